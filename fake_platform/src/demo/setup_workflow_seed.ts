@@ -20,6 +20,8 @@ export interface SetupSeed {
 export interface SchoolWorkflowSeed {
   clientId: number;
   tenantId: string;
+  /** What its paper documents' codes start with ("LMC-A-0001"). */
+  documentPrefix: string;
   setups: readonly SetupSeed[];
   /** The setup of its go-live case, whose imports, kits and forms are seeded under way. */
   intakeSetupId?: string;
@@ -29,6 +31,7 @@ export const SETUP_WORKFLOW_SEEDS: readonly SchoolWorkflowSeed[] = [
   {
     clientId: DEMO_SCHOOL.clientId,
     tenantId: DEMO_SCHOOL.tenantId,
+    documentPrefix: DEMO_SCHOOL.code,
     setups: [
       {
         id: 'S-1001',
@@ -52,6 +55,7 @@ export const SETUP_WORKFLOW_SEEDS: readonly SchoolWorkflowSeed[] = [
   {
     clientId: SECOND_SCHOOL.clientId,
     tenantId: SECOND_SCHOOL.tenantId,
+    documentPrefix: 'CMP',
     // Its setup reads its go-live case: ready.
     setups: [
       {

@@ -43,9 +43,16 @@ test("the second school's staff read and write their own setup workflow only", a
   expect(kit.schoolName).toBe(SECOND_SCHOOL.name);
   const preview = await loopback.read<Json>(SECOND, `/setup/intake-kits/${kit.id}/send-preview`);
   expect(preview.body).toContain(SECOND_SCHOOL.name);
+  const [form] = await loopback.write<Json[]>(
+    SECOND,
+    'POST',
+    '/setup/data-intake/paper-forms/generate',
+    { setupId: 'S-1102', formTypes: ['A'] },
+  );
+  expect(form).toMatchObject({ schoolName: SECOND_SCHOOL.name, documentCode: 'CMP-A-0001' });
   // The demo school's things are out of the second school's reach.
   expect(
-    (await loopback.call(SECOND, 'GET', '/setup/data-intake/paper-forms/F-1/pdf')).status,
+    (await loopback.call(SECOND, 'GET', '/setup/data-intake/paper-forms/F-2/pdf')).status,
   ).toBe(404);
 
   expect((await loopback.read<Json[]>(SECOND, '/setup/imports')).map((entry) => entry.id)).toEqual([

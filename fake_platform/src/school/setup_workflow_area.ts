@@ -8,7 +8,7 @@ import { notFound } from '../client/school_guard';
 import type { DemoUser } from '../demo/demo_accounts';
 import { GO_LIVE_SUPERVISOR_ID, PLATFORM_OPERATOR_ID, SCHOOL_HEAD_ID } from '../demo/demo_roles';
 import { schoolYearLabel, schoolYearStart } from '../demo/demo_school';
-import { STAGED_PUPIL_ROWS } from '../demo/setup_import_seed';
+import { ENROLLED_MATCHES, STAGED_PUPIL_ROWS } from '../demo/setup_import_seed';
 import { QUEUE_SCHOOLS, SETUP_WORKFLOW_SEEDS, type SetupSeed } from '../demo/setup_workflow_seed';
 import { authenticatedUser, unauthorized } from '../identity/bearer';
 import { identityState } from '../identity/identity_state';
@@ -280,20 +280,8 @@ function seededRows(): JsonMap[] {
   );
 }
 
-// The staged rows the service matched with a pupil already enrolled, until one is attached.
-const ENROLLED_MATCHES: Record<string, JsonMap> = {
-  'row-501-7': {
-    studentId: 3012,
-    firstName: 'Awa',
-    lastName: 'Traoré',
-    birthDate: '2013-02-04',
-    gender: 'F',
-    matricule: 'LMC-2024-031',
-  },
-};
-
 function enrolledMatch(row: JsonMap): JsonMap | undefined {
-  return row.linkedStudentId === undefined ? ENROLLED_MATCHES[String(row.id)] : undefined;
+  return row.linkedStudentId === undefined ? ownEntry(ENROLLED_MATCHES, String(row.id)) : undefined;
 }
 
 function seededKits(schoolName: string): JsonMap[] {
@@ -365,14 +353,14 @@ function seededForms(school: IntakeSchool): JsonMap[] {
       id: 'F-1',
       formType: 'A',
       formTitle: FORM_TITLES.A,
-      documentCode: 'LMC-A-0001',
+      documentCode: `${school.documentPrefix}-A-0001`,
       fileName: 'fiche-a-eleves.pdf',
     }),
     paperForm(school, {
       id: 'F-2',
       formType: 'B',
       formTitle: FORM_TITLES.B,
-      documentCode: 'LMC-B-0001',
+      documentCode: `${school.documentPrefix}-B-0001`,
       fileName: 'fiche-b-enseignants.pdf',
       generatedAtUtc: todayAt(-89, '08:00'),
       expiresAtUtc: todayAt(-28, '08:00'),
@@ -383,13 +371,13 @@ function seededForms(school: IntakeSchool): JsonMap[] {
   ];
 }
 
-function seededScans(): Array<JsonMap & { hash: string; data: Buffer }> {
+function seededScans(school: IntakeSchool): Array<JsonMap & { hash: string; data: Buffer }> {
   const data = Buffer.from('%PDF-1.4\n% page 1 de la fiche B\n%%EOF\n');
   return [
     {
       id: 'scan-1',
       batchId: 'F-2',
-      documentCode: 'LMC-B-0001',
+      documentCode: `${school.documentPrefix}-B-0001`,
       pageNumber: 1,
       fileName: 'fiche-b-page1.pdf',
       contentType: 'application/pdf',
@@ -495,6 +483,11 @@ function entryIssues(batchId: string, row: JsonMap, formType: string): JsonMap[]
     }));
 }
 
+/** What a school's paper documents' codes start with: its seed's, else its number's. */
+const documentPrefixOf = (clientId: number) =>
+  SETUP_WORKFLOW_SEEDS.find((entry) => entry.clientId === clientId)?.documentPrefix ??
+  `E${clientId}`;
+
 /** The school whose imports, kits and forms are seeded under way: its items head the queue. */
 function seededIntakeSchool(): number {
   const seed = SETUP_WORKFLOW_SEEDS.find((school) => school.intakeSetupId !== undefined);
@@ -521,7 +514,7 @@ function intakeWorkItems(clientId: number): JsonMap[] {
       status: 'Pending',
       hasScan: true,
       scanId: 'scan-seed-1',
-      documentCode: 'LMC-STU-0001',
+      documentCode: `${documentPrefixOf(clientId)}-STU-0001`,
       createdAtUtc: todayAt(-11, '08:00'),
       dueAtUtc: todayAt(-9, '17:00'),
       overdue: true,
@@ -620,6 +613,7 @@ interface IntakeSchool {
   tenantId: string;
   name: string;
   setupId: string;
+  documentPrefix: string;
 }
 
 /** A school's imports, intake kits and paper forms, with the counters of their ids. */
@@ -645,7 +639,7 @@ function seededIntake(school: IntakeSchool, seeded: boolean): SchoolIntake {
     kitLinks: 0,
     sends: [],
     forms: seeded ? seededForms(school) : [],
-    scans: seeded ? seededScans() : [],
+    scans: seeded ? seededScans(school) : [],
     entries: [],
     uploads: 0,
   };
@@ -724,7 +718,13 @@ function intakeOf(
     seed?.intakeSetupId ??
     String(state.setups.find((entry) => Number(entry.clientId) === clientId)?.id ?? '');
   const made = seededIntake(
-    { clientId, tenantId: school?.externalId ?? '', name: school?.name ?? '', setupId },
+    {
+      clientId,
+      tenantId: school?.externalId ?? '',
+      name: school?.name ?? '',
+      setupId,
+      documentPrefix: documentPrefixOf(clientId),
+    },
     seed?.intakeSetupId !== undefined,
   );
   state.intakes.set(clientId, made);
@@ -1682,7 +1682,7 @@ function registerPaperForms(router: Router, platform: FakePlatformState): void {
             setupId: String(body.setupId ?? ''),
             formType,
             formTitle: FORM_TITLES[formType],
-            documentCode: `LMC-${formType}-${String(number).padStart(4, '0')}`,
+            documentCode: `${state.documentPrefix}-${formType}-${String(number).padStart(4, '0')}`,
             fileName: `fiche-${formType.toLowerCase()}-${number}.pdf`,
             pageCount: pages,
             generatedAtUtc: now(),
@@ -2019,7 +2019,7 @@ export function seedManyWorkItems(platform: FakePlatformState, count: number): v
       status: 'Pending',
       hasScan: true,
       scanId: `scan-bench-${index + 1}`,
-      documentCode: `LMC-STU-B${String(index + 1).padStart(4, '0')}`,
+      documentCode: `${documentPrefixOf(clientId)}-STU-B${String(index + 1).padStart(4, '0')}`,
       createdAtUtc: todayAt(-11, '08:00'),
       dueAtUtc: todayAt(3 + (index % 28), '17:00'),
       overdue: false,
