@@ -116,8 +116,8 @@ export const CHECKS_THAT_STAY: Readonly<Record<string, { count: number; why: str
   'school/school_setup_area.ts': { count: 3, why: ANSWER_FLAGS },
   'school/settings_area.ts': { count: 3, why: SCHOOL_RECORD },
   'school/setup_workflow_area.ts': {
-    count: 71,
-    why: `${DEMO_ONLY}; ${FOUND_FIRST}; ${SCHOOL_RECORD}; ${LISTS_CUT}`,
+    count: 13,
+    why: `${FOUND_FIRST}; ${SCHOOL_RECORD}; ${LISTS_CUT}`,
   },
   'teacher/teacher_area.ts': { count: 1, why: TEACHER_REACH },
   'timetable/timetable_area.ts': {

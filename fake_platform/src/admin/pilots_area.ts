@@ -4,7 +4,7 @@
 // fake platform.
 
 import { idParam } from '../client/school_guard';
-import { DEMO_SCHOOL, PALMIERS_SCHOOL, RIVIERA_SCHOOL, SECOND_SCHOOL } from '../demo/demo_school';
+import { PILOT_SEEDS, type PilotSeed } from '../demo/pilots_seed';
 import type { FakePlatformState } from '../platform_state';
 import { bodyObject, type FakeRequest, type FakeResponse, json, type Router } from '../routing';
 import { judgeName } from '../school/kept_names';
@@ -30,6 +30,8 @@ interface PilotCase {
   feedback: { open: number; criticalOpen: number; overdue: number };
   /** The stage a reopened decision returns to. */
   before: string | null;
+  /** The school has configured no classes yet: its measures are incomplete. */
+  noClasses: boolean;
 }
 
 /** Midnight UTC, `offset` days from today. */
@@ -60,74 +62,52 @@ function blank(clientId: number): PilotCase {
     notes: null,
     feedback: { open: 0, criticalOpen: 0, overdue: 0 },
     before: null,
+    noClasses: false,
   };
 }
 
-function seed(): PilotCase[] {
-  const signed = (at: string, name: string | null) => ({
-    signed: true,
-    signedAtUtc: at,
-    signedByName: name,
-  });
-  return [
-    // The demo school gave no agreement yet: it can be put in pilot.
-    blank(DEMO_SCHOOL.clientId),
-    {
-      ...blank(SECOND_SCHOOL.clientId),
-      stage: 'Monitoring',
-      acceptedAtUtc: day(-40),
-      letter: signed(day(-38), 'M. Yao Kouassi'),
-      window: { startsAtUtc: day(-30), endsAtUtc: day(60), extensions: 0 },
-      goLive: goLive(day(-40), day(-22), 'AtRisk'),
-      onboardingStarted: true,
-      notes: 'Classes de 6e et 5e seulement.',
-      feedback: { open: 3, criticalOpen: 0, overdue: 1 },
-    },
-    {
-      ...blank(PALMIERS_SCHOOL.clientId),
-      stage: 'Decision',
-      acceptedAtUtc: day(-200),
-      letter: signed(day(-195), null),
-      window: { startsAtUtc: day(-190), endsAtUtc: day(-2), extensions: 1 },
-      goLive: goLive(day(-200), day(-188), 'Done'),
-      onboardingStarted: true,
-      feedback: { open: 1, criticalOpen: 0, overdue: 0 },
-    },
-    {
-      ...blank(RIVIERA_SCHOOL.clientId),
-      stage: 'Accepted',
-      acceptedAtUtc: day(-3),
-    },
-    {
-      ...blank(101),
-      stage: 'Onboarding',
-      acceptedAtUtc: day(-25),
-      window: { startsAtUtc: day(-20), endsAtUtc: day(70), extensions: 0 },
-      goLive: goLive(day(-25), null, 'Late'),
-      onboardingStarted: true,
-      feedback: { open: 5, criticalOpen: 2, overdue: 2 },
-    },
-    {
-      ...blank(102),
-      stage: 'Decided',
-      acceptedAtUtc: day(-150),
-      letter: signed(day(-148), 'Mme Aya Bamba'),
-      window: { startsAtUtc: day(-140), endsAtUtc: day(-50), extensions: 0 },
-      goLive: goLive(day(-150), day(-141), 'Done'),
-      onboardingStarted: true,
-      decision: { code: 'Convert', atUtc: day(-45), note: null },
-      before: 'Decision',
-    },
-    {
-      ...blank(103),
-      stage: 'Archived',
-      acceptedAtUtc: day(-400),
-      letter: signed(day(-398), 'M. Koné Seydou'),
-      window: { startsAtUtc: day(-390), endsAtUtc: day(-300), extensions: 0 },
-      decision: { code: 'Stop', atUtc: day(-295), note: 'L’école ferme son annexe.' },
-    },
-  ];
+/** A seeded case, its days counted from today's. */
+function seeded(entry: PilotSeed): PilotCase {
+  const accepted = entry.acceptedDay === undefined ? null : day(entry.acceptedDay);
+  const { letter, window, decision } = entry;
+  return {
+    ...blank(entry.clientId),
+    stage: entry.stage,
+    acceptedAtUtc: accepted,
+    ...(letter && {
+      letter: {
+        signed: true,
+        signedAtUtc: day(letter.signedDay),
+        signedByName: letter.signedByName,
+      },
+    }),
+    ...(window && {
+      window: {
+        startsAtUtc: day(window.startsDay),
+        endsAtUtc: day(window.endsDay),
+        extensions: window.extensions,
+      },
+    }),
+    goLive:
+      entry.goLive && accepted !== null
+        ? goLive(
+            accepted,
+            entry.goLive.atDay === null ? null : day(entry.goLive.atDay),
+            entry.goLive.state,
+          )
+        : null,
+    onboardingStarted: entry.onboardingStarted ?? false,
+    decision: decision
+      ? { code: decision.code, atUtc: day(decision.day), note: decision.note }
+      : null,
+    notes: entry.notes ?? null,
+    feedback: entry.feedback ?? { open: 0, criticalOpen: 0, overdue: 0 },
+    before: entry.before ?? null,
+    noClasses: entry.noClasses ?? false,
+  };
 }
+
+const seed = () => PILOT_SEEDS.map(seeded);
 
 /** The alerts the server raises on a case, in its order. */
 function alertsOf(entry: PilotCase): string[] {
@@ -143,7 +123,7 @@ function alertsOf(entry: PilotCase): string[] {
 }
 
 function view(entry: PilotCase) {
-  const { before: _before, ...shown } = entry;
+  const { before: _before, noClasses: _noClasses, ...shown } = entry;
   return { ...shown, alerts: alertsOf(entry) };
 }
 
@@ -176,7 +156,7 @@ function metricsOf(entry: PilotCase) {
         metric('classes_configured', 'Classes configurées', 'NotMeasured', {
           kind: 'Eliminatory',
           thresholdPct: 100,
-          reason: entry.clientId === SECOND_SCHOOL.clientId ? 'no_classes' : null,
+          reason: entry.noClasses ? 'no_classes' : null,
         }),
         metric('teachers_active', 'Enseignants actifs chaque semaine', 'Green', {
           valuePct: 87.5,
@@ -204,7 +184,7 @@ function metricsOf(entry: PilotCase) {
   return {
     stage: entry.stage,
     asOfUtc: new Date().toISOString(),
-    incomplete: entry.clientId === SECOND_SCHOOL.clientId,
+    incomplete: entry.noClasses,
     window: { fromUtc: entry.window.startsAtUtc, toUtc: entry.window.endsAtUtc },
     metrics,
     history: [],

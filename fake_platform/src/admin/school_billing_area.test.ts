@@ -1,7 +1,7 @@
 // The platform's invoices to its schools: ids and numbers are two counters, and the numbers run
 // on in order whatever else the billing writes in between.
 import { expect, test } from 'vitest';
-import { DEMO_SCHOOL } from '../demo/demo_school';
+import { DEMO_SCHOOL, SECOND_SCHOOL } from '../demo/demo_school';
 import { loopbackForTests } from '../loopback_for_tests';
 
 const loopback = loopbackForTests();
@@ -65,4 +65,21 @@ test('a draft, a payment and a reminder between two issues leave no hole in the 
   ]);
   const numbers = held.map((entry) => entry.number).filter((number) => number !== null);
   expect(new Set(numbers).size).toBe(numbers.length);
+});
+
+test("the second school's invoices are its own: its first draft leaves the demo school's as they were", async () => {
+  const secondPath = `${BASE}/${SECOND_SCHOOL.clientId}/invoices`;
+  const before = await invoices();
+  expect((await loopback.read<{ invoices: Invoice[] }>(OPERATOR, secondPath)).invoices).toEqual([]);
+  const made = await loopback.write<{ id: string }>(OPERATOR, 'POST', `${secondPath}/setup-fee`, {
+    periodLabel: '2026-2027',
+  });
+  expect(await issue(made.id)).toBe('FV-2026-0012');
+  const second = (
+    await loopback.read<{ invoices: (Invoice & { clientId: number })[] }>(OPERATOR, secondPath)
+  ).invoices;
+  expect(second.map((entry) => [entry.id, entry.clientId, entry.lifecycle])).toEqual([
+    [made.id, SECOND_SCHOOL.clientId, 'Issued'],
+  ]);
+  expect(await invoices()).toEqual(before);
 });

@@ -6,7 +6,7 @@ import { INVOICE_PAYMENT_METHODS } from 'varnelo_shared/finance/payment_methods'
 import { idParam } from '../client/school_guard';
 import type { DemoUser } from '../demo/demo_accounts';
 import { PLATFORM_OPERATOR_ID } from '../demo/demo_roles';
-import { DEMO_SCHOOL } from '../demo/demo_school';
+import { INVOICE_SEEDS, type InvoiceSeed } from '../demo/school_billing_seed';
 import { amountRefusal } from '../finance/amounts';
 import { series } from '../finance/receipt_numbers';
 import type { FakePlatformState } from '../platform_state';
@@ -81,10 +81,10 @@ interface Invoice {
 // The seeded invoices were drawn up by one of the platform's operators.
 const OPERATOR = String(PLATFORM_OPERATOR_ID);
 
-function invoice(id: string, overrides: Partial<Invoice>): Invoice {
+function invoice(id: string, overrides: Partial<Invoice> & { clientId: number }): Invoice {
   const base: Invoice = {
     id,
-    clientId: DEMO_SCHOOL.clientId,
+    clientId: overrides.clientId,
     number: null,
     label: null,
     kind: 'Subscription',
@@ -119,26 +119,6 @@ function invoice(id: string, overrides: Partial<Invoice>): Invoice {
   return settle({ ...base, ...overrides });
 }
 
-const payment = (id: string, amount: number, method: string, offset: number, extra = {}) => ({
-  id,
-  amount,
-  method,
-  receivedAtUtc: platformDay(offset),
-  reference: null,
-  reason: null,
-  recordedByUserId: OPERATOR,
-  ...extra,
-});
-
-const dunning = (id: string, level: number, channel: string, offset: number) => ({
-  id,
-  level,
-  channel,
-  sentAtUtc: platformDay(offset),
-  note: null,
-  actorUserId: OPERATOR,
-});
-
 /** What is paid and due, and the payment state, from the payments received. */
 function settle(entry: Invoice): Invoice {
   const paid = entry.payments.reduce((sum, received) => sum + received.amount, 0);
@@ -151,99 +131,76 @@ function settle(entry: Invoice): Invoice {
   return entry;
 }
 
-function seed(): Invoice[] {
-  return [
-    invoice('inv-1', {
-      number: 'FV-2026-0001',
-      kind: 'SetupFee',
-      periodLabel: '2025-2026',
-      billedPupils: 0,
-      quantitySource: null,
-      tierLabel: 'Forfait',
-      unitPrice: SETUP_FEE,
-      grossAmount: SETUP_FEE,
-      amountTotal: SETUP_FEE,
-      createdAtUtc: platformDay(-200),
-      issuedAtUtc: platformDay(-200),
-      dueAtUtc: platformDay(-170),
-      payments: [payment('pay-1', SETUP_FEE, 'MobileMoney', -180, { reference: 'MM-88412' })],
-    }),
-    invoice('inv-2', {
-      number: 'FV-2026-0002',
-      periodLabel: '2025-2026',
-      createdAtUtc: platformDay(-150),
-      issuedAtUtc: platformDay(-150),
-      dueAtUtc: platformDay(-120),
-      // A rejected transfer reversed, then a cheque.
-      payments: [
-        payment('pay-2', 300_000, 'BankTransfer', -125, { reference: 'VIR-2026-114' }),
-        payment('pay-3', -300_000, 'BankTransfer', -118, {
-          reason: 'Virement rejeté par la banque',
-        }),
-        payment('pay-4', 300_000, 'Cheque', -110, { reference: 'CHQ 0045512' }),
-      ],
-    }),
-    invoice('inv-3', {
-      number: 'FV-2026-0007',
-      billedPupils: 150,
-      grossAmount: 375_000,
-      discountKind: 'Percent',
-      discountValue: 20,
-      discountAmount: 75_000,
-      discountReason: 'Geste commercial de lancement',
-      amountTotal: 300_000,
-      createdAtUtc: platformDay(-45),
-      issuedAtUtc: platformDay(-45),
-      dueAtUtc: platformDay(-15),
-      payments: [payment('pay-5', 100_000, 'Cash', -20)],
-      dunnings: [dunning('dun-1', 1, 'Courriel', -10)],
-    }),
-    invoice('inv-4', {
-      number: 'FV-2026-0009',
-      periodLabel: '2026-2027 (2e semestre)',
-      createdAtUtc: platformDay(-40),
-      issuedAtUtc: platformDay(-40),
-      dueAtUtc: platformDay(-10),
-      dunnings: [dunning('dun-2', 1, 'Courriel', -8), dunning('dun-3', 2, 'Téléphone', -3)],
-    }),
-    invoice('inv-5', {
-      number: 'FV-2026-0011',
-      createdAtUtc: platformDay(-5),
-      issuedAtUtc: platformDay(-5),
-      dueAtUtc: platformDay(25),
-    }),
-    invoice('inv-6', {
-      number: 'FV-2026-0004',
-      lifecycle: 'Cancelled',
-      paymentState: 'Unpaid',
-      createdAtUtc: platformDay(-90),
-      cancelledAtUtc: platformDay(-85),
-      cancellationReason: 'Effectif erroné',
-    }),
-    invoice('inv-7', {
-      lifecycle: 'Draft',
-      label: 'Abonnement 2027-2028 (révisé)',
-      periodLabel: '2027-2028',
-      createdAtUtc: platformDay(-2),
-      issuedAtUtc: null,
-      dueAtUtc: null,
-      projectedDueAtUtc: platformDay(28),
-      issuedByUserId: null,
-    }),
-    invoice('inv-8', {
-      lifecycle: 'Draft',
-      periodLabel: '2027-2028',
-      billedPupils: 130,
-      grossAmount: 325_000,
-      amountTotal: 325_000,
-      createdAtUtc: platformDay(-1),
-      issuedAtUtc: null,
-      dueAtUtc: null,
-      projectedDueAtUtc: platformDay(29),
-      issuedByUserId: null,
-    }),
-  ];
+/** The figures of a setup fee: a flat fee, no pupils counted. */
+const SETUP_FEE_FIGURES: Partial<Invoice> = {
+  kind: 'SetupFee',
+  billedPupils: 0,
+  quantitySource: null,
+  tierLabel: 'Forfait',
+  unitPrice: SETUP_FEE,
+  grossAmount: SETUP_FEE,
+  amountTotal: SETUP_FEE,
+};
+
+/** A seeded invoice of the school, its figures worked out and its days counted from today's. */
+function seededInvoice(clientId: number, entry: InvoiceSeed): Invoice {
+  const day = (offset: number | null | undefined) =>
+    offset === null || offset === undefined ? null : platformDay(offset);
+  const pupils = entry.billedPupils ?? 120;
+  const gross = pupils * TIERS[0].price;
+  const discountAmount = entry.discount ? (gross * entry.discount.percent) / 100 : 0;
+  const figures: Partial<Invoice> =
+    entry.kind === 'SetupFee'
+      ? SETUP_FEE_FIGURES
+      : {
+          billedPupils: pupils,
+          grossAmount: gross,
+          ...(entry.discount && {
+            discountKind: 'Percent',
+            discountValue: entry.discount.percent,
+            discountAmount,
+            discountReason: entry.discount.reason,
+          }),
+          amountTotal: gross - discountAmount,
+        };
+  return invoice(entry.id, {
+    clientId,
+    number: entry.number ?? null,
+    label: entry.label ?? null,
+    lifecycle: entry.lifecycle ?? 'Issued',
+    periodLabel: entry.periodLabel ?? '2026-2027',
+    ...figures,
+    createdAtUtc: platformDay(entry.createdDay),
+    issuedAtUtc: day(entry.issuedDay),
+    dueAtUtc: day(entry.dueDay),
+    projectedDueAtUtc: day(entry.projectedDueDay),
+    cancelledAtUtc: day(entry.cancelled?.day),
+    cancellationReason: entry.cancelled?.reason ?? null,
+    issuedByUserId: entry.issuedDay === null ? null : OPERATOR,
+    payments: (entry.payments ?? []).map((received) => ({
+      id: received.id,
+      amount: received.amount,
+      method: received.method,
+      receivedAtUtc: platformDay(received.day),
+      reference: received.reference ?? null,
+      reason: received.reason ?? null,
+      recordedByUserId: OPERATOR,
+    })),
+    dunnings: (entry.dunnings ?? []).map((sent) => ({
+      id: sent.id,
+      level: sent.level,
+      channel: sent.channel,
+      sentAtUtc: platformDay(sent.day),
+      note: null,
+      actorUserId: OPERATOR,
+    })),
+  });
 }
+
+const seed = () =>
+  INVOICE_SEEDS.flatMap(({ clientId, invoices }) =>
+    invoices.map((entry) => seededInvoice(clientId, entry)),
+  );
 
 const reject = (status: number, error: string) => json(status, { error });
 const trimmed = (value: unknown) =>
@@ -473,17 +430,7 @@ export function registerSchoolBillingArea(router: Router, platform: FakePlatform
 
   router.post(
     `${BASE}/:clientId/invoices/setup-fee`,
-    write((request) =>
-      prepare(request, () => ({
-        kind: 'SetupFee',
-        billedPupils: 0,
-        quantitySource: null,
-        tierLabel: 'Forfait',
-        unitPrice: SETUP_FEE,
-        grossAmount: SETUP_FEE,
-        amountTotal: SETUP_FEE,
-      })),
-    ),
+    write((request) => prepare(request, () => SETUP_FEE_FIGURES)),
   );
 
   router.post(

@@ -3,8 +3,7 @@
 import { randomUUID } from 'node:crypto';
 import { readJson } from 'varnelo_shared/json/lenient_json';
 import { clientService } from '../client/client_state';
-import { DEMO_SCHOOL } from '../demo/demo_school';
-import { WORKFLOW_ENTITIES } from '../demo/workflow_seed';
+import { WORKFLOW_SEEDS } from '../demo/workflow_seed';
 import type { FakePlatformState } from '../platform_state';
 import { wholeNumber } from '../route_scope';
 import { bodyObject, type FakeRequest, json, type Router } from '../routing';
@@ -36,68 +35,17 @@ const CIRCUIT_NAMES: Readonly<Record<string, string>> = {
 // The status the workflow service gives an instance that waits for a decision.
 const WAITING = 'WaitingDecision';
 
+/** Each school's seeded instances, stamped with its tenant. */
 function seedInstances(): Instance[] {
-  const instance = (
-    id: string,
-    definitionCode: string,
-    entityType: string,
-    entityId: string,
-    status: string,
-    dueInMinutes: number,
-  ): Instance => ({
-    id,
-    tenantId: DEMO_SCHOOL.tenantId,
-    definitionCode,
-    entityType,
-    entityId,
-    status,
-    dueAt: minutesFromNow(dueInMinutes),
-    escalationAt: dueInMinutes < 0 ? minutesFromNow(dueInMinutes + 24 * 60) : null,
-    createdAt: minutesFromNow(-3 * 24 * 60),
-  });
-  return [
-    instance(
-      'wf-101',
-      'report_card_publication',
-      'ReportCardBatch',
-      WORKFLOW_ENTITIES.waitingReportCards,
-      WAITING,
-      2 * 24 * 60,
-    ),
-    instance('wf-102', 'grade_correction', 'GradeCorrection', 'corr-88', WAITING, 6 * 60),
-    instance(
-      'wf-103',
-      'payment_refund',
-      'Refund',
-      WORKFLOW_ENTITIES.waitingRefund,
-      WAITING,
-      -2 * 24 * 60,
-    ),
-    instance(
-      'wf-104',
-      'enrollment_override',
-      'EnrollmentConfirmation',
-      WORKFLOW_ENTITIES.enrolmentOverride,
-      'CorrectionRequested',
-      -24 * 60,
-    ),
-    instance(
-      'wf-105',
-      'report_card_publication',
-      'ReportCardBatch',
-      WORKFLOW_ENTITIES.approvedReportCards,
-      'Approved',
-      -5 * 24 * 60,
-    ),
-    instance(
-      'wf-106',
-      'payment_refund',
-      'Refund',
-      WORKFLOW_ENTITIES.rejectedRefund,
-      'Rejected',
-      -4 * 24 * 60,
-    ),
-  ];
+  return WORKFLOW_SEEDS.flatMap(({ tenantId, instances }) =>
+    instances.map(({ dueInMinutes, ...seeded }) => ({
+      ...seeded,
+      tenantId,
+      dueAt: minutesFromNow(dueInMinutes),
+      escalationAt: dueInMinutes < 0 ? minutesFromNow(dueInMinutes + 24 * 60) : null,
+      createdAt: minutesFromNow(-3 * 24 * 60),
+    })),
+  );
 }
 
 class WorkflowState {

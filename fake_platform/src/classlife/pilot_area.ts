@@ -1,6 +1,6 @@
 import { clientService } from '../client/client_state';
 import { idParam, signedIn } from '../client/school_guard';
-import { DEMO_SCHOOL, dayText, MATHS_COURSE_ID, schoolYearOpening } from '../demo/demo_school';
+import { dayText, MATHS_COURSE_ID, schoolYearOpening } from '../demo/demo_school';
 import { gradeService } from '../grades/grade_state';
 import { ownEntry } from '../own_entry';
 import type { FakePlatformState } from '../platform_state';
@@ -116,10 +116,17 @@ function expectedSessions(from: string, to: string, platform: FakePlatformState,
   const first = [from, dayText(schoolYearOpening())].sort()[1];
   const last = [to, terms.length > 0 ? dayText(terms[terms.length - 1].end) : to].sort()[0];
   const teacherOf = teacherLookup(platform);
+  // The week of lessons holds every school's classes: the school's own only.
+  const ownClasses = new Set(
+    gradeService(platform)
+      .classesInSchoolOrder(clientId)
+      .map((item) => item.id),
+  );
   const sessions: Record<string, unknown>[] = [];
   const start = localDay(first);
   for (let date = start; dateKey(date) <= last; date = nextDay(date)) {
     for (const lesson of lessonSessionsOn(date, platform, teacherOf)) {
+      if (!ownClasses.has(lesson.classId)) continue;
       sessions.push({
         date: dateKey(date),
         classId: lesson.classId,
@@ -155,7 +162,8 @@ export function seedPilotScale(platform: FakePlatformState, scale: PilotScale): 
   scales.set(platform, scale);
 }
 
-function scaledPilot(scale: PilotScale, from: string, courseName: string) {
+/** The pilot at scale, as the school of `tenantGuid` reads it. */
+function scaledPilot(scale: PilotScale, from: string, courseName: string, tenantGuid: string) {
   const classes = Array.from({ length: scale.classes }, (_, index) => ({
     classId: 9000 + index,
     className: `Classe ${index + 1}`,
@@ -205,7 +213,7 @@ function scaledPilot(scale: PilotScale, from: string, courseName: string) {
   return {
     pilot: {
       range: { preset: '7d', from, to: dateKey(dayFromToday(0)) },
-      tenantGuid: DEMO_SCHOOL.tenantId,
+      tenantGuid,
       classes: classes.map(({ classId, className, students: count }) => ({
         classId,
         className,
@@ -238,8 +246,9 @@ export function registerPilotArea(router: Router, platform: FakePlatformState): 
       const preset = asked === 'term' || ownEntry(SPANS, asked) !== undefined ? asked : '7d';
       const span = spanOf(preset, store, clientId);
       const from = dateKey(dayFromToday(-span));
+      const tenantGuid = clientService(platform).school(clientId)?.externalId ?? '';
       const scale = scales.get(platform);
-      if (scale) return json(200, scaledPilot(scale, from, mathsName()).pilot);
+      if (scale) return json(200, scaledPilot(scale, from, mathsName(), tenantGuid).pilot);
       const closed = closedDay();
       const today = dateKey(dayFromToday(0));
       const { rollCalls, students } = pilotRolls(platform, store, clientId, from, today);
@@ -250,7 +259,7 @@ export function registerPilotArea(router: Router, platform: FakePlatformState): 
           to: today,
           periodName: preset === 'term' ? store.currentTerm(clientId).name : null,
         },
-        tenantGuid: clientService(platform).school(clientId)?.externalId ?? '',
+        tenantGuid,
         classes: rollCallClasses(grades, clientId).map(({ classId, className }) => ({
           classId,
           className,
@@ -273,7 +282,7 @@ export function registerPilotArea(router: Router, platform: FakePlatformState): 
       const to = request.query.get('to') ?? '';
       const scale = scales.get(platform);
       const sessions = scale
-        ? scaledPilot(scale, from, mathsName()).sessions
+        ? scaledPilot(scale, from, mathsName(), '').sessions
         : expectedSessions(from, to, platform, clientId);
       return json(200, { available: true, reason: null, sessions });
     }),

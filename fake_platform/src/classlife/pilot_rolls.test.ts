@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest';
+import { DEMO_SCHOOL, SECOND_SCHOOL } from '../demo/demo_school';
 import { A_SCHOOL_MONDAY, loopbackForTests } from '../loopback_for_tests';
 import { dateKey } from '../timetable/school_week';
 import type { TransmittedRoll } from './roll_call_state';
@@ -122,3 +123,29 @@ describe('the pilot reads the roll-call sheets', () => {
 });
 
 const times = (roll: TransmittedRoll) => ({ startTime: roll.startTime, endTime: roll.endTime });
+
+test("the second school's pilot and planning are its own, none of the demo school's", async () => {
+  await loopback.startOn(A_SCHOOL_MONDAY);
+  const second = SECOND_SCHOOL.clientId;
+  const range = (who: string, clientId: number) =>
+    call<{ sessions: { classId: number }[] }>(
+      who,
+      'GET',
+      `/timetable/planning/schools/${clientId}/range?from=${A_SCHOOL_MONDAY}&to=${A_SCHOOL_MONDAY}`,
+    );
+  const demoClasses = new Set((await range('cpe@demo.ci', 1)).sessions.map((item) => item.classId));
+  expect(demoClasses.size).toBeGreaterThan(0);
+  const secondSessions = (await range('admin@plateau.ci', second)).sessions;
+  expect(secondSessions.filter((item) => demoClasses.has(item.classId))).toEqual([]);
+
+  const pilot = await call<Pilot & { tenantGuid: string }>(
+    'admin@plateau.ci',
+    'GET',
+    `/grade/clients/${second}/attendance/pilot?range=30d`,
+  );
+  expect(pilot.tenantGuid).toBe(SECOND_SCHOOL.tenantId);
+  expect(pilot.rollCalls.filter((roll) => demoClasses.has(roll.classId))).toEqual([]);
+  expect(((await pilotOf('30d')) as Pilot & { tenantGuid: string }).tenantGuid).toBe(
+    DEMO_SCHOOL.tenantId,
+  );
+});

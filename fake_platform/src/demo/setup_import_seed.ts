@@ -43,3 +43,16 @@ export const STAGED_PUPIL_ROWS: readonly StagedPupilRow[] = [
     importBatchId: 'B-501',
   },
 ];
+
+/** The staged rows the service matched with a pupil already enrolled, until one is attached. */
+export const ENROLLED_MATCHES: Readonly<Record<string, Readonly<Record<string, string | number>>>> =
+  {
+    'row-501-7': {
+      studentId: 3012,
+      firstName: 'Awa',
+      lastName: 'Traoré',
+      birthDate: '2013-02-04',
+      gender: 'F',
+      matricule: 'LMC-2024-031',
+    },
+  };

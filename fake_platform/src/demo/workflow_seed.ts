@@ -1,4 +1,4 @@
-import { ISMAEL_STUDENT_ID } from './demo_school';
+import { DEMO_SCHOOL, ISMAEL_STUDENT_ID } from './demo_school';
 import { seededRefundId } from './finance_seed';
 
 // What the demo school's seeded workflow instances are about: two report-card batches (3e A's
@@ -11,3 +11,75 @@ export const WORKFLOW_ENTITIES = {
   waitingRefund: `ref-${seededRefundId('PendingApproval')}`,
   rejectedRefund: `ref-${seededRefundId('Rejected')}`,
 } as const;
+
+/** A seeded workflow instance, due `dueInMinutes` from now (before now when negative). */
+export interface WorkflowInstanceSeed {
+  id: string;
+  definitionCode: string;
+  entityType: string;
+  entityId: string;
+  status: string;
+  dueInMinutes: number;
+}
+
+const DAY = 24 * 60;
+
+/** The schools' seeded workflow instances, by tenant: the other schools start with none. */
+export const WORKFLOW_SEEDS: ReadonlyArray<{
+  tenantId: string;
+  instances: readonly WorkflowInstanceSeed[];
+}> = [
+  {
+    tenantId: DEMO_SCHOOL.tenantId,
+    instances: [
+      {
+        id: 'wf-101',
+        definitionCode: 'report_card_publication',
+        entityType: 'ReportCardBatch',
+        entityId: WORKFLOW_ENTITIES.waitingReportCards,
+        status: 'WaitingDecision',
+        dueInMinutes: 2 * DAY,
+      },
+      {
+        id: 'wf-102',
+        definitionCode: 'grade_correction',
+        entityType: 'GradeCorrection',
+        entityId: 'corr-88',
+        status: 'WaitingDecision',
+        dueInMinutes: 6 * 60,
+      },
+      {
+        id: 'wf-103',
+        definitionCode: 'payment_refund',
+        entityType: 'Refund',
+        entityId: WORKFLOW_ENTITIES.waitingRefund,
+        status: 'WaitingDecision',
+        dueInMinutes: -2 * DAY,
+      },
+      {
+        id: 'wf-104',
+        definitionCode: 'enrollment_override',
+        entityType: 'EnrollmentConfirmation',
+        entityId: WORKFLOW_ENTITIES.enrolmentOverride,
+        status: 'CorrectionRequested',
+        dueInMinutes: -DAY,
+      },
+      {
+        id: 'wf-105',
+        definitionCode: 'report_card_publication',
+        entityType: 'ReportCardBatch',
+        entityId: WORKFLOW_ENTITIES.approvedReportCards,
+        status: 'Approved',
+        dueInMinutes: -5 * DAY,
+      },
+      {
+        id: 'wf-106',
+        definitionCode: 'payment_refund',
+        entityType: 'Refund',
+        entityId: WORKFLOW_ENTITIES.rejectedRefund,
+        status: 'Rejected',
+        dueInMinutes: -4 * DAY,
+      },
+    ],
+  },
+];

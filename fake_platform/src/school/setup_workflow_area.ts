@@ -2,14 +2,14 @@ import { createHash } from 'node:crypto';
 import { calendarDayInItsZone, formatDate } from 'varnelo_shared/format/dates';
 import type { JsonMap } from 'varnelo_shared/json/lenient_json';
 import { dayAt, todayAt } from '../admin/platform_days';
-import { actsFor } from '../caller_schools';
+import { actsFor, schoolsOfUser } from '../caller_schools';
 import { clientService } from '../client/client_state';
 import { notFound } from '../client/school_guard';
 import type { DemoUser } from '../demo/demo_accounts';
 import { GO_LIVE_SUPERVISOR_ID, PLATFORM_OPERATOR_ID, SCHOOL_HEAD_ID } from '../demo/demo_roles';
-import { DEMO_SCHOOL, SECOND_SCHOOL, schoolYearLabel, schoolYearStart } from '../demo/demo_school';
-import { DEMO_SETUP } from '../demo/onboarding_seed';
-import { STAGED_PUPIL_ROWS } from '../demo/setup_import_seed';
+import { schoolYearLabel, schoolYearStart } from '../demo/demo_school';
+import { ENROLLED_MATCHES, STAGED_PUPIL_ROWS } from '../demo/setup_import_seed';
+import { QUEUE_SCHOOLS, SETUP_WORKFLOW_SEEDS, type SetupSeed } from '../demo/setup_workflow_seed';
 import { authenticatedUser, unauthorized } from '../identity/bearer';
 import { identityState } from '../identity/identity_state';
 import { availableUnitsOf, smsWalletsState } from '../notifications/sms_wallets_area';
@@ -29,25 +29,21 @@ import { BIRTH_DATE_REFUSED, isPastBirthDate } from './birth_dates';
 import { judgeName } from './kept_names';
 import { seededCase } from './onboarding_cases';
 
-// The setup workflow of the demo school: its two setups (this year's, in progress, and last year's,
-// ready to go live) with tasks, reviews, client validation packages and import batches, its intake
-// kits and paper forms; and, for the platform's operators, the data-intake queue and the services'
-// health. Teachers are refused everywhere.
+// The setup workflow of the schools: their setups (the demo school's this year's, in progress, and
+// last year's, ready to go live) with tasks, reviews, client validation packages; each school's
+// import batches, intake kits and paper forms; and, for the platform's operators, the data-intake
+// queue and the services' health. Teachers are refused everywhere.
 
+/** The setup under way whose tasks, reviews and next actions the service holds. */
 const SETUP = 'S-1001';
-const READY_SETUP = 'S-0907';
-const SECOND_SETUP = 'S-1102';
 const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
 
-// This year's setup reads the figures of the school's go-live case as seeded.
-const DEMO_CASE = seededCase(DEMO_SCHOOL.clientId) ?? {};
-const SECOND_CASE = seededCase(SECOND_SCHOOL.clientId) ?? {};
-
-const facts = (): JsonMap => ({
-  score: DEMO_CASE.overallScore,
+/** The facts of a setup under way: its go-live case's figures as seeded. */
+const facts = (seededCase: JsonMap): JsonMap => ({
+  score: seededCase.overallScore,
   goLiveReady: false,
-  blockerCount: DEMO_CASE.blockerCount,
-  warningCount: DEMO_CASE.warningCount,
+  blockerCount: seededCase.blockerCount,
+  warningCount: seededCase.warningCount,
   domainsDone: 2,
   domainsRequired: 5,
   nextDomain: 'population',
@@ -62,44 +58,28 @@ const facts = (): JsonMap => ({
 /** The 1st of September `yearsBack` school years before the one under way. */
 const yearStart = (yearsBack: number) => new Date(schoolYearStart() - yearsBack, 8, 1);
 
+/** A seeded setup of a school; one that reads its case takes its readiness from it. */
+function seededSetup(clientId: number, tenantGuid: string, seed: SetupSeed): JsonMap {
+  const schoolCase = seed.readsCase ? (seededCase(clientId) ?? {}) : undefined;
+  const underWay = seed.status === 'InProgress';
+  return {
+    id: seed.id,
+    tenantGuid,
+    clientId,
+    academicYearId: seed.academicYearId,
+    status: seed.status,
+    currentPhase: seed.currentPhase,
+    readinessScore: schoolCase ? schoolCase.overallScore : 100,
+    ...(schoolCase && underWay ? { facts: facts(schoolCase) } : {}),
+    goLiveReady: underWay ? false : schoolCase ? schoolCase.goLiveReady : true,
+    startedAt: dayAt(yearStart(seed.yearsBack), 0, '08:00'),
+  };
+}
+
 function seededSetups(): JsonMap[] {
-  return [
-    {
-      id: SETUP,
-      tenantGuid: DEMO_SCHOOL.tenantId,
-      clientId: DEMO_SCHOOL.clientId,
-      academicYearId: 2,
-      status: 'InProgress',
-      currentPhase: 'Population',
-      readinessScore: DEMO_CASE.overallScore,
-      facts: facts(),
-      goLiveReady: false,
-      startedAt: dayAt(yearStart(0), 0, '08:00'),
-    },
-    {
-      id: READY_SETUP,
-      tenantGuid: DEMO_SCHOOL.tenantId,
-      clientId: DEMO_SCHOOL.clientId,
-      academicYearId: 1,
-      status: 'ReadyForGoLive',
-      currentPhase: 'GoLive',
-      readinessScore: 100,
-      goLiveReady: true,
-      startedAt: dayAt(yearStart(1), 0, '08:00'),
-    },
-    // The second school's setup reads its go-live case: ready.
-    {
-      id: SECOND_SETUP,
-      tenantGuid: SECOND_SCHOOL.tenantId,
-      clientId: SECOND_SCHOOL.clientId,
-      academicYearId: 2,
-      status: 'ReadyForGoLive',
-      currentPhase: 'GoLive',
-      readinessScore: SECOND_CASE.overallScore,
-      goLiveReady: SECOND_CASE.goLiveReady,
-      startedAt: dayAt(yearStart(0), 0, '08:00'),
-    },
-  ];
+  return SETUP_WORKFLOW_SEEDS.flatMap((school) =>
+    school.setups.map((seed) => seededSetup(school.clientId, school.tenantId, seed)),
+  );
 }
 
 const task = (id: string, title: string, phaseCode: string, severity: string, status: string) => ({
@@ -169,10 +149,11 @@ function seededPackages(): JsonMap[] {
   ];
 }
 
-const batch = (fields: JsonMap): JsonMap => ({
+/** A school's import batch. */
+const batch = (school: IntakeSchool, fields: JsonMap): JsonMap => ({
   schoolSetupId: SETUP,
-  tenantGuid: DEMO_SCHOOL.tenantId,
-  clientId: DEMO_SCHOOL.clientId,
+  tenantGuid: school.tenantId,
+  clientId: school.clientId,
   stepCode: 'population',
   approvalMode: 'PeerRequired',
   academicYearId: 2,
@@ -180,16 +161,15 @@ const batch = (fields: JsonMap): JsonMap => ({
   ...fields,
 });
 
-// The batches of the demo school's go-live case: one waiting for a peer's approval (its author is
-// the school's administrator), one approved with two rows that will fail, one never dated.
-const CASE_SETUP = DEMO_SETUP.setupId;
+// The batches of the school's go-live case: one waiting for a peer's approval (its author is the
+// school's administrator), one approved with two rows that will fail, one never dated.
 const ADMIN_USER_ID = SCHOOL_HEAD_ID;
 
-function caseBatches(): JsonMap[] {
+function caseBatches(school: IntakeSchool, caseSetup: string): JsonMap[] {
+  const caseBatch = (fields: JsonMap) => batch(school, { schoolSetupId: caseSetup, ...fields });
   return [
-    batch({
+    caseBatch({
       id: 'B-501',
-      schoolSetupId: CASE_SETUP,
       importType: 'Students',
       sourceType: 'Excel',
       originalFileName: 'eleves-2025.xlsx',
@@ -202,9 +182,8 @@ function caseBatches(): JsonMap[] {
       uploadedAt: todayAt(-20, '08:30'),
       authorUserId: ADMIN_USER_ID,
     }),
-    batch({
+    caseBatch({
       id: 'B-502',
-      schoolSetupId: CASE_SETUP,
       importType: 'Parents',
       sourceType: 'Csv',
       originalFileName: 'parents.csv',
@@ -218,9 +197,8 @@ function caseBatches(): JsonMap[] {
       uploadedAt: todayAt(-81, '10:00'),
       authorUserId: GO_LIVE_SUPERVISOR_ID,
     }),
-    batch({
+    caseBatch({
       id: 'B-503',
-      schoolSetupId: CASE_SETUP,
       importType: 'Teachers',
       sourceType: 'InApp',
       originalFileName: '',
@@ -234,10 +212,10 @@ function caseBatches(): JsonMap[] {
   ];
 }
 
-function seededBatches(): JsonMap[] {
+function seededBatches(school: IntakeSchool, caseSetup: string): JsonMap[] {
   return [
-    ...caseBatches(),
-    batch({
+    ...caseBatches(school, caseSetup),
+    batch(school, {
       id: 'B-301',
       importType: 'Students',
       sourceType: 'Excel',
@@ -249,7 +227,7 @@ function seededBatches(): JsonMap[] {
       errorRows: 2,
       duplicateRows: 0,
     }),
-    batch({
+    batch(school, {
       id: 'B-302',
       importType: 'Teachers',
       sourceType: 'Csv',
@@ -261,7 +239,7 @@ function seededBatches(): JsonMap[] {
       failedRows: 0,
       committedAt: todayAt(-19, '11:00'),
     }),
-    batch({
+    batch(school, {
       id: 'B-303',
       importType: 'Parents',
       sourceType: 'Excel',
@@ -302,27 +280,15 @@ function seededRows(): JsonMap[] {
   );
 }
 
-// The staged rows the service matched with a pupil already enrolled, until one is attached.
-const ENROLLED_MATCHES: Record<string, JsonMap> = {
-  'row-501-7': {
-    studentId: 3012,
-    firstName: 'Awa',
-    lastName: 'Traoré',
-    birthDate: '2013-02-04',
-    gender: 'F',
-    matricule: 'LMC-2024-031',
-  },
-};
-
 function enrolledMatch(row: JsonMap): JsonMap | undefined {
-  return row.linkedStudentId === undefined ? ENROLLED_MATCHES[String(row.id)] : undefined;
+  return row.linkedStudentId === undefined ? ownEntry(ENROLLED_MATCHES, String(row.id)) : undefined;
 }
 
-function seededKits(): JsonMap[] {
+function seededKits(schoolName: string): JsonMap[] {
   return [
     {
       id: 'K-1',
-      schoolName: DEMO_SCHOOL.name,
+      schoolName,
       academicYearLabel: schoolYearLabel(),
       onboardingMode: 'NewSchool',
       files: [
@@ -355,12 +321,12 @@ function seededKits(): JsonMap[] {
   ];
 }
 
-// Form A (pupils) is out for filling; form B (teachers) expired after one page came back.
-const paperForm = (fields: JsonMap): JsonMap => ({
-  setupId: CASE_SETUP,
+/** A paper form of a school's setup. */
+const paperForm = (school: IntakeSchool, fields: JsonMap): JsonMap => ({
+  setupId: school.setupId,
   domainCode: 'population',
   domainDisplay: 'Population scolaire',
-  schoolName: DEMO_SCHOOL.name,
+  schoolName: school.name,
   academicYear: schoolYearLabel(),
   version: 1,
   pageCount: 2,
@@ -380,20 +346,21 @@ const FORM_TITLES: Readonly<Record<string, string>> = {
   B: 'Fiche B · Enseignants',
 };
 
-function seededForms(): JsonMap[] {
+// Form A (pupils) is out for filling; form B (teachers) expired after one page came back.
+function seededForms(school: IntakeSchool): JsonMap[] {
   return [
-    paperForm({
+    paperForm(school, {
       id: 'F-1',
       formType: 'A',
       formTitle: FORM_TITLES.A,
-      documentCode: 'LMC-A-0001',
+      documentCode: `${school.documentPrefix}-A-0001`,
       fileName: 'fiche-a-eleves.pdf',
     }),
-    paperForm({
+    paperForm(school, {
       id: 'F-2',
       formType: 'B',
       formTitle: FORM_TITLES.B,
-      documentCode: 'LMC-B-0001',
+      documentCode: `${school.documentPrefix}-B-0001`,
       fileName: 'fiche-b-enseignants.pdf',
       generatedAtUtc: todayAt(-89, '08:00'),
       expiresAtUtc: todayAt(-28, '08:00'),
@@ -404,13 +371,13 @@ function seededForms(): JsonMap[] {
   ];
 }
 
-function seededScans(): Array<JsonMap & { hash: string; data: Buffer }> {
+function seededScans(school: IntakeSchool): Array<JsonMap & { hash: string; data: Buffer }> {
   const data = Buffer.from('%PDF-1.4\n% page 1 de la fiche B\n%%EOF\n');
   return [
     {
       id: 'scan-1',
       batchId: 'F-2',
-      documentCode: 'LMC-B-0001',
+      documentCode: `${school.documentPrefix}-B-0001`,
       pageNumber: 1,
       fileName: 'fiche-b-page1.pdf',
       contentType: 'application/pdf',
@@ -516,11 +483,30 @@ function entryIssues(batchId: string, row: JsonMap, formType: string): JsonMap[]
     }));
 }
 
+/** What a school's paper documents' codes start with: its seed's, else its number's. */
+const documentPrefixOf = (clientId: number) =>
+  SETUP_WORKFLOW_SEEDS.find((entry) => entry.clientId === clientId)?.documentPrefix ??
+  `E${clientId}`;
+
+/** The school whose imports, kits and forms are seeded under way: its items head the queue. */
+function seededIntakeSchool(): number {
+  const seed = SETUP_WORKFLOW_SEEDS.find((school) => school.intakeSetupId !== undefined);
+  if (!seed) throw new Error('No school is seeded with imports under way.');
+  return seed.clientId;
+}
+
 function seededWorkItems(): JsonMap[] {
+  return [
+    ...intakeWorkItems(seededIntakeSchool()),
+    ...Array.from({ length: 37 }, (_, index) => queuedItem(index)),
+  ];
+}
+
+function intakeWorkItems(clientId: number): JsonMap[] {
   return [
     {
       id: 'W-1',
-      clientId: DEMO_SCHOOL.clientId,
+      clientId,
       sourceKind: 'PaperScan',
       domain: 'population',
       importType: 'Students',
@@ -528,14 +514,14 @@ function seededWorkItems(): JsonMap[] {
       status: 'Pending',
       hasScan: true,
       scanId: 'scan-seed-1',
-      documentCode: 'LMC-STU-0001',
+      documentCode: `${documentPrefixOf(clientId)}-STU-0001`,
       createdAtUtc: todayAt(-11, '08:00'),
       dueAtUtc: todayAt(-9, '17:00'),
       overdue: true,
     },
     {
       id: 'W-2',
-      clientId: DEMO_SCHOOL.clientId,
+      clientId,
       sourceKind: 'AssistedExtraction',
       domain: 'population',
       importType: 'Teachers',
@@ -550,7 +536,7 @@ function seededWorkItems(): JsonMap[] {
     },
     {
       id: 'W-3',
-      clientId: DEMO_SCHOOL.clientId,
+      clientId,
       sourceKind: 'ManualPaperEntry',
       domain: 'finance',
       importType: 'Fees',
@@ -561,7 +547,6 @@ function seededWorkItems(): JsonMap[] {
       createdAtUtc: todayAt(-28, '08:00'),
       completedAtUtc: todayAt(-26, '10:00'),
     },
-    ...Array.from({ length: 37 }, (_, index) => queuedItem(index)),
   ];
 }
 
@@ -582,7 +567,7 @@ function queuedItem(index: number): JsonMap {
   const due = -8 + (index % 10);
   return {
     id: `W-${10 + index}`,
-    clientId: index % 3 === 0 ? SECOND_SCHOOL.clientId : DEMO_SCHOOL.clientId,
+    clientId: QUEUE_SCHOOLS[index % QUEUE_SCHOOLS.length],
     sourceKind,
     domain,
     importType,
@@ -622,10 +607,17 @@ const SERVICES: JsonMap[] = [
   { service: 'learning', role: 'Apprentissage', status: 'not_deployed' },
 ];
 
-interface WorkflowState {
-  setups: JsonMap[];
-  reviews: JsonMap[];
-  packages: JsonMap[];
+/** A school as its intake names it: its setup under way is the one its new forms are for. */
+interface IntakeSchool {
+  clientId: number;
+  tenantId: string;
+  name: string;
+  setupId: string;
+  documentPrefix: string;
+}
+
+/** A school's imports, intake kits and paper forms, with the counters of their ids. */
+interface SchoolIntake extends IntakeSchool {
   batches: JsonMap[];
   rows: JsonMap[];
   kits: JsonMap[];
@@ -634,10 +626,34 @@ interface WorkflowState {
   forms: JsonMap[];
   scans: Array<JsonMap & { hash: string; data: Buffer }>;
   entries: JsonMap[];
+  uploads: number;
+}
+
+/** A school's intake: its seed's things under way, or none. */
+function seededIntake(school: IntakeSchool, seeded: boolean): SchoolIntake {
+  return {
+    ...school,
+    batches: seeded ? seededBatches(school, school.setupId) : [],
+    rows: seeded ? seededRows() : [],
+    kits: seeded ? seededKits(school.name) : [],
+    kitLinks: 0,
+    sends: [],
+    forms: seeded ? seededForms(school) : [],
+    scans: seeded ? seededScans(school) : [],
+    entries: [],
+    uploads: 0,
+  };
+}
+
+interface WorkflowState {
+  setups: JsonMap[];
+  reviews: JsonMap[];
+  packages: JsonMap[];
+  /** Each school's intake by client id, made at its first use. */
+  intakes: Map<number, SchoolIntake>;
   workItems: JsonMap[];
   /** Who holds each claimed work item (user id by item id); the answers show only a masked name. */
   workItemHolders: Map<string, number>;
-  uploads: number;
 }
 
 function seeded(): WorkflowState {
@@ -645,21 +661,13 @@ function seeded(): WorkflowState {
     setups: seededSetups(),
     reviews: seededReviews(),
     packages: seededPackages(),
-    batches: seededBatches(),
-    rows: seededRows(),
-    kits: seededKits(),
-    kitLinks: 0,
-    sends: [],
-    forms: seededForms(),
-    scans: seededScans(),
-    entries: [],
+    intakes: new Map(),
     workItems: seededWorkItems(),
     // W-2 is in the hands of the back-office operator ("k.traore"), W-12 of a teammate ("f.diallo").
     workItemHolders: new Map([
       ['W-2', PLATFORM_OPERATOR_ID],
       ['W-12', 3006],
     ]),
-    uploads: 0,
   };
 }
 
@@ -677,8 +685,8 @@ function workflowOf(platform: FakePlatformState): WorkflowState {
 }
 
 /**
- * The schools' setups, each with its school (client id): the workflow's, and the demo school's
- * go-live case, whose setup its in-app batches and family intake name.
+ * The schools' setups, each with its school (client id): the workflow's, and the go-live cases'
+ * whose setup their in-app batches and family intake name.
  */
 export function schoolSetups(
   platform: FakePlatformState,
@@ -688,8 +696,39 @@ export function schoolSetups(
       id: String(entry.id),
       clientId: Number(entry.clientId),
     })),
-    { id: DEMO_SETUP.setupId, clientId: DEMO_SCHOOL.clientId },
+    ...SETUP_WORKFLOW_SEEDS.flatMap((school) =>
+      school.intakeSetupId === undefined
+        ? []
+        : [{ id: school.intakeSetupId, clientId: school.clientId }],
+    ),
   ];
+}
+
+/** The school's intake, made from its seed at its first use. */
+function intakeOf(
+  platform: FakePlatformState,
+  state: WorkflowState,
+  clientId: number,
+): SchoolIntake {
+  const held = state.intakes.get(clientId);
+  if (held) return held;
+  const school = clientService(platform).school(clientId);
+  const seed = SETUP_WORKFLOW_SEEDS.find((entry) => entry.clientId === clientId);
+  const setupId =
+    seed?.intakeSetupId ??
+    String(state.setups.find((entry) => Number(entry.clientId) === clientId)?.id ?? '');
+  const made = seededIntake(
+    {
+      clientId,
+      tenantId: school?.externalId ?? '',
+      name: school?.name ?? '',
+      setupId,
+      documentPrefix: documentPrefixOf(clientId),
+    },
+    seed?.intakeSetupId !== undefined,
+  );
+  state.intakes.set(clientId, made);
+  return made;
 }
 
 /** A batch as `user` sees it: whether they are its author comes from who asks. */
@@ -714,7 +753,7 @@ function warningRowsOf(rows: readonly JsonMap[]): number {
  * A batch as answered to `user`: its warnings counted from its staged rows' anomalies, where the
  * service holds its rows (a batch without staged rows keeps the figure of its file).
  */
-function batchJson(state: WorkflowState, found: JsonMap, user: DemoUser): JsonMap {
+function batchJson(state: SchoolIntake, found: JsonMap, user: DemoUser): JsonMap {
   const rows = state.rows.filter((row) => row.importBatchId === found.id);
   const shown = seenBy(found, user);
   return rows.length === 0 ? shown : { ...shown, warningRows: warningRowsOf(rows) };
@@ -738,9 +777,71 @@ function guarded(
   };
 }
 
-/** The imports, kits and paper forms under way are the demo school's: for those who act for it. */
-const forWorkflowSchool = (platform: FakePlatformState) => (user: DemoUser) =>
-  actsFor(platform, user, DEMO_SCHOOL.clientId);
+/** The route's parameters that name a thing of a school's intake, and where the intake holds it. */
+const HELD_BY_ID: ReadonlyArray<readonly [string, (intake: SchoolIntake) => readonly JsonMap[]]> = [
+  ['batchId', (intake) => intake.batches],
+  ['rowId', (intake) => intake.rows],
+  ['kitId', (intake) => intake.kits],
+  ['scanId', (intake) => intake.scans],
+  ['formId', (intake) => intake.forms],
+];
+
+/** How a route names the setup it is for, where it names one. */
+type NamedSetup = (request: FakeRequest) => unknown;
+
+/**
+ * The intake a request is about, among the caller's schools: the school of the setup it names,
+ * else of the thing its route names, else the caller's own school. A thing of none of them is
+ * looked for in the caller's own, which answers it as unknown.
+ */
+function requestIntake(
+  platform: FakePlatformState,
+  state: WorkflowState,
+  request: FakeRequest,
+  user: DemoUser,
+  namedSetup?: NamedSetup,
+): SchoolIntake | undefined {
+  const schools = schoolsOfUser(platform, user);
+  const setupId = namedSetup?.(request);
+  const setup = schoolSetups(platform).find((entry) => entry.id === setupId);
+  if (setup && schools.some((school) => school.id === setup.clientId))
+    return intakeOf(platform, state, setup.clientId);
+  for (const [param, held] of HELD_BY_ID) {
+    const id = request.params[param];
+    if (id === undefined) continue;
+    const holder = schools
+      .map((school) => intakeOf(platform, state, school.id))
+      .find((intake) => held(intake).some((entry) => entry.id === id));
+    if (holder) return holder;
+  }
+  const own = schools.find((school) => school.id === user.clientId);
+  return own && intakeOf(platform, state, own.id);
+}
+
+/** A route of a school's imports, kits or forms: the handler answers from the request's school. */
+function forIntake(
+  platform: FakePlatformState,
+  handler: (request: FakeRequest, intake: SchoolIntake, user: DemoUser) => FakeResponse,
+  namedSetup?: NamedSetup,
+) {
+  return guarded(
+    platform,
+    () => true,
+    (request, state, user) => {
+      const intake = requestIntake(platform, state, request, user, namedSetup);
+      return intake ? handler(request, intake, user) : notFound('École inconnue.');
+    },
+  );
+}
+
+const querySetup: NamedSetup = (request) => request.query.get('setupId');
+const bodySetup: NamedSetup = (request) => bodyObject(request).setupId;
+
+/** Whether the setup is one of the intake's school. */
+const setupOfIntake = (platform: FakePlatformState, intake: SchoolIntake, setupId: string) =>
+  schoolSetups(platform).some(
+    (entry) => entry.id === setupId && entry.clientId === intake.clientId,
+  );
 
 const now = () => new Date().toISOString();
 
@@ -793,7 +894,11 @@ function goLiveOf(state: WorkflowState, setupId: string): JsonMap | undefined {
   };
 }
 
-function overviewOf(state: WorkflowState, setupId: string): JsonMap | undefined {
+function overviewOf(
+  state: WorkflowState,
+  setupId: string,
+  batches: readonly JsonMap[],
+): JsonMap | undefined {
   const setup = state.setups.find((entry) => entry.id === setupId);
   const goLive = goLiveOf(state, setupId);
   if (!setup || !goLive) return undefined;
@@ -812,7 +917,7 @@ function overviewOf(state: WorkflowState, setupId: string): JsonMap | undefined 
     warningCount: (goLive.warnings as JsonMap[]).length,
     overdueTaskCount: tasks.filter((entry) => entry.status === 'Overdue').length,
     openTaskCount: open.length,
-    pendingImportCount: state.batches.filter(
+    pendingImportCount: batches.filter(
       (entry) => entry.schoolSetupId === setupId && entry.status !== 'Committed',
     ).length,
     pendingValidationCount: (goLive.pendingValidations as JsonMap[]).length,
@@ -859,7 +964,7 @@ function findIn(list: JsonMap[], id: string): JsonMap | undefined {
   return list.find((entry) => entry.id === id);
 }
 
-function batchCounts(state: WorkflowState, batchId: string): void {
+function batchCounts(state: SchoolIntake, batchId: string): void {
   const found = findIn(state.batches, batchId);
   const rows = state.rows.filter((row) => row.importBatchId === batchId);
   if (!found || rows.length === 0) return;
@@ -973,7 +1078,10 @@ function registerSetups(router: Router, platform: FakePlatformState): void {
   router.get(
     '/api/setup/ops/:setupId/overview',
     school((request, state, user) =>
-      ownSetup(state, request, user, (setupId) => json(200, overviewOf(state, setupId))),
+      ownSetup(state, request, user, (setupId) => {
+        const clientId = Number(findIn(state.setups, setupId)?.clientId);
+        return json(200, overviewOf(state, setupId, intakeOf(platform, state, clientId).batches));
+      }),
     ),
   );
   router.post(
@@ -1052,10 +1160,11 @@ function registerSetups(router: Router, platform: FakePlatformState): void {
 
 function registerImports(router: Router, platform: FakePlatformState): void {
   const school = (
-    handler: (request: FakeRequest, state: WorkflowState, user: DemoUser) => FakeResponse,
-  ) => guarded(platform, forWorkflowSchool(platform), handler);
+    handler: (request: FakeRequest, state: SchoolIntake, user: DemoUser) => FakeResponse,
+    namedSetup?: NamedSetup,
+  ) => forIntake(platform, handler, namedSetup);
   const withBatch = (
-    handler: (found: JsonMap, state: WorkflowState, user: DemoUser) => FakeResponse,
+    handler: (found: JsonMap, state: SchoolIntake, user: DemoUser) => FakeResponse,
   ) =>
     school((request, state, user) => {
       const found = findIn(state.batches, request.params.batchId);
@@ -1064,7 +1173,7 @@ function registerImports(router: Router, platform: FakePlatformState): void {
         : notFound(`Lot ${request.params.batchId} inconnu.`);
     });
   const withRow = (
-    handler: (row: JsonMap, state: WorkflowState, request: FakeRequest) => FakeResponse,
+    handler: (row: JsonMap, state: SchoolIntake, request: FakeRequest) => FakeResponse,
   ) =>
     school((request, state) => {
       const row = findIn(state.rows, request.params.rowId);
@@ -1083,7 +1192,7 @@ function registerImports(router: Router, platform: FakePlatformState): void {
           .filter((entry) => !setupId || entry.schoolSetupId === setupId)
           .map((entry) => batchJson(state, entry, user)),
       );
-    }),
+    }, querySetup),
   );
   router.get(
     '/api/setup/imports/template',
@@ -1109,11 +1218,11 @@ function registerImports(router: Router, platform: FakePlatformState): void {
       if (!file || !setupId || !importType) {
         return problem(400, 'Bad Request', { detail: 'Fichier, onboarding et type requis.' });
       }
-      // The door put another school's setup out of sight: only a setup held here takes a file.
-      if (!schoolSetups(platform).some((entry) => entry.id === setupId))
+      // The door put another school's setup out of sight: only a setup of the school takes a file.
+      if (!setupOfIntake(platform, state, setupId))
         return notFound(`Onboarding ${setupId} inconnu.`);
       state.uploads += 1;
-      const created = batch({
+      const created = batch(state, {
         id: `B-${400 + state.uploads}`,
         schoolSetupId: setupId,
         importType,
@@ -1129,19 +1238,19 @@ function registerImports(router: Router, platform: FakePlatformState): void {
       });
       state.batches.unshift(created);
       return json(201, created);
-    }),
+    }, bodySetup),
   );
   router.post(
     '/api/setup/imports/in-app/batches',
     school((request, state) => {
       const body = bodyObject(request);
       const rows = Array.isArray(body.rows) ? body.rows : [];
-      // The door put another school's setup out of sight: only a setup held here takes a batch.
+      // The door put another school's setup out of sight: only a setup of the school takes a batch.
       const setupId = String(body.setupId ?? '');
-      if (!schoolSetups(platform).some((entry) => entry.id === setupId))
+      if (!setupOfIntake(platform, state, setupId))
         return notFound(`Onboarding ${setupId} inconnu.`);
       state.uploads += 1;
-      const created = batch({
+      const created = batch(state, {
         id: `B-${400 + state.uploads}`,
         schoolSetupId: setupId,
         importType: String(body.importType ?? ''),
@@ -1157,7 +1266,7 @@ function registerImports(router: Router, platform: FakePlatformState): void {
       });
       state.batches.unshift(created);
       return json(201, created);
-    }),
+    }, bodySetup),
   );
   router.post(
     '/api/setup/imports/in-app/batches/:batchId/validate',
@@ -1324,7 +1433,7 @@ const refusedUpdates = (updates: unknown) =>
     ? stagedRefusal(updates as JsonMap)
     : undefined;
 
-function applyUpdates(state: WorkflowState, row: JsonMap, updates: unknown): JsonMap {
+function applyUpdates(state: SchoolIntake, row: JsonMap, updates: unknown): JsonMap {
   const values = rowValues(row);
   if (updates !== null && typeof updates === 'object' && !Array.isArray(updates)) {
     for (const [key, value] of Object.entries(updates)) values[key] = String(value);
@@ -1339,8 +1448,9 @@ function applyUpdates(state: WorkflowState, row: JsonMap, updates: unknown): Jso
   return row;
 }
 
-/** What a kit's public link opens: that kit, through that link. */
-const kitLinkSubject = (kit: JsonMap, link: JsonMap) => `intake-kit:${kit.id}:${link.id}`;
+/** What a kit's public link opens: that kit of that school, through that link. */
+const kitLinkSubject = (intake: SchoolIntake, kit: JsonMap, link: JsonMap) =>
+  `intake-kit:${intake.clientId}:${kit.id}:${link.id}`;
 
 /** A kit's archive (an empty zip: the stand-in keeps no files). */
 const kitZip = (): FakeResponse => ({
@@ -1352,12 +1462,12 @@ const kitZip = (): FakeResponse => ({
 function registerKits(router: Router, platform: FakePlatformState): void {
   const identity = identityState(platform);
   const school = (
-    handler: (request: FakeRequest, state: WorkflowState, user: DemoUser) => FakeResponse,
-  ) => guarded(platform, forWorkflowSchool(platform), handler);
+    handler: (request: FakeRequest, state: SchoolIntake, user: DemoUser) => FakeResponse,
+  ) => forIntake(platform, handler);
   const withKit = (
     handler: (
       kit: JsonMap,
-      state: WorkflowState,
+      state: SchoolIntake,
       request: FakeRequest,
       user: DemoUser,
     ) => FakeResponse,
@@ -1381,7 +1491,7 @@ function registerKits(router: Router, platform: FakePlatformState): void {
         return problem(400, 'Bad Request', { detail: 'Choisissez au moins un modèle.' });
       }
       const kit = {
-        ...seededKits()[0],
+        ...seededKits(state.name)[0],
         id: `K-${state.kits.length + 1}`,
         files: types.map((importType) => ({
           importType,
@@ -1410,10 +1520,10 @@ function registerKits(router: Router, platform: FakePlatformState): void {
   );
   router.post(
     '/api/setup/intake-kits/:kitId/links/revoke',
-    withKit((kit) => {
+    withKit((kit, state) => {
       for (const link of (kit.links as JsonMap[]) ?? []) {
         link.revoked = true;
-        identity.revokeOutsideLinks(kitLinkSubject(kit, link));
+        identity.revokeOutsideLinks(kitLinkSubject(state, kit, link));
       }
       return empty(204);
     }),
@@ -1433,23 +1543,27 @@ function registerKits(router: Router, platform: FakePlatformState): void {
       (kit.links as JsonMap[]).push(link);
       // The token is given in this answer only; the link downloads the kit once.
       const lifetime = Date.parse(expiresAtUtc) - Date.now();
-      const token = identity.openOutsideLink(user, kitLinkSubject(kit, link), lifetime, true);
+      const token = identity.openOutsideLink(
+        user,
+        kitLinkSubject(state, kit, link),
+        lifetime,
+        true,
+      );
       return json(201, { token, expiresAtUtc });
     }),
   );
   // The public link a kit's recipient opens: no account, the token alone, once.
   router.get('/api/setup/public/intake-kits/:token', (request) => {
     const subject = identity.useOutsideLink(request.params.token);
-    const state = workflowOf(platform);
-    const kit = state.kits.find((candidate) =>
-      ((candidate.links as JsonMap[]) ?? []).some(
-        (link) => kitLinkSubject(candidate, link) === subject,
+    const opened = [...workflowOf(platform).intakes.values()].flatMap((intake) =>
+      intake.kits.flatMap((kit) =>
+        ((kit.links as JsonMap[]) ?? [])
+          .filter((link) => kitLinkSubject(intake, kit, link) === subject)
+          .map((link) => ({ kit, link })),
       ),
     );
-    const link = ((kit?.links as JsonMap[]) ?? []).find(
-      (candidate) => kit && kitLinkSubject(kit, candidate) === subject,
-    );
-    if (!kit || !link) return notFound('Ce lien n’est plus valable.');
+    if (opened.length === 0) return notFound('Ce lien n’est plus valable.');
+    const [{ kit, link }] = opened;
     link.downloadCount = Number(link.downloadCount) + 1;
     kit.downloadCount = Number(kit.downloadCount) + 1;
     return kitZip();
@@ -1478,9 +1592,9 @@ function registerKits(router: Router, platform: FakePlatformState): void {
   );
   router.get(
     '/api/setup/intake-kits/:kitId/sms-units-preview',
-    withKit(() => {
+    withKit((_kit, state) => {
       // The school's own SMS wallet, as its administrator and the platform read it.
-      const wallet = smsWalletsState(platform).walletOf(DEMO_SCHOOL.tenantId);
+      const wallet = smsWalletsState(platform).walletOf(state.tenantId);
       const availableUnits = wallet ? availableUnitsOf(wallet) : 0;
       const estimatedUnits = 2;
       return json(200, {
@@ -1529,12 +1643,12 @@ function registerKits(router: Router, platform: FakePlatformState): void {
 
 function registerPaperForms(router: Router, platform: FakePlatformState): void {
   const school = (
-    handler: (request: FakeRequest, state: WorkflowState, user: DemoUser) => FakeResponse,
-  ) => guarded(platform, forWorkflowSchool(platform), handler);
+    handler: (request: FakeRequest, state: SchoolIntake, user: DemoUser) => FakeResponse,
+  ) => forIntake(platform, handler);
   const withScan = (
     handler: (
-      scan: WorkflowState['scans'][number],
-      state: WorkflowState,
+      scan: SchoolIntake['scans'][number],
+      state: SchoolIntake,
       request: FakeRequest,
     ) => FakeResponse,
   ) =>
@@ -1542,7 +1656,7 @@ function registerPaperForms(router: Router, platform: FakePlatformState): void {
       const scan = state.scans.find((entry) => entry.id === request.params.scanId);
       return scan ? handler(scan, state, request) : notFound('Scan inconnu.');
     });
-  const formOf = (state: WorkflowState, session: JsonMap) =>
+  const formOf = (state: SchoolIntake, session: JsonMap) =>
     findIn(state.forms, String(session.formBatchId));
   const base = '/api/setup/data-intake/paper-forms';
 
@@ -1563,12 +1677,12 @@ function registerPaperForms(router: Router, platform: FakePlatformState): void {
         .filter((formType) => Object.hasOwn(FORM_TITLES, formType))
         .map((formType, position) => {
           const number = state.forms.length + position + 1;
-          return paperForm({
+          return paperForm(state, {
             id: `F-${number}`,
             setupId: String(body.setupId ?? ''),
             formType,
             formTitle: FORM_TITLES[formType],
-            documentCode: `LMC-${formType}-${String(number).padStart(4, '0')}`,
+            documentCode: `${state.documentPrefix}-${formType}-${String(number).padStart(4, '0')}`,
             fileName: `fiche-${formType.toLowerCase()}-${number}.pdf`,
             pageCount: pages,
             generatedAtUtc: now(),
@@ -1605,9 +1719,9 @@ function registerPaperForms(router: Router, platform: FakePlatformState): void {
       const importType = ownEntry(FORM_FIELDS, formType)?.importType ?? 'Students';
       state.uploads += 1;
       // The entry's rows are staged in a batch of their own, approved like any other.
-      const made = batch({
+      const made = batch(state, {
         id: `B-${400 + state.uploads}`,
-        schoolSetupId: String(form?.setupId ?? CASE_SETUP),
+        schoolSetupId: String(form?.setupId ?? state.setupId),
         importType,
         sourceType: 'Paper',
         originalFileName: String(scan.fileName),
@@ -1673,7 +1787,7 @@ function registerPaperForms(router: Router, platform: FakePlatformState): void {
       return json(200, row);
     }),
   );
-  const entryDetail = (state: WorkflowState, batchId: string, checked: boolean): FakeResponse => {
+  const entryDetail = (state: SchoolIntake, batchId: string, checked: boolean): FakeResponse => {
     const session = state.entries.find((entry) => entry.batchId === batchId);
     if (!session) return notFound('Saisie inconnue.');
     const rows = state.rows.filter((row) => row.importBatchId === batchId);
@@ -1888,15 +2002,16 @@ function registerOperations(router: Router, platform: FakePlatformState): void {
 }
 
 /**
- * Adds `count` pending paper scans of the demo school to the data-intake queue, due over the
- * coming days. For the benchmarks.
+ * Adds `count` pending paper scans of the school seeded with imports under way to the data-intake
+ * queue, due over the coming days. For the benchmarks.
  */
 export function seedManyWorkItems(platform: FakePlatformState, count: number): void {
   const state = workflowOf(platform);
+  const clientId = seededIntakeSchool();
   for (let index = 0; index < count; index += 1) {
     state.workItems.push({
       id: `W-B${index + 1}`,
-      clientId: DEMO_SCHOOL.clientId,
+      clientId,
       sourceKind: 'PaperScan',
       domain: 'population',
       importType: 'Students',
@@ -1904,7 +2019,7 @@ export function seedManyWorkItems(platform: FakePlatformState, count: number): v
       status: 'Pending',
       hasScan: true,
       scanId: `scan-bench-${index + 1}`,
-      documentCode: `LMC-STU-B${String(index + 1).padStart(4, '0')}`,
+      documentCode: `${documentPrefixOf(clientId)}-STU-B${String(index + 1).padStart(4, '0')}`,
       createdAtUtc: todayAt(-11, '08:00'),
       dueAtUtc: todayAt(3 + (index % 28), '17:00'),
       overdue: false,
@@ -1921,21 +2036,22 @@ export function registerSetupWorkflowArea(router: Router, platform: FakePlatform
 }
 
 /**
- * For the benchmarks and the tests at scale: a pupils' batch "B-900" of the demo school's case
- * with `rows` staged rows, one in every `rows / anomalies` of them missing its last name.
+ * For the benchmarks and the tests at scale: a pupils' batch "B-900" of the go-live case of the
+ * school seeded with imports under way, with `rows` staged rows, one in every `rows / anomalies`
+ * of them missing its last name.
  */
 export function seedLargeImportBatch(
   platform: FakePlatformState,
   { rows, anomalies }: { rows: number; anomalies: number },
 ): void {
-  const state = workflowOf(platform);
+  const state = intakeOf(platform, workflowOf(platform), seededIntakeSchool());
   const every = Math.max(1, Math.floor(rows / anomalies));
   const first = ['Awa', 'Koffi', 'Mariam', 'Yao', 'Fatou', 'Ibrahim', 'Adjoua', 'Serge'];
   const last = ['Kouassi', 'Diallo', 'Koné', 'Touré', 'Bamba', 'Ouattara', 'Traoré'];
   state.batches.unshift(
-    batch({
+    batch(state, {
       id: 'B-900',
-      schoolSetupId: CASE_SETUP,
+      schoolSetupId: state.setupId,
       importType: 'Students',
       sourceType: 'Excel',
       originalFileName: 'eleves-tous-niveaux.xlsx',
