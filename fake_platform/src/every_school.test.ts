@@ -2,6 +2,7 @@
 // school's do in theirs, each school's states are its own, nothing is kept of no school, and a
 // value outside its list names nothing.
 import { describe, expect, test } from 'vitest';
+import { clientService } from './client/client_state';
 import { type DemoUser, demoAccountOf } from './demo/demo_accounts';
 import { DEMO_SCHOOL, RIVIERA_SCHOOL, SCHOOL_PUPILS, SECOND_SCHOOL } from './demo/demo_school';
 import { SECOND_SCHOOL_PUPILS } from './demo/school_people_seed';
@@ -28,6 +29,23 @@ const [DEMO_PUPIL] = SCHOOL_PUPILS;
 const [SECOND_PUPIL] = SECOND_SCHOOL_PUPILS;
 const FINANCE = '/api/treasury/finance';
 const TEMPLATES = '/api/notification/communications/templates';
+
+/** The demo school's access as its administrator reads it: its counters and its rows. */
+async function demoAccess() {
+  const summary = (await send(ADMIN, 'GET', '/api/user-access/summary')).body;
+  const rows = (await send(ADMIN, 'GET', '/api/user-access/onboarding?clientId=1')).body as Array<
+    Record<string, unknown>
+  >;
+  return {
+    ...summary,
+    generatedAtUtc: undefined,
+    rows: rows.map(({ clientUserId, onboardingStatus, targetEmail }) => ({
+      clientUserId,
+      onboardingStatus,
+      targetEmail,
+    })),
+  };
+}
 
 /** The platform's answer to `caller` through the router and its doors, its JSON read. */
 async function send(caller: DemoUser, method: string, path: string, body?: unknown) {
@@ -69,11 +87,47 @@ describe('another school’s staff in their own school', () => {
     expect(attested.status).toBe(201);
   });
 
-  test('a read of the people’s access naming no school reads his own school', async () => {
+  test('a read of the people’s access naming no school reads his own school: its own people, invitations and actions', async () => {
     platform.state.reset();
+    const directory = clientService(platform.state);
+    const demoBefore = await demoAccess();
     const summary = await send(SECOND_ADMIN, 'GET', '/api/user-access/summary');
-    expect([summary.status, summary.body.total]).toEqual([200, 0]);
-    expect((await send(ADMIN, 'GET', '/api/user-access/summary')).body.total).toBeGreaterThan(0);
+    const rows = (await send(SECOND_ADMIN, 'GET', '/api/user-access/onboarding?clientId=2')).body;
+    // Every row is a person the second school files, named as it files them.
+    expect(rows.length).toBeGreaterThan(0);
+    for (const row of rows) {
+      const filed = directory.user(row.clientUserId);
+      expect([filed?.clientId, row.userFullName, row.tenantId]).toEqual([
+        SECOND_SCHOOL.clientId,
+        `${filed?.firstName} ${filed?.lastName}`,
+        SECOND_SCHOOL.tenantId,
+      ]);
+    }
+    const counted = (status: string) =>
+      rows.filter((row: { onboardingStatus: string }) => row.onboardingStatus === status).length;
+    expect(summary.body).toMatchObject({
+      clientId: SECOND_SCHOOL.clientId,
+      total: rows.length,
+      pendingInvites: counted('InvitationPending'),
+      expiredInvites: counted('InvitationExpired'),
+    });
+    expect(summary.body.expiredInvites).toBeGreaterThan(0);
+
+    // He invites one of his school's people; a person of the demo school is nobody to him.
+    const waiting = rows.find(
+      (row: { onboardingStatus: string }) => row.onboardingStatus === 'NotInvited',
+    );
+    const invite = (clientUserId: number) =>
+      send(SECOND_ADMIN, 'POST', '/api/user-access/request-create', {
+        clientId: SECOND_SCHOOL.clientId,
+        clientUserId,
+      });
+    expect((await invite(waiting.clientUserId)).status).toBe(202);
+    expect((await invite(1207)).status).toBe(404);
+    expect((await send(SECOND_ADMIN, 'GET', '/api/user-access/summary')).body.pendingInvites).toBe(
+      summary.body.pendingInvites + 1,
+    );
+    expect(await demoAccess()).toEqual(demoBefore);
   });
 
   test('a pupil he enrols is found at his school’s counter, not at the demo school’s', async () => {
@@ -255,8 +309,12 @@ describe('each school’s states are its own', () => {
     };
     const demo = await attention(ADMIN, DEMO_SCHOOL.clientId);
     expect(demo).toContainEqual(['Invitations expirées', 2]);
-    // The second school has invited and locked nobody.
-    expect(await attention(SECOND_ADMIN, SECOND_SCHOOL.clientId)).toEqual([]);
+    // The second school's one invitation that ran out, and no lock.
+    const expired = (await send(SECOND_ADMIN, 'GET', '/api/user-access/summary?clientId=2')).body
+      .expiredInvites;
+    expect(await attention(SECOND_ADMIN, SECOND_SCHOOL.clientId)).toEqual([
+      ['Invitations expirées', expired],
+    ]);
     expect(await attention(ADMIN, DEMO_SCHOOL.clientId)).toEqual(demo);
   });
 });
