@@ -319,6 +319,71 @@ describe('each school’s states are its own', () => {
   });
 });
 
+describe('each school’s security console is its own', () => {
+  /** What the console of the caller's school shows: its locked people, journal and audit trail. */
+  const consoleOf = async (caller: DemoUser) => {
+    const locked = (await send(caller, 'GET', '/api/security/admin/locked-accounts')).body;
+    const audit = (await send(caller, 'GET', '/api/security/control-center/audit?pageSize=200'))
+      .body.items;
+    const events = (await send(caller, 'GET', '/api/security/admin/events?pageSize=200')).body;
+    return {
+      locked: locked.map((row: { userId: number; clientId: number }) => [row.userId, row.clientId]),
+      audit: audit.map((row: { userId: number; eventType: string }) => [row.userId, row.eventType]),
+      events: events.items.map((row: { id: number }) => row.id),
+      eventSchools: [...new Set(events.items.map((row: { clientId: number }) => row.clientId))],
+    };
+  };
+  const policyOf = async (caller: DemoUser) =>
+    (await send(caller, 'GET', '/api/security/tenant-policy')).body;
+
+  test('a school’s staff lock, log out and set the policy in their own console; the demo school’s reads the same', async () => {
+    platform.state.reset();
+    const demoBefore = await consoleOf(ADMIN);
+    const demoPolicy = await policyOf(ADMIN);
+    // The second school starts from the defaults and no seeded journal.
+    expect(await consoleOf(SECOND_ADMIN)).toEqual({
+      locked: [],
+      audit: [],
+      events: [],
+      eventSchools: [],
+    });
+    const ownPolicy = await policyOf(SECOND_ADMIN);
+    expect(ownPolicy).toMatchObject({ tenantId: SECOND_SCHOOL.tenantId, require2FAForRoles: [] });
+    expect(demoPolicy).toMatchObject({
+      tenantId: DEMO_SCHOOL.tenantId,
+      require2FAForRoles: ['SchoolAdmin'],
+    });
+
+    const teacher = 3002;
+    expect(
+      (await send(SECOND_ADMIN, 'POST', `/api/user-access/users/${teacher}/lock`, {})).status,
+    ).toBe(200);
+    const reason = { reason: 'Poste partagé' };
+    const loggedOut = await send(
+      SECOND_ADMIN,
+      'POST',
+      `/api/security/admin/users/${teacher}/force-logout`,
+      reason,
+    );
+    expect(loggedOut.status).toBe(200);
+    const changed = await send(SECOND_ADMIN, 'PUT', '/api/security/tenant-policy', {
+      ...ownPolicy,
+      accessTokenLifetimeMinutes: 45,
+    });
+    expect(changed.status).toBe(200);
+
+    expect(await consoleOf(SECOND_ADMIN)).toEqual({
+      locked: [[teacher, SECOND_SCHOOL.clientId]],
+      audit: [[teacher, 'force_logout']],
+      events: [expect.any(Number)],
+      eventSchools: [SECOND_SCHOOL.clientId],
+    });
+    expect((await policyOf(SECOND_ADMIN)).accessTokenLifetimeMinutes).toBe(45);
+    expect(await consoleOf(ADMIN)).toEqual(demoBefore);
+    expect(await policyOf(ADMIN)).toEqual(demoPolicy);
+  });
+});
+
 describe('nothing is kept of no school', () => {
   test('a template sent without a school is its writer’s school’s: another school neither sees, changes nor deletes it', async () => {
     platform.state.reset();

@@ -168,6 +168,34 @@ describe('the security console’s people', () => {
   });
 });
 
+describe('the console’s sessions', () => {
+  test('each is stamped with its person’s school; one of the platform’s team, with none', async () => {
+    const sessions = await read('/security/control-center/sessions');
+    const schools = new Map(
+      clientService(loopback.platform.state).schools.map((school) => [
+        school.id,
+        school.externalId,
+      ]),
+    );
+    // A school's person is named as the school files them.
+    const ofSchool = (session: Json) => {
+      const person = filed(Number(session.userId));
+      return person && fullName(person) === session.userDisplayName ? person : undefined;
+    };
+    for (const session of sessions) {
+      const person = ofSchool(session);
+      if (person)
+        expect([session.clientId, session.tenantId], String(session.sessionId)).toEqual([
+          person.clientId,
+          schools.get(person.clientId),
+        ]);
+      if (session.clientId === null) expect(session.tenantId, String(session.sessionId)).toBeNull();
+    }
+    expect(sessions.some((session) => ofSchool(session) !== undefined)).toBe(true);
+    expect(sessions.some((session) => session.clientId === null)).toBe(true);
+  });
+});
+
 describe('the console of a school the caller may not act for', () => {
   // sansecole@ administers a school that left the platform: the demo school's journal, alerts
   // and people are none of its business, while admin@ reads them.
