@@ -630,11 +630,11 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
   const known: Known = (userId) =>
     clients.user(userId) !== undefined || isInternalTeamMember(platform, userId);
   /**
-   * The school whose console the caller reads: the one the query names by its tenant, else his
-   * own. One he may not act for (a school that left, say) is none: he reads an empty console.
+   * The school whose console the caller reads: his own, or the one a read names by its tenant.
+   * One he may not act for (a school that left, say) is none: he reads an empty console.
    */
-  const consoleSchool = (user: DemoUser, request: FakeRequest): ConsoleSchool | undefined => {
-    const clientId = tenantSchool(platform, request.query.get('tenantId') ?? user.tenantId);
+  const consoleSchool = (user: DemoUser, tenantId = user.tenantId): ConsoleSchool | undefined => {
+    const clientId = tenantSchool(platform, tenantId);
     const school = clientId === undefined ? undefined : clients.school(clientId);
     if (!school || !actsFor(platform, user, school.id)) return undefined;
     return { clientId: school.id, tenantId: school.externalId, seed: securitySeedOf(school.id) };
@@ -669,7 +669,7 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
     any((user, request) => {
       const take = Math.max(1, Number(request.query.get('take') ?? '30') || 30);
       // The account's own log: nobody reads another's events (nor their addresses) here.
-      const own = events(state, consoleSchool(user, request)).filter(
+      const own = events(state, consoleSchool(user)).filter(
         (event) => event.userId === user.userId,
       );
       const log = own.map((event) => ({
@@ -717,8 +717,8 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
   // The console's reads.
   router.get(
     `${ROOT}/admin/overview`,
-    staff((user, request) => {
-      const school = consoleSchool(user, request);
+    staff((user) => {
+      const school = consoleSchool(user);
       const today = school?.seed?.today;
       return json(200, {
         loginSuccessToday: today?.loginSuccess ?? 0,
@@ -733,20 +733,16 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
   );
   router.get(
     `${ROOT}/admin/events`,
-    staff((user, request) =>
-      json(200, eventsPage(request, known, state, consoleSchool(user, request))),
-    ),
+    staff((user, request) => json(200, eventsPage(request, known, state, consoleSchool(user)))),
   );
   router.get(
     `${ROOT}/control-center/audit`,
-    staff((user, request) =>
-      json(200, auditPage(request, known, state, consoleSchool(user, request))),
-    ),
+    staff((user, request) => json(200, auditPage(request, known, state, consoleSchool(user)))),
   );
   router.get(
     `${ROOT}/alerts`,
     staff((user, request) => {
-      const school = consoleSchool(user, request);
+      const school = consoleSchool(user, request.query.get('tenantId') ?? undefined);
       if (!school) return json(200, []);
       const { tenantId, seed } = school;
       const locked = lockedPeople(school);
@@ -835,7 +831,7 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
     `${ROOT}/users/risk`,
     staff((user, request) => {
       const level = request.query.get('riskLevel');
-      const school = consoleSchool(user, request);
+      const school = consoleSchool(user, request.query.get('tenantId') ?? undefined);
       const rated = school?.seed?.risk ?? [];
       return json(
         200,
@@ -884,14 +880,14 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
   );
   router.get(
     `${ROOT}/admin/anomalies`,
-    staff((user, request) => json(200, anomalies(consoleSchool(user, request), known))),
+    staff((user) => json(200, anomalies(consoleSchool(user), known))),
   );
   router.get(
     `${ROOT}/admin/locked-accounts`,
-    staff((user, request) =>
+    staff((user) =>
       json(
         200,
-        lockedPeople(consoleSchool(user, request)).map((person) => ({
+        lockedPeople(consoleSchool(user)).map((person) => ({
           userId: person.clientUserId,
           userName: userNameOfPerson(person),
           clientId: person.clientId,
