@@ -338,5 +338,40 @@ describe('the security journal', () => {
     expect((await journal()).slice(0, actions.length).map((row) => row.eventType)).toEqual(
       actions.map(([, eventType]) => eventType).reverse(),
     );
+    const forced = (await journal()).find((row) => row.eventType === 'force_logout');
+    expect(String(forced?.details)).toMatch(
+      new RegExp(`^${session.userDisplayName} · Déconnexion forcée \\(réussi\\) · par `),
+    );
+  });
+
+  test('every line, seeded or the console’s, names its person as filed and tells the event and its outcome in words', async () => {
+    // Renamed first: the console's line names him as filed when it acted, the seeded ones at the read.
+    const teacher = filed(1205);
+    if (!teacher) throw new Error('1205');
+    teacher.firstName = 'Ibrahim-Junior';
+    await call(
+      'securite@demo.ci',
+      'POST',
+      '/security/admin/users/1205/send-security-notification',
+      {},
+    );
+    const audit = (await read<{ items: Json[] }>('/security/control-center/audit?pageSize=200'))
+      .items;
+    const events = (await read<{ items: Json[] }>('/security/admin/events?pageSize=200')).items;
+    expect(audit.length).toBeGreaterThan(0);
+    expect(events.length).toBeGreaterThan(0);
+    for (const row of [...audit, ...events]) {
+      const details = String(row.details);
+      expect(details, details).not.toContain(String(row.eventType));
+      expect(details, details).not.toMatch(/\((success|failure|locked|denied)\)/i);
+      const person = filed(Number(row.userId));
+      if (person) expect(details, details).toContain(fullName(person));
+    }
+    // The audit trail names each line's person as filed at this read.
+    for (const row of audit) {
+      const person = filed(Number(row.userId));
+      if (person) expect(row.userDisplayName).toBe(fullName(person));
+    }
+    expect(audit.find((row) => row.userId === 1205)?.userDisplayName).toBe(fullName(teacher));
   });
 });

@@ -299,19 +299,26 @@ const failedLoginMetadata = (identifier: string) =>
     attempts: [{ at: 1, otp: '123456' }, 2],
   });
 
+/** How the journal names a person: as filed now, else by their number. */
+type NameOf = (userId: number) => string;
+
 /** A school's journal: the console's recorded actions on its people, then its seeded events. */
 function events(
   state: SecurityState,
   school: ConsoleSchool | undefined,
+  nameOf: NameOf,
 ): Record<string, unknown>[] {
   if (!school) return [];
   return [
     ...state.journal.filter((event) => event.clientId === school.clientId),
-    ...seededEvents(school),
+    ...seededEvents(school, nameOf),
   ];
 }
 
-function seededEvents({ clientId, tenantId, seed }: ConsoleSchool): Record<string, unknown>[] {
+function seededEvents(
+  { clientId, tenantId, seed }: ConsoleSchool,
+  nameOf: NameOf,
+): Record<string, unknown>[] {
   if (!seed) return [];
   const rows = seed.events;
   // The day's events, then older ones of the same kinds: 180 in all.
@@ -335,7 +342,7 @@ function seededEvents({ clientId, tenantId, seed }: ConsoleSchool): Record<strin
       // The journal answers what was logged with its secrets masked.
       metadataJson:
         index === 1 ? sanitizeRawText(failedLoginMetadata(seed.failedLoginIdentifier)) : '{}',
-      details: `${eventType} (${outcome})`,
+      details: eventLine(nameOf(userId), eventType, outcome),
     };
   });
 }
@@ -348,9 +355,10 @@ function filteredEvents(
   known: Known,
   state: SecurityState,
   school: ConsoleSchool | undefined,
+  nameOf: NameOf,
 ): Record<string, unknown>[] {
   const query = request.query;
-  return events(state, school).filter((event) => {
+  return events(state, school, nameOf).filter((event) => {
     if (!known(Number(event.userId))) return false;
     for (const key of [
       'eventType',
@@ -384,16 +392,22 @@ const AUDIT_KINDS: ReadonlyArray<[string, string, string]> = [
   ['account_locked', 'LOCKED', 'Cinq échecs de connexion'],
   ['session_revoked', 'success', 'Par la console de sécurité'],
 ];
-function auditEvents(seed: SecuritySeed | undefined, known: Known): Record<string, unknown>[] {
+function auditEvents(
+  seed: SecuritySeed | undefined,
+  known: Known,
+  nameOf: NameOf,
+): Record<string, unknown>[] {
   if (!seed) return [];
   const all = Array.from({ length: 95 }, (_, index) => {
-    const [eventType, outcome, details] = AUDIT_KINDS[index % AUDIT_KINDS.length];
+    const [eventType, outcome, detail] = AUDIT_KINDS[index % AUDIT_KINDS.length];
+    const userId = seed.auditUsers[index % seed.auditUsers.length];
+    const line = eventLine(nameOf(userId), eventType, outcome);
     return {
-      userId: seed.auditUsers[index % seed.auditUsers.length],
+      userId,
       eventType,
       outcome,
       occurredAtUtc: minutesFromNow(-30 * (index + 1)),
-      ...(details === '' ? {} : { details }),
+      details: detail === '' ? line : `${line} · ${detail}`,
     };
   });
   return all.filter((event) => known(event.userId));
@@ -404,6 +418,7 @@ function auditPage(
   known: Known,
   state: SecurityState,
   school: ConsoleSchool | undefined,
+  nameOf: NameOf,
 ): Record<string, unknown> {
   const page = Math.max(1, Number(request.query.get('page') ?? '1') || 1);
   const pageSize = Math.max(1, Number(request.query.get('pageSize') ?? '40') || 40);
@@ -413,10 +428,14 @@ function auditPage(
         ...state.journal.filter(
           (event) => event.clientId === school.clientId && known(Number(event.userId)),
         ),
-        ...auditEvents(school.seed, known),
+        ...auditEvents(school.seed, known, nameOf),
       ]
     : [];
-  return { items: all.slice((page - 1) * pageSize, page * pageSize), total: all.length };
+  // Each line names its person as filed at this read.
+  const items = all
+    .slice((page - 1) * pageSize, page * pageSize)
+    .map((event) => ({ ...event, userDisplayName: nameOf(Number(event.userId)) }));
+  return { items, total: all.length };
 }
 
 function eventsPage(
@@ -424,8 +443,9 @@ function eventsPage(
   known: Known,
   state: SecurityState,
   school: ConsoleSchool | undefined,
+  nameOf: NameOf,
 ): Record<string, unknown> {
-  const all = filteredEvents(request, known, state, school);
+  const all = filteredEvents(request, known, state, school, nameOf);
   const page = Math.max(1, Number(request.query.get('page') ?? '1') || 1);
   const pageSize = Math.max(1, Number(request.query.get('pageSize') ?? '50') || 50);
   return {
@@ -543,8 +563,17 @@ function riskRowJson(
   };
 }
 
-/** The console's actions on a person, as its journal tells them. */
-const CONSOLE_ACTIONS: Readonly<Record<string, string>> = {
+/** The journal's events in words: what the identity service logs and the console's actions. */
+const EVENT_WORDS: Readonly<Record<string, string>> = {
+  login_success: 'Connexion réussie',
+  login_failed: 'Échec de connexion',
+  token_refreshed: 'Session prolongée',
+  access_denied: 'Accès refusé',
+  two_factor_verified: 'Double authentification vérifiée',
+  account_locked: 'Compte verrouillé',
+  password_reset_requested: 'Réinitialisation du mot de passe demandée',
+  two_factor_enabled: 'Double authentification activée',
+  role_capabilities_changed: 'Droits d’un rôle modifiés',
   account_unlocked: 'Compte déverrouillé',
   session_revoked: 'Session coupée',
   force_logout: 'Déconnexion forcée',
@@ -555,6 +584,16 @@ const CONSOLE_ACTIONS: Readonly<Record<string, string>> = {
   two_factor_forced_next_login: 'Double authentification à la prochaine connexion',
   security_notification_sent: 'Avis de sécurité envoyé',
 };
+const OUTCOME_WORDS: Readonly<Record<string, string>> = {
+  success: 'réussi',
+  failure: 'échec',
+  denied: 'refusé',
+  locked: 'verrouillé',
+};
+
+/** Who a journal line is of, what was done and how it ended, in words. */
+const eventLine = (name: string, eventType: string, outcome: string) =>
+  `${name} · ${EVENT_WORDS[eventType] ?? eventType} (${OUTCOME_WORDS[outcome.toLowerCase()] ?? outcome})`;
 
 /** Validation of a policy update: lifetimes and counts within the service's bounds. */
 function policyProblem(body: ReturnType<typeof readJson>): string | undefined {
@@ -580,6 +619,7 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
   // Who the console names: the school's people as its directory files them at this read, the
   // platform's agents as their team's directory does.
   const clients = clientService(platform);
+  const nameOf: NameOf = (userId) => consoleNameOf(platform, userId) ?? `compte n° ${userId}`;
   /**
    * One entry of the security journal: an action of the console on a person, told in words with
    * the person's and the caller's names, and the reason given.
@@ -591,8 +631,7 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
     { reason = '', metadata = {} as Record<string, unknown> } = {},
   ) => {
     const details = [
-      CONSOLE_ACTIONS[eventType] ?? eventType,
-      consoleNameOf(platform, target) ?? `compte n° ${target}`,
+      eventLine(nameOf(target), eventType, 'success'),
       `par ${caller.displayName}`,
       ...(reason === '' ? [] : [`motif : ${reason}`]),
     ].join(' · ');
@@ -669,7 +708,7 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
     any((user, request) => {
       const take = Math.max(1, Number(request.query.get('take') ?? '30') || 30);
       // The account's own log: nobody reads another's events (nor their addresses) here.
-      const own = events(state, consoleSchool(user)).filter(
+      const own = events(state, consoleSchool(user), nameOf).filter(
         (event) => event.userId === user.userId,
       );
       const log = own.map((event) => ({
@@ -733,11 +772,15 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
   );
   router.get(
     `${ROOT}/admin/events`,
-    staff((user, request) => json(200, eventsPage(request, known, state, consoleSchool(user)))),
+    staff((user, request) =>
+      json(200, eventsPage(request, known, state, consoleSchool(user), nameOf)),
+    ),
   );
   router.get(
     `${ROOT}/control-center/audit`,
-    staff((user, request) => json(200, auditPage(request, known, state, consoleSchool(user)))),
+    staff((user, request) =>
+      json(200, auditPage(request, known, state, consoleSchool(user), nameOf)),
+    ),
   );
   router.get(
     `${ROOT}/alerts`,
