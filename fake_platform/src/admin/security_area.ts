@@ -675,8 +675,10 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
   const consoleSchool = (user: DemoUser, tenantId = user.tenantId): ConsoleSchool | undefined => {
     const clientId = tenantSchool(platform, tenantId);
     const school = clientId === undefined ? undefined : clients.school(clientId);
-    if (!school || !actsFor(platform, user, school.id)) return undefined;
-    return { clientId: school.id, tenantId: school.externalId, seed: securitySeedOf(school.id) };
+    const reads = school !== undefined && actsFor(platform, user, school.id);
+    return reads
+      ? { clientId: school.id, tenantId: school.externalId, seed: securitySeedOf(school.id) }
+      : undefined;
   };
   /** The school's people whose account users and access has locked, as filed now. */
   const lockedPeople = (school: ConsoleSchool | undefined) =>
