@@ -154,15 +154,20 @@ describe("the security officer's console, by taps", () => {
     // "Plus" → "Journal sécurité": a session cut, then the journal says so.
     await page.getByTestId('more-pa-security').click(LONG);
     const tile = page.locator('[data-testid^="sess-"]').filter({ hasNotText: '127.0.0.1' }).first();
+    await tile.waitFor(LONG);
+    const cut = await tile.innerText();
     await tile.click(LONG);
     await page.getByTestId('sheet-confirm').click(LONG);
     await snack(page, 'Session coupée');
     await page.getByTestId('sec-step-1').click();
     const audit = page.getByTestId('audit-rows');
-    // Newest first: the cut, above the unlock.
+    // Newest first: the cut, above the unlock, headed with the name of the session's person.
+    const done = ' · Session coupée (réussi)';
     await expect
       .poll(async () => (await audit.innerText().catch(() => '')).split('\n')[0], LONG)
-      .toBe('Session coupée');
+      .toMatch(/ · Session coupée \(réussi\)$/);
+    const heading = (await audit.innerText()).split('\n')[0];
+    expect(cut).toContain(heading.slice(0, -done.length));
     await closeClean(app);
   });
 });

@@ -2,6 +2,7 @@
 // school's do in theirs, each school's states are its own, nothing is kept of no school, and a
 // value outside its list names nothing.
 import { describe, expect, test } from 'vitest';
+import { clientService } from './client/client_state';
 import { type DemoUser, demoAccountOf } from './demo/demo_accounts';
 import { DEMO_SCHOOL, RIVIERA_SCHOOL, SCHOOL_PUPILS, SECOND_SCHOOL } from './demo/demo_school';
 import { SECOND_SCHOOL_PUPILS } from './demo/school_people_seed';
@@ -28,6 +29,23 @@ const [DEMO_PUPIL] = SCHOOL_PUPILS;
 const [SECOND_PUPIL] = SECOND_SCHOOL_PUPILS;
 const FINANCE = '/api/treasury/finance';
 const TEMPLATES = '/api/notification/communications/templates';
+
+/** The demo school's access as its administrator reads it: its counters and its rows. */
+async function demoAccess() {
+  const summary = (await send(ADMIN, 'GET', '/api/user-access/summary')).body;
+  const rows = (await send(ADMIN, 'GET', '/api/user-access/onboarding?clientId=1')).body as Array<
+    Record<string, unknown>
+  >;
+  return {
+    ...summary,
+    generatedAtUtc: undefined,
+    rows: rows.map(({ clientUserId, onboardingStatus, targetEmail }) => ({
+      clientUserId,
+      onboardingStatus,
+      targetEmail,
+    })),
+  };
+}
 
 /** The platform's answer to `caller` through the router and its doors, its JSON read. */
 async function send(caller: DemoUser, method: string, path: string, body?: unknown) {
@@ -69,11 +87,47 @@ describe('another school’s staff in their own school', () => {
     expect(attested.status).toBe(201);
   });
 
-  test('a read of the people’s access naming no school reads his own school', async () => {
+  test('a read of the people’s access naming no school reads his own school: its own people, invitations and actions', async () => {
     platform.state.reset();
+    const directory = clientService(platform.state);
+    const demoBefore = await demoAccess();
     const summary = await send(SECOND_ADMIN, 'GET', '/api/user-access/summary');
-    expect([summary.status, summary.body.total]).toEqual([200, 0]);
-    expect((await send(ADMIN, 'GET', '/api/user-access/summary')).body.total).toBeGreaterThan(0);
+    const rows = (await send(SECOND_ADMIN, 'GET', '/api/user-access/onboarding?clientId=2')).body;
+    // Every row is a person the second school files, named as it files them.
+    expect(rows.length).toBeGreaterThan(0);
+    for (const row of rows) {
+      const filed = directory.user(row.clientUserId);
+      expect([filed?.clientId, row.userFullName, row.tenantId]).toEqual([
+        SECOND_SCHOOL.clientId,
+        `${filed?.firstName} ${filed?.lastName}`,
+        SECOND_SCHOOL.tenantId,
+      ]);
+    }
+    const counted = (status: string) =>
+      rows.filter((row: { onboardingStatus: string }) => row.onboardingStatus === status).length;
+    expect(summary.body).toMatchObject({
+      clientId: SECOND_SCHOOL.clientId,
+      total: rows.length,
+      pendingInvites: counted('InvitationPending'),
+      expiredInvites: counted('InvitationExpired'),
+    });
+    expect(summary.body.expiredInvites).toBeGreaterThan(0);
+
+    // He invites one of his school's people; a person of the demo school is nobody to him.
+    const waiting = rows.find(
+      (row: { onboardingStatus: string }) => row.onboardingStatus === 'NotInvited',
+    );
+    const invite = (clientUserId: number) =>
+      send(SECOND_ADMIN, 'POST', '/api/user-access/request-create', {
+        clientId: SECOND_SCHOOL.clientId,
+        clientUserId,
+      });
+    expect((await invite(waiting.clientUserId)).status).toBe(202);
+    expect((await invite(1207)).status).toBe(404);
+    expect((await send(SECOND_ADMIN, 'GET', '/api/user-access/summary')).body.pendingInvites).toBe(
+      summary.body.pendingInvites + 1,
+    );
+    expect(await demoAccess()).toEqual(demoBefore);
   });
 
   test('a pupil he enrols is found at his school’s counter, not at the demo school’s', async () => {
@@ -255,9 +309,78 @@ describe('each school’s states are its own', () => {
     };
     const demo = await attention(ADMIN, DEMO_SCHOOL.clientId);
     expect(demo).toContainEqual(['Invitations expirées', 2]);
-    // The second school has invited and locked nobody.
-    expect(await attention(SECOND_ADMIN, SECOND_SCHOOL.clientId)).toEqual([]);
+    // The second school's one invitation that ran out, and no lock.
+    const expired = (await send(SECOND_ADMIN, 'GET', '/api/user-access/summary?clientId=2')).body
+      .expiredInvites;
+    expect(await attention(SECOND_ADMIN, SECOND_SCHOOL.clientId)).toEqual([
+      ['Invitations expirées', expired],
+    ]);
     expect(await attention(ADMIN, DEMO_SCHOOL.clientId)).toEqual(demo);
+  });
+});
+
+describe('each school’s security console is its own', () => {
+  /** What the console of the caller's school shows: its locked people, journal and audit trail. */
+  const consoleOf = async (caller: DemoUser) => {
+    const locked = (await send(caller, 'GET', '/api/security/admin/locked-accounts')).body;
+    const audit = (await send(caller, 'GET', '/api/security/control-center/audit?pageSize=200'))
+      .body.items;
+    const events = (await send(caller, 'GET', '/api/security/admin/events?pageSize=200')).body;
+    return {
+      locked: locked.map((row: { userId: number; clientId: number }) => [row.userId, row.clientId]),
+      audit: audit.map((row: { userId: number; eventType: string }) => [row.userId, row.eventType]),
+      events: events.items.map((row: { id: number }) => row.id),
+      eventSchools: [...new Set(events.items.map((row: { clientId: number }) => row.clientId))],
+    };
+  };
+  const policyOf = async (caller: DemoUser) =>
+    (await send(caller, 'GET', '/api/security/tenant-policy')).body;
+
+  test('a school’s staff lock, log out and set the policy in their own console; the demo school’s reads the same', async () => {
+    platform.state.reset();
+    const demoBefore = await consoleOf(ADMIN);
+    const demoPolicy = await policyOf(ADMIN);
+    // The second school starts from the defaults and no seeded journal.
+    expect(await consoleOf(SECOND_ADMIN)).toEqual({
+      locked: [],
+      audit: [],
+      events: [],
+      eventSchools: [],
+    });
+    const ownPolicy = await policyOf(SECOND_ADMIN);
+    expect(ownPolicy).toMatchObject({ tenantId: SECOND_SCHOOL.tenantId, require2FAForRoles: [] });
+    expect(demoPolicy).toMatchObject({
+      tenantId: DEMO_SCHOOL.tenantId,
+      require2FAForRoles: ['SchoolAdmin'],
+    });
+
+    const teacher = 3002;
+    expect(
+      (await send(SECOND_ADMIN, 'POST', `/api/user-access/users/${teacher}/lock`, {})).status,
+    ).toBe(200);
+    const reason = { reason: 'Poste partagé' };
+    const loggedOut = await send(
+      SECOND_ADMIN,
+      'POST',
+      `/api/security/admin/users/${teacher}/force-logout`,
+      reason,
+    );
+    expect(loggedOut.status).toBe(200);
+    const changed = await send(SECOND_ADMIN, 'PUT', '/api/security/tenant-policy', {
+      ...ownPolicy,
+      accessTokenLifetimeMinutes: 45,
+    });
+    expect(changed.status).toBe(200);
+
+    expect(await consoleOf(SECOND_ADMIN)).toEqual({
+      locked: [[teacher, SECOND_SCHOOL.clientId]],
+      audit: [[teacher, 'force_logout']],
+      events: [expect.any(Number)],
+      eventSchools: [SECOND_SCHOOL.clientId],
+    });
+    expect((await policyOf(SECOND_ADMIN)).accessTokenLifetimeMinutes).toBe(45);
+    expect(await consoleOf(ADMIN)).toEqual(demoBefore);
+    expect(await policyOf(ADMIN)).toEqual(demoPolicy);
   });
 });
 

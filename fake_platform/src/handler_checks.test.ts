@@ -52,8 +52,8 @@ export const CHECKS_THAT_STAY: Readonly<Record<string, { count: number; why: str
   'admin/report_generations_area.ts': { count: 1, why: FOUND_FIRST },
   'admin/roles_area.ts': { count: 1, why: GRANTED_RIGHTS },
   'admin/security_area.ts': {
-    count: 21,
-    why: `${DEMO_ONLY}; ${LISTS_CUT}; ${SCHOOL_OF_CALLER}; ${WHOLE_BATCH}`,
+    count: 14,
+    why: `${LISTS_CUT}; ${SCHOOL_OF_CALLER}; ${WHOLE_BATCH}`,
   },
   'admin/security_sessions.ts': { count: 9, why: `${LISTS_CUT}; ${FOUND_AGAIN}` },
   'admin/user_access_area.ts': {

@@ -28,11 +28,13 @@ const WORK_ROWS = '[data-testid^="ops-item-"]';
 const SEARCH = 'input[placeholder="Choisir une école"]';
 
 await prepareBench();
-const [{ seedLargePortfolio }, { seedManySessions }, { seedManyWorkItems }] = await Promise.all([
-  import('../../fake_platform/src/admin/platform_workspace_area.ts'),
-  import('../../fake_platform/src/admin/security_sessions.ts'),
-  import('../../fake_platform/src/school/setup_workflow_area.ts'),
-]);
+const [{ seedLargePortfolio }, { seedManySessions }, { seedManyWorkItems }, { DEMO_SCHOOL }] =
+  await Promise.all([
+    import('../../fake_platform/src/admin/platform_workspace_area.ts'),
+    import('../../fake_platform/src/admin/security_sessions.ts'),
+    import('../../fake_platform/src/school/setup_workflow_area.ts'),
+    import('../../fake_platform/src/demo/demo_school.ts'),
+  ]);
 
 /** Time from `act` to the frame after it, with the number of rows then built. */
 async function toNextFrame(page, text, selector) {
@@ -85,7 +87,7 @@ async function measure(browser, origin, storage) {
 await runBench('platform-ops', async (bench) => {
   const site = await bench.startSite('staff');
   seedLargePortfolio(site.platform.state, { schools: SCHOOLS, queueItems: 0 });
-  seedManySessions(site.platform.state, SESSIONS);
+  seedManySessions(site.platform.state, DEMO_SCHOOL.clientId, SESSIONS);
   seedManyWorkItems(site.platform.state, WORK_ITEMS);
   console.log('Building the staff edition for production…');
   await site.build('staff');

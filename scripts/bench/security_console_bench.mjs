@@ -109,7 +109,7 @@ async function measure(browser, origin, storage) {
 
 await runBench('security-console', async (bench) => {
   const site = await bench.startSite('all');
-  seedManySessions(site.platform.state, SESSIONS);
+  seedManySessions(site.platform.state, DEMO_SCHOOL.clientId, SESSIONS);
   // Every risk read of the run answers the 1,000 rows (warm-up and rounds).
   scriptedAnswers(site.platform.state).answer(
     'GET',

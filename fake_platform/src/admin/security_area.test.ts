@@ -168,6 +168,34 @@ describe('the security console’s people', () => {
   });
 });
 
+describe('the console’s sessions', () => {
+  test('each is stamped with its person’s school; one of the platform’s team, with none', async () => {
+    const sessions = await read('/security/control-center/sessions');
+    const schools = new Map(
+      clientService(loopback.platform.state).schools.map((school) => [
+        school.id,
+        school.externalId,
+      ]),
+    );
+    // A school's person is named as the school files them.
+    const ofSchool = (session: Json) => {
+      const person = filed(Number(session.userId));
+      return person && fullName(person) === session.userDisplayName ? person : undefined;
+    };
+    for (const session of sessions) {
+      const person = ofSchool(session);
+      if (person)
+        expect([session.clientId, session.tenantId], String(session.sessionId)).toEqual([
+          person.clientId,
+          schools.get(person.clientId),
+        ]);
+      if (session.clientId === null) expect(session.tenantId, String(session.sessionId)).toBeNull();
+    }
+    expect(sessions.some((session) => ofSchool(session) !== undefined)).toBe(true);
+    expect(sessions.some((session) => session.clientId === null)).toBe(true);
+  });
+});
+
 describe('the console of a school the caller may not act for', () => {
   // sansecole@ administers a school that left the platform: the demo school's journal, alerts
   // and people are none of its business, while admin@ reads them.
@@ -310,5 +338,40 @@ describe('the security journal', () => {
     expect((await journal()).slice(0, actions.length).map((row) => row.eventType)).toEqual(
       actions.map(([, eventType]) => eventType).reverse(),
     );
+    const forced = (await journal()).find((row) => row.eventType === 'force_logout');
+    expect(String(forced?.details)).toMatch(
+      new RegExp(`^${session.userDisplayName} · Déconnexion forcée \\(réussi\\) · par `),
+    );
+  });
+
+  test('every line, seeded or the console’s, names its person as filed and tells the event and its outcome in words', async () => {
+    // Renamed first: the console's line names him as filed when it acted, the seeded ones at the read.
+    const teacher = filed(1205);
+    if (!teacher) throw new Error('1205');
+    teacher.firstName = 'Ibrahim-Junior';
+    await call(
+      'securite@demo.ci',
+      'POST',
+      '/security/admin/users/1205/send-security-notification',
+      {},
+    );
+    const audit = (await read<{ items: Json[] }>('/security/control-center/audit?pageSize=200'))
+      .items;
+    const events = (await read<{ items: Json[] }>('/security/admin/events?pageSize=200')).items;
+    expect(audit.length).toBeGreaterThan(0);
+    expect(events.length).toBeGreaterThan(0);
+    for (const row of [...audit, ...events]) {
+      const details = String(row.details);
+      expect(details, details).not.toContain(String(row.eventType));
+      expect(details, details).not.toMatch(/\((success|failure|locked|denied)\)/i);
+      const person = filed(Number(row.userId));
+      if (person) expect(details, details).toContain(fullName(person));
+    }
+    // The audit trail names each line's person as filed at this read.
+    for (const row of audit) {
+      const person = filed(Number(row.userId));
+      if (person) expect(row.userDisplayName).toBe(fullName(person));
+    }
+    expect(audit.find((row) => row.userId === 1205)?.userDisplayName).toBe(fullName(teacher));
   });
 });

@@ -3,12 +3,18 @@
 // the console's, are `security_sessions`'.
 import { readJson } from 'varnelo_shared/json/lenient_json';
 import { sanitizeRawText } from 'varnelo_shared/security/metadata_masking';
-import { actsFor, actsForTenant, callerSchools } from '../caller_schools';
+import { actsFor, actsForTenant, callerSchools, tenantSchool } from '../caller_schools';
 import { clientService } from '../client/client_state';
 import { idParam } from '../client/school_guard';
 import { DEMO_ACCOUNTS, type DemoUser } from '../demo/demo_accounts';
-import { DEMO_SCHOOL, SECOND_SCHOOL } from '../demo/demo_school';
-import { RISK_SEEDS, type RiskConcern, type RiskSeed, SECURITY_SEED } from '../demo/security_seed';
+import {
+  JOB_SEED,
+  type RiskConcern,
+  type RiskSeed,
+  SEEDED_POLICIES,
+  type SecuritySeed,
+  securitySeedOf,
+} from '../demo/security_seed';
 import { identityState } from '../identity/identity_state';
 import type { SessionEnd } from '../identity/sessions';
 import type { FakePlatformState } from '../platform_state';
@@ -98,22 +104,13 @@ function defaultPolicy(tenantId: string): Record<string, unknown> {
   };
 }
 
-/** The demo school's own policy: administrators need a second factor. */
-function schoolPolicy(): Record<string, unknown> {
-  const policy = defaultPolicy(DEMO_SCHOOL.tenantId);
+/** A school's own policy as it starts: the defaults, with what its seed sets apart. */
+function seededPolicy(tenantId: string, own: Record<string, unknown>): Record<string, unknown> {
+  const policy = defaultPolicy(tenantId);
   return {
     ...policy,
-    accessTokenLifetimeMinutes: 30,
-    refreshTokenRotationRequired: true,
-    revokeAllOnPasswordChange: true,
-    require2FAForRoles: ['SchoolAdmin'],
-    compromisedPasswordCheckEnabled: true,
-    twoFactorPolicy: {
-      ...(policy.twoFactorPolicy as object),
-      authenticatorRequiredForRoles: ['SchoolAdmin'],
-      smsOtpAllowed: true,
-      smsOtpAllowedForRoles: ['Teacher'],
-    },
+    ...own,
+    twoFactorPolicy: { ...(policy.twoFactorPolicy as object), ...(own.twoFactorPolicy as object) },
   };
 }
 
@@ -137,20 +134,24 @@ class SecurityState {
     this.nextJob = 0;
     this.journal = [];
     this.twoFactorRules = new Map();
-    this.policies = new Map([[DEMO_SCHOOL.tenantId, schoolPolicy()]]);
-    const demo = DEMO_SCHOOL.tenantId;
-    this.jobs = [
-      this.job('revoke_sessions', 'Completed', 12, 12, 0, demo),
-      this.job('require_2fa', 'CompletedWithErrors', 8, 6, 2, demo),
-      // A worker stopped reporting on this one ten minutes ago: it looks stuck.
-      {
-        ...this.job('force_password_reset', 'Processing', 20, 5, 0, demo),
-        heartbeatAtUtc: minutesFromNow(-10),
-      },
-      this.job('send_security_notification', 'Pending', 4, 0, 0, demo),
-      this.job('unlock_accounts', 'Failed', 3, 0, 3, demo),
-      this.job('revoke_sessions', 'RUNNING', 30, 11, 0, SECOND_SCHOOL.tenantId),
-    ];
+    this.policies = new Map(
+      [...SEEDED_POLICIES].map(([tenantId, own]) => [tenantId, seededPolicy(tenantId, own)]),
+    );
+    this.jobs = JOB_SEED.jobs.map((seed) => {
+      const job = this.job(
+        seed.actionType,
+        seed.status,
+        seed.total,
+        seed.success,
+        seed.failed,
+        seed.tenantId,
+        JOB_SEED.requester,
+        (index) => ({ targetUserId: JOB_SEED.firstTarget + index, sessionId: '' }),
+      );
+      return seed.silentMinutes === undefined
+        ? job
+        : { ...job, heartbeatAtUtc: minutesFromNow(-seed.silentMinutes) };
+    });
   }
 
   job(
@@ -160,7 +161,8 @@ class SecurityState {
     success: number,
     failed: number,
     tenantId: string,
-    requestedByUserId = SECURITY_SEED.jobRequester,
+    requestedByUserId: number,
+    targetOf: (index: number) => Pick<BatchItem, 'targetUserId' | 'sessionId'>,
   ): BatchJob {
     this.nextJob += 1;
     const id = `job-${1000 + this.nextJob}`;
@@ -171,8 +173,7 @@ class SecurityState {
       const itemFailed = done && index >= success;
       return {
         id: this.nextJob * 1000 + index + 1,
-        targetUserId: SECURITY_SEED.firstJobTarget + index,
-        sessionId: '',
+        ...targetOf(index),
         tenantId,
         status: !done ? 'Pending' : itemFailed ? 'Failed' : 'Succeeded',
         errorCode: itemFailed ? 'user_not_found' : '',
@@ -277,26 +278,49 @@ const running = (job: BatchJob) =>
   ['pending', 'processing', 'running'].includes(job.status.toLowerCase());
 
 /** Security events, in both the console's and the school workspace's shapes. */
-// What the identity service logged of a failed sign-in, secrets included as a careless client sent them.
-const FAILED_LOGIN_METADATA = JSON.stringify({
-  ip: '41.202.14.7',
-  identifier: SECURITY_SEED.failedLoginIdentifier,
-  accessToken: 'eyJhbGciOiJIUzI1NiJ9.e30.sig',
-  password: 'Motdepasse!1',
-  pin: '4821',
-  apiKey: 'k-93f1',
-  forwarded: 'Bearer eyJhbGciOiJIUzI1NiJ9.e30.sig',
-  footprint: 'a1b2c3',
-  attempts: [{ at: 1, otp: '123456' }, 2],
-});
-
-/** The journal: the console's recorded actions, then the seeded events. */
-function events(state: SecurityState): Record<string, unknown>[] {
-  return [...state.journal, ...seededEvents()];
+/** The school whose console is read, with its seed, where it has one. */
+interface ConsoleSchool {
+  clientId: number;
+  tenantId: string;
+  seed: SecuritySeed | undefined;
 }
 
-function seededEvents(): Record<string, unknown>[] {
-  const rows = SECURITY_SEED.events;
+// What the identity service logged of a failed sign-in, secrets included as a careless client sent them.
+const failedLoginMetadata = (identifier: string) =>
+  JSON.stringify({
+    ip: '41.202.14.7',
+    identifier,
+    accessToken: 'eyJhbGciOiJIUzI1NiJ9.e30.sig',
+    password: 'Motdepasse!1',
+    pin: '4821',
+    apiKey: 'k-93f1',
+    forwarded: 'Bearer eyJhbGciOiJIUzI1NiJ9.e30.sig',
+    footprint: 'a1b2c3',
+    attempts: [{ at: 1, otp: '123456' }, 2],
+  });
+
+/** How the journal names a person: as filed now, else by their number. */
+type NameOf = (userId: number) => string;
+
+/** A school's journal: the console's recorded actions on its people, then its seeded events. */
+function events(
+  state: SecurityState,
+  school: ConsoleSchool | undefined,
+  nameOf: NameOf,
+): Record<string, unknown>[] {
+  if (!school) return [];
+  return [
+    ...state.journal.filter((event) => event.clientId === school.clientId),
+    ...seededEvents(school, nameOf),
+  ];
+}
+
+function seededEvents(
+  { clientId, tenantId, seed }: ConsoleSchool,
+  nameOf: NameOf,
+): Record<string, unknown>[] {
+  if (!seed) return [];
+  const rows = seed.events;
   // The day's events, then older ones of the same kinds: 180 in all.
   const all = Array.from({ length: 180 }, (_, index) => rows[index % rows.length]);
   return all.map(([eventType, outcome, severity, sourceCategory, userId], index) => {
@@ -304,7 +328,7 @@ function seededEvents(): Record<string, unknown>[] {
     return {
       id: 5000 + index,
       userId,
-      clientId: DEMO_SCHOOL.clientId,
+      clientId,
       eventType,
       outcome,
       severity,
@@ -314,10 +338,11 @@ function seededEvents(): Record<string, unknown>[] {
       occurredAtUtc,
       correlationId: `corr-evt-${index}`,
       sourceCategory,
-      tenantId: DEMO_SCHOOL.tenantId,
+      tenantId,
       // The journal answers what was logged with its secrets masked.
-      metadataJson: index === 1 ? sanitizeRawText(FAILED_LOGIN_METADATA) : '{}',
-      details: `${eventType} (${outcome})`,
+      metadataJson:
+        index === 1 ? sanitizeRawText(failedLoginMetadata(seed.failedLoginIdentifier)) : '{}',
+      details: eventLine(nameOf(userId), eventType, outcome),
     };
   });
 }
@@ -329,9 +354,11 @@ function filteredEvents(
   request: FakeRequest,
   known: Known,
   state: SecurityState,
+  school: ConsoleSchool | undefined,
+  nameOf: NameOf,
 ): Record<string, unknown>[] {
   const query = request.query;
-  return events(state).filter((event) => {
+  return events(state, school, nameOf).filter((event) => {
     if (!known(Number(event.userId))) return false;
     for (const key of [
       'eventType',
@@ -365,17 +392,22 @@ const AUDIT_KINDS: ReadonlyArray<[string, string, string]> = [
   ['account_locked', 'LOCKED', 'Cinq échecs de connexion'],
   ['session_revoked', 'success', 'Par la console de sécurité'],
 ];
-const AUDIT_USERS = SECURITY_SEED.auditUsers;
-
-function auditEvents(known: Known): Record<string, unknown>[] {
+function auditEvents(
+  seed: SecuritySeed | undefined,
+  known: Known,
+  nameOf: NameOf,
+): Record<string, unknown>[] {
+  if (!seed) return [];
   const all = Array.from({ length: 95 }, (_, index) => {
-    const [eventType, outcome, details] = AUDIT_KINDS[index % AUDIT_KINDS.length];
+    const [eventType, outcome, detail] = AUDIT_KINDS[index % AUDIT_KINDS.length];
+    const userId = seed.auditUsers[index % seed.auditUsers.length];
+    const line = eventLine(nameOf(userId), eventType, outcome);
     return {
-      userId: AUDIT_USERS[index % AUDIT_USERS.length],
+      userId,
       eventType,
       outcome,
       occurredAtUtc: minutesFromNow(-30 * (index + 1)),
-      ...(details === '' ? {} : { details }),
+      details: detail === '' ? line : `${line} · ${detail}`,
     };
   });
   return all.filter((event) => known(event.userId));
@@ -385,23 +417,35 @@ function auditPage(
   request: FakeRequest,
   known: Known,
   state: SecurityState,
+  school: ConsoleSchool | undefined,
+  nameOf: NameOf,
 ): Record<string, unknown> {
   const page = Math.max(1, Number(request.query.get('page') ?? '1') || 1);
   const pageSize = Math.max(1, Number(request.query.get('pageSize') ?? '40') || 40);
   // What the console did, newest first, above the seeded journal.
-  const all = [
-    ...state.journal.filter((event) => known(Number(event.userId))),
-    ...auditEvents(known),
-  ];
-  return { items: all.slice((page - 1) * pageSize, page * pageSize), total: all.length };
+  const all = school
+    ? [
+        ...state.journal.filter(
+          (event) => event.clientId === school.clientId && known(Number(event.userId)),
+        ),
+        ...auditEvents(school.seed, known, nameOf),
+      ]
+    : [];
+  // Each line names its person as filed at this read.
+  const items = all
+    .slice((page - 1) * pageSize, page * pageSize)
+    .map((event) => ({ ...event, userDisplayName: nameOf(Number(event.userId)) }));
+  return { items, total: all.length };
 }
 
 function eventsPage(
   request: FakeRequest,
   known: Known,
   state: SecurityState,
+  school: ConsoleSchool | undefined,
+  nameOf: NameOf,
 ): Record<string, unknown> {
-  const all = filteredEvents(request, known, state);
+  const all = filteredEvents(request, known, state, school, nameOf);
   const page = Math.max(1, Number(request.query.get('page') ?? '1') || 1);
   const pageSize = Math.max(1, Number(request.query.get('pageSize') ?? '50') || 50);
   return {
@@ -412,14 +456,19 @@ function eventsPage(
   };
 }
 
-/** The anomalies detected on people some directory still files. */
-function anomalies(known: Known): Array<Record<string, unknown> & { userId: number }> {
+/** The anomalies detected on the school's people some directory still files. */
+function anomalies(
+  school: ConsoleSchool | undefined,
+  known: Known,
+): Array<Record<string, unknown> & { userId: number }> {
+  const seed = school?.seed;
+  if (!school || !seed) return [];
   return [
     {
       code: 'burst_failed_logins',
       severity: 'high',
-      userId: SECURITY_SEED.anomalies.burstFailedLogins,
-      clientId: DEMO_SCHOOL.clientId,
+      userId: seed.anomalies.burstFailedLogins,
+      clientId: school.clientId,
       message: '5 échecs de connexion en 2 minutes.',
       detectedAtUtc: minutesFromNow(-35),
       correlationId: 'corr-an-1',
@@ -427,8 +476,8 @@ function anomalies(known: Known): Array<Record<string, unknown> & { userId: numb
     {
       code: 'new_country',
       severity: 'medium',
-      userId: SECURITY_SEED.anomalies.newCountry,
-      clientId: DEMO_SCHOOL.clientId,
+      userId: seed.anomalies.newCountry,
+      clientId: school.clientId,
       message: 'Connexion depuis un nouveau pays.',
       detectedAtUtc: minutesFromNow(-200),
       correlationId: 'corr-an-2',
@@ -436,14 +485,17 @@ function anomalies(known: Known): Array<Record<string, unknown> & { userId: numb
   ].filter((anomaly) => known(anomaly.userId));
 }
 
-/** The 148 staff accounts of the network whose second factor the policy requires. */
-function teacherComplianceRows(tenantId: string): Record<string, unknown>[] {
-  return Array.from({ length: 148 }, (_, index) => {
+/** The staff accounts of the network whose second factor the policy requires. */
+function teacherComplianceRows(
+  tenantId: string,
+  { count, firstUserId, emailDomain }: SecuritySeed['compliance']['networkStaff'],
+): Record<string, unknown>[] {
+  return Array.from({ length: count }, (_, index) => {
     const compliant = index % 2 === 0;
     return {
-      userId: 4001 + index,
-      userName: `enseignant.${4001 + index}`,
-      email: `enseignant.${4001 + index}@demo.ci`,
+      userId: firstUserId + index,
+      userName: `enseignant.${firstUserId + index}`,
+      email: `enseignant.${firstUserId + index}@${emailDomain}`,
       tenantId,
       twoFactorEnabled: compliant,
       twoFactorRequired: true,
@@ -493,7 +545,7 @@ function riskRowJson(
   };
   return {
     tenantId,
-    clientId: DEMO_SCHOOL.clientId,
+    clientId: person.clientId,
     activeSessionsCount,
     // The identity service numbers only the people it has an account for.
     ...(hasIdentity(person) ? { userId: person.clientUserId } : {}),
@@ -511,8 +563,17 @@ function riskRowJson(
   };
 }
 
-/** The console's actions on a person, as its journal tells them. */
-const CONSOLE_ACTIONS: Readonly<Record<string, string>> = {
+/** The journal's events in words: what the identity service logs and the console's actions. */
+const EVENT_WORDS: Readonly<Record<string, string>> = {
+  login_success: 'Connexion réussie',
+  login_failed: 'Échec de connexion',
+  token_refreshed: 'Session prolongée',
+  access_denied: 'Accès refusé',
+  two_factor_verified: 'Double authentification vérifiée',
+  account_locked: 'Compte verrouillé',
+  password_reset_requested: 'Réinitialisation du mot de passe demandée',
+  two_factor_enabled: 'Double authentification activée',
+  role_capabilities_changed: 'Droits d’un rôle modifiés',
   account_unlocked: 'Compte déverrouillé',
   session_revoked: 'Session coupée',
   force_logout: 'Déconnexion forcée',
@@ -523,6 +584,16 @@ const CONSOLE_ACTIONS: Readonly<Record<string, string>> = {
   two_factor_forced_next_login: 'Double authentification à la prochaine connexion',
   security_notification_sent: 'Avis de sécurité envoyé',
 };
+const OUTCOME_WORDS: Readonly<Record<string, string>> = {
+  success: 'réussi',
+  failure: 'échec',
+  denied: 'refusé',
+  locked: 'verrouillé',
+};
+
+/** Who a journal line is of, what was done and how it ended, in words. */
+const eventLine = (name: string, eventType: string, outcome: string) =>
+  `${name} · ${EVENT_WORDS[eventType] ?? eventType} (${OUTCOME_WORDS[outcome.toLowerCase()] ?? outcome})`;
 
 /** Validation of a policy update: lifetimes and counts within the service's bounds. */
 function policyProblem(body: ReturnType<typeof readJson>): string | undefined {
@@ -545,6 +616,10 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
   const staff = (handler: Parameters<typeof staffOnly>[1]) => staffOnly(platform, handler);
   // The console's reads and actions and the batch jobs need the rights the route table names.
   const ok = (message: string) => json(200, { message });
+  // Who the console names: the school's people as its directory files them at this read, the
+  // platform's agents as their team's directory does.
+  const clients = clientService(platform);
+  const nameOf: NameOf = (userId) => consoleNameOf(platform, userId) ?? `compte n° ${userId}`;
   /**
    * One entry of the security journal: an action of the console on a person, told in words with
    * the person's and the caller's names, and the reason given.
@@ -556,15 +631,16 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
     { reason = '', metadata = {} as Record<string, unknown> } = {},
   ) => {
     const details = [
-      CONSOLE_ACTIONS[eventType] ?? eventType,
-      consoleNameOf(platform, target) ?? `compte n° ${target}`,
+      eventLine(nameOf(target), eventType, 'success'),
       `par ${caller.displayName}`,
       ...(reason === '' ? [] : [`motif : ${reason}`]),
     ].join(' · ');
+    // It is kept in the journal of the person's school; one no school files, in the caller's.
+    const clientId = clients.user(target)?.clientId ?? caller.clientId;
     state.journal.unshift({
       id: 9000 + state.journal.length,
       userId: target,
-      clientId: DEMO_SCHOOL.clientId,
+      clientId,
       eventType,
       outcome: 'success',
       severity: 'info',
@@ -574,7 +650,7 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
       occurredAtUtc: new Date().toISOString(),
       correlationId: `corr-console-${state.journal.length}`,
       sourceCategory: 'admin',
-      tenantId: DEMO_SCHOOL.tenantId,
+      tenantId: clients.school(clientId)?.externalId ?? '',
       metadataJson: JSON.stringify({
         requestedBy: caller.userId,
         ...(reason === '' ? {} : { reason }),
@@ -589,22 +665,24 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
   );
   const identity = identityState(platform);
   const sessions = consoleSessions(platform);
-  // Who the console names: the school's people as its directory files them at this read, the
-  // platform's agents as their team's directory does.
-  const clients = clientService(platform);
   const access = accessState(platform);
   const known: Known = (userId) =>
     clients.user(userId) !== undefined || isInternalTeamMember(platform, userId);
-  // The console's journal, alerts and people are the demo school's: a caller who may not act for
-  // it (an account of a school that left, say) reads an empty console, never that school's.
-  const seesSchool = (user: DemoUser) => actsFor(platform, user, DEMO_SCHOOL.clientId);
-  const knownTo =
-    (user: DemoUser): Known =>
-    (id) =>
-      seesSchool(user) && known(id);
+  /**
+   * The school whose console the caller reads: his own, or the one a read names by its tenant.
+   * One he may not act for (a school that left, say) is none: he reads an empty console.
+   */
+  const consoleSchool = (user: DemoUser, tenantId = user.tenantId): ConsoleSchool | undefined => {
+    const clientId = tenantSchool(platform, tenantId);
+    const school = clientId === undefined ? undefined : clients.school(clientId);
+    const reads = school !== undefined && actsFor(platform, user, school.id);
+    return reads
+      ? { clientId: school.id, tenantId: school.externalId, seed: securitySeedOf(school.id) }
+      : undefined;
+  };
   /** The school's people whose account users and access has locked, as filed now. */
-  const lockedPeople = (user: DemoUser) =>
-    seesSchool(user) ? access.people().filter((person) => person.state === 'locked') : [];
+  const lockedPeople = (school: ConsoleSchool | undefined) =>
+    school ? access.people(school.clientId).filter((person) => person.state === 'locked') : [];
   /** The second-factor report's row of a person of the school, as filed now. */
   const filedComplianceRow = (userId: number, tenantId: string, lastLoginMinutes: number) => {
     const user = clients.user(userId);
@@ -632,7 +710,9 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
     any((user, request) => {
       const take = Math.max(1, Number(request.query.get('take') ?? '30') || 30);
       // The account's own log: nobody reads another's events (nor their addresses) here.
-      const own = events(state).filter((event) => event.userId === user.userId);
+      const own = events(state, consoleSchool(user), nameOf).filter(
+        (event) => event.userId === user.userId,
+      );
       const log = own.map((event) => ({
         id: event.id,
         clientId: event.clientId,
@@ -678,32 +758,39 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
   // The console's reads.
   router.get(
     `${ROOT}/admin/overview`,
-    staff((user) =>
-      json(200, {
-        loginSuccessToday: seesSchool(user) ? 42 : 0,
-        loginFailedToday: seesSchool(user) ? 7 : 0,
-        lockedAccountsCount: lockedPeople(user).length,
+    staff((user) => {
+      const school = consoleSchool(user);
+      const today = school?.seed?.today;
+      return json(200, {
+        loginSuccessToday: today?.loginSuccess ?? 0,
+        loginFailedToday: today?.loginFailed ?? 0,
+        lockedAccountsCount: lockedPeople(school).length,
         activeSessionsCount: sessions.listedFor(user).length,
-        recentAnomaliesCount: anomalies(knownTo(user)).length,
-        passwordResetRequestedToday: seesSchool(user) ? 3 : 0,
-        twoFactorChangedToday: seesSchool(user) ? 1 : 0,
-      }),
-    ),
+        recentAnomaliesCount: anomalies(school, known).length,
+        passwordResetRequestedToday: today?.passwordResetRequested ?? 0,
+        twoFactorChangedToday: today?.twoFactorChanged ?? 0,
+      });
+    }),
   );
   router.get(
     `${ROOT}/admin/events`,
-    staff((user, request) => json(200, eventsPage(request, knownTo(user), state))),
+    staff((user, request) =>
+      json(200, eventsPage(request, known, state, consoleSchool(user), nameOf)),
+    ),
   );
   router.get(
     `${ROOT}/control-center/audit`,
-    staff((user, request) => json(200, auditPage(request, knownTo(user), state))),
+    staff((user, request) =>
+      json(200, auditPage(request, known, state, consoleSchool(user), nameOf)),
+    ),
   );
   router.get(
     `${ROOT}/alerts`,
     staff((user, request) => {
-      if (!seesSchool(user)) return json(200, []);
-      const tenantId = request.query.get('tenantId') ?? user.tenantId;
-      const locked = lockedPeople(user);
+      const school = consoleSchool(user, request.query.get('tenantId') ?? undefined);
+      if (!school) return json(200, []);
+      const { tenantId, seed } = school;
+      const locked = lockedPeople(school);
       const alerts: Record<string, unknown>[] = [
         // The locked accounts' alert counts the locked list, and names its first account.
         ...(locked.length === 0
@@ -723,40 +810,7 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
                 createdAtUtc: minutesFromNow(-40),
               },
             ]),
-        {
-          id: 'alert-2',
-          code: 'two_factor_missing',
-          severity: 'medium',
-          title: 'Double authentification manquante',
-          description: 'Un administrateur n’a pas activé la double authentification.',
-          tenantId,
-          userId: SECURITY_SEED.alerts.twoFactorMissing,
-          recommendedAction: 'Exiger la double authentification',
-          targetRoute: '/settings?section=security-console',
-          requiredCapability: 'security.users.require_2fa',
-          createdAtUtc: minutesFromNow(-300),
-        },
-        {
-          id: 'alert-3',
-          code: 'token_leak_suspected',
-          severity: 'critical',
-          title: 'Jeton exposé',
-          description: 'Un jeton d’accès a été présenté depuis deux pays en une heure.',
-          tenantId,
-          userId: SECURITY_SEED.alerts.tokenLeak,
-          recommendedAction: 'Forcer la déconnexion',
-          createdAtUtc: minutesFromNow(-20),
-        },
-        {
-          id: 'alert-4',
-          code: 'brute_force',
-          severity: 'CRITICAL',
-          title: 'Attaque par force brute',
-          description: 'Plus de 200 échecs de connexion en dix minutes sur l’établissement.',
-          tenantId,
-          recommendedAction: '',
-          createdAtUtc: minutesFromNow(-10),
-        },
+        ...(seed ? seededAlerts(tenantId, seed) : []),
       ];
       return json(
         200,
@@ -764,6 +818,43 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
       );
     }),
   );
+  /** The alerts a school's console is seeded with. */
+  const seededAlerts = (tenantId: string, seed: SecuritySeed): Record<string, unknown>[] => [
+    {
+      id: 'alert-2',
+      code: 'two_factor_missing',
+      severity: 'medium',
+      title: 'Double authentification manquante',
+      description: 'Un administrateur n’a pas activé la double authentification.',
+      tenantId,
+      userId: seed.alerts.twoFactorMissing,
+      recommendedAction: 'Exiger la double authentification',
+      targetRoute: '/settings?section=security-console',
+      requiredCapability: 'security.users.require_2fa',
+      createdAtUtc: minutesFromNow(-300),
+    },
+    {
+      id: 'alert-3',
+      code: 'token_leak_suspected',
+      severity: 'critical',
+      title: 'Jeton exposé',
+      description: 'Un jeton d’accès a été présenté depuis deux pays en une heure.',
+      tenantId,
+      userId: seed.alerts.tokenLeak,
+      recommendedAction: 'Forcer la déconnexion',
+      createdAtUtc: minutesFromNow(-20),
+    },
+    {
+      id: 'alert-4',
+      code: 'brute_force',
+      severity: 'CRITICAL',
+      title: 'Attaque par force brute',
+      description: 'Plus de 200 échecs de connexion en dix minutes sur l’établissement.',
+      tenantId,
+      recommendedAction: '',
+      createdAtUtc: minutesFromNow(-10),
+    },
+  ];
   router.get(
     `${ROOT}/recommendations`,
     staff((user, request) =>
@@ -785,16 +876,18 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
     `${ROOT}/users/risk`,
     staff((user, request) => {
       const level = request.query.get('riskLevel');
-      const tenantId = request.query.get('tenantId') ?? user.tenantId;
-      if (!seesSchool(user)) return json(200, []);
+      const school = consoleSchool(user, request.query.get('tenantId') ?? undefined);
+      const rated = school?.seed?.risk ?? [];
       return json(
         200,
-        RISK_SEEDS.filter((seed) => level === null || seed.riskLevel === level).flatMap((seed) => {
-          const person = access.person(seed.userId);
-          if (!person) return [];
-          const open = identity.sessionsOf(seed.userId).length;
-          return [riskRowJson(seed, person, tenantId, open)];
-        }),
+        rated
+          .filter((seed) => level === null || seed.riskLevel === level)
+          .flatMap((seed) => {
+            const person = access.person(seed.userId);
+            if (!school || person?.clientId !== school.clientId) return [];
+            const open = identity.sessionsOf(seed.userId).length;
+            return [riskRowJson(seed, person, school.tenantId, open)];
+          }),
       );
     }),
   );
@@ -806,8 +899,9 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
         request.params.tenantId === 'default' ? user.tenantId : request.params.tenantId;
       // Another school comes through the door as an unknown one.
       if (!clientService(platform).schoolOfTenant(tenant)) return unknownSchool();
-      // The stand-in's figures are the demo school's: another school's people hold none yet.
-      if (tenant.toLowerCase() !== DEMO_SCHOOL.tenantId)
+      // A school without a seeded list has nobody in it yet.
+      const seed = securitySeedOf(tenantSchool(platform, tenant) ?? -1)?.compliance;
+      if (!seed)
         return json(200, {
           tenantId: request.params.tenantId,
           totalUsers: 0,
@@ -819,33 +913,29 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
         });
       return json(200, {
         tenantId: request.params.tenantId,
-        totalUsers: 150,
-        requiredUsers: 150,
-        compliantUsers: 76,
-        nonCompliantUsers: 74,
-        complianceRate: 50.67,
+        ...seed.figures,
         users: [
-          ...SECURITY_SEED.compliance.flatMap(([userId, minutes]) =>
+          ...seed.filed.flatMap(([userId, minutes]) =>
             filedComplianceRow(userId, request.params.tenantId, minutes),
           ),
-          ...teacherComplianceRows(request.params.tenantId),
+          ...teacherComplianceRows(request.params.tenantId, seed.networkStaff),
         ],
       });
     }),
   );
   router.get(
     `${ROOT}/admin/anomalies`,
-    staff((user) => json(200, anomalies(knownTo(user)))),
+    staff((user) => json(200, anomalies(consoleSchool(user), known))),
   );
   router.get(
     `${ROOT}/admin/locked-accounts`,
     staff((user) =>
       json(
         200,
-        lockedPeople(user).map((person) => ({
+        lockedPeople(consoleSchool(user)).map((person) => ({
           userId: person.clientUserId,
           userName: userNameOfPerson(person),
-          clientId: DEMO_SCHOOL.clientId,
+          clientId: person.clientId,
           lockedUntilUtc: minutesFromNow(15),
           failedAttempts: 5,
           reason: 'Trop d’échecs de connexion.',
@@ -1109,22 +1199,22 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
       const tenantId = batchTenant(user, body);
       const refused = batchRefusal(user, tenantId, userIds, sessionIds);
       if (refused) return refused;
-      const job = state.job(
-        actionType,
-        'Pending',
-        userIds.length + sessionIds.length,
-        0,
-        0,
-        tenantId,
-        user.userId,
-      );
-      job.reads = 0;
       // One item per account, then per session, as they were chosen.
       const targets = [
         ...userIds.map((id) => ({ targetUserId: Number(id), sessionId: '' })),
         ...sessionIds.map((id) => ({ targetUserId: null, sessionId: String(id) })),
       ];
-      job.items = job.items.map((item, index) => ({ ...item, ...targets[index] }));
+      const job = state.job(
+        actionType,
+        'Pending',
+        targets.length,
+        0,
+        0,
+        tenantId,
+        user.userId,
+        (index) => targets[index],
+      );
+      job.reads = 0;
       state.jobs.push(job);
       return json(201, jobJson(job));
     }),

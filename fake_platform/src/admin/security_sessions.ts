@@ -9,8 +9,7 @@ import {
   type DemoUser,
   demoUserByPublicId,
 } from '../demo/demo_accounts';
-import { DEMO_SCHOOL } from '../demo/demo_school';
-import { SECURITY_SEED } from '../demo/security_seed';
+import { SIGNED_IN_DEVICES } from '../demo/security_seed';
 import { type IdentitySeed, identityState } from '../identity/identity_state';
 import type { OpenSession, SessionHolder } from '../identity/sessions';
 import type { FakePlatformState } from '../platform_state';
@@ -57,7 +56,7 @@ function seedSessions(seed: IdentitySeed): void {
   };
   for (const user of DEMO_ACCOUNTS.flatMap((entry) => entry.users)) {
     if (team.has(user.userId)) continue;
-    const devices = DEVICES.slice(0, SECURITY_SEED.deviceCounts.get(user.userId) ?? 1);
+    const devices = DEVICES.slice(0, SIGNED_IN_DEVICES.get(user.userId) ?? 1);
     for (const [index, device] of devices.entries()) signIn(user, device, 5 + index * 90);
   }
   for (const [userId, count] of team) {
@@ -75,12 +74,16 @@ function seedSessions(seed: IdentitySeed): void {
 }
 
 /**
- * Adds `count` sessions of 400 of the demo school's people on shared phones and kiosks, one every
- * few minutes over the last days. For the benchmarks.
+ * Adds `count` sessions of 400 of the school's people on shared phones and kiosks, one every few
+ * minutes over the last days. For the benchmarks.
  */
-export function seedManySessions(platform: FakePlatformState, count: number): void {
+export function seedManySessions(
+  platform: FakePlatformState,
+  clientId: number,
+  count: number,
+): void {
   const people = clientService(platform)
-    .users.filter((user) => user.clientId === DEMO_SCHOOL.clientId)
+    .users.filter((user) => user.clientId === clientId)
     .slice(0, 400);
   identityState(platform).seedWith((seed) => {
     for (let index = 0; index < count; index += 1) {
@@ -183,13 +186,17 @@ export function registerSecuritySessions(
     const owner = demoUserByPublicId(session.publicId)?.user;
     const name = consoleNameOf(platform, session.userId, session.ofTeam) ?? owner?.displayName;
     if (name === undefined) return undefined;
-    const clientId = owner?.clientId ?? filed?.clientId ?? DEMO_SCHOOL.clientId;
+    // A session of somebody no school files is of no school.
+    const clientId = owner?.clientId ?? filed?.clientId ?? null;
     return {
       sessionId: session.sessionId,
       userId: session.userId,
       userDisplayName: name,
       clientId,
-      tenantId: owner?.tenantId ?? clients.school(clientId)?.externalId ?? DEMO_SCHOOL.tenantId,
+      tenantId:
+        owner?.tenantId ??
+        (clientId === null ? null : clients.school(clientId)?.externalId) ??
+        null,
       deviceName: session.deviceName,
       platform: session.platform || 'web',
       ipAddress: session.clientAddress,

@@ -1,21 +1,20 @@
 // A school's user access under "/api/user-access" (one row shape for the identity service's
 // onboarding client and the school workspace's user-access client) and the account links of the
-// client service. Users and access follows 60 people of the demo school in every access state: it
-// keeps only the state of each one's access; who they are (name, kind, e-mail, phone) is the
-// client service's record, read at each request.
+// client service. Users and access follows each school's seeded people (60 of the demo school, in
+// every access state): it keeps only the state of each one's access; who they are (name, kind,
+// e-mail, phone) is the client service's record, read at each request.
 import { readJson } from 'varnelo_shared/json/lenient_json';
 import { actsFor } from '../caller_schools';
 import { type ClientUserRecord, clientService } from '../client/client_state';
 import { idParam } from '../client/school_guard';
 import {
+  type AccessSeed,
   type AccessState,
-  DOSSIER_ENGAGEMENTS,
+  accessSeeds,
   type DossierEngagement,
-  LOCKED_AND_DISABLED_ID,
-  NAMED_ACCESS,
 } from '../demo/access_seed';
 import { accountsWithUserId, type DemoUser } from '../demo/demo_accounts';
-import { DEMO_PUPILS, DEMO_SCHOOL, SCHOOL_PUPILS, schoolYearOpening } from '../demo/demo_school';
+import { schoolYearOpening } from '../demo/demo_school';
 import type { AccountBar } from '../identity/account_standing';
 import { type IdentitySeed, identityState } from '../identity/identity_state';
 import type { FakePlatformState } from '../platform_state';
@@ -40,6 +39,8 @@ type OnboardingState = Exclude<AccessState, 'locked' | 'disabled'>;
 /** A person as users and access lists them: the school's record of them and their access. */
 export interface Person {
   clientUserId: number;
+  /** The school that files them. */
+  clientId: number;
   clientUserType: number;
   firstName: string;
   lastName: string;
@@ -92,52 +93,31 @@ const ROLE_OF_TYPE: Readonly<Record<number, string>> = {
   9: 'Contributor',
 };
 
-// The pupils' access one after another: most have no contact of their own, the others signed in
-// with the school's codes.
-const PUPIL_STATES: readonly AccessState[] = [
-  'contactMissing',
-  'active',
-  'contactMissing',
-  'locked',
-  'needsHelp',
-  'contactMissing',
-  'active',
-  'disabled',
-];
+/** A school users and access follows, as its rows name it. */
+type FollowedSchool = AccessSeed['school'];
 
-/** Each followed person's access as the demo starts, locks and disables included. */
-function seededAccess(): Map<number, AccessState> {
-  const named = new Set(NAMED_ACCESS.map(([id]) => id));
-  const pupils = [
-    ...DEMO_PUPILS.map((pupil) => pupil.userId),
-    ...SCHOOL_PUPILS.map((pupil) => pupil.studentId).filter(
-      (id) => !DEMO_PUPILS.some((pupil) => pupil.userId === id),
-    ),
-  ].filter((id) => !named.has(id));
-  const listed = 60 - NAMED_ACCESS.length;
-  return new Map([
-    ...NAMED_ACCESS,
-    ...pupils
-      .slice(0, listed)
-      .map((id, index) => [id, PUPIL_STATES[index % PUPIL_STATES.length]] as const),
-  ]);
-}
+/** A responsibility of a school's open setup dossier, with the school's tenant. */
+type HeldEngagement = DossierEngagement & { tenantGuid: string };
 
-/** Where each followed person's onboarding stands as the demo starts. */
+/** Where each followed person's onboarding stands as the demo starts, school after school. */
 function seedOnboarding(): Map<number, OnboardingState> {
   return new Map(
-    [...seededAccess()].map(([id, state]) => [
-      id,
-      state === 'locked' || state === 'disabled' ? 'active' : state,
-    ]),
+    accessSeeds().flatMap((seed) =>
+      seed.access.map(
+        ([id, state]) =>
+          [id, state === 'locked' || state === 'disabled' ? 'active' : state] as const,
+      ),
+    ),
   );
 }
 
 /** The locks and disables the identity state starts with: those of the followed people. */
 function seedBars(seed: IdentitySeed): void {
-  for (const [userId, state] of seededAccess())
-    if (state === 'locked' || state === 'disabled') seed.bar(userId, state);
-  seed.bar(LOCKED_AND_DISABLED_ID, 'disabled');
+  for (const school of accessSeeds()) {
+    for (const [userId, state] of school.access)
+      if (state === 'locked' || state === 'disabled') seed.bar(userId, state);
+    for (const userId of school.alsoDisabled) seed.bar(userId, 'disabled');
+  }
 }
 
 const hasContact = (user: ClientUserRecord) =>
@@ -162,6 +142,7 @@ function personOf(
   const state = bars.has('locked') ? 'locked' : bars.has('disabled') ? 'disabled' : onboarding;
   return {
     clientUserId: user.id,
+    clientId: user.clientId,
     clientUserType: user.clientUserTypeId,
     firstName: user.firstName,
     lastName: user.lastName,
@@ -187,22 +168,22 @@ const FOLLOWED_STATUSES = [
   'InvitationSent',
 ] as const;
 
-/** A generated list of the demo school (test control): `rows` people of whom `parents` parents. */
+/** A generated list of the caller's school (test control): `rows` people of whom `parents` parents. */
 interface GeneratedList {
   rows: number;
   parents: number;
 }
 
 class AccessStateOfPlatform {
-  /** Where the onboarding of each followed person of the demo school stands, in list order. */
+  /** Where the onboarding of each followed person of every school stands, in list order. */
   access = new Map<number, OnboardingState>();
   /** Statuses changed since the seed, by school id, ":" and user id, of the followed rows. */
   followedStatus = new Map<string, string>();
   /** Accounts (e-mail) whose onboarding rows were emptied, until their next bootstrap. */
   emptied = new Set<string>();
   generated: GeneratedList | undefined;
-  /** What the school's open setup dossier gives each person to do. */
-  dossier: DossierEngagement[] = [];
+  /** What each school's open setup dossier gives each person to do. */
+  dossier: HeldEngagement[] = [];
 
   constructor(private readonly platform: FakePlatformState) {
     identityState(platform).seedWith(seedBars);
@@ -211,22 +192,28 @@ class AccessStateOfPlatform {
       this.followedStatus.clear();
       this.emptied.clear();
       this.generated = undefined;
-      this.dossier = DOSSIER_ENGAGEMENTS.map((engagement) => ({ ...engagement }));
+      this.dossier = accessSeeds().flatMap((seed) =>
+        seed.dossier.map((engagement) => ({ ...engagement, tenantGuid: seed.school.tenantId })),
+      );
     });
   }
 
-  /** The followed people the school still files, as it files them now: a deleted one is gone. */
-  people(): Person[] {
-    return [...this.access.keys()].flatMap((userId) => this.person(userId) ?? []);
+  /**
+   * The followed people the schools still file, as they file them now (a deleted one is gone):
+   * those of one school, or of every school.
+   */
+  people(clientId?: number): Person[] {
+    return [...this.access.keys()].flatMap((userId) => {
+      const person = this.person(userId);
+      return person && (clientId === undefined || person.clientId === clientId) ? [person] : [];
+    });
   }
 
   person(clientUserId: number): Person | undefined {
     const state = this.access.get(clientUserId);
     const user = clientService(this.platform).user(clientUserId);
     const bars = identityState(this.platform).barsOf(clientUserId);
-    return state && user?.clientId === DEMO_SCHOOL.clientId
-      ? personOf(user, state, bars)
-      : undefined;
+    return state && user ? personOf(user, state, bars) : undefined;
   }
 
   setOnboarding(person: Person, state: OnboardingState): void {
@@ -245,7 +232,7 @@ class AccessStateOfPlatform {
 const states = new WeakMap<FakePlatformState, AccessStateOfPlatform>();
 
 /**
- * The access of the demo school's followed people, shared with the account links and the security
+ * The access of every school's followed people, shared with the account links and the security
  * console (its locked accounts are the ones locked here).
  */
 export function accessState(platform: FakePlatformState): AccessStateOfPlatform {
@@ -269,17 +256,17 @@ export const hasIdentity = (person: Person) =>
 /** The states of an account its owner has signed in with. */
 export const USED_STATES: readonly AccessState[] = ['active', 'locked', 'disabled', 'needsHelp'];
 
-export function rowJson(person: Person): Record<string, unknown> {
+export function rowJson(person: Person, school: FollowedSchool): Record<string, unknown> {
   const state = person.state;
   const used = USED_STATES.includes(state);
   const invited = state === 'invited' || state === 'expired' || used;
   const channel = person.email !== '' ? 'email' : person.phone !== '' ? 'sms' : 'none';
   return {
-    clientId: DEMO_SCHOOL.clientId,
+    clientId: school.clientId,
     clientUserId: person.clientUserId,
     clientUserType: person.clientUserType,
-    tenantId: DEMO_SCHOOL.tenantId,
-    tenantCode: DEMO_SCHOOL.code,
+    tenantId: school.tenantId,
+    tenantCode: school.code,
     onboardingStatus: {
       active: 'Active',
       invited: 'InvitationPending',
@@ -317,7 +304,7 @@ export function rowJson(person: Person): Record<string, unknown> {
     firstLoginAtUtc: used ? dayAt(schoolYearOpening(), -3, '18:31') : null,
     needsHelp: state === 'needsHelp',
     isBlocked: state === 'locked',
-    idNum: `LMC-${person.clientUserId}`,
+    idNum: `${school.code}-${person.clientUserId}`,
     publicRef: `P-${person.clientUserId}`,
     securityStatus: person.disabled ? 'disabled' : state === 'locked' ? 'locked' : 'ok',
   };
@@ -345,7 +332,7 @@ export function dependencyRefusal(
     message: 'Personne engagée dans un dossier de mise en service ouvert.',
     dependencies: {
       hasBlockingDependencies: true,
-      tenantGuid: DEMO_SCHOOL.tenantId,
+      tenantGuid: held[0].tenantGuid,
       totalBlocking: held.length,
       dependencies: held.map(({ kind, role, domainCode, detail }) => ({
         kind,
@@ -378,19 +365,23 @@ function isLastAdministrator(platform: FakePlatformState, person: Person): boole
   return !clientService(platform).users.some(
     (user) =>
       user.id !== person.clientUserId &&
-      user.clientId === DEMO_SCHOOL.clientId &&
+      user.clientId === person.clientId &&
       user.active === 1 &&
       identity.barsOf(user.id).size === 0 &&
       isAdministrator(user.id),
   );
 }
 
+/** The school users and access follows, where it has a seed. */
+const followedSchool = (clientId: number): FollowedSchool | undefined =>
+  accessSeeds().find((seed) => seed.school.clientId === clientId)?.school;
+
 /**
- * The rows the identity service follows in the caller's other schools: everybody their client
- * service files (the demo school's are its followed people).
+ * The rows the identity service follows in the caller's schools users and access does not:
+ * everybody their client service files.
  */
 function followedUsers(platform: FakePlatformState, school: AdminSchool): ClientUserRecord[] {
-  if (school.clientId === DEMO_SCHOOL.clientId) return [];
+  if (followedSchool(school.clientId)) return [];
   return clientService(platform).users.filter((user) => user.clientId === school.clientId);
 }
 
@@ -440,18 +431,18 @@ function followedRowJson(
   };
 }
 
-/** A generated row of the demo school: the first `parents` rows are parents. */
-function generatedRowJson(index: number, parents: number): Record<string, unknown> {
+/** A generated row of the caller's school: the first `parents` rows are parents. */
+function generatedRowJson(user: DemoUser, index: number, parents: number): Record<string, unknown> {
   const status = FOLLOWED_STATUSES[index % FOLLOWED_STATUSES.length];
   const parent = index < parents;
   const first = FIRST_NAMES[index % FIRST_NAMES.length];
   const last = LAST_NAMES[(index * 7) % LAST_NAMES.length];
   const email = index % 5 === 4 ? '' : `${first}.${last}.${index}@demo.ci`.toLowerCase();
   return {
-    clientId: DEMO_SCHOOL.clientId,
+    clientId: user.clientId,
     clientUserId: 50_001 + index,
     clientUserType: parent ? 7 : 6,
-    tenantId: DEMO_SCHOOL.tenantId,
+    tenantId: user.tenantId,
     onboardingStatus: status,
     targetEmail: email,
     targetPhone: `0708${String(index).padStart(6, '0')}`,
@@ -469,6 +460,12 @@ function generatedRowJson(index: number, parents: number): Record<string, unknow
   };
 }
 
+/** The onboarding rows of a school's followed people. */
+function peopleRows(state: AccessStateOfPlatform, clientId: number): Record<string, unknown>[] {
+  const school = followedSchool(clientId);
+  return school ? state.people(clientId).map((person) => rowJson(person, school)) : [];
+}
+
 /** Every onboarding row of the caller's schools, school by school. */
 function accountRows(
   platform: FakePlatformState,
@@ -478,21 +475,21 @@ function accountRows(
   if (state.emptied.has(user.email)) return [];
   if (state.generated) {
     const { rows, parents } = state.generated;
-    return Array.from({ length: rows }, (_, index) => generatedRowJson(index, parents));
+    return Array.from({ length: rows }, (_, index) => generatedRowJson(user, index, parents));
   }
   const rows: Record<string, unknown>[] = [];
   for (const school of schoolsOf(platform, user)) {
     followedUsers(platform, school).forEach((followed, index) => {
       rows.push(followedRowJson(school, followed, followedStatusOf(state, followed, index)));
     });
-    if (school.clientId === DEMO_SCHOOL.clientId) rows.push(...state.people().map(rowJson));
+    rows.push(...peopleRows(state, school.clientId));
   }
   return rows;
 }
 
 /**
- * Every onboarding list holds `rows` generated demo-school rows, the first `parents` of them
- * parents (user ids from 50001), until the next reset.
+ * Every onboarding list holds `rows` generated rows of its caller's school, the first `parents` of
+ * them parents (user ids from 50001), until the next reset.
  */
 export function serveGeneratedOnboarding(
   platform: FakePlatformState,
@@ -512,7 +509,7 @@ export function registerUserAccessTestControl(router: Router, platform: FakePlat
     state.emptied.add(email);
     return json(200, { ok: true });
   });
-  // {"rows", "parents"}: every onboarding list holds that many generated demo-school rows.
+  // {"rows", "parents"}: every onboarding list holds that many generated rows of its caller's school.
   router.post('/__test/user-access/generated', (request) => {
     const body = readJson(bodyObject(request));
     const rows = body.int('rows');
@@ -525,17 +522,16 @@ export function registerUserAccessTestControl(router: Router, platform: FakePlat
 }
 
 /**
- * Which school a request names ("clientId" of the query or body; none means the caller's): the
- * demo school, another school of the caller (which has nobody here), or a refusal.
+ * Which school a request names ("clientId" of the query or body; none means the caller's): one of
+ * the caller's schools, by its id, or a refusal.
  */
 function namedSchool(
   platform: FakePlatformState,
   user: DemoUser,
   clientId: number | undefined,
-): 'demo' | 'other' | FakeResponse {
+): number | FakeResponse {
   const wanted = clientId !== undefined && clientId > 0 ? clientId : user.clientId;
-  if (!actsFor(platform, user, wanted)) return unknownSchool();
-  return wanted === DEMO_SCHOOL.clientId ? 'demo' : 'other';
+  return actsFor(platform, user, wanted) ? wanted : unknownSchool();
 }
 
 export function registerUserAccessArea(router: Router, platform: FakePlatformState): void {
@@ -546,6 +542,11 @@ export function registerUserAccessArea(router: Router, platform: FakePlatformSta
     return text === null ? undefined : (wholeNumber(text) ?? Number.NaN);
   };
   const accepted = () => json(202, { status: 'queued' });
+  /** The followed person, when the school named files them. */
+  const personOfSchool = (clientId: number, clientUserId: number) => {
+    const person = state.person(clientUserId);
+    return person?.clientId === clientId ? person : undefined;
+  };
   const unknownPerson = () =>
     refusal(404, 'user_not_found', 'Personne introuvable dans cette école.');
   /** Runs `handler` on a person the caller may act on; anyone else is answered as nobody. */
@@ -562,13 +563,12 @@ export function registerUserAccessArea(router: Router, platform: FakePlatformSta
     '/api/user-access/summary',
     staff((user, request) => {
       const school = namedSchool(platform, user, queryClientId(request));
-      if (school === 'other') return json(200, { clientId: queryClientId(request), total: 0 });
-      if (school !== 'demo') return school;
-      const people = state.people();
+      if (typeof school !== 'number') return school;
+      const people = state.people(school);
       const count = (wanted: AccessState) =>
         people.filter((person) => person.state === wanted).length;
       return json(200, {
-        clientId: DEMO_SCHOOL.clientId,
+        clientId: school,
         total: people.length,
         active: count('active') + count('needsHelp'),
         pendingInvites: count('invited'),
@@ -585,8 +585,7 @@ export function registerUserAccessArea(router: Router, platform: FakePlatformSta
       if (queryClientId(request) === undefined)
         return json(200, accountRows(platform, state, user));
       const school = namedSchool(platform, user, queryClientId(request));
-      if (school === 'other') return json(200, []);
-      return school === 'demo' ? json(200, state.people().map(rowJson)) : school;
+      return typeof school === 'number' ? json(200, peopleRows(state, school)) : school;
     }),
   );
 
@@ -597,8 +596,8 @@ export function registerUserAccessArea(router: Router, platform: FakePlatformSta
     staff((user, request) => {
       const body = readJson(bodyObject(request), { pascalFallback: false });
       const school = namedSchool(platform, user, body.int('clientId'));
-      if (school !== 'demo') return school === 'other' ? unknownPerson() : school;
-      return handleIfMayAct(user, state.person(body.int('clientUserId')), (person) =>
+      if (typeof school !== 'number') return school;
+      return handleIfMayAct(user, personOfSchool(school, body.int('clientUserId')), (person) =>
         handler(person, body),
       );
     });
@@ -659,9 +658,7 @@ export function registerUserAccessArea(router: Router, platform: FakePlatformSta
       // One id that is not a listed person of that school, or not the caller's to act on, refuses
       // the whole batch: nothing is sent.
       const listed = new Set([
-        ...(school.clientId === DEMO_SCHOOL.clientId
-          ? state.people().map((person) => person.clientUserId)
-          : []),
+        ...state.people(school.clientId).map((person) => person.clientUserId),
         ...followedUsers(platform, school).map((candidate) => candidate.id),
       ]);
       const unlisted = ids.some((id) => typeof id !== 'number' || !listed.has(id));
@@ -671,10 +668,9 @@ export function registerUserAccessArea(router: Router, platform: FakePlatformSta
           'user_not_found',
           'Une personne du lot est introuvable dans cette école : rien n’a été envoyé.',
         );
-      const people =
-        school.clientId === DEMO_SCHOOL.clientId
-          ? state.people().filter((person) => ids.includes(person.clientUserId))
-          : [];
+      const people = state
+        .people(school.clientId)
+        .filter((person) => ids.includes(person.clientUserId));
       const followed = followedUsers(platform, school)
         .map((candidate, index) => ({ user: candidate, index }))
         .filter(({ user: candidate }) => ids.includes(candidate.id));
@@ -731,8 +727,8 @@ export function registerUserAccessArea(router: Router, platform: FakePlatformSta
   const accountAction = (handler: (person: Person) => FakeResponse) =>
     staff((user, request) => {
       const school = namedSchool(platform, user, readJson(bodyObject(request)).int('clientId'));
-      if (school !== 'demo') return school === 'other' ? unknownPerson() : school;
-      return handleIfMayAct(user, state.person(idParam(request, 'userId')), handler);
+      if (typeof school !== 'number') return school;
+      return handleIfMayAct(user, personOfSchool(school, idParam(request, 'userId')), handler);
     });
   router.post(
     '/api/user-access/users/:userId/lock',
@@ -775,10 +771,9 @@ export function registerUserAccessArea(router: Router, platform: FakePlatformSta
     '/api/client/user-links/tenant-users',
     staff((user, request) => {
       const school = namedSchool(platform, user, queryClientId(request));
-      if (school === 'other') return json(200, { rows: [] });
-      if (school !== 'demo') return school;
+      if (typeof school !== 'number') return school;
       return json(200, {
-        rows: state.people().map((person) => ({
+        rows: state.people(school).map((person) => ({
           clientUserId: person.clientUserId,
           fullName: `${person.firstName} ${person.lastName}`.trim(),
           firstName: person.firstName,

@@ -1,6 +1,12 @@
-// The people users and access follows in the demo school, besides its pupils, with where their
-// access stands as the demo starts, and the few of them its rules name.
-import { ISMAEL_UNCLE_ID } from './demo_school';
+// The people users and access follows in each school, with where their access stands as the demo
+// starts, and the few of them its rules name.
+import {
+  DEMO_PUPILS,
+  DEMO_SCHOOL,
+  ISMAEL_UNCLE_ID,
+  SCHOOL_PUPILS,
+  SECOND_SCHOOL,
+} from './demo_school';
 
 /** Where a person's access stands: their invitation, their first sign-in, a lock, a disable. */
 export type AccessState =
@@ -65,7 +71,7 @@ export const LOCKED_AND_DISABLED_ID = 1206;
  * The followed people besides the pupils, in list order, with their access: the administrator
  * and a person of each kind first, then the other teachers, staff and parents.
  */
-export const NAMED_ACCESS: ReadonlyArray<readonly [number, AccessState]> = [
+const NAMED_ACCESS: ReadonlyArray<readonly [number, AccessState]> = [
   [LAST_ADMIN_ID, 'active'],
   [1003, 'active'],
   [1005, 'invited'],
@@ -97,3 +103,81 @@ export const NAMED_ACCESS: ReadonlyArray<readonly [number, AccessState]> = [
   [1021, 'expired'],
   [ISMAEL_UNCLE_ID, 'notInvited'],
 ];
+
+// The pupils' access one after another: most have no contact of their own, the others signed in
+// with the school's codes.
+const PUPIL_STATES: readonly AccessState[] = [
+  'contactMissing',
+  'active',
+  'contactMissing',
+  'locked',
+  'needsHelp',
+  'contactMissing',
+  'active',
+  'disabled',
+];
+
+/** The demo school's 60 followed people: the named ones, then pupils in turn. */
+function demoSchoolAccess(): Array<readonly [number, AccessState]> {
+  const named = new Set(NAMED_ACCESS.map(([id]) => id));
+  const pupils = [
+    ...DEMO_PUPILS.map((pupil) => pupil.userId),
+    ...SCHOOL_PUPILS.map((pupil) => pupil.studentId).filter(
+      (id) => !DEMO_PUPILS.some((pupil) => pupil.userId === id),
+    ),
+  ].filter((id) => !named.has(id));
+  return [
+    ...NAMED_ACCESS,
+    ...pupils
+      .slice(0, 60 - NAMED_ACCESS.length)
+      .map((id, index) => [id, PUPIL_STATES[index % PUPIL_STATES.length]] as const),
+  ];
+}
+
+// The second school's staff accounts, its people and its pupils: two invitations waiting, one
+// run out unused.
+const SECOND_SCHOOL_ACCESS: ReadonlyArray<readonly [number, AccessState]> = [
+  [3120, 'active'],
+  [3121, 'active'],
+  [3001, 'active'],
+  [3002, 'invited'],
+  [3003, 'expired'],
+  [3101, 'active'],
+  [3102, 'active'],
+  [3103, 'notInvited'],
+  [3104, 'active'],
+  [3105, 'invited'],
+  [3106, 'notInvited'],
+  [3201, 'active'],
+  [3202, 'contactMissing'],
+  [3203, 'needsHelp'],
+];
+
+/** What users and access follows in one school as the demo starts. */
+export interface AccessSeed {
+  school: { clientId: number; tenantId: string; code: string };
+  /** The followed people in list order, with their access. */
+  access: ReadonlyArray<readonly [number, AccessState]>;
+  /** Locked people whose account is also disabled. */
+  alsoDisabled: readonly number[];
+  /** Who holds what in the school's open setup dossier. */
+  dossier: readonly DossierEngagement[];
+}
+
+/** Every school's seed of users and access; a school without one follows nobody. */
+export function accessSeeds(): readonly AccessSeed[] {
+  return [
+    {
+      school: DEMO_SCHOOL,
+      access: demoSchoolAccess(),
+      alsoDisabled: [LOCKED_AND_DISABLED_ID],
+      dossier: DOSSIER_ENGAGEMENTS,
+    },
+    {
+      school: { ...SECOND_SCHOOL, code: 'CMP' },
+      access: SECOND_SCHOOL_ACCESS,
+      alsoDisabled: [],
+      dossier: [],
+    },
+  ];
+}

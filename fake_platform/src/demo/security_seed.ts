@@ -1,40 +1,117 @@
-// Whom the security console's seeded records name: its journal, audit trail, anomalies, alerts,
-// batch jobs, compliance list and the people the identity service rates.
+// Whom the security console's seeded records name, school by school: its journal, audit trail,
+// anomalies, alerts, compliance list and the people the identity service rates; and the schools'
+// own policies and batch jobs.
 import { LAST_ADMIN_ID } from './access_seed';
 import { SCHOOL_HEAD_ID } from './demo_roles';
+import { DEMO_SCHOOL, SECOND_SCHOOL } from './demo_school';
 
-export const SECURITY_SEED = {
-  /** On how many devices a demo person is signed in as the demo starts, when on more than one. */
-  deviceCounts: new Map([[SCHOOL_HEAD_ID, 3]]) as ReadonlyMap<number, number>,
-  /** The identifier a logged failed sign-in was typed with: the locked account's. */
-  failedLoginIdentifier: 'bloque@demo.ci',
+/** On how many devices a demo person is signed in as the demo starts, when on more than one. */
+export const SIGNED_IN_DEVICES: ReadonlyMap<number, number> = new Map([[SCHOOL_HEAD_ID, 3]]);
+
+/** A seeded batch job of a school: its action, status and counts of items. */
+export interface JobSeed {
+  tenantId: string;
+  actionType: string;
+  status: string;
+  total: number;
+  success: number;
+  failed: number;
+  /** Minutes its worker has not reported for, where it looks stuck. */
+  silentMinutes?: number;
+}
+
+export const JOB_SEED = {
   /** Who asked for the seeded batch jobs. */
-  jobRequester: 1030,
+  requester: 1030,
   /** The person the first item of a seeded batch job names; the next items name the next ids. */
-  firstJobTarget: 2001,
-  /** The journal's events: kind, outcome, severity, where it came from, and the person. */
-  events: [
-    ['login_success', 'success', 'info', 'identity', 1001],
-    ['login_failed', 'failure', 'warning', 'identity', 1009],
-    ['login_failed', 'failure', 'warning', 'identity', 1009],
-    ['account_locked', 'locked', 'high', 'identity', 1009],
-    ['password_reset_requested', 'success', 'info', 'identity', 1003],
-    ['two_factor_enabled', 'success', 'info', 'identity', 1001],
-    ['session_revoked', 'success', 'info', 'admin', 1002],
-    ['role_capabilities_changed', 'success', 'high', 'admin', 1030],
-  ] as ReadonlyArray<readonly [string, string, string, string, number]>,
-  /** The people the audit trail names in turn. */
-  auditUsers: [1001, 1003, 1009, 1030, 1060, 3001] as readonly number[],
-  /** Who the detected anomalies name: a burst of failed sign-ins, a sign-in from a new country. */
-  anomalies: { burstFailedLogins: 1009, newCountry: 1002 },
-  /** Who the alerts name: an administrator without a second factor, a token seen in two countries. */
-  alerts: { twoFactorMissing: 1001, tokenLeak: 1002 },
-  /** The filed people of the second-factor compliance list, with their last sign-in (minutes ago). */
-  compliance: [
-    [LAST_ADMIN_ID, -5],
-    [1030, -60],
-  ] as ReadonlyArray<readonly [number, number]>,
+  firstTarget: 2001,
+  jobs: [
+    ['revoke_sessions', 'Completed', 12, 12, 0],
+    ['require_2fa', 'CompletedWithErrors', 8, 6, 2],
+    // A worker stopped reporting on this one ten minutes ago: it looks stuck.
+    ['force_password_reset', 'Processing', 20, 5, 0, 10],
+    ['send_security_notification', 'Pending', 4, 0, 0],
+    ['unlock_accounts', 'Failed', 3, 0, 3],
+  ]
+    .map(
+      ([actionType, status, total, success, failed, silentMinutes]): JobSeed => ({
+        tenantId: DEMO_SCHOOL.tenantId,
+        actionType: String(actionType),
+        status: String(status),
+        total: Number(total),
+        success: Number(success),
+        failed: Number(failed),
+        ...(silentMinutes === undefined ? {} : { silentMinutes: Number(silentMinutes) }),
+      }),
+    )
+    .concat([
+      {
+        tenantId: SECOND_SCHOOL.tenantId,
+        actionType: 'revoke_sessions',
+        status: 'RUNNING',
+        total: 30,
+        success: 11,
+        failed: 0,
+      },
+    ]) as readonly JobSeed[],
 };
+
+/** What a school's policy sets apart from the defaults, by tenant: the demo school's administrators need a second factor. */
+export const SEEDED_POLICIES: ReadonlyMap<string, Record<string, unknown>> = new Map([
+  [
+    DEMO_SCHOOL.tenantId,
+    {
+      accessTokenLifetimeMinutes: 30,
+      refreshTokenRotationRequired: true,
+      revokeAllOnPasswordChange: true,
+      require2FAForRoles: ['SchoolAdmin'],
+      compromisedPasswordCheckEnabled: true,
+      twoFactorPolicy: {
+        authenticatorRequiredForRoles: ['SchoolAdmin'],
+        smsOtpAllowed: true,
+        smsOtpAllowedForRoles: ['Teacher'],
+      },
+    },
+  ],
+]);
+
+/** What a school's security console is seeded with. */
+export interface SecuritySeed {
+  /** The day's counts the overview gives. */
+  today: {
+    loginSuccess: number;
+    loginFailed: number;
+    passwordResetRequested: number;
+    twoFactorChanged: number;
+  };
+  /** The identifier a logged failed sign-in was typed with: the locked account's. */
+  failedLoginIdentifier: string;
+  /** The journal's events: kind, outcome, severity, where it came from, and the person. */
+  events: ReadonlyArray<readonly [string, string, string, string, number]>;
+  /** The people the audit trail names in turn. */
+  auditUsers: readonly number[];
+  /** Who the detected anomalies name: a burst of failed sign-ins, a sign-in from a new country. */
+  anomalies: { burstFailedLogins: number; newCountry: number };
+  /** Who the alerts name: an administrator without a second factor, a token seen in two countries. */
+  alerts: { twoFactorMissing: number; tokenLeak: number };
+  /** The second-factor compliance list. */
+  compliance: {
+    /** Its filed people, with their last sign-in (minutes ago). */
+    filed: ReadonlyArray<readonly [number, number]>;
+    /** The staff accounts of the network it lists besides them. */
+    networkStaff: { count: number; firstUserId: number; emailDomain: string };
+    /** The counts the identity service reports of it. */
+    figures: {
+      totalUsers: number;
+      requiredUsers: number;
+      compliantUsers: number;
+      nonCompliantUsers: number;
+      complianceRate: number;
+    };
+  };
+  /** The people the identity service rates. */
+  risk: readonly RiskSeed[];
+}
 
 export type RiskConcern =
   'locked' | 'failed_logins' | 'invitation_expired' | 'contact_missing' | 'two_factor_missing';
@@ -48,7 +125,7 @@ export interface RiskSeed {
   concerns: readonly RiskConcern[];
 }
 
-export const RISK_SEEDS: readonly RiskSeed[] = [
+const RISK_SEEDS: readonly RiskSeed[] = [
   // bloque@demo.ci, locked after five failed sign-ins.
   {
     userId: 1009,
@@ -66,3 +143,45 @@ export const RISK_SEEDS: readonly RiskSeed[] = [
   // A teacher the school imported and never invited: the identity service has not numbered them.
   { userId: 1207, riskLevel: 'medium', riskScore: 30, concerns: [] },
 ];
+
+const SECURITY_SEEDS: ReadonlyMap<number, SecuritySeed> = new Map([
+  [
+    DEMO_SCHOOL.clientId,
+    {
+      today: { loginSuccess: 42, loginFailed: 7, passwordResetRequested: 3, twoFactorChanged: 1 },
+      failedLoginIdentifier: 'bloque@demo.ci',
+      events: [
+        ['login_success', 'success', 'info', 'identity', 1001],
+        ['login_failed', 'failure', 'warning', 'identity', 1009],
+        ['login_failed', 'failure', 'warning', 'identity', 1009],
+        ['account_locked', 'locked', 'high', 'identity', 1009],
+        ['password_reset_requested', 'success', 'info', 'identity', 1003],
+        ['two_factor_enabled', 'success', 'info', 'identity', 1001],
+        ['session_revoked', 'success', 'info', 'admin', 1002],
+        ['role_capabilities_changed', 'success', 'high', 'admin', 1030],
+      ],
+      auditUsers: [1001, 1003, 1009, 1030, 1060, 3001],
+      anomalies: { burstFailedLogins: 1009, newCountry: 1002 },
+      alerts: { twoFactorMissing: 1001, tokenLeak: 1002 },
+      compliance: {
+        filed: [
+          [LAST_ADMIN_ID, -5],
+          [1030, -60],
+        ],
+        networkStaff: { count: 148, firstUserId: 4001, emailDomain: 'demo.ci' },
+        figures: {
+          totalUsers: 150,
+          requiredUsers: 150,
+          compliantUsers: 76,
+          nonCompliantUsers: 74,
+          complianceRate: 50.67,
+        },
+      },
+      risk: RISK_SEEDS,
+    },
+  ],
+]);
+
+/** The seed of a school's security console; a school without one starts with an empty console. */
+export const securitySeedOf = (clientId: number): SecuritySeed | undefined =>
+  SECURITY_SEEDS.get(clientId);

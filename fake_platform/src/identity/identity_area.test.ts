@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { DEMO_CODE, DEMO_PASSWORD, demoAccountOf } from '../demo/demo_accounts';
-import { DEMO_SCHOOL } from '../demo/demo_school';
+import { DEMO_SCHOOL, SECOND_SCHOOL } from '../demo/demo_school';
 import { verifyJwt } from '../jwt';
 import { loopbackForTests } from '../loopback_for_tests';
 import { type RunningFakePlatform, startFakePlatform } from '../server';
@@ -398,6 +398,13 @@ describe('recovery', () => {
       smsOtpAllowed: false,
       passwordResetChannelsAllowed: ['email_link'],
     });
+    // Each account reads the policy of its own school; an identifier of nobody, the defaults.
+    for (const [identifier, tenantId] of [
+      ['admin@demo.ci', DEMO_SCHOOL.tenantId],
+      ['admin@plateau.ci', SECOND_SCHOOL.tenantId],
+      ['personne@demo.ci', 'default'],
+    ])
+      expect((await policy(identifier)).body.tenantId, identifier).toBe(tenantId);
     const forgot = (identifier: string, channel: string) =>
       call('POST', '/api/auth/forgot-password', {
         body: { identifier, product: 'varnelo', channel },

@@ -6,7 +6,6 @@ import {
   demoUserByPublicId,
   type SignInBehaviour,
 } from '../demo/demo_accounts';
-import { DEMO_SCHOOL } from '../demo/demo_school';
 import type { FakePlatformState } from '../platform_state';
 import { decidesPastSecondFactor } from '../rights';
 import {
@@ -85,7 +84,8 @@ function authenticatorUriOf(key: string, user: DemoUser): string {
 
 function tenantAuthPolicy(identifier: string): Record<string, unknown> {
   const found = demoAccountOf(identifier);
-  const tenantId = found ? DEMO_SCHOOL.tenantId : 'default';
+  // The policy of the account's own school; an identifier nobody signs in with reads the defaults.
+  const tenantId = found?.users[0]?.tenantId ?? 'default';
   const common = { tenantId, authenticatorRequiredForRoles: ['SchoolAdmin'] };
   return found?.account.smsRecovery
     ? {

@@ -83,7 +83,7 @@ test('the go-live case reads the year’s roster and the team’s access as they
 
   // The staff and teachers without an account, and those invited, as users and access holds them.
   const people = accessState(loopback.platform.state)
-    .people()
+    .people(DEMO_SCHOOL.clientId)
     .filter((person) => person.clientUserType >= 1 && person.clientUserType <= 5);
   expect(await fact('SchoolPopulation', 'teamPopulation')).toMatchObject({
     withoutAccount: people.filter((person) => !hasIdentity(person)).length,

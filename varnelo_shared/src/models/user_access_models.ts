@@ -155,6 +155,8 @@ export class SecurityAuditInfo {
     readonly outcome: string,
     readonly occurredAtUtc: Date | undefined,
     readonly details: string,
+    /** The person's name, "" when the service names none. */
+    readonly userDisplayName = '',
   ) {}
 
   static fromJson(map: JsonMap): SecurityAuditInfo {
@@ -165,6 +167,7 @@ export class SecurityAuditInfo {
       f.text('outcome'),
       f.instant(['occurredAtUtc', 'createdAtUtc']),
       f.text(['details', 'context']),
+      f.text('userDisplayName'),
     );
   }
 }

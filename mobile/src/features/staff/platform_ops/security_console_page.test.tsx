@@ -11,6 +11,7 @@ import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import {
   _bad,
   auditEventLabel,
+  auditHeading,
   auditOutcomeLabel,
   auditSubtitle,
   SecurityConsolePage,
@@ -59,14 +60,38 @@ describe('journal rules', () => {
   });
 
   test.each([
-    [{ occurredAtUtc: '2026-03-01T23:30:00Z', userId: 7 }, '01/03/2026 23:30 · utilisateur n° 7'],
-    [{ details: 'Par la console' }, '— · utilisateur n° 0\nPar la console'],
-    [
-      { createdAtUtc: '2026-03-02T08:05:00Z', context: 'ctx' },
-      '02/03/2026 08:05 · utilisateur n° 0\nctx',
-    ],
+    [{ occurredAtUtc: '2026-03-01T23:30:00Z', userId: 7 }, '01/03/2026 23:30'],
+    [{ details: 'Par la console' }, '—\nPar la console'],
+    [{ createdAtUtc: '2026-03-02T08:05:00Z', context: 'ctx' }, '02/03/2026 08:05\nctx'],
   ])('the event %j reads %j, whatever the phone’s zone', (map, subtitle) => {
     expect(auditSubtitle(SecurityAuditInfo.fromJson(map))).toBe(subtitle);
+  });
+
+  test.each([
+    [
+      {
+        userId: 1205,
+        userDisplayName: 'Jean Konan Kouadio',
+        eventType: 'force_password_reset',
+        outcome: 'success',
+      },
+      'Jean Konan Kouadio · Mot de passe à renouveler (réussi)',
+    ],
+    [
+      { userId: 1009, userDisplayName: ' Awa Koné ', eventType: 'LOGIN_FAILED', outcome: 'LOCKED' },
+      'Awa Koné · Échec de connexion (verrouillé)',
+    ],
+    // Without a name from the service, the person's number; an unknown code shows as received.
+    [
+      { userId: 7, eventType: 'password_changed', outcome: 'pending' },
+      'utilisateur n° 7 · password_changed (pending)',
+    ],
+    [
+      { userId: 7, eventType: 'logout_all', userDisplayName: '' },
+      'utilisateur n° 7 · Déconnecté partout',
+    ],
+  ])('the line %j is headed %j', (map, heading) => {
+    expect(auditHeading(SecurityAuditInfo.fromJson(map))).toBe(heading);
   });
 });
 

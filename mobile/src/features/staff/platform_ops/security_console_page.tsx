@@ -90,10 +90,20 @@ export const auditOutcomeLabel = (outcome: string) => wordsOf(OUTCOMES, outcome)
 /** A time of the console as the server sent it (its UTC hour), "—" without one. */
 export const securityStamp = (date: Date | undefined) => formatReceivedDateTime(date, true);
 
-/** The journal's subtitle: time, user number and, on a line of its own, the details. */
+/**
+ * A journal line's heading: the person by their name (their number where the service names
+ * none), the event and its outcome in words.
+ */
+export function auditHeading(row: SecurityAuditInfo): string {
+  const who = row.userDisplayName.trim() || `utilisateur n° ${row.userId}`;
+  const outcome = auditOutcomeLabel(row.outcome).toLowerCase();
+  return `${who} · ${auditEventLabel(row.eventType)}${outcome === '' ? '' : ` (${outcome})`}`;
+}
+
+/** The journal's subtitle: time and, on a line of its own, the details. */
 export function auditSubtitle(row: SecurityAuditInfo): string {
-  const head = `${securityStamp(row.occurredAtUtc)} · utilisateur n° ${row.userId}`;
-  return row.details === '' ? head : `${head}\n${row.details}`;
+  const time = securityStamp(row.occurredAtUtc);
+  return row.details === '' ? time : `${time}\n${row.details}`;
 }
 
 interface Journal {
@@ -364,7 +374,7 @@ function AuditRow({ row }: { row: SecurityAuditInfo }) {
   return (
     <Box sx={{ whiteSpace: 'pre-line' }}>
       <StaffTile
-        title={auditEventLabel(row.eventType)}
+        title={auditHeading(row)}
         subtitle={auditSubtitle(row)}
         icon={
           bad ? <GppBadRounded sx={{ color: RED }} /> : <GppGoodRounded sx={{ color: GREEN }} />
