@@ -109,3 +109,34 @@ describe('a school’s report generations', () => {
     });
   });
 });
+
+describe('a school’s document repository', () => {
+  const repository = async (caller: typeof ADMIN) =>
+    (
+      await answerAs(
+        platform,
+        caller,
+        'GET',
+        '/api/documents/repository?pageSize=100&includeArchived=true',
+      )
+    ).body;
+
+  test('the second school’s is its own, empty, and it reaches none of the demo school’s', async () => {
+    const demoBefore = await repository(ADMIN);
+    expect(demoBefore.totalCount).toBe(45);
+    for (const item of demoBefore.items) {
+      expect([item.clientId, item.tenantId]).toEqual([DEMO_SCHOOL.clientId, DEMO_SCHOOL.tenantId]);
+      for (const version of item.versions) expect(version.folder).toMatch(/^documents\/LMC\//);
+    }
+    expect(await repository(SECOND_ADMIN)).toMatchObject({ items: [], totalCount: 0 });
+    for (const [method, path] of [
+      ['GET', '/api/documents/7003'],
+      ['POST', '/api/documents/7003/archive'],
+      ['POST', '/api/documents/7003/regenerate'],
+    ]) {
+      const answer = await answerAs(platform, SECOND_ADMIN, method, path);
+      expect(answer.status, path).toBe(404);
+    }
+    expect(await repository(ADMIN)).toEqual(demoBefore);
+  });
+});
