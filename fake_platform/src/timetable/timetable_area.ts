@@ -24,7 +24,7 @@ import {
 // operations page (versions, sessions, slot grid, conflict check, moving a draft session).
 
 const ROOT = '/api/timetable';
-/** A school's version in force for the personal timetable is the one of the school year's opening day. */
+/** A school's version in force for the personal timetable: the one of the year's opening day. */
 const inForceFrom = () => dayText(schoolYearOpening());
 
 const pad = (value: number) => String(value).padStart(2, '0');
@@ -383,7 +383,7 @@ export function registerTimetableArea(router: Router, platform: FakePlatformStat
       if (!perspective) {
         return json(403, { available: false, date: dateKey(date), reason: 'child_not_linked' });
       }
-      if (!schoolWeekSeedOf(perspective.clientId) || dateKey(date) < inForceFrom()) {
+      if (dateKey(date) < inForceFrom()) {
         return json(503, {
           available: false,
           date: dateKey(date),
