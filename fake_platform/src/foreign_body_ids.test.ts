@@ -8,6 +8,7 @@ import { classLifeState } from './classlife/classlife_state';
 import { rollCallState } from './classlife/roll_call_state';
 import { demoAccountOf } from './demo/demo_accounts';
 import { DEMO_SCHOOL, TERM_2 } from './demo/demo_school';
+import { DRAFT_VERSION_ID } from './demo/school_week_seed';
 import { financeState } from './finance/finance_state';
 import { treasuryImportState } from './finance/treasury_import_area';
 import { foreignThingsTold } from './foreign_walk_for_tests';
@@ -18,7 +19,6 @@ import { termState } from './reports/term_state';
 import { at } from './route_scope';
 import { bodyText, type Plant, walkedPlatform } from './route_walk_for_tests';
 import { bodyObject, json } from './routing';
-import { DRAFT_VERSION_ID } from './timetable/timetable_area';
 
 describe('another school’s id in a body', () => {
   const walk = (plant?: Plant) => {

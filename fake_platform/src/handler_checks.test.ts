@@ -47,7 +47,7 @@ const SIGN_IN_STEPS =
 
 /** The checks that stay, by file: how many, and why. */
 export const CHECKS_THAT_STAY: Readonly<Record<string, { count: number; why: string }>> = {
-  'admin/documents_area.ts': { count: 10, why: `${DEMO_ONLY}; ${FOUND_FIRST}` },
+  'admin/documents_area.ts': { count: 9, why: FOUND_FIRST },
   'admin/platform_staff_area.ts': { count: 8, why: TEAM_PEOPLE },
   'admin/report_generations_area.ts': { count: 1, why: FOUND_FIRST },
   'admin/roles_area.ts': { count: 1, why: GRANTED_RIGHTS },
@@ -122,7 +122,7 @@ export const CHECKS_THAT_STAY: Readonly<Record<string, { count: number; why: str
   'teacher/teacher_area.ts': { count: 1, why: TEACHER_REACH },
   'timetable/timetable_area.ts': {
     count: 13,
-    why: `${DEMO_ONLY}; ${FOUND_FIRST}; ${ONE_SCHOOL}`,
+    why: `${SCHOOL_OF_CALLER}; ${FOUND_FIRST}; ${ONE_SCHOOL}`,
   },
 };
 

@@ -1,15 +1,9 @@
-import { actsFor } from '../caller_schools';
-// The document repository of the demo school under "/api/documents": 45 generated PDFs with
+import { actsFor, callerOwnSchool } from '../caller_schools';
+// Each school's document repository under "/api/documents": the PDFs its seed generated, with
 // versions and lifecycle flags, and signed links that serve a real PDF without a token.
-import { DEMO_PARENT_CHILDREN } from '../demo/demo_roles';
-import {
-  DEMO_SCHOOL,
-  daysFrom,
-  SCHOOL_PUPILS,
-  schoolYearLabel,
-  schoolYearOpening,
-  schoolYearStart,
-} from '../demo/demo_school';
+import { clientService } from '../client/client_state';
+import { daysFrom, schoolYearLabel, schoolYearOpening, schoolYearStart } from '../demo/demo_school';
+import { DOCUMENTS_SEEDS, type DocumentsSeed } from '../demo/documents_seed';
 import { gradeService } from '../grades/grade_state';
 import { unauthorized } from '../identity/bearer';
 import { signedFilePath, signedFileRoute, signedFileViewer } from '../identity/signed_files';
@@ -23,6 +17,9 @@ import { samplePdf } from './sample_pdf';
 
 interface DocumentRecord {
   id: number;
+  clientId: number;
+  /** The school's code, which the document's folder carries. */
+  schoolCode: string;
   displayName: string;
   description: string;
   formType: string;
@@ -46,37 +43,36 @@ const KINDS: ReadonlyArray<[string, string, string]> = [
   ['Certificate', 'Certificat de scolarité', 'certificat'],
   ['DisciplineReport', 'Rapport de discipline', 'vie-scolaire'],
 ];
-/** The pupils the documents are about: the demo parent's two children, then the roll's first. */
-const PUPILS = [
-  ...DEMO_PARENT_CHILDREN,
-  ...SCHOOL_PUPILS.slice(0, 7).map((pupil) => pupil.studentId),
-];
-
 /**
- * The repository as generated this school year, each document titled after a pupil of the school
- * as he was named when it was generated.
+ * A school's repository as generated this school year, each document titled after a pupil of the
+ * school as he was named when it was generated.
  */
-function seedDocuments(platform: FakePlatformState): DocumentRecord[] {
+function seedDocuments(
+  platform: FakePlatformState,
+  clientId: number,
+  seed: DocumentsSeed,
+): DocumentRecord[] {
   // Generated a day apart from the year's fourth week on (the year began at the later of its
   // opening and the school's first term), the last one yesterday at the latest.
   const today = schoolToday();
   const opening = schoolYearOpening(today);
-  const firstTerm = schoolStore(platform).terms(DEMO_SCHOOL.clientId)[0]?.start ?? opening;
+  const firstTerm = schoolStore(platform).terms(clientId)[0]?.start ?? opening;
   const fourthWeek = daysFrom(new Date(Math.max(opening.getTime(), firstTerm.getTime())), 21);
   const firstDay = new Date(Math.min(fourthWeek.getTime(), daysFrom(today, -28).getTime()));
-  return Array.from({ length: 45 }, (_, index) => {
+  return Array.from({ length: seed.count }, (_, index) => {
     const [formType, label, tags] = KINDS[index % KINDS.length];
-    const about = SCHOOL_PUPILS.find((pupil) => pupil.studentId === PUPILS[index % PUPILS.length]);
-    const pupil = about ? `${about.firstName} ${about.lastName}` : '';
+    const pupil = seed.pupilNames[index % seed.pupilNames.length];
     const versionCount = 1 + (index % 3);
     const sensitive = formType === 'DisciplineReport' || index % 11 === 0;
     return {
-      id: 7001 + index,
+      id: seed.firstId + index,
+      clientId,
+      schoolCode: seed.code,
       // One name that no file system takes as it is.
       displayName: index === 1 ? 'École' : `${label} — ${pupil}`,
       description: `${label} de ${pupil}, année ${schoolYearLabel()}.`,
       formType,
-      referenceCode: `LMC-${formType.slice(0, 3).toUpperCase()}-${String(index + 1).padStart(4, '0')}`,
+      referenceCode: `${seed.code}-${formType.slice(0, 3).toUpperCase()}-${String(index + 1).padStart(4, '0')}`,
       status: index % 4 === 0 ? 'Draft' : 'Published',
       schoolYear: schoolYearStart(),
       isSensitive: sensitive,
@@ -103,13 +99,16 @@ const FILES = '/api/documents/files';
 const documentSubject = (document: DocumentRecord) => `document:${document.id}`;
 
 class DocumentsState {
+  /** Every school's documents. */
   documents: DocumentRecord[] = [];
 
   constructor(platform: FakePlatformState) {
-    // Seeded again after the school's structure at each reset, from its terms as seeded.
+    // Seeded again after the schools' structure at each reset, from their terms as seeded.
     gradeService(platform);
     platform.onReset(() => {
-      this.documents = seedDocuments(platform);
+      this.documents = [...DOCUMENTS_SEEDS].flatMap(([clientId, seed]) =>
+        seedDocuments(platform, clientId, seed),
+      );
     });
   }
 }
@@ -132,18 +131,22 @@ function versionsJson(document: DocumentRecord, origin: string): Record<string, 
     isCurrent: version.versionNumber === current,
     isArchived: version.versionNumber !== current,
     secureUrl: `${origin}/api/documents/${document.id}/versions/${version.versionNumber}`,
-    folder: `documents/${DEMO_SCHOOL.code}/${document.formType}`,
+    folder: `documents/${document.schoolCode}/${document.formType}`,
     publicId: `${document.referenceCode}-v${version.versionNumber}`,
   }));
 }
 
-function documentJson(document: DocumentRecord, origin: string): Record<string, unknown> {
-  const { versions, ...rest } = document;
+function documentJson(
+  platform: FakePlatformState,
+  document: DocumentRecord,
+  origin: string,
+): Record<string, unknown> {
+  const { versions, schoolCode: _schoolCode, clientId, ...rest } = document;
   const current = versions[versions.length - 1];
   return {
     ...rest,
-    tenantId: DEMO_SCHOOL.tenantId,
-    clientId: DEMO_SCHOOL.clientId,
+    tenantId: clientService(platform).school(clientId)?.externalId ?? '',
+    clientId,
     gradeInputBatchId: null,
     generatedAt: current?.generatedAt ?? null,
     currentVersionNumber: versions.length,
@@ -164,7 +167,7 @@ export function registerDocumentsArea(router: Router, platform: FakePlatformStat
       const document = state.documents.find(
         (candidate) => String(candidate.id) === request.params.id,
       );
-      if (!document || !actsFor(platform, user, DEMO_SCHOOL.clientId))
+      if (!document || !actsFor(platform, user, document.clientId))
         return refusal(404, 'document_not_found', 'Document introuvable.');
       return handler(document, request);
     });
@@ -189,7 +192,7 @@ export function registerDocumentsArea(router: Router, platform: FakePlatformStat
 
   router.get(
     '/api/documents/repository',
-    only((user, request) => {
+    only((_user, request) => {
       const page = intQuery(request, 'page', 1);
       const pageSize = intQuery(request, 'pageSize', 30);
       const archived = request.query.get('includeArchived') ?? 'false';
@@ -201,12 +204,13 @@ export function registerDocumentsArea(router: Router, platform: FakePlatformStat
         !FLAG_VALUES.has(deleted)
       )
         return refusal(400, 'invalid_query', 'Page, taille de page ou filtres invalides.');
-      if (!actsFor(platform, user, DEMO_SCHOOL.clientId))
-        return json(200, { items: [], totalCount: 0, page, pageSize });
+      // The caller's own school's repository: the request names none.
+      const school = callerOwnSchool(platform, request);
       const query = request.query;
       const search = (query.get('search') ?? '').toLowerCase();
       const matches = state.documents.filter(
         (document) =>
+          document.clientId === school?.id &&
           (archived === 'true' || !document.isArchived) &&
           (deleted === 'true' || !document.isDeleted) &&
           (query.get('documentType') === null || document.formType === query.get('documentType')) &&
@@ -222,7 +226,7 @@ export function registerDocumentsArea(router: Router, platform: FakePlatformStat
       return json(200, {
         items: matches
           .slice((page - 1) * pageSize, page * pageSize)
-          .map((document) => documentJson(document, origin)),
+          .map((document) => documentJson(platform, document, origin)),
         totalCount: matches.length,
         page,
         pageSize,
@@ -231,7 +235,7 @@ export function registerDocumentsArea(router: Router, platform: FakePlatformStat
   );
   router.get(
     '/api/documents/:id',
-    mine((document, request) => json(200, documentJson(document, originOf(request)))),
+    mine((document, request) => json(200, documentJson(platform, document, originOf(request)))),
   );
   router.get(
     '/api/documents/:id/versions',

@@ -1,21 +1,26 @@
 // The grade service's take-over of grades kept outside the platform, under
-// "/api/grade/clients/:clientId/reprise": the demo school's classes with a batch in every status.
+// "/api/grade/clients/:clientId/reprise": each school's classes, with the workbooks its seed holds
+// (the demo school's: a batch in every status).
 
 import { clientService } from '../client/client_state';
 import { ACADEMIC_LEAD_ID, SCHOOL_HEAD_ID } from '../demo/demo_roles';
 import {
-  DEMO_SCHOOL,
   daysFrom,
   dayText,
   SCHOOL_YEAR_ID,
   type SchoolTerm,
   schoolYearLabel,
 } from '../demo/demo_school';
-import { REPRISE_CLASSES, UNKNOWN_PUPIL_NAME } from '../demo/grade_reprise_seed';
+import {
+  type RepriseClasses,
+  repriseClassesOf,
+  UNKNOWN_PUPIL_NAME,
+} from '../demo/grade_reprise_seed';
 import { gradeService } from '../grades/grade_state';
 import { authenticatedUser, unauthorized } from '../identity/bearer';
 import { identityState } from '../identity/identity_state';
 import type { FakePlatformState } from '../platform_state';
+import { wholeNumber } from '../route_scope';
 import { type FakeRequest, type FakeResponse, json, type Router } from '../routing';
 import { schoolStore } from '../school/school_store';
 import { schoolDayUpTo, schoolToday } from '../timetable/school_calendar';
@@ -27,10 +32,6 @@ const BASE = '/api/grade/clients/:clientId/reprise';
 /** The school's academic lead signs the workbooks; its head gives the agreement. */
 const SIGNER_ID = ACADEMIC_LEAD_ID;
 const HEAD_ID = SCHOOL_HEAD_ID;
-
-/** The demo school's classes as its configuration holds them now, in its order. */
-const schoolClasses = (platform: FakePlatformState) =>
-  gradeService(platform).classesInSchoolOrder(DEMO_SCHOOL.clientId);
 
 /** A workbook of grades: its fields as answered, and the term it grades (named at each read). */
 type Batch = Record<string, unknown> & {
@@ -74,13 +75,13 @@ const personName = (platform: FakePlatformState, userId: number) => {
 };
 
 /**
- * The batches of the demo school, oldest first within a class, sized on today's rolls: each grades
+ * The batches of a school's seed, oldest first within a class, sized on today's rolls: each grades
  * the school's first term, within its dates as they were at the upload.
  */
-function seedBatches(platform: FakePlatformState): Batch[] {
+function seedBatches(platform: FakePlatformState, clientId: number, C: RepriseClasses): Batch[] {
   const store = schoolStore(platform);
   const size = (classId: number) => store.rosterOf(classId).length;
-  const [firstTerm]: (SchoolTerm | undefined)[] = store.terms(DEMO_SCHOOL.clientId);
+  const [firstTerm]: (SchoolTerm | undefined)[] = store.terms(clientId);
   const termStart = firstTerm?.start ?? schoolToday();
   const termEnd = firstTerm?.end ?? termStart;
   // An evaluation of the workbook: on a school day, within the term however short it runs.
@@ -144,7 +145,6 @@ function seedBatches(platform: FakePlatformState): Batch[] {
     appliedEvaluationCount: found.evaluationCount,
     appliedGradeCount: found.gradeCount,
   });
-  const C = REPRISE_CLASSES;
   const clean = evaluations(C.clean, [
     ['Mathématiques', 'Devoir 1', 30, 1],
     ['Français', 'Dictée', 37, 0],
@@ -257,29 +257,34 @@ const canApply = (item: Batch) =>
   item.errorCount === 0 &&
   (Number(item.evaluationCount) >= 1 || Number(item.conductGradeCount) >= 1);
 
-const states = new WeakMap<FakePlatformState, { batches: Batch[] }>();
+const states = new WeakMap<FakePlatformState, Map<number, Batch[]>>();
 
-function repriseState(platform: FakePlatformState) {
-  let state = states.get(platform);
-  if (!state) {
-    state = { batches: seedBatches(platform) };
-    states.set(platform, state);
+/** A school's batches, seeded at its first read: none for a school that took no grades over. */
+function batchesOf(platform: FakePlatformState, clientId: number): Batch[] {
+  let schools = states.get(platform);
+  if (!schools) {
+    schools = new Map();
+    states.set(platform, schools);
   }
-  return state;
+  let batches = schools.get(clientId);
+  if (!batches) {
+    const seed = repriseClassesOf(clientId);
+    batches = seed ? seedBatches(platform, clientId, seed) : [];
+    schools.set(clientId, batches);
+  }
+  return batches;
 }
 
 export function registerGradeRepriseArea(router: Router, platform: FakePlatformState): void {
   platform.onReset(() => states.delete(platform));
 
   const operator =
-    (handler: (request: FakeRequest, batches: Batch[]) => FakeResponse) => (request: FakeRequest) =>
+    (handler: (request: FakeRequest, clientId: number, batches: Batch[]) => FakeResponse) =>
+    (request: FakeRequest) =>
       staffOnly(platform, () => {
-        // Only the demo school has taken grades over.
-        const batches =
-          request.params.clientId === String(DEMO_SCHOOL.clientId)
-            ? repriseState(platform).batches
-            : [];
-        return handler(request, batches);
+        // The route names the school; an id of no school holds no class and no batch.
+        const clientId = wholeNumber(request.params.clientId ?? '') ?? 0;
+        return handler(request, clientId, batchesOf(platform, clientId));
       })(request);
 
   const found = (request: FakeRequest, batches: Batch[]) =>
@@ -287,11 +292,11 @@ export function registerGradeRepriseArea(router: Router, platform: FakePlatformS
 
   router.get(
     `${BASE}/classes`,
-    operator((request, batches) => {
+    operator((request, clientId, batches) => {
       if (!/^\d{4}-\d{2}-\d{2}$/.test(request.query.get('cutoff') ?? ''))
         return refusal(400, 'cutoff_required', 'Date de coupure attendue (aaaa-mm-jj).');
-      const classes =
-        request.params.clientId === String(DEMO_SCHOOL.clientId) ? schoolClasses(platform) : [];
+      // The school's classes as its configuration holds them now, in its order.
+      const classes = gradeService(platform).classesInSchoolOrder(clientId);
       const store = schoolStore(platform);
       return json(200, {
         yearId: SCHOOL_YEAR_ID,
@@ -313,7 +318,7 @@ export function registerGradeRepriseArea(router: Router, platform: FakePlatformS
 
   router.get(
     `${BASE}/batches`,
-    operator((request, batches) => {
+    operator((request, _clientId, batches) => {
       const classId = request.query.get('classId') ?? '';
       return json(
         200,
@@ -326,7 +331,7 @@ export function registerGradeRepriseArea(router: Router, platform: FakePlatformS
 
   router.post(
     `${BASE}/batches/:batchId/apply`,
-    operator((request, batches) => {
+    operator((request, _clientId, batches) => {
       const item = found(request, batches);
       if (!item) return refusal(404, 'batch_not_found', 'Lot introuvable.');
       if (!canApply(item))
@@ -349,7 +354,7 @@ export function registerGradeRepriseArea(router: Router, platform: FakePlatformS
 
   router.post(
     `${BASE}/batches/:batchId/confirmation-link`,
-    operator((request, batches) => {
+    operator((request, _clientId, batches) => {
       const item = found(request, batches);
       if (!item) return refusal(404, 'batch_not_found', 'Lot introuvable.');
       if (item.status !== 'Applied')

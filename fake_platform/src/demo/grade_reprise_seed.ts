@@ -1,5 +1,7 @@
-// The first-term workbooks the demo school's grade take-over holds: one per class, each at its
-// stage, by the class it grades.
+import { DEMO_SCHOOL } from './demo_school';
+
+// The first-term workbooks a school's grade take-over holds: the demo school's, one per class,
+// each at its stage, by the class it grades.
 
 export const REPRISE_CLASSES = {
   /** 6e A: a first draft superseded by a clean workbook. */
@@ -18,3 +20,14 @@ export const REPRISE_CLASSES = {
 
 /** How the workbook of the errors names a pupil its class does not hold. */
 export const UNKNOWN_PUPIL_NAME = 'KONE Awa';
+
+/** The classes of a school's seeded workbooks, by their stage. */
+export type RepriseClasses = typeof REPRISE_CLASSES;
+
+const SEEDS: ReadonlyMap<number, RepriseClasses> = new Map([
+  [DEMO_SCHOOL.clientId, REPRISE_CLASSES],
+]);
+
+/** The classes of a school's seeded workbooks; undefined for a school that took none over. */
+export const repriseClassesOf = (clientId: number): RepriseClasses | undefined =>
+  SEEDS.get(clientId);

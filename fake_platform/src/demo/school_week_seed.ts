@@ -1,5 +1,8 @@
-// The demo school's week as its timetable seeds it: the lessons the demo relies on, placed by hand
-// (the other lessons of every class are laid around them), and today's changes.
+import { DEMO_SCHOOL } from './demo_school';
+
+// Each school's week as its timetable seeds it, by the school: the demo school's lessons the demo
+// relies on, placed by hand (the other lessons of every class are laid around them), today's
+// changes, and its planning's versions and draft.
 
 /** A lesson of the school's week: a class's subject at its hours, in its room. */
 export interface ClassLesson {
@@ -47,7 +50,7 @@ export const at = (
  * teacher's hours in his other classes. Jean Konan's Monday is 3e A at 08:00 and 4e C at 10:00
  * (and 3e A at 14:00).
  */
-export const PLACED_LESSONS: readonly (readonly ClassLesson[])[] = [
+const PLACED_LESSONS: readonly (readonly ClassLesson[])[] = [
   [
     at('08:00', '09:00', 105, MATHS, 'A1'),
     at('09:00', '10:00', 105, PHYSICS, 'Labo'),
@@ -85,18 +88,21 @@ export const PLACED_LESSONS: readonly (readonly ClassLesson[])[] = [
   [],
 ];
 
-/**
- * Today's changes to the week, each to the last lesson of a class's subject today, whatever the
- * weekday: every view shows them.
- */
-export const TODAY_CHANGES: ReadonlyArray<{
+/** A change of today to the last lesson of a class's subject. */
+export interface TodayChange {
   classId: number;
   courseId: number;
   change:
     | { kind: 'teacher'; substituteId: number; reason: string }
     | { kind: 'room'; roomName: string }
     | { kind: 'cancelled' };
-}> = [
+}
+
+/**
+ * Today's changes to the week, each to the last lesson of a class's subject today, whatever the
+ * weekday: every view shows them.
+ */
+const TODAY_CHANGES: readonly TodayChange[] = [
   {
     classId: 105,
     courseId: ENGLISH,
@@ -106,14 +112,20 @@ export const TODAY_CHANGES: ReadonlyArray<{
   { classId: 105, courseId: MATHS, change: { kind: 'cancelled' } },
 ];
 
+/** A lesson of a planning draft's Monday: its class, start, subject and room (none: ""). */
+export type DraftLesson = readonly [
+  classId: number,
+  start: string,
+  courseId: number,
+  roomName: string,
+];
+
 /**
  * The planning draft's Monday, as [class, start, subject, room]: 3e A has six hours with 09:00 free,
  * when 4e C has room A1; at 16:00 its maths teacher teaches 4e C. 6e B's English has no teacher
  * yet; 3e A's first lesson has no room yet.
  */
-export const DRAFT_MONDAY: ReadonlyArray<
-  readonly [classId: number, start: string, courseId: number, roomName: string]
-> = [
+const DRAFT_MONDAY: readonly DraftLesson[] = [
   [105, '08:00', MATHS, ''],
   [105, '10:00', FRENCH, 'A1'],
   [105, '11:00', ENGLISH, 'B2'],
@@ -125,12 +137,47 @@ export const DRAFT_MONDAY: ReadonlyArray<
   [102, '10:00', ENGLISH, 'A2'],
 ];
 
-/** What the draft's validation finds: 3e A's Monday teacher unavailable, A2 too small for 6e B. */
-export const DRAFT_CONFLICTS = {
-  unavailableClassId: 105,
-  smallRoom: { roomName: 'A2', classId: 102 },
-} as const;
+/** A version of a school's planning. */
+export interface PlanningVersionSeed {
+  id: string;
+  versionNumber: number;
+  name: string;
+}
 
-/** Whether the draft's Monday teacher of this class is unavailable. */
-export const draftTeacherUnavailableFor = (classId: number | null): boolean =>
-  classId === DRAFT_CONFLICTS.unavailableClassId;
+/** A school's timetable as its seed lays it. */
+export interface SchoolWeekSeed {
+  clientId: number;
+  tenantId: string;
+  /** The lessons placed by hand, by weekday from Monday; every class's others are laid around them. */
+  placed: readonly (readonly ClassLesson[])[];
+  todayChanges: readonly TodayChange[];
+  /** The version in force (published) and the draft of the school's planning. */
+  versions: { active: PlanningVersionSeed; draft: PlanningVersionSeed };
+  draftMonday: readonly DraftLesson[];
+  /** What the draft's validation finds: a class's Monday teacher unavailable, a room too small. */
+  draftConflicts: { unavailableClassId: number; smallRoom: { roomName: string; classId: number } };
+}
+
+export const ACTIVE_VERSION_ID = 'v-active-3';
+export const DRAFT_VERSION_ID = 'v-draft-4';
+
+/** Each school's timetable seed; a school without one has no timetable in force. */
+export const SCHOOL_WEEK_SEEDS: readonly SchoolWeekSeed[] = [
+  {
+    clientId: DEMO_SCHOOL.clientId,
+    tenantId: DEMO_SCHOOL.tenantId,
+    placed: PLACED_LESSONS,
+    todayChanges: TODAY_CHANGES,
+    versions: {
+      active: { id: ACTIVE_VERSION_ID, versionNumber: 3, name: 'Rentrée' },
+      draft: { id: DRAFT_VERSION_ID, versionNumber: 4, name: 'Second semestre' },
+    },
+    draftMonday: DRAFT_MONDAY,
+    // 3e A's Monday teacher is unavailable; A2 is too small for 6e B.
+    draftConflicts: { unavailableClassId: 105, smallRoom: { roomName: 'A2', classId: 102 } },
+  },
+];
+
+/** The timetable seed of a school; undefined for a school without a timetable in force. */
+export const schoolWeekSeedOf = (clientId: number): SchoolWeekSeed | undefined =>
+  SCHOOL_WEEK_SEEDS.find((seed) => seed.clientId === clientId);

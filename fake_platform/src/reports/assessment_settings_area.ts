@@ -1,8 +1,11 @@
 import { isJsonMap, type JsonMap } from 'varnelo_shared/json/lenient_json';
 import { clientService } from '../client/client_state';
 import { idParam, signedIn } from '../client/school_guard';
+import {
+  type AssessmentSettingsSeed,
+  assessmentSettingsSeedOf,
+} from '../demo/assessment_settings_seed';
 import type { DemoUser } from '../demo/demo_accounts';
-import { DEMO_SCHOOL } from '../demo/demo_school';
 import type { FakePlatformState } from '../platform_state';
 import {
   bodyObject,
@@ -90,11 +93,8 @@ class SettingsState {
   };
   nextId: number;
 
-  /**
-   * A school's settings: the demo school's as seeded, another school's the defaults with none of
-   * the demo's uses. Each school's ids are its own (from `idBase` up), as a store's ids are.
-   */
-  constructor(idBase = 0, seeded = true) {
+  /** A school's settings as seeded: its own ids (from `idBase` up), as a store's ids are. */
+  constructor({ idBase, typeUses }: AssessmentSettingsSeed) {
     this.bands = [
       band(idBase + 1, 0, 10, 'Insuffisant', 'Travail insuffisant'),
       band(idBase + 2, 10, 12, 'Passable'),
@@ -102,25 +102,18 @@ class SettingsState {
       band(idBase + 4, 14, 16, 'Très bien', 'Très bon travail'),
       band(idBase + 5, 16, 20, 'Excellent'),
     ];
-    const used = (count: number) => (seeded ? count : 0);
+    const type = (id: number, name: string, abbrev: string, isActive: boolean) => ({
+      id: idBase + id,
+      name,
+      abbrev,
+      isActive,
+      usedBy: typeUses[name] ?? 0,
+      kind: null,
+    });
     this.types = [
-      {
-        id: idBase + 1,
-        name: 'Devoir',
-        abbrev: 'DV',
-        isActive: true,
-        usedBy: used(12),
-        kind: null,
-      },
-      {
-        id: idBase + 2,
-        name: 'Interrogation',
-        abbrev: 'IE',
-        isActive: true,
-        usedBy: used(1),
-        kind: null,
-      },
-      { id: idBase + 3, name: 'Composition', abbrev: '', isActive: false, usedBy: 0, kind: null },
+      type(1, 'Devoir', 'DV', true),
+      type(2, 'Interrogation', 'IE', true),
+      type(3, 'Composition', '', false),
     ];
     this.nextId = idBase + 100;
   }
@@ -140,7 +133,7 @@ class SettingsState {
 
 const states = new WeakMap<FakePlatformState, Map<number, SettingsState>>();
 
-/** The settings of one school, kept as written: the demo school's seeded, another's the defaults. */
+/** The settings of one school, kept as written from its own seed. */
 function settingsState(platform: FakePlatformState, clientId: number): SettingsState {
   let schools = states.get(platform);
   if (!schools) {
@@ -151,8 +144,7 @@ function settingsState(platform: FakePlatformState, clientId: number): SettingsS
   }
   let state = schools.get(clientId);
   if (!state) {
-    const demo = clientId === DEMO_SCHOOL.clientId;
-    state = demo ? new SettingsState() : new SettingsState(clientId * 1000, false);
+    state = new SettingsState(assessmentSettingsSeedOf(clientId));
     schools.set(clientId, state);
   }
   return state;

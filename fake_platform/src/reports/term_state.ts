@@ -1,13 +1,7 @@
 import { dayAt } from '../admin/platform_days';
 import { periodAbsences, rollCallFigures } from '../classlife/roll_call_state';
 import { clientService } from '../client/client_state';
-import {
-  DEMO_SCHOOL,
-  daysFrom,
-  SCHOOL_FIRST_NAMES,
-  SCHOOL_LAST_NAMES,
-  SEED_CLASSES,
-} from '../demo/demo_school';
+import { daysFrom, SCHOOL_FIRST_NAMES, SCHOOL_LAST_NAMES, SEED_CLASSES } from '../demo/demo_school';
 import {
   REPORT_CARDS_PUBLISHER,
   REPORT_CARDS_UNDER_WAY,
@@ -24,7 +18,7 @@ import {
 } from '../school/school_store';
 import { dayOfKey, schoolDayFrom, schoolToday } from '../timetable/school_calendar';
 
-// The end-of-term data of the demo school: students per class, appreciations, council decisions,
+// The end-of-term data of each school: students per class, appreciations, council decisions,
 // grade submissions, report-card documents and publications, family reading. Every period of the
 // school starts from the same seed, made when the period is first asked for.
 
@@ -237,7 +231,7 @@ export class TermState {
       if (schoolClass.clientId !== clientId || classes.has(schoolClass.id)) continue;
       classes.set(
         schoolClass.id,
-        this.seedClass(schoolClass.id, periodId, this.reportDays(periodId)),
+        this.seedClass(clientId, schoolClass.id, periodId, this.reportDays(periodId)),
       );
     }
     // In the school's order; a class the school no longer has is no class of the period.
@@ -580,7 +574,9 @@ export class TermState {
     return period !== undefined && daysFrom(dayOfKey(period.endDate), 1) <= schoolToday();
   }
 
+  /** A class of the school as its seed left it in a period, its documents the school's own. */
   private seedClass(
+    clientId: number,
     classId: number,
     periodId: number,
     at: (days: number, time: string) => string,
@@ -596,9 +592,6 @@ export class TermState {
         ? students.filter((student) => !people.addedSinceSeed(student.studentId))
         : students;
     // The seed's history is that of the classes it holds; a class opened since starts blank.
-    const schoolOfClass =
-      gradeService(this.platform).classes.find((item) => item.id === classId)?.clientId ??
-      DEMO_SCHOOL.clientId;
     const seeded = SEED_CLASSES.some((item) => item.id === classId);
     const entry: TermClass = {
       classId,
@@ -615,7 +608,7 @@ export class TermState {
       readBy: new Map(),
     };
     const generated = (student: TermStudent, fileName?: string): TermDocument => ({
-      currentDocumentId: this.newDocument(schoolOfClass, student.name, fileName),
+      currentDocumentId: this.newDocument(clientId, student.name, fileName),
       currentStatus: 'Generated',
       currentGeneratedAtUtc: at(0, '08:07'),
       currentIsPartial: false,
@@ -623,7 +616,7 @@ export class TermState {
     });
     const published = (generatedAt: string, fileName?: (student: TermStudent) => string): void => {
       for (const student of past) {
-        const documentId = this.newDocument(schoolOfClass, student.name, fileName?.(student));
+        const documentId = this.newDocument(clientId, student.name, fileName?.(student));
         entry.documents.set(student.studentId, {
           currentDocumentId: documentId,
           currentStatus: 'Published',

@@ -1,10 +1,10 @@
-import { DEMO_SCHOOL, SEED_CLASSES, SEED_COEFFICIENTS } from '../demo/demo_school';
+import { SEED_CLASSES, SEED_COEFFICIENTS } from '../demo/demo_school';
 import {
   at,
   type ClassLesson,
-  PLACED_LESSONS,
+  SCHOOL_WEEK_SEEDS,
+  type SchoolWeekSeed,
   SPORT,
-  TODAY_CHANGES,
 } from '../demo/school_week_seed';
 import { gradeService } from '../grades/grade_state';
 import type { FakePlatformState } from '../platform_state';
@@ -22,7 +22,7 @@ export {
   weekdayIndex,
 } from './school_calendar';
 
-// The school's one week of lessons, every lesson of every class once, by weekday of the calendar
+// Each school's one week of lessons as its seed lays it, every lesson of every class once, by weekday of the calendar
 // week (Monday to Saturday morning; Sunday and public holidays are free), and today's changes. The pupils', parents' and teachers' timetables, the published planning
 // version, the school life's expected sessions and the lesson log's seed all read it.
 
@@ -38,15 +38,15 @@ const clockAt = (total: number) =>
   `${String(Math.floor(total / 60)).padStart(2, '0')}:${String(total % 60).padStart(2, '0')}`;
 
 /**
- * Each class's subjects that the placed lessons do not hold, as many hours a week as their
- * coefficient at the class's level and one more, spread over the school days: each round of the
+ * Each class of a seed's school's, its subjects that the placed lessons do not hold, as many hours
+ * a week as their coefficient at the class's level and one more, spread over the school days: each round of the
  * class's subjects fills the next hour of every day in turn, from the morning on, around the
  * hours its placed lessons take. 6e B (Aïcha's class) thus has a lesson at 10:00 on every school
  * day.
  */
-function otherLessons(placed: readonly (readonly ClassLesson[])[]): ClassLesson[][] {
+function otherLessons({ clientId, placed }: SchoolWeekSeed): ClassLesson[][] {
   const week: ClassLesson[][] = placed.map(() => []);
-  const classes = SEED_CLASSES.filter((item) => item.clientId === DEMO_SCHOOL.clientId);
+  const classes = SEED_CLASSES.filter((item) => item.clientId === clientId);
   classes.forEach((schoolClass, index) => {
     const held = new Set(
       placed.flatMap((day) =>
@@ -86,15 +86,24 @@ function otherLessons(placed: readonly (readonly ClassLesson[])[]): ClassLesson[
   return week;
 }
 
-/** The school's week, by weekday from Monday (0); Sunday is free. */
+/**
+ * The schools' weeks together, by weekday from Monday (0); Sunday is free. A class is of one
+ * school: its lessons are its school's.
+ */
 export const SCHOOL_WEEK: readonly (readonly ClassLesson[])[] = (() => {
-  const others = otherLessons(PLACED_LESSONS);
-  return PLACED_LESSONS.map((day, index) =>
-    [...day, ...others[index]].sort(
-      (a, b) => minutes(a.start) - minutes(b.start) || a.classId - b.classId,
-    ),
+  const weeks = SCHOOL_WEEK_SEEDS.map((seed) => {
+    const others = otherLessons(seed);
+    return seed.placed.map((day, index) => [...day, ...others[index]]);
+  });
+  return Array.from({ length: 7 }, (_, index) =>
+    weeks
+      .flatMap((week) => week[index] ?? [])
+      .sort((a, b) => minutes(a.start) - minutes(b.start) || a.classId - b.classId),
   );
 })();
+
+/** Today's changes of every school's week. */
+const TODAY_CHANGES = SCHOOL_WEEK_SEEDS.flatMap((seed) => seed.todayChanges);
 
 /** The planned lessons of a date: its weekday's, none on a day without school. */
 export function plannedLessonsOn(date: Date): readonly ClassLesson[] {
@@ -126,7 +135,7 @@ export function nthLesson(
   }
 }
 
-/** Whether the school's week holds lessons of a class. */
+/** Whether its school's week holds lessons of a class. */
 export const hasLessons = (classId: number) =>
   SCHOOL_WEEK.some((day) => day.some((item) => item.classId === classId));
 

@@ -1,19 +1,9 @@
-import { actsFor, callerSchools } from '../caller_schools';
+import { actsFor, callerSchools, schoolsOfUser, tenantSchool } from '../caller_schools';
 import { clientService, TEACHER_USER_TYPE } from '../client/client_state';
 import { signedIn } from '../client/school_guard';
 import type { DemoUser } from '../demo/demo_accounts';
-import {
-  DEMO_SCHOOL,
-  dayText,
-  SCHOOL_YEAR_ID,
-  schoolYearLabel,
-  schoolYearOpening,
-} from '../demo/demo_school';
-import {
-  DRAFT_CONFLICTS,
-  DRAFT_MONDAY,
-  draftTeacherUnavailableFor,
-} from '../demo/school_week_seed';
+import { dayText, SCHOOL_YEAR_ID, schoolYearLabel, schoolYearOpening } from '../demo/demo_school';
+import { SCHOOL_WEEK_SEEDS, type SchoolWeekSeed, schoolWeekSeedOf } from '../demo/school_week_seed';
 import { pupilDaySessions } from '../demo/student_day_seed';
 import { gradeService } from '../grades/grade_state';
 import type { FakePlatformState } from '../platform_state';
@@ -34,8 +24,7 @@ import {
 // operations page (versions, sessions, slot grid, conflict check, moving a draft session).
 
 const ROOT = '/api/timetable';
-/** The version in force for the personal timetable: the one of the school year's opening day. */
-const IN_FORCE_VERSION = 3;
+/** A school's version in force for the personal timetable: the one of the year's opening day. */
 const inForceFrom = () => dayText(schoolYearOpening());
 
 const pad = (value: number) => String(value).padStart(2, '0');
@@ -59,9 +48,10 @@ interface Perspective {
 }
 
 function perspectivesOf(user: DemoUser, platform: FakePlatformState): Perspective[] {
-  // The timetable holds the demo school's week: nobody else's views are there.
-  if (!actsFor(platform, user, DEMO_SCHOOL.clientId)) return [];
-  const school = { clientId: DEMO_SCHOOL.clientId, schoolName: DEMO_SCHOOL.name };
+  // The views are in the account's own school, and only once a timetable is in force there.
+  const own = schoolsOfUser(platform, user).find((school) => school.id === user.clientId);
+  if (!own || !schoolWeekSeedOf(own.id)) return [];
+  const school = { clientId: own.id, schoolName: own.name };
   const store = schoolStore(platform);
   /** A pupil's class when the timetable holds its lessons. */
   const timetabledClass = (studentId: number) => {
@@ -122,13 +112,17 @@ function dayOf(
   if (perspective.unusable) {
     return { ...base, available: false, reason: perspective.unusable, sessions: [] };
   }
+  const inForce = schoolWeekSeedOf(perspective.clientId)?.versions.active;
+  if (!inForce) {
+    return { ...base, available: false, reason: 'no_published_timetable', sessions: [] };
+  }
   const lessons = daySessions(date, perspective, platform);
   const sessions = pupilDaySessions(date, perspective, lessons, platform);
   return {
     ...base,
     available: true,
-    versionId: 'tt-v3',
-    versionNumber: IN_FORCE_VERSION,
+    versionId: `tt-v${inForce.versionNumber}`,
+    versionNumber: inForce.versionNumber,
     appliesFromDate: inForceFrom(),
     academicYearName: schoolYearLabel(),
     viewKind: perspective.kind,
@@ -179,14 +173,10 @@ interface PlanningState {
   sessions: Map<string, PlanningSession[]>;
 }
 
-export const DRAFT_VERSION_ID = 'v-draft-4';
-export const ACTIVE_VERSION_ID = 'v-active-3';
-/** The Monday 08:00 mathematics session of 3e A in the draft. */
-export const MOVABLE_SESSION_ID = 'd-105-1-0800';
-
-/** A draft's session of 3e A's Monday, with the school's teacher of its subject in its class. */
+/** A draft's Monday session, with the school's teacher of its subject in its class. */
 function draftSession(
   platform: FakePlatformState,
+  versionId: string,
   classId: number,
   start: string,
   courseId: number,
@@ -197,7 +187,7 @@ function draftSession(
   const teacher = store.teacherOf(classId, courseId);
   return {
     id: `d-${classId}-1-${start.replace(':', '')}`,
-    timetableVersionId: DRAFT_VERSION_ID,
+    timetableVersionId: versionId,
     dayOfWeek: 1,
     startTime: `${start}:00`,
     endTime: `${pad(hour + 1)}:${start.slice(3)}:00`,
@@ -214,26 +204,30 @@ function draftSession(
   };
 }
 
-/** The draft's Monday, as the demo's seed lays it. */
-function draftSessions(platform: FakePlatformState): PlanningSession[] {
-  return DRAFT_MONDAY.map(([classId, start, courseId, room]) =>
-    draftSession(platform, classId, start, courseId, room),
+/** A school's draft's Monday, as its seed lays it. */
+function draftSessions(platform: FakePlatformState, seed: SchoolWeekSeed): PlanningSession[] {
+  return seed.draftMonday.map(([classId, start, courseId, room]) =>
+    draftSession(platform, seed.versions.draft.id, classId, start, courseId, room),
   );
 }
 
 /**
- * The published version's sessions: the school's week of lessons, each on the weekday it falls on
- * from today, with the school's teacher of its subject in its class as the school names them now.
+ * A school's published version's sessions: its week of lessons, each on the weekday it falls on
+ * from today, with its teacher of the subject in the class as the school names them now.
  */
-function publishedSessions(platform: FakePlatformState): PlanningSession[] {
+function publishedSessions(platform: FakePlatformState, seed: SchoolWeekSeed): PlanningSession[] {
   const today = schoolToday();
   const teacherOf = teacherLookup(platform);
+  const store = schoolStore(platform);
   return Array.from({ length: 7 }, (_, days) => {
     const date = daysAfter(today, days);
-    return schoolLessonsOn(date, platform, teacherOf).map(
+    const lessons = schoolLessonsOn(date, platform, teacherOf).filter(
+      (lesson) => store.schoolOfClass(lesson.classId) === seed.clientId,
+    );
+    return lessons.map(
       (lesson): PlanningSession => ({
         id: `a-${lesson.classId}-${date.getDay()}-${lesson.start.replace(':', '')}`,
-        timetableVersionId: ACTIVE_VERSION_ID,
+        timetableVersionId: seed.versions.active.id,
         dayOfWeek: date.getDay(),
         startTime: `${lesson.start}:00`,
         endTime: `${lesson.end}:00`,
@@ -324,40 +318,45 @@ function foreignSessionRefusal(
 export function registerTimetableArea(router: Router, platform: FakePlatformState): void {
   const planning: PlanningState = { versions: [], sessions: new Map() };
   platform.onReset(() => {
-    planning.versions = [
-      {
-        id: ACTIVE_VERSION_ID,
-        tenantGuid: DEMO_SCHOOL.tenantId,
-        clientId: DEMO_SCHOOL.clientId,
-        academicYearId: SCHOOL_YEAR_ID,
-        scopeType: 'School',
-        versionNumber: IN_FORCE_VERSION,
-        name: 'Rentrée',
-        status: 'Published',
-        isActive: true,
-        validFrom: inForceFrom(),
-      },
-      {
-        id: DRAFT_VERSION_ID,
-        tenantGuid: DEMO_SCHOOL.tenantId,
-        clientId: DEMO_SCHOOL.clientId,
-        academicYearId: SCHOOL_YEAR_ID,
-        scopeType: 'School',
-        versionNumber: 4,
-        name: 'Second semestre',
-        status: 'Draft',
-        isActive: false,
-      },
-    ];
-    // Seeded at the first read, once the school's teachers are back to their seed.
+    // Each school's versions, stamped with its own ids.
+    planning.versions = SCHOOL_WEEK_SEEDS.flatMap(({ clientId, tenantId, versions }) => {
+      const school = { tenantGuid: tenantId, clientId, academicYearId: SCHOOL_YEAR_ID };
+      return [
+        {
+          id: versions.active.id,
+          ...school,
+          scopeType: 'School',
+          versionNumber: versions.active.versionNumber,
+          name: versions.active.name,
+          status: 'Published',
+          isActive: true,
+          validFrom: inForceFrom(),
+        },
+        {
+          id: versions.draft.id,
+          ...school,
+          scopeType: 'School',
+          versionNumber: versions.draft.versionNumber,
+          name: versions.draft.name,
+          status: 'Draft',
+          isActive: false,
+        },
+      ];
+    });
+    // Seeded at the first read, once the schools' teachers are back to their seed.
     planning.sessions = new Map();
   });
-  /** Each version's sessions: the drafts' own, the published one's the school's week. */
+  /** Each version's sessions: the drafts' own, each published one its school's week. */
   const sessionsOf = () => {
     if (planning.sessions.size === 0) {
-      planning.sessions = new Map([[DRAFT_VERSION_ID, draftSessions(platform)]]);
+      planning.sessions = new Map(
+        SCHOOL_WEEK_SEEDS.map((seed) => [seed.versions.draft.id, draftSessions(platform, seed)]),
+      );
     }
-    return new Map([...planning.sessions, [ACTIVE_VERSION_ID, publishedSessions(platform)]]);
+    const published = SCHOOL_WEEK_SEEDS.map(
+      (seed) => [seed.versions.active.id, publishedSessions(platform, seed)] as const,
+    );
+    return new Map([...planning.sessions, ...published]);
   };
 
   // A version of a school the caller may not act for is one it cannot find.
@@ -457,10 +456,13 @@ export function registerTimetableArea(router: Router, platform: FakePlatformStat
       const version = versionOf(user, versionId);
       if (!version) return json(404, { error: 'version_not_found' });
       const sessions = sessionsOf().get(versionId) ?? [];
+      // What the version's school's seed finds: a Monday teacher unavailable, a room too small.
+      const seed = schoolWeekSeedOf(Number(version.clientId));
+      if (!seed) return json(404, { error: 'version_not_found' });
+      const { unavailableClassId, smallRoom } = seed.draftConflicts;
       const target = sessions.find(
-        (session) => draftTeacherUnavailableFor(session.classId) && session.dayOfWeek === 1,
+        (session) => session.classId === unavailableClassId && session.dayOfWeek === 1,
       );
-      const { smallRoom } = DRAFT_CONFLICTS;
       const conflicts = [
         ...(target
           ? [
@@ -502,8 +504,9 @@ export function registerTimetableArea(router: Router, platform: FakePlatformStat
 
   router.get(`${ROOT}/slots`, (request) =>
     signedIn(platform, request, (_user) => {
-      if (request.query.get('tenantGuid') !== DEMO_SCHOOL.tenantId) return json(200, []);
-      return json(200, SLOTS);
+      // The slot grid of the school the request names, once it has a timetable.
+      const clientId = tenantSchool(platform, request.query.get('tenantGuid'));
+      return json(200, clientId !== undefined && schoolWeekSeedOf(clientId) ? SLOTS : []);
     }),
   );
 
