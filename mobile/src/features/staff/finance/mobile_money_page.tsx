@@ -150,7 +150,7 @@ export function MobileMoneyPage({ tenantId, currency }: { tenantId: string; curr
     void load();
   }, [load]);
 
-  const { busy, run: guard, start } = useFinanceDecision(load, mobileMoneyFailureText);
+  const { busy, run: guard, fromSheet, start } = useFinanceDecision(load, mobileMoneyFailureText);
 
   const payerOf = (line: MobileMoneyLine) =>
     line.counterparty !== '' ? line.counterparty : line.reference;
@@ -174,17 +174,16 @@ export function MobileMoneyPage({ tenantId, currency }: { tenantId: string; curr
     if (hit && stillShown()) await match(line, hit.studentAccountId);
   };
 
-  const ignore = async (line: MobileMoneyLine) => {
-    const reason = await askReason('Écarter', 'Écarter ce crédit', {
+  const ignore = (line: MobileMoneyLine) =>
+    askReason('Écarter', 'Écarter ce crédit', {
       label: 'Pourquoi (5 caractères au moins)',
       required: true,
       message: `${money(line.amount)} · ${payerOf(line)}`,
+      write: (reason) =>
+        fromSheet('Crédit écarté', ['ignore', line.id, reason], (key) =>
+          api.ignore(line.id, reason, tenantId, key),
+        ),
     });
-    if (reason !== undefined && stillShown())
-      await guard('Crédit écarté', ['ignore', line.id, reason], (key) =>
-        api.ignore(line.id, reason, tenantId, key),
-      );
-  };
 
   const lineSheet = async (line: MobileMoneyLine) => {
     const choice = await openSheet<Choice>((close) => (
