@@ -101,7 +101,12 @@ describe('finance menu pages', () => {
     await page.getByTestId('refund-203').click();
     await page.getByTestId('corr-approve').click();
     await page.getByTestId('sheet-confirm').click();
-    await snack(page, 'Votre rôle ne permet pas cette décision.');
+    // Told in the question's sheet, which stays open for another try or a way out.
+    await page
+      .getByTestId('write-failure')
+      .getByText('Votre rôle ne permet pas cette décision.')
+      .waitFor();
+    expect(await page.getByRole('dialog', { name: 'Approuver ?' }).count()).toBe(1);
     await app.context.close();
 
     // The cashier reads the requests; deciding them is not his to offer.
