@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import type { CloseSheet } from './sheet_parts';
+import type { CloseOverlay } from './overlay_stack';
 import { useWriteGuard } from './use_flow_guards';
 import { useStillShown } from './use_still_shown';
 
@@ -14,7 +14,7 @@ export type SheetWrite<T> = (answer: T) => Promise<boolean | string>;
  * Sends a sheet's answer with `write` (one at a time; the sheet cannot be dragged away meanwhile)
  * and closes the sheet once it is held. Without a write, the answer closes the sheet at once.
  */
-export function useSheetWrite<T>(write: SheetWrite<T> | undefined, close: CloseSheet<T>) {
+export function useSheetWrite<T>(write: SheetWrite<T> | undefined, close: CloseOverlay<T>) {
   const writes = useWriteGuard();
   const stillShown = useStillShown();
   const [refusal, setRefusal] = useState<string>();
