@@ -35,7 +35,8 @@ describe('finance menu pages', () => {
       status: 'Pending',
     });
     // Line 501's credit is above what its first pupil owes: the platform would refuse that match,
-    // so only the second is suggested; the first chosen by hand, the refusal is told in words.
+    // so only the second is suggested; the first chosen by hand, the refusal is told in words in
+    // the picker, which stays open with its search for another choice.
     await page.getByTestId('mm-line-501').click();
     await page.getByTestId('mm-sug-10002').waitFor();
     expect(await page.getByTestId('mm-sug-10001').count()).toBe(0);
@@ -43,10 +44,16 @@ describe('finance menu pages', () => {
     await page.getByPlaceholder('Nom de l’élève').fill('moussa ko');
     await page.getByTestId('mm-find').click();
     await page.getByTestId('mm-hit-10001').click();
-    await snack(
-      page,
-      'Le montant dépasse le reste dû de cet élève. Choisissez un autre élève, ou rapprochez depuis le guichet en acceptant l’avance.',
-    );
+    await page
+      .getByTestId('write-failure')
+      .getByText(
+        'Le montant dépasse le reste dû de cet élève. Choisissez un autre élève, ou rapprochez depuis le guichet en acceptant l’avance.',
+      )
+      .waitFor();
+    expect(await page.getByPlaceholder('Nom de l’élève').inputValue()).toBe('moussa ko');
+    await page.getByTestId('mm-hit-10001').waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByPlaceholder('Nom de l’élève').waitFor({ state: 'detached' });
     const summaries = (await requestsTo(`${FINANCE}/mobile-money/summary`)).length;
     await page.getByTestId('mm-line-502').click();
     await page.getByTestId('mm-sug-10001').click();
@@ -94,7 +101,12 @@ describe('finance menu pages', () => {
     await page.getByTestId('refund-203').click();
     await page.getByTestId('corr-approve').click();
     await page.getByTestId('sheet-confirm').click();
-    await snack(page, 'Votre rôle ne permet pas cette décision.');
+    // Told in the question's sheet, which stays open for another try or a way out.
+    await page
+      .getByTestId('write-failure')
+      .getByText('Votre rôle ne permet pas cette décision.')
+      .waitFor();
+    expect(await page.getByRole('dialog', { name: 'Approuver ?' }).count()).toBe(1);
     await app.context.close();
 
     // The cashier reads the requests; deciding them is not his to offer.

@@ -2,6 +2,8 @@ import { Button, TextField, Typography } from '@mui/material';
 import { useState } from 'react';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { type AskReasonOptions, type CloseSheet, SheetColumn, SheetHeading } from './sheet_parts';
+import { useSheetWrite } from './sheet_write';
+import { WriteFailure } from './use_once_write';
 
 // The content of the sheet that asks for a typed reason (see `askReason`).
 
@@ -11,15 +13,18 @@ export function ReasonSheet({
   label,
   message,
   minLength,
+  write,
   close,
-}: Required<Omit<AskReasonOptions, 'message' | 'required'>> & {
+}: Required<Omit<AskReasonOptions, 'message' | 'required' | 'write'>> & {
   title: string;
   confirmLabel: string;
   message: string | undefined;
+  write: AskReasonOptions['write'];
   close: CloseSheet<string>;
 }) {
   const [text, setText] = useState('');
   const reason = text.trim();
+  const held = useSheetWrite(write, close);
   return (
     <SheetColumn>
       <SheetHeading>{title}</SheetHeading>
@@ -37,13 +42,14 @@ export function ReasonSheet({
         fullWidth
         sx={{ mt: '12px', '& .MuiOutlinedInput-root': { borderRadius: '4px' } }}
       />
+      <WriteFailure of={{ failure: held.refusal, retryable: false, busy: held.busy }} />
       <Button
         variant="contained"
         fullWidth
         sx={{ mt: '12px' }}
         data-testid="sheet-confirm"
-        disabled={reason.length < minLength}
-        onClick={() => close(reason)}
+        disabled={held.busy || reason.length < minLength}
+        onClick={() => held.send(reason)}
       >
         {confirmLabel}
       </Button>

@@ -1,6 +1,7 @@
 import { Box, Typography } from '@mui/material';
 import { createContext, type ReactNode, useContext } from 'react';
 import type { CloseOverlay } from './overlay_stack';
+import type { SheetWrite } from './sheet_write';
 
 // The pieces a sheet's content is built of, below the sheet host and every sheet that loads apart.
 
@@ -39,4 +40,6 @@ export interface AskReasonOptions {
    * sheet stays open with what was typed.
    */
   minLength?: number;
+  /** Sends the reason while the sheet stays open, which closes only once it is held. */
+  write?: SheetWrite<string>;
 }

@@ -96,6 +96,69 @@ describe('askReason', () => {
   });
 });
 
+describe('a sheet sending its write', () => {
+  // Each question, asked with a write, and how to answer it: the reason typed, or the confirmation.
+  const questions = [
+    {
+      name: 'askReason',
+      ask: (write: (answer: string | true) => Promise<boolean | string>) =>
+        askReason('Rejeter', 'Rejeter la pièce', { required: true, write }),
+      answer: () => type('  pièce illisible '),
+      sent: 'pièce illisible',
+      kept: () =>
+        expect((screen.getByLabelText('Motif') as HTMLTextAreaElement).value).toBe(
+          '  pièce illisible ',
+        ),
+    },
+    {
+      name: 'askConfirm',
+      ask: (write: (answer: string | true) => Promise<boolean | string>) =>
+        askConfirm('Approuver ?', '1 000 XOF.', 'Approuver', { write }),
+      answer: () => {},
+      sent: true,
+      kept: () => expect(screen.getByRole('dialog', { name: 'Approuver ?' })).toBeTruthy(),
+    },
+  ] as const;
+
+  test.each(questions)(
+    '$name: refused, it stays open with the answer and the words; held, it closes with it',
+    async ({ ask, answer: give, sent, kept }) => {
+      const answers: Array<boolean | string> = ['Déjà traitée ailleurs.', false, true];
+      const write = vi.fn(async () => answers.shift() ?? true);
+      const { answer } = await opened<unknown>(() => ask(write));
+      give();
+      fireEvent.click(confirmButton());
+      expect((await screen.findByTestId('write-failure')).textContent).toBe(
+        'Déjà traitée ailleurs.',
+      );
+      kept();
+      // Refused with its words told elsewhere: open still, the last words gone.
+      fireEvent.click(confirmButton());
+      await waitFor(() => expect(write).toHaveBeenCalledTimes(2));
+      await waitFor(() => expect(screen.queryByTestId('write-failure')).toBeNull());
+      kept();
+      fireEvent.click(confirmButton());
+      await expect(answer).resolves.toBe(sent);
+      expect(write.mock.calls).toEqual([[sent], [sent], [sent]]);
+    },
+  );
+
+  test('while its write runs, neither a second tap nor a dismissal answers', async () => {
+    let hold!: (held: boolean) => void;
+    const write = vi.fn(() => new Promise<boolean>((resolve) => (hold = resolve)));
+    const { answer } = await opened(() =>
+      askConfirm('Approuver ?', 'Définitif.', 'Approuver', { write }),
+    );
+    fireEvent.click(confirmButton());
+    await waitFor(() => expect(confirmButton().disabled).toBe(true));
+    fireEvent.click(confirmButton());
+    dismiss();
+    expect(write).toHaveBeenCalledTimes(1);
+    await act(async () => hold(true));
+    await expect(answer).resolves.toBe(true);
+  });
+});
+
 describe('SheetHost', () => {
   afterEach(() => {
     vi.restoreAllMocks();

@@ -11,6 +11,8 @@ import {
   SheetHeading,
   SheetTitleId,
 } from './sheet_parts';
+import { type SheetWrite, useSheetWrite } from './sheet_write';
+import { WriteFailure } from './use_once_write';
 
 export {
   type AskReasonOptions,
@@ -19,6 +21,7 @@ export {
   SheetHeading,
   useSheetTitleId,
 } from './sheet_parts';
+export type { SheetWrite } from './sheet_write';
 
 // The one modal bottom sheet of the staff screens, opened from anywhere as a promise. The host is
 // mounted once at the root (loaded after the first screen); each open sheet is an entry of its
@@ -173,37 +176,77 @@ export function SheetAnswerButtons({
   );
 }
 
-/** Asks before a write: true only when the user presses the confirm button. */
-export async function askConfirm(
-  title: string,
-  message: string,
-  confirmLabel: string,
-  { cancelLabel = 'Annuler', danger = false }: { cancelLabel?: string; danger?: boolean } = {},
-): Promise<boolean> {
-  const answer = await openSheet<boolean>((close) => (
+function ConfirmSheet({
+  title,
+  message,
+  confirmLabel,
+  cancelLabel,
+  danger,
+  write,
+  close,
+}: {
+  title: string;
+  message: string;
+  confirmLabel: string;
+  cancelLabel: string;
+  danger: boolean;
+  write: SheetWrite<true> | undefined;
+  close: CloseSheet<boolean>;
+}) {
+  const held = useSheetWrite(write, close);
+  return (
     <SheetColumn>
       <SheetHeading>{title}</SheetHeading>
       <Typography sx={{ mt: '8px', color: KestoTone.muted }}>{message}</Typography>
+      <WriteFailure of={{ failure: held.refusal, retryable: false, busy: held.busy }} />
       <SheetAnswerButtons
         cancelLabel={cancelLabel}
         confirmLabel={confirmLabel}
         danger={danger}
+        busy={held.busy}
         onCancel={() => close(false)}
-        onConfirm={() => close(true)}
+        onConfirm={() => held.send(true)}
       />
     </SheetColumn>
+  );
+}
+
+/**
+ * Asks before a write: true only when the user presses the confirm button, and with `write`, once
+ * that write, sent while the sheet stays open, is held.
+ */
+export async function askConfirm(
+  title: string,
+  message: string,
+  confirmLabel: string,
+  {
+    cancelLabel = 'Annuler',
+    danger = false,
+    write,
+  }: { cancelLabel?: string; danger?: boolean; write?: SheetWrite<true> } = {},
+): Promise<boolean> {
+  const answer = await openSheet<boolean>((close) => (
+    <ConfirmSheet
+      title={title}
+      message={message}
+      confirmLabel={confirmLabel}
+      cancelLabel={cancelLabel}
+      danger={danger}
+      write={write}
+      close={close}
+    />
   ));
   return answer === true;
 }
 
 /**
  * Asks for a typed reason: the trimmed text (possibly empty unless `required`, never shorter than
- * `minLength`), or undefined when the sheet is dismissed.
+ * `minLength`), once `write` holds it when there is one, or undefined when the sheet is dismissed.
  */
 export async function askReason(
   confirmLabel: string,
   title: string,
-  { label = 'Motif', message, required = false, minLength = 0 }: AskReasonOptions = {},
+  { label = 'Motif', message, required = false, minLength = 0, write }: AskReasonOptions = {},
 ): Promise<string | undefined> {
   // The text field's code loads with the first question: no first screen asks one.
   const { ReasonSheet } = await import('./reason_sheet');
@@ -214,6 +257,7 @@ export async function askReason(
       label={label}
       message={message}
       minLength={Math.max(minLength, required ? 1 : 0)}
+      write={write}
       close={close}
     />
   ));

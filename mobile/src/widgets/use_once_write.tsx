@@ -228,7 +228,8 @@ export function WriteFailure({
   onRetry,
 }: {
   of: { failure: string | undefined; retryable: boolean; busy: boolean };
-  onRetry: () => void;
+  /** None where the form's own button is the next try. */
+  onRetry?: () => void;
 }) {
   const seen = useSeen<HTMLDivElement>(of.failure);
   if (of.failure === undefined) return null;
@@ -240,7 +241,7 @@ export function WriteFailure({
       data-testid="write-failure"
       sx={{ mt: '12px' }}
       action={
-        of.retryable ? (
+        of.retryable && onRetry !== undefined ? (
           <Button color="inherit" size="small" disabled={of.busy} onClick={onRetry}>
             {currentLanguage() === 'en' ? 'Retry' : 'Réessayer'}
           </Button>

@@ -135,7 +135,7 @@ export function CorrectionsPage({ tenantId }: { tenantId: string }) {
     }
   };
 
-  const { busy, run, start } = useFinanceDecision(load, decisionRefusal);
+  const { busy, run, fromSheet, start } = useFinanceDecision(load, decisionRefusal);
 
   const sheet = async (request: Request) => {
     const name = await nameOf(request.item.studentAccountId);
@@ -226,40 +226,54 @@ export function CorrectionsPage({ tenantId }: { tenantId: string }) {
       const now = rows.find((row) => row.id === id);
       return now !== undefined && now.status !== item.status ? (true as const) : undefined;
     };
+    const decision = (reason = '') => [request.kind, id, chosen, reason];
+    // The sheet that asks sends the decision, and stays open with a refusal's words.
     const decide = (success: string, send: (key: string) => Promise<unknown>, reason = '') =>
-      run(success, [request.kind, id, chosen, reason], send, movedOn);
+      fromSheet(success, decision(reason), send, movedOn);
     if (chosen === 'submit') {
-      await decide('Demande soumise', (key) =>
-        refund ? api.submitRefund(id, tenantId, key) : api.submitAdjustment(id, tenantId, key),
+      await run(
+        'Demande soumise',
+        decision(),
+        (key) =>
+          refund ? api.submitRefund(id, tenantId, key) : api.submitAdjustment(id, tenantId, key),
+        movedOn,
       );
     } else if (chosen === 'approve') {
-      if (!(await askConfirm('Approuver ?', `${money} pour ${name}.`, 'Approuver'))) return;
-      await decide('Demande approuvée', (key) =>
-        refund ? api.approveRefund(id, tenantId, key) : api.approveAdjustment(id, tenantId, key),
-      );
+      await askConfirm('Approuver ?', `${money} pour ${name}.`, 'Approuver', {
+        write: () =>
+          decide('Demande approuvée', (key) =>
+            refund
+              ? api.approveRefund(id, tenantId, key)
+              : api.approveAdjustment(id, tenantId, key),
+          ),
+      });
     } else if (chosen === 'reject') {
-      const reason = await askReason('Rejeter', 'Rejeter la demande', {
+      await askReason('Rejeter', 'Rejeter la demande', {
         label: 'Motif',
         required: true,
+        write: (reason) =>
+          decide(
+            'Demande rejetée',
+            (key) =>
+              refund
+                ? api.rejectRefund(id, reason, tenantId, key)
+                : api.rejectAdjustment(id, reason, tenantId, key),
+            reason,
+          ),
       });
-      if (reason === undefined) return;
-      await decide(
-        'Demande rejetée',
-        (key) =>
-          refund
-            ? api.rejectRefund(id, reason, tenantId, key)
-            : api.rejectAdjustment(id, reason, tenantId, key),
-        reason,
-      );
     } else {
-      const confirmed = await askConfirm(
+      await askConfirm(
         `${finalLabel} ?`,
         'L’écriture comptable est passée : elle ne s’annule pas d’un geste.',
         finalLabel,
-      );
-      if (!confirmed) return;
-      await decide('Fait', (key) =>
-        refund ? api.executeRefund(id, tenantId, key) : api.applyAdjustment(id, tenantId, key),
+        {
+          write: () =>
+            decide('Fait', (key) =>
+              refund
+                ? api.executeRefund(id, tenantId, key)
+                : api.applyAdjustment(id, tenantId, key),
+            ),
+        },
       );
     }
   };

@@ -102,9 +102,10 @@ function useDeclarationDecision(tenantId: string, declaration: PendingDeclaratio
   const money = (value: number) => PlatformHomeFormat.money(value, declaration.currency);
 
   // A decision keeps its key across retries; after a lost answer, the pending list tells
-  // whether the declaration is still waiting for one.
-  const run = (action: unknown, send: (key: string) => Promise<void>, success: string) =>
-    writes.run(async () => {
+  // whether the declaration is still waiting for one. True once held (or the page gone), else the
+  // words of why not (a `SheetWrite`'s answer), undefined while another decision runs.
+  const decide = (action: unknown, send: (key: string) => Promise<void>, success: string) =>
+    writes.run(async (): Promise<true | string> => {
       setBusy(true);
       setError(undefined);
       const outcome = await decision.current.run(action, {
@@ -114,17 +115,23 @@ function useDeclarationDecision(tenantId: string, declaration: PendingDeclaratio
             ? undefined
             : true,
       });
-      if (!stillShown()) return;
+      if (!stillShown()) return true;
       setBusy(false);
-      if (!written(outcome)) {
-        setError(outcomeWords(outcome, decisionRefusal));
-        return;
-      }
+      if (!written(outcome)) return outcomeWords(outcome, decisionRefusal);
       const shown = AppSnackBar.current;
       if (shown) AppSnackBar.dismiss(shown.id);
       AppSnackBar.show(success);
       navigation.pop();
+      return true;
     });
+  /** A decision of the page itself: a refusal is said on the page. */
+  const run = async (...sent: Parameters<typeof decide>) => {
+    const told = await decide(...sent);
+    if (typeof told === 'string') setError(told);
+  };
+  /** A decision sent from the sheet that asked its reason, which says a refusal and stays open. */
+  const fromSheet = async (...sent: Parameters<typeof decide>) =>
+    !stillShown() || ((await decide(...sent)) ?? false);
 
   const validate = async () => {
     const typed = parseAmount(amount, declaration.currency);
@@ -136,35 +143,34 @@ function useDeclarationDecision(tenantId: string, declaration: PendingDeclaratio
       setError('Le montant validé doit être supérieur à zéro.');
       return;
     }
-    let reason = '';
-    if (Math.abs(typed - declaration.declaredAmount) > 0.5) {
-      const given = await askReason('Valider ce montant', 'Montant différent du versement', {
+    const send = (reason: string) =>
+      [
+        ['validate', reason, typed],
+        (key: string) => api.validate(tenantId, declaration.id, reason, typed, key),
+        'Versement validé',
+      ] as const;
+    if (Math.abs(typed - declaration.declaredAmount) > 0.5)
+      await askReason('Valider ce montant', 'Montant différent du versement', {
         message: `Déclaré : ${money(declaration.declaredAmount)} · validé : ${money(typed)}.`,
         label: 'Motif',
         required: true,
+        write: (reason) => fromSheet(...send(reason)),
       });
-      if (given === undefined) return;
-      reason = given;
-    }
-    await run(
-      ['validate', reason, typed],
-      (key) => api.validate(tenantId, declaration.id, reason, typed, key),
-      'Versement validé',
-    );
+    else await run(...send(''));
   };
 
   const reject = async () => {
-    const reason = await askReason('Rejeter', 'Rejeter le versement', {
+    await askReason('Rejeter', 'Rejeter le versement', {
       message: 'Le parent sera informé du motif.',
       label: 'Motif',
       required: true,
+      write: (reason) =>
+        fromSheet(
+          ['reject', reason],
+          (key) => api.reject(tenantId, declaration.id, reason, key),
+          'Versement rejeté',
+        ),
     });
-    if (reason === undefined) return;
-    await run(
-      ['reject', reason],
-      (key) => api.reject(tenantId, declaration.id, reason, key),
-      'Versement rejeté',
-    );
   };
 
   const bordereau = async () => {

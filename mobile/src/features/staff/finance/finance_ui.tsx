@@ -241,30 +241,37 @@ export function useFinanceDecision(
   const decision = useRef(new OnceWrite());
   /**
    * Sends the decision `action` names with the key its retries reuse; after a lost answer,
-   * `readBack` (when a read shows it) tells whether the server holds it.
+   * `readBack` (when a read shows it) tells whether the server holds it. True once held (or the
+   * page gone), else the words of why not; undefined while another decision runs.
    */
-  const run = (
+  const decide = (
     success: string,
     action: unknown,
     send: (key: string) => Promise<unknown>,
     readBack?: () => Promise<true | undefined>,
   ) =>
-    writes.run(async () => {
+    writes.run(async (): Promise<true | string> => {
       const outcome = await decision.current.run<unknown, true>(action, {
         send,
         readBack,
         // A refusal of the finance service is an answer, whatever status it came with.
         lost: (failure) => !(failure instanceof FinanceRefusal) && answerLost(failure),
       });
-      if (!stillShown()) return;
-      if (!written(outcome)) {
-        replaceSnack(outcomeWords(outcome, failureText));
-        return;
-      }
+      if (!stillShown()) return true;
+      if (!written(outcome)) return outcomeWords(outcome, failureText);
       replaceSnack(success);
       await reload();
+      return true;
     });
-  return { busy: writes.busy, run, start: asks.start };
+  /** A decision of the page: a refusal is said in the snack bar. */
+  const run = async (...decision: Parameters<typeof decide>) => {
+    const told = await decide(...decision);
+    if (typeof told === 'string') replaceSnack(told);
+  };
+  /** A decision sent from a sheet, which stays open with a refusal's words (a `SheetWrite`). */
+  const fromSheet = async (...decision: Parameters<typeof decide>) =>
+    !stillShown() || ((await decide(...decision)) ?? false);
+  return { busy: writes.busy, run, fromSheet, start: asks.start };
 }
 
 /** Shows `text` in place of the message on screen. */

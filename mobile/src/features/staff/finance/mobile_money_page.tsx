@@ -14,9 +14,16 @@ import {
 } from 'varnelo_shared/finance/index';
 import { PlatformHomeFormat } from 'varnelo_shared/setup/platform_home_format';
 import { serverSentence } from '../../../l10n/failure_words';
-import { askReason, type CloseSheet, openSheet } from '../../../widgets/staff_sheets';
+import { useSheetWrite } from '../../../widgets/sheet_write';
+import {
+  askReason,
+  type CloseSheet,
+  openSheet,
+  type SheetWrite,
+} from '../../../widgets/staff_sheets';
 import { useLatestOnly } from '../../../widgets/use_flow_guards';
 import { useOffered } from '../../../widgets/use_offered';
+import { WriteFailure } from '../../../widgets/use_once_write';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { KestoNotice, KestoSectionTitle } from '../../common/kesto_ui';
 import { StaffLoadState } from '../../staff_kit/staff_load_state';
@@ -68,14 +75,17 @@ function StudentPicker({
   amount,
   currency,
   search,
+  write,
   close,
 }: {
   amount: string;
   currency: string;
   search: (text: string) => Promise<CounterAccountHit[]>;
+  write: SheetWrite<CounterAccountHit>;
   close: CloseSheet<CounterAccountHit>;
 }) {
   const stillShown = useStillShown();
+  const held = useSheetWrite(write, close);
   const [text, setText] = useState('');
   const [hits, setHits] = useState<CounterAccountHit[]>([]);
   const find = async () => {
@@ -99,6 +109,7 @@ function StudentPicker({
           Chercher
         </Button>
       </Box>
+      <WriteFailure of={{ failure: held.refusal, retryable: false, busy: held.busy }} />
       {hits.map((hit) => (
         <StaffTile
           key={hit.studentAccountId}
@@ -106,9 +117,86 @@ function StudentPicker({
           avatarName={hit.name}
           title={hit.name}
           subtitle={`Reste dû ${PlatformHomeFormat.money(hit.balance, currency)}`}
-          onTap={() => close(hit)}
+          onTap={() => held.send(hit)}
         />
       ))}
+    </Box>
+  );
+}
+
+/** A credit of the statement, and what can be done with it: a match is sent from here. */
+function LineSheet({
+  line,
+  currency,
+  matches,
+  write,
+  close,
+}: {
+  line: MobileMoneyLine;
+  currency: string;
+  matches: boolean;
+  write: SheetWrite<Choice>;
+  close: CloseSheet<Choice>;
+}) {
+  const held = useSheetWrite(write, close);
+  const money = (amount: number) => PlatformHomeFormat.money(amount, currency);
+  return (
+    <Box sx={{ p: '8px 20px 20px', maxHeight: '80vh', overflowY: 'auto' }}>
+      <Typography component="h2" sx={{ fontSize: 24, fontWeight: 900 }}>
+        {money(line.amount)}
+      </Typography>
+      <Typography sx={{ color: KestoTone.muted, whiteSpace: 'pre-line', mb: '12px' }}>
+        {`${line.operator} · ${PlatformHomeFormat.date(line.date)}\n${
+          line.counterparty !== '' ? `${line.counterparty} · ` : ''
+        }réf. ${line.reference === '' ? '—' : line.reference}${line.label !== '' ? `\n${line.label}` : ''}`}
+      </Typography>
+      <WriteFailure of={{ failure: held.refusal, retryable: false, busy: held.busy }} />
+      {line.status === 'Pending' ? (
+        matches ? (
+          <>
+            {matchableSuggestions(line).length > 0 ? (
+              <>
+                <KestoSectionTitle title="Suggestions" />
+                {matchableSuggestions(line).map((suggestion) => (
+                  <Box
+                    key={suggestion.studentAccountId}
+                    data-testid={`mm-sug-${suggestion.studentAccountId}`}
+                  >
+                    <StaffTile
+                      avatarName={suggestion.name}
+                      title={suggestion.name}
+                      subtitle={`${suggestion.reasons.join(' · ')}\nReste dû ${PlatformHomeFormat.money(suggestion.balance, currency)}`}
+                      pillText="Rapprocher"
+                      pillColor={FINANCE_GREEN}
+                      actionName={`Rapprocher de ${suggestion.name}`}
+                      onTap={() =>
+                        held.send({ kind: 'match', studentAccountId: suggestion.studentAccountId })
+                      }
+                    />
+                  </Box>
+                ))}
+              </>
+            ) : null}
+            <StaffTile
+              testId="mm-other"
+              title="Choisir un autre élève"
+              onTap={() => held.send({ kind: 'other' })}
+            />
+            <StaffTile
+              testId="mm-ignore"
+              title="Écarter ce crédit"
+              onTap={() => held.send({ kind: 'ignore' })}
+            />
+          </>
+        ) : null
+      ) : line.status === 'Matched' ? (
+        <Typography>
+          <b>Rapproché</b>
+          {line.paymentId !== undefined ? ` au paiement n° ${line.paymentId}` : ''}.
+        </Typography>
+      ) : (
+        <Typography sx={{ fontWeight: 800 }}>Écarté.</Typography>
+      )}
     </Box>
   );
 }
@@ -150,7 +238,7 @@ export function MobileMoneyPage({ tenantId, currency }: { tenantId: string; curr
     void load();
   }, [load]);
 
-  const { busy, run: guard, start } = useFinanceDecision(load, mobileMoneyFailureText);
+  const { busy, fromSheet, start } = useFinanceDecision(load, mobileMoneyFailureText);
 
   const payerOf = (line: MobileMoneyLine) =>
     line.counterparty !== '' ? line.counterparty : line.reference;
@@ -158,97 +246,47 @@ export function MobileMoneyPage({ tenantId, currency }: { tenantId: string; curr
   // No read shows one line's state for sure (the lists stop at 25): a lost answer stays unknown,
   // and its retry reuses the key.
   const match = (line: MobileMoneyLine, studentAccountId: number) =>
-    guard('Crédit rapproché', ['match', line.id, studentAccountId], (key) =>
+    fromSheet('Crédit rapproché', ['match', line.id, studentAccountId], (key) =>
       api.match(line.id, studentAccountId, tenantId, key),
     );
 
-  const pickOther = async (line: MobileMoneyLine) => {
-    const hit = await openSheet<CounterAccountHit>((close) => (
+  const pickOther = (line: MobileMoneyLine) =>
+    openSheet<CounterAccountHit>((close) => (
       <StudentPicker
         amount={money(line.amount)}
         currency={currency}
         search={(text) => counter.searchAccounts(text, tenantId)}
+        write={(hit) => match(line, hit.studentAccountId)}
         close={close}
       />
     ));
-    if (hit && stillShown()) await match(line, hit.studentAccountId);
-  };
 
-  const ignore = async (line: MobileMoneyLine) => {
-    const reason = await askReason('Écarter', 'Écarter ce crédit', {
+  const ignore = (line: MobileMoneyLine) =>
+    askReason('Écarter', 'Écarter ce crédit', {
       label: 'Pourquoi (5 caractères au moins)',
       required: true,
       message: `${money(line.amount)} · ${payerOf(line)}`,
+      write: (reason) =>
+        fromSheet('Crédit écarté', ['ignore', line.id, reason], (key) =>
+          api.ignore(line.id, reason, tenantId, key),
+        ),
     });
-    if (reason !== undefined && stillShown())
-      await guard('Crédit écarté', ['ignore', line.id, reason], (key) =>
-        api.ignore(line.id, reason, tenantId, key),
-      );
-  };
 
   const lineSheet = async (line: MobileMoneyLine) => {
     const choice = await openSheet<Choice>((close) => (
-      <Box sx={{ p: '8px 20px 20px', maxHeight: '80vh', overflowY: 'auto' }}>
-        <Typography component="h2" sx={{ fontSize: 24, fontWeight: 900 }}>
-          {money(line.amount)}
-        </Typography>
-        <Typography sx={{ color: KestoTone.muted, whiteSpace: 'pre-line', mb: '12px' }}>
-          {`${line.operator} · ${PlatformHomeFormat.date(line.date)}\n${
-            line.counterparty !== '' ? `${line.counterparty} · ` : ''
-          }réf. ${line.reference === '' ? '—' : line.reference}${line.label !== '' ? `\n${line.label}` : ''}`}
-        </Typography>
-        {line.status === 'Pending' ? (
-          matches ? (
-            <>
-              {matchableSuggestions(line).length > 0 ? (
-                <>
-                  <KestoSectionTitle title="Suggestions" />
-                  {matchableSuggestions(line).map((suggestion) => (
-                    <Box
-                      key={suggestion.studentAccountId}
-                      data-testid={`mm-sug-${suggestion.studentAccountId}`}
-                    >
-                      <StaffTile
-                        avatarName={suggestion.name}
-                        title={suggestion.name}
-                        subtitle={`${suggestion.reasons.join(' · ')}\nReste dû ${PlatformHomeFormat.money(suggestion.balance, currency)}`}
-                        pillText="Rapprocher"
-                        pillColor={FINANCE_GREEN}
-                        actionName={`Rapprocher de ${suggestion.name}`}
-                        onTap={() =>
-                          close({ kind: 'match', studentAccountId: suggestion.studentAccountId })
-                        }
-                      />
-                    </Box>
-                  ))}
-                </>
-              ) : null}
-              <StaffTile
-                testId="mm-other"
-                title="Choisir un autre élève"
-                onTap={() => close({ kind: 'other' })}
-              />
-              <StaffTile
-                testId="mm-ignore"
-                title="Écarter ce crédit"
-                onTap={() => close({ kind: 'ignore' })}
-              />
-            </>
-          ) : null
-        ) : line.status === 'Matched' ? (
-          <Typography>
-            <b>Rapproché</b>
-            {line.paymentId !== undefined ? ` au paiement n° ${line.paymentId}` : ''}.
-          </Typography>
-        ) : (
-          <Typography sx={{ fontWeight: 800 }}>Écarté.</Typography>
-        )}
-      </Box>
+      <LineSheet
+        line={line}
+        currency={currency}
+        matches={matches}
+        write={(picked) =>
+          picked.kind === 'match' ? match(line, picked.studentAccountId) : Promise.resolve(true)
+        }
+        close={close}
+      />
     ));
     if (!choice || !stillShown()) return;
-    if (choice.kind === 'match') await match(line, choice.studentAccountId);
-    else if (choice.kind === 'other') await pickOther(line);
-    else await ignore(line);
+    if (choice.kind === 'other') await pickOther(line);
+    else if (choice.kind === 'ignore') await ignore(line);
   };
 
   const pill = (line: MobileMoneyLine): [string, string] =>

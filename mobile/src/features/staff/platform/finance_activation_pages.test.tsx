@@ -255,15 +255,22 @@ describe('FinanceActivationsPage against the fake platform', () => {
     expect(screen.getByTestId('fa-rollback')).toBeTruthy();
 
     fireEvent.click(screen.getByTestId('fa-rollback'));
-    fireEvent.change(await screen.findByLabelText('Motif (15 caractères au moins)'), {
-      target: { value: 'x' },
-    });
+    const field = (await screen.findByLabelText(
+      'Motif (15 caractères au moins)',
+    )) as HTMLTextAreaElement;
+    fireEvent.change(field, { target: { value: 'x' } });
     expect(confirm().disabled).toBe(false);
     fireEvent.click(confirm());
-    await waitFor(
-      () => expect(snack()).toBe('Le motif est trop court (15 caractères au moins).'),
-      LONG,
+    // Refused: the sheet stays open with what was typed, and says why.
+    expect((await screen.findByTestId('write-failure', undefined, LONG)).textContent).toBe(
+      'Le motif est trop court (15 caractères au moins).',
     );
+    expect(field.value).toBe('x');
+    expect(screen.getByRole('heading', { name: 'Retour arrière' })).toBeTruthy();
+    fireEvent.change(field, { target: { value: 'Recette à refaire ce mois' } });
+    fireEvent.click(confirm());
+    await waitFor(() => expect(snack()).toBe('Retour en préparation effectué'), LONG);
+    await waitFor(() => expect(screen.queryByTestId('write-failure')).toBeNull(), LONG);
   });
 
   test('a failed reload shows the notice; the next full one clears it, whatever the state', async () => {

@@ -41,16 +41,18 @@ import { type CodeWords, failureWords } from '../../../l10n/failure_words';
 import { useAppNavigation } from '../../../navigation/app_navigation';
 import { useTabReadAgain } from '../../../navigation/read_again';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
+import { useSheetWrite } from '../../../widgets/sheet_write';
 import {
   askConfirm,
   askReason,
   type CloseSheet,
   openSheet,
+  type SheetWrite,
   useSheetTitleId,
 } from '../../../widgets/staff_sheets';
 import { useAskFirstGuard, useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
 import { useOffered } from '../../../widgets/use_offered';
-import { outcomeWords } from '../../../widgets/use_once_write';
+import { outcomeWords, WriteFailure } from '../../../widgets/use_once_write';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { KestoCard, KestoNotice, KestoPill } from '../../common/kesto_ui';
 import { StaffLoadState } from '../../staff_kit/staff_load_state';
@@ -345,16 +347,18 @@ export function FinanceActivationSchoolPage({
   useTabReadAgain(tab, (chosen) => reload({ tab: chosen }));
 
   /**
-   * A step of the activation, sent once whatever its retries; after a lost answer the activation
-   * read back holds it when `holds` says so. The page then shows where the activation is.
+   * A step of the activation sent from its sheet (a `SheetWrite`), once whatever its retries;
+   * after a lost answer the activation read back holds it when `holds` says so. The page then
+   * shows where the activation is; a refusal's words are the sheet's, which stays open.
    */
-  const run = (
+  const run = async (
     success: string,
     input: unknown,
     send: (key: string) => Promise<unknown>,
     holds: (read: ModuleActivationState) => boolean,
-  ) =>
-    writes.run(async () => {
+  ): Promise<boolean | string> => {
+    if (!stillShown()) return true;
+    const told = await writes.run(async (): Promise<true | string> => {
       const outcome = await steps.current.run([clientId, input], {
         send,
         readBack: async () => {
@@ -362,13 +366,18 @@ export function FinanceActivationSchoolPage({
           return listed && holds(listed.activation) ? true : undefined;
         },
       });
-      if (!stillShown()) return;
-      say(outcomeWords(outcome, activationError) ?? success);
+      if (!stillShown()) return true;
       // Done, the write settled reads the tab shown again; moved on elsewhere, the page shows
       // where the activation is now.
-      if (!written(outcome))
+      if (!written(outcome)) {
         await reloadIfMovedOn(outcome, ['invalid_state', 'not_subscribed'], () => reload());
+        return outcomeWords(outcome, activationError);
+      }
+      say(success);
+      return true;
     });
+    return told ?? false;
+  };
   const movedFrom = (state: string) => (read: ModuleActivationState) => read.state !== state;
 
   const startWizard = async () => {
@@ -381,63 +390,70 @@ export function FinanceActivationSchoolPage({
       // Without amendments the wizard opens on a derogation.
     }
     if (!stillShown()) return;
-    const chosen = await openSheet<StartChoice>((close) => (
-      <StartSheet amendments={kept} today={now()} close={close} />
+    await openSheet<StartChoice>((close) => (
+      <StartSheet
+        amendments={kept}
+        today={now()}
+        write={(chosen) =>
+          run(
+            'Mise en service démarrée',
+            ['start', chosen],
+            (key) => api.start(clientId, chosen, key),
+            movedFrom(activation.state),
+          )
+        }
+        close={close}
+      />
     ));
-    if (chosen === undefined) return;
-    await run(
-      'Mise en service démarrée',
-      ['start', chosen],
-      (key) => api.start(clientId, chosen, key),
-      movedFrom(activation.state),
-    );
   };
 
   const billing = async () => {
-    const picked = await openSheet<'OnSubscription' | 'OnGoLive'>((close) => (
-      <BillingSheet current={activation.billingStart} close={close} />
+    await openSheet<BillingStart>((close) => (
+      <BillingSheet
+        current={activation.billingStart}
+        write={(picked) =>
+          run(
+            'Décision enregistrée',
+            ['billing', picked],
+            () => api.decideBilling(clientId, picked),
+            (read) => read.billingStart === picked,
+          )
+        }
+        close={close}
+      />
     ));
-    if (picked === undefined) return;
-    await run(
-      'Décision enregistrée',
-      ['billing', picked],
-      () => api.decideBilling(clientId, picked),
-      (read) => read.billingStart === picked,
-    );
   };
 
-  const goLive = async () => {
-    if (
-      !(await askConfirm(
-        'Passer en service ?',
-        'Le module s’ouvre aussitôt pour l’école (guichet, créances, relances). Un retour arrière ne sera possible que tant qu’aucun encaissement n’a eu lieu.',
-        'Passer en service',
-      ))
-    )
-      return;
-    await run(
-      'Le module Finances est en service',
-      'go-live',
-      (key) => api.goLive(clientId, key),
-      movedFrom(activation.state),
+  const goLive = () =>
+    askConfirm(
+      'Passer en service ?',
+      'Le module s’ouvre aussitôt pour l’école (guichet, créances, relances). Un retour arrière ne sera possible que tant qu’aucun encaissement n’a eu lieu.',
+      'Passer en service',
+      {
+        write: () =>
+          run(
+            'Le module Finances est en service',
+            'go-live',
+            (key) => api.goLive(clientId, key),
+            movedFrom(activation.state),
+          ),
+      },
     );
-  };
 
-  const rollback = async () => {
-    const reason = await askReason('Revenir en préparation', 'Retour arrière', {
+  const rollback = () =>
+    askReason('Revenir en préparation', 'Retour arrière', {
       message:
         'Le module repasse en préparation et les deux clés devront être redonnées. Refusé si un encaissement a eu lieu.',
       label: 'Motif (15 caractères au moins)',
       required: true,
+      write: (reason) =>
+        run(
+          'Retour en préparation effectué',
+          ['rollback', reason],
+          (key) => api.rollback(clientId, reason, key),
+          movedFrom(activation.state),
+        ),
     });
-    if (reason === undefined || reason === '') return;
-    await run(
-      'Retour en préparation effectué',
-      ['rollback', reason],
-      (key) => api.rollback(clientId, reason, key),
-      movedFrom(activation.state),
-    );
-  };
 
   const ready = readyToGoLive(report, activation);
   const busy = writes.busy;
@@ -746,12 +762,15 @@ const MIN_REASON = 15;
 function StartSheet({
   amendments,
   today,
+  write,
   close,
 }: {
   amendments: readonly AmendmentItem[];
   today: Date;
+  write: SheetWrite<StartChoice>;
   close: CloseSheet<StartChoice>;
 }) {
+  const held = useSheetWrite(write, close);
   const [derogation, setDerogation] = useState(amendments.length === 0);
   const [chosen, setChosen] = useState<string | undefined>(amendments[0]?.id);
   const [cutover, setCutover] = useState(() => firstOfNextMonth(today));
@@ -856,14 +875,15 @@ function StartSheet({
           slotProps={{ htmlInput: { 'data-testid': 'start-cut-reason' } }}
         />
       ) : null}
+      <WriteFailure of={{ failure: held.refusal, retryable: false, busy: held.busy }} />
       <Button
         variant="contained"
         fullWidth
         sx={{ mt: '12px' }}
         data-testid="sheet-confirm"
-        disabled={!ready}
+        disabled={held.busy || !ready}
         onClick={() =>
-          close({
+          held.send({
             contractDocumentId: derogation ? undefined : chosen,
             cutoverDate: cutover,
             cutoverDerogationReason: onFirst ? undefined : cutReason.trim(),
@@ -877,14 +897,19 @@ function StartSheet({
   );
 }
 
+type BillingStart = 'OnSubscription' | 'OnGoLive';
+
 function BillingSheet({
   current,
+  write,
   close,
 }: {
   current: string;
-  close: CloseSheet<'OnSubscription' | 'OnGoLive'>;
+  write: SheetWrite<BillingStart>;
+  close: CloseSheet<BillingStart>;
 }) {
-  const [picked, setPicked] = useState<'OnSubscription' | 'OnGoLive'>(
+  const held = useSheetWrite(write, close);
+  const [picked, setPicked] = useState<BillingStart>(
     current === 'OnSubscription' ? 'OnSubscription' : 'OnGoLive',
   );
   return (
@@ -907,12 +932,14 @@ function BillingSheet({
           label="À compter de la mise en service"
         />
       </RadioGroup>
+      <WriteFailure of={{ failure: held.refusal, retryable: false, busy: held.busy }} />
       <Button
         variant="contained"
         fullWidth
         sx={{ mt: '12px' }}
         data-testid="sheet-confirm"
-        onClick={() => close(picked)}
+        disabled={held.busy}
+        onClick={() => held.send(picked)}
       >
         Enregistrer
       </Button>

@@ -36,16 +36,18 @@ import {
 import { type CodeWords, failureWords } from '../../../l10n/failure_words';
 import { useAppNavigation } from '../../../navigation/app_navigation';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
+import { useSheetWrite } from '../../../widgets/sheet_write';
 import {
   askConfirm,
   askReason,
   type CloseSheet,
   openSheet,
+  type SheetWrite,
   useSheetTitleId,
 } from '../../../widgets/staff_sheets';
 import { useAskFirstGuard, useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
 import { useOffered } from '../../../widgets/use_offered';
-import { outcomeWords } from '../../../widgets/use_once_write';
+import { outcomeWords, WriteFailure } from '../../../widgets/use_once_write';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { KestoCard, KestoNotice, KestoPill } from '../../common/kesto_ui';
 import { StaffLoadState } from '../../staff_kit/staff_load_state';
@@ -444,13 +446,15 @@ export function PilotPage({
    * A step of the pilot, sent once whatever its retries; after a lost answer the pilot read back
    * holds it when `holds` says so. The page shows the pilot where it is.
    */
-  const act = (
+  /** A step of the pilot sent from its sheet (a `SheetWrite`): a refusal's words are the sheet's. */
+  const act = async (
     success: string,
     input: unknown,
     send: (key: string) => Promise<PilotCaseView>,
     holds: (read: PilotCaseView) => boolean,
-  ) =>
-    writes.run(async () => {
+  ): Promise<boolean | string> => {
+    if (!stillShown()) return true;
+    const told = await writes.run(async (): Promise<true | string> => {
       const outcome = await steps.current.run([clientId, input], {
         send,
         readBack: async () => {
@@ -458,97 +462,101 @@ export function PilotPage({
           return read && holds(read) ? read : undefined;
         },
       });
-      if (!stillShown()) return;
+      if (!stillShown()) return true;
       if (written(outcome)) {
         setShown(heldValue(outcome));
         say(success);
         void loadMetrics();
-        return;
+        return true;
       }
-      say(outcomeWords(outcome, pilotFailure));
       // The pilot moved on elsewhere: the page shows where it is now.
       await reloadIfMovedOn(outcome, PILOT_MOVED_ON, async () => {
         const current = await readCase().catch(() => undefined);
         if (current && stillShown()) setShown(current);
       });
+      return outcomeWords(outcome, pilotFailure);
     });
+    return told ?? false;
+  };
 
   const setWindow = async () => {
     const startsAt = shown.windowStartsAtUtc ?? now();
     const endsAt = shown.windowEndsAtUtc ?? daysAfter(startsAt, 90);
-    const chosen = await openSheet<{ startsAt: Date; endsAt: Date }>((close) => (
-      <WindowSheet startsAt={startsAt} endsAt={endsAt} close={close} />
-    ));
-    if (chosen === undefined || !stillShown()) return;
-    const terms = {
-      acceptedAt: shown.acceptedAtUtc ?? now(),
-      startsAt: chosen.startsAt,
-      endsAt: chosen.endsAt,
-      notes: shown.notes,
+    const send = (chosen: PilotWindow) => {
+      const terms = {
+        acceptedAt: shown.acceptedAtUtc ?? now(),
+        startsAt: chosen.startsAt,
+        endsAt: chosen.endsAt,
+        notes: shown.notes,
+      };
+      return act(
+        'Fenêtre enregistrée',
+        ['window', chosen],
+        () => api.update(clientId, terms),
+        (read) =>
+          read.windowStartsAtUtc?.getTime() === chosen.startsAt.getTime() &&
+          read.windowEndsAtUtc?.getTime() === chosen.endsAt.getTime(),
+      );
     };
-    await act(
-      'Fenêtre enregistrée',
-      ['window', chosen],
-      () => api.update(clientId, terms),
-      (read) =>
-        read.windowStartsAtUtc?.getTime() === chosen.startsAt.getTime() &&
-        read.windowEndsAtUtc?.getTime() === chosen.endsAt.getTime(),
-    );
+    await openSheet<PilotWindow>((close) => (
+      <WindowSheet startsAt={startsAt} endsAt={endsAt} write={send} close={close} />
+    ));
   };
 
   const letter = async () => {
-    const signer = await askReason('Enregistrer', 'Lettre d’engagement signée', {
+    const signedAt = now();
+    await askReason('Enregistrer', 'Lettre d’engagement signée', {
       message: 'Qui l’a signée pour l’école ?',
       label: 'Nom du signataire',
       required: true,
+      write: (signer) =>
+        act(
+          'Lettre enregistrée',
+          ['letter', signer],
+          (key) => api.signLetter(clientId, signedAt, signer, key),
+          (read) => read.letterSigned,
+        ),
     });
-    if (signer === undefined || signer.trim() === '' || !stillShown()) return;
-    const signedAt = now();
-    await act(
-      'Lettre enregistrée',
-      ['letter', signer.trim()],
-      (key) => api.signLetter(clientId, signedAt, signer.trim(), key),
-      (read) => read.letterSigned,
-    );
   };
 
   const decide = async () => {
-    const chosen = await openSheet<DecisionChoice>((close) => (
+    const decidedFrom = shown.decisionAtUtc?.getTime();
+    const send = (chosen: DecisionChoice) =>
+      act(
+        'Décision enregistrée',
+        ['decide', chosen],
+        (key) =>
+          api.decide(clientId, chosen.decision, {
+            newEndsAt: chosen.newEndsAt,
+            note: chosen.note,
+            idempotencyKey: key,
+          }),
+        (read) =>
+          read.decisionCode === chosen.decision && read.decisionAtUtc?.getTime() !== decidedFrom,
+      );
+    await openSheet<DecisionChoice>((close) => (
       <DecisionSheet
         name={name}
         extensions={shown.windowExtensions}
         newEnd={daysAfter(shown.windowEndsAtUtc ?? now(), 90)}
+        write={send}
         close={close}
       />
     ));
-    if (chosen === undefined || !stillShown()) return;
-    const decidedFrom = shown.decisionAtUtc?.getTime();
-    await act(
-      'Décision enregistrée',
-      ['decide', chosen],
-      (key) =>
-        api.decide(clientId, chosen.decision, {
-          newEndsAt: chosen.newEndsAt,
-          note: chosen.note,
-          idempotencyKey: key,
-        }),
-      (read) =>
-        read.decisionCode === chosen.decision && read.decisionAtUtc?.getTime() !== decidedFrom,
-    );
   };
 
   const reopen = async () => {
-    const reason = await askReason('Rouvrir', 'Rouvrir la décision', {
+    await askReason('Rouvrir', 'Rouvrir la décision', {
       message: 'Le pilote revient à l’étape précédente. Le motif est conservé.',
       required: true,
+      write: (reason) =>
+        act(
+          'Décision rouverte',
+          ['reopen', reason],
+          (key) => api.reopen(clientId, reason, key),
+          (read) => read.stage !== 'Decided',
+        ),
     });
-    if (reason === undefined || reason.trim() === '' || !stillShown()) return;
-    await act(
-      'Décision rouverte',
-      ['reopen', reason.trim()],
-      (key) => api.reopen(clientId, reason.trim(), key),
-      (read) => read.stage !== 'Decided',
-    );
   };
 
   const busy = writes.busy;
@@ -800,15 +808,23 @@ function DayPick({
   );
 }
 
+interface PilotWindow {
+  startsAt: Date;
+  endsAt: Date;
+}
+
 function WindowSheet({
   startsAt,
   endsAt,
+  write,
   close,
 }: {
   startsAt: Date;
   endsAt: Date;
-  close: CloseSheet<{ startsAt: Date; endsAt: Date }>;
+  write: SheetWrite<PilotWindow>;
+  close: CloseSheet<PilotWindow>;
 }) {
+  const held = useSheetWrite(write, close);
   const [from, setFrom] = useState(startsAt);
   const [to, setTo] = useState(endsAt);
   // A window that ends before it starts is not sent.
@@ -818,13 +834,14 @@ function WindowSheet({
       <SheetTitle>Fenêtre du pilote</SheetTitle>
       <DayPick caption="Début" value={from} testId="pilot-start" onPicked={setFrom} />
       <DayPick caption="Fin" value={to} testId="pilot-end" onPicked={setTo} />
+      <WriteFailure of={{ failure: held.refusal, retryable: false, busy: held.busy }} />
       <Button
         variant="contained"
         fullWidth
         sx={{ mt: '16px' }}
         data-testid="sheet-confirm"
-        disabled={inverted}
-        onClick={() => close({ startsAt: from, endsAt: to })}
+        disabled={held.busy || inverted}
+        onClick={() => held.send({ startsAt: from, endsAt: to })}
       >
         Enregistrer
       </Button>
@@ -842,13 +859,16 @@ function DecisionSheet({
   name,
   extensions,
   newEnd,
+  write,
   close,
 }: {
   name: string;
   extensions: number;
   newEnd: Date;
+  write: SheetWrite<DecisionChoice>;
   close: CloseSheet<DecisionChoice>;
 }) {
+  const held = useSheetWrite(write, close);
   const [choice, setChoice] = useState<PilotDecision>('Convert');
   const [end, setEnd] = useState(newEnd);
   const [note, setNote] = useState('');
@@ -902,14 +922,15 @@ function DecisionSheet({
           slotProps={{ htmlInput: { 'data-testid': 'decision-note' } }}
         />
       ) : null}
+      <WriteFailure of={{ failure: held.refusal, retryable: false, busy: held.busy }} />
       <Button
         variant="contained"
         fullWidth
         sx={{ mt: '16px' }}
         data-testid="sheet-confirm"
-        disabled={!ready}
+        disabled={held.busy || !ready}
         onClick={() =>
-          close({
+          held.send({
             decision: choice,
             newEndsAt: choice === 'Extend' ? end : undefined,
             note: choice === 'Convert' ? undefined : note.trim(),

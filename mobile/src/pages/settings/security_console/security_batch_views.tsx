@@ -18,6 +18,7 @@ import type {
   SecurityBatchJobDto,
   SecurityBatchSummaryDto,
 } from '../../../services/security/security_batch_api';
+import { useSheetWrite } from '../../../widgets/sheet_write';
 import {
   type CloseSheet,
   openSheet,
@@ -42,7 +43,7 @@ import {
   RowList,
   smallLine,
 } from './security_console_kit';
-import { reasonProblem, useHeldSubmit } from './security_console_sheets';
+import { reasonProblem } from './security_console_sheets';
 import {
   cancelJobAction,
   retryFailedAction,
@@ -90,7 +91,7 @@ function BatchInputSheet({
 }) {
   const [text, setText] = useState('');
   const [problem, setProblem] = useState<string>();
-  const held = useHeldSubmit(submit, close);
+  const held = useSheetWrite(submit, close);
   const execute = () => {
     const refused = input === 'reason' ? reasonProblem(text, tr) : undefined;
     setProblem(refused);

@@ -6,13 +6,13 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import type { Tr } from '../../../features/staff_kit/settings_panel_kit';
+import { useSheetWrite } from '../../../widgets/sheet_write';
 import {
   type CloseSheet,
   openSheet,
   SheetAnswerButtons,
   useSheetTitleId,
 } from '../../../widgets/staff_sheets';
-import { useWriteGuard } from '../../../widgets/use_flow_guards';
 import { MIN_REASON_LENGTH } from './security_console_state';
 
 // The console's questions before a sensitive action: a typed reason, and for a forced sign-out
@@ -24,24 +24,6 @@ export function reasonProblem(text: string, tr: Tr): string | undefined {
   return text.trim().length >= MIN_REASON_LENGTH
     ? undefined
     : tr('Raison trop courte (min 6 caractères).', 'Reason too short (min 6 chars).');
-}
-
-/**
- * A sheet's answer sent while it stays open: `submit` runs once at a time (the sheet cannot be
- * dragged away meanwhile) and the sheet closes with the answer once it resolves true.
- */
-export function useHeldSubmit<T>(
-  submit: (answer: T) => Promise<boolean>,
-  close: (answer: T) => void,
-) {
-  const writes = useWriteGuard();
-  return {
-    busy: writes.busy,
-    send: (answer: T) =>
-      void writes.run(async () => {
-        if (await submit(answer)) close(answer);
-      }),
-  };
 }
 
 function ReasonSheet({
@@ -57,7 +39,7 @@ function ReasonSheet({
 }) {
   const [text, setText] = useState('');
   const [problem, setProblem] = useState<string>();
-  const held = useHeldSubmit(submit, close);
+  const held = useSheetWrite(submit, close);
   const confirm = () => {
     const refused = reasonProblem(text, tr);
     setProblem(refused);
@@ -122,7 +104,7 @@ function ForceLogoutSheet({
   const [reason, setReason] = useState('');
   const [notifyUser, setNotifyUser] = useState(false);
   const [problem, setProblem] = useState<string>();
-  const held = useHeldSubmit(submit, close);
+  const held = useSheetWrite(submit, close);
   const confirm = () => {
     const refused = reasonProblem(reason, tr);
     setProblem(refused);
