@@ -8,8 +8,8 @@ import { DEMO_SCHOOL, RIVIERA_SCHOOL, SCHOOL_PUPILS, SECOND_SCHOOL } from './dem
 import { SECOND_SCHOOL_PUPILS } from './demo/school_people_seed';
 import { booksOfSchool } from './finance/finance_state';
 import { secondSchoolCopyOf } from './foreign_walk_for_tests';
-import { requestServedAs } from './identity/bearer';
 import { walkedPlatform } from './route_walk_for_tests';
+import { answerAs } from './testing/answer_as';
 
 const platform = walkedPlatform();
 
@@ -48,29 +48,8 @@ async function demoAccess() {
 }
 
 /** The platform's answer to `caller` through the router and its doors, its JSON read. */
-async function send(caller: DemoUser, method: string, path: string, body?: unknown) {
-  const [pathname, search = ''] = path.split('?');
-  const found = platform.router.match(method, pathname);
-  if (!found) throw new Error(`${method} ${pathname}`);
-  const answer = await found.handler(
-    requestServedAs(
-      {
-        method,
-        path: pathname,
-        query: new URLSearchParams(search),
-        headers: { 'content-type': 'application/json' },
-        body: Buffer.from(body === undefined ? '' : JSON.stringify(body)),
-        params: found.params,
-        clientAddress: '127.0.0.1',
-      },
-      caller,
-      {},
-    ),
-  );
-  const text = answer.body === undefined ? '' : answer.body.toString();
-  // biome-ignore lint/suspicious/noExplicitAny: the answers are read as the app reads JSON.
-  return { status: answer.status, body: (text === '' ? undefined : JSON.parse(text)) as any };
-}
+const send = (caller: DemoUser, method: string, path: string, body?: unknown) =>
+  answerAs(platform, caller, method, path, body);
 
 describe('another school’s staff in their own school', () => {
   test.each([

@@ -7,8 +7,8 @@ import { demoAccountOf } from '../demo/demo_accounts';
 import { DEMO_SCHOOL, SECOND_SCHOOL } from '../demo/demo_school';
 import { SECOND_SCHOOL_PUPILS } from '../demo/school_people_seed';
 import { secondSchoolCopyOf } from '../foreign_walk_for_tests';
-import { requestServedAs } from '../identity/bearer';
 import { walkedPlatform } from '../route_walk_for_tests';
+import { answerAs } from '../testing/answer_as';
 import { schoolBooks } from './finance_state';
 import { treasuryImportState } from './treasury_import_area';
 
@@ -17,29 +17,8 @@ const bursar = demoAccountOf('comptable@demo.ci')?.users[0];
 if (!bursar) throw new Error('comptable@demo.ci');
 const secondBursar = secondSchoolCopyOf(bursar);
 
-async function send(method: string, path: string, body?: unknown, caller = secondBursar) {
-  const [pathname, search = ''] = path.split('?');
-  const found = platform.router.match(method, pathname);
-  if (!found) throw new Error(`${method} ${pathname}`);
-  const answer = await found.handler(
-    requestServedAs(
-      {
-        method,
-        path: pathname,
-        query: new URLSearchParams(search),
-        headers: { 'content-type': 'application/json' },
-        body: Buffer.from(body === undefined ? '' : JSON.stringify(body)),
-        params: found.params,
-        clientAddress: '127.0.0.1',
-      },
-      caller,
-      {},
-    ),
-  );
-  const text = answer.body === undefined ? '' : answer.body.toString();
-  // biome-ignore lint/suspicious/noExplicitAny: the answers are read as the app reads JSON.
-  return { status: answer.status, body: (text === '' ? undefined : JSON.parse(text)) as any };
-}
+const send = (method: string, path: string, body?: unknown, caller = secondBursar) =>
+  answerAs(platform, caller, method, path, body);
 
 const booksOf = (clientId: number) => {
   const books = schoolBooks(platform.state).find((entry) => entry.clientId === clientId);
