@@ -5,6 +5,7 @@ import { DEMO_SCHOOL, ISMAEL_STUDENT_ID, ISMAEL_UNCLE_ID, SECOND_SCHOOL } from '
 import { FIRST_ACCOUNT_ID } from './demo/finance_seed';
 import { PLATFORM_SCHOOLS } from './demo/platform_schools';
 import { A_SCHOOL_MONDAY, type LoopbackCaller, loopbackForTests } from './loopback_for_tests';
+import { dateKey, schoolToday } from './timetable/school_calendar';
 
 const loopback = loopbackForTests();
 const { tokenOf } = loopback;
@@ -634,11 +635,7 @@ test('a parent the school unlinks from a child no longer reads that child', asyn
 
 // teacher/teacher_area, classlife/roll_call_area, pedagogy/lesson_log_area: a teacher writes in
 // the classes and subjects the school gives him, and only a teacher of the school writes there.
-const teacherDay = (() => {
-  const day = new Date();
-  const pad = (value: number) => String(value).padStart(2, '0');
-  return `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
-})();
+const teacherDay = dateKey(schoolToday());
 const rollOf = (classId: number, courseId: number) => ({
   slot: { classId, courseId, date: teacherDay, startTime: '10:00', endTime: '11:00' },
   rows: [],

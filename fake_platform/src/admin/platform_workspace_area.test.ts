@@ -3,6 +3,7 @@
 import { expect, test } from 'vitest';
 import { DEMO_SCHOOL } from '../demo/demo_school';
 import { loopbackForTests } from '../loopback_for_tests';
+import { dateKey, daysBetween, schoolDayOf, schoolToday } from '../timetable/school_calendar';
 
 const loopback = loopbackForTests();
 const read = <T>(path: string) => loopback.read<T>('juriste@demo.ci', path);
@@ -19,16 +20,8 @@ interface ContractDocument {
   validUntilUtc?: string;
 }
 
-/** Whole calendar days from today to the day of `iso` (09:00 UTC of its day). */
-function daysTo(iso: string): number {
-  const today = new Date();
-  const day = new Date(iso);
-  return Math.round(
-    (Date.UTC(day.getUTCFullYear(), day.getUTCMonth(), day.getUTCDate()) -
-      Date.UTC(today.getFullYear(), today.getMonth(), today.getDate())) /
-      86_400_000,
-  );
-}
+/** Whole calendar days from the school's today to the school's day of `iso`. */
+const daysTo = (iso: string) => daysBetween(dateKey(schoolToday()), schoolDayOf(iso));
 
 test('an expiring offer counts the days to the date its contract document is valid to', async () => {
   const { items } = await read<{ items: QueueItem[] }>('/setup/contracts/action-queue');

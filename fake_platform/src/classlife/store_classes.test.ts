@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { CLASS_ROSTERS, ISMAEL_STUDENT_ID, TERM_2 } from '../demo/demo_school';
 import { type LoopbackCaller, loopbackForTests } from '../loopback_for_tests';
-import { dateKey } from '../timetable/school_week';
+import { dateKey, schoolToday } from '../timetable/school_calendar';
 
 // The school's classes and its teachers' subjects as the configuration writes them, over loopback:
 // the roll call, the conduct, the report cards and the families' reports read them at their next
@@ -34,7 +34,7 @@ const idsOf = (items: readonly Json[], key = 'classId') => items.map((item) => N
 const lateSlot = (classId: number) => ({
   classId,
   courseId: MATHS,
-  date: dateKey(new Date()),
+  date: dateKey(schoolToday()),
   startTime: '17:00',
   endTime: '18:00',
   timetableSessionId: '',

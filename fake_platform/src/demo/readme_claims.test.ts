@@ -10,7 +10,7 @@ import type { JsonMap } from 'varnelo_shared/json/lenient_json';
 import { describe, expect, test } from 'vitest';
 import { DEMO_START_DAYS, loopbackForTests } from '../loopback_for_tests';
 import { ROUTE_RULES } from '../rights';
-import { daysAfter, schoolToday } from '../timetable/school_calendar';
+import { daysAfter, schoolDayOf, schoolToday } from '../timetable/school_calendar';
 import { dateKey, isSchoolDay, schoolDayFromToday } from '../timetable/school_week';
 import {
   DEMO_ACCOUNTS,
@@ -861,7 +861,7 @@ const CLAIMS: Claim[] = [
       ).map((item) => [
         item.cashDeskCode,
         item.status,
-        dateKey(new Date(item.openedAt)),
+        schoolDayOf(item.openedAt),
         item.differenceAmount,
       ]),
     expected: ([desk]) => [[desk, 'Closed', dateKey(schoolDayFromToday(-1)), 0]],
@@ -952,7 +952,7 @@ const CLAIMS: Claim[] = [
     read: async (get) => {
       const now = new Date();
       type Day = { day: { sessions: Array<Json & { startTime: string; endTime: string }> } };
-      const { sessions } = (await get<Day>(`/timetable/my/day?date=${dateKey(now)}`)).day;
+      const { sessions } = (await get<Day>(`/timetable/my/day?date=${dateKey(schoolToday())}`)).day;
       // The school keeps the hours of Abidjan, on universal time.
       const clock = `${String(now.getUTCHours()).padStart(2, '0')}:${String(now.getUTCMinutes()).padStart(2, '0')}`;
       const underWay = sessions.filter(
@@ -964,7 +964,7 @@ const CLAIMS: Claim[] = [
       return { courses: sessions.length > 0, underWay: underWay.length };
     },
     expected: () =>
-      isSchoolDay(new Date()) ? { courses: true, underWay: 1 } : { courses: false, underWay: 0 },
+      isSchoolDay(schoolToday()) ? { courses: true, underWay: 1 } : { courses: false, underWay: 0 },
   },
   {
     account: 'surveillant@demo.ci',
@@ -1072,11 +1072,7 @@ describe("the README's facts of the day", () => {
 
 // The "Writes" of each entry, in the small: one write it names goes through.
 
-const inDays = (days: number) => {
-  const day = new Date();
-  day.setDate(day.getDate() + days);
-  return `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`;
-};
+const inDays = (days: number) => dateKey(daysAfter(schoolToday(), days));
 const reason = { reason: 'Contrôle' };
 const incident = {
   tenantGuid: TENANT,

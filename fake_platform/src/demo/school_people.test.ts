@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { loopbackForTests } from '../loopback_for_tests';
+import { dateKey, daysAfter, schoolToday, weekdayIndex } from '../timetable/school_calendar';
 import { CLASS_ROSTERS, CLASS_SIZES, SCHOOL_PUPILS, TERM_1, TERM_2 } from './demo_school';
 
 // The school's people, classes, report cards, timetable and notices over loopback: every account
@@ -17,14 +18,7 @@ const { call, read, write } = loopback;
 
 const kevinsParent = { identifier: 'multi@demo.ci', userId: MULTI_PARENT };
 
-const pad = (value: number) => String(value).padStart(2, '0');
-const dayKey = (date: Date) =>
-  `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
-const inDays = (days: number) => {
-  const day = new Date();
-  day.setDate(day.getDate() + days);
-  return dayKey(day);
-};
+const inDays = (days: number) => dateKey(daysAfter(schoolToday(), days));
 
 describe("a class's homework and lesson log", () => {
   test.each([
@@ -287,7 +281,7 @@ describe('the timetable', () => {
       teacher
         .filter((session) => session.date === date)
         .map((s) => [s.classId, s.startTime, s.cancelled]);
-    const weekday = (new Date().getDay() + 6) % 7;
+    const weekday = weekdayIndex(schoolToday());
     expect(on(inDays(-weekday))).toEqual([
       [105, '08:00:00', false],
       [104, '10:00:00', false],

@@ -4,6 +4,7 @@ import { describe, expect, test } from 'vitest';
 import { DEMO_SCHOOL, daysFrom, dayText, TERM_1, TERM_2, TERM_3 } from '../demo/demo_school';
 import { DEMO_SETUP } from '../demo/onboarding_seed';
 import { loopbackForTests } from '../loopback_for_tests';
+import { schoolToday } from '../timetable/school_calendar';
 
 const { read, write } = loopbackForTests();
 
@@ -136,7 +137,7 @@ describe('the school’s terms, read live', () => {
   });
 
   test('the term under way is the one holding today: the second ends yesterday, the third begins', async () => {
-    const today = new Date();
+    const today = schoolToday();
     const yearEnd = daysFrom(today, 150);
     await changeTerm(TERM_2, { endDate: daysFrom(today, -1) });
     await changeTerm(TERM_3, { startDate: today, endDate: yearEnd });
@@ -163,7 +164,7 @@ describe('the school’s terms, read live', () => {
   });
 
   test('between two terms the teacher’s home names the next one, and no term is under way', async () => {
-    const today = new Date();
+    const today = schoolToday();
     await changeTerm(TERM_2, { endDate: daysFrom(today, -1) });
     await changeTerm(TERM_3, { startDate: daysFrom(today, 1) });
     expect((await teacherHome()).period).toMatchObject({ id: TERM_3, current: false });

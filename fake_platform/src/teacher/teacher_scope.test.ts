@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { TERM_2 } from '../demo/demo_school';
 import { A_SCHOOL_MONDAY, loopbackForTests } from '../loopback_for_tests';
+import { dateKey, schoolToday } from '../timetable/school_calendar';
 
 // Every teacher of the school has his own teacher space, made of the classes and subjects the
 // school store gives him; an account without a teacher record has none, and no teacher writes
@@ -23,11 +24,7 @@ const { call, read } = loopback;
 
 const ME = '/grade/teachers/me';
 
-const today = () => {
-  const day = new Date();
-  const pad = (value: number) => String(value).padStart(2, '0');
-  return `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
-};
+const today = () => dateKey(schoolToday());
 
 // An hour no lesson takes: the seed calls today's lessons once they end, whatever the hour.
 const slot = (classId: number, courseId?: number) => ({

@@ -2,6 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { DEMO_SCHOOL } from '../demo/demo_school';
 import { loopbackForTests } from '../loopback_for_tests';
 import { schoolStore } from '../school/school_store';
+import { daysAfter, schoolToday } from './school_calendar';
 import { dateKey, schoolLessonsOn } from './school_week';
 
 // The school's one week of lessons over loopback: the pupils', parents' and teachers' timetables,
@@ -20,10 +21,7 @@ type Session = Json & {
 const loopback = loopbackForTests();
 const { call, read } = loopback;
 
-const inDays = (days: number) => {
-  const now = new Date();
-  return new Date(now.getFullYear(), now.getMonth(), now.getDate() + days);
-};
+const inDays = (days: number) => daysAfter(schoolToday(), days);
 
 /** What a lesson is, whoever reads it: its class, subject and hours. */
 const lesson = (session: Session) =>

@@ -10,6 +10,7 @@ import { DEMO_SCHOOL } from 'fake_platform/demo/demo_school';
 import { gradeService } from 'fake_platform/grades/grade_state';
 import { organisationState } from 'fake_platform/organisation/organisation_state';
 import { schoolStore } from 'fake_platform/school/school_store';
+import { schoolToday } from 'fake_platform/timetable/school_calendar';
 import { SessionManager } from 'varnelo_shared/auth/session_manager';
 import { CurriculumApi } from 'varnelo_shared/curriculum/curriculum_api';
 import { GradeRepriseApi } from 'varnelo_shared/grade_reprise/grade_reprise_api';
@@ -146,8 +147,9 @@ const incident: Row = {
   },
 };
 
+// On the school's day: a roll dated after it is refused.
 const rollSlot = () =>
-  new RollCallSlot({ classId: 105, date: now(), startTime: '08:00', endTime: '09:00' });
+  new RollCallSlot({ classId: 105, date: schoolToday(), startTime: '08:00', endTime: '09:00' });
 
 const rollCall: Row = {
   account: 'enseignant@demo.ci',

@@ -8,6 +8,7 @@ import {
   startFamilyPlatform,
   testHook,
 } from 'fake_platform/testing/family_test_support';
+import { schoolToday } from 'fake_platform/timetable/school_calendar';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { SessionManager } from '../auth/session_manager';
 import { setSessionInvalidatedCallback } from '../http/session_refresh';
@@ -103,7 +104,7 @@ describe('requests', () => {
       maths?.id ?? 0,
       'Interro',
       ' Test ',
-      new Date(),
+      schoolToday(),
       {
         grade: 12.5,
         maxGrade: 20,

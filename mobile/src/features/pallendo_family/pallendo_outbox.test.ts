@@ -7,6 +7,7 @@ import {
   startFamilyPlatform,
   testHook,
 } from 'fake_platform/testing/family_test_support';
+import { schoolToday } from 'fake_platform/timetable/school_calendar';
 import { SessionManager } from 'varnelo_shared/auth/session_manager';
 import type { HomeHomework } from 'varnelo_shared/family/home_dashboard_models';
 import {
@@ -51,7 +52,7 @@ afterEach(async () => {
 });
 
 function grade(label: string, value = 12): OutboxOp {
-  const body = homeAssessmentBody(newClientRef(), mathsId, 'Interro', label, new Date(), {
+  const body = homeAssessmentBody(newClientRef(), mathsId, 'Interro', label, schoolToday(), {
     grade: value,
     maxGrade: 20,
     coefficient: 1,
@@ -60,7 +61,7 @@ function grade(label: string, value = 12): OutboxOp {
 }
 
 function homework(label: string): OutboxOp {
-  const body = homeHomeworkBody({ clientRef: newClientRef(), title: label, dueOn: new Date() });
+  const body = homeHomeworkBody({ clientRef: newClientRef(), title: label, dueOn: schoolToday() });
   return new OutboxOp('homework', YEAR, body, undefined, label);
 }
 

@@ -1,5 +1,5 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { daysFrom } from 'fake_platform/demo/demo_school';
+import { todayAt } from 'fake_platform/admin/platform_days';
 import {
   type AdminTestPlatform,
   adminTestPlatform,
@@ -113,8 +113,8 @@ describe('ReportGenerationsMobileEntry', () => {
     expect(
       within(failed).getByText('Modèle de synthèse introuvable pour la classe 3e B.'),
     ).toBeTruthy();
-    // Seeded a week ago at 16:05 UTC, the same local day here.
-    const weekAgo = kestoDate(daysFrom(new Date(), -7));
+    // Seeded on the school's day a week ago at 16:05 UTC, shown on this device's day of that instant.
+    const weekAgo = kestoDate(new Date(todayAt(-7, '16:05')));
     expect(within(failed).getByTestId('gen-detail').textContent).toBe(
       `XLSX · demandée ${weekAgo} · terminée ${weekAgo}`,
     );
