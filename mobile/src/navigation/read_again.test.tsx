@@ -194,3 +194,32 @@ it('a failed read-again is said until one succeeds, and no longer once its page 
   expect(NotCurrent.any).toBe(false);
   view.unmount();
 });
+
+it('a failed read-again is tried again by itself each time the network is back, until it reads', async () => {
+  let failing = true;
+  let reads = 0;
+  const readAgain = async () => {
+    reads += 1;
+    if (failing) throw new Error('unread');
+  };
+  const view = render(<Home readAgain={readAgain} />);
+  const backOnline = () => act(async () => window.dispatchEvent(new Event('online')));
+  await backOnline();
+  expect(reads).toBe(0);
+  await act(() => ShownAgain.tell());
+  expect([reads, NotCurrent.any]).toEqual([1, true]);
+  await backOnline();
+  expect([reads, NotCurrent.any]).toEqual([2, true]);
+  failing = false;
+  await backOnline();
+  expect([reads, NotCurrent.any]).toEqual([3, false]);
+  await backOnline();
+  expect(reads).toBe(3);
+
+  // A page gone reads nothing more.
+  failing = true;
+  await act(() => ShownAgain.tell());
+  view.unmount();
+  await backOnline();
+  expect([reads, NotCurrent.any]).toEqual([4, false]);
+});

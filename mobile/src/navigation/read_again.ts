@@ -15,7 +15,8 @@ const shownAgainGeneration = () => ShownAgain.generation;
  * is shown again. `readAgain` redraws what it reads over what is shown, with no loading state, and
  * reads together whatever one screen shows side by side (a name and its figures).
  * A read-again that fails (it rejects) keeps what is shown: the app says it is not current, with
- * a way to try again, until a read-again of the page succeeds or the page is no longer on screen.
+ * a way to try again (taken by itself once the network is back), until a read-again of the page
+ * succeeds or the page is no longer on screen.
  * One read-again runs at a time. It takes every write settled before it started as seen; a write
  * that settles while it runs (its own reads that post included) waits for the next time the page
  * is shown, so nothing reads in a loop. A page shown again while it runs is read once more after.

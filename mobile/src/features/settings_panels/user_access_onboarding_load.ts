@@ -6,6 +6,7 @@ import { onSessionEnded } from 'varnelo_shared/auth/session_end';
 import type { UserAccessRow } from 'varnelo_shared/models/user_access_models';
 import { randomUuidV4 } from 'varnelo_shared/util/uuid';
 import type { ClientUserDisplay } from '../../models/client_user_display';
+import { useReadAgainOnline } from '../../navigation/read_again_online';
 import {
   ClientApi,
   formatClientApiError,
@@ -90,8 +91,9 @@ const NOTHING: UserAccessOnboarding = {
 };
 
 /**
- * The panel's load, run when the panel opens: only the latest load applies, only while the panel
- * is shown, and none once the session that asked has ended.
+ * The panel's load, run when the panel opens and quietly once the network is back after a
+ * failure: only the latest load applies, only while the panel is shown, and none once the session
+ * that asked has ended.
  */
 export function useUserAccessOnboardingLoad(): UserAccessOnboardingLoad {
   const loads = useLatestOnly();
@@ -103,18 +105,24 @@ export function useUserAccessOnboardingLoad(): UserAccessOnboardingLoad {
 
   useEffect(() => onSessionEnded(() => loads.cancel()), [loads]);
 
-  const load = useCallback(async () => {
-    const latest = loads.begin();
-    setState((old) => ({ ...old, loading: true, error: undefined }));
-    try {
-      const data = await loadUserAccessOnboarding();
-      if (latest() && shown()) setState({ loading: false, data });
-    } catch (error) {
-      if (latest() && shown()) {
-        setState((old) => ({ ...old, loading: false, error: formatClientApiError(error) }));
+  // A quiet read leaves the failure on screen until its answer replaces it.
+  const read = useCallback(
+    async (quiet: boolean) => {
+      const latest = loads.begin();
+      if (!quiet) setState((old) => ({ ...old, loading: true, error: undefined }));
+      try {
+        const data = await loadUserAccessOnboarding();
+        if (latest() && shown()) setState({ loading: false, data });
+      } catch (error) {
+        if (latest() && shown()) {
+          setState((old) => ({ ...old, loading: false, error: formatClientApiError(error) }));
+        }
       }
-    }
-  }, [loads, shown]);
+    },
+    [loads, shown],
+  );
+  const load = useCallback(() => read(false), [read]);
+  useReadAgainOnline(state.error !== undefined, () => read(true));
 
   const renew = useCallback(async () => {
     const latest = loads.begin();

@@ -37,6 +37,7 @@ import { toLabel } from 'varnelo_shared/format/elision';
 import { PlatformHomeFormat } from 'varnelo_shared/setup/platform_home_format';
 import { useLocaleLanguage } from '../../l10n/locale_scope';
 import { useAppNavigation } from '../../navigation/app_navigation';
+import { useReadAgainOnline } from '../../navigation/read_again_online';
 import { BackButton } from '../../widgets/back_button';
 import { lazyPart } from '../../widgets/chunk_loader';
 import { useLatestOnly } from '../../widgets/use_flow_guards';
@@ -107,7 +108,8 @@ export interface StaffLoadHandle<T> {
 
 /**
  * Holds one remote resource of a screen: loads it when the screen opens and whenever `deps`
- * change, and on `reload`. Only the latest load's answer is applied, and only while mounted.
+ * change, on `reload`, and quietly once the network is back after a failure. Only the latest
+ * load's answer is applied, and only while mounted.
  */
 export function useStaffLoad<T>(
   loader: () => Promise<T>,
@@ -140,6 +142,7 @@ export function useStaffLoad<T>(
     // biome-ignore lint/correctness/useExhaustiveDependencies: the screen names what its load depends on.
     deps,
   );
+  useReadAgainOnline(load.state === StaffLoadState.error, () => run(false));
 
   const reload = useCallback(
     (options?: { showLoading?: boolean }) => run(options?.showLoading ?? false),

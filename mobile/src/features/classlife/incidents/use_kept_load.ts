@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { useReadAgainOnline } from '../../../navigation/read_again_online';
 import { useLatestOnly } from '../../../widgets/use_flow_guards';
 import { StaffLoadState } from '../../staff_kit/staff_load_state';
 import { StaffLoad } from '../../staff_kit/staff_ui';
@@ -10,9 +11,10 @@ export interface KeptLoad<T> {
 }
 
 /**
- * One remote resource loaded on mount and on `reload`. A failure shows only while nothing is
- * shown yet (refusal or outage, by the error's status); a failed reload keeps what is shown.
- * `onLoaded` runs after each successful load, while the screen is still shown.
+ * One remote resource loaded on mount, on `reload`, and once the network is back after a failure.
+ * A failure shows only while nothing is shown yet (refusal or outage, by the error's status); a
+ * failed reload keeps what is shown. `onLoaded` runs after each successful load, while the screen
+ * is still shown.
  */
 export function useKeptLoad<T>(
   loader: () => Promise<T>,
@@ -39,6 +41,7 @@ export function useKeptLoad<T>(
   useEffect(() => {
     void reload();
   }, [reload]);
+  useReadAgainOnline(load.state === StaffLoadState.error, reload);
 
   return { load, reload };
 }

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { SessionManager } from 'varnelo_shared/auth/session_manager';
 import { failureWords } from '../../../l10n/failure_words';
+import { useReadAgainOnline } from '../../../navigation/read_again_online';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { useLatestOnly } from '../../../widgets/use_flow_guards';
 import { useStillShown } from '../../../widgets/use_still_shown';
@@ -39,8 +40,9 @@ export interface OpsLoad<T> {
 }
 
 /**
- * One resource of a console, loaded when the page opens and on `reload`. With `keepShown`, a
- * failed reload leaves loaded data on screen; otherwise the failure replaces it.
+ * One resource of a console, loaded when the page opens, on `reload`, and once the network is back
+ * after a failure. With `keepShown`, a failed reload leaves loaded data on screen; otherwise the
+ * failure replaces it.
  */
 export function useOpsLoad<T>(
   loader: () => Promise<T>,
@@ -75,6 +77,7 @@ export function useOpsLoad<T>(
   useEffect(() => {
     void reload();
   }, [reload]);
+  useReadAgainOnline(load.state === StaffLoadState.error, reload);
   return { load, reload, readAgain };
 }
 

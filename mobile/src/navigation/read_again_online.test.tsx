@@ -1,0 +1,89 @@
+// The shared load hooks once the network is back, against the fake platform over loopback as
+// reseau@demo.ci: each hook reads the onboarding rows, as the users and access panel does.
+import { act, renderHook, waitFor } from '@testing-library/react';
+import { httpFetch, installFetch } from 'varnelo_shared/http/transport';
+import { afterEach, beforeEach, expect, test, vi } from 'vitest';
+import { useKeptLoad } from '../features/classlife/incidents/use_kept_load';
+import { useUserAccessOnboardingLoad } from '../features/settings_panels/user_access_onboarding_load';
+import { useOpsLoad } from '../features/staff/platform_ops/ops_kit';
+import { StaffLoadState } from '../features/staff_kit/staff_load_state';
+import { type StaffLoad, useStaffLoad } from '../features/staff_kit/staff_ui';
+import { failureWords, offlineWords } from '../l10n/failure_words';
+import { UserAccessOnboardingApi } from '../services/user_access_onboarding_api';
+import { type SignedInPlatform, signedInPlatform } from '../testing/loopback_test_support';
+
+let fake: SignedInPlatform;
+let offline = false;
+
+beforeEach(async () => {
+  fake = await signedInPlatform('reseau@demo.ci');
+  offline = false;
+  vi.spyOn(navigator, 'onLine', 'get').mockImplementation(() => !offline);
+  const online = httpFetch();
+  installFetch((input, init) =>
+    offline ? Promise.reject(new TypeError('Failed to fetch')) : online(input, init),
+  );
+});
+
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await fake.platform.close();
+});
+
+const readRows = () => UserAccessOnboardingApi.list();
+
+/** What a screen shows of a holder: a spinner, its data, or its failure in words. */
+function shownOf(load: StaffLoad<unknown>): string {
+  if (load.state === StaffLoadState.loading) return 'loading';
+  return load.state === StaffLoadState.ok ? 'loaded' : failureWords(load.error);
+}
+
+const HOOKS: ReadonlyArray<readonly [string, () => string]> = [
+  ['useStaffLoad', () => shownOf(useStaffLoad(readRows, []).load)],
+  ['useOpsLoad', () => shownOf(useOpsLoad(readRows, { keepShown: false }).load)],
+  ['useKeptLoad', () => shownOf(useKeptLoad(readRows).load)],
+  [
+    'useUserAccessOnboardingLoad',
+    () => {
+      const { loading, error } = useUserAccessOnboardingLoad();
+      return error ?? (loading ? 'loading' : 'loaded');
+    },
+  ],
+];
+
+const backOnline = () =>
+  act(() => {
+    offline = false;
+    window.dispatchEvent(new Event('online'));
+  });
+
+test.each(HOOKS)(
+  '%s: a load failed offline is read once back online, by the screens still shown and only while failed',
+  async (_hook, useShown) => {
+    const reads = vi.spyOn(UserAccessOnboardingApi, 'list');
+    offline = true;
+    const seen: string[] = [];
+    const shown = renderHook(() => {
+      const words = useShown();
+      seen.push(words);
+      return words;
+    });
+    const closed = renderHook(useShown);
+    await waitFor(() => expect(shown.result.current).toBe(offlineWords('fr')));
+    await waitFor(() => expect(closed.result.current).toBe(offlineWords('fr')));
+    closed.unmount();
+    const before = reads.mock.calls.length;
+    seen.length = 0;
+
+    await backOnline();
+    // One read, the closed screen's none; the offline words stay until the answer replaces them.
+    expect(reads).toHaveBeenCalledTimes(before + 1);
+    await waitFor(() => expect(shown.result.current).toBe('loaded'));
+    expect(seen).not.toContain('loading');
+
+    // Loaded, a return of the network reads nothing.
+    await backOnline();
+    expect(reads).toHaveBeenCalledTimes(before + 1);
+    shown.unmount();
+  },
+);
