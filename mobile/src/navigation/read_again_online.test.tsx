@@ -1,13 +1,13 @@
 // The shared load hooks once the network is back, against the fake platform over loopback as
 // reseau@demo.ci: each hook reads the onboarding rows, as the users and access panel does.
-import { act, renderHook, waitFor } from '@testing-library/react';
+import { act, render, renderHook, screen, waitFor } from '@testing-library/react';
 import { httpFetch, installFetch } from 'varnelo_shared/http/transport';
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
 import { useKeptLoad } from '../features/classlife/incidents/use_kept_load';
 import { useUserAccessOnboardingLoad } from '../features/settings_panels/user_access_onboarding_load';
 import { useOpsLoad } from '../features/staff/platform_ops/ops_kit';
 import { StaffLoadState } from '../features/staff_kit/staff_load_state';
-import { type StaffLoad, useStaffLoad } from '../features/staff_kit/staff_ui';
+import { type StaffLoad, StaffSectionView, useStaffLoad } from '../features/staff_kit/staff_ui';
 import { failureWords, offlineWords } from '../l10n/failure_words';
 import { UserAccessOnboardingApi } from '../services/user_access_onboarding_api';
 import { type SignedInPlatform, signedInPlatform } from '../testing/loopback_test_support';
@@ -87,3 +87,31 @@ test.each(HOOKS)(
     shown.unmount();
   },
 );
+
+test('a holder and the section showing its failure read once per return, quietly', async () => {
+  const reads = vi.spyOn(UserAccessOnboardingApi, 'list');
+  offline = true;
+  const seen: string[] = [];
+  render(<Section seen={seen} />);
+  await screen.findByText('Les lignes n’a pas pu être chargé.');
+  const before = reads.mock.calls.length;
+  seen.length = 0;
+
+  await backOnline();
+  expect(reads).toHaveBeenCalledTimes(before + 1);
+  await screen.findByText('chargé');
+  expect(seen).not.toContain('loading');
+});
+
+function Section({ seen }: { seen: string[] }) {
+  const { load, reload } = useStaffLoad(readRows, []);
+  seen.push(shownOf(load));
+  return (
+    <StaffSectionView
+      load={load}
+      label="Les lignes"
+      builder={() => 'chargé'}
+      onRetry={() => void reload({ showLoading: true })}
+    />
+  );
+}

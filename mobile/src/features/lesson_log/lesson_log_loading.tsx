@@ -4,6 +4,7 @@ import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
+import { useRetryOnline } from '../../navigation/read_again_online';
 import { KestoNotice } from '../common/kesto_ui';
 
 /** The spinner centred in the screen's body; `padding` is CSS (24px unless told). */
@@ -30,6 +31,7 @@ export function LessonLogRetryNotice({
   onRetry,
   bold = false,
 }: LessonLogRetryNoticeProps) {
+  useRetryOnline(true, onRetry);
   return (
     <KestoNotice
       icon={CloudOffRounded}

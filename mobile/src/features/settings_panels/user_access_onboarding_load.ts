@@ -122,7 +122,7 @@ export function useUserAccessOnboardingLoad(): UserAccessOnboardingLoad {
     [loads, shown],
   );
   const load = useCallback(() => read(false), [read]);
-  useReadAgainOnline(state.error !== undefined, () => read(true));
+  useReadAgainOnline(state.error !== undefined ? state : undefined, () => read(true));
 
   const renew = useCallback(async () => {
     const latest = loads.begin();

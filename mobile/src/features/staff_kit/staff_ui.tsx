@@ -37,7 +37,7 @@ import { toLabel } from 'varnelo_shared/format/elision';
 import { PlatformHomeFormat } from 'varnelo_shared/setup/platform_home_format';
 import { useLocaleLanguage } from '../../l10n/locale_scope';
 import { useAppNavigation } from '../../navigation/app_navigation';
-import { useReadAgainOnline } from '../../navigation/read_again_online';
+import { useReadAgainOnline, useRetryOnline } from '../../navigation/read_again_online';
 import { BackButton } from '../../widgets/back_button';
 import { lazyPart } from '../../widgets/chunk_loader';
 import { useLatestOnly } from '../../widgets/use_flow_guards';
@@ -142,7 +142,7 @@ export function useStaffLoad<T>(
     // biome-ignore lint/correctness/useExhaustiveDependencies: the screen names what its load depends on.
     deps,
   );
-  useReadAgainOnline(load.state === StaffLoadState.error, () => run(false));
+  useReadAgainOnline(load.state === StaffLoadState.error ? load : undefined, () => run(false));
 
   const reload = useCallback(
     (options?: { showLoading?: boolean }) => run(options?.showLoading ?? false),
@@ -231,6 +231,7 @@ export interface StaffSectionViewProps<T> {
 /** One remote resource of a staff screen: progress, content, refusal, or failure with a retry. */
 export function StaffSectionView<T>({ load, builder, onRetry, label }: StaffSectionViewProps<T>) {
   const words = sectionWords(label, useLocaleLanguage());
+  useRetryOnline(load.state === StaffLoadState.error, onRetry, load);
   switch (load.state) {
     case StaffLoadState.loading:
       return (

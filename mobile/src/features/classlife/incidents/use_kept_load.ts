@@ -41,7 +41,7 @@ export function useKeptLoad<T>(
   useEffect(() => {
     void reload();
   }, [reload]);
-  useReadAgainOnline(load.state === StaffLoadState.error, reload);
+  useReadAgainOnline(load.state === StaffLoadState.error ? load : undefined, reload);
 
   return { load, reload };
 }

@@ -14,6 +14,7 @@ import {
 } from '@mui/material';
 import { type ReactNode, useState } from 'react';
 import type { ClientUserDisplay } from '../../../models/client_user_display';
+import { useRetryOnline } from '../../../navigation/read_again_online';
 import { VarneloClientUserPhoto } from '../../../widgets/varnelo_client_user_photo';
 import type { Tr } from './classes_block';
 
@@ -258,6 +259,7 @@ export function BlockLoadError({
   onRetry: () => void;
   tr: Tr;
 }) {
+  useRetryOnline(true, onRetry);
   return (
     <Box data-testid="block-load-error" sx={{ textAlign: 'center', p: '24px' }}>
       <Typography sx={{ color: MUTED }}>{message}</Typography>

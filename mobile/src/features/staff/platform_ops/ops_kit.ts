@@ -77,7 +77,7 @@ export function useOpsLoad<T>(
   useEffect(() => {
     void reload();
   }, [reload]);
-  useReadAgainOnline(load.state === StaffLoadState.error, reload);
+  useReadAgainOnline(load.state === StaffLoadState.error ? load : undefined, reload);
   return { load, reload, readAgain };
 }
 
