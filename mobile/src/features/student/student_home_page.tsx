@@ -16,6 +16,7 @@ import type { Homework } from 'varnelo_shared/pedagogy/lesson_log_models';
 import { useAppNavigation } from '../../navigation/app_navigation';
 import { AppRoutes } from '../../navigation/app_routes';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
+import { ReadRetryButton } from '../../widgets/read_retry_button';
 import { useOffered } from '../../widgets/use_offered';
 import { useStillShown } from '../../widgets/use_still_shown';
 import {
@@ -132,9 +133,9 @@ function TodayBlock({ space, now }: { space: StudentSpace; now: Date }) {
         icon={ReportProblemOutlined}
         title="L'emploi du temps n'a pas pu être chargé."
         action={
-          <Button variant="outlined" onClick={() => void space.load()}>
+          <ReadRetryButton variant="outlined" onClick={() => void space.load()}>
             Réessayer
-          </Button>
+          </ReadRetryButton>
         }
       />
     );
@@ -214,9 +215,9 @@ function HomeworkBlock({ space, now }: { space: StudentSpace; now: Date }) {
         icon={ReportProblemOutlined}
         title="Le travail à faire n'a pas pu être chargé."
         action={
-          <Button variant="outlined" onClick={() => void space.loadHomework()}>
+          <ReadRetryButton variant="outlined" onClick={() => void space.loadHomework()}>
             Réessayer
-          </Button>
+          </ReadRetryButton>
         }
       />
     );
@@ -261,9 +262,9 @@ function GradesBlock({ space, onAllGrades }: { space: StudentSpace; onAllGrades:
         icon={ReportProblemOutlined}
         title="Tes notes n'ont pas pu être chargées."
         action={
-          <Button variant="outlined" onClick={() => void space.load()}>
+          <ReadRetryButton variant="outlined" onClick={() => void space.load()}>
             Réessayer
-          </Button>
+          </ReadRetryButton>
         }
       />
     );
