@@ -21,6 +21,7 @@ import {
   VarneloPrimaryButton,
 } from 'varnelo_shared/design/varnelo_components';
 import { VarneloSeverity } from 'varnelo_shared/design/varnelo_severity';
+import { useRetryOnline } from '../navigation/read_again_online';
 import { tenantGuidOf, useTenant } from '../services/mobile_tenant_controller';
 import { filterSchools, schoolInitials } from './school_search';
 import { useSheetTitleId } from './sheet_parts';
@@ -29,6 +30,8 @@ const SLATE = argb(0xff64748b);
 
 function SwitcherBody({ query, close }: { query: string; close: () => void }) {
   const { controller, tenants, currentTenantGuid, loading, loaded, error } = useTenant();
+  const failed = error !== undefined && tenants.length === 0 && !(loading && !loaded);
+  useRetryOnline(failed, () => void controller.reload());
   if (loading && !loaded) {
     return (
       <Box sx={{ display: 'flex', justifyContent: 'center', py: '32px' }}>
@@ -36,7 +39,7 @@ function SwitcherBody({ query, close }: { query: string; close: () => void }) {
       </Box>
     );
   }
-  if (error !== undefined && tenants.length === 0) {
+  if (failed) {
     return (
       <VarneloEmptyState
         icon={ErrorOutlineRounded}

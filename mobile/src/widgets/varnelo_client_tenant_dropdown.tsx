@@ -1,6 +1,5 @@
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
@@ -17,6 +16,7 @@ import {
   tenantGuidOf,
   usableSchools,
 } from '../services/mobile_tenant_controller';
+import { ReadRetryButton } from './read_retry_button';
 import { useStillShown } from './use_still_shown';
 
 export interface VarneloClientTenantDropdownProps {
@@ -124,14 +124,14 @@ export function VarneloClientTenantDropdown({
     return (
       <Box>
         <Box sx={{ fontSize: 13, color: ERROR_RED }}>{state.error}</Box>
-        <Button
+        <ReadRetryButton
           variant="outlined"
           startIcon={<RefreshRounded />}
           onClick={() => void load()}
           sx={{ mt: '8px', textTransform: 'none' }}
         >
           {pick('Réessayer', 'Retry')}
-        </Button>
+        </ReadRetryButton>
       </Box>
     );
   }

@@ -28,6 +28,7 @@ import { type CancelTimer, nowMs, startTimer } from 'varnelo_shared/platform/clo
 import { devicePlatform } from 'varnelo_shared/platform/platform';
 import { failureWords } from '../../l10n/failure_words';
 import { useAppNavigation } from '../../navigation/app_navigation';
+import { useRetryOnline } from '../../navigation/read_again_online';
 import { AcademyAppRoutes } from '../../shared/academy_app_routes';
 import { AcademyFailure } from '../../shared/academy_failure';
 import {
@@ -249,6 +250,9 @@ export function AcademyCheckoutPage({
   useEffect(() => {
     void load();
   }, []);
+  // Without the config, the message is the load's failure.
+  const readFailed = config === undefined && message !== undefined;
+  useRetryOnline(readFailed, () => void load());
 
   const poll = async () => {
     const asked = shown.current;
@@ -413,7 +417,7 @@ export function AcademyCheckoutPage({
   };
 
   const form = (): ReactNode => {
-    if (!config && message) return <AcademyFailure message={message} retry={() => void load()} />;
+    if (readFailed) return <AcademyFailure message={message} retry={() => void load()} />;
     if (!config)
       return (
         <Box sx={{ display: 'grid', placeItems: 'center', py: '48px' }}>

@@ -35,6 +35,7 @@ import { useAppNavigation } from '../../navigation/app_navigation';
 import { AcademyNudgeStats } from '../../shared/academy_nudge_stats';
 import { AcademyRoutes } from '../../shared/academy_routes';
 import { HomeColors } from '../../theme/home_colors';
+import { ReadRetryButton } from '../../widgets/read_retry_button';
 import { openSheet, useSheetTitleId } from '../../widgets/staff_sheets';
 import { useAskFirstGuard, useLatestOnly } from '../../widgets/use_flow_guards';
 import { useStillShown } from '../../widgets/use_still_shown';
@@ -121,9 +122,9 @@ function examSections(
 function RetryButton({ onRetry }: { onRetry: () => void }) {
   return (
     <Box sx={{ mt: '8px' }}>
-      <Button variant="outlined" size="small" onClick={onRetry}>
+      <ReadRetryButton variant="outlined" size="small" onClick={onRetry}>
         Réessayer
-      </Button>
+      </ReadRetryButton>
     </Box>
   );
 }

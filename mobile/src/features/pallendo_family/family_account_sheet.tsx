@@ -33,6 +33,7 @@ import { failureWords } from '../../l10n/failure_words';
 import { FontFamily, fontStack } from '../../theme/fonts';
 import { HomeColors } from '../../theme/home_colors';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
+import { ReadRetryButton } from '../../widgets/read_retry_button';
 import { useSheetTitleId } from '../../widgets/staff_sheets';
 import { useAskFirstGuard, useWriteGuard } from '../../widgets/use_flow_guards';
 import { outcomeWords, useFieldErrors } from '../../widgets/use_once_write';
@@ -427,9 +428,9 @@ export function FamilyAccountSheet({
           {error}
           {account ? null : (
             <Box sx={{ mt: '8px' }}>
-              <Button variant="outlined" size="small" onClick={readAccount}>
+              <ReadRetryButton variant="outlined" size="small" onClick={readAccount}>
                 Réessayer
-              </Button>
+              </ReadRetryButton>
             </Box>
           )}
         </Box>

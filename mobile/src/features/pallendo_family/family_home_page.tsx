@@ -42,6 +42,7 @@ import { useAuthSession } from '../../services/auth_scope';
 import { HomeColors } from '../../theme/home_colors';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
 import { lazyChunk } from '../../widgets/chunk_loader';
+import { ReadRetryButton } from '../../widgets/read_retry_button';
 import { openSheet, useSheetTitleId } from '../../widgets/staff_sheets';
 import { useAskFirstGuard } from '../../widgets/use_flow_guards';
 import { useStillShown } from '../../widgets/use_still_shown';
@@ -506,9 +507,13 @@ export function FamilyHomePage() {
         <Box data-testid="family-home-error" sx={{ textAlign: 'center', py: '48px' }}>
           <CloudOffOutlined sx={{ fontSize: 40, color: HomeColors.muted }} />
           <Box sx={{ my: '12px' }}>{error}</Box>
-          <Button variant="outlined" onClick={() => void load()} sx={{ textTransform: 'none' }}>
+          <ReadRetryButton
+            variant="outlined"
+            onClick={() => void load()}
+            sx={{ textTransform: 'none' }}
+          >
             Réessayer
-          </Button>
+          </ReadRetryButton>
         </Box>
       );
     } else if (!family) {

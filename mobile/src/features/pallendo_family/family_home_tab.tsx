@@ -36,6 +36,7 @@ import { roundHalfAwayFromZeroTo } from 'varnelo_shared/format/rounding';
 import { now } from 'varnelo_shared/platform/clock';
 import { FontFamily, fontStack } from '../../theme/fonts';
 import { HomeColors } from '../../theme/home_colors';
+import { ReadRetryButton } from '../../widgets/read_retry_button';
 import type { AcademyEvaluationMatch } from './academy_match';
 import { scaledAverage } from './child_notes_rules';
 import {
@@ -766,12 +767,12 @@ export function FamilyHomeTab(props: FamilyHomeTabProps) {
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
           <CloudOffOutlined sx={{ color: HomeColors.muted }} />
           <Box sx={{ flex: 1 }}>{overviewError}</Box>
-          <Button
+          <ReadRetryButton
             onClick={() => void props.onRefresh()}
             sx={{ textTransform: 'none', color: HomeColors.primary }}
           >
             Réessayer
-          </Button>
+          </ReadRetryButton>
         </Box>
       </CardBox>
     );

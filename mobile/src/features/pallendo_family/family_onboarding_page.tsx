@@ -18,6 +18,7 @@ import { now } from 'varnelo_shared/platform/clock';
 import { useObservable } from 'varnelo_shared/util/use_observable';
 import { HomeColors } from '../../theme/home_colors';
 import { HomeText } from '../../theme/home_text';
+import { ReadRetryButton } from '../../widgets/read_retry_button';
 import { ChoiceError } from '../../widgets/use_once_write';
 import {
   FamilyHeadline,
@@ -182,9 +183,9 @@ export function FamilyOnboardingPage({
         content = (
           <>
             <FamilyHeadline title={classQuestion} text={state.catalogError} />
-            <Button variant="outlined" onClick={() => void flow.loadCatalog()}>
+            <ReadRetryButton variant="outlined" onClick={() => void flow.loadCatalog()}>
               Réessayer
-            </Button>
+            </ReadRetryButton>
             <Button onClick={() => flow.toManual()} sx={{ textTransform: 'none' }}>
               Écrire sa classe moi-même
             </Button>

@@ -26,6 +26,7 @@ import { DocumentFileService } from 'varnelo_shared/files/document_file_service'
 import { failureWords } from '../../l10n/failure_words';
 import { HomeColors } from '../../theme/home_colors';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
+import { ReadRetryButton } from '../../widgets/read_retry_button';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { showAcademyForLesson, useAcademyLessonScreen } from './academy_bridge';
 import { shortDate } from './entry_sheet_rules';
@@ -172,9 +173,9 @@ export function ProgramPage({ api, yearId, firstName }: ProgramPageProps) {
         {error !== undefined ? (
           <Box sx={{ textAlign: 'center', py: '32px' }}>
             <Box sx={{ mb: '12px' }}>{error}</Box>
-            <Button onClick={() => void load()} sx={{ textTransform: 'none' }}>
+            <ReadRetryButton onClick={() => void load()} sx={{ textTransform: 'none' }}>
               Réessayer
-            </Button>
+            </ReadRetryButton>
           </Box>
         ) : overview === undefined ? (
           <Box sx={{ display: 'grid', placeItems: 'center', py: '40px' }}>

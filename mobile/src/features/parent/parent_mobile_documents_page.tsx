@@ -20,6 +20,7 @@ import { formatDate, formatDateTime } from 'varnelo_shared/format/dates';
 import { useAppNavigation } from '../../navigation/app_navigation';
 import { HomeStamp } from '../../theme/home_stamp';
 import { HomeText } from '../../theme/home_text';
+import { ReadRetryButton } from '../../widgets/read_retry_button';
 import { useWriteGuard } from '../../widgets/use_flow_guards';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { pushPallendoPage } from '../common/pallendo_more_page';
@@ -86,14 +87,14 @@ export function ParentMobileDocumentsPage({
         sx={{ p: '32px 24px', textAlign: 'center', color: MUTED }}
       >
         <Box sx={{ mb: '12px' }}>{DOCUMENTS_FAILED}</Box>
-        <Button
+        <ReadRetryButton
           variant="outlined"
           disabled={retrying}
           onClick={() => void retry()}
           sx={{ textTransform: 'none' }}
         >
           Réessayer
-        </Button>
+        </ReadRetryButton>
       </Box>
     );
   }

@@ -22,6 +22,7 @@ import type { InboxNotification } from 'varnelo_shared/models/inbox_notification
 import { useAppNavigation } from '../../navigation/app_navigation';
 import { AppRoutes } from '../../navigation/app_routes';
 import { useAuthSession } from '../../services/auth_scope';
+import { ReadRetryButton } from '../../widgets/read_retry_button';
 import { openSheet, useSheetTitleId } from '../../widgets/staff_sheets';
 import { FamilySpaceFrame, FamilySpaceLoading } from '../common/family_space_frame';
 import {
@@ -254,9 +255,13 @@ export function ParentMobileShell({ tab: initialTab }: { tab: number }) {
       >
         <ErrorOutlineRounded sx={{ color: RED, fontSize: 40 }} />
         <Box sx={{ textAlign: 'center' }}>{data.error}</Box>
-        <Button variant="outlined" onClick={() => void bootstrap()} sx={{ textTransform: 'none' }}>
+        <ReadRetryButton
+          variant="outlined"
+          onClick={() => void bootstrap()}
+          sx={{ textTransform: 'none' }}
+        >
           Réessayer
-        </Button>
+        </ReadRetryButton>
       </Box>
     );
   } else if (tab === 0) {

@@ -13,6 +13,7 @@ import {
 import { OnceWrite, written } from 'varnelo_shared/http/once_write';
 import { failureWords } from '../../l10n/failure_words';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
+import { ReadRetryButton } from '../../widgets/read_retry_button';
 import { openSheet, useSheetTitleId } from '../../widgets/staff_sheets';
 import { useWriteGuard } from '../../widgets/use_flow_guards';
 import { useOffered } from '../../widgets/use_offered';
@@ -108,7 +109,7 @@ export function StudentAccessPage({ api: given }: { api?: StudentLinksApi } = {}
     return (
       <Stack sx={{ alignItems: 'center', gap: '12px', p: '48px 24px', textAlign: 'center' }}>
         <Typography data-testid="access-error">{error}</Typography>
-        <Button
+        <ReadRetryButton
           variant="outlined"
           onClick={() => {
             setError(undefined);
@@ -116,7 +117,7 @@ export function StudentAccessPage({ api: given }: { api?: StudentLinksApi } = {}
           }}
         >
           Réessayer
-        </Button>
+        </ReadRetryButton>
       </Stack>
     );
   }

@@ -8,12 +8,13 @@ import InboxOutlined from '@mui/icons-material/InboxOutlined';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import ReportProblemOutlined from '@mui/icons-material/ReportProblemOutlined';
 import StarOutlineRounded from '@mui/icons-material/StarOutlineRounded';
-import { Box, Button, ButtonBase, Typography } from '@mui/material';
+import { Box, ButtonBase, Typography } from '@mui/material';
 import { memo, type ReactNode, useMemo } from 'react';
 import type { StudentInboxItem } from 'varnelo_shared/api/student_api';
 import { argb, withOpacity } from 'varnelo_shared/design/argb';
 import type { DesignIcon } from 'varnelo_shared/design/design_types';
 import { PullToRefresh } from 'varnelo_shared/design/pull_to_refresh';
+import { ReadRetryButton } from '../../widgets/read_retry_button';
 import { VirtualRows } from '../../widgets/virtual_rows';
 import { KestoNotice, KestoSectionTitle } from '../common/kesto_ui';
 import {
@@ -176,9 +177,9 @@ export function StudentMessagesPage({
           title="Tes messages n'ont pas pu être chargés."
           color={RED}
           action={
-            <Button variant="outlined" onClick={() => void actions.onRefresh()}>
+            <ReadRetryButton variant="outlined" onClick={() => void actions.onRefresh()}>
               Réessayer
-            </Button>
+            </ReadRetryButton>
           }
         />
       </Box>

@@ -38,6 +38,7 @@ import { failureWords } from '../../l10n/failure_words';
 import { useAuthSession } from '../../services/auth_scope';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
 import { MyPhotoAvatar } from '../../widgets/photo_capture';
+import { ReadRetryButton } from '../../widgets/read_retry_button';
 import { openSheet, useSheetTitleId } from '../../widgets/staff_sheets';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { KestoCard, KestoNotice } from '../common/kesto_ui';
@@ -139,9 +140,9 @@ export function StudentDocumentsPage({
           title="Tes documents n'ont pas pu être chargés."
           color={RED}
           action={
-            <Button variant="outlined" onClick={() => void retry()}>
+            <ReadRetryButton variant="outlined" onClick={() => void retry()}>
               Réessayer
-            </Button>
+            </ReadRetryButton>
           }
         />
       </Box>

@@ -36,6 +36,7 @@ import { useObservable } from 'varnelo_shared/util/use_observable';
 import { useAppNavigation } from '../../navigation/app_navigation';
 import { useLeaveGuard } from '../../navigation/leave_guard';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
+import { ReadRetryButton } from '../../widgets/read_retry_button';
 import { useAskFirstGuard } from '../../widgets/use_flow_guards';
 import { useOffered } from '../../widgets/use_offered';
 import { useStillShown } from '../../widgets/use_still_shown';
@@ -546,9 +547,9 @@ export function TeacherEvaluationPage(props: TeacherEvaluationPageProps) {
           color={RED}
           title={state.loadError}
           action={
-            <Button variant="outlined" onClick={() => void state.load()}>
+            <ReadRetryButton variant="outlined" onClick={() => void state.load()}>
               Réessayer
-            </Button>
+            </ReadRetryButton>
           }
         />
       </Box>

@@ -7,7 +7,6 @@ import EventBusyRounded from '@mui/icons-material/EventBusyRounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import {
   Box,
-  Button,
   ButtonBase,
   CircularProgress,
   IconButton,
@@ -29,6 +28,7 @@ import type {
   TimetableDay,
   TimetableDaySession,
 } from 'varnelo_shared/timetable/timetable_models';
+import { ReadRetryButton } from '../../widgets/read_retry_button';
 import { StaffAppPage } from '../staff_kit/staff_ui';
 import {
   MobileTimetableController,
@@ -140,9 +140,9 @@ function Notice({
       <Typography sx={{ mt: '8px', fontWeight: 800 }}>{title}</Typography>
       <Typography sx={{ mt: '4px', color: KestoTone.soft }}>{text}</Typography>
       {onRetry ? (
-        <Button variant="outlined" sx={{ mt: '12px' }} onClick={onRetry}>
+        <ReadRetryButton variant="outlined" sx={{ mt: '12px' }} onClick={onRetry}>
           Réessayer
-        </Button>
+        </ReadRetryButton>
       ) : null}
     </Box>
   );

@@ -6,7 +6,6 @@ import PeopleOutlineRounded from '@mui/icons-material/PeopleOutlineRounded';
 import ReportProblemOutlined from '@mui/icons-material/ReportProblemOutlined';
 import {
   Box,
-  Button,
   CircularProgress,
   IconButton,
   Stack,
@@ -31,6 +30,7 @@ import { useAppNavigation } from '../../navigation/app_navigation';
 import { useReadAgainAfterWrites } from '../../navigation/read_again';
 import { useAuthSession } from '../../services/auth_scope';
 import { BackButton } from '../../widgets/back_button';
+import { ReadRetryButton } from '../../widgets/read_retry_button';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { FamilyViewHostProvider } from '../common/family_view_host_provider';
 import { KestoCard, KestoNotice, KestoPill } from '../common/kesto_ui';
@@ -103,9 +103,9 @@ export function TutorHomePage() {
         title={error}
         color={TUTOR_RED}
         action={
-          <Button variant="outlined" onClick={() => void load()}>
+          <ReadRetryButton variant="outlined" onClick={() => void load()}>
             Réessayer
-          </Button>
+          </ReadRetryButton>
         }
       />
     );

@@ -17,6 +17,7 @@ import { useObservable } from 'varnelo_shared/util/use_observable';
 import { type Tr, useSettingsTr } from '../../features/staff_kit/settings_panel_kit';
 import { varneloBottomPaddingWithShellTabBar } from '../../features/staff_kit/shell_scope';
 import { AppRoutes } from '../../navigation/app_routes';
+import { useRetryOnline } from '../../navigation/read_again_online';
 import { IdentityService } from '../../services/identity_service';
 import type {
   SecurityBatchJobDto,
@@ -189,6 +190,7 @@ async function openJobDetail(job: SecurityBatchJobDto, state: BatchOpsPageState)
 }
 
 function PageBody({ state, tr }: { state: BatchOpsPageState; tr: Tr }) {
+  useRetryOnline(state.error !== undefined, () => void state.loadCurrent());
   if (state.loading)
     return (
       <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>

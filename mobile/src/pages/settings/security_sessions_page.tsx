@@ -19,6 +19,7 @@ import { pageActionAllowed } from 'varnelo_shared/navigation/page_actions';
 import { type Tr, useSettingsTr } from '../../features/staff_kit/settings_panel_kit';
 import { varneloBottomPaddingWithShellTabBar } from '../../features/staff_kit/shell_scope';
 import { failureWords } from '../../l10n/failure_words';
+import { useRetryOnline } from '../../navigation/read_again_online';
 import { IdentityService } from '../../services/identity_service';
 import type {
   ActiveSessionDto,
@@ -274,6 +275,13 @@ export function SecuritySessionsPage() {
   useEffect(() => {
     void load();
   }, [load]);
+  // The failure cards all retry this one load: the network's return reads it once.
+  useRetryOnline(
+    sessions.state === 'error' ||
+      audit.state === 'error' ||
+      (readsPolicy && policyRead.state === 'error' && policy === undefined),
+    load,
+  );
 
   // Each action keeps its key across its retries until the server answers it.
   const actions = useRef(new OnceWrite());

@@ -48,6 +48,7 @@ import { batchStatusLabel, importTypeLabel } from '../../features/staff/imports/
 import { StaffAppPage } from '../../features/staff_kit/staff_ui';
 import { failureWords } from '../../l10n/failure_words';
 import { useReadAgainAfterWrites } from '../../navigation/read_again';
+import { useRetryOnline } from '../../navigation/read_again_online';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
 import { useAskFirstGuard, useLatestOnly, useWriteGuard } from '../../widgets/use_flow_guards';
 import { useOffered } from '../../widgets/use_offered';
@@ -229,6 +230,7 @@ export function MobileSetupOpsDetailPage({ setupId, clientId }: MobileSetupOpsDe
   useEffect(() => {
     void reload();
   }, [reload]);
+  useRetryOnline(load.kind === 'failed', () => void reload());
 
   const feed = useSetupFeed(setupId, () => void reload('silent'));
   // A step, an import or a decision written on a page pushed from here moves the setup on.

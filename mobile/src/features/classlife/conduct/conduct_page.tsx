@@ -30,6 +30,7 @@ import { ObservableValue } from 'varnelo_shared/util/observable';
 import { useObservable } from 'varnelo_shared/util/use_observable';
 import { failureWords } from '../../../l10n/failure_words';
 import { PhotoAddressRenewal, useRenewedPhotos } from '../../../widgets/photo_address_renewal';
+import { ReadRetryButton } from '../../../widgets/read_retry_button';
 import { openSheet } from '../../../widgets/staff_sheets';
 import { useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
 import { useOffered } from '../../../widgets/use_offered';
@@ -505,9 +506,9 @@ export function ConductWorkspace({
           >
             {error}
             {retry === undefined ? null : (
-              <Button size="small" color="inherit" sx={{ ml: '8px' }} onClick={retry}>
+              <ReadRetryButton size="small" color="inherit" sx={{ ml: '8px' }} onClick={retry}>
                 Réessayer
-              </Button>
+              </ReadRetryButton>
             )}
           </Typography>
         ) : null}

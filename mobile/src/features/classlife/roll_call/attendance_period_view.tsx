@@ -19,6 +19,7 @@ import type { PeriodAttendanceSummary } from 'varnelo_shared/roll_call/roll_call
 import { failureWords } from '../../../l10n/failure_words';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { PhotoAddressRenewal, useRenewedPhotos } from '../../../widgets/photo_address_renewal';
+import { ReadRetryButton } from '../../../widgets/read_retry_button';
 import { useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
 import { useOffered } from '../../../widgets/use_offered';
 import { useStillShown } from '../../../widgets/use_still_shown';
@@ -203,12 +204,12 @@ export function AttendancePeriodView({
       <Stack sx={{ alignItems: 'center', gap: '12px', p: '24px' }}>
         <Typography data-testid="attendance-period-error">{failureWords(error)}</Typography>
         {failureStatus(error) === 403 ? null : (
-          <Button
+          <ReadRetryButton
             variant="contained"
             onClick={() => void (classId === undefined ? start() : load(classId, periodId))}
           >
             Réessayer
-          </Button>
+          </ReadRetryButton>
         )}
       </Stack>
     );

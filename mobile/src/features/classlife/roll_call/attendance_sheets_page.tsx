@@ -13,6 +13,7 @@ import { failureWords } from '../../../l10n/failure_words';
 import { useReadAgainAfterWrites } from '../../../navigation/read_again';
 import { AuthTokenStorage } from '../../../services/auth_token_storage';
 import { parseJwtClientId } from '../../../services/jwt_claims';
+import { ReadRetryButton } from '../../../widgets/read_retry_button';
 import { useLatestOnly } from '../../../widgets/use_flow_guards';
 import { useOffered } from '../../../widgets/use_offered';
 import { useStillShown } from '../../../widgets/use_still_shown';
@@ -163,9 +164,9 @@ export function AttendanceSheetsPage() {
       <Stack sx={{ alignItems: 'center', gap: '12px', p: '32px', textAlign: 'center' }}>
         <Typography data-testid="attendance-sheets-error">{failureWords(day.error)}</Typography>
         {failureStatus(day.error) === 403 ? null : (
-          <Button variant="contained" onClick={() => void sheets.retry()}>
+          <ReadRetryButton variant="contained" onClick={() => void sheets.retry()}>
             Réessayer
-          </Button>
+          </ReadRetryButton>
         )}
       </Stack>
     );

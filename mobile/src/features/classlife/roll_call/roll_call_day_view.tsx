@@ -24,6 +24,7 @@ import type {
 import { failureWords } from '../../../l10n/failure_words';
 import { useAppNavigation } from '../../../navigation/app_navigation';
 import { useReadAgainAfterWrites } from '../../../navigation/read_again';
+import { ReadRetryButton } from '../../../widgets/read_retry_button';
 import { useLatestOnly } from '../../../widgets/use_flow_guards';
 import { useOffered } from '../../../widgets/use_offered';
 import { StaffScroll } from '../../staff_kit/staff_ui';
@@ -243,9 +244,9 @@ export function RollCallDayView({ onPhoto }: { onPhoto?: RollCallPhotoAction }) 
       <Stack sx={{ alignItems: 'center', gap: '12px', p: '32px', textAlign: 'center' }}>
         <Typography data-testid="roll-call-day-error">{failureWords(error)}</Typography>
         {failureStatus(error) === 403 ? null : (
-          <Button variant="contained" onClick={() => void load(date)}>
+          <ReadRetryButton variant="contained" onClick={() => void load(date)}>
             Réessayer
-          </Button>
+          </ReadRetryButton>
         )}
       </Stack>
     );

@@ -38,6 +38,7 @@ import {
 import { slotEntryOf } from 'varnelo_shared/pedagogy/lesson_log_outbox';
 import type { TimetableDailyApi } from 'varnelo_shared/timetable/timetable_daily_api';
 import { failureWords } from '../../../l10n/failure_words';
+import { ReadRetryButton } from '../../../widgets/read_retry_button';
 import { ChoiceError, useOnceWrite } from '../../../widgets/use_once_write';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { LessonDialogTitle, openLessonDialog, pickLessonDay } from './lesson_dialogs';
@@ -234,9 +235,9 @@ export function LessonCopyDialog({ api, source, timetable, close }: LessonCopyDi
       return (
         <>
           <Typography sx={{ color: RED }}>{loadError}</Typography>
-          <Button sx={{ mt: '8px' }} onClick={loadTargets}>
+          <ReadRetryButton sx={{ mt: '8px' }} onClick={loadTargets}>
             Réessayer
-          </Button>
+          </ReadRetryButton>
         </>
       );
     if (!targets) return <LinearProgress />;

@@ -45,6 +45,7 @@ import {
 import { randomUuidV4 } from 'varnelo_shared/util/uuid';
 import { failureWords } from '../../../l10n/failure_words';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
+import { ReadRetryButton } from '../../../widgets/read_retry_button';
 import { useAskFirstGuard, useWriteGuard } from '../../../widgets/use_flow_guards';
 import { outcomeWords, useOnceWrite } from '../../../widgets/use_once_write';
 import { useStillShown } from '../../../widgets/use_still_shown';
@@ -143,9 +144,9 @@ function TemplatePicker({
             {error.words}
           </Typography>
           {error.retry ? (
-            <Button sx={{ mt: '8px' }} onClick={load}>
+            <ReadRetryButton sx={{ mt: '8px' }} onClick={load}>
               Réessayer
-            </Button>
+            </ReadRetryButton>
           ) : null}
         </>
       );

@@ -19,6 +19,7 @@ import {
 } from '../../../services/communications/communication_codes';
 import type { CommunicationDetail } from '../../../services/communications/communications_models';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
+import { ReadRetryButton } from '../../../widgets/read_retry_button';
 import { useOffered } from '../../../widgets/use_offered';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import {
@@ -271,9 +272,13 @@ export function CommunicationDetailPage({ communicationId }: { communicationId: 
     body = (
       <Section title={tr('Erreur de chargement', 'Loading error')}>
         <Typography sx={{ fontSize: 14, mb: '12px' }}>{state.error}</Typography>
-        <Button variant="outlined" startIcon={<RefreshRounded />} onClick={() => void load()}>
+        <ReadRetryButton
+          variant="outlined"
+          startIcon={<RefreshRounded />}
+          onClick={() => void load()}
+        >
           {tr('Reessayer', 'Retry')}
-        </Button>
+        </ReadRetryButton>
       </Section>
     );
   } else if (!state.message) {

@@ -10,6 +10,7 @@ import type { ClientDisplay } from '../../../models/client_display';
 import type { GradeClassLevel, GradeCourseRow } from '../../../models/grade_catalog';
 import { GradeApi, gradeFailure } from '../../../services/grade_api';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
+import { ReadRetryButton } from '../../../widgets/read_retry_button';
 import { openSheet, useSheetTitleId } from '../../../widgets/staff_sheets';
 import { useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
 import { useStillShown } from '../../../widgets/use_still_shown';
@@ -304,9 +305,9 @@ export function CourseCoeffConfigPage({
         <Typography data-testid="coeff-error" sx={{ color: KestoTone.muted }}>
           {error}
         </Typography>
-        <Button variant="outlined" onClick={() => void load()} sx={{ mt: '12px' }}>
+        <ReadRetryButton variant="outlined" onClick={() => void load()} sx={{ mt: '12px' }}>
           {tr('Réessayer', 'Retry')}
-        </Button>
+        </ReadRetryButton>
       </Box>
     );
   }

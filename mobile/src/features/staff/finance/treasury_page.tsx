@@ -34,6 +34,7 @@ import { useLocaleScope } from '../../../l10n/locale_scope';
 import { useAppNavigation } from '../../../navigation/app_navigation';
 import { MobileTenantController } from '../../../services/mobile_tenant_controller';
 import { BackButton } from '../../../widgets/back_button';
+import { ReadRetryButton } from '../../../widgets/read_retry_button';
 import { sessionCapabilities } from '../../../widgets/use_offered';
 import { VirtualRows } from '../../../widgets/virtual_rows';
 import { DrawerMenuWidget } from '../../staff_kit/drawer_menu_widget';
@@ -116,9 +117,9 @@ function ErrorCard({ text, retry, tr }: { text: string; retry: () => void; tr: T
       sx={{ ...card, bgcolor: withOpacity(RED, 0.08), borderColor: withOpacity(RED, 0.2) }}
     >
       <Typography sx={{ color: RED }}>{text}</Typography>
-      <Button sx={{ mt: '8px' }} onClick={retry}>
+      <ReadRetryButton sx={{ mt: '8px' }} onClick={retry}>
         {tr('Reessayer', 'Retry')}
-      </Button>
+      </ReadRetryButton>
     </Box>
   );
 }

@@ -1,7 +1,6 @@
 import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
 import QrCode2Rounded from '@mui/icons-material/QrCode2Rounded';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Menu from '@mui/material/Menu';
@@ -21,6 +20,7 @@ import {
   CollectionFormsApi,
 } from '../../../services/collection_forms_api';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
+import { ReadRetryButton } from '../../../widgets/read_retry_button';
 import { useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
 import { useOffered } from '../../../widgets/use_offered';
 import { outcomeWords } from '../../../widgets/use_once_write';
@@ -264,9 +264,9 @@ export function CollectionFormsPage() {
         <Box data-testid="cf-error" sx={{ color: RED, fontSize: 13, whiteSpace: 'pre-wrap' }}>
           {error}
           <Box sx={{ mt: '6px' }}>
-            <Button variant="outlined" size="small" onClick={() => void load(client)}>
+            <ReadRetryButton variant="outlined" size="small" onClick={() => void load(client)}>
               {texts.pick('Réessayer', 'Retry')}
-            </Button>
+            </ReadRetryButton>
           </Box>
         </Box>
       )}

@@ -23,6 +23,7 @@ import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { VarneloKpiTile } from 'varnelo_shared/design/varnelo_components';
 import type { RcClassState } from 'varnelo_shared/reports/report_cards_api';
 import { useObservable } from 'varnelo_shared/util/use_observable';
+import { ReadRetryButton } from '../../../widgets/read_retry_button';
 import { counted, RC_COLORS, readDelta, statusPill } from './report_card_texts';
 import {
   ReportCardsWorkspaceController,
@@ -74,9 +75,9 @@ export function ReportCardsWorkspace(props: ReportCardsWorkspaceProps) {
           <Box data-testid="rc-error" sx={{ color: RC_COLORS.darkSlate, mb: '12px' }}>
             {state.error}
           </Box>
-          <Button variant="contained" onClick={() => void controller.loadOverview()}>
+          <ReadRetryButton variant="contained" onClick={() => void controller.loadOverview()}>
             Réessayer
-          </Button>
+          </ReadRetryButton>
         </Box>
       );
     }

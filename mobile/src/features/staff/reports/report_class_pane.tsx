@@ -23,6 +23,7 @@ import type {
   RcStudent,
   RcStudentDocument,
 } from 'varnelo_shared/reports/report_cards_api';
+import { ReadRetryButton } from '../../../widgets/read_retry_button';
 import {
   _dt,
   complete,
@@ -73,9 +74,9 @@ export function ReportClassPane({
     return centred(
       <Box>
         <Box data-testid="rc-detail-error">{state.detailError}</Box>
-        <Button sx={{ mt: '8px' }} onClick={() => void controller.loadDetail()}>
+        <ReadRetryButton sx={{ mt: '8px' }} onClick={() => void controller.loadDetail()}>
           Réessayer
-        </Button>
+        </ReadRetryButton>
       </Box>,
     );
   }

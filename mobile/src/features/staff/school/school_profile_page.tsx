@@ -37,6 +37,7 @@ import type { DesignIcon } from 'varnelo_shared/design/design_types';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { type PickedPhoto, photoSourcePicker } from 'varnelo_shared/files/photo_capture';
 import { failureWords } from '../../../l10n/failure_words';
+import { ReadRetryButton } from '../../../widgets/read_retry_button';
 import { useOfferedOnceKnown } from '../../../widgets/use_offered';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { safeNetworkImageSrc } from '../../../widgets/varnelo_client_user_photo';
@@ -124,9 +125,9 @@ export function SchoolProfilePage({ api, canEdit, pickImage }: SchoolProfilePage
           testId="school-profile-unavailable"
           text={`Profil de l'établissement indisponible : ${editor.error ?? ''}`}
           action={
-            <Button variant="text" onClick={() => void editor.load()}>
+            <ReadRetryButton variant="text" onClick={() => void editor.load()}>
               Réessayer
-            </Button>
+            </ReadRetryButton>
           }
         />
       </Box>

@@ -34,6 +34,7 @@ import {
 } from '../../../services/subject_catalog_api';
 import { SubjectCatalogCopy } from '../../../services/subject_catalog_copy';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
+import { ReadRetryButton } from '../../../widgets/read_retry_button';
 import { useAskFirstGuard, useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
 import { caughtWords } from '../../../widgets/use_once_write';
 import { useStillShown } from '../../../widgets/use_still_shown';
@@ -639,7 +640,7 @@ export function SubjectCatalogMobilePage({ clientId, claims }: SubjectCatalogMob
         {SubjectCatalogCopy.failureMessage(loadError?.failure)}
       </Typography>
       {retryHelps(loadError?.failure) ? (
-        <Button
+        <ReadRetryButton
           variant="contained"
           fullWidth
           data-testid="subject-mobile-retry"
@@ -647,7 +648,7 @@ export function SubjectCatalogMobilePage({ clientId, claims }: SubjectCatalogMob
           sx={{ mt: '16px' }}
         >
           Réessayer
-        </Button>
+        </ReadRetryButton>
       ) : null}
     </Box>
   );

@@ -19,6 +19,7 @@ import {
 import { useAppLocalizations } from '../../../../l10n/locale_scope';
 import { useAppNavigation } from '../../../../navigation/app_navigation';
 import { AppRoutes } from '../../../../navigation/app_routes';
+import { useRetryOnline } from '../../../../navigation/read_again_online';
 import { MobileTenantController } from '../../../../services/mobile_tenant_controller';
 import { useStillShown } from '../../../../widgets/use_still_shown';
 import { VarneloMobileTopBar } from '../../../../widgets/varnelo_mobile_top_bar';
@@ -81,6 +82,7 @@ export function MobilePaperBatchDeepLinkPage({ batchId }: { batchId: number }) {
   useEffect(() => {
     void resolve();
   }, [resolve]);
+  useRetryOnline(resolution.kind === 'failed', () => void resolve());
 
   // The link's route is the detail's place; nothing under it leads back to the operator's list.
   const close = () =>

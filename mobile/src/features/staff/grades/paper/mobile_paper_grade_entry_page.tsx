@@ -27,6 +27,7 @@ import { PaperAttemptRole } from 'varnelo_shared/models/paper_batch';
 import { useObservable } from 'varnelo_shared/util/use_observable';
 import { useAppLocalizations } from '../../../../l10n/locale_scope';
 import { useAppNavigation } from '../../../../navigation/app_navigation';
+import { useRetryOnline } from '../../../../navigation/read_again_online';
 import { MobilePaperRealtimeController } from '../../../../services/mobile_paper_realtime_controller';
 import { AppSnackBar } from '../../../../widgets/app_snack_bar';
 import { VarneloMobileTopBar } from '../../../../widgets/varnelo_mobile_top_bar';
@@ -401,6 +402,7 @@ export function MobilePaperGradeEntryPage(params: PaperEntryParams) {
   const total = view.rows.length;
   const hasErrors = session.hasErrors();
   const loaded = !view.loading && !view.loadFailed;
+  useRetryOnline(view.loadFailed, () => void session.load());
 
   const submit = useCallback(async () => {
     const outcome = await session.submit();
