@@ -1,6 +1,6 @@
 // "/app/security" in the all-in-one edition as admin@demo.ci (this device, current, and three
 // others), against the fake platform over loopback.
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { SessionManager } from 'varnelo_shared/auth/session_manager';
 import { MobileAppVariant } from 'varnelo_shared/mobile/mobile_app_variant';
 import { afterEach, describe, expect, test } from 'vitest';
@@ -48,14 +48,23 @@ describe('own sessions', { timeout: 120_000 }, () => {
     ).toHaveLength(1);
   });
 
-  test('events and policy that cannot be read are told', async () => {
+  test('events and policy that cannot be read are told, and read again once when the network is back', async () => {
     await openPage(async (platform) => {
-      await platform.fail('/api/security/audit-logs', 500);
-      await platform.fail('/api/security/tenant-policy', 500);
+      await platform.fail('/api/security/audit-logs', 500, { times: 1 });
+      await platform.fail('/api/security/tenant-policy', 500, { times: 1 });
     });
     await screen.findByText('Impossible de charger les événements.');
     await screen.findByText('Impossible de charger la policy.');
     expect(screen.getAllByTestId('own-session')).toHaveLength(4);
+
+    // Both cards retry the one load: the network's return reads it once, not once per card.
+    act(() => {
+      window.dispatchEvent(new Event('online'));
+    });
+    await screen.findByTestId('tenant-policy-card');
+    await waitFor(() => expect(screen.queryByText('Impossible de charger la policy.')).toBeNull());
+    expect(screen.queryByText('Impossible de charger les événements.')).toBeNull();
+    expect(reads('/api/security/sessions')).toHaveLength(2);
   });
 
   test('an account without the policy’s right has its devices and events, and is never asked the policy', async () => {
