@@ -176,14 +176,6 @@ describe('against the platform', () => {
     const { router } = await showStackedPage(<AcademyReviewMobilePage />);
     await openRow('rv-pod-conte@1');
     await screen.findByText('Type de contenu inconnu : Podcast');
-    const ask = async (text: string) => {
-      fireEvent.click(screen.getByTestId('rv-changes'));
-      fireEvent.change(await screen.findByLabelText('Ce qu’il faut corriger'), {
-        target: { value: text },
-      });
-      fireEvent.click(screen.getByTestId('sheet-confirm'));
-      await waitFor(() => expect(screen.queryByTestId('sheet-confirm')).toBeNull());
-    };
     // Too short, it cannot be sent: the sheet stays with what was typed and says why.
     fireEvent.click(screen.getByTestId('rv-changes'));
     const field = await screen.findByLabelText('Ce qu’il faut corriger');
@@ -197,10 +189,16 @@ describe('against the platform', () => {
     await fake.fail(`${VERSIONS}pod-conte/versions/1/request-changes`, 409, {
       body: '{"message":"Une autre décision vient d’être prise."}',
     });
-    await ask('abcde');
-    await waitFor(() =>
-      expect(AppSnackBar.current?.text).toBe('Une autre décision vient d’être prise.'),
-    );
+    fireEvent.click(screen.getByTestId('rv-changes'));
+    fireEvent.change(await screen.findByLabelText('Ce qu’il faut corriger'), {
+      target: { value: 'abcde' },
+    });
+    fireEvent.click(screen.getByTestId('sheet-confirm'));
+    // Refused: said in the sheet, which stays with what was typed.
+    await screen.findByText('Une autre décision vient d’être prise.');
+    expect(screen.getByLabelText('Ce qu’il faut corriger')).toHaveProperty('value', 'abcde');
+    fireEvent.keyDown(screen.getByLabelText('Ce qu’il faut corriger'), { key: 'Escape' });
+    await waitFor(() => expect(screen.queryByTestId('sheet-confirm')).toBeNull());
     expect(screen.getByTestId('rv-changes')).toHaveProperty('disabled', false);
 
     await act(async () => {
