@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { DEMO_PASSWORD } from 'fake_platform/demo/demo_accounts';
 import type { PilotMetricView } from 'varnelo_shared/setup/platform_pilots_api';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { type SignedInPlatform, signedInPlatform } from '../../../testing/loopback_test_support';
@@ -193,7 +194,7 @@ describe('PilotsPage against the fake platform', () => {
         metrics: [{ code: 'fresh', label: 'Mesure récente', state: 'Green', valuePct: 90 }],
       }),
     });
-    // An accepted act reloads the criteria.
+    // The criteria are read again when their tab is chosen.
     fireEvent.click(screen.getByTestId('pilot-window'));
     fireEvent.click(confirm());
     await waitFor(() => expect(snack()).toBe('Fenêtre enregistrée'), LONG);
@@ -205,5 +206,36 @@ describe('PilotsPage against the fake platform', () => {
     await act(async () => {});
     expect(screen.getByTestId('metric-fresh')).toBeTruthy();
     expect(screen.queryByTestId('metric-teachers_active')).toBeNull();
+  });
+
+  test('a tab chosen again shows what another copy of the app wrote meanwhile; the tab left reads nothing', async () => {
+    const metrics = `${BASE}/4/metrics`;
+    const reads = () => [sent('GET', BASE).length, sent('GET', metrics).length];
+    await openPilot(4);
+    await screen.findByTestId('pilot-letter', undefined, LONG);
+    await waitFor(() => expect(reads()[1]).toBe(1), LONG);
+    const [cases] = reads();
+    fireEvent.click(screen.getByTestId('pilot-step-1'));
+    await waitFor(() => expect(reads()).toEqual([cases, 2]), LONG);
+    // The same pilot's letter, signed from another copy of the app.
+    const login = await fetch(`${fake.platform.apiRoot}/auth/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'x-auth-identifier': 'plateforme@demo.ci' },
+      body: JSON.stringify({
+        email: 'plateforme@demo.ci',
+        phoneNumber: '',
+        password: DEMO_PASSWORD,
+      }),
+    });
+    const { accessToken } = (await login.json()) as { accessToken: string };
+    await fetch(`${fake.platform.apiRoot}/setup/pilots/4/letter`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${accessToken}` },
+      body: JSON.stringify({ signedAtUtc: new Date().toISOString(), signedByName: 'Mme Aka' }),
+    });
+    fireEvent.click(screen.getByTestId('pilot-step-0'));
+    await screen.findByText('signée par Mme Aka le', { exact: false }, LONG);
+    expect(screen.queryByTestId('pilot-letter')).toBeNull();
+    expect(reads()).toEqual([cases + 1, 2]);
   });
 });
