@@ -313,28 +313,30 @@ describe('the platform’s consoles', () => {
     await openMoreEntry(app, 'pa-batch-ops');
     const card = app.page.getByTestId('job-job-1006');
     await card.waitFor(LONG);
+    const sheet = app.page.getByRole('dialog', { name: 'Annuler ce job ?' });
+    // A failure keeps the sheet open: the retry is sent from it.
     const cancel = async () => {
-      await card.getByTestId('job-cancel-job-1006').click(LONG);
-      await app.page.getByText('Annuler ce job ?').waitFor(LONG);
-      await app.page.getByTestId('sheet-confirm').click();
+      if ((await sheet.count()) === 0) await card.getByTestId('job-cancel-job-1006').click(LONG);
+      await sheet.getByTestId('sheet-confirm').click(LONG);
     };
-    return { app, card, cancel };
+    return { app, card, sheet, cancel };
   };
 
   test('a batch job cancel: both field errors named; its own sentence for a 500, then a cancel that holds', async () => {
-    const { app, card, cancel } = await openJobs();
+    const { app, card, sheet, cancel } = await openJobs();
     await refuseFields('staff', 'POST', CANCEL, {
       jobId: 'Ce job est déjà en cours de clôture.',
       reason: 'Un motif est attendu pour ce type de job.',
     });
     await cancel();
-    const refused = await snackShows(app.page, /Ce job est déjà en cours de clôture/);
+    const refused = sheet.getByText(/Ce job est déjà en cours de clôture/).first();
+    await refused.waitFor(LONG);
     expect(await refused.innerText()).toContain('Un motif est attendu pour ce type de job.');
     await noRawRefusal(app.page);
 
     await serverErrorKept('staff', 'POST', CANCEL);
     await cancel();
-    await snackShows(app.page, 'Action impossible pour le moment — réessayez.');
+    await sheet.getByText('Action impossible pour le moment — réessayez.').waitFor(LONG);
     await card.getByText('En cours').waitFor(LONG);
     await cancel();
     await snackShows(app.page, 'Job annulé.');

@@ -238,4 +238,58 @@ describe('PilotsPage against the fake platform', () => {
     expect(screen.queryByTestId('pilot-letter')).toBeNull();
     expect(reads()).toEqual([cases + 1, 2]);
   });
+
+  // A step refused by the platform is said in its sheet, which keeps what was typed or chosen;
+  // corrected, it is held and the sheet closes.
+  test.each([
+    {
+      step: 'a letter whose signer’s name is too long',
+      open: 'pilot-letter',
+      refuse: () => {
+        fireEvent.change(screen.getByLabelText('Nom du signataire'), {
+          target: { value: 'x'.repeat(101) },
+        });
+      },
+      refusal: 'Le nom du signataire ne doit pas dépasser 100 caractères.',
+      kept: () =>
+        expect(screen.getByLabelText('Nom du signataire')).toHaveProperty('value', 'x'.repeat(101)),
+      correct: () => {
+        fireEvent.change(screen.getByLabelText('Nom du signataire'), {
+          target: { value: 'Mme Aka' },
+        });
+      },
+      success: 'Lettre enregistrée',
+    },
+    {
+      step: 'a conversion before the letter',
+      open: 'pilot-decide',
+      refuse: () => {},
+      refusal: 'La lettre d’engagement n’est pas encore enregistrée.',
+      kept: () =>
+        expect(within(screen.getByTestId('decision-Convert')).getByRole('radio')).toHaveProperty(
+          'checked',
+          true,
+        ),
+      correct: () => {
+        fireEvent.click(within(screen.getByTestId('decision-Stop')).getByRole('radio'));
+        fireEvent.change(screen.getByTestId('decision-note'), {
+          target: { value: 'Budget non voté' },
+        });
+      },
+      success: 'Décision enregistrée',
+    },
+  ])('$step is said in its sheet, kept; corrected, it is held', async (row) => {
+    await openPilot(4);
+    fireEvent.click(await screen.findByTestId(row.open, undefined, LONG));
+    await waitFor(() => expect(confirm()).toBeTruthy(), LONG);
+    row.refuse();
+    fireEvent.click(confirm());
+    await screen.findByText(row.refusal, undefined, LONG);
+    row.kept();
+    expect(snack()).toBeUndefined();
+    row.correct();
+    fireEvent.click(confirm());
+    await waitFor(() => expect(snack()).toBe(row.success), LONG);
+    await waitFor(() => expect(screen.queryByText(row.refusal)).toBeNull(), LONG);
+  });
 });
