@@ -171,6 +171,42 @@ describe('against the platform', () => {
     expect(rows()).toHaveLength(17);
   });
 
+  // A decision refused (another reviewer decided meanwhile) is said in its sheet, which keeps
+  // what was typed; sent again, it is held, the sheet closes and the page with it.
+  test.each([
+    {
+      decision: 'approve',
+      open: 'rv-approve',
+      typed: undefined,
+      success: 'Validé et publié : visible des élèves.',
+    },
+    {
+      decision: 'request-changes',
+      open: 'rv-changes',
+      typed: 'Revoir la consigne',
+      success: 'Correction demandée : le contenu attend une nouvelle version.',
+    },
+  ])('a refused $decision is said in its sheet; sent again, it is held', async (row) => {
+    fake = await signedInPlatform('plateforme@demo.ci');
+    await showStackedPage(<AcademyReviewMobilePage />);
+    await openRow('rv-memo-vide@1');
+    await screen.findByText('Cartes de révision (0)');
+    const path = `${VERSIONS}memo-vide/versions/1/${row.decision}`;
+    await fake.fail(path, 409, { body: '{"message":"Une autre décision vient d’être prise."}' });
+    fireEvent.click(screen.getByTestId(row.open));
+    const confirm = await screen.findByTestId('sheet-confirm');
+    const field = () => screen.getByLabelText('Ce qu’il faut corriger');
+    if (row.typed !== undefined) fireEvent.change(field(), { target: { value: row.typed } });
+    fireEvent.click(confirm);
+    await screen.findByText('Une autre décision vient d’être prise.');
+    if (row.typed !== undefined) expect(field()).toHaveProperty('value', row.typed);
+    expect(AppSnackBar.current).toBeUndefined();
+    fireEvent.click(screen.getByTestId('sheet-confirm'));
+    await waitFor(() => expect(AppSnackBar.current?.text).toBe(row.success));
+    await waitFor(() => expect(screen.queryByTestId(row.open)).toBeNull());
+    expect(asked('POST', path)).toHaveLength(2);
+  });
+
   test('a request for changes needs five characters; leaving without a decision reads nothing', async () => {
     fake = await signedInPlatform('plateforme@demo.ci');
     const { router } = await showStackedPage(<AcademyReviewMobilePage />);
