@@ -421,28 +421,33 @@ describe('the platform’s consoles', () => {
     });
     await openMoreEntry(app, 'pa-pilots');
     await app.page.getByTestId('pilot-2').waitFor(LONG);
+    const sheet = app.page.getByRole('dialog', { name: 'Ouvrir un pilote ?' });
+    // A failure keeps the question open: the retry is sent from it.
     const open = async () => {
-      await app.page.getByTestId('pilot-open').click(LONG);
-      await app.page.getByTestId('open-pilot-1').click(LONG);
-      await app.page.getByRole('button', { name: 'Ouvrir', exact: true }).click(LONG);
+      if ((await sheet.count()) === 0) {
+        await app.page.getByTestId('pilot-open').click(LONG);
+        await app.page.getByTestId('open-pilot-1').click(LONG);
+      }
+      await sheet.getByRole('button', { name: 'Ouvrir', exact: true }).click(LONG);
     };
-    return { app, open };
+    return { app, sheet, open };
   };
 
   test('a pilot opened: both field errors named; a 500 then an opening that holds, under a new key', async () => {
-    const { app, open } = await openPilot();
+    const { app, sheet, open } = await openPilot();
     await refuseFields('staff', 'POST', PILOT_1, {
       acceptedAtUtc: 'La date d’accord ne peut pas être dans le futur.',
       notes: 'Les notes dépassent 500 caractères.',
     });
     await open();
-    const refused = await snackShows(app.page, /La date d’accord ne peut pas être dans le futur/);
+    const refused = sheet.getByText(/La date d’accord ne peut pas être dans le futur/).first();
+    await refused.waitFor(LONG);
     expect(await refused.innerText()).toContain('Les notes dépassent 500 caractères.');
     await noRawRefusal(app.page);
 
     await serverErrorKept('staff', 'POST', PILOT_1);
     await open();
-    await snackShows(app.page, SERVER_ERROR_NOTHING_WRITTEN);
+    await sheet.getByText(SERVER_ERROR_NOTHING_WRITTEN).waitFor(LONG);
     expect(await app.page.getByTestId('pilot-1').count()).toBe(0);
     await open();
     await app.page.getByTestId('pilot-1').getByText('Accord', { exact: true }).waitFor(LONG);
