@@ -459,10 +459,10 @@ export function PilotPage({
   });
 
   /**
-   * A step of the pilot, sent once whatever its retries; after a lost answer the pilot read back
-   * holds it when `holds` says so. The page shows the pilot where it is.
+   * A step of the pilot sent from its sheet (a `SheetWrite`), once whatever its retries; after a
+   * lost answer the pilot read back holds it when `holds` says so. The page shows the pilot where
+   * it is; a refusal's words are the sheet's.
    */
-  /** A step of the pilot sent from its sheet (a `SheetWrite`): a refusal's words are the sheet's. */
   const act = async (
     success: string,
     input: unknown,
