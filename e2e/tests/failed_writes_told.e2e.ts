@@ -313,28 +313,30 @@ describe('the platform’s consoles', () => {
     await openMoreEntry(app, 'pa-batch-ops');
     const card = app.page.getByTestId('job-job-1006');
     await card.waitFor(LONG);
+    const sheet = app.page.getByRole('dialog', { name: 'Annuler ce job ?' });
+    // A failure keeps the sheet open: the retry is sent from it.
     const cancel = async () => {
-      await card.getByTestId('job-cancel-job-1006').click(LONG);
-      await app.page.getByText('Annuler ce job ?').waitFor(LONG);
-      await app.page.getByTestId('sheet-confirm').click();
+      if ((await sheet.count()) === 0) await card.getByTestId('job-cancel-job-1006').click(LONG);
+      await sheet.getByTestId('sheet-confirm').click(LONG);
     };
-    return { app, card, cancel };
+    return { app, card, sheet, cancel };
   };
 
   test('a batch job cancel: both field errors named; its own sentence for a 500, then a cancel that holds', async () => {
-    const { app, card, cancel } = await openJobs();
+    const { app, card, sheet, cancel } = await openJobs();
     await refuseFields('staff', 'POST', CANCEL, {
       jobId: 'Ce job est déjà en cours de clôture.',
       reason: 'Un motif est attendu pour ce type de job.',
     });
     await cancel();
-    const refused = await snackShows(app.page, /Ce job est déjà en cours de clôture/);
+    const refused = sheet.getByText(/Ce job est déjà en cours de clôture/).first();
+    await refused.waitFor(LONG);
     expect(await refused.innerText()).toContain('Un motif est attendu pour ce type de job.');
     await noRawRefusal(app.page);
 
     await serverErrorKept('staff', 'POST', CANCEL);
     await cancel();
-    await snackShows(app.page, 'Action impossible pour le moment — réessayez.');
+    await sheet.getByText('Action impossible pour le moment — réessayez.').waitFor(LONG);
     await card.getByText('En cours').waitFor(LONG);
     await cancel();
     await snackShows(app.page, 'Job annulé.');
@@ -419,28 +421,33 @@ describe('the platform’s consoles', () => {
     });
     await openMoreEntry(app, 'pa-pilots');
     await app.page.getByTestId('pilot-2').waitFor(LONG);
+    const sheet = app.page.getByRole('dialog', { name: 'Ouvrir un pilote ?' });
+    // A failure keeps the question open: the retry is sent from it.
     const open = async () => {
-      await app.page.getByTestId('pilot-open').click(LONG);
-      await app.page.getByTestId('open-pilot-1').click(LONG);
-      await app.page.getByRole('button', { name: 'Ouvrir', exact: true }).click(LONG);
+      if ((await sheet.count()) === 0) {
+        await app.page.getByTestId('pilot-open').click(LONG);
+        await app.page.getByTestId('open-pilot-1').click(LONG);
+      }
+      await sheet.getByRole('button', { name: 'Ouvrir', exact: true }).click(LONG);
     };
-    return { app, open };
+    return { app, sheet, open };
   };
 
   test('a pilot opened: both field errors named; a 500 then an opening that holds, under a new key', async () => {
-    const { app, open } = await openPilot();
+    const { app, sheet, open } = await openPilot();
     await refuseFields('staff', 'POST', PILOT_1, {
       acceptedAtUtc: 'La date d’accord ne peut pas être dans le futur.',
       notes: 'Les notes dépassent 500 caractères.',
     });
     await open();
-    const refused = await snackShows(app.page, /La date d’accord ne peut pas être dans le futur/);
+    const refused = sheet.getByText(/La date d’accord ne peut pas être dans le futur/).first();
+    await refused.waitFor(LONG);
     expect(await refused.innerText()).toContain('Les notes dépassent 500 caractères.');
     await noRawRefusal(app.page);
 
     await serverErrorKept('staff', 'POST', PILOT_1);
     await open();
-    await snackShows(app.page, SERVER_ERROR_NOTHING_WRITTEN);
+    await sheet.getByText(SERVER_ERROR_NOTHING_WRITTEN).waitFor(LONG);
     expect(await app.page.getByTestId('pilot-1').count()).toBe(0);
     await open();
     await app.page.getByTestId('pilot-1').getByText('Accord', { exact: true }).waitFor(LONG);

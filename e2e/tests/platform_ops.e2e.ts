@@ -120,12 +120,13 @@ describe('platform operations consoles', () => {
       await app.page.getByTestId('sheet-confirm').click();
     };
     await cancel();
-    await app.page.mouse.move(195, 60);
-    await app.page
+    // Said in the sheet, which stays open for the retry.
+    const sheet = app.page.getByRole('dialog', { name: 'Annuler ce job ?' });
+    await sheet
       .getByText('Action impossible pour le moment — réessayez.', { exact: true })
       .waitFor(LONG);
     await card.getByText('En cours').waitFor(LONG);
-    await cancel();
+    await sheet.getByTestId('sheet-confirm').click();
     await app.page.getByText('Job annulé.', { exact: true }).waitFor(LONG);
     await card.getByText('Annulé', { exact: true }).waitFor(LONG);
     const keys = (await requestsTo('staff', 'POST', CANCEL)).map(

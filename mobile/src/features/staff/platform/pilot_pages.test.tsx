@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { DEMO_PASSWORD } from 'fake_platform/demo/demo_accounts';
 import type { PilotMetricView } from 'varnelo_shared/setup/platform_pilots_api';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { type SignedInPlatform, signedInPlatform } from '../../../testing/loopback_test_support';
@@ -193,7 +194,7 @@ describe('PilotsPage against the fake platform', () => {
         metrics: [{ code: 'fresh', label: 'Mesure récente', state: 'Green', valuePct: 90 }],
       }),
     });
-    // An accepted act reloads the criteria.
+    // The criteria are read again when their tab is chosen.
     fireEvent.click(screen.getByTestId('pilot-window'));
     fireEvent.click(confirm());
     await waitFor(() => expect(snack()).toBe('Fenêtre enregistrée'), LONG);
@@ -205,5 +206,90 @@ describe('PilotsPage against the fake platform', () => {
     await act(async () => {});
     expect(screen.getByTestId('metric-fresh')).toBeTruthy();
     expect(screen.queryByTestId('metric-teachers_active')).toBeNull();
+  });
+
+  test('a tab chosen again shows what another copy of the app wrote meanwhile; the tab left reads nothing', async () => {
+    const metrics = `${BASE}/4/metrics`;
+    const reads = () => [sent('GET', BASE).length, sent('GET', metrics).length];
+    await openPilot(4);
+    await screen.findByTestId('pilot-letter', undefined, LONG);
+    await waitFor(() => expect(reads()[1]).toBe(1), LONG);
+    const [cases] = reads();
+    fireEvent.click(screen.getByTestId('pilot-step-1'));
+    await waitFor(() => expect(reads()).toEqual([cases, 2]), LONG);
+    // The same pilot's letter, signed from another copy of the app.
+    const login = await fetch(`${fake.platform.apiRoot}/auth/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'x-auth-identifier': 'plateforme@demo.ci' },
+      body: JSON.stringify({
+        email: 'plateforme@demo.ci',
+        phoneNumber: '',
+        password: DEMO_PASSWORD,
+      }),
+    });
+    const { accessToken } = (await login.json()) as { accessToken: string };
+    await fetch(`${fake.platform.apiRoot}/setup/pilots/4/letter`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${accessToken}` },
+      body: JSON.stringify({ signedAtUtc: new Date().toISOString(), signedByName: 'Mme Aka' }),
+    });
+    fireEvent.click(screen.getByTestId('pilot-step-0'));
+    await screen.findByText('signée par Mme Aka le', { exact: false }, LONG);
+    expect(screen.queryByTestId('pilot-letter')).toBeNull();
+    expect(reads()).toEqual([cases + 1, 2]);
+  });
+
+  // A step refused by the platform is said in its sheet, which keeps what was typed or chosen;
+  // corrected, it is held and the sheet closes.
+  test.each([
+    {
+      step: 'a letter whose signer’s name is too long',
+      open: 'pilot-letter',
+      refuse: () => {
+        fireEvent.change(screen.getByLabelText('Nom du signataire'), {
+          target: { value: 'x'.repeat(101) },
+        });
+      },
+      refusal: 'Le nom du signataire ne doit pas dépasser 100 caractères.',
+      kept: () =>
+        expect(screen.getByLabelText('Nom du signataire')).toHaveProperty('value', 'x'.repeat(101)),
+      correct: () => {
+        fireEvent.change(screen.getByLabelText('Nom du signataire'), {
+          target: { value: 'Mme Aka' },
+        });
+      },
+      success: 'Lettre enregistrée',
+    },
+    {
+      step: 'a conversion before the letter',
+      open: 'pilot-decide',
+      refuse: () => {},
+      refusal: 'La lettre d’engagement n’est pas encore enregistrée.',
+      kept: () =>
+        expect(within(screen.getByTestId('decision-Convert')).getByRole('radio')).toHaveProperty(
+          'checked',
+          true,
+        ),
+      correct: () => {
+        fireEvent.click(within(screen.getByTestId('decision-Stop')).getByRole('radio'));
+        fireEvent.change(screen.getByTestId('decision-note'), {
+          target: { value: 'Budget non voté' },
+        });
+      },
+      success: 'Décision enregistrée',
+    },
+  ])('$step is said in its sheet, kept; corrected, it is held', async (row) => {
+    await openPilot(4);
+    fireEvent.click(await screen.findByTestId(row.open, undefined, LONG));
+    await waitFor(() => expect(confirm()).toBeTruthy(), LONG);
+    row.refuse();
+    fireEvent.click(confirm());
+    await screen.findByText(row.refusal, undefined, LONG);
+    row.kept();
+    expect(snack()).toBeUndefined();
+    row.correct();
+    fireEvent.click(confirm());
+    await waitFor(() => expect(snack()).toBe(row.success), LONG);
+    await waitFor(() => expect(screen.queryByText(row.refusal)).toBeNull(), LONG);
   });
 });

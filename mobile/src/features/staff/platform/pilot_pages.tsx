@@ -35,6 +35,7 @@ import {
 } from 'varnelo_shared/setup/platform_pilots_api';
 import { type CodeWords, failureWords } from '../../../l10n/failure_words';
 import { useAppNavigation } from '../../../navigation/app_navigation';
+import { useTabReadAgain } from '../../../navigation/read_again';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { useSheetWrite } from '../../../widgets/sheet_write';
 import {
@@ -252,37 +253,39 @@ export function PilotsPage() {
         <OpenPilotSheet schools={eligible} close={close} />
       ));
       if (school === undefined || !stillShown()) return;
-      const agreed = await askConfirm(
+      await askConfirm(
         'Ouvrir un pilote ?',
         `${school.name} : l’accord est daté d’aujourd’hui.`,
         'Ouvrir',
+        { write: () => openPilot(school) },
       );
-      if (!agreed || !stillShown()) return;
-      await writes.run(async () => {
-        const sent = openingSent.current;
-        const acceptedAt = sent?.clientId === school.id ? sent.acceptedAt : now();
-        openingSent.current = { clientId: school.id, acceptedAt };
-        const outcome = await opening.current.run(['open', school.id], {
-          send: (key) => api.open(school.id, acceptedAt, key),
-          // The school's case read back is opened once the write holds.
-          readBack: async () =>
-            (await api.list()).find(
-              (entry) => entry.clientId === school.id && entry.stage !== 'NotSet',
-            ),
-        });
-        // Settled unless the answer is still owed: the next opening is dated anew.
-        if (outcome.kind !== 'unknown' && outcome.kind !== 'fault') openingSent.current = undefined;
-        if (!stillShown()) return;
-        if (!written(outcome)) {
-          AppSnackBar.clear();
-          AppSnackBar.show(outcomeWords(outcome, pilotFailure));
-          // Someone opened it meanwhile: the list shows it.
-          await reloadIfMovedOn(outcome, PILOT_MOVED_ON, reload);
-          return;
-        }
-        await reload();
-      });
     });
+
+  /** The pilot opened from its sheet: true once held, else the words of why not. */
+  const openPilot = async (school: ClientTenantRow) =>
+    (await writes.run(async (): Promise<true | string> => {
+      const sent = openingSent.current;
+      const acceptedAt = sent?.clientId === school.id ? sent.acceptedAt : now();
+      openingSent.current = { clientId: school.id, acceptedAt };
+      const outcome = await opening.current.run(['open', school.id], {
+        send: (key) => api.open(school.id, acceptedAt, key),
+        // The school's case read back is opened once the write holds.
+        readBack: async () =>
+          (await api.list()).find(
+            (entry) => entry.clientId === school.id && entry.stage !== 'NotSet',
+          ),
+      });
+      // Settled unless the answer is still owed: the next opening is dated anew.
+      if (outcome.kind !== 'unknown' && outcome.kind !== 'fault') openingSent.current = undefined;
+      if (!stillShown()) return true;
+      if (!written(outcome)) {
+        // Someone opened it meanwhile: the list shows it.
+        await reloadIfMovedOn(outcome, PILOT_MOVED_ON, reload);
+        return outcomeWords(outcome, pilotFailure);
+      }
+      await reload();
+      return true;
+    })) ?? false;
 
   return (
     <StaffAppPage toolbar={<PageTitle>Pilotes</PageTitle>} busy={writes.busy}>
@@ -442,11 +445,24 @@ export function PilotPage({
   /** The pilot as the platform holds it now, when it can be read. */
   const readCase = async () => (await api.list()).find((entry) => entry.clientId === clientId);
 
+  // A tab chosen, a step settled or the page shown again: the pilot or its criteria, as they
+  // stand, over what the tab shows.
+  useTabReadAgain(tab, async (chosen) => {
+    const latest = loads.begin();
+    if (chosen === 0) {
+      const read = await readCase();
+      if (read && latest()) setShown(read);
+    } else {
+      const read = await api.metrics(clientId);
+      if (latest()) setMetrics(StaffLoad.ok(read));
+    }
+  });
+
   /**
-   * A step of the pilot, sent once whatever its retries; after a lost answer the pilot read back
-   * holds it when `holds` says so. The page shows the pilot where it is.
+   * A step of the pilot sent from its sheet (a `SheetWrite`), once whatever its retries; after a
+   * lost answer the pilot read back holds it when `holds` says so. The page shows the pilot where
+   * it is; a refusal's words are the sheet's.
    */
-  /** A step of the pilot sent from its sheet (a `SheetWrite`): a refusal's words are the sheet's. */
   const act = async (
     success: string,
     input: unknown,
@@ -464,9 +480,9 @@ export function PilotPage({
       });
       if (!stillShown()) return true;
       if (written(outcome)) {
+        // The settled step reads the tab shown again.
         setShown(heldValue(outcome));
         say(success);
-        void loadMetrics();
         return true;
       }
       // The pilot moved on elsewhere: the page shows where it is now.

@@ -160,7 +160,7 @@ describe('SchoolInvoicesPage against the fake platform', () => {
     await screen.findByText('Émettre la facture ?');
   });
 
-  test('a draft issued elsewhere: the refusal is told in words and the list shows it issued', async () => {
+  test('a draft issued elsewhere: the refusal is told in its sheet and the list shows it issued', async () => {
     await show();
     const row = () => screen.getByTestId('inv-inv-8');
     expect(within(row()).getByText('Brouillon', { selector: 'p' })).toBeTruthy();
@@ -169,10 +169,12 @@ describe('SchoolInvoicesPage against the fake platform', () => {
     tap(within(await openInvoice('inv-8')).getByTestId('inv-act-issue'));
     await screen.findByText('Émettre la facture ?');
     fireEvent.click(confirm());
-    await waitFor(
-      () => expect(snack()).toBe('Cette facture n’est plus un brouillon : la liste est rechargée.'),
+    await screen.findByText(
+      'Cette facture n’est plus un brouillon : la liste est rechargée.',
+      undefined,
       LONG,
     );
+    expect(screen.getByText('Émettre la facture ?')).toBeTruthy();
     await waitFor(
       () => expect(within(row()).queryByText('Brouillon', { selector: 'p' })).toBeNull(),
       LONG,
@@ -225,20 +227,19 @@ describe('SchoolInvoicesPage against the fake platform', () => {
     expect(posts('/invoices/inv-3/payments')).toHaveLength(1);
   });
 
-  test('cancelling a paid invoice shows why the server refuses', async () => {
+  test('cancelling a paid invoice shows in its sheet why the server refuses, the reason kept', async () => {
     await show();
     tap(within(await openInvoice('inv-1')).getByTestId('inv-act-cancel'));
     await screen.findByText('Annuler FV-2026-0001 ?');
     expect(confirm().disabled).toBe(true);
     fireEvent.change(screen.getByLabelText('Motif'), { target: { value: 'Doublon' } });
     fireEvent.click(confirm());
-    await waitFor(
-      () =>
-        expect(snack()).toBe(
-          'Des encaissements existent sur cette facture : passez d’abord l’écriture inverse.',
-        ),
+    await screen.findByText(
+      'Des encaissements existent sur cette facture : passez d’abord l’écriture inverse.',
+      undefined,
       LONG,
     );
+    expect(screen.getByLabelText('Motif')).toHaveProperty('value', 'Doublon');
     expect(lastBody('/invoices/inv-1/cancel')).toEqual({ reason: 'Doublon' });
   });
 

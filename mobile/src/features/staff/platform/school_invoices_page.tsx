@@ -274,19 +274,18 @@ export function SchoolInvoicesPage({
     return outcome;
   };
 
-  /** One action at a time, its words in the snack bar. */
-  const run = (
-    success: string,
+  /**
+   * An action sent from the sheet that asked it, one at a time: true once held, else its words,
+   * which the sheet shows while it stays open.
+   */
+  const fromSheet = async (
     input: unknown,
     send: (key: string) => Promise<unknown>,
     holds: (invoices: readonly SetupInvoiceView[]) => boolean,
   ) =>
-    writes.run(async () => {
-      const words = outcomeWords(await write(input, send, holds), invoiceError);
-      if (!stillShown()) return;
-      say(words ?? success);
-      if (words === undefined) await reload();
-    });
+    (await writes.run(
+      async () => outcomeWords(await write(input, send, holds), invoiceError) ?? true,
+    )) ?? false;
 
   /** After a sheet's write is answered: its words and the list as it stands. */
   const written = (success: string) => async () => {
@@ -295,38 +294,38 @@ export function SchoolInvoicesPage({
   };
 
   const issue = async (invoice: SetupInvoiceView): Asked => {
-    const confirmed = await askConfirm(
+    const held = await askConfirm(
       `Émettre ${invoiceName(invoice, 'la facture')} ?`,
       'Le montant est figé et le client peut la régler.',
       'Émettre',
+      {
+        write: () =>
+          fromSheet(
+            ['issue', invoice.id],
+            (key) => api.issue(invoice.id, key),
+            (invoices) => invoices.some((one) => one.id === invoice.id && !isDraftInvoice(one)),
+          ),
+      },
     );
-    if (!confirmed) return undefined;
-    return () =>
-      run(
-        'Facture émise',
-        ['issue', invoice.id],
-        (key) => api.issue(invoice.id, key),
-        (invoices) => invoices.some((one) => one.id === invoice.id && !isDraftInvoice(one)),
-      );
+    return held ? written('Facture émise') : undefined;
   };
 
   const cancel = async (invoice: SetupInvoiceView): Asked => {
-    const reason = await askReason(
+    const held = await askReason(
       'Annuler la facture',
       `Annuler ${invoiceName(invoice, 'la facture')} ?`,
       {
         message: 'Refusé s’il existe des encaissements : passez d’abord l’écriture inverse.',
         required: true,
+        write: (reason) =>
+          fromSheet(
+            ['cancel', invoice.id, reason],
+            (key) => api.cancel(invoice.id, reason, key),
+            (invoices) => invoices.some((one) => one.id === invoice.id && isCancelledInvoice(one)),
+          ),
       },
     );
-    if (reason === undefined || reason === '') return undefined;
-    return () =>
-      run(
-        'Facture annulée',
-        ['cancel', invoice.id, reason],
-        (key) => api.cancel(invoice.id, reason, key),
-        (invoices) => invoices.some((one) => one.id === invoice.id && isCancelledInvoice(one)),
-      );
+    return held === undefined ? undefined : written('Facture annulée');
   };
 
   const pay = async (invoice: SetupInvoiceView): Asked => {

@@ -171,19 +171,47 @@ describe('against the platform', () => {
     expect(rows()).toHaveLength(17);
   });
 
+  // A decision refused (another reviewer decided meanwhile) is said in its sheet, which keeps
+  // what was typed; sent again, it is held, the sheet closes and the page with it.
+  test.each([
+    {
+      decision: 'approve',
+      open: 'rv-approve',
+      typed: undefined,
+      success: 'Validé et publié : visible des élèves.',
+    },
+    {
+      decision: 'request-changes',
+      open: 'rv-changes',
+      typed: 'Revoir la consigne',
+      success: 'Correction demandée : le contenu attend une nouvelle version.',
+    },
+  ])('a refused $decision is said in its sheet; sent again, it is held', async (row) => {
+    fake = await signedInPlatform('plateforme@demo.ci');
+    await showStackedPage(<AcademyReviewMobilePage />);
+    await openRow('rv-memo-vide@1');
+    await screen.findByText('Cartes de révision (0)');
+    const path = `${VERSIONS}memo-vide/versions/1/${row.decision}`;
+    await fake.fail(path, 409, { body: '{"message":"Une autre décision vient d’être prise."}' });
+    fireEvent.click(screen.getByTestId(row.open));
+    const confirm = await screen.findByTestId('sheet-confirm');
+    const field = () => screen.getByLabelText('Ce qu’il faut corriger');
+    if (row.typed !== undefined) fireEvent.change(field(), { target: { value: row.typed } });
+    fireEvent.click(confirm);
+    await screen.findByText('Une autre décision vient d’être prise.');
+    if (row.typed !== undefined) expect(field()).toHaveProperty('value', row.typed);
+    expect(AppSnackBar.current).toBeUndefined();
+    fireEvent.click(screen.getByTestId('sheet-confirm'));
+    await waitFor(() => expect(AppSnackBar.current?.text).toBe(row.success));
+    await waitFor(() => expect(screen.queryByTestId(row.open)).toBeNull());
+    expect(asked('POST', path)).toHaveLength(2);
+  });
+
   test('a request for changes needs five characters; leaving without a decision reads nothing', async () => {
     fake = await signedInPlatform('plateforme@demo.ci');
     const { router } = await showStackedPage(<AcademyReviewMobilePage />);
     await openRow('rv-pod-conte@1');
     await screen.findByText('Type de contenu inconnu : Podcast');
-    const ask = async (text: string) => {
-      fireEvent.click(screen.getByTestId('rv-changes'));
-      fireEvent.change(await screen.findByLabelText('Ce qu’il faut corriger'), {
-        target: { value: text },
-      });
-      fireEvent.click(screen.getByTestId('sheet-confirm'));
-      await waitFor(() => expect(screen.queryByTestId('sheet-confirm')).toBeNull());
-    };
     // Too short, it cannot be sent: the sheet stays with what was typed and says why.
     fireEvent.click(screen.getByTestId('rv-changes'));
     const field = await screen.findByLabelText('Ce qu’il faut corriger');
@@ -197,10 +225,16 @@ describe('against the platform', () => {
     await fake.fail(`${VERSIONS}pod-conte/versions/1/request-changes`, 409, {
       body: '{"message":"Une autre décision vient d’être prise."}',
     });
-    await ask('abcde');
-    await waitFor(() =>
-      expect(AppSnackBar.current?.text).toBe('Une autre décision vient d’être prise.'),
-    );
+    fireEvent.click(screen.getByTestId('rv-changes'));
+    fireEvent.change(await screen.findByLabelText('Ce qu’il faut corriger'), {
+      target: { value: 'abcde' },
+    });
+    fireEvent.click(screen.getByTestId('sheet-confirm'));
+    // Refused: said in the sheet, which stays with what was typed.
+    await screen.findByText('Une autre décision vient d’être prise.');
+    expect(screen.getByLabelText('Ce qu’il faut corriger')).toHaveProperty('value', 'abcde');
+    fireEvent.keyDown(screen.getByLabelText('Ce qu’il faut corriger'), { key: 'Escape' });
+    await waitFor(() => expect(screen.queryByTestId('sheet-confirm')).toBeNull());
     expect(screen.getByTestId('rv-changes')).toHaveProperty('disabled', false);
 
     await act(async () => {

@@ -285,28 +285,9 @@ export function AcademyReviewDetailPage({
   // One sheet at a time: a second tap while one is open asks nothing.
   const { start } = useAskFirstGuard(() => sending.busy);
 
-  /** The decision's comment: "" for an approval, `undefined` when not given. */
-  const askComment = async (approve: boolean): Promise<string | undefined> => {
-    if (approve) {
-      const confirmed = await askConfirm(
-        'Valider et publier ?',
-        `« ${item.title} » deviendra visible des élèves.`,
-        'Valider',
-      );
-      return confirmed ? '' : undefined;
-    }
-    const comment = await askReason('Envoyer', 'Demander une correction', {
-      message: REASON_HINT,
-      label: 'Ce qu’il faut corriger',
-      minLength: 5,
-    });
-    return comment;
-  };
-
-  const decide = async (approve: boolean) => {
-    const comment = await start(() => askComment(approve));
-    if (comment === undefined) return;
-    await sending.run(async () => {
+  /** The decision, sent from the sheet that asked it: true once held, else the words of why not. */
+  const send = async (approve: boolean, comment: string) =>
+    (await sending.run(async (): Promise<true | string> => {
       const decision = approve ? 'approve' : 'request-changes';
       const outcome = await deciding.current.run([item.code, item.version, decision, comment], {
         send: (key) =>
@@ -321,11 +302,8 @@ export function AcademyReviewDetailPage({
           return read.reviews.length > before ? read : undefined;
         },
       });
-      if (!shown()) return;
-      if (!written(outcome)) {
-        sayOnConsole(outcomeWords(outcome));
-        return;
-      }
+      if (!shown()) return true;
+      if (!written(outcome)) return outcomeWords(outcome);
       sayOnConsole(
         approve
           ? 'Validé et publié : visible des élèves.'
@@ -333,8 +311,26 @@ export function AcademyReviewDetailPage({
       );
       onDecided();
       navigation.pop();
+      return true;
+    })) ?? false;
+
+  const decide = (approve: boolean) =>
+    start(async () => {
+      if (approve)
+        await askConfirm(
+          'Valider et publier ?',
+          `« ${item.title} » deviendra visible des élèves.`,
+          'Valider',
+          { write: () => send(true, '') },
+        );
+      else
+        await askReason('Envoyer', 'Demander une correction', {
+          message: REASON_HINT,
+          label: 'Ce qu’il faut corriger',
+          minLength: 5,
+          write: (comment) => send(false, comment),
+        });
     });
-  };
 
   const loaded = detail.load.state === StaffLoadState.ok;
   return (

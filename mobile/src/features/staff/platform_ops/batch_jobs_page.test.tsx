@@ -110,11 +110,13 @@ describe('a job cancel that fails', () => {
     fireEvent.click(within(card).getByTestId('job-cancel-job-1006'));
     await screen.findByText('Annuler ce job ?');
     fireEvent.click(screen.getByTestId('sheet-confirm'));
-    await waitFor(() => expect(AppSnackBar.current?.text).toBe(words), LONG);
-    if (applied) return;
+    if (applied) {
+      await waitFor(() => expect(AppSnackBar.current?.text).toBe(words), LONG);
+      return;
+    }
+    // Said in the sheet, which stays open for the retry.
+    await screen.findByText(words, undefined, LONG);
     expect(within(screen.getByTestId('job-job-1006')).getByText('En cours')).toBeTruthy();
-    fireEvent.click(within(screen.getByTestId('job-job-1006')).getByTestId('job-cancel-job-1006'));
-    await screen.findByText('Annuler ce job ?');
     fireEvent.click(screen.getByTestId('sheet-confirm'));
     await waitFor(() => expect(AppSnackBar.current?.text).toBe('Job annulé.'), LONG);
     const keys = fake.current

@@ -121,42 +121,44 @@ export function BatchJobsMobilePage() {
     await Promise.all([board.reload(), jobs.reload()]);
   }, [board, jobs]);
 
+  /** A cancel or relaunch sent from its sheet: true once held, else the words of why not. */
+  const send = async (job: SecurityBatchJobSummary, retry: boolean) =>
+    (await acts.run(async (): Promise<true | string> => {
+      // A cancel shows in the job's status; no read tells a relaunch apart, so its lost
+      // answer stays unknown. Either retry reuses the key.
+      const outcome = await jobAction.current.run([job.id, retry], {
+        send: (key) =>
+          retry ? api.retryFailedBatchJob(job.id, key) : api.cancelBatchJob(job.id, key),
+        readBack: retry
+          ? undefined
+          : async () =>
+              (await api.fetchBatchJobs()).find(
+                (listed) => listed.id === job.id && isCancelledStatus(listed.status),
+              ),
+      });
+      if (!shown()) return true;
+      if (!written(outcome)) return jobActionFailureWords(outcome);
+      sayOps(retry ? 'Relance demandée.' : 'Job annulé.');
+      await load();
+      return true;
+    })) ?? false;
+
   const act = (job: SecurityBatchJobSummary, retry: boolean) =>
-    asks.start(async () => {
-      const confirmed = retry
-        ? await askConfirm(
+    asks.start(() =>
+      retry
+        ? askConfirm(
             'Relancer les échecs ?',
             `${job.failedCount} élément(s) en échec seront relancés (${jobActionLabel(job.actionType)}).`,
             'Relancer',
+            { write: () => send(job, true) },
           )
-        : await askConfirm(
+        : askConfirm(
             'Annuler ce job ?',
             `Les éléments pas encore traités ne le seront pas (${jobActionLabel(job.actionType)}).`,
             'Annuler le job',
-          );
-      if (!confirmed) return;
-      await acts.run(async () => {
-        // A cancel shows in the job's status; no read tells a relaunch apart, so its lost
-        // answer stays unknown. Either retry reuses the key.
-        const outcome = await jobAction.current.run([job.id, retry], {
-          send: (key) =>
-            retry ? api.retryFailedBatchJob(job.id, key) : api.cancelBatchJob(job.id, key),
-          readBack: retry
-            ? undefined
-            : async () =>
-                (await api.fetchBatchJobs()).find(
-                  (listed) => listed.id === job.id && isCancelledStatus(listed.status),
-                ),
-        });
-        if (!shown()) return;
-        if (!written(outcome)) {
-          sayOps(jobActionFailureWords(outcome));
-          return;
-        }
-        sayOps(retry ? 'Relance demandée.' : 'Job annulé.');
-        await load();
-      });
-    });
+            { write: () => send(job, false) },
+          ),
+    );
 
   return (
     <StaffAppPage

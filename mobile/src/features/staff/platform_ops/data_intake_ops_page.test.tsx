@@ -122,9 +122,8 @@ describe('DataIntakeOpsMobilePage', () => {
     fireEvent.click(await screen.findByTestId('ops-claim-W-1', undefined, LONG));
     await screen.findByText('Prendre en charge ?');
     fireEvent.click(screen.getByTestId('sheet-confirm'));
-    await waitFor(
-      () => expect(AppSnackBar.current?.text).toBe('Droit manquant pour cette action.'),
-      LONG,
-    );
+    // Said in the sheet, which stays open.
+    await screen.findByText('Droit manquant pour cette action.', undefined, LONG);
+    expect(screen.getByText('Prendre en charge ?')).toBeTruthy();
   });
 });

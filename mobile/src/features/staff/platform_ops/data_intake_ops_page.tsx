@@ -21,7 +21,7 @@ import {
   opsStatusColor,
   opsStatusLabel,
 } from './data_intake_ops_logic';
-import { sayOps, sayOpsFailure, useOpsLoad, useOpsShown } from './ops_kit';
+import { opsRefusalText, sayOps, useOpsLoad, useOpsShown } from './ops_kit';
 
 const RED = argb(0xffdc2626);
 const STATUS_CHIPS: ReadonlyArray<[string, string]> = [
@@ -60,49 +60,53 @@ export function DataIntakeOpsMobilePage() {
     void queue.reload();
   };
 
+  /**
+   * An action sent from its sheet (a `SheetWrite`): true once held, else the words of why not,
+   * which the sheet shows while it stays open.
+   */
   const run = useCallback(
-    (success: string, input: unknown, send: (key: string) => Promise<unknown>) =>
-      acts.run(async () => {
+    async (success: string, input: unknown, send: (key: string) => Promise<unknown>) =>
+      (await acts.run(async (): Promise<true | string> => {
         // The same action sent again after a lost answer reuses its key.
         const sent = await once.current.run(input, { send });
-        if (!shown()) return;
-        if (!written(sent)) {
-          if (sent.kind === 'refused') sayOpsFailure(sent.error);
-          else sayOps(outcomeWords(sent));
-          return;
-        }
+        if (!shown()) return true;
+        if (!written(sent)) return outcomeWords(sent, opsRefusalText);
         sayOps(success);
         await queue.reload();
-      }),
+        return true;
+      })) ?? false,
     [acts, queue, shown],
   );
 
   const claim = (item: OperatorWorkItem) =>
-    asks.start(async () => {
-      if (
-        await askConfirm(
-          'Prendre en charge ?',
-          'La tâche vous sera assignée et passera « en cours ».',
-          'Prendre en charge',
-        )
-      )
-        await run('Tâche prise en charge.', ['claim', item.id], (key) =>
-          api.claimOpsWorkItem(item.id, key),
-        );
-    });
+    asks.start(() =>
+      askConfirm(
+        'Prendre en charge ?',
+        'La tâche vous sera assignée et passera « en cours ».',
+        'Prendre en charge',
+        {
+          write: () =>
+            run('Tâche prise en charge.', ['claim', item.id], (key) =>
+              api.claimOpsWorkItem(item.id, key),
+            ),
+        },
+      ),
+    );
 
   const setStatus = (item: OperatorWorkItem, status: 'Escalated' | 'Cancelled') =>
-    asks.start(async () => {
-      const reason = await askReason(
+    asks.start(() =>
+      askReason(
         'Confirmer',
         status === 'Escalated' ? 'Escalader cette tâche' : 'Annuler cette tâche',
-        { required: true },
-      );
-      if (reason === undefined || reason === '') return;
-      await run('Statut mis à jour.', ['status', item.id, status, reason], (key) =>
-        api.changeOpsWorkItemStatus(item.id, status, reason, key),
-      );
-    });
+        {
+          required: true,
+          write: (reason) =>
+            run('Statut mis à jour.', ['status', item.id, status, reason], (key) =>
+              api.changeOpsWorkItemStatus(item.id, status, reason, key),
+            ),
+        },
+      ),
+    );
 
   return (
     <StaffAppPage

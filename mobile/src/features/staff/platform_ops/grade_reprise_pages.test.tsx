@@ -291,7 +291,7 @@ describe('grade take-over pages', () => {
     expect(within(card).queryAllByRole('button')).toEqual([]);
   });
 
-  test('a refused apply says the server’s sentence and leaves the list', async () => {
+  test('a refused apply says the server’s sentence in its sheet and leaves the list', async () => {
     running = await adminTestPlatform('plateforme@demo.ci');
     running.answer('POST', `${REPRISE}/batches/501/apply`, {
       status: 409,
@@ -304,7 +304,8 @@ describe('grade take-over pages', () => {
     await openClass(101);
     fireEvent.click(await screen.findByTestId('reprise-apply-501', undefined, LONG));
     fireEvent.click(await screen.findByTestId('sheet-confirm'));
-    await waitFor(() => expect(snack()).toBe('Ce lot a changé entre-temps.'), LONG);
+    await screen.findByText('Ce lot a changé entre-temps.', undefined, LONG);
+    expect(screen.getByText('Appliquer ce lot ?')).toBeTruthy();
     expect(within(screen.getByTestId('reprise-batch-501')).getByText('Aperçu')).toBeTruthy();
     expect(running.requests().filter((r) => r.path === `${REPRISE}/batches`)).toHaveLength(1);
   });

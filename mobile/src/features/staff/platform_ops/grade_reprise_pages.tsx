@@ -247,16 +247,9 @@ export function RepriseClassPage({
   // A second tap while the question is open asks nothing more.
   const { start } = useAskFirstGuard(() => acts.busy);
 
-  const apply = async (batch: GradeRepriseBatch) => {
-    const confirmed = await start(() =>
-      askConfirm(
-        'Appliquer ce lot ?',
-        `${batch.evaluationCount} évaluation(s) et ${batch.gradeCount} note(s) seront écrites au carnet et clôturées pour les enseignants.`,
-        'Appliquer',
-      ),
-    );
-    if (confirmed !== true) return;
-    await acts.run(async () => {
+  /** A batch applied from its sheet: true once held, else the words of why not. */
+  const send = async (batch: GradeRepriseBatch) =>
+    (await acts.run(async (): Promise<true | string> => {
       const outcome = await writes.current.run(['apply', batch.id], {
         send: (key) => api.apply(clientId, batch.id, key),
         // Applied once the class's list holds the batch as applied.
@@ -265,11 +258,8 @@ export function RepriseClassPage({
             ? 'held'
             : undefined,
       });
-      if (!shown()) return;
-      if (!written(outcome)) {
-        say(outcomeWords(outcome));
-        return;
-      }
+      if (!shown()) return true;
+      if (!written(outcome)) return outcomeWords(outcome);
       const result = heldValue<RepriseApplyResult | 'held'>(outcome);
       say(
         result === 'held'
@@ -277,8 +267,18 @@ export function RepriseClassPage({
           : `Appliqué : ${result.evaluations} évaluation(s), ${result.grades} note(s).`,
       );
       await batches.reload();
-    });
-  };
+      return true;
+    })) ?? false;
+
+  const apply = (batch: GradeRepriseBatch) =>
+    start(() =>
+      askConfirm(
+        'Appliquer ce lot ?',
+        `${batch.evaluationCount} évaluation(s) et ${batch.gradeCount} note(s) seront écrites au carnet et clôturées pour les enseignants.`,
+        'Appliquer',
+        { write: () => send(batch) },
+      ),
+    );
 
   const link = async (batch: GradeRepriseBatch) => {
     await acts.run(async () => {

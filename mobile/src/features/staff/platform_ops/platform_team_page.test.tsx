@@ -117,11 +117,11 @@ describe('PlatformTeamPage', () => {
     ).toBeTruthy();
     expect(screen.queryByRole('textbox', { name: /Motif/ })).toBeNull();
     fireEvent.click(screen.getByTestId('sheet-confirm'));
-    await waitFor(() =>
-      expect(AppSnackBar.current?.text).toBe(
-        'Cette personne est encore référencée dans un dossier de mise en service en cours.',
-      ),
+    // Said in the sheet, which stays open.
+    await screen.findByText(
+      'Cette personne est encore référencée dans un dossier de mise en service en cours.',
     );
+    expect(screen.getByText('Désactiver Yao Kouassi ?')).toBeTruthy();
     const post = platform.requests().find((request) => request.path.endsWith('/deactivate'));
     expect(post?.path).toBe(`${LIST}/2005/deactivate`);
     expect(post?.body ?? '').toBe('');

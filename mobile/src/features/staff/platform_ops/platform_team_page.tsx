@@ -28,15 +28,17 @@ import type {
   PlatformRoleOption,
 } from 'varnelo_shared/models/internal_user_models';
 import { PlatformHomeFormat } from 'varnelo_shared/setup/platform_home_format';
+import { useSheetWrite } from '../../../widgets/sheet_write';
 import {
   askConfirm,
   type CloseSheet,
   openSheet,
+  type SheetWrite,
   useSheetTitleId,
 } from '../../../widgets/staff_sheets';
 import { useAskFirstGuard, useWriteGuard } from '../../../widgets/use_flow_guards';
 import { useOffered } from '../../../widgets/use_offered';
-import { outcomeWords } from '../../../widgets/use_once_write';
+import { outcomeWords, WriteFailure } from '../../../widgets/use_once_write';
 import { VirtualRows } from '../../../widgets/virtual_rows';
 import { KestoNotice, KestoPill } from '../../common/kesto_ui';
 import type { OpenStaffPage } from '../../staff_kit/staff_destinations';
@@ -136,12 +138,15 @@ interface RolesAnswer {
 function RolesSheet({
   item,
   options,
+  write,
   close,
 }: {
   item: InternalUserListItem;
   options: readonly PlatformRoleOption[];
+  write: SheetWrite<RolesAnswer>;
   close: CloseSheet<RolesAnswer>;
 }) {
+  const held = useSheetWrite(write, close);
   const [codes, setCodes] = useState(() =>
     options.filter((option) => option.assigned).map((option) => option.roleCode),
   );
@@ -183,12 +188,13 @@ function RolesSheet({
         slotProps={{ htmlInput: { 'data-testid': 'roles-reason' } }}
         sx={{ mt: '12px' }}
       />
+      <WriteFailure of={{ failure: held.refusal, retryable: false, busy: held.busy }} />
       <Button
         variant="contained"
         fullWidth
         data-testid="sheet-confirm"
-        disabled={reason.trim() === ''}
-        onClick={() => close({ codes, reason: reason.trim() })}
+        disabled={held.busy || reason.trim() === ''}
+        onClick={() => held.send({ codes, reason: reason.trim() })}
         sx={{ mt: '12px' }}
       >
         Enregistrer les rôles
@@ -217,21 +223,27 @@ export function PlatformTeamPage({ openPage }: { openPage: OpenStaffPage }) {
     void team.reload();
   };
 
-  // One member's action keeps its key across retries until it is answered.
-  const run = useCallback(
-    (success: string, action: unknown, send: (key: string) => Promise<unknown>) =>
-      writes.run(async () => {
-        const outcome = await memberAction.current.run(action, { send });
-        if (!shown()) return;
-        if (!written(outcome)) {
-          sayOps(outcomeWords(outcome, teamFailureText), { durationMs: 5000 });
-          return;
-        }
+  // One member's action keeps its key across retries until it is answered: true once held, else
+  // the words of why not.
+  const send = useCallback(
+    (success: string, action: unknown, write: (key: string) => Promise<unknown>) =>
+      writes.run(async (): Promise<true | string> => {
+        const outcome = await memberAction.current.run(action, { send: write });
+        if (!shown()) return true;
+        if (!written(outcome)) return outcomeWords(outcome, teamFailureText);
         sayOps(success, { durationMs: 5000 });
         await team.reload();
+        return true;
       }),
     [shown, team, writes],
   );
+  /** An action sent at once from the member's sheet: a refusal is said in the snack bar. */
+  const run = async (...sent: Parameters<typeof send>) => {
+    const told = await send(...sent);
+    if (typeof told === 'string') sayOps(told, { durationMs: 5000 });
+  };
+  /** An action sent from the sheet that asked, which says a refusal and stays open. */
+  const fromSheet = async (...sent: Parameters<typeof send>) => (await send(...sent)) ?? false;
 
   const editRoles = async (item: InternalUserListItem) => {
     let options: PlatformRoleOption[];
@@ -242,13 +254,18 @@ export function PlatformTeamPage({ openPage }: { openPage: OpenStaffPage }) {
       return;
     }
     if (!shown()) return;
-    const answer = await openSheet<RolesAnswer>((close) => (
-      <RolesSheet item={item} options={options} close={close} />
+    await openSheet<RolesAnswer>((close) => (
+      <RolesSheet
+        item={item}
+        options={options}
+        write={(answer) =>
+          fromSheet('Rôles enregistrés', ['roles', item.userId, answer], () =>
+            api.setPlatformRoles(item.userId, { reason: answer.reason, roleCodes: answer.codes }),
+          )
+        }
+        close={close}
+      />
     ));
-    if (answer === undefined) return;
-    await run('Rôles enregistrés', ['roles', item.userId, answer], () =>
-      api.setPlatformRoles(item.userId, { reason: answer.reason, roleCodes: answer.codes }),
-    );
   };
 
   const act = async (item: InternalUserListItem, id: TeamActionId) => {
@@ -259,47 +276,50 @@ export function PlatformTeamPage({ openPage }: { openPage: OpenStaffPage }) {
       case 'roles':
         return editRoles(item);
       case 'reset':
-        if (
-          await askConfirm(
-            'Forcer un nouveau mot de passe ?',
-            `${name} devra en choisir un à sa prochaine connexion.`,
-            'Forcer',
-          )
-        )
-          await run('Réinitialisation demandée', [id, item.userId], (key) =>
-            api.resetPassword(item.userId, key),
-          );
+        await askConfirm(
+          'Forcer un nouveau mot de passe ?',
+          `${name} devra en choisir un à sa prochaine connexion.`,
+          'Forcer',
+          {
+            write: () =>
+              fromSheet('Réinitialisation demandée', [id, item.userId], (key) =>
+                api.resetPassword(item.userId, key),
+              ),
+          },
+        );
         return;
       case '2fa':
         return run('Double authentification exigée', [id, item.userId], (key) =>
           api.require2Fa(item.userId, key),
         );
       case 'sessions':
-        if (
-          await askConfirm(
-            'Couper les sessions ?',
-            `${name} sera déconnecté de tous ses appareils.`,
-            'Couper',
-          )
-        )
-          await run('Sessions coupées', [id, item.userId], (key) =>
-            api.revokeSessions(item.userId, key),
-          );
+        await askConfirm(
+          'Couper les sessions ?',
+          `${name} sera déconnecté de tous ses appareils.`,
+          'Couper',
+          {
+            write: () =>
+              fromSheet('Sessions coupées', [id, item.userId], (key) =>
+                api.revokeSessions(item.userId, key),
+              ),
+          },
+        );
         return;
       case 'reactivate':
         return run('Compte réactivé', [id, item.userId], (key) => api.reactivate(item.userId, key));
       case 'deactivate':
         // The request carries no reason: none is asked.
-        if (
-          await askConfirm(
-            `Désactiver ${name} ?`,
-            'La fiche est conservée ; la personne ne peut plus se connecter.',
-            'Désactiver',
-          )
-        )
-          await run('Compte désactivé', [id, item.userId], (key) =>
-            api.deactivate(item.userId, key),
-          );
+        await askConfirm(
+          `Désactiver ${name} ?`,
+          'La fiche est conservée ; la personne ne peut plus se connecter.',
+          'Désactiver',
+          {
+            write: () =>
+              fromSheet('Compte désactivé', [id, item.userId], (key) =>
+                api.deactivate(item.userId, key),
+              ),
+          },
+        );
         return;
     }
   };

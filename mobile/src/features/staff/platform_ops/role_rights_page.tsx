@@ -127,34 +127,40 @@ export function RoleRightsPage({
     [canEdit, asks],
   );
 
-  const save = async () => {
-    if (!data) return;
-    const sensitive = isSensitiveChange(change, data.catalog);
-    const reason = await askReason('Enregistrer', `Enregistrer les droits de « ${role.name} » ?`, {
-      message: rightsSummary(change, data.catalog),
-      required: true,
-    });
-    if (reason === undefined || reason === '') return;
-    await saving.run(async () => {
+  /** The role's new rights, sent from the reason's sheet: true once held, else why not. */
+  const send = (
+    assignments: ReturnType<typeof rightsAssignments>,
+    reason: string,
+    sensitive: boolean,
+  ) =>
+    saving.run(async (): Promise<true | string> => {
       try {
-        await api.saveRoleCapabilities(role.id, rightsAssignments(data.held, selection), reason);
+        await api.saveRoleCapabilities(role.id, assignments, reason);
       } catch (error) {
-        if (!shown()) return;
-        AppSnackBar.show(
-          String(error).includes('sensitive_reason_required')
-            ? 'Un motif plus précis est exigé pour un droit sensible.'
-            : // A refusal names what it refused; any other failure gets the page's own words.
-              readFailure(error).status === 403
-              ? failureWords(error)
-              : 'Les droits n’ont pas pu être enregistrés. Rien n’a changé.',
-        );
-        return;
+        if (!shown()) return true;
+        return String(error).includes('sensitive_reason_required')
+          ? 'Un motif plus précis est exigé pour un droit sensible.'
+          : // A refusal names what it refused; any other failure gets the page's own words.
+            readFailure(error).status === 403
+            ? failureWords(error)
+            : 'Les droits n’ont pas pu être enregistrés. Rien n’a changé.';
       }
-      if (!shown()) return;
+      if (!shown()) return true;
       AppSnackBar.show(
         sensitive ? 'Droits enregistrés (changement sensible journalisé)' : 'Droits enregistrés',
       );
       await rights.reload();
+      return true;
+    });
+
+  const save = async () => {
+    if (!data) return;
+    const sensitive = isSensitiveChange(change, data.catalog);
+    const assignments = rightsAssignments(data.held, selection);
+    await askReason('Enregistrer', `Enregistrer les droits de « ${role.name} » ?`, {
+      message: rightsSummary(change, data.catalog),
+      required: true,
+      write: async (reason) => (await send(assignments, reason, sensitive)) ?? false,
     });
   };
 

@@ -143,4 +143,61 @@ describe('RolesPage and RoleRightsPage', () => {
     expect(posts[0].headers['idempotency-key']).toMatch(/^[0-9a-f-]{36}$/);
     expect(await screen.findByText('Intendance', undefined, LONG)).toBeTruthy();
   });
+
+  // Each sheet of the roles sends its text and stays open with the platform's refusal: the text
+  // kept, corrected and sent again, it is held and the sheet closes.
+  test.each([
+    {
+      sheet: 'a creation under a name already taken',
+      open: async () => fireEvent.click(await screen.findByTestId('role-new', undefined, LONG)),
+      label: 'Nom du rôle',
+      refused: ['educator', 'Le rôle n’a pas pu être créé (nom déjà pris ?).'],
+      held: ['Intendance', 'Rôle créé'],
+    },
+    {
+      sheet: 'a rename too long',
+      open: async () => {
+        await openRole('Educator');
+        fireEvent.click(screen.getByTestId('role-rename'));
+      },
+      label: 'Nouveau nom',
+      refused: [
+        'x'.repeat(101),
+        'Ce rôle ne peut pas être renommé (rôle structurel ou nom déjà pris).',
+      ],
+      held: ['Éducation', 'Rôle renommé'],
+    },
+    {
+      sheet: 'a sensitive right with too short a reason',
+      open: async () => {
+        await openRole('Educator');
+        fireEvent.change(screen.getByPlaceholderText('Chercher un droit'), {
+          target: { value: 'security.audit' },
+        });
+        fireEvent.click(within(await capabilityIdOf('security.audit.read')).getByRole('switch'));
+        fireEvent.click(await screen.findByTestId('sheet-confirm'));
+        fireEvent.click(await screen.findByTestId('rights-save'));
+      },
+      label: 'Motif',
+      refused: ['abc', 'Un motif plus précis est exigé pour un droit sensible.'],
+      held: ['Audit du trimestre', 'Droits enregistrés (changement sensible journalisé)'],
+    },
+  ])('$sheet is said in its sheet, the text kept; corrected, it is held', async (row) => {
+    await fake.signIn('plateforme@demo.ci');
+    await showStaffStackPage(<RolesPage />);
+    await row.open();
+    const [bad, refusal] = row.refused;
+    const [good, success] = row.held;
+    const field = await screen.findByLabelText(row.label, undefined, LONG);
+    fireEvent.change(field, { target: { value: bad } });
+    fireEvent.click(await screen.findByTestId('sheet-confirm'));
+    await screen.findByText(refusal, undefined, LONG);
+    expect(screen.getByLabelText(row.label)).toHaveProperty('value', bad);
+    expect(AppSnackBar.current).toBeUndefined();
+    fireEvent.change(screen.getByLabelText(row.label), { target: { value: good } });
+    fireEvent.click(screen.getByTestId('sheet-confirm'));
+    await waitFor(() => expect(AppSnackBar.current?.text).toBe(success), LONG);
+    await waitFor(() => expect(screen.queryByLabelText(row.label)).toBeNull(), LONG);
+    expect(screen.queryByText(refusal)).toBeNull();
+  });
 });

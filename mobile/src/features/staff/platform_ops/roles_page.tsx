@@ -47,51 +47,49 @@ export function RolesPage() {
     keepShown: true,
   });
 
+  // Each sheet sends its name and stays open with a refusal's words: true once held.
   const create = useCallback(async () => {
-    const name = await askReason('Créer', 'Nouveau rôle', {
+    const send = async (name: string) =>
+      (await writes.run(async (): Promise<true | string> => {
+        // The same name sent again is the same creation; after a lost answer the roles tell
+        // whether it was made (names are unique).
+        const outcome = await creation.current.run(name, {
+          send: (key) => api.createRole(name, key),
+          readBack: async () =>
+            (await api.fetchRoles()).find((role) => role.name.toLowerCase() === name.toLowerCase()),
+        });
+        if (!shown()) return true;
+        if (!written(outcome)) return outcomeWords(outcome, creationRefusal);
+        sayOps('Rôle créé');
+        await roles.reload();
+        return true;
+      })) ?? false;
+    await askReason('Créer', 'Nouveau rôle', {
       message: 'Le rôle est créé sans aucun droit : vous les cochez ensuite.',
       label: 'Nom du rôle',
       required: true,
-    });
-    if (name === undefined || name === '') return;
-    await writes.run(async () => {
-      // The same name sent again is the same creation; after a lost answer the roles tell
-      // whether it was made (names are unique).
-      const outcome = await creation.current.run(name.trim(), {
-        send: (key) => api.createRole(name, key),
-        readBack: async () =>
-          (await api.fetchRoles()).find(
-            (role) => role.name.toLowerCase() === name.trim().toLowerCase(),
-          ),
-      });
-      if (!shown()) return;
-      if (!written(outcome)) {
-        sayOps(outcomeWords(outcome, creationRefusal));
-        return;
-      }
-      sayOps('Rôle créé');
-      await roles.reload();
+      write: send,
     });
   }, [api, roles, shown, writes]);
 
   const rename = useCallback(
     async (role: SecurityRole) => {
-      const name = await askReason('Renommer', `Renommer « ${role.name} »`, {
+      const send = async (name: string) =>
+        (await writes.run(async (): Promise<true | string> => {
+          try {
+            await api.renameRole(role.id, name);
+          } catch {
+            return 'Ce rôle ne peut pas être renommé (rôle structurel ou nom déjà pris).';
+          }
+          if (!shown()) return true;
+          sayOps('Rôle renommé');
+          await roles.reload();
+          return true;
+        })) ?? false;
+      await askReason('Renommer', `Renommer « ${role.name} »`, {
         label: 'Nouveau nom',
         required: true,
-      });
-      if (name === undefined || name === '') return;
-      await writes.run(async () => {
-        try {
-          await api.renameRole(role.id, name);
-        } catch {
-          if (shown())
-            sayOps('Ce rôle ne peut pas être renommé (rôle structurel ou nom déjà pris).');
-          return;
-        }
-        if (!shown()) return;
-        sayOps('Rôle renommé');
-        await roles.reload();
+        write: send,
       });
     },
     [api, roles, shown, writes],

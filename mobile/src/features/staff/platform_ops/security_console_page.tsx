@@ -242,29 +242,28 @@ export function SecurityConsolePage() {
     chosen === 0 ? sessions.readAgain() : loadFirst({ again: true }),
   );
 
-  const revoke = (session: SecuritySessionInfo) =>
-    asks.start(async () => {
-      if (
-        !(await askConfirm(
-          'Couper cette session ?',
-          `${session.userDisplayName} sera déconnecté de cet appareil.`,
-          'Couper',
-        ))
-      )
-        return;
-      await cutting.run(async () => {
-        const outcome = await cuts.current.run(session.sessionId, {
-          send: (key) => api.revokeSessions(session.sessionId, key),
-        });
-        if (!shown()) return;
-        if (!written(outcome)) {
-          sayOps(outcomeWords(outcome, cutRefusal));
-          return;
-        }
-        // The sessions are read again as the cut settles.
-        sayOps('Session coupée');
+  /** A cut sent from its sheet: true once held, else the words of why not. */
+  const cut = async (session: SecuritySessionInfo) =>
+    (await cutting.run(async (): Promise<true | string> => {
+      const outcome = await cuts.current.run(session.sessionId, {
+        send: (key) => api.revokeSessions(session.sessionId, key),
       });
-    });
+      if (!shown()) return true;
+      if (!written(outcome)) return outcomeWords(outcome, cutRefusal);
+      // The sessions are read again as the cut settles.
+      sayOps('Session coupée');
+      return true;
+    })) ?? false;
+
+  const revoke = (session: SecuritySessionInfo) =>
+    asks.start(() =>
+      askConfirm(
+        'Couper cette session ?',
+        `${session.userDisplayName} sera déconnecté de cet appareil.`,
+        'Couper',
+        { write: () => cut(session) },
+      ),
+    );
 
   const more = async () => {
     setMoreFailed(false);
