@@ -21,7 +21,7 @@ import {
   opsStatusColor,
   opsStatusLabel,
 } from './data_intake_ops_logic';
-import { opsRefusalText, sayOps, useOpsLoad, useOpsShown } from './ops_kit';
+import { opsFailureText, sayOps, useOpsLoad, useOpsShown } from './ops_kit';
 
 const RED = argb(0xffdc2626);
 const STATUS_CHIPS: ReadonlyArray<[string, string]> = [
@@ -70,7 +70,7 @@ export function DataIntakeOpsMobilePage() {
         // The same action sent again after a lost answer reuses its key.
         const sent = await once.current.run(input, { send });
         if (!shown()) return true;
-        if (!written(sent)) return outcomeWords(sent, opsRefusalText);
+        if (!written(sent)) return outcomeWords(sent, opsFailureText);
         sayOps(success);
         await queue.reload();
         return true;

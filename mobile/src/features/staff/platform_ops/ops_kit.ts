@@ -93,13 +93,16 @@ export function sayOps(text: string, { durationMs }: { durationMs?: number } = {
 
 const MISSING_RIGHT = 'Droit manquant pour cette action.';
 
-/** A console action that failed: a missing right, or anything else to try again later. */
+/** A console action that failed, in words: a missing right, or anything else to try again later. */
+export function opsFailureText(error: unknown): string {
+  return classifyStaffError(error) === StaffLoadState.forbidden
+    ? MISSING_RIGHT
+    : 'Action impossible pour le moment — réessayez.';
+}
+
+/** A console action that failed, said in the snack bar. */
 export function sayOpsFailure(error: unknown): void {
-  sayOps(
-    classifyStaffError(error) === StaffLoadState.forbidden
-      ? MISSING_RIGHT
-      : 'Action impossible pour le moment — réessayez.',
-  );
+  sayOps(opsFailureText(error));
 }
 
 /** A console write the server refused: a missing right, or the refusal in the failure words. */
