@@ -10,7 +10,7 @@ import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react'
 import { GradePeriodsApi, type SchoolPeriod } from 'varnelo_shared/api/grade_periods_api';
 import { apiRootUrl } from 'varnelo_shared/config/service_urls';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
-import { OnceWrite, type OnceWriteSteps, written } from 'varnelo_shared/http/once_write';
+import { OnceWrite, type OnceWriteSteps } from 'varnelo_shared/http/once_write';
 import {
   type ClassReview,
   type PeriodClassValidation,
@@ -268,34 +268,47 @@ export function ClassReviewPage({
     void reload();
   }, [reload]);
 
-  /** One write; after a lost answer the server is read back before anything is offered. */
-  const run = <T, F>(input: unknown, steps: OnceWriteSteps<T, F>, done: string) =>
-    writes.run(async () => {
+  /**
+   * One write, sent from its question's sheet (a `SheetWrite`): after a lost answer the server is
+   * read back before anything is offered. True once held (or the page gone), else the words of
+   * why not, for the sheet to say.
+   */
+  const run = async <T, F>(input: unknown, steps: OnceWriteSteps<T, F>, done: string) => {
+    if (!stillShown()) return true;
+    const told = await writes.run(async (): Promise<true | string> => {
       const outcome = await once.current.run(input, steps);
-      if (stillShown()) say(outcomeWords(outcome) ?? done);
-      return outcome;
+      if (!stillShown()) return true;
+      const failure = outcomeWords(outcome);
+      if (failure !== undefined) return failure;
+      say(done);
+      return true;
     });
+    return told ?? false;
+  };
 
-  const validate = async () => {
-    const confirmed = await askConfirm(
+  const validate = () =>
+    askConfirm(
       `Valider ${row.className} ?`,
       'Les notes du trimestre de cette classe seront validées. Les autres classes ne sont pas concernées.',
       'Valider la classe',
-    );
-    if (!confirmed) return;
-    const outcome = await run(
-      { validate: row.classId, periodId },
       {
-        send: (key) => api.validateClass(row.classId, schoolId, periodId, key),
-        readBack: async () =>
-          (await api.list(schoolId, periodId)).classes.find(
-            (item) => item.classId === row.classId && item.isValidated,
-          ),
+        write: async () => {
+          const told = await run(
+            { validate: row.classId, periodId },
+            {
+              send: (key) => api.validateClass(row.classId, schoolId, periodId, key),
+              readBack: async () =>
+                (await api.list(schoolId, periodId)).classes.find(
+                  (item) => item.classId === row.classId && item.isValidated,
+                ),
+            },
+            'Classe validée',
+          );
+          if (told === true && stillShown()) setValidated(true);
+          return told;
+        },
       },
-      'Classe validée',
     );
-    if (written(outcome) && stillShown()) setValidated(true);
-  };
 
   const correction = async (course: ReviewCourse) => {
     if (course.submissionId === undefined) {
@@ -304,26 +317,29 @@ export function ClassReviewPage({
     }
     const submissionId = course.submissionId;
     const teacher = course.teacherName !== undefined ? ` (${course.teacherName})` : '';
-    const reason = await askReason('Demander la correction', `Correction : ${course.courseName}`, {
+    await askReason('Demander la correction', `Correction : ${course.courseName}`, {
       label: 'Motif',
       message: `L’enseignant${teacher} verra ce motif et reprendra ses notes.`,
       required: true,
-    });
-    if (reason === undefined) return;
-    await run(
-      { correction: submissionId, reason },
-      {
-        send: (key) => api.requestCorrection(schoolId, periodId, reason, submissionId, key),
-        readBack: async () =>
-          (await api.classReview(row.classId, schoolId, periodId)).courses.find(
-            (read) =>
-              read.submissionId === submissionId && read.submissionStatus === 'CorrectionRequested',
-          ),
+      write: async (reason) => {
+        const told = await run(
+          { correction: submissionId, reason },
+          {
+            send: (key) => api.requestCorrection(schoolId, periodId, reason, submissionId, key),
+            readBack: async () =>
+              (await api.classReview(row.classId, schoolId, periodId)).courses.find(
+                (read) =>
+                  read.submissionId === submissionId &&
+                  read.submissionStatus === 'CorrectionRequested',
+              ),
+          },
+          'Correction demandée',
+        );
+        // The review shows what the server holds, whatever the outcome.
+        await reload();
+        return told;
       },
-      'Correction demandée',
-    );
-    // The review shows what the server holds, whatever the outcome.
-    await reload();
+    });
   };
 
   const page = (label: string, content: (review: ClassReview) => ReactNode) => (
