@@ -497,30 +497,34 @@ export function AccountingPage({ tenantId }: { tenantId: string }) {
       <MappingSheet row={row} submit={saveAccount(row)} close={close} />
     ));
 
-  const reset = async (row: AccountMappingRow) => {
-    const confirmed = await askConfirm(
+  // The question sends the reset and stays open, with a refusal's words, until it is held.
+  const reset = (row: AccountMappingRow) =>
+    askConfirm(
       tr('Rétablir le compte par défaut ?', 'Restore the default account?'),
       tr(
         `${row.roleLabel} reprendra le compte ${row.defaultCode}.`,
         `${row.roleLabel} will post to account ${row.defaultCode} again.`,
       ),
       tr('Rétablir', 'Restore'),
-      { cancelLabel: tr('Annuler', 'Cancel') },
+      {
+        cancelLabel: tr('Annuler', 'Cancel'),
+        write: async () => {
+          if (!stillShown()) return true;
+          const told = await writes.run(async (): Promise<true | string> => {
+            setBusy(true);
+            setMessage(undefined);
+            const outcome = await writeMapping(
+              { reset: row.role },
+              () => api.resetMapping(row.role, tenantId),
+              (rows) => rows.some((held) => held.role === row.role && held.isDefault),
+            );
+            if (stillShown()) setBusy(false);
+            return !stillShown() || (outcomeWords(outcome, accountingFailureText) ?? true);
+          });
+          return told ?? false;
+        },
+      },
     );
-    if (!confirmed || !stillShown()) return;
-    await writes.run(async () => {
-      setBusy(true);
-      setMessage(undefined);
-      const outcome = await writeMapping(
-        { reset: row.role },
-        () => api.resetMapping(row.role, tenantId),
-        (rows) => rows.some((held) => held.role === row.role && held.isDefault),
-      );
-      if (!written(outcome))
-        tell(outcomeWords(outcome, accountingFailureText), outcome.kind === 'refused');
-      if (stillShown()) setBusy(false);
-    });
-  };
 
   const pickerValue = (key: Picker, options: ReadonlyArray<readonly [string, Words]>): string => {
     const value = overrides[key] ?? (profile ? profile[key] : undefined);
