@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { DEMO_SCHOOL } from 'fake_platform/demo/demo_school';
+import { financeMenuState } from 'fake_platform/finance/finance_menu_area';
 import type { AdminTestPlatform } from 'fake_platform/testing/admin_test_platform';
 import { signedInFinance } from 'fake_platform/testing/finance_test_platform';
 import { MemoryRouter } from 'react-router';
@@ -242,3 +243,34 @@ test.each([
     }
   },
 );
+
+test('the chart of accounts chosen again shows an account another one changed meanwhile; the export left reads none', async () => {
+  running = await signedInFinance('comptable@demo.ci');
+  const platform = running.platform;
+  const reads = () =>
+    platform.state.requests.filter(
+      (request) => request.method === 'GET' && request.path === MAPPING,
+    ).length;
+  render(
+    <MemoryRouter>
+      <LocaleScope language="fr" setLocale={async () => {}}>
+        <AccountingPage tenantId={DEMO_SCHOOL.tenantId} />
+      </LocaleScope>
+    </MemoryRouter>,
+  );
+  const choose = (tab: number) =>
+    act(async () => fireEvent.click(screen.getByTestId(`acc-step-${tab}`)));
+  await screen.findByTestId('acc-step-1', undefined, { timeout: 20_000 });
+  expect(reads()).toBe(1);
+  await choose(1);
+  await waitFor(() => expect(reads()).toBe(2));
+  await choose(0);
+
+  financeMenuState(platform.state)
+    .mappingOf(DEMO_SCHOOL.clientId)
+    .set('bank', { accountCode: '521999', label: 'Banque du collègue' });
+  expect(reads()).toBe(2);
+  await choose(1);
+  await waitFor(() => expect(screen.getByTestId('map-bank').textContent).toContain('521999'));
+  expect(reads()).toBe(3);
+});

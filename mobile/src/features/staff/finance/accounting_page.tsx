@@ -38,6 +38,7 @@ import { devicePlatform } from 'varnelo_shared/platform/platform';
 import { PlatformHomeFormat } from 'varnelo_shared/setup/platform_home_format';
 import { currentLanguage, failureWords, serverSentence } from '../../../l10n/failure_words';
 import { useAppLocalizations } from '../../../l10n/locale_scope';
+import { useTabReadAgain } from '../../../navigation/read_again';
 import {
   askConfirm,
   type CloseSheet,
@@ -406,6 +407,15 @@ export function AccountingPage({ tenantId }: { tenantId: string }) {
   useEffect(() => {
     void load();
   }, [load]);
+  // The chart of accounts chosen, a change settled or the page shown again: the mapping, which
+  // another account may have changed. The export tab reads on demand.
+  useTabReadAgain(tab, (chosen) =>
+    chosen === 1 && loadState === StaffLoadState.ok
+      ? api.mapping(tenantId).then((rows) => {
+          if (stillShown()) setMapping(rows);
+        })
+      : undefined,
+  );
 
   const tell = (text: string, refused: boolean) => {
     if (stillShown()) setMessage({ text, refused });
