@@ -331,7 +331,7 @@ export function DocumentPage({ client, row, onClosed, files }: DocumentPageProps
   };
 
   /** True once held (or the page gone), else the words of why not; undefined while one runs. */
-  const decide = (success: string, action: DocumentAction, pop = false) =>
+  const send = (success: string, action: DocumentAction, pop = false) =>
     writes.run(async (): Promise<true | string> => {
       setBusy(true);
       try {
@@ -350,13 +350,13 @@ export function DocumentPage({ client, row, onClosed, files }: DocumentPageProps
       }
     });
   /** An action of the page itself: a failure is said in the snack bar. */
-  const run = async (...sent: Parameters<typeof decide>) => {
-    const told = await decide(...sent);
+  const run = async (...sent: Parameters<typeof send>) => {
+    const told = await send(...sent);
     if (typeof told === 'string') AppSnackBar.show(told, { error: true });
   };
   /** An action sent from its question's sheet, which says a failure and stays open. */
-  const fromSheet = async (...sent: Parameters<typeof decide>) =>
-    !stillShown() || ((await decide(...sent)) ?? false);
+  const fromSheet = async (...sent: Parameters<typeof send>) =>
+    !stillShown() || ((await send(...sent)) ?? false);
 
   const open = async (share: boolean) => {
     setBusy(true);
