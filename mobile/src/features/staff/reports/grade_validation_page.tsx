@@ -21,6 +21,7 @@ import {
 import { TeacherWorkError } from 'varnelo_shared/teacher/teacher_work_error';
 import { failureWords } from '../../../l10n/failure_words';
 import { useAppNavigation } from '../../../navigation/app_navigation';
+import { useTabReadAgain } from '../../../navigation/read_again';
 import { askConfirm, askReason } from '../../../widgets/staff_sheets';
 import { useAskFirstGuard, useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
 import { useOffered } from '../../../widgets/use_offered';
@@ -255,18 +256,26 @@ export function ClassReviewPage({
 
   useEffect(() => onClosed, [onClosed]);
 
-  const reload = useCallback(async () => {
-    try {
-      const review = await api.classReview(row.classId, schoolId, periodId);
-      if (stillShown()) setLoad(StaffLoad.ok(review));
-    } catch (error) {
-      if (stillShown()) setLoad({ state: classifyStaffError(error), error });
-    }
+  /** The review read over what is shown; a failure rejects. */
+  const readReview = useCallback(async () => {
+    const review = await api.classReview(row.classId, schoolId, periodId);
+    if (stillShown()) setLoad(StaffLoad.ok(review));
   }, [api, row.classId, schoolId, periodId, stillShown]);
+  const reload = useCallback(
+    () =>
+      readReview().catch((error: unknown) => {
+        if (stillShown()) setLoad({ state: classifyStaffError(error), error });
+      }),
+    [readReview, stillShown],
+  );
 
   useEffect(() => {
     void reload();
   }, [reload]);
+  const [tab, setTab] = useState(0);
+  // A tab chosen, a write settled or the page shown again: the review, whose one read draws both
+  // tabs, over what is shown.
+  useTabReadAgain(tab, () => readReview());
 
   /**
    * One write, sent from its question's sheet (a `SheetWrite`): after a lost answer the server is
@@ -335,8 +344,8 @@ export function ClassReviewPage({
           },
           'Correction demandée',
         );
-        // The review shows what the server holds, whatever the outcome.
-        await reload();
+        // A refusal settles no write: the review is read here to show what the server holds.
+        if (typeof told === 'string') await reload();
         return told;
       },
     });
@@ -377,6 +386,7 @@ export function ClassReviewPage({
       <StepPager
         labels={['Synthèse', 'Élèves']}
         testIdPrefix="rv-step-"
+        onSelect={setTab}
         busy={busy ? <LinearProgress sx={{ height: 2 }} /> : null}
         pages={[
           page('La revue de la classe', (review) => (
