@@ -213,16 +213,20 @@ describe('finance menu pages', () => {
     );
 
     const reject = '/api/treasury/reenrollments/financial-clearance/803/reject';
+    await screen.getByTestId('reenroll-803').click();
+    await screen.getByTestId('reenroll-reject').click();
+    const sheet = screen.getByRole('dialog', { name: 'Refuser la réinscription' });
+    const comment = sheet.getByRole('textbox', { name: 'Commentaire' });
+    await comment.fill('Reste dû');
     for (const [status, body, sentence] of [
       [400, '{"error":"X"}', 'X'],
       [409, '{}', 'Cet élément a changé entre-temps. Rechargez puis réessayez.'],
     ] as const) {
       await control('/__test/answer', { method: 'POST', path: reject, status, body });
-      await screen.getByTestId('reenroll-803').click();
-      await screen.getByTestId('reenroll-reject').click();
-      await screen.getByRole('textbox', { name: 'Commentaire' }).fill('Reste dû');
-      await screen.getByTestId('sheet-confirm').click();
-      await snack(screen, sentence);
+      await sheet.getByTestId('sheet-confirm').click();
+      // Told in the comment's sheet, which stays open with the comment for another try.
+      await sheet.getByTestId('write-failure').getByText(sentence, { exact: true }).waitFor();
+      expect(await comment.inputValue()).toBe('Reste dû');
     }
     await clearance.context.close();
   });

@@ -123,7 +123,10 @@ describe('school administration pages', () => {
       await page.getByTestId('uact-disable').click();
       await page.getByText('Désactiver l’accès ?').waitFor();
       await page.getByTestId('sheet-confirm').click();
-      await snack(page, text);
+      // Told in the question's sheet, which stays open until it is left.
+      const sheet = page.getByRole('dialog', { name: 'Désactiver l’accès ?' });
+      await sheet.getByTestId('write-failure').getByText(text).waitFor();
+      await sheet.getByRole('button', { name: 'Annuler' }).click();
       await page.getByTestId('sheet-confirm').waitFor({ state: 'detached' });
     }
     await page.getByTestId('user-1001').getByText('Actif').waitFor();

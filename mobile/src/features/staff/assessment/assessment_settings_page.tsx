@@ -39,6 +39,7 @@ import {
   askConfirm,
   type CloseSheet,
   openSheet,
+  type SheetWrite,
   useSheetTitleId,
 } from '../../../widgets/staff_sheets';
 import { useAskFirstGuard, useWriteGuard } from '../../../widgets/use_flow_guards';
@@ -213,12 +214,23 @@ export function AssessmentSettingsMobilePage({ schoolId }: { schoolId: number })
     // read again (`useTabReadAgain`).
     return outcome;
   };
-  /** One write under the page's guard; its failure in the page's snack bar. */
-  const run = <T, F>(input: unknown, steps: OnceWriteSteps<T, F>, message: string) =>
-    writes.run(async () => {
+  /**
+   * One write under the page's guard: true once written (or the page gone), else its failure's
+   * words; undefined while another runs.
+   */
+  const decide = <T, F>(input: unknown, steps: OnceWriteSteps<T, F>, message: string) =>
+    writes.run(async (): Promise<true | string> => {
       const outcome = await attempt(input, steps, message);
-      if (stillShown() && !written(outcome)) say(outcomeWords(outcome, assessmentFailure));
+      return !stillShown() || (outcomeWords(outcome, assessmentFailure) ?? true);
     });
+  /** One write of the page itself; its failure in the page's snack bar. */
+  const run = async <T, F>(input: unknown, steps: OnceWriteSteps<T, F>, message: string) => {
+    const told = await decide(input, steps, message);
+    if (typeof told === 'string') say(told);
+  };
+  /** One write sent from its question's sheet, which says its failure and stays open. */
+  const fromSheet = async <T, F>(input: unknown, steps: OnceWriteSteps<T, F>, message: string) =>
+    !stillShown() || ((await decide(input, steps, message)) ?? false);
   /** One write of a sheet: its failure stays in the sheet, a refusal's field errors beside them. */
   const submitted = async <T, F>(input: unknown, steps: OnceWriteSteps<T, F>, message: string) =>
     sheetFailure(await attempt(input, steps, message), assessmentFailure);
@@ -237,14 +249,14 @@ export function AssessmentSettingsMobilePage({ schoolId }: { schoolId: number })
   const readSettings = () => api.fetch(schoolId);
   const shownSettings = () => (settings.state === StaffLoadState.ok ? settings.data : undefined);
 
-  const removeAfterConfirm = async (name: string, detail: string, remove: () => Promise<void>) => {
-    const yes = await askConfirm(
+  // The question sends the removal and stays open, with its failure's words, until it is held.
+  const removeAfterConfirm = async (name: string, detail: string, remove: SheetWrite<true>) => {
+    await askConfirm(
       tr(`Supprimer « ${name} » ?`, `Delete “${name}”?`),
       detail,
       tr('Supprimer', 'Delete'),
-      { cancelLabel: tr('Annuler', 'Cancel') },
+      { cancelLabel: tr('Annuler', 'Cancel'), write: remove },
     );
-    if (yes) await remove();
   };
 
   // The sheets stay open, with what was typed, until their write is answered.
@@ -309,7 +321,7 @@ export function AssessmentSettingsMobilePage({ schoolId }: { schoolId: number })
     ));
 
   const deleteType = (type: EvaluationType) =>
-    run(
+    fromSheet(
       { removeType: type.id },
       {
         send: (key) => api.deleteType(schoolId, type.id, key),
@@ -322,7 +334,7 @@ export function AssessmentSettingsMobilePage({ schoolId }: { schoolId: number })
     );
 
   const deleteBand = (band: GradingBand) =>
-    run(
+    fromSheet(
       { removeBand: band.id },
       {
         send: (key) => api.deleteBand(schoolId, band.id, key),
@@ -347,21 +359,24 @@ export function AssessmentSettingsMobilePage({ schoolId }: { schoolId: number })
       <TemplateSheet templates={templates} close={close} />
     ));
     if (!chosen || !stillShown()) return;
-    const yes = await askConfirm(
+    // The template chosen, its question sends it and stays open until it is held.
+    await askConfirm(
       tr('Remplacer le barème ?', 'Replace the scale?'),
       tr(
         `Les ${chosen.bandCount} tranches de « ${chosen.labelFr} » remplaceront toutes les tranches actuelles.`,
         `The ${chosen.bandCount} bands of “${templateLabel(chosen, 'en')}” will replace all the current bands.`,
       ),
       tr('Remplacer', 'Replace'),
-      { cancelLabel: tr('Annuler', 'Cancel') },
+      {
+        cancelLabel: tr('Annuler', 'Cancel'),
+        write: () =>
+          fromSheet(
+            { template: chosen.code },
+            { send: (key) => api.applyScaleTemplate(schoolId, chosen.code, key) },
+            tr('Barème appliqué.', 'Scale applied.'),
+          ),
+      },
     );
-    if (yes)
-      await run(
-        { template: chosen.code },
-        { send: (key) => api.applyScaleTemplate(schoolId, chosen.code, key) },
-        tr('Barème appliqué.', 'Scale applied.'),
-      );
   };
 
   const tabView = <T,>(

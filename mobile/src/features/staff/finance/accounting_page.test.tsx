@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { DEMO_SCHOOL } from 'fake_platform/demo/demo_school';
+import { financeMenuState } from 'fake_platform/finance/finance_menu_area';
 import type { AdminTestPlatform } from 'fake_platform/testing/admin_test_platform';
 import { signedInFinance } from 'fake_platform/testing/finance_test_platform';
 import { MemoryRouter } from 'react-router';
@@ -242,3 +243,76 @@ test.each([
     }
   },
 );
+
+test('the chart of accounts chosen again shows an account another one changed meanwhile; the export left reads none', async () => {
+  running = await signedInFinance('comptable@demo.ci');
+  const platform = running.platform;
+  const reads = () =>
+    platform.state.requests.filter(
+      (request) => request.method === 'GET' && request.path === MAPPING,
+    ).length;
+  render(
+    <MemoryRouter>
+      <LocaleScope language="fr" setLocale={async () => {}}>
+        <AccountingPage tenantId={DEMO_SCHOOL.tenantId} />
+      </LocaleScope>
+    </MemoryRouter>,
+  );
+  const choose = (tab: number) =>
+    act(async () => fireEvent.click(screen.getByTestId(`acc-step-${tab}`)));
+  await screen.findByTestId('acc-step-1', undefined, { timeout: 20_000 });
+  expect(reads()).toBe(1);
+  await choose(1);
+  await waitFor(() => expect(reads()).toBe(2));
+  await choose(0);
+
+  financeMenuState(platform.state)
+    .mappingOf(DEMO_SCHOOL.clientId)
+    .set('bank', { accountCode: '521999', label: 'Banque du collègue' });
+  expect(reads()).toBe(2);
+  await choose(1);
+  await waitFor(() => expect(screen.getByTestId('map-bank').textContent).toContain('521999'));
+  expect(reads()).toBe(3);
+});
+
+test('a reset refused says why in its question, which stays open; sent again and held, it closes', async () => {
+  running = await signedInFinance('comptable@demo.ci');
+  const platform = running.platform;
+  financeMenuState(platform.state)
+    .mappingOf(DEMO_SCHOOL.clientId)
+    .set('bank', { accountCode: '521999', label: 'Banque du collègue' });
+  render(
+    <MemoryRouter>
+      <LocaleScope language="fr" setLocale={async () => {}}>
+        <AccountingPage tenantId={DEMO_SCHOOL.tenantId} />
+        <SheetHost />
+      </LocaleScope>
+    </MemoryRouter>,
+  );
+  fireEvent.click(await screen.findByTestId('acc-step-1', undefined, { timeout: 20_000 }));
+  const path = `${MAPPING}/bank`;
+  await post('/__test/answer', {
+    method: 'DELETE',
+    path,
+    status: 403,
+    body: '{}',
+    contentType: 'application/json',
+  });
+  fireEvent.click(await screen.findByTestId('map-reset-bank'));
+  const sheet = await screen.findByRole('dialog', { name: 'Rétablir le compte par défaut ?' });
+  fireEvent.click(within(sheet).getByTestId('sheet-confirm'));
+  const failure = await within(sheet).findByTestId('write-failure');
+  expect(failure.textContent).toContain('Votre rôle ne permet pas cette opération.');
+  expect(screen.queryByTestId('accounting-error')).toBeNull();
+
+  const confirm = within(sheet).getByTestId('sheet-confirm');
+  await waitFor(() => expect(confirm).toHaveProperty('disabled', false));
+  fireEvent.click(confirm);
+  await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+  await waitFor(() => expect(screen.queryByTestId('map-reset-bank')).toBeNull());
+  expect(
+    platform.state.requests.filter(
+      (request) => request.method === 'DELETE' && request.path === path,
+    ),
+  ).toHaveLength(2);
+});

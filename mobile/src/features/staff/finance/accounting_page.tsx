@@ -38,6 +38,7 @@ import { devicePlatform } from 'varnelo_shared/platform/platform';
 import { PlatformHomeFormat } from 'varnelo_shared/setup/platform_home_format';
 import { currentLanguage, failureWords, serverSentence } from '../../../l10n/failure_words';
 import { useAppLocalizations } from '../../../l10n/locale_scope';
+import { useTabReadAgain } from '../../../navigation/read_again';
 import {
   askConfirm,
   type CloseSheet,
@@ -406,6 +407,15 @@ export function AccountingPage({ tenantId }: { tenantId: string }) {
   useEffect(() => {
     void load();
   }, [load]);
+  // The chart of accounts chosen, a change settled or the page shown again: the mapping, which
+  // another account may have changed. The export tab reads on demand.
+  useTabReadAgain(tab, (chosen) =>
+    chosen === 1 && loadState === StaffLoadState.ok
+      ? api.mapping(tenantId).then((rows) => {
+          if (stillShown()) setMapping(rows);
+        })
+      : undefined,
+  );
 
   const tell = (text: string, refused: boolean) => {
     if (stillShown()) setMessage({ text, refused });
@@ -497,30 +507,34 @@ export function AccountingPage({ tenantId }: { tenantId: string }) {
       <MappingSheet row={row} submit={saveAccount(row)} close={close} />
     ));
 
-  const reset = async (row: AccountMappingRow) => {
-    const confirmed = await askConfirm(
+  // The question sends the reset and stays open, with a refusal's words, until it is held.
+  const reset = (row: AccountMappingRow) =>
+    askConfirm(
       tr('Rétablir le compte par défaut ?', 'Restore the default account?'),
       tr(
         `${row.roleLabel} reprendra le compte ${row.defaultCode}.`,
         `${row.roleLabel} will post to account ${row.defaultCode} again.`,
       ),
       tr('Rétablir', 'Restore'),
-      { cancelLabel: tr('Annuler', 'Cancel') },
+      {
+        cancelLabel: tr('Annuler', 'Cancel'),
+        write: async () => {
+          if (!stillShown()) return true;
+          const told = await writes.run(async (): Promise<true | string> => {
+            setBusy(true);
+            setMessage(undefined);
+            const outcome = await writeMapping(
+              { reset: row.role },
+              () => api.resetMapping(row.role, tenantId),
+              (rows) => rows.some((held) => held.role === row.role && held.isDefault),
+            );
+            if (stillShown()) setBusy(false);
+            return !stillShown() || (outcomeWords(outcome, accountingFailureText) ?? true);
+          });
+          return told ?? false;
+        },
+      },
     );
-    if (!confirmed || !stillShown()) return;
-    await writes.run(async () => {
-      setBusy(true);
-      setMessage(undefined);
-      const outcome = await writeMapping(
-        { reset: row.role },
-        () => api.resetMapping(row.role, tenantId),
-        (rows) => rows.some((held) => held.role === row.role && held.isDefault),
-      );
-      if (!written(outcome))
-        tell(outcomeWords(outcome, accountingFailureText), outcome.kind === 'refused');
-      if (stillShown()) setBusy(false);
-    });
-  };
 
   const pickerValue = (key: Picker, options: ReadonlyArray<readonly [string, Words]>): string => {
     const value = overrides[key] ?? (profile ? profile[key] : undefined);

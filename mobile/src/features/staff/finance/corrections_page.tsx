@@ -13,6 +13,7 @@ import {
 import { failureStatus } from 'varnelo_shared/http/failure_code';
 import { PlatformHomeFormat } from 'varnelo_shared/setup/platform_home_format';
 import { failureWords } from '../../../l10n/failure_words';
+import { useTabReadAgain } from '../../../navigation/read_again';
 import { askConfirm, askReason, openSheet } from '../../../widgets/staff_sheets';
 import { useLatestOnly } from '../../../widgets/use_flow_guards';
 import { useOffered } from '../../../widgets/use_offered';
@@ -75,6 +76,8 @@ type Action = 'submit' | 'approve' | 'reject' | 'final';
 const FAILED = 'L’action n’a pas pu être enregistrée (état de la demande ou droits).';
 
 /** A refused decision: the role by name, another refusal as such, anything else in the failure words. */
+const readNothing = async () => {};
+
 function decisionRefusal(failure: unknown): string {
   const status = failureStatus(failure);
   if (status === 403) return 'Votre rôle ne permet pas cette décision.';
@@ -96,29 +99,39 @@ export function CorrectionsPage({ tenantId }: { tenantId: string }) {
   // A reader of the corrections sees each request; only its deciders are offered its steps.
   const decides = useOffered('correctionDecision');
 
-  const loads = useLatestOnly();
+  const refundReads = useLatestOnly();
+  const adjustmentReads = useLatestOnly();
+  // Each list read over what it shows; a failure rejects, and leaves the list as it is.
+  const readRefunds = useCallback(async () => {
+    const latest = refundReads.begin();
+    const rows = await api.listRefunds(tenantId);
+    if (latest()) setRefunds(StaffLoad.ok(rows));
+  }, [api, tenantId, refundReads]);
+  const readAdjustments = useCallback(async () => {
+    const latest = adjustmentReads.begin();
+    const rows = await api.listAdjustments(tenantId);
+    if (latest()) setAdjustments(StaffLoad.ok(rows));
+  }, [api, tenantId, adjustmentReads]);
 
+  /** Both lists; a failure keeps the rows shown, or shows its notice where there were none. */
   const load = useCallback(async () => {
-    const latest = loads.begin();
     const keep =
       <T,>(error: unknown) =>
       (was: StaffLoad<T>) =>
         was.state === StaffLoadState.ok ? was : StaffLoad.failed(error);
     await Promise.all([
-      api.listRefunds(tenantId).then(
-        (rows) => latest() && setRefunds(StaffLoad.ok(rows)),
-        (error: unknown) => latest() && setRefunds(keep<TreasuryRefund[]>(error)),
-      ),
-      api.listAdjustments(tenantId).then(
-        (rows) => latest() && setAdjustments(StaffLoad.ok(rows)),
-        (error: unknown) => latest() && setAdjustments(keep<TreasuryAdjustment[]>(error)),
+      readRefunds().catch((error: unknown) => setRefunds(keep<TreasuryRefund[]>(error))),
+      readAdjustments().catch((error: unknown) =>
+        setAdjustments(keep<TreasuryAdjustment[]>(error)),
       ),
     ]);
-  }, [api, tenantId, loads]);
+  }, [readRefunds, readAdjustments]);
 
   useEffect(() => {
     void load();
   }, [load]);
+  // A tab chosen, a decision settled or the page shown again: that tab's list.
+  useTabReadAgain(tab, (chosen) => (chosen === 0 ? readRefunds() : readAdjustments()));
 
   const accountName = (id: number) => names.get(id) ?? `Compte n° ${id}`;
 
@@ -135,7 +148,8 @@ export function CorrectionsPage({ tenantId }: { tenantId: string }) {
     }
   };
 
-  const { busy, run, fromSheet, start } = useFinanceDecision(load, decisionRefusal);
+  // A decision settled reads the tab shown again (`useTabReadAgain`): nothing more to read.
+  const { busy, run, fromSheet, start } = useFinanceDecision(readNothing, decisionRefusal);
 
   const sheet = async (request: Request) => {
     const name = await nameOf(request.item.studentAccountId);

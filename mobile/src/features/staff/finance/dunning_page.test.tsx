@@ -1,21 +1,24 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { DEMO_SCHOOL } from 'fake_platform/demo/demo_school';
+import { financeState } from 'fake_platform/finance/finance_state';
 import {
   type AdminTestPlatform,
   adminTestPlatform,
 } from 'fake_platform/testing/admin_test_platform';
 import { FinanceDunningApi, type FinDunningPreview } from 'varnelo_shared/finance/index';
-import { afterEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, describe, expect, onTestFinished, test, vi } from 'vitest';
 import {
   answersOf,
   type FinancePageRun,
   showFinancePage,
   TENANT,
 } from '../../../testing/finance_page_test_support';
+import { phoneScreenHeight } from '../../../testing/staff_stack_test_support';
 import { DunningPage } from './dunning_page';
 
 const PREVIEW = '/api/treasury/finance/dunning/preview';
 const SEND = '/api/treasury/finance/dunning/send';
+const HISTORY = '/api/treasury/finance/dunning/history';
 
 let run: FinancePageRun | undefined;
 let running: AdminTestPlatform | undefined;
@@ -88,5 +91,33 @@ describe('DunningPage', () => {
     });
     await screen.findByText('Relances lancées');
     expect(platform.requests().filter((request) => request.path === SEND)).toHaveLength(1);
+  });
+
+  test('the history chosen again shows a reminder another account sent meanwhile; the campaign left reads none', async () => {
+    onTestFinished(phoneScreenHeight());
+    const page = await showFinancePage(<DunningPage tenantId={TENANT} />);
+    run = page;
+    const reads = () => page.requestsTo(HISTORY).length;
+    await waitFor(() => expect(reads()).toBe(1));
+    const choose = (tab: number) =>
+      act(async () => fireEvent.click(screen.getByTestId(`dun-step-${tab}`)));
+    await choose(1);
+    await waitFor(() => expect(reads()).toBe(2));
+    await choose(0);
+
+    const finance = financeState(page.running.platform.state);
+    finance.reminders.unshift({
+      at: new Date().toISOString(),
+      studentAccountId: finance.accounts[0].studentAccountId,
+      channel: 'email',
+      recipient: 'relance.collegue@demo.ci',
+      status: 'Queued',
+      errorCode: '',
+    });
+    // The campaign shown again reads no history.
+    expect(reads()).toBe(2);
+    await choose(1);
+    await screen.findByText(/relance\.collegue@demo\.ci/, undefined, { timeout: 20_000 });
+    expect(reads()).toBe(3);
   });
 });

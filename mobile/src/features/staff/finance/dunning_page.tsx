@@ -18,6 +18,7 @@ import { OnceWrite } from 'varnelo_shared/http/once_write';
 import { PlatformHomeFormat } from 'varnelo_shared/setup/platform_home_format';
 import { randomUuidV4 } from 'varnelo_shared/util/uuid';
 import { failureWords, serverSentence } from '../../../l10n/failure_words';
+import { useTabReadAgain } from '../../../navigation/read_again';
 import { useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
 import { useOffered } from '../../../widgets/use_offered';
 import { useStillShown } from '../../../widgets/use_still_shown';
@@ -80,15 +81,19 @@ function useDunning(tenantId: string) {
   const [message, setMessage] = useState<string | undefined>();
   const [history, setHistory] = useState<StaffLoad<FinDunningHistoryRow[]>>(StaffLoad.loading);
 
-  const loadHistory = useCallback(async () => {
-    let next: StaffLoad<FinDunningHistoryRow[]>;
-    try {
-      next = StaffLoad.ok(await api.history(tenantId));
-    } catch (error) {
-      next = StaffLoad.failed(error);
-    }
-    if (stillShown()) setHistory(next);
+  /** The history read over what is shown; a failure keeps it and rejects. */
+  const readHistoryAgain = useCallback(async () => {
+    const rows = await api.history(tenantId);
+    if (stillShown()) setHistory(StaffLoad.ok(rows));
   }, [api, tenantId, stillShown]);
+  /** The history, or the notice of its failure. */
+  const loadHistory = useCallback(
+    () =>
+      readHistoryAgain().catch((error: unknown) => {
+        if (stillShown()) setHistory(StaffLoad.failed(error));
+      }),
+    [readHistoryAgain, stillShown],
+  );
 
   useEffect(() => {
     void loadHistory();
@@ -171,6 +176,7 @@ function useDunning(tenantId: string) {
     message,
     history,
     loadHistory,
+    readHistoryAgain,
     sends,
     doPreview,
     send,
@@ -372,6 +378,9 @@ function HistoryPage({ dunning }: { dunning: Dunning }) {
 export function DunningPage({ tenantId }: { tenantId: string }) {
   const dunning = useDunning(tenantId);
   const [tab, setTab] = useState(0);
+  // The history chosen, a write settled or the page shown again: what left meanwhile, whoever
+  // sent it. The campaign's figures are read on demand, by its preview.
+  useTabReadAgain(tab, (chosen) => (chosen === 1 ? dunning.readHistoryAgain() : undefined));
   return (
     <FinancePageFrame title="Relances" busy={dunning.busy} testId="dunning-page">
       <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>

@@ -11,6 +11,7 @@ import {
   type Student360,
 } from 'varnelo_shared/finance/index';
 import { PlatformHomeFormat } from 'varnelo_shared/setup/platform_home_format';
+import { useTabReadAgain } from '../../../navigation/read_again';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { VirtualRows } from '../../../widgets/virtual_rows';
 import { KestoNotice } from '../../common/kesto_ui';
@@ -136,20 +137,30 @@ export function FinanceStudentPage({ tenantId, row }: { tenantId: string; row: R
   const stillShown = useStillShown();
   const [load, setLoad] = useState<StaffLoad<Student360>>(StaffLoad.loading);
   const [tab, setTab] = useState(0);
+  const readAccount = useCallback(async () => {
+    const account = await new FinanceReceivablesApi().student360(row.studentAccountId, tenantId);
+    if (!account) throw new AccountNotFound();
+    return account;
+  }, [row.studentAccountId, tenantId]);
   const fetch = useCallback(async () => {
     setLoad(StaffLoad.loading);
     let next: StaffLoad<Student360>;
     try {
-      const account = await new FinanceReceivablesApi().student360(row.studentAccountId, tenantId);
-      next = account ? StaffLoad.ok(account) : StaffLoad.failed(new AccountNotFound());
+      next = StaffLoad.ok(await readAccount());
     } catch (error) {
       next = StaffLoad.failed(error);
     }
     if (stillShown()) setLoad(next);
-  }, [row.studentAccountId, tenantId, stillShown]);
+  }, [readAccount, stillShown]);
   useEffect(() => {
     void fetch();
   }, [fetch]);
+  // A tab chosen, a write settled or the page shown again: the account, read over what is shown
+  // (one read holds the three tabs); a failure keeps it.
+  useTabReadAgain(tab, async () => {
+    const account = await readAccount();
+    if (stillShown()) setLoad(StaffLoad.ok(account));
+  });
   // Amounts are written in the account's own currency.
   const moneyOf = (account: Student360) => (amount: number) =>
     PlatformHomeFormat.money(amount, account.currency);

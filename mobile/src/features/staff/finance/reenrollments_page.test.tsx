@@ -71,11 +71,11 @@ describe('ReEnrollmentsPage', () => {
   });
 
   test.each([
-    ['after the platform decided', true, ['Réinscription accordée']],
-    ['before it', false, [LOST_WRITE_TEXTS.not_written, 'Réinscription accordée']],
+    ['after the platform decided', true, 1],
+    ['before it', false, 2],
   ])(
     'a grant whose answer is lost %s is read back; a retry grants once, as a new action once nothing was written',
-    async (_case, afterHandling, told) => {
+    async (_case, afterHandling, sends) => {
       const page = await showFinancePage(
         <>
           <ReEnrollmentsPage tenantId={TENANT} />
@@ -85,23 +85,33 @@ describe('ReEnrollmentsPage', () => {
       run = page;
       const APPROVE = `${LIST}/801/approve`;
       await page.control('/__test/drop', { path: APPROVE, afterHandling });
-      for (const text of told) {
-        // The row is tappable again once the decision before has settled.
-        const row = await waitFor(
-          () => within(screen.getByTestId('reenroll-801')).getByRole('button'),
+      const row = await waitFor(
+        () => within(screen.getByTestId('reenroll-801')).getByRole('button'),
+        LONG,
+      );
+      fireEvent.click(row);
+      fireEvent.click(await screen.findByTestId('reenroll-approve', {}, LONG));
+      const comment = await screen.findByLabelText('Commentaire', {}, LONG);
+      fireEvent.change(comment, { target: { value: 'Solde réglé' } });
+      fireEvent.click(await screen.findByTestId('sheet-confirm', {}, LONG));
+      if (!afterHandling) {
+        // Told in the comment's sheet, which stays open with the comment for the retry.
+        await waitFor(
+          () =>
+            expect(screen.getByTestId('write-failure').textContent).toContain(
+              LOST_WRITE_TEXTS.not_written,
+            ),
           LONG,
         );
-        fireEvent.click(row);
-        fireEvent.click(await screen.findByTestId('reenroll-approve', {}, LONG));
-        fireEvent.change(await screen.findByLabelText('Commentaire', {}, LONG), {
-          target: { value: 'Solde réglé' },
-        });
-        fireEvent.click(await screen.findByTestId('sheet-confirm', {}, LONG));
-        await waitFor(() => expect(AppSnackBar.current?.text).toBe(text), LONG);
+        expect((comment as HTMLInputElement).value).toBe('Solde réglé');
+        const confirm = screen.getByTestId('sheet-confirm');
+        await waitFor(() => expect(confirm.hasAttribute('disabled')).toBe(false), LONG);
+        fireEvent.click(confirm);
       }
+      await waitFor(() => expect(AppSnackBar.current?.text).toBe('Réinscription accordée'), LONG);
       const keys = page.requestsTo(APPROVE).map((request) => request.headers['idempotency-key']);
-      expect(keys).toHaveLength(told.length);
-      expect(new Set(keys).size).toBe(told.length);
+      expect(keys).toHaveLength(sends);
+      expect(new Set(keys).size).toBe(sends);
       expect(keys[0]).toMatch(/^[0-9a-f-]{36}$/);
     },
   );

@@ -92,18 +92,13 @@ export function ReEnrollmentsPage({ tenantId }: { tenantId: string }) {
     }
   };
 
-  const decide = (request: ReEnrollmentApproval, grant: boolean) =>
-    writes.run(async () => {
-      const comment = await askReason(
-        grant ? 'Accorder' : 'Refuser',
-        grant ? 'Accorder la réinscription' : 'Refuser la réinscription',
-        {
-          label: 'Commentaire',
-          required: true,
-          message: `Reste dû : ${PlatformHomeFormat.money(request.outstandingAmount, request.currency)}. Le commentaire est conservé.`,
-        },
-      );
-      if (comment === undefined || !stillShown()) return;
+  /**
+   * Sends a decision from the sheet that asked its comment (a `SheetWrite`): true once held (or
+   * the page gone), else the words of why not, the comment kept for another try.
+   */
+  const send = async (request: ReEnrollmentApproval, grant: boolean, comment: string) => {
+    if (!stillShown()) return true;
+    const told = await writes.run(async (): Promise<true | string> => {
       setBusy(true);
       // The same decision tried again keeps its key; after a lost answer the request's status
       // tells whether it was decided.
@@ -116,15 +111,27 @@ export function ReEnrollmentsPage({ tenantId }: { tenantId: string }) {
           (await api.list('all', tenantId)).find((row) => row.id === request.id && !isPending(row)),
         lost: (failure) => !(failure instanceof ReEnrollmentConflict) && answerLost(failure),
       });
-      if (!stillShown()) return;
+      if (!stillShown()) return true;
       setBusy(false);
-      if (!written(outcome)) {
-        replaceSnack(outcomeWords(outcome, decisionRefusal));
-        return;
-      }
+      if (!written(outcome)) return outcomeWords(outcome, decisionRefusal);
       replaceSnack(grant ? 'Réinscription accordée' : 'Réinscription refusée');
       await reload();
+      return true;
     });
+    return told ?? false;
+  };
+
+  const decide = (request: ReEnrollmentApproval, grant: boolean) =>
+    askReason(
+      grant ? 'Accorder' : 'Refuser',
+      grant ? 'Accorder la réinscription' : 'Refuser la réinscription',
+      {
+        label: 'Commentaire',
+        required: true,
+        message: `Reste dû : ${PlatformHomeFormat.money(request.outstandingAmount, request.currency)}. Le commentaire est conservé.`,
+        write: (comment) => send(request, grant, comment),
+      },
+    );
 
   const open = async (request: ReEnrollmentApproval) => {
     const name = await nameOf(request.studentId);

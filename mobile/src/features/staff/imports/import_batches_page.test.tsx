@@ -268,3 +268,43 @@ describe('the batch page', () => {
     expect(screen.getByTestId('batch-commit')).toHaveProperty('disabled', false);
   });
 });
+
+describe('a decision refused in its question', () => {
+  test.each([
+    ['batch-approve', 'B-501', '/approve', undefined, 'Lot approuvé'],
+    ['batch-reject', 'B-502', '/reject', 'Fichier erroné', 'Lot rejeté'],
+    ['batch-commit', 'B-502', '/commit', undefined, /^Validation : /],
+  ] as const)(
+    '%s: the sheet says why and keeps the reason typed; sent again and held, it closes',
+    async (button, id, path, typed, done) => {
+      const { platform } = await openBatch('plateforme@demo.ci', id);
+      const endpoint = `/api/setup/imports/${id}${path}`;
+      // The batch moved on elsewhere once: the next try finds it as it was.
+      platform.answer('POST', endpoint, {
+        status: 409,
+        headers: { 'content-type': 'application/json' },
+        body: '{"message":"batch_changed"}',
+      });
+      fireEvent.click(screen.getByTestId(button));
+      const sheet = await screen.findByRole('presentation');
+      const reason = within(sheet).queryByRole('textbox');
+      if (typed !== undefined)
+        fireEvent.change(reason as HTMLElement, { target: { value: typed } });
+      fireEvent.click(within(sheet).getByTestId('sheet-confirm'));
+      await waitFor(() =>
+        expect(within(sheet).getByTestId('write-failure').textContent).toContain(
+          'Ce lot a changé entre-temps : rechargez-le.',
+        ),
+      );
+      if (typed !== undefined) expect((reason as HTMLInputElement).value).toBe(typed);
+
+      const confirm = within(sheet).getByTestId('sheet-confirm');
+      await waitFor(() => expect(confirm).toHaveProperty('disabled', false));
+      fireEvent.click(confirm);
+      await screen.findByText(done);
+      await waitFor(() => expect(screen.queryByRole('presentation')).toBeNull());
+      const sent = platform.requests().filter((request) => request.path === endpoint);
+      expect(sent).toHaveLength(2);
+    },
+  );
+});

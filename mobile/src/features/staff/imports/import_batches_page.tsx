@@ -346,62 +346,70 @@ export function ImportBatchPage({
     void load();
   }, [load]);
 
-  /** One action at a time; the guard holds through the reload that follows a success. */
+  /**
+   * One action at a time, sent from its question's sheet (a `SheetWrite`): true once held (or the
+   * page gone), the guard holding through the reload that follows; else the words of why not.
+   */
   // The same action sent again after a lost answer reuses its key.
-  const run = (input: unknown, send: (key: string) => Promise<string>) =>
-    writes.run(async () => {
+  const run = async (input: unknown, send: (key: string) => Promise<string>) => {
+    if (!shown()) return true;
+    const told = await writes.run(async (): Promise<true | string> => {
       const sent = await once.current.run(input, { send });
-      if (!shown()) return;
-      if (!written(sent)) {
-        snack(outcomeWords(sent, importErrorText));
-        return;
-      }
+      if (!shown()) return true;
+      if (!written(sent)) return outcomeWords(sent, importErrorText);
       outcome.changed = true;
       snack(heldValue(sent));
       await load();
+      return true;
     });
+    return told ?? false;
+  };
 
   const typeLabel = importTypeLabel(batch.importType);
   const approve = () =>
     asks.start(async () => {
       const warnings =
         batch.warningRows >= 1 ? `\n${batch.warningRows} avertissement(s) seront acceptés.` : '';
-      const confirmed = await askConfirm(
+      await askConfirm(
         'Approuver ce lot ?',
         `${typeLabel} · ${batch.totalRows} ligne(s).${warnings}`,
         'Approuver',
+        {
+          write: () =>
+            run(['approve', batch.id], async (key) => {
+              await api.approveImport(batch.id, key);
+              return 'Lot approuvé';
+            }),
+        },
       );
-      if (!confirmed || !shown()) return;
-      await run(['approve', batch.id], async (key) => {
-        await api.approveImport(batch.id, key);
-        return 'Lot approuvé';
-      });
     });
   const reject = () =>
     asks.start(async () => {
-      const reason = await askReason('Rejeter', 'Rejeter ce lot', {
+      await askReason('Rejeter', 'Rejeter ce lot', {
         message: 'Aucune donnée ne sera écrite.',
         required: true,
-      });
-      if (reason === undefined || !shown()) return;
-      await run(['reject', batch.id, reason], async (key) => {
-        await api.rejectImport(batch.id, reason, key);
-        return 'Lot rejeté';
+        write: (reason) =>
+          run(['reject', batch.id, reason], async (key) => {
+            await api.rejectImport(batch.id, reason, key);
+            return 'Lot rejeté';
+          }),
       });
     });
   const commit = () =>
     asks.start(async () => {
-      const confirmed = await askConfirm(
+      await askConfirm(
         'Valider et écrire les données ?',
         `${batch.totalRows - batch.errorRows} ligne(s) de « ${typeLabel} » seront écrites dans l’école. Cette étape ne s’annule pas.`,
         'Valider',
+        {
+          write: () =>
+            run(['commit', batch.id], async (key) => {
+              const result = await api.commitImport(batch.id, key);
+              const failed = result.failedRows >= 1 ? ` · ${result.failedRows} en échec` : '';
+              return `Validation : ${result.committedRows}/${result.attemptedRows} ligne(s) écrite(s)${failed}.`;
+            }),
+        },
       );
-      if (!confirmed || !shown()) return;
-      await run(['commit', batch.id], async (key) => {
-        const result = await api.commitImport(batch.id, key);
-        const failed = result.failedRows >= 1 ? ` · ${result.failedRows} en échec` : '';
-        return `Validation : ${result.committedRows}/${result.attemptedRows} ligne(s) écrite(s)${failed}.`;
-      });
     });
 
   /** The staged row of an anomaly with its anomalies; a saved change reads the batch again. */

@@ -256,18 +256,19 @@ describe('the kit pages', () => {
       expect(screen.getByTestId('kit-send-ok')).toHaveProperty('disabled', false),
     );
     await fake.current.drop('/api/setup/intake-kits/K-1/send', { afterHandling: true });
-    const sendOnce = async () => {
-      fireEvent.click(screen.getByTestId('kit-send-ok'));
-      await screen.findByText('Envoyer le kit ?');
+    const confirm = async () => {
       await act(async () => {
         fireEvent.click(screen.getByTestId('sheet-confirm'));
       });
     };
-    await sendOnce();
-    expect((await screen.findByTestId('kit-send-error')).textContent).toContain(
+    fireEvent.click(screen.getByTestId('kit-send-ok'));
+    await screen.findByText('Envoyer le kit ?');
+    await confirm();
+    // Told in the question's sheet, which stays open for the second try.
+    expect((await screen.findByTestId('write-failure')).textContent).toContain(
       LOST_WRITE_TEXTS.unknown,
     );
-    await sendOnce();
+    await confirm();
     await screen.findByText('Résultat de l’envoi');
     const keys = sent('POST', '/api/setup/intake-kits/K-1/send').map(
       (request) => request.headers['idempotency-key'],

@@ -259,23 +259,31 @@ export function KitPage({ api, kit }: { api: SetupApi; kit: IntakeKitPackage }) 
     if (shown()) kitSnack('Lien copié');
   };
 
+  // The question sends the revocation and stays open until it is held.
   const revoke = async () => {
     if (guard.busy) return;
-    const confirmed = await askConfirm(
+    await askConfirm(
       'Révoquer les liens ?',
       'Les liens déjà remis ne fonctionneront plus.',
       'Révoquer',
+      {
+        write: async () => {
+          if (!shown()) return true;
+          const told = await guard.run(async (): Promise<true | string> => {
+            const outcome = await revokeWrite.current.run(kit.id, {
+              send: (key) => api.revokeIntakeKitLinks(kit.id, key),
+            });
+            if (!shown()) return true;
+            const words = outcomeWords(outcome, importErrorText);
+            if (words !== undefined) return words;
+            setLink(undefined);
+            kitSnack('Liens révoqués');
+            return true;
+          });
+          return told ?? false;
+        },
+      },
     );
-    if (!confirmed || !shown()) return;
-    await guard.run(async () => {
-      const outcome = await revokeWrite.current.run(kit.id, {
-        send: (key) => api.revokeIntakeKitLinks(kit.id, key),
-      });
-      if (!shown()) return;
-      const words = outcomeWords(outcome, importErrorText);
-      if (words === undefined) setLink(undefined);
-      kitSnack(words ?? 'Liens révoqués');
-    });
   };
 
   const openSend = async () => {
@@ -520,23 +528,30 @@ export function KitSendPage({ api, kit }: { api: SetupApi; kit: IntakeKitPackage
     const recipients = [byEmail ? trimmedEmail : '', bySms ? e164 : ''].filter(
       (part) => part !== '',
     );
-    const confirmed = await askConfirm(
+    // The question sends the kit and stays open, with the refusal's words, until it is held.
+    await askConfirm(
       'Envoyer le kit ?',
       `Le lien de téléchargement sera envoyé à : ${recipients.join(' et ')}.\nVérifiez qu’il s’agit bien de la bonne personne.`,
       'Envoyer',
+      {
+        write: async () => {
+          if (!shown()) return true;
+          const told = await guard.run(async (): Promise<true | string> => {
+            setError(undefined);
+            const toEmail = byEmail ? trimmedEmail : undefined;
+            const toPhone = bySms ? e164 : undefined;
+            const outcome = await sending.current.run([kit.id, toEmail, toPhone], {
+              send: (key) => api.sendIntakeKit(kit.id, toEmail, toPhone, byEmail, bySms, key),
+            });
+            if (!shown()) return true;
+            if (!written(outcome)) return outcomeWords(outcome, importErrorText);
+            setResult(heldValue(outcome));
+            return true;
+          });
+          return told ?? false;
+        },
+      },
     );
-    if (!confirmed || !shown()) return;
-    await guard.run(async () => {
-      setError(undefined);
-      const toEmail = byEmail ? trimmedEmail : undefined;
-      const toPhone = bySms ? e164 : undefined;
-      const outcome = await sending.current.run([kit.id, toEmail, toPhone], {
-        send: (key) => api.sendIntakeKit(kit.id, toEmail, toPhone, byEmail, bySms, key),
-      });
-      if (!shown()) return;
-      if (written(outcome)) setResult(heldValue(outcome));
-      else setError(outcomeWords(outcome, importErrorText));
-    });
   };
 
   return (

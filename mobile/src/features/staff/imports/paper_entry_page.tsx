@@ -306,26 +306,28 @@ export function PaperEntryPage({
     navigation.pushPage(`ImportBatchPage:${found.id}`, () => batchPage(found));
   };
 
+  // The reason's sheet sends the page back and stays open, with the reason typed, until held.
   const sendBack = async () => {
     if (guard.busy) return;
-    const reason = await askReason('Renvoyer', 'Renvoyer la photo', {
+    await askReason('Renvoyer', 'Renvoyer la photo', {
       message:
         'La page est inexploitable : l’envoyeur verra ce motif sur la fiche et pourra renvoyer une page.',
       label: 'Pourquoi (floue, coupée, illisible…)',
       required: true,
-    });
-    if (reason === undefined || !shown()) return;
-    await guard.run(async () => {
-      const outcome = await sendingBack.current.run([scan.id, reason], {
-        send: (key) => api.rejectPaperFormScan(scan.id, reason, key),
-      });
-      if (!shown()) return;
-      if (!written(outcome)) {
-        snack(outcomeWords(outcome, paperErrorText));
-        return;
-      }
-      snack('Photo renvoyée à l’envoyeur');
-      navigation.pop();
+      write: async (reason) => {
+        if (!shown()) return true;
+        const told = await guard.run(async (): Promise<true | string> => {
+          const outcome = await sendingBack.current.run([scan.id, reason], {
+            send: (key) => api.rejectPaperFormScan(scan.id, reason, key),
+          });
+          if (!shown()) return true;
+          if (!written(outcome)) return outcomeWords(outcome, paperErrorText);
+          snack('Photo renvoyée à l’envoyeur');
+          navigation.pop();
+          return true;
+        });
+        return told ?? false;
+      },
     });
   };
 

@@ -457,28 +457,34 @@ export function TeachersEntryPage({
       setError(problem);
       return;
     }
-    const confirmed = await askConfirm(
+    // The question sends the batch and stays open, with the refusal's words, until it is held.
+    await askConfirm(
       `Envoyer ${filled.length} ${staff ? 'membre(s) du personnel' : 'enseignant(s)'} au contrôle ?`,
       'Un lot est créé et contrôlé. Rien n’est écrit tant que vous ne l’avez pas approuvé et validé, et aucune invitation n’est envoyée.',
       'Envoyer',
+      {
+        write: async () => {
+          if (!shown()) return true;
+          const told = await guard.run(async (): Promise<true | string> => {
+            setError(undefined);
+            const outcome = await batches.current.send(
+              staff ? 'Staff' : 'Teachers',
+              filled.map((row) => batchRow(row, staff)),
+              staff ? 'Personnel saisi sur mobile' : 'Enseignants saisis sur mobile',
+              staff ? undefined : academicYearId,
+            );
+            if (!shown()) return true;
+            if ('failed' in outcome) return outcomeWords(outcome.failed, importErrorText);
+            const validated = outcome.batch;
+            navigation.replacePage(`ImportBatchPage:${validated.id}`, () =>
+              batchPageOf(api)(validated),
+            );
+            return true;
+          });
+          return told ?? false;
+        },
+      },
     );
-    if (!confirmed || !shown()) return;
-    await guard.run(async () => {
-      setError(undefined);
-      const outcome = await batches.current.send(
-        staff ? 'Staff' : 'Teachers',
-        filled.map((row) => batchRow(row, staff)),
-        staff ? 'Personnel saisi sur mobile' : 'Enseignants saisis sur mobile',
-        staff ? undefined : academicYearId,
-      );
-      if (!shown()) return;
-      if ('failed' in outcome) {
-        setError(outcomeWords(outcome.failed, importErrorText));
-        return;
-      }
-      const validated = outcome.batch;
-      navigation.replacePage(`ImportBatchPage:${validated.id}`, () => batchPageOf(api)(validated));
-    });
   };
 
   return (

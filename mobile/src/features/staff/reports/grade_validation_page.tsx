@@ -10,7 +10,7 @@ import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react'
 import { GradePeriodsApi, type SchoolPeriod } from 'varnelo_shared/api/grade_periods_api';
 import { apiRootUrl } from 'varnelo_shared/config/service_urls';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
-import { OnceWrite, type OnceWriteSteps, written } from 'varnelo_shared/http/once_write';
+import { OnceWrite, type OnceWriteSteps } from 'varnelo_shared/http/once_write';
 import {
   type ClassReview,
   type PeriodClassValidation,
@@ -21,6 +21,7 @@ import {
 import { TeacherWorkError } from 'varnelo_shared/teacher/teacher_work_error';
 import { failureWords } from '../../../l10n/failure_words';
 import { useAppNavigation } from '../../../navigation/app_navigation';
+import { useTabReadAgain } from '../../../navigation/read_again';
 import { askConfirm, askReason } from '../../../widgets/staff_sheets';
 import { useAskFirstGuard, useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
 import { useOffered } from '../../../widgets/use_offered';
@@ -255,47 +256,68 @@ export function ClassReviewPage({
 
   useEffect(() => onClosed, [onClosed]);
 
-  const reload = useCallback(async () => {
-    try {
-      const review = await api.classReview(row.classId, schoolId, periodId);
-      if (stillShown()) setLoad(StaffLoad.ok(review));
-    } catch (error) {
-      if (stillShown()) setLoad({ state: classifyStaffError(error), error });
-    }
+  /** The review read over what is shown; a failure rejects. */
+  const readReview = useCallback(async () => {
+    const review = await api.classReview(row.classId, schoolId, periodId);
+    if (stillShown()) setLoad(StaffLoad.ok(review));
   }, [api, row.classId, schoolId, periodId, stillShown]);
+  const reload = useCallback(
+    () =>
+      readReview().catch((error: unknown) => {
+        if (stillShown()) setLoad({ state: classifyStaffError(error), error });
+      }),
+    [readReview, stillShown],
+  );
 
   useEffect(() => {
     void reload();
   }, [reload]);
+  const [tab, setTab] = useState(0);
+  // A tab chosen, a write settled or the page shown again: the review, whose one read draws both
+  // tabs, over what is shown.
+  useTabReadAgain(tab, () => readReview());
 
-  /** One write; after a lost answer the server is read back before anything is offered. */
-  const run = <T, F>(input: unknown, steps: OnceWriteSteps<T, F>, done: string) =>
-    writes.run(async () => {
+  /**
+   * One write, sent from its question's sheet (a `SheetWrite`): after a lost answer the server is
+   * read back before anything is offered. True once held (or the page gone), else the words of
+   * why not, for the sheet to say.
+   */
+  const run = async <T, F>(input: unknown, steps: OnceWriteSteps<T, F>, done: string) => {
+    if (!stillShown()) return true;
+    const told = await writes.run(async (): Promise<true | string> => {
       const outcome = await once.current.run(input, steps);
-      if (stillShown()) say(outcomeWords(outcome) ?? done);
-      return outcome;
+      if (!stillShown()) return true;
+      const failure = outcomeWords(outcome);
+      if (failure !== undefined) return failure;
+      say(done);
+      return true;
     });
+    return told ?? false;
+  };
 
-  const validate = async () => {
-    const confirmed = await askConfirm(
+  const validate = () =>
+    askConfirm(
       `Valider ${row.className} ?`,
       'Les notes du trimestre de cette classe seront validées. Les autres classes ne sont pas concernées.',
       'Valider la classe',
-    );
-    if (!confirmed) return;
-    const outcome = await run(
-      { validate: row.classId, periodId },
       {
-        send: (key) => api.validateClass(row.classId, schoolId, periodId, key),
-        readBack: async () =>
-          (await api.list(schoolId, periodId)).classes.find(
-            (item) => item.classId === row.classId && item.isValidated,
-          ),
+        write: async () => {
+          const told = await run(
+            { validate: row.classId, periodId },
+            {
+              send: (key) => api.validateClass(row.classId, schoolId, periodId, key),
+              readBack: async () =>
+                (await api.list(schoolId, periodId)).classes.find(
+                  (item) => item.classId === row.classId && item.isValidated,
+                ),
+            },
+            'Classe validée',
+          );
+          if (told === true && stillShown()) setValidated(true);
+          return told;
+        },
       },
-      'Classe validée',
     );
-    if (written(outcome) && stillShown()) setValidated(true);
-  };
 
   const correction = async (course: ReviewCourse) => {
     if (course.submissionId === undefined) {
@@ -304,26 +326,29 @@ export function ClassReviewPage({
     }
     const submissionId = course.submissionId;
     const teacher = course.teacherName !== undefined ? ` (${course.teacherName})` : '';
-    const reason = await askReason('Demander la correction', `Correction : ${course.courseName}`, {
+    await askReason('Demander la correction', `Correction : ${course.courseName}`, {
       label: 'Motif',
       message: `L’enseignant${teacher} verra ce motif et reprendra ses notes.`,
       required: true,
-    });
-    if (reason === undefined) return;
-    await run(
-      { correction: submissionId, reason },
-      {
-        send: (key) => api.requestCorrection(schoolId, periodId, reason, submissionId, key),
-        readBack: async () =>
-          (await api.classReview(row.classId, schoolId, periodId)).courses.find(
-            (read) =>
-              read.submissionId === submissionId && read.submissionStatus === 'CorrectionRequested',
-          ),
+      write: async (reason) => {
+        const told = await run(
+          { correction: submissionId, reason },
+          {
+            send: (key) => api.requestCorrection(schoolId, periodId, reason, submissionId, key),
+            readBack: async () =>
+              (await api.classReview(row.classId, schoolId, periodId)).courses.find(
+                (read) =>
+                  read.submissionId === submissionId &&
+                  read.submissionStatus === 'CorrectionRequested',
+              ),
+          },
+          'Correction demandée',
+        );
+        // A refusal settles no write: the review is read here to show what the server holds.
+        if (typeof told === 'string') await reload();
+        return told;
       },
-      'Correction demandée',
-    );
-    // The review shows what the server holds, whatever the outcome.
-    await reload();
+    });
   };
 
   const page = (label: string, content: (review: ClassReview) => ReactNode) => (
@@ -361,6 +386,7 @@ export function ClassReviewPage({
       <StepPager
         labels={['Synthèse', 'Élèves']}
         testIdPrefix="rv-step-"
+        onSelect={setTab}
         busy={busy ? <LinearProgress sx={{ height: 2 }} /> : null}
         pages={[
           page('La revue de la classe', (review) => (

@@ -1,4 +1,5 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { termState } from 'fake_platform/reports/term_state';
 import {
   type AdminTestPlatform,
   adminTestPlatform,
@@ -8,6 +9,7 @@ import { ReportCardsApi } from 'varnelo_shared/reports/report_cards_api';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { otherChip, pressedChip } from '../../../testing/period_chips';
 import { showLocalizedStackPage } from '../../../testing/staff_stack_test_support';
+import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { ReportCardsClassPage, ReportCardsMobilePage } from './report_cards_mobile_page';
 
 let running: AdminTestPlatform | undefined;
@@ -89,5 +91,55 @@ describe('the publication of a class', () => {
     await screen.findByText('Toutes les conditions sont réunies.', undefined, LONG);
     expect(screen.getByTestId('rcc-publish').textContent).toBe('Publier les bulletins');
     expect(screen.getByTestId('rcc-publish')).toHaveProperty('disabled', false);
+  });
+
+  test('a publication refused says why in its sheet; another try once the roll is whole is held and closes it', async () => {
+    running = await adminTestPlatform('censeur@demo.ci');
+    const api = new ReportCardsApi(1);
+    const period = (await api.overview()).periodId ?? 0;
+    const detail = await api.classDetail(101, period);
+    const generate = (studentId: number, key: string) =>
+      api.generate(detail.academicYearId, 101, '6e A', period, studentId, key);
+    for (const pupil of detail.studentList) await generate(pupil.studentId, `k-${pupil.studentId}`);
+    await showLocalizedStackPage(
+      <ReportCardsClassPage
+        api={api}
+        classId={101}
+        periodId={period}
+        className="6e A"
+        onClosed={() => {}}
+      />,
+    );
+    const publish = await screen.findByTestId('rcc-publish', undefined, LONG);
+    await waitFor(() => expect(publish).toHaveProperty('disabled', false), LONG);
+
+    // Meanwhile the last pupil's report card is set aside elsewhere: the class is not whole.
+    const last = detail.studentList[detail.studentList.length - 1];
+    const entry = termState(running.platform.state).classOf(1, period, 101);
+    const held = entry && termState(running.platform.state).documentOf(entry, last.studentId);
+    if (held === undefined) throw new Error('the last pupil has a report card');
+    held.currentDocumentId = undefined;
+    fireEvent.click(publish);
+    const sheet = await screen.findByRole(
+      'dialog',
+      { name: 'Publier les bulletins de 6e A ?' },
+      LONG,
+    );
+    fireEvent.click(within(sheet).getByTestId('sheet-confirm'));
+    await waitFor(
+      () =>
+        expect(within(sheet).getByTestId('write-failure').textContent).toContain(
+          'Publication refusée : 1 élève sans bulletin généré.',
+        ),
+      LONG,
+    );
+
+    await generate(last.studentId, 'k-again');
+    const confirm = within(sheet).getByTestId('sheet-confirm');
+    await waitFor(() => expect(confirm).toHaveProperty('disabled', false));
+    fireEvent.click(confirm);
+    await screen.findByTestId('rcc-reopen', undefined, LONG);
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull(), LONG);
+    expect(AppSnackBar.current?.text).toBe('Bulletins publiés');
   });
 });

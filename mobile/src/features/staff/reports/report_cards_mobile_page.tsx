@@ -256,14 +256,29 @@ export function ReportCardsClassPage({
 
   // The write in progress: a retry of the same action reuses its key.
   const once = useRef(new OnceWrite());
-  /** One write; after any failure but a refusal the class is read back and shown as it stands. */
-  const write = <T, F>(successText: string, input: unknown, steps: OnceWriteSteps<T, F>) =>
-    writes.run(async () => {
+  /**
+   * One write, the class then read back and shown as it stands: true once held (or the page gone),
+   * else the words of why not; undefined while another runs.
+   */
+  const send = <T, F>(successText: string, input: unknown, steps: OnceWriteSteps<T, F>) =>
+    writes.run(async (): Promise<true | string> => {
       const outcome = await once.current.run(input, steps);
-      if (stillShown()) say(outcomeWords(outcome) ?? successText);
+      const failure = outcomeWords(outcome);
+      if (failure === undefined && stillShown()) say(successText);
       await reload();
-      return outcome;
+      return !stillShown() || (failure ?? true);
     });
+  /** A write of the page itself: its failure is said in the snack bar. */
+  const write = async <T, F>(successText: string, input: unknown, steps: OnceWriteSteps<T, F>) => {
+    const told = await send(successText, input, steps);
+    if (typeof told === 'string') say(told);
+  };
+  /** A write sent from its question's sheet, which says a failure and stays open. */
+  const fromSheet = async <T, F>(
+    successText: string,
+    input: unknown,
+    steps: OnceWriteSteps<T, F>,
+  ) => !stillShown() || ((await send(successText, input, steps)) ?? false);
 
   const generate = (detail: RcClassDetail, student: RcStudent) => {
     const versions = documentsRef.current.get(student.studentId)?.versions ?? 0;
@@ -316,29 +331,30 @@ export function ReportCardsClassPage({
     });
   };
 
-  const publish = async (detail: RcClassDetail) => {
-    const yes = await askConfirm(
+  // The questions send their write and stay open, with the reason typed, until it is held.
+  const publish = (detail: RcClassDetail) =>
+    askConfirm(
       `Publier les bulletins ${deName(className)} ?`,
       'Les familles verront les bulletins publiés. Vous pourrez rouvrir la publication avec un motif.',
       'Publier',
+      {
+        write: () =>
+          fromSheet('Bulletins publiés', { publish: classId }, publishSteps(api, detail)),
+      },
     );
-    if (yes) void write('Bulletins publiés', { publish: classId }, publishSteps(api, detail));
-  };
 
-  const reopen = async (detail: RcClassDetail) => {
-    const reason = await askReason('Rouvrir', 'Rouvrir la publication', {
+  const reopen = (detail: RcClassDetail) =>
+    askReason('Rouvrir', 'Rouvrir la publication', {
       message:
         'Les bulletins restent visibles jusqu’à la nouvelle publication. Le motif est conservé.',
       required: true,
+      write: (reason) =>
+        fromSheet(
+          'Publication rouverte',
+          { reopen: classId, reason },
+          reopenSteps(api, detail, reason),
+        ),
     });
-    if (reason !== undefined) {
-      void write(
-        'Publication rouverte',
-        { reopen: classId, reason },
-        reopenSteps(api, detail, reason),
-      );
-    }
-  };
 
   const data = load.state === StaffLoadState.ok ? load.data : undefined;
   const state = data?.detail.state;

@@ -12,17 +12,24 @@ export function StepPager({
   testIdPrefix,
   busy,
   pages,
+  onSelect,
 }: {
   labels: readonly string[];
   testIdPrefix: string;
   /** Shows a thin progress bar under the tabs. */
   busy?: ReactNode;
   pages: readonly ReactNode[];
+  /** Told of each tab made current, tapped or swiped to. */
+  onSelect?: (index: number) => void;
 }) {
   const [current, setCurrent] = useState(0);
   const pager = useRef<HTMLDivElement>(null);
-  const go = (index: number) => {
+  const select = (index: number) => {
     setCurrent(index);
+    onSelect?.(index);
+  };
+  const go = (index: number) => {
+    select(index);
     const element = pager.current;
     element?.scrollTo?.({ left: index * element.clientWidth, behavior: 'smooth' });
   };
@@ -68,7 +75,7 @@ export function StepPager({
           const element = event.currentTarget;
           if (element.clientWidth === 0) return;
           const index = Math.round(element.scrollLeft / element.clientWidth);
-          if (index !== current && index >= 0 && index < pages.length) setCurrent(index);
+          if (index !== current && index >= 0 && index < pages.length) select(index);
         }}
         sx={{
           flex: 1,

@@ -317,6 +317,24 @@ describe.each(LIFECYCLE)('%s whose answer is lost', (_name, action) => {
     fireEvent.click(screen.getByTestId(action.tile));
     if (action.confirms) fireEvent.click(await screen.findByTestId('sheet-confirm'));
   };
+  /** A failure: in its question's sheet, which stays open for the redo; else in the snack bar. */
+  const told = async (words: string) => {
+    if (!action.confirms) {
+      await waitFor(() => expect(AppSnackBar.current?.text).toBe(words), LONG);
+      return;
+    }
+    await waitFor(
+      () => expect(screen.getByTestId('write-failure').textContent).toContain(words),
+      LONG,
+    );
+    expect(AppSnackBar.current).toBeUndefined();
+  };
+  const redo = async () => {
+    if (!action.confirms) return tap();
+    const confirm = screen.getByTestId('sheet-confirm');
+    await waitFor(() => expect(confirm.hasAttribute('disabled')).toBe(false));
+    fireEvent.click(confirm);
+  };
 
   test('after the platform applied it, is read back and shown as done: one write', async () => {
     const { api, before, path, keys } = await opened();
@@ -336,13 +354,10 @@ describe.each(LIFECYCLE)('%s whose answer is lost', (_name, action) => {
       body: '<html>Bad Gateway</html>',
     });
     await tap();
-    await waitFor(
-      () => expect(AppSnackBar.current?.text).toBe(LOST_WRITE_WORDS.server_error.not_written),
-      LONG,
-    );
+    await told(LOST_WRITE_WORDS.server_error.not_written);
     expect(await action.held(api, before)).toBe(false);
     AppSnackBar.clear();
-    await tap();
+    await redo();
     await waitFor(() => expect(AppSnackBar.current?.text).toBe(action.success), LONG);
     await action.shown(before);
     expect(await action.held(api, before)).toBe(true);
@@ -367,8 +382,12 @@ test.each([
     await fake.current.fail(`/api/documents/${before.id}/archive`, status);
     fireEvent.click(await screen.findByTestId('doc-archive', undefined, LONG));
     fireEvent.click(await screen.findByTestId('sheet-confirm'));
-    await waitFor(() => expect(AppSnackBar.current?.text).toBe(words), LONG);
-    expect(AppSnackBar.current?.error).toBe(true);
+    // Told in the question's sheet, which stays open.
+    await waitFor(
+      () => expect(screen.getByTestId('write-failure').textContent).toContain(words),
+      LONG,
+    );
+    expect(screen.getByRole('dialog', { name: 'Archiver ce document ?' })).toBeTruthy();
     // Nothing was read back: the refusal is known.
     expect(
       fake.current.requests().filter((request) => request.path === `/api/documents/${before.id}`),

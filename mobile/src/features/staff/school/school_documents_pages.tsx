@@ -330,15 +330,13 @@ export function DocumentPage({ client, row, onClosed, files }: DocumentPageProps
     },
   };
 
-  const run = (success: string, action: DocumentAction, pop = false) =>
-    writes.run(async () => {
+  /** True once held (or the page gone), else the words of why not; undefined while one runs. */
+  const send = (success: string, action: DocumentAction, pop = false) =>
+    writes.run(async (): Promise<true | string> => {
       setBusy(true);
       try {
         const outcome = await actions.current.run([action, row.id], lifecycle[action]);
-        if (!written(outcome)) {
-          AppSnackBar.show(outcomeWords(outcome, refusalWords), { error: true });
-          return;
-        }
+        if (!written(outcome)) return outcomeWords(outcome, refusalWords);
         changed.current = true;
         if (stillShown()) AppSnackBar.show(success);
         if (pop) {
@@ -346,10 +344,19 @@ export function DocumentPage({ client, row, onClosed, files }: DocumentPageProps
         } else {
           await load();
         }
+        return true;
       } finally {
         if (stillShown()) setBusy(false);
       }
     });
+  /** An action of the page itself: a failure is said in the snack bar. */
+  const run = async (...sent: Parameters<typeof send>) => {
+    const told = await send(...sent);
+    if (typeof told === 'string') AppSnackBar.show(told, { error: true });
+  };
+  /** An action sent from its question's sheet, which says a failure and stays open. */
+  const fromSheet = async (...sent: Parameters<typeof send>) =>
+    !stillShown() || ((await send(...sent)) ?? false);
 
   const open = async (share: boolean) => {
     setBusy(true);
@@ -398,20 +405,23 @@ export function DocumentPage({ client, row, onClosed, files }: DocumentPageProps
 
   const archive = () =>
     void asks.start(async () => {
-      if (!(await askConfirm('Archiver ce document ?', document.displayName, 'Archiver'))) return;
-      await run('Document archivé', 'archive');
+      await askConfirm('Archiver ce document ?', document.displayName, 'Archiver', {
+        write: () => fromSheet('Document archivé', 'archive'),
+      });
     });
   const regenerate = () =>
     void asks.start(async () => {
       const message = 'Une nouvelle version sera créée ; l’ancienne reste dans l’historique.';
-      if (!(await askConfirm('Régénérer ce document ?', message, 'Régénérer'))) return;
-      await run('Régénération demandée', 'regenerate');
+      await askConfirm('Régénérer ce document ?', message, 'Régénérer', {
+        write: () => fromSheet('Régénération demandée', 'regenerate'),
+      });
     });
   const remove = () =>
     void asks.start(async () => {
       const message = `${document.displayName}\nIl sort du dépôt.`;
-      if (!(await askConfirm('Supprimer ce document ?', message, 'Supprimer'))) return;
-      await run('Document supprimé', 'remove', true);
+      await askConfirm('Supprimer ce document ?', message, 'Supprimer', {
+        write: () => fromSheet('Document supprimé', 'remove', true),
+      });
     });
 
   return (

@@ -147,29 +147,28 @@ export function TasksMobilePage({ openPage }: { openPage: OpenStaffPage }) {
     [approves, corrects, rejects],
   );
 
+  // The question sends the decision and stays open, with the reason typed, until it is held.
   const decide = (task: MobileTask, action: TaskDecision) =>
     asks.start(async () => {
-      let reason = '';
       if (action === 'approve') {
-        const confirmed = await askConfirm(
+        await askConfirm(
           'Approuver ?',
           `${task.title} — la décision est enregistrée et visible.`,
           'Approuver',
+          { write: () => inbox.decide(task, action, '') },
         );
-        if (!confirmed) return;
-      } else {
-        const asked =
-          action === 'reject'
-            ? await askReason('Rejeter', 'Rejeter', { message: task.title, required: true })
-            : await askReason('Demander la correction', 'Demander une correction', {
-                label: 'Correction demandée',
-                message: task.title,
-                required: true,
-              });
-        if (asked === undefined) return;
-        reason = asked;
+        return;
       }
-      await inbox.decide(task, action, reason);
+      const write = (reason: string) => inbox.decide(task, action, reason);
+      if (action === 'reject')
+        await askReason('Rejeter', 'Rejeter', { message: task.title, required: true, write });
+      else
+        await askReason('Demander la correction', 'Demander une correction', {
+          label: 'Correction demandée',
+          message: task.title,
+          required: true,
+          write,
+        });
     });
 
   const capabilities = useSessionCapabilities();

@@ -55,11 +55,14 @@ test.each([
   const decided = task() as NonNullable<ReturnType<typeof task>>;
   const APPROVE = '/api/workflows/instances/wf-103/approve';
   await fake.control('/__test/drop', { path: APPROVE, afterHandling });
-  await act(() => result.current.decide(decided, 'approve', ''));
-  expect(AppSnackBar.current?.text).toBe(
-    afterHandling ? 'Décision enregistrée.' : LOST_WRITE_TEXTS.not_written,
-  );
-  if (!afterHandling) {
+  let told: boolean | string = false;
+  await act(async () => {
+    told = await result.current.decide(decided, 'approve', '');
+  });
+  // A lost answer is the sheet's to say: it stays open for the retry.
+  expect(told).toBe(afterHandling ? true : LOST_WRITE_TEXTS.not_written);
+  if (afterHandling) expect(AppSnackBar.current?.text).toBe('Décision enregistrée.');
+  else {
     await act(() => result.current.decide(decided, 'approve', ''));
     expect(AppSnackBar.current?.text).toBe('Décision enregistrée.');
   }

@@ -6,6 +6,7 @@ import { OnceWrite, written } from 'varnelo_shared/http/once_write';
 import { failureWords } from '../../../l10n/failure_words';
 import { useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
 import { outcomeWords } from '../../../widgets/use_once_write';
+import { useStillShown } from '../../../widgets/use_still_shown';
 import { StaffLoad } from '../../staff_kit/staff_ui';
 import { say } from '../reports/staff_page_frame';
 import { composeTasks, type MobileTask, type MobileTasksResult } from './task_inbox_rules';
@@ -44,8 +45,12 @@ export interface TaskInboxState {
   load: StaffLoad<MobileTasksResult>;
   busy: boolean;
   reload: () => Promise<void>;
-  /** Sends a decision on a workflow task (ignored while one is sent); a success reloads. */
-  decide: (task: MobileTask, action: TaskDecision, reason: string) => Promise<void>;
+  /**
+   * Sends a decision on a workflow task from the sheet that asked for it (a `SheetWrite`'s
+   * answer): true once held, and the list reloads; else the words of why not, for the sheet to
+   * say; false while another decision is sent.
+   */
+  decide: (task: MobileTask, action: TaskDecision, reason: string) => Promise<boolean | string>;
 }
 
 /** The three sources of the inbox, merged; the list on screen stays while a reload runs. */
@@ -59,6 +64,7 @@ export function useTaskInbox(): TaskInboxState {
   const decisions = useRef(new OnceWrite());
   const busy = writes.busy;
   const loads = useLatestOnly();
+  const stillShown = useStillShown();
 
   const reload = useCallback(async () => {
     const latest = loads.begin();
@@ -87,8 +93,8 @@ export function useTaskInbox(): TaskInboxState {
   }, [reload]);
 
   const decide = useCallback(
-    (task: MobileTask, action: TaskDecision, reason: string) =>
-      writes.run(async () => {
+    async (task: MobileTask, action: TaskDecision, reason: string) => {
+      const told = await writes.run(async (): Promise<true | string> => {
         const id = task.workflowId;
         const outcome = await decisions.current.run([id, action, reason], {
           send: (key) => {
@@ -103,14 +109,15 @@ export function useTaskInbox(): TaskInboxState {
             return applied ? instance : undefined;
           },
         });
-        if (!written(outcome)) {
-          say(outcomeWords(outcome, decisionRefusal));
-          return;
-        }
+        if (!stillShown()) return true;
+        if (!written(outcome)) return outcomeWords(outcome, decisionRefusal);
         say('Décision enregistrée.');
         await reload();
-      }),
-    [api, reload, writes.run],
+        return true;
+      });
+      return told ?? false;
+    },
+    [api, reload, stillShown, writes.run],
   );
 
   return { load, busy, reload, decide };

@@ -22,9 +22,16 @@ export interface UsersAccessState {
   reload: () => Promise<void>;
   /**
    * Runs one account action (ignored while another runs), `action` naming it and its person: its
-   * key is kept across retries until it is answered; a success reloads both lists.
+   * key is kept across retries until it is answered; a success reloads both lists. A failure is
+   * said in the snack bar.
    */
   run: (action: unknown, send: (key: string) => Promise<void>, success: string) => Promise<void>;
+  /** The same action sent from the sheet that asked for it, which says a failure and stays open. */
+  fromSheet: (
+    action: unknown,
+    send: (key: string) => Promise<void>,
+    success: string,
+  ) => Promise<boolean | string>;
 }
 
 /** The summary and the people of one school, and its account actions one at a time. */
@@ -62,19 +69,31 @@ export function useUsersAccess(clientId: number): UsersAccessState {
     void reload();
   }, [reload]);
 
-  const run = useCallback(
+  /** True once held (or the page gone), else the words of why not; undefined while another runs. */
+  const decide = useCallback(
     (action: unknown, send: (key: string) => Promise<void>, success: string) =>
-      writes.run(async () => {
+      writes.run(async (): Promise<true | string> => {
         const outcome = await once.current.run(action, { send });
-        if (!written(outcome)) {
-          say(outcomeWords(outcome, userAccessFailureText));
-          return;
-        }
+        if (!stillShown()) return true;
+        if (!written(outcome)) return outcomeWords(outcome, userAccessFailureText);
         say(success);
         await reload();
+        return true;
       }),
-    [reload, writes.run],
+    [reload, stillShown, writes.run],
+  );
+  const run = useCallback(
+    async (action: unknown, send: (key: string) => Promise<void>, success: string) => {
+      const told = await decide(action, send, success);
+      if (typeof told === 'string') say(told);
+    },
+    [decide],
+  );
+  const fromSheet = useCallback(
+    async (action: unknown, send: (key: string) => Promise<void>, success: string) =>
+      !stillShown() || ((await decide(action, send, success)) ?? false),
+    [decide, stillShown],
   );
 
-  return { summary, rows, busy, signedInUserId, api, reload, run };
+  return { summary, rows, busy, signedInUserId, api, reload, run, fromSheet };
 }

@@ -5,6 +5,7 @@ import {
 } from 'fake_platform/testing/admin_test_platform';
 import { MemoryRouter } from 'react-router';
 import { afterEach, describe, expect, test, vi } from 'vitest';
+import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { SheetHost } from '../../../widgets/staff_sheets';
 import { UsersAccessPage } from './users_access_page';
 
@@ -48,4 +49,58 @@ describe('users and access page', () => {
     expect(await actionsOf('admin@demo.ci', 1001)).toEqual([]);
     expect(await actionsOf('Aminata Cissé', 1202)).toEqual(['lock', 'disable', 'sessions']);
   });
+});
+
+describe('an account action refused in its question', () => {
+  test.each([
+    ['lock', 'Verrouiller Aminata Cissé', '/users/1202/lock', 'Poste quitté', 'Compte verrouillé'],
+    ['disable', 'Désactiver l’accès ?', '/request-disable', undefined, 'Accès désactivé'],
+    [
+      'sessions',
+      'Couper toutes les sessions ?',
+      '/users/1202/sessions/revoke',
+      undefined,
+      'Sessions coupées',
+    ],
+  ] as const)(
+    '%s: the sheet says why and keeps the reason typed; sent again and held, it closes',
+    async (code, title, action, typed, done) => {
+      const path = `/api/user-access${action}`;
+      running = await adminTestPlatform('admin@demo.ci');
+      const platform = running;
+      vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(900);
+      render(
+        <MemoryRouter>
+          <UsersAccessPage clientId={1} />
+          <SheetHost />
+        </MemoryRouter>,
+      );
+      await screen.findByTestId('user-rows');
+      fireEvent.change(screen.getByPlaceholderText('Rechercher une personne'), {
+        target: { value: 'Aminata Cissé' },
+      });
+      fireEvent.click(within(await screen.findByTestId('user-1202')).getByRole('button'));
+      fireEvent.click(within(await screen.findByTestId(`uact-${code}`)).getByRole('button'));
+      await platform.fail(path, 403);
+      const sheet = await screen.findByRole('dialog', { name: title }, { timeout: 20_000 });
+      const reason = within(sheet).queryByRole('textbox');
+      if (typed !== undefined)
+        fireEvent.change(reason as HTMLElement, { target: { value: typed } });
+      fireEvent.click(within(sheet).getByTestId('sheet-confirm'));
+      await waitFor(() =>
+        expect(within(sheet).getByTestId('write-failure').textContent).toContain(
+          'Votre rôle ne permet pas cette action.',
+        ),
+      );
+      if (typed !== undefined) expect((reason as HTMLInputElement).value).toBe(typed);
+      expect(AppSnackBar.current).toBeUndefined();
+
+      const confirm = within(sheet).getByTestId('sheet-confirm');
+      await waitFor(() => expect(confirm).toHaveProperty('disabled', false));
+      fireEvent.click(confirm);
+      await waitFor(() => expect(AppSnackBar.current?.text).toBe(done));
+      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+      expect(platform.requests().filter((request) => request.path === path)).toHaveLength(2);
+    },
+  );
 });

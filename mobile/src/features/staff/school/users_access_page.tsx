@@ -144,7 +144,7 @@ function PersonSheet({
 /** The school's people, the state of each one's access and the actions on it. */
 export function UsersAccessPage({ clientId }: { clientId: number }) {
   const access = useUsersAccess(clientId);
-  const { api, run } = access;
+  const { api, run, fromSheet } = access;
   // Whoever may read the accesses and not act on them sees each person's without its actions.
   const keeps = useOffered('accountAccessWork');
   const [search, setSearch] = useState('');
@@ -152,7 +152,7 @@ export function UsersAccessPage({ clientId }: { clientId: number }) {
   // A person's sheet, its question and its write are one action: a second tap opens nothing.
   const asks = useAskFirstGuard(() => access.busy);
 
-  // The sheet closes first; then the confirmation, if any; then the call.
+  // The person's sheet closes first; a question then sends the call and stays open until held.
   const act = async (row: UserAccessRow, code: UserAccessActionCode) => {
     const name = row.userFullName;
     switch (code) {
@@ -168,29 +168,29 @@ export function UsersAccessPage({ clientId }: { clientId: number }) {
           (key) => api.requestResend(row, key),
           'Invitation renvoyée',
         );
-      case 'unlock': {
-        const reason = await askReason('Déverrouiller', `Déverrouiller ${name}`, {
+      case 'unlock':
+        await askReason('Déverrouiller', `Déverrouiller ${name}`, {
           label: 'Motif (facultatif)',
+          write: (reason) =>
+            fromSheet(
+              [code, row.clientUserId, reason],
+              (key) => api.unlockUserById(row.clientId, row.clientUserId, reason, key),
+              'Compte déverrouillé',
+            ),
         });
-        if (reason === undefined) return;
-        return run(
-          [code, row.clientUserId, reason],
-          (key) => api.unlockUserById(row.clientId, row.clientUserId, reason, key),
-          'Compte déverrouillé',
-        );
-      }
-      case 'lock': {
-        const reason = await askReason('Verrouiller', `Verrouiller ${name}`, {
+        return;
+      case 'lock':
+        await askReason('Verrouiller', `Verrouiller ${name}`, {
           message: 'La personne ne pourra plus se connecter.',
           required: true,
+          write: (reason) =>
+            fromSheet(
+              [code, row.clientUserId, reason],
+              (key) => api.lockUserById(row.clientId, row.clientUserId, reason, key),
+              'Compte verrouillé',
+            ),
         });
-        if (reason === undefined) return;
-        return run(
-          [code, row.clientUserId, reason],
-          (key) => api.lockUserById(row.clientId, row.clientUserId, reason, key),
-          'Compte verrouillé',
-        );
-      }
+        return;
       case 'reactivate':
         return run(
           [code, row.clientUserId],
@@ -198,33 +198,35 @@ export function UsersAccessPage({ clientId }: { clientId: number }) {
           'Accès réactivé',
         );
       case 'disable':
-        if (
-          !(await askConfirm(
-            'Désactiver l’accès ?',
-            `${name} ne pourra plus se connecter. La fiche est conservée.`,
-            'Désactiver',
-          ))
-        )
-          return;
-        return run(
-          [code, row.clientUserId],
-          (key) => api.requestDisable(row, key),
-          'Accès désactivé',
+        await askConfirm(
+          'Désactiver l’accès ?',
+          `${name} ne pourra plus se connecter. La fiche est conservée.`,
+          'Désactiver',
+          {
+            write: () =>
+              fromSheet(
+                [code, row.clientUserId],
+                (key) => api.requestDisable(row, key),
+                'Accès désactivé',
+              ),
+          },
         );
+        return;
       case 'sessions':
-        if (
-          !(await askConfirm(
-            'Couper toutes les sessions ?',
-            'La personne sera déconnectée de tous ses appareils et recevra une notification.',
-            'Déconnecter',
-          ))
-        )
-          return;
-        return run(
-          [code, row.clientUserId],
-          (key) => api.revokeUserSessionsById(row.clientId, row.clientUserId, key),
-          'Sessions coupées',
+        await askConfirm(
+          'Couper toutes les sessions ?',
+          'La personne sera déconnectée de tous ses appareils et recevra une notification.',
+          'Déconnecter',
+          {
+            write: () =>
+              fromSheet(
+                [code, row.clientUserId],
+                (key) => api.revokeUserSessionsById(row.clientId, row.clientUserId, key),
+                'Sessions coupées',
+              ),
+          },
         );
+        return;
     }
   };
 
