@@ -537,19 +537,26 @@ function AddStudentUserPage({
     );
   };
 
-  const report = (error: unknown) => {
-    if (!shown()) return;
-    AppSnackBar.show(caughtWords(error, formatClientApiError), { error: true });
+  const tell = (words: string) => {
+    if (shown()) AppSnackBar.show(words, { error: true });
   };
+  const report = (error: unknown) => tell(caughtWords(error, formatClientApiError));
 
-  const parentOperation = (action: () => Promise<void>) =>
-    parentGuard.run(async () => {
+  /** One parent operation at a time: true once held, else the words of why not. */
+  const parentAttempt = async (action: () => Promise<void>): Promise<boolean | string> =>
+    (await parentGuard.run(async (): Promise<true | string> => {
       try {
         await action();
+        return true;
       } catch (error) {
-        report(error);
+        return caughtWords(error, formatClientApiError);
       }
-    });
+    })) ?? false;
+
+  const parentOperation = async (action: () => Promise<void>) => {
+    const told = await parentAttempt(action);
+    if (typeof told === 'string') tell(told);
+  };
 
   const linkNow = (parent: ClientUserDisplay) => {
     const parentId = editedClientId(parent.id);
@@ -627,38 +634,42 @@ function AddStudentUserPage({
     setPending((current) => [...current, { key, ...choice }]);
   };
 
+  // A saved link is removed from the question's sheet, which stays open with a refusal's words.
   const unlink = async (row: ParentRow) => {
-    const yes = await askConfirm(
+    const remove = async (): Promise<boolean | string> => {
+      if (!shown()) return true;
+      if (row.pendingKey !== undefined) {
+        setPending((current) => current.filter((entry) => entry.key !== row.pendingKey));
+        return true;
+      }
+      const parentId = row.parentId;
+      if (schoolId === undefined || studentId === undefined || parentId === undefined) return true;
+      if (schoolId < 1 || studentId < 1 || parentId < 1) return true;
+      return parentAttempt(async () => {
+        const outcome = await parentWrites.current.run(['unlink', parentId], {
+          send: (key) => ClientApi.unlinkParentFromStudent(schoolId, parentId, studentId, key),
+          readBack: async () =>
+            (await ClientApi.fetchStudentParents(schoolId, studentId)).some(
+              (one) => one.id === row.id,
+            )
+              ? undefined
+              : true,
+        });
+        if (!written(outcome)) throw new NotWritten(outcome);
+        if (!shown()) return;
+        setLinked((current) => current.filter((entry) => entry.id !== row.id));
+        AppSnackBar.show(tr('Lien parent retiré.', 'Parent link removed.'));
+      });
+    };
+    await askConfirm(
       tr('Retirer ce parent ?', 'Remove this parent?'),
       tr(
         'Seul le lien élève-parent sera supprimé.',
         'Only the student-parent link will be removed.',
       ),
       tr('Retirer', 'Remove'),
+      { write: remove },
     );
-    if (!yes || !shown()) return;
-    if (row.pendingKey !== undefined) {
-      setPending((current) => current.filter((entry) => entry.key !== row.pendingKey));
-      return;
-    }
-    const parentId = row.parentId;
-    if (schoolId === undefined || studentId === undefined || parentId === undefined) return;
-    if (schoolId < 1 || studentId < 1 || parentId < 1) return;
-    void parentOperation(async () => {
-      const outcome = await parentWrites.current.run(['unlink', parentId], {
-        send: (key) => ClientApi.unlinkParentFromStudent(schoolId, parentId, studentId, key),
-        readBack: async () =>
-          (await ClientApi.fetchStudentParents(schoolId, studentId)).some(
-            (one) => one.id === row.id,
-          )
-            ? undefined
-            : true,
-      });
-      if (!written(outcome)) throw new NotWritten(outcome);
-      if (!shown()) return;
-      setLinked((current) => current.filter((entry) => entry.id !== row.id));
-      AppSnackBar.show(tr('Lien parent retiré.', 'Parent link removed.'));
-    });
   };
 
   /** Edit mode: the link's details change at once. Create mode: they wait for the link. */

@@ -600,18 +600,16 @@ describe('one tap, one write', () => {
     },
   );
 
-  test('until the deletion answers, "Supprimer" asks nothing; after it, it asks again', async () => {
+  test('until the deletion answers, its sheet stays open and sends nothing more; after it, "Supprimer" asks again', async () => {
     await showStudio();
     await fake.hold(`${BASE}/templates/tpl-3`);
     rowMenu('studio-template-row', 'Rappel des frais', 'delete');
     fireEvent.click(await screen.findByTestId('sheet-confirm'));
     await waitFor(async () => expect(await fake.held(`${BASE}/templates/tpl-3`)).toBe(1));
-    await waitFor(() => expect(screen.queryByTestId('sheet-confirm')).toBeNull());
-    await waitFor(() => expect(screen.queryByTestId('menu-delete')).toBeNull());
-    rowMenu('studio-template-row', 'Alerte absence', 'delete');
-    await act(async () => {});
-    expect(screen.queryByTestId('sheet-confirm')).toBeNull();
+    expect(screen.getByTestId('sheet-confirm').hasAttribute('disabled')).toBe(true);
+    fireEvent.click(screen.getByTestId('sheet-confirm'));
     await fake.release(`${BASE}/templates/tpl-3`);
+    await waitFor(() => expect(screen.queryByTestId('sheet-confirm')).toBeNull());
     await waitFor(() => expect(screen.getAllByTestId('studio-template-row')).toHaveLength(3));
     await waitFor(() => expect(screen.queryByTestId('menu-delete')).toBeNull());
     rowMenu('studio-template-row', 'Alerte absence', 'delete');
