@@ -191,20 +191,27 @@ export function SchoolStaffConfigPage({ school }: { school: ClientDisplay }) {
     AppSnackBar.show(tr('Photo mise à jour.', 'Photo updated.'));
   };
 
+  // The question's sheet sends the removal, and stays open with a refusal's words.
   const confirmDelete = async (member: ClientUserDisplay) => {
     const id = userNumericId(member);
-    if (id === undefined) return;
-    const yes = await askConfirm(
+    const clientId = configSchoolId(school.id);
+    if (id === undefined || clientId === undefined) return;
+    await askConfirm(
       tr('Supprimer cet employé ?', 'Delete this employee?'),
       tr('Cette action est irréversible.', 'This action cannot be undone.'),
       tr('Supprimer', 'Delete'),
-      { cancelLabel: tr('Annuler', 'Cancel'), danger: true },
+      {
+        cancelLabel: tr('Annuler', 'Cancel'),
+        danger: true,
+        write: async () => {
+          const gone = await removal.remove(clientId, id);
+          if (gone !== true) return gone;
+          await load();
+          if (shown()) AppSnackBar.show(tr('Employé supprimé.', 'Employee deleted.'));
+          return true;
+        },
+      },
     );
-    const clientId = configSchoolId(school.id);
-    if (!yes || clientId === undefined) return;
-    if (!(await removal.remove(clientId, id))) return;
-    await load();
-    if (shown()) AppSnackBar.show(tr('Employé supprimé.', 'Employee deleted.'));
   };
 
   let body: ReactNode;
