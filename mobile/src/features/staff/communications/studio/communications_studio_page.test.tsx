@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { DEMO_PASSWORD } from 'fake_platform/demo/demo_accounts';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { TemplatesCampaignsApi } from '../../../../services/communications/templates_campaigns_api';
 import { CampaignLifecycleStatus } from '../../../../services/communications/templates_campaigns_models';
@@ -463,6 +464,38 @@ describe('the campaign wizard', () => {
       expect(studioRequests().some((request) => request.call === 'POST /campaigns')).toBe(false);
     },
   );
+});
+
+describe('the tabs', () => {
+  test('a tab chosen again reads its own list, with what another account deleted meanwhile, and not the tab left', async () => {
+    await showStudio();
+    fireEvent.click(screen.getByRole('button', { name: /^Campagnes/ }));
+    await screen.findAllByTestId('studio-campaign-row');
+    // Another account, signed in elsewhere, deletes a template: no write of this app settles.
+    const login = await fetch(`${fake.platform.apiRoot}/auth/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'x-auth-identifier': 'admin@demo.ci' },
+      body: JSON.stringify({ email: 'admin@demo.ci', phoneNumber: '', password: DEMO_PASSWORD }),
+    });
+    const { accessToken } = (await login.json()) as { accessToken: string };
+    const gone = await fetch(
+      `${fake.platform.apiRoot}${BASE.slice('/api'.length)}/templates/tpl-3`,
+      {
+        method: 'DELETE',
+        headers: { authorization: `Bearer ${accessToken}`, 'idempotency-key': 'elsewhere-1' },
+      },
+    );
+    expect(gone.status).toBe(204);
+    const before = studioRequests().length;
+    fireEvent.click(screen.getByRole('button', { name: /^Templates/ }));
+    await waitFor(() => expect(screen.getAllByTestId('studio-template-row')).toHaveLength(3));
+    await act(async () => {});
+    expect(
+      studioRequests()
+        .slice(before)
+        .map((request) => request.call),
+    ).toEqual(['GET /templates']);
+  });
 });
 
 describe('one tap, one write', () => {

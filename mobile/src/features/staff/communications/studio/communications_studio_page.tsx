@@ -35,6 +35,7 @@ import { VarneloMobileSectionChipsBar } from 'varnelo_shared/design/varnelo_modu
 import { heldValue, OnceWrite, type OnceWriteSteps, written } from 'varnelo_shared/http/once_write';
 import { randomUuidV4 } from 'varnelo_shared/util/uuid';
 import { failureWords } from '../../../../l10n/failure_words';
+import { useTabReadAgain } from '../../../../navigation/read_again';
 import { CommunicationChannel } from '../../../../services/communications/communication_codes';
 import {
   type CampaignInput,
@@ -77,6 +78,7 @@ import type { CampaignDraft } from './studio_rules';
 import { openTemplateEditor, type TemplateDraft } from './template_editor_sheet';
 import {
   CampaignStudioTab,
+  STUDIO_TABS,
   type StudioState,
   useCommunicationsStudio,
 } from './use_communications_studio';
@@ -285,7 +287,9 @@ interface InfoDialog {
 export function CommunicationsTemplatesCampaignsPage() {
   const texts = useCommunicationsTexts();
   const { tr } = texts;
-  const { state, reload, setSchool, setTab, stillShown } = useCommunicationsStudio();
+  const { state, reload, readTab, setSchool, setTab, stillShown } = useCommunicationsStudio();
+  // One read covers the three lists: a tab chosen again reads what it shows, once.
+  useTabReadAgain(STUDIO_TABS.indexOf(state.tab), (index) => readTab(STUDIO_TABS[index]));
   const offers = useStudioOffers();
   const [dialog, setDialog] = useState<InfoDialog | undefined>(undefined);
   const tenantGuid = state.schoolGuid ?? '';
