@@ -633,6 +633,44 @@ describe('one tap, one write', () => {
     },
   );
 
+  test.each([
+    {
+      action: 'Supprimer on a template',
+      open: () => rowMenu('studio-template-row', 'Rappel des frais', 'delete'),
+      sheet: 'Supprimer « Rappel des frais » ?',
+      answer: () => fireEvent.click(screen.getByTestId('sheet-confirm')),
+      path: `${BASE}/templates/tpl-3`,
+      write: /^DELETE \/templates\/tpl-3$/,
+      refusal: 'Suppression du template impossible. Opération refusée par le serveur.',
+    },
+    {
+      action: 'Annuler on a campaign',
+      open: () => campaignMenu('Rappel frais de scolarité'),
+      sheet: 'Voir details',
+      answer: () => pick('Annuler')(screen.getByTestId('campaign-actions')),
+      path: `${BASE}/campaigns/camp-2/cancel`,
+      write: /^POST \/campaigns\/camp-2\/cancel$/,
+      refusal: 'Annulation de la campagne impossible. Opération refusée par le serveur.',
+    },
+  ])(
+    '$action refused: its sheet stays open with the refusal; tried again and held, it closes',
+    async ({ open, sheet, answer, path, write, refusal }) => {
+      await showStudio();
+      await fake.fail(path, 409, { body: '{"message":"Opération refusée par le serveur."}' });
+      open();
+      await screen.findByText(sheet);
+      answer();
+      expect((await screen.findByTestId('write-failure')).textContent).toBe(refusal);
+      expect(screen.getByText(sheet)).toBeTruthy();
+      expect(snack()).toBeUndefined();
+      answer();
+      await waitFor(() => expect(screen.queryByText(sheet)).toBeNull());
+      expect(screen.queryByTestId('write-failure')).toBeNull();
+      expect(writesOf(write)).toHaveLength(2);
+      await reloadedAfterWrites();
+    },
+  );
+
   test('until the deletion answers, its sheet stays open and sends nothing more; after it, "Supprimer" asks again', async () => {
     await showStudio();
     await fake.hold(`${BASE}/templates/tpl-3`);
