@@ -36,8 +36,6 @@ export const MONITOR_SECTIONS = [
   MonitorSection.callbacks,
 ] as const;
 
-/** What an action reports: its outcome's text, shown on red for a failure. */
-
 export class NotificationsMonitorState extends Observable {
   section = MonitorSection.overview;
   overview: NotificationsMonitorOverview = DEFAULT_MONITOR_OVERVIEW;
