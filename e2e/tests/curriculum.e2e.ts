@@ -94,11 +94,15 @@ describe('programme progress', () => {
     });
     await app.page.getByTestId('progress-visa').click();
     await app.page.getByTestId('sheet-confirm').click();
-    // A server error leaves it unknown whether the visa was taken: the retry reuses its key.
-    await waitSnack(
-      app,
-      'Le serveur a répondu par une erreur et l’état n’a pas pu être relu. Un nouvel envoi ne l’enregistrera pas deux fois.',
-    );
+    // A server error leaves it unknown whether the visa was taken: its sheet stays open and says
+    // so, and the retry reuses its key.
+    await app.page
+      .getByRole('dialog', { name: 'Apposer le visa' })
+      .getByTestId('write-failure')
+      .getByText(
+        'Le serveur a répondu par une erreur et l’état n’a pas pu être relu. Un nouvel envoi ne l’enregistrera pas deux fois.',
+      )
+      .waitFor();
     await closeClean(app);
   });
 

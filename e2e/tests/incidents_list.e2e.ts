@@ -230,6 +230,33 @@ describe('incident page', () => {
     await closeClean(app);
   });
 
+  test('a refused rejection says why in its sheet, the reason typed kept; tried again, it is held', async () => {
+    const app = await openList('cpe@demo.ci');
+    await openIncident(app, 'inc-102');
+    await control(app, 'fail', { path: '/api/classlife/incidents/inc-102/reject', status: 403 });
+    await app.page.getByTestId('inc-act-reject').click();
+    const sheet = app.page.getByRole('dialog', { name: 'Rejeter l’incident' });
+    const reason = sheet.getByLabel('Motif');
+    await reason.fill('Faits non établis');
+    await sheet.getByTestId('sheet-confirm').click();
+    await sheet
+      .getByTestId('write-failure')
+      .getByText('Votre rôle ne permet pas cette action.')
+      .waitFor();
+    expect(await reason.inputValue()).toBe('Faits non établis');
+
+    await sheet.getByTestId('sheet-confirm').click();
+    await snack(app, 'Incident rejeté');
+    await sheet.waitFor({ state: 'detached' });
+    await expect.poll(() => app.page.getByTestId('incident-status').innerText()).toBe('Rejeté');
+    expect(
+      (await requestsTo('staff', 'POST', '/api/classlife/incidents/inc-102/reject')).map(
+        (request) => JSON.parse(request.body).reason,
+      ),
+    ).toEqual(['Faits non établis', 'Faits non établis']);
+    await closeClean(app);
+  });
+
   test('a measure proposed for the victim shows; a requested one is approved, not applied', async () => {
     const app = await openList('cpe@demo.ci');
     await openIncident(app, 'inc-101');

@@ -93,10 +93,15 @@ describe('one truth about the school’s people', () => {
     const card = page.getByTestId(`student-card-${KEVIN}`);
     await card.getByRole('button', { name: 'Actions' }).click({ timeout: 30_000 });
     await page.getByRole('menuitem', { name: 'Supprimer' }).click();
-    await page.getByRole('dialog').getByRole('button', { name: 'Supprimer' }).click();
-    await expect
-      .poll(() => snackText(page), { timeout: 30_000 })
-      .toMatch(/^Cet élève ne peut pas être supprimé : il a des notes/);
+    const question = page.getByRole('dialog', { name: 'Supprimer cet élève ?' });
+    await question.getByRole('button', { name: 'Supprimer' }).click();
+    // The question stays open with why, until it is closed.
+    await question
+      .getByTestId('write-failure')
+      .getByText(/^Cet élève ne peut pas être supprimé : il a des notes/)
+      .waitFor({ timeout: 30_000 });
+    await question.getByRole('button', { name: 'Annuler' }).click();
+    await question.waitFor({ state: 'detached', timeout: 30_000 });
     expect(await card.isVisible()).toBe(true);
     await closeClean(admin);
 

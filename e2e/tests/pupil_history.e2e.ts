@@ -5,11 +5,22 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { closeClean, openApp, platformRequests, useBrowser } from '../support/app';
-import { snackText } from '../support/teacher';
 
 const browser = useBrowser();
 
 const LONG = { timeout: 30_000 };
+
+/** The words of a refusal the open question's sheet says. */
+const refusalInSheet = async (page: Page) =>
+  (await page.getByTestId('write-failure').count()) === 0
+    ? undefined
+    : page.getByTestId('write-failure').innerText();
+
+/** Closes the open question with its way out. */
+async function closeQuestion(page: Page) {
+  await page.getByRole('button', { name: 'Annuler' }).click();
+  await page.getByTestId('sheet-confirm').waitFor({ state: 'detached', ...LONG });
+}
 
 /** The administrator's students page, reached by taps from the school's home. */
 async function studentsPage(page: Page) {
@@ -35,11 +46,13 @@ describe('a pupil with a history, a pupil added', () => {
     await card.getByRole('button', { name: 'Actions' }).click(LONG);
     await page.getByRole('menuitem', { name: 'Supprimer', exact: true }).click(LONG);
     await page.getByTestId('sheet-confirm').click(LONG);
+    // The question stays open with why, until it is closed.
     await expect
-      .poll(() => snackText(page), LONG)
+      .poll(() => refusalInSheet(page), LONG)
       .toMatch(
         /^Cet élève ne peut pas être supprimé : il a des notes, .*des paiements et des reçus, que l’école conserve\.$/,
       );
+    await closeQuestion(page);
     await expect.poll(() => page.getByText('Élève supprimé.').count()).toBe(0);
     expect(await card.isVisible()).toBe(true);
     const deletes = (await platformRequests('all')).filter(
@@ -90,10 +103,11 @@ describe('a teacher who teaches', () => {
     await page.getByRole('menuitem', { name: 'Supprimer', exact: true }).click(LONG);
     await page.getByTestId('sheet-confirm').click(LONG);
     await expect
-      .poll(() => snackText(page), LONG)
+      .poll(() => refusalInSheet(page), LONG)
       .toBe(
         'Cette personne ne peut pas être supprimée : elle a des matières attribuées (Histoire-Géographie) et des cours en 3e A, que l’école conserve.',
       );
+    await closeQuestion(page);
     expect(await page.getByText('Enseignant supprimé.').count()).toBe(0);
     expect(await card.getByText('Histoire-Géographie').isVisible()).toBe(true);
     await closeClean(app);

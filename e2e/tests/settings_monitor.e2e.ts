@@ -56,9 +56,9 @@ describe('the delivery monitor', () => {
       await page.getByRole('menuitem', { name: 'Force retry' }).click(LONG);
       await page.getByText('Relancer immédiatement cette notification ?').waitFor(LONG);
       await page.getByTestId('sheet-confirm').click();
-      await page.getByTestId('sheet-confirm').waitFor({ state: 'detached', ...LONG });
     };
     await retry('msg/9');
+    await page.getByTestId('sheet-confirm').waitFor({ state: 'detached', ...LONG });
     await page.getByText('Action exécutée.').waitFor(LONG);
     const retries = await requestsTo('all', 'POST', `${ADMIN}/msg%2F9/retry`);
     expect(retries.map((request) => request.body)).toEqual(['{}']);
@@ -71,11 +71,15 @@ describe('the delivery monitor', () => {
     // Sent again and delivered, it has left the failures.
     await page.getByTestId('monitor-item-msg/9').waitFor({ state: 'detached', ...LONG });
 
-    // Its twelve attempts spent, msg/1 cannot be sent again: the refusal is told in words.
+    // Its twelve attempts spent, msg/1 cannot be sent again: the refusal is told in words, in the
+    // question's sheet, which stays open until it is closed.
     await retry('msg/1');
     await page
+      .getByTestId('write-failure')
       .getByText('Cet envoi a épuisé ses 12 tentatives : il ne peut plus être relancé.')
       .waitFor(LONG);
+    await page.getByRole('button', { name: 'Annuler' }).click();
+    await page.getByTestId('sheet-confirm').waitFor({ state: 'detached', ...LONG });
     await page.getByTestId('monitor-item-msg/1').waitFor(LONG);
 
     await page.getByTestId('monitor-filters').click();

@@ -13,7 +13,7 @@ import {
 } from 'varnelo_shared/curriculum/curriculum_progress_api';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { kestoDate } from 'varnelo_shared/format/dates';
-import { OnceWrite, written } from 'varnelo_shared/http/once_write';
+import { OnceWrite } from 'varnelo_shared/http/once_write';
 import { useAppNavigation } from '../../navigation/app_navigation';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
 import { askReason } from '../../widgets/staff_sheets';
@@ -311,22 +311,29 @@ export function CurriculumProgressDetailPage({
   // The board reloads once this page is closed.
   useOpenAndClose(run, onClosed);
 
-  const visa = async () => {
-    const comment = await askReason('Apposer le visa', 'Apposer le visa', {
+  /** The visa, sent from its comment's sheet: true once held, else why not. */
+  const sendVisa = async (comment: string): Promise<boolean | string> => {
+    const told = await writing.run(async (): Promise<true | string> => {
+      const outcome = await visas.current.run([row.classId, row.courseId, comment], {
+        send: (key) => api.visa(schoolId, row.classId, row.courseId, comment, key),
+      });
+      if (!stillShown()) return true;
+      const refusal = outcomeWords(outcome);
+      if (refusal !== undefined) return refusal;
+      AppSnackBar.clear();
+      AppSnackBar.show('Visa apposé.');
+      await run();
+      return true;
+    });
+    return told ?? false;
+  };
+
+  const visa = () =>
+    askReason('Apposer le visa', 'Apposer le visa', {
       label: 'Commentaire (facultatif)',
       message: 'Vous attestez avoir examiné l’avancement de ce programme.',
+      write: sendVisa,
     });
-    if (comment === undefined) return;
-    await writing.run(async () => {
-      const outcome = await visas.current.run([row.classId, row.courseId, comment.trim()], {
-        send: (key) => api.visa(schoolId, row.classId, row.courseId, comment.trim(), key),
-      });
-      if (!stillShown()) return;
-      AppSnackBar.clear();
-      AppSnackBar.show(outcomeWords(outcome) ?? 'Visa apposé.');
-      if (written(outcome)) await run();
-    });
-  };
 
   const body = (detail: ProgressDetail) => (
     <>

@@ -13,15 +13,17 @@ import { heldValue, OnceWrite, type OnceWriteSteps, written } from 'varnelo_shar
 import { JsonShapeError } from 'varnelo_shared/json/lenient_json';
 import { failureWords } from '../../l10n/failure_words';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
+import { useSheetWrite } from '../../widgets/sheet_write';
 import {
   askConfirm,
   type CloseSheet,
   openSheet,
+  type SheetWrite,
   useSheetTitleId,
 } from '../../widgets/staff_sheets';
 import { useAskFirstGuard, useWriteGuard } from '../../widgets/use_flow_guards';
 import { useOffered } from '../../widgets/use_offered';
-import { outcomeWords } from '../../widgets/use_once_write';
+import { outcomeWords, WriteFailure } from '../../widgets/use_once_write';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { VirtualRows } from '../../widgets/virtual_rows';
 import { KestoNotice } from '../common/kesto_ui';
@@ -65,8 +67,17 @@ function snack(text: string): void {
   AppSnackBar.show(text);
 }
 
-function TrackSheet({ row, close }: { row: CurriculumBindingRow; close: CloseSheet<number> }) {
+function TrackSheet({
+  row,
+  write,
+  close,
+}: {
+  row: CurriculumBindingRow;
+  write: SheetWrite<number>;
+  close: CloseSheet<number>;
+}) {
   const titleId = useSheetTitleId();
+  const held = useSheetWrite(write, close);
   return (
     <Box
       data-testid="curr-track-sheet"
@@ -81,6 +92,7 @@ function TrackSheet({ row, close }: { row: CurriculumBindingRow; close: CloseShe
             Aucun programme publié ne correspond à cette matière et à ce niveau.
           </Typography>
         ) : null}
+        <WriteFailure of={{ failure: held.refusal, retryable: false, busy: held.busy }} />
         <Box role="radiogroup" aria-label="Programme">
           {row.candidates.map((candidate, index) => {
             const isBound = row.bound?.trackId === candidate.trackId;
@@ -93,7 +105,8 @@ function TrackSheet({ row, close }: { row: CurriculumBindingRow; close: CloseShe
                 // One programme among the candidates: the bound one is told as chosen.
                 role="radio"
                 aria-checked={isBound}
-                onClick={() => close(candidate.trackId)}
+                disabled={held.busy}
+                onClick={() => held.send(candidate.trackId)}
                 sx={{
                   width: '100%',
                   textAlign: 'left',
@@ -118,7 +131,8 @@ function TrackSheet({ row, close }: { row: CurriculumBindingRow; close: CloseShe
           <Button
             fullWidth
             data-testid="curr-unbind"
-            onClick={() => close(DETACH)}
+            disabled={held.busy}
+            onClick={() => held.send(DETACH)}
             sx={{ mt: '12px', color: BINDING_ERROR }}
           >
             Détacher le programme
@@ -151,69 +165,67 @@ export function SchoolCurriculumMobilePage({ schoolId }: { schoolId: number }) {
 
   /**
    * One write at a time, sent once whatever its retries (`input` tells one action from another);
-   * a write the server holds reloads the board.
+   * a write the server holds reloads the board. True once held (or the page gone), else the words
+   * of why not, which the sheet that sent it shows; false while another write runs.
    */
-  const write = (input: unknown, steps: OnceWriteSteps<string>) =>
-    writing.run(async () => {
+  const write = async (input: unknown, steps: OnceWriteSteps<string>) => {
+    const told = await writing.run(async (): Promise<true | string> => {
       const outcome = await writes.current.run(input, steps);
-      if (!stillShown()) return;
-      if (!written(outcome)) {
-        snack(
-          outcomeWords(outcome, (error) =>
-            classifyStaffError(error) === StaffLoadState.forbidden
-              ? 'Droit manquant pour cette action.'
-              : failureWords(error),
-          ),
+      if (!stillShown()) return true;
+      if (!written(outcome))
+        return outcomeWords(outcome, (error) =>
+          classifyStaffError(error) === StaffLoadState.forbidden
+            ? 'Droit manquant pour cette action.'
+            : failureWords(error),
         );
-        return;
-      }
       const done = heldValue(outcome);
       if (done !== '') snack(done);
       await run();
+      return true;
+    });
+    return told ?? false;
+  };
+
+  const confirmAll = (count: number) =>
+    askConfirm('Confirmer les suggestions ?', confirmSuggestionsMessage(count), 'Confirmer', {
+      write: () =>
+        write(['confirm-suggestions'], {
+          send: async (key) =>
+            `${await api.confirmSuggestions(schoolId, key)} rattachement(s) confirmé(s).`,
+        }),
     });
 
-  const confirmAll = async (count: number) => {
-    const confirmed = await askConfirm(
-      'Confirmer les suggestions ?',
-      confirmSuggestionsMessage(count),
-      'Confirmer',
-    );
-    if (!confirmed) return;
-    await write(['confirm-suggestions'], {
-      send: async (key) =>
-        `${await api.confirmSuggestions(schoolId, key)} rattachement(s) confirmé(s).`,
+  const pick = (row: CurriculumBindingRow, picked: number) => {
+    if (picked !== DETACH)
+      return write(['bind', row.classId, row.courseId, picked], {
+        send: async () => {
+          await api.bind(schoolId, row.classId, row.courseId, picked);
+          return 'Programme rattaché.';
+        },
+      });
+    const bindingId = row.bindingId;
+    if (bindingId === undefined) return Promise.resolve(true);
+    return write(['unbind', bindingId], {
+      send: async (key) => {
+        await api.unbind(schoolId, bindingId, key);
+        return 'Programme détaché.';
+      },
+      // Detached once the board, read with its rows, no longer holds the binding.
+      readBack: async () => {
+        const board = await api.bindings(schoolId);
+        if (!board.listed) throw new JsonShapeError('curriculum bindings: no rows');
+        return board.rows.some((held) => held.bindingId === bindingId)
+          ? undefined
+          : 'Programme détaché.';
+      },
     });
   };
 
   const choose = async (row: CurriculumBindingRow) => {
     if (writing.busy) return;
-    const picked = await openSheet<number>((close) => <TrackSheet row={row} close={close} />);
-    if (picked === undefined) return;
-    if (picked === DETACH) {
-      const bindingId = row.bindingId;
-      if (bindingId === undefined) return;
-      await write(['unbind', bindingId], {
-        send: async (key) => {
-          await api.unbind(schoolId, bindingId, key);
-          return 'Programme détaché.';
-        },
-        // Detached once the board, read with its rows, no longer holds the binding.
-        readBack: async () => {
-          const board = await api.bindings(schoolId);
-          if (!board.listed) throw new JsonShapeError('curriculum bindings: no rows');
-          return board.rows.some((held) => held.bindingId === bindingId)
-            ? undefined
-            : 'Programme détaché.';
-        },
-      });
-      return;
-    }
-    await write(['bind', row.classId, row.courseId, picked], {
-      send: async () => {
-        await api.bind(schoolId, row.classId, row.courseId, picked);
-        return 'Programme rattaché.';
-      },
-    });
+    await openSheet<number>((close) => (
+      <TrackSheet row={row} write={(picked) => pick(row, picked)} close={close} />
+    ));
   };
 
   const body = (board: CurriculumBindingBoard) => {

@@ -18,7 +18,6 @@ import { pluralWord } from 'varnelo_shared/format/plurals';
 import { OnceWrite, written } from 'varnelo_shared/http/once_write';
 import type { CloudinaryOrphanPhoto } from '../../models/cloudinary_orphan_photo';
 import { ClientApi, formatClientApiError } from '../../services/client_api';
-import { AppSnackBar } from '../../widgets/app_snack_bar';
 import { askConfirm } from '../../widgets/staff_sheets';
 import { useAskFirstGuard } from '../../widgets/use_flow_guards';
 import { outcomeWords } from '../../widgets/use_once_write';
@@ -90,35 +89,35 @@ export function useOrphanPhotos(caps: () => PhotoCapabilities, isEnglish: boolea
   const deleting = useRef(new OnceWrite());
   const deleteOne = async (photo: CloudinaryOrphanPhoto) => {
     if (!caps().canDeleteOrphans) return;
-    const yes = await askConfirm(
+    // The sheet sends the deletion, and stays open with a refusal's words.
+    const remove = async (): Promise<boolean | string> => {
+      const outcome = await deleting.current.run(['one', photo.publicId], {
+        send: (key) => ClientApi.deleteCloudinaryOrphanPhoto(photo.publicId, key),
+        // The host's orphans read back no longer hold a photo deleted.
+        readBack: async () =>
+          (await ClientApi.fetchCloudinaryOrphanPhotos()).some(
+            (orphan) => orphan.publicId === photo.publicId,
+          )
+            ? undefined
+            : true,
+      });
+      if (!shown()) return true;
+      if (!written(outcome)) return outcomeWords(outcome);
+      setState((old) => ({
+        ...old,
+        orphans: old.orphans.filter((orphan) => orphan.publicId !== photo.publicId),
+      }));
+      return true;
+    };
+    await askConfirm(
       t('Supprimer sur Cloudinary ?', 'Delete from Cloudinary?'),
       t(
         'Cette ressource sera supprimée définitivement sur Cloudinary (orpheline).',
         'This asset will be permanently deleted from Cloudinary (orphan).',
       ),
       t('Supprimer', 'Delete'),
-      { cancelLabel: t('Annuler', 'Cancel'), danger: true },
+      { cancelLabel: t('Annuler', 'Cancel'), danger: true, write: remove },
     );
-    if (!yes || !shown()) return;
-    const outcome = await deleting.current.run(['one', photo.publicId], {
-      send: (key) => ClientApi.deleteCloudinaryOrphanPhoto(photo.publicId, key),
-      // The host's orphans read back no longer hold a photo deleted.
-      readBack: async () =>
-        (await ClientApi.fetchCloudinaryOrphanPhotos()).some(
-          (orphan) => orphan.publicId === photo.publicId,
-        )
-          ? undefined
-          : true,
-    });
-    if (!shown()) return;
-    if (!written(outcome)) {
-      AppSnackBar.show(outcomeWords(outcome), { error: true });
-      return;
-    }
-    setState((old) => ({
-      ...old,
-      orphans: old.orphans.filter((orphan) => orphan.publicId !== photo.publicId),
-    }));
   };
 
   // The host purges every orphan it knows, listed or not: the first question says so.
@@ -135,23 +134,25 @@ export function useOrphanPhotos(caps: () => PhotoCapabilities, isEnglish: boolea
       { cancelLabel: t('Annuler', 'Cancel') },
     );
     if (!first || !shown()) return;
-    const second = await askConfirm(
+    const removeAll = async (): Promise<boolean | string> => {
+      const outcome = await deleting.current.run('all', {
+        send: (key) => ClientApi.deleteAllCloudinaryOrphanPhotos(key),
+        readBack: async () =>
+          (await ClientApi.fetchCloudinaryOrphanPhotos()).length === 0 ? true : undefined,
+      });
+      if (!shown()) return true;
+      if (!written(outcome)) return outcomeWords(outcome);
+      setState((old) => ({ ...old, orphans: [] }));
+      return true;
+    };
+    await askConfirm(
       t('Confirmation finale', 'Final confirmation'),
       isEnglish
         ? `Permanently delete ${count} orphan ${pluralWord(count, 'photo', en)} from Cloudinary?`
         : `Supprimer définitivement ${count} ${pluralWord(count, 'photo orpheline', en)} sur Cloudinary ?`,
       t('Tout supprimer', 'Delete all'),
-      { cancelLabel: t('Annuler', 'Cancel'), danger: true },
+      { cancelLabel: t('Annuler', 'Cancel'), danger: true, write: removeAll },
     );
-    if (!second || !shown()) return;
-    const outcome = await deleting.current.run('all', {
-      send: (key) => ClientApi.deleteAllCloudinaryOrphanPhotos(key),
-      readBack: async () =>
-        (await ClientApi.fetchCloudinaryOrphanPhotos()).length === 0 ? true : undefined,
-    });
-    if (!shown()) return;
-    if (written(outcome)) setState((old) => ({ ...old, orphans: [] }));
-    else AppSnackBar.show(outcomeWords(outcome), { error: true });
   };
 
   return {

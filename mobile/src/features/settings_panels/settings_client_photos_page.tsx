@@ -35,7 +35,6 @@ import { useAppNavigation } from '../../navigation/app_navigation';
 import { useAuthSession } from '../../services/auth_scope';
 import { ClientApi, formatClientApiError } from '../../services/client_api';
 import { photoAddressesNow } from '../../services/photo_addresses_now';
-import { AppSnackBar } from '../../widgets/app_snack_bar';
 import { BackButton } from '../../widgets/back_button';
 import { PhotoAddressRenewal } from '../../widgets/photo_address_renewal';
 import { askConfirm, openSheet } from '../../widgets/staff_sheets';
@@ -357,22 +356,29 @@ async function runUserSheet({
         'La photo sera retirée du profil (base Varnelo). Le fichier peut rester sur Cloudinary selon la politique serveur.',
         'The photo will be removed from the profile (Varnelo DB). The Cloudinary asset may remain per server policy.',
       );
-  const yes = await askConfirm(
+  const id = user.id.trim();
+  if (!/^-?\d+$/.test(id)) return;
+  // The sheet sends the removal, and stays open with a refusal's words.
+  const remove = async (): Promise<boolean | string> => {
+    // No read shows one user's photo: a lost answer is told as unknown, and its retry reuses the key.
+    const outcome = await photoRemovals.run(['remove', id], {
+      send: (key) => ClientApi.deleteClientUserPhoto(Number(id), key),
+    });
+    if (!stillShown()) return true;
+    if (!written(outcome)) return outcomeWords(outcome);
+    onPhoto(user.id, '');
+    return true;
+  };
+  await askConfirm(
     tr('Supprimer la photo ?', 'Remove photo?'),
     sentence,
     tr('Supprimer', 'Delete'),
-    { cancelLabel: tr('Annuler', 'Cancel'), danger: true },
+    {
+      cancelLabel: tr('Annuler', 'Cancel'),
+      danger: true,
+      write: remove,
+    },
   );
-  if (!yes || !stillShown()) return;
-  const id = user.id.trim();
-  if (!/^-?\d+$/.test(id)) return;
-  // No read shows one user's photo: a lost answer is told as unknown, and its retry reuses the key.
-  const outcome = await photoRemovals.run(['remove', id], {
-    send: (key) => ClientApi.deleteClientUserPhoto(Number(id), key),
-  });
-  if (!stillShown()) return;
-  if (written(outcome)) onPhoto(user.id, '');
-  else AppSnackBar.show(outcomeWords(outcome), { error: true });
 }
 
 function SearchField({

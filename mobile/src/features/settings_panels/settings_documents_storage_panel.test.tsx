@@ -74,6 +74,37 @@ describe('the collection forms of a school', () => {
     expect(listReads()).toHaveLength(2);
   });
 
+  test('a refused archiving keeps its question open with the refusal; tried again, it archives', async () => {
+    fake = await signedInPlatform('admin@demo.ci');
+    renderTools(<SettingsDocumentsStoragePanel />);
+    const card = await screen.findByTestId('collection-form-702');
+    await fake.fail(`${FORMS}702/cancel`, 409, {
+      body: '{"detail":"La fiche 702 est verrouillée le temps de son export."}',
+      contentType: 'application/problem+json',
+    });
+    fireEvent.click(within(card).getByTestId('collection-form-menu-702'));
+    fireEvent.click(await screen.findByRole('menuitem', { name: 'Archiver / Annuler' }));
+    const question = 'Le formulaire sera archivé et ne pourra plus être saisi.';
+    await screen.findByText(question);
+    fireEvent.click(screen.getByTestId('sheet-confirm'));
+    expect((await screen.findByTestId('write-failure')).textContent).toContain(
+      'La fiche 702 est verrouillée le temps de son export.',
+    );
+    expect(screen.getByText(question)).toBeTruthy();
+    expect(screen.queryByText('Formulaire archivé.')).toBeNull();
+    fireEvent.click(screen.getByTestId('sheet-confirm'));
+    await screen.findByText('Formulaire archivé.');
+    await waitFor(() => expect(screen.queryByText(question)).toBeNull());
+    await waitFor(() =>
+      expect(screen.getByTestId('collection-form-702').textContent).toContain('Statut: Annulée'),
+    );
+    const sent = fake.requests().filter((request) => request.method === 'POST');
+    expect(sent.map((request) => request.path)).toEqual([
+      `${FORMS}702/cancel`,
+      `${FORMS}702/cancel`,
+    ]);
+  });
+
   test('a failed school list shows its error; the search asks for the schools again', async () => {
     fake = await signedInPlatform('admin@demo.ci');
     await fake.fail('/api/client/clients', 500);

@@ -20,7 +20,7 @@ import { ClientApi, formatClientApiError } from '../../services/client_api';
 import { type CollectionFormAction, CollectionFormsApi } from '../../services/collection_forms_api';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
 import { askConfirm } from '../../widgets/staff_sheets';
-import { useLatestOnly, useWriteGuard } from '../../widgets/use_flow_guards';
+import { useAskFirstGuard, useLatestOnly, useWriteGuard } from '../../widgets/use_flow_guards';
 import { useOffered } from '../../widgets/use_offered';
 import { outcomeWords } from '../../widgets/use_once_write';
 import { useStillShown } from '../../widgets/use_still_shown';
@@ -183,6 +183,8 @@ export function SettingsDocumentsStoragePanel() {
   const shown = useStillShown();
   const loads = useLatestOnly();
   const actionGuard = useWriteGuard();
+  // A question and its write are one action: a second tap while it runs opens nothing.
+  const asks = useAskFirstGuard(() => actionGuard.busy);
   // A form's regeneration, its sending and its cancelling are its writers'.
   const acts = useOffered('collectionFormsWrite');
   // Each form action is sent once whatever its retries.
@@ -226,20 +228,13 @@ export function SettingsDocumentsStoragePanel() {
     void loadForms(selectedId);
   };
 
-  const act = (form: JsonMap, key: FormActionKey) =>
-    actionGuard.run(async () => {
-      const id = asInt(form.id) ?? 0;
-      const action = ACTIONS.find((candidate) => candidate.key === key);
-      if (id <= 0 || !action) return;
-      if (action.question) {
-        const yes = await askConfirm(
-          tr(action.label[0], action.label[1]),
-          tr(action.question[0], action.question[1]),
-          tr('Confirmer', 'Confirm'),
-          { cancelLabel: tr('Annuler', 'Cancel'), danger: key === 'cancel' },
-        );
-        if (!yes || !shown()) return;
-      }
+  /** Sends a form's action, then reads the forms again: true once held, else why not. */
+  const send = async (
+    id: number,
+    action: (typeof ACTIONS)[number],
+    key: FormActionKey,
+  ): Promise<boolean | string> => {
+    const told = await actionGuard.run(async (): Promise<true | string> => {
       const transition = action.transition;
       const outcome = await formActions.current.run([id, key], {
         send: (idempotencyKey) =>
@@ -247,11 +242,36 @@ export function SettingsDocumentsStoragePanel() {
             ? CollectionFormsApi.transition(id, transition, idempotencyKey)
             : CollectionFormsApi.regenerate(id, idempotencyKey),
       });
-      if (!shown()) return;
+      if (!shown()) return true;
       const failure = outcomeWords(outcome);
       if (failure === undefined) AppSnackBar.show(tr(action.done[0], action.done[1]));
-      else AppSnackBar.show(failure, { error: true });
       await loadForms(selectedId);
+      return failure ?? true;
+    });
+    return told ?? false;
+  };
+
+  // An asked action is sent from its question's sheet, which stays open with a refusal's words.
+  const act = (form: JsonMap, key: FormActionKey) =>
+    asks.start(async () => {
+      const id = asInt(form.id) ?? 0;
+      const action = ACTIONS.find((candidate) => candidate.key === key);
+      if (id <= 0 || !action) return;
+      if (action.question) {
+        await askConfirm(
+          tr(action.label[0], action.label[1]),
+          tr(action.question[0], action.question[1]),
+          tr('Confirmer', 'Confirm'),
+          {
+            cancelLabel: tr('Annuler', 'Cancel'),
+            danger: key === 'cancel',
+            write: () => send(id, action, key),
+          },
+        );
+        return;
+      }
+      const told = await send(id, action, key);
+      if (typeof told === 'string') AppSnackBar.show(told, { error: true });
     });
 
   const schoolsLoading = schoolsLoad.state === StaffLoadState.loading;

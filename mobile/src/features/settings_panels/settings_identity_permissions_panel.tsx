@@ -33,10 +33,11 @@ import {
   type IdentityCapabilityDto,
 } from '../../services/identity_admin_api';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
+import { useSheetWrite } from '../../widgets/sheet_write';
 import { askConfirm, openSheet, useSheetTitleId } from '../../widgets/staff_sheets';
-import { useAskFirstGuard, useWriteGuard } from '../../widgets/use_flow_guards';
+import { useAskFirstGuard } from '../../widgets/use_flow_guards';
 import { useOffered } from '../../widgets/use_offered';
-import { outcomeWords } from '../../widgets/use_once_write';
+import { outcomeWords, WriteFailure } from '../../widgets/use_once_write';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { VirtualRows } from '../../widgets/virtual_rows';
 import { filterCapabilities, type Tr, useSettingsTr } from '../staff_kit/settings_panel_kit';
@@ -74,44 +75,42 @@ function CapabilityEditor({
   const [accessType, setAccessType] = useState(
     Math.min(255, Math.max(0, existing?.accessType ?? 4)),
   );
-  const guard = useWriteGuard();
   const creation = useRef(new OnceWrite());
   const titleId = useSheetTitleId();
   const offered = ACCESS_TYPES.some((entry) => entry.value === accessType);
 
-  const save = () =>
-    guard.run(async () => {
-      if (existing === undefined) {
-        const capability = {
-          accessType,
-          displayName: labelFr.trim(),
-          displayNameEN: labelEn.trim(),
-          name: code.trim(),
-        };
-        // The same right sent again keeps its key; after a lost answer the catalogue tells
-        // whether its code is there.
-        const outcome = await creation.current.run(capability, {
-          send: (key) => IdentityAdminApi.createCapability(capability, key),
-          readBack: async () =>
-            (await IdentityAdminApi.fetchCapabilities()).find(
-              (entry) => entry.name === capability.name,
-            ),
-        });
-        if (written(outcome)) close(true);
-        else AppSnackBar.show(outcomeWords(outcome), { error: true });
-        return;
-      }
-      try {
-        await IdentityAdminApi.updateCapability(existing.id, {
-          accessType,
-          displayName: labelFr.trim(),
-          displayNameEN: labelEn.trim(),
-        });
-        close(true);
-      } catch (error) {
-        AppSnackBar.show(failureWords(error), { error: true });
-      }
-    });
+  // The sheet stays open with what was typed and a refusal's words until the right is held.
+  const persist = async (): Promise<true | string> => {
+    if (existing === undefined) {
+      const capability = {
+        accessType,
+        displayName: labelFr.trim(),
+        displayNameEN: labelEn.trim(),
+        name: code.trim(),
+      };
+      // The same right sent again keeps its key; after a lost answer the catalogue tells
+      // whether its code is there.
+      const outcome = await creation.current.run(capability, {
+        send: (key) => IdentityAdminApi.createCapability(capability, key),
+        readBack: async () =>
+          (await IdentityAdminApi.fetchCapabilities()).find(
+            (entry) => entry.name === capability.name,
+          ),
+      });
+      return outcomeWords(outcome) ?? true;
+    }
+    try {
+      await IdentityAdminApi.updateCapability(existing.id, {
+        accessType,
+        displayName: labelFr.trim(),
+        displayNameEN: labelEn.trim(),
+      });
+      return true;
+    } catch (error) {
+      return failureWords(error);
+    }
+  };
+  const held = useSheetWrite(persist, close);
 
   return (
     <Box
@@ -152,12 +151,13 @@ function CapabilityEditor({
           </MenuItem>
         ))}
       </TextField>
+      <WriteFailure of={{ failure: held.refusal, retryable: false, busy: held.busy }} />
       <Button
         variant="contained"
         data-testid="capability-save"
-        disabled={guard.busy}
+        disabled={held.busy}
         sx={{ bgcolor: SETTINGS_ACCENT }}
-        onClick={() => void save()}
+        onClick={() => held.send(true)}
       >
         {tr('Enregistrer', 'Save')}
       </Button>
@@ -189,31 +189,26 @@ export function CapabilitiesCatalogTab({ canEdit }: { canEdit: boolean }) {
   };
 
   const confirmDelete = async (capability: IdentityCapabilityDto) => {
-    const yes = await askConfirm(
-      tr('Supprimer ?', 'Delete?'),
-      capability.name,
-      tr('Supprimer', 'Delete'),
-      {
-        cancelLabel: tr('Annuler', 'Cancel'),
-        danger: true,
-      },
-    );
-    if (!yes || !shown()) return;
     // After a lost answer, the catalogue tells whether the right is gone.
-    const outcome = await deletion.current.run(capability.id, {
-      send: (key) => IdentityAdminApi.deleteCapability(capability.id, key),
-      readBack: async () =>
-        (await IdentityAdminApi.fetchCapabilities()).some((entry) => entry.id === capability.id)
-          ? undefined
-          : true,
+    const remove = async (): Promise<boolean | string> => {
+      const outcome = await deletion.current.run(capability.id, {
+        send: (key) => IdentityAdminApi.deleteCapability(capability.id, key),
+        readBack: async () =>
+          (await IdentityAdminApi.fetchCapabilities()).some((entry) => entry.id === capability.id)
+            ? undefined
+            : true,
+      });
+      if (!shown()) return true;
+      if (!written(outcome)) return outcomeWords(outcome);
+      AppSnackBar.show(tr('Supprimé.', 'Deleted.'));
+      await reloadShown();
+      return true;
+    };
+    await askConfirm(tr('Supprimer ?', 'Delete?'), capability.name, tr('Supprimer', 'Delete'), {
+      cancelLabel: tr('Annuler', 'Cancel'),
+      danger: true,
+      write: remove,
     });
-    if (!shown()) return;
-    if (!written(outcome)) {
-      AppSnackBar.show(outcomeWords(outcome), { error: true });
-      return;
-    }
-    AppSnackBar.show(tr('Supprimé.', 'Deleted.'));
-    await reloadShown();
   };
 
   const importCatalog = async () => {

@@ -20,14 +20,17 @@ import { incidentKindOf } from 'varnelo_shared/classlife/incident_catalog';
 import { argb } from 'varnelo_shared/design/argb';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { PlatformHomeFormat } from 'varnelo_shared/setup/platform_home_format';
+import { useSheetWrite } from '../../../widgets/sheet_write';
 import {
   askConfirm,
   askReason,
   type CloseSheet,
   openSheet,
+  type SheetWrite,
   useSheetTitleId,
 } from '../../../widgets/staff_sheets';
 import { useAskFirstGuard } from '../../../widgets/use_flow_guards';
+import { WriteFailure } from '../../../widgets/use_once_write';
 import { KestoCard, KestoPill, KestoSectionTitle } from '../../common/kesto_ui';
 import { StaffAvatar, StaffTile } from '../../staff_kit/staff_ui';
 import type { IncidentContext } from './incident_context';
@@ -58,13 +61,16 @@ function roleColor(role: string): string {
 function ProposalSheet({
   incident,
   names,
+  write,
   close,
 }: {
   incident: ClassLifeIncidentVm;
   names: ReadonlyMap<number, string>;
+  write: SheetWrite<MeasureProposal>;
   close: CloseSheet<MeasureProposal>;
 }) {
   const titleId = useSheetTitleId();
+  const held = useSheetWrite(write, close);
   const [studentId, setStudentId] = useState(proposalStudent(incident));
   const [actionType, setActionType] = useState('OralWarning');
   const [reason, setReason] = useState('');
@@ -108,13 +114,14 @@ function ProposalSheet({
         slotProps={{ htmlInput: { 'data-testid': 'prop-reason' } }}
         sx={{ mt: '12px' }}
       />
+      <WriteFailure of={{ failure: held.refusal, retryable: false, busy: held.busy }} />
       <Button
         variant="contained"
         fullWidth
         data-testid="sheet-confirm"
-        disabled={!ready}
+        disabled={held.busy || !ready}
         onClick={() => {
-          if (studentId !== undefined) close({ studentId, actionType, reason: reason.trim() });
+          if (studentId !== undefined) held.send({ studentId, actionType, reason: reason.trim() });
         }}
         sx={{ mt: '12px' }}
       >
@@ -160,7 +167,7 @@ export function IncidentPage({
   incident: ClassLifeIncidentVm;
   api: ClassLifeApi;
 }) {
-  const { incident, measures, names, busy, run, propose, decide } = useIncidentPage(
+  const { incident, measures, names, busy, run, propose, decide, tell } = useIncidentPage(
     context,
     listed,
     api,
@@ -172,37 +179,37 @@ export function IncidentPage({
   // A question and its write are one action: a second tap while it runs opens nothing.
   const asks = useAskFirstGuard(() => busy);
 
+  // The sheet that asks sends the action, and stays open with a refusal's words.
   const start = (action: WorkflowAction) =>
     asks.start(async () => {
       if (busy) return;
       if (action.id === 'escalate') {
-        const confirmed = await askConfirm(
+        await askConfirm(
           'Remonter l’incident ?',
           'Il est signalé à un niveau supérieur.',
           'Remonter',
+          { write: () => run(action) },
         );
-        if (confirmed) await run(action);
         return;
       }
       if (action.id === 'reject') {
-        const reason = await askReason('Rejeter', 'Rejeter l’incident', {
+        await askReason('Rejeter', 'Rejeter l’incident', {
           label: 'Motif',
           message: 'Le motif est conservé.',
           required: true,
+          write: (reason) => run(action, reason),
         });
-        if (reason) await run(action, reason);
         return;
       }
-      await run(action);
+      await tell(run(action));
     });
 
   const openProposal = () =>
-    asks.start(async () => {
-      const proposal = await openSheet<MeasureProposal>((close) => (
-        <ProposalSheet incident={incident} names={names} close={close} />
-      ));
-      if (proposal) await propose(proposal);
-    });
+    asks.start(() =>
+      openSheet<MeasureProposal>((close) => (
+        <ProposalSheet incident={incident} names={names} write={propose} close={close} />
+      )),
+    );
 
   const description = incident.description?.trim() ?? '';
   const rejectionReason = incident.rejectionReason?.trim() ?? '';
@@ -324,7 +331,9 @@ export function IncidentPage({
               names={names}
               busy={busy}
               onTap={
-                measureDecision(incident, measure, context) ? () => void decide(measure) : undefined
+                measureDecision(incident, measure, context)
+                  ? () => void tell(decide(measure))
+                  : undefined
               }
             />
           ))

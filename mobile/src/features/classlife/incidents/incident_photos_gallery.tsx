@@ -24,7 +24,7 @@ import type { ImageSource } from 'varnelo_shared/platform/camera';
 import { failureWords } from '../../../l10n/failure_words';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { askConfirm } from '../../../widgets/staff_sheets';
-import { useWriteGuard } from '../../../widgets/use_flow_guards';
+import { useAskFirstGuard, useWriteGuard } from '../../../widgets/use_flow_guards';
 import { outcomeWords } from '../../../widgets/use_once_write';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { StaffLoadState } from '../../staff_kit/staff_load_state';
@@ -158,6 +158,8 @@ export function IncidentPhotosGallery({
   canModerate,
 }: IncidentPhotosGalleryProps) {
   const writes = useWriteGuard();
+  // A question and its write are one action: a second tap while it runs opens nothing.
+  const asks = useAskFirstGuard(() => writes.busy);
   const stillShown = useStillShown();
   const [busy, setBusy] = useState(false);
   const [opened, setOpened] = useState<IncidentPhotoVm | undefined>();
@@ -210,14 +212,10 @@ export function IncidentPhotosGallery({
       if (stillShown()) setBusy(false);
     });
 
-  const remove = (photo: IncidentPhotoVm) =>
-    writes.run(async () => {
-      const confirmed = await askConfirm(
-        'Retirer cette photo ?',
-        'Seul l’auteur de la photo ou la direction peut la retirer.',
-        'Retirer',
-      );
-      if (!confirmed || !stillShown()) return;
+  /** Removes a photo from its confirmation's sheet: true once gone, else why not. */
+  const removeHeld = async (photo: IncidentPhotoVm): Promise<boolean | string> => {
+    const told = await writes.run(async (): Promise<true | string> => {
+      if (!stillShown()) return true;
       setBusy(true);
       const outcome = await new OnceWrite().run(photo.id, {
         send: (key) => api.deleteIncidentPhoto(incidentId, photo.id, tenantGuid, key),
@@ -233,10 +231,22 @@ export function IncidentPhotosGallery({
         isRefusal(error) ? 'Vous ne pouvez pas retirer cette photo.' : failureWords(error),
       );
       if (failure === undefined) reads.current.delete(photo.id);
-      else AppSnackBar.show(failure);
       await reload();
       if (stillShown()) setBusy(false);
+      return failure ?? true;
     });
+    return told ?? false;
+  };
+
+  const remove = (photo: IncidentPhotoVm) =>
+    asks.start(() =>
+      askConfirm(
+        'Retirer cette photo ?',
+        'Seul l’auteur de la photo ou la direction peut la retirer.',
+        'Retirer',
+        { write: () => removeHeld(photo) },
+      ),
+    );
 
   return (
     <Box data-testid="incident-photos">

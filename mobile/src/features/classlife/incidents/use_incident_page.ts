@@ -89,30 +89,46 @@ export function useIncidentPage(
   // One action at a time; a retry of the same action reuses its key.
   const once = useRef(new OnceWrite());
 
-  /** Sends one write; after a lost answer the page reads the incident back and shows it. */
+  /**
+   * Sends one write; after a lost answer the page reads the incident back and shows it. True once
+   * held (or the page gone), else the words of why not (a `SheetWrite`'s answer), false while
+   * another write runs.
+   */
   const write = useCallback(
-    <T, F>(
+    async <T, F>(
       input: unknown,
       steps: OnceWriteSteps<T, F>,
       words: { success: string; refusal: string },
       applied?: (held: T | F) => void,
-    ) =>
-      writes.run(async () => {
+    ): Promise<boolean | string> => {
+      const told = await writes.run(async (): Promise<true | string> => {
         const outcome = await once.current.run(input, steps);
-        if (!stillShown()) return;
+        if (!stillShown()) return true;
+        let refusal: true | string = true;
         if (written(outcome)) {
           applied?.(outcome.kind === 'answered' ? outcome.value : outcome.held);
           say(words.success);
         } else {
-          const { refusal } = words;
-          say(
-            outcomeWords(outcome, (error) => (isRefusal(error) ? refusal : failureWords(error))) ??
-              refusal,
-          );
+          refusal =
+            outcomeWords(outcome, (error) =>
+              isRefusal(error) ? words.refusal : failureWords(error),
+            ) ?? words.refusal;
         }
         await load();
-      }),
+        return refusal;
+      });
+      return told ?? false;
+    },
     [writes, stillShown, say, load],
+  );
+
+  /** Says the words of a write sent from the page itself, not from a sheet. */
+  const tell = useCallback(
+    async (sent: Promise<boolean | string>) => {
+      const told = await sent;
+      if (typeof told === 'string') say(told);
+    },
+    [say],
   );
 
   const run = useCallback(
@@ -177,7 +193,7 @@ export function useIncidentPage(
   const decide = useCallback(
     (measure: DisciplineActionVm) => {
       const decision = measureDecision(incidentRef.current, measure, context);
-      if (!decision) return Promise.resolve();
+      if (!decision) return Promise.resolve(false);
       const reached = decision === 'approve' ? 'Approved' : 'Applied';
       return write(
         { decision, id: measure.id },
@@ -200,5 +216,5 @@ export function useIncidentPage(
     [api, tenant, context, write],
   );
 
-  return { incident, measures, names, busy, run, propose, decide };
+  return { incident, measures, names, busy, run, propose, decide, tell };
 }

@@ -252,14 +252,14 @@ function ItemTile({
     if (!allowed()) return;
     const { title, message, run } = ACTIONS[action];
     void state.confirmAndRun(
-      () =>
+      (write) =>
         askConfirm(title, tr(message[0], message[1]), tr('Confirmer', 'Confirm'), {
           cancelLabel: tr('Annuler', 'Cancel'),
+          write,
         }),
       [action, item.id],
       (key) => run(item.id, key),
-      (text, failed) => AppSnackBar.show(text, { error: failed }),
-      tr('Action exécutée.', 'Action completed.'),
+      () => AppSnackBar.show(tr('Action exécutée.', 'Action completed.')),
     );
   };
   return (

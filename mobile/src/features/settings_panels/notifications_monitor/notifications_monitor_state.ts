@@ -13,6 +13,7 @@ import {
   type NotificationsMonitorOverview,
   NotificationsMonitorQuery,
 } from '../../../services/communications/notifications_monitor_api';
+import type { SheetWrite } from '../../../widgets/sheet_write';
 import { outcomeWords } from '../../../widgets/use_once_write';
 
 // The delivery monitor's one state: the section, the overview with its rights, the filter, and
@@ -34,9 +35,6 @@ export const MONITOR_SECTIONS = [
   MonitorSection.attempts,
   MonitorSection.callbacks,
 ] as const;
-
-/** What an action reports: its outcome's text, shown on red for a failure. */
-export type MonitorSay = (text: string, failed: boolean) => void;
 
 export class NotificationsMonitorState extends Observable {
   section = MonitorSection.overview;
@@ -176,29 +174,29 @@ export class NotificationsMonitorState extends Observable {
   }
 
   /**
-   * Asks, then runs a retry or requeue and reloads. One at a time: a second choice while one is
-   * asked or running is ignored, so a double tap sends once.
-   */
-  /**
-   * Asks, then runs an action once whatever its retries (`input` tells it apart). No read shows an
-   * action run: a lost answer is told as unknown, and the lists show what the server holds.
+   * Asks, then runs a retry or requeue from the question's sheet and reloads. One at a time: a
+   * second choice while one is asked or running is ignored, so a double tap sends once.
+   * The action is sent once whatever its retries (`input` tells it apart). No read shows an action
+   * run: a lost answer is told as unknown, in the sheet, and the lists show what the server holds.
    */
   async confirmAndRun(
-    ask: () => Promise<boolean>,
+    ask: (write: SheetWrite<true>) => Promise<boolean>,
     input: unknown,
     action: (key: string) => Promise<void>,
-    say: MonitorSay,
-    done: string,
+    held: () => void,
   ): Promise<void> {
     const shown = this.stillShownToSession();
-    await this.actions.run(async () => {
-      if (!(await ask()) || !shown()) return;
-      const outcome = await this.acting.run(input, { send: action });
-      if (!shown()) return;
-      const words = outcomeWords(outcome);
-      say(words ?? done, words !== undefined);
-      if (outcome.kind !== 'refused') await this.loadAll();
-    });
+    await this.actions.run(() =>
+      ask(async () => {
+        if (!shown()) return true;
+        const outcome = await this.acting.run(input, { send: action });
+        if (!shown()) return true;
+        const words = outcomeWords(outcome);
+        if (words === undefined) held();
+        if (outcome.kind !== 'refused') await this.loadAll();
+        return words ?? true;
+      }),
+    );
   }
 
   private readonly acting = new OnceWrite();

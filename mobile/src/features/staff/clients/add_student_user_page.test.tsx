@@ -198,6 +198,62 @@ describe('the student form', () => {
     expect(JSON.parse(detail?.body ?? '{}')).toEqual({ relationship: 'Mère' });
   });
 
+  test.each([
+    {
+      sheet: 'the relationship',
+      open: async (form: HTMLElement) => {
+        fireEvent.click(within(form).getByTestId('link-relationship-71'));
+        fireEvent.change(await screen.findByTestId('link-relationship-field'), {
+          target: { value: 'Tutrice' },
+        });
+      },
+      answer: () => fireEvent.click(screen.getByTestId('link-relationship-save')),
+      kept: () =>
+        expect((screen.getByTestId('link-relationship-field') as HTMLInputElement).value).toBe(
+          'Tutrice',
+        ),
+      write: 'PUT /api/client/clients/1/students/5/parents/71/link-details',
+      done: 'Lien mis à jour.',
+    },
+    {
+      sheet: 'the unlinking',
+      open: async (form: HTMLElement) => {
+        fireEvent.click(within(form).getByTestId('link-unlink-71'));
+        await screen.findByText('Retirer ce parent ?');
+      },
+      answer: () => fireEvent.click(screen.getByTestId('sheet-confirm')),
+      kept: () => expect(screen.getByText('Retirer ce parent ?')).toBeTruthy(),
+      write: 'DELETE /api/client/clients/1/students/5/parents/71',
+      done: 'Lien parent retiré.',
+    },
+  ])(
+    'editing, $sheet refused keeps its sheet open with why; tried again and held, it closes',
+    async ({ open, answer, kept, write, done }) => {
+      let refused = false;
+      const requests = serve(undefined, (path, method) => {
+        if (`${method} ${path}` !== write) return undefined;
+        if (refused) return method === 'DELETE' ? textResponse(200) : undefined;
+        refused = true;
+        return jsonResponse(409, { message: 'Le lien est en cours de modification ailleurs.' });
+      });
+      const { form } = await openForm(STUDENT);
+      await within(form).findByTestId('link-info-71');
+      await open(form);
+      answer();
+      expect((await screen.findByTestId('write-failure')).textContent).toContain(
+        'Le lien est en cours de modification ailleurs.',
+      );
+      kept();
+      expect(screen.queryByText(done)).toBeNull();
+      answer();
+      await screen.findByText(done);
+      // Only the form stays open under it.
+      await waitFor(() => expect(screen.getAllByRole('dialog')).toHaveLength(1));
+      expect(screen.queryByTestId('write-failure')).toBeNull();
+      expect(writes(requests).filter((call) => call === write)).toHaveLength(2);
+    },
+  );
+
   test('editing: a blank relationship is cleared at once; the update keeps the stored other phone', async () => {
     const requests = serve();
     const { result, form } = await openForm(STUDENT);

@@ -46,16 +46,23 @@ import { ClientApi, formatClientApiError } from '../../../services/client_api';
 import { sexIndexToGenderCode } from '../../../services/client_user_type_map';
 import { GradeApi } from '../../../services/grade_api';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
+import { useSheetWrite } from '../../../widgets/sheet_write';
 import {
   askConfirm,
   type CloseSheet,
   openFormSheet,
   openSheet,
+  type SheetWrite,
   useSheetTitleId,
 } from '../../../widgets/staff_sheets';
 import { useAskFirstGuard, useWriteGuard } from '../../../widgets/use_flow_guards';
 import { useOffered } from '../../../widgets/use_offered';
-import { caughtWords, lostWriteWords, useFieldErrors } from '../../../widgets/use_once_write';
+import {
+  caughtWords,
+  lostWriteWords,
+  useFieldErrors,
+  WriteFailure,
+} from '../../../widgets/use_once_write';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { VirtualRows } from '../../../widgets/virtual_rows';
 import { editedClientId, phoneErrors, startingDialLabel } from './add_client_page';
@@ -106,23 +113,29 @@ export function showAddStudentUserModal(
   ));
 }
 
-/** What the relationship dialog answers: the typed text, or undefined when cancelled. */
-function askRelationship(current: string, tr: Tr): Promise<string | undefined> {
+/**
+ * Asks the nature of a link; the typed text is sent with `write` while the sheet stays open, which
+ * says a refusal and closes once it is held.
+ */
+function askRelationship(current: string, tr: Tr, write: SheetWrite<string>): Promise<unknown> {
   return openSheet<string | undefined>((close) => (
-    <RelationshipSheet current={current} tr={tr} close={close} />
+    <RelationshipSheet current={current} tr={tr} write={write} close={close} />
   ));
 }
 
 function RelationshipSheet({
   current,
   tr,
+  write,
   close,
 }: {
   current: string;
   tr: Tr;
+  write: SheetWrite<string>;
   close: CloseSheet<string | undefined>;
 }) {
   const [text, setText] = useState(current);
+  const held = useSheetWrite(write, close);
   return (
     <Box sx={{ px: '20px', pb: '16px' }}>
       <Typography component="h2" id={useSheetTitleId()} sx={{ fontWeight: 700, mb: '12px' }}>
@@ -139,15 +152,22 @@ function RelationshipSheet({
           htmlInput: { maxLength: RELATIONSHIP_MAX, 'data-testid': 'link-relationship-field' },
         }}
       />
+      <WriteFailure of={{ failure: held.refusal, retryable: false, busy: held.busy }} />
       <Box sx={{ display: 'flex', gap: '10px', mt: '12px' }}>
-        <Button variant="outlined" sx={{ flex: 1 }} onClick={() => close(undefined)}>
+        <Button
+          variant="outlined"
+          sx={{ flex: 1 }}
+          disabled={held.busy}
+          onClick={() => close(undefined)}
+        >
           {tr('Annuler', 'Cancel')}
         </Button>
         <Button
           variant="contained"
           sx={{ flex: 1 }}
           data-testid="link-relationship-save"
-          onClick={() => close(text)}
+          disabled={held.busy}
+          onClick={() => held.send(text)}
         >
           {tr('Enregistrer', 'Save')}
         </Button>
@@ -537,19 +557,26 @@ function AddStudentUserPage({
     );
   };
 
-  const report = (error: unknown) => {
-    if (!shown()) return;
-    AppSnackBar.show(caughtWords(error, formatClientApiError), { error: true });
+  const tell = (words: string) => {
+    if (shown()) AppSnackBar.show(words, { error: true });
   };
+  const report = (error: unknown) => tell(caughtWords(error, formatClientApiError));
 
-  const parentOperation = (action: () => Promise<void>) =>
-    parentGuard.run(async () => {
+  /** One parent operation at a time: true once held, else the words of why not. */
+  const parentAttempt = async (action: () => Promise<void>): Promise<boolean | string> =>
+    (await parentGuard.run(async (): Promise<true | string> => {
       try {
         await action();
+        return true;
       } catch (error) {
-        report(error);
+        return caughtWords(error, formatClientApiError);
       }
-    });
+    })) ?? false;
+
+  const parentOperation = async (action: () => Promise<void>) => {
+    const told = await parentAttempt(action);
+    if (typeof told === 'string') tell(told);
+  };
 
   const linkNow = (parent: ClientUserDisplay) => {
     const parentId = editedClientId(parent.id);
@@ -627,42 +654,52 @@ function AddStudentUserPage({
     setPending((current) => [...current, { key, ...choice }]);
   };
 
+  // A saved link is removed from the question's sheet, which stays open with a refusal's words.
   const unlink = async (row: ParentRow) => {
-    const yes = await askConfirm(
+    const remove = async (): Promise<boolean | string> => {
+      if (!shown()) return true;
+      if (row.pendingKey !== undefined) {
+        setPending((current) => current.filter((entry) => entry.key !== row.pendingKey));
+        return true;
+      }
+      const parentId = row.parentId;
+      if (schoolId === undefined || studentId === undefined || parentId === undefined) return true;
+      if (schoolId < 1 || studentId < 1 || parentId < 1) return true;
+      return parentAttempt(async () => {
+        const outcome = await parentWrites.current.run(['unlink', parentId], {
+          send: (key) => ClientApi.unlinkParentFromStudent(schoolId, parentId, studentId, key),
+          readBack: async () =>
+            (await ClientApi.fetchStudentParents(schoolId, studentId)).some(
+              (one) => one.id === row.id,
+            )
+              ? undefined
+              : true,
+        });
+        if (!written(outcome)) throw new NotWritten(outcome);
+        if (!shown()) return;
+        setLinked((current) => current.filter((entry) => entry.id !== row.id));
+        AppSnackBar.show(tr('Lien parent retiré.', 'Parent link removed.'));
+      });
+    };
+    await askConfirm(
       tr('Retirer ce parent ?', 'Remove this parent?'),
       tr(
         'Seul le lien élève-parent sera supprimé.',
         'Only the student-parent link will be removed.',
       ),
       tr('Retirer', 'Remove'),
+      { write: remove },
     );
-    if (!yes || !shown()) return;
-    if (row.pendingKey !== undefined) {
-      setPending((current) => current.filter((entry) => entry.key !== row.pendingKey));
-      return;
-    }
-    const parentId = row.parentId;
-    if (schoolId === undefined || studentId === undefined || parentId === undefined) return;
-    if (schoolId < 1 || studentId < 1 || parentId < 1) return;
-    void parentOperation(async () => {
-      const outcome = await parentWrites.current.run(['unlink', parentId], {
-        send: (key) => ClientApi.unlinkParentFromStudent(schoolId, parentId, studentId, key),
-        readBack: async () =>
-          (await ClientApi.fetchStudentParents(schoolId, studentId)).some(
-            (one) => one.id === row.id,
-          )
-            ? undefined
-            : true,
-      });
-      if (!written(outcome)) throw new NotWritten(outcome);
-      if (!shown()) return;
-      setLinked((current) => current.filter((entry) => entry.id !== row.id));
-      AppSnackBar.show(tr('Lien parent retiré.', 'Parent link removed.'));
-    });
   };
 
-  /** Edit mode: the link's details change at once. Create mode: they wait for the link. */
-  const setLinkDetails = (row: ParentRow, change: { payer?: boolean; relationship?: string }) => {
+  /**
+   * Edit mode: the link's details change at once. Create mode: they wait for the link. True once
+   * held, else the words of why not.
+   */
+  const linkDetails = (
+    row: ParentRow,
+    change: { payer?: boolean; relationship?: string },
+  ): Promise<boolean | string> => {
     if (row.pendingKey !== undefined) {
       setPending((current) =>
         current.map((entry) =>
@@ -675,11 +712,12 @@ function AddStudentUserPage({
             : entry,
         ),
       );
-      return;
+      return Promise.resolve(true);
     }
     const parentId = row.parentId;
-    if (schoolId === undefined || studentId === undefined || parentId === undefined) return;
-    void parentOperation(async () => {
+    if (schoolId === undefined || studentId === undefined || parentId === undefined)
+      return Promise.resolve(true);
+    return parentAttempt(async () => {
       const relationship = change.relationship;
       const detail = await links.setDetails(schoolId, studentId, parentId, {
         isFinancialResponsible: change.payer,
@@ -692,11 +730,18 @@ function AddStudentUserPage({
     });
   };
 
-  const editRelationship = async (row: ParentRow) => {
-    const answer = await askRelationship(row.relationship ?? '', tr);
-    if (answer === undefined || !shown()) return;
-    setLinkDetails(row, { relationship: answer.trim() });
+  const setLinkDetails = async (
+    row: ParentRow,
+    change: { payer?: boolean; relationship?: string },
+  ) => {
+    const told = await linkDetails(row, change);
+    if (typeof told === 'string') tell(told);
   };
+
+  const editRelationship = (row: ParentRow) =>
+    askRelationship(row.relationship ?? '', tr, (answer) =>
+      shown() ? linkDetails(row, { relationship: answer.trim() }) : Promise.resolve(true),
+    );
 
   /**
    * Posts the student. A refusal created nothing; after any other failure, or an answer without a
@@ -932,7 +977,7 @@ function AddStudentUserPage({
                 <IconButton
                   data-testid={`link-payer-${row.id}`}
                   disabled={busy}
-                  onClick={() => setLinkDetails(row, { payer: !row.payer })}
+                  onClick={() => void setLinkDetails(row, { payer: !row.payer })}
                 >
                   {row.payer ? <Payments /> : <PaymentsOutlined />}
                 </IconButton>

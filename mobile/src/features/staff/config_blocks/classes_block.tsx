@@ -28,7 +28,7 @@ import type {
 } from '../../../models/grade_catalog';
 import { GradeApi, gradeFailure } from '../../../services/grade_api';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
-import { askConfirm } from '../../../widgets/staff_sheets';
+import { askConfirm, type SheetWrite } from '../../../widgets/staff_sheets';
 import { useAskFirstGuard, useLatestOnly } from '../../../widgets/use_flow_guards';
 import { outcomeWords } from '../../../widgets/use_once_write';
 import { useStillShown } from '../../../widgets/use_still_shown';
@@ -148,7 +148,7 @@ export function useClassesBlock(schoolIdText: string, tr: Tr) {
     void load();
   }, [load]);
 
-  const showDeleteClassDialog = (target: GradeClientClass) =>
+  const showDeleteClassDialog = (target: GradeClientClass, write?: SheetWrite<true>) =>
     askConfirm(
       tr('Supprimer la classe ?', 'Delete class?'),
       tr(
@@ -156,10 +156,12 @@ export function useClassesBlock(schoolIdText: string, tr: Tr) {
         `“${target.name}” will be removed. This cannot be undone.`,
       ),
       tr('Supprimer', 'Delete'),
+      { write },
     );
 
-  const deleteClassAfterConfirm = async (target: GradeClientClass) => {
-    if (clientId === undefined) return;
+  /** Deletes a class, then reads the list again: true once deleted, else the words of why not. */
+  const deleteClass = async (target: GradeClientClass): Promise<true | string> => {
+    if (clientId === undefined) return true;
     const outcome = await removal.current.run(target.id, {
       send: (key) => GradeApi.deleteClassForClient(clientId, target.id, key),
       // No longer listed: the deletion was applied.
@@ -168,13 +170,18 @@ export function useClassesBlock(schoolIdText: string, tr: Tr) {
           ? undefined
           : target,
     });
-    if (!stillShown()) return;
+    if (!stillShown()) return true;
     const failure = outcomeWords(outcome, (error) => failureWords(gradeFailure(error)));
     if (failure === undefined) AppSnackBar.show(tr('Classe supprimée.', 'Class removed.'));
-    else AppSnackBar.show(failure, { error: true });
     deleting.current.delete(target.id);
     // The list shows what the server holds, whatever the outcome.
     await load();
+    return failure ?? true;
+  };
+
+  const deleteClassAfterConfirm = async (target: GradeClientClass) => {
+    const told = await deleteClass(target);
+    if (told !== true) AppSnackBar.show(told, { error: true });
   };
 
   /** A row swiped away and confirmed: hidden at once, deleted, then the list is read again. */
@@ -184,12 +191,9 @@ export function useClassesBlock(schoolIdText: string, tr: Tr) {
     return deleteClassAfterConfirm(target);
   };
 
+  // From the row's menu, the question's sheet sends the deletion and says a refusal.
   const confirmDelete = (target: GradeClientClass) =>
-    asks.start(async () => {
-      if ((await showDeleteClassDialog(target)) && stillShown()) {
-        await deleteClassAfterConfirm(target);
-      }
-    });
+    asks.start(() => showDeleteClassDialog(target, () => deleteClass(target)));
 
   return {
     asks,

@@ -3,7 +3,6 @@ import { Box, IconButton, Switch, Tooltip, Typography } from '@mui/material';
 import { type ReactNode, type RefObject, useCallback } from 'react';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { PullToRefresh } from 'varnelo_shared/design/pull_to_refresh';
-import { written } from 'varnelo_shared/http/once_write';
 import { useAppLocalizations } from '../../../l10n/locale_scope';
 import type { ClientUserDisplay } from '../../../models/client_user_display';
 import { ClientApi, formatClientApiError } from '../../../services/client_api';
@@ -214,22 +213,21 @@ export function userNumericId(user: ClientUserDisplay): number | undefined {
 
 /**
  * A school user's removal, one action per user: a lost answer is read back from the school's
- * users, a failure is told in the snack bar. `remove` resolves true once the user is gone;
- * `removes`: whether the account may remove people.
+ * users. `remove` (a `SheetWrite`'s answer) resolves true once the user is gone, the words of a
+ * failure otherwise, false while another removal runs; `removes`: whether the account may remove
+ * people.
  */
 export function useClientUserRemoval() {
   // Whoever may not remove people is not offered to.
   const removes = useOffered('peopleDelete');
   const removal = useOnceWrite();
-  const remove = async (clientId: number, userId: number): Promise<boolean> => {
+  const remove = async (clientId: number, userId: number): Promise<boolean | string> => {
     const outcome = await removal.run(['delete', userId], {
       send: (key) => ClientApi.deleteClientUser(userId, key),
       readBack: () => ClientApi.clientUserGone(clientId, userId),
     });
     if (outcome === undefined) return false;
-    if (written(outcome)) return true;
-    AppSnackBar.show(outcomeWords(outcome, formatClientApiError), { error: true });
-    return false;
+    return outcomeWords(outcome, formatClientApiError) ?? true;
   };
   return { busy: removal.busy, removes, remove };
 }

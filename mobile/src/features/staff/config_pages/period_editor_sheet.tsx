@@ -392,19 +392,25 @@ export async function openCopyFromSheet(input: OpenCopyFromInput): Promise<void>
     <CopySourceSheet sources={sources} counts={byLevel} tr={tr} close={close} />
   ));
   if (!choice) return;
+  // A replacement is sent from its question's sheet, which stays open with a failure's words.
   if (choice.replace) {
-    const yes = await askConfirm(
+    await askConfirm(
       tr('Copier en remplaçant ?', 'Copy and replace?'),
       tr(
         'Les trimestres actuels du niveau cible seront supprimés puis remplacés par ceux du niveau source.',
         'Current target-level terms will be deleted and replaced by source-level terms.',
       ),
       tr('Remplacer', 'Replace'),
-      { cancelLabel: tr('Annuler', 'Cancel'), danger: true },
+      {
+        cancelLabel: tr('Annuler', 'Cancel'),
+        danger: true,
+        write: () => copyPeriodsFromLevel(input, choice.sourceLevelId, true),
+      },
     );
-    if (!yes) return;
+    return;
   }
-  await copyPeriodsFromLevel(input, choice.sourceLevelId, choice.replace);
+  const told = await copyPeriodsFromLevel(input, choice.sourceLevelId);
+  if (typeof told === 'string') AppSnackBar.show(told, { error: true });
 }
 
 /**
@@ -445,26 +451,23 @@ async function copiesHeld(
  * Deletes the target's periods when replacing, then creates a copy of each source period, one
  * request after another, each step keyed from the copy's key. A failure stops there and undoes
  * nothing; after a lost answer the target is read back, so the count told is the one stored.
- * Every copy ends with a reload.
+ * Every copy ends with a reload. True once the copy is held, else the words of why not (a
+ * `SheetWrite`'s answer), false while another copy runs.
  */
 export async function copyPeriodsFromLevel(
   { tr, clientId, targetLevelId, periods, guard, shown, reload, toTop }: OpenCopyFromInput,
   sourceLevelId: number,
   replaceTarget = false,
-): Promise<void> {
+): Promise<boolean | string> {
   const sources = periods
     .filter((period) => period.educationLevelId === sourceLevelId)
     .sort((a, b) => a.startDate.getTime() - b.startDate.getTime());
-  if (sources.length === 0) {
-    AppSnackBar.show(
-      tr(
-        'Aucun trimestre à copier dans ce niveau source.',
-        'No terms to copy from this source level.',
-      ),
+  if (sources.length === 0)
+    return tr(
+      'Aucun trimestre à copier dans ce niveau source.',
+      'No terms to copy from this source level.',
     );
-    return;
-  }
-  if (!guard.begin()) return;
+  if (!guard.begin()) return false;
   // A copy sends only the terms the target lacks: a retry after a part was stored adds the rest,
   // with no duplicate, under a key of its own once the read-back showed what is missing.
   const held = replaceTarget ? [] : heldIn(periods, targetLevelId, sources);
@@ -514,13 +517,10 @@ export async function copyPeriodsFromLevel(
       tr,
     );
   try {
-    if (!shown()) return;
+    if (!shown()) return true;
     await reload();
-    if (!shown()) return;
-    if (failure !== undefined) {
-      AppSnackBar.show(failure, { error: true });
-      return;
-    }
+    if (!shown()) return true;
+    if (failure !== undefined) return failure;
     AppSnackBar.show(
       replaceTarget
         ? tr(
@@ -533,6 +533,7 @@ export async function copyPeriodsFromLevel(
           ),
     );
     toTop();
+    return true;
   } finally {
     guard.end();
   }

@@ -185,10 +185,16 @@ describe('the periods page', () => {
       if (status !== undefined) await fake.fail(PERIODS, status, { times: 1 });
       const before = periodReads();
       await copyInto(target, 4, button);
-      await waitFor(() => expect(snackText()).toMatch(text));
+      // A replacement's question stays open with the words; a plain copy says them in a snack.
+      const told = () =>
+        button === 'Remplacer' ? screen.queryByTestId('write-failure')?.textContent : snackText();
+      await waitFor(() => expect(told()).toMatch(text));
       expect(writes().map((request) => request.method)).toEqual(methods);
-      // The snack comes before the reload's answer: the copy buttons are back once it is drawn.
       await waitFor(() => expect(periodReads()).toBe(before + reads));
+      if (button === 'Remplacer') {
+        fireEvent.click(screen.getByRole('button', { name: 'Annuler' }));
+        await waitFor(() => expect(screen.queryByText('Copier en remplaçant ?')).toBeNull());
+      }
       expect(
         await within(screen.getByTestId(`period-level-${target}`)).findByRole('button', {
           name: 'Copy from…',
@@ -236,10 +242,11 @@ describe('the periods page', () => {
     fireEvent.click(await screen.findByRole('menuitem', { name: 'Supprimer' }));
     await screen.findByText('Supprimer ce trimestre ?');
     fireEvent.click(await screen.findByTestId('sheet-confirm'));
-    await waitFor(() =>
-      expect(snackText()).toBe('Suppression impossible : ce trimestre est encore référencé.'),
+    expect((await screen.findByTestId('write-failure')).textContent).toBe(
+      'Suppression impossible : ce trimestre est encore référencé.',
     );
-    clearSnacks();
+    fireEvent.click(screen.getByRole('button', { name: 'Annuler' }));
+    await waitFor(() => expect(screen.queryByText('Supprimer ce trimestre ?')).toBeNull());
     fireEvent.click(within(screen.getByTestId('period-332')).getByLabelText('Actif'));
     await waitFor(() => expect(writes()).toHaveLength(2));
     const put = writes()[1];

@@ -337,14 +337,9 @@ export function TrimestersConfigPage({ school }: { school: ClientDisplay }) {
     }
   };
 
-  const confirmDelete = async (period: GradePeriodRow) => {
-    const yes = await askConfirm(
-      tr('Supprimer ce trimestre ?', 'Delete this term?'),
-      tr('Cette action est irréversible.', 'This action cannot be undone.'),
-      tr('Supprimer', 'Delete'),
-      { cancelLabel: tr('Annuler', 'Cancel'), danger: true },
-    );
-    if (!yes || clientId === undefined) return;
+  /** Deletes a term, then reads the page again: true once deleted, else the words of why not. */
+  const deletePeriod = async (period: GradePeriodRow): Promise<true | string> => {
+    if (clientId === undefined) return true;
     const outcome = await removal.current.run(period.id, {
       send: (key) => GradeApi.deletePeriodForClient(clientId, period.id, key),
       // No longer listed: the deletion was applied.
@@ -353,7 +348,7 @@ export function TrimestersConfigPage({ school }: { school: ClientDisplay }) {
           ? undefined
           : period,
     });
-    if (!shown()) return;
+    if (!shown()) return true;
     const failure = outcomeWords(outcome, (error) =>
       error instanceof GradeApiException && error.statusCode === 409
         ? tr(
@@ -363,11 +358,21 @@ export function TrimestersConfigPage({ school }: { school: ClientDisplay }) {
         : writeFailure(error),
     );
     if (failure === undefined) AppSnackBar.show(tr('Trimestre supprimé.', 'Term deleted.'));
-    else AppSnackBar.show(failure, { error: true });
     // The page shows what the server holds, whatever the outcome.
     await load();
-    if (failure === undefined) toTop();
+    if (failure !== undefined) return failure;
+    toTop();
+    return true;
   };
+
+  // The question's sheet sends the deletion, and stays open with a refusal's words.
+  const confirmDelete = (period: GradePeriodRow) =>
+    askConfirm(
+      tr('Supprimer ce trimestre ?', 'Delete this term?'),
+      tr('Cette action est irréversible.', 'This action cannot be undone.'),
+      tr('Supprimer', 'Delete'),
+      { cancelLabel: tr('Annuler', 'Cancel'), danger: true, write: () => deletePeriod(period) },
+    );
 
   const copyFrom = (targetLevelId: number) => {
     if (copyingRef.current || clientId === undefined) return;

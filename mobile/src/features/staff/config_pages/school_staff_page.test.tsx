@@ -90,6 +90,48 @@ describe('the school staff page', () => {
     });
   });
 
+  test.each([
+    {
+      sheet: 'the role change',
+      menu: 'Changer le rôle',
+      answer: () =>
+        fireEvent.click(within(screen.getByTestId('staff-role-picker')).getByText('Superviseur')),
+      shown: () => screen.queryByTestId('staff-role-picker'),
+      write: ['PUT', '/api/client/clientusers/1214/json'],
+      done: 'Rôle mis à jour.',
+    },
+    {
+      sheet: 'the removal',
+      menu: 'Supprimer',
+      answer: () => fireEvent.click(screen.getByTestId('sheet-confirm')),
+      shown: () => screen.queryByText('Supprimer cet employé ?'),
+      write: ['DELETE', '/api/client/deleteclientusers/1214'],
+      done: 'Employé supprimé.',
+    },
+  ])(
+    '$sheet refused keeps its sheet open with the words; tried again and held, it closes',
+    async ({ menu, answer, shown, write, done }) => {
+      await showStaff();
+      await fake?.fail(write[1], 409, {
+        body: '{"message":"Ce compte est en cours de mise à jour."}',
+      });
+      const card = screen.getByTestId('staff-card-1214');
+      fireEvent.click(within(card).getByRole('button', { name: 'Actions' }));
+      fireEvent.click(await screen.findByRole('menuitem', { name: menu }));
+      await waitFor(() => expect(shown()).not.toBeNull());
+      answer();
+      expect((await screen.findByTestId('write-failure')).textContent).toContain(
+        'Ce compte est en cours de mise à jour.',
+      );
+      expect(shown()).not.toBeNull();
+      expect(snackText()).toBeUndefined();
+      answer();
+      await waitFor(() => expect(snackText()).toBe(done));
+      await waitFor(() => expect(shown()).toBeNull());
+      expect(writes().map((request) => [request.method, request.path])).toEqual([write, write]);
+    },
+  );
+
   test('adding asks the role first; dismissing it opens nothing', async () => {
     await showStaff();
     fireEvent.click(screen.getByRole('button', { name: 'Ajouter' }));

@@ -11,8 +11,16 @@ import { clientUserTypeApiIdToAddUserFormIndex } from '../../../services/client_
 import { photoAddressesNow } from '../../../services/photo_addresses_now';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { PhotoAddressRenewal } from '../../../widgets/photo_address_renewal';
-import { askConfirm, openSheet, useSheetTitleId } from '../../../widgets/staff_sheets';
+import { useSheetWrite } from '../../../widgets/sheet_write';
+import {
+  askConfirm,
+  type CloseSheet,
+  openSheet,
+  type SheetWrite,
+  useSheetTitleId,
+} from '../../../widgets/staff_sheets';
 import { useAskFirstGuard } from '../../../widgets/use_flow_guards';
+import { WriteFailure } from '../../../widgets/use_once_write';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { VarneloPageSkeleton } from '../../common/varnelo_page_skeleton';
 import { showClientUserPhotoModal } from '../../staff_kit/client_user_photo_modal';
@@ -59,24 +67,33 @@ export function filteredStaff(
   });
 }
 
-/** The staff types as rows; answers the tapped one, undefined when dismissed. */
+/**
+ * The staff types as rows; answers the tapped one, undefined when dismissed. With `write`, the
+ * tapped one is sent while the sheet stays open, which says a refusal and closes once it is held.
+ */
 function pickStaffRole(
   title: string,
   label: (type: number) => string,
+  write?: SheetWrite<number>,
 ): Promise<number | undefined> {
-  return openSheet<number>((close) => <RolePicker title={title} label={label} pick={close} />);
+  return openSheet<number>((close) => (
+    <RolePicker title={title} label={label} write={write} close={close} />
+  ));
 }
 
 function RolePicker({
   title,
   label,
-  pick,
+  write,
+  close,
 }: {
   title: string;
   label: (type: number) => string;
-  pick: (type: number) => void;
+  write: SheetWrite<number> | undefined;
+  close: CloseSheet<number>;
 }) {
   const titleId = useSheetTitleId();
+  const held = useSheetWrite(write, close);
   return (
     <Box data-testid="staff-role-picker" sx={{ px: '12px', pb: '12px' }}>
       <Typography component="h2" id={titleId} sx={{ fontWeight: 700, fontSize: 17, px: '8px' }}>
@@ -84,12 +101,15 @@ function RolePicker({
       </Typography>
       <List>
         {STAFF_TYPE_IDS.map((type) => (
-          <ListItemButton key={type} onClick={() => pick(type)}>
+          <ListItemButton key={type} disabled={held.busy} onClick={() => held.send(type)}>
             <ListItemText primary={label(type)} />
             <ChevronRightRounded />
           </ListItemButton>
         ))}
       </List>
+      <Box sx={{ px: '8px' }}>
+        <WriteFailure of={{ failure: held.refusal, retryable: false, busy: held.busy }} />
+      </Box>
     </Box>
   );
 }
@@ -170,18 +190,20 @@ export function SchoolStaffConfigPage({ school }: { school: ClientDisplay }) {
   // A sheet or question and its write are one action: a second tap while it runs opens nothing.
   const asks = useAskFirstGuard();
   const changeRole = async (member: ClientUserDisplay) => {
-    const type = await pickStaffRole(tr('Changer le rôle', 'Change role'), roleLabel);
-    if (type === undefined || !shown()) return;
     const id = userNumericId(member);
     if (id === undefined) return;
-    try {
-      await ClientApi.updateClientUserJson(roleChangeUpdate(member, id, type));
-      if (!shown()) return;
+    await pickStaffRole(tr('Changer le rôle', 'Change role'), roleLabel, async (type) => {
+      if (!shown()) return true;
+      try {
+        await ClientApi.updateClientUserJson(roleChangeUpdate(member, id, type));
+      } catch (error) {
+        return formatClientApiError(error);
+      }
+      if (!shown()) return true;
       await load();
       if (shown()) AppSnackBar.show(tr('Rôle mis à jour.', 'Role updated.'));
-    } catch (error) {
-      if (shown()) AppSnackBar.show(formatClientApiError(error), { error: true });
-    }
+      return true;
+    });
   };
 
   const openPhoto = async (member: ClientUserDisplay) => {
@@ -191,20 +213,27 @@ export function SchoolStaffConfigPage({ school }: { school: ClientDisplay }) {
     AppSnackBar.show(tr('Photo mise à jour.', 'Photo updated.'));
   };
 
+  // The question's sheet sends the removal, and stays open with a refusal's words.
   const confirmDelete = async (member: ClientUserDisplay) => {
     const id = userNumericId(member);
-    if (id === undefined) return;
-    const yes = await askConfirm(
+    const clientId = configSchoolId(school.id);
+    if (id === undefined || clientId === undefined) return;
+    await askConfirm(
       tr('Supprimer cet employé ?', 'Delete this employee?'),
       tr('Cette action est irréversible.', 'This action cannot be undone.'),
       tr('Supprimer', 'Delete'),
-      { cancelLabel: tr('Annuler', 'Cancel'), danger: true },
+      {
+        cancelLabel: tr('Annuler', 'Cancel'),
+        danger: true,
+        write: async () => {
+          const gone = await removal.remove(clientId, id);
+          if (gone !== true) return gone;
+          await load();
+          if (shown()) AppSnackBar.show(tr('Employé supprimé.', 'Employee deleted.'));
+          return true;
+        },
+      },
     );
-    const clientId = configSchoolId(school.id);
-    if (!yes || clientId === undefined) return;
-    if (!(await removal.remove(clientId, id))) return;
-    await load();
-    if (shown()) AppSnackBar.show(tr('Employé supprimé.', 'Employee deleted.'));
   };
 
   let body: ReactNode;

@@ -141,12 +141,14 @@ describe('the students page', () => {
     fireEvent.click(await screen.findByRole('menuitem', { name: 'Supprimer' }));
     await screen.findByText('Supprimer cet élève ?');
     fireEvent.click(await screen.findByTestId('sheet-confirm'));
-    await waitFor(() =>
-      expect(snackText()).toMatch(
-        /^Cet élève ne peut pas être supprimé : il a des notes, .* que l’école conserve\.$/,
-      ),
+    // The question stays open with the server's sentence.
+    expect((await screen.findByTestId('write-failure')).textContent).toMatch(
+      /^Cet élève ne peut pas être supprimé : il a des notes, .* que l’école conserve\.$/,
     );
-    expect(screen.queryByText('Élève supprimé.')).toBeNull();
+    expect(screen.getByText('Supprimer cet élève ?')).toBeTruthy();
+    expect(snackText()).toBeUndefined();
+    fireEvent.click(screen.getByRole('button', { name: 'Annuler' }));
+    await waitFor(() => expect(screen.queryByText('Supprimer cet élève ?')).toBeNull());
     expect(cards()).toHaveLength(5);
     expect(writes().map((request) => [request.method, request.path])).toEqual([
       ['DELETE', '/api/client/deleteclientusers/1004'],

@@ -297,19 +297,26 @@ export function StudentsConfigPage({ school }: { school: ClientDisplay }) {
     AppSnackBar.show(tr('Photo mise à jour.', 'Photo updated.'));
   };
 
+  // The question's sheet sends the removal, and stays open with a refusal's words.
   const confirmDelete = async (student: ClientUserDisplay) => {
     const id = userNumericId(student);
-    if (id === undefined) return;
-    const yes = await askConfirm(
+    if (id === undefined || clientId === undefined) return;
+    await askConfirm(
       tr('Supprimer cet élève ?', 'Delete this student?'),
       tr('Cette action est irréversible.', 'This action cannot be undone.'),
       tr('Supprimer', 'Delete'),
-      { cancelLabel: tr('Annuler', 'Cancel'), danger: true },
+      {
+        cancelLabel: tr('Annuler', 'Cancel'),
+        danger: true,
+        write: async () => {
+          const gone = await removal.remove(clientId, id);
+          if (gone !== true) return gone;
+          await load();
+          if (shown()) AppSnackBar.show(tr('Élève supprimé.', 'Student deleted.'));
+          return true;
+        },
+      },
     );
-    if (!yes || clientId === undefined) return;
-    if (!(await removal.remove(clientId, id))) return;
-    await load();
-    if (shown()) AppSnackBar.show(tr('Élève supprimé.', 'Student deleted.'));
   };
 
   const assign = async (student: ClientUserDisplay) => {

@@ -87,21 +87,20 @@ describe('the teachers page', () => {
     await waitFor(() => expect(within(awa).getByText('Mathématiques')).toBeTruthy());
   });
 
-  test('a deleted teacher leaves the list; a refused deletion says why and keeps it', async () => {
+  test('a refused deletion keeps its question open with why and the teacher listed; a second try deletes', async () => {
     // 1009 teaches nothing yet: a teacher who teaches is refused deletion.
     const fake = await showTeachers();
     await fake.fail('/api/client/deleteclientusers/1009', 500, { times: 1 });
     await pick(1009, 'Supprimer');
     await screen.findByText('Supprimer cet enseignant ?');
     fireEvent.click(await screen.findByTestId('sheet-confirm'));
-    await waitFor(() => expect(snackText()).toBeDefined());
-    await waitFor(() => expect(screen.queryByText('Supprimer cet enseignant ?')).toBeNull());
+    expect((await screen.findByTestId('write-failure')).textContent).not.toBe('');
+    expect(screen.getByText('Supprimer cet enseignant ?')).toBeTruthy();
     expect(screen.getByTestId('teacher-card-1009')).toBeTruthy();
-    clearSnacks();
-    await pick(1009, 'Supprimer');
-    await screen.findByText('Supprimer cet enseignant ?');
-    fireEvent.click(await screen.findByTestId('sheet-confirm'));
+    expect(snackText()).toBeUndefined();
+    fireEvent.click(screen.getByTestId('sheet-confirm'));
     await waitFor(() => expect(snackText()).toBe('Enseignant supprimé.'));
+    await waitFor(() => expect(screen.queryByText('Supprimer cet enseignant ?')).toBeNull());
     await waitFor(() => expect(screen.queryByTestId('teacher-card-1009')).toBeNull());
     expect(writes().map((request) => [request.method, request.path])).toEqual([
       ['DELETE', '/api/client/deleteclientusers/1009'],

@@ -151,22 +151,29 @@ export function TeachersConfigPage({ school }: { school: ClientDisplay }) {
     if (saved && shown()) await load();
   };
 
+  // The question's sheet sends the removal, and stays open with a refusal's words.
   const confirmDelete = async (teacher: ClientUserDisplay) => {
     const teacherId = userNumericId(teacher);
-    if (teacherId === undefined) return;
-    const yes = await askConfirm(
+    if (teacherId === undefined || clientId === undefined) return;
+    await askConfirm(
       tr('Supprimer cet enseignant ?', 'Delete this teacher?'),
       tr(
         'Cette action supprime le profil enseignant. Elle est irréversible.',
         'This removes the teacher profile. This action cannot be undone.',
       ),
       tr('Supprimer', 'Delete'),
-      { cancelLabel: tr('Annuler', 'Cancel'), danger: true },
+      {
+        cancelLabel: tr('Annuler', 'Cancel'),
+        danger: true,
+        write: async () => {
+          const gone = await removal.remove(clientId, teacherId);
+          if (gone !== true) return gone;
+          AppSnackBar.show(tr('Enseignant supprimé.', 'Teacher deleted.'));
+          await load();
+          return true;
+        },
+      },
     );
-    if (!yes || clientId === undefined) return;
-    if (!(await removal.remove(clientId, teacherId))) return;
-    AppSnackBar.show(tr('Enseignant supprimé.', 'Teacher deleted.'));
-    await load();
   };
 
   let body: ReactNode;

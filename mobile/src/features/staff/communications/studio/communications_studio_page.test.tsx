@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { DEMO_PASSWORD } from 'fake_platform/demo/demo_accounts';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { TemplatesCampaignsApi } from '../../../../services/communications/templates_campaigns_api';
 import { CampaignLifecycleStatus } from '../../../../services/communications/templates_campaigns_models';
@@ -465,6 +466,38 @@ describe('the campaign wizard', () => {
   );
 });
 
+describe('the tabs', () => {
+  test('a tab chosen again reads its own list, with what another account deleted meanwhile, and not the tab left', async () => {
+    await showStudio();
+    fireEvent.click(screen.getByRole('button', { name: /^Campagnes/ }));
+    await screen.findAllByTestId('studio-campaign-row');
+    // Another account, signed in elsewhere, deletes a template: no write of this app settles.
+    const login = await fetch(`${fake.platform.apiRoot}/auth/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'x-auth-identifier': 'admin@demo.ci' },
+      body: JSON.stringify({ email: 'admin@demo.ci', phoneNumber: '', password: DEMO_PASSWORD }),
+    });
+    const { accessToken } = (await login.json()) as { accessToken: string };
+    const gone = await fetch(
+      `${fake.platform.apiRoot}${BASE.slice('/api'.length)}/templates/tpl-3`,
+      {
+        method: 'DELETE',
+        headers: { authorization: `Bearer ${accessToken}`, 'idempotency-key': 'elsewhere-1' },
+      },
+    );
+    expect(gone.status).toBe(204);
+    const before = studioRequests().length;
+    fireEvent.click(screen.getByRole('button', { name: /^Templates/ }));
+    await waitFor(() => expect(screen.getAllByTestId('studio-template-row')).toHaveLength(3));
+    await act(async () => {});
+    expect(
+      studioRequests()
+        .slice(before)
+        .map((request) => request.call),
+    ).toEqual(['GET /templates']);
+  });
+});
+
 describe('one tap, one write', () => {
   const writesOf = (call: RegExp) => studioRequests().filter((request) => call.test(request.call));
 
@@ -600,18 +633,54 @@ describe('one tap, one write', () => {
     },
   );
 
-  test('until the deletion answers, "Supprimer" asks nothing; after it, it asks again', async () => {
+  test.each([
+    {
+      action: 'Supprimer on a template',
+      open: () => rowMenu('studio-template-row', 'Rappel des frais', 'delete'),
+      sheet: 'Supprimer « Rappel des frais » ?',
+      answer: () => fireEvent.click(screen.getByTestId('sheet-confirm')),
+      path: `${BASE}/templates/tpl-3`,
+      write: /^DELETE \/templates\/tpl-3$/,
+      refusal: 'Suppression du template impossible. Opération refusée par le serveur.',
+    },
+    {
+      action: 'Annuler on a campaign',
+      open: () => campaignMenu('Rappel frais de scolarité'),
+      sheet: 'Voir details',
+      answer: () => pick('Annuler')(screen.getByTestId('campaign-actions')),
+      path: `${BASE}/campaigns/camp-2/cancel`,
+      write: /^POST \/campaigns\/camp-2\/cancel$/,
+      refusal: 'Annulation de la campagne impossible. Opération refusée par le serveur.',
+    },
+  ])(
+    '$action refused: its sheet stays open with the refusal; tried again and held, it closes',
+    async ({ open, sheet, answer, path, write, refusal }) => {
+      await showStudio();
+      await fake.fail(path, 409, { body: '{"message":"Opération refusée par le serveur."}' });
+      open();
+      await screen.findByText(sheet);
+      answer();
+      expect((await screen.findByTestId('write-failure')).textContent).toBe(refusal);
+      expect(screen.getByText(sheet)).toBeTruthy();
+      expect(snack()).toBeUndefined();
+      answer();
+      await waitFor(() => expect(screen.queryByText(sheet)).toBeNull());
+      expect(screen.queryByTestId('write-failure')).toBeNull();
+      expect(writesOf(write)).toHaveLength(2);
+      await reloadedAfterWrites();
+    },
+  );
+
+  test('until the deletion answers, its sheet stays open and sends nothing more; after it, "Supprimer" asks again', async () => {
     await showStudio();
     await fake.hold(`${BASE}/templates/tpl-3`);
     rowMenu('studio-template-row', 'Rappel des frais', 'delete');
     fireEvent.click(await screen.findByTestId('sheet-confirm'));
     await waitFor(async () => expect(await fake.held(`${BASE}/templates/tpl-3`)).toBe(1));
-    await waitFor(() => expect(screen.queryByTestId('sheet-confirm')).toBeNull());
-    await waitFor(() => expect(screen.queryByTestId('menu-delete')).toBeNull());
-    rowMenu('studio-template-row', 'Alerte absence', 'delete');
-    await act(async () => {});
-    expect(screen.queryByTestId('sheet-confirm')).toBeNull();
+    expect(screen.getByTestId('sheet-confirm').hasAttribute('disabled')).toBe(true);
+    fireEvent.click(screen.getByTestId('sheet-confirm'));
     await fake.release(`${BASE}/templates/tpl-3`);
+    await waitFor(() => expect(screen.queryByTestId('sheet-confirm')).toBeNull());
     await waitFor(() => expect(screen.getAllByTestId('studio-template-row')).toHaveLength(3));
     await waitFor(() => expect(screen.queryByTestId('menu-delete')).toBeNull());
     rowMenu('studio-template-row', 'Alerte absence', 'delete');

@@ -35,6 +35,7 @@ import { VarneloMobileSectionChipsBar } from 'varnelo_shared/design/varnelo_modu
 import { heldValue, OnceWrite, type OnceWriteSteps, written } from 'varnelo_shared/http/once_write';
 import { randomUuidV4 } from 'varnelo_shared/util/uuid';
 import { failureWords } from '../../../../l10n/failure_words';
+import { useTabReadAgain } from '../../../../navigation/read_again';
 import { CommunicationChannel } from '../../../../services/communications/communication_codes';
 import {
   type CampaignInput,
@@ -48,10 +49,21 @@ import {
   type SegmentModel,
 } from '../../../../services/communications/templates_campaigns_models';
 import { AppSnackBar } from '../../../../widgets/app_snack_bar';
-import { askConfirm, openSheet } from '../../../../widgets/staff_sheets';
+import { useSheetWrite } from '../../../../widgets/sheet_write';
+import {
+  askConfirm,
+  type CloseSheet,
+  openSheet,
+  type SheetWrite,
+} from '../../../../widgets/staff_sheets';
 import { useAskFirstGuard } from '../../../../widgets/use_flow_guards';
 import { useOffered } from '../../../../widgets/use_offered';
-import { outcomeWords, type SheetRefusal, sheetFailure } from '../../../../widgets/use_once_write';
+import {
+  outcomeWords,
+  type SheetRefusal,
+  sheetFailure,
+  WriteFailure,
+} from '../../../../widgets/use_once_write';
 import { VarneloClientTenantDropdown } from '../../../../widgets/varnelo_client_tenant_dropdown';
 import { VirtualRows } from '../../../../widgets/virtual_rows';
 import {
@@ -66,6 +78,7 @@ import type { CampaignDraft } from './studio_rules';
 import { openTemplateEditor, type TemplateDraft } from './template_editor_sheet';
 import {
   CampaignStudioTab,
+  STUDIO_TABS,
   type StudioState,
   useCommunicationsStudio,
 } from './use_communications_studio';
@@ -210,10 +223,14 @@ function useStudioOffers(): StudioOffers {
   };
 }
 
-/** The actions of a campaign: its detail always, each write when the account may send it. */
+/**
+ * The actions of a campaign: its detail always, each write when the account may send it. A write
+ * is sent with `write` while the sheet stays open, which says a refusal.
+ */
 function openCampaignActions(
   tr: CommunicationsTexts['tr'],
   offers: StudioOffers,
+  write: SheetWrite<CampaignAction>,
 ): Promise<CampaignAction | undefined> {
   const entries: ReadonlyArray<[CampaignAction, string, ReactNode, boolean]> = [
     ['detail', tr('Voir details', 'View details'), <InfoOutlined key="i" />, true],
@@ -227,17 +244,37 @@ function openCampaignActions(
     ['cancel', tr('Annuler', 'Cancel'), <CancelOutlined key="c" />, offers.campaignCancel],
   ];
   return openSheet<CampaignAction>((close) => (
-    <List data-testid="campaign-actions">
-      {entries
-        .filter(([, , , offered]) => offered)
-        .map(([value, label, icon]) => (
-          <ListItemButton key={value} onClick={() => close(value)}>
-            <ListItemIcon>{icon}</ListItemIcon>
-            <ListItemText primary={label} />
-          </ListItemButton>
-        ))}
-    </List>
+    <CampaignActionsSheet
+      entries={entries.filter(([, , , offered]) => offered)}
+      write={write}
+      close={close}
+    />
   ));
+}
+
+function CampaignActionsSheet({
+  entries,
+  write,
+  close,
+}: {
+  entries: ReadonlyArray<[CampaignAction, string, ReactNode, boolean]>;
+  write: SheetWrite<CampaignAction>;
+  close: CloseSheet<CampaignAction>;
+}) {
+  const held = useSheetWrite(write, close);
+  return (
+    <List data-testid="campaign-actions">
+      {entries.map(([value, label, icon]) => (
+        <ListItemButton key={value} disabled={held.busy} onClick={() => held.send(value)}>
+          <ListItemIcon>{icon}</ListItemIcon>
+          <ListItemText primary={label} />
+        </ListItemButton>
+      ))}
+      <Box sx={{ px: '16px' }}>
+        <WriteFailure of={{ failure: held.refusal, retryable: false, busy: held.busy }} />
+      </Box>
+    </List>
+  );
 }
 
 interface InfoDialog {
@@ -250,7 +287,9 @@ interface InfoDialog {
 export function CommunicationsTemplatesCampaignsPage() {
   const texts = useCommunicationsTexts();
   const { tr } = texts;
-  const { state, reload, setSchool, setTab, stillShown } = useCommunicationsStudio();
+  const { state, reload, readTab, setSchool, setTab, stillShown } = useCommunicationsStudio();
+  // One read covers the three lists: a tab chosen again reads what it shows, once.
+  useTabReadAgain(STUDIO_TABS.indexOf(state.tab), (index) => readTab(STUDIO_TABS[index]));
   const offers = useStudioOffers();
   const [dialog, setDialog] = useState<InfoDialog | undefined>(undefined);
   const tenantGuid = state.schoolGuid ?? '';
@@ -320,15 +359,26 @@ export function CommunicationsTemplatesCampaignsPage() {
 
   /**
    * A write of the studio's lists, sent once whatever its retries; after a lost answer the lists
-   * read back tell whether it holds. Its failure is said; the lists then show what the server holds.
+   * read back tell whether it holds. True once held, else the words of why not; the lists then
+   * show what the server holds.
    */
+  const attempt = async <T, F = T>(
+    writing: OnceWrite,
+    input: unknown,
+    steps: OnceWriteSteps<T, F>,
+  ): Promise<true | string> => {
+    const outcome = await writing.run(input, steps);
+    return (written(outcome) || !stillShown() ? undefined : outcomeWords(outcome)) ?? true;
+  };
+
+  /** A write of the studio's lists sent from the page itself: its failure is said. */
   const once = async <T, F = T>(
     writing: OnceWrite,
     input: unknown,
     steps: OnceWriteSteps<T, F>,
   ): Promise<true> => {
-    const outcome = await writing.run(input, steps);
-    if (!written(outcome) && stillShown()) AppSnackBar.show(outcomeWords(outcome), { error: true });
+    const told = await attempt(writing, input, steps);
+    if (told !== true) AppSnackBar.show(told, { error: true });
     return true;
   };
 
@@ -355,24 +405,31 @@ export function CommunicationsTemplatesCampaignsPage() {
       });
     });
 
-  // Deleting is for good: it is asked first.
+  // Deleting is for good: it is asked first, and sent from the question's sheet.
   const deleteTemplate = (template: CommunicationTemplateModel) =>
     act(async () => {
-      const confirmed = await askConfirm(
+      let sent = false;
+      await askConfirm(
         tr(`Supprimer « ${template.name} » ?`, `Delete « ${template.name} »?`),
         tr('Le template est supprimé définitivement.', 'The template is deleted for good.'),
         tr('Supprimer', 'Delete'),
+        {
+          write: () => {
+            sent = true;
+            return attempt(removing.current, ['template', template.id], {
+              send: (key) => TemplatesCampaignsApi.deleteTemplate(template.id, key),
+              readBack: async () =>
+                (await TemplatesCampaignsApi.fetchTemplates(tenantGuid)).some(
+                  (one) => one.id === template.id,
+                )
+                  ? undefined
+                  : true,
+            });
+          },
+        },
       );
-      if (!confirmed) return false;
-      return once(removing.current, ['template', template.id], {
-        send: (key) => TemplatesCampaignsApi.deleteTemplate(template.id, key),
-        readBack: async () =>
-          (await TemplatesCampaignsApi.fetchTemplates(tenantGuid)).some(
-            (one) => one.id === template.id,
-          )
-            ? undefined
-            : true,
-      });
+      // Once sent, held or not, the lists show what the server holds.
+      return sent;
     });
 
   const createOrEditSegment = (segment?: SegmentModel) =>
@@ -485,10 +542,45 @@ export function CommunicationsTemplatesCampaignsPage() {
       return draft !== undefined;
     });
 
+  /** A campaign's write, sent from its actions' sheet: true once held, else why not. */
+  const runCampaignAction = async (
+    campaign: CampaignModel,
+    action: Exclude<CampaignAction, 'detail'>,
+  ): Promise<true | string> => {
+    // Each action once: a retry reuses its key, and a lost answer is read back.
+    const known = new Set(state.campaigns.map((one) => one.id));
+    const waiting = [CampaignLifecycleStatus.draft, CampaignLifecycleStatus.scheduled];
+    return attempt(campaignAction.current, [action, campaign.id], {
+      send: (key) =>
+        action === 'send'
+          ? TemplatesCampaignsApi.sendCampaign(campaign.id, key)
+          : action === 'duplicate'
+            ? TemplatesCampaignsApi.duplicateCampaign(campaign.id, key)
+            : TemplatesCampaignsApi.cancelCampaign(campaign.id, key),
+      readBack: async () => {
+        if (action === 'duplicate') {
+          return (await TemplatesCampaignsApi.fetchCampaigns(tenantGuid)).find(
+            (one) => !known.has(one.id) && one.name === `${campaign.name} (copie)`,
+          );
+        }
+        const detail = await TemplatesCampaignsApi.fetchCampaignDetail(campaign.id);
+        const moved =
+          action === 'send'
+            ? !waiting.includes(detail.status)
+            : detail.status === CampaignLifecycleStatus.cancelled;
+        return moved ? detail : undefined;
+      },
+    });
+  };
+
   const campaignActions = (campaign: CampaignModel) =>
     act(async () => {
-      const action = await openCampaignActions(tr, offers);
-      if (action === undefined) return false;
+      let sent = false;
+      const action = await openCampaignActions(tr, offers, (chosen) => {
+        if (chosen === 'detail') return Promise.resolve(true);
+        sent = true;
+        return runCampaignAction(campaign, chosen);
+      });
       if (action === 'detail') {
         const detail = await TemplatesCampaignsApi.fetchCampaignDetail(campaign.id);
         if (stillShown()) {
@@ -506,34 +598,8 @@ export function CommunicationsTemplatesCampaignsPage() {
         }
         return false;
       }
-      // Each action once: a retry reuses its key, and a lost answer is read back.
-      const known = new Set(state.campaigns.map((one) => one.id));
-      const waiting = [CampaignLifecycleStatus.draft, CampaignLifecycleStatus.scheduled];
-      const outcome = await campaignAction.current.run([action, campaign.id], {
-        send: (key) =>
-          action === 'send'
-            ? TemplatesCampaignsApi.sendCampaign(campaign.id, key)
-            : action === 'duplicate'
-              ? TemplatesCampaignsApi.duplicateCampaign(campaign.id, key)
-              : TemplatesCampaignsApi.cancelCampaign(campaign.id, key),
-        readBack: async () => {
-          if (action === 'duplicate') {
-            return (await TemplatesCampaignsApi.fetchCampaigns(tenantGuid)).find(
-              (one) => !known.has(one.id) && one.name === `${campaign.name} (copie)`,
-            );
-          }
-          const detail = await TemplatesCampaignsApi.fetchCampaignDetail(campaign.id);
-          const moved =
-            action === 'send'
-              ? !waiting.includes(detail.status)
-              : detail.status === CampaignLifecycleStatus.cancelled;
-          return moved ? detail : undefined;
-        },
-      });
-      const words = outcomeWords(outcome);
-      // The list shows what the server holds, whatever happened.
-      if (words !== undefined && stillShown()) AppSnackBar.show(words, { error: true });
-      return true;
+      // Once sent, held or not, the list shows what the server holds.
+      return sent;
     });
 
   const closeDialog = () => {

@@ -15,6 +15,13 @@ export enum CampaignStudioTab {
   segments = 'segments',
 }
 
+/** The studio's tabs in the order they are drawn. */
+export const STUDIO_TABS = [
+  CampaignStudioTab.templates,
+  CampaignStudioTab.campaigns,
+  CampaignStudioTab.segments,
+] as const;
+
 export interface StudioState {
   tab: CampaignStudioTab;
   loading: boolean;
@@ -72,6 +79,27 @@ export function useCommunicationsStudio() {
     [reload],
   );
 
+  /**
+   * The list one tab shows, read again over what is shown, with no loading state; a failure keeps
+   * what is shown and rejects.
+   */
+  const readTab = useCallback(
+    async (tab: CampaignStudioTab) => {
+      const tenant = school.current ?? '';
+      if (tab === CampaignStudioTab.templates) {
+        const templates = await TemplatesCampaignsApi.fetchTemplates(tenant);
+        if (stillShown()) setState((previous) => ({ ...previous, templates }));
+      } else if (tab === CampaignStudioTab.campaigns) {
+        const campaigns = await TemplatesCampaignsApi.fetchCampaigns(tenant);
+        if (stillShown()) setState((previous) => ({ ...previous, campaigns }));
+      } else if (tenant.trim() !== '') {
+        const segments = await TemplatesCampaignsApi.fetchSegments(tenant);
+        if (stillShown()) setState((previous) => ({ ...previous, segments }));
+      }
+    },
+    [stillShown],
+  );
+
   const setTab = useCallback((tab: CampaignStudioTab) => {
     setState((previous) => ({ ...previous, tab }));
   }, []);
@@ -80,5 +108,5 @@ export function useCommunicationsStudio() {
     void reload();
   }, [reload]);
 
-  return { state, reload, setSchool, setTab, stillShown };
+  return { state, reload, readTab, setSchool, setTab, stillShown };
 }
