@@ -69,6 +69,14 @@ const dropAfterHandling = (platform: AdminTestPlatform) =>
     body: JSON.stringify({ path: `${TASK}/complete`, method: 'POST', afterHandling: true }),
   });
 const snackText = () => AppSnackBar.current?.text;
+/** The note's sheet still open with the note typed, saying `words`. */
+async function sheetSays(words: string) {
+  expect((await screen.findByTestId('write-failure', undefined, LONG)).textContent).toBe(words);
+  expect(screen.getByRole('textbox', { name: 'Note (facultatif)' })).toHaveProperty(
+    'value',
+    'Bascule faite',
+  );
+}
 
 describe('a task finished whose answer is lost after the write', () => {
   test('is read back and told as finished: one write', async () => {
@@ -89,9 +97,11 @@ describe('a task finished whose answer is lost after the write', () => {
       body: '<html>502</html>',
     });
     await finishTask('Bascule faite');
-    await waitFor(() => expect(snackText()).toBe(LOST_WRITE_TEXTS.unknown), LONG);
-    await finishTask('Bascule faite');
+    // Told in the note's sheet, which stays open with the note for the redo.
+    await sheetSays(LOST_WRITE_TEXTS.unknown);
+    fireEvent.click(screen.getByTestId('sheet-confirm'));
     await waitFor(() => expect(snackText()).toBe('Tâche terminée'), LONG);
+    await waitFor(() => expect(screen.queryByTestId('sheet-confirm')).toBeNull(), LONG);
     await screen.findByText('Terminée', undefined, LONG);
     const keys = finishes(platform).map((request) => request.headers['idempotency-key']);
     expect(keys).toHaveLength(2);
@@ -106,7 +116,7 @@ test.each([
     LOST_WRITE_WORDS.unreadable.not_written,
   ],
   [
-    'a refusal is told in its words, never as a lost answer',
+    'a refusal is told in its words in the sheet, never as a lost answer',
     {
       status: 409,
       headers: { 'content-type': 'application/json' },
@@ -118,7 +128,7 @@ test.each([
   const platform = await openTasks();
   platform.answer('POST', `${TASK}/complete`, answer);
   await finishTask('Bascule faite');
-  await waitFor(() => expect(snackText()).toBe(words), LONG);
+  await sheetSays(words);
+  expect(snackText()).toBeUndefined();
   expect(screen.queryByText('Terminée')).toBeNull();
-  AppSnackBar.clear();
 });

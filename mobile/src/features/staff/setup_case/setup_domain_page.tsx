@@ -158,25 +158,24 @@ export function SetupDomainPage({
       (await space.api.listDomainTasks(space.clientId, domainCode, space.tenantGuid)).find(
         (entry) => entry.id === task.id && shows(entry),
       );
+  /** A task started or finished: true once held (or the page gone), else the words of why not. */
   const taskChange = async (
     input: unknown,
     steps: OnceWriteSteps<OnboardingDomainTask>,
     done: string,
-  ) => {
+  ): Promise<true | string> => {
     const outcome = await space.taskWrite.run(input, steps);
-    if (!stillShown()) return;
-    if (!written(outcome)) {
-      snack(outcomeWords(outcome));
-      return;
-    }
+    if (!stillShown()) return true;
+    if (!written(outcome)) return outcomeWords(outcome);
     snack(done);
     await space.load();
     await loadTasks();
+    return true;
   };
   const startTask = (task: OnboardingDomainTask) =>
     asks.start(() =>
-      writes.run(() =>
-        taskChange(
+      writes.run(async () => {
+        const told = await taskChange(
           ['start', domainCode, task.id],
           {
             send: (key) =>
@@ -190,35 +189,37 @@ export function SetupDomainPage({
             readBack: taskHeld(task, taskStarted),
           },
           'Tâche démarrée',
-        ),
-      ),
+        );
+        if (told !== true) snack(told);
+      }),
     );
+  // The note's sheet sends the finish: a refusal is said in it, the note kept.
   const finishTask = (task: OnboardingDomainTask) =>
-    asks.start(async () => {
-      const note = await askReason('Terminer', 'Terminer la tâche', {
+    asks.start(() =>
+      askReason('Terminer', 'Terminer la tâche', {
         message: 'Si la tâche se confirme à la main, précisez ce qui a été fait.',
         label: 'Note (facultatif)',
-      });
-      if (note === undefined || !stillShown()) return;
-      await writes.run(() =>
-        taskChange(
-          ['complete', domainCode, task.id, note],
-          {
-            send: (key) =>
-              space.api.completeDomainTask(
-                space.clientId,
-                domainCode,
-                task.id,
-                key,
-                note || undefined,
-                space.tenantGuid,
-              ),
-            readBack: taskHeld(task, taskDone),
-          },
-          'Tâche terminée',
-        ),
-      );
-    });
+        write: async (note) =>
+          (await writes.run(() =>
+            taskChange(
+              ['complete', domainCode, task.id, note],
+              {
+                send: (key) =>
+                  space.api.completeDomainTask(
+                    space.clientId,
+                    domainCode,
+                    task.id,
+                    key,
+                    note || undefined,
+                    space.tenantGuid,
+                  ),
+                readBack: taskHeld(task, taskDone),
+              },
+              'Tâche terminée',
+            ),
+          )) ?? false,
+      }),
+    );
 
   const next = domain.nextBestAction;
   const actions = domain.availableActions;
