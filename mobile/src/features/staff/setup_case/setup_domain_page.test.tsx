@@ -1,4 +1,5 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { tasksOf } from 'fake_platform/school/onboarding_cases';
 import type { AdminTestPlatform } from 'fake_platform/testing/admin_test_platform';
 import { describe, expect, test } from 'vitest';
 import { platformPerTest } from '../../../testing/platform_per_test';
@@ -56,7 +57,13 @@ async function openTasks() {
   await space.load();
   await showStaffStackPage(<SetupDomainPage space={space} domainCode="OperationsAndGoLive" />);
   fireEvent.click(screen.getByTestId('dom-step-1'));
-  return fake.current;
+  const platform = fake.current;
+  // The tasks read with the page, then with their tab chosen.
+  await waitFor(
+    () => expect(platform.requests().filter((request) => request.path === TASKS)).toHaveLength(2),
+    LONG,
+  );
+  return platform;
 }
 
 const finishes = (platform: AdminTestPlatform) =>
@@ -131,4 +138,25 @@ test.each([
   await sheetSays(words);
   expect(snackText()).toBeUndefined();
   expect(screen.queryByText('Terminée')).toBeNull();
+});
+
+test('a tab chosen again reads what another account changed meanwhile; the tab left is not read', async () => {
+  const platform = await openTasks();
+  await screen.findByTestId('task-start-task-golive-1', undefined, LONG);
+  const task = tasksOf(platform.platform.state, 1).find((entry) => entry.id === 'task-golive-1');
+  if (task === undefined) throw new Error('no task-golive-1');
+  task.status = 'InProgress';
+  const readsAfter = async (tabIndex: number) => {
+    const before = platform.requests().length;
+    fireEvent.click(screen.getByTestId(`dom-step-${tabIndex}`));
+    // The read of the tab chosen is the only one it sends.
+    await waitFor(() => expect(platform.requests().length).toBeGreaterThan(before), LONG);
+    return platform
+      .requests()
+      .slice(before)
+      .map((request) => request.path);
+  };
+  expect(await readsAfter(0)).toEqual(['/api/setup/onboarding/case/full']);
+  expect(await readsAfter(1)).toEqual([TASKS]);
+  await screen.findByText('InProgress', undefined, LONG);
 });

@@ -23,6 +23,7 @@ import type {
 } from 'varnelo_shared/setup/onboarding_domain';
 import type { OnboardingWorkflowState } from 'varnelo_shared/setup/onboarding_wire';
 import { useAppNavigation } from '../../../navigation/app_navigation';
+import { useTabReadAgain } from '../../../navigation/read_again';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { pushPageUntilClosed } from '../../../widgets/closed_signal';
 import {
@@ -134,6 +135,14 @@ export function SetupDomainPage({
   useEffect(() => {
     void loadTasks();
   }, [loadTasks]);
+  /** The tasks read again over those shown; a failure keeps them and rejects. */
+  const readTasksAgain = async () => {
+    const latest = taskLoads.begin();
+    const tasks = await space.api.listDomainTasks(space.clientId, domainCode, space.tenantGuid);
+    if (latest()) setTasksLoad(StaffLoad.ok(tasks));
+  };
+  // A tab chosen, a write settled or the page shown again: the tasks on theirs, the case elsewhere.
+  useTabReadAgain(tab, (chosen) => (chosen === 1 ? readTasksAgain() : space.load()));
 
   const domain = space.domain(domainCode);
   if (domain === undefined)
