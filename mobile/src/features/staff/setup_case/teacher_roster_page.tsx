@@ -281,14 +281,21 @@ export function TeacherRosterPage({
   }, [reload]);
 
   const loaded = load.state === StaffLoadState.ok ? load.data : undefined;
+  // A sheet's second try sends the stamps of what the page shows by then, read again after a refusal.
+  const shownNow = useRef(loaded);
+  shownNow.current = loaded;
   const editable = edits && loaded?.team.canManage === true && loaded.team.isMutable;
   const yearLabel = loaded?.roster.yearLabel;
 
-  /** One write at a time; whatever its outcome, the page reads everything again. */
-  const run = (operation: () => Promise<string | undefined>) =>
-    guard.run(async () => {
+  /**
+   * One write at a time; whatever its outcome, the page reads everything again. True once held
+   * (or the page gone), else why not; undefined while another write runs.
+   */
+  const attempt = (operation: () => Promise<string | undefined>) =>
+    guard.run(async (): Promise<true | RosterFailure> => {
       const live = liveCheck();
       setLastError(undefined);
+      let told: true | RosterFailure = true;
       try {
         const success = await operation();
         if (success !== undefined && live()) {
@@ -297,14 +304,25 @@ export function TeacherRosterPage({
         }
       } catch (failure) {
         if (live())
-          setLastError({
+          told = {
             text: caughtWords(failure, rosterFailureText),
             // Neither held nor refused: the server may hold it, the list below tells.
             unknown: failure instanceof NotWritten && failure.outcome.kind === 'unknown',
-          });
+          };
       }
       await reload();
+      return told;
     });
+  /** A write of the page itself: why it was not held is said on the page. */
+  const run = async (operation: () => Promise<string | undefined>) => {
+    const told = await attempt(operation);
+    if (told !== undefined && told !== true) setLastError(told);
+  };
+  /** A write sent from the sheet that asked for it, which says why it was not held and stays open. */
+  const fromSheet = async (operation: () => Promise<string | undefined>) => {
+    const told = await attempt(operation);
+    return told === undefined ? false : told === true || told.text;
+  };
 
   /**
    * One team write, its key kept across the retries of the same input (the stamps it sends
@@ -400,20 +418,25 @@ export function TeacherRosterPage({
   };
 
   const withdraw = async (person: TeamPerson, member: YearTeacher) => {
-    let reason: string | undefined;
-    if (standingOf(member) === 'toConfirm') {
-      if (!(await askConfirm('Retirer cette proposition ?', person.displayName, 'Retirer'))) return;
-    } else {
-      reason = await askReason('Retirer', 'Retirer de l’équipe', {
+    const send = (reason?: string) =>
+      fromSheet(async () => {
+        await transition(
+          shownNow.current?.team.forPerson(person.userId) ?? member,
+          'withdraw',
+          reason,
+        );
+        return 'Retiré de l’équipe';
+      });
+    if (standingOf(member) === 'toConfirm')
+      await askConfirm('Retirer cette proposition ?', person.displayName, 'Retirer', {
+        write: () => send(),
+      });
+    else
+      await askReason('Retirer', 'Retirer de l’équipe', {
         message: person.displayName,
         required: true,
+        write: send,
       });
-      if (reason === undefined) return;
-    }
-    await run(async () => {
-      await transition(member, 'withdraw', reason);
-      return 'Retiré de l’équipe';
-    });
   };
 
   const openActions = async (data: Roster, person: TeamPerson) => {
@@ -430,25 +453,27 @@ export function TeacherRosterPage({
     if (action === 'withdraw') await withdraw(person, member);
   };
 
-  const confirmRoster = async (roster: OnboardingTeacherRoster) => {
-    const yes = await askConfirm(
+  const confirmRoster = (roster: OnboardingTeacherRoster) =>
+    askConfirm(
       'Confirmer la liste ?',
       `${roster.teacherCountLabel} pour ${roster.yearLabel}. La confirmation ouvre les affectations ; si l’équipe change ensuite, il faudra la reconfirmer.`,
       'Confirmer la liste',
+      {
+        write: () =>
+          fromSheet(async () => {
+            const shown = shownNow.current?.roster ?? roster;
+            await write(['roster', shown.concurrencyStamp, shown.currentFingerprint], {
+              send: (key) => bench.confirmRoster(academicYearId, shown, key),
+              readBack: async () => {
+                const now = await bench.roster(academicYearId);
+                if (now === undefined) throw new Error('The roster could not be read back');
+                return rosterConfirmed(now) ? now : undefined;
+              },
+            });
+            return 'Liste confirmée : les affectations sont ouvertes.';
+          }),
+      },
     );
-    if (!yes) return;
-    await run(async () => {
-      await write(['roster', roster.concurrencyStamp, roster.currentFingerprint], {
-        send: (key) => bench.confirmRoster(academicYearId, roster, key),
-        readBack: async () => {
-          const now = await bench.roster(academicYearId);
-          if (now === undefined) throw new Error('The roster could not be read back');
-          return rosterConfirmed(now) ? now : undefined;
-        },
-      });
-      return 'Liste confirmée : les affectations sont ouvertes.';
-    });
-  };
 
   return (
     <StaffAppPage
