@@ -234,28 +234,34 @@ describe('the contract page', () => {
     expect(screen.queryByRole('switch')).toBeNull();
   });
 
-  test('decline and cancel need a reason; a refusal that the contract moved on is told and reloads it', async () => {
+  test('a decline needs a reason; refused as the contract moved on, its sheet says so with the reason kept and the contract reloads', async () => {
     await show(await documentOf(4));
     expect(screen.getByTestId('ct-more').textContent).toBe('Autres (4)');
     fireEvent.click(screen.getByTestId('ct-more'));
     fireEvent.click(within(sheet().getByTestId('ct-act-decline')).getByText('Refus du client'));
     await waitFor(() => expect(screen.getByText('Enregistrer le refus')).toBeTruthy());
     expect(confirm().disabled).toBe(true);
-    fireEvent.change(sheet().getByRole('textbox', { name: 'Motif' }), {
-      target: { value: '  ' },
-    });
+    const field = sheet().getByRole('textbox', { name: 'Motif' }) as HTMLTextAreaElement;
+    fireEvent.change(field, { target: { value: '  ' } });
     expect(confirm().disabled).toBe(true);
-    fireEvent.change(sheet().getByRole('textbox', { name: 'Motif' }), {
-      target: { value: ' Budget gelé ' },
-    });
+    fireEvent.change(field, { target: { value: ' Budget gelé ' } });
     await fake.fail(`${BASE}/doc-1-4/decline`, 409, {
       body: JSON.stringify({ error: 'invalid_transition' }),
     });
     fireEvent.click(confirm());
-    await waitFor(() => expect(snack()).toBe('Ce contrat a changé entre-temps : il est rechargé.'));
+    expect((await sheet().findByTestId('write-failure')).textContent).toBe(
+      'Ce contrat a changé entre-temps : il est rechargé.',
+    );
+    expect(field.value).toBe(' Budget gelé ');
+    expect(snack()).toBeUndefined();
     expect(bodyOf('POST /doc-1-4/decline')).toEqual({ reason: 'Budget gelé' });
     // The refusal says the contract moved on: it is read again to show where it stands.
     await waitFor(() => expect(calls().filter((call) => call === 'GET /doc-1-4')).toHaveLength(2));
+
+    fireEvent.click(confirm());
+    await waitFor(() => expect(snack()).toBe('Refus enregistré'));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(calls().filter((call) => call === 'POST /doc-1-4/decline')).toHaveLength(2);
   });
 
   test('a journal never read shows "Indisponible" with a retry; the link panel stays its own', async () => {
