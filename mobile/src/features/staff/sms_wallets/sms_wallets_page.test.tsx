@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { expect, onTestFinished, test } from 'vitest';
 import { failureWords } from '../../../l10n/failure_words';
 import {
@@ -10,6 +10,7 @@ import {
   phoneScreenHeight,
   showLocalizedStackPage,
 } from '../../../testing/staff_stack_test_support';
+import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { SmsWalletPage } from './sms_wallet_page';
 import { SmsWalletsPage } from './sms_wallets_page';
 
@@ -69,4 +70,56 @@ test('units past the bound of one operation are refused in words, in the sheet a
     }),
   ).rejects.toMatchObject({ statusCode: 400 });
   expect((await api.fetchWallet(wallet.tenantId)).wallet.availableUnits).toBe(before);
+});
+
+const ROOT = '/api/notifications/communication-center';
+const LONG = { timeout: 20_000 };
+
+// A decision refused once, in the platform's words: its sheet says them and keeps the reason; the
+// next try is held and closes it.
+test.each([
+  {
+    sheet: 'a top-up rejected',
+    path: `${ROOT}/wallet-topups/topup-2/reject`,
+    open: async () => {
+      await showLocalizedStackPage(<SmsWalletsPage />);
+      fireEvent.click(await screen.findByTestId('todo-reject-topup-2', undefined, LONG));
+    },
+    done: 'Fait',
+  },
+  {
+    sheet: 'a wallet suspended',
+    path: `${ROOT}/wallets/status`,
+    open: async () => {
+      const api = new SmsWalletApi();
+      const [wallet] = (await api.fetchWallets()).wallets;
+      await showLocalizedStackPage(
+        <SmsWalletPage api={api} wallet={wallet} canManage embedded={false} />,
+      );
+      fireEvent.click(await screen.findByTestId('wallet-toggle', undefined, LONG));
+    },
+    done: 'Portefeuille suspendu',
+  },
+])('$sheet refused keeps its sheet open with the reason typed; held, it closes', async (kind) => {
+  onTestFinished(phoneScreenHeight());
+  await fake.signIn('plateforme@demo.ci');
+  await kind.open();
+  const field = (await screen.findByRole('textbox', { name: 'Motif' })) as HTMLInputElement;
+  fireEvent.change(field, { target: { value: 'Doublon' } });
+  await fake.current.fail(kind.path, 409, {
+    body: '{"error":"Transition impossible depuis Approved."}',
+    contentType: 'application/json',
+  });
+  fireEvent.click(screen.getByTestId('sheet-confirm'));
+  expect((await screen.findByTestId('write-failure', undefined, LONG)).textContent).toBe(
+    'Transition impossible depuis Approved.',
+  );
+  expect(field.value).toBe('Doublon');
+  expect(AppSnackBar.current).toBeUndefined();
+
+  fireEvent.click(screen.getByTestId('sheet-confirm'));
+  await waitFor(() => expect(AppSnackBar.current?.text).toBe(kind.done), LONG);
+  await waitFor(() => expect(screen.queryByTestId('sheet-confirm')).toBeNull(), LONG);
+  const sent = fake.current.requests().filter((request) => request.path === kind.path);
+  expect(sent.map((request) => JSON.parse(request.body).reason)).toEqual(['Doublon', 'Doublon']);
 });
