@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { samplePdf } from 'fake_platform/admin/sample_pdf';
 import { DEMO_SCHOOL } from 'fake_platform/demo/demo_school';
+import { demoTokens } from 'fake_platform/testing/admin_test_platform';
 import { MemoryRouter } from 'react-router';
 import { devicePlatform, type MemoryPlatform } from 'varnelo_shared/platform/platform';
 import {
@@ -159,13 +160,15 @@ describe('the contract page', () => {
     fireEvent.click(confirm());
     await waitFor(() => expect(snack()).toBe('Contrat émis'));
     await waitFor(() => expect(screen.getByText('Envoyer un lien de signature')).toBeTruthy());
-    expect(calls()).toEqual([
+    expect(calls().slice(0, 3)).toEqual([
       'GET /doc-1-3',
       'GET /doc-1-3/signature-link',
       'POST /doc-1-3/issue',
-      'GET /doc-1-3',
-      'GET /doc-1-3/signature-link',
     ]);
+    // The contract and its link read again (the tab shown maybe once more, the write settled).
+    expect(new Set(calls().slice(3))).toEqual(
+      new Set(['GET /doc-1-3', 'GET /doc-1-3/signature-link']),
+    );
   });
 
   test('a signature link needs a valid number; the failed e-mail leaves a warning and the link copied', async () => {
@@ -265,7 +268,8 @@ describe('the contract page', () => {
   });
 
   test('a journal never read shows "Indisponible" with a retry; the link panel stays its own', async () => {
-    await fake.fail(`${BASE}/doc-1-1`, 500);
+    // The first read fails, and so do those of the journal's tab, chosen twice.
+    await fake.fail(`${BASE}/doc-1-1`, 500, { times: 3 });
     await show(await documentOf(1));
     fireEvent.click(screen.getByTestId('ct-step-2'));
     expect(await screen.findByText('Indisponible')).toBeTruthy();
@@ -331,4 +335,34 @@ describe('a refusal naming two fields', () => {
       document.documentElement.lang = 'fr';
     }
   });
+});
+
+test('a tab chosen again shows what another account wrote meanwhile; the tab left is not read', async () => {
+  await show(await documentOf(4));
+  const readsOn = async (tabIndex: number) => {
+    const before = calls().length;
+    fireEvent.click(screen.getByTestId(`ct-step-${tabIndex}`));
+    await waitFor(() => expect(calls().length).toBeGreaterThan(before));
+    return calls().slice(before);
+  };
+  expect(await readsOn(2)).toEqual(['GET /doc-1-4']);
+  // Declined from another phone: this page is not told of that write.
+  const { accessToken } = await demoTokens(fake.platform.apiRoot, 'plateforme@demo.ci');
+  const declined = await fetch(
+    `${fake.platform.apiRoot}/setup/contract-documents/doc-1-4/decline`,
+    {
+      method: 'POST',
+      headers: {
+        authorization: `Bearer ${accessToken}`,
+        'content-type': 'application/json',
+        'idempotency-key': 'elsewhere-1',
+      },
+      body: JSON.stringify({ reason: 'Décidé ailleurs' }),
+    },
+  );
+  expect(declined.ok).toBe(true);
+  expect(await readsOn(1)).toEqual(['GET /doc-1-4/signature-link']);
+  expect(screen.queryByText('Décidé ailleurs')).toBeNull();
+  expect(await readsOn(2)).toEqual(['GET /doc-1-4']);
+  expect(await screen.findByText(/Décidé ailleurs/)).toBeTruthy();
 });

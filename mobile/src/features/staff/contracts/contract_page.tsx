@@ -42,6 +42,7 @@ import {
 } from 'varnelo_shared/setup/contract_documents_api';
 import { PlatformHomeFormat } from 'varnelo_shared/setup/platform_home_format';
 import { useAppNavigation } from '../../../navigation/app_navigation';
+import { useTabReadAgain } from '../../../navigation/read_again';
 import {
   askConfirm,
   askReason,
@@ -233,6 +234,20 @@ export function ContractPage({
   useEffect(() => {
     void reload();
   }, [reload]);
+
+  // A tab chosen, a write settled or the page shown again: the link on its tab, else the contract
+  // and its journal. A failed read keeps what is shown (it rejects).
+  useTabReadAgain(tab, async (chosen) => {
+    if (chosen === 1) {
+      const answer = await api.signatureLink(docId.current);
+      if (stillShown()) setLink(StaffLoad.ok(answer));
+      return;
+    }
+    const detail = await api.detail(docId.current);
+    if (!stillShown()) return;
+    setDoc(detail.document);
+    setEvents(StaffLoad.ok(detail.events));
+  });
 
   /** Runs one read or repeatable action at a time: its message, then a reload; its failure otherwise. */
   const run = (success: string, operation: () => Promise<boolean | undefined>) =>
