@@ -1,5 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
-import { expect, onTestFinished, test } from 'vitest';
+import { demoTokens } from 'fake_platform/testing/admin_test_platform';
+import { expect, onTestFinished, test, vi } from 'vitest';
 import { failureWords } from '../../../l10n/failure_words';
 import {
   SmsWalletApi,
@@ -122,4 +123,46 @@ test.each([
   await waitFor(() => expect(screen.queryByTestId('sheet-confirm')).toBeNull(), LONG);
   const sent = fake.current.requests().filter((request) => request.path === kind.path);
   expect(sent.map((request) => JSON.parse(request.body).reason)).toEqual(['Doublon', 'Doublon']);
+});
+
+test('a tab chosen again shows what another account decided meanwhile; the tab left is not read', async () => {
+  onTestFinished(phoneScreenHeight());
+  // A phone's width: one tab at a time.
+  const width = vi.spyOn(window, 'innerWidth', 'get').mockReturnValue(390);
+  onTestFinished(() => width.mockRestore());
+  const running = await fake.signIn('plateforme@demo.ci');
+  await showLocalizedStackPage(<SmsWalletsPage />);
+  await screen.findByTestId('todo-approve-topup-2', undefined, LONG);
+  const readsOn = async (tabIndex: number) => {
+    const before = running.requests().length;
+    fireEvent.click(screen.getByTestId(`sms-step-${tabIndex}`));
+    await waitFor(() => expect(running.requests().length).toBeGreaterThan(before), LONG);
+    return new Set(
+      running
+        .requests()
+        .slice(before)
+        .map((request) => request.path),
+    );
+  };
+  expect(await readsOn(2)).toEqual(new Set([`${ROOT}/wallet-topups`]));
+  // Approved from another phone: this page is not told of that write.
+  const { accessToken } = await demoTokens(running.apiRoot, 'plateforme@demo.ci');
+  const approved = await fetch(
+    `${running.apiRoot}/notifications/communication-center/wallet-topups/topup-2/approve`,
+    {
+      method: 'POST',
+      headers: {
+        authorization: `Bearer ${accessToken}`,
+        'content-type': 'application/json',
+        'idempotency-key': 'elsewhere-1',
+      },
+      body: '{}',
+    },
+  );
+  expect(approved.ok).toBe(true);
+  expect(await readsOn(1)).toEqual(new Set([`${ROOT}/wallets`]));
+  expect(screen.getByTestId('todo-approve-topup-2')).toBeTruthy();
+  // The overview shows both lists: both are read, and the top-up approved elsewhere leaves it.
+  expect(await readsOn(0)).toEqual(new Set([`${ROOT}/wallets`, `${ROOT}/wallet-topups`]));
+  await waitFor(() => expect(screen.queryByTestId('todo-approve-topup-2')).toBeNull(), LONG);
 });

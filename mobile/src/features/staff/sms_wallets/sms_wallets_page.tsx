@@ -7,6 +7,7 @@ import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } fro
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { OnceWrite } from 'varnelo_shared/http/once_write';
 import { useAppNavigation } from '../../../navigation/app_navigation';
+import { useTabReadAgain } from '../../../navigation/read_again';
 import { SmsWalletApi, type TopUpAction } from '../../../services/communications/sms_wallet_api';
 import {
   isPendingTopUp,
@@ -201,6 +202,20 @@ export function SmsWalletsPage() {
     void _load();
   }, [_load]);
 
+  /** One list read again over the one shown; a failure keeps it and rejects. */
+  const readAgain = async <T,>(request: Promise<T>, set: (next: StaffLoad<T>) => void) => {
+    const read = await request;
+    if (stillShown()) set(StaffLoad.ok(read));
+  };
+  // A tab chosen, a decision settled or the page shown again: the lists that tab shows, the
+  // overview both; side by side, the schools are always shown.
+  useTabReadAgain(tab, (chosen) =>
+    Promise.all([
+      chosen !== 2 || wide ? readAgain(api.fetchWallets(), setWallets) : undefined,
+      chosen !== 1 ? readAgain(api.fetchTopUps(), setTopUps) : undefined,
+    ]),
+  );
+
   const walletList = dataOf(wallets);
   const topUpList = dataOf(topUps);
   const pending = pendingCount(topUpList);
@@ -241,7 +256,9 @@ export function SmsWalletsPage() {
         });
         if (!stillShown()) return true;
         mark(false);
-        void _load();
+        // Refused, the lists show where the top-up is now; anything else settles a write, and the
+        // tab shown is read again (`useTabReadAgain`).
+        if (outcome.kind === 'refused') void _load();
         const words = outcomeWords(outcome);
         if (words !== undefined) return words;
         say('Fait');
