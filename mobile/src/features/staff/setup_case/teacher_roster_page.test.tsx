@@ -224,6 +224,7 @@ const addTeacher: TeamWrite = {
   write: TEAM,
   readBack: TEAM,
   success: '1 enseignant ajouté',
+  fromSheet: true,
   shown: async () => {
     await waitFor(
       () => expect(within(screen.getByTestId('roster-1201')).getByText('À confirmer')).toBeTruthy(),
