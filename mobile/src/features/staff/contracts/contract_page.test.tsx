@@ -160,15 +160,13 @@ describe('the contract page', () => {
     fireEvent.click(confirm());
     await waitFor(() => expect(snack()).toBe('Contrat émis'));
     await waitFor(() => expect(screen.getByText('Envoyer un lien de signature')).toBeTruthy());
-    expect(calls().slice(0, 3)).toEqual([
+    expect(calls()).toEqual([
       'GET /doc-1-3',
       'GET /doc-1-3/signature-link',
       'POST /doc-1-3/issue',
+      'GET /doc-1-3',
+      'GET /doc-1-3/signature-link',
     ]);
-    // The contract and its link read again (the tab shown maybe once more, the write settled).
-    expect(new Set(calls().slice(3))).toEqual(
-      new Set(['GET /doc-1-3', 'GET /doc-1-3/signature-link']),
-    );
   });
 
   test('a signature link needs a valid number; the failed e-mail leaves a warning and the link copied', async () => {

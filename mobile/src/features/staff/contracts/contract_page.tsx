@@ -236,8 +236,10 @@ export function ContractPage({
   }, [reload]);
 
   // A tab chosen, a write settled or the page shown again: the link on its tab, else the contract
-  // and its journal. A failed read keeps what is shown (it rejects).
+  // and its journal. A failed read keeps what is shown (it rejects). This page's own writes read
+  // it all again themselves.
   useTabReadAgain(tab, async (chosen) => {
+    if (writes.busy) return;
     if (chosen === 1) {
       const answer = await api.signatureLink(docId.current);
       if (stillShown()) setLink(StaffLoad.ok(answer));

@@ -83,8 +83,9 @@ export function SetupCasePage({ space }: { space: SetupCaseSpace }) {
   useEffect(() => {
     void space.load();
   }, [space]);
-  // Both tabs show the case: a tab chosen, a write settled or the page shown again reads it.
-  useTabReadAgain(tab, () => space.load());
+  // Both tabs show the case: a tab chosen, a write settled or the page shown again reads it. The
+  // case's own actions read it again themselves.
+  useTabReadAgain(tab, () => (space.busy ? undefined : space.load()));
   const section = (label: string, builder: (found: OnboardingCase) => ReactNode) => (
     <StaffSectionView
       load={space.caseLoad}

@@ -142,7 +142,11 @@ export function SetupDomainPage({
     if (latest()) setTasksLoad(StaffLoad.ok(tasks));
   };
   // A tab chosen, a write settled or the page shown again: the tasks on theirs, the case elsewhere.
-  useTabReadAgain(tab, (chosen) => (chosen === 1 ? readTasksAgain() : space.load()));
+  // The case's and this page's own writes read it again themselves.
+  useTabReadAgain(tab, (chosen) => {
+    if (space.busy || writes.busy) return undefined;
+    return chosen === 1 ? readTasksAgain() : space.load();
+  });
 
   const domain = space.domain(domainCode);
   if (domain === undefined)
