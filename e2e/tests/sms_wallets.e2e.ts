@@ -102,7 +102,7 @@ describe('SMS wallets console', () => {
     const reject = await requestsTo(`${ROOT}/wallet-topups/topup-9/reject`);
     expect(reject.map((request) => JSON.parse(request.body))).toEqual([{ reason: 'Doublon' }]);
 
-    // A decision the service refuses: its words, and the lists read again (it moved on).
+    // A decision the service refuses: its words in its sheet, and the lists read again (it moved on).
     await fetch(`${originOf('staff')}/__test/answer`, {
       method: 'POST',
       body: JSON.stringify({
@@ -115,8 +115,9 @@ describe('SMS wallets console', () => {
     });
     const before = (await requestsTo(`${ROOT}/wallets`)).length;
     await page.getByTestId('todo-approve-topup-16').click();
-    await page.getByTestId('sheet-confirm').click();
-    await snack(page, 'Déjà traitée');
+    const sheet = page.getByRole('dialog', { name: 'Approuver RCH-2026-016 ?' });
+    await sheet.getByTestId('sheet-confirm').click();
+    await sheet.getByText('Déjà traitée', { exact: true }).waitFor();
     await expect.poll(async () => (await requestsTo(`${ROOT}/wallets`)).length).toBe(before + 1);
     await closeClean(app);
   });

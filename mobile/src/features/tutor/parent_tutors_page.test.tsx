@@ -40,7 +40,10 @@ test('a school without tutors still lists and revokes; an id sent as text is use
 
   fireEvent.click(screen.getByTestId('parent-tutor-revoke-46'));
   fireEvent.click(await screen.findByTestId('sheet-confirm'));
-  await screen.findByText('Cet accès est introuvable.');
+  // Refused: said in the question's sheet, which stays open.
+  expect((await screen.findByTestId('write-failure')).textContent).toBe(
+    'Cet accès est introuvable.',
+  );
   await waitFor(() => expect(running.last(`${BOARD}/46/revoke`)?.method).toBe('POST'));
   expect(running.requests().some((request) => request.path.includes('/tutors/0/'))).toBe(false);
 });
@@ -66,6 +69,13 @@ const revokeKeys = () =>
     .requests()
     .filter((request) => request.path === REVOKE)
     .map((request) => request.headers['idempotency-key']);
+
+/** The question's sheet still open, saying `words`, and nothing told beside it. */
+async function sheetSays(words: string) {
+  expect((await screen.findByTestId('write-failure', undefined, LONG)).textContent).toBe(words);
+  expect(screen.getByTestId('sheet-confirm')).toBeTruthy();
+  expect(AppSnackBar.current).toBeUndefined();
+}
 
 const heldStatus = async () =>
   (await new ParentTutorsApi().board(1004)).items.find((item) => item.id === 41)?.status;
@@ -94,7 +104,7 @@ test('a revoke whose answer is lost, read back from a blank board, is told unkno
   await running.drop(REVOKE);
   running.answer('GET', BOARD, { status: 200, body: '' });
   await revoke();
-  await waitFor(() => expect(AppSnackBar.current?.text).toBe(LOST_WRITE_TEXTS.unknown), LONG);
+  await sheetSays(LOST_WRITE_TEXTS.unknown);
   expect(await heldStatus()).toBe('Active');
 });
 
@@ -103,10 +113,12 @@ test('a revoke whose answer is lost before it is told not written; the retry rev
   await showBoard();
   await running.drop(REVOKE);
   await revoke();
-  await waitFor(() => expect(AppSnackBar.current?.text).toBe(LOST_WRITE_TEXTS.not_written), LONG);
+  await sheetSays(LOST_WRITE_TEXTS.not_written);
   expect(await heldStatus()).toBe('Active');
-  await revoke();
+  // Tried again from the same sheet, which closes once the revoke is held.
+  fireEvent.click(screen.getByTestId('sheet-confirm'));
   await waitFor(() => expect(AppSnackBar.current?.text).toBe('Accès retiré.'), LONG);
+  await waitFor(() => expect(screen.queryByTestId('sheet-confirm')).toBeNull(), LONG);
   expect(await heldStatus()).toBe('Revoked');
   // Not written: the retry is a new action, with a key of its own.
   const keys = revokeKeys();

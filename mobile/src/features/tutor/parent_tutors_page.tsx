@@ -94,28 +94,36 @@ export function ParentTutorsPage({ api, childId, childName, header }: ParentTuto
     void load();
   };
 
-  const revoke = async (delegation: TutorDelegation) => {
-    const confirmed = await askConfirm(
+  // The question's sheet sends the revocation: a refusal is said in it and it stays open.
+  const revoke = (delegation: TutorDelegation) =>
+    askConfirm(
       `Retirer l’accès ${deName(delegation.tutorName)} ?`,
       `${delegation.tutorName} ne verra plus rien ${deName(childName)}, immédiatement.`,
       'Retirer l’accès',
-    );
-    if (!confirmed) return;
-    const outcome = await revoking.current.run(delegation.id, {
-      send: (key) => api.revoke(childId, delegation.id, key),
-      // Without an answer the parent would otherwise not know whether the access is gone: the
-      // child's tutors are read back. A board may keep a revoked delegation or leave it off; the
-      // access is gone either way, but only a board that carried its list tells it is off.
-      readBack: async () => {
-        const board = await api.board(childId);
-        const held = board.items.find((item) => item.id === delegation.id);
-        if (held === undefined && !board.listed) throw new JsonShapeError('tutor board: no list');
-        return held === undefined || !held.live ? true : undefined;
+      {
+        write: async () => {
+          const outcome = await revoking.current.run(delegation.id, {
+            send: (key) => api.revoke(childId, delegation.id, key),
+            // Without an answer the parent would otherwise not know whether the access is gone:
+            // the child's tutors are read back. A board may keep a revoked delegation or leave it
+            // off; the access is gone either way, but only a board that carried its list tells it
+            // is off.
+            readBack: async () => {
+              const board = await api.board(childId);
+              const held = board.items.find((item) => item.id === delegation.id);
+              if (held === undefined && !board.listed)
+                throw new JsonShapeError('tutor board: no list');
+              return held === undefined || !held.live ? true : undefined;
+            },
+          });
+          void load();
+          const refused = outcomeWords(outcome);
+          if (refused !== undefined) return refused;
+          AppSnackBar.show('Accès retiré.');
+          return true;
+        },
       },
-    });
-    AppSnackBar.show(outcomeWords(outcome) ?? 'Accès retiré.');
-    void load();
-  };
+    );
 
   const journal = async (delegation: TutorDelegation) => {
     let items: TutorAccess[] = [];

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { samplePdf } from 'fake_platform/admin/sample_pdf';
 import { DEMO_SCHOOL } from 'fake_platform/demo/demo_school';
+import { demoTokens } from 'fake_platform/testing/admin_test_platform';
 import { MemoryRouter } from 'react-router';
 import { devicePlatform, type MemoryPlatform } from 'varnelo_shared/platform/platform';
 import {
@@ -234,32 +235,39 @@ describe('the contract page', () => {
     expect(screen.queryByRole('switch')).toBeNull();
   });
 
-  test('decline and cancel need a reason; a refusal that the contract moved on is told and reloads it', async () => {
+  test('a decline needs a reason; refused as the contract moved on, its sheet says so with the reason kept and the contract reloads', async () => {
     await show(await documentOf(4));
     expect(screen.getByTestId('ct-more').textContent).toBe('Autres (4)');
     fireEvent.click(screen.getByTestId('ct-more'));
     fireEvent.click(within(sheet().getByTestId('ct-act-decline')).getByText('Refus du client'));
     await waitFor(() => expect(screen.getByText('Enregistrer le refus')).toBeTruthy());
     expect(confirm().disabled).toBe(true);
-    fireEvent.change(sheet().getByRole('textbox', { name: 'Motif' }), {
-      target: { value: '  ' },
-    });
+    const field = sheet().getByRole('textbox', { name: 'Motif' }) as HTMLTextAreaElement;
+    fireEvent.change(field, { target: { value: '  ' } });
     expect(confirm().disabled).toBe(true);
-    fireEvent.change(sheet().getByRole('textbox', { name: 'Motif' }), {
-      target: { value: ' Budget gelé ' },
-    });
+    fireEvent.change(field, { target: { value: ' Budget gelé ' } });
     await fake.fail(`${BASE}/doc-1-4/decline`, 409, {
       body: JSON.stringify({ error: 'invalid_transition' }),
     });
     fireEvent.click(confirm());
-    await waitFor(() => expect(snack()).toBe('Ce contrat a changé entre-temps : il est rechargé.'));
+    expect((await sheet().findByTestId('write-failure')).textContent).toBe(
+      'Ce contrat a changé entre-temps : il est rechargé.',
+    );
+    expect(field.value).toBe(' Budget gelé ');
+    expect(snack()).toBeUndefined();
     expect(bodyOf('POST /doc-1-4/decline')).toEqual({ reason: 'Budget gelé' });
     // The refusal says the contract moved on: it is read again to show where it stands.
     await waitFor(() => expect(calls().filter((call) => call === 'GET /doc-1-4')).toHaveLength(2));
+
+    fireEvent.click(confirm());
+    await waitFor(() => expect(snack()).toBe('Refus enregistré'));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(calls().filter((call) => call === 'POST /doc-1-4/decline')).toHaveLength(2);
   });
 
   test('a journal never read shows "Indisponible" with a retry; the link panel stays its own', async () => {
-    await fake.fail(`${BASE}/doc-1-1`, 500);
+    // The first read fails, and so do those of the journal's tab, chosen twice.
+    await fake.fail(`${BASE}/doc-1-1`, 500, { times: 3 });
     await show(await documentOf(1));
     fireEvent.click(screen.getByTestId('ct-step-2'));
     expect(await screen.findByText('Indisponible')).toBeTruthy();
@@ -325,4 +333,34 @@ describe('a refusal naming two fields', () => {
       document.documentElement.lang = 'fr';
     }
   });
+});
+
+test('a tab chosen again shows what another account wrote meanwhile; the tab left is not read', async () => {
+  await show(await documentOf(4));
+  const readsOn = async (tabIndex: number) => {
+    const before = calls().length;
+    fireEvent.click(screen.getByTestId(`ct-step-${tabIndex}`));
+    await waitFor(() => expect(calls().length).toBeGreaterThan(before));
+    return calls().slice(before);
+  };
+  expect(await readsOn(2)).toEqual(['GET /doc-1-4']);
+  // Declined from another phone: this page is not told of that write.
+  const { accessToken } = await demoTokens(fake.platform.apiRoot, 'plateforme@demo.ci');
+  const declined = await fetch(
+    `${fake.platform.apiRoot}/setup/contract-documents/doc-1-4/decline`,
+    {
+      method: 'POST',
+      headers: {
+        authorization: `Bearer ${accessToken}`,
+        'content-type': 'application/json',
+        'idempotency-key': 'elsewhere-1',
+      },
+      body: JSON.stringify({ reason: 'Décidé ailleurs' }),
+    },
+  );
+  expect(declined.ok).toBe(true);
+  expect(await readsOn(1)).toEqual(['GET /doc-1-4/signature-link']);
+  expect(screen.queryByText('Décidé ailleurs')).toBeNull();
+  expect(await readsOn(2)).toEqual(['GET /doc-1-4']);
+  expect(await screen.findByText(/Décidé ailleurs/)).toBeTruthy();
 });

@@ -21,7 +21,13 @@ import { argb } from 'varnelo_shared/design/argb';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { SessionFiles } from 'varnelo_shared/files/session_files';
 import { failureStatus } from 'varnelo_shared/http/failure_code';
-import { heldValue, OnceWrite, reloadIfMovedOn, written } from 'varnelo_shared/http/once_write';
+import {
+  heldValue,
+  OnceWrite,
+  reloadIfMovedOn,
+  type WriteOutcome,
+  written,
+} from 'varnelo_shared/http/once_write';
 import { type PhoneContact, PhoneValidationStatus } from 'varnelo_shared/phone/phone_contact';
 import { VarneloPhoneField } from 'varnelo_shared/phone/varnelo_phone_field';
 import { devicePlatform } from 'varnelo_shared/platform/platform';
@@ -36,6 +42,7 @@ import {
 } from 'varnelo_shared/setup/contract_documents_api';
 import { PlatformHomeFormat } from 'varnelo_shared/setup/platform_home_format';
 import { useAppNavigation } from '../../../navigation/app_navigation';
+import { useTabReadAgain } from '../../../navigation/read_again';
 import {
   askConfirm,
   askReason,
@@ -228,6 +235,22 @@ export function ContractPage({
     void reload();
   }, [reload]);
 
+  // A tab chosen, a write settled or the page shown again: the link on its tab, else the contract
+  // and its journal. A failed read keeps what is shown (it rejects). This page's own writes read
+  // it all again themselves.
+  useTabReadAgain(tab, async (chosen) => {
+    if (writes.busy) return;
+    if (chosen === 1) {
+      const answer = await api.signatureLink(docId.current);
+      if (stillShown()) setLink(StaffLoad.ok(answer));
+      return;
+    }
+    const detail = await api.detail(docId.current);
+    if (!stillShown()) return;
+    setDoc(detail.document);
+    setEvents(StaffLoad.ok(detail.events));
+  });
+
   /** Runs one read or repeatable action at a time: its message, then a reload; its failure otherwise. */
   const run = (success: string, operation: () => Promise<boolean | undefined>) =>
     writes.run(async () => {
@@ -313,6 +336,15 @@ export function ContractPage({
       const outcome = await stepOutcome(...action);
       if (stillShown() && !written(outcome)) say(outcomeWords(outcome, contractFailure));
     });
+  /**
+   * A write sent from the sheet that asked for it (a `SheetWrite`'s answer): true once held (or
+   * the page gone), else the words of why not, which the sheet says as it stays open.
+   */
+  const fromSheet = async (send: () => Promise<WriteOutcome<unknown, unknown>>) =>
+    (await writes.run(async () => {
+      const outcome = await send();
+      return !stillShown() || written(outcome) || outcomeWords(outcome, contractFailure);
+    })) ?? false;
 
   const heldLink = link.state === StaffLoadState.ok ? link.data : undefined;
 
@@ -343,25 +375,21 @@ export function ContractPage({
       return `La relance n’est pas partie${code}.`;
     });
 
-  const revoke = async () => {
-    if (
-      await askConfirm(
-        'Révoquer le lien ?',
-        'Le client ne pourra plus signer avec ce lien.',
-        'Révoquer',
-      )
-    ) {
-      await act(
-        'Lien révoqué',
-        'revoke',
-        async (key) => {
-          await api.revokeSignatureLink(shown.id, key);
-          return undefined;
-        },
-        (_read, link) => link === undefined || !isLiveLink(link),
-      );
-    }
-  };
+  const revoke = () =>
+    askConfirm('Révoquer le lien ?', 'Le client ne pourra plus signer avec ce lien.', 'Révoquer', {
+      write: () =>
+        fromSheet(() =>
+          actOutcome(
+            'Lien révoqué',
+            'revoke',
+            async (key) => {
+              await api.revokeSignatureLink(shown.id, key);
+              return undefined;
+            },
+            (_read, link) => link === undefined || !isLiveLink(link),
+          ),
+        ),
+    });
 
   const setAutoRemind = (enabled: boolean) =>
     run(enabled ? 'Relances activées' : 'Relances arrêtées', async () => {
@@ -370,57 +398,57 @@ export function ContractPage({
     });
 
   const flows: Record<ContractActionKey, () => Promise<unknown>> = {
-    issue: async () => {
-      if (
-        await askConfirm(
-          'Émettre le contrat ?',
-          'Le texte sera figé et un numéro attribué. Il ne sera plus modifiable.',
-          'Émettre',
-        )
-      ) {
-        await step('Contrat émis', 'issue', (key) => api.issue(shown.id, key));
-      }
-    },
-    discard: async () => {
-      if (
-        await askConfirm('Abandonner le brouillon ?', 'Le brouillon sera supprimé.', 'Abandonner')
-      ) {
-        await writes.run(async () => {
-          const outcome = await steps.current.run([shown.id, 'discard'], {
-            send: (key) => api.discardDraft(shown.id, key),
-            // A draft discarded can no longer be read.
-            readBack: () =>
-              api.detail(shown.id).then(
-                () => undefined,
-                (error: unknown) => {
-                  if (failureStatus(error) === 404) return true as const;
-                  throw error;
-                },
-              ),
-          });
-          if (!stillShown()) return;
-          if (!written(outcome)) {
-            say(outcomeWords(outcome, contractFailure));
-            await reloadIfMovedOn(outcome, CONTRACT_MOVED_ON, reload);
-            return;
-          }
-          say('Brouillon supprimé');
-          navigation.pop();
-        });
-      }
-    },
+    issue: () =>
+      askConfirm(
+        'Émettre le contrat ?',
+        'Le texte sera figé et un numéro attribué. Il ne sera plus modifiable.',
+        'Émettre',
+        {
+          write: () =>
+            fromSheet(() =>
+              stepOutcome('Contrat émis', 'issue', (key) => api.issue(shown.id, key)),
+            ),
+        },
+      ),
+    discard: () =>
+      askConfirm('Abandonner le brouillon ?', 'Le brouillon sera supprimé.', 'Abandonner', {
+        write: () =>
+          fromSheet(async () => {
+            const outcome = await steps.current.run([shown.id, 'discard'], {
+              send: (key) => api.discardDraft(shown.id, key),
+              // A draft discarded can no longer be read.
+              readBack: () =>
+                api.detail(shown.id).then(
+                  () => undefined,
+                  (error: unknown) => {
+                    if (failureStatus(error) === 404) return true as const;
+                    throw error;
+                  },
+                ),
+            });
+            if (!stillShown()) return outcome;
+            if (!written(outcome)) {
+              await reloadIfMovedOn(outcome, CONTRACT_MOVED_ON, reload);
+              return outcome;
+            }
+            say('Brouillon supprimé');
+            navigation.pop();
+            return outcome;
+          }),
+      }),
     archive: () =>
       step('Exemplaire signé conservé', 'archive', (key) => api.archiveSigned(shown.id, key)),
-    sent: async () => {
-      const note = await askReason('Marquer envoyé', 'Marquer comme envoyé', {
+    sent: () =>
+      askReason('Marquer envoyé', 'Marquer comme envoyé', {
         label: 'Comment ? (facultatif)',
         message: 'Le contrat a été remis au client (hors lien de signature).',
-      });
-      if (note === undefined) return;
-      await step('Marqué envoyé', ['sent', note], (key) =>
-        api.markSent(shown.id, note === '' ? undefined : note, key),
-      );
-    },
+        write: (note) =>
+          fromSheet(() =>
+            stepOutcome('Marqué envoyé', ['sent', note], (key) =>
+              api.markSent(shown.id, note === '' ? undefined : note, key),
+            ),
+          ),
+      }),
     // The sheet stays open, with what was typed, until the signature's write is answered.
     sign: () =>
       openSheet<PaperSigner>((close) => (
@@ -436,21 +464,27 @@ export function ContractPage({
           close={close}
         />
       )),
-    decline: async () => {
-      const reason = await askReason('Enregistrer le refus', 'Refus du client', { required: true });
-      if (reason === undefined) return;
-      await step('Refus enregistré', ['decline', reason], (key) =>
-        api.decline(shown.id, reason, key),
-      );
-    },
-    cancel: async () => {
-      const reason = await askReason('Annuler le contrat', 'Annuler le contrat', {
+    decline: () =>
+      askReason('Enregistrer le refus', 'Refus du client', {
+        required: true,
+        write: (reason) =>
+          fromSheet(() =>
+            stepOutcome('Refus enregistré', ['decline', reason], (key) =>
+              api.decline(shown.id, reason, key),
+            ),
+          ),
+      }),
+    cancel: () =>
+      askReason('Annuler le contrat', 'Annuler le contrat', {
         message: 'Cette action est définitive.',
         required: true,
-      });
-      if (reason === undefined) return;
-      await step('Contrat annulé', ['cancel', reason], (key) => api.cancel(shown.id, reason, key));
-    },
+        write: (reason) =>
+          fromSheet(() =>
+            stepOutcome('Contrat annulé', ['cancel', reason], (key) =>
+              api.cancel(shown.id, reason, key),
+            ),
+          ),
+      }),
     // The link's address is in the answer only: a lost answer is told as unknown, and the retry
     // gets the link the first one made. The sheet stays open until the write is answered.
     link: () =>

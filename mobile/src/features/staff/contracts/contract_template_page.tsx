@@ -343,25 +343,25 @@ export function ContractTemplatePage({
   };
   const leaveChoice = useRef<(choice: 'stay' | 'discard' | 'save') => void>(() => undefined);
 
-  const discard = async () => {
-    if (
-      !(await askConfirm('Abandonner ce brouillon ?', 'Le brouillon sera supprimé.', 'Abandonner'))
-    )
-      return;
-    const outcome = await steps.current.run(['discard', id], {
-      send: (key) => client.discardTemplate(id, key),
-      // A draft discarded is no longer among the templates.
-      readBack: async () =>
-        (await client.templates()).some((entry) => entry.id === id) ? undefined : true,
+  // The question's sheet sends the discard and says why it was not made.
+  const discard = () =>
+    askConfirm('Abandonner ce brouillon ?', 'Le brouillon sera supprimé.', 'Abandonner', {
+      write: async () => {
+        const outcome = await steps.current.run(['discard', id], {
+          send: (key) => client.discardTemplate(id, key),
+          // A draft discarded is no longer among the templates.
+          readBack: async () =>
+            (await client.templates()).some((entry) => entry.id === id) ? undefined : true,
+        });
+        if (written(outcome)) {
+          close();
+          return true;
+        }
+        if (!stillShown()) return true;
+        await reloadIfMovedOn(outcome, CONTRACT_MOVED_ON, reload);
+        return outcomeWords(outcome, contractFailure);
+      },
     });
-    if (written(outcome)) {
-      close();
-      return;
-    }
-    if (!stillShown()) return;
-    snack(outcomeWords(outcome, contractFailure));
-    await reloadIfMovedOn(outcome, CONTRACT_MOVED_ON, reload);
-  };
 
   const publish = async () => {
     if (modifiedNow.current && !(await save())) return;
@@ -389,12 +389,9 @@ export function ContractTemplatePage({
     ));
   };
 
-  const newVersion = async () => {
-    const text = await askReason('Créer le brouillon', 'Nouvelle version', {
-      label: 'Ce que change cette version',
-      message: 'Une copie en brouillon sera créée (une seule à la fois).',
-    });
-    if (text === undefined || busyNow.current) return;
+  /** The version's sheet sends it: why it was not made is said in the sheet, the note kept. */
+  const createVersion = async (text: string): Promise<boolean | string> => {
+    if (busyNow.current) return false;
     setBusy(true);
     const changeNote = text === '' ? undefined : text;
     const outcome = await steps.current.run(['version', id, changeNote], {
@@ -406,18 +403,18 @@ export function ContractTemplatePage({
       readBack: async (key) =>
         (await templatesBefore.madeSince(key, (entry) => entry.status === 'Draft'))?.id,
     });
-    if (!stillShown()) return;
+    if (!stillShown()) return true;
     if (!written(outcome)) {
-      snack(outcomeWords(outcome, contractFailure));
       setBusy(false);
       await reloadIfMovedOn(outcome, CONTRACT_MOVED_ON, reload);
-      return;
+      return outcomeWords(outcome, contractFailure);
     }
+    // Made: the sheet closes whatever follows.
     try {
       const newId = heldValue(outcome);
       const listed = await client.templates();
       const next = listed.find((entry) => entry.id === newId) ?? template;
-      if (!stillShown()) return;
+      if (!stillShown()) return true;
       // Busy stays on this screen: it is being replaced.
       navigation.replacePage(`ContractTemplatePage:${next.id}`, () => (
         <ContractTemplatePage client={client} template={next} onClosed={onClosed} />
@@ -426,7 +423,14 @@ export function ContractTemplatePage({
       if (stillShown()) snack(contractFailure(error));
       setBusy(false);
     }
+    return true;
   };
+  const newVersion = () =>
+    askReason('Créer le brouillon', 'Nouvelle version', {
+      label: 'Ce que change cette version',
+      message: 'Une copie en brouillon sera créée (une seule à la fois).',
+      write: createVersion,
+    });
 
   const editClause = async (article: JsonMap) => {
     const editable = isDraft(held.current.detail);

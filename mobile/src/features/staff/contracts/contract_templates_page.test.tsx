@@ -306,12 +306,17 @@ describe('ContractTemplatesPage against the fake platform', () => {
     await showStaffStackPage(<ContractTemplatesPage />);
     fireEvent.click(await screen.findByText(/^Version 2/, undefined, LONG));
     fireEvent.click(await screen.findByTestId('tp-newversion', undefined, LONG));
-    fireEvent.click(await screen.findByTestId('sheet-confirm'));
-    await waitFor(
-      () => expect(snack()).toBe('Un brouillon de ce modèle existe déjà : terminez-le d’abord.'),
-      LONG,
+    const note = (await screen.findByLabelText('Ce que change cette version')) as HTMLInputElement;
+    fireEvent.change(note, { target: { value: 'SLA 2027' } });
+    fireEvent.click(screen.getByTestId('sheet-confirm'));
+    // Said in the sheet, which stays open with the note typed.
+    expect((await screen.findByTestId('write-failure', undefined, LONG)).textContent).toBe(
+      'Un brouillon de ce modèle existe déjà : terminez-le d’abord.',
     );
-    expect(bodyOf('POST', '/tpl-2/versions')).toEqual({ changeNote: null });
+    expect(note.value).toBe('SLA 2027');
+    expect(bodyOf('POST', '/tpl-2/versions')).toEqual({ changeNote: 'SLA 2027' });
+    fireEvent.keyDown(screen.getByRole('presentation'), { key: 'Escape' });
+    await waitFor(() => expect(screen.queryByTestId('sheet-confirm')).toBeNull(), LONG);
 
     // The draft goes; a second try opens the new one.
     fireEvent.click(await screen.findByRole('button', { name: 'Retour' }, LONG));

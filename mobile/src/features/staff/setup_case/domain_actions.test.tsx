@@ -248,6 +248,42 @@ describe('domain actions', () => {
     });
   });
 
+  // The refusal the platform gives an action no longer offered, once; the next try is held.
+  test.each([
+    ['ReopenDomain', 'Foundation', 'Nouvelle rentrée', 'Fait : Rouvrir le domaine'],
+    ['SetDomainPilot', 'TeamAndAccess', 'Co-pilotage', 'Pilotage mis à jour'],
+    ['SendReminder', 'TeamAndAccess', undefined, 'Fait : Relancer l’école'],
+  ])(
+    '%s refused keeps its sheet open with what was typed and its words; held, it closes',
+    async (code, domainCode, reason, told) => {
+      const { space, domain, actionOf, platform } = await openedDomain(domainCode);
+      const path = `/api/setup/onboarding/1/domains/${domainCode}/actions`;
+      await platform.fail(path, 409, {
+        body: '{"error":"Cette action n’est pas disponible pour ce domaine.","code":"action_unavailable"}',
+        contentType: 'application/json',
+      });
+      const { context } = recordingStack();
+      let settled = false;
+      const done = runDomainAction(context, space, domain, actionOf(code)).finally(() => {
+        settled = true;
+      });
+      const confirm = await screen.findByTestId('sheet-confirm');
+      const field = screen.queryByRole('textbox') as HTMLInputElement | null;
+      if (reason !== undefined)
+        fireEvent.change(field as HTMLElement, { target: { value: reason } });
+      fireEvent.click(confirm);
+      expect((await screen.findByTestId('write-failure')).textContent).toBe(
+        'Cette action n’est pas disponible pour ce domaine.',
+      );
+      if (reason !== undefined) expect(field?.value).toBe(reason);
+      expect(settled).toBe(false);
+      fireEvent.click(screen.getByTestId('sheet-confirm'));
+      expect(await done).toBe(told);
+      await waitFor(() => expect(screen.queryByTestId('sheet-confirm')).toBeNull());
+      expect(posts(platform).filter((request) => request.path === path)).toHaveLength(2);
+    },
+  );
+
   test('the recommended step starts only the open executable task, opens its page, reads the case once it closes', async () => {
     const { space, domain, actionOf, platform } = await openedDomain();
     const { pushed, context } = recordingStack();

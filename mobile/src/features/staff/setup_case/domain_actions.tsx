@@ -16,13 +16,16 @@ import type {
 import { failureWords } from '../../../l10n/failure_words';
 import type { AppNavigation } from '../../../navigation/app_navigation';
 import { pushPageUntilClosed } from '../../../widgets/closed_signal';
+import { useSheetWrite } from '../../../widgets/sheet_write';
 import {
   askConfirm,
   askReason,
   type CloseSheet,
   openSheet,
+  type SheetWrite,
   useSheetTitleId,
 } from '../../../widgets/staff_sheets';
+import { WriteFailure } from '../../../widgets/use_once_write';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { KestoNotice } from '../../common/kesto_ui';
 import { StaffTile } from '../../staff_kit/staff_ui';
@@ -69,7 +72,10 @@ export function domainStarted(domain: OnboardingCaseDomain): boolean {
   return domain.lifecycleStage === 'inProgress' || domain.workflowState !== 'draft';
 }
 
-/** Runs one action of a domain; answers the text to show, or nothing. */
+/**
+ * Runs one action of a domain; answers the text to show, or nothing. An action asked in a sheet is
+ * sent from it: the sheet says its refusal and stays open, and only its success is told here.
+ */
 export async function runDomainAction(
   context: DomainActionContext,
   space: SetupCaseSpace,
@@ -78,8 +84,15 @@ export async function runDomainAction(
 ): Promise<string | undefined> {
   if (!action.isAvailable)
     return action.disabledReasonLabel ?? 'Cette action n’est pas disponible pour le moment.';
-  const send = async (values: Omit<DomainActionOptions, 'tenantGuid'> = {}) =>
-    (await space.act(domain.domainCode, action.code, values)) ?? `Fait : ${action.label}`;
+  const done = `Fait : ${action.label}`;
+  const send = async (values: ActionValues = {}) =>
+    (await space.act(domain.domainCode, action.code, values)) ?? done;
+  // Sent from the sheet that asked for it: a refusal's words stay in the sheet, which stays open.
+  const fromSheet = async (values: ActionValues = {}) =>
+    (await space.act(domain.domainCode, action.code, values)) ?? true;
+  /** What is told once the sheet that sent the action closes: nothing when it was dismissed. */
+  const toldAfter = (asked: unknown, text = done) =>
+    asked === undefined || asked === false ? undefined : text;
   const code = action.code;
   const started = domainStarted(domain);
 
@@ -92,47 +105,55 @@ export async function runDomainAction(
       action.label,
     );
     if (person === undefined || !context.stillShown()) return undefined;
-    let reason: string | undefined;
-    if (started) {
-      reason = await askReason('Affecter', action.label, {
+    const assigned = (reason?: string) => ({
+      targetUserId: person.userId,
+      targetUserName: person.displayName,
+      reason,
+    });
+    if (!started) return send(assigned());
+    return toldAfter(
+      await askReason('Affecter', action.label, {
         message: 'Ce domaine a démarré : indiquez le motif du changement.',
         required: true,
-      });
-      if (reason === undefined) return undefined;
-    }
-    return send({ targetUserId: person.userId, targetUserName: person.displayName, reason });
+        write: (reason) => fromSheet(assigned(reason)),
+      }),
+    );
   }
   if (code === 'ExecuteRecommendedStep') return executeRecommended(context, space, domain, action);
   if (code === 'ReviewProvisionalDates' || code === 'CompleteCorrection')
     return `« ${action.label} » se fait sur ordinateur.`;
   if (code === 'SetDomainPilot') {
-    const choice = await openSheet<PilotChoice>((close) => (
-      <PilotSheet domain={domain} started={started} close={close} />
-    ));
-    if (choice === undefined) return undefined;
-    return (
-      (await space.act(domain.domainCode, code, {
+    const write = (choice: PilotChoice) =>
+      fromSheet({
         pilotMode: choice.pilotMode,
         startAuthority: choice.startAuthority,
         reason: choice.reason || undefined,
-      })) ?? 'Pilotage mis à jour'
+      });
+    return toldAfter(
+      await openSheet<PilotChoice>((close) => (
+        <PilotSheet domain={domain} started={started} write={write} close={close} />
+      )),
+      'Pilotage mis à jour',
     );
   }
   if (code === 'DelegateStartToSchool') {
-    const reason = await askReason('Déléguer', 'Déléguer le démarrage à l’école', {
-      message: 'L’école pourra ouvrir ce domaine elle-même.',
-      label: 'Motif de la délégation',
-    });
-    if (reason === undefined) return undefined;
-    return send({ startAuthority: 'SchoolWhenDelegated', reason: reason || undefined });
+    return toldAfter(
+      await askReason('Déléguer', 'Déléguer le démarrage à l’école', {
+        message: 'L’école pourra ouvrir ce domaine elle-même.',
+        label: 'Motif de la délégation',
+        write: (reason) =>
+          fromSheet({ startAuthority: 'SchoolWhenDelegated', reason: reason || undefined }),
+      }),
+    );
   }
   if (code === 'UndelegateStartFromSchool') {
-    const reason = await askReason('Retirer', 'Retirer la délégation', {
-      message: 'L’école ne pourra plus ouvrir ce domaine ; l’autorité revient à la plateforme.',
-      label: 'Motif',
-    });
-    if (reason === undefined) return undefined;
-    return send({ reason: reason || undefined });
+    return toldAfter(
+      await askReason('Retirer', 'Retirer la délégation', {
+        message: 'L’école ne pourra plus ouvrir ce domaine ; l’autorité revient à la plateforme.',
+        label: 'Motif',
+        write: (reason) => fromSheet({ reason: reason || undefined }),
+      }),
+    );
   }
   if (code === 'RequestSchoolValidation') {
     const person = await pickAssignee(
@@ -146,43 +167,56 @@ export async function runDomainAction(
       'Qui valide pour l’école ?',
     );
     if (person === undefined || !context.stillShown()) return undefined;
-    const confirmed = await askConfirm(
-      'Envoyer la demande ?',
-      `${person.displayName} recevra un lien personnel vers cette version précise de « ${domain.display} ».`,
-      'Envoyer',
+    return toldAfter(
+      await askConfirm(
+        'Envoyer la demande ?',
+        `${person.displayName} recevra un lien personnel vers cette version précise de « ${domain.display} ».`,
+        'Envoyer',
+        {
+          write: () =>
+            fromSheet({
+              recipients: [
+                { userId: person.userId, displayName: person.displayName, channel: 'Email' },
+              ],
+            }),
+        },
+      ),
     );
-    if (!confirmed) return undefined;
-    return send({
-      recipients: [{ userId: person.userId, displayName: person.displayName, channel: 'Email' }],
-    });
   }
   if (code === 'ApproveBySchool') {
-    if (action.requiresSelfValidationConfirmation) {
-      const confirmed = await askConfirm(
-        'Valider vous-même ce domaine ?',
-        'Vous avez piloté la préparation : c’est une auto-validation. Elle est autorisée pendant la mise en service et sera journalisée à votre nom.',
-        'Je confirme et je valide',
+    if (action.requiresSelfValidationConfirmation)
+      return toldAfter(
+        await askConfirm(
+          'Valider vous-même ce domaine ?',
+          'Vous avez piloté la préparation : c’est une auto-validation. Elle est autorisée pendant la mise en service et sera journalisée à votre nom.',
+          'Je confirme et je valide',
+          { write: () => fromSheet({ confirmSelfValidation: true }) },
+        ),
       );
-      if (!confirmed) return undefined;
-      return send({ confirmSelfValidation: true });
-    }
     return send();
   }
   if (code === 'ReopenDomain') {
-    const reason = await askReason('Rouvrir', 'Rouvrir ce domaine ?', {
-      message: 'Il devra être validé de nouveau.',
-      required: true,
-    });
-    if (reason === undefined) return undefined;
-    return send({ reason });
+    return toldAfter(
+      await askReason('Rouvrir', 'Rouvrir ce domaine ?', {
+        message: 'Il devra être validé de nouveau.',
+        required: true,
+        write: (reason) => fromSheet({ reason }),
+      }),
+    );
   }
-  const confirmed = await askConfirm(
-    action.label,
-    `Confirmer cette action sur « ${domain.display} » ?`,
-    'Confirmer',
+  return toldAfter(
+    await askConfirm(
+      action.label,
+      `Confirmer cette action sur « ${domain.display} » ?`,
+      'Confirmer',
+      {
+        write: () => fromSheet(),
+      },
+    ),
   );
-  return confirmed ? send() : undefined;
 }
+
+type ActionValues = Omit<DomainActionOptions, 'tenantGuid'>;
 
 /**
  * The domain's recommended step: its task is marked started, then its page opens; the case is read
@@ -422,12 +456,15 @@ interface PilotChoice {
 function PilotSheet({
   domain,
   started,
+  write,
   close,
 }: {
   domain: OnboardingCaseDomain;
   started: boolean;
+  write: SheetWrite<PilotChoice>;
   close: CloseSheet<PilotChoice>;
 }) {
+  const held = useSheetWrite(write, close);
   const [pilotMode, setPilotMode] = useState(domain.governance?.pilotMode ?? 'Platform');
   const [startAuthority, setStartAuthority] = useState(
     domain.governance?.startAuthority ?? 'PlatformOnly',
@@ -473,12 +510,13 @@ function PilotSheet({
           sx={{ mb: '12px' }}
         />
       ) : null}
+      <WriteFailure of={{ failure: held.refusal, retryable: false, busy: held.busy }} />
       <Button
         variant="contained"
         fullWidth
         data-testid="sheet-confirm"
-        disabled={started && reason === ''}
-        onClick={() => close({ pilotMode, startAuthority, reason })}
+        disabled={held.busy || (started && reason === '')}
+        onClick={() => held.send({ pilotMode, startAuthority, reason })}
       >
         Enregistrer
       </Button>

@@ -15,6 +15,7 @@ import type {
 } from 'varnelo_shared/setup/onboarding_case_api';
 import type { OnboardingCaseDomain } from 'varnelo_shared/setup/onboarding_domain';
 import { useAppNavigation } from '../../../navigation/app_navigation';
+import { useTabReadAgain } from '../../../navigation/read_again';
 import { KestoCard, KestoNotice, KestoSectionTitle } from '../../common/kesto_ui';
 import {
   StaffAppPage,
@@ -82,6 +83,9 @@ export function SetupCasePage({ space }: { space: SetupCaseSpace }) {
   useEffect(() => {
     void space.load();
   }, [space]);
+  // Both tabs show the case: a tab chosen, a write settled or the page shown again reads it. The
+  // case's own actions read it again themselves.
+  useTabReadAgain(tab, () => (space.busy ? undefined : space.load()));
   const section = (label: string, builder: (found: OnboardingCase) => ReactNode) => (
     <StaffSectionView
       load={space.caseLoad}

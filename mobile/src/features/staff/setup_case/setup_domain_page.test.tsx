@@ -1,4 +1,5 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { tasksOf } from 'fake_platform/school/onboarding_cases';
 import type { AdminTestPlatform } from 'fake_platform/testing/admin_test_platform';
 import { describe, expect, test } from 'vitest';
 import { platformPerTest } from '../../../testing/platform_per_test';
@@ -56,7 +57,13 @@ async function openTasks() {
   await space.load();
   await showStaffStackPage(<SetupDomainPage space={space} domainCode="OperationsAndGoLive" />);
   fireEvent.click(screen.getByTestId('dom-step-1'));
-  return fake.current;
+  const platform = fake.current;
+  // The tasks read with the page, then with their tab chosen.
+  await waitFor(
+    () => expect(platform.requests().filter((request) => request.path === TASKS)).toHaveLength(2),
+    LONG,
+  );
+  return platform;
 }
 
 const finishes = (platform: AdminTestPlatform) =>
@@ -69,6 +76,14 @@ const dropAfterHandling = (platform: AdminTestPlatform) =>
     body: JSON.stringify({ path: `${TASK}/complete`, method: 'POST', afterHandling: true }),
   });
 const snackText = () => AppSnackBar.current?.text;
+/** The note's sheet still open with the note typed, saying `words`. */
+async function sheetSays(words: string) {
+  expect((await screen.findByTestId('write-failure', undefined, LONG)).textContent).toBe(words);
+  expect(screen.getByRole('textbox', { name: 'Note (facultatif)' })).toHaveProperty(
+    'value',
+    'Bascule faite',
+  );
+}
 
 describe('a task finished whose answer is lost after the write', () => {
   test('is read back and told as finished: one write', async () => {
@@ -89,9 +104,11 @@ describe('a task finished whose answer is lost after the write', () => {
       body: '<html>502</html>',
     });
     await finishTask('Bascule faite');
-    await waitFor(() => expect(snackText()).toBe(LOST_WRITE_TEXTS.unknown), LONG);
-    await finishTask('Bascule faite');
+    // Told in the note's sheet, which stays open with the note for the redo.
+    await sheetSays(LOST_WRITE_TEXTS.unknown);
+    fireEvent.click(screen.getByTestId('sheet-confirm'));
     await waitFor(() => expect(snackText()).toBe('Tâche terminée'), LONG);
+    await waitFor(() => expect(screen.queryByTestId('sheet-confirm')).toBeNull(), LONG);
     await screen.findByText('Terminée', undefined, LONG);
     const keys = finishes(platform).map((request) => request.headers['idempotency-key']);
     expect(keys).toHaveLength(2);
@@ -106,7 +123,7 @@ test.each([
     LOST_WRITE_WORDS.unreadable.not_written,
   ],
   [
-    'a refusal is told in its words, never as a lost answer',
+    'a refusal is told in its words in the sheet, never as a lost answer',
     {
       status: 409,
       headers: { 'content-type': 'application/json' },
@@ -118,7 +135,28 @@ test.each([
   const platform = await openTasks();
   platform.answer('POST', `${TASK}/complete`, answer);
   await finishTask('Bascule faite');
-  await waitFor(() => expect(snackText()).toBe(words), LONG);
+  await sheetSays(words);
+  expect(snackText()).toBeUndefined();
   expect(screen.queryByText('Terminée')).toBeNull();
-  AppSnackBar.clear();
+});
+
+test('a tab chosen again reads what another account changed meanwhile; the tab left is not read', async () => {
+  const platform = await openTasks();
+  await screen.findByTestId('task-start-task-golive-1', undefined, LONG);
+  const task = tasksOf(platform.platform.state, 1).find((entry) => entry.id === 'task-golive-1');
+  if (task === undefined) throw new Error('no task-golive-1');
+  task.status = 'InProgress';
+  const readsAfter = async (tabIndex: number) => {
+    const before = platform.requests().length;
+    fireEvent.click(screen.getByTestId(`dom-step-${tabIndex}`));
+    // The read of the tab chosen is the only one it sends.
+    await waitFor(() => expect(platform.requests().length).toBeGreaterThan(before), LONG);
+    return platform
+      .requests()
+      .slice(before)
+      .map((request) => request.path);
+  };
+  expect(await readsAfter(0)).toEqual(['/api/setup/onboarding/case/full']);
+  expect(await readsAfter(1)).toEqual([TASKS]);
+  await screen.findByText('InProgress', undefined, LONG);
 });

@@ -23,6 +23,7 @@ import type {
 } from 'varnelo_shared/setup/onboarding_domain';
 import type { OnboardingWorkflowState } from 'varnelo_shared/setup/onboarding_wire';
 import { useAppNavigation } from '../../../navigation/app_navigation';
+import { useTabReadAgain } from '../../../navigation/read_again';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { pushPageUntilClosed } from '../../../widgets/closed_signal';
 import {
@@ -134,6 +135,18 @@ export function SetupDomainPage({
   useEffect(() => {
     void loadTasks();
   }, [loadTasks]);
+  /** The tasks read again over those shown; a failure keeps them and rejects. */
+  const readTasksAgain = async () => {
+    const latest = taskLoads.begin();
+    const tasks = await space.api.listDomainTasks(space.clientId, domainCode, space.tenantGuid);
+    if (latest()) setTasksLoad(StaffLoad.ok(tasks));
+  };
+  // A tab chosen, a write settled or the page shown again: the tasks on theirs, the case elsewhere.
+  // The case's and this page's own writes read it again themselves.
+  useTabReadAgain(tab, (chosen) => {
+    if (space.busy || writes.busy) return undefined;
+    return chosen === 1 ? readTasksAgain() : space.load();
+  });
 
   const domain = space.domain(domainCode);
   if (domain === undefined)
@@ -158,25 +171,24 @@ export function SetupDomainPage({
       (await space.api.listDomainTasks(space.clientId, domainCode, space.tenantGuid)).find(
         (entry) => entry.id === task.id && shows(entry),
       );
+  /** A task started or finished: true once held (or the page gone), else the words of why not. */
   const taskChange = async (
     input: unknown,
     steps: OnceWriteSteps<OnboardingDomainTask>,
     done: string,
-  ) => {
+  ): Promise<true | string> => {
     const outcome = await space.taskWrite.run(input, steps);
-    if (!stillShown()) return;
-    if (!written(outcome)) {
-      snack(outcomeWords(outcome));
-      return;
-    }
+    if (!stillShown()) return true;
+    if (!written(outcome)) return outcomeWords(outcome);
     snack(done);
     await space.load();
     await loadTasks();
+    return true;
   };
   const startTask = (task: OnboardingDomainTask) =>
     asks.start(() =>
-      writes.run(() =>
-        taskChange(
+      writes.run(async () => {
+        const told = await taskChange(
           ['start', domainCode, task.id],
           {
             send: (key) =>
@@ -190,35 +202,37 @@ export function SetupDomainPage({
             readBack: taskHeld(task, taskStarted),
           },
           'Tâche démarrée',
-        ),
-      ),
+        );
+        if (told !== true) snack(told);
+      }),
     );
+  // The note's sheet sends the finish: a refusal is said in it, the note kept.
   const finishTask = (task: OnboardingDomainTask) =>
-    asks.start(async () => {
-      const note = await askReason('Terminer', 'Terminer la tâche', {
+    asks.start(() =>
+      askReason('Terminer', 'Terminer la tâche', {
         message: 'Si la tâche se confirme à la main, précisez ce qui a été fait.',
         label: 'Note (facultatif)',
-      });
-      if (note === undefined || !stillShown()) return;
-      await writes.run(() =>
-        taskChange(
-          ['complete', domainCode, task.id, note],
-          {
-            send: (key) =>
-              space.api.completeDomainTask(
-                space.clientId,
-                domainCode,
-                task.id,
-                key,
-                note || undefined,
-                space.tenantGuid,
-              ),
-            readBack: taskHeld(task, taskDone),
-          },
-          'Tâche terminée',
-        ),
-      );
-    });
+        write: async (note) =>
+          (await writes.run(() =>
+            taskChange(
+              ['complete', domainCode, task.id, note],
+              {
+                send: (key) =>
+                  space.api.completeDomainTask(
+                    space.clientId,
+                    domainCode,
+                    task.id,
+                    key,
+                    note || undefined,
+                    space.tenantGuid,
+                  ),
+                readBack: taskHeld(task, taskDone),
+              },
+              'Tâche terminée',
+            ),
+          )) ?? false,
+      }),
+    );
 
   const next = domain.nextBestAction;
   const actions = domain.availableActions;

@@ -131,16 +131,14 @@ describe('the teacher roster', () => {
     const before = reads();
     fireEvent.click(await screen.findByTestId('roster-confirm'));
     fireEvent.click(await screen.findByTestId('sheet-confirm'));
-    await screen.findByText('Non enregistré');
-    expect(screen.getByText('La liste a changé')).toBeTruthy();
+    // Told in the sheet, which stays open over the list read again.
+    expect((await screen.findByTestId('write-failure')).textContent).toBe('La liste a changé');
     await waitFor(() => expect(reads()).toBe(before + 1));
+    expect(screen.queryByText('Non enregistré')).toBeNull();
 
-    await waitFor(() =>
-      expect(screen.getByTestId('roster-confirm')).toHaveProperty('disabled', false),
-    );
-    fireEvent.click(screen.getByTestId('roster-confirm'));
-    fireEvent.click(await screen.findByTestId('sheet-confirm'));
+    fireEvent.click(screen.getByTestId('sheet-confirm'));
     await screen.findByText('Liste confirmée : les affectations sont ouvertes.');
+    await waitFor(() => expect(screen.queryByTestId('sheet-confirm')).toBeNull());
     await screen.findByTestId('roster-assignments');
     expect(screen.queryByText('Non enregistré')).toBeNull();
   });
@@ -196,6 +194,8 @@ interface TeamWrite {
   write: string;
   readBack: string;
   success: string;
+  /** Sent from the sheet that asked for it, which says why it is not held. */
+  fromSheet?: boolean;
   /** What the page shows once the write is held. */
   shown(): Promise<void>;
 }
@@ -224,6 +224,7 @@ const addTeacher: TeamWrite = {
   write: TEAM,
   readBack: TEAM,
   success: '1 enseignant ajouté',
+  fromSheet: true,
   shown: async () => {
     await waitFor(
       () => expect(within(screen.getByTestId('roster-1201')).getByText('À confirmer')).toBeTruthy(),
@@ -248,6 +249,7 @@ const confirmList: TeamWrite = {
   write: `${TEAM}/roster/confirm`,
   readBack: `${TEAM}/roster`,
   success: 'Liste confirmée : les affectations sont ouvertes.',
+  fromSheet: true,
   shown: async () => {
     await screen.findByTestId('roster-assignments', undefined, LONG);
   },
@@ -283,8 +285,9 @@ describe.each([
     platform.answer('GET', kind.readBack, proxyPage);
     await kind.start();
     await screen.findByText(LOST_WRITE_TEXTS.unknown, undefined, LONG);
-    // Not told as unsaved: the server may hold it.
-    expect(screen.getByText('Enregistrement non confirmé')).toBeTruthy();
+    // Not told as unsaved: the server may hold it. A sheet that sent it says so itself.
+    if (kind.fromSheet) expect(screen.getByTestId('write-failure')).toBeTruthy();
+    else expect(screen.getByText('Enregistrement non confirmé')).toBeTruthy();
     expect(screen.queryByText('Non enregistré')).toBeNull();
     await kind.shown();
     expect(writes(platform)).toHaveLength(1);

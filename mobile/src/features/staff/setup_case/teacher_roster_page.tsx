@@ -30,16 +30,18 @@ import {
 import { failureWords } from '../../../l10n/failure_words';
 import { useAppNavigation } from '../../../navigation/app_navigation';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
+import { useSheetWrite } from '../../../widgets/sheet_write';
 import {
   askConfirm,
   askReason,
   type CloseSheet,
   openSheet,
+  type SheetWrite,
   useSheetTitleId,
 } from '../../../widgets/staff_sheets';
 import { useAskFirstGuard, useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
 import { useOffered } from '../../../widgets/use_offered';
-import { caughtWords } from '../../../widgets/use_once_write';
+import { caughtWords, WriteFailure } from '../../../widgets/use_once_write';
 import { KestoNotice } from '../../common/kesto_ui';
 import { StaffLoadState } from '../../staff_kit/staff_load_state';
 import {
@@ -120,12 +122,14 @@ interface Engagement {
   type: TeacherEngagementType;
 }
 
+/** The engagement's sheet, which sends it with `write` and stays open until it is held. */
 function askEngagement(options: {
   confirmLabel: string;
   title: string;
   subtitle?: string;
   type?: TeacherEngagementType;
   minutes?: number;
+  write: SheetWrite<Engagement>;
 }): Promise<Engagement | undefined> {
   return openSheet<Engagement>((close) => <EngagementSheet {...options} close={close} />);
 }
@@ -136,6 +140,7 @@ function EngagementSheet({
   subtitle,
   type: preset,
   minutes,
+  write,
   close,
 }: {
   confirmLabel: string;
@@ -143,15 +148,17 @@ function EngagementSheet({
   subtitle?: string;
   type?: TeacherEngagementType;
   minutes?: number;
+  write: SheetWrite<Engagement>;
   close: CloseSheet<Engagement>;
 }) {
+  const held = useSheetWrite(write, close);
   const [type, setType] = useState<TeacherEngagementType | undefined>(preset);
   const [text, setText] = useState(hoursText(minutes));
   const [error, setError] = useState<string | undefined>(undefined);
   const confirm = () => {
     const checked = engagementCheck(type, text);
     if ('error' in checked) setError(checked.error);
-    else if (type !== undefined) close({ minutes: checked.minutes, type });
+    else if (type !== undefined) held.send({ minutes: checked.minutes, type });
   };
   return (
     <Box sx={{ px: '20px', pb: '16px' }}>
@@ -195,11 +202,13 @@ function EngagementSheet({
       {error !== undefined ? (
         <Typography sx={{ mt: '8px', fontSize: 13, color: RED }}>{error}</Typography>
       ) : null}
+      <WriteFailure of={{ failure: held.refusal, retryable: false, busy: held.busy }} />
       <Button
         fullWidth
         variant="contained"
         data-testid="sheet-confirm"
         sx={{ mt: '16px' }}
+        disabled={held.busy}
         onClick={confirm}
       >
         {confirmLabel}
@@ -281,14 +290,23 @@ export function TeacherRosterPage({
   }, [reload]);
 
   const loaded = load.state === StaffLoadState.ok ? load.data : undefined;
+  // A sheet's second try sends the stamps of what the page shows by then, read again after a refusal.
+  const shownNow = useRef(loaded);
+  shownNow.current = loaded;
+  const memberNow = (person: TeamPerson, member: YearTeacher) =>
+    shownNow.current?.team.forPerson(person.userId) ?? member;
   const editable = edits && loaded?.team.canManage === true && loaded.team.isMutable;
   const yearLabel = loaded?.roster.yearLabel;
 
-  /** One write at a time; whatever its outcome, the page reads everything again. */
-  const run = (operation: () => Promise<string | undefined>) =>
-    guard.run(async () => {
+  /**
+   * One write at a time; whatever its outcome, the page reads everything again. True once held
+   * (or the page gone), else why not; undefined while another write runs.
+   */
+  const attempt = (operation: () => Promise<string | undefined>) =>
+    guard.run(async (): Promise<true | RosterFailure> => {
       const live = liveCheck();
       setLastError(undefined);
+      let told: true | RosterFailure = true;
       try {
         const success = await operation();
         if (success !== undefined && live()) {
@@ -297,14 +315,25 @@ export function TeacherRosterPage({
         }
       } catch (failure) {
         if (live())
-          setLastError({
+          told = {
             text: caughtWords(failure, rosterFailureText),
             // Neither held nor refused: the server may hold it, the list below tells.
             unknown: failure instanceof NotWritten && failure.outcome.kind === 'unknown',
-          });
+          };
       }
       await reload();
+      return told;
     });
+  /** A write of the page itself: why it was not held is said on the page. */
+  const run = async (operation: () => Promise<string | undefined>) => {
+    const told = await attempt(operation);
+    if (told !== undefined && told !== true) setLastError(told);
+  };
+  /** A write sent from the sheet that asked for it, which says why it was not held and stays open. */
+  const fromSheet = async (operation: () => Promise<string | undefined>) => {
+    const told = await attempt(operation);
+    return told === undefined ? false : told === true || told.text;
+  };
 
   /**
    * One team write, its key kept across the retries of the same input (the stamps it sends
@@ -330,37 +359,36 @@ export function TeacherRosterPage({
         ),
     });
 
-  const addToYear = async (userIds: number[], title: string) => {
-    const engagement = await askEngagement({
+  const addToYear = (userIds: number[], title: string) =>
+    askEngagement({
       confirmLabel: 'Ajouter à l’équipe',
       title,
       subtitle:
         userIds.length >= 2
           ? 'Le même engagement s’applique à tous ; il reste modifiable ensuite.'
           : undefined,
+      write: (engagement) =>
+        fromSheet(async () => {
+          const added = await write(['add', userIds, engagement], {
+            send: async (key) => {
+              const results = await bench.addToYear(
+                academicYearId,
+                userIds,
+                engagement.type,
+                engagement.minutes,
+                key,
+              );
+              return [...results.values()].filter((result) => result === 'added').length;
+            },
+            readBack: async () => {
+              const team = await teamNow();
+              const joined = userIds.every((id) => standingOf(team.forPerson(id)) !== 'out');
+              return joined ? userIds.length : undefined;
+            },
+          });
+          return addedText(added);
+        }),
     });
-    if (engagement === undefined) return;
-    await run(async () => {
-      const added = await write(['add', userIds, engagement], {
-        send: async (key) => {
-          const results = await bench.addToYear(
-            academicYearId,
-            userIds,
-            engagement.type,
-            engagement.minutes,
-            key,
-          );
-          return [...results.values()].filter((result) => result === 'added').length;
-        },
-        readBack: async () => {
-          const team = await teamNow();
-          const joined = userIds.every((id) => standingOf(team.forPerson(id)) !== 'out');
-          return joined ? userIds.length : undefined;
-        },
-      });
-      return addedText(added);
-    });
-  };
 
   const confirmMember = async (person: TeamPerson, member: YearTeacher) => {
     if (member.engagementType !== undefined) {
@@ -370,50 +398,60 @@ export function TeacherRosterPage({
       });
       return;
     }
-    const engagement = await askEngagement({
+    await askEngagement({
       confirmLabel: 'Enregistrer et confirmer',
       title: 'Confirmer dans l’équipe',
       subtitle: `${person.displayName} — renseignez d’abord son engagement.`,
-    });
-    if (engagement === undefined) return;
-    await run(async () => {
-      await bench.updateEngagement(academicYearId, member, engagement.type, engagement.minutes);
-      const fresh = (await bench.yearTeam(academicYearId))?.forPerson(person.userId) ?? member;
-      await transition(fresh, 'confirm');
-      return 'Confirmé dans l’équipe';
+      write: (engagement) =>
+        fromSheet(async () => {
+          await bench.updateEngagement(
+            academicYearId,
+            memberNow(person, member),
+            engagement.type,
+            engagement.minutes,
+          );
+          const fresh = (await bench.yearTeam(academicYearId))?.forPerson(person.userId) ?? member;
+          await transition(fresh, 'confirm');
+          return 'Confirmé dans l’équipe';
+        }),
     });
   };
 
-  const edit = async (person: TeamPerson, member: YearTeacher) => {
-    const engagement = await askEngagement({
+  const edit = (person: TeamPerson, member: YearTeacher) =>
+    askEngagement({
       confirmLabel: 'Enregistrer',
       title: 'Modifier l’engagement',
       subtitle: person.displayName,
       type: member.engagementType,
       minutes: member.weeklyServiceMinutes,
+      write: (engagement) =>
+        fromSheet(async () => {
+          await bench.updateEngagement(
+            academicYearId,
+            memberNow(person, member),
+            engagement.type,
+            engagement.minutes,
+          );
+          return 'Engagement enregistré';
+        }),
     });
-    if (engagement === undefined) return;
-    await run(async () => {
-      await bench.updateEngagement(academicYearId, member, engagement.type, engagement.minutes);
-      return 'Engagement enregistré';
-    });
-  };
 
   const withdraw = async (person: TeamPerson, member: YearTeacher) => {
-    let reason: string | undefined;
-    if (standingOf(member) === 'toConfirm') {
-      if (!(await askConfirm('Retirer cette proposition ?', person.displayName, 'Retirer'))) return;
-    } else {
-      reason = await askReason('Retirer', 'Retirer de l’équipe', {
+    const send = (reason?: string) =>
+      fromSheet(async () => {
+        await transition(memberNow(person, member), 'withdraw', reason);
+        return 'Retiré de l’équipe';
+      });
+    if (standingOf(member) === 'toConfirm')
+      await askConfirm('Retirer cette proposition ?', person.displayName, 'Retirer', {
+        write: () => send(),
+      });
+    else
+      await askReason('Retirer', 'Retirer de l’équipe', {
         message: person.displayName,
         required: true,
+        write: send,
       });
-      if (reason === undefined) return;
-    }
-    await run(async () => {
-      await transition(member, 'withdraw', reason);
-      return 'Retiré de l’équipe';
-    });
   };
 
   const openActions = async (data: Roster, person: TeamPerson) => {
@@ -430,25 +468,27 @@ export function TeacherRosterPage({
     if (action === 'withdraw') await withdraw(person, member);
   };
 
-  const confirmRoster = async (roster: OnboardingTeacherRoster) => {
-    const yes = await askConfirm(
+  const confirmRoster = (roster: OnboardingTeacherRoster) =>
+    askConfirm(
       'Confirmer la liste ?',
       `${roster.teacherCountLabel} pour ${roster.yearLabel}. La confirmation ouvre les affectations ; si l’équipe change ensuite, il faudra la reconfirmer.`,
       'Confirmer la liste',
+      {
+        write: () =>
+          fromSheet(async () => {
+            const shown = shownNow.current?.roster ?? roster;
+            await write(['roster', shown.concurrencyStamp, shown.currentFingerprint], {
+              send: (key) => bench.confirmRoster(academicYearId, shown, key),
+              readBack: async () => {
+                const now = await bench.roster(academicYearId);
+                if (now === undefined) throw new Error('The roster could not be read back');
+                return rosterConfirmed(now) ? now : undefined;
+              },
+            });
+            return 'Liste confirmée : les affectations sont ouvertes.';
+          }),
+      },
     );
-    if (!yes) return;
-    await run(async () => {
-      await write(['roster', roster.concurrencyStamp, roster.currentFingerprint], {
-        send: (key) => bench.confirmRoster(academicYearId, roster, key),
-        readBack: async () => {
-          const now = await bench.roster(academicYearId);
-          if (now === undefined) throw new Error('The roster could not be read back');
-          return rosterConfirmed(now) ? now : undefined;
-        },
-      });
-      return 'Liste confirmée : les affectations sont ouvertes.';
-    });
-  };
 
   return (
     <StaffAppPage

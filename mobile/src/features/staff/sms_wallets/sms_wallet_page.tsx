@@ -238,30 +238,35 @@ export function SmsWalletPage({ api, wallet: given, canManage, embedded }: SmsWa
     void load();
   };
 
-  const toggle = async (wallet: SmsWalletSummary) => {
+  // The reason's sheet sends the change: a refusal is said in it, the reason kept.
+  const toggle = (wallet: SmsWalletSummary) => {
     const suspend = wallet.status === 'Active';
-    const reason = suspend
-      ? await askReason('Suspendre', 'Suspendre le portefeuille', {
+    const status = suspend ? 'Suspended' : 'Active';
+    const write = async (reason: string) =>
+      (await writing.run(async () => {
+        const outcome = await statusChanges.current.run([given.tenantId, status, reason], {
+          send: (key) =>
+            api.setStatus({ tenantId: given.tenantId, status, reason, idempotencyKey: key }),
+          // The wallet read back is in its new status once the change holds.
+          readBack: async () => {
+            const read = await api.fetchWallet(given.tenantId);
+            setDetail(StaffLoad.ok(read));
+            return read.wallet.status === status ? read.wallet : undefined;
+          },
+        });
+        void load();
+        const refused = outcomeWords(outcome);
+        if (refused !== undefined) return refused;
+        say(suspend ? 'Portefeuille suspendu' : 'Portefeuille réactivé');
+        return true;
+      })) ?? false;
+    return suspend
+      ? askReason('Suspendre', 'Suspendre le portefeuille', {
           message: 'Plus aucun SMS ne partira pour cette école.',
           required: true,
+          write,
         })
-      : await askReason('Réactiver', 'Réactiver le portefeuille', { required: true });
-    if (!reason) return;
-    const status = suspend ? 'Suspended' : 'Active';
-    await writing.run(async () => {
-      const outcome = await statusChanges.current.run([given.tenantId, status, reason], {
-        send: (key) =>
-          api.setStatus({ tenantId: given.tenantId, status, reason, idempotencyKey: key }),
-        // The wallet read back is in its new status once the change holds.
-        readBack: async () => {
-          const read = await api.fetchWallet(given.tenantId);
-          setDetail(StaffLoad.ok(read));
-          return read.wallet.status === status ? read.wallet : undefined;
-        },
-      });
-      say(outcomeWords(outcome) ?? (suspend ? 'Portefeuille suspendu' : 'Portefeuille réactivé'));
-      void load();
-    });
+      : askReason('Réactiver', 'Réactiver le portefeuille', { required: true, write });
   };
 
   const name = shown.schoolName !== '' ? shown.schoolName : 'Portefeuille';

@@ -7,6 +7,7 @@ import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } fro
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { OnceWrite } from 'varnelo_shared/http/once_write';
 import { useAppNavigation } from '../../../navigation/app_navigation';
+import { useTabReadAgain } from '../../../navigation/read_again';
 import { SmsWalletApi, type TopUpAction } from '../../../services/communications/sms_wallet_api';
 import {
   isPendingTopUp,
@@ -201,6 +202,20 @@ export function SmsWalletsPage() {
     void _load();
   }, [_load]);
 
+  /** One list read again over the one shown; a failure keeps it and rejects. */
+  const readAgain = async <T,>(request: Promise<T>, set: (next: StaffLoad<T>) => void) => {
+    const read = await request;
+    if (stillShown()) set(StaffLoad.ok(read));
+  };
+  // A tab chosen, a decision settled or the page shown again: the lists that tab shows, the
+  // overview both; side by side, the schools are always shown.
+  useTabReadAgain(tab, (chosen) =>
+    Promise.all([
+      chosen !== 2 || wide ? readAgain(api.fetchWallets(), setWallets) : undefined,
+      chosen !== 1 ? readAgain(api.fetchTopUps(), setTopUps) : undefined,
+    ]),
+  );
+
   const walletList = dataOf(wallets);
   const topUpList = dataOf(topUps);
   const pending = pendingCount(topUpList);
@@ -218,37 +233,9 @@ export function SmsWalletsPage() {
     ));
   };
 
+  // Each decision is sent from the sheet that asked for it, which says a refusal and stays open.
   const _topAct = (topUp: SmsWalletTopUp, action: TopUpAction) =>
     asks.start(async () => {
-      let request: ((key: string) => Promise<unknown>) | undefined;
-      if (action === 'approve') {
-        const yes = await askConfirm(
-          `Approuver ${topUp.orderNumber} ?`,
-          `+${topUp.units} unités SMS. Motif : ${topUp.reason}`,
-          'Approuver',
-        );
-        if (yes) request = (key) => api.approveTopUp(topUp.id, key);
-      } else if (action === 'reject') {
-        const reason = await askReason('Rejeter', `Rejeter ${topUp.orderNumber}`, {
-          label: 'Motif',
-          required: true,
-        });
-        if (reason) request = (key) => api.rejectTopUp(topUp.id, reason, key);
-      } else if (action === 'cancel') {
-        const reason = await askReason('Annuler la recharge', `Annuler ${topUp.orderNumber}`, {
-          required: true,
-        });
-        if (reason) request = (key) => api.cancelTopUp(topUp.id, reason, key);
-      } else {
-        const yes = await askConfirm(
-          `Appliquer ${topUp.orderNumber} ?`,
-          `+${topUp.units} unités SMS seront créditées au portefeuille.`,
-          'Appliquer',
-        );
-        if (yes) request = (key) => api.applyTopUp(topUp.id, key);
-      }
-      if (!request) return;
-      const send = request;
       const mark = (on: boolean) =>
         setDeciding((current) => {
           const next = new Set(current);
@@ -256,20 +243,52 @@ export function SmsWalletsPage() {
           else next.delete(topUp.id);
           return next;
         });
-      mark(true);
-      // A decision once: a retry reuses its key; after a lost answer the requests are read back.
-      const outcome = await decisions.current.run([action, topUp.id], {
-        send,
-        readBack: async () =>
-          (await api.fetchTopUps()).topUps.find(
-            (one) => one.id === topUp.id && one.status !== topUp.status,
-          ),
-      });
-      if (!stillShown()) return;
-      mark(false);
-      const words = outcomeWords(outcome);
-      say(words ?? 'Fait');
-      void _load();
+      /** True once held (or the page gone), else the words of why not. */
+      const decide = async (send: (key: string) => Promise<unknown>): Promise<true | string> => {
+        mark(true);
+        // A decision once: a retry reuses its key; after a lost answer the requests are read back.
+        const outcome = await decisions.current.run([action, topUp.id], {
+          send,
+          readBack: async () =>
+            (await api.fetchTopUps()).topUps.find(
+              (one) => one.id === topUp.id && one.status !== topUp.status,
+            ),
+        });
+        if (!stillShown()) return true;
+        mark(false);
+        // Refused, the lists show where the top-up is now; anything else settles a write, and the
+        // tab shown is read again (`useTabReadAgain`).
+        if (outcome.kind === 'refused') void _load();
+        const words = outcomeWords(outcome);
+        if (words !== undefined) return words;
+        say('Fait');
+        return true;
+      };
+      if (action === 'approve')
+        await askConfirm(
+          `Approuver ${topUp.orderNumber} ?`,
+          `+${topUp.units} unités SMS. Motif : ${topUp.reason}`,
+          'Approuver',
+          { write: () => decide((key) => api.approveTopUp(topUp.id, key)) },
+        );
+      else if (action === 'reject')
+        await askReason('Rejeter', `Rejeter ${topUp.orderNumber}`, {
+          label: 'Motif',
+          required: true,
+          write: (reason) => decide((key) => api.rejectTopUp(topUp.id, reason, key)),
+        });
+      else if (action === 'cancel')
+        await askReason('Annuler la recharge', `Annuler ${topUp.orderNumber}`, {
+          required: true,
+          write: (reason) => decide((key) => api.cancelTopUp(topUp.id, reason, key)),
+        });
+      else
+        await askConfirm(
+          `Appliquer ${topUp.orderNumber} ?`,
+          `+${topUp.units} unités SMS seront créditées au portefeuille.`,
+          'Appliquer',
+          { write: () => decide((key) => api.applyTopUp(topUp.id, key)) },
+        );
     });
 
   // Stable entry points for the memoised sections, always running the latest handlers.
