@@ -1,6 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { scriptedAnswers } from 'fake_platform/client/scripted_answers';
+import { randomUuidV4 } from 'varnelo_shared/util/uuid';
 import { afterEach, describe, expect, test } from 'vitest';
+import { GradeApi } from '../../../services/grade_api';
 import {
   clearSnacks,
   configSchool,
@@ -156,5 +158,20 @@ describe('the courses and coefficients tabs', () => {
     expect(
       await within(screen.getByTestId('coeff-level-11')).findByLabelText('Astronomie'),
     ).toBeTruthy();
+  });
+
+  test('a subject another copy adds shows on the courses tab once it is chosen again; the grid left reads nothing', async () => {
+    const fake = await showTabs();
+    const reads = (path: string) =>
+      fake.requests().filter((request) => request.method === 'GET' && request.path === path).length;
+    // The course cards show their coefficients: the courses tab reads them, once, with its list.
+    const gridReads = () => reads(COEFFICIENTS) - reads('/api/grade/clients/1/settings/course-ok');
+    fireEvent.click(screen.getByRole('button', { name: 'Coefficients', pressed: false }));
+    await screen.findByTestId('coeff-level-11');
+    await GradeApi.createCourseForClient(1, 'Latin', 'LAT', '#123456', 0, randomUuidV4());
+    const before = gridReads();
+    fireEvent.click(screen.getByRole('button', { name: 'Courses', pressed: false }));
+    expect(await screen.findByText('Latin', undefined, { timeout: 10_000 })).toBeTruthy();
+    expect(gridReads()).toBe(before);
   });
 });

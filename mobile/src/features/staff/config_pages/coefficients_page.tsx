@@ -8,6 +8,7 @@ import type { JsonMap } from 'varnelo_shared/json/lenient_json';
 import { failureWords } from '../../../l10n/failure_words';
 import type { ClientDisplay } from '../../../models/client_display';
 import type { GradeClassLevel, GradeCourseRow } from '../../../models/grade_catalog';
+import { usePageVisibilityChange } from '../../../navigation/page_visibility';
 import { GradeApi, gradeFailure } from '../../../services/grade_api';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { ReadRetryButton } from '../../../widgets/read_retry_button';
@@ -62,19 +63,7 @@ interface SaveBatch {
   sent: Map<string, string>;
 }
 
-export function CourseCoeffConfigPage({
-  school,
-  tr,
-  shown = true,
-  coursesVersion = 0,
-}: {
-  school: ClientDisplay;
-  tr: Tr;
-  /** False while the page sits hidden beside the courses tab. */
-  shown?: boolean;
-  /** Counts the changes of courses made beside it: once shown again, the grid is read again. */
-  coursesVersion?: number;
-}) {
+export function CourseCoeffConfigPage({ school, tr }: { school: ClientDisplay; tr: Tr }) {
   const clientId = configSchoolId(school.id);
   const latest = useLatestOnly();
   const stillShown = useStillShown();
@@ -162,13 +151,11 @@ export function CourseCoeffConfigPage({
     void load();
   }, [load]);
 
-  // Subjects added or removed on the courses tab show here once this tab is shown again.
-  const readForCourses = useRef(coursesVersion);
-  useEffect(() => {
-    if (!shown || readForCourses.current === coursesVersion) return;
-    readForCourses.current = coursesVersion;
-    void load(true);
-  }, [shown, coursesVersion, load]);
+  // Shown again (its tab chosen, a page over it closed), the grid reads what changed meanwhile,
+  // subjects of the courses tab included, keeping what was typed.
+  usePageVisibilityChange((visible) => {
+    if (visible) void load(true);
+  });
 
   const isDirty = (key: string) => isCoeffCellDirty(editors.current, reference.current, key);
   const dirtyCount = (levelId: number) =>

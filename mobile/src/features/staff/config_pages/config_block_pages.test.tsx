@@ -25,8 +25,8 @@ describe('a school id that is not a positive integer', () => {
     [1, 'abc', [INVALID]],
     [2, '', [NUMERIC]],
     [2, 'abc', [NUMERIC]],
-    // The tabs show, each with its own sentence.
-    [2, '0', [INVALID, INVALID]],
+    // The tabs show: the courses tab says so (the coefficients tab is drawn once chosen).
+    [2, '0', [INVALID]],
     [3, '', [INVALID]],
     [3, 'abc', [INVALID]],
     [4, '0', [INVALID]],

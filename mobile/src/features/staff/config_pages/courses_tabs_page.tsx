@@ -4,13 +4,15 @@ import { Box } from '@mui/material';
 import { useRef, useState } from 'react';
 import { VarneloMobileSectionChipsBar } from 'varnelo_shared/design/varnelo_module_home';
 import type { ClientDisplay } from '../../../models/client_display';
+import { TabPanel } from '../../../navigation/tab_panel';
 import { CoursesIdCheck } from '../config_blocks/courses_block';
 import { CourseCoeffConfigPage } from './coefficients_page';
 import { CenteredText, ConfigPage, useConfigTr } from './config_page_kit';
 import { CoursesMobileConfigPage } from './subjects_page';
 
 // The courses block: the subjects and the coefficients of a school as two tabs under one title,
-// switched by the chips above them or by a horizontal swipe.
+// switched by the chips above them or by a horizontal swipe. Both stay mounted (what was typed is
+// kept); each reads what changed meanwhile when its tab is chosen again.
 
 // How far a horizontal drag goes before it changes the tab.
 const SWIPE_PX = 60;
@@ -18,7 +20,8 @@ const SWIPE_PX = 60;
 export function CoursesAndCoeffConfigPage({ school }: { school: ClientDisplay }) {
   const tr = useConfigTr();
   const [tab, setTab] = useState(0);
-  const [coursesVersion, setCoursesVersion] = useState(0);
+  const [gridDrawn, setGridDrawn] = useState(false);
+  if (tab === 1 && !gridDrawn) setGridDrawn(true);
   const start = useRef<{ x: number; y: number } | undefined>(undefined);
   const idText = school.id.trim();
   const numeric = /^[-+]?\d+$/.test(idText);
@@ -79,15 +82,11 @@ export function CoursesAndCoeffConfigPage({ school }: { school: ClientDisplay })
                 flexDirection: 'column',
               }}
             >
-              <CoursesIdCheck idText={school.id} tr={tr}>
-                {(clientId) => (
-                  <CoursesMobileConfigPage
-                    clientId={clientId}
-                    tr={tr}
-                    onCoursesChanged={() => setCoursesVersion((version) => version + 1)}
-                  />
-                )}
-              </CoursesIdCheck>
+              <TabPanel shown={tab === 0}>
+                <CoursesIdCheck idText={school.id} tr={tr}>
+                  {(clientId) => <CoursesMobileConfigPage clientId={clientId} tr={tr} />}
+                </CoursesIdCheck>
+              </TabPanel>
             </Box>
             <Box
               role="tabpanel"
@@ -99,12 +98,12 @@ export function CoursesAndCoeffConfigPage({ school }: { school: ClientDisplay })
                 flexDirection: 'column',
               }}
             >
-              <CourseCoeffConfigPage
-                school={school}
-                tr={tr}
-                shown={tab === 1}
-                coursesVersion={coursesVersion}
-              />
+              {/* Drawn once first chosen: its own load is then its first read. */}
+              {gridDrawn ? (
+                <TabPanel shown={tab === 1}>
+                  <CourseCoeffConfigPage school={school} tr={tr} />
+                </TabPanel>
+              ) : null}
             </Box>
           </Box>
         </>

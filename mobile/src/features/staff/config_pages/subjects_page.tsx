@@ -21,6 +21,7 @@ import { OnceWrite } from 'varnelo_shared/http/once_write';
 import { failureWords } from '../../../l10n/failure_words';
 import type { CourseItem } from '../../../models/school_course_item';
 import { useAppNavigation } from '../../../navigation/app_navigation';
+import { usePageVisibilityChange } from '../../../navigation/page_visibility';
 import { DefaultCoursesRepository } from '../../../services/courses_repository';
 import { GradeApi, gradeFailure } from '../../../services/grade_api';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
@@ -125,16 +126,7 @@ function CourseValidationFooter({
 }
 
 /** The subjects of a school with a usable id. */
-export function CoursesMobileConfigPage({
-  clientId,
-  tr,
-  onCoursesChanged,
-}: {
-  clientId: number;
-  tr: Tr;
-  /** A subject was saved or removed here, or the catalogue was opened. */
-  onCoursesChanged?: () => void;
-}) {
+export function CoursesMobileConfigPage({ clientId, tr }: { clientId: number; tr: Tr }) {
   const navigation = useAppNavigation();
   const latest = useLatestOnly();
   const stillShown = useStillShown();
@@ -150,36 +142,43 @@ export function CoursesMobileConfigPage({
   // Cards swiped away while their deletion runs; a refused deletion brings its card back.
   const [swiped, setSwiped] = useState<ReadonlySet<string>>(new Set());
 
-  const load = useCallback(async () => {
-    const current = latest.begin();
-    setState((before) => ({ ...before, loading: true, error: undefined }));
-    try {
-      const [subjects, bindings, validated] = await Promise.all([
-        repository.fetchCourses(),
-        GradeApi.fetchTeacherCoursesByClient(clientId).catch(() => new Map()),
-        GradeApi.fetchCourseOk(clientId),
-      ]);
-      if (!current()) return;
-      setState({
-        loading: false,
-        error: undefined,
-        subjects,
-        counts: teacherCounts(bindings),
-        validated,
-      });
-    } catch (error) {
-      if (!current()) return;
-      setState((before) => ({
-        ...before,
-        loading: false,
-        error: failureWords(gradeFailure(error)),
-      }));
-    }
-  }, [clientId, latest, repository]);
+  const load = useCallback(
+    async ({ quiet = false } = {}) => {
+      const current = latest.begin();
+      if (!quiet) setState((before) => ({ ...before, loading: true, error: undefined }));
+      try {
+        const [subjects, bindings, validated] = await Promise.all([
+          repository.fetchCourses(),
+          GradeApi.fetchTeacherCoursesByClient(clientId).catch(() => new Map()),
+          GradeApi.fetchCourseOk(clientId),
+        ]);
+        if (!current()) return;
+        setState({
+          loading: false,
+          error: undefined,
+          subjects,
+          counts: teacherCounts(bindings),
+          validated,
+        });
+      } catch (error) {
+        if (!current()) return;
+        setState((before) => ({
+          ...before,
+          loading: false,
+          error: failureWords(gradeFailure(error)),
+        }));
+      }
+    },
+    [clientId, latest, repository],
+  );
 
   useEffect(() => {
     void load();
   }, [load]);
+  // Shown again (its tab chosen, the catalogue closed), the list reads what changed meanwhile.
+  usePageVisibilityChange((visible) => {
+    if (visible) void load({ quiet: true });
+  });
 
   // The editor and its write are one action: a second tap while it is open opens nothing.
   const asks = useAskFirstGuard();
@@ -195,10 +194,7 @@ export function CoursesMobileConfigPage({
         clientId,
         subjects: state.subjects,
         existing,
-        onSaved: () => {
-          onCoursesChanged?.();
-          return load();
-        },
+        onSaved: () => load(),
       }),
     );
 
@@ -226,7 +222,6 @@ export function CoursesMobileConfigPage({
       if (outcome.kind !== 'refused') await load();
       return;
     }
-    onCoursesChanged?.();
     if (!stillShown()) return;
     AppSnackBar.show(tr('Cours supprimé.', 'Course removed.'));
     await load();
@@ -239,8 +234,7 @@ export function CoursesMobileConfigPage({
     await pushPageUntilClosed(navigation, 'SubjectCatalogMobilePage', () => (
       <SubjectCatalogMobilePage clientId={clientId} claims={access.claims} />
     ));
-    onCoursesChanged?.();
-    if (stillShown()) await load();
+    // Closed, the catalogue uncovers this page, which reads itself again then.
   };
 
   if (state.loading) return <VarneloPageSkeleton cards={5} />;
