@@ -353,6 +353,10 @@ const curriculumUnbind: Row = {
   async send() {
     fireEvent.click(await screen.findByTestId('curr-unbind', undefined, LONG));
   },
+  // The picker stays open with the words of a refusal: tried again from there.
+  async redo() {
+    await this.send();
+  },
   write: () => ({
     method: 'DELETE',
     path: `/api/grade/clients/${DEMO_SCHOOL.clientId}/curriculum/bindings/${UNBOUND.bindingId}`,
@@ -450,6 +454,10 @@ const teacherRemoval: Row = {
   },
   async send() {
     fireEvent.click(await screen.findByTestId('sheet-confirm'));
+  },
+  // The question stays open with the words of a refusal: confirmed again from there.
+  async redo() {
+    await this.send();
   },
   write: () => ({ method: 'DELETE', path: `/api/client/deleteclientusers/${REMOVED_TEACHER}` }),
   async stored() {
