@@ -23,9 +23,10 @@ describe('a failure reads as words', () => {
     await page.getByTestId('todo-approve-topup-2').click({ timeout: 30_000 });
     await page.getByText('Approuver RCH-2026-002 ?').waitFor();
     await page.getByTestId('sheet-confirm').click();
-    // A proxy's page says nothing of the write: the requests are read back, and the decision is not there.
+    // A proxy's page says nothing of the write: the requests are read back, and the decision is not
+    // there. The question stays open and says so.
     const words = page
-      .locator('.MuiSnackbar-root')
+      .getByTestId('write-failure')
       .getByText(
         'Le serveur a répondu par une erreur et rien n’a été enregistré : vous pouvez l’envoyer à nouveau.',
         { exact: true },
@@ -37,6 +38,7 @@ describe('a failure reads as words', () => {
       expect(shown).not.toContain(raw);
     }
     // The top-up still waits for its decision.
+    await page.getByRole('button', { name: 'Annuler', exact: true }).click();
     await page.getByTestId('todo-topup-topup-2').waitFor();
     await closeClean(app);
   });
