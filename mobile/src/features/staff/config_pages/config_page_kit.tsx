@@ -7,8 +7,10 @@ import { useAppLocalizations } from '../../../l10n/locale_scope';
 import type { ClientUserDisplay } from '../../../models/client_user_display';
 import { ClientApi, formatClientApiError } from '../../../services/client_api';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
+import { askConfirm } from '../../../widgets/staff_sheets';
 import { useOffered } from '../../../widgets/use_offered';
 import { outcomeWords, useOnceWrite } from '../../../widgets/use_once_write';
+import { useStillShown } from '../../../widgets/use_still_shown';
 import { scrollParentOf } from '../../../widgets/virtual_rows';
 import { varneloBottomPaddingWithShellTabBar } from '../../staff_kit/shell_scope';
 import { StaffAppPage } from '../../staff_kit/staff_ui';
@@ -211,16 +213,25 @@ export function userNumericId(user: ClientUserDisplay): number | undefined {
   return id >= 1 ? id : undefined;
 }
 
+/** The words of a removal's question and of its outcome. */
+export interface RemovalWords {
+  title: string;
+  message: string;
+  /** Said once the person is gone. */
+  done: string;
+}
+
 /**
- * A school user's removal, one action per user: a lost answer is read back from the school's
- * users. `remove` (a `SheetWrite`'s answer) resolves true once the user is gone, the words of a
- * failure otherwise, false while another removal runs; `removes`: whether the account may remove
- * people.
+ * A school user's removal, one action per user, sent from its question's sheet, which stays open
+ * with a refusal's words: a lost answer is read back from the school's users; once the person is
+ * gone, `removed` reads the page again, then the outcome is said. `removes`: whether the account
+ * may remove people.
  */
-export function useClientUserRemoval() {
+export function useClientUserRemoval(tr: Tr) {
   // Whoever may not remove people is not offered to.
   const removes = useOffered('peopleDelete');
   const removal = useOnceWrite();
+  const stillShown = useStillShown();
   const remove = async (clientId: number, userId: number): Promise<boolean | string> => {
     const outcome = await removal.run(['delete', userId], {
       send: (key) => ClientApi.deleteClientUser(userId, key),
@@ -229,5 +240,22 @@ export function useClientUserRemoval() {
     if (outcome === undefined) return false;
     return outcomeWords(outcome, formatClientApiError) ?? true;
   };
-  return { busy: removal.busy, removes, remove };
+  const ask = (
+    clientId: number,
+    userId: number,
+    words: RemovalWords,
+    removed: () => Promise<void>,
+  ) =>
+    askConfirm(words.title, words.message, tr('Supprimer', 'Delete'), {
+      cancelLabel: tr('Annuler', 'Cancel'),
+      danger: true,
+      write: async () => {
+        const gone = await remove(clientId, userId);
+        if (gone !== true) return gone;
+        await removed();
+        if (stillShown()) AppSnackBar.show(words.done);
+        return true;
+      },
+    });
+  return { busy: removal.busy, removes, ask };
 }

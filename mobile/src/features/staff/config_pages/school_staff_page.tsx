@@ -13,7 +13,6 @@ import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { PhotoAddressRenewal } from '../../../widgets/photo_address_renewal';
 import { useSheetWrite } from '../../../widgets/sheet_write';
 import {
-  askConfirm,
   type CloseSheet,
   openSheet,
   type SheetWrite,
@@ -146,7 +145,7 @@ export function SchoolStaffConfigPage({ school }: { school: ClientDisplay }) {
   const [search, setSearch] = useState('');
   const [role, setRole] = useState<number | undefined>(undefined);
   const [photos, setPhotos] = useState<ReadonlyMap<string, string>>(new Map());
-  const removal = useClientUserRemoval();
+  const removal = useClientUserRemoval(tr);
   const deleting = removal.busy;
   const roleLabel = (type: number) =>
     AppLocalizationsDropdownHelpers.userTypeForIndex(texts, type - 1);
@@ -213,26 +212,19 @@ export function SchoolStaffConfigPage({ school }: { school: ClientDisplay }) {
     AppSnackBar.show(tr('Photo mise à jour.', 'Photo updated.'));
   };
 
-  // The question's sheet sends the removal, and stays open with a refusal's words.
   const confirmDelete = async (member: ClientUserDisplay) => {
     const id = userNumericId(member);
     const clientId = configSchoolId(school.id);
     if (id === undefined || clientId === undefined) return;
-    await askConfirm(
-      tr('Supprimer cet employé ?', 'Delete this employee?'),
-      tr('Cette action est irréversible.', 'This action cannot be undone.'),
-      tr('Supprimer', 'Delete'),
+    await removal.ask(
+      clientId,
+      id,
       {
-        cancelLabel: tr('Annuler', 'Cancel'),
-        danger: true,
-        write: async () => {
-          const gone = await removal.remove(clientId, id);
-          if (gone !== true) return gone;
-          await load();
-          if (shown()) AppSnackBar.show(tr('Employé supprimé.', 'Employee deleted.'));
-          return true;
-        },
+        title: tr('Supprimer cet employé ?', 'Delete this employee?'),
+        message: tr('Cette action est irréversible.', 'This action cannot be undone.'),
+        done: tr('Employé supprimé.', 'Employee deleted.'),
       },
+      load,
     );
   };
 

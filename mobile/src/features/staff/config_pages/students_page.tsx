@@ -21,12 +21,7 @@ import type { GradeClassLevel, GradeClientClass } from '../../../models/grade_ca
 import { photoAddressesNow } from '../../../services/photo_addresses_now';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { PhotoAddressRenewal } from '../../../widgets/photo_address_renewal';
-import {
-  askConfirm,
-  type CloseSheet,
-  openSheet,
-  useSheetTitleId,
-} from '../../../widgets/staff_sheets';
+import { type CloseSheet, openSheet, useSheetTitleId } from '../../../widgets/staff_sheets';
 import { useAskFirstGuard } from '../../../widgets/use_flow_guards';
 import { useOffered } from '../../../widgets/use_offered';
 import { useStillShown } from '../../../widgets/use_still_shown';
@@ -240,7 +235,7 @@ export function StudentsConfigPage({ school }: { school: ClientDisplay }) {
   const [filters, setFilters] = useState<StudentFilters>(NO_FILTERS);
   const [preset, setPreset] = useState<StudentsQuickPreset>('none');
   const [photos, setPhotos] = useState<ReadonlyMap<string, string>>(new Map());
-  const removal = useClientUserRemoval();
+  const removal = useClientUserRemoval(tr);
   const deleting = removal.busy;
   // Each write is drawn to whoever the actions table offers it.
   const mayWrite = useOffered('peopleEdit');
@@ -297,25 +292,18 @@ export function StudentsConfigPage({ school }: { school: ClientDisplay }) {
     AppSnackBar.show(tr('Photo mise à jour.', 'Photo updated.'));
   };
 
-  // The question's sheet sends the removal, and stays open with a refusal's words.
   const confirmDelete = async (student: ClientUserDisplay) => {
     const id = userNumericId(student);
     if (id === undefined || clientId === undefined) return;
-    await askConfirm(
-      tr('Supprimer cet élève ?', 'Delete this student?'),
-      tr('Cette action est irréversible.', 'This action cannot be undone.'),
-      tr('Supprimer', 'Delete'),
+    await removal.ask(
+      clientId,
+      id,
       {
-        cancelLabel: tr('Annuler', 'Cancel'),
-        danger: true,
-        write: async () => {
-          const gone = await removal.remove(clientId, id);
-          if (gone !== true) return gone;
-          await load();
-          if (shown()) AppSnackBar.show(tr('Élève supprimé.', 'Student deleted.'));
-          return true;
-        },
+        title: tr('Supprimer cet élève ?', 'Delete this student?'),
+        message: tr('Cette action est irréversible.', 'This action cannot be undone.'),
+        done: tr('Élève supprimé.', 'Student deleted.'),
       },
+      load,
     );
   };
 

@@ -7,7 +7,6 @@ import type { ClientUserDisplay } from '../../../models/client_user_display';
 import { photoAddressesNow } from '../../../services/photo_addresses_now';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { PhotoAddressRenewal } from '../../../widgets/photo_address_renewal';
-import { askConfirm } from '../../../widgets/staff_sheets';
 import { useAskFirstGuard } from '../../../widgets/use_flow_guards';
 import { useOffered } from '../../../widgets/use_offered';
 import { useStillShown } from '../../../widgets/use_still_shown';
@@ -71,7 +70,7 @@ export function TeachersConfigPage({ school }: { school: ClientDisplay }) {
   const shown = useStillShown();
   const [search, setSearch] = useState('');
   const [photos, setPhotos] = useState<ReadonlyMap<string, ClientUserDisplay>>(new Map());
-  const removal = useClientUserRemoval();
+  const removal = useClientUserRemoval(tr);
   const deleting = removal.busy;
   const assignsCourses = useOffered('teacherCoursesEdit');
   const { clientId, subjects, subjectBindings } = state;
@@ -151,28 +150,21 @@ export function TeachersConfigPage({ school }: { school: ClientDisplay }) {
     if (saved && shown()) await load();
   };
 
-  // The question's sheet sends the removal, and stays open with a refusal's words.
   const confirmDelete = async (teacher: ClientUserDisplay) => {
     const teacherId = userNumericId(teacher);
     if (teacherId === undefined || clientId === undefined) return;
-    await askConfirm(
-      tr('Supprimer cet enseignant ?', 'Delete this teacher?'),
-      tr(
-        'Cette action supprime le profil enseignant. Elle est irréversible.',
-        'This removes the teacher profile. This action cannot be undone.',
-      ),
-      tr('Supprimer', 'Delete'),
+    await removal.ask(
+      clientId,
+      teacherId,
       {
-        cancelLabel: tr('Annuler', 'Cancel'),
-        danger: true,
-        write: async () => {
-          const gone = await removal.remove(clientId, teacherId);
-          if (gone !== true) return gone;
-          AppSnackBar.show(tr('Enseignant supprimé.', 'Teacher deleted.'));
-          await load();
-          return true;
-        },
+        title: tr('Supprimer cet enseignant ?', 'Delete this teacher?'),
+        message: tr(
+          'Cette action supprime le profil enseignant. Elle est irréversible.',
+          'This removes the teacher profile. This action cannot be undone.',
+        ),
+        done: tr('Enseignant supprimé.', 'Teacher deleted.'),
       },
+      load,
     );
   };
 
