@@ -201,6 +201,12 @@ export const SessionManager = {
    */
   followOtherCopies(follower: () => void): () => void {
     followers.add(follower);
+    // A change met before anyone followed (by a request of the start-up) is told now, once.
+    if (elsewhereSeen !== undefined) {
+      queueMicrotask(() => {
+        if (followers.has(follower) && elsewhereSeen !== undefined) follower();
+      });
+    }
     stopWatching ??= devicePlatform().secureStorage.onChangedElsewhere(() => {
       SessionManager.currentSession().catch((error: unknown) => {
         devLog(`SessionManager: session stockée illisible (${String(error)})`);
@@ -316,8 +322,15 @@ export const SessionManager = {
     return (await read(REFRESH_TOKEN_KEY)) ?? '';
   },
 
+  /**
+   * Whether a token is stored. A copy's first read (its start-up's) takes the stored session as its
+   * own, so that another copy's sign-out landing before this copy's first request is still told as
+   * a change, not taken for this copy's own signed-out state.
+   */
   async hasAccessToken(): Promise<boolean> {
-    return (await SessionManager.getAccessToken()) !== '';
+    const { accessToken, identity } = await storedSession();
+    own ??= identity;
+    return accessToken !== '';
   },
 
   async shouldPersistSession(): Promise<boolean> {

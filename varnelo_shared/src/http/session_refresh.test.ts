@@ -146,6 +146,25 @@ it('a copy that meets its 401 only once the refused copy has signed out ends wit
   expect(mine).toHaveLength(0);
 });
 
+it('a sign-out met by a starting copy before its app follows other copies is told to the app once it does', async () => {
+  await SessionManager.saveTokens(tokenOf('awa', 0), true, { refreshToken: 'r0' });
+  // The starting copy reads the stored session, then sends its first request with its token.
+  const starting = await secondCopy();
+  expect(await starting.SessionManager.hasAccessToken()).toBe(true);
+  await SessionManager.clear();
+  const ending = { refreshFailed: async () => {}, retryRefused: async () => {} };
+  await expect(
+    starting.sendWithSessionRetry(async () => HttpAnswer.fromText(200, '{}'), ending),
+  ).rejects.toMatchObject({ name: 'SessionChangedError' });
+  // Only now does its app start following: the sign-out already met is told, once.
+  const followed: number[] = [];
+  starting.SessionManager.followOtherCopies(() => followed.push(followed.length));
+  await vi.waitFor(() => expect(followed).toEqual([0]));
+  (devicePlatform() as MemoryPlatform).secureStorage.tellChangedElsewhere();
+  await starting.SessionManager.currentSession();
+  expect(followed).toEqual([0]);
+});
+
 describe('a sign-in made in another copy of the app', () => {
   it("ends this copy's session: nothing leaves under the other account, none of its tokens is spent, and the app follows once", async () => {
     await SessionManager.saveTokens(tokenOf('jean', 0), true, { refreshToken: 'rj0' });
