@@ -163,6 +163,8 @@ describe('a failed read again', () => {
     const { page } = app;
     const card = page.getByTestId(`parent-home-child-${ISMAEL}`);
     await expect.poll(() => card.innerText(), LONG).toContain('3e A');
+    // The card whole: his figures come with a read of their own, after his class.
+    await expect.poll(() => card.innerText(), LONG).toContain('Dernière note');
     const shown = await card.innerText();
 
     await send(
