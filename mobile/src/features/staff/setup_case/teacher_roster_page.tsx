@@ -390,6 +390,15 @@ export function TeacherRosterPage({
         }),
     });
 
+  // The engagement typed in its sheet, as the member stands now.
+  const saveEngagement = (person: TeamPerson, member: YearTeacher, engagement: Engagement) =>
+    bench.updateEngagement(
+      academicYearId,
+      memberNow(person, member),
+      engagement.type,
+      engagement.minutes,
+    );
+
   const confirmMember = async (person: TeamPerson, member: YearTeacher) => {
     if (member.engagementType !== undefined) {
       await run(async () => {
@@ -404,12 +413,7 @@ export function TeacherRosterPage({
       subtitle: `${person.displayName} — renseignez d’abord son engagement.`,
       write: (engagement) =>
         fromSheet(async () => {
-          await bench.updateEngagement(
-            academicYearId,
-            memberNow(person, member),
-            engagement.type,
-            engagement.minutes,
-          );
+          await saveEngagement(person, member, engagement);
           const fresh = (await bench.yearTeam(academicYearId))?.forPerson(person.userId) ?? member;
           await transition(fresh, 'confirm');
           return 'Confirmé dans l’équipe';
@@ -426,12 +430,7 @@ export function TeacherRosterPage({
       minutes: member.weeklyServiceMinutes,
       write: (engagement) =>
         fromSheet(async () => {
-          await bench.updateEngagement(
-            academicYearId,
-            memberNow(person, member),
-            engagement.type,
-            engagement.minutes,
-          );
+          await saveEngagement(person, member, engagement);
           return 'Engagement enregistré';
         }),
     });
