@@ -1,10 +1,10 @@
 import { Suspense, useEffect } from 'react';
 import { useNavigate } from 'react-router';
+import { NotCurrent } from 'varnelo_shared/navigation/not_current';
+import { tellShownAgainOnResume } from 'varnelo_shared/navigation/shown_again';
 import { devicePlatform } from 'varnelo_shared/platform/platform';
 import { useObservable } from 'varnelo_shared/util/use_observable';
 import { BackButtonStacks } from '../navigation/back_button_stack';
-import { NotCurrent } from '../navigation/not_current';
-import { tellShownAgainOnResume } from '../navigation/shown_again';
 import { StackOutlet } from '../navigation/stack_outlet';
 import type { AuthSessionNotifier } from '../services/auth_session_notifier';
 import { lazyPart } from '../widgets/chunk_loader';

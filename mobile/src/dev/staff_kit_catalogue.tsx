@@ -1,12 +1,12 @@
 import AssignmentOutlined from '@mui/icons-material/AssignmentOutlined';
 import { Box, Button, Stack, Typography } from '@mui/material';
 import { type ReactNode, useState } from 'react';
+import { Load } from 'varnelo_shared/navigation/screen_load';
 import { delay } from 'varnelo_shared/platform/clock';
 import { StaffSchoolScope } from '../features/staff_kit/school_scope';
 import {
   StaffAvatar,
   StaffFilterBar,
-  StaffLoad,
   StaffPane,
   StaffScroll,
   StaffSearchField,
@@ -45,7 +45,7 @@ function contractRows(stages: readonly string[]): ReactNode {
   ));
 }
 
-function section(load: StaffLoad<readonly string[]>): ReactNode {
+function section(load: Load<readonly string[]>): ReactNode {
   return (
     <StaffSectionView
       load={load}
@@ -143,10 +143,10 @@ function samplePhotoUrl(): string {
 }
 
 export const STAFF_KIT_SAMPLES: StaffKitSample[] = [
-  { name: 'StaffLoad — loading', render: () => section(StaffLoad.loading) },
-  { name: 'StaffLoad — ok', render: () => section(StaffLoad.ok(CONTRACT_STAGES)) },
-  { name: 'StaffLoad — forbidden', render: () => section(StaffLoad.forbidden) },
-  { name: 'StaffLoad — error', render: () => section(StaffLoad.error) },
+  { name: 'Load — loading', render: () => section(Load.loading) },
+  { name: 'Load — ok', render: () => section(Load.ok(CONTRACT_STAGES)) },
+  { name: 'Load — forbidden', render: () => section(Load.forbidden) },
+  { name: 'Load — error', render: () => section(Load.error) },
   {
     name: 'StaffScroll (pull to refresh)',
     render: () => (

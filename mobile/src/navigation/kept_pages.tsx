@@ -1,6 +1,6 @@
 import { type CSSProperties, type HTMLAttributes, type ReactNode, useMemo } from 'react';
 import { type Location, type NavigationType, UNSAFE_LocationContext } from 'react-router';
-import { PageVisibilityContext } from './page_visibility';
+import { PageVisibilityContext } from 'varnelo_shared/navigation/page_visibility';
 
 const shownStyle: CSSProperties = {
   position: 'absolute',

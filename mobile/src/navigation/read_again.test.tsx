@@ -1,11 +1,15 @@
 import { act, render } from '@testing-library/react';
 import { SettledWrites } from 'varnelo_shared/http/settled_writes';
+import { NotCurrent } from 'varnelo_shared/navigation/not_current';
+import { PageVisibilityContext } from 'varnelo_shared/navigation/page_visibility';
+import {
+  ShownAgain,
+  tellShownAgainOnResume,
+  useTellShownAgainOnTab,
+} from 'varnelo_shared/navigation/shown_again';
 import { MemoryAppLifecycle } from 'varnelo_shared/platform/app_lifecycle';
 import { expect, it } from 'vitest';
-import { NotCurrent } from './not_current';
-import { PageVisibilityContext } from './page_visibility';
 import { useReadAgainAfterWrites, useTabReadAgain } from './read_again';
-import { ShownAgain, tellShownAgainOnResume, useTellShownAgainOnTab } from './shown_again';
 
 function Home({ readAgain }: { readAgain: () => Promise<unknown> }) {
   useReadAgainAfterWrites(readAgain);

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { SettledWrites } from 'varnelo_shared/http/settled_writes';
-import { NotCurrent } from './not_current';
-import { usePageVisible } from './page_visibility';
-import { ShownAgain, useTellShownAgainOnTab } from './shown_again';
+import { NotCurrent } from 'varnelo_shared/navigation/not_current';
+import { usePageVisible } from 'varnelo_shared/navigation/page_visibility';
+import { ShownAgain, useTellShownAgainOnTab } from 'varnelo_shared/navigation/shown_again';
 
 const subscribeShownAgain = (listener: () => void) => ShownAgain.subscribe(listener);
 const shownAgainGeneration = () => ShownAgain.generation;

@@ -1,13 +1,12 @@
 // The shared load hooks once the network is back, against the fake platform over loopback as
 // reseau@demo.ci: each hook reads the onboarding rows, as the users and access panel does.
+
 import { act, render, renderHook, screen, waitFor } from '@testing-library/react';
 import { httpFetch, installFetch } from 'varnelo_shared/http/transport';
+import { type Load, LoadState, useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
-import { useKeptLoad } from '../features/classlife/incidents/use_kept_load';
 import { useUserAccessOnboardingLoad } from '../features/settings_panels/user_access_onboarding_load';
-import { useOpsLoad } from '../features/staff/platform_ops/ops_kit';
-import { StaffLoadState } from '../features/staff_kit/staff_load_state';
-import { type StaffLoad, StaffSectionView, useStaffLoad } from '../features/staff_kit/staff_ui';
+import { StaffSectionView } from '../features/staff_kit/staff_ui';
 import { failureWords, offlineWords } from '../l10n/failure_words';
 import { UserAccessOnboardingApi } from '../services/user_access_onboarding_api';
 import { type SignedInPlatform, signedInPlatform } from '../testing/loopback_test_support';
@@ -33,15 +32,13 @@ afterEach(async () => {
 const readRows = () => UserAccessOnboardingApi.list();
 
 /** What a screen shows of a holder: a spinner, its data, or its failure in words. */
-function shownOf(load: StaffLoad<unknown>): string {
-  if (load.state === StaffLoadState.loading) return 'loading';
-  return load.state === StaffLoadState.ok ? 'loaded' : failureWords(load.error);
+function shownOf(load: Load<unknown>): string {
+  if (load.state === LoadState.loading) return 'loading';
+  return load.state === LoadState.ok ? 'loaded' : failureWords(load.error);
 }
 
 const HOOKS: ReadonlyArray<readonly [string, () => string]> = [
-  ['useStaffLoad', () => shownOf(useStaffLoad(readRows, []).load)],
-  ['useOpsLoad', () => shownOf(useOpsLoad(readRows, { keepShown: false }).load)],
-  ['useKeptLoad', () => shownOf(useKeptLoad(readRows).load)],
+  ['useScreenLoad', () => shownOf(useScreenLoad(readRows, []).load)],
   [
     'useUserAccessOnboardingLoad',
     () => {
@@ -104,7 +101,7 @@ test('a holder and the section showing its failure read once per return, quietly
 });
 
 function Section({ seen }: { seen: string[] }) {
-  const { load, reload } = useStaffLoad(readRows, []);
+  const { load, reload } = useScreenLoad(readRows, []);
   seen.push(shownOf(load));
   return (
     <StaffSectionView

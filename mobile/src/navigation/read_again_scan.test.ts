@@ -1,12 +1,12 @@
 // Every space drawn in a tab frame reads again when shown again: the shell's module, or a module
-// of its own folder it imports, calls `useReadAgainAfterWrites` or gives its frame the tabs' read.
-// A shell added later is read too.
+// of its own folder it imports, reads through the screen loader (`useScreenLoad`), which reads
+// what the tab chosen shows. A shell added later is read too.
 import { dirname, join, normalize } from 'node:path';
 import { expect, test } from 'vitest';
 import { appSources } from '../testing/app_sources';
 
 const FRAME = /<(FamilySpaceFrame|StaffSpaceFrame)\b/;
-const READS_AGAIN = /\buseReadAgainAfterWrites\(|\breadAgain=\{/;
+const READS_AGAIN = /\buseScreenLoad\(/;
 
 /** The shells drawn in a tab frame whose module and own-folder imports never read again. */
 function shellsNotReadingAgain(sources: ReadonlyMap<string, string>): string[] {
@@ -35,8 +35,8 @@ test('the scan fails on a shell that never reads again, and takes a hook of its 
     ['mobile/src/features/x/x_shell.tsx', "import { a } from './x_hooks';\n<StaffSpaceFrame />"],
     ['mobile/src/features/x/x_hooks.ts', 'export const a = 1;'],
     ['mobile/src/features/y/y_shell.tsx', "import { b } from './y_hooks';\n<FamilySpaceFrame />"],
-    ['mobile/src/features/y/y_hooks.ts', 'useReadAgainAfterWrites(() => read());'],
-    ['mobile/src/features/z/z_shell.tsx', '<StaffSpaceFrame readAgain={(tab) => read(tab)} />'],
+    ['mobile/src/features/y/y_hooks.ts', 'useScreenLoad(() => read(), []);'],
+    ['mobile/src/features/z/z_shell.tsx', 'useScreenLoad(() => read(tab), []);\n<StaffSpaceFrame />'],
   ]);
   expect(shellsNotReadingAgain(sources)).toEqual(['mobile/src/features/x/x_shell.tsx']);
 });

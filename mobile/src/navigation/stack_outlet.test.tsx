@@ -2,12 +2,12 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState, useSyncExternalStore } from 'react';
 import { createMemoryRouter, RouterProvider, useParams } from 'react-router';
 import { SessionManager } from 'varnelo_shared/auth/session_manager';
+import { usePageVisibilityChange, usePageVisible } from 'varnelo_shared/navigation/page_visibility';
 import { ObservableValue } from 'varnelo_shared/util/observable';
 import { describe, expect, test } from 'vitest';
 import { AuthSessionNotifier } from '../services/auth_session_notifier';
 import { pushedPageOf, useAppNavigation, useRouteExtra } from './app_navigation';
 import { BackButtonStacks } from './back_button_stack';
-import { usePageVisibilityChange, usePageVisible } from './page_visibility';
 import { StackOutlet } from './stack_outlet';
 
 const visibilityLog: string[] = [];

@@ -8,6 +8,7 @@ import {
   useNavigationType,
   useOutlet,
 } from 'react-router';
+import { usePageVisible } from 'varnelo_shared/navigation/page_visibility';
 import {
   isStackReset,
   pushedPageOf,
@@ -17,7 +18,6 @@ import {
 } from './app_navigation';
 import { BackButtonStacks } from './back_button_stack';
 import { KeptPage, KeptPages } from './kept_pages';
-import { usePageVisible } from './page_visibility';
 
 interface StackEntry {
   /** Identity of the entry (the key of the location that opened it). */

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
+import { NOT_CURRENT, NotCurrent } from 'varnelo_shared/navigation/not_current';
 import { useObservable } from 'varnelo_shared/util/use_observable';
 import { expect, it } from 'vitest';
 import NotCurrentNotice from '../widgets/not_current_notice';
-import { NOT_CURRENT, NotCurrent } from './not_current';
 import { useReadAgainAfterWrites, useTabReadAgain } from './read_again';
 import { TabPanel } from './tab_panel';
 

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { PageVisibilityContext, usePageVisible } from './page_visibility';
+import { PageVisibilityContext, usePageVisible } from 'varnelo_shared/navigation/page_visibility';
 
 /**
  * A panel of a page's own tabs that stays mounted while another tab shows (its state, what was

@@ -1,5 +1,5 @@
 import { Box, Button } from '@mui/material';
-import { NOT_CURRENT, NotCurrent } from '../navigation/not_current';
+import { NOT_CURRENT, NotCurrent } from 'varnelo_shared/navigation/not_current';
 
 /**
  * Over every screen, while a read-again failed: the figures shown are not current, with the way

@@ -1,5 +1,5 @@
 import { Button, type ButtonProps } from '@mui/material';
-import { useRetryOnline } from '../navigation/read_again_online';
+import { useRetryOnline } from 'varnelo_shared/navigation/read_again_online';
 
 /**
  * The "Réessayer" of a failed read: pressed by the network's return too, so the screen does not

@@ -21,7 +21,7 @@ import {
   VarneloPrimaryButton,
 } from 'varnelo_shared/design/varnelo_components';
 import { VarneloSeverity } from 'varnelo_shared/design/varnelo_severity';
-import { useRetryOnline } from '../navigation/read_again_online';
+import { useRetryOnline } from 'varnelo_shared/navigation/read_again_online';
 import { tenantGuidOf, useTenant } from '../services/mobile_tenant_controller';
 import { filterSchools, schoolInitials } from './school_search';
 import { useSheetTitleId } from './sheet_parts';

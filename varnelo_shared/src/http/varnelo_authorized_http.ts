@@ -81,8 +81,19 @@ async function get(
   {
     headers,
     offlineKey,
+    replay = true,
     timeoutMs,
-  }: { headers?: HeaderSet; offlineKey?: string; timeoutMs?: number } = {},
+  }: {
+    headers?: HeaderSet;
+    offlineKey?: string;
+    /**
+     * With an offline key, a read the network fails is answered from the phone's store; false for
+     * a read again over what a screen shows, which that answer could only leave as it was: its
+     * failure is the caller's to tell. The answer is kept either way.
+     */
+    replay?: boolean;
+    timeoutMs?: number;
+  } = {},
 ): Promise<HttpAnswer> {
   if (!offlineKey || !VarneloOfflineCache.installed)
     return request('GET', url, headers, undefined, undefined, timeoutMs);
@@ -96,7 +107,7 @@ async function get(
   try {
     answer = await request('GET', url, headers, undefined, session, timeoutMs);
   } catch (error) {
-    if (!(error instanceof TransportError) || !stillCurrent()) throw error;
+    if (!replay || !(error instanceof TransportError) || !stillCurrent()) throw error;
     const record = await VarneloOfflineCache.recall(cacheKey);
     if (!record || !stillCurrent()) throw error;
     VarneloOfflineCache.servedFromCacheAt.value = record.at;

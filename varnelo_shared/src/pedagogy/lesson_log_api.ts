@@ -92,11 +92,12 @@ export class LessonLogApi {
     }
   }
 
-  private async getJson(url: string, offlineKey?: string): Promise<JsonMap> {
+  private async getJson(url: string, offlineKey?: string, replay = true): Promise<JsonMap> {
     return ok(
       await VarneloAuthorizedHttp.get(url, {
         headers: JSON_HEADERS,
         offlineKey,
+        replay,
         timeoutMs: TEACHER_READ_TIMEOUT_MS,
       }),
     );
@@ -124,11 +125,13 @@ export class LessonLogApi {
     );
   }
 
-  async day(date: Date): Promise<LessonLogDayItem[]> {
+  /** The day's entries; answered from the phone's store when the network fails, unless `fresh`. */
+  async day(date: Date, { fresh = false }: { fresh?: boolean } = {}): Promise<LessonLogDayItem[]> {
     const day = isoDay(date);
     const json = await this.getJson(
       `${this.me}/lessonlog/day${queryOf([['date', day]])}`,
       `cdt.day:${day}`,
+      !fresh,
     );
     return objectList(json, 'items').map(LessonLogDayItem.fromJson);
   }

@@ -113,11 +113,15 @@ export class TeacherHomeApi {
     this.base = apiRoot.trim();
   }
 
-  /** The home summary; kept for offline reading under "teacher.home:". */
-  async fetch(): Promise<TeacherHome> {
+  /**
+   * The home summary; kept for offline reading under "teacher.home:", and answered from it when
+   * the network fails unless `fresh` (a read again over the home shown).
+   */
+  async fetch({ fresh = false }: { fresh?: boolean } = {}): Promise<TeacherHome> {
     const answer = await VarneloAuthorizedHttp.get(`${this.base}/grade/teachers/me/home`, {
       headers: JSON_CONTENT,
       offlineKey: 'teacher.home:',
+      replay: !fresh,
       timeoutMs: TEACHER_READ_TIMEOUT_MS,
     });
     if (answer.status === 200) return TeacherHome.fromJson(expectedJsonObject(answer));

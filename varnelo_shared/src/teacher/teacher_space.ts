@@ -134,8 +134,8 @@ export class TeacherSpace extends Observable {
   }
 
   /**
-   * Reads the courses of `periodId`; `quiet`, over the ones shown, with no loading state: the
-   * courses shown stay when the read fails, and it rejects.
+   * Reads the courses of `periodId`; `quiet`, over the ones shown, with no loading state and never
+   * from the phone's store: the courses shown stay when the read fails, and it rejects.
    */
   async loadCourses(periodId: number | undefined, { quiet = false } = {}): Promise<void> {
     const latest = this.coursesReads.begin();
@@ -145,7 +145,10 @@ export class TeacherSpace extends Observable {
       this.notify();
     }
     try {
-      const courses = await this.work.courses({ periodId });
+      const courses = await this.work.courses({
+        periodId,
+        fresh: quiet && this.courses !== undefined,
+      });
       // A period chosen meanwhile wins over this late answer.
       if (!latest()) return;
       this.courses = courses;
@@ -190,8 +193,8 @@ export class TeacherSpace extends Observable {
     }
   }
 
-  private async readLessonDay(): Promise<void> {
-    this.lessonDay = await this.lessonLog.day(this.today);
+  private async readLessonDay({ fresh = false } = {}): Promise<void> {
+    this.lessonDay = await this.lessonLog.day(this.today, { fresh });
     this.notify();
   }
 
@@ -213,8 +216,9 @@ export class TeacherSpace extends Observable {
 
   /**
    * Reads again, over what is shown, what a write may have changed (after a roll call, a grade
-   * entry, a lesson written): on `today` the home's to-do, the courses and the day's lessons, on
-   * `classes` the courses. What is shown stays where a read fails, and it then rejects.
+   * entry, a lesson written) or another account: on `today` the home's to-do, the courses and the
+   * day's lessons, on `classes` the courses. What is shown stays where a read fails (the phone's
+   * store answers none of them: it would only leave them as they are), and it then rejects.
    */
   async readAgain(tab: 'today' | 'classes' = 'today'): Promise<void> {
     const today = tab === 'today';
@@ -222,7 +226,7 @@ export class TeacherSpace extends Observable {
       // A read in flight is fresh: asked again, its answer (or its failure) would wait for another.
       this.loading || !today ? undefined : this.refreshHome(),
       this.coursesLoading ? undefined : this.loadCourses(this.askedPeriodId, { quiet: true }),
-      today ? this.readLessonDay() : undefined,
+      today ? this.readLessonDay({ fresh: true }) : undefined,
     ]);
     const failed = outcomes.find(
       (outcome): outcome is PromiseRejectedResult => outcome.status === 'rejected',
@@ -232,23 +236,21 @@ export class TeacherSpace extends Observable {
 
   /**
    * The network is back: what waited leaves, then what was shown from the phone's store or failed
-   * for want of the network is read again, so no screen keeps saying it is offline.
+   * for want of the network is read again, so no screen keeps saying it is offline. A home that
+   * failed is the screen loader's to read again.
    */
   async backOnline(): Promise<void> {
     await this.flushOutbox();
     const readOffline = VarneloOfflineCache.servedFromCacheAt.value !== undefined;
-    if (this.home === undefined) {
-      if (this.error !== undefined && !this.loading) await this.load();
-      return;
-    }
+    if (this.home === undefined) return;
     if (!readOffline && this.coursesError === undefined && !this.dayError) return;
     await Promise.all([this.readAgain(), this.loadTimetableDay()]);
   }
 
-  /** The home over the one shown; a failure leaves it and rejects. */
+  /** The home over the one shown, never from the phone's store; a failure leaves it and rejects. */
   private async refreshHome(): Promise<void> {
     const latest = this.homeReads.begin();
-    const home = await this.homeApi.fetch();
+    const home = await this.homeApi.fetch({ fresh: true });
     if (!latest()) return;
     this.home = home;
     this.notify();

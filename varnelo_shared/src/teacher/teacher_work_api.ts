@@ -360,12 +360,22 @@ export class TeacherWorkApi {
     return ok(answer);
   }
 
-  /** The courses of a period (the server's choice without one); kept for offline reading. */
-  async courses({ periodId }: { periodId?: number } = {}): Promise<TeacherCourses> {
+  /**
+   * The courses of a period (the server's choice without one); kept for offline reading, and
+   * answered from it when the network fails unless `fresh` (a read again over the courses shown).
+   */
+  async courses({
+    periodId,
+    fresh = false,
+  }: {
+    periodId?: number;
+    fresh?: boolean;
+  } = {}): Promise<TeacherCourses> {
     const query = queryOf([['periodId', periodId === undefined ? undefined : String(periodId)]]);
     const answer = await VarneloAuthorizedHttp.get(`${this.me}/courses${query}`, {
       headers: JSON_CONTENT,
       offlineKey: `teacher.courses:${periodId ?? ''}`,
+      replay: !fresh,
       timeoutMs: TEACHER_READ_TIMEOUT_MS,
     });
     return TeacherCourses.fromJson(ok(answer));

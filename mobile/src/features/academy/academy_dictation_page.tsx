@@ -23,8 +23,8 @@ import type {
   AcademyDictationResult,
 } from 'varnelo_shared/academy/academy_models';
 import { OnceWrite } from 'varnelo_shared/http/once_write';
+import { usePageVisibilityChange } from 'varnelo_shared/navigation/page_visibility';
 import type { MediaPlayer } from 'varnelo_shared/platform/media_player';
-import { usePageVisibilityChange } from '../../navigation/page_visibility';
 import { AcademyFailure } from '../../shared/academy_failure';
 import { MediaPlayerFactory, useMediaValue } from '../../widgets/media_player';
 import { useAskFirstGuard, useLatestOnly, useWriteGuard } from '../../widgets/use_flow_guards';

@@ -30,10 +30,10 @@ import {
   type WriteOutcome,
   written,
 } from 'varnelo_shared/http/once_write';
+import { usePageVisible } from 'varnelo_shared/navigation/page_visibility';
 import { failureWords } from '../../l10n/failure_words';
 import { useAppNavigation } from '../../navigation/app_navigation';
 import { AppRoutes } from '../../navigation/app_routes';
-import { usePageVisible } from '../../navigation/page_visibility';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
 import { BackButton } from '../../widgets/back_button';
 import { outcomeWords, useFieldErrors } from '../../widgets/use_once_write';

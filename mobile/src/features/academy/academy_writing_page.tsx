@@ -29,8 +29,8 @@ import type {
   AcademyWritingResult,
 } from 'varnelo_shared/academy/academy_models';
 import { HeldBefore } from 'varnelo_shared/http/once_write';
+import { usePageVisibilityChange } from 'varnelo_shared/navigation/page_visibility';
 import { useAppNavigation } from '../../navigation/app_navigation';
-import { usePageVisibilityChange } from '../../navigation/page_visibility';
 import { AcademyFailure } from '../../shared/academy_failure';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
 import { useAskFirstGuard, useLatestOnly, useWriteGuard } from '../../widgets/use_flow_guards';

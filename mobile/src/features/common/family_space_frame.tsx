@@ -8,7 +8,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import type { ReactNode } from 'react';
 import { withOpacity } from 'varnelo_shared/design/argb';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
-import { type TabReadAgain, useTabReadAgain } from '../../navigation/read_again';
+import { useTellShownAgainOnTab } from 'varnelo_shared/navigation/shown_again';
 
 const GREEN = '#0C6B45';
 const LINE = '#D8DBE1';
@@ -32,8 +32,6 @@ export interface FamilySpaceFrameProps {
   tabs: readonly FamilySpaceTab[];
   tab: number;
   onTab: (index: number) => void;
-  /** What tab `tab` shows of the space's own data, read again when it is chosen or shown again. */
-  readAgain: TabReadAgain;
   children: ReactNode;
 }
 
@@ -46,10 +44,10 @@ export function FamilySpaceFrame({
   tabs,
   tab,
   onTab,
-  readAgain,
   children,
 }: FamilySpaceFrameProps) {
-  useTabReadAgain(tab, readAgain);
+  // A tab chosen shows the space again: its shell reads what that tab shows.
+  useTellShownAgainOnTab(tab);
   const kit = look === 'kit';
   // The kit's colours are read at each render: the palette switch may have changed them.
   const canvas = kit ? KestoTone.canvas : WHITE;

@@ -3,7 +3,7 @@ import ListAltRounded from '@mui/icons-material/ListAltRounded';
 import TaskAltRounded from '@mui/icons-material/TaskAltRounded';
 import VerifiedRounded from '@mui/icons-material/VerifiedRounded';
 import { Box, Button, Stack, Typography } from '@mui/material';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useRef, useState } from 'react';
 import { curriculumWeeksLabel } from 'varnelo_shared/curriculum/curriculum_api';
 import {
   CurriculumProgressApi,
@@ -14,10 +14,11 @@ import {
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { kestoDate } from 'varnelo_shared/format/dates';
 import { OnceWrite } from 'varnelo_shared/http/once_write';
+import { type Load, useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import { useAppNavigation } from '../../navigation/app_navigation';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
 import { askReason } from '../../widgets/staff_sheets';
-import { useAskFirstGuard, useLatestOnly, useWriteGuard } from '../../widgets/use_flow_guards';
+import { useAskFirstGuard, useWriteGuard } from '../../widgets/use_flow_guards';
 import { useOffered } from '../../widgets/use_offered';
 import { outcomeWords } from '../../widgets/use_once_write';
 import { useStillShown } from '../../widgets/use_still_shown';
@@ -25,11 +26,9 @@ import { VirtualRows } from '../../widgets/virtual_rows';
 import { KestoCard, KestoNotice, KestoPill, KestoSectionTitle } from '../common/kesto_ui';
 import { StaffSchoolScope } from '../staff_kit/school_scope';
 import type { StaffMobilePage } from '../staff_kit/staff_destinations';
-import { StaffLoadState } from '../staff_kit/staff_load_state';
 import {
   StaffAppPage,
   StaffFilterBar,
-  StaffLoad,
   StaffScroll,
   StaffSearchField,
   StaffSectionView,
@@ -77,7 +76,7 @@ export function ProgressLoadPage<T>({
 }: {
   title: ReactNode;
   busy?: boolean;
-  load: StaffLoad<T>;
+  load: Load<T>;
   builder: (data: T) => ReactNode;
   run: () => Promise<void>;
   /** The section as a French noun phrase with its article. */
@@ -90,36 +89,6 @@ export function ProgressLoadPage<T>({
       </StaffScroll>
     </ProgressFrame>
   );
-}
-
-/**
- * A load holder that keeps the data it shows when a later load fails (the first failure shows
- * the section view's notice). Only the newest load's answer counts, and only while mounted.
- */
-export function useKeptLoad<T>(loader: () => Promise<T>) {
-  const [load, setLoad] = useState<StaffLoad<T>>(StaffLoad.loading);
-  const loads = useLatestOnly();
-  const run = async () => {
-    const latest = loads.begin();
-    try {
-      const data = await loader();
-      if (latest()) setLoad(StaffLoad.ok(data));
-    } catch (error) {
-      if (!latest()) return;
-      setLoad((shown) => (shown.state === StaffLoadState.ok ? shown : StaffLoad.failed(error)));
-    }
-  };
-  return { load, run };
-}
-
-/** Runs `run` when the page opens and `closed` (if any) when it goes away. */
-function useOpenAndClose(run: () => Promise<void>, closed?: () => Promise<void>) {
-  const latest = useRef({ run, closed });
-  latest.current = { run, closed };
-  useEffect(() => {
-    void latest.current.run();
-    return () => void latest.current.closed?.();
-  }, []);
 }
 
 /** The entry of the staff menus: the board of the signed-in account's school. */
@@ -199,14 +168,14 @@ function ProgressRowCard({ row, onOpen }: { row: ProgressRow; onOpen: () => void
 export function CurriculumProgressMobilePage({ schoolId }: { schoolId: number }) {
   const navigation = useAppNavigation();
   const [api] = useState(() => new CurriculumProgressApi());
-  const { load, run } = useKeptLoad(() => api.board(schoolId));
+  // Read again when the detail page closes.
+  const { load, reload: run } = useScreenLoad(() => api.board(schoolId), [api, schoolId]);
   const [search, setSearch] = useState('');
   const [filter, setFilter] = useState('all');
-  useOpenAndClose(run);
 
   const open = (row: ProgressRow) =>
     navigation.pushPage('CurriculumProgressDetailPage', () => (
-      <CurriculumProgressDetailPage api={api} schoolId={schoolId} row={row} onClosed={run} />
+      <CurriculumProgressDetailPage api={api} schoolId={schoolId} row={row} />
     ));
 
   const body = (board: ProgressBoard) => {
@@ -291,14 +260,15 @@ export function CurriculumProgressDetailPage({
   api,
   schoolId,
   row,
-  onClosed,
 }: {
   api: CurriculumProgressApi;
   schoolId: number;
   row: ProgressRow;
-  onClosed: () => Promise<void>;
 }) {
-  const { load, run } = useKeptLoad(() => api.detail(schoolId, row.classId, row.courseId));
+  const { load, reload: run } = useScreenLoad(
+    () => api.detail(schoolId, row.classId, row.courseId),
+    [api, schoolId, row.classId, row.courseId],
+  );
   const writing = useWriteGuard();
   // The school's answer says when a visa is due; the table, whether the account may give it.
   const signs = useOffered('curriculumVisa');
@@ -308,8 +278,6 @@ export function CurriculumProgressDetailPage({
   const stillShown = useStillShown();
   // The visa is one action, sent once whatever its retries.
   const visas = useRef(new OnceWrite());
-  // The board reloads once this page is closed.
-  useOpenAndClose(run, onClosed);
 
   /** The visa, sent from its comment's sheet: true once held, else why not. */
   const sendVisa = async (comment: string): Promise<boolean | string> => {

@@ -2,7 +2,7 @@ import CheckRounded from '@mui/icons-material/CheckRounded';
 import MenuBookRounded from '@mui/icons-material/MenuBookRounded';
 import TaskAltRounded from '@mui/icons-material/TaskAltRounded';
 import { Box, Button, ButtonBase, Stack, Typography } from '@mui/material';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import {
   CurriculumApi,
   type CurriculumBindingBoard,
@@ -11,6 +11,11 @@ import {
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { heldValue, OnceWrite, type OnceWriteSteps, written } from 'varnelo_shared/http/once_write';
 import { JsonShapeError } from 'varnelo_shared/json/lenient_json';
+import {
+  classifyLoadFailure,
+  LoadState,
+  useScreenLoad,
+} from 'varnelo_shared/navigation/screen_load';
 import { failureWords } from '../../l10n/failure_words';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
 import { useSheetWrite } from '../../widgets/sheet_write';
@@ -29,14 +34,7 @@ import { VirtualRows } from '../../widgets/virtual_rows';
 import { KestoNotice } from '../common/kesto_ui';
 import { StaffSchoolScope } from '../staff_kit/school_scope';
 import type { StaffMobilePage } from '../staff_kit/staff_destinations';
-import { StaffLoadState } from '../staff_kit/staff_load_state';
-import {
-  classifyStaffError,
-  StaffFilterBar,
-  StaffSearchField,
-  StaffStat,
-  StaffTile,
-} from '../staff_kit/staff_ui';
+import { StaffFilterBar, StaffSearchField, StaffStat, StaffTile } from '../staff_kit/staff_ui';
 import {
   BINDING_ERROR,
   BINDING_FILTERS,
@@ -47,7 +45,7 @@ import {
   confirmSuggestionsMessage,
   visibleBindingRows,
 } from './binding_rules';
-import { ProgressLoadPage, useKeptLoad } from './curriculum_progress_pages';
+import { ProgressLoadPage } from './curriculum_progress_pages';
 
 const TITLE = 'Programmes officiels';
 const DETACH = -1;
@@ -146,7 +144,7 @@ function TrackSheet({
 /** The school's class-and-course pairs and the official programme each one is bound to. */
 export function SchoolCurriculumMobilePage({ schoolId }: { schoolId: number }) {
   const [api] = useState(() => new CurriculumApi());
-  const { load, run } = useKeptLoad(() => api.bindings(schoolId));
+  const { load, reload: run } = useScreenLoad(() => api.bindings(schoolId), [api, schoolId]);
   const [search, setSearch] = useState('');
   const [filter, setFilter] = useState('todo');
   const writing = useWriteGuard();
@@ -157,11 +155,6 @@ export function SchoolCurriculumMobilePage({ schoolId }: { schoolId: number }) {
   const binds = useOffered('curriculumBind');
   const stillShown = useStillShown();
   const writes = useRef(new OnceWrite());
-  const latestRun = useRef(run);
-  latestRun.current = run;
-  useEffect(() => {
-    void latestRun.current();
-  }, []);
 
   /**
    * One write at a time, sent once whatever its retries (`input` tells one action from another);
@@ -174,7 +167,7 @@ export function SchoolCurriculumMobilePage({ schoolId }: { schoolId: number }) {
       if (!stillShown()) return true;
       if (!written(outcome))
         return outcomeWords(outcome, (error) =>
-          classifyStaffError(error) === StaffLoadState.forbidden
+          classifyLoadFailure(error) === LoadState.forbidden
             ? 'Droit manquant pour cette action.'
             : failureWords(error),
         );

@@ -4,7 +4,7 @@ import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import { useRetryOnline } from '../../navigation/read_again_online';
+import { useRetryOnline } from 'varnelo_shared/navigation/read_again_online';
 import { KestoNotice } from '../common/kesto_ui';
 
 /** The spinner centred in the screen's body; `padding` is CSS (24px unless told). */

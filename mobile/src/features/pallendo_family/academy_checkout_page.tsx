@@ -24,11 +24,11 @@ import {
 import { AcademyApi, AcademyChanges } from 'varnelo_shared/academy/academy_api';
 import type { AcademyProfile } from 'varnelo_shared/academy/academy_models';
 import { heldValue, OnceWrite, written } from 'varnelo_shared/http/once_write';
+import { useRetryOnline } from 'varnelo_shared/navigation/read_again_online';
 import { type CancelTimer, nowMs, startTimer } from 'varnelo_shared/platform/clock';
 import { devicePlatform } from 'varnelo_shared/platform/platform';
 import { failureWords } from '../../l10n/failure_words';
 import { useAppNavigation } from '../../navigation/app_navigation';
-import { useRetryOnline } from '../../navigation/read_again_online';
 import { AcademyAppRoutes } from '../../shared/academy_app_routes';
 import { AcademyFailure } from '../../shared/academy_failure';
 import {

@@ -3,10 +3,10 @@ import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
-import { Fragment, type ReactNode, useEffect, useState } from 'react';
+import { Fragment, type ReactNode, useState } from 'react';
 import { ParentApi, type ParentChild } from 'varnelo_shared/api/parent_api';
 import { CenteredState, RetryButton } from 'varnelo_shared/family/school_grades/family_view_frame';
-import { useStillShown } from '../../widgets/use_still_shown';
+import { LoadState, loadedData, useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 
 export const CHILDREN_FAILED = "La liste de vos enfants n'a pas pu être chargée.";
 export const NO_CHILD = "Aucun enfant n'est rattaché à votre compte. Contactez l'établissement.";
@@ -47,44 +47,30 @@ export function ParentChildSwitcher({
   knownChildren: given,
   initialChild,
 }: ParentChildSwitcherProps) {
-  const [loaded, setLoaded] = useState<readonly ParentChild[] | undefined>();
+  // Without a list given, the children are read here (when shown, shown again, back online).
+  const listed = useScreenLoad(() => new ParentApi().listMyChildren(), [], {
+    shown: given === undefined,
+  });
   // The space's list as it stands (read again when shown again), else the one read here.
-  const children = given ?? loaded;
-  const [error, setError] = useState<string | undefined>();
+  const children = given ?? loadedData(listed.load);
+  const failed = listed.load.state === LoadState.error || listed.load.state === LoadState.forbidden;
   const [chosen, setSelected] = useState<number | undefined>(initialChild);
   // A child no longer listed (unlinked, removed) gives way to the preferred one or the first.
   const selected =
     children?.some((child) => child.studentId === chosen) === true
       ? chosen
       : children && pickDefault(children, initialChild);
-  const stillShown = useStillShown();
-
-  const load = async () => {
-    setError(undefined);
-    try {
-      const listed = await new ParentApi().listMyChildren();
-      if (stillShown()) setLoaded(listed);
-    } catch {
-      if (stillShown()) setError(CHILDREN_FAILED);
-    }
-  };
-
-  // Without a list given, the children are read once, when first shown.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: first showing only
-  useEffect(() => {
-    if (!given) void load();
-  }, []);
 
   if (!children) {
     return (
       <CenteredState sx={{ flex: 1, gap: '12px', height: '100%' }}>
-        {error === undefined ? (
-          <CircularProgress aria-label="Chargement des enfants" />
-        ) : (
+        {failed ? (
           <>
-            <Box data-testid={`${name}-children-error`}>{error}</Box>
-            <RetryButton onRetry={() => void load()} />
+            <Box data-testid={`${name}-children-error`}>{CHILDREN_FAILED}</Box>
+            <RetryButton onRetry={() => void listed.reload({ showLoading: true })} />
           </>
+        ) : (
+          <CircularProgress aria-label="Chargement des enfants" />
         )}
       </CenteredState>
     );

@@ -98,24 +98,16 @@ export function ParentMobileShell({ tab: initialTab }: { tab: number }) {
   const {
     clients,
     data,
-    bootstrap,
+    reload,
     reloadDocuments,
-    reloadChildren,
     setUnreadCount,
     takeFreshChildren,
     readFacts,
     storeFacts,
-  } = useParentShell();
+  } = useParentShell(tab);
   const navigation = useAppNavigation();
   const session = useAuthSession();
   const { children } = data;
-  // The home reads the children again with its own figures, the messages tab its inbox; the
-  // grades tab's chips are the children, the "Plus" tab counts the report cards.
-  const readAgain = (shown: number) => {
-    if (data.loading || data.error !== undefined) return undefined;
-    if (shown === 1) return reloadChildren();
-    return shown === 3 ? reloadDocuments() : undefined;
-  };
 
   const openGrades = (studentId?: number, evaluationId?: number) => {
     setGrades((current) => ({ studentId, evaluationId, generation: current.generation + 1 }));
@@ -257,7 +249,7 @@ export function ParentMobileShell({ tab: initialTab }: { tab: number }) {
         <Box sx={{ textAlign: 'center' }}>{data.error}</Box>
         <ReadRetryButton
           variant="outlined"
-          onClick={() => void bootstrap()}
+          onClick={() => void reload({ showLoading: true })}
           sx={{ textTransform: 'none' }}
         >
           Réessayer
@@ -344,7 +336,6 @@ export function ParentMobileShell({ tab: initialTab }: { tab: number }) {
       ]}
       tab={tab}
       onTab={setTab}
-      readAgain={readAgain}
     >
       {body}
     </FamilySpaceFrame>

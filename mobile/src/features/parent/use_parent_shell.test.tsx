@@ -69,7 +69,7 @@ describe('parent shell', () => {
       );
     expect(asked()).toEqual([1, 1]);
     expect(result.current.data.children.length).toBeGreaterThan(0);
-    await act(() => result.current.bootstrap());
+    await act(() => result.current.reload({ showLoading: true }));
     expect(asked()).toEqual([2, 2]);
   });
 

@@ -1,11 +1,12 @@
 // What the parent space loads once: profile, children, documents and unread count, with the
 // finance visibility read beside them; the clients it shares with its pages.
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { NotificationsInboxApi } from 'varnelo_shared/api/notifications_inbox_api';
 import { ParentApi, type ParentChild, type ParentDocument } from 'varnelo_shared/api/parent_api';
 import { ParentFinanceApi } from 'varnelo_shared/api/parent_finance_api';
 import { ParentTutorsApi } from 'varnelo_shared/api/tutor_apis';
 import type { CurrentUserProfile } from 'varnelo_shared/models/current_user_profile';
+import { useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import { LessonLogApi } from 'varnelo_shared/pedagogy/lesson_log_api';
 import { failureWords } from '../../l10n/failure_words';
 import { useStillShown } from '../../widgets/use_still_shown';
@@ -44,7 +45,8 @@ export interface ParentClients {
   tutors: ParentTutorsApi;
 }
 
-export function useParentShell() {
+/** The space of the shell showing `tab`. */
+export function useParentShell(tab = 0) {
   const clients = useMemo<ParentClients>(
     () => ({
       api: new ParentApi(),
@@ -105,12 +107,9 @@ export function useParentShell() {
     } catch (error) {
       if (!stillShown()) return;
       setData((current) => ({ ...current, loading: false, error: failureWords(error) }));
+      throw error;
     }
   }, [loadFinanceVisibility, stillShown]);
-
-  useEffect(() => {
-    void bootstrap();
-  }, [bootstrap]);
 
   /** A new documents read; a failure is raised to the caller and changes nothing. */
   const reloadDocuments = useCallback(async () => {
@@ -163,12 +162,22 @@ export function useParentShell() {
     setData((current) => ({ ...current, unreadCount }));
   }, []);
 
+  // Read when shown; shown again, what the tab shows of the space (the children the grades
+  // tab's chips show, the report cards "Plus" counts; the home and the messages read their own).
+  const { reload } = useScreenLoad(
+    ({ again }) => {
+      if (!again) return bootstrap();
+      if (tab === 1) return reloadChildren();
+      return tab === 3 ? reloadDocuments().then(() => undefined) : Promise.resolve();
+    },
+    [bootstrap],
+  );
+
   return {
     clients,
     data,
-    bootstrap,
+    reload,
     reloadDocuments,
-    reloadChildren,
     setUnreadCount,
     takeFreshChildren,
     readFacts,

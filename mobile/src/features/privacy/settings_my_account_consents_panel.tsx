@@ -1,5 +1,6 @@
 // The signed-in user's own consents: one switch per purpose, the whole history, and for a minor
 // the request sent to a parent. Giving a consent records the version of the text read first.
+
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import FamilyRestroomRounded from '@mui/icons-material/FamilyRestroomRounded';
@@ -16,6 +17,7 @@ import Tooltip from '@mui/material/Tooltip';
 import { useRef, useState } from 'react';
 import { localIsoString } from 'varnelo_shared/format/dates';
 import { heldValue, OnceWrite, written } from 'varnelo_shared/http/once_write';
+import { LoadState, useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import { failureWords } from '../../l10n/failure_words';
 import { useLocaleScope } from '../../l10n/locale_scope';
 import {
@@ -35,8 +37,6 @@ import { type CloseSheet, openSheet, useSheetTitleId } from '../../widgets/staff
 import { useWriteGuard } from '../../widgets/use_flow_guards';
 import { outcomeWords } from '../../widgets/use_once_write';
 import { useStillShown } from '../../widgets/use_still_shown';
-import { StaffLoadState } from '../staff_kit/staff_load_state';
-import { useStaffLoad } from '../staff_kit/staff_ui';
 import { showRgpdPolicyReader } from './rgpd_policy_reader_sheet';
 
 interface Purpose {
@@ -130,7 +130,7 @@ async function loadConsents(): Promise<ConsentsData> {
 export function SettingsMyAccountConsentsPanel() {
   const en = useLocaleScope().language === 'en';
   const t = (fr: string, english: string) => (en ? english : fr);
-  const { load, reload } = useStaffLoad(loadConsents, []);
+  const { load, reload } = useScreenLoad(loadConsents, []);
   const stillShown = useStillShown();
   const writes = useWriteGuard();
   // Each choice and each request to a parent keeps its key across retries until it is answered.
@@ -206,13 +206,13 @@ export function SettingsMyAccountConsentsPanel() {
       else AppSnackBar.show(failureWords(code), { error: true });
     });
 
-  if (load.state === StaffLoadState.loading)
+  if (load.state === LoadState.loading)
     return (
       <Box sx={{ display: 'flex', justifyContent: 'center', py: '40px' }}>
         <CircularProgress data-testid="consents-loading" sx={{ color: RGPD_ACCENT }} />
       </Box>
     );
-  if (load.state !== StaffLoadState.ok)
+  if (load.state !== LoadState.ok)
     return (
       <Box
         data-testid="consents-error"

@@ -12,10 +12,11 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useRef } from 'react';
 import { argb, withOpacity } from 'varnelo_shared/design/argb';
 import { pluralWord } from 'varnelo_shared/format/plurals';
 import { OnceWrite, written } from 'varnelo_shared/http/once_write';
+import { LoadState, useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import type { CloudinaryOrphanPhoto } from '../../models/cloudinary_orphan_photo';
 import { ClientApi, formatClientApiError } from '../../services/client_api';
 import { askConfirm } from '../../widgets/staff_sheets';
@@ -38,7 +39,7 @@ export interface OrphanPhotosState {
 
 export interface OrphanPhotos {
   state: OrphanPhotosState;
-  /** One scan; a request made while one runs is dropped. */
+  /** One scan; a request made while one runs joins it. */
   scan(): Promise<void>;
   deleteOne(photo: CloudinaryOrphanPhoto): Promise<void>;
   deleteAll(): Promise<void>;
@@ -59,30 +60,40 @@ export function orphanSyncTime(date: Date): string {
   );
 }
 
-/** The orphans card's state and actions, under the capabilities `caps()` gives at each action. */
-export function useOrphanPhotos(caps: () => PhotoCapabilities, isEnglish: boolean): OrphanPhotos {
+/**
+ * The orphans card's state and actions, under the capabilities `caps()` gives at each action. The
+ * host is scanned once `ready` (the school and the rights read), then when asked: a scan is never
+ * made by itself.
+ */
+export function useOrphanPhotos(
+  caps: () => PhotoCapabilities,
+  isEnglish: boolean,
+  ready: boolean,
+): OrphanPhotos {
   const shown = useStillShown();
-  const [state, setState] = useState<OrphanPhotosState>({ orphans: [], loading: false });
-  const scanning = useRef(false);
+  const scanned = useScreenLoad(
+    async () => ({ orphans: await ClientApi.fetchCloudinaryOrphanPhotos(), syncedAt: new Date() }),
+    [],
+    { shown: ready && caps().canReadOrphans, readsAgain: false },
+  );
+  const { load } = scanned;
+  const state: OrphanPhotosState = {
+    orphans: load.state === LoadState.ok ? load.data.orphans : [],
+    loading: load.state === LoadState.loading && ready && caps().canReadOrphans,
+    error:
+      load.state === LoadState.error || load.state === LoadState.forbidden
+        ? formatClientApiError(load.error)
+        : undefined,
+    syncedAt: load.state === LoadState.ok ? load.data.syncedAt : undefined,
+  };
   const listed = useRef(state.orphans);
   listed.current = state.orphans;
   const t = (fr: string, en: string) => (isEnglish ? en : fr);
-
   const scan = useCallback(async () => {
-    if (!caps().canReadOrphans || scanning.current) return;
-    scanning.current = true;
-    setState((old) => ({ ...old, loading: true, error: undefined }));
-    try {
-      const orphans = await ClientApi.fetchCloudinaryOrphanPhotos();
-      if (shown()) setState({ orphans, loading: false, syncedAt: new Date() });
-    } catch (error) {
-      if (shown()) {
-        setState((old) => ({ ...old, loading: false, error: formatClientApiError(error) }));
-      }
-    } finally {
-      scanning.current = false;
-    }
-  }, [caps, shown]);
+    if (caps().canReadOrphans) await scanned.reload();
+  }, [caps, scanned.reload]);
+  const drop = (kept: (orphan: CloudinaryOrphanPhoto) => boolean) =>
+    scanned.change((scan) => ({ ...scan, orphans: scan.orphans.filter(kept) }));
 
   // A question and its deletion are one action: a second tap while it runs opens nothing.
   const asks = useAskFirstGuard();
@@ -103,10 +114,7 @@ export function useOrphanPhotos(caps: () => PhotoCapabilities, isEnglish: boolea
       });
       if (!shown()) return true;
       if (!written(outcome)) return outcomeWords(outcome);
-      setState((old) => ({
-        ...old,
-        orphans: old.orphans.filter((orphan) => orphan.publicId !== photo.publicId),
-      }));
+      drop((orphan) => orphan.publicId !== photo.publicId);
       return true;
     };
     await askConfirm(
@@ -142,7 +150,7 @@ export function useOrphanPhotos(caps: () => PhotoCapabilities, isEnglish: boolea
       });
       if (!shown()) return true;
       if (!written(outcome)) return outcomeWords(outcome);
-      setState((old) => ({ ...old, orphans: [] }));
+      drop(() => false);
       return true;
     };
     await askConfirm(

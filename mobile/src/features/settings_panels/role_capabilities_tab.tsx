@@ -1,6 +1,7 @@
 // Which capabilities an identity role holds: a switch per capability, module by module, saved in
 // one call; adding or removing a sensitive capability needs a reason for the audit trail. The
 // editor switches on only what he may grant, and a save is offered once something changed.
+
 import DoneAllRounded from '@mui/icons-material/DoneAllRounded';
 import ExpandMoreRounded from '@mui/icons-material/ExpandMoreRounded';
 import FilterListRounded from '@mui/icons-material/FilterListRounded';
@@ -19,6 +20,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 import { argb } from 'varnelo_shared/design/argb';
+import { LoadState, useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import { failureWords } from '../../l10n/failure_words';
 import {
   capabilityModuleKey,
@@ -35,8 +37,6 @@ import { useStillShown } from '../../widgets/use_still_shown';
 import { VirtualRows } from '../../widgets/virtual_rows';
 import { grantable, RolesReadOnlyNotice } from '../staff_kit/roles_edit_right';
 import { filterCapabilities, type Tr, useSettingsTr } from '../staff_kit/settings_panel_kit';
-import { StaffLoadState } from '../staff_kit/staff_load_state';
-import { useStaffLoad } from '../staff_kit/staff_ui';
 import { SETTINGS_ACCENT } from './settings_hub_components';
 
 const AMBER = argb(0xffb45309);
@@ -261,7 +261,7 @@ export function RoleCapabilitiesTab({ canEdit }: { canEdit: boolean }) {
   // The editor grants only what he holds himself: the other rights show, not to be switched on.
   const editorRights = useSessionCapabilities() ?? new Set<string>();
 
-  const { load, reload } = useStaffLoad(async () => {
+  const { load, reload } = useScreenLoad(async () => {
     const roles = await IdentityAdminApi.fetchRoles();
     const catalogue = await IdentityAdminApi.fetchCapabilities();
     return { roles, catalogue };
@@ -290,14 +290,14 @@ export function RoleCapabilitiesTab({ canEdit }: { canEdit: boolean }) {
     }
   };
 
-  const ready = load.state === StaffLoadState.ok ? load.data : undefined;
+  const ready = load.state === LoadState.ok ? load.data : undefined;
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new start-up answer selects its first role.
   useEffect(() => {
     const first = ready?.roles[0];
     if (ready && first) void loadRole(first.id, ready.catalogue);
   }, [ready]);
 
-  if (load.state === StaffLoadState.loading) {
+  if (load.state === LoadState.loading) {
     return (
       <Box sx={{ display: 'grid', placeItems: 'center', flex: 1, p: 4 }}>
         <CircularProgress sx={{ color: SETTINGS_ACCENT }} />
@@ -311,7 +311,7 @@ export function RoleCapabilitiesTab({ canEdit }: { canEdit: boolean }) {
         sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, p: 4 }}
       >
         <Typography sx={{ textAlign: 'center' }}>
-          {load.state !== StaffLoadState.ok ? failureWords(load.error) : ''}
+          {load.state !== LoadState.ok ? failureWords(load.error) : ''}
         </Typography>
         <Button variant="outlined" onClick={() => void reload({ showLoading: true })}>
           {tr('Réessayer', 'Retry')}

@@ -4,6 +4,7 @@ import { signJwt } from 'fake_platform/jwt';
 import { problem } from 'fake_platform/routing';
 import { SessionManager } from 'varnelo_shared/auth/session_manager';
 import { MobileAppVariant } from 'varnelo_shared/mobile/mobile_app_variant';
+import { NotCurrent } from 'varnelo_shared/navigation/not_current';
 import { afterEach, describe, expect, test } from 'vitest';
 import { type SignedInPlatform, signedInPlatform } from '../../testing/loopback_test_support';
 import { renderApp } from '../../testing/render_app';
@@ -213,7 +214,7 @@ describe('the orphan photos of the image host', () => {
     expect(requestsTo('GET', '/api/client/photos/orphans')).toHaveLength(1);
   });
 
-  test('a failed rescan keeps the list under the error; a scan in flight takes no second one', async () => {
+  test('a failed rescan keeps the list, said not current; a scan in flight takes no second one', async () => {
     await showPhotos('/app/settings/photos', 'plateforme@demo.ci');
     const card = await screen.findByTestId('orphans-section');
     await within(card).findByTestId('orphan-schools/12/u1');
@@ -225,7 +226,7 @@ describe('the orphan photos of the image host', () => {
     await fake?.release('/api/client/photos/orphans');
     await within(card).findByTestId('orphans-synced');
     fireEvent.click(within(card).getByTestId('orphans-scan'));
-    await within(card).findByTestId('orphans-error');
+    await waitFor(() => expect(NotCurrent.any).toBe(true));
     expect(within(card).getByTestId('orphan-schools/12/u1')).toBeTruthy();
     expect(requestsTo('GET', '/api/client/photos/orphans')).toHaveLength(3);
     await act(async () => {});

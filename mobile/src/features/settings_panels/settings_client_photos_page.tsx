@@ -1,6 +1,7 @@
 // The photos page of one school: who has a profile photo, by user type, each user's photo to
 // change or remove, and the image host's orphan photos. Every action follows the photo rights of
 // the signed-in user's token.
+
 import CloudDoneRounded from '@mui/icons-material/CloudDoneRounded';
 import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
 import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
@@ -26,6 +27,7 @@ import { PullToRefresh } from 'varnelo_shared/design/pull_to_refresh';
 import { matchesNameSearch } from 'varnelo_shared/format/name_search';
 import { OnceWrite, written } from 'varnelo_shared/http/once_write';
 import { HomeDashboardContextResolver } from 'varnelo_shared/mobile/home_resolvers';
+import { LoadState, useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import { withinTime } from 'varnelo_shared/util/within_time';
 import { AppBarLanguageAction } from '../../l10n/language_switcher';
 import { useLocaleScope } from '../../l10n/locale_scope';
@@ -47,8 +49,6 @@ import { VirtualRows } from '../../widgets/virtual_rows';
 import { showClientUserPhotoModal } from '../staff_kit/client_user_photo_modal';
 import { DrawerMenuWidget } from '../staff_kit/drawer_menu_widget';
 import { tryOpenVarneloAppDrawer } from '../staff_kit/shell_scope';
-import { StaffLoadState } from '../staff_kit/staff_load_state';
-import { useStaffLoad } from '../staff_kit/staff_ui';
 import { ORPHAN_ORANGE, OrphansSection, useOrphanPhotos } from './orphan_photos';
 import { PhotoCapabilities } from './photo_capabilities';
 
@@ -689,7 +689,7 @@ export function SettingsClientPhotosPage({ clientId }: { clientId?: number }) {
   capsNow.current = caps;
   const currentCaps = useCallback(() => capsNow.current, []);
 
-  const { load, reload } = useStaffLoad(
+  const { load, reload } = useScreenLoad(
     () =>
       withinTime(
         ClientApi.fetchClientsWithUsers(),
@@ -704,9 +704,13 @@ export function SettingsClientPhotosPage({ clientId }: { clientId?: number }) {
       ).then((schools) => schoolForPhotos(schools, clientId)),
     [clientId],
   );
-  const orphanPhotos = useOrphanPhotos(currentCaps, en);
+  const client = load.state === LoadState.ok ? load.data : undefined;
+  const orphanPhotos = useOrphanPhotos(
+    currentCaps,
+    en,
+    claims !== undefined && client !== undefined,
+  );
   const { scan } = orphanPhotos;
-  const client = load.state === StaffLoadState.ok ? load.data : undefined;
 
   useEffect(() => {
     void sessionCapabilities().then(
@@ -719,20 +723,18 @@ export function SettingsClientPhotosPage({ clientId }: { clientId?: number }) {
     );
   }, [shown]);
 
-  // Each school load gives the users; it and the claims' arrival each ask for a scan.
+  // Each school load gives the users.
   useEffect(() => {
-    if (load.state === StaffLoadState.ok) setUsers(load.data?.users ?? []);
+    if (load.state === LoadState.ok) setUsers(load.data?.users ?? []);
   }, [load]);
-  useEffect(() => {
-    if (claims !== undefined && client !== undefined) void scan();
-  }, [claims, client, scan]);
 
   const applyPhoto = useCallback((userId: string, photoUrl: string) => {
     setUsers((old) => withPhoto(old, userId, photoUrl));
   }, []);
 
+  // The school read again, and the host scanned again.
   const refreshAll = async () => {
-    await reload({ showLoading: true });
+    await Promise.all([reload({ showLoading: true }), scan()]);
   };
   // A photo whose address has run out: the people's and the orphans' addresses read again.
   const renewPhotos = async () => {
@@ -788,9 +790,9 @@ export function SettingsClientPhotosPage({ clientId }: { clientId?: number }) {
   );
 
   let body: ReactNode;
-  if (load.state === StaffLoadState.loading || claims === undefined) {
+  if (load.state === LoadState.loading || claims === undefined) {
     body = <PhotosSkeleton />;
-  } else if (load.state !== StaffLoadState.ok) {
+  } else if (load.state !== LoadState.ok) {
     body = (
       <Typography data-testid="photos-error" sx={{ m: 'auto', p: 3, textAlign: 'center' }}>
         {formatClientApiError(load.error)}

@@ -1,5 +1,6 @@
 // A school's collection forms (the paper forms the grade service generates), filtered by type and
 // status, each with its actions: regenerate the PDF, send it to the school again, archive it.
+
 import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -13,6 +14,7 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { argb } from 'varnelo_shared/design/argb';
 import { OnceWrite } from 'varnelo_shared/http/once_write';
 import { asInt, type JsonMap, JsonReader } from 'varnelo_shared/json/lenient_json';
+import { LoadState, useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import { formWords } from '../../l10n/collection_form_words';
 import { failureWords } from '../../l10n/failure_words';
 import type { ClientDisplay } from '../../models/client_display';
@@ -25,8 +27,6 @@ import { useOffered } from '../../widgets/use_offered';
 import { outcomeWords } from '../../widgets/use_once_write';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { type Tr, useSettingsTr } from '../staff_kit/settings_panel_kit';
-import { StaffLoadState } from '../staff_kit/staff_load_state';
-import { useStaffLoad } from '../staff_kit/staff_ui';
 import { SETTINGS_ACCENT } from './settings_hub_components';
 
 export const FORM_TYPES = ['Grades', 'Attendance', 'StudentParentVerification', 'StaffSubjects'];
@@ -193,11 +193,11 @@ export function SettingsDocumentsStoragePanel() {
   const [formType, setFormType] = useState('');
   const [status, setStatus] = useState('');
   const [forms, setForms] = useState<FormsState>({ kind: 'idle' });
-  const { load: schoolsLoad, reload: reloadSchools } = useStaffLoad(
+  const { load: schoolsLoad, reload: reloadSchools } = useScreenLoad(
     () => ClientApi.fetchClientsWithUsers(),
     [],
   );
-  const schools = schoolsLoad.state === StaffLoadState.ok ? distinctSchools(schoolsLoad.data) : [];
+  const schools = schoolsLoad.state === LoadState.ok ? distinctSchools(schoolsLoad.data) : [];
 
   const loadForms = async (clientId: string | undefined, showLoading = true) => {
     const latest = loads.begin();
@@ -213,7 +213,7 @@ export function SettingsDocumentsStoragePanel() {
   // The forms are asked for once the schools are known: never under a school nobody chose.
   // biome-ignore lint/correctness/useExhaustiveDependencies: each answer of the school list starts one load.
   useEffect(() => {
-    if (schoolsLoad.state !== StaffLoadState.ok) return;
+    if (schoolsLoad.state !== LoadState.ok) return;
     const first = firstSchoolId(distinctSchools(schoolsLoad.data));
     setSelectedId(first);
     setForms({ kind: 'loading' });
@@ -221,7 +221,7 @@ export function SettingsDocumentsStoragePanel() {
   }, [schoolsLoad]);
 
   const search = () => {
-    if (schoolsLoad.state !== StaffLoadState.ok) {
+    if (schoolsLoad.state !== LoadState.ok) {
       void reloadSchools({ showLoading: true });
       return;
     }
@@ -274,10 +274,10 @@ export function SettingsDocumentsStoragePanel() {
       if (typeof told === 'string') AppSnackBar.show(told, { error: true });
     });
 
-  const schoolsLoading = schoolsLoad.state === StaffLoadState.loading;
+  const schoolsLoading = schoolsLoad.state === LoadState.loading;
   const busy = schoolsLoading || forms.kind === 'loading';
   const schoolsError =
-    schoolsLoad.state === StaffLoadState.forbidden || schoolsLoad.state === StaffLoadState.error
+    schoolsLoad.state === LoadState.forbidden || schoolsLoad.state === LoadState.error
       ? formatClientApiError(schoolsLoad.error)
       : undefined;
 

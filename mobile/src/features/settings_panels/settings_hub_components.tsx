@@ -1,5 +1,6 @@
 // The building blocks of the settings hub's school section: the school picker, the photos and
 // batch operations entry cards, and the grid of tiles leading to the other sections.
+
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import FolderCopyOutlined from '@mui/icons-material/FolderCopyOutlined';
 import KeyboardArrowDownRounded from '@mui/icons-material/KeyboardArrowDownRounded';
@@ -19,13 +20,12 @@ import { useLocation } from 'react-router';
 import { argb, withOpacity } from 'varnelo_shared/design/argb';
 import type { DesignIcon } from 'varnelo_shared/design/design_types';
 import { type PageAction, pageActionAllowed } from 'varnelo_shared/navigation/page_actions';
+import { LoadState, useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import { withinTime } from 'varnelo_shared/util/within_time';
 import type { ClientDisplay } from '../../models/client_display';
 import { useAppNavigation } from '../../navigation/app_navigation';
 import { AppRoutes } from '../../navigation/app_routes';
 import { ClientApi, formatClientApiError } from '../../services/client_api';
-import { StaffLoadState } from '../staff_kit/staff_load_state';
-import { useStaffLoad } from '../staff_kit/staff_ui';
 
 /** The hub's accent: the colour of its app bar. */
 export const SETTINGS_ACCENT = argb(0xff172137);
@@ -499,7 +499,7 @@ export function EstablishmentClientDropdown({
   /** `listFailed`: the list failed or timed out, so no school is known. */
   onChanged: (school: ClientDisplay | undefined, listFailed: boolean) => void;
 }) {
-  const { load } = useStaffLoad(
+  const { load } = useScreenLoad(
     () =>
       withinTime(
         ClientApi.fetchClientsWithUsers(),
@@ -516,14 +516,12 @@ export function EstablishmentClientDropdown({
   const selected = useRef(selectedId);
   selected.current = selectedId;
 
-  const schools =
-    load.state === StaffLoadState.ok ? load.data.filter((school) => school.isActive) : [];
-  const loading = load.state === StaffLoadState.loading;
+  const schools = load.state === LoadState.ok ? load.data.filter((school) => school.isActive) : [];
+  const loading = load.state === LoadState.loading;
 
   useEffect(() => {
-    if (load.state === StaffLoadState.loading) return;
-    const listed =
-      load.state === StaffLoadState.ok ? load.data.filter((school) => school.isActive) : [];
+    if (load.state === LoadState.loading) return;
+    const listed = load.state === LoadState.ok ? load.data.filter((school) => school.isActive) : [];
     const kept = listed.some((school) => schoolIdOf(school) === selected.current)
       ? selected.current
       : listed[0] !== undefined
@@ -532,7 +530,7 @@ export function EstablishmentClientDropdown({
     setSelectedId(kept);
     reported.current(
       kept === undefined ? undefined : listed.find((school) => schoolIdOf(school) === kept),
-      load.state !== StaffLoadState.ok,
+      load.state !== LoadState.ok,
     );
   }, [load]);
 
@@ -557,7 +555,7 @@ export function EstablishmentClientDropdown({
   };
 
   const error =
-    load.state === StaffLoadState.ok || loading
+    load.state === LoadState.ok || loading
       ? undefined
       : formatClientApiError('error' in load ? load.error : undefined);
 

@@ -1,6 +1,7 @@
 // The identity service's capabilities: the catalogue of capability names (create, edit, delete,
 // import) and, on the second tab, which capabilities each role holds; read only without the
 // platform's right to edit roles.
+
 import AddRounded from '@mui/icons-material/AddRounded';
 import AdminPanelSettingsOutlined from '@mui/icons-material/AdminPanelSettingsOutlined';
 import CloudDownloadOutlined from '@mui/icons-material/CloudDownloadOutlined';
@@ -25,6 +26,7 @@ import { argb } from 'varnelo_shared/design/argb';
 import { PullToRefresh } from 'varnelo_shared/design/pull_to_refresh';
 import { pluralWord } from 'varnelo_shared/format/plurals';
 import { OnceWrite, written } from 'varnelo_shared/http/once_write';
+import { LoadState, useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import { AppConstants } from '../../constants/app_constants';
 import { failureWords } from '../../l10n/failure_words';
 import {
@@ -41,8 +43,6 @@ import { outcomeWords, WriteFailure } from '../../widgets/use_once_write';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { VirtualRows } from '../../widgets/virtual_rows';
 import { filterCapabilities, type Tr, useSettingsTr } from '../staff_kit/settings_panel_kit';
-import { StaffLoadState } from '../staff_kit/staff_load_state';
-import { useStaffLoad } from '../staff_kit/staff_ui';
 import { ReadOnlyNotice, RoleCapabilitiesTab } from './role_capabilities_tab';
 import { SETTINGS_ACCENT } from './settings_hub_components';
 
@@ -178,7 +178,7 @@ export function CapabilitiesCatalogTab({ canEdit }: { canEdit: boolean }) {
   const deletion = useRef(new OnceWrite());
   // A sheet or question and its write are one action: a second tap while it runs opens nothing.
   const asks = useAskFirstGuard();
-  const { load, reload } = useStaffLoad(() => IdentityAdminApi.fetchCapabilities(), []);
+  const { load, reload } = useScreenLoad(() => IdentityAdminApi.fetchCapabilities(), []);
   const reloadShown = () => reload({ showLoading: true });
 
   const openEditor = async (existing?: IdentityCapabilityDto) => {
@@ -256,14 +256,14 @@ export function CapabilitiesCatalogTab({ canEdit }: { canEdit: boolean }) {
     }
   };
 
-  if (load.state === StaffLoadState.loading) {
+  if (load.state === LoadState.loading) {
     return (
       <Box sx={{ display: 'grid', placeItems: 'center', flex: 1, p: 4 }}>
         <CircularProgress sx={{ color: SETTINGS_ACCENT }} />
       </Box>
     );
   }
-  if (load.state !== StaffLoadState.ok) {
+  if (load.state !== LoadState.ok) {
     return (
       <Box
         data-testid="catalog-error"

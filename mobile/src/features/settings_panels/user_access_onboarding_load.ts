@@ -4,9 +4,9 @@
 import { useCallback, useEffect, useState } from 'react';
 import { onSessionEnded } from 'varnelo_shared/auth/session_end';
 import type { UserAccessRow } from 'varnelo_shared/models/user_access_models';
+import { useReadAgainOnline } from 'varnelo_shared/navigation/read_again_online';
 import { randomUuidV4 } from 'varnelo_shared/util/uuid';
 import type { ClientUserDisplay } from '../../models/client_user_display';
-import { useReadAgainOnline } from '../../navigation/read_again_online';
 import {
   ClientApi,
   formatClientApiError,

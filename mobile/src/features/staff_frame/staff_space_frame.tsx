@@ -4,8 +4,8 @@ import type { DesignIcon } from 'varnelo_shared/design/design_types';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { VarneloProfileResolver } from 'varnelo_shared/mobile/home_resolvers';
 import type { CurrentUserProfile } from 'varnelo_shared/models/current_user_profile';
+import { useTellShownAgainOnTab } from 'varnelo_shared/navigation/shown_again';
 import { useAppNavigation } from '../../navigation/app_navigation';
-import { type TabReadAgain, useTabReadAgain } from '../../navigation/read_again';
 import { useAuthSession } from '../../services/auth_scope';
 import { CurrentProfileStore } from '../../services/current_profile_store';
 import { avatarLabel } from '../../widgets/avatar_label';
@@ -106,8 +106,6 @@ export interface StaffSpaceFrameProps {
   tabs: readonly StaffSpaceTab[];
   tab: number;
   onTab: (index: number) => void;
-  /** What tab `tab` shows of the space's own data, read again when it is chosen or shown again. */
-  readAgain: TabReadAgain;
   /** The role the account sheet names; by default the one the capabilities give. */
   roleLabel?: string;
   /** The tab body, laid out in a box that fills the space between header and bottom bar. */
@@ -123,11 +121,11 @@ export function StaffSpaceFrame({
   tabs,
   tab,
   onTab,
-  readAgain,
   roleLabel,
   children,
 }: StaffSpaceFrameProps) {
-  useTabReadAgain(tab, readAgain);
+  // A tab chosen shows the space again: its shell reads what that tab shows.
+  useTellShownAgainOnTab(tab);
   const account = useStaffAccount(roleLabel);
   return (
     <Box

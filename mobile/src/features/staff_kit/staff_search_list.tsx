@@ -1,27 +1,21 @@
 import { Box } from '@mui/material';
 import type { ReactNode } from 'react';
-import { StaffLoadState } from './staff_load_state';
-import {
-  StaffFilterBar,
-  StaffLoad,
-  StaffScroll,
-  StaffSearchField,
-  StaffSectionView,
-} from './staff_ui';
+import { Load, LoadState } from 'varnelo_shared/navigation/screen_load';
+import { StaffFilterBar, StaffScroll, StaffSearchField, StaffSectionView } from './staff_ui';
 
 // A list searched and filtered on the server: the search field and filter chips stay on top while
 // the rows, kept by the page itself, scroll and refresh below.
 
-function holderOf(state: StaffLoadState): StaffLoad<null> {
+function holderOf(state: LoadState): Load<null> {
   switch (state) {
-    case StaffLoadState.ok:
-      return StaffLoad.ok(null);
-    case StaffLoadState.forbidden:
-      return StaffLoad.forbidden;
-    case StaffLoadState.error:
-      return StaffLoad.error;
-    case StaffLoadState.loading:
-      return StaffLoad.loading;
+    case LoadState.ok:
+      return Load.ok(null);
+    case LoadState.forbidden:
+      return Load.forbidden;
+    case LoadState.error:
+      return Load.error;
+    case LoadState.loading:
+      return Load.loading;
   }
 }
 
@@ -35,7 +29,7 @@ export interface StaffSearchListProps {
   filter: string;
   onFilter: (key: string) => void;
   /** The state of the list's latest load. */
-  state: StaffLoadState;
+  state: LoadState;
   /** The list as a French noun phrase with its article, for the refusal and failure notices. */
   label: string;
   reload: () => Promise<void>;

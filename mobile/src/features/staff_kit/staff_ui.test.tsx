@@ -1,21 +1,23 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { TransportError } from 'varnelo_shared/http/transport';
+import {
+  classifyLoadFailure,
+  Load,
+  LoadState,
+  useScreenLoad,
+} from 'varnelo_shared/navigation/screen_load';
 import { describe, expect, test, vi } from 'vitest';
 import { staffWide } from './staff_layout';
-import { StaffLoadState } from './staff_load_state';
 import {
-  classifyStaffError,
   StaffAvatar,
   StaffFilterBar,
-  StaffLoad,
   StaffScroll,
   StaffSearchField,
   StaffSectionView,
   StaffTile,
   staffContractStage,
   staffDate,
-  useStaffLoad,
 } from './staff_ui';
 
 class ApiError extends Error {
@@ -35,7 +37,7 @@ function Screen({
   loader: (school: number) => Promise<string>;
   school?: number;
 }) {
-  const { load, reload } = useStaffLoad(() => loader(school), [school]);
+  const { load, reload } = useScreenLoad(() => loader(school), [school]);
   return (
     <StaffSectionView
       load={load}
@@ -57,31 +59,31 @@ function Search() {
   );
 }
 
-describe('classifyStaffError', () => {
-  test.each<[string, unknown, StaffLoadState]>([
-    ['a 403 status', new ApiError('Accès refusé', 403), StaffLoadState.forbidden],
-    ['a 403 statusCode', { statusCode: 403, message: 'Refusé' }, StaffLoadState.forbidden],
+describe('classifyLoadFailure', () => {
+  test.each<[string, unknown, LoadState]>([
+    ['a 403 status', new ApiError('Accès refusé', 403), LoadState.forbidden],
+    ['a 403 statusCode', { statusCode: 403, message: 'Refusé' }, LoadState.forbidden],
     [
       'another status with "403" in its text',
       new ApiError('Dossier 4031 introuvable', 404),
-      StaffLoadState.error,
+      LoadState.error,
     ],
-    ['a 500 status', new ApiError('Erreur serveur', 500), StaffLoadState.error],
-    ['no status, "403" in its text', new Error('HTTP 403 Forbidden'), StaffLoadState.forbidden],
-    ['a text holding "403"', 'refus 403', StaffLoadState.forbidden],
+    ['a 500 status', new ApiError('Erreur serveur', 500), LoadState.error],
+    ['no status, "403" in its text', new Error('HTTP 403 Forbidden'), LoadState.forbidden],
+    ['a text holding "403"', 'refus 403', LoadState.forbidden],
     [
       'a time-out',
       new TransportError('Request timed out after 20000 ms', 'timeout'),
-      StaffLoadState.error,
+      LoadState.error,
     ],
-    ['nothing', undefined, StaffLoadState.error],
+    ['nothing', undefined, LoadState.error],
   ])('%s', (_case, error, expected) => {
-    expect(classifyStaffError(error)).toBe(expected);
+    expect(classifyLoadFailure(error)).toBe(expected);
   });
 });
 
 describe('StaffSectionView', () => {
-  function show(load: StaffLoad<string>, onRetry = vi.fn()) {
+  function show(load: Load<string>, onRetry = vi.fn()) {
     render(
       <StaffSectionView
         load={load}
@@ -94,14 +96,14 @@ describe('StaffSectionView', () => {
   }
 
   test('forbidden: "Droit manquant" with the label, and no button', () => {
-    show(StaffLoad.failed(new ApiError('Accès refusé', 403)));
+    show(Load.failed(new ApiError('Accès refusé', 403)));
     expect(screen.getByText('Droit manquant')).toBeTruthy();
     expect(screen.getByText('Votre profil n’a pas accès aux contrats.')).toBeTruthy();
     expect(screen.queryByRole('button')).toBeNull();
   });
 
   test('error: "Indisponible" with the label as given; each tap retries once', () => {
-    const onRetry = show(StaffLoad.error);
+    const onRetry = show(Load.error);
     expect(screen.getByText('Indisponible')).toBeTruthy();
     expect(screen.getByText('Les contrats n’a pas pu être chargé.')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Réessayer' }));
@@ -112,21 +114,16 @@ describe('StaffSectionView', () => {
 
   test('loading shows progress; ok shows the content', () => {
     const view = render(
-      <StaffSectionView
-        load={StaffLoad.loading}
-        builder={() => null}
-        onRetry={() => {}}
-        label="x"
-      />,
+      <StaffSectionView load={Load.loading} builder={() => null} onRetry={() => {}} label="x" />,
     );
     expect(screen.getByRole('progressbar')).toBeTruthy();
     view.unmount();
-    show(StaffLoad.ok('Contrat 12'));
+    show(Load.ok('Contrat 12'));
     expect(screen.getByText('Contrat 12')).toBeTruthy();
   });
 });
 
-describe('useStaffLoad', () => {
+describe('useScreenLoad', () => {
   test('a failure offers a retry that shows the data; a refusal shows "Droit manquant"', async () => {
     const loader = vi
       .fn<(school: number) => Promise<string>>()

@@ -19,7 +19,6 @@ import {
 } from '@mui/material';
 import {
   type ChangeEvent,
-  type DependencyList,
   type ReactNode,
   Suspense,
   useCallback,
@@ -34,122 +33,17 @@ import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { PullToRefresh } from 'varnelo_shared/design/pull_to_refresh';
 import { VarneloColors } from 'varnelo_shared/design/varnelo_colors';
 import { toLabel } from 'varnelo_shared/format/elision';
+import { useRetryOnline } from 'varnelo_shared/navigation/read_again_online';
+import { type Load, LoadState } from 'varnelo_shared/navigation/screen_load';
 import { PlatformHomeFormat } from 'varnelo_shared/setup/platform_home_format';
 import { useLocaleLanguage } from '../../l10n/locale_scope';
 import { useAppNavigation } from '../../navigation/app_navigation';
-import { useReadAgainOnline, useRetryOnline } from '../../navigation/read_again_online';
 import { BackButton } from '../../widgets/back_button';
 import { lazyPart } from '../../widgets/chunk_loader';
-import { useLatestOnly } from '../../widgets/use_flow_guards';
 import { KestoCard, KestoNotice, KestoPill } from '../common/kesto_ui';
-import { StaffLoadState } from './staff_load_state';
 
-// The kit every staff screen is built from: one load holder per remote resource, the views that
-// show it, and the rows, figures, filters, search field, avatars and panes of staff lists.
-
-/** One remote resource of a staff screen. A holder is replaced, never changed. */
-export type StaffLoad<T> =
-  | { readonly state: StaffLoadState.loading }
-  | { readonly state: StaffLoadState.ok; readonly data: T }
-  | {
-      readonly state: StaffLoadState.forbidden | StaffLoadState.error;
-      /** The failure, when the holder was built from one. */
-      readonly error?: unknown;
-    };
-
-const LOADING: StaffLoad<never> = { state: StaffLoadState.loading };
-const FORBIDDEN: StaffLoad<never> = { state: StaffLoadState.forbidden };
-const ERROR: StaffLoad<never> = { state: StaffLoadState.error };
-
-export const StaffLoad = {
-  loading: LOADING,
-  forbidden: FORBIDDEN,
-  error: ERROR,
-
-  ok<T>(data: T): StaffLoad<T> {
-    return { state: StaffLoadState.ok, data };
-  },
-
-  /** The holder of a failed load: forbidden or error after `classifyStaffError`. */
-  failed(error: unknown): StaffLoad<never> {
-    return { state: classifyStaffError(error), error };
-  },
-};
-
-function httpStatusOf(error: unknown): number | undefined {
-  if (typeof error !== 'object' || error === null) return undefined;
-  for (const key of ['status', 'statusCode']) {
-    const value: unknown = Reflect.get(error, key);
-    if (typeof value === 'number') return value;
-  }
-  return undefined;
-}
-
-/**
- * forbidden for a refusal of the server, error for anything else. An error that carries its HTTP
- * status is judged by it; one without a status is a refusal when its text holds "403".
- */
-export function classifyStaffError(
-  error: unknown,
-): StaffLoadState.forbidden | StaffLoadState.error {
-  const status = httpStatusOf(error);
-  const refused = status !== undefined ? status === 403 : String(error).includes('403');
-  return refused ? StaffLoadState.forbidden : StaffLoadState.error;
-}
-
-export interface StaffLoadHandle<T> {
-  load: StaffLoad<T>;
-  /**
-   * Loads again; resolves once the answer is applied. The shown holder stays meanwhile unless
-   * `showLoading` sets it back to loading first (a retry after a failure).
-   */
-  reload(options?: { showLoading?: boolean }): Promise<void>;
-}
-
-/**
- * Holds one remote resource of a screen: loads it when the screen opens and whenever `deps`
- * change, on `reload`, and quietly once the network is back after a failure. Only the latest
- * load's answer is applied, and only while mounted.
- */
-export function useStaffLoad<T>(
-  loader: () => Promise<T>,
-  deps: DependencyList,
-): StaffLoadHandle<T> {
-  const [load, setLoad] = useState<StaffLoad<T>>(StaffLoad.loading);
-  const latestLoader = useRef(loader);
-  latestLoader.current = loader;
-  const loads = useLatestOnly();
-
-  const run = useCallback(
-    async (showLoading: boolean) => {
-      const latest = loads.begin();
-      if (showLoading) setLoad(StaffLoad.loading);
-      let next: StaffLoad<T>;
-      try {
-        next = StaffLoad.ok(await latestLoader.current());
-      } catch (error) {
-        next = StaffLoad.failed(error);
-      }
-      if (latest()) setLoad(next);
-    },
-    [loads],
-  );
-
-  useEffect(
-    () => {
-      void run(true);
-    },
-    // biome-ignore lint/correctness/useExhaustiveDependencies: the screen names what its load depends on.
-    deps,
-  );
-  useReadAgainOnline(load.state === StaffLoadState.error ? load : undefined, () => run(false));
-
-  const reload = useCallback(
-    (options?: { showLoading?: boolean }) => run(options?.showLoading ?? false),
-    [run],
-  );
-  return { load, reload };
-}
+// The kit every staff screen is built from: the view that shows a screen's load, and the rows,
+// figures, filters, search field, avatars and panes of staff lists.
 
 /** A date of the staff screens: "dd/MM/yyyy", "—" when absent. */
 export function staffDate(date: Date | undefined): string {
@@ -216,7 +110,7 @@ export function staffInitials(name: string): string {
 }
 
 export interface StaffSectionViewProps<T> {
-  load: StaffLoad<T>;
+  load: Load<T>;
   /** The content for the loaded data. */
   builder: (data: T) => ReactNode;
   onRetry: () => void;
@@ -231,17 +125,17 @@ export interface StaffSectionViewProps<T> {
 /** One remote resource of a staff screen: progress, content, refusal, or failure with a retry. */
 export function StaffSectionView<T>({ load, builder, onRetry, label }: StaffSectionViewProps<T>) {
   const words = sectionWords(label, useLocaleLanguage());
-  useRetryOnline(load.state === StaffLoadState.error, onRetry, load);
+  useRetryOnline(load.state === LoadState.error, onRetry, load);
   switch (load.state) {
-    case StaffLoadState.loading:
+    case LoadState.loading:
       return (
         <Box sx={{ display: 'flex', justifyContent: 'center', py: '28px' }}>
           <CircularProgress size={24} thickness={progressThickness(24, 2.5)} />
         </Box>
       );
-    case StaffLoadState.ok:
+    case LoadState.ok:
       return <>{builder(load.data)}</>;
-    case StaffLoadState.forbidden:
+    case LoadState.forbidden:
       return (
         <KestoNotice
           icon={LockRounded}
@@ -250,7 +144,7 @@ export function StaffSectionView<T>({ load, builder, onRetry, label }: StaffSect
           color={KestoTone.muted}
         />
       );
-    case StaffLoadState.error:
+    case LoadState.error:
       return (
         <KestoNotice
           icon={CloudOffRounded}

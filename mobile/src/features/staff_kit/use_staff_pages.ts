@@ -1,11 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { classifyLoadFailure, LoadState } from 'varnelo_shared/navigation/screen_load';
 import { useLatestOnly } from '../../widgets/use_flow_guards';
-import { StaffLoadState } from './staff_load_state';
-import { classifyStaffError } from './staff_ui';
 
 /** A list read page by page and appended in order. */
 export interface StaffPages<Row, Answer> {
-  readonly state: StaffLoadState;
+  readonly state: LoadState;
   readonly rows: readonly Row[];
   /** The answer of the latest page read. */
   readonly last: Answer | undefined;
@@ -26,7 +25,7 @@ export function useStaffPages<Answer extends { readonly items: readonly unknown[
 ) {
   const loads = useLatestOnly();
   const [view, setView] = useState<StaffPages<Answer['items'][number], Answer>>({
-    state: StaffLoadState.loading,
+    state: LoadState.loading,
     rows: [],
     last: undefined,
     total: 0,
@@ -44,7 +43,7 @@ export function useStaffPages<Answer extends { readonly items: readonly unknown[
       const latest = loads.begin();
       if (reset) {
         page.current = 1;
-        if (loadingOnReset && !again) setView((was) => ({ ...was, state: StaffLoadState.loading }));
+        if (loadingOnReset && !again) setView((was) => ({ ...was, state: LoadState.loading }));
       }
       try {
         const answer = await fetchPage(page.current);
@@ -54,7 +53,7 @@ export function useStaffPages<Answer extends { readonly items: readonly unknown[
           const rows = [...(reset ? [] : was.rows), ...answer.items];
           const total = totalOf(answer);
           return {
-            state: StaffLoadState.ok,
+            state: LoadState.ok,
             rows,
             last: answer,
             total,
@@ -65,8 +64,8 @@ export function useStaffPages<Answer extends { readonly items: readonly unknown[
         if (!latest()) return;
         settled.current = latest;
         // Read again, a list shown stays over the failure, which the read-again says.
-        if (again && shown.current.state === StaffLoadState.ok) throw error;
-        setView((was) => ({ ...was, state: classifyStaffError(error) }));
+        if (again && shown.current.state === LoadState.ok) throw error;
+        setView((was) => ({ ...was, state: classifyLoadFailure(error) }));
       }
     },
     [loads, fetchPage, totalOf, loadingOnReset],

@@ -50,6 +50,8 @@ export interface StudentHomeActions {
   onAttendance: () => void;
   onTimetable: () => void;
   onHomework: () => void;
+  /** Reads the home again over what it shows (a pull, a part's retry). */
+  onReload: () => Promise<void>;
 }
 
 const clock = (minutes: number) => `${pad2(Math.floor(minutes / 60))}:${pad2(minutes % 60)}`;
@@ -126,14 +128,22 @@ function Hero({ space, actions }: { space: StudentSpace; actions: StudentHomeAct
   );
 }
 
-function TodayBlock({ space, now }: { space: StudentSpace; now: Date }) {
+function TodayBlock({
+  space,
+  now,
+  onReload,
+}: {
+  space: StudentSpace;
+  now: Date;
+  onReload: () => Promise<void>;
+}) {
   if (space.dayFailed) {
     return (
       <KestoNotice
         icon={ReportProblemOutlined}
         title="L'emploi du temps n'a pas pu être chargé."
         action={
-          <ReadRetryButton variant="outlined" onClick={() => void space.load()}>
+          <ReadRetryButton variant="outlined" onClick={() => void onReload()}>
             Réessayer
           </ReadRetryButton>
         }
@@ -255,14 +265,22 @@ function HomeworkBlock({ space, now }: { space: StudentSpace; now: Date }) {
   );
 }
 
-function GradesBlock({ space, onAllGrades }: { space: StudentSpace; onAllGrades: () => void }) {
+function GradesBlock({
+  space,
+  onAllGrades,
+  onReload,
+}: {
+  space: StudentSpace;
+  onAllGrades: () => void;
+  onReload: () => Promise<void>;
+}) {
   if (space.reportFailed) {
     return (
       <KestoNotice
         icon={ReportProblemOutlined}
         title="Tes notes n'ont pas pu être chargées."
         action={
-          <ReadRetryButton variant="outlined" onClick={() => void space.load()}>
+          <ReadRetryButton variant="outlined" onClick={() => void onReload()}>
             Réessayer
           </ReadRetryButton>
         }
@@ -338,7 +356,7 @@ export function StudentHomePage({
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <PullToRefresh
-        onRefresh={() => space.load()}
+        onRefresh={actions.onReload}
         color={GREEN}
         strokeWidth={2.5}
         displacement={40}
@@ -367,7 +385,7 @@ export function StudentHomePage({
           title="Aujourd'hui"
           trailing={<Button onClick={actions.onTimetable}>Emploi du temps</Button>}
         />
-        <TodayBlock space={space} now={now} />
+        <TodayBlock space={space} now={now} onReload={actions.onReload} />
         <KestoSectionTitle
           title="À faire"
           trailing={
@@ -385,7 +403,7 @@ export function StudentHomePage({
             </Button>
           }
         />
-        <GradesBlock space={space} onAllGrades={actions.onAllGrades} />
+        <GradesBlock space={space} onAllGrades={actions.onAllGrades} onReload={actions.onReload} />
         {reportCard ? (
           <>
             <KestoSectionTitle title="Bulletin" />

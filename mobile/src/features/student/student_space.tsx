@@ -8,9 +8,9 @@ import StarOutlineRounded from '@mui/icons-material/StarOutlineRounded';
 import { Box, Button, Typography } from '@mui/material';
 import { type ReactNode, useEffect, useState } from 'react';
 import { StudentSelfReader } from 'varnelo_shared/family/school_grades/family_grades_api';
+import { useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import { now as deviceNow } from 'varnelo_shared/platform/clock';
 import { useAppNavigation } from '../../navigation/app_navigation';
-import type { TabReadAgain } from '../../navigation/read_again';
 import { FamilySpaceFrame, FamilySpaceLoading } from '../common/family_space_frame';
 import { FamilyViewHostProvider } from '../common/family_view_host_provider';
 import {
@@ -46,25 +46,26 @@ export function clampStudentTab(tab: number): number {
   return Number.isInteger(tab) ? Math.min(3, Math.max(0, tab)) : 0;
 }
 
-/** The space lives as long as the shell: made once, loaded on start, disposed on close. */
-function useStudentSpace(): StudentSpace {
-  const [space] = useState(() => new StudentSpace());
-  useEffect(() => {
-    void space.load();
-    return () => space.dispose();
-  }, [space]);
-  return space;
-}
-
 /** The space's tabs in the bar's order; the grades tab's view reads its own report. */
 const SPACE_TABS = ['home', undefined, 'inbox', 'more'] as const;
 
-/** Shown again or after a write: what the tab shows of the space, as it stands. */
-function readTabAgain(space: StudentSpace): TabReadAgain {
-  return (tab) => {
-    const part = SPACE_TABS[tab];
-    return part === undefined || space.profile === undefined ? undefined : space.readAgain(part);
-  };
+/**
+ * The space lives as long as the shell: made once, read when shown, disposed on close. Shown
+ * again (a tab chosen, a page closed, the app back) or after a write, what the tab shows of it is
+ * read again.
+ */
+function useStudentSpace(tab: number) {
+  const [space] = useState(() => new StudentSpace());
+  useEffect(() => () => space.dispose(), [space]);
+  const { reload } = useScreenLoad(
+    async ({ again }) => {
+      const part = SPACE_TABS[tab];
+      if (!again || space.profile === undefined) await space.load();
+      else if (part !== undefined) await space.readAgain(part);
+    },
+    [space],
+  );
+  return { space, reload };
 }
 
 function ErrorState({ onRetry }: { onRetry: () => void }) {
@@ -90,7 +91,7 @@ function ErrorState({ onRetry }: { onRetry: () => void }) {
 
 export function StudentMobileShell({ tab: initialTab }: { tab: number }) {
   const [tab, setTab] = useState(() => clampStudentTab(initialTab));
-  const space = useStudentSpace();
+  const { space, reload } = useStudentSpace(tab);
   // Every notification rebuilds the shell: the pages read the space's fields directly.
   const [, rebuild] = useState(0);
   useEffect(() => space.subscribe(() => rebuild((count) => count + 1)), [space]);
@@ -102,8 +103,9 @@ export function StudentMobileShell({ tab: initialTab }: { tab: number }) {
       'Cahier de textes',
       <FamilyLessonLogPage api={space.lessonLog} reader={StudentSelfReader} now={deviceNow} />,
     );
-  const openHomework = async () => {
-    await pushPallendoPage(
+  // Closed, the page uncovers the tab, which reads its homework again.
+  const openHomework = () =>
+    pushPallendoPage(
       navigation,
       'Travail à faire',
       <FamilyHomeworkPage
@@ -113,8 +115,6 @@ export function StudentMobileShell({ tab: initialTab }: { tab: number }) {
         onOpenLessonLog={() => void openLessonLog()}
       />,
     );
-    void space.loadHomework();
-  };
   const openAttendance = () =>
     pushPallendoPage(
       navigation,
@@ -160,7 +160,7 @@ export function StudentMobileShell({ tab: initialTab }: { tab: number }) {
   if (space.loading && !space.profile) {
     body = <FamilySpaceLoading />;
   } else if (space.error !== undefined) {
-    body = <ErrorState onRetry={() => void space.load()} />;
+    body = <ErrorState onRetry={() => void reload({ showLoading: true })} />;
   } else if (tab === 0) {
     body = (
       <StudentHomePage
@@ -171,6 +171,7 @@ export function StudentMobileShell({ tab: initialTab }: { tab: number }) {
           onAttendance: () => void openAttendance(),
           onTimetable: () => void openTimetable(),
           onHomework: () => void openHomework(),
+          onReload: reload,
         }}
       />
     );
@@ -188,7 +189,7 @@ export function StudentMobileShell({ tab: initialTab }: { tab: number }) {
           onDocument: openDocument,
           onAttendance: () => void openAttendance(),
           onHomework: () => void openHomework(),
-          onRefresh: () => space.load(),
+          onRefresh: reload,
         }}
       />
     );
@@ -218,7 +219,6 @@ export function StudentMobileShell({ tab: initialTab }: { tab: number }) {
       tabs={TABS}
       tab={tab}
       onTab={setTab}
-      readAgain={readTabAgain(space)}
     >
       <FamilyViewHostProvider>{body}</FamilyViewHostProvider>
     </FamilySpaceFrame>

@@ -103,7 +103,8 @@ describe('the space of eleve@demo.ci', () => {
 
     fake.current.platform.state.requests.length = 0;
     fake.current.answer('GET', '/api/client/students/me/profile', json(500, {}));
-    await space.load();
+    // It rejects, for the screen's loader to read it again when the network is back.
+    await expect(space.load()).rejects.toBeDefined();
     expect(space.error).toBe(SPACE_FAILED);
     expect(fake.current.requests().map((request) => request.path)).toEqual([
       '/api/client/students/me/profile',

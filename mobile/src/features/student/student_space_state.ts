@@ -134,18 +134,21 @@ export class StudentSpace extends Observable {
     if (!this.disposed) this.notify();
   }
 
-  /** Reads everything; never fails. A failed profile read stops it with the space's error. */
+  /**
+   * Reads everything. A failed profile read stops it with the space's error, and it rejects with
+   * that failure; the other reads' failures show on their parts.
+   */
   async load(): Promise<void> {
     this.loading = true;
     this.error = undefined;
     this.changed();
     try {
       this.profile = await this.api.fetchMyProfile();
-    } catch {
+    } catch (error) {
       this.error = SPACE_FAILED;
       this.loading = false;
       this.changed();
-      return;
+      throw error;
     }
     await Promise.all([
       this.gradesApi.report(StudentSelfReader).then(

@@ -29,7 +29,6 @@ import { useObservable } from 'varnelo_shared/util/use_observable';
 import { failureWords } from '../../l10n/failure_words';
 import { useAppLocalizations } from '../../l10n/locale_scope';
 import { type AppNavigation, useAppNavigation } from '../../navigation/app_navigation';
-import type { TabReadAgain } from '../../navigation/read_again';
 import { useAuthSession } from '../../services/auth_scope';
 import { avatarLabel } from '../../widgets/avatar_label';
 import { chunkLoader, lazyComponent } from '../../widgets/chunk_loader';
@@ -142,20 +141,11 @@ function Later({ children }: { children: ReactNode }) {
   return <Suspense fallback={<PageLoading />}>{children}</Suspense>;
 }
 
-/**
- * The to-do, the courses and the day's lessons move with the rolls, grades and lessons written;
- * the roll call tab reads its own rolls, "Plus" shows none of them.
- */
-function readTeacherTabAgain(space: TeacherSpace): TabReadAgain {
-  return (tab) =>
-    tab === 0 ? space.readAgain('today') : tab === 1 ? space.readAgain('classes') : undefined;
-}
-
 export function TeacherMobileShell({ tab: initialTab }: { tab: number }) {
   const texts = useAppLocalizations();
   const tr = texts.pick.bind(texts);
   const [tab, setTab] = useState(() => clampTeacherTab(initialTab));
-  const { space, profile, capabilities } = useTeacherShell();
+  const { space, profile, capabilities, reload } = useTeacherShell(tab);
   const navigation = useAppNavigation();
   const session = useAuthSession();
   const stillShown = useStillShown();
@@ -270,7 +260,7 @@ export function TeacherMobileShell({ tab: initialTab }: { tab: number }) {
             action={
               // A refusal is shown as one: reading again would be refused again.
               failureStatus(state.error) === 403 ? undefined : (
-                <Button variant="outlined" onClick={() => void space.load()}>
+                <Button variant="outlined" onClick={() => void reload({ showLoading: true })}>
                   {tr('Réessayer', 'Retry')}
                 </Button>
               )
@@ -348,7 +338,6 @@ export function TeacherMobileShell({ tab: initialTab }: { tab: number }) {
       }))}
       tab={tab}
       onTab={setTab}
-      readAgain={readTeacherTabAgain(space)}
     >
       {body}
     </FamilySpaceFrame>

@@ -4,7 +4,9 @@ import { apiRootUrl } from 'varnelo_shared/config/service_urls';
 import { TeacherHomeApi } from 'varnelo_shared/teacher/teacher_home_api';
 import { openingRead } from '../../services/opening_reads';
 
-const home = openingRead('teacher home', () => new TeacherHomeApi(apiRootUrl().trim()).fetch());
+const home = openingRead('teacher home', (options?: { fresh?: boolean }) =>
+  new TeacherHomeApi(apiRootUrl().trim()).fetch(options),
+);
 
 /** The home's reader of the teacher space. */
 export const teacherHomeReader: Pick<TeacherHomeApi, 'fetch'> = { fetch: home };

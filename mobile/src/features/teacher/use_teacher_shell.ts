@@ -1,16 +1,16 @@
-// What the teacher shell owns while it is shown: the teacher space, the outbox retry timer, the
-// foreground and back-online flushes, the signed-in profile and the token's capabilities. All of
-// it ends with the shell and at every session end.
+// What the teacher shell owns while it is shown: the teacher space and its loader, the outbox
+// retry timer, the foreground and back-online flushes, the signed-in profile and the token's
+// capabilities. All of it ends with the shell and at every session end.
 import { useEffect, useState } from 'react';
-import { MyAccountApi } from 'varnelo_shared/api/my_account_api';
-import { apiRootUrl } from 'varnelo_shared/config/service_urls';
 import type { CurrentUserProfile } from 'varnelo_shared/models/current_user_profile';
+import { loadedData, useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import { type CancelTimer, startTimer } from 'varnelo_shared/platform/clock';
 import { onBackOnline } from 'varnelo_shared/platform/network';
 import { devicePlatform } from 'varnelo_shared/platform/platform';
 import { TeacherSpace } from 'varnelo_shared/teacher/teacher_space';
 import type { TimetableDaySession } from 'varnelo_shared/timetable/timetable_models';
 import { AuthSessionNotifier } from '../../services/auth_session_notifier';
+import { CurrentProfileStore } from '../../services/current_profile_store';
 import { sessionCapabilities } from '../../widgets/use_offered';
 import { teacherHomeReader } from './teacher_opening_reads';
 
@@ -77,11 +77,22 @@ export interface TeacherShellState {
   space: TeacherSpace;
   profile: CurrentUserProfile | undefined;
   capabilities: ReadonlySet<string>;
+  /** Reads the space again (a retry after its failure). */
+  reload: (options?: { showLoading?: boolean }) => Promise<void>;
 }
 
-export function useTeacherShell(): TeacherShellState {
+/**
+ * The to-do, the courses and the day's lessons move with the rolls, grades and lessons written;
+ * the roll call tab reads its own rolls, "Plus" shows none of them.
+ */
+function readTabAgain(space: TeacherSpace, tab: number): Promise<void> {
+  if (tab === 0) return space.readAgain('today');
+  return tab === 1 ? space.readAgain('classes') : Promise.resolve();
+}
+
+/** The shell's space read when shown, and what its tab `tab` shows read again when shown again. */
+export function useTeacherShell(tab = 0): TeacherShellState {
   const [space] = useState(() => new TeacherSpace({ homeApi: teacherHomeReader }));
-  const [profile, setProfile] = useState<CurrentUserProfile>();
   const [capabilities, setCapabilities] = useState<ReadonlySet<string>>(() => new Set());
   useEffect(() => {
     let shown = true;
@@ -91,17 +102,21 @@ export function useTeacherShell(): TeacherShellState {
         if (shown) setCapabilities(read);
       })
       .catch(() => undefined);
-    void new MyAccountApi(apiRootUrl().trim())
-      .getProfile()
-      .then((read) => {
-        if (shown) setProfile(read);
-      })
-      .catch(() => undefined);
-    void space.load();
     return () => {
       shown = false;
       stop();
     };
   }, [space]);
-  return { space, profile, capabilities };
+  const { reload } = useScreenLoad(
+    async ({ again }) => {
+      if (again && space.home !== undefined) return readTabAgain(space, tab);
+      await space.load();
+      // A home that failed is read again once the network is back; no teacher record is an answer.
+      if (space.home === undefined && space.error !== undefined) throw space.error;
+    },
+    [space],
+  );
+  // The greeting's name and the avatar: read again, while they failed, once the network is back.
+  const profile = loadedData(useScreenLoad(() => CurrentProfileStore.read(), []).load);
+  return { space, profile, capabilities, reload };
 }

@@ -27,6 +27,7 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { ClientsDesktopApi } from 'varnelo_shared/api/clients_desktop_api';
 import { withOpacity } from 'varnelo_shared/design/argb';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
+import { Load, LoadState, useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import type {
   TimetableSession,
   TimetableSlot,
@@ -37,16 +38,13 @@ import { useAskFirstGuard } from '../../widgets/use_flow_guards';
 import { VirtualRows } from '../../widgets/virtual_rows';
 import { KestoNotice, KestoPill } from '../common/kesto_ui';
 import type { StaffMobilePage } from '../staff_kit/staff_destinations';
-import { StaffLoadState } from '../staff_kit/staff_load_state';
 import {
   StaffAppPage,
-  StaffLoad,
   StaffScroll,
   StaffSearchField,
   StaffSectionView,
   StaffStat,
   StaffTile,
-  useStaffLoad,
 } from '../staff_kit/staff_ui';
 import { clock, clockOf, dayName, freeSlotsFor, shortDayName } from './free_slots';
 import {
@@ -74,7 +72,7 @@ export function matchingSchools<T extends { name: string }>(
 export function TimetableSchoolPickerPage(_props: { page?: StaffMobilePage }) {
   const navigation = useAppNavigation();
   const [search, setSearch] = useState('');
-  const schools = useStaffLoad(() => new ClientsDesktopApi().fetchClients(), []);
+  const schools = useScreenLoad(() => new ClientsDesktopApi().fetchClients(), []);
   return (
     <StaffAppPage
       column
@@ -596,15 +594,15 @@ export function TimetableOpsPage({
         </>
       }
     >
-      {state.load !== StaffLoadState.ok ? (
+      {state.load !== LoadState.ok ? (
         <StaffScroll onRefresh={() => state.loadData()}>
           <StaffSectionView
             load={
-              state.load === StaffLoadState.loading
-                ? StaffLoad.loading
-                : state.load === StaffLoadState.forbidden
-                  ? StaffLoad.forbidden
-                  : StaffLoad.error
+              state.load === LoadState.loading
+                ? Load.loading
+                : state.load === LoadState.forbidden
+                  ? Load.forbidden
+                  : Load.error
             }
             label="L’emploi du temps"
             onRetry={() => void state.loadData()}

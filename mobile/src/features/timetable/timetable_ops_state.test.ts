@@ -1,10 +1,10 @@
 // The operations page's state against the fake platform over loopback, as censeur@demo.ci.
+import { LoadState } from 'varnelo_shared/navigation/screen_load';
 import { devicePlatform } from 'varnelo_shared/platform/platform';
 import { TimetableSession } from 'varnelo_shared/timetable/timetable_planning_api';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { type SignedInPlatform, signedInPlatform } from '../../testing/loopback_test_support';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
-import { StaffLoadState } from '../staff_kit/staff_load_state';
 import { clockOf, freeSlotsFor } from './free_slots';
 import { OpsTexts, TimetableOpsState, VIEW_PREF_KEY } from './timetable_ops_state';
 
@@ -26,7 +26,7 @@ describe('TimetableOpsState', () => {
     const state = new TimetableOpsState(1);
     await state.init();
     expect([state.load, state.selected?.status, state.view, state.preferredView]).toEqual([
-      StaffLoadState.ok,
+      LoadState.ok,
       'Draft',
       'map',
       'map',
@@ -95,12 +95,12 @@ describe('TimetableOpsState', () => {
     await fake.fail('/api/timetable/versions', 403, { body: '{"error":"forbidden"}' });
     const state = new TimetableOpsState(1);
     await state.init();
-    expect(state.load).toBe(StaffLoadState.forbidden);
+    expect(state.load).toBe(LoadState.forbidden);
     await state.loadData();
-    expect(state.load).toBe(StaffLoadState.ok);
+    expect(state.load).toBe(LoadState.ok);
     await fake.fail('/api/timetable/slots', 500);
     await state.loadData();
-    expect([state.load, state.sessions.length > 0]).toEqual([StaffLoadState.ok, true]);
+    expect([state.load, state.sessions.length > 0]).toEqual([LoadState.ok, true]);
   });
 });
 

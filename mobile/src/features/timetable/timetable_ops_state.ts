@@ -1,3 +1,4 @@
+import { classifyLoadFailure, LoadState } from 'varnelo_shared/navigation/screen_load';
 import { devicePlatform } from 'varnelo_shared/platform/platform';
 import {
   TimetableApis,
@@ -12,8 +13,6 @@ import { randomUuidV4 } from 'varnelo_shared/util/uuid';
 import { type CodeWords, failureWords } from '../../l10n/failure_words';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
 import { offeredNow } from '../../widgets/use_offered';
-import { StaffLoadState } from '../staff_kit/staff_load_state';
-import { classifyStaffError } from '../staff_kit/staff_ui';
 import { clockOf, dayName } from './free_slots';
 import { chooseVersion, daysPresent, type WhoDimension, whoOptions } from './timetable_ops_rules';
 
@@ -51,7 +50,7 @@ export class TimetableOpsState extends Observable {
   private readonly loads = new LatestOnly();
   // The version last chosen: a reload before its data arrive reads it, not the one shown.
   private chosenVersionId: string | undefined;
-  load = StaffLoadState.loading;
+  load = LoadState.loading;
   versions: readonly TimetableVersion[] = [];
   selected: TimetableVersion | undefined;
   sessions: readonly TimetableSession[] = [];
@@ -124,7 +123,7 @@ export class TimetableOpsState extends Observable {
       if (versions.length === 0) {
         this.versions = [];
         this.selected = undefined;
-        this.load = StaffLoadState.ok;
+        this.load = LoadState.ok;
         this.changed();
         return;
       }
@@ -141,14 +140,14 @@ export class TimetableOpsState extends Observable {
       this.slots = slots;
       this.classNames = classNames;
       this.validation = undefined;
-      this.load = StaffLoadState.ok;
+      this.load = LoadState.ok;
       const days = this.days;
       if (!days.includes(this.day)) this.day = days[0];
       this.changed();
     } catch (error) {
       // Once data are shown, a failed reload changes nothing.
-      if (this.disposed || !latest() || this.load === StaffLoadState.ok) return;
-      this.load = classifyStaffError(error);
+      if (this.disposed || !latest() || this.load === LoadState.ok) return;
+      this.load = classifyLoadFailure(error);
       this.changed();
     }
   }

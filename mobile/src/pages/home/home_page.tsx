@@ -14,9 +14,8 @@ import {
 } from 'varnelo_shared/design/varnelo_components';
 import { VarneloModuleHome, VarneloTodayFocus } from 'varnelo_shared/design/varnelo_module_home';
 import { VarneloSeverity } from 'varnelo_shared/design/varnelo_severity';
+import { LoadState, useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import { useVarneloShellScope } from '../../features/staff_kit/shell_scope';
-import { StaffLoadState } from '../../features/staff_kit/staff_load_state';
-import { useStaffLoad } from '../../features/staff_kit/staff_ui';
 import { failureWords } from '../../l10n/failure_words';
 import { HomeTexts } from '../../l10n/home_texts';
 import { useLocaleScope, useScreenTexts } from '../../l10n/locale_scope';
@@ -133,7 +132,7 @@ const HomeView = memo(function HomeView({
     };
   }, []);
 
-  const { load, reload } = useStaffLoad(loadHome, []);
+  const { load, reload } = useScreenLoad(loadHome, []);
   const loadAgain = useCallback(() => reload({ showLoading: true }), [reload]);
   const refresh = useCallback(() => {
     freshProfile.current = true;
@@ -157,10 +156,10 @@ const HomeView = memo(function HomeView({
   let error: string | undefined;
   let summary: HomePersonaSummary | undefined;
   let attention: readonly HomeNeedsAttentionItem[] = [];
-  if (load.state === StaffLoadState.ok) {
+  if (load.state === LoadState.ok) {
     if (load.data.noSchool) error = texts.homeNoSchool;
     else ({ summary, attention } = load.data);
-  } else if (load.state !== StaffLoadState.loading) {
+  } else if (load.state !== LoadState.loading) {
     error = failureWords(load.error);
   }
 
@@ -174,7 +173,7 @@ const HomeView = memo(function HomeView({
       topBar={VarneloMobileTopBar}
       onAvatarTap={openMore}
       onRefresh={refresh}
-      loading={load.state === StaffLoadState.loading}
+      loading={load.state === LoadState.loading}
       error={error}
       onRetry={() => void loadAgain()}
       intro={

@@ -212,7 +212,8 @@ describe('MobileNotificationsInboxPage', () => {
 
     expect(await screen.findByText('Échec du marquage.')).toBeTruthy();
     expect(MobileInboxController.instance.unread.value).toBe(3);
-    expect(listCalls()).toHaveLength(1);
+    // A failure of the server may have marked some: the list is read again, each row as it stands.
+    await waitFor(() => expect(listCalls()).toHaveLength(2));
     expect(rows()).toHaveLength(4);
   });
 

@@ -28,10 +28,9 @@ import { VarneloSeverity } from 'varnelo_shared/design/varnelo_severity';
 import { pad2 } from 'varnelo_shared/format/dates';
 import { OnceWrite } from 'varnelo_shared/http/once_write';
 import { type InboxNotification, InboxSeverity } from 'varnelo_shared/models/inbox_notification';
+import { LoadState, useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import { now } from 'varnelo_shared/platform/clock';
 import { VarneloMainDrawerHost } from '../../features/staff_kit/shell_scope';
-import { StaffLoadState } from '../../features/staff_kit/staff_load_state';
-import { useStaffLoad } from '../../features/staff_kit/staff_ui';
 import { failureWords } from '../../l10n/failure_words';
 import { InboxTexts } from '../../l10n/inbox_texts';
 import { useLocaleScope, useScreenTexts } from '../../l10n/locale_scope';
@@ -180,7 +179,7 @@ export function MobileNotificationsInboxPage() {
   // The school is read at each call: the first load may go out before the school list arrives.
   const schoolGuid = () => tenants.currentTenantGuid || undefined;
   const inbox = MobileInboxController.instance;
-  const { load, reload } = useStaffLoad(async () => {
+  const { load, reload } = useScreenLoad(async () => {
     const school = tenants.currentTenantGuid;
     const keep = inbox.rowsKeeper(school);
     const rows = await inbox.readRows(school);
@@ -192,8 +191,8 @@ export function MobileNotificationsInboxPage() {
   const [keptRows, setKeptRows] = useState(() => inbox.lastRows(tenants.currentTenantGuid));
 
   useEffect(() => {
-    if (load.state !== StaffLoadState.loading) setKeptRows(undefined);
-    if (load.state === StaffLoadState.ok) void MobileInboxController.instance.refresh();
+    if (load.state !== LoadState.loading) setKeptRows(undefined);
+    if (load.state === LoadState.ok) void MobileInboxController.instance.refresh();
   }, [load]);
 
   // Not debounced: every relevant event reloads.
@@ -242,8 +241,8 @@ export function MobileNotificationsInboxPage() {
     void reload();
   };
 
-  const loading = load.state === StaffLoadState.loading && keptRows === undefined;
-  const items = load.state === StaffLoadState.ok ? load.data : (keptRows ?? []);
+  const loading = load.state === LoadState.loading && keptRows === undefined;
+  const items = load.state === LoadState.ok ? load.data : (keptRows ?? []);
   const unread = items.filter(isUnread).length;
   const critical = items.filter(isCritical).length;
   const shown = items.filter(FILTERS[filter]).slice(0, ROWS_SHOWN);
@@ -265,7 +264,7 @@ export function MobileNotificationsInboxPage() {
       onRefresh={visibleLoad}
       loading={loading}
       error={
-        load.state === StaffLoadState.ok || load.state === StaffLoadState.loading
+        load.state === LoadState.ok || load.state === LoadState.loading
           ? undefined
           : failureWords(load.error)
       }

@@ -12,12 +12,12 @@ import { argb } from 'varnelo_shared/design/argb';
 import { PullToRefresh } from 'varnelo_shared/design/pull_to_refresh';
 import { formatDayMonthTime } from 'varnelo_shared/format/dates';
 import { fixedDecimals } from 'varnelo_shared/format/rounding';
+import { useRetryOnline } from 'varnelo_shared/navigation/read_again_online';
 import { nowMs } from 'varnelo_shared/platform/clock';
 import { useObservable } from 'varnelo_shared/util/use_observable';
 import { type Tr, useSettingsTr } from '../../features/staff_kit/settings_panel_kit';
 import { varneloBottomPaddingWithShellTabBar } from '../../features/staff_kit/shell_scope';
 import { AppRoutes } from '../../navigation/app_routes';
-import { useRetryOnline } from '../../navigation/read_again_online';
 import { IdentityService } from '../../services/identity_service';
 import type {
   SecurityBatchJobDto,

@@ -16,10 +16,10 @@ import { PullToRefresh } from 'varnelo_shared/design/pull_to_refresh';
 import { formatDateTime } from 'varnelo_shared/format/dates';
 import { heldValue, OnceWrite, written } from 'varnelo_shared/http/once_write';
 import { pageActionAllowed } from 'varnelo_shared/navigation/page_actions';
+import { useRetryOnline } from 'varnelo_shared/navigation/read_again_online';
 import { type Tr, useSettingsTr } from '../../features/staff_kit/settings_panel_kit';
 import { varneloBottomPaddingWithShellTabBar } from '../../features/staff_kit/shell_scope';
 import { failureWords } from '../../l10n/failure_words';
-import { useRetryOnline } from '../../navigation/read_again_online';
 import { IdentityService } from '../../services/identity_service';
 import type {
   ActiveSessionDto,

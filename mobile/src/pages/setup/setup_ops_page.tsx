@@ -31,6 +31,7 @@ import {
 } from 'varnelo_shared/design/varnelo_components';
 import { VarneloSeverity } from 'varnelo_shared/design/varnelo_severity';
 import { OnceWrite } from 'varnelo_shared/http/once_write';
+import { useRetryOnline } from 'varnelo_shared/navigation/read_again_online';
 import { devicePlatform } from 'varnelo_shared/platform/platform';
 import { type SetupOpsEvent, SetupOpsSeverity } from 'varnelo_shared/realtime/setup_ops_event';
 import { SetupOpsRealtimeService } from 'varnelo_shared/realtime/setup_ops_realtime_service';
@@ -48,7 +49,6 @@ import { batchStatusLabel, importTypeLabel } from '../../features/staff/imports/
 import { StaffAppPage } from '../../features/staff_kit/staff_ui';
 import { failureWords } from '../../l10n/failure_words';
 import { useReadAgainAfterWrites } from '../../navigation/read_again';
-import { useRetryOnline } from '../../navigation/read_again_online';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
 import { useAskFirstGuard, useLatestOnly, useWriteGuard } from '../../widgets/use_flow_guards';
 import { useOffered } from '../../widgets/use_offered';

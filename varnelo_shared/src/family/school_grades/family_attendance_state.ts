@@ -40,6 +40,24 @@ export class FamilyAttendanceState extends Observable {
     this.closed = true;
   }
 
+  /**
+   * The screen loader's read. `again`, over a history shown: quiet, a failure keeps it and
+   * rejects. Otherwise a load whose failure the view tells, rejecting when nothing is shown.
+   */
+  async read({ again }: { again: boolean }): Promise<void> {
+    const { history, loading } = this.current;
+    if (again && history !== undefined && !loading) {
+      const latest = this.loads.begin();
+      const read = await this.api.attendance(this.reader, { periodId: this.current.periodId });
+      if (!this.closed && latest())
+        this.set({ history: read, periodId: read.periodId, error: undefined });
+      return;
+    }
+    await this.load();
+    if (this.current.history === undefined && this.current.error !== undefined)
+      throw this.current.error;
+  }
+
   async load(): Promise<void> {
     const latest = this.loads.begin();
     this.set({ loading: true, error: undefined });

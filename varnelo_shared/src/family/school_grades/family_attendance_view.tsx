@@ -12,6 +12,7 @@ import { withOpacity } from '../../design/argb';
 import { FRENCH_MONTHS } from '../../format/dates';
 import { deName } from '../../format/elision';
 import { fixedDecimalsFr } from '../../format/rounding';
+import { useScreenLoad } from '../../navigation/screen_load';
 import { useObservable } from '../../util/use_observable';
 import type { AttendanceEvent, StudentAttendanceHistory } from './attendance_models';
 import { FamilyAttendanceState } from './family_attendance_state';
@@ -189,10 +190,9 @@ export interface FamilyAttendanceViewProps {
 export function FamilyAttendanceView({ api, reader, header }: FamilyAttendanceViewProps) {
   const [state] = useState(() => new FamilyAttendanceState(api, reader));
   const { history, error, loading } = useObservable(state, (s) => s.view);
-  useEffect(() => {
-    void state.load();
-    return () => state.close();
-  }, [state]);
+  // Read when shown, shown again and when the network is back.
+  const { reload } = useScreenLoad((ask) => state.read(ask), [state]);
+  useEffect(() => () => state.close(), [state]);
 
   if (!history) {
     return (
@@ -218,7 +218,10 @@ export function FamilyAttendanceView({ api, reader, header }: FamilyAttendanceVi
                 {error?.sentence ?? ''}
               </Box>
               {error?.refused ? null : (
-                <RetryButton sx={{ mt: '12px' }} onRetry={() => void state.load()} />
+                <RetryButton
+                  sx={{ mt: '12px' }}
+                  onRetry={() => void reload({ showLoading: true })}
+                />
               )}
             </>
           )}
@@ -229,10 +232,7 @@ export function FamilyAttendanceView({ api, reader, header }: FamilyAttendanceVi
 
   return (
     <Box data-testid="family-attendance" sx={FAMILY_SCREEN_SX}>
-      <FamilyPullToRefresh
-        onRefresh={() => state.load()}
-        sx={{ px: '16px', pt: '14px', pb: '28px' }}
-      >
+      <FamilyPullToRefresh onRefresh={() => reload()} sx={{ px: '16px', pt: '14px', pb: '28px' }}>
         <Box sx={{ maxWidth: 760, mx: 'auto' }}>
           {header ? <Box sx={{ mb: '12px' }}>{header}</Box> : null}
           <Box component="h1" sx={{ m: 0, fontSize: 20, fontWeight: 800, color: css(G.ink) }}>
@@ -266,7 +266,7 @@ export function FamilyAttendanceView({ api, reader, header }: FamilyAttendanceVi
           {!loading && error ? (
             // A failed reload says so above the history it keeps.
             <Box sx={{ mt: '10px' }}>
-              <Banner error={error} onRetry={() => void state.load()} />
+              <Banner error={error} onRetry={() => void reload({ showLoading: true })} />
             </Box>
           ) : null}
           <Box sx={{ mt: '14px', mb: '18px' }}>

@@ -31,6 +31,11 @@ export function sameReader(a: FamilyGradesReader, b: FamilyGradesReader): boolea
   return a.kind === b.kind && a.childId === b.childId;
 }
 
+/** The reader's student as one value: another child is another read. */
+export function readerKey(reader: FamilyGradesReader): string {
+  return reader.kind === 'student' ? reader.kind : `${reader.kind}:${reader.childId}`;
+}
+
 /** A refused answer: machine code, the sentence for people, the HTTP status (0 when made here). */
 export class FamilyGradesError extends Error {
   constructor(

@@ -104,10 +104,34 @@ describe('grade report state', () => {
     reports[2].resolve(report(1, { evaluations: [] }));
     await settle();
     expect(state.view.selection).toBeUndefined();
+    // The same child keeps everything; another starts afresh, for the screen's loader to read.
     state.setReader(ParentChildReader(3));
-    expect(reports).toHaveLength(3);
+    expect(state.view.periodId).toBe(1);
     state.setReader(ParentChildReader(4));
+    expect([state.view.periodId, reports.length]).toEqual([undefined, 3]);
+  });
+
+  test('read again over a report shown: quiet, a failure keeps it and rejects; a load under way is joined', async () => {
+    const { api, reports } = scriptedApi();
+    const state = new FamilyGradesState(api, ParentChildReader(3));
+    const first = state.read({ again: false });
+    expect(state.view.loading).toBe(true);
+    reports[0].reject(new TypeError('Failed to fetch'));
+    await expect(first).rejects.toBeInstanceOf(FamilyGradesError);
+    const second = state.read({ again: false });
+    reports[1].resolve(report(1));
+    await second;
+    const again = state.read({ again: true });
+    expect(state.view.loading).toBe(false);
+    reports[2].reject(new TypeError('Failed to fetch'));
+    await expect(again).rejects.toBeInstanceOf(TypeError);
+    expect([state.view.report?.periodId, state.view.error]).toEqual([1, undefined]);
+    state.selectPeriod(2);
+    const joined = state.read({ again: true });
     expect(reports).toHaveLength(4);
+    reports[3].resolve(report(2));
+    await joined;
+    expect(state.view.report?.periodId).toBe(2);
   });
 
   test('a year read for the child left, answered after the switch, is dropped', async () => {

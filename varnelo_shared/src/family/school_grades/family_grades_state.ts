@@ -52,6 +52,9 @@ export class FamilyGradesState extends Observable {
   private readonly periodLoads = new LatestOnly();
   // The same for the year: a year read for the child left is not the year of the child shown.
   private readonly yearLoads = new LatestOnly();
+  /** The period's and the year's loads under way, which a read again waits for. */
+  private periodRead: Promise<void> | undefined;
+  private yearRead: Promise<void> | undefined;
 
   constructor(
     private readonly api: FamilyGradesApi,
@@ -76,47 +79,116 @@ export class FamilyGradesState extends Observable {
     this.closed = true;
   }
 
-  async load(): Promise<void> {
+  /**
+   * The screen loader's read: the report of the period shown, and the year in year mode. `again`,
+   * over what is shown and with no loading state: a failure keeps it and rejects. Otherwise (the
+   * first read, another child, after a failure) a load whose failure the view tells, and which
+   * rejects when no report is shown.
+   */
+  async read({ again }: { again: boolean }): Promise<void> {
+    if (!again || this.current.report === undefined) {
+      await this.load();
+      const { report, error } = this.current;
+      if (report === undefined && error !== undefined) throw error;
+      return;
+    }
+    await Promise.all([
+      // A period read under way is fresh: its answer is the one to wait for.
+      this.periodRead ?? this.readPeriodAgain(),
+      this.current.yearMode ? (this.yearRead ?? this.readYearAgain()) : undefined,
+    ]);
+  }
+
+  load(): Promise<void> {
+    const read = this.loadPeriod();
+    this.periodRead = read;
+    const forget = () => {
+      if (this.periodRead === read) this.periodRead = undefined;
+    };
+    void read.then(forget, forget);
+    return read;
+  }
+
+  private async loadPeriod(): Promise<void> {
     const latest = this.periodLoads.begin();
     const reader = this.reader;
     this.set({ loading: true, error: undefined });
     try {
       const report = await this.api.report(reader, { periodId: this.current.periodId });
       if (this.closed || !latest()) return;
-      const selection = this.current.selection;
-      const kept =
-        selection === undefined ||
-        (selection.kind === 'subject'
-          ? report.subject(selection.courseId) !== undefined
-          : report.evaluation(selection.evaluationId) !== undefined);
-      this.set({
-        report,
-        periodId: report.periodId,
-        loading: false,
-        selection: kept ? selection : undefined,
-      });
+      this.showReport(report);
     } catch (error) {
       if (this.closed || !latest()) return;
       this.set({ error: fallbackError(error, PERIOD_FALLBACK), loading: false });
     }
   }
 
-  async loadYear(): Promise<void> {
+  private async readPeriodAgain(): Promise<void> {
+    const latest = this.periodLoads.begin();
+    const report = await this.api.report(this.reader, { periodId: this.current.periodId });
+    if (this.closed || !latest()) return;
+    this.showReport(report);
+  }
+
+  private showReport(report: StudentGradeReport): void {
+    const selection = this.current.selection;
+    const kept =
+      selection === undefined ||
+      (selection.kind === 'subject'
+        ? report.subject(selection.courseId) !== undefined
+        : report.evaluation(selection.evaluationId) !== undefined);
+    this.set({
+      report,
+      periodId: report.periodId,
+      loading: false,
+      error: undefined,
+      selection: kept ? selection : undefined,
+    });
+  }
+
+  loadYear(): Promise<void> {
+    const read = this.loadYearReport();
+    this.yearRead = read;
+    const forget = () => {
+      if (this.yearRead === read) this.yearRead = undefined;
+    };
+    void read.then(forget, forget);
+    return read;
+  }
+
+  private async loadYearReport(): Promise<void> {
     const latest = this.yearLoads.begin();
     this.set({ yearLoading: true, yearError: undefined });
     try {
       const year = await this.api.yearReport(this.reader);
       if (this.closed || !latest()) return;
-      const selection = this.current.selection;
-      const drop =
-        this.current.yearMode &&
-        selection?.kind === 'subject' &&
-        year.subject(selection.courseId) === undefined;
-      this.set({ year, yearLoading: false, selection: drop ? undefined : selection });
+      this.showYear(year);
     } catch (error) {
       if (this.closed || !latest()) return;
       this.set({ yearError: fallbackError(error, YEAR_FALLBACK), yearLoading: false });
     }
+  }
+
+  private async readYearAgain(): Promise<void> {
+    if (this.current.year === undefined) return this.loadYear();
+    const latest = this.yearLoads.begin();
+    const year = await this.api.yearReport(this.reader);
+    if (this.closed || !latest()) return;
+    this.showYear(year);
+  }
+
+  private showYear(year: StudentYearReport): void {
+    const selection = this.current.selection;
+    const drop =
+      this.current.yearMode &&
+      selection?.kind === 'subject' &&
+      year.subject(selection.courseId) === undefined;
+    this.set({
+      year,
+      yearLoading: false,
+      yearError: undefined,
+      selection: drop ? undefined : selection,
+    });
   }
 
   selectPeriod(periodId: number): void {
@@ -132,12 +204,10 @@ export class FamilyGradesState extends Observable {
     void this.loadYear();
   }
 
-  /** Pull to refresh: the year in year mode, else the period. */
-  refresh(): Promise<void> {
-    return this.current.yearMode ? this.loadYear() : this.load();
-  }
-
-  /** Another child (or kind of reader) starts afresh; the same one keeps everything. */
+  /**
+   * Another child (or kind of reader) starts afresh, to be read (the loader reads it); the same
+   * one keeps everything.
+   */
   setReader(reader: FamilyGradesReader): void {
     if (sameReader(reader, this.reader)) return;
     this.reader = reader;
@@ -150,7 +220,6 @@ export class FamilyGradesState extends Observable {
       yearLoading: false,
       yearMode: false,
     });
-    void this.load();
   }
 
   /** Sets the selection as given (the detail pane's choices). */

@@ -4,8 +4,9 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { type ReactNode, type RefObject, useEffect, useMemo, useRef, useState } from 'react';
+import { useScreenLoad } from '../../navigation/screen_load';
 import { useObservable } from '../../util/use_observable';
-import type { FamilyGradesApi, FamilyGradesReader } from './family_grades_api';
+import { type FamilyGradesApi, type FamilyGradesReader, readerKey } from './family_grades_api';
 import type { StudentGradeReport, StudentYearReport } from './family_grades_models';
 import { FamilyGradesState, YEAR_FALLBACK } from './family_grades_state';
 import { CenteredState, FAMILY_SCREEN_SX, FamilyPullToRefresh } from './family_view_frame';
@@ -114,14 +115,17 @@ export function FamilyGradesView({
     [],
   );
 
-  useEffect(() => {
-    void state.load();
-    return () => state.close();
-  }, [state]);
-
-  useEffect(() => {
-    state.setReader(reader);
-  }, [state, reader]);
+  // Read when shown, shown again and when the network is back: the report of the child shown.
+  const latestReader = useRef(reader);
+  latestReader.current = reader;
+  const { reload } = useScreenLoad(
+    (ask) => {
+      state.setReader(latestReader.current);
+      return state.read(ask);
+    },
+    [state, readerKey(reader)],
+  );
+  useEffect(() => () => state.close(), [state]);
 
   useEffect(() => {
     const id = state.takePendingEvaluation();
@@ -151,7 +155,7 @@ export function FamilyGradesView({
             <CircularProgress aria-label="Chargement des notes" />
           </CenteredState>
         ) : (
-          <ErrorState error={view.error} onRetry={() => void state.load()} />
+          <ErrorState error={view.error} onRetry={() => void reload({ showLoading: true })} />
         )}
       </Box>
     );
@@ -183,7 +187,7 @@ export function FamilyGradesView({
         onMode={(mode) => state.setBySubject(mode)}
         onQuery={(query) => state.setQuery(query)}
         onOpen={open}
-        onRetry={() => void state.load()}
+        onRetry={() => void reload({ showLoading: true })}
         scroller={wide ? listScroller : narrowScroller}
       />
     );
@@ -248,7 +252,7 @@ export function FamilyGradesView({
   }
   return (
     <Box ref={rootRef} data-testid="family-grades" data-layout="narrow" sx={FAMILY_SCREEN_SX}>
-      <FamilyPullToRefresh onRefresh={() => state.refresh()}>
+      <FamilyPullToRefresh onRefresh={() => reload()}>
         <Box ref={content} data-testid="family-grades-list">
           {header}
           {yearMode && year ? (

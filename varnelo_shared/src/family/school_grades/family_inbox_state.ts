@@ -3,6 +3,7 @@
 import type { NotificationsInboxApi } from '../../api/notifications_inbox_api';
 import { OnceWrite } from '../../http/once_write';
 import { InboxNotification } from '../../models/inbox_notification';
+import { LatestOnly } from '../../util/latest_only';
 import { Observable } from '../../util/observable';
 import { FamilyMessageKind, familyMessageKind } from './family_message_kind';
 
@@ -76,6 +77,8 @@ export interface FamilyInboxCallbacks {
 export class FamilyInboxState extends Observable {
   private current: FamilyInboxViewModel = { loading: true, filter: InboxFilter.all, unread: 0 };
   private closed = false;
+  // Only the latest read's answer is applied.
+  private readonly loads = new LatestOnly();
 
   /** A mark's key is kept for the retries of the same mark until it is answered. */
   private readonly marks = new OnceWrite();
@@ -107,17 +110,38 @@ export class FamilyInboxState extends Observable {
     this.closed = true;
   }
 
-  async load(): Promise<void> {
+  /**
+   * The screen loader's read. `again`, over the messages shown: quiet, a failure keeps them and
+   * rejects. Otherwise a load whose failure the view tells, rejecting when nothing is shown.
+   */
+  async read({ again }: { again: boolean }): Promise<void> {
+    if (again && this.current.items !== undefined && !this.current.loading) {
+      const latest = this.loads.begin();
+      const items = await this.api.listInbox();
+      if (this.closed || !latest()) return;
+      this.set({ items, error: undefined });
+      this.notifyUnread();
+      return;
+    }
+    const failure = await this.load();
+    if (failure !== undefined && this.current.items === undefined) throw failure.error;
+  }
+
+  /** Reads the messages, loading shown; resolves with the failure, if any, which it tells. */
+  async load(): Promise<{ error: unknown } | undefined> {
+    const latest = this.loads.begin();
     this.set({ loading: true, error: undefined });
     try {
       const items = await this.api.listInbox();
-      if (this.closed) return;
+      if (this.closed || !latest()) return undefined;
       this.set({ items, loading: false });
       this.notifyUnread();
-    } catch {
-      if (this.closed) return;
+    } catch (error) {
+      if (this.closed || !latest()) return undefined;
       this.set({ error: INBOX_LOAD_FAILED, loading: false });
+      return { error };
     }
+    return undefined;
   }
 
   setFilter(filter: InboxFilter): void {

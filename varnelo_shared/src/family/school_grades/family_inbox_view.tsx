@@ -22,6 +22,7 @@ import { withOpacity } from '../../design/argb';
 import { lineClamp } from '../../design/design_types';
 import { TapSurface } from '../../design/tap_surface';
 import type { InboxNotification } from '../../models/inbox_notification';
+import { useScreenLoad } from '../../navigation/screen_load';
 import { useObservable } from '../../util/use_observable';
 import { FamilyInboxState, INBOX_FILTER_LABELS, InboxFilter } from './family_inbox_state';
 import {
@@ -175,10 +176,9 @@ export function FamilyInboxView({ api, onOpen, onUnreadChanged }: FamilyInboxVie
   const view = useObservable(state, (s) => s.view);
   const content = useRef<HTMLDivElement>(null);
   const list = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    void state.load();
-    return () => state.close();
-  }, [state]);
+  // Read when shown, shown again and when the network is back.
+  const { reload } = useScreenLoad((ask) => state.read(ask), [state]);
+  useEffect(() => () => state.close(), [state]);
 
   const now = new Date();
   const rows: Row[] = [];
@@ -214,7 +214,7 @@ export function FamilyInboxView({ api, onOpen, onUnreadChanged }: FamilyInboxVie
             >
               {view.error}
             </Box>
-            <RetryButton sx={{ mt: '12px' }} onRetry={() => void state.load()} />
+            <RetryButton sx={{ mt: '12px' }} onRetry={() => void reload({ showLoading: true })} />
           </>
         )}
       </CenteredState>
@@ -224,10 +224,7 @@ export function FamilyInboxView({ api, onOpen, onUnreadChanged }: FamilyInboxVie
   const empty = rows.length === 0;
   return (
     <Box data-testid="family-inbox" sx={FAMILY_SCREEN_SX}>
-      <FamilyPullToRefresh
-        onRefresh={() => state.load()}
-        sx={{ px: '16px', pt: '14px', pb: '24px' }}
-      >
+      <FamilyPullToRefresh onRefresh={() => reload()} sx={{ px: '16px', pt: '14px', pb: '24px' }}>
         <Box ref={content} sx={{ maxWidth: 760, mx: 'auto', position: 'relative' }}>
           <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px' }}>
             {Object.values(InboxFilter).map((filter) => (

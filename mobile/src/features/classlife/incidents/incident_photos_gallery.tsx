@@ -20,6 +20,7 @@ import type { IncidentPhotoVm } from 'varnelo_shared/classlife/classlife_models'
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { photoSourcePicker } from 'varnelo_shared/files/photo_capture';
 import { OnceWrite } from 'varnelo_shared/http/once_write';
+import { LoadState, useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import type { ImageSource } from 'varnelo_shared/platform/camera';
 import { failureWords } from '../../../l10n/failure_words';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
@@ -27,11 +28,9 @@ import { askConfirm } from '../../../widgets/staff_sheets';
 import { useAskFirstGuard, useWriteGuard } from '../../../widgets/use_flow_guards';
 import { outcomeWords } from '../../../widgets/use_once_write';
 import { useStillShown } from '../../../widgets/use_still_shown';
-import { StaffLoadState } from '../../staff_kit/staff_load_state';
 import { StaffSectionView } from '../../staff_kit/staff_ui';
 import { PhotoSquare, useObjectUrl, usePhotoBytes } from './incident_photo_view';
 import { isConflict, isRefusal } from './incident_rules';
-import { useKeptLoad } from './use_kept_load';
 
 const MAX_PHOTOS = 6;
 
@@ -165,8 +164,11 @@ export function IncidentPhotosGallery({
   const [opened, setOpened] = useState<IncidentPhotoVm | undefined>();
   // One read per photo for the section's life, shared by its thumbnail and its full view.
   const reads = useRef(new Map<string, Promise<Uint8Array>>());
-  const { load, reload } = useKeptLoad(() => api.listIncidentPhotos(incidentId, tenantGuid));
-  const shownPhotos = () => (load.state === StaffLoadState.ok ? load.data : []);
+  const { load, reload } = useScreenLoad(
+    () => api.listIncidentPhotos(incidentId, tenantGuid),
+    [api, incidentId, tenantGuid],
+  );
+  const shownPhotos = () => (load.state === LoadState.ok ? load.data : []);
 
   const bytesOf = useCallback(
     (photoId: string) => {

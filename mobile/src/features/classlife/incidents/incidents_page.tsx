@@ -6,8 +6,8 @@ import { ClassLifeApi } from 'varnelo_shared/classlife/class_life_api';
 import type { ClassLifeIncidentVm } from 'varnelo_shared/classlife/classlife_models';
 import { incidentKindOf } from 'varnelo_shared/classlife/incident_catalog';
 import { argb } from 'varnelo_shared/design/argb';
+import { useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import { useAppNavigation } from '../../../navigation/app_navigation';
-import { usePageVisibilityChange } from '../../../navigation/page_visibility';
 import { VirtualRows } from '../../../widgets/virtual_rows';
 import { KestoNotice } from '../../common/kesto_ui';
 import { StaffFilterBar, StaffScroll, StaffSectionView, StaffTile } from '../../staff_kit/staff_ui';
@@ -26,7 +26,6 @@ import {
   passesFilter,
 } from './incident_rules';
 import { useStudentNames } from './student_names';
-import { useKeptLoad } from './use_kept_load';
 
 // A row with its two-line subtitle (student, date, number) and its bottom margin.
 const ROW_ESTIMATE = 96;
@@ -37,14 +36,12 @@ export function IncidentsPage({ context }: { context: IncidentContext }) {
   const api = useMemo(() => new ClassLifeApi(), []);
   const [filter, setFilter] = useState<IncidentFilterKey>('todo');
   const { names, resolve } = useStudentNames();
-  const { load, reload } = useKeptLoad(
-    () => api.listIncidents(context.tenantGuid),
-    (incidents) => void resolve(listedStudents(incidents)),
-  );
-  // A page opened from the list has closed.
-  usePageVisibilityChange((visible) => {
-    if (visible) void reload();
-  });
+  // Read again when a page opened from the list closes.
+  const { load, reload } = useScreenLoad(async () => {
+    const incidents = await api.listIncidents(context.tenantGuid);
+    void resolve(listedStudents(incidents));
+    return incidents;
+  }, [api, context.tenantGuid]);
 
   const open = useCallback(
     (incident: ClassLifeIncidentVm) =>

@@ -13,6 +13,7 @@ import {
 } from 'varnelo_shared/classlife/school_life_pilot';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { formatDate } from 'varnelo_shared/format/dates';
+import { LoadState } from 'varnelo_shared/navigation/screen_load';
 import { RollCallApi } from 'varnelo_shared/roll_call/roll_call_api';
 import { useObservable } from 'varnelo_shared/util/use_observable';
 import { useAppNavigation } from '../../../navigation/app_navigation';
@@ -22,7 +23,6 @@ import { parseJwtClientId } from '../../../services/jwt_claims';
 import { useOffered } from '../../../widgets/use_offered';
 import { VirtualRows } from '../../../widgets/virtual_rows';
 import { KestoNotice } from '../../common/kesto_ui';
-import { StaffLoadState } from '../../staff_kit/staff_load_state';
 import {
   StaffFilterBar,
   StaffScroll,
@@ -333,7 +333,7 @@ export function LifeClassPage({
   useReadAgainAfterWrites(() => space.readAgain());
   const [step, setStep] = useState(0);
   const openRoll = useMissingRollOpener();
-  const latest = space.board.state === StaffLoadState.ok ? space.board.data : undefined;
+  const latest = space.board.state === LoadState.ok ? space.board.data : undefined;
   const board =
     latest?.classes.find((item) => item.pilotClass.classId === received.pilotClass.classId) ??
     received;

@@ -7,8 +7,9 @@ import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
 import { BottomNavigation, BottomNavigationAction, Box, Fab } from '@mui/material';
 import { useEffect, useMemo, useState } from 'react';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
+import { useScreenLoad } from 'varnelo_shared/navigation/screen_load';
+import { useTellShownAgainOnTab } from 'varnelo_shared/navigation/shown_again';
 import { useObservable } from 'varnelo_shared/util/use_observable';
-import { type TabReadAgain, useTabReadAgain } from '../../../navigation/read_again';
 import {
   StaffSpaceFrame,
   type StaffSpaceTab,
@@ -39,22 +40,24 @@ export function lifeTabOf(requested: number): number {
   return staffTabOf(requested, TABS.length);
 }
 
-/** A space made on first use, loaded while shown, disposed when its frame closes. */
-function useLifeSpace(): LifeSpace {
+/** The tabs drawn from the board: "Plus" shows none of it. */
+const BOARD_TABS = 3;
+
+/**
+ * A space made on first use, read when shown, disposed when its frame closes. Shown again (its
+ * tab `tab` chosen, a page closed, the app back), the board is read again over the one shown.
+ */
+function useLifeSpace(tab: number): LifeSpace {
   const [space] = useState(() => new LifeSpace());
   useObservable(space, (current) => current.board);
-  useEffect(() => {
-    void space.load();
-    return () => space.dispose();
-  }, [space]);
+  useEffect(() => () => space.dispose(), [space]);
+  useScreenLoad(
+    ({ again }) =>
+      !again ? space.load() : tab < BOARD_TABS ? space.readAgain() : Promise.resolve(),
+    [space],
+  );
   return space;
 }
-
-/** The board again for the tabs drawn from it; "Plus" shows none of it. */
-const readBoardAgain =
-  (space: LifeSpace, boardTabs: number): TabReadAgain =>
-  (tab) =>
-    tab < boardTabs ? space.readAgain() : undefined;
 
 const watchBadge = (count: number) => ({ count, testId: 'life-watch-badge' });
 
@@ -75,7 +78,7 @@ export function LifeMobileShell({
   MoreTab: StaffMoreTabView;
 }) {
   const [tab, setTab] = useState(() => lifeTabOf(requested));
-  const space = useLifeSpace();
+  const space = useLifeSpace(tab);
   const opener = useIncidentOpener();
 
   const go = (name: string) => {
@@ -141,7 +144,6 @@ export function LifeMobileShell({
       tabs={tabs}
       tab={tab}
       onTab={setTab}
-      readAgain={readBoardAgain(space, 3)}
     >
       {body}
       {tab !== 3 ? (
@@ -163,8 +165,8 @@ export function LifeMobileShell({
 /** The school-life space pushed from the school workspace: today, classes, watch. */
 export function LifeStandalonePage() {
   const [tab, setTab] = useState(0);
-  const space = useLifeSpace();
-  useTabReadAgain(tab, readBoardAgain(space, 3));
+  useTellShownAgainOnTab(tab);
+  const space = useLifeSpace(tab);
   const watched = space.watchedCount;
   return (
     <IncidentFrame title="Absences et vie scolaire" testId="life-standalone">

@@ -1,17 +1,17 @@
 // The state of the staff school-life space: the chosen span and the board loaded for it.
+
 import {
   PilotRange,
   SchoolLifeBoard,
   SchoolLifeError,
   SchoolLifePilotApi,
 } from 'varnelo_shared/classlife/school_life_pilot';
+import { Load, LoadState } from 'varnelo_shared/navigation/screen_load';
 import { LatestOnly } from 'varnelo_shared/util/latest_only';
 import { Observable } from 'varnelo_shared/util/observable';
 import { withinTime } from 'varnelo_shared/util/within_time';
 import { AuthTokenStorage } from '../../../services/auth_token_storage';
 import { parseJwtClientId } from '../../../services/jwt_claims';
-import { StaffLoadState } from '../../staff_kit/staff_load_state';
-import { StaffLoad } from '../../staff_kit/staff_ui';
 
 export const LIFE_LOAD_TIMEOUT_MS = 20_000;
 
@@ -42,7 +42,7 @@ class LifeLoadTimeout extends Error {
 
 export class LifeSpace extends Observable {
   range: PilotRange = PilotRange.week;
-  board: StaffLoad<SchoolLifeBoard> = StaffLoad.loading;
+  board: Load<SchoolLifeBoard> = Load.loading;
   private readonly loads = new LatestOnly();
   private disposed = false;
 
@@ -52,7 +52,7 @@ export class LifeSpace extends Observable {
 
   /** Reloads the board for the current span; only the newest load may change the state. */
   load(): Promise<void> {
-    this.board = StaffLoad.loading;
+    this.board = Load.loading;
     this.notify();
     return this.read();
   }
@@ -67,9 +67,9 @@ export class LifeSpace extends Observable {
 
   private async read(keep = false): Promise<void> {
     const latest = this.loads.begin();
-    let next: StaffLoad<SchoolLifeBoard>;
+    let next: Load<SchoolLifeBoard>;
     try {
-      next = StaffLoad.ok(
+      next = Load.ok(
         await withinTime(
           this.loaders.board(this.range),
           LIFE_LOAD_TIMEOUT_MS,
@@ -77,11 +77,11 @@ export class LifeSpace extends Observable {
         ),
       );
     } catch (error) {
-      if (keep && this.board.state === StaffLoadState.ok) throw error;
+      if (keep && this.board.state === LoadState.ok) throw error;
       next =
         error instanceof SchoolLifeError && error.code === 'forbidden'
-          ? StaffLoad.forbidden
-          : StaffLoad.failed(error);
+          ? Load.forbidden
+          : Load.failed(error);
     }
     if (this.disposed || !latest()) return;
     this.board = next;
@@ -95,7 +95,7 @@ export class LifeSpace extends Observable {
 
   /** The students to watch of a loaded board; 0 while loading or after a failure. */
   get watchedCount(): number {
-    return this.board.state === StaffLoadState.ok ? this.board.data.watched.length : 0;
+    return this.board.state === LoadState.ok ? this.board.data.watched.length : 0;
   }
 
   dispose(): void {

@@ -4,6 +4,7 @@ import SchoolRounded from '@mui/icons-material/SchoolRounded';
 import { Box, Button, Chip, LinearProgress, Stack, TextField, Typography } from '@mui/material';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
+import { Load } from 'varnelo_shared/navigation/screen_load';
 import { RollCallApi } from 'varnelo_shared/roll_call/roll_call_api';
 import {
   type PeriodAttendanceInput,
@@ -21,17 +22,17 @@ import { useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
 import { useOffered } from '../../../widgets/use_offered';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { KestoNotice } from '../../common/kesto_ui';
-import { StaffLoad, StaffScroll, StaffSectionView, StaffTile } from '../../staff_kit/staff_ui';
+import { StaffScroll, StaffSectionView, StaffTile } from '../../staff_kit/staff_ui';
 import { IncidentFrame } from '../incidents/incident_frame';
 import { attendanceHours, parseHours, parseLateCount } from './attendance_period_rules';
 
 /** Sheet fields start from the retained values, written with a decimal point (2.0, 1.25). */
 const pointed = (value: number) => (Number.isInteger(value) ? value.toFixed(1) : String(value));
 
-const failedLoad = (error: unknown): StaffLoad<never> =>
+const failedLoad = (error: unknown): Load<never> =>
   error instanceof RollCallError && error.code === 'forbidden'
-    ? StaffLoad.forbidden
-    : StaffLoad.failed(error);
+    ? Load.forbidden
+    : Load.failed(error);
 
 type EditChoice =
   | { kind: 'clear' }
@@ -134,9 +135,7 @@ export function AbsencesPeriodPage() {
   const stillShown = useStillShown();
   const api = useRef<RollCallApi | undefined>(undefined);
   const [noSchool, setNoSchool] = useState(false);
-  const [load, setLoad] = useState<StaffLoad<PeriodAttendanceSummary | undefined>>(
-    StaffLoad.loading,
-  );
+  const [load, setLoad] = useState<Load<PeriodAttendanceSummary | undefined>>(Load.loading);
   const [classes, setClasses] = useState<readonly SchoolRollCallClass[]>([]);
   const [classesRead, setClassesRead] = useState(false);
   const [classId, setClassId] = useState<number | undefined>(undefined);
@@ -151,7 +150,7 @@ export function AbsencesPeriodPage() {
       if (!client) return;
       const latest = loads.begin();
       if (forClass === undefined) {
-        setLoad(StaffLoad.ok(undefined));
+        setLoad(Load.ok(undefined));
         return;
       }
       try {
@@ -159,7 +158,7 @@ export function AbsencesPeriodPage() {
         if (!latest()) return;
         setSummary(next);
         setPeriodId(next.periodId);
-        setLoad(StaffLoad.ok(next));
+        setLoad(Load.ok(next));
       } catch (error) {
         if (latest()) setLoad(failedLoad(error));
       }
@@ -290,7 +289,7 @@ export function AbsencesPeriodPage() {
                   variant={item.classId === classId ? 'filled' : 'outlined'}
                   onClick={() => {
                     setClassId(item.classId);
-                    setLoad(StaffLoad.loading);
+                    setLoad(Load.loading);
                     void loadTotals(item.classId, periodId);
                   }}
                 />
@@ -320,7 +319,7 @@ export function AbsencesPeriodPage() {
                 load={load}
                 label="Les absences du trimestre"
                 onRetry={() => {
-                  setLoad(StaffLoad.loading);
+                  setLoad(Load.loading);
                   void reload();
                 }}
                 builder={content}

@@ -20,7 +20,7 @@ import { argb } from 'varnelo_shared/design/argb';
 import { characterCount } from 'varnelo_shared/format/characters';
 import { pad2 } from 'varnelo_shared/format/dates';
 import { fixedDecimalsFr } from 'varnelo_shared/format/rounding';
-import { useRetryOnline } from '../../../navigation/read_again_online';
+import { useRetryOnline } from 'varnelo_shared/navigation/read_again_online';
 import { RollCallAvatar } from '../../classlife/roll_call/roll_call_avatar';
 
 // Pieces shared by the subject sheet and the council sheet.

@@ -28,6 +28,7 @@ import {
 import { apiRootUrl } from 'varnelo_shared/config/service_urls';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { OnceWrite, type OnceWriteSteps, written } from 'varnelo_shared/http/once_write';
+import { Load, LoadState } from 'varnelo_shared/navigation/screen_load';
 import {
   currentLanguage,
   failureWords,
@@ -56,8 +57,7 @@ import {
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { KestoCard, KestoNotice } from '../../common/kesto_ui';
 import { StaffSchoolScope } from '../../staff_kit/school_scope';
-import { StaffLoadState } from '../../staff_kit/staff_load_state';
-import { StaffLoad, StaffScroll, StaffSectionView } from '../../staff_kit/staff_ui';
+import { StaffScroll, StaffSectionView } from '../../staff_kit/staff_ui';
 import { StaffPageFrame, say } from '../reports/staff_page_frame';
 import { _d, _n, RulesForm } from './rules_form';
 
@@ -112,12 +112,12 @@ export function AssessmentSettingsMobileEntry() {
   );
 }
 
-function failedLoad<T>(current: StaffLoad<T>, error: unknown): StaffLoad<T> {
+function failedLoad<T>(current: Load<T>, error: unknown): Load<T> {
   // A failed reload keeps the data on screen.
-  if (current.state === StaffLoadState.ok) return current;
+  if (current.state === LoadState.ok) return current;
   return error instanceof AssessmentSettingsApiException && error.status === 403
-    ? StaffLoad.forbidden
-    : { state: StaffLoadState.error, error };
+    ? Load.forbidden
+    : { state: LoadState.error, error };
 }
 
 /** A band's bounds as typed: both numbers, 0 ≤ min < max ≤ 100, and a mention. */
@@ -140,8 +140,8 @@ export function AssessmentSettingsMobilePage({ schoolId }: { schoolId: number })
   const stillShown = useStillShown();
   const [api] = useState(() => new AssessmentSettingsApi(apiRootUrl()));
   const [tab, setTab] = useState(0);
-  const [settings, setSettings] = useState<StaffLoad<AssessmentSettings>>(StaffLoad.loading);
-  const [policy, setPolicy] = useState<StaffLoad<AssessmentPolicy>>(StaffLoad.loading);
+  const [settings, setSettings] = useState<Load<AssessmentSettings>>(Load.loading);
+  const [policy, setPolicy] = useState<Load<AssessmentPolicy>>(Load.loading);
   const writes = useWriteGuard();
   // A sheet or question and its write are one action: a second tap while it runs opens nothing.
   const asks = useAskFirstGuard(() => writes.busy);
@@ -152,11 +152,11 @@ export function AssessmentSettingsMobilePage({ schoolId }: { schoolId: number })
   const load = useCallback(async () => {
     await Promise.allSettled([
       api.fetch(schoolId).then(
-        (data) => stillShown() && setSettings(StaffLoad.ok(data)),
+        (data) => stillShown() && setSettings(Load.ok(data)),
         (error: unknown) => stillShown() && setSettings((current) => failedLoad(current, error)),
       ),
       api.policy(schoolId).then(
-        (data) => stillShown() && setPolicy(StaffLoad.ok(data)),
+        (data) => stillShown() && setPolicy(Load.ok(data)),
         (error: unknown) => stillShown() && setPolicy((current) => failedLoad(current, error)),
       ),
     ]);
@@ -171,18 +171,18 @@ export function AssessmentSettingsMobilePage({ schoolId }: { schoolId: number })
   /** One block read again over what it shows; a failure keeps shown data and rejects. */
   const readAgain = async <T,>(
     read: () => Promise<T>,
-    shown: () => StaffLoad<T>,
-    show: (next: (current: StaffLoad<T>) => StaffLoad<T>) => void,
+    shown: () => Load<T>,
+    show: (next: (current: Load<T>) => Load<T>) => void,
   ) => {
     let data: T;
     try {
       data = await read();
     } catch (error) {
-      if (shown().state === StaffLoadState.ok) throw error;
+      if (shown().state === LoadState.ok) throw error;
       if (stillShown()) show((current) => failedLoad(current, error));
       return;
     }
-    if (stillShown()) show(() => StaffLoad.ok(data));
+    if (stillShown()) show(() => Load.ok(data));
   };
   // A tab chosen, a write settled or the page shown again: what the tab shows, the types and the
   // scale from the settings, the rules from the policy.
@@ -247,7 +247,7 @@ export function AssessmentSettingsMobilePage({ schoolId }: { schoolId: number })
     });
   /** The settings as the server holds them now, for a read-back. */
   const readSettings = () => api.fetch(schoolId);
-  const shownSettings = () => (settings.state === StaffLoadState.ok ? settings.data : undefined);
+  const shownSettings = () => (settings.state === LoadState.ok ? settings.data : undefined);
 
   // The question sends the removal and stays open, with its failure's words, until it is held.
   const removeAfterConfirm = async (name: string, detail: string, remove: SheetWrite<true>) => {
@@ -380,7 +380,7 @@ export function AssessmentSettingsMobilePage({ schoolId }: { schoolId: number })
   };
 
   const tabView = <T,>(
-    loadState: StaffLoad<T>,
+    loadState: Load<T>,
     label: readonly [fr: string, en: string],
     content: (data: T) => ReactNode,
   ) => (

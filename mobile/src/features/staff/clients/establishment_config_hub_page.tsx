@@ -23,6 +23,7 @@ import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { isPlural, pluralWord } from 'varnelo_shared/format/plurals';
 import { roundHalfAwayFromZero } from 'varnelo_shared/format/rounding';
 import { type PageAction, pageActionAllowed } from 'varnelo_shared/navigation/page_actions';
+import { Load } from 'varnelo_shared/navigation/screen_load';
 import { useAppLocalizations } from '../../../l10n/locale_scope';
 import { ClientConfigStepVisual } from '../../../models/client_config_step_visual';
 import type { ClientDisplay } from '../../../models/client_display';
@@ -37,7 +38,7 @@ import { useSessionCapabilities } from '../../../widgets/use_offered';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { VarneloPageSkeleton } from '../../common/varnelo_page_skeleton';
 import { varneloBottomPaddingWithShellTabBar } from '../../staff_kit/shell_scope';
-import { StaffAppPage, StaffLoad, StaffSectionView } from '../../staff_kit/staff_ui';
+import { StaffAppPage, StaffSectionView } from '../../staff_kit/staff_ui';
 import { configSchoolId } from '../config_blocks/config_school_id';
 
 // One school's configuration, block by block: the seven states from the status loader, a line of
@@ -349,7 +350,7 @@ export function EstablishmentConfigHubPage({ school, onChanged }: EstablishmentC
         {failed ? (
           <Box sx={{ mt: '12px' }} data-testid="config-hub-failure">
             <StaffSectionView
-              load={StaffLoad.error}
+              load={Load.error}
               label="Le détail de la configuration"
               onRetry={() => void load()}
               builder={() => null}

@@ -13,8 +13,8 @@ import {
   Typography,
 } from '@mui/material';
 import { type ReactNode, useState } from 'react';
+import { useRetryOnline } from 'varnelo_shared/navigation/read_again_online';
 import type { ClientUserDisplay } from '../../../models/client_user_display';
-import { useRetryOnline } from '../../../navigation/read_again_online';
 import { VarneloClientUserPhoto } from '../../../widgets/varnelo_client_user_photo';
 import type { Tr } from './classes_block';
 

@@ -28,6 +28,7 @@ import {
   type WriteOutcome,
   written,
 } from 'varnelo_shared/http/once_write';
+import { Load, LoadState } from 'varnelo_shared/navigation/screen_load';
 import { type PhoneContact, PhoneValidationStatus } from 'varnelo_shared/phone/phone_contact';
 import { VarneloPhoneField } from 'varnelo_shared/phone/varnelo_phone_field';
 import { devicePlatform } from 'varnelo_shared/platform/platform';
@@ -62,11 +63,9 @@ import {
 } from '../../../widgets/use_once_write';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { KestoCard, KestoNotice, KestoPill } from '../../common/kesto_ui';
-import { StaffLoadState } from '../../staff_kit/staff_load_state';
 import { StaffStepTabs } from '../../staff_kit/staff_step_tabs';
 import {
   StaffAppPage,
-  StaffLoad,
   StaffScroll,
   StaffSectionView,
   StaffTile,
@@ -188,10 +187,8 @@ export function ContractPage({
   const loads = useLatestOnly();
   const [tab, setTab] = useState(0);
   const [doc, setDoc] = useState(document);
-  const [events, setEvents] = useState<StaffLoad<readonly ContractEventView[]>>(StaffLoad.loading);
-  const [link, setLink] = useState<StaffLoad<ContractSignatureLinkView | undefined>>(
-    StaffLoad.loading,
-  );
+  const [events, setEvents] = useState<Load<readonly ContractEventView[]>>(Load.loading);
+  const [link, setLink] = useState<Load<ContractSignatureLinkView | undefined>>(Load.loading);
   const docId = useRef(document.id);
   // A sheet of this page is open, or an action runs: a second tap does not open another one.
   const { start } = useAskFirstGuard(() => writes.busy);
@@ -215,19 +212,19 @@ export function ContractPage({
       const detail = await api.detail(docId.current);
       if (latest()) {
         setDoc(detail.document);
-        setEvents(StaffLoad.ok(detail.events));
+        setEvents(Load.ok(detail.events));
       }
     } catch (error) {
       // The shown document stays; a journal never read says why it is missing.
       if (latest()) {
-        setEvents((shown) => (shown.state === StaffLoadState.ok ? shown : StaffLoad.failed(error)));
+        setEvents((shown) => (shown.state === LoadState.ok ? shown : Load.failed(error)));
       }
     }
     try {
       const answer = await api.signatureLink(docId.current);
-      if (latest()) setLink(StaffLoad.ok(answer));
+      if (latest()) setLink(Load.ok(answer));
     } catch (error) {
-      if (latest()) setLink(StaffLoad.failed(error));
+      if (latest()) setLink(Load.failed(error));
     }
   }, [api, loads]);
 
@@ -242,13 +239,13 @@ export function ContractPage({
     if (writes.busy) return;
     if (chosen === 1) {
       const answer = await api.signatureLink(docId.current);
-      if (stillShown()) setLink(StaffLoad.ok(answer));
+      if (stillShown()) setLink(Load.ok(answer));
       return;
     }
     const detail = await api.detail(docId.current);
     if (!stillShown()) return;
     setDoc(detail.document);
-    setEvents(StaffLoad.ok(detail.events));
+    setEvents(Load.ok(detail.events));
   });
 
   /** Runs one read or repeatable action at a time: its message, then a reload; its failure otherwise. */
@@ -346,7 +343,7 @@ export function ContractPage({
       return !stillShown() || written(outcome) || outcomeWords(outcome, contractFailure);
     })) ?? false;
 
-  const heldLink = link.state === StaffLoadState.ok ? link.data : undefined;
+  const heldLink = link.state === LoadState.ok ? link.data : undefined;
 
   const sharePdf = () =>
     run('PDF prêt', async () => {

@@ -43,6 +43,7 @@ import {
   written,
 } from 'varnelo_shared/http/once_write';
 import type { JsonMap } from 'varnelo_shared/json/lenient_json';
+import { Load, LoadState } from 'varnelo_shared/navigation/screen_load';
 import type {
   ContractClauseChange,
   ContractDocumentsApi,
@@ -75,11 +76,9 @@ import {
 } from '../../../widgets/use_once_write';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { KestoCard, KestoNotice, KestoPill, KestoSectionTitle } from '../../common/kesto_ui';
-import { StaffLoadState } from '../../staff_kit/staff_load_state';
 import { StaffStepTabs } from '../../staff_kit/staff_step_tabs';
 import {
   StaffAppPage,
-  StaffLoad,
   StaffScroll,
   StaffSectionView,
   StaffTile,
@@ -160,7 +159,7 @@ export function ContractTemplatePage({
   const id = template.id;
   const [tab, setTab] = useState(0);
   const [detail, setDetail] = useState<ContractTemplateDetail | undefined>(undefined);
-  const [load, setLoad] = useState<StaffLoad<true>>(StaffLoad.loading);
+  const [load, setLoad] = useState<Load<true>>(Load.loading);
   const [clauses, setClauses] = useState<readonly JsonMap[]>([]);
   const [title, setTitle] = useState('');
   const [note, setNote] = useState('');
@@ -233,10 +232,10 @@ export function ContractTemplatePage({
       setNote(answer.template.changeNote ?? '');
       setProblems(answer.problems);
       setModified(false);
-      setLoad(StaffLoad.ok(true));
+      setLoad(Load.ok(true));
       void loadDiff();
     } catch (error) {
-      if (latest()) setLoad(StaffLoad.failed(error));
+      if (latest()) setLoad(Load.failed(error));
     }
   };
 
@@ -570,7 +569,7 @@ export function ContractTemplatePage({
         </>
       }
     >
-      {load.state === StaffLoadState.ok ? (
+      {load.state === LoadState.ok ? (
         <>
           <StaffStepTabs
             labels={TABS}

@@ -3,6 +3,7 @@ import GavelRounded from '@mui/icons-material/GavelRounded';
 import { Typography } from '@mui/material';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
+import { Load, LoadState } from 'varnelo_shared/navigation/screen_load';
 import {
   ContractDocumentsApi,
   type ContractTemplateInfo,
@@ -10,14 +11,7 @@ import {
 import { useAppNavigation } from '../../../navigation/app_navigation';
 import { useLatestOnly } from '../../../widgets/use_flow_guards';
 import { KestoNotice } from '../../common/kesto_ui';
-import { StaffLoadState } from '../../staff_kit/staff_load_state';
-import {
-  StaffAppPage,
-  StaffLoad,
-  StaffScroll,
-  StaffSectionView,
-  StaffTile,
-} from '../../staff_kit/staff_ui';
+import { StaffAppPage, StaffScroll, StaffSectionView, StaffTile } from '../../staff_kit/staff_ui';
 import { templateStatusColor, templateStatusLabel } from './contract_status';
 
 // Every version of every contract template. The editor is a chunk of its own, loaded on first open.
@@ -39,23 +33,23 @@ export function templateSubtitle(template: ContractTemplateInfo): string {
 
 export function ContractTemplatesPage() {
   const [client] = useState(() => new ContractDocumentsApi());
-  const [load, setLoad] = useState<StaffLoad<ContractTemplateInfo[]>>(StaffLoad.loading);
+  const [load, setLoad] = useState<Load<ContractTemplateInfo[]>>(Load.loading);
   const shownList = useRef(false);
   const loads = useLatestOnly();
   const navigation = useAppNavigation();
 
   const reload = useCallback(async () => {
     const latest = loads.begin();
-    let next: StaffLoad<ContractTemplateInfo[]>;
+    let next: Load<ContractTemplateInfo[]>;
     try {
-      next = StaffLoad.ok(await client.templates());
+      next = Load.ok(await client.templates());
     } catch (error) {
-      next = StaffLoad.failed(error);
+      next = Load.failed(error);
     }
     if (!latest()) return;
     // A failed refresh keeps the list already shown.
-    if (next.state !== StaffLoadState.ok && shownList.current) return;
-    shownList.current = next.state === StaffLoadState.ok;
+    if (next.state !== LoadState.ok && shownList.current) return;
+    shownList.current = next.state === LoadState.ok;
     setLoad(next);
   }, [client, loads]);
 

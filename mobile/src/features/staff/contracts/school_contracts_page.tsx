@@ -2,6 +2,7 @@ import DescriptionOutlined from '@mui/icons-material/DescriptionOutlined';
 import { Typography } from '@mui/material';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
+import { Load, LoadState } from 'varnelo_shared/navigation/screen_load';
 import {
   ContractDocumentsApi,
   type ContractDocView,
@@ -11,14 +12,7 @@ import { useAppNavigation } from '../../../navigation/app_navigation';
 import { pushPageUntilClosed } from '../../../widgets/closed_signal';
 import { useLatestOnly } from '../../../widgets/use_flow_guards';
 import { KestoNotice } from '../../common/kesto_ui';
-import { StaffLoadState } from '../../staff_kit/staff_load_state';
-import {
-  StaffAppPage,
-  StaffLoad,
-  StaffScroll,
-  StaffSectionView,
-  StaffTile,
-} from '../../staff_kit/staff_ui';
+import { StaffAppPage, StaffScroll, StaffSectionView, StaffTile } from '../../staff_kit/staff_ui';
 import { ContractPage } from './contract_page';
 import { contractKindLabel, contractStatusColor, contractStatusLabel } from './contract_status';
 
@@ -55,23 +49,23 @@ export function SchoolContractsPage({
   api?: ContractDocumentsApi;
 }) {
   const [client] = useState(api);
-  const [load, setLoad] = useState<StaffLoad<ContractDocView[]>>(StaffLoad.loading);
+  const [load, setLoad] = useState<Load<ContractDocView[]>>(Load.loading);
   const shownList = useRef(false);
   const loads = useLatestOnly();
   const navigation = useAppNavigation();
 
   const reload = useCallback(async () => {
     const latest = loads.begin();
-    let next: StaffLoad<ContractDocView[]>;
+    let next: Load<ContractDocView[]>;
     try {
-      next = StaffLoad.ok(await client.list(clientId));
+      next = Load.ok(await client.list(clientId));
     } catch (error) {
-      next = StaffLoad.failed(error);
+      next = Load.failed(error);
     }
     if (!latest()) return;
     // A failed reload keeps a list already shown.
-    if (next.state !== StaffLoadState.ok && shownList.current) return;
-    shownList.current = next.state === StaffLoadState.ok;
+    if (next.state !== LoadState.ok && shownList.current) return;
+    shownList.current = next.state === LoadState.ok;
     setLoad(next);
   }, [client, clientId, loads]);
 

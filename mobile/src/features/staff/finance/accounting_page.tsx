@@ -34,6 +34,7 @@ import {
   FinanceDashboardForbidden,
 } from 'varnelo_shared/finance/index';
 import { failureKind, heldValue, OnceWrite, written } from 'varnelo_shared/http/once_write';
+import { classifyLoadFailure, LoadState } from 'varnelo_shared/navigation/screen_load';
 import { devicePlatform } from 'varnelo_shared/platform/platform';
 import { PlatformHomeFormat } from 'varnelo_shared/setup/platform_home_format';
 import { currentLanguage, failureWords, serverSentence } from '../../../l10n/failure_words';
@@ -56,13 +57,7 @@ import {
 } from '../../../widgets/use_once_write';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { KestoNotice } from '../../common/kesto_ui';
-import { StaffLoadState } from '../../staff_kit/staff_load_state';
-import {
-  classifyStaffError,
-  StaffScroll,
-  StaffSectionView,
-  StaffTile,
-} from '../../staff_kit/staff_ui';
+import { StaffScroll, StaffSectionView, StaffTile } from '../../staff_kit/staff_ui';
 import { useFinanceDatePicker } from './finance_date_picker';
 import { FinancePageFrame, FinanceSwipePages, FinanceTabHeader } from './finance_ui';
 
@@ -375,7 +370,7 @@ export function AccountingPage({ tenantId }: { tenantId: string }) {
   const [api] = useState(() => new FinanceAccountingApi());
   const mappingWrites = useRef(new OnceWrite());
   const [tab, setTab] = useState(0);
-  const [loadState, setLoadState] = useState(StaffLoadState.loading);
+  const [loadState, setLoadState] = useState(LoadState.loading);
   const [profiles, setProfiles] = useState<AccountingProfileInfo[]>([]);
   const [selectedId, setSelectedId] = useState<string | undefined>();
   const [mapping, setMapping] = useState<AccountMappingRow[]>([]);
@@ -398,9 +393,9 @@ export function AccountingPage({ tenantId }: { tenantId: string }) {
       setSelectedId((was) => was ?? readProfiles[0]?.id);
       setMapping(rows);
       setCanEdit(edits);
-      setLoadState(StaffLoadState.ok);
+      setLoadState(LoadState.ok);
     } catch (error) {
-      if (stillShown()) setLoadState(classifyStaffError(error));
+      if (stillShown()) setLoadState(classifyLoadFailure(error));
     }
   }, [api, tenantId, stillShown]);
 
@@ -410,7 +405,7 @@ export function AccountingPage({ tenantId }: { tenantId: string }) {
   // The chart of accounts chosen, a change settled or the page shown again: the mapping, which
   // another account may have changed. The export tab reads on demand.
   useTabReadAgain(tab, (chosen) =>
-    chosen === 1 && loadState === StaffLoadState.ok
+    chosen === 1 && loadState === LoadState.ok
       ? api.mapping(tenantId).then((rows) => {
           if (stillShown()) setMapping(rows);
         })
@@ -756,13 +751,11 @@ export function AccountingPage({ tenantId }: { tenantId: string }) {
 
   return (
     <FinancePageFrame title={tr('Comptabilité', 'Accounting')} busy={busy} testId="accounting-page">
-      {loadState !== StaffLoadState.ok ? (
+      {loadState !== LoadState.ok ? (
         <StaffScroll onRefresh={load}>
           <StaffSectionView
             load={
-              loadState === StaffLoadState.loading
-                ? { state: StaffLoadState.loading }
-                : { state: loadState }
+              loadState === LoadState.loading ? { state: LoadState.loading } : { state: loadState }
             }
             label={['La comptabilité', 'The accounting']}
             onRetry={() => void load()}

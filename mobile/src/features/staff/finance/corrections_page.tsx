@@ -11,6 +11,7 @@ import {
   type TreasuryRefund,
 } from 'varnelo_shared/finance/index';
 import { failureStatus } from 'varnelo_shared/http/failure_code';
+import { Load, LoadState } from 'varnelo_shared/navigation/screen_load';
 import { PlatformHomeFormat } from 'varnelo_shared/setup/platform_home_format';
 import { failureWords } from '../../../l10n/failure_words';
 import { useTabReadAgain } from '../../../navigation/read_again';
@@ -19,8 +20,7 @@ import { useLatestOnly } from '../../../widgets/use_flow_guards';
 import { useOffered } from '../../../widgets/use_offered';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { KestoPill } from '../../common/kesto_ui';
-import { StaffLoadState } from '../../staff_kit/staff_load_state';
-import { StaffLoad, StaffScroll, StaffSectionView, StaffTile } from '../../staff_kit/staff_ui';
+import { StaffScroll, StaffSectionView, StaffTile } from '../../staff_kit/staff_ui';
 import {
   FINANCE_AMBER,
   FINANCE_GREEN,
@@ -91,10 +91,8 @@ export function CorrectionsPage({ tenantId }: { tenantId: string }) {
   const [api] = useState(() => new TreasuryCorrectionsApi());
   const [accounts] = useState(() => new FinanceReceivablesApi());
   const [tab, setTab] = useState(0);
-  const [refunds, setRefunds] = useState<StaffLoad<TreasuryRefund[]>>(StaffLoad.loading);
-  const [adjustments, setAdjustments] = useState<StaffLoad<TreasuryAdjustment[]>>(
-    StaffLoad.loading,
-  );
+  const [refunds, setRefunds] = useState<Load<TreasuryRefund[]>>(Load.loading);
+  const [adjustments, setAdjustments] = useState<Load<TreasuryAdjustment[]>>(Load.loading);
   const [names, setNames] = useState<ReadonlyMap<number, string>>(new Map());
   // A reader of the corrections sees each request; only its deciders are offered its steps.
   const decides = useOffered('correctionDecision');
@@ -105,20 +103,20 @@ export function CorrectionsPage({ tenantId }: { tenantId: string }) {
   const readRefunds = useCallback(async () => {
     const latest = refundReads.begin();
     const rows = await api.listRefunds(tenantId);
-    if (latest()) setRefunds(StaffLoad.ok(rows));
+    if (latest()) setRefunds(Load.ok(rows));
   }, [api, tenantId, refundReads]);
   const readAdjustments = useCallback(async () => {
     const latest = adjustmentReads.begin();
     const rows = await api.listAdjustments(tenantId);
-    if (latest()) setAdjustments(StaffLoad.ok(rows));
+    if (latest()) setAdjustments(Load.ok(rows));
   }, [api, tenantId, adjustmentReads]);
 
   /** Both lists; a failure keeps the rows shown, or shows its notice where there were none. */
   const load = useCallback(async () => {
     const keep =
       <T,>(error: unknown) =>
-      (was: StaffLoad<T>) =>
-        was.state === StaffLoadState.ok ? was : StaffLoad.failed(error);
+      (was: Load<T>) =>
+        was.state === LoadState.ok ? was : Load.failed(error);
     await Promise.all([
       readRefunds().catch((error: unknown) => setRefunds(keep<TreasuryRefund[]>(error))),
       readAdjustments().catch((error: unknown) =>
@@ -292,8 +290,8 @@ export function CorrectionsPage({ tenantId }: { tenantId: string }) {
     }
   };
 
-  const pendingCount = (load: StaffLoad<ReadonlyArray<{ status: string }>>) =>
-    load.state === StaffLoadState.ok ? load.data.filter((row) => isPending(row.status)).length : 0;
+  const pendingCount = (load: Load<ReadonlyArray<{ status: string }>>) =>
+    load.state === LoadState.ok ? load.data.filter((row) => isPending(row.status)).length : 0;
   const counts = [pendingCount(refunds), pendingCount(adjustments)];
 
   return (

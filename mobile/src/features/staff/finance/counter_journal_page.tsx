@@ -9,16 +9,11 @@ import {
   type FinanceCounterApi,
   paymentMethodLabel,
 } from 'varnelo_shared/finance/index';
+import { Load } from 'varnelo_shared/navigation/screen_load';
 import { PlatformHomeFormat } from 'varnelo_shared/setup/platform_home_format';
 import { useLatestOnly } from '../../../widgets/use_flow_guards';
 import { KestoSectionTitle } from '../../common/kesto_ui';
-import {
-  StaffLoad,
-  StaffScroll,
-  StaffSectionView,
-  StaffStat,
-  StaffTile,
-} from '../../staff_kit/staff_ui';
+import { StaffScroll, StaffSectionView, StaffStat, StaffTile } from '../../staff_kit/staff_ui';
 import { FINANCE_AMBER, FINANCE_GREEN, FinancePageFrame, FinanceRows } from './finance_ui';
 
 function rowSubtitle(row: CounterJournalRow): string {
@@ -87,14 +82,14 @@ export function CounterJournalPage({
   api: FinanceCounterApi;
 }) {
   const loads = useLatestOnly();
-  const [load, setLoad] = useState<StaffLoad<CounterJournal>>(StaffLoad.loading);
+  const [load, setLoad] = useState<Load<CounterJournal>>(Load.loading);
   const reload = useCallback(async () => {
     const latest = loads.begin();
-    let next: StaffLoad<CounterJournal>;
+    let next: Load<CounterJournal>;
     try {
-      next = StaffLoad.ok(await api.journal(tenantId));
+      next = Load.ok(await api.journal(tenantId));
     } catch (error) {
-      next = StaffLoad.failed(error);
+      next = Load.failed(error);
     }
     if (latest()) setLoad(next);
   }, [api, tenantId, loads]);

@@ -15,6 +15,7 @@ import {
   type FinDunningSendResult,
 } from 'varnelo_shared/finance/index';
 import { OnceWrite } from 'varnelo_shared/http/once_write';
+import { Load } from 'varnelo_shared/navigation/screen_load';
 import { PlatformHomeFormat } from 'varnelo_shared/setup/platform_home_format';
 import { randomUuidV4 } from 'varnelo_shared/util/uuid';
 import { failureWords, serverSentence } from '../../../l10n/failure_words';
@@ -23,13 +24,7 @@ import { useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
 import { useOffered } from '../../../widgets/use_offered';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { KestoCard, KestoNotice } from '../../common/kesto_ui';
-import {
-  StaffLoad,
-  StaffScroll,
-  StaffSectionView,
-  StaffStat,
-  StaffTile,
-} from '../../staff_kit/staff_ui';
+import { StaffScroll, StaffSectionView, StaffStat, StaffTile } from '../../staff_kit/staff_ui';
 import {
   FINANCE_GREEN,
   FINANCE_RED,
@@ -79,18 +74,18 @@ function useDunning(tenantId: string) {
   const [sent, setSent] = useState<FinDunningSendResult | undefined>();
   const [busy, setBusy] = useState(false);
   const [message, setMessage] = useState<string | undefined>();
-  const [history, setHistory] = useState<StaffLoad<FinDunningHistoryRow[]>>(StaffLoad.loading);
+  const [history, setHistory] = useState<Load<FinDunningHistoryRow[]>>(Load.loading);
 
   /** The history read over what is shown; a failure keeps it and rejects. */
   const readHistoryAgain = useCallback(async () => {
     const rows = await api.history(tenantId);
-    if (stillShown()) setHistory(StaffLoad.ok(rows));
+    if (stillShown()) setHistory(Load.ok(rows));
   }, [api, tenantId, stillShown]);
   /** The history, or the notice of its failure. */
   const loadHistory = useCallback(
     () =>
       readHistoryAgain().catch((error: unknown) => {
-        if (stillShown()) setHistory(StaffLoad.failed(error));
+        if (stillShown()) setHistory(Load.failed(error));
       }),
     [readHistoryAgain, stillShown],
   );

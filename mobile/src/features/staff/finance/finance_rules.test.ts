@@ -7,9 +7,8 @@ import {
   TreasuryCashSession,
 } from 'varnelo_shared/finance/index';
 import { JsonTypeError } from 'varnelo_shared/json/lenient_json';
+import { classifyLoadFailure, LoadState } from 'varnelo_shared/navigation/screen_load';
 import { describe, expect, test } from 'vitest';
-import { StaffLoadState } from '../../staff_kit/staff_load_state';
-import { classifyStaffError } from '../../staff_kit/staff_ui';
 import {
   collectionRatePercent,
   latestSessions,
@@ -22,20 +21,20 @@ import {
 
 describe('finance rules', () => {
   test.each([
-    [new FinanceDashboardForbidden(), StaffLoadState.forbidden],
+    [new FinanceDashboardForbidden(), LoadState.forbidden],
     [
       new FinanceCallFailed('TreasuryCashCollectionApi: list cash sessions failed (403) '),
-      StaffLoadState.forbidden,
+      LoadState.forbidden,
     ],
-    [new FinanceCallFailed('FinanceDashboardApi: dashboard failed (500)'), StaffLoadState.error],
-    [new PaymentDeclarationsException('http_403', 'Refusé'), StaffLoadState.error],
-    [new CounterRefused('invalid_amount', ''), StaffLoadState.error],
-    [new FinanceGuardiansUnavailable(), StaffLoadState.error],
-    [new TypeError('Failed to fetch'), StaffLoadState.error],
+    [new FinanceCallFailed('FinanceDashboardApi: dashboard failed (500)'), LoadState.error],
+    [new PaymentDeclarationsException('http_403', 'Refusé'), LoadState.error],
+    [new CounterRefused('invalid_amount', ''), LoadState.error],
+    [new FinanceGuardiansUnavailable(), LoadState.error],
+    [new TypeError('Failed to fetch'), LoadState.error],
     // An answer a strict reader refuses is unavailable, never an empty dashboard.
-    [new JsonTypeError('academicYearId', 'number'), StaffLoadState.error],
-  ])('classifyStaffError(%s) is %s', (error, state) => {
-    expect(classifyStaffError(error)).toBe(state);
+    [new JsonTypeError('academicYearId', 'number'), LoadState.error],
+  ])('classifyLoadFailure(%s) is %s', (error, state) => {
+    expect(classifyLoadFailure(error)).toBe(state);
   });
 
   test.each([

@@ -6,8 +6,8 @@ import {
   TreasuryCashSession,
   TreasuryJson,
 } from 'varnelo_shared/finance/index';
+import { LoadState } from 'varnelo_shared/navigation/screen_load';
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { StaffLoadState } from '../../staff_kit/staff_load_state';
 import type { FinanceLoaders } from './finance_loaders';
 import { FINANCE_LOAD_TIMEOUT_MS, FinanceSpace } from './finance_space';
 
@@ -45,9 +45,9 @@ describe('FinanceSpace', () => {
     const space = new FinanceSpace(used);
     await space.load();
     expect(space.tenant).toBe('T1');
-    expect(space.dashboard.state).toBe(StaffLoadState.forbidden);
-    expect(space.cashSessions.state).toBe(StaffLoadState.ok);
-    expect(space.declarations.state).toBe(StaffLoadState.error);
+    expect(space.dashboard.state).toBe(LoadState.forbidden);
+    expect(space.cashSessions.state).toBe(LoadState.ok);
+    expect(space.declarations.state).toBe(LoadState.error);
     used.calls.length = 0;
     await space.retryDashboard();
     expect(used.calls).toEqual(['dashboard T1']);
@@ -61,9 +61,9 @@ describe('FinanceSpace', () => {
     await space.load();
     expect(told).toHaveBeenCalledTimes(1);
     expect([space.dashboard, space.cashSessions, space.declarations].map((l) => l.state)).toEqual([
-      StaffLoadState.error,
-      StaffLoadState.error,
-      StaffLoadState.error,
+      LoadState.error,
+      LoadState.error,
+      LoadState.error,
     ]);
     await space.retrySessions();
     expect(used.calls).toEqual([]);
@@ -80,11 +80,11 @@ describe('FinanceSpace', () => {
     );
     const loading = space.load();
     await vi.advanceTimersByTimeAsync(FINANCE_LOAD_TIMEOUT_MS - 1);
-    expect(space.declarations.state).toBe(StaffLoadState.loading);
-    expect(space.dashboard.state).toBe(StaffLoadState.ok);
+    expect(space.declarations.state).toBe(LoadState.loading);
+    expect(space.dashboard.state).toBe(LoadState.ok);
     await vi.advanceTimersByTimeAsync(1);
     await loading;
-    expect(space.declarations.state).toBe(StaffLoadState.error);
+    expect(space.declarations.state).toBe(LoadState.error);
   });
 
   test('read again: what is shown stays until the newest answer, and an older late one is dropped', async () => {
@@ -93,7 +93,7 @@ describe('FinanceSpace', () => {
       loaders({ cashSessions: () => new Promise((resolve) => answers.push(resolve)) }),
     );
     const shownCount = () =>
-      space.cashSessions.state === StaffLoadState.ok ? space.cashSessions.data.length : undefined;
+      space.cashSessions.state === LoadState.ok ? space.cashSessions.data.length : undefined;
     const session = TreasuryCashSession.fromJson(new TreasuryJson({}));
     const first = space.load();
     await vi.waitFor(() => expect(answers).toHaveLength(1));
@@ -123,6 +123,6 @@ describe('FinanceSpace', () => {
     answer([]);
     await loading;
     expect(told).toHaveBeenCalledTimes(2);
-    expect(space.cashSessions.state).toBe(StaffLoadState.loading);
+    expect(space.cashSessions.state).toBe(LoadState.loading);
   });
 });

@@ -6,11 +6,10 @@ import type {
   PendingDeclarations,
   TreasuryCashSession,
 } from 'varnelo_shared/finance/index';
+import { KeptOverFailures, Load, LoadState } from 'varnelo_shared/navigation/screen_load';
 import { LatestOnly } from 'varnelo_shared/util/latest_only';
 import { Observable } from 'varnelo_shared/util/observable';
 import { withinTime } from 'varnelo_shared/util/within_time';
-import { KeptOverFailures, StaffLoadState } from '../../staff_kit/staff_load_state';
-import { StaffLoad } from '../../staff_kit/staff_ui';
 import { DEFAULT_FINANCE_LOADERS, type FinanceLoaders } from './finance_loaders';
 
 /** Each of the space's loads gives up after this long. */
@@ -34,9 +33,9 @@ const EVERY_BLOCK: readonly FinanceBlock[] = ['dashboard', 'cashSessions', 'decl
 /** The finance screens' state: created, listened to and disposed by its host. */
 export class FinanceSpace extends Observable {
   private _tenant: string | undefined;
-  private _dashboard: StaffLoad<FinanceDashboard> = StaffLoad.loading;
-  private _cashSessions: StaffLoad<TreasuryCashSession[]> = StaffLoad.loading;
-  private _declarations: StaffLoad<PendingDeclarations> = StaffLoad.loading;
+  private _dashboard: Load<FinanceDashboard> = Load.loading;
+  private _cashSessions: Load<TreasuryCashSession[]> = Load.loading;
+  private _declarations: Load<PendingDeclarations> = Load.loading;
   private disposed = false;
   private _version = 0;
   /** One ticket per load: an earlier answer never lands over a later one. */
@@ -55,21 +54,21 @@ export class FinanceSpace extends Observable {
     return this._tenant;
   }
 
-  get dashboard(): StaffLoad<FinanceDashboard> {
+  get dashboard(): Load<FinanceDashboard> {
     return this._dashboard;
   }
 
-  get cashSessions(): StaffLoad<TreasuryCashSession[]> {
+  get cashSessions(): Load<TreasuryCashSession[]> {
     return this._cashSessions;
   }
 
-  get declarations(): StaffLoad<PendingDeclarations> {
+  get declarations(): Load<PendingDeclarations> {
     return this._declarations;
   }
 
   /** The dashboard's currency, "XAF" while it holds no data. */
   get currency(): string {
-    return this._dashboard.state === StaffLoadState.ok ? this._dashboard.data.currency : 'XAF';
+    return this._dashboard.state === LoadState.ok ? this._dashboard.data.currency : 'XAF';
   }
 
   /**
@@ -104,9 +103,9 @@ export class FinanceSpace extends Observable {
     if (this.disposed) return;
     this._tenant = tenant;
     if (tenant === undefined || tenant === '') {
-      this._dashboard = StaffLoad.error;
-      this._cashSessions = StaffLoad.error;
-      this._declarations = StaffLoad.error;
+      this._dashboard = Load.error;
+      this._cashSessions = Load.error;
+      this._declarations = Load.error;
       this.notify();
       return;
     }
@@ -151,18 +150,18 @@ export class FinanceSpace extends Observable {
   private async settle<T>(
     resource: Resource,
     operation: () => Promise<T>,
-    shown: StaffLoad<T>,
+    shown: Load<T>,
     kept: KeptOverFailures | undefined,
-  ): Promise<StaffLoad<T> | undefined> {
+  ): Promise<Load<T> | undefined> {
     const latest = this.reads[resource].begin();
-    let load: StaffLoad<T>;
+    let load: Load<T>;
     try {
-      load = StaffLoad.ok(
+      load = Load.ok(
         await withinTime(operation(), FINANCE_LOAD_TIMEOUT_MS, () => new FinanceLoadTimeout()),
       );
     } catch (error) {
       if (kept?.keeps(shown, error)) return undefined;
-      load = StaffLoad.failed(error);
+      load = Load.failed(error);
     }
     return this.disposed || !latest() ? undefined : load;
   }

@@ -10,18 +10,13 @@ import {
   type ReceivableRow,
   type Student360,
 } from 'varnelo_shared/finance/index';
+import { Load } from 'varnelo_shared/navigation/screen_load';
 import { PlatformHomeFormat } from 'varnelo_shared/setup/platform_home_format';
 import { useTabReadAgain } from '../../../navigation/read_again';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { VirtualRows } from '../../../widgets/virtual_rows';
 import { KestoNotice } from '../../common/kesto_ui';
-import {
-  StaffLoad,
-  StaffScroll,
-  StaffSectionView,
-  StaffStat,
-  StaffTile,
-} from '../../staff_kit/staff_ui';
+import { StaffScroll, StaffSectionView, StaffStat, StaffTile } from '../../staff_kit/staff_ui';
 import {
   FINANCE_AMBER,
   FINANCE_GREEN,
@@ -135,7 +130,7 @@ function Payments({ account, money }: { account: Student360; money: (n: number) 
 /** One student's finance account, read only, in three swipeable tabs. */
 export function FinanceStudentPage({ tenantId, row }: { tenantId: string; row: ReceivableRow }) {
   const stillShown = useStillShown();
-  const [load, setLoad] = useState<StaffLoad<Student360>>(StaffLoad.loading);
+  const [load, setLoad] = useState<Load<Student360>>(Load.loading);
   const [tab, setTab] = useState(0);
   const readAccount = useCallback(async () => {
     const account = await new FinanceReceivablesApi().student360(row.studentAccountId, tenantId);
@@ -143,12 +138,12 @@ export function FinanceStudentPage({ tenantId, row }: { tenantId: string; row: R
     return account;
   }, [row.studentAccountId, tenantId]);
   const fetch = useCallback(async () => {
-    setLoad(StaffLoad.loading);
-    let next: StaffLoad<Student360>;
+    setLoad(Load.loading);
+    let next: Load<Student360>;
     try {
-      next = StaffLoad.ok(await readAccount());
+      next = Load.ok(await readAccount());
     } catch (error) {
-      next = StaffLoad.failed(error);
+      next = Load.failed(error);
     }
     if (stillShown()) setLoad(next);
   }, [readAccount, stillShown]);
@@ -159,7 +154,7 @@ export function FinanceStudentPage({ tenantId, row }: { tenantId: string; row: R
   // (one read holds the three tabs); a failure keeps it.
   useTabReadAgain(tab, async () => {
     const account = await readAccount();
-    if (stillShown()) setLoad(StaffLoad.ok(account));
+    if (stillShown()) setLoad(Load.ok(account));
   });
   // Amounts are written in the account's own currency.
   const moneyOf = (account: Student360) => (amount: number) =>

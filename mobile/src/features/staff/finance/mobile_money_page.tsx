@@ -12,6 +12,7 @@ import {
   MobileMoneyRefused,
   type MobileMoneySummary,
 } from 'varnelo_shared/finance/index';
+import { Load, LoadState } from 'varnelo_shared/navigation/screen_load';
 import { PlatformHomeFormat } from 'varnelo_shared/setup/platform_home_format';
 import { serverSentence } from '../../../l10n/failure_words';
 import { useSheetWrite } from '../../../widgets/sheet_write';
@@ -26,10 +27,8 @@ import { useOffered } from '../../../widgets/use_offered';
 import { WriteFailure } from '../../../widgets/use_once_write';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { KestoNotice, KestoSectionTitle } from '../../common/kesto_ui';
-import { StaffLoadState } from '../../staff_kit/staff_load_state';
 import {
   StaffFilterBar,
-  StaffLoad,
   StaffScroll,
   StaffSearchField,
   StaffSectionView,
@@ -206,8 +205,8 @@ export function MobileMoneyPage({ tenantId, currency }: { tenantId: string; curr
   const stillShown = useStillShown();
   const [api] = useState(() => new FinanceMobileMoneyApi());
   const [counter] = useState(() => new FinanceCounterApi());
-  const [summary, setSummary] = useState<StaffLoad<MobileMoneySummary>>(StaffLoad.loading);
-  const [lines, setLines] = useState<StaffLoad<MobileMoneyLine[]>>(StaffLoad.loading);
+  const [summary, setSummary] = useState<Load<MobileMoneySummary>>(Load.loading);
+  const [lines, setLines] = useState<Load<MobileMoneyLine[]>>(Load.loading);
   const [status, setStatus] = useState('Pending');
   // A reader of the treasury follows the statement; matching a credit is the cashiers' work.
   const matches = useOffered('mobileMoneyWork');
@@ -220,15 +219,15 @@ export function MobileMoneyPage({ tenantId, currency }: { tenantId: string; curr
     const current = latest.begin();
     const keep =
       <T,>(error: unknown) =>
-      (was: StaffLoad<T>) =>
-        was.state === StaffLoadState.ok ? was : StaffLoad.failed(error);
+      (was: Load<T>) =>
+        was.state === LoadState.ok ? was : Load.failed(error);
     await Promise.all([
       api.summary(tenantId).then(
-        (data) => current() && setSummary(StaffLoad.ok(data)),
+        (data) => current() && setSummary(Load.ok(data)),
         (error: unknown) => current() && setSummary(keep<MobileMoneySummary>(error)),
       ),
       api.lines(chosen.current, tenantId).then(
-        (data) => current() && setLines(StaffLoad.ok(data.items)),
+        (data) => current() && setLines(Load.ok(data.items)),
         (error: unknown) => current() && setLines(keep<MobileMoneyLine[]>(error)),
       ),
     ]);
@@ -306,7 +305,7 @@ export function MobileMoneyPage({ tenantId, currency }: { tenantId: string; curr
             chosen.current = key;
             setStatus(key);
             // The credits of the other status are not this one's, even while its answer is awaited.
-            setLines(StaffLoad.loading);
+            setLines(Load.loading);
             void load();
           }}
         />

@@ -12,6 +12,7 @@ import {
   TreasuryReEnrollmentApi,
 } from 'varnelo_shared/finance/index';
 import { answerLost, OnceWrite, written } from 'varnelo_shared/http/once_write';
+import { Load, LoadState } from 'varnelo_shared/navigation/screen_load';
 import { PlatformHomeFormat } from 'varnelo_shared/setup/platform_home_format';
 import { failureWords } from '../../../l10n/failure_words';
 import { askReason, openSheet } from '../../../widgets/staff_sheets';
@@ -20,14 +21,7 @@ import { useOffered } from '../../../widgets/use_offered';
 import { outcomeWords } from '../../../widgets/use_once_write';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { KestoNotice } from '../../common/kesto_ui';
-import { StaffLoadState } from '../../staff_kit/staff_load_state';
-import {
-  StaffFilterBar,
-  StaffLoad,
-  StaffScroll,
-  StaffSectionView,
-  StaffTile,
-} from '../../staff_kit/staff_ui';
+import { StaffFilterBar, StaffScroll, StaffSectionView, StaffTile } from '../../staff_kit/staff_ui';
 import { FINANCE_GREEN, FINANCE_RED, FinancePageFrame, replaceSnack } from './finance_ui';
 
 const FILTERS: ReadonlyMap<string, string> = new Map([
@@ -54,7 +48,7 @@ export function ReEnrollmentsPage({ tenantId }: { tenantId: string }) {
     () => new StudentsDirectoryApi(varneloServiceUrl('/api/client').trim()),
   );
   const names = useRef(new Map<number, string>());
-  const [load, setLoad] = useState<StaffLoad<ReEnrollmentApproval[]>>(StaffLoad.loading);
+  const [load, setLoad] = useState<Load<ReEnrollmentApproval[]>>(Load.loading);
   const [filter, setFilter] = useState<ReEnrollmentFilter>('Pending');
   // The filter each load asks for, read when it starts (a reload after a decision included).
   const chosen = useRef<ReEnrollmentFilter>('Pending');
@@ -68,11 +62,11 @@ export function ReEnrollmentsPage({ tenantId }: { tenantId: string }) {
     const current = latest.begin();
     try {
       const rows = await api.list(chosen.current, tenantId);
-      if (current()) setLoad(StaffLoad.ok(rows));
+      if (current()) setLoad(Load.ok(rows));
     } catch (error) {
       if (!current()) return;
-      if (error instanceof ReEnrollmentForbidden) setLoad(StaffLoad.forbidden);
-      else setLoad((was) => (was.state === StaffLoadState.ok ? was : StaffLoad.failed(error)));
+      if (error instanceof ReEnrollmentForbidden) setLoad(Load.forbidden);
+      else setLoad((was) => (was.state === LoadState.ok ? was : Load.failed(error)));
     }
   }, [api, tenantId, latest]);
 
@@ -193,7 +187,7 @@ export function ReEnrollmentsPage({ tenantId }: { tenantId: string }) {
             chosen.current = key === 'all' ? 'all' : 'Pending';
             setFilter(chosen.current);
             // The rows of the other filter are not this one's, even while its answer is awaited.
-            setLoad(StaffLoad.loading);
+            setLoad(Load.loading);
             void reload();
           }}
         />

@@ -2,15 +2,10 @@ import EventNoteRounded from '@mui/icons-material/EventNoteRounded';
 import { Box } from '@mui/material';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { type FinanceSchedule, FinanceScheduleApi } from 'varnelo_shared/finance/index';
+import { useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import { PlatformHomeFormat } from 'varnelo_shared/setup/platform_home_format';
 import { KestoNotice, KestoSectionTitle } from '../../common/kesto_ui';
-import {
-  StaffScroll,
-  StaffSectionView,
-  StaffStat,
-  StaffTile,
-  useStaffLoad,
-} from '../../staff_kit/staff_ui';
+import { StaffScroll, StaffSectionView, StaffStat, StaffTile } from '../../staff_kit/staff_ui';
 import { FINANCE_RED, FinancePageFrame } from './finance_ui';
 
 function ScheduleView({ schedule }: { schedule: FinanceSchedule }) {
@@ -65,7 +60,7 @@ function ScheduleView({ schedule }: { schedule: FinanceSchedule }) {
 
 /** The payment schedule: overdue, the next 30 days and the amounts due week by week. */
 export function SchedulePage({ tenantId }: { tenantId: string }) {
-  const { load, reload } = useStaffLoad(() => new FinanceScheduleApi().get(tenantId), [tenantId]);
+  const { load, reload } = useScreenLoad(() => new FinanceScheduleApi().get(tenantId), [tenantId]);
   return (
     <FinancePageFrame title="Échéancier" testId="schedule-page">
       <StaffScroll onRefresh={reload}>

@@ -16,6 +16,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { formatReceivedDateTime } from 'varnelo_shared/format/dates';
 import { heldValue, OnceWrite, written } from 'varnelo_shared/http/once_write';
+import { useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import { SetupApi } from 'varnelo_shared/setup/setup_api';
 import type {
   SetupImportBatch,
@@ -40,7 +41,6 @@ import {
   StaffSectionView,
   StaffStat,
   StaffTile,
-  useStaffLoad,
 } from '../../staff_kit/staff_ui';
 import {
   batchIsClosed,
@@ -119,7 +119,7 @@ export function ImportBatchesPage({
   // A reader of the setup follows its batches; only its writers send a file.
   const works = useOffered('setupImportWork');
   const [filter, setFilter] = useState('open');
-  const { load, reload } = useStaffLoad(
+  const { load, reload } = useScreenLoad(
     async () => sortedBatches(await api.listImportBatches(setupId)),
     [api, setupId],
   );

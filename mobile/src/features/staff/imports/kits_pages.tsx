@@ -25,6 +25,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { formatReceivedDateTime } from 'varnelo_shared/format/dates';
 import { heldValue, OnceWrite, written } from 'varnelo_shared/http/once_write';
+import { useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import { type PhoneContact, PhoneValidationStatus } from 'varnelo_shared/phone/phone_contact';
 import { VarneloPhoneField } from 'varnelo_shared/phone/varnelo_phone_field';
 import { devicePlatform } from 'varnelo_shared/platform/platform';
@@ -57,7 +58,6 @@ import {
   importTypeLabel,
 } from './import_labels';
 import { kiloText, UPLOAD_TYPES } from './import_upload_page';
-import { useKeptList } from './use_kept_list';
 
 // Collection kits: the official templates packed for a school to fill in, handed over as a ZIP, a
 // one-time link, or a link sent to one person by e-mail or SMS.
@@ -104,7 +104,7 @@ export function KitsPage({
   const makes = useOffered('intakeKitWork');
   // No read tells a kit made by a lost answer: a retry of the same choice reuses its key.
   const creation = useRef(new OnceWrite());
-  const { load, reload } = useKeptList(
+  const { load, reload } = useScreenLoad(
     async () => sortedKits(await api.listIntakeKits(clientId)),
     [api, clientId],
   );

@@ -10,6 +10,7 @@ import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react'
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { heldValue, OnceWrite, written } from 'varnelo_shared/http/once_write';
 import { isJsonMap } from 'varnelo_shared/json/lenient_json';
+import { classifyLoadFailure, Load, LoadState } from 'varnelo_shared/navigation/screen_load';
 import type { SetupApi } from 'varnelo_shared/setup/setup_api';
 import type {
   PaperFormBatch,
@@ -33,15 +34,7 @@ import { outcomeWords } from '../../../widgets/use_once_write';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { useObjectUrl } from '../../classlife/incidents/incident_photo_view';
 import { KestoNotice } from '../../common/kesto_ui';
-import { StaffLoadState } from '../../staff_kit/staff_load_state';
-import {
-  classifyStaffError,
-  StaffAppPage,
-  StaffLoad,
-  StaffScroll,
-  StaffSectionView,
-  StaffTile,
-} from '../../staff_kit/staff_ui';
+import { StaffAppPage, StaffScroll, StaffSectionView, StaffTile } from '../../staff_kit/staff_ui';
 import { IMPORT_DANGER, IMPORT_SUCCESS, IMPORT_WARNING, paperErrorText } from './import_labels';
 import { PaperScanViewPage } from './paper_scan_pages';
 
@@ -181,12 +174,12 @@ export function PaperEntryPage({
   const entryStart = useRef(new OnceWrite());
   const rowWrite = useRef(new OnceWrite());
   const sendingBack = useRef(new OnceWrite());
-  const [load, setLoad] = useState<StaffLoad<Opened>>(StaffLoad.loading);
+  const [load, setLoad] = useState<Load<Opened>>(Load.loading);
   const [photo, setPhoto] = useState<Uint8Array | undefined>(undefined);
   const [checkDone, setCheckDone] = useState(false);
   const photoUrl = useObjectUrl(photo);
   const busy = guard.busy;
-  const opened = load.state === StaffLoadState.ok ? load.data : undefined;
+  const opened = load.state === LoadState.ok ? load.data : undefined;
   const detail = opened?.detail;
   const fields = opened?.fields ?? [];
 
@@ -214,11 +207,11 @@ export function PaperEntryPage({
         detail: batchId === undefined ? undefined : await api.getPaperFormEntry(batchId),
       };
     } catch (failure) {
-      if (latest()) setLoad({ state: classifyStaffError(failure), error: failure });
+      if (latest()) setLoad({ state: classifyLoadFailure(failure), error: failure });
       return;
     }
     if (!latest()) return;
-    setLoad(StaffLoad.ok(read));
+    setLoad(Load.ok(read));
     if (!scan.contentType.startsWith('image/')) return;
     try {
       const bytes = await api.downloadPaperFormScan(scan.id);
@@ -238,7 +231,7 @@ export function PaperEntryPage({
     const latest = loads.begin();
     try {
       const next = await api.getPaperFormEntry(opened.detail.session.batchId);
-      if (latest()) setLoad(StaffLoad.ok({ ...opened, detail: next }));
+      if (latest()) setLoad(Load.ok({ ...opened, detail: next }));
     } catch {
       // Nothing is shown of a failed reload.
     }
@@ -286,7 +279,7 @@ export function PaperEntryPage({
       try {
         const next = await api.previewPaperFormEntry(detail.session.batchId, key);
         if (!latest()) return;
-        setLoad(StaffLoad.ok({ ...opened, detail: next }));
+        setLoad(Load.ok({ ...opened, detail: next }));
         setCheckDone(true);
       } catch (failure) {
         if (shown()) snack(paperErrorText(failure));

@@ -11,6 +11,7 @@ import { Box, Button, Fab, LinearProgress, Stack, Typography } from '@mui/materi
 import { type ReactNode, useRef, useState } from 'react';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { heldValue, OnceWrite, written } from 'varnelo_shared/http/once_write';
+import { useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import type { SetupApi } from 'varnelo_shared/setup/setup_api';
 import type {
   PaperFormBatch,
@@ -26,19 +27,12 @@ import { useOffered } from '../../../widgets/use_offered';
 import { outcomeWords } from '../../../widgets/use_once_write';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { KestoCard, KestoNotice, KestoPill } from '../../common/kesto_ui';
-import {
-  StaffAppPage,
-  StaffScroll,
-  StaffSectionView,
-  StaffTile,
-  useStaffLoad,
-} from '../../staff_kit/staff_ui';
+import { StaffAppPage, StaffScroll, StaffSectionView, StaffTile } from '../../staff_kit/staff_ui';
 import { askChoices } from './import_choice_sheet';
 import { shareTemporaryFile } from './import_files';
 import { IMPORT_DANGER, IMPORT_SUCCESS, IMPORT_WARNING, paperErrorText } from './import_labels';
 import { PaperEntryPage } from './paper_entry_page';
 import { addPaperPage, PaperScanViewPage, type PaperSource } from './paper_scan_pages';
-import { useKeptList } from './use_kept_list';
 
 // The school's official paper forms: generated as PDFs to print, filled by hand, then photographed
 // page by page and sent as scans, each typed in afterwards.
@@ -103,7 +97,7 @@ export function PaperFormsPage({
   const works = useOffered('paperFormWork');
   // No read tells forms made by a lost answer: a retry of the same choice reuses its key.
   const generation = useRef(new OnceWrite());
-  const { load, reload } = useKeptList(() => api.listPaperForms(clientId), [api, clientId]);
+  const { load, reload } = useScreenLoad(() => api.listPaperForms(clientId), [api, clientId]);
 
   const openForm = async (form: PaperFormBatch) => {
     await pushPageUntilClosed(navigation, `PaperFormPage:${form.id}`, () => (
@@ -214,7 +208,7 @@ export function PaperFormPage({
   const [busy, setBusy] = useState(false);
   // The PDF and the scans are anyone's to read; pages sent and entries are the setup writers'.
   const works = useOffered('paperFormWork');
-  const { load, reload } = useStaffLoad(() => api.listPaperFormScans(form.id), [api, form.id]);
+  const { load, reload } = useScreenLoad(() => api.listPaperFormScans(form.id), [api, form.id]);
   const usable = formIsUsable(form);
 
   const sharePdf = async () => {

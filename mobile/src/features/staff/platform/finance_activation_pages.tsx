@@ -25,6 +25,7 @@ import { argb } from 'varnelo_shared/design/argb';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { localIsoString, parseCalendarDate } from 'varnelo_shared/format/dates';
 import { OnceWrite, reloadIfMovedOn, written } from 'varnelo_shared/http/once_write';
+import { Load, LoadState } from 'varnelo_shared/navigation/screen_load';
 import { now } from 'varnelo_shared/platform/clock';
 import {
   type ActivationListItem,
@@ -55,11 +56,9 @@ import { useOffered } from '../../../widgets/use_offered';
 import { outcomeWords, WriteFailure } from '../../../widgets/use_once_write';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { KestoCard, KestoNotice, KestoPill } from '../../common/kesto_ui';
-import { StaffLoadState } from '../../staff_kit/staff_load_state';
 import { StaffStepTabs } from '../../staff_kit/staff_step_tabs';
 import {
   StaffAppPage,
-  StaffLoad,
   StaffScroll,
   StaffSectionView,
   StaffStat,
@@ -178,23 +177,23 @@ function say(text: string) {
 
 export function FinanceActivationsPage() {
   const [api] = useState(() => new ModuleActivationApi());
-  const [load, setLoad] = useState<StaffLoad<ActivationListItem[]>>(StaffLoad.loading);
+  const [load, setLoad] = useState<Load<ActivationListItem[]>>(Load.loading);
   const shownList = useRef(false);
   const loads = useLatestOnly();
   const navigation = useAppNavigation();
 
   const reload = useCallback(async () => {
     const latest = loads.begin();
-    let next: StaffLoad<ActivationListItem[]>;
+    let next: Load<ActivationListItem[]>;
     try {
-      next = StaffLoad.ok(await api.list());
+      next = Load.ok(await api.list());
     } catch (error) {
-      next = StaffLoad.failed(error);
+      next = Load.failed(error);
     }
     if (!latest()) return;
     // A failed refresh keeps the list shown, silently.
-    if (next.state !== StaffLoadState.ok && shownList.current) return;
-    shownList.current = next.state === StaffLoadState.ok;
+    if (next.state !== LoadState.ok && shownList.current) return;
+    shownList.current = next.state === LoadState.ok;
     setLoad(next);
   }, [api, loads]);
 

@@ -25,6 +25,7 @@ import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { localIsoString, parseCalendarDate } from 'varnelo_shared/format/dates';
 import { roundHalfAwayFromZero } from 'varnelo_shared/format/rounding';
 import { heldValue, OnceWrite, reloadIfMovedOn, written } from 'varnelo_shared/http/once_write';
+import { Load, LoadState } from 'varnelo_shared/navigation/screen_load';
 import { now } from 'varnelo_shared/platform/clock';
 import {
   type PilotCaseView,
@@ -51,10 +52,8 @@ import { useOffered } from '../../../widgets/use_offered';
 import { outcomeWords, WriteFailure } from '../../../widgets/use_once_write';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { KestoCard, KestoNotice, KestoPill } from '../../common/kesto_ui';
-import { StaffLoadState } from '../../staff_kit/staff_load_state';
 import {
   StaffAppPage,
-  StaffLoad,
   StaffScroll,
   StaffSectionView,
   StaffTile,
@@ -198,7 +197,7 @@ function SheetTitle({ children }: { children: string }) {
 
 export function PilotsPage() {
   const [api] = useState(() => new PlatformPilotsApi());
-  const [load, setLoad] = useState<StaffLoad<PilotCaseView[]>>(StaffLoad.loading);
+  const [load, setLoad] = useState<Load<PilotCaseView[]>>(Load.loading);
   const [schools, setSchools] = useState<readonly ClientTenantRow[]>([]);
   const shownList = useRef(false);
   const loads = useLatestOnly();
@@ -220,7 +219,7 @@ export function PilotsPage() {
       cases = await api.list();
     } catch (error) {
       // A failed refresh keeps the list shown, silently.
-      if (latest() && !shownList.current) setLoad(StaffLoad.failed(error));
+      if (latest() && !shownList.current) setLoad(Load.failed(error));
       return;
     }
     try {
@@ -231,7 +230,7 @@ export function PilotsPage() {
     }
     if (!latest()) return;
     shownList.current = true;
-    setLoad(StaffLoad.ok(cases));
+    setLoad(Load.ok(cases));
   }, [api, loads]);
 
   useEffect(() => {
@@ -244,7 +243,7 @@ export function PilotsPage() {
   const open = () =>
     start(async () => {
       const piloted = new Set(
-        load.state === StaffLoadState.ok
+        load.state === LoadState.ok
           ? load.data.filter((entry) => entry.stage !== 'NotSet').map((entry) => entry.clientId)
           : [],
       );
@@ -418,7 +417,7 @@ export function PilotPage({
   const steps = useRef(new OnceWrite());
   const [shown, setShown] = useState(pilot);
   const [tab, setTab] = useState(0);
-  const [metrics, setMetrics] = useState<StaffLoad<PilotMetricsView>>(StaffLoad.loading);
+  const [metrics, setMetrics] = useState<Load<PilotMetricsView>>(Load.loading);
   // A sheet of this page is open, or an act runs: a second tap opens no other one.
   const { start } = useAskFirstGuard(() => writes.busy);
   const clientId = pilot.clientId;
@@ -429,11 +428,11 @@ export function PilotPage({
 
   const loadMetrics = useCallback(async () => {
     const latest = loads.begin();
-    let next: StaffLoad<PilotMetricsView>;
+    let next: Load<PilotMetricsView>;
     try {
-      next = StaffLoad.ok(await api.metrics(clientId));
+      next = Load.ok(await api.metrics(clientId));
     } catch (error) {
-      next = StaffLoad.failed(error);
+      next = Load.failed(error);
     }
     if (latest()) setMetrics(next);
   }, [api, clientId, loads]);
@@ -454,7 +453,7 @@ export function PilotPage({
       if (read && latest()) setShown(read);
     } else {
       const read = await api.metrics(clientId);
-      if (latest()) setMetrics(StaffLoad.ok(read));
+      if (latest()) setMetrics(Load.ok(read));
     }
   });
 

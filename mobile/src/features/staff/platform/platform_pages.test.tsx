@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { MemoryRouter } from 'react-router';
 import { ClientTenantRow } from 'varnelo_shared/api/clients_desktop_api';
+import { Load } from 'varnelo_shared/navigation/screen_load';
 import { readTemplateInfo } from 'varnelo_shared/setup/contract_documents_api';
 import { OnboardingActionException } from 'varnelo_shared/setup/onboarding_case_api';
 import {
@@ -11,7 +12,6 @@ import {
 } from 'varnelo_shared/setup/platform_home_api';
 import { PortfolioReadiness } from 'varnelo_shared/setup/readiness_models';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { StaffLoad } from '../../staff_kit/staff_ui';
 import { contractRows, LegalTodayPage } from '../legal/legal_pages';
 import { alertRows, PlatformAlertsPage, PlatformTodayPage } from './platform_pages';
 import { PlatformSchoolPage } from './platform_school_page';
@@ -97,7 +97,7 @@ describe('operators’ tabs', () => {
 
   test('alerts come grouped by category in the fixed order', () => {
     const shown = space();
-    shown.queue = StaffLoad.ok(QUEUE);
+    shown.queue = Load.ok(QUEUE);
     expect(
       alertRows(shown).flatMap((entry) => (entry.kind === 'title' ? [entry.title] : [])),
     ).toEqual(['Argent · 1', 'Contrats · 2', 'Mise en service · 1', 'Usage · 1', 'Autres · 1']);

@@ -9,12 +9,12 @@ import { Box, Button, ButtonBase, CircularProgress, Typography } from '@mui/mate
 import { type ReactNode, useState } from 'react';
 import { argb } from 'varnelo_shared/design/argb';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
+import { LoadState } from 'varnelo_shared/navigation/screen_load';
 import { PlatformHomeFormat } from 'varnelo_shared/setup/platform_home_format';
 import { ReadinessFacts } from 'varnelo_shared/setup/readiness_models';
 import { useAppNavigation } from '../../../navigation/app_navigation';
 import { useTabReadAgain } from '../../../navigation/read_again';
 import { KestoCard, KestoNotice, KestoSectionTitle } from '../../common/kesto_ui';
-import { StaffLoadState } from '../../staff_kit/staff_load_state';
 import {
   StaffAppPage,
   StaffAvatar,
@@ -58,8 +58,8 @@ function SummaryStep({ space, clientId }: { space: PlatformSpace; clientId: numb
   const name = space.schoolName(clientId);
   const row = space.school(clientId);
   const offer = space.offerOf(clientId);
-  const contractsLoaded = space.contracts.state === StaffLoadState.ok;
-  const offersLoaded = space.offers.state === StaffLoadState.ok;
+  const contractsLoaded = space.contracts.state === LoadState.ok;
+  const offersLoaded = space.offers.state === LoadState.ok;
   const actions = space.prioritized.filter((item) => item.clientId === clientId);
   return (
     <>
@@ -86,11 +86,11 @@ function SummaryStep({ space, clientId }: { space: PlatformSpace; clientId: numb
         />
       </KestoCard>
       {space.mayRead('queue') ? <KestoSectionTitle title="Actions en attente" /> : null}
-      {!space.mayRead('queue') ? null : space.queue.state === StaffLoadState.loading ? (
+      {!space.mayRead('queue') ? null : space.queue.state === LoadState.loading ? (
         <Box sx={{ display: 'flex', justifyContent: 'center', py: '28px' }}>
           <CircularProgress size={24} />
         </Box>
-      ) : space.queue.state !== StaffLoadState.ok ? (
+      ) : space.queue.state !== LoadState.ok ? (
         <KestoNotice
           icon={CloudOffRounded}
           color={UNAVAILABLE}

@@ -4,23 +4,21 @@ import { type ReactNode, useState } from 'react';
 import { ClientsDesktopApi, type ClientTenantRow } from 'varnelo_shared/api/clients_desktop_api';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { pageActionAllowed } from 'varnelo_shared/navigation/page_actions';
+import { type Load, LoadState, useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import { useAppNavigation } from '../../../navigation/app_navigation';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { useAskFirstGuard } from '../../../widgets/use_flow_guards';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { VirtualRows } from '../../../widgets/virtual_rows';
-import { StaffLoadState } from '../../staff_kit/staff_load_state';
 import {
   StaffAppPage,
   StaffFilterBar,
-  type StaffLoad,
   StaffScroll,
   StaffSearchField,
   StaffSectionView,
   StaffTile,
   staffContractColor,
   staffContractStage,
-  useStaffLoad,
 } from '../../staff_kit/staff_ui';
 import { showNewClientModal } from '../clients/add_client_page';
 import type { OpenSchool } from './platform_pages';
@@ -81,7 +79,7 @@ function passes(space: PlatformSpace, row: ClientTenantRow, filter: FilterKey): 
 }
 
 /** The source a filter reads; its notice stands for the list while it is not loaded. */
-function filterSource(space: PlatformSpace, filter: FilterKey): StaffLoad<unknown> | undefined {
+function filterSource(space: PlatformSpace, filter: FilterKey): Load<unknown> | undefined {
   if (filter === 'risk' || filter === 'live') return space.portfolio;
   if (filter === 'contract') return space.contracts;
   return undefined;
@@ -120,7 +118,7 @@ export function PlatformSchoolsPage({
   const [filter, setFilter] = useState<FilterKey>('all');
   const source = filterSource(space, filter);
   const retrySource = () => void (filter === 'contract' ? space.load() : space.retryPortfolio());
-  const contractsLoaded = space.contracts.state === StaffLoadState.ok;
+  const contractsLoaded = space.contracts.state === LoadState.ok;
   const shown = useStillShown();
   const asks = useAskFirstGuard();
   // Only an account that sees every school creates one: the platform refuses the others.
@@ -220,7 +218,7 @@ export function StaffSchoolPickerPage({
   pageFor: (school: ClientTenantRow) => ReactNode;
 }) {
   const navigation = useAppNavigation();
-  const schools = useStaffLoad(() => new ClientsDesktopApi().fetchClients(), []);
+  const schools = useScreenLoad(() => new ClientsDesktopApi().fetchClients(), []);
   const [search, setSearch] = useState('');
   const wanted = search.trim().toLowerCase();
   return (

@@ -13,6 +13,7 @@ import WbSunnyOutlined from '@mui/icons-material/WbSunnyOutlined';
 import WbSunnyRounded from '@mui/icons-material/WbSunnyRounded';
 import { Box, CircularProgress } from '@mui/material';
 import { useEffect, useMemo, useState } from 'react';
+import { useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import { useAppLocalizations } from '../../../l10n/locale_scope';
 import { useAppNavigation } from '../../../navigation/app_navigation';
 import { sessionCapabilities } from '../../../widgets/use_offered';
@@ -80,16 +81,21 @@ export function PlatformMobileShell({ tab: requested, legal }: { tab: number; le
   const [rightsRead, setRightsRead] = useState(false);
   usePlatformSpace(space);
 
-  useEffect(() => {
-    // The account's rights first: the space asks only for what the platform would answer it.
-    void sessionCapabilities().then((capabilities) => {
+  useEffect(() => () => space.dispose(), [space]);
+  // Read when shown: the account's rights first, the space asking only for what the platform
+  // would answer it. Shown again, each source lands over what is shown, with no loading state;
+  // "Plus" shows none of them.
+  useScreenLoad(
+    async ({ again }) => {
+      if (again) return keys[tab] === 'more' ? undefined : space.readAgain();
+      const capabilities = await sessionCapabilities();
       if (space.disposed) return;
       space.capabilities = capabilities;
       setRightsRead(true);
-      void space.load();
-    });
-    return () => space.dispose();
-  }, [space]);
+      await space.load();
+    },
+    [space],
+  );
 
   // A key outside the tab set opens the first tab.
   const go = (key: TabKey) => setTab(Math.max(0, keys.indexOf(key)));
@@ -133,10 +139,6 @@ export function PlatformMobileShell({ tab: requested, legal }: { tab: number; le
       <PlatformSchoolPage space={space} clientId={clientId} />
     ));
 
-  // Each source lands over what is shown: no loading state while it is read again. "Plus" shows
-  // none of them.
-  const readAgain = (shown: number) =>
-    rightsRead && keys[shown] !== 'more' ? space.readAgain() : undefined;
   const key = keys[tab];
   const tabs = keys.map((entry) =>
     entry === 'alerts'
@@ -153,7 +155,6 @@ export function PlatformMobileShell({ tab: requested, legal }: { tab: number; le
       tabs={tabs}
       tab={tab}
       onTab={setTab}
-      readAgain={readAgain}
     >
       <Box key={key} sx={{ height: '100%', overflowY: key === 'schools' ? 'hidden' : 'auto' }}>
         {!rightsRead && key !== 'more' ? (

@@ -4,12 +4,11 @@ import {
 } from 'fake_platform/testing/admin_test_platform';
 import { ClientTenantRow } from 'varnelo_shared/api/clients_desktop_api';
 import { SessionManager } from 'varnelo_shared/auth/session_manager';
+import { Load, LoadState } from 'varnelo_shared/navigation/screen_load';
 import { OnboardingActionException } from 'varnelo_shared/setup/onboarding_case_api';
 import { type PlatformActionItem, readActionItem } from 'varnelo_shared/setup/platform_home_api';
 import { PortfolioReadiness, PortfolioSchool } from 'varnelo_shared/setup/readiness_models';
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { StaffLoadState } from '../../staff_kit/staff_load_state';
-import { StaffLoad } from '../../staff_kit/staff_ui';
 import { atRisk, categoryOf, type PlatformLoaders, PlatformSpace } from './platform_space';
 
 afterEach(() => {
@@ -66,8 +65,8 @@ describe('loading', () => {
     space.legal = legal;
     await space.load();
     expect(calls).toEqual(sources);
-    expect(space.templates.state).toBe(legal ? StaffLoadState.ok : StaffLoadState.loading);
-    expect(space.billing.state).toBe(legal ? StaffLoadState.loading : StaffLoadState.ok);
+    expect(space.templates.state).toBe(legal ? LoadState.ok : LoadState.loading);
+    expect(space.billing.state).toBe(legal ? LoadState.loading : LoadState.ok);
   });
 
   test.each([
@@ -88,9 +87,7 @@ describe('loading', () => {
     // A retry asks no more than the load.
     await space.retryQueue();
     expect(calls.filter((call, index) => calls.indexOf(call) === index)).toEqual(sources);
-    expect(space.queue.state).toBe(
-      sources.includes('queue') ? StaffLoadState.ok : StaffLoadState.loading,
-    );
+    expect(space.queue.state).toBe(sources.includes('queue') ? LoadState.ok : LoadState.loading);
   });
 
   test('a source past 15 s ends in error, even if a valid answer follows', async () => {
@@ -99,14 +96,14 @@ describe('loading', () => {
     const space = new PlatformSpace(loaders({ queue: () => queue.promise }).loaders);
     const load = space.load();
     await vi.advanceTimersByTimeAsync(14_999);
-    expect(space.queue.state).toBe(StaffLoadState.loading);
-    expect(space.roster.state).toBe(StaffLoadState.ok);
+    expect(space.queue.state).toBe(LoadState.loading);
+    expect(space.roster.state).toBe(LoadState.ok);
     await vi.advanceTimersByTimeAsync(1);
     await load;
-    expect(space.queue.state).toBe(StaffLoadState.error);
+    expect(space.queue.state).toBe(LoadState.error);
     queue.settle([item('a', 'high')]);
     await vi.advanceTimersByTimeAsync(0);
-    expect(space.queue.state).toBe(StaffLoadState.error);
+    expect(space.queue.state).toBe(LoadState.error);
   });
 
   test.each([
@@ -116,13 +113,13 @@ describe('loading', () => {
     const queue = held<PlatformActionItem[]>();
     const space = new PlatformSpace(loaders({ queue: () => queue.promise }).loaders);
     const load = space.load();
-    await vi.waitFor(() => expect(space.roster.state).toBe(StaffLoadState.ok));
+    await vi.waitFor(() => expect(space.roster.state).toBe(LoadState.ok));
     const notified = vi.fn();
     space.subscribe(notified);
     await end(space);
     queue.settle([item('a', 'high')]);
     await load;
-    expect(space.queue.state).toBe(StaffLoadState.loading);
+    expect(space.queue.state).toBe(LoadState.loading);
     expect(notified).not.toHaveBeenCalled();
   });
 
@@ -139,9 +136,9 @@ describe('loading', () => {
       }).loaders,
     );
     await space.load();
-    expect(space.queue.state).toBe(StaffLoadState.forbidden);
-    expect(space.billing.state).toBe(StaffLoadState.error);
-    expect(space.roster.state).toBe(StaffLoadState.ok);
+    expect(space.queue.state).toBe(LoadState.forbidden);
+    expect(space.billing.state).toBe(LoadState.error);
+    expect(space.roster.state).toBe(LoadState.ok);
     expect(space.urgentCount).toBe(0);
   });
 
@@ -156,10 +153,10 @@ describe('loading', () => {
     const load = space.load();
     answers[0].fail(new Error('down'));
     await load;
-    expect(space.queue.state).toBe(StaffLoadState.error);
+    expect(space.queue.state).toBe(LoadState.error);
     const older = space.retryQueue();
     const newer = space.retryQueue();
-    expect(space.queue.state).toBe(StaffLoadState.error);
+    expect(space.queue.state).toBe(LoadState.error);
     answers[2].settle([item('new', 'high')]);
     await newer;
     answers[1].settle([item('old', 'high')]);
@@ -171,8 +168,8 @@ describe('loading', () => {
 describe('derived views', () => {
   const loaded = (queue: PlatformActionItem[], roster: ClientTenantRow[] = []) => {
     const space = new PlatformSpace(loaders().loaders);
-    space.queue = StaffLoad.ok(queue);
-    space.roster = StaffLoad.ok(roster);
+    space.queue = Load.ok(queue);
+    space.roster = Load.ok(roster);
     return space;
   };
 
@@ -314,15 +311,15 @@ describe('against the platform', () => {
     space.legal = legal;
     await space.load();
     expect(workspaceGets()).toEqual(paths);
-    expect(space.queue.state).toBe(StaffLoadState.ok);
+    expect(space.queue.state).toBe(LoadState.ok);
     // Each fact once: a late school's receivable, a low wallet, a school's reason.
     const facts = space.prioritized.map((item) =>
       item.kind === 'collect' ? `collect ${item.clientId}` : `${item.reason} ${item.clientId}`,
     );
     expect(facts).toEqual(PRIORITIZED_FACTS);
     expect(space.prioritized[0].severity).toBe('critical');
-    expect(space.contracts.state).toBe(StaffLoadState.ok);
-    expect(legal ? space.templates.state : space.activations.state).toBe(StaffLoadState.ok);
+    expect(space.contracts.state).toBe(LoadState.ok);
+    expect(legal ? space.templates.state : space.activations.state).toBe(LoadState.ok);
     space.dispose();
   });
 
@@ -330,8 +327,8 @@ describe('against the platform', () => {
     running = await adminTestPlatform('admin@demo.ci');
     const space = new PlatformSpace();
     await space.load();
-    expect(space.queue.state).toBe(StaffLoadState.forbidden);
-    expect(space.billing.state).toBe(StaffLoadState.forbidden);
+    expect(space.queue.state).toBe(LoadState.forbidden);
+    expect(space.billing.state).toBe(LoadState.forbidden);
     space.dispose();
   });
 });

@@ -6,6 +6,7 @@ import { ClientsDesktopApi, type ClientTenantRow } from 'varnelo_shared/api/clie
 import { SessionManager } from 'varnelo_shared/auth/session_manager';
 import { isPlural } from 'varnelo_shared/format/plurals';
 import { type PageAction, pageActionAllowed } from 'varnelo_shared/navigation/page_actions';
+import { KeptOverFailures, Load, LoadState } from 'varnelo_shared/navigation/screen_load';
 import {
   ContractDocumentsApi,
   type ContractTemplateInfo,
@@ -26,8 +27,6 @@ import { SetupApi } from 'varnelo_shared/setup/setup_api';
 import { LatestOnly } from 'varnelo_shared/util/latest_only';
 import { Observable } from 'varnelo_shared/util/observable';
 import { withinTime } from 'varnelo_shared/util/within_time';
-import { KeptOverFailures, StaffLoadState } from '../../staff_kit/staff_load_state';
-import { StaffLoad } from '../../staff_kit/staff_ui';
 
 export interface PlatformLoaders {
   queue: () => Promise<PlatformActionItem[]>;
@@ -125,14 +124,14 @@ export function atRisk(school: PortfolioSchool): boolean {
 
 /** Created, listened to and disposed by the platform shell. */
 export class PlatformSpace extends Observable {
-  queue: StaffLoad<PlatformActionItem[]> = StaffLoad.loading;
-  billing: StaffLoad<BillingPortfolioView> = StaffLoad.loading;
-  roster: StaffLoad<ClientTenantRow[]> = StaffLoad.loading;
-  offers: StaffLoad<SchoolOfferView[]> = StaffLoad.loading;
-  contracts: StaffLoad<SchoolContractView[]> = StaffLoad.loading;
-  portfolio: StaffLoad<PortfolioReadiness> = StaffLoad.loading;
-  activations: StaffLoad<ActivationListItem[]> = StaffLoad.loading;
-  templates: StaffLoad<ContractTemplateInfo[]> = StaffLoad.loading;
+  queue: Load<PlatformActionItem[]> = Load.loading;
+  billing: Load<BillingPortfolioView> = Load.loading;
+  roster: Load<ClientTenantRow[]> = Load.loading;
+  offers: Load<SchoolOfferView[]> = Load.loading;
+  contracts: Load<SchoolContractView[]> = Load.loading;
+  portfolio: Load<PortfolioReadiness> = Load.loading;
+  activations: Load<ActivationListItem[]> = Load.loading;
+  templates: Load<ContractTemplateInfo[]> = Load.loading;
   /** The legal officers' variant: set by the shell before the first load. */
   legal = false;
   /**
@@ -215,24 +214,24 @@ export class PlatformSpace extends Observable {
     }
     const latest = runs.begin();
     const session = SessionManager.generation;
-    let next: StaffLoad<SourceData[K]>;
+    let next: Load<SourceData[K]>;
     try {
       const loader = this.loaders[source] as () => Promise<SourceData[K]>;
-      next = StaffLoad.ok(
+      next = Load.ok(
         await withinTime(loader(), PLATFORM_READ_TIMEOUT_MS, () => new PlatformReadTimeout()),
       );
     } catch (error) {
       if (kept?.keeps(this[source], error)) return;
-      next = StaffLoad.failed(error);
+      next = Load.failed(error);
     }
     if (this._disposed || !latest() || !SessionManager.isCurrent(session)) return;
-    (this as { [P in K]: StaffLoad<SourceData[P]> })[source] = next;
+    (this as { [P in K]: Load<SourceData[P]> })[source] = next;
     this.notify();
   }
 
   /** The queue in priority order: by severity, then as the server sent it. */
   get prioritized(): PlatformActionItem[] {
-    const items = this.queue.state === StaffLoadState.ok ? [...this.queue.data] : [];
+    const items = this.queue.state === LoadState.ok ? [...this.queue.data] : [];
     // A repeated id takes its later position.
     const position = new Map(items.map((item, index) => [item.id, index]));
     return items.sort(
@@ -244,7 +243,7 @@ export class PlatformSpace extends Observable {
 
   /** Queue items whose severity is critical or high. */
   get urgentCount(): number {
-    if (this.queue.state !== StaffLoadState.ok) return 0;
+    if (this.queue.state !== LoadState.ok) return 0;
     return this.queue.data.filter(
       (item) => item.severity === 'critical' || item.severity === 'high',
     ).length;
@@ -310,8 +309,8 @@ export class PlatformSpace extends Observable {
   }
 }
 
-function dataOf<T>(load: StaffLoad<T>): T | undefined {
-  return load.state === StaffLoadState.ok ? load.data : undefined;
+function dataOf<T>(load: Load<T>): T | undefined {
+  return load.state === LoadState.ok ? load.data : undefined;
 }
 
 /** Re-renders the caller whenever the space notifies. */

@@ -27,6 +27,7 @@ import {
 } from 'varnelo_shared/finance/payment_methods';
 import { roundHalfAwayFromZero } from 'varnelo_shared/format/rounding';
 import { OnceWrite, reloadIfMovedOn, written } from 'varnelo_shared/http/once_write';
+import { Load, LoadState } from 'varnelo_shared/navigation/screen_load';
 import { now } from 'varnelo_shared/platform/clock';
 import { PlatformHomeFormat } from 'varnelo_shared/setup/platform_home_format';
 import {
@@ -60,10 +61,8 @@ import {
 } from '../../../widgets/use_once_write';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { KestoNotice, KestoPill } from '../../common/kesto_ui';
-import { StaffLoadState } from '../../staff_kit/staff_load_state';
 import {
   StaffAppPage,
-  StaffLoad,
   StaffScroll,
   StaffSectionView,
   StaffStat,
@@ -214,7 +213,7 @@ export function SchoolInvoicesPage({
   tenantGuid?: string;
 }) {
   const [api] = useState(() => new SetupBillingApi());
-  const [load, setLoad] = useState<StaffLoad<SetupInvoiceView[]>>(StaffLoad.loading);
+  const [load, setLoad] = useState<Load<SetupInvoiceView[]>>(Load.loading);
   const [menu, setMenu] = useState<HTMLElement | null>(null);
   const shownList = useRef(false);
   const loads = useLatestOnly();
@@ -229,16 +228,16 @@ export function SchoolInvoicesPage({
 
   const reload = useCallback(async () => {
     const latest = loads.begin();
-    let next: StaffLoad<SetupInvoiceView[]>;
+    let next: Load<SetupInvoiceView[]>;
     try {
-      next = StaffLoad.ok(await api.invoices(clientId));
+      next = Load.ok(await api.invoices(clientId));
     } catch (error) {
-      next = StaffLoad.failed(error);
+      next = Load.failed(error);
     }
     if (!latest()) return;
     // A failed reload keeps the list shown, silently.
-    if (next.state !== StaffLoadState.ok && shownList.current) return;
-    shownList.current = next.state === StaffLoadState.ok;
+    if (next.state !== LoadState.ok && shownList.current) return;
+    shownList.current = next.state === LoadState.ok;
     setLoad(next);
   }, [api, clientId, loads]);
 
@@ -251,7 +250,7 @@ export function SchoolInvoicesPage({
     const invoices = await api.invoices(clientId);
     if (stillShown()) {
       shownList.current = true;
-      setLoad(StaffLoad.ok(invoices));
+      setLoad(Load.ok(invoices));
     }
     return invoices;
   };
@@ -375,7 +374,7 @@ export function SchoolInvoicesPage({
     setMenu(null);
     return askThenWrite(async () => {
       const known = new Set(
-        load.state === StaffLoadState.ok ? load.data.map((invoice) => invoice.id) : [],
+        load.state === LoadState.ok ? load.data.map((invoice) => invoice.id) : [],
       );
       const prepared = await openSheet<PrepareForm>((close) => (
         <PrepareSheet

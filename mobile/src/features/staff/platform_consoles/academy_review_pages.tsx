@@ -16,6 +16,7 @@ import type {
 import { argb, withOpacity } from 'varnelo_shared/design/argb';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { OnceWrite, written } from 'varnelo_shared/http/once_write';
+import { Load, LoadState, useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import { useAppNavigation } from '../../../navigation/app_navigation';
 import { pushPageUntilClosed } from '../../../widgets/closed_signal';
 import { askConfirm, askReason } from '../../../widgets/staff_sheets';
@@ -25,17 +26,14 @@ import { outcomeWords } from '../../../widgets/use_once_write';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { VirtualRows } from '../../../widgets/virtual_rows';
 import { KestoNotice } from '../../common/kesto_ui';
-import { StaffLoadState } from '../../staff_kit/staff_load_state';
 import {
   StaffAppPage,
   StaffFilterBar,
-  StaffLoad,
   StaffScroll,
   StaffSearchField,
   StaffSectionView,
   StaffStat,
   StaffTile,
-  useStaffLoad,
 } from '../../staff_kit/staff_ui';
 import { sayOnConsole } from './console_snack';
 import { ReviewBullet, ReviewSection, reviewContent } from './review_content';
@@ -129,7 +127,7 @@ export function AcademyReviewMobilePage() {
   api.current ??= new AcademyApi();
   const client = api.current;
   const navigation = useAppNavigation();
-  const [queue, setQueue] = useState<StaffLoad<AcademyReviewQueue>>(StaffLoad.loading);
+  const [queue, setQueue] = useState<Load<AcademyReviewQueue>>(Load.loading);
   const [filters, setFilters] = useState<ReviewFilters>({
     status: 'review',
     system: 'all',
@@ -141,13 +139,11 @@ export function AcademyReviewMobilePage() {
     const latest = loads.begin();
     try {
       const answer = await client.reviewQueue();
-      if (latest()) setQueue(StaffLoad.ok(answer));
+      if (latest()) setQueue(Load.ok(answer));
     } catch (error) {
       // A queue already shown stays when a reload fails.
       if (latest())
-        setQueue((current) =>
-          current.state === StaffLoadState.ok ? current : StaffLoad.failed(error),
-        );
+        setQueue((current) => (current.state === LoadState.ok ? current : Load.failed(error)));
     }
   }, [client, loads]);
 
@@ -274,7 +270,7 @@ export function AcademyReviewDetailPage({
 }) {
   const navigation = useAppNavigation();
   const shown = useStillShown();
-  const detail = useStaffLoad(
+  const detail = useScreenLoad(
     () => api.reviewDetail(item.code, item.version),
     [api, item.code, item.version],
   );
@@ -297,8 +293,7 @@ export function AcademyReviewDetailPage({
         // The version read back holds the decision once it was recorded.
         readBack: async () => {
           const read = await api.reviewDetail(item.code, item.version);
-          const before =
-            detail.load.state === StaffLoadState.ok ? detail.load.data.reviews.length : 0;
+          const before = detail.load.state === LoadState.ok ? detail.load.data.reviews.length : 0;
           return read.reviews.length > before ? read : undefined;
         },
       });
@@ -332,7 +327,7 @@ export function AcademyReviewDetailPage({
         });
     });
 
-  const loaded = detail.load.state === StaffLoadState.ok;
+  const loaded = detail.load.state === LoadState.ok;
   return (
     <StaffAppPage
       busy={sending.busy}

@@ -17,6 +17,7 @@ import { Box, ButtonBase, Divider, Stack, Typography } from '@mui/material';
 import { Fragment, type ReactNode, useCallback, useEffect, useMemo, useState } from 'react';
 import { argb, withOpacity } from 'varnelo_shared/design/argb';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
+import { Load, LoadState } from 'varnelo_shared/navigation/screen_load';
 import {
   CommunicationCenterApi,
   type CommunicationCenterProvidersModel,
@@ -27,10 +28,8 @@ import { useLatestOnly } from '../../../widgets/use_flow_guards';
 import { KestoCard, KestoNotice, KestoPill } from '../../common/kesto_ui';
 import type { OpenStaffPage } from '../../staff_kit/staff_destinations';
 import { useStaffWide } from '../../staff_kit/staff_layout';
-import { StaffLoadState } from '../../staff_kit/staff_load_state';
 import {
   StaffAppPage,
-  StaffLoad,
   StaffPane,
   StaffScroll,
   StaffSectionView,
@@ -353,25 +352,23 @@ function ReadyPill({ channels }: { channels: readonly CommunicationChannelStatus
 
 export function CommunicationChannelsPage({ openPage }: { openPage: OpenStaffPage }) {
   const api = useMemo(() => new CommunicationCenterApi(), []);
-  const [answer, setAnswer] = useState<StaffLoad<CommunicationCenterProvidersModel>>(
-    StaffLoad.loading,
-  );
+  const [answer, setAnswer] = useState<Load<CommunicationCenterProvidersModel>>(Load.loading);
   const [selected, setSelected] = useState<string>();
   const wide = useStaffWide();
   const loads = useLatestOnly();
 
   const load = useCallback(async () => {
     const latest = loads.begin();
-    let next: StaffLoad<CommunicationCenterProvidersModel>;
+    let next: Load<CommunicationCenterProvidersModel>;
     try {
-      next = StaffLoad.ok(await api.fetchProviders());
+      next = Load.ok(await api.fetchProviders());
     } catch (error) {
-      next = StaffLoad.failed(error);
+      next = Load.failed(error);
     }
     if (!latest()) return;
     // A failed refresh keeps what is shown.
     setAnswer((current) =>
-      next.state !== StaffLoadState.ok && current.state === StaffLoadState.ok ? current : next,
+      next.state !== LoadState.ok && current.state === LoadState.ok ? current : next,
     );
   }, [api, loads]);
 

@@ -26,6 +26,7 @@ import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { roundHalfAwayFromZeroTo } from 'varnelo_shared/format/rounding';
 import { OnceWrite, written } from 'varnelo_shared/http/once_write';
 import { asNumber } from 'varnelo_shared/json/lenient_json';
+import { Load, LoadState } from 'varnelo_shared/navigation/screen_load';
 import { useAppNavigation } from '../../../navigation/app_navigation';
 import { useLeaveGuard } from '../../../navigation/leave_guard';
 import { pushPageUntilClosed } from '../../../widgets/closed_signal';
@@ -36,11 +37,9 @@ import { outcomeWords } from '../../../widgets/use_once_write';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { VirtualRows } from '../../../widgets/virtual_rows';
 import { KestoNotice } from '../../common/kesto_ui';
-import { StaffLoadState } from '../../staff_kit/staff_load_state';
 import {
   StaffAppPage,
   StaffFilterBar,
-  StaffLoad,
   StaffScroll,
   StaffSectionView,
   StaffStat,
@@ -134,17 +133,17 @@ export function CorrectionDeskMobilePage() {
   api.current ??= new AcademyApi();
   const client = api.current;
   const navigation = useAppNavigation();
-  const [queue, setQueue] = useState<StaffLoad<AcademyDeskItem[]>>(StaffLoad.loading);
+  const [queue, setQueue] = useState<Load<AcademyDeskItem[]>>(Load.loading);
   const [mineOnly, setMineOnly] = useState(false);
   const loads = useLatestOnly();
 
   const load = useCallback(async () => {
     const latest = loads.begin();
-    let next: StaffLoad<AcademyDeskItem[]>;
+    let next: Load<AcademyDeskItem[]>;
     try {
-      next = StaffLoad.ok(await client.deskQueue());
+      next = Load.ok(await client.deskQueue());
     } catch (error) {
-      next = StaffLoad.failed(error);
+      next = Load.failed(error);
     }
     if (latest()) setQueue(next);
   }, [client, loads]);
@@ -305,7 +304,7 @@ export function CorrectionCopyPage({ api, id }: { api: AcademyApi; id: string })
   const steps = useRef(new OnceWrite());
   // One leaving question at a time: two taps on back would close the page under this one.
   const asks = useAskFirstGuard();
-  const [copy, setCopy] = useState<StaffLoad<AcademyDeskDetail>>(StaffLoad.loading);
+  const [copy, setCopy] = useState<Load<AcademyDeskDetail>>(Load.loading);
   const [form, setForm] = useState<DeskForm>(EMPTY_FORM);
   const [formError, setFormError] = useState<string>();
   // Read by the reload and the leave guard at once, not from a render.
@@ -318,15 +317,13 @@ export function CorrectionCopyPage({ api, id }: { api: AcademyApi; id: string })
     try {
       const answer = await api.deskDetail(id);
       if (!latest()) return;
-      setCopy(StaffLoad.ok(answer));
+      setCopy(Load.ok(answer));
       setForm(resetDeskForm(answer, typed.current, edited.current));
       setFormError(undefined);
     } catch (error) {
       // A copy already shown stays, with its form, when a reload fails.
       if (latest())
-        setCopy((current) =>
-          current.state === StaffLoadState.ok ? current : StaffLoad.failed(error),
-        );
+        setCopy((current) => (current.state === LoadState.ok ? current : Load.failed(error)));
     }
   }, [api, id, loads]);
 
@@ -334,7 +331,7 @@ export function CorrectionCopyPage({ api, id }: { api: AcademyApi; id: string })
     void load();
   }, [load]);
 
-  const data = copy.state === StaffLoadState.ok ? copy.data : undefined;
+  const data = copy.state === LoadState.ok ? copy.data : undefined;
   const editable = corrects && data?.item.status === 'InCorrection' && data.item.mine;
   const mustAsk = () => editable === true && edits(edited.current);
 

@@ -25,6 +25,7 @@ import {
 import { argb } from 'varnelo_shared/design/argb';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { heldValue, OnceWrite, written } from 'varnelo_shared/http/once_write';
+import { Load, LoadState } from 'varnelo_shared/navigation/screen_load';
 import { useAppNavigation } from '../../../navigation/app_navigation';
 import { pushPageUntilClosed } from '../../../widgets/closed_signal';
 import { openSheet, useSheetTitleId } from '../../../widgets/staff_sheets';
@@ -35,10 +36,8 @@ import { useStillShown } from '../../../widgets/use_still_shown';
 import { VirtualRows } from '../../../widgets/virtual_rows';
 import { KestoCard, KestoNotice, KestoPill } from '../../common/kesto_ui';
 import { useStaffWide } from '../../staff_kit/staff_layout';
-import { StaffLoadState } from '../../staff_kit/staff_load_state';
 import {
   StaffAppPage,
-  StaffLoad,
   StaffPane,
   StaffScroll,
   StaffSearchField,
@@ -76,15 +75,15 @@ export function additionsSentence(created: number, present: number): string {
 }
 
 /** Sets the holder from a load: a failed reload keeps a list already shown. */
-function settled<T>(current: StaffLoad<T>, next: StaffLoad<T>): StaffLoad<T> {
-  return next.state !== StaffLoadState.ok && current.state === StaffLoadState.ok ? current : next;
+function settled<T>(current: Load<T>, next: Load<T>): Load<T> {
+  return next.state !== LoadState.ok && current.state === LoadState.ok ? current : next;
 }
 
-async function loadInto<T>(request: Promise<T>): Promise<StaffLoad<T>> {
+async function loadInto<T>(request: Promise<T>): Promise<Load<T>> {
   try {
-    return StaffLoad.ok(await request);
+    return Load.ok(await request);
   } catch (error) {
-    return StaffLoad.failed(error);
+    return Load.failed(error);
   }
 }
 
@@ -193,7 +192,7 @@ export function GeoCityBody({
   onDelete,
   header,
 }: CityActions & { header: boolean }) {
-  const [districts, setDistricts] = useState<StaffLoad<ReferentialOption[]>>(StaffLoad.loading);
+  const [districts, setDistricts] = useState<Load<ReferentialOption[]>>(Load.loading);
   const [search, setSearch] = useState('');
   const shown = useStillShown();
   const writes = useWriteGuard();
@@ -454,8 +453,8 @@ export function GeoReferentialPage() {
   // Every platform account reads the referential; completing it is its own right.
   const edits = useOffered('geoReferentialEdit');
   const once = useRef(new OnceWrite());
-  const [countries, setCountries] = useState<StaffLoad<ReferentialOption[]>>(StaffLoad.loading);
-  const [cities, setCities] = useState<StaffLoad<ReferentialOption[]>>(StaffLoad.loading);
+  const [countries, setCountries] = useState<Load<ReferentialOption[]>>(Load.loading);
+  const [cities, setCities] = useState<Load<ReferentialOption[]>>(Load.loading);
   const [country, setCountry] = useState<ReferentialOption>();
   const [city, setCity] = useState<ReferentialOption>();
   const [search, setSearch] = useState('');
@@ -472,7 +471,7 @@ export function GeoReferentialPage() {
     );
     if (!latest() || countryShown.current?.id !== wanted.id) return;
     setCities((current) => settled(current, next));
-    if (next.state === StaffLoadState.ok) {
+    if (next.state === LoadState.ok) {
       // The city shown keeps its pane under its new name; one gone from the list closes it.
       setCity((current) => next.data.find((option) => option.id === current?.id));
     }
@@ -482,7 +481,7 @@ export function GeoReferentialPage() {
     const next = await loadInto(api.countries());
     if (!shown()) return;
     setCountries((current) => settled(current, next));
-    if (next.state === StaffLoadState.ok && !countryShown.current) {
+    if (next.state === LoadState.ok && !countryShown.current) {
       countryShown.current = next.data[0];
       setCountry(next.data[0]);
     }
@@ -503,7 +502,7 @@ export function GeoReferentialPage() {
       countryShown.current = picked;
       setCountry(picked);
       setCity(undefined);
-      setCities(StaffLoad.loading);
+      setCities(Load.loading);
       setSearch('');
       await loadCities();
     });

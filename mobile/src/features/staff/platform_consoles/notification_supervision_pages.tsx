@@ -9,6 +9,7 @@ import { Box, Button, Chip, Stack, Typography } from '@mui/material';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { argb, withOpacity } from 'varnelo_shared/design/argb';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
+import { Load, LoadState, useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import { useAppNavigation } from '../../../navigation/app_navigation';
 import {
   NotificationPipelineSupervisionApi,
@@ -20,16 +21,13 @@ import {
 import { useLatestOnly } from '../../../widgets/use_flow_guards';
 import { VirtualRows } from '../../../widgets/virtual_rows';
 import { KestoCard, KestoNotice, KestoPill, KestoSectionTitle } from '../../common/kesto_ui';
-import { StaffLoadState } from '../../staff_kit/staff_load_state';
 import {
   StaffAppPage,
   StaffFilterBar,
-  StaffLoad,
   StaffScroll,
   StaffSectionView,
   StaffStat,
   StaffTile,
-  useStaffLoad,
 } from '../../staff_kit/staff_ui';
 import { providerDisplayName } from './communication_channels_page';
 
@@ -111,8 +109,8 @@ const messageTitle = (message: PipelineMessageModel) =>
 const purposeOf = (message: PipelineMessageModel) => message.purpose || message.templateKey;
 
 /** A holder already showing data keeps it when a later load fails. */
-function keptOrFailed<T>(current: StaffLoad<T>, error: unknown): StaffLoad<T> {
-  return current.state === StaffLoadState.ok ? current : StaffLoad.failed(error);
+function keptOrFailed<T>(current: Load<T>, error: unknown): Load<T> {
+  return current.state === LoadState.ok ? current : Load.failed(error);
 }
 
 export function NotificationSupervisionPage() {
@@ -122,8 +120,8 @@ export function NotificationSupervisionPage() {
   );
   const { pushPage } = useAppNavigation();
   const [filters, setFilters] = useState<Filters>({ channel: '', failuresOnly: false });
-  const [summary, setSummary] = useState<StaffLoad<PipelineSummaryModel>>(StaffLoad.loading);
-  const [messages, setMessages] = useState<StaffLoad<PipelineMessagePageModel>>(StaffLoad.loading);
+  const [summary, setSummary] = useState<Load<PipelineSummaryModel>>(Load.loading);
+  const [messages, setMessages] = useState<Load<PipelineMessagePageModel>>(Load.loading);
   const [rows, setRows] = useState<readonly PipelineMessageModel[]>([]);
   const [pageShown, setPageShown] = useState(1);
   // Every load, full or "Voir plus", takes a ticket: rows never mix two filter settings.
@@ -140,8 +138,8 @@ export function NotificationSupervisionPage() {
       ]);
       if (!latest()) return;
       if (summaryAnswer.status === 'fulfilled' && pageAnswer.status === 'fulfilled') {
-        setSummary(StaffLoad.ok(summaryAnswer.value));
-        setMessages(StaffLoad.ok(pageAnswer.value));
+        setSummary(Load.ok(summaryAnswer.value));
+        setMessages(Load.ok(pageAnswer.value));
         setRows(pageAnswer.value.items);
         setPageShown(1);
         return;
@@ -166,8 +164,8 @@ export function NotificationSupervisionPage() {
   const changeFilters = (next: Filters) => {
     setFilters(next);
     // What the old filters showed goes: a failure then reads as such under the new chip.
-    setSummary(StaffLoad.loading);
-    setMessages(StaffLoad.loading);
+    setSummary(Load.loading);
+    setMessages(Load.loading);
     setRows([]);
     setPageShown(1);
     void load(next);
@@ -186,7 +184,7 @@ export function NotificationSupervisionPage() {
       if (!latest()) return;
       setRows((current) => [...current, ...answer.items]);
       setPageShown(page);
-      setMessages(StaffLoad.ok(answer));
+      setMessages(Load.ok(answer));
     } catch {
       // The rows and the button stay: the same page can be asked again.
     } finally {
@@ -365,7 +363,7 @@ export function PipelineMessagePage({
   api: NotificationPipelineSupervisionApi;
   message: PipelineMessageModel;
 }) {
-  const detail = useStaffLoad(() => api.fetchDetail(message.messageId), [api, message.messageId]);
+  const detail = useScreenLoad(() => api.fetchDetail(message.messageId), [api, message.messageId]);
   const line = (text: string) => (
     <Typography sx={{ fontSize: 13, color: KestoTone.muted }}>{text}</Typography>
   );

@@ -17,6 +17,7 @@ import {
 import { argb } from 'varnelo_shared/design/argb';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { fixedDecimalsFr } from 'varnelo_shared/format/rounding';
+import { useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import { useAppNavigation } from '../../../navigation/app_navigation';
 import { KestoCard, KestoNotice, KestoPill } from '../../common/kesto_ui';
 import {
@@ -26,7 +27,6 @@ import {
   StaffSearchField,
   StaffSectionView,
   StaffTile,
-  useStaffLoad,
 } from '../../staff_kit/staff_ui';
 
 // The national curricula and the subject referential, read only: what is imported, reviewed and
@@ -135,7 +135,7 @@ const REFERENTIAL_STATUSES = { Superseded: 'Remplacée' };
 export function CurriculumMobilePage() {
   const api = useMemo(() => new CurriculumApi(), []);
   const { pushPage } = useAppNavigation();
-  const versions = useStaffLoad(() => api.versions().then((answer) => answer.items), [api]);
+  const versions = useScreenLoad(() => api.versions().then((answer) => answer.items), [api]);
   return (
     <StaffAppPage toolbar={<PageTitle>Programmes officiels</PageTitle>}>
       <Box sx={{ height: '100%', overflowY: 'auto' }}>
@@ -229,7 +229,7 @@ export function CurriculumTracksPage({
   version: CurriculumVersion;
 }) {
   const { pushPage } = useAppNavigation();
-  const tracks = useStaffLoad(() => api.tracks(version.id), [api, version.id]);
+  const tracks = useScreenLoad(() => api.tracks(version.id), [api, version.id]);
   const [search, setSearch] = useState('');
   const [toReview, setToReview] = useState(false);
   return (
@@ -324,7 +324,7 @@ export function CurriculumTrackPage({
   api: CurriculumApi;
   track: CurriculumTrack;
 }) {
-  const detail = useStaffLoad(() => api.track(track.id), [api, track.id]);
+  const detail = useScreenLoad(() => api.track(track.id), [api, track.id]);
   return (
     <StaffAppPage toolbar={<PageTitle>{`${track.subjectName} · ${track.levelLabel}`}</PageTitle>}>
       <Box sx={{ height: '100%', overflowY: 'auto' }}>
@@ -379,7 +379,7 @@ export function missingCoefficientsText(count: number): string {
 export function SubjectReferentialMobilePage() {
   const api = useMemo(() => new SubjectReferentialApi(), []);
   const { pushPage } = useAppNavigation();
-  const versions = useStaffLoad(() => api.versions().then((answer) => answer.items), [api]);
+  const versions = useScreenLoad(() => api.versions().then((answer) => answer.items), [api]);
   return (
     <StaffAppPage toolbar={<PageTitle>Matières et coefficients</PageTitle>}>
       <Box sx={{ height: '100%', overflowY: 'auto' }}>
@@ -460,7 +460,7 @@ export function SubjectReferentialVersionPage({
   api: SubjectReferentialApi;
   version: SubjectReferentialVersion;
 }) {
-  const detail = useStaffLoad(() => api.version(version.id), [api, version.id]);
+  const detail = useScreenLoad(() => api.version(version.id), [api, version.id]);
   const [search, setSearch] = useState('');
   return (
     <StaffAppPage

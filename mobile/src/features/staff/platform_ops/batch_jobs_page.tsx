@@ -15,6 +15,7 @@ import type {
   SecurityBatchJobSummary,
   SecurityBatchOpsDashboard,
 } from 'varnelo_shared/models/security_control_center_models';
+import { useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import { askConfirm } from '../../../widgets/staff_sheets';
 import { useAskFirstGuard, useWriteGuard } from '../../../widgets/use_flow_guards';
 import { useOffered } from '../../../widgets/use_offered';
@@ -35,7 +36,7 @@ import {
   jobStatusLabel,
   workerHealthColor,
 } from './batch_jobs_logic';
-import { opsRefusalText, sayOps, useOpsLoad, useOpsShown } from './ops_kit';
+import { opsRefusalText, sayOps, useOpsShown } from './ops_kit';
 
 const GREEN = argb(0xff059669);
 const AMBER = argb(0xffd97706);
@@ -115,8 +116,8 @@ export function BatchJobsMobilePage() {
   const jobAction = useRef(new OnceWrite());
   // The question and its write are one action: a second tap while it runs opens nothing.
   const asks = useAskFirstGuard(() => acts.busy);
-  const board = useOpsLoad(() => api.fetchBatchOpsDashboard(), { keepShown: false });
-  const jobs = useOpsLoad(() => api.fetchBatchJobs(), { keepShown: false });
+  const board = useScreenLoad(() => api.fetchBatchOpsDashboard(), []);
+  const jobs = useScreenLoad(() => api.fetchBatchJobs(), []);
   const load = useCallback(async () => {
     await Promise.all([board.reload(), jobs.reload()]);
   }, [board, jobs]);

@@ -4,6 +4,7 @@ import { useCallback, useRef, useState } from 'react';
 import { argb } from 'varnelo_shared/design/argb';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { OnceWrite, written } from 'varnelo_shared/http/once_write';
+import { useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import { SetupApi } from 'varnelo_shared/setup/setup_api';
 import type { OperatorWorkItem } from 'varnelo_shared/setup/setup_models';
 import { askConfirm, askReason } from '../../../widgets/staff_sheets';
@@ -21,7 +22,7 @@ import {
   opsStatusColor,
   opsStatusLabel,
 } from './data_intake_ops_logic';
-import { opsFailureText, sayOps, useOpsLoad, useOpsShown } from './ops_kit';
+import { opsFailureText, sayOps, useOpsShown } from './ops_kit';
 
 const RED = argb(0xffdc2626);
 const STATUS_CHIPS: ReadonlyArray<[string, string]> = [
@@ -41,7 +42,6 @@ interface QueueFilter {
 export function DataIntakeOpsMobilePage() {
   const [api] = useState(() => new SetupApi());
   const [filter, setFilter] = useState<QueueFilter>({ status: '', onlyMine: false });
-  const filterNow = useRef(filter);
   const shown = useOpsShown();
   // A reader of the queue follows it; only its workers take, escalate or cancel an item.
   const works = useOffered('intakeWorkItemWork');
@@ -49,16 +49,14 @@ export function DataIntakeOpsMobilePage() {
   const once = useRef(new OnceWrite());
   // A question and its write are one action: a second tap while it runs opens nothing.
   const asks = useAskFirstGuard(() => acts.busy);
-  const queue = useOpsLoad(
-    () => api.listOpsWorkItems(filterNow.current.onlyMine, filterNow.current.status || undefined),
-    { keepShown: false },
+  // The rows shown stay while the queue of another filter is read.
+  const queue = useScreenLoad(
+    () => api.listOpsWorkItems(filter.onlyMine, filter.status || undefined),
+    [api, filter.onlyMine, filter.status],
+    { keptOnChange: true },
   );
 
-  const choose = (next: QueueFilter) => {
-    filterNow.current = next;
-    setFilter(next);
-    void queue.reload();
-  };
+  const choose = setFilter;
 
   /**
    * An action sent from its sheet (a `SheetWrite`): true once held, else the words of why not,

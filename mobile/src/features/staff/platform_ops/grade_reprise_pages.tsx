@@ -11,9 +11,10 @@ import type {
   RepriseClassRow,
 } from 'varnelo_shared/grade_reprise/grade_reprise_models';
 import { heldValue, OnceWrite, written } from 'varnelo_shared/http/once_write';
+import { usePageVisibilityChange } from 'varnelo_shared/navigation/page_visibility';
+import { useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import { failureWords } from '../../../l10n/failure_words';
 import { useAppNavigation } from '../../../navigation/app_navigation';
-import { usePageVisibilityChange } from '../../../navigation/page_visibility';
 import { ClipboardSecret } from '../../../widgets/clipboard_secret';
 import { askConfirm } from '../../../widgets/staff_sheets';
 import { useAskFirstGuard, useWriteGuard } from '../../../widgets/use_flow_guards';
@@ -39,7 +40,7 @@ import {
   repriseStatusColor,
   repriseStatusLabel,
 } from './grade_reprise_logic';
-import { sayOps, useOpsLoad, useOpsShown } from './ops_kit';
+import { sayOps, useOpsShown } from './ops_kit';
 
 const say = (text: string) => sayOps(text, { durationMs: 5000 });
 const LINK_ON_CLIPBOARD_MS = 120_000;
@@ -112,7 +113,7 @@ export function RepriseClassesPage({
 }) {
   const navigation = useAppNavigation();
   const [api] = useState(() => new GradeRepriseApi());
-  const classes = useOpsLoad(() => api.classes(clientId, new Date()), { keepShown: false });
+  const classes = useScreenLoad(() => api.classes(clientId, new Date()), []);
   const classOpen = useRef(false);
   // Back from a class: its tile shows the status reached there.
   usePageVisibilityChange((visible) => {
@@ -231,7 +232,7 @@ export function RepriseClassPage({
   row: RepriseClassRow;
   api: GradeRepriseApi;
 }) {
-  const batches = useOpsLoad(() => api.list(clientId, row.classId), { keepShown: false });
+  const batches = useScreenLoad(() => api.list(clientId, row.classId), []);
   const acts = useWriteGuard();
   const operates = useOffered('gradeRepriseWork');
   // Each apply and each link is one action, sent once whatever its retries.

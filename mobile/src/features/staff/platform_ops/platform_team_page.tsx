@@ -27,6 +27,7 @@ import type {
   InternalUserListItem,
   PlatformRoleOption,
 } from 'varnelo_shared/models/internal_user_models';
+import { useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import { PlatformHomeFormat } from 'varnelo_shared/setup/platform_home_format';
 import { useSheetWrite } from '../../../widgets/sheet_write';
 import {
@@ -50,7 +51,7 @@ import {
   StaffSectionView,
   StaffTile,
 } from '../../staff_kit/staff_ui';
-import { sayOps, useOpsLoad, useOpsShown } from './ops_kit';
+import { sayOps, useOpsShown } from './ops_kit';
 import {
   lifecycleColorOf,
   lifecycleLabelOf,
@@ -207,7 +208,6 @@ function RolesSheet({
 export function PlatformTeamPage({ openPage }: { openPage: OpenStaffPage }) {
   const [api] = useState(() => new InternalUserApi(buildSettings().apiRoot.trim()));
   const [search, setSearch] = useState('');
-  const searchNow = useRef('');
   const shown = useOpsShown();
   const writes = useWriteGuard();
   // A reader of the team sees its members; only its managers act on them.
@@ -215,13 +215,8 @@ export function PlatformTeamPage({ openPage }: { openPage: OpenStaffPage }) {
   const memberAction = useRef(new OnceWrite());
   // A member's sheet, its question and its write are one action: a second tap opens nothing.
   const asks = useAskFirstGuard(() => writes.busy);
-  const team = useOpsLoad(() => api.list(searchNow.current), { keepShown: true });
-
-  const onSearch = (text: string) => {
-    searchNow.current = text;
-    setSearch(text);
-    void team.reload();
-  };
+  // The rows shown stay while a search typed is read.
+  const team = useScreenLoad(() => api.list(search), [api, search], { keptOnChange: true });
 
   // One member's action keeps its key across retries until it is answered: true once held, else
   // the words of why not.
@@ -354,7 +349,7 @@ export function PlatformTeamPage({ openPage }: { openPage: OpenStaffPage }) {
       }
     >
       <Box sx={{ px: '16px', pt: '8px' }}>
-        <StaffSearchField value={search} hint="Rechercher une personne" onChange={onSearch} />
+        <StaffSearchField value={search} hint="Rechercher une personne" onChange={setSearch} />
       </Box>
       <Box sx={{ flex: 1, minHeight: 0 }}>
         <StaffScroll onRefresh={team.reload}>

@@ -4,6 +4,7 @@ import { Box, Stack, Typography } from '@mui/material';
 import { useState } from 'react';
 import { argb } from 'varnelo_shared/design/argb';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
+import { useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import { type ReportGenerationRequestVm, ReportsApi } from 'varnelo_shared/reports/reports_api';
 import { KestoCard, KestoNotice, KestoPill } from '../../common/kesto_ui';
 import {
@@ -14,7 +15,6 @@ import {
   StaffStat,
 } from '../../staff_kit/staff_ui';
 import { StaffSchoolPickerPage } from '../platform/platform_schools_page';
-import { useOpsLoad } from './ops_kit';
 import {
   GEN_FILTERS,
   genDefinitionLabel,
@@ -84,7 +84,7 @@ function RequestCard({ request }: { request: ReportGenerationRequestVm }) {
 
 function Generations({ api, tenantGuid }: { api: ReportsApi; tenantGuid: string }) {
   const [filter, setFilter] = useState('all');
-  const requests = useOpsLoad(() => api.listReportRequests(tenantGuid), { keepShown: false });
+  const requests = useScreenLoad(() => api.listReportRequests(tenantGuid), []);
   return (
     <StaffScroll onRefresh={requests.reload}>
       <StaffSectionView

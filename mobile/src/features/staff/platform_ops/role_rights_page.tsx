@@ -22,6 +22,7 @@ import type {
   SecurityCapability,
   SecurityRole,
 } from 'varnelo_shared/models/security_control_center_models';
+import { loadedData, useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import { failureWords } from '../../../l10n/failure_words';
 import { useAppNavigation } from '../../../navigation/app_navigation';
 import { useLeaveGuard } from '../../../navigation/leave_guard';
@@ -36,7 +37,7 @@ import {
   StaffSearchField,
   StaffSectionView,
 } from '../../staff_kit/staff_ui';
-import { loadedData, useOpsLoad, useOpsShown } from './ops_kit';
+import { useOpsShown } from './ops_kit';
 import {
   _sensitive,
   heldFlags,
@@ -73,13 +74,10 @@ export function RoleRightsPage({
   const editorRights = useSessionCapabilities() ?? new Set<string>();
   const [search, setSearch] = useState('');
   const [expanded, setExpanded] = useState<Record<string, boolean>>({});
-  const rights = useOpsLoad<RoleRights>(
-    async () => {
-      const catalog = await api.fetchCapabilityCatalog();
-      return { catalog, held: heldFlags(await api.fetchRoleCapabilities(role.id)) };
-    },
-    { keepShown: false },
-  );
+  const rights = useScreenLoad<RoleRights>(async () => {
+    const catalog = await api.fetchCapabilityCatalog();
+    return { catalog, held: heldFlags(await api.fetchRoleCapabilities(role.id)) };
+  }, []);
   const data = loadedData(rights.load);
   // Each load the page applies starts the switches again from what the role holds.
   useEffect(() => {

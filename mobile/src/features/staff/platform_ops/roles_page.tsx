@@ -6,6 +6,7 @@ import { SecurityControlCenterApi } from 'varnelo_shared/api/security_control_ce
 import { failureStatus } from 'varnelo_shared/http/failure_code';
 import { OnceWrite, written } from 'varnelo_shared/http/once_write';
 import type { SecurityRole } from 'varnelo_shared/models/security_control_center_models';
+import { useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import { failureWords } from '../../../l10n/failure_words';
 import { useAppNavigation } from '../../../navigation/app_navigation';
 import { askReason } from '../../../widgets/staff_sheets';
@@ -14,7 +15,7 @@ import { useOffered } from '../../../widgets/use_offered';
 import { outcomeWords } from '../../../widgets/use_once_write';
 import { RolesReadOnlyNotice } from '../../staff_kit/roles_edit_right';
 import { StaffAppPage, StaffScroll, StaffSectionView, StaffTile } from '../../staff_kit/staff_ui';
-import { sayOps, useOpsLoad, useOpsShown } from './ops_kit';
+import { sayOps, useOpsShown } from './ops_kit';
 import { RoleRightsPage } from './role_rights_page';
 
 const byLowerName = (a: SecurityRole, b: SecurityRole) => {
@@ -43,9 +44,7 @@ export function RolesPage() {
   const creation = useRef(new OnceWrite());
   // A question and its write are one action: a second tap while it runs opens nothing.
   const asks = useAskFirstGuard(() => writes.busy);
-  const roles = useOpsLoad(async () => [...(await api.fetchRoles())].sort(byLowerName), {
-    keepShown: true,
-  });
+  const roles = useScreenLoad(async () => [...(await api.fetchRoles())].sort(byLowerName), []);
 
   // Each sheet sends its name and stays open with a refusal's words: true once held.
   const create = useCallback(async () => {

@@ -3,7 +3,7 @@ import GppBadRounded from '@mui/icons-material/GppBadRounded';
 import GppGoodRounded from '@mui/icons-material/GppGoodRounded';
 import ShieldRounded from '@mui/icons-material/ShieldRounded';
 import { Box, Button, ButtonBase, LinearProgress, Stack, Typography } from '@mui/material';
-import { useCallback, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { UserAccessApi } from 'varnelo_shared/api/user_access_api';
 import { buildSettings } from 'varnelo_shared/config/build_settings';
 import { argb } from 'varnelo_shared/design/argb';
@@ -15,23 +15,17 @@ import type {
   SecurityAuditInfo,
   SecuritySessionInfo,
 } from 'varnelo_shared/models/user_access_models';
+import { useScreenLoad } from 'varnelo_shared/navigation/screen_load';
+import { useScreenPages } from 'varnelo_shared/navigation/screen_pages';
 import { failureWords } from '../../../l10n/failure_words';
-import { useTabReadAgain } from '../../../navigation/read_again';
 import { askConfirm } from '../../../widgets/staff_sheets';
 import { useAskFirstGuard, useWriteGuard } from '../../../widgets/use_flow_guards';
 import { useOffered } from '../../../widgets/use_offered';
 import { outcomeWords } from '../../../widgets/use_once_write';
 import { VirtualRows } from '../../../widgets/virtual_rows';
 import { KestoNotice } from '../../common/kesto_ui';
-import { StaffLoadState } from '../../staff_kit/staff_load_state';
-import {
-  StaffAppPage,
-  StaffLoad,
-  StaffScroll,
-  StaffSectionView,
-  StaffTile,
-} from '../../staff_kit/staff_ui';
-import { sayOps, useOpsLoad, useOpsShown, useOpsTickets } from './ops_kit';
+import { StaffAppPage, StaffScroll, StaffSectionView, StaffTile } from '../../staff_kit/staff_ui';
+import { sayOps, useOpsShown } from './ops_kit';
 
 const RED = argb(0xffdc2626);
 const GREEN = argb(0xff059669);
@@ -106,81 +100,6 @@ export function auditSubtitle(row: SecurityAuditInfo): string {
   return row.details === '' ? time : `${time}\n${row.details}`;
 }
 
-interface Journal {
-  load: StaffLoad<readonly SecurityAuditInfo[]>;
-  /** The page of the last answer applied. */
-  page: number;
-  more: boolean;
-}
-
-/** The journal read page after page; a next page waits for the one in flight. */
-function useJournal(api: UserAccessApi) {
-  const [journal, setJournal] = useState<Journal>({
-    load: StaffLoad.loading,
-    page: 1,
-    more: false,
-  });
-  const current = useRef(journal);
-  const begin = useOpsTickets();
-  const inFlight = useRef<Promise<void> | null>(null);
-  const apply = useCallback((next: Journal) => {
-    current.current = next;
-    setJournal(next);
-  }, []);
-  // The load in flight, forgotten once it settles (unless another took its place).
-  const track = useCallback((task: Promise<void>) => {
-    inFlight.current = task;
-    const forget = () => {
-      if (inFlight.current === task) inFlight.current = null;
-    };
-    void task.then(forget, forget);
-    return task;
-  }, []);
-
-  /** The first page; `again`, over the rows shown, which stay when it fails (it then rejects). */
-  const loadFirst = useCallback(
-    async ({ again = false } = {}) => {
-      const stillLatest = begin();
-      const task = (async () => {
-        try {
-          const rows = await api.fetchSecurityAudit(1);
-          if (stillLatest())
-            apply({ load: StaffLoad.ok(rows), page: 1, more: rows.length >= AUDIT_PAGE });
-        } catch (error) {
-          if (again && current.current.load.state === StaffLoadState.ok) throw error;
-          if (stillLatest()) apply({ load: StaffLoad.failed(error), page: 1, more: false });
-        }
-      })();
-      await track(task);
-    },
-    [api, apply, begin, track],
-  );
-
-  /** The next page; false when it failed (the rows shown stay). */
-  const loadMore = useCallback(async (): Promise<boolean> => {
-    if (inFlight.current) return true;
-    const shown = current.current;
-    if (shown.load.state !== StaffLoadState.ok || !shown.more) return true;
-    const rows = shown.load.data;
-    const page = shown.page + 1;
-    const stillLatest = begin();
-    let ok = true;
-    const task = (async () => {
-      try {
-        const next = await api.fetchSecurityAudit(page);
-        if (stillLatest())
-          apply({ load: StaffLoad.ok([...rows, ...next]), page, more: next.length >= AUDIT_PAGE });
-      } catch {
-        ok = !stillLatest();
-      }
-    })();
-    await track(task);
-    return ok;
-  }, [api, apply, begin, track]);
-
-  return { journal, loadFirst, loadMore };
-}
-
 function TabLabel({
   index,
   label,
@@ -230,17 +149,19 @@ export function SecurityConsolePage() {
   const cuts = useRef(new OnceWrite());
   // The question and its cut are one action: a second tap while it runs opens nothing.
   const asks = useAskFirstGuard(() => cutting.busy);
-  const sessions = useOpsLoad(() => api.fetchSecuritySessions(), { keepShown: false });
-  const { journal, loadFirst, loadMore } = useJournal(api);
+  // A tab chosen reads what it shows, and nothing of the tab left.
+  const sessions = useScreenLoad(() => api.fetchSecuritySessions(), [api], { shown: tab === 0 });
+  const journal = useScreenPages(
+    async (page) => {
+      const rows = await api.fetchSecurityAudit(page);
+      return { rows, more: rows.length >= AUDIT_PAGE };
+    },
+    [api],
+    { shown: tab === 1 },
+  );
   // A reader of the console follows the sessions; only who may cut one is offered the cut.
   const mayCut = useOffered('sessionCut');
   const [moreFailed, setMoreFailed] = useState(false);
-
-  // A tab chosen, a cut or the page shown again: the tab's sessions, or the journal as it stands
-  // (what the console did included), read when its tab is chosen.
-  useTabReadAgain(tab, (chosen) =>
-    chosen === 0 ? sessions.readAgain() : loadFirst({ again: true }),
-  );
 
   /** A cut sent from its sheet: true once held, else the words of why not. */
   const cut = async (session: SecuritySessionInfo) =>
@@ -267,12 +188,12 @@ export function SecurityConsolePage() {
 
   const more = async () => {
     setMoreFailed(false);
-    const ok = await loadMore();
+    const ok = await journal.loadMore();
     if (shown() && !ok) setMoreFailed(true);
   };
   const reloadJournal = async () => {
     setMoreFailed(false);
-    await loadFirst();
+    await journal.reload();
   };
 
   return (
@@ -331,7 +252,7 @@ export function SecurityConsolePage() {
               load={journal.load}
               label="Le journal de sécurité"
               onRetry={() => void reloadJournal()}
-              builder={(rows) =>
+              builder={({ rows, last }) =>
                 rows.length === 0 ? (
                   <KestoNotice
                     icon={ShieldRounded}
@@ -352,7 +273,7 @@ export function SecurityConsolePage() {
                         La page suivante du journal n’a pas pu être chargée.
                       </Typography>
                     ) : null}
-                    {journal.more ? (
+                    {last.more ? (
                       <Button data-testid="more-audit" onClick={() => void more()}>
                         Voir plus
                       </Button>

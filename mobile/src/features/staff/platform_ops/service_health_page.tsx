@@ -3,6 +3,7 @@ import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import { Box, Stack, Typography } from '@mui/material';
 import { useState } from 'react';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
+import { useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import { SetupApi } from 'varnelo_shared/setup/setup_api';
 import type { PlatformHealth, PlatformServiceHealth } from 'varnelo_shared/setup/setup_models';
 import { KestoCard, KestoNotice, KestoPill } from '../../common/kesto_ui';
@@ -12,7 +13,6 @@ import {
   StaffScroll,
   StaffSectionView,
 } from '../../staff_kit/staff_ui';
-import { useOpsLoad } from './ops_kit';
 import {
   healthColor,
   healthCounters,
@@ -99,7 +99,7 @@ function HealthBody({
 export function ServiceHealthMobilePage() {
   const [api] = useState(() => new SetupApi());
   const [problemsOnly, setProblemsOnly] = useState(false);
-  const health = useOpsLoad(() => api.getPlatformServiceHealth(), { keepShown: false });
+  const health = useScreenLoad(() => api.getPlatformServiceHealth(), []);
   return (
     <StaffAppPage
       toolbar={

@@ -11,6 +11,7 @@ import { GradePeriodsApi, type SchoolPeriod } from 'varnelo_shared/api/grade_per
 import { apiRootUrl } from 'varnelo_shared/config/service_urls';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { OnceWrite, type OnceWriteSteps } from 'varnelo_shared/http/once_write';
+import { classifyLoadFailure, Load, LoadState } from 'varnelo_shared/navigation/screen_load';
 import {
   type ClassReview,
   type PeriodClassValidation,
@@ -28,15 +29,7 @@ import { useOffered } from '../../../widgets/use_offered';
 import { outcomeWords } from '../../../widgets/use_once_write';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { KestoCard, KestoNotice, KestoPill } from '../../common/kesto_ui';
-import { StaffLoadState } from '../../staff_kit/staff_load_state';
-import {
-  classifyStaffError,
-  StaffLoad,
-  StaffScroll,
-  StaffSectionView,
-  StaffStat,
-  StaffTile,
-} from '../../staff_kit/staff_ui';
+import { StaffScroll, StaffSectionView, StaffStat, StaffTile } from '../../staff_kit/staff_ui';
 import {
   classSubtitle,
   reviewAverage,
@@ -61,7 +54,7 @@ export function GradeValidationPage({ schoolId }: { schoolId: number }) {
     periods: new GradePeriodsApi(apiRootUrl()),
     submissions: new PeriodSubmissionsApi(),
   }));
-  const [load, setLoad] = useState<StaffLoad<Board>>(StaffLoad.loading);
+  const [load, setLoad] = useState<Load<Board>>(Load.loading);
   const [errorText, setErrorText] = useState<string | undefined>(undefined);
   // Whether the periods were read: until then a retry reads them again.
   const periodsRead = useRef(false);
@@ -73,21 +66,21 @@ export function GradeValidationPage({ schoolId }: { schoolId: number }) {
     const { periods, selected } = current.current;
     const latest = boards.begin();
     if (selected === undefined) {
-      setLoad(StaffLoad.ok({ periods, selected }));
+      setLoad(Load.ok({ periods, selected }));
       return;
     }
     try {
       const board = await clients.submissions.list(schoolId, selected);
       if (!latest()) return;
       current.current = { periods, selected, board };
-      setLoad(StaffLoad.ok(current.current));
+      setLoad(Load.ok(current.current));
       setErrorText(undefined);
     } catch (error) {
       if (!latest()) return;
       setLoad(
         error instanceof TeacherWorkError && error.status === 403
-          ? StaffLoad.forbidden
-          : { state: StaffLoadState.error, error },
+          ? Load.forbidden
+          : { state: LoadState.error, error },
       );
       setErrorText(failureWords(error));
     }
@@ -101,7 +94,7 @@ export function GradeValidationPage({ schoolId }: { schoolId: number }) {
       current.current = { periods: sorted, selected: selectedPeriodAt(sorted, new Date()) };
       await loadBoard();
     } catch (error) {
-      if (stillShown()) setLoad(StaffLoad.failed(error));
+      if (stillShown()) setLoad(Load.failed(error));
     }
   }, [clients, schoolId, stillShown, loadBoard]);
 
@@ -112,7 +105,7 @@ export function GradeValidationPage({ schoolId }: { schoolId: number }) {
   const reload = () => (periodsRead.current ? loadBoard() : init());
   const choose = (periodId: number) => {
     current.current = { periods: current.current.periods, selected: periodId };
-    setLoad(StaffLoad.loading);
+    setLoad(Load.loading);
     void loadBoard();
   };
 
@@ -136,7 +129,7 @@ export function GradeValidationPage({ schoolId }: { schoolId: number }) {
           load={load}
           label="Les notes du trimestre"
           onRetry={() => {
-            setLoad(StaffLoad.loading);
+            setLoad(Load.loading);
             void reload();
           }}
           builder={(data) => (
@@ -158,7 +151,7 @@ export function GradeValidationPage({ schoolId }: { schoolId: number }) {
             />
           )}
         />
-        {load.state === StaffLoadState.error && errorText !== undefined ? (
+        {load.state === LoadState.error && errorText !== undefined ? (
           <Box sx={{ mt: '8px', fontSize: 12, color: KestoTone.muted }}>{errorText}</Box>
         ) : null}
       </StaffScroll>
@@ -243,7 +236,7 @@ export function ClassReviewPage({
   onClosed: () => void;
 }) {
   const stillShown = useStillShown();
-  const [load, setLoad] = useState<StaffLoad<ClassReview>>(StaffLoad.loading);
+  const [load, setLoad] = useState<Load<ClassReview>>(Load.loading);
   // The term's validators decide; anyone else reads the review.
   const validates = useOffered('termValidation');
   const writes = useWriteGuard();
@@ -259,12 +252,12 @@ export function ClassReviewPage({
   /** The review read over what is shown; a failure rejects. */
   const readReview = useCallback(async () => {
     const review = await api.classReview(row.classId, schoolId, periodId);
-    if (stillShown()) setLoad(StaffLoad.ok(review));
+    if (stillShown()) setLoad(Load.ok(review));
   }, [api, row.classId, schoolId, periodId, stillShown]);
   const reload = useCallback(
     () =>
       readReview().catch((error: unknown) => {
-        if (stillShown()) setLoad({ state: classifyStaffError(error), error });
+        if (stillShown()) setLoad({ state: classifyLoadFailure(error), error });
       }),
     [readReview, stillShown],
   );

@@ -21,6 +21,7 @@ import {
 } from 'varnelo_shared/files/document_file_service';
 import { deName } from 'varnelo_shared/format/elision';
 import { OnceWrite, type OnceWriteSteps } from 'varnelo_shared/http/once_write';
+import { classifyLoadFailure, Load, LoadState } from 'varnelo_shared/navigation/screen_load';
 import {
   type RcClassDetail,
   type RcOverview,
@@ -38,15 +39,7 @@ import { useOffered } from '../../../widgets/use_offered';
 import { outcomeWords } from '../../../widgets/use_once_write';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { KestoNotice, KestoSectionTitle } from '../../common/kesto_ui';
-import { StaffLoadState } from '../../staff_kit/staff_load_state';
-import {
-  classifyStaffError,
-  StaffLoad,
-  StaffScroll,
-  StaffSectionView,
-  StaffStat,
-  StaffTile,
-} from '../../staff_kit/staff_ui';
+import { StaffScroll, StaffSectionView, StaffStat, StaffTile } from '../../staff_kit/staff_ui';
 import { publicationWaits, pupilsWithoutReportCard } from './report_card_texts';
 import { generateSteps, publishSteps, reopenSteps } from './report_card_writes';
 import { PeriodChipStrip, StaffPageFrame, say } from './staff_page_frame';
@@ -55,15 +48,15 @@ import { StepPager } from './step_pager';
 const GREEN = argb(0xff059669);
 const AMBER = argb(0xffd97706);
 
-function hasOverview<T>(load: StaffLoad<T>): boolean {
-  return load.state === StaffLoadState.ok;
+function hasOverview<T>(load: Load<T>): boolean {
+  return load.state === LoadState.ok;
 }
 
 /** The school's classes for one term: readiness and publication of each. */
 export function ReportCardsMobilePage({ schoolId }: { schoolId: number }) {
   const navigation = useAppNavigation();
   const [api] = useState(() => new ReportCardsApi(schoolId));
-  const [load, setLoad] = useState<StaffLoad<RcOverview>>(StaffLoad.loading);
+  const [load, setLoad] = useState<Load<RcOverview>>(Load.loading);
   const selected = useRef<number | undefined>(undefined);
   // The term last chosen: a reload before its overview arrives asks it, not the term shown.
   const chosen = useRef<number | undefined>(undefined);
@@ -79,13 +72,13 @@ export function ReportCardsMobilePage({ schoolId }: { schoolId: number }) {
         const overview = await api.overview(chosen.current ?? selected.current);
         if (!latest()) return;
         selected.current = overview.periodId;
-        setLoad(StaffLoad.ok(overview));
+        setLoad(Load.ok(overview));
       } catch (error) {
         if (!latest() || hasOverview(loadRef.current)) return;
         setLoad(
           error instanceof ReportCardsError && error.status === 403
-            ? StaffLoad.forbidden
-            : { state: classifyStaffError(error), error },
+            ? Load.forbidden
+            : { state: classifyLoadFailure(error), error },
         );
       }
     },
@@ -96,7 +89,7 @@ export function ReportCardsMobilePage({ schoolId }: { schoolId: number }) {
     void reload();
   }, [reload]);
 
-  const overview = load.state === StaffLoadState.ok ? load.data : undefined;
+  const overview = load.state === LoadState.ok ? load.data : undefined;
   return (
     <StaffPageFrame
       title="Bulletins"
@@ -116,7 +109,7 @@ export function ReportCardsMobilePage({ schoolId }: { schoolId: number }) {
           load={load}
           label="Les bulletins"
           onRetry={() => {
-            setLoad(StaffLoad.loading);
+            setLoad(Load.loading);
             void reload();
           }}
           builder={(data) => (
@@ -218,7 +211,7 @@ export function ReportCardsClassPage({
   onClosed: () => void;
 }) {
   const stillShown = useStillShown();
-  const [load, setLoad] = useState<StaffLoad<ClassData>>(StaffLoad.loading);
+  const [load, setLoad] = useState<Load<ClassData>>(Load.loading);
   const writes = useWriteGuard();
   // A sheet or question and its write are one action: a second tap while it runs opens nothing.
   const asks = useAskFirstGuard(() => writes.busy);
@@ -239,7 +232,7 @@ export function ReportCardsClassPage({
     try {
       detail = await api.classDetail(classId, periodId);
     } catch (error) {
-      if (latest() && !shownRef.current) setLoad({ state: classifyStaffError(error), error });
+      if (latest() && !shownRef.current) setLoad({ state: classifyLoadFailure(error), error });
       return;
     }
     // The students keep the documents already held when these cannot be read.
@@ -247,7 +240,7 @@ export function ReportCardsClassPage({
     if (!latest()) return;
     documentsRef.current = documents;
     shownRef.current = true;
-    setLoad(StaffLoad.ok({ detail, documents }));
+    setLoad(Load.ok({ detail, documents }));
   }, [api, classId, periodId, classLoads]);
 
   useEffect(() => {
@@ -356,7 +349,7 @@ export function ReportCardsClassPage({
         ),
     });
 
-  const data = load.state === StaffLoadState.ok ? load.data : undefined;
+  const data = load.state === LoadState.ok ? load.data : undefined;
   const state = data?.detail.state;
   const published = state?.publication?.isPublished === true;
   // Ready to publish: ready to draw up, and drawn up for every pupil of the roll.

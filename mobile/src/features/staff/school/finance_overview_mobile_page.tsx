@@ -2,9 +2,9 @@ import { Badge, Box, Tab, Tabs, Typography } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import type { ReceivableRow } from 'varnelo_shared/finance/index';
+import { LoadState } from 'varnelo_shared/navigation/screen_load';
 import { useTabReadAgain } from '../../../navigation/read_again';
 import { TabPanel } from '../../../navigation/tab_panel';
-import { StaffLoadState } from '../../staff_kit/staff_load_state';
 import { StaffAppPage } from '../../staff_kit/staff_ui';
 import { FinanceCashPage } from '../finance/finance_cash_page';
 import { FinanceReceivablesPage } from '../finance/finance_receivables_page';
@@ -51,7 +51,7 @@ export function FinanceOverviewMobilePage() {
   };
 
   const declarations = space.declarations;
-  const badge = declarations.state === StaffLoadState.ok ? declarations.data.items.length : 0;
+  const badge = declarations.state === LoadState.ok ? declarations.data.items.length : 0;
   return (
     <StaffAppPage
       column

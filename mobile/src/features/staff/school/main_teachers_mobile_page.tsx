@@ -11,6 +11,7 @@ import {
   MainTeachersError,
   type MainTeachersOverview,
 } from 'varnelo_shared/main_teachers/main_teachers_api';
+import { Load } from 'varnelo_shared/navigation/screen_load';
 import { type CloseSheet, openSheet, useSheetTitleId } from '../../../widgets/staff_sheets';
 import { useAskFirstGuard, useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
 import { useOffered } from '../../../widgets/use_offered';
@@ -19,7 +20,6 @@ import { KestoNotice } from '../../common/kesto_ui';
 import { StaffSchoolScope } from '../../staff_kit/school_scope';
 import {
   StaffFilterBar,
-  StaffLoad,
   StaffSearchField,
   StaffSectionView,
   StaffStat,
@@ -111,7 +111,7 @@ function DesignationSheet({
 
 /** The main teacher of each class of a year: designate, replace or remove while the year is open. */
 export function MainTeachersMobilePage({ api }: { api: MainTeachersApi }) {
-  const [load, setLoad] = useState<StaffLoad<MainTeachersOverview>>(StaffLoad.loading);
+  const [load, setLoad] = useState<Load<MainTeachersOverview>>(Load.loading);
   const [search, setSearch] = useState('');
   const [filter, setFilter] = useState('all');
   const writes = useWriteGuard();

@@ -3,9 +3,8 @@ import {
   MainTeacherMember,
   MainTeachersError,
 } from 'varnelo_shared/main_teachers/main_teachers_api';
+import { classifyLoadFailure, LoadState } from 'varnelo_shared/navigation/screen_load';
 import { describe, expect, test } from 'vitest';
-import { StaffLoadState } from '../../staff_kit/staff_load_state';
-import { classifyStaffError } from '../../staff_kit/staff_ui';
 import {
   designationMessage,
   mainTeacherGroups,
@@ -127,11 +126,11 @@ describe('tiles, team and messages', () => {
 
 describe('a refused board', () => {
   test('a 403 of the main-teacher client is a refusal; another status is a failure', () => {
-    expect(classifyStaffError(new MainTeachersError('forbidden', 'Refusé', 403))).toBe(
-      StaffLoadState.forbidden,
+    expect(classifyLoadFailure(new MainTeachersError('forbidden', 'Refusé', 403))).toBe(
+      LoadState.forbidden,
     );
-    expect(classifyStaffError(new MainTeachersError('unavailable', 'Erreur (503)', 503))).toBe(
-      StaffLoadState.error,
+    expect(classifyLoadFailure(new MainTeachersError('unavailable', 'Erreur (503)', 503))).toBe(
+      LoadState.error,
     );
   });
 });

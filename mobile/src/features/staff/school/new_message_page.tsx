@@ -17,6 +17,7 @@ import {
 import type { ReactNode } from 'react';
 import { argb } from 'varnelo_shared/design/argb';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
+import { Load, LoadState } from 'varnelo_shared/navigation/screen_load';
 import { useAppNavigation } from '../../../navigation/app_navigation';
 import type {
   SchoolAudienceStructure,
@@ -25,14 +26,7 @@ import type {
   SchoolSendPlan,
 } from '../../../services/communications/new_message_apis';
 import { KestoCard, KestoNotice } from '../../common/kesto_ui';
-import { StaffLoadState } from '../../staff_kit/staff_load_state';
-import {
-  StaffAppPage,
-  StaffLoad,
-  StaffSectionView,
-  StaffStat,
-  StaffTile,
-} from '../../staff_kit/staff_ui';
+import { StaffAppPage, StaffSectionView, StaffStat, StaffTile } from '../../staff_kit/staff_ui';
 import {
   isScopable,
   isSendable,
@@ -397,13 +391,13 @@ export function NewMessagePage({ tenantId }: { tenantId: string }) {
   const flow = useNewMessage(tenantId);
   const navigation = useAppNavigation();
   const { load, step, draft, plan, outcome, busy } = flow;
-  const loaded = load.state === StaffLoadState.ok ? load.data : undefined;
-  const holder: StaffLoad<null> =
-    load.state === StaffLoadState.loading
-      ? StaffLoad.loading
-      : load.state === StaffLoadState.forbidden
-        ? StaffLoad.forbidden
-        : StaffLoad.error;
+  const loaded = load.state === LoadState.ok ? load.data : undefined;
+  const holder: Load<null> =
+    load.state === LoadState.loading
+      ? Load.loading
+      : load.state === LoadState.forbidden
+        ? Load.forbidden
+        : Load.error;
 
   const body = (() => {
     if (!loaded) return null;

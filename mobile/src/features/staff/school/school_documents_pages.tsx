@@ -41,6 +41,7 @@ import {
   written,
 } from 'varnelo_shared/http/once_write';
 import { sendHttp } from 'varnelo_shared/http/transport';
+import { Load, LoadState } from 'varnelo_shared/navigation/screen_load';
 import { devicePlatform } from 'varnelo_shared/platform/platform';
 import { documentKindLabel, documentStatusLabel } from '../../../l10n/document_words';
 import { useAppNavigation } from '../../../navigation/app_navigation';
@@ -52,10 +53,8 @@ import { outcomeWords } from '../../../widgets/use_once_write';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { VirtualRows } from '../../../widgets/virtual_rows';
 import { KestoNotice, KestoSectionTitle } from '../../common/kesto_ui';
-import { StaffLoadState } from '../../staff_kit/staff_load_state';
 import {
   StaffAppPage,
-  StaffLoad,
   StaffScroll,
   StaffSearchField,
   StaffSectionView,
@@ -153,9 +152,9 @@ export function DocumentsMobilePage() {
     ));
 
   const listView =
-    list.state !== StaffLoadState.ok ? (
+    list.state !== LoadState.ok ? (
       <StaffSectionView
-        load={list.state === StaffLoadState.loading ? StaffLoad.loading : holderOf(list.state)}
+        load={list.state === LoadState.loading ? Load.loading : holderOf(list.state)}
         builder={() => null}
         onRetry={() => void documents.reload()}
         label="Le dépôt de documents"
@@ -222,8 +221,8 @@ export function DocumentsMobilePage() {
   );
 }
 
-function holderOf(state: StaffLoadState.forbidden | StaffLoadState.error): StaffLoad<never> {
-  return state === StaffLoadState.forbidden ? StaffLoad.forbidden : StaffLoad.error;
+function holderOf(state: LoadState.forbidden | LoadState.error): Load<never> {
+  return state === LoadState.forbidden ? Load.forbidden : Load.error;
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -9,9 +9,9 @@ import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import { Box, Button, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
+import { LoadState } from 'varnelo_shared/navigation/screen_load';
 import { useOffered } from '../../../widgets/use_offered';
 import { KestoNotice, KestoSectionTitle } from '../../common/kesto_ui';
-import { StaffLoadState } from '../../staff_kit/staff_load_state';
 import { StaffScroll, StaffSectionView, StaffStat, StaffTile } from '../../staff_kit/staff_ui';
 import { useFinancePages } from '../finance/finance_ui';
 import { NewMessagePage } from './new_message_page';
@@ -46,7 +46,7 @@ const redWhen = (count: number) => (count >= 1 ? KestoTone.error : KestoTone.ink
 /** The "Aujourd'hui" tab: the school, its students, what to fix and the week's messages. */
 export function SchoolTodayPage({ space, go }: { space: SchoolSpace; go: (key: string) => void }) {
   const readiness = space.readiness;
-  const year = readiness.state === StaffLoadState.ok ? readiness.data.academicYear : '';
+  const year = readiness.state === LoadState.ok ? readiness.data.academicYear : '';
   return (
     <StaffScroll onRefresh={() => space.load()}>
       <Typography component="h2" sx={{ fontSize: 20, fontWeight: 800 }}>
@@ -112,7 +112,7 @@ export function SchoolTodayPage({ space, go }: { space: SchoolSpace; go: (key: s
         }}
       />
       {/* A role that may not open the messages, or is refused them, is not shown their card. */}
-      {!space.messagesOffered || space.comms.state === StaffLoadState.forbidden ? null : (
+      {!space.messagesOffered || space.comms.state === LoadState.forbidden ? null : (
         <>
           <KestoSectionTitle title="Messages · 7 jours" />
           <StaffSectionView

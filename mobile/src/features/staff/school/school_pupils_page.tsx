@@ -1,9 +1,9 @@
 import { Box, Typography } from '@mui/material';
 import { UnexpectedAnswer } from 'varnelo_shared/http/once_write';
+import { LoadState, useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import type { ClientDisplay } from '../../../models/client_display';
 import { ClientApi } from '../../../services/client_api';
-import { StaffLoadState } from '../../staff_kit/staff_load_state';
-import { StaffAppPage, StaffSectionView, useStaffLoad } from '../../staff_kit/staff_ui';
+import { StaffAppPage, StaffSectionView } from '../../staff_kit/staff_ui';
 import { StudentsConfigPage } from '../config_pages/students_page';
 
 // The school's pupils to manage from its workspace: added, edited, moved to a class, deleted.
@@ -19,9 +19,8 @@ async function schoolOf(clientId: number): Promise<ClientDisplay> {
 }
 
 export default function SchoolPupilsPage({ clientId }: { clientId: number }) {
-  const school = useStaffLoad(() => schoolOf(clientId), [clientId]);
-  if (school.load.state === StaffLoadState.ok)
-    return <StudentsConfigPage school={school.load.data} />;
+  const school = useScreenLoad(() => schoolOf(clientId), [clientId]);
+  if (school.load.state === LoadState.ok) return <StudentsConfigPage school={school.load.data} />;
   return (
     <StaffAppPage
       toolbar={

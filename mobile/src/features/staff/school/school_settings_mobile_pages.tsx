@@ -15,38 +15,31 @@ import {
   TextField,
   Typography,
 } from '@mui/material';
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import { PhotoApi, PhotoError, type PhotoReviewItem } from 'varnelo_shared/api/photo_api';
+import { type ReactNode, useCallback, useRef, useState } from 'react';
+import { PhotoApi, type PhotoReviewItem } from 'varnelo_shared/api/photo_api';
 import { SchoolTutorPolicyApi } from 'varnelo_shared/api/tutor_apis';
-import { TutorError, type TutorPolicy } from 'varnelo_shared/api/tutor_models';
+import type { TutorPolicy } from 'varnelo_shared/api/tutor_models';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { deName } from 'varnelo_shared/format/elision';
 import { failureStatus } from 'varnelo_shared/http/failure_code';
 import { OnceWrite, written } from 'varnelo_shared/http/once_write';
+import { useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import {
   HomeworkReminderApi,
   type HomeworkReminderBoard,
-  HomeworkReminderError,
 } from 'varnelo_shared/pedagogy/homework_reminder_api';
 import { failureWords } from '../../../l10n/failure_words';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { PhotoAddressRenewal, useSignedImage } from '../../../widgets/photo_address_renewal';
 import { type CloseSheet, openSheet, useSheetTitleId } from '../../../widgets/staff_sheets';
-import { useAskFirstGuard, useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
+import { useAskFirstGuard, useWriteGuard } from '../../../widgets/use_flow_guards';
 import { useOffered } from '../../../widgets/use_offered';
 import { outcomeWords } from '../../../widgets/use_once_write';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { safeNetworkImageSrc } from '../../../widgets/varnelo_client_user_photo';
 import { KestoCard, KestoNotice, KestoSectionTitle } from '../../common/kesto_ui';
 import { StaffSchoolScope } from '../../staff_kit/school_scope';
-import { StaffLoadState } from '../../staff_kit/staff_load_state';
-import {
-  StaffAppPage,
-  StaffLoad,
-  StaffScroll,
-  StaffSectionView,
-  StaffTile,
-} from '../../staff_kit/staff_ui';
+import { StaffAppPage, StaffScroll, StaffSectionView, StaffTile } from '../../staff_kit/staff_ui';
 import {
   photoSubmissionLine,
   reminderRunSubtitle,
@@ -60,48 +53,6 @@ function PageTitle({ children }: { children: ReactNode }) {
       {children}
     </Typography>
   );
-}
-
-/**
- * One resource of a settings page. A failed first load is refused or unavailable as `refused`
- * says; a failed reload over shown data changes nothing. `show` replaces the data (a save's answer);
- * `update` changes the data shown at that moment, so answers landing together all apply. Only the
- * latest reload applies, and none started before a `show` or an `update`, which are newer.
- */
-function useKeptLoad<T>(loader: () => Promise<T>, refused: (error: unknown) => boolean) {
-  const [load, setLoad] = useState<StaffLoad<T>>(StaffLoad.loading);
-  const stillShown = useStillShown();
-  const loads = useLatestOnly();
-  const reload = useCallback(async () => {
-    const latest = loads.begin();
-    try {
-      const data = await loader();
-      if (latest()) setLoad(StaffLoad.ok(data));
-    } catch (error) {
-      if (!latest()) return;
-      setLoad((shown) =>
-        shown.state === StaffLoadState.ok
-          ? shown
-          : refused(error)
-            ? StaffLoad.forbidden
-            : StaffLoad.error,
-      );
-    }
-  }, [loader, refused, loads]);
-  useEffect(() => {
-    void reload();
-  }, [reload]);
-  const update = (change: (data: T) => T) => {
-    loads.cancel();
-    setLoad((shown) =>
-      shown.state === StaffLoadState.ok ? StaffLoad.ok(change(shown.data)) : shown,
-    );
-  };
-  const show = (data: T) => {
-    loads.cancel();
-    setLoad(StaffLoad.ok(data));
-  };
-  return { load, reload, show, update, stillShown };
 }
 
 function SwitchRow({
@@ -149,16 +100,14 @@ export function HomeworkReminderMobileEntry() {
   );
 }
 
-const reminderRefused = (error: unknown) =>
-  error instanceof HomeworkReminderError && error.statusCode === 403;
-
 export function HomeworkReminderMobilePage({ clientId }: { clientId: number }) {
   const writes = useWriteGuard();
   // The time sheet and its save are one action: a second tap while it runs opens nothing.
   const pickAsks = useAskFirstGuard(() => writes.busy);
   const [api] = useState(() => new HomeworkReminderApi());
   const loader = useCallback(() => api.get(clientId), [api, clientId]);
-  const { load, reload, show, stillShown } = useKeptLoad(loader, reminderRefused);
+  const { load, reload, show } = useScreenLoad(loader, [loader]);
+  const stillShown = useStillShown();
   const [busy, setBusy] = useState(false);
   // Without the right the setting is read, its controls drawn still.
   const edits = useOffered('settingsHomeworkReminder');
@@ -326,8 +275,6 @@ export function PhotoReviewMobileEntry() {
   );
 }
 
-const photoRefused = (error: unknown) => error instanceof PhotoError && error.status === 403;
-
 const REASONS = [
   'Visage non visible',
   'Photo floue',
@@ -338,7 +285,8 @@ const REASONS = [
 export function PhotoReviewMobilePage({ clientId }: { clientId: number }) {
   const [api] = useState(() => new PhotoApi());
   const loader = useCallback(() => api.toReview(clientId), [api, clientId]);
-  const { load, reload, update, stillShown } = useKeptLoad(loader, photoRefused);
+  const { load, reload, change } = useScreenLoad(loader, [loader]);
+  const stillShown = useStillShown();
   const [inProgress, setInProgress] = useState<ReadonlySet<number>>(new Set());
   const decides = useOffered('photoEdit');
   // The photos whose decision runs, refusal sheet included: read at the tap, not from a render.
@@ -375,7 +323,7 @@ export function PhotoReviewMobilePage({ clientId }: { clientId: number }) {
         if (outcome.kind === 'refused' && failureStatus(outcome.error) === 409) await reload();
         return;
       }
-      update((items) => items.filter((candidate) => candidate.photoId !== item.photoId));
+      change((items) => items.filter((candidate) => candidate.photoId !== item.photoId));
       AppSnackBar.show(
         reason === undefined
           ? `Photo ${deName(item.userName)} acceptée.`
@@ -582,13 +530,12 @@ export function TutorPolicyMobileEntry() {
   );
 }
 
-const tutorRefused = (error: unknown) => error instanceof TutorError && error.statusCode === 403;
-
 export function TutorPolicyMobilePage({ clientId }: { clientId: number }) {
   const writes = useWriteGuard();
   const [api] = useState(() => new SchoolTutorPolicyApi());
   const loader = useCallback(() => api.get(clientId), [api, clientId]);
-  const { load, reload, show, stillShown } = useKeptLoad(loader, tutorRefused);
+  const { load, reload, show } = useScreenLoad(loader, [loader]);
+  const stillShown = useStillShown();
   const [saving, setSaving] = useState(false);
   // Without the right the policy is read, its switches drawn still.
   const edits = useOffered('settingsTutorPolicy');

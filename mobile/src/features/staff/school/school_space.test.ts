@@ -1,4 +1,5 @@
 import { ClientTenantRow } from 'varnelo_shared/api/clients_desktop_api';
+import { LoadState } from 'varnelo_shared/navigation/screen_load';
 import { OnboardingCase } from 'varnelo_shared/setup/onboarding_case_api';
 import {
   type SchoolReadinessItem,
@@ -6,7 +7,6 @@ import {
 } from 'varnelo_shared/setup/school_readiness_api';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import type { SchoolCommunicationDashboardModel } from '../../../services/communications/school_communication_dashboard_api';
-import { StaffLoadState } from '../../staff_kit/staff_load_state';
 import type { SchoolLoaders } from './school_loaders';
 import { displayName, SchoolSpace, toFix } from './school_space';
 
@@ -126,9 +126,9 @@ describe('school space', () => {
     expect(heard).toHaveBeenCalledTimes(1);
     expect(
       [space.readiness, space.onboarding, space.students, space.comms].map((load) => load.state),
-    ).toEqual(Array(4).fill(StaffLoadState.error));
+    ).toEqual(Array(4).fill(LoadState.error));
     await space.retryReadiness();
-    expect(space.readiness.state).toBe(StaffLoadState.error);
+    expect(space.readiness.state).toBe(LoadState.error);
     expect(fetches).not.toHaveBeenCalled();
     expect(space.familyContext).toBeUndefined();
   });
@@ -138,8 +138,8 @@ describe('school space', () => {
     await space.load();
     // The list holds other schools only: this one is not on the platform.
     expect(space.schoolMissing).toBe(true);
-    expect(space.comms.state).toBe(StaffLoadState.error);
-    expect(space.students.state).toBe(StaffLoadState.ok);
+    expect(space.comms.state).toBe(LoadState.error);
+    expect(space.students.state).toBe(LoadState.ok);
     expect(space.tenantGuid).toBe('');
     expect(space.familyContext).toBeUndefined();
 
@@ -152,7 +152,7 @@ describe('school space', () => {
       }),
     );
     await unread.load();
-    expect([unread.schoolMissing, unread.comms.state]).toEqual([false, StaffLoadState.error]);
+    expect([unread.schoolMissing, unread.comms.state]).toEqual([false, LoadState.error]);
   });
 
   test('an account that may not open the messages is never asked them; the other blocks show', async () => {
@@ -161,10 +161,7 @@ describe('school space', () => {
     await space.load();
     expect(used.comms).not.toHaveBeenCalled();
     expect(space.messagesOffered).toBe(false);
-    expect([space.students.state, space.readiness.state]).toEqual([
-      StaffLoadState.ok,
-      StaffLoadState.ok,
-    ]);
+    expect([space.students.state, space.readiness.state]).toEqual([LoadState.ok, LoadState.ok]);
     // The school is named all the same.
     expect(space.schoolName).toBe('Lycée Sept');
   });
@@ -174,11 +171,11 @@ describe('school space', () => {
     const space = new SchoolSpace(loaders({ readiness: () => new Promise(() => undefined) }));
     const loading = space.load();
     await vi.advanceTimersByTimeAsync(14_999);
-    expect(space.readiness.state).toBe(StaffLoadState.loading);
-    expect(space.students.state).toBe(StaffLoadState.ok);
+    expect(space.readiness.state).toBe(LoadState.loading);
+    expect(space.students.state).toBe(LoadState.ok);
     await vi.advanceTimersByTimeAsync(1);
     await loading;
-    expect(space.readiness.state).toBe(StaffLoadState.error);
+    expect(space.readiness.state).toBe(LoadState.error);
   });
 
   test('a refused block is forbidden; a later failed reload replaces what was shown', async () => {
@@ -192,10 +189,10 @@ describe('school space', () => {
       }),
     );
     await space.load();
-    expect(space.onboarding.state).toBe(StaffLoadState.forbidden);
+    expect(space.onboarding.state).toBe(LoadState.forbidden);
     refused = false;
     await space.retryOnboarding();
-    expect(space.onboarding.state).toBe(StaffLoadState.ok);
+    expect(space.onboarding.state).toBe(LoadState.ok);
   });
 
   test('read again: what is shown stays until the newest answer, and an older late one is dropped', async () => {
@@ -206,7 +203,7 @@ describe('school space', () => {
       }),
     );
     const shownName = () =>
-      space.readiness.state === StaffLoadState.ok ? space.readiness.data.schoolName : undefined;
+      space.readiness.state === LoadState.ok ? space.readiness.data.schoolName : undefined;
     const first = space.load();
     await vi.waitFor(() => expect(answers).toHaveLength(1));
     answers[0]?.(snapshot([], 'shown'));
@@ -235,6 +232,6 @@ describe('school space', () => {
     answer([school(7, 'Lycée Sept', 'g-7')]);
     await loading;
     expect(heard).toHaveBeenCalledTimes(3);
-    expect(space.comms.state).toBe(StaffLoadState.loading);
+    expect(space.comms.state).toBe(LoadState.loading);
   });
 });

@@ -4,6 +4,7 @@
 import { useCallback, useSyncExternalStore } from 'react';
 import type { StudentDirectorySummary } from 'varnelo_shared/api/students_directory_api';
 import { pageActionAllowed } from 'varnelo_shared/navigation/page_actions';
+import { KeptOverFailures, Load, LoadState } from 'varnelo_shared/navigation/screen_load';
 import type { OnboardingCase } from 'varnelo_shared/setup/onboarding_case_api';
 import type {
   SchoolReadinessItem,
@@ -13,8 +14,6 @@ import { LatestOnly } from 'varnelo_shared/util/latest_only';
 import { Observable } from 'varnelo_shared/util/observable';
 import { withinTime } from 'varnelo_shared/util/within_time';
 import type { SchoolCommunicationDashboardModel } from '../../../services/communications/school_communication_dashboard_api';
-import { KeptOverFailures, StaffLoadState } from '../../staff_kit/staff_load_state';
-import { StaffLoad } from '../../staff_kit/staff_ui';
 import type { FamilyContext } from './family/family_context';
 import { DEFAULT_SCHOOL_LOADERS, type SchoolLoaders } from './school_loaders';
 
@@ -62,10 +61,10 @@ export class SchoolSpace extends Observable {
   clientId: number | undefined;
   schoolName = '';
   tenantGuid = '';
-  readiness: StaffLoad<SchoolReadinessSnapshot> = StaffLoad.loading;
-  onboarding: StaffLoad<OnboardingCase> = StaffLoad.loading;
-  students: StaffLoad<StudentDirectorySummary> = StaffLoad.loading;
-  comms: StaffLoad<SchoolCommunicationDashboardModel> = StaffLoad.loading;
+  readiness: Load<SchoolReadinessSnapshot> = Load.loading;
+  onboarding: Load<OnboardingCase> = Load.loading;
+  students: Load<StudentDirectorySummary> = Load.loading;
+  comms: Load<SchoolCommunicationDashboardModel> = Load.loading;
   /** Whether the account may open the messages: otherwise their block is never asked for. */
   messagesOffered = false;
   /** The school list was read and holds none of the account's school: it is not on the platform. */
@@ -136,10 +135,10 @@ export class SchoolSpace extends Observable {
     if (clientId === undefined && this.keeps('readiness', new NoSchool())) return;
     this.clientId = clientId;
     if (clientId === undefined) {
-      this.readiness = StaffLoad.error;
-      this.onboarding = StaffLoad.error;
-      this.students = StaffLoad.error;
-      this.comms = StaffLoad.error;
+      this.readiness = Load.error;
+      this.onboarding = Load.error;
+      this.students = Load.error;
+      this.comms = Load.error;
       this.notify();
       return;
     }
@@ -257,7 +256,7 @@ export class SchoolSpace extends Observable {
     if (this._disposed || !latest()) return;
     if (tenant === '') {
       if (this.keeps('comms', new NoSchool())) return;
-      this.comms = StaffLoad.error;
+      this.comms = Load.error;
       this.notify();
       return;
     }
@@ -279,17 +278,17 @@ export class SchoolSpace extends Observable {
   private async run<T>(
     block: Block,
     fetch: () => Promise<T>,
-    apply: (load: StaffLoad<T>) => void,
+    apply: (load: Load<T>) => void,
     latest: () => boolean = this.reads[block].begin(),
   ): Promise<void> {
-    let load: StaffLoad<T>;
+    let load: Load<T>;
     try {
-      load = StaffLoad.ok(
+      load = Load.ok(
         await withinTime(fetch(), SCHOOL_BLOCK_TIMEOUT_MS, () => new SchoolBlockTimeout()),
       );
     } catch (error) {
       if (this.keeps(block, error)) return;
-      load = StaffLoad.failed(error);
+      load = Load.failed(error);
     }
     if (this._disposed || !latest()) return;
     apply(load);
@@ -299,8 +298,8 @@ export class SchoolSpace extends Observable {
 
 type Block = 'readiness' | 'onboarding' | 'students' | 'comms';
 
-function dataOf<T>(load: StaffLoad<T>): T | undefined {
-  return load.state === StaffLoadState.ok ? load.data : undefined;
+function dataOf<T>(load: Load<T>): T | undefined {
+  return load.state === LoadState.ok ? load.data : undefined;
 }
 
 /** Re-renders the caller whenever the space notifies. */

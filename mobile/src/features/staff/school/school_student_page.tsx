@@ -8,6 +8,7 @@ import {
 } from 'varnelo_shared/api/students_directory_api';
 import { varneloServiceUrl } from 'varnelo_shared/config/service_urls';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
+import { useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import { KestoCard, KestoNotice } from '../../common/kesto_ui';
 import {
   StaffAppPage,
@@ -16,7 +17,6 @@ import {
   StaffSectionView,
   StaffTile,
   staffDate,
-  useStaffLoad,
 } from '../../staff_kit/staff_ui';
 
 const STEPS = ['Fiche', 'Responsables'] as const;
@@ -81,7 +81,7 @@ function Guardians({ detail }: { detail: StudentDetail }) {
 /** One student's read-only file on two swipeable pages: the card, then the guardians. */
 export function SchoolStudentPage({ row }: { row: StudentDirectoryRow }) {
   const [api] = useState(() => new StudentsDirectoryApi(varneloServiceUrl('/api/client').trim()));
-  const detail = useStaffLoad(() => api.detail(row.studentId), [api, row.studentId]);
+  const detail = useScreenLoad(() => api.detail(row.studentId), [api, row.studentId]);
   const [index, setIndex] = useState(0);
   const pager = useRef<HTMLDivElement>(null);
   const fetch = () => detail.reload({ showLoading: true });

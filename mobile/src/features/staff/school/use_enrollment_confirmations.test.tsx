@@ -1,11 +1,11 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
 import { DEMO_SCHOOL } from 'fake_platform/demo/demo_school';
 import type { EnrollmentConfirmationsOverview } from 'varnelo_shared/api/enrollment_confirmations_api';
+import { LoadState } from 'varnelo_shared/navigation/screen_load';
 import { expect, test } from 'vitest';
 import { platformPerTest } from '../../../testing/platform_per_test';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { LOST_WRITE_TEXTS } from '../../../widgets/use_once_write';
-import { StaffLoadState } from '../../staff_kit/staff_load_state';
 import { useEnrollmentConfirmations } from './use_enrollment_confirmations';
 
 const fake = platformPerTest();
@@ -15,9 +15,9 @@ const EC = '/api/treasury/enrollment-confirmations';
 async function openPending() {
   const running = await fake.signIn('admin@demo.ci');
   const { result } = renderHook(() => useEnrollmentConfirmations(DEMO_SCHOOL.clientId));
-  await waitFor(() => expect(result.current.load.state).toBe(StaffLoadState.ok));
+  await waitFor(() => expect(result.current.load.state).toBe(LoadState.ok));
   const load = result.current.load;
-  const items = load.state === StaffLoadState.ok ? load.data.items : [];
+  const items = load.state === LoadState.ok ? load.data.items : [];
   return { result, student: items[0].studentId, platform: running };
 }
 

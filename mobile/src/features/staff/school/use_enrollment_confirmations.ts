@@ -7,11 +7,10 @@ import {
 } from 'varnelo_shared/api/enrollment_confirmations_api';
 import { buildSettings } from 'varnelo_shared/config/build_settings';
 import { OnceWrite } from 'varnelo_shared/http/once_write';
+import { Load, LoadState } from 'varnelo_shared/navigation/screen_load';
 import { failureWords, serverSentence } from '../../../l10n/failure_words';
 import { useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
 import { outcomeWords } from '../../../widgets/use_once_write';
-import { StaffLoadState } from '../../staff_kit/staff_load_state';
-import { StaffLoad } from '../../staff_kit/staff_ui';
 import { say } from '../reports/staff_page_frame';
 import { keepShown } from './staff_reload';
 
@@ -19,7 +18,7 @@ export const NO_ACTIVE_YEAR =
   'Aucune année scolaire active : les inscriptions en attente se lisent sur l’année en cours.';
 
 export interface EnrollmentConfirmationsState {
-  load: StaffLoad<EnrollmentConfirmationsOverview>;
+  load: Load<EnrollmentConfirmationsOverview>;
   /** Set while no active year was found. */
   noActiveYear: string | undefined;
   busy: boolean;
@@ -50,7 +49,7 @@ function refusalWords(error: unknown): string {
 /** The pending enrolments of the school's first active year, found once for the page's life. */
 export function useEnrollmentConfirmations(clientId: number): EnrollmentConfirmationsState {
   const api = useMemo(() => new EnrollmentConfirmationsApi(), []);
-  const [load, setLoad] = useState<StaffLoad<EnrollmentConfirmationsOverview>>(StaffLoad.loading);
+  const [load, setLoad] = useState<Load<EnrollmentConfirmationsOverview>>(Load.loading);
   const [noActiveYear, setNoActiveYear] = useState<string>();
   const writes = useWriteGuard();
   const busy = writes.busy;
@@ -60,7 +59,7 @@ export function useEnrollmentConfirmations(clientId: number): EnrollmentConfirma
 
   const reload = useCallback(async () => {
     const latest = loads.begin();
-    let next: StaffLoad<EnrollmentConfirmationsOverview>;
+    let next: Load<EnrollmentConfirmationsOverview>;
     try {
       if (year.current === undefined) {
         const years = await new AcademicYearsApi(buildSettings().apiRoot.trim()).list(clientId);
@@ -72,15 +71,15 @@ export function useEnrollmentConfirmations(clientId: number): EnrollmentConfirma
         year.current = active[0];
       }
       const overview = await api.pending(year.current.id, year.current.tenantGuid);
-      next = StaffLoad.ok(overview);
+      next = Load.ok(overview);
     } catch (error) {
       next =
         error instanceof EnrollmentConfirmationsException && error.status === 403
-          ? StaffLoad.forbidden
-          : StaffLoad.error;
+          ? Load.forbidden
+          : Load.error;
     }
     if (!latest()) return;
-    if (next.state === StaffLoadState.ok) setNoActiveYear(undefined);
+    if (next.state === LoadState.ok) setNoActiveYear(undefined);
     setLoad((current) => keepShown(current, next));
   }, [api, clientId, loads]);
 

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { HeldBefore, heldValue, OnceWrite, written } from 'varnelo_shared/http/once_write';
+import { classifyLoadFailure, LoadState } from 'varnelo_shared/navigation/screen_load';
 import { randomUuidV4 } from 'varnelo_shared/util/uuid';
 import { CommunicationsApi } from '../../../services/communications/communications_api';
 import {
@@ -12,8 +13,6 @@ import {
 import { useWriteGuard } from '../../../widgets/use_flow_guards';
 import { outcomeWords } from '../../../widgets/use_once_write';
 import { useStillShown } from '../../../widgets/use_still_shown';
-import { StaffLoadState } from '../../staff_kit/staff_load_state';
-import { classifyStaffError } from '../../staff_kit/staff_ui';
 import {
   EMPTY_DRAFT,
   isAudienceChanged,
@@ -48,8 +47,8 @@ interface Loaded {
 export function useNewMessage(tenantId: string) {
   const stillShown = useStillShown();
   const apis = useRef<NewMessageApis | undefined>(undefined);
-  const [load, setLoad] = useState<{ state: StaffLoadState; data?: Loaded }>({
-    state: StaffLoadState.loading,
+  const [load, setLoad] = useState<{ state: LoadState; data?: Loaded }>({
+    state: LoadState.loading,
   });
   const [step, setStep] = useState(0);
   const [draft, setDraft] = useState<MessageDraft>(EMPTY_DRAFT);
@@ -81,14 +80,14 @@ export function useNewMessage(tenantId: string) {
       ]);
       if (!stillShown()) return;
       setLoad({
-        state: StaffLoadState.ok,
+        state: LoadState.ok,
         data: {
           structure,
           templates: list.templates.filter((template) => template.isActive && !template.automatic),
         },
       });
     } catch (failure) {
-      if (stillShown()) setLoad({ state: classifyStaffError(failure) });
+      if (stillShown()) setLoad({ state: classifyLoadFailure(failure) });
     }
   }, [tenantId, stillShown]);
 

@@ -4,7 +4,7 @@ import {
   StudentsDirectoryApi,
 } from 'varnelo_shared/api/students_directory_api';
 import { varneloServiceUrl } from 'varnelo_shared/config/service_urls';
-import { StaffLoadState } from '../../staff_kit/staff_load_state';
+import { LoadState } from 'varnelo_shared/navigation/screen_load';
 import { useStaffPages } from '../../staff_kit/use_staff_pages';
 
 /** Rows per page of the directory. */
@@ -50,7 +50,7 @@ export function useStudentDirectory() {
     view,
     search,
     filter,
-    shown: view.state === StaffLoadState.ok ? filterRows(view.rows, filter) : [],
+    shown: view.state === LoadState.ok ? filterRows(view.rows, filter) : [],
     setSearch(text: string) {
       searchText.current = text;
       setSearchText(text);

@@ -1,9 +1,9 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
+import { LoadState } from 'varnelo_shared/navigation/screen_load';
 import { expect, test } from 'vitest';
 import { platformPerTest } from '../../../testing/platform_per_test';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { LOST_WRITE_TEXTS } from '../../../widgets/use_once_write';
-import { StaffLoadState } from '../../staff_kit/staff_load_state';
 import { useTaskInbox } from './use_task_inbox';
 
 const fake = platformPerTest();
@@ -15,7 +15,7 @@ test('a reload answered after the reload that follows a decision does not bring 
   const { result } = renderHook(() => useTaskInbox());
   const tasks = () => {
     const load = result.current.load;
-    return load.state === StaffLoadState.ok ? load.data.tasks : undefined;
+    return load.state === LoadState.ok ? load.data.tasks : undefined;
   };
   // A refund waiting for approval: the queue lists it until it is decided.
   const queued = 'Valider : remboursement (ref-202)';
@@ -48,7 +48,7 @@ test.each([
   const { result } = renderHook(() => useTaskInbox());
   const task = () => {
     const load = result.current.load;
-    if (load.state !== StaffLoadState.ok) return undefined;
+    if (load.state !== LoadState.ok) return undefined;
     return load.data.tasks.find((candidate) => candidate.workflowId === 'wf-103');
   };
   await waitFor(() => expect(task()).toBeDefined(), { timeout: 30_000 });

@@ -3,11 +3,11 @@ import { TasksDesktopApi } from 'varnelo_shared/api/tasks_desktop_api';
 import { VarneloApiClient } from 'varnelo_shared/api/varnelo_api_client';
 import { buildSettings } from 'varnelo_shared/config/build_settings';
 import { OnceWrite, written } from 'varnelo_shared/http/once_write';
+import { Load } from 'varnelo_shared/navigation/screen_load';
 import { failureWords } from '../../../l10n/failure_words';
 import { useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
 import { outcomeWords } from '../../../widgets/use_once_write';
 import { useStillShown } from '../../../widgets/use_still_shown';
-import { StaffLoad } from '../../staff_kit/staff_ui';
 import { say } from '../reports/staff_page_frame';
 import { composeTasks, type MobileTask, type MobileTasksResult } from './task_inbox_rules';
 
@@ -42,7 +42,7 @@ async function source<T>(
 }
 
 export interface TaskInboxState {
-  load: StaffLoad<MobileTasksResult>;
+  load: Load<MobileTasksResult>;
   busy: boolean;
   reload: () => Promise<void>;
   /**
@@ -59,7 +59,7 @@ export function useTaskInbox(): TaskInboxState {
     () => new TasksDesktopApi(new VarneloApiClient(buildSettings().apiRoot.trim())),
     [],
   );
-  const [load, setLoad] = useState<StaffLoad<MobileTasksResult>>(StaffLoad.loading);
+  const [load, setLoad] = useState<Load<MobileTasksResult>>(Load.loading);
   const writes = useWriteGuard();
   const decisions = useRef(new OnceWrite());
   const busy = writes.busy;
@@ -77,11 +77,11 @@ export function useTaskInbox(): TaskInboxState {
     ]);
     if (!latest()) return;
     if (failed.length === 3) {
-      setLoad(refused.seen ? StaffLoad.forbidden : StaffLoad.error);
+      setLoad(refused.seen ? Load.forbidden : Load.error);
       return;
     }
     setLoad(
-      StaffLoad.ok({
+      Load.ok({
         tasks: composeTasks(tower?.needsAttention ?? [], queue?.items ?? [], instances ?? []),
         failedSources: failed,
       }),

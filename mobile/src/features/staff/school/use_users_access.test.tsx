@@ -1,11 +1,10 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
 import { DEMO_SCHOOL } from 'fake_platform/demo/demo_school';
+import { type Load, LoadState } from 'varnelo_shared/navigation/screen_load';
 import { expect, test } from 'vitest';
 import { platformPerTest } from '../../../testing/platform_per_test';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { LOST_WRITE_TEXTS } from '../../../widgets/use_once_write';
-import { StaffLoadState } from '../../staff_kit/staff_load_state';
-import type { StaffLoad } from '../../staff_kit/staff_ui';
 import { useUsersAccess } from './use_users_access';
 
 const fake = platformPerTest();
@@ -15,8 +14,8 @@ const ROWS = '/api/user-access/onboarding';
 // An active teacher of the demo school.
 const TEACHER = 1202;
 
-const dataOf = <T,>(load: StaffLoad<T>): T | undefined =>
-  load.state === StaffLoadState.ok ? load.data : undefined;
+const dataOf = <T,>(load: Load<T>): T | undefined =>
+  load.state === LoadState.ok ? load.data : undefined;
 
 test('a reload answered after the reload that follows a lock leaves the locked account shown', async () => {
   const running = await fake.signIn('admin@demo.ci');

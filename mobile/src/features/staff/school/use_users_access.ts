@@ -3,18 +3,18 @@ import { UserAccessApi } from 'varnelo_shared/api/user_access_api';
 import { buildSettings } from 'varnelo_shared/config/build_settings';
 import { OnceWrite, written } from 'varnelo_shared/http/once_write';
 import type { UserAccessRow, UserAccessSummary } from 'varnelo_shared/models/user_access_models';
+import { Load } from 'varnelo_shared/navigation/screen_load';
 import { CapabilityClaims } from 'varnelo_shared/permissions/capability_claims';
 import { useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
 import { outcomeWords } from '../../../widgets/use_once_write';
 import { useStillShown } from '../../../widgets/use_still_shown';
-import { StaffLoad } from '../../staff_kit/staff_ui';
 import { say } from '../reports/staff_page_frame';
 import { keepShown, settleLoad } from './staff_reload';
 import { userAccessFailureText } from './users_access_rules';
 
 export interface UsersAccessState {
-  summary: StaffLoad<UserAccessSummary>;
-  rows: StaffLoad<UserAccessRow[]>;
+  summary: Load<UserAccessSummary>;
+  rows: Load<UserAccessRow[]>;
   busy: boolean;
   /** The signed-in user's id (the token's subject); "" until read or without one. */
   signedInUserId: string;
@@ -37,8 +37,8 @@ export interface UsersAccessState {
 /** The summary and the people of one school, and its account actions one at a time. */
 export function useUsersAccess(clientId: number): UsersAccessState {
   const api = useMemo(() => new UserAccessApi(buildSettings().apiRoot.trim()), []);
-  const [summary, setSummary] = useState<StaffLoad<UserAccessSummary>>(StaffLoad.loading);
-  const [rows, setRows] = useState<StaffLoad<UserAccessRow[]>>(StaffLoad.loading);
+  const [summary, setSummary] = useState<Load<UserAccessSummary>>(Load.loading);
+  const [rows, setRows] = useState<Load<UserAccessRow[]>>(Load.loading);
   const writes = useWriteGuard();
   const once = useRef(new OnceWrite());
   const busy = writes.busy;

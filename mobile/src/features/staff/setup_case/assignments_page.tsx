@@ -31,6 +31,7 @@ import { buildSettings } from 'varnelo_shared/config/build_settings';
 import { argb, withOpacity } from 'varnelo_shared/design/argb';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { heldValue, OnceWrite, written } from 'varnelo_shared/http/once_write';
+import { Load, LoadState } from 'varnelo_shared/navigation/screen_load';
 import { useAppNavigation } from '../../../navigation/app_navigation';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { pushPageUntilClosed } from '../../../widgets/closed_signal';
@@ -39,10 +40,8 @@ import { useAskFirstGuard, useLatestOnly, useWriteGuard } from '../../../widgets
 import { useOffered } from '../../../widgets/use_offered';
 import { outcomeWords } from '../../../widgets/use_once_write';
 import { KestoCard, KestoNotice } from '../../common/kesto_ui';
-import { StaffLoadState } from '../../staff_kit/staff_load_state';
 import {
   StaffAppPage,
-  StaffLoad,
   StaffScroll,
   StaffSearchField,
   StaffSectionView,
@@ -128,7 +127,7 @@ export function AssignmentsPage({
   // The teacher picker and its write are one action: a second tap while it runs opens nothing.
   const asks = useAskFirstGuard(() => guard.busy);
   const [apis] = useState(newApis);
-  const [load, setLoad] = useState<StaffLoad<Coverage>>(StaffLoad.loading);
+  const [load, setLoad] = useState<Load<Coverage>>(Load.loading);
   const [byTeacher, setByTeacher] = useState(false);
   const [classIndex, setClassIndex] = useState(0);
 
@@ -143,7 +142,7 @@ export function AssignmentsPage({
       ]);
       if (!latest() || !live()) return;
       setLoad(
-        StaffLoad.ok({
+        Load.ok({
           byClass,
           byTeacher: teachers,
           teachers: directory.filter((teacher) => teacher.active),
@@ -153,9 +152,7 @@ export function AssignmentsPage({
     } catch (failure) {
       if (!latest() || !live()) return;
       // A failed reload keeps what is shown.
-      setLoad((current) =>
-        current.state === StaffLoadState.ok ? current : StaffLoad.failed(failure),
-      );
+      setLoad((current) => (current.state === LoadState.ok ? current : Load.failed(failure)));
     }
   }, [apis, clientId, academicYearId, loads, liveCheck]);
 
@@ -224,7 +221,7 @@ export function AssignmentsPage({
     )).then(() => reload());
   };
 
-  const loaded = load.state === StaffLoadState.ok ? load.data : undefined;
+  const loaded = load.state === LoadState.ok ? load.data : undefined;
   const classes = loaded?.byClass.classes ?? [];
   const units = classes.reduce((sum, entry) => sum + unitsOf(entry).length, 0);
   const covered = classes.reduce((sum, entry) => sum + coveredOf(entry), 0);
@@ -496,7 +493,7 @@ export function TeacherLoadPage({
   const guard = useWriteGuard();
   // No read shows one change set: a lost answer is told as unknown, and its retry reuses the key.
   const changes = useRef(new OnceWrite());
-  const [load, setLoad] = useState<StaffLoad<TeacherAssignmentEditorData>>(StaffLoad.loading);
+  const [load, setLoad] = useState<Load<TeacherAssignmentEditorData>>(Load.loading);
   const [loadedTicks, setLoadedTicks] = useState<ReadonlyMap<string, boolean>>(new Map());
   const [ticks, setTicks] = useState<ReadonlyMap<string, boolean>>(new Map());
 
@@ -512,14 +509,12 @@ export function TeacherLoadPage({
           fresh.set(unitKey(schoolClass, unit), unit.teacherIds.includes(teacher.id));
         }
       }
-      setLoad(StaffLoad.ok(data));
+      setLoad(Load.ok(data));
       setLoadedTicks(fresh);
       setTicks(fresh);
     } catch (failure) {
       if (!latest() || !live()) return;
-      setLoad((current) =>
-        current.state === StaffLoadState.ok ? current : StaffLoad.failed(failure),
-      );
+      setLoad((current) => (current.state === LoadState.ok ? current : Load.failed(failure)));
     }
   }, [apis, clientId, academicYearId, teacher.id, loads, liveCheck]);
 
@@ -527,7 +522,7 @@ export function TeacherLoadPage({
     void reload();
   }, [reload]);
 
-  const data = load.state === StaffLoadState.ok ? load.data : undefined;
+  const data = load.state === LoadState.ok ? load.data : undefined;
   const changed = [...ticks].filter(
     ([key, ticked]) => ticked !== (loadedTicks.get(key) ?? false),
   ).length;

@@ -6,6 +6,7 @@ import { SessionManager } from 'varnelo_shared/auth/session_manager';
 import { argb } from 'varnelo_shared/design/argb';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { TransportError } from 'varnelo_shared/http/transport';
+import { LoadState } from 'varnelo_shared/navigation/screen_load';
 import {
   type DomainActionOptions,
   OnboardingActionException,
@@ -19,7 +20,6 @@ import {
 } from 'varnelo_shared/setup/onboarding_domain';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { LOST_WRITE_WORDS } from '../../../widgets/use_once_write';
-import { StaffLoadState } from '../../staff_kit/staff_load_state';
 import { domainLine, domainTitle, journalText, orderedDomains } from './setup_case_page';
 import { BUSY_TEXT, SetupCaseSpace, stageColor, stageLabel } from './setup_case_space';
 
@@ -169,7 +169,7 @@ describe('the case space', () => {
     const refused = space.load();
     api.reads[0].fail(new OnboardingActionException(403, 'Onboarding case request failed (403)'));
     await refused;
-    expect(space.caseLoad.state).toBe(StaffLoadState.forbidden);
+    expect(space.caseLoad.state).toBe(LoadState.forbidden);
     const loaded = space.load();
     api.reads[1].settle(caseOf({ overallScore: 64 }));
     await loaded;
@@ -185,10 +185,10 @@ describe('the case space', () => {
     const space = new SetupCaseSpace(1, 'École', api);
     const load = space.load();
     await vi.advanceTimersByTimeAsync(19_999);
-    expect(space.caseLoad.state).toBe(StaffLoadState.loading);
+    expect(space.caseLoad.state).toBe(LoadState.loading);
     await vi.advanceTimersByTimeAsync(1);
     await load;
-    expect(space.caseLoad.state).toBe(StaffLoadState.error);
+    expect(space.caseLoad.state).toBe(LoadState.error);
   });
 
   test.each([
@@ -203,7 +203,7 @@ describe('the case space', () => {
     await end(space);
     api.reads[0].settle(caseOf({ overallScore: 64 }));
     await load;
-    expect(space.caseLoad.state).toBe(StaffLoadState.loading);
+    expect(space.caseLoad.state).toBe(LoadState.loading);
     expect(notified).not.toHaveBeenCalled();
   });
 

@@ -7,6 +7,7 @@ import { SessionManager } from 'varnelo_shared/auth/session_manager';
 import { argb } from 'varnelo_shared/design/argb';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { OnceWrite, written } from 'varnelo_shared/http/once_write';
+import { Load, LoadState } from 'varnelo_shared/navigation/screen_load';
 import {
   type DomainActionOptions,
   type OnboardingCase,
@@ -17,8 +18,6 @@ import { LatestOnly } from 'varnelo_shared/util/latest_only';
 import { Observable } from 'varnelo_shared/util/observable';
 import { withinTime } from 'varnelo_shared/util/within_time';
 import { outcomeWords } from '../../../widgets/use_once_write';
-import { StaffLoadState } from '../../staff_kit/staff_load_state';
-import { StaffLoad } from '../../staff_kit/staff_ui';
 
 /** The journal entries the case page asks for. */
 export const CASE_ACTIVITY_LIMIT = 30;
@@ -35,7 +34,7 @@ class CaseReadTimeout extends Error {
 }
 
 export class SetupCaseSpace extends Observable {
-  caseLoad: StaffLoad<OnboardingCase> = StaffLoad.loading;
+  caseLoad: Load<OnboardingCase> = Load.loading;
   busy = false;
   private readonly loads = new LatestOnly();
   /** The domain action waiting for its answer: its retries reuse its key. */
@@ -58,7 +57,7 @@ export class SetupCaseSpace extends Observable {
   }
 
   get loadedCase(): OnboardingCase | undefined {
-    return this.caseLoad.state === StaffLoadState.ok ? this.caseLoad.data : undefined;
+    return this.caseLoad.state === LoadState.ok ? this.caseLoad.data : undefined;
   }
 
   get tenantGuid(): string | undefined {
@@ -79,9 +78,9 @@ export class SetupCaseSpace extends Observable {
   async load(): Promise<void> {
     const latest = this.loads.begin();
     const live = this.liveCheck();
-    let next: StaffLoad<OnboardingCase>;
+    let next: Load<OnboardingCase>;
     try {
-      next = StaffLoad.ok(
+      next = Load.ok(
         await withinTime(
           this.api.fetchCaseFull(this.clientId, CASE_ACTIVITY_LIMIT),
           CASE_READ_TIMEOUT_MS,
@@ -90,7 +89,7 @@ export class SetupCaseSpace extends Observable {
       );
     } catch (error) {
       // A failed reload keeps the case already shown.
-      next = this.loadedCase !== undefined ? this.caseLoad : StaffLoad.failed(error);
+      next = this.loadedCase !== undefined ? this.caseLoad : Load.failed(error);
     }
     if (!latest() || !live()) return;
     this.caseLoad = next;

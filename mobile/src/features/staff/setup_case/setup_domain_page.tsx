@@ -15,6 +15,7 @@ import { type ElementType, useCallback, useEffect, useMemo, useState } from 'rea
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { formatDate } from 'varnelo_shared/format/dates';
 import { type OnceWriteSteps, written } from 'varnelo_shared/http/once_write';
+import { Load } from 'varnelo_shared/navigation/screen_load';
 import type { OnboardingDomainTask } from 'varnelo_shared/setup/onboarding_case_api';
 import type {
   OnboardingCaseDomain,
@@ -39,7 +40,6 @@ import { useStillShown } from '../../../widgets/use_still_shown';
 import { KestoCard, KestoNotice, KestoPill } from '../../common/kesto_ui';
 import {
   StaffAppPage,
-  StaffLoad,
   StaffScroll,
   StaffSectionView,
   StaffStat,
@@ -110,7 +110,7 @@ export function SetupDomainPage({
     [navigation, stillShown],
   );
   const [tab, setTab] = useState(0);
-  const [tasksLoad, setTasksLoad] = useState<StaffLoad<OnboardingDomainTask[]>>(StaffLoad.loading);
+  const [tasksLoad, setTasksLoad] = useState<Load<OnboardingDomainTask[]>>(Load.loading);
   const taskLoads = useLatestOnly();
   const writes = useWriteGuard();
   // A question or sheet of this page and the write it leads to are one action: a second tap while
@@ -121,13 +121,11 @@ export function SetupDomainPage({
 
   const loadTasks = useCallback(async () => {
     const latest = taskLoads.begin();
-    let next: StaffLoad<OnboardingDomainTask[]>;
+    let next: Load<OnboardingDomainTask[]>;
     try {
-      next = StaffLoad.ok(
-        await space.api.listDomainTasks(space.clientId, domainCode, space.tenantGuid),
-      );
+      next = Load.ok(await space.api.listDomainTasks(space.clientId, domainCode, space.tenantGuid));
     } catch (error) {
-      next = StaffLoad.failed(error);
+      next = Load.failed(error);
     }
     if (latest()) setTasksLoad(next);
   }, [space, domainCode, taskLoads]);
@@ -139,7 +137,7 @@ export function SetupDomainPage({
   const readTasksAgain = async () => {
     const latest = taskLoads.begin();
     const tasks = await space.api.listDomainTasks(space.clientId, domainCode, space.tenantGuid);
-    if (latest()) setTasksLoad(StaffLoad.ok(tasks));
+    if (latest()) setTasksLoad(Load.ok(tasks));
   };
   // A tab chosen, a write settled or the page shown again: the tasks on theirs, the case elsewhere.
   // The case's and this page's own writes read it again themselves.

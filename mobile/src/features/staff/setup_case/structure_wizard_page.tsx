@@ -25,14 +25,14 @@ import { buildSettings } from 'varnelo_shared/config/build_settings';
 import { argb, withOpacity } from 'varnelo_shared/design/argb';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { OnceWrite, written } from 'varnelo_shared/http/once_write';
+import { Load, LoadState } from 'varnelo_shared/navigation/screen_load';
 import { SetupApi, SetupApiException } from 'varnelo_shared/setup/setup_api';
 import { failureWords } from '../../../l10n/failure_words';
 import { useAppNavigation } from '../../../navigation/app_navigation';
 import { useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
 import { outcomeWords } from '../../../widgets/use_once_write';
 import { KestoCard, KestoNotice } from '../../common/kesto_ui';
-import { StaffLoadState } from '../../staff_kit/staff_load_state';
-import { StaffAppPage, StaffLoad, StaffSectionView, StaffStat } from '../../staff_kit/staff_ui';
+import { StaffAppPage, StaffSectionView, StaffStat } from '../../staff_kit/staff_ui';
 import { InAppBatchSender } from '../imports/batches_read_back';
 import { importErrorText } from '../imports/import_labels';
 import {
@@ -90,7 +90,7 @@ export function StructureWizardPage({
       setup: new SetupApi(),
     };
   });
-  const [load, setLoad] = useState<StaffLoad<Loaded>>(StaffLoad.loading);
+  const [load, setLoad] = useState<Load<Loaded>>(Load.loading);
   const [choice, setChoice] = useState<Map<number, boolean>>(new Map());
   const [names, setNames] = useState<NewNames>(new Map());
   const stamps = useRef({ concurrencyStamp: '', selectionFingerprint: '' });
@@ -104,12 +104,12 @@ export function StructureWizardPage({
   const loadAll = useCallback(async () => {
     const latest = loads.begin();
     const live = liveCheck();
-    setLoad(StaffLoad.loading);
+    setLoad(Load.loading);
     let selection: ClassLevelSelectionState;
     try {
       selection = await clients.selection.read(clientId);
     } catch (failure) {
-      if (latest() && live()) setLoad(StaffLoad.failed(failure));
+      if (latest() && live()) setLoad(Load.failed(failure));
       return;
     }
     let classes: CanonicalClassRow[] = [];
@@ -124,14 +124,14 @@ export function StructureWizardPage({
       selectionFingerprint: selection.selectionFingerprint,
     };
     setChoice(new Map(selection.levels.map((level) => [level.id, level.selected])));
-    setLoad(StaffLoad.ok({ selection, classes }));
+    setLoad(Load.ok({ selection, classes }));
   }, [clients, clientId, loads, liveCheck]);
 
   useEffect(() => {
     void loadAll();
   }, [loadAll]);
 
-  const loaded = load.state === StaffLoadState.ok ? load.data : undefined;
+  const loaded = load.state === LoadState.ok ? load.data : undefined;
   const levels = loaded?.selection.levels ?? [];
   const classes = loaded?.classes ?? [];
   const chosen = levels.filter((level) => choice.get(level.id) === true);
@@ -184,7 +184,7 @@ export function StructureWizardPage({
         stamps.current = saved;
         const selection = await clients.selection.read(clientId);
         if (!live()) return;
-        setLoad(StaffLoad.ok({ selection, classes }));
+        setLoad(Load.ok({ selection, classes }));
       } catch (failure) {
         if (!live()) return;
         setError(

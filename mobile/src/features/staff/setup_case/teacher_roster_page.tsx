@@ -13,6 +13,7 @@ import {
   type OnceWriteSteps,
   written,
 } from 'varnelo_shared/http/once_write';
+import { Load, LoadState } from 'varnelo_shared/navigation/screen_load';
 import { rosterConfirmed } from 'varnelo_shared/setup/onboarding_case_api';
 import type { OnboardingTeacherRoster } from 'varnelo_shared/setup/onboarding_domain';
 import {
@@ -43,10 +44,8 @@ import { useAskFirstGuard, useLatestOnly, useWriteGuard } from '../../../widgets
 import { useOffered } from '../../../widgets/use_offered';
 import { caughtWords, WriteFailure } from '../../../widgets/use_once_write';
 import { KestoNotice } from '../../common/kesto_ui';
-import { StaffLoadState } from '../../staff_kit/staff_load_state';
 import {
   StaffAppPage,
-  StaffLoad,
   StaffScroll,
   StaffSearchField,
   StaffSectionView,
@@ -255,7 +254,7 @@ export function TeacherRosterPage({
   // A sheet or question and its write are one action: a second tap while it runs opens nothing.
   const asks = useAskFirstGuard(() => guard.busy);
   const [bench] = useState(() => new VarneloTeamWorkbench(clientId));
-  const [load, setLoad] = useState<StaffLoad<Roster>>(StaffLoad.loading);
+  const [load, setLoad] = useState<Load<Roster>>(Load.loading);
   const [search, setSearch] = useState('');
   const [lastError, setLastError] = useState<RosterFailure | undefined>(undefined);
   const teamWrite = useRef(new OnceWrite());
@@ -263,7 +262,7 @@ export function TeacherRosterPage({
   const reload = useCallback(async () => {
     const latest = loads.begin();
     const live = liveCheck();
-    let next: StaffLoad<Roster>;
+    let next: Load<Roster>;
     try {
       const people = await bench.people();
       const team = await bench.yearTeam(academicYearId);
@@ -277,10 +276,10 @@ export function TeacherRosterPage({
         });
       next =
         team !== undefined && roster !== undefined
-          ? StaffLoad.ok({ teachers, team, roster })
-          : StaffLoad.error;
+          ? Load.ok({ teachers, team, roster })
+          : Load.error;
     } catch (failure) {
-      next = StaffLoad.failed(failure);
+      next = Load.failed(failure);
     }
     if (latest() && live()) setLoad(next);
   }, [bench, academicYearId, loads, liveCheck]);
@@ -289,7 +288,7 @@ export function TeacherRosterPage({
     void reload();
   }, [reload]);
 
-  const loaded = load.state === StaffLoadState.ok ? load.data : undefined;
+  const loaded = load.state === LoadState.ok ? load.data : undefined;
   // A sheet's second try sends the stamps of what the page shows by then, read again after a refusal.
   const shownNow = useRef(loaded);
   shownNow.current = loaded;

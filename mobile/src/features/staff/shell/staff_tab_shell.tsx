@@ -6,8 +6,8 @@ import {
   useNavigationType,
   useOutlet,
 } from 'react-router';
+import { usePageVisible } from 'varnelo_shared/navigation/page_visibility';
 import { KeptPage, KeptPages } from '../../../navigation/kept_pages';
-import { usePageVisible } from '../../../navigation/page_visibility';
 import { shellTabIndexOf } from './varnelo_bottom_nav';
 
 interface TabPage {

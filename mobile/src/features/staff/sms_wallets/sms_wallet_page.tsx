@@ -18,6 +18,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { argb } from 'varnelo_shared/design/argb';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { OnceWrite, written } from 'varnelo_shared/http/once_write';
+import { Load, LoadState } from 'varnelo_shared/navigation/screen_load';
 import { useAppLocalizations } from '../../../l10n/locale_scope';
 import { useAppNavigation } from '../../../navigation/app_navigation';
 import type { SmsWalletApi } from '../../../services/communications/sms_wallet_api';
@@ -33,14 +34,7 @@ import { askReason, openSheet, useSheetTitleId } from '../../../widgets/staff_sh
 import { useAskFirstGuard, useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
 import { outcomeWords, useOnceWrite, WriteFailure } from '../../../widgets/use_once_write';
 import { KestoNotice, KestoSectionTitle } from '../../common/kesto_ui';
-import { StaffLoadState } from '../../staff_kit/staff_load_state';
-import {
-  StaffLoad,
-  StaffScroll,
-  StaffSectionView,
-  StaffStat,
-  StaffTile,
-} from '../../staff_kit/staff_ui';
+import { StaffScroll, StaffSectionView, StaffStat, StaffTile } from '../../staff_kit/staff_ui';
 import {
   formatSmsCount,
   movementSubtitle,
@@ -60,8 +54,8 @@ export function say(text: string): void {
 }
 
 /** A holder after a load: failures keep data already shown. */
-export function settle<T>(current: StaffLoad<T>, next: StaffLoad<T>): StaffLoad<T> {
-  return next.state !== StaffLoadState.ok && current.state === StaffLoadState.ok ? current : next;
+export function settle<T>(current: Load<T>, next: Load<T>): Load<T> {
+  return next.state !== LoadState.ok && current.state === LoadState.ok ? current : next;
 }
 
 interface MovementAnswer {
@@ -181,7 +175,7 @@ export interface SmsWalletPageProps {
 /** One school's SMS wallet: its figures, its latest movements and, when allowed, its management. */
 export function SmsWalletPage({ api, wallet: given, canManage, embedded }: SmsWalletPageProps) {
   const texts = useAppLocalizations();
-  const [detail, setDetail] = useState<StaffLoad<SmsWalletDetail>>(StaffLoad.loading);
+  const [detail, setDetail] = useState<Load<SmsWalletDetail>>(Load.loading);
   const writing = useWriteGuard();
   // A sheet or question and its write are one action: a second tap while it runs opens nothing.
   const asks = useAskFirstGuard(() => writing.busy);
@@ -190,11 +184,11 @@ export function SmsWalletPage({ api, wallet: given, canManage, embedded }: SmsWa
 
   const load = useCallback(async () => {
     const latest = loads.begin();
-    let next: StaffLoad<SmsWalletDetail>;
+    let next: Load<SmsWalletDetail>;
     try {
-      next = StaffLoad.ok(await api.fetchWallet(given.tenantId));
+      next = Load.ok(await api.fetchWallet(given.tenantId));
     } catch (error) {
-      next = StaffLoad.failed(error);
+      next = Load.failed(error);
     }
     if (latest()) setDetail((current) => settle(current, next));
   }, [api, given.tenantId, loads]);
@@ -203,8 +197,8 @@ export function SmsWalletPage({ api, wallet: given, canManage, embedded }: SmsWa
     void load();
   }, [load]);
 
-  const shown = detail.state === StaffLoadState.ok ? detail.data.wallet : given;
-  const manage = canManage && (detail.state === StaffLoadState.ok ? detail.data.canManage : true);
+  const shown = detail.state === LoadState.ok ? detail.data.wallet : given;
+  const manage = canManage && (detail.state === LoadState.ok ? detail.data.canManage : true);
   const active = shown.status === 'Active';
 
   // The wallet's status changes, each sent once whatever its retries.
@@ -213,7 +207,7 @@ export function SmsWalletPage({ api, wallet: given, canManage, embedded }: SmsWa
   const movement = async (adjust: boolean) => {
     // The movements shown before the write: a read-back looks for one that is not among them.
     const known = new Set(
-      detail.state === StaffLoadState.ok ? detail.data.ledger.map((entry) => entry.id) : [],
+      detail.state === LoadState.ok ? detail.data.ledger.map((entry) => entry.id) : [],
     );
     const write = (answer: MovementAnswer, idempotencyKey: string) =>
       adjust
@@ -227,7 +221,7 @@ export function SmsWalletPage({ api, wallet: given, canManage, embedded }: SmsWa
     const readBack = async (answer: MovementAnswer) => {
       const read = await api.fetchWallet(given.tenantId);
       // The page shows what the server holds, whatever the read-back finds.
-      setDetail(StaffLoad.ok(read));
+      setDetail(Load.ok(read));
       return newMovement(read.ledger, known, answer);
     };
     const done = await openSheet<boolean>((close) => (
@@ -250,7 +244,7 @@ export function SmsWalletPage({ api, wallet: given, canManage, embedded }: SmsWa
           // The wallet read back is in its new status once the change holds.
           readBack: async () => {
             const read = await api.fetchWallet(given.tenantId);
-            setDetail(StaffLoad.ok(read));
+            setDetail(Load.ok(read));
             return read.wallet.status === status ? read.wallet : undefined;
           },
         });

@@ -6,6 +6,7 @@ import { Box, Button, ButtonBase, Stack, Typography } from '@mui/material';
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { OnceWrite } from 'varnelo_shared/http/once_write';
+import { Load, LoadState } from 'varnelo_shared/navigation/screen_load';
 import { useAppNavigation } from '../../../navigation/app_navigation';
 import { useTabReadAgain } from '../../../navigation/read_again';
 import { SmsWalletApi, type TopUpAction } from '../../../services/communications/sms_wallet_api';
@@ -27,10 +28,8 @@ import { useStillShown } from '../../../widgets/use_still_shown';
 import { VirtualRows } from '../../../widgets/virtual_rows';
 import { KestoCard, KestoNotice, KestoPill, KestoSectionTitle } from '../../common/kesto_ui';
 import { useStaffWide } from '../../staff_kit/staff_layout';
-import { StaffLoadState } from '../../staff_kit/staff_load_state';
 import {
   StaffFilterBar,
-  StaffLoad,
   StaffPane,
   StaffScroll,
   StaffSearchField,
@@ -71,8 +70,8 @@ type TodoItem =
   | { readonly kind: 'topUp'; readonly topUp: SmsWalletTopUp }
   | { readonly kind: 'wallet'; readonly wallet: SmsWalletSummary };
 
-const dataOf = <T,>(load: StaffLoad<T>): T | undefined =>
-  load.state === StaffLoadState.ok ? load.data : undefined;
+const dataOf = <T,>(load: Load<T>): T | undefined =>
+  load.state === LoadState.ok ? load.data : undefined;
 
 function StepTab({
   index,
@@ -159,8 +158,8 @@ function topUpButtons(status: string): readonly TopUpButton[] {
 
 export function SmsWalletsPage() {
   const api = useMemo(() => new SmsWalletApi(), []);
-  const [wallets, setWallets] = useState<StaffLoad<SmsWalletList>>(StaffLoad.loading);
-  const [topUps, setTopUps] = useState<StaffLoad<SmsWalletTopUpList>>(StaffLoad.loading);
+  const [wallets, setWallets] = useState<Load<SmsWalletList>>(Load.loading);
+  const [topUps, setTopUps] = useState<Load<SmsWalletTopUpList>>(Load.loading);
   const [tab, setTab] = useState(0);
   const [search, setSearch] = useState('');
   const [lowOnly, setLowOnly] = useState(false);
@@ -182,13 +181,13 @@ export function SmsWalletsPage() {
     const latest = loads.begin();
     const settleInto = async <T,>(
       request: Promise<T>,
-      set: (update: (current: StaffLoad<T>) => StaffLoad<T>) => void,
+      set: (update: (current: Load<T>) => Load<T>) => void,
     ) => {
-      let next: StaffLoad<T>;
+      let next: Load<T>;
       try {
-        next = StaffLoad.ok(await request);
+        next = Load.ok(await request);
       } catch (error) {
-        next = StaffLoad.failed(error);
+        next = Load.failed(error);
       }
       if (latest()) set((current) => settle(current, next));
     };
@@ -203,9 +202,9 @@ export function SmsWalletsPage() {
   }, [_load]);
 
   /** One list read again over the one shown; a failure keeps it and rejects. */
-  const readAgain = async <T,>(request: Promise<T>, set: (next: StaffLoad<T>) => void) => {
+  const readAgain = async <T,>(request: Promise<T>, set: (next: Load<T>) => void) => {
     const read = await request;
-    if (stillShown()) set(StaffLoad.ok(read));
+    if (stillShown()) set(Load.ok(read));
   };
   // A tab chosen, a decision settled or the page shown again: the lists that tab shows, the
   // overview both; side by side, the schools are always shown.

@@ -5,6 +5,7 @@ import TodayRounded from '@mui/icons-material/TodayRounded';
 import { Box } from '@mui/material';
 import { Suspense, useEffect, useState } from 'react';
 import type { ReceivableRow } from 'varnelo_shared/finance/index';
+import { LoadState, useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import { TabPanel } from '../../../navigation/tab_panel';
 import { lazyChunk } from '../../../widgets/chunk_loader';
 import {
@@ -12,7 +13,6 @@ import {
   type StaffSpaceTab,
   staffTabOf,
 } from '../../staff_frame/staff_space_frame';
-import { StaffLoadState } from '../../staff_kit/staff_load_state';
 import type { StaffMoreShellRoutes } from '../../staff_kit/staff_more_page';
 import { CorrectionsPage } from '../finance/corrections_page';
 import { CounterWizardPage } from '../finance/counter_wizard_page';
@@ -76,10 +76,13 @@ export function FinanceMobileShell({ tab: requested }: { tab: number }) {
   const push = useFinancePages();
   useFinanceSpace(space);
 
-  useEffect(() => {
-    void space.load();
-    return () => space.dispose();
-  }, [space]);
+  useEffect(() => () => space.dispose(), [space]);
+  // Read when shown; shown again, what its tab shows of the space.
+  useScreenLoad(
+    ({ again }) =>
+      again ? (readFinanceTabAgain(space, TABS[tab].key) ?? Promise.resolve()) : space.load(),
+    [space],
+  );
 
   const show = (index: number) => {
     setTab(index);
@@ -146,7 +149,7 @@ export function FinanceMobileShell({ tab: requested }: { tab: number }) {
   };
 
   const declarations = space.declarations;
-  const badge = declarations.state === StaffLoadState.ok ? declarations.data.items.length : 0;
+  const badge = declarations.state === LoadState.ok ? declarations.data.items.length : 0;
   const tabs = TABS.map((entry) =>
     entry.key === 'cash' ? { ...entry, badge: { count: badge, testId: 'cash-badge' } } : entry,
   );
@@ -164,7 +167,6 @@ export function FinanceMobileShell({ tab: requested }: { tab: number }) {
       tabs={tabs}
       tab={tab}
       onTab={show}
-      readAgain={(shown) => readFinanceTabAgain(space, TABS[shown].key)}
     >
       {pages.map((page, index) =>
         visited.has(index) ? (

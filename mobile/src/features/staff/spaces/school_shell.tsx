@@ -14,6 +14,7 @@ import { type ReactNode, Suspense, useCallback, useEffect, useState } from 'reac
 import type { StudentDirectoryRow } from 'varnelo_shared/api/students_directory_api';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { type PageAction, pageActionAllowed } from 'varnelo_shared/navigation/page_actions';
+import { useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import { useAppNavigation } from '../../../navigation/app_navigation';
 import { lazyChunk } from '../../../widgets/chunk_loader';
 import { pushPageUntilClosed } from '../../../widgets/closed_signal';
@@ -98,10 +99,13 @@ export function SchoolMobileShell({ tab: requested }: { tab: number }) {
   const navigation = useAppNavigation();
   useSchoolSpace(space);
 
-  useEffect(() => {
-    void space.load();
-    return () => space.dispose();
-  }, [space]);
+  useEffect(() => () => space.dispose(), [space]);
+  // Read when shown; shown again, what its tab shows of the space (the other tabs read their own).
+  useScreenLoad(
+    ({ again }) =>
+      !again ? space.load() : SPACE_TABS.has(TABS[tab].key) ? space.readAgain() : Promise.resolve(),
+    [space],
+  );
 
   const go = useCallback((key: string) => {
     const index = TABS.findIndex((entry) => entry.key === key);
@@ -170,7 +174,6 @@ export function SchoolMobileShell({ tab: requested }: { tab: number }) {
       tabs={tabs}
       tab={tab}
       onTab={setTab}
-      readAgain={(shown) => (SPACE_TABS.has(TABS[shown].key) ? space.readAgain() : undefined)}
     >
       <Box
         key={TABS[tab].key}

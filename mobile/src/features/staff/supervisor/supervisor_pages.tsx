@@ -9,13 +9,12 @@ import { type ReactNode, useRef, useState } from 'react';
 import { argb } from 'varnelo_shared/design/argb';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import type { MyPortfolioSchool } from 'varnelo_shared/models/identity_operations_dto';
+import { type Load, LoadState } from 'varnelo_shared/navigation/screen_load';
 import type { OnboardingCase } from 'varnelo_shared/setup/onboarding_case_api';
 import { VirtualRows } from '../../../widgets/virtual_rows';
 import { KestoNotice } from '../../common/kesto_ui';
-import { StaffLoadState } from '../../staff_kit/staff_load_state';
 import {
   StaffAppPage,
-  type StaffLoad,
   StaffScroll,
   StaffSearchField,
   StaffSectionView,
@@ -32,15 +31,15 @@ const AMBER = argb(0xffd97706);
 const GREEN = argb(0xff059669);
 
 /** The subtitle of a school row: where its case stands. */
-export function caseLine(load: StaffLoad<OnboardingCase>): string {
+export function caseLine(load: Load<OnboardingCase>): string {
   switch (load.state) {
-    case StaffLoadState.loading:
+    case LoadState.loading:
       return 'Chargement du dossier…';
-    case StaffLoadState.forbidden:
+    case LoadState.forbidden:
       return 'Dossier non accessible';
-    case StaffLoadState.error:
+    case LoadState.error:
       return 'Dossier indisponible';
-    case StaffLoadState.ok: {
+    case LoadState.ok: {
       const found = load.data;
       if (!found.exists) return 'Pas de dossier ouvert';
       let line = `${found.overallScore} %`;
@@ -52,8 +51,8 @@ export function caseLine(load: StaffLoad<OnboardingCase>): string {
 }
 
 /** The pill of a school row; no text while the case is not there. */
-export function casePill(load: StaffLoad<OnboardingCase>): { text: string; color?: string } {
-  if (load.state !== StaffLoadState.ok) return { text: '' };
+export function casePill(load: Load<OnboardingCase>): { text: string; color?: string } {
+  if (load.state !== LoadState.ok) return { text: '' };
   const found = load.data;
   if (!found.exists) return { text: 'Sans dossier', color: KestoTone.muted };
   if (found.blockerCount > 0) return { text: 'À débloquer', color: RED };

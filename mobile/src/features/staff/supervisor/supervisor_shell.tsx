@@ -8,6 +8,7 @@ import { Box } from '@mui/material';
 import { useEffect, useMemo, useState } from 'react';
 import { VarneloProfile, VarneloProfileResolver } from 'varnelo_shared/mobile/home_resolvers';
 import type { MyPortfolioSchool } from 'varnelo_shared/models/identity_operations_dto';
+import { useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import { useAppNavigation } from '../../../navigation/app_navigation';
 import {
   StaffSpaceFrame,
@@ -44,10 +45,18 @@ export function SupervisorMobileShell({ tab: requested }: { tab: number }) {
   const navigation = useAppNavigation();
   useSupervisorSpace(space);
 
-  useEffect(() => {
-    void space.load();
-    return () => space.dispose();
-  }, [space]);
+  useEffect(() => () => space.dispose(), [space]);
+  // Read when shown; shown again, the portfolio's tabs read the schools and their cases, over
+  // what is shown.
+  useScreenLoad(
+    ({ again }) =>
+      !again
+        ? space.load()
+        : TABS[tab].key === 'more'
+          ? Promise.resolve()
+          : space.load({ quiet: true }),
+    [space],
+  );
 
   // The supervisor's own web routes open the portfolio tab.
   const shellRoutes = useMemo<StaffMoreShellRoutes>(
@@ -68,9 +77,6 @@ export function SupervisorMobileShell({ tab: requested }: { tab: number }) {
       <SupervisorSchoolPage space={space} school={school} />
     ));
 
-  // The portfolio's tabs: the schools and their cases, over what is shown.
-  const readAgain = (shown: number) =>
-    TABS[shown].key === 'more' ? undefined : space.load({ quiet: true });
   const key = TABS[tab].key;
   const tabs = TABS.map((entry) =>
     entry.key === 'attention'
@@ -84,7 +90,6 @@ export function SupervisorMobileShell({ tab: requested }: { tab: number }) {
       tabs={tabs}
       tab={tab}
       onTab={setTab}
-      readAgain={readAgain}
       roleLabel={VarneloProfileResolver.labelFr(VarneloProfile.supervisor)}
     >
       <Box key={key} sx={{ height: '100%', overflowY: key === 'more' ? 'auto' : 'hidden' }}>

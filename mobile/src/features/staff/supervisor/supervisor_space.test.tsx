@@ -6,10 +6,9 @@ import {
 import { SessionManager } from 'varnelo_shared/auth/session_manager';
 import { JsonTypeError } from 'varnelo_shared/json/lenient_json';
 import { MyPortfolioSchool } from 'varnelo_shared/models/identity_operations_dto';
+import { Load, LoadState } from 'varnelo_shared/navigation/screen_load';
 import { OnboardingCase } from 'varnelo_shared/setup/onboarding_case_api';
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { StaffLoadState } from '../../staff_kit/staff_load_state';
-import { StaffLoad } from '../../staff_kit/staff_ui';
 import { caseLine, casePill, SupervisorPortfolioView } from './supervisor_pages';
 import { opensPortfolio } from './supervisor_shell';
 import { type SupervisorLoaders, SupervisorSpace } from './supervisor_space';
@@ -39,23 +38,19 @@ function held<T>() {
 describe('school rows', () => {
   const refused = Object.assign(new Error('refused'), { statusCode: 403 });
   test.each([
-    [StaffLoad.loading, 'Chargement du dossier…', ''],
-    [StaffLoad.failed(refused), 'Dossier non accessible', ''],
-    [StaffLoad.failed(new Error('500')), 'Dossier indisponible', ''],
+    [Load.loading, 'Chargement du dossier…', ''],
+    [Load.failed(refused), 'Dossier non accessible', ''],
+    [Load.failed(new Error('500')), 'Dossier indisponible', ''],
     // A case whose strict member holds the wrong kind of value.
+    [Load.failed(new JsonTypeError('securityPolicyState', 'text')), 'Dossier indisponible', ''],
+    [Load.ok(caseOf({ exists: false })), 'Pas de dossier ouvert', 'Sans dossier'],
     [
-      StaffLoad.failed(new JsonTypeError('securityPolicyState', 'text')),
-      'Dossier indisponible',
-      '',
-    ],
-    [StaffLoad.ok(caseOf({ exists: false })), 'Pas de dossier ouvert', 'Sans dossier'],
-    [
-      StaffLoad.ok(caseOf({ exists: true, overallScore: 72, blockerCount: 2, warningCount: 1 })),
+      Load.ok(caseOf({ exists: true, overallScore: 72, blockerCount: 2, warningCount: 1 })),
       '72 % · 2 blocage(s) · 1 alerte(s)',
       'À débloquer',
     ],
-    [StaffLoad.ok(caseOf({ exists: true, overallScore: 100, goLiveReady: true })), '100 %', 'Prêt'],
-    [StaffLoad.ok(caseOf({ exists: true, overallScore: 30 })), '30 %', 'En cours'],
+    [Load.ok(caseOf({ exists: true, overallScore: 100, goLiveReady: true })), '100 %', 'Prêt'],
+    [Load.ok(caseOf({ exists: true, overallScore: 30 })), '30 %', 'En cours'],
   ])('%j reads %j with the pill %j', (load, line, pill) => {
     expect(caseLine(load)).toBe(line);
     expect(casePill(load).text).toBe(pill);
@@ -97,8 +92,8 @@ describe('supervisor space', () => {
     await first;
     // The older load's cases never land.
     expect([space.caseOf(1).state, space.caseOf(2).state]).toEqual([
-      StaffLoadState.loading,
-      StaffLoadState.loading,
+      LoadState.loading,
+      LoadState.loading,
     ]);
     expect(space.attentionCount).toBe(0);
     secondPortfolio.settle([school(1, 'A'), school(2, 'B'), school(3, 'C')]);
@@ -125,7 +120,7 @@ describe('supervisor space', () => {
     await end(space);
     portfolio.settle([school(1, 'A')]);
     await load;
-    expect(space.portfolio.state).toBe(StaffLoadState.loading);
+    expect(space.portfolio.state).toBe(LoadState.loading);
     expect(notified).not.toHaveBeenCalled();
   });
 
@@ -147,8 +142,8 @@ describe('supervisor space', () => {
   });
 
   test.each([
-    ['refused', 403, '{"error":"forbidden"}', StaffLoadState.forbidden],
-    ['not JSON', 200, '<html>Maintenance</html>', StaffLoadState.error],
+    ['refused', 403, '{"error":"forbidden"}', LoadState.forbidden],
+    ['not JSON', 200, '<html>Maintenance</html>', LoadState.error],
   ])('a portfolio answer %s', async (_case, status, body, state) => {
     running = await adminTestPlatform('superviseur@demo.ci');
     running.answer('GET', '/api/identity/operations/me/portfolio', {
@@ -160,7 +155,7 @@ describe('supervisor space', () => {
     await space.load();
     expect(space.portfolio.state).toBe(state);
     render(<SupervisorPortfolioView space={space} open={() => undefined} attentionOnly={false} />);
-    const title = state === StaffLoadState.forbidden ? 'Droit manquant' : 'Indisponible';
+    const title = state === LoadState.forbidden ? 'Droit manquant' : 'Indisponible';
     expect(screen.getByText(title)).toBeTruthy();
     expect(screen.queryByText('Portefeuille vide')).toBeNull();
   });
@@ -175,7 +170,7 @@ describe('supervisor space', () => {
       await running.fail('/api/setup/onboarding/case/full', 500, { query: { clientId: '4' } });
     const space = new SupervisorSpace();
     await space.load();
-    const schools = space.portfolio.state === StaffLoadState.ok ? space.portfolio.data : [];
+    const schools = space.portfolio.state === LoadState.ok ? space.portfolio.data : [];
     expect(
       schools.map((entry) => [entry.displayName, caseLine(space.caseOf(entry.clientId))]),
     ).toEqual([

@@ -7,11 +7,10 @@ import { cleanRoot } from 'varnelo_shared/api/school_api_support';
 import { SessionManager } from 'varnelo_shared/auth/session_manager';
 import { buildSettings } from 'varnelo_shared/config/build_settings';
 import type { MyPortfolioSchool } from 'varnelo_shared/models/identity_operations_dto';
+import { KeptOverFailures, Load, LoadState } from 'varnelo_shared/navigation/screen_load';
 import { type OnboardingCase, OnboardingCaseApi } from 'varnelo_shared/setup/onboarding_case_api';
 import { Observable } from 'varnelo_shared/util/observable';
 import { withinTime } from 'varnelo_shared/util/within_time';
-import { KeptOverFailures, StaffLoadState } from '../../staff_kit/staff_load_state';
-import { StaffLoad } from '../../staff_kit/staff_ui';
 
 export interface SupervisorLoaders {
   portfolio: () => Promise<MyPortfolioSchool[]>;
@@ -39,8 +38,8 @@ const within = <T>(read: Promise<T>) =>
 
 /** Created, listened to and disposed by the supervisor shell. */
 export class SupervisorSpace extends Observable {
-  portfolio: StaffLoad<MyPortfolioSchool[]> = StaffLoad.loading;
-  private cases = new Map<number, StaffLoad<OnboardingCase>>();
+  portfolio: Load<MyPortfolioSchool[]> = Load.loading;
+  private cases = new Map<number, Load<OnboardingCase>>();
   private generation = 0;
   private _disposed = false;
   private _version = 0;
@@ -71,29 +70,29 @@ export class SupervisorSpace extends Observable {
       if (!current()) return;
       if (quiet) throw error;
       // The cases stay as they were: only the list failed.
-      this.portfolio = StaffLoad.failed(error);
+      this.portfolio = Load.failed(error);
       this.notify();
       return;
     }
     if (!current()) return;
-    this.portfolio = StaffLoad.ok(schools);
+    this.portfolio = Load.ok(schools);
     // Read again (`quiet`), each case shown stays until its new answer lands.
     this.cases = new Map(
       schools.map((school) => [
         school.clientId,
-        (quiet ? this.cases.get(school.clientId) : undefined) ?? StaffLoad.loading,
+        (quiet ? this.cases.get(school.clientId) : undefined) ?? Load.loading,
       ]),
     );
     this.notify();
     const kept = new KeptOverFailures();
     await Promise.all(
       schools.map(async (school) => {
-        let load: StaffLoad<OnboardingCase>;
+        let load: Load<OnboardingCase>;
         try {
-          load = StaffLoad.ok(await within(this.loaders.onboardingCase(school.clientId)));
+          load = Load.ok(await within(this.loaders.onboardingCase(school.clientId)));
         } catch (error) {
           if (quiet && kept.keeps(this.caseOf(school.clientId), error)) return;
-          load = StaffLoad.failed(error);
+          load = Load.failed(error);
         }
         if (!current()) return;
         this.cases.set(school.clientId, load);
@@ -103,18 +102,18 @@ export class SupervisorSpace extends Observable {
     if (current()) kept.settle();
   }
 
-  caseOf(clientId: number): StaffLoad<OnboardingCase> {
-    return this.cases.get(clientId) ?? StaffLoad.loading;
+  caseOf(clientId: number): Load<OnboardingCase> {
+    return this.cases.get(clientId) ?? Load.loading;
   }
 
   /** An existing case with at least one blocker. */
   needsAttention(clientId: number): boolean {
     const load = this.caseOf(clientId);
-    return load.state === StaffLoadState.ok && load.data.exists && load.data.blockerCount >= 1;
+    return load.state === LoadState.ok && load.data.exists && load.data.blockerCount >= 1;
   }
 
   get attentionCount(): number {
-    const schools = this.portfolio.state === StaffLoadState.ok ? this.portfolio.data : [];
+    const schools = this.portfolio.state === LoadState.ok ? this.portfolio.data : [];
     return schools.filter((school) => this.needsAttention(school.clientId)).length;
   }
 

@@ -16,10 +16,10 @@ import {
   type PaperBatchListItem,
   paperRoleOf,
 } from 'varnelo_shared/models/paper_batch';
+import { useRetryOnline } from 'varnelo_shared/navigation/read_again_online';
 import { useAppLocalizations } from '../../../../l10n/locale_scope';
 import { useAppNavigation } from '../../../../navigation/app_navigation';
 import { AppRoutes } from '../../../../navigation/app_routes';
-import { useRetryOnline } from '../../../../navigation/read_again_online';
 import { MobileTenantController } from '../../../../services/mobile_tenant_controller';
 import { useStillShown } from '../../../../widgets/use_still_shown';
 import { VarneloMobileTopBar } from '../../../../widgets/varnelo_mobile_top_bar';

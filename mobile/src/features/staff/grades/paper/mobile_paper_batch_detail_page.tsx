@@ -26,9 +26,9 @@ import {
   paperBatchStatusLabel,
 } from 'varnelo_shared/models/paper_batch';
 import { type PaperIssueType, PaperSourceUrl } from 'varnelo_shared/models/paper_entry';
+import { usePageVisibilityChange } from 'varnelo_shared/navigation/page_visibility';
 import { useAppLocalizations } from '../../../../l10n/locale_scope';
 import { useAppNavigation } from '../../../../navigation/app_navigation';
-import { usePageVisibilityChange } from '../../../../navigation/page_visibility';
 import { MobilePaperRealtimeController } from '../../../../services/mobile_paper_realtime_controller';
 import { AppSnackBar } from '../../../../widgets/app_snack_bar';
 import { useLatestOnly, useWriteGuard } from '../../../../widgets/use_flow_guards';

@@ -32,10 +32,10 @@ import {
   paperBatchStatusLabel,
   paperRoleOf,
 } from 'varnelo_shared/models/paper_batch';
+import { usePageVisibilityChange } from 'varnelo_shared/navigation/page_visibility';
 import type { PaperOpsEvent } from 'varnelo_shared/realtime/paper_ops_event';
 import { useAppLocalizations, useLocaleScope } from '../../../../l10n/locale_scope';
 import { useAppNavigation } from '../../../../navigation/app_navigation';
-import { usePageVisibilityChange } from '../../../../navigation/page_visibility';
 import { paperEventLabel } from '../../../../services/mobile_paper_realtime_controller';
 import { MobileTenantController } from '../../../../services/mobile_tenant_controller';
 import { AppSnackBar } from '../../../../widgets/app_snack_bar';

@@ -24,10 +24,10 @@ import {
 } from 'varnelo_shared/design/varnelo_components';
 import { severityColors, VarneloSeverity } from 'varnelo_shared/design/varnelo_severity';
 import { PaperAttemptRole } from 'varnelo_shared/models/paper_batch';
+import { useRetryOnline } from 'varnelo_shared/navigation/read_again_online';
 import { useObservable } from 'varnelo_shared/util/use_observable';
 import { useAppLocalizations } from '../../../../l10n/locale_scope';
 import { useAppNavigation } from '../../../../navigation/app_navigation';
-import { useRetryOnline } from '../../../../navigation/read_again_online';
 import { MobilePaperRealtimeController } from '../../../../services/mobile_paper_realtime_controller';
 import { AppSnackBar } from '../../../../widgets/app_snack_bar';
 import { VarneloMobileTopBar } from '../../../../widgets/varnelo_mobile_top_bar';

@@ -1,10 +1,9 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
 import { DEMO_SCHOOL } from 'fake_platform/demo/demo_school';
 import { FamilyIntakeApi, type FamilyIntakeInventory } from 'varnelo_shared/api/family_intake_api';
+import { type Load, LoadState } from 'varnelo_shared/navigation/screen_load';
 import { describe, expect, test, vi } from 'vitest';
 import { platformPerTest } from '../../../../testing/platform_per_test';
-import { StaffLoadState } from '../../../staff_kit/staff_load_state';
-import type { StaffLoad } from '../../../staff_kit/staff_ui';
 import { useFamilyDossiers } from './use_family_dossiers';
 
 const fake = platformPerTest();
@@ -17,8 +16,8 @@ const CONTEXT = {
   academicYearId: 2,
 };
 
-const refs = (load: StaffLoad<FamilyIntakeInventory>) =>
-  load.state === StaffLoadState.ok ? load.data.rows.map((row) => row.dossierRef) : load.state;
+const refs = (load: Load<FamilyIntakeInventory>) =>
+  load.state === LoadState.ok ? load.data.rows.map((row) => row.dossierRef) : load.state;
 
 async function mounted(identifier = 'admin@demo.ci') {
   await fake.signIn(identifier);
@@ -54,6 +53,6 @@ describe('the dossier list', () => {
     await fake.current.platform.close();
 
     const refused = await mounted('enseignant@demo.ci');
-    await waitFor(() => expect(refused.result.current.load.state).toBe(StaffLoadState.forbidden));
+    await waitFor(() => expect(refused.result.current.load.state).toBe(LoadState.forbidden));
   });
 });

@@ -1,13 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { FamilyIntakeApi, FamilyIntakeInventory } from 'varnelo_shared/api/family_intake_api';
+import { Load, LoadState } from 'varnelo_shared/navigation/screen_load';
 import { useLatestOnly } from '../../../../widgets/use_flow_guards';
-import { StaffLoadState } from '../../../staff_kit/staff_load_state';
-import { StaffLoad } from '../../../staff_kit/staff_ui';
 import type { FamilyContext } from './family_context';
 import { type DossierFilter, dossierQuery } from './family_rules';
 
 export interface FamilyDossiers {
-  load: StaffLoad<FamilyIntakeInventory>;
+  load: Load<FamilyIntakeInventory>;
   search: string;
   filter: DossierFilter;
   setSearch(text: string): void;
@@ -21,7 +20,7 @@ export interface FamilyDossiers {
  * latest request's answer applies; a failed reload keeps the list shown.
  */
 export function useFamilyDossiers(context: FamilyContext, api: FamilyIntakeApi): FamilyDossiers {
-  const [load, setLoad] = useState<StaffLoad<FamilyIntakeInventory>>(StaffLoad.loading);
+  const [load, setLoad] = useState<Load<FamilyIntakeInventory>>(Load.loading);
   const [search, setSearchText] = useState('');
   const [filter, setFilterKey] = useState<DossierFilter>('all');
   const loads = useLatestOnly();
@@ -36,10 +35,10 @@ export function useFamilyDossiers(context: FamilyContext, api: FamilyIntakeApi):
           status,
           onlyIncomplete,
         });
-        if (latest()) setLoad(StaffLoad.ok(inventory));
+        if (latest()) setLoad(Load.ok(inventory));
       } catch (error) {
         if (!latest()) return;
-        setLoad((shown) => (shown.state === StaffLoadState.ok ? shown : StaffLoad.failed(error)));
+        setLoad((shown) => (shown.state === LoadState.ok ? shown : Load.failed(error)));
       }
     },
     [api, context.clientId, context.tenantGuid, loads],

@@ -2,7 +2,7 @@
 // again in a shell whose tabs are drawn one at a time, the app brought back to the foreground.
 // Pages that read again what another account may have changed follow it (`useReadAgainAfterWrites`).
 import { useLayoutEffect, useRef } from 'react';
-import { Observable } from 'varnelo_shared/util/observable';
+import { Observable } from '../util/observable';
 
 class ShownAgainCount extends Observable {
   private count = 0;

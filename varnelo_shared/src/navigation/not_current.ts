@@ -1,5 +1,5 @@
-import { onBackOnline } from 'varnelo_shared/platform/network';
-import { Observable } from 'varnelo_shared/util/observable';
+import { onBackOnline } from '../platform/network';
+import { Observable } from '../util/observable';
 
 /** Said over a screen whose read-again failed: it still shows what it showed before. */
 export const NOT_CURRENT = 'Pas à jour : ces informations n’ont pas pu être relues.';

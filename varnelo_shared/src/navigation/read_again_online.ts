@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { onBackOnline } from 'varnelo_shared/platform/network';
+import { onBackOnline } from '../platform/network';
 
 interface FailedRead {
   read: { current: () => unknown };
