@@ -36,7 +36,10 @@ test('the scan fails on a shell that never reads again, and takes a hook of its 
     ['mobile/src/features/x/x_hooks.ts', 'export const a = 1;'],
     ['mobile/src/features/y/y_shell.tsx', "import { b } from './y_hooks';\n<FamilySpaceFrame />"],
     ['mobile/src/features/y/y_hooks.ts', 'useScreenLoad(() => read(), []);'],
-    ['mobile/src/features/z/z_shell.tsx', 'useScreenLoad(() => read(tab), []);\n<StaffSpaceFrame />'],
+    [
+      'mobile/src/features/z/z_shell.tsx',
+      'useScreenLoad(() => read(tab), []);\n<StaffSpaceFrame />',
+    ],
   ]);
   expect(shellsNotReadingAgain(sources)).toEqual(['mobile/src/features/x/x_shell.tsx']);
 });

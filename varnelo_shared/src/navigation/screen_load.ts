@@ -129,6 +129,11 @@ export interface ScreenLoadOptions {
    */
   shown?: boolean;
   /**
+   * With `shown` false, the first read is made at once all the same: the page draws a figure of it
+   * outside the part (a count on the tab's label). It reads again only while shown.
+   */
+  firstReadHidden?: boolean;
+  /**
    * A change of `deps` reads over what is shown (a search typed, a filter chosen), which stays
    * until the answer for the new inputs replaces it; by default the holder goes back to loading.
    */
@@ -147,6 +152,8 @@ class ScreenReads<T> {
   visible: boolean;
   /** Reads by itself when shown again and after writes. */
   readsAgain = true;
+  /** Hidden on a page that is shown, its first read is made all the same. */
+  firstReadHidden = false;
   /** Shown again (a tab chosen, a page closed over it, the app back) since the last read began. */
   stale = false;
   /** A read began while the screen was covered (its opener reading as the page over it closed). */
@@ -180,7 +187,7 @@ class ScreenReads<T> {
     if (!keptOnChange || this.shown.state !== LoadState.ok) this.set(Load.loading);
     NotCurrent.clear(this);
     this.firstPending = true;
-    if (this.visible) void this.ask();
+    if (this.visible || this.firstReadHidden) void this.ask();
   }
 
   end(): void {
@@ -296,9 +303,15 @@ const shownAgainGeneration = () => ShownAgain.generation;
 export function useScreenLoad<T>(
   read: (ask: ReadAsk) => Promise<T>,
   deps: DependencyList,
-  { shown = true, keptOnChange = false, readsAgain = true }: ScreenLoadOptions = {},
+  {
+    shown = true,
+    firstReadHidden = false,
+    keptOnChange = false,
+    readsAgain = true,
+  }: ScreenLoadOptions = {},
 ): ScreenLoad<T> {
-  const visible = usePageVisible() && shown;
+  const pageVisible = usePageVisible();
+  const visible = pageVisible && shown;
   const shownAgain = useSyncExternalStore(
     subscribeShownAgain,
     shownAgainGeneration,
@@ -308,6 +321,7 @@ export function useScreenLoad<T>(
   const [reads] = useState(() => new ScreenReads(read, visible, setLoad));
   reads.read = read;
   reads.visible = visible;
+  reads.firstReadHidden = firstReadHidden && pageVisible;
   reads.readsAgain = readsAgain;
 
   useEffect(

@@ -35,9 +35,10 @@ import type {
   HomeTodayItem,
 } from 'varnelo_shared/family/home_models';
 import { PallendoApi } from 'varnelo_shared/family/pallendo_api';
+import { useScreenLoad } from 'varnelo_shared/navigation/screen_load';
+import { useTellShownAgainOnTab } from 'varnelo_shared/navigation/shown_again';
 import { failureWords } from '../../l10n/failure_words';
 import { StackDepthContext } from '../../navigation/app_navigation';
-import { useTabReadAgain } from '../../navigation/read_again';
 import { useAuthSession } from '../../services/auth_scope';
 import { HomeColors } from '../../theme/home_colors';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
@@ -285,7 +286,8 @@ export function FamilyHomePage() {
     [authApi, gate, push, reminders, stillShown],
   );
 
-  const load = useCallback(async () => {
+  /** Reads the family, its account and the home's overview; resolves with its failure, if any. */
+  const load = useCallback(async (): Promise<{ failure: unknown } | undefined> => {
     setError(undefined);
     try {
       const view = await api.me();
@@ -300,18 +302,11 @@ export function FamilyHomePage() {
     } catch (failure) {
       if (!stillShown()) return;
       setError(failureWords(failure, { offline: UNREACHABLE }));
+      return { failure };
     }
   }, [api, authApi, stillShown, onReminderTapped, consentsThenReminders, loadOverview]);
 
   useEffect(() => PallendoReminders.tapped.subscribe(onReminderTapped), [onReminderTapped]);
-
-  // Once per page life.
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    void load();
-  }, [load]);
 
   /**
    * Shown again or after a write: the children as they stand (the chips of every tab), and on the
@@ -410,7 +405,7 @@ export function FamilyHomePage() {
     const result = await push<boolean>('FamilyOnboardingPage', (close) => (
       <FamilyOnboardingPage api={api} child={child} onClose={close} />
     ));
-    if (result === true || child === undefined) await load();
+    if (result === true || child === undefined) await reload();
   };
 
   const editChild = (childId: number) =>
@@ -424,16 +419,16 @@ export function FamilyHomePage() {
       );
       if (!stillShown() || result === undefined) return;
       if (result === 'changeClass') {
-        if ((await openClassChange(push, child, api)) && stillShown()) await load();
+        if ((await openClassChange(push, child, api)) && stillShown()) await reload();
       } else if (result === 'archived') {
         setNav((current) => ({
           ...current,
           selectedChild: current.selectedChild === childId ? undefined : current.selectedChild,
           agendaChild: current.agendaChild === childId ? undefined : current.agendaChild,
         }));
-        await load();
+        await reload();
       } else {
-        await load();
+        await reload();
       }
     });
 
@@ -448,7 +443,7 @@ export function FamilyHomePage() {
           authApi={authApi}
           api={api}
           onLogout={logout}
-          onChanged={load}
+          onChanged={() => reload()}
           close={() => close(undefined)}
           push={push}
         />
@@ -466,7 +461,15 @@ export function FamilyHomePage() {
 
   const hasChildren = (family?.children.length ?? 0) > 0;
   const tab: FamilyTab = hasChildren ? nav.tab : 'home';
-  useTabReadAgain(FAMILY_TABS.indexOf(tab), readAgain);
+  // Read when shown (again once the network is back after a failure); shown again (a tab chosen,
+  // a page closed, the app back) or after a write, what the tab shows.
+  const shownTab = FAMILY_TABS.indexOf(tab);
+  useTellShownAgainOnTab(shownTab);
+  const { reload } = useScreenLoad(async ({ again }) => {
+    if (again && familyRef.current !== undefined) return readAgain(shownTab);
+    const failed = await load();
+    if (failed !== undefined) throw failed.failure;
+  }, []);
   const greeting = account && !account.needsName ? `Bonjour ${account.firstName}` : 'Bonjour';
 
   const homeView = (): ReactNode => {
@@ -478,7 +481,7 @@ export function FamilyHomePage() {
           overview={overview}
           overviewError={overviewError}
           matches={matches}
-          onRefresh={load}
+          onRefresh={() => reload()}
           onAccount={openAccount}
           onAddChild={() => void onboard()}
           onEditChild={(id) => void editChild(id)}
@@ -509,7 +512,7 @@ export function FamilyHomePage() {
           <Box sx={{ my: '12px' }}>{error}</Box>
           <ReadRetryButton
             variant="outlined"
-            onClick={() => void load()}
+            onClick={() => void reload({ showLoading: true })}
             sx={{ textTransform: 'none' }}
           >
             Réessayer
@@ -545,7 +548,7 @@ export function FamilyHomePage() {
         <FamilyAppBar title="Pallendo" onAccount={openAccount} />
         <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
           <PullToRefresh
-            onRefresh={load}
+            onRefresh={() => reload()}
             color={HomeColors.primary}
             strokeWidth={2.5}
             displacement={40}

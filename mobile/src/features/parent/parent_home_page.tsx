@@ -27,8 +27,8 @@ import {
 import { deName } from 'varnelo_shared/format/elision';
 import type { CurrentUserProfile } from 'varnelo_shared/models/current_user_profile';
 import type { PhotoState } from 'varnelo_shared/models/photo_state';
+import { useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import type { LessonLogApi } from 'varnelo_shared/pedagogy/lesson_log_api';
-import { useReadAgainAfterWrites } from '../../navigation/read_again';
 import { PhotoAddressRenewal } from '../../widgets/photo_address_renewal';
 import { useChangePhoto } from '../../widgets/photo_capture';
 import { useLatestOnly } from '../../widgets/use_flow_guards';
@@ -317,17 +317,18 @@ export function ParentMobileHomePage({
     },
     [grades, lessonLog, inbox, loads, todayKey, readFacts, storeFacts],
   );
-  // Shown again, or after a write: the children and what the day shows of them, read together.
-  useReadAgainAfterWrites(() => load({ quiet: true, again: true }));
-
-  // A new load when the shell holds other children than the ones read here; the first one reads
-  // the children again unless the shell's start has just read them.
+  // Read when shown, and anew when the shell holds other children than the ones read here (the
+  // first read reads the children again unless the shell's start has just read them). Shown
+  // again, or after a write: the children and what the day shows of them, read together.
   const childIds = idsOf(childList);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: reloads on another list of children
-  useEffect(() => {
-    if (readFor.current === childIds) return;
-    void load({ again: readFor.current === undefined && !takeFreshChildren() });
-  }, [childIds]);
+  useScreenLoad(
+    ({ again }) => {
+      if (again) return load({ quiet: true, again: true });
+      if (readFor.current === childIds) return Promise.resolve();
+      return load({ again: readFor.current === undefined && !takeFreshChildren() });
+    },
+    [childIds],
+  );
 
   // A child's photo whose address has run out: its photo state as the school gives it now.
   const renewChildPhoto = useCallback(

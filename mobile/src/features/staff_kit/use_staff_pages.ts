@@ -1,6 +1,6 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { classifyLoadFailure, LoadState } from 'varnelo_shared/navigation/screen_load';
-import { useLatestOnly } from '../../widgets/use_flow_guards';
+import type { DependencyList } from 'react';
+import { LoadState } from 'varnelo_shared/navigation/screen_load';
+import { useScreenPages } from 'varnelo_shared/navigation/screen_pages';
 
 /** A list read page by page and appended in order. */
 export interface StaffPages<Row, Answer> {
@@ -13,78 +13,40 @@ export interface StaffPages<Row, Answer> {
 }
 
 /**
- * The pages of a staff list: `fetchPage` reads one (numbered from 1); a reset reads the first page
- * again. Every load is numbered: only the latest one's answer (or failure) is applied, and only
- * while the list is shown. With `loadingOnReset`, a reset shows the loading state at once; without
- * it, the list shown stays until the first page answers.
+ * The pages of a staff list, over the screen loader: `fetchPage` reads one (numbered from 1) for
+ * the inputs `deps` names; the first page is read when shown, shown again and for new inputs, the
+ * next ones by `more`. With `loadingOnReset`, new inputs show the loading state at once; without
+ * it, the list shown stays until their first page answers.
  */
 export function useStaffPages<Answer extends { readonly items: readonly unknown[] }>(
   fetchPage: (page: number) => Promise<Answer>,
   totalOf: (answer: Answer) => number,
+  deps: DependencyList,
   { loadingOnReset }: { loadingOnReset: boolean },
 ) {
-  const loads = useLatestOnly();
-  const [view, setView] = useState<StaffPages<Answer['items'][number], Answer>>({
-    state: LoadState.loading,
-    rows: [],
-    last: undefined,
-    total: 0,
-    hasMore: false,
-  });
-  const page = useRef(1);
-  // The check of the load whose answer or failure has arrived; "Voir plus" waits for the latest one.
-  const settled = useRef<() => boolean>(() => false);
-
-  const shown = useRef(view);
-  shown.current = view;
-
-  const load = useCallback(
-    async ({ reset = false, again = false }: { reset?: boolean; again?: boolean } = {}) => {
-      const latest = loads.begin();
-      if (reset) {
-        page.current = 1;
-        if (loadingOnReset && !again) setView((was) => ({ ...was, state: LoadState.loading }));
-      }
-      try {
-        const answer = await fetchPage(page.current);
-        if (!latest()) return;
-        settled.current = latest;
-        setView((was) => {
-          const rows = [...(reset ? [] : was.rows), ...answer.items];
-          const total = totalOf(answer);
-          return {
-            state: LoadState.ok,
-            rows,
-            last: answer,
-            total,
-            hasMore: rows.length < total,
-          };
-        });
-      } catch (error) {
-        if (!latest()) return;
-        settled.current = latest;
-        // Read again, a list shown stays over the failure, which the read-again says.
-        if (again && shown.current.state === LoadState.ok) throw error;
-        setView((was) => ({ ...was, state: classifyLoadFailure(error) }));
-      }
+  const pages = useScreenPages(
+    async (page) => {
+      const answer = await fetchPage(page);
+      return { rows: answer.items, more: answer.items.length > 0, answer };
     },
-    [loads, fetchPage, totalOf, loadingOnReset],
+    deps,
+    { keptOnChange: !loadingOnReset },
   );
-
-  useEffect(() => {
-    void load({ reset: true });
-  }, [load]);
-
+  const { load } = pages;
+  const view: StaffPages<Answer['items'][number], Answer> =
+    load.state === LoadState.ok
+      ? {
+          state: LoadState.ok,
+          rows: load.data.rows,
+          last: load.data.last.answer,
+          total: totalOf(load.data.last.answer),
+          hasMore: load.data.rows.length < totalOf(load.data.last.answer),
+        }
+      : { state: load.state, rows: [], last: undefined, total: 0, hasMore: false };
   return {
     view,
-    reload: () => load({ reset: true }),
-    /** The first page read again over the list shown; a failure keeps it and rejects. */
-    readAgain: () => load({ reset: true, again: true }),
-    more: () => {
-      // A second press, or one during a new search, would skip a page or mix two lists.
-      if (!settled.current()) return Promise.resolve();
-      page.current += 1;
-      return load();
-    },
+    reload: () => pages.reload(),
+    /** The next page; a second press while one is read waits for it. */
+    more: () => pages.loadMore().then(() => undefined),
   };
 }

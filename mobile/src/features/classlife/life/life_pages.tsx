@@ -13,11 +13,10 @@ import {
 } from 'varnelo_shared/classlife/school_life_pilot';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { formatDate } from 'varnelo_shared/format/dates';
-import { LoadState } from 'varnelo_shared/navigation/screen_load';
+import { LoadState, useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import { RollCallApi } from 'varnelo_shared/roll_call/roll_call_api';
 import { useObservable } from 'varnelo_shared/util/use_observable';
 import { useAppNavigation } from '../../../navigation/app_navigation';
-import { useReadAgainAfterWrites } from '../../../navigation/read_again';
 import { AuthTokenStorage } from '../../../services/auth_token_storage';
 import { parseJwtClientId } from '../../../services/jwt_claims';
 import { useOffered } from '../../../widgets/use_offered';
@@ -155,7 +154,8 @@ function MissingSessionTile({
  */
 function LifeMissingPage({ space, teacher }: { space: LifeSpace; teacher: string }) {
   useSpace(space);
-  useReadAgainAfterWrites(() => space.readAgain());
+  // Over the space's board: read again when shown again (a roll taken from it closed).
+  useScreenLoad(({ again }) => (again ? space.readAgain() : Promise.resolve()), [space]);
   const openRoll = useMissingRollOpener();
   return (
     <IncidentFrame title={teacher} testId="life-missing-page">
@@ -330,7 +330,8 @@ export function LifeClassPage({
   space: LifeSpace;
 }) {
   useSpace(space);
-  useReadAgainAfterWrites(() => space.readAgain());
+  // Over the space's board: read again when shown again (a roll taken from it closed).
+  useScreenLoad(({ again }) => (again ? space.readAgain() : Promise.resolve()), [space]);
   const [step, setStep] = useState(0);
   const openRoll = useMissingRollOpener();
   const latest = space.board.state === LoadState.ok ? space.board.data : undefined;

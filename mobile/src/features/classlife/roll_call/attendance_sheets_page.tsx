@@ -1,22 +1,20 @@
 import SchoolRounded from '@mui/icons-material/SchoolRounded';
 import { Box, Button, Chip, CircularProgress, Stack, Typography } from '@mui/material';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import {
   type PilotTimetable,
   SchoolLifePilotApi,
 } from 'varnelo_shared/classlife/school_life_pilot';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { failureStatus } from 'varnelo_shared/http/failure_code';
+import { LoadState, loadedData, useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import { RollCallApi } from 'varnelo_shared/roll_call/roll_call_api';
 import { RollCallSlot, type SchoolRollCallClass } from 'varnelo_shared/roll_call/roll_call_models';
 import { failureWords } from '../../../l10n/failure_words';
-import { useReadAgainAfterWrites } from '../../../navigation/read_again';
 import { AuthTokenStorage } from '../../../services/auth_token_storage';
 import { parseJwtClientId } from '../../../services/jwt_claims';
 import { ReadRetryButton } from '../../../widgets/read_retry_button';
-import { useLatestOnly } from '../../../widgets/use_flow_guards';
 import { useOffered } from '../../../widgets/use_offered';
-import { useStillShown } from '../../../widgets/use_still_shown';
 import { KestoNotice } from '../../common/kesto_ui';
 import { StaffScroll } from '../../staff_kit/staff_ui';
 import { IncidentFrame } from '../incidents/incident_frame';
@@ -48,101 +46,86 @@ function noteOf(timetable: PilotTimetable | undefined, lines: readonly RollCallD
   return lines.length === 0 ? NO_SESSION_NOTE : undefined;
 }
 
-/** The page's school, classes, chosen class and day, and the day's lines. */
+/** The school's clients and its classes with pupils; none without a school. */
+interface SheetsSchool {
+  clients: SheetsClients;
+  classes: readonly SchoolRollCallClass[];
+}
+
+async function readSchool(): Promise<SheetsSchool | undefined> {
+  const clientId = parseJwtClientId(await AuthTokenStorage.getAccessToken());
+  if (clientId === undefined) return undefined;
+  const clients = {
+    rolls: new RollCallApi({ clientId }),
+    timetable: new SchoolLifePilotApi(clientId),
+  };
+  // A class without pupils has no roll to take.
+  const classes = (await clients.rolls.schoolClasses()).filter((item) => item.students > 0);
+  return { clients, classes };
+}
+
+async function readDay(clients: SheetsClients, classId: number, date: Date): Promise<DayLoad> {
+  const items = await clients.rolls.day(date);
+  const timetable = await clients.timetable.expected(date, date).catch(() => undefined);
+  const lines = mergeClassDay(date, classId, timetable?.sessions ?? [], items);
+  return { state: 'ok', lines, note: noteOf(timetable, lines) };
+}
+
+/**
+ * The page's school, classes, chosen class and day, and the day's lines: the school read once,
+ * the day read when shown, for each class and day chosen, and again over the one shown.
+ */
 function useAttendanceSheets() {
-  const stillShown = useStillShown();
-  const loads = useLatestOnly();
   const [today] = useState(todayOf);
   const [date, setDate] = useState(today);
-  const [clients, setClients] = useState<SheetsClients | undefined>(undefined);
-  const [noSchool, setNoSchool] = useState(false);
-  const [classes, setClasses] = useState<readonly SchoolRollCallClass[]>([]);
-  const [classId, setClassId] = useState<number | undefined>(undefined);
-  const [day, setDay] = useState<DayLoad>({ state: 'loading' });
-
-  const start = useCallback(async () => {
-    const applies = loads.begin();
-    setDay({ state: 'loading' });
-    const clientId = parseJwtClientId(await AuthTokenStorage.getAccessToken());
-    if (!stillShown()) return;
-    if (clientId === undefined) {
-      setNoSchool(true);
-      return;
-    }
-    const made = {
-      rolls: new RollCallApi({ clientId }),
-      timetable: new SchoolLifePilotApi(clientId),
-    };
-    try {
-      // A class without pupils has no roll to take.
-      const read = (await made.rolls.schoolClasses()).filter((item) => item.students > 0);
-      if (!applies()) return;
-      setClients(made);
-      setClasses(read);
-      setClassId((chosen) => chosen ?? read[0]?.classId);
-      if (read.length === 0) setDay({ state: 'ok', lines: [], note: undefined });
-    } catch (error) {
-      if (applies()) setDay({ state: 'failed', error });
-    }
-  }, [loads, stillShown]);
-
-  const shownDay = useRef(day);
-  shownDay.current = day;
-  /** The day's rolls; `again`, over the ones shown, which stay when it fails (it then rejects). */
-  const load = useCallback(
-    async ({ again = false } = {}) => {
-      if (!clients || classId === undefined) return;
-      const applies = loads.begin();
-      setDay((shown) => (shown.state === 'ok' ? shown : { state: 'loading' }));
-      try {
-        const items = await clients.rolls.day(date);
-        const timetable = await clients.timetable.expected(date, date).catch(() => undefined);
-        if (!applies()) return;
-        const lines = mergeClassDay(date, classId, timetable?.sessions ?? [], items);
-        setDay({ state: 'ok', lines, note: noteOf(timetable, lines) });
-      } catch (error) {
-        if (again && shownDay.current.state === 'ok') throw error;
-        if (applies()) setDay({ state: 'failed', error });
-      }
-    },
-    [clients, classId, date, loads],
+  const [chosen, setClassId] = useState<number | undefined>(undefined);
+  // The classes are the page's choices: read once, not when it is shown again.
+  const school = useScreenLoad(readSchool, [], { readsAgain: false });
+  const read = loadedData(school.load);
+  const clients = read?.clients;
+  const classes = read?.classes ?? [];
+  const classId = chosen ?? classes[0]?.classId;
+  const lines = useScreenLoad(
+    (): Promise<DayLoad> =>
+      clients && classId !== undefined
+        ? readDay(clients, classId, date)
+        : Promise.resolve({ state: 'ok', lines: [], note: undefined }),
+    [clients, classId, date],
   );
-
-  useEffect(() => {
-    void start();
-  }, [start]);
-  useEffect(() => {
-    void load();
-  }, [load]);
-
-  const chooseClass = (next: number) => {
-    setDay({ state: 'loading' });
-    setClassId(next);
-  };
-  const chooseDate = (next: Date) => {
-    setDay({ state: 'loading' });
-    setDate(next);
-  };
-  const retry = () => (clients ? load() : start());
+  const failure =
+    school.load.state === LoadState.error || school.load.state === LoadState.forbidden
+      ? school.load
+      : lines.load.state === LoadState.error || lines.load.state === LoadState.forbidden
+        ? lines.load
+        : undefined;
+  const day: DayLoad =
+    failure !== undefined
+      ? { state: 'failed', error: failure.error }
+      : school.load.state === LoadState.ok && lines.load.state === LoadState.ok
+        ? lines.load.data
+        : { state: 'loading' };
+  const retry = () =>
+    school.load.state === LoadState.ok
+      ? lines.reload({ showLoading: true })
+      : school.reload({ showLoading: true });
   return {
     today,
     date,
     clients,
-    noSchool,
+    noSchool: school.load.state === LoadState.ok && read === undefined,
     classes,
     classId,
     day,
-    chooseClass,
-    chooseDate,
-    load,
+    chooseClass: setClassId,
+    chooseDate: setDate,
     retry,
+    refresh: () => (school.load.state === LoadState.ok ? lines.reload() : retry()),
   };
 }
 
 /** The staff route "/attendance/sheets" ("Fiches d'appel"): the school's rolls, class by class. */
 export function AttendanceSheetsPage() {
   const sheets = useAttendanceSheets();
-  useReadAgainAfterWrites(() => sheets.load({ again: true }));
   const openSheet = useRollCallSheetOpener();
   const takes = useOffered('attendanceSheetWrite');
   const { clients, classId, day, date } = sheets;
@@ -245,7 +228,7 @@ export function AttendanceSheetsPage() {
           ) : null}
           <RollCallDayBar today={sheets.today} date={date} onDate={sheets.chooseDate} />
           <Box sx={{ flex: 1, overflowY: 'auto' }}>
-            <StaffScroll onRefresh={() => sheets.retry()}>{body}</StaffScroll>
+            <StaffScroll onRefresh={sheets.refresh}>{body}</StaffScroll>
           </Box>
         </Stack>
       )}

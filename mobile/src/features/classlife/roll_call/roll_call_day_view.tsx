@@ -11,8 +11,9 @@ import {
   Tooltip,
   Typography,
 } from '@mui/material';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { failureStatus } from 'varnelo_shared/http/failure_code';
+import { useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import { RollCallApi } from 'varnelo_shared/roll_call/roll_call_api';
 import { RollCallSlot } from 'varnelo_shared/roll_call/roll_call_models';
 import { type TeacherCourseRow, TeacherWorkApi } from 'varnelo_shared/teacher/teacher_work_api';
@@ -23,7 +24,6 @@ import type {
 } from 'varnelo_shared/timetable/timetable_models';
 import { failureWords } from '../../../l10n/failure_words';
 import { useAppNavigation } from '../../../navigation/app_navigation';
-import { useReadAgainAfterWrites } from '../../../navigation/read_again';
 import { ReadRetryButton } from '../../../widgets/read_retry_button';
 import { useLatestOnly } from '../../../widgets/use_flow_guards';
 import { useOffered } from '../../../widgets/use_offered';
@@ -154,7 +154,7 @@ export function RollCallDayView({ onPhoto }: { onPhoto?: RollCallPhotoAction }) 
 
   /**
    * The rolls and lessons of `shown`; `again`, over the ones shown with no loading state: they
-   * stay when a read fails, and it then rejects.
+   * stay when a read fails. A failed read of the rolls rejects, shown or not.
    */
   const load = useCallback(
     async (shown: Date, { again = false } = {}) => {
@@ -168,11 +168,11 @@ export function RollCallDayView({ onPhoto }: { onPhoto?: RollCallPhotoAction }) 
       try {
         items = await api.day(shown);
       } catch (failure) {
-        if (again) throw failure;
-        if (!applies()) return;
-        setError(failure);
-        setLoading(false);
-        return;
+        if (!again && applies()) {
+          setError(failure);
+          setLoading(false);
+        }
+        throw failure;
       }
       let answer: MyTimetableDay | undefined;
       try {
@@ -204,12 +204,11 @@ export function RollCallDayView({ onPhoto }: { onPhoto?: RollCallPhotoAction }) 
     [clients, loads],
   );
 
-  useEffect(() => {
-    void load(date);
-  }, [load, date]);
+  // Read when shown, for each day chosen; shown again (the sheet of a roll closed, the tab chosen
+  // again) or after a roll taken, over the rolls shown.
+  const { reload } = useScreenLoad(({ again }) => load(date, { again }), [date]);
 
   const openSheet = useRollCallSheetOpener();
-  useReadAgainAfterWrites(() => load(date, { again: true }));
   const open = (slot: RollCallSlot) => openSheet(clients.api, slot, { onPhoto });
 
   const openFree = (course: TeacherCourseRow) =>
@@ -244,7 +243,7 @@ export function RollCallDayView({ onPhoto }: { onPhoto?: RollCallPhotoAction }) 
       <Stack sx={{ alignItems: 'center', gap: '12px', p: '32px', textAlign: 'center' }}>
         <Typography data-testid="roll-call-day-error">{failureWords(error)}</Typography>
         {failureStatus(error) === 403 ? null : (
-          <ReadRetryButton variant="contained" onClick={() => void load(date)}>
+          <ReadRetryButton variant="contained" onClick={() => void reload({ showLoading: true })}>
             Réessayer
           </ReadRetryButton>
         )}
@@ -319,7 +318,7 @@ export function RollCallDayView({ onPhoto }: { onPhoto?: RollCallPhotoAction }) 
     <Stack sx={{ height: '100%' }} data-testid="roll-call-day">
       <RollCallDayBar today={today} date={date} onDate={setDate} />
       <Box sx={{ flex: 1, overflowY: 'auto' }}>
-        <StaffScroll onRefresh={() => load(date)}>{body}</StaffScroll>
+        <StaffScroll onRefresh={() => reload()}>{body}</StaffScroll>
       </Box>
     </Stack>
   );

@@ -14,9 +14,8 @@ import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useRef, useState } from 'react';
 import {
-  type AssessmentPolicy,
   type AssessmentSettings,
   AssessmentSettingsApi,
   AssessmentSettingsApiException,
@@ -28,14 +27,13 @@ import {
 import { apiRootUrl } from 'varnelo_shared/config/service_urls';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { OnceWrite, type OnceWriteSteps, written } from 'varnelo_shared/http/once_write';
-import { Load, LoadState } from 'varnelo_shared/navigation/screen_load';
+import { LoadState, type ScreenLoad, useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import {
   currentLanguage,
   failureWords,
   sentenceThenFieldErrors,
 } from '../../../l10n/failure_words';
 import { useAppLocalizations } from '../../../l10n/locale_scope';
-import { useTabReadAgain } from '../../../navigation/read_again';
 import {
   askConfirm,
   type CloseSheet,
@@ -112,14 +110,6 @@ export function AssessmentSettingsMobileEntry() {
   );
 }
 
-function failedLoad<T>(current: Load<T>, error: unknown): Load<T> {
-  // A failed reload keeps the data on screen.
-  if (current.state === LoadState.ok) return current;
-  return error instanceof AssessmentSettingsApiException && error.status === 403
-    ? Load.forbidden
-    : { state: LoadState.error, error };
-}
-
 /** A band's bounds as typed: both numbers, 0 ≤ min < max ≤ 100, and a mention. */
 export function bandInputValid(min: string, max: string, letter: string): boolean {
   const low = _d(min);
@@ -140,8 +130,6 @@ export function AssessmentSettingsMobilePage({ schoolId }: { schoolId: number })
   const stillShown = useStillShown();
   const [api] = useState(() => new AssessmentSettingsApi(apiRootUrl()));
   const [tab, setTab] = useState(0);
-  const [settings, setSettings] = useState<Load<AssessmentSettings>>(Load.loading);
-  const [policy, setPolicy] = useState<Load<AssessmentPolicy>>(Load.loading);
   const writes = useWriteGuard();
   // A sheet or question and its write are one action: a second tap while it runs opens nothing.
   const asks = useAskFirstGuard(() => writes.busy);
@@ -149,56 +137,16 @@ export function AssessmentSettingsMobilePage({ schoolId }: { schoolId: number })
   // A reader of the grades opens the settings to read them; changing them is its own right.
   const edits = useOffered('assessmentSettingsEdit');
 
-  const load = useCallback(async () => {
-    await Promise.allSettled([
-      api.fetch(schoolId).then(
-        (data) => stillShown() && setSettings(Load.ok(data)),
-        (error: unknown) => stillShown() && setSettings((current) => failedLoad(current, error)),
-      ),
-      api.policy(schoolId).then(
-        (data) => stillShown() && setPolicy(Load.ok(data)),
-        (error: unknown) => stillShown() && setPolicy((current) => failedLoad(current, error)),
-      ),
-    ]);
-  }, [api, schoolId, stillShown]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
-
-  const shownNow = useRef({ settings, policy });
-  shownNow.current = { settings, policy };
-  /** One block read again over what it shows; a failure keeps shown data and rejects. */
-  const readAgain = async <T,>(
-    read: () => Promise<T>,
-    shown: () => Load<T>,
-    show: (next: (current: Load<T>) => Load<T>) => void,
-  ) => {
-    let data: T;
-    try {
-      data = await read();
-    } catch (error) {
-      if (shown().state === LoadState.ok) throw error;
-      if (stillShown()) show((current) => failedLoad(current, error));
-      return;
-    }
-    if (stillShown()) show(() => Load.ok(data));
-  };
   // A tab chosen, a write settled or the page shown again: what the tab shows, the types and the
-  // scale from the settings, the rules from the policy.
-  useTabReadAgain(tab, (chosen) =>
-    chosen === 2
-      ? readAgain(
-          () => api.policy(schoolId),
-          () => shownNow.current.policy,
-          setPolicy,
-        )
-      : readAgain(
-          () => api.fetch(schoolId),
-          () => shownNow.current.settings,
-          setSettings,
-        ),
-  );
+  // scale from the settings, the rules from the policy; each read when its tabs are first shown.
+  const settingsRead = useScreenLoad(() => api.fetch(schoolId), [api, schoolId], {
+    shown: tab !== 2,
+  });
+  const policyRead = useScreenLoad(() => api.policy(schoolId), [api, schoolId], {
+    shown: tab === 2,
+  });
+  const settings = settingsRead.load;
+  const policy = policyRead.load;
 
   // The write in progress: a retry of the same action reuses its key.
   const once = useRef(new OnceWrite());
@@ -211,7 +159,7 @@ export function AssessmentSettingsMobilePage({ schoolId }: { schoolId: number })
     if (!stillShown()) return outcome;
     if (written(outcome) && message !== '') say(message);
     // A refusal leaves the page as it was; anything else settles a write, and the tab shown is
-    // read again (`useTabReadAgain`).
+    // read again (`useScreenLoad`).
     return outcome;
   };
   /**
@@ -380,15 +328,15 @@ export function AssessmentSettingsMobilePage({ schoolId }: { schoolId: number })
   };
 
   const tabView = <T,>(
-    loadState: Load<T>,
+    read: ScreenLoad<T>,
     label: readonly [fr: string, en: string],
     content: (data: T) => ReactNode,
   ) => (
-    <StaffScroll onRefresh={load}>
+    <StaffScroll onRefresh={() => read.reload()}>
       <StaffSectionView
-        load={loadState}
+        load={read.load}
         label={label}
-        onRetry={() => void load()}
+        onRetry={() => void read.reload({ showLoading: true })}
         builder={content}
       />
     </StaffScroll>
@@ -418,7 +366,7 @@ export function AssessmentSettingsMobilePage({ schoolId }: { schoolId: number })
       }
     >
       {tab === 0
-        ? tabView(settings, ['Les types d’évaluation', 'The evaluation types'], (data) => (
+        ? tabView(settingsRead, ['Les types d’évaluation', 'The evaluation types'], (data) => (
             <TypesTab
               settings={data}
               busy={busy}
@@ -448,7 +396,7 @@ export function AssessmentSettingsMobilePage({ schoolId }: { schoolId: number })
           ))
         : null}
       {tab === 1
-        ? tabView(settings, ['Le barème d’appréciation', 'The grading scale'], (data) => (
+        ? tabView(settingsRead, ['Le barème d’appréciation', 'The grading scale'], (data) => (
             <BandsTab
               settings={data}
               busy={busy}
@@ -472,7 +420,7 @@ export function AssessmentSettingsMobilePage({ schoolId }: { schoolId: number })
           ))
         : null}
       {tab === 2
-        ? tabView(policy, ['Les règles d’évaluation', 'The evaluation rules'], (data) => (
+        ? tabView(policyRead, ['Les règles d’évaluation', 'The evaluation rules'], (data) => (
             <RulesForm
               policy={data}
               busy={busy}

@@ -19,7 +19,7 @@ import {
   TextField,
   Typography,
 } from '@mui/material';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { argb } from 'varnelo_shared/design/argb';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { SessionFiles } from 'varnelo_shared/files/session_files';
@@ -34,12 +34,16 @@ import {
   FinanceDashboardForbidden,
 } from 'varnelo_shared/finance/index';
 import { failureKind, heldValue, OnceWrite, written } from 'varnelo_shared/http/once_write';
-import { classifyLoadFailure, LoadState } from 'varnelo_shared/navigation/screen_load';
+import {
+  classifyLoadFailure,
+  LoadState,
+  useScreenLoad,
+} from 'varnelo_shared/navigation/screen_load';
+import { useTellShownAgainOnTab } from 'varnelo_shared/navigation/shown_again';
 import { devicePlatform } from 'varnelo_shared/platform/platform';
 import { PlatformHomeFormat } from 'varnelo_shared/setup/platform_home_format';
 import { currentLanguage, failureWords, serverSentence } from '../../../l10n/failure_words';
 import { useAppLocalizations } from '../../../l10n/locale_scope';
-import { useTabReadAgain } from '../../../navigation/read_again';
 import {
   askConfirm,
   type CloseSheet,
@@ -383,34 +387,43 @@ export function AccountingPage({ tenantId }: { tenantId: string }) {
   const [to, setTo] = useState(today);
   const [overrides, setOverrides] = useState<AccountingOverrides>({});
 
-  const load = useCallback(async () => {
-    try {
-      const edits = await offeredNow('accountingMappingEdit');
-      const readProfiles = await api.profiles();
-      const rows = await api.mapping(tenantId);
-      if (!stillShown()) return;
-      setProfiles(readProfiles);
-      setSelectedId((was) => was ?? readProfiles[0]?.id);
-      setMapping(rows);
-      setCanEdit(edits);
-      setLoadState(LoadState.ok);
-    } catch (error) {
-      if (stillShown()) setLoadState(classifyLoadFailure(error));
-    }
-  }, [api, tenantId, stillShown]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
-  // The chart of accounts chosen, a change settled or the page shown again: the mapping, which
-  // another account may have changed. The export tab reads on demand.
-  useTabReadAgain(tab, (chosen) =>
-    chosen === 1 && loadState === LoadState.ok
-      ? api.mapping(tenantId).then((rows) => {
-          if (stillShown()) setMapping(rows);
-        })
-      : undefined,
+  /**
+   * The profiles, the mapping and the right to edit it, all shown together; rejects on failure,
+   * which shows unless `quiet` (over what is shown).
+   */
+  const readAll = useCallback(
+    async ({ quiet = false } = {}) => {
+      try {
+        const edits = await offeredNow('accountingMappingEdit');
+        const readProfiles = await api.profiles();
+        const rows = await api.mapping(tenantId);
+        if (!stillShown()) return;
+        setProfiles(readProfiles);
+        setSelectedId((was) => was ?? readProfiles[0]?.id);
+        setMapping(rows);
+        setCanEdit(edits);
+        setLoadState(LoadState.ok);
+      } catch (error) {
+        if (stillShown() && !quiet) setLoadState(classifyLoadFailure(error));
+        throw error;
+      }
+    },
+    [api, tenantId, stillShown],
   );
+
+  // Read when shown. The chart of accounts chosen, a change settled or the page shown again: the
+  // mapping, which another account may have changed; the export tab reads its preview on demand.
+  useTellShownAgainOnTab(tab);
+  const { reload } = useScreenLoad(
+    async ({ again }) => {
+      if (!again) return readAll();
+      if (tab !== 1) return readAll({ quiet: true });
+      const rows = await api.mapping(tenantId);
+      if (stillShown()) setMapping(rows);
+    },
+    [api, tenantId],
+  );
+  const load = () => reload();
 
   const tell = (text: string, refused: boolean) => {
     if (stillShown()) setMessage({ text, refused });
@@ -758,7 +771,7 @@ export function AccountingPage({ tenantId }: { tenantId: string }) {
               loadState === LoadState.loading ? { state: LoadState.loading } : { state: loadState }
             }
             label={['La comptabilité', 'The accounting']}
-            onRetry={() => void load()}
+            onRetry={() => void reload({ showLoading: true })}
             builder={() => null}
           />
         </StaffScroll>

@@ -1,7 +1,7 @@
 import TuneRounded from '@mui/icons-material/TuneRounded';
 import UndoRounded from '@mui/icons-material/UndoRounded';
 import { Box, Button, Typography } from '@mui/material';
-import { useCallback, useEffect, useState } from 'react';
+import { useState } from 'react';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import {
   FinanceReceivablesApi,
@@ -11,12 +11,11 @@ import {
   type TreasuryRefund,
 } from 'varnelo_shared/finance/index';
 import { failureStatus } from 'varnelo_shared/http/failure_code';
-import { Load, LoadState } from 'varnelo_shared/navigation/screen_load';
+import { type Load, LoadState, useScreenLoad } from 'varnelo_shared/navigation/screen_load';
+import { useTellShownAgainOnTab } from 'varnelo_shared/navigation/shown_again';
 import { PlatformHomeFormat } from 'varnelo_shared/setup/platform_home_format';
 import { failureWords } from '../../../l10n/failure_words';
-import { useTabReadAgain } from '../../../navigation/read_again';
 import { askConfirm, askReason, openSheet } from '../../../widgets/staff_sheets';
-import { useLatestOnly } from '../../../widgets/use_flow_guards';
 import { useOffered } from '../../../widgets/use_offered';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { KestoPill } from '../../common/kesto_ui';
@@ -91,45 +90,23 @@ export function CorrectionsPage({ tenantId }: { tenantId: string }) {
   const [api] = useState(() => new TreasuryCorrectionsApi());
   const [accounts] = useState(() => new FinanceReceivablesApi());
   const [tab, setTab] = useState(0);
-  const [refunds, setRefunds] = useState<Load<TreasuryRefund[]>>(Load.loading);
-  const [adjustments, setAdjustments] = useState<Load<TreasuryAdjustment[]>>(Load.loading);
   const [names, setNames] = useState<ReadonlyMap<number, string>>(new Map());
   // A reader of the corrections sees each request; only its deciders are offered its steps.
   const decides = useOffered('correctionDecision');
 
-  const refundReads = useLatestOnly();
-  const adjustmentReads = useLatestOnly();
-  // Each list read over what it shows; a failure rejects, and leaves the list as it is.
-  const readRefunds = useCallback(async () => {
-    const latest = refundReads.begin();
-    const rows = await api.listRefunds(tenantId);
-    if (latest()) setRefunds(Load.ok(rows));
-  }, [api, tenantId, refundReads]);
-  const readAdjustments = useCallback(async () => {
-    const latest = adjustmentReads.begin();
-    const rows = await api.listAdjustments(tenantId);
-    if (latest()) setAdjustments(Load.ok(rows));
-  }, [api, tenantId, adjustmentReads]);
-
-  /** Both lists; a failure keeps the rows shown, or shows its notice where there were none. */
-  const load = useCallback(async () => {
-    const keep =
-      <T,>(error: unknown) =>
-      (was: Load<T>) =>
-        was.state === LoadState.ok ? was : Load.failed(error);
-    await Promise.all([
-      readRefunds().catch((error: unknown) => setRefunds(keep<TreasuryRefund[]>(error))),
-      readAdjustments().catch((error: unknown) =>
-        setAdjustments(keep<TreasuryAdjustment[]>(error)),
-      ),
-    ]);
-  }, [readRefunds, readAdjustments]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
-  // A tab chosen, a decision settled or the page shown again: that tab's list.
-  useTabReadAgain(tab, (chosen) => (chosen === 0 ? readRefunds() : readAdjustments()));
+  // Both lists read when the page opens (each tab's label counts what waits); a tab chosen, a
+  // decision settled or the page shown again: that tab's list.
+  useTellShownAgainOnTab(tab);
+  const refundsRead = useScreenLoad(() => api.listRefunds(tenantId), [api, tenantId], {
+    shown: tab === 0,
+    firstReadHidden: true,
+  });
+  const adjustmentsRead = useScreenLoad(() => api.listAdjustments(tenantId), [api, tenantId], {
+    shown: tab === 1,
+    firstReadHidden: true,
+  });
+  const refunds = refundsRead.load;
+  const adjustments = adjustmentsRead.load;
 
   const accountName = (id: number) => names.get(id) ?? `Compte n° ${id}`;
 
@@ -146,7 +123,7 @@ export function CorrectionsPage({ tenantId }: { tenantId: string }) {
     }
   };
 
-  // A decision settled reads the tab shown again (`useTabReadAgain`): nothing more to read.
+  // A decision settled reads the tab shown again (`useScreenLoad`): nothing more to read.
   const { busy, run, fromSheet, start } = useFinanceDecision(readNothing, decisionRefusal);
 
   const sheet = async (request: Request) => {
@@ -317,11 +294,11 @@ export function CorrectionsPage({ tenantId }: { tenantId: string }) {
         </Box>
         <FinanceSwipePages selected={tab} onSelect={setTab}>
           {[
-            <StaffScroll key="refunds" onRefresh={load}>
+            <StaffScroll key="refunds" onRefresh={() => refundsRead.reload()}>
               <StaffSectionView
                 load={refunds}
                 label="Les remboursements"
-                onRetry={() => void load()}
+                onRetry={() => void refundsRead.reload({ showLoading: true })}
                 builder={(rows) => (
                   <FinanceRows
                     rows={rows}
@@ -352,11 +329,11 @@ export function CorrectionsPage({ tenantId }: { tenantId: string }) {
                 )}
               />
             </StaffScroll>,
-            <StaffScroll key="adjustments" onRefresh={load}>
+            <StaffScroll key="adjustments" onRefresh={() => adjustmentsRead.reload()}>
               <StaffSectionView
                 load={adjustments}
                 label="Les ajustements"
-                onRetry={() => void load()}
+                onRetry={() => void adjustmentsRead.reload({ showLoading: true })}
                 builder={(rows) => (
                   <FinanceRows
                     rows={rows}

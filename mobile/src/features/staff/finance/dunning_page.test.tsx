@@ -98,11 +98,13 @@ describe('DunningPage', () => {
     const page = await showFinancePage(<DunningPage tenantId={TENANT} />);
     run = page;
     const reads = () => page.requestsTo(HISTORY).length;
-    await waitFor(() => expect(reads()).toBe(1));
     const choose = (tab: number) =>
       act(async () => fireEvent.click(screen.getByTestId(`dun-step-${tab}`)));
+    // The history is read when its tab is first shown.
+    await screen.findByTestId('dun-step-1');
+    expect(reads()).toBe(0);
     await choose(1);
-    await waitFor(() => expect(reads()).toBe(2));
+    await waitFor(() => expect(reads()).toBe(1));
     await choose(0);
 
     const finance = financeState(page.running.platform.state);
@@ -115,9 +117,9 @@ describe('DunningPage', () => {
       errorCode: '',
     });
     // The campaign shown again reads no history.
-    expect(reads()).toBe(2);
+    expect(reads()).toBe(1);
     await choose(1);
     await screen.findByText(/relance\.collegue@demo\.ci/, undefined, { timeout: 20_000 });
-    expect(reads()).toBe(3);
+    expect(reads()).toBe(2);
   });
 });

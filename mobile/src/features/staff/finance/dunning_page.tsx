@@ -2,24 +2,22 @@ import BlockRounded from '@mui/icons-material/BlockRounded';
 import CampaignRounded from '@mui/icons-material/CampaignRounded';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import { Box, Button, Chip, Typography } from '@mui/material';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import {
   FinanceDashboardForbidden,
   FinanceDunningApi,
   FinanceGuardiansUnavailable,
   type FinDunningFilters,
-  type FinDunningHistoryRow,
   type FinDunningPreview,
   FinDunningRefused,
   type FinDunningSendResult,
 } from 'varnelo_shared/finance/index';
 import { OnceWrite } from 'varnelo_shared/http/once_write';
-import { Load } from 'varnelo_shared/navigation/screen_load';
+import { useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import { PlatformHomeFormat } from 'varnelo_shared/setup/platform_home_format';
 import { randomUuidV4 } from 'varnelo_shared/util/uuid';
 import { failureWords, serverSentence } from '../../../l10n/failure_words';
-import { useTabReadAgain } from '../../../navigation/read_again';
 import { useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
 import { useOffered } from '../../../widgets/use_offered';
 import { useStillShown } from '../../../widgets/use_still_shown';
@@ -54,7 +52,12 @@ function refusalText(refusal: FinDunningRefused): string {
   return REFUSALS[refusal.code] ?? serverSentence(refusal.serverMessage) ?? failureWords(refusal);
 }
 
-function useDunning(tenantId: string) {
+/**
+ * The campaign and its history; the history read when its tab is first shown (`historyShown`),
+ * shown again or after a write: what left meanwhile, whoever sent it. The campaign's figures are
+ * read on demand, by its preview.
+ */
+function useDunning(tenantId: string, historyShown: boolean) {
   const stillShown = useStillShown();
   const previews = useLatestOnly();
   const sending = useWriteGuard();
@@ -74,25 +77,11 @@ function useDunning(tenantId: string) {
   const [sent, setSent] = useState<FinDunningSendResult | undefined>();
   const [busy, setBusy] = useState(false);
   const [message, setMessage] = useState<string | undefined>();
-  const [history, setHistory] = useState<Load<FinDunningHistoryRow[]>>(Load.loading);
-
-  /** The history read over what is shown; a failure keeps it and rejects. */
-  const readHistoryAgain = useCallback(async () => {
-    const rows = await api.history(tenantId);
-    if (stillShown()) setHistory(Load.ok(rows));
-  }, [api, tenantId, stillShown]);
-  /** The history, or the notice of its failure. */
-  const loadHistory = useCallback(
-    () =>
-      readHistoryAgain().catch((error: unknown) => {
-        if (stillShown()) setHistory(Load.failed(error));
-      }),
-    [readHistoryAgain, stillShown],
+  const { load: history, reload: loadHistory } = useScreenLoad(
+    () => api.history(tenantId),
+    [api, tenantId],
+    { shown: historyShown },
   );
-
-  useEffect(() => {
-    void loadHistory();
-  }, [loadHistory]);
 
   // Any change of criteria drops the preview, and the one in flight with it: the send must repeat
   // the figures of the criteria on screen.
@@ -171,7 +160,6 @@ function useDunning(tenantId: string) {
     message,
     history,
     loadHistory,
-    readHistoryAgain,
     sends,
     doPreview,
     send,
@@ -335,11 +323,11 @@ function CampaignPage({ dunning }: { dunning: Dunning }) {
 
 function HistoryPage({ dunning }: { dunning: Dunning }) {
   return (
-    <StaffScroll onRefresh={dunning.loadHistory}>
+    <StaffScroll onRefresh={() => dunning.loadHistory()}>
       <StaffSectionView
         load={dunning.history}
         label="L’historique des relances"
-        onRetry={() => void dunning.loadHistory()}
+        onRetry={() => void dunning.loadHistory({ showLoading: true })}
         builder={(rows) => (
           <FinanceRows
             rows={rows}
@@ -371,11 +359,8 @@ function HistoryPage({ dunning }: { dunning: Dunning }) {
 
 /** Reminder campaigns: criteria, preview, send with the preview's figures, history. */
 export function DunningPage({ tenantId }: { tenantId: string }) {
-  const dunning = useDunning(tenantId);
   const [tab, setTab] = useState(0);
-  // The history chosen, a write settled or the page shown again: what left meanwhile, whoever
-  // sent it. The campaign's figures are read on demand, by its preview.
-  useTabReadAgain(tab, (chosen) => (chosen === 1 ? dunning.readHistoryAgain() : undefined));
+  const dunning = useDunning(tenantId, tab === 1);
   return (
     <FinancePageFrame title="Relances" busy={dunning.busy} testId="dunning-page">
       <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>

@@ -1,5 +1,5 @@
 import { Box, Button, Typography } from '@mui/material';
-import { useCallback, useRef, useState } from 'react';
+import { useState } from 'react';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import {
   FinanceReceivablesApi,
@@ -7,7 +7,6 @@ import {
   type ReceivablesPage,
 } from 'varnelo_shared/finance/index';
 import { PlatformHomeFormat } from 'varnelo_shared/setup/platform_home_format';
-import { useReadAgainAfterWrites } from '../../../navigation/read_again';
 import { VirtualRows } from '../../../widgets/virtual_rows';
 import { StaffSearchList } from '../../staff_kit/staff_search_list';
 import { StaffStat, StaffTile } from '../../staff_kit/staff_ui';
@@ -30,50 +29,39 @@ class NoSchool extends Error {
 
 const totalOf = (answer: ReceivablesPage) => answer.total;
 
-/** The receivables list: pages of 50 appended, only the latest load applied. */
+/**
+ * The receivables list: pages of 50 appended, only the latest load applied. Shown again, its tab
+ * chosen or a payment written: the first page as the books hold it now.
+ */
 export function useReceivables(space: FinanceSpace) {
   const [api] = useState(() => new FinanceReceivablesApi());
   const [search, setSearchText] = useState('');
   const [filter, setFilterKey] = useState('all');
-  // The latest inputs, so that a load reads what was typed even before React draws again.
-  const inputs = useRef({ search, filter });
-  const fetchPage = useCallback(
-    async (page: number) => {
-      let tenant = space.tenant;
-      if (tenant === undefined) {
-        await space.load();
-        tenant = space.tenant;
-      }
-      if (tenant === undefined) throw new NoSchool();
-      const { search: text, filter: key } = inputs.current;
-      return api.list({
-        minDaysOverdue: key === 'all' ? undefined : Number(key),
-        page,
-        search: text,
-        tenantId: tenant,
-      });
-    },
-    [api, space],
-  );
-  const pages = useStaffPages(fetchPage, totalOf, { loadingOnReset: true });
+  const fetchPage = async (page: number) => {
+    let tenant = space.tenant;
+    if (tenant === undefined) {
+      await space.load();
+      tenant = space.tenant;
+    }
+    if (tenant === undefined) throw new NoSchool();
+    return api.list({
+      minDaysOverdue: filter === 'all' ? undefined : Number(filter),
+      page,
+      search,
+      tenantId: tenant,
+    });
+  };
+  const pages = useStaffPages(fetchPage, totalOf, [api, space, search, filter], {
+    loadingOnReset: true,
+  });
   const { view, reload } = pages;
-  // Shown again, its tab chosen or a payment written: the first page as the books hold it now.
-  useReadAgainAfterWrites(pages.readAgain);
 
   return {
     view,
     search,
     filter,
-    setSearch(text: string) {
-      inputs.current = { ...inputs.current, search: text };
-      setSearchText(text);
-      void reload();
-    },
-    setFilter(key: string) {
-      inputs.current = { ...inputs.current, filter: key };
-      setFilterKey(key);
-      void reload();
-    },
+    setSearch: setSearchText,
+    setFilter: setFilterKey,
     more() {
       void pages.more();
     },

@@ -2,7 +2,7 @@ import CampaignRounded from '@mui/icons-material/CampaignRounded';
 import PaymentsRounded from '@mui/icons-material/PaymentsRounded';
 import ReceiptRounded from '@mui/icons-material/ReceiptRounded';
 import { Box } from '@mui/material';
-import { type ReactNode, useCallback, useEffect, useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import {
   FinanceReceivablesApi,
@@ -10,10 +10,9 @@ import {
   type ReceivableRow,
   type Student360,
 } from 'varnelo_shared/finance/index';
-import { Load } from 'varnelo_shared/navigation/screen_load';
+import { useScreenLoad } from 'varnelo_shared/navigation/screen_load';
+import { useTellShownAgainOnTab } from 'varnelo_shared/navigation/shown_again';
 import { PlatformHomeFormat } from 'varnelo_shared/setup/platform_home_format';
-import { useTabReadAgain } from '../../../navigation/read_again';
-import { useStillShown } from '../../../widgets/use_still_shown';
 import { VirtualRows } from '../../../widgets/virtual_rows';
 import { KestoNotice } from '../../common/kesto_ui';
 import { StaffScroll, StaffSectionView, StaffStat, StaffTile } from '../../staff_kit/staff_ui';
@@ -129,33 +128,15 @@ function Payments({ account, money }: { account: Student360; money: (n: number) 
 
 /** One student's finance account, read only, in three swipeable tabs. */
 export function FinanceStudentPage({ tenantId, row }: { tenantId: string; row: ReceivableRow }) {
-  const stillShown = useStillShown();
-  const [load, setLoad] = useState<Load<Student360>>(Load.loading);
   const [tab, setTab] = useState(0);
-  const readAccount = useCallback(async () => {
+  // A tab chosen, a write settled or the page shown again: the account, read over what is shown
+  // (one read holds the three tabs); a failure keeps it.
+  useTellShownAgainOnTab(tab);
+  const { load, reload } = useScreenLoad(async () => {
     const account = await new FinanceReceivablesApi().student360(row.studentAccountId, tenantId);
     if (!account) throw new AccountNotFound();
     return account;
   }, [row.studentAccountId, tenantId]);
-  const fetch = useCallback(async () => {
-    setLoad(Load.loading);
-    let next: Load<Student360>;
-    try {
-      next = Load.ok(await readAccount());
-    } catch (error) {
-      next = Load.failed(error);
-    }
-    if (stillShown()) setLoad(next);
-  }, [readAccount, stillShown]);
-  useEffect(() => {
-    void fetch();
-  }, [fetch]);
-  // A tab chosen, a write settled or the page shown again: the account, read over what is shown
-  // (one read holds the three tabs); a failure keeps it.
-  useTabReadAgain(tab, async () => {
-    const account = await readAccount();
-    if (stillShown()) setLoad(Load.ok(account));
-  });
   // Amounts are written in the account's own currency.
   const moneyOf = (account: Student360) => (amount: number) =>
     PlatformHomeFormat.money(amount, account.currency);
@@ -170,11 +151,11 @@ export function FinanceStudentPage({ tenantId, row }: { tenantId: string; row: R
         <FinanceTabHeader labels={TABS} keyPrefix="fin-step-" selected={tab} onSelect={setTab} />
         <FinanceSwipePages selected={tab} onSelect={setTab}>
           {pages.map((page, index) => (
-            <StaffScroll key={LABELS[index]} onRefresh={fetch}>
+            <StaffScroll key={LABELS[index]} onRefresh={() => reload()}>
               <StaffSectionView
                 load={load}
                 label={LABELS[index]}
-                onRetry={() => void fetch()}
+                onRetry={() => void reload({ showLoading: true })}
                 builder={page}
               />
             </StaffScroll>

@@ -3,6 +3,7 @@ import { daysFrom } from 'fake_platform/demo/demo_school';
 import { PLATFORM_SCHOOLS } from 'fake_platform/demo/platform_schools';
 import { schoolToday } from 'fake_platform/timetable/school_calendar';
 import { formatDate } from 'varnelo_shared/format/dates';
+import { NotCurrent } from 'varnelo_shared/navigation/not_current';
 import type { GoLiveReportView } from 'varnelo_shared/setup/module_activation_api';
 import { OnboardingActionException } from 'varnelo_shared/setup/onboarding_case_api';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
@@ -274,7 +275,7 @@ describe('FinanceActivationsPage against the fake platform', () => {
     await waitFor(() => expect(screen.queryByTestId('write-failure')).toBeNull(), LONG);
   });
 
-  test('a failed reload shows the notice; the next full one clears it, whatever the state', async () => {
+  test('a failed pull keeps the cockpit, said not current; the next one clears it', async () => {
     await openSchool(2);
     await fake.fail(`${BASE}/finance`, 500, { times: 1 });
     const pull = async () => {
@@ -283,19 +284,17 @@ describe('FinanceActivationsPage against the fake platform', () => {
       fireEvent.touchMove(list, { touches: [{ clientY: 120 }] });
       fireEvent.touchEnd(list);
     };
-    await pull();
-    await screen.findByText(
-      'Le cockpit n’a pas pu être chargé. Tirez pour réessayer.',
-      undefined,
-      LONG,
-    );
-    await pull();
-    await waitFor(
-      () =>
-        expect(
-          screen.queryByText('Le cockpit n’a pas pu être chargé. Tirez pour réessayer.'),
-        ).toBeNull(),
-      LONG,
-    );
+    // A pull while the page's first read runs joins it: pulled until a read of its own fails.
+    await waitFor(async () => {
+      await pull();
+      expect(NotCurrent.any).toBe(true);
+    }, LONG);
+    expect(
+      screen.queryByText('Le cockpit n’a pas pu être chargé. Tirez pour réessayer.'),
+    ).toBeNull();
+    await waitFor(async () => {
+      await pull();
+      expect(NotCurrent.any).toBe(false);
+    }, LONG);
   });
 });

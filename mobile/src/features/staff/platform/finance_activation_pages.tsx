@@ -20,12 +20,13 @@ import {
   TextField,
   Typography,
 } from '@mui/material';
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useRef, useState } from 'react';
 import { argb } from 'varnelo_shared/design/argb';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { localIsoString, parseCalendarDate } from 'varnelo_shared/format/dates';
 import { OnceWrite, reloadIfMovedOn, written } from 'varnelo_shared/http/once_write';
-import { Load, LoadState } from 'varnelo_shared/navigation/screen_load';
+import { useScreenLoad } from 'varnelo_shared/navigation/screen_load';
+import { useTellShownAgainOnTab } from 'varnelo_shared/navigation/shown_again';
 import { now } from 'varnelo_shared/platform/clock';
 import {
   type ActivationListItem,
@@ -40,7 +41,6 @@ import {
 import { OnboardingActionException } from 'varnelo_shared/setup/onboarding_case_api';
 import { type CodeWords, failureWords } from '../../../l10n/failure_words';
 import { useAppNavigation } from '../../../navigation/app_navigation';
-import { useTabReadAgain } from '../../../navigation/read_again';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { useSheetWrite } from '../../../widgets/sheet_write';
 import {
@@ -177,29 +177,9 @@ function say(text: string) {
 
 export function FinanceActivationsPage() {
   const [api] = useState(() => new ModuleActivationApi());
-  const [load, setLoad] = useState<Load<ActivationListItem[]>>(Load.loading);
-  const shownList = useRef(false);
-  const loads = useLatestOnly();
   const navigation = useAppNavigation();
-
-  const reload = useCallback(async () => {
-    const latest = loads.begin();
-    let next: Load<ActivationListItem[]>;
-    try {
-      next = Load.ok(await api.list());
-    } catch (error) {
-      next = Load.failed(error);
-    }
-    if (!latest()) return;
-    // A failed refresh keeps the list shown, silently.
-    if (next.state !== LoadState.ok && shownList.current) return;
-    shownList.current = next.state === LoadState.ok;
-    setLoad(next);
-  }, [api, loads]);
-
-  useEffect(() => {
-    void reload();
-  }, [reload]);
+  // Read again when a school's page closes.
+  const { load, reload } = useScreenLoad(() => api.list(), [api]);
 
   return (
     <StaffAppPage
@@ -245,7 +225,7 @@ export function FinanceActivationsPage() {
                     pillColor={color}
                     onTap={() =>
                       navigation.pushPage(`FinanceActivationSchoolPage:${item.clientId}`, () => (
-                        <FinanceActivationSchoolPage api={api} item={item} onClosed={reload} />
+                        <FinanceActivationSchoolPage api={api} item={item} />
                       ))
                     }
                   />
@@ -281,12 +261,9 @@ function activationSchoolName(item: ActivationListItem): string {
 export function FinanceActivationSchoolPage({
   api,
   item,
-  onClosed,
 }: {
   api: ModuleActivationApi;
   item: ActivationListItem;
-  /** Told once the page leaves the screen. */
-  onClosed?: () => void;
 }) {
   const stillShown = useStillShown();
   const loads = useLatestOnly();
@@ -303,18 +280,14 @@ export function FinanceActivationSchoolPage({
   // A sheet of this page is open, or an action runs: a second tap opens no other one.
   const { start } = useAskFirstGuard(() => writes.busy);
 
-  const closed = useRef(onClosed);
-  closed.current = onClosed;
-  useEffect(() => () => closed.current?.(), []);
-
   const shownUnavailable = useRef(unavailable);
   shownUnavailable.current = unavailable;
   /**
    * Where the activation is, with its cockpit and go-live report while it is prepared; all of it
-   * shown together once read. Read again for a tab (`again`), the keys' tab reads no cockpit,
-   * and a failure over what is shown keeps it and rejects.
+   * shown together once read. Read again for a tab (`again`), the keys' tab reads no cockpit.
+   * A failure over what is shown keeps it; it rejects either way.
    */
-  const reload = useCallback(
+  const readActivation = useCallback(
     async (again?: { tab: number }) => {
       const latest = loads.begin();
       try {
@@ -331,19 +304,20 @@ export function FinanceActivationSchoolPage({
         // A reload that went through clears the notice, whatever the state.
         setUnavailable(false);
       } catch (error) {
-        if (again !== undefined && !shownUnavailable.current) throw error;
-        if (latest()) setUnavailable(true);
+        if ((again === undefined || shownUnavailable.current) && latest()) setUnavailable(true);
+        throw error;
       }
     },
     [activation.state, api, clientId, loads],
   );
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the page loads once, when it opens.
-  useEffect(() => {
-    void reload();
-  }, []);
-  // A tab chosen, a step settled or the page shown again: what that tab shows, and the bar.
-  useTabReadAgain(tab, (chosen) => reload({ tab: chosen }));
+  // Read when shown; a tab chosen, a step settled or the page shown again: what that tab shows,
+  // and the bar.
+  useTellShownAgainOnTab(tab);
+  const { reload } = useScreenLoad(
+    ({ again }) => readActivation(again && !shownUnavailable.current ? { tab } : undefined),
+    [api, clientId],
+  );
 
   /**
    * A step of the activation sent from its sheet (a `SheetWrite`), once whatever its retries;

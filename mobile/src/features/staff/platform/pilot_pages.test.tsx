@@ -182,10 +182,13 @@ describe('PilotsPage against the fake platform', () => {
     expect(new Date(String(put.pilotEndsAtUtc))).toEqual(new Date(2034, 5, 30));
   });
 
-  test('criteria answered late, after a newer load, are dropped', async () => {
+  test('the criteria are read when their tab is shown, one read at a time: chosen again meanwhile, read once more after', async () => {
     const metrics = `${BASE}/2/metrics`;
     await fake.hold(metrics);
     await openPilot(2);
+    await screen.findByTestId('pilot-window', undefined, LONG);
+    expect(sent('GET', metrics)).toHaveLength(0);
+    fireEvent.click(screen.getByTestId('pilot-step-1'));
     await waitFor(async () => expect(await fake.held(metrics)).toBe(1), LONG);
     fake.answer('GET', metrics, {
       status: 200,
@@ -194,14 +197,14 @@ describe('PilotsPage against the fake platform', () => {
         metrics: [{ code: 'fresh', label: 'Mesure récente', state: 'Green', valuePct: 90 }],
       }),
     });
-    // The criteria are read again when their tab is chosen.
-    fireEvent.click(screen.getByTestId('pilot-window'));
-    fireEvent.click(confirm());
-    await waitFor(() => expect(snack()).toBe('Fenêtre enregistrée'), LONG);
+    // Chosen again while its read runs: no second read alongside it, one after it.
+    fireEvent.click(screen.getByTestId('pilot-step-0'));
     fireEvent.click(screen.getByTestId('pilot-step-1'));
-    await screen.findByTestId('metric-fresh', undefined, LONG);
+    await act(async () => {});
+    expect(sent('GET', metrics)).toHaveLength(1);
     await fake.release(metrics);
     await waitFor(() => expect(sent('GET', metrics)).toHaveLength(2), LONG);
+    await screen.findByTestId('metric-fresh', undefined, LONG);
     await waitFor(async () => expect(await fake.held(metrics)).toBe(0), LONG);
     await act(async () => {});
     expect(screen.getByTestId('metric-fresh')).toBeTruthy();
@@ -213,10 +216,11 @@ describe('PilotsPage against the fake platform', () => {
     const reads = () => [sent('GET', BASE).length, sent('GET', metrics).length];
     await openPilot(4);
     await screen.findByTestId('pilot-letter', undefined, LONG);
-    await waitFor(() => expect(reads()[1]).toBe(1), LONG);
-    const [cases] = reads();
+    // The criteria are read when their tab is first shown.
+    const [cases, criteria] = reads();
+    expect(criteria).toBe(0);
     fireEvent.click(screen.getByTestId('pilot-step-1'));
-    await waitFor(() => expect(reads()).toEqual([cases, 2]), LONG);
+    await waitFor(() => expect(reads()).toEqual([cases, 1]), LONG);
     // The same pilot's letter, signed from another copy of the app.
     const login = await fetch(`${fake.platform.apiRoot}/auth/login`, {
       method: 'POST',
@@ -236,7 +240,7 @@ describe('PilotsPage against the fake platform', () => {
     fireEvent.click(screen.getByTestId('pilot-step-0'));
     await screen.findByText('signée par Mme Aka le', { exact: false }, LONG);
     expect(screen.queryByTestId('pilot-letter')).toBeNull();
-    expect(reads()).toEqual([cases + 1, 2]);
+    expect(reads()).toEqual([cases + 1, 1]);
   });
 
   // A step refused by the platform is said in its sheet, which keeps what was typed or chosen;

@@ -19,13 +19,13 @@ import {
   TextField,
   Typography,
 } from '@mui/material';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { ClientsDesktopApi, type ClientTenantRow } from 'varnelo_shared/api/clients_desktop_api';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { localIsoString, parseCalendarDate } from 'varnelo_shared/format/dates';
 import { roundHalfAwayFromZero } from 'varnelo_shared/format/rounding';
 import { heldValue, OnceWrite, reloadIfMovedOn, written } from 'varnelo_shared/http/once_write';
-import { Load, LoadState } from 'varnelo_shared/navigation/screen_load';
+import { Load, LoadState, loadedData, useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import { now } from 'varnelo_shared/platform/clock';
 import {
   type PilotCaseView,
@@ -36,7 +36,6 @@ import {
 } from 'varnelo_shared/setup/platform_pilots_api';
 import { type CodeWords, failureWords } from '../../../l10n/failure_words';
 import { useAppNavigation } from '../../../navigation/app_navigation';
-import { useTabReadAgain } from '../../../navigation/read_again';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { useSheetWrite } from '../../../widgets/sheet_write';
 import {
@@ -47,7 +46,7 @@ import {
   type SheetWrite,
   useSheetTitleId,
 } from '../../../widgets/staff_sheets';
-import { useAskFirstGuard, useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
+import { useAskFirstGuard, useWriteGuard } from '../../../widgets/use_flow_guards';
 import { useOffered } from '../../../widgets/use_offered';
 import { outcomeWords, WriteFailure } from '../../../widgets/use_once_write';
 import { useStillShown } from '../../../widgets/use_still_shown';
@@ -197,10 +196,6 @@ function SheetTitle({ children }: { children: string }) {
 
 export function PilotsPage() {
   const [api] = useState(() => new PlatformPilotsApi());
-  const [load, setLoad] = useState<Load<PilotCaseView[]>>(Load.loading);
-  const [schools, setSchools] = useState<readonly ClientTenantRow[]>([]);
-  const shownList = useRef(false);
-  const loads = useLatestOnly();
   const writes = useWriteGuard();
   // A reader of the pilots follows them; opening and deciding one is its own right.
   const works = useOffered('pilotWork');
@@ -212,30 +207,19 @@ export function PilotsPage() {
   const stillShown = useStillShown();
   const navigation = useAppNavigation();
 
-  const reload = useCallback(async () => {
-    const latest = loads.begin();
-    let cases: PilotCaseView[];
-    try {
-      cases = await api.list();
-    } catch (error) {
-      // A failed refresh keeps the list shown, silently.
-      if (latest() && !shownList.current) setLoad(Load.failed(error));
-      return;
-    }
-    try {
-      const read = await new ClientsDesktopApi().fetchClients();
-      if (latest()) setSchools(read);
-    } catch {
-      // The names read before stay.
-    }
-    if (!latest()) return;
-    shownList.current = true;
-    setLoad(Load.ok(cases));
-  }, [api, loads]);
-
-  useEffect(() => {
-    void reload();
-  }, [reload]);
+  // The schools' names read last: a failed read of them keeps those.
+  const knownSchools = useRef<readonly ClientTenantRow[]>([]);
+  // Read again when a pilot's page closes.
+  const listed = useScreenLoad(async () => {
+    const cases = await api.list();
+    const schools = await new ClientsDesktopApi().fetchClients().catch(() => knownSchools.current);
+    knownSchools.current = schools;
+    return { cases, schools };
+  }, [api]);
+  const { reload } = listed;
+  const schools = loadedData(listed.load)?.schools ?? [];
+  const load: Load<PilotCaseView[]> =
+    listed.load.state === LoadState.ok ? Load.ok(listed.load.data.cases) : listed.load;
 
   const names = new Map(schools.map((school) => [school.id, school.name]));
   const nameOf = (clientId: number) => names.get(clientId) ?? `École n° ${clientId}`;
@@ -326,7 +310,7 @@ export function PilotsPage() {
                   pillColor={alert === undefined ? KestoTone.brandBright : AMBER}
                   onTap={() =>
                     navigation.pushPage(`PilotPage:${entry.clientId}`, () => (
-                      <PilotPage api={api} pilot={entry} name={name} onClosed={reload} />
+                      <PilotPage api={api} pilot={entry} name={name} />
                     ))
                   }
                 />
@@ -401,61 +385,41 @@ export function PilotPage({
   api,
   pilot,
   name,
-  onClosed,
 }: {
   api: PlatformPilotsApi;
   pilot: PilotCaseView;
   /** The school's display name. */
   name: string;
-  /** Told once the page leaves the screen. */
-  onClosed?: () => void;
 }) {
   const stillShown = useStillShown();
-  const loads = useLatestOnly();
   const writes = useWriteGuard();
   const works = useOffered('pilotWork');
   const steps = useRef(new OnceWrite());
   const [shown, setShown] = useState(pilot);
   const [tab, setTab] = useState(0);
-  const [metrics, setMetrics] = useState<Load<PilotMetricsView>>(Load.loading);
+
   // A sheet of this page is open, or an act runs: a second tap opens no other one.
   const { start } = useAskFirstGuard(() => writes.busy);
   const clientId = pilot.clientId;
-
-  const closed = useRef(onClosed);
-  closed.current = onClosed;
-  useEffect(() => () => closed.current?.(), []);
-
-  const loadMetrics = useCallback(async () => {
-    const latest = loads.begin();
-    let next: Load<PilotMetricsView>;
-    try {
-      next = Load.ok(await api.metrics(clientId));
-    } catch (error) {
-      next = Load.failed(error);
-    }
-    if (latest()) setMetrics(next);
-  }, [api, clientId, loads]);
-
-  useEffect(() => {
-    void loadMetrics();
-  }, [loadMetrics]);
 
   /** The pilot as the platform holds it now, when it can be read. */
   const readCase = async () => (await api.list()).find((entry) => entry.clientId === clientId);
 
   // A tab chosen, a step settled or the page shown again: the pilot or its criteria, as they
-  // stand, over what the tab shows.
-  useTabReadAgain(tab, async (chosen) => {
-    const latest = loads.begin();
-    if (chosen === 0) {
-      const read = await readCase();
-      if (read && latest()) setShown(read);
-    } else {
-      const read = await api.metrics(clientId);
-      if (latest()) setMetrics(Load.ok(read));
-    }
+  // stand, over what the tab shows; the criteria are read when their tab is first shown.
+  useScreenLoad(
+    async ({ again }) => {
+      const read = again ? await readCase() : undefined;
+      if (read && stillShown()) setShown(read);
+    },
+    [api, clientId],
+    { shown: tab === 0 },
+  );
+  const criteria = useScreenLoad(() => api.metrics(clientId), [api, clientId], {
+    shown: tab === 1,
   });
+  const metrics = criteria.load;
+  const loadMetrics = () => criteria.reload();
 
   /**
    * A step of the pilot sent from its sheet (a `SheetWrite`), once whatever its retries; after a

@@ -9,11 +9,11 @@ import { Box, Button, ButtonBase, CircularProgress, Typography } from '@mui/mate
 import { type ReactNode, useState } from 'react';
 import { argb } from 'varnelo_shared/design/argb';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
-import { LoadState } from 'varnelo_shared/navigation/screen_load';
+import { LoadState, useScreenLoad } from 'varnelo_shared/navigation/screen_load';
+import { useTellShownAgainOnTab } from 'varnelo_shared/navigation/shown_again';
 import { PlatformHomeFormat } from 'varnelo_shared/setup/platform_home_format';
 import { ReadinessFacts } from 'varnelo_shared/setup/readiness_models';
 import { useAppNavigation } from '../../../navigation/app_navigation';
-import { useTabReadAgain } from '../../../navigation/read_again';
 import { KestoCard, KestoNotice, KestoSectionTitle } from '../../common/kesto_ui';
 import {
   StaffAppPage,
@@ -401,8 +401,10 @@ export function PlatformSchoolPage({
 }) {
   usePlatformSpace(space);
   const [step, setStep] = useState(0);
-  // A step chosen again, or the page shown again: the school as the platform holds it now.
-  useTabReadAgain(step, () => space.readAgain());
+  // Over the space's schools: a step chosen again, or the page shown again, reads the school as
+  // the platform holds it now.
+  useTellShownAgainOnTab(step);
+  useScreenLoad(({ again }) => (again ? space.readAgain() : Promise.resolve()), [space]);
   const steps: Record<number, ReactNode> = {
     0: <SummaryStep space={space} clientId={clientId} />,
     1: <ContractStep space={space} clientId={clientId} />,

@@ -2,8 +2,8 @@ import { Badge, Box, Tab, Tabs, Typography } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import type { ReceivableRow } from 'varnelo_shared/finance/index';
-import { LoadState } from 'varnelo_shared/navigation/screen_load';
-import { useTabReadAgain } from '../../../navigation/read_again';
+import { LoadState, useScreenLoad } from 'varnelo_shared/navigation/screen_load';
+import { useTellShownAgainOnTab } from 'varnelo_shared/navigation/shown_again';
 import { TabPanel } from '../../../navigation/tab_panel';
 import { StaffAppPage } from '../../staff_kit/staff_ui';
 import { FinanceCashPage } from '../finance/finance_cash_page';
@@ -32,12 +32,14 @@ export function FinanceOverviewMobilePage() {
   const push = useFinancePages();
   useFinanceSpace(space);
 
-  useEffect(() => {
-    void space.load();
-    return () => space.dispose();
-  }, [space]);
-  // A tab chosen, a payment written or the page shown again: what that tab shows.
-  useTabReadAgain(tab, (chosen) => readFinanceTabAgain(space, TABS[chosen].key));
+  useEffect(() => () => space.dispose(), [space]);
+  // Read when shown; a tab chosen, a payment written or the page shown again: what that tab shows.
+  useTellShownAgainOnTab(tab);
+  useScreenLoad(
+    ({ again }) =>
+      again ? (readFinanceTabAgain(space, TABS[tab].key) ?? Promise.resolve()) : space.load(),
+    [space],
+  );
 
   const _go = (key: FinanceTabName) => {
     const index = TABS.findIndex((entry) => entry.key === key);

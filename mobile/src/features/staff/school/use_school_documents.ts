@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useState } from 'react';
 import { DocumentsDesktopApi } from 'varnelo_shared/api/documents_desktop_api';
 import { buildSettings } from 'varnelo_shared/config/build_settings';
 import { useStaffPages } from '../../staff_kit/use_staff_pages';
@@ -14,20 +14,12 @@ export function useSchoolDocuments() {
   const [api] = useState(() => new DocumentsDesktopApi(buildSettings().apiRoot.trim()));
   const [search, setSearchText] = useState('');
   const [includeArchived, setArchived] = useState(false);
-  const query = useRef({ search, includeArchived });
-  const fetchPage = useCallback(
-    (page: number) =>
-      api.fetchRepository(page, {
-        search: query.current.search,
-        includeArchived: query.current.includeArchived,
-      }),
-    [api],
-  );
+  const fetchPage = (page: number) => api.fetchRepository(page, { search, includeArchived });
   const {
     view: list,
     reload,
     more,
-  } = useStaffPages(fetchPage, totalOf, {
+  } = useStaffPages(fetchPage, totalOf, [api, search, includeArchived], {
     loadingOnReset: false,
   });
 
@@ -38,15 +30,7 @@ export function useSchoolDocuments() {
     list,
     reload,
     more,
-    setSearch: (text: string) => {
-      setSearchText(text);
-      query.current = { ...query.current, search: text };
-      void reload();
-    },
-    setIncludeArchived: (value: boolean) => {
-      setArchived(value);
-      query.current = { ...query.current, includeArchived: value };
-      void reload();
-    },
+    setSearch: setSearchText,
+    setIncludeArchived: setArchived,
   };
 }

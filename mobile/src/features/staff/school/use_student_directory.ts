@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import {
   type StudentDirectoryRow,
   StudentsDirectoryApi,
@@ -37,13 +37,11 @@ export function useStudentDirectory() {
   const api = useRef<StudentsDirectoryApi | undefined>(undefined);
   const [search, setSearchText] = useState('');
   const [filter, setFilter] = useState<DirectoryFilter>('all');
-  // What was typed last, read by loads started before React draws again.
-  const searchText = useRef('');
-  const fetchPage = useCallback((page: number) => {
+  const fetchPage = (page: number) => {
     api.current ??= new StudentsDirectoryApi(varneloServiceUrl('/api/client').trim());
-    return api.current.list(DIRECTORY_PAGE_SIZE, searchText.current, page);
-  }, []);
-  const pages = useStaffPages(fetchPage, totalOf, { loadingOnReset: true });
+    return api.current.list(DIRECTORY_PAGE_SIZE, search, page);
+  };
+  const pages = useStaffPages(fetchPage, totalOf, [search], { loadingOnReset: true });
   const { view, reload } = pages;
 
   return {
@@ -51,11 +49,7 @@ export function useStudentDirectory() {
     search,
     filter,
     shown: view.state === LoadState.ok ? filterRows(view.rows, filter) : [],
-    setSearch(text: string) {
-      searchText.current = text;
-      setSearchText(text);
-      void reload();
-    },
+    setSearch: setSearchText,
     setFilter,
     more() {
       void pages.more();

@@ -501,13 +501,13 @@ describe('the tabs', () => {
 describe('one tap, one write', () => {
   const writesOf = (call: RegExp) => studioRequests().filter((request) => call.test(request.call));
 
-  /** The reload that follows the last write has read the lists again. */
+  /** The read that follows the last write has read the list shown again (the others read theirs when chosen). */
   async function reloadedAfterWrites() {
     await waitFor(() => {
       const calls = studioRequests().map((request) => request.call);
       let last = calls.length - 1;
       while (last >= 0 && calls[last].startsWith('GET')) last -= 1;
-      expect(calls.slice(last + 1)).toContain('GET /segments');
+      expect(calls.slice(last + 1).length).toBeGreaterThan(0);
     });
   }
 

@@ -33,9 +33,9 @@ import { PullToRefresh } from 'varnelo_shared/design/pull_to_refresh';
 import { VarneloColors as C } from 'varnelo_shared/design/varnelo_colors';
 import { VarneloMobileSectionChipsBar } from 'varnelo_shared/design/varnelo_module_home';
 import { heldValue, OnceWrite, type OnceWriteSteps, written } from 'varnelo_shared/http/once_write';
+import { useTellShownAgainOnTab } from 'varnelo_shared/navigation/shown_again';
 import { randomUuidV4 } from 'varnelo_shared/util/uuid';
 import { failureWords } from '../../../../l10n/failure_words';
-import { useTabReadAgain } from '../../../../navigation/read_again';
 import { CommunicationChannel } from '../../../../services/communications/communication_codes';
 import {
   type CampaignInput,
@@ -287,9 +287,9 @@ interface InfoDialog {
 export function CommunicationsTemplatesCampaignsPage() {
   const texts = useCommunicationsTexts();
   const { tr } = texts;
-  const { state, reload, readTab, setSchool, setTab, stillShown } = useCommunicationsStudio();
+  const { state, reload, setSchool, setTab, stillShown } = useCommunicationsStudio();
   // One read covers the three lists: a tab chosen again reads what it shows, once.
-  useTabReadAgain(STUDIO_TABS.indexOf(state.tab), (index) => readTab(STUDIO_TABS[index]));
+  useTellShownAgainOnTab(STUDIO_TABS.indexOf(state.tab));
   const offers = useStudioOffers();
   const [dialog, setDialog] = useState<InfoDialog | undefined>(undefined);
   const tenantGuid = state.schoolGuid ?? '';

@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
+import { LoadState, useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import { failureWords } from '../../../../l10n/failure_words';
 import { TemplatesCampaignsApi } from '../../../../services/communications/templates_campaigns_api';
 import type {
@@ -6,7 +7,6 @@ import type {
   CommunicationTemplateModel,
   SegmentModel,
 } from '../../../../services/communications/templates_campaigns_models';
-import { useLatestOnly } from '../../../../widgets/use_flow_guards';
 import { useStillShown } from '../../../../widgets/use_still_shown';
 
 export enum CampaignStudioTab {
@@ -35,8 +35,9 @@ export interface StudioState {
 }
 
 /**
- * The studio's lists of one school. Only the latest reload applies: one started before a school
- * change (the start-up one, made without a school) is dropped when it answers late.
+ * The studio's lists of one school, read when shown and for each school chosen (the start-up
+ * read, made without a school, is dropped when it answers late); shown again (its tab chosen, a
+ * page closed, the app back) or after a write, the list its tab shows, over what is shown.
  */
 export function useCommunicationsStudio() {
   const [state, setState] = useState<StudioState>({
@@ -47,66 +48,51 @@ export function useCommunicationsStudio() {
     segments: [],
     schoolName: '',
   });
-  const school = useRef<string | undefined>(undefined);
   const stillShown = useStillShown();
-  const loads = useLatestOnly();
+  const tenant = state.schoolGuid ?? '';
 
-  const reload = useCallback(async () => {
-    const current = loads.begin();
+  const readAll = async () => {
     setState((previous) => ({ ...previous, loading: true, error: undefined }));
-    const tenant = school.current ?? '';
     try {
       const templates = await TemplatesCampaignsApi.fetchTemplates(tenant);
       const campaigns = await TemplatesCampaignsApi.fetchCampaigns(tenant);
       const segments =
         tenant.trim() === '' ? [] : await TemplatesCampaignsApi.fetchSegments(tenant);
-      if (current()) {
-        setState((previous) => ({ ...previous, templates, campaigns, segments, loading: false }));
-      }
+      return { templates, campaigns, segments };
     } catch (error) {
-      if (current()) {
-        setState((previous) => ({ ...previous, error: failureWords(error), loading: false }));
-      }
+      setState((previous) => ({ ...previous, error: failureWords(error), loading: false }));
+      throw error;
     }
-  }, [loads]);
+  };
 
-  const setSchool = useCallback(
-    (guid: string | undefined, name: string) => {
-      school.current = guid;
-      setState((previous) => ({ ...previous, schoolGuid: guid, schoolName: name }));
-      void reload();
-    },
-    [reload],
-  );
+  /** The list one tab shows, read again: a failure keeps what is shown and rejects. */
+  const readTab = async (tab: CampaignStudioTab): Promise<Partial<StudioState>> => {
+    if (tab === CampaignStudioTab.templates)
+      return { templates: await TemplatesCampaignsApi.fetchTemplates(tenant) };
+    if (tab === CampaignStudioTab.campaigns)
+      return { campaigns: await TemplatesCampaignsApi.fetchCampaigns(tenant) };
+    return tenant.trim() === ''
+      ? {}
+      : { segments: await TemplatesCampaignsApi.fetchSegments(tenant) };
+  };
 
-  /**
-   * The list one tab shows, read again over what is shown, with no loading state; a failure keeps
-   * what is shown and rejects.
-   */
-  const readTab = useCallback(
-    async (tab: CampaignStudioTab) => {
-      const tenant = school.current ?? '';
-      if (tab === CampaignStudioTab.templates) {
-        const templates = await TemplatesCampaignsApi.fetchTemplates(tenant);
-        if (stillShown()) setState((previous) => ({ ...previous, templates }));
-      } else if (tab === CampaignStudioTab.campaigns) {
-        const campaigns = await TemplatesCampaignsApi.fetchCampaigns(tenant);
-        if (stillShown()) setState((previous) => ({ ...previous, campaigns }));
-      } else if (tenant.trim() !== '') {
-        const segments = await TemplatesCampaignsApi.fetchSegments(tenant);
-        if (stillShown()) setState((previous) => ({ ...previous, segments }));
-      }
-    },
-    [stillShown],
+  const { load, reload } = useScreenLoad(
+    ({ again }) => (again ? readTab(state.tab) : readAll()),
+    [tenant],
   );
+  // Each answer the loader applies lands in the lists.
+  useEffect(() => {
+    if (load.state === LoadState.ok)
+      setState((previous) => ({ ...previous, ...load.data, loading: false, error: undefined }));
+  }, [load]);
+
+  const setSchool = useCallback((guid: string | undefined, name: string) => {
+    setState((previous) => ({ ...previous, schoolGuid: guid, schoolName: name }));
+  }, []);
 
   const setTab = useCallback((tab: CampaignStudioTab) => {
     setState((previous) => ({ ...previous, tab }));
   }, []);
 
-  useEffect(() => {
-    void reload();
-  }, [reload]);
-
-  return { state, reload, readTab, setSchool, setTab, stillShown };
+  return { state, reload, setSchool, setTab, stillShown };
 }
