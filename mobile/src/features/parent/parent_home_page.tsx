@@ -14,7 +14,7 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import LinearProgress from '@mui/material/LinearProgress';
 import { alpha } from '@mui/material/styles';
-import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useMemo, useRef, useState } from 'react';
 import type { NotificationsInboxApi } from 'varnelo_shared/api/notifications_inbox_api';
 import type { ParentChild, ParentDocument } from 'varnelo_shared/api/parent_api';
 import { PhotoApi } from 'varnelo_shared/api/photo_api';

@@ -146,7 +146,6 @@ export function AssessmentSettingsMobilePage({ schoolId }: { schoolId: number })
     shown: tab === 2,
   });
   const settings = settingsRead.load;
-  const policy = policyRead.load;
 
   // The write in progress: a retry of the same action reuses its key.
   const once = useRef(new OnceWrite());
