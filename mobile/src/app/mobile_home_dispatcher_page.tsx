@@ -4,6 +4,7 @@ import {
   resolveMobileHomeRoute,
 } from 'varnelo_shared/mobile/home_resolvers';
 import type { MobileAppVariant } from 'varnelo_shared/mobile/mobile_app_variant';
+import { loadedData, useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import { devLog } from 'varnelo_shared/util/logger';
 import { AppRoutes } from '../navigation/app_routes';
 import { AuthTokenStorage } from '../services/auth_token_storage';
@@ -230,17 +231,20 @@ export function MobileHomeDispatcherPage({
     onResolvedRef.current = onResolved;
   });
 
-  useEffect(() => {
-    let shown = true;
-    void homeOfToken(variant).then((home) => {
-      if (!shown) return;
+  // The home worked out once, when the page is shown; its opening calls start with it.
+  const { load } = useScreenLoad(
+    async () => {
+      const home = await homeOfToken(variant);
       void HomeSpacePreload.startHomeCalls(home);
-      onResolvedRef.current(home.route);
-    });
-    return () => {
-      shown = false;
-    };
-  }, [variant]);
+      return home.route;
+    },
+    [variant],
+    { readsAgain: false },
+  );
+  const route = loadedData(load);
+  useEffect(() => {
+    if (route !== undefined) onResolvedRef.current(route);
+  }, [route]);
 
   return <PageLoading minHeight="100vh" />;
 }

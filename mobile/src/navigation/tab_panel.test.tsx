@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { NOT_CURRENT, NotCurrent } from 'varnelo_shared/navigation/not_current';
+import { loadedData, useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import { useObservable } from 'varnelo_shared/util/use_observable';
 import { expect, it } from 'vitest';
 import NotCurrentNotice from '../widgets/not_current_notice';
-import { useReadAgainAfterWrites, useTabReadAgain } from './read_again';
 import { TabPanel } from './tab_panel';
 
 /** What another account may change: the roll's card (two figures of one read) and the journal. */
@@ -29,19 +29,17 @@ type Server = ReturnType<typeof server>;
 
 /** A tab whose view reads itself, kept mounted while the other tab shows. */
 function Journal({ source }: { source: Server }) {
-  const [entries, setEntries] = useState(source.journal);
-  useReadAgainAfterWrites(async () => setEntries(await source.readJournal()));
-  return <div data-testid="journal">{entries} entrées</div>;
+  const { load } = useScreenLoad(() => source.readJournal(), []);
+  return <div data-testid="journal">{loadedData(load) ?? source.journal} entrées</div>;
 }
 
-/** A page of two tabs: the roll it holds itself, the journal its panel reads. */
+/** A page of two tabs: the roll it reads itself while its tab shows, the journal its panel reads. */
 function Page({ source }: { source: Server }) {
   const [tab, setTab] = useState(0);
-  const [roll, setRoll] = useState(source.roll);
+  const roll =
+    loadedData(useScreenLoad(() => source.readRoll(), [], { shown: tab === 0 }).load) ??
+    source.roll;
   const notCurrent = useObservable(NotCurrent, (reads) => reads.any);
-  useTabReadAgain(tab, (chosen) =>
-    chosen === 0 ? source.readRoll().then((read) => setRoll(read)) : undefined,
-  );
   return (
     <>
       <button type="button" onClick={() => setTab(0)}>
@@ -68,26 +66,28 @@ const choose = (name: string) =>
 
 it('a tab chosen reads what it shows, once, and nothing of the tab left', async () => {
   const source = server();
-  const view = render(<Page source={source} />);
+  const view = await act(async () => render(<Page source={source} />));
+  // The roll shown first is read when the page is first shown; the journal waits for its tab.
+  expect(source.reads).toEqual({ roll: 1, journal: 0 });
   source.journal = 4;
   await choose('Journal');
-  expect(source.reads).toEqual({ roll: 0, journal: 1 });
+  expect(source.reads).toEqual({ roll: 1, journal: 1 });
   expect(screen.getByTestId('journal').textContent).toBe('4 entrées');
 
   source.roll = { pupils: 5, classes: 3 };
   await choose('Effectifs');
-  expect(source.reads).toEqual({ roll: 1, journal: 1 });
+  expect(source.reads).toEqual({ roll: 2, journal: 1 });
   expect(screen.getByTestId('roll').textContent).toBe('5 élèves · 3 classes');
   // The same tab tapped again is no tab change.
   await choose('Effectifs');
   await choose('Journal');
-  expect(source.reads).toEqual({ roll: 1, journal: 2 });
+  expect(source.reads).toEqual({ roll: 2, journal: 2 });
   view.unmount();
 });
 
 it('a failed read keeps the card whole and says so; "Réessayer" reads it again', async () => {
   const source = server();
-  const view = render(<Page source={source} />);
+  const view = await act(async () => render(<Page source={source} />));
   await choose('Journal');
   source.roll = { pupils: 5, classes: 3 };
   source.failing = true;
@@ -101,6 +101,6 @@ it('a failed read keeps the card whole and says so; "Réessayer" reads it again'
   expect(screen.getByTestId('roll').textContent).toBe('5 élèves · 3 classes');
   expect(screen.queryByTestId('not-current')).toBeNull();
   // Only the tab shown was read again.
-  expect(source.reads).toEqual({ roll: 2, journal: 1 });
+  expect(source.reads).toEqual({ roll: 3, journal: 1 });
   view.unmount();
 });

@@ -3,9 +3,9 @@ import { PageVisibilityContext, usePageVisible } from 'varnelo_shared/navigation
 
 /**
  * A panel of a page's own tabs that stays mounted while another tab shows (its state, what was
- * typed, kept): the views inside are told they are covered then. A view reading itself again
- * (`useReadAgainAfterWrites`) so reads when its tab is chosen, once, and never while it is left;
- * the page's own figures of each tab are read by `useTabReadAgain`.
+ * typed, kept): the views inside are told they are covered then. A view reading through the
+ * screen loader (`useScreenLoad`) so reads when its tab is chosen, once, and never while it is
+ * left; the page's own reads of each tab say which tab shows them (its `shown` option).
  */
 export function TabPanel({ shown, children }: { shown: boolean; children: ReactNode }) {
   const visible = usePageVisible();

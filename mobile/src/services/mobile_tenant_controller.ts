@@ -1,6 +1,6 @@
 // The schools the signed-in staff member may act for, and the one they act for now.
-import { useEffect } from 'react';
 import { asInt } from 'varnelo_shared/json/lenient_json';
+import { useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import { devicePlatform } from 'varnelo_shared/platform/platform';
 import { TenantContext } from 'varnelo_shared/tenant/tenant_context';
 import { Observable } from 'varnelo_shared/util/observable';
@@ -274,12 +274,13 @@ export interface TenantView {
   error: string | undefined;
 }
 
-/** The school controller for a page: loads the list once when the page starts. */
+/**
+ * The school controller for a page: the list read when the page is first shown (once a session:
+ * the controller keeps it), and again once the network is back after its failure.
+ */
 export function useTenant(): TenantView {
   const controller = MobileTenantController.instance;
-  useEffect(() => {
-    void MobileTenantController.instance.ensureLoaded();
-  }, []);
+  useScreenLoad(() => controller.requireLoaded(), [controller]);
   return {
     controller,
     tenants: useObservable(controller, (c) => c.tenants),

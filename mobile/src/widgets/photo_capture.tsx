@@ -22,6 +22,7 @@ import {
 import { PhotoSourceSheet } from 'varnelo_shared/files/photo_source_sheet';
 import { heldValue, OnceWrite, written } from 'varnelo_shared/http/once_write';
 import type { PhotoState } from 'varnelo_shared/models/photo_state';
+import { loadedData, useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import { bytesToBase64 } from 'varnelo_shared/platform/files';
 import { devLogFailure } from 'varnelo_shared/util/logger';
 import { AppSnackBar } from './app_snack_bar';
@@ -422,27 +423,14 @@ export function MyPhotoAvatar({ name, radius, color }: MyPhotoAvatarProps) {
     api.current ??= new PhotoApi();
     return api.current;
   };
-  const [state, setState] = useState<PhotoState | undefined>(undefined);
   const { changePhoto, photoChangeView } = useChangePhoto();
   const stillShown = useStillShown();
-
-  // biome-ignore lint/correctness/useExhaustiveDependencies: read once, when the avatar starts.
-  useEffect(() => {
-    photoApi()
-      .mine()
-      .then(
-        (loaded) => {
-          if (stillShown()) setState(loaded);
-        },
-        // The avatar stays on its initials and cannot be tapped.
-        () => undefined,
-      );
-  }, []);
-
-  const renew = async () => {
-    const again = await photoApi().mine();
-    if (stillShown()) setState(again);
-  };
+  // Unread, the avatar stays on its initials and cannot be tapped.
+  const mine = useScreenLoad(() => photoApi().mine(), []);
+  const state = loadedData(mine.load);
+  const setState = mine.show;
+  // An address run out: read again.
+  const renew = () => mine.reload();
 
   const change = async (current: PhotoState) => {
     const direct = current.direct;

@@ -11,9 +11,8 @@ import {
   Toolbar,
   Typography,
 } from '@mui/material';
-import { useEffect, useState } from 'react';
 import { MyAccountApi } from 'varnelo_shared/api/my_account_api';
-import type { CurrentUserProfile } from 'varnelo_shared/models/current_user_profile';
+import { LoadState, loadedData, useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import { useScreenTexts } from '../l10n/locale_scope';
 import { ProfileTexts } from '../l10n/profile_texts';
 import { useAppNavigation } from '../navigation/app_navigation';
@@ -22,48 +21,30 @@ import { BackButton } from './back_button';
 import { useSignOutConfirmation } from './sign_out_confirmation';
 import { type CloseSheet, openSheet, useSheetTitleId } from './staff_sheets';
 
-type ProfileRead =
-  { state: 'loading' } | { state: 'ok'; profile: CurrentUserProfile } | { state: 'error' };
-
 /** Who is signed in, read when the sheet opens, and the way out. */
 function AccountSheet({ close }: { close: CloseSheet<'signOut'> }) {
   const texts = useScreenTexts(ProfileTexts);
   const titleId = useSheetTitleId();
-  const [read, setRead] = useState<ProfileRead>({ state: 'loading' });
-  useEffect(() => {
-    let shown = true;
-    new MyAccountApi().getProfile().then(
-      (profile) => {
-        if (shown) setRead({ state: 'ok', profile });
-      },
-      () => {
-        if (shown) setRead({ state: 'error' });
-      },
-    );
-    return () => {
-      shown = false;
-    };
-  }, []);
+  const { load } = useScreenLoad(() => new MyAccountApi().getProfile(), []);
+  const profile = loadedData(load);
   const muted = { mt: '2px', fontSize: 13.5, color: 'text.secondary' };
-  const name = read.state === 'ok' ? read.profile.displayName.trim() : '';
+  const name = profile?.displayName.trim() ?? '';
   return (
     <Box data-testid="placeholder-account-sheet" sx={{ px: '20px', pb: '16px' }}>
       <Typography component="h2" id={titleId} sx={{ fontSize: 18, fontWeight: 800 }}>
         {texts.pick('Mon compte', 'My account')}
       </Typography>
-      {read.state === 'loading' ? (
+      {load.state === LoadState.loading ? (
         <CircularProgress size={24} aria-label="Chargement" sx={{ mt: '12px' }} />
       ) : (
         <Box sx={{ mt: '12px' }}>
           <Typography sx={{ fontWeight: 800 }}>
             {name === '' ? texts.profileUnavailable : name}
           </Typography>
-          {read.state === 'ok' && read.profile.email !== '' ? (
-            <Typography sx={muted}>{read.profile.email}</Typography>
+          {profile !== undefined && profile.email !== '' ? (
+            <Typography sx={muted}>{profile.email}</Typography>
           ) : null}
-          {read.state === 'ok' ? (
-            <Typography sx={muted}>{read.profile.roleLabel}</Typography>
-          ) : null}
+          {profile !== undefined ? <Typography sx={muted}>{profile.roleLabel}</Typography> : null}
         </Box>
       )}
       <Button

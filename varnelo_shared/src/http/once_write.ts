@@ -6,6 +6,7 @@ import { isJsonMap, type JsonMap, JsonShapeError } from '../json/lenient_json';
 import { reportsOffline } from '../platform/network';
 import { randomUuidV4 } from '../util/uuid';
 import { failureCode, failureStatus } from './failure_code';
+import { WritesUnderWay } from './settled_writes';
 import { type HttpAnswer, isNetworkTypeError, TransportError } from './transport';
 
 export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
@@ -324,6 +325,18 @@ export class OnceWrite {
 
   /** Sends the action for `input`; after a lost answer, reads the state back. Never throws. */
   async run<T, F = T>(input: unknown, steps: OnceWriteSteps<T, F>): Promise<WriteOutcome<T, F>> {
+    const end = WritesUnderWay.begin();
+    try {
+      return await this.sendAndReadBack(input, steps);
+    } finally {
+      end();
+    }
+  }
+
+  private async sendAndReadBack<T, F>(
+    input: unknown,
+    steps: OnceWriteSteps<T, F>,
+  ): Promise<WriteOutcome<T, F>> {
     const key = this.keyFor(input);
     try {
       const value = await steps.send(key);

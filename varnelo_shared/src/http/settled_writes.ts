@@ -25,3 +25,29 @@ class SettledWritesCount extends Observable {
 }
 
 export const SettledWrites = new SettledWritesCount();
+
+/**
+ * The user actions that write under way, from their sending to the end of their read-back: a
+ * screen reads again what they changed once they end, so it never reads alongside a read-back.
+ */
+class WritesUnderWayCount extends Observable {
+  private count = 0;
+
+  get running(): boolean {
+    return this.count > 0;
+  }
+
+  /** An action begins; the returned function ends it (once). */
+  begin(): () => void {
+    this.count += 1;
+    let ended = false;
+    return () => {
+      if (ended) return;
+      ended = true;
+      this.count -= 1;
+      if (this.count === 0) this.notify();
+    };
+  }
+}
+
+export const WritesUnderWay = new WritesUnderWayCount();

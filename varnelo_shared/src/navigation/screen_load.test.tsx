@@ -1,7 +1,7 @@
 import { act, render } from '@testing-library/react';
 import { expect, it, test } from 'vitest';
 import { SessionManager } from '../auth/session_manager';
-import { SettledWrites } from '../http/settled_writes';
+import { SettledWrites, WritesUnderWay } from '../http/settled_writes';
 import { MemoryAppLifecycle } from '../platform/app_lifecycle';
 import { NotCurrent } from './not_current';
 import { PageVisibilityContext } from './page_visibility';
@@ -40,9 +40,24 @@ type Server = ReturnType<typeof server>;
 let screen: ScreenLoad<string> | undefined;
 
 function Screen({ source, input = 0 }: { source: Server; input?: number }) {
-  screen = useScreenLoad((ask) => source.read(ask), [input]);
+  screen = useScreenLoad((ask) => source.read(ask), [input], { followsWrites: true });
   return null;
 }
+
+function OwnWrites({ source }: { source: Server }) {
+  screen = useScreenLoad((ask) => source.read(ask), []);
+  return null;
+}
+
+it('without following writes, a write reads nothing by itself; a reload after it reads', async () => {
+  const source = server();
+  const view = await act(async () => render(<OwnWrites source={source} />));
+  await write(201);
+  expect(source.asked).toHaveLength(1);
+  await act(async () => screen?.reload());
+  expect(source.asked).toHaveLength(2);
+  view.unmount();
+});
 
 function mount(source: Server, { visible = true, input = 0 } = {}) {
   const frame = (shown: boolean, given: number) => (
@@ -97,6 +112,17 @@ it('reads again after a write while shown, never for a refusal, and once when un
   page.unmount();
 });
 
+it('a write settled while an action is under way is read once the action ends, its read-back first', async () => {
+  const source = server();
+  const page = await act(async () => mount(source));
+  const end = WritesUnderWay.begin();
+  await write(undefined);
+  expect(source.asked).toHaveLength(1);
+  await act(async () => end());
+  expect(source.asked).toHaveLength(2);
+  page.unmount();
+});
+
 it('reads again when a tab is chosen again or the app comes back, once, and only while shown', async () => {
   const source = server();
   const page = await act(async () => mount(source));
@@ -136,6 +162,27 @@ it('a screen mounted by a tab change reads once; the screens still shown read ag
   expect([kept.asked.length, mounted.asked.length]).toEqual([2, 1]);
   await act(async () => view.rerender(<Shell tab={1} kept={kept} mounted={mounted} />));
   expect([kept.asked.length, mounted.asked.length]).toEqual([2, 1]);
+  view.unmount();
+});
+
+/** A frame drawing one tab at a time over data it holds, reading for each tab what it shows. */
+function TabFrame({ tab, asked }: { tab: number; asked: number[] }) {
+  useTellShownAgainOnTab(tab);
+  useScreenLoad(async ({ again }) => {
+    // Tab 1 shows a page that reads its own data: the frame reads nothing for it.
+    if (again && tab !== 1) asked.push(tab);
+  }, []);
+  return null;
+}
+
+it('a tab chosen reads what that tab shows, never what the tab left shows', async () => {
+  const asked: number[] = [];
+  const view = await act(async () => render(<TabFrame tab={0} asked={asked} />));
+  await act(async () => view.rerender(<TabFrame tab={1} asked={asked} />));
+  expect(asked).toEqual([]);
+  await act(async () => view.rerender(<TabFrame tab={2} asked={asked} />));
+  await act(async () => view.rerender(<TabFrame tab={0} asked={asked} />));
+  expect(asked).toEqual([2, 0]);
   view.unmount();
 });
 

@@ -9,7 +9,7 @@ import {
   useSyncExternalStore,
 } from 'react';
 import { SessionManager } from '../auth/session_manager';
-import { SettledWrites } from '../http/settled_writes';
+import { SettledWrites, WritesUnderWay } from '../http/settled_writes';
 import { NotCurrent } from './not_current';
 import { usePageVisible } from './page_visibility';
 import { useReadAgainOnline } from './read_again_online';
@@ -113,7 +113,8 @@ export interface ScreenLoad<T> {
   /**
    * Reads now (a pull, a retry); resolves once the answer is applied, never rejects: a failure
    * keeps what was shown and says so. A read running that nothing has changed since is joined.
-   * `showLoading` sets the holder back to loading first (a retry after a failure).
+   * `showLoading` (a retry after a failure) sets the holder back to loading first, and reads once
+   * more after a read running.
    */
   reload(options?: { showLoading?: boolean }): Promise<void>;
   /** Shows what a write's answer holds: a read begun before it is dropped. */
@@ -144,14 +145,22 @@ export interface ScreenLoadOptions {
    * failure, but neither when shown again nor after a write.
    */
   readsAgain?: boolean;
+  /**
+   * Reads again after a write the server may have applied, whichever screen wrote it, once its
+   * action ends: a home or a list showing figures a write changes (at once while shown, else when
+   * shown again). Without it, a screen reads again what its own writes change itself (`reload`).
+   */
+  followsWrites?: boolean;
 }
 
 /** What one screen reads, its holder and what it waits for. */
 class ScreenReads<T> {
   read: (ask: ReadAsk) => Promise<T>;
   visible: boolean;
-  /** Reads by itself when shown again and after writes. */
+  /** Reads by itself when shown again. */
   readsAgain = true;
+  /** Reads by itself after writes. */
+  followsWrites = false;
   /** Hidden on a page that is shown, its first read is made all the same. */
   firstReadHidden = false;
   /** Shown again (a tab chosen, a page closed over it, the app back) since the last read began. */
@@ -207,9 +216,12 @@ class ScreenReads<T> {
     NotCurrent.clear(this);
   }
 
-  showLoading(): void {
+  /** A retry asked for: loading shown, and a read begun after it, once any running ends. */
+  retry(): Promise<void> {
     this.set(Load.loading);
     NotCurrent.clear(this);
+    this.stale = true;
+    return this.ask();
   }
 
   /** Whatever the screen learnt: reads when shown and something may have changed. */
@@ -225,8 +237,10 @@ class ScreenReads<T> {
       if (this.stale) this.wanted = true;
       return;
     }
-    if (this.readsAgain && (this.stale || this.seenWrites !== SettledWrites.generation))
-      void this.ask();
+    // A write is read once its action ends, its read-back included.
+    const writes =
+      this.followsWrites && this.seenWrites !== SettledWrites.generation && !WritesUnderWay.running;
+    if (this.readsAgain && (this.stale || writes)) void this.ask();
   }
 
   /** Reads, or joins the read running when nothing changed since it began. */
@@ -290,8 +304,8 @@ const shownAgainGeneration = () => ShownAgain.generation;
  * - when the screen is first shown, and whenever `deps` change (the holder back to loading: what
  *   was shown was of other inputs; an earlier answer is dropped);
  * - each time the screen is shown again: a pushed page closed over it, its tab chosen again, the
- *   app brought back (another account or copy may have written), and after a write the server
- *   may have applied, whichever screen wrote it, at once while shown, else when shown again;
+ *   app brought back (another account or copy may have written), and with `followsWrites` after
+ *   a write the server may have applied, whichever screen wrote it;
  * - when the network comes back after a failure (nothing shown, or a failed read again);
  * - on `reload`.
  * One read runs at a time: what asks while one runs joins it, and a showing again is read once
@@ -308,6 +322,7 @@ export function useScreenLoad<T>(
     firstReadHidden = false,
     keptOnChange = false,
     readsAgain = true,
+    followsWrites = false,
   }: ScreenLoadOptions = {},
 ): ScreenLoad<T> {
   const pageVisible = usePageVisible();
@@ -323,6 +338,7 @@ export function useScreenLoad<T>(
   reads.visible = visible;
   reads.firstReadHidden = firstReadHidden && pageVisible;
   reads.readsAgain = readsAgain;
+  reads.followsWrites = followsWrites;
 
   useEffect(
     () => {
@@ -332,10 +348,15 @@ export function useScreenLoad<T>(
     // biome-ignore lint/correctness/useExhaustiveDependencies: the screen names what its read depends on.
     deps,
   );
-  useEffect(
-    () => (readsAgain ? SettledWrites.subscribe(() => reads.check()) : undefined),
-    [reads, readsAgain],
-  );
+  useEffect(() => {
+    if (!readsAgain || !followsWrites) return;
+    const stopSettled = SettledWrites.subscribe(() => reads.check());
+    const stopUnderWay = WritesUnderWay.subscribe(() => reads.check());
+    return () => {
+      stopSettled();
+      stopUnderWay();
+    };
+  }, [reads, readsAgain, followsWrites]);
 
   const before = useRef<{ visible: boolean; shownAgain: number } | undefined>(undefined);
   useEffect(() => {
@@ -365,8 +386,7 @@ export function useScreenLoad<T>(
 
   const reload = useCallback(
     ({ showLoading = false }: { showLoading?: boolean } = {}) => {
-      if (showLoading) reads.showLoading();
-      return reads.ask();
+      return showLoading ? reads.retry() : reads.ask();
     },
     [reads],
   );

@@ -1,6 +1,7 @@
 // The count of the times a page was shown again without its page being uncovered: a tab chosen
 // again in a shell whose tabs are drawn one at a time, the app brought back to the foreground.
-// Pages that read again what another account may have changed follow it (`useReadAgainAfterWrites`).
+// The screen loader (`useScreenLoad`) follows it, to read again what another account may have
+// changed.
 import { useLayoutEffect, useRef } from 'react';
 import { Observable } from '../util/observable';
 

@@ -16,7 +16,7 @@ import {
   TextField,
   Typography,
 } from '@mui/material';
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useRef, useState } from 'react';
 import { AcademyApi } from 'varnelo_shared/academy/academy_api';
 import type {
   AcademyInviteIssued,
@@ -26,8 +26,9 @@ import type {
   AcademyOrgOverview,
   AcademyProgramCard,
 } from 'varnelo_shared/academy/academy_models';
+import { useScreenLoad } from 'varnelo_shared/navigation/screen_load';
+import { useTellShownAgainOnTab } from 'varnelo_shared/navigation/shown_again';
 import { devicePlatform } from 'varnelo_shared/platform/platform';
-import { useTabReadAgain } from '../../navigation/read_again';
 import { AcademyFailure } from '../../shared/academy_failure';
 import { useAskFirstGuard, useLatestOnly, useWriteGuard } from '../../widgets/use_flow_guards';
 import { useQuestion } from '../../widgets/use_question';
@@ -102,7 +103,8 @@ export function AcademyTeamPage({
   const removing = useQuestion<AcademyOrgMember>();
   const [assigning, setAssigning] = useState(false);
 
-  const load = useCallback(async () => {
+  /** The page whole; its failure is told, and it rejects. */
+  const readAll = useCallback(async () => {
     setFailure(undefined);
     const latest = turn.begin();
     try {
@@ -121,35 +123,40 @@ export function AcademyTeamPage({
         "L'espace Équipe n'a pas pu être ouvert. Vérifiez la connexion.",
       );
       if (latest() && message !== undefined) setFailure(message);
+      throw error;
     }
   }, [client, organizationId, turn]);
 
-  useEffect(() => {
-    void load();
-  }, [load]);
-
   const loaded = dashboard !== undefined && overview !== undefined;
-  // A tab chosen, a change settled or the page shown again: what that tab shows, over what it
-  // showed (a failure keeps it, said over the page). A page not yet shown is loaded whole.
-  useTabReadAgain(tab, async (chosen) => {
-    if (!loaded) return load();
-    const latest = turn.begin();
-    if (chosen === 0) {
-      const figures = await client.orgDashboard(organizationId);
-      if (latest()) setDashboard(figures);
-    } else if (chosen === 1) {
-      const team = await client.orgOverview(organizationId);
-      if (latest()) setOverview(team);
-    } else {
-      const [assigned, programs] = await Promise.all([
-        client.orgAssignments(organizationId),
-        client.programs().catch(() => catalog),
-      ]);
-      if (!latest()) return;
-      setAssignments(assigned);
-      setCatalog(programs);
-    }
-  });
+  // Read when shown; a tab chosen, a change settled or the page shown again: what that tab
+  // shows, over what it showed (a failure keeps it, said over the page). A page not yet shown is
+  // read whole.
+  useTellShownAgainOnTab(tab);
+  const { reload } = useScreenLoad(
+    async ({ again }) => {
+      if (!again || !loaded) return readAll();
+      const latest = turn.begin();
+      const chosen = tab;
+      if (chosen === 0) {
+        const figures = await client.orgDashboard(organizationId);
+        if (latest()) setDashboard(figures);
+      } else if (chosen === 1) {
+        const team = await client.orgOverview(organizationId);
+        if (latest()) setOverview(team);
+      } else {
+        const [assigned, programs] = await Promise.all([
+          client.orgAssignments(organizationId),
+          client.programs().catch(() => catalog),
+        ]);
+        if (!latest()) return;
+        setAssignments(assigned);
+        setCatalog(programs);
+      }
+    },
+    [client, organizationId],
+    { followsWrites: true },
+  );
+  const load = () => reload({ showLoading: true });
 
   /**
    * One action on the team, sent once whatever its retries; after a lost answer `holds` tells from

@@ -465,11 +465,15 @@ export function FamilyHomePage() {
   // a page closed, the app back) or after a write, what the tab shows.
   const shownTab = FAMILY_TABS.indexOf(tab);
   useTellShownAgainOnTab(shownTab);
-  const { reload } = useScreenLoad(async ({ again }) => {
-    if (again && familyRef.current !== undefined) return readAgain(shownTab);
-    const failed = await load();
-    if (failed !== undefined) throw failed.failure;
-  }, []);
+  const { reload } = useScreenLoad(
+    async ({ again }) => {
+      if (again && familyRef.current !== undefined) return readAgain(shownTab);
+      const failed = await load();
+      if (failed !== undefined) throw failed.failure;
+    },
+    [],
+    { followsWrites: true },
+  );
   const greeting = account && !account.needsName ? `Bonjour ${account.firstName}` : 'Bonjour';
 
   const homeView = (): ReactNode => {

@@ -1,5 +1,6 @@
 // The signed-in user's own data: the identity service's export shown at once, the full export
 // prepared by the server and followed here, and the erasure of the account, which signs out.
+
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import CloudDownloadOutlined from '@mui/icons-material/CloudDownloadOutlined';
 import ContentCopyRounded from '@mui/icons-material/ContentCopyRounded';
@@ -21,6 +22,7 @@ import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react'
 import { argb } from 'varnelo_shared/design/argb';
 import { roundHalfAwayFromZero } from 'varnelo_shared/format/rounding';
 import { heldValue, OnceWrite, written } from 'varnelo_shared/http/once_write';
+import { LoadState, loadedData, useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import { devicePlatform } from 'varnelo_shared/platform/platform';
 import { failureWords } from '../../l10n/failure_words';
 import { useAuthSession } from '../../services/auth_scope';
@@ -88,8 +90,6 @@ export function SettingsMyAccountDataExportPanel() {
   const [quickText, setQuickText] = useState<string | undefined>();
   const [confirming, setConfirming] = useState(false);
   // The account's address, once the profile is read; the erasure stays closed until then.
-  const [accountEmail, setAccountEmail] = useState<string | undefined>();
-  const [profileError, setProfileError] = useState<string | undefined>();
   // An export started and not yet finished: no second one may start, even before its first status.
   const [exportPending, setExportPending] = useState(false);
   const exportFollowed = useRef(false);
@@ -117,17 +117,13 @@ export function SettingsMyAccountDataExportPanel() {
     return () => following?.stop();
   }, []);
 
-  useEffect(() => {
-    CurrentProfileStore.read().then(
-      (profile) => {
-        if (live()) setAccountEmail(profile.email);
-      },
-      // Without the profile the account's address is unknown: the erasure stays closed.
-      (error: unknown) => {
-        if (live()) setProfileError(failureWords(error));
-      },
-    );
-  }, [live]);
+  // Without the profile the account's address is unknown: the erasure stays closed.
+  const profile = useScreenLoad(() => CurrentProfileStore.read(), []).load;
+  const accountEmail = loadedData(profile)?.email;
+  const profileError =
+    profile.state === LoadState.error || profile.state === LoadState.forbidden
+      ? failureWords(profile.error)
+      : undefined;
 
   const quickExport = () =>
     quick.run(async () => {

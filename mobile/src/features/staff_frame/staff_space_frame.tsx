@@ -1,15 +1,15 @@
 import { Badge, BottomNavigation, BottomNavigationAction, Box, ButtonBase } from '@mui/material';
-import { type ReactNode, useEffect, useState } from 'react';
+import type { ReactNode } from 'react';
 import type { DesignIcon } from 'varnelo_shared/design/design_types';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { VarneloProfileResolver } from 'varnelo_shared/mobile/home_resolvers';
-import type { CurrentUserProfile } from 'varnelo_shared/models/current_user_profile';
+import { loadedData, useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import { useTellShownAgainOnTab } from 'varnelo_shared/navigation/shown_again';
 import { useAppNavigation } from '../../navigation/app_navigation';
 import { useAuthSession } from '../../services/auth_scope';
 import { CurrentProfileStore } from '../../services/current_profile_store';
 import { avatarLabel } from '../../widgets/avatar_label';
-import { sessionCapabilities } from '../../widgets/use_offered';
+import { useSessionCapabilities } from '../../widgets/use_offered';
 import { StaffAvatar, staffInitials } from '../staff_kit/staff_ui';
 import { showStaffAccountSheet } from './staff_account';
 
@@ -58,34 +58,20 @@ export function StaffTabBadgeIcon({
   );
 }
 
+const NO_RIGHTS: ReadonlySet<string> = new Set();
+
 /**
  * The signed-in member's avatar name and the opener of the account sheet, under `roleLabel` or
  * else the label of the profile the capabilities give.
  */
 function useStaffAccount(roleLabel?: string): { name: string; open: () => void } {
-  const [capabilities, setCapabilities] = useState<ReadonlySet<string>>(new Set());
-  const [profile, setProfile] = useState<CurrentUserProfile | undefined>();
+  // Unread rights leave the limited profile.
+  const capabilities = useSessionCapabilities() ?? NO_RIGHTS;
+  // Without a profile the avatar shows "?" and the account sheet says so, until it is read again
+  // once the network is back.
+  const profile = loadedData(useScreenLoad(() => CurrentProfileStore.read(), []).load);
   const navigation = useAppNavigation();
   const session = useAuthSession();
-
-  useEffect(() => {
-    let shown = true;
-    sessionCapabilities()
-      .then((read) => {
-        if (shown) setCapabilities(read);
-      })
-      // Unreadable rights leave the limited profile.
-      .catch(() => undefined);
-    CurrentProfileStore.read()
-      .then((read) => {
-        if (shown) setProfile(read);
-      })
-      // Without a profile the avatar shows "?" and the account sheet says so.
-      .catch(() => undefined);
-    return () => {
-      shown = false;
-    };
-  }, []);
 
   const open = () =>
     showStaffAccountSheet(

@@ -16,13 +16,13 @@ export interface StaffPages<Row, Answer> {
  * The pages of a staff list, over the screen loader: `fetchPage` reads one (numbered from 1) for
  * the inputs `deps` names; the first page is read when shown, shown again and for new inputs, the
  * next ones by `more`. With `loadingOnReset`, new inputs show the loading state at once; without
- * it, the list shown stays until their first page answers.
+ * it, the list shown stays until their first page answers. `followsWrites` as the loader's.
  */
 export function useStaffPages<Answer extends { readonly items: readonly unknown[] }>(
   fetchPage: (page: number) => Promise<Answer>,
   totalOf: (answer: Answer) => number,
   deps: DependencyList,
-  { loadingOnReset }: { loadingOnReset: boolean },
+  { loadingOnReset, followsWrites = false }: { loadingOnReset: boolean; followsWrites?: boolean },
 ) {
   const pages = useScreenPages(
     async (page) => {
@@ -30,7 +30,7 @@ export function useStaffPages<Answer extends { readonly items: readonly unknown[
       return { rows: answer.items, more: answer.items.length > 0, answer };
     },
     deps,
-    { keptOnChange: !loadingOnReset },
+    { keptOnChange: !loadingOnReset, followsWrites },
   );
   const { load } = pages;
   const view: StaffPages<Answer['items'][number], Answer> =

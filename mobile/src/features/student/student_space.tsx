@@ -64,6 +64,7 @@ function useStudentSpace(tab: number) {
       else if (part !== undefined) await space.readAgain(part);
     },
     [space],
+    { followsWrites: true },
   );
   return { space, reload };
 }

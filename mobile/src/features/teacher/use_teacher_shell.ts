@@ -115,6 +115,7 @@ export function useTeacherShell(tab = 0): TeacherShellState {
       if (space.home === undefined && space.error !== undefined) throw space.error;
     },
     [space],
+    { followsWrites: true },
   );
   // The greeting's name and the avatar: read again, while they failed, once the network is back.
   const profile = loadedData(useScreenLoad(() => CurrentProfileStore.read(), []).load);

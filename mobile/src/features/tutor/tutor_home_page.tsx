@@ -14,7 +14,7 @@ import {
   Tooltip,
   Typography,
 } from '@mui/material';
-import { type ReactNode, useCallback, useEffect, useMemo, useState } from 'react';
+import { type ReactNode, useMemo, useState } from 'react';
 import { TutorSpaceApi } from 'varnelo_shared/api/tutor_apis';
 import type { TutorChild } from 'varnelo_shared/api/tutor_models';
 import { PullToRefresh } from 'varnelo_shared/design/pull_to_refresh';
@@ -24,14 +24,13 @@ import {
 } from 'varnelo_shared/family/school_grades/family_grades_api';
 import { FamilyGradesView } from 'varnelo_shared/family/school_grades/family_grades_view';
 import { formatDate } from 'varnelo_shared/format/dates';
+import { LoadState, loadedData, useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import { LessonLogApi } from 'varnelo_shared/pedagogy/lesson_log_api';
 import { failureWords } from '../../l10n/failure_words';
 import { useAppNavigation } from '../../navigation/app_navigation';
-import { useReadAgainAfterWrites } from '../../navigation/read_again';
 import { useAuthSession } from '../../services/auth_scope';
 import { BackButton } from '../../widgets/back_button';
 import { ReadRetryButton } from '../../widgets/read_retry_button';
-import { useStillShown } from '../../widgets/use_still_shown';
 import { FamilyViewHostProvider } from '../common/family_view_host_provider';
 import { KestoCard, KestoNotice, KestoPill } from '../common/kesto_ui';
 import { FamilyHomeworkPage } from '../lesson_log/family_homework_page';
@@ -58,28 +57,21 @@ interface HomeState {
   error?: string;
 }
 
-function useTutorChildren(api: TutorSpaceApi) {
-  const [state, setState] = useState<HomeState>({});
-  const stillShown = useStillShown();
-  const read = useCallback(async () => {
-    const children = await api.children();
-    if (stillShown()) setState({ children });
-  }, [api, stillShown]);
-  const load = useCallback(async () => {
-    try {
-      await read();
-    } catch (failure) {
-      const error = failureWords(failure, { offline: "Vos élèves n'ont pas pu être chargés." });
-      // The children already read stay behind the notice until a load succeeds.
-      if (stillShown()) setState((current) => ({ ...current, error }));
-    }
-  }, [read, stillShown]);
-  useEffect(() => {
-    void load();
-  }, [load]);
-  // Shown again or after a write: the accesses as the parents left them (one revoked, one given).
-  useReadAgainAfterWrites(read);
-  return { ...state, load };
+/**
+ * The tutor's children: read when shown, and shown again or after a write, the accesses as the
+ * parents left them (one revoked, one given). A first failure is told; a later one keeps them.
+ */
+function useTutorChildren(api: TutorSpaceApi): HomeState & { load: () => Promise<void> } {
+  const { load, reload } = useScreenLoad(() => api.children(), [api], { followsWrites: true });
+  const error =
+    load.state === LoadState.error || load.state === LoadState.forbidden
+      ? failureWords(load.error, { offline: "Vos élèves n'ont pas pu être chargés." })
+      : undefined;
+  return {
+    children: loadedData(load),
+    error,
+    load: () => reload({ showLoading: load.state !== LoadState.ok }),
+  };
 }
 
 export function TutorHomePage() {

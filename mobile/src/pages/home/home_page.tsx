@@ -1,7 +1,7 @@
 import CheckCircleOutlineRounded from '@mui/icons-material/CheckCircleOutlineRounded';
 import PendingActionsOutlined from '@mui/icons-material/PendingActionsOutlined';
 import PriorityHighRounded from '@mui/icons-material/PriorityHighRounded';
-import { memo, useCallback, useEffect, useLayoutEffect, useRef } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef } from 'react';
 import { argb } from 'varnelo_shared/design/argb';
 import {
   VarneloAlertBanner,
@@ -15,6 +15,7 @@ import {
 import { VarneloModuleHome, VarneloTodayFocus } from 'varnelo_shared/design/varnelo_module_home';
 import { VarneloSeverity } from 'varnelo_shared/design/varnelo_severity';
 import { LoadState, useScreenLoad } from 'varnelo_shared/navigation/screen_load';
+import { useObservable } from 'varnelo_shared/util/use_observable';
 import { useVarneloShellScope } from '../../features/staff_kit/shell_scope';
 import { failureWords } from '../../l10n/failure_words';
 import { HomeTexts } from '../../l10n/home_texts';
@@ -132,20 +133,16 @@ const HomeView = memo(function HomeView({
     };
   }, []);
 
-  const { load, reload } = useScreenLoad(loadHome, []);
+  // Read when shown, the school list with it when needed, and anew when the list arrives or
+  // another school is chosen (an earlier read then asks nothing more).
+  const tenants = MobileTenantController.instance;
+  const listed = useObservable(tenants, (controller) => controller.loaded);
+  const school = useObservable(tenants, (controller) => controller.currentTenantGuid);
+  const { load, reload } = useScreenLoad(loadHome, [listed, school]);
   const loadAgain = useCallback(() => reload({ showLoading: true }), [reload]);
   const refresh = useCallback(() => {
     freshProfile.current = true;
     return loadAgain();
-  }, [loadAgain]);
-
-  useEffect(() => {
-    const controller = MobileTenantController.instance;
-    void controller.ensureLoaded();
-    // Only a settled, successful list: a failed one would start a new list load at every retry.
-    return controller.subscribe(() => {
-      if (controller.loaded && !controller.loading) void loadAgain();
-    });
   }, [loadAgain]);
 
   const open = (item: HomeNeedsAttentionItem) => {

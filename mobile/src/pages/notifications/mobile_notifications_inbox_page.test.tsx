@@ -212,8 +212,7 @@ describe('MobileNotificationsInboxPage', () => {
 
     expect(await screen.findByText('Échec du marquage.')).toBeTruthy();
     expect(MobileInboxController.instance.unread.value).toBe(3);
-    // A failure of the server may have marked some: the list is read again, each row as it stands.
-    await waitFor(() => expect(listCalls()).toHaveLength(2));
+    expect(listCalls()).toHaveLength(1);
     expect(rows()).toHaveLength(4);
   });
 

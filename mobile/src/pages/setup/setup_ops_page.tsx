@@ -16,8 +16,7 @@ import TableChartRounded from '@mui/icons-material/TableChartRounded';
 import TimerRounded from '@mui/icons-material/TimerRounded';
 import UploadFileRounded from '@mui/icons-material/UploadFileRounded';
 import { Box, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import { SessionManager } from 'varnelo_shared/auth/session_manager';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { argb } from 'varnelo_shared/design/argb';
 import { PullToRefresh } from 'varnelo_shared/design/pull_to_refresh';
 import {
@@ -31,7 +30,7 @@ import {
 } from 'varnelo_shared/design/varnelo_components';
 import { VarneloSeverity } from 'varnelo_shared/design/varnelo_severity';
 import { OnceWrite } from 'varnelo_shared/http/once_write';
-import { useRetryOnline } from 'varnelo_shared/navigation/read_again_online';
+import { LoadState, useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import { devicePlatform } from 'varnelo_shared/platform/platform';
 import { type SetupOpsEvent, SetupOpsSeverity } from 'varnelo_shared/realtime/setup_ops_event';
 import { SetupOpsRealtimeService } from 'varnelo_shared/realtime/setup_ops_realtime_service';
@@ -48,9 +47,8 @@ import type {
 import { batchStatusLabel, importTypeLabel } from '../../features/staff/imports/import_labels';
 import { StaffAppPage } from '../../features/staff_kit/staff_ui';
 import { failureWords } from '../../l10n/failure_words';
-import { useReadAgainAfterWrites } from '../../navigation/read_again';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
-import { useAskFirstGuard, useLatestOnly, useWriteGuard } from '../../widgets/use_flow_guards';
+import { useAskFirstGuard, useWriteGuard } from '../../widgets/use_flow_guards';
 import { useOffered } from '../../widgets/use_offered';
 import { outcomeWords } from '../../widgets/use_once_write';
 import { VirtualRows } from '../../widgets/virtual_rows';
@@ -193,48 +191,28 @@ export interface MobileSetupOpsDetailPageProps {
 export function MobileSetupOpsDetailPage({ setupId, clientId }: MobileSetupOpsDetailPageProps) {
   const tr = useSetupTr();
   const [api] = useState(() => new SetupApi());
-  const latest = useLatestOnly();
   const guard = useWriteGuard();
   const writes = useRef(new OnceWrite());
   // A choice sheet, a file or a prompt and the write they lead to are one action.
   const asks = useAskFirstGuard(() => guard.busy);
-  const [load, setLoad] = useState<SetupOpsLoad>({ kind: 'loading' });
-  const shownReady = useRef(false);
-  shownReady.current = load.kind === 'ready';
   const [message, setMessage] = useState<string | undefined>(undefined);
   // A reader of the setup follows it; its imports, decisions and go-live are its operators'.
   const works = useOffered('setupWork');
   // The import batches are their own work: a file or a scan sent, rows corrected.
   const imports = useOffered('setupImportWork');
 
-  // Only the latest load applies, and only in the session and on the page that asked.
-  const reload = useCallback(
-    /** `silent` or `again`, over what is shown; `again` keeps it when it fails, and rejects. */
-    async (over?: 'silent' | 'again') => {
-      const current = latest.begin();
-      const session = SessionManager.generation;
-      const applies = () => current() && SessionManager.isCurrent(session);
-      if (over === undefined) setLoad({ kind: 'loading' });
-      try {
-        const data = await readAll(api, setupId);
-        if (applies()) setLoad({ kind: 'ready', data });
-      } catch (error) {
-        // Read again over what is shown, it stays: the app says it is not current.
-        if (over === 'again' && shownReady.current) throw error;
-        if (applies()) setLoad({ kind: 'failed', error: failureWords(error) });
-      }
-    },
-    [api, latest, setupId],
-  );
-
-  useEffect(() => {
-    void reload();
-  }, [reload]);
-  useRetryOnline(load.kind === 'failed', () => void reload());
-
+  // Read when shown, again when the network is back after a failure, when the feed tells of a
+  // change and when a step, an import or a decision written on a page pushed from here moved the
+  // setup on; only the latest read applies, and only in the session and on the page that asked.
+  const read = useScreenLoad(() => readAll(api, setupId), [api, setupId], { followsWrites: true });
+  const load: SetupOpsLoad =
+    read.load.state === LoadState.ok
+      ? { kind: 'ready', data: read.load.data }
+      : read.load.state === LoadState.loading
+        ? { kind: 'loading' }
+        : { kind: 'failed', error: failureWords(read.load.error) };
+  const reload = (over?: 'silent') => read.reload({ showLoading: over === undefined });
   const feed = useSetupFeed(setupId, () => void reload('silent'));
-  // A step, an import or a decision written on a page pushed from here moves the setup on.
-  useReadAgainAfterWrites(() => reload('again'));
 
   // The same action sent again after a lost answer reuses its key; no read shows these writes.
   const run = async (input: unknown, send: (key: string) => Promise<unknown>, success: string) => {

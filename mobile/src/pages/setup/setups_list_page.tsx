@@ -2,8 +2,7 @@ import FlagRounded from '@mui/icons-material/FlagRounded';
 import RocketLaunchRounded from '@mui/icons-material/RocketLaunchRounded';
 import VerifiedRounded from '@mui/icons-material/VerifiedRounded';
 import { Box } from '@mui/material';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { SessionManager } from 'varnelo_shared/auth/session_manager';
+import { useState } from 'react';
 import { argb } from 'varnelo_shared/design/argb';
 import {
   VarneloEmptyState,
@@ -13,15 +12,14 @@ import {
 } from 'varnelo_shared/design/varnelo_components';
 import { VarneloModuleHome } from 'varnelo_shared/design/varnelo_module_home';
 import { VarneloSeverity } from 'varnelo_shared/design/varnelo_severity';
+import { LoadState, useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import { SetupApi } from 'varnelo_shared/setup/setup_api';
 import type { SchoolSetup } from 'varnelo_shared/setup/setup_models';
 import { useVarneloShellScope } from '../../features/staff_kit/shell_scope';
 import { failureWords } from '../../l10n/failure_words';
 import { useLocaleScope } from '../../l10n/locale_scope';
 import { useAppNavigation } from '../../navigation/app_navigation';
-import { useReadAgainAfterWrites } from '../../navigation/read_again';
 import { useTenant } from '../../services/mobile_tenant_controller';
-import { useLatestOnly } from '../../widgets/use_flow_guards';
 import { VarneloMobileTopBar } from '../../widgets/varnelo_mobile_top_bar';
 import { VirtualRows } from '../../widgets/virtual_rows';
 import { MobileSetupOpsDetailPage } from './setup_ops_page';
@@ -67,48 +65,29 @@ export function MobileSetupPlaceholderPage() {
   const navigation = useAppNavigation();
   const tenant = useTenant();
   const [api] = useState(() => new SetupApi());
-  const latest = useLatestOnly();
-  const [load, setLoad] = useState<SetupsLoad>({ kind: 'loading' });
-  const shownReady = useRef(false);
-  shownReady.current = load.kind === 'ready';
-
   const schoolKnown = tenant.loaded;
   const tenantGuid = tenant.currentTenantGuid;
   const tenantError = tenant.error;
 
-  const reload = useCallback(
-    /** `silent` or `again`, over what is shown; `again` keeps it when it fails, and rejects. */
-    async (over?: 'silent' | 'again') => {
-      const current = latest.begin();
-      const session = SessionManager.generation;
-      const applies = () => current() && SessionManager.isCurrent(session);
-      if (over === undefined) setLoad({ kind: 'loading' });
-      try {
-        const setups = await api.listSchoolSetups(tenantGuid === '' ? undefined : tenantGuid);
-        if (applies()) setLoad({ kind: 'ready', setups });
-      } catch (error) {
-        // Read again over what is shown, it stays: the app says it is not current.
-        if (over === 'again' && shownReady.current) throw error;
-        if (applies()) setLoad({ kind: 'failed', error: failureWords(error) });
-      }
-    },
-    [api, latest, tenantGuid],
+  // The current school's setups, read once its school is known, for each school chosen, and
+  // again when shown again: a setup's progress moves with the steps, imports and decisions
+  // written on its page.
+  const read = useScreenLoad(
+    () => api.listSchoolSetups(tenantGuid === '' ? undefined : tenantGuid),
+    [api, tenantGuid],
+    { shown: schoolKnown, followsWrites: true },
   );
-  // A setup's progress moves with the steps, imports and decisions written on its page.
-  useReadAgainAfterWrites(async () => {
-    if (schoolKnown) await reload('again');
-  });
-
-  useEffect(() => {
-    if (schoolKnown) void reload();
-    else if (tenantError !== undefined) {
-      latest.cancel();
-      setLoad({ kind: 'failed', error: tenantError });
-    } else setLoad({ kind: 'loading' });
-  }, [schoolKnown, tenantError, reload, latest]);
+  const load: SetupsLoad =
+    !schoolKnown && tenantError !== undefined
+      ? { kind: 'failed', error: tenantError }
+      : read.load.state === LoadState.ok
+        ? { kind: 'ready', setups: read.load.data }
+        : read.load.state === LoadState.loading || !schoolKnown
+          ? { kind: 'loading' }
+          : { kind: 'failed', error: failureWords(read.load.error) };
 
   const retry = () => {
-    if (schoolKnown) void reload();
+    if (schoolKnown) void read.reload({ showLoading: true });
     else void tenant.controller.ensureLoaded();
   };
 

@@ -155,7 +155,9 @@ function MissingSessionTile({
 function LifeMissingPage({ space, teacher }: { space: LifeSpace; teacher: string }) {
   useSpace(space);
   // Over the space's board: read again when shown again (a roll taken from it closed).
-  useScreenLoad(({ again }) => (again ? space.readAgain() : Promise.resolve()), [space]);
+  useScreenLoad(({ again }) => (again ? space.readAgain() : Promise.resolve()), [space], {
+    followsWrites: true,
+  });
   const openRoll = useMissingRollOpener();
   return (
     <IncidentFrame title={teacher} testId="life-missing-page">
@@ -331,7 +333,9 @@ export function LifeClassPage({
 }) {
   useSpace(space);
   // Over the space's board: read again when shown again (a roll taken from it closed).
-  useScreenLoad(({ again }) => (again ? space.readAgain() : Promise.resolve()), [space]);
+  useScreenLoad(({ again }) => (again ? space.readAgain() : Promise.resolve()), [space], {
+    followsWrites: true,
+  });
   const [step, setStep] = useState(0);
   const openRoll = useMissingRollOpener();
   const latest = space.board.state === LoadState.ok ? space.board.data : undefined;

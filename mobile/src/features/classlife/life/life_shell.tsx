@@ -55,6 +55,7 @@ function useLifeSpace(tab: number): LifeSpace {
     ({ again }) =>
       !again ? space.load() : tab < BOARD_TABS ? space.readAgain() : Promise.resolve(),
     [space],
+    { followsWrites: true },
   );
   return space;
 }

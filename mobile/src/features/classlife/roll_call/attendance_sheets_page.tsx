@@ -91,6 +91,7 @@ function useAttendanceSheets() {
         ? readDay(clients, classId, date)
         : Promise.resolve({ state: 'ok', lines: [], note: undefined }),
     [clients, classId, date],
+    { followsWrites: true },
   );
   const failure =
     school.load.state === LoadState.error || school.load.state === LoadState.forbidden

@@ -206,7 +206,9 @@ export function RollCallDayView({ onPhoto }: { onPhoto?: RollCallPhotoAction }) 
 
   // Read when shown, for each day chosen; shown again (the sheet of a roll closed, the tab chosen
   // again) or after a roll taken, over the rolls shown.
-  const { reload } = useScreenLoad(({ again }) => load(date, { again }), [date]);
+  const { reload } = useScreenLoad(({ again }) => load(date, { again }), [date], {
+    followsWrites: true,
+  });
 
   const openSheet = useRollCallSheetOpener();
   const open = (slot: RollCallSlot) => openSheet(clients.api, slot, { onPhoto });

@@ -4,9 +4,9 @@ import Divider from '@mui/material/Divider';
 import LinearProgress from '@mui/material/LinearProgress';
 import { type ReactNode, useEffect, useState } from 'react';
 import type { AppreciationPeriod } from 'varnelo_shared/appreciations/appreciations_api';
+import { useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import type { Observable } from 'varnelo_shared/util/observable';
 import { useObservable } from 'varnelo_shared/util/use_observable';
-import { useReadAgainAfterWrites } from '../../../navigation/read_again';
 import { PhotoAddressRenewal } from '../../../widgets/photo_address_renewal';
 import { useAnswerDialog } from '../reports/staff_page_frame';
 import { Centered, ConfirmLeaveDialog, PeriodChips, Picker, SaveBar } from './appreciation_parts';
@@ -34,12 +34,12 @@ export function useTermSheet<
   },
 >(create: () => C) {
   const [controller] = useState(create);
-  useEffect(() => {
-    void controller.init();
-    return () => controller.dispose();
-  }, [controller]);
-  // Its tab chosen, a write settled or the page shown again: the sheet as the school holds it.
-  useReadAgainAfterWrites(() => controller.readAgain());
+  useEffect(() => () => controller.dispose(), [controller]);
+  // Read when shown; its tab chosen, a write settled or the page shown again: the sheet as the
+  // school holds it.
+  useScreenLoad(({ again }) => (again ? controller.readAgain() : controller.init()), [controller], {
+    followsWrites: true,
+  });
   const state = useObservable(controller, (c): C['state'] => c.state);
   const { ask, dialog } = useAnswerDialog<boolean>();
   const confirmLeave = async (): Promise<boolean> => {

@@ -141,9 +141,11 @@ export function AssessmentSettingsMobilePage({ schoolId }: { schoolId: number })
   // scale from the settings, the rules from the policy; each read when its tabs are first shown.
   const settingsRead = useScreenLoad(() => api.fetch(schoolId), [api, schoolId], {
     shown: tab !== 2,
+    followsWrites: true,
   });
   const policyRead = useScreenLoad(() => api.policy(schoolId), [api, schoolId], {
     shown: tab === 2,
+    followsWrites: true,
   });
   const settings = settingsRead.load;
 

@@ -16,7 +16,7 @@ import {
   Tooltip,
   Typography,
 } from '@mui/material';
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { argb } from 'varnelo_shared/design/argb';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { SessionFiles } from 'varnelo_shared/files/session_files';
@@ -28,7 +28,8 @@ import {
   type WriteOutcome,
   written,
 } from 'varnelo_shared/http/once_write';
-import { Load, LoadState } from 'varnelo_shared/navigation/screen_load';
+import { Load, LoadState, loadedData, useScreenLoad } from 'varnelo_shared/navigation/screen_load';
+import { useTellShownAgainOnTab } from 'varnelo_shared/navigation/shown_again';
 import { type PhoneContact, PhoneValidationStatus } from 'varnelo_shared/phone/phone_contact';
 import { VarneloPhoneField } from 'varnelo_shared/phone/varnelo_phone_field';
 import { devicePlatform } from 'varnelo_shared/platform/platform';
@@ -43,7 +44,6 @@ import {
 } from 'varnelo_shared/setup/contract_documents_api';
 import { PlatformHomeFormat } from 'varnelo_shared/setup/platform_home_format';
 import { useAppNavigation } from '../../../navigation/app_navigation';
-import { useTabReadAgain } from '../../../navigation/read_again';
 import {
   askConfirm,
   askReason,
@@ -51,7 +51,7 @@ import {
   openSheet,
   useSheetTitleId,
 } from '../../../widgets/staff_sheets';
-import { useAskFirstGuard, useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
+import { useAskFirstGuard, useWriteGuard } from '../../../widgets/use_flow_guards';
 import { useOffered } from '../../../widgets/use_offered';
 import {
   ChoiceError,
@@ -184,12 +184,8 @@ export function ContractPage({
   const works = useOffered('contractDocumentWork');
   const writes = useWriteGuard();
   const steps = useRef(new OnceWrite());
-  const loads = useLatestOnly();
   const [tab, setTab] = useState(0);
-  const [doc, setDoc] = useState(document);
-  const [events, setEvents] = useState<Load<readonly ContractEventView[]>>(Load.loading);
-  const [link, setLink] = useState<Load<ContractSignatureLinkView | undefined>>(Load.loading);
-  const docId = useRef(document.id);
+  const docId = document.id;
   // A sheet of this page is open, or an action runs: a second tap does not open another one.
   const { start } = useAskFirstGuard(() => writes.busy);
   const sharedFile = useRef<string | undefined>(undefined);
@@ -206,47 +202,27 @@ export function ContractPage({
     [],
   );
 
-  const reload = useCallback(async () => {
-    const latest = loads.begin();
-    try {
-      const detail = await api.detail(docId.current);
-      if (latest()) {
-        setDoc(detail.document);
-        setEvents(Load.ok(detail.events));
-      }
-    } catch (error) {
-      // The shown document stays; a journal never read says why it is missing.
-      if (latest()) {
-        setEvents((shown) => (shown.state === LoadState.ok ? shown : Load.failed(error)));
-      }
-    }
-    try {
-      const answer = await api.signatureLink(docId.current);
-      if (latest()) setLink(Load.ok(answer));
-    } catch (error) {
-      if (latest()) setLink(Load.failed(error));
-    }
-  }, [api, loads]);
-
-  useEffect(() => {
-    void reload();
-  }, [reload]);
-
-  // A tab chosen, a write settled or the page shown again: the link on its tab, else the contract
-  // and its journal. A failed read keeps what is shown (it rejects). This page's own writes read
-  // it all again themselves.
-  useTabReadAgain(tab, async (chosen) => {
-    if (writes.busy) return;
-    if (chosen === 1) {
-      const answer = await api.signatureLink(docId.current);
-      if (stillShown()) setLink(Load.ok(answer));
-      return;
-    }
-    const detail = await api.detail(docId.current);
-    if (!stillShown()) return;
-    setDoc(detail.document);
-    setEvents(Load.ok(detail.events));
+  // Both read when the page opens (the link's state decides the actions of the contract's tab);
+  // a tab chosen, a write settled or the page shown again: the link on its tab, else the contract
+  // and its journal, over what is shown.
+  useTellShownAgainOnTab(tab);
+  const detailRead = useScreenLoad(() => api.detail(docId), [api, docId], {
+    shown: tab !== 1,
+    firstReadHidden: true,
+    followsWrites: true,
   });
+  const linkRead = useScreenLoad(() => api.signatureLink(docId), [api, docId], {
+    shown: tab === 1,
+    firstReadHidden: true,
+    followsWrites: true,
+  });
+  const doc = loadedData(detailRead.load)?.document ?? document;
+  const events: Load<readonly ContractEventView[]> =
+    detailRead.load.state === LoadState.ok ? Load.ok(detailRead.load.data.events) : detailRead.load;
+  const link = linkRead.load;
+  const reload = async (options?: { showLoading?: boolean }) => {
+    await Promise.all([detailRead.reload(options), linkRead.reload(options)]);
+  };
 
   /** Runs one read or repeatable action at a time: its message, then a reload; its failure otherwise. */
   const run = (success: string, operation: () => Promise<boolean | undefined>) =>
@@ -526,7 +502,7 @@ export function ContractPage({
       key="signature"
       load={link}
       label="Le lien de signature"
-      onRetry={() => void reload()}
+      onRetry={() => void reload({ showLoading: true })}
       builder={(held) => (
         <SignaturePanel
           link={held}
@@ -542,7 +518,7 @@ export function ContractPage({
       key="journal"
       load={events}
       label="Le journal du contrat"
-      onRetry={() => void reload()}
+      onRetry={() => void reload({ showLoading: true })}
       builder={(held) => <JournalPanel events={held} />}
     />,
   ];

@@ -422,6 +422,7 @@ export function AccountingPage({ tenantId }: { tenantId: string }) {
       if (stillShown()) setMapping(rows);
     },
     [api, tenantId],
+    { followsWrites: true },
   );
   const load = () => reload();
 

@@ -100,10 +100,12 @@ export function CorrectionsPage({ tenantId }: { tenantId: string }) {
   const refundsRead = useScreenLoad(() => api.listRefunds(tenantId), [api, tenantId], {
     shown: tab === 0,
     firstReadHidden: true,
+    followsWrites: true,
   });
   const adjustmentsRead = useScreenLoad(() => api.listAdjustments(tenantId), [api, tenantId], {
     shown: tab === 1,
     firstReadHidden: true,
+    followsWrites: true,
   });
   const refunds = refundsRead.load;
   const adjustments = adjustmentsRead.load;

@@ -80,7 +80,7 @@ function useDunning(tenantId: string, historyShown: boolean) {
   const { load: history, reload: loadHistory } = useScreenLoad(
     () => api.history(tenantId),
     [api, tenantId],
-    { shown: historyShown },
+    { shown: historyShown, followsWrites: true },
   );
 
   // Any change of criteria drops the preview, and the one in flight with it: the send must repeat

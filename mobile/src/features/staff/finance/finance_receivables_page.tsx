@@ -53,6 +53,7 @@ export function useReceivables(space: FinanceSpace) {
   };
   const pages = useStaffPages(fetchPage, totalOf, [api, space, search, filter], {
     loadingOnReset: true,
+    followsWrites: true,
   });
   const { view, reload } = pages;
 

@@ -132,11 +132,15 @@ export function FinanceStudentPage({ tenantId, row }: { tenantId: string; row: R
   // A tab chosen, a write settled or the page shown again: the account, read over what is shown
   // (one read holds the three tabs); a failure keeps it.
   useTellShownAgainOnTab(tab);
-  const { load, reload } = useScreenLoad(async () => {
-    const account = await new FinanceReceivablesApi().student360(row.studentAccountId, tenantId);
-    if (!account) throw new AccountNotFound();
-    return account;
-  }, [row.studentAccountId, tenantId]);
+  const { load, reload } = useScreenLoad(
+    async () => {
+      const account = await new FinanceReceivablesApi().student360(row.studentAccountId, tenantId);
+      if (!account) throw new AccountNotFound();
+      return account;
+    },
+    [row.studentAccountId, tenantId],
+    { followsWrites: true },
+  );
   // Amounts are written in the account's own currency.
   const moneyOf = (account: Student360) => (amount: number) =>
     PlatformHomeFormat.money(amount, account.currency);

@@ -1,4 +1,5 @@
 // The steps and state of the counter payment wizard; the page only draws them.
+
 import { useEffect, useRef, useState } from 'react';
 import {
   type CounterAccountHit,
@@ -12,6 +13,7 @@ import {
   TreasuryCashCollectionApi,
 } from 'varnelo_shared/finance/index';
 import { HeldBefore, heldValue, OnceWrite } from 'varnelo_shared/http/once_write';
+import { loadedData, useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import { failureWords, serverSentence } from '../../../l10n/failure_words';
 import { CurrentProfileStore } from '../../../services/current_profile_store';
 import { useWriteGuard } from '../../../widgets/use_flow_guards';
@@ -94,22 +96,19 @@ export function useCounterWizard(tenantId: string, currency: string) {
 
   // Cash is taken into the cashier's own open desk: without one, the platform refuses it, and
   // nothing on the phone opens a desk. Unknown (the read failed), cash stays offered.
-  const [cashDeskOpen, setCashDeskOpen] = useState<boolean | undefined>();
-  useEffect(() => {
-    void Promise.all([
+  const desks = useScreenLoad(async () => {
+    const [sessions, profile] = await Promise.all([
       new TreasuryCashCollectionApi().listCashSessions(tenantId),
       CurrentProfileStore.read(),
-    ])
-      .then(([sessions, profile]) => {
-        if (!stillShown()) return;
-        const open = sessions.some(
-          (session) => session.cashierUserId === profile.userId && session.status === 'Open',
-        );
-        setCashDeskOpen(open);
-        if (!open) setMethod((was) => (was === 'Cash' ? NO_DESK_METHOD : was));
-      })
-      .catch(() => undefined);
-  }, [tenantId, stillShown]);
+    ]);
+    return sessions.some(
+      (session) => session.cashierUserId === profile.userId && session.status === 'Open',
+    );
+  }, [tenantId]);
+  const cashDeskOpen = loadedData(desks.load);
+  useEffect(() => {
+    if (cashDeskOpen === false) setMethod((was) => (was === 'Cash' ? NO_DESK_METHOD : was));
+  }, [cashDeskOpen]);
   const cashOffered = cashDeskOpen !== false;
 
   const typed = counterAmount(amount, currency);

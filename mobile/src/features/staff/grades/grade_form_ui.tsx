@@ -1,7 +1,8 @@
 import Box from '@mui/material/Box';
 import TextField from '@mui/material/TextField';
-import { type ReactNode, useEffect } from 'react';
+import { type ReactNode, useEffect, useRef } from 'react';
 import { VarneloColors as C } from 'varnelo_shared/design/varnelo_colors';
+import { loadedData, useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import { CurrentProfileStore } from '../../../services/current_profile_store';
 import { MobileTenantController } from '../../../services/mobile_tenant_controller';
 import { VarneloMobileTopBar } from '../../../widgets/varnelo_mobile_top_bar';
@@ -20,19 +21,13 @@ export function currentSchoolFields(): { tenant: string; client: string } {
  * the page is gone); the page decides whether the user has typed over the field meanwhile.
  */
 export function useSignedInUserId(apply: (userId: string) => void): void {
-  // biome-ignore lint/correctness/useExhaustiveDependencies: read once when the page opens.
+  const { load } = useScreenLoad(() => CurrentProfileStore.read(), [], { readsAgain: false });
+  const userId = loadedData(load)?.userId ?? 0;
+  const latest = useRef(apply);
+  latest.current = apply;
   useEffect(() => {
-    let shown = true;
-    CurrentProfileStore.read().then(
-      (profile) => {
-        if (shown && profile.userId > 0) apply(String(profile.userId));
-      },
-      () => undefined,
-    );
-    return () => {
-      shown = false;
-    };
-  }, []);
+    if (userId > 0) latest.current(String(userId));
+  }, [userId]);
 }
 
 export function GradeFormFrame({ title, children }: { title: string; children: ReactNode }) {

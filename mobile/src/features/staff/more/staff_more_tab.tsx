@@ -1,10 +1,9 @@
-import { useEffect, useState } from 'react';
 import { type VarneloProfile, VarneloProfileResolver } from 'varnelo_shared/mobile/home_resolvers';
-import type { CurrentUserProfile } from 'varnelo_shared/models/current_user_profile';
+import { loadedData, useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import { useAppNavigation } from '../../../navigation/app_navigation';
 import { useAuthSession } from '../../../services/auth_scope';
 import { CurrentProfileStore } from '../../../services/current_profile_store';
-import { sessionCapabilities } from '../../../widgets/use_offered';
+import { useSessionCapabilities } from '../../../widgets/use_offered';
 import { showStaffAccountSheet } from '../../staff_frame/staff_account';
 import {
   StaffMorePage,
@@ -19,6 +18,8 @@ const NO_SHELL_ROUTES: StaffMoreShellRoutes = { onOpenRoute: () => false, prefix
  * The "more" tab of a staff role space: the user's capabilities and profile read once, the more
  * page over them, and the account sheet. A space's shell hands it the routes it shows itself.
  */
+const NO_RIGHTS: ReadonlySet<string> = new Set();
+
 export function StaffMoreTab({
   quickActions = [],
   shellRoutes = NO_SHELL_ROUTES,
@@ -32,24 +33,9 @@ export function StaffMoreTab({
   const navigation = useAppNavigation();
   const openPage = useOpenStaffPage();
   const session = useAuthSession();
-  const [capabilities, setCapabilities] = useState<ReadonlySet<string>>(new Set());
-  const [profile, setProfile] = useState<CurrentUserProfile | undefined>();
-
-  useEffect(() => {
-    let shown = true;
-    void sessionCapabilities().then((read) => {
-      if (shown) setCapabilities(read);
-    });
-    CurrentProfileStore.read()
-      .then((read) => {
-        if (shown) setProfile(read);
-      })
-      // Without a profile the account sheet says so.
-      .catch(() => undefined);
-    return () => {
-      shown = false;
-    };
-  }, []);
+  const capabilities = useSessionCapabilities() ?? NO_RIGHTS;
+  // Without a profile the account sheet says so; it is read again once the network is back.
+  const profile = loadedData(useScreenLoad(() => CurrentProfileStore.read(), []).load);
 
   const staffProfile = spaceProfile ?? VarneloProfileResolver.resolve(capabilities);
   return (

@@ -317,6 +317,7 @@ export function FinanceActivationSchoolPage({
   const { reload } = useScreenLoad(
     ({ again }) => readActivation(again && !shownUnavailable.current ? { tab } : undefined),
     [api, clientId],
+    { followsWrites: true },
   );
 
   /**

@@ -413,10 +413,11 @@ export function PilotPage({
       if (read && stillShown()) setShown(read);
     },
     [api, clientId],
-    { shown: tab === 0 },
+    { shown: tab === 0, followsWrites: true },
   );
   const criteria = useScreenLoad(() => api.metrics(clientId), [api, clientId], {
     shown: tab === 1,
+    followsWrites: true,
   });
   const metrics = criteria.load;
   const loadMetrics = () => criteria.reload();

@@ -404,7 +404,9 @@ export function PlatformSchoolPage({
   // Over the space's schools: a step chosen again, or the page shown again, reads the school as
   // the platform holds it now.
   useTellShownAgainOnTab(step);
-  useScreenLoad(({ again }) => (again ? space.readAgain() : Promise.resolve()), [space]);
+  useScreenLoad(({ again }) => (again ? space.readAgain() : Promise.resolve()), [space], {
+    followsWrites: true,
+  });
   const steps: Record<number, ReactNode> = {
     0: <SummaryStep space={space} clientId={clientId} />,
     1: <ContractStep space={space} clientId={clientId} />,

@@ -95,6 +95,7 @@ export function PlatformMobileShell({ tab: requested, legal }: { tab: number; le
       await space.load();
     },
     [space],
+    { followsWrites: true },
   );
 
   // A key outside the tab set opens the first tab.

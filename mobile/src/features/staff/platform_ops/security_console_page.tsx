@@ -150,14 +150,17 @@ export function SecurityConsolePage() {
   // The question and its cut are one action: a second tap while it runs opens nothing.
   const asks = useAskFirstGuard(() => cutting.busy);
   // A tab chosen reads what it shows, and nothing of the tab left.
-  const sessions = useScreenLoad(() => api.fetchSecuritySessions(), [api], { shown: tab === 0 });
+  const sessions = useScreenLoad(() => api.fetchSecuritySessions(), [api], {
+    shown: tab === 0,
+    followsWrites: true,
+  });
   const journal = useScreenPages(
     async (page) => {
       const rows = await api.fetchSecurityAudit(page);
       return { rows, more: rows.length >= AUDIT_PAGE };
     },
     [api],
-    { shown: tab === 1 },
+    { shown: tab === 1, followsWrites: true },
   );
   // A reader of the console follows the sessions; only who may cut one is offered the cut.
   const mayCut = useOffered('sessionCut');

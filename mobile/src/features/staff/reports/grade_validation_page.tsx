@@ -6,12 +6,13 @@ import VerifiedRounded from '@mui/icons-material/VerifiedRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import LinearProgress from '@mui/material/LinearProgress';
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useRef, useState } from 'react';
 import { GradePeriodsApi, type SchoolPeriod } from 'varnelo_shared/api/grade_periods_api';
 import { apiRootUrl } from 'varnelo_shared/config/service_urls';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { OnceWrite, type OnceWriteSteps } from 'varnelo_shared/http/once_write';
-import { classifyLoadFailure, Load, LoadState } from 'varnelo_shared/navigation/screen_load';
+import { Load, LoadState, loadedData, useScreenLoad } from 'varnelo_shared/navigation/screen_load';
+import { useTellShownAgainOnTab } from 'varnelo_shared/navigation/shown_again';
 import {
   type ClassReview,
   type PeriodClassValidation,
@@ -19,12 +20,10 @@ import {
   PeriodSubmissionsApi,
   type ReviewCourse,
 } from 'varnelo_shared/reports/period_submissions_api';
-import { TeacherWorkError } from 'varnelo_shared/teacher/teacher_work_error';
 import { failureWords } from '../../../l10n/failure_words';
 import { useAppNavigation } from '../../../navigation/app_navigation';
-import { useTabReadAgain } from '../../../navigation/read_again';
 import { askConfirm, askReason } from '../../../widgets/staff_sheets';
-import { useAskFirstGuard, useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
+import { useAskFirstGuard, useWriteGuard } from '../../../widgets/use_flow_guards';
 import { useOffered } from '../../../widgets/use_offered';
 import { outcomeWords } from '../../../widgets/use_once_write';
 import { useStillShown } from '../../../widgets/use_still_shown';
@@ -49,67 +48,40 @@ interface Board {
 /** The school's submission board of a term: one tile per class, each opening its review. */
 export function GradeValidationPage({ schoolId }: { schoolId: number }) {
   const navigation = useAppNavigation();
-  const stillShown = useStillShown();
   const [clients] = useState(() => ({
     periods: new GradePeriodsApi(apiRootUrl()),
     submissions: new PeriodSubmissionsApi(),
   }));
-  const [load, setLoad] = useState<Load<Board>>(Load.loading);
-  const [errorText, setErrorText] = useState<string | undefined>(undefined);
-  // Whether the periods were read: until then a retry reads them again.
-  const periodsRead = useRef(false);
-  const current = useRef<Board>({ periods: [] });
-  // Each board load is numbered: a late answer or failure of the term left is dropped.
-  const boards = useLatestOnly();
+  const [chosen, choose] = useState<number | undefined>(undefined);
+  // The terms: read once, the board of the term chosen (by default the one under way) when shown,
+  // for each term chosen and again when shown again (a class reviewed closed).
+  const periodsRead = useScreenLoad(
+    async () => sortedPeriods(await clients.periods.list(schoolId)),
+    [clients, schoolId],
+    { readsAgain: false },
+  );
+  const periods = loadedData(periodsRead.load) ?? [];
+  const selected = chosen ?? selectedPeriodAt(periods, new Date());
+  const boardRead = useScreenLoad(
+    () =>
+      selected === undefined
+        ? Promise.resolve(undefined)
+        : clients.submissions.list(schoolId, selected),
+    [clients, schoolId, selected],
+  );
+  const load: Load<Board> =
+    periodsRead.load.state !== LoadState.ok
+      ? periodsRead.load
+      : boardRead.load.state === LoadState.ok
+        ? Load.ok({ periods, selected, board: boardRead.load.data })
+        : boardRead.load;
+  const errorText =
+    boardRead.load.state === LoadState.error ? failureWords(boardRead.load.error) : undefined;
+  const reload = (options?: { showLoading?: boolean }) =>
+    periodsRead.load.state === LoadState.ok
+      ? boardRead.reload(options)
+      : periodsRead.reload(options);
 
-  const loadBoard = useCallback(async () => {
-    const { periods, selected } = current.current;
-    const latest = boards.begin();
-    if (selected === undefined) {
-      setLoad(Load.ok({ periods, selected }));
-      return;
-    }
-    try {
-      const board = await clients.submissions.list(schoolId, selected);
-      if (!latest()) return;
-      current.current = { periods, selected, board };
-      setLoad(Load.ok(current.current));
-      setErrorText(undefined);
-    } catch (error) {
-      if (!latest()) return;
-      setLoad(
-        error instanceof TeacherWorkError && error.status === 403
-          ? Load.forbidden
-          : { state: LoadState.error, error },
-      );
-      setErrorText(failureWords(error));
-    }
-  }, [clients, schoolId, boards]);
-
-  const init = useCallback(async () => {
-    try {
-      const sorted = sortedPeriods(await clients.periods.list(schoolId));
-      if (!stillShown()) return;
-      periodsRead.current = true;
-      current.current = { periods: sorted, selected: selectedPeriodAt(sorted, new Date()) };
-      await loadBoard();
-    } catch (error) {
-      if (stillShown()) setLoad(Load.failed(error));
-    }
-  }, [clients, schoolId, stillShown, loadBoard]);
-
-  useEffect(() => {
-    void init();
-  }, [init]);
-
-  const reload = () => (periodsRead.current ? loadBoard() : init());
-  const choose = (periodId: number) => {
-    current.current = { periods: current.current.periods, selected: periodId };
-    setLoad(Load.loading);
-    void loadBoard();
-  };
-
-  const periods = current.current.periods;
   return (
     <StaffPageFrame
       title="Validation des notes"
@@ -117,21 +89,18 @@ export function GradeValidationPage({ schoolId }: { schoolId: number }) {
         periods.length > 0 ? (
           <PeriodChipStrip
             periods={periods}
-            selected={current.current.selected}
+            selected={selected}
             testIdPrefix="period-"
             onChoose={choose}
           />
         ) : null
       }
     >
-      <StaffScroll onRefresh={reload}>
+      <StaffScroll onRefresh={() => reload()}>
         <StaffSectionView
           load={load}
           label="Les notes du trimestre"
-          onRetry={() => {
-            setLoad(Load.loading);
-            void reload();
-          }}
+          onRetry={() => void reload({ showLoading: true })}
           builder={(data) => (
             <BoardContent
               data={data}
@@ -144,7 +113,6 @@ export function GradeValidationPage({ schoolId }: { schoolId: number }) {
                     periodId={periodId}
                     row={row}
                     api={clients.submissions}
-                    onClosed={() => void loadBoard()}
                   />
                 ));
               }}
@@ -227,16 +195,13 @@ export function ClassReviewPage({
   periodId,
   row,
   api,
-  onClosed,
 }: {
   schoolId: number;
   periodId: number;
   row: PeriodClassValidation;
   api: PeriodSubmissionsApi;
-  onClosed: () => void;
 }) {
   const stillShown = useStillShown();
-  const [load, setLoad] = useState<Load<ClassReview>>(Load.loading);
   // The term's validators decide; anyone else reads the review.
   const validates = useOffered('termValidation');
   const writes = useWriteGuard();
@@ -247,28 +212,15 @@ export function ClassReviewPage({
   // The validation or correction in progress: a retry reuses its key.
   const once = useRef(new OnceWrite());
 
-  useEffect(() => onClosed, [onClosed]);
-
-  /** The review read over what is shown; a failure rejects. */
-  const readReview = useCallback(async () => {
-    const review = await api.classReview(row.classId, schoolId, periodId);
-    if (stillShown()) setLoad(Load.ok(review));
-  }, [api, row.classId, schoolId, periodId, stillShown]);
-  const reload = useCallback(
-    () =>
-      readReview().catch((error: unknown) => {
-        if (stillShown()) setLoad({ state: classifyLoadFailure(error), error });
-      }),
-    [readReview, stillShown],
-  );
-
-  useEffect(() => {
-    void reload();
-  }, [reload]);
   const [tab, setTab] = useState(0);
-  // A tab chosen, a write settled or the page shown again: the review, whose one read draws both
-  // tabs, over what is shown.
-  useTabReadAgain(tab, () => readReview());
+  // Read when shown; a tab chosen, a write settled or the page shown again: the review, whose one
+  // read draws both tabs, over what is shown.
+  useTellShownAgainOnTab(tab);
+  const { load, reload } = useScreenLoad(
+    () => api.classReview(row.classId, schoolId, periodId),
+    [api, row.classId, schoolId, periodId],
+    { followsWrites: true },
+  );
 
   /**
    * One write, sent from its question's sheet (a `SheetWrite`): after a lost answer the server is
@@ -345,8 +297,13 @@ export function ClassReviewPage({
   };
 
   const page = (label: string, content: (review: ClassReview) => ReactNode) => (
-    <StaffScroll onRefresh={reload}>
-      <StaffSectionView load={load} label={label} onRetry={() => void reload()} builder={content} />
+    <StaffScroll onRefresh={() => reload()}>
+      <StaffSectionView
+        load={load}
+        label={label}
+        onRetry={() => void reload({ showLoading: true })}
+        builder={content}
+      />
     </StaffScroll>
   );
 

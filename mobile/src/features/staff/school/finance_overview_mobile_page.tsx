@@ -39,6 +39,7 @@ export function FinanceOverviewMobilePage() {
     ({ again }) =>
       again ? (readFinanceTabAgain(space, TABS[tab].key) ?? Promise.resolve()) : space.load(),
     [space],
+    { followsWrites: true },
   );
 
   const _go = (key: FinanceTabName) => {

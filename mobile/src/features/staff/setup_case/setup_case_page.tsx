@@ -9,13 +9,14 @@ import { Box, Typography } from '@mui/material';
 import { type ReactNode, useEffect, useState } from 'react';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { formatDate, formatReceivedDateTime } from 'varnelo_shared/format/dates';
+import { useScreenLoad } from 'varnelo_shared/navigation/screen_load';
+import { useTellShownAgainOnTab } from 'varnelo_shared/navigation/shown_again';
 import type {
   OnboardingActivityEntry,
   OnboardingCase,
 } from 'varnelo_shared/setup/onboarding_case_api';
 import type { OnboardingCaseDomain } from 'varnelo_shared/setup/onboarding_domain';
 import { useAppNavigation } from '../../../navigation/app_navigation';
-import { useTabReadAgain } from '../../../navigation/read_again';
 import { KestoCard, KestoNotice, KestoSectionTitle } from '../../common/kesto_ui';
 import {
   StaffAppPage,
@@ -80,12 +81,12 @@ export function SetupCaseHost({ space }: { space: SetupCaseSpace }) {
 export function SetupCasePage({ space }: { space: SetupCaseSpace }) {
   useSetupCaseSpace(space);
   const [tab, setTab] = useState(0);
-  useEffect(() => {
-    void space.load();
-  }, [space]);
-  // Both tabs show the case: a tab chosen, a write settled or the page shown again reads it. The
-  // case's own actions read it again themselves.
-  useTabReadAgain(tab, () => (space.busy ? undefined : space.load()));
+  // Both tabs show the case: read when shown, and a tab chosen, a write settled or the page shown
+  // again reads it. The case's own actions read it again themselves.
+  useTellShownAgainOnTab(tab);
+  useScreenLoad(({ again }) => (again && space.busy ? Promise.resolve() : space.load()), [space], {
+    followsWrites: true,
+  });
   const section = (label: string, builder: (found: OnboardingCase) => ReactNode) => (
     <StaffSectionView
       load={space.caseLoad}

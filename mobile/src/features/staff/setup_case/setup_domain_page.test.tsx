@@ -58,9 +58,9 @@ async function openTasks() {
   await showStaffStackPage(<SetupDomainPage space={space} domainCode="OperationsAndGoLive" />);
   fireEvent.click(screen.getByTestId('dom-step-1'));
   const platform = fake.current;
-  // The tasks read with the page, then with their tab chosen.
+  // The tasks read once, when their tab is first shown.
   await waitFor(
-    () => expect(platform.requests().filter((request) => request.path === TASKS)).toHaveLength(2),
+    () => expect(platform.requests().filter((request) => request.path === TASKS)).toHaveLength(1),
     LONG,
   );
   return platform;

@@ -11,11 +11,12 @@ import LockRounded from '@mui/icons-material/LockRounded';
 import PersonRounded from '@mui/icons-material/PersonRounded';
 import ReportRounded from '@mui/icons-material/ReportRounded';
 import { Box, Button, Typography } from '@mui/material';
-import { type ElementType, useCallback, useEffect, useMemo, useState } from 'react';
+import { type ElementType, useMemo, useState } from 'react';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { formatDate } from 'varnelo_shared/format/dates';
 import { type OnceWriteSteps, written } from 'varnelo_shared/http/once_write';
-import { Load } from 'varnelo_shared/navigation/screen_load';
+import { useScreenLoad } from 'varnelo_shared/navigation/screen_load';
+import { useTellShownAgainOnTab } from 'varnelo_shared/navigation/shown_again';
 import type { OnboardingDomainTask } from 'varnelo_shared/setup/onboarding_case_api';
 import type {
   OnboardingCaseDomain,
@@ -24,7 +25,6 @@ import type {
 } from 'varnelo_shared/setup/onboarding_domain';
 import type { OnboardingWorkflowState } from 'varnelo_shared/setup/onboarding_wire';
 import { useAppNavigation } from '../../../navigation/app_navigation';
-import { useTabReadAgain } from '../../../navigation/read_again';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { pushPageUntilClosed } from '../../../widgets/closed_signal';
 import {
@@ -33,7 +33,7 @@ import {
   openSheet,
   useSheetTitleId,
 } from '../../../widgets/staff_sheets';
-import { useAskFirstGuard, useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
+import { useAskFirstGuard, useWriteGuard } from '../../../widgets/use_flow_guards';
 import { useOffered } from '../../../widgets/use_offered';
 import { outcomeWords } from '../../../widgets/use_once_write';
 import { useStillShown } from '../../../widgets/use_still_shown';
@@ -110,8 +110,6 @@ export function SetupDomainPage({
     [navigation, stillShown],
   );
   const [tab, setTab] = useState(0);
-  const [tasksLoad, setTasksLoad] = useState<Load<OnboardingDomainTask[]>>(Load.loading);
-  const taskLoads = useLatestOnly();
   const writes = useWriteGuard();
   // A question or sheet of this page and the write it leads to are one action: a second tap while
   // it runs opens nothing and sends nothing.
@@ -119,32 +117,21 @@ export function SetupDomainPage({
   // The tasks are started and finished by those who work the setup; a reader is offered neither.
   const worksTasks = useOffered('setupWork');
 
-  const loadTasks = useCallback(async () => {
-    const latest = taskLoads.begin();
-    let next: Load<OnboardingDomainTask[]>;
-    try {
-      next = Load.ok(await space.api.listDomainTasks(space.clientId, domainCode, space.tenantGuid));
-    } catch (error) {
-      next = Load.failed(error);
-    }
-    if (latest()) setTasksLoad(next);
-  }, [space, domainCode, taskLoads]);
-
-  useEffect(() => {
-    void loadTasks();
-  }, [loadTasks]);
-  /** The tasks read again over those shown; a failure keeps them and rejects. */
-  const readTasksAgain = async () => {
-    const latest = taskLoads.begin();
-    const tasks = await space.api.listDomainTasks(space.clientId, domainCode, space.tenantGuid);
-    if (latest()) setTasksLoad(Load.ok(tasks));
-  };
-  // A tab chosen, a write settled or the page shown again: the tasks on theirs, the case elsewhere.
-  // The case's and this page's own writes read it again themselves.
-  useTabReadAgain(tab, (chosen) => {
-    if (space.busy || writes.busy) return undefined;
-    return chosen === 1 ? readTasksAgain() : space.load();
-  });
+  // Read when shown; a tab chosen, a write settled or the page shown again: the tasks on theirs,
+  // the case elsewhere. The case's and this page's own writes read it again themselves.
+  useTellShownAgainOnTab(tab);
+  const tasks = useScreenLoad(
+    () => space.api.listDomainTasks(space.clientId, domainCode, space.tenantGuid),
+    [space, domainCode],
+    { shown: tab === 1, followsWrites: true },
+  );
+  const tasksLoad = tasks.load;
+  const loadTasks = () => tasks.reload();
+  useScreenLoad(
+    ({ again }) => (again && !space.busy && !writes.busy ? space.load() : Promise.resolve()),
+    [space],
+    { shown: tab !== 1, followsWrites: true },
+  );
 
   const domain = space.domain(domainCode);
   if (domain === undefined)
@@ -252,11 +239,11 @@ export function SetupDomainPage({
             <StateTab space={space} domain={domain} />
           </StaffScroll>
         ) : tab === 1 ? (
-          <StaffScroll onRefresh={loadTasks}>
+          <StaffScroll onRefresh={() => tasks.reload()}>
             <StaffSectionView
               load={tasksLoad}
               label="Les tâches du domaine"
-              onRetry={() => void loadTasks()}
+              onRetry={() => void tasks.reload({ showLoading: true })}
               builder={(tasks) => (
                 <TasksTab
                   tasks={tasks}

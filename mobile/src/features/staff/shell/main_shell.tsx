@@ -4,6 +4,7 @@ import { useLocation } from 'react-router';
 import { VarneloColors } from 'varnelo_shared/design/varnelo_colors';
 import type { AppNavigationItem } from 'varnelo_shared/navigation/app_navigation_registry';
 import { navigateMobileFromRegistryItem } from 'varnelo_shared/navigation/mobile_navigation';
+import { useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import { useObservable } from 'varnelo_shared/util/use_observable';
 import { useAppLocalizations, useLocaleScope } from '../../../l10n/locale_scope';
 import { useAppNavigation } from '../../../navigation/app_navigation';
@@ -39,26 +40,23 @@ const NO_CAPABILITIES: ReadonlySet<string> = new Set();
 
 /**
  * Starts the staff realtime services: the school list and the user's profile together, then the
- * paper controller for that user, then the unread counter. Any failure ends the chain quietly (the
- * shell then shows no badges); so does the end of the session before a step.
+ * paper controller for that user, then the unread counter. A failure ends the chain (the shell
+ * works without badges until the network is back and it starts again), and so does the end of
+ * the session before a step.
  */
 async function startStaffRealtimeServices(session: AuthSessionNotifier): Promise<void> {
-  try {
-    const tenants = MobileTenantController.instance;
-    const listed = tenants.ensureLoaded();
-    // The home asks for the same profile: one request serves both. It needs nothing of the list.
-    const profileRead = CurrentProfileStore.read();
-    profileRead.catch(() => undefined);
-    await listed;
-    if (!tenants.loaded || !session.loggedIn) return;
-    const profile = await profileRead;
-    if (!session.loggedIn) return;
-    await MobilePaperRealtimeController.instance.start(profile.userId);
-    if (!session.loggedIn) return;
-    MobileInboxController.instance.start();
-  } catch {
-    // The shell works without badges.
-  }
+  const tenants = MobileTenantController.instance;
+  const listed = tenants.requireLoaded();
+  // The home asks for the same profile: one request serves both. It needs nothing of the list.
+  const profileRead = CurrentProfileStore.read();
+  profileRead.catch(() => undefined);
+  await listed;
+  if (!session.loggedIn) return;
+  const profile = await profileRead;
+  if (!session.loggedIn) return;
+  await MobilePaperRealtimeController.instance.start(profile.userId);
+  if (!session.loggedIn) return;
+  MobileInboxController.instance.start();
 }
 
 /**
@@ -98,9 +96,8 @@ export function MainShell() {
   const assignedCount = useObservable(paper.assignedCount, (count) => count.value);
   const unread = useObservable(inbox.unread, (count) => count.value);
 
-  useEffect(() => {
-    void startStaffRealtimeServices(session);
-  }, [session]);
+  // Started on the shell's first showing, and again once the network is back after a failure.
+  useScreenLoad(() => startStaffRealtimeServices(session), [session], { readsAgain: false });
 
   // The tab location shown last (with its query), which a switch to no tab returns to.
   const lastTab = useRef<string>(AppRoutes.appHome);

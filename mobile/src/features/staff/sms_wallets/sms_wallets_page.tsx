@@ -3,25 +3,23 @@ import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import SmsRounded from '@mui/icons-material/SmsRounded';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import { Box, Button, ButtonBase, Stack, Typography } from '@mui/material';
-import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useMemo, useRef, useState } from 'react';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { OnceWrite } from 'varnelo_shared/http/once_write';
-import { Load, LoadState } from 'varnelo_shared/navigation/screen_load';
+import { type Load, LoadState, useScreenLoad } from 'varnelo_shared/navigation/screen_load';
+import { useTellShownAgainOnTab } from 'varnelo_shared/navigation/shown_again';
 import { useAppNavigation } from '../../../navigation/app_navigation';
-import { useTabReadAgain } from '../../../navigation/read_again';
 import { SmsWalletApi, type TopUpAction } from '../../../services/communications/sms_wallet_api';
 import {
   isPendingTopUp,
-  type SmsWalletList,
   type SmsWalletSummary,
   type SmsWalletTopUp,
-  type SmsWalletTopUpList,
   topUpSourceLabel,
   topUpStatusLabel,
   walletStatusLabel,
 } from '../../../services/communications/sms_wallet_models';
 import { askConfirm, askReason } from '../../../widgets/staff_sheets';
-import { useAskFirstGuard, useLatestOnly } from '../../../widgets/use_flow_guards';
+import { useAskFirstGuard } from '../../../widgets/use_flow_guards';
 import { useOffered } from '../../../widgets/use_offered';
 import { outcomeWords } from '../../../widgets/use_once_write';
 import { useStillShown } from '../../../widgets/use_still_shown';
@@ -50,15 +48,7 @@ import {
   withoutWalletListText,
   withoutWalletOverviewText,
 } from './sms_wallet_logic';
-import {
-  ERROR,
-  SmsWalletPage,
-  SUCCESS,
-  say,
-  settle,
-  WARNING,
-  WalletAppBar,
-} from './sms_wallet_page';
+import { ERROR, SmsWalletPage, SUCCESS, say, WARNING, WalletAppBar } from './sms_wallet_page';
 import { SwipePager } from './swipe_pager';
 
 const FILTERS = new Map([
@@ -158,8 +148,6 @@ function topUpButtons(status: string): readonly TopUpButton[] {
 
 export function SmsWalletsPage() {
   const api = useMemo(() => new SmsWalletApi(), []);
-  const [wallets, setWallets] = useState<Load<SmsWalletList>>(Load.loading);
-  const [topUps, setTopUps] = useState<Load<SmsWalletTopUpList>>(Load.loading);
   const [tab, setTab] = useState(0);
   const [search, setSearch] = useState('');
   const [lowOnly, setLowOnly] = useState(false);
@@ -175,44 +163,29 @@ export function SmsWalletsPage() {
   const stillShown = useStillShown();
   const { pushPage } = useAppNavigation();
 
-  const loads = useLatestOnly();
-
-  const _load = useCallback(async () => {
-    const latest = loads.begin();
-    const settleInto = async <T,>(
-      request: Promise<T>,
-      set: (update: (current: Load<T>) => Load<T>) => void,
-    ) => {
-      let next: Load<T>;
-      try {
-        next = Load.ok(await request);
-      } catch (error) {
-        next = Load.failed(error);
-      }
-      if (latest()) set((current) => settle(current, next));
-    };
-    await Promise.all([
-      settleInto(api.fetchWallets(), setWallets),
-      settleInto(api.fetchTopUps(), setTopUps),
-    ]);
-  }, [api, loads]);
-
-  useEffect(() => {
-    void _load();
-  }, [_load]);
-
-  /** One list read again over the one shown; a failure keeps it and rejects. */
-  const readAgain = async <T,>(request: Promise<T>, set: (next: Load<T>) => void) => {
-    const read = await request;
-    if (stillShown()) set(Load.ok(read));
-  };
-  // A tab chosen, a decision settled or the page shown again: the lists that tab shows, the
-  // overview both; side by side, the schools are always shown.
-  useTabReadAgain(tab, (chosen) =>
-    Promise.all([
-      chosen !== 2 || wide ? readAgain(api.fetchWallets(), setWallets) : undefined,
-      chosen !== 1 ? readAgain(api.fetchTopUps(), setTopUps) : undefined,
-    ]),
+  // Both lists read when the page opens (the overview counts them); a tab chosen, a decision
+  // settled or the page shown again: the lists that tab shows, the overview both; side by side,
+  // the schools are always shown.
+  useTellShownAgainOnTab(tab);
+  const walletsRead = useScreenLoad(() => api.fetchWallets(), [api], {
+    shown: tab !== 2 || wide,
+    firstReadHidden: true,
+    followsWrites: true,
+  });
+  const topUpsRead = useScreenLoad(() => api.fetchTopUps(), [api], {
+    shown: tab !== 1,
+    firstReadHidden: true,
+    followsWrites: true,
+  });
+  const wallets = walletsRead.load;
+  const topUps = topUpsRead.load;
+  const reloadWallets = walletsRead.reload;
+  const reloadTopUps = topUpsRead.reload;
+  const _load = useCallback(
+    async (options?: { showLoading?: boolean }) => {
+      await Promise.all([reloadWallets(options), reloadTopUps(options)]);
+    },
+    [reloadWallets, reloadTopUps],
   );
 
   const walletList = dataOf(wallets);
@@ -226,9 +199,7 @@ export function SmsWalletsPage() {
       return;
     }
     pushPage('SmsWalletPage', () => (
-      <ClosingReload onClose={() => void _load()}>
-        <SmsWalletPage api={api} wallet={wallet} canManage={canManage} embedded={false} />
-      </ClosingReload>
+      <SmsWalletPage api={api} wallet={wallet} canManage={canManage} embedded={false} />
     ));
   };
 
@@ -256,7 +227,7 @@ export function SmsWalletsPage() {
         if (!stillShown()) return true;
         mark(false);
         // Refused, the lists show where the top-up is now; anything else settles a write, and the
-        // tab shown is read again (`useTabReadAgain`).
+        // tab shown is read again (`useScreenLoad`).
         if (outcome.kind === 'refused') void _load();
         const words = outcomeWords(outcome);
         if (words !== undefined) return words;
@@ -339,7 +310,7 @@ export function SmsWalletsPage() {
           <StaffSectionView
             load={wallets}
             label="Les portefeuilles SMS"
-            onRetry={() => void _load()}
+            onRetry={() => void _load({ showLoading: true })}
             builder={(list) => {
               const shown = filterWallets(list.wallets, search, lowOnly);
               const without = list.schoolsWithoutWallet;
@@ -426,7 +397,7 @@ export function SmsWalletsPage() {
           <StaffSectionView
             load={topUps}
             label="Les recharges SMS"
-            onRetry={() => void _load()}
+            onRetry={() => void _load({ showLoading: true })}
             builder={(list) =>
               list.topUps.length === 0 ? (
                 <KestoNotice
@@ -459,7 +430,7 @@ export function SmsWalletsPage() {
           <StaffSectionView
             load={wallets}
             label="Les portefeuilles SMS"
-            onRetry={() => void _load()}
+            onRetry={() => void _load({ showLoading: true })}
             builder={(list) => {
               const low = list.wallets.filter(isLowActive);
               const inactive = list.wallets.filter((wallet) => !isActive(wallet));
@@ -683,12 +654,4 @@ export function SmsWalletsPage() {
       <Box sx={{ flex: 1, minHeight: 0 }}>{content}</Box>
     </Box>
   );
-}
-
-/** Runs `onClose` when the pushed page leaves the stack. */
-function ClosingReload({ onClose, children }: { onClose: () => void; children: ReactNode }) {
-  const latest = useRef(onClose);
-  latest.current = onClose;
-  useEffect(() => () => latest.current(), []);
-  return <>{children}</>;
 }

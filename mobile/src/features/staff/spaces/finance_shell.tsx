@@ -82,6 +82,7 @@ export function FinanceMobileShell({ tab: requested }: { tab: number }) {
     ({ again }) =>
       again ? (readFinanceTabAgain(space, TABS[tab].key) ?? Promise.resolve()) : space.load(),
     [space],
+    { followsWrites: true },
   );
 
   const show = (index: number) => {

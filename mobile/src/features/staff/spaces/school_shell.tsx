@@ -105,6 +105,7 @@ export function SchoolMobileShell({ tab: requested }: { tab: number }) {
     ({ again }) =>
       !again ? space.load() : SPACE_TABS.has(TABS[tab].key) ? space.readAgain() : Promise.resolve(),
     [space],
+    { followsWrites: true },
   );
 
   const go = useCallback((key: string) => {

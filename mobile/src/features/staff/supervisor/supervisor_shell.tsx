@@ -56,6 +56,7 @@ export function SupervisorMobileShell({ tab: requested }: { tab: number }) {
           ? Promise.resolve()
           : space.load({ quiet: true }),
     [space],
+    { followsWrites: true },
   );
 
   // The supervisor's own web routes open the portfolio tab.

@@ -79,6 +79,7 @@ export function useCommunicationsStudio() {
   const { load, reload } = useScreenLoad(
     ({ again }) => (again ? readTab(state.tab) : readAll()),
     [tenant],
+    { followsWrites: true },
   );
   // Each answer the loader applies lands in the lists.
   useEffect(() => {
