@@ -194,7 +194,7 @@ function isXmlRequest(node: ts.Expression): boolean {
 }
 
 /** Whether a `fetch` called here is the platform's (not a local or a method of that name). */
-function isFetch(call: ts.CallExpression): boolean {
+export function isFetch(call: ts.CallExpression): boolean {
   const callee = call.expression;
   if (ts.isIdentifier(callee))
     return callee.text === 'fetch' ? declared('fetch', call) === undefined : false;
