@@ -29,7 +29,10 @@ export const LIFETIMES = {
   outsideLinkAtMost: 31 * 24 * 3_600_000,
 } as const;
 
-/** Wrong codes a sign-in step or a code sent takes; the last one ends it. */
+/**
+ * Wrong codes a code sent takes; the last one ends it. The codes of an account's own second factor
+ * and recovery are tried per account instead (code_tries.ts).
+ */
 export const CODE_TRIES = 5;
 
 /** A token nobody can guess: 32 random bytes, URL-safe. */
