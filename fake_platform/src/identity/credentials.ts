@@ -7,6 +7,11 @@ import { randomBytes, randomInt } from 'node:crypto';
 export const LIFETIMES = {
   /** A refresh token from its issue; a session not renewed within it ends. */
   refreshToken: 7 * 24 * 3_600_000,
+  /**
+   * How long after its renewal a refresh token presented again is taken for another copy of the
+   * app renewing at the same moment, rather than a stolen copy: past it, the session ends.
+   */
+  refreshReplayLeeway: 10_000,
   /** A sign-in waiting for its second factor. */
   signInStep: 5 * 60_000,
   /** A reset link sent by e-mail. */

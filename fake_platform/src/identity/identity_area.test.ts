@@ -204,22 +204,40 @@ describe('sign-in', () => {
 });
 
 describe('session', () => {
-  test('refresh tokens rotate: a used one is refused afterwards', async () => {
+  test('refresh tokens rotate: a used one a few seconds on gets the chain’s current token; later, it ends the chain', async () => {
+    vi.useFakeTimers({ toFake: ['Date'], shouldAdvanceTime: true });
+    const me = async (token: unknown) =>
+      (await call('GET', '/api/auth/me', { token: String(token) })).status;
     const { refresh: first } = await tokensOf('parent@demo.ci');
+    const other = await tokensOf('parent@demo.ci');
     const renewed = await refresh(first);
     expect(renewed.status).toBe(200);
     expect(renewed.body.status).toBe('auth.success');
     const second = String(renewed.body.refreshToken);
     expect(second).not.toBe(first);
-    expect(
-      (await call('GET', '/api/auth/me', { token: String(renewed.body.accessToken) })).status,
-    ).toBe(200);
+    expect(await me(renewed.body.accessToken)).toBe(200);
 
+    // Another copy of the app renewing at the same moment keeps the session: it is handed the
+    // chain's current refresh token, and an access token of its own.
+    const together = await refresh(first);
+    expect(together.status).toBe(200);
+    expect(together.body.refreshToken).toBe(second);
+    expect(await me(together.body.accessToken)).toBe(200);
+
+    // Past the leeway, the renewed token presented again is a copy someone kept: the chain ends,
+    // whoever renewed it first, and the account's other session goes on.
+    vi.setSystemTime(Date.now() + 11_000);
     const replayed = await refresh(first);
-    expect(replayed.status).toBe(401);
-    expect(replayed.body.status).toBe('auth.session_expired');
-    expect((await refresh(second)).status).toBe(200);
+    expect([replayed.status, replayed.body.status]).toEqual([401, 'auth.forced_logout']);
+    expect(replayed.body.accessToken).toBeUndefined();
+    expect((await refresh(second)).status).toBe(401);
+    expect([await me(renewed.body.accessToken), await me(together.body.accessToken)]).toEqual([
+      401, 401,
+    ]);
+    expect(await me(other.access)).toBe(200);
+    expect((await refresh(other.refresh)).status).toBe(200);
     expect((await refresh('')).body.status).toBe('auth.session_expired');
+    vi.useRealTimers();
   });
 
   test('the revoked account works until its first refresh, which logs it out', async () => {
