@@ -101,7 +101,7 @@ function sheetAnswer(
 
 /** A roll's sheet with its version's tag, which a save sends back as the reading it was made from. */
 const sheetReply = (state: RollCallState, slot: SlotFields, roll: StoredRoll | undefined) =>
-  json(200, sheetAnswer(state, slot, roll), { etag: rollTag(roll) });
+  json(200, sheetAnswer(state, slot, roll), { etag: rollTag(slot, roll) });
 
 function markOf(value: unknown): [number, StoredMark] | undefined {
   const mark = readJson(value, { pascalFallback: false });
@@ -277,9 +277,17 @@ function registerScope(
           'Cet appel est déjà transmis : une modification demande un motif.',
         );
       }
-      // The roll is put whole: put from an older reading, it would write away marks made since.
+      // The roll is put whole: put from an older reading, or from none once it has a version, or
+      // naming another roll's, it would write away marks made since.
       const base = request.headers['if-match'];
-      if (base !== undefined && base !== rollTag(existing)) {
+      if (existing !== undefined && base === undefined) {
+        return json(428, {
+          error: 'version_required',
+          message:
+            'Cet appel a déjà été enregistré : relisez-le avant de l’enregistrer de nouveau.',
+        });
+      }
+      if (base !== undefined && base !== rollTag(slot, existing)) {
         return conflict(
           'stale_roll',
           'Cet appel a été modifié sur un autre appareil depuis que vous l’avez ouvert.',
