@@ -18,6 +18,7 @@ import {
 import { identityState } from '../identity/identity_state';
 import type { SessionEnd } from '../identity/sessions';
 import type { FakePlatformState } from '../platform_state';
+import { requestId } from '../route_scope';
 import {
   bodyObject,
   empty,
@@ -1201,7 +1202,7 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
       if (refused) return refused;
       // One item per account, then per session, as they were chosen.
       const targets = [
-        ...userIds.map((id) => ({ targetUserId: Number(id), sessionId: '' })),
+        ...userIds.map((id) => ({ targetUserId: requestId(id), sessionId: '' })),
         ...sessionIds.map((id) => ({ targetUserId: null, sessionId: String(id) })),
       ];
       const job = state.job(

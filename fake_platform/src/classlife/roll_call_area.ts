@@ -5,7 +5,7 @@ import type { DemoUser } from '../demo/demo_accounts';
 import type { FakePlatformState } from '../platform_state';
 import { termState } from '../reports/term_state';
 import { holdsRightOf } from '../rights';
-import { wholeNumber } from '../route_scope';
+import { requestId, wholeNumber } from '../route_scope';
 import { bodyObject, type FakeRequest, type FakeResponse, json, type Router } from '../routing';
 import { schoolStore } from '../school/school_store';
 import { type TeacherScope, teacherScopeOf } from '../teacher/teacher_scope';
@@ -227,7 +227,7 @@ function registerScope(
       const date = request.query.get('date') ?? '';
       // A class asked answers its own rolls only, as the other reads of a class do.
       const asked = request.query.get('classId');
-      const classId = asked === null ? undefined : Number(asked);
+      const classId = asked === null ? undefined : requestId(asked);
       if (classId !== undefined) {
         if (!isRollCallClass(state.grades, classId)) return unknownClass();
         if (!reaches(reach.classes, classId)) return notHis();
@@ -355,7 +355,7 @@ function registerScope(
       if (!reaches(reach.classes, classId)) return notHis();
       const asked = request.query.get('periodId');
       const school = state.store.schoolOfClass(classId);
-      const periodId = asked === null ? state.store.currentTerm(school).id : Number(asked);
+      const periodId = asked === null ? state.store.currentTerm(school).id : requestId(asked);
       return json(200, summaryAnswer(platform, state, classId, periodId, mayEditTotals(user)));
     }),
   );

@@ -18,6 +18,7 @@ import { type GradeServiceState, gradeService } from '../grades/grade_state';
 import { authenticatedUser } from '../identity/bearer';
 import type { FakePlatformState } from '../platform_state';
 import { holdsRightOf } from '../rights';
+import { requestId } from '../route_scope';
 import { bodyObject, type FakeRequest, type FakeResponse, json, type Router } from '../routing';
 import { schoolStore } from '../school/school_store';
 import { queueSchoolSend, schoolSendsOf } from './communications_area';
@@ -435,7 +436,7 @@ const idsOf = (request: FakeRequest, key: string) =>
   (request.query.get(key) ?? '')
     .split(',')
     .filter((id) => id !== '')
-    .map(Number);
+    .map(requestId);
 
 /** One person of the store a school message reaches: his addresses, and what fills its placeholders. */
 interface StoreRecipient {

@@ -7,7 +7,7 @@ import { gradeService } from '../grades/grade_state';
 import { opensPicture, signedAddress } from '../photos/photo_links';
 import type { FakePlatformState } from '../platform_state';
 import { holdsAny, holdsRightOf, SCHOOL_PROFILE_READERS } from '../rights';
-import { wholeNumber } from '../route_scope';
+import { requestId, wholeNumber } from '../route_scope';
 import {
   bodyObject,
   bodyValue,
@@ -122,7 +122,7 @@ function registerSelectionAndMainTeachers(router: Router, platform: FakePlatform
       const year = request.query.get('academicYearId');
       return json(
         200,
-        state.mainTeachers(clientIdOf(request), year === null ? undefined : Number(year)),
+        state.mainTeachers(clientIdOf(request), year === null ? undefined : requestId(year)),
       );
     }),
   );

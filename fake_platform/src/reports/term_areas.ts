@@ -5,7 +5,7 @@ import type { DemoUser } from '../demo/demo_accounts';
 import { schoolYearLabel } from '../demo/demo_school';
 import { roundAverage } from '../grades/grade_values';
 import type { FakePlatformState } from '../platform_state';
-import { wholeNumber } from '../route_scope';
+import { requestId, wholeNumber } from '../route_scope';
 import {
   bodyObject,
   empty,
@@ -196,7 +196,7 @@ const LOCKED = () =>
 /** Whether every row names a pupil of the class's term roll: another school's is nobody's. */
 const rowsOnRoll = (entry: TermClass, rows: readonly JsonMap[]) =>
   rows.every((row) =>
-    entry.students.some((student) => student.studentId === Number(row.studentId)),
+    entry.students.some((student) => student.studentId === requestId(row.studentId)),
   );
 const notOnRoll = () =>
   refusal(400, 'student_not_in_class', 'studentId : cet élève n’est pas de cette classe.');
@@ -240,9 +240,9 @@ function registerAppreciations(router: Router, guarded: Guarded): void {
   router.put(`${base}/course`, (request) =>
     guarded(request, (user, clientId, state) => {
       const body = bodyObject(request);
-      const classId = Number(body.classId);
-      const courseId = Number(body.courseId);
-      const periodId = Number(body.periodId);
+      const classId = requestId(body.classId);
+      const courseId = requestId(body.courseId);
+      const periodId = requestId(body.periodId);
       const entry = state.classOf(clientId, periodId, classId);
       const texts = entry?.appreciations.get(courseId);
       if (!entry || !texts) return notFound('Feuille inconnue.');
@@ -253,7 +253,7 @@ function registerAppreciations(router: Router, guarded: Guarded): void {
       }
       if (!rowsOnRoll(entry, rows)) return notOnRoll();
       for (const row of rows) {
-        texts.set(Number(row.studentId), {
+        texts.set(requestId(row.studentId), {
           text: String(row.text),
           by: user.displayName,
           at: nowUtc(),
@@ -277,8 +277,8 @@ function registerAppreciations(router: Router, guarded: Guarded): void {
   router.put(`${base}/council`, (request) =>
     guarded(request, (user, clientId, state) => {
       const body = bodyObject(request);
-      const classId = Number(body.classId);
-      const periodId = Number(body.periodId);
+      const classId = requestId(body.classId);
+      const periodId = requestId(body.periodId);
       const entry = state.classOf(clientId, periodId, classId);
       if (!entry) return notFound('Feuille inconnue.');
       if (lockedOf(entry)) return LOCKED();
@@ -290,7 +290,7 @@ function registerAppreciations(router: Router, guarded: Guarded): void {
       }
       if (!rowsOnRoll(entry, rows)) return notOnRoll();
       for (const row of rows) {
-        entry.councils.set(Number(row.studentId), {
+        entry.councils.set(requestId(row.studentId), {
           distinction: String(row.distinction ?? 'None'),
           workWarning: row.workWarning === true,
           conductWarning: row.conductWarning === true,

@@ -14,6 +14,7 @@ import type { StoredEvaluation as Evaluation } from '../grades/stored_evaluation
 import { type SchoolFigures, schoolFigures } from '../grades/term_figures';
 import { announceGrade } from '../notifications/inbox_area';
 import type { FakePlatformState } from '../platform_state';
+import { requestId } from '../route_scope';
 import { bodyObject, empty, type FakeResponse, json, type Router } from '../routing';
 import { judgeName } from '../school/kept_names';
 import {
@@ -499,7 +500,8 @@ export function registerTeacherArea(router: Router, platform: FakePlatformState)
   router.get(`${ME}/courses`, (request) =>
     teacher(request, (state) => {
       const asked = request.query.get('periodId');
-      const periodId = asked === null ? state.store.currentTerm(state.clientId).id : Number(asked);
+      const periodId =
+        asked === null ? state.store.currentTerm(state.clientId).id : requestId(asked);
       if (!periods(state).some((period) => period.id === periodId))
         return refusal(404, 'period_not_found', 'Période introuvable.');
       return json(200, coursesAnswer(state, periodId));
