@@ -6,10 +6,12 @@ import {
   openApp,
   platformRequests,
   postToPlatform,
+  refusedWith,
   requestsTo,
   testIds,
   useBrowser,
 } from '../support/app';
+import { errorBeside, noRawRefusal } from '../support/refusals';
 
 const browser = useBrowser();
 
@@ -263,6 +265,51 @@ describe('platform workspace', () => {
     });
     expect(await legal.page.getByTestId('schools-create').count()).toBe(0);
     await closeClean(legal);
+  });
+
+  test('a new school named as another, in any case or spacing, or with an e-mail that names no mailbox, is refused beside each field; nothing is created', async () => {
+    const app = await openApp(browser(), 'staff', '/', { signedInAs: 'plateforme@demo.ci' });
+    const { page } = app;
+    await page.getByTestId('platform-tab-1').click({ timeout: 30_000 });
+    await page.getByTestId('school-rows').getByText('Lycée Moderne de Cocody').waitFor();
+    await page.getByTestId('schools-create').click();
+    const form = page.getByTestId('client-form');
+    await form.getByLabel('Nom du client').fill('  lycée   MODERNE de cocody ');
+    await form.getByTestId('client-form-country').getByRole('combobox').click();
+    await page.getByRole('option', { name: /^Côte d.Ivoire/ }).click();
+    await form.getByTestId('client-form-city').getByRole('combobox').click();
+    await page.getByRole('option', { name: 'Abidjan', exact: true }).click();
+    await form.getByLabel('Email').fill('not an email');
+    await form.getByTestId('client-form-save').click();
+    for (const [label, words] of [
+      ['Nom du client', 'Un autre établissement porte déjà ce nom.'],
+      ['Email', 'L’adresse e-mail n’est pas valide.'],
+    ]) {
+      const beside = await errorBeside(page, form.getByLabel(label));
+      expect(await beside.innerText()).toBe(words);
+      expect(await beside.isVisible()).toBe(true);
+    }
+    await noRawRefusal(page);
+    // Nothing was created: the form keeps what was typed, the list holds one such school.
+    expect(await form.getByLabel('Nom du client').inputValue()).toBe(
+      '  lycée   MODERNE de cocody ',
+    );
+    const [refused] = await requestsTo('staff', 'POST', '/api/client');
+    expect(refused).toBeDefined();
+    await form.getByLabel('Nom du client').fill('Lycée Moderne de Cocody Sud');
+    await form.getByLabel('Email').fill('direction@lmcs.ci');
+    await form.getByTestId('client-form-save').click();
+    await form.waitFor({ state: 'detached', timeout: 30_000 });
+    await page.getByPlaceholder('Rechercher une école ou une ville').fill('Cocody');
+    await page.getByTestId('school-rows').getByText('Lycée Moderne de Cocody Sud').waitFor();
+    expect(
+      await page
+        .getByTestId('school-rows')
+        .getByText('Lycée Moderne de Cocody', { exact: true })
+        .count(),
+    ).toBe(1);
+    expect(await requestsTo('staff', 'POST', '/api/client')).toHaveLength(2);
+    await closeClean(app, { errors: [refusedWith('400')] });
   });
 
   test('a school’s draft contract is issued, then given a signature link whose e-mail fails', async () => {

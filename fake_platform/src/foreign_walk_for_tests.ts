@@ -833,6 +833,8 @@ export const PLAIN_NAMES: ReadonlySet<string> = new Set([
   'LimitPerParent',
   'limitPerParent',
   'location',
+  'LogoUrl',
+  'logoUrl',
   'maxPct',
   'MaxStudent',
   'maxStudent',
@@ -907,6 +909,8 @@ export const PLAIN_NAMES: ReadonlySet<string> = new Set([
   'value',
   'Version',
   'version',
+  'Website',
+  'website',
 ]);
 
 /** The last segment of a read name: "?page" → "page", "rows[].note" → "note". */

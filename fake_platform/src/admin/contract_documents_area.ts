@@ -15,6 +15,7 @@ import {
   json,
   type Router,
 } from '../routing';
+import { judgeEmail } from '../school/kept_emails';
 import { judgeName } from '../school/kept_names';
 import { schoolToday } from '../timetable/school_calendar';
 import { platformDay } from './platform_days';
@@ -511,10 +512,13 @@ export function registerContractDocumentsArea(
       const body = bodyObject(request);
       const signer = judgeName(body.signerName, { subject: 'Le nom du signataire' });
       const phone = text(body.phone);
-      const email = text(body.email);
+      const address = judgeEmail(body.email, { optional: true });
       if (!signer.ok && signer.fault !== 'missing') {
         return signerRefused('signerName', signer.refusal);
       }
+      // A link is sent only to a mailbox: an address that names none is refused, nothing sent.
+      if (!address.ok) return signerRefused('email', address.refusal);
+      const email = address.email === '' ? null : address.email;
       if (!signer.ok || phone === null || !/^\+\d{8,15}$/.test(phone)) {
         return json(400, { error: 'invalid_signer' });
       }

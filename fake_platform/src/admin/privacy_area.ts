@@ -11,7 +11,8 @@ import { identityState } from '../identity/identity_state';
 import type { FakePlatformState } from '../platform_state';
 import { wholeNumber } from '../route_scope';
 import { bodyObject, type FakeRequest, formFile, json, type Router } from '../routing';
-import { judgeName, keptWithoutNames } from '../school/kept_names';
+import { judgeEmail, keptWhole } from '../school/kept_emails';
+import { judgeName } from '../school/kept_names';
 import { schoolStore } from '../school/school_store';
 import { originOf, refusal, signedInOnly, staffOnly } from './admin_guard';
 import { placeOf } from './person_scope';
@@ -194,7 +195,9 @@ export function registerPrivacyArea(router: Router, platform: FakePlatformState)
     '/api/auth/me/consents/request-parental',
     any((_user, request) => {
       const body = readJson(bodyObject(request));
-      if (body.str('parentEmail').trim() === '' && body.str('parentPhone').trim() === '')
+      const parentEmail = judgeEmail(body.raw('parentEmail'), { optional: true });
+      if (!parentEmail.ok) return refusal(400, 'invalid_parent_email', parentEmail.refusal);
+      if (parentEmail.email === '' && body.str('parentPhone').trim() === '')
         return refusal(
           400,
           'parent_contact_required',
@@ -304,7 +307,7 @@ export function registerPrivacyArea(router: Router, platform: FakePlatformState)
         enableParentalConsentInPerson: true,
         enableParentalConsentDigital: true,
         ...state.policies.get(tenantId),
-        ...keptWithoutNames(body),
+        ...keptWhole(body),
         updateDate: new Date().toISOString(),
       };
       state.policies.set(tenantId, stored);

@@ -27,7 +27,7 @@ import {
   json,
   type Router,
 } from '../routing';
-import { keptWithoutNames } from '../school/kept_names';
+import { keptWhole } from '../school/kept_emails';
 import { minutesFromNow, refusal, signedInOnly, staffOnly, unknownSchool } from './admin_guard';
 import { mayActOnEveryone, placeOf } from './person_scope';
 import { isInternalTeamMember } from './platform_staff_state';
@@ -741,7 +741,7 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
       if (problem) return refusal(400, 'invalid_policy', problem, { title: problem });
       const stored = {
         ...defaultPolicy(user.tenantId),
-        ...keptWithoutNames(body.map),
+        ...keptWhole(body.map),
         tenantId: user.tenantId,
       };
       state.policies.set(user.tenantId, stored);

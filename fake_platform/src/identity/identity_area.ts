@@ -18,6 +18,7 @@ import {
   problem,
   type Router,
 } from '../routing';
+import { emailIdentifier } from '../school/kept_emails';
 import type { AccountBar } from './account_standing';
 import { authenticatedUser, signInOrigin, unauthorized } from './bearer';
 import { isWaiting, type Waiting } from './code_tries';
@@ -227,7 +228,7 @@ export function registerIdentityArea(router: Router, platform: FakePlatformState
     const body = readJson(bodyObject(request));
     const password = body.str('password');
     const identifier =
-      body.str('email').trim() ||
+      emailIdentifier(body.raw('email')) ||
       body.str('phoneNumber').trim() ||
       header(request, 'x-auth-identifier').trim();
     if (identifier === '' || password === '') {
