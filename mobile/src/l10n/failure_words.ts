@@ -124,6 +124,10 @@ const WORDS = {
     'Too many requests in a row. Wait a moment and try again.',
   ],
   refused: ['La demande a été refusée.', 'The request was refused.'],
+  tooManyAttempts: [
+    "Trop d'essais : réessayez dans un instant.",
+    'Too many attempts: try again in a moment.',
+  ],
   unknown: ['L’opération n’a pas abouti. Réessayez.', 'The operation did not succeed. Try again.'],
   notKept: [
     'Le téléphone n’a pas pu garder cette saisie (sa mémoire est peut-être pleine) : rien n’est enregistré. Libérez de la place puis réessayez.',
@@ -387,11 +391,7 @@ export function tooManyAttemptsWords(
   language: WordsLanguage = currentLanguage(),
 ): string {
   const en = language === 'en';
-  if (waitSeconds === undefined) {
-    return en
-      ? 'Too many attempts: try again in a moment.'
-      : "Trop d'essais : réessayez dans un instant.";
-  }
+  if (waitSeconds === undefined) return WORDS.tooManyAttempts[en ? 1 : 0];
   const minutes = Math.max(1, Math.ceil(waitSeconds / 60));
   const wait = `${minutes} ${pluralWord(minutes, 'minute', { en })}`;
   return en
