@@ -241,8 +241,9 @@ describe('the wait of too many codes', () => {
     [{ retryAfterSeconds: 60 }, 'fr', "Trop d'essais : réessayez dans 1 minute."],
     [{ retryAfterSeconds: 61 }, 'en', 'Too many attempts: try again in 2 minutes.'],
     [{ retryAfterSeconds: 1 }, 'en', 'Too many attempts: try again in 1 minute.'],
-    [{ retryAfterSeconds: 'soon' }, 'fr', "Trop d'essais : réessayez dans un instant."],
-    [{}, 'en', 'Too many attempts: try again in a moment.'],
+    // Without its wait, the refusal is told as any other: its own words, or too many requests.
+    [{ retryAfterSeconds: 'soon' }, 'fr', "Trop d'essais : réessayez dans 1 minute."],
+    [{}, 'en', 'Too many requests in a row. Wait a moment and try again.'],
   ] as const)('%j in %s: %s', (body, language, words) => {
     expect(failureWords(waited(body), { language })).toBe(words);
   });

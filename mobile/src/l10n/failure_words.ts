@@ -124,10 +124,6 @@ const WORDS = {
     'Too many requests in a row. Wait a moment and try again.',
   ],
   refused: ['La demande a été refusée.', 'The request was refused.'],
-  tooManyAttempts: [
-    "Trop d'essais : réessayez dans un instant.",
-    'Too many attempts: try again in a moment.',
-  ],
   unknown: ['L’opération n’a pas abouti. Réessayez.', 'The operation did not succeed. Try again.'],
   notKept: [
     'Le téléphone n’a pas pu garder cette saisie (sa mémoire est peut-être pleine) : rien n’est enregistré. Libérez de la place puis réessayez.',
@@ -383,15 +379,14 @@ function waitSecondsOf(error: unknown): number | undefined {
 }
 
 /**
- * The words of a code checked too many times: the wait in whole minutes ("Trop d'essais :
- * réessayez dans 1 minute."), "a moment" when the refusal does not say.
+ * The words of a code checked too many times: the wait, in whole minutes ("Trop d'essais :
+ * réessayez dans 1 minute.").
  */
 export function tooManyAttemptsWords(
-  waitSeconds: number | undefined,
+  waitSeconds: number,
   language: WordsLanguage = currentLanguage(),
 ): string {
   const en = language === 'en';
-  if (waitSeconds === undefined) return WORDS.tooManyAttempts[en ? 1 : 0];
   const minutes = Math.max(1, Math.ceil(waitSeconds / 60));
   const wait = `${minutes} ${pluralWord(minutes, 'minute', { en })}`;
   return en
@@ -432,8 +427,9 @@ export function failureWords(error: unknown, options: FailureWordsOptions = {}):
       ? undefined
       : codeWords(failure.code, options.codes ?? {}, language, false);
   if (screenWords) return screenWords;
-  if (failure.kind === 'refusal' && failure.code === TOO_MANY_ATTEMPTS)
-    return tooManyAttemptsWords(waitSecondsOf(error), language);
+  // An account made to wait is told how long, when the refusal says.
+  const wait = failure.code === TOO_MANY_ATTEMPTS ? waitSecondsOf(error) : undefined;
+  if (failure.kind === 'refusal' && wait !== undefined) return tooManyAttemptsWords(wait, language);
   // A server error, whatever its body says: a trace, a page or a half sentence.
   if (failure.kind === 'server_error') return say(WORDS.server);
   const byStatus = say(statusWords(failure.status));
