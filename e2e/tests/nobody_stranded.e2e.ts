@@ -36,7 +36,7 @@ describe('nobody stranded', () => {
     ['all', 'enseignant@demo.ci', '/m/teacher/home'],
     ['all', 'admin@demo.ci', '/m/staff/school'],
     ['academy', 'admin@demo.ci', '/m/access-denied'],
-    ['nounou', 'parent@demo.ci', '/m/parent/home'],
+    ['nounou', 'enseignant@demo.ci', '/m/access-denied'],
   ] as const)(
     '%s: %s signs out from the page it lands on (%s)',
     async (edition, identifier, home) => {
