@@ -1,18 +1,23 @@
 import { resolveMobileHomeRoute } from 'varnelo_shared/mobile/home_resolvers';
 import { MobileAppVariant } from 'varnelo_shared/mobile/mobile_app_variant';
-import type { DemoAccount } from './demo/demo_accounts';
 
 // Which demo identifiers an edition opens, for the list `npm start` prints: an identifier of the
 // school sign-in opens where one of its accounts has a home (the edition's own rule), and the
 // family and tutor doors are offered by the family edition's sign-in only.
 
-export interface DemoAccountLists {
+/** An identifier as the list shows it, with the capabilities of each account behind it. */
+export interface ListedAccount {
+  identifier: string;
+  users: ReadonlyArray<{ capabilities: readonly string[] }>;
+}
+
+export interface DemoAccountLists<A extends ListedAccount> {
   /** Signed in on the school (e-mail or phone and password) form. */
-  school: readonly DemoAccount[];
+  school: readonly A[];
   /** Signed in at the family door (code and PIN). */
-  family: readonly DemoAccount[];
+  family: readonly A[];
   /** Signed in at the tutor door. */
-  tutor: readonly DemoAccount[];
+  tutor: readonly A[];
 }
 
 const ACCESS_DENIED = '/m/access-denied';
@@ -23,10 +28,10 @@ function variantNamed(edition: string): MobileAppVariant | undefined {
 }
 
 /** The identifiers `edition` opens, in the lists' order; every one when no edition is named. */
-export function accountsOpenedIn(
+export function accountsOpenedIn<A extends ListedAccount>(
   edition: string | undefined,
-  lists: DemoAccountLists,
-): DemoAccount[] {
+  lists: DemoAccountLists<A>,
+): A[] {
   const variant = edition === undefined ? undefined : variantNamed(edition);
   if (variant === undefined) return [...lists.school, ...lists.family, ...lists.tutor];
   const opened = lists.school.filter((account) =>
