@@ -10,7 +10,7 @@ import { DEMO_ACCOUNTS, type DemoUser } from './demo/demo_accounts';
 import { DEMO_SCHOOL, SECOND_SCHOOL } from './demo/demo_school';
 import { schoolBooks } from './finance/finance_state';
 import { requestServedAs } from './identity/bearer';
-import { holdsAny, type Rule } from './rights';
+import { holdsAny, type Rule } from './right_rules';
 import {
   isKind,
   KINDS,

@@ -5,7 +5,7 @@ import { FRENCH_MONTHS, FRENCH_WEEKDAYS } from 'varnelo_shared/format/dates';
 import { DEMO_ACCOUNTS, type DemoUser } from '../demo/demo_accounts';
 import { DEMO_SCHOOL } from '../demo/demo_school';
 import { requestServedAs } from '../identity/bearer';
-import { holdsAny, type Rule } from '../rights';
+import { holdsAny, type Rule } from '../right_rules';
 import { isKind, type Named } from '../route_scope';
 import { pathOf, splitRule, type WalkedPlatform } from '../route_walk_for_tests';
 import { heldByOfKind } from '../school_kinds';
