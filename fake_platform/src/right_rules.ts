@@ -170,9 +170,8 @@ export const PEDAGOGICAL_KIND_RIGHTS: Readonly<Record<string, readonly string[]>
 };
 /** The documents the reports download, whose kind the pedagogical reports tell. */
 export const REPORT_DOCUMENT = 'report-document';
-/** Who reads a school's assessment settings; who changes them. */
+/** Who reads a school's assessment settings. */
 export const ASSESSMENT_SETTINGS_READERS = ['assessment_settings.manage', 'grades.read'];
-export const ASSESSMENT_SETTINGS_WRITERS = ['assessment_settings.manage'];
 /** Who reads the school profile: the entries that open it ask one of these. */
 export const SCHOOL_PROFILE_READERS = ['settings.read', 'settings.school.read'];
 /** Who reads a school's school-life pilot and its attendance. */
