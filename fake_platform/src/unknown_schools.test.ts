@@ -18,7 +18,7 @@ import type { FakeResponse } from './routing';
 const SCHOOL_NAME = /^(?:client|tenant|school)Ids?$/i;
 
 /** The names of the platform routes that hold a school, declared as anything but a school's. */
-export function undeclaredSchools(doors: Readonly<Record<string, Door | Rule>>): string[] {
+function undeclaredSchools(doors: Readonly<Record<string, Door | Rule>>): string[] {
   return Object.entries(doors).flatMap(([key, door]) => {
     if (!Array.isArray(door) || door[1].acts !== 'platform') return [];
     return Object.entries(door[1].names).flatMap(([name, named]) => {

@@ -16,11 +16,11 @@ export const EMAIL_MEMBER = /^(?:email|(?!send|notify|allow|force)[a-z][A-Za-z]*
 /** The longest address kept. */
 export const EMAIL_MAX_LENGTH = 254;
 
-export type EmailVerdict =
+type EmailVerdict =
   { ok: true; email: string } | { ok: false; fault: 'missing' | 'malformed'; refusal: string };
 
 /** How a refusal speaks of the address, and whether it may be left out. */
-export interface EmailWords {
+interface EmailWords {
   /** The sentence of a missing address, when the route has its own. */
   missing?: string;
   /** Whether an absent or empty address is kept as "" rather than refused. */
@@ -34,7 +34,7 @@ const LABEL = /^[\p{L}\p{M}\p{N}](?:[\p{L}\p{M}\p{N}-]{0,61}[\p{L}\p{M}\p{N}])?$
 const TOP_LABEL = /^(?:[\p{L}\p{M}]{2,63}|xn--[A-Za-z0-9-]{1,59})$/u;
 
 /** Whether `text` (trimmed) is a well-formed address. */
-export function isEmailAddress(text: string): boolean {
+function isEmailAddress(text: string): boolean {
   if (text.length > EMAIL_MAX_LENGTH) return false;
   const at = text.lastIndexOf('@');
   const local = text.slice(0, at);

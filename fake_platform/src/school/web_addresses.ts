@@ -7,8 +7,7 @@ import { holdsHiddenCharacters } from './kept_names';
 /** The longest address kept. */
 const WEB_ADDRESS_MAX_LENGTH = 2048;
 
-export type WebAddressVerdict =
-  { ok: true; address: string | null } | { ok: false; refusal: string };
+type WebAddressVerdict = { ok: true; address: string | null } | { ok: false; refusal: string };
 
 /**
  * The address `value` as kept (trimmed; null when absent or empty), or why it is refused:

@@ -10,7 +10,7 @@
 import ts from 'typescript';
 
 /** A name that holds an id, or a list of them. */
-export const ID_NAME = /^(?:id|ids|[a-z][A-Za-z0-9]*(?:Id|Ids|ID|IDs))$/;
+const ID_NAME = /^(?:id|ids|[a-z][A-Za-z0-9]*(?:Id|Ids|ID|IDs))$/;
 
 const CONVERTERS = new Set(['Number', 'parseInt', 'parseFloat']);
 /** List methods whose callback is handed the list's items. */
@@ -34,7 +34,7 @@ const KEYED_READERS = new Set([
   'optInt',
 ]);
 
-export interface IdRead {
+interface IdRead {
   file: string;
   line: number;
   text: string;

@@ -382,7 +382,7 @@ function waitSecondsOf(error: unknown): number | undefined {
  * The words of a code checked too many times: the wait, in whole minutes ("Trop d'essais :
  * réessayez dans 1 minute.").
  */
-export function tooManyAttemptsWords(
+function tooManyAttemptsWords(
   waitSeconds: number,
   language: WordsLanguage = currentLanguage(),
 ): string {
