@@ -198,7 +198,7 @@ export class TeacherSpace extends Observable {
   async flushOutbox(): Promise<void> {
     let sent = 0;
     try {
-      sent = await this.outbox.flush(this.lessonLog);
+      sent = await this.outbox.flush();
     } catch {
       // The outbox keeps what it could not send; the next flush tries again.
     }
