@@ -16,6 +16,7 @@ import '../theme/base.css';
 import { whenIdle } from '../widgets/when_idle';
 import { createAppRouter } from './app_router';
 import { BaseScopes } from './app_scopes';
+import { startKeptWritesReplay } from './kept_writes_replay';
 import { LazyThemedHosts } from './themed_loader';
 
 const NOTICE_REASONS: readonly LogoutNoticeReason[] = [
@@ -51,11 +52,16 @@ export function VarneloRoot({ notifier, initialLocale, config, landing }: Varnel
     ApiClient.onSessionInvalidated = (reason) =>
       notifier.handleSessionExpired(noticeReason(reason));
     // A sign-in or sign-out in another copy of the app (another tab) is followed here at once.
-    const stop = SessionManager.followOtherCopies(() => {
+    const stopCopies = SessionManager.followOtherCopies(() => {
       notifier.followOtherCopy().catch((error: unknown) => {
         devLog(`VarneloRoot: suivi d'une autre session en échec (${errorName(error)})`);
       });
     });
+    const stopReplays = startKeptWritesReplay(notifier);
+    const stop = () => {
+      stopCopies();
+      stopReplays();
+    };
     return { router: createAppRouter(notifier, config.variant, landing), stopFollowing: stop };
   });
 
