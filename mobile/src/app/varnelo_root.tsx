@@ -2,6 +2,7 @@ import { Suspense, useEffect, useState } from 'react';
 import type { DataRouter } from 'react-router';
 import { RouterProvider } from 'react-router/dom';
 import { SessionManager } from 'varnelo_shared/auth/session_manager';
+import { UnsentInput } from 'varnelo_shared/auth/unsent_input';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import {
   MobileAppVariant,
@@ -10,9 +11,11 @@ import {
 import { loadAdaptersKeptOutOfFirstScreen } from 'varnelo_shared/platform/platform';
 import type { AppLanguage } from 'varnelo_shared/preferences/language_service';
 import { devLog, errorName } from 'varnelo_shared/util/logger';
+import { currentLanguage } from '../l10n/failure_words';
 import { ApiClient } from '../services/api_client';
 import type { AuthSessionNotifier, LogoutNoticeReason } from '../services/auth_session_notifier';
 import '../theme/base.css';
+import { AppSnackBar } from '../widgets/app_snack_bar';
 import { whenIdle } from '../widgets/when_idle';
 import { createAppRouter } from './app_router';
 import { BaseScopes } from './app_scopes';
@@ -34,6 +37,12 @@ function noticeReason(reason: string): LogoutNoticeReason {
     : 'session_expired';
 }
 
+/** Said when this copy follows another's sign-out or sign-in while a screen held input not sent. */
+export const UNSENT_AT_FOLLOW = [
+  "Vous avez été déconnecté depuis un autre onglet : ce que vous aviez saisi n'a pas été envoyé.",
+  'You were signed out from another tab: what you had entered was not sent.',
+] as const;
+
 export interface VarneloRootProps {
   notifier: AuthSessionNotifier;
   initialLocale: AppLanguage;
@@ -53,9 +62,17 @@ export function VarneloRoot({ notifier, initialLocale, config, landing }: Varnel
       notifier.handleSessionExpired(noticeReason(reason));
     // A sign-in or sign-out in another copy of the app (another tab) is followed here at once.
     const stopCopies = SessionManager.followOtherCopies(() => {
-      notifier.followOtherCopy().catch((error: unknown) => {
-        devLog(`VarneloRoot: suivi d'une autre session en échec (${errorName(error)})`);
-      });
+      // Read before the screens holding it go.
+      const unsent = UnsentInput.held();
+      notifier.followOtherCopy().then(
+        () => {
+          if (unsent)
+            AppSnackBar.show(UNSENT_AT_FOLLOW[currentLanguage() === 'en' ? 1 : 0], { error: true });
+        },
+        (error: unknown) => {
+          devLog(`VarneloRoot: suivi d'une autre session en échec (${errorName(error)})`);
+        },
+      );
     });
     const stopReplays = startKeptWritesReplay(notifier);
     const stop = () => {

@@ -20,6 +20,7 @@ import {
   Typography,
 } from '@mui/material';
 import { type ReactNode, useEffect, useState } from 'react';
+import { useUnsentInput } from 'varnelo_shared/auth/unsent_input';
 import { failureStatus } from 'varnelo_shared/http/failure_code';
 import { onBackOnline } from 'varnelo_shared/platform/network';
 import type { RollCallApi } from 'varnelo_shared/roll_call/roll_call_api';
@@ -169,6 +170,8 @@ export function RollCallSheetView({
 }) {
   const [state] = useState(() => new RollCallSheetState(api, slot));
   useObservable(state, (current) => current.version);
+  // Marks not saved yet: kept on the phone for their account, and told if the session ends here.
+  useUnsentInput(() => state.dirty);
   const texts = useAppLocalizations();
   // The roll's marks and corrections kept on the phone, as the queue holds them.
   const waiting = useObservable(RollCallOutbox.instance, (outbox) =>
