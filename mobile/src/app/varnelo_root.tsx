@@ -38,7 +38,7 @@ function noticeReason(reason: string): LogoutNoticeReason {
 }
 
 /** Said when this copy follows another's sign-out or sign-in while a screen held input not sent. */
-export const UNSENT_AT_FOLLOW = [
+const UNSENT_AT_FOLLOW = [
   "Vous avez été déconnecté depuis un autre onglet : ce que vous aviez saisi n'a pas été envoyé.",
   'You were signed out from another tab: what you had entered was not sent.',
 ] as const;

@@ -84,7 +84,7 @@ function request(
 
 const OFFLINE_HEADER = 'x-tamrix-offline';
 
-export interface AuthorizedGetOptions {
+interface AuthorizedGetOptions {
   headers?: HeaderSet;
   offlineKey?: string;
   timeoutMs?: number;
@@ -131,7 +131,7 @@ export interface AuthorizedBodyOptions {
   timeoutMs?: number;
 }
 
-export interface AuthorizedMultipartOptions {
+interface AuthorizedMultipartOptions {
   fields?: Record<string, string>;
   headers?: HeaderSet;
 }
@@ -195,6 +195,3 @@ export const VarneloAuthorizedHttp = {
   /** Reports the end of the session through the process-wide callback. */
   notifyInvalidated: notifySessionInvalidated,
 };
-
-export type AuthorizedGet = AuthorizedHttp['get'];
-export type AuthorizedSend = AuthorizedHttp['post'];

@@ -54,7 +54,7 @@ export async function requiredOwner(): Promise<QueueOwner> {
 }
 
 /** How one kind of queue stores its items. */
-export interface QueueItems<T> {
+interface QueueItems<T> {
   /** One stored item; a mistyped value throws, and that item alone is skipped. */
   fromJson(json: JsonMap): T;
   toJson(item: T): JsonMap;
@@ -64,7 +64,7 @@ export interface QueueItems<T> {
 export type ClientFor<A> = (http: AuthorizedHttp) => A;
 
 /** What became of an item's failed send. */
-export type ReplayFailure =
+type ReplayFailure =
   /** The server refused it, and the account is still signed in: the item is refused. */
   | 'refused'
   /** No answer, a "not now", or met because the account changed: the item waits, the run stops. */

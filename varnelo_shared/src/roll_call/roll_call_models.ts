@@ -92,8 +92,6 @@ export class RollCallSlot {
   }
 }
 
-export type RollCallStatus = '' | 'Present' | 'Absent' | 'Late';
-
 /** One student's mark as edited and sent. */
 export class RollCallMark {
   constructor(

@@ -14,7 +14,7 @@ import { RollCallApi, STALE_ROLL } from './roll_call_api';
 import { RollCallError, RollCallMark, type RollCallSheet, RollCallSlot } from './roll_call_models';
 
 /** Prefix of each account's kept roll-call writes in the preferences; the account follows it. */
-export const ROLL_CALL_QUEUE_KEY = 'rollcall.draft';
+const ROLL_CALL_QUEUE_KEY = 'rollcall.draft';
 
 /** Reads of a roll changed elsewhere, in a row, before a replay leaves its marks for later. */
 const STALE_RETRIES = 3;
@@ -58,7 +58,7 @@ export class KeptRollCorrection {
   }
 }
 
-export type KeptRollWrite = KeptRollMarks | KeptRollCorrection;
+type KeptRollWrite = KeptRollMarks | KeptRollCorrection;
 
 function optionalClient(json: JsonMap): number | undefined {
   const value = json.clientId;
@@ -129,14 +129,14 @@ export interface RollCallRefusal {
   readonly error?: unknown;
 }
 
-export interface RollCallFlush {
+interface RollCallFlush {
   /** Kept writes the server now holds. */
   readonly sent: number;
   readonly refused: readonly RollCallRefusal[];
 }
 
 /** The roll-call client of a kept write, over the layer the queue gives. */
-export type RollCallClientFor = (http: AuthorizedHttp, clientId: number | undefined) => RollCallApi;
+type RollCallClientFor = (http: AuthorizedHttp, clientId: number | undefined) => RollCallApi;
 
 const NO_FLUSH: RollCallFlush = { sent: 0, refused: [] };
 
