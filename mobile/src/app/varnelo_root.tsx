@@ -15,11 +15,9 @@ import { currentLanguage } from '../l10n/failure_words';
 import { ApiClient } from '../services/api_client';
 import type { AuthSessionNotifier, LogoutNoticeReason } from '../services/auth_session_notifier';
 import '../theme/base.css';
-import { AppSnackBar } from '../widgets/app_snack_bar';
 import { whenIdle } from '../widgets/when_idle';
 import { createAppRouter } from './app_router';
 import { BaseScopes } from './app_scopes';
-import { startKeptWritesReplay } from './kept_writes_replay';
 import { LazyThemedHosts } from './themed_loader';
 
 const NOTICE_REASONS: readonly LogoutNoticeReason[] = [
@@ -42,6 +40,15 @@ const UNSENT_AT_FOLLOW = [
   "Vous avez été déconnecté depuis un autre onglet : ce que vous aviez saisi n'a pas été envoyé.",
   'You were signed out from another tab: what you had entered was not sent.',
 ] as const;
+
+/** Says it in the snack bar, whose code comes after the first screen. */
+function tellUnsentAtFollow(): void {
+  import('../widgets/app_snack_bar').then(
+    ({ AppSnackBar }) =>
+      AppSnackBar.show(UNSENT_AT_FOLLOW[currentLanguage() === 'en' ? 1 : 0], { error: true }),
+    (error: unknown) => devLog(`VarneloRoot: avis non affiché (${errorName(error)})`),
+  );
+}
 
 export interface VarneloRootProps {
   notifier: AuthSessionNotifier;
@@ -66,20 +73,17 @@ export function VarneloRoot({ notifier, initialLocale, config, landing }: Varnel
       const unsent = UnsentInput.held();
       notifier.followOtherCopy().then(
         () => {
-          if (unsent)
-            AppSnackBar.show(UNSENT_AT_FOLLOW[currentLanguage() === 'en' ? 1 : 0], { error: true });
+          if (unsent) tellUnsentAtFollow();
         },
         (error: unknown) => {
           devLog(`VarneloRoot: suivi d'une autre session en échec (${errorName(error)})`);
         },
       );
     });
-    const stopReplays = startKeptWritesReplay(notifier);
-    const stop = () => {
-      stopCopies();
-      stopReplays();
+    return {
+      router: createAppRouter(notifier, config.variant, landing),
+      stopFollowing: stopCopies,
     };
-    return { router: createAppRouter(notifier, config.variant, landing), stopFollowing: stop };
   });
 
   useEffect(
@@ -102,6 +106,28 @@ export function VarneloRoot({ notifier, initialLocale, config, landing }: Varnel
 
   // The device plug-ins' code comes after the first screen, never before it.
   useEffect(() => afterFirstPage(router, loadAdaptersKeptOutOfFirstScreen), [router]);
+
+  // The roll call's kept marks leave by themselves in the editions that call rolls; the code that
+  // sends them comes after the first screen.
+  useEffect(() => {
+    if (import.meta.env.VITE_EDITION === 'pallendo' || config.variant === MobileAppVariant.pallendo)
+      return;
+    let stop: (() => void) | undefined;
+    let ended = false;
+    const cancel = afterFirstPage(router, () => {
+      import('./kept_writes_replay').then(
+        ({ startKeptWritesReplay }) => {
+          if (!ended) stop = startKeptWritesReplay(notifier);
+        },
+        (error: unknown) => devLog(`VarneloRoot: envois gardés non suivis (${errorName(error)})`),
+      );
+    });
+    return () => {
+      ended = true;
+      cancel();
+      stop?.();
+    };
+  }, [router, notifier, config.variant]);
 
   return (
     <BaseScopes notifier={notifier} initialLocale={initialLocale}>

@@ -47,9 +47,6 @@ export const SELF_SERVICE_SPACES: ReadonlyMap<RegExp, string> = new Map([
     /^mobile\/src\/features\/teacher\/(teacher_mobile_shell|teacher_today_page)\.tsx$/,
     "the teacher's own lesson log entries, queued by its editor and sent again",
   ],
-  // The app's root sends again the roll call's marks and corrections its sheet kept (that sheet
-  // asks the actions table), for the account that made them.
-  [/^mobile\/src\/app\/varnelo_root\.tsx$/, "the roll call's own kept marks, sent again"],
 ]);
 
 /** The pages production builds drop: the development gallery draws the kits' parts idle. */
