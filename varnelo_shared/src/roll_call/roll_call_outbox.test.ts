@@ -100,6 +100,27 @@ describe('RollCallOutbox', () => {
     expect(puts()).toHaveLength(1);
   });
 
+  test('marks an earlier version kept under their roll’s own key join the queue when that roll opens', async () => {
+    const teacher = await signIn('enseignant@demo.ci');
+    const earlierKey = `rollcall.draft.${teacher.account}.me.${slot().key}`;
+    const { preferences } = devicePlatform();
+    await preferences.set(
+      earlierKey,
+      JSON.stringify([absent(10501).toJson(), absent(10502).toJson()]),
+    );
+    await outbox().keep(teacher, undefined, slot(), [RollCallMark.unmarked(10502)]);
+
+    const kept = await outbox().kept(teacher, undefined, slot());
+    // What this version kept since is the newer mark.
+    expect([...kept.values()].map((mark) => [mark.studentId, mark.status])).toEqual([
+      [10501, 'Absent'],
+      [10502, ''],
+    ]);
+    expect(await preferences.get(earlierKey)).toBeUndefined();
+    expect(await outbox().flush()).toEqual({ sent: 1, refused: [] });
+    expect(await held()).toEqual([[10501, 'Absent']]);
+  });
+
   test("a roll changed between the queue's read and its put is read again: both writers' marks stay", async () => {
     const teacher = await signIn('enseignant@demo.ci');
     await outbox().keep(teacher, undefined, slot(), [absent(1004)]);

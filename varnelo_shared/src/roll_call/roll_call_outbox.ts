@@ -6,7 +6,8 @@
 // key is forgotten by the server, only the roll tells whether it was applied.
 import { OnceWrite } from '../http/once_write';
 import type { AuthorizedHttp } from '../http/varnelo_authorized_http';
-import { isJsonMap, type JsonMap } from '../json/lenient_json';
+import { decodeJson, isJsonMap, type JsonMap } from '../json/lenient_json';
+import { devicePlatform } from '../platform/platform';
 import { AccountQueue, type QueueOwner, queueOwner } from '../queue/account_queue';
 import { Observable } from '../util/observable';
 import { registerSingletonReset } from '../util/singletons';
@@ -194,6 +195,7 @@ export class RollCallOutbox extends Observable {
     clientId: number | undefined,
     slot: RollCallSlot,
   ): Promise<Map<number, RollCallMark>> {
+    await this.adoptEarlierDraft(owner, clientId, slot);
     const id = rollId(clientId, slot);
     const writes = await accountQueue(owner.account).read();
     const found = writes.find((write) => write.id === id);
@@ -241,6 +243,43 @@ export class RollCallOutbox extends Observable {
     const id = rollId(clientId, slot);
     const sent = saved && new Map([...saved].map((mark) => [mark.studentId, mark]));
     return this.change(owner, (writes) => settleIn(writes, id, sent));
+  }
+
+  /**
+   * Marks an earlier version of the app kept under a key of their roll's own, which it read back
+   * only when that roll was opened again: put on this queue then, beneath what the queue holds.
+   */
+  private async adoptEarlierDraft(
+    owner: QueueOwner,
+    clientId: number | undefined,
+    slot: RollCallSlot,
+  ): Promise<void> {
+    const { preferences } = devicePlatform();
+    const scope = clientId === undefined ? 'me' : `staff${clientId}`;
+    const key = `${ROLL_CALL_QUEUE_KEY}.${owner.account}.${scope}.${slot.key}`;
+    const text = await preferences.get(key);
+    if (text === undefined) return;
+    const stored = decodeJson(text);
+    const earlier = (Array.isArray(stored) ? stored : []).filter(isJsonMap).flatMap((json) => {
+      try {
+        return [RollCallMark.fromJson(json)];
+      } catch {
+        return [];
+      }
+    });
+    const id = rollId(clientId, slot);
+    await this.change(owner, (writes) => {
+      const index = writes.findIndex((write) => write.id === id);
+      const before = writes[index];
+      const marks = new Map(earlier.map((mark) => [mark.studentId, mark]));
+      for (const mark of before instanceof KeptRollMarks ? before.marks : [])
+        marks.set(mark.studentId, mark);
+      if (marks.size === 0) return;
+      const kept = new KeptRollMarks(clientId, slot, [...marks.values()]);
+      if (index >= 0) writes[index] = kept;
+      else writes.push(kept);
+    });
+    await preferences.remove(key);
   }
 
   /** Keeps a correction that got no answer, under the key its send carried. */
