@@ -12,6 +12,7 @@ import {
   STALE_ROLL,
 } from './roll_call_api';
 import { RollCallError, RollCallMark, RollCallSheet, RollCallSlot } from './roll_call_models';
+import { staleRoll } from './roll_call_outbox';
 
 let platform: RunningFakePlatform;
 let open: boolean;
@@ -191,7 +192,8 @@ describe('RollCallApi over loopback', () => {
       const refused = await api
         .saveDraft(slotOn(first), [new RollCallMark(10501, 'Late')], base)
         .catch((error: unknown) => error);
-      expect(refused).toMatchObject({ code: STALE_ROLL, status: base === undefined ? 428 : 409 });
+      expect(refused).toMatchObject({ status: base === undefined ? 428 : 409 });
+      expect(staleRoll(refused)).toBe(true);
     }
     expect((await api.sheet(slotOn(first), 'open-4')).version).toBe(saved.version);
   });

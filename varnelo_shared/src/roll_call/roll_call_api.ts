@@ -27,11 +27,7 @@ export const SERVER_UNREACHABLE_MESSAGE = "Le serveur n'a pas pu être joint.";
 /** The refusal of a save made from a reading of the roll older than the server's. */
 export const STALE_ROLL = 'stale_roll';
 
-/**
- * The refusal of a non-2xx answer: the server's "error", "message" and "count" when typed right. A
- * save that named no version of a roll that has one (428) is as stale as one made from an older
- * reading: the roll is to be read again.
- */
+/** The refusal of a non-2xx answer: the server's "error", "message" and "count" when typed right. */
 function refusalOf(answer: HttpAnswer): RollCallError {
   const status = answer.status;
   let code = status === 403 ? 'forbidden' : 'unavailable';
@@ -43,7 +39,6 @@ function refusalOf(answer: HttpAnswer): RollCallError {
     if (typeof body.message === 'string') message = body.message;
     if (typeof body.count === 'number') count = Math.trunc(body.count);
   }
-  if (status === 428) code = STALE_ROLL;
   return new RollCallError(code, message ?? "L'appel n'a pas pu être enregistré.", status, count);
 }
 
@@ -195,7 +190,7 @@ export class RollCallApi {
   /**
    * @repeatable a draft puts the whole roll; unmarked (present) students are not sent. With the
    * `base` version it was made from, a roll changed since is refused ("stale_roll", 409); without
-   * one, a roll saved before is refused as stale too (428).
+   * one, a roll saved before is refused too (428): both are stale (`staleRoll`).
    */
   saveDraft(
     slot: RollCallSlot,
