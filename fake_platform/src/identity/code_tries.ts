@@ -24,6 +24,12 @@ export function isWaiting(verdict: unknown): verdict is Waiting {
   return typeof verdict === 'object' && verdict !== null && 'waitSeconds' in verdict;
 }
 
+/**
+ * Whose codes are counted: an account's id, or the text of an identifier that names no account
+ * (its wrong codes count too, so a wait tells nothing of whether anyone stands behind it).
+ */
+export type TriedBy = number | string;
+
 interface Tries {
   /** Wrong codes since the last wait began (or the last right code). */
   wrong: number;
@@ -35,14 +41,14 @@ interface Tries {
 }
 
 export class CodeTries {
-  private readonly byUser = new Map<number, Tries>();
+  private readonly byUser = new Map<TriedBy, Tries>();
 
   clear(): void {
     this.byUser.clear();
   }
 
   /** The longest wait among these accounts, or undefined when none waits. */
-  waitOf(userIds: readonly number[]): Waiting | undefined {
+  waitOf(userIds: readonly TriedBy[]): Waiting | undefined {
     const now = Date.now();
     const until = Math.max(0, ...userIds.map((userId) => this.triesOf(userId, now).waitsUntil));
     return until > now ? { waitSeconds: Math.ceil((until - now) / 1000) } : undefined;
@@ -53,7 +59,7 @@ export class CodeTries {
    * their counts, a wrong one counts for each, and the fifth in a row starts their wait (told as
    * the answer to that code).
    */
-  check(userIds: readonly number[], matches: () => boolean): CodeVerdict {
+  check(userIds: readonly TriedBy[], matches: () => boolean): CodeVerdict {
     const waiting = this.waitOf(userIds);
     if (waiting) return waiting;
     if (matches()) {
@@ -75,7 +81,7 @@ export class CodeTries {
     return this.waitOf(userIds) ?? 'wrong';
   }
 
-  private triesOf(userId: number, now: number): Tries {
+  private triesOf(userId: TriedBy, now: number): Tries {
     const kept = this.byUser.get(userId);
     if (kept && now - kept.lastWrongAt < FORGOTTEN_AFTER_MS) return kept;
     return { wrong: 0, waits: 0, waitsUntil: 0, lastWrongAt: now };

@@ -224,13 +224,21 @@ export class GrantStore {
    * (code_tries.ts): a wrong one counts against each, and while one of them waits, the wait
    * answers.
    */
-  verifyResetCode(users: readonly DemoUser[], code: string): DemoUser[] | Waiting {
+  verifyResetCode(
+    identifier: string,
+    users: readonly DemoUser[],
+    code: string,
+  ): DemoUser[] | Waiting {
     const sentTo = users.filter((user) => this.held('resetCode', String(user.userId)));
-    if (sentTo.length === 0) return [];
-    const verdict = this.tries.check(
-      sentTo.map((user) => user.userId),
-      () => code === DEMO_CODE,
-    );
+    // A code tried where none was sent, or for an identifier that names nobody, counts as wrong
+    // all the same: the wait that follows tells nothing of either.
+    const triedBy =
+      sentTo.length > 0
+        ? sentTo.map((user) => user.userId)
+        : users.length > 0
+          ? users.map((user) => user.userId)
+          : [`identifier:${identifier.trim().toLowerCase()}`];
+    const verdict = this.tries.check(triedBy, () => sentTo.length > 0 && code === DEMO_CODE);
     return isWaiting(verdict) ? verdict : verdict === 'right' ? sentTo : [];
   }
 

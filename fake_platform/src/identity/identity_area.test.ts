@@ -787,6 +787,24 @@ describe('what lets someone in besides a token: one live at a time, for a while,
   });
 });
 
+test.each([
+  ['an account no code was sent to', 'parent@demo.ci'],
+  ['an identifier that names nobody', 'personne@demo.ci'],
+])(
+  'wrong reset codes for %s wait as for one that was sent: the wait tells nothing',
+  async (_case, identifier) => {
+    const verify = () =>
+      call('POST', '/api/auth/verify-reset-otp', {
+        body: { identifier, product: 'varnelo', otpCode: '000000' },
+      });
+    const answers = [];
+    for (let attempt = 0; attempt <= WRONG_CODES_BEFORE_WAIT; attempt += 1)
+      answers.push((await verify()).status);
+    // The fifth wrong code starts the wait, and the next is not even looked at.
+    expect(answers).toEqual([...Array(WRONG_CODES_BEFORE_WAIT - 1).fill(400), 429, 429]);
+  },
+);
+
 test('a failure rule answers its status for the next requests to that path only', async () => {
   const { access } = await tokensOf('parent@demo.ci');
   await call('POST', '/__test/fail', {

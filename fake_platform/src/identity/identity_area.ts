@@ -459,7 +459,11 @@ export function registerIdentityArea(router: Router, platform: FakePlatformState
     const identifier = body.str('identifier').trim();
     const found = demoAccountOf(identifier);
     // Only a code sent, live and right verifies; the choice of account leaves it usable.
-    const sentTo = identity.verifyResetCode(found?.users ?? [], body.str('otpCode').trim());
+    const sentTo = identity.verifyResetCode(
+      identifier,
+      found?.users ?? [],
+      body.str('otpCode').trim(),
+    );
     if (isWaiting(sentTo)) return tooManyTriesProblem(sentTo);
     if (!found || sentTo.length === 0) return problem(400, INVALID_CODE);
     const user = chosenUser(sentTo, body.str('accountId').trim());

@@ -214,8 +214,12 @@ export class IdentityState {
     this.grants.sendResetCode(users, phone);
   }
 
-  verifyResetCode(users: readonly DemoUser[], code: string): DemoUser[] | Waiting {
-    return this.grants.verifyResetCode(users, code);
+  verifyResetCode(
+    identifier: string,
+    users: readonly DemoUser[],
+    code: string,
+  ): DemoUser[] | Waiting {
+    return this.grants.verifyResetCode(identifier, users, code);
   }
 
   useResetCode(users: readonly DemoUser[]): void {

@@ -151,7 +151,7 @@ async function stillOpen(user: DemoUser, handed: HandedOut): Promise<string[]> {
     'the older reset link': identity().resetGrantMatches(user.publicId, handed.resetLink)
       ? 200
       : 400,
-    'the reset code': opens(identity().verifyResetCode([user], DEMO_CODE)) ? 200 : 400,
+    'the reset code': opens(identity().verifyResetCode(user.email, [user], DEMO_CODE)) ? 200 : 400,
     'the code sent': identity().checkCode(handed.sentCode, DEMO_CODE) ? 200 : 400,
     'the trusted phone': identity().trustsDevice(user, handed.trustedDevice) ? 200 : 400,
     'the link made for someone outside': identity().useOutsideLink(handed.outsideLink) ? 200 : 404,
