@@ -73,7 +73,7 @@ const heading = (pupil: ReportPupil) => ({
 });
 
 function periodsJson(store: SchoolStore, clientId: number | undefined): Json[] {
-  const current = store.currentTerm(clientId).id;
+  const current = store.currentTerm(clientId)?.id;
   return store.terms(clientId).map((term) => ({
     id: term.id,
     name: term.name,
@@ -218,7 +218,7 @@ export function yearReport(platform: FakePlatformState, studentId: number): Json
   const pupil = reportPupil(platform, studentId);
   const { classId } = pupil;
   const terms = store.terms(pupil.clientId);
-  const current = store.currentTerm(pupil.clientId).id;
+  const current = store.currentTerm(pupil.clientId)?.id;
   const subjects = namedSubjects(
     platform,
     classId,

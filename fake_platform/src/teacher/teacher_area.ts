@@ -315,9 +315,11 @@ function coursesAnswer(state: TeacherDesk, periodId: number) {
 
 /** What the teacher has to do in the term under way, one item per class and course (composites aside). */
 function todo(state: TeacherDesk) {
-  const termId = state.store.currentTerm(state.clientId).id;
-  const seen = new Set<string>();
+  const termId = state.store.currentTerm(state.clientId)?.id;
   const items: Record<string, unknown>[] = [];
+  // A school without a term has nothing due in one.
+  if (termId === undefined) return items;
+  const seen = new Set<string>();
   for (const row of namedSeats(state)) {
     const pair = `${row.classId}-${row.courseId}`;
     if (isComposite(row) || seen.has(pair)) continue;
@@ -499,8 +501,8 @@ export function registerTeacherArea(router: Router, platform: FakePlatformState)
   router.get(`${ME}/courses`, (request) =>
     teacher(request, (state) => {
       const asked = request.query.get('periodId');
-      const periodId = asked === null ? state.store.currentTerm(state.clientId).id : Number(asked);
-      if (!periods(state).some((period) => period.id === periodId))
+      const periodId = asked === null ? state.store.currentTerm(state.clientId)?.id : Number(asked);
+      if (periodId === undefined || !periods(state).some((period) => period.id === periodId))
         return refusal(404, 'period_not_found', 'Période introuvable.');
       return json(200, coursesAnswer(state, periodId));
     }),
@@ -680,10 +682,12 @@ export function seedLargeGradeSheet(
     });
     state.store.assignments.push({ classId, courseId, teacherId });
   }
+  const term = state.store.currentTerm(clientId);
+  if (!term) throw new Error(`The school of teacher ${teacherId} holds no term.`);
   const { id } = state.store.addEvaluation({
     classId,
     courseId,
-    termId: state.store.currentTerm(clientId).id,
+    termId: term.id,
     evalType: 'Devoir',
     name: 'Devoir commun',
     evalDate: daysFromToday(-1),
