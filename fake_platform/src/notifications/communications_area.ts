@@ -669,7 +669,7 @@ export interface SchoolSend {
 }
 
 /** What a school message is, as the school's lists name its purpose. */
-const SCHOOL_MESSAGE_TYPE = 'school.message';
+export const SCHOOL_MESSAGE_TYPE = 'school.message';
 
 /**
  * Queues one message of the school for each recipient's address, newest first among the day's

@@ -24,6 +24,7 @@ import {
   type MessageOutcome,
   outcomeOf,
   queueSchoolSend,
+  SCHOOL_MESSAGE_TYPE,
   schoolMessagesOf,
 } from './communications_area';
 import { DeliveryMonitor, type MonitorRefusal } from './delivery_monitor';
@@ -257,6 +258,17 @@ const recentMessagesOf = (week: DashboardWeekSeed) => {
   const messages = pipelineMessages(week.recentStatuses.length + 1);
   return week.recentStatuses.map((status, index) => ({ ...messages[index + 1], status }));
 };
+
+/** What a message of the school's console is about, as the dashboard says it. */
+const PURPOSE_WORDS: ReadonlyMap<string, string> = new Map([
+  [SCHOOL_MESSAGE_TYPE, 'Message de l’établissement'],
+  ['school.announcement', 'Annonce de l’établissement'],
+  ['absence.alert', 'Absence'],
+  ['fees.reminder', 'Rappel de paiement'],
+  ['grades.published', 'Note publiée'],
+  ['meeting.invite', 'Invitation à une réunion'],
+]);
+const purposeOf = (notificationType: string) => PURPOSE_WORDS.get(notificationType) ?? 'Message';
 
 /** A message's outcome as the dashboard's statuses spell it. */
 const OUTCOME_STATUSES: Readonly<Record<MessageOutcome, string>> = {
@@ -804,7 +816,7 @@ export function registerNotificationOpsArea(router: Router, platform: FakePlatfo
         return {
           CreatedAtUtc: record.createdAt,
           Channel: record.channel.toLowerCase(),
-          Purpose: 'Message de l’établissement',
+          Purpose: purposeOf(record.notificationType),
           TemplateKey: record.templateKey,
           RecipientMasked: maskedAddress(record.recipientAddress),
           Status: outcome ? OUTCOME_STATUSES[outcome] : record.status,

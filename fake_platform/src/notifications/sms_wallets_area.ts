@@ -133,18 +133,18 @@ function seedMovements(now: number): Movement[] {
 /** What a request did to its wallet: an applied one credited it, a reversed one also took it back. */
 function topUpMovements(topUp: TopUp): Movement[] {
   if (topUp.appliedAtUtc === undefined) return [];
-  const movement = (units: number, entryType: string, at: string): Movement => ({
+  const movement = (units: number, entryType: string, comment: string, at: string): Movement => ({
     entryType,
     units,
     referenceType: 'TopUp',
     reasonCode: null,
-    comment: topUp.orderNumber,
+    comment,
     createdAtUtc: at,
   });
-  const applied = movement(topUp.units, 'TopUp', topUp.appliedAtUtc);
+  const applied = movement(topUp.units, 'TopUp', topUp.orderNumber, topUp.appliedAtUtc);
   if (topUp.status !== 'Reversed') return [applied];
   const reversedAt = new Date(Date.parse(topUp.appliedAtUtc) + 3_600_000).toISOString();
-  return [applied, movement(-topUp.units, 'Reversal', reversedAt)];
+  return [applied, movement(-topUp.units, 'Debit', `Annulation ${topUp.orderNumber}`, reversedAt)];
 }
 
 /** 60 requests, the latest first, cycling through every state; an applied one an hour after it was asked. */
