@@ -415,14 +415,21 @@ describe('one store of the school', () => {
     const { contracts } = (await call('plateforme@demo.ci', '/api/setup/contracts')).body;
     const now = new Date();
     const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+    const daysTo = (iso: string) =>
+      Math.round((new Date(iso).getTime() - today.getTime()) / 86_400_000);
     for (const contract of contracts) {
-      if (contract.endsAtUtc === null) continue;
-      const end = new Date(contract.endsAtUtc);
-      const days = Math.round((end.getTime() - today.getTime()) / 86_400_000);
+      // A trial's end is its trial's; a school that signed nothing has none.
+      const endsAt = contract.endsAtUtc ?? contract.trialEndsAtUtc;
+      if (endsAt === undefined) {
+        expect(contract.stage).toBe('NotSet');
+        continue;
+      }
+      const days = daysTo(endsAt);
       if (contract.daysLeft !== null) expect(contract.daysLeft).toBe(days);
-      if (['Expired', 'TrialExpired', 'Terminated'].includes(contract.stage)) {
-        expect(days).toBeLessThan(0);
-      } else expect(days).toBeGreaterThan(0);
+      if (contract.daysSince !== null) expect(contract.daysSince).toBe(-days);
+      if (contract.stage === 'Terminated') expect(daysTo(contract.terminatedAtUtc)).toBeLessThan(0);
+      else if (['Expired', 'TrialExpired'].includes(contract.stage)) expect(days).toBeLessThan(0);
+      else expect(days).toBeGreaterThan(0);
     }
   });
 
