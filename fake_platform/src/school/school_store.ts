@@ -195,7 +195,13 @@ export class SchoolStore {
 
   private reset(): void {
     const today = schoolToday();
-    this.evaluations = new Map(seededEvaluations(today).map((item) => [item.id, item]));
+    // A seeded evaluation was set by whoever held its subject in its class at the seed.
+    this.evaluations = new Map(
+      seededEvaluations(today).map((item) => [
+        item.id,
+        { ...item, authorName: this.seededTeacherName(item.classId, item.courseId) },
+      ]),
+    );
     this.extraRolls.clear();
     this.moves = [];
     this.nextEvaluationId = 7101;

@@ -509,7 +509,7 @@ export function registerTeacherArea(router: Router, platform: FakePlatformState)
   );
 
   router.post(`${ME}/evaluations`, (request) =>
-    teacher(request, (state) => {
+    teacher(request, (state, _user, scope) => {
       const body = bodyObject(request);
       const row = state.seats.find(
         (item) => item.classId === body.classId && item.courseId === body.courseId,
@@ -525,6 +525,10 @@ export function registerTeacherArea(router: Router, platform: FakePlatformState)
         termId: periodId,
         status: 'Draft',
         grades: new Map(),
+        // It names the teacher who set it, as the school names him today.
+        authorName:
+          state.store.teachers(state.clientId).find((held) => held.id === scope.teacherId)
+            ?.fullName || undefined,
         ...checked.fields,
       });
       return json(201, { id });
@@ -687,6 +691,7 @@ export function seedLargeGradeSheet(
   const { id } = state.store.addEvaluation({
     classId,
     courseId,
+    authorName: state.store.teacherName(classId, courseId),
     termId: term.id,
     evalType: 'Devoir',
     name: 'Devoir commun',
