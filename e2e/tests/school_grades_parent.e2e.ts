@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { DEMO_SCHOOL, schoolYearLabel } from '../../fake_platform/src/demo/demo_school';
+import { publishedTerms } from '../../fake_platform/src/grades/published_terms';
 import { schoolStore } from '../../fake_platform/src/school/school_store';
 import { formatAverageFr } from '../../varnelo_shared/src/family/school_grades/grade_format';
 import {
@@ -36,6 +37,9 @@ async function aichaWithoutGrades(): Promise<void> {
         evaluation.letters?.delete(AICHA);
       }
   expect(store.gradedCoursesOf(AICHA, terms)).toEqual([]);
+  // Nor did a report card of hers go out: her class's published terms read the store again.
+  const published = publishedTerms(platformStateOf('pallendo'));
+  for (const termId of terms) published.reopen(store.reportClassOf(AICHA, termId) ?? -1, termId);
 }
 
 interface Shared {
