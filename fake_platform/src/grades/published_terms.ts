@@ -1,6 +1,6 @@
 import type { RosterStudent } from '../demo/demo_school';
 import type { FakePlatformState } from '../platform_state';
-import type { ClassStats, NamedSubject } from './term_figures';
+import type { ClassStats, NamedSubject } from './term_figure_types';
 
 // The terms whose report cards a class published, as they went out: each pupil's subjects with
 // their coefficients, his averages and his report card, and the class's figures over the roll it

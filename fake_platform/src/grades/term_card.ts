@@ -18,7 +18,8 @@ import {
   publishedTerms,
 } from './published_terms';
 import type { StoredEvaluation } from './stored_evaluation';
-import { type ClassStats, type SchoolFigures, schoolFigures } from './term_figures';
+import type { ClassStats } from './term_figure_types';
+import { type SchoolFigures, schoolFigures } from './term_figures';
 
 // A pupil's report card of a term: its subjects with their coefficients, averages and class
 // figures, its evaluations with the teacher who gave each, his general average and his class's.

@@ -1,6 +1,6 @@
 import type { RosterStudent } from '../demo/demo_school';
 import type { FakePlatformState } from '../platform_state';
-import { type ReportSubject, schoolStore } from '../school/school_store';
+import { schoolStore } from '../school/school_store';
 import { gradeService } from './grade_state';
 import { roundAverage } from './grade_values';
 import {
@@ -9,6 +9,7 @@ import {
   publishedTerms,
 } from './published_terms';
 import type { StoredEvaluation } from './stored_evaluation';
+import type { ClassStats, NamedSubject } from './term_figure_types';
 
 // The figures of the school's terms as every answer shows them, each from its one builder: a
 // pupil's term (the class he ended it in, its subjects, his averages) and a class's term (the roll
@@ -16,13 +17,6 @@ import type { StoredEvaluation } from './stored_evaluation';
 // evaluation's. A class's figure is the mean of its pupils' unrounded averages, rounded once as
 // shown, with their lowest, highest and count: the same everywhere it is shown. A term its class
 // published reads as it was published.
-
-export interface ClassStats {
-  average: number;
-  min: number;
-  max: number;
-  count: number;
-}
 
 /** The average, lowest, highest and count of the known values, each rounded once as shown. */
 function statsOf(values: readonly (number | undefined)[]): ClassStats | undefined {
@@ -35,9 +29,6 @@ function statsOf(values: readonly (number | undefined)[]): ClassStats | undefine
     count: known.length,
   };
 }
-
-/** A subject of a pupil's term, with its name now. */
-export type NamedSubject = ReportSubject & { name: string };
 
 /**
  * A pupil's term as every reader of his averages counts it: the class he ended it in, that

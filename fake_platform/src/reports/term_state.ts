@@ -10,7 +10,8 @@ import {
 import { gradeService } from '../grades/grade_state';
 import { type IssuedNames, publishedTerms, teacherKey } from '../grades/published_terms';
 import { publishTerm } from '../grades/term_card';
-import { type ClassStats, schoolFigures } from '../grades/term_figures';
+import type { ClassStats } from '../grades/term_figure_types';
+import { schoolFigures } from '../grades/term_figures';
 import type { FakePlatformState } from '../platform_state';
 import {
   gradedCourses,
