@@ -1,6 +1,8 @@
 // The contract documents of the portfolio's schools under "/api/setup/contract-documents": each
-// school's documents in every status, their journal, the checked transitions of their life and the
-// electronic signature link with its reminders. Kept per fake platform, so a test starts afresh.
+// school's documents as its seed files them (none for a school the seed names none of), their
+// journal, the checked transitions of their life and the electronic signature link with its
+// reminders; and the contract each school's signed documents set. Kept per fake platform, so a
+// test starts afresh.
 
 import { idParam } from '../client/school_guard';
 import {

@@ -1,6 +1,8 @@
 // The platform workspace's reads under "/api/setup": contract stages, offers, receivables, the
-// action queue of the portfolio's schools (those the client service holds); the schools' contract
-// documents, the contract templates and the Finance activations are areas of their own.
+// action queue of the portfolio's schools (those the client service holds), each read from the
+// school's own records (its contract documents, its invoices and payments, its go-live case, its
+// SMS wallet): a school that holds none reads none. The schools' contract documents, the contract
+// templates and the Finance activations are areas of their own.
 import { clientService, platformSchools } from '../client/client_state';
 import { PLATFORM_SCHOOLS } from '../demo/platform_schools';
 import { availableUnitsOf, smsWalletsState } from '../notifications/sms_wallets_area';
