@@ -204,13 +204,13 @@ function registerScope(
       if (!mayMark(classId)) return notYourClass();
       const asked = request.query.get('periodId');
       const school = store.schoolOfClass(classId);
-      const periodId = asked === null ? store.currentTerm(school).id : requestId(asked);
+      const periodId = asked === null ? store.currentTerm(school)?.id : requestId(asked);
       const started = store
         .termChoices(school)
         .some((period) => period.id === periodId && period.started);
       return json(
         200,
-        sheetAnswer(platform, store, markerOf(user), classId, started ? periodId : null),
+        sheetAnswer(platform, store, markerOf(user), classId, started ? (periodId ?? null) : null),
       );
     }),
   );

@@ -133,15 +133,20 @@ function summaryAnswer(
   platform: FakePlatformState,
   state: RollCallState,
   classId: number,
-  periodId: number,
+  periodId: number | undefined,
   canEdit: boolean,
 ): Record<string, unknown> {
+  const className = state.grades.className(classId) ?? null;
+  // A school without a term has no term to sum up.
+  if (periodId === undefined) {
+    return { classId, className, periods: [], periodId: null, canEdit, locked: false, rows: [] };
+  }
   const days = termDays(state, periodId);
   const rolls = days ? transmittedRolls(platform, days.from, days.to, [classId]).rolls : [];
   const tallies = termTallies(platform, classId, periodId);
   return {
     classId,
-    className: state.grades.className(classId) ?? null,
+    className,
     periods: state.store.termChoices(state.store.schoolOfClass(classId)),
     periodId,
     canEdit,
@@ -355,7 +360,7 @@ function registerScope(
       if (!reaches(reach.classes, classId)) return notHis();
       const asked = request.query.get('periodId');
       const school = state.store.schoolOfClass(classId);
-      const periodId = asked === null ? state.store.currentTerm(school).id : requestId(asked);
+      const periodId = asked === null ? state.store.currentTerm(school)?.id : requestId(asked);
       return json(200, summaryAnswer(platform, state, classId, periodId, mayEditTotals(user)));
     }),
   );

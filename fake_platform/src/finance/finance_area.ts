@@ -92,7 +92,7 @@ function dashboard(finance: FinanceState) {
     currency: FINANCE_CURRENCY,
     expected: finance.expected,
     collected,
-    remaining: finance.expected - collected,
+    remaining: finance.stillOwed(),
     collectionRate: finance.collectionRate,
     overdueAmount: finance.overdueTotal(),
     overdueInvoiceCount: overdue.length,
@@ -394,7 +394,7 @@ function registerReceivables(router: Router, platform: FakePlatformState): void 
         page,
         pageSize,
         currency: FINANCE_CURRENCY,
-        totalBalance: total(accountBalance),
+        totalBalance: finance.stillOwed(matching.map(({ account }) => account)),
         totalOverdue: total((account) => finance.overdueOf(account)),
         items: matching
           .slice((page - 1) * pageSize, page * pageSize)

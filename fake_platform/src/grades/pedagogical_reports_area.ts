@@ -89,7 +89,7 @@ function optionsOf(store: SchoolStore, grades: GradeServiceState, clientId: numb
   return {
     academicYearId: SCHOOL_YEAR_ID,
     academicYear: schoolYearLabel(),
-    periodId: store.currentTerm(clientId).id,
+    periodId: store.currentTerm(clientId)?.id ?? null,
     periods: store.terms(clientId).map((term) => ({ id: term.id, name: term.abbrev })),
     classes: grades.classesInSchoolOrder(clientId).map((candidate) => ({
       classId: candidate.id,

@@ -434,7 +434,7 @@ export function registerPeopleArea(router: Router, platform: FakePlatformState):
         levelId: level?.id ?? null,
         levelName: level?.name ?? '',
         academicYearLabel: schoolYearLabel(),
-        activePeriodLabel: schoolStore(platform).currentTerm(user.clientId).name,
+        activePeriodLabel: schoolStore(platform).currentTerm(user.clientId)?.name ?? null,
         photoUrl: null,
       });
     }),
@@ -513,7 +513,7 @@ export function registerPeopleArea(router: Router, platform: FakePlatformState):
           clientId: user.clientId,
           schoolName: clientService(platform).school(user.clientId)?.name ?? '',
           className: placementOf(pupil.studentId).schoolClass?.name ?? '',
-          activePeriodLabel: schoolStore(platform).currentTerm(user.clientId).name,
+          activePeriodLabel: schoolStore(platform).currentTerm(user.clientId)?.name ?? null,
           academicYearLabel: schoolYearLabel(),
           ...childPhotoReview(platform, request, pupil.studentId),
         })),
