@@ -155,7 +155,7 @@ const billing = () => loopback.read<Portfolio>(OPERATOR, '/setup/billing/portfol
 test('a school created a moment ago holds no contract, signature, offer, debt nor alert', async () => {
   const before = await alerts();
   const created = await loopback.write<{ id: number }>(OPERATOR, 'POST', '/client', {
-    name: 'Groupe scolaire Horizon',
+    name: 'Groupe scolaire Les Flamboyants',
     phoneCode: '+225',
     otherPhoneCode: '+225',
     email: 'contact@horizon.ci',
