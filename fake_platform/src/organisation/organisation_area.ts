@@ -6,8 +6,9 @@ import type { DemoUser } from '../demo/demo_accounts';
 import { gradeService } from '../grades/grade_state';
 import { opensPicture, signedAddress } from '../photos/photo_links';
 import type { FakePlatformState } from '../platform_state';
-import { holdsAny, holdsRightOf, SCHOOL_PROFILE_READERS } from '../rights';
-import { wholeNumber } from '../route_scope';
+import { holdsAny, SCHOOL_PROFILE_READERS } from '../right_rules';
+import { holdsRightOf } from '../rights';
+import { requestId, wholeNumber } from '../route_scope';
 import {
   bodyObject,
   bodyValue,
@@ -122,7 +123,7 @@ function registerSelectionAndMainTeachers(router: Router, platform: FakePlatform
       const year = request.query.get('academicYearId');
       return json(
         200,
-        state.mainTeachers(clientIdOf(request), year === null ? undefined : Number(year)),
+        state.mainTeachers(clientIdOf(request), year === null ? undefined : requestId(year)),
       );
     }),
   );

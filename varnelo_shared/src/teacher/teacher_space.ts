@@ -201,11 +201,12 @@ export class TeacherSpace extends Observable {
   async flushOutbox(): Promise<void> {
     let sent = 0;
     try {
-      sent = await this.outbox.flush(this.lessonLog);
+      sent = await this.outbox.flush();
     } catch {
       // The outbox keeps what it could not send; the next flush tries again.
     }
-    if (sent > 0) await this.loadLessonDay();
+    // A space ended meanwhile (the session ended here or in another copy) reads nothing more.
+    if (sent > 0 && !this.disposed) await this.loadLessonDay();
   }
 
   async refresh(): Promise<void> {
@@ -241,6 +242,7 @@ export class TeacherSpace extends Observable {
    */
   async backOnline(): Promise<void> {
     await this.flushOutbox();
+    if (this.disposed) return;
     const readOffline = VarneloOfflineCache.servedFromCacheAt.value !== undefined;
     if (this.home === undefined) return;
     if (!readOffline && this.coursesError === undefined && !this.dayError) return;

@@ -26,6 +26,7 @@ import type {
   AcademyOrgOverview,
   AcademyProgramCard,
 } from 'varnelo_shared/academy/academy_models';
+import { roundHalfAwayFromZero } from 'varnelo_shared/format/rounding';
 import { useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import { useTellShownAgainOnTab } from 'varnelo_shared/navigation/shown_again';
 import { devicePlatform } from 'varnelo_shared/platform/platform';
@@ -224,7 +225,7 @@ export function AcademyTeamPage({
                 <>
                   <Typography>
                     {stat.measured ?? 0} {counted(stat.measured ?? 0, 'personne')} · avancement
-                    moyen {stat.averagePercent ?? 0} %
+                    moyen {roundHalfAwayFromZero(stat.averagePercent ?? 0)} %
                   </Typography>
                   <Typography>{stat.completed ?? 0} ont terminé le parcours</Typography>
                   <Typography>
