@@ -1,4 +1,4 @@
-import { Suspense, useEffect } from 'react';
+import { useEffect } from 'react';
 import { useNavigate } from 'react-router';
 import { NotCurrent } from 'varnelo_shared/navigation/not_current';
 import { tellShownAgainOnResume } from 'varnelo_shared/navigation/shown_again';
@@ -7,12 +7,10 @@ import { useObservable } from 'varnelo_shared/util/use_observable';
 import { BackButtonStacks } from '../navigation/back_button_stack';
 import { StackOutlet } from '../navigation/stack_outlet';
 import type { AuthSessionNotifier } from '../services/auth_session_notifier';
-import { lazyPart } from '../widgets/chunk_loader';
+import { NotCurrentNotice } from '../widgets/not_current_notice';
 import { closeTopmostOverlay } from '../widgets/overlays';
 import { BiometricGate } from './biometric_gate';
 import { ThemedPage } from './themed_loader';
-
-const NotCurrentNotice = lazyPart(() => import('../widgets/not_current_notice'));
 
 /**
  * What the router shows around every page: the page stack under the biometric gate. The stack
@@ -37,11 +35,7 @@ export function AppFrame({ notifier }: { notifier: AuthSessionNotifier }) {
   return (
     <BiometricGate notifier={notifier}>
       <StackOutlet resetKey={sessionKey} pushedScope={ThemedPage} />
-      {notCurrent ? (
-        <Suspense fallback={null}>
-          <NotCurrentNotice />
-        </Suspense>
-      ) : null}
+      {notCurrent ? <NotCurrentNotice /> : null}
     </BiometricGate>
   );
 }

@@ -4,7 +4,7 @@ import { NOT_CURRENT, NotCurrent } from 'varnelo_shared/navigation/not_current';
 import { loadedData, useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import { useObservable } from 'varnelo_shared/util/use_observable';
 import { expect, it } from 'vitest';
-import NotCurrentNotice from '../widgets/not_current_notice';
+import { NotCurrentNotice } from '../widgets/not_current_notice';
 import { TabPanel } from './tab_panel';
 
 /** What another account may change: the roll's card (two figures of one read) and the journal. */

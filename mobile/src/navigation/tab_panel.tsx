@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useState } from 'react';
 import { PageVisibilityContext, usePageVisible } from 'varnelo_shared/navigation/page_visibility';
 
 /**
@@ -13,5 +13,20 @@ export function TabPanel({ shown, children }: { shown: boolean; children: ReactN
     <PageVisibilityContext.Provider value={visible && shown}>
       {children}
     </PageVisibilityContext.Provider>
+  );
+}
+
+/**
+ * A tab of a space's bar kept mounted once first chosen, covered while another tab shows: chosen
+ * again, it reads over what it showed, which stays, said not current, when that read fails.
+ */
+export function KeptTab({ shown, children }: { shown: boolean; children: ReactNode }) {
+  const [opened, setOpened] = useState(shown);
+  if (shown && !opened) setOpened(true);
+  if (!opened) return null;
+  return (
+    <div hidden={!shown} style={{ height: '100%' }}>
+      <TabPanel shown={shown}>{children}</TabPanel>
+    </div>
   );
 }

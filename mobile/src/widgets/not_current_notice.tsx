@@ -1,16 +1,16 @@
-import { Box, Button } from '@mui/material';
 import { NOT_CURRENT, NotCurrent } from 'varnelo_shared/navigation/not_current';
 
 /**
  * Over every screen, while a read-again failed: the figures shown are not current, with the way
- * to try again. Its code comes only then, keeping the component library off the first screen.
+ * to try again. Drawn without the component library, in the first screen's code: a read again
+ * fails mostly for want of the network, when no further code could arrive.
  */
-export default function NotCurrentNotice() {
+export function NotCurrentNotice() {
   return (
-    <Box
+    <div
       data-testid="not-current"
       role="status"
-      sx={{
+      style={{
         position: 'fixed',
         top: 'calc(env(safe-area-inset-top, 0px) + 8px)',
         left: 8,
@@ -18,19 +18,34 @@ export default function NotCurrentNotice() {
         zIndex: 1500,
         display: 'flex',
         alignItems: 'center',
-        gap: '8px',
-        p: '8px 8px 8px 14px',
-        borderRadius: '8px',
-        bgcolor: '#FFF4E5',
+        gap: 8,
+        padding: '8px 8px 8px 14px',
+        borderRadius: 8,
+        background: '#FFF4E5',
         color: '#663C00',
         fontSize: 14,
+        fontFamily: 'inherit',
         boxShadow: '0 2px 8px rgba(0, 0, 0, 0.15)',
       }}
     >
-      <Box sx={{ flex: 1, minWidth: 0 }}>{NOT_CURRENT}</Box>
-      <Button color="inherit" size="small" onClick={() => NotCurrent.retry()}>
+      <div style={{ flex: 1, minWidth: 0 }}>{NOT_CURRENT}</div>
+      <button
+        type="button"
+        onClick={() => NotCurrent.retry()}
+        style={{
+          border: 'none',
+          background: 'transparent',
+          color: 'inherit',
+          font: 'inherit',
+          fontWeight: 600,
+          padding: '6px 8px',
+          borderRadius: 4,
+          cursor: 'pointer',
+          textTransform: 'uppercase',
+        }}
+      >
         Réessayer
-      </Button>
-    </Box>
+      </button>
+    </div>
   );
 }

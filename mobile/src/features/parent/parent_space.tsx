@@ -21,6 +21,7 @@ import type { CurrentUserProfile } from 'varnelo_shared/models/current_user_prof
 import type { InboxNotification } from 'varnelo_shared/models/inbox_notification';
 import { useAppNavigation } from '../../navigation/app_navigation';
 import { AppRoutes } from '../../navigation/app_routes';
+import { KeptTab } from '../../navigation/tab_panel';
 import { useAuthSession } from '../../services/auth_scope';
 import { ReadRetryButton } from '../../widgets/read_retry_button';
 import { openSheet, useSheetTitleId } from '../../widgets/staff_sheets';
@@ -230,7 +231,7 @@ export function ParentMobileShell({ tab: initialTab }: { tab: number }) {
     else if (key === 'account') showProfileSheet();
   };
 
-  let body: ReactNode;
+  let body: ReactNode = null;
   if (data.loading) {
     body = <FamilySpaceLoading />;
   } else if (data.error !== undefined) {
@@ -276,18 +277,9 @@ export function ParentMobileShell({ tab: initialTab }: { tab: number }) {
         onOpenAcademy={() => navigation.push(AppRoutes.academyHome)}
       />
     );
-  } else if (tab === 1) {
-    body = (
-      <ParentGradesView
-        key={`parent-grades-${grades.generation}`}
-        knownChildren={children}
-        preferredChild={grades.studentId}
-        openEvaluationId={grades.evaluationId}
-      />
-    );
   } else if (tab === 2) {
     body = <ParentInboxView onOpen={openMessage} onUnreadChanged={setUnreadCount} />;
-  } else {
+  } else if (tab === 3) {
     body = (
       <Box sx={{ height: '100%', overflowY: 'auto' }}>
         <PallendoMorePage
@@ -338,6 +330,14 @@ export function ParentMobileShell({ tab: initialTab }: { tab: number }) {
       onTab={setTab}
     >
       {body}
+      <KeptTab shown={!data.loading && data.error === undefined && tab === 1}>
+        <ParentGradesView
+          key={`parent-grades-${grades.generation}`}
+          knownChildren={children}
+          preferredChild={grades.studentId}
+          openEvaluationId={grades.evaluationId}
+        />
+      </KeptTab>
     </FamilySpaceFrame>
   );
 }

@@ -11,6 +11,7 @@ import { StudentSelfReader } from 'varnelo_shared/family/school_grades/family_gr
 import { useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import { now as deviceNow } from 'varnelo_shared/platform/clock';
 import { useAppNavigation } from '../../navigation/app_navigation';
+import { KeptTab } from '../../navigation/tab_panel';
 import { FamilySpaceFrame, FamilySpaceLoading } from '../common/family_space_frame';
 import { FamilyViewHostProvider } from '../common/family_view_host_provider';
 import {
@@ -157,7 +158,8 @@ export function StudentMobileShell({ tab: initialTab }: { tab: number }) {
     else if (key === 'account') void openProfile();
   };
 
-  let body: ReactNode;
+  let body: ReactNode = null;
+  const spaceShown = !(space.loading && !space.profile) && space.error === undefined;
   if (space.loading && !space.profile) {
     body = <FamilySpaceLoading />;
   } else if (space.error !== undefined) {
@@ -176,8 +178,6 @@ export function StudentMobileShell({ tab: initialTab }: { tab: number }) {
         }}
       />
     );
-  } else if (tab === 1) {
-    body = <StudentGradesView api={space.gradesApi} />;
   } else if (tab === 2) {
     body = (
       <StudentMessagesPage
@@ -194,7 +194,7 @@ export function StudentMobileShell({ tab: initialTab }: { tab: number }) {
         }}
       />
     );
-  } else {
+  } else if (tab !== 1) {
     const reportCards = space.documents.filter(
       (document) => document.isReportCard && document.isDownloadable,
     ).length;
@@ -221,7 +221,12 @@ export function StudentMobileShell({ tab: initialTab }: { tab: number }) {
       tab={tab}
       onTab={setTab}
     >
-      <FamilyViewHostProvider>{body}</FamilyViewHostProvider>
+      <FamilyViewHostProvider>
+        {body}
+        <KeptTab shown={spaceShown && tab === 1}>
+          <StudentGradesView api={space.gradesApi} />
+        </KeptTab>
+      </FamilyViewHostProvider>
     </FamilySpaceFrame>
   );
 }
