@@ -1,10 +1,11 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import type { ClassLifeApi } from 'varnelo_shared/classlife/class_life_api';
 import type {
   ClassLifeIncidentVm,
   DisciplineActionVm,
 } from 'varnelo_shared/classlife/classlife_models';
 import { OnceWrite, type OnceWriteSteps, written } from 'varnelo_shared/http/once_write';
+import { useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import { failureWords } from '../../../l10n/failure_words';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { useWriteGuard } from '../../../widgets/use_flow_guards';
@@ -64,27 +65,26 @@ export function useIncidentPage(
     [api, tenant],
   );
 
-  // Each step's failure leaves what is shown; the names go last, one request at a time.
-  const load = useCallback(async () => {
+  // Read when shown, shown again and when the network is back. Each step's failure leaves what
+  // is shown (the loader says it is not current); the names go last, one request at a time.
+  const { reload } = useScreenLoad(async () => {
     let shown = incidentRef.current;
+    let failure: unknown;
     try {
       shown = await api.getIncident(listed.id, tenant);
       if (stillShown()) setIncident(shown);
-    } catch {
-      // The page keeps the incident it shows.
+    } catch (error) {
+      failure = error;
     }
     try {
       const read = await readMeasures(shown);
       if (stillShown()) setMeasures(measuresOfIncident(read, listed.id));
-    } catch {
-      // The page keeps the measures it shows.
+    } catch (error) {
+      failure ??= error;
     }
     await resolve(studentsOf(shown));
-  }, [api, listed.id, tenant, readMeasures, resolve, stillShown]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+    if (failure !== undefined) throw failure;
+  }, [api, listed.id, tenant]);
 
   // One action at a time; a retry of the same action reuses its key.
   const once = useRef(new OnceWrite());
@@ -114,12 +114,12 @@ export function useIncidentPage(
               isRefusal(error) ? words.refusal : failureWords(error),
             ) ?? words.refusal;
         }
-        await load();
+        await reload();
         return refusal;
       });
       return told ?? false;
     },
-    [writes, stillShown, say, load],
+    [writes, stillShown, say, reload],
   );
 
   /** Says the words of a write sent from the page itself, not from a sheet. */

@@ -1,15 +1,14 @@
 import DescriptionOutlined from '@mui/icons-material/DescriptionOutlined';
 import GavelRounded from '@mui/icons-material/GavelRounded';
 import { Typography } from '@mui/material';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
-import { Load, LoadState } from 'varnelo_shared/navigation/screen_load';
+import { useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import {
   ContractDocumentsApi,
   type ContractTemplateInfo,
 } from 'varnelo_shared/setup/contract_documents_api';
 import { useAppNavigation } from '../../../navigation/app_navigation';
-import { useLatestOnly } from '../../../widgets/use_flow_guards';
 import { KestoNotice } from '../../common/kesto_ui';
 import { StaffAppPage, StaffScroll, StaffSectionView, StaffTile } from '../../staff_kit/staff_ui';
 import { templateStatusColor, templateStatusLabel } from './contract_status';
@@ -33,29 +32,11 @@ export function templateSubtitle(template: ContractTemplateInfo): string {
 
 export function ContractTemplatesPage() {
   const [client] = useState(() => new ContractDocumentsApi());
-  const [load, setLoad] = useState<Load<ContractTemplateInfo[]>>(Load.loading);
-  const shownList = useRef(false);
-  const loads = useLatestOnly();
   const navigation = useAppNavigation();
-
-  const reload = useCallback(async () => {
-    const latest = loads.begin();
-    let next: Load<ContractTemplateInfo[]>;
-    try {
-      next = Load.ok(await client.templates());
-    } catch (error) {
-      next = Load.failed(error);
-    }
-    if (!latest()) return;
-    // A failed refresh keeps the list already shown.
-    if (next.state !== LoadState.ok && shownList.current) return;
-    shownList.current = next.state === LoadState.ok;
-    setLoad(next);
-  }, [client, loads]);
-
-  useEffect(() => {
-    void reload();
-  }, [reload]);
+  // Read when shown, shown again (the editor closed) and when the network is back; a failed read
+  // keeps the list shown.
+  const { load, reload: read } = useScreenLoad(() => client.templates(), [client]);
+  const reload = () => read();
 
   const open = async (template: ContractTemplateInfo) => {
     const { ContractTemplatePage } = await import('./contract_template_page');
@@ -80,7 +61,7 @@ export function ContractTemplatesPage() {
         <StaffSectionView
           load={load}
           label="Les modèles de contrat"
-          onRetry={() => void reload()}
+          onRetry={() => void read({ showLoading: true })}
           builder={(templates) =>
             templates.length === 0 ? (
               <KestoNotice

@@ -1,8 +1,8 @@
 import DescriptionOutlined from '@mui/icons-material/DescriptionOutlined';
 import { Typography } from '@mui/material';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
-import { Load, LoadState } from 'varnelo_shared/navigation/screen_load';
+import { useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import {
   ContractDocumentsApi,
   type ContractDocView,
@@ -10,7 +10,6 @@ import {
 import { PlatformHomeFormat } from 'varnelo_shared/setup/platform_home_format';
 import { useAppNavigation } from '../../../navigation/app_navigation';
 import { pushPageUntilClosed } from '../../../widgets/closed_signal';
-import { useLatestOnly } from '../../../widgets/use_flow_guards';
 import { KestoNotice } from '../../common/kesto_ui';
 import { StaffAppPage, StaffScroll, StaffSectionView, StaffTile } from '../../staff_kit/staff_ui';
 import { ContractPage } from './contract_page';
@@ -49,29 +48,11 @@ export function SchoolContractsPage({
   api?: ContractDocumentsApi;
 }) {
   const [client] = useState(api);
-  const [load, setLoad] = useState<Load<ContractDocView[]>>(Load.loading);
-  const shownList = useRef(false);
-  const loads = useLatestOnly();
   const navigation = useAppNavigation();
-
-  const reload = useCallback(async () => {
-    const latest = loads.begin();
-    let next: Load<ContractDocView[]>;
-    try {
-      next = Load.ok(await client.list(clientId));
-    } catch (error) {
-      next = Load.failed(error);
-    }
-    if (!latest()) return;
-    // A failed reload keeps a list already shown.
-    if (next.state !== LoadState.ok && shownList.current) return;
-    shownList.current = next.state === LoadState.ok;
-    setLoad(next);
-  }, [client, clientId, loads]);
-
-  useEffect(() => {
-    void reload();
-  }, [reload]);
+  // Read when shown, shown again (a contract closed) and when the network is back; a failed read
+  // keeps the list shown.
+  const { load, reload: read } = useScreenLoad(() => client.list(clientId), [client, clientId]);
+  const reload = () => read();
 
   return (
     <StaffAppPage
@@ -85,7 +66,7 @@ export function SchoolContractsPage({
         <StaffSectionView
           load={load}
           label="Les contrats de l’école"
-          onRetry={() => void reload()}
+          onRetry={() => void read({ showLoading: true })}
           builder={(documents) =>
             documents.length === 0 ? (
               <KestoNotice

@@ -17,7 +17,7 @@ import {
   Tooltip,
   Typography,
 } from '@mui/material';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { argb } from 'varnelo_shared/design/argb';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { parseAmount } from 'varnelo_shared/finance/parse_amount';
@@ -27,7 +27,7 @@ import {
 } from 'varnelo_shared/finance/payment_methods';
 import { roundHalfAwayFromZero } from 'varnelo_shared/format/rounding';
 import { OnceWrite, reloadIfMovedOn, written } from 'varnelo_shared/http/once_write';
-import { Load, LoadState } from 'varnelo_shared/navigation/screen_load';
+import { LoadState, useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import { now } from 'varnelo_shared/platform/clock';
 import { PlatformHomeFormat } from 'varnelo_shared/setup/platform_home_format';
 import {
@@ -48,7 +48,7 @@ import {
   openSheet,
   useSheetTitleId,
 } from '../../../widgets/staff_sheets';
-import { useAskFirstGuard, useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
+import { useAskFirstGuard, useWriteGuard } from '../../../widgets/use_flow_guards';
 import { useOffered } from '../../../widgets/use_offered';
 import {
   ChoiceError,
@@ -213,10 +213,7 @@ export function SchoolInvoicesPage({
   tenantGuid?: string;
 }) {
   const [api] = useState(() => new SetupBillingApi());
-  const [load, setLoad] = useState<Load<SetupInvoiceView[]>>(Load.loading);
   const [menu, setMenu] = useState<HTMLElement | null>(null);
-  const shownList = useRef(false);
-  const loads = useLatestOnly();
   const writes = useWriteGuard();
   // A reader of the billing sees the invoices; preparing and acting on them is its own right.
   const works = useOffered('platformInvoiceWork');
@@ -226,32 +223,14 @@ export function SchoolInvoicesPage({
   // The invoice actions' keys: a retry of the same action reuses its key until it is answered.
   const actions = useRef(new OnceWrite());
 
-  const reload = useCallback(async () => {
-    const latest = loads.begin();
-    let next: Load<SetupInvoiceView[]>;
-    try {
-      next = Load.ok(await api.invoices(clientId));
-    } catch (error) {
-      next = Load.failed(error);
-    }
-    if (!latest()) return;
-    // A failed reload keeps the list shown, silently.
-    if (next.state !== LoadState.ok && shownList.current) return;
-    shownList.current = next.state === LoadState.ok;
-    setLoad(next);
-  }, [api, clientId, loads]);
-
-  useEffect(() => {
-    void reload();
-  }, [reload]);
+  // Read when shown, shown again and when the network is back; a failed read keeps the list shown.
+  const { load, reload: read, show } = useScreenLoad(() => api.invoices(clientId), [api, clientId]);
+  const reload = () => read();
 
   /** Reads the school's invoices and shows them: what the server holds. */
   const readBack = async () => {
     const invoices = await api.invoices(clientId);
-    if (stillShown()) {
-      shownList.current = true;
-      setLoad(Load.ok(invoices));
-    }
+    if (stillShown()) show(invoices);
     return invoices;
   };
 
@@ -468,7 +447,7 @@ export function SchoolInvoicesPage({
         <StaffSectionView
           load={load}
           label="Les factures de l’école"
-          onRetry={() => void reload()}
+          onRetry={() => void read({ showLoading: true })}
           builder={(invoices) =>
             invoices.length === 0 ? (
               <KestoNotice

@@ -14,17 +14,16 @@ import SendRounded from '@mui/icons-material/SendRounded';
 import ShieldOutlined from '@mui/icons-material/ShieldOutlined';
 import VerifiedRounded from '@mui/icons-material/VerifiedRounded';
 import { Box, ButtonBase, Divider, Stack, Typography } from '@mui/material';
-import { Fragment, type ReactNode, useCallback, useEffect, useMemo, useState } from 'react';
+import { Fragment, type ReactNode, useMemo, useState } from 'react';
 import { argb, withOpacity } from 'varnelo_shared/design/argb';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
-import { Load, LoadState } from 'varnelo_shared/navigation/screen_load';
+import { useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import {
   CommunicationCenterApi,
   type CommunicationCenterProvidersModel,
   type CommunicationChannelStatusModel,
   type CommunicationProviderStatusModel,
 } from '../../../services/communications/communication_center_api';
-import { useLatestOnly } from '../../../widgets/use_flow_guards';
 import { KestoCard, KestoNotice, KestoPill } from '../../common/kesto_ui';
 import type { OpenStaffPage } from '../../staff_kit/staff_destinations';
 import { useStaffWide } from '../../staff_kit/staff_layout';
@@ -352,29 +351,11 @@ function ReadyPill({ channels }: { channels: readonly CommunicationChannelStatus
 
 export function CommunicationChannelsPage({ openPage }: { openPage: OpenStaffPage }) {
   const api = useMemo(() => new CommunicationCenterApi(), []);
-  const [answer, setAnswer] = useState<Load<CommunicationCenterProvidersModel>>(Load.loading);
   const [selected, setSelected] = useState<string>();
   const wide = useStaffWide();
-  const loads = useLatestOnly();
-
-  const load = useCallback(async () => {
-    const latest = loads.begin();
-    let next: Load<CommunicationCenterProvidersModel>;
-    try {
-      next = Load.ok(await api.fetchProviders());
-    } catch (error) {
-      next = Load.failed(error);
-    }
-    if (!latest()) return;
-    // A failed refresh keeps what is shown.
-    setAnswer((current) =>
-      next.state !== LoadState.ok && current.state === LoadState.ok ? current : next,
-    );
-  }, [api, loads]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+  // Read when shown, shown again and when the network is back; a failed read keeps what is shown.
+  const { load: answer, reload } = useScreenLoad(() => api.fetchProviders(), [api]);
+  const refresh = () => reload();
 
   const body = (data: CommunicationCenterProvidersModel) => {
     const views: ChannelView[] = data.channels.map((channel) => {
@@ -422,7 +403,7 @@ export function CommunicationChannelsPage({ openPage }: { openPage: OpenStaffPag
     if (!wide) {
       return (
         <Box sx={{ height: '100%', overflowY: 'auto' }}>
-          <StaffScroll onRefresh={load}>
+          <StaffScroll onRefresh={refresh}>
             <SafetyStrip answer={data} />
             {card(rows(true))}
             <Shortcuts openPage={openPage} />
@@ -438,11 +419,11 @@ export function CommunicationChannelsPage({ openPage }: { openPage: OpenStaffPag
       <Stack direction="row" sx={{ height: '100%' }}>
         <StaffPane width={340} divider>
           <Box sx={{ height: '100%', overflowY: 'auto' }}>
-            <StaffScroll onRefresh={load}>{card(rows(false, shown?.channel.code))}</StaffScroll>
+            <StaffScroll onRefresh={refresh}>{card(rows(false, shown?.channel.code))}</StaffScroll>
           </Box>
         </StaffPane>
         <Box sx={{ flex: 1, minWidth: 0, height: '100%', overflowY: 'auto' }}>
-          <StaffScroll onRefresh={load}>
+          <StaffScroll onRefresh={refresh}>
             {shown ? (
               <>
                 <Stack direction="row" sx={{ alignItems: 'center', gap: '8px' }}>
@@ -472,7 +453,7 @@ export function CommunicationChannelsPage({ openPage }: { openPage: OpenStaffPag
         </Box>
         <StaffPane width={300} divider={false}>
           <Box sx={{ height: '100%', overflowY: 'auto' }}>
-            <StaffScroll onRefresh={load}>
+            <StaffScroll onRefresh={refresh}>
               <SafetyStrip answer={data} />
               <Shortcuts openPage={openPage} />
             </StaffScroll>
@@ -493,7 +474,7 @@ export function CommunicationChannelsPage({ openPage }: { openPage: OpenStaffPag
       <StaffSectionView
         load={answer}
         label="Les canaux et fournisseurs"
-        onRetry={() => void load()}
+        onRetry={() => void reload({ showLoading: true })}
         builder={body}
       />
     </StaffAppPage>

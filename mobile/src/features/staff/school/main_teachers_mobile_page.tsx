@@ -1,7 +1,7 @@
 import CheckRounded from '@mui/icons-material/CheckRounded';
 import LockRounded from '@mui/icons-material/LockRounded';
 import { Box, Button, ButtonBase, Chip, Stack, Typography } from '@mui/material';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { buildSettings } from 'varnelo_shared/config/build_settings';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { OnceWrite, written } from 'varnelo_shared/http/once_write';
@@ -11,9 +11,9 @@ import {
   MainTeachersError,
   type MainTeachersOverview,
 } from 'varnelo_shared/main_teachers/main_teachers_api';
-import { Load } from 'varnelo_shared/navigation/screen_load';
+import { Load, useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import { type CloseSheet, openSheet, useSheetTitleId } from '../../../widgets/staff_sheets';
-import { useAskFirstGuard, useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
+import { useAskFirstGuard, useWriteGuard } from '../../../widgets/use_flow_guards';
 import { useOffered } from '../../../widgets/use_offered';
 import { outcomeWords } from '../../../widgets/use_once_write';
 import { KestoNotice } from '../../common/kesto_ui';
@@ -35,7 +35,7 @@ import {
 } from './main_teachers_rules';
 import { SCHOOL_AMBER, SCHOOL_GREEN, SCHOOL_RED } from './school_page_colors';
 import { SchoolScrollPage } from './school_scroll_page';
-import { keepShown, loadedData, settleLoad } from './staff_reload';
+import { loadedData } from './staff_reload';
 
 const TITLE = 'Professeurs principaux';
 /** The sheet's answer for "Retirer la désignation". */
@@ -111,7 +111,6 @@ function DesignationSheet({
 
 /** The main teacher of each class of a year: designate, replace or remove while the year is open. */
 export function MainTeachersMobilePage({ api }: { api: MainTeachersApi }) {
-  const [load, setLoad] = useState<Load<MainTeachersOverview>>(Load.loading);
   const [search, setSearch] = useState('');
   const [filter, setFilter] = useState('all');
   const writes = useWriteGuard();
@@ -122,26 +121,17 @@ export function MainTeachersMobilePage({ api }: { api: MainTeachersApi }) {
   // A sheet or question and its write are one action: a second tap while it runs opens nothing.
   const asks = useAskFirstGuard(() => writes.busy);
   const busy = writes.busy;
-  const shown = useRef(load);
-  shown.current = load;
-  const loads = useLatestOnly();
-  // The year last chosen: a reload before its board arrives asks it, not the year shown.
-  const chosenYear = useRef<number | undefined>(undefined);
-
-  const _load = useCallback(
-    async ({ yearId }: { yearId?: number } = {}) => {
-      if (yearId !== undefined) chosenYear.current = yearId;
-      const year = chosenYear.current ?? loadedData(shown.current)?.academicYearId;
-      const latest = loads.begin();
-      const next = await settleLoad(api.overview(year));
-      if (latest()) setLoad((current) => keepShown(current, next));
-    },
-    [api, loads],
+  // The year last chosen: a read before its board arrives asks it, not the year shown.
+  const [chosenYear, setChosenYear] = useState<number | undefined>(undefined);
+  const shown = useRef<Load<MainTeachersOverview>>(Load.loading);
+  // Read when shown, shown again, for each year chosen (the board shown stays until the new one
+  // arrives) and when the network is back; a failed read keeps the board shown.
+  const { load, reload } = useScreenLoad(
+    () => api.overview(chosenYear ?? loadedData(shown.current)?.academicYearId),
+    [api, chosenYear],
+    { keptOnChange: true },
   );
-
-  useEffect(() => {
-    void _load();
-  }, [_load]);
+  shown.current = load;
 
   const _choose = async (overview: MainTeachersOverview, schoolClass: MainTeacherClass) => {
     const choice = await openSheet<number>((close) => (
@@ -170,7 +160,7 @@ export function MainTeachersMobilePage({ api }: { api: MainTeachersApi }) {
       if (written(outcome)) {
         const teaches = outcome.kind === 'answered' ? outcome.value : undefined;
         say(designationMessage(schoolClass.className, member, teaches));
-        await _load();
+        await reload();
         return;
       }
       say(outcomeWords(outcome));
@@ -179,7 +169,7 @@ export function MainTeachersMobilePage({ api }: { api: MainTeachersApi }) {
         outcome.error instanceof MainTeachersError &&
         outcome.error.error === 'concurrency_conflict'
       )
-        await _load();
+        await reload();
     });
   };
 
@@ -209,7 +199,7 @@ export function MainTeachersMobilePage({ api }: { api: MainTeachersApi }) {
                   label={year.name}
                   aria-pressed={selected}
                   color={selected ? 'primary' : 'default'}
-                  onClick={() => void _load({ yearId: year.id })}
+                  onClick={() => setChosenYear(year.id)}
                 />
               );
             })}
@@ -270,11 +260,11 @@ export function MainTeachersMobilePage({ api }: { api: MainTeachersApi }) {
   };
 
   return (
-    <SchoolScrollPage title={TITLE} busy={busy} onRefresh={() => _load()}>
+    <SchoolScrollPage title={TITLE} busy={busy} onRefresh={() => reload()}>
       <StaffSectionView
         load={load}
         label="Les professeurs principaux"
-        onRetry={() => void _load()}
+        onRetry={() => void reload({ showLoading: true })}
         builder={body}
       />
     </SchoolScrollPage>
