@@ -26,7 +26,7 @@ import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { roundHalfAwayFromZeroTo } from 'varnelo_shared/format/rounding';
 import { OnceWrite, written } from 'varnelo_shared/http/once_write';
 import { asNumber } from 'varnelo_shared/json/lenient_json';
-import { Load, LoadState } from 'varnelo_shared/navigation/screen_load';
+import { Load, LoadState, useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import { useAppNavigation } from '../../../navigation/app_navigation';
 import { useLeaveGuard } from '../../../navigation/leave_guard';
 import { pushPageUntilClosed } from '../../../widgets/closed_signal';
@@ -133,24 +133,10 @@ export function CorrectionDeskMobilePage() {
   api.current ??= new AcademyApi();
   const client = api.current;
   const navigation = useAppNavigation();
-  const [queue, setQueue] = useState<Load<AcademyDeskItem[]>>(Load.loading);
   const [mineOnly, setMineOnly] = useState(false);
-  const loads = useLatestOnly();
-
-  const load = useCallback(async () => {
-    const latest = loads.begin();
-    let next: Load<AcademyDeskItem[]>;
-    try {
-      next = Load.ok(await client.deskQueue());
-    } catch (error) {
-      next = Load.failed(error);
-    }
-    if (latest()) setQueue(next);
-  }, [client, loads]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+  // Read when shown, shown again (a copy closed) and when the network is back.
+  const { load: queue, reload } = useScreenLoad(() => client.deskQueue(), [client]);
+  const load = () => reload();
 
   const open = async (item: AcademyDeskItem) => {
     await pushPageUntilClosed(navigation, `CorrectionCopyPage:${item.id}`, () => (
@@ -172,7 +158,7 @@ export function CorrectionDeskMobilePage() {
           <StaffSectionView
             load={queue}
             label="La file des copies"
-            onRetry={() => void load()}
+            onRetry={() => void reload({ showLoading: true })}
             builder={(items) => {
               const waiting = items.filter((item) => item.status === 'Submitted').length;
               const kept = mineOnly ? items.filter((item) => item.mine) : items;
