@@ -209,7 +209,6 @@ const NOT_YET_ON_THE_LOADER = [
   'mobile/src/features/staff/imports/team_entry_page.tsx TeachersEntryPage',
   'mobile/src/features/staff/platform_consoles/academy_review_pages.tsx AcademyReviewMobilePage',
   'mobile/src/features/staff/platform_consoles/correction_desk_pages.tsx CorrectionCopyPage',
-  'mobile/src/features/staff/platform_consoles/geo_referential_pages.tsx GeoCityBody',
   'mobile/src/features/staff/platform_consoles/geo_referential_pages.tsx GeoReferentialPage',
   'mobile/src/features/staff/platform_consoles/notification_supervision_pages.tsx NotificationSupervisionPage',
   'mobile/src/features/staff/reports/report_cards_mobile_page.tsx ReportCardsClassPage',

@@ -25,7 +25,7 @@ import {
 import { argb } from 'varnelo_shared/design/argb';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { heldValue, OnceWrite, written } from 'varnelo_shared/http/once_write';
-import { Load, LoadState } from 'varnelo_shared/navigation/screen_load';
+import { Load, LoadState, useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import { useAppNavigation } from '../../../navigation/app_navigation';
 import { pushPageUntilClosed } from '../../../widgets/closed_signal';
 import { openSheet, useSheetTitleId } from '../../../widgets/staff_sheets';
@@ -192,22 +192,16 @@ export function GeoCityBody({
   onDelete,
   header,
 }: CityActions & { header: boolean }) {
-  const [districts, setDistricts] = useState<Load<ReferentialOption[]>>(Load.loading);
   const [search, setSearch] = useState('');
   const shown = useStillShown();
   const writes = useWriteGuard();
   const once = useRef(new OnceWrite());
-  const loads = useLatestOnly();
-
-  const load = useCallback(async () => {
-    const latest = loads.begin();
-    const next = await loadInto(api.districts(city.id).then(byLowerName));
-    if (latest()) setDistricts((current) => settled(current, next));
-  }, [api, city.id, loads]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+  // Read when shown, shown again and when the network is back; a failed read keeps what is shown.
+  const { load: districts, reload } = useScreenLoad(
+    () => api.districts(city.id).then(byLowerName),
+    [api, city.id],
+  );
+  const load = () => reload();
 
   const refuse = async (error: unknown) => {
     if (shown()) await geoRefusal(geoFailure(error));
@@ -312,7 +306,7 @@ export function GeoCityBody({
           <StaffSectionView
             load={districts}
             label="Les quartiers"
-            onRetry={() => void load()}
+            onRetry={() => void reload({ showLoading: true })}
             builder={(list) => {
               if (list.length === 0) {
                 return (
