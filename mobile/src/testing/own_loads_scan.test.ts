@@ -193,7 +193,6 @@ const NOT_YET_ON_THE_LOADER = [
   'mobile/src/features/staff/config_pages/subjects_page.tsx CoursesMobileConfigPage',
   'mobile/src/features/staff/contracts/contract_template_page.tsx ContractTemplatePage',
   'mobile/src/features/staff/finance/counter_journal_page.tsx CounterJournalPage',
-  'mobile/src/features/staff/finance/mobile_money_page.tsx MobileMoneyPage',
   'mobile/src/features/staff/finance/reenrollments_page.tsx ReEnrollmentsPage',
   'mobile/src/features/staff/finance/treasury_page.tsx TreasuryPage',
   'mobile/src/features/staff/grades/collection_forms_page.tsx CollectionFormsPage',

@@ -1,7 +1,7 @@
 import PhoneAndroidRounded from '@mui/icons-material/PhoneAndroidRounded';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import { Box, Button, Typography } from '@mui/material';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import {
   type CounterAccountHit,
@@ -10,9 +10,8 @@ import {
   FinanceMobileMoneyApi,
   type MobileMoneyLine,
   MobileMoneyRefused,
-  type MobileMoneySummary,
 } from 'varnelo_shared/finance/index';
-import { Load, LoadState } from 'varnelo_shared/navigation/screen_load';
+import { LoadState, useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import { PlatformHomeFormat } from 'varnelo_shared/setup/platform_home_format';
 import { serverSentence } from '../../../l10n/failure_words';
 import { useSheetWrite } from '../../../widgets/sheet_write';
@@ -22,7 +21,6 @@ import {
   openSheet,
   type SheetWrite,
 } from '../../../widgets/staff_sheets';
-import { useLatestOnly } from '../../../widgets/use_flow_guards';
 import { useOffered } from '../../../widgets/use_offered';
 import { WriteFailure } from '../../../widgets/use_once_write';
 import { useStillShown } from '../../../widgets/use_still_shown';
@@ -205,37 +203,27 @@ export function MobileMoneyPage({ tenantId, currency }: { tenantId: string; curr
   const stillShown = useStillShown();
   const [api] = useState(() => new FinanceMobileMoneyApi());
   const [counter] = useState(() => new FinanceCounterApi());
-  const [summary, setSummary] = useState<Load<MobileMoneySummary>>(Load.loading);
-  const [lines, setLines] = useState<Load<MobileMoneyLine[]>>(Load.loading);
   const [status, setStatus] = useState('Pending');
   // A reader of the treasury follows the statement; matching a credit is the cashiers' work.
   const matches = useOffered('mobileMoneyWork');
-  // The status each load asks for, read when it starts (a reload after a decision included).
-  const chosen = useRef('Pending');
-  const latest = useLatestOnly();
   const money = (amount: number) => PlatformHomeFormat.money(amount, currency);
 
-  const load = useCallback(async () => {
-    const current = latest.begin();
-    const keep =
-      <T,>(error: unknown) =>
-      (was: Load<T>) =>
-        was.state === LoadState.ok ? was : Load.failed(error);
-    await Promise.all([
-      api.summary(tenantId).then(
-        (data) => current() && setSummary(Load.ok(data)),
-        (error: unknown) => current() && setSummary(keep<MobileMoneySummary>(error)),
-      ),
-      api.lines(chosen.current, tenantId).then(
-        (data) => current() && setLines(Load.ok(data.items)),
-        (error: unknown) => current() && setLines(keep<MobileMoneyLine[]>(error)),
-      ),
-    ]);
-  }, [api, tenantId, latest]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+  // Read when shown, shown again and when the network is back; the credits of another status are
+  // not this one's, even while its answer is awaited.
+  const summaryRead = useScreenLoad(() => api.summary(tenantId), [api, tenantId]);
+  const linesRead = useScreenLoad(
+    async () => (await api.lines(status, tenantId)).items,
+    [api, tenantId, status],
+  );
+  const summary = summaryRead.load;
+  const lines = linesRead.load;
+  const load = async () => {
+    await Promise.all([summaryRead.reload(), linesRead.reload()]);
+  };
+  const retry = () => {
+    void summaryRead.reload({ showLoading: summary.state !== LoadState.ok });
+    void linesRead.reload({ showLoading: lines.state !== LoadState.ok });
+  };
 
   const { busy, fromSheet, start } = useFinanceDecision(load, mobileMoneyFailureText);
 
@@ -298,23 +286,13 @@ export function MobileMoneyPage({ tenantId, currency }: { tenantId: string; curr
   return (
     <FinancePageFrame title="Mobile money" busy={busy} testId="mobile-money-page">
       <Box sx={{ px: '16px' }}>
-        <StaffFilterBar
-          options={STATUSES}
-          selected={status}
-          onSelect={(key) => {
-            chosen.current = key;
-            setStatus(key);
-            // The credits of the other status are not this one's, even while its answer is awaited.
-            setLines(Load.loading);
-            void load();
-          }}
-        />
+        <StaffFilterBar options={STATUSES} selected={status} onSelect={setStatus} />
       </Box>
       <StaffScroll onRefresh={() => load()}>
         <StaffSectionView
           load={summary}
           label="Le rapprochement"
-          onRetry={() => void load()}
+          onRetry={retry}
           builder={(data) => (
             <Box sx={{ mb: '12px' }}>
               <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '10px' }}>
@@ -350,7 +328,7 @@ export function MobileMoneyPage({ tenantId, currency }: { tenantId: string; curr
         <StaffSectionView
           load={lines}
           label="Les crédits du relevé"
-          onRetry={() => void load()}
+          onRetry={retry}
           builder={(rows) => (
             <FinanceRows
               rows={rows}
