@@ -71,7 +71,6 @@ export const CHECKS_THAT_STAY: Readonly<Record<string, { count: number; why: str
     count: 13,
     why: `${SCHOOL_RECORD}; ${LISTS_CUT}; ${ANSWER_FLAGS}`,
   },
-  'demo/notices_area.ts': { count: 1, why: SCHOOL_OF_CALLER },
   'family_spaces/tutor_area.ts': { count: 3, why: SCHOOL_RECORD },
   'finance/treasury_import_area.ts': { count: 4, why: ONE_SCHOOL },
   'grades/collection_forms_area.ts': {
@@ -91,6 +90,7 @@ export const CHECKS_THAT_STAY: Readonly<Record<string, { count: number; why: str
     count: 45,
     why: `${ANSWER_FLAGS}; ${LISTS_CUT}; ${FOUND_AGAIN}; ${SCHOOL_OF_CALLER}; ${ONE_SCHOOL}`,
   },
+  'notifications/notices_area.ts': { count: 1, why: SCHOOL_OF_CALLER },
   'notifications/notification_ops_area.ts': {
     count: 9,
     why: `${ANSWER_FLAGS}; ${LISTS_CUT}; ${SCHOOL_OF_CALLER}`,

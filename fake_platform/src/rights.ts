@@ -239,7 +239,7 @@ export const ROUTE_DOORS: Readonly<Record<string, Door>> = {
   'GET /api/auth/tenant-auth-policy': ['public', nowhere()],
   'GET /api/auth/password-policy': ['public', nowhere()],
   'GET /api/auth/me': ['signed-in', nowhere()],
-  // demo/notices_area
+  // notifications/notices_area
   'GET /api/demo/notices': ['signed-in', callers()],
   // client/client_area
   'GET /api/client/clients': ['signed-in', callers()],

@@ -1,5 +1,5 @@
 import { daysFrom, dayText } from '../demo/demo_school';
-import { schoolToday } from '../timetable/school_calendar';
+import { type SchoolCalendar, schoolToday } from '../timetable/school_calendar';
 
 /** The instant at 09:00 UTC of the school's day `offset` days from today: the demo's dates follow the clock. */
 export function platformDay(offset: number): string {
@@ -15,4 +15,13 @@ export function dayAt(day: Date, offset: number, time: string): string {
 /** The instant at `time` UTC of the school's day `offset` days from today. */
 export function todayAt(offset: number, time: string): string {
   return dayAt(schoolToday(), offset, time);
+}
+
+/**
+ * The instant at `time` UTC of the school day `count` school days from today, as the school's
+ * calendar counts them (0: today, or the last school day on a day off): what the school did, or
+ * will do, on one of its days.
+ */
+export function schoolDayAt(calendar: SchoolCalendar, count: number, time: string): string {
+  return dayAt(calendar.schoolDayFromToday(count), 0, time);
 }

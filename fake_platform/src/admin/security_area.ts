@@ -27,6 +27,7 @@ import {
   type Router,
 } from '../routing';
 import { keptWithoutNames } from '../school/kept_names';
+import { schoolStore } from '../school/school_store';
 import { minutesFromNow, refusal, signedInOnly, staffOnly, unknownSchool } from './admin_guard';
 import { mayActOnEveryone, placeOf } from './person_scope';
 import { isInternalTeamMember } from './platform_staff_state';
@@ -807,7 +808,7 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
                 recommendedAction: 'Vérifier et déverrouiller',
                 targetRoute: '/settings?section=security-console',
                 requiredCapability: 'security.users.unlock',
-                createdAtUtc: minutesFromNow(-40),
+                createdAtUtc: alertedAgo(tenantId, 40),
               },
             ]),
         ...(seed ? seededAlerts(tenantId, seed) : []),
@@ -818,43 +819,52 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
       );
     }),
   );
+  /** When an alert was raised, `minutes` ago on the school's days, as its staff see them. */
+  const alertedAgo = (tenantId: string, minutes: number) =>
+    schoolStore(platform)
+      .calendarOf(clientService(platform).schoolOfTenant(tenantId)?.id)
+      .momentFrom(Date.now(), -minutes)
+      .toISOString();
   /** The alerts a school's console is seeded with. */
-  const seededAlerts = (tenantId: string, seed: SecuritySeed): Record<string, unknown>[] => [
-    {
-      id: 'alert-2',
-      code: 'two_factor_missing',
-      severity: 'medium',
-      title: 'Double authentification manquante',
-      description: 'Un administrateur n’a pas activé la double authentification.',
-      tenantId,
-      userId: seed.alerts.twoFactorMissing,
-      recommendedAction: 'Exiger la double authentification',
-      targetRoute: '/settings?section=security-console',
-      requiredCapability: 'security.users.require_2fa',
-      createdAtUtc: minutesFromNow(-300),
-    },
-    {
-      id: 'alert-3',
-      code: 'token_leak_suspected',
-      severity: 'critical',
-      title: 'Jeton exposé',
-      description: 'Un jeton d’accès a été présenté depuis deux pays en une heure.',
-      tenantId,
-      userId: seed.alerts.tokenLeak,
-      recommendedAction: 'Forcer la déconnexion',
-      createdAtUtc: minutesFromNow(-20),
-    },
-    {
-      id: 'alert-4',
-      code: 'brute_force',
-      severity: 'CRITICAL',
-      title: 'Attaque par force brute',
-      description: 'Plus de 200 échecs de connexion en dix minutes sur l’établissement.',
-      tenantId,
-      recommendedAction: '',
-      createdAtUtc: minutesFromNow(-10),
-    },
-  ];
+  const seededAlerts = (tenantId: string, seed: SecuritySeed): Record<string, unknown>[] => {
+    const ago = (minutes: number) => alertedAgo(tenantId, minutes);
+    return [
+      {
+        id: 'alert-2',
+        code: 'two_factor_missing',
+        severity: 'medium',
+        title: 'Double authentification manquante',
+        description: 'Un administrateur n’a pas activé la double authentification.',
+        tenantId,
+        userId: seed.alerts.twoFactorMissing,
+        recommendedAction: 'Exiger la double authentification',
+        targetRoute: '/settings?section=security-console',
+        requiredCapability: 'security.users.require_2fa',
+        createdAtUtc: ago(300),
+      },
+      {
+        id: 'alert-3',
+        code: 'token_leak_suspected',
+        severity: 'critical',
+        title: 'Jeton exposé',
+        description: 'Un jeton d’accès a été présenté depuis deux pays en une heure.',
+        tenantId,
+        userId: seed.alerts.tokenLeak,
+        recommendedAction: 'Forcer la déconnexion',
+        createdAtUtc: ago(20),
+      },
+      {
+        id: 'alert-4',
+        code: 'brute_force',
+        severity: 'CRITICAL',
+        title: 'Attaque par force brute',
+        description: 'Plus de 200 échecs de connexion en dix minutes sur l’établissement.',
+        tenantId,
+        recommendedAction: '',
+        createdAtUtc: ago(10),
+      },
+    ];
+  };
   router.get(
     `${ROOT}/recommendations`,
     staff((user, request) =>

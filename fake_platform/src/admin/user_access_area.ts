@@ -14,12 +14,12 @@ import {
   type DossierEngagement,
 } from '../demo/access_seed';
 import { accountsWithUserId, type DemoUser } from '../demo/demo_accounts';
-import { schoolYearOpening } from '../demo/demo_school';
 import type { AccountBar } from '../identity/account_standing';
 import { type IdentitySeed, identityState } from '../identity/identity_state';
 import type { FakePlatformState } from '../platform_state';
 import { wholeNumber } from '../route_scope';
 import { bodyObject, type FakeRequest, type FakeResponse, json, type Router } from '../routing';
+import { schoolStore } from '../school/school_store';
 import {
   type AdminSchool,
   minutesFromNow,
@@ -256,7 +256,11 @@ export const hasIdentity = (person: Person) =>
 /** The states of an account its owner has signed in with. */
 export const USED_STATES: readonly AccessState[] = ['active', 'locked', 'disabled', 'needsHelp'];
 
-export function rowJson(person: Person, school: FollowedSchool): Record<string, unknown> {
+export function rowJson(
+  person: Person,
+  school: FollowedSchool,
+  opening: Date,
+): Record<string, unknown> {
   const state = person.state;
   const used = USED_STATES.includes(state);
   const invited = state === 'invited' || state === 'expired' || used;
@@ -288,10 +292,10 @@ export function rowJson(person: Person, school: FollowedSchool): Record<string, 
     roleOrProfile: person.role,
     emailConfirmed: used && person.email !== '',
     phoneConfirmed: used && person.phone !== '',
-    identityCreatedAtUtc: hasIdentity(person) ? dayAt(schoolYearOpening(), -5, '08:00') : null,
+    identityCreatedAtUtc: hasIdentity(person) ? dayAt(opening, -5, '08:00') : null,
     lastInviteSentAtUtc: invited
       ? state === 'expired'
-        ? dayAt(schoolYearOpening(), -4, '08:00')
+        ? dayAt(opening, -4, '08:00')
         : minutesFromNow(-2 * 24 * 60)
       : null,
     nextReminderAtUtc: state === 'invited' ? minutesFromNow(49 * 60) : null,
@@ -299,9 +303,9 @@ export function rowJson(person: Person, school: FollowedSchool): Record<string, 
     neverLoggedIn: !used,
     contactMissing: state === 'contactMissing' ? 'email_and_phone' : 'none',
     inviteSent: invited,
-    inviteSentAtUtc: invited ? dayAt(schoolYearOpening(), -4, '08:00') : null,
-    passwordCreatedAtUtc: used ? dayAt(schoolYearOpening(), -3, '18:30') : null,
-    firstLoginAtUtc: used ? dayAt(schoolYearOpening(), -3, '18:31') : null,
+    inviteSentAtUtc: invited ? dayAt(opening, -4, '08:00') : null,
+    passwordCreatedAtUtc: used ? dayAt(opening, -3, '18:30') : null,
+    firstLoginAtUtc: used ? dayAt(opening, -3, '18:31') : null,
     needsHelp: state === 'needsHelp',
     isBlocked: state === 'locked',
     idNum: `${school.code}-${person.clientUserId}`,
@@ -373,6 +377,10 @@ function isLastAdministrator(platform: FakePlatformState, person: Person): boole
 }
 
 /** The school users and access follows, where it has a seed. */
+/** The day the school year under way opened at a school. */
+const openingOf = (platform: FakePlatformState, clientId: number) =>
+  schoolStore(platform).calendarOf(clientId).yearOf().opening;
+
 const followedSchool = (clientId: number): FollowedSchool | undefined =>
   accessSeeds().find((seed) => seed.school.clientId === clientId)?.school;
 
@@ -398,6 +406,7 @@ function followedRowJson(
   school: AdminSchool,
   user: ClientUserRecord,
   status: string,
+  opening: Date,
 ): Record<string, unknown> {
   const invited = !['NotInvited'].includes(status);
   const used = ['Active', 'Blocked', 'NeedsHelp', 'OnboardingDone'].includes(status);
@@ -419,13 +428,13 @@ function followedRowJson(
     roleOrProfile: user.clientUserTypeName,
     emailConfirmed: used && user.email !== '',
     phoneConfirmed: used && phone !== '',
-    identityCreatedAtUtc: invited ? dayAt(schoolYearOpening(), -5, '08:00') : null,
+    identityCreatedAtUtc: invited ? dayAt(opening, -5, '08:00') : null,
     lastInviteSentAtUtc: invited ? minutesFromNow(-3 * 24 * 60) : null,
     nextReminderAtUtc: status.includes('Invitation') ? minutesFromNow(49 * 60) : null,
     inviteSent: invited,
-    inviteSentAtUtc: invited ? dayAt(schoolYearOpening(), -4, '08:00') : null,
-    passwordCreatedAtUtc: used ? dayAt(schoolYearOpening(), -3, '18:30') : null,
-    firstLoginAtUtc: used ? dayAt(schoolYearOpening(), -3, '18:31') : null,
+    inviteSentAtUtc: invited ? dayAt(opening, -4, '08:00') : null,
+    passwordCreatedAtUtc: used ? dayAt(opening, -3, '18:30') : null,
+    firstLoginAtUtc: used ? dayAt(opening, -3, '18:31') : null,
     needsHelp: status === 'NeedsHelp',
     isBlocked: status === 'Blocked',
   };
@@ -461,9 +470,14 @@ function generatedRowJson(user: DemoUser, index: number, parents: number): Recor
 }
 
 /** The onboarding rows of a school's followed people. */
-function peopleRows(state: AccessStateOfPlatform, clientId: number): Record<string, unknown>[] {
+function peopleRows(
+  platform: FakePlatformState,
+  state: AccessStateOfPlatform,
+  clientId: number,
+): Record<string, unknown>[] {
   const school = followedSchool(clientId);
-  return school ? state.people(clientId).map((person) => rowJson(person, school)) : [];
+  const opening = openingOf(platform, clientId);
+  return school ? state.people(clientId).map((person) => rowJson(person, school, opening)) : [];
 }
 
 /** Every onboarding row of the caller's schools, school by school. */
@@ -480,9 +494,16 @@ function accountRows(
   const rows: Record<string, unknown>[] = [];
   for (const school of schoolsOf(platform, user)) {
     followedUsers(platform, school).forEach((followed, index) => {
-      rows.push(followedRowJson(school, followed, followedStatusOf(state, followed, index)));
+      rows.push(
+        followedRowJson(
+          school,
+          followed,
+          followedStatusOf(state, followed, index),
+          openingOf(platform, school.clientId),
+        ),
+      );
     });
-    rows.push(...peopleRows(state, school.clientId));
+    rows.push(...peopleRows(platform, state, school.clientId));
   }
   return rows;
 }
@@ -585,7 +606,7 @@ export function registerUserAccessArea(router: Router, platform: FakePlatformSta
       if (queryClientId(request) === undefined)
         return json(200, accountRows(platform, state, user));
       const school = namedSchool(platform, user, queryClientId(request));
-      return typeof school === 'number' ? json(200, peopleRows(state, school)) : school;
+      return typeof school === 'number' ? json(200, peopleRows(platform, state, school)) : school;
     }),
   );
 
@@ -796,7 +817,12 @@ export function registerUserAccessArea(router: Router, platform: FakePlatformSta
           inviteSent: person.state !== 'notInvited' && person.state !== 'contactMissing',
           mfaEnabled: false,
           lastLoginUtc: person.state === 'active' ? todayAt(-2, '07:45') : null,
-          createdUtc: dayAt(schoolYearOpening(), -6, '08:00'),
+          // Created before the summer break, six school days before the year opened.
+          createdUtc: dayAt(
+            schoolStore(platform).calendarOf(school).schoolDayFrom(openingOf(platform, school), -6),
+            0,
+            '08:00',
+          ),
           lifecycleStatus: person.state,
           isPrincipal: isAdministrator(person.clientUserId),
           accountRoles: [person.role],

@@ -1,9 +1,14 @@
-import { todayAt } from '../admin/platform_days';
+import { schoolDayAt } from '../admin/platform_days';
+import type { SchoolCalendar } from '../timetable/school_calendar';
 import { DEMO_SCHOOL } from './demo_school';
+import { DEMO_CALENDAR } from './school_calendar_seed';
 
 // The traffic the notification service has carried for the schools at the seed: the demo
 // school's messages in the delivery monitor and the pipeline, and its week on its dashboard.
 // Another school has carried nothing but what it sends itself.
+
+/** The morning the seeded traffic went out, at 09:00 UTC: twenty school days back. */
+export const trafficDay = (calendar: SchoolCalendar) => schoolDayAt(calendar, -20, '09:00');
 
 /** A school's messages in the delivery monitor at the seed. */
 export interface MonitorSeed {
@@ -75,7 +80,7 @@ const DEMO_WEEK: DashboardWeekSeed = {
       Kind: 'InvalidNumber',
       SafeReason: 'Numéros invalides',
       Count: 2,
-      LatestAtUtc: todayAt(-28, '08:00'),
+      LatestAtUtc: schoolDayAt(DEMO_CALENDAR, -20, '08:00'),
       SuggestedAction: 'Corriger les numéros des parents.',
     },
   ],

@@ -1,8 +1,9 @@
 import { dayAt } from '../admin/platform_days';
-import { DEMO_SCHOOL, schoolYearOpening } from './demo_school';
+import { DEMO_SCHOOL } from './demo_school';
+import { DEMO_CALENDAR } from './school_calendar_seed';
 
-// The personal-data policies the schools had set at the seed: the demo school's, set the week
-// before its year opened; the second school has none of its own yet.
+// The personal-data policies the schools had set at the seed: the demo school's, set six school
+// days before its year opened; the second school has none of its own yet.
 
 /** A school's policy flags as its administrators set them, and when. */
 export type PrivacyPolicySeed = Record<string, boolean | string>;
@@ -20,7 +21,11 @@ export function seededPrivacyPolicies(): ReadonlyMap<number, PrivacyPolicySeed> 
         enableWhatsAppChannel: false,
         enableParentalConsentInPerson: true,
         enableParentalConsentDigital: true,
-        updateDate: dayAt(schoolYearOpening(), -6, '08:00'),
+        updateDate: dayAt(
+          DEMO_CALENDAR.schoolDayFrom(DEMO_CALENDAR.yearOf().opening, -6),
+          0,
+          '08:00',
+        ),
       },
     ],
   ]);

@@ -11,7 +11,7 @@ import { describe, expect, test } from 'vitest';
 import { DEMO_START_DAYS, loopbackForTests } from '../loopback_for_tests';
 import { ROUTE_RULES } from '../rights';
 import { daysAfter, schoolDayOf, schoolToday } from '../timetable/school_calendar';
-import { dateKey, isSchoolDay, schoolDayFromToday } from '../timetable/school_week';
+import { dateKey } from '../timetable/school_week';
 import {
   DEMO_ACCOUNTS,
   type DemoUser,
@@ -21,6 +21,7 @@ import {
 import { DEMO_SCHOOL, SECOND_SCHOOL } from './demo_school';
 import { FAMILY_SEED } from './family_seed';
 import { FIRST_ACCOUNT_ID } from './finance_seed';
+import { DEMO_CALENDAR } from './school_calendar_seed';
 
 // The README's "Demo accounts" section is what a school judges the demo by. Each figure or name it
 // gives is taken from the README's text and compared with what the fake platform answers to the
@@ -864,7 +865,7 @@ const CLAIMS: Claim[] = [
         schoolDayOf(item.openedAt),
         item.differenceAmount,
       ]),
-    expected: ([desk]) => [[desk, 'Closed', dateKey(schoolDayFromToday(-1)), 0]],
+    expected: ([desk]) => [[desk, 'Closed', dateKey(DEMO_CALENDAR.schoolDayFromToday(-1)), 0]],
     daily: true,
   },
   {
@@ -964,7 +965,9 @@ const CLAIMS: Claim[] = [
       return { courses: sessions.length > 0, underWay: underWay.length };
     },
     expected: () =>
-      isSchoolDay(schoolToday()) ? { courses: true, underWay: 1 } : { courses: false, underWay: 0 },
+      DEMO_CALENDAR.isSchoolDay(schoolToday())
+        ? { courses: true, underWay: 1 }
+        : { courses: false, underWay: 0 },
   },
   {
     account: 'surveillant@demo.ci',
@@ -987,7 +990,7 @@ const CLAIMS: Claim[] = [
     },
     expected: () => {
       const held = Array.from({ length: 7 }, (_, days) => daysAfter(schoolToday(), -days)).some(
-        isSchoolDay,
+        (day) => DEMO_CALENDAR.isSchoolDay(day),
       );
       return { home: held, aClass: held };
     },
@@ -1004,7 +1007,7 @@ const CLAIMS: Claim[] = [
       return upcoming.map(({ kind, title, date }) => [kind, title, date]);
     },
     expected: ([kind, title]) =>
-      expect.arrayContaining([[kind, title, dateKey(schoolDayFromToday(1))]]),
+      expect.arrayContaining([[kind, title, dateKey(DEMO_CALENDAR.schoolDayFromToday(1))]]),
   },
 ];
 

@@ -5,18 +5,10 @@ import { callers } from '../route_scope';
 import { walkedPlatform } from '../route_walk_for_tests';
 import { json } from '../routing';
 import { seededDaysOff } from '../testing/dated_seeds_walk';
-import {
-  dateKey,
-  dayOffOn,
-  dayOfKey,
-  daysAfter,
-  daysBetween,
-  isSchoolDay,
-  openingOf,
-  schoolDayFrom,
-} from '../timetable/school_calendar';
+import { dateKey, dayOfKey, daysAfter, daysBetween } from '../timetable/school_calendar';
 import { DEMO_PUPILS, ISMAEL_STUDENT_ID } from './demo_school';
 import { FAMILY_SEED } from './family_seed';
+import { DEMO_CALENDAR } from './school_calendar_seed';
 
 // What the README says of the demo's today and tomorrow holds whatever day the demo starts on: each
 // weekday, and the eve, a day and the morrow of each holiday and break of a school year.
@@ -46,18 +38,18 @@ const KINDS_OF_DAY: ReadonlyArray<readonly [kind: string, date: string, time: st
   };
   const week = dayOfKey('2027-01-11');
   for (const [index, name] of WEEKDAYS.entries()) add(daysAfter(week, index), `a ${name}`);
-  const end = openingOf(2027);
-  for (let day = openingOf(2026); day <= end; day = daysAfter(day, 1)) {
-    const off = dayOffOn(day);
-    if (!off || dayOffOn(daysAfter(day, -1))) continue;
+  const end = DEMO_CALENDAR.openingOf(2027);
+  for (let day = DEMO_CALENDAR.openingOf(2026); day <= end; day = daysAfter(day, 1)) {
+    const off = DEMO_CALENDAR.dayOffOn(day);
+    if (!off || DEMO_CALENDAR.dayOffOn(daysAfter(day, -1))) continue;
     let last = day;
-    while (dayOffOn(daysAfter(last, 1))) last = daysAfter(last, 1);
+    while (DEMO_CALENDAR.dayOffOn(daysAfter(last, 1))) last = daysAfter(last, 1);
     // A holiday on a Sunday adds no day off: its eve and morrow are a Saturday and a Monday.
     if (last === day && day.getDay() === 0) continue;
     add(daysAfter(day, -1), `the eve of ${off.name}`, '19:00');
     // A day of each break, in the middle of it; a holiday's own day is a day off as a Sunday is.
     const middle = daysAfter(day, Math.round(daysBetween(dateKey(day), dateKey(last)) / 2));
-    const inBreak = dayOffOn(middle);
+    const inBreak = DEMO_CALENDAR.dayOffOn(middle);
     if (inBreak?.kind === 'break') add(middle, inBreak.name);
     add(daysAfter(last, 1), `the morrow of ${off.name}`);
   }
@@ -100,7 +92,7 @@ describe("the README's today and tomorrow", () => {
       expect(README).toContain(
         'on a Saturday, on the eve of a holiday or of a break and in a break they are due on the first school day after it, on Monday after a Saturday unless that Monday is a holiday',
       );
-      const due = dateKey(schoolDayFrom(daysAfter(dayOfKey(today), 1), 0));
+      const due = dateKey(DEMO_CALENDAR.schoolDayFrom(daysAfter(dayOfKey(today), 1), 0));
       await startOn(today);
       const { items } = await read<Homework>(
         'parent@demo.ci',
@@ -181,7 +173,7 @@ describe("the README's today and tomorrow", () => {
         ...(await family('+225 0707100505', FAMILY_SEED.mariamaYearId)),
       ];
       expect(dates.length).toBeGreaterThan(10);
-      expect(dates.filter((date) => !isSchoolDay(dayOfKey(date)))).toEqual([]);
+      expect(dates.filter((date) => !DEMO_CALENDAR.isSchoolDay(dayOfKey(date)))).toEqual([]);
     },
   );
 
@@ -230,7 +222,7 @@ describe('every seed of the school held on a school day', () => {
     },
   );
 
-  test('a seed planted on a day off is named, and a promise for one; a family’s payment on a Sunday is not', async () => {
+  test('a seed planted on a day off is named in any dated field, and a promise for one; a family’s payment, a birth, a sign-in or the clock on a Sunday are not', async () => {
     const platform = walkedPlatform((router) => {
       router.get('/api/planted/dated', () =>
         json(200, {
@@ -263,11 +255,41 @@ describe('every seed of the school held on a school day', () => {
           ],
           payments: [{ amount: 5000, date: '2027-01-10T10:00:00Z' }],
           lessons: [{ date: '2027-01-09', startTime: '08:00' }],
+          // Every other dated field is the school's: a batch's deadline, receipt and lock, an
+          // incident, a task's escalation, a year's start, a promise on a family's deposit.
+          batches: [
+            {
+              deadline: '2027-01-17T18:00:00Z',
+              receivedAt: '2027-01-02T08:00:00Z',
+              lockedAt: '2026-12-24T09:00:00Z',
+            },
+          ],
+          incidents: [{ reportedAtUtc: '2026-12-28T09:30:00Z' }],
+          tasks: [{ dueAtUtc: '2027-01-03T17:00:00Z', escalationAt: '2027-01-01T17:00:00Z' }],
+          years: [{ startDate: '2026-09-01', endDate: '2027-09-05' }],
+          deposits: [
+            {
+              amount: 5000,
+              declaredAtUtc: '2027-01-03T10:00:00Z',
+              validationDueByUtc: '2027-01-03T14:00:00Z',
+            },
+          ],
+          // Not the school's: a birth, a sign-in, a lifetime's end, a file generated, the clock.
+          people: [
+            {
+              dateOfBirth: '2012-05-16',
+              lastLoginUtc: '2027-01-10T09:00:00Z',
+              expiresAtUtc: '2027-01-17T09:00:00Z',
+              generatedAtUtc: '2027-01-10T09:00:00Z',
+              readAt: new Date().toISOString(),
+            },
+          ],
         }),
       );
       return { 'GET /api/planted/dated': ['signed-in', callers()] };
     });
-    startWalkOn(platform, '2027-01-12', '09:00');
+    // On a Sunday: the clock's own moment is a day off too.
+    startWalkOn(platform, '2027-01-10', '15:00');
     const planted = (await seededDaysOff(platform)).filter(
       (found) => found.route === 'GET /api/planted/dated',
     );
@@ -278,6 +300,25 @@ describe('every seed of the school held on a school day', () => {
         'body Exercice 3, pour demain.',
         'body Réunion le samedi 13 juin 2027.',
         'body Réunion le samedi 1er mai 2027.',
+      ]),
+    );
+    expect(planted.map(({ field, value }) => `${field} ${value}`)).toEqual(
+      expect.arrayContaining([
+        'deadline 2027-01-17T18:00:00Z',
+        'receivedAt 2027-01-02T08:00:00Z',
+        'lockedAt 2026-12-24T09:00:00Z',
+        'reportedAtUtc 2026-12-28T09:30:00Z',
+        'dueAtUtc 2027-01-03T17:00:00Z',
+        'escalationAt 2027-01-01T17:00:00Z',
+        'startDate 2026-09-01',
+        'validationDueByUtc 2027-01-03T14:00:00Z',
+      ]),
+    );
+    expect(planted.map((found) => found.field)).not.toEqual(
+      expect.arrayContaining([
+        expect.stringMatching(
+          /^(endDate|declaredAtUtc|dateOfBirth|lastLoginUtc|expiresAtUtc|generatedAtUtc|readAt)$/,
+        ),
       ]),
     );
     expect(planted.map((found) => found.value)).not.toContain(

@@ -1,3 +1,4 @@
+import { clientService } from '../client/client_state';
 import { forSchool, idParam, signedIn } from '../client/school_guard';
 import {
   accountsWithUserId,
@@ -58,7 +59,7 @@ function masked(phone: string): string {
     : `${digits.slice(0, 2)} •• •• ${digits.slice(-4, -2)} ${digits.slice(-2)}`;
 }
 
-function seed(): Delegation[] {
+function seed(platform: FakePlatformState): Delegation[] {
   const hoursAgoOrNull = (hours: number | null) => (hours === null ? null : hoursAgo(hours));
   return SEEDED_DELEGATIONS.map(
     ({
@@ -71,7 +72,12 @@ function seed(): Delegation[] {
     }) => ({
       ...rest,
       tutorUserId: tutorAccountOf(rest.tutorPhone)?.userId,
-      startsOn: inDays(startsInDays),
+      // Begun on one of the child's school's days.
+      startsOn: dayKey(
+        schoolStore(platform)
+          .calendarOf(clientService(platform).user(rest.childId)?.clientId)
+          .onSchoolDay(schoolToday(), startsInDays),
+      ),
       endsOn: endsInDays === null ? null : inDays(endsInDays),
       inviteSentAtUtc: hoursAgo(invitedHoursAgo),
       acceptedAtUtc: hoursAgoOrNull(acceptedHoursAgo),
@@ -89,13 +95,13 @@ class TutorState {
   nextId = 100;
   policy = { enabled: true, gradesAllowed: true };
 
-  constructor(platform: FakePlatformState) {
+  constructor(private readonly platform: FakePlatformState) {
     platform.onReset(() => this.reset());
     this.reset();
   }
 
   private reset(): void {
-    this.delegations = seed();
+    this.delegations = seed(this.platform);
     this.nextId = 100;
     this.policy = { enabled: true, gradesAllowed: true };
   }

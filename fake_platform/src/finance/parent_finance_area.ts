@@ -29,7 +29,6 @@ import {
 import { receiptPdf } from './receipt_pdf';
 
 const ROOT = '/api/treasury/parent/finance';
-const HOUR_MS = 3_600_000;
 const VALIDATION_HOURS = 24;
 
 function familyInvoices(finance: FinanceState, account: FakeAccount | undefined) {
@@ -238,7 +237,11 @@ function declare(
     payerName: `${user.firstName} ${user.lastName}`,
     declaredAmount: amount,
     declaredAtUtc: new Date(now).toISOString(),
-    dueByUtc: new Date(now + VALIDATION_HOURS * HOUR_MS).toISOString(),
+    // Answered within a day of the school's: on a day off, the next school day.
+    dueByUtc: finance
+      .calendar()
+      .momentFrom(now, VALIDATION_HOURS * 60, now)
+      .toISOString(),
     note: field('note') ?? '',
     bankAccount: field('bankAccountId') ?? '',
     // The app sends the photo without a type of its own.

@@ -1,6 +1,6 @@
 import { pupilAttendance } from '../classlife/roll_call_state';
 import { clientService } from '../client/client_state';
-import { dayText, type SchoolTerm, schoolYearLabel } from '../demo/demo_school';
+import { dayText, type SchoolTerm } from '../demo/demo_school';
 import { CONDUCT_COURSE_ID } from '../demo/school_grades_seed';
 import type { FakePlatformState } from '../platform_state';
 import { type IssuedNames, issuedTeacher, termState } from '../reports/term_state';
@@ -117,7 +117,7 @@ export function termReport(
   const { subjects } = own;
   const base = {
     ...heading(pupil),
-    academicYear: schoolYearLabel(),
+    academicYear: store.calendarOf(clientId).yearOf().label,
     periods: periodsJson(store, clientId),
     periodId,
   };
@@ -238,7 +238,7 @@ export function yearReport(platform: FakePlatformState, studentId: number): Json
   const graded = terms.filter((term) => termOfPupil(term.id)?.generalAverage() !== undefined);
   return {
     ...heading(pupil),
-    academicYear: schoolYearLabel(),
+    academicYear: store.calendarOf(pupil.clientId).yearOf().label,
     periods: terms.map((term) => {
       const line = {
         id: term.id,

@@ -10,7 +10,7 @@ import {
 } from '../classlife/roll_call_state';
 import { clientService, TEACHER_USER_TYPE } from '../client/client_state';
 import { type DemoUser, schoolTenantIdsOf } from '../demo/demo_accounts';
-import { SECOND_SCHOOL, schoolYearLabel } from '../demo/demo_school';
+import { SECOND_SCHOOL } from '../demo/demo_school';
 import { booksOfSchool, type FinanceState } from '../finance/finance_state';
 import { type GradeServiceState, gradeService } from '../grades/grade_state';
 import { type PaperBatchStore, paperBatchStore } from '../grades/input_batches_area';
@@ -170,7 +170,7 @@ const adminSummary = (
     {
       kind: 'kpis',
       title: 'Vue d’ensemble',
-      subtitle: `Année ${schoolYearLabel()}`,
+      subtitle: `Année ${store.calendarOf(school.clientId).yearOf().label}`,
       items: [
         {
           id: 'students',
@@ -455,7 +455,12 @@ function summaryOf(
       clientName: school.name,
       ...point,
       dueAtUtc:
-        dueInHours === undefined ? null : new Date(now + dueInHours * 3_600_000).toISOString(),
+        dueInHours === undefined
+          ? null
+          : sources.store
+              .calendarOf(school.clientId)
+              .momentFrom(now, dueInHours * 60)
+              .toISOString(),
       targetParams: targetParams ?? {},
     })),
   };

@@ -1,6 +1,6 @@
 import { isJsonMap, type JsonMap } from 'varnelo_shared/json/lenient_json';
 import { mayActOnPerson } from '../admin/person_scope';
-import { todayAt } from '../admin/platform_days';
+import { schoolDayAt } from '../admin/platform_days';
 import { actsFor, tenantSchool } from '../caller_schools';
 import { clientService } from '../client/client_state';
 import { signedIn } from '../client/school_guard';
@@ -11,6 +11,7 @@ import type { FakePlatformState } from '../platform_state';
 import { bodyObject, type FakeRequest, type FakeResponse, json, type Router } from '../routing';
 import { BIRTH_DATE_REFUSED, isPastBirthDate } from '../school/birth_dates';
 import { judgeName } from '../school/kept_names';
+import { schoolStore } from '../school/school_store';
 
 // Family intake cases, each of its school, guarded by a row version that changes at every write.
 
@@ -38,7 +39,7 @@ class FamilyIntakeState {
   /** Makes the commit answer 503, as when the finance service is down. */
   financeDown = false;
 
-  constructor(platform: FakePlatformState) {
+  constructor(private readonly platform: FakePlatformState) {
     platform.onReset(() => {
       this.cases.clear();
       this.next = 1;
@@ -60,7 +61,11 @@ class FamilyIntakeState {
     const record = this.create(school, academicYearId);
     if (seeded.committedDaysAgo !== undefined) {
       record.status = 'Committed';
-      record.committedAtUtc = todayAt(-seeded.committedDaysAgo, '08:30');
+      record.committedAtUtc = schoolDayAt(
+        schoolStore(this.platform).calendarOf(school.clientId),
+        -seeded.committedDaysAgo,
+        '08:30',
+      );
       record.committedByUserId = String(seeded.committedByUserId ?? '');
       record.enrollmentPending = true;
     }

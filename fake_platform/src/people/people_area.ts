@@ -6,13 +6,7 @@ import { actsFor } from '../caller_schools';
 import { clientService } from '../client/client_state';
 import { forbidden, signedIn } from '../client/school_guard';
 import type { DemoUser } from '../demo/demo_accounts';
-import {
-  daysFrom,
-  dayText,
-  SCHOOL_FIRST_NAMES,
-  SCHOOL_PUPILS,
-  schoolYearLabel,
-} from '../demo/demo_school';
+import { daysFrom, dayText, SCHOOL_FIRST_NAMES, SCHOOL_PUPILS } from '../demo/demo_school';
 import {
   ARCHIVED_MESSAGE_GRADE,
   holdsSummerTranscript,
@@ -432,7 +426,7 @@ export function registerPeopleArea(router: Router, platform: FakePlatformState):
         className: schoolClass?.name ?? '',
         levelId: level?.id ?? null,
         levelName: level?.name ?? '',
-        academicYearLabel: schoolYearLabel(),
+        academicYearLabel: schoolStore(platform).calendarOf(user.clientId).yearOf().label,
         activePeriodLabel: schoolStore(platform).currentTerm(user.clientId).name,
         photoUrl: null,
       });
@@ -512,7 +506,7 @@ export function registerPeopleArea(router: Router, platform: FakePlatformState):
           schoolName: clientService(platform).school(user.clientId)?.name ?? '',
           className: placementOf(pupil.studentId).schoolClass?.name ?? '',
           activePeriodLabel: schoolStore(platform).currentTerm(user.clientId).name,
-          academicYearLabel: schoolYearLabel(),
+          academicYearLabel: schoolStore(platform).calendarOf(user.clientId).yearOf().label,
           ...childPhotoReview(platform, request, pupil.studentId),
         })),
       }),

@@ -2,7 +2,6 @@ import { isJsonMap, type JsonMap } from 'varnelo_shared/json/lenient_json';
 import { actsFor } from '../caller_schools';
 import { forSchool, idParam, notFound, signedIn } from '../client/school_guard';
 import type { DemoUser } from '../demo/demo_accounts';
-import { schoolYearLabel } from '../demo/demo_school';
 import { roundAverage } from '../grades/grade_values';
 import type { FakePlatformState } from '../platform_state';
 import { wholeNumber } from '../route_scope';
@@ -14,6 +13,7 @@ import {
   json,
   type Router,
 } from '../routing';
+import { schoolStore } from '../school/school_store';
 import {
   appreciationCounts,
   readyToPublish,
@@ -64,7 +64,7 @@ export function registerTermAreas(router: Router, platform: FakePlatformState): 
 
   registerAppreciations(router, guarded);
   registerSubmissions(router, guarded);
-  registerReportCards(router, guarded, reportsGuarded);
+  registerReportCards(router, platform, guarded, reportsGuarded);
 }
 
 type Guarded = (
@@ -578,6 +578,7 @@ function readingJson(state: TermState, clientId: number, periodId: number) {
 
 function registerReportCards(
   router: Router,
+  platform: FakePlatformState,
   guarded: Guarded,
   reportsGuarded: ReportsGuarded,
 ): void {
@@ -587,7 +588,7 @@ function registerReportCards(
       const periodId = queryInt(request, 'periodId') ?? state.defaultPeriod(clientId);
       return json(200, {
         academicYearId: TERM_ACADEMIC_YEAR_ID,
-        academicYear: schoolYearLabel(),
+        academicYear: schoolStore(platform).calendarOf(clientId).yearOf().label,
         periods: state.periodsOf(clientId),
         periodId: periodId ?? null,
         classes:

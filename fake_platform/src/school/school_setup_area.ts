@@ -1,9 +1,8 @@
 import type { JsonMap } from 'varnelo_shared/json/lenient_json';
-import { todayAt } from '../admin/platform_days';
+import { schoolDayAt, todayAt } from '../admin/platform_days';
 import { clientService, type SchoolRecord } from '../client/client_state';
 import { notFound, signedIn } from '../client/school_guard';
 import type { DemoUser } from '../demo/demo_accounts';
-import { schoolYearLabel } from '../demo/demo_school';
 import { gradeService } from '../grades/grade_state';
 import { organisationState } from '../organisation/organisation_state';
 import type { FakePlatformState } from '../platform_state';
@@ -29,7 +28,6 @@ const item = (
   ...(severity === undefined ? {} : { severity }),
   blocking,
   recommendation,
-  sourceUpdatedAtUtc: todayAt(-28, '08:00'),
 });
 
 /**
@@ -42,6 +40,9 @@ function readiness(platform: FakePlatformState, school: SchoolRecord): JsonMap {
   const signedOff = gradeService(platform).flags.get(school.id);
   const unless = (done: boolean | undefined, items: JsonMap[]) => (done ? [] : items);
   const headName = String(organisationState(platform).profileOf(school.id).headName ?? '').trim();
+  const calendar = schoolStore(platform).calendarOf(school.id);
+  // What each item reads was last brought up to date on one of the school's days.
+  const sourceUpdatedAtUtc = schoolDayAt(calendar, -20, '08:00');
   const sections = [
     {
       key: 'structure',
@@ -86,10 +87,14 @@ function readiness(platform: FakePlatformState, school: SchoolRecord): JsonMap {
       ],
     },
   ];
+  const dated = sections.map((section) => ({
+    ...section,
+    items: section.items.map((entry) => ({ ...entry, sourceUpdatedAtUtc })),
+  }));
   return {
     clientId: school.id,
     schoolName: school.name,
-    academicYear: schoolYearLabel(),
+    academicYear: calendar.yearOf().label,
     overallStatus: 'PartialData',
     // The setup's one progress figure: its case's, whoever reads it.
     completionPercent: caseOf(platform, school.id)?.overallScore ?? 0,
@@ -99,7 +104,7 @@ function readiness(platform: FakePlatformState, school: SchoolRecord): JsonMap {
       .flatMap((section) => section.items)
       .filter((entry) => !entry.blocking && entry.severity !== 'Info').length,
     generatedAtUtc: todayAt(-28, '08:00'),
-    sections,
+    sections: dated,
   };
 }
 

@@ -1,12 +1,6 @@
 import { idParam, signedIn } from '../client/school_guard';
 import type { DemoUser } from '../demo/demo_accounts';
-import {
-  daysFrom,
-  dayText,
-  type RosterStudent,
-  SCHOOL_YEAR_ID,
-  schoolYearLabel,
-} from '../demo/demo_school';
+import { daysFrom, dayText, type RosterStudent, SCHOOL_YEAR_ID } from '../demo/demo_school';
 import { LARGE_SHEET_CLASS, SECOND_TERM_HAND_INS, SUPPORT_LESSONS } from '../demo/teacher_seed';
 import { gradeService } from '../grades/grade_state';
 import { hasAtMostTwoDecimals, TOO_MANY_DECIMALS } from '../grades/grade_values';
@@ -299,7 +293,7 @@ function coursesAnswer(state: TeacherDesk, periodId: number) {
   const figures = schoolFigures(state.platform, state.clientId);
   return {
     state: 'ready',
-    academicYearCode: schoolYearLabel(),
+    academicYearCode: state.store.calendarOf(state.clientId).yearOf().label,
     selectedPeriodId: periodId,
     periods: periods(state).map((period) => ({
       id: period.id,
@@ -389,8 +383,8 @@ function homeAnswer(state: TeacherDesk, user: DemoUser) {
     teacherClientUserId: user.userId,
     year: {
       id: SCHOOL_YEAR_ID,
-      code: schoolYearLabel(),
-      displayName: `Année scolaire ${schoolYearLabel()}`,
+      code: state.store.calendarOf(state.clientId).yearOf().label,
+      displayName: `Année scolaire ${state.store.calendarOf(state.clientId).yearOf().label}`,
     },
     ...(period ? { period } : {}),
     kpis: {

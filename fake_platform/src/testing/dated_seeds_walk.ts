@@ -8,8 +8,9 @@ import { requestServedAs } from '../identity/bearer';
 import { holdsAny, type Rule } from '../rights';
 import { isKind, type Named } from '../route_scope';
 import { pathOf, splitRule, type WalkedPlatform } from '../route_walk_for_tests';
+import { schoolStore } from '../school/school_store';
 import { heldByOfKind } from '../school_kinds';
-import { isSchoolDay } from '../timetable/school_calendar';
+import type { SchoolCalendar } from '../timetable/school_calendar';
 
 /** One day of the school's activity that falls on a day off: where it was read, and what. */
 export interface DayOff {
@@ -19,29 +20,69 @@ export interface DayOff {
 }
 
 /**
- * The fields that carry the day something of the school is held on: an evaluation, a homework
- * given and due, a lesson or its log, a roll call, a cash desk's session.
+ * The moments of an answer that are not the school's to place, by what their field says, each
+ * kind with why. Every other dated field of every answer is a day of the school: an evaluation, a
+ * homework, a lesson, a roll call, a desk's session, a deadline, a task, a due date, an
+ * escalation, an incident, a promised answer, a notice, a message, a batch's receipt or lock, a
+ * year's or a term's start; it falls on a school day.
  */
-const ACTIVITY_DAYS: ReadonlySet<string> = new Set([
-  'evalDate',
-  'nextEvalDate',
-  'dueOn',
-  'givenOn',
-  'date',
-  'sessionDate',
-  'lastEventDate',
-  'lastEntryDate',
-  'openedAt',
-  'closedAt',
-]);
+export const NOT_THE_SCHOOLS: ReadonlyArray<readonly [field: RegExp, why: string]> = [
+  [/birth/i, 'a date of birth'],
+  [
+    /login|lastSeen|lastAccess|lastActivity|session|password|identityCreated|occurred|detected|heartbeat/i,
+    'what an account does or meets on its own time: a sign-in, a session, a security event',
+  ],
+  [/expires|lockedUntil|validUntil/i, 'the end of a lifetime: a link, a session, a lock'],
+  [
+    /generated|computed|ranAt|processed|progress|provider|checkedAt|nextReminder/i,
+    'what a machine makes or runs: a file or report generated, a figure computed, a job, a reminder run or scheduled',
+  ],
+  [
+    /(^|[a-z])(end|ends|ended|to|from)(Date|On|At|AtUtc|Utc)?$|period(Start|End)|weekStart/i,
+    'the bounds of a span asked or of a calendar period (a week, a month), and the end of one: a term runs to the eve of the next, a year to the eve of its next opening',
+  ],
+  [
+    /declared|submitted|paid|payment|accepted|revoked|invite/i,
+    'what a family, a pupil or a tutor does, on any day',
+  ],
+];
 
-/** A message: a text with its subject or title; every moment it carries is the school's. */
+const notTheSchools = (field: string) => NOT_THE_SCHOOLS.some(([kind]) => kind.test(field));
+
+/**
+ * The services whose days are not a school's, by the rights the rights table names for them: each
+ * kind with why. A route every right of which is one of theirs is not walked.
+ */
+export const NOT_THE_SCHOOLS_SERVICES: ReadonlyArray<readonly [right: RegExp, why: string]> = [
+  [/^security\./, 'the watch over accounts: sign-ins, sessions, alerts and jobs happen on any day'],
+  [/^academy\./, 'the learning platform: its learners and reviewers learn and review on any day'],
+];
+
+const ofAnotherService = (rule: Rule) =>
+  typeof rule === 'object' &&
+  NOT_THE_SCHOOLS_SERVICES.some(([service]) => rule.anyOf.every((name) => service.test(name)));
+
+/**
+ * A money movement: a family pays on any day, by mobile money or at the bank; what the school
+ * promises about it (a validation due) is the school's.
+ */
+const isMoneyMovement = (record: Record<string, unknown>) => typeof record.amount === 'number';
+const isPromise = (field: string) => /due/i.test(field);
+
+/** A message: a text with its subject or title. */
 const isMessage = (record: Record<string, unknown>) =>
   typeof record.body === 'string' &&
   (typeof record.subject === 'string' || typeof record.title === 'string');
 
-/** A money movement: a family pays on any day, by mobile money or at the bank. */
-const isMoneyMovement = (record: Record<string, unknown>) => typeof record.amount === 'number';
+/**
+ * Whether a dated value is the answer's own moment: the clock's, to the minute (a list generated
+ * now, a read's "as of"). A day is never the clock's: what is due or held today is the school's.
+ */
+function isTheClocks(value: string, now: number): boolean {
+  if (value.length <= 10) return false;
+  const moment = Date.parse(value);
+  return Number.isFinite(moment) && Math.abs(moment - now) < 60_000;
+}
 
 /** The local day of a text that starts with "yyyy-MM-dd"; undefined for any other value. */
 function dayOf(value: unknown): Date | undefined {
@@ -75,8 +116,9 @@ function promisedDay(text: string, sent: Date): Date | undefined {
 }
 
 /** Every day of the school's activity in `answer` that falls on a day off. */
-export function daysOffIn(answer: unknown, route: string): DayOff[] {
+export function daysOffIn(answer: unknown, route: string, calendar: SchoolCalendar): DayOff[] {
   const found: DayOff[] = [];
+  const now = Date.now();
   const walk = (value: unknown) => {
     if (Array.isArray(value)) {
       for (const item of value) walk(item);
@@ -84,20 +126,23 @@ export function daysOffIn(answer: unknown, route: string): DayOff[] {
     }
     if (value === null || typeof value !== 'object') return;
     const record = value as Record<string, unknown>;
-    const message = isMessage(record);
     const money = isMoneyMovement(record);
     for (const [field, inner] of Object.entries(record)) {
-      const held = message ? /At(Utc)?$/.test(field) : ACTIVITY_DAYS.has(field) && !money;
-      const day = held ? dayOf(inner) : undefined;
-      if (day && !isSchoolDay(day)) found.push({ route, field, value: String(inner) });
+      const day = dayOf(inner);
+      const held =
+        day !== undefined &&
+        !notTheSchools(field) &&
+        (!money || isPromise(field)) &&
+        !isTheClocks(String(inner), now);
+      if (held && !calendar.isSchoolDay(day)) found.push({ route, field, value: String(inner) });
       walk(inner);
     }
     // What a message promises holds too: the day it gives work for is a school day.
-    const sent = message
+    const sent = isMessage(record)
       ? dayOf(record.createdAt ?? record.sentAt ?? record.publishedAt)
       : undefined;
     const promised = sent && promisedDay(String(record.body), sent);
-    if (promised && (Number.isNaN(promised.getTime()) || !isSchoolDay(promised)))
+    if (promised && (Number.isNaN(promised.getTime()) || !calendar.isSchoolDay(promised)))
       found.push({ route, field: 'body', value: String(record.body) });
   };
   walk(answer);
@@ -125,6 +170,7 @@ function readersOf(rule: Rule): DemoUser[] {
  */
 export async function seededDaysOff(platform: WalkedPlatform): Promise<DayOff[]> {
   const found: DayOff[] = [];
+  const calendar = schoolStore(platform.state).calendarOf(DEMO_SCHOOL.clientId);
   const held = (named: Named | undefined) =>
     named !== undefined && isKind(named)
       ? heldByOfKind(platform.state, named, DEMO_SCHOOL.clientId)
@@ -132,7 +178,9 @@ export async function seededDaysOff(platform: WalkedPlatform): Promise<DayOff[]>
   for (const [key, rule] of Object.entries(platform.rules)) {
     const { method, pattern } = splitRule(key);
     const scope = platform.scopes[key];
-    if (method !== 'GET' || !scope || rule === 'public' || rule === 'test-control') continue;
+    // The platform's own work (its consoles over every school) goes by its staff's days.
+    if (method !== 'GET' || !scope || scope.acts === 'platform') continue;
+    if (rule === 'public' || rule === 'test-control' || ofAnotherService(rule)) continue;
     const pathname = pathOf(pattern, (param) => held(scope.names[`:${param}`]) ?? '1');
     const query = new URLSearchParams();
     for (const [name, named] of Object.entries(scope.names)) {
@@ -157,7 +205,7 @@ export async function seededDaysOff(platform: WalkedPlatform): Promise<DayOff[]>
       } catch {
         continue;
       }
-      found.push(...daysOffIn(body, key));
+      found.push(...daysOffIn(body, key, calendar));
     }
   }
   return found;
