@@ -806,7 +806,8 @@ export function schoolTerms(
 ): SchoolTerm[] {
   const year = calendar.yearOf(today);
   const opening = year.opening;
-  const closing = calendar.schoolDayUpTo(daysFrom(new Date(year.start + 1, 6, 1), -1));
+  // The year's last school day: the eve of its summer break.
+  const closing = calendar.schoolDayUpTo(year.end);
   const clamp = (date: Date, low: Date, high: Date) =>
     date < low ? low : date > high ? high : date;
   const latestThird = daysFrom(closing, -SHORTEST_TERM);
