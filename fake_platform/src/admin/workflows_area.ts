@@ -59,7 +59,8 @@ function seedInstances(platform: FakePlatformState): Instance[] {
         dueAt,
         // Escalated the school day after it fell due.
         escalationAt: dueInMinutes < 0 ? onSchoolDays(calendar, DAY, Date.parse(dueAt)) : null,
-        createdAt: onSchoolDays(calendar, -3 * DAY),
+        // Asked for three days back, on the last school day by then.
+        createdAt: calendar.onSchoolDayAt(new Date(Date.now() - 3 * DAY * 60_000)).toISOString(),
       };
     });
   });

@@ -113,9 +113,9 @@ const NOTABLE: ReadonlyArray<Partial<MessageRecord>> = [
   { status: '0', channel: 'Sms', notificationType: 'meeting.invite' },
 ];
 
-/** `minutes` before `now` on the school's days: whole days count its school days; a day off moves back. */
+/** `minutes` before `now`, on one of the school's days: a day off moves back to the last one. */
 const minutesAgo = (calendar: SchoolCalendar, now: number, minutes: number) =>
-  calendar.momentFrom(now, -minutes, now).toISOString();
+  calendar.onSchoolDayAt(new Date(now - minutes * 60_000), now).toISOString();
 
 function attemptsOf(message: MessageRecord, now: number): Array<Record<string, unknown>> {
   return Array.from({ length: message.attemptCount }, (_, index) => ({

@@ -244,7 +244,12 @@ export function seedFinance(now: number, calendar: SchoolCalendar): SeededFinanc
       entries,
       reminders:
         !books && index % 9 === 3
-          ? [{ channel: 'sms', sentAt: calendar.momentFrom(now, -3 * 24 * 60).toISOString() }]
+          ? [
+              {
+                channel: 'sms',
+                sentAt: calendar.onSchoolDayAt(new Date(now - 3 * 86_400_000)).toISOString(),
+              },
+            ]
           : [],
       reachable: books !== undefined || index % 25 !== 24,
       hasEmail: books !== undefined || index % 3 !== 2,
@@ -855,8 +860,8 @@ function seedReEnrollments(now: number, calendar: SchoolCalendar): FakeReEnrollm
     targetAcademicYearId: 2026,
     currency: 'XOF',
     requestedByUserId: SCHOOL_HEAD_ID,
-    // Asked for on the school's days, one a school day apart.
-    requestedAt: calendar.momentFrom(now, -index * 24 * 60).toISOString(),
+    // Asked for a day apart, each on a school day.
+    requestedAt: calendar.onSchoolDayAt(new Date(now - index * 86_400_000), now).toISOString(),
     decisionByUserId: index >= 6 ? BURSAR_ID : null,
     decisionAt: index >= 6 ? new Date(now).toISOString() : null,
     decisionStatus: index >= 6 ? (index === 6 ? 'Approved' : 'Rejected') : 'Pending',

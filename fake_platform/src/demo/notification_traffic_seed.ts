@@ -1,4 +1,4 @@
-import { schoolDayAt } from '../admin/platform_days';
+import { schoolTodayAt } from '../admin/platform_days';
 import type { SchoolCalendar } from '../timetable/school_calendar';
 import { DEMO_SCHOOL } from './demo_school';
 import { DEMO_CALENDAR } from './school_calendar_seed';
@@ -7,8 +7,8 @@ import { DEMO_CALENDAR } from './school_calendar_seed';
 // school's messages in the delivery monitor and the pipeline, and its week on its dashboard.
 // Another school has carried nothing but what it sends itself.
 
-/** The morning the seeded traffic went out, at 09:00 UTC: twenty school days back. */
-export const trafficDay = (calendar: SchoolCalendar) => schoolDayAt(calendar, -20, '09:00');
+/** The morning the seeded traffic went out, at 09:00 UTC: four weeks back, on a school day. */
+export const trafficDay = (calendar: SchoolCalendar) => schoolTodayAt(calendar, -28, '09:00');
 
 /** A school's messages in the delivery monitor at the seed. */
 export interface MonitorSeed {
@@ -80,7 +80,7 @@ const DEMO_WEEK: DashboardWeekSeed = {
       Kind: 'InvalidNumber',
       SafeReason: 'Numéros invalides',
       Count: 2,
-      LatestAtUtc: schoolDayAt(DEMO_CALENDAR, -20, '08:00'),
+      LatestAtUtc: schoolTodayAt(DEMO_CALENDAR, -28, '08:00'),
       SuggestedAction: 'Corriger les numéros des parents.',
     },
   ],

@@ -1,5 +1,5 @@
 import type { JsonMap } from 'varnelo_shared/json/lenient_json';
-import { schoolDayAt } from '../admin/platform_days';
+import { schoolDayAt, schoolTodayAt } from '../admin/platform_days';
 import { GO_LIVE_SUPERVISOR_ID, SCHOOL_HEAD_ID } from './demo_roles';
 import { DEMO_SCHOOL, RIVIERA_SCHOOL, SCHOOL_YEAR_ID, SECOND_SCHOOL } from './demo_school';
 import { DEMO_CALENDAR, SECOND_SCHOOL_CALENDAR } from './school_calendar_seed';
@@ -251,7 +251,7 @@ const DEMO_TASKS = (): CaseTask[] => [
     status: 'Completed',
     severity: 'Warning',
     taskTemplateCode: 'TEAM_ASSIGN_TEACHERS',
-    completedAt: schoolDayAt(DEMO_CALENDAR, -14, '10:00'),
+    completedAt: schoolTodayAt(DEMO_CALENDAR, -14, '10:00'),
     isExecutable: true,
   },
   {
@@ -285,7 +285,7 @@ const SECOND_TASKS = (): CaseTask[] => [
     description: 'Nom, logo et coordonnées de l’école vérifiés avec la direction.',
     status: 'Completed',
     severity: 'Warning',
-    completedAt: schoolDayAt(SECOND_SCHOOL_CALENDAR, -21, '10:00'),
+    completedAt: schoolTodayAt(SECOND_SCHOOL_CALENDAR, -21, '10:00'),
     isExecutable: true,
   },
   {
@@ -295,7 +295,7 @@ const SECOND_TASKS = (): CaseTask[] => [
     description: 'Rattacher un responsable à chaque élève inscrit.',
     status: 'Completed',
     severity: 'Warning',
-    completedAt: schoolDayAt(SECOND_SCHOOL_CALENDAR, -14, '10:00'),
+    completedAt: schoolTodayAt(SECOND_SCHOOL_CALENDAR, -14, '10:00'),
     isExecutable: true,
   },
   {
@@ -305,7 +305,7 @@ const SECOND_TASKS = (): CaseTask[] => [
     description: 'Convenir de la date avec la direction.',
     status: 'Completed',
     severity: 'Blocking',
-    completedAt: schoolDayAt(SECOND_SCHOOL_CALENDAR, -7, '10:00'),
+    completedAt: schoolTodayAt(SECOND_SCHOOL_CALENDAR, -7, '10:00'),
     isExecutable: false,
   },
 ];
@@ -319,7 +319,7 @@ const demoActivity = (actor: string): JsonMap[] => [
     title: 'Population scolaire bloquée',
     actor: 'Système',
     isAutomatic: true,
-    createdAt: schoolDayAt(DEMO_CALENDAR, -7, '09:15'),
+    createdAt: schoolTodayAt(DEMO_CALENDAR, -7, '09:15'),
   },
   {
     action: 'DomainCompleted',
@@ -327,7 +327,7 @@ const demoActivity = (actor: string): JsonMap[] => [
     entityId: 'Foundation',
     title: 'Fondations terminées',
     actor,
-    createdAt: schoolDayAt(DEMO_CALENDAR, -11, '16:40'),
+    createdAt: schoolTodayAt(DEMO_CALENDAR, -11, '16:40'),
   },
   {
     action: 'CollectionStarted',
@@ -335,14 +335,14 @@ const demoActivity = (actor: string): JsonMap[] => [
     entityId: 'TeamAndAccess',
     title: 'Collecte de l’équipe lancée',
     actor,
-    createdAt: schoolDayAt(DEMO_CALENDAR, -19, '08:05'),
+    createdAt: schoolTodayAt(DEMO_CALENDAR, -19, '08:05'),
   },
   {
     action: 'CaseOpened',
     entityType: 'Case',
     title: 'Dossier ouvert',
     actor,
-    createdAt: schoolDayAt(DEMO_CALENDAR, -28, '08:00'),
+    createdAt: schoolTodayAt(DEMO_CALENDAR, -28, '08:00'),
   },
 ];
 

@@ -1,4 +1,4 @@
-import { schoolDayAt } from '../admin/platform_days';
+import { schoolTodayAt } from '../admin/platform_days';
 import { DEMO_SCHOOL, SECOND_SCHOOL } from './demo_school';
 import { DEMO_CALENDAR } from './school_calendar_seed';
 
@@ -45,7 +45,7 @@ const demoGenerations = (): Generation[] => [
     'grade.reportcard.publication',
     'PDF',
     'Queued',
-    schoolDayAt(DEMO_CALENDAR, -1, '08:40'),
+    schoolTodayAt(DEMO_CALENDAR, -1, '08:40'),
     {
       priority: 'High',
     },
@@ -55,23 +55,23 @@ const demoGenerations = (): Generation[] => [
     'grade.reportcard.student',
     'PDF',
     'Pending',
-    schoolDayAt(DEMO_CALENDAR, -1, '08:35'),
+    schoolTodayAt(DEMO_CALENDAR, -1, '08:35'),
   ),
   generation(
     'gen-2039',
     'grade.transcript.student',
     'PDF',
     'Running',
-    schoolDayAt(DEMO_CALENDAR, -1, '08:20'),
+    schoolTodayAt(DEMO_CALENDAR, -1, '08:20'),
   ),
   generation(
     'gen-2036',
     'grade.class.summary',
     'XLSX',
     'Failed',
-    schoolDayAt(DEMO_CALENDAR, -7, '16:05'),
+    schoolTodayAt(DEMO_CALENDAR, -7, '16:05'),
     {
-      completedAt: schoolDayAt(DEMO_CALENDAR, -7, '16:06:12'),
+      completedAt: schoolTodayAt(DEMO_CALENDAR, -7, '16:06:12'),
       failure: 'Modèle de synthèse introuvable pour la classe 3e B.',
     },
   ),
@@ -80,10 +80,10 @@ const demoGenerations = (): Generation[] => [
     'grade.reportcard.student',
     'PDF',
     'Completed',
-    schoolDayAt(DEMO_CALENDAR, -10, '10:00'),
+    schoolTodayAt(DEMO_CALENDAR, -10, '10:00'),
     {
       template: 'bulletin-trimestre',
-      completedAt: schoolDayAt(DEMO_CALENDAR, -10, '10:14:48'),
+      completedAt: schoolTodayAt(DEMO_CALENDAR, -10, '10:14:48'),
       document: 'doc-88412',
     },
   ),
@@ -92,9 +92,9 @@ const demoGenerations = (): Generation[] => [
     'grade.grade.anomalies',
     'PDF',
     'Succeeded',
-    schoolDayAt(DEMO_CALENDAR, -11, '07:30'),
+    schoolTodayAt(DEMO_CALENDAR, -11, '07:30'),
     {
-      completedAt: schoolDayAt(DEMO_CALENDAR, -11, '07:31:05'),
+      completedAt: schoolTodayAt(DEMO_CALENDAR, -11, '07:31:05'),
       document: 'doc-88390',
     },
   ),
@@ -103,23 +103,23 @@ const demoGenerations = (): Generation[] => [
     'grade.pedagogical.export',
     'CSV',
     'Canceled',
-    schoolDayAt(DEMO_CALENDAR, -14, '14:10'),
+    schoolTodayAt(DEMO_CALENDAR, -14, '14:10'),
   ),
   generation(
     'gen-2012',
     'grade.reportcard.student',
     'PDF',
     'Generated',
-    schoolDayAt(DEMO_CALENDAR, -17, '09:00'),
+    schoolTodayAt(DEMO_CALENDAR, -17, '09:00'),
     {
-      completedAt: schoolDayAt(DEMO_CALENDAR, -17, '09:22:30'),
+      completedAt: schoolTodayAt(DEMO_CALENDAR, -17, '09:22:30'),
       document: 'doc-88107',
     },
   ),
 ];
 
 export interface ReportGenerationsSeed {
-  /** The school's generations, newest first, dated from today in school days. */
+  /** The school's generations, newest first, dated from today on the school's days. */
   generations: () => Generation[];
   /** The school's gateway wraps the list in an object, in which the app reads no request. */
   wrapped: boolean;

@@ -1,4 +1,4 @@
-import { schoolDayAt } from '../admin/platform_days';
+import { schoolTodayAt } from '../admin/platform_days';
 import { SCHOOL_PUPILS } from './demo_school';
 import { DEMO_CALENDAR, SECOND_SCHOOL_CALENDAR } from './school_calendar_seed';
 
@@ -54,8 +54,8 @@ export function incidentOf(
     title: null,
     description: 'Faits rapportés par la vie scolaire.',
     location: 'Cour',
-    // Reported on a school day: three of them back.
-    reportedAtUtc: schoolDayAt(DEMO_CALENDAR, -3, '09:30'),
+    // Reported on a school day, three days back or the last one before.
+    reportedAtUtc: schoolTodayAt(DEMO_CALENDAR, -3, '09:30'),
     participants: [],
     ...seed,
   };
@@ -88,7 +88,7 @@ export function seedIncidents(): SeededIncident[] {
       title: 'Insolence',
       studentId: 10003,
       participants: [{ studentId: 10003, role: 'AllegedAuthor' }],
-      reportedAtUtc: schoolDayAt(DEMO_CALENDAR, -5, '14:05'),
+      reportedAtUtc: schoolTodayAt(DEMO_CALENDAR, -5, '14:05'),
     }),
     incidentOf({
       id: 'inc-103',
@@ -173,7 +173,7 @@ export function seedIncidents(): SeededIncident[] {
       title: 'Retards répétés',
       classId: 131,
       studentId: 3201,
-      reportedAtUtc: schoolDayAt(SECOND_SCHOOL_CALENDAR, -3, '09:30'),
+      reportedAtUtc: schoolTodayAt(SECOND_SCHOOL_CALENDAR, -3, '09:30'),
       participants: [{ studentId: 3201, role: 'AllegedAuthor' }],
     }),
   ];

@@ -1,6 +1,6 @@
 import { isJsonMap, type JsonMap } from 'varnelo_shared/json/lenient_json';
 import { mayActOnPerson } from '../admin/person_scope';
-import { schoolDayAt } from '../admin/platform_days';
+import { schoolTodayAt } from '../admin/platform_days';
 import { actsFor, tenantSchool } from '../caller_schools';
 import { clientService } from '../client/client_state';
 import { signedIn } from '../client/school_guard';
@@ -61,7 +61,7 @@ class FamilyIntakeState {
     const record = this.create(school, academicYearId);
     if (seeded.committedDaysAgo !== undefined) {
       record.status = 'Committed';
-      record.committedAtUtc = schoolDayAt(
+      record.committedAtUtc = schoolTodayAt(
         schoolStore(this.platform).calendarOf(school.clientId),
         -seeded.committedDaysAgo,
         '08:30',

@@ -1,5 +1,5 @@
 import type { JsonMap } from 'varnelo_shared/json/lenient_json';
-import { schoolDayAt, todayAt } from '../admin/platform_days';
+import { schoolTodayAt, todayAt } from '../admin/platform_days';
 import { clientService, type SchoolRecord } from '../client/client_state';
 import { notFound, signedIn } from '../client/school_guard';
 import type { DemoUser } from '../demo/demo_accounts';
@@ -42,7 +42,7 @@ function readiness(platform: FakePlatformState, school: SchoolRecord): JsonMap {
   const headName = String(organisationState(platform).profileOf(school.id).headName ?? '').trim();
   const calendar = schoolStore(platform).calendarOf(school.id);
   // What each item reads was last brought up to date on one of the school's days.
-  const sourceUpdatedAtUtc = schoolDayAt(calendar, -20, '08:00');
+  const sourceUpdatedAtUtc = schoolTodayAt(calendar, -28, '08:00');
   const sections = [
     {
       key: 'structure',

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { calendarDayInItsZone, formatDate } from 'varnelo_shared/format/dates';
 import type { JsonMap } from 'varnelo_shared/json/lenient_json';
-import { dayAt, schoolDayAt, todayAt } from '../admin/platform_days';
+import { dayAt, schoolDayAt, schoolTodayAt, todayAt } from '../admin/platform_days';
 import { actsFor, schoolsOfUser } from '../caller_schools';
 import { clientService } from '../client/client_state';
 import { notFound } from '../client/school_guard';
@@ -148,7 +148,7 @@ function seededPackages(calendar: SchoolCalendar): JsonMap[] {
       validationType: 'Structure',
       status: 'Approved',
       generatedAt: todayAt(-31, '10:00'),
-      approvedAt: schoolDayAt(calendar, -29, '15:00'),
+      approvedAt: schoolTodayAt(calendar, -29, '15:00'),
       hasMagicLink: true,
     },
     {
@@ -192,7 +192,7 @@ function caseBatches(school: IntakeSchool, caseSetup: string, calendar: SchoolCa
       warningRows: 0,
       errorRows: 0,
       duplicateRows: 0,
-      uploadedAt: schoolDayAt(calendar, -20, '08:30'),
+      uploadedAt: schoolTodayAt(calendar, -20, '08:30'),
       authorUserId: ADMIN_USER_ID,
     }),
     caseBatch({
@@ -207,7 +207,7 @@ function caseBatches(school: IntakeSchool, caseSetup: string, calendar: SchoolCa
       warningRows: 0,
       errorRows: 2,
       duplicateRows: 0,
-      uploadedAt: schoolDayAt(calendar, -81, '10:00'),
+      uploadedAt: schoolTodayAt(calendar, -81, '10:00'),
       authorUserId: GO_LIVE_SUPERVISOR_ID,
     }),
     caseBatch({
@@ -230,7 +230,7 @@ function seededBatches(
   caseSetup: string,
   calendar: SchoolCalendar,
 ): JsonMap[] {
-  const uploadedAt = schoolDayAt(calendar, -14, '09:00');
+  const uploadedAt = schoolTodayAt(calendar, -14, '09:00');
   return [
     ...caseBatches(school, caseSetup, calendar),
     batch(school, {
@@ -257,7 +257,7 @@ function seededBatches(
       validRows: 24,
       committedRows: 24,
       failedRows: 0,
-      committedAt: schoolDayAt(calendar, -12, '11:00'),
+      committedAt: schoolTodayAt(calendar, -19, '11:00'),
     }),
     batch(school, {
       id: 'B-303',
@@ -2109,7 +2109,7 @@ export function seedLargeImportBatch(
       originalFileName: 'eleves-tous-niveaux.xlsx',
       status: 'WaitingCorrection',
       approvalMode: 'Standard',
-      uploadedAt: schoolDayAt(schoolStore(platform).calendarOf(state.clientId), -9, '09:00'),
+      uploadedAt: schoolTodayAt(schoolStore(platform).calendarOf(state.clientId), -9, '09:00'),
     }),
   );
   for (let index = 0; index < rows; index += 1) {

@@ -163,7 +163,8 @@ describe('the school-day rule, on every day', () => {
   });
 
   // The spans the seeds and areas place their dates by: deadlines, tasks, escalations, promised
-  // answers, receipts and locks (minutes and school days from now), due days (calendar days).
+  // answers, receipts and locks (minutes and school days from now); what was done some minutes or
+  // days ago, due days (on the clock and the calendar, moved onto a school day).
   const MINUTES = [-130 * 1440, -20 * 1440, -3 * 1440, -1440, -300, -10, 10, 360, 1440, 2 * 1440];
   const SCHOOL_DAYS_AWAY = [-81, -20, -5, -1, 0, 1, 2, 12];
   const CALENDAR_DAYS = [-131, -70, -40, -10, -3, 5, 20];
@@ -185,8 +186,11 @@ describe('the school-day rule, on every day', () => {
           vi.setSystemTime(new Date(`${dateKey(day)}T${String(hour).padStart(2, '0')}:30:00Z`));
           const now = Date.now();
           const at = `${dateKey(day)} ${hour}h`;
-          for (const minutes of MINUTES)
+          for (const minutes of MINUTES) {
             held(`${at} ${minutes} min`, dayOfKey(schoolDayOf(calendar.momentFrom(now, minutes))));
+            const moment = calendar.onSchoolDayAt(new Date(now + minutes * 60_000), now);
+            held(`${at} ${minutes} min on the clock`, dayOfKey(schoolDayOf(moment)));
+          }
           for (const count of SCHOOL_DAYS_AWAY)
             held(`${at} ${count} school days`, calendar.schoolDayFromToday(count));
           for (const offset of CALENDAR_DAYS)

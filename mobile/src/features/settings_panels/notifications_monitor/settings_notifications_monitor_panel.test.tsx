@@ -307,7 +307,7 @@ describe('the delivery monitor', { timeout: 120_000 }, () => {
     const sheet = await screen.findByTestId('monitor-detail-sheet');
     await within(sheet).findByText('Détail technique notification');
     expect(within(sheet).getAllByTestId('detail-attempt')).toHaveLength(8);
-    // Sent twenty school days back, at 08:00 UTC: that day in every zone from UTC−8 to UTC+9.
+    // Sent four weeks back on a school day, at 08:00 UTC: that day in every zone from UTC−8 to UTC+9.
     const sent = dayOfKey(trafficDay(DEMO_CALENDAR));
     const attempt = within(sheet).getAllByTestId('detail-attempt')[0].textContent ?? '';
     expect(attempt.replace(/\d{2}:\d{2}/, 'HH:mm')).toBe(

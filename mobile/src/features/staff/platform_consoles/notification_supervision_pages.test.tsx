@@ -157,7 +157,7 @@ describe('against the platform', () => {
     await showCommunicationsPage(<PipelineMessagePage api={api} message={message} />, {
       path: '/m',
     });
-    // Seeded twenty school days back at 07:03 UTC; shown as the server wrote it.
+    // Seeded four weeks back on a school day at 07:03 UTC; shown as the server wrote it.
     expect(screen.getByTestId('msg-card').textContent).toContain(
       `Créé : ${trafficDay(DEMO_CALENDAR).slice(0, 10)} 07:03`,
     );
