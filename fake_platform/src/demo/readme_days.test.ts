@@ -13,7 +13,7 @@ import {
 } from '../testing/dated_seeds_walk';
 import { groupsUnwalked, inGroup } from '../testing/walk_groups';
 import { dateKey, dayOfKey, daysAfter } from '../timetable/school_calendar';
-import { DEMO_PUPILS, ISMAEL_STUDENT_ID } from './demo_school';
+import { DEMO_PUPILS, ISMAEL_STUDENT_ID, SECOND_SCHOOL } from './demo_school';
 import { FAMILY_SEED } from './family_seed';
 import { DEMO_CALENDAR } from './school_calendar_seed';
 
@@ -236,6 +236,12 @@ describe('every seed of the school held on a school day', () => {
               validationDueByUtc: '2027-01-03T14:00:00Z',
             },
           ],
+          // Another school's, by its own days: in its February break, a week after the demo
+          // school's, and on a day of the demo school's break.
+          schools: [
+            { clientId: SECOND_SCHOOL.clientId, reportedAtUtc: '2027-02-16T09:00:00Z' },
+            { tenantId: SECOND_SCHOOL.tenantId, reportedAtUtc: '2027-02-09T09:00:00Z' },
+          ],
           // Not the school's: a birth, a sign-in, a lifetime's end, a file generated, the clock.
           people: [
             {
@@ -274,8 +280,10 @@ describe('every seed of the school held on a school day', () => {
         'escalationAt 2027-01-01T17:00:00Z',
         'startDate 2026-09-01',
         'validationDueByUtc 2027-01-03T14:00:00Z',
+        'reportedAtUtc 2027-02-16T09:00:00Z',
       ]),
     );
+    expect(planted.map((found) => found.value)).not.toContain('2027-02-09T09:00:00Z');
     expect(planted.map((found) => found.field)).not.toEqual(
       expect.arrayContaining([
         expect.stringMatching(

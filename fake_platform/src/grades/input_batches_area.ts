@@ -162,7 +162,7 @@ export class PaperBatchStore {
       }
       return teacherIds.get(key);
     };
-    const trimesterId = school.currentTerm(clientId).id;
+    const trimesterId = school.currentTerm(clientId)?.id ?? null;
     // Deadlines, receipts and locks count the school's days and fall on them.
     const calendar = school.calendarOf(clientId);
     const at = (days: number) =>

@@ -1,6 +1,6 @@
 import { sanitizeDynamic } from 'varnelo_shared/security/metadata_masking';
 import { clientService } from '../client/client_state';
-import { MONITOR_SEEDS, trafficDay } from '../demo/notification_traffic_seed';
+import { MONITOR_SEEDS, type MonitorSeed, trafficDay } from '../demo/notification_traffic_seed';
 import type { FakePlatformState } from '../platform_state';
 import { schoolStore } from '../school/school_store';
 
@@ -76,22 +76,21 @@ function exchanged(
 /** Each seeded school's messages, numbered on from the school before. */
 function seedMessages(platform: FakePlatformState): MonitorMessage[] {
   let first = 0;
-  return MONITOR_SEEDS.flatMap(({ clientId, listed }) => {
-    const trafficAt = trafficDay(schoolStore(platform).calendarOf(clientId));
-    const messages = schoolMessages(clientId, listed, first, trafficAt);
-    first += listed;
+  return MONITOR_SEEDS.flatMap((seed) => {
+    const trafficAt = trafficDay(schoolStore(platform).calendarOf(seed.clientId));
+    const messages = schoolMessages(seed, first, trafficAt);
+    first += seed.listed;
     return messages;
   });
 }
 
-/** A school's `count` messages in every status, ids numbered after `first`. */
+/** A school's seeded messages in every status, ids numbered after `first`, sent on `trafficAt`. */
 function schoolMessages(
-  clientId: number,
-  count: number,
+  { clientId, listed, mailDomain, phonePrefix }: MonitorSeed,
   first: number,
   trafficAt: string,
 ): MonitorMessage[] {
-  return Array.from({ length: count }, (_, index) => {
+  return Array.from({ length: listed }, (_, index) => {
     const status = STATUSES[index % STATUSES.length];
     const failed = status === 'Failed' || status === 'DeadLetter';
     const provider = index % 3 === 0 ? 'Smtp' : 'OrangeCI';
@@ -101,7 +100,7 @@ function schoolMessages(
       id,
       channel: index % 3 === 0 ? 'Email' : 'Sms',
       status,
-      recipientAddress: index % 3 === 0 ? `parent${index}@demo.ci` : `+22507000000${index}`,
+      recipientAddress: index % 3 === 0 ? `parent${index}@${mailDomain}` : `${phonePrefix}${index}`,
       notificationType: index % 2 === 0 ? 'AbsenceAlert' : 'GradePublished',
       tenantId: clientId,
       provider,

@@ -61,8 +61,9 @@ function noticeJson(store: SchoolStore, clientId: number, seed: NoticeSeed) {
   const base = { id: seed.id, author: seed.author };
   switch (seed.kind) {
     case 'councils': {
-      // The councils sit on the term's last five school days.
+      // The councils sit on the term's last five school days; a school without terms holds none.
       const term = store.currentTerm(clientId);
+      if (!term) return undefined;
       const last = calendar.schoolDayUpTo(term.end);
       return {
         ...base,

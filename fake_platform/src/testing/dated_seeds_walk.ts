@@ -5,6 +5,8 @@
 // into groups of days, each a test file of its own (`demo/readme_days_walk_<n>.test.ts`).
 import { FRENCH_MONTHS, FRENCH_WEEKDAYS } from 'varnelo_shared/format/dates';
 import { afterEach, describe, expect, test, vi } from 'vitest';
+import { schoolsOfUser } from '../caller_schools';
+import { clientService } from '../client/client_state';
 import { DEMO_ACCOUNTS, type DemoUser } from '../demo/demo_accounts';
 import { DEMO_SCHOOL } from '../demo/demo_school';
 import { DEMO_CALENDAR } from '../demo/school_calendar_seed';
@@ -127,17 +129,29 @@ function promisedDay(text: string, sent: Date): Date | undefined {
   return new Date(sent.getFullYear(), sent.getMonth(), sent.getDate() + ahead);
 }
 
-/** Every day of the school's activity in `answer` that falls on a day off. */
-export function daysOffIn(answer: unknown, route: string, calendar: SchoolCalendar): DayOff[] {
+/** The calendar of the school a record names (its client id or its tenant's GUID), if it names one. */
+export type CalendarNamed = (record: Record<string, unknown>) => SchoolCalendar | undefined;
+
+/**
+ * Every day of the school's activity in `answer` that falls on a day off: of the school a record
+ * names, or else of the one its enclosing record names, or else of `calendar`'s school.
+ */
+export function daysOffIn(
+  answer: unknown,
+  route: string,
+  calendar: SchoolCalendar,
+  calendarNamed: CalendarNamed = () => undefined,
+): DayOff[] {
   const found: DayOff[] = [];
   const now = Date.now();
-  const walk = (value: unknown) => {
+  const walk = (value: unknown, around: SchoolCalendar) => {
     if (Array.isArray(value)) {
-      for (const item of value) walk(item);
+      for (const item of value) walk(item, around);
       return;
     }
     if (value === null || typeof value !== 'object') return;
     const record = value as Record<string, unknown>;
+    const days = calendarNamed(record) ?? around;
     const money = isMoneyMovement(record);
     for (const [field, inner] of Object.entries(record)) {
       const day = dayOf(inner);
@@ -146,33 +160,44 @@ export function daysOffIn(answer: unknown, route: string, calendar: SchoolCalend
         !notTheSchools(field) &&
         (!money || isPromise(field)) &&
         !isTheClocks(String(inner), now);
-      if (held && !calendar.isSchoolDay(day)) found.push({ route, field, value: String(inner) });
-      walk(inner);
+      if (held && !days.isSchoolDay(day)) found.push({ route, field, value: String(inner) });
+      walk(inner, days);
     }
     // What a message promises holds too: the day it gives work for is a school day.
     const sent = isMessage(record)
       ? dayOf(record.createdAt ?? record.sentAt ?? record.publishedAt)
       : undefined;
     const promised = sent && promisedDay(String(record.body), sent);
-    if (promised && (Number.isNaN(promised.getTime()) || !calendar.isSchoolDay(promised)))
+    if (promised && (Number.isNaN(promised.getTime()) || !days.isSchoolDay(promised)))
       found.push({ route, field: 'body', value: String(record.body) });
   };
-  walk(answer);
+  walk(answer, calendar);
   return found;
 }
 
 const DEMO_USERS: readonly DemoUser[] = DEMO_ACCOUNTS.flatMap((account) => account.users);
 
-/** Up to three holders of what `rule` asks, each with rights of its own. */
-function readersOf(rule: Rule): DemoUser[] {
+/**
+ * Up to three holders of what `rule` asks, each with rights of its own: the demo school's own
+ * accounts where any holds it (an account of several schools reads things that may not name their
+ * school, each on its own days), else whoever holds it.
+ */
+function readersOf(platform: WalkedPlatform, rule: Rule): DemoUser[] {
+  const holders = DEMO_USERS.filter(
+    (user) => typeof rule !== 'object' || holdsAny(user, rule.anyOf),
+  );
+  const ownSchool = holders.filter((user) =>
+    schoolsOfUser(platform.state, user).every((school) => school.id === DEMO_SCHOOL.clientId),
+  );
   const seen = new Set<string>();
-  return DEMO_USERS.filter((user) => {
-    if (typeof rule === 'object' && !holdsAny(user, rule.anyOf)) return false;
-    const key = [...user.roles, ...user.capabilities].sort().join();
-    if (seen.has(key)) return false;
-    seen.add(key);
-    return true;
-  }).slice(0, 3);
+  return (ownSchool.length > 0 ? ownSchool : holders)
+    .filter((user) => {
+      const key = [...user.roles, ...user.capabilities].sort().join();
+      if (seen.has(key)) return false;
+      seen.add(key);
+      return true;
+    })
+    .slice(0, 3);
 }
 
 /**
@@ -182,7 +207,20 @@ function readersOf(rule: Rule): DemoUser[] {
  */
 export async function seededDaysOff(platform: WalkedPlatform): Promise<DayOff[]> {
   const found: DayOff[] = [];
-  const calendar = schoolStore(platform.state).calendarOf(DEMO_SCHOOL.clientId);
+  const store = schoolStore(platform.state);
+  const schools = clientService(platform.state);
+  const calendar = store.calendarOf(DEMO_SCHOOL.clientId);
+  // A reader who sees several schools reads each school's things by its own days.
+  const calendarNamed: CalendarNamed = (record) => {
+    const named = record.clientId ?? record.tenantId ?? record.tenantGuid;
+    const school =
+      typeof named === 'number'
+        ? schools.school(named)
+        : typeof named === 'string'
+          ? schools.schoolOfTenant(named)
+          : undefined;
+    return school && store.calendarOf(school.id);
+  };
   const held = (named: Named | undefined) =>
     named !== undefined && isKind(named)
       ? heldByOfKind(platform.state, named, DEMO_SCHOOL.clientId)
@@ -201,7 +239,7 @@ export async function seededDaysOff(platform: WalkedPlatform): Promise<DayOff[]>
     }
     const match = platform.router.match(method, pathname);
     if (!match) continue;
-    for (const reader of readersOf(rule)) {
+    for (const reader of readersOf(platform, rule)) {
       const request = { method, path: pathname, query, headers: {}, body: Buffer.from('') };
       const answer = await match.handler(
         requestServedAs(
@@ -217,7 +255,7 @@ export async function seededDaysOff(platform: WalkedPlatform): Promise<DayOff[]>
       } catch {
         continue;
       }
-      found.push(...daysOffIn(body, key, calendar));
+      found.push(...daysOffIn(body, key, calendar, calendarNamed));
     }
   }
   return found;
