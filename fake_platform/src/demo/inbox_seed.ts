@@ -13,7 +13,7 @@ import {
   NO_RECORD_TEACHER_ID,
   SCHOOL_HEAD_ID,
 } from './demo_roles';
-import { DEMO_SCHOOL, SCHOOL_SIZE_TEXT, schoolTerms } from './demo_school';
+import { DEMO_SCHOOL, SCHOOL_SIZE_TEXT, type SchoolTerm, schoolTerms } from './demo_school';
 import { DEMO_CALENDAR } from './school_calendar_seed';
 
 // The notifications the demo's inboxes hold at the seed: the administrator's, the teachers' and
@@ -90,9 +90,10 @@ const TEACHER_SEEDS: InboxSeed[] = [
     body: (now) => {
       const today = dayOfInstant(now);
       const terms = schoolTerms(today);
-      const term = terms.find((item) => item.end >= today) ?? terms[terms.length - 1];
+      const lastDay = (item: SchoolTerm) => DEMO_CALENDAR.schoolDayUpTo(item.end);
+      const term = terms.find((item) => lastDay(item) >= today) ?? terms[terms.length - 1];
       const weekBefore = DEMO_CALENDAR.schoolDayUpTo(daysAfter(term.end, -7));
-      const deadline = longDay(weekBefore >= today ? weekBefore : term.end);
+      const deadline = longDay(weekBefore >= today ? weekBefore : lastDay(term));
       return `Les notes du ${term.name} sont attendues avant le ${deadline}.`;
     },
     actionUrl: '',

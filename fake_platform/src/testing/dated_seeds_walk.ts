@@ -264,44 +264,52 @@ export async function seededDaysOff(platform: WalkedPlatform): Promise<DayOff[]>
 const WEEKDAYS = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'];
 
 /**
- * Every kind of day of the 2026-2027 school year, once, with the time the demo starts at: each
- * weekday of a week of lessons (at 10:30), the eve (in the evening) and the morrow of each
- * stretch of days off, a holiday or a break, and a day of each break.
+ * Every kind of day of the school year opening in `year`, once, with the time the demo starts at:
+ * each weekday of a week of lessons (at 10:30, in the week of `week`), the eve (in the evening) and
+ * the morrow of each stretch of days off, a holiday or a break, and a day of each break.
  */
-export const KINDS_OF_DAY: ReadonlyArray<readonly [kind: string, date: string, time: string]> =
-  (() => {
-    const kinds = new Map<string, readonly [string, string]>();
-    const add = (day: Date, kind: string, time = '10:30') => {
-      if (!kinds.has(dateKey(day))) kinds.set(dateKey(day), [kind, time]);
-    };
-    const week = dayOfKey('2027-01-11');
-    for (const [index, name] of WEEKDAYS.entries()) add(daysAfter(week, index), `a ${name}`);
-    const end = DEMO_CALENDAR.openingOf(2027);
-    for (let day = DEMO_CALENDAR.openingOf(2026); day <= end; day = daysAfter(day, 1)) {
-      const off = DEMO_CALENDAR.dayOffOn(day);
-      if (!off || DEMO_CALENDAR.dayOffOn(daysAfter(day, -1))) continue;
-      let last = day;
-      while (DEMO_CALENDAR.dayOffOn(daysAfter(last, 1))) last = daysAfter(last, 1);
-      // A holiday on a Sunday adds no day off: its eve and morrow are a Saturday and a Monday.
-      if (last === day && day.getDay() === 0) continue;
-      add(daysAfter(day, -1), `the eve of ${off.name}`, '19:00');
-      // A day of each break, in the middle of it; a holiday's own day is a day off as a Sunday is.
-      const middle = daysAfter(day, Math.round(daysBetween(dateKey(day), dateKey(last)) / 2));
-      const inBreak = DEMO_CALENDAR.dayOffOn(middle);
-      if (inBreak?.kind === 'break') add(middle, inBreak.name);
-      add(daysAfter(last, 1), `the morrow of ${off.name}`);
-    }
-    return [...kinds]
-      .sort(([one], [other]) => one.localeCompare(other))
-      .map(([date, [kind, time]]) => [kind, date, time] as const);
-  })();
+function kindsOfDay(
+  year: number,
+  week: string,
+): ReadonlyArray<readonly [kind: string, date: string, time: string]> {
+  const kinds = new Map<string, readonly [string, string]>();
+  const add = (day: Date, kind: string, time = '10:30') => {
+    if (!kinds.has(dateKey(day))) kinds.set(dateKey(day), [kind, time]);
+  };
+  for (const [index, name] of WEEKDAYS.entries())
+    add(daysAfter(dayOfKey(week), index), `a ${name}`);
+  const end = DEMO_CALENDAR.openingOf(year + 1);
+  for (let day = DEMO_CALENDAR.openingOf(year); day <= end; day = daysAfter(day, 1)) {
+    const off = DEMO_CALENDAR.dayOffOn(day);
+    if (!off || DEMO_CALENDAR.dayOffOn(daysAfter(day, -1))) continue;
+    let last = day;
+    while (DEMO_CALENDAR.dayOffOn(daysAfter(last, 1))) last = daysAfter(last, 1);
+    // A holiday on a Sunday adds no day off: its eve and morrow are a Saturday and a Monday.
+    if (last === day && day.getDay() === 0) continue;
+    add(daysAfter(day, -1), `the eve of ${off.name}`, '19:00');
+    // A day of each break, in the middle of it; a holiday's own day is a day off as a Sunday is.
+    const middle = daysAfter(day, Math.round(daysBetween(dateKey(day), dateKey(last)) / 2));
+    const inBreak = DEMO_CALENDAR.dayOffOn(middle);
+    if (inBreak?.kind === 'break') add(middle, inBreak.name);
+    add(daysAfter(last, 1), `the morrow of ${off.name}`);
+  }
+  return [...kinds]
+    .sort(([one], [other]) => one.localeCompare(other))
+    .map(([date, [kind, time]]) => [kind, date, time] as const);
+}
 
-/** The days the seeds are walked on: each day the demo may start on, each kind of day of a year. */
-export const WALKED_DAYS = [...DEMO_START_DAYS, ...KINDS_OF_DAY];
+/** Every kind of day of the 2026-2027 school year, the demo's own. */
+export const KINDS_OF_DAY = kindsOfDay(2026, '2027-01-11');
+
+/**
+ * The days the seeds are walked on: each day the demo may start on, each kind of day of its year
+ * and of another, whose moving holidays fall elsewhere (Aïd el-Fitr in January, Tabaski in April).
+ */
+export const WALKED_DAYS = [...DEMO_START_DAYS, ...KINDS_OF_DAY, ...kindsOfDay(2030, '2031-01-13')];
 
 /** The walk's groups of days, each walked by its own file. */
 export const DAYS_WALK_GROUPS: WalkGroups = {
-  of: 5,
+  of: 8,
   fileOf: (group) => `demo/readme_days_walk_${group}.test.ts`,
   callOf: (group) => `walkSeedsOnDays(${group})`,
 };
