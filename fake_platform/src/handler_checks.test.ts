@@ -371,8 +371,8 @@ describe('handlers keep no right or school check of their own', () => {
     // A wrapper of a wrapper, neither of them named by any list.
     expect(
       planted(`
-      const ownPupil = (user: DemoUser, id: number) => mayActOnPupil(platform, user, id);
-      function withOwnPupil(request: FakeRequest, handler: (user: DemoUser) => FakeResponse) {
+      const ownPupil = (user: AccountUser, id: number) => mayActOnPupil(platform, user, id);
+      function withOwnPupil(request: FakeRequest, handler: (user: AccountUser) => FakeResponse) {
         return signedIn(platform, request, (user) =>
           ownPupil(user, Number(request.params.id)) ? handler(user) : notFound('Élève inconnu.'),
         );

@@ -13,8 +13,9 @@ import {
   accessSeeds,
   type DossierEngagement,
 } from '../demo/access_seed';
-import { accountsWithUserId, type DemoUser } from '../demo/demo_accounts';
+import { accountsWithUserId } from '../demo/demo_accounts';
 import type { AccountBar } from '../identity/account_standing';
+import type { AccountUser } from '../identity/accounts';
 import { type IdentitySeed, identityState } from '../identity/identity_state';
 import type { FakePlatformState } from '../platform_state';
 import { wholeNumber } from '../route_scope';
@@ -442,7 +443,11 @@ function followedRowJson(
 }
 
 /** A generated row of the caller's school: the first `parents` rows are parents. */
-function generatedRowJson(user: DemoUser, index: number, parents: number): Record<string, unknown> {
+function generatedRowJson(
+  user: AccountUser,
+  index: number,
+  parents: number,
+): Record<string, unknown> {
   const status = FOLLOWED_STATUSES[index % FOLLOWED_STATUSES.length];
   const parent = index < parents;
   const first = FIRST_NAMES[index % FIRST_NAMES.length];
@@ -485,7 +490,7 @@ function peopleRows(
 function accountRows(
   platform: FakePlatformState,
   state: AccessStateOfPlatform,
-  user: DemoUser,
+  user: AccountUser,
 ): Record<string, unknown>[] {
   if (state.emptied.has(user.email)) return [];
   if (state.generated) {
@@ -549,7 +554,7 @@ export function registerUserAccessTestControl(router: Router, platform: FakePlat
  */
 function namedSchool(
   platform: FakePlatformState,
-  user: DemoUser,
+  user: AccountUser,
   clientId: number | undefined,
 ): number | FakeResponse {
   const wanted = clientId !== undefined && clientId > 0 ? clientId : user.clientId;
@@ -573,7 +578,7 @@ export function registerUserAccessArea(router: Router, platform: FakePlatformSta
     refusal(404, 'user_not_found', 'Personne introuvable dans cette école.');
   /** Runs `handler` on a person the caller may act on; anyone else is answered as nobody. */
   const handleIfMayAct = (
-    user: DemoUser,
+    user: AccountUser,
     person: Person | undefined,
     handler: (person: Person) => FakeResponse,
   ) =>

@@ -7,9 +7,9 @@ import {
   PROGRAMME_UNITS,
   PROGRESS_SUBJECTS,
 } from '../demo/curriculum_seed';
-import type { DemoUser } from '../demo/demo_accounts';
 import { daysFrom, dayText } from '../demo/demo_school';
 import { gradeService } from '../grades/grade_state';
+import type { AccountUser } from '../identity/accounts';
 import type { FakePlatformState } from '../platform_state';
 import { holdsRightOf } from '../rights';
 import { bodyObject, empty, type FakeResponse, json, type Router } from '../routing';
@@ -430,7 +430,7 @@ export function registerCurriculumArea(router: Router, platform: FakePlatformSta
   /** The school's endpoint (the rights table names the right). */
   const withRight = (
     request: Parameters<typeof forSchool>[1],
-    handler: (user: DemoUser) => FakeResponse,
+    handler: (user: AccountUser) => FakeResponse,
   ) => forSchool(platform, request, idParam(request, 'clientId'), handler);
   /** The calendar of the school a route names. */
   const calendarOf = (request: Parameters<typeof forSchool>[1]) =>
@@ -582,7 +582,7 @@ export function registerCurriculumArea(router: Router, platform: FakePlatformSta
   // Programme progress.
   const key = (classId: number, courseId: number) => `${classId}-${courseId}`;
   // Reading the progress is not endorsing it: the visa has its own right.
-  const canVisa = (user: DemoUser) =>
+  const canVisa = (user: AccountUser) =>
     holdsRightOf(
       user,
       'POST /api/grade/clients/:clientId/curriculum/progress/:classId/:courseId/visa',

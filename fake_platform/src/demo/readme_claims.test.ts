@@ -8,16 +8,12 @@ import {
 } from 'varnelo_shared/classlife/school_life_pilot';
 import type { JsonMap } from 'varnelo_shared/json/lenient_json';
 import { describe, expect, test } from 'vitest';
+import type { AccountUser } from '../identity/accounts';
 import { DEMO_START_DAYS, loopbackForTests } from '../loopback_for_tests';
 import { ROUTE_RULES } from '../rights';
 import { daysAfter, schoolDayOf, schoolToday } from '../timetable/school_calendar';
 import { dateKey } from '../timetable/school_week';
-import {
-  DEMO_ACCOUNTS,
-  type DemoUser,
-  FAMILY_DEMO_ACCOUNTS,
-  TUTOR_DEMO_ACCOUNTS,
-} from './demo_accounts';
+import { DEMO_ACCOUNTS, FAMILY_DEMO_ACCOUNTS, TUTOR_DEMO_ACCOUNTS } from './demo_accounts';
 import { DEMO_SCHOOL, SECOND_SCHOOL } from './demo_school';
 import { FAMILY_SEED } from './family_seed';
 import { FIRST_ACCOUNT_ID } from './finance_seed';
@@ -102,7 +98,7 @@ type Who = string | { identifier: string; userId: number };
 
 const EVERY_ACCOUNT = [...DEMO_ACCOUNTS, ...FAMILY_DEMO_ACCOUNTS, ...TUTOR_DEMO_ACCOUNTS];
 
-function userOf(who: Who): DemoUser {
+function userOf(who: Who): AccountUser {
   const [identifier, userId] =
     typeof who === 'string' ? [who, undefined] : [who.identifier, who.userId];
   const user = EVERY_ACCOUNT.find((entry) => entry.identifier === identifier)?.users.find(

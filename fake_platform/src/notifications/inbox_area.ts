@@ -3,11 +3,12 @@ import { formatGrade } from 'varnelo_shared/format/grades';
 import { readJson } from 'varnelo_shared/json/lenient_json';
 import { dayAt } from '../admin/platform_days';
 import { clientService } from '../client/client_state';
-import { type DemoUser, demoAccountOf } from '../demo/demo_accounts';
+import { demoAccountOf } from '../demo/demo_accounts';
 import { MATHS_COURSE_ID } from '../demo/demo_school';
 import { SEEDED_INBOXES } from '../demo/inbox_seed';
 import { type AnnouncedGrade, studentInboxSeed } from '../demo/student_inbox_seed';
 import type { StoredEvaluation } from '../grades/stored_evaluation';
+import type { AccountUser } from '../identity/accounts';
 import { authenticatedUser, unauthorized } from '../identity/bearer';
 import type { FakePlatformState } from '../platform_state';
 import { termState } from '../reports/term_state';
@@ -104,7 +105,7 @@ class InboxState {
   }
 
   /** A new unread notification of the user's school, made at `createdAt` (now by default). */
-  add(user: DemoUser, subject: string, actionUrl: string, createdAt = new Date()): void {
+  add(user: AccountUser, subject: string, actionUrl: string, createdAt = new Date()): void {
     this.inboxOf(user.userId).push({
       id: this.takeId(),
       tenantId: user.tenantId,
@@ -121,7 +122,7 @@ class InboxState {
   }
 
   /** Makes exactly `count` notifications unread, adding some of the user's school when needed. */
-  setUnread(user: DemoUser, count: number): void {
+  setUnread(user: AccountUser, count: number): void {
     const inbox = this.inboxOf(user.userId);
     const unread = inbox
       .filter((item) => item.readAt === null)

@@ -4,9 +4,9 @@ import { schoolTodayAt } from '../admin/platform_days';
 import { actsFor, tenantSchool } from '../caller_schools';
 import { clientService } from '../client/client_state';
 import { signedIn } from '../client/school_guard';
-import type { DemoUser } from '../demo/demo_accounts';
 import { FAMILY_INTAKE_SEEDS, type IntakeSeedCase } from '../demo/family_intake_seed';
 import { gradeService } from '../grades/grade_state';
+import type { AccountUser } from '../identity/accounts';
 import type { FakePlatformState } from '../platform_state';
 import { bodyObject, type FakeRequest, type FakeResponse, json, type Router } from '../routing';
 import { BIRTH_DATE_REFUSED, isPastBirthDate } from '../school/birth_dates';
@@ -424,7 +424,7 @@ function keptChild(
 function keptGuardian(
   platform: FakePlatformState,
   clientId: number,
-  caller: DemoUser,
+  caller: AccountUser,
   entry: JsonMap,
   localRef: string,
   index: number,
@@ -475,8 +475,8 @@ export function registerFamilyIntakeArea(router: Router, platform: FakePlatformS
   // administrators); another school answers as an unknown one.
   const admin = (
     request: FakeRequest,
-    tenant: (user: DemoUser) => unknown,
-    handler: (user: DemoUser, school: IntakeCase['school']) => FakeResponse,
+    tenant: (user: AccountUser) => unknown,
+    handler: (user: AccountUser, school: IntakeCase['school']) => FakeResponse,
   ) =>
     signedIn(platform, request, (user) => {
       const named = tenant(user);
@@ -488,7 +488,7 @@ export function registerFamilyIntakeArea(router: Router, platform: FakePlatformS
   // One case of the school named by the query or the body.
   const withCase = (
     request: FakeRequest,
-    handler: (record: IntakeCase, body: JsonMap, user: DemoUser) => FakeResponse,
+    handler: (record: IntakeCase, body: JsonMap, user: AccountUser) => FakeResponse,
     { write = false }: { write?: boolean } = {},
   ) =>
     admin(

@@ -1,7 +1,6 @@
 import { clientService } from '../client/client_state';
 import { signedIn } from '../client/school_guard';
 import { curriculumProgress } from '../curriculum/curriculum_area';
-import type { DemoUser } from '../demo/demo_accounts';
 import { dayText } from '../demo/demo_school';
 import {
   LESSON_LOG_AUTHORS,
@@ -11,6 +10,7 @@ import {
   otherTeachersLoadOf,
 } from '../demo/lesson_log_seed';
 import { gradeService } from '../grades/grade_state';
+import type { AccountUser } from '../identity/accounts';
 import { announceHomework } from '../notifications/inbox_area';
 import type { FakePlatformState } from '../platform_state';
 import { requestId, wholeNumber } from '../route_scope';
@@ -577,7 +577,7 @@ export function registerLessonLogArea(router: Router, platform: FakePlatformStat
   // Only a teacher of the school keeps a log here, that of what the school gives him now.
   const asTeacher = (
     request: FakeRequest,
-    handler: (user: DemoUser, scope: TeacherScope) => FakeResponse,
+    handler: (user: AccountUser, scope: TeacherScope) => FakeResponse,
   ) =>
     signedIn(platform, request, (user) => {
       const scope = teacherScopeOf(platform, user);
@@ -593,7 +593,7 @@ export function registerLessonLogArea(router: Router, platform: FakePlatformStat
   const notHisClass = () => refusal(403, 'forbidden', 'Cette classe ne vous est pas confiée.');
   const ownEntry = (
     request: FakeRequest,
-    handler: (user: DemoUser, entry: StoredEntry, scope: TeacherScope) => FakeResponse,
+    handler: (user: AccountUser, entry: StoredEntry, scope: TeacherScope) => FakeResponse,
   ) =>
     asTeacher(request, (user, scope) => {
       const entry = state().entries.find(
@@ -624,7 +624,7 @@ export function registerLessonLogArea(router: Router, platform: FakePlatformStat
     useCount: 0,
   });
   /** The entries of the teacher's classes: his own, and those his colleagues published. */
-  const teacherEntries = (user: DemoUser, scope: TeacherScope) =>
+  const teacherEntries = (user: AccountUser, scope: TeacherScope) =>
     state().entries.filter(
       (entry) =>
         scope.teachesClass(entry.classId) &&
@@ -638,7 +638,7 @@ export function registerLessonLogArea(router: Router, platform: FakePlatformStat
     if (fresh.length > 0)
       announceHomework(platform, entry.classId, courseName(entry.courseId), fresh);
   };
-  const templatesOf = (user: DemoUser) =>
+  const templatesOf = (user: AccountUser) =>
     state().templates.filter((template) => template.teacherId === user.userId);
 
   router.get(`${me}/lessonlog/day`, (request) =>
@@ -968,7 +968,7 @@ export function registerLessonLogArea(router: Router, platform: FakePlatformStat
       ? fileAnswer(found.file)
       : refusal(404, 'not_found', 'Fichier introuvable.');
   };
-  const childrenOf = (user: DemoUser) =>
+  const childrenOf = (user: AccountUser) =>
     schoolStore(platform)
       .childrenOf(user.userId)
       .map((pupil) => pupil.studentId);

@@ -2,8 +2,8 @@ import type { JsonMap } from 'varnelo_shared/json/lenient_json';
 import { schoolTodayAt, todayAt } from '../admin/platform_days';
 import { clientService, type SchoolRecord } from '../client/client_state';
 import { notFound, signedIn } from '../client/school_guard';
-import type { DemoUser } from '../demo/demo_accounts';
 import { gradeService } from '../grades/grade_state';
+import type { AccountUser } from '../identity/accounts';
 import { organisationState } from '../organisation/organisation_state';
 import type { FakePlatformState } from '../platform_state';
 import { holdsRightOf } from '../rights';
@@ -112,7 +112,7 @@ function readiness(platform: FakePlatformState, school: SchoolRecord): JsonMap {
 function forOwnSchool(
   platform: FakePlatformState,
   request: FakeRequest,
-  answer: (user: DemoUser, school: SchoolRecord) => FakeResponse,
+  answer: (user: AccountUser, school: SchoolRecord) => FakeResponse,
 ): FakeResponse {
   return signedIn(platform, request, (user) => {
     const clientId = wholeNumber(request.query.get('clientId') ?? '') ?? Number.NaN;
@@ -129,7 +129,7 @@ function forOwnSchool(
 }
 
 /** A reader who may run the cases' domain actions; a reader without that right is offered none. */
-const steersCases = (user: DemoUser) =>
+const steersCases = (user: AccountUser) =>
   holdsRightOf(user, 'POST /api/setup/onboarding/:clientId/domains/:domainCode/actions');
 
 export function registerSchoolSetupArea(router: Router, platform: FakePlatformState): void {

@@ -5,10 +5,10 @@ import { dayAt, schoolDayAt, schoolTodayAt, todayAt } from '../admin/platform_da
 import { actsFor, schoolsOfUser } from '../caller_schools';
 import { clientService } from '../client/client_state';
 import { notFound } from '../client/school_guard';
-import type { DemoUser } from '../demo/demo_accounts';
 import { GO_LIVE_SUPERVISOR_ID, PLATFORM_OPERATOR_ID, SCHOOL_HEAD_ID } from '../demo/demo_roles';
 import { ENROLLED_MATCHES, STAGED_PUPIL_ROWS } from '../demo/setup_import_seed';
 import { QUEUE_SCHOOLS, SETUP_WORKFLOW_SEEDS, type SetupSeed } from '../demo/setup_workflow_seed';
+import type { AccountUser } from '../identity/accounts';
 import { authenticatedUser, unauthorized } from '../identity/bearer';
 import { identityState } from '../identity/identity_state';
 import { availableUnitsOf, smsWalletsState } from '../notifications/sms_wallets_area';
@@ -770,7 +770,7 @@ function intakeOf(
 }
 
 /** A batch as `user` sees it: whether they are its author comes from who asks. */
-function seenBy(found: JsonMap, user: DemoUser): JsonMap {
+function seenBy(found: JsonMap, user: AccountUser): JsonMap {
   if (found.authorUserId === undefined) return found;
   const { authorUserId, ...shown } = found;
   return { ...shown, viewerIsAuthor: authorUserId === user.userId };
@@ -791,7 +791,7 @@ function warningRowsOf(rows: readonly JsonMap[]): number {
  * A batch as answered to `user`: its warnings counted from its staged rows' anomalies, where the
  * service holds its rows (a batch without staged rows keeps the figure of its file).
  */
-function batchJson(state: SchoolIntake, found: JsonMap, user: DemoUser): JsonMap {
+function batchJson(state: SchoolIntake, found: JsonMap, user: AccountUser): JsonMap {
   const rows = state.rows.filter((row) => row.importBatchId === found.id);
   const shown = seenBy(found, user);
   return rows.length === 0 ? shown : { ...shown, warningRows: warningRowsOf(rows) };
@@ -803,8 +803,8 @@ function batchJson(state: SchoolIntake, found: JsonMap, user: DemoUser): JsonMap
  */
 function guarded(
   platform: FakePlatformState,
-  allowed: (user: DemoUser) => boolean,
-  handler: (request: FakeRequest, state: WorkflowState, user: DemoUser) => FakeResponse,
+  allowed: (user: AccountUser) => boolean,
+  handler: (request: FakeRequest, state: WorkflowState, user: AccountUser) => FakeResponse,
 ) {
   return (request: FakeRequest): FakeResponse => {
     const user = authenticatedUser(platform, request);
@@ -836,7 +836,7 @@ function requestIntake(
   platform: FakePlatformState,
   state: WorkflowState,
   request: FakeRequest,
-  user: DemoUser,
+  user: AccountUser,
   namedSetup?: NamedSetup,
 ): SchoolIntake | undefined {
   const schools = schoolsOfUser(platform, user);
@@ -859,7 +859,7 @@ function requestIntake(
 /** A route of a school's imports, kits or forms: the handler answers from the request's school. */
 function forIntake(
   platform: FakePlatformState,
-  handler: (request: FakeRequest, intake: SchoolIntake, user: DemoUser) => FakeResponse,
+  handler: (request: FakeRequest, intake: SchoolIntake, user: AccountUser) => FakeResponse,
   namedSetup?: NamedSetup,
 ) {
   return guarded(
@@ -989,7 +989,7 @@ function withSetup(
   platform: FakePlatformState,
   state: WorkflowState,
   request: FakeRequest,
-  user: DemoUser,
+  user: AccountUser,
   answer: (setupId: string) => FakeResponse,
 ): FakeResponse {
   const setupId = request.params.setupId;
@@ -1024,15 +1024,15 @@ function formText(request: FakeRequest, name: string): string | undefined {
 
 function registerSetups(router: Router, platform: FakePlatformState): void {
   const school = (
-    handler: (request: FakeRequest, state: WorkflowState, user: DemoUser) => FakeResponse,
+    handler: (request: FakeRequest, state: WorkflowState, user: AccountUser) => FakeResponse,
   ) => guarded(platform, () => true, handler);
   const ownSetup = (
     state: WorkflowState,
     request: FakeRequest,
-    user: DemoUser,
+    user: AccountUser,
     answer: (setupId: string) => FakeResponse,
   ) => withSetup(platform, state, request, user, answer);
-  const mine = (user: DemoUser, clientId: unknown) => actsFor(platform, user, Number(clientId));
+  const mine = (user: AccountUser, clientId: unknown) => actsFor(platform, user, Number(clientId));
 
   router.get(
     '/api/setup/school-setups',
@@ -1213,11 +1213,11 @@ function registerSetups(router: Router, platform: FakePlatformState): void {
 
 function registerImports(router: Router, platform: FakePlatformState): void {
   const school = (
-    handler: (request: FakeRequest, state: SchoolIntake, user: DemoUser) => FakeResponse,
+    handler: (request: FakeRequest, state: SchoolIntake, user: AccountUser) => FakeResponse,
     namedSetup?: NamedSetup,
   ) => forIntake(platform, handler, namedSetup);
   const withBatch = (
-    handler: (found: JsonMap, state: SchoolIntake, user: DemoUser) => FakeResponse,
+    handler: (found: JsonMap, state: SchoolIntake, user: AccountUser) => FakeResponse,
   ) =>
     school((request, state, user) => {
       const found = findIn(state.batches, request.params.batchId);
@@ -1515,14 +1515,14 @@ const kitZip = (): FakeResponse => ({
 function registerKits(router: Router, platform: FakePlatformState): void {
   const identity = identityState(platform);
   const school = (
-    handler: (request: FakeRequest, state: SchoolIntake, user: DemoUser) => FakeResponse,
+    handler: (request: FakeRequest, state: SchoolIntake, user: AccountUser) => FakeResponse,
   ) => forIntake(platform, handler);
   const withKit = (
     handler: (
       kit: JsonMap,
       state: SchoolIntake,
       request: FakeRequest,
-      user: DemoUser,
+      user: AccountUser,
     ) => FakeResponse,
   ) =>
     school((request, state, user) => {
@@ -1707,7 +1707,7 @@ function registerKits(router: Router, platform: FakePlatformState): void {
 
 function registerPaperForms(router: Router, platform: FakePlatformState): void {
   const school = (
-    handler: (request: FakeRequest, state: SchoolIntake, user: DemoUser) => FakeResponse,
+    handler: (request: FakeRequest, state: SchoolIntake, user: AccountUser) => FakeResponse,
   ) => forIntake(platform, handler);
   const withScan = (
     handler: (
@@ -1982,7 +1982,7 @@ function publicScan(scan: JsonMap): JsonMap {
 
 function registerOperations(router: Router, platform: FakePlatformState): void {
   const operator = (
-    handler: (request: FakeRequest, state: WorkflowState, user: DemoUser) => FakeResponse,
+    handler: (request: FakeRequest, state: WorkflowState, user: AccountUser) => FakeResponse,
   ) =>
     // The door opens the operations queue to the platform's staff holding its right, no one else.
     guarded(platform, () => true, handler);

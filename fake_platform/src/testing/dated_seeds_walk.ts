@@ -7,9 +7,10 @@ import { FRENCH_MONTHS, FRENCH_WEEKDAYS } from 'varnelo_shared/format/dates';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { schoolsOfUser } from '../caller_schools';
 import { clientService } from '../client/client_state';
-import { DEMO_ACCOUNTS, type DemoUser } from '../demo/demo_accounts';
+import { DEMO_ACCOUNTS } from '../demo/demo_accounts';
 import { DEMO_SCHOOL } from '../demo/demo_school';
 import { DEMO_CALENDAR } from '../demo/school_calendar_seed';
+import type { AccountUser } from '../identity/accounts';
 import { requestServedAs } from '../identity/bearer';
 import { DEMO_START_DAYS } from '../loopback_for_tests';
 import { holdsAny, type Rule } from '../right_rules';
@@ -175,14 +176,14 @@ export function daysOffIn(
   return found;
 }
 
-const DEMO_USERS: readonly DemoUser[] = DEMO_ACCOUNTS.flatMap((account) => account.users);
+const DEMO_USERS: readonly AccountUser[] = DEMO_ACCOUNTS.flatMap((account) => account.users);
 
 /**
  * Up to three holders of what `rule` asks, each with rights of its own: the demo school's own
  * accounts where any holds it (an account of several schools reads things that may not name their
  * school, each on its own days), else whoever holds it.
  */
-function readersOf(platform: WalkedPlatform, rule: Rule): DemoUser[] {
+function readersOf(platform: WalkedPlatform, rule: Rule): AccountUser[] {
   const holders = DEMO_USERS.filter(
     (user) => typeof rule !== 'object' || holdsAny(user, rule.anyOf),
   );

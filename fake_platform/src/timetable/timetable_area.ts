@@ -1,11 +1,11 @@
 import { actsFor, callerSchools, schoolsOfUser, tenantSchool } from '../caller_schools';
 import { clientService, TEACHER_USER_TYPE } from '../client/client_state';
 import { signedIn } from '../client/school_guard';
-import type { DemoUser } from '../demo/demo_accounts';
 import { dayText, SCHOOL_YEAR_ID } from '../demo/demo_school';
 import { SCHOOL_WEEK_SEEDS, type SchoolWeekSeed, schoolWeekSeedOf } from '../demo/school_week_seed';
 import { pupilDaySessions } from '../demo/student_day_seed';
 import { gradeService } from '../grades/grade_state';
+import type { AccountUser } from '../identity/accounts';
 import type { FakePlatformState } from '../platform_state';
 import { wholeNumber } from '../route_scope';
 import { bodyObject, type FakeRequest, json, type Router } from '../routing';
@@ -48,7 +48,7 @@ interface Perspective {
   unusable?: string;
 }
 
-function perspectivesOf(user: DemoUser, platform: FakePlatformState): Perspective[] {
+function perspectivesOf(user: AccountUser, platform: FakePlatformState): Perspective[] {
   // The views are in the account's own school, and only once a timetable is in force there.
   const own = schoolsOfUser(platform, user).find((school) => school.id === user.clientId);
   if (!own || !schoolWeekSeedOf(own.id)) return [];
@@ -136,7 +136,7 @@ function dayOf(
 
 /** The view a day request names (its "as", child and school), else the account's first usable one. */
 function chosenPerspective(
-  user: DemoUser,
+  user: AccountUser,
   request: FakeRequest,
   platform: FakePlatformState,
 ): Perspective | undefined {
@@ -361,7 +361,7 @@ export function registerTimetableArea(router: Router, platform: FakePlatformStat
   };
 
   // A version of a school the caller may not act for is one it cannot find.
-  const versionOf = (user: DemoUser, id: string | undefined) =>
+  const versionOf = (user: AccountUser, id: string | undefined) =>
     planning.versions.find(
       (version) => version.id === id && actsFor(platform, user, Number(version.clientId)),
     );
