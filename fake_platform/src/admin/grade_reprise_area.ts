@@ -4,7 +4,7 @@
 
 import { clientService } from '../client/client_state';
 import { ACADEMIC_LEAD_ID, SCHOOL_HEAD_ID } from '../demo/demo_roles';
-import { daysFrom, dayText, SCHOOL_YEAR_ID, type SchoolTerm } from '../demo/demo_school';
+import { daysFrom, dayText, SCHOOL_YEAR_ID } from '../demo/demo_school';
 import {
   type RepriseClasses,
   repriseClassesOf,
@@ -16,6 +16,7 @@ import { identityState } from '../identity/identity_state';
 import type { FakePlatformState } from '../platform_state';
 import { wholeNumber } from '../route_scope';
 import { type FakeRequest, type FakeResponse, json, type Router } from '../routing';
+import type { SchoolTerm } from '../school/school_records';
 import { schoolStore } from '../school/school_store';
 import { schoolToday } from '../timetable/school_calendar';
 import { refusal, staffOnly } from './admin_guard';

@@ -1,5 +1,5 @@
 import { clientService } from '../client/client_state';
-import { daysFrom, dayText, type RosterStudent } from '../demo/demo_school';
+import { daysFrom, dayText } from '../demo/demo_school';
 import {
   leavesRollsToCall,
   MISSED_ROLL_CALLS,
@@ -11,6 +11,7 @@ import {
 } from '../demo/school_history';
 import { type GradeServiceState, gradeService } from '../grades/grade_state';
 import type { FakePlatformState } from '../platform_state';
+import type { RosterStudent } from '../school/school_records';
 import { type SchoolStore, schoolStore } from '../school/school_store';
 import type { TeacherScope } from '../teacher/teacher_scope';
 import {

@@ -4,8 +4,6 @@ import {
   benchmarkStudents,
   DEMO_PUPILS,
   PALMIERS_SCHOOL,
-  type SchoolPupil,
-  type SchoolStaffMember,
   SECOND_SCHOOL,
   SEED_CLASS_LEVELS,
   SEED_CLASSES,
@@ -28,6 +26,7 @@ import { SCHOOL_CONTACTS } from '../demo/school_records_seed';
 import { type AccountUser, schoolTenantIdsOf } from '../identity/accounts';
 import { seedPortrait } from '../photos/portrait';
 import type { FakePlatformState } from '../platform_state';
+import type { SchoolPupil, SchoolStaffMember } from '../school/school_records';
 import { CITIES } from './geography';
 
 /** A school as the client service answers it. */

@@ -1,4 +1,22 @@
 import { RECEIPTS } from '../finance/receipt_numbers';
+import type {
+  EvaluationStatus,
+  RosterStudent,
+  SchoolPupil,
+  SchoolStaffMember,
+  SchoolTerm,
+  SeedAssignment,
+  SeedClass,
+  SeedClassLevel,
+  SeedClassType,
+  SeedCoefficient,
+  SeedCollectionForm,
+  SeedConfigFlags,
+  SeedCourse,
+  SeedEducationLevel,
+  SeedPeriod,
+  SeedTeacherCourse,
+} from '../school/school_records';
 import {
   daysAfter as daysFrom,
   dateKey as dayText,
@@ -90,101 +108,6 @@ export const DEMO_PUPILS: readonly DemoPupil[] = [
 
 // The structure of both schools as the grade service keeps it. The demo school is completely set
 // up; the second school is half way: its classes and teachers are signed off, nothing else is.
-
-export interface SeedClassType {
-  id: number;
-  name: string;
-  code: string;
-}
-
-export interface SeedEducationLevel {
-  id: number;
-  clientId: number;
-  name: string;
-}
-
-export interface SeedClassLevel {
-  id: number;
-  clientId: number;
-  name: string;
-  nameAbbrev: string;
-  educationLevelId: number;
-  dsplSeq: number;
-  isActive: boolean;
-}
-
-export interface SeedClass {
-  id: number;
-  clientId: number;
-  name: string;
-  classLevelId: number;
-  classTypeId: number | null;
-  maxStudent: number;
-}
-
-export interface SeedCourse {
-  id: number;
-  clientId: number;
-  name: string;
-  abbreviation: string;
-  color: string;
-  coursePId: number | null;
-  isActive: boolean;
-  /** Evaluations already recorded in the subject: it cannot be deleted while there are some. */
-  evaluations: number;
-}
-
-export interface SeedCoefficient {
-  id: number;
-  clientId: number;
-  classLevelId: number;
-  courseId: number;
-  classTypeId: number | null;
-  coefficient: number;
-}
-
-export interface SeedPeriod {
-  id: number;
-  clientId: number;
-  educationLevelId: number | null;
-  name: string;
-  abbrev: string;
-  startDate: string;
-  endDate: string;
-  active: boolean;
-  /** Evaluations dated in the period: it cannot be deleted while there are some. */
-  evaluations: number;
-}
-
-export interface SeedTeacherCourse {
-  id: number;
-  clientId: number;
-  teacherId: number;
-  courseId: number;
-}
-
-/** The six configuration flags of a school, under their flag paths. */
-export type SeedConfigFlags = Record<
-  'classes-ok' | 'course-ok' | 'course-coeff-ok' | 'periods-ok' | 'teachers-ok' | 'students-ok',
-  boolean
->;
-
-export interface SeedCollectionForm {
-  id: number;
-  clientId: number;
-  tenantId: string;
-  formType: string;
-  status: string;
-  classId: number;
-  classLevelId: number;
-  subjectId: number;
-  teacherId: number;
-  trimesterId: number;
-  evaluationId: number | null;
-  gradeColumnsCount: number;
-  /** Who generated the form: the school's administrator (admin@). */
-  generatedByUserId: number;
-}
 
 export const SEED_CLASS_TYPES: readonly SeedClassType[] = [
   { id: 1, name: 'Série A', code: 'A' },
@@ -548,17 +471,6 @@ export function seedPeriods(today: Date = schoolToday()): SeedPeriod[] {
   ];
 }
 
-/** A member of the demo school's staff who has no account of the demo accounts' own. */
-export interface SchoolStaffMember {
-  userId: number;
-  clientUserTypeId: number;
-  genderCode: number;
-  firstName: string;
-  lastName: string;
-  email: string;
-  active: boolean;
-}
-
 const staffMember = (
   userId: number,
   clientUserTypeId: number,
@@ -638,13 +550,6 @@ export const SEED_TEACHER_COURSES: readonly SeedTeacherCourse[] = [
   // Second school: Fatou Diallo teaches mathematics; Moussa Traoré has no subject yet.
   { id: 631, clientId: SECOND_SCHOOL.clientId, teacherId: 3002, courseId: 221 },
 ];
-
-/** A subject of a class and the teacher who holds it this year. */
-export interface SeedAssignment {
-  classId: number;
-  courseId: number;
-  teacherId: number;
-}
 
 /**
  * Who holds each subject of a class this year: Jean Konan the classes of his teacher space
@@ -767,16 +672,6 @@ export const SEED_COLLECTION_FORMS: readonly SeedCollectionForm[] = [
 // always under way), the class rosters, the evaluations of 3e A with every pupil's grade, and the
 // averages worked out from those grades.
 
-export interface SchoolTerm {
-  id: number;
-  /** Its place in the school year, from 1. */
-  rank: number;
-  name: string;
-  abbrev: string;
-  start: Date;
-  end: Date;
-}
-
 export const TERM_1 = 301;
 export const TERM_2 = 302;
 export const TERM_3 = 303;
@@ -851,12 +746,6 @@ export const SCHOOL_YEAR_ID = 2;
 /** The second school's years, the one before and the one under way: ids of its own. */
 export const SECOND_SCHOOL_YEAR_IDS = [11, 12] as const;
 
-export interface RosterStudent {
-  studentId: number;
-  name: string;
-  matricule: string;
-}
-
 const roll = (classId: number, names: readonly string[], firstId: number) =>
   names.map((name, index) => ({
     studentId: index === 0 ? firstId : classId * 100 + index,
@@ -911,10 +800,6 @@ export const REPORT_COURSE_STYLE: ReadonlyMap<
   [204, { weightInParent: 1 }],
   [206, { shortName: 'Histoire-Géo' }],
 ]);
-
-/** "Draft" and "InProgress" evaluations are still open: their grades are not official yet. */
-export type EvaluationStatus =
-  'Draft' | 'InProgress' | 'Closed' | 'TeacherValidated' | 'AcademicValidated';
 
 export interface SchoolEvaluation {
   id: number;
@@ -1101,15 +986,6 @@ export const CLASS_3E_A_EVALUATIONS: readonly SchoolEvaluation[] = [
 // Every pupil of the demo school, as the directory, the treasury and the school-life staff find
 // them: the others first, then the pupils of the class rolls and of the demo accounts; each name
 // once.
-
-export interface SchoolPupil {
-  studentId: number;
-  firstName: string;
-  lastName: string;
-  classId: number | null;
-  /** The pupil's one school number. */
-  matricule: string;
-}
 
 /** How many pupils the demo school has. */
 const SCHOOL_SIZE = 1200;

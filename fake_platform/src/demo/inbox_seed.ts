@@ -1,3 +1,4 @@
+import type { SchoolTerm } from '../school/school_records';
 import { longDay } from '../timetable/day_words';
 import {
   addDays,
@@ -13,7 +14,7 @@ import {
   NO_RECORD_TEACHER_ID,
   SCHOOL_HEAD_ID,
 } from './demo_roles';
-import { DEMO_SCHOOL, SCHOOL_SIZE_TEXT, type SchoolTerm, schoolTerms } from './demo_school';
+import { DEMO_SCHOOL, SCHOOL_SIZE_TEXT, schoolTerms } from './demo_school';
 import { DEMO_CALENDAR } from './school_calendar_seed';
 
 // The notifications the demo's inboxes hold at the seed: the administrator's, the teachers' and

@@ -1,11 +1,6 @@
 import type { StoredEvaluation } from '../grades/stored_evaluation';
-import {
-  CLASS_3E_A_EVALUATIONS,
-  CLASS_ROSTERS,
-  type RosterStudent,
-  TERM_1,
-  TERM_2,
-} from './demo_school';
+import type { RosterStudent } from '../school/school_records';
+import { CLASS_3E_A_EVALUATIONS, CLASS_ROSTERS, TERM_1, TERM_2 } from './demo_school';
 import { DEMO_CALENDAR } from './school_calendar_seed';
 
 // The demo school's evaluations as its store starts each day: the 3e A sheets the seed names, the

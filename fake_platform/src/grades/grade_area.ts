@@ -2,14 +2,7 @@ import { formatDate, parseCalendarDate } from 'varnelo_shared/format/dates';
 import { isJsonMap, type JsonReader, readJson } from 'varnelo_shared/json/lenient_json';
 import { clientService } from '../client/client_state';
 import { forSchool, idParam, invalid, notFound, signedIn } from '../client/school_guard';
-import {
-  dayText,
-  SEED_CLASS_TYPES,
-  SEED_EDUCATION_LEVELS,
-  type SeedConfigFlags,
-  type SeedCourse,
-  type SeedPeriod,
-} from '../demo/demo_school';
+import { dayText, SEED_CLASS_TYPES, SEED_EDUCATION_LEVELS } from '../demo/demo_school';
 import type { FakePlatformState } from '../platform_state';
 import {
   bodyObject,
@@ -22,6 +15,7 @@ import {
   type Router,
 } from '../routing';
 import { judgeName, type NameVerdict } from '../school/kept_names';
+import type { SeedConfigFlags, SeedCourse, SeedPeriod } from '../school/school_records';
 import { schoolStore } from '../school/school_store';
 import type { SchoolCalendar } from '../timetable/school_calendar';
 import { type GradeServiceState, gradeService } from './grade_state';

@@ -1,8 +1,9 @@
 import { pupilAttendance } from '../classlife/roll_call_state';
 import { clientService } from '../client/client_state';
-import { dayText, type SchoolTerm } from '../demo/demo_school';
+import { dayText } from '../demo/demo_school';
 import type { FakePlatformState } from '../platform_state';
 import { termState } from '../reports/term_state';
+import type { SchoolTerm } from '../school/school_records';
 import {
   hasBegun,
   isOver,

@@ -2,7 +2,6 @@ import type { JsonMap } from 'varnelo_shared/json/lenient_json';
 import { readJson } from 'varnelo_shared/json/lenient_json';
 import { clientService, TEACHER_USER_TYPE } from '../client/client_state';
 import { DISTRICTS } from '../client/geography';
-import type { SeedAssignment } from '../demo/demo_school';
 import { PENDING_ENROLMENT_PUPILS } from '../demo/enrolment_seed';
 import { ORGANISATION_SEEDS } from '../demo/organisation_seed';
 import { type GradeServiceState, gradeService } from '../grades/grade_state';
@@ -10,6 +9,7 @@ import type { FakePlatformState } from '../platform_state';
 import { type FakeRequest, type FakeResponse, formFile, json } from '../routing';
 import { judgeEmail } from '../school/kept_emails';
 import { judgeName } from '../school/kept_names';
+import type { SeedAssignment } from '../school/school_records';
 import { type SchoolStore, schoolStore } from '../school/school_store';
 import { judgeWebAddress } from '../school/web_addresses';
 import {

@@ -3,12 +3,9 @@ import {
   daysFrom,
   dayText,
   REPORT_COURSE_STYLE,
-  type RosterStudent,
   rollRank,
   SCHOOL_CALENDARS,
-  type SchoolTerm,
   SEED_ASSIGNMENTS,
-  type SeedAssignment,
 } from '../demo/demo_school';
 import { NOTICE_SEEDS, type NoticeSeed } from '../demo/notices_seed';
 import { FORMER_PUPIL, seededEvaluations } from '../demo/school_grades_seed';
@@ -18,6 +15,7 @@ import { roundAverage } from '../grades/grade_values';
 import type { StoredEvaluation } from '../grades/stored_evaluation';
 import type { FakePlatformState } from '../platform_state';
 import { COUNTRY_CALENDAR, type SchoolCalendar, schoolToday } from '../timetable/school_calendar';
+import type { RosterStudent, SchoolTerm, SeedAssignment } from './school_records';
 
 // Each school's structure and grades as every area reads and writes them, told at each read which
 // school it reads: its pupils and teachers (the client service's records, each pupil with his one

@@ -1,5 +1,5 @@
 import { idParam, signedIn } from '../client/school_guard';
-import { daysFrom, dayText, type RosterStudent, SCHOOL_YEAR_ID } from '../demo/demo_school';
+import { daysFrom, dayText, SCHOOL_YEAR_ID } from '../demo/demo_school';
 import { LARGE_SHEET_CLASS, SECOND_TERM_HAND_INS, SUPPORT_LESSONS } from '../demo/teacher_seed';
 import { gradeService } from '../grades/grade_state';
 import { hasAtMostTwoDecimals, TOO_MANY_DECIMALS } from '../grades/grade_values';
@@ -11,6 +11,7 @@ import type { FakePlatformState } from '../platform_state';
 import { requestId } from '../route_scope';
 import { bodyObject, empty, type FakeResponse, json, type Router } from '../routing';
 import { judgeName } from '../school/kept_names';
+import type { RosterStudent } from '../school/school_records';
 import {
   hasBegun,
   isOpenEvaluation as isOpen,

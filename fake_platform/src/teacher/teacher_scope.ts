@@ -1,9 +1,9 @@
 import { actsFor } from '../caller_schools';
-import type { SeedAssignment } from '../demo/demo_school';
 import { gradeService } from '../grades/grade_state';
 import type { AccountUser } from '../identity/accounts';
 import { organisationState } from '../organisation/organisation_state';
 import type { FakePlatformState } from '../platform_state';
+import type { SeedAssignment } from '../school/school_records';
 import { schoolStore } from '../school/school_store';
 
 // Who a signed-in account teaches, for every area under "/api/grade/teachers/me": he has a teacher
