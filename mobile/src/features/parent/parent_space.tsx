@@ -9,7 +9,6 @@ import StarOutlineRounded from '@mui/icons-material/StarOutlineRounded';
 import Badge from '@mui/material/Badge';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import { type ReactNode, Suspense, useEffect, useState } from 'react';
 import { ParentChildReader } from 'varnelo_shared/family/school_grades/family_grades_api';
 import {
@@ -23,6 +22,7 @@ import { AppRoutes } from '../../navigation/app_routes';
 import { useAuthSession } from '../../services/auth_scope';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
 import { chunkLoader, lazyComponent } from '../../widgets/chunk_loader';
+import { LaterTooltip } from '../../widgets/later_tooltip';
 import { ReadRetryButton } from '../../widgets/read_retry_button';
 import { whenIdle } from '../../widgets/when_idle';
 import { FamilySpaceFrame, FamilySpaceLoading } from '../common/family_space_frame';
@@ -281,11 +281,11 @@ export function ParentMobileShell({ tab: initialTab }: { tab: number }) {
       title={PARENT_TABS[tab]}
       titleTestId="parent-shell-title"
       action={
-        <Tooltip title="Profil">
+        <LaterTooltip title="Profil">
           <IconButton aria-label="Profil" onClick={showProfileSheet}>
             <PersonOutlineRounded />
           </IconButton>
-        </Tooltip>
+        </LaterTooltip>
       }
       tabs={[
         { label: 'Accueil', icon: <HomeOutlined /> },
