@@ -7,7 +7,7 @@ import { installCapacitorPlatform } from 'varnelo_shared/platform/platform';
 import { LanguageService } from 'varnelo_shared/preferences/language_service';
 import { devLogFailure } from 'varnelo_shared/util/logger';
 import { AppConstants } from '../constants/app_constants';
-import { PallendoReminders } from '../features/pallendo/pallendo_reminders';
+import { ReminderTaps } from '../features/pallendo/reminder_taps';
 import { AuthSessionNotifier } from '../services/auth_session_notifier';
 import '../theme/fonts';
 import { isChunkFailure } from '../widgets/chunk_loader';
@@ -38,7 +38,7 @@ export async function bootstrapMobileApp(config: MobileBootstrapConfig): Promise
     LanguageService.loadPreferredLocale(),
     session,
     BiometricLock.instance.load(),
-    PallendoReminders.init(),
+    ReminderTaps.init(),
   ]);
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element.');
