@@ -1,3 +1,4 @@
+import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { BiometricLock } from 'varnelo_shared/auth/biometric_lock';
 import { IdentityAuthConfig } from 'varnelo_shared/config/service_urls';
@@ -50,17 +51,20 @@ export async function bootstrapMobileApp(config: MobileBootstrapConfig): Promise
     },
   });
   if (landing !== undefined) {
-    // The home is drawn in one pass once its code is in: drawn before, it would wait in its
-    // loading fallback, then be drawn again in short slices between frames.
+    // The home is drawn once its code is in: drawn before, it would wait in its loading fallback.
     root.render(<PageLoading minHeight="100vh" />);
     await Promise.all([landing.code, HomeSpacePreload.homeCode(landing.route)]);
   }
-  root.render(
-    <VarneloRoot
-      notifier={notifier}
-      initialLocale={initialLocale}
-      config={config}
-      landing={landing?.route}
-    />,
+  // Drawn in slices between frames: the whole first screen at once is one long task on a slow
+  // phone, which holds back the answers and the taps that come meanwhile.
+  startTransition(() =>
+    root.render(
+      <VarneloRoot
+        notifier={notifier}
+        initialLocale={initialLocale}
+        config={config}
+        landing={landing?.route}
+      />,
+    ),
   );
 }

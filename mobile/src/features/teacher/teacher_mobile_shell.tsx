@@ -22,7 +22,6 @@ import { LessonLogDraft } from 'varnelo_shared/pedagogy/lesson_log_draft';
 import { now } from 'varnelo_shared/platform/clock';
 import { clockText, type TeacherSpace } from 'varnelo_shared/teacher/teacher_space';
 import type { TimetableDaySession } from 'varnelo_shared/timetable/timetable_models';
-import { useObservable } from 'varnelo_shared/util/use_observable';
 import { failureWords } from '../../l10n/failure_words';
 import { useAppLocalizations } from '../../l10n/locale_scope';
 import { type AppNavigation, useAppNavigation } from '../../navigation/app_navigation';
@@ -33,6 +32,7 @@ import { avatarLabel } from '../../widgets/avatar_label';
 import { chunkLoader, lazyComponent } from '../../widgets/chunk_loader';
 import { LaterTooltip } from '../../widgets/later_tooltip';
 import { PageLoading } from '../../widgets/page_loading';
+import { useSlicedRedraw } from '../../widgets/use_sliced_redraw';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { whenIdle } from '../../widgets/when_idle';
 import { FamilySpaceFrame } from '../common/family_space_frame';
@@ -100,7 +100,7 @@ export function TeacherMobileShell({ tab: initialTab }: { tab: number }) {
   const navigation = useAppNavigation();
   const session = useAuthSession();
   const stillShown = useStillShown();
-  useObservable(space, (s) => s.version);
+  useSlicedRedraw(space);
   useEffect(() => whenIdle(() => void teacherPages().catch(() => undefined)), []);
   const state = space;
 
