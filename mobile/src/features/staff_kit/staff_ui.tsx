@@ -22,7 +22,6 @@ import {
   type DependencyList,
   type ReactNode,
   Suspense,
-  startTransition,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -132,9 +131,7 @@ export function useStaffLoad<T>(
       } catch (error) {
         next = StaffLoad.failed(error);
       }
-      // The screen drawn from the answer in slices between frames: at once, it is one long task
-      // on a slow phone.
-      if (latest()) startTransition(() => setLoad(next));
+      if (latest()) setLoad(next);
     },
     [loads],
   );
