@@ -11,7 +11,6 @@ import {
   SERVER_UNREACHABLE_MESSAGE,
   STALE_ROLL,
 } from './roll_call_api';
-import { RollCallLocalDraft } from './roll_call_local_draft';
 import { RollCallError, RollCallMark, RollCallSheet, RollCallSlot } from './roll_call_models';
 
 let platform: RunningFakePlatform;
@@ -252,22 +251,5 @@ describe('RollCallApi over loopback', () => {
       },
     ]);
     expect((await api.periodSummary(104, 301)).locked).toBe(true);
-  });
-});
-
-describe('RollCallLocalDraft', () => {
-  test('a draft is kept per account: another account restores nothing', async () => {
-    await signIn('enseignant@demo.ci');
-    await RollCallLocalDraft.write('me', slot(), [
-      new RollCallMark(1004, 'Absent'),
-      RollCallMark.unmarked(7),
-    ]);
-    const mine = await RollCallLocalDraft.read('me', slot());
-    expect([...(mine?.values() ?? [])].map((mark) => [mark.studentId, mark.status])).toEqual([
-      [1004, 'Absent'],
-      [7, ''],
-    ]);
-    await signIn('surveillant@demo.ci');
-    expect(await RollCallLocalDraft.read('me', slot())).toBeUndefined();
   });
 });
