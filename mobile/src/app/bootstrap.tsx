@@ -55,16 +55,17 @@ export async function bootstrapMobileApp(config: MobileBootstrapConfig): Promise
     root.render(<PageLoading minHeight="100vh" />);
     await Promise.all([landing.code, HomeSpacePreload.homeCode(landing.route)]);
   }
-  // Drawn in slices between frames: the whole first screen at once is one long task on a slow
-  // phone, which holds back the answers and the taps that come meanwhile.
-  startTransition(() =>
-    root.render(
-      <VarneloRoot
-        notifier={notifier}
-        initialLocale={initialLocale}
-        config={config}
-        landing={landing?.route}
-      />,
-    ),
+  const view = (
+    <VarneloRoot
+      notifier={notifier}
+      initialLocale={initialLocale}
+      config={config}
+      landing={landing?.route}
+    />
   );
+  // A home is drawn in slices between frames: its whole first screen at once is one long task on a
+  // slow phone, which holds back the answers and the taps that come meanwhile. The sign-in doors,
+  // a few buttons, come at once.
+  if (landing === undefined) root.render(view);
+  else startTransition(() => root.render(view));
 }
