@@ -24,6 +24,9 @@ export const ROLL_CALL_OFFLINE_MESSAGE =
   "Le serveur n'a pas pu être joint. L'appel reste sur cet appareil.";
 export const SERVER_UNREACHABLE_MESSAGE = "Le serveur n'a pas pu être joint.";
 
+/** The refusal of a save made from a reading of the roll older than the server's. */
+export const STALE_ROLL = 'stale_roll';
+
 /** The refusal of a non-2xx answer: the server's "error", "message" and "count" when typed right. */
 function refusalOf(answer: HttpAnswer): RollCallError {
   const status = answer.status;
@@ -38,9 +41,6 @@ function refusalOf(answer: HttpAnswer): RollCallError {
   }
   return new RollCallError(code, message ?? "L'appel n'a pas pu être enregistré.", status, count);
 }
-
-/** The refusal of a save made from a reading of the roll older than the server's. */
-export const STALE_ROLL = 'stale_roll';
 
 interface SendOptions {
   offlineMessage?: string;
@@ -189,7 +189,8 @@ export class RollCallApi {
 
   /**
    * @repeatable a draft puts the whole roll; unmarked (present) students are not sent. With the
-   * `base` version it was made from, a roll changed since is refused ("stale_roll", 409).
+   * `base` version it was made from, a roll changed since is refused ("stale_roll", 409); without
+   * one, a roll saved before is refused too (428): both are stale (`staleRoll`).
    */
   saveDraft(
     slot: RollCallSlot,
