@@ -1,7 +1,8 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { clientService } from '../../fake_platform/src/client/client_state';
-import { schoolYearStart, seedPeriods } from '../../fake_platform/src/demo/demo_school';
+import { seedPeriods } from '../../fake_platform/src/demo/demo_school';
+import { DEMO_CALENDAR } from '../../fake_platform/src/demo/school_calendar_seed';
 import { gradeService } from '../../fake_platform/src/grades/grade_state';
 import { schoolStore } from '../../fake_platform/src/school/school_store';
 import {
@@ -504,7 +505,7 @@ describe('the configuration block pages', () => {
       .click({ timeout: 30_000 });
     await page.getByRole('menuitem', { name: 'Modifier' }).click();
     const editor = page.getByTestId('period-editor');
-    const lastYear = `${schoolYearStart() - 1}-09-01`;
+    const lastYear = `${DEMO_CALENDAR.yearOf().start - 1}-09-01`;
     await editor.getByTestId('period-editor-start').locator('input[type="date"]').fill(lastYear);
     await editor.getByTestId('period-editor-save').click();
     await snackSeen(

@@ -1,5 +1,5 @@
-import { longDay } from 'fake_platform/demo/notices_area';
-import { schoolDayFromToday } from 'fake_platform/timetable/school_calendar';
+import { DEMO_CALENDAR } from 'fake_platform/demo/school_calendar_seed';
+import { longDay } from 'fake_platform/timetable/day_words';
 import { describe, expect, test } from 'vitest';
 import {
   type CleanEnd,
@@ -85,7 +85,7 @@ describe('family inbox', () => {
     const homework = cards.filter({ hasText: 'Travail à faire en Anglais' });
     await homework.waitFor({ timeout: 30_000 });
     expect(await homework.innerText()).toContain(
-      `Exercise 4 page 58 pour ${longDay(schoolDayFromToday(1))}.`,
+      `Exercise 4 page 58 pour ${longDay(DEMO_CALENDAR.schoolDayFromToday(1))}.`,
     );
     // Last year's parents' meeting, on a Saturday.
     const meeting = cards.filter({ hasText: 'Réunion des parents' });

@@ -1,4 +1,6 @@
-import { daysFrom } from 'fake_platform/demo/demo_school';
+import { schoolTodayAt } from 'fake_platform/admin/platform_days';
+import { DEMO_CALENDAR } from 'fake_platform/demo/school_calendar_seed';
+import { dayOfKey } from 'fake_platform/timetable/school_calendar';
 import { formatDate } from 'varnelo_shared/format/dates';
 import { describe, expect, test } from 'vitest';
 import {
@@ -39,7 +41,8 @@ describe('import batches', () => {
     await page.getByTestId('quick-imports').click();
     expect(await batchesOf(app)).toEqual(['batch-B-501', 'batch-B-502', 'batch-B-503']);
     expect(await page.getByTestId('batch-B-501').innerText()).toContain(
-      `${formatDate(daysFrom(new Date(), -20))} 08:30`,
+      // Uploaded twenty days back, on a school day.
+      `${formatDate(dayOfKey(schoolTodayAt(DEMO_CALENDAR, -20, '08:30')))} 08:30`,
     );
     expect(await page.getByTestId('batch-B-503').innerText()).not.toMatch(/\d\d\/\d\d\/\d{4}/);
     await page.getByTestId('batch-B-501').click();

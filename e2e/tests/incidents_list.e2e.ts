@@ -1,5 +1,8 @@
 import { fileURLToPath } from 'node:url';
-import { DEMO_SCHOOL, daysFrom } from 'fake_platform/demo/demo_school';
+import { schoolTodayAt } from 'fake_platform/admin/platform_days';
+import { DEMO_SCHOOL } from 'fake_platform/demo/demo_school';
+import { DEMO_CALENDAR } from 'fake_platform/demo/school_calendar_seed';
+import { dayOfKey } from 'fake_platform/timetable/school_calendar';
 import { formatDate } from 'varnelo_shared/format/dates';
 import { describe, expect, test } from 'vitest';
 import {
@@ -72,7 +75,9 @@ describe('incident list', () => {
     await control(app, 'release', { path: '/api/client/students/directory/10001' });
     await expect
       .poll(() => app.page.getByTestId('incident-inc-101').innerText())
-      .toContain(`Koné Moussa · ${formatDate(daysFrom(new Date(), -3))} · INC-2026-0101`);
+      .toContain(
+        `Koné Moussa · ${formatDate(dayOfKey(schoolTodayAt(DEMO_CALENDAR, -3, '09:30')))} · INC-2026-0101`,
+      );
     await expect
       .poll(directory)
       .toEqual(['10001', '10003', '10004', '10005', '10006', '10007', '10008', '10009']);

@@ -4,9 +4,9 @@ import {
   ISMAEL_STUDENT_ID,
   SCHOOL_PUPILS,
   schoolTerms,
-  schoolYearLabel,
   TERM_2,
 } from '../../fake_platform/src/demo/demo_school';
+import { DEMO_CALENDAR } from '../../fake_platform/src/demo/school_calendar_seed';
 import { kestoDate } from '../../varnelo_shared/src/format/dates';
 import { type AppSession, closeClean, openApp, useBrowser } from '../support/app';
 import { closeDevoir2 } from '../support/teacher';
@@ -124,7 +124,9 @@ describe('one truth about classes, pupils and terms', () => {
 
   test('the school year and its terms read the same on the admin home, the periods page, for the family and the teacher', async () => {
     const admin = await as('admin@demo.ci', '/m/staff/school', true);
-    await admin.page.getByText(`Année ${schoolYearLabel()}`).waitFor({ timeout: 30_000 });
+    await admin.page
+      .getByText(`Année ${DEMO_CALENDAR.yearOf().label}`)
+      .waitFor({ timeout: 30_000 });
     const items = admin.page.getByTestId('fix-item');
     await items.first().waitFor({ timeout: 30_000 });
     expect((await items.allInnerTexts()).join('\n')).not.toContain('Trimestres');
@@ -132,7 +134,9 @@ describe('one truth about classes, pupils and terms', () => {
     await admin.page.getByTestId('client-tile-1').click({ timeout: 30_000 });
     await admin.page.getByTestId('config-block-3').click({ timeout: 30_000 });
     const periods = admin.page.getByTestId('periods-page');
-    await periods.getByText(`Année scolaire ${schoolYearLabel()}`).waitFor({ timeout: 30_000 });
+    await periods
+      .getByText(`Année scolaire ${DEMO_CALENDAR.yearOf().label}`)
+      .waitFor({ timeout: 30_000 });
     expect(await periods.locator('[data-testid^="period-issue-"]').count()).toBe(0);
     await closeClean(admin);
 

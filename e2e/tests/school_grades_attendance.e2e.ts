@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { historyMarks } from '../../fake_platform/src/classlife/roll_call_state';
+import { walkedPlatform } from '../../fake_platform/src/route_walk_for_tests';
 import {
   type CleanEnd,
   closeClean,
@@ -38,7 +39,10 @@ describe('attendance history', () => {
       new Date(`${date}T12:00:00Z`)
         .toLocaleDateString('fr-FR', { month: 'long', year: 'numeric', timeZone: 'UTC' })
         .toUpperCase();
-    const days = historyMarks()
+    // The seed's store at the demo's clock, as the platform holds it.
+    const seeded = walkedPlatform().state;
+    seeded.reset();
+    const days = historyMarks(seeded)
       .map((item) => item.slot.date)
       .sort()
       .reverse();

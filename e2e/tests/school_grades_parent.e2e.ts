@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import { DEMO_SCHOOL, schoolYearLabel } from '../../fake_platform/src/demo/demo_school';
+import { DEMO_SCHOOL } from '../../fake_platform/src/demo/demo_school';
+import { DEMO_CALENDAR } from '../../fake_platform/src/demo/school_calendar_seed';
 import { publishedTerms } from '../../fake_platform/src/grades/published_terms';
 import { schoolStore } from '../../fake_platform/src/school/school_store';
 import { formatAverageFr } from '../../varnelo_shared/src/family/school_grades/grade_format';
@@ -135,7 +136,7 @@ describe('parent grades', () => {
     await page.getByTestId('export-json').click();
     await expect
       .poll(() => page.evaluate(() => window.sharedForTest?.name))
-      .toBe(`notes-isma-l-${schoolYearLabel()}.varnelo.json`);
+      .toBe(`notes-isma-l-${DEMO_CALENDAR.yearOf().label}.varnelo.json`);
     const shared = await page.evaluate(() => window.sharedForTest);
     expect(shared?.text).toBe('Notes de mon enfant — Varnelo');
     const document = JSON.parse(shared?.body ?? '{}');

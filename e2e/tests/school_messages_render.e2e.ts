@@ -1,5 +1,8 @@
 import { describe, expect, test } from 'vitest';
-import { longDay, parentsMeetingDay } from '../../fake_platform/src/demo/notices_area';
+import { DEMO_PARENTS_MEETING } from '../../fake_platform/src/demo/notices_seed';
+import { DEMO_CALENDAR } from '../../fake_platform/src/demo/school_calendar_seed';
+import { meetingDay } from '../../fake_platform/src/notifications/notices_area';
+import { longDay } from '../../fake_platform/src/timetable/day_words';
 import { type AppSession, closeClean, FAILED_LOAD, openApp, useBrowser } from '../support/app';
 import { openLessonLogHub, publishHomework } from '../support/teacher';
 
@@ -26,7 +29,10 @@ describe('school messages as the families read them', () => {
     const { page } = app;
     await page.getByTestId('tpl-tpl-1').click();
     await page.getByTestId('msg-next').click();
-    const preview = page.getByText(`Réunion le ${longDay(parentsMeetingDay())}`, { exact: true });
+    const preview = page.getByText(
+      `Réunion le ${longDay(meetingDay(DEMO_PARENTS_MEETING, DEMO_CALENDAR))}`,
+      { exact: true },
+    );
     await preview.waitFor({ timeout: 30_000 });
     expect(await preview.isVisible()).toBe(true);
     expect(await page.getByText('{{date}}').count()).toBe(0);

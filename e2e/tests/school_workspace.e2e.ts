@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
-import { DEMO_SCHOOL, schoolYearLabel } from '../../fake_platform/src/demo/demo_school';
+import { DEMO_SCHOOL } from '../../fake_platform/src/demo/demo_school';
+import { DEMO_CALENDAR } from '../../fake_platform/src/demo/school_calendar_seed';
 import {
   type AppSession,
   closeClean,
@@ -76,7 +77,7 @@ describe('school workspace', () => {
       await openShell(app, query);
       await heading(page, title).waitFor();
     }
-    await page.getByText(`Année ${schoolYearLabel()}`).waitFor();
+    await page.getByText(`Année ${DEMO_CALENDAR.yearOf().label}`).waitFor();
     await expect.poll(() => page.getByTestId('setup-badge').innerText()).toContain('2');
     await expect.poll(() => page.getByTestId('fix-item').count()).toBe(5);
     const pills = await page

@@ -1,13 +1,13 @@
 // The schools a caller acts for, handed by the school door to every handler that reads "the
 // caller's schools": the one place that says which they are.
 import { clientService, type SchoolRecord } from './client/client_state';
-import type { DemoUser } from './demo/demo_accounts';
+import type { AccountUser } from './identity/accounts';
 import { authenticatedUser } from './identity/bearer';
 import type { FakePlatformState } from './platform_state';
 import type { FakeRequest } from './routing';
 
 /** The schools an account acts for: every school for the platform's reach-all right, else its own. */
-export function schoolsOfUser(platform: FakePlatformState, user: DemoUser): SchoolRecord[] {
+export function schoolsOfUser(platform: FakePlatformState, user: AccountUser): SchoolRecord[] {
   return clientService(platform).schoolsVisibleTo(user);
 }
 
@@ -18,12 +18,12 @@ export function callerSchools(platform: FakePlatformState, request: FakeRequest)
 }
 
 /** Whether the account acts for the school with this client id. */
-export function actsFor(platform: FakePlatformState, user: DemoUser, clientId: number): boolean {
+export function actsFor(platform: FakePlatformState, user: AccountUser, clientId: number): boolean {
   return schoolsOfUser(platform, user).some((school) => school.id === clientId);
 }
 
 /** Whether the account acts for the school of this tenant GUID, whatever its case. */
-export function actsForTenant(platform: FakePlatformState, user: DemoUser, tenantId: string) {
+export function actsForTenant(platform: FakePlatformState, user: AccountUser, tenantId: string) {
   const wanted = tenantId.trim().toLowerCase();
   return schoolsOfUser(platform, user).some((school) => school.externalId.toLowerCase() === wanted);
 }

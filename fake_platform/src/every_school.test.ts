@@ -3,17 +3,18 @@
 // value outside its list names nothing.
 import { describe, expect, test } from 'vitest';
 import { clientService } from './client/client_state';
-import { type DemoUser, demoAccountOf } from './demo/demo_accounts';
+import { demoAccountOf } from './demo/demo_accounts';
 import { DEMO_SCHOOL, RIVIERA_SCHOOL, SCHOOL_PUPILS, SECOND_SCHOOL } from './demo/demo_school';
 import { SECOND_SCHOOL_PUPILS } from './demo/school_people_seed';
 import { booksOfSchool } from './finance/finance_state';
 import { secondSchoolCopyOf } from './foreign_walk_for_tests';
+import type { AccountUser } from './identity/accounts';
 import { walkedPlatform } from './route_walk_for_tests';
 import { answerAs } from './testing/answer_as';
 
 const platform = walkedPlatform();
 
-function demoUser(identifier: string): DemoUser {
+function demoUser(identifier: string): AccountUser {
   const user = demoAccountOf(identifier)?.users[0];
   if (!user) throw new Error(identifier);
   return user;
@@ -48,7 +49,7 @@ async function demoAccess() {
 }
 
 /** The platform's answer to `caller` through the router and its doors, its JSON read. */
-const send = (caller: DemoUser, method: string, path: string, body?: unknown) =>
+const send = (caller: AccountUser, method: string, path: string, body?: unknown) =>
   answerAs(platform, caller, method, path, body);
 
 describe('another school’s staff in their own school', () => {
@@ -122,7 +123,7 @@ describe('another school’s staff in their own school', () => {
       classId: SECOND_PUPIL.classId,
     });
     expect(enrolled.status).toBe(201);
-    const found = (caller: DemoUser, tenantId: string) =>
+    const found = (caller: AccountUser, tenantId: string) =>
       send(caller, 'GET', `${FINANCE}/counter/accounts?tenantId=${tenantId}&search=nouvelinscrite`);
     const own = await found(SECOND_BURSAR, SECOND_SCHOOL.tenantId);
     expect(own.body).toEqual([
@@ -134,7 +135,7 @@ describe('another school’s staff in their own school', () => {
 
 describe('each school’s states are its own', () => {
   const MAPPING = `${FINANCE}/accounting/mapping`;
-  const mappingOf = async (bursar: DemoUser, tenantId: string) =>
+  const mappingOf = async (bursar: AccountUser, tenantId: string) =>
     (await send(bursar, 'GET', `${MAPPING}?tenantId=${tenantId}`)).body;
 
   test('a school’s bursar changes and resets his own mapping; the demo school’s reads the same', async () => {
@@ -175,7 +176,7 @@ describe('each school’s states are its own', () => {
 
   test('the home summary tells a school’s administrator his own books’ figures, none of another’s', async () => {
     platform.state.reset();
-    const figures = async (admin: DemoUser) => {
+    const figures = async (admin: AccountUser) => {
       const summary = (await send(admin, 'GET', '/api/home/persona-summary')).body;
       const items = summary.blocks.flatMap((block: { items?: unknown[] }) => block.items ?? []);
       const overdue = summary.attention.find(
@@ -218,7 +219,7 @@ describe('each school’s states are its own', () => {
 
   test('a contact is looked up among the school’s own people only', async () => {
     platform.state.reset();
-    const holders = async (admin: DemoUser, clientId: number) =>
+    const holders = async (admin: AccountUser, clientId: number) =>
       (
         await send(
           admin,
@@ -232,7 +233,7 @@ describe('each school’s states are its own', () => {
 
   test('the enrolments waiting for confirmation are the school’s own', async () => {
     platform.state.reset();
-    const pending = async (admin: DemoUser, tenantId: string) => {
+    const pending = async (admin: AccountUser, tenantId: string) => {
       const answer = await send(
         admin,
         'GET',
@@ -248,7 +249,7 @@ describe('each school’s states are its own', () => {
   test('a school’s family intake cases are its own: listed, opened and read in it alone', async () => {
     platform.state.reset();
     const CASES = '/api/setup/family-intake/cases';
-    const listed = async (admin: DemoUser, tenantId: string) =>
+    const listed = async (admin: AccountUser, tenantId: string) =>
       (await send(admin, 'GET', `${CASES}?tenantGuid=${tenantId}`)).body.rows.map(
         (row: { id: string }) => row.id,
       );
@@ -275,7 +276,7 @@ describe('each school’s states are its own', () => {
 
   test('the control tower counts a school’s own invitations and locks', async () => {
     platform.state.reset();
-    const attention = async (caller: DemoUser, clientId: number) => {
+    const attention = async (caller: AccountUser, clientId: number) => {
       const answer = await send(caller, 'GET', `/api/home/control-tower?clientId=${clientId}`);
       expect(answer.status).toBe(200);
       return (
@@ -300,7 +301,7 @@ describe('each school’s states are its own', () => {
 
 describe('each school’s security console is its own', () => {
   /** What the console of the caller's school shows: its locked people, journal and audit trail. */
-  const consoleOf = async (caller: DemoUser) => {
+  const consoleOf = async (caller: AccountUser) => {
     const locked = (await send(caller, 'GET', '/api/security/admin/locked-accounts')).body;
     const audit = (await send(caller, 'GET', '/api/security/control-center/audit?pageSize=200'))
       .body.items;
@@ -312,7 +313,7 @@ describe('each school’s security console is its own', () => {
       eventSchools: [...new Set(events.items.map((row: { clientId: number }) => row.clientId))],
     };
   };
-  const policyOf = async (caller: DemoUser) =>
+  const policyOf = async (caller: AccountUser) =>
     (await send(caller, 'GET', '/api/security/tenant-policy')).body;
 
   test('a school’s staff lock, log out and set the policy in their own console; the demo school’s reads the same', async () => {

@@ -7,9 +7,10 @@ import { describe, expect, test } from 'vitest';
 import { isFamilyAccount } from './admin/admin_guard';
 import { schoolsOfUser } from './caller_schools';
 import { clientService, isPlatformStaffAccount } from './client/client_state';
-import { DEMO_ACCOUNTS, type DemoUser } from './demo/demo_accounts';
+import { DEMO_ACCOUNTS } from './demo/demo_accounts';
 import { DEMO_SCHOOL, SECOND_SCHOOL } from './demo/demo_school';
 import { schoolBooks } from './finance/finance_state';
+import type { AccountUser } from './identity/accounts';
 import { requestServedAs } from './identity/bearer';
 import { holdsAny, type Rule } from './right_rules';
 import {
@@ -35,7 +36,7 @@ import { heldByOfKind, unknownOfKind } from './school_kinds';
 import { inGroup, type WalkGroup, type WalkGroups } from './testing/walk_groups';
 
 /** An account of the second school with the rights and roles of `holder`, and a name of its own. */
-export function secondSchoolCopyOf(holder: DemoUser): DemoUser {
+export function secondSchoolCopyOf(holder: AccountUser): AccountUser {
   return {
     ...holder,
     accountId: `copy-${holder.accountId}`,
@@ -77,13 +78,13 @@ export function demoMarkers(platform: WalkedPlatform): string[] {
 }
 
 /** The demo's staff and school users, each of whose rights a copy of the second school holds. */
-const DEMO_USERS: readonly DemoUser[] = DEMO_ACCOUNTS.flatMap((account) => account.users);
+const DEMO_USERS: readonly AccountUser[] = DEMO_ACCOUNTS.flatMap((account) => account.users);
 
 /**
  * The users who hold what `rule` asks, one for each set of rights; the platform's own staff only
  * when `staff` says so: they are no school's, and a copy of one in a school would keep its reach.
  */
-function holdersOf(rule: Rule, { staff = false } = {}): DemoUser[] {
+function holdersOf(rule: Rule, { staff = false } = {}): AccountUser[] {
   const holding = DEMO_USERS.filter(
     (user) =>
       (staff || !isPlatformStaffAccount(user)) &&
@@ -162,7 +163,7 @@ function walkSetup({ plant }: Walk) {
   const platform = walkedPlatform(plant);
   const markers = demoMarkers(platform);
   let written = false;
-  const send = async (method: string, tried: Tried, caller: DemoUser) => {
+  const send = async (method: string, tried: Tried, caller: AccountUser) => {
     if (written) {
       platform.state.reset();
       written = false;
@@ -181,7 +182,7 @@ function walkSetup({ plant }: Walk) {
   return { platform, send, leaked };
 }
 
-async function sendAs(platform: WalkedPlatform, method: string, tried: Tried, caller: DemoUser) {
+async function sendAs(platform: WalkedPlatform, method: string, tried: Tried, caller: AccountUser) {
   const [pathname, search = ''] = tried.path.split('?');
   const found = platform.router.match(method, pathname);
   if (!found) return undefined;
@@ -374,7 +375,7 @@ export async function withinThingsTold(walk: Walk = {}): Promise<string[]> {
 }
 
 /** A value of `kind` held by a school the account does not act for. */
-function heldOutsideTheReachOf(platform: WalkedPlatform, user: DemoUser, kind: Kind) {
+function heldOutsideTheReachOf(platform: WalkedPlatform, user: AccountUser, kind: Kind) {
   const reached = new Set(schoolsOfUser(platform.state, user).map((school) => school.id));
   return clientService(platform.state)
     .schools.filter((school) => !reached.has(school.id))
@@ -392,7 +393,7 @@ async function answeredFromEach<T>(
   platform: WalkedPlatform,
   rule: Rule,
   kind: Kind,
-  attempt: (caller: DemoUser, home: number, foreign: string) => Promise<T | undefined>,
+  attempt: (caller: AccountUser, home: number, foreign: string) => Promise<T | undefined>,
 ) {
   const directions = [
     holdersOf(rule).map((holder) => ({ holder, copied: true })),
@@ -436,7 +437,8 @@ export async function leaksTold(walk: Walk = {}): Promise<string[]> {
       KINDS.flatMap((kind) => heldByOfKind(platform.state, kind, DEMO_SCHOOL.clientId) ?? []),
     ),
   ];
-  const ownReads: { key: string; path: string; caller: DemoUser; as: string; shown: string }[] = [];
+  const ownReads: { key: string; path: string; caller: AccountUser; as: string; shown: string }[] =
+    [];
   for (const { key, rule, scope, method, pattern } of walkedRoutes(platform, walk.within)) {
     if (isWrite(method) || !pathHeldBy(platform, scope, SECOND_SCHOOL.clientId)) continue;
     const bare = pathFor(platform, pattern, scope.names, SECOND_SCHOOL.clientId);
@@ -620,7 +622,7 @@ async function readsOf(
   method: string,
   path: string,
   filled: Filled,
-  caller: DemoUser,
+  caller: AccountUser,
 ): Promise<Reads | undefined> {
   const found = platform.router.match(method, path);
   if (!found) return undefined;
@@ -677,7 +679,7 @@ export async function namesReadBy(
   method: string,
   path: string,
   scope: Scope,
-  caller: DemoUser,
+  caller: AccountUser,
   home: number,
 ): Promise<Set<string>> {
   const filled = new Map<string, unknown>();

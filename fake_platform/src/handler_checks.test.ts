@@ -119,7 +119,6 @@ export const CHECKS_THAT_STAY: Readonly<Record<string, Readonly<Record<string, K
     holdsRightOf: [1, ANSWER_FLAGS],
     canVisa: [2, ANSWER_FLAGS],
   },
-  'demo/notices_area.ts': { 'callerSchools().find': [1, SCHOOL_STILL_ON] },
   'family_spaces/tutor_area.ts': { forSchool: [1, SCHOOL_RECORD], ofSchool: [2, SCHOOL_RECORD] },
   'finance/treasury_import_area.ts': {
     holdsUser: [2, ONE_SCHOOL],
@@ -179,6 +178,7 @@ export const CHECKS_THAT_STAY: Readonly<Record<string, Readonly<Record<string, K
     capabilitiesOf: [1, ANSWER_FLAGS],
     'capabilities.includes': [1, ANSWER_FLAGS],
   },
+  'notifications/notices_area.ts': { 'callerSchools().find': [1, SCHOOL_STILL_ON] },
   'notifications/notification_ops_area.ts': {
     holdsRightOf: [1, ANSWER_FLAGS],
     'callerSchools().some': [1, FOUND_AGAIN],
@@ -371,8 +371,8 @@ describe('handlers keep no right or school check of their own', () => {
     // A wrapper of a wrapper, neither of them named by any list.
     expect(
       planted(`
-      const ownPupil = (user: DemoUser, id: number) => mayActOnPupil(platform, user, id);
-      function withOwnPupil(request: FakeRequest, handler: (user: DemoUser) => FakeResponse) {
+      const ownPupil = (user: AccountUser, id: number) => mayActOnPupil(platform, user, id);
+      function withOwnPupil(request: FakeRequest, handler: (user: AccountUser) => FakeResponse) {
         return signedIn(platform, request, (user) =>
           ownPupil(user, Number(request.params.id)) ? handler(user) : notFound('Élève inconnu.'),
         );

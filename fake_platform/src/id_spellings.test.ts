@@ -9,10 +9,11 @@ import { join } from 'node:path';
 import { describe, expect, test, vi } from 'vitest';
 import { isFamilyAccount } from './admin/admin_guard';
 import { isPlatformStaffAccount } from './client/client_state';
-import { DEMO_ACCOUNTS, type DemoUser, demoAccountOf } from './demo/demo_accounts';
+import { DEMO_ACCOUNTS, demoAccountOf } from './demo/demo_accounts';
 import { DEMO_SCHOOL } from './demo/demo_school';
 import { secondSchoolCopyOf } from './foreign_walk_for_tests';
 import { gradeService } from './grades/grade_state';
+import type { AccountUser } from './identity/accounts';
 import { requestServedAs } from './identity/bearer';
 import { holdsAny, type Rule } from './right_rules';
 import { at, isKind, type Kind, type Names } from './route_scope';
@@ -68,10 +69,10 @@ function bodyWith(name: string, leaf: unknown): unknown {
   }, leaf);
 }
 
-const DEMO_USERS: readonly DemoUser[] = DEMO_ACCOUNTS.flatMap((account) => account.users);
+const DEMO_USERS: readonly AccountUser[] = DEMO_ACCOUNTS.flatMap((account) => account.users);
 
 /** The demo users who hold what `rule` asks, the school's own before the platform's staff. */
-function holdersOf(rule: Rule): DemoUser[] {
+function holdersOf(rule: Rule): AccountUser[] {
   const holding = DEMO_USERS.filter((user) =>
     typeof rule === 'object'
       ? holdsAny(user, rule.anyOf)
@@ -104,7 +105,7 @@ function formOfFiles(fields: Record<string, string>): Buffer {
   );
 }
 
-async function sendAs(platform: WalkedPlatform, method: string, sent: Sent, caller: DemoUser) {
+async function sendAs(platform: WalkedPlatform, method: string, sent: Sent, caller: AccountUser) {
   const [pathname, search = ''] = sent.path.split('?');
   const found = platform.router.match(method, pathname);
   if (!found) return undefined;
@@ -149,7 +150,7 @@ async function spellingsTold(plant?: Plant, within = ''): Promise<string[]> {
   const platform = walkedPlatform(plant);
   const told: string[] = [];
   let written = false;
-  const send = async (method: string, sent: Sent, caller: DemoUser) => {
+  const send = async (method: string, sent: Sent, caller: AccountUser) => {
     if (written) platform.state.reset();
     const answer = await sendAs(platform, method, sent, caller);
     written = method !== 'GET' && answer !== undefined && answer.status < 300;
@@ -220,9 +221,9 @@ async function spellingsTold(plant?: Plant, within = ''): Promise<string[]> {
 
 /** The first holder whose try the route does not refuse. */
 async function firstLetIn(
-  holders: readonly DemoUser[],
-  attempt: (holder: DemoUser) => Promise<FakeResponse | undefined>,
-): Promise<DemoUser | undefined> {
+  holders: readonly AccountUser[],
+  attempt: (holder: AccountUser) => Promise<FakeResponse | undefined>,
+): Promise<AccountUser | undefined> {
   for (const holder of holders) if (!isRefusal(await attempt(holder))) return holder;
   return undefined;
 }
@@ -285,7 +286,7 @@ describe('the cases told of another school’s accounts', () => {
     return secondSchoolCopyOf(user);
   };
   // A refusal writes nothing: each spelling must be refused as the unknown class is.
-  const answer = async (caller: DemoUser, method: string, sent: Sent) => {
+  const answer = async (caller: AccountUser, method: string, sent: Sent) => {
     platform.state.reset();
     const got = await sendAs(platform, method, sent, caller);
     return { status: got?.status, shown: got && `${got.status} ${bodyText(got)}` };

@@ -1,6 +1,6 @@
+import type { AccountUser } from './identity/accounts';
 // What a route's rule asks of its caller, and the named lists of rights that the route table
 // (rights.ts) and the areas that word an answer by its reader's rights share.
-import type { DemoUser } from './demo/demo_accounts';
 
 /** A capability rule: the caller's token holds one of these names, exactly ("*" grants none). */
 export interface Right {
@@ -91,12 +91,12 @@ export const SEGMENT_FILTER_IDS = {
 export const SCHOOL_SETUP_WRITERS = ['setup.operations', 'clients.setup.edit'];
 
 /** Whether the user holds one of these rights, exactly ("*" grants none). */
-export function holdsAny(user: DemoUser, rights: readonly string[]): boolean {
+export function holdsAny(user: AccountUser, rights: readonly string[]): boolean {
   return rights.some((name) => user.capabilities.includes(name));
 }
 
 /** Whether the user holds what a right asks: one of `anyOf`, and every one of `allOf`. */
-export function holdsRight(user: DemoUser, rule: Right): boolean {
+export function holdsRight(user: AccountUser, rule: Right): boolean {
   return (
     holdsAny(user, rule.anyOf) &&
     (rule.allOf ?? []).every((name) => user.capabilities.includes(name))

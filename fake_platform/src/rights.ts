@@ -1,6 +1,7 @@
 // What each route of the platform needs from its caller and in which school it acts, checked in
 // one place before the handler runs: the right here, the school at the door (school_door.ts).
-import type { DemoUser } from './demo/demo_accounts';
+
+import type { AccountUser } from './identity/accounts';
 import {
   ALL_SCHOOLS_SIGHT,
   APPRECIATION_READERS,
@@ -42,7 +43,7 @@ import type { RouteKey } from './routing';
  * Whether the user holds a right the platform honours past the second factor only: his sign-in
  * asks for it, or for an authenticator's setup first.
  */
-export function decidesPastSecondFactor(user: DemoUser): boolean {
+export function decidesPastSecondFactor(user: AccountUser): boolean {
   return Object.values(ROUTE_RULES).some(
     (rule) => typeof rule === 'object' && rule.secondFactor !== undefined && holdsRight(user, rule),
   );
@@ -52,7 +53,7 @@ export function decidesPastSecondFactor(user: DemoUser): boolean {
  * Whether the user holds the right the table names for a route, so that an answer offers only the
  * writes its reader may send.
  */
-export function holdsRightOf(user: DemoUser, route: string): boolean {
+export function holdsRightOf(user: AccountUser, route: string): boolean {
   const rule = ROUTE_RULES[route];
   return typeof rule === 'object' && holdsRight(user, rule);
 }
@@ -79,7 +80,7 @@ export const ROUTE_DOORS: Readonly<Record<string, Door>> = {
   'GET /api/auth/tenant-auth-policy': ['public', nowhere()],
   'GET /api/auth/password-policy': ['public', nowhere()],
   'GET /api/auth/me': ['signed-in', nowhere()],
-  // demo/notices_area
+  // notifications/notices_area
   'GET /api/demo/notices': ['signed-in', callers()],
   // client/client_area
   'GET /api/client/clients': ['signed-in', callers()],

@@ -10,7 +10,7 @@
 // names that nobody holds, or spelt otherwise than a school's id, is refused before the handler.
 import { isPersonOrParent, mayActOnPlatformStaff } from './admin/person_scope';
 import { actsFor } from './caller_schools';
-import type { DemoUser } from './demo/demo_accounts';
+import type { AccountUser } from './identity/accounts';
 import { authenticatedUser } from './identity/bearer';
 import { identityState } from './identity/identity_state';
 import type { FakePlatformState } from './platform_state';
@@ -66,7 +66,7 @@ export function namesUnknownSchool(
 }
 
 /** Whether the caller reaches what `holder` holds. */
-function reaches(platform: FakePlatformState, user: DemoUser | undefined, holder: Holder) {
+function reaches(platform: FakePlatformState, user: AccountUser | undefined, holder: Holder) {
   if (!user) return false;
   if (holder === 'platform') return mayActOnPlatformStaff(user);
   return actsFor(platform, user, holder);
@@ -79,7 +79,7 @@ function reaches(platform: FakePlatformState, user: DemoUser | undefined, holder
  */
 export function isForeign(
   platform: FakePlatformState,
-  user: DemoUser | undefined,
+  user: AccountUser | undefined,
   kind: Kind,
   value: string,
 ): boolean {
@@ -142,7 +142,7 @@ function addressViewer(
   platform: FakePlatformState,
   scope: Scope,
   request: FakeRequest,
-): DemoUser | undefined {
+): AccountUser | undefined {
   for (const [name, named] of Object.entries(scope.names)) {
     const value = request.params[name.slice(1)];
     if (!name.startsWith(':') || !isKind(named) || value === undefined) continue;

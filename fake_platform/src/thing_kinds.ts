@@ -1,11 +1,12 @@
 // The kind of a thing a route names, for the rules whose right depends on it (`ofKind` in
 // right_rules.ts): the area that keeps the things tells their kinds; the door asks before the
 // handler runs.
-import type { DemoUser } from './demo/demo_accounts';
+
+import type { AccountUser } from './identity/accounts';
 import type { FakePlatformState } from './platform_state';
 
 /** A thing's kind, for things of the caller's schools only: another school's is unknown. */
-export type KindOf = (user: DemoUser | undefined, id: string) => string | undefined;
+export type KindOf = (user: AccountUser | undefined, id: string) => string | undefined;
 
 const tellers = new WeakMap<FakePlatformState, Map<string, KindOf>>();
 
@@ -20,7 +21,7 @@ export function tellKindsOf(platform: FakePlatformState, thing: string, kindOf: 
 export function kindOfThing(
   platform: FakePlatformState,
   thing: string,
-  user: DemoUser | undefined,
+  user: AccountUser | undefined,
   id: string,
 ): string | undefined {
   return tellers.get(platform)?.get(thing)?.(user, id);

@@ -5,8 +5,9 @@
 // declared as one.
 import { describe, expect, test } from 'vitest';
 import { isPlatformStaffAccount } from './client/client_state';
-import { DEMO_ACCOUNTS, type DemoUser } from './demo/demo_accounts';
+import { DEMO_ACCOUNTS } from './demo/demo_accounts';
 import { DEMO_SCHOOL } from './demo/demo_school';
+import type { AccountUser } from './identity/accounts';
 import { requestServedAs } from './identity/bearer';
 import { holdsRight, type Rule } from './right_rules';
 import { type Door, ROUTE_DOORS } from './rights';
@@ -42,10 +43,10 @@ function platformSchoolNames() {
   });
 }
 
-const USERS: readonly DemoUser[] = DEMO_ACCOUNTS.flatMap((account) => account.users);
+const USERS: readonly AccountUser[] = DEMO_ACCOUNTS.flatMap((account) => account.users);
 
 /** A platform account holding what `rule` asks. */
-function holderOf(rule: Rule): DemoUser {
+function holderOf(rule: Rule): AccountUser {
   const found = USERS.find(
     (user) => isPlatformStaffAccount(user) && typeof rule === 'object' && holdsRight(user, rule),
   );
@@ -58,7 +59,7 @@ type Walked = ReturnType<typeof walkedPlatform>;
 /** One request through the doors, as `caller`. */
 async function sendAs(
   platform: Walked,
-  caller: DemoUser,
+  caller: AccountUser,
   method: string,
   path: string,
   body: unknown = {},
@@ -137,7 +138,7 @@ describe('no invoice, number or pilot for a school nobody holds', () => {
   const SETUP_FEE = (clientId: string) => `/api/setup/billing/${clientId}/invoices/setup-fee`;
 
   /** The number the demo school's next issued invoice takes. */
-  async function nextNumber(platform: Walked, billing: DemoUser): Promise<unknown> {
+  async function nextNumber(platform: Walked, billing: AccountUser): Promise<unknown> {
     const drafted = await sendAs(
       platform,
       billing,

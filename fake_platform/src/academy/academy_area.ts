@@ -5,8 +5,8 @@
 import { roundHalfAwayFromZero } from 'varnelo_shared/format/rounding';
 import { readJson } from 'varnelo_shared/json/lenient_json';
 import { CORRECTOR } from '../demo/academy_seed';
-import type { DemoUser } from '../demo/demo_accounts';
 import { demoUserByPublicId } from '../demo/demo_accounts';
+import type { AccountUser } from '../identity/accounts';
 import { authenticatedUser, unauthorized } from '../identity/bearer';
 import { identityState } from '../identity/identity_state';
 import { ownEntry } from '../own_entry';
@@ -77,7 +77,7 @@ function refusal(status: number, error: string, message: string): FakeResponse {
 const iso = (at: number | undefined) => (at === undefined ? null : new Date(at).toISOString());
 
 interface Caller {
-  user: DemoUser;
+  user: AccountUser;
   account: AccountRecord | undefined;
 }
 
@@ -1326,7 +1326,7 @@ export function registerAcademyArea(router: Router, platform: FakePlatformState)
     if (pin !== undefined && pin !== '' && !identityState(platform).secretMatches(pinKey, pin)) {
       return refusal(403, 'pin_invalid', 'Code PIN incorrect.');
     }
-    const owner = demoUserByPublicId(device.owner)?.user as DemoUser;
+    const owner = demoUserByPublicId(device.owner)?.user as AccountUser;
     return json(200, {
       accessToken: identityState(platform).startSession(owner).accessToken,
       childName: device.childName,

@@ -1,5 +1,5 @@
-import type { DemoUser } from '../demo/demo_accounts';
 import { gradeService } from '../grades/grade_state';
+import type { AccountUser } from '../identity/accounts';
 import type { FakePlatformState } from '../platform_state';
 import { schoolStore } from '../school/school_store';
 
@@ -29,7 +29,7 @@ function levelOf(platform: FakePlatformState, classId: number | null): string {
 }
 
 /** The learner profiles of a school pupil or parent; none for any other account. */
-export function schoolLearnersOf(platform: FakePlatformState, user: DemoUser): SchoolLearner[] {
+export function schoolLearnersOf(platform: FakePlatformState, user: AccountUser): SchoolLearner[] {
   const store = schoolStore(platform);
   const learner = (key: string, name: string, classId: number | null): SchoolLearner => {
     const level = levelOf(platform, classId);

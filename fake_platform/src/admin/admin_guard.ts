@@ -1,7 +1,7 @@
 // The checks of the administration endpoints: a signed-in caller, and no pupil or parent.
 
 import { schoolsOfUser } from '../caller_schools';
-import type { DemoUser } from '../demo/demo_accounts';
+import type { AccountUser } from '../identity/accounts';
 import { authenticatedUser, unauthorized } from '../identity/bearer';
 import type { FakePlatformState } from '../platform_state';
 import { wholeNumber } from '../route_scope';
@@ -10,7 +10,7 @@ import { type FakeRequest, type FakeResponse, header, json } from '../routing';
 const FAMILY_ROLES = new Set(['Parent', 'Student', 'Family']);
 
 /** A pupil, parent or family account: none of the staff spaces is theirs. */
-export const isFamilyAccount = (user: DemoUser) =>
+export const isFamilyAccount = (user: AccountUser) =>
   user.roles.some((role) => FAMILY_ROLES.has(role));
 
 /** The platform's refusals carry a machine code and a sentence. */
@@ -35,7 +35,7 @@ export function forbiddenForFamilies(): FakeResponse {
   return refusal(403, 'forbidden', 'Cet espace est réservé au personnel.');
 }
 
-type Handler = (user: DemoUser, request: FakeRequest) => FakeResponse | Promise<FakeResponse>;
+type Handler = (user: AccountUser, request: FakeRequest) => FakeResponse | Promise<FakeResponse>;
 
 /** Any signed-in account (its own sessions, consents and exports). */
 export function signedInOnly(platform: FakePlatformState, handler: Handler) {
@@ -59,7 +59,7 @@ export interface AdminSchool {
 }
 
 /** The caller's schools (caller_schools.ts) as the administration services name them. */
-export function schoolsOf(platform: FakePlatformState, user: DemoUser): AdminSchool[] {
+export function schoolsOf(platform: FakePlatformState, user: AccountUser): AdminSchool[] {
   return schoolsOfUser(platform, user).map((school) => ({
     clientId: school.id,
     tenantId: school.externalId,

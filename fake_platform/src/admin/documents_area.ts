@@ -2,7 +2,7 @@ import { actsFor, callerOwnSchool } from '../caller_schools';
 // Each school's document repository under "/api/documents": the PDFs its seed generated, with
 // versions and lifecycle flags, and signed links that serve a real PDF without a token.
 import { clientService } from '../client/client_state';
-import { daysFrom, schoolYearLabel, schoolYearOpening, schoolYearStart } from '../demo/demo_school';
+import { daysFrom } from '../demo/demo_school';
 import { DOCUMENTS_SEEDS, type DocumentsSeed } from '../demo/documents_seed';
 import { gradeService } from '../grades/grade_state';
 import { unauthorized } from '../identity/bearer';
@@ -55,8 +55,10 @@ function seedDocuments(
   // Generated a day apart from the year's fourth week on (the year began at the later of its
   // opening and the school's first term), the last one yesterday at the latest.
   const today = schoolToday();
-  const opening = schoolYearOpening(today);
-  const firstTerm = schoolStore(platform).terms(clientId)[0]?.start ?? opening;
+  const store = schoolStore(platform);
+  const year = store.calendarOf(clientId).yearOf(today);
+  const opening = year.opening;
+  const firstTerm = store.terms(clientId)[0]?.start ?? opening;
   const fourthWeek = daysFrom(new Date(Math.max(opening.getTime(), firstTerm.getTime())), 21);
   const firstDay = new Date(Math.min(fourthWeek.getTime(), daysFrom(today, -28).getTime()));
   return Array.from({ length: seed.count }, (_, index) => {
@@ -70,11 +72,11 @@ function seedDocuments(
       schoolCode: seed.code,
       // One name that no file system takes as it is.
       displayName: index === 1 ? 'École' : `${label} — ${pupil}`,
-      description: `${label} de ${pupil}, année ${schoolYearLabel()}.`,
+      description: `${label} de ${pupil}, année ${year.label}.`,
       formType,
       referenceCode: `${seed.code}-${formType.slice(0, 3).toUpperCase()}-${String(index + 1).padStart(4, '0')}`,
       status: index % 4 === 0 ? 'Draft' : 'Published',
-      schoolYear: schoolYearStart(),
+      schoolYear: year.start,
       isSensitive: sensitive,
       sensitivityLevel: sensitive ? 'high' : 'normal',
       workflowInstanceId: formType === 'ReportCard' && index < 10 ? 'wf-101' : '',

@@ -4,13 +4,7 @@
 
 import { clientService } from '../client/client_state';
 import { ACADEMIC_LEAD_ID, SCHOOL_HEAD_ID } from '../demo/demo_roles';
-import {
-  daysFrom,
-  dayText,
-  SCHOOL_YEAR_ID,
-  type SchoolTerm,
-  schoolYearLabel,
-} from '../demo/demo_school';
+import { daysFrom, dayText, SCHOOL_YEAR_ID } from '../demo/demo_school';
 import {
   type RepriseClasses,
   repriseClassesOf,
@@ -22,8 +16,9 @@ import { identityState } from '../identity/identity_state';
 import type { FakePlatformState } from '../platform_state';
 import { wholeNumber } from '../route_scope';
 import { type FakeRequest, type FakeResponse, json, type Router } from '../routing';
+import type { SchoolTerm } from '../school/school_records';
 import { schoolStore } from '../school/school_store';
-import { schoolDayUpTo, schoolToday } from '../timetable/school_calendar';
+import { schoolToday } from '../timetable/school_calendar';
 import { refusal, staffOnly } from './admin_guard';
 import { platformDay } from './platform_days';
 
@@ -87,7 +82,7 @@ function seedBatches(platform: FakePlatformState, clientId: number, C: RepriseCl
   // An evaluation of the workbook: on a school day, within the term however short it runs.
   const termOneDay = (offset: number) => {
     const day = Math.min(daysFrom(termStart, offset).getTime(), termEnd.getTime());
-    return dayText(schoolDayUpTo(new Date(day)));
+    return dayText(store.calendarOf(clientId).schoolDayUpTo(new Date(day)));
   };
   const termOneEnd = dayText(termEnd);
   const batch = (
@@ -300,7 +295,7 @@ export function registerGradeRepriseArea(router: Router, platform: FakePlatformS
       const store = schoolStore(platform);
       return json(200, {
         yearId: SCHOOL_YEAR_ID,
-        yearLabel: schoolYearLabel(),
+        yearLabel: store.calendarOf(clientId).yearOf().label,
         classes: classes.map((seat) => {
           const latest = batches.filter((item) => item.classId === seat.id).at(-1);
           return {

@@ -4,12 +4,8 @@ import { schoolsOfUser } from '../caller_schools';
 // Every area acting on a person asks here; a person the caller may not act on is answered as an
 // unknown id, so that another school's ids cannot be told from ids nobody holds.
 import { clientService, isPlatformStaffAccount } from '../client/client_state';
-import {
-  accountsWithUserId,
-  DEMO_ACCOUNTS,
-  type DemoUser,
-  schoolTenantIdsOf,
-} from '../demo/demo_accounts';
+import { accountsWithUserId, DEMO_ACCOUNTS } from '../demo/demo_accounts';
+import { type AccountUser, schoolTenantIdsOf } from '../identity/accounts';
 import type { FakePlatformState } from '../platform_state';
 import { holdsAny, PLATFORM_TEAM_RIGHTS, TEACHER_SPACE_RIGHTS } from '../right_rules';
 import { teacherScopeOf } from '../teacher/teacher_scope';
@@ -22,7 +18,7 @@ export type Place = 'platform' | readonly number[];
  * Where an identity account belongs: a network account to its schools; one pinned to no school to
  * the school that files it (an autonomous learner), or to none (a family or a tutor).
  */
-function placeOfAccount(platform: FakePlatformState, user: DemoUser): Place {
+function placeOfAccount(platform: FakePlatformState, user: AccountUser): Place {
   if (isPlatformStaffAccount(user)) return 'platform';
   const clients = clientService(platform);
   const tenants = schoolTenantIdsOf(user);
@@ -36,7 +32,7 @@ function placeOfAccount(platform: FakePlatformState, user: DemoUser): Place {
 }
 
 /** The school sign-ins are filed by the school's directory; the family and tutor ones are not. */
-const demoAccountFiled = (user: DemoUser) =>
+const demoAccountFiled = (user: AccountUser) =>
   DEMO_ACCOUNTS.some((entry) => entry.users.includes(user));
 
 /** Where the person with this user id belongs; undefined when no service knows the id. */
@@ -57,7 +53,7 @@ export function placeOf(platform: FakePlatformState, userId: number): Place | un
 
 function mayActOn(
   platform: FakePlatformState,
-  caller: DemoUser,
+  caller: AccountUser,
   place: Place | undefined,
 ): boolean {
   if (place === undefined) return false;
@@ -73,14 +69,14 @@ function mayActOn(
  */
 export function mayActOnPerson(
   platform: FakePlatformState,
-  caller: DemoUser,
+  caller: AccountUser,
   userId: number,
 ): boolean {
   return Number.isInteger(userId) && mayActOn(platform, caller, placeOf(platform, userId));
 }
 
 /** Whether `caller` may act on the platform's own staff: with the platform team's right only. */
-export function mayActOnPlatformStaff(caller: DemoUser): boolean {
+export function mayActOnPlatformStaff(caller: AccountUser): boolean {
   return holdsAny(caller, PLATFORM_TEAM_RIGHTS);
 }
 
@@ -91,7 +87,7 @@ export function mayActOnPlatformStaff(caller: DemoUser): boolean {
  */
 export function pupilClassReachOf(
   platform: FakePlatformState,
-  caller: DemoUser,
+  caller: AccountUser,
 ): (classId: number | null | undefined) => boolean {
   if (!holdsAny(caller, TEACHER_SPACE_RIGHTS)) return () => true;
   const scope = teacherScopeOf(platform, caller);
@@ -108,7 +104,7 @@ export function pupilClassReachOf(
  */
 export function mayActOnPupil(
   platform: FakePlatformState,
-  caller: DemoUser,
+  caller: AccountUser,
   pupilId: number,
 ): boolean {
   const classId = clientService(platform).user(pupilId)?.classId;
@@ -121,7 +117,7 @@ export function mayActOnPupil(
  */
 export function mayActOnEveryone(
   platform: FakePlatformState,
-  caller: DemoUser,
+  caller: AccountUser,
   userIds: readonly unknown[],
 ): boolean {
   return userIds.every((id) => typeof id === 'number' && mayActOnPerson(platform, caller, id));
@@ -130,7 +126,7 @@ export function mayActOnEveryone(
 /** Whether `viewer` is the person `userId` themself, or a parent the school links to them. */
 export function isPersonOrParent(
   platform: FakePlatformState,
-  viewer: DemoUser,
+  viewer: AccountUser,
   userId: number,
 ): boolean {
   return (
@@ -146,7 +142,7 @@ export function isPersonOrParent(
  */
 export function maySeePerson(
   platform: FakePlatformState,
-  viewer: DemoUser,
+  viewer: AccountUser,
   userId: number,
   rights: readonly string[],
 ): boolean {

@@ -4,11 +4,11 @@
 // platform, so a test starts afresh.
 import { INVOICE_PAYMENT_METHODS } from 'varnelo_shared/finance/payment_methods';
 import { idParam } from '../client/school_guard';
-import type { DemoUser } from '../demo/demo_accounts';
 import { PLATFORM_OPERATOR_ID } from '../demo/demo_roles';
 import { INVOICE_SEEDS, type InvoiceSeed } from '../demo/school_billing_seed';
 import { amountRefusal } from '../finance/amounts';
 import { series } from '../finance/receipt_numbers';
+import type { AccountUser } from '../identity/accounts';
 import type { FakePlatformState } from '../platform_state';
 import { bodyObject, type FakeRequest, type FakeResponse, json, type Router } from '../routing';
 import { staffOnly } from './admin_guard';
@@ -208,7 +208,7 @@ const trimmed = (value: unknown) =>
 
 /** The platform team's billing: the rights table names who reads and who writes the invoices. */
 function billing(platform: FakePlatformState) {
-  return (handler: (request: FakeRequest, user: DemoUser) => FakeResponse) =>
+  return (handler: (request: FakeRequest, user: AccountUser) => FakeResponse) =>
     staffOnly(platform, (user, request) => handler(request, user));
 }
 
@@ -315,7 +315,7 @@ export function registerSchoolBillingArea(router: Router, platform: FakePlatform
 
   const onInvoice =
     (handler: (entry: Invoice, body: Record<string, unknown>, by: string) => FakeResponse) =>
-    (request: FakeRequest, user: DemoUser) => {
+    (request: FakeRequest, user: AccountUser) => {
       const entry = state.invoices.find((candidate) => candidate.id === request.params.id);
       return entry === undefined
         ? reject(404, 'invoice_not_found')

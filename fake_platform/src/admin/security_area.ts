@@ -10,7 +10,7 @@ import {
 import { actsFor, actsForTenant, callerSchools, tenantSchool } from '../caller_schools';
 import { clientService } from '../client/client_state';
 import { idParam } from '../client/school_guard';
-import { DEMO_ACCOUNTS, type DemoUser } from '../demo/demo_accounts';
+import { DEMO_ACCOUNTS } from '../demo/demo_accounts';
 import {
   JOB_SEED,
   type RiskConcern,
@@ -19,6 +19,7 @@ import {
   type SecuritySeed,
   securitySeedOf,
 } from '../demo/security_seed';
+import type { AccountUser } from '../identity/accounts';
 import { identityState } from '../identity/identity_state';
 import type { SessionEnd } from '../identity/sessions';
 import type { FakePlatformState } from '../platform_state';
@@ -32,6 +33,7 @@ import {
   type Router,
 } from '../routing';
 import { keptWhole } from '../school/kept_emails';
+import { schoolStore } from '../school/school_store';
 import { minutesFromNow, refusal, signedInOnly, staffOnly, unknownSchool } from './admin_guard';
 import { mayActOnEveryone, placeOf } from './person_scope';
 import { isInternalTeamMember } from './platform_staff_state';
@@ -602,7 +604,7 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
    * the person's and the caller's names, and the reason given.
    */
   const record = (
-    caller: DemoUser,
+    caller: AccountUser,
     target: number,
     eventType: string,
     { reason = '', metadata = {} as Record<string, unknown> } = {},
@@ -649,7 +651,10 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
    * The school whose console the caller reads: his own, or the one a read names by its tenant.
    * One he may not act for (a school that left, say) is none: he reads an empty console.
    */
-  const consoleSchool = (user: DemoUser, tenantId = user.tenantId): ConsoleSchool | undefined => {
+  const consoleSchool = (
+    user: AccountUser,
+    tenantId = user.tenantId,
+  ): ConsoleSchool | undefined => {
     const clientId = tenantSchool(platform, tenantId);
     const school = clientId === undefined ? undefined : clients.school(clientId);
     const reads = school !== undefined && actsFor(platform, user, school.id);
@@ -784,7 +789,7 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
                 recommendedAction: 'Vérifier et déverrouiller',
                 targetRoute: '/settings?section=security-console',
                 requiredCapability: 'security.users.unlock',
-                createdAtUtc: minutesFromNow(-40),
+                createdAtUtc: alertedAgo(tenantId, 40),
               },
             ]),
         ...(seed ? seededAlerts(tenantId, seed) : []),
@@ -795,43 +800,52 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
       );
     }),
   );
+  /** When an alert was raised, `minutes` ago on the school's days, as its staff see them. */
+  const alertedAgo = (tenantId: string, minutes: number) =>
+    schoolStore(platform)
+      .calendarOf(clientService(platform).schoolOfTenant(tenantId)?.id)
+      .momentFrom(Date.now(), -minutes)
+      .toISOString();
   /** The alerts a school's console is seeded with. */
-  const seededAlerts = (tenantId: string, seed: SecuritySeed): Record<string, unknown>[] => [
-    {
-      id: 'alert-2',
-      code: 'two_factor_missing',
-      severity: 'medium',
-      title: 'Double authentification manquante',
-      description: 'Un administrateur n’a pas activé la double authentification.',
-      tenantId,
-      userId: seed.alerts.twoFactorMissing,
-      recommendedAction: 'Exiger la double authentification',
-      targetRoute: '/settings?section=security-console',
-      requiredCapability: 'security.users.require_2fa',
-      createdAtUtc: minutesFromNow(-300),
-    },
-    {
-      id: 'alert-3',
-      code: 'token_leak_suspected',
-      severity: 'critical',
-      title: 'Jeton exposé',
-      description: 'Un jeton d’accès a été présenté depuis deux pays en une heure.',
-      tenantId,
-      userId: seed.alerts.tokenLeak,
-      recommendedAction: 'Forcer la déconnexion',
-      createdAtUtc: minutesFromNow(-20),
-    },
-    {
-      id: 'alert-4',
-      code: 'brute_force',
-      severity: 'CRITICAL',
-      title: 'Attaque par force brute',
-      description: 'Plus de 200 échecs de connexion en dix minutes sur l’établissement.',
-      tenantId,
-      recommendedAction: '',
-      createdAtUtc: minutesFromNow(-10),
-    },
-  ];
+  const seededAlerts = (tenantId: string, seed: SecuritySeed): Record<string, unknown>[] => {
+    const ago = (minutes: number) => alertedAgo(tenantId, minutes);
+    return [
+      {
+        id: 'alert-2',
+        code: 'two_factor_missing',
+        severity: 'medium',
+        title: 'Double authentification manquante',
+        description: 'Un administrateur n’a pas activé la double authentification.',
+        tenantId,
+        userId: seed.alerts.twoFactorMissing,
+        recommendedAction: 'Exiger la double authentification',
+        targetRoute: '/settings?section=security-console',
+        requiredCapability: 'security.users.require_2fa',
+        createdAtUtc: ago(300),
+      },
+      {
+        id: 'alert-3',
+        code: 'token_leak_suspected',
+        severity: 'critical',
+        title: 'Jeton exposé',
+        description: 'Un jeton d’accès a été présenté depuis deux pays en une heure.',
+        tenantId,
+        userId: seed.alerts.tokenLeak,
+        recommendedAction: 'Forcer la déconnexion',
+        createdAtUtc: ago(20),
+      },
+      {
+        id: 'alert-4',
+        code: 'brute_force',
+        severity: 'CRITICAL',
+        title: 'Attaque par force brute',
+        description: 'Plus de 200 échecs de connexion en dix minutes sur l’établissement.',
+        tenantId,
+        recommendedAction: '',
+        createdAtUtc: ago(10),
+      },
+    ];
+  };
   router.get(
     `${ROOT}/recommendations`,
     staff((user, request) =>
@@ -929,7 +943,7 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
   const unknownUser = () => refusal(404, 'user_not_found', 'Utilisateur introuvable.');
   // Another school's person comes through the door as nobody: answered before the request is read.
   const onPerson = (
-    handler: (request: FakeRequest, caller: DemoUser) => FakeResponse,
+    handler: (request: FakeRequest, caller: AccountUser) => FakeResponse,
     reasonRequired = false,
   ) =>
     staff((caller, request) => {
@@ -939,7 +953,7 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
       return handler(request, caller);
     });
   /** Keeps an action of the console on a person in the journal, where the next read shows it. */
-  const journal = (request: FakeRequest, caller: DemoUser, eventType: string) =>
+  const journal = (request: FakeRequest, caller: AccountUser, eventType: string) =>
     record(caller, userId(request), eventType, { reason: reasonOf(request) });
   // The lock is users and access's: unlocking here is unlocking there.
   router.post(
@@ -1120,7 +1134,7 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
   };
   /** A batch acts for one of the caller's schools, on people and sessions of its schools. */
   const batchRefusal = (
-    caller: DemoUser,
+    caller: AccountUser,
     tenantId: string,
     userIds: readonly unknown[],
     sessionIds: readonly unknown[],
@@ -1138,7 +1152,7 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
       );
     return undefined;
   };
-  const batchTenant = (caller: DemoUser, body: ReturnType<typeof readJson>) =>
+  const batchTenant = (caller: AccountUser, body: ReturnType<typeof readJson>) =>
     body.str('tenantId').trim() || caller.tenantId;
   const unknownAction = (actionType: string) =>
     refusal(400, 'unknown_action', `Action inconnue : ${actionType}.`);

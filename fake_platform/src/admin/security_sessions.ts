@@ -3,13 +3,9 @@
 // They are the identity state's sessions, seeded with the devices the demo's people are signed in
 // on elsewhere; every ending goes through `endSessionsOf`, so that a row ends with its session.
 import { clientService } from '../client/client_state';
-import {
-  accountsWithUserId,
-  DEMO_ACCOUNTS,
-  type DemoUser,
-  demoUserByPublicId,
-} from '../demo/demo_accounts';
+import { accountsWithUserId, DEMO_ACCOUNTS, demoUserByPublicId } from '../demo/demo_accounts';
 import { SIGNED_IN_DEVICES } from '../demo/security_seed';
+import type { AccountUser } from '../identity/accounts';
 import { type IdentitySeed, identityState } from '../identity/identity_state';
 import type { OpenSession, SessionHolder } from '../identity/sessions';
 import type { FakePlatformState } from '../platform_state';
@@ -113,9 +109,9 @@ function ownSessionJson(session: OpenSession, index: number): Record<string, unk
 /** The console's reads of the sessions, shared with the rest of the security console. */
 export interface ConsoleSessions {
   /** The current sessions of the people the caller may act on, newest first. */
-  listedFor(caller: DemoUser): OpenSession[];
+  listedFor(caller: AccountUser): OpenSession[];
   /** Whether the caller may act on the session: on its person's; an unknown one is nobody's. */
-  mayActOn(caller: DemoUser, sessionId: string): boolean;
+  mayActOn(caller: AccountUser, sessionId: string): boolean;
   /** The open sessions, each with whose it is: the platform team's, or its person's (user id). */
   owners(): ReadonlyArray<{ id: string; owner: 'team' | number }>;
 }
@@ -124,7 +120,7 @@ export interface ConsoleSessions {
 export function consoleSessions(platform: FakePlatformState): ConsoleSessions {
   const identity = identityState(platform);
   // A team member's session is the team's; any other is its person's.
-  const mayActOnSession = (caller: DemoUser, session: OpenSession) =>
+  const mayActOnSession = (caller: AccountUser, session: OpenSession) =>
     session.ofTeam
       ? mayActOnPlatformStaff(caller)
       : mayActOnPerson(platform, caller, session.userId);
@@ -147,7 +143,7 @@ export function consoleSessions(platform: FakePlatformState): ConsoleSessions {
 }
 
 /** Keeps the console's cut of a person's session in the security journal. */
-export type JournalSessionCut = (caller: DemoUser, userId: number, sessionId: string) => void;
+export type JournalSessionCut = (caller: AccountUser, userId: number, sessionId: string) => void;
 
 /**
  * How the console names a person: as the school files them now, else as the platform's team
@@ -205,11 +201,11 @@ export function registerSecuritySessions(
       status: 'active',
     };
   };
-  const consoleRows = (caller: DemoUser) =>
+  const consoleRows = (caller: AccountUser) =>
     listed.listedFor(caller).flatMap((session) => consoleRow(session) ?? []);
 
   // The account's own sessions: the one asking first, then its other devices, newest first.
-  const ownSessions = (user: DemoUser, token: string): OpenSession[] => {
+  const ownSessions = (user: AccountUser, token: string): OpenSession[] => {
     const current = identity.sessionOfAccessToken(token);
     const others = identity
       .sessionsOf(user.userId)

@@ -13,14 +13,15 @@ import {
   accessSeeds,
   type DossierEngagement,
 } from '../demo/access_seed';
-import { accountsWithUserId, type DemoUser } from '../demo/demo_accounts';
-import { schoolYearOpening } from '../demo/demo_school';
+import { accountsWithUserId } from '../demo/demo_accounts';
 import type { AccountBar } from '../identity/account_standing';
+import type { AccountUser } from '../identity/accounts';
 import { type IdentitySeed, identityState } from '../identity/identity_state';
 import type { FakePlatformState } from '../platform_state';
 import { wholeNumber } from '../route_scope';
 import { bodyObject, type FakeRequest, type FakeResponse, json, type Router } from '../routing';
 import { emailIdentifier, judgeEmail } from '../school/kept_emails';
+import { schoolStore } from '../school/school_store';
 import {
   type AdminSchool,
   minutesFromNow,
@@ -257,7 +258,11 @@ export const hasIdentity = (person: Person) =>
 /** The states of an account its owner has signed in with. */
 export const USED_STATES: readonly AccessState[] = ['active', 'locked', 'disabled', 'needsHelp'];
 
-export function rowJson(person: Person, school: FollowedSchool): Record<string, unknown> {
+export function rowJson(
+  person: Person,
+  school: FollowedSchool,
+  opening: Date,
+): Record<string, unknown> {
   const state = person.state;
   const used = USED_STATES.includes(state);
   const invited = state === 'invited' || state === 'expired' || used;
@@ -289,10 +294,10 @@ export function rowJson(person: Person, school: FollowedSchool): Record<string, 
     roleOrProfile: person.role,
     emailConfirmed: used && person.email !== '',
     phoneConfirmed: used && person.phone !== '',
-    identityCreatedAtUtc: hasIdentity(person) ? dayAt(schoolYearOpening(), -5, '08:00') : null,
+    identityCreatedAtUtc: hasIdentity(person) ? dayAt(opening, -5, '08:00') : null,
     lastInviteSentAtUtc: invited
       ? state === 'expired'
-        ? dayAt(schoolYearOpening(), -4, '08:00')
+        ? dayAt(opening, -4, '08:00')
         : minutesFromNow(-2 * 24 * 60)
       : null,
     nextReminderAtUtc: state === 'invited' ? minutesFromNow(49 * 60) : null,
@@ -300,9 +305,9 @@ export function rowJson(person: Person, school: FollowedSchool): Record<string, 
     neverLoggedIn: !used,
     contactMissing: state === 'contactMissing' ? 'email_and_phone' : 'none',
     inviteSent: invited,
-    inviteSentAtUtc: invited ? dayAt(schoolYearOpening(), -4, '08:00') : null,
-    passwordCreatedAtUtc: used ? dayAt(schoolYearOpening(), -3, '18:30') : null,
-    firstLoginAtUtc: used ? dayAt(schoolYearOpening(), -3, '18:31') : null,
+    inviteSentAtUtc: invited ? dayAt(opening, -4, '08:00') : null,
+    passwordCreatedAtUtc: used ? dayAt(opening, -3, '18:30') : null,
+    firstLoginAtUtc: used ? dayAt(opening, -3, '18:31') : null,
     needsHelp: state === 'needsHelp',
     isBlocked: state === 'locked',
     idNum: `${school.code}-${person.clientUserId}`,
@@ -374,6 +379,10 @@ function isLastAdministrator(platform: FakePlatformState, person: Person): boole
 }
 
 /** The school users and access follows, where it has a seed. */
+/** The day the school year under way opened at a school. */
+const openingOf = (platform: FakePlatformState, clientId: number) =>
+  schoolStore(platform).calendarOf(clientId).yearOf().opening;
+
 const followedSchool = (clientId: number): FollowedSchool | undefined =>
   accessSeeds().find((seed) => seed.school.clientId === clientId)?.school;
 
@@ -399,6 +408,7 @@ function followedRowJson(
   school: AdminSchool,
   user: ClientUserRecord,
   status: string,
+  opening: Date,
 ): Record<string, unknown> {
   const invited = !['NotInvited'].includes(status);
   const used = ['Active', 'Blocked', 'NeedsHelp', 'OnboardingDone'].includes(status);
@@ -420,20 +430,24 @@ function followedRowJson(
     roleOrProfile: user.clientUserTypeName,
     emailConfirmed: used && user.email !== '',
     phoneConfirmed: used && phone !== '',
-    identityCreatedAtUtc: invited ? dayAt(schoolYearOpening(), -5, '08:00') : null,
+    identityCreatedAtUtc: invited ? dayAt(opening, -5, '08:00') : null,
     lastInviteSentAtUtc: invited ? minutesFromNow(-3 * 24 * 60) : null,
     nextReminderAtUtc: status.includes('Invitation') ? minutesFromNow(49 * 60) : null,
     inviteSent: invited,
-    inviteSentAtUtc: invited ? dayAt(schoolYearOpening(), -4, '08:00') : null,
-    passwordCreatedAtUtc: used ? dayAt(schoolYearOpening(), -3, '18:30') : null,
-    firstLoginAtUtc: used ? dayAt(schoolYearOpening(), -3, '18:31') : null,
+    inviteSentAtUtc: invited ? dayAt(opening, -4, '08:00') : null,
+    passwordCreatedAtUtc: used ? dayAt(opening, -3, '18:30') : null,
+    firstLoginAtUtc: used ? dayAt(opening, -3, '18:31') : null,
     needsHelp: status === 'NeedsHelp',
     isBlocked: status === 'Blocked',
   };
 }
 
 /** A generated row of the caller's school: the first `parents` rows are parents. */
-function generatedRowJson(user: DemoUser, index: number, parents: number): Record<string, unknown> {
+function generatedRowJson(
+  user: AccountUser,
+  index: number,
+  parents: number,
+): Record<string, unknown> {
   const status = FOLLOWED_STATUSES[index % FOLLOWED_STATUSES.length];
   const parent = index < parents;
   const first = FIRST_NAMES[index % FIRST_NAMES.length];
@@ -462,16 +476,21 @@ function generatedRowJson(user: DemoUser, index: number, parents: number): Recor
 }
 
 /** The onboarding rows of a school's followed people. */
-function peopleRows(state: AccessStateOfPlatform, clientId: number): Record<string, unknown>[] {
+function peopleRows(
+  platform: FakePlatformState,
+  state: AccessStateOfPlatform,
+  clientId: number,
+): Record<string, unknown>[] {
   const school = followedSchool(clientId);
-  return school ? state.people(clientId).map((person) => rowJson(person, school)) : [];
+  const opening = openingOf(platform, clientId);
+  return school ? state.people(clientId).map((person) => rowJson(person, school, opening)) : [];
 }
 
 /** Every onboarding row of the caller's schools, school by school. */
 function accountRows(
   platform: FakePlatformState,
   state: AccessStateOfPlatform,
-  user: DemoUser,
+  user: AccountUser,
 ): Record<string, unknown>[] {
   if (state.emptied.has(user.email)) return [];
   if (state.generated) {
@@ -481,9 +500,16 @@ function accountRows(
   const rows: Record<string, unknown>[] = [];
   for (const school of schoolsOf(platform, user)) {
     followedUsers(platform, school).forEach((followed, index) => {
-      rows.push(followedRowJson(school, followed, followedStatusOf(state, followed, index)));
+      rows.push(
+        followedRowJson(
+          school,
+          followed,
+          followedStatusOf(state, followed, index),
+          openingOf(platform, school.clientId),
+        ),
+      );
     });
-    rows.push(...peopleRows(state, school.clientId));
+    rows.push(...peopleRows(platform, state, school.clientId));
   }
   return rows;
 }
@@ -528,7 +554,7 @@ export function registerUserAccessTestControl(router: Router, platform: FakePlat
  */
 function namedSchool(
   platform: FakePlatformState,
-  user: DemoUser,
+  user: AccountUser,
   clientId: number | undefined,
 ): number | FakeResponse {
   const wanted = clientId !== undefined && clientId > 0 ? clientId : user.clientId;
@@ -552,7 +578,7 @@ export function registerUserAccessArea(router: Router, platform: FakePlatformSta
     refusal(404, 'user_not_found', 'Personne introuvable dans cette école.');
   /** Runs `handler` on a person the caller may act on; anyone else is answered as nobody. */
   const handleIfMayAct = (
-    user: DemoUser,
+    user: AccountUser,
     person: Person | undefined,
     handler: (person: Person) => FakeResponse,
   ) =>
@@ -586,7 +612,7 @@ export function registerUserAccessArea(router: Router, platform: FakePlatformSta
       if (queryClientId(request) === undefined)
         return json(200, accountRows(platform, state, user));
       const school = namedSchool(platform, user, queryClientId(request));
-      return typeof school === 'number' ? json(200, peopleRows(state, school)) : school;
+      return typeof school === 'number' ? json(200, peopleRows(platform, state, school)) : school;
     }),
   );
 
@@ -799,7 +825,12 @@ export function registerUserAccessArea(router: Router, platform: FakePlatformSta
           inviteSent: person.state !== 'notInvited' && person.state !== 'contactMissing',
           mfaEnabled: false,
           lastLoginUtc: person.state === 'active' ? todayAt(-2, '07:45') : null,
-          createdUtc: dayAt(schoolYearOpening(), -6, '08:00'),
+          // Created before the summer break, six school days before the year opened.
+          createdUtc: dayAt(
+            schoolStore(platform).calendarOf(school).schoolDayFrom(openingOf(platform, school), -6),
+            0,
+            '08:00',
+          ),
           lifecycleStatus: person.state,
           isPrincipal: isAdministrator(person.clientUserId),
           accountRoles: [person.role],

@@ -7,6 +7,8 @@ import { WORKFLOW_SEEDS } from '../demo/workflow_seed';
 import type { FakePlatformState } from '../platform_state';
 import { wholeNumber } from '../route_scope';
 import { bodyObject, type FakeRequest, json, type Router } from '../routing';
+import { schoolStore } from '../school/school_store';
+import type { SchoolCalendar } from '../timetable/school_calendar';
 import { minutesFromNow, refusal, schoolsOf, staffOnly, unknownSchool } from './admin_guard';
 import { accessState } from './user_access_area';
 
@@ -35,17 +37,33 @@ const CIRCUIT_NAMES: Readonly<Record<string, string>> = {
 // The status the workflow service gives an instance that waits for a decision.
 const WAITING = 'WaitingDecision';
 
-/** Each school's seeded instances, stamped with its tenant. */
-function seedInstances(): Instance[] {
-  return WORKFLOW_SEEDS.flatMap(({ tenantId, instances }) =>
-    instances.map(({ dueInMinutes, ...seeded }) => ({
-      ...seeded,
-      tenantId,
-      dueAt: minutesFromNow(dueInMinutes),
-      escalationAt: dueInMinutes < 0 ? minutesFromNow(dueInMinutes + 24 * 60) : null,
-      createdAt: minutesFromNow(-3 * 24 * 60),
-    })),
-  );
+/** A school's calendar, by its tenant. */
+const calendarOfTenant = (platform: FakePlatformState, tenantId: string) =>
+  schoolStore(platform).calendarOf(clientService(platform).schoolOfTenant(tenantId)?.id);
+
+/** The moment `minutes` from `from` (now unless told) on the school's days. */
+const onSchoolDays = (calendar: SchoolCalendar, minutes: number, from = Date.now()) =>
+  calendar.momentFrom(from, minutes).toISOString();
+
+const DAY = 24 * 60;
+
+/** Each school's seeded instances, stamped with its tenant; their days are the school's. */
+function seedInstances(platform: FakePlatformState): Instance[] {
+  return WORKFLOW_SEEDS.flatMap(({ tenantId, instances }) => {
+    const calendar = calendarOfTenant(platform, tenantId);
+    return instances.map(({ dueInMinutes, ...seeded }) => {
+      const dueAt = onSchoolDays(calendar, dueInMinutes);
+      return {
+        ...seeded,
+        tenantId,
+        dueAt,
+        // Escalated the school day after it fell due.
+        escalationAt: dueInMinutes < 0 ? onSchoolDays(calendar, DAY, Date.parse(dueAt)) : null,
+        // Asked for three days back, on the last school day by then.
+        createdAt: calendar.onSchoolDayAt(new Date(Date.now() - 3 * DAY * 60_000)).toISOString(),
+      };
+    });
+  });
 }
 
 class WorkflowState {
@@ -53,7 +71,7 @@ class WorkflowState {
 
   constructor(platform: FakePlatformState) {
     platform.onReset(() => {
-      this.instances = seedInstances();
+      this.instances = seedInstances(platform);
     });
   }
 }
@@ -85,7 +103,11 @@ function instanceJson(instance: Instance): Record<string, unknown> {
   return { ...rest, isOverdue: overdue(instance), decidedByUserId: decidedByUserId ?? null };
 }
 
-function queueItems(tenantId: string, instances: readonly Instance[]): Record<string, unknown>[] {
+function queueItems(
+  calendar: SchoolCalendar,
+  tenantId: string,
+  instances: readonly Instance[],
+): Record<string, unknown>[] {
   return [
     ...instances.filter(open).map((instance) => ({
       taskType: 'workflow_approval',
@@ -108,8 +130,8 @@ function queueItems(tenantId: string, instances: readonly Instance[]): Record<st
       tenantId,
       owner: 'secretariat',
       priority: 'normal',
-      dueAtUtc: minutesFromNow(24 * 60),
-      updatedAtUtc: minutesFromNow(-60),
+      dueAtUtc: onSchoolDays(calendar, DAY),
+      updatedAtUtc: onSchoolDays(calendar, -60),
       targetRoute: '/settings?section=user-access',
       targetParams: { filter: 'expired' },
     },
@@ -119,8 +141,8 @@ function queueItems(tenantId: string, instances: readonly Instance[]): Record<st
       tenantId,
       owner: 'secretariat',
       priority: 'normal',
-      dueAtUtc: minutesFromNow(-3 * 24 * 60),
-      updatedAtUtc: minutesFromNow(-4 * 24 * 60),
+      dueAtUtc: onSchoolDays(calendar, -3 * DAY),
+      updatedAtUtc: onSchoolDays(calendar, -4 * DAY),
       targetRoute: '',
       targetParams: {},
     },
@@ -130,8 +152,8 @@ function queueItems(tenantId: string, instances: readonly Instance[]): Record<st
       tenantId,
       owner: 'direction',
       priority: 'Critical',
-      dueAtUtc: minutesFromNow(5 * 24 * 60),
-      updatedAtUtc: minutesFromNow(-120),
+      dueAtUtc: onSchoolDays(calendar, 5 * DAY),
+      updatedAtUtc: onSchoolDays(calendar, -120),
       targetRoute: '/main-teachers',
       targetParams: {},
     },
@@ -212,7 +234,7 @@ export function registerWorkflowsArea(router: Router, platform: FakePlatformStat
             count: instances.filter(
               (instance) => instance.tenantId === school.tenantId && overdue(instance),
             ).length,
-            dueAtUtc: minutesFromNow(-24 * 60),
+            dueAtUtc: onSchoolDays(calendarOfTenant(platform, school.tenantId), -DAY),
             targetRoute: '/tasks',
             targetParams: { filter: 'overdue' },
           },
@@ -250,6 +272,7 @@ export function registerWorkflowsArea(router: Router, platform: FakePlatformStat
         })),
         operationalWorkQueue: schools.flatMap((school) =>
           queueItems(
+            calendarOfTenant(platform, school.tenantId),
             school.tenantId,
             instances.filter((instance) => instance.tenantId === school.tenantId),
           ),
@@ -295,7 +318,11 @@ export function registerWorkflowsArea(router: Router, platform: FakePlatformStat
       );
       if (tenantId !== null && schools.length === 0) return unknownSchool();
       const items = schools.flatMap((school) =>
-        queueItems(school.tenantId, visible([school.tenantId])),
+        queueItems(
+          calendarOfTenant(platform, school.tenantId),
+          school.tenantId,
+          visible([school.tenantId]),
+        ),
       );
       // Both trace headers, as the gateway sends them; the correlation id is the one to quote.
       return json(200, items, {

@@ -4,8 +4,8 @@ import { mayActOnPupil, pupilClassReachOf } from '../admin/person_scope';
 import { todayAt } from '../admin/platform_days';
 import { clientService } from '../client/client_state';
 import { idParam, signedIn } from '../client/school_guard';
-import type { DemoUser } from '../demo/demo_accounts';
 import { gradeService } from '../grades/grade_state';
+import type { AccountUser } from '../identity/accounts';
 import type { FakePlatformState } from '../platform_state';
 import { holdsRightOf } from '../rights';
 import {
@@ -106,7 +106,7 @@ export function registerClassLifeArea(router: Router, platform: FakePlatformStat
    */
   const inNamedSchool = (
     request: FakeRequest,
-    handler: (user: DemoUser) => FakeResponse,
+    handler: (user: AccountUser) => FakeResponse,
     bodyTenant?: unknown,
   ) =>
     signedIn(platform, request, (user) => {
@@ -126,7 +126,7 @@ export function registerClassLifeArea(router: Router, platform: FakePlatformStat
    * The pupils an incident or a measure names are pupils of the school the caller acts for whom
    * the one scope rule lets it act on (a teacher: those of his classes).
    */
-  const namesPupils = (user: DemoUser, tenantGuid: unknown, studentIds: readonly number[]) => {
+  const namesPupils = (user: AccountUser, tenantGuid: unknown, studentIds: readonly number[]) => {
     const clients = clientService(platform);
     const school = schoolNamed(tenantGuid);
     return studentIds.every((id) => {
@@ -151,13 +151,13 @@ export function registerClassLifeArea(router: Router, platform: FakePlatformStat
   };
 
   /** Whether the pupil's class is one the caller reaches (a teacher: his own; staff: any). */
-  const reachesPupilsOf = (user: DemoUser) => {
+  const reachesPupilsOf = (user: AccountUser) => {
     const reaches = pupilClassReachOf(platform, user);
     return (studentId: number) => reaches(clientService(platform).user(studentId)?.classId);
   };
 
   /** A teacher sees the incidents whose every named pupil is in his classes. */
-  const seesIncident = (user: DemoUser, incident: StoredIncident) => {
+  const seesIncident = (user: AccountUser, incident: StoredIncident) => {
     const named = [
       ...(incident.studentId === null ? [] : [incident.studentId]),
       ...incident.participants.map((participant) => participant.studentId),
@@ -166,7 +166,7 @@ export function registerClassLifeArea(router: Router, platform: FakePlatformStat
   };
 
   const withIncident = (
-    user: DemoUser,
+    user: AccountUser,
     request: FakeRequest,
     handler: (incident: StoredIncident) => FakeResponse,
   ) => {
@@ -370,7 +370,7 @@ export function registerClassLifeArea(router: Router, platform: FakePlatformStat
   );
 
   /** A photo of an incident the caller sees. */
-  const photoOf = (user: DemoUser, request: FakeRequest) => {
+  const photoOf = (user: AccountUser, request: FakeRequest) => {
     const incident = data.incident(request.params.incidentId);
     if (!incident || !seesIncident(user, incident)) return undefined;
     return data.photos.find(

@@ -1,9 +1,9 @@
 import { readJson } from 'varnelo_shared/json/lenient_json';
 import { signedIn } from '../client/school_guard';
-import type { DemoUser } from '../demo/demo_accounts';
 import { CLOSED_CONDUCT_SHEETS } from '../demo/school_history';
 import { gradeService } from '../grades/grade_state';
 import { hasAtMostTwoDecimals, TOO_MANY_DECIMALS } from '../grades/grade_values';
+import type { AccountUser } from '../identity/accounts';
 import type { FakePlatformState } from '../platform_state';
 import { termState } from '../reports/term_state';
 import { requestId, wholeNumber } from '../route_scope';
@@ -158,7 +158,7 @@ function registerScope(
 ): void {
   const root = `/api/grade/${scope === 'teacher' ? 'teachers' : 'educators'}/me/conduct`;
   const store = schoolStore(platform);
-  const markerOf = (user: DemoUser): Marker => ({ scope, authorId: user.userId });
+  const markerOf = (user: AccountUser): Marker => ({ scope, authorId: user.userId });
   // School-life staff mark whole classes; a teacher marks his own classes and those the school
   // made him the main teacher of.
   const guard = (
@@ -166,7 +166,7 @@ function registerScope(
     handler: (
       mayMark: (classId: number) => boolean,
       classes: ClassReach,
-      user: DemoUser,
+      user: AccountUser,
     ) => FakeResponse,
   ) =>
     signedIn(platform, request, (user) => {

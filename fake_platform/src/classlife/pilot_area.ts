@@ -1,6 +1,6 @@
 import { clientService } from '../client/client_state';
 import { idParam, signedIn } from '../client/school_guard';
-import { dayText, MATHS_COURSE_ID, schoolYearOpening } from '../demo/demo_school';
+import { dayText, MATHS_COURSE_ID } from '../demo/demo_school';
 import { gradeService } from '../grades/grade_state';
 import { ownEntry } from '../own_entry';
 import type { FakePlatformState } from '../platform_state';
@@ -115,8 +115,9 @@ function spanDays(span: number): Date[] {
 function expectedSessions(from: string, to: string, platform: FakePlatformState, clientId: number) {
   const day = /^\d{4}-\d{2}-\d{2}$/;
   if (!day.test(from) || !day.test(to)) return [];
-  const terms = schoolStore(platform).terms(clientId);
-  const first = [from, dayText(schoolYearOpening())].sort()[1];
+  const store = schoolStore(platform);
+  const terms = store.terms(clientId);
+  const first = [from, dayText(store.calendarOf(clientId).yearOf().opening)].sort()[1];
   const last = [to, terms.length > 0 ? dayText(terms[terms.length - 1].end) : to].sort()[0];
   const teacherOf = teacherLookup(platform);
   // The week of lessons holds every school's classes: the school's own only.
@@ -252,7 +253,7 @@ export function registerPilotArea(router: Router, platform: FakePlatformState): 
       const tenantGuid = clientService(platform).school(clientId)?.externalId ?? '';
       const scale = scales.get(platform);
       if (scale) return json(200, scaledPilot(scale, from, mathsName(), tenantGuid).pilot);
-      const closed = closedDay();
+      const closed = closedDay(store.calendarOf(clientId));
       const today = dateKey(dayFromToday(0));
       const { rollCalls, students } = pilotRolls(platform, store, clientId, from, today);
       return json(200, {

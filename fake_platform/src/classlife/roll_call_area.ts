@@ -1,7 +1,7 @@
 import { readJson } from 'varnelo_shared/json/lenient_json';
 import { clientService } from '../client/client_state';
 import { idParam, signedIn } from '../client/school_guard';
-import type { DemoUser } from '../demo/demo_accounts';
+import type { AccountUser } from '../identity/accounts';
 import type { FakePlatformState } from '../platform_state';
 import { termState } from '../reports/term_state';
 import { holdsRightOf } from '../rights';
@@ -191,7 +191,7 @@ interface RollReach {
 
 type RollGuard = (
   request: FakeRequest,
-  handler: (user: DemoUser, reach: RollReach) => FakeResponse,
+  handler: (user: AccountUser, reach: RollReach) => FakeResponse,
 ) => FakeResponse;
 
 const reaches = (classes: RollReach['classes'], classId: number) =>
@@ -212,7 +212,7 @@ function registerScope(
 ): void {
   const state = rollCallState(platform);
   // The totals are offered for editing to whoever the rights table lets write them.
-  const mayEditTotals = (user: DemoUser) => holdsRightOf(user, `PUT ${root}/period-summary`);
+  const mayEditTotals = (user: AccountUser) => holdsRightOf(user, `PUT ${root}/period-summary`);
   const notHis = () => refused('Cette classe ne vous est pas confiée.');
 
   router.get(`${root}/classes`, (request) =>

@@ -1,5 +1,5 @@
 import { clientService } from '../client/client_state';
-import { daysFrom, dayText, type RosterStudent, schoolTerms } from '../demo/demo_school';
+import { daysFrom, dayText } from '../demo/demo_school';
 import {
   leavesRollsToCall,
   MISSED_ROLL_CALLS,
@@ -11,12 +11,17 @@ import {
 } from '../demo/school_history';
 import { type GradeServiceState, gradeService } from '../grades/grade_state';
 import type { FakePlatformState } from '../platform_state';
+import type { RosterStudent } from '../school/school_records';
 import { type SchoolStore, schoolStore } from '../school/school_store';
 import type { TeacherScope } from '../teacher/teacher_scope';
-import { schoolMinutesOf, schoolToday } from '../timetable/school_calendar';
+import {
+  dayOfKey,
+  type SchoolCalendar,
+  schoolMinutesOf,
+  schoolToday,
+} from '../timetable/school_calendar';
 import {
   dateKey,
-  isSchoolDay,
   lessonSessionsOn,
   plannedLessonsOn,
   SCHOOL_WEEK,
@@ -112,19 +117,9 @@ export interface RollCallState {
   nextId: number;
 }
 
-/** The `count`th school day before `date` (1: the last one before it), weekends and holidays skipped. */
-function schoolDayBefore(date: Date, count: number): Date {
-  let day = daysFrom(date, -1);
-  for (let left = count; ; day = daysFrom(day, -1)) {
-    if (isSchoolDay(day)) {
-      left -= 1;
-      if (left === 0) return day;
-    }
-  }
-}
-
 /** The school's pedagogical day, two school days ago: no lesson is held, no roll is called. */
-export const closedDay = () => dateKey(schoolDayBefore(schoolToday(), 2));
+export const closedDay = (calendar: SchoolCalendar) =>
+  dateKey(calendar.schoolDayFrom(schoolToday(), -2));
 
 /** The school days before today whose lessons had their roll called (the closed one aside). */
 const SEEDED_DAYS = 6;
@@ -156,15 +151,28 @@ function seedSheets(state: RollCallState): void {
     state.store
       .rosterOn(classId, date)
       .filter((student) => !people.addedSinceSeed(student.studentId));
-  const days = [
-    ...Array.from({ length: SEEDED_DAYS }, (_, back) => schoolDayBefore(now, SEEDED_DAYS - back)),
-    now,
-  ];
-  for (const day of days) {
-    const date = dateKey(day);
-    const isToday = day === now;
-    if (date === closedDay()) continue;
+  // Each school's last school days before today, its closed day aside, and today.
+  const seededDays = new Map<number | undefined, ReadonlySet<string>>();
+  const seededDaysOf = (clientId: number | undefined) => {
+    let held = seededDays.get(clientId);
+    if (!held) {
+      const calendar = state.store.calendarOf(clientId);
+      const before = Array.from({ length: SEEDED_DAYS }, (_, back) =>
+        dateKey(calendar.schoolDayFrom(now, back - SEEDED_DAYS)),
+      );
+      held = new Set([...before, dateKey(now)].filter((date) => date !== closedDay(calendar)));
+      seededDays.set(clientId, held);
+    }
+    return held;
+  };
+  const schoolOf = (classId: number) => state.store.schoolOfClass(classId);
+  const schools = new Set(SCHOOL_WEEK.flat().map((lesson) => schoolOf(lesson.classId)));
+  const days = [...new Set([...schools].flatMap((clientId) => [...seededDaysOf(clientId)]))].sort();
+  for (const date of days) {
+    const isToday = date === dateKey(now);
+    const day = isToday ? now : dayOfKey(date);
     for (const lesson of isToday ? todays : lessonSessionsOn(day, state.platform)) {
+      if (!seededDaysOf(schoolOf(lesson.classId)).has(date)) continue;
       const start = lesson.startTime.slice(0, 5);
       const end = lesson.endTime.slice(0, 5);
       if (lesson.cancelled || missed(lesson.classId, start)) continue;
@@ -194,7 +202,7 @@ function seedSheets(state: RollCallState): void {
     }
   }
   // An older mark joins the roll of its slot, called for it when none was.
-  for (const item of historyMarks(now)) {
+  for (const item of historyMarks(state.platform, now)) {
     const key = keyOf(item.slot);
     const roll = state.sheets.get(key) ?? {
       id: state.nextId++,
@@ -220,14 +228,18 @@ function seedSheets(state: RollCallState): void {
  * none is); a mark without a lesson on a roll without hours, on a school day found the same way.
  * In a term begun fewer days ago than the oldest mark, the marks close up toward its first day.
  */
-export function historyMarks(today: Date = schoolToday()) {
-  const terms = schoolTerms(today);
-  const term = [...terms].reverse().find((item) => item.start <= today) ?? terms[0];
+export function historyMarks(platform: FakePlatformState, today: Date = schoolToday()) {
+  const store = schoolStore(platform);
   const history = rollHistory();
-  const span = Math.round((daysFrom(today, 0).getTime() - term.start.getTime()) / 86_400_000);
   const oldest = Math.max(...history.map((item) => item.daysAgo)) + 7;
-  const scale = Math.min(1, span / oldest);
   return history.flatMap((item) => {
+    const clientId = store.schoolOfClass(item.classId);
+    const terms = store.terms(clientId);
+    const term = [...terms].reverse().find((each) => each.start <= today) ?? terms[0];
+    if (!term) return [];
+    const calendar = store.calendarOf(clientId);
+    const span = Math.round((daysFrom(today, 0).getTime() - term.start.getTime()) / 86_400_000);
+    const scale = Math.min(1, span / oldest);
     const named = Math.max(1, Math.round(item.daysAgo * scale));
     const tried = [
       ...Array.from({ length: 14 }, (_, back) => named + back),
@@ -235,14 +247,14 @@ export function historyMarks(today: Date = schoolToday()) {
     ];
     for (const daysAgo of tried) {
       const day = daysFrom(today, -daysAgo);
-      if (day < term.start || !isSchoolDay(day)) continue;
+      if (day < term.start || !calendar.isSchoolDay(day)) continue;
       const base = { classId: item.classId, date: dateKey(day) };
       if (!item.lesson) {
         const slot: SlotFields = { ...base, startTime: '', endTime: '', timetableSessionId: '' };
         return [{ slot, studentId: item.studentId, mark: item.mark }];
       }
       const { courseId, startTime } = item.lesson;
-      const lesson = plannedLessonsOn(day).find(
+      const lesson = plannedLessonsOn(day, platform).find(
         (planned) =>
           planned.classId === item.classId &&
           planned.courseId === courseId &&
@@ -547,9 +559,10 @@ export function schoolDayHours(): number {
 export function termHoursCap(state: RollCallState, periodId: number): number | undefined {
   const term = state.store.term(periodId);
   if (!term) return undefined;
+  const calendar = state.store.calendarOf(state.store.schoolOfTerm(periodId));
   let days = 0;
   for (let day = term.start; day <= term.end; day = daysFrom(day, 1)) {
-    if (isSchoolDay(day)) days += 1;
+    if (calendar.isSchoolDay(day)) days += 1;
   }
   return days * schoolDayHours();
 }

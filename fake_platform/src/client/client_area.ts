@@ -1,10 +1,10 @@
 import { type JsonReader, readJson } from 'varnelo_shared/json/lenient_json';
 import { mayActOnPerson } from '../admin/person_scope';
 import { schoolsOfUser } from '../caller_schools';
-import type { DemoUser } from '../demo/demo_accounts';
 import { accountsWithUserId } from '../demo/demo_accounts';
 import { booksOfPupil } from '../finance/finance_state';
 import { gradeService } from '../grades/grade_state';
+import type { AccountUser } from '../identity/accounts';
 import { identityState } from '../identity/identity_state';
 import {
   opensPhotoOf,
@@ -216,7 +216,7 @@ export function registerClientArea(router: Router, platform: FakePlatformState):
   const forSchool = (
     request: FakeRequest,
     clientId: number,
-    handler: (user: DemoUser, school: SchoolRecord) => FakeResponse,
+    handler: (user: AccountUser, school: SchoolRecord) => FakeResponse,
   ) => guardSchool(platform, request, clientId, handler);
 
   // A person the caller may act on; anyone else is answered as an unknown id.

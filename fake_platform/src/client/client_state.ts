@@ -1,17 +1,9 @@
 import { randomUUID } from 'node:crypto';
-import {
-  DEMO_ACCOUNTS,
-  type DemoUser,
-  FAMILY_DEMO_ACCOUNTS,
-  schoolTenantIdsOf,
-  TUTOR_DEMO_ACCOUNTS,
-} from '../demo/demo_accounts';
+import { DEMO_ACCOUNTS, FAMILY_DEMO_ACCOUNTS, TUTOR_DEMO_ACCOUNTS } from '../demo/demo_accounts';
 import {
   benchmarkStudents,
   DEMO_PUPILS,
   PALMIERS_SCHOOL,
-  type SchoolPupil,
-  type SchoolStaffMember,
   SECOND_SCHOOL,
   SEED_CLASS_LEVELS,
   SEED_CLASSES,
@@ -31,8 +23,10 @@ import {
   WAITING_LEVELS,
 } from '../demo/school_people_seed';
 import { SCHOOL_CONTACTS } from '../demo/school_records_seed';
+import { type AccountUser, schoolTenantIdsOf } from '../identity/accounts';
 import { seedPortrait } from '../photos/portrait';
 import type { FakePlatformState } from '../platform_state';
+import type { SchoolPupil, SchoolStaffMember } from '../school/school_records';
 import { CITIES } from './geography';
 
 /** A school as the client service answers it. */
@@ -181,7 +175,7 @@ function blankUser(id: number, clientId: number, clientUserTypeId: number): Clie
   };
 }
 
-function accountRecord(user: DemoUser): ClientUserRecord {
+function accountRecord(user: AccountUser): ClientUserRecord {
   return {
     ...blankUser(user.userId, user.clientId, TYPE_OF_ROLE[user.roles[0] ?? ''] ?? 2),
     // "Ne pas préciser": the demo accounts carry no gender.
@@ -437,7 +431,7 @@ export class ClientServiceState {
    * Whether the account's list holds every school, those created after it was read too: the
    * platform's, never a school's nor a network's, whose lists are their own schools.
    */
-  listsEverySchool(user: DemoUser): boolean {
+  listsEverySchool(user: AccountUser): boolean {
     return user.capabilities.includes('platform.clients.access_all');
   }
 
@@ -451,7 +445,7 @@ export class ClientServiceState {
     return this.schools.find((school) => school.externalId.toLowerCase() === wanted);
   }
 
-  schoolsVisibleTo(user: DemoUser): SchoolRecord[] {
+  schoolsVisibleTo(user: AccountUser): SchoolRecord[] {
     if (this.listsEverySchool(user)) return this.schools;
     const tenants = schoolTenantIdsOf(user);
     return this.schools.filter((school) => tenants.includes(school.externalId));
@@ -555,5 +549,5 @@ const PLATFORM_STAFF_ROLES = new Set([
   'AcademyCorrector',
 ]);
 /** Whether the sign-in is one of the platform's staff: it belongs to no school. */
-export const isPlatformStaffAccount = (user: DemoUser) =>
+export const isPlatformStaffAccount = (user: AccountUser) =>
   user.roles.some((role) => PLATFORM_STAFF_ROLES.has(role));

@@ -1,5 +1,5 @@
 import { actsFor } from '../caller_schools';
-import type { DemoUser } from '../demo/demo_accounts';
+import type { AccountUser } from '../identity/accounts';
 import { authenticatedUser, unauthorized } from '../identity/bearer';
 import type { FakePlatformState } from '../platform_state';
 import { wholeNumber } from '../route_scope';
@@ -12,7 +12,7 @@ import { clientService, type SchoolRecord } from './client_state';
 export function signedIn(
   platform: FakePlatformState,
   request: FakeRequest,
-  handler: (user: DemoUser) => FakeResponse,
+  handler: (user: AccountUser) => FakeResponse,
 ): FakeResponse {
   const user = authenticatedUser(platform, request);
   return user ? handler(user) : unauthorized();
@@ -26,7 +26,7 @@ export function forSchool(
   platform: FakePlatformState,
   request: FakeRequest,
   clientId: number,
-  handler: (user: DemoUser, school: SchoolRecord) => FakeResponse,
+  handler: (user: AccountUser, school: SchoolRecord) => FakeResponse,
 ): FakeResponse {
   return signedIn(platform, request, (user) => {
     const school = clientService(platform).school(clientId);

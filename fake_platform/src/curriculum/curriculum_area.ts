@@ -1,3 +1,4 @@
+import { dayAt } from '../admin/platform_days';
 import { forSchool, idParam, signedIn } from '../client/school_guard';
 import {
   BINDING_SUBJECTS,
@@ -6,20 +7,19 @@ import {
   PROGRAMME_UNITS,
   PROGRESS_SUBJECTS,
 } from '../demo/curriculum_seed';
-import type { DemoUser } from '../demo/demo_accounts';
-import {
-  daysFrom,
-  dayText,
-  schoolWeekOf,
-  schoolYearLabel,
-  schoolYearOpening,
-  schoolYearStart,
-} from '../demo/demo_school';
+import { daysFrom, dayText } from '../demo/demo_school';
 import { gradeService } from '../grades/grade_state';
+import type { AccountUser } from '../identity/accounts';
 import type { FakePlatformState } from '../platform_state';
 import { holdsRightOf } from '../rights';
 import { bodyObject, empty, type FakeResponse, json, type Router } from '../routing';
-import { mondayOf, schoolDayFrom, schoolDayUpTo, schoolToday } from '../timetable/school_calendar';
+import { schoolStore } from '../school/school_store';
+import {
+  COUNTRY_CALENDAR,
+  mondayOf,
+  type SchoolCalendar,
+  schoolToday,
+} from '../timetable/school_calendar';
 
 // The grade service's national curriculum, a school's bindings to it, programme progress with
 // the head's visa, and the subject referential.
@@ -121,7 +121,7 @@ const SUBJECT_REFERENTIAL = [
     id: 8,
     code: 'REF-CI-2025',
     country: 'CI',
-    schoolYear: schoolYearLabel(),
+    schoolYear: COUNTRY_CALENDAR.yearOf().label,
     revision: 3,
     label: '',
     status: 'Draft',
@@ -133,7 +133,7 @@ const SUBJECT_REFERENTIAL = [
     id: 7,
     code: 'REF-CI-2025',
     country: 'CI',
-    schoolYear: schoolYearLabel(),
+    schoolYear: COUNTRY_CALENDAR.yearOf().label,
     revision: 2,
     label: 'Référentiel 2025 (rév. 2)',
     status: 'Published',
@@ -207,6 +207,7 @@ interface Visa {
 }
 
 const measure = (
+  calendar: SchoolCalendar,
   done: number,
   total: number,
   expected: number,
@@ -217,7 +218,7 @@ const measure = (
   lessonsDone: done,
   lessonsStarted: done + 1,
   lessonsExpected: expected,
-  reachedWeek: schoolWeekOf() - delayWeeks,
+  reachedWeek: calendar.weekOf() - delayWeeks,
   delayWeeks,
   coveragePct: Math.trunc((done * 100) / total),
   expectedPct: Math.trunc((expected * 100) / total),
@@ -228,10 +229,10 @@ const measure = (
  * The lesson log's weekly entries: on the latest Monday before today, then `weeks` weeks earlier,
  * or the last school day before a Monday without school; never before the school year's opening.
  */
-function loggedMonday(today: Date, weeks: number): Date {
+function loggedMonday(calendar: SchoolCalendar, today: Date, weeks: number): Date {
   const monday = daysFrom(mondayOf(daysFrom(today, -1)), -7 * weeks);
-  const opening = schoolYearOpening(today);
-  return new Date(Math.max(schoolDayUpTo(monday).getTime(), opening.getTime()));
+  const opening = calendar.yearOf(today).opening;
+  return new Date(Math.max(calendar.schoolDayUpTo(monday).getTime(), opening.getTime()));
 }
 
 /** On time, two and three weeks late, not scheduled (late by its figures all the same), no programme. */
@@ -245,14 +246,14 @@ interface ProgressRowSeed extends ClassSubject {
   alerts: Array<{ code: string; message: string }>;
 }
 
-const seededProgressRows = (today: Date): ProgressRowSeed[] => [
+const seededProgressRows = (calendar: SchoolCalendar, today: Date): ProgressRowSeed[] => [
   {
     ...PROGRESS_SUBJECTS.maths3e,
     trackId: 9001,
     trackLabel: 'Mathématiques 3e',
-    measure: measure(12, 24, 12, 0),
+    measure: measure(calendar, 12, 24, 12, 0),
     entries: 30,
-    lastEntryDate: dayText(loggedMonday(today, 0)),
+    lastEntryDate: dayText(loggedMonday(calendar, today, 0)),
     sessionsWithoutLog: 0,
     alerts: [],
   },
@@ -260,7 +261,7 @@ const seededProgressRows = (today: Date): ProgressRowSeed[] => [
     ...PROGRESS_SUBJECTS.french3e,
     trackId: 9002,
     trackLabel: 'Français 3e',
-    measure: measure(8, 20, 10, 2),
+    measure: measure(calendar, 8, 20, 10, 2),
     entries: 22,
     sessionsWithoutLog: 1,
     alerts: [],
@@ -269,7 +270,7 @@ const seededProgressRows = (today: Date): ProgressRowSeed[] => [
     ...PROGRESS_SUBJECTS.english6e,
     trackId: 9003,
     trackLabel: 'Anglais 6e',
-    measure: measure(4, 18, 9, 3),
+    measure: measure(calendar, 4, 18, 9, 3),
     entries: 12,
     sessionsWithoutLog: 3,
     alerts: [{ code: 'late', message: 'Retard de 3 semaines' }],
@@ -278,7 +279,7 @@ const seededProgressRows = (today: Date): ProgressRowSeed[] => [
     ...PROGRESS_SUBJECTS.svt4e,
     trackId: 9006,
     trackLabel: 'SVT 4e',
-    measure: measure(6, 15, 8, 2, false),
+    measure: measure(calendar, 6, 15, 8, 2, false),
     entries: 9,
     sessionsWithoutLog: 0,
     alerts: [],
@@ -294,14 +295,14 @@ const seededProgressRows = (today: Date): ProgressRowSeed[] => [
 ];
 
 /** A programme's first units, for a class and course (which number them); none for an unknown one. */
-function detailItems(classId: number, courseId: number, trackId: number) {
+function detailItems(calendar: SchoolCalendar, classId: number, courseId: number, trackId: number) {
   const units = PROGRAMME_UNITS[trackId];
   if (!units) return [];
   const base = classId * 1000 + courseId * 10;
   // The first lesson was done in the year's third week, or at the latest log before that.
   const today = schoolToday();
-  const third = schoolDayFrom(daysFrom(schoolYearOpening(today), 14), 0);
-  const latest = loggedMonday(today, 0);
+  const third = calendar.schoolDayFrom(daysFrom(calendar.yearOf(today).opening, 14), 0);
+  const latest = loggedMonday(calendar, today, 0);
   return [
     {
       id: base + 1,
@@ -363,7 +364,10 @@ export function seedLargeCurriculumSchool(platform: FakePlatformState, count: nu
   const model = grades.classes.find((schoolClass) => isFirstBindingClass(schoolClass.id));
   if (!model) throw new Error('The demo school has lost the class of its first binding.');
   const bindings = seededRows();
-  const progress = seededProgressRows(schoolToday());
+  const progress = seededProgressRows(
+    schoolStore(platform).calendarOf(model.clientId),
+    schoolToday(),
+  );
   const classCount = Math.ceil(count / Math.min(bindings.length, progress.length));
   for (let index = 0; index < classCount; index += 1) {
     grades.classes.push({ ...model, id: 1000 + index, name: `Classe ${index + 1}` });
@@ -414,7 +418,10 @@ export function registerCurriculumArea(router: Router, platform: FakePlatformSta
   });
   platform.onReset(() => {
     state.rows = seededRows();
-    state.progressRows = seededProgressRows(schoolToday());
+    // The seeded progress is of the school of the classes it names.
+    const store = schoolStore(platform);
+    const calendar = store.calendarOf(store.schoolOfClass(BINDING_SUBJECTS.maths3e.classId));
+    state.progressRows = seededProgressRows(calendar, schoolToday());
     nextBindingId = 600;
     visas = new Map();
     nextVisaId = 1;
@@ -423,8 +430,11 @@ export function registerCurriculumArea(router: Router, platform: FakePlatformSta
   /** The school's endpoint (the rights table names the right). */
   const withRight = (
     request: Parameters<typeof forSchool>[1],
-    handler: (user: DemoUser) => FakeResponse,
+    handler: (user: AccountUser) => FakeResponse,
   ) => forSchool(platform, request, idParam(request, 'clientId'), handler);
+  /** The calendar of the school a route names. */
+  const calendarOf = (request: Parameters<typeof forSchool>[1]) =>
+    schoolStore(platform).calendarOf(idParam(request, 'clientId'));
 
   // The national curriculum (read by the platform's pages).
   router.get(`${CURRICULUM}/versions`, (request) =>
@@ -437,13 +447,13 @@ export function registerCurriculumArea(router: Router, platform: FakePlatformSta
             code: 'CI-2025',
             label: 'Programmes éducatifs 2025',
             country: 'CI',
-            schoolYear: schoolYearLabel(),
+            schoolYear: COUNTRY_CALENDAR.yearOf().label,
             status: 'Published',
             tracks: 4,
             reviewedTracks: 3,
             subjects: ['Mathématiques', 'Français', 'Anglais', 'Physique-Chimie'],
             // Published on the school year's first day.
-            publishedAtUtc: `${schoolYearStart()}-09-01T08:00:00Z`,
+            publishedAtUtc: dayAt(COUNTRY_CALENDAR.yearOf().opening, 0, '08:00'),
           },
         ],
       }),
@@ -487,6 +497,7 @@ export function registerCurriculumArea(router: Router, platform: FakePlatformSta
         },
         // Each programme lists its own units, numbered as for 3e A's mathematics.
         items: detailItems(
+          COUNTRY_CALENDAR,
           BINDING_SUBJECTS.maths3e.classId,
           BINDING_SUBJECTS.maths3e.courseId,
           track.trackId,
@@ -500,13 +511,15 @@ export function registerCurriculumArea(router: Router, platform: FakePlatformSta
   // The source documents are served with the family programmes (same tracks service).
 
   // A school's bindings.
-  const board = () => ({
-    academicYear: schoolYearLabel(),
+  const board = (calendar: SchoolCalendar) => ({
+    academicYear: calendar.yearOf().label,
     educationSystem: 'Ivoirien',
     rows: state.rows.map(named),
     versions: [],
   });
-  router.get(`${SCHOOL}/bindings`, (request) => withRight(request, () => json(200, board())));
+  router.get(`${SCHOOL}/bindings`, (request) =>
+    withRight(request, () => json(200, board(calendarOf(request)))),
+  );
   router.put(`${SCHOOL}/bindings`, (request) =>
     withRight(request, () => {
       const body = bodyObject(request);
@@ -569,7 +582,7 @@ export function registerCurriculumArea(router: Router, platform: FakePlatformSta
   // Programme progress.
   const key = (classId: number, courseId: number) => `${classId}-${courseId}`;
   // Reading the progress is not endorsing it: the visa has its own right.
-  const canVisa = (user: DemoUser) =>
+  const canVisa = (user: AccountUser) =>
     holdsRightOf(
       user,
       'POST /api/grade/clients/:clientId/curriculum/progress/:classId/:courseId/visa',
@@ -578,8 +591,8 @@ export function registerCurriculumArea(router: Router, platform: FakePlatformSta
     withRight(request, (user) =>
       json(200, {
         board: {
-          academicYear: schoolYearLabel(),
-          schoolWeek: schoolWeekOf(),
+          academicYear: calendarOf(request).yearOf().label,
+          schoolWeek: calendarOf(request).weekOf(),
           calendarPublished: true,
           rows: state.progressRows.map((row) => ({
             ...named(row),
@@ -601,13 +614,15 @@ export function registerCurriculumArea(router: Router, platform: FakePlatformSta
       return json(200, {
         detail: {
           row: named(row),
-          schoolWeek: schoolWeekOf(),
-          items: row.trackId ? detailItems(classId, courseId, row.trackId) : [],
+          schoolWeek: calendarOf(request).weekOf(),
+          items: row.trackId
+            ? detailItems(calendarOf(request), classId, courseId, row.trackId)
+            : [],
           entries: row.trackId
             ? [
                 {
                   id: 1,
-                  sessionDate: dayText(loggedMonday(schoolToday(), 0)),
+                  sessionDate: dayText(loggedMonday(calendarOf(request), schoolToday(), 0)),
                   startTime: '08:00',
                   kind: 'Lesson',
                   title: PROGRAMME_UNITS[row.trackId]?.session ?? '',
@@ -615,7 +630,7 @@ export function registerCurriculumArea(router: Router, platform: FakePlatformSta
                 },
                 {
                   id: 2,
-                  sessionDate: `${dayText(loggedMonday(schoolToday(), 1))}T08:00:00Z`,
+                  sessionDate: `${dayText(loggedMonday(calendarOf(request), schoolToday(), 1))}T08:00:00Z`,
                   startTime: '08:00',
                   kind: 'Lesson',
                   title: '',
@@ -646,7 +661,7 @@ export function registerCurriculumArea(router: Router, platform: FakePlatformSta
         visaAtUtc: new Date().toISOString(),
         visaByName: user.displayName,
         comment,
-        schoolWeek: schoolWeekOf(),
+        schoolWeek: calendarOf(request).weekOf(),
         lessonsDone: row.measure?.lessonsDone ?? 0,
         lessonsTotal: row.measure?.lessonsTotal ?? 0,
       };

@@ -1,4 +1,6 @@
+import type { SchoolCalendar } from '../timetable/school_calendar';
 import { DEMO_SCHOOL, SECOND_SCHOOL } from './demo_school';
+import { DEMO_CALENDAR, SECOND_SCHOOL_CALENDAR } from './school_calendar_seed';
 
 // The seeded traffic of the demo school's communications: the day's messages, templates, saved
 // segments and campaigns, as the notification service stores them; and the second school's own:
@@ -111,7 +113,9 @@ const NOTABLE: ReadonlyArray<Partial<MessageRecord>> = [
   { status: '0', channel: 'Sms', notificationType: 'meeting.invite' },
 ];
 
-const minutesAgo = (now: number, minutes: number) => new Date(now - minutes * 60_000).toISOString();
+/** `minutes` before `now`, on one of the school's days: a day off moves back to the last one. */
+const minutesAgo = (calendar: SchoolCalendar, now: number, minutes: number) =>
+  calendar.onSchoolDayAt(new Date(now - minutes * 60_000), now).toISOString();
 
 function attemptsOf(message: MessageRecord, now: number): Array<Record<string, unknown>> {
   return Array.from({ length: message.attemptCount }, (_, index) => ({
@@ -120,7 +124,7 @@ function attemptsOf(message: MessageRecord, now: number): Array<Record<string, u
     provider: message.provider,
     providerMessageId: `pm-${message.id}-${index + 1}`,
     error: message.shortFailureReason,
-    attemptedAt: minutesAgo(now, 60 - index * 5),
+    attemptedAt: minutesAgo(DEMO_CALENDAR, now, 60 - index * 5),
   }));
 }
 
@@ -130,7 +134,7 @@ function callbacksOf(message: MessageRecord, now: number): Array<Record<string, 
   return types.map((callbackType, index) => ({
     callbackType,
     provider: message.provider,
-    receivedAt: minutesAgo(now, 50 - index * 5),
+    receivedAt: minutesAgo(DEMO_CALENDAR, now, 50 - index * 5),
     payloadPreview: `{"event":"${callbackType}"}`,
   }));
 }
@@ -149,8 +153,8 @@ function secondSchoolMessage(now: number): MessageRecord {
     status: 'Sent',
     recipientAddress: '+2250708320101',
     notificationType: 'school.announcement',
-    createdAt: minutesAgo(now, 12),
-    sentAt: minutesAgo(now, 11),
+    createdAt: minutesAgo(SECOND_SCHOOL_CALENDAR, now, 12),
+    sentAt: minutesAgo(SECOND_SCHOOL_CALENDAR, now, 11),
     failedAt: null,
     shortFailureReason: null,
     provider: 'Orange CI',
@@ -183,9 +187,11 @@ function demoSchoolMessages(now: number): MessageRecord[] {
         notable.recipientAddress ??
         (channel === 'Sms' ? `+22507070${number}` : `famille${number}@exemple.ci`),
       notificationType: notable.notificationType ?? 'school.announcement',
-      createdAt: minutesAgo(now, 7 * (index + 1)),
-      sentAt: delivered ? minutesAgo(now, 7 * (index + 1) - 1) : null,
-      failedAt: notable.shortFailureReason ? minutesAgo(now, 7 * (index + 1) - 2) : null,
+      createdAt: minutesAgo(DEMO_CALENDAR, now, 7 * (index + 1)),
+      sentAt: delivered ? minutesAgo(DEMO_CALENDAR, now, 7 * (index + 1) - 1) : null,
+      failedAt: notable.shortFailureReason
+        ? minutesAgo(DEMO_CALENDAR, now, 7 * (index + 1) - 2)
+        : null,
       shortFailureReason: notable.shortFailureReason ?? null,
       provider: channel === 'Sms' ? 'Orange CI' : 'Mailer',
       correlationId: notable.correlationId ?? `corr-${number}`,
@@ -296,7 +302,7 @@ export function seedSegments(now: number): SegmentRecord[] {
       entityType: 'Parent',
       filters: filters({ classIds: ['105'] }),
       isDynamic: true,
-      createdAt: minutesAgo(now, 60 * 24 * 10),
+      createdAt: minutesAgo(DEMO_CALENDAR, now, 60 * 24 * 10),
       createdBy: 'm.traore',
     },
     {
@@ -307,7 +313,7 @@ export function seedSegments(now: number): SegmentRecord[] {
       entityType: 'Student',
       filters: filters({ averageBelow: 10, isActive: true }),
       isDynamic: false,
-      createdAt: minutesAgo(now, 60 * 24 * 3),
+      createdAt: minutesAgo(DEMO_CALENDAR, now, 60 * 24 * 3),
       createdBy: 'm.traore',
     },
     {
@@ -318,7 +324,7 @@ export function seedSegments(now: number): SegmentRecord[] {
       entityType: 'Parent',
       filters: filters({ classIds: [SECOND_SCHOOL_CLASS_ID] }),
       isDynamic: true,
-      createdAt: minutesAgo(now, 60 * 24 * 5),
+      createdAt: minutesAgo(SECOND_SCHOOL_CALENDAR, now, 60 * 24 * 5),
       createdBy: 'a.ouattara',
     },
   ];
@@ -343,7 +349,7 @@ export function seedCampaigns(now: number): CampaignRecord[] {
     subject: null,
     bodyTemplate: null,
     scheduledAt: null,
-    createdAt: minutesAgo(now, 60 * 24 * id),
+    createdAt: minutesAgo(DEMO_CALENDAR, now, 60 * 24 * id),
     ...fields,
   });
   return [
@@ -365,7 +371,7 @@ export function seedCampaigns(now: number): CampaignRecord[] {
       totalRecipients: 80,
       pending: 80,
       templateKey: 'fees_reminder',
-      scheduledAt: new Date(now + 2 * 24 * 60 * 60_000).toISOString(),
+      scheduledAt: DEMO_CALENDAR.momentFrom(now, 2 * 24 * 60, now).toISOString(),
     }),
     campaign(3, {
       name: 'Sortie pédagogique',
@@ -387,7 +393,7 @@ export function seedCampaigns(now: number): CampaignRecord[] {
         templateKey: 'canteen_notice',
       }),
       tenantId: SECOND_SCHOOL.tenantId,
-      createdAt: minutesAgo(now, 60 * 24 * 4),
+      createdAt: minutesAgo(SECOND_SCHOOL_CALENDAR, now, 60 * 24 * 4),
     },
   ];
 }

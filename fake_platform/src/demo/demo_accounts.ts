@@ -1,3 +1,10 @@
+import type {
+  AccountEntry,
+  AccountUser,
+  SignInAccount,
+  SignInBehaviour,
+} from '../identity/accounts';
+import { phoneDigits } from '../identity/accounts';
 import { DEMO_SCHOOL, PALMIERS_SCHOOL, RIVIERA_SCHOOL, SECOND_SCHOOL } from './demo_school';
 
 /** The password of every demo account (until a password reset changes it). */
@@ -5,53 +12,6 @@ export const DEMO_PASSWORD = 'Demo2026!';
 
 /** The code every demo second factor, authenticator check and password reset code accepts. */
 export const DEMO_CODE = '123456';
-
-/**
- * How the identity service treats a sign-in of the account. A locked or disabled account is no
- * behaviour: the identity state holds that bar, seeded with the school's users and access.
- */
-export type SignInBehaviour =
-  'normal' | 'twoFactor' | 'twoFactorSetup' | 'twoFactorThenSetup' | 'revokedAtRefresh';
-
-/** One account of the identity service, as the tokens and the profile carry it. */
-export interface DemoUser {
-  /** Identifier of the account in an account choice. */
-  accountId: string;
-  /** Text of the account in an account choice. */
-  label: string;
-  userId: number;
-  publicId: string;
-  userName: string;
-  firstName: string;
-  lastName: string;
-  displayName: string;
-  email: string;
-  phoneNumber: string;
-  roles: readonly string[];
-  capabilities: readonly string[];
-  scopeType: 'Tenant';
-  clientId: number;
-  tenantId: string;
-  jobTitle?: string;
-  department?: string;
-  employeeCode?: string;
-  twoFactorEnabled: boolean;
-  /**
-   * A network account: not pinned to its school (its tokens carry no "clientId" claim), it may act
-   * for these schools (tenant GUIDs). Absent for the accounts of one school.
-   */
-  networkTenantIds?: readonly string[];
-}
-
-/** One demo identifier: what it shows, how its sign-in goes and the accounts behind it. */
-export interface DemoAccount {
-  identifier: string;
-  shows: string;
-  behaviour: SignInBehaviour;
-  /** The school's sign-in policy offers password recovery by SMS code to this identifier. */
-  smsRecovery: boolean;
-  users: readonly DemoUser[];
-}
 
 const STAFF_CAPABILITIES = [
   'staff.mobile.access',
@@ -202,7 +162,7 @@ interface UserSeed {
   school?: { clientId: number; tenantId: string };
 }
 
-function user(seed: UserSeed): DemoUser {
+function user(seed: UserSeed): AccountUser {
   return {
     ...seed,
     accountId: seed.publicId,
@@ -218,9 +178,9 @@ function account(
   identifier: string,
   shows: string,
   behaviour: SignInBehaviour,
-  users: DemoUser[],
+  users: AccountUser[],
   smsRecovery = false,
-): DemoAccount {
+): SignInAccount {
   return { identifier, shows, behaviour, smsRecovery, users };
 }
 
@@ -228,11 +188,6 @@ const school = DEMO_SCHOOL.name;
 
 /** A school that is no longer on the platform: its accounts' tokens pin them to it all the same. */
 const ORPHAN_SCHOOL = { clientId: 9, tenantId: '6a1f3c8e-0b2d-4e5f-a7c9-d3e5f7a91b09' };
-
-/** The schools (tenant GUIDs) an account may act for. */
-export function schoolTenantIdsOf(user: DemoUser): readonly string[] {
-  return user.networkTenantIds ?? [user.tenantId];
-}
 
 /** The fixed demo identifiers, in the order they are listed on start. */
 /** What the platform's operations consoles need to be read. */
@@ -246,7 +201,7 @@ const PLATFORM_OPS_READS = [
   'reports.read',
 ];
 
-export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
+export const DEMO_ACCOUNTS: readonly SignInAccount[] = [
   account('admin@demo.ci', `school administrator of ${school}`, 'normal', [
     user({
       userId: 1001,
@@ -1064,7 +1019,12 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
   ),
 ];
 
-function familyUser(userId: number, publicId: string, firstName: string, label: string): DemoUser {
+function familyUser(
+  userId: number,
+  publicId: string,
+  firstName: string,
+  label: string,
+): AccountUser {
   return user({
     userId,
     publicId,
@@ -1086,7 +1046,7 @@ function familyUser(userId: number, publicId: string, firstName: string, label: 
  * Accounts of the family edition (sign-in by one-time code, then PIN). Their contact, PIN and data
  * live in the family area; the code of every family sign-in is the demo code.
  */
-export const FAMILY_DEMO_ACCOUNTS: readonly DemoAccount[] = [
+export const FAMILY_DEMO_ACCOUNTS: readonly SignInAccount[] = [
   account(
     '+225 0707100303',
     'Famille Bamba, PIN "246810": Ismaël (3e) and Aïcha (6e) with grades, evaluations, homework and programmes; a PIN sign-in on a new phone meets the device check; links by SMS code to parent@demo.ci',
@@ -1121,7 +1081,7 @@ export const FAMILY_DEMO_ACCOUNTS: readonly DemoAccount[] = [
  * The tutor invited by parent@demo.ci, who signs in by an SMS code at the tutor door only: the
  * account has no e-mail or phone that the school sign-in matches (the tutor area keeps the number).
  */
-export const TUTOR_DEMO_ACCOUNTS: readonly DemoAccount[] = [
+export const TUTOR_DEMO_ACCOUNTS: readonly SignInAccount[] = [
   account(
     '07 07 10 30 30',
     'tutor (tutor door, code "123456"): follows Ismaël with grades and Aïcha without',
@@ -1144,16 +1104,10 @@ export const TUTOR_DEMO_ACCOUNTS: readonly DemoAccount[] = [
   ),
 ];
 
-// Ivorian numbers are compared on their ten national digits, with or without "+225".
-export function phoneDigits(text: string): string {
-  const digits = text.replace(/\D/g, '');
-  return digits.length === 13 && digits.startsWith('225') ? digits.slice(3) : digits;
-}
-
 /** The demo identifier and its accounts that an e-mail address, user name or phone number names. */
 export function demoAccountOf(
   identifier: string,
-): { account: DemoAccount; users: DemoUser[] } | undefined {
+): { account: SignInAccount; users: AccountUser[] } | undefined {
   const wanted = identifier.trim().toLowerCase();
   if (wanted === '') return undefined;
   const phone = phoneDigits(wanted);
@@ -1169,14 +1123,8 @@ export function demoAccountOf(
   return undefined;
 }
 
-/** One account with the demo identifier it belongs to. */
-export interface DemoEntry {
-  account: DemoAccount;
-  user: DemoUser;
-}
-
 /** The demo identifier and account with the given public id. */
-export function demoUserByPublicId(publicId: string): DemoEntry | undefined {
+export function demoUserByPublicId(publicId: string): AccountEntry | undefined {
   for (const entry of [...DEMO_ACCOUNTS, ...FAMILY_DEMO_ACCOUNTS, ...TUTOR_DEMO_ACCOUNTS]) {
     const found = entry.users.find((candidate) => candidate.publicId === publicId);
     if (found) return { account: entry, user: found };
@@ -1185,7 +1133,7 @@ export function demoUserByPublicId(publicId: string): DemoEntry | undefined {
 }
 
 /** The identity accounts (school, family and tutor sign-ins) that carry this user id. */
-export function accountsWithUserId(userId: number): DemoUser[] {
+export function accountsWithUserId(userId: number): AccountUser[] {
   return [...DEMO_ACCOUNTS, ...FAMILY_DEMO_ACCOUNTS, ...TUTOR_DEMO_ACCOUNTS]
     .flatMap((entry) => entry.users)
     .filter((candidate) => candidate.userId === userId);

@@ -2,8 +2,8 @@
 // year under way, on whatever day the demo runs.
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { loopbackForTests } from '../loopback_for_tests';
+import { longDay } from '../timetable/day_words';
 import { DEMO_SCHOOL, daysFrom, schoolTerms } from './demo_school';
-import { longDay } from './notices_area';
 
 const loopback = loopbackForTests();
 const { read } = loopback;

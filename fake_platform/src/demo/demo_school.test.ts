@@ -12,8 +12,8 @@ import {
   SEED_CLASS_LEVELS,
   SEED_CLASSES,
   SEED_COURSES,
-  schoolYearLabel,
 } from './demo_school';
+import { DEMO_CALENDAR } from './school_calendar_seed';
 
 // The demo school as its readers get it: every average shown is the weighted average of the
 // grades shown, and the pupil, his parent and his teacher read the same numbers.
@@ -141,15 +141,15 @@ describe('the school year follows the terms', () => {
     [new Date(2026, 11, 28), '2026-2027'],
     [new Date(2027, 0, 5), '2026-2027'],
   ])('on %s the terms make the school year %s', (today, label) => {
-    expect(schoolYearLabel(today)).toBe(label);
+    expect(DEMO_CALENDAR.yearOf(today).label).toBe(label);
   });
 
   test("the pupil's report and the teacher's home name today's school year", async () => {
-    expect((await pupilReport(302)).academicYear).toBe(schoolYearLabel());
+    expect((await pupilReport(302)).academicYear).toBe(DEMO_CALENDAR.yearOf().label);
     const home = await read<{ year: Json }>('enseignant@demo.ci', '/grade/teachers/me/home');
-    expect(home.year.code).toBe(schoolYearLabel());
+    expect(home.year.code).toBe(DEMO_CALENDAR.yearOf().label);
     const courses = await read('enseignant@demo.ci', '/grade/teachers/me/courses?periodId=302');
-    expect(courses.academicYearCode).toBe(schoolYearLabel());
+    expect(courses.academicYearCode).toBe(DEMO_CALENDAR.yearOf().label);
   });
 });
 

@@ -1,12 +1,29 @@
 import { RECEIPTS } from '../finance/receipt_numbers';
+import type {
+  EvaluationStatus,
+  RosterStudent,
+  SchoolPupil,
+  SchoolStaffMember,
+  SchoolTerm,
+  SeedAssignment,
+  SeedClass,
+  SeedClassLevel,
+  SeedClassType,
+  SeedCoefficient,
+  SeedCollectionForm,
+  SeedConfigFlags,
+  SeedCourse,
+  SeedEducationLevel,
+  SeedPeriod,
+  SeedTeacherCourse,
+} from '../school/school_records';
 import {
   daysAfter as daysFrom,
   dateKey as dayText,
-  openingOf,
-  schoolDayFrom,
-  schoolDayUpTo,
+  type SchoolCalendar,
   schoolToday,
 } from '../timetable/school_calendar';
+import { DEMO_CALENDAR, SECOND_SCHOOL_CALENDAR } from './school_calendar_seed';
 
 /** The one school the fake platform is seeded with. */
 export const DEMO_SCHOOL = {
@@ -45,6 +62,12 @@ export const SECOND_SCHOOL = {
   phone: '27 20 21 33 44',
   email: 'direction@plateau.ci',
 } as const;
+
+/** Each seeded school's own calendar, which the store keeps; the other schools set none. */
+export const SCHOOL_CALENDARS: ReadonlyMap<number, SchoolCalendar> = new Map([
+  [DEMO_SCHOOL.clientId, DEMO_CALENDAR],
+  [SECOND_SCHOOL.clientId, SECOND_SCHOOL_CALENDAR],
+]);
 
 export interface DemoPupil {
   userId: number;
@@ -85,101 +108,6 @@ export const DEMO_PUPILS: readonly DemoPupil[] = [
 
 // The structure of both schools as the grade service keeps it. The demo school is completely set
 // up; the second school is half way: its classes and teachers are signed off, nothing else is.
-
-export interface SeedClassType {
-  id: number;
-  name: string;
-  code: string;
-}
-
-export interface SeedEducationLevel {
-  id: number;
-  clientId: number;
-  name: string;
-}
-
-export interface SeedClassLevel {
-  id: number;
-  clientId: number;
-  name: string;
-  nameAbbrev: string;
-  educationLevelId: number;
-  dsplSeq: number;
-  isActive: boolean;
-}
-
-export interface SeedClass {
-  id: number;
-  clientId: number;
-  name: string;
-  classLevelId: number;
-  classTypeId: number | null;
-  maxStudent: number;
-}
-
-export interface SeedCourse {
-  id: number;
-  clientId: number;
-  name: string;
-  abbreviation: string;
-  color: string;
-  coursePId: number | null;
-  isActive: boolean;
-  /** Evaluations already recorded in the subject: it cannot be deleted while there are some. */
-  evaluations: number;
-}
-
-export interface SeedCoefficient {
-  id: number;
-  clientId: number;
-  classLevelId: number;
-  courseId: number;
-  classTypeId: number | null;
-  coefficient: number;
-}
-
-export interface SeedPeriod {
-  id: number;
-  clientId: number;
-  educationLevelId: number | null;
-  name: string;
-  abbrev: string;
-  startDate: string;
-  endDate: string;
-  active: boolean;
-  /** Evaluations dated in the period: it cannot be deleted while there are some. */
-  evaluations: number;
-}
-
-export interface SeedTeacherCourse {
-  id: number;
-  clientId: number;
-  teacherId: number;
-  courseId: number;
-}
-
-/** The six configuration flags of a school, under their flag paths. */
-export type SeedConfigFlags = Record<
-  'classes-ok' | 'course-ok' | 'course-coeff-ok' | 'periods-ok' | 'teachers-ok' | 'students-ok',
-  boolean
->;
-
-export interface SeedCollectionForm {
-  id: number;
-  clientId: number;
-  tenantId: string;
-  formType: string;
-  status: string;
-  classId: number;
-  classLevelId: number;
-  subjectId: number;
-  teacherId: number;
-  trimesterId: number;
-  evaluationId: number | null;
-  gradeColumnsCount: number;
-  /** Who generated the form: the school's administrator (admin@). */
-  generatedByUserId: number;
-}
 
 export const SEED_CLASS_TYPES: readonly SeedClassType[] = [
   { id: 1, name: 'Série A', code: 'A' },
@@ -456,33 +384,33 @@ export const SEED_COEFFICIENTS: readonly SeedCoefficient[] = COEFFICIENT_TABLE.f
     ),
 );
 
-/** A bound of a term set after the school-wide ones: days from a trimester's start or end. */
-type TermBound = readonly [trimester: 0 | 1 | 2, edge: 'start' | 'end', days: number];
+/** Where a term set after the school-wide ones begins: days from a trimester's start. */
+type TermStart = readonly [trimester: 0 | 1 | 2, days: number];
 
 // The terms each cycle set for itself, in the school year of the school-wide ones and dated from
-// them; the evening classes go by semesters.
+// them, each of a cycle's running to the eve of its next and its last to the school-wide last
+// one's end; the evening classes go by semesters.
 const CYCLE_TERMS: ReadonlyArray<
   readonly [
     id: number,
     level: number,
     name: string,
     abbrev: string,
-    from: TermBound,
-    to: TermBound,
+    from: TermStart,
     evaluations: number,
   ]
 > = [
-  [311, 2, 'Trimestre 1', 'T1', [0, 'start', 0], [0, 'end', 0], 12],
-  [312, 2, 'Trimestre 2', 'T2', [1, 'start', 0], [1, 'end', 0], 0],
-  [313, 2, 'Trimestre 3', 'T3', [2, 'start', 0], [2, 'end', 0], 0],
-  [321, 3, 'Trimestre 1', 'T1', [0, 'start', 0], [0, 'end', -1], 9],
-  [322, 3, 'Trimestre 2', 'T2', [1, 'start', 3], [1, 'end', 0], 0],
-  [323, 3, 'Trimestre 3', 'T3', [2, 'start', 0], [2, 'end', 0], 0],
-  [331, 4, 'Semestre 1', 'S1', [0, 'start', 0], [1, 'start', 50], 0],
-  [332, 4, 'Semestre 2', 'S2', [1, 'start', 52], [2, 'end', 0], 0],
+  [311, 2, 'Trimestre 1', 'T1', [0, 0], 12],
+  [312, 2, 'Trimestre 2', 'T2', [1, 0], 0],
+  [313, 2, 'Trimestre 3', 'T3', [2, 0], 0],
+  [321, 3, 'Trimestre 1', 'T1', [0, 0], 9],
+  [322, 3, 'Trimestre 2', 'T2', [1, 3], 0],
+  [323, 3, 'Trimestre 3', 'T3', [2, 0], 0],
+  [331, 4, 'Semestre 1', 'S1', [0, 0], 0],
+  [332, 4, 'Semestre 2', 'S2', [1, 52], 0],
 ];
 
-// The second school's own first two trimesters, dated as the demo school's.
+// The second school's own first two trimesters, dated as the demo school's by its own calendar.
 const SECOND_SCHOOL_TERMS: ReadonlyArray<readonly [id: number, rank: 1 | 2]> = [
   [341, 1],
   [342, 2],
@@ -497,7 +425,6 @@ const periodDay = (date: Date) => `${dayText(date)}T00:00:00`;
 export function seedPeriods(today: Date = schoolToday()): SeedPeriod[] {
   const evaluations = [48, 40, 0];
   const terms = schoolTerms(today);
-  const boundOf = ([trimester, edge, days]: TermBound) => daysFrom(terms[trimester][edge], days);
   const schoolWide = terms.map((term, index) => ({
     id: term.id,
     clientId: DEMO_SCHOOL.clientId,
@@ -509,42 +436,39 @@ export function seedPeriods(today: Date = schoolToday()): SeedPeriod[] {
     active: true,
     evaluations: evaluations[index],
   }));
-  return [
-    ...schoolWide,
-    ...CYCLE_TERMS.map(([id, level, name, abbrev, from, to, count]) => ({
+  const startOf = ([trimester, days]: TermStart) =>
+    DEMO_CALENDAR.schoolDayFrom(daysFrom(terms[trimester].start, days), 0);
+  const cycleTerms = CYCLE_TERMS.map(([id, level, name, abbrev, from, count], index) => {
+    const next = CYCLE_TERMS[index + 1];
+    const end = next?.[1] === level ? daysFrom(startOf(next[4]), -1) : terms[terms.length - 1].end;
+    return {
       id,
       clientId: DEMO_SCHOOL.clientId,
       educationLevelId: level,
       name,
       abbrev,
-      startDate: periodDay(schoolDayFrom(boundOf(from), 0)),
-      endDate: periodDay(schoolDayUpTo(boundOf(to))),
+      startDate: periodDay(startOf(from)),
+      endDate: periodDay(end),
       active: true,
       evaluations: count,
-    })),
+    };
+  });
+  const secondSchool = schoolTerms(today, SECOND_SCHOOL_CALENDAR);
+  return [
+    ...schoolWide,
+    ...cycleTerms,
     ...SECOND_SCHOOL_TERMS.map(([id, rank]) => ({
       id,
       clientId: SECOND_SCHOOL.clientId,
       educationLevelId: null,
       name: `Trimestre ${rank}`,
       abbrev: `T${rank}`,
-      startDate: periodDay(terms[rank - 1].start),
-      endDate: periodDay(terms[rank - 1].end),
+      startDate: periodDay(secondSchool[rank - 1].start),
+      endDate: periodDay(secondSchool[rank - 1].end),
       active: true,
       evaluations: 0,
     })),
   ];
-}
-
-/** A member of the demo school's staff who has no account of the demo accounts' own. */
-export interface SchoolStaffMember {
-  userId: number;
-  clientUserTypeId: number;
-  genderCode: number;
-  firstName: string;
-  lastName: string;
-  email: string;
-  active: boolean;
 }
 
 const staffMember = (
@@ -626,13 +550,6 @@ export const SEED_TEACHER_COURSES: readonly SeedTeacherCourse[] = [
   // Second school: Fatou Diallo teaches mathematics; Moussa Traoré has no subject yet.
   { id: 631, clientId: SECOND_SCHOOL.clientId, teacherId: 3002, courseId: 221 },
 ];
-
-/** A subject of a class and the teacher who holds it this year. */
-export interface SeedAssignment {
-  classId: number;
-  courseId: number;
-  teacherId: number;
-}
 
 /**
  * Who holds each subject of a class this year: Jean Konan the classes of his teacher space
@@ -755,16 +672,6 @@ export const SEED_COLLECTION_FORMS: readonly SeedCollectionForm[] = [
 // always under way), the class rosters, the evaluations of 3e A with every pupil's grade, and the
 // averages worked out from those grades.
 
-export interface SchoolTerm {
-  id: number;
-  /** Its place in the school year, from 1. */
-  rank: number;
-  name: string;
-  abbrev: string;
-  start: Date;
-  end: Date;
-}
-
 export const TERM_1 = 301;
 export const TERM_2 = 302;
 export const TERM_3 = 303;
@@ -772,42 +679,51 @@ export const TERM_3 = 303;
 /** The day `days` from `today`; "yyyy-MM-dd" of a day. */
 export { daysFrom, dayText };
 
-/** Days between one trimester and the next; the shortest a trimester runs. */
-const TERM_GAP = 10;
+/** The shortest a trimester runs, in days. */
 const SHORTEST_TERM = 56;
 
 /** The fewest days the second term has run when it is the one under way. */
 const YOUNGEST_TERM = 21;
 
+/** How far ahead of today a second term too young to be under way begins, in days. */
+const NEXT_TERM_AHEAD = 11;
+
 /**
- * The three trimesters of the school year the screens name, each from a school day to a school
- * day: the first from the opening, the last to the eve of the summer break, the second around
- * today (sixty days either side) as far as the others leave it room, so that it is under way from
- * the autumn to the spring; in the summer all three are over.
+ * The three trimesters of the school year holding `today`, end to end: the first from the
+ * opening, each of the others from the school day after the one before it ends (which runs to its
+ * eve), the last to the last school day before the summer break; the second around today (sixty
+ * days either side) as far as the others leave it room, so that it is under way from the autumn to
+ * the spring; in the summer all three are over. Each begins on a school day of `calendar`.
  */
-export function schoolTerms(today: Date = schoolToday()): SchoolTerm[] {
-  const start = schoolYearStart(today);
-  const opening = schoolYearOpening(today);
-  const closing = schoolDayUpTo(daysFrom(new Date(start + 1, 6, 1), -1));
+export function schoolTerms(
+  today: Date = schoolToday(),
+  calendar: SchoolCalendar = DEMO_CALENDAR,
+): SchoolTerm[] {
+  const year = calendar.yearOf(today);
+  const opening = year.opening;
+  // The year's last school day: the eve of its summer break.
+  const closing = calendar.schoolDayUpTo(year.end);
   const clamp = (date: Date, low: Date, high: Date) =>
     date < low ? low : date > high ? high : date;
-  const latestSecond = daysFrom(closing, -(SHORTEST_TERM + TERM_GAP));
-  const earliestSecond = clamp(
-    daysFrom(today, -60),
-    daysFrom(opening, SHORTEST_TERM + TERM_GAP),
-    daysFrom(latestSecond, -SHORTEST_TERM),
+  const latestThird = daysFrom(closing, -SHORTEST_TERM);
+  const earliestSecond = calendar.schoolDayFrom(
+    clamp(
+      daysFrom(today, -60),
+      daysFrom(opening, SHORTEST_TERM),
+      daysFrom(latestThird, -SHORTEST_TERM),
+    ),
+    0,
   );
   // A second term begun under three weeks ago would hold too few days of the term's history: the
   // first runs on through today instead.
   const young = earliestSecond > daysFrom(today, -YOUNGEST_TERM);
-  const secondStart = schoolDayFrom(
-    young && earliestSecond <= daysFrom(today, TERM_GAP)
-      ? daysFrom(today, TERM_GAP + 1)
-      : earliestSecond,
+  const secondStart =
+    young && earliestSecond < daysFrom(today, NEXT_TERM_AHEAD)
+      ? calendar.schoolDayFrom(daysFrom(today, NEXT_TERM_AHEAD), 0)
+      : earliestSecond;
+  const thirdStart = calendar.schoolDayFrom(
+    clamp(daysFrom(today, 61), daysFrom(secondStart, SHORTEST_TERM), latestThird),
     0,
-  );
-  const secondEnd = schoolDayUpTo(
-    clamp(daysFrom(today, 60), daysFrom(secondStart, SHORTEST_TERM), latestSecond),
   );
   const term = (id: number, rank: 1 | 2 | 3, from: Date, to: Date): SchoolTerm => ({
     id,
@@ -818,31 +734,10 @@ export function schoolTerms(today: Date = schoolToday()): SchoolTerm[] {
     end: to,
   });
   return [
-    term(TERM_1, 1, opening, schoolDayUpTo(daysFrom(secondStart, -TERM_GAP))),
-    term(TERM_2, 2, secondStart, secondEnd),
-    term(TERM_3, 3, schoolDayFrom(daysFrom(secondEnd, TERM_GAP), 0), closing),
+    term(TERM_1, 1, opening, daysFrom(secondStart, -1)),
+    term(TERM_2, 2, secondStart, daysFrom(thirdStart, -1)),
+    term(TERM_3, 3, thirdStart, closing),
   ];
-}
-
-/**
- * The calendar year the school year holding `today` starts in: a school year runs from its
- * opening in September to the eve of the next one, its summer break included.
- */
-export function schoolYearStart(today: Date = schoolToday()): number {
-  const year = today.getFullYear();
-  return today >= openingOf(year) ? year : year - 1;
-}
-
-/** The day the school year under way opened: its first school day of September. */
-export function schoolYearOpening(today: Date = schoolToday()): Date {
-  return schoolDayFrom(openingOf(schoolYearStart(today)), 0);
-}
-
-/** The week of the school year under way that holds `today`, from 1 for its opening week. */
-export function schoolWeekOf(today: Date = schoolToday()): number {
-  const opening = schoolYearOpening(today);
-  const days = Math.round((daysFrom(today, 0).getTime() - opening.getTime()) / 86_400_000);
-  return Math.max(1, Math.floor(days / 7) + 1);
 }
 
 /** The id of the school year under way as the school's services file it (the year before is 1). */
@@ -850,18 +745,6 @@ export const SCHOOL_YEAR_ID = 2;
 
 /** The second school's years, the one before and the one under way: ids of its own. */
 export const SECOND_SCHOOL_YEAR_IDS = [11, 12] as const;
-
-/** The school year of the terms, "2026-2027". */
-export function schoolYearLabel(today: Date = schoolToday()): string {
-  const start = schoolYearStart(today);
-  return `${start}-${start + 1}`;
-}
-
-export interface RosterStudent {
-  studentId: number;
-  name: string;
-  matricule: string;
-}
 
 const roll = (classId: number, names: readonly string[], firstId: number) =>
   names.map((name, index) => ({
@@ -917,10 +800,6 @@ export const REPORT_COURSE_STYLE: ReadonlyMap<
   [204, { weightInParent: 1 }],
   [206, { shortName: 'Histoire-Géo' }],
 ]);
-
-/** "Draft" and "InProgress" evaluations are still open: their grades are not official yet. */
-export type EvaluationStatus =
-  'Draft' | 'InProgress' | 'Closed' | 'TeacherValidated' | 'AcademicValidated';
 
 export interface SchoolEvaluation {
   id: number;
@@ -1107,15 +986,6 @@ export const CLASS_3E_A_EVALUATIONS: readonly SchoolEvaluation[] = [
 // Every pupil of the demo school, as the directory, the treasury and the school-life staff find
 // them: the others first, then the pupils of the class rolls and of the demo accounts; each name
 // once.
-
-export interface SchoolPupil {
-  studentId: number;
-  firstName: string;
-  lastName: string;
-  classId: number | null;
-  /** The pupil's one school number. */
-  matricule: string;
-}
 
 /** How many pupils the demo school has. */
 const SCHOOL_SIZE = 1200;

@@ -11,11 +11,11 @@ import {
   type FamilyStore,
   type FamilySubject,
   type FamilyYear,
-  schoolYearOfToday,
 } from '../family/family_records';
-import { dateKey, onSchoolDay, openingOf, schoolToday } from '../timetable/school_calendar';
+import { COUNTRY_CALENDAR, dateKey, schoolToday } from '../timetable/school_calendar';
 import { FAMILY_DEMO_ACCOUNTS } from './demo_accounts';
-import { schoolTerms, schoolYearOpening, schoolYearStart } from './demo_school';
+import { schoolTerms } from './demo_school';
+import { DEMO_CALENDAR } from './school_calendar_seed';
 
 export interface FamilyParentSeed {
   firstName: string;
@@ -77,19 +77,14 @@ export const FAMILY_SEED = {
 
 /** Today plus `offset` days, on a school day (the school's one rule): never on 1 January. */
 function onSchoolDayFromToday(offset: number): string {
-  return dateKey(onSchoolDay(schoolToday(), offset));
+  return dateKey(DEMO_CALENDAR.onSchoolDay(schoolToday(), offset));
 }
 
 const TERM_LABELS = ['1er trimestre', '2e trimestre', '3e trimestre'];
 
-/**
- * The school's trimesters of the family's school year: those around today, or, from 1 August when
- * the family has opened the coming year, that year's as they stand at its opening.
- */
+/** The school's trimesters of the family's school year, the one holding today. */
 export function familyTerms(today: Date = schoolToday()): FamilyPeriod[] {
-  const start = Number(schoolYearOfToday(today).slice(0, 4));
-  const terms = schoolTerms(start === schoolYearStart(today) ? today : openingOf(start));
-  return terms.map((term) => ({
+  return schoolTerms(today).map((term) => ({
     rank: term.rank,
     label: TERM_LABELS[term.rank - 1],
     startsOn: dateKey(term.start),
@@ -145,13 +140,13 @@ export function seedFamilies(store: FamilyStore): void {
         id: 8801,
         parentUserId: 0,
         proofMasked: '07•• •• •• 55',
-        createdAtUtc: dayAt(schoolYearOpening(), 1, '08:00'),
+        createdAtUtc: dayAt(DEMO_CALENDAR.yearOf().opening, 1, '08:00'),
       },
       {
         id: 8802,
         parentUserId: 0,
         proofMasked: 'f•••@demo.ci',
-        createdAtUtc: dayAt(schoolYearOpening(), 2, '08:00'),
+        createdAtUtc: dayAt(DEMO_CALENDAR.yearOf().opening, 2, '08:00'),
       },
     ],
   });
@@ -164,7 +159,7 @@ function grant(store: FamilyStore, publicId: string, purpose: string, version: s
   store.consentsOf(publicId).unshift({
     purpose,
     version,
-    grantedAtUtc: dayAt(schoolYearOpening(), 0, '08:00'),
+    grantedAtUtc: dayAt(DEMO_CALENDAR.yearOf().opening, 0, '08:00'),
     withdrawnAtUtc: null,
   });
 }
@@ -180,7 +175,7 @@ function seedDiallo(store: FamilyStore, account: FamilyAccountRecord): void {
   };
   account.children.push(mariama);
   const year = store.openYear(mariama, {
-    schoolYear: schoolYearOfToday(),
+    schoolYear: COUNTRY_CALENDAR.yearOf().label,
     country: 'CI',
     levelCode: '6EME',
     levelLabel: '6e',
@@ -243,7 +238,7 @@ function seedKone(store: FamilyStore, account: FamilyAccountRecord): void {
   store.years.set(FAMILY_SEED.awaYearId, {
     id: FAMILY_SEED.awaYearId,
     childId: awa.id,
-    schoolYear: schoolYearOfToday(),
+    schoolYear: COUNTRY_CALENDAR.yearOf().label,
     country: 'CI',
     levelLabel: 'CM2',
     schoolName: 'EPP Les Palmiers',
@@ -256,7 +251,7 @@ function seedKone(store: FamilyStore, account: FamilyAccountRecord): void {
 }
 
 function seedBamba(store: FamilyStore, account: FamilyAccountRecord): void {
-  const schoolYear = schoolYearOfToday();
+  const schoolYear = COUNTRY_CALENDAR.yearOf().label;
   const ismael: FamilyChild = {
     ...FAMILY_CHILDREN.bambaSon,
     archived: false,

@@ -19,9 +19,8 @@ import {
   dateKey,
   dayOfKey,
   daysBetween,
-  schoolDayFrom,
+  type SchoolCalendar,
   schoolDayOf,
-  schoolDayUpTo,
   schoolInstant,
 } from '../timetable/school_calendar';
 import { demoUserName } from './demo_accounts';
@@ -193,8 +192,17 @@ export interface SeededFinance {
   keptFromFamily: ReadonlySet<number>;
 }
 
-/** The demo school's books at `now`, its days those of `timeZone`. */
-export function seedFinance(now: number, timeZone: string): SeededFinance {
+/** A due day `offset` days from `today`, on one of the school's days. */
+const dueDayOf = (calendar: SchoolCalendar, today: string, offset: number) =>
+  dateKey(calendar.onSchoolDay(dayOfKey(today), offset));
+
+/** What a family's deposit is to be answered by: a school day after it was declared. */
+const answerDueBy = (calendar: SchoolCalendar, declaredAt: string, now: number) =>
+  calendar.momentFrom(Date.parse(declaredAt), 24 * 60, now).toISOString();
+
+/** The demo school's books at `now`, its days those of its calendar. */
+export function seedFinance(now: number, calendar: SchoolCalendar): SeededFinance {
+  const { timeZone } = calendar.rules;
   const today = schoolDayOf(now, timeZone);
   const day = (offset: number) => addDays(today, offset);
   const at = (offset: number, time: string) => schoolInstant(day(offset), time, timeZone);
@@ -202,7 +210,7 @@ export function seedFinance(now: number, timeZone: string): SeededFinance {
   let paymentId = FIRST_INSTALMENT_PAYMENT_ID;
   let invoiceId = 50001;
 
-  const desk = deskDays(today);
+  const desk = deskDays(today, calendar);
   /** The second desk's session of the day `daysAgo` days back, which takes that day's cash. */
   const secondDeskSession = (daysAgo: number) => {
     const index = desk.back.indexOf(-daysAgo);
@@ -235,7 +243,14 @@ export function seedFinance(now: number, timeZone: string): SeededFinance {
       invoices,
       entries,
       reminders:
-        !books && index % 9 === 3 ? [{ channel: 'sms', sentAt: instant(-3 * 24 * 60) }] : [],
+        !books && index % 9 === 3
+          ? [
+              {
+                channel: 'sms',
+                sentAt: calendar.onSchoolDayAt(new Date(now - 3 * 86_400_000)).toISOString(),
+              },
+            ]
+          : [],
       reachable: books !== undefined || index % 25 !== 24,
       hasEmail: books !== undefined || index % 3 !== 2,
       held: !books && index % 40 === 39,
@@ -245,7 +260,7 @@ export function seedFinance(now: number, timeZone: string): SeededFinance {
       return account(
         books.invoices.map(({ dueDay, ...invoice }) => ({
           ...invoice,
-          dueDate: dueDay === null ? null : day(dueDay),
+          dueDate: dueDay === null ? null : dueDayOf(calendar, today, dueDay),
         })),
         books.payments.map((seeded) =>
           payment({
@@ -284,7 +299,7 @@ export function seedFinance(now: number, timeZone: string): SeededFinance {
       {
         id: invoiceId++,
         number: `F-2026-${String(index * 2 + 1).padStart(4, '0')}`,
-        dueDate: day(firstDueDay),
+        dueDate: dueDayOf(calendar, today, firstDueDay),
         label: 'Scolarité — 1re tranche',
         kind: 'Tuition',
         total: 75_000,
@@ -292,7 +307,7 @@ export function seedFinance(now: number, timeZone: string): SeededFinance {
       {
         id: invoiceId++,
         number: `F-2026-${String(index * 2 + 2).padStart(4, '0')}`,
-        dueDate: day(5),
+        dueDate: dueDayOf(calendar, today, 5),
         label: 'Scolarité — 2e tranche',
         kind: 'Tuition',
         total: SECOND_INSTALMENT,
@@ -462,12 +477,18 @@ export function seedFinance(now: number, timeZone: string): SeededFinance {
   return {
     accounts,
     sessions: seedSessions(accounts, desk, at, now),
-    declarations: seedDeclarations(accounts, instant, provisional),
+    declarations: seedDeclarations(
+      accounts,
+      instant,
+      (declared) => answerDueBy(calendar, declared, now),
+      calendar.momentFrom(now, -(2 * 24 + 2) * 60, now).toISOString(),
+      provisional,
+    ),
     statementFrom: at(-40, '00:00'),
     statement: seedStatement(accounts, now, at(-40, '00:00')),
     refunds,
     adjustments,
-    reEnrollments: seedReEnrollments(now),
+    reEnrollments: seedReEnrollments(now, calendar),
     keptFromFamily: FINANCES_KEPT_FROM_FAMILY,
   };
 }
@@ -486,9 +507,10 @@ const SECOND_SCHOOL_FIRST_INSTALMENT = 60_000;
  * whose refund waits for approval; the third's family declared a bank deposit, waiting too. The
  * desk's session of that day is closed, its cash counted.
  */
-export function seedSecondSchoolFinance(now: number, timeZone: string): SeededFinance {
+export function seedSecondSchoolFinance(now: number, calendar: SchoolCalendar): SeededFinance {
+  const { timeZone } = calendar.rules;
   const today = schoolDayOf(now, timeZone);
-  const desk = deskDays(today);
+  const desk = deskDays(today, calendar);
   const deskDay = addDays(today, desk.back[0]);
   const at = (day: string, time: string) => schoolInstant(day, time, timeZone);
   const instant = (minutes: number) => new Date(now + minutes * 60_000).toISOString();
@@ -500,7 +522,7 @@ export function seedSecondSchoolFinance(now: number, timeZone: string): SeededFi
       {
         id: SECOND_SCHOOL_INVOICE_ID + index,
         number: `F-2026-P${String(index + 1).padStart(3, '0')}`,
-        dueDate: addDays(today, -10),
+        dueDate: dueDayOf(calendar, today, -10),
         label: 'Scolarité — 1re tranche',
         kind: 'Tuition',
         total: SECOND_SCHOOL_FIRST_INSTALMENT,
@@ -579,7 +601,7 @@ export function seedSecondSchoolFinance(now: number, timeZone: string): SeededFi
     status: 'Pending',
     provisionalReceiptNumber: PROVISIONAL_RECEIPTS.numberOf(9001),
     declaredAtUtc: instant(-5 * 60),
-    dueByUtc: instant(19 * 60),
+    dueByUtc: answerDueBy(calendar, instant(-5 * 60), now),
     note: 'Versement à la BICICI',
     bankAccount: '',
     slip: { contentType: 'image/png', bytes: PNG_SLIP },
@@ -630,14 +652,14 @@ export function seedSecondSchoolFinance(now: number, timeZone: string): SeededFi
 }
 
 /** The desks' days, as offsets from `today`: its school days back, and the last one on or before. */
-function deskDays(today: string) {
+function deskDays(today: string, calendar: SchoolCalendar) {
   const local = dayOfKey(today);
   const offsetOf = (day: Date) => daysBetween(today, dateKey(day));
   return {
     back: Array.from({ length: SECOND_DESK_DAYS }, (_unused, index) =>
-      offsetOf(schoolDayFrom(local, -(index + 1))),
+      offsetOf(calendar.schoolDayFrom(local, -(index + 1))),
     ),
-    latest: offsetOf(schoolDayUpTo(local)),
+    latest: offsetOf(calendar.schoolDayUpTo(local)),
   };
 }
 
@@ -692,6 +714,8 @@ function seedSessions(
 function seedDeclarations(
   accounts: readonly FakeAccount[],
   instant: (minutes: number) => string,
+  dueBy: (declaredAt: string) => string,
+  lateDeclaredAt: string,
   provisional: FakeAccount | undefined,
 ): FakeDeclaration[] {
   const declared = accounts.find((item) => item.studentId === ISMAEL_STUDENT_ID);
@@ -709,7 +733,7 @@ function seedDeclarations(
     status: 'AwaitingValidation',
     provisionalReceiptNumber: PROVISIONAL_RECEIPTS.numberOf(number),
     declaredAtUtc: instant(-hoursAgo * 60),
-    dueByUtc: instant((24 - hoursAgo) * 60),
+    dueByUtc: dueBy(instant(-hoursAgo * 60)),
     note: '',
     bankAccount: '',
     slip: { contentType: 'image/png', bytes: PNG_SLIP },
@@ -729,8 +753,9 @@ function seedDeclarations(
       payerName: 'Marie Konan',
       declaredAmount: 25_000,
       provisionalReceiptNumber: PROVISIONAL_RECEIPTS.numberOf(101),
-      declaredAtUtc: instant(-26 * 60),
-      dueByUtc: instant(-2 * 60),
+      // Declared two school days back: its answer, due the school day after, is late.
+      declaredAtUtc: lateDeclaredAt,
+      dueByUtc: dueBy(lateDeclaredAt),
       note: 'Versement à la SGBCI',
       bankAccount: 'CI008 01234 000123456789 12',
       slip: { contentType: 'image/png', bytes: PNG_SLIP },
@@ -741,7 +766,7 @@ function seedDeclarations(
       declaredAmount: 40_000,
       provisionalReceiptNumber: PROVISIONAL_RECEIPTS.numberOf(102),
       declaredAtUtc: instant(-3 * 60),
-      dueByUtc: instant(21 * 60),
+      dueByUtc: dueBy(instant(-3 * 60)),
       note: '',
       bankAccount: '',
       slip: { contentType: 'image/png', bytes: PNG_SLIP },
@@ -751,7 +776,7 @@ function seedDeclarations(
       declaredAmount: 17_500,
       provisionalReceiptNumber: '',
       declaredAtUtc: instant(-60),
-      dueByUtc: instant(23 * 60),
+      dueByUtc: dueBy(instant(-60)),
       note: 'Bordereau scanné en PDF',
       bankAccount: '',
       slip: { contentType: 'application/pdf', bytes: PDF_SLIP },
@@ -822,8 +847,7 @@ function seedStatement(accounts: readonly FakeAccount[], now: number, from: stri
 }
 
 /** The re-enrolments waiting for the books' clearance, and two decided today. */
-function seedReEnrollments(now: number): FakeReEnrollment[] {
-  const DAY_MS = 86_400_000;
+function seedReEnrollments(now: number, calendar: SchoolCalendar): FakeReEnrollment[] {
   // The one cleared had nothing left to pay; the one refused still owes his first instalment.
   const cleared = SCHOOL_PUPILS[ACCOUNTS_IN_ARREARS + 11];
   return Array.from({ length: 8 }, (_unused, index) => ({
@@ -836,7 +860,8 @@ function seedReEnrollments(now: number): FakeReEnrollment[] {
     targetAcademicYearId: 2026,
     currency: 'XOF',
     requestedByUserId: SCHOOL_HEAD_ID,
-    requestedAt: new Date(now - index * DAY_MS).toISOString(),
+    // Asked for a day apart, each on a school day.
+    requestedAt: calendar.onSchoolDayAt(new Date(now - index * 86_400_000), now).toISOString(),
     decisionByUserId: index >= 6 ? BURSAR_ID : null,
     decisionAt: index >= 6 ? new Date(now).toISOString() : null,
     decisionStatus: index >= 6 ? (index === 6 ? 'Approved' : 'Rejected') : 'Pending',
@@ -847,7 +872,7 @@ function seedReEnrollments(now: number): FakeReEnrollment[] {
 /** The schools the platform keeps books of, each with the seed of its books: the demo's first. */
 export const SCHOOL_BOOK_SEEDS: ReadonlyArray<{
   clientId: number;
-  seed: (now: number, timeZone: string) => SeededFinance;
+  seed: (now: number, calendar: SchoolCalendar) => SeededFinance;
 }> = [
   { clientId: DEMO_SCHOOL.clientId, seed: seedFinance },
   { clientId: SECOND_SCHOOL.clientId, seed: seedSecondSchoolFinance },

@@ -1,13 +1,12 @@
+import type { SchoolTerm } from '../school/school_records';
+import { longDay } from '../timetable/day_words';
 import {
   addDays,
   dateKey,
   dayOfInstant,
   daysAfter,
-  schoolDayFrom,
   schoolDayOf,
-  schoolDayUpTo,
   schoolInstant,
-  schoolWeekdayFrom,
 } from '../timetable/school_calendar';
 import {
   DEMO_PARENT_ID,
@@ -15,8 +14,8 @@ import {
   NO_RECORD_TEACHER_ID,
   SCHOOL_HEAD_ID,
 } from './demo_roles';
-import { DEMO_SCHOOL, SCHOOL_SIZE_TEXT, schoolTerms, schoolYearLabel } from './demo_school';
-import { longDay } from './notices_area';
+import { DEMO_SCHOOL, SCHOOL_SIZE_TEXT, schoolTerms } from './demo_school';
+import { DEMO_CALENDAR } from './school_calendar_seed';
 
 // The notifications the demo's inboxes hold at the seed: the administrator's, the teachers' and
 // the demo parent's.
@@ -74,7 +73,7 @@ const ADMIN_SEEDS: InboxSeed[] = [
     severity: 'info',
     subject: 'Import des élèves terminé',
     body: (now) =>
-      `${SCHOOL_SIZE_TEXT} élèves ont été importés pour l’année ${schoolYearLabel(dayOfInstant(now))}.`,
+      `${SCHOOL_SIZE_TEXT} élèves ont été importés pour l’année ${DEMO_CALENDAR.yearOf(dayOfInstant(now)).label}.`,
     actionUrl: '',
     dataJson: null,
     minutesAgo: 60 * 24 * 3,
@@ -92,9 +91,10 @@ const TEACHER_SEEDS: InboxSeed[] = [
     body: (now) => {
       const today = dayOfInstant(now);
       const terms = schoolTerms(today);
-      const term = terms.find((item) => item.end >= today) ?? terms[terms.length - 1];
-      const weekBefore = schoolDayUpTo(daysAfter(term.end, -7));
-      const deadline = longDay(weekBefore >= today ? weekBefore : term.end);
+      const lastDay = (item: SchoolTerm) => DEMO_CALENDAR.schoolDayUpTo(item.end);
+      const term = terms.find((item) => lastDay(item) >= today) ?? terms[terms.length - 1];
+      const weekBefore = DEMO_CALENDAR.schoolDayUpTo(daysAfter(term.end, -7));
+      const deadline = longDay(weekBefore >= today ? weekBefore : lastDay(term));
       return `Les notes du ${term.name} sont attendues avant le ${deadline}.`;
     },
     actionUrl: '',
@@ -148,7 +148,7 @@ function daysBefore(days: number, time: string): (now: Date) => Date {
 
 /** The school day up to `days` before now's. */
 const schoolDayBefore = (now: Date, days: number) =>
-  schoolDayUpTo(daysAfter(dayOfInstant(now), -days));
+  DEMO_CALENDAR.schoolDayUpTo(daysAfter(dayOfInstant(now), -days));
 
 // The parent's family inbox: one message of every kind, today, yesterday at 23:59, 3 and 8 days
 // ago and last year.
@@ -192,7 +192,7 @@ const PARENT_SEEDS: InboxSeed[] = [
     subject: 'Travail à faire en Anglais',
     // The English homework of 3e A's lesson log due on the next school day, named by its date.
     body: (now) =>
-      `Exercise 4 page 58 pour ${longDay(schoolDayFrom(daysAfter(dayOfInstant(now), 1), 0))}.`,
+      `Exercise 4 page 58 pour ${longDay(DEMO_CALENDAR.schoolDayFrom(daysAfter(dayOfInstant(now), 1), 0))}.`,
     actionUrl: '',
     dataJson: { action: 'open_homework', studentId: 1004 },
     minutesAgo: 0,
@@ -217,7 +217,7 @@ const PARENT_SEEDS: InboxSeed[] = [
     subject: '',
     // A meeting of last year, on the first Saturday of lessons after its notice.
     body: (now) =>
-      `Réunion des parents d’élèves le ${longDay(schoolWeekdayFrom(daysAfter(schoolDayBefore(now, 400), 2), 6))}.`,
+      `Réunion des parents d’élèves le ${longDay(DEMO_CALENDAR.schoolWeekdayFrom(daysAfter(schoolDayBefore(now, 400), 2), 6))}.`,
     actionUrl: '',
     dataJson: null,
     minutesAgo: 0,

@@ -1,10 +1,15 @@
-import { todayAt } from '../admin/platform_days';
+import { schoolTodayAt } from '../admin/platform_days';
+import type { SchoolCalendar } from '../timetable/school_calendar';
 import { DEMO_SCHOOL, SECOND_SCHOOL } from './demo_school';
+import { DEMO_CALENDAR } from './school_calendar_seed';
 
 // The traffic the notification service has carried for the schools at the seed: each school's
 // messages in the delivery monitor (the demo school's twelve, the second school's four, one of each
 // status), the demo school's pipeline and its week on its dashboard. Beside these, each school's
 // dashboard counts the messages its console holds.
+
+/** The morning the seeded traffic went out, at 09:00 UTC: four weeks back, on a school day. */
+export const trafficDay = (calendar: SchoolCalendar) => schoolTodayAt(calendar, -28, '09:00');
 
 /** A school's messages in the delivery monitor at the seed. */
 export interface MonitorSeed {
@@ -92,7 +97,7 @@ const DEMO_WEEK: DashboardWeekSeed = {
       Kind: 'InvalidNumber',
       SafeReason: 'Numéros invalides',
       Count: 2,
-      LatestAtUtc: todayAt(-28, '08:00'),
+      LatestAtUtc: schoolTodayAt(DEMO_CALENDAR, -28, '08:00'),
       SuggestedAction: 'Corriger les numéros des parents.',
     },
   ],

@@ -1,13 +1,8 @@
 import type { JsonMap } from 'varnelo_shared/json/lenient_json';
-import { todayAt } from '../admin/platform_days';
+import { schoolDayAt, schoolTodayAt } from '../admin/platform_days';
 import { GO_LIVE_SUPERVISOR_ID, SCHOOL_HEAD_ID } from './demo_roles';
-import {
-  DEMO_SCHOOL,
-  RIVIERA_SCHOOL,
-  SCHOOL_YEAR_ID,
-  SECOND_SCHOOL,
-  schoolYearLabel,
-} from './demo_school';
+import { DEMO_SCHOOL, RIVIERA_SCHOOL, SCHOOL_YEAR_ID, SECOND_SCHOOL } from './demo_school';
+import { DEMO_CALENDAR, SECOND_SCHOOL_CALENDAR } from './school_calendar_seed';
 import { SECOND_SCHOOL_PEOPLE } from './school_people_seed';
 import { TEACHER_AWAITING_ACTIVATION_ID } from './school_team_seed';
 
@@ -227,7 +222,7 @@ const DEMO_TASKS = (): CaseTask[] => [
     status: 'Open',
     severity: 'Blocking',
     taskTemplateCode: 'assign-classes',
-    dueAt: todayAt(17, '17:00'),
+    dueAt: schoolDayAt(DEMO_CALENDAR, 17, '17:00'),
     isExecutable: true,
   },
   {
@@ -237,7 +232,7 @@ const DEMO_TASKS = (): CaseTask[] => [
     description: 'Rattacher un responsable à chaque élève inscrit.',
     status: 'InProgress',
     severity: 'Warning',
-    dueAt: todayAt(24, '17:00'),
+    dueAt: schoolDayAt(DEMO_CALENDAR, 24, '17:00'),
     isExecutable: true,
   },
   {
@@ -248,7 +243,7 @@ const DEMO_TASKS = (): CaseTask[] => [
     status: 'Open',
     severity: 'Warning',
     taskTemplateCode: 'TEAM_ADD_TEACHERS',
-    dueAt: todayAt(14, '17:00'),
+    dueAt: schoolDayAt(DEMO_CALENDAR, 14, '17:00'),
     isExecutable: true,
   },
   {
@@ -259,7 +254,7 @@ const DEMO_TASKS = (): CaseTask[] => [
     status: 'Completed',
     severity: 'Warning',
     taskTemplateCode: 'TEAM_ASSIGN_TEACHERS',
-    completedAt: todayAt(-14, '10:00'),
+    completedAt: schoolTodayAt(DEMO_CALENDAR, -14, '10:00'),
     isExecutable: true,
   },
   {
@@ -270,7 +265,7 @@ const DEMO_TASKS = (): CaseTask[] => [
     status: 'Open',
     severity: 'Warning',
     taskTemplateCode: 'TEAM_ASSIGN_TEACHERS',
-    dueAt: todayAt(12, '17:00'),
+    dueAt: schoolDayAt(DEMO_CALENDAR, 12, '17:00'),
     isExecutable: true,
   },
   {
@@ -293,7 +288,7 @@ const SECOND_TASKS = (): CaseTask[] => [
     description: 'Nom, logo et coordonnées de l’école vérifiés avec la direction.',
     status: 'Completed',
     severity: 'Warning',
-    completedAt: todayAt(-21, '10:00'),
+    completedAt: schoolTodayAt(SECOND_SCHOOL_CALENDAR, -21, '10:00'),
     isExecutable: true,
   },
   {
@@ -303,7 +298,7 @@ const SECOND_TASKS = (): CaseTask[] => [
     description: 'Rattacher un responsable à chaque élève inscrit.',
     status: 'Completed',
     severity: 'Warning',
-    completedAt: todayAt(-14, '10:00'),
+    completedAt: schoolTodayAt(SECOND_SCHOOL_CALENDAR, -14, '10:00'),
     isExecutable: true,
   },
   {
@@ -313,7 +308,7 @@ const SECOND_TASKS = (): CaseTask[] => [
     description: 'Convenir de la date avec la direction.',
     status: 'Completed',
     severity: 'Blocking',
-    completedAt: todayAt(-7, '10:00'),
+    completedAt: schoolTodayAt(SECOND_SCHOOL_CALENDAR, -7, '10:00'),
     isExecutable: false,
   },
 ];
@@ -327,7 +322,7 @@ const demoActivity = (actor: string): JsonMap[] => [
     title: 'Population scolaire bloquée',
     actor: 'Système',
     isAutomatic: true,
-    createdAt: todayAt(-7, '09:15'),
+    createdAt: schoolTodayAt(DEMO_CALENDAR, -7, '09:15'),
   },
   {
     action: 'DomainCompleted',
@@ -335,7 +330,7 @@ const demoActivity = (actor: string): JsonMap[] => [
     entityId: 'Foundation',
     title: 'Fondations terminées',
     actor,
-    createdAt: todayAt(-11, '16:40'),
+    createdAt: schoolTodayAt(DEMO_CALENDAR, -11, '16:40'),
   },
   {
     action: 'CollectionStarted',
@@ -343,21 +338,21 @@ const demoActivity = (actor: string): JsonMap[] => [
     entityId: 'TeamAndAccess',
     title: 'Collecte de l’équipe lancée',
     actor,
-    createdAt: todayAt(-19, '08:05'),
+    createdAt: schoolTodayAt(DEMO_CALENDAR, -19, '08:05'),
   },
   {
     action: 'CaseOpened',
     entityType: 'Case',
     title: 'Dossier ouvert',
     actor,
-    createdAt: todayAt(-28, '08:00'),
+    createdAt: schoolTodayAt(DEMO_CALENDAR, -28, '08:00'),
   },
 ];
 
 const header = (school: { clientId: number; tenantId: string }, fields: JsonMap): JsonMap => ({
   tenantGuid: school.tenantId,
   clientId: school.clientId,
-  academicYearCode: schoolYearLabel(),
+  academicYearCode: DEMO_CALENDAR.yearOf().label,
   mode: 'NewSchool',
   ...fields,
 });

@@ -1,13 +1,8 @@
 import type { JsonMap } from 'varnelo_shared/json/lenient_json';
 import { dayAt } from '../admin/platform_days';
 import { DEMO_TEACHER_ID, SCHOOL_HEAD_ID } from './demo_roles';
-import {
-  DEMO_SCHOOL,
-  SCHOOL_YEAR_ID,
-  SECOND_SCHOOL,
-  SECOND_SCHOOL_YEAR_IDS,
-  schoolYearOpening,
-} from './demo_school';
+import { DEMO_SCHOOL, SCHOOL_YEAR_ID, SECOND_SCHOOL, SECOND_SCHOOL_YEAR_IDS } from './demo_school';
+import { DEMO_CALENDAR } from './school_calendar_seed';
 
 // What the organisation services of each school start with beyond its record: its years, what
 // its profile says that the record does not, the profile's history, its job functions and its
@@ -35,8 +30,12 @@ export interface OrganisationSeed {
 
 const MOTTO = 'Travail, Discipline, Réussite';
 
-/** The day the demo school's head last saved the profile: a week before the school year opened. */
-const profileSavedAt = () => dayAt(schoolYearOpening(), -6, '08:00');
+/**
+ * The day the demo school's head last saved the profile: six school days before the school year
+ * opened, before the summer break.
+ */
+const profileSavedAt = () =>
+  dayAt(DEMO_CALENDAR.schoolDayFrom(DEMO_CALENDAR.yearOf().opening, -6), 0, '08:00');
 
 /** The schools' organisation seeds, by client id; a school not listed starts with nothing. */
 export const ORGANISATION_SEEDS: ReadonlyMap<number, OrganisationSeed> = new Map([

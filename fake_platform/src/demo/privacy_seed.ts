@@ -1,9 +1,10 @@
 import { dayAt } from '../admin/platform_days';
-import { DEMO_SCHOOL, SECOND_SCHOOL, schoolYearOpening } from './demo_school';
+import { DEMO_SCHOOL, SECOND_SCHOOL } from './demo_school';
+import { DEMO_CALENDAR, SECOND_SCHOOL_CALENDAR } from './school_calendar_seed';
 
-// The personal-data policies the schools had set at the seed, each the week before its year
-// opened, and the monthly reports each school's privacy administration holds: the demo school's
-// last twelve months; the second school has generated none yet.
+// The personal-data policies the schools had set at the seed, each a few school days before its
+// year opened, and the monthly reports each school's privacy administration holds: the demo
+// school's last twelve months; the second school has generated none yet.
 
 /** A school's policy flags as its administrators set them, and when. */
 export type PrivacyPolicySeed = Record<string, boolean | string>;
@@ -21,7 +22,11 @@ export function seededPrivacyPolicies(): ReadonlyMap<number, PrivacyPolicySeed> 
         enableWhatsAppChannel: false,
         enableParentalConsentInPerson: true,
         enableParentalConsentDigital: true,
-        updateDate: dayAt(schoolYearOpening(), -6, '08:00'),
+        updateDate: dayAt(
+          DEMO_CALENDAR.schoolDayFrom(DEMO_CALENDAR.yearOf().opening, -6),
+          0,
+          '08:00',
+        ),
       },
     ],
     [
@@ -34,7 +39,11 @@ export function seededPrivacyPolicies(): ReadonlyMap<number, PrivacyPolicySeed> 
         enableWhatsAppChannel: true,
         enableParentalConsentInPerson: true,
         enableParentalConsentDigital: false,
-        updateDate: dayAt(schoolYearOpening(), -5, '09:30'),
+        updateDate: dayAt(
+          SECOND_SCHOOL_CALENDAR.schoolDayFrom(SECOND_SCHOOL_CALENDAR.yearOf().opening, -5),
+          0,
+          '09:30',
+        ),
       },
     ],
   ]);

@@ -8,19 +8,16 @@ import {
 } from 'varnelo_shared/classlife/school_life_pilot';
 import type { JsonMap } from 'varnelo_shared/json/lenient_json';
 import { describe, expect, test } from 'vitest';
+import type { AccountUser } from '../identity/accounts';
 import { DEMO_START_DAYS, loopbackForTests } from '../loopback_for_tests';
 import { ROUTE_RULES } from '../rights';
 import { daysAfter, schoolDayOf, schoolToday } from '../timetable/school_calendar';
-import { dateKey, isSchoolDay, schoolDayFromToday } from '../timetable/school_week';
-import {
-  DEMO_ACCOUNTS,
-  type DemoUser,
-  FAMILY_DEMO_ACCOUNTS,
-  TUTOR_DEMO_ACCOUNTS,
-} from './demo_accounts';
+import { dateKey } from '../timetable/school_week';
+import { DEMO_ACCOUNTS, FAMILY_DEMO_ACCOUNTS, TUTOR_DEMO_ACCOUNTS } from './demo_accounts';
 import { DEMO_SCHOOL, SECOND_SCHOOL } from './demo_school';
 import { FAMILY_SEED } from './family_seed';
 import { FIRST_ACCOUNT_ID } from './finance_seed';
+import { DEMO_CALENDAR } from './school_calendar_seed';
 
 // The README's "Demo accounts" section is what a school judges the demo by. Each figure or name it
 // gives is taken from the README's text and compared with what the fake platform answers to the
@@ -101,7 +98,7 @@ type Who = string | { identifier: string; userId: number };
 
 const EVERY_ACCOUNT = [...DEMO_ACCOUNTS, ...FAMILY_DEMO_ACCOUNTS, ...TUTOR_DEMO_ACCOUNTS];
 
-function userOf(who: Who): DemoUser {
+function userOf(who: Who): AccountUser {
   const [identifier, userId] =
     typeof who === 'string' ? [who, undefined] : [who.identifier, who.userId];
   const user = EVERY_ACCOUNT.find((entry) => entry.identifier === identifier)?.users.find(
@@ -864,7 +861,7 @@ const CLAIMS: Claim[] = [
         schoolDayOf(item.openedAt),
         item.differenceAmount,
       ]),
-    expected: ([desk]) => [[desk, 'Closed', dateKey(schoolDayFromToday(-1)), 0]],
+    expected: ([desk]) => [[desk, 'Closed', dateKey(DEMO_CALENDAR.schoolDayFromToday(-1)), 0]],
     daily: true,
   },
   {
@@ -964,7 +961,9 @@ const CLAIMS: Claim[] = [
       return { courses: sessions.length > 0, underWay: underWay.length };
     },
     expected: () =>
-      isSchoolDay(schoolToday()) ? { courses: true, underWay: 1 } : { courses: false, underWay: 0 },
+      DEMO_CALENDAR.isSchoolDay(schoolToday())
+        ? { courses: true, underWay: 1 }
+        : { courses: false, underWay: 0 },
   },
   {
     account: 'surveillant@demo.ci',
@@ -987,7 +986,7 @@ const CLAIMS: Claim[] = [
     },
     expected: () => {
       const held = Array.from({ length: 7 }, (_, days) => daysAfter(schoolToday(), -days)).some(
-        isSchoolDay,
+        (day) => DEMO_CALENDAR.isSchoolDay(day),
       );
       return { home: held, aClass: held };
     },
@@ -1004,7 +1003,7 @@ const CLAIMS: Claim[] = [
       return upcoming.map(({ kind, title, date }) => [kind, title, date]);
     },
     expected: ([kind, title]) =>
-      expect.arrayContaining([[kind, title, dateKey(schoolDayFromToday(1))]]),
+      expect.arrayContaining([[kind, title, dateKey(DEMO_CALENDAR.schoolDayFromToday(1))]]),
   },
 ];
 

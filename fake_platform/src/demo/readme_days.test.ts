@@ -12,15 +12,10 @@ import {
   WALKED_DAYS,
 } from '../testing/dated_seeds_walk';
 import { groupsUnwalked, inGroup } from '../testing/walk_groups';
-import {
-  dateKey,
-  dayOfKey,
-  daysAfter,
-  isSchoolDay,
-  schoolDayFrom,
-} from '../timetable/school_calendar';
-import { DEMO_PUPILS, ISMAEL_STUDENT_ID } from './demo_school';
+import { dateKey, dayOfKey, daysAfter } from '../timetable/school_calendar';
+import { DEMO_PUPILS, ISMAEL_STUDENT_ID, SECOND_SCHOOL } from './demo_school';
 import { FAMILY_SEED } from './family_seed';
+import { DEMO_CALENDAR } from './school_calendar_seed';
 
 // What the README says of the demo's today and tomorrow holds whatever day the demo starts on: each
 // weekday, and the eve, a day and the morrow of each holiday and break of a school year.
@@ -70,7 +65,7 @@ describe("the README's today and tomorrow", () => {
       expect(README).toContain(
         'on a Saturday, on the eve of a holiday or of a break and in a break they are due on the first school day after it, on Monday after a Saturday unless that Monday is a holiday',
       );
-      const due = dateKey(schoolDayFrom(daysAfter(dayOfKey(today), 1), 0));
+      const due = dateKey(DEMO_CALENDAR.schoolDayFrom(daysAfter(dayOfKey(today), 1), 0));
       await startOn(today);
       const { items } = await read<Homework>(
         'parent@demo.ci',
@@ -151,7 +146,7 @@ describe("the README's today and tomorrow", () => {
         ...(await family('+225 0707100505', FAMILY_SEED.mariamaYearId)),
       ];
       expect(dates.length).toBeGreaterThan(10);
-      expect(dates.filter((date) => !isSchoolDay(dayOfKey(date)))).toEqual([]);
+      expect(dates.filter((date) => !DEMO_CALENDAR.isSchoolDay(dayOfKey(date)))).toEqual([]);
     },
   );
 
@@ -189,7 +184,7 @@ describe('every seed of the school held on a school day', () => {
     expect([...walkedOnce].sort()).toEqual([...WALKED_DAYS].sort());
   });
 
-  test('a seed planted on a day off is named, and a promise for one; a family’s payment on a Sunday is not', async () => {
+  test('a seed planted on a day off is named in any dated field, and a promise for one; a family’s payment, a birth, a sign-in or the clock on a Sunday are not', async () => {
     const platform = walkedPlatform((router) => {
       router.get('/api/planted/dated', () =>
         json(200, {
@@ -222,11 +217,47 @@ describe('every seed of the school held on a school day', () => {
           ],
           payments: [{ amount: 5000, date: '2027-01-10T10:00:00Z' }],
           lessons: [{ date: '2027-01-09', startTime: '08:00' }],
+          // Every other dated field is the school's: a batch's deadline, receipt and lock, an
+          // incident, a task's escalation, a year's start, a promise on a family's deposit.
+          batches: [
+            {
+              deadline: '2027-01-17T18:00:00Z',
+              receivedAt: '2027-01-02T08:00:00Z',
+              lockedAt: '2026-12-24T09:00:00Z',
+            },
+          ],
+          incidents: [{ reportedAtUtc: '2026-12-28T09:30:00Z' }],
+          tasks: [{ dueAtUtc: '2027-01-03T17:00:00Z', escalationAt: '2027-01-01T17:00:00Z' }],
+          years: [{ startDate: '2026-09-01', endDate: '2027-09-05' }],
+          deposits: [
+            {
+              amount: 5000,
+              declaredAtUtc: '2027-01-03T10:00:00Z',
+              validationDueByUtc: '2027-01-03T14:00:00Z',
+            },
+          ],
+          // Another school's, by its own days: in its February break, a week after the demo
+          // school's, and on a day of the demo school's break.
+          schools: [
+            { clientId: SECOND_SCHOOL.clientId, reportedAtUtc: '2027-02-16T09:00:00Z' },
+            { tenantId: SECOND_SCHOOL.tenantId, reportedAtUtc: '2027-02-09T09:00:00Z' },
+          ],
+          // Not the school's: a birth, a sign-in, a lifetime's end, a file generated, the clock.
+          people: [
+            {
+              dateOfBirth: '2012-05-16',
+              lastLoginUtc: '2027-01-10T09:00:00Z',
+              expiresAtUtc: '2027-01-17T09:00:00Z',
+              generatedAtUtc: '2027-01-10T09:00:00Z',
+              readAt: new Date().toISOString(),
+            },
+          ],
         }),
       );
       return { 'GET /api/planted/dated': ['signed-in', callers()] };
     });
-    startWalkOn(platform, '2027-01-12', '09:00');
+    // On a Sunday: the clock's own moment is a day off too.
+    startWalkOn(platform, '2027-01-10', '15:00');
     const planted = (await seededDaysOff(platform)).filter(
       (found) => found.route === 'GET /api/planted/dated',
     );
@@ -237,6 +268,27 @@ describe('every seed of the school held on a school day', () => {
         'body Exercice 3, pour demain.',
         'body Réunion le samedi 13 juin 2027.',
         'body Réunion le samedi 1er mai 2027.',
+      ]),
+    );
+    expect(planted.map(({ field, value }) => `${field} ${value}`)).toEqual(
+      expect.arrayContaining([
+        'deadline 2027-01-17T18:00:00Z',
+        'receivedAt 2027-01-02T08:00:00Z',
+        'lockedAt 2026-12-24T09:00:00Z',
+        'reportedAtUtc 2026-12-28T09:30:00Z',
+        'dueAtUtc 2027-01-03T17:00:00Z',
+        'escalationAt 2027-01-01T17:00:00Z',
+        'startDate 2026-09-01',
+        'validationDueByUtc 2027-01-03T14:00:00Z',
+        'reportedAtUtc 2027-02-16T09:00:00Z',
+      ]),
+    );
+    expect(planted.map((found) => found.value)).not.toContain('2027-02-09T09:00:00Z');
+    expect(planted.map((found) => found.field)).not.toEqual(
+      expect.arrayContaining([
+        expect.stringMatching(
+          /^(endDate|declaredAtUtc|dateOfBirth|lastLoginUtc|expiresAtUtc|generatedAtUtc|readAt)$/,
+        ),
       ]),
     );
     expect(planted.map((found) => found.value)).not.toContain(

@@ -1,5 +1,6 @@
-import { todayAt } from '../admin/platform_days';
+import { schoolTodayAt } from '../admin/platform_days';
 import { DEMO_SCHOOL, SECOND_SCHOOL } from './demo_school';
+import { DEMO_CALENDAR } from './school_calendar_seed';
 
 // The report generations each school requested lately, as its report service keeps them.
 
@@ -39,33 +40,86 @@ const generation = (
 
 /** Newest first, as the service lists them: 2 waiting, 1 running, 1 failed, 3 done, 1 cancelled. */
 const demoGenerations = (): Generation[] => [
-  generation('gen-2041', 'grade.reportcard.publication', 'PDF', 'Queued', todayAt(-1, '08:40'), {
-    priority: 'High',
-  }),
-  generation('gen-2040', 'grade.reportcard.student', 'PDF', 'Pending', todayAt(-1, '08:35')),
-  generation('gen-2039', 'grade.transcript.student', 'PDF', 'Running', todayAt(-1, '08:20')),
-  generation('gen-2036', 'grade.class.summary', 'XLSX', 'Failed', todayAt(-7, '16:05'), {
-    completedAt: todayAt(-7, '16:06:12'),
-    failure: 'Modèle de synthèse introuvable pour la classe 3e B.',
-  }),
-  generation('gen-2031', 'grade.reportcard.student', 'PDF', 'Completed', todayAt(-10, '10:00'), {
-    template: 'bulletin-trimestre',
-    completedAt: todayAt(-10, '10:14:48'),
-    document: 'doc-88412',
-  }),
-  generation('gen-2027', 'grade.grade.anomalies', 'PDF', 'Succeeded', todayAt(-11, '07:30'), {
-    completedAt: todayAt(-11, '07:31:05'),
-    document: 'doc-88390',
-  }),
-  generation('gen-2019', 'grade.pedagogical.export', 'CSV', 'Canceled', todayAt(-14, '14:10')),
-  generation('gen-2012', 'grade.reportcard.student', 'PDF', 'Generated', todayAt(-17, '09:00'), {
-    completedAt: todayAt(-17, '09:22:30'),
-    document: 'doc-88107',
-  }),
+  generation(
+    'gen-2041',
+    'grade.reportcard.publication',
+    'PDF',
+    'Queued',
+    schoolTodayAt(DEMO_CALENDAR, -1, '08:40'),
+    {
+      priority: 'High',
+    },
+  ),
+  generation(
+    'gen-2040',
+    'grade.reportcard.student',
+    'PDF',
+    'Pending',
+    schoolTodayAt(DEMO_CALENDAR, -1, '08:35'),
+  ),
+  generation(
+    'gen-2039',
+    'grade.transcript.student',
+    'PDF',
+    'Running',
+    schoolTodayAt(DEMO_CALENDAR, -1, '08:20'),
+  ),
+  generation(
+    'gen-2036',
+    'grade.class.summary',
+    'XLSX',
+    'Failed',
+    schoolTodayAt(DEMO_CALENDAR, -7, '16:05'),
+    {
+      completedAt: schoolTodayAt(DEMO_CALENDAR, -7, '16:06:12'),
+      failure: 'Modèle de synthèse introuvable pour la classe 3e B.',
+    },
+  ),
+  generation(
+    'gen-2031',
+    'grade.reportcard.student',
+    'PDF',
+    'Completed',
+    schoolTodayAt(DEMO_CALENDAR, -10, '10:00'),
+    {
+      template: 'bulletin-trimestre',
+      completedAt: schoolTodayAt(DEMO_CALENDAR, -10, '10:14:48'),
+      document: 'doc-88412',
+    },
+  ),
+  generation(
+    'gen-2027',
+    'grade.grade.anomalies',
+    'PDF',
+    'Succeeded',
+    schoolTodayAt(DEMO_CALENDAR, -11, '07:30'),
+    {
+      completedAt: schoolTodayAt(DEMO_CALENDAR, -11, '07:31:05'),
+      document: 'doc-88390',
+    },
+  ),
+  generation(
+    'gen-2019',
+    'grade.pedagogical.export',
+    'CSV',
+    'Canceled',
+    schoolTodayAt(DEMO_CALENDAR, -14, '14:10'),
+  ),
+  generation(
+    'gen-2012',
+    'grade.reportcard.student',
+    'PDF',
+    'Generated',
+    schoolTodayAt(DEMO_CALENDAR, -17, '09:00'),
+    {
+      completedAt: schoolTodayAt(DEMO_CALENDAR, -17, '09:22:30'),
+      document: 'doc-88107',
+    },
+  ),
 ];
 
 export interface ReportGenerationsSeed {
-  /** The school's generations, newest first, dated from today. */
+  /** The school's generations, newest first, dated from today on the school's days. */
   generations: () => Generation[];
   /** The school's gateway wraps the list in an object, in which the app reads no request. */
   wrapped: boolean;

@@ -1,12 +1,7 @@
 import type { StoredEvaluation } from '../grades/stored_evaluation';
-import { onSchoolDay } from '../timetable/school_calendar';
-import {
-  CLASS_3E_A_EVALUATIONS,
-  CLASS_ROSTERS,
-  type RosterStudent,
-  TERM_1,
-  TERM_2,
-} from './demo_school';
+import type { RosterStudent } from '../school/school_records';
+import { CLASS_3E_A_EVALUATIONS, CLASS_ROSTERS, TERM_1, TERM_2 } from './demo_school';
+import { DEMO_CALENDAR } from './school_calendar_seed';
 
 // The demo school's evaluations as its store starts each day: the 3e A sheets the seed names, the
 // demo teacher's other sheets and a common test in the other classes, every grade fixed by the
@@ -59,7 +54,7 @@ function teacherEvaluations(today: Date): StoredEvaluation[] {
       coeff: 1,
       ...rest,
       id: nextId++,
-      evalDate: onSchoolDay(today, day),
+      evalDate: DEMO_CALENDAR.onSchoolDay(today, day),
       grades: grades.length === 0 ? new Map() : overRoll(roll(fields.classId), grades, ungraded),
     };
   };
@@ -164,7 +159,7 @@ function otherClassesEvaluations(
                     termId,
                     evalType: 'Devoir',
                     name: 'Devoir commun',
-                    evalDate: onSchoolDay(today, day),
+                    evalDate: DEMO_CALENDAR.onSchoolDay(today, day),
                     maxGrade: 20,
                     coeff: 1,
                     status: 'AcademicValidated',
@@ -213,7 +208,7 @@ function classEvaluations(today: Date): StoredEvaluation[] {
     termId: seed.termId,
     evalType: seed.evalType,
     name: seed.name,
-    evalDate: onSchoolDay(today, seed.day),
+    evalDate: DEMO_CALENDAR.onSchoolDay(today, seed.day),
     maxGrade: seed.maxGrade,
     coeff: seed.coeff,
     status: seed.status,

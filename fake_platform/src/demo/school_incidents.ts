@@ -1,5 +1,6 @@
-import { todayAt } from '../admin/platform_days';
+import { schoolTodayAt } from '../admin/platform_days';
 import { SCHOOL_PUPILS } from './demo_school';
+import { DEMO_CALENDAR, SECOND_SCHOOL_CALENDAR } from './school_calendar_seed';
 
 // The demo school's incidents and discipline measures as its school life filed them before the
 // seed: every state of the workflow, plus one state the app does not know; and one of each of the
@@ -53,7 +54,8 @@ export function incidentOf(
     title: null,
     description: 'Faits rapportés par la vie scolaire.',
     location: 'Cour',
-    reportedAtUtc: todayAt(-3, '09:30'),
+    // Reported on a school day, three days back or the last one before.
+    reportedAtUtc: schoolTodayAt(DEMO_CALENDAR, -3, '09:30'),
     participants: [],
     ...seed,
   };
@@ -86,7 +88,7 @@ export function seedIncidents(): SeededIncident[] {
       title: 'Insolence',
       studentId: 10003,
       participants: [{ studentId: 10003, role: 'AllegedAuthor' }],
-      reportedAtUtc: todayAt(-5, '14:05'),
+      reportedAtUtc: schoolTodayAt(DEMO_CALENDAR, -5, '14:05'),
     }),
     incidentOf({
       id: 'inc-103',
@@ -171,6 +173,7 @@ export function seedIncidents(): SeededIncident[] {
       title: 'Retards répétés',
       classId: 131,
       studentId: 3201,
+      reportedAtUtc: schoolTodayAt(SECOND_SCHOOL_CALENDAR, -3, '09:30'),
       participants: [{ studentId: 3201, role: 'AllegedAuthor' }],
     }),
   ];

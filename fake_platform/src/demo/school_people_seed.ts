@@ -1,3 +1,4 @@
+import type { SchoolPupil, SchoolStaffMember } from '../school/school_records';
 import { DEMO_PARENT_ID } from './demo_roles';
 import {
   CLASS_ROSTERS,
@@ -9,8 +10,6 @@ import {
   SCHOOL_PUPILS,
   SCHOOL_STAFF,
   SCHOOL_TEACHERS,
-  type SchoolPupil,
-  type SchoolStaffMember,
 } from './demo_school';
 
 // Facts the client service holds about the demo's people at the seed: how a parent is linked to a

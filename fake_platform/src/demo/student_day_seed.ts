@@ -5,7 +5,7 @@
 import { gradeService } from '../grades/grade_state';
 import type { FakePlatformState } from '../platform_state';
 import { dateKey, schoolDayOf, schoolMinutesOf } from '../timetable/school_calendar';
-import { isSchoolDay } from '../timetable/school_week';
+import { DEMO_CALENDAR } from './school_calendar_seed';
 
 /** The view a day is asked in: its kind, and the pupil's class in his own or his parents'. */
 export interface DayView {
@@ -32,7 +32,7 @@ export function pupilSessionNow(
   const today = dateKey(date) === schoolDayOf(now);
   if (
     !today ||
-    !isSchoolDay(date) ||
+    !DEMO_CALENDAR.isSchoolDay(date) ||
     !CLASS_VIEWS.includes(view.kind) ||
     view.classId === undefined
   )

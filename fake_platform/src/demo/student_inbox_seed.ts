@@ -1,22 +1,16 @@
 // The notices the demo pupil finds in his inbox: one of each kind, and of every age (today,
 // yesterday, this week, older), dated from the day the platform answers, each sent on a school day.
-import {
-  dateKey,
-  dayOfInstant,
-  daysAfter,
-  schoolDayFrom,
-  schoolDayUpTo,
-  schoolInstant,
-  schoolWeekdayFrom,
-} from '../timetable/school_calendar';
-import { longDay } from './notices_area';
+
+import { longDay } from '../timetable/day_words';
+import { dateKey, dayOfInstant, daysAfter, schoolInstant } from '../timetable/school_calendar';
+import { DEMO_CALENDAR } from './school_calendar_seed';
 
 /**
  * The school's day `daysAgo` days back, or the last school day before it when that day has no
  * school: the school sends its notices on school days.
  */
 const sentDay = (now: Date, daysAgo: number) =>
-  schoolDayUpTo(daysAfter(dayOfInstant(now), -daysAgo));
+  DEMO_CALENDAR.schoolDayUpTo(daysAfter(dayOfInstant(now), -daysAgo));
 
 /** A moment of `day` at `time` ("HH:mm") on the school's clocks. */
 const schoolAt = (day: Date, time: string) => schoolInstant(dateKey(day), time);
@@ -24,7 +18,7 @@ const schoolAt = (day: Date, time: string) => schoolInstant(dateKey(day), time);
 /** When homework given on `day` is due: "demain" when the next day has school, else its day. */
 function dueWords(day: Date): string {
   const next = daysAfter(day, 1);
-  const due = schoolDayFrom(next, 0);
+  const due = DEMO_CALENDAR.schoolDayFrom(next, 0);
   return due.getTime() === next.getTime() ? 'demain' : longDay(due);
 }
 
@@ -48,6 +42,7 @@ export function studentInboxSeed(
   now: Date = new Date(),
   maths?: AnnouncedGrade,
   firstReport?: AnnouncedReportCard,
+  meeting?: string,
 ): Record<string, unknown>[] {
   const homeworkDay = sentDay(now, 1);
   const meetingSent = sentDay(now, 5);
@@ -105,15 +100,19 @@ export function studentInboxSeed(
       createdAt: schoolAt(sentDay(now, 3), '08:10'),
       dataJson: '',
     },
-    {
-      id: 'n-6',
-      type: 'school.event',
-      category: 'info',
-      subject: 'Réunion parents-professeurs',
-      // Named by its date: the Saturday after the notice may be a day off, the meeting then a week on.
-      body: `Elle aura lieu le ${longDay(schoolWeekdayFrom(daysAfter(meetingSent, 1), 6))} à 9 h au réfectoire.`,
-      createdAt: schoolAt(meetingSent, '12:00'),
-      dataJson: '',
-    },
+    ...(meeting
+      ? [
+          {
+            id: 'n-6',
+            type: 'school.event',
+            category: 'info',
+            subject: 'Réunion parents-professeurs',
+            // The meeting the school announces, on the day its notice names.
+            body: `Elle aura lieu ${meeting}.`,
+            createdAt: schoolAt(meetingSent, '12:00'),
+            dataJson: '',
+          },
+        ]
+      : []),
   ];
 }

@@ -1,5 +1,6 @@
 import { BURSAR_ID } from './demo_roles';
-import { DEMO_SCHOOL, schoolYearLabel } from './demo_school';
+import { DEMO_SCHOOL } from './demo_school';
+import { DEMO_CALENDAR } from './school_calendar_seed';
 
 // What the schools' treasury imports hold at the seed: the demo school's bursar has a draft batch
 // and ten templates under way; another school starts with none.
@@ -35,7 +36,7 @@ const DEMO_TREASURY_IMPORT: TreasuryImportSeed = {
       fileId: `file-${index + 1}`,
       templateVersion: 'v2',
       generationMode: index % 4,
-      schoolYear: schoolYearLabel(),
+      schoolYear: DEMO_CALENDAR.yearOf().label,
       status: index % 2 === 0 ? 'Generated' : 'SentToClient',
       generatedAtUtc: '2026-02-01T08:00:00Z',
     })),

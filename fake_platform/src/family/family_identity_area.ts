@@ -3,14 +3,9 @@
 
 import { type JsonReader, readJson } from 'varnelo_shared/json/lenient_json';
 import { idParam } from '../client/school_guard';
-import {
-  DEMO_ACCOUNTS,
-  type DemoUser,
-  demoAccountOf,
-  demoUserByPublicId,
-  phoneDigits,
-} from '../demo/demo_accounts';
+import { DEMO_ACCOUNTS, demoAccountOf, demoUserByPublicId } from '../demo/demo_accounts';
 import type { SecretKey } from '../identity/account_standing';
+import { type AccountUser, phoneDigits } from '../identity/accounts';
 import { authenticatedUser, unauthorized } from '../identity/bearer';
 import { identityState } from '../identity/identity_state';
 import type { FakePlatformState } from '../platform_state';
@@ -154,7 +149,7 @@ export function accountJson(
   };
 }
 
-function demoUserOf(account: FamilyAccountRecord): DemoUser {
+function demoUserOf(account: FamilyAccountRecord): AccountUser {
   const found = demoUserByPublicId(account.publicId);
   if (!found) throw new Error(`No demo user for ${account.publicId}`);
   return found.user;

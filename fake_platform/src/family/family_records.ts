@@ -113,12 +113,6 @@ export interface FamilyAccountRecord {
 /** "yyyy-MM-dd" of the school's day `offset` days from today. */
 export const dayFromToday = (offset: number) => dateKey(daysAfter(schoolToday(), offset));
 
-/** The school year of today, as the phone works it out ("2025-2026" from 1 August 2025). */
-export function schoolYearOfToday(today: Date = schoolToday()): string {
-  const start = today.getMonth() >= 7 ? today.getFullYear() : today.getFullYear() - 1;
-  return `${start}-${start + 1}`;
-}
-
 /** The version of the family terms the platform has in force. */
 export const FAMILY_TERMS_VERSION = '2';
 

@@ -1,8 +1,8 @@
 // What the family service and the family side of the identity service hold: family accounts with
 // their contact, PIN and trusted phones, children, school years, grades, homework, consents and
 // links to school parent accounts. A platform reset returns to the demo's seed.
-import { phoneDigits } from '../demo/demo_accounts';
 import { SEEDED_PINS, seedFamilies } from '../demo/family_seed';
+import { phoneDigits } from '../identity/accounts';
 import { identityState } from '../identity/identity_state';
 import type { FakePlatformState } from '../platform_state';
 import type {

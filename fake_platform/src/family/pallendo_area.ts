@@ -17,6 +17,7 @@ import { bodyObject, type FakeRequest, type FakeResponse, json, type Router } fr
 import { BIRTH_YEAR_REFUSED, isPastBirthYear } from '../school/birth_dates';
 import { judgeName, type NameVerdict } from '../school/kept_names';
 import { schoolStore } from '../school/school_store';
+import { COUNTRY_CALENDAR } from '../timetable/school_calendar';
 import { familyAccountOf, isResponse, refusal } from './family_identity_area';
 import {
   dayFromToday,
@@ -24,7 +25,6 @@ import {
   type FamilyAssessment,
   type FamilySubject,
   type FamilyYear,
-  schoolYearOfToday,
 } from './family_records';
 import {
   chosenSubjects,
@@ -282,7 +282,7 @@ export function registerPallendoArea(router: Router, platform: FakePlatformState
       return json(200, {
         items: [
           {
-            schoolYear: schoolYearOfToday(),
+            schoolYear: COUNTRY_CALENDAR.yearOf().label,
             levels: LEVELS.map(({ levelCode, levelLabel, cycle, gradeScale }) => ({
               levelCode,
               levelLabel,
@@ -308,7 +308,7 @@ export function registerPallendoArea(router: Router, platform: FakePlatformState
       );
       if (typeof schoolName !== 'string') return schoolName;
       const common = {
-        schoolYear: body.str('schoolYear').trim() || schoolYearOfToday(),
+        schoolYear: body.str('schoolYear').trim() || COUNTRY_CALENDAR.yearOf().label,
         country: body.str('country', 'CI'),
         schoolName,
       };

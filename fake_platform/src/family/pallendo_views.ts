@@ -4,7 +4,7 @@
 import { formatGrade } from 'varnelo_shared/format/grades';
 import { pluralWord } from 'varnelo_shared/format/plurals';
 import { roundHalfAwayFromZeroTo } from 'varnelo_shared/format/rounding';
-import { dateKey, daysBetween, schoolToday } from '../timetable/school_calendar';
+import { COUNTRY_CALENDAR, dateKey, daysBetween, schoolToday } from '../timetable/school_calendar';
 import {
   dayFromToday,
   type FamilyAccountRecord,
@@ -25,17 +25,26 @@ export interface PeriodRange {
   endsOn: string;
 }
 
-/** The three terms of a school year "2025-2026" (or the seed's own terms). */
+/**
+ * The three terms of a school year "2025-2026" (or the seed's own terms), end to end from the
+ * year's opening as the country's calendar holds it: to the Christmas break, to the Easter one, to
+ * the summer.
+ */
 export function periodsOf(year: FamilyYear): PeriodRange[] {
   if (year.periods) return year.periods;
   const start = Number.parseInt(year.schoolYear.slice(0, 4), 10) || schoolToday().getFullYear();
   return [
-    { rank: 1, label: '1er trimestre', startsOn: `${start}-09-01`, endsOn: `${start}-12-20` },
+    {
+      rank: 1,
+      label: '1er trimestre',
+      startsOn: dateKey(COUNTRY_CALENDAR.openingOf(start)),
+      endsOn: `${start + 1}-01-04`,
+    },
     {
       rank: 2,
       label: '2e trimestre',
       startsOn: `${start + 1}-01-05`,
-      endsOn: `${start + 1}-03-28`,
+      endsOn: `${start + 1}-04-05`,
     },
     {
       rank: 3,
@@ -56,10 +65,10 @@ export function currentPeriodRank(year: FamilyYear): number {
   return periodRankOf(year, dayFromToday(0));
 }
 
-/** The week of the school year (1 from 1 September), at least 1. */
+/** The week of the school year (1 from its opening), at least 1. */
 export function schoolWeekOf(year: FamilyYear): number {
   const start = Number.parseInt(year.schoolYear.slice(0, 4), 10) || schoolToday().getFullYear();
-  const days = daysBetween(`${start}-09-01`, dateKey(schoolToday()));
+  const days = daysBetween(dateKey(COUNTRY_CALENDAR.openingOf(start)), dateKey(schoolToday()));
   return Math.max(1, Math.floor(days / 7) + 1);
 }
 

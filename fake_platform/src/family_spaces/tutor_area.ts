@@ -1,11 +1,8 @@
+import { clientService } from '../client/client_state';
 import { forSchool, idParam, signedIn } from '../client/school_guard';
-import {
-  accountsWithUserId,
-  type DemoUser,
-  phoneDigits,
-  TUTOR_DEMO_ACCOUNTS,
-} from '../demo/demo_accounts';
+import { accountsWithUserId, TUTOR_DEMO_ACCOUNTS } from '../demo/demo_accounts';
 import { SEEDED_DELEGATIONS } from '../demo/tutor_delegations';
+import { type AccountUser, phoneDigits } from '../identity/accounts';
 import { authenticatedUser, requestServedAs, unauthorized } from '../identity/bearer';
 import { identityState } from '../identity/identity_state';
 import type { FakePlatformState } from '../platform_state';
@@ -58,7 +55,7 @@ function masked(phone: string): string {
     : `${digits.slice(0, 2)} •• •• ${digits.slice(-4, -2)} ${digits.slice(-2)}`;
 }
 
-function seed(): Delegation[] {
+function seed(platform: FakePlatformState): Delegation[] {
   const hoursAgoOrNull = (hours: number | null) => (hours === null ? null : hoursAgo(hours));
   return SEEDED_DELEGATIONS.map(
     ({
@@ -71,7 +68,12 @@ function seed(): Delegation[] {
     }) => ({
       ...rest,
       tutorUserId: tutorAccountOf(rest.tutorPhone)?.userId,
-      startsOn: inDays(startsInDays),
+      // Begun on one of the child's school's days.
+      startsOn: dayKey(
+        schoolStore(platform)
+          .calendarOf(clientService(platform).user(rest.childId)?.clientId)
+          .onSchoolDay(schoolToday(), startsInDays),
+      ),
       endsOn: endsInDays === null ? null : inDays(endsInDays),
       inviteSentAtUtc: hoursAgo(invitedHoursAgo),
       acceptedAtUtc: hoursAgoOrNull(acceptedHoursAgo),
@@ -89,13 +91,13 @@ class TutorState {
   nextId = 100;
   policy = { enabled: true, gradesAllowed: true };
 
-  constructor(platform: FakePlatformState) {
+  constructor(private readonly platform: FakePlatformState) {
     platform.onReset(() => this.reset());
     this.reset();
   }
 
   private reset(): void {
-    this.delegations = seed();
+    this.delegations = seed(this.platform);
     this.nextId = 100;
     this.policy = { enabled: true, gradesAllowed: true };
   }
@@ -115,7 +117,7 @@ function tutorState(platform: FakePlatformState): TutorState {
 const refusal = (status: number, error: string, message: string) =>
   json(status, { error, message });
 
-function delegationJson(delegation: Delegation, viewer: DemoUser): Record<string, unknown> {
+function delegationJson(delegation: Delegation, viewer: AccountUser): Record<string, unknown> {
   const last = delegation.accesses.at(-1);
   return {
     id: delegation.id,
@@ -156,7 +158,7 @@ const READ_AREAS: ReadonlyArray<readonly [RegExp, string]> = [
 export function registerTutorArea(router: Router, platform: FakePlatformState): void {
   const state = tutorState(platform);
   /** The parent's children as the school links them now. */
-  const childrenOf = (user: DemoUser) =>
+  const childrenOf = (user: AccountUser) =>
     schoolStore(platform)
       .childrenOf(user.userId)
       .map((pupil) => ({ userId: pupil.studentId }));
@@ -167,7 +169,7 @@ export function registerTutorArea(router: Router, platform: FakePlatformState): 
 
   const asParentOf = (
     request: FakeRequest,
-    handler: (user: DemoUser, childId: number) => FakeResponse,
+    handler: (user: AccountUser, childId: number) => FakeResponse,
   ) =>
     signedIn(platform, request, (user) => {
       const childId = idParam(request, 'childId');
@@ -267,7 +269,7 @@ export function registerTutorArea(router: Router, platform: FakePlatformState): 
   // Read by the school's administrators and changed with the policy's right (a deputy head): the
   // rights table names them.
   const tutorPolicy = '/api/grade/clients/:clientId/settings/tutor-access';
-  const ofSchool = (request: FakeRequest, handler: (user: DemoUser) => FakeResponse) =>
+  const ofSchool = (request: FakeRequest, handler: (user: AccountUser) => FakeResponse) =>
     forSchool(platform, request, idParam(request, 'clientId'), handler);
   router.get(tutorPolicy, (request) => ofSchool(request, () => json(200, state.policy)));
   router.put(tutorPolicy, (request) =>
@@ -329,14 +331,14 @@ export function registerTutorArea(router: Router, platform: FakePlatformState): 
     return json(200, identity.startSession(tutor));
   });
 
-  const liveFor = (user: DemoUser) =>
+  const liveFor = (user: AccountUser) =>
     state.delegations.filter(
       (delegation) =>
         delegation.tutorUserId === user.userId &&
         delegation.status === 'Active' &&
         (delegation.endsOn === null || delegation.endsOn >= todayKey()),
     );
-  const asTutor = (request: FakeRequest, handler: (user: DemoUser) => FakeResponse) =>
+  const asTutor = (request: FakeRequest, handler: (user: AccountUser) => FakeResponse) =>
     signedIn(platform, request, handler);
 
   router.get('/api/grades/tutors/me/children', (request) =>

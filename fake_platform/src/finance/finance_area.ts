@@ -6,7 +6,7 @@ import { COUNTER_PAYMENT_METHODS } from 'varnelo_shared/finance/payment_methods'
 import { matchesNameSearch } from 'varnelo_shared/format/name_search';
 import { readJson } from 'varnelo_shared/json/lenient_json';
 import { idParam } from '../client/school_guard';
-import type { DemoUser } from '../demo/demo_accounts';
+import type { AccountUser } from '../identity/accounts';
 import { authenticatedUser, unauthorized } from '../identity/bearer';
 import type { FakePlatformState } from '../platform_state';
 import { passesRuleOf } from '../route_doors';
@@ -52,7 +52,7 @@ function refused(code: string, message: string): FakeResponse {
 export function forTenant(
   platform: FakePlatformState,
   request: FakeRequest,
-  handler: (user: DemoUser, finance: FinanceState) => FakeResponse,
+  handler: (user: AccountUser, finance: FinanceState) => FakeResponse,
 ): FakeResponse {
   const user = authenticatedUser(platform, request);
   if (!user) return unauthorized();

@@ -8,7 +8,12 @@ import { SCHOOL_BOOK_SEEDS, type SeededFinance } from '../demo/finance_seed';
 import { gradeService } from '../grades/grade_state';
 import type { FakePlatformState } from '../platform_state';
 import { type PlacedPupil, schoolStore } from '../school/school_store';
-import { addDays, DEFAULT_SCHOOL_TIME_ZONE, schoolDayOf } from '../timetable/school_calendar';
+import {
+  addDays,
+  DEFAULT_SCHOOL_TIME_ZONE,
+  type SchoolCalendar,
+  schoolDayOf,
+} from '../timetable/school_calendar';
 import { amountRefusal } from './amounts';
 import type {
   FakeAdjustment,
@@ -133,12 +138,13 @@ export class FinanceState {
     private readonly platform: FakePlatformState,
     /** The school whose books these are. */
     readonly clientId: number,
-    private readonly seed: (now: number, timeZone: string) => SeededFinance,
+    private readonly seed: (now: number, calendar: SchoolCalendar) => SeededFinance,
   ) {}
 
   reset(): void {
-    this.timeZone = DEFAULT_SCHOOL_TIME_ZONE;
-    const seeded = this.seed(Date.now(), this.timeZone);
+    const calendar = this.calendar();
+    this.timeZone = calendar.rules.timeZone;
+    const seeded = this.seed(Date.now(), calendar);
     this.accounts = seeded.accounts;
     this.sessions = seeded.sessions;
     this.declarations = seeded.declarations;
@@ -165,6 +171,11 @@ export class FinanceState {
   /** The id the platform knows the school by. */
   get tenantId(): string {
     return this.school().externalId;
+  }
+
+  /** The school's calendar: its days off and school days. */
+  calendar(): SchoolCalendar {
+    return schoolStore(this.platform).calendarOf(this.clientId);
   }
 
   /** The school's calendar day, `offset` days from today. */

@@ -3,7 +3,7 @@
 // declarations with the slip's photo. Amounts are whole XOF.
 import { createHash } from 'node:crypto';
 import { idParam } from '../client/school_guard';
-import type { DemoUser } from '../demo/demo_accounts';
+import type { AccountUser } from '../identity/accounts';
 import { authenticatedUser, unauthorized } from '../identity/bearer';
 import type { FakePlatformState } from '../platform_state';
 import { requestId } from '../route_scope';
@@ -30,7 +30,6 @@ import {
 import { receiptPdf } from './receipt_pdf';
 
 const ROOT = '/api/treasury/parent/finance';
-const HOUR_MS = 3_600_000;
 const VALIDATION_HOURS = 24;
 
 function familyInvoices(finance: FinanceState, account: FakeAccount | undefined) {
@@ -85,12 +84,12 @@ function refusal(status: number, code: string, error: string): FakeResponse {
 
 export function registerParentFinanceArea(router: Router, platform: FakePlatformState): void {
   /** The parent's children as the school links them now. */
-  const childrenOf = (user: DemoUser) =>
+  const childrenOf = (user: AccountUser) =>
     schoolStore(platform)
       .childrenOf(user.userId)
       .map((pupil) => ({ userId: pupil.studentId }));
 
-  const asParent = (request: FakeRequest, handler: (user: DemoUser) => FakeResponse) => {
+  const asParent = (request: FakeRequest, handler: (user: AccountUser) => FakeResponse) => {
     const user = authenticatedUser(platform, request);
     if (!user) return unauthorized();
     return handler(user);
@@ -103,7 +102,7 @@ export function registerParentFinanceArea(router: Router, platform: FakePlatform
   const forChild = (
     request: FakeRequest,
     handler: (
-      user: DemoUser,
+      user: AccountUser,
       account: FakeAccount | undefined,
       finance: FinanceState,
     ) => FakeResponse,
@@ -194,7 +193,7 @@ export function registerParentFinanceArea(router: Router, platform: FakePlatform
 function declare(
   finance: FinanceState,
   request: FakeRequest,
-  user: DemoUser,
+  user: AccountUser,
   account: FakeAccount | undefined,
 ): FakeResponse {
   const fields = bodyObject(request);
@@ -239,7 +238,11 @@ function declare(
     payerName: `${user.firstName} ${user.lastName}`,
     declaredAmount: amount,
     declaredAtUtc: new Date(now).toISOString(),
-    dueByUtc: new Date(now + VALIDATION_HOURS * HOUR_MS).toISOString(),
+    // Answered within a day of the school's: on a day off, the next school day.
+    dueByUtc: finance
+      .calendar()
+      .momentFrom(now, VALIDATION_HOURS * 60, now)
+      .toISOString(),
     note: field('note') ?? '',
     bankAccount: field('bankAccountId') ?? '',
     // The app sends the photo without a type of its own.

@@ -254,7 +254,7 @@ describe('one store of the school', () => {
           receivables.totalOverdue,
         ],
         late: [dashboard.studentsInArrears, summary.overdueStudents],
-        dueThisWeek: schedule.weeks[0].dueAmount,
+        dueSoon: schedule.weeks[0].dueAmount + schedule.weeks[1].dueAmount,
       };
     };
     const before = await figures();
@@ -271,8 +271,9 @@ describe('one store of the school', () => {
       .reduce((sum: number, refund: { amount: number }) => sum + refund.amount, 0);
     expect(credits).toBeGreaterThan(0);
     expect(before.owed[0] - credits).toBe(before.balance[0]);
-    // The second instalments still open fall due within the week.
-    expect(before.dueThisWeek).toBeGreaterThan(0);
+    // The second instalments still open fall due within five days, on a school day: this week or
+    // the next (a week of the Christmas break holds none).
+    expect(before.dueSoon).toBeGreaterThan(0);
 
     // A bank deposit the bursar validates is money in, wherever it is counted, the 7 500 paid
     // beyond the family's invoices too.

@@ -1,7 +1,7 @@
 import { type JsonReader, readJson } from 'varnelo_shared/json/lenient_json';
 import { clientService, type SchoolRecord, TEACHER_USER_TYPE } from '../client/client_state';
 import { forSchool, idParam, invalid, notFound, signedIn } from '../client/school_guard';
-import type { DemoUser } from '../demo/demo_accounts';
+import type { AccountUser } from '../identity/accounts';
 import type { FakePlatformState } from '../platform_state';
 import { wholeNumber } from '../route_scope';
 import {
@@ -41,7 +41,7 @@ const spelling = (text: string) => text.replace(/[_\s-]/g, '').toLowerCase();
  * caller is refused (403), a GUID of another school is invalid (400) as an unknown one is.
  */
 function actorOrSchoolRefusal(
-  user: DemoUser,
+  user: AccountUser,
   school: SchoolRecord,
   tenantId: string,
   actorUserId: number,
@@ -137,7 +137,7 @@ export function registerCollectionFormsArea(router: Router, platform: FakePlatfo
   const ownSchool = (
     request: FakeRequest,
     clientId: number,
-    handler: (user: DemoUser, school: SchoolRecord) => FakeResponse,
+    handler: (user: AccountUser, school: SchoolRecord) => FakeResponse,
   ) => forSchool(platform, request, clientId, handler);
 
   // A form named by the path, for a caller who may act for its school.

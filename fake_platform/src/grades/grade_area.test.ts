@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import { DEMO_SCHOOL, dayText, schoolTerms, schoolYearStart } from '../demo/demo_school';
+import { DEMO_SCHOOL, daysFrom, dayText, schoolTerms } from '../demo/demo_school';
+import { DEMO_CALENDAR } from '../demo/school_calendar_seed';
 import { loopbackForTests } from '../loopback_for_tests';
 import { NAME_MAX_LENGTH } from '../school/kept_names';
 import { ABBREVIATION_MAX_LENGTH } from './grade_area';
@@ -12,7 +13,7 @@ const ADMIN = 'admin@demo.ci';
 const SCHOOL = `/grade/clients/${DEMO_SCHOOL.clientId}`;
 const SIXIEME = 11;
 
-const year = schoolYearStart();
+const year = DEMO_CALENDAR.yearOf();
 const firstTerm = schoolTerms()[0];
 const period = (fields: Record<string, unknown> = {}) => ({
   name: 'Trimestre bis',
@@ -55,7 +56,15 @@ describe('refused writes of the school structure', () => {
       'a period ending after the year',
       'POST',
       `${SCHOOL}/periods`,
-      period({ endDate: `${year + 2}-01-10` }),
+      period({ endDate: `${year.start + 2}-01-10` }),
+      400,
+      outOfYear,
+    ],
+    [
+      'a period beginning on the eve of the opening, the year before’s last day',
+      'POST',
+      `${SCHOOL}/periods`,
+      period({ startDate: dayText(daysFrom(year.opening, -1)) }),
       400,
       outOfYear,
     ],
@@ -173,7 +182,7 @@ describe('refused writes of the school structure', () => {
   );
 
   test('the edges are accepted: a name at the limit, a period on the year’s first day, no maximum at creation', async () => {
-    const first = `${year}-09-01`;
+    const first = dayText(year.opening);
     const created = await call(
       ADMIN,
       'POST',

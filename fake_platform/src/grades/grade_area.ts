@@ -2,17 +2,7 @@ import { formatDate, parseCalendarDate } from 'varnelo_shared/format/dates';
 import { isJsonMap, type JsonReader, readJson } from 'varnelo_shared/json/lenient_json';
 import { clientService } from '../client/client_state';
 import { forSchool, idParam, invalid, notFound, signedIn } from '../client/school_guard';
-import {
-  dayText,
-  SEED_CLASS_TYPES,
-  SEED_EDUCATION_LEVELS,
-  type SeedConfigFlags,
-  type SeedCourse,
-  type SeedPeriod,
-  schoolTerms,
-  schoolYearLabel,
-  schoolYearStart,
-} from '../demo/demo_school';
+import { dayText, SEED_CLASS_TYPES, SEED_EDUCATION_LEVELS } from '../demo/demo_school';
 import type { FakePlatformState } from '../platform_state';
 import {
   bodyObject,
@@ -25,8 +15,9 @@ import {
   type Router,
 } from '../routing';
 import { judgeName, type NameVerdict } from '../school/kept_names';
+import type { SeedConfigFlags, SeedCourse, SeedPeriod } from '../school/school_records';
 import { schoolStore } from '../school/school_store';
-import { schoolToday } from '../timetable/school_calendar';
+import type { SchoolCalendar } from '../timetable/school_calendar';
 import { type GradeServiceState, gradeService } from './grade_state';
 import { isReportCoefficient, REPORT_COEFFICIENT_REFUSED } from './grade_values';
 import { classHistoryRefusal, evaluationsHeld } from './kept_history';
@@ -85,19 +76,10 @@ export const ABBREVIATION_MAX_LENGTH = 20;
 
 const abbreviationTooLong = `L’abréviation ne doit pas dépasser ${ABBREVIATION_MAX_LENGTH} caractères.`;
 
-/**
- * The first and last day of the school year the clock is in ("yyyy-MM-dd"): its September to its
- * August, widened to its terms where they run earlier or later.
- */
-function schoolYearDays(today = schoolToday()): { first: string; last: string } {
-  const start = schoolYearStart(today);
-  const terms = schoolTerms(today);
-  const first = [dayText(new Date(start, 8, 1)), dayText(terms[0].start)].sort()[0];
-  const last = [
-    dayText(new Date(start + 1, 7, 31)),
-    dayText(terms[terms.length - 1].end),
-  ].sort()[1];
-  return { first, last };
+/** The school year the clock is in at a school, its first and last day "yyyy-MM-dd". */
+function schoolYearDays(calendar: SchoolCalendar) {
+  const year = calendar.yearOf();
+  return { label: year.label, first: dayText(year.opening), last: dayText(year.end) };
 }
 
 /** A validation problem whose detail says each refusal in words, the way the app shows it. */
@@ -642,12 +624,12 @@ export function registerGradeArea(router: Router, platform: FakePlatformState): 
     if (startDate && endDate && endDate < startDate) {
       errors.EndDate = 'La fin précède le début.';
     }
-    const year = schoolYearDays();
+    const year = schoolYearDays(schoolStore(platform).calendarOf(clientId));
     const outside = (day: string | undefined) =>
       day !== undefined && (day.slice(0, 10) < year.first || day.slice(0, 10) > year.last);
     if (outside(startDate) || outside(endDate)) {
       const shown = (day: string) => formatDate(parseCalendarDate(day));
-      const sentence = `Les dates doivent tomber dans l’année scolaire ${schoolYearLabel()} (du ${shown(year.first)} au ${shown(year.last)}).`;
+      const sentence = `Les dates doivent tomber dans l’année scolaire ${year.label} (du ${shown(year.first)} au ${shown(year.last)}).`;
       if (outside(startDate)) errors.StartDate = sentence;
       if (outside(endDate)) errors.EndDate = sentence;
     }

@@ -8,17 +8,19 @@ import {
   SEED_CONFIG_FLAGS,
   SEED_COURSES,
   SEED_TEACHER_COURSES,
-  type SeedClass,
-  type SeedClassLevel,
-  type SeedCoefficient,
-  type SeedCollectionForm,
-  type SeedConfigFlags,
-  type SeedCourse,
-  type SeedPeriod,
-  type SeedTeacherCourse,
   seedPeriods,
 } from '../demo/demo_school';
 import type { FakePlatformState } from '../platform_state';
+import type {
+  SeedClass,
+  SeedClassLevel,
+  SeedCoefficient,
+  SeedCollectionForm,
+  SeedConfigFlags,
+  SeedCourse,
+  SeedPeriod,
+  SeedTeacherCourse,
+} from '../school/school_records';
 
 /** A collection form as the grade service keeps it. */
 export interface CollectionFormRecord extends SeedCollectionForm {

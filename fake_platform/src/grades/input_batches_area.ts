@@ -16,7 +16,7 @@ import { schoolStore } from '../school/school_store';
 import { gradeService } from './grade_state';
 import { PAPER_SHEET_JPEG } from './paper_sheet_image';
 
-const DAY_MS = 24 * 60 * 60 * 1000;
+const DAY_MINUTES = 24 * 60;
 
 /** A batch's paper source: the file behind its time-limited link and its template check. */
 export interface PaperSource extends SeededPaperSource {
@@ -49,7 +49,7 @@ export interface PaperBatchRecord {
   courseId: number;
   operatorAId: number | null;
   operatorBId: number | null;
-  /** Deadline in days from the time of the request; null for none. */
+  /** Deadline in school days from the time of the request; null for none. */
   deadlineInDays: number | null;
   doubleBlindEnabled: boolean;
   locked: boolean;
@@ -163,7 +163,10 @@ export class PaperBatchStore {
       return teacherIds.get(key);
     };
     const trimesterId = school.currentTerm(clientId)?.id ?? null;
-    const at = (days: number) => new Date(nowMs + days * DAY_MS).toISOString();
+    // Deadlines, receipts and locks count the school's days and fall on them.
+    const calendar = school.calendarOf(clientId);
+    const at = (days: number) =>
+      calendar.momentFrom(nowMs, days * DAY_MINUTES, nowMs).toISOString();
     return this.batchesOf(clientId).map((record) => {
       const expected = rollSize(record);
       const holder = teacherId(record);

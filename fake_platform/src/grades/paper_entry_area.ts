@@ -5,8 +5,8 @@
 import { decodeJson, isJsonMap, type JsonMap } from 'varnelo_shared/json/lenient_json';
 import { actsFor } from '../caller_schools';
 import { clientService } from '../client/client_state';
-import type { DemoUser } from '../demo/demo_accounts';
 import { SCHOOL_HEAD_ID } from '../demo/demo_roles';
+import type { AccountUser } from '../identity/accounts';
 import { authenticatedUser, unauthorized } from '../identity/bearer';
 import { signedFilePath, signedFileRoute, signedFileViewer } from '../identity/signed_files';
 import type { FakePlatformState } from '../platform_state';
@@ -119,7 +119,7 @@ function jsonWholeNumber(value: unknown): number | undefined {
 
 /** The caller, the batch and the roles the caller holds on it; or the refusal. */
 interface BatchAccess {
-  user: DemoUser;
+  user: AccountUser;
   batch: PaperBatchRecord;
   roles: ReadonlySet<number>;
   /** The tenant of the batch's school. */

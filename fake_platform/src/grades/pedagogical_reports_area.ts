@@ -2,7 +2,7 @@ import { readJson } from 'varnelo_shared/json/lenient_json';
 import { actsFor } from '../caller_schools';
 import { clientService, PUPIL_USER_TYPE } from '../client/client_state';
 import { forbidden, forSchool, invalid, notFound, signedIn } from '../client/school_guard';
-import { SCHOOL_YEAR_ID, schoolYearLabel } from '../demo/demo_school';
+import { SCHOOL_YEAR_ID } from '../demo/demo_school';
 import {
   SECOND_SCHOOL_REPORT_DOCUMENT,
   UNDOWNLOADABLE_CLASS_ID,
@@ -88,7 +88,7 @@ function studentsOf(store: SchoolStore, classId: number) {
 function optionsOf(store: SchoolStore, grades: GradeServiceState, clientId: number) {
   return {
     academicYearId: SCHOOL_YEAR_ID,
-    academicYear: schoolYearLabel(),
+    academicYear: store.calendarOf(clientId).yearOf().label,
     periodId: store.currentTerm(clientId)?.id ?? null,
     periods: store.terms(clientId).map((term) => ({ id: term.id, name: term.abbrev })),
     classes: grades.classesInSchoolOrder(clientId).map((candidate) => ({

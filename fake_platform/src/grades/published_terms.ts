@@ -1,5 +1,5 @@
-import type { RosterStudent } from '../demo/demo_school';
 import type { FakePlatformState } from '../platform_state';
+import type { RosterStudent } from '../school/school_records';
 import type { ClassStats, NamedSubject } from './term_figure_types';
 
 // The terms whose report cards a class published, as they went out: each pupil's subjects with

@@ -1,8 +1,9 @@
 import { pupilAttendance } from '../classlife/roll_call_state';
 import { clientService } from '../client/client_state';
-import { dayText, type SchoolTerm, schoolYearLabel } from '../demo/demo_school';
+import { dayText } from '../demo/demo_school';
 import type { FakePlatformState } from '../platform_state';
 import { termState } from '../reports/term_state';
+import type { SchoolTerm } from '../school/school_records';
 import {
   hasBegun,
   isOver,
@@ -102,7 +103,7 @@ export function termReport(
     studentId,
     studentName: card.studentName,
     className: card.className,
-    academicYear: schoolYearLabel(),
+    academicYear: store.calendarOf(clientId).yearOf().label,
     periods: periodsJson(store, clientId),
     periodId,
     ...card.body,
@@ -139,7 +140,7 @@ export function yearReport(platform: FakePlatformState, studentId: number): Json
   const graded = terms.filter((term) => termOfPupil(term.id)?.generalAverage() !== undefined);
   return {
     ...heading(pupil),
-    academicYear: schoolYearLabel(),
+    academicYear: store.calendarOf(pupil.clientId).yearOf().label,
     periods: terms.map((term) => {
       const line = {
         id: term.id,

@@ -1,6 +1,6 @@
 import { clientService } from '../client/client_state';
 import { idParam, signedIn } from '../client/school_guard';
-import type { DemoUser } from '../demo/demo_accounts';
+import type { AccountUser } from '../identity/accounts';
 import type { FakePlatformState } from '../platform_state';
 import { wholeNumber } from '../route_scope';
 import { type FakeRequest, type FakeResponse, json, type Router } from '../routing';
@@ -48,7 +48,7 @@ function answer(
 
 export function registerSchoolGradeReportArea(router: Router, platform: FakePlatformState): void {
   /** The parent's children as the school links them now. */
-  const childrenOf = (user: DemoUser) =>
+  const childrenOf = (user: AccountUser) =>
     schoolStore(platform)
       .childrenOf(user.userId)
       .map((pupil) => pupil.studentId);

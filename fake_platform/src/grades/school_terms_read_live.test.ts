@@ -3,7 +3,9 @@
 import { describe, expect, test } from 'vitest';
 import { DEMO_SCHOOL, daysFrom, dayText, TERM_1, TERM_2, TERM_3 } from '../demo/demo_school';
 import { DEMO_SETUP } from '../demo/onboarding_seed';
+import { DEMO_CALENDAR } from '../demo/school_calendar_seed';
 import { loopbackForTests } from '../loopback_for_tests';
+import { longDay } from '../timetable/day_words';
 import { schoolToday } from '../timetable/school_calendar';
 
 const { read, write } = loopbackForTests();
@@ -43,10 +45,14 @@ async function changeTerm(
 }
 
 const teacherHome = () => read(TEACHER, '/grade/teachers/me/home');
+const notices = async () =>
+  (await read(ADMIN, '/demo/notices')).items as Array<{ title: string; body: string }>;
+/** The notices' titles that name a term, in the order of their names. */
 const noticeTitles = async () =>
-  ((await read(ADMIN, '/demo/notices')).items as Array<{ title: string }>)
+  (await notices())
     .map((item) => item.title)
-    .filter((title) => title.includes('—'));
+    .filter((title) => title.includes('—'))
+    .sort();
 const staffHomePoint = async (issueType: string) =>
   (
     (await read(ADMIN, '/home/persona-summary')).attention as Array<{
@@ -151,10 +157,13 @@ describe('the school’s terms, read live', () => {
     const courses = await read(TEACHER, '/grade/teachers/me/courses');
     expect(courses.selectedPeriodId).toBe(TERM_3);
     expect(courses.periods.find((period: { current: boolean }) => period.current)?.id).toBe(TERM_3);
-    expect(await noticeTitles()).toEqual([
-      'Conseil de classe — Trimestre 3',
-      'Rentrée — Trimestre 3',
-    ]);
+    expect(await noticeTitles()).toContain('Conseil de classe — Trimestre 3');
+    // The reopening names the day lessons resumed after a break, not the third term's start:
+    // lessons never stopped between the two terms.
+    const reopening = (await notices()).find((item) => item.title.startsWith('Rentrée'));
+    expect(reopening?.body).toMatch(/^Reprise des cours le /);
+    if (DEMO_CALENDAR.dayOffOn(daysFrom(today, -1))?.kind !== 'break')
+      expect(reopening?.body).not.toContain(longDay(today));
     expect(await staffHomePoint('onboarding_users')).toMatch(/^Trimestre 3 : /);
     const team = await read(
       ADMIN,

@@ -1,4 +1,4 @@
-import type { EvaluationStatus } from '../demo/demo_school';
+import type { EvaluationStatus } from '../school/school_records';
 
 /** An evaluation as the school's store keeps it, with every pupil's grade. */
 export interface StoredEvaluation {

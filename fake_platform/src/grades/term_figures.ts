@@ -1,5 +1,5 @@
-import type { RosterStudent } from '../demo/demo_school';
 import type { FakePlatformState } from '../platform_state';
+import type { RosterStudent } from '../school/school_records';
 import { schoolStore } from '../school/school_store';
 import { gradeService } from './grade_state';
 import { roundAverage } from './grade_values';

@@ -9,11 +9,11 @@ import {
   teacherRollClasses,
 } from '../classlife/roll_call_state';
 import { clientService, TEACHER_USER_TYPE } from '../client/client_state';
-import { type DemoUser, schoolTenantIdsOf } from '../demo/demo_accounts';
-import { SECOND_SCHOOL, schoolYearLabel } from '../demo/demo_school';
+import { SECOND_SCHOOL } from '../demo/demo_school';
 import { booksOfSchool, type FinanceState } from '../finance/finance_state';
 import { type GradeServiceState, gradeService } from '../grades/grade_state';
 import { type PaperBatchStore, paperBatchStore } from '../grades/input_batches_area';
+import { type AccountUser, schoolTenantIdsOf } from '../identity/accounts';
 import { authenticatedUser, unauthorized } from '../identity/bearer';
 import type { FakePlatformState } from '../platform_state';
 import { awaitingValidationCount } from '../reports/term_areas';
@@ -173,7 +173,7 @@ function termParam(store: SchoolStore, clientId: number, key: string): Record<st
 
 const adminSummary = (
   { platform, store, grades, finance, paper, term }: SummarySources,
-  user: DemoUser,
+  user: AccountUser,
   school: School,
 ): SummarySeed => ({
   persona: 'admin',
@@ -181,7 +181,7 @@ const adminSummary = (
     {
       kind: 'kpis',
       title: 'Vue d’ensemble',
-      subtitle: `Année ${schoolYearLabel()}`,
+      subtitle: `Année ${store.calendarOf(school.clientId).yearOf().label}`,
       items: [
         {
           id: 'students',
@@ -431,7 +431,7 @@ const NETWORK_SECOND_SCHOOL_SUMMARY: SummarySeed = {
  * administrator (the network's second school quieter), a teacher; none for the other roles.
  */
 function summarySeedOf(
-  user: DemoUser,
+  user: AccountUser,
   school: School,
   sources: SummarySources,
 ): SummarySeed | undefined {
@@ -447,7 +447,7 @@ function summarySeedOf(
 }
 
 function summaryOf(
-  user: DemoUser,
+  user: AccountUser,
   school: School,
   persona: string,
   sources: SummarySources,
@@ -466,7 +466,12 @@ function summaryOf(
       clientName: school.name,
       ...point,
       dueAtUtc:
-        dueInHours === undefined ? null : new Date(now + dueInHours * 3_600_000).toISOString(),
+        dueInHours === undefined
+          ? null
+          : sources.store
+              .calendarOf(school.clientId)
+              .momentFrom(now, dueInHours * 60)
+              .toISOString(),
       targetParams: targetParams ?? {},
     })),
   };

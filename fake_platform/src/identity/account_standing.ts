@@ -1,4 +1,5 @@
-import { DEMO_PASSWORD, type DemoUser } from '../demo/demo_accounts';
+import { DEMO_PASSWORD } from '../demo/demo_accounts';
+import type { AccountUser } from './accounts';
 
 // What the identity service knows of each account whatever its sessions: its security stamp (a
 // credential issued under an older one counts no more), what bars it, and the password and
@@ -46,7 +47,7 @@ export class AccountStanding {
   }
 
   /** What refuses the account's sign-in, if anything does. */
-  barOf(user: DemoUser): AccountBar | undefined {
+  barOf(user: AccountUser): AccountBar | undefined {
     const bars = this.barsOf(user.userId);
     return BARS.find((bar) => bars.has(bar));
   }
@@ -66,11 +67,11 @@ export class AccountStanding {
     }
   }
 
-  passwordMatches(user: DemoUser, password: string): boolean {
+  passwordMatches(user: AccountUser, password: string): boolean {
     return (this.passwords.get(user.publicId) ?? DEMO_PASSWORD) === password;
   }
 
-  setPassword(user: DemoUser, password: string): void {
+  setPassword(user: AccountUser, password: string): void {
     this.passwords.set(user.publicId, password);
   }
 

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import type { DemoUser } from '../demo/demo_accounts';
 import type { AccountStanding } from './account_standing';
+import type { AccountUser } from './accounts';
 import type { CodeTries, CodeVerdict } from './code_tries';
 import { authenticatorCodeStep, base32, stepWindowPassed } from './totp';
 
@@ -61,7 +61,7 @@ export class AuthenticatorKeys {
    * The account's second-factor secrets: drawn at random for it, and drawn anew once its stamp has
    * moved on (all its sessions ended, a lock or a disable undone).
    */
-  private secondFactorOf(user: DemoUser): SecondFactorSecrets {
+  private secondFactorOf(user: AccountUser): SecondFactorSecrets {
     const stamp = this.standing.stampOf(user.userId);
     const kept = this.secondFactors.get(user.userId);
     if (kept?.stamp === stamp) return kept;
@@ -81,17 +81,17 @@ export class AuthenticatorKeys {
   }
 
   /** The key of the account's authenticator app, in groups of four base-32 letters. */
-  authenticatorKeyOf(user: DemoUser): string {
+  authenticatorKeyOf(user: AccountUser): string {
     return grouped(this.secondFactorOf(user).key);
   }
 
   /** The account's ten recovery codes ("ABCDE-FGHIJ"). */
-  recoveryCodesOf(user: DemoUser): string[] {
+  recoveryCodesOf(user: AccountUser): string[] {
     return [...this.secondFactorOf(user).recoveryCodes];
   }
 
   /** Whether an authenticator app was set up by the account under its current stamp. */
-  enrolled(user: DemoUser): boolean {
+  enrolled(user: AccountUser): boolean {
     return this.secondFactorOf(user).enrolled;
   }
 
@@ -100,7 +100,7 @@ export class AuthenticatorKeys {
    * account has an authenticator, `currentCode` must be what it shows now (checked as any code,
    * tries counted).
    */
-  beginSetup(user: DemoUser, sessionId: string, currentCode: string): SetupStart {
+  beginSetup(user: AccountUser, sessionId: string, currentCode: string): SetupStart {
     if (this.enrolled(user)) {
       if (currentCode === '') return 'codeRequired';
       const verdict = this.checkAuthenticatorCode(user, currentCode);
@@ -113,12 +113,12 @@ export class AuthenticatorKeys {
   }
 
   /** The key of the setup under way in `sessionId`, grouped; undefined when none is. */
-  setupKeyOf(user: DemoUser, sessionId: string): string | undefined {
+  setupKeyOf(user: AccountUser, sessionId: string): string | undefined {
     const setup = this.setupOf(user, sessionId);
     return setup && grouped(setup.key);
   }
 
-  private setupOf(user: DemoUser, sessionId: string): SetupUnderWay | undefined {
+  private setupOf(user: AccountUser, sessionId: string): SetupUnderWay | undefined {
     const setup = this.setups.get(sessionId);
     return setup?.userId === user.userId && setup.stamp === this.standing.stampOf(user.userId)
       ? setup
@@ -130,7 +130,7 @@ export class AuthenticatorKeys {
    * one sets the authenticator up with that key, and every other session's setup of the account
    * ends. Undefined when the session has no setup under way.
    */
-  completeSetup(user: DemoUser, sessionId: string, code: string): CodeVerdict | undefined {
+  completeSetup(user: AccountUser, sessionId: string, code: string): CodeVerdict | undefined {
     const setup = this.setupOf(user, sessionId);
     if (!setup) return undefined;
     const verdict = this.tries.check([user.userId], () => this.useCode(user, setup.key, code));
@@ -143,7 +143,7 @@ export class AuthenticatorKeys {
   }
 
   /** Checks `code` against the account's authenticator, tries counted; a right one is used up. */
-  checkAuthenticatorCode(user: DemoUser, code: string): CodeVerdict {
+  checkAuthenticatorCode(user: AccountUser, code: string): CodeVerdict {
     return this.tries.check([user.userId], () => this.useAuthenticatorCode(user, code));
   }
 
@@ -151,11 +151,11 @@ export class AuthenticatorKeys {
    * Whether `code` is what the account's authenticator app shows now, and of a later step than any
    * code the account used: a code that fits is used up. Counts no try: its caller does.
    */
-  useAuthenticatorCode(user: DemoUser, code: string): boolean {
+  useAuthenticatorCode(user: AccountUser, code: string): boolean {
     return this.useCode(user, this.secondFactorOf(user).key, code);
   }
 
-  private useCode(user: DemoUser, key: string, code: string): boolean {
+  private useCode(user: AccountUser, key: string, code: string): boolean {
     for (const [userId, step] of this.usedSteps)
       if (stepWindowPassed(step)) this.usedSteps.delete(userId);
     // Drawn first, so that a stamp moved on forgets the old key's steps before this one is noted.

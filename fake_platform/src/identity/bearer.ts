@@ -1,17 +1,17 @@
-import type { DemoUser } from '../demo/demo_accounts';
 import type { FakePlatformState } from '../platform_state';
 import { bearerToken, type FakeRequest, type FakeResponse, header, problem } from '../routing';
+import type { AccountUser } from './accounts';
 import { identityState } from './identity_state';
 import type { SignInOrigin } from './sessions';
 
 // Requests an area hands to another's handler to be served as an account (a tutor's read served by
 // the parent's own paths): made here only, never from the wire, and no session is opened for them.
-const servedAs = new WeakMap<FakeRequest, DemoUser>();
+const servedAs = new WeakMap<FakeRequest, AccountUser>();
 
 /** `request` with `changes`, served as `user` and carrying no bearer token of its own. */
 export function requestServedAs(
   request: FakeRequest,
-  user: DemoUser,
+  user: AccountUser,
   changes: Partial<FakeRequest>,
 ): FakeRequest {
   const { authorization: _bearer, ...headers } = request.headers;
@@ -24,7 +24,7 @@ export function requestServedAs(
 export function authenticatedUser(
   platform: FakePlatformState,
   request: FakeRequest,
-): DemoUser | undefined {
+): AccountUser | undefined {
   return servedAs.get(request) ?? identityState(platform).userOfAccessToken(bearerToken(request));
 }
 

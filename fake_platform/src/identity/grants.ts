@@ -1,6 +1,7 @@
-import { DEMO_CODE, type DemoUser } from '../demo/demo_accounts';
+import { DEMO_CODE } from '../demo/demo_accounts';
 import type { FakePlatformState } from '../platform_state';
 import type { AccountStanding } from './account_standing';
+import type { AccountUser } from './accounts';
 import type { AuthenticatorKeys } from './authenticator_keys';
 import { type CodeTries, isWaiting, type Waiting } from './code_tries';
 import { CODE_TRIES, LIFETIMES, opaqueToken } from './credentials';
@@ -34,7 +35,7 @@ type GrantKind = keyof typeof GRANT_KINDS;
  */
 interface Grant {
   kind: GrantKind;
-  holders: ReadonlyArray<{ user: DemoUser; stamp: number }>;
+  holders: ReadonlyArray<{ user: AccountUser; stamp: number }>;
   expiresAt: number;
   triesLeft: number;
   sessionId?: string;
@@ -49,7 +50,7 @@ interface Grant {
 
 /** What a code sent was for: its holders and what its sender kept with it. */
 export interface SentCode {
-  holders: readonly DemoUser[];
+  holders: readonly AccountUser[];
   detail: Readonly<Record<string, string>>;
 }
 
@@ -91,7 +92,7 @@ export class GrantStore {
   /** Issues a credential under `token` (a new unguessable one when not given); gives the token. */
   private issue(
     kind: GrantKind,
-    holders: readonly DemoUser[],
+    holders: readonly AccountUser[],
     lifetime: number,
     fields: Partial<Pick<Grant, 'sessionId' | 'subject' | 'detail' | 'reopens' | 'once'>> = {},
     token = opaqueToken(),
@@ -170,7 +171,7 @@ export class GrantStore {
   }
 
   /** A sign-in waiting for its second factor, under a temporary token. */
-  openSignInStep(user: DemoUser): string {
+  openSignInStep(user: AccountUser): string {
     return this.issue('signInStep', [user], LIFETIMES.signInStep);
   }
 
@@ -179,7 +180,7 @@ export class GrantStore {
    * against the account, and the fifth in a row makes it wait; an unknown, run-out or ended step
    * gives nothing.
    */
-  completeSignInStep(token: string, code: string): DemoUser | Waiting | undefined {
+  completeSignInStep(token: string, code: string): AccountUser | Waiting | undefined {
     const step = this.withCode('signInStep', token, code);
     if (!step || isWaiting(step)) return step;
     this.spend('signInStep', token);
@@ -190,7 +191,7 @@ export class GrantStore {
    * A reset token for the account, by e-mail link or after a verified code: it replaces any the
    * account had, so that only the newest works.
    */
-  grantPasswordReset(user: DemoUser, via: 'link' | 'code'): string {
+  grantPasswordReset(user: AccountUser, via: 'link' | 'code'): string {
     for (const [key, grant] of this.grants)
       if (grant.kind === 'resetLink' && grant.holders[0]?.user.userId === user.userId)
         this.grants.delete(key);
@@ -212,7 +213,7 @@ export class GrantStore {
    * Sends one SMS with a reset code for these accounts to `phone`: it replaces any code sent
    * before.
    */
-  sendResetCode(users: readonly DemoUser[], phone: string): void {
+  sendResetCode(users: readonly AccountUser[], phone: string): void {
     this.platform.settings.messageLog?.(`SMS to ${phone}: code ${DEMO_CODE}`);
     for (const user of users)
       this.issue('resetCode', [user], LIFETIMES.resetCode, {}, String(user.userId));
@@ -226,9 +227,9 @@ export class GrantStore {
    */
   verifyResetCode(
     identifier: string,
-    users: readonly DemoUser[],
+    users: readonly AccountUser[],
     code: string,
-  ): DemoUser[] | Waiting {
+  ): AccountUser[] | Waiting {
     const sentTo = users.filter((user) => this.held('resetCode', String(user.userId)));
     // A code tried where none was sent, or for an identifier that names nobody, counts as wrong
     // all the same: the wait that follows tells nothing of either.
@@ -243,7 +244,7 @@ export class GrantStore {
   }
 
   /** The code one SMS sent to these accounts is used: it verifies no more. */
-  useResetCode(users: readonly DemoUser[]): void {
+  useResetCode(users: readonly AccountUser[]): void {
     for (const user of users) this.spend('resetCode', String(user.userId));
   }
 
@@ -254,7 +255,7 @@ export class GrantStore {
    * a code that `reopens` may sign in an account deleted since, to create it anew.
    */
   sendCode(
-    holders: readonly DemoUser[],
+    holders: readonly AccountUser[],
     detail: Readonly<Record<string, string>>,
     options: { sessionId?: string; reopens?: boolean } = {},
   ): string {
@@ -279,12 +280,12 @@ export class GrantStore {
   }
 
   /** A token for the phone the account signs in on: its next PIN sign-ins there ask for no code. */
-  trustDevice(user: DemoUser): string {
+  trustDevice(user: AccountUser): string {
     return this.issue('trustedDevice', [user], LIFETIMES.trustedDevice, { once: false });
   }
 
   /** Whether `token` is a phone the account still trusts. */
-  trustsDevice(user: DemoUser, token: string): boolean {
+  trustsDevice(user: AccountUser, token: string): boolean {
     return this.held('trustedDevice', token)?.holders[0]?.user.userId === user.userId;
   }
 
@@ -293,7 +294,7 @@ export class GrantStore {
    * the thing `subject` names, made by `user`: it lives `lifetime` (a month at most), is used once
    * when `once`, and ends with the sessions of the account that made it.
    */
-  openOutsideLink(user: DemoUser, subject: string, lifetime: number, once: boolean): string {
+  openOutsideLink(user: AccountUser, subject: string, lifetime: number, once: boolean): string {
     const bounded = Math.min(lifetime, LIFETIMES.outsideLinkAtMost);
     return this.issue('outsideLink', [user], bounded, { subject, once });
   }
@@ -316,12 +317,12 @@ export class GrantStore {
    * that asked for it lasts. An image element sends no bearer token, so the image address itself is
    * the proof: it names no account and cannot be guessed.
    */
-  openQrTicket(user: DemoUser, sessionId: string): string {
+  openQrTicket(user: AccountUser, sessionId: string): string {
     return this.issue('qrTicket', [user], LIFETIMES.qrTicket, { sessionId, once: false });
   }
 
   /** The account and session of a live QR ticket. */
-  qrTicketHolder(ticket: string): { user: DemoUser; sessionId: string } | undefined {
+  qrTicketHolder(ticket: string): { user: AccountUser; sessionId: string } | undefined {
     const grant = this.held('qrTicket', ticket);
     const user = grant?.holders[0]?.user;
     return user && grant?.sessionId !== undefined

@@ -1,11 +1,5 @@
 import { readJson } from 'varnelo_shared/json/lenient_json';
-import {
-  type DemoAccount,
-  type DemoUser,
-  demoAccountOf,
-  demoUserByPublicId,
-  type SignInBehaviour,
-} from '../demo/demo_accounts';
+import { demoAccountOf, demoUserByPublicId } from '../demo/demo_accounts';
 import type { FakePlatformState } from '../platform_state';
 import { decidesPastSecondFactor } from '../rights';
 import {
@@ -20,6 +14,7 @@ import {
 } from '../routing';
 import { emailIdentifier } from '../school/kept_emails';
 import type { AccountBar } from './account_standing';
+import type { AccountUser, SignInAccount, SignInBehaviour } from './accounts';
 import { authenticatedUser, signInOrigin, unauthorized } from './bearer';
 import { isWaiting, type Waiting } from './code_tries';
 import { identityState } from './identity_state';
@@ -88,11 +83,13 @@ function lockedOut(): FakeResponse {
   });
 }
 
-function accountChoices(users: readonly DemoUser[]): Array<{ accountId: string; label: string }> {
+function accountChoices(
+  users: readonly AccountUser[],
+): Array<{ accountId: string; label: string }> {
   return users.map((candidate) => ({ accountId: candidate.accountId, label: candidate.label }));
 }
 
-function accountChoiceRequired(users: readonly DemoUser[], message: string): FakeResponse {
+function accountChoiceRequired(users: readonly AccountUser[], message: string): FakeResponse {
   return authAnswer(409, {
     status: 'auth.account_choice_required',
     message,
@@ -101,13 +98,16 @@ function accountChoiceRequired(users: readonly DemoUser[], message: string): Fak
 }
 
 // The account an optional "accountId" picks among candidates; undefined when a choice is needed.
-function chosenUser(candidates: readonly DemoUser[], accountId: string): DemoUser | undefined {
+function chosenUser(
+  candidates: readonly AccountUser[],
+  accountId: string,
+): AccountUser | undefined {
   if (accountId !== '') return candidates.find((candidate) => candidate.accountId === accountId);
   return candidates.length === 1 ? candidates[0] : undefined;
 }
 
 /** The key URI an authenticator app reads from the QR code. */
-function authenticatorUriOf(key: string, user: DemoUser): string {
+function authenticatorUriOf(key: string, user: AccountUser): string {
   const label = encodeURIComponent(`Varnelo:${user.email}`);
   return `otpauth://totp/${label}?secret=${key.replace(/ /g, '')}&issuer=Varnelo&digits=6`;
 }
@@ -136,7 +136,7 @@ function tenantAuthPolicy(identifier: string): Record<string, unknown> {
       };
 }
 
-function profileOf(user: DemoUser): Record<string, unknown> {
+function profileOf(user: AccountUser): Record<string, unknown> {
   const profile =
     user.jobTitle === undefined
       ? {}
@@ -174,7 +174,7 @@ export function registerIdentityArea(router: Router, platform: FakePlatformState
 
   // Runs `handler` for the signed-in account of the bearer token, else answers 401.
   const signedInOnly =
-    (handler: (user: DemoUser, request: FakeRequest) => FakeResponse) =>
+    (handler: (user: AccountUser, request: FakeRequest) => FakeResponse) =>
     (request: FakeRequest): FakeResponse => {
       const user = authenticatedUser(platform, request);
       return user ? handler(user, request) : unauthorized();
@@ -184,14 +184,14 @@ export function registerIdentityArea(router: Router, platform: FakePlatformState
    * What a sign-in asks after the password: the account's own steps, and for one whose decisions
    * need the second factor, its code once an authenticator is set up, that setup before.
    */
-  function signInSteps(account: DemoAccount, user: DemoUser): SignInBehaviour {
+  function signInSteps(account: SignInAccount, user: AccountUser): SignInBehaviour {
     if (account.behaviour !== 'normal' || !decidesPastSecondFactor(user)) return account.behaviour;
     return identity.authenticatorEnrolled(user) ? 'twoFactor' : 'twoFactorSetup';
   }
 
   function afterPassword(
-    account: DemoAccount,
-    user: DemoUser,
+    account: SignInAccount,
+    user: AccountUser,
     origin: SignInOrigin,
     bar: AccountBar | undefined,
   ): FakeResponse {
@@ -239,7 +239,7 @@ export function registerIdentityArea(router: Router, platform: FakePlatformState
     }
     const found = demoAccountOf(identifier);
     if (!found) return invalidCredentials();
-    const erased = (candidate: DemoUser) =>
+    const erased = (candidate: AccountUser) =>
       identity.barOf(candidate) === 'deleted' || identity.barOf(candidate) === 'anonymised';
     const kept = found.users.filter((candidate) => !erased(candidate));
     // A locked account stays locked whatever the password.

@@ -1,6 +1,6 @@
-import type { DemoEntry, DemoUser } from '../demo/demo_accounts';
 import type { FakePlatformState } from '../platform_state';
 import { type AccountBar, AccountStanding, type SecretKey } from './account_standing';
+import type { AccountEntry, AccountUser } from './accounts';
 import { AuthenticatorKeys, type SetupStart } from './authenticator_keys';
 import { CodeTries, type CodeVerdict, type Waiting } from './code_tries';
 import { temporaryPin } from './credentials';
@@ -92,7 +92,7 @@ export class IdentityState {
     return this.standing.barsOf(userId);
   }
 
-  barOf(user: DemoUser): AccountBar | undefined {
+  barOf(user: AccountUser): AccountBar | undefined {
     return this.standing.barOf(user);
   }
 
@@ -100,7 +100,7 @@ export class IdentityState {
     this.standing.reinstate(userIds, bar);
   }
 
-  passwordMatches(user: DemoUser, password: string): boolean {
+  passwordMatches(user: AccountUser, password: string): boolean {
     return this.standing.passwordMatches(user, password);
   }
 
@@ -117,7 +117,7 @@ export class IdentityState {
   }
 
   /** Sets a new password with a reset token, which cannot be used again: the account's sessions end. */
-  completePasswordReset(user: DemoUser, token: string, password: string): void {
+  completePasswordReset(user: AccountUser, token: string, password: string): void {
     this.grants.useResetGrant(token);
     this.standing.setPassword(user, password);
     this.endSessionsOf({ accounts: [user] }, 'passwordChanged');
@@ -127,24 +127,24 @@ export class IdentityState {
    * A temporary PIN for these accounts, given once to whoever resets it: their sessions end, as
    * for any PIN reset.
    */
-  resetPin(users: readonly DemoUser[]): string {
+  resetPin(users: readonly AccountUser[]): string {
     this.endSessionsOf({ accounts: users }, 'pinReset');
     return temporaryPin();
   }
 
   // Sessions and their tokens.
 
-  startSession(user: DemoUser, secondFactor?: boolean, origin?: SignInOrigin): SessionTokens {
+  startSession(user: AccountUser, secondFactor?: boolean, origin?: SignInOrigin): SessionTokens {
     return this.sessions.startSession(user, secondFactor, origin);
   }
 
   renewSession(
     refreshToken: string,
-  ): { entry: DemoEntry; session: OpenSession; tokens: SessionTokens } | undefined {
+  ): { entry: AccountEntry; session: OpenSession; tokens: SessionTokens } | undefined {
     return this.sessions.renewSession(refreshToken);
   }
 
-  userOfAccessToken(token: string): DemoUser | undefined {
+  userOfAccessToken(token: string): AccountUser | undefined {
     return this.sessions.userOfAccessToken(token);
   }
 
@@ -194,15 +194,15 @@ export class IdentityState {
 
   // One-time grants.
 
-  openSignInStep(user: DemoUser): string {
+  openSignInStep(user: AccountUser): string {
     return this.grants.openSignInStep(user);
   }
 
-  completeSignInStep(token: string, code: string): DemoUser | Waiting | undefined {
+  completeSignInStep(token: string, code: string): AccountUser | Waiting | undefined {
     return this.grants.completeSignInStep(token, code);
   }
 
-  grantPasswordReset(user: DemoUser, via: 'link' | 'code'): string {
+  grantPasswordReset(user: AccountUser, via: 'link' | 'code'): string {
     return this.grants.grantPasswordReset(user, via);
   }
 
@@ -210,24 +210,24 @@ export class IdentityState {
     return this.grants.resetGrantMatches(publicId, token);
   }
 
-  sendResetCode(users: readonly DemoUser[], phone: string): void {
+  sendResetCode(users: readonly AccountUser[], phone: string): void {
     this.grants.sendResetCode(users, phone);
   }
 
   verifyResetCode(
     identifier: string,
-    users: readonly DemoUser[],
+    users: readonly AccountUser[],
     code: string,
-  ): DemoUser[] | Waiting {
+  ): AccountUser[] | Waiting {
     return this.grants.verifyResetCode(identifier, users, code);
   }
 
-  useResetCode(users: readonly DemoUser[]): void {
+  useResetCode(users: readonly AccountUser[]): void {
     this.grants.useResetCode(users);
   }
 
   sendCode(
-    holders: readonly DemoUser[],
+    holders: readonly AccountUser[],
     detail: Readonly<Record<string, string>>,
     options?: { sessionId?: string; reopens?: boolean },
   ): string {
@@ -242,15 +242,15 @@ export class IdentityState {
     this.grants.useCode(challengeId);
   }
 
-  trustDevice(user: DemoUser): string {
+  trustDevice(user: AccountUser): string {
     return this.grants.trustDevice(user);
   }
 
-  trustsDevice(user: DemoUser, token: string): boolean {
+  trustsDevice(user: AccountUser, token: string): boolean {
     return this.grants.trustsDevice(user, token);
   }
 
-  openOutsideLink(user: DemoUser, subject: string, lifetime: number, once: boolean): string {
+  openOutsideLink(user: AccountUser, subject: string, lifetime: number, once: boolean): string {
     return this.grants.openOutsideLink(user, subject, lifetime, once);
   }
 
@@ -262,12 +262,12 @@ export class IdentityState {
     this.grants.revokeOutsideLinks(subject);
   }
 
-  openQrTicket(user: DemoUser, sessionId: string): string {
+  openQrTicket(user: AccountUser, sessionId: string): string {
     return this.grants.openQrTicket(user, sessionId);
   }
 
   /** The account of a live QR ticket and the key of its session's setup, while it is under way. */
-  qrTicketKey(ticket: string): { user: DemoUser; key: string } | undefined {
+  qrTicketKey(ticket: string): { user: AccountUser; key: string } | undefined {
     const holder = this.grants.qrTicketHolder(ticket);
     const key = holder && this.authenticator.setupKeyOf(holder.user, holder.sessionId);
     return holder && key !== undefined ? { user: holder.user, key } : undefined;
@@ -275,11 +275,11 @@ export class IdentityState {
 
   // Authenticator keys.
 
-  authenticatorKeyOf(user: DemoUser): string {
+  authenticatorKeyOf(user: AccountUser): string {
     return this.authenticator.authenticatorKeyOf(user);
   }
 
-  recoveryCodesOf(user: DemoUser): string[] {
+  recoveryCodesOf(user: AccountUser): string[] {
     return this.authenticator.recoveryCodesOf(user);
   }
 
@@ -291,7 +291,7 @@ export class IdentityState {
   }
 
   /** A setup of an authenticator for the session `sessionId`: its key, shown to it only. */
-  beginAuthenticatorSetup(user: DemoUser, sessionId: string, currentCode: string): SetupStart {
+  beginAuthenticatorSetup(user: AccountUser, sessionId: string, currentCode: string): SetupStart {
     return this.authenticator.beginSetup(user, sessionId, currentCode);
   }
 
@@ -301,7 +301,7 @@ export class IdentityState {
    * counts as past the second factor. Undefined when the session has no setup under way.
    */
   completeAuthenticatorSetup(
-    user: DemoUser,
+    user: AccountUser,
     accessToken: string,
     code: string,
   ): CodeVerdict | undefined {
@@ -312,7 +312,7 @@ export class IdentityState {
     return verdict;
   }
 
-  authenticatorEnrolled(user: DemoUser): boolean {
+  authenticatorEnrolled(user: AccountUser): boolean {
     return this.authenticator.enrolled(user);
   }
 
@@ -322,7 +322,7 @@ export class IdentityState {
     return this.addresses.signAddress(subject, sessionId, lifetime);
   }
 
-  addressViewer(query: URLSearchParams, subject: string): DemoUser | undefined {
+  addressViewer(query: URLSearchParams, subject: string): AccountUser | undefined {
     return this.addresses.addressViewer(query, subject);
   }
 

@@ -10,13 +10,13 @@ import { clientService, userPhotoPath, userPhotoSubject } from '../client/client
 import {
   DEMO_CODE,
   DEMO_PASSWORD,
-  type DemoUser,
   demoAccountOf,
   FAMILY_DEMO_ACCOUNTS,
 } from '../demo/demo_accounts';
 import { DEMO_SCHOOL } from '../demo/demo_school';
 import { type LoopbackCaller, loopbackForTests } from '../loopback_for_tests';
 import { seedPortrait } from '../photos/portrait';
+import type { AccountUser } from './accounts';
 import { identityState } from './identity_state';
 import type { SessionTokens } from './sessions';
 
@@ -24,7 +24,7 @@ const RS = '\u001e';
 const loopback = loopbackForTests();
 const identity = () => identityState(loopback.platform.state);
 
-function userOf(identifier: string): DemoUser {
+function userOf(identifier: string): AccountUser {
   const user =
     FAMILY_DEMO_ACCOUNTS.find((entry) => entry.identifier === identifier)?.users[0] ??
     demoAccountOf(identifier)?.users[0];
@@ -34,7 +34,7 @@ function userOf(identifier: string): DemoUser {
 
 /** A signed-in session of the account, as a sign-in opens it. */
 interface Signed {
-  user: DemoUser;
+  user: AccountUser;
   tokens: SessionTokens;
   sessionId: string;
 }
@@ -137,10 +137,10 @@ async function handOut({ user, sessionId }: Signed): Promise<HandedOut> {
 
 /** Which of the credentials handed out still let the target in. */
 /** Whether a reset code's check found accounts it opens (a wait opens none). */
-const opens = (checked: readonly DemoUser[] | object) =>
+const opens = (checked: readonly AccountUser[] | object) =>
   Array.isArray(checked) && checked.length > 0;
 
-async function stillOpen(user: DemoUser, handed: HandedOut): Promise<string[]> {
+async function stillOpen(user: AccountUser, handed: HandedOut): Promise<string[]> {
   const open = {
     'the sign-in waiting for its code': await anonymous(
       '/auth/verify-2fa',
@@ -165,7 +165,7 @@ async function stillOpen(user: DemoUser, handed: HandedOut): Promise<string[]> {
 const itself = (target: Signed) => ({ token: signIn(target.user.email).tokens.accessToken });
 
 const reason = { reason: 'Contrôle de sécurité' };
-const person = (user: DemoUser) => ({
+const person = (user: AccountUser) => ({
   clientId: DEMO_SCHOOL.clientId,
   clientUserId: user.userId,
   clientUserType: 5,
@@ -547,7 +547,7 @@ describe('a locked or disabled account', () => {
 });
 
 test('the authenticator key and recovery codes are the account’s own, drawn anew once all its sessions end', async () => {
-  const secrets = (user: DemoUser) => [
+  const secrets = (user: AccountUser) => [
     identity().authenticatorKeyOf(user),
     ...identity().recoveryCodesOf(user),
   ];

@@ -1,7 +1,8 @@
-import { type DemoEntry, type DemoUser, demoUserByPublicId } from '../demo/demo_accounts';
+import { demoUserByPublicId } from '../demo/demo_accounts';
 import { signJwt, verifyJwt } from '../jwt';
 import type { FakePlatformState } from '../platform_state';
 import { type AccountBar, type AccountStanding, BARS } from './account_standing';
+import type { AccountEntry, AccountUser } from './accounts';
 import { LIFETIMES, opaqueToken } from './credentials';
 import type { GrantStore } from './grants';
 
@@ -75,7 +76,7 @@ export type SessionEnd =
  * service's user ids (one session kept), or one session.
  */
 export type SessionsToEnd =
-  | { accounts: readonly DemoUser[]; keep?: string }
+  | { accounts: readonly AccountUser[]; keep?: string }
   | { userIds: readonly number[]; keep?: string }
   | { sessionId: string };
 
@@ -135,7 +136,7 @@ export class SessionStore {
     );
   }
 
-  private issueAccessToken(user: DemoUser, session: OpenSession): string {
+  private issueAccessToken(user: AccountUser, session: OpenSession): string {
     const { secondFactor, sessionId, stamp } = session;
     this.issued += 1;
     const now = Math.floor(Date.now() / 1000);
@@ -177,7 +178,7 @@ export class SessionStore {
    * session of the account's current stamp, the account not barred); its session counts as used
    * now.
    */
-  userOfAccessToken(token: string): DemoUser | undefined {
+  userOfAccessToken(token: string): AccountUser | undefined {
     const session = this.sessionOfAccessToken(token);
     if (!session) return undefined;
     session.lastUsedAtUtc = new Date().toISOString();
@@ -191,7 +192,7 @@ export class SessionStore {
   }
 
   /** The account of a session while it is current. */
-  holderOf(sessionId: string): DemoUser | undefined {
+  holderOf(sessionId: string): AccountUser | undefined {
     const session = this.sessions.get(sessionId);
     return this.current(session) ? demoUserByPublicId(session.publicId)?.user : undefined;
   }
@@ -324,12 +325,12 @@ export class SessionStore {
    * Opens a session; `secondFactor` when its sign-in passed the second factor, `origin` the device
    * and address it came from.
    */
-  startSession(user: DemoUser, secondFactor = false, origin = NO_ORIGIN): SessionTokens {
+  startSession(user: AccountUser, secondFactor = false, origin = NO_ORIGIN): SessionTokens {
     this.nextSession += 1;
     return this.tokensOf(user, this.session(user, secondFactor, origin));
   }
 
-  private tokensOf(user: DemoUser, session: OpenSession): SessionTokens {
+  private tokensOf(user: AccountUser, session: OpenSession): SessionTokens {
     const refreshToken = opaqueToken();
     this.refreshSessions.set(refreshToken, session.sessionId);
     session.expiresAtUtc = new Date(Date.now() + LIFETIMES.refreshToken).toISOString();
@@ -348,7 +349,7 @@ export class SessionStore {
    */
   renewSession(
     refreshToken: string,
-  ): { entry: DemoEntry; session: OpenSession; tokens: SessionTokens } | undefined {
+  ): { entry: AccountEntry; session: OpenSession; tokens: SessionTokens } | undefined {
     const sessionId = this.refreshSessions.get(refreshToken);
     if (sessionId === undefined) return this.renewedAgain(refreshToken);
     this.refreshSessions.delete(refreshToken);
@@ -363,7 +364,7 @@ export class SessionStore {
   /** A refresh token presented after its renewal: within the leeway, the chain's current tokens. */
   private renewedAgain(
     refreshToken: string,
-  ): { entry: DemoEntry; session: OpenSession; tokens: SessionTokens } | undefined {
+  ): { entry: AccountEntry; session: OpenSession; tokens: SessionTokens } | undefined {
     const renewed = this.renewedRefresh.get(refreshToken);
     const session = renewed && this.sessions.get(renewed.sessionId);
     if (!renewed || !this.current(session)) return undefined;

@@ -1,5 +1,5 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
-import type { DemoUser } from '../demo/demo_accounts';
+import type { AccountUser } from './accounts';
 import { LIFETIMES } from './credentials';
 
 // What this running platform signs with its own key: the addresses that open without a token (a
@@ -13,7 +13,7 @@ export class SignedAddresses {
   private readonly addressKey = randomBytes(32);
 
   /** `viewerOf` gives the account of a session while it is current. */
-  constructor(private readonly viewerOf: (sessionId: string) => DemoUser | undefined) {}
+  constructor(private readonly viewerOf: (sessionId: string) => AccountUser | undefined) {}
 
   /**
    * What a log keeps of a secret: a mark that tells the same secret sent twice from two secrets,
@@ -61,7 +61,7 @@ export class SignedAddresses {
    * The account an address of `subject` was signed for, while its session is current and the
    * address has not run out; undefined for any other address.
    */
-  addressViewer(query: URLSearchParams, subject: string): DemoUser | undefined {
+  addressViewer(query: URLSearchParams, subject: string): AccountUser | undefined {
     if (!this.signedHere(query, subject) || this.addressRanOut(query)) return undefined;
     return this.viewerOf(query.get('session') ?? '');
   }

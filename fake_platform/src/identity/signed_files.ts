@@ -1,6 +1,6 @@
-import type { DemoUser } from '../demo/demo_accounts';
 import type { FakePlatformState } from '../platform_state';
 import { bearerToken, type FakeRequest } from '../routing';
+import type { AccountUser } from './accounts';
 import { identityState } from './identity_state';
 
 // A file handed out behind a link that needs no token (a document, a paper form's scan, a
@@ -41,7 +41,7 @@ export function signedFileViewer(
   platform: FakePlatformState,
   request: FakeRequest,
   subject: string,
-): DemoUser | 'expired' | undefined {
+): AccountUser | 'expired' | undefined {
   const { session = '', expires = '', signature = '' } = request.params;
   const members = new URLSearchParams({ session, expires, sig: signature });
   const identity = identityState(platform);

@@ -23,8 +23,8 @@ import {
   seedTemplates,
   type TemplateRecord,
 } from '../demo/communications_seed';
-import type { DemoUser } from '../demo/demo_accounts';
 import { gradeService } from '../grades/grade_state';
+import type { AccountUser } from '../identity/accounts';
 import { authenticatedUser, unauthorized } from '../identity/bearer';
 import type { FakePlatformState } from '../platform_state';
 import { wholeNumber } from '../route_scope';
@@ -100,12 +100,12 @@ function message(status: number, text: string): FakeResponse {
 const unknownSchool = () => message(404, 'Établissement inconnu.');
 
 /** The caller's school of this tenant, whatever its case; undefined for a school not his. */
-function schoolActedFor(platform: FakePlatformState, user: DemoUser, tenantId: string) {
+function schoolActedFor(platform: FakePlatformState, user: AccountUser, tenantId: string) {
   const wanted = tenantId.trim().toLowerCase();
   return schoolsOf(platform, user).find((school) => school.tenantId.toLowerCase() === wanted);
 }
 
-function mayAct(platform: FakePlatformState, user: DemoUser, tenantId: string): boolean {
+function mayAct(platform: FakePlatformState, user: AccountUser, tenantId: string): boolean {
   return schoolActedFor(platform, user, tenantId) !== undefined;
 }
 
@@ -170,7 +170,7 @@ function segmentFilters(filters: unknown): JsonMap {
 /** Runs `handler` for a signed-in caller of the communications module (the rights table names the right). */
 function guarded(
   platform: FakePlatformState,
-  handler: (request: FakeRequest, user: DemoUser) => FakeResponse,
+  handler: (request: FakeRequest, user: AccountUser) => FakeResponse,
 ): (request: FakeRequest) => FakeResponse {
   return (request) => {
     const user = authenticatedUser(platform, request);
@@ -243,7 +243,7 @@ const CAPABILITY_FLAGS: ReadonlyArray<readonly [string, string]> = [
 ];
 
 /** What the caller may do in the console and the studio, as the summary's flags. */
-function capabilitiesOf(user: DemoUser): Record<string, boolean> {
+function capabilitiesOf(user: AccountUser): Record<string, boolean> {
   return {
     read: true,
     recentRead: true,
@@ -268,7 +268,7 @@ export function registerCommunicationsArea(router: Router, platform: FakePlatfor
       : segmentReach(platform, clientId, segment.entityType, segment.filters);
   };
   // Every record is one school's: another school's is no record of the caller's.
-  const visible = (user: DemoUser) => (record: { tenantId: string }) =>
+  const visible = (user: AccountUser) => (record: { tenantId: string }) =>
     mayAct(platform, user, record.tenantId);
 
   // The console.
@@ -342,7 +342,7 @@ export function registerCommunicationsArea(router: Router, platform: FakePlatfor
    */
   const templateOf = (
     request: FakeRequest,
-    user: DemoUser,
+    user: AccountUser,
     kept?: string,
   ): Omit<TemplateRecord, 'id' | 'version'> | FakeResponse => {
     const body = readJson(bodyObject(request));
@@ -381,7 +381,7 @@ export function registerCommunicationsArea(router: Router, platform: FakePlatfor
     }),
   );
 
-  const findTemplate = (request: FakeRequest, user: DemoUser) =>
+  const findTemplate = (request: FakeRequest, user: AccountUser) =>
     state.templates.find((record) => record.id === request.params.id && visible(user)(record));
 
   router.put(
@@ -423,7 +423,7 @@ export function registerCommunicationsArea(router: Router, platform: FakePlatfor
 
   const segmentOf = (
     request: FakeRequest,
-    user: DemoUser,
+    user: AccountUser,
     { draft = false } = {},
   ): Omit<SegmentRecord, 'id' | 'createdAt' | 'createdBy'> | FakeResponse => {
     const map = bodyObject(request);
@@ -471,7 +471,7 @@ export function registerCommunicationsArea(router: Router, platform: FakePlatfor
     }),
   );
 
-  const findSegment = (request: FakeRequest, user: DemoUser) =>
+  const findSegment = (request: FakeRequest, user: AccountUser) =>
     state.segments.find((record) => record.id === request.params.id && visible(user)(record));
 
   router.put(
@@ -523,7 +523,7 @@ export function registerCommunicationsArea(router: Router, platform: FakePlatfor
     }),
   );
 
-  const findCampaign = (request: FakeRequest, user: DemoUser) =>
+  const findCampaign = (request: FakeRequest, user: AccountUser) =>
     state.campaigns.find((record) => record.id === request.params.id && visible(user)(record));
 
   router.get(
@@ -629,7 +629,7 @@ export function registerCommunicationsArea(router: Router, platform: FakePlatfor
 
   // One message, after the fixed paths above.
 
-  const findMessage = (request: FakeRequest, user: DemoUser) =>
+  const findMessage = (request: FakeRequest, user: AccountUser) =>
     state.messages.find((record) => record.id === request.params.id && visible(user)(record));
 
   router.get(

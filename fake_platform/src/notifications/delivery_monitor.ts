@@ -1,8 +1,8 @@
 import { sanitizeDynamic } from 'varnelo_shared/security/metadata_masking';
-import { platformDay } from '../admin/platform_days';
 import { clientService } from '../client/client_state';
-import { MONITOR_SEEDS, type MonitorSeed } from '../demo/notification_traffic_seed';
+import { MONITOR_SEEDS, type MonitorSeed, trafficDay } from '../demo/notification_traffic_seed';
 import type { FakePlatformState } from '../platform_state';
+import { schoolStore } from '../school/school_store';
 
 // The delivery monitor's messages ("/notifications/admin"): each with its attempts and its
 // provider callbacks, kept per platform so that a forced retry or a requeue moves the message for
@@ -74,25 +74,27 @@ function exchanged(
 }
 
 /** Each seeded school's messages, numbered on from the school before. */
-function seedMessages(): MonitorMessage[] {
+function seedMessages(platform: FakePlatformState): MonitorMessage[] {
   let first = 0;
   return MONITOR_SEEDS.flatMap((seed) => {
-    const messages = schoolMessages(seed, first);
+    const trafficAt = trafficDay(schoolStore(platform).calendarOf(seed.clientId));
+    const messages = schoolMessages(seed, first, trafficAt);
     first += seed.listed;
     return messages;
   });
 }
 
-/** A school's seeded messages in every status, ids numbered after `first`. */
+/** A school's seeded messages in every status, ids numbered after `first`, sent on `trafficAt`. */
 function schoolMessages(
   { clientId, listed, mailDomain, phonePrefix }: MonitorSeed,
   first: number,
+  trafficAt: string,
 ): MonitorMessage[] {
   return Array.from({ length: listed }, (_, index) => {
     const status = STATUSES[index % STATUSES.length];
     const failed = status === 'Failed' || status === 'DeadLetter';
     const provider = index % 3 === 0 ? 'Smtp' : 'OrangeCI';
-    const createdAt = minutesAfter(platformDay(-28), index - 60);
+    const createdAt = minutesAfter(trafficAt, index - 60);
     const id = `msg/${first + index + 1}`;
     const message = {
       id,
@@ -148,9 +150,9 @@ const states = new WeakMap<FakePlatformState, { messages: MonitorMessage[] }>();
 function messagesOf(platform: FakePlatformState): MonitorMessage[] {
   let held = states.get(platform);
   if (!held) {
-    const created = { messages: seedMessages() };
+    const created = { messages: seedMessages(platform) };
     platform.onReset(() => {
-      created.messages = seedMessages();
+      created.messages = seedMessages(platform);
     });
     states.set(platform, created);
     held = created;

@@ -3,18 +3,19 @@ import { formatGrade } from 'varnelo_shared/format/grades';
 import { readJson } from 'varnelo_shared/json/lenient_json';
 import { dayAt } from '../admin/platform_days';
 import { clientService } from '../client/client_state';
-import { type DemoUser, demoAccountOf } from '../demo/demo_accounts';
+import { demoAccountOf } from '../demo/demo_accounts';
 import { MATHS_COURSE_ID } from '../demo/demo_school';
 import { SEEDED_INBOXES } from '../demo/inbox_seed';
-import { longDay } from '../demo/notices_area';
 import { type AnnouncedGrade, studentInboxSeed } from '../demo/student_inbox_seed';
 import type { StoredEvaluation } from '../grades/stored_evaluation';
+import type { AccountUser } from '../identity/accounts';
 import { authenticatedUser, unauthorized } from '../identity/bearer';
 import type { FakePlatformState } from '../platform_state';
 import { termState } from '../reports/term_state';
 import { bodyObject, empty, type FakeRequest, json, problem, type Router } from '../routing';
 import { isOpenEvaluation, schoolStore } from '../school/school_store';
-import { onSchoolDayAt } from '../timetable/school_calendar';
+import { longDay } from '../timetable/day_words';
+import { parentsMeetingOf } from './notices_area';
 
 /** One in-app notification as the inbox service answers it. */
 interface InboxRecord {
@@ -38,7 +39,7 @@ class InboxState {
   /** What reached each pupil's own inbox since the seed, newest last. */
   readonly pupilNotices = new Map<number, Record<string, unknown>[]>();
 
-  constructor(platform: FakePlatformState) {
+  constructor(private readonly platform: FakePlatformState) {
     platform.onReset(() => this.reset());
   }
 
@@ -48,13 +49,16 @@ class InboxState {
     this.pupilNotices.clear();
     const now = Date.now();
     for (const [tenantId, inboxes] of SEEDED_INBOXES) {
+      const calendar = schoolStore(this.platform).calendarOf(
+        clientService(this.platform).schoolOfTenant(tenantId)?.id,
+      );
       for (const [userId, seeds] of inboxes) {
         this.inboxOf(userId).push(
           ...seeds.map(({ minutesAgo, read, when, body, ...seed }) => {
             // Sent by the school: on a school day.
-            const createdAt = onSchoolDayAt(
-              when ? when(new Date(now)) : new Date(now - minutesAgo * 60_000),
-            ).toISOString();
+            const createdAt = calendar
+              .onSchoolDayAt(when ? when(new Date(now)) : new Date(now - minutesAgo * 60_000))
+              .toISOString();
             return {
               ...seed,
               body: typeof body === 'function' ? body(new Date(now)) : body,
@@ -101,7 +105,7 @@ class InboxState {
   }
 
   /** A new unread notification of the user's school, made at `createdAt` (now by default). */
-  add(user: DemoUser, subject: string, actionUrl: string, createdAt = new Date()): void {
+  add(user: AccountUser, subject: string, actionUrl: string, createdAt = new Date()): void {
     this.inboxOf(user.userId).push({
       id: this.takeId(),
       tenantId: user.tenantId,
@@ -118,7 +122,7 @@ class InboxState {
   }
 
   /** Makes exactly `count` notifications unread, adding some of the user's school when needed. */
-  setUnread(user: DemoUser, count: number): void {
+  setUnread(user: AccountUser, count: number): void {
     const inbox = this.inboxOf(user.userId);
     const unread = inbox
       .filter((item) => item.readAt === null)
@@ -163,8 +167,15 @@ export function pupilInbox(platform: FakePlatformState, studentId: number) {
         new Date(),
         latestMaths(platform, studentId),
         firstReport(platform, studentId),
+        meetingOfPupil(platform, studentId),
       ),
     );
+}
+
+/** The parents' meeting the pupil's school announces, in words: the day its notice names. */
+function meetingOfPupil(platform: FakePlatformState, studentId: number) {
+  const clientId = clientService(platform).user(studentId)?.clientId;
+  return clientId === undefined ? undefined : parentsMeetingOf(platform, clientId)?.words;
 }
 
 /** The pupil's first-term report card once the school released it, as the seeded notice says. */

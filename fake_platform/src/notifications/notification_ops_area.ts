@@ -1,6 +1,6 @@
 import { readJson } from 'varnelo_shared/json/lenient_json';
 import { unknownSchool } from '../admin/admin_guard';
-import { platformDay, todayAt } from '../admin/platform_days';
+import { todayAt } from '../admin/platform_days';
 import { callerOwnSchool, callerSchools, tenantSchool } from '../caller_schools';
 import {
   type ClientUserRecord,
@@ -8,11 +8,11 @@ import {
   STAFF_USER_TYPES,
   USER_TYPE_NAMES,
 } from '../client/client_state';
-import { longDay, parentsMeetingDay } from '../demo/notices_area';
 import {
   type DashboardWeekSeed,
   dashboardWeekOf,
   PIPELINE_SEEDS,
+  trafficDay,
 } from '../demo/notification_traffic_seed';
 import { type GradeServiceState, gradeService } from '../grades/grade_state';
 import { authenticatedUser } from '../identity/bearer';
@@ -21,6 +21,7 @@ import { holdsRightOf } from '../rights';
 import { requestId } from '../route_scope';
 import { bodyObject, type FakeRequest, type FakeResponse, json, type Router } from '../routing';
 import { schoolStore } from '../school/school_store';
+import { longDay } from '../timetable/day_words';
 import {
   type MessageOutcome,
   outcomeOf,
@@ -31,6 +32,7 @@ import {
 import { DeliveryMonitor, type MonitorRefusal } from './delivery_monitor';
 import { deliverSchoolMessage } from './inbox_area';
 import { renderTokens, type TokenValues, unfilledTokenMessage } from './message_tokens';
+import { parentsMeetingOf } from './notices_area';
 import { smsWalletsState } from './sms_wallets_area';
 
 // The notification service's technical areas: the delivery monitor ("/notifications/admin", beside
@@ -92,13 +94,13 @@ function pipelineStatus(index: number): string {
  * `count` pipeline messages of a school (by its code) over three channels, a minute apart, ids
  * numbered after `first`; of 90, 41 failed.
  */
-const pipelineMessages = (count: number, schoolRef = '', first = 0) =>
+const pipelineMessages = (trafficAt: string, count: number, schoolRef = '', first = 0) =>
   Array.from({ length: count }, (_, index) => {
     const channel = PIPELINE_CHANNELS[index % 3];
     const status = pipelineStatus(index);
     const failed = status === 'Failed';
     const [purpose, templateKey] = PURPOSES[index % PURPOSES.length];
-    const createdAtUtc = minutesAfter(platformDay(-28), index - 120);
+    const createdAtUtc = minutesAfter(trafficAt, index - 120);
     const messageId = `pm-${first + index + 1}`;
     const recipientMasked =
       channel === 'sms'
@@ -134,10 +136,15 @@ interface SchoolPipeline {
 }
 
 /** Each seeded school's sends, `count` each in place of its seed's, numbered on across schools. */
-function seededPipelines(count?: number): SchoolPipeline[] {
+function seededPipelines(platform: FakePlatformState, count?: number): SchoolPipeline[] {
   let first = 0;
   return PIPELINE_SEEDS.map((seed) => {
-    const messages = pipelineMessages(count ?? seed.messages, seed.schoolRef, first);
+    const messages = pipelineMessages(
+      trafficDay(schoolStore(platform).calendarOf(seed.clientId)),
+      count ?? seed.messages,
+      seed.schoolRef,
+      first,
+    );
     first += messages.length;
     return { clientId: seed.clientId, messages };
   });
@@ -148,7 +155,7 @@ const largerPipelines = new WeakMap<FakePlatformState, SchoolPipeline[]>();
 
 /** The pipeline's messages, school by school. */
 const pipelinesOf = (platform: FakePlatformState) =>
-  largerPipelines.get(platform) ?? seededPipelines();
+  largerPipelines.get(platform) ?? seededPipelines(platform);
 
 /** The pipeline's messages, each with its school (client id). */
 export function pipelineMessageSchools(
@@ -161,7 +168,7 @@ export function pipelineMessageSchools(
 
 /** Each seeded school's pipeline on `platform` holds `count` messages (measures of long lists). */
 export function seedLargePipeline(platform: FakePlatformState, count: number): void {
-  largerPipelines.set(platform, seededPipelines(count));
+  largerPipelines.set(platform, seededPipelines(platform, count));
 }
 
 /** The attempts and provider reports of a message, as its status tells them. */
@@ -255,8 +262,8 @@ function maskedAddress(address: string): string {
 }
 
 /** A school's latest messages on its dashboard, of the statuses its seeded week lists. */
-const recentMessagesOf = (week: DashboardWeekSeed) => {
-  const messages = pipelineMessages(week.recentStatuses.length + 1);
+const recentMessagesOf = (week: DashboardWeekSeed, trafficAt: string) => {
+  const messages = pipelineMessages(trafficAt, week.recentStatuses.length + 1);
   return week.recentStatuses.map((status, index) => ({ ...messages[index + 1], status }));
 };
 
@@ -416,8 +423,13 @@ const SCHOOL_TEMPLATES = [
 ];
 
 /** What a template's own placeholders say: the meeting's is the one the school announces. */
-const TEMPLATE_DATA: Readonly<Record<string, () => TokenValues>> = {
-  'tpl-1': () => ({ date: longDay(parentsMeetingDay()) }),
+const TEMPLATE_DATA: Readonly<
+  Record<string, (platform: FakePlatformState, clientId: number) => TokenValues>
+> = {
+  'tpl-1': (platform, clientId) => {
+    const meeting = parentsMeetingOf(platform, clientId);
+    return meeting ? { date: longDay(meeting.day) } : {};
+  },
 };
 
 /** What a send would carry: the template's, or the subject and text the writer typed. */
@@ -431,7 +443,8 @@ interface Message {
   data: TokenValues;
 }
 
-function templateMessage(request: FakeRequest): Message {
+function templateMessage(platform: FakePlatformState, request: FakeRequest): Message {
+  const clientId = tenantSchool(platform, request.query.get('tenantId'));
   const template =
     SCHOOL_TEMPLATES.find((entry) => entry.id === request.query.get('templateId')) ??
     SCHOOL_TEMPLATES[0];
@@ -442,7 +455,8 @@ function templateMessage(request: FakeRequest): Message {
     templateId: template.id,
     templateKey: template.templateKey,
     templateName: template.name,
-    data: TEMPLATE_DATA[template.id]?.() ?? {},
+    data:
+      (clientId === undefined ? undefined : TEMPLATE_DATA[template.id]?.(platform, clientId)) ?? {},
   };
 }
 
@@ -824,7 +838,12 @@ export function registerNotificationOpsArea(router: Router, platform: FakePlatfo
           SentAtUtc: record.sentAt,
         };
       }),
-      ...recentMessagesOf(seeded).map((message) => ({
+      ...recentMessagesOf(
+        seeded,
+        trafficDay(
+          schoolStore(platform).calendarOf(clientService(platform).schoolOfTenant(tenantId)?.id),
+        ),
+      ).map((message) => ({
         CreatedAtUtc: message.createdAtUtc,
         Channel: message.channel,
         Purpose: message.purpose,
@@ -925,7 +944,10 @@ export function registerNotificationOpsArea(router: Router, platform: FakePlatfo
     });
   const plan = (messageOf: (request: FakeRequest) => Message) =>
     planned(messageOf, (_request, answer) => json(200, answer));
-  router.get(`${SCHOOL}/school-send/plan`, plan(templateMessage));
+  router.get(
+    `${SCHOOL}/school-send/plan`,
+    plan((request) => templateMessage(platform, request)),
+  );
   router.post(`${SCHOOL}/school-send/adhoc-plan`, plan(typedMessage));
   const send = (messageOf: (request: FakeRequest) => Message) =>
     planned(messageOf, (request, plan, message, audience) => {
@@ -970,6 +992,9 @@ export function registerNotificationOpsArea(router: Router, platform: FakePlatfo
         failed: 0,
       });
     });
-  router.post(`${SCHOOL}/school-send`, send(templateMessage));
+  router.post(
+    `${SCHOOL}/school-send`,
+    send((request) => templateMessage(platform, request)),
+  );
   router.post(`${SCHOOL}/school-send/adhoc`, send(typedMessage));
 }

@@ -5,7 +5,7 @@
 import { describe, expect, test } from 'vitest';
 import { clientService } from '../client/client_state';
 import { DEMO_SCHOOL, SECOND_SCHOOL } from '../demo/demo_school';
-import { type LoopbackCaller, loopbackForTests } from '../loopback_for_tests';
+import { A_SCHOOL_MONDAY, type LoopbackCaller, loopbackForTests } from '../loopback_for_tests';
 
 const loopback = loopbackForTests();
 const { call, read } = loopback;
@@ -47,6 +47,8 @@ const secondSchoolSms = (body: string) => secondSchoolSends(body, 'Sms', 'teache
 
 describe('the second school’s messages', () => {
   test('its dashboard and wallet count its own sends; the demo school’s read the same', async () => {
+    // On a school day: in a break, the school's last message went out before it.
+    await loopback.startOn(A_SCHOOL_MONDAY);
     const demoBefore = await dashboard(DEMO_ADMIN, DEMO_SCHOOL.tenantId);
     const demoUnits = await walletUnits(DEMO_SCHOOL.tenantId);
     const ownUnits = await walletUnits(SECOND_SCHOOL.tenantId);

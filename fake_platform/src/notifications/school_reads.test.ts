@@ -4,21 +4,22 @@
 // it exactly as an id nobody holds; a network account reads its own schools; the platform's staff
 // keep the monitor of the schools they follow.
 import { describe, expect, test } from 'vitest';
-import { type DemoUser, demoAccountOf } from '../demo/demo_accounts';
+import { demoAccountOf } from '../demo/demo_accounts';
 import { DEMO_SCHOOL } from '../demo/demo_school';
 import { secondSchoolCopyOf } from '../foreign_walk_for_tests';
+import type { AccountUser } from '../identity/accounts';
 import { requestServedAs } from '../identity/bearer';
 import { bodyText, walkedPlatform } from '../route_walk_for_tests';
 
 const platform = walkedPlatform();
 
-const userOf = (who: string): DemoUser => {
+const userOf = (who: string): AccountUser => {
   const user = demoAccountOf(who)?.users[0];
   if (!user) throw new Error(who);
   return user;
 };
 
-async function read(caller: DemoUser, path: string) {
+async function read(caller: AccountUser, path: string) {
   const [pathname, search = ''] = path.split('?');
   const found = platform.router.match('GET', pathname);
   if (!found) throw new Error(`no route: ${path}`);

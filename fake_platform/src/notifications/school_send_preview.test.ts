@@ -2,8 +2,11 @@
 // and refuses a message whose placeholder nothing fills, naming it.
 import { describe, expect, test } from 'vitest';
 import { DEMO_SCHOOL } from '../demo/demo_school';
-import { longDay, parentsMeetingDay } from '../demo/notices_area';
+import { DEMO_PARENTS_MEETING } from '../demo/notices_seed';
+import { DEMO_CALENDAR } from '../demo/school_calendar_seed';
 import { loopbackForTests } from '../loopback_for_tests';
+import { longDay } from '../timetable/day_words';
+import { meetingDay } from './notices_area';
 
 const { call, read } = loopbackForTests();
 
@@ -19,7 +22,9 @@ describe('the school message preview', () => {
       ADMIN,
       `${SEND}/plan?${query({ templateId: 'tpl-1', groups: 'parents' })}`,
     );
-    expect(plan.previewBody).toBe(`Réunion le ${longDay(parentsMeetingDay())}`);
+    expect(plan.previewBody).toBe(
+      `Réunion le ${longDay(meetingDay(DEMO_PARENTS_MEETING, DEMO_CALENDAR))}`,
+    );
     expect(plan.previewBody).not.toContain('{');
   });
 

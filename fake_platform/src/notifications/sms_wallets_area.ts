@@ -1,8 +1,8 @@
 import { readJson } from 'varnelo_shared/json/lenient_json';
 import { clientService } from '../client/client_state';
-import type { DemoUser } from '../demo/demo_accounts';
 import { PLATFORM_SCHOOLS, UNNAMED_WALLET_SCHOOL_ID } from '../demo/platform_schools';
 import { SMS_WALLET_SEEDS } from '../demo/sms_wallets_seed';
+import type { AccountUser } from '../identity/accounts';
 import { authenticatedUser, unauthorized } from '../identity/bearer';
 import { ownEntry } from '../own_entry';
 import type { FakePlatformState } from '../platform_state';
@@ -296,13 +296,13 @@ function summaryOf(state: SmsWalletsState, wallet: Wallet): Record<string, unkno
 }
 
 /** Whether the wallets' reader may also work them: the answers offer their writes by right. */
-const mayManage = (user: DemoUser) =>
+const mayManage = (user: AccountUser) =>
   holdsRightOf(user, 'POST /api/notifications/communication-center/wallets/credit');
 
 /** Runs `handler` for a signed-in caller (the rights table names who reads and who works). */
 function guarded(
   platform: FakePlatformState,
-  handler: (request: FakeRequest, user: DemoUser) => FakeResponse,
+  handler: (request: FakeRequest, user: AccountUser) => FakeResponse,
 ): (request: FakeRequest) => FakeResponse {
   return (request) => {
     const user = authenticatedUser(platform, request);

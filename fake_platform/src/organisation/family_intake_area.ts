@@ -1,17 +1,18 @@
 import { isJsonMap, type JsonMap } from 'varnelo_shared/json/lenient_json';
 import { mayActOnPerson } from '../admin/person_scope';
-import { todayAt } from '../admin/platform_days';
+import { schoolTodayAt } from '../admin/platform_days';
 import { actsFor, tenantSchool } from '../caller_schools';
 import { clientService } from '../client/client_state';
 import { signedIn } from '../client/school_guard';
-import type { DemoUser } from '../demo/demo_accounts';
 import { FAMILY_INTAKE_SEEDS, type IntakeSeedCase } from '../demo/family_intake_seed';
 import { gradeService } from '../grades/grade_state';
+import type { AccountUser } from '../identity/accounts';
 import type { FakePlatformState } from '../platform_state';
 import { bodyObject, type FakeRequest, type FakeResponse, json, type Router } from '../routing';
 import { BIRTH_DATE_REFUSED, isPastBirthDate } from '../school/birth_dates';
 import { judgeEmail } from '../school/kept_emails';
 import { judgeName } from '../school/kept_names';
+import { schoolStore } from '../school/school_store';
 
 // Family intake cases, each of its school, guarded by a row version that changes at every write.
 
@@ -39,7 +40,7 @@ class FamilyIntakeState {
   /** Makes the commit answer 503, as when the finance service is down. */
   financeDown = false;
 
-  constructor(platform: FakePlatformState) {
+  constructor(private readonly platform: FakePlatformState) {
     platform.onReset(() => {
       this.cases.clear();
       this.next = 1;
@@ -61,7 +62,11 @@ class FamilyIntakeState {
     const record = this.create(school, academicYearId);
     if (seeded.committedDaysAgo !== undefined) {
       record.status = 'Committed';
-      record.committedAtUtc = todayAt(-seeded.committedDaysAgo, '08:30');
+      record.committedAtUtc = schoolTodayAt(
+        schoolStore(this.platform).calendarOf(school.clientId),
+        -seeded.committedDaysAgo,
+        '08:30',
+      );
       record.committedByUserId = String(seeded.committedByUserId ?? '');
       record.enrollmentPending = true;
     }
@@ -419,7 +424,7 @@ function keptChild(
 function keptGuardian(
   platform: FakePlatformState,
   clientId: number,
-  caller: DemoUser,
+  caller: AccountUser,
   entry: JsonMap,
   localRef: string,
   index: number,
@@ -470,8 +475,8 @@ export function registerFamilyIntakeArea(router: Router, platform: FakePlatformS
   // administrators); another school answers as an unknown one.
   const admin = (
     request: FakeRequest,
-    tenant: (user: DemoUser) => unknown,
-    handler: (user: DemoUser, school: IntakeCase['school']) => FakeResponse,
+    tenant: (user: AccountUser) => unknown,
+    handler: (user: AccountUser, school: IntakeCase['school']) => FakeResponse,
   ) =>
     signedIn(platform, request, (user) => {
       const named = tenant(user);
@@ -483,7 +488,7 @@ export function registerFamilyIntakeArea(router: Router, platform: FakePlatformS
   // One case of the school named by the query or the body.
   const withCase = (
     request: FakeRequest,
-    handler: (record: IntakeCase, body: JsonMap, user: DemoUser) => FakeResponse,
+    handler: (record: IntakeCase, body: JsonMap, user: AccountUser) => FakeResponse,
     { write = false }: { write?: boolean } = {},
   ) =>
     admin(

@@ -2,8 +2,8 @@ import { readJson } from 'varnelo_shared/json/lenient_json';
 import { actsFor, callerOwnSchool, tenantSchool } from '../caller_schools';
 import { CITIES, DISTRICTS, SCHOOL_DISTRICT_IDS } from '../client/geography';
 import { forSchool, idParam, notFound, signedIn } from '../client/school_guard';
-import type { DemoUser } from '../demo/demo_accounts';
 import { gradeService } from '../grades/grade_state';
+import type { AccountUser } from '../identity/accounts';
 import { opensPicture, signedAddress } from '../photos/photo_links';
 import type { FakePlatformState } from '../platform_state';
 import { holdsAny, SCHOOL_PROFILE_READERS } from '../right_rules';
@@ -30,7 +30,7 @@ function forStructure(
   platform: FakePlatformState,
   request: FakeRequest,
   clientId: number,
-  handler: (user: DemoUser, state: OrganisationState) => FakeResponse,
+  handler: (user: AccountUser, state: OrganisationState) => FakeResponse,
 ): FakeResponse {
   return forSchool(platform, request, clientId, (user) =>
     handler(user, organisationState(platform)),
@@ -146,11 +146,11 @@ function registerConfirmationsAndContacts(router: Router, platform: FakePlatform
   const confirmations = '/api/treasury/enrollment-confirmations';
   // The school's managers and its bursar decide, the treasury readers only read: the rights
   // table says who; the answer offers the decision to whoever may send it.
-  const mayDecide = (user: DemoUser) =>
+  const mayDecide = (user: AccountUser) =>
     holdsRightOf(user, `POST ${confirmations}/:studentId/override`);
   const tenantAdmin = (
     request: FakeRequest,
-    handler: (user: DemoUser, state: OrganisationState, clientId: number) => FakeResponse,
+    handler: (user: AccountUser, state: OrganisationState, clientId: number) => FakeResponse,
   ) =>
     signedIn(platform, request, (user) => {
       // Another school's tenant reaches here as an unknown one (the door): a school nobody knows.
@@ -199,7 +199,7 @@ function registerSchoolProfile(router: Router, platform: FakePlatformState): voi
   // with the profile's own right: the rights table names them.
   const own = (
     request: FakeRequest,
-    handler: (state: OrganisationState, user: DemoUser, clientId: number) => FakeResponse,
+    handler: (state: OrganisationState, user: AccountUser, clientId: number) => FakeResponse,
   ) =>
     signedIn(platform, request, (user) => {
       const school = callerOwnSchool(platform, request);
@@ -208,7 +208,7 @@ function registerSchoolProfile(router: Router, platform: FakePlatformState): voi
     });
   // An image element sends no bearer token: an image's address names its school and carries its
   // own proof, signed for the caller's session, and opens only for who may read that profile.
-  const seesProfileOf = (clientId: number) => (viewer: DemoUser) =>
+  const seesProfileOf = (clientId: number) => (viewer: AccountUser) =>
     actsFor(platform, viewer, clientId) &&
     holdsAny(viewer, ['settings.manage', 'settings.school.edit', ...SCHOOL_PROFILE_READERS]);
   const subjectOf = (clientId: number, kind: string, version: number) =>

@@ -2,7 +2,6 @@ import type { JsonMap } from 'varnelo_shared/json/lenient_json';
 import { readJson } from 'varnelo_shared/json/lenient_json';
 import { clientService, TEACHER_USER_TYPE } from '../client/client_state';
 import { DISTRICTS } from '../client/geography';
-import { type SeedAssignment, schoolYearStart } from '../demo/demo_school';
 import { PENDING_ENROLMENT_PUPILS } from '../demo/enrolment_seed';
 import { ORGANISATION_SEEDS } from '../demo/organisation_seed';
 import { type GradeServiceState, gradeService } from '../grades/grade_state';
@@ -10,8 +9,16 @@ import type { FakePlatformState } from '../platform_state';
 import { type FakeRequest, type FakeResponse, formFile, json } from '../routing';
 import { judgeEmail } from '../school/kept_emails';
 import { judgeName } from '../school/kept_names';
+import type { SeedAssignment } from '../school/school_records';
 import { type SchoolStore, schoolStore } from '../school/school_store';
 import { judgeWebAddress } from '../school/web_addresses';
+import {
+  dateKey,
+  daysAfter,
+  type SchoolCalendar,
+  type SchoolYear,
+  schoolInstant,
+} from '../timetable/school_calendar';
 
 // What the organisation services hold between requests, each school its own. Its teachers and who
 // holds which subject of which class are the school store's.
@@ -86,41 +93,37 @@ interface SchoolOrganisation {
   selectionValidatedStamp: number;
 }
 
-/** A school's years, the one before and the one under way, under the ids the seed gives them. */
+/**
+ * A school's years, the one before and the one under way, under the ids the seed gives them, each
+ * as its calendar holds it: from its opening to the eve of the next; the one before was closed on
+ * the morning this one opened.
+ */
 function seededYears(
   clientId: number,
   tenantGuid: string,
   [closedId, currentId]: readonly [number, number],
+  calendar: SchoolCalendar,
 ): JsonMap[] {
-  // The year under way is the one of the terms; the one before it is closed.
-  const start = schoolYearStart();
-  const year = (from: number) => `${from}-${from + 1}`;
+  const current = calendar.yearOf();
+  const before = calendar.yearOf(daysAfter(current.opening, -1));
+  const year = (held: SchoolYear) => ({
+    clientId,
+    tenantGuid,
+    code: held.label,
+    displayName: `Année ${held.label}`,
+    isValidated: true,
+    startDate: dateKey(held.opening),
+    endDate: dateKey(held.end),
+  });
   return [
     {
       id: closedId,
-      clientId,
-      tenantGuid,
-      code: year(start - 1),
-      displayName: `Année ${year(start - 1)}`,
+      ...year(before),
       isActive: false,
       isClosed: true,
-      isValidated: true,
-      startDate: `${start - 1}-09-02`,
-      endDate: `${start}-07-11`,
-      closedAtUtc: `${start}-07-15T09:00:00Z`,
+      closedAtUtc: schoolInstant(dateKey(current.opening), '07:00', calendar.rules.timeZone),
     },
-    {
-      id: currentId,
-      clientId,
-      tenantGuid,
-      code: year(start),
-      displayName: `Année ${year(start)}`,
-      isActive: true,
-      isClosed: false,
-      isValidated: true,
-      startDate: `${start}-09-01`,
-      endDate: `${start + 1}-07-10`,
-    },
+    { id: currentId, ...year(current), isActive: true, isClosed: false },
   ];
 }
 
@@ -188,7 +191,10 @@ export class OrganisationState {
     const record = clientService(this.platform).school(clientId);
     const seed = ORGANISATION_SEEDS.get(clientId);
     school = {
-      years: record && seed ? seededYears(clientId, record.externalId, seed.yearIds) : [],
+      years:
+        record && seed
+          ? seededYears(clientId, record.externalId, seed.yearIds, this.store.calendarOf(clientId))
+          : [],
       profile: {
         clientId,
         code: '',

@@ -2,9 +2,9 @@
 // the class's roll and for each parent linked to him, once.
 import { describe, expect, test } from 'vitest';
 import { daysFrom, dayText } from '../demo/demo_school';
-import { longDay } from '../demo/notices_area';
 import { loopbackForTests } from '../loopback_for_tests';
 import { schoolStore } from '../school/school_store';
+import { longDay } from '../timetable/day_words';
 
 const loopback = loopbackForTests();
 const { call, read, write } = loopback;

@@ -1,8 +1,7 @@
 import { clientService } from '../client/client_state';
 import { signedIn } from '../client/school_guard';
 import { curriculumProgress } from '../curriculum/curriculum_area';
-import type { DemoUser } from '../demo/demo_accounts';
-import { dayText, schoolWeekOf } from '../demo/demo_school';
+import { dayText } from '../demo/demo_school';
 import {
   LESSON_LOG_AUTHORS,
   LESSON_LOG_CLASSES,
@@ -11,6 +10,7 @@ import {
   otherTeachersLoadOf,
 } from '../demo/lesson_log_seed';
 import { gradeService } from '../grades/grade_state';
+import type { AccountUser } from '../identity/accounts';
 import { announceHomework } from '../notifications/inbox_area';
 import type { FakePlatformState } from '../platform_state';
 import { requestId, wholeNumber } from '../route_scope';
@@ -27,13 +27,7 @@ import { judgeName } from '../school/kept_names';
 import { schoolStore } from '../school/school_store';
 import { type TeacherScope, teacherScopeOf } from '../teacher/teacher_scope';
 import { daysAfter, schoolToday } from '../timetable/school_calendar';
-import {
-  dateKey,
-  nthLesson,
-  schoolDayFromToday,
-  schoolLessonsOn,
-  sessionIdOf,
-} from '../timetable/school_week';
+import { dateKey, nthLesson, schoolLessonsOn, sessionIdOf } from '../timetable/school_week';
 
 // The lesson log (class diary) of the grade service: the teacher's entries with homework, files,
 // copy and templates under "/api/grade/teachers/me", and the published log and homework as the
@@ -162,8 +156,14 @@ function plainOf(contentJson: string): string {
  * Where a seeded entry was written: the class's `back`th lesson of the subject before the day
  * `before` (today unless told) in the school's week, at its hours.
  */
-function onLesson(classId: number, courseId: number, back: number, before = schoolToday()) {
-  const found = nthLesson(classId, courseId, before, -back);
+function onLesson(
+  platform: FakePlatformState,
+  classId: number,
+  courseId: number,
+  back: number,
+  before = schoolToday(),
+) {
+  const found = nthLesson(platform, classId, courseId, before, -back);
   if (!found) throw new Error(`No lesson of ${classId}:${courseId}.`);
   const { date, lesson } = found;
   return {
@@ -185,11 +185,12 @@ const entryOn = ({ day: _day, ...fields }: ReturnType<typeof onLesson>) => field
  * teacher who holds it: 3e A's mathematics and French and 3e B's mathematics by the demo teacher
  * (a colleague replaced him once in 3e B), 3e A's English by Aminata Cissé.
  */
-function seedEntries(): StoredEntry[] {
+function seedEntries(platform: FakePlatformState): StoredEntry[] {
+  const calendar = schoolStore(platform).calendarOf(schoolStore(platform).schoolOfClass(CLASS_ID));
   // 3e A's latest entries, oldest first: mathematics, then French, then English.
-  const english = onLesson(CLASS_ID, 205, 1);
-  const french = onLesson(CLASS_ID, 202, 1, english.day);
-  const maths = onLesson(CLASS_ID, 201, 1, french.day);
+  const english = onLesson(platform, CLASS_ID, 205, 1);
+  const french = onLesson(platform, CLASS_ID, 202, 1, english.day);
+  const maths = onLesson(platform, CLASS_ID, 201, 1, french.day);
   const base = {
     teacherId: TEACHER_ID,
     coverage: [],
@@ -203,7 +204,7 @@ function seedEntries(): StoredEntry[] {
     extra: Partial<StoredHomework> = {},
   ): StoredHomework => ({
     id,
-    dueOn: dateKey(schoolDayFromToday(schoolDays)),
+    dueOn: dateKey(calendar.schoolDayFromToday(schoolDays)),
     kind: 'Exercices',
     title,
     instructionsJson: delta([{ insert: `${title} : consignes détaillées.\n` }]),
@@ -280,7 +281,7 @@ function seedEntries(): StoredEntry[] {
     {
       ...base,
       id: 7201,
-      ...entryOn(onLesson(LESSON_LOG_CLASSES.other, 201, 1)),
+      ...entryOn(onLesson(platform, LESSON_LOG_CLASSES.other, 201, 1)),
       kind: 'Cours',
       title: 'Les fractions',
       contentJson: delta([{ insert: 'Addition de fractions.\n' }]),
@@ -292,7 +293,7 @@ function seedEntries(): StoredEntry[] {
       ...base,
       id: 7202,
       teacherId: LESSON_LOG_AUTHORS.replacementTeacherId,
-      ...entryOn(onLesson(LESSON_LOG_CLASSES.other, 201, 2)),
+      ...entryOn(onLesson(platform, LESSON_LOG_CLASSES.other, 201, 2)),
       kind: 'Correction',
       title: 'Correction du devoir (remplacement)',
       contentJson: delta([{ insert: 'Correction collective.\n' }]),
@@ -303,7 +304,7 @@ function seedEntries(): StoredEntry[] {
     {
       ...base,
       id: 7203,
-      ...entryOn(onLesson(LESSON_LOG_CLASSES.other, 201, 3)),
+      ...entryOn(onLesson(platform, LESSON_LOG_CLASSES.other, 201, 3)),
       kind: 'Cours',
       title: 'Révision',
       contentJson: JSON.stringify({ format: 'blocs', blocs: ['Révision des fractions'] }),
@@ -316,7 +317,7 @@ function seedEntries(): StoredEntry[] {
       ...base,
       id: 7004,
       // Last week's: the lessons since are still to write.
-      ...entryOn(onLesson(CLASS_ID, 201, 4, maths.day)),
+      ...entryOn(onLesson(platform, CLASS_ID, 201, 4, maths.day)),
       kind: 'Cours',
       title: 'Brouillon à reprendre',
       contentJson: '',
@@ -337,7 +338,7 @@ function seedProgress(): Map<number, string> {
 }
 
 class LessonLogState {
-  entries: StoredEntry[] = seedEntries();
+  entries: StoredEntry[];
   progress = seedProgress();
   templates: StoredTemplate[] = [
     {
@@ -364,11 +365,16 @@ class LessonLogState {
   ];
   nextId = 7100;
   /** Homework the families were told of: the seeded published ones were, at their publishing. */
-  announced = new Set(
-    this.entries
-      .filter((entry) => entry.status === 'Published')
-      .flatMap((entry) => entry.homework.map((item) => item.id)),
-  );
+  announced: Set<number>;
+
+  constructor(platform: FakePlatformState) {
+    this.entries = seedEntries(platform);
+    this.announced = new Set(
+      this.entries
+        .filter((entry) => entry.status === 'Published')
+        .flatMap((entry) => entry.homework.map((item) => item.id)),
+    );
+  }
 
   id(): number {
     this.nextId += 1;
@@ -381,9 +387,9 @@ const states = new WeakMap<FakePlatformState, LessonLogState>();
 function lessonLogState(platform: FakePlatformState): LessonLogState {
   let state = states.get(platform);
   if (!state) {
-    const created = new LessonLogState();
+    const created = new LessonLogState(platform);
     platform.onReset(() => {
-      Object.assign(created, new LessonLogState());
+      Object.assign(created, new LessonLogState(platform));
     });
     states.set(platform, created);
     state = created;
@@ -571,7 +577,7 @@ export function registerLessonLogArea(router: Router, platform: FakePlatformStat
   // Only a teacher of the school keeps a log here, that of what the school gives him now.
   const asTeacher = (
     request: FakeRequest,
-    handler: (user: DemoUser, scope: TeacherScope) => FakeResponse,
+    handler: (user: AccountUser, scope: TeacherScope) => FakeResponse,
   ) =>
     signedIn(platform, request, (user) => {
       const scope = teacherScopeOf(platform, user);
@@ -587,7 +593,7 @@ export function registerLessonLogArea(router: Router, platform: FakePlatformStat
   const notHisClass = () => refusal(403, 'forbidden', 'Cette classe ne vous est pas confiée.');
   const ownEntry = (
     request: FakeRequest,
-    handler: (user: DemoUser, entry: StoredEntry, scope: TeacherScope) => FakeResponse,
+    handler: (user: AccountUser, entry: StoredEntry, scope: TeacherScope) => FakeResponse,
   ) =>
     asTeacher(request, (user, scope) => {
       const entry = state().entries.find(
@@ -618,7 +624,7 @@ export function registerLessonLogArea(router: Router, platform: FakePlatformStat
     useCount: 0,
   });
   /** The entries of the teacher's classes: his own, and those his colleagues published. */
-  const teacherEntries = (user: DemoUser, scope: TeacherScope) =>
+  const teacherEntries = (user: AccountUser, scope: TeacherScope) =>
     state().entries.filter(
       (entry) =>
         scope.teachesClass(entry.classId) &&
@@ -632,7 +638,7 @@ export function registerLessonLogArea(router: Router, platform: FakePlatformStat
     if (fresh.length > 0)
       announceHomework(platform, entry.classId, courseName(entry.courseId), fresh);
   };
-  const templatesOf = (user: DemoUser) =>
+  const templatesOf = (user: AccountUser) =>
     state().templates.filter((template) => template.teacherId === user.userId);
 
   router.get(`${me}/lessonlog/day`, (request) =>
@@ -880,7 +886,9 @@ export function registerLessonLogArea(router: Router, platform: FakePlatformStat
         bound: true,
         trackId: programme.trackId,
         trackLabel: programme.trackLabel,
-        schoolWeek: schoolWeekOf(),
+        schoolWeek: schoolStore(platform)
+          .calendarOf(schoolStore(platform).schoolOfClass(classId))
+          .weekOf(),
         measure: progress?.measure ?? null,
         suggestedItemIds: [programme.suggestedItemId],
         items: programme.items.map(([id, title, status], index) => ({
@@ -960,7 +968,7 @@ export function registerLessonLogArea(router: Router, platform: FakePlatformStat
       ? fileAnswer(found.file)
       : refusal(404, 'not_found', 'Fichier introuvable.');
   };
-  const childrenOf = (user: DemoUser) =>
+  const childrenOf = (user: AccountUser) =>
     schoolStore(platform)
       .childrenOf(user.userId)
       .map((pupil) => pupil.studentId);

@@ -5,14 +5,7 @@ import { samplePdf } from '../admin/sample_pdf';
 import { actsFor } from '../caller_schools';
 import { clientService } from '../client/client_state';
 import { forbidden, signedIn } from '../client/school_guard';
-import type { DemoUser } from '../demo/demo_accounts';
-import {
-  daysFrom,
-  dayText,
-  SCHOOL_FIRST_NAMES,
-  SCHOOL_PUPILS,
-  schoolYearLabel,
-} from '../demo/demo_school';
+import { daysFrom, dayText, SCHOOL_FIRST_NAMES, SCHOOL_PUPILS } from '../demo/demo_school';
 import {
   ARCHIVED_MESSAGE_GRADE,
   holdsSummerTranscript,
@@ -21,6 +14,7 @@ import {
   UNLINKED_MESSAGE_GRADE,
 } from '../demo/school_history';
 import { gradeService } from '../grades/grade_state';
+import type { AccountUser } from '../identity/accounts';
 import { pupilInbox } from '../notifications/inbox_area';
 import { childPhotoReview } from '../photos/photos_area';
 import type { FakePlatformState } from '../platform_state';
@@ -179,11 +173,11 @@ function counts(
 
 // The directory is the caller's school's, while it is on the platform: its staff read it whole
 // (the directory's summary is theirs), a teacher the pupils of his classes.
-const isStaff = (platform: FakePlatformState, user: DemoUser) =>
+const isStaff = (platform: FakePlatformState, user: AccountUser) =>
   actsFor(platform, user, user.clientId) &&
   holdsRightOf(user, 'GET /api/client/students/directory/summary');
 // The finance staff who clear re-enrolments read a pupil's name, not the directory's pages.
-const readsPupilNames = (platform: FakePlatformState, user: DemoUser) =>
+const readsPupilNames = (platform: FakePlatformState, user: AccountUser) =>
   isStaff(platform, user) ||
   (actsFor(platform, user, user.clientId) &&
     holdsRightOf(user, 'GET /api/treasury/reenrollments/financial-clearance'));
@@ -322,13 +316,13 @@ function messageGrade(
 }
 
 export function registerPeopleArea(router: Router, platform: FakePlatformState): void {
-  const staff = (request: FakeRequest, handler: (user: DemoUser) => FakeResponse) =>
+  const staff = (request: FakeRequest, handler: (user: AccountUser) => FakeResponse) =>
     signedIn(platform, request, (user) => (isStaff(platform, user) ? handler(user) : forbidden()));
   /**
    * The directory a reader sees: the school's for its staff, the pupils of his classes for a
    * teacher (the pupils he may name in an incident); undefined for anyone else.
    */
-  const directoryOf = (user: DemoUser): PlacedStudent[] | undefined => {
+  const directoryOf = (user: AccountUser): PlacedStudent[] | undefined => {
     if (isStaff(platform, user)) return placedDirectory(platform, user.clientId);
     const classIds = teacherScopeOf(platform, user)?.classIds;
     if (classIds === undefined) return undefined;
@@ -337,7 +331,7 @@ export function registerPeopleArea(router: Router, platform: FakePlatformState):
     );
   };
   // A pupil's and a parent's own reads: the rights table names whose.
-  const asPupil = (request: FakeRequest, handler: (user: DemoUser) => FakeResponse) =>
+  const asPupil = (request: FakeRequest, handler: (user: AccountUser) => FakeResponse) =>
     signedIn(platform, request, handler);
   const asParent = asPupil;
 
@@ -433,7 +427,7 @@ export function registerPeopleArea(router: Router, platform: FakePlatformState):
         className: schoolClass?.name ?? '',
         levelId: level?.id ?? null,
         levelName: level?.name ?? '',
-        academicYearLabel: schoolYearLabel(),
+        academicYearLabel: schoolStore(platform).calendarOf(user.clientId).yearOf().label,
         activePeriodLabel: schoolStore(platform).currentTerm(user.clientId)?.name ?? null,
         photoUrl: null,
       });
@@ -441,7 +435,7 @@ export function registerPeopleArea(router: Router, platform: FakePlatformState):
   );
 
   const ownDocuments = (userIds: number[]) => familyDocuments(platform, userIds);
-  const childrenOf = (user: DemoUser) => schoolStore(platform).childrenOf(user.userId);
+  const childrenOf = (user: AccountUser) => schoolStore(platform).childrenOf(user.userId);
   const answerOf = (document: SpaceDocument) => documentAnswer(platform, document);
 
   router.get('/api/reports/students/me/documents', (request) =>
@@ -514,13 +508,13 @@ export function registerPeopleArea(router: Router, platform: FakePlatformState):
           schoolName: clientService(platform).school(user.clientId)?.name ?? '',
           className: placementOf(pupil.studentId).schoolClass?.name ?? '',
           activePeriodLabel: schoolStore(platform).currentTerm(user.clientId)?.name ?? null,
-          academicYearLabel: schoolYearLabel(),
+          academicYearLabel: schoolStore(platform).calendarOf(user.clientId).yearOf().label,
           ...childPhotoReview(platform, request, pupil.studentId),
         })),
       }),
     ),
   );
-  const parentDocument = (user: DemoUser, documentId: string | undefined) =>
+  const parentDocument = (user: AccountUser, documentId: string | undefined) =>
     ownDocuments(childrenOf(user).map((pupil) => pupil.studentId)).find(
       (candidate) => candidate.documentId === documentId,
     );

@@ -1,5 +1,5 @@
 import { isPersonOrParent, maySeePerson } from '../admin/person_scope';
-import type { DemoUser } from '../demo/demo_accounts';
+import type { AccountUser } from '../identity/accounts';
 import { authenticatedUser } from '../identity/bearer';
 import { identityState } from '../identity/identity_state';
 import type { FakePlatformState } from '../platform_state';
@@ -12,7 +12,7 @@ import { bearerToken, type FakeRequest, header } from '../routing';
 // only, and while its viewer may still see the picture.
 
 /** Who may see a picture: the one rule both for handing out its address and for opening it. */
-export type MaySee = (viewer: DemoUser) => boolean;
+export type MaySee = (viewer: AccountUser) => boolean;
 
 /** A person's photo: the person, a parent the school links to them, or a reader of their photos. */
 export const seesPhotoOf =

@@ -1,13 +1,14 @@
 import { pupilClassReachOf } from '../admin/person_scope';
 import { clientService } from '../client/client_state';
 import { forSchool, idParam } from '../client/school_guard';
-import { type DemoUser, demoAccountOf } from '../demo/demo_accounts';
+import { demoAccountOf } from '../demo/demo_accounts';
 import {
   ACCOUNT_PHOTO_SEEDS,
   type PhotoReview,
   type PhotoSeed,
   PUPIL_PHOTO_SEEDS,
 } from '../demo/photo_seed';
+import type { AccountUser } from '../identity/accounts';
 import { authenticatedUser, unauthorized } from '../identity/bearer';
 import type { FakePlatformState } from '../platform_state';
 import {
@@ -246,7 +247,7 @@ export function registerPhotosArea(router: Router, platform: FakePlatformState):
   // A parent's photo of one of the children the client service links the parent to.
   const ownChild = (
     request: FakeRequest,
-    handler: (user: DemoUser, child: { userId: number }) => FakeResponse,
+    handler: (user: AccountUser, child: { userId: number }) => FakeResponse,
   ) => {
     const user = authenticatedUser(platform, request);
     if (!user) return unauthorized();

@@ -5,7 +5,7 @@ import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { decodeJson, isJsonMap, readJson } from 'varnelo_shared/json/lenient_json';
 import { type WebSocket, WebSocketServer } from 'ws';
-import { type DemoUser, schoolTenantIdsOf } from '../demo/demo_accounts';
+import { type AccountUser, schoolTenantIdsOf } from '../identity/accounts';
 import { authenticatedUser, unauthorized } from '../identity/bearer';
 import { identityState } from '../identity/identity_state';
 import type { FakePlatformState } from '../platform_state';
@@ -28,7 +28,7 @@ export interface HubSubscriptionCall {
 
 interface HubClient {
   connectionId: string;
-  user: DemoUser;
+  user: AccountUser;
   /** The session whose token opened the connection: once it ends, the connection ends too. */
   sessionId: string;
   socket: WebSocket;
@@ -89,7 +89,7 @@ export class NotificationsHub {
   }
 
   /** POST "/notifications/negotiate": a connection token for a signed-in account. */
-  negotiate(user: DemoUser): Record<string, unknown> {
+  negotiate(user: AccountUser): Record<string, unknown> {
     const connectionId = opaqueId();
     const connectionToken = opaqueId();
     this.negotiations.set(connectionToken, { connectionId, publicId: user.publicId });
@@ -127,7 +127,12 @@ export class NotificationsHub {
     });
   }
 
-  private attach(socket: WebSocket, connectionId: string, user: DemoUser, sessionId: string): void {
+  private attach(
+    socket: WebSocket,
+    connectionId: string,
+    user: AccountUser,
+    sessionId: string,
+  ): void {
     const client: HubClient = {
       connectionId,
       user,

@@ -5,7 +5,7 @@ import {
   type AssessmentSettingsSeed,
   assessmentSettingsSeedOf,
 } from '../demo/assessment_settings_seed';
-import type { DemoUser } from '../demo/demo_accounts';
+import type { AccountUser } from '../identity/accounts';
 import type { FakePlatformState } from '../platform_state';
 import {
   bodyObject,
@@ -212,7 +212,7 @@ export function registerAssessmentSettingsArea(router: Router, platform: FakePla
 
   const guarded = (
     request: FakeRequest,
-    handler: (state: SettingsState, user: DemoUser) => FakeResponse,
+    handler: (state: SettingsState, user: AccountUser) => FakeResponse,
   ) =>
     signedIn(platform, request, (user) => {
       const clientId = idParam(request, 'clientId');

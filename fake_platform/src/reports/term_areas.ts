@@ -1,11 +1,10 @@
 import { isJsonMap, type JsonMap } from 'varnelo_shared/json/lenient_json';
 import { actsFor } from '../caller_schools';
 import { forSchool, idParam, notFound, signedIn } from '../client/school_guard';
-import type { DemoUser } from '../demo/demo_accounts';
-import { schoolYearLabel } from '../demo/demo_school';
 import { roundAverage } from '../grades/grade_values';
 import { type PublishedClassTerm, publishedTerms } from '../grades/published_terms';
 import { publishTerm } from '../grades/term_card';
+import type { AccountUser } from '../identity/accounts';
 import type { FakePlatformState } from '../platform_state';
 import { requestId, wholeNumber } from '../route_scope';
 import {
@@ -16,6 +15,7 @@ import {
   json,
   type Router,
 } from '../routing';
+import { schoolStore } from '../school/school_store';
 import { dateKey, schoolToday } from '../timetable/school_calendar';
 import {
   appreciationCounts,
@@ -55,7 +55,7 @@ export function registerTermAreas(router: Router, platform: FakePlatformState): 
   /** Runs `handler` for a caller of the school the path names (the rights table names the right). */
   const guarded = (
     request: FakeRequest,
-    handler: (user: DemoUser, clientId: number, state: TermState) => FakeResponse,
+    handler: (user: AccountUser, clientId: number, state: TermState) => FakeResponse,
   ) => {
     const clientId = idParam(request, 'clientId');
     return forSchool(platform, request, clientId, (user) => handler(user, clientId, term()));
@@ -65,7 +65,7 @@ export function registerTermAreas(router: Router, platform: FakePlatformState): 
   const reportsGuarded = (
     request: FakeRequest,
     clientId: number,
-    handler: (user: DemoUser, state: TermState) => FakeResponse,
+    handler: (user: AccountUser, state: TermState) => FakeResponse,
   ) => forSchool(platform, request, clientId, (user) => handler(user, term()));
 
   registerAppreciations(router, guarded);
@@ -89,13 +89,13 @@ export function registerTermAreas(router: Router, platform: FakePlatformState): 
 
 type Guarded = (
   request: FakeRequest,
-  handler: (user: DemoUser, clientId: number, state: TermState) => FakeResponse,
+  handler: (user: AccountUser, clientId: number, state: TermState) => FakeResponse,
 ) => FakeResponse;
 
 type ReportsGuarded = (
   request: FakeRequest,
   clientId: number,
-  handler: (user: DemoUser, state: TermState) => FakeResponse,
+  handler: (user: AccountUser, state: TermState) => FakeResponse,
 ) => FakeResponse;
 
 // ---- appreciations ----
@@ -608,7 +608,7 @@ function registerReportCards(
       const periodId = queryInt(request, 'periodId') ?? state.defaultPeriod(clientId);
       return json(200, {
         academicYearId: TERM_ACADEMIC_YEAR_ID,
-        academicYear: schoolYearLabel(),
+        academicYear: schoolStore(platform).calendarOf(clientId).yearOf().label,
         periods: state.periodsOf(clientId),
         periodId: periodId ?? null,
         classes:

@@ -19,7 +19,7 @@ import {
   roundedAverage,
   schoolStore,
 } from '../school/school_store';
-import { dayOfKey, schoolDayFrom, schoolToday } from '../timetable/school_calendar';
+import { dayOfKey, schoolToday } from '../timetable/school_calendar';
 
 // The end-of-term data of each school: students per class, appreciations, council decisions,
 // grade submissions, report-card documents and publications, family reading. Every period of the
@@ -556,10 +556,14 @@ export class TermState {
    */
   private reportDays(periodId: number): (days: number, time: string) => string {
     const period = gradeService(this.platform).periods.find((entry) => entry.id === periodId);
-    const lastDays = schoolDayFrom(schoolToday(), -5);
-    const afterEnd = period ? schoolDayFrom(dayOfKey(period.endDate), 3) : lastDays;
+    const calendar = schoolStore(this.platform).calendarOf(period?.clientId);
+    const lastDays = calendar.schoolDayFrom(schoolToday(), -5);
+    // A term runs to the eve of the next: three school days after its last school day.
+    const afterEnd = period
+      ? calendar.schoolDayFrom(calendar.schoolDayUpTo(dayOfKey(period.endDate)), 3)
+      : lastDays;
     const first = new Date(Math.min(afterEnd.getTime(), lastDays.getTime()));
-    return (days, time) => dayAt(schoolDayFrom(first, days), 0, time);
+    return (days, time) => dayAt(calendar.schoolDayFrom(first, days), 0, time);
   }
 
   /** Whether a period of the school has begun: before, its report cards cannot be drawn up. */

@@ -2,17 +2,18 @@
 // case's, which the app names; named by another school, either answers as one nobody holds, and
 // nothing is written.
 import { expect, test } from 'vitest';
-import { type DemoUser, demoAccountOf } from '../demo/demo_accounts';
+import { demoAccountOf } from '../demo/demo_accounts';
 import { DEMO_SETUP } from '../demo/onboarding_seed';
 import { secondSchoolCopyOf } from '../foreign_walk_for_tests';
+import type { AccountUser } from '../identity/accounts';
 import { requestServedAs } from '../identity/bearer';
 import { bodyText, walkedPlatform } from '../route_walk_for_tests';
 
 const platform = walkedPlatform();
-const ADMIN = demoAccountOf('admin@demo.ci')?.users[0] as DemoUser;
+const ADMIN = demoAccountOf('admin@demo.ci')?.users[0] as AccountUser;
 const SECOND_ADMIN = secondSchoolCopyOf(ADMIN);
 
-async function send(caller: DemoUser, method: string, path: string, body?: unknown) {
+async function send(caller: AccountUser, method: string, path: string, body?: unknown) {
   const found = platform.router.match(method, path);
   if (!found) throw new Error(`no route: ${method} ${path}`);
   const request = requestServedAs(
@@ -32,7 +33,7 @@ async function send(caller: DemoUser, method: string, path: string, body?: unkno
   return { status: answered.status, body: bodyText(answered) };
 }
 
-const batchFor = (caller: DemoUser, setupId: string) =>
+const batchFor = (caller: AccountUser, setupId: string) =>
   send(caller, 'POST', '/api/setup/imports/in-app/batches', {
     setupId,
     importType: 'Teachers',
@@ -41,7 +42,7 @@ const batchFor = (caller: DemoUser, setupId: string) =>
   });
 const batches = async () => (await send(ADMIN, 'GET', '/api/setup/imports')).body;
 
-test.each<[string, DemoUser, string]>([
+test.each<[string, AccountUser, string]>([
   ['the demo school, its go-live case’s setup', ADMIN, DEMO_SETUP.setupId],
   ['the demo school, its workflow’s setup', ADMIN, 'S-1001'],
 ])('%s takes a batch', async (_case, caller, setupId) => {

@@ -1,9 +1,9 @@
 // A school that holds no term reads none: no other school's term stands in for it, on its home,
 // its roll-call totals or its school life's pilot.
 import { describe, expect, test } from 'vitest';
-import type { DemoUser } from '../demo/demo_accounts';
 import { DEMO_SCHOOL, PALMIERS_SCHOOL } from '../demo/demo_school';
 import { secondSchoolCopyOf } from '../foreign_walk_for_tests';
+import type { AccountUser } from '../identity/accounts';
 import { walkedPlatform } from '../route_walk_for_tests';
 import { answerAs, demoUser } from '../testing/answer_as';
 import { schoolStore } from './school_store';
@@ -11,7 +11,7 @@ import { schoolStore } from './school_store';
 const platform = walkedPlatform();
 
 /** A copy of a demo account in Les Palmiers, a school with classes and no term. */
-const inPalmiers = (identifier: string): DemoUser => ({
+const inPalmiers = (identifier: string): AccountUser => ({
   ...secondSchoolCopyOf(demoUser(identifier)),
   clientId: PALMIERS_SCHOOL.clientId,
   tenantId: PALMIERS_SCHOOL.tenantId,
@@ -58,7 +58,9 @@ describe('a school without terms', () => {
     const pilot = await answerAs(platform, cpe, 'GET', `${school}/pilot?range=term`);
     expect(pilot.status).toBe(200);
     expect(pilot.body.range).toMatchObject({ preset: 'term', periodName: null });
+    // A term's name as a word: "T1" is no part of an instant such as "2027-01-05T10:08".
     const said = JSON.stringify([home.body, summary.body, pilot.body]);
-    for (const named of demoTerms) expect(said).not.toContain(named);
+    const naming = demoTerms.filter((named) => new RegExp(`\\b${named}\\b`).test(said));
+    expect(naming).toEqual([]);
   });
 });

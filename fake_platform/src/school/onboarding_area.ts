@@ -2,9 +2,9 @@ import type { JsonMap } from 'varnelo_shared/json/lenient_json';
 import { mayActOnEveryone } from '../admin/person_scope';
 import { clientService } from '../client/client_state';
 import { idParam, signedIn } from '../client/school_guard';
-import type { DemoUser } from '../demo/demo_accounts';
-import { dayText, SCHOOL_YEAR_ID, schoolYearLabel, schoolYearOpening } from '../demo/demo_school';
+import { dayText, SCHOOL_YEAR_ID } from '../demo/demo_school';
 import type { CaseSeed, CaseTask } from '../demo/onboarding_seed';
+import type { AccountUser } from '../identity/accounts';
 import { ownEntry } from '../own_entry';
 import type { FakePlatformState } from '../platform_state';
 import { requestId } from '../route_scope';
@@ -177,9 +177,9 @@ export function registerOnboardingArea(router: Router, platform: FakePlatformSta
   // The year's team of the school the path names (the rights table names who reads and writes).
   const onTeam = (
     request: FakeRequest,
-    handler: (user: DemoUser, team: YearTeam, clientId: number) => FakeResponse,
+    handler: (user: AccountUser, team: YearTeam, clientId: number) => FakeResponse,
   ) =>
-    signedIn(platform, request, (user: DemoUser) => {
+    signedIn(platform, request, (user: AccountUser) => {
       const clientId = idParam(request, 'clientId');
       // Another school's id reaches here as an unknown one (the door): a year nobody has.
       const unknownYear = () =>
@@ -209,19 +209,19 @@ export function registerOnboardingArea(router: Router, platform: FakePlatformSta
     });
 
   router.get(TEAM, (request) =>
-    onTeam(request, (_user, team, clientId) =>
-      json(200, {
+    onTeam(request, (_user, team, clientId) => {
+      const store = schoolStore(platform);
+      const year = store.calendarOf(clientId).yearOf();
+      return json(200, {
         academicYearId: SCHOOL_YEAR_ID,
-        academicYearCode: schoolYearLabel(),
-        yearStartDate: dayText(schoolYearOpening()),
-        yearEndDate: dayText(
-          schoolStore(platform).terms(clientId).at(-1)?.end ?? schoolYearOpening(),
-        ),
+        academicYearCode: year.label,
+        yearStartDate: dayText(year.opening),
+        yearEndDate: dayText(store.terms(clientId).at(-1)?.end ?? year.opening),
         isMutable: true,
         canManage: true,
         items: team.members(),
-      }),
-    ),
+      });
+    }),
   );
   router.get(`${TEAM}/roster`, (request) =>
     onTeam(request, (_user, team) => json(200, team.rosterJson())),

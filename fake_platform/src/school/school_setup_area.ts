@@ -1,10 +1,9 @@
 import type { JsonMap } from 'varnelo_shared/json/lenient_json';
-import { todayAt } from '../admin/platform_days';
+import { schoolTodayAt, todayAt } from '../admin/platform_days';
 import { clientService, type SchoolRecord } from '../client/client_state';
 import { notFound, signedIn } from '../client/school_guard';
-import type { DemoUser } from '../demo/demo_accounts';
-import { schoolYearLabel } from '../demo/demo_school';
 import { gradeService } from '../grades/grade_state';
+import type { AccountUser } from '../identity/accounts';
 import { organisationState } from '../organisation/organisation_state';
 import type { FakePlatformState } from '../platform_state';
 import { holdsRightOf } from '../rights';
@@ -29,7 +28,6 @@ const item = (
   ...(severity === undefined ? {} : { severity }),
   blocking,
   recommendation,
-  sourceUpdatedAtUtc: todayAt(-28, '08:00'),
 });
 
 /**
@@ -42,6 +40,9 @@ function readiness(platform: FakePlatformState, school: SchoolRecord): JsonMap {
   const signedOff = gradeService(platform).flags.get(school.id);
   const unless = (done: boolean | undefined, items: JsonMap[]) => (done ? [] : items);
   const headName = String(organisationState(platform).profileOf(school.id).headName ?? '').trim();
+  const calendar = schoolStore(platform).calendarOf(school.id);
+  // What each item reads was last brought up to date on one of the school's days.
+  const sourceUpdatedAtUtc = schoolTodayAt(calendar, -28, '08:00');
   const sections = [
     {
       key: 'structure',
@@ -86,10 +87,14 @@ function readiness(platform: FakePlatformState, school: SchoolRecord): JsonMap {
       ],
     },
   ];
+  const dated = sections.map((section) => ({
+    ...section,
+    items: section.items.map((entry) => ({ ...entry, sourceUpdatedAtUtc })),
+  }));
   return {
     clientId: school.id,
     schoolName: school.name,
-    academicYear: schoolYearLabel(),
+    academicYear: calendar.yearOf().label,
     overallStatus: 'PartialData',
     // The setup's one progress figure: its case's, whoever reads it.
     completionPercent: caseOf(platform, school.id)?.overallScore ?? 0,
@@ -99,7 +104,7 @@ function readiness(platform: FakePlatformState, school: SchoolRecord): JsonMap {
       .flatMap((section) => section.items)
       .filter((entry) => !entry.blocking && entry.severity !== 'Info').length,
     generatedAtUtc: todayAt(-28, '08:00'),
-    sections,
+    sections: dated,
   };
 }
 
@@ -107,7 +112,7 @@ function readiness(platform: FakePlatformState, school: SchoolRecord): JsonMap {
 function forOwnSchool(
   platform: FakePlatformState,
   request: FakeRequest,
-  answer: (user: DemoUser, school: SchoolRecord) => FakeResponse,
+  answer: (user: AccountUser, school: SchoolRecord) => FakeResponse,
 ): FakeResponse {
   return signedIn(platform, request, (user) => {
     const clientId = wholeNumber(request.query.get('clientId') ?? '') ?? Number.NaN;
@@ -124,7 +129,7 @@ function forOwnSchool(
 }
 
 /** A reader who may run the cases' domain actions; a reader without that right is offered none. */
-const steersCases = (user: DemoUser) =>
+const steersCases = (user: AccountUser) =>
   holdsRightOf(user, 'POST /api/setup/onboarding/:clientId/domains/:domainCode/actions');
 
 export function registerSchoolSetupArea(router: Router, platform: FakePlatformState): void {

@@ -3,19 +3,19 @@ import {
   daysFrom,
   dayText,
   REPORT_COURSE_STYLE,
-  type RosterStudent,
   rollRank,
-  type SchoolTerm,
+  SCHOOL_CALENDARS,
   SEED_ASSIGNMENTS,
-  type SeedAssignment,
 } from '../demo/demo_school';
+import { NOTICE_SEEDS, type NoticeSeed } from '../demo/notices_seed';
 import { FORMER_PUPIL, seededEvaluations } from '../demo/school_grades_seed';
 import { seedConductMarks } from '../demo/school_history';
 import { gradeService } from '../grades/grade_state';
 import { roundAverage } from '../grades/grade_values';
 import type { StoredEvaluation } from '../grades/stored_evaluation';
 import type { FakePlatformState } from '../platform_state';
-import { schoolToday } from '../timetable/school_calendar';
+import { COUNTRY_CALENDAR, type SchoolCalendar, schoolToday } from '../timetable/school_calendar';
+import type { RosterStudent, SchoolTerm, SeedAssignment } from './school_records';
 
 // Each school's structure and grades as every area reads and writes them, told at each read which
 // school it reads: its pupils and teachers (the client service's records, each pupil with his one
@@ -188,6 +188,10 @@ export class SchoolStore {
   private nextEvaluationId = 7101;
   /** The pupils' moves between classes this year, in the order they were made. */
   private moves: ClassMove[] = [];
+  /** Each school's calendar as its seed sets it. */
+  private readonly calendars: ReadonlyMap<number, SchoolCalendar> = SCHOOL_CALENDARS;
+  /** Each school's notices as it published them. */
+  private readonly notices: ReadonlyMap<number, readonly NoticeSeed[]> = NOTICE_SEEDS;
 
   constructor(private readonly platform: FakePlatformState) {
     platform.onReset(() => this.reset());
@@ -355,7 +359,7 @@ export class SchoolStore {
   }
 
   /** The school a term is of; undefined for an unknown term. */
-  private schoolOfTerm(termId: number): number | undefined {
+  schoolOfTerm(termId: number): number | undefined {
     return gradeService(this.platform).periods.find((period) => period.id === termId)?.clientId;
   }
 
@@ -377,6 +381,19 @@ export class SchoolStore {
         start: localDay(period.startDate),
         end: localDay(period.endDate),
       }));
+  }
+
+  /**
+   * A school's calendar: its own days off, openings and school years; a school that set none has
+   * its Sundays off only.
+   */
+  calendarOf(clientId: number | undefined): SchoolCalendar {
+    return (clientId === undefined ? undefined : this.calendars.get(clientId)) ?? COUNTRY_CALENDAR;
+  }
+
+  /** A school's notices, newest first; none for a school that published none. */
+  noticesOf(clientId: number): readonly NoticeSeed[] {
+    return this.notices.get(clientId) ?? [];
   }
 
   /**

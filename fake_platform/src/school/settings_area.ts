@@ -6,7 +6,7 @@ import { daysFrom, dayText } from '../demo/demo_school';
 import { REMINDER_EVENINGS } from '../demo/school_history';
 import type { FakePlatformState } from '../platform_state';
 import { bodyObject, type FakeRequest, type FakeResponse, json, type Router } from '../routing';
-import { schoolDayFromToday } from '../timetable/school_calendar';
+import { schoolStore } from './school_store';
 
 interface ReminderPolicy {
   enabled: boolean;
@@ -18,10 +18,12 @@ interface ReminderPolicy {
  * A school's recent reminder runs, dated from today: each for homework due on a school day (the
  * one `daysBack` − 1 school days back), gone out the evening before it.
  */
-const recentRuns = (clientId: number) =>
+const recentRuns = (platform: FakePlatformState, clientId: number) =>
   (REMINDER_EVENINGS.get(clientId) ?? []).map(
     ([daysBack, time, students, homeworks, includeParents]) => {
-      const due = schoolDayFromToday(1 - daysBack);
+      const due = schoolStore(platform)
+        .calendarOf(clientId)
+        .schoolDayFromToday(1 - daysBack);
       const evening = daysFrom(due, -1);
       return {
         dueOn: dayText(due),
@@ -80,7 +82,7 @@ export function registerSchoolSettingsArea(router: Router, platform: FakePlatfor
     json(200, {
       policy: state.reminderOf(clientId),
       timeZoneId: 'Africa/Abidjan',
-      recent: recentRuns(clientId),
+      recent: recentRuns(platform, clientId),
     });
 
   router.get(path, (request) => own(request, board));

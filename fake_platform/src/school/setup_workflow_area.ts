@@ -1,15 +1,14 @@
 import { createHash } from 'node:crypto';
 import { calendarDayInItsZone, formatDate } from 'varnelo_shared/format/dates';
 import type { JsonMap } from 'varnelo_shared/json/lenient_json';
-import { dayAt, todayAt } from '../admin/platform_days';
+import { dayAt, schoolDayAt, schoolTodayAt, todayAt } from '../admin/platform_days';
 import { actsFor, schoolsOfUser } from '../caller_schools';
 import { clientService } from '../client/client_state';
 import { notFound } from '../client/school_guard';
-import type { DemoUser } from '../demo/demo_accounts';
 import { GO_LIVE_SUPERVISOR_ID, PLATFORM_OPERATOR_ID, SCHOOL_HEAD_ID } from '../demo/demo_roles';
-import { schoolYearLabel, schoolYearStart } from '../demo/demo_school';
 import { ENROLLED_MATCHES, STAGED_PUPIL_ROWS } from '../demo/setup_import_seed';
 import { QUEUE_SCHOOLS, SETUP_WORKFLOW_SEEDS, type SetupSeed } from '../demo/setup_workflow_seed';
+import type { AccountUser } from '../identity/accounts';
 import { authenticatedUser, unauthorized } from '../identity/bearer';
 import { identityState } from '../identity/identity_state';
 import { availableUnitsOf, smsWalletsState } from '../notifications/sms_wallets_area';
@@ -25,10 +24,12 @@ import {
   problem,
   type Router,
 } from '../routing';
+import type { SchoolCalendar, SchoolYear } from '../timetable/school_calendar';
 import { BIRTH_DATE_REFUSED, isPastBirthDate } from './birth_dates';
 import { judgeEmail } from './kept_emails';
 import { judgeName } from './kept_names';
 import { seededCase } from './onboarding_cases';
+import { schoolStore } from './school_store';
 
 // The setup workflow of the schools: their setups (the demo school's this year's, in progress, and
 // last year's, ready to go live) with tasks, reviews, client validation packages; each school's
@@ -56,11 +57,13 @@ const facts = (seededCase: JsonMap): JsonMap => ({
   ],
 });
 
-/** The 1st of September `yearsBack` school years before the one under way. */
-const yearStart = (yearsBack: number) => new Date(schoolYearStart() - yearsBack, 8, 1);
-
 /** A seeded setup of a school; one that reads its case takes its readiness from it. */
-function seededSetup(clientId: number, tenantGuid: string, seed: SetupSeed): JsonMap {
+function seededSetup(
+  calendar: SchoolCalendar,
+  clientId: number,
+  tenantGuid: string,
+  seed: SetupSeed,
+): JsonMap {
   const schoolCase = seed.readsCase ? (seededCase(clientId) ?? {}) : undefined;
   const underWay = seed.status === 'InProgress';
   return {
@@ -73,46 +76,57 @@ function seededSetup(clientId: number, tenantGuid: string, seed: SetupSeed): Jso
     readinessScore: schoolCase ? schoolCase.overallScore : 100,
     ...(schoolCase && underWay ? { facts: facts(schoolCase) } : {}),
     goLiveReady: underWay ? false : schoolCase ? schoolCase.goLiveReady : true,
-    startedAt: dayAt(yearStart(seed.yearsBack), 0, '08:00'),
+    // Begun on the opening day of its year.
+    startedAt: dayAt(calendar.openingOf(calendar.yearOf().start - seed.yearsBack), 0, '08:00'),
   };
 }
 
-function seededSetups(): JsonMap[] {
-  return SETUP_WORKFLOW_SEEDS.flatMap((school) =>
-    school.setups.map((seed) => seededSetup(school.clientId, school.tenantId, seed)),
-  );
+function seededSetups(platform: FakePlatformState): JsonMap[] {
+  return SETUP_WORKFLOW_SEEDS.flatMap((school) => {
+    const calendar = schoolStore(platform).calendarOf(school.clientId);
+    return school.setups.map((seed) =>
+      seededSetup(calendar, school.clientId, school.tenantId, seed),
+    );
+  });
 }
 
-const task = (id: string, title: string, phaseCode: string, severity: string, status: string) => ({
-  id,
-  schoolSetupId: SETUP,
-  phaseCode,
-  title,
-  severity,
-  status,
-  dueAt: todayAt(2, '17:00'),
-});
+// One task of every status (seven) and every severity (five), due in two of the school's days.
+const setupTasks = (calendar: SchoolCalendar): JsonMap[] => {
+  const task = (
+    id: string,
+    title: string,
+    phaseCode: string,
+    severity: string,
+    status: string,
+  ) => ({
+    id,
+    schoolSetupId: SETUP,
+    phaseCode,
+    title,
+    severity,
+    status,
+    dueAt: schoolDayAt(calendar, 2, '17:00'),
+  });
+  return [
+    task('T-1', 'Importer les élèves de 6e', 'Population', 'High', 'Open'),
+    task('T-2', 'Vérifier les classes de 3e', 'Structure', 'Medium', 'InProgress'),
+    task('T-3', 'Faire valider la grille des frais', 'Finance', 'Low', 'WaitingValidation'),
+    task('T-4', 'Créer les niveaux', 'Structure', 'Info', 'Completed'),
+    task('T-5', 'Rattacher les parents', 'Population', 'Critical', 'Overdue'),
+    task('T-6', 'Attribuer les professeurs principaux', 'Population', 'High', 'Blocked'),
+    task('T-7', 'Ancienne grille des coefficients', 'Structure', 'Low', 'Cancelled'),
+  ];
+};
 
-// One task of every status (seven) and every severity (five).
-const setupTasks = (): JsonMap[] => [
-  task('T-1', 'Importer les élèves de 6e', 'Population', 'High', 'Open'),
-  task('T-2', 'Vérifier les classes de 3e', 'Structure', 'Medium', 'InProgress'),
-  task('T-3', 'Faire valider la grille des frais', 'Finance', 'Low', 'WaitingValidation'),
-  task('T-4', 'Créer les niveaux', 'Structure', 'Info', 'Completed'),
-  task('T-5', 'Rattacher les parents', 'Population', 'Critical', 'Overdue'),
-  task('T-6', 'Attribuer les professeurs principaux', 'Population', 'High', 'Blocked'),
-  task('T-7', 'Ancienne grille des coefficients', 'Structure', 'Low', 'Cancelled'),
-];
-
-function seededReviews(): JsonMap[] {
+function seededReviews(calendar: SchoolCalendar): JsonMap[] {
   return [
     {
       id: 'R-1',
       stepCode: 'population/students',
       currentReviewStage: 'SchoolReview',
       assignedReviewerGroupCode: 'school-admins',
-      dueAt: todayAt(-7, '17:00'),
-      escalatedAt: todayAt(-8, '09:00'),
+      dueAt: schoolDayAt(calendar, -7, '17:00'),
+      escalatedAt: schoolDayAt(calendar, -6, '09:00'),
       validationDecision: 'RequestCorrection',
       correctionCount: 2,
       blocking: true,
@@ -121,13 +135,13 @@ function seededReviews(): JsonMap[] {
       id: 'R-2',
       stepCode: 'structure/classes',
       currentReviewStage: 'OnboardingReview',
-      dueAt: todayAt(0, '17:00'),
+      dueAt: schoolDayAt(calendar, 0, '17:00'),
       correctionCount: 0,
     },
   ];
 }
 
-function seededPackages(): JsonMap[] {
+function seededPackages(calendar: SchoolCalendar): JsonMap[] {
   return [
     {
       id: 'P-1',
@@ -135,7 +149,7 @@ function seededPackages(): JsonMap[] {
       validationType: 'Structure',
       status: 'Approved',
       generatedAt: todayAt(-31, '10:00'),
-      approvedAt: todayAt(-29, '15:00'),
+      approvedAt: schoolTodayAt(calendar, -29, '15:00'),
       hasMagicLink: true,
     },
     {
@@ -158,7 +172,6 @@ const batch = (school: IntakeSchool, fields: JsonMap): JsonMap => ({
   stepCode: 'population',
   approvalMode: 'PeerRequired',
   academicYearId: 2,
-  uploadedAt: todayAt(-14, '09:00'),
   ...fields,
 });
 
@@ -166,7 +179,7 @@ const batch = (school: IntakeSchool, fields: JsonMap): JsonMap => ({
 // school's administrator), one approved with two rows that will fail, one never dated.
 const ADMIN_USER_ID = SCHOOL_HEAD_ID;
 
-function caseBatches(school: IntakeSchool, caseSetup: string): JsonMap[] {
+function caseBatches(school: IntakeSchool, caseSetup: string, calendar: SchoolCalendar): JsonMap[] {
   const caseBatch = (fields: JsonMap) => batch(school, { schoolSetupId: caseSetup, ...fields });
   return [
     caseBatch({
@@ -180,7 +193,7 @@ function caseBatches(school: IntakeSchool, caseSetup: string): JsonMap[] {
       warningRows: 0,
       errorRows: 0,
       duplicateRows: 0,
-      uploadedAt: todayAt(-20, '08:30'),
+      uploadedAt: schoolTodayAt(calendar, -20, '08:30'),
       authorUserId: ADMIN_USER_ID,
     }),
     caseBatch({
@@ -195,7 +208,7 @@ function caseBatches(school: IntakeSchool, caseSetup: string): JsonMap[] {
       warningRows: 0,
       errorRows: 2,
       duplicateRows: 0,
-      uploadedAt: todayAt(-81, '10:00'),
+      uploadedAt: schoolTodayAt(calendar, -81, '10:00'),
       authorUserId: GO_LIVE_SUPERVISOR_ID,
     }),
     caseBatch({
@@ -213,11 +226,17 @@ function caseBatches(school: IntakeSchool, caseSetup: string): JsonMap[] {
   ];
 }
 
-function seededBatches(school: IntakeSchool, caseSetup: string): JsonMap[] {
+function seededBatches(
+  school: IntakeSchool,
+  caseSetup: string,
+  calendar: SchoolCalendar,
+): JsonMap[] {
+  const uploadedAt = schoolTodayAt(calendar, -14, '09:00');
   return [
-    ...caseBatches(school, caseSetup),
+    ...caseBatches(school, caseSetup, calendar),
     batch(school, {
       id: 'B-301',
+      uploadedAt,
       importType: 'Students',
       sourceType: 'Excel',
       originalFileName: 'eleves-6e.xlsx',
@@ -230,6 +249,7 @@ function seededBatches(school: IntakeSchool, caseSetup: string): JsonMap[] {
     }),
     batch(school, {
       id: 'B-302',
+      uploadedAt,
       importType: 'Teachers',
       sourceType: 'Csv',
       originalFileName: 'enseignants.csv',
@@ -238,10 +258,11 @@ function seededBatches(school: IntakeSchool, caseSetup: string): JsonMap[] {
       validRows: 24,
       committedRows: 24,
       failedRows: 0,
-      committedAt: todayAt(-19, '11:00'),
+      committedAt: schoolTodayAt(calendar, -19, '11:00'),
     }),
     batch(school, {
       id: 'B-303',
+      uploadedAt,
       importType: 'Parents',
       sourceType: 'Excel',
       originalFileName: 'parents.xlsx',
@@ -285,12 +306,12 @@ function enrolledMatch(row: JsonMap): JsonMap | undefined {
   return row.linkedStudentId === undefined ? ownEntry(ENROLLED_MATCHES, String(row.id)) : undefined;
 }
 
-function seededKits(schoolName: string): JsonMap[] {
+function seededKits(schoolName: string, year: SchoolYear): JsonMap[] {
   return [
     {
       id: 'K-1',
       schoolName,
-      academicYearLabel: schoolYearLabel(),
+      academicYearLabel: year.label,
       onboardingMode: 'NewSchool',
       files: [
         {
@@ -323,12 +344,12 @@ function seededKits(schoolName: string): JsonMap[] {
 }
 
 /** A paper form of a school's setup. */
-const paperForm = (school: IntakeSchool, fields: JsonMap): JsonMap => ({
+const paperForm = (school: IntakeSchool, year: SchoolYear, fields: JsonMap): JsonMap => ({
   setupId: school.setupId,
   domainCode: 'population',
   domainDisplay: 'Population scolaire',
   schoolName: school.name,
-  academicYear: schoolYearLabel(),
+  academicYear: year.label,
   version: 1,
   pageCount: 2,
   sizeBytes: 48213,
@@ -348,16 +369,16 @@ const FORM_TITLES: Readonly<Record<string, string>> = {
 };
 
 // Form A (pupils) is out for filling; form B (teachers) expired after one page came back.
-function seededForms(school: IntakeSchool): JsonMap[] {
+function seededForms(school: IntakeSchool, year: SchoolYear): JsonMap[] {
   return [
-    paperForm(school, {
+    paperForm(school, year, {
       id: 'F-1',
       formType: 'A',
       formTitle: FORM_TITLES.A,
       documentCode: `${school.documentPrefix}-A-0001`,
       fileName: 'fiche-a-eleves.pdf',
     }),
-    paperForm(school, {
+    paperForm(school, year, {
       id: 'F-2',
       formType: 'B',
       formTitle: FORM_TITLES.B,
@@ -631,15 +652,20 @@ interface SchoolIntake extends IntakeSchool {
 }
 
 /** A school's intake: its seed's things under way, or none. */
-function seededIntake(school: IntakeSchool, seeded: boolean): SchoolIntake {
+function seededIntake(
+  school: IntakeSchool,
+  seeded: boolean,
+  calendar: SchoolCalendar,
+): SchoolIntake {
+  const year = calendar.yearOf();
   return {
     ...school,
-    batches: seeded ? seededBatches(school, school.setupId) : [],
+    batches: seeded ? seededBatches(school, school.setupId, calendar) : [],
     rows: seeded ? seededRows() : [],
-    kits: seeded ? seededKits(school.name) : [],
+    kits: seeded ? seededKits(school.name, year) : [],
     kitLinks: 0,
     sends: [],
-    forms: seeded ? seededForms(school) : [],
+    forms: seeded ? seededForms(school, year) : [],
     scans: seeded ? seededScans(school) : [],
     entries: [],
     uploads: 0,
@@ -657,11 +683,21 @@ interface WorkflowState {
   workItemHolders: Map<string, number>;
 }
 
-function seeded(): WorkflowState {
+/** The calendar of the school a setup is of. */
+const calendarOfSetup = (
+  platform: FakePlatformState,
+  setups: readonly JsonMap[],
+  setupId: string,
+) =>
+  schoolStore(platform).calendarOf(Number(setups.find((entry) => entry.id === setupId)?.clientId));
+
+function seeded(platform: FakePlatformState): WorkflowState {
+  const setups = seededSetups(platform);
+  const calendar = calendarOfSetup(platform, setups, SETUP);
   return {
-    setups: seededSetups(),
-    reviews: seededReviews(),
-    packages: seededPackages(),
+    setups,
+    reviews: seededReviews(calendar),
+    packages: seededPackages(calendar),
     intakes: new Map(),
     workItems: seededWorkItems(),
     // W-2 is in the hands of the back-office operator ("k.traore"), W-12 of a teammate ("f.diallo").
@@ -677,10 +713,10 @@ const states = new WeakMap<FakePlatformState, WorkflowState>();
 function workflowOf(platform: FakePlatformState): WorkflowState {
   let state = states.get(platform);
   if (!state) {
-    const created = seeded();
+    const created = seeded(platform);
     state = created;
     states.set(platform, created);
-    platform.onReset(() => Object.assign(created, seeded()));
+    platform.onReset(() => Object.assign(created, seeded(platform)));
   }
   return state;
 }
@@ -727,13 +763,14 @@ function intakeOf(
       documentPrefix: documentPrefixOf(clientId),
     },
     seed?.intakeSetupId !== undefined,
+    schoolStore(platform).calendarOf(clientId),
   );
   state.intakes.set(clientId, made);
   return made;
 }
 
 /** A batch as `user` sees it: whether they are its author comes from who asks. */
-function seenBy(found: JsonMap, user: DemoUser): JsonMap {
+function seenBy(found: JsonMap, user: AccountUser): JsonMap {
   if (found.authorUserId === undefined) return found;
   const { authorUserId, ...shown } = found;
   return { ...shown, viewerIsAuthor: authorUserId === user.userId };
@@ -754,7 +791,7 @@ function warningRowsOf(rows: readonly JsonMap[]): number {
  * A batch as answered to `user`: its warnings counted from its staged rows' anomalies, where the
  * service holds its rows (a batch without staged rows keeps the figure of its file).
  */
-function batchJson(state: SchoolIntake, found: JsonMap, user: DemoUser): JsonMap {
+function batchJson(state: SchoolIntake, found: JsonMap, user: AccountUser): JsonMap {
   const rows = state.rows.filter((row) => row.importBatchId === found.id);
   const shown = seenBy(found, user);
   return rows.length === 0 ? shown : { ...shown, warningRows: warningRowsOf(rows) };
@@ -766,8 +803,8 @@ function batchJson(state: SchoolIntake, found: JsonMap, user: DemoUser): JsonMap
  */
 function guarded(
   platform: FakePlatformState,
-  allowed: (user: DemoUser) => boolean,
-  handler: (request: FakeRequest, state: WorkflowState, user: DemoUser) => FakeResponse,
+  allowed: (user: AccountUser) => boolean,
+  handler: (request: FakeRequest, state: WorkflowState, user: AccountUser) => FakeResponse,
 ) {
   return (request: FakeRequest): FakeResponse => {
     const user = authenticatedUser(platform, request);
@@ -799,7 +836,7 @@ function requestIntake(
   platform: FakePlatformState,
   state: WorkflowState,
   request: FakeRequest,
-  user: DemoUser,
+  user: AccountUser,
   namedSetup?: NamedSetup,
 ): SchoolIntake | undefined {
   const schools = schoolsOfUser(platform, user);
@@ -822,7 +859,7 @@ function requestIntake(
 /** A route of a school's imports, kits or forms: the handler answers from the request's school. */
 function forIntake(
   platform: FakePlatformState,
-  handler: (request: FakeRequest, intake: SchoolIntake, user: DemoUser) => FakeResponse,
+  handler: (request: FakeRequest, intake: SchoolIntake, user: AccountUser) => FakeResponse,
   namedSetup?: NamedSetup,
 ) {
   return guarded(
@@ -896,6 +933,7 @@ function goLiveOf(state: WorkflowState, setupId: string): JsonMap | undefined {
 }
 
 function overviewOf(
+  platform: FakePlatformState,
   state: WorkflowState,
   setupId: string,
   batches: readonly JsonMap[],
@@ -903,7 +941,8 @@ function overviewOf(
   const setup = state.setups.find((entry) => entry.id === setupId);
   const goLive = goLiveOf(state, setupId);
   if (!setup || !goLive) return undefined;
-  const tasks = setupId === SETUP ? setupTasks() : [];
+  const tasks =
+    setupId === SETUP ? setupTasks(calendarOfSetup(platform, state.setups, setupId)) : [];
   const open = tasks.filter((entry) => !['Completed', 'Cancelled'].includes(String(entry.status)));
   const blockers = (goLive.criticalBlockers as JsonMap[]).length;
   return {
@@ -950,7 +989,7 @@ function withSetup(
   platform: FakePlatformState,
   state: WorkflowState,
   request: FakeRequest,
-  user: DemoUser,
+  user: AccountUser,
   answer: (setupId: string) => FakeResponse,
 ): FakeResponse {
   const setupId = request.params.setupId;
@@ -985,15 +1024,15 @@ function formText(request: FakeRequest, name: string): string | undefined {
 
 function registerSetups(router: Router, platform: FakePlatformState): void {
   const school = (
-    handler: (request: FakeRequest, state: WorkflowState, user: DemoUser) => FakeResponse,
+    handler: (request: FakeRequest, state: WorkflowState, user: AccountUser) => FakeResponse,
   ) => guarded(platform, () => true, handler);
   const ownSetup = (
     state: WorkflowState,
     request: FakeRequest,
-    user: DemoUser,
+    user: AccountUser,
     answer: (setupId: string) => FakeResponse,
   ) => withSetup(platform, state, request, user, answer);
-  const mine = (user: DemoUser, clientId: unknown) => actsFor(platform, user, Number(clientId));
+  const mine = (user: AccountUser, clientId: unknown) => actsFor(platform, user, Number(clientId));
 
   router.get(
     '/api/setup/school-setups',
@@ -1010,7 +1049,12 @@ function registerSetups(router: Router, platform: FakePlatformState): void {
   router.get(
     '/api/setup/school-setups/:setupId/tasks',
     school((request, state, user) =>
-      ownSetup(state, request, user, (setupId) => json(200, setupId === SETUP ? setupTasks() : [])),
+      ownSetup(state, request, user, (setupId) =>
+        json(
+          200,
+          setupId === SETUP ? setupTasks(calendarOfSetup(platform, state.setups, setupId)) : [],
+        ),
+      ),
     ),
   );
   router.get(
@@ -1081,7 +1125,10 @@ function registerSetups(router: Router, platform: FakePlatformState): void {
     school((request, state, user) =>
       ownSetup(state, request, user, (setupId) => {
         const clientId = Number(findIn(state.setups, setupId)?.clientId);
-        return json(200, overviewOf(state, setupId, intakeOf(platform, state, clientId).batches));
+        return json(
+          200,
+          overviewOf(platform, state, setupId, intakeOf(platform, state, clientId).batches),
+        );
       }),
     ),
   );
@@ -1131,7 +1178,12 @@ function registerSetups(router: Router, platform: FakePlatformState): void {
         facts: entry.facts ?? null,
         live: entry.status === 'Live',
         nextDomainLabel: entry.id === SETUP ? 'Population scolaire' : null,
-        targetGoLiveDate: todayAt(17, '00:00'),
+        // Going live on one of the school's days.
+        targetGoLiveDate: schoolDayAt(
+          schoolStore(platform).calendarOf(Number(entry.clientId)),
+          12,
+          '00:00',
+        ),
       }));
       const scores = schools.map((entry) => Number(entry.readinessScore));
       const average =
@@ -1161,11 +1213,11 @@ function registerSetups(router: Router, platform: FakePlatformState): void {
 
 function registerImports(router: Router, platform: FakePlatformState): void {
   const school = (
-    handler: (request: FakeRequest, state: SchoolIntake, user: DemoUser) => FakeResponse,
+    handler: (request: FakeRequest, state: SchoolIntake, user: AccountUser) => FakeResponse,
     namedSetup?: NamedSetup,
   ) => forIntake(platform, handler, namedSetup);
   const withBatch = (
-    handler: (found: JsonMap, state: SchoolIntake, user: DemoUser) => FakeResponse,
+    handler: (found: JsonMap, state: SchoolIntake, user: AccountUser) => FakeResponse,
   ) =>
     school((request, state, user) => {
       const found = findIn(state.batches, request.params.batchId);
@@ -1463,14 +1515,14 @@ const kitZip = (): FakeResponse => ({
 function registerKits(router: Router, platform: FakePlatformState): void {
   const identity = identityState(platform);
   const school = (
-    handler: (request: FakeRequest, state: SchoolIntake, user: DemoUser) => FakeResponse,
+    handler: (request: FakeRequest, state: SchoolIntake, user: AccountUser) => FakeResponse,
   ) => forIntake(platform, handler);
   const withKit = (
     handler: (
       kit: JsonMap,
       state: SchoolIntake,
       request: FakeRequest,
-      user: DemoUser,
+      user: AccountUser,
     ) => FakeResponse,
   ) =>
     school((request, state, user) => {
@@ -1492,7 +1544,7 @@ function registerKits(router: Router, platform: FakePlatformState): void {
         return problem(400, 'Bad Request', { detail: 'Choisissez au moins un modèle.' });
       }
       const kit = {
-        ...seededKits(state.name)[0],
+        ...seededKits(state.name, schoolStore(platform).calendarOf(state.clientId).yearOf())[0],
         id: `K-${state.kits.length + 1}`,
         files: types.map((importType) => ({
           importType,
@@ -1655,7 +1707,7 @@ function registerKits(router: Router, platform: FakePlatformState): void {
 
 function registerPaperForms(router: Router, platform: FakePlatformState): void {
   const school = (
-    handler: (request: FakeRequest, state: SchoolIntake, user: DemoUser) => FakeResponse,
+    handler: (request: FakeRequest, state: SchoolIntake, user: AccountUser) => FakeResponse,
   ) => forIntake(platform, handler);
   const withScan = (
     handler: (
@@ -1689,7 +1741,7 @@ function registerPaperForms(router: Router, platform: FakePlatformState): void {
         .filter((formType) => Object.hasOwn(FORM_TITLES, formType))
         .map((formType, position) => {
           const number = state.forms.length + position + 1;
-          return paperForm(state, {
+          return paperForm(state, schoolStore(platform).calendarOf(state.clientId).yearOf(), {
             id: `F-${number}`,
             setupId: String(body.setupId ?? ''),
             formType,
@@ -1930,7 +1982,7 @@ function publicScan(scan: JsonMap): JsonMap {
 
 function registerOperations(router: Router, platform: FakePlatformState): void {
   const operator = (
-    handler: (request: FakeRequest, state: WorkflowState, user: DemoUser) => FakeResponse,
+    handler: (request: FakeRequest, state: WorkflowState, user: AccountUser) => FakeResponse,
   ) =>
     // The door opens the operations queue to the platform's staff holding its right, no one else.
     guarded(platform, () => true, handler);
@@ -2069,7 +2121,7 @@ export function seedLargeImportBatch(
       originalFileName: 'eleves-tous-niveaux.xlsx',
       status: 'WaitingCorrection',
       approvalMode: 'Standard',
-      uploadedAt: todayAt(-9, '09:00'),
+      uploadedAt: schoolTodayAt(schoolStore(platform).calendarOf(state.clientId), -9, '09:00'),
     }),
   );
   for (let index = 0; index < rows; index += 1) {

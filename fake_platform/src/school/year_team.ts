@@ -1,5 +1,5 @@
 import type { JsonMap } from 'varnelo_shared/json/lenient_json';
-import { dayText, SCHOOL_YEAR_ID, schoolYearLabel, schoolYearOpening } from '../demo/demo_school';
+import { dayText, SCHOOL_YEAR_ID } from '../demo/demo_school';
 import { YEAR_TEAM_SEED } from '../demo/school_team_seed';
 import type { FakePlatformState } from '../platform_state';
 import { schoolStore } from './school_store';
@@ -15,14 +15,14 @@ export interface Member extends JsonMap {
   concurrencyStamp: string;
 }
 
-const MEMBERS = (): Member[] =>
+const MEMBERS = (opening: Date): Member[] =>
   YEAR_TEAM_SEED.map(([id, teacherClientUserId, status, engagementType, weeklyServiceMinutes]) => ({
     id,
     teacherClientUserId,
     status,
     engagementType,
     weeklyServiceMinutes,
-    startDate: dayText(schoolYearOpening()),
+    startDate: dayText(opening),
     endDate: null,
     concurrencyStamp: `m${id}-v1`,
   }));
@@ -40,8 +40,13 @@ export class YearTeam {
   }
 
   private reset(): void {
-    this.stored = MEMBERS();
+    this.stored = MEMBERS(this.year().opening);
     this.roster = { version: 1, confirmed: false };
+  }
+
+  /** The school year under way at the team's school. */
+  private year() {
+    return schoolStore(this.platform).calendarOf(this.clientId).yearOf();
   }
 
   isTeacher(userId: unknown): boolean {
@@ -65,7 +70,7 @@ export class YearTeam {
   rosterJson() {
     return {
       academicYearId: SCHOOL_YEAR_ID,
-      academicYearCode: schoolYearLabel(),
+      academicYearCode: this.year().label,
       eligibleTeacherCount: this.current().length,
       state: this.roster.confirmed ? 'Confirmed' : 'Pending',
       confirmed: this.roster.confirmed,

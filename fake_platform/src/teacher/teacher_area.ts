@@ -1,22 +1,17 @@
 import { idParam, signedIn } from '../client/school_guard';
-import type { DemoUser } from '../demo/demo_accounts';
-import {
-  daysFrom,
-  dayText,
-  type RosterStudent,
-  SCHOOL_YEAR_ID,
-  schoolYearLabel,
-} from '../demo/demo_school';
+import { daysFrom, dayText, SCHOOL_YEAR_ID } from '../demo/demo_school';
 import { LARGE_SHEET_CLASS, SECOND_TERM_HAND_INS, SUPPORT_LESSONS } from '../demo/teacher_seed';
 import { gradeService } from '../grades/grade_state';
 import { hasAtMostTwoDecimals, TOO_MANY_DECIMALS } from '../grades/grade_values';
 import type { StoredEvaluation as Evaluation } from '../grades/stored_evaluation';
 import { type SchoolFigures, schoolFigures } from '../grades/term_figures';
+import type { AccountUser } from '../identity/accounts';
 import { announceGrade } from '../notifications/inbox_area';
 import type { FakePlatformState } from '../platform_state';
 import { requestId } from '../route_scope';
 import { bodyObject, empty, type FakeResponse, json, type Router } from '../routing';
 import { judgeName } from '../school/kept_names';
+import type { RosterStudent } from '../school/school_records';
 import {
   hasBegun,
   isOpenEvaluation as isOpen,
@@ -300,7 +295,7 @@ function coursesAnswer(state: TeacherDesk, periodId: number) {
   const figures = schoolFigures(state.platform, state.clientId);
   return {
     state: 'ready',
-    academicYearCode: schoolYearLabel(),
+    academicYearCode: state.store.calendarOf(state.clientId).yearOf().label,
     selectedPeriodId: periodId,
     periods: periods(state).map((period) => ({
       id: period.id,
@@ -379,7 +374,7 @@ function homePeriod(store: SchoolStore, clientId: number) {
   );
 }
 
-function homeAnswer(state: TeacherDesk, user: DemoUser) {
+function homeAnswer(state: TeacherDesk, user: AccountUser) {
   const period = homePeriod(state.store, state.clientId);
   const seats = namedSeats(state);
   const classes = new Set(seats.map((row) => row.classId));
@@ -392,8 +387,8 @@ function homeAnswer(state: TeacherDesk, user: DemoUser) {
     teacherClientUserId: user.userId,
     year: {
       id: SCHOOL_YEAR_ID,
-      code: schoolYearLabel(),
-      displayName: `Année scolaire ${schoolYearLabel()}`,
+      code: state.store.calendarOf(state.clientId).yearOf().label,
+      displayName: `Année scolaire ${state.store.calendarOf(state.clientId).yearOf().label}`,
     },
     ...(period ? { period } : {}),
     kpis: {
@@ -473,7 +468,7 @@ export function registerTeacherArea(router: Router, platform: FakePlatformState)
   // Only a teacher of the school has a desk here, made of what the school gives him now.
   const teacher = (
     request: Parameters<typeof signedIn>[1],
-    handler: (state: TeacherDesk, user: DemoUser, scope: TeacherScope) => FakeResponse,
+    handler: (state: TeacherDesk, user: AccountUser, scope: TeacherScope) => FakeResponse,
   ) =>
     signedIn(platform, request, (user) => {
       const scope = teacherScopeOf(platform, user);

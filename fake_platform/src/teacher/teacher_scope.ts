@@ -1,9 +1,9 @@
 import { actsFor } from '../caller_schools';
-import type { DemoUser } from '../demo/demo_accounts';
-import type { SeedAssignment } from '../demo/demo_school';
 import { gradeService } from '../grades/grade_state';
+import type { AccountUser } from '../identity/accounts';
 import { organisationState } from '../organisation/organisation_state';
 import type { FakePlatformState } from '../platform_state';
+import type { SeedAssignment } from '../school/school_records';
 import { schoolStore } from '../school/school_store';
 
 // Who a signed-in account teaches, for every area under "/api/grade/teachers/me": he has a teacher
@@ -31,7 +31,7 @@ export interface TeacherScope {
 /** The account's teacher scope in the school; undefined when it has no teacher record there. */
 export function teacherScopeOf(
   platform: FakePlatformState,
-  user: DemoUser,
+  user: AccountUser,
 ): TeacherScope | undefined {
   const store = schoolStore(platform);
   const teacher = store.teachers(user.clientId).find((candidate) => candidate.id === user.userId);

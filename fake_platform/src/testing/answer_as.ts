@@ -1,11 +1,12 @@
 // Test equipment: a request sent as any account, a demo one or a copy of one in another school,
 // through the router and its doors, its JSON answer read.
-import { type DemoUser, demoAccountOf } from '../demo/demo_accounts';
+import { demoAccountOf } from '../demo/demo_accounts';
+import type { AccountUser } from '../identity/accounts';
 import { requestServedAs } from '../identity/bearer';
 import type { WalkedPlatform } from '../route_walk_for_tests';
 
 /** The first user of a demo identifier. */
-export function demoUser(identifier: string): DemoUser {
+export function demoUser(identifier: string): AccountUser {
   const user = demoAccountOf(identifier)?.users[0];
   if (!user) throw new Error(identifier);
   return user;
@@ -14,7 +15,7 @@ export function demoUser(identifier: string): DemoUser {
 /** The platform's answer to `caller`: its status and its JSON, undefined when it has none. */
 export async function answerAs(
   platform: WalkedPlatform,
-  caller: DemoUser,
+  caller: AccountUser,
   method: string,
   path: string,
   body?: unknown,

@@ -5,22 +5,25 @@
 // into groups of days, each a test file of its own (`demo/readme_days_walk_<n>.test.ts`).
 import { FRENCH_MONTHS, FRENCH_WEEKDAYS } from 'varnelo_shared/format/dates';
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { DEMO_ACCOUNTS, type DemoUser } from '../demo/demo_accounts';
+import { schoolsOfUser } from '../caller_schools';
+import { clientService } from '../client/client_state';
+import { DEMO_ACCOUNTS } from '../demo/demo_accounts';
 import { DEMO_SCHOOL } from '../demo/demo_school';
+import { DEMO_CALENDAR } from '../demo/school_calendar_seed';
+import type { AccountUser } from '../identity/accounts';
 import { requestServedAs } from '../identity/bearer';
 import { DEMO_START_DAYS } from '../loopback_for_tests';
 import { holdsAny, type Rule } from '../right_rules';
 import { isKind, type Named } from '../route_scope';
 import { pathOf, splitRule, type WalkedPlatform, walkedPlatform } from '../route_walk_for_tests';
+import { schoolStore } from '../school/school_store';
 import { heldByOfKind } from '../school_kinds';
 import {
   dateKey,
-  dayOffOn,
   dayOfKey,
   daysAfter,
   daysBetween,
-  isSchoolDay,
-  openingOf,
+  type SchoolCalendar,
 } from '../timetable/school_calendar';
 import { inGroup, type WalkGroups } from './walk_groups';
 
@@ -32,29 +35,69 @@ export interface DayOff {
 }
 
 /**
- * The fields that carry the day something of the school is held on: an evaluation, a homework
- * given and due, a lesson or its log, a roll call, a cash desk's session.
+ * The moments of an answer that are not the school's to place, by what their field says, each
+ * kind with why. Every other dated field of every answer is a day of the school: an evaluation, a
+ * homework, a lesson, a roll call, a desk's session, a deadline, a task, a due date, an
+ * escalation, an incident, a promised answer, a notice, a message, a batch's receipt or lock, a
+ * year's or a term's start; it falls on a school day.
  */
-const ACTIVITY_DAYS: ReadonlySet<string> = new Set([
-  'evalDate',
-  'nextEvalDate',
-  'dueOn',
-  'givenOn',
-  'date',
-  'sessionDate',
-  'lastEventDate',
-  'lastEntryDate',
-  'openedAt',
-  'closedAt',
-]);
+export const NOT_THE_SCHOOLS: ReadonlyArray<readonly [field: RegExp, why: string]> = [
+  [/birth/i, 'a date of birth'],
+  [
+    /login|lastSeen|lastAccess|lastActivity|session|password|identityCreated|occurred|detected|heartbeat/i,
+    'what an account does or meets on its own time: a sign-in, a session, a security event',
+  ],
+  [/expires|lockedUntil|validUntil/i, 'the end of a lifetime: a link, a session, a lock'],
+  [
+    /generated|computed|ranAt|processed|progress|provider|checkedAt|nextReminder/i,
+    'what a machine makes or runs: a file or report generated, a figure computed, a job, a reminder run or scheduled',
+  ],
+  [
+    /(^|[a-z])(end|ends|ended|to|from)(Date|On|At|AtUtc|Utc)?$|period(Start|End)|weekStart/i,
+    'the bounds of a span asked or of a calendar period (a week, a month), and the end of one: a term runs to the eve of the next, a year to the eve of its next opening',
+  ],
+  [
+    /declared|submitted|paid|payment|accepted|revoked|invite/i,
+    'what a family, a pupil or a tutor does, on any day',
+  ],
+];
 
-/** A message: a text with its subject or title; every moment it carries is the school's. */
+const notTheSchools = (field: string) => NOT_THE_SCHOOLS.some(([kind]) => kind.test(field));
+
+/**
+ * The services whose days are not a school's, by the rights the rights table names for them: each
+ * kind with why. A route every right of which is one of theirs is not walked.
+ */
+export const NOT_THE_SCHOOLS_SERVICES: ReadonlyArray<readonly [right: RegExp, why: string]> = [
+  [/^security\./, 'the watch over accounts: sign-ins, sessions, alerts and jobs happen on any day'],
+  [/^academy\./, 'the learning platform: its learners and reviewers learn and review on any day'],
+];
+
+const ofAnotherService = (rule: Rule) =>
+  typeof rule === 'object' &&
+  NOT_THE_SCHOOLS_SERVICES.some(([service]) => rule.anyOf.every((name) => service.test(name)));
+
+/**
+ * A money movement: a family pays on any day, by mobile money or at the bank; what the school
+ * promises about it (a validation due) is the school's.
+ */
+const isMoneyMovement = (record: Record<string, unknown>) => typeof record.amount === 'number';
+const isPromise = (field: string) => /due/i.test(field);
+
+/** A message: a text with its subject or title. */
 const isMessage = (record: Record<string, unknown>) =>
   typeof record.body === 'string' &&
   (typeof record.subject === 'string' || typeof record.title === 'string');
 
-/** A money movement: a family pays on any day, by mobile money or at the bank. */
-const isMoneyMovement = (record: Record<string, unknown>) => typeof record.amount === 'number';
+/**
+ * Whether a dated value is the answer's own moment: the clock's, to the minute (a list generated
+ * now, a read's "as of"). A day is never the clock's: what is due or held today is the school's.
+ */
+function isTheClocks(value: string, now: number): boolean {
+  if (value.length <= 10) return false;
+  const moment = Date.parse(value);
+  return Number.isFinite(moment) && Math.abs(moment - now) < 60_000;
+}
 
 /** The local day of a text that starts with "yyyy-MM-dd"; undefined for any other value. */
 function dayOf(value: unknown): Date | undefined {
@@ -87,48 +130,75 @@ function promisedDay(text: string, sent: Date): Date | undefined {
   return new Date(sent.getFullYear(), sent.getMonth(), sent.getDate() + ahead);
 }
 
-/** Every day of the school's activity in `answer` that falls on a day off. */
-export function daysOffIn(answer: unknown, route: string): DayOff[] {
+/** The calendar of the school a record names (its client id or its tenant's GUID), if it names one. */
+export type CalendarNamed = (record: Record<string, unknown>) => SchoolCalendar | undefined;
+
+/**
+ * Every day of the school's activity in `answer` that falls on a day off: of the school a record
+ * names, or else of the one its enclosing record names, or else of `calendar`'s school.
+ */
+export function daysOffIn(
+  answer: unknown,
+  route: string,
+  calendar: SchoolCalendar,
+  calendarNamed: CalendarNamed = () => undefined,
+): DayOff[] {
   const found: DayOff[] = [];
-  const walk = (value: unknown) => {
+  const now = Date.now();
+  const walk = (value: unknown, around: SchoolCalendar) => {
     if (Array.isArray(value)) {
-      for (const item of value) walk(item);
+      for (const item of value) walk(item, around);
       return;
     }
     if (value === null || typeof value !== 'object') return;
     const record = value as Record<string, unknown>;
-    const message = isMessage(record);
+    const days = calendarNamed(record) ?? around;
     const money = isMoneyMovement(record);
     for (const [field, inner] of Object.entries(record)) {
-      const held = message ? /At(Utc)?$/.test(field) : ACTIVITY_DAYS.has(field) && !money;
-      const day = held ? dayOf(inner) : undefined;
-      if (day && !isSchoolDay(day)) found.push({ route, field, value: String(inner) });
-      walk(inner);
+      const day = dayOf(inner);
+      const held =
+        day !== undefined &&
+        !notTheSchools(field) &&
+        (!money || isPromise(field)) &&
+        !isTheClocks(String(inner), now);
+      if (held && !days.isSchoolDay(day)) found.push({ route, field, value: String(inner) });
+      walk(inner, days);
     }
     // What a message promises holds too: the day it gives work for is a school day.
-    const sent = message
+    const sent = isMessage(record)
       ? dayOf(record.createdAt ?? record.sentAt ?? record.publishedAt)
       : undefined;
     const promised = sent && promisedDay(String(record.body), sent);
-    if (promised && (Number.isNaN(promised.getTime()) || !isSchoolDay(promised)))
+    if (promised && (Number.isNaN(promised.getTime()) || !days.isSchoolDay(promised)))
       found.push({ route, field: 'body', value: String(record.body) });
   };
-  walk(answer);
+  walk(answer, calendar);
   return found;
 }
 
-const DEMO_USERS: readonly DemoUser[] = DEMO_ACCOUNTS.flatMap((account) => account.users);
+const DEMO_USERS: readonly AccountUser[] = DEMO_ACCOUNTS.flatMap((account) => account.users);
 
-/** Up to three holders of what `rule` asks, each with rights of its own. */
-function readersOf(rule: Rule): DemoUser[] {
+/**
+ * Up to three holders of what `rule` asks, each with rights of its own: the demo school's own
+ * accounts where any holds it (an account of several schools reads things that may not name their
+ * school, each on its own days), else whoever holds it.
+ */
+function readersOf(platform: WalkedPlatform, rule: Rule): AccountUser[] {
+  const holders = DEMO_USERS.filter(
+    (user) => typeof rule !== 'object' || holdsAny(user, rule.anyOf),
+  );
+  const ownSchool = holders.filter((user) =>
+    schoolsOfUser(platform.state, user).every((school) => school.id === DEMO_SCHOOL.clientId),
+  );
   const seen = new Set<string>();
-  return DEMO_USERS.filter((user) => {
-    if (typeof rule === 'object' && !holdsAny(user, rule.anyOf)) return false;
-    const key = [...user.roles, ...user.capabilities].sort().join();
-    if (seen.has(key)) return false;
-    seen.add(key);
-    return true;
-  }).slice(0, 3);
+  return (ownSchool.length > 0 ? ownSchool : holders)
+    .filter((user) => {
+      const key = [...user.roles, ...user.capabilities].sort().join();
+      if (seen.has(key)) return false;
+      seen.add(key);
+      return true;
+    })
+    .slice(0, 3);
 }
 
 /**
@@ -138,6 +208,20 @@ function readersOf(rule: Rule): DemoUser[] {
  */
 export async function seededDaysOff(platform: WalkedPlatform): Promise<DayOff[]> {
   const found: DayOff[] = [];
+  const store = schoolStore(platform.state);
+  const schools = clientService(platform.state);
+  const calendar = store.calendarOf(DEMO_SCHOOL.clientId);
+  // A reader who sees several schools reads each school's things by its own days.
+  const calendarNamed: CalendarNamed = (record) => {
+    const named = record.clientId ?? record.tenantId ?? record.tenantGuid;
+    const school =
+      typeof named === 'number'
+        ? schools.school(named)
+        : typeof named === 'string'
+          ? schools.schoolOfTenant(named)
+          : undefined;
+    return school && store.calendarOf(school.id);
+  };
   const held = (named: Named | undefined) =>
     named !== undefined && isKind(named)
       ? heldByOfKind(platform.state, named, DEMO_SCHOOL.clientId)
@@ -145,7 +229,9 @@ export async function seededDaysOff(platform: WalkedPlatform): Promise<DayOff[]>
   for (const [key, rule] of Object.entries(platform.rules)) {
     const { method, pattern } = splitRule(key);
     const scope = platform.scopes[key];
-    if (method !== 'GET' || !scope || rule === 'public' || rule === 'test-control') continue;
+    // The platform's own work (its consoles over every school) goes by its staff's days.
+    if (method !== 'GET' || !scope || scope.acts === 'platform') continue;
+    if (rule === 'public' || rule === 'test-control' || ofAnotherService(rule)) continue;
     const pathname = pathOf(pattern, (param) => held(scope.names[`:${param}`]) ?? '1');
     const query = new URLSearchParams();
     for (const [name, named] of Object.entries(scope.names)) {
@@ -154,7 +240,7 @@ export async function seededDaysOff(platform: WalkedPlatform): Promise<DayOff[]>
     }
     const match = platform.router.match(method, pathname);
     if (!match) continue;
-    for (const reader of readersOf(rule)) {
+    for (const reader of readersOf(platform, rule)) {
       const request = { method, path: pathname, query, headers: {}, body: Buffer.from('') };
       const answer = await match.handler(
         requestServedAs(
@@ -170,7 +256,7 @@ export async function seededDaysOff(platform: WalkedPlatform): Promise<DayOff[]>
       } catch {
         continue;
       }
-      found.push(...daysOffIn(body, key));
+      found.push(...daysOffIn(body, key, calendar, calendarNamed));
     }
   }
   return found;
@@ -179,44 +265,52 @@ export async function seededDaysOff(platform: WalkedPlatform): Promise<DayOff[]>
 const WEEKDAYS = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'];
 
 /**
- * Every kind of day of the 2026-2027 school year, once, with the time the demo starts at: each
- * weekday of a week of lessons (at 10:30), the eve (in the evening) and the morrow of each
- * stretch of days off, a holiday or a break, and a day of each break.
+ * Every kind of day of the school year opening in `year`, once, with the time the demo starts at:
+ * each weekday of a week of lessons (at 10:30, in the week of `week`), the eve (in the evening) and
+ * the morrow of each stretch of days off, a holiday or a break, and a day of each break.
  */
-export const KINDS_OF_DAY: ReadonlyArray<readonly [kind: string, date: string, time: string]> =
-  (() => {
-    const kinds = new Map<string, readonly [string, string]>();
-    const add = (day: Date, kind: string, time = '10:30') => {
-      if (!kinds.has(dateKey(day))) kinds.set(dateKey(day), [kind, time]);
-    };
-    const week = dayOfKey('2027-01-11');
-    for (const [index, name] of WEEKDAYS.entries()) add(daysAfter(week, index), `a ${name}`);
-    const end = openingOf(2027);
-    for (let day = openingOf(2026); day <= end; day = daysAfter(day, 1)) {
-      const off = dayOffOn(day);
-      if (!off || dayOffOn(daysAfter(day, -1))) continue;
-      let last = day;
-      while (dayOffOn(daysAfter(last, 1))) last = daysAfter(last, 1);
-      // A holiday on a Sunday adds no day off: its eve and morrow are a Saturday and a Monday.
-      if (last === day && day.getDay() === 0) continue;
-      add(daysAfter(day, -1), `the eve of ${off.name}`, '19:00');
-      // A day of each break, in the middle of it; a holiday's own day is a day off as a Sunday is.
-      const middle = daysAfter(day, Math.round(daysBetween(dateKey(day), dateKey(last)) / 2));
-      const inBreak = dayOffOn(middle);
-      if (inBreak?.kind === 'break') add(middle, inBreak.name);
-      add(daysAfter(last, 1), `the morrow of ${off.name}`);
-    }
-    return [...kinds]
-      .sort(([one], [other]) => one.localeCompare(other))
-      .map(([date, [kind, time]]) => [kind, date, time] as const);
-  })();
+function kindsOfDay(
+  year: number,
+  week: string,
+): ReadonlyArray<readonly [kind: string, date: string, time: string]> {
+  const kinds = new Map<string, readonly [string, string]>();
+  const add = (day: Date, kind: string, time = '10:30') => {
+    if (!kinds.has(dateKey(day))) kinds.set(dateKey(day), [kind, time]);
+  };
+  for (const [index, name] of WEEKDAYS.entries())
+    add(daysAfter(dayOfKey(week), index), `a ${name}`);
+  const end = DEMO_CALENDAR.openingOf(year + 1);
+  for (let day = DEMO_CALENDAR.openingOf(year); day <= end; day = daysAfter(day, 1)) {
+    const off = DEMO_CALENDAR.dayOffOn(day);
+    if (!off || DEMO_CALENDAR.dayOffOn(daysAfter(day, -1))) continue;
+    let last = day;
+    while (DEMO_CALENDAR.dayOffOn(daysAfter(last, 1))) last = daysAfter(last, 1);
+    // A holiday on a Sunday adds no day off: its eve and morrow are a Saturday and a Monday.
+    if (last === day && day.getDay() === 0) continue;
+    add(daysAfter(day, -1), `the eve of ${off.name}`, '19:00');
+    // A day of each break, in the middle of it; a holiday's own day is a day off as a Sunday is.
+    const middle = daysAfter(day, Math.round(daysBetween(dateKey(day), dateKey(last)) / 2));
+    const inBreak = DEMO_CALENDAR.dayOffOn(middle);
+    if (inBreak?.kind === 'break') add(middle, inBreak.name);
+    add(daysAfter(last, 1), `the morrow of ${off.name}`);
+  }
+  return [...kinds]
+    .sort(([one], [other]) => one.localeCompare(other))
+    .map(([date, [kind, time]]) => [kind, date, time] as const);
+}
 
-/** The days the seeds are walked on: each day the demo may start on, each kind of day of a year. */
-export const WALKED_DAYS = [...DEMO_START_DAYS, ...KINDS_OF_DAY];
+/** Every kind of day of the 2026-2027 school year, the demo's own. */
+export const KINDS_OF_DAY = kindsOfDay(2026, '2027-01-11');
+
+/**
+ * The days the seeds are walked on: each day the demo may start on, each kind of day of its year
+ * and of another, whose moving holidays fall elsewhere (Aïd el-Fitr in January, Tabaski in April).
+ */
+export const WALKED_DAYS = [...DEMO_START_DAYS, ...KINDS_OF_DAY, ...kindsOfDay(2030, '2031-01-13')];
 
 /** The walk's groups of days, each walked by its own file. */
 export const DAYS_WALK_GROUPS: WalkGroups = {
-  of: 5,
+  of: 8,
   fileOf: (group) => `demo/readme_days_walk_${group}.test.ts`,
   callOf: (group) => `walkSeedsOnDays(${group})`,
 };

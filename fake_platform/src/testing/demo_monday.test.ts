@@ -1,11 +1,17 @@
 import { describe, expect, test } from 'vitest';
 import { schoolTerms } from '../demo/demo_school';
-import { dateKey, dayOfKey, daysAfter, isSchoolDay } from '../timetable/school_calendar';
+import { DEMO_CALENDAR } from '../demo/school_calendar_seed';
+import { FakePlatformState, settingsFromEnv } from '../platform_state';
+import { dateKey, dayOfKey, daysAfter } from '../timetable/school_calendar';
 import { plannedLessonsOn } from '../timetable/school_week';
 import { demoMonday } from './demo_monday';
 
+const platform = new FakePlatformState(settingsFromEnv());
+
 const lessonAt = (date: Date, classId: number, start: string) =>
-  plannedLessonsOn(date).some((lesson) => lesson.classId === classId && lesson.start === start);
+  plannedLessonsOn(date, platform).some(
+    (lesson) => lesson.classId === classId && lesson.start === start,
+  );
 
 describe('the Monday the browser tests run on', () => {
   test('from every day of a school year and its summer, a Monday of the second term, with its lessons, before the day', () => {
@@ -18,7 +24,7 @@ describe('the Monday the browser tests run on', () => {
         monday.getDay() === 1 &&
         [monday.getHours(), monday.getMinutes()].join(':') === '9:30' &&
         monday <= now &&
-        isSchoolDay(monday) &&
+        DEMO_CALENDAR.isSchoolDay(monday) &&
         lessonAt(monday, 105, '08:00') &&
         lessonAt(monday, 104, '10:00') &&
         first.end < monday &&

@@ -2,7 +2,8 @@
 // at 08:00, 4e C at 10:00), the weeks around it hold lessons every day (the seeds count lessons
 // and school days there), and the second trimester is under way, the first one over.
 import { schoolTerms, TERM_2 } from '../demo/demo_school';
-import { daysAfter, isSchoolDay, SCHOOL_DAYS, weekdayIndex } from '../timetable/school_calendar';
+import { DEMO_CALENDAR } from '../demo/school_calendar_seed';
+import { daysAfter, SCHOOL_DAYS, weekdayIndex } from '../timetable/school_calendar';
 
 /** The moment `days` days from `date`, at the same time of day (calendar fields, not 24 h). */
 const dayFrom = (date: Date, days: number) =>
@@ -19,7 +20,7 @@ const dayFrom = (date: Date, days: number) =>
 function lessonsAround(monday: Date): boolean {
   for (let offset = -7; offset <= 13; offset += 1) {
     const day = daysAfter(monday, offset);
-    if (weekdayIndex(day) < SCHOOL_DAYS && !isSchoolDay(day)) return false;
+    if (weekdayIndex(day) < SCHOOL_DAYS && !DEMO_CALENDAR.isSchoolDay(day)) return false;
   }
   return true;
 }

@@ -9,15 +9,9 @@ import {
 import { gradeService } from '../grades/grade_state';
 import type { FakePlatformState } from '../platform_state';
 import { type SchoolTeacher, schoolStore } from '../school/school_store';
-import { dateKey, isSchoolDay, SCHOOL_DAYS, schoolToday, weekdayIndex } from './school_calendar';
+import { dateKey, SCHOOL_DAYS, schoolToday, weekdayIndex } from './school_calendar';
 
-export {
-  dateKey,
-  daysFromToday,
-  isSchoolDay,
-  schoolDayFromToday,
-  weekdayIndex,
-} from './school_calendar';
+export { dateKey, daysFromToday, weekdayIndex } from './school_calendar';
 
 // Each school's one week of lessons as its seed lays it, every lesson of every class once, by weekday of the calendar
 // week (Monday to Saturday morning; Sunday and public holidays are free), and today's changes. The pupils', parents' and teachers' timetables, the published planning
@@ -83,28 +77,40 @@ function otherLessons({ clientId, placed }: SchoolWeekSeed): ClassLesson[][] {
   return week;
 }
 
+/** Each school's week, by weekday from Monday (0); Sunday is free. */
+const SCHOOL_WEEKS: ReadonlyArray<{
+  clientId: number;
+  days: readonly (readonly ClassLesson[])[];
+}> = SCHOOL_WEEK_SEEDS.map((seed) => {
+  const others = otherLessons(seed);
+  return {
+    clientId: seed.clientId,
+    days: seed.placed.map((day, index) => [...day, ...others[index]]),
+  };
+});
+
 /**
  * The schools' weeks together, by weekday from Monday (0); Sunday is free. A class is of one
  * school: its lessons are its school's.
  */
-export const SCHOOL_WEEK: readonly (readonly ClassLesson[])[] = (() => {
-  const weeks = SCHOOL_WEEK_SEEDS.map((seed) => {
-    const others = otherLessons(seed);
-    return seed.placed.map((day, index) => [...day, ...others[index]]);
-  });
-  return Array.from({ length: 7 }, (_, index) =>
-    weeks
-      .flatMap((week) => week[index] ?? [])
-      .sort((a, b) => minutes(a.start) - minutes(b.start) || a.classId - b.classId),
-  );
-})();
+export const SCHOOL_WEEK: readonly (readonly ClassLesson[])[] = Array.from(
+  { length: 7 },
+  (_, index) =>
+    SCHOOL_WEEKS.flatMap((week) => week.days[index] ?? []).sort(
+      (a, b) => minutes(a.start) - minutes(b.start) || a.classId - b.classId,
+    ),
+);
 
 /** Today's changes of every school's week. */
 const TODAY_CHANGES = SCHOOL_WEEK_SEEDS.flatMap((seed) => seed.todayChanges);
 
-/** The planned lessons of a date: its weekday's, none on a day without school. */
-export function plannedLessonsOn(date: Date): readonly ClassLesson[] {
-  return isSchoolDay(date) ? SCHOOL_WEEK[weekdayIndex(date)] : [];
+/** The planned lessons of a date: its weekday's of each school that holds lessons that day. */
+export function plannedLessonsOn(date: Date, platform: FakePlatformState): readonly ClassLesson[] {
+  const store = schoolStore(platform);
+  const open = SCHOOL_WEEKS.filter((week) => store.calendarOf(week.clientId).isSchoolDay(date));
+  if (open.length === SCHOOL_WEEKS.length) return SCHOOL_WEEK[weekdayIndex(date)];
+  const held = new Set(open.flatMap((week) => week.days[weekdayIndex(date)] ?? []));
+  return SCHOOL_WEEK[weekdayIndex(date)].filter((lesson) => held.has(lesson));
 }
 
 /**
@@ -112,6 +118,7 @@ export function plannedLessonsOn(date: Date): readonly ClassLesson[] {
  * (`count` < 0), the `|count|`th one, with its day; undefined when the week holds none.
  */
 export function nthLesson(
+  platform: FakePlatformState,
   classId: number,
   courseId: number,
   date: Date,
@@ -122,7 +129,7 @@ export function nthLesson(
   const step = count < 0 ? -1 : 1;
   let day = new Date(date.getFullYear(), date.getMonth(), date.getDate() + (count < 0 ? -1 : 0));
   for (let left = Math.max(1, Math.abs(count)); ; ) {
-    const lessons = plannedLessonsOn(day).filter(matches);
+    const lessons = plannedLessonsOn(day, platform).filter(matches);
     const ordered = step < 0 ? [...lessons].reverse() : lessons;
     for (const lesson of ordered) {
       left -= 1;
@@ -164,7 +171,7 @@ export function schoolLessonsOn(
 ): NamedLesson[] {
   const grades = gradeService(platform);
   // Named as the school names its classes and subjects now; one it no longer has is left out.
-  return plannedLessonsOn(date).flatMap((item) => {
+  return plannedLessonsOn(date, platform).flatMap((item) => {
     const className = grades.className(item.classId);
     const courseName = item.ownName ?? grades.courseName(item.courseId);
     if (className === undefined || courseName === undefined) return [];

@@ -1,11 +1,11 @@
 import { actsFor, callerSchools, schoolsOfUser, tenantSchool } from '../caller_schools';
 import { clientService, TEACHER_USER_TYPE } from '../client/client_state';
 import { signedIn } from '../client/school_guard';
-import type { DemoUser } from '../demo/demo_accounts';
-import { dayText, SCHOOL_YEAR_ID, schoolYearLabel, schoolYearOpening } from '../demo/demo_school';
+import { dayText, SCHOOL_YEAR_ID } from '../demo/demo_school';
 import { SCHOOL_WEEK_SEEDS, type SchoolWeekSeed, schoolWeekSeedOf } from '../demo/school_week_seed';
 import { pupilDaySessions } from '../demo/student_day_seed';
 import { gradeService } from '../grades/grade_state';
+import type { AccountUser } from '../identity/accounts';
 import type { FakePlatformState } from '../platform_state';
 import { wholeNumber } from '../route_scope';
 import { bodyObject, type FakeRequest, json, type Router } from '../routing';
@@ -25,7 +25,8 @@ import {
 
 const ROOT = '/api/timetable';
 /** A school's version in force for the personal timetable: the one of the year's opening day. */
-const inForceFrom = () => dayText(schoolYearOpening());
+const inForceFrom = (platform: FakePlatformState, clientId: number) =>
+  dayText(schoolStore(platform).calendarOf(clientId).yearOf().opening);
 
 const pad = (value: number) => String(value).padStart(2, '0');
 
@@ -47,7 +48,7 @@ interface Perspective {
   unusable?: string;
 }
 
-function perspectivesOf(user: DemoUser, platform: FakePlatformState): Perspective[] {
+function perspectivesOf(user: AccountUser, platform: FakePlatformState): Perspective[] {
   // The views are in the account's own school, and only once a timetable is in force there.
   const own = schoolsOfUser(platform, user).find((school) => school.id === user.clientId);
   if (!own || !schoolWeekSeedOf(own.id)) return [];
@@ -123,8 +124,8 @@ function dayOf(
     available: true,
     versionId: `tt-v${inForce.versionNumber}`,
     versionNumber: inForce.versionNumber,
-    appliesFromDate: inForceFrom(),
-    academicYearName: schoolYearLabel(),
+    appliesFromDate: inForceFrom(platform, perspective.clientId),
+    academicYearName: schoolStore(platform).calendarOf(perspective.clientId).yearOf().label,
     viewKind: perspective.kind,
     viewLabel: perspective.label,
     sessions,
@@ -135,7 +136,7 @@ function dayOf(
 
 /** The view a day request names (its "as", child and school), else the account's first usable one. */
 function chosenPerspective(
-  user: DemoUser,
+  user: AccountUser,
   request: FakeRequest,
   platform: FakePlatformState,
 ): Perspective | undefined {
@@ -330,7 +331,7 @@ export function registerTimetableArea(router: Router, platform: FakePlatformStat
           name: versions.active.name,
           status: 'Published',
           isActive: true,
-          validFrom: inForceFrom(),
+          validFrom: inForceFrom(platform, clientId),
         },
         {
           id: versions.draft.id,
@@ -360,7 +361,7 @@ export function registerTimetableArea(router: Router, platform: FakePlatformStat
   };
 
   // A version of a school the caller may not act for is one it cannot find.
-  const versionOf = (user: DemoUser, id: string | undefined) =>
+  const versionOf = (user: AccountUser, id: string | undefined) =>
     planning.versions.find(
       (version) => version.id === id && actsFor(platform, user, Number(version.clientId)),
     );
@@ -383,7 +384,7 @@ export function registerTimetableArea(router: Router, platform: FakePlatformStat
       if (!perspective) {
         return json(403, { available: false, date: dateKey(date), reason: 'child_not_linked' });
       }
-      if (dateKey(date) < inForceFrom()) {
+      if (dateKey(date) < inForceFrom(platform, perspective.clientId)) {
         return json(503, {
           available: false,
           date: dateKey(date),

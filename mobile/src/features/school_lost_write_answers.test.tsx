@@ -7,10 +7,11 @@ import { classLifeState } from 'fake_platform/classlife/classlife_state';
 import { keyOf, rollCallState, sheetsOf } from 'fake_platform/classlife/roll_call_state';
 import { scriptedAnswers } from 'fake_platform/client/scripted_answers';
 import { DEMO_SCHOOL } from 'fake_platform/demo/demo_school';
+import { DEMO_CALENDAR } from 'fake_platform/demo/school_calendar_seed';
 import { gradeService } from 'fake_platform/grades/grade_state';
 import { organisationState } from 'fake_platform/organisation/organisation_state';
 import { schoolStore } from 'fake_platform/school/school_store';
-import { schoolToday } from 'fake_platform/timetable/school_calendar';
+import { dateKey, daysAfter, schoolToday } from 'fake_platform/timetable/school_calendar';
 import { SessionManager } from 'varnelo_shared/auth/session_manager';
 import { CurriculumApi } from 'varnelo_shared/curriculum/curriculum_api';
 import { GradeRepriseApi } from 'varnelo_shared/grade_reprise/grade_reprise_api';
@@ -305,9 +306,11 @@ const periodCreation: Row = {
       target: { value: 'Trimestre d’été' },
     });
     fireEvent.change(within(editor).getByLabelText('Abréviation'), { target: { value: 'TE' } });
+    // The first weeks of the school year under way.
+    const { opening } = DEMO_CALENDAR.yearOf();
     for (const [field, day] of [
-      ['period-editor-start', '2026-09-01'],
-      ['period-editor-end', '2026-09-30'],
+      ['period-editor-start', dateKey(opening)],
+      ['period-editor-end', dateKey(daysAfter(opening, 23))],
     ] as const) {
       const input = screen.getByTestId(field).querySelector('input[type="date"]');
       fireEvent.change(input as HTMLInputElement, { target: { value: day } });

@@ -1,4 +1,4 @@
-import { schoolYearStart } from 'fake_platform/demo/demo_school';
+import { DEMO_CALENDAR } from 'fake_platform/demo/school_calendar_seed';
 import { json } from 'fake_platform/routing';
 import { UnexpectedAnswer } from 'varnelo_shared/http/once_write';
 import { JsonTypeError } from 'varnelo_shared/json/lenient_json';
@@ -211,7 +211,7 @@ describe('coefficients', () => {
 describe('periods', () => {
   test('a period goes with its calendar days; deletes answered 204 or 200 succeed', async () => {
     // A make-up session in the July that closes the school year under way.
-    const year = schoolYearStart() + 1;
+    const year = DEMO_CALENDAR.yearOf().start + 1;
     const created = await GradeApi.createPeriodForClient(
       1,
       'Session de rattrapage',

@@ -1,6 +1,7 @@
 import { scriptedAnswers } from 'fake_platform/client/scripted_answers';
-import { DEMO_ACCOUNTS, type DemoUser } from 'fake_platform/demo/demo_accounts';
+import { DEMO_ACCOUNTS } from 'fake_platform/demo/demo_accounts';
 import { CLASS_ROSTERS, DEMO_SCHOOL } from 'fake_platform/demo/demo_school';
+import type { AccountUser } from 'fake_platform/identity/accounts';
 import { identityState } from 'fake_platform/identity/identity_state';
 import { type RunningFakePlatform, startFakePlatform } from 'fake_platform/server';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
@@ -321,7 +322,7 @@ describe('PaperGradeEntryApi against the platform', () => {
   });
 });
 
-function demoUser(userId: number): DemoUser {
+function demoUser(userId: number): AccountUser {
   const found = DEMO_ACCOUNTS.flatMap((account) => account.users).find(
     (user) => user.userId === userId,
   );

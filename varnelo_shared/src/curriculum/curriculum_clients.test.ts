@@ -2,7 +2,7 @@
 
 import { scriptedAnswers } from 'fake_platform/client/scripted_answers';
 import { DEMO_PASSWORD } from 'fake_platform/demo/demo_accounts';
-import { schoolWeekOf } from 'fake_platform/demo/demo_school';
+import { DEMO_CALENDAR } from 'fake_platform/demo/school_calendar_seed';
 import { type RunningFakePlatform, startFakePlatform } from 'fake_platform/server';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { SessionManager } from '../auth/session_manager';
@@ -152,7 +152,7 @@ describe('CurriculumProgressApi', () => {
     const board = await api.board(1);
     expect(board.rows).toHaveLength(5);
     expect([board.schoolWeek, board.calendarPublished, board.canVisa]).toEqual([
-      schoolWeekOf(),
+      DEMO_CALENDAR.weekOf(),
       true,
       true,
     ]);

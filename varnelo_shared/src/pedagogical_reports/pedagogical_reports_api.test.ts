@@ -1,7 +1,8 @@
 import { scriptedAnswers } from 'fake_platform/client/scripted_answers';
 import { DEMO_PASSWORD } from 'fake_platform/demo/demo_accounts';
-import { DEMO_SCHOOL, SCHOOL_PUPILS, schoolYearLabel } from 'fake_platform/demo/demo_school';
+import { DEMO_SCHOOL, SCHOOL_PUPILS } from 'fake_platform/demo/demo_school';
 import { UNPRODUCIBLE_CLASS_ID } from 'fake_platform/demo/pedagogical_reports_seed';
+import { DEMO_CALENDAR } from 'fake_platform/demo/school_calendar_seed';
 import type { FakeResponse } from 'fake_platform/routing';
 import { type RunningFakePlatform, startFakePlatform } from 'fake_platform/server';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
@@ -118,7 +119,7 @@ describe('dispositionFileName', () => {
 describe('PedagogicalReportsApi over loopback', () => {
   test('the options are read once; a second call sends nothing', async () => {
     const options = await api.options();
-    expect(options.academicYear).toBe(schoolYearLabel());
+    expect(options.academicYear).toBe(DEMO_CALENDAR.yearOf().label);
     expect(options.periodId).toBe(302);
     expect(options.periods.map((period) => period.name)).toEqual(['T1', 'T2', 'T3']);
     expect(options.classes.find((item) => item.id === 105)).toEqual({

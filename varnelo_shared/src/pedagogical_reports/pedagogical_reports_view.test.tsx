@@ -2,8 +2,9 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { scriptedAnswers } from 'fake_platform/client/scripted_answers';
 import { DEMO_PASSWORD } from 'fake_platform/demo/demo_accounts';
-import { SCHOOL_PUPILS, SCHOOL_YEAR_ID, schoolYearLabel } from 'fake_platform/demo/demo_school';
+import { SCHOOL_PUPILS, SCHOOL_YEAR_ID } from 'fake_platform/demo/demo_school';
 import { UNPRODUCIBLE_CLASS_ID } from 'fake_platform/demo/pedagogical_reports_seed';
+import { DEMO_CALENDAR } from 'fake_platform/demo/school_calendar_seed';
 import { type RunningFakePlatform, startFakePlatform } from 'fake_platform/server';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { SessionManager } from '../auth/session_manager';
@@ -71,7 +72,7 @@ const options = async (testId: string) => {
 describe('PedagogicalReportsView', () => {
   test('a class summary is generated for the current term and its file handed over', async () => {
     const onOpen = show();
-    expect(await screen.findByText(`Année ${schoolYearLabel()}`)).toBeTruthy();
+    expect(await screen.findByText(`Année ${DEMO_CALENDAR.yearOf().label}`)).toBeTruthy();
     expect(screen.getByTestId('pr-scope-note').textContent).toBe('Trimestre : T2');
     expect(screen.getByTestId('pr-missing').textContent).toBe('Choisissez une classe.');
     expect(generateButton().disabled).toBe(true);
@@ -173,7 +174,7 @@ describe('PedagogicalReportsView', () => {
     const failure = await screen.findByTestId('pr-load-error');
     expect(within(failure).getByText('Chargement impossible.')).toBeTruthy();
     fireEvent.click(within(failure).getByRole('button', { name: 'Réessayer' }));
-    expect(await screen.findByText(`Année ${schoolYearLabel()}`)).toBeTruthy();
+    expect(await screen.findByText(`Année ${DEMO_CALENDAR.yearOf().label}`)).toBeTruthy();
   });
 
   test('a refused options answer shows its detail', async () => {

@@ -1,4 +1,4 @@
-import { schoolYearLabel } from 'fake_platform/demo/demo_school';
+import { DEMO_CALENDAR } from 'fake_platform/demo/school_calendar_seed';
 import { json } from 'fake_platform/routing';
 import {
   type AdminTestPlatform,
@@ -55,7 +55,7 @@ describe('school readiness', () => {
     running = await adminTestPlatform();
     const snapshot = await new SchoolReadinessApi().getReadiness(1);
     expect(running.last(READINESS)?.query).toEqual({ clientId: '1' });
-    expect(snapshot.academicYear).toBe(schoolYearLabel());
+    expect(snapshot.academicYear).toBe(DEMO_CALENDAR.yearOf().label);
     const items = snapshot.sections.flatMap((section) => section.items);
     // The school's terms are set: no item asks for them.
     expect(items).toHaveLength(9);

@@ -1,7 +1,7 @@
 // The teacher's work and home clients over a real loopback socket, and their strict reading rules.
 
 import { DEMO_PASSWORD } from 'fake_platform/demo/demo_accounts';
-import { schoolYearLabel } from 'fake_platform/demo/demo_school';
+import { DEMO_CALENDAR } from 'fake_platform/demo/school_calendar_seed';
 import { type RunningFakePlatform, startFakePlatform } from 'fake_platform/server';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { SessionManager } from '../auth/session_manager';
@@ -204,7 +204,7 @@ describe('TeacherHomeApi over the fake platform', () => {
     const home = await new TeacherHomeApi().fetch();
     expect([home.schoolName, home.year?.code, home.period?.name, home.period?.current]).toEqual([
       'Lycée Moderne de Cocody',
-      schoolYearLabel(),
+      DEMO_CALENDAR.yearOf().label,
       'Trimestre 2',
       true,
     ]);

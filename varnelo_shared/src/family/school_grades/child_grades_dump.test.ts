@@ -1,4 +1,4 @@
-import { schoolYearLabel } from 'fake_platform/demo/demo_school';
+import { DEMO_CALENDAR } from 'fake_platform/demo/school_calendar_seed';
 import { fileRows } from 'fake_platform/family/school_import';
 import { json } from 'fake_platform/routing';
 import {
@@ -54,7 +54,10 @@ describe('ChildGradesDump', () => {
       .filter((request) => request.path === '/api/grades/parents/me/children/1004/report');
     expect(reads.map((request) => request.query)).toEqual([{}, { periodId: '301' }]);
     expect(loaded.reports.map((report) => report.periodId)).toEqual([301, 302]);
-    expect([loaded.fileBase, loaded.isEmpty]).toEqual([`notes-isma-l-${schoolYearLabel()}`, false]);
+    expect([loaded.fileBase, loaded.isEmpty]).toEqual([
+      `notes-isma-l-${DEMO_CALENDAR.yearOf().label}`,
+      false,
+    ]);
   });
 
   test('without a started period the current report alone; without evaluations it is empty', async () => {

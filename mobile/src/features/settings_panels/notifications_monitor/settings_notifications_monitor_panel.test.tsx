@@ -1,8 +1,9 @@
 // The delivery monitor against the fake platform over loopback, as securite@demo.ci unless said.
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { daysFrom } from 'fake_platform/demo/demo_school';
+import { trafficDay } from 'fake_platform/demo/notification_traffic_seed';
+import { DEMO_CALENDAR } from 'fake_platform/demo/school_calendar_seed';
 import { json } from 'fake_platform/routing';
-import { schoolToday } from 'fake_platform/timetable/school_calendar';
+import { dayOfKey } from 'fake_platform/timetable/school_calendar';
 import { MemoryRouter } from 'react-router';
 import { SessionManager } from 'varnelo_shared/auth/session_manager';
 import { FRENCH_MONTHS_SHORT, pad2 } from 'varnelo_shared/format/dates';
@@ -306,8 +307,8 @@ describe('the delivery monitor', { timeout: 120_000 }, () => {
     const sheet = await screen.findByTestId('monitor-detail-sheet');
     await within(sheet).findByText('Détail technique notification');
     expect(within(sheet).getAllByTestId('detail-attempt')).toHaveLength(8);
-    // Sent on the school's day 4 weeks ago, at 08:00 UTC: that day in every zone from UTC−8 to UTC+9.
-    const sent = daysFrom(schoolToday(), -28);
+    // Sent four weeks back on a school day, at 08:00 UTC: that day in every zone from UTC−8 to UTC+9.
+    const sent = dayOfKey(trafficDay(DEMO_CALENDAR));
     const attempt = within(sheet).getAllByTestId('detail-attempt')[0].textContent ?? '';
     expect(attempt.replace(/\d{2}:\d{2}/, 'HH:mm')).toBe(
       `#1 · failure · ${pad2(sent.getDate())} ${FRENCH_MONTHS_SHORT[sent.getMonth()]}, HH:mm · PROVIDER_TIMEOUT`,

@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { schoolYearStart } from 'fake_platform/demo/demo_school';
+import { DEMO_CALENDAR } from 'fake_platform/demo/school_calendar_seed';
 import { gradeService } from 'fake_platform/grades/grade_state';
+import { dateKey, daysAfter } from 'fake_platform/timetable/school_calendar';
 import { afterEach, describe, expect, test } from 'vitest';
 import {
   clearSnacks,
@@ -279,8 +280,9 @@ describe('the periods page', () => {
     fireEvent.change(name, { target: { value: ' Trimestre 1 ' } });
     fireEvent.change(within(editor).getByLabelText('Abréviation'), { target: { value: ' T1 ' } });
     // A day of the school year under way, and one of the year before it.
-    const day = `${schoolYearStart()}-09-01`;
-    const lastYear = `${schoolYearStart() - 1}-09-01`;
+    const year = DEMO_CALENDAR.yearOf();
+    const day = dateKey(year.opening);
+    const lastYear = dateKey(daysAfter(year.opening, -1));
     pickDate('period-editor-start', lastYear);
     pickDate('period-editor-end', day);
     fireEvent.click(within(editor).getByTestId('period-editor-save'));

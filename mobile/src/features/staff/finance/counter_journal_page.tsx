@@ -14,7 +14,8 @@ import { PlatformHomeFormat } from 'varnelo_shared/setup/platform_home_format';
 import { useLatestOnly } from '../../../widgets/use_flow_guards';
 import { KestoSectionTitle } from '../../common/kesto_ui';
 import { StaffScroll, StaffSectionView, StaffStat, StaffTile } from '../../staff_kit/staff_ui';
-import { FINANCE_AMBER, FINANCE_GREEN, FinancePageFrame, FinanceRows } from './finance_ui';
+import { FinanceRows } from './finance_rows';
+import { FINANCE_AMBER, FINANCE_GREEN, FinancePageFrame } from './finance_ui';
 
 function rowSubtitle(row: CounterJournalRow): string {
   const receipt = row.receiptNumber !== undefined ? ` · reçu ${row.receiptNumber}` : '';

@@ -23,11 +23,11 @@ import { useOffered } from '../../../widgets/use_offered';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { KestoCard, KestoNotice } from '../../common/kesto_ui';
 import { StaffScroll, StaffSectionView, StaffStat, StaffTile } from '../../staff_kit/staff_ui';
+import { FinanceRows } from './finance_rows';
 import {
   FINANCE_GREEN,
   FINANCE_RED,
   FinancePageFrame,
-  FinanceRows,
   FinanceSwipePages,
   FinanceTabHeader,
 } from './finance_ui';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { daysFrom, dayText } from 'fake_platform/demo/demo_school';
-import { schoolToday } from 'fake_platform/timetable/school_calendar';
+import { trafficDay } from 'fake_platform/demo/notification_traffic_seed';
+import { DEMO_CALENDAR } from 'fake_platform/demo/school_calendar_seed';
 import { argb } from 'varnelo_shared/design/argb';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
@@ -157,9 +157,9 @@ describe('against the platform', () => {
     await showCommunicationsPage(<PipelineMessagePage api={api} message={message} />, {
       path: '/m',
     });
-    // Seeded on the school's day 4 weeks ago at 07:03 UTC; shown as the server wrote it.
+    // Seeded four weeks back on a school day at 07:03 UTC; shown as the server wrote it.
     expect(screen.getByTestId('msg-card').textContent).toContain(
-      `Créé : ${dayText(daysFrom(schoolToday(), -28))} 07:03`,
+      `Créé : ${trafficDay(DEMO_CALENDAR).slice(0, 10)} 07:03`,
     );
     expect(screen.getByTestId('msg-card').textContent).toContain(
       'Fournisseur : Orange CI · 2 tentative(s)',

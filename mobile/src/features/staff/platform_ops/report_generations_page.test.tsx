@@ -1,5 +1,6 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { todayAt } from 'fake_platform/admin/platform_days';
+import { schoolTodayAt } from 'fake_platform/admin/platform_days';
+import { DEMO_CALENDAR } from 'fake_platform/demo/school_calendar_seed';
 import {
   type AdminTestPlatform,
   adminTestPlatform,
@@ -113,8 +114,8 @@ describe('ReportGenerationsMobileEntry', () => {
     expect(
       within(failed).getByText('Modèle de synthèse introuvable pour la classe 3e B.'),
     ).toBeTruthy();
-    // Seeded on the school's day a week ago at 16:05 UTC, shown on this device's day of that instant.
-    const weekAgo = kestoDate(new Date(todayAt(-7, '16:05')));
+    // Seeded a week back at 16:05 UTC, on a school day, shown on this device's day of that instant.
+    const weekAgo = kestoDate(new Date(schoolTodayAt(DEMO_CALENDAR, -7, '16:05')));
     expect(within(failed).getByTestId('gen-detail').textContent).toBe(
       `XLSX · demandée ${weekAgo} · terminée ${weekAgo}`,
     );

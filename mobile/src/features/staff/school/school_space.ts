@@ -1,7 +1,6 @@
 // The shared state of the school workspace: which school the staff member acts for, and four
 // blocks of it loaded side by side (readiness, onboarding case, student counts, communications).
 
-import { useCallback, useSyncExternalStore } from 'react';
 import type { StudentDirectorySummary } from 'varnelo_shared/api/students_directory_api';
 import { pageActionAllowed } from 'varnelo_shared/navigation/page_actions';
 import { KeptOverFailures, Load, LoadState } from 'varnelo_shared/navigation/screen_load';
@@ -14,6 +13,7 @@ import { LatestOnly } from 'varnelo_shared/util/latest_only';
 import { Observable } from 'varnelo_shared/util/observable';
 import { withinTime } from 'varnelo_shared/util/within_time';
 import type { SchoolCommunicationDashboardModel } from '../../../services/communications/school_communication_dashboard_api';
+import { useSlicedRedraw } from '../../../widgets/use_sliced_redraw';
 import type { FamilyContext } from './family/family_context';
 import { DEFAULT_SCHOOL_LOADERS, type SchoolLoaders } from './school_loaders';
 
@@ -302,9 +302,8 @@ function dataOf<T>(load: Load<T>): T | undefined {
   return load.state === LoadState.ok ? load.data : undefined;
 }
 
-/** Re-renders the caller whenever the space notifies. */
+/** Draws the caller again whenever the space notifies, in slices between frames. */
 export function useSchoolSpace(space: SchoolSpace): SchoolSpace {
-  const subscribe = useCallback((onChange: () => void) => space.subscribe(onChange), [space]);
-  useSyncExternalStore(subscribe, () => space.version);
+  useSlicedRedraw(space);
   return space;
 }
