@@ -54,7 +54,7 @@ import type {
 } from 'varnelo_shared/setup/contract_documents_api';
 import { randomUuidV4 } from 'varnelo_shared/util/uuid';
 import { useAppNavigation } from '../../../navigation/app_navigation';
-import { useLeaveGuard } from '../../../navigation/leave_guard';
+import { useLeaveGuard } from '../../../navigation/back_holds';
 import { pushPageUntilClosed } from '../../../widgets/closed_signal';
 import {
   askConfirm,

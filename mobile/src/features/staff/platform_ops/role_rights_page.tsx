@@ -24,7 +24,7 @@ import type {
 } from 'varnelo_shared/models/security_control_center_models';
 import { failureWords } from '../../../l10n/failure_words';
 import { useAppNavigation } from '../../../navigation/app_navigation';
-import { useLeaveGuard } from '../../../navigation/leave_guard';
+import { useLeaveGuard } from '../../../navigation/back_holds';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { askConfirm, askReason } from '../../../widgets/staff_sheets';
 import { useAskFirstGuard, useWriteGuard } from '../../../widgets/use_flow_guards';
