@@ -20,10 +20,10 @@ import { OnceWrite } from 'varnelo_shared/http/once_write';
 import { JsonShapeError } from 'varnelo_shared/json/lenient_json';
 import { failureWords } from '../../l10n/failure_words';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
+import { sheetEnd } from '../../widgets/sheet_write';
 import { askConfirm, openSheet, useSheetTitleId } from '../../widgets/staff_sheets';
 import { useAskFirstGuard } from '../../widgets/use_flow_guards';
 import { useOffered } from '../../widgets/use_offered';
-import { outcomeWords } from '../../widgets/use_once_write';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { KestoCard, KestoNotice, KestoPill } from '../common/kesto_ui';
 import { TutorInviteSheet } from './tutor_invite_sheet';
@@ -117,10 +117,7 @@ export function ParentTutorsPage({ api, childId, childName, header }: ParentTuto
             },
           });
           void load();
-          const refused = outcomeWords(outcome);
-          if (refused !== undefined) return refused;
-          AppSnackBar.show('Accès retiré.');
-          return true;
+          return sheetEnd(outcome, 'Accès retiré.');
         },
       },
     );

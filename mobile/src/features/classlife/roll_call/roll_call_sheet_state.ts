@@ -1,6 +1,11 @@
 // The state of one roll-call sheet: the loaded roll, the marks being edited, the local draft and
 // the autosave two seconds after the last change.
-import { failureKind, OnceWrite, type WriteOutcome } from 'varnelo_shared/http/once_write';
+import {
+  type FailedWrite,
+  failureKind,
+  OnceWrite,
+  type WriteOutcome,
+} from 'varnelo_shared/http/once_write';
 import { TransportError } from 'varnelo_shared/http/transport';
 import { startTimer } from 'varnelo_shared/platform/clock';
 import { type RollCallApi, STALE_ROLL } from 'varnelo_shared/roll_call/roll_call_api';
@@ -20,7 +25,10 @@ import type { SaveState } from './roll_call_rules';
 
 export const AUTOSAVE_DELAY_MS = 2000;
 
-export type SaveOutcome = { ok: true } | { ok: false; message: string | undefined };
+export type SaveOutcome =
+  | { ok: true }
+  /** Not held: its words, and what failed when it was sent. */
+  | { ok: false; message: string | undefined; failed?: FailedWrite };
 
 /** Said when a save met a roll changed elsewhere: the roll was read again, this copy's marks on it. */
 export const MERGED_NOTICE =
@@ -356,7 +364,7 @@ export class RollCallSheetState extends Observable {
       },
     );
     if (outcome.kind !== 'answered' && outcome.kind !== 'found')
-      return { ok: false, message: outcomeWords(outcome) };
+      return { ok: false, message: outcomeWords(outcome), failed: outcome };
     const answer = outcome.kind === 'answered' ? outcome.value : outcome.held;
     if (this.disposed) return { ok: true };
     this.sheet = answer;

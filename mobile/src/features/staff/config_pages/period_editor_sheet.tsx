@@ -14,11 +14,19 @@ import {
 import { useRef, useState } from 'react';
 import { VarneloCompactDateField } from 'varnelo_shared/design/varnelo_compact_field';
 import { pluralWord } from 'varnelo_shared/format/plurals';
-import { answerLost, HeldBefore, OnceWrite } from 'varnelo_shared/http/once_write';
+import { answerLost, HeldBefore, OnceWrite, written } from 'varnelo_shared/http/once_write';
 import { failureWords } from '../../../l10n/failure_words';
 import type { GradeEducationLevelRow, GradePeriodRow } from '../../../models/grade_catalog';
 import { GradeApi, GradeApiException, gradeFailure } from '../../../services/grade_api';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
+import {
+  type SheetWrite,
+  type SheetWriteEnd,
+  sheetFailed,
+  sheetHeld,
+  sheetNotSent,
+  useSheetWrite,
+} from '../../../widgets/sheet_write';
 import {
   askConfirm,
   type CloseSheet,
@@ -30,6 +38,7 @@ import {
   lostWriteWords,
   outcomeWords,
   useOnceWrite,
+  WriteFailure,
 } from '../../../widgets/use_once_write';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import type { Tr } from '../config_blocks/classes_block';
@@ -296,18 +305,25 @@ interface CopyChoice {
   replace: boolean;
 }
 
+/**
+ * The source of a copy: "Ajouter" copies from this sheet, which stays open with a failure's words
+ * until the copy is held; "Remplacer" closes it for the question that asks first.
+ */
 function CopySourceSheet({
   sources,
   counts,
   tr,
+  write,
   close,
 }: {
   sources: readonly GradeEducationLevelRow[];
   counts: ReadonlyMap<number | undefined, readonly GradePeriodRow[]>;
   tr: Tr;
+  write: SheetWrite<CopyChoice>;
   close: CloseSheet<CopyChoice>;
 }) {
   const titleId = useSheetTitleId();
+  const held = useSheetWrite(write, close);
   const english = tr('fr', 'en') === 'en';
   return (
     <Box data-testid="period-copy-sheet" sx={{ px: '20px', pb: '16px' }}>
@@ -335,14 +351,19 @@ function CopySourceSheet({
                   {`${n} ${pluralWord(n, english ? 'term' : 'trimestre', { en: english })}`}
                 </Typography>
               </Box>
-              <Button onClick={() => close({ sourceLevelId: level.id, replace: false })}>
+              <Button
+                data-testid={`period-copy-add-${level.id}`}
+                disabled={held.busy || held.refuses({ sourceLevelId: level.id, replace: false })}
+                onClick={() => held.send({ sourceLevelId: level.id, replace: false })}
+              >
                 {tr('Ajouter', 'Add')}
               </Button>
               <Button
                 size="small"
                 variant="contained"
                 color="secondary"
-                onClick={() => close({ sourceLevelId: level.id, replace: true })}
+                disabled={held.busy}
+                onClick={() => held.send({ sourceLevelId: level.id, replace: true })}
               >
                 {tr('Remplacer', 'Replace')}
               </Button>
@@ -350,6 +371,7 @@ function CopySourceSheet({
           </Box>
         );
       })}
+      <WriteFailure of={held} />
     </Box>
   );
 }
@@ -364,7 +386,8 @@ export interface OpenCopyFromInput {
   tr: Tr;
   clientId: number;
   targetLevelId: number;
-  periods: readonly GradePeriodRow[];
+  /** The periods as the page holds them now: a copy tried again from its sheet reads them anew. */
+  periods: () => readonly GradePeriodRow[];
   levels: readonly GradeEducationLevelRow[];
   guard: CopyGuard;
   shown: () => boolean;
@@ -374,8 +397,8 @@ export interface OpenCopyFromInput {
 
 /** Offers the other levels that hold periods, then copies the chosen one's into the target. */
 export async function openCopyFromSheet(input: OpenCopyFromInput): Promise<void> {
-  const { tr, targetLevelId, periods, levels } = input;
-  const byLevel = periodsByLevel(periods, levels);
+  const { tr, targetLevelId, levels } = input;
+  const byLevel = periodsByLevel(input.periods(), levels);
   const sources = levels.filter(
     (level) => level.id !== targetLevelId && (byLevel.get(level.id)?.length ?? 0) > 0,
   );
@@ -389,28 +412,34 @@ export async function openCopyFromSheet(input: OpenCopyFromInput): Promise<void>
     return;
   }
   const choice = await openSheet<CopyChoice>((close) => (
-    <CopySourceSheet sources={sources} counts={byLevel} tr={tr} close={close} />
+    <CopySourceSheet
+      sources={sources}
+      counts={byLevel}
+      tr={tr}
+      write={(chosen) =>
+        chosen.replace
+          ? Promise.resolve(sheetHeld())
+          : copyPeriodsFromLevel(input, chosen.sourceLevelId)
+      }
+      close={close}
+    />
   ));
-  if (!choice) return;
-  // A replacement is sent from its question's sheet, which stays open with a failure's words.
-  if (choice.replace) {
-    await askConfirm(
-      tr('Copier en remplaçant ?', 'Copy and replace?'),
-      tr(
-        'Les trimestres actuels du niveau cible seront supprimés puis remplacés par ceux du niveau source.',
-        'Current target-level terms will be deleted and replaced by source-level terms.',
-      ),
-      tr('Remplacer', 'Replace'),
-      {
-        cancelLabel: tr('Annuler', 'Cancel'),
-        danger: true,
-        write: () => copyPeriodsFromLevel(input, choice.sourceLevelId, true),
-      },
-    );
-    return;
-  }
-  const told = await copyPeriodsFromLevel(input, choice.sourceLevelId);
-  if (typeof told === 'string') AppSnackBar.show(told, { error: true });
+  // The plain copy was sent from the source's sheet; a replacement is sent from its question's
+  // sheet, which stays open with a failure's words.
+  if (!choice?.replace) return;
+  await askConfirm(
+    tr('Copier en remplaçant ?', 'Copy and replace?'),
+    tr(
+      'Les trimestres actuels du niveau cible seront supprimés puis remplacés par ceux du niveau source.',
+      'Current target-level terms will be deleted and replaced by source-level terms.',
+    ),
+    tr('Remplacer', 'Replace'),
+    {
+      cancelLabel: tr('Annuler', 'Cancel'),
+      danger: true,
+      write: () => copyPeriodsFromLevel(input, choice.sourceLevelId, true),
+    },
+  );
 }
 
 /**
@@ -451,23 +480,34 @@ async function copiesHeld(
  * Deletes the target's periods when replacing, then creates a copy of each source period, one
  * request after another, each step keyed from the copy's key. A failure stops there and undoes
  * nothing; after a lost answer the target is read back, so the count told is the one stored.
- * Every copy ends with a reload. True once the copy is held, else the words of why not (a
- * `SheetWrite`'s answer), false while another copy runs.
+ * Every copy ends with a reload, whatever its end. Not sent while another copy runs.
  */
 export async function copyPeriodsFromLevel(
-  { tr, clientId, targetLevelId, periods, guard, shown, reload, toTop }: OpenCopyFromInput,
+  {
+    tr,
+    clientId,
+    targetLevelId,
+    periods: periodsNow,
+    guard,
+    shown,
+    reload,
+    toTop,
+  }: OpenCopyFromInput,
   sourceLevelId: number,
   replaceTarget = false,
-): Promise<boolean | string> {
+): Promise<SheetWriteEnd> {
+  const periods = periodsNow();
   const sources = periods
     .filter((period) => period.educationLevelId === sourceLevelId)
     .sort((a, b) => a.startDate.getTime() - b.startDate.getTime());
   if (sources.length === 0)
-    return tr(
-      'Aucun trimestre à copier dans ce niveau source.',
-      'No terms to copy from this source level.',
+    return sheetNotSent(
+      tr(
+        'Aucun trimestre à copier dans ce niveau source.',
+        'No terms to copy from this source level.',
+      ),
     );
-  if (!guard.begin()) return false;
+  if (!guard.begin()) return sheetNotSent();
   // A copy sends only the terms the target lacks: a retry after a part was stored adds the rest,
   // with no duplicate, under a key of its own once the read-back showed what is missing.
   const held = replaceTarget ? [] : heldIn(periods, targetLevelId, sources);
@@ -505,23 +545,24 @@ export async function copyPeriodsFromLevel(
       return stored === sources.length && !replaceTarget ? stored : undefined;
     },
   });
-  let failure: string | undefined;
-  if (outcome.kind === 'found') created = outcome.held;
-  else if (outcome.kind === 'refused' || outcome.kind === 'fault')
-    failure = copyFailureText(outcome.error, replaceTarget, created, sources.length, tr);
-  else if (outcome.kind !== 'answered')
-    failure = lostCopyText(
-      outcome.error,
-      outcome.kind === 'unknown' ? undefined : stored,
-      sources.length,
-      tr,
-    );
   try {
-    if (!shown()) return true;
-    await reload();
-    if (!shown()) return true;
-    if (failure !== undefined) return failure;
-    AppSnackBar.show(
+    if (shown()) await reload();
+    if (!written(outcome)) {
+      return sheetFailed(
+        outcome,
+        outcome.kind === 'refused' || outcome.kind === 'fault'
+          ? copyFailureText(outcome.error, replaceTarget, created, sources.length, tr)
+          : lostCopyText(
+              outcome.error,
+              outcome.kind === 'unknown' ? undefined : stored,
+              sources.length,
+              tr,
+            ),
+      );
+    }
+    if (outcome.kind === 'found') created = outcome.held;
+    if (shown()) toTop();
+    return sheetHeld(
       replaceTarget
         ? tr(
             `${created} ${pluralWord(created, 'trimestre copié')}, ${deleted} ${pluralWord(deleted, 'supprimé')} dans le niveau cible.`,
@@ -532,8 +573,6 @@ export async function copyPeriodsFromLevel(
             `${created} ${pluralWord(created, 'term', { en: true })} copied.`,
           ),
     );
-    toTop();
-    return true;
   } finally {
     guard.end();
   }

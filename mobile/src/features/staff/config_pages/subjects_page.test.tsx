@@ -178,7 +178,7 @@ describe('the subjects tab', () => {
     },
   );
 
-  test('a swiped subject whose deletion is refused comes back, with the refusal in words', async () => {
+  test('a swiped subject whose deletion is refused stays, its question saying why and sending it no more', async () => {
     const fake = await showSubjects();
     await fake.fail('/api/grade/clients/1/courses/210', 409, {
       body: JSON.stringify({
@@ -191,8 +191,15 @@ describe('the subjects tab', () => {
     fireEvent.pointerDown(surface, { clientX: 300 });
     fireEvent.pointerMove(surface, { clientX: 150 });
     fireEvent.pointerUp(surface, { clientX: 150 });
-    fireEvent.click(within(await screen.findByRole('dialog')).getByTestId('sheet-confirm'));
-    await waitFor(() => expect(snackText()).toBe('Cette matière est encore utilisée.'));
+    const sheet = await screen.findByRole('dialog');
+    fireEvent.click(within(sheet).getByTestId('sheet-confirm'));
+    expect((await within(sheet).findByTestId('write-failure')).textContent).toBe(
+      'Cette matière est encore utilisée.',
+    );
+    await waitFor(() =>
+      expect(within(sheet).getByTestId('sheet-confirm')).toHaveProperty('disabled', true),
+    );
+    expect(snackText()).toBeUndefined();
     expect(screen.getByTestId('course-210')).toBeTruthy();
   });
 });
