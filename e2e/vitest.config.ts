@@ -4,6 +4,11 @@ import { defineConfig } from 'vitest/config';
 import { BaseSequencer, type TestSpecification } from 'vitest/node';
 import { workspaceAliases } from '../vite.aliases.ts';
 
+// The school's clock, whatever the machine's zone: the fake platforms run in the test workers and
+// count the school's day in the process's zone, as the browsers' contexts do (support/app.ts), so
+// both agree on the day at any hour. Set here, before any worker starts: each inherits it.
+process.env.TZ = 'Africa/Abidjan';
+
 const WALK_FILE = /\/walk_[^/]*\.e2e\.ts$/;
 
 /**

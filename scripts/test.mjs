@@ -62,8 +62,8 @@ const node = process.execPath;
 const unitWorkers = Math.max(2, Math.floor(availableParallelism() / 2));
 
 const endToEnd = tests('e2e', ['--config', 'e2e/vitest.config.ts'], {
-  // The fake platforms keep the browser's time zone, so that both agree on the day at any hour.
-  env: { CHROMIUM_PATH: chromium, TZ: 'Africa/Abidjan' },
+  // The configuration sets the school's zone itself.
+  env: { CHROMIUM_PATH: chromium },
   streamed: true,
 });
 const staticChecks = Promise.all([

@@ -41,6 +41,8 @@ export interface WalkOptions {
   expectedAnswers?: readonly ExpectedRefusal[];
   /** Told each page the walk stands on, by its path, and whether a tap led there. */
   onPage?: (path: string, byTap: boolean) => void;
+  /** Read on each screen the walk stands on: each sentence it answers is a finding there. */
+  audit?: (page: Page) => Promise<string[]>;
 }
 
 /** One control as the page shows it: found again by its key and its rank among equal keys. */
@@ -638,6 +640,7 @@ export class AccountWalk {
       if (refusal) this.witness.note(`"${shown}" on screen`);
       for (const word of rawWordsIn(shown)) this.witness.note(`"${word}" on screen`);
     }
+    for (const what of (await this.options.audit?.(this.page)) ?? []) this.witness.note(what);
   }
 
   private survey(mark?: Step): Promise<Survey> {

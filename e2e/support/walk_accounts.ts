@@ -2,6 +2,7 @@ import { basename } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, describe, expect, inject, test } from 'vitest';
 import { openApp } from './app';
+import { seriousAxeFindings } from './axe';
 import {
   demoSessions,
   pastAuthenticatorSetup,
@@ -29,6 +30,8 @@ export interface WalkedAccount {
   taps?: number;
   /** Walked past the authenticator setup its first sign-in demands, as once set up. */
   setUp?: boolean;
+  /** Each screen read by axe-core too: a serious or critical violation is a finding. */
+  accessible?: boolean;
 }
 
 export const WALK_GROUPS = {
@@ -46,9 +49,17 @@ export const WALK_GROUPS = {
     { identifier: 'multi@demo.ci', edition: 'pallendo', door: 'school', accounts: /^Parent/ },
   ],
   tutor: [{ identifier: '07 07 10 30 30', edition: 'pallendo', door: 'tutor' }],
-  learningAccounts: [{ identifier: 'academie@demo.ci', edition: 'pallendo', door: 'school' }],
-  learningManager: [{ identifier: 'rh@demo.ci', edition: 'pallendo', door: 'school' }],
-  learner: [{ identifier: 'apprenant@demo.ci', edition: 'pallendo', door: 'school' }],
+  // The learning accounts open in the family edition too; they are walked where they are the
+  // edition's own users, each screen read by axe-core.
+  learningAccounts: [
+    { identifier: 'academie@demo.ci', edition: 'academy', door: 'school', accessible: true },
+  ],
+  learningManager: [
+    { identifier: 'rh@demo.ci', edition: 'academy', door: 'school', accessible: true },
+  ],
+  learner: [
+    { identifier: 'apprenant@demo.ci', edition: 'nounou', door: 'school', accessible: true },
+  ],
   familyEdition: [{ identifier: '+225 0707100303', edition: 'pallendo', door: 'family' }],
   newerFamilies: [
     { identifier: '+225 0102030405', edition: 'pallendo', door: 'family' },
@@ -163,6 +174,7 @@ export async function walkAccount(
       taps: tapsOf(account),
       expectedAnswers: account.expected,
       onPage: reached?.listener(account.edition),
+      audit: account.accessible ? axeSentences : undefined,
     });
     // A refused account has no page of its own: its sign-in's words are read.
     findings[session.name] = session.secure ? await walk.run() : await walk.readOnly();
@@ -170,6 +182,20 @@ export async function walkAccount(
     await app.context.close();
   }
   return { findings, taps };
+}
+
+// The attributes a render draws anew (generated ids and classes): one element, one sentence.
+const DRAWN_ANEW = / (id|class|style|aria-describedby|aria-labelledby|aria-controls)="[^"]*"/g;
+
+/** What axe-core finds serious or critical on the screen, a sentence a rule and element. */
+async function axeSentences(page: Page): Promise<string[]> {
+  const findings = await seriousAxeFindings(page);
+  return findings.flatMap((finding) =>
+    finding.targets.map(
+      (target) =>
+        `axe-core: ${finding.rule} (${finding.impact}) on ${target.replace(DRAWN_ANEW, '')}`,
+    ),
+  );
 }
 
 /** An account the platform refuses: its sign-in, typed as a person would, until its words show. */

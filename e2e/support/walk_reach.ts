@@ -13,6 +13,8 @@ const VARIANTS: Record<EditionName, MobileAppVariant> = {
   pallendo: MobileAppVariant.pallendo,
   all: MobileAppVariant.all,
   staff: MobileAppVariant.staff,
+  academy: MobileAppVariant.academy,
+  nounou: MobileAppVariant.nounou,
 };
 
 /** The addresses of the pages of a route tree, as full patterns ("/app/clients"). */

@@ -343,7 +343,7 @@ test('a learner joins with a trimmed code, records a consent against outdated te
   await closeClean(app);
 });
 
-test("the manager's team page: an invitation shown once, a programme for everyone; a learner is refused", async () => {
+test("the manager's team page: an invitation shown once and taken on the join card, a programme for everyone; a learner is refused", async () => {
   const team = '/m/academy/organizations/org-lagune/team';
   const app = await openApp(browser(), 'pallendo', team, { signedInAs: 'rh@demo.ci' });
   const { page } = app;
@@ -353,6 +353,8 @@ test("the manager's team page: an invitation shown once, a programme for everyon
   const shown = page.getByTestId('team-invite-code');
   await shown.getByText(/\S/).waitFor();
   const code = (await shown.textContent()) ?? '';
+  // The form the join card announces ("EQP-ABCD-2345").
+  expect(code).toMatch(/^EQP-[A-Z2-9]{4}-[A-Z2-9]{4}$/);
   await page.getByRole('button', { name: 'Terminé' }).click();
   await shown.waitFor({ state: 'detached' });
   const row = page.getByTestId('team-pending').getByText('Awa Diallo — Exploitation').locator('..');
@@ -374,6 +376,16 @@ test("the manager's team page: an invitation shown once, a programme for everyon
     'string',
   ]);
   await closeClean(app);
+
+  // The code handed out opens the organisation to whoever types it on the join card.
+  const joiner = await openApp(browser(), 'pallendo', '/m/academy/organizations', {
+    signedInAs: 'academie@demo.ci',
+    keepPlatformState: true,
+  });
+  await joiner.page.getByTestId('org-join-code').fill(code, { timeout: 30_000 });
+  await joiner.page.getByTestId('org-join-submit').click();
+  await joiner.page.getByTestId('org-org-lagune').waitFor({ timeout: 30_000 });
+  await closeClean(joiner);
 
   const learner = await openApp(browser(), 'pallendo', team, { signedInAs: 'apprenant@demo.ci' });
   await learner.page

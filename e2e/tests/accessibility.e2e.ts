@@ -1,45 +1,14 @@
-import { fileURLToPath } from 'node:url';
-import type { AxeResults } from 'axe-core';
 import { describe, expect, test } from 'vitest';
 import { type AppSession, expectPath, openApp, useBrowser } from '../support/app';
+import { seriousAxeFindings } from '../support/axe';
 import type { EditionName } from '../support/editions';
 import { familySession } from '../support/family_session';
 import { openFinance } from './finance_support';
 
 const browser = useBrowser();
 
-const AXE_SCRIPT = fileURLToPath(
-  new URL('../../node_modules/axe-core/axe.min.js', import.meta.url),
-);
-
-interface Finding {
-  rule: string;
-  impact: string;
-  targets: string[];
-  summary: string;
-}
-
-/** What axe-core finds serious or critical on the page as it is shown now. */
-async function seriousFindings(app: AppSession): Promise<Finding[]> {
-  await app.page.addScriptTag({ path: AXE_SCRIPT });
-  const violations = await app.page.evaluate(async () => {
-    const { axe } = window as unknown as { axe: { run(): Promise<AxeResults> } };
-    const results = await axe.run();
-    return results.violations.map((violation) => ({
-      rule: violation.id,
-      impact: violation.impact ?? '',
-      // The opening tag tells which element it is better than a generated class name.
-      targets: violation.nodes.map((node) => node.html.slice(0, 200)),
-      summary: violation.nodes[0]?.failureSummary ?? '',
-    }));
-  });
-  return violations.filter(
-    (finding) => finding.impact === 'serious' || finding.impact === 'critical',
-  );
-}
-
 async function expectAccessible(app: AppSession): Promise<void> {
-  expect(await seriousFindings(app)).toEqual([]);
+  expect(await seriousAxeFindings(app.page)).toEqual([]);
 }
 
 /** The WCAG contrast ratio of two CSS colours given as "rgb(r, g, b)". */
@@ -169,6 +138,46 @@ describe('accessibility (axe-core: no serious or critical violation)', () => {
     for (const { text, surface } of colours) {
       expect(contrastRatio(text, surface)).toBeGreaterThanOrEqual(4.5);
     }
+    await app.context.close();
+  });
+
+  test.each(['academy', 'nounou'] as const)(
+    'the %s edition’s sign-in, and the page a staff account meets there',
+    async (edition) => {
+      const app = await openApp(browser(), edition, '/');
+      const { page } = app;
+      await expectPath(app, '/login');
+      await page.getByTestId('login_identifier_field').waitFor({ timeout: 30_000 });
+      await expectAccessible(app);
+      await page.getByTestId('login_identifier_field').fill('admin@demo.ci');
+      await page.getByTestId('login_password_field').fill('Demo2026!');
+      await page.getByTestId('login_submit_button').click();
+      await expectPath(app, '/m/access-denied');
+      await page.getByRole('button', { name: 'Se déconnecter' }).waitFor();
+      await expectAccessible(app);
+      await app.context.close();
+    },
+  );
+
+  test('the learning edition: a notion named by its title, the week’s SMS switch by its own', async () => {
+    const app = await openApp(browser(), 'academy', '/m/learner/home', {
+      signedInAs: 'academie@demo.ci',
+    });
+    const { page } = app;
+    await page.getByText('QCM / exercices').click({ timeout: 30_000 });
+    await page.getByTestId('academy-program-fr-cm2').click({ timeout: 30_000 });
+    // The chip reads its title; its state and advice are its description.
+    const chip = page.getByRole('button', { name: 'L’adjectif', exact: true });
+    await chip.waitFor({ timeout: 30_000 });
+    expect(await chip.getAttribute('title')).toMatch(/ — revoir ce passage$/);
+    await expectAccessible(app);
+
+    await page.getByRole('button', { name: 'Retour' }).click();
+    await page.getByTestId('academy-week-open').click();
+    await page
+      .getByRole('switch', { name: 'Recevoir ce bilan par SMS' })
+      .waitFor({ timeout: 30_000 });
+    await expectAccessible(app);
     await app.context.close();
   });
 

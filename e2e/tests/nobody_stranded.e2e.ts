@@ -16,6 +16,8 @@ const SIGN_IN_TEXT: Readonly<Record<EditionName, string>> = {
   pallendo: 'Comment voulez-vous vous connecter ?',
   all: 'Connexion',
   staff: 'Connexion',
+  academy: 'Connexion',
+  nounou: 'Connexion',
 };
 
 async function expectSignedOut(app: AppSession, edition: EditionName): Promise<void> {
@@ -33,6 +35,8 @@ describe('nobody stranded', () => {
     ['all', 'eleve@demo.ci', '/m/student/home'],
     ['all', 'enseignant@demo.ci', '/m/teacher/home'],
     ['all', 'admin@demo.ci', '/m/staff/school'],
+    ['academy', 'admin@demo.ci', '/m/access-denied'],
+    ['nounou', 'enseignant@demo.ci', '/m/access-denied'],
   ] as const)(
     '%s: %s signs out from the page it lands on (%s)',
     async (edition, identifier, home) => {

@@ -18,7 +18,7 @@ import { gradeService } from './grades/grade_state';
 import { paperBatchStore } from './grades/input_batches_area';
 import { identityState } from './identity/identity_state';
 import type { FakePlatformState } from './platform_state';
-import { holdsAny } from './rights';
+import { holdsAny } from './right_rules';
 import { nowhere } from './route_scope';
 import {
   bodyText,

@@ -10,12 +10,18 @@ import { clientService } from './client/client_state';
 import { idParam } from './client/school_guard';
 import { DEMO_SCHOOL } from './demo/demo_school';
 import { schoolBooks } from './finance/finance_state';
-import { leaksTold, PLAIN_NAMES, undeclaredReadsTold } from './foreign_walk_for_tests';
+import {
+  leaksTold,
+  PLAIN_NAMES,
+  READS_WALK_GROUPS,
+  undeclaredReadsTold,
+} from './foreign_walk_for_tests';
 import { ROUTE_SCOPES } from './rights';
 import { at, callers } from './route_scope';
 import type { Plant } from './route_walk_for_tests';
 import { bodyObject, json, problem } from './routing';
 import { schoolStore } from './school/school_store';
+import { groupsUnwalked } from './testing/walk_groups';
 
 // Each route's answers can carry the time they are made: two answers of one walk are made at one.
 const frozen = <T>(walk: () => Promise<T>) => {
@@ -115,9 +121,10 @@ describe('what a handler reads of a school’s things', () => {
     expect([...PLAIN_NAMES].filter(idLike)).toEqual([]);
   });
 
-  test('is declared in its route’s scope', async () => {
-    expect(await undeclaredReadsTold()).toEqual([]);
-  }, 240_000);
+  // Walked in groups of routes, each by a file of its own (foreign_reads_walk_<n>.test.ts).
+  test('is declared in its route’s scope: every route walked, each group by its file', () => {
+    expect(groupsUnwalked(READS_WALK_GROUPS)).toEqual([]);
+  });
 
   test('fails on a handler reading a query parameter its scope does not name', async () => {
     const plant: Plant = (router, state) => {

@@ -3,6 +3,7 @@
 // with the demo school's things where its scope names them: each foreign thing must answer as one
 // nobody holds, a path's unknown id as not found, and no answer may hold anything of the demo
 // school (its tenant, its name, its people's e-mails, phones and names, read from the store).
+import { describe, expect, test } from 'vitest';
 import { isFamilyAccount } from './admin/admin_guard';
 import { schoolsOfUser } from './caller_schools';
 import { clientService, isPlatformStaffAccount } from './client/client_state';
@@ -10,7 +11,7 @@ import { DEMO_ACCOUNTS, type DemoUser } from './demo/demo_accounts';
 import { DEMO_SCHOOL, SECOND_SCHOOL } from './demo/demo_school';
 import { schoolBooks } from './finance/finance_state';
 import { requestServedAs } from './identity/bearer';
-import { holdsAny, type Rule } from './rights';
+import { holdsAny, type Rule } from './right_rules';
 import {
   isKind,
   KINDS,
@@ -31,6 +32,7 @@ import {
 } from './route_walk_for_tests';
 import type { FakeResponse } from './routing';
 import { heldByOfKind, unknownOfKind } from './school_kinds';
+import { inGroup, type WalkGroup, type WalkGroups } from './testing/walk_groups';
 
 /** An account of the second school with the rights and roles of `holder`, and a name of its own. */
 export function secondSchoolCopyOf(holder: DemoUser): DemoUser {
@@ -151,6 +153,8 @@ export interface Walk {
    * why: their answer to it, a refusal included, is what the foreign thing must answer too.
    */
   ownAnswers?: Readonly<Record<string, string>>;
+  /** Only one group of the routes walked, for a walk split across test files. */
+  group?: WalkGroup;
 }
 
 /** A platform for a walk, its markers, and a sender as a copy of the second school. */
@@ -212,14 +216,15 @@ const answerShown = (answer: FakeResponse | undefined) =>
   answer ? `${answer.status} ${bodyText(answer)}` : 'no route';
 
 /** The routes a walk goes over: each with its rule and scope, its school's own. */
-function walkedRoutes(platform: WalkedPlatform, within = '') {
-  return Object.entries(platform.rules).flatMap(([key, rule]) => {
+function walkedRoutes(platform: WalkedPlatform, within = '', group?: WalkGroup) {
+  const routes = Object.entries(platform.rules).flatMap(([key, rule]) => {
     const scope = platform.scopes[key];
     if (!scope || rule === 'public' || rule === 'test-control' || scope.acts === 'platform')
       return [];
     if (!key.includes(within)) return [];
     return [{ key, rule, scope, ...splitRule(key) }];
   });
+  return group === undefined ? routes : inGroup(routes, group);
 }
 
 /**
@@ -921,7 +926,8 @@ const leafOf = (name: string) =>
 export async function undeclaredReadsTold(walk: Walk = {}): Promise<string[]> {
   const platform = walkedPlatform(walk.plant);
   const told = new Set<string>();
-  for (const { key, rule, scope, method, pattern } of walkedRoutes(platform, walk.within)) {
+  const routes = walkedRoutes(platform, walk.within, walk.group);
+  for (const { key, rule, scope, method, pattern } of routes) {
     const [holder] = holdersOf(rule, { staff: true });
     if (!holder) continue;
     const path = pathFor(platform, pattern, scope.names, DEMO_SCHOOL.clientId);
@@ -934,4 +940,21 @@ export async function undeclaredReadsTold(walk: Walk = {}): Promise<string[]> {
         told.add(`${key}: ${name} undeclared`);
   }
   return [...told];
+}
+
+/** The walk of what handlers read, in groups of routes, each walked by its own file. */
+export const READS_WALK_GROUPS: WalkGroups = {
+  of: 4,
+  fileOf: (group) => `foreign_reads_walk_${group}.test.ts`,
+  callOf: (group) => `walkDeclaredReads(${group})`,
+};
+
+/** The walk of one group of routes (from 1): every name its handlers read is declared or plain. */
+export function walkDeclaredReads(group: number): void {
+  describe('what a handler reads of a school’s things', () => {
+    test('is declared in its route’s scope', async () => {
+      const walk = { group: { group, of: READS_WALK_GROUPS.of } };
+      expect(await undeclaredReadsTold(walk)).toEqual([]);
+    }, 240_000);
+  });
 }

@@ -4,13 +4,13 @@ import { platformSources } from './testing/platform_sources';
 
 // The door asks what a route asks (rights.ts, route_doors.ts, school_door.ts) before any handler
 // runs: an area file that judges a right or a school itself keeps a rule the table does not hold.
-// This scan fails on every such check in the files that register routes, the direct ones and the
-// calls of every helper or wrapper that makes one (handler_check_scan.ts), but the ones listed
-// below, each with why it stays in its area.
+// The scan finds every such check in the files that register routes, the direct ones and the calls
+// of every helper or wrapper that makes one (handler_check_scan.ts), by what the code does. The
+// checks that stay are an allow-list kept by hand below: by file, by what each check calls, how
+// many times, and why it stays in its area. A check added, dropped, or put in place of another
+// fails until the list says so.
 
 // Why a check stays in its area, by what it judges.
-const DEMO_ONLY =
-  'the stand-in keeps these only for the demo school, and the request names no school the door could look up: the caller’s own is judged against it';
 const FOUND_FIRST =
   'the thing is "within": the door cannot look it up, the handler finds it and then judges its school, answering another school’s as unknown';
 const FOUND_AGAIN =
@@ -41,112 +41,274 @@ const SHARED_DIRECTORY =
   'a directory that routes of several rights share, which asks the one table for the right of the route it answers for';
 const SCHOOL_STILL_ON =
   'the caller’s own school, named by no part of the request, read only while it is on the platform';
-
+const AUTHOR_OR_RIGHT =
+  'a found thing’s author, or the holder of another route’s right read from the one table, removes it: the door knows no author';
+const PROFILE_IMAGE =
+  'an image’s signed address opens for a viewer who may read its school’s profile: an image element sends no token for the door to read';
 const SIGN_IN_STEPS =
   'which steps a sign-in asks: the second factor of an account holding a right the table honours past it only, read from the one table; it refuses nothing a route asks';
 
-/** The checks that stay, by file: how many, and why. */
-export const CHECKS_THAT_STAY: Readonly<Record<string, { count: number; why: string }>> = {
-  'admin/documents_area.ts': { count: 9, why: FOUND_FIRST },
-  'admin/platform_staff_area.ts': { count: 8, why: TEAM_PEOPLE },
-  'admin/report_generations_area.ts': { count: 1, why: FOUND_FIRST },
-  'admin/roles_area.ts': { count: 1, why: GRANTED_RIGHTS },
+/** A check that stays: how many calls of it the file makes, and why they stay there. */
+type Kept = readonly [count: number, why: string];
+
+/** The checks that stay, by file and by what each calls (a function, or an expression's form). */
+export const CHECKS_THAT_STAY: Readonly<Record<string, Readonly<Record<string, Kept>>>> = {
+  'admin/documents_area.ts': { actsFor: [1, FOUND_FIRST], mine: [8, FOUND_FIRST] },
+  'admin/platform_staff_area.ts': {
+    mayActOnPlatformStaff: [1, TEAM_PEOPLE],
+    onUser: [7, TEAM_PEOPLE],
+  },
+  'admin/report_generations_area.ts': { actsFor: [1, FOUND_AGAIN] },
+  'admin/roles_area.ts': { 'capabilities.includes': [1, GRANTED_RIGHTS] },
   'admin/security_area.ts': {
-    count: 14,
-    why: `${LISTS_CUT}; ${SCHOOL_OF_CALLER}; ${WHOLE_BATCH}`,
+    actsFor: [1, SCHOOL_OF_CALLER],
+    consoleSchool: [8, SCHOOL_OF_CALLER],
+    actsForTenant: [1, SCHOOL_OF_CALLER],
+    mayActOnEveryone: [1, WHOLE_BATCH],
+    mayActOn: [1, WHOLE_BATCH],
+    batchRefusal: [2, `${SCHOOL_OF_CALLER}; ${WHOLE_BATCH}`],
   },
-  'admin/security_sessions.ts': { count: 9, why: `${LISTS_CUT}; ${FOUND_AGAIN}` },
+  'admin/security_sessions.ts': {
+    consoleSessions: [1, `${LISTS_CUT}; ${FOUND_AGAIN}`],
+    mayActOnSession: [2, `${LISTS_CUT}; ${FOUND_AGAIN}`],
+    mayActOnPlatformStaff: [1, `${LISTS_CUT}; ${FOUND_AGAIN}`],
+    mayActOnPerson: [1, `${LISTS_CUT}; ${FOUND_AGAIN}`],
+    listedFor: [1, LISTS_CUT],
+    consoleRows: [1, LISTS_CUT],
+    mayActOn: [2, FOUND_AGAIN],
+  },
   'admin/user_access_area.ts': {
-    count: 20,
-    why: `${SCHOOL_OF_CALLER}; ${LISTED_PEOPLE}; ${WHOLE_BATCH}`,
+    namedSchool: [5, SCHOOL_OF_CALLER],
+    actsFor: [1, SCHOOL_OF_CALLER],
+    handleIfMayAct: [2, FOUND_AGAIN],
+    mayActOnPerson: [1, FOUND_AGAIN],
+    personRequest: [4, `${SCHOOL_OF_CALLER}; ${FOUND_AGAIN}`],
+    accountAction: [3, `${SCHOOL_OF_CALLER}; ${FOUND_AGAIN}`],
+    'schoolsOf().find': [1, FOUND_AGAIN],
+    mayActOnEveryone: [1, WHOLE_BATCH],
+    batch: [2, `${FOUND_AGAIN}; ${WHOLE_BATCH}`],
   },
-  'admin/workflows_area.ts': { count: 2, why: LISTS_CUT },
+  'admin/workflows_area.ts': { 'schoolsOf().filter': [2, LISTS_CUT] },
   'classlife/classlife_area.ts': {
-    count: 33,
-    why: `${SCHOOL_RECORD}; ${TEACHER_REACH}; ${ONE_SCHOOL}; ${FOUND_FIRST}; ${ANSWER_FLAGS}`,
+    mayActOnPupil: [2, `${ONE_SCHOOL}; ${TEACHER_REACH}`],
+    namesPupils: [2, `${ONE_SCHOOL}; ${TEACHER_REACH}`],
+    holdsClass: [1, ONE_SCHOOL],
+    namesClass: [1, ONE_SCHOOL],
+    pupilClassReachOf: [1, TEACHER_REACH],
+    reachesPupilsOf: [2, TEACHER_REACH],
+    seesIncident: [5, TEACHER_REACH],
+    withIncident: [4, TEACHER_REACH],
+    photoOf: [2, TEACHER_REACH],
+    holdsRightOf: [1, AUTHOR_OR_RIGHT],
   },
-  'classlife/roll_call_area.ts': { count: 2, why: ANSWER_FLAGS },
-  'client/client_area.ts': { count: 17, why: `${SCHOOL_RECORD}; ${LISTED_PEOPLE}` },
+  'classlife/roll_call_area.ts': {
+    holdsRightOf: [1, ANSWER_FLAGS],
+    mayEditTotals: [1, ANSWER_FLAGS],
+  },
+  'client/client_area.ts': {
+    forSchool: [6, SCHOOL_RECORD],
+    mayActOnPerson: [3, FOUND_AGAIN],
+    forUser: [5, FOUND_AGAIN],
+    linkParties: [3, `${SCHOOL_RECORD}; ${FOUND_AGAIN}`],
+  },
   'curriculum/curriculum_area.ts': {
-    count: 13,
-    why: `${SCHOOL_RECORD}; ${LISTS_CUT}; ${ANSWER_FLAGS}`,
+    forSchool: [1, SCHOOL_RECORD],
+    withRight: [7, SCHOOL_RECORD],
+    holdsClass: [1, FOUND_FIRST],
+    held: [1, FOUND_FIRST],
+    holdsRightOf: [1, ANSWER_FLAGS],
+    canVisa: [2, ANSWER_FLAGS],
   },
-  'demo/notices_area.ts': { count: 1, why: SCHOOL_OF_CALLER },
-  'family_spaces/tutor_area.ts': { count: 3, why: SCHOOL_RECORD },
-  'finance/treasury_import_area.ts': { count: 4, why: ONE_SCHOOL },
+  'demo/notices_area.ts': { 'callerSchools().find': [1, SCHOOL_STILL_ON] },
+  'family_spaces/tutor_area.ts': { forSchool: [1, SCHOOL_RECORD], ofSchool: [2, SCHOOL_RECORD] },
+  'finance/treasury_import_area.ts': {
+    holdsUser: [2, ONE_SCHOOL],
+    holdsClass: [1, ONE_SCHOOL],
+    lineRefusal: [1, ONE_SCHOOL],
+  },
   'grades/collection_forms_area.ts': {
-    count: 15,
-    why: `${SCHOOL_RECORD}; ${ONE_SCHOOL}; ${FOUND_FIRST}`,
+    forSchool: [1, SCHOOL_RECORD],
+    ownSchool: [6, SCHOOL_RECORD],
+    form: [2, SCHOOL_RECORD],
+    holdsClass: [2, ONE_SCHOOL],
+    holdsCourse: [1, ONE_SCHOOL],
+    holdsUser: [1, ONE_SCHOOL],
+    unheldRefusal: [2, ONE_SCHOOL],
   },
-  'grades/grade_area.ts': { count: 34, why: `${SCHOOL_RECORD}; ${ONE_SCHOOL}; ${FOUND_FIRST}` },
-  'grades/input_batches_area.ts': { count: 1, why: SCHOOL_OF_CALLER },
-  'grades/paper_entry_area.ts': { count: 10, why: FOUND_FIRST },
+  'grades/grade_area.ts': {
+    forSchool: [3, SCHOOL_RECORD],
+    school: [19, SCHOOL_RECORD],
+    course: [5, SCHOOL_RECORD],
+    period: [2, SCHOOL_RECORD],
+    holdsLevel: [2, ONE_SCHOOL],
+    holdsCourse: [1, ONE_SCHOOL],
+    classFields: [2, ONE_SCHOOL],
+  },
+  'grades/input_batches_area.ts': { actsFor: [1, SCHOOL_OF_CALLER] },
+  'grades/paper_entry_area.ts': {
+    actsFor: [1, FOUND_AGAIN],
+    batchAccess: [1, FOUND_AGAIN],
+    withAccess: [8, FOUND_AGAIN],
+  },
   'grades/pedagogical_reports_area.ts': {
-    count: 8,
-    why: `${KIND_TELLER}; ${FOUND_FIRST}; ${SCHOOL_RECORD}; ${ONE_SCHOOL}`,
+    actsFor: [2, `${KIND_TELLER}; ${FOUND_FIRST}`],
+    forSchool: [4, SCHOOL_RECORD],
+    holdsClass: [1, ONE_SCHOOL],
+    holdsUser: [1, ONE_SCHOOL],
   },
-  'home/persona_summary_area.ts': { count: 1, why: SCHOOL_OF_CALLER },
-  'identity/identity_area.ts': { count: 3, why: SIGN_IN_STEPS },
+  'home/persona_summary_area.ts': { 'schoolsOfUser().find': [1, SCHOOL_OF_CALLER] },
+  'identity/identity_area.ts': {
+    decidesPastSecondFactor: [1, SIGN_IN_STEPS],
+    signInSteps: [1, SIGN_IN_STEPS],
+    afterPassword: [1, SIGN_IN_STEPS],
+  },
   'notifications/communications_area.ts': {
-    count: 45,
-    why: `${ANSWER_FLAGS}; ${LISTS_CUT}; ${FOUND_AGAIN}; ${SCHOOL_OF_CALLER}; ${ONE_SCHOOL}`,
+    'schoolsOf().find': [1, `${FOUND_AGAIN}; ${LISTS_CUT}`],
+    schoolActedFor: [3, `${FOUND_AGAIN}; ${ONE_SCHOOL}`],
+    mayAct: [6, `${FOUND_AGAIN}; ${LISTS_CUT}; ${SCHOOL_OF_CALLER}`],
+    visible: [10, `${LISTS_CUT}; ${FOUND_AGAIN}`],
+    findTemplate: [2, FOUND_AGAIN],
+    findSegment: [3, FOUND_AGAIN],
+    findCampaign: [4, FOUND_AGAIN],
+    findMessage: [2, FOUND_AGAIN],
+    templateOf: [2, SCHOOL_OF_CALLER],
+    segmentOf: [3, `${FOUND_AGAIN}; ${ONE_SCHOOL}`],
+    audienceRefusal: [2, ONE_SCHOOL],
+    holdsClass: [1, ONE_SCHOOL],
+    holdsUser: [4, ONE_SCHOOL],
+    capabilitiesOf: [1, ANSWER_FLAGS],
+    'capabilities.includes': [1, ANSWER_FLAGS],
   },
   'notifications/notification_ops_area.ts': {
-    count: 9,
-    why: `${ANSWER_FLAGS}; ${LISTS_CUT}; ${SCHOOL_OF_CALLER}`,
+    holdsRightOf: [1, ANSWER_FLAGS],
+    'callerSchools().some': [1, FOUND_AGAIN],
+    sending: [1, FOUND_AGAIN],
+    planned: [2, FOUND_AGAIN],
+    plan: [2, FOUND_AGAIN],
+    send: [2, FOUND_AGAIN],
   },
-  'notifications/sms_wallets_area.ts': { count: 4, why: ANSWER_FLAGS },
+  'notifications/sms_wallets_area.ts': {
+    holdsRightOf: [1, ANSWER_FLAGS],
+    mayManage: [3, ANSWER_FLAGS],
+  },
   'organisation/family_intake_area.ts': {
-    count: 23,
-    why: `${LISTED_PEOPLE}; ${DEMO_ONLY}; ${FOUND_FIRST}`,
+    actsFor: [1, `${SCHOOL_OF_CALLER}; ${FOUND_AGAIN}`],
+    admin: [3, `${SCHOOL_OF_CALLER}; ${FOUND_AGAIN}`],
+    withCase: [9, `${FOUND_AGAIN}; ${FOUND_FIRST}`],
+    mayActOnPerson: [1, LISTED_PEOPLE],
+    keptGuardian: [1, LISTED_PEOPLE],
+    holdsLevel: [1, ONE_SCHOOL],
+    schoolLevel: [2, ONE_SCHOOL],
+    keptChild: [1, ONE_SCHOOL],
+    issuesOf: [4, ONE_SCHOOL],
   },
   'organisation/organisation_area.ts': {
-    count: 30,
-    why: `${SCHOOL_RECORD}; ${ONE_SCHOOL}; ${ANSWER_FLAGS}; ${SCHOOL_OF_CALLER}; an image's signed address opens for a viewer who may read its school's profile`,
+    forSchool: [8, SCHOOL_RECORD],
+    forStructure: [9, SCHOOL_RECORD],
+    isTeacherOf: [2, ONE_SCHOOL],
+    holdsRightOf: [1, ANSWER_FLAGS],
+    mayDecide: [1, ANSWER_FLAGS],
+    actsFor: [1, PROFILE_IMAGE],
+    holdsAny: [1, PROFILE_IMAGE],
+    seesProfileOf: [2, PROFILE_IMAGE],
+    address: [5, PROFILE_IMAGE],
   },
-  'pedagogy/lesson_log_area.ts': { count: 2, why: `${ONE_SCHOOL}; ${TEACHER_REACH}` },
+  'pedagogy/lesson_log_area.ts': { holdsCourse: [1, ONE_SCHOOL], knowsClass: [1, TEACHER_REACH] },
   'people/people_area.ts': {
-    count: 11,
-    why: `${SHARED_DIRECTORY}; ${TEACHER_REACH}; ${SCHOOL_STILL_ON}`,
+    actsFor: [2, SCHOOL_STILL_ON],
+    holdsRightOf: [2, SHARED_DIRECTORY],
+    isStaff: [3, `${SHARED_DIRECTORY}; ${SCHOOL_STILL_ON}`],
+    staff: [1, SHARED_DIRECTORY],
+    readsPupilNames: [1, SHARED_DIRECTORY],
+    directoryOf: [2, `${SHARED_DIRECTORY}; ${TEACHER_REACH}`],
   },
-  'people/student_links_area.ts': { count: 4, why: `${SCHOOL_RECORD}; ${LISTED_PEOPLE}` },
-  'photos/photos_area.ts': { count: 6, why: `${TEACHER_REACH}; ${SCHOOL_RECORD}; ${FOUND_FIRST}` },
-  'reports/term_areas.ts': { count: 21, why: `${SCHOOL_RECORD}; ${ANSWER_FLAGS}; ${FOUND_FIRST}` },
-  'school/onboarding_area.ts': { count: 1, why: WHOLE_BATCH },
-  'school/school_setup_area.ts': { count: 3, why: ANSWER_FLAGS },
-  'school/settings_area.ts': { count: 3, why: SCHOOL_RECORD },
+  'people/student_links_area.ts': {
+    forSchool: [1, SCHOOL_RECORD],
+    mayActOnPerson: [1, FOUND_AGAIN],
+    asStaff: [2, `${SCHOOL_RECORD}; ${FOUND_AGAIN}`],
+  },
+  'photos/photos_area.ts': {
+    pupilClassReachOf: [1, TEACHER_REACH],
+    forSchool: [1, SCHOOL_RECORD],
+    staffOf: [2, SCHOOL_RECORD],
+    decide: [2, `${SCHOOL_RECORD}; ${FOUND_FIRST}`],
+  },
+  'reports/term_areas.ts': {
+    forSchool: [3, SCHOOL_RECORD],
+    guarded: [12, SCHOOL_RECORD],
+    reportsGuarded: [4, SCHOOL_RECORD],
+    actsFor: [1, FOUND_FIRST],
+    'capabilities.includes': [1, ANSWER_FLAGS],
+  },
+  'school/onboarding_area.ts': { mayActOnEveryone: [1, WHOLE_BATCH] },
+  'school/school_setup_area.ts': {
+    holdsRightOf: [1, ANSWER_FLAGS],
+    steersCases: [2, ANSWER_FLAGS],
+  },
+  'school/settings_area.ts': { forSchool: [1, SCHOOL_RECORD], own: [2, SCHOOL_RECORD] },
   'school/setup_workflow_area.ts': {
-    count: 13,
-    why: `${FOUND_FIRST}; ${SCHOOL_RECORD}; ${LISTS_CUT}`,
+    actsFor: [2, `${FOUND_AGAIN}; ${LISTS_CUT}; ${FOUND_FIRST}`],
+    withSetup: [1, FOUND_AGAIN],
+    ownSetup: [7, FOUND_AGAIN],
+    mine: [3, `${LISTS_CUT}; ${FOUND_FIRST}`],
   },
-  'teacher/teacher_area.ts': { count: 1, why: TEACHER_REACH },
+  'teacher/teacher_area.ts': { knowsClass: [1, TEACHER_REACH] },
   'timetable/timetable_area.ts': {
-    count: 13,
-    why: `${SCHOOL_OF_CALLER}; ${FOUND_FIRST}; ${ONE_SCHOOL}`,
+    'schoolsOfUser().find': [1, SCHOOL_STILL_ON],
+    perspectivesOf: [2, SCHOOL_STILL_ON],
+    chosenPerspective: [2, SCHOOL_STILL_ON],
+    actsFor: [1, FOUND_FIRST],
+    versionOf: [3, FOUND_FIRST],
+    holdsClass: [1, ONE_SCHOOL],
+    holdsCourse: [1, ONE_SCHOOL],
+    holdsUser: [1, ONE_SCHOOL],
+    foreignSessionRefusal: [1, ONE_SCHOOL],
   },
 };
 
 /**
- * Each right or school check of the area files beyond those listed, one line per file; the
- * checks and their helpers are those of `sources`, with the area files among them.
+ * What a check found by the scan calls: its function's name (`forSchool`), or the form of an
+ * expression that judges by hand (`capabilities.includes`, `schoolsOf().find`).
+ */
+export function calleeOf(call: string): string {
+  return call
+    .replace(/\($/, '')
+    .replace(/\((?:[^()]|\([^()]*\))*\)/g, '()')
+    .replace(/^\w+\.(?=capabilities\.)/, '');
+}
+
+/**
+ * Each right or school check of the area files that the list does not hold, one line per file and
+ * callee: more calls of it than listed, or fewer; the checks and their helpers are those of
+ * `sources`, with the area files among them.
  */
 export function checksInHandlers(
   sources: ReadonlyMap<string, string>,
-  staying: Readonly<Record<string, { count: number; why: string }>> = CHECKS_THAT_STAY,
+  staying: Readonly<Record<string, Readonly<Record<string, Kept>>>> = CHECKS_THAT_STAY,
   areas: ReadonlyMap<string, string> = sources,
 ): string[] {
   const names = checkNames(new Map([...sources, ...areas]));
   const found: string[] = [];
   for (const [path, source] of areas) {
     if (!REGISTERS_ROUTES.test(source)) continue;
-    const calls = checkCallsOf(path, source, names);
-    const allowed = staying[path]?.count ?? 0;
-    if (calls.length > allowed)
-      found.push(
-        `${path}: ${calls.length} checks of its own (${allowed} listed): ${calls.join(' ')}`,
-      );
-    else if (calls.length < allowed)
-      found.push(`${path}: ${allowed} checks listed, ${calls.length} left: list what stays only`);
+    const counts = new Map<string, number>();
+    for (const call of checkCallsOf(path, source, names)) {
+      const callee = calleeOf(call);
+      counts.set(callee, (counts.get(callee) ?? 0) + 1);
+    }
+    const listed = staying[path] ?? {};
+    for (const [callee, count] of counts) {
+      const allowed = Object.hasOwn(listed, callee) ? listed[callee][0] : 0;
+      if (count > allowed)
+        found.push(`${path}: ${count} ${callee} checks of its own (${allowed} listed)`);
+    }
+    for (const [callee, [allowed]] of Object.entries(listed)) {
+      const count = counts.get(callee) ?? 0;
+      if (count < allowed)
+        found.push(
+          `${path}: ${allowed} ${callee} checks listed, ${count} left: list what stays only`,
+        );
+    }
   }
   for (const path of Object.keys(staying))
     if (!areas.has(path)) found.push(`${path}: listed, but no such area`);
@@ -158,7 +320,8 @@ describe('handlers keep no right or school check of their own', () => {
 
   test('every area file checks no more than what is listed to stay, each with its reason', () => {
     expect(checksInHandlers(sources)).toEqual([]);
-    for (const { why } of Object.values(CHECKS_THAT_STAY)) expect(why.length).toBeGreaterThan(20);
+    for (const kept of Object.values(CHECKS_THAT_STAY))
+      for (const [, why] of Object.values(kept)) expect(why.length).toBeGreaterThan(20);
   });
 
   /** An area of its own beside the platform's sources, whose checks are none listed. */
@@ -173,34 +336,41 @@ describe('handlers keep no right or school check of their own', () => {
     }));`;
 
   test.each([
-    ['a right held', "!holdsAny(user, ['grades.enter'])"],
-    ['a capability read', "!user.capabilities.includes('grades.enter')"],
-    ['the callers’ schools', '!actsFor(platform, user, 1)'],
-    ['the callers’ schools searched', '!schoolsOfUser(platform, user).some((s) => s.id === 1)'],
-    ['a person’s school', '!mayActOnPerson(platform, user, 7)'],
-    ['every person of a list', '!mayActOnEveryone(platform, user, [7, 8])'],
-    ['a session’s person', "!sessions.mayActOn(user, 's-1')"],
-    ['a thing of the school', '!gradeService(platform).holdsClass(1, 101)'],
-    ['the second factor', '!passedSecondFactor(platform, request)'],
-    ['sight of every school', '!service.listsEverySchool(user)'],
-  ])('a planted handler checking %s fails it', (_what, check) => {
-    const [line] = planted(HANDLER(check));
-    expect(line).toMatch(/^planted\/planted_area\.ts: 1 checks of its own \(0 listed\)/);
+    ['a right held', "!holdsAny(user, ['grades.enter'])", 'holdsAny'],
+    ['a capability read', "!user.capabilities.includes('grades.enter')", 'capabilities.includes'],
+    ['the callers’ schools', '!actsFor(platform, user, 1)', 'actsFor'],
+    [
+      'the callers’ schools searched',
+      '!schoolsOfUser(platform, user).some((s) => s.id === 1)',
+      'schoolsOfUser().some',
+    ],
+    ['a person’s school', '!mayActOnPerson(platform, user, 7)', 'mayActOnPerson'],
+    ['every person of a list', '!mayActOnEveryone(platform, user, [7, 8])', 'mayActOnEveryone'],
+    ['a session’s person', "!sessions.mayActOn(user, 's-1')", 'mayActOn'],
+    ['a thing of the school', '!gradeService(platform).holdsClass(1, 101)', 'holdsClass'],
+    ['the second factor', '!passedSecondFactor(platform, request)', 'passedSecondFactor'],
+    ['sight of every school', '!service.listsEverySchool(user)', 'listsEverySchool'],
+  ])('a planted handler checking %s fails it, by what it calls', (_what, check, callee) => {
+    expect(planted(HANDLER(check))).toEqual([
+      `planted/planted_area.ts: 1 ${callee} checks of its own (0 listed)`,
+    ]);
   });
 
   test('a planted handler deciding a school through `forSchool` fails it', () => {
-    const [line] = planted(`
+    expect(
+      planted(`
       router.get('/api/planted/:clientId', (request) =>
         forSchool(platform, request, idParam(request, 'clientId'), (_user, school) =>
           json(200, { name: school.name }),
         ),
-      );`);
-    expect(line).toBe('planted/planted_area.ts: 1 checks of its own (0 listed): forSchool(');
+      );`),
+    ).toEqual(['planted/planted_area.ts: 1 forSchool checks of its own (0 listed)']);
   });
 
   test('a planted local wrapper of any name is a check at each call, whatever it wraps', () => {
     // A wrapper of a wrapper, neither of them named by any list.
-    const [line] = planted(`
+    expect(
+      planted(`
       const ownPupil = (user: DemoUser, id: number) => mayActOnPupil(platform, user, id);
       function withOwnPupil(request: FakeRequest, handler: (user: DemoUser) => FakeResponse) {
         return signedIn(platform, request, (user) =>
@@ -208,10 +378,12 @@ describe('handlers keep no right or school check of their own', () => {
         );
       }
       router.get('/api/planted/:id', (request) => withOwnPupil(request, () => json(200, {})));
-      router.post('/api/planted/:id', (request) => withOwnPupil(request, () => json(200, {})));`);
-    expect(line).toBe(
-      'planted/planted_area.ts: 4 checks of its own (0 listed): mayActOnPupil( ownPupil( withOwnPupil( withOwnPupil(',
-    );
+      router.post('/api/planted/:id', (request) => withOwnPupil(request, () => json(200, {})));`),
+    ).toEqual([
+      'planted/planted_area.ts: 1 mayActOnPupil checks of its own (0 listed)',
+      'planted/planted_area.ts: 1 ownPupil checks of its own (0 listed)',
+      'planted/planted_area.ts: 2 withOwnPupil checks of its own (0 listed)',
+    ]);
   });
 
   test('a listed area that drops a check, or a catalogue named like a right, is told apart', () => {
@@ -219,9 +391,27 @@ describe('handlers keep no right or school check of their own', () => {
     expect(
       checksInHandlers(
         sources,
-        { 'planted/planted_area.ts': { count: 1, why: 'planted' } },
+        { 'planted/planted_area.ts': { holdsAny: [1, 'planted'] } },
         new Map([['planted/planted_area.ts', catalogue]]),
       ),
-    ).toEqual(['planted/planted_area.ts: 1 checks listed, 0 left: list what stays only']);
+    ).toEqual(['planted/planted_area.ts: 1 holdsAny checks listed, 0 left: list what stays only']);
+  });
+
+  test('a check put in place of a listed one fails, though their count is the same', () => {
+    const listed = { 'planted/planted_area.ts': { forSchool: [1, 'planted'] as const } };
+    const area = (check: string) =>
+      new Map([
+        [
+          'planted/planted_area.ts',
+          `router.get('/api/planted/:clientId', (request) => signedIn(platform, request, (user) =>
+            ${check} ? json(200, {}) : forbidden()));`,
+        ],
+      ]);
+    const schoolRecord = 'forSchool(platform, request, 1, () => json(200, {})).status === 200';
+    expect(checksInHandlers(sources, listed, area(schoolRecord))).toEqual([]);
+    expect(checksInHandlers(sources, listed, area("holdsAny(user, ['grades.enter'])"))).toEqual([
+      'planted/planted_area.ts: 1 holdsAny checks of its own (0 listed)',
+      'planted/planted_area.ts: 1 forSchool checks listed, 0 left: list what stays only',
+    ]);
   });
 });

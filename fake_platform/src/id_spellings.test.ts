@@ -14,7 +14,7 @@ import { DEMO_SCHOOL } from './demo/demo_school';
 import { secondSchoolCopyOf } from './foreign_walk_for_tests';
 import { gradeService } from './grades/grade_state';
 import { requestServedAs } from './identity/bearer';
-import { holdsAny, type Rule } from './rights';
+import { holdsAny, type Rule } from './right_rules';
 import { at, isKind, type Kind, type Names } from './route_scope';
 import {
   bodyText,

@@ -6,6 +6,7 @@ import {
   TUTOR_DEMO_ACCOUNTS,
 } from './demo/demo_accounts';
 import { DEMO_SCHOOL } from './demo/demo_school';
+import { accountsOpenedIn } from './edition_accounts';
 import { startFakePlatform } from './server';
 
 // Stand-alone fake platform: `tsx fake_platform/src/main.ts` (PORT, FAKE_PLATFORM_STATIC_DIR).
@@ -19,10 +20,16 @@ const platform = await startFakePlatform({
 });
 console.log(`Fake platform listening on ${platform.origin} (API ${platform.apiRoot})`);
 console.log(`Demo school: ${DEMO_SCHOOL.name} (clientId ${DEMO_SCHOOL.clientId})`);
+// `npm start` names the edition it serves: only the accounts that open there are listed.
+const edition = process.env.FAKE_PLATFORM_EDITION || undefined;
 console.log(
-  `Demo accounts (password "${DEMO_PASSWORD}", one-time code "${DEMO_CODE}"; an authenticator setup takes its app's code):`,
+  `Demo accounts${edition ? ` the ${edition} edition opens` : ''} (password "${DEMO_PASSWORD}", one-time code "${DEMO_CODE}"; an authenticator setup takes its app's code):`,
 );
-const accounts = [...DEMO_ACCOUNTS, ...FAMILY_DEMO_ACCOUNTS, ...TUTOR_DEMO_ACCOUNTS];
+const accounts = accountsOpenedIn(edition, {
+  school: DEMO_ACCOUNTS,
+  family: FAMILY_DEMO_ACCOUNTS,
+  tutor: TUTOR_DEMO_ACCOUNTS,
+});
 const width = Math.max(...accounts.map((account) => account.identifier.length));
 for (const account of accounts) {
   console.log(`  ${account.identifier.padEnd(width)}  ${account.shows}`);

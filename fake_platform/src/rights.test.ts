@@ -3,7 +3,8 @@ import { join } from 'node:path';
 import { describe, expect, test } from 'vitest';
 import { registerAreas } from './areas';
 import { FakePlatformState, settingsFromEnv } from './platform_state';
-import { ROUTE_DOORS, ROUTE_RULES, type Rule, routeRuleKey } from './rights';
+import type { Rule } from './right_rules';
+import { ROUTE_DOORS, ROUTE_RULES, routeRuleKey } from './rights';
 import { at } from './route_scope';
 import { outsideTheDoors, type Plant, walkedPlatform } from './route_walk_for_tests';
 import { json, Router } from './routing';
@@ -441,15 +442,17 @@ describe('one place mints and checks credentials', () => {
   });
 });
 
-// The rights that decide access live in the rights table's file: no other file keeps a list of
-// capability names to decide by, inline, named or as the arguments of a helper of its own.
+// The rights that decide access live in the rights table's files (the table, and the rules and
+// lists of rights it names): no other file keeps a list of capability names to decide by, inline,
+// named or as the arguments of a helper of its own.
+const RIGHTS_TABLE_FILES = new Set(['rights.ts', 'right_rules.ts']);
 const CAPABILITY = String.raw`'[a-z][a-z_]*(?:\.[a-z_]+)+'`;
 const RIGHTS_LIST = String.raw`\[\s*${CAPABILITY}(?:\s*,\s*${CAPABILITY})*\s*,?\s*\]`;
 
 /** Where the sources decide access by a list of rights of their own: `file: how`. */
 function rightsListsOutside(sources: ReadonlyMap<string, string>): string[] {
   return [...sources].flatMap(([file, source]) => {
-    if (file === 'rights.ts') return [];
+    if (RIGHTS_TABLE_FILES.has(file)) return [];
     const found: string[] = [];
     if (new RegExp(`${RIGHTS_LIST}\\s*\\.(?:some|every|includes)\\(`).test(source))
       found.push('a list of rights decided by');

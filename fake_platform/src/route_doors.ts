@@ -4,16 +4,8 @@ import { isPlatformStaffAccount } from './client/client_state';
 import { authenticatedUser, passedSecondFactor, unauthorized } from './identity/bearer';
 import { ownEntry } from './own_entry';
 import type { FakePlatformState } from './platform_state';
-import {
-  type Door,
-  holdsAny,
-  holdsRight,
-  type Right,
-  ROUTE_DOORS,
-  ROUTE_RULES,
-  type Rule,
-  routeRuleKey,
-} from './rights';
+import { holdsAny, holdsRight, type Right, type Rule } from './right_rules';
+import { type Door, ROUTE_DOORS, ROUTE_RULES, routeRuleKey } from './rights';
 import { type FakeRequest, type FakeResponse, json, problem, type RouteGuard } from './routing';
 import { throughTheDoor } from './school_door';
 import { kindOfThing } from './thing_kinds';

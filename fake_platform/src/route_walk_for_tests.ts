@@ -3,7 +3,8 @@
 import { registerAreas } from './areas';
 import { idempotentWrites } from './idempotent_writes';
 import { FakePlatformState, settingsFromEnv } from './platform_state';
-import { type Door, ROUTE_DOORS, type Rule, routeRuleKey } from './rights';
+import type { Rule } from './right_rules';
+import { type Door, ROUTE_DOORS, routeRuleKey } from './rights';
 import { routeRights } from './route_doors';
 import { type Scope, scopeFaults } from './route_scope';
 import { type FakeResponse, Router } from './routing';

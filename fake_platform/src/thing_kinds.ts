@@ -1,5 +1,6 @@
-// The kind of a thing a route names, for the rules whose right depends on it (rights.ts `ofKind`):
-// the area that keeps the things tells their kinds; the door asks before the handler runs.
+// The kind of a thing a route names, for the rules whose right depends on it (`ofKind` in
+// right_rules.ts): the area that keeps the things tells their kinds; the door asks before the
+// handler runs.
 import type { DemoUser } from './demo/demo_accounts';
 import type { FakePlatformState } from './platform_state';
 

@@ -53,7 +53,7 @@ import {
   type Member,
   type Order,
 } from './academy_records';
-import { type AcademyState, academyState, token } from './academy_state';
+import { type AcademyState, academyState, inviteCode, token } from './academy_state';
 
 const ROOT = '/api/academy';
 const QUOTA = 4;
@@ -1687,7 +1687,7 @@ function registerOrganizations(route: RouteFn, state: () => AcademyState): void 
     if (activeMembers().length + pendingInvites().length >= org().seats) {
       return refusal(409, 'seats_full', 'Toutes les places sont prises ou promises.');
     }
-    const code = `LAGUNE-${token('c').slice(2, 6).toUpperCase()}-${token('c').slice(2, 6).toUpperCase()}`;
+    const code = inviteCode();
     const invite = {
       inviteId: token('inv'),
       code,

@@ -1,7 +1,7 @@
 // What the learning service remembers: learners and their progress, review cards, exam sessions,
 // copies sent for correction, the organization, orders, devices and the content review queue.
 // Every figure is computed from these records, so that the summaries and dashboards add up.
-import { randomBytes } from 'node:crypto';
+import { randomBytes, randomInt } from 'node:crypto';
 import { manyReviewDrafts } from '../demo/academy_review_seed';
 import { CORRECTOR, seedAcademy } from '../demo/academy_seed';
 import { demoUserByPublicId } from '../demo/demo_accounts';
@@ -102,6 +102,16 @@ export function seedLargeReviewQueue(platform: FakePlatformState, count: number)
 
 export function token(prefix: string): string {
   return `${prefix}-${randomBytes(5).toString('hex')}`;
+}
+
+// Read aloud and typed from paper: no 0/O nor 1/I to confuse.
+const INVITE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+
+/** A new invitation code of the form the join card announces, "EQP-ABCD-2345". */
+export function inviteCode(): string {
+  const part = () =>
+    Array.from({ length: 4 }, () => INVITE_ALPHABET[randomInt(INVITE_ALPHABET.length)]).join('');
+  return `EQP-${part()}-${part()}`;
 }
 
 const states = new WeakMap<FakePlatformState, AcademyState>();

@@ -11,7 +11,7 @@ import {
   schoolTenantIdsOf,
 } from '../demo/demo_accounts';
 import type { FakePlatformState } from '../platform_state';
-import { holdsAny, PLATFORM_TEAM_RIGHTS, TEACHER_SPACE_RIGHTS } from '../rights';
+import { holdsAny, PLATFORM_TEAM_RIGHTS, TEACHER_SPACE_RIGHTS } from '../right_rules';
 import { teacherScopeOf } from '../teacher/teacher_scope';
 import { isInternalTeamMember } from './platform_staff_state';
 

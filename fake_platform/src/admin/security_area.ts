@@ -3,6 +3,10 @@
 // the console's, are `security_sessions`'.
 import { readJson } from 'varnelo_shared/json/lenient_json';
 import { sanitizeRawText } from 'varnelo_shared/security/metadata_masking';
+import {
+  securityEventWords,
+  securityOutcomeWords,
+} from 'varnelo_shared/security/security_journal_words';
 import { actsFor, actsForTenant, callerSchools, tenantSchool } from '../caller_schools';
 import { clientService } from '../client/client_state';
 import { idParam } from '../client/school_guard';
@@ -563,37 +567,9 @@ function riskRowJson(
   };
 }
 
-/** The journal's events in words: what the identity service logs and the console's actions. */
-const EVENT_WORDS: Readonly<Record<string, string>> = {
-  login_success: 'Connexion réussie',
-  login_failed: 'Échec de connexion',
-  token_refreshed: 'Session prolongée',
-  access_denied: 'Accès refusé',
-  two_factor_verified: 'Double authentification vérifiée',
-  account_locked: 'Compte verrouillé',
-  password_reset_requested: 'Réinitialisation du mot de passe demandée',
-  two_factor_enabled: 'Double authentification activée',
-  role_capabilities_changed: 'Droits d’un rôle modifiés',
-  account_unlocked: 'Compte déverrouillé',
-  session_revoked: 'Session coupée',
-  force_logout: 'Déconnexion forcée',
-  logout_all: 'Déconnecté partout',
-  force_password_reset: 'Mot de passe à renouveler',
-  two_factor_required: 'Double authentification exigée',
-  two_factor_exempted: 'Double authentification levée',
-  two_factor_forced_next_login: 'Double authentification à la prochaine connexion',
-  security_notification_sent: 'Avis de sécurité envoyé',
-};
-const OUTCOME_WORDS: Readonly<Record<string, string>> = {
-  success: 'réussi',
-  failure: 'échec',
-  denied: 'refusé',
-  locked: 'verrouillé',
-};
-
-/** Who a journal line is of, what was done and how it ended, in words. */
+/** Who a journal line is of, what was done and how it ended, in the journal's words. */
 const eventLine = (name: string, eventType: string, outcome: string) =>
-  `${name} · ${EVENT_WORDS[eventType] ?? eventType} (${OUTCOME_WORDS[outcome.toLowerCase()] ?? outcome})`;
+  `${name} · ${securityEventWords(eventType)} (${securityOutcomeWords(outcome).toLowerCase()})`;
 
 /** Validation of a policy update: lifetimes and counts within the service's bounds. */
 function policyProblem(body: ReturnType<typeof readJson>): string | undefined {

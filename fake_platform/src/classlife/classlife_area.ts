@@ -104,7 +104,7 @@ export function registerClassLifeArea(router: Router, platform: FakePlatformStat
    * A signed-in caller in the school named by "tenantGuid" in the query or `body`: the door put a
    * school the caller may not act for out of sight, and it answers as a school nobody knows.
    */
-  const forSchool = (
+  const inNamedSchool = (
     request: FakeRequest,
     handler: (user: DemoUser) => FakeResponse,
     bodyTenant?: unknown,
@@ -189,7 +189,7 @@ export function registerClassLifeArea(router: Router, platform: FakePlatformStat
     pupilSchool(incident.studentId ?? incident.participants[0]?.studentId);
 
   router.get(`${ROOT}/incidents`, (request) =>
-    forSchool(request, (user) => {
+    inNamedSchool(request, (user) => {
       const school = askedSchool(request);
       // The list is the asked school's: another school's incidents are none of its own.
       const seen = data.incidents.filter(
@@ -203,14 +203,14 @@ export function registerClassLifeArea(router: Router, platform: FakePlatformStat
   );
 
   router.get(`${ROOT}/incidents/:incidentId`, (request) =>
-    forSchool(request, (user) =>
+    inNamedSchool(request, (user) =>
       withIncident(user, request, (incident) => json(200, incidentAnswer(incident))),
     ),
   );
 
   router.post(`${ROOT}/incidents`, (request) => {
     const body = bodyObject(request);
-    return forSchool(
+    return inNamedSchool(
       request,
       (user) => {
         const read = readJson(body, { pascalFallback: false });
@@ -257,7 +257,7 @@ export function registerClassLifeArea(router: Router, platform: FakePlatformStat
       const body = bodyObject(request);
       // The rejection names its school in the body; every other action in the query.
       const bodyTenant = action === 'reject' ? body.tenantGuid : undefined;
-      return forSchool(
+      return inNamedSchool(
         request,
         (user) => {
           return withIncident(user, request, (incident) => {
@@ -278,7 +278,7 @@ export function registerClassLifeArea(router: Router, platform: FakePlatformStat
   }
 
   router.get(`${ROOT}/discipline-actions`, (request) =>
-    forSchool(request, (user) => {
+    inNamedSchool(request, (user) => {
       const studentText = request.query.get('studentId');
       const reaches = reachesPupilsOf(user);
       const school = askedSchool(request);
@@ -294,7 +294,7 @@ export function registerClassLifeArea(router: Router, platform: FakePlatformStat
 
   router.post(`${ROOT}/discipline-actions`, (request) => {
     const body = bodyObject(request);
-    return forSchool(
+    return inNamedSchool(
       request,
       (user) => {
         const read = readJson(body, { pascalFallback: false });
@@ -325,7 +325,7 @@ export function registerClassLifeArea(router: Router, platform: FakePlatformStat
 
   for (const [action, move] of Object.entries(MEASURE_MOVES)) {
     router.post(`${ROOT}/discipline-actions/:actionId/${action}`, (request) =>
-      forSchool(request, (_user) => {
+      inNamedSchool(request, (_user) => {
         const measure = data.measures.find((candidate) => candidate.id === request.params.actionId);
         if (!measure) return missing('Mesure introuvable.');
         const ended = measuresEnded(data.incident(measure.incidentId ?? undefined), move.done);
@@ -339,7 +339,7 @@ export function registerClassLifeArea(router: Router, platform: FakePlatformStat
   }
 
   router.get(`${ROOT}/incidents/:incidentId/photos`, (request) =>
-    forSchool(request, (user) =>
+    inNamedSchool(request, (user) =>
       withIncident(user, request, (incident) =>
         json(200, data.photos.filter((photo) => photo.incidentId === incident.id).map(photoAnswer)),
       ),
@@ -347,7 +347,7 @@ export function registerClassLifeArea(router: Router, platform: FakePlatformStat
   );
 
   router.post(`${ROOT}/incidents/:incidentId/photos`, (request) =>
-    forSchool(request, (user) => {
+    inNamedSchool(request, (user) => {
       return withIncident(user, request, (incident) => {
         const held = data.photos.filter((photo) => photo.incidentId === incident.id).length;
         if (held >= MAX_PHOTOS_PER_INCIDENT || CLOSED.has(incident.status))
@@ -379,7 +379,7 @@ export function registerClassLifeArea(router: Router, platform: FakePlatformStat
   };
 
   router.get(`${ROOT}/incidents/:incidentId/photos/:photoId`, (request) =>
-    forSchool(request, (user) => {
+    inNamedSchool(request, (user) => {
       const photo = photoOf(user, request);
       if (!photo) return missing('Photo introuvable.');
       return { status: 200, headers: { 'content-type': photo.contentType }, body: photo.data };
@@ -387,7 +387,7 @@ export function registerClassLifeArea(router: Router, platform: FakePlatformStat
   );
 
   router.delete(`${ROOT}/incidents/:incidentId/photos/:photoId`, (request) =>
-    forSchool(request, (user) => {
+    inNamedSchool(request, (user) => {
       const photo = photoOf(user, request);
       if (!photo) return missing('Photo introuvable.');
       const validates = holdsRightOf(user, 'POST /api/classlife/incidents/:incidentId/validate');
@@ -399,7 +399,7 @@ export function registerClassLifeArea(router: Router, platform: FakePlatformStat
   );
 
   router.get(`${ROOT}/students/:studentId/timeline`, (request) =>
-    forSchool(request, (user) => {
+    inNamedSchool(request, (user) => {
       const studentId = idParam(request, 'studentId');
       if (!mayActOnPupil(platform, user, studentId)) return unknownPupil();
       const incidents = data.incidents

@@ -16,8 +16,6 @@ import { signedIn } from './school_guard';
 // The platform's geography referential under "/api/client/referentials": every signed-in account
 // reads it; only the platform's own staff complete it.
 
-export const REFERENTIALS_MANAGE = 'platform.referentials.manage';
-
 // Countries the families choose from beyond those the schools are in.
 const MORE_COUNTRIES = [
   { id: 7, name: 'Togo', iso2: 'TG' },

@@ -256,14 +256,14 @@ export function seedAcademy(state: AcademyRecords, now: number): void {
     invites: [
       {
         inviteId: 'inv-1',
-        code: 'LAGUNE-7Q4K-2M9P',
+        code: 'EQP-7Q4K-2M9P',
         label: 'Serge Kouassi — Chauffeur',
         status: 'Pending',
         expiresAt: days(5),
       },
       {
         inviteId: 'inv-0',
-        code: 'LAGUNE-3H8D-6T1W',
+        code: 'EQP-3H8D-6T7W',
         label: `${accountName(APPRENANT)} — Exploitation`,
         status: 'Used',
         expiresAt: days(-13),

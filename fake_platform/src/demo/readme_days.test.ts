@@ -1,18 +1,22 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { DEMO_START_DAYS, type LoopbackCaller, loopbackForTests } from '../loopback_for_tests';
+import { type LoopbackCaller, loopbackForTests } from '../loopback_for_tests';
 import { callers } from '../route_scope';
 import { walkedPlatform } from '../route_walk_for_tests';
 import { json } from '../routing';
-import { seededDaysOff } from '../testing/dated_seeds_walk';
+import {
+  DAYS_WALK_GROUPS,
+  KINDS_OF_DAY,
+  seededDaysOff,
+  startWalkOn,
+  WALKED_DAYS,
+} from '../testing/dated_seeds_walk';
+import { groupsUnwalked, inGroup } from '../testing/walk_groups';
 import {
   dateKey,
-  dayOffOn,
   dayOfKey,
   daysAfter,
-  daysBetween,
   isSchoolDay,
-  openingOf,
   schoolDayFrom,
 } from '../timetable/school_calendar';
 import { DEMO_PUPILS, ISMAEL_STUDENT_ID } from './demo_school';
@@ -31,40 +35,6 @@ type FamilyDashboard = {
   awaitingGrade: Dated;
   recent: Dated;
 };
-
-const WEEKDAYS = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'];
-
-/**
- * Every kind of day of the 2026-2027 school year, once, with the time the demo starts at: each
- * weekday of a week of lessons (at 10:30), the eve (in the evening) and the morrow of each
- * stretch of days off, a holiday or a break, and a day of each break.
- */
-const KINDS_OF_DAY: ReadonlyArray<readonly [kind: string, date: string, time: string]> = (() => {
-  const kinds = new Map<string, readonly [string, string]>();
-  const add = (day: Date, kind: string, time = '10:30') => {
-    if (!kinds.has(dateKey(day))) kinds.set(dateKey(day), [kind, time]);
-  };
-  const week = dayOfKey('2027-01-11');
-  for (const [index, name] of WEEKDAYS.entries()) add(daysAfter(week, index), `a ${name}`);
-  const end = openingOf(2027);
-  for (let day = openingOf(2026); day <= end; day = daysAfter(day, 1)) {
-    const off = dayOffOn(day);
-    if (!off || dayOffOn(daysAfter(day, -1))) continue;
-    let last = day;
-    while (dayOffOn(daysAfter(last, 1))) last = daysAfter(last, 1);
-    // A holiday on a Sunday adds no day off: its eve and morrow are a Saturday and a Monday.
-    if (last === day && day.getDay() === 0) continue;
-    add(daysAfter(day, -1), `the eve of ${off.name}`, '19:00');
-    // A day of each break, in the middle of it; a holiday's own day is a day off as a Sunday is.
-    const middle = daysAfter(day, Math.round(daysBetween(dateKey(day), dateKey(last)) / 2));
-    const inBreak = dayOffOn(middle);
-    if (inBreak?.kind === 'break') add(middle, inBreak.name);
-    add(daysAfter(last, 1), `the morrow of ${off.name}`);
-  }
-  return [...kinds]
-    .sort(([one], [other]) => one.localeCompare(other))
-    .map(([date, [kind, time]]) => [kind, date, time] as const);
-})();
 
 const loopback = loopbackForTests();
 const { read, startOn } = loopback;
@@ -152,7 +122,7 @@ describe("the README's today and tomorrow", () => {
     expect([...new Set(sessions.map((item) => item.className))].sort()).toEqual(expected.sort());
   });
 
-  test.each([...DEMO_START_DAYS, ...KINDS_OF_DAY])(
+  test.each(WALKED_DAYS)(
     'on %s (%s %s), no homework nor family evaluation falls on a day off',
     async (_day, today, time) => {
       expect(README).toContain('so that none falls on a day off');
@@ -204,31 +174,20 @@ describe("the README's today and tomorrow", () => {
 });
 
 // Every dated seed, whatever route serves it: the store walked through every read route as the
-// demo school's readers, at the clock of each day the demo may start on.
+// demo school's readers, at the clock of each day the demo may start on, a group of days in each
+// of the walk's files (dated_seeds_walk.ts).
 describe('every seed of the school held on a school day', () => {
   afterEach(() => {
     vi.useRealTimers();
   });
-  const startWalkOn = (platform: ReturnType<typeof walkedPlatform>, day: string, time: string) => {
-    const [year, month, date] = day.split('-').map(Number);
-    const [hours, minutes] = time.split(':').map(Number);
-    vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(new Date(year, month - 1, date, hours, minutes));
-    platform.state.reset();
-  };
 
-  // One store walked again at each clock: the walk reads every route, a new store each day would
-  // double its cost.
-  let walked: ReturnType<typeof walkedPlatform> | undefined;
-  test.each([...DEMO_START_DAYS, ...KINDS_OF_DAY])(
-    'on %s (%s %s), no evaluation, homework, lesson, roll call, message nor desk session falls on a day off',
-    async (_day, today, time) => {
-      walked ??= walkedPlatform();
-      const platform = walked;
-      startWalkOn(platform, today, time);
-      expect(await seededDaysOff(platform)).toEqual([]);
-    },
-  );
+  test('every day of the walk is walked, each group by its file', () => {
+    expect(groupsUnwalked(DAYS_WALK_GROUPS)).toEqual([]);
+    const walkedOnce = Array.from({ length: DAYS_WALK_GROUPS.of }, (_, index) =>
+      inGroup(WALKED_DAYS, { group: index + 1, of: DAYS_WALK_GROUPS.of }),
+    ).flat();
+    expect([...walkedOnce].sort()).toEqual([...WALKED_DAYS].sort());
+  });
 
   test('a seed planted on a day off is named, and a promise for one; a family’s payment on a Sunday is not', async () => {
     const platform = walkedPlatform((router) => {

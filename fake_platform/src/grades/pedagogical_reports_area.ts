@@ -16,7 +16,7 @@ import {
   PEDAGOGICAL_REPORT_KINDS,
   REPORT_CARD_DOCUMENT,
   REPORT_DOCUMENT,
-} from '../rights';
+} from '../right_rules';
 import { wholeNumber } from '../route_scope';
 import { bodyObject, type FakeRequest, json, problem, type Router } from '../routing';
 import { type SchoolStore, schoolStore } from '../school/school_store';

@@ -6,7 +6,8 @@ import type { DemoUser } from '../demo/demo_accounts';
 import { gradeService } from '../grades/grade_state';
 import { opensPicture, signedAddress } from '../photos/photo_links';
 import type { FakePlatformState } from '../platform_state';
-import { holdsAny, holdsRightOf, SCHOOL_PROFILE_READERS } from '../rights';
+import { holdsAny, SCHOOL_PROFILE_READERS } from '../right_rules';
+import { holdsRightOf } from '../rights';
 import { wholeNumber } from '../route_scope';
 import {
   bodyObject,

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, test, vi } from 'vitest';
 import { maySeePerson } from '../admin/person_scope';
 import { demoAccountOf } from '../demo/demo_accounts';
 import { loopbackForTests } from '../loopback_for_tests';
-import { PHOTO_READERS } from '../rights';
+import { PHOTO_READERS } from '../right_rules';
 
 const loopback = loopbackForTests();
 

@@ -3,7 +3,7 @@ import type { DemoUser } from '../demo/demo_accounts';
 import { authenticatedUser } from '../identity/bearer';
 import { identityState } from '../identity/identity_state';
 import type { FakePlatformState } from '../platform_state';
-import { holdsAny, ORPHAN_READERS, PHOTO_READERS } from '../rights';
+import { holdsAny, ORPHAN_READERS, PHOTO_READERS } from '../right_rules';
 import { bearerToken, type FakeRequest, header } from '../routing';
 
 // The photo storage hands out addresses that carry their own proof, as a signed storage link

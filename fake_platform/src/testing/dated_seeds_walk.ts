@@ -1,15 +1,28 @@
 // Test equipment: the days of what the demo school does, read from the store as it stands at the
 // clock. Every read route is called as its holders of the demo school, and every record of every
 // answer is looked through; a seed added later is read the same way, whatever route serves it.
+// The walk runs on every day the demo may start on and every kind of day of a school year, split
+// into groups of days, each a test file of its own (`demo/readme_days_walk_<n>.test.ts`).
 import { FRENCH_MONTHS, FRENCH_WEEKDAYS } from 'varnelo_shared/format/dates';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import { DEMO_ACCOUNTS, type DemoUser } from '../demo/demo_accounts';
 import { DEMO_SCHOOL } from '../demo/demo_school';
 import { requestServedAs } from '../identity/bearer';
-import { holdsAny, type Rule } from '../rights';
+import { DEMO_START_DAYS } from '../loopback_for_tests';
+import { holdsAny, type Rule } from '../right_rules';
 import { isKind, type Named } from '../route_scope';
-import { pathOf, splitRule, type WalkedPlatform } from '../route_walk_for_tests';
+import { pathOf, splitRule, type WalkedPlatform, walkedPlatform } from '../route_walk_for_tests';
 import { heldByOfKind } from '../school_kinds';
-import { isSchoolDay } from '../timetable/school_calendar';
+import {
+  dateKey,
+  dayOffOn,
+  dayOfKey,
+  daysAfter,
+  daysBetween,
+  isSchoolDay,
+  openingOf,
+} from '../timetable/school_calendar';
+import { inGroup, type WalkGroups } from './walk_groups';
 
 /** One day of the school's activity that falls on a day off: where it was read, and what. */
 export interface DayOff {
@@ -161,4 +174,82 @@ export async function seededDaysOff(platform: WalkedPlatform): Promise<DayOff[]>
     }
   }
   return found;
+}
+
+const WEEKDAYS = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'];
+
+/**
+ * Every kind of day of the 2026-2027 school year, once, with the time the demo starts at: each
+ * weekday of a week of lessons (at 10:30), the eve (in the evening) and the morrow of each
+ * stretch of days off, a holiday or a break, and a day of each break.
+ */
+export const KINDS_OF_DAY: ReadonlyArray<readonly [kind: string, date: string, time: string]> =
+  (() => {
+    const kinds = new Map<string, readonly [string, string]>();
+    const add = (day: Date, kind: string, time = '10:30') => {
+      if (!kinds.has(dateKey(day))) kinds.set(dateKey(day), [kind, time]);
+    };
+    const week = dayOfKey('2027-01-11');
+    for (const [index, name] of WEEKDAYS.entries()) add(daysAfter(week, index), `a ${name}`);
+    const end = openingOf(2027);
+    for (let day = openingOf(2026); day <= end; day = daysAfter(day, 1)) {
+      const off = dayOffOn(day);
+      if (!off || dayOffOn(daysAfter(day, -1))) continue;
+      let last = day;
+      while (dayOffOn(daysAfter(last, 1))) last = daysAfter(last, 1);
+      // A holiday on a Sunday adds no day off: its eve and morrow are a Saturday and a Monday.
+      if (last === day && day.getDay() === 0) continue;
+      add(daysAfter(day, -1), `the eve of ${off.name}`, '19:00');
+      // A day of each break, in the middle of it; a holiday's own day is a day off as a Sunday is.
+      const middle = daysAfter(day, Math.round(daysBetween(dateKey(day), dateKey(last)) / 2));
+      const inBreak = dayOffOn(middle);
+      if (inBreak?.kind === 'break') add(middle, inBreak.name);
+      add(daysAfter(last, 1), `the morrow of ${off.name}`);
+    }
+    return [...kinds]
+      .sort(([one], [other]) => one.localeCompare(other))
+      .map(([date, [kind, time]]) => [kind, date, time] as const);
+  })();
+
+/** The days the seeds are walked on: each day the demo may start on, each kind of day of a year. */
+export const WALKED_DAYS = [...DEMO_START_DAYS, ...KINDS_OF_DAY];
+
+/** The walk's groups of days, each walked by its own file. */
+export const DAYS_WALK_GROUPS: WalkGroups = {
+  of: 5,
+  fileOf: (group) => `demo/readme_days_walk_${group}.test.ts`,
+  callOf: (group) => `walkSeedsOnDays(${group})`,
+};
+
+/** The walk's clock set to `day` at `time` (school-local), and the store laid again at it. */
+export function startWalkOn(platform: WalkedPlatform, day: string, time: string): void {
+  const [year, month, date] = day.split('-').map(Number);
+  const [hours, minutes] = time.split(':').map(Number);
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(new Date(year, month - 1, date, hours, minutes));
+  platform.state.reset();
+}
+
+/**
+ * The walk of one group of days (from 1): on each of its days, no dated seed of the school, read
+ * through every read route as the demo school's readers, falls on a day off.
+ */
+export function walkSeedsOnDays(group: number): void {
+  describe('every seed of the school held on a school day', () => {
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+    // One store walked again at each clock: the walk reads every route, a new store each day
+    // would double its cost.
+    let walked: WalkedPlatform | undefined;
+    test.each(inGroup(WALKED_DAYS, { group, of: DAYS_WALK_GROUPS.of }))(
+      'on %s (%s %s), no evaluation, homework, lesson, roll call, message nor desk session falls on a day off',
+      async (_day, today, time) => {
+        walked ??= walkedPlatform();
+        const platform = walked;
+        startWalkOn(platform, today, time);
+        expect(await seededDaysOff(platform)).toEqual([]);
+      },
+    );
+  });
 }

@@ -15,9 +15,6 @@ export {
   dateKey,
   daysFromToday,
   isSchoolDay,
-  onSchoolDay,
-  onSchoolDayAt,
-  schoolDayFrom,
   schoolDayFromToday,
   weekdayIndex,
 } from './school_calendar';

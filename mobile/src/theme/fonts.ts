@@ -4,4 +4,4 @@ import '@fontsource/atkinson-hyperlegible/700.css';
 import '@fontsource/young-serif/400.css';
 import '@fontsource/inter/400.css';
 
-export { FontFamily, type FontFamilyName, fontStack } from 'varnelo_shared/design/fonts';
+export { FontFamily, fontStack } from 'varnelo_shared/design/fonts';

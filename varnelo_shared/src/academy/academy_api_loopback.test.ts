@@ -444,7 +444,7 @@ describe('organization and desk', () => {
     await platformAs('rh@demo.ci');
     const api = new AcademyApi();
     const invite = await api.inviteToOrg('org-lagune', 'Mariam Touré — Formation', 'k-403');
-    expect(invite.code).toMatch(/^LAGUNE-/);
+    expect(invite.code).toMatch(/^EQP-[A-HJ-NP-Z2-9]{4}-[A-HJ-NP-Z2-9]{4}$/);
     const overview = await api.orgOverview('org-lagune');
     expect([overview.seats, overview.seatsUsed, overview.pendingInvites]).toEqual([10, 4, 2]);
     expect(JSON.stringify(overview)).not.toContain(invite.code);

@@ -129,9 +129,6 @@ export const CourseAppreciationSheet = {
   },
 };
 
-/** Distinction codes of the council. */
-export type CouncilDistinction = 'Felicitations' | 'Encouragements' | 'TableauHonneur' | 'None';
-
 export interface CouncilSubject {
   readonly courseId: number;
   readonly name: string;

@@ -109,6 +109,3 @@ export function measureStateColor(code: string): string {
   if (tone === 'muted') return KestoTone.muted;
   return argb(tone === 'green' ? GREEN : AMBER);
 }
-
-/** The incident states after which the incident counts as closed. */
-export const INCIDENT_CLOSED_STATES: ReadonlySet<string> = new Set(['Rejected', 'Resolved']);

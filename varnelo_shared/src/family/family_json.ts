@@ -88,11 +88,6 @@ export class FamilyReader {
   }
 }
 
-/** Shorthand for `new FamilyReader(map)`. */
-export function familyRead(map: JsonMap): FamilyReader {
-  return new FamilyReader(map);
-}
-
 /** A JSON number cut to an integer; any other value (null included) fails with a `JsonShapeError`. */
 export function requiredInt(map: JsonMap, key: string): number {
   const value = map[key];

@@ -166,6 +166,3 @@ export const VarneloAuthorizedHttp = {
   /** Reports the end of the session through the process-wide callback. */
   notifyInvalidated: notifySessionInvalidated,
 };
-
-export type AuthorizedGet = typeof get;
-export type AuthorizedSend = typeof post;

@@ -1,5 +1,6 @@
 import { DEMO_ACCOUNTS } from 'fake_platform/demo/demo_accounts';
-import { ROUTE_RULES, type Rule } from 'fake_platform/rights';
+import type { Rule } from 'fake_platform/right_rules';
+import { ROUTE_RULES } from 'fake_platform/rights';
 import { describe, expect, test } from 'vitest';
 import { VarneloProfileResolver } from '../mobile/home_resolvers';
 import {

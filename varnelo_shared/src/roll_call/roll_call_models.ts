@@ -77,8 +77,6 @@ export class RollCallSlot {
   }
 }
 
-export type RollCallStatus = '' | 'Present' | 'Absent' | 'Late';
-
 /** One student's mark as edited and sent. */
 export class RollCallMark {
   constructor(

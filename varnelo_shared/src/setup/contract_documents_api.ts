@@ -286,10 +286,8 @@ export function readContractDoc(map: JsonMap): ContractDocView {
   };
 }
 
-export const isDraft = (doc: ContractDocView) => doc.status === 'Draft';
 export const awaitingSignature = (doc: ContractDocView) =>
   doc.status === 'Issued' || doc.status === 'Sent';
-export const isSigned = (doc: ContractDocView) => doc.status === 'Signed';
 
 export interface ContractEventView {
   readonly atUtc?: Date;

@@ -318,7 +318,11 @@ function Controls({
           {academyClock(value.positionMs / 1000)} / {academyClock(value.durationMs / 1000)}
         </Typography>
         <Tooltip title="Vitesse">
-          <ButtonBase onClick={(event) => setSpeedMenu(event.currentTarget)} sx={{ px: 1 }}>
+          <ButtonBase
+            aria-label={`Vitesse ${speedLabel(value.speed)}`}
+            onClick={(event) => setSpeedMenu(event.currentTarget)}
+            sx={{ px: 1 }}
+          >
             {speedLabel(value.speed)}
           </ButtonBase>
         </Tooltip>

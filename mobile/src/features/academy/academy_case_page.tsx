@@ -150,7 +150,7 @@ export function AcademyCasePage({ id, learner }: { id: string; learner: string }
           onChange={(event) => setNotes(event.target.value)}
           placeholder="Rédigez votre analyse ici…"
           helperText="Votre réponse reste sur ce téléphone"
-          slotProps={{ htmlInput: { 'data-testid': 'case-notes' } }}
+          slotProps={{ htmlInput: { 'data-testid': 'case-notes', 'aria-label': 'Votre analyse' } }}
         />
         {!modelShown ? (
           <Button

@@ -280,6 +280,7 @@ export function AcademyDictationPage({ id, learner }: { id: string; learner: str
                 slotProps={{
                   htmlInput: {
                     'data-testid': 'dictation-text',
+                    'aria-label': dictation.isRewrite ? 'Ta réécriture' : 'Ta dictée',
                     autoCorrect: 'off',
                     autoCapitalize: 'off',
                     autoComplete: 'off',

@@ -305,7 +305,8 @@ function Row({
 function NotionChip({ notion, onOpen }: { notion: AcademyNotion; onOpen: () => void }) {
   const state = NOTION_STATES[notion.state] ?? NOT_WORKED;
   return (
-    <Tooltip title={`${state.word} — revoir ce passage`}>
+    // The chip is named by its title; the tip describes it.
+    <Tooltip describeChild title={`${state.word} — revoir ce passage`}>
       <Chip
         data-testid={`academy-notion-${notion.key}`}
         label={shortTitle(notion.title)}

@@ -75,7 +75,8 @@ export function AcademyTablePage({ id, learner }: { id: string; learner: string 
       if (marked !== undefined) setResult(marked.held);
     });
 
-  const cell = (key: string, content: AcademyTableCell | undefined) => {
+  /** A cell of the grid; one to fill is named by its row and column, as a reader crosses them. */
+  const cell = (key: string, content: AcademyTableCell | undefined, name: string) => {
     if (!content?.input) {
       return <Typography sx={{ textAlign: 'right' }}>{content?.given ?? ''}</Typography>;
     }
@@ -104,6 +105,7 @@ export function AcademyTablePage({ id, learner }: { id: string; learner: string 
           slotProps={{
             htmlInput: {
               'data-testid': `table-cell-${key}`,
+              'aria-label': name,
               'data-verdict': verdict === undefined ? 'none' : verdict.correct ? 'right' : 'wrong',
               inputMode: 'decimal',
               style: { textAlign: 'right', fontWeight: 700 },
@@ -165,7 +167,11 @@ export function AcademyTablePage({ id, learner }: { id: string; learner: string 
                 <Typography sx={{ flex: 1.6, fontWeight: 700 }}>{row.label}</Typography>
                 {table.columns.map((column) => (
                   <Box key={column.id} sx={{ flex: 1.2 }}>
-                    {cell(`${row.id}.${column.id}`, row.cells.get(column.id))}
+                    {cell(
+                      `${row.id}.${column.id}`,
+                      row.cells.get(column.id),
+                      `${row.label} — ${column.label}`,
+                    )}
                   </Box>
                 ))}
               </Stack>

@@ -2,7 +2,7 @@
 import ChevronLeftRounded from '@mui/icons-material/ChevronLeftRounded';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import { Box, IconButton, Stack, Switch, Typography } from '@mui/material';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import { AcademyApi } from 'varnelo_shared/academy/academy_api';
 import type {
   AcademyDigestPrefs,
@@ -81,6 +81,8 @@ export function AcademyWeekPage({ learner, name }: { learner: string; name?: str
   const [week, setWeek] = useState<AcademyWeek>();
   const [failure, setFailure] = useState<string>();
   const [sms, setSms] = useState<AcademyDigestPrefs>();
+  const smsTitleId = useId();
+  const smsNoteId = useId();
 
   const load = useCallback(async () => {
     setFailure(undefined);
@@ -215,8 +217,10 @@ export function AcademyWeekPage({ learner, name }: { learner: string; name?: str
           >
             <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
               <Box sx={{ flex: 1 }}>
-                <Typography sx={{ fontWeight: 700 }}>Recevoir ce bilan par SMS</Typography>
-                <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>
+                <Typography id={smsTitleId} sx={{ fontWeight: 700 }}>
+                  Recevoir ce bilan par SMS
+                </Typography>
+                <Typography id={smsNoteId} sx={{ fontSize: 13, color: 'text.secondary' }}>
                   Chaque dimanche soir, pour tous vos enfants, au numéro confirmé de votre compte.
                   Gratuit.
                 </Typography>
@@ -224,7 +228,13 @@ export function AcademyWeekPage({ learner, name }: { learner: string; name?: str
               <Switch
                 checked={sms.smsEnabled}
                 disabled={write.busy}
-                slotProps={{ input: { 'data-testid': 'academy-sms-switch' } as object }}
+                slotProps={{
+                  input: {
+                    'data-testid': 'academy-sms-switch',
+                    'aria-labelledby': smsTitleId,
+                    'aria-describedby': smsNoteId,
+                  } as object,
+                }}
                 onChange={(_, value) => void turnSms(value)}
               />
             </Stack>

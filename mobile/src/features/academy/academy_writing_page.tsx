@@ -310,7 +310,13 @@ export function AcademyWritingPage({ id, learner }: { id: string; learner: strin
               : `${words} mot${words >= 2 ? 's' : ''}${expectation} — ta copie ne quitte ce téléphone que si tu l’envoies à un correcteur`)
           }
           error={beside.text !== undefined}
-          slotProps={{ htmlInput: { 'data-testid': 'writing-copy', spellCheck: true } }}
+          slotProps={{
+            htmlInput: {
+              'data-testid': 'writing-copy',
+              'aria-label': oral ? 'Tes notes' : 'Ta copie',
+              spellCheck: true,
+            },
+          }}
         />
         {!modelShown ? (
           <Button

@@ -12,10 +12,6 @@ import {
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { TapSurface } from 'varnelo_shared/design/tap_surface';
 
-// The kit's formatters live with the other formatters; screens may import them from here.
-export { kestoDate, kestoLongDate } from 'varnelo_shared/format/dates';
-export { kestoGrade, kestoNumber } from 'varnelo_shared/format/grades';
-
 // Every colour and radius below is read from KestoTone while rendering, so the same views take
 // the staff or the family look by the palette switch.
 

@@ -9,8 +9,6 @@ export const PROGRESS_RED = argb(0xffdc2626);
 export const PROGRESS_GREEN = argb(0xff059669);
 export const PROGRESS_AMBER = argb(0xffd97706);
 
-export type ProgressFilter = 'all' | 'late' | 'missing' | 'unbound';
-
 export const PROGRESS_FILTERS: ReadonlyMap<string, string> = new Map([
   ['all', 'Tout'],
   ['late', 'En retard'],

@@ -70,12 +70,7 @@ import { openSheet, useSheetTitleId } from '../../widgets/staff_sheets';
 import { KestoCard, KestoPill } from '../common/kesto_ui';
 import { RichTextView } from './rich_text_view';
 
-export {
-  deltaFromPlain,
-  dueLabel,
-  fileSizeLabel,
-  forDue,
-} from 'varnelo_shared/pedagogy/lesson_log_format';
+export { fileSizeLabel, forDue } from 'varnelo_shared/pedagogy/lesson_log_format';
 
 /** The caption style of the pieces. */
 const META = { fontSize: 12.5, fontWeight: 600 } as const;

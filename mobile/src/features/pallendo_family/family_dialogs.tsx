@@ -7,11 +7,7 @@ import DialogContentText from '@mui/material/DialogContentText';
 import type { ReactNode } from 'react';
 import { registerSingletonReset } from 'varnelo_shared/util/singletons';
 import { HomeColors } from '../../theme/home_colors';
-import {
-  OverlayDialogs,
-  OverlayDialogTitle,
-  useOverlayDialogTitleId,
-} from '../../widgets/overlay_dialogs';
+import { OverlayDialogs, OverlayDialogTitle } from '../../widgets/overlay_dialogs';
 import { type CloseOverlay, OverlayStack } from '../../widgets/overlay_stack';
 
 /** Closes the dialog with a value; its promise resolves with it. */
@@ -29,9 +25,6 @@ export function openFamilyDialog<T>(
 ): Promise<T | undefined> {
   return dialogs.push(build);
 }
-
-/** The id the open dialog's title must carry, so that it names the dialog. */
-export const useFamilyDialogTitleId = useOverlayDialogTitleId;
 
 /** Shows the open family dialogs. */
 export function FamilyDialogHost() {

@@ -26,9 +26,6 @@ export function outboxKeyOf(account: string): string {
   return `${OUTBOX_KEY}.${account}`;
 }
 
-/** The kinds of write the outbox replays. */
-export type OutboxKind = 'assessment' | 'homework' | 'homework_done';
-
 function optionalNumber(map: JsonMap, key: string): number | undefined {
   const value = map[key];
   if (value === undefined || value === null) return undefined;

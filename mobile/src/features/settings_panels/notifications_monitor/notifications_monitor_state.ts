@@ -28,14 +28,6 @@ export enum MonitorSection {
   callbacks = 4,
 }
 
-export const MONITOR_SECTIONS = [
-  MonitorSection.overview,
-  MonitorSection.failures,
-  MonitorSection.deadLetters,
-  MonitorSection.attempts,
-  MonitorSection.callbacks,
-] as const;
-
 export class NotificationsMonitorState extends Observable {
   section = MonitorSection.overview;
   overview: NotificationsMonitorOverview = DEFAULT_MONITOR_OVERVIEW;

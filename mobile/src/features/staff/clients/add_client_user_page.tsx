@@ -12,7 +12,6 @@ import {
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import {
   coalesceDialCode,
-  VarneloCompactDateField,
   VarneloCompactDropdownFormField,
   VarneloCompactFieldTheme,
   VarneloCompactTextField,
@@ -47,7 +46,12 @@ import { useFieldErrors } from '../../../widgets/use_once_write';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { editedClientId, phoneErrors, startingDialLabel } from './add_client_page';
 import { showClientConfigTeacherCoursesAssignDialog } from './teacher_courses_assign_dialog';
-import { FormSection, UserPhotoPicker, useUserPhotoFlow } from './user_form_parts';
+import {
+  BirthAndGenderRow,
+  FormSection,
+  UserPhotoPicker,
+  useUserPhotoFlow,
+} from './user_form_parts';
 
 // The staff and teacher form: creates a user of a school, or edits the one it is given. The user
 // type is fixed by the caller (or by the edited user) and never changes inside the form.
@@ -529,36 +533,13 @@ function AddClientUserPage({
           errorText: beside.lastName,
         }}
       />
-      <Box sx={{ display: 'flex', gap: '10px' }}>
-        <Box sx={{ flex: 1 }}>
-          <VarneloCompactDateField
-            value={dateOfBirth}
-            onChanged={setDateOfBirth}
-            hint={tr('jj/mm/aaaa', 'dd/mm/yyyy')}
-            decoration={{
-              ...decoration(),
-              ariaLabel: tr('Date de naissance', 'Date of birth'),
-              errorText: beside.dateOfBirth,
-            }}
-          />
-        </Box>
-        <Box sx={{ flex: 1 }}>
-          <VarneloCompactDropdownFormField
-            value={genderIndex}
-            items={[0, 1, 2, 3].map((index) => ({
-              value: index,
-              label: AppLocalizationsDropdownHelpers.sexForIndex(texts, index),
-            }))}
-            onChanged={setGenderIndex}
-            hint={tr('Sexe', 'Gender')}
-            decoration={{
-              ...decoration(),
-              ariaLabel: tr('Sexe', 'Gender'),
-              errorText: beside.gender,
-            }}
-          />
-        </Box>
-      </Box>
+      <BirthAndGenderRow
+        dateOfBirth={dateOfBirth}
+        onDateOfBirth={setDateOfBirth}
+        genderIndex={genderIndex}
+        onGenderIndex={setGenderIndex}
+        errors={beside}
+      />
       {districts.length === 0 ? null : (
         <VarneloCompactDropdownFormField
           data-testid="district-field"

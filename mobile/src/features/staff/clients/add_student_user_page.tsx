@@ -18,7 +18,6 @@ import {
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import {
   coalesceDialCode,
-  VarneloCompactDateField,
   VarneloCompactDropdownFormField,
   VarneloCompactFieldTheme,
   VarneloCompactTextField,
@@ -36,7 +35,6 @@ import {
   UnexpectedAnswer,
   written,
 } from 'varnelo_shared/http/once_write';
-import { AppLocalizationsDropdownHelpers } from '../../../l10n/app_localizations';
 import { useAppLocalizations } from '../../../l10n/locale_scope';
 import type { ClientDisplay } from '../../../models/client_display';
 import type { ClientGeoCity, ClientGeoCountry } from '../../../models/client_geo';
@@ -79,7 +77,12 @@ import {
   pendingLinksReport,
   pendingName,
 } from './student_parent_links';
-import { FormSection, UserPhotoPicker, useUserPhotoFlow } from './user_form_parts';
+import {
+  BirthAndGenderRow,
+  FormSection,
+  UserPhotoPicker,
+  useUserPhotoFlow,
+} from './user_form_parts';
 
 // The student form: creates a student of a school or edits one, with its class, its parents and
 // its photo. In edit mode parent links and the photo change on the server at once; in create mode
@@ -1068,36 +1071,13 @@ function AddStudentUserPage({
             decoration={decoration({ hintText: tr('Nom', 'Last name') })}
             {...besideField('lastName')}
           />
-          <Box sx={{ display: 'flex', gap: '10px' }}>
-            <Box sx={{ flex: 1 }}>
-              <VarneloCompactDateField
-                value={dateOfBirth}
-                onChanged={setDateOfBirth}
-                hint={tr('jj/mm/aaaa', 'dd/mm/yyyy')}
-                decoration={{
-                  ...decoration(),
-                  ariaLabel: tr('Date de naissance', 'Date of birth'),
-                  errorText: refused.dateOfBirth,
-                }}
-              />
-            </Box>
-            <Box sx={{ flex: 1 }}>
-              <VarneloCompactDropdownFormField
-                value={genderIndex}
-                items={[0, 1, 2, 3].map((index) => ({
-                  value: index,
-                  label: AppLocalizationsDropdownHelpers.sexForIndex(texts, index),
-                }))}
-                onChanged={setGenderIndex}
-                hint={tr('Sexe', 'Gender')}
-                decoration={{
-                  ...decoration(),
-                  ariaLabel: tr('Sexe', 'Gender'),
-                  errorText: refused.gender,
-                }}
-              />
-            </Box>
-          </Box>
+          <BirthAndGenderRow
+            dateOfBirth={dateOfBirth}
+            onDateOfBirth={setDateOfBirth}
+            genderIndex={genderIndex}
+            onGenderIndex={setGenderIndex}
+            errors={refused}
+          />
           <VarneloCompactTextField
             value={studentNumber}
             onChanged={setStudentNumber}

@@ -11,6 +11,12 @@ import {
   Typography,
 } from '@mui/material';
 import { type ReactNode, useState } from 'react';
+import {
+  VarneloCompactDateField,
+  VarneloCompactDropdownFormField,
+  VarneloCompactFieldTheme,
+} from 'varnelo_shared/design/varnelo_compact_field';
+import { AppLocalizationsDropdownHelpers } from '../../../l10n/app_localizations';
 import { useAppLocalizations } from '../../../l10n/locale_scope';
 import type { ClientUserDisplay } from '../../../models/client_user_display';
 import { photoAddressesNow } from '../../../services/photo_addresses_now';
@@ -21,7 +27,8 @@ import { useStillShown } from '../../../widgets/use_still_shown';
 import { VarneloClientUserPhoto } from '../../../widgets/varnelo_client_user_photo';
 import { showClientUserPhotoModal } from '../../staff_kit/client_user_photo_modal';
 
-// What the staff, teacher and student forms share: their white sections and their photo block.
+// What the staff, teacher and student forms share: their white sections, the birth date and sex
+// row, and their photo block.
 
 /** A white card with a bold title, an optional line under it and its fields in a column. */
 export function FormSection({
@@ -43,6 +50,57 @@ export function FormSection({
       ) : null}
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px', mt: '8px' }}>
         {children}
+      </Box>
+    </Box>
+  );
+}
+
+/** The date of birth and the sex side by side, each with the error the server gave it. */
+export function BirthAndGenderRow({
+  dateOfBirth,
+  onDateOfBirth,
+  genderIndex,
+  onGenderIndex,
+  errors,
+}: {
+  dateOfBirth: Date | undefined;
+  onDateOfBirth: (date: Date | undefined) => void;
+  genderIndex: number;
+  onGenderIndex: (index: number) => void;
+  errors: { dateOfBirth?: string; gender?: string };
+}) {
+  const texts = useAppLocalizations();
+  const tr = texts.pick.bind(texts);
+  const decoration = VarneloCompactFieldTheme.decoration;
+  return (
+    <Box sx={{ display: 'flex', gap: '10px' }}>
+      <Box sx={{ flex: 1 }}>
+        <VarneloCompactDateField
+          value={dateOfBirth}
+          onChanged={onDateOfBirth}
+          hint={tr('jj/mm/aaaa', 'dd/mm/yyyy')}
+          decoration={{
+            ...decoration(),
+            ariaLabel: tr('Date de naissance', 'Date of birth'),
+            errorText: errors.dateOfBirth,
+          }}
+        />
+      </Box>
+      <Box sx={{ flex: 1 }}>
+        <VarneloCompactDropdownFormField
+          value={genderIndex}
+          items={[0, 1, 2, 3].map((index) => ({
+            value: index,
+            label: AppLocalizationsDropdownHelpers.sexForIndex(texts, index),
+          }))}
+          onChanged={onGenderIndex}
+          hint={tr('Sexe', 'Gender')}
+          decoration={{
+            ...decoration(),
+            ariaLabel: tr('Sexe', 'Gender'),
+            errorText: errors.gender,
+          }}
+        />
       </Box>
     </Box>
   );

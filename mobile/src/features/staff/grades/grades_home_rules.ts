@@ -5,14 +5,6 @@ import { type PaperBatchListItem, PaperBatchStatus } from 'varnelo_shared/models
 /** The home's filters, in the order of their chips. */
 export type GradeFilter = 'all' | 'paper' | 'excel' | 'links' | 'validation';
 
-export const GRADE_FILTERS: readonly GradeFilter[] = [
-  'all',
-  'paper',
-  'excel',
-  'links',
-  'validation',
-];
-
 /** At most this many batch rows are built, whatever the number of batches. */
 export const MAX_GRADE_ROWS = 40;
 

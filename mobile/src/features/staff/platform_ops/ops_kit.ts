@@ -100,11 +100,6 @@ export function opsFailureText(error: unknown): string {
     : 'Action impossible pour le moment — réessayez.';
 }
 
-/** A console action that failed, said in the snack bar. */
-export function sayOpsFailure(error: unknown): void {
-  sayOps(opsFailureText(error));
-}
-
 /** A console write the server refused: a missing right, or the refusal in the failure words. */
 export function opsRefusalText(error: unknown): string {
   return classifyStaffError(error) === StaffLoadState.forbidden

@@ -8,14 +8,7 @@ import { SecurityAuditInfo } from 'varnelo_shared/models/user_access_models';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { phoneScreenHeight, showStaffStackPage } from '../../../testing/staff_stack_test_support';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
-import {
-  _bad,
-  auditEventLabel,
-  auditHeading,
-  auditOutcomeLabel,
-  auditSubtitle,
-  SecurityConsolePage,
-} from './security_console_page';
+import { _bad, auditHeading, auditSubtitle, SecurityConsolePage } from './security_console_page';
 
 let running: AdminTestPlatform | undefined;
 let restoreLayout = () => {};
@@ -46,17 +39,6 @@ describe('journal rules', () => {
     ['', false],
   ])('the outcome %j is bad: %s', (outcome, bad) => {
     expect(_bad(outcome)).toBe(bad);
-  });
-
-  test.each([
-    ['login_failed', 'LOCKED', 'Échec de connexion', 'Verrouillé'],
-    ['ACCESS_DENIED', 'Denied', 'Accès refusé', 'Refusé'],
-    ['account_unlocked', 'success', 'Compte déverrouillé', 'Réussi'],
-    ['logout_all', 'success', 'Déconnecté partout', 'Réussi'],
-    ['force_logout', 'success', 'Déconnexion forcée', 'Réussi'],
-    ['password_changed', 'pending', 'password_changed', 'pending'],
-  ])('the event %s, %s, reads %j, %j', (eventType, outcome, event, said) => {
-    expect([auditEventLabel(eventType), auditOutcomeLabel(outcome)]).toEqual([event, said]);
   });
 
   test.each([

@@ -15,6 +15,10 @@ import type {
   SecurityAuditInfo,
   SecuritySessionInfo,
 } from 'varnelo_shared/models/user_access_models';
+import {
+  securityEventWords,
+  securityOutcomeWords,
+} from 'varnelo_shared/security/security_journal_words';
 import { failureWords } from '../../../l10n/failure_words';
 import { useTabReadAgain } from '../../../navigation/read_again';
 import { type SheetWriteEnd, sheetEnd, sheetNotSent } from '../../../widgets/sheet_write';
@@ -49,44 +53,6 @@ export function _bad(outcome: string): boolean {
   return BAD_WORDS.some((word) => lower.includes(word));
 }
 
-// The journal's events and outcomes in words; one the app does not know shows as received.
-const EVENTS: Readonly<Record<string, string>> = {
-  login_success: 'Connexion réussie',
-  login_failed: 'Échec de connexion',
-  token_refreshed: 'Session prolongée',
-  access_denied: 'Accès refusé',
-  two_factor_verified: 'Double authentification vérifiée',
-  account_locked: 'Compte verrouillé',
-  account_unlocked: 'Compte déverrouillé',
-  session_revoked: 'Session coupée',
-  force_logout: 'Déconnexion forcée',
-  logout_all: 'Déconnecté partout',
-  force_password_reset: 'Mot de passe à renouveler',
-  password_reset_requested: 'Réinitialisation du mot de passe demandée',
-  two_factor_enabled: 'Double authentification activée',
-  two_factor_required: 'Double authentification exigée',
-  two_factor_exempted: 'Double authentification levée',
-  two_factor_forced_next_login: 'Double authentification à la prochaine connexion',
-  security_notification_sent: 'Avis de sécurité envoyé',
-  role_capabilities_changed: 'Droits d’un rôle modifiés',
-};
-const OUTCOMES: Readonly<Record<string, string>> = {
-  success: 'Réussi',
-  failure: 'Échec',
-  denied: 'Refusé',
-  locked: 'Verrouillé',
-};
-const wordsOf = (table: Readonly<Record<string, string>>, code: string) => {
-  const key = code.toLowerCase();
-  return Object.hasOwn(table, key) ? table[key] : code;
-};
-
-/** A journal event's name in words. */
-export const auditEventLabel = (eventType: string) => wordsOf(EVENTS, eventType);
-
-/** A journal event's outcome in words. */
-export const auditOutcomeLabel = (outcome: string) => wordsOf(OUTCOMES, outcome);
-
 /** A time of the console as the server sent it (its UTC hour), "—" without one. */
 export const securityStamp = (date: Date | undefined) => formatReceivedDateTime(date, true);
 
@@ -96,8 +62,8 @@ export const securityStamp = (date: Date | undefined) => formatReceivedDateTime(
  */
 export function auditHeading(row: SecurityAuditInfo): string {
   const who = row.userDisplayName.trim() || `utilisateur n° ${row.userId}`;
-  const outcome = auditOutcomeLabel(row.outcome).toLowerCase();
-  return `${who} · ${auditEventLabel(row.eventType)}${outcome === '' ? '' : ` (${outcome})`}`;
+  const outcome = securityOutcomeWords(row.outcome).toLowerCase();
+  return `${who} · ${securityEventWords(row.eventType)}${outcome === '' ? '' : ` (${outcome})`}`;
 }
 
 /** The journal's subtitle: time and, on a line of its own, the details. */
@@ -375,7 +341,7 @@ function AuditRow({ row }: { row: SecurityAuditInfo }) {
         icon={
           bad ? <GppBadRounded sx={{ color: RED }} /> : <GppGoodRounded sx={{ color: GREEN }} />
         }
-        pillText={auditOutcomeLabel(row.outcome)}
+        pillText={securityOutcomeWords(row.outcome)}
         pillColor={bad ? RED : GREEN}
       />
     </Box>

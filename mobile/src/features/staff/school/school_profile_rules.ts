@@ -5,14 +5,6 @@ import type { SchoolProfile, SchoolProfileChange } from 'varnelo_shared/api/scho
 
 export type ProfileSection = 'identity' | 'administrative' | 'contacts' | 'leadership' | 'image';
 
-export const PROFILE_SECTIONS: readonly ProfileSection[] = [
-  'identity',
-  'administrative',
-  'contacts',
-  'leadership',
-  'image',
-];
-
 export const SCHOOL_TYPES: ReadonlyArray<readonly [code: string, label: string]> = [
   ['PUBLIC', 'Public'],
   ['PRIVE_LAIC', 'Privé laïc'],

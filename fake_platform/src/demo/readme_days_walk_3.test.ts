@@ -1,0 +1,4 @@
+// The walk of the seeds' days, group 3 of its days (dated_seeds_walk.ts).
+import { walkSeedsOnDays } from '../testing/dated_seeds_walk';
+
+walkSeedsOnDays(3);
