@@ -24,7 +24,7 @@ export function holdBack(): () => void {
 }
 
 /** Whether a write of an overlay holds the back now. */
-export function backHeld(): boolean {
+function backHeld(): boolean {
   return writesRunning > 0;
 }
 

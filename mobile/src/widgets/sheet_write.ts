@@ -49,7 +49,7 @@ export type SheetWriteEnd =
     };
 
 /** A sheet's write that ended not held. */
-export type SheetNotHeld = SheetWriteEnd & { held: false };
+type SheetNotHeld = SheetWriteEnd & { held: false };
 
 /** The write a sheet's answer is sent with, while the sheet stays open. */
 export type SheetWrite<T> = (answer: T) => Promise<SheetWriteEnd>;
@@ -129,7 +129,7 @@ function answerKey(answer: unknown): string {
   return JSON.stringify(answer ?? null);
 }
 
-export interface SheetWriteRun<T> {
+interface SheetWriteRun<T> {
   /** From the press until the sheet closes once held; while a write runs, nothing answers. */
   busy: boolean;
   /** The words of the last try that was not held, that no field shows. */

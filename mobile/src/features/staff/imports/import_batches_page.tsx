@@ -95,7 +95,6 @@ export function batchLine(batch: SetupImportBatch): string {
   return line;
 }
 
-/** Shows `text` in place of the snack bar on screen, for 5 s. */
 export function ImportBatchesPage({
   setupId,
   clientId,
