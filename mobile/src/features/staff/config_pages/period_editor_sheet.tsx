@@ -22,6 +22,7 @@ import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import {
   type SheetWrite,
   type SheetWriteEnd,
+  sheetEnd,
   sheetFailed,
   sheetHeld,
   sheetNotSent,
@@ -33,14 +34,7 @@ import {
   openSheet,
   useSheetTitleId,
 } from '../../../widgets/staff_sheets';
-import {
-  lostAnswerHead,
-  lostWriteWords,
-  outcomeWords,
-  useOnceWrite,
-  WriteFailure,
-} from '../../../widgets/use_once_write';
-import { useStillShown } from '../../../widgets/use_still_shown';
+import { lostAnswerHead, lostWriteWords, WriteFailure } from '../../../widgets/use_once_write';
 import type { Tr } from '../config_blocks/classes_block';
 import { dateOnly, educationLevelLabel, periodsByLevel } from '../config_blocks/periods_block';
 
@@ -107,40 +101,19 @@ function PeriodEditorSheet({
   close,
 }: PeriodEditorProps & { close: CloseSheet<void> }) {
   const titleId = useSheetTitleId();
-  const write = useOnceWrite(PERIOD_FIELDS);
-  const refused = write.fieldErrors;
   const listed = useRef<HeldBefore<GradePeriodRow> | null>(null);
   listed.current ??= new HeldBefore(
     () => GradeApi.fetchPeriodsForClient(clientId),
     (period) => String(period.id),
   );
-  const shown = useStillShown();
-  const [name, setName] = useState(existing?.name ?? '');
-  const [abbrev, setAbbrev] = useState(existing?.abbrev ?? '');
-  const [start, setStart] = useState(existing ? dateOnly(existing.startDate) : undefined);
-  const [end, setEnd] = useState(existing ? dateOnly(existing.endDate) : undefined);
-  const [levelId, setLevelId] = useState(existing?.educationLevelId ?? presetEducationLevelId);
-  const [active, setActive] = useState(existing?.active ?? true);
-  const year = new Date().getFullYear();
-  const firstDate = new Date(year - 10, 0, 1);
-  const lastDate = new Date(year + 15, 0, 1);
-  const shownLevel = levels.some((level) => level.id === levelId) ? String(levelId) : '';
-
-  const submit = async () => {
-    const problem = clientConfigValidatePeriodDraftMessage(clientId, name, start, end, tr);
-    if (problem !== '' || start === undefined || end === undefined) {
-      AppSnackBar.show(problem);
-      return;
-    }
-    if (existing && existing.id < 1) {
-      AppSnackBar.show(invalidIdentifier(tr));
-      return;
-    }
-    const draft = { name: name.trim(), abbrev: abbrev.trim(), start, end, active, levelId };
+  const saving = useRef(new OnceWrite());
+  const refusal = (error: unknown) =>
+    `${tr('Impossible d’enregistrer la période.', 'Could not save period.')} (${messageOf(error, PERIOD_FIELDS)})`;
+  /** The period as typed, sent once whatever its retries; its whole description is put on an edit. */
+  const save = async (draft: PeriodDraft): Promise<SheetWriteEnd> => {
     const held = listed.current as HeldBefore<GradePeriodRow>;
-    const refusal = (error: unknown) =>
-      `${tr('Impossible d’enregistrer la période.', 'Could not save period.')} (${messageOf(error, PERIOD_FIELDS)})`;
-    const outcome = await write.run(
+    const { start, end, active, levelId } = draft;
+    const outcome = await saving.current.run(
       draft,
       existing
         ? {
@@ -180,17 +153,45 @@ function PeriodEditorSheet({
                   dateOnly(period.startDate).getTime() === start.getTime(),
               ),
           },
-      refusal,
     );
-    if (outcome === undefined || !shown()) return;
-    const failure = outcomeWords(outcome, refusal);
-    if (failure !== undefined) {
-      // The sheet keeps what was typed: saving again reuses the same key.
-      AppSnackBar.show(failure, { error: true });
+    return sheetEnd(outcome, undefined, refusal);
+  };
+  // Held, the sheet closes and the page reads its periods again.
+  const write = useSheetWrite(
+    save,
+    () => {
+      close(undefined);
+      void onSaved();
+    },
+    { fields: PERIOD_FIELDS },
+  );
+  const refused = write.fieldErrors;
+  const [name, setName] = useState(existing?.name ?? '');
+  const [abbrev, setAbbrev] = useState(existing?.abbrev ?? '');
+  const [start, setStart] = useState(existing ? dateOnly(existing.startDate) : undefined);
+  const [end, setEnd] = useState(existing ? dateOnly(existing.endDate) : undefined);
+  const [levelId, setLevelId] = useState(existing?.educationLevelId ?? presetEducationLevelId);
+  const [active, setActive] = useState(existing?.active ?? true);
+  const year = new Date().getFullYear();
+  const firstDate = new Date(year - 10, 0, 1);
+  const lastDate = new Date(year + 15, 0, 1);
+  const shownLevel = levels.some((level) => level.id === levelId) ? String(levelId) : '';
+  const draft: PeriodDraft | undefined =
+    start === undefined || end === undefined
+      ? undefined
+      : { name: name.trim(), abbrev: abbrev.trim(), start, end, active, levelId };
+
+  const submit = () => {
+    const problem = clientConfigValidatePeriodDraftMessage(clientId, name, start, end, tr);
+    if (problem !== '' || draft === undefined) {
+      AppSnackBar.show(problem);
       return;
     }
-    close(undefined);
-    await onSaved();
+    if (existing && existing.id < 1) {
+      AppSnackBar.show(invalidIdentifier(tr));
+      return;
+    }
+    write.send(draft);
   };
 
   return (
@@ -200,7 +201,7 @@ function PeriodEditorSheet({
       noValidate
       onSubmit={(event) => {
         event.preventDefault();
-        void submit();
+        submit();
       }}
       sx={{ px: '20px', pb: '16px', display: 'flex', flexDirection: 'column', gap: '14px' }}
     >
@@ -277,10 +278,11 @@ function PeriodEditorSheet({
         control={<Switch checked={active} onChange={(event) => setActive(event.target.checked)} />}
         label={tr('Actif', 'Active')}
       />
+      <WriteFailure of={write} />
       <Button
         type="submit"
         variant="contained"
-        disabled={write.busy}
+        disabled={write.busy || (draft !== undefined && write.refuses(draft))}
         data-testid="period-editor-save"
       >
         {write.busy ? (
@@ -298,6 +300,16 @@ function PeriodEditorSheet({
 /** Opens the period editor over the app, until it is closed. */
 export async function openPeriodSheet(props: PeriodEditorProps): Promise<void> {
   await openSheet<void>((close) => <PeriodEditorSheet {...props} close={close} />);
+}
+
+/** What the period sheet sends: the period as typed. */
+interface PeriodDraft {
+  name: string;
+  abbrev: string;
+  start: Date;
+  end: Date;
+  active: boolean;
+  levelId: number | undefined;
 }
 
 interface CopyChoice {

@@ -288,18 +288,22 @@ describe('the periods page', () => {
     pickDate('period-editor-start', lastYear);
     pickDate('period-editor-end', day);
     fireEvent.click(within(editor).getByTestId('period-editor-save'));
+    // Said in the sheet, which keeps what was typed.
     await waitFor(() =>
-      expect(snackText()).toMatch(
+      expect(within(editor).getByTestId('write-failure').textContent).toMatch(
         /^Impossible d’enregistrer la période\. \(Les dates doivent tomber dans l’année scolaire .+\)$/,
       ),
     );
-    clearSnacks();
     pickDate('period-editor-start', day);
     // A server error after nothing was written: the periods are read back, the draft stays.
     fake.answer('POST', PERIODS, { status: 500, headers: {}, body: 'Internal error' });
     fireEvent.click(within(editor).getByTestId('period-editor-save'));
     fireEvent.click(within(editor).getByTestId('period-editor-save'));
-    await waitFor(() => expect(snackText()).toBe(LOST_WRITE_WORDS.server_error.not_written));
+    await waitFor(() =>
+      expect(within(editor).getByTestId('write-failure').textContent).toBe(
+        LOST_WRITE_WORDS.server_error.not_written,
+      ),
+    );
     expect(writes()).toHaveLength(2);
     expect(JSON.parse(writes()[1].body)).toEqual({
       name: 'Trimestre 1',
