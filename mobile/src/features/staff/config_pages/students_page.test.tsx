@@ -182,7 +182,10 @@ describe('the students page', () => {
     await fake.fail('/api/client/clientusers/2002/class-assignment', 502, { times: 1 });
     const before = userReads();
     fireEvent.click(within(sheet).getByTestId('assign-apply'));
-    await waitFor(() => expect(snackText()).toBe(LOST_WRITE_WORDS.server_error.not_written));
+    // Said in the sheet, which stays.
+    expect((await within(sheet).findByTestId('write-failure')).textContent).toBe(
+      LOST_WRITE_WORDS.server_error.not_written,
+    );
     // The school's list was read back once; it shows the pupil still in 4e.
     expect(userReads()).toBe(before + 1);
     expect(screen.getByTestId('assign-sheet')).toBe(sheet);
