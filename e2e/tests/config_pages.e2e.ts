@@ -415,15 +415,19 @@ describe('the configuration block pages', () => {
         .click();
     };
     await copy();
-    await snack(
-      page,
-      'Copie incomplète (1/2). La réponse du serveur n’est pas arrivée : réessayer copie les trimestres qui manquent, sans doublon.',
-    );
+    // Said in the source's sheet, which stays open for the redo.
+    const sheet = page.getByTestId('period-copy-sheet');
+    await sheet
+      .getByTestId('write-failure')
+      .getByText(
+        'Copie incomplète (1/2). La réponse du serveur n’est pas arrivée : réessayer copie les trimestres qui manquent, sans doublon.',
+      )
+      .waitFor({ timeout: 30_000 });
     await periods
       .getByTestId('period-level-5')
       .getByText('1 trimestre')
       .waitFor({ timeout: 30_000 });
-    await copy();
+    await sheet.getByTestId('period-copy-add-4').click({ timeout: 30_000 });
     await snack(page, '1 trimestre copié.');
     await periods
       .getByTestId('period-level-5')
@@ -489,8 +493,10 @@ describe('the configuration block pages', () => {
     const editor = page.getByTestId('period-editor');
     await editor.getByLabel('Abréviation').fill('');
     await editor.getByTestId('period-editor-save').click();
-    await snackSeen(page, /L’abréviation est obligatoire\./);
-    await editor.waitFor();
+    await editor
+      .getByTestId('write-failure')
+      .getByText(/L’abréviation est obligatoire\./)
+      .waitFor({ timeout: 30_000 });
     await closeClean(app);
   });
 
@@ -507,10 +513,12 @@ describe('the configuration block pages', () => {
     const lastYear = `${schoolYearStart() - 1}-09-01`;
     await editor.getByTestId('period-editor-start').locator('input[type="date"]').fill(lastYear);
     await editor.getByTestId('period-editor-save').click();
-    await snackSeen(
-      page,
-      /^Impossible d’enregistrer la période\. \(Les dates doivent tomber dans l’année scolaire \d{4}-\d{4} \(du \d\d\/\d\d\/\d{4} au \d\d\/\d\d\/\d{4}\)\.\)$/,
-    );
+    await editor
+      .getByTestId('write-failure')
+      .getByText(
+        /^Impossible d’enregistrer la période\. \(Les dates doivent tomber dans l’année scolaire \d{4}-\d{4} \(du \d\d\/\d\d\/\d{4} au \d\d\/\d\d\/\d{4}\)\.\)$/,
+      )
+      .waitFor({ timeout: 30_000 });
     expect(
       await editor.getByTestId('period-editor-start').locator('input[type="date"]').inputValue(),
     ).toBe(lastYear);
@@ -527,10 +535,10 @@ describe('the configuration block pages', () => {
     await classEditor.getByLabel('Nom de la classe').fill('6e Z');
     await classEditor.getByLabel('Effectif max (optionnel)').fill('-3');
     await classEditor.getByTestId('class-editor-save').click();
-    await snackSeen(
-      page,
-      /^La capacité de la classe doit être un nombre entier d’élèves, au moins 1\.$/,
-    );
+    await classEditor
+      .getByText(/^La capacité de la classe doit être un nombre entier d’élèves, au moins 1\.$/)
+      .first()
+      .waitFor({ timeout: 30_000 });
     expect(await classEditor.getByLabel('Nom de la classe').inputValue()).toBe('6e Z');
     const [refused] = await requestsTo('all', 'POST', '/api/grade/classes');
     expect(JSON.parse(refused.body)).toMatchObject({ name: '6e Z', maxStudent: -3 });

@@ -86,7 +86,8 @@ export function useIncidentPage(
 
   /**
    * Sends one write; the page then reads the incident again, whatever the end (after a lost
-   * answer it shows what the server holds). Not sent while another write runs.
+   * answer it shows what the server holds), while the end is told. Not sent while another write
+   * runs.
    */
   const write = useCallback(
     async <T, F>(
@@ -97,9 +98,10 @@ export function useIncidentPage(
     ): Promise<SheetWriteEnd> => {
       const end = await writes.run(async () => {
         const outcome = await once.current.run(input, steps);
+        // The answer shows at once; the incident reads again behind it.
         if (stillShown()) {
           if (written(outcome)) applied?.(heldValue<T | F>(outcome));
-          await load();
+          void load();
         }
         return sheetEnd(outcome, words.success, (error) =>
           isRefusal(error) ? words.refusal : failureWords(error),
