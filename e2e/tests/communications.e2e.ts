@@ -236,18 +236,21 @@ describe('communications studio', () => {
     await app.context.close();
   });
 
-  test('segments: a preview of 20 samples; a refusal of the studio shows its card', async () => {
+  test('segments: a preview of the school’s parents; a refusal of the studio shows its card', async () => {
     const app = await openStudio();
     const { page } = app;
     await page.getByRole('button', { name: /^Segments/ }).click();
     await page.getByRole('button', { name: 'Nouveau segment' }).click();
     const editor = page.getByTestId('segment-editor');
+    await editor.getByLabel('Entité').click();
+    await page.getByRole('option', { name: 'Parents' }).click();
     await tapStep(editor);
     await editor.getByLabel('Moyenne < (optionnel)').waitFor();
     await tapStep(editor);
     await editor.getByRole('button', { name: 'Calculer audience' }).click();
-    await editor.getByText('Total: 20').waitFor();
-    expect(await editor.getByTestId('segment-preview-line').count()).toBe(8);
+    // The school's three parents linked to its pupils, each at his address.
+    await editor.getByText('Total: 3').waitFor();
+    expect(await editor.getByTestId('segment-preview-line').count()).toBe(3);
     await page.keyboard.press('Escape');
     await editor.waitFor({ state: 'detached' });
 
@@ -256,6 +259,18 @@ describe('communications studio', () => {
     await page
       .getByText('Accès refusé : droits manquants (templates, campagnes ou segments).')
       .waitFor({ timeout: 30_000 });
+    await app.context.close();
+  });
+
+  test('the second school’s segment reaches the three parents of its 6e 1', async () => {
+    const app = await openApp(browser(), 'all', '/app/communications/studio', {
+      signedInAs: 'admin@plateau.ci',
+    });
+    const { page } = app;
+    await page.getByRole('button', { name: /^Segments/ }).click({ timeout: 30_000 });
+    await rowMenu(app, 'studio-segment-row', 'Parents de 6e 1', 'preview');
+    await page.getByText('Resultats: 3').waitFor({ timeout: 30_000 });
+    await page.getByText('- +2250708340101').waitFor();
     await app.context.close();
   });
 

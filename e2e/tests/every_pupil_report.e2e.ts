@@ -1,15 +1,15 @@
 import { describe, expect, test } from 'vitest';
 import { SEED_CLASSES, SEED_COEFFICIENTS } from '../../fake_platform/src/demo/demo_school';
 import { roundHalfAwayFromZeroTo } from '../../varnelo_shared/src/format/rounding';
-import { closeClean, openApp, rememberedAccount, useBrowser } from '../support/app';
+import { closeClean, openApp, useBrowser } from '../support/app';
 
-// Every pupil's report is read from the school: a grade the teacher closes in 4e C is in Kévin's
-// report for his parent (multi@demo.ci's parent account), and what the report shows adds up.
+// Every pupil's report of a term under way is read from the school: a grade the teacher closes in
+// 3e A, whose second term's report cards are not out, is in Ismaël's report for his parent, and
+// what the report shows adds up. (4e C's went out: its report cards read as they were published.)
 
 const browser = useBrowser();
-const MULTI_PARENT_ACCOUNT = 'c3f18e27-4a5b-4e9c-8d06-e1a4c8f20505';
-const FOURTH_C = 104;
-const KEVIN = 2002;
+const THIRD_A = 105;
+const ISMAEL = 1004;
 const MATHS = 201;
 
 /** A French number of the page ("13,75"), as a number. */
@@ -18,9 +18,9 @@ const numberIn = (text: string) => Number(/-?\d+(?:,\d+)?/.exec(text)?.[0].repla
 /** Two decimals, a half away from zero, as the report rounds. */
 const twoDecimals = (value: number) => roundHalfAwayFromZeroTo(value, 2);
 
-/** The coefficient the school sets for a subject at 4e C's level. */
-function coefficientIn4eC(courseId: number): number {
-  const level = SEED_CLASSES.find((item) => item.id === FOURTH_C)?.classLevelId;
+/** The coefficient the school sets for a subject at 3e A's level. */
+function coefficientIn3eA(courseId: number): number {
+  const level = SEED_CLASSES.find((item) => item.id === THIRD_A)?.classLevelId;
   return (
     SEED_COEFFICIENTS.find((row) => row.classLevelId === level && row.courseId === courseId)
       ?.coefficient ?? 1
@@ -28,14 +28,14 @@ function coefficientIn4eC(courseId: number): number {
 }
 
 describe('every pupil’s report', () => {
-  test('a 4e C grade closed by the teacher shows in Kévin’s report for his parent; the averages shown are those of the grades shown', async () => {
+  test('a 3e A grade closed by the teacher shows in Ismaël’s report for his parent; the averages shown are those of the grades shown', async () => {
     const teacher = await openApp(browser(), 'all', '/m/teacher/home', {
       signedInAs: 'enseignant@demo.ci',
     });
     const sheet = teacher.page;
     await sheet.getByTestId('teacher-hero').waitFor({ timeout: 30_000 });
     await sheet.getByTestId('teacher-tab-button-1').click();
-    await sheet.getByTestId(`teacher-course-${FOURTH_C}-${MATHS}`).first().click();
+    await sheet.getByTestId(`teacher-course-${THIRD_A}-${MATHS}`).first().click();
     await sheet.getByTestId('teacher-course-page').waitFor();
     await sheet.getByTestId('teacher-new-evaluation').click();
     const name = await sheet.getByTestId('new-eval-name').inputValue();
@@ -43,9 +43,9 @@ describe('every pupil’s report', () => {
     await sheet.getByText('Évaluation créée.').waitFor();
     await sheet.locator('[data-testid^="teacher-eval-"]', { hasText: name }).click();
     await sheet.getByTestId('teacher-sheet').waitFor();
-    await sheet.getByTestId(`grade-${KEVIN}`).fill('19,5');
-    await sheet.getByTestId(`grade-${KEVIN}`).press('Enter');
-    await sheet.getByTestId(`grade-row-${KEVIN}`).getByText('Enregistrée').waitFor();
+    await sheet.getByTestId(`grade-${ISMAEL}`).fill('19,5');
+    await sheet.getByTestId(`grade-${ISMAEL}`).press('Enter');
+    await sheet.getByTestId(`grade-row-${ISMAEL}`).getByText('Enregistrée').waitFor();
     await sheet.getByTestId('teacher-close-evaluation').click();
     await sheet.getByTestId('teacher-confirm-close').click();
     await sheet.getByText('Notes officielles, familles prévenues.', { exact: false }).waitFor();
@@ -54,11 +54,11 @@ describe('every pupil’s report', () => {
     // The parent's session is opened after the teacher's reset, on the platform he wrote to.
     const parent = await openApp(browser(), 'all', '/m/parent/home?tab=1', {
       keepPlatformState: true,
-      secure: await rememberedAccount('all', 'multi@demo.ci', MULTI_PARENT_ACCOUNT),
+      signedInAs: 'parent@demo.ci',
     });
     const { page } = parent;
     await page.setViewportSize({ width: 1280, height: 900 });
-    await page.getByText('Notes de Kévin Koné').first().waitFor({ timeout: 30_000 });
+    await page.getByText('Notes d’Ismaël Bamba').first().waitFor({ timeout: 30_000 });
     const closed = page.locator('[data-testid^="family-grades-eval-"]', { hasText: name });
     await expect.poll(() => closed.innerText(), { timeout: 30_000 }).toContain('19,5');
 
@@ -95,7 +95,7 @@ describe('every pupil’s report', () => {
       (await overview.all()).map(async (row) => {
         const courseId = Number((await row.getAttribute('data-testid'))?.split('-').at(-1));
         const [average] = (await row.innerText()).split('·');
-        return [numberIn(average.replace(/^[^\d]*/, '')), coefficientIn4eC(courseId)] as const;
+        return [numberIn(average.replace(/^[^\d]*/, '')), coefficientIn3eA(courseId)] as const;
       }),
     );
     expect(subjects.length).toBeGreaterThanOrEqual(3);

@@ -53,6 +53,17 @@ describe('import batches', () => {
     await closeClean(app);
   });
 
+  test("the second school's administrator opens her own school's imports: none of the demo school's", async () => {
+    const app = await openApp(browser(), 'all', '/m/staff/school?tab=4', {
+      signedInAs: 'admin@plateau.ci',
+    });
+    const { page } = app;
+    await page.getByTestId('quick-imports').click({ timeout: 30_000 });
+    await page.getByText(/^Aucun import/).waitFor({ timeout: 30_000 });
+    expect(await testIds(app, 'batch-B-')).toEqual([]);
+    await closeClean(app);
+  });
+
   test('the setup operator approves the peer batch from the case, then commits another', async () => {
     const app = await operatorImports();
     const { page } = app;

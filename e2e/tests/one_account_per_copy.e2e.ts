@@ -4,6 +4,7 @@ import {
   type AppSession,
   type CleanEnd,
   closeClean,
+  DROPPED_REQUEST,
   FAILED_LOAD,
   openApp,
   platformRequests,
@@ -177,6 +178,59 @@ describe('one account at a time in every copy of the app', () => {
       { title: 'Second', sessionId: again },
     ]);
     await closeClean(app, CLEAN_END);
+  });
+
+  test('a declaration refused offline in one tab: another tab signs out and signs the teacher in, and the first says what was not sent', async () => {
+    const app = await openApp(browser(), 'pallendo', '/m/parent/home?tab=9', {
+      signedInAs: 'parent@demo.ci',
+    });
+    const { page } = app;
+    await page.getByTestId('pallendo-more-finance').click({ timeout: 30_000 });
+    await page.getByTestId('family-fin-declare').click({ timeout: 30_000 });
+    const slip = await page.evaluate(() => {
+      const canvas = document.createElement('canvas');
+      canvas.width = 1600;
+      canvas.height = 1200;
+      const context = canvas.getContext('2d');
+      if (!context) return '';
+      context.fillStyle = '#f4f4f4';
+      context.fillRect(0, 0, 1600, 1200);
+      context.fillStyle = '#202020';
+      context.font = '48px sans-serif';
+      for (let line = 0; line < 12; line++)
+        context.fillText(`Versement 25 000 XOF ${line}`, 200, 150 + line * 80);
+      return canvas.toDataURL('image/jpeg', 0.9);
+    });
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('decl-gallery').click();
+    await (await chooser).setFiles({
+      name: 'bordereau.jpg',
+      mimeType: 'image/jpeg',
+      buffer: Buffer.from(slip.slice(slip.indexOf(',') + 1), 'base64'),
+    });
+    await page.getByTestId('decl-note').fill('Versement SGBCI Plateau');
+    await app.context.setOffline(true);
+    await page.getByTestId('decl-send').click();
+    await page.getByTestId('decl-error').waitFor({ timeout: 30_000 });
+    await app.context.setOffline(false);
+
+    const other = await secondFamilyTab(app);
+    await other.getByTestId('family-account').click({ timeout: 30_000 });
+    await other.getByTestId('account-logout').click();
+    await other.getByTestId('choice-varnelo').click({ timeout: 30_000 });
+    await signIn(other, 'enseignant@demo.ci');
+    await page.bringToFront();
+    const told = page.getByText(
+      "Vous avez été déconnecté depuis un autre onglet : ce que vous aviez saisi n'a pas été envoyé.",
+    );
+    await told.waitFor({ timeout: 30_000 });
+    expect(await told.isVisible()).toBe(true);
+    expect(await page.getByTestId('decl-note').count()).toBe(0);
+    const declared = (await platformRequests('pallendo')).filter(
+      (request) => request.method === 'POST' && request.path.endsWith('/declarations'),
+    );
+    expect(declared).toEqual([]);
+    await closeClean(app, { errors: [FAILED_LOAD, DROPPED_REQUEST] });
   });
 
   test('a family tab follows another tab signing a teacher in, and reads nothing under his session', async () => {

@@ -4,12 +4,16 @@ import {
   closeClean,
   expectPath,
   openApp,
+  originOf,
   platformRequests,
   postToPlatform,
+  refusedWith,
+  rememberedSession,
   requestsTo,
   testIds,
   useBrowser,
 } from '../support/app';
+import { errorBeside, noRawRefusal } from '../support/refusals';
 
 const browser = useBrowser();
 
@@ -63,10 +67,11 @@ describe('platform workspace', () => {
     for (const [index, label] of labels.entries()) {
       expect(await app.page.getByTestId(`platform-tab-${index}`).innerText()).toContain(label);
     }
-    // Critical and high items of the 27-item queue, and the badge says so.
+    // Critical and high items of the 20-item queue (what the schools' records ask), and the badge
+    // says so.
     const badge = app.page.getByTestId('alerts-badge');
-    await expect.poll(() => badge.innerText()).toBe('14');
-    expect(await badge.getAttribute('title')).toBe('14 alertes critiques ou importantes');
+    await expect.poll(() => badge.innerText()).toBe('13');
+    expect(await badge.getAttribute('title')).toBe('13 alertes critiques ou importantes');
     await expect.poll(() => app.page.getByTestId(/^today-action-/).count()).toBe(5);
     expect(
       await app.page
@@ -74,13 +79,13 @@ describe('platform workspace', () => {
         .first()
         .innerText(),
     ).toContain('Critique');
-    await app.page.getByRole('button', { name: 'Voir les 27 alertes' }).click();
+    await app.page.getByRole('button', { name: 'Voir les 20 alertes' }).click();
     await expect.poll(() => title(app).innerText()).toBe('Alertes');
     await app.page
       .getByText(/^Argent · \d+$/)
       .first()
       .waitFor();
-    // The tab lists the link's 27 alerts, and its groups count them: the rows are windowed, so
+    // The tab lists the link's 20 alerts, and its groups count them: the rows are windowed, so
     // they are gathered while scrolling.
     const drawn = new Set<string>();
     const groups = new Map<string, number>();
@@ -106,8 +111,8 @@ describe('platform workspace', () => {
         },
         { timeout: 60_000 },
       )
-      .toBe(27);
-    expect([...groups.values()].reduce((sum, count) => sum + count, 0)).toBe(27);
+      .toBe(20);
+    expect([...groups.values()].reduce((sum, count) => sum + count, 0)).toBe(20);
     // Each source once at the start, and once more for the tab shown since: another account may
     // have written meanwhile.
     await expect.poll(workspaceGets).toEqual([...OPERATOR_SOURCES, ...OPERATOR_SOURCES].sort());
@@ -182,15 +187,15 @@ describe('platform workspace', () => {
     const app = await openApp(browser(), 'staff', '/', { signedInAs: 'juriste@demo.ci' });
     await expectPath(app, '/m/staff/legal');
     await expect.poll(() => app.page.getByTestId(/^platform-tab-\d$/).count()).toBe(4);
-    // The contract and renewal items of the 30-item queue, and nothing else.
-    await expect.poll(() => app.page.getByTestId(/^legal-action-/).count()).toBe(12);
+    // The contract and renewal items of the queue, and nothing else.
+    await expect.poll(() => app.page.getByTestId(/^legal-action-/).count()).toBe(13);
     // The templates answer on their own, maybe after the queue.
     await expect.poll(() => app.page.getByText('À relire', { exact: true }).count()).toBe(1);
     expect(await workspaceGets()).toEqual(LEGAL_SOURCES);
     await app.page.getByTestId('platform-tab-1').click();
     await expect
       .poll(async () => (await app.page.getByText(/^.+ · \d+$/).allInnerTexts()).slice(0, 3))
-      .toEqual(['À renouveler · 3', 'Essai terminé · 3', 'Contrat expiré · 3']);
+      .toEqual(['À renouveler · 2', 'Essai terminé · 1', 'Contrat expiré · 3']);
     await closeClean(app);
 
     const more = await openApp(browser(), 'staff', '/m/staff/legal?tab=9', {
@@ -253,6 +258,15 @@ describe('platform workspace', () => {
       name: 'Collège Moderne de Yopougon',
       email: 'direction@cmy.ci',
     });
+    // Created a moment ago, the school holds nothing yet: no contract, offer, debt nor alert.
+    await page.getByTestId('school-rows').getByText('Collège Moderne de Yopougon').click();
+    await page.locator('text="Pas de contrat" >> visible=true').waitFor({ timeout: 30_000 });
+    await page.getByText('Aucune offre').waitFor();
+    await page.getByText('Rien en attente').waitFor();
+    await page.getByRole('button', { name: 'Contrat et argent' }).click();
+    await page.getByText('Aucune créance').waitFor({ timeout: 30_000 });
+    expect(await page.getByText('Signé le').count()).toBe(0);
+    expect(await page.getByText('Reste dû').count()).toBe(0);
     await closeClean(app);
 
     const legal = await openApp(browser(), 'staff', '/m/staff/legal?tab=2', {
@@ -263,6 +277,90 @@ describe('platform workspace', () => {
     });
     expect(await legal.page.getByTestId('schools-create').count()).toBe(0);
     await closeClean(legal);
+  });
+
+  test('a new school named as another, in any case or spacing, or with an e-mail that names no mailbox, is refused beside each field; nothing is created', async () => {
+    const app = await openApp(browser(), 'staff', '/', { signedInAs: 'plateforme@demo.ci' });
+    const { page } = app;
+    await page.getByTestId('platform-tab-1').click({ timeout: 30_000 });
+    await page.getByTestId('school-rows').getByText('Lycée Moderne de Cocody').waitFor();
+    await page.getByTestId('schools-create').click();
+    const form = page.getByTestId('client-form');
+    await form.getByLabel('Nom du client').fill('  lycée   MODERNE de cocody ');
+    await form.getByTestId('client-form-country').getByRole('combobox').click();
+    await page.getByRole('option', { name: /^Côte d.Ivoire/ }).click();
+    await form.getByTestId('client-form-city').getByRole('combobox').click();
+    await page.getByRole('option', { name: 'Abidjan', exact: true }).click();
+    await form.getByLabel('Email').fill('not an email');
+    await form.getByTestId('client-form-save').click();
+    for (const [label, words] of [
+      ['Nom du client', 'Un autre établissement porte déjà ce nom.'],
+      ['Email', 'L’adresse e-mail n’est pas valide.'],
+    ]) {
+      const beside = await errorBeside(page, form.getByLabel(label));
+      expect(await beside.innerText()).toBe(words);
+      expect(await beside.isVisible()).toBe(true);
+    }
+    await noRawRefusal(page);
+    // Nothing was created: the form keeps what was typed, the list holds one such school.
+    expect(await form.getByLabel('Nom du client').inputValue()).toBe(
+      '  lycée   MODERNE de cocody ',
+    );
+    const [refused] = await requestsTo('staff', 'POST', '/api/client');
+    expect(refused).toBeDefined();
+    await form.getByLabel('Nom du client').fill('Lycée Moderne de Cocody Sud');
+    await form.getByLabel('Email').fill('direction@lmcs.ci');
+    await form.getByTestId('client-form-save').click();
+    await form.waitFor({ state: 'detached', timeout: 30_000 });
+    await page.getByPlaceholder('Rechercher une école ou une ville').fill('Cocody');
+    await page.getByTestId('school-rows').getByText('Lycée Moderne de Cocody Sud').waitFor();
+    expect(
+      await page
+        .getByTestId('school-rows')
+        .getByText('Lycée Moderne de Cocody', { exact: true })
+        .count(),
+    ).toBe(1);
+    expect(await requestsTo('staff', 'POST', '/api/client')).toHaveLength(2);
+    await closeClean(app, { errors: [refusedWith('400')] });
+  });
+
+  test('an invoice issued to the second school reaches the home and the school’s page', async () => {
+    const app = await openApp(browser(), 'staff', '/m/staff/platform', {
+      signedInAs: 'plateforme@demo.ci',
+    });
+    const { page } = app;
+    const owed = page.getByText('Reste dû (XOF)').locator('..');
+    await owed.waitFor({ timeout: 30_000 });
+    expect(await owed.innerText()).toMatch(/1\s800\s000/);
+    // Another copy of the operator's bills the second school's three pupils, and issues it.
+    const token = (await rememberedSession('staff', 'plateforme@demo.ci')).tamrix_access_token;
+    const send = async (path: string, body: unknown) => {
+      const answer = await fetch(`${originOf('staff')}/api/setup/billing${path}`, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+      expect(answer.status, path).toBeLessThan(300);
+      return (await answer.json()) as { id: string };
+    };
+    const draft = await send('/2/invoices/subscription', {
+      periodLabel: '2026-2027',
+      billedPupils: 3,
+    });
+    await send(`/invoices/${draft.id}/issue`, {});
+    await page.getByTestId('platform-tab-1').click();
+    await page.getByTestId('platform-tab-0').click();
+    await expect.poll(() => owed.innerText(), { timeout: 30_000 }).toMatch(/1\s807\s500/);
+    await page.getByTestId('platform-tab-1').click();
+    await page.getByTestId('school-rows').getByText('Collège Moderne du Plateau').click();
+    await page.getByRole('button', { name: 'Contrat et argent' }).click();
+    await page.getByText('Signé le').waitFor({ timeout: 30_000 });
+    await expect
+      .poll(() => page.getByText('Reste dû', { exact: true }).locator('..').innerText(), {
+        timeout: 30_000,
+      })
+      .toMatch(/7\s500/);
+    await closeClean(app);
   });
 
   test('a school’s draft contract is issued, then given a signature link whose e-mail fails', async () => {

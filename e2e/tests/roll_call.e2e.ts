@@ -86,7 +86,7 @@ describe('roll call', () => {
     await closeClean(app, CLEAN_END);
   });
 
-  test('offline, the marks stay on the phone; reopened online they are saved, a cleared absence too', async () => {
+  test('offline, the marks stay on the phone; the roll closed, they are saved, a cleared absence too', async () => {
     const app = await openDay();
     const { page } = app;
     await openMorning(app);
@@ -100,14 +100,14 @@ describe('roll call', () => {
       .poll(() => page.getByTestId('roll-call-save-state').innerText(), { timeout: 30_000 })
       .toBe('Hors ligne — gardé sur cet appareil');
 
+    // Closed, the roll's kept marks leave through the queue; opened again, it holds them.
     await back(app);
-    await openMorning(app);
-    await page.getByText('Des marques non envoyées ont été retrouvées sur cet appareil.').waitFor();
     await expect.poll(async () => (await sheetPuts()).length, { timeout: 30_000 }).toBe(3);
     const last = JSON.parse((await sheetPuts())[2].body);
     expect(last.rows).toEqual([
       { studentId: 10501, status: 'Absent', entryRefused: false, note: '' },
     ]);
+    await openMorning(app);
     expect(await page.getByTestId('roll-call-1004-P').getAttribute('aria-pressed')).toBe('true');
     await closeClean(app, CLEAN_END);
   });
@@ -134,7 +134,43 @@ describe('roll call', () => {
     await closeClean(app, CLEAN_END);
   });
 
-  test('two tabs marking offline keep both marks; the roll opened again online saves both', async () => {
+  test('two absences marked offline, the roll closed: the day says they wait, and the network back stores both, once', async () => {
+    const app = await openDay();
+    const { page } = app;
+    await openMorning(app);
+    await app.context.setOffline(true);
+    await page.getByTestId('roll-call-1004-A').click();
+    await page.getByTestId('roll-call-10501-A').click();
+    await expect
+      .poll(() => page.getByTestId('roll-call-save-state').innerText(), { timeout: 30_000 })
+      .toBe('Hors ligne — gardé sur cet appareil');
+    expect(await page.getByTestId('roll-call-waiting').innerText()).toBe(
+      "2 marques en attente d'envoi",
+    );
+
+    await back(app);
+    const waiting = page.getByTestId('roll-call-day-waiting');
+    expect(await waiting.innerText()).toBe("2 marques en attente d'envoi");
+    expect(await waiting.isVisible()).toBe(true);
+    expect(await sheetPuts()).toHaveLength(0);
+
+    // No tap: the network's return sends them, the roll closed.
+    await app.context.setOffline(false);
+    await waiting.waitFor({ state: 'detached', timeout: 60_000 });
+    const puts = await sheetPuts();
+    expect(puts).toHaveLength(1);
+    expect(JSON.parse(puts[0].body).rows).toEqual([
+      { studentId: 1004, status: 'Absent', entryRefused: false, note: '' },
+      { studentId: 10501, status: 'Absent', entryRefused: false, note: '' },
+    ]);
+    // The day reads the roll again: it holds both.
+    await expect
+      .poll(() => page.getByTestId('roll-call-slot-105-08:00').innerText(), { timeout: 30_000 })
+      .toContain('2 absents');
+    await closeClean(app, CLEAN_END);
+  });
+
+  test('two tabs marking offline keep both marks; online again, the roll closed, both are saved', async () => {
     const app = await openDay();
     const { page } = app;
     // A second tab of the same browser (the fixture's closing of opened files' tabs stands down).
@@ -156,8 +192,6 @@ describe('roll call', () => {
     await second.close();
     await app.context.setOffline(false);
     await back(app);
-    await openMorning(app);
-    await page.getByText('Des marques non envoyées ont été retrouvées sur cet appareil.').waitFor();
     await expect
       .poll(
         async () => {

@@ -1,6 +1,8 @@
 import { describe, expect, test } from 'vitest';
 import { DEMO_SCHOOL, schoolYearLabel } from '../../fake_platform/src/demo/demo_school';
+import { publishedTerms } from '../../fake_platform/src/grades/published_terms';
 import { schoolStore } from '../../fake_platform/src/school/school_store';
+import { formatAverageFr } from '../../varnelo_shared/src/family/school_grades/grade_format';
 import {
   type AppSession,
   type CleanEnd,
@@ -9,6 +11,7 @@ import {
   openApp,
   originOf,
   platformRequests,
+  rememberedSession,
   useBrowser,
 } from '../support/app';
 import { platformStateOf } from '../support/edition_platforms';
@@ -34,6 +37,9 @@ async function aichaWithoutGrades(): Promise<void> {
         evaluation.letters?.delete(AICHA);
       }
   expect(store.gradedCoursesOf(AICHA, terms)).toEqual([]);
+  // Nor did a report card of hers go out: her class's published terms read the store again.
+  const published = publishedTerms(platformStateOf('pallendo'));
+  for (const termId of terms) published.reopen(store.reportClassOf(AICHA, termId) ?? -1, termId);
 }
 
 interface Shared {
@@ -68,6 +74,43 @@ async function openParentGrades({ keepPlatformState = false } = {}): Promise<App
 }
 
 describe('parent grades', () => {
+  test('the first term’s report card reads as it went out after the school weighs mathematics anew; the term under way follows', async () => {
+    const app = await openParentGrades();
+    const { page } = app;
+    const general = page.getByTestId('family-grades-general-value');
+    const tokenOf = async (identifier: string) =>
+      (await rememberedSession('pallendo', identifier)).tamrix_access_token;
+    const parentToken = await tokenOf(PARENT);
+    const averageOf = async (periodId: number) => {
+      const answer = await fetch(`${originOf('pallendo')}${ISMAEL_REPORT}?periodId=${periodId}`, {
+        headers: { authorization: `Bearer ${parentToken}` },
+      });
+      return formatAverageFr(Number((await answer.json()).generalAverage));
+    };
+    /** The term chosen on the page, and its general average once shown. */
+    const shownTerm = async (periodId: number) => {
+      await page.getByTestId(`family-grades-period-${periodId}`).click();
+      const expected = await averageOf(periodId);
+      await expect.poll(() => general.innerText(), { timeout: 30_000 }).toContain(expected);
+      return expected;
+    };
+    const first = await shownTerm(301);
+    const second = await shownTerm(302);
+    // The school weighs mathematics 1 in the 3e from now on.
+    const changed = await fetch(`${originOf('pallendo')}/api/grade/clients/1/course-coefficients`, {
+      method: 'PUT',
+      headers: {
+        authorization: `Bearer ${await tokenOf('admin@demo.ci')}`,
+        'content-type': 'application/json',
+      },
+      body: JSON.stringify({ items: [{ classLevelId: 14, courseId: 201, coefficient: 1 }] }),
+    });
+    expect(changed.status).toBe(200);
+    expect(await shownTerm(301)).toBe(first);
+    expect(await shownTerm(302)).not.toBe(second);
+    await closeClean(app);
+  });
+
   test('a chip per child; another child starts afresh; the JSON export reads every started period in turn', async () => {
     const app = await openParentGrades();
     const { page } = app;

@@ -141,6 +141,40 @@ describe('school sign-in', () => {
     await closeClean(app, CLEAN_END);
   });
 
+  test('five wrong codes make the right one wait, and the page says how long', async () => {
+    const app = await openSchoolSignIn();
+    await fillAndSubmit(app, '2fa@demo.ci');
+    await expectPath(app, '/two-factor');
+    const code = app.page.getByLabel('Code de vérification');
+    const send = async (typed: string) => {
+      await code.fill(typed);
+      await app.page.getByRole('button', { name: 'Valider le code' }).click();
+    };
+    const told = () => app.page.getByRole('alert').innerText({ timeout: 30_000 });
+    for (let attempt = 1; attempt < 5; attempt += 1) {
+      await send('111111');
+      await expect
+        .poll(async () => (await requestsTo('pallendo', '/api/auth/verify-2fa')).length, {
+          timeout: 30_000,
+        })
+        .toBe(attempt);
+      expect(await told()).toBe('Code invalide ou expiré.');
+    }
+    await send('111111');
+    await expect.poll(told, { timeout: 30_000 }).toBe("Trop d'essais : réessayez dans 1 minute.");
+    // The right code now waits too: the page stays, says the wait, and nothing signs in.
+    await send('123456');
+    await expect
+      .poll(async () => (await requestsTo('pallendo', '/api/auth/verify-2fa')).length, {
+        timeout: 30_000,
+      })
+      .toBe(6);
+    expect(await told()).toBe("Trop d'essais : réessayez dans 1 minute.");
+    expect(pathOf(app)).toBe('/two-factor');
+    expect(await secureEntry(app, 'tamrix_access_token')).toBeUndefined();
+    await closeClean(app, CLEAN_END);
+  });
+
   test('a server error or a proxy page on the second factor is told as what it was, never as a wrong code', async () => {
     const app = await openSchoolSignIn();
     const { page } = app;

@@ -84,20 +84,23 @@ describe('school workspace', () => {
       .evaluateAll((items) => items.map((item) => (item.textContent ?? '').includes('Bloquant')));
     expect(pills).toEqual([true, false, false, false, false]);
     expect(await page.getByTestId('fix-item').nth(2).innerText()).toContain('À voir');
-    await expect.poll(() => page.getByTestId('today-comms').innerText()).toMatch(/Envoyés\s+15/);
-    expect(await page.getByTestId('today-comms').innerText()).toMatch(/En échec\s+3/);
+    // The week: the attendance alerts of the pipeline and the messages the console lists.
+    await expect.poll(() => page.getByTestId('today-comms').innerText()).toMatch(/Envoyés\s+65/);
+    expect(await page.getByTestId('today-comms').innerText()).toMatch(/En échec\s+6/);
 
     await page.getByTestId('today-comms').click();
     await heading(page, 'Messages').waitFor();
     await expect.poll(() => page.getByTestId('recent-message').count()).toBe(10);
+    // The console's latest messages first, each status in words.
     const statuses = await page.getByTestId('recent-message').allInnerTexts();
-    expect(statuses.slice(0, 6).map((row) => row.split('\n').at(-1))).toEqual([
-      'Envoyé',
-      'Remis',
+    expect(statuses.slice(0, 7).map((row) => row.split('\n').at(-1))).toEqual([
       'Échec',
-      'Bloqué',
-      'En attente',
+      'Échec',
+      'Échec',
       'En cours d’envoi',
+      'En cours d’envoi',
+      'Remis',
+      'Envoyé',
     ]);
 
     await page.getByTestId('school-tab-2').click();
@@ -155,6 +158,21 @@ describe('school workspace', () => {
     await openShell(app, '?tab=3');
     await page.getByTestId('fix-item').first().waitFor({ timeout: 30_000 });
     expect(await requestsTo(DASHBOARD)).toEqual([]);
+    await closeClean(app);
+  });
+
+  test('the second school’s week is its own: the message its console lists', async () => {
+    const app = await signedIn('admin@plateau.ci');
+    const { page } = app;
+    await openShell(app);
+    await expect.poll(() => page.getByTestId('today-comms').innerText()).toMatch(/Envoyés\s+1/);
+    expect(await page.getByTestId('today-comms').innerText()).toMatch(/En échec\s+0/);
+    await page.getByTestId('today-comms').click();
+    await heading(page, 'Messages').waitFor();
+    await expect.poll(() => page.getByTestId('recent-message').count()).toBe(1);
+    expect((await page.getByTestId('recent-message').innerText()).split('\n').at(-1)).toBe(
+      'Envoyé',
+    );
     await closeClean(app);
   });
 
@@ -374,7 +392,7 @@ describe('school workspace', () => {
     const app = await signedIn();
     const { page } = app;
     await openShell(app, '?tab=3');
-    await page.getByText('40', { exact: true }).waitFor({ timeout: 30_000 });
+    await page.getByText('95', { exact: true }).waitFor({ timeout: 30_000 });
     await page.getByTestId('new-message').click();
     await page.getByTestId('grp-parents').click();
     await page.getByTestId('scope-levels').click();
@@ -393,8 +411,9 @@ describe('school workspace', () => {
       .toBe('1 message(s) en cours d’envoi');
     await page.getByRole('button', { name: 'Terminer' }).click();
     await heading(page, 'Messages').waitFor();
-    // 40 seeded this week, and the one just queued for the 6e's one parent, newest first in words.
-    await page.getByText('41', { exact: true }).waitFor();
+    // 95 this week (the pipeline's 40 alerts and the console's 55 messages), and the one just
+    // queued for the 6e's one parent, newest first in words.
+    await page.getByText('96', { exact: true }).waitFor();
     const first = page.getByTestId('recent-message').first();
     await expect.poll(() => first.innerText()).toContain('email · Message de l’établissement');
     expect((await first.innerText()).split('\n').at(-1)).toBe('En cours d’envoi');

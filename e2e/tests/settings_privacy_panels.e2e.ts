@@ -103,23 +103,20 @@ describe('school feature flags', () => {
     return app;
   }
 
-  test('a school without policy: the defaults and "—"; "WhatsApp" sends its flag alone', async () => {
+  test('the second school reads its own policy, dated; "WhatsApp" sends its flag alone', async () => {
     const app = await openFlagsOfSecondSchool();
-    const on = [
-      'enableSmsChannel',
-      'enableParentalConsentInPerson',
-      'enableParentalConsentDigital',
-    ];
+    await expect
+      .poll(() => app.page.getByTestId('feature-flags-updated').textContent(), LONG)
+      .toMatch(/^Dernière modif\. : \d{4}-\d{2}-\d{2} \d{2}:\d{2}$/);
+    const on = ['enableSmsChannel', 'enableWhatsAppChannel', 'enableParentalConsentInPerson'];
     for (const key of on) expect(await flagSwitch(app, key).isChecked()).toBe(true);
-    expect(await flagSwitch(app, 'enableWhatsAppChannel').isChecked()).toBe(false);
-    expect(await app.page.getByTestId('feature-flags-updated').textContent()).toBe(
-      'Dernière modif. : —',
-    );
+    const off = ['allowPhonePinLogin', 'allowRegistrarPinReset', 'enableParentalConsentDigital'];
+    for (const key of off) expect(await flagSwitch(app, key).isChecked()).toBe(false);
     await flagSwitch(app, 'enableWhatsAppChannel').click();
-    await expect.poll(() => flagSwitch(app, 'enableWhatsAppChannel').isChecked(), LONG).toBe(true);
+    await expect.poll(() => flagSwitch(app, 'enableWhatsAppChannel').isChecked(), LONG).toBe(false);
     const puts = await requestsTo('all', 'PUT', '/api/admin/rgpd/tenant-policies/2');
     expect(puts.map((request) => JSON.parse(request.body))).toEqual([
-      { enableWhatsAppChannel: true },
+      { enableWhatsAppChannel: false },
     ]);
 
     // A refused save puts the switch back.
@@ -159,6 +156,18 @@ describe('school feature flags', () => {
 });
 
 describe('monthly privacy reports', () => {
+  test('the second school holds none of the demo school’s: none, then the one it generates', async () => {
+    const app = await openApp(browser(), 'all', '/app/settings?section=rgpd-reports', {
+      signedInAs: 'admin@plateau.ci',
+    });
+    const panel = app.page.getByTestId('rgpd-reports-panel');
+    await panel.getByText('Aucun rapport disponible — déclenchez la génération.').waitFor(LONG);
+    expect(await panel.getByTestId('rgpd-report-header').count()).toBe(0);
+    await app.page.getByTestId('rgpd-generate-previous').click();
+    await expect.poll(() => panel.getByTestId('rgpd-report-header').count(), LONG).toBe(1);
+    await closeClean(app);
+  });
+
   test('the first month is open; "Exporter CSV" copies "Février"; the failed month has a red "Échecs"', async () => {
     const app = await openApp(browser(), 'all', '/app/settings?section=rgpd-reports', {
       signedInAs: 'securite@demo.ci',

@@ -14,6 +14,7 @@ const browser = useBrowser();
 const MORE_TAB = '/m/staff/school?tab=4';
 const ROOT = '/api/notifications/communication-center';
 const DEMO_TENANT = '3f6c2a9e-5b1d-4e7a-9c2f-8d4b6a1e0c57';
+const SECOND_TENANT = '9c4e1b7a-2f3d-4a86-b5c0-6e8d2f1a7b39';
 
 async function openConsole(signedInAs = 'plateforme@demo.ci'): Promise<AppSession> {
   const app = await openApp(browser(), 'staff', MORE_TAB, { signedInAs });
@@ -158,9 +159,11 @@ describe('SMS wallets console', () => {
         page.getByTestId('wallet-movements').locator('[data-testid^="movement-"]').count(),
       )
       .toBe(30);
-    // A sent message and a top-up, in words.
+    // A sent message, a top-up request applied then reversed, and a credit, in words.
     expect(await text(page, 'movement-1')).toMatch(/ · Consommation$/m);
-    expect(await text(page, 'movement-3')).toMatch(/ · Recharge$/m);
+    expect(await text(page, 'movement-3')).toMatch(/ · Annulation RCH-2026-028$/m);
+    expect(await text(page, 'movement-4')).toMatch(/ · RCH-2026-028$/m);
+    expect(await text(page, 'movement-5')).toMatch(/ · Recharge$/m);
 
     await page.getByTestId('wallet-adjust').click();
     await page.getByText('Retirer', { exact: true }).click();
@@ -192,6 +195,20 @@ describe('SMS wallets console', () => {
       { tenantId: DEMO_TENANT, status: 'Suspended', reason: 'Impayé' },
     ]);
     await expect.poll(() => text(page, 'wallet-toggle')).toBe('Réactiver le portefeuille');
+    await closeClean(app);
+  });
+
+  test('the second school’s wallet: its applied top-ups are its movements, it has consumed none', async () => {
+    const app = await openConsole();
+    const { page } = app;
+    await page.getByTestId('sms-step-1').click({ timeout: 30_000 });
+    await page.getByTestId(`wallet-${SECOND_TENANT}`).click();
+    const movements = page.getByTestId('wallet-movements');
+    await movements.getByText(/ · RCH-2026-011$/m).waitFor({ timeout: 30_000 });
+    expect(await movements.getByText(/Consommation$/m).count()).toBe(0);
+    expect(await page.getByText('Consommé', { exact: true }).locator('..').innerText()).toContain(
+      '0 SMS',
+    );
     await closeClean(app);
   });
 

@@ -838,6 +838,8 @@ export const PLAIN_NAMES: ReadonlySet<string> = new Set([
   'LimitPerParent',
   'limitPerParent',
   'location',
+  'LogoUrl',
+  'logoUrl',
   'maxPct',
   'MaxStudent',
   'maxStudent',
@@ -912,6 +914,8 @@ export const PLAIN_NAMES: ReadonlySet<string> = new Set([
   'value',
   'Version',
   'version',
+  'Website',
+  'website',
 ]);
 
 /** The last segment of a read name: "?page" → "page", "rows[].note" → "note". */

@@ -38,6 +38,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): FakePlatf
 export class FakePlatformState {
   readonly requests: LoggedRequest[] = [];
   private readonly resets: Array<() => void> = [];
+  private readonly seeds: Array<() => void> = [];
 
   constructor(readonly settings: FakePlatformSettings) {}
 
@@ -47,8 +48,18 @@ export class FakePlatformState {
     reset();
   }
 
+  /**
+   * Registers what the seed writes once every area is back to its seeded data: what the seed
+   * records of the areas' data as it stands then (the report cards it published).
+   */
+  onSeeded(seed: () => void): void {
+    this.seeds.push(seed);
+    seed();
+  }
+
   reset(): void {
     this.requests.length = 0;
     for (const reset of this.resets) reset();
+    for (const seed of this.seeds) seed();
   }
 }

@@ -243,7 +243,7 @@ export const ROUTE_DOORS: Readonly<Record<string, Door>> = {
   ],
   'GET /api/notifications/communication-center/wallets/:tenantId': [
     right('communication.wallet.read'),
-    platformWide({ ':tenantId': 'any' }),
+    platformWide({ ':tenantId': 'tenant' }),
   ],
   'GET /api/notifications/communication-center/wallet-topups': [
     right('communication.wallet.read'),
@@ -1887,19 +1887,19 @@ export const ROUTE_DOORS: Readonly<Record<string, Door>> = {
   // admin/grade_reprise_area
   'GET /api/grade/clients/:clientId/reprise/classes': [
     right('grades.reprise.operate'),
-    platformWide({ ':clientId': 'any' }),
+    platformWide({ ':clientId': 'school' }),
   ],
   'GET /api/grade/clients/:clientId/reprise/batches': [
     right('grades.reprise.operate'),
-    platformWide({ ':clientId': 'any' }),
+    platformWide({ ':clientId': 'school' }),
   ],
   'POST /api/grade/clients/:clientId/reprise/batches/:batchId/apply': [
     right('grades.reprise.operate'),
-    platformWide({ ':clientId': 'any', ':batchId': 'within' }),
+    platformWide({ ':clientId': 'school', ':batchId': 'within' }),
   ],
   'POST /api/grade/clients/:clientId/reprise/batches/:batchId/confirmation-link': [
     right('grades.reprise.operate'),
-    platformWide({ ':clientId': 'any', ':batchId': 'within' }),
+    platformWide({ ':clientId': 'school', ':batchId': 'within' }),
   ],
   // admin/privacy_area
   'GET /api/auth/me/consent-requirements': ['signed-in', nowhere()],
@@ -2079,7 +2079,7 @@ export const ROUTE_DOORS: Readonly<Record<string, Door>> = {
   // admin/contract_documents_area
   'GET /api/setup/contract-documents/school/:clientId': [
     right('platform.clients.access_all', 'contracts.read'),
-    platformWide({ ':clientId': 'any' }),
+    platformWide({ ':clientId': 'school' }),
   ],
   'GET /api/setup/contract-documents/:id': [
     right('platform.clients.access_all', 'contracts.read'),
@@ -2144,7 +2144,7 @@ export const ROUTE_DOORS: Readonly<Record<string, Door>> = {
   // admin/school_billing_area
   'GET /api/setup/billing/:clientId/invoices': [
     right('billing.read', 'billing.manage'),
-    platformWide({ ':clientId': 'any' }),
+    platformWide({ ':clientId': 'school' }),
   ],
   'POST /api/setup/billing/invoices/:id/issue': [
     right('billing.manage'),
@@ -2164,11 +2164,11 @@ export const ROUTE_DOORS: Readonly<Record<string, Door>> = {
   ],
   'POST /api/setup/billing/:clientId/invoices/setup-fee': [
     right('billing.manage'),
-    platformWide({ ':clientId': 'any' }),
+    platformWide({ ':clientId': 'school' }),
   ],
   'POST /api/setup/billing/:clientId/invoices/subscription': [
     right('billing.manage'),
-    platformWide({ ':clientId': 'any' }),
+    platformWide({ ':clientId': 'school' }),
   ],
   // admin/finance_activation_area
   'GET /api/setup/module-activations/finance': [
@@ -2177,57 +2177,57 @@ export const ROUTE_DOORS: Readonly<Record<string, Door>> = {
   ],
   'GET /api/setup/module-activations/:clientId/finance/cockpit': [
     right('onboarding.override'),
-    platformWide({ ':clientId': 'any' }),
+    platformWide({ ':clientId': 'school' }),
   ],
   'GET /api/setup/module-activations/:clientId/finance/go-live-report': [
     right('onboarding.override'),
-    platformWide({ ':clientId': 'any' }),
+    platformWide({ ':clientId': 'school' }),
   ],
   'GET /api/setup/module-activations/:clientId/finance/amendments': [
     right('onboarding.override'),
-    platformWide({ ':clientId': 'any' }),
+    platformWide({ ':clientId': 'school' }),
   ],
   'POST /api/setup/module-activations/:clientId/finance/start': [
     right('onboarding.override'),
-    platformWide({ ':clientId': 'any' }),
+    platformWide({ ':clientId': 'school' }),
   ],
   'PUT /api/setup/module-activations/:clientId/finance/billing': [
     right('onboarding.override'),
-    platformWide({ ':clientId': 'any' }),
+    platformWide({ ':clientId': 'school' }),
   ],
   'POST /api/setup/module-activations/:clientId/finance/go-live': [
     right('onboarding.override'),
-    platformWide({ ':clientId': 'any' }),
+    platformWide({ ':clientId': 'school' }),
   ],
   'POST /api/setup/module-activations/:clientId/finance/rollback': [
     right('onboarding.override'),
-    platformWide({ ':clientId': 'any' }),
+    platformWide({ ':clientId': 'school' }),
   ],
   // admin/pilots_area
   'GET /api/setup/pilots': [right('pilot.read'), platformWide()],
   'GET /api/setup/pilots/:clientId/metrics': [
     right('pilot.read'),
-    platformWide({ ':clientId': 'any' }),
+    platformWide({ ':clientId': 'school' }),
   ],
   'POST /api/setup/pilots/:clientId': [
     right('onboarding.override'),
-    platformWide({ ':clientId': 'any' }),
+    platformWide({ ':clientId': 'school' }),
   ],
   'PUT /api/setup/pilots/:clientId': [
     right('onboarding.override'),
-    platformWide({ ':clientId': 'any' }),
+    platformWide({ ':clientId': 'school' }),
   ],
   'POST /api/setup/pilots/:clientId/letter': [
     right('onboarding.override'),
-    platformWide({ ':clientId': 'any' }),
+    platformWide({ ':clientId': 'school' }),
   ],
   'POST /api/setup/pilots/:clientId/decision': [
     right('onboarding.override'),
-    platformWide({ ':clientId': 'any' }),
+    platformWide({ ':clientId': 'school' }),
   ],
   'POST /api/setup/pilots/:clientId/reopen': [
     right('onboarding.override'),
-    platformWide({ ':clientId': 'any' }),
+    platformWide({ ':clientId': 'school' }),
   ],
   // admin/workflows_area
   'GET /api/workflows/instances': [right('workflows.read'), callers({ '?tenantId': 'tenant' })],

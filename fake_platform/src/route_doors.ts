@@ -7,8 +7,18 @@ import type { FakePlatformState } from './platform_state';
 import { holdsAny, holdsRight, type Right, type Rule } from './right_rules';
 import { type Door, ROUTE_DOORS, ROUTE_RULES, routeRuleKey } from './rights';
 import { type FakeRequest, type FakeResponse, json, problem, type RouteGuard } from './routing';
-import { throughTheDoor } from './school_door';
+import { namesUnknownSchool, throughTheDoor } from './school_door';
 import { kindOfThing } from './thing_kinds';
+
+/** The refusal of a school the platform does not hold, as the route's service words its refusals. */
+function unknownSchool(rule: Rule): FakeResponse {
+  const message = 'École inconnue.';
+  const shape = typeof rule === 'object' ? rule.refusal : 'problem';
+  if (shape === 'error') return json(404, { error: 'not_found', message });
+  if (shape === 'code') return refusal(404, 'not_found', message);
+  if (shape === 'bare') return json(404, {});
+  return problem(404, message);
+}
 
 function refused(rule: Right): FakeResponse {
   const missing = [rule.anyOf.join(' ou '), ...(rule.allOf ?? [])].join(' et ');
@@ -42,6 +52,7 @@ export function routeRights(
       const user = authenticatedUser(platform, request);
       if (!user || !isPlatformStaffAccount(user)) return refused(rule);
     }
+    if (namesUnknownSchool(platform, scope, request)) return unknownSchool(rule);
     // A thing's kind is asked once the school's door let it through: another school's thing is
     // unknown to the handler, never refused for its kind.
     return throughTheDoor(platform, scope, request, (passed) => {

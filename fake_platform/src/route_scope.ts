@@ -44,6 +44,15 @@ export const wholeNumber = (value: string): number | undefined =>
   /^(0|[1-9]\d{0,8})$/.test(value) ? Number(value) : undefined;
 
 /**
+ * The id a request sent (a text, or a JSON number), read by `wholeNumber`: NaN, which no store
+ * holds, when it is missing or spelt otherwise ("0101", " 101", 101.5, true).
+ */
+export const requestId = (value: unknown): number =>
+  (typeof value === 'string' || typeof value === 'number'
+    ? wholeNumber(String(value))
+    : undefined) ?? Number.NaN;
+
+/**
  * What a declared name is, when it is no thing of a kind: "free", no school's thing (a code, a
  * locale, a signature, an entry of the platform's referentials); "own", the caller's own record,
  * looked up among his own; "within", a thing of the school the route acts in (the one it names,

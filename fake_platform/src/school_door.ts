@@ -5,7 +5,9 @@
 // holds in its place, and its answer gets the value's own text back. The door and the handlers
 // read one reading of the request: its path and query parameters as the door leaves them, and its
 // body as `bodyValue` read it (routing.ts), whatever type it declares. The caller's schools are
-// handed to the handlers through `callerSchools` (caller_schools.ts).
+// handed to the handlers through `callerSchools` (caller_schools.ts). A route over the whole
+// platform acts for any school its staff name, and only for one the platform holds: a school it
+// names that nobody holds, or spelt otherwise than a school's id, is refused before the handler.
 import { isPersonOrParent, mayActOnPlatformStaff } from './admin/person_scope';
 import { actsFor } from './caller_schools';
 import type { DemoUser } from './demo/demo_accounts';
@@ -29,6 +31,39 @@ import {
   signedSubjectOf,
   unknownOfKind,
 } from './school_kinds';
+
+/** The kinds that name a school itself: its client id, its tenant. */
+const SCHOOL_KINDS: ReadonlySet<Kind> = new Set(['school', 'tenant']);
+
+/**
+ * Whether a route over the whole platform names a school the platform does not hold (or a value
+ * no school's id is spelt as) in any name its scope declares as a school's.
+ */
+export function namesUnknownSchool(
+  platform: FakePlatformState,
+  scope: Scope,
+  request: FakeRequest,
+): boolean {
+  if (scope.acts !== 'platform') return false;
+  let unknown = false;
+  // The door's own walk over the names, each value judged and left as it is.
+  const judge =
+    (kind: Kind) =>
+    (value: string, id = true) => {
+      if (!id || !isSpeltAsItsKind(kind, value) || !kindHolders(platform, kind, value))
+        unknown = true;
+      return value;
+    };
+  const body = bodyValue(request);
+  for (const [name, named] of Object.entries(scope.names)) {
+    if (!isKind(named) || !SCHOOL_KINDS.has(named)) continue;
+    const place = placeOfName(name);
+    if (place.from === 'path') swapPathParam(request, place, judge(named));
+    else if (place.from === 'query') swapQueryParam(request, place, judge(named));
+    else swapIn(body, place.path, judge(named));
+  }
+  return unknown;
+}
 
 /** Whether the caller reaches what `holder` holds. */
 function reaches(platform: FakePlatformState, user: DemoUser | undefined, holder: Holder) {
@@ -79,7 +114,9 @@ export async function throughTheDoor(
     const known = swaps.find((done) => done.original === value);
     if (known) return known.unknown;
     const spelt = id && isSpeltAsItsKind(kind, value);
-    if (spelt && !isForeign(platform, user, kind, value)) return value;
+    // The platform's staff act for every school it holds (`namesUnknownSchool` refused the others).
+    const platformSchool = scope.acts === 'platform' && SCHOOL_KINDS.has(kind);
+    if (spelt && (platformSchool || !isForeign(platform, user, kind, value))) return value;
     const unknown = unknownOfKind(platform, kind, swaps.length);
     swaps.push({ unknown, original: value });
     return unknown;

@@ -48,10 +48,15 @@ import {
   DAY_MS,
   dayKey,
   type ExamSession,
+  isDone,
   type LearnerRecord,
   lastActivityOf,
+  logAct,
   type Member,
+  markPassed,
   type Order,
+  progressOf,
+  setProgress,
 } from './academy_records';
 import { type AcademyState, academyState, inviteCode, token } from './academy_state';
 
@@ -124,9 +129,6 @@ export function registerAcademyArea(router: Router, platform: FakePlatformState)
   const isRecord = (value: LearnerRecord | FakeResponse): value is LearnerRecord =>
     'learner' in value;
 
-  const progressJson = (record: LearnerRecord, brickId: string) =>
-    record.progress.get(brickId) ?? { state: 'NotStarted', percent: 0, positionSec: 0 };
-
   // Learner profiles and the catalogue.
 
   const learners: Parameters<typeof route>[2] = (caller) => {
@@ -195,7 +197,7 @@ export function registerAcademyArea(router: Router, platform: FakePlatformState)
             durationSec: typeof content.durationSec === 'number' ? content.durationSec : null,
             questions: Array.isArray(content.qcm) ? content.qcm.length : null,
             variant: brick.variant ?? '',
-            progress: progressJson(record, brickId),
+            progress: progressOf(record, brickId),
           };
         }),
         notions: module.notions.map((notion) => ({
@@ -216,8 +218,8 @@ export function registerAcademyArea(router: Router, platform: FakePlatformState)
       track: record.learner.kind === 'child' ? 'School' : 'Pro',
       subjects: programs.map((program) => {
         const chapters = program.modules.map((module, index) => {
-          const done = module.bricks.every((b) => record.progress.get(b)?.state === 'Completed');
-          const started = module.bricks.some((b) => record.progress.has(b));
+          const done = module.bricks.every((b) => isDone(record, b));
+          const started = module.bricks.some((b) => progressOf(record, b).state !== 'NotStarted');
           return {
             programCode: program.code,
             moduleCode: module.code,
@@ -250,7 +252,7 @@ export function registerAcademyArea(router: Router, platform: FakePlatformState)
     language: brick.language ?? 'fr',
     content: brick.content,
     media: brick.media ?? [],
-    progress: progressJson(record, brick.brickId),
+    progress: progressOf(record, brick.brickId),
   });
 
   const openBrick = (record: LearnerRecord, brickId: string): BrickSeed | FakeResponse => {
@@ -281,7 +283,7 @@ export function registerAcademyArea(router: Router, platform: FakePlatformState)
       }
     }
     if (brick.kind === 'MemoSheet') {
-      record.progress.set(brick.brickId, { state: 'Completed', percent: 100, positionSec: 0 });
+      setProgress(record, brick.brickId, { state: 'Completed', percent: 100, positionSec: 0 });
     }
     return brickJson(brick, record);
   });
@@ -324,14 +326,23 @@ export function registerAcademyArea(router: Router, platform: FakePlatformState)
       if (statement.str('verb') === 'completed') {
         if (before?.state !== 'Completed')
           record.events.push({ at, kind: 'capsuleCompleted', value: 1 });
-        record.progress.set(brick.brickId, {
-          state: 'Completed',
-          percent: 100,
-          positionSec: duration,
-        });
+        setProgress(
+          record,
+          brick.brickId,
+          { state: 'Completed', percent: 100, positionSec: duration },
+          at,
+        );
       } else if (before?.state !== 'Completed') {
         const percent = Math.round((position / duration) * 100);
-        record.progress.set(brick.brickId, { state: 'InProgress', percent, positionSec: position });
+        setProgress(
+          record,
+          brick.brickId,
+          { state: 'InProgress', percent, positionSec: position },
+          at,
+        );
+      } else {
+        // A capsule watched again: its progress stays, the learning is dated.
+        logAct(record, at);
       }
     }
     return { accepted, duplicates: statements.length - accepted };
@@ -401,8 +412,8 @@ export function registerAcademyArea(router: Router, platform: FakePlatformState)
     });
     const score = cells.filter((cell) => cell.correct).length;
     const success = score * 100 >= cells.length * Number(brick.content.passPercent ?? 100);
-    if (success) record.passed.add(brick.brickId);
-    record.progress.set(brick.brickId, {
+    if (success) markPassed(record, brick.brickId);
+    setProgress(record, brick.brickId, {
       state: success ? 'Completed' : 'InProgress',
       percent: Math.round((score / cells.length) * 100),
       positionSec: 0,
@@ -425,7 +436,7 @@ export function registerAcademyArea(router: Router, platform: FakePlatformState)
     if (!brick.reference) return refusal(404, 'not_found', 'Cette dictée n’existe pas.');
     const marked = markDictation(brick.reference, typeof body.text === 'string' ? body.text : '');
     answered(record, marked.faults === 0);
-    record.progress.set(brick.brickId, {
+    setProgress(record, brick.brickId, {
       state: 'Completed',
       percent: marked.score * 10,
       positionSec: 0,
@@ -444,7 +455,7 @@ export function registerAcademyArea(router: Router, platform: FakePlatformState)
     const score = rubric
       .filter((line) => checked.has(String(line.id)))
       .reduce((sum, line) => sum + Number(line.points), 0);
-    record.progress.set(brick.brickId, { state: 'Completed', percent: 100, positionSec: 0 });
+    setProgress(record, brick.brickId, { state: 'Completed', percent: 100, positionSec: 0 });
     return { score, max, success: score * 2 >= max };
   });
 
@@ -557,12 +568,19 @@ export function registerAcademyArea(router: Router, platform: FakePlatformState)
       .account(session.owner)
       ?.learners.find((r) => r.learner.key === session.learner);
     if (record) {
-      if (session.score * 2 >= session.maxScore) record.passed.add(session.brickId);
-      record.progress.set(session.brickId, {
-        state: 'Completed',
-        percent: Math.round((session.score / session.maxScore) * 100),
-        positionSec: 0,
-      });
+      // A session collected after its time ran out was handed in at its deadline.
+      const at = reason === 'TimeUp' ? session.deadline : Date.now();
+      if (session.score * 2 >= session.maxScore) markPassed(record, session.brickId, at);
+      setProgress(
+        record,
+        session.brickId,
+        {
+          state: 'Completed',
+          percent: Math.round((session.score / session.maxScore) * 100),
+          positionSec: 0,
+        },
+        at,
+      );
     }
   };
 
@@ -787,6 +805,7 @@ export function registerAcademyArea(router: Router, platform: FakePlatformState)
       seen: true,
     };
     state().copies.push(copy);
+    logAct(record, copy.submittedAt);
     return { item: copyJson(copy), quota: quotaOf(caller.user.publicId, record.learner.key) };
   });
 
@@ -1592,9 +1611,7 @@ function registerOrganizations(route: RouteFn, state: () => AcademyState): void 
       const bricks = program?.modules.flatMap((module) => module.bricks) ?? [];
       const percents = records(assigned).map(({ record }) =>
         record
-          ? (bricks.filter((b) => record.progress.get(b)?.state === 'Completed').length /
-              Math.max(bricks.length, 1)) *
-            100
+          ? (bricks.filter((b) => isDone(record, b)).length / Math.max(bricks.length, 1)) * 100
           : 0,
       );
       const ok = assigned.length >= needed;
@@ -1643,9 +1660,7 @@ function registerOrganizations(route: RouteFn, state: () => AcademyState): void 
             const program = programOf(a.program);
             const bricks = program?.modules.flatMap((module) => module.bricks) ?? [];
             const record = recordOf(m);
-            const done = bricks.filter(
-              (b) => record?.progress.get(b)?.state === 'Completed',
-            ).length;
+            const done = bricks.filter((b) => record !== undefined && isDone(record, b)).length;
             return {
               title: program?.title ?? a.program,
               done,
@@ -2166,7 +2181,7 @@ function registerPlans(
           module.bricks.map((b) => ({ program, brick: brickOf(b) as BrickSeed })),
         ),
       )
-      .filter(({ brick }) => record.progress.get(brick.brickId)?.state !== 'Completed');
+      .filter(({ brick }) => !isDone(record, brick.brickId));
     const tasks: Json[] = [];
     for (
       let date = new Date(today);

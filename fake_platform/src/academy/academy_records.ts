@@ -24,12 +24,16 @@ export interface Progress {
   positionSec: number;
 }
 
-export type EventKind = 'capsuleStarted' | 'capsuleCompleted' | 'video' | 'answer' | 'card';
+/**
+ * What a learner did: the acts the summaries count, and `act`, any other act of learning (a
+ * progress moved, an assessment passed, a copy handed in), which only dates the learning.
+ */
+export type EventKind = 'capsuleStarted' | 'capsuleCompleted' | 'video' | 'answer' | 'card' | 'act';
 
 export interface LearnEvent {
   at: number;
   kind: EventKind;
-  /** Minutes of video, or 1 for a right answer. */
+  /** Minutes of video, or 1 for a right answer; 0 for an `act`. */
   value: number;
 }
 
@@ -270,7 +274,47 @@ export function member(
   };
 }
 
-/** When the learner last learnt something (an answer, a capsule, a card); none before the first. */
+/** Logs an act of learning at `at` (now by default) that no summary counts: it dates the learning. */
+export function logAct(record: LearnerRecord, at = Date.now()): void {
+  record.events.push({ at, kind: 'act', value: 0 });
+}
+
+/** Sets a brick's progress, an act of the learner at `at`. */
+export function setProgress(
+  record: LearnerRecord,
+  brickId: string,
+  progress: Progress,
+  at = Date.now(),
+): void {
+  record.progress.set(brickId, progress);
+  logAct(record, at);
+}
+
+/** Counts an assessment passed, an act of the learner at `at`. */
+export function markPassed(record: LearnerRecord, brickId: string, at = Date.now()): void {
+  record.passed.add(brickId);
+  logAct(record, at);
+}
+
+const NOT_STARTED: Progress = { state: 'NotStarted', percent: 0, positionSec: 0 };
+
+/**
+ * A brick's progress as every reader shows it: an assessment passed is completed, whatever the
+ * progress kept says; a brick never opened is not started.
+ */
+export function progressOf(record: LearnerRecord, brickId: string): Progress {
+  const kept = record.progress.get(brickId);
+  if (record.passed.has(brickId) && kept?.state !== 'Completed') {
+    return { state: 'Completed', percent: 100, positionSec: kept?.positionSec ?? 0 };
+  }
+  return kept ?? NOT_STARTED;
+}
+
+/** Whether a brick is done: completed, or passed. */
+export const isDone = (record: LearnerRecord, brickId: string) =>
+  progressOf(record, brickId).state === 'Completed';
+
+/** When the learner last learnt something (any act); none before the first. */
 export function lastActivityOf(record: LearnerRecord): number | undefined {
   return record.events.length === 0
     ? undefined

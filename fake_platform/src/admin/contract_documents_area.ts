@@ -1,8 +1,14 @@
 // The contract documents of the portfolio's schools under "/api/setup/contract-documents": each
-// school's documents in every status, their journal, the checked transitions of their life and the
-// electronic signature link with its reminders. Kept per fake platform, so a test starts afresh.
+// school's documents as its seed files them (none for a school the seed names none of), their
+// journal, the checked transitions of their life and the electronic signature link with its
+// reminders; and the contract each school's signed documents set. Kept per fake platform, so a
+// test starts afresh.
 
 import { idParam } from '../client/school_guard';
+import {
+  CONTRACT_DOCUMENT_SEEDS,
+  type ContractDocumentSeed,
+} from '../demo/contract_documents_seed';
 import { authenticatedUser, unauthorized } from '../identity/bearer';
 import { identityState } from '../identity/identity_state';
 import type { FakePlatformState } from '../platform_state';
@@ -15,6 +21,7 @@ import {
   json,
   type Router,
 } from '../routing';
+import { judgeEmail } from '../school/kept_emails';
 import { judgeName } from '../school/kept_names';
 import { schoolToday } from '../timetable/school_calendar';
 import { platformDay } from './platform_days';
@@ -101,146 +108,147 @@ const event = (atUtc: string, type: string, message: string | null = null): Cont
 const mask = (email: string) => email.replace(/^(.).*(@.*)$/, '$1***$2');
 const maskPhone = (phone: string) => `${phone.slice(0, 4)} ** ** ** ${phone.slice(-2)}`;
 
-/** The founder who signs each school's contracts with the platform. */
-export const SCHOOL_FOUNDER = 'Marcel Kouassi';
+/** What a signed contract governs, as its school's contract summary reads it. */
+export interface ContractTerm {
+  startsAtUtc: string;
+  endsAtUtc: string;
+  trial: boolean;
+  autoRenew: boolean;
+  paymentTermDays: number;
+  terminatedAtUtc?: string;
+  terminationReason?: string;
+}
 
-/** One school's documents: its signed contract, a signed amendment with its PDF, and one in every other stage. */
-function seed(clientId: number): Array<{ doc: ContractDocument; events: ContractEvent[] }> {
-  const parameters = { ecole: String(clientId), formule: 'Essentiel' };
-  const base = (id: string, extra: Partial<ContractDocument>): ContractDocument => ({
-    id: `doc-${clientId}-${id}`,
+/** A document of a school, its journal, and the term it sets once signed. */
+interface ContractEntry {
+  doc: ContractDocument;
+  events: ContractEvent[];
+  term?: ContractTerm;
+}
+
+/** A seeded document of a school as the platform keeps it, its journal told from its dates. */
+function seededEntry(clientId: number, seed: ContractDocumentSeed): ContractEntry {
+  const day = (offset: number | undefined) =>
+    offset === undefined ? undefined : platformDay(offset);
+  const amendment = seed.kind === 'Amendment';
+  const doc: ContractDocument = {
+    id: `doc-${clientId}-${seed.rank}`,
     clientId,
-    number: null,
-    kind: 'Initial',
-    status: 'Draft',
-    templateVersion: 2,
-    createdAtUtc: null,
-    parameters,
-    ...extra,
-  });
-  const issued = (created: number) => ({
-    createdAtUtc: platformDay(created),
-    issuedAtUtc: platformDay(created + 1),
-    validUntilUtc: platformDay(created + 31),
-  });
-  return [
-    {
-      doc: base('1', {
-        number: `C/${clientId}`,
-        status: 'Signed',
-        ...issued(-320),
-        sentAtUtc: platformDay(-318),
-        sentMethod: 'Manual',
-        signedAtUtc: platformDay(-310),
-        signedByName: SCHOOL_FOUNDER,
-        signedByRole: 'Fondateur',
-        signMethod: 'Paper',
-      }),
-      events: [
-        event(platformDay(-320), 'Created'),
-        event(platformDay(-319), 'Issued', 'Contrat émis'),
-        event(platformDay(-310), 'Signed', `Signé sur papier par ${SCHOOL_FOUNDER}`),
-      ],
-    },
-    {
-      doc: base('2', {
-        number: 'AV/1',
-        kind: 'Amendment',
-        status: 'Signed',
-        templateVersion: 1,
-        ...issued(-40),
-        signedAtUtc: platformDay(-30),
-        signedByName: SCHOOL_FOUNDER,
-        signMethod: 'Electronic',
-        signedPdf: {
-          fileName: 'AV_1.pdf',
-          contentType: 'application/pdf',
-          storedAtUtc: platformDay(-30),
-          bytes: samplePdf('Avenant AV/1').length,
-        },
-      }),
-      events: [
-        event(platformDay(-40), 'Created'),
-        event(platformDay(-39), 'Issued', 'Avenant émis'),
-        event(platformDay(-30), 'Signed', 'Signé en ligne par Marcel Kouassi'),
-      ],
-    },
-    {
-      doc: base('3', { templateVersion: 3 }),
-      events: [],
-    },
-    {
-      doc: base('4', { number: `C/${clientId}-R`, status: 'Issued', ...issued(-5) }),
-      events: [event(platformDay(-5), 'Created'), event(platformDay(-4), 'Issued', 'Contrat émis')],
-    },
-    {
-      doc: base('5', {
-        number: `AV/2`,
-        kind: 'Amendment',
-        status: 'Sent',
-        effectiveStatus: 'Expired',
-        ...issued(-60),
-        sentAtUtc: platformDay(-59),
-        sentMethod: 'Manual',
-      }),
-      events: [event(platformDay(-59), 'Sent', 'Remis en main propre')],
-    },
-    {
-      doc: base('6', {
-        number: `C/${clientId}-D`,
-        status: 'Declined',
-        ...issued(-90),
-        declinedAtUtc: platformDay(-80),
-        declineReason: 'Tarif jugé trop élevé',
-      }),
-      events: [event(platformDay(-80), 'Declined', 'Tarif jugé trop élevé')],
-    },
-    {
-      doc: base('7', {
-        number: `C/${clientId}-A`,
-        status: 'Cancelled',
-        ...issued(-120),
-        cancelledAtUtc: platformDay(-115),
-        cancelReason: 'Erreur sur la formule',
-      }),
-      events: [event(platformDay(-115), 'Cancelled', 'Erreur sur la formule')],
-    },
-    {
-      doc: base('8', {
-        number: `C/${clientId}-0`,
-        kind: 'Imported',
-        status: 'Superseded',
-        templateVersion: 1,
-        createdAtUtc: platformDay(-700),
-      }),
-      events: [event(platformDay(-320), 'Superseded', `Remplacé par C/${clientId}`)],
-    },
+    number: seed.number ?? null,
+    kind: seed.kind,
+    status: seed.status,
+    ...(seed.expired ? { effectiveStatus: 'Expired' } : {}),
+    templateVersion: seed.templateVersion,
+    createdAtUtc: day(seed.createdDay) ?? null,
+    ...(seed.issuedDay === undefined
+      ? {}
+      : { issuedAtUtc: day(seed.issuedDay), validUntilUtc: day(seed.issuedDay + 30) }),
+    ...(seed.sent
+      ? { sentAtUtc: day(seed.sent.day), sentMethod: seed.sent.method, sentNote: seed.sent.note }
+      : {}),
+    ...(seed.signed
+      ? {
+          signedAtUtc: day(seed.signed.day),
+          signedByName: seed.signed.byName,
+          signedByRole: seed.signed.byRole ?? null,
+          signMethod: seed.signed.method,
+        }
+      : {}),
+    ...(seed.signed?.keptCopy
+      ? {
+          signedPdf: {
+            fileName: `${(seed.number ?? '').replace(/\//g, '_')}.pdf`,
+            contentType: 'application/pdf',
+            storedAtUtc: day(seed.signed.day) ?? '',
+            bytes: samplePdf(`${amendment ? 'Avenant' : 'Contrat'} ${seed.number}`).length,
+          },
+        }
+      : {}),
+    ...(seed.declined
+      ? { declinedAtUtc: day(seed.declined.day), declineReason: seed.declined.reason }
+      : {}),
+    ...(seed.cancelled
+      ? { cancelledAtUtc: day(seed.cancelled.day), cancelReason: seed.cancelled.reason }
+      : {}),
+    parameters: { ecole: String(clientId), formule: seed.packageLabel },
+  };
+  const told: Array<[number | undefined, string, string | null]> = [
+    [seed.createdDay, 'Created', null],
+    [seed.issuedDay, 'Issued', amendment ? 'Avenant émis' : 'Contrat émis'],
+    [seed.sent?.day, 'Sent', seed.sent?.note ?? 'Remis au client'],
+    [
+      seed.signed?.day,
+      'Signed',
+      seed.signed
+        ? `${seed.signed.method === 'Paper' ? 'Signé sur papier' : 'Signé en ligne'} par ${seed.signed.byName}`
+        : null,
+    ],
+    [seed.declined?.day, 'Declined', seed.declined?.reason ?? null],
+    [seed.cancelled?.day, 'Cancelled', seed.cancelled?.reason ?? null],
+    [
+      seed.supersededBy?.day,
+      'Superseded',
+      seed.supersededBy ? `Remplacé par ${seed.supersededBy.number}` : null,
+    ],
   ];
+  const events = told.flatMap(([offset, type, message]) =>
+    offset === undefined ? [] : [event(platformDay(offset), type, message ?? null)],
+  );
+  const { term } = seed;
+  return {
+    doc,
+    events,
+    ...(term
+      ? {
+          term: {
+            startsAtUtc: platformDay(term.startDay),
+            endsAtUtc: platformDay(term.endDay),
+            trial: term.trial === true,
+            autoRenew: term.autoRenew,
+            paymentTermDays: term.paymentTermDays,
+            ...(term.terminated
+              ? {
+                  terminatedAtUtc: platformDay(term.terminated.day),
+                  terminationReason: term.terminated.reason,
+                }
+              : {}),
+          },
+        }
+      : {}),
+  };
+}
+
+/** Every school's documents as seeded; a school the seed names none of holds none. */
+function seededSchools(): Map<number, ContractEntry[]> {
+  return new Map(
+    CONTRACT_DOCUMENT_SEEDS.map(({ clientId, documents }) => [
+      clientId,
+      documents.map((seed) => seededEntry(clientId, seed)),
+    ]),
+  );
 }
 
 class ContractStore {
-  private readonly schools = new Map<
-    number,
-    Array<{ doc: ContractDocument; events: ContractEvent[] }>
-  >();
+  private schools = new Map<number, ContractEntry[]>();
   private readonly links = new Map<string, SignatureLink>();
   private remindersRefused = 0;
   private issued = 0;
 
-  clear() {
-    this.schools.clear();
+  reset() {
+    this.schools = seededSchools();
     this.links.clear();
     this.remindersRefused = 0;
     this.issued = 0;
   }
 
-  documentsOf(clientId: number) {
-    let entries = this.schools.get(clientId);
-    if (entries === undefined) {
-      entries = seed(clientId);
-      this.schools.set(clientId, entries);
-    }
-    return entries;
+  /** A school's documents; none for a school the platform holds none of. */
+  documentsOf(clientId: number): ContractEntry[] {
+    return this.schools.get(clientId) ?? [];
+  }
+
+  /** Keeps a new document of a school. */
+  add(clientId: number, entry: ContractEntry) {
+    this.schools.set(clientId, [...this.documentsOf(clientId), entry]);
   }
 
   find(id: string, portfolio: ReadonlySet<number>) {
@@ -250,10 +258,9 @@ class ContractStore {
   }
 
   remove(id: string, clientId: number) {
-    const entries = this.documentsOf(clientId);
-    entries.splice(
-      entries.findIndex((entry) => entry.doc.id === id),
-      1,
+    this.schools.set(
+      clientId,
+      this.documentsOf(clientId).filter((entry) => entry.doc.id !== id),
     );
     this.links.delete(id);
   }
@@ -285,11 +292,148 @@ function contractStore(platform: FakePlatformState): ContractStore {
   let store = stores.get(platform);
   if (store === undefined) {
     const made = new ContractStore();
-    platform.onReset(() => made.clear());
+    platform.onReset(() => made.reset());
     stores.set(platform, made);
     store = made;
   }
   return store;
+}
+
+/** Days from the school's today to the day of `iso` (a day is its UTC date): negative when past. */
+function daysTo(iso: string): number {
+  const today = schoolToday();
+  const todayUtc = Date.UTC(today.getFullYear(), today.getMonth(), today.getDate());
+  const at = new Date(iso);
+  const dayUtc = Date.UTC(at.getUTCFullYear(), at.getUTCMonth(), at.getUTCDate());
+  return Math.round((dayUtc - todayUtc) / 86_400_000);
+}
+
+/** A school's contract as the workspace sums it up. */
+export interface SchoolContractSummary {
+  clientId: number;
+  stage: string;
+  startsAtUtc?: string;
+  endsAtUtc?: string;
+  trialStartsAtUtc?: string;
+  trialEndsAtUtc?: string;
+  daysLeft: number | null;
+  daysSince: number | null;
+  autoRenew: boolean;
+  signedAtUtc: string | null;
+  signedByName: string | null;
+  paymentTermDays: number | null;
+  terminatedAtUtc?: string;
+  terminationReason?: string;
+}
+
+/** A contract running ends within these days: it is to renew. */
+const RENEWAL_WINDOW_DAYS = 45;
+
+/**
+ * The signed contract that governs the school now, of those that set a term (an amendment sets
+ * none): the one in force today, else the last one that ran, else the next to start; undefined
+ * while it has signed none.
+ */
+function governingContract(store: ContractStore, clientId: number) {
+  const signed = store
+    .documentsOf(clientId)
+    .flatMap((entry) =>
+      entry.doc.status === 'Signed' && entry.term ? [{ entry, term: entry.term }] : [],
+    )
+    .sort((a, b) => a.term.startsAtUtc.localeCompare(b.term.startsAtUtc));
+  const begun = signed.filter(({ term }) => daysTo(term.startsAtUtc) <= 0);
+  const inForce = begun.filter(({ term }) => daysTo(term.endsAtUtc) >= 0);
+  return (inForce.at(-1) ?? begun.at(-1) ?? signed[0])?.entry;
+}
+
+/**
+ * A school's contract as the workspace sums it up, from its own documents: the stage its signed
+ * contract's term stands at today, its dates, and who signed it when; "NotSet" while it has
+ * signed none.
+ */
+export function schoolContract(
+  platform: FakePlatformState,
+  clientId: number,
+): SchoolContractSummary {
+  const governing = governingContract(contractStore(platform), clientId);
+  const term = governing?.term;
+  if (!governing || !term) {
+    return {
+      clientId,
+      stage: 'NotSet',
+      daysLeft: null,
+      daysSince: null,
+      autoRenew: false,
+      signedAtUtc: null,
+      signedByName: null,
+      paymentTermDays: null,
+    };
+  }
+  const started = daysTo(term.startsAtUtc) <= 0;
+  const left = daysTo(term.endsAtUtc);
+  const stage =
+    term.terminatedAtUtc !== undefined
+      ? 'Terminated'
+      : term.trial
+        ? left >= 0
+          ? 'Trial'
+          : 'TrialExpired'
+        : !started
+          ? 'Scheduled'
+          : left < 0
+            ? 'Expired'
+            : left <= RENEWAL_WINDOW_DAYS
+              ? 'ToRenew'
+              : 'Active';
+  const dates = term.trial
+    ? { trialStartsAtUtc: term.startsAtUtc, trialEndsAtUtc: term.endsAtUtc }
+    : { startsAtUtc: term.startsAtUtc, endsAtUtc: term.endsAtUtc };
+  return {
+    clientId,
+    stage,
+    ...dates,
+    // The days to its end while it runs out, the days since once it has.
+    daysLeft: stage === 'Trial' || stage === 'ToRenew' ? left : null,
+    daysSince: stage === 'Expired' || stage === 'TrialExpired' ? -left : null,
+    autoRenew: term.autoRenew,
+    signedAtUtc: governing.doc.signedAtUtc ?? null,
+    signedByName: governing.doc.signedByName ?? null,
+    paymentTermDays: term.paymentTermDays,
+    ...(term.terminatedAtUtc === undefined
+      ? {}
+      : { terminatedAtUtc: term.terminatedAtUtc, terminationReason: term.terminationReason }),
+  };
+}
+
+/**
+ * The package a school is offered: its signed contract's, else that of its latest offer still
+ * open; none while it holds neither.
+ */
+export function schoolPackage(platform: FakePlatformState, clientId: number): string | undefined {
+  const store = contractStore(platform);
+  const open = store
+    .documentsOf(clientId)
+    .filter((entry) => AWAITING.has(entry.doc.status) && entry.doc.effectiveStatus === undefined)
+    .at(-1);
+  return (governingContract(store, clientId) ?? open)?.doc.parameters.formule;
+}
+
+/** A contract prepared for a school, not issued yet (the benchmarks' portfolio at scale). */
+export function addDraftContract(platform: FakePlatformState, clientId: number): void {
+  const store = contractStore(platform);
+  store.add(clientId, {
+    doc: {
+      id: `doc-${clientId}-${store.documentsOf(clientId).length + 1}`,
+      clientId,
+      number: null,
+      kind: 'Initial',
+      status: 'Draft',
+      templateVersion: 3,
+      createdAtUtc: null,
+      parameters: { ecole: String(clientId), formule: 'Essentiel' },
+    },
+    events: [],
+  });
 }
 
 /** Whether the school holds a contract prepared and not yet issued. */
@@ -359,12 +503,7 @@ export function registerContractDocumentsArea(
 
   /** A handler on one document; unknown ids answer 404. */
   const onDocument =
-    (
-      handler: (
-        entry: { doc: ContractDocument; events: ContractEvent[] },
-        request: FakeRequest,
-      ) => FakeResponse,
-    ) =>
+    (handler: (entry: ContractEntry, request: FakeRequest) => FakeResponse) =>
     (request: FakeRequest) => {
       const entry = store.find(request.params.id, portfolio);
       return entry === undefined ? notFound() : handler(entry, request);
@@ -511,10 +650,13 @@ export function registerContractDocumentsArea(
       const body = bodyObject(request);
       const signer = judgeName(body.signerName, { subject: 'Le nom du signataire' });
       const phone = text(body.phone);
-      const email = text(body.email);
+      const address = judgeEmail(body.email, { optional: true });
       if (!signer.ok && signer.fault !== 'missing') {
         return signerRefused('signerName', signer.refusal);
       }
+      // A link is sent only to a mailbox: an address that names none is refused, nothing sent.
+      if (!address.ok) return signerRefused('email', address.refusal);
+      const email = address.email === '' ? null : address.email;
       if (!signer.ok || phone === null || !/^\+\d{8,15}$/.test(phone)) {
         return json(400, { error: 'invalid_signer' });
       }

@@ -230,8 +230,8 @@ export function registerPilotsArea(
   router.post(
     `${BASE}/:clientId`,
     guard((request) => {
+      // A school the platform does not hold is refused at the door.
       const clientId = idParam(request, 'clientId');
-      if (!Number.isInteger(clientId) || clientId < 1) return reject(404, 'school_not_found');
       const accepted = instantOf(bodyObject(request).acceptedAtUtc);
       if (accepted === null) return reject(400, 'accepted_at_required');
       let entry = cases.find((candidate) => candidate.clientId === clientId);

@@ -1,7 +1,7 @@
 // The platform workspace's action queue over loopback: what it says of a school is what the
 // school's own records say.
 import { expect, test } from 'vitest';
-import { DEMO_SCHOOL } from '../demo/demo_school';
+import { DEMO_SCHOOL, RIVIERA_SCHOOL, SECOND_SCHOOL } from '../demo/demo_school';
 import { loopbackForTests } from '../loopback_for_tests';
 import { dateKey, daysBetween, schoolDayOf, schoolToday } from '../timetable/school_calendar';
 
@@ -15,6 +15,7 @@ interface QueueItem {
 }
 
 interface ContractDocument {
+  kind?: string;
   status: string;
   effectiveStatus?: string;
   validUntilUtc?: string;
@@ -116,4 +117,145 @@ test('the portfolio counts overdue invoices, not schools: paying one of a school
     method: 'Cash',
   });
   expect(await overdueInvoices()).toBe(Number(before) - 1);
+});
+
+interface Contract {
+  clientId: number;
+  stage: string;
+  signedAtUtc: string | null;
+  signedByName: string | null;
+}
+interface Portfolio {
+  totals: { currency: string; invoiced: number; collected: number; outstanding: number }[];
+  schools: { clientId: number; outstanding: number; overdue: number }[];
+}
+const OPERATOR = 'plateforme@demo.ci';
+const contracts = async () =>
+  (await loopback.read<{ contracts: Contract[] }>(OPERATOR, '/setup/contracts')).contracts;
+const documentsOf = async (clientId: number) =>
+  (
+    await loopback.read<{
+      documents: (ContractDocument & {
+        id: string;
+        number: string | null;
+        signedAtUtc?: string;
+        signedByName?: string;
+      })[];
+    }>(OPERATOR, `/setup/contract-documents/school/${clientId}`)
+  ).documents;
+const alerts = async () =>
+  (
+    await loopback.read<{ items: (QueueItem & { severity: string })[] }>(
+      OPERATOR,
+      '/setup/contracts/action-queue',
+    )
+  ).items;
+const billing = () => loopback.read<Portfolio>(OPERATOR, '/setup/billing/portfolio');
+
+test('a school created a moment ago holds no contract, signature, offer, debt nor alert', async () => {
+  const before = await alerts();
+  const created = await loopback.write<{ id: number }>(OPERATOR, 'POST', '/client', {
+    name: 'Groupe scolaire Les Flamboyants',
+    phoneCode: '+225',
+    otherPhoneCode: '+225',
+    email: 'contact@horizon.ci',
+    countryId: 1,
+    cityId: 1,
+    districtId: 1,
+    website: null,
+    isProspect: false,
+  });
+  const own = <T extends { clientId: number }>(items: readonly T[]) =>
+    items.filter((item) => item.clientId === created.id);
+  expect(own(await contracts())).toEqual([
+    expect.objectContaining({ stage: 'NotSet', signedAtUtc: null, signedByName: null }),
+  ]);
+  const offers = (
+    await loopback.read<{ offers: { clientId: number }[] }>(OPERATOR, '/setup/contracts/offers')
+  ).offers;
+  expect(own(offers)).toEqual([]);
+  expect(own((await billing()).schools)).toEqual([]);
+  expect(own(await alerts())).toEqual([]);
+  // The home's alerts are those of before.
+  expect(await alerts()).toEqual(before);
+});
+
+test('an invoice issued to the second school reaches the portfolio, its totals with it', async () => {
+  const before = await billing();
+  const draft = await loopback.write<{ id: string }>(
+    OPERATOR,
+    'POST',
+    `/setup/billing/${SECOND_SCHOOL.clientId}/invoices/subscription`,
+    { periodLabel: '2026-2027', billedPupils: 3 },
+  );
+  expect(before.schools.some((school) => school.clientId === SECOND_SCHOOL.clientId)).toBe(false);
+  await loopback.write(OPERATOR, 'POST', `/setup/billing/invoices/${draft.id}/issue`, {});
+  const after = await billing();
+  expect(after.schools.filter((school) => school.clientId === SECOND_SCHOOL.clientId)).toEqual([
+    expect.objectContaining({ outstanding: 7_500, overdue: 0 }),
+  ]);
+  const xof = (portfolio: Portfolio) => portfolio.totals.find((total) => total.currency === 'XOF');
+  expect(xof(after)?.invoiced).toBe((xof(before)?.invoiced ?? 0) + 7_500);
+  expect(xof(after)?.outstanding).toBe((xof(before)?.outstanding ?? 0) + 7_500);
+  expect(xof(after)?.collected).toBe(xof(before)?.collected);
+});
+
+test('each contract summary tells its own signed document; the schools hold documents of their own', async () => {
+  const summaries = await contracts();
+  const held = new Map<number, string>();
+  for (const summary of summaries) {
+    const documents = await documentsOf(summary.clientId);
+    held.set(summary.clientId, JSON.stringify(documents.map((doc) => [doc.number, doc.status])));
+    if (summary.stage === 'NotSet') {
+      expect(documents.some((doc) => doc.status === 'Signed' && doc.kind !== 'Amendment')).toBe(
+        false,
+      );
+      continue;
+    }
+    expect(
+      documents.filter(
+        (doc) =>
+          doc.status === 'Signed' &&
+          doc.signedAtUtc === summary.signedAtUtc &&
+          doc.signedByName === summary.signedByName,
+      ),
+      `school ${summary.clientId}`,
+    ).toHaveLength(1);
+  }
+  const demo = summaries.find((summary) => summary.clientId === DEMO_SCHOOL.clientId);
+  const signed = (await documentsOf(DEMO_SCHOOL.clientId)).find((doc) => doc.id === 'doc-1-1');
+  expect(demo).toMatchObject({ stage: 'Active', signedAtUtc: signed?.signedAtUtc });
+  // Not one seeded set for all: the schools' documents differ, and some schools hold none.
+  const sets = [...held.values()];
+  expect(new Set(sets).size).toBeGreaterThan(sets.length / 2);
+  expect(sets).toContain('[]');
+});
+
+test('an offer signed now is the school’s contract: its stage, its signer and its day', async () => {
+  const [offer] = (await documentsOf(RIVIERA_SCHOOL.clientId)).filter(
+    (doc) => doc.status === 'Sent',
+  );
+  expect((await contracts()).find((item) => item.clientId === RIVIERA_SCHOOL.clientId)?.stage).toBe(
+    'NotSet',
+  );
+  const signed = await loopback.write<{ signedAtUtc: string }>(
+    'juriste@demo.ci',
+    'POST',
+    `/setup/contract-documents/${offer.id}/sign`,
+    { signedByName: 'Ange Diomandé', method: 'Paper' },
+  );
+  expect(
+    (await contracts()).find((item) => item.clientId === RIVIERA_SCHOOL.clientId),
+  ).toMatchObject({
+    stage: 'Scheduled',
+    signedAtUtc: signed.signedAtUtc,
+    signedByName: 'Ange Diomandé',
+  });
+  // Its offer no longer waits.
+  expect(
+    (await alerts()).filter(
+      (item) =>
+        item.clientId === RIVIERA_SCHOOL.clientId && item.reason === 'contract.offer_expiring',
+    ),
+  ).toEqual([]);
 });

@@ -64,30 +64,40 @@ describe('personal data and privacy administration', () => {
     expect((await signIn('admin@demo.ci')).status).toBe(200);
   });
 
-  test('school policies by school id: the second has none; a PUT merges into the defaults', async () => {
+  test('school policies by school id, each its own; a PUT merges into what it holds', async () => {
     const { token } = await signIn('reseau@demo.ci');
     const policy = (school: string) => `/api/admin/rgpd/tenant-policies/${school}`;
-    expect((await call('GET', policy('1'), token)).json().allowPhonePinLogin).toBe(true);
-    expect((await call('GET', policy('2'), token)).status).toBe(404);
-    const stored = await call('PUT', policy('2'), token, { enableWhatsAppChannel: true });
-    expect(stored.json()).toMatchObject({
+    expect((await call('GET', policy('1'), token)).json()).toMatchObject({
+      allowPhonePinLogin: true,
+      enableWhatsAppChannel: false,
+    });
+    expect((await call('GET', policy('2'), token)).json()).toMatchObject({
+      tenantId: '2',
+      allowPhonePinLogin: false,
       enableWhatsAppChannel: true,
-      enableSmsChannel: true,
+      enableParentalConsentDigital: false,
+    });
+    const stored = await call('PUT', policy('2'), token, { enableParentalConsentDigital: true });
+    expect(stored.json()).toMatchObject({
+      enableParentalConsentDigital: true,
+      enableWhatsAppChannel: true,
       allowPhonePinLogin: false,
     });
-    expect((await call('GET', policy('2'), token)).json().enableWhatsAppChannel).toBe(true);
+    expect((await call('GET', policy('2'), token)).json().enableParentalConsentDigital).toBe(true);
+    expect((await call('GET', policy('1'), token)).json().enableParentalConsentDigital).toBe(true);
     expect((await call('GET', policy('default'), token)).status).toBe(404);
   });
 
-  test('the second school’s administrator sets his own policy, which his PIN resets follow', async () => {
+  test('the second school’s administrator reads and sets her own policy, which her PIN resets follow', async () => {
     await fetch(`${loopback.platform.origin}/__test/reset`, { method: 'POST' });
     const demo = (await signIn('admin@demo.ci')).token;
     const second = (await signIn('admin@plateau.ci')).token;
     const policy = (school: string) => `/api/admin/rgpd/tenant-policies/${school}`;
     const demoBefore = (await call('GET', policy('1'), demo)).json();
-    expect((await call('GET', policy('2'), second)).status).toBe(404);
-    const stored = await call('PUT', policy('2'), second, { allowRegistrarPinReset: false });
-    expect(stored.json()).toMatchObject({ tenantId: '2', allowRegistrarPinReset: false });
+    expect((await call('GET', policy('2'), second)).json()).toMatchObject({
+      tenantId: '2',
+      allowRegistrarPinReset: false,
+    });
     const resetPin = (token: string, userId: number) =>
       call('POST', `/api/admin/users/${userId}/reset-pin`, token, {});
     const refused = await resetPin(second, SECOND_PUPIL.id);
@@ -98,6 +108,25 @@ describe('personal data and privacy administration', () => {
     await call('PUT', policy('1'), demo, { allowRegistrarPinReset: false });
     await call('PUT', policy('2'), second, { allowRegistrarPinReset: true });
     expect((await resetPin(second, SECOND_PUPIL.id)).status).toBe(200);
+  });
+
+  test('each school reads and generates its own monthly reports; a school without any reads none', async () => {
+    const demo = (await signIn('admin@demo.ci')).token;
+    const second = (await signIn('admin@plateau.ci')).token;
+    const reports = async (token: string) =>
+      (await call('GET', '/api/admin/rgpd/reports?limit=36', token)).json() as unknown as Array<
+        Record<string, unknown>
+      >;
+    const demoBefore = await reports(demo);
+    expect(demoBefore).toHaveLength(12);
+    expect(await reports(second)).toEqual([]);
+    const csv = await call('GET', '/api/admin/rgpd/reports.csv?limit=36', second);
+    expect(csv.text.trim().split('\r\n')).toHaveLength(1);
+    const generated = await call('POST', '/api/admin/rgpd/reports/generate-previous-month', second);
+    expect(generated.status).toBe(201);
+    expect(await reports(second)).toEqual([generated.json()]);
+    // The demo school's report of that month is its own, untouched.
+    expect(await reports(demo)).toEqual(demoBefore);
   });
 
   test('twelve reports, one with a failed export, one with timed-out exports only; the CSV in UTF-8', async () => {

@@ -3,15 +3,17 @@
 // "/api/auth/me", and the privacy administration (school policies, monthly reports, parental
 // consent attestations, PIN resets).
 import { readJson } from 'varnelo_shared/json/lenient_json';
+import { callerOwnSchool } from '../caller_schools';
 import { clientService } from '../client/client_state';
 import { idParam } from '../client/school_guard';
 import { accountsWithUserId } from '../demo/demo_accounts';
-import { seededPrivacyPolicies } from '../demo/privacy_seed';
+import { seededPrivacyPolicies, seededPrivacyReports } from '../demo/privacy_seed';
 import { identityState } from '../identity/identity_state';
 import type { FakePlatformState } from '../platform_state';
 import { wholeNumber } from '../route_scope';
 import { bodyObject, type FakeRequest, formFile, json, type Router } from '../routing';
-import { judgeName, keptWithoutNames } from '../school/kept_names';
+import { judgeEmail, keptWhole } from '../school/kept_emails';
+import { judgeName } from '../school/kept_names';
 import { schoolStore } from '../school/school_store';
 import { originOf, refusal, signedInOnly, staffOnly } from './admin_guard';
 import { placeOf } from './person_scope';
@@ -39,10 +41,13 @@ const ATTESTATION_METHODS = new Set(['in_person_signature', 'paper_scanned', 'di
 // The demo school's registrars have recorded this many parental consents before.
 const SEED_ATTESTATIONS = 11;
 
+type MonthReport = Record<string, unknown> & { year: number; month: number };
+
 class PrivacyState {
   exports = new Map<string, ExportRecord>();
   policies = new Map<string, Record<string, unknown>>();
-  reports: Record<string, unknown>[] = [];
+  /** Each school's monthly reports, the newest first; a school without any has none. */
+  private readonly reports = new Map<number, MonthReport[]>();
   private next = 0;
   private attestations = 0;
 
@@ -62,10 +67,30 @@ class PrivacyState {
       ]),
     );
     const now = new Date();
-    this.reports = Array.from({ length: 12 }, (_, index) => ({
-      ...report(now.getUTCFullYear(), now.getUTCMonth() - index),
-      ...MONTH_EVENTS[index],
-    }));
+    this.reports.clear();
+    for (const [clientId, months] of seededPrivacyReports()) {
+      this.reports.set(
+        clientId,
+        months.map(({ monthsBack, events }) => ({
+          ...report(now.getUTCFullYear(), now.getUTCMonth() - monthsBack),
+          ...events,
+        })),
+      );
+    }
+  }
+
+  /** A school's monthly reports, the newest first. */
+  reportsOf(clientId: number): readonly MonthReport[] {
+    return this.reports.get(clientId) ?? [];
+  }
+
+  /** Keeps a school's report of its month, in place of the one it replaces. */
+  keepReport(clientId: number, kept: MonthReport): void {
+    const sameMonth = (row: MonthReport) => row.year === kept.year && row.month === kept.month;
+    this.reports.set(clientId, [
+      kept,
+      ...this.reportsOf(clientId).filter((row) => !sameMonth(row)),
+    ]);
   }
 
   id(): number {
@@ -80,10 +105,7 @@ class PrivacyState {
 }
 
 /** The report of a month counted back from January of `year` (month 0 is January). */
-function report(
-  year: number,
-  month: number,
-): Record<string, unknown> & { year: number; month: number } {
+function report(year: number, month: number): MonthReport {
   const start = new Date(Date.UTC(year, month - 1, 1));
   const end = new Date(Date.UTC(year, month, 1) - 1);
   const seed = start.getUTCMonth() + 1;
@@ -110,16 +132,8 @@ function report(
     failedLogins: 25 + seed,
     lockoutEvents: 2,
     securityIncidents: 0,
-    detailsJson: '{"schools":2}',
   };
 }
-
-// Months counted back from the last one: an export failed three months ago, two timed out in the
-// fifth (the server then gave up on them, none failed).
-const MONTH_EVENTS: Record<number, Record<string, number>> = {
-  2: { exportsReady: 2, exportsFailed: 1 },
-  4: { exportsReady: 1, exportsTimedOut: 2 },
-};
 
 const FRENCH_MONTHS = [
   'Janvier',
@@ -194,7 +208,9 @@ export function registerPrivacyArea(router: Router, platform: FakePlatformState)
     '/api/auth/me/consents/request-parental',
     any((_user, request) => {
       const body = readJson(bodyObject(request));
-      if (body.str('parentEmail').trim() === '' && body.str('parentPhone').trim() === '')
+      const parentEmail = judgeEmail(body.raw('parentEmail'), { optional: true });
+      if (!parentEmail.ok) return refusal(400, 'invalid_parent_email', parentEmail.refusal);
+      if (parentEmail.email === '' && body.str('parentPhone').trim() === '')
         return refusal(
           400,
           'parent_contact_required',
@@ -304,7 +320,7 @@ export function registerPrivacyArea(router: Router, platform: FakePlatformState)
         enableParentalConsentInPerson: true,
         enableParentalConsentDigital: true,
         ...state.policies.get(tenantId),
-        ...keptWithoutNames(body),
+        ...keptWhole(body),
         updateDate: new Date().toISOString(),
       };
       state.policies.set(tenantId, stored);
@@ -312,39 +328,40 @@ export function registerPrivacyArea(router: Router, platform: FakePlatformState)
     }),
   );
 
-  // Monthly reports.
+  // Monthly reports: those of the caller's own school, none for a school that has none.
+  const ownReports = (request: FakeRequest) => {
+    const school = callerOwnSchool(platform, request);
+    const limit = Number(request.query.get('limit') ?? '36') || 36;
+    return school ? state.reportsOf(school.id).slice(0, limit) : [];
+  };
   router.get(
     '/api/admin/rgpd/reports',
-    staff((_user, request) => {
-      const limit = Number(request.query.get('limit') ?? '36') || 36;
-      return json(200, state.reports.slice(0, limit));
-    }),
+    staff((_user, request) => json(200, ownReports(request))),
   );
   router.post(
     '/api/admin/rgpd/reports/generate-previous-month',
-    staff(() => {
+    staff((_user, request) => {
+      const school = callerOwnSchool(platform, request);
+      if (!school) return refusal(404, 'tenant_not_found', 'École inconnue.');
       const now = new Date();
       const generated = {
         ...report(now.getUTCFullYear(), now.getUTCMonth()),
         generatedAtUtc: now.toISOString(),
       };
-      const sameMonth = (row: Record<string, unknown>) =>
-        row.year === generated.year && row.month === generated.month;
-      state.reports = [generated, ...state.reports.filter((row) => !sameMonth(row))];
+      state.keepReport(school.id, generated);
       return json(201, generated);
     }),
   );
   router.get(
     '/api/admin/rgpd/reports.csv',
     staff((_user, request) => {
-      const limit = Number(request.query.get('limit') ?? '36') || 36;
       return {
         status: 200,
         headers: {
           'content-type': 'text/csv; charset=utf-8',
           'content-disposition': 'attachment; filename="rgpd-reports.csv"',
         },
-        body: reportsCsv(state.reports.slice(0, limit)),
+        body: reportsCsv(ownReports(request)),
       };
     }),
   );

@@ -12,6 +12,7 @@ interface Invoice {
   id: string;
   number: string | null;
   lifecycle: string;
+  amountDue: number;
 }
 
 const invoices = async () =>
@@ -70,7 +71,11 @@ test('a draft, a payment and a reminder between two issues leave no hole in the 
 test("the second school's invoices are its own: its first draft leaves the demo school's as they were", async () => {
   const secondPath = `${BASE}/${SECOND_SCHOOL.clientId}/invoices`;
   const before = await invoices();
-  expect((await loopback.read<{ invoices: Invoice[] }>(OPERATOR, secondPath)).invoices).toEqual([]);
+  // Its own setup fee, paid, is all it holds.
+  const seeded = (await loopback.read<{ invoices: Invoice[] }>(OPERATOR, secondPath)).invoices;
+  expect(seeded.map((entry) => [entry.id, entry.lifecycle, entry.amountDue])).toEqual([
+    ['inv-9', 'Issued', 0],
+  ]);
   const made = await loopback.write<{ id: string }>(OPERATOR, 'POST', `${secondPath}/setup-fee`, {
     periodLabel: '2026-2027',
   });
@@ -79,6 +84,7 @@ test("the second school's invoices are its own: its first draft leaves the demo 
     await loopback.read<{ invoices: (Invoice & { clientId: number })[] }>(OPERATOR, secondPath)
   ).invoices;
   expect(second.map((entry) => [entry.id, entry.clientId, entry.lifecycle])).toEqual([
+    ['inv-9', SECOND_SCHOOL.clientId, 'Issued'],
     [made.id, SECOND_SCHOOL.clientId, 'Issued'],
   ]);
   expect(await invoices()).toEqual(before);

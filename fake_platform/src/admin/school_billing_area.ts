@@ -237,37 +237,73 @@ function schoolBillingState(platform: FakePlatformState): SchoolBillingState {
   return state;
 }
 
-/** What a school owes on its issued invoices, and how late the oldest unpaid one is; none without invoices. */
-export function schoolReceivable(
+/** What a school's issued invoices of one currency come to. */
+export interface SchoolReceivable {
+  currency: string;
+  /** What they bill, and what the school paid of them. */
+  invoiced: number;
+  collected: number;
+  outstanding: number;
+  overdue: number;
+  daysOverdueMax: number;
+  invoicesOpen: number;
+  invoicesOverdue: number;
+  /** When the school was last reminded of one of its late invoices; null when never. */
+  lastDunningAtUtc: string | null;
+  /** What is overdue by how many days late each invoice is: "0-30", "31-60", "61-90", "90+". */
+  overdueByAge: Record<string, number>;
+}
+
+/** The ages of overdue money, in days late. */
+const AGES: ReadonlyArray<readonly [label: string, upTo: number]> = [
+  ['0-30', 30],
+  ['31-60', 60],
+  ['61-90', 90],
+  ['90+', Number.POSITIVE_INFINITY],
+];
+
+/**
+ * What a school's issued invoices bill, what it paid and still owes, and how late the oldest
+ * unpaid one is, currency by currency; none without invoices issued.
+ */
+export function schoolReceivables(
   platform: FakePlatformState,
   clientId: number,
-):
-  | {
-      outstanding: number;
-      overdue: number;
-      daysOverdueMax: number;
-      invoicesOpen: number;
-      invoicesOverdue: number;
-    }
-  | undefined {
+): SchoolReceivable[] {
   const issued = schoolBillingState(platform).invoices.filter(
     (entry) => entry.clientId === clientId && entry.lifecycle === 'Issued',
   );
-  if (issued.length === 0) return undefined;
+  return [...new Set(issued.map((entry) => entry.currency))].map((currency) =>
+    receivableOf(issued.filter((entry) => entry.currency === currency)),
+  );
+}
+
+/** What invoices of one currency come to. */
+function receivableOf(issued: readonly Invoice[]): SchoolReceivable {
   const now = Date.now();
   const late = issued.filter(
     (entry) => entry.amountDue > 0 && entry.dueAtUtc !== null && Date.parse(entry.dueAtUtc) < now,
   );
+  const daysLate = (entry: Invoice) =>
+    Math.floor((now - Date.parse(entry.dueAtUtc ?? '')) / 86_400_000);
+  const reminders = late.flatMap((entry) => entry.dunnings.map((dunning) => dunning.sentAtUtc));
+  const overdueByAge: Record<string, number> = {};
+  for (const [label] of AGES) overdueByAge[label] = 0;
+  for (const entry of late) {
+    const age = AGES.find(([, upTo]) => daysLate(entry) <= upTo) ?? AGES[AGES.length - 1];
+    overdueByAge[age[0]] += entry.amountDue;
+  }
   return {
+    currency: issued[0]?.currency ?? '',
+    invoiced: issued.reduce((sum, entry) => sum + entry.amountTotal, 0),
+    collected: issued.reduce((sum, entry) => sum + entry.amountPaid, 0),
+    lastDunningAtUtc: reminders.sort().at(-1) ?? null,
     outstanding: issued.reduce((sum, entry) => sum + entry.amountDue, 0),
     overdue: late.reduce((sum, entry) => sum + entry.amountDue, 0),
+    overdueByAge,
     invoicesOpen: issued.filter((entry) => entry.amountDue > 0).length,
     invoicesOverdue: late.length,
-    daysOverdueMax: late.reduce(
-      (most, entry) =>
-        Math.max(most, Math.floor((now - Date.parse(entry.dueAtUtc ?? '')) / 86_400_000)),
-      0,
-    ),
+    daysOverdueMax: late.reduce((most, entry) => Math.max(most, daysLate(entry)), 0),
   };
 }
 

@@ -22,6 +22,7 @@ import {
 import { identityState } from '../identity/identity_state';
 import type { SessionEnd } from '../identity/sessions';
 import type { FakePlatformState } from '../platform_state';
+import { requestId } from '../route_scope';
 import {
   bodyObject,
   empty,
@@ -30,7 +31,7 @@ import {
   json,
   type Router,
 } from '../routing';
-import { keptWithoutNames } from '../school/kept_names';
+import { keptWhole } from '../school/kept_emails';
 import { minutesFromNow, refusal, signedInOnly, staffOnly, unknownSchool } from './admin_guard';
 import { mayActOnEveryone, placeOf } from './person_scope';
 import { isInternalTeamMember } from './platform_staff_state';
@@ -716,7 +717,7 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
       if (problem) return refusal(400, 'invalid_policy', problem, { title: problem });
       const stored = {
         ...defaultPolicy(user.tenantId),
-        ...keptWithoutNames(body.map),
+        ...keptWhole(body.map),
         tenantId: user.tenantId,
       };
       state.policies.set(user.tenantId, stored);
@@ -1177,7 +1178,7 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
       if (refused) return refused;
       // One item per account, then per session, as they were chosen.
       const targets = [
-        ...userIds.map((id) => ({ targetUserId: Number(id), sessionId: '' })),
+        ...userIds.map((id) => ({ targetUserId: requestId(id), sessionId: '' })),
         ...sessionIds.map((id) => ({ targetUserId: null, sessionId: String(id) })),
       ];
       const job = state.job(

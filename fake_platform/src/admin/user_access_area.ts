@@ -20,6 +20,7 @@ import { type IdentitySeed, identityState } from '../identity/identity_state';
 import type { FakePlatformState } from '../platform_state';
 import { wholeNumber } from '../route_scope';
 import { bodyObject, type FakeRequest, type FakeResponse, json, type Router } from '../routing';
+import { emailIdentifier, judgeEmail } from '../school/kept_emails';
 import {
   type AdminSchool,
   minutesFromNow,
@@ -504,7 +505,7 @@ export function registerUserAccessTestControl(router: Router, platform: FakePlat
   const state = accessState(platform);
   // {"email"}: that account's onboarding list is empty until its next bootstrap.
   router.post('/__test/user-access/empty', (request) => {
-    const email = readJson(bodyObject(request)).str('email').trim().toLowerCase();
+    const email = emailIdentifier(readJson(bodyObject(request)).raw('email')).toLowerCase();
     if (email === '') return refusal(400, 'invalid', 'Expected an "email".');
     state.emptied.add(email);
     return json(200, { ok: true });
@@ -602,7 +603,9 @@ export function registerUserAccessArea(router: Router, platform: FakePlatformSta
       );
     });
   const invite = (person: Person, body: ReturnType<typeof readJson>) => {
-    const email = body.str('targetEmail').trim();
+    const target = judgeEmail(body.raw('targetEmail'), { optional: true });
+    if (!target.ok) return refusal(400, 'invalid_email', target.refusal);
+    const email = target.email;
     const phone = body.str('targetPhone').trim();
     if (email === '' && phone === '' && person.email === '' && person.phone === '')
       return refusal(

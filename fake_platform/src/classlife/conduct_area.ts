@@ -6,7 +6,7 @@ import { gradeService } from '../grades/grade_state';
 import { hasAtMostTwoDecimals, TOO_MANY_DECIMALS } from '../grades/grade_values';
 import type { FakePlatformState } from '../platform_state';
 import { termState } from '../reports/term_state';
-import { wholeNumber } from '../route_scope';
+import { requestId, wholeNumber } from '../route_scope';
 import { bodyObject, type FakeRequest, type FakeResponse, json, type Router } from '../routing';
 import {
   CONDUCT_POLICY,
@@ -204,13 +204,13 @@ function registerScope(
       if (!mayMark(classId)) return notYourClass();
       const asked = request.query.get('periodId');
       const school = store.schoolOfClass(classId);
-      const periodId = asked === null ? store.currentTerm(school).id : Number(asked);
+      const periodId = asked === null ? store.currentTerm(school)?.id : requestId(asked);
       const started = store
         .termChoices(school)
         .some((period) => period.id === periodId && period.started);
       return json(
         200,
-        sheetAnswer(platform, store, markerOf(user), classId, started ? periodId : null),
+        sheetAnswer(platform, store, markerOf(user), classId, started ? (periodId ?? null) : null),
       );
     }),
   );

@@ -33,7 +33,9 @@ const WATCH_LATES = 3;
 /** The days before today the span of a preset covers: the term's from its first day. */
 function spanOf(preset: string, store: SchoolStore, clientId: number): number {
   if (preset !== 'term') return ownEntry(SPANS, preset) ?? SPANS['7d'];
-  return Math.max(0, -daysFromToday(store.currentTerm(clientId).start));
+  // A school without a term has no term to cover: today only.
+  const term = store.currentTerm(clientId);
+  return term ? Math.max(0, -daysFromToday(term.start)) : 0;
 }
 
 /** The roll calls of the span and the pupils they name, or the council flags, class by class. */
@@ -46,7 +48,7 @@ function pilotRolls(
 ) {
   const grades = gradeService(platform);
   const terms = termState(platform);
-  const term = store.currentTerm(clientId).id;
+  const term = store.currentTerm(clientId)?.id;
   const classes = rollCallClasses(grades, clientId);
   const { rolls, tallies } = transmittedRolls(
     platform,
@@ -70,7 +72,8 @@ function pilotRolls(
     late: roll.late,
   }));
   const students = classes.flatMap(({ classId, className }) => {
-    const councils = terms.classOf(clientId, term, classId)?.councils;
+    const councils =
+      term === undefined ? undefined : terms.classOf(clientId, term, classId)?.councils;
     return store.rosterOf(classId).flatMap((student) => {
       const tally = tallies.get(student.studentId);
       const council = councils?.get(student.studentId);
@@ -257,7 +260,7 @@ export function registerPilotArea(router: Router, platform: FakePlatformState): 
           preset,
           from,
           to: today,
-          periodName: preset === 'term' ? store.currentTerm(clientId).name : null,
+          periodName: preset === 'term' ? (store.currentTerm(clientId)?.name ?? null) : null,
         },
         tenantGuid,
         classes: rollCallClasses(grades, clientId).map(({ classId, className }) => ({

@@ -5,7 +5,7 @@ import type { DemoUser } from '../demo/demo_accounts';
 import type { FakePlatformState } from '../platform_state';
 import { termState } from '../reports/term_state';
 import { holdsRightOf } from '../rights';
-import { wholeNumber } from '../route_scope';
+import { requestId, wholeNumber } from '../route_scope';
 import { bodyObject, type FakeRequest, type FakeResponse, json, type Router } from '../routing';
 import { schoolStore } from '../school/school_store';
 import { type TeacherScope, teacherScopeOf } from '../teacher/teacher_scope';
@@ -101,7 +101,7 @@ function sheetAnswer(
 
 /** A roll's sheet with its version's tag, which a save sends back as the reading it was made from. */
 const sheetReply = (state: RollCallState, slot: SlotFields, roll: StoredRoll | undefined) =>
-  json(200, sheetAnswer(state, slot, roll), { etag: rollTag(roll) });
+  json(200, sheetAnswer(state, slot, roll), { etag: rollTag(slot, roll) });
 
 function markOf(value: unknown): [number, StoredMark] | undefined {
   const mark = readJson(value, { pascalFallback: false });
@@ -133,15 +133,20 @@ function summaryAnswer(
   platform: FakePlatformState,
   state: RollCallState,
   classId: number,
-  periodId: number,
+  periodId: number | undefined,
   canEdit: boolean,
 ): Record<string, unknown> {
+  const className = state.grades.className(classId) ?? null;
+  // A school without a term has no term to sum up.
+  if (periodId === undefined) {
+    return { classId, className, periods: [], periodId: null, canEdit, locked: false, rows: [] };
+  }
   const days = termDays(state, periodId);
   const rolls = days ? transmittedRolls(platform, days.from, days.to, [classId]).rolls : [];
   const tallies = termTallies(platform, classId, periodId);
   return {
     classId,
-    className: state.grades.className(classId) ?? null,
+    className,
     periods: state.store.termChoices(state.store.schoolOfClass(classId)),
     periodId,
     canEdit,
@@ -227,7 +232,7 @@ function registerScope(
       const date = request.query.get('date') ?? '';
       // A class asked answers its own rolls only, as the other reads of a class do.
       const asked = request.query.get('classId');
-      const classId = asked === null ? undefined : Number(asked);
+      const classId = asked === null ? undefined : requestId(asked);
       if (classId !== undefined) {
         if (!isRollCallClass(state.grades, classId)) return unknownClass();
         if (!reaches(reach.classes, classId)) return notHis();
@@ -277,9 +282,17 @@ function registerScope(
           'Cet appel est déjà transmis : une modification demande un motif.',
         );
       }
-      // The roll is put whole: put from an older reading, it would write away marks made since.
+      // The roll is put whole: put from an older reading, or from none once it has a version, or
+      // naming another roll's, it would write away marks made since.
       const base = request.headers['if-match'];
-      if (base !== undefined && base !== rollTag(existing)) {
+      if (existing !== undefined && base === undefined) {
+        return json(428, {
+          error: 'version_required',
+          message:
+            'Cet appel a déjà été enregistré : relisez-le avant de l’enregistrer de nouveau.',
+        });
+      }
+      if (base !== undefined && base !== rollTag(slot, existing)) {
         return conflict(
           'stale_roll',
           'Cet appel a été modifié sur un autre appareil depuis que vous l’avez ouvert.',
@@ -347,7 +360,7 @@ function registerScope(
       if (!reaches(reach.classes, classId)) return notHis();
       const asked = request.query.get('periodId');
       const school = state.store.schoolOfClass(classId);
-      const periodId = asked === null ? state.store.currentTerm(school).id : Number(asked);
+      const periodId = asked === null ? state.store.currentTerm(school)?.id : requestId(asked);
       return json(200, summaryAnswer(platform, state, classId, periodId, mayEditTotals(user)));
     }),
   );

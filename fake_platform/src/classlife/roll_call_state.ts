@@ -306,12 +306,17 @@ export function rollCallState(platform: FakePlatformState): RollCallState {
 export const recordedKey = (classId: number, periodId: number, studentId: number) =>
   `${classId}:${periodId}:${studentId}`;
 
-/** The tag of a roll's version as its sheet is answered ("r0" for a roll nobody has taken). */
-export const rollTag = (roll: StoredRoll | undefined) => `"r${roll?.version ?? 0}"`;
-
 // "08:00" and "08:00:00" name one slot.
 export const keyOf = (slot: SlotFields) =>
   `${slot.classId}_${slot.date}_${slot.startTime !== '' ? slot.startTime.slice(0, 5) : `c${slot.courseId ?? '-'}`}`;
+
+/**
+ * The tag of a roll's version as its sheet is answered: its class, day and slot, then its version
+ * (0 for a roll nobody has taken), so that the tag of another roll at the same version is no tag
+ * of this one.
+ */
+export const rollTag = (slot: SlotFields, roll: StoredRoll | undefined) =>
+  `"${keyOf(slot)}_v${roll?.version ?? 0}"`;
 
 /** The statuses a roll-call mark may hold; an empty one is a pupil not marked, so present. */
 const MARK_STATUSES: ReadonlySet<string> = new Set(['', 'Present', 'Absent', 'Late']);

@@ -27,8 +27,10 @@ import {
   type Router,
 } from '../routing';
 import { BIRTH_DATE_REFUSED, isPastBirthDate } from '../school/birth_dates';
-import { judgeName } from '../school/kept_names';
+import { judgeEmail } from '../school/kept_emails';
+import { comparableName, judgeName } from '../school/kept_names';
 import { schoolStore } from '../school/school_store';
+import { judgeWebAddress } from '../school/web_addresses';
 import {
   type ClientUserRecord,
   clientService,
@@ -55,9 +57,15 @@ function validPhoneCode(code: string): boolean {
   return code === '' || code === '+' || /^\+\d{1,4}$/.test(code);
 }
 
+/**
+ * A school form judged before anything is written: the fields a school is kept with, or the
+ * validation problem that refuses them. `renamed` is the school it is for, when it is kept
+ * already: its own name is no other school's.
+ */
 function schoolFields(
   body: JsonReader,
   platform: FakePlatformState,
+  renamed?: SchoolRecord,
 ): Omit<SchoolRecord, 'id' | 'externalId' | 'isActive'> | FakeResponse {
   const errors: Record<string, string> = {};
   const named = judgeName(body.raw('name'), {
@@ -65,7 +73,17 @@ function schoolFields(
   });
   const name = named.ok ? named.name : '';
   if (!named.ok) errors.Name = named.refusal;
-  if (body.str('email').trim() === '') errors.Email = 'L’adresse e-mail est obligatoire.';
+  // A school's name is its own, whatever its case, accents and spaces.
+  const namesake = clientService(platform).schools.find(
+    (school) => school !== renamed && comparableName(school.name) === comparableName(name),
+  );
+  if (named.ok && namesake) errors.Name = 'Un autre établissement porte déjà ce nom.';
+  const email = judgeEmail(body.raw('email'));
+  if (!email.ok) errors.Email = email.refusal;
+  const website = judgeWebAddress(body.raw('website'), 'L’adresse du site web');
+  if (!website.ok) errors.Website = website.refusal;
+  const logoUrl = judgeWebAddress(body.raw('logoUrl'), 'L’adresse du logo');
+  if (!logoUrl.ok) errors.LogoUrl = logoUrl.refusal;
   for (const key of ['phoneCode', 'otherPhoneCode']) {
     if (!validPhoneCode(body.str(key))) errors[key] = 'Indicatif invalide.';
   }
@@ -86,15 +104,15 @@ function schoolFields(
     phone: body.str('phone'),
     otherPhoneCode: body.str('otherPhoneCode'),
     otherPhone: body.str('otherPhone'),
-    email: body.str('email'),
+    email: email.ok ? email.email : '',
     address: body.str('address'),
     cityName: city?.name ?? '',
     countryName: country?.name ?? '',
     countryId: country?.id ?? null,
     cityId: city?.id ?? null,
     districtId,
-    website: body.optStr('website') ?? null,
-    logoUrl: body.optStr('logoUrl') ?? null,
+    website: website.ok ? website.address : null,
+    logoUrl: logoUrl.ok ? logoUrl.address : null,
     isProspect: body.bool('isProspect'),
   };
 }
@@ -128,7 +146,8 @@ function userFields(
   if (!USER_TYPE_NAMES[typeId]) errors.ClientUserTypeId = 'Type d’utilisateur inconnu.';
   const gender = body.optInt('gender') ?? 0;
   if (gender < 1 || gender > 4) errors.Gender = 'Genre inconnu.';
-  if (body.str('email').trim() === '') errors.Email = 'L’adresse e-mail est obligatoire.';
+  const email = judgeEmail(body.raw('email'));
+  if (!email.ok) errors.Email = email.refusal;
   for (const key of ['phoneCode', 'otherPhoneCode']) {
     if (!validPhoneCode(body.str(key))) errors[key] = 'Indicatif invalide.';
   }
@@ -152,7 +171,7 @@ function userFields(
       cellPhone: body.str('cellPhone'),
       otherPhoneCode: body.str('otherPhoneCode'),
       otherPhone: body.str('otherPhone'),
-      email: body.str('email'),
+      email: email.ok ? email.email : '',
       dateOfBirth: dateOfBirth ?? null,
       active: body.int('active', 1),
     });
@@ -248,7 +267,7 @@ export function registerClientArea(router: Router, platform: FakePlatformState):
 
   router.put('/api/client/:clientId', (request) =>
     forSchool(request, idParam(request, 'clientId'), (_user, school) => {
-      const fields = schoolFields(readJson(bodyObject(request)), platform);
+      const fields = schoolFields(readJson(bodyObject(request)), platform, school);
       if ('status' in fields) return fields;
       Object.assign(school, fields);
       return empty(204);

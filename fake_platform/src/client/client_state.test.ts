@@ -73,3 +73,106 @@ describe('a school created', () => {
     },
   );
 });
+
+describe('a school’s name, addresses and e-mail', () => {
+  const form = {
+    name: 'Groupe scolaire Les Manguiers',
+    phoneCode: '+225',
+    otherPhoneCode: '+225',
+    email: 'contact@manguiers.ci',
+    countryId: 1,
+    cityId: 1,
+    districtId: 1,
+    website: 'https://manguiers.ci',
+    logoUrl: 'https://manguiers.ci/logo.png',
+    isProspect: false,
+  };
+  const schools = async () =>
+    (await loopback.read('plateforme@demo.ci', '/client/clients')) as Array<{
+      id: number;
+      name: string;
+      email: string;
+      website: string | null;
+      logoUrl: string | null;
+    }>;
+
+  test.each<[string, Record<string, unknown>, string, string]>([
+    [
+      'the demo school’s name',
+      { name: 'Lycée Moderne de Cocody' },
+      'Name',
+      'Un autre établissement porte déjà ce nom.',
+    ],
+    [
+      'it in other case and spacing',
+      { name: '  lycée   MODERNE de cocody ' },
+      'Name',
+      'Un autre établissement porte déjà ce nom.',
+    ],
+    [
+      'it without its accents',
+      { name: 'Lycee Moderne de Cocody' },
+      'Name',
+      'Un autre établissement porte déjà ce nom.',
+    ],
+    [
+      'the second school’s name',
+      { name: 'collège moderne du plateau' },
+      'Name',
+      'Un autre établissement porte déjà ce nom.',
+    ],
+    [
+      'a script for a website',
+      { website: 'javascript:alert(1)' },
+      'Website',
+      'L’adresse du site web doit commencer par http:// ou https://.',
+    ],
+    [
+      'a script for a logo',
+      { logoUrl: 'javascript:alert(document.cookie)' },
+      'LogoUrl',
+      'L’adresse du logo doit commencer par http:// ou https://.',
+    ],
+    [
+      'a malformed e-mail',
+      { email: 'not an email' },
+      'Email',
+      'L’adresse e-mail n’est pas valide.',
+    ],
+  ])(
+    'a new school with %s is refused beside the field, nothing written',
+    async (_case, change, field, words) => {
+      const before = await schools();
+      const answer = await loopback.call('plateforme@demo.ci', 'POST', '/client', {
+        ...form,
+        ...change,
+      });
+      expect(answer.status).toBe(400);
+      expect(answer.body.errors).toEqual({ [field]: [words] });
+      expect(await schools()).toEqual(before);
+    },
+  );
+
+  test('a school created keeps its addresses as given', async () => {
+    const created = await loopback.call('plateforme@demo.ci', 'POST', '/client', form);
+    expect(created.status).toBe(201);
+    expect((await schools()).find((school) => school.id === created.body.id)).toMatchObject({
+      name: form.name,
+      website: 'https://manguiers.ci',
+      logoUrl: 'https://manguiers.ci/logo.png',
+    });
+  });
+
+  test('a school renamed keeps its own name in another spelling, never another school’s', async () => {
+    const rename = (name: string) =>
+      loopback.call('admin@demo.ci', 'PUT', `/client/${DEMO_SCHOOL.clientId}`, { ...form, name });
+    expect((await rename(' lycée moderne  de COCODY ')).status).toBe(204);
+    const taken = await rename('Collège Moderne du Plateau');
+    expect([taken.status, taken.body.errors]).toEqual([
+      400,
+      { Name: ['Un autre établissement porte déjà ce nom.'] },
+    ]);
+    const kept = (await schools()).find((school) => school.id === DEMO_SCHOOL.clientId);
+    expect(kept?.name).toBe('lycée moderne  de COCODY');
+  });
+});

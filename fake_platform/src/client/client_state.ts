@@ -24,6 +24,7 @@ import {
   type ParentLinkDetail,
   PUPIL_PORTRAIT_COLORS,
   SCHOOL_PEOPLE_SEEDS,
+  SECOND_SCHOOL_FAMILY_LINKS,
   SECOND_SCHOOL_PEOPLE,
   SECOND_SCHOOL_PUPILS,
   USER_PHOTO_COLORS,
@@ -311,7 +312,11 @@ function photographedPupils(users: readonly ClientUserRecord[]): ClientUserRecor
 }
 
 function seedParentLinks(): Map<number, number[]> {
-  return new Map(DEMO_PUPILS.map((pupil) => [pupil.userId, [...pupil.guardianUserIds]]));
+  const links = new Map(DEMO_PUPILS.map((pupil) => [pupil.userId, [...pupil.guardianUserIds]]));
+  for (const [studentId, parentId] of SECOND_SCHOOL_FAMILY_LINKS) {
+    links.set(studentId, [...(links.get(studentId) ?? []), parentId]);
+  }
+  return links;
 }
 
 const linkKey = (studentId: number, parentId: number) => `${studentId}:${parentId}`;

@@ -5,10 +5,12 @@ import {
   DAY_MS,
   type Learner,
   learnerRecord,
+  markPassed,
   member,
   mondayKey,
   mondayOf,
   reviewVersion,
+  setProgress,
 } from '../academy/academy_records';
 import { reviewDrafts } from './academy_review_seed';
 import { FAMILY_CHILDREN } from './family_seed';
@@ -78,9 +80,14 @@ export function seedAcademy(state: AcademyRecords, now: number): void {
     source: '',
   });
   // Mariam opened the memo sheet on the group of nouns: two of its cards are due today.
-  mariam.progress.set('memo-gn', { state: 'Completed', percent: 100, positionSec: 0 });
-  mariam.progress.set('cap-gn-fr', { state: 'Completed', percent: 100, positionSec: 90 });
-  mariam.progress.set('cap-gn-dyu', { state: 'InProgress', percent: 40, positionSec: 36 });
+  setProgress(mariam, 'memo-gn', { state: 'Completed', percent: 100, positionSec: 0 }, days(-9));
+  setProgress(mariam, 'cap-gn-fr', { state: 'Completed', percent: 100, positionSec: 90 }, days(-2));
+  setProgress(
+    mariam,
+    'cap-gn-dyu',
+    { state: 'InProgress', percent: 40, positionSec: 36 },
+    days(-1),
+  );
   mariam.cards.set('memo-gn|gn-1', {
     brickId: 'memo-gn',
     cardId: 'gn-1',
@@ -111,7 +118,7 @@ export function seedAcademy(state: AcademyRecords, now: number): void {
     { at: days(-9), kind: 'answer', value: 1 },
     { at: days(-9), kind: 'card', value: 1 },
   );
-  awa.progress.set('cap-gn-fr', { state: 'InProgress', percent: 33, positionSec: 30 });
+  setProgress(awa, 'cap-gn-fr', { state: 'InProgress', percent: 33, positionSec: 30 }, days(-3));
   // Awa practised three days ago: 30 s of a capsule, 7 answers, 5 of them right; two of her
   // cards are due.
   awa.events.push(
@@ -120,9 +127,10 @@ export function seedAcademy(state: AcademyRecords, now: number): void {
   );
   awa.cards.set('memo-gn|gn-1', { brickId: 'memo-gn', cardId: 'gn-1', box: 1, dueAt: days(-1) });
   awa.cards.set('memo-gn|gn-4', { brickId: 'memo-gn', cardId: 'gn-4', box: 1, dueAt: days(-1) });
-  // Awa has passed the final assessments of both her programmes; French has its attestation.
-  for (const brickId of ['bank-gn', 'dict-gn', 'bank-frac', 'table-ciment'])
-    awa.passed.add(brickId);
+  // Awa has passed the final assessments of both her programmes: French's before its
+  // attestation, a month ago, mathematics' three days ago.
+  for (const brickId of ['bank-gn', 'dict-gn']) markPassed(awa, brickId, days(-31));
+  for (const brickId of ['bank-frac', 'table-ciment']) markPassed(awa, brickId, days(-3));
   state.accounts.set(ACADEMIE, {
     publicId: ACADEMIE,
     learners: [mariam, awa, yao],
@@ -139,9 +147,9 @@ export function seedAcademy(state: AcademyRecords, now: number): void {
     endsAt: days(200),
     source: 'organization',
   });
-  aya.passed.add('bank-treso');
-  // She answered a question of the treasury bank two days ago.
+  // She answered a question of the treasury bank two days ago, and passed it.
   aya.events.push({ at: days(-2), kind: 'answer', value: 1 });
+  markPassed(aya, 'bank-treso', days(-2));
   // The organisation's account has spent its service credits.
   state.accounts.set(RH, { publicId: RH, learners: [aya], serviceCredits: 0 });
 
@@ -151,9 +159,16 @@ export function seedAcademy(state: AcademyRecords, now: number): void {
     endsAt: days(200),
     source: 'organization',
   });
-  for (const brickId of ['bank-treso', 'case-tresorerie', 'bank-conduite'])
-    kouadio.passed.add(brickId);
-  kouadio.progress.set('cap-conduite', { state: 'Completed', percent: 100, positionSec: 90 });
+  // He watched the driving capsule, then passed the programme's final quiz before his
+  // attestation (six days ago), and the treasury assessments before that.
+  for (const brickId of ['bank-treso', 'case-tresorerie']) markPassed(kouadio, brickId, days(-12));
+  setProgress(
+    kouadio,
+    'cap-conduite',
+    { state: 'Completed', percent: 100, positionSec: 90 },
+    days(-9),
+  );
+  markPassed(kouadio, 'bank-conduite', days(-8));
   state.accounts.set(APPRENANT, { publicId: APPRENANT, learners: [kouadio] });
 
   state.accounts.set(BAMBA, {

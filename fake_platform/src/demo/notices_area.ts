@@ -45,6 +45,7 @@ export const parentsMeetingDay = (today = schoolToday()) =>
  */
 function notices(platform: FakePlatformState, today = schoolToday()) {
   const term = schoolStore(platform).currentTerm(DEMO_SCHOOL.clientId);
+  if (!term) return [];
   // The term opens and closes on school days; its councils sit on its last five.
   const reopening = term.start;
   const meeting = parentsMeetingDay(today);

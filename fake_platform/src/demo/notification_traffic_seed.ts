@@ -1,9 +1,10 @@
 import { todayAt } from '../admin/platform_days';
-import { DEMO_SCHOOL } from './demo_school';
+import { DEMO_SCHOOL, SECOND_SCHOOL } from './demo_school';
 
-// The traffic the notification service has carried for the schools at the seed: the demo
-// school's messages in the delivery monitor and the pipeline, and its week on its dashboard.
-// Another school has carried nothing but what it sends itself.
+// The traffic the notification service has carried for the schools at the seed: each school's
+// messages in the delivery monitor (the demo school's twelve, the second school's four, one of each
+// status), the demo school's pipeline and its week on its dashboard. Beside these, each school's
+// dashboard counts the messages its console holds.
 
 /** A school's messages in the delivery monitor at the seed. */
 export interface MonitorSeed {
@@ -12,10 +13,26 @@ export interface MonitorSeed {
   listed: number;
   /** The day's older deliveries its volume counts beside the listed messages. */
   deliveredUnlisted: number;
+  /** Where its messages went: its families' mail domain and the start of their numbers. */
+  mailDomain: string;
+  phonePrefix: string;
 }
 
 export const MONITOR_SEEDS: readonly MonitorSeed[] = [
-  { clientId: DEMO_SCHOOL.clientId, listed: 12, deliveredUnlisted: 12 },
+  {
+    clientId: DEMO_SCHOOL.clientId,
+    listed: 12,
+    deliveredUnlisted: 12,
+    mailDomain: 'demo.ci',
+    phonePrefix: '+22507000000',
+  },
+  {
+    clientId: SECOND_SCHOOL.clientId,
+    listed: 4,
+    deliveredUnlisted: 2,
+    mailDomain: 'plateau.ci',
+    phonePrefix: '+22507083300',
+  },
 ];
 
 /** A school's sends in the pipeline supervision at the seed. */

@@ -18,6 +18,9 @@ import { TEACHER_AWAITING_ACTIVATION_ID } from './school_team_seed';
 /** The demo school's setup, as the family intake creates its dossiers for it. */
 export const DEMO_SETUP = { setupId: 'setup-lmc-2025', academicYearId: SCHOOL_YEAR_ID } as const;
 
+/** The second school's setup of the year, which its go-live case names. */
+export const SECOND_SETUP = { setupId: 'S-1102', academicYearId: SCHOOL_YEAR_ID } as const;
+
 /** The case's platform owner (the go-live supervisor) and the school's owner (its head). */
 export const PLATFORM_OWNER_ID = GO_LIVE_SUPERVISOR_ID;
 export const SCHOOL_OWNER_ID = SCHOOL_HEAD_ID;
@@ -386,7 +389,12 @@ export const CASE_SEEDS: readonly CaseSeed[] = [
   {
     clientId: SECOND_SCHOOL.clientId,
     head: {
-      header: header(SECOND_SCHOOL, { status: 'ReadyForGoLive', currentPhase: 'GoLive' }),
+      header: header(SECOND_SCHOOL, {
+        setupId: SECOND_SETUP.setupId,
+        academicYearId: SECOND_SETUP.academicYearId,
+        status: 'ReadyForGoLive',
+        currentPhase: 'GoLive',
+      }),
     },
     domains: [
       domain('Foundation', 'Fondations', 100, { schoolOwnerId: SECOND_SCHOOL_OWNER_ID }),

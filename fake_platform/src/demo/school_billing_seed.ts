@@ -1,7 +1,8 @@
-import { DEMO_SCHOOL } from './demo_school';
+import { DEMO_SCHOOL, SECOND_SCHOOL } from './demo_school';
 
 // The platform's invoices to its schools as seeded, days counted from today: the demo school's in
-// every state (drafts without number, a reversal, dunnings). The other schools start with none.
+// every state (drafts without number, a reversal, dunnings), the second school's setup fee paid,
+// and a few schools of the portfolio late, reminded, paid or not due yet. The others hold none.
 
 /** A payment received on an invoice; a negative one reverses an earlier one. */
 export interface PaymentSeed {
@@ -135,6 +136,80 @@ export const INVOICE_SEEDS: ReadonlyArray<{ clientId: number; invoices: readonly
           dueDay: null,
           projectedDueDay: 29,
         },
+      ],
+    },
+    {
+      clientId: SECOND_SCHOOL.clientId,
+      invoices: [
+        {
+          id: 'inv-9',
+          number: 'FV-2026-0003',
+          kind: 'SetupFee',
+          createdDay: -140,
+          issuedDay: -140,
+          dueDay: -110,
+          payments: [
+            {
+              id: 'pay-6',
+              amount: 350_000,
+              method: 'MobileMoney',
+              day: -120,
+              reference: 'MM-90214',
+            },
+          ],
+        },
+      ],
+    },
+    {
+      // Late and never reminded.
+      clientId: 101,
+      invoices: [
+        { id: 'inv-10', number: 'FV-2026-0005', createdDay: -55, issuedDay: -55, dueDay: -25 },
+      ],
+    },
+    {
+      // Late, part paid, reminded four days ago.
+      clientId: 102,
+      invoices: [
+        {
+          id: 'inv-11',
+          number: 'FV-2026-0006',
+          billedPupils: 200,
+          createdDay: -50,
+          issuedDay: -50,
+          dueDay: -20,
+          payments: [{ id: 'pay-7', amount: 100_000, method: 'Cash', day: -18 }],
+          dunnings: [{ id: 'dun-4', level: 1, channel: 'Courriel', day: -4 }],
+        },
+      ],
+    },
+    {
+      // Paid on time.
+      clientId: 107,
+      invoices: [
+        {
+          id: 'inv-12',
+          number: 'FV-2026-0008',
+          createdDay: -42,
+          issuedDay: -42,
+          dueDay: -12,
+          payments: [
+            {
+              id: 'pay-8',
+              amount: 300_000,
+              method: 'BankTransfer',
+              day: -15,
+              reference: 'VIR-2026-201',
+            },
+          ],
+        },
+      ],
+    },
+    {
+      // Not due yet.
+      clientId: 110,
+      invoices: [
+        { id: 'inv-13', number: 'FV-2026-0010', createdDay: -30, issuedDay: -30, dueDay: 1 },
       ],
     },
   ];

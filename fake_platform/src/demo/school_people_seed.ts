@@ -148,8 +148,8 @@ export interface SecondSchoolPerson {
   cellPhone: string;
 }
 
-// The second school's administrator, its two teachers and its people of the types the demo
-// school has none of.
+// The second school's administrator, its two teachers, its people of the types the demo school
+// has none of, and a parent of each pupil of its 6e 1.
 export const SECOND_SCHOOL_PEOPLE: readonly SecondSchoolPerson[] = [
   [3001, 2, 1, 'Yves', 'Aka', 'y.aka@plateau.ci', '07 08 30 01 01'],
   [3002, 5, 2, 'Fatou', 'Diallo', 'f.diallo@plateau.ci', '07 08 30 02 02'],
@@ -160,6 +160,9 @@ export const SECOND_SCHOOL_PEOPLE: readonly SecondSchoolPerson[] = [
   [3104, 4, 2, 'Rose', 'Yapi', 'r.yapi@plateau.ci', '07 08 31 04 04'],
   [3105, 8, 1, 'Ange', 'Bléhoué', 'a.blehoue@plateau.ci', '07 08 31 05 05'],
   [3106, 9, 2, 'Sylvie', 'Dago', 's.dago@plateau.ci', '07 08 31 06 06'],
+  [3301, 7, 1, 'Hervé', 'Séri', 'herve.seri@famille-plateau.ci', '07 08 34 01 01'],
+  [3302, 7, 2, 'Odile', 'Gbagbi', 'odile.gbagbi@famille-plateau.ci', '07 08 34 02 02'],
+  [3303, 7, 2, 'Denise', 'Blé', 'denise.ble@famille-plateau.ci', '07 08 34 03 03'],
 ].map(([id, type, genderCode, firstName, lastName, email, cellPhone]) => ({
   id: Number(id),
   type: Number(type),
@@ -181,6 +184,15 @@ export interface SecondSchoolPupil {
   classId: number;
   classLevelId: number;
 }
+
+/** The second school's families: each pupil of its 6e 1 and the parent it is linked to. */
+export const SECOND_SCHOOL_FAMILY_LINKS: ReadonlyArray<
+  readonly [studentId: number, parentId: number]
+> = [
+  [3201, 3301],
+  [3202, 3302],
+  [3203, 3303],
+];
 
 // The second school's 6e 1: three pupils, the walks' other school's own.
 export const SECOND_SCHOOL_PUPILS: readonly SecondSchoolPupil[] = [

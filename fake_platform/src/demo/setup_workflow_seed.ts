@@ -1,5 +1,5 @@
 import { DEMO_SCHOOL, SECOND_SCHOOL } from './demo_school';
-import { DEMO_SETUP } from './onboarding_seed';
+import { DEMO_SETUP, SECOND_SETUP } from './onboarding_seed';
 
 // The setups of the schools' setup workflow as seeded, and which school's imports, intake kits and
 // paper forms under way are seeded: the demo school's, on its go-live case's setup. The other
@@ -59,8 +59,8 @@ export const SETUP_WORKFLOW_SEEDS: readonly SchoolWorkflowSeed[] = [
     // Its setup reads its go-live case: ready.
     setups: [
       {
-        id: 'S-1102',
-        academicYearId: 2,
+        id: SECOND_SETUP.setupId,
+        academicYearId: SECOND_SETUP.academicYearId,
         yearsBack: 0,
         status: 'ReadyForGoLive',
         currentPhase: 'GoLive',

@@ -10,7 +10,7 @@ export interface SmsWalletSeed {
   available: number;
   threshold: number;
   status: 'Active' | 'Suspended';
-  /** Whether its ledger holds the last 40 days' movements (the others' start empty). */
+  /** Whether its ledger holds the last 40 days' messages and credits (the others' only their top-ups). */
   withLedger?: boolean;
 }
 

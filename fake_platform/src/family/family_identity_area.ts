@@ -22,6 +22,7 @@ import {
   json,
   type Router,
 } from '../routing';
+import { judgeEmail } from '../school/kept_emails';
 import { judgeName } from '../school/kept_names';
 import { FAMILY_POLICIES } from './family_policies';
 import type { FamilyAccountRecord } from './family_records';
@@ -116,13 +117,24 @@ interface CodeChallenge {
   channel: 'sms' | 'email';
 }
 
-/** The destination of a code request body: the trimmed phone or e-mail, by channel. */
-function destinationOf(body: JsonReader): Pick<CodeChallenge, 'channel' | 'destination'> {
-  const channel = body.str('channel') === 'email' ? 'email' : 'sms';
-  return {
-    channel,
-    destination: (channel === 'email' ? body.str('email') : body.str('phone')).trim(),
-  };
+const DESTINATION_REQUIRED = 'Indiquez un numéro ou une adresse e-mail.';
+
+/**
+ * The destination of a code request body, by channel: the trimmed phone, or an e-mail address
+ * well formed (a code goes to a mailbox); else the refusal of a missing or malformed one.
+ */
+function destinationOf(
+  body: JsonReader,
+): Pick<CodeChallenge, 'channel' | 'destination'> | FakeResponse {
+  if (body.str('channel') === 'email') {
+    const email = judgeEmail(body.raw('email'), { missing: DESTINATION_REQUIRED });
+    if (email.ok) return { channel: 'email', destination: email.email };
+    const code = email.fault === 'missing' ? 'destination_required' : 'invalid_email';
+    return refusal(400, code, email.refusal);
+  }
+  const phone = body.str('phone').trim();
+  if (phone === '') return refusal(400, 'destination_required', DESTINATION_REQUIRED);
+  return { channel: 'sms', destination: phone };
 }
 
 /** Where the identity state keeps a family account's PIN. */
@@ -257,11 +269,9 @@ export function registerFamilyIdentityArea(router: Router, platform: FakePlatfor
   }
 
   router.post('/api/auth/family/request-code', (request) => {
-    const { channel, destination } = destinationOf(readJson(bodyObject(request)));
-    if (destination === '') {
-      return refusal(400, 'destination_required', 'Indiquez un numéro ou une adresse e-mail.');
-    }
-    return json(200, sendCode({ destination, channel, purpose: 'sign_in' }));
+    const asked = destinationOf(readJson(bodyObject(request)));
+    if ('status' in asked) return asked;
+    return json(200, sendCode({ ...asked, purpose: 'sign_in' }));
   });
 
   router.post('/api/auth/family/verify-code', (request) => {
@@ -392,13 +402,11 @@ export function registerFamilyIdentityArea(router: Router, platform: FakePlatfor
   router.post(
     '/api/auth/family/account/contact/request-code',
     familyOnly((account, request) => {
-      const { channel, destination } = destinationOf(readJson(bodyObject(request)));
-      if (destination === '') {
-        return refusal(400, 'destination_required', 'Indiquez un numéro ou une adresse e-mail.');
-      }
+      const asked = destinationOf(readJson(bodyObject(request)));
+      if ('status' in asked) return asked;
       return json(
         200,
-        sendCode({ destination, channel, purpose: 'contact', publicId: account.publicId }, request),
+        sendCode({ ...asked, purpose: 'contact', publicId: account.publicId }, request),
       );
     }),
   );
@@ -496,17 +504,12 @@ export function registerFamilyIdentityArea(router: Router, platform: FakePlatfor
   router.post(
     '/api/auth/family/school-link/request-code',
     familyOnly((account, request) => {
-      const { channel, destination } = destinationOf(readJson(bodyObject(request)));
-      if (destination === '') {
-        return refusal(400, 'destination_required', 'Indiquez un numéro ou une adresse e-mail.');
-      }
+      const asked = destinationOf(readJson(bodyObject(request)));
+      if ('status' in asked) return asked;
       // Answered the same whether or not a school account has this contact.
       return json(
         200,
-        sendCode(
-          { destination, channel, purpose: 'school_link', publicId: account.publicId },
-          request,
-        ),
+        sendCode({ ...asked, purpose: 'school_link', publicId: account.publicId }, request),
       );
     }),
   );

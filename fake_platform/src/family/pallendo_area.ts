@@ -12,6 +12,7 @@ import {
 } from '../grades/grade_values';
 import { authenticatedUser, unauthorized } from '../identity/bearer';
 import type { FakePlatformState } from '../platform_state';
+import { requestId } from '../route_scope';
 import { bodyObject, type FakeRequest, type FakeResponse, json, type Router } from '../routing';
 import { BIRTH_YEAR_REFUSED, isPastBirthYear } from '../school/birth_dates';
 import { judgeName, type NameVerdict } from '../school/kept_names';
@@ -452,7 +453,7 @@ export function registerPallendoArea(router: Router, platform: FakePlatformState
     `${ROOT}/years/:yearId/assessments`,
     withYear((_account, year, request) => {
       const rank = periodParam(request, year);
-      const subjectId = Number(request.query.get('subjectId'));
+      const subjectId = requestId(request.query.get('subjectId'));
       if (typeof rank !== 'number' || !Number.isInteger(subjectId)) {
         return refusal(400, 'invalid_query', 'Précisez la matière et la période.');
       }

@@ -149,13 +149,15 @@ function seeded(kind: 'refunds' | 'adjustments', id: number): FakeRefund | FakeA
 
 describe('a correction carried out moves every figure by its amount', () => {
   test.each([
-    // [case, kind, the request, what the account owes, what came in, what the year bills]
+    // [case, kind, the request, what the account owes, what came in, what the year bills,
+    // what the pupils still owe: an account's credit given back owes nothing]
     [
       'the seeded refund of an overpayment',
       'refunds',
       () => seeded('refunds', 204),
       18_000,
       -18_000,
+      0,
       0,
     ],
     [
@@ -165,6 +167,7 @@ describe('a correction carried out moves every figure by its amount', () => {
       5000,
       -5000,
       0,
+      5000,
     ],
     [
       'a discount on Ismaël’s uniform',
@@ -172,6 +175,7 @@ describe('a correction carried out moves every figure by its amount', () => {
       () => approvedAdjustment({}),
       -5000,
       0,
+      -5000,
       -5000,
     ],
     [
@@ -181,6 +185,7 @@ describe('a correction carried out moves every figure by its amount', () => {
       2000,
       0,
       2000,
+      2000,
     ],
     [
       'the seeded approved discount',
@@ -189,8 +194,9 @@ describe('a correction carried out moves every figure by its amount', () => {
       -7000,
       0,
       -7000,
+      -7000,
     ],
-  ] as const)('%s', async (_case, kind, request, owed, collected, billed) => {
+  ] as const)('%s', async (_case, kind, request, owed, collected, billed, stillOwed) => {
     const entry = request();
     const action = kind === 'refunds' ? 'execute' : 'apply';
     const before = await books(entry.studentAccountId);
@@ -210,7 +216,7 @@ describe('a correction carried out moves every figure by its amount', () => {
       billed,
       collected,
       expected: billed,
-      remaining: owed,
+      remaining: stillOwed,
     });
     // Ismaël's mother reads what the bursar reads.
     const familyAfter = await family();

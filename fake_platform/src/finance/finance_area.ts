@@ -10,6 +10,7 @@ import type { DemoUser } from '../demo/demo_accounts';
 import { authenticatedUser, unauthorized } from '../identity/bearer';
 import type { FakePlatformState } from '../platform_state';
 import { passesRuleOf } from '../route_doors';
+import { requestId } from '../route_scope';
 import {
   bodyObject,
   empty,
@@ -91,7 +92,7 @@ function dashboard(finance: FinanceState) {
     currency: FINANCE_CURRENCY,
     expected: finance.expected,
     collected,
-    remaining: finance.expected - collected,
+    remaining: finance.stillOwed(),
     collectionRate: finance.collectionRate,
     overdueAmount: finance.overdueTotal(),
     overdueInvoiceCount: overdue.length,
@@ -210,7 +211,7 @@ function registerCounter(router: Router, platform: FakePlatformState): void {
       if (method !== 'Cash' && reference === '') {
         return refused('reference_required', 'Référence obligatoire.');
       }
-      const targets = body.texts('targetInvoiceIds').map(Number);
+      const targets = body.texts('targetInvoiceIds').map(requestId);
       const invoices = finance.invoicesOf(account);
       const open = new Set(invoices.filter((invoice) => invoice.balance > 0).map((i) => i.id));
       if (targets.some((id) => !open.has(id))) {
@@ -393,7 +394,7 @@ function registerReceivables(router: Router, platform: FakePlatformState): void 
         page,
         pageSize,
         currency: FINANCE_CURRENCY,
-        totalBalance: total(accountBalance),
+        totalBalance: finance.stillOwed(matching.map(({ account }) => account)),
         totalOverdue: total((account) => finance.overdueOf(account)),
         items: matching
           .slice((page - 1) * pageSize, page * pageSize)

@@ -283,6 +283,15 @@ export class FinanceState {
     return this.pupilAccounts().map((item) => item.account);
   }
 
+  /**
+   * What the pupils still owe: each account's own debt, an advance on one account netting nothing
+   * of another's (so never below what is overdue); over the school's pupils now unless `accounts`
+   * are given. The one figure of "Reste dû", on the home and the receivables alike.
+   */
+  stillOwed(accounts: readonly FakeAccount[] = this.currentAccounts()): number {
+    return accounts.reduce((sum, account) => sum + Math.max(0, accountBalance(account)), 0);
+  }
+
   /** The accounts with something past due left: the students in arrears. */
   owingAccounts(): FakeAccount[] {
     return this.currentAccounts().filter((account) => this.overdueOf(account) > 0);

@@ -6,6 +6,7 @@ import { idParam } from '../client/school_guard';
 import type { DemoUser } from '../demo/demo_accounts';
 import { authenticatedUser, unauthorized } from '../identity/bearer';
 import type { FakePlatformState } from '../platform_state';
+import { requestId } from '../route_scope';
 import {
   bodyObject,
   type FakeRequest,
@@ -204,7 +205,7 @@ function declare(
   const targets = (field('targetInvoiceIds') ?? '')
     .split(',')
     .filter((id) => id !== '')
-    .map(Number);
+    .map(requestId);
   let quality: unknown;
   try {
     quality = JSON.parse(field('quality') ?? '');

@@ -2,7 +2,13 @@
 // at the next read of the others.
 import { readFileSync } from 'node:fs';
 import { describe, expect, test } from 'vitest';
-import { DEMO_SCHOOL, ISMAEL_STUDENT_ID, SCHOOL_PUPILS, SEED_CLASSES } from '../demo/demo_school';
+import {
+  DEMO_SCHOOL,
+  ISMAEL_STUDENT_ID,
+  SCHOOL_PUPILS,
+  SECOND_SCHOOL,
+  SEED_CLASSES,
+} from '../demo/demo_school';
 import { FIRST_ACCOUNT_ID } from '../demo/finance_seed';
 import { loopbackForTests } from '../loopback_for_tests';
 
@@ -56,6 +62,26 @@ async function paidAtCounter(amount: number) {
 }
 
 describe('one store of the school', () => {
+  // The home's "Reste dû" is the receivables' own: a family's advance nets nothing of another's
+  // debt, so it never falls below what is overdue.
+  test.each([
+    ['comptable@demo.ci', DEMO_SCHOOL.tenantId],
+    ['comptable@plateau.ci', SECOND_SCHOOL.tenantId],
+  ])(
+    "%s's home owes what its receivables owe, never below what is overdue",
+    async (bursar, tenant) => {
+      const read = async (path: string) =>
+        (await call(bursar, `/api/treasury/finance/${path}tenantId=${tenant}`)).body;
+      const home = await read('dashboard?');
+      const receivables = await read('receivables?page=1&pageSize=1&');
+      expect(home.remaining).toBe(receivables.totalBalance);
+      expect(home.overdueAmount).toBe(receivables.totalOverdue);
+      expect(home.remaining).toBeGreaterThanOrEqual(home.overdueAmount);
+      // Some family holds an advance: netted, the home would owe less than the receivables.
+      expect(home.expected - home.collected).toBeLessThan(home.remaining);
+    },
+  );
+
   test("a counter payment shows in the family's account, its invoice, the desk and the bursar's day", async () => {
     const paid = await paidAtCounter(25_000);
     expect(paid.body.balanceAfter).toBe(15_000);
@@ -93,7 +119,7 @@ describe('one store of the school', () => {
       const dashboard = await read('finance/dashboard?');
       return {
         last30Days: dashboard.collectedLast30Days,
-        remaining: dashboard.remaining,
+        balance: dashboard.expected - dashboard.collected,
         receivable: (await read('finance/receivables?page=1&pageSize=1&')).totalBalance,
         newest: (await read('payments?'))[0],
         takeOver: report.body.reprise,
@@ -103,7 +129,7 @@ describe('one store of the school', () => {
     // The take-over's balance is every account's, the credits of families who paid ahead included.
     expect(before.takeOver).toMatchObject({
       students: SCHOOL_PUPILS.length,
-      balanceTotal: before.remaining,
+      balanceTotal: before.balance,
     });
 
     await paidAtCounter(25_000);
@@ -112,7 +138,7 @@ describe('one store of the school', () => {
     expect(after.newest).toMatchObject({ amount: 25_000, payerName: 'Adjoua Bamba' });
     expect(after.receivable).toBe(before.receivable - 25_000);
     expect(after.takeOver).toMatchObject({
-      balanceTotal: before.remaining - 25_000,
+      balanceTotal: before.balance - 25_000,
       payments: before.takeOver.payments + 1,
     });
   });
@@ -219,8 +245,8 @@ describe('one store of the school', () => {
         collected: [dashboard.collected, summary.totalCollected],
         received: [dashboard.collectedToday, dashboard.collectedLast30Days],
         expected: [dashboard.expected, summary.totalExpected],
-        owed: [dashboard.remaining, -summary.globalBalance],
-        receivable: receivables.totalBalance,
+        owed: [dashboard.remaining, receivables.totalBalance],
+        balance: [dashboard.expected - dashboard.collected, -summary.globalBalance],
         overdue: [
           dashboard.overdueAmount,
           summary.overdueAmount,
@@ -232,19 +258,19 @@ describe('one store of the school', () => {
       };
     };
     const before = await figures();
-    for (const key of ['collected', 'expected', 'owed', 'overdue', 'late'] as const) {
+    for (const key of ['collected', 'expected', 'owed', 'balance', 'overdue', 'late'] as const) {
       expect(new Set(before[key]).size, key).toBe(1);
     }
-    expect(before.owed[0]).toBe(before.expected[0] - before.collected[0]);
-    // What is owed is what the accounts owe, less what the families who paid twice hold until
-    // their refund is paid.
+    // What is owed is what the accounts owe, never below what is overdue; the balance nets what
+    // the families who paid twice hold until their refund is paid.
+    expect(before.owed[0]).toBeGreaterThanOrEqual(before.overdue[0]);
     const refunds = (await call('comptable@demo.ci', `/api/treasury/refunds?tenantId=${TENANT}`))
       .body;
     const credits = refunds
       .filter((refund: { status: string }) => refund.status !== 'Executed')
       .reduce((sum: number, refund: { amount: number }) => sum + refund.amount, 0);
     expect(credits).toBeGreaterThan(0);
-    expect(before.receivable - credits).toBe(before.owed[0]);
+    expect(before.owed[0] - credits).toBe(before.balance[0]);
     // The second instalments still open fall due within the week.
     expect(before.dueThisWeek).toBeGreaterThan(0);
 
@@ -258,8 +284,8 @@ describe('one store of the school', () => {
     expect(validated.status).toBe(200);
     const after = await figures();
     expect(after.collected).toEqual(before.collected.map((value: number) => value + 25_000));
-    expect(after.owed).toEqual(before.owed.map((value: number) => value - 25_000));
-    expect(after.receivable).toBe(before.receivable - 17_500);
+    expect(after.balance).toEqual(before.balance.map((value: number) => value - 25_000));
+    expect(after.owed).toEqual(before.owed.map((value: number) => value - 17_500));
     expect(after.received).toEqual(before.received.map((value: number) => value + 25_000));
   });
 
@@ -389,14 +415,21 @@ describe('one store of the school', () => {
     const { contracts } = (await call('plateforme@demo.ci', '/api/setup/contracts')).body;
     const now = new Date();
     const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+    const daysTo = (iso: string) =>
+      Math.round((new Date(iso).getTime() - today.getTime()) / 86_400_000);
     for (const contract of contracts) {
-      if (contract.endsAtUtc === null) continue;
-      const end = new Date(contract.endsAtUtc);
-      const days = Math.round((end.getTime() - today.getTime()) / 86_400_000);
+      // A trial's end is its trial's; a school that signed nothing has none.
+      const endsAt = contract.endsAtUtc ?? contract.trialEndsAtUtc;
+      if (endsAt === undefined) {
+        expect(contract.stage).toBe('NotSet');
+        continue;
+      }
+      const days = daysTo(endsAt);
       if (contract.daysLeft !== null) expect(contract.daysLeft).toBe(days);
-      if (['Expired', 'TrialExpired', 'Terminated'].includes(contract.stage)) {
-        expect(days).toBeLessThan(0);
-      } else expect(days).toBeGreaterThan(0);
+      if (contract.daysSince !== null) expect(contract.daysSince).toBe(-days);
+      if (contract.stage === 'Terminated') expect(daysTo(contract.terminatedAtUtc)).toBeLessThan(0);
+      else if (['Expired', 'TrialExpired'].includes(contract.stage)) expect(days).toBeLessThan(0);
+      else expect(days).toBeGreaterThan(0);
     }
   });
 

@@ -12,7 +12,7 @@ import {
   problem,
   type Router,
 } from '../routing';
-import { keptWithoutNames } from '../school/kept_names';
+import { keptWhole } from '../school/kept_emails';
 import { type CollectionFormRecord, gradeService } from './grade_state';
 import { paperBatchStore } from './input_batches_area';
 
@@ -262,7 +262,7 @@ export function registerCollectionFormsArea(router: Router, platform: FakePlatfo
       const foreign = unheldRefusal(platform, school.id, body, { batched: true });
       if (foreign) return foreign;
       const receipt = {
-        ...keptWithoutNames(bodyObject(request)),
+        ...keptWhole(bodyObject(request)),
         id: grades.nextId('receipt'),
         status: 'received',
         createdAtUtc: new Date().toISOString(),
@@ -287,7 +287,7 @@ export function registerCollectionFormsArea(router: Router, platform: FakePlatfo
       const receiptIds = asObjectIds(bodyObject(request).paperReceiptIds);
       // The sections the report pages print; no anomaly section when there is none to show.
       const report = {
-        ...keptWithoutNames(bodyObject(request)),
+        ...keptWhole(bodyObject(request)),
         id: grades.nextId('report'),
         status: 'generated',
         generatedAtUtc: new Date().toISOString(),

@@ -162,7 +162,7 @@ export class PaperBatchStore {
       }
       return teacherIds.get(key);
     };
-    const trimesterId = school.currentTerm(clientId).id;
+    const trimesterId = school.currentTerm(clientId)?.id ?? null;
     const at = (days: number) => new Date(nowMs + days * DAY_MS).toISOString();
     return this.batchesOf(clientId).map((record) => {
       const expected = rollSize(record);

@@ -11,7 +11,7 @@ import { authenticatedUser, unauthorized } from '../identity/bearer';
 import { signedFilePath, signedFileRoute, signedFileViewer } from '../identity/signed_files';
 import type { FakePlatformState } from '../platform_state';
 import { notificationsHub } from '../realtime/notifications_hub';
-import { wholeNumber } from '../route_scope';
+import { requestId, wholeNumber } from '../route_scope';
 import {
   bodyObject,
   bodyValue,
@@ -316,7 +316,7 @@ export function registerPaperEntryArea(router: Router, platform: FakePlatformSta
   router.get(
     `${base}/draft`,
     withAccess(platform, (access, request) => {
-      const operatorUserId = Number(request.query.get('operatorUserId') ?? 'x');
+      const operatorUserId = requestId(request.query.get('operatorUserId'));
       const role = Number(request.query.get('role') ?? 'x');
       const refusal = operatorRefusal(access, operatorUserId, role);
       if (refusal) return refusal;

@@ -17,7 +17,7 @@ import {
   REPORT_CARD_DOCUMENT,
   REPORT_DOCUMENT,
 } from '../right_rules';
-import { wholeNumber } from '../route_scope';
+import { requestId, wholeNumber } from '../route_scope';
 import { bodyObject, type FakeRequest, json, problem, type Router } from '../routing';
 import { type SchoolStore, schoolStore } from '../school/school_store';
 import { tellKindsOf } from '../thing_kinds';
@@ -89,7 +89,7 @@ function optionsOf(store: SchoolStore, grades: GradeServiceState, clientId: numb
   return {
     academicYearId: SCHOOL_YEAR_ID,
     academicYear: schoolYearLabel(),
-    periodId: store.currentTerm(clientId).id,
+    periodId: store.currentTerm(clientId)?.id ?? null,
     periods: store.terms(clientId).map((term) => ({ id: term.id, name: term.abbrev })),
     classes: grades.classesInSchoolOrder(clientId).map((candidate) => ({
       classId: candidate.id,
@@ -177,7 +177,7 @@ export function registerPedagogicalReportsArea(router: Router, platform: FakePla
 
   router.get('/api/grade/reports/options/students', (request) =>
     forSchool(platform, request, clientIdOf(request), (_user, school) => {
-      const classId = Number(request.query.get('classId') ?? '');
+      const classId = requestId(request.query.get('classId'));
       const known = gradeService(platform).classes.some(
         (candidate) => candidate.id === classId && candidate.clientId === school.id,
       );

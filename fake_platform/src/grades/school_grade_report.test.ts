@@ -276,18 +276,29 @@ describe('every pupil’s report is the store’s', () => {
           pupil.studentId,
         ]);
         expect(report.classGeneral.count, shown).toBe(after.classSize);
-        // The grade closed, and the averages that add it up.
-        expect(
-          report.evaluations.find((item) => item.id === evaluationId),
-          shown,
-        ).toMatchObject({
-          grade: 19.5,
-          class: { count: 1 },
-        });
         const maths = report.subjects.find((line) => line.courseId === MATHS);
         expect(maths?.average, shown).toBe(mathsByHand(report));
         expect(report.generalAverage, shown).toBe(generalByHand(report));
-        expect(report.subjects.find((line) => line.kind === 'conduct')?.average, shown).toBe(7);
+        if (pupil.published) {
+          // Published, his report card reads as it went out: the grade and the conduct mark
+          // given since reach it no more.
+          const asPublished = ({ periods: _periods, generatedAtUtc: _at, ...card }: Report) => card;
+          expect(asPublished(report), shown).toEqual(asPublished(before.family[index].report));
+          expect(
+            report.evaluations.find((item) => item.id === evaluationId),
+            shown,
+          ).toBeUndefined();
+        } else {
+          // The grade closed, and the averages that add it up.
+          expect(
+            report.evaluations.find((item) => item.id === evaluationId),
+            shown,
+          ).toMatchObject({
+            grade: 19.5,
+            class: { count: 1 },
+          });
+          expect(report.subjects.find((line) => line.kind === 'conduct')?.average, shown).toBe(7);
+        }
         // The roll submitted: one hour more, unless the school life entered his hours by hand.
         expect(attendance.events[0], shown).toMatchObject({ startTime: '17:00', status: 'Absent' });
         const added = after.schoolLife?.absenceSource === 'manual' ? 0 : 1;

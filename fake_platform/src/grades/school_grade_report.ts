@@ -1,12 +1,9 @@
 import { pupilAttendance } from '../classlife/roll_call_state';
 import { clientService } from '../client/client_state';
 import { dayText, type SchoolTerm, schoolYearLabel } from '../demo/demo_school';
-import { CONDUCT_COURSE_ID } from '../demo/school_grades_seed';
 import type { FakePlatformState } from '../platform_state';
-import { type IssuedNames, issuedTeacher, termState } from '../reports/term_state';
+import { termState } from '../reports/term_state';
 import {
-  CONDUCT_COEFFICIENT,
-  gradedCourses,
   hasBegun,
   isOver,
   roundedAverage,
@@ -14,16 +11,17 @@ import {
   schoolStore,
 } from '../school/school_store';
 import { gradeService } from './grade_state';
-import type { StoredEvaluation } from './stored_evaluation';
-import { type ClassStats, namedSubjects, schoolFigures } from './term_figures';
+import { publishedTerms } from './published_terms';
+import { liveTermCard, statsJson } from './term_card';
+import { namedSubjects, schoolFigures } from './term_figures';
 
 // The school's published grade report of a pupil as the grade service answers it to the pupil
 // and his parents: a term's report, the year and the roll-call record. Each is worked out at the
 // request from the store for the pupil asked, in the class he ended the term in (the one he is in
 // now while it runs): its subjects and coefficients, and the class's figures over its term's roll.
 // His grades, roll calls and conduct marks are his wherever he was given them, a class he left
-// during the term included. A term whose report card went out to his family names the class and
-// teachers it went out with.
+// during the term included. A term whose report card went out to his family reads as it went
+// out: its figures, its class and its teachers.
 
 type Json = Record<string, unknown>;
 
@@ -41,16 +39,8 @@ interface ReportPupil {
 const schoolOfPupil = (platform: FakePlatformState, studentId: number) =>
   clientService(platform).user(studentId)?.clientId;
 
-/**
- * The pupil and the class he ended the term in, named as his report card of the term went out
- * once it is out; without a term, the one he is in now.
- */
-function reportPupil(
-  platform: FakePlatformState,
-  studentId: number,
-  termId?: number,
-  issued?: IssuedNames,
-): ReportPupil {
+/** The pupil and the class he ended the term in; without a term, the one he is in now. */
+function reportPupil(platform: FakePlatformState, studentId: number, termId?: number): ReportPupil {
   const pupil = clientService(platform).user(studentId);
   const store = schoolStore(platform);
   const classId =
@@ -60,7 +50,7 @@ function reportPupil(
   return {
     studentId,
     studentName: pupil ? `${pupil.firstName} ${pupil.lastName}` : '',
-    className: issued?.className ?? gradeService(platform).className(classId) ?? '',
+    className: gradeService(platform).className(classId) ?? '',
     classId,
     clientId: pupil?.clientId,
   };
@@ -73,7 +63,7 @@ const heading = (pupil: ReportPupil) => ({
 });
 
 function periodsJson(store: SchoolStore, clientId: number | undefined): Json[] {
-  const current = store.currentTerm(clientId).id;
+  const current = store.currentTerm(clientId)?.id;
   return store.terms(clientId).map((term) => ({
     id: term.id,
     name: term.name,
@@ -84,8 +74,6 @@ function periodsJson(store: SchoolStore, clientId: number | undefined): Json[] {
   }));
 }
 
-const statsJson = (stats: ClassStats | undefined): Json => (stats ? { ...stats } : { count: 0 });
-
 /** The period asked when it is one of the year's; undefined otherwise. */
 const termOf = (
   store: SchoolStore,
@@ -93,11 +81,11 @@ const termOf = (
   periodId: number,
 ): SchoolTerm | undefined => store.terms(clientId).find((term) => term.id === periodId);
 
-/** The evaluation's day at 08:00 UTC. */
-const evaluationMoment = (evaluation: StoredEvaluation) =>
-  `${dayText(evaluation.evalDate)}T08:00:00Z`;
-
-/** A pupil's report of one term; undefined for a period the year does not have. */
+/**
+ * A pupil's report of one term; undefined for a period the year does not have. Once his class
+ * published the term, his report card as it went out; until then, or while it is reopened, as the
+ * store holds it now.
+ */
 export function termReport(
   platform: FakePlatformState,
   studentId: number,
@@ -106,106 +94,19 @@ export function termReport(
   const store = schoolStore(platform);
   const clientId = schoolOfPupil(platform, studentId);
   if (!termOf(store, clientId, periodId)) return undefined;
-  // A report card out names whom it named as it went out; until then, who holds each subject now.
-  const issued = termState(platform).issuedTo(studentId, periodId);
-  const teacherName = (inClass: number, courseId: number) =>
-    issued ? issuedTeacher(issued, inClass, courseId) : store.teacherName(inClass, courseId);
-  const pupil = reportPupil(platform, studentId, periodId, issued);
-  const { classId } = pupil;
-  const figures = schoolFigures(platform, clientId);
-  const own = figures.pupilTerm(studentId, periodId);
-  const { subjects } = own;
-  const base = {
-    ...heading(pupil),
+  const classId = store.reportClassOf(studentId, periodId);
+  const card =
+    publishedTerms(platform).pupil(classId, periodId, studentId)?.card ??
+    liveTermCard(platform, studentId, periodId, termState(platform).issuedTo(studentId, periodId));
+  return {
+    studentId,
+    studentName: card.studentName,
+    className: card.className,
     academicYear: schoolYearLabel(),
     periods: periodsJson(store, clientId),
     periodId,
-  };
-  if (classId === null) {
-    return { ...base, classGeneral: { count: 0 }, subjects: [], evaluations: [] };
-  }
-  const classTerm = figures.classTerm(classId, periodId);
-  // The class's evaluations and those the pupil was graded in elsewhere.
-  const official = (courseIds: readonly number[]) => [
-    ...new Set(
-      courseIds.flatMap((courseId) => [
-        ...store.officialEvaluations(classId, courseId, periodId),
-        ...store.pupilEvaluations(courseId, periodId, studentId),
-      ]),
-    ),
-  ];
-  // A general average worked out with 1 for a subject the school set no coefficient for is
-  // provisional.
-  const provisional = subjects.some(
-    (subject) =>
-      subject.kind !== 'component' &&
-      !subject.coefficientConfigured &&
-      own.subjectAverage(subject.courseId) !== undefined,
-  );
-  const subjectLines = subjects.map((subject) => {
-    const evaluations = official(gradedCourses(subject, subjects));
-    return {
-      courseId: subject.courseId,
-      name: subject.name,
-      shortName: subject.shortName,
-      kind: subject.kind,
-      parentId: subject.parentId,
-      coefficient: subject.coefficient,
-      coefficientConfigured: subject.coefficientConfigured,
-      average: roundedAverage(own.subjectAverage(subject.courseId)),
-      class: statsJson(classTerm.subject(subject.courseId)),
-      gradesCount: evaluations.filter((evaluation) => evaluation.grades.has(studentId)).length,
-      evaluationCount: evaluations.length,
-      teacherName: teacherName(classId, subject.courseId),
-    };
-  });
-  const conduct = own.conductMark();
-  const conductLine =
-    conduct === undefined
-      ? []
-      : [
-          {
-            courseId: CONDUCT_COURSE_ID,
-            name: 'Conduite',
-            kind: 'conduct',
-            coefficient: CONDUCT_COEFFICIENT,
-            coefficientConfigured: true,
-            gradesCount: 0,
-            evaluationCount: 0,
-            average: roundedAverage(conduct),
-            class: statsJson(classTerm.conduct()),
-          },
-        ];
-  const evaluations = official(subjects.map((subject) => subject.courseId))
-    .filter((evaluation) => evaluation.grades.has(studentId) || evaluation.letters?.has(studentId))
-    .map((evaluation) => {
-      const line = {
-        id: evaluation.id,
-        courseId: evaluation.courseId,
-        name: evaluation.name,
-        evalType: evaluation.evalType,
-        evalDate: evaluationMoment(evaluation),
-        teacherName: teacherName(evaluation.classId, evaluation.courseId),
-      };
-      if (evaluation.letters) {
-        return { ...line, gradeInLetter: evaluation.letters.get(studentId), class: { count: 0 } };
-      }
-      return {
-        ...line,
-        maxGrade: evaluation.maxGrade,
-        coeff: evaluation.coeff,
-        grade: evaluation.grades.get(studentId),
-        class: statsJson(figures.evaluation(evaluation)),
-      };
-    });
-  return {
-    ...base,
-    generalAverage: roundedAverage(own.generalAverage()),
-    classGeneral: statsJson(classTerm.general()),
-    calculationStatus: provisional ? 'provisional' : 'complete',
+    ...card.body,
     generatedAtUtc: new Date().toISOString(),
-    subjects: [...subjectLines, ...conductLine],
-    evaluations,
   };
 }
 
@@ -218,7 +119,7 @@ export function yearReport(platform: FakePlatformState, studentId: number): Json
   const pupil = reportPupil(platform, studentId);
   const { classId } = pupil;
   const terms = store.terms(pupil.clientId);
-  const current = store.currentTerm(pupil.clientId).id;
+  const current = store.currentTerm(pupil.clientId)?.id;
   const subjects = namedSubjects(
     platform,
     classId,

@@ -18,11 +18,14 @@ function refusal(status: number, error: string, message: string): FakeResponse {
   return json(status, { error, message });
 }
 
-/** The "periodId" asked for: the term under way when absent, NaN when not a whole number. */
+/**
+ * The "periodId" asked for: the term under way when absent, NaN when not a whole number or when
+ * the school holds no term.
+ */
 function periodOf(platform: FakePlatformState, studentId: number, request: FakeRequest): number {
   const text = request.query.get('periodId');
   const school = clientService(platform).user(studentId)?.clientId;
-  if (text === null) return schoolStore(platform).currentTerm(school).id;
+  if (text === null) return schoolStore(platform).currentTerm(school)?.id ?? Number.NaN;
   return wholeNumber(text) ?? Number.NaN;
 }
 

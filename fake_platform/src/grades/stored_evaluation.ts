@@ -16,6 +16,11 @@ export interface StoredEvaluation {
   grades: Map<number, number>;
   /** Letter grades by student id, for an evaluation graded by letter. */
   letters?: Map<number, string>;
+  /**
+   * The teacher who set it, as named then: a report names him whoever holds the subject since;
+   * none for an evaluation nobody set (a seeded one of a subject nobody held).
+   */
+  authorName?: string;
   lastAction?: { action: string; reason: string };
   /** When its teacher closed it, for one closed since the seed: its grades were announced then. */
   closedAt?: Date;

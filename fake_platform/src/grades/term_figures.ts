@@ -1,22 +1,22 @@
 import type { RosterStudent } from '../demo/demo_school';
 import type { FakePlatformState } from '../platform_state';
-import { type ReportSubject, schoolStore } from '../school/school_store';
+import { schoolStore } from '../school/school_store';
 import { gradeService } from './grade_state';
 import { roundAverage } from './grade_values';
+import {
+  type PublishedClassTerm,
+  type PublishedPupilTerm,
+  publishedTerms,
+} from './published_terms';
 import type { StoredEvaluation } from './stored_evaluation';
+import type { ClassStats, NamedSubject } from './term_figure_types';
 
 // The figures of the school's terms as every answer shows them, each from its one builder: a
 // pupil's term (the class he ended it in, its subjects, his averages) and a class's term (the roll
 // it ended the term with, and its figures over that roll), the same over the year, and an
 // evaluation's. A class's figure is the mean of its pupils' unrounded averages, rounded once as
-// shown, with their lowest, highest and count: the same everywhere it is shown.
-
-export interface ClassStats {
-  average: number;
-  min: number;
-  max: number;
-  count: number;
-}
+// shown, with their lowest, highest and count: the same everywhere it is shown. A term its class
+// published reads as it was published.
 
 /** The average, lowest, highest and count of the known values, each rounded once as shown. */
 function statsOf(values: readonly (number | undefined)[]): ClassStats | undefined {
@@ -29,9 +29,6 @@ function statsOf(values: readonly (number | undefined)[]): ClassStats | undefine
     count: known.length,
   };
 }
-
-/** A subject of a pupil's term, with its name now. */
-export type NamedSubject = ReportSubject & { name: string };
 
 /**
  * A pupil's term as every reader of his averages counts it: the class he ended it in, that
@@ -104,6 +101,23 @@ export function namedSubjects(
     });
 }
 
+/** A pupil's term as his class published it. */
+const publishedPupilTerm = (published: PublishedPupilTerm): PupilTerm => ({
+  classId: published.classId,
+  subjects: published.subjects,
+  subjectAverage: (courseId) => published.averages.get(courseId),
+  generalAverage: () => published.general,
+  conductMark: () => published.conduct,
+});
+
+/** A class's term as it published it. */
+const publishedClassTerm = (published: PublishedClassTerm): ClassTerm => ({
+  roll: published.roll,
+  subject: (courseId) => published.subjects.get(courseId),
+  general: () => published.general,
+  conduct: () => published.conduct,
+});
+
 /** The one builder of a pupil's term: his report, his year, the council and the class figures. */
 function pupilTerm(platform: FakePlatformState, studentId: number, termId: number): PupilTerm {
   const store = schoolStore(platform);
@@ -138,11 +152,13 @@ export function schoolFigures(platform: FakePlatformState, clientId: number | un
   const pupils = new Map<string, PupilTerm>();
   const classes = new Map<string, ClassTerm>();
 
+  const published = publishedTerms(platform);
   const pupilTermOf = (studentId: number, termId: number): PupilTerm => {
     const key = `${studentId}:${termId}`;
     let term = pupils.get(key);
     if (!term) {
-      term = pupilTerm(platform, studentId, termId);
+      const kept = published.pupil(store.reportClassOf(studentId, termId), termId, studentId);
+      term = kept ? publishedPupilTerm(kept) : pupilTerm(platform, studentId, termId);
       pupils.set(key, term);
     }
     return term;
@@ -172,6 +188,11 @@ export function schoolFigures(platform: FakePlatformState, clientId: number | un
   const classTermOf = (classId: number, termId: number): ClassTerm => {
     const key = `${classId}:${termId}`;
     let figures = classes.get(key);
+    const kept = figures ? undefined : published.of(classId, termId);
+    if (kept) {
+      figures = publishedClassTerm(kept);
+      classes.set(key, figures);
+    }
     if (!figures) {
       const roll = store.termRoll(classId, termId);
       const across = over(roll);
@@ -205,12 +226,13 @@ export function schoolFigures(platform: FakePlatformState, clientId: number | un
     clientId === undefined ? new Map<number, unknown>() : store.pupilsById(clientId),
   );
   /** An evaluation's figures: those of the grades given in it to the school's pupils. */
-  const evaluationOf = (evaluation: StoredEvaluation) =>
+  const evaluationOf = memo((evaluation: StoredEvaluation) =>
     statsOf(
       [...evaluation.grades].flatMap(([pupilId, grade]) =>
         schoolPupils().has(pupilId) ? [grade] : [],
       ),
-    );
+    ),
+  );
 
   return {
     pupilTerm: pupilTermOf,

@@ -141,23 +141,34 @@ function teacherAccountsPoint(platform: FakePlatformState, store: SchoolStore, c
         people.user(person.clientUserId)?.clientId === clientId,
     );
   const waiting = teachers.filter((person) => !ACTIVATED.includes(person.state)).length;
+  // A school without a term names none.
+  const term = termUnderWay(store, clientId)?.text;
   if (waiting === 0)
     return {
-      description: `Tous les enseignants du ${termUnderWay(store, clientId).text} ont activé leur compte`,
+      description: `Tous les enseignants${term === undefined ? '' : ` du ${term}`} ont activé leur compte`,
       severity: 'low',
       count: 0,
     };
   return {
-    description: `${termUnderWay(store, clientId).text} : ${waiting} ${waiting > 1 ? 'enseignants' : 'enseignant'} sur ${teachers.length} ${waiting > 1 ? 'n’ont' : 'n’a'} pas activé leur compte`,
+    description: `${term === undefined ? '' : `${term} : `}${waiting} ${waiting > 1 ? 'enseignants' : 'enseignant'} sur ${teachers.length} ${waiting > 1 ? 'n’ont' : 'n’a'} pas activé leur compte`,
     severity: 'warning',
     count: waiting,
   };
 }
 
-/** The term under way as the reports page is opened on ("T2") and as the school names it now. */
+/**
+ * The term under way as the reports page is opened on ("T2") and as the school names it now; none
+ * while the school holds no term.
+ */
 function termUnderWay(store: SchoolStore, clientId: number) {
-  const { rank, name } = store.currentTerm(clientId);
-  return { param: `T${rank}`, text: name };
+  const term = store.currentTerm(clientId);
+  return term && { param: `T${term.rank}`, text: term.name };
+}
+
+/** The reports page's parameter `key` naming the term under way; none without a term. */
+function termParam(store: SchoolStore, clientId: number, key: string): Record<string, string> {
+  const term = termUnderWay(store, clientId);
+  return term ? { [key]: term.param } : {};
 }
 
 const adminSummary = (
@@ -201,7 +212,7 @@ const adminSummary = (
           id: 'reports',
           title: 'Rapports',
           targetRoute: '/app/reports',
-          targetParams: { period: termUnderWay(store, school.clientId).param },
+          targetParams: termParam(store, school.clientId, 'period'),
           requiredCapability: 'reports.read',
         },
       ],
@@ -244,7 +255,7 @@ const adminSummary = (
       severity: 'medium',
       dueInHours: 48,
       targetRoute: '/app/reports',
-      targetParams: { section: 'validations', term: termUnderWay(store, school.clientId).param },
+      targetParams: { section: 'validations', ...termParam(store, school.clientId, 'term') },
       requiredCapability: 'workflows.read',
     },
   ],

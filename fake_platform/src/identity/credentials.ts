@@ -7,6 +7,11 @@ import { randomBytes, randomInt } from 'node:crypto';
 export const LIFETIMES = {
   /** A refresh token from its issue; a session not renewed within it ends. */
   refreshToken: 7 * 24 * 3_600_000,
+  /**
+   * How long after its renewal a refresh token presented again is taken for another copy of the
+   * app renewing at the same moment, rather than a stolen copy: past it, the session ends.
+   */
+  refreshReplayLeeway: 10_000,
   /** A sign-in waiting for its second factor. */
   signInStep: 5 * 60_000,
   /** A reset link sent by e-mail. */
@@ -29,7 +34,10 @@ export const LIFETIMES = {
   outsideLinkAtMost: 31 * 24 * 3_600_000,
 } as const;
 
-/** Wrong codes a sign-in step or a code sent takes; the last one ends it. */
+/**
+ * Wrong codes a code sent takes; the last one ends it. The codes of an account's own second factor
+ * and recovery are tried per account instead (code_tries.ts).
+ */
 export const CODE_TRIES = 5;
 
 /** A token nobody can guess: 32 random bytes, URL-safe. */

@@ -2,6 +2,7 @@ import { DEMO_CODE, type DemoUser } from '../demo/demo_accounts';
 import type { FakePlatformState } from '../platform_state';
 import type { AccountStanding } from './account_standing';
 import type { AuthenticatorKeys } from './authenticator_keys';
+import { type CodeTries, isWaiting, type Waiting } from './code_tries';
 import { CODE_TRIES, LIFETIMES, opaqueToken } from './credentials';
 
 // The credentials other than a session's tokens that let someone in once or for a while: sign-ins
@@ -61,6 +62,7 @@ export class GrantStore {
     private readonly platform: FakePlatformState,
     private readonly standing: AccountStanding,
     private readonly authenticator: AuthenticatorKeys,
+    private readonly tries: CodeTries,
     private readonly sessionLive: (sessionId: string) => boolean,
   ) {}
 
@@ -125,17 +127,27 @@ export class GrantStore {
   }
 
   /**
-   * The live credential under `token` when `code` is its code; a wrong code costs one of its tries
-   * and the last one ends it.
+   * The live credential under `token` when `code` is its code. For a sign-in step the account's
+   * tries count (code_tries.ts), since a new sign-in gives a new step with the same authenticator
+   * behind it, and its wait answers while it lasts; for any other, a wrong code costs one of the
+   * credential's own tries and the last one ends it.
    */
-  private withCode(kind: GrantKind, token: string, code: string): Grant | undefined {
+  private withCode(kind: GrantKind, token: string, code: string): Grant | Waiting | undefined {
     const grant = this.held(kind, token);
     if (!grant) return undefined;
-    if (code === DEMO_CODE) return grant;
     // A sign-in's second factor also takes what the account's authenticator app shows, once.
     const holder = grant.holders[0]?.user;
-    if (kind === 'signInStep' && holder && this.authenticator.useAuthenticatorCode(holder, code))
-      return grant;
+    const matches = () =>
+      code === DEMO_CODE ||
+      (kind === 'signInStep' &&
+        holder !== undefined &&
+        this.authenticator.useAuthenticatorCode(holder, code));
+    if (kind === 'signInStep') {
+      const userIds = grant.holders.map(({ user }) => user.userId);
+      const verdict = this.tries.check(userIds, matches);
+      return verdict === 'right' ? grant : isWaiting(verdict) ? verdict : undefined;
+    }
+    if (matches()) return grant;
     grant.triesLeft -= 1;
     if (grant.triesLeft <= 0) this.spend(kind, token);
     return undefined;
@@ -163,13 +175,15 @@ export class GrantStore {
   }
 
   /**
-   * The account whose waiting sign-in `code` completes: the step is used up. A wrong code costs
-   * one of its tries and the last one ends it; an unknown, run-out or ended step gives nothing.
+   * The account whose waiting sign-in `code` completes: the step is used up. A wrong code counts
+   * against the account, and the fifth in a row makes it wait; an unknown, run-out or ended step
+   * gives nothing.
    */
-  completeSignInStep(token: string, code: string): DemoUser | undefined {
+  completeSignInStep(token: string, code: string): DemoUser | Waiting | undefined {
     const step = this.withCode('signInStep', token, code);
-    if (step) this.spend('signInStep', token);
-    return step?.holders[0]?.user;
+    if (!step || isWaiting(step)) return step;
+    this.spend('signInStep', token);
+    return step.holders[0]?.user;
   }
 
   /**
@@ -205,11 +219,27 @@ export class GrantStore {
   }
 
   /**
-   * The accounts among `users` for whom `code` is the live code sent. A wrong code costs a try of
-   * each of their codes and the last one ends it; a right one stays usable until `useResetCode`.
+   * The accounts among `users` for whom `code` is the live code sent; a right one stays usable
+   * until `useResetCode`. One SMS carried one code for all of them, tried as the account's code
+   * (code_tries.ts): a wrong one counts against each, and while one of them waits, the wait
+   * answers.
    */
-  verifyResetCode(users: readonly DemoUser[], code: string): DemoUser[] {
-    return users.filter((user) => this.withCode('resetCode', String(user.userId), code));
+  verifyResetCode(
+    identifier: string,
+    users: readonly DemoUser[],
+    code: string,
+  ): DemoUser[] | Waiting {
+    const sentTo = users.filter((user) => this.held('resetCode', String(user.userId)));
+    // A code tried where none was sent, or for an identifier that names nobody, counts as wrong
+    // all the same: the wait that follows tells nothing of either.
+    const triedBy =
+      sentTo.length > 0
+        ? sentTo.map((user) => user.userId)
+        : users.length > 0
+          ? users.map((user) => user.userId)
+          : [`identifier:${identifier.trim().toLowerCase()}`];
+    const verdict = this.tries.check(triedBy, () => sentTo.length > 0 && code === DEMO_CODE);
+    return isWaiting(verdict) ? verdict : verdict === 'right' ? sentTo : [];
   }
 
   /** The code one SMS sent to these accounts is used: it verifies no more. */
@@ -239,7 +269,8 @@ export class GrantStore {
    */
   checkCode(challengeId: string, code: string): SentCode | undefined {
     const grant = this.withCode('sentCode', challengeId, code);
-    return grant && { holders: grant.holders.map(({ user }) => user), detail: grant.detail };
+    if (!grant || isWaiting(grant)) return undefined;
+    return { holders: grant.holders.map(({ user }) => user), detail: grant.detail };
   }
 
   /** The code of `challengeId` is used: it verifies no more. */
@@ -289,7 +320,12 @@ export class GrantStore {
     return this.issue('qrTicket', [user], LIFETIMES.qrTicket, { sessionId, once: false });
   }
 
-  qrTicketUser(ticket: string): DemoUser | undefined {
-    return this.held('qrTicket', ticket)?.holders[0]?.user;
+  /** The account and session of a live QR ticket. */
+  qrTicketHolder(ticket: string): { user: DemoUser; sessionId: string } | undefined {
+    const grant = this.held('qrTicket', ticket);
+    const user = grant?.holders[0]?.user;
+    return user && grant?.sessionId !== undefined
+      ? { user, sessionId: grant.sessionId }
+      : undefined;
   }
 }

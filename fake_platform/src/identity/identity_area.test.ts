@@ -4,7 +4,7 @@ import { DEMO_SCHOOL, SECOND_SCHOOL } from '../demo/demo_school';
 import { verifyJwt } from '../jwt';
 import { loopbackForTests } from '../loopback_for_tests';
 import { type RunningFakePlatform, startFakePlatform } from '../server';
-import { CODE_TRIES } from './credentials';
+import { WRONG_CODES_BEFORE_WAIT } from './code_tries';
 import { identityState } from './identity_state';
 import { qrPng } from './qr_png';
 import { authenticatorCode, authenticatorCodeStep } from './totp';
@@ -204,22 +204,40 @@ describe('sign-in', () => {
 });
 
 describe('session', () => {
-  test('refresh tokens rotate: a used one is refused afterwards', async () => {
+  test('refresh tokens rotate: a used one a few seconds on gets the chain’s current token; later, it ends the chain', async () => {
+    vi.useFakeTimers({ toFake: ['Date'], shouldAdvanceTime: true });
+    const me = async (token: unknown) =>
+      (await call('GET', '/api/auth/me', { token: String(token) })).status;
     const { refresh: first } = await tokensOf('parent@demo.ci');
+    const other = await tokensOf('parent@demo.ci');
     const renewed = await refresh(first);
     expect(renewed.status).toBe(200);
     expect(renewed.body.status).toBe('auth.success');
     const second = String(renewed.body.refreshToken);
     expect(second).not.toBe(first);
-    expect(
-      (await call('GET', '/api/auth/me', { token: String(renewed.body.accessToken) })).status,
-    ).toBe(200);
+    expect(await me(renewed.body.accessToken)).toBe(200);
 
+    // Another copy of the app renewing at the same moment keeps the session: it is handed the
+    // chain's current refresh token, and an access token of its own.
+    const together = await refresh(first);
+    expect(together.status).toBe(200);
+    expect(together.body.refreshToken).toBe(second);
+    expect(await me(together.body.accessToken)).toBe(200);
+
+    // Past the leeway, the renewed token presented again is a copy someone kept: the chain ends,
+    // whoever renewed it first, and the account's other session goes on.
+    vi.setSystemTime(Date.now() + 11_000);
     const replayed = await refresh(first);
-    expect(replayed.status).toBe(401);
-    expect(replayed.body.status).toBe('auth.session_expired');
-    expect((await refresh(second)).status).toBe(200);
+    expect([replayed.status, replayed.body.status]).toEqual([401, 'auth.forced_logout']);
+    expect(replayed.body.accessToken).toBeUndefined();
+    expect((await refresh(second)).status).toBe(401);
+    expect([await me(renewed.body.accessToken), await me(together.body.accessToken)]).toEqual([
+      401, 401,
+    ]);
+    expect(await me(other.access)).toBe(200);
+    expect((await refresh(other.refresh)).status).toBe(200);
     expect((await refresh('')).body.status).toBe('auth.session_expired');
+    vi.useRealTimers();
   });
 
   test('the revoked account works until its first refresh, which logs it out', async () => {
@@ -345,8 +363,14 @@ describe('authenticator setup', () => {
     const wrong = authenticatorCodeStep(sharedKey, DEMO_CODE) === undefined ? DEMO_CODE : '000000';
     expect((await verify(wrong)).status).toBe(400);
     expect((await verify(shown)).status).toBe(200);
-    // A code checks one setup: the same code again is refused.
-    expect((await verify(shown)).status).toBe(400);
+    // The setup is done: the same code again finds none under way, and asking for a new one with
+    // that code (the current code of the authenticator now set up) is refused, as a code used.
+    expect((await verify(shown)).status).toBe(409);
+    const again = await call('GET', '/api/auth/2fa/setup-authenticator', {
+      token,
+      headers: { 'x-2fa-code': shown },
+    });
+    expect(again.status).toBe(400);
 
     const codes = await call('GET', '/api/auth/2fa/recovery-codes', { token });
     expect(codes.body.recoveryCodes).toHaveLength(10);
@@ -383,6 +407,135 @@ test('an account whose decisions need the second factor sets an authenticator up
   const next = await signIn('caissier@demo.ci');
   expect(next.body).toMatchObject({ requires2FA: true, status: 'auth.requires_two_factor' });
   expect(next.body.accessToken).toBeUndefined();
+});
+
+describe('the authenticator belongs to the session that proves it', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** A decision on a declaration: refused "mfa_required" at the door, or judged on its body. */
+  const decision = async (token: string) =>
+    (
+      await call(
+        'POST',
+        `/api/treasury/payment-declarations/1/validate?tenantId=${DEMO_SCHOOL.tenantId}`,
+        { token, body: { amount: -1 } },
+      )
+    ).body.code;
+  const setupOf = (token: string, headers: Record<string, string> = {}) =>
+    call('GET', '/api/auth/2fa/setup-authenticator', { token, headers });
+  const verifyIn = (token: string, code: string) =>
+    call('POST', '/api/auth/2fa/verify-authenticator', { token, body: { code } });
+
+  test('a password-only session stays refused once another session of the account set it up', async () => {
+    // Two sign-ins with the password before any authenticator: both asked to set one up.
+    const older = String((await signIn('caissier@demo.ci')).body.accessToken);
+    const newer = String((await signIn('caissier@demo.ci')).body.accessToken);
+    const olderSetup = await setupOf(older);
+    const newerSetup = await setupOf(newer);
+    // Each setup draws its own key, shown to its session only.
+    expect(olderSetup.body.sharedKey).not.toBe(newerSetup.body.sharedKey);
+    const key = String(newerSetup.body.sharedKey);
+    expect((await verifyIn(newer, authenticatorCode(key))).status).toBe(200);
+    expect(await decision(newer)).not.toBe('mfa_required');
+
+    // The older session: no setup offered without the current code, its own setup gone, the
+    // code of the key set up typed in it refused, no recovery codes, and still refused to decide.
+    const again = await setupOf(older);
+    expect([again.status, again.body.code]).toEqual([403, 'authenticator_code_required']);
+    expect(again.body.sharedKey).toBeUndefined();
+    vi.useFakeTimers({ toFake: ['Date'], shouldAdvanceTime: true });
+    vi.setSystemTime(Date.now() + 30_000);
+    expect((await verifyIn(older, authenticatorCode(key))).status).toBe(409);
+    expect(
+      (await verifyIn(older, authenticatorCode(String(olderSetup.body.sharedKey)))).status,
+    ).toBe(409);
+    const codes = await call('GET', '/api/auth/2fa/recovery-codes', { token: older });
+    expect([codes.status, codes.body.recoveryCodes]).toEqual([403, undefined]);
+    expect(await decision(older)).toBe('mfa_required');
+    // The QR image of the older setup shows nothing any more.
+    expect((await fetch(String(olderSetup.body.qrCodeImageUrl))).status).toBe(404);
+  });
+
+  test('recovery codes go to a session past the second factor only', async () => {
+    const passwordOnly = String((await signIn('setup2fa@demo.ci')).body.accessToken);
+    const refused = await call('GET', '/api/auth/2fa/recovery-codes', { token: passwordOnly });
+    expect(refused.status).toBe(403);
+    const key = String((await setupOf(passwordOnly)).body.sharedKey);
+    expect((await verifyIn(passwordOnly, authenticatorCode(key))).status).toBe(200);
+    const given = await call('GET', '/api/auth/2fa/recovery-codes', { token: passwordOnly });
+    expect(given.body.recoveryCodes).toHaveLength(10);
+  });
+
+  test('a new setup once one is set asks the current code, and replaces the key', async () => {
+    vi.useFakeTimers({ toFake: ['Date'], shouldAdvanceTime: true });
+    vi.setSystemTime(Math.ceil(Date.now() / 30_000) * 30_000);
+    const token = String((await signIn('setup2fa@demo.ci')).body.accessToken);
+    const first = String((await setupOf(token)).body.sharedKey);
+    expect((await verifyIn(token, authenticatorCode(first))).status).toBe(200);
+    expect((await setupOf(token)).status).toBe(403);
+    vi.setSystemTime(Date.now() + 30_000);
+    const second = await setupOf(token, { 'x-2fa-code': authenticatorCode(first) });
+    expect(second.status).toBe(200);
+    const replacing = String(second.body.sharedKey);
+    expect(replacing).not.toBe(first);
+    vi.setSystemTime(Date.now() + 30_000);
+    expect((await verifyIn(token, authenticatorCode(replacing))).status).toBe(200);
+    // The sign-in now takes the new key's codes, not the old one's.
+    const user = demoAccountOf('setup2fa@demo.ci')?.users[0];
+    if (!user) throw new Error('setup2fa@demo.ci');
+    expect(identityState(loopback.platform.state).authenticatorKeyOf(user)).toBe(replacing);
+  });
+
+  test('five wrong codes at the setup make the right one wait a minute, then longer', async () => {
+    vi.useFakeTimers({ toFake: ['Date'], shouldAdvanceTime: true });
+    const token = String((await signIn('setup2fa@demo.ci')).body.accessToken);
+    const key = String((await setupOf(token)).body.sharedKey);
+    const wrong = authenticatorCodeStep(key, '000000') === undefined ? '000000' : '999999';
+    const statuses = [];
+    for (let attempt = 0; attempt < WRONG_CODES_BEFORE_WAIT; attempt += 1)
+      statuses.push((await verifyIn(token, wrong)).status);
+    expect(statuses).toEqual([400, 400, 400, 400, 429]);
+    const waiting = await verifyIn(token, authenticatorCode(key));
+    expect([waiting.status, waiting.body.title, waiting.body.code]).toEqual([
+      429,
+      "Trop d'essais : réessayez dans 1 minute.",
+      'too_many_attempts',
+    ]);
+    expect(waiting.headers.get('retry-after')).toMatch(/^(5\d|60)$/);
+    // The wait is the account's: a new sign-in's second factor waits too.
+    vi.setSystemTime(Date.now() + 61_000);
+    for (let attempt = 0; attempt < WRONG_CODES_BEFORE_WAIT; attempt += 1)
+      await verifyIn(token, wrong);
+    const longer = await verifyIn(token, authenticatorCode(key));
+    expect([longer.status, longer.body.title]).toEqual([
+      429,
+      "Trop d'essais : réessayez dans 2 minutes.",
+    ]);
+    vi.setSystemTime(Date.now() + 121_000);
+    expect((await verifyIn(token, authenticatorCode(key))).status).toBe(200);
+  });
+
+  test('the account waits at the sign-in’s second factor whatever step carries its codes', async () => {
+    const verifyStep = async (code: string) => {
+      const step = await signIn('2fa@demo.ci');
+      return call('POST', '/api/auth/verify-2fa', {
+        headers: { 'x-2fa-token': String(step.body.twoFactorTempToken) },
+        body: { code },
+      });
+    };
+    // One wrong code per new sign-in: the steps differ, the account is the same.
+    for (let attempt = 0; attempt < WRONG_CODES_BEFORE_WAIT - 1; attempt += 1)
+      expect((await verifyStep('000000')).status).toBe(401);
+    const fifth = await verifyStep('000000');
+    expect([fifth.status, fifth.body.status, fifth.body.message]).toEqual([
+      429,
+      'auth.too_many_attempts',
+      "Trop d'essais : réessayez dans 1 minute.",
+    ]);
+    expect((await verifyStep(DEMO_CODE)).status).toBe(429);
+  });
 });
 
 describe('recovery', () => {
@@ -551,15 +704,24 @@ describe('what lets someone in besides a token: one live at a time, for a while,
       ).status;
   }
 
+  /** What the wrong codes typed in a row answer: refused, the last of five making the account wait. */
+  const wrongAnswers = (wrong: number, refused: number) =>
+    Array.from({ length: wrong }, (_, attempt) =>
+      attempt === WRONG_CODES_BEFORE_WAIT - 1 ? 429 : refused,
+    );
+
   test.each([
     ['the right code, a few minutes later', 0, 4, 200],
     ['the right code after four wrong ones', 4, 0, 200],
-    ['the right code after five wrong ones: the step has ended', CODE_TRIES, 0, 401],
+    ['the right code after five wrong ones: the account waits', WRONG_CODES_BEFORE_WAIT, 0, 429],
+    ['the right code a minute after five wrong ones', WRONG_CODES_BEFORE_WAIT, 1, 200],
     ['the right code once the step has run out', 0, 6, 401],
   ])('a sign-in waiting for its second factor: %s', async (_case, wrong, minutes, status) => {
     vi.useFakeTimers({ toFake: ['Date'], shouldAdvanceTime: true });
     const verify = await signInStep();
-    for (let attempt = 0; attempt < wrong; attempt += 1) expect(await verify('000000')).toBe(401);
+    const answers = [];
+    for (let attempt = 0; attempt < wrong; attempt += 1) answers.push(await verify('000000'));
+    expect(answers).toEqual(wrongAnswers(wrong, 401));
     later(minutes);
     expect(await verify(DEMO_CODE)).toBe(status);
   });
@@ -603,13 +765,16 @@ describe('what lets someone in besides a token: one live at a time, for a while,
     ['never sent', false, 0, 0, 400],
     ['sent', true, 0, 0, 200],
     ['sent, after four wrong codes', true, 4, 0, 200],
-    ['sent, after five wrong codes: it has ended', true, CODE_TRIES, 0, 400],
+    ['sent, after five wrong codes: the account waits', true, WRONG_CODES_BEFORE_WAIT, 0, 429],
+    ['sent, a minute after five wrong codes', true, WRONG_CODES_BEFORE_WAIT, 1, 200],
     ['sent eleven minutes ago', true, 0, 11, 400],
   ])('an SMS reset code %s verifies: %i', async (_case, sent, wrong, minutes, status) => {
     vi.useFakeTimers({ toFake: ['Date'], shouldAdvanceTime: true });
     if (sent) expect((await forgot()).status).toBe(200);
+    const answers = [];
     for (let attempt = 0; attempt < wrong; attempt += 1)
-      expect((await verifyOtp('000000')).status).toBe(400);
+      answers.push((await verifyOtp('000000')).status);
+    expect(answers).toEqual(wrongAnswers(wrong, 400));
     later(minutes);
     const answer = await verifyOtp(DEMO_CODE);
     expect(answer.status).toBe(status);
@@ -621,6 +786,24 @@ describe('what lets someone in besides a token: one live at a time, for a while,
     ).toBe(200);
   });
 });
+
+test.each([
+  ['an account no code was sent to', 'parent@demo.ci'],
+  ['an identifier that names nobody', 'personne@demo.ci'],
+])(
+  'wrong reset codes for %s wait as for one that was sent: the wait tells nothing',
+  async (_case, identifier) => {
+    const verify = () =>
+      call('POST', '/api/auth/verify-reset-otp', {
+        body: { identifier, product: 'varnelo', otpCode: '000000' },
+      });
+    const answers = [];
+    for (let attempt = 0; attempt <= WRONG_CODES_BEFORE_WAIT; attempt += 1)
+      answers.push((await verify()).status);
+    // The fifth wrong code starts the wait, and the next is not even looked at.
+    expect(answers).toEqual([...Array(WRONG_CODES_BEFORE_WAIT - 1).fill(400), 429, 429]);
+  },
+);
 
 test('a failure rule answers its status for the next requests to that path only', async () => {
   const { access } = await tokensOf('parent@demo.ci');

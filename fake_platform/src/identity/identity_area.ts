@@ -18,8 +18,10 @@ import {
   problem,
   type Router,
 } from '../routing';
+import { emailIdentifier } from '../school/kept_emails';
 import type { AccountBar } from './account_standing';
 import { authenticatedUser, signInOrigin, unauthorized } from './bearer';
+import { isWaiting, type Waiting } from './code_tries';
 import { identityState } from './identity_state';
 import { PASSWORD_POLICY, passwordPolicyErrors } from './password_policy';
 import { qrPng } from './qr_png';
@@ -28,6 +30,9 @@ import type { SessionTokens, SignInOrigin } from './sessions';
 const QR_PATH = '/api/auth/2fa/qr.png';
 
 const INVALID_CODE = 'Code invalide ou expiré.';
+const INVALID_AUTHENTICATOR_CODE = 'Code invalide. Vérifiez votre application d’authentification.';
+/** The code of an answer telling an account to wait before its next code. */
+const TOO_MANY_TRIES = 'too_many_attempts';
 const PASSWORD_CHANGED = 'Votre mot de passe a été changé. Reconnectez-vous avec le nouveau.';
 
 // Sign-in style answers carry "success" and an "auth." status; the client decides on the status.
@@ -42,6 +47,31 @@ function signedIn(tokens: SessionTokens): FakeResponse {
     message: 'Connexion réussie.',
     ...tokens,
   });
+}
+
+/** What an account made to wait is told: the wait in whole minutes, also as seconds and a header. */
+function waitFields({ waitSeconds }: Waiting) {
+  const minutes = Math.max(1, Math.ceil(waitSeconds / 60));
+  return {
+    fields: {
+      code: TOO_MANY_TRIES,
+      message: `Trop d'essais : réessayez dans ${minutes} minute${minutes > 1 ? 's' : ''}.`,
+      retryAfterSeconds: waitSeconds,
+    },
+    headers: { 'retry-after': String(waitSeconds) },
+  };
+}
+
+/** The wait, as a sign-in style answer. */
+function tooManyTries(waiting: Waiting): FakeResponse {
+  const { fields, headers } = waitFields(waiting);
+  return json(429, { success: false, status: 'auth.too_many_attempts', ...fields }, headers);
+}
+
+/** The wait, as a problem answer (the authenticator's setup, the recovery). */
+function tooManyTriesProblem(waiting: Waiting): FakeResponse {
+  const { fields, headers } = waitFields(waiting);
+  return problem(429, fields.message, fields, headers);
 }
 
 function invalidCredentials(): FakeResponse {
@@ -198,7 +228,7 @@ export function registerIdentityArea(router: Router, platform: FakePlatformState
     const body = readJson(bodyObject(request));
     const password = body.str('password');
     const identifier =
-      body.str('email').trim() ||
+      emailIdentifier(body.raw('email')) ||
       body.str('phoneNumber').trim() ||
       header(request, 'x-auth-identifier').trim();
     if (identifier === '' || password === '') {
@@ -230,9 +260,11 @@ export function registerIdentityArea(router: Router, platform: FakePlatformState
   router.post('/api/auth/verify-2fa', (request) => {
     const tempToken = header(request, 'x-2fa-token').trim();
     const code = readJson(bodyObject(request)).str('code').trim();
-    // A wrong code leaves the step open for a few more tries; a step the account's sessions
-    // ended with (a reset, a forced logout, a lock) is gone like a run-out one.
+    // A wrong code leaves the step open; the account's tries are counted whatever step carries
+    // them. A step the account's sessions ended with (a reset, a forced logout, a lock) is gone
+    // like a run-out one.
     const user = identity.completeSignInStep(tempToken, code);
+    if (isWaiting(user)) return tooManyTries(user);
     if (!user) {
       return authAnswer(401, { status: 'auth.invalid_two_factor_code', message: INVALID_CODE });
     }
@@ -286,47 +318,87 @@ export function registerIdentityArea(router: Router, platform: FakePlatformState
     });
   });
 
+  // A setup is the session's own: the key is drawn for it and shown to it once. While the account
+  // has an authenticator, the setup of another asks the current code ("X-2FA-Code").
   router.get(
     '/api/auth/2fa/setup-authenticator',
     signedInOnly((user, request) => {
       const session = identity.sessionOfAccessToken(bearerToken(request));
       if (!session) return unauthorized();
+      const started = identity.beginAuthenticatorSetup(
+        user,
+        session.sessionId,
+        header(request, 'x-2fa-code').trim(),
+      );
+      if (isWaiting(started)) return tooManyTriesProblem(started);
+      if (started === 'wrong') return problem(400, INVALID_AUTHENTICATOR_CODE);
+      if (started === 'codeRequired') {
+        return problem(403, 'Une application d’authentification est déjà configurée.', {
+          code: 'authenticator_code_required',
+          detail: 'Saisissez son code actuel pour la remplacer.',
+        });
+      }
       const ticket = new URLSearchParams({
         ticket: identity.openQrTicket(user, session.sessionId),
       });
-      return json(200, {
-        sharedKey: identity.authenticatorKeyOf(user),
-        authenticatorUri: authenticatorUriOf(identity.authenticatorKeyOf(user), user),
-        // Absolute, on the origin the app called: the app loads it as an image address.
-        qrCodeImageUrl: `http://${header(request, 'host')}${QR_PATH}?${ticket}`,
-      });
+      return json(
+        200,
+        {
+          sharedKey: started.key,
+          authenticatorUri: authenticatorUriOf(started.key, user),
+          // Absolute, on the origin the app called: the app loads it as an image address.
+          qrCodeImageUrl: `http://${header(request, 'host')}${QR_PATH}?${ticket}`,
+        },
+        { 'cache-control': 'no-store' },
+      );
     }),
   );
 
   // An image element cannot send the bearer token: the ticket of the address stands for it.
   router.get(QR_PATH, async (request) => {
-    const user = identity.qrTicketUser(request.query.get('ticket') ?? '');
-    if (!user) return problem(404, 'QR introuvable.');
+    const setup = identity.qrTicketKey(request.query.get('ticket') ?? '');
+    if (!setup) return problem(404, 'QR introuvable.');
     return {
       status: 200,
       headers: { 'content-type': 'image/png', 'cache-control': 'no-store' },
-      body: await qrPng(authenticatorUriOf(identity.authenticatorKeyOf(user), user)),
+      body: await qrPng(authenticatorUriOf(setup.key, setup.user)),
     };
   });
 
   router.post(
     '/api/auth/2fa/verify-authenticator',
     signedInOnly((user, request) => {
-      if (!identity.useAuthenticatorCode(user, readJson(bodyObject(request)).str('code').trim()))
-        return problem(400, 'Code invalide. Vérifiez votre application d’authentification.');
-      identity.enrolAuthenticator(user, bearerToken(request));
+      const code = readJson(bodyObject(request)).str('code').trim();
+      const verdict = identity.completeAuthenticatorSetup(user, bearerToken(request), code);
+      if (isWaiting(verdict)) return tooManyTriesProblem(verdict);
+      if (verdict === undefined) {
+        return problem(409, 'Aucune configuration en cours dans cette session.', {
+          code: 'no_setup_under_way',
+          detail: 'Ouvrez de nouveau la configuration de l’application d’authentification.',
+        });
+      }
+      if (verdict === 'wrong') return problem(400, INVALID_AUTHENTICATOR_CODE);
       return json(200, { success: true, message: 'Authentification à deux facteurs activée.' });
     }),
   );
 
+  // The codes that stand in for the authenticator go to a session that passed it, never to one
+  // signed in with the password alone.
   router.get(
     '/api/auth/2fa/recovery-codes',
-    signedInOnly((user) => json(200, { recoveryCodes: identity.recoveryCodesOf(user) })),
+    signedInOnly((_user, request) => {
+      const recoveryCodes = identity.recoveryCodesFor(bearerToken(request));
+      if (recoveryCodes === undefined) {
+        return problem(
+          403,
+          'La double authentification est requise pour lire les codes de secours.',
+          {
+            code: 'mfa_required',
+          },
+        );
+      }
+      return json(200, { recoveryCodes }, { 'cache-control': 'no-store' });
+    }),
   );
 
   // Recovery requests answer the same whether or not the identifier names an account.
@@ -387,7 +459,12 @@ export function registerIdentityArea(router: Router, platform: FakePlatformState
     const identifier = body.str('identifier').trim();
     const found = demoAccountOf(identifier);
     // Only a code sent, live and right verifies; the choice of account leaves it usable.
-    const sentTo = identity.verifyResetCode(found?.users ?? [], body.str('otpCode').trim());
+    const sentTo = identity.verifyResetCode(
+      identifier,
+      found?.users ?? [],
+      body.str('otpCode').trim(),
+    );
+    if (isWaiting(sentTo)) return tooManyTriesProblem(sentTo);
     if (!found || sentTo.length === 0) return problem(400, INVALID_CODE);
     const user = chosenUser(sentTo, body.str('accountId').trim());
     if (!user) {

@@ -1,7 +1,8 @@
 import type { DemoEntry, DemoUser } from '../demo/demo_accounts';
 import type { FakePlatformState } from '../platform_state';
 import { type AccountBar, AccountStanding, type SecretKey } from './account_standing';
-import { AuthenticatorKeys } from './authenticator_keys';
+import { AuthenticatorKeys, type SetupStart } from './authenticator_keys';
+import { CodeTries, type CodeVerdict, type Waiting } from './code_tries';
 import { temporaryPin } from './credentials';
 import { GrantStore, type SentCode } from './grants';
 import {
@@ -38,15 +39,20 @@ export interface IdentitySeed {
 
 export class IdentityState {
   private readonly standing = new AccountStanding();
-  private readonly authenticator = new AuthenticatorKeys(this.standing);
+  private readonly tries = new CodeTries();
+  private readonly authenticator = new AuthenticatorKeys(this.standing, this.tries);
   private readonly grants: GrantStore;
   private readonly sessions: SessionStore;
   private readonly addresses: SignedAddresses;
   private readonly seeds: Array<(seed: IdentitySeed) => void> = [];
 
   constructor(platform: FakePlatformState) {
-    this.grants = new GrantStore(platform, this.standing, this.authenticator, (sessionId) =>
-      this.sessions.isLive(sessionId),
+    this.grants = new GrantStore(
+      platform,
+      this.standing,
+      this.authenticator,
+      this.tries,
+      (sessionId) => this.sessions.isLive(sessionId),
     );
     this.sessions = new SessionStore(platform, this.standing, this.grants);
     this.addresses = new SignedAddresses((sessionId) => this.sessions.holderOf(sessionId));
@@ -58,6 +64,7 @@ export class IdentityState {
     this.grants.clear();
     this.standing.clear();
     this.authenticator.clear();
+    this.tries.clear();
     for (const seed of this.seeds) this.lay(seed);
   }
 
@@ -191,7 +198,7 @@ export class IdentityState {
     return this.grants.openSignInStep(user);
   }
 
-  completeSignInStep(token: string, code: string): DemoUser | undefined {
+  completeSignInStep(token: string, code: string): DemoUser | Waiting | undefined {
     return this.grants.completeSignInStep(token, code);
   }
 
@@ -207,8 +214,12 @@ export class IdentityState {
     this.grants.sendResetCode(users, phone);
   }
 
-  verifyResetCode(users: readonly DemoUser[], code: string): DemoUser[] {
-    return this.grants.verifyResetCode(users, code);
+  verifyResetCode(
+    identifier: string,
+    users: readonly DemoUser[],
+    code: string,
+  ): DemoUser[] | Waiting {
+    return this.grants.verifyResetCode(identifier, users, code);
   }
 
   useResetCode(users: readonly DemoUser[]): void {
@@ -255,8 +266,11 @@ export class IdentityState {
     return this.grants.openQrTicket(user, sessionId);
   }
 
-  qrTicketUser(ticket: string): DemoUser | undefined {
-    return this.grants.qrTicketUser(ticket);
+  /** The account of a live QR ticket and the key of its session's setup, while it is under way. */
+  qrTicketKey(ticket: string): { user: DemoUser; key: string } | undefined {
+    const holder = this.grants.qrTicketHolder(ticket);
+    const key = holder && this.authenticator.setupKeyOf(holder.user, holder.sessionId);
+    return holder && key !== undefined ? { user: holder.user, key } : undefined;
   }
 
   // Authenticator keys.
@@ -269,18 +283,33 @@ export class IdentityState {
     return this.authenticator.recoveryCodesOf(user);
   }
 
-  useAuthenticatorCode(user: DemoUser, code: string): boolean {
-    return this.authenticator.useAuthenticatorCode(user, code);
+  /** The recovery codes, for the session of `accessToken` once it passed the second factor only. */
+  recoveryCodesFor(accessToken: string): string[] | undefined {
+    const session = this.sessions.sessionOfAccessToken(accessToken);
+    const user = session && this.sessions.holderOf(session.sessionId);
+    return user && session.secondFactor ? this.authenticator.recoveryCodesOf(user) : undefined;
+  }
+
+  /** A setup of an authenticator for the session `sessionId`: its key, shown to it only. */
+  beginAuthenticatorSetup(user: DemoUser, sessionId: string, currentCode: string): SetupStart {
+    return this.authenticator.beginSetup(user, sessionId, currentCode);
   }
 
   /**
-   * An authenticator app set up in the session of `accessToken`: the account's later sign-ins ask
-   * its code, and the session counts as past the second factor.
+   * The code typed in the session of `accessToken` for its setup: a right one sets the
+   * authenticator up, the account's later sign-ins ask its code, and that session (no other)
+   * counts as past the second factor. Undefined when the session has no setup under way.
    */
-  enrolAuthenticator(user: DemoUser, accessToken: string): void {
-    this.authenticator.enrol(user);
+  completeAuthenticatorSetup(
+    user: DemoUser,
+    accessToken: string,
+    code: string,
+  ): CodeVerdict | undefined {
     const session = this.sessions.sessionOfAccessToken(accessToken);
-    if (session) session.secondFactor = true;
+    if (!session) return undefined;
+    const verdict = this.authenticator.completeSetup(user, session.sessionId, code);
+    if (verdict === 'right') session.secondFactor = true;
+    return verdict;
   }
 
   authenticatorEnrolled(user: DemoUser): boolean {

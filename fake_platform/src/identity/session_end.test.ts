@@ -136,6 +136,10 @@ async function handOut({ user, sessionId }: Signed): Promise<HandedOut> {
 }
 
 /** Which of the credentials handed out still let the target in. */
+/** Whether a reset code's check found accounts it opens (a wait opens none). */
+const opens = (checked: readonly DemoUser[] | object) =>
+  Array.isArray(checked) && checked.length > 0;
+
 async function stillOpen(user: DemoUser, handed: HandedOut): Promise<string[]> {
   const open = {
     'the sign-in waiting for its code': await anonymous(
@@ -147,7 +151,7 @@ async function stillOpen(user: DemoUser, handed: HandedOut): Promise<string[]> {
     'the older reset link': identity().resetGrantMatches(user.publicId, handed.resetLink)
       ? 200
       : 400,
-    'the reset code': identity().verifyResetCode([user], DEMO_CODE).length > 0 ? 200 : 400,
+    'the reset code': opens(identity().verifyResetCode(user.email, [user], DEMO_CODE)) ? 200 : 400,
     'the code sent': identity().checkCode(handed.sentCode, DEMO_CODE) ? 200 : 400,
     'the trusted phone': identity().trustsDevice(user, handed.trustedDevice) ? 200 : 400,
     'the link made for someone outside': identity().useOutsideLink(handed.outsideLink) ? 200 : 404,

@@ -7,7 +7,9 @@ import type { GrantStore } from './grants';
 
 // The sessions of the accounts and their tokens: an access token names its session and the stamp
 // it was opened under, a refresh token renews its session once, and every ending of a session goes
-// through `endSessionsOf`.
+// through `endSessionsOf`. A refresh token presented again after its renewal is a copy someone
+// kept: past a leeway of a few seconds (two copies of the app renewing at once) it ends its
+// session, every token of the chain with it.
 
 export interface SessionTokens {
   accessToken: string;
@@ -92,6 +94,9 @@ export class SessionStore {
   private nextSession = 0;
   // Refresh tokens to the id of their session: one at a time per session.
   private readonly refreshSessions = new Map<string, string>();
+  // Refresh tokens already renewed, of open sessions: when each was, to tell two copies of the app
+  // renewing at once from a replay.
+  private readonly renewedRefresh = new Map<string, { sessionId: string; renewedAt: number }>();
   // Refresh tokens of sessions revoked at their refresh: a second try is told the same.
   private readonly revokedRefresh = new Set<string>();
   // Refresh tokens of sessions a new password ended: their refresh is told why.
@@ -111,6 +116,7 @@ export class SessionStore {
     this.ttlOverride = undefined;
     this.sessions.clear();
     this.refreshSessions.clear();
+    this.renewedRefresh.clear();
     this.revokedRefresh.clear();
     this.passwordChangedRefresh.clear();
   }
@@ -260,6 +266,8 @@ export class SessionStore {
       this.refreshSessions.delete(token);
       if (reason === 'passwordChanged') this.passwordChangedRefresh.add(token);
     }
+    for (const [token, { sessionId }] of this.renewedRefresh)
+      if (!this.sessions.has(sessionId)) this.renewedRefresh.delete(token);
     if (ended.length > 0) for (const listener of this.endListeners) listener(ended);
     return ended.length;
   }
@@ -334,23 +342,46 @@ export class SessionStore {
   /**
    * Takes a refresh token out of use (it is never valid twice) and gives its account with new
    * tokens of the same session; undefined for an unknown, used or run-out one, or one of a session
-   * ended, of an older stamp or of a barred account.
+   * ended, of an older stamp or of a barred account. A token renewed already is answered within the
+   * leeway with the session's current refresh token and a new access token (another copy of the
+   * app renewed at the same moment); past it, its session ends as revoked.
    */
   renewSession(
     refreshToken: string,
   ): { entry: DemoEntry; session: OpenSession; tokens: SessionTokens } | undefined {
     const sessionId = this.refreshSessions.get(refreshToken);
-    if (sessionId === undefined) return undefined;
+    if (sessionId === undefined) return this.renewedAgain(refreshToken);
     this.refreshSessions.delete(refreshToken);
     const session = this.sessions.get(sessionId);
     if (!this.current(session)) return undefined;
     const entry = demoUserByPublicId(session.publicId);
-    return entry ? { entry, session, tokens: this.tokensOf(entry.user, session) } : undefined;
+    if (!entry) return undefined;
+    this.renewedRefresh.set(refreshToken, { sessionId, renewedAt: Date.now() });
+    return { entry, session, tokens: this.tokensOf(entry.user, session) };
+  }
+
+  /** A refresh token presented after its renewal: within the leeway, the chain's current tokens. */
+  private renewedAgain(
+    refreshToken: string,
+  ): { entry: DemoEntry; session: OpenSession; tokens: SessionTokens } | undefined {
+    const renewed = this.renewedRefresh.get(refreshToken);
+    const session = renewed && this.sessions.get(renewed.sessionId);
+    if (!renewed || !this.current(session)) return undefined;
+    if (Date.now() - renewed.renewedAt > LIFETIMES.refreshReplayLeeway) {
+      this.revokeAtRefresh(session.sessionId, refreshToken);
+      return undefined;
+    }
+    const entry = demoUserByPublicId(session.publicId);
+    const current = [...this.refreshSessions].find(([, id]) => id === session.sessionId)?.[0];
+    if (!entry || current === undefined) return undefined;
+    const accessToken = this.issueAccessToken(entry.user, session);
+    return { entry, session, tokens: { accessToken, refreshToken: current } };
   }
 
   /**
-   * Ends the session of a refresh token at its refresh (a revocation met there); the token is
-   * remembered, so that a second try with it (another tab) is told it was revoked.
+   * Ends the session of a refresh token at its refresh (a revocation met there, or a token renewed
+   * already presented again); the token is remembered, so that a second try with it (another tab)
+   * is told it was revoked.
    */
   revokeAtRefresh(sessionId: string, refreshToken: string): void {
     this.revokedRefresh.add(refreshToken);

@@ -5,6 +5,7 @@ import {
   readJson,
 } from 'varnelo_shared/json/lenient_json';
 import { schoolsOf } from '../admin/admin_guard';
+import { tenantSchool } from '../caller_schools';
 import {
   clientService,
   PARENT_USER_TYPE,
@@ -36,6 +37,7 @@ import {
   type Router,
 } from '../routing';
 import { judgeName, keptWithoutNames } from '../school/kept_names';
+import { segmentReach } from './segment_reach';
 
 // The communications area of the notification service: the console's counters, lists, message
 // detail and retry, and the studio's templates, segments and campaigns. Every answer is limited
@@ -178,7 +180,19 @@ function guarded(
 
 const FAILED = new Set(['failed', '5', 'deadletter', '8']);
 const WAITING = new Set(['pending', '0', 'queued', '1', 'retrying', '6']);
-const statusOf = (record: MessageRecord) => record.status.toLowerCase();
+
+/** What a message's status comes to, whatever its spelling (a name or the service's number). */
+export type MessageOutcome = 'pending' | 'sent' | 'delivered' | 'failed';
+
+/** The outcome of a message as every count of messages reads it; undefined for another status. */
+export function outcomeOf(record: MessageRecord): MessageOutcome | undefined {
+  const status = record.status.toLowerCase();
+  if (WAITING.has(status)) return 'pending';
+  if (FAILED.has(status)) return 'failed';
+  if (status === 'sent' || status === '3') return 'sent';
+  if (status === 'delivered' || status === '4') return 'delivered';
+  return undefined;
+}
 
 function itemOf(record: MessageRecord): Record<string, unknown> {
   const { attempts, callbacks, refusesRetry, previewBody, ...item } = record;
@@ -215,27 +229,6 @@ function limitOf(request: FakeRequest, fallback: number): number {
 
 const GUID = /^[0-9a-f]{8}-([0-9a-f]{4}-){3}[0-9a-f]{12}$/i;
 
-function textList(value: unknown): string[] {
-  return Array.isArray(value) ? value.filter((item) => typeof item === 'string') : [];
-}
-
-/** 20 sample recipients of a segment, and as many more as its manual addresses. */
-function previewOf(filters: Record<string, unknown>): Record<string, unknown> {
-  const manual = textList(filters.recipientAddresses);
-  const sample = Array.from({ length: 20 }, (_, index) => ({
-    recipientUserId: String(3000 + index),
-    recipientAddress: `+2250101${String(index).padStart(6, '0')}`,
-    recipientType: 'Parent',
-  }));
-  return {
-    total: sample.length + manual.length,
-    sample: [
-      ...manual.map((address) => ({ recipientAddress: address, recipientType: 'Manual' })),
-      ...sample,
-    ].slice(0, 20),
-  };
-}
-
 // The console's reads come with "communications.read"; every other flag is the caller's own right.
 const CAPABILITY_FLAGS: ReadonlyArray<readonly [string, string]> = [
   ['retry', 'communications.retry'],
@@ -267,6 +260,13 @@ function capabilitiesOf(user: DemoUser): Record<string, boolean> {
 
 export function registerCommunicationsArea(router: Router, platform: FakePlatformState): void {
   const state = communicationsState(platform);
+  /** A segment's recipients now, from its school's store; none for a school nobody holds. */
+  const previewOf = (segment: Pick<SegmentRecord, 'tenantId' | 'entityType' | 'filters'>) => {
+    const clientId = tenantSchool(platform, segment.tenantId);
+    return clientId === undefined
+      ? { total: 0, sample: [] }
+      : segmentReach(platform, clientId, segment.entityType, segment.filters);
+  };
   // Every record is one school's: another school's is no record of the caller's.
   const visible = (user: DemoUser) => (record: { tenantId: string }) =>
     mayAct(platform, user, record.tenantId);
@@ -280,10 +280,10 @@ export function registerCommunicationsArea(router: Router, platform: FakePlatfor
       const count = (test: (record: MessageRecord) => boolean) => messages.filter(test).length;
       return json(200, {
         todayTotal: messages.length,
-        pending: count((record) => WAITING.has(statusOf(record))),
-        sent: count((record) => ['sent', '3'].includes(statusOf(record))),
-        delivered: count((record) => ['delivered', '4'].includes(statusOf(record))),
-        failed: count((record) => FAILED.has(statusOf(record))),
+        pending: count((record) => outcomeOf(record) === 'pending'),
+        sent: count((record) => outcomeOf(record) === 'sent'),
+        delivered: count((record) => outcomeOf(record) === 'delivered'),
+        failed: count((record) => outcomeOf(record) === 'failed'),
         emailCount: count((record) => record.channel === 'Email'),
         smsCount: count((record) => record.channel === 'Sms'),
         capabilities: capabilitiesOf(user),
@@ -303,7 +303,7 @@ export function registerCommunicationsArea(router: Router, platform: FakePlatfor
     `${BASE}/pending`,
     guarded(platform, (request, user) => {
       const items = state.messages
-        .filter((record) => visible(user)(record) && WAITING.has(statusOf(record)))
+        .filter((record) => visible(user)(record) && outcomeOf(record) === 'pending')
         .slice(0, limitOf(request, 40));
       return json(200, { items: items.map(itemOf) });
     }),
@@ -313,7 +313,7 @@ export function registerCommunicationsArea(router: Router, platform: FakePlatfor
     `${BASE}/failures`,
     guarded(platform, (request, user) => {
       const items = state.messages
-        .filter((record) => visible(user)(record) && FAILED.has(statusOf(record)))
+        .filter((record) => visible(user)(record) && outcomeOf(record) === 'failed')
         .slice(0, limitOf(request, 40));
       return json(200, { communications: items.map(itemOf) });
     }),
@@ -451,7 +451,7 @@ export function registerCommunicationsArea(router: Router, platform: FakePlatfor
     guarded(platform, (request, user) => {
       const fields = segmentOf(request, user, { draft: true });
       if ('status' in fields) return fields;
-      return json(200, previewOf(fields.filters));
+      return json(200, previewOf(fields));
     }),
   );
 
@@ -501,7 +501,7 @@ export function registerCommunicationsArea(router: Router, platform: FakePlatfor
     guarded(platform, (request, user) => {
       const record = findSegment(request, user);
       if (!record) return message(404, 'Segment introuvable.');
-      return json(200, previewOf(record.filters));
+      return json(200, previewOf(record));
     }),
   );
 
@@ -648,7 +648,7 @@ export function registerCommunicationsArea(router: Router, platform: FakePlatfor
       if (record.refusesRetry) {
         return message(409, 'Le fournisseur refuse un nouvel envoi vers ce numéro.');
       }
-      if (!FAILED.has(statusOf(record))) {
+      if (outcomeOf(record) !== 'failed') {
         return message(409, 'Seul un message en échec peut être relancé.');
       }
       record.status = 'Retrying';
@@ -708,12 +708,11 @@ export function queueSchoolSend(platform: FakePlatformState, send: SchoolSend): 
   state.messages.unshift(...records);
 }
 
-/** The school messages `tenantId` sent since the seed, newest first. */
-export function schoolSendsOf(platform: FakePlatformState, tenantId: string): MessageRecord[] {
+/** Every message the school of `tenantId` holds, its console's, newest first. */
+export function schoolMessagesOf(platform: FakePlatformState, tenantId: string): MessageRecord[] {
   const wanted = tenantId.trim().toLowerCase();
   return communicationsState(platform).messages.filter(
-    (record) =>
-      record.notificationType === SCHOOL_MESSAGE_TYPE && record.tenantId.toLowerCase() === wanted,
+    (record) => record.tenantId.toLowerCase() === wanted,
   );
 }
 

@@ -1,7 +1,7 @@
 import { sanitizeDynamic } from 'varnelo_shared/security/metadata_masking';
 import { platformDay } from '../admin/platform_days';
 import { clientService } from '../client/client_state';
-import { MONITOR_SEEDS } from '../demo/notification_traffic_seed';
+import { MONITOR_SEEDS, type MonitorSeed } from '../demo/notification_traffic_seed';
 import type { FakePlatformState } from '../platform_state';
 
 // The delivery monitor's messages ("/notifications/admin"): each with its attempts and its
@@ -76,16 +76,19 @@ function exchanged(
 /** Each seeded school's messages, numbered on from the school before. */
 function seedMessages(): MonitorMessage[] {
   let first = 0;
-  return MONITOR_SEEDS.flatMap(({ clientId, listed }) => {
-    const messages = schoolMessages(clientId, listed, first);
-    first += listed;
+  return MONITOR_SEEDS.flatMap((seed) => {
+    const messages = schoolMessages(seed, first);
+    first += seed.listed;
     return messages;
   });
 }
 
-/** A school's `count` messages in every status, ids numbered after `first`. */
-function schoolMessages(clientId: number, count: number, first: number): MonitorMessage[] {
-  return Array.from({ length: count }, (_, index) => {
+/** A school's seeded messages in every status, ids numbered after `first`. */
+function schoolMessages(
+  { clientId, listed, mailDomain, phonePrefix }: MonitorSeed,
+  first: number,
+): MonitorMessage[] {
+  return Array.from({ length: listed }, (_, index) => {
     const status = STATUSES[index % STATUSES.length];
     const failed = status === 'Failed' || status === 'DeadLetter';
     const provider = index % 3 === 0 ? 'Smtp' : 'OrangeCI';
@@ -95,7 +98,7 @@ function schoolMessages(clientId: number, count: number, first: number): Monitor
       id,
       channel: index % 3 === 0 ? 'Email' : 'Sms',
       status,
-      recipientAddress: index % 3 === 0 ? `parent${index}@demo.ci` : `+22507000000${index}`,
+      recipientAddress: index % 3 === 0 ? `parent${index}@${mailDomain}` : `${phonePrefix}${index}`,
       notificationType: index % 2 === 0 ? 'AbsenceAlert' : 'GradePublished',
       tenantId: clientId,
       provider,

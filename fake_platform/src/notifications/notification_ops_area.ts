@@ -18,9 +18,16 @@ import { type GradeServiceState, gradeService } from '../grades/grade_state';
 import { authenticatedUser } from '../identity/bearer';
 import type { FakePlatformState } from '../platform_state';
 import { holdsRightOf } from '../rights';
+import { requestId } from '../route_scope';
 import { bodyObject, type FakeRequest, type FakeResponse, json, type Router } from '../routing';
 import { schoolStore } from '../school/school_store';
-import { queueSchoolSend, schoolSendsOf } from './communications_area';
+import {
+  type MessageOutcome,
+  outcomeOf,
+  queueSchoolSend,
+  SCHOOL_MESSAGE_TYPE,
+  schoolMessagesOf,
+} from './communications_area';
 import { DeliveryMonitor, type MonitorRefusal } from './delivery_monitor';
 import { deliverSchoolMessage } from './inbox_area';
 import { renderTokens, type TokenValues, unfilledTokenMessage } from './message_tokens';
@@ -253,6 +260,25 @@ const recentMessagesOf = (week: DashboardWeekSeed) => {
   return week.recentStatuses.map((status, index) => ({ ...messages[index + 1], status }));
 };
 
+/** What a message of the school's console is about, as the dashboard says it. */
+const PURPOSE_WORDS: ReadonlyMap<string, string> = new Map([
+  [SCHOOL_MESSAGE_TYPE, 'Message de l’établissement'],
+  ['school.announcement', 'Annonce de l’établissement'],
+  ['absence.alert', 'Absence'],
+  ['fees.reminder', 'Rappel de paiement'],
+  ['grades.published', 'Note publiée'],
+  ['meeting.invite', 'Invitation à une réunion'],
+]);
+const purposeOf = (notificationType: string) => PURPOSE_WORDS.get(notificationType) ?? 'Message';
+
+/** A message's outcome as the dashboard's statuses spell it. */
+const OUTCOME_STATUSES: Readonly<Record<MessageOutcome, string>> = {
+  pending: 'Queued',
+  sent: 'Sent',
+  delivered: 'Delivered',
+  failed: 'Failed',
+};
+
 /** The week of a school without a seeded one: nothing but what it sent itself. */
 const NO_TRAFFIC: DashboardWeekSeed = {
   sms: 0,
@@ -435,7 +461,7 @@ const idsOf = (request: FakeRequest, key: string) =>
   (request.query.get(key) ?? '')
     .split(',')
     .filter((id) => id !== '')
-    .map(Number);
+    .map(requestId);
 
 /** One person of the store a school message reaches: his addresses, and what fills its placeholders. */
 interface StoreRecipient {
@@ -772,23 +798,32 @@ export function registerNotificationOpsArea(router: Router, platform: FakePlatfo
   router.get(`${CENTER}/providers`, () => json(200, providers()));
   router.get(`${CENTER}/school-dashboard`, (request) => {
     const from = request.query.get('from') ?? '';
-    // What the school sent since the seed and its seeded week: the door hands another school's
-    // tenant over as one nobody holds, which sent nothing.
+    // The school's own messages of the period (the last seven days unless asked), as its console
+    // lists them, beside its seeded week: the door hands another school's tenant over as one
+    // nobody holds, which sent nothing.
     const tenantId = request.query.get('tenantId') ?? '';
-    const sends = schoolSendsOf(platform, tenantId);
+    const since = Date.parse(from) || Date.now() - 7 * 86_400_000;
+    const own = schoolMessagesOf(platform, tenantId).filter(
+      (record) => Date.parse(record.createdAt) >= since,
+    );
     const seeded = dashboardWeekOf(tenantId) ?? NO_TRAFFIC;
-    const smsSends = sends.filter((record) => record.channel === 'Sms').length;
-    const emailSends = sends.length - smsSends;
+    const ownSms = own.filter((record) => record.channel === 'Sms');
+    const ownEmails = own.length - ownSms.length;
+    const counted = (records: typeof own, ...outcomes: MessageOutcome[]) =>
+      records.filter((record) => outcomes.some((outcome) => outcomeOf(record) === outcome)).length;
     const recent = [
-      ...sends.map((record) => ({
-        CreatedAtUtc: record.createdAt,
-        Channel: record.channel.toLowerCase(),
-        Purpose: 'Message de l’établissement',
-        TemplateKey: record.templateKey,
-        RecipientMasked: maskedAddress(record.recipientAddress),
-        Status: record.status,
-        SentAtUtc: record.sentAt,
-      })),
+      ...own.map((record) => {
+        const outcome = outcomeOf(record);
+        return {
+          CreatedAtUtc: record.createdAt,
+          Channel: record.channel.toLowerCase(),
+          Purpose: purposeOf(record.notificationType),
+          TemplateKey: record.templateKey,
+          RecipientMasked: maskedAddress(record.recipientAddress),
+          Status: outcome ? OUTCOME_STATUSES[outcome] : record.status,
+          SentAtUtc: record.sentAt,
+        };
+      }),
       ...recentMessagesOf(seeded).map((message) => ({
         CreatedAtUtc: message.createdAtUtc,
         Channel: message.channel,
@@ -812,25 +847,25 @@ export function registerNotificationOpsArea(router: Router, platform: FakePlatfo
           Implemented: true,
           DlrSupported: true,
           SafeMessage: '',
-          Total: seeded.sms + smsSends,
-          Sent: seeded.smsSent,
-          Failed: seeded.failed,
+          Total: seeded.sms + ownSms.length,
+          Sent: seeded.smsSent + counted(ownSms, 'sent', 'delivered'),
+          Failed: seeded.failed + counted(ownSms, 'failed'),
         },
       ],
       Usage: {
-        TotalMessages: seeded.sms + sends.length,
-        Sent: seeded.sent,
-        Delivered: seeded.delivered,
-        Failed: seeded.failed,
+        TotalMessages: seeded.sms + own.length,
+        Sent: seeded.sent + counted(own, 'sent'),
+        Delivered: seeded.delivered + counted(own, 'delivered'),
+        Failed: seeded.failed + counted(own, 'failed'),
         Blocked: seeded.blocked,
-        Pending: seeded.pending + sends.filter((record) => record.status === 'Queued').length,
+        Pending: seeded.pending + counted(own, 'pending'),
         ByChannel: [
-          { Channel: 'sms', Count: seeded.sms + smsSends },
-          ...(emailSends > 0 ? [{ Channel: 'email', Count: emailSends }] : []),
+          { Channel: 'sms', Count: seeded.sms + ownSms.length },
+          ...(ownEmails > 0 ? [{ Channel: 'email', Count: ownEmails }] : []),
         ],
         ByPurpose: [
           ...(seeded.sms > 0 ? [{ Purpose: 'Attendance', Count: seeded.sms }] : []),
-          ...(sends.length > 0 ? [{ Purpose: 'SchoolMessage', Count: sends.length }] : []),
+          ...(own.length > 0 ? [{ Purpose: 'SchoolMessage', Count: own.length }] : []),
         ],
       },
       RecentMessages: recent.slice(

@@ -24,7 +24,6 @@ interface Wallet {
   clientId: number | null;
   balanceUnits: number;
   reservedUnits: number;
-  consumedUnits: number;
   lowBalanceThreshold: number;
   status: string;
   overdraft?: Record<string, unknown>;
@@ -57,69 +56,116 @@ const TOP_UP_STATES = [
 ] as const;
 const SOURCES = ['ManualAdmin', 'CommercialGesture', 'SupportCorrection', 'OpeningBalance', 'Demo'];
 
-/** The seeded wallets, each of its school's tenant. */
-function seedWallets(now: number): Wallet[] {
-  return SMS_WALLET_SEEDS.map(({ clientId, available, threshold, status, withLedger }, index) => ({
-    walletId: `wallet-${index + 1}`,
-    tenantId: PLATFORM_SCHOOLS.find((school) => school.clientId === clientId)?.tenantId ?? '',
-    clientId: clientId === UNNAMED_WALLET_SCHOOL_ID ? null : clientId,
-    balanceUnits: available,
-    reservedUnits: 0,
-    consumedUnits: 1000 * (index + 1),
-    lowBalanceThreshold: threshold,
-    status,
-    overdraft:
-      clientId === UNNAMED_WALLET_SCHOOL_ID
-        ? {
-            enabled: true,
-            limitUnits: 200,
-            usedUnits: 40,
-            remainingUnits: 160,
-            expired: false,
-            nearLimit: false,
-          }
-        : undefined,
-    updatedAtUtc: new Date(now - index * 3_600_000).toISOString(),
-    ledger: withLedger ? seedLedger(available, now) : [],
-  }));
+/** A movement of a wallet, the units it moved and when; its balances are worked out after. */
+interface Movement {
+  entryType: string;
+  units: number;
+  referenceType: string;
+  reasonCode: string | null;
+  comment: string | null;
+  createdAtUtc: string;
+  smsSegmentCount?: number | null;
 }
 
-/** 40 movements, the latest first, ending at the wallet's balance. */
-function seedLedger(balance: number, now: number): Array<Record<string, unknown>> {
-  const rows: Array<Record<string, unknown>> = [];
-  let after = balance;
-  for (let index = 0; index < 40; index++) {
+/**
+ * The seeded wallets, each of its school's tenant, and the requests to top them up; every request
+ * applied is a movement of its wallet, and each wallet's movements, the latest first, end at its
+ * balance.
+ */
+function seedWallets(now: number): { wallets: Wallet[]; topUps: TopUp[] } {
+  const wallets: Wallet[] = SMS_WALLET_SEEDS.map(
+    ({ clientId, available, threshold, status }, index) => ({
+      walletId: `wallet-${index + 1}`,
+      tenantId: PLATFORM_SCHOOLS.find((school) => school.clientId === clientId)?.tenantId ?? '',
+      clientId: clientId === UNNAMED_WALLET_SCHOOL_ID ? null : clientId,
+      balanceUnits: available,
+      reservedUnits: 0,
+      lowBalanceThreshold: threshold,
+      status,
+      overdraft:
+        clientId === UNNAMED_WALLET_SCHOOL_ID
+          ? {
+              enabled: true,
+              limitUnits: 200,
+              usedUnits: 40,
+              remainingUnits: 160,
+              expired: false,
+              nearLimit: false,
+            }
+          : undefined,
+      updatedAtUtc: new Date(now - index * 3_600_000).toISOString(),
+      ledger: [],
+    }),
+  );
+  const topUps = seedTopUps(wallets, now);
+  let nextId = 1;
+  wallets.forEach((wallet, index) => {
+    const movements = [
+      ...(SMS_WALLET_SEEDS[index].withLedger ? seedMovements(now) : []),
+      ...topUps.filter((topUp) => topUp.tenantId === wallet.tenantId).flatMap(topUpMovements),
+    ].sort((a, b) => b.createdAtUtc.localeCompare(a.createdAtUtc));
+    let after = wallet.balanceUnits;
+    wallet.ledger = movements.map((movement) => {
+      const row = { id: `ledger-${nextId++}`, ...movement, balanceAfter: after, reservedAfter: 0 };
+      after -= movement.units;
+      return row;
+    });
+  });
+  return { wallets, topUps };
+}
+
+/** The demo school's last 40 days of messages and top-ups, the latest first. */
+function seedMovements(now: number): Movement[] {
+  return Array.from({ length: 40 }, (_, index) => {
     const units = index % 4 === 3 ? 500 : -(10 + index);
-    rows.push({
-      id: `ledger-${40 - index}`,
+    return {
       entryType: units > 0 ? 'Credit' : 'Consumption',
       units,
-      balanceAfter: after,
-      reservedAfter: 0,
       referenceType: units > 0 ? 'TopUp' : 'Message',
       reasonCode: units > 0 ? 'TOPUP' : null,
       comment: index === 0 ? 'Rappel réunion parents' : null,
       createdAtUtc: new Date(now - index * 86_400_000).toISOString(),
       smsSegmentCount: units > 0 ? null : 1,
-    });
-    after -= units;
-  }
-  return rows;
+    };
+  });
 }
 
-/** 60 requests, the latest first, cycling through every state. */
+/** What a request did to its wallet: an applied one credited it, a reversed one also took it back. */
+function topUpMovements(topUp: TopUp): Movement[] {
+  if (topUp.appliedAtUtc === undefined) return [];
+  const movement = (units: number, entryType: string, comment: string, at: string): Movement => ({
+    entryType,
+    units,
+    referenceType: 'TopUp',
+    reasonCode: null,
+    comment,
+    createdAtUtc: at,
+  });
+  const applied = movement(topUp.units, 'TopUp', topUp.orderNumber, topUp.appliedAtUtc);
+  if (topUp.status !== 'Reversed') return [applied];
+  const reversedAt = new Date(Date.parse(topUp.appliedAtUtc) + 3_600_000).toISOString();
+  return [applied, movement(-topUp.units, 'Debit', `Annulation ${topUp.orderNumber}`, reversedAt)];
+}
+
+/** 60 requests, the latest first, cycling through every state; an applied one an hour after it was asked. */
 function seedTopUps(wallets: Wallet[], now: number): TopUp[] {
-  return Array.from({ length: 60 }, (_, index) => ({
-    id: `topup-${index + 1}`,
-    tenantId: wallets[index % wallets.length].tenantId,
-    orderNumber: `RCH-2026-${String(index + 1).padStart(3, '0')}`,
-    sourceType: SOURCES[index % SOURCES.length],
-    units: 100 * ((index % 5) + 1),
-    status: TOP_UP_STATES[index % TOP_UP_STATES.length],
-    reason: `Recharge trimestrielle ${index + 1}`,
-    requiresApproval: true,
-    requestedAtUtc: new Date(now - index * 7_200_000).toISOString(),
-  }));
+  return Array.from({ length: 60 }, (_, index) => {
+    const status = TOP_UP_STATES[index % TOP_UP_STATES.length];
+    const requestedAt = now - index * 7_200_000;
+    const applied = status === 'Applied' || status === 'Reversed';
+    return {
+      id: `topup-${index + 1}`,
+      tenantId: wallets[index % wallets.length].tenantId,
+      orderNumber: `RCH-2026-${String(index + 1).padStart(3, '0')}`,
+      sourceType: SOURCES[index % SOURCES.length],
+      units: 100 * ((index % 5) + 1),
+      status,
+      reason: `Recharge trimestrielle ${index + 1}`,
+      requiresApproval: true,
+      requestedAtUtc: new Date(requestedAt).toISOString(),
+      ...(applied ? { appliedAtUtc: new Date(requestedAt + 3_600_000).toISOString() } : {}),
+    };
+  });
 }
 
 class SmsWalletsState {
@@ -134,9 +180,9 @@ class SmsWalletsState {
   }
 
   private reset(): void {
-    const now = Date.now();
-    this.wallets = seedWallets(now);
-    this.topUps = seedTopUps(this.wallets, now);
+    const { wallets, topUps } = seedWallets(Date.now());
+    this.wallets = wallets;
+    this.topUps = topUps;
     this.directoryReachable = true;
   }
 
@@ -221,6 +267,13 @@ export function smsWalletsState(platform: FakePlatformState): SmsWalletsState {
 const refusal = (status: number, error: string) => json(status, { error });
 
 export const availableUnitsOf = (wallet: Wallet) => wallet.balanceUnits - wallet.reservedUnits;
+
+/** What a wallet's messages have taken: the units of its consumptions, from its movements. */
+const consumedUnitsOf = (wallet: Wallet) =>
+  wallet.ledger.reduce(
+    (sum, row) => (row.entryType === 'Consumption' ? sum - Number(row.units) : sum),
+    0,
+  );
 const isLow = (wallet: Wallet) => availableUnitsOf(wallet) < wallet.lowBalanceThreshold;
 
 function summaryOf(state: SmsWalletsState, wallet: Wallet): Record<string, unknown> {
@@ -232,7 +285,7 @@ function summaryOf(state: SmsWalletsState, wallet: Wallet): Record<string, unkno
     balanceUnits: wallet.balanceUnits,
     reservedUnits: wallet.reservedUnits,
     availableUnits,
-    consumedUnits: wallet.consumedUnits,
+    consumedUnits: consumedUnitsOf(wallet),
     lowBalanceThreshold: wallet.lowBalanceThreshold,
     lowBalance: isLow(wallet),
     status: wallet.status,
@@ -441,7 +494,6 @@ export function seedLargeSmsWallets(
     clientId: school.id,
     balanceUnits: index % 5 === 0 ? 50 : 1000 + index,
     reservedUnits: 0,
-    consumedUnits: index * 3,
     lowBalanceThreshold: 100,
     status: 'Active',
     updatedAtUtc: new Date(now).toISOString(),

@@ -10,6 +10,7 @@ import { gradeService } from '../grades/grade_state';
 import type { FakePlatformState } from '../platform_state';
 import { bodyObject, type FakeRequest, type FakeResponse, json, type Router } from '../routing';
 import { BIRTH_DATE_REFUSED, isPastBirthDate } from '../school/birth_dates';
+import { judgeEmail } from '../school/kept_emails';
 import { judgeName } from '../school/kept_names';
 
 // Family intake cases, each of its school, guarded by a row version that changes at every write.
@@ -396,6 +397,8 @@ function keptChild(
   if (classLevelId !== null && !schoolLevel(platform, clientId, classLevelId)) {
     return saidOf(who, 'Ce niveau n’existe pas dans l’établissement.');
   }
+  const email = judgeEmail(entry.email, { optional: true });
+  if (!email.ok) return saidOf(who, email.refusal);
   return {
     localRef,
     firstName,
@@ -404,7 +407,7 @@ function keptChild(
     gender: text(entry.gender),
     matricule: text(entry.matricule),
     classLevelId,
-    email: text(entry.email),
+    email: email.email,
     phoneCountryIso2: text(entry.phoneCountryIso2),
     phoneNationalNumber: text(entry.phoneNationalNumber),
     sharedContactAcknowledged: entry.sharedContactAcknowledged === true,
@@ -435,11 +438,13 @@ function keptGuardian(
   ) {
     return saidOf(who, 'Ce compte existant est introuvable dans l’établissement.');
   }
+  const email = judgeEmail(entry.email, { optional: true });
+  if (!email.ok) return saidOf(who, email.refusal);
   return {
     localRef,
     firstName,
     lastName,
-    email: text(entry.email),
+    email: email.email,
     phoneCountryIso2: text(entry.phoneCountryIso2),
     phoneNationalNumber: text(entry.phoneNationalNumber),
     relationship: text(entry.relationship) || 'MERE',

@@ -8,7 +8,7 @@ import { opensPicture, signedAddress } from '../photos/photo_links';
 import type { FakePlatformState } from '../platform_state';
 import { holdsAny, SCHOOL_PROFILE_READERS } from '../right_rules';
 import { holdsRightOf } from '../rights';
-import { wholeNumber } from '../route_scope';
+import { requestId, wholeNumber } from '../route_scope';
 import {
   bodyObject,
   bodyValue,
@@ -123,7 +123,7 @@ function registerSelectionAndMainTeachers(router: Router, platform: FakePlatform
       const year = request.query.get('academicYearId');
       return json(
         200,
-        state.mainTeachers(clientIdOf(request), year === null ? undefined : Number(year)),
+        state.mainTeachers(clientIdOf(request), year === null ? undefined : requestId(year)),
       );
     }),
   );

@@ -8,8 +8,10 @@ import { ORGANISATION_SEEDS } from '../demo/organisation_seed';
 import { type GradeServiceState, gradeService } from '../grades/grade_state';
 import type { FakePlatformState } from '../platform_state';
 import { type FakeRequest, type FakeResponse, formFile, json } from '../routing';
+import { judgeEmail } from '../school/kept_emails';
 import { judgeName } from '../school/kept_names';
 import { type SchoolStore, schoolStore } from '../school/school_store';
+import { judgeWebAddress } from '../school/web_addresses';
 
 // What the organisation services hold between requests, each school its own. Its teachers and who
 // holds which subject of which class are the school store's.
@@ -745,6 +747,18 @@ export class OrganisationState {
           message: 'Confirmez le changement du nom officiel.',
         });
       }
+    }
+    // Its addresses are kept by the address rules: a mailbox, a web page.
+    for (const field of ['email', 'secondaryEmail']) {
+      if (!values.has(field)) continue;
+      const address = judgeEmail(values.get(field), { optional: true });
+      if (!address.ok) return json(400, { error: `invalid_${field}`, message: address.refusal });
+      values.set(field, address.email);
+    }
+    if (values.has('website')) {
+      const website = judgeWebAddress(values.get('website'), 'L’adresse du site web');
+      if (!website.ok) return json(400, { error: 'invalid_website', message: website.refusal });
+      values.set('website', website.address ?? '');
     }
     for (const [field, value] of values) {
       if (profile[field] !== value) {

@@ -13,7 +13,7 @@ import {
 import { gradeService } from '../grades/grade_state';
 import { announceHomework } from '../notifications/inbox_area';
 import type { FakePlatformState } from '../platform_state';
-import { wholeNumber } from '../route_scope';
+import { requestId, wholeNumber } from '../route_scope';
 import {
   bodyObject,
   empty,
@@ -657,8 +657,8 @@ export function registerLessonLogArea(router: Router, platform: FakePlatformStat
   );
   router.get(`${me}/lessonlog`, (request) =>
     asTeacher(request, (user, scope) => {
-      const classId = Number(request.query.get('classId'));
-      const courseId = Number(request.query.get('courseId'));
+      const classId = requestId(request.query.get('classId'));
+      const courseId = requestId(request.query.get('courseId'));
       return items(
         teacherEntries(user, scope)
           .filter((entry) => entry.classId === classId && entry.courseId === courseId)
@@ -684,7 +684,7 @@ export function registerLessonLogArea(router: Router, platform: FakePlatformStat
   );
   router.get(`${me}/lessonlog/templates`, (request) =>
     asTeacher(request, (user) => {
-      const courseId = Number(request.query.get('courseId'));
+      const courseId = requestId(request.query.get('courseId'));
       return items(
         templatesOf(user)
           .filter((t) => t.courseId === null || t.courseId === courseId)
@@ -867,13 +867,13 @@ export function registerLessonLogArea(router: Router, platform: FakePlatformStat
   );
   router.get(`${me}/curriculum`, (request) =>
     asTeacher(request, () => {
-      const courseId = Number(request.query.get('courseId'));
-      const classId = Number(request.query.get('classId'));
+      const courseId = requestId(request.query.get('courseId'));
+      const classId = requestId(request.query.get('classId'));
       const programme = programmeOf(classId, courseId);
       if (!programme) return json(200, { bound: false, items: [], suggestedItemIds: [] });
       // The class's progress in its programme is the one the school's progress board shows.
       const progress = curriculumProgress(platform, classId, courseId);
-      const entryId = Number(request.query.get('entryId'));
+      const entryId = requestId(request.query.get('entryId'));
       const entry = state().entries.find((candidate) => candidate.id === entryId);
       const inEntry = (itemId: number) => entry?.coverage.find((item) => item.itemId === itemId);
       return json(200, {

@@ -26,6 +26,7 @@ import { childPhotoReview } from '../photos/photos_area';
 import type { FakePlatformState } from '../platform_state';
 import { termState } from '../reports/term_state';
 import { holdsRightOf } from '../rights';
+import { requestId } from '../route_scope';
 import { type FakeRequest, type FakeResponse, json, type Router } from '../routing';
 import { isOpenEvaluation, schoolStore } from '../school/school_store';
 import { teacherScopeOf } from '../teacher/teacher_scope';
@@ -433,7 +434,7 @@ export function registerPeopleArea(router: Router, platform: FakePlatformState):
         levelId: level?.id ?? null,
         levelName: level?.name ?? '',
         academicYearLabel: schoolYearLabel(),
-        activePeriodLabel: schoolStore(platform).currentTerm(user.clientId).name,
+        activePeriodLabel: schoolStore(platform).currentTerm(user.clientId)?.name ?? null,
         photoUrl: null,
       });
     }),
@@ -493,7 +494,8 @@ export function registerPeopleArea(router: Router, platform: FakePlatformState):
     asPupil(request, (user) => {
       const id = request.params.evaluationId ?? '';
       const grade =
-        officialGrade(user.userId, Number(id)) ?? messageGrade(platform, user.userId, Number(id));
+        officialGrade(user.userId, requestId(id)) ??
+        messageGrade(platform, user.userId, requestId(id));
       return grade ? json(200, grade) : json(404, { error: 'Note introuvable.' });
     }),
   );
@@ -511,7 +513,7 @@ export function registerPeopleArea(router: Router, platform: FakePlatformState):
           clientId: user.clientId,
           schoolName: clientService(platform).school(user.clientId)?.name ?? '',
           className: placementOf(pupil.studentId).schoolClass?.name ?? '',
-          activePeriodLabel: schoolStore(platform).currentTerm(user.clientId).name,
+          activePeriodLabel: schoolStore(platform).currentTerm(user.clientId)?.name ?? null,
           academicYearLabel: schoolYearLabel(),
           ...childPhotoReview(platform, request, pupil.studentId),
         })),

@@ -4,8 +4,10 @@ import { forSchool, idParam, notFound, signedIn } from '../client/school_guard';
 import type { DemoUser } from '../demo/demo_accounts';
 import { schoolYearLabel } from '../demo/demo_school';
 import { roundAverage } from '../grades/grade_values';
+import { type PublishedClassTerm, publishedTerms } from '../grades/published_terms';
+import { publishTerm } from '../grades/term_card';
 import type { FakePlatformState } from '../platform_state';
-import { wholeNumber } from '../route_scope';
+import { requestId, wholeNumber } from '../route_scope';
 import {
   bodyObject,
   empty,
@@ -14,6 +16,7 @@ import {
   json,
   type Router,
 } from '../routing';
+import { dateKey, schoolToday } from '../timetable/school_calendar';
 import {
   appreciationCounts,
   readyToPublish,
@@ -21,7 +24,7 @@ import {
   type TermAverages,
   type TermClass,
   type TermDocument,
-  type TermState,
+  TermState,
   type TermSubmission,
   termState,
 } from './term_state';
@@ -42,6 +45,9 @@ function queryInt(request: FakeRequest, name: string): number | undefined {
 }
 
 const nowUtc = () => new Date().toISOString();
+
+/** The seed's published terms by school day ("yyyy-MM-dd"), as the seed dates them. */
+const SEEDED_PUBLICATIONS = new Map<string, ReadonlyMap<string, PublishedClassTerm>>();
 
 export function registerTermAreas(router: Router, platform: FakePlatformState): void {
   const term = () => termState(platform);
@@ -64,7 +70,21 @@ export function registerTermAreas(router: Router, platform: FakePlatformState): 
 
   registerAppreciations(router, guarded);
   registerSubmissions(router, guarded);
-  registerReportCards(router, guarded, reportsGuarded);
+  registerReportCards(router, platform, guarded, reportsGuarded);
+  // The seed's report cards stand as they went out before anything is written. The seed is the
+  // same on every platform on a given school day: its publications are worked out once a day.
+  platform.onSeeded(() => {
+    const day = dateKey(schoolToday());
+    const seeded = SEEDED_PUBLICATIONS.get(day);
+    if (seeded) {
+      publishedTerms(platform).restore(seeded);
+      return;
+    }
+    // Worked out on a term state of its own: the platform's reads its periods at their first read,
+    // as on any other day.
+    new TermState(platform).seedPeriods();
+    SEEDED_PUBLICATIONS.set(day, publishedTerms(platform).all());
+  });
 }
 
 type Guarded = (
@@ -196,7 +216,7 @@ const LOCKED = () =>
 /** Whether every row names a pupil of the class's term roll: another school's is nobody's. */
 const rowsOnRoll = (entry: TermClass, rows: readonly JsonMap[]) =>
   rows.every((row) =>
-    entry.students.some((student) => student.studentId === Number(row.studentId)),
+    entry.students.some((student) => student.studentId === requestId(row.studentId)),
   );
 const notOnRoll = () =>
   refusal(400, 'student_not_in_class', 'studentId : cet élève n’est pas de cette classe.');
@@ -240,9 +260,9 @@ function registerAppreciations(router: Router, guarded: Guarded): void {
   router.put(`${base}/course`, (request) =>
     guarded(request, (user, clientId, state) => {
       const body = bodyObject(request);
-      const classId = Number(body.classId);
-      const courseId = Number(body.courseId);
-      const periodId = Number(body.periodId);
+      const classId = requestId(body.classId);
+      const courseId = requestId(body.courseId);
+      const periodId = requestId(body.periodId);
       const entry = state.classOf(clientId, periodId, classId);
       const texts = entry?.appreciations.get(courseId);
       if (!entry || !texts) return notFound('Feuille inconnue.');
@@ -253,7 +273,7 @@ function registerAppreciations(router: Router, guarded: Guarded): void {
       }
       if (!rowsOnRoll(entry, rows)) return notOnRoll();
       for (const row of rows) {
-        texts.set(Number(row.studentId), {
+        texts.set(requestId(row.studentId), {
           text: String(row.text),
           by: user.displayName,
           at: nowUtc(),
@@ -277,8 +297,8 @@ function registerAppreciations(router: Router, guarded: Guarded): void {
   router.put(`${base}/council`, (request) =>
     guarded(request, (user, clientId, state) => {
       const body = bodyObject(request);
-      const classId = Number(body.classId);
-      const periodId = Number(body.periodId);
+      const classId = requestId(body.classId);
+      const periodId = requestId(body.periodId);
       const entry = state.classOf(clientId, periodId, classId);
       if (!entry) return notFound('Feuille inconnue.');
       if (lockedOf(entry)) return LOCKED();
@@ -290,7 +310,7 @@ function registerAppreciations(router: Router, guarded: Guarded): void {
       }
       if (!rowsOnRoll(entry, rows)) return notOnRoll();
       for (const row of rows) {
-        entry.councils.set(Number(row.studentId), {
+        entry.councils.set(requestId(row.studentId), {
           distinction: String(row.distinction ?? 'None'),
           workWarning: row.workWarning === true,
           conductWarning: row.conductWarning === true,
@@ -578,6 +598,7 @@ function readingJson(state: TermState, clientId: number, periodId: number) {
 
 function registerReportCards(
   router: Router,
+  platform: FakePlatformState,
   guarded: Guarded,
   reportsGuarded: ReportsGuarded,
 ): void {
@@ -621,6 +642,7 @@ function registerReportCards(
       if (entry.publication?.status !== 'Published') {
         return refusal(409, 'not_published', 'Cette classe n’est pas publiée.');
       }
+      publishedTerms(platform).reopen(entry.classId, periodId);
       entry.publication = {
         ...entry.publication,
         status: 'Reopened',
@@ -722,8 +744,9 @@ function registerReportCards(
       if (published === 0) {
         return refusal(409, 'nothing_to_publish', 'Aucun bulletin en brouillon à publier.');
       }
+      const issued = state.namesOf(entry.classId, periodId);
       entry.publication = {
-        issued: state.namesOf(entry.classId, periodId),
+        issued,
         status: 'Published',
         version: entry.publication ? entry.publication.version + 1 : 1,
         documentCount: state
@@ -734,6 +757,7 @@ function registerReportCards(
         reopenedByName: '',
         reopenReason: '',
       };
+      publishTerm(platform, entry.classId, periodId, issued);
       return json(200, { published });
     });
   });

@@ -8,7 +8,10 @@ import {
   SEEDED_APPRECIATION,
 } from '../demo/school_history';
 import { gradeService } from '../grades/grade_state';
-import { type ClassStats, schoolFigures } from '../grades/term_figures';
+import { type IssuedNames, publishedTerms, teacherKey } from '../grades/published_terms';
+import { publishTerm } from '../grades/term_card';
+import type { ClassStats } from '../grades/term_figure_types';
+import { schoolFigures } from '../grades/term_figures';
 import type { FakePlatformState } from '../platform_state';
 import {
   gradedCourses,
@@ -62,19 +65,6 @@ export interface TermDocument {
   publishedGeneratedAtUtc?: string;
   versions: number;
 }
-
-/** What a class's report cards named as they went out: its name, who held each subject where. */
-export interface IssuedNames {
-  className: string;
-  /** The teacher's name by "classId:courseId"; absent where nobody held the subject. */
-  teachers: ReadonlyMap<string, string>;
-}
-
-const teacherKey = (classId: number, courseId: number) => `${classId}:${courseId}`;
-
-/** The teacher a report card issued with `names` gives a subject of a class; undefined: nobody. */
-export const issuedTeacher = (names: IssuedNames, classId: number, courseId: number) =>
-  names.teachers.get(teacherKey(classId, courseId));
 
 export interface TermPublication {
   /** What its report cards name, kept as they went out: a later change renames nothing issued. */
@@ -381,7 +371,7 @@ export class TermState {
 
   /**
    * What a pupil's report card of a term named as it went out to his family; undefined while none
-   * of his is out.
+   * of his is out, or while his class's term is reopened (it reads live until published again).
    */
   issuedTo(studentId: number, periodId: number): IssuedNames | undefined {
     const clientId = clientService(this.platform).user(studentId)?.clientId;
@@ -389,7 +379,17 @@ export class TermState {
     if (clientId === undefined || classId === null) return undefined;
     const entry = this.classOf(clientId, periodId, classId);
     const out = entry && this.documentOf(entry, studentId)?.publishedDocumentId !== undefined;
-    return out ? entry.publication?.issued : undefined;
+    return out && entry.publication?.status === 'Published' ? entry.publication.issued : undefined;
+  }
+
+  /**
+   * Every school's periods as the seed leaves them, each class's report cards published by the
+   * seed kept as they went out: the seed's publications stand before anything is written.
+   */
+  seedPeriods(): void {
+    for (const { id: clientId } of clientService(this.platform).schools) {
+      for (const period of this.periodsOf(clientId)) this.heldClasses(clientId, period.id);
+    }
   }
 
   /**
@@ -574,6 +574,13 @@ export class TermState {
     return period !== undefined && daysFrom(dayOfKey(period.endDate), 1) <= schoolToday();
   }
 
+  /** The seed's publication of a class's term, recorded once: as it stood before any write. */
+  private keepSeeded(classId: number, periodId: number, names: IssuedNames): void {
+    if (!publishedTerms(this.platform).of(classId, periodId)) {
+      publishTerm(this.platform, classId, periodId, names);
+    }
+  }
+
   /** A class of the school as its seed left it in a period, its documents the school's own. */
   private seedClass(
     clientId: number,
@@ -657,6 +664,7 @@ export class TermState {
         reopenedByName: '',
         reopenReason: '',
       };
+      this.keepSeeded(classId, periodId, entry.publication.issued);
       for (const student of past.filter((_, index) => index % 2 === 0)) {
         entry.readBy.set(student.studentId, at(3, '19:42'));
       }
@@ -694,6 +702,7 @@ export class TermState {
         reopenedByName: '',
         reopenReason: '',
       };
+      this.keepSeeded(classId, periodId, entry.publication.issued);
       // Half of its families read it.
       for (const student of past.slice(0, Math.ceil(past.length / 2))) {
         entry.readBy.set(student.studentId, at(3, '19:42'));

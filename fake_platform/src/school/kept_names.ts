@@ -59,6 +59,14 @@ function textsOf(value: unknown): string[] {
 }
 
 /**
+ * A name as two names are told apart: without case, accents or extra spaces ("  Lycée  moderne "
+ * is "lycee moderne"), so that two schools are not named alike.
+ */
+export function comparableName(name: string): string {
+  return name.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase().replace(/\s+/g, ' ').trim();
+}
+
+/**
  * The name `value` as the store keeps it (trimmed), or why it is refused, in French. A value that
  * is not a text counts as no name, once every text it holds (a list's, a map's) passes the rule:
  * a store keeping it as it came keeps no text the rule refuses.

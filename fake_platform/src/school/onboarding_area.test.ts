@@ -1,8 +1,8 @@
 // The year's teacher team holds teachers of the school only, as the school files them.
 import { expect, test } from 'vitest';
 import { accessState, hasIdentity } from '../admin/user_access_area';
-import { DEMO_SCHOOL } from '../demo/demo_school';
-import { DEMO_SETUP } from '../demo/onboarding_seed';
+import { DEMO_SCHOOL, SECOND_SCHOOL } from '../demo/demo_school';
+import { DEMO_SETUP, SECOND_SETUP } from '../demo/onboarding_seed';
 import { loopbackForTests } from '../loopback_for_tests';
 import { schoolStore } from './school_store';
 
@@ -197,4 +197,21 @@ test('the collection is started on a domain not collecting only: on one collecti
   const started = await caseDomain('OperationsAndGoLive');
   expect(started?.workflowState).toBe('Collecting');
   expect(startOf(started)?.isAvailable).toBe(false);
+});
+
+test('the second school’s go-live case names its own setup and year, whose imports are its own', async () => {
+  const { case: onboarding } = (await loopback.read(
+    'admin@plateau.ci',
+    `/setup/onboarding/case?clientId=${SECOND_SCHOOL.clientId}`,
+  )) as { case: { header: Json } };
+  expect(onboarding.header).toMatchObject({
+    clientId: SECOND_SCHOOL.clientId,
+    setupId: SECOND_SETUP.setupId,
+    academicYearId: SECOND_SETUP.academicYearId,
+  });
+  const setups = (await loopback.read(
+    'admin@plateau.ci',
+    `/setup/school-setups?tenantGuid=${SECOND_SCHOOL.tenantId}`,
+  )) as Json[];
+  expect(setups.map((setup) => setup.id)).toContain(SECOND_SETUP.setupId);
 });

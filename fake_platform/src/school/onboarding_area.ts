@@ -7,6 +7,7 @@ import { dayText, SCHOOL_YEAR_ID, schoolYearLabel, schoolYearOpening } from '../
 import type { CaseSeed, CaseTask } from '../demo/onboarding_seed';
 import { ownEntry } from '../own_entry';
 import type { FakePlatformState } from '../platform_state';
+import { requestId } from '../route_scope';
 import { bodyObject, type FakeRequest, type FakeResponse, json, type Router } from '../routing';
 import { caseSeedOf, liveDomain, stepDomain, tasksOf, unplacedPupils } from './onboarding_cases';
 import { schoolStore } from './school_store';
@@ -246,7 +247,7 @@ export function registerOnboardingArea(router: Router, platform: FakePlatformSta
           return { clientUserId, result: 'added' };
         }
         if (known) return { clientUserId, result: 'already_member' };
-        team.propose(Number(clientUserId), {
+        team.propose(requestId(clientUserId), {
           engagementType: String(body.engagementType ?? 'Permanent'),
           weeklyServiceMinutes:
             typeof body.weeklyServiceMinutes === 'number' ? body.weeklyServiceMinutes : null,

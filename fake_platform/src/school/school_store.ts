@@ -8,7 +8,6 @@ import {
   type SchoolTerm,
   SEED_ASSIGNMENTS,
   type SeedAssignment,
-  schoolTerms,
 } from '../demo/demo_school';
 import { FORMER_PUPIL, seededEvaluations } from '../demo/school_grades_seed';
 import { seedConductMarks } from '../demo/school_history';
@@ -196,7 +195,13 @@ export class SchoolStore {
 
   private reset(): void {
     const today = schoolToday();
-    this.evaluations = new Map(seededEvaluations(today).map((item) => [item.id, item]));
+    // A seeded evaluation was set by whoever held its subject in its class at the seed.
+    this.evaluations = new Map(
+      seededEvaluations(today).map((item) => [
+        item.id,
+        { ...item, authorName: this.seededTeacherName(item.classId, item.courseId) },
+      ]),
+    );
     this.extraRolls.clear();
     this.moves = [];
     this.nextEvaluationId = 7101;
@@ -375,22 +380,21 @@ export class SchoolStore {
   }
 
   /**
-   * The term under way: the one holding today, else the last one begun, else the first; the
-   * clock's own while the school has none.
+   * The term under way: the one holding today, else the last one begun, else the first; none
+   * while the school holds no term (a school just created, or no school).
    */
-  currentTerm(clientId: number | undefined): SchoolTerm {
+  currentTerm(clientId: number | undefined): SchoolTerm | undefined {
     const terms = this.terms(clientId);
     return (
       terms.find((term) => hasBegun(term) && !isOver(term)) ??
       terms.filter(hasBegun).at(-1) ??
-      terms[0] ??
-      schoolTerms()[1]
+      terms[0]
     );
   }
 
   /** The terms as the school life's sheets offer them: a begun one can be filled. */
   termChoices(clientId: number | undefined) {
-    const current = this.currentTerm(clientId).id;
+    const current = this.currentTerm(clientId)?.id;
     return this.terms(clientId).map((term) => ({
       id: term.id,
       name: term.name,

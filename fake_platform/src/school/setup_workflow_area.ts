@@ -26,6 +26,7 @@ import {
   type Router,
 } from '../routing';
 import { BIRTH_DATE_REFUSED, isPastBirthDate } from './birth_dates';
+import { judgeEmail } from './kept_emails';
 import { judgeName } from './kept_names';
 import { seededCase } from './onboarding_cases';
 
@@ -1618,6 +1619,14 @@ function registerKits(router: Router, platform: FakePlatformState): void {
       if (body.confirmSend !== true) {
         return problem(400, 'Bad Request', { detail: 'Envoi non confirmé.' });
       }
+      // A kit goes by e-mail to a mailbox only.
+      const recipientEmail = judgeEmail(body.recipientEmail, { optional: true });
+      if (body.sendEmail === true && !recipientEmail.ok) {
+        return problem(400, 'Bad Request', {
+          detail: recipientEmail.refusal,
+          errors: { recipientEmail: [recipientEmail.refusal] },
+        });
+      }
       const outcome = (channel: string, recipient: unknown) => {
         const masked = String(recipient ?? '').replace(/^(.{3}).*(.{2})$/, '$1•••$2');
         state.sends.push({
@@ -1634,7 +1643,10 @@ function registerKits(router: Router, platform: FakePlatformState): void {
       };
       return json(200, {
         overall: 'Queued',
-        email: body.sendEmail === true ? outcome('Email', body.recipientEmail) : null,
+        email:
+          body.sendEmail === true && recipientEmail.ok
+            ? outcome('Email', recipientEmail.email)
+            : null,
         sms: body.sendSms === true ? outcome('Sms', body.recipientPhone) : null,
       });
     }),

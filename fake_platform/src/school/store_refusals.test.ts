@@ -193,6 +193,13 @@ const stagedRow = () => read(ADMIN, `${STAGED_ROW}/existing-student`);
 const PLATFORM = 'plateforme@demo.ci';
 const DRAFT_TEMPLATE = '/setup/contract-documents/templates/tpl-3';
 
+/** A contract document awaiting its signature, and what its link and its state read. */
+const SIGNED_DOCUMENT = '/setup/contract-documents/doc-1-4';
+const signedDocument = async () => ({
+  document: await read('juriste@demo.ci', SIGNED_DOCUMENT),
+  link: await read('juriste@demo.ci', `${SIGNED_DOCUMENT}/signature-link`),
+});
+
 /** The names no school keeps, each as a class, a subject or a person would be given it. */
 const HIDDEN_NAMES = ['\u0007Classe', 'A\u0000B', '\u202eabc'];
 const HIDDEN = /ne doit contenir ni caractère de contrôle ni marque de sens d’écriture\./;
@@ -717,6 +724,37 @@ const CASES: Case[] = [
     readBack: stagedRow,
     said: /La date de naissance doit être une date passée du calendrier\./,
   },
+  {
+    name: 'a new pupil with an e-mail that names no mailbox',
+    who: ADMIN,
+    write: async () => ({
+      method: 'POST',
+      path: '/client/clientusers/json',
+      body: newPupil({ email: 'not an email' }),
+    }),
+    readBack: users,
+    said: /L’adresse e-mail n’est pas valide\./,
+  },
+  {
+    name: 'a guardian of a dossier with an e-mail that names no mailbox',
+    who: ADMIN,
+    write: () => family({}, { email: 'adjoua@' }),
+    readBack: dossier,
+    said: /Responsable 1 \(Adjoua Koné\) : l’adresse e-mail n’est pas valide\./,
+  },
+  ...['pas un mail', 'direction@', '<b>direction</b>@lycee.ci'].map(
+    (email): Case => ({
+      name: `a signature link sent by e-mail to "${email}"`,
+      who: 'juriste@demo.ci',
+      write: async () => ({
+        method: 'POST',
+        path: `${SIGNED_DOCUMENT}/signature-link`,
+        body: { signerName: 'Awa Koné', phone: '+2250707070707', email, sendEmail: true },
+      }),
+      readBack: signedDocument,
+      said: /L’adresse e-mail n’est pas valide\./,
+    }),
+  ),
 ];
 
 describe('store writes refuse what no school holds', () => {

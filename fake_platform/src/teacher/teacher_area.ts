@@ -14,6 +14,7 @@ import type { StoredEvaluation as Evaluation } from '../grades/stored_evaluation
 import { type SchoolFigures, schoolFigures } from '../grades/term_figures';
 import { announceGrade } from '../notifications/inbox_area';
 import type { FakePlatformState } from '../platform_state';
+import { requestId } from '../route_scope';
 import { bodyObject, empty, type FakeResponse, json, type Router } from '../routing';
 import { judgeName } from '../school/kept_names';
 import {
@@ -315,9 +316,11 @@ function coursesAnswer(state: TeacherDesk, periodId: number) {
 
 /** What the teacher has to do in the term under way, one item per class and course (composites aside). */
 function todo(state: TeacherDesk) {
-  const termId = state.store.currentTerm(state.clientId).id;
-  const seen = new Set<string>();
+  const termId = state.store.currentTerm(state.clientId)?.id;
   const items: Record<string, unknown>[] = [];
+  // A school without a term has nothing due in one.
+  if (termId === undefined) return items;
+  const seen = new Set<string>();
   for (const row of namedSeats(state)) {
     const pair = `${row.classId}-${row.courseId}`;
     if (isComposite(row) || seen.has(pair)) continue;
@@ -499,15 +502,16 @@ export function registerTeacherArea(router: Router, platform: FakePlatformState)
   router.get(`${ME}/courses`, (request) =>
     teacher(request, (state) => {
       const asked = request.query.get('periodId');
-      const periodId = asked === null ? state.store.currentTerm(state.clientId).id : Number(asked);
-      if (!periods(state).some((period) => period.id === periodId))
+      const periodId =
+        asked === null ? state.store.currentTerm(state.clientId)?.id : requestId(asked);
+      if (periodId === undefined || !periods(state).some((period) => period.id === periodId))
         return refusal(404, 'period_not_found', 'Période introuvable.');
       return json(200, coursesAnswer(state, periodId));
     }),
   );
 
   router.post(`${ME}/evaluations`, (request) =>
-    teacher(request, (state) => {
+    teacher(request, (state, _user, scope) => {
       const body = bodyObject(request);
       const row = state.seats.find(
         (item) => item.classId === body.classId && item.courseId === body.courseId,
@@ -523,6 +527,10 @@ export function registerTeacherArea(router: Router, platform: FakePlatformState)
         termId: periodId,
         status: 'Draft',
         grades: new Map(),
+        // It names the teacher who set it, as the school names him today.
+        authorName:
+          state.store.teachers(state.clientId).find((held) => held.id === scope.teacherId)
+            ?.fullName || undefined,
         ...checked.fields,
       });
       return json(201, { id });
@@ -680,10 +688,13 @@ export function seedLargeGradeSheet(
     });
     state.store.assignments.push({ classId, courseId, teacherId });
   }
+  const term = state.store.currentTerm(clientId);
+  if (!term) throw new Error(`The school of teacher ${teacherId} holds no term.`);
   const { id } = state.store.addEvaluation({
     classId,
     courseId,
-    termId: state.store.currentTerm(clientId).id,
+    authorName: state.store.teacherName(classId, courseId),
+    termId: term.id,
     evalType: 'Devoir',
     name: 'Devoir commun',
     evalDate: daysFromToday(-1),

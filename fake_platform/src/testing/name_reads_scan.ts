@@ -1,5 +1,7 @@
 // Finds every place of the fake platform that takes a name out of a request without the one name
-// rule (`school/kept_names.ts`). A name is a member called "name" or "…Name"; it is taken out of a
+// rule (`school/kept_names.ts`), or an e-mail address without the one address rule
+// (`school/kept_emails.ts`). A name is a member called "name" or "…Name", an address one called
+// "email" or "…Email"; it is taken out of a
 // request when it is read from a value the request's body flows into (through locals, parameters,
 // callbacks over its lists, functions handed it, helpers that hand it back), whatever the reading
 // looks like: a member (`body.name`, `body['name']`, `body[key]` whose key's type may be a name),
@@ -9,11 +11,29 @@
 import { readdirSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import ts from 'typescript';
+import { EMAIL_MEMBER } from '../school/kept_emails';
 import { NAME_MEMBER } from '../school/kept_names';
 
 const REPO = join(import.meta.dirname, '..', '..', '..');
 const SOURCES = join(REPO, 'fake_platform', 'src');
-const RULE_MODULE = join(SOURCES, 'school', 'kept_names.ts');
+
+/** What a scan looks for: the members that hold the values of a rule, and the rule's module. */
+interface KeptRule {
+  member: RegExp;
+  module: string;
+}
+
+const NAME_RULE: KeptRule = {
+  member: NAME_MEMBER,
+  module: join(SOURCES, 'school', 'kept_names.ts'),
+};
+const EMAIL_RULE: KeptRule = {
+  member: EMAIL_MEMBER,
+  module: join(SOURCES, 'school', 'kept_emails.ts'),
+};
+
+/** The readers whose answer is no text of the member they read: a flag, a presence. */
+const NOT_TEXT_READERS = new Set(['has', 'bool', 'optBool', 'int', 'optInt']);
 
 export interface NameRead {
   /** The file, from the repository's root. */
@@ -83,6 +103,16 @@ const PASSING_GLOBALS = new Set(['Object', 'JSON', 'Array', 'String', 'structure
 
 /** Every read of a name out of a request, in the shipped sources and `planted`, not ruled. */
 export function unruledNameReads(planted: readonly PlantedSource[] = []): NameRead[] {
+  return unruledReads(NAME_RULE, planted);
+}
+
+/** Every read of an e-mail address out of a request, in the shipped sources and `planted`, not ruled. */
+export function unruledEmailReads(planted: readonly PlantedSource[] = []): NameRead[] {
+  return unruledReads(EMAIL_RULE, planted);
+}
+
+function unruledReads(rule: KeptRule, planted: readonly PlantedSource[]): NameRead[] {
+  const ruleModule = rule.module;
   const program = programOf(planted);
   const checker = program.getTypeChecker();
   const scanned = program
@@ -288,7 +318,7 @@ export function unruledNameReads(planted: readonly PlantedSource[] = []): NameRe
   };
 
   const ruleNames = new Set(
-    (program.getSourceFile(RULE_MODULE)?.statements ?? []).flatMap((statement) =>
+    (program.getSourceFile(ruleModule)?.statements ?? []).flatMap((statement) =>
       ts.isFunctionDeclaration(statement) && statement.name ? [statement.name.text] : [],
     ),
   );
@@ -298,7 +328,7 @@ export function unruledNameReads(planted: readonly PlantedSource[] = []): NameRe
     if (name === undefined || !ruleNames.has(name)) return false;
     const named = ts.isPropertyAccessExpression(callee) ? callee.name : callee;
     return (symbolOf(named)?.declarations ?? []).some(
-      (declaration) => declaration.getSourceFile().fileName === RULE_MODULE,
+      (declaration) => declaration.getSourceFile().fileName === ruleModule,
     );
   };
 
@@ -423,16 +453,16 @@ export function unruledNameReads(planted: readonly PlantedSource[] = []): NameRe
   const nameKey = (node: ts.Node | undefined) =>
     node !== undefined &&
     (ts.isStringLiteralLike(node) || ts.isIdentifier(node)) &&
-    NAME_MEMBER.test(node.text);
+    rule.member.test(node.text);
   const nameLiteral = (node: ts.Node | undefined) =>
-    node !== undefined && ts.isStringLiteralLike(node) && NAME_MEMBER.test(node.text);
+    node !== undefined && ts.isStringLiteralLike(node) && rule.member.test(node.text);
   /** Whether a computed key may be a name, as far as its type tells: `'name' | 'code'` may. */
   const namingKey = (key: ts.Expression) => {
     const type = checker.getTypeAtLocation(key);
     const texts = (type.isUnion() ? type.types : [type]).map((part) =>
       part.isStringLiteral() ? part.value : undefined,
     );
-    return texts.some((text) => text !== undefined && NAME_MEMBER.test(text));
+    return texts.some((text) => text !== undefined && rule.member.test(text));
   };
   /** Whether the value `pattern` takes apart comes out of a request. */
   const patternCarried = (pattern: ts.BindingPattern): boolean => {
@@ -468,7 +498,9 @@ export function unruledNameReads(planted: readonly PlantedSource[] = []): NameRe
       )
         return node.arguments.slice(1).some(carries);
       return (
-        callee.name.text !== 'has' && nameLiteral(node.arguments[0]) && carries(callee.expression)
+        !NOT_TEXT_READERS.has(callee.name.text) &&
+        nameLiteral(node.arguments[0]) &&
+        carries(callee.expression)
       );
     }
     return false;
@@ -476,7 +508,7 @@ export function unruledNameReads(planted: readonly PlantedSource[] = []): NameRe
 
   return reads
     .filter(
-      (node) => node.getSourceFile().fileName !== RULE_MODULE && takesName(node) && !ruled(node),
+      (node) => node.getSourceFile().fileName !== ruleModule && takesName(node) && !ruled(node),
     )
     .map((node) => {
       const file = node.getSourceFile();

@@ -104,6 +104,7 @@ describe('the school’s week', () => {
       rollCalls: Session[];
     }>('cpe@demo.ci', '/grade/clients/1/attendance/pilot?range=term');
     const term = store.currentTerm(DEMO_SCHOOL.clientId);
+    if (!term) throw new Error('the demo school holds no term');
     expect(pilot.range).toMatchObject({
       from: dateKey(term.start),
       to: dateKey(inDays(0)),

@@ -2,6 +2,7 @@ import { Suspense, useEffect, useState } from 'react';
 import type { DataRouter } from 'react-router';
 import { RouterProvider } from 'react-router/dom';
 import { SessionManager } from 'varnelo_shared/auth/session_manager';
+import { UnsentInput } from 'varnelo_shared/auth/unsent_input';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import {
   MobileAppVariant,
@@ -10,6 +11,7 @@ import {
 import { loadAdaptersKeptOutOfFirstScreen } from 'varnelo_shared/platform/platform';
 import type { AppLanguage } from 'varnelo_shared/preferences/language_service';
 import { devLog, errorName } from 'varnelo_shared/util/logger';
+import { currentLanguage } from '../l10n/failure_words';
 import { ApiClient } from '../services/api_client';
 import type { AuthSessionNotifier, LogoutNoticeReason } from '../services/auth_session_notifier';
 import '../theme/base.css';
@@ -33,6 +35,21 @@ function noticeReason(reason: string): LogoutNoticeReason {
     : 'session_expired';
 }
 
+/** Said when this copy follows another's sign-out or sign-in while a screen held input not sent. */
+const UNSENT_AT_FOLLOW = [
+  "Vous avez été déconnecté depuis un autre onglet : ce que vous aviez saisi n'a pas été envoyé.",
+  'You were signed out from another tab: what you had entered was not sent.',
+] as const;
+
+/** Says it in the snack bar, whose code comes after the first screen. */
+function tellUnsentAtFollow(): void {
+  import('../widgets/app_snack_bar').then(
+    ({ AppSnackBar }) =>
+      AppSnackBar.show(UNSENT_AT_FOLLOW[currentLanguage() === 'en' ? 1 : 0], { error: true }),
+    (error: unknown) => devLog(`VarneloRoot: avis non affiché (${errorName(error)})`),
+  );
+}
+
 export interface VarneloRootProps {
   notifier: AuthSessionNotifier;
   initialLocale: AppLanguage;
@@ -51,12 +68,22 @@ export function VarneloRoot({ notifier, initialLocale, config, landing }: Varnel
     ApiClient.onSessionInvalidated = (reason) =>
       notifier.handleSessionExpired(noticeReason(reason));
     // A sign-in or sign-out in another copy of the app (another tab) is followed here at once.
-    const stop = SessionManager.followOtherCopies(() => {
-      notifier.followOtherCopy().catch((error: unknown) => {
-        devLog(`VarneloRoot: suivi d'une autre session en échec (${errorName(error)})`);
-      });
+    const stopCopies = SessionManager.followOtherCopies(() => {
+      // Read before the screens holding it go.
+      const unsent = UnsentInput.held();
+      notifier.followOtherCopy().then(
+        () => {
+          if (unsent) tellUnsentAtFollow();
+        },
+        (error: unknown) => {
+          devLog(`VarneloRoot: suivi d'une autre session en échec (${errorName(error)})`);
+        },
+      );
     });
-    return { router: createAppRouter(notifier, config.variant, landing), stopFollowing: stop };
+    return {
+      router: createAppRouter(notifier, config.variant, landing),
+      stopFollowing: stopCopies,
+    };
   });
 
   useEffect(
@@ -79,6 +106,28 @@ export function VarneloRoot({ notifier, initialLocale, config, landing }: Varnel
 
   // The device plug-ins' code comes after the first screen, never before it.
   useEffect(() => afterFirstPage(router, loadAdaptersKeptOutOfFirstScreen), [router]);
+
+  // The roll call's kept marks leave by themselves in the editions that call rolls; the code that
+  // sends them comes after the first screen.
+  useEffect(() => {
+    if (import.meta.env.VITE_EDITION === 'pallendo' || config.variant === MobileAppVariant.pallendo)
+      return;
+    let stop: (() => void) | undefined;
+    let ended = false;
+    const cancel = afterFirstPage(router, () => {
+      import('./kept_writes_replay').then(
+        ({ startKeptWritesReplay }) => {
+          if (!ended) stop = startKeptWritesReplay(notifier);
+        },
+        (error: unknown) => devLog(`VarneloRoot: envois gardés non suivis (${errorName(error)})`),
+      );
+    });
+    return () => {
+      ended = true;
+      cancel();
+      stop?.();
+    };
+  }, [router, notifier, config.variant]);
 
   return (
     <BaseScopes notifier={notifier} initialLocale={initialLocale}>

@@ -1,4 +1,5 @@
 import { ApiStatusError } from 'varnelo_shared/api/api_status_error';
+import { AuthActionFailure } from 'varnelo_shared/auth/auth_models';
 import { httpErrorMessage } from 'varnelo_shared/http/http_error_text';
 import { TransportError } from 'varnelo_shared/http/transport';
 import { JsonShapeError, JsonTypeError } from 'varnelo_shared/json/lenient_json';
@@ -226,6 +227,25 @@ describe('failureWords', () => {
     expect(failureWords(new TransportError('x', 'network'), { language: 'en' })).toMatch(
       /cannot be reached/,
     );
+  });
+});
+
+describe('the wait of too many codes', () => {
+  const waited = (body: Record<string, unknown>) =>
+    new AuthActionFailure(
+      429,
+      "Trop d'essais : réessayez dans 1 minute.",
+      JSON.stringify({ code: 'too_many_attempts', ...body }),
+    );
+  it.each([
+    [{ retryAfterSeconds: 60 }, 'fr', "Trop d'essais : réessayez dans 1 minute."],
+    [{ retryAfterSeconds: 61 }, 'en', 'Too many attempts: try again in 2 minutes.'],
+    [{ retryAfterSeconds: 1 }, 'en', 'Too many attempts: try again in 1 minute.'],
+    // Without its wait, the refusal is told as any other: its own words, or too many requests.
+    [{ retryAfterSeconds: 'soon' }, 'fr', "Trop d'essais : réessayez dans 1 minute."],
+    [{}, 'en', 'Too many requests in a row. Wait a moment and try again.'],
+  ] as const)('%j in %s: %s', (body, language, words) => {
+    expect(failureWords(waited(body), { language })).toBe(words);
   });
 });
 

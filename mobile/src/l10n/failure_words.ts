@@ -1,3 +1,4 @@
+import { pluralWord } from 'varnelo_shared/format/plurals';
 import { failureTextAt } from 'varnelo_shared/http/failure_code';
 import { type FailureReading, readFailure } from 'varnelo_shared/http/once_write';
 import { decodeJson, isJsonMap } from 'varnelo_shared/json/lenient_json';
@@ -367,6 +368,32 @@ export function sentenceThenFieldErrors(
   );
 }
 
+/** The code of a refusal that makes the user wait before typing another code. */
+const TOO_MANY_ATTEMPTS = 'too_many_attempts';
+
+/** The seconds a refusal asks to wait ("retryAfterSeconds" of its body), when it says. */
+function waitSecondsOf(error: unknown): number | undefined {
+  const decoded = decodeJson(refusalBody(error) ?? '');
+  const seconds = isJsonMap(decoded) ? decoded.retryAfterSeconds : undefined;
+  return typeof seconds === 'number' && seconds > 0 ? seconds : undefined;
+}
+
+/**
+ * The words of a code checked too many times: the wait, in whole minutes ("Trop d'essais :
+ * réessayez dans 1 minute.").
+ */
+function tooManyAttemptsWords(
+  waitSeconds: number,
+  language: WordsLanguage = currentLanguage(),
+): string {
+  const en = language === 'en';
+  const minutes = Math.max(1, Math.ceil(waitSeconds / 60));
+  const wait = `${minutes} ${pluralWord(minutes, 'minute', { en })}`;
+  return en
+    ? `Too many attempts: try again in ${wait}.`
+    : `Trop d'essais : réessayez dans ${wait}.`;
+}
+
 /** The words of a refusal that brings no sentence of its own, by its status. */
 function statusWords(status: number | undefined): readonly [string, string] {
   if (status === undefined) return WORDS.unknown;
@@ -400,6 +427,9 @@ export function failureWords(error: unknown, options: FailureWordsOptions = {}):
       ? undefined
       : codeWords(failure.code, options.codes ?? {}, language, false);
   if (screenWords) return screenWords;
+  // An account made to wait is told how long, when the refusal says.
+  const wait = failure.code === TOO_MANY_ATTEMPTS ? waitSecondsOf(error) : undefined;
+  if (failure.kind === 'refusal' && wait !== undefined) return tooManyAttemptsWords(wait, language);
   // A server error, whatever its body says: a trace, a page or a half sentence.
   if (failure.kind === 'server_error') return say(WORDS.server);
   const byStatus = say(statusWords(failure.status));

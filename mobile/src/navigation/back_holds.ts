@@ -5,6 +5,7 @@
 // mounts it (`BackHoldsBlocker`), and it reads both.
 import { useEffect, useRef } from 'react';
 import { useBlocker, useLocation } from 'react-router';
+import { useUnsentInput } from 'varnelo_shared/auth/unsent_input';
 import { registerSingletonReset } from 'varnelo_shared/util/singletons';
 
 let writesRunning = 0;
@@ -76,9 +77,11 @@ export interface LeaveGuard {
  * Holds the system back button and the browser's back while `mustAsk()` is true, and hands each
  * such attempt to `onAttempt`, which asks the user and closes the page itself once allowed. The
  * page's own forward moves are never held, nor a back from a page pushed over it (pages under the
- * top one stay mounted).
+ * top one stay mounted). What it would ask about is input not sent: told if another copy of the
+ * app ends the session meanwhile.
  */
 export function useLeaveGuard(mustAsk: () => boolean, onAttempt: () => void): LeaveGuard {
+  useUnsentInput(mustAsk);
   const own = useLocation().key;
   const ask = useRef<LeaveAsk | null>(null);
   ask.current ??= { own, allowed: false, mustAsk, attempt: onAttempt };

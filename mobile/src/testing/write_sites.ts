@@ -30,7 +30,7 @@ export const WRITE_MEMBERS: Readonly<Record<string, string>> = {
 };
 /** The HTTP layers' own names, and the types a value holding one is written with. */
 const LAYER_NAMES = new Set(['VarneloAuthorizedHttp', 'ApiClient', 'GatewayService']);
-const LAYER_TYPES = /typeof (VarneloAuthorizedHttp|ApiClient|GatewayService)\b|\bAuthorizedSend\b/;
+const LAYER_TYPES = /typeof (VarneloAuthorizedHttp|ApiClient|GatewayService)\b|\bAuthorizedHttp\b/;
 /** The layers themselves: they carry the key their callers give. */
 export const LAYER_FILES = new Set([
   'varnelo_shared/src/http/varnelo_authorized_http.ts',

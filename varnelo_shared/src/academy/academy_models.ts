@@ -1287,7 +1287,8 @@ export class AcademyOrgDashboard {
       title: _s(p.title),
       ok: _s(p.state) === 'ok',
       measured: _i(p.measured),
-      averagePercent: _i(p.averagePercent),
+      // A mean of percents, unrounded: the page rounds it once as it writes it.
+      averagePercent: _dn(p.averagePercent),
       completed: _i(p.completed),
       attestations: _s(p.attestationsState) === 'ok' ? _i(p.attestations) : undefined,
     }));

@@ -5,7 +5,7 @@ import { localIsoString } from '../format/dates';
 import { withAnswerBody } from '../http/failure_code';
 import { idempotencyHeaders } from '../http/once_write';
 import type { HttpAnswer } from '../http/transport';
-import { VarneloAuthorizedHttp } from '../http/varnelo_authorized_http';
+import { type AuthorizedHttp, VarneloAuthorizedHttp } from '../http/varnelo_authorized_http';
 import { isJsonMap, type JsonMap, JsonShapeError } from '../json/lenient_json';
 import { now } from '../platform/clock';
 import { FamilyReader, familyText } from './family_json';
@@ -178,25 +178,26 @@ export type FamilyMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
 /**
  * One authorized family call with the JSON headers (GET and DELETE too), an optional body, and the
- * key of a write that must not happen twice.
+ * key of a write that must not happen twice, through `http` (the app's layer unless given).
  */
 export function familySend(
   method: FamilyMethod,
   url: string,
   body?: JsonMap,
   idempotencyKey?: string,
+  http: AuthorizedHttp = VarneloAuthorizedHttp,
 ): Promise<HttpAnswer> {
   const headers = { ...JSON_HEADERS, ...idempotencyHeaders(idempotencyKey) };
   const options = { headers, body: body && JSON.stringify(body) };
   switch (method) {
     case 'GET':
-      return VarneloAuthorizedHttp.get(url, { headers: JSON_HEADERS });
+      return http.get(url, { headers: JSON_HEADERS });
     case 'POST':
-      return VarneloAuthorizedHttp.post(url, options);
+      return http.post(url, options);
     case 'PUT':
-      return VarneloAuthorizedHttp.put(url, options);
+      return http.put(url, options);
     case 'DELETE':
-      return VarneloAuthorizedHttp.delete(url, { headers });
+      return http.delete(url, { headers });
   }
 }
 
@@ -214,13 +215,16 @@ function classBody(choices: FamilyChoices, levelCode: string, moves: FamilyMoves
 export class PallendoApi {
   readonly root = withoutTrailingSlashes(varneloServiceUrl('/api/pallendo'));
 
+  /** `http`: the layer its requests go through (a queue's, bound to the items' account). */
+  constructor(private readonly http: AuthorizedHttp = VarneloAuthorizedHttp) {}
+
   private send(
     method: FamilyMethod,
     path: string,
     body?: JsonMap,
     idempotencyKey?: string,
   ): Promise<HttpAnswer> {
-    return familySend(method, this.root + path, body, idempotencyKey);
+    return familySend(method, this.root + path, body, idempotencyKey, this.http);
   }
 
   private async call(
@@ -512,9 +516,7 @@ export class PallendoApi {
   /** The official programme document of a track (a PDF), as bytes. */
   async programPdf(trackId: number): Promise<Uint8Array> {
     const root = withoutTrailingSlashes(varneloServiceUrl('/api/grade'));
-    const answer = await VarneloAuthorizedHttp.get(
-      `${root}/curriculum/tracks/${segment(trackId)}/source`,
-    );
+    const answer = await this.http.get(`${root}/curriculum/tracks/${segment(trackId)}/source`);
     if (!answer.ok) throw pallendoRefusal(answer, "Le programme officiel n'a pas pu être ouvert");
     return answer.bytes;
   }

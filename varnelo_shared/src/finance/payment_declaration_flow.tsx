@@ -17,6 +17,7 @@ import {
   ParentFinanceException,
   type ParentFinanceOverview,
 } from '../api/parent_finance_api';
+import { useUnsentInput } from '../auth/unsent_input';
 import { useFamilyViewHost } from '../family/school_grades/family_view_host';
 import { pad2 } from '../format/dates';
 import { groupThousands } from '../format/money';
@@ -121,6 +122,8 @@ function useDeclarationFlow({
   const [error, setError] = useState<string>();
   const [refused, setRefused] = useState<Readonly<Record<string, string>>>({});
   const [receipt, setReceipt] = useState<DeclarationReceipt>();
+  // A slip photographed or a note typed, not declared yet: told if the session ends elsewhere.
+  useUnsentInput(() => receipt === undefined && (captured !== undefined || noteText.trim() !== ''));
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;

@@ -9,7 +9,7 @@ import { overrideBuildSettings } from '../config/build_settings';
 import { IdentityAuthConfig } from '../config/service_urls';
 import { devicePlatform } from '../platform/platform';
 import { OFFLINE_PREFIX, PrefsResponseStore, VarneloOfflineCache } from './offline_cache';
-import { setSessionInvalidatedCallback } from './session_refresh';
+import { SessionChangedError, setSessionInvalidatedCallback } from './session_refresh';
 import { VarneloAuthorizedHttp } from './varnelo_authorized_http';
 
 let platform: RunningFakePlatform;
@@ -113,6 +113,40 @@ describe('authorized HTTP over loopback', () => {
     expect(VarneloOfflineCache.servedFromCacheAt.value).toBeInstanceOf(Date);
     // Without an offline key the failure reaches the caller.
     await expect(VarneloAuthorizedHttp.get(url)).rejects.toThrow();
+  });
+
+  test("a request made for an account leaves with that account's token or not at all, and reads no kept answer", async () => {
+    await signInAs('enseignant@demo.ci');
+    const teacher = VarneloOfflineCache.accountOf(await SessionManager.getAccessToken()) ?? '';
+    const url = `${platform.apiRoot}/demo/notices`;
+    const forTeacher = VarneloAuthorizedHttp.forAccount(teacher);
+    expect((await VarneloAuthorizedHttp.get(url, { offlineKey: 'notices' })).status).toBe(200);
+    expect((await forTeacher.get(url, { offlineKey: 'notices' })).status).toBe(200);
+    expect(requestsTo('/api/demo/notices')).toHaveLength(2);
+
+    // Signed out, or another account signed in (a second teacher on the same phone, a parent):
+    // nothing leaves, a write as a read.
+    const refusedEach = async () => {
+      await expect(forTeacher.get(url)).rejects.toBeInstanceOf(SessionChangedError);
+      await expect(forTeacher.post(url, { body: '{}' })).rejects.toBeInstanceOf(
+        SessionChangedError,
+      );
+    };
+    await SessionManager.clear();
+    await refusedEach();
+    await signInAs('parent@demo.ci');
+    await refusedEach();
+    expect(requestsTo('/api/demo/notices')).toHaveLength(2);
+
+    // Offline, the teacher signed in again: the look-up fails, no answer kept is handed out.
+    await signInAs('enseignant@demo.ci');
+    expect((await VarneloAuthorizedHttp.get(url, { offlineKey: 'notices' })).status).toBe(200);
+    await platform.close();
+    open = false;
+    expect((await VarneloAuthorizedHttp.get(url, { offlineKey: 'notices' })).status).toBe(200);
+    await expect(forTeacher.get(url, { offlineKey: 'notices' })).rejects.toThrow(
+      expect.objectContaining({ name: 'TransportError' }),
+    );
   });
 
   test('a 500 is neither stored nor replayed', async () => {

@@ -12,8 +12,9 @@ import { SettledWrites } from './settled_writes';
 import { HttpAnswer, type RequestBody, TransportError } from './transport';
 
 /**
- * A request that did not leave: the session it was made for ended, or another copy of the app
- * signed in or out meanwhile, and the token stored now is not its session's.
+ * A request that did not leave: the session it was made for ended, another copy of the app signed
+ * in or out meanwhile, or the account signed in is not the one it was made for (a queued item's):
+ * the token stored now is not its to carry.
  */
 export class SessionChangedError extends TransportError {
   constructor() {
@@ -134,19 +135,38 @@ export interface SessionEnding {
 }
 
 /**
+ * Whether `session`'s token may carry a request made for `account` (any request when none is
+ * named): a token of that account, this copy's own.
+ */
+function carries(session: SessionSnapshot, account: string | undefined): boolean {
+  if (account === undefined) return true;
+  return (
+    !session.changedElsewhere &&
+    session.accessToken !== '' &&
+    VarneloOfflineCache.accountOf(session.accessToken) === account
+  );
+}
+
+/**
  * Sends the attempt with the stored token; on 401 joins the refresh of the same session and sends
  * it once more; a 401 to a request sent without a token is returned as it is. An answer that
  * arrives after the session changed (sign-out, another sign-in) is returned as it is: it starts no
  * refresh, is not sent again and ends no session. A request never leaves with a token of another
- * session than its own (`startedIn`'s, else this copy's): it fails with a `SessionChangedError`.
+ * session than its own (`startedIn`'s, else this copy's), nor, made for `account`, with a token of
+ * another account, checked as each attempt leaves: it fails with a `SessionChangedError`.
  */
 export async function sendWithSessionRetry(
   attempt: Attempt,
   ending: SessionEnding,
   startedIn?: SessionSnapshot,
+  account?: string,
 ): Promise<HttpAnswer> {
   const session = await SessionManager.currentSession();
-  if (session.changedElsewhere || (startedIn && startedIn.generation !== session.generation))
+  if (
+    session.changedElsewhere ||
+    (startedIn && startedIn.generation !== session.generation) ||
+    !carries(session, account)
+  )
     throw new SessionChangedError();
   const first = await attempt(session.accessToken);
   // A request sent without a token (after a sign-out, say) had no session to renew or end.
@@ -164,6 +184,7 @@ export async function sendWithSessionRetry(
     }
   }
   const retry = await SessionManager.currentSession();
+  // The same generation, this copy's own: the same account as the first attempt's.
   if (retry.generation !== session.generation || retry.changedElsewhere) return first;
   const second = await attempt(retry.accessToken);
   if (second.status === 401 && SessionManager.isCurrent(session.generation)) {

@@ -50,12 +50,19 @@ const ending: SessionEnding = {
   retryRefused: () => endSession('session_expired'),
 };
 
+/** Whose request it is: the session it started in, the account it was made for. */
+interface SentFor {
+  startedIn?: SessionSnapshot;
+  /** A queued item's account: the request leaves with that account's token or not at all. */
+  account?: string;
+}
+
 function request(
   method: string,
   url: string,
   headers?: HeaderSet,
   body?: () => RequestBody | undefined,
-  startedIn?: SessionSnapshot,
+  { startedIn, account }: SentFor = {},
   timeoutMs?: number,
 ): Promise<HttpAnswer> {
   return sendWriteOnce({ method, url, headers, body: body?.() }, () =>
@@ -70,31 +77,35 @@ function request(
         }),
       ending,
       startedIn,
+      account,
     ),
   );
 }
 
 const OFFLINE_HEADER = 'x-tamrix-offline';
 
+interface AuthorizedGetOptions {
+  headers?: HeaderSet;
+  offlineKey?: string;
+  timeoutMs?: number;
+}
+
 async function get(
   url: string,
-  {
-    headers,
-    offlineKey,
-    timeoutMs,
-  }: { headers?: HeaderSet; offlineKey?: string; timeoutMs?: number } = {},
+  { headers, offlineKey, timeoutMs }: AuthorizedGetOptions = {},
 ): Promise<HttpAnswer> {
   if (!offlineKey || !VarneloOfflineCache.installed)
-    return request('GET', url, headers, undefined, undefined, timeoutMs);
+    return request('GET', url, headers, undefined, {}, timeoutMs);
   const session = await SessionManager.currentSession();
   const account = VarneloOfflineCache.accountOf(session.accessToken);
-  if (account === undefined) return request('GET', url, headers, undefined, session, timeoutMs);
+  if (account === undefined)
+    return request('GET', url, headers, undefined, { startedIn: session }, timeoutMs);
   const cacheKey = `${account}|${offlineKey}`;
   // Answers are kept and replayed only for the session that asked.
   const stillCurrent = () => SessionManager.isCurrent(session.generation);
   let answer: HttpAnswer;
   try {
-    answer = await request('GET', url, headers, undefined, session, timeoutMs);
+    answer = await request('GET', url, headers, undefined, { startedIn: session }, timeoutMs);
   } catch (error) {
     if (!(error instanceof TransportError) || !stillCurrent()) throw error;
     const record = await VarneloOfflineCache.recall(cacheKey);
@@ -120,34 +131,54 @@ export interface AuthorizedBodyOptions {
   timeoutMs?: number;
 }
 
-function post(
-  url: string,
-  { headers, body, timeoutMs }: AuthorizedBodyOptions = {},
-): Promise<HttpAnswer> {
-  return request('POST', url, headers, () => body, undefined, timeoutMs);
+interface AuthorizedMultipartOptions {
+  fields?: Record<string, string>;
+  headers?: HeaderSet;
 }
 
-function put(
-  url: string,
-  { headers, body, timeoutMs }: AuthorizedBodyOptions = {},
-): Promise<HttpAnswer> {
-  return request('PUT', url, headers, () => body, undefined, timeoutMs);
+/** The requests an API client sends through this layer. */
+export interface AuthorizedHttp {
+  get(url: string, options?: AuthorizedGetOptions): Promise<HttpAnswer>;
+  post(url: string, options?: AuthorizedBodyOptions): Promise<HttpAnswer>;
+  put(url: string, options?: AuthorizedBodyOptions): Promise<HttpAnswer>;
+  delete(url: string, options?: AuthorizedBodyOptions): Promise<HttpAnswer>;
+  postMultipart(
+    url: string,
+    files: readonly MultipartFile[],
+    options?: AuthorizedMultipartOptions,
+  ): Promise<HttpAnswer>;
 }
 
-function del(
-  url: string,
-  { headers, body, timeoutMs }: AuthorizedBodyOptions = {},
-): Promise<HttpAnswer> {
-  return request('DELETE', url, headers, () => body, undefined, timeoutMs);
+/** The layer's requests, each sent for `sentFor`. */
+function requestsFor(sentFor: SentFor): Omit<AuthorizedHttp, 'get'> {
+  const send =
+    (method: string) =>
+    (url: string, { headers, body, timeoutMs }: AuthorizedBodyOptions = {}) =>
+      request(method, url, headers, () => body, sentFor, timeoutMs);
+  return {
+    post: send('POST'),
+    put: send('PUT'),
+    delete: send('DELETE'),
+    // The form is rebuilt for the retry so its file parts can be sent again.
+    postMultipart: (url, files, { fields, headers } = {}) =>
+      request('POST', url, headers, () => multipartBody(files, fields), sentFor),
+  };
 }
 
-/** A multipart POST; the form is rebuilt for the retry so its file parts can be sent again. */
-function postMultipart(
-  url: string,
-  files: readonly MultipartFile[],
-  { fields, headers }: { fields?: Record<string, string>; headers?: HeaderSet } = {},
-): Promise<HttpAnswer> {
-  return request('POST', url, headers, () => multipartBody(files, fields));
+const anyAccount = requestsFor({});
+
+/**
+ * The layer for the items of `account`'s queue: every request, a look-up too, leaves with that
+ * account's token, checked as it leaves, or fails with a `SessionChangedError` without leaving. A
+ * look-up reads the server itself, never an answer kept offline: what it finds decides a write.
+ */
+function forAccount(account: string): AuthorizedHttp {
+  const sentFor = { account };
+  return {
+    get: (url, { headers, timeoutMs } = {}) =>
+      request('GET', url, headers, undefined, sentFor, timeoutMs),
+    ...requestsFor(sentFor),
+  };
 }
 
 /**
@@ -156,11 +187,9 @@ function postMultipart(
  */
 export const VarneloAuthorizedHttp = {
   get,
-  post,
-  put,
-  delete: del,
-  postMultipart,
-  multipart: postMultipart,
+  ...anyAccount,
+  multipart: anyAccount.postMultipart,
+  forAccount,
   /** The refresh every caller meeting a 401 shares. */
   coordinatedRefresh: coordinatedSessionRefresh,
   /** Reports the end of the session through the process-wide callback. */

@@ -7,7 +7,7 @@ import type { FamilyGradesReader } from '../family/school_grades/family_grades_a
 import { withAnswerBody } from '../http/failure_code';
 import { emptyOrJsonObject, idempotencyHeaders, UnexpectedAnswer } from '../http/once_write';
 import type { HttpAnswer } from '../http/transport';
-import { VarneloAuthorizedHttp } from '../http/varnelo_authorized_http';
+import { type AuthorizedHttp, VarneloAuthorizedHttp } from '../http/varnelo_authorized_http';
 import { decodeJson, isJsonMap, type JsonMap } from '../json/lenient_json';
 import { TEACHER_READ_TIMEOUT_MS } from '../teacher/teacher_work_api';
 import type { LessonLogDraft } from './lesson_log_draft';
@@ -77,6 +77,9 @@ export interface LessonCopyRequest {
 export class LessonLogApi {
   readonly base = withoutTrailingSlashes(apiRootUrl().trim());
 
+  /** `http`: the layer its requests go through (a queue's, bound to the items' account). */
+  constructor(private readonly http: AuthorizedHttp = VarneloAuthorizedHttp) {}
+
   private get me(): string {
     return `${this.base}/grade/teachers/me`;
   }
@@ -94,7 +97,7 @@ export class LessonLogApi {
 
   private async getJson(url: string, offlineKey?: string): Promise<JsonMap> {
     return ok(
-      await VarneloAuthorizedHttp.get(url, {
+      await this.http.get(url, {
         headers: JSON_HEADERS,
         offlineKey,
         timeoutMs: TEACHER_READ_TIMEOUT_MS,
@@ -109,7 +112,7 @@ export class LessonLogApi {
     body?: JsonMap,
     idempotencyKey?: string,
   ): Promise<{ json: JsonMap; status: number }> {
-    const answer = await VarneloAuthorizedHttp[method](url, {
+    const answer = await this.http[method](url, {
       headers: { ...JSON_HEADERS, ...idempotencyHeaders(idempotencyKey) },
       body: body === undefined ? undefined : JSON.stringify(body),
     });
@@ -118,7 +121,7 @@ export class LessonLogApi {
 
   private async remove(url: string, idempotencyKey: string | undefined): Promise<void> {
     ok(
-      await VarneloAuthorizedHttp.delete(url, {
+      await this.http.delete(url, {
         headers: { ...JSON_HEADERS, ...idempotencyHeaders(idempotencyKey) },
       }),
     );
@@ -185,7 +188,7 @@ export class LessonLogApi {
     fileName: string,
     idempotencyKey: string,
   ): Promise<LessonLogAttachment> {
-    const answer = await VarneloAuthorizedHttp.postMultipart(
+    const answer = await this.http.postMultipart(
       `${this.me}/lessonlog/${pathSegment(entryId)}/attachments`,
       [{ field: 'file', filename: fileName, bytes, contentType: 'application/octet-stream' }],
       { headers: idempotencyHeaders(idempotencyKey) },
@@ -196,9 +199,7 @@ export class LessonLogApi {
   /** The file's bytes, under the reader's root, or the teacher's without one. */
   async attachment(id: number, reader?: FamilyGradesReader): Promise<Uint8Array> {
     const root = reader === undefined ? this.me : this.family(reader);
-    const answer = await VarneloAuthorizedHttp.get(
-      `${root}/lessonlog/attachments/${pathSegment(id)}`,
-    );
+    const answer = await this.http.get(`${root}/lessonlog/attachments/${pathSegment(id)}`);
     if (!answer.ok) throw errorOf(answer);
     return answer.bytes;
   }

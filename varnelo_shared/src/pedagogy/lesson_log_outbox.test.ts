@@ -55,7 +55,7 @@ describe('LessonLogOutbox', () => {
     await reloaded.load();
     expect(reloaded.items.map((item) => [item.publish, item.files.length])).toEqual([[true, 1]]);
 
-    expect(await reloaded.flush(new LessonLogApi())).toBe(1);
+    expect(await reloaded.flush()).toBe(1);
     const posts = running.requests().filter((request) => request.method === 'POST');
     expect(posts.map((request) => request.path)).toEqual([
       LIST,
@@ -69,13 +69,12 @@ describe('LessonLogOutbox', () => {
   test('a 422 marks the item and later flushes skip it; a later put clears the mark', async () => {
     running = await adminTestPlatform('enseignant@demo.ci');
     const outbox = new LessonLogOutbox();
-    const api = new LessonLogApi();
     const outside = draftAt('08:00', new Date(1999, 0, 4));
     await outbox.put(outside, '3e A', 'Mathématiques', false);
-    expect(await outbox.flush(api)).toBe(0);
+    expect(await outbox.flush()).toBe(0);
     expect(outbox.items[0].error).toBe("La date de la séance est en dehors de l'année scolaire.");
     const before = running.requests().length;
-    expect(await outbox.flush(api)).toBe(0);
+    expect(await outbox.flush()).toBe(0);
     expect(running.requests().length).toBe(before);
     await outbox.put(outside, '3e A', 'Mathématiques', false);
     expect(outbox.items[0].error).toBeUndefined();
@@ -94,7 +93,7 @@ describe('LessonLogOutbox', () => {
       method: 'POST',
       body: JSON.stringify({ path: LIST, status, times }),
     });
-    expect(await outbox.flush(new LessonLogApi())).toBe(0);
+    expect(await outbox.flush()).toBe(0);
     expect(outbox.items.map((item) => item.error)).toEqual([undefined, undefined]);
     expect(postsTo(LIST)).toHaveLength(times);
   });
@@ -103,12 +102,11 @@ describe('LessonLogOutbox', () => {
     running = await adminTestPlatform('enseignant@demo.ci');
     const outbox = new LessonLogOutbox();
     await outbox.put(draftAt(), '3e A', 'Mathématiques', false);
-    const api = new LessonLogApi();
-    const first = outbox.flush(api);
-    expect(await outbox.flush(api)).toBe(0);
+    const first = outbox.flush();
+    expect(await outbox.flush()).toBe(0);
     expect(await first).toBe(1);
     expect(postsTo(LIST)).toHaveLength(1);
-    expect(await new LessonLogOutbox().flush(api)).toBe(0);
+    expect(await new LessonLogOutbox().flush()).toBe(0);
   });
 
   test('another account neither lists nor sends the queue', async () => {
@@ -119,7 +117,7 @@ describe('LessonLogOutbox', () => {
     const other = new LessonLogOutbox();
     await other.load();
     expect(other.items).toEqual([]);
-    expect(await other.flush(new LessonLogApi())).toBe(0);
+    expect(await other.flush()).toBe(0);
     expect(postsTo(LIST)).toHaveLength(0);
   });
 
@@ -155,7 +153,9 @@ describe('LessonLogOutbox', () => {
           throw new LessonLogError('Droit manquant : lessonlog.write.', 403);
         }
       }
-      expect(await outbox.flush(new SignedInElsewhere())).toBe(refusedMeanwhile ? 0 : 1);
+      expect(await outbox.flush((http) => new SignedInElsewhere(http))).toBe(
+        refusedMeanwhile ? 0 : 1,
+      );
       const waiting = refusedMeanwhile ? ['15:00', '16:00'] : ['16:00'];
       expect(outbox.items.map((item) => [item.draft.startTime, item.error])).toEqual(
         waiting.map((time) => [time, undefined]),
@@ -171,12 +171,79 @@ describe('LessonLogOutbox', () => {
         refreshToken: teacher.refreshToken,
       });
       const again = new LessonLogOutbox();
-      expect(await again.flush(new LessonLogApi())).toBe(waiting.length);
+      expect(await again.flush()).toBe(waiting.length);
       expect(again.items).toEqual([]);
       expect(postsTo(LIST)).toHaveLength(2);
       expect(underParent()).toEqual([]);
       const listed = await new LessonLogApi().list(105, 201);
       expect(listed.filter((entry) => entry.title === 'Hors ligne')).toHaveLength(2);
+    },
+  );
+
+  // A save whose answer was lost is looked up in its slot before it is sent again: the parent signs
+  // in while that look-up is held, or between it and the send, here or in another copy.
+  test.each([
+    ['its look-up', 'this copy'],
+    ['its look-up', 'another copy'],
+    ['its send', 'this copy'],
+    ['its send', 'another copy'],
+  ])(
+    'an entry replayed while the parent signs in during %s (%s) never leaves under the parent, and is stored once when the teacher signs in again',
+    async (during, where) => {
+      running = await adminTestPlatform('enseignant@demo.ci');
+      const { origin, apiRoot } = running.platform;
+      const teacher = await demoTokens(apiRoot, 'enseignant@demo.ci');
+      const parent = await demoTokens(apiRoot, 'parent@demo.ci');
+      const vault = where === 'this copy' ? SessionManager : (await secondCopy()).SessionManager;
+      const parentSignsIn = () =>
+        vault.saveTokens(parent.accessToken, true, { refreshToken: parent.refreshToken });
+      const outbox = new LessonLogOutbox();
+      await outbox.put(draftAt('17:00'), '3e A', 'Mathématiques', false, { unanswered: true });
+
+      class SignedInAtTheSend extends LessonLogApi {
+        override async save(...args: Parameters<LessonLogApi['save']>) {
+          await parentSignsIn();
+          return super.save(...args);
+        }
+      }
+      let flushing: Promise<number>;
+      if (during === 'its look-up') {
+        await fetch(`${origin}/__test/hold`, {
+          method: 'POST',
+          body: JSON.stringify({ path: LIST }),
+        });
+        flushing = outbox.flush();
+        await vi.waitFor(async () => {
+          const held = await fetch(`${origin}/__test/held?path=${LIST}`);
+          expect(await held.json()).toEqual({ waiting: 1 });
+        });
+        await parentSignsIn();
+        await fetch(`${origin}/__test/release`, {
+          method: 'POST',
+          body: JSON.stringify({ path: LIST }),
+        });
+      } else flushing = outbox.flush((http) => new SignedInAtTheSend(http));
+
+      expect(await flushing).toBe(0);
+      const underParent = () =>
+        running
+          ?.requests()
+          .filter((request) => request.headers.authorization === `Bearer ${parent.accessToken}`);
+      expect(underParent()).toEqual([]);
+      expect(postsTo(LIST)).toHaveLength(0);
+
+      await SessionManager.saveTokens(teacher.accessToken, true, {
+        refreshToken: teacher.refreshToken,
+      });
+      const again = new LessonLogOutbox();
+      expect(await again.flush()).toBe(1);
+      expect(again.items).toEqual([]);
+      expect(underParent()).toEqual([]);
+      const atFive = (await new LessonLogApi().list(105, 201)).filter(
+        (entry) => entry.startTime === '17:00',
+      );
+      expect(atFive.map((entry) => entry.title)).toEqual(['Hors ligne']);
+      expect(postsTo(LIST)).toHaveLength(1);
     },
   );
 
@@ -192,10 +259,10 @@ describe('LessonLogOutbox', () => {
       1,
       true,
     );
-    expect(await outbox.flush(api)).toBe(0);
+    expect(await outbox.flush()).toBe(0);
     expect(outbox.items[0].unanswered).toBe(true);
 
-    expect(await outbox.flush(api)).toBe(1);
+    expect(await outbox.flush()).toBe(1);
     const atFive = (await api.list(105, 201)).filter((entry) => entry.startTime === '17:00');
     expect(atFive).toHaveLength(1);
     expect(running.last(`${LIST}/${atFive[0].id}`)?.method).toBe('PUT');
@@ -209,7 +276,7 @@ describe('LessonLogOutbox', () => {
     const api = new LessonLogApi();
     await outbox.put(draftAt('17:00'), '3e A', 'Mathématiques', false);
     await fetch(`${origin}/__test/hold`, { method: 'POST', body: JSON.stringify({ path: LIST }) });
-    const flushing = outbox.flush(api);
+    const flushing = outbox.flush();
     await vi.waitFor(async () => {
       const held = await fetch(`${origin}/__test/held?path=${LIST}`);
       expect(await held.json()).toEqual({ waiting: 1 });
@@ -226,7 +293,7 @@ describe('LessonLogOutbox', () => {
       [true, 'Hors ligne (suite)'],
     ]);
 
-    expect(await outbox.flush(api)).toBe(1);
+    expect(await outbox.flush()).toBe(1);
     const atFive = (await api.list(105, 201)).filter((entry) => entry.startTime === '17:00');
     expect(atFive.map((entry) => entry.title)).toEqual(['Hors ligne (suite)']);
     expect(postsTo(LIST)).toHaveLength(1);
@@ -347,13 +414,13 @@ describe('LessonLogOutbox', () => {
         const item = outbox.items.find((queued) => queued.draft.startTime === at);
         if (item) await outbox.discard(item);
       }
-      if (action === 'flush') await outbox.flush(api);
+      if (action === 'flush') await outbox.flush();
       if (action === 'put while B flushes') {
         await fetch(`${origin}/__test/hold`, {
           method: 'POST',
           body: JSON.stringify({ path: LIST }),
         });
-        const flushing = copies.B.flush(api);
+        const flushing = copies.B.flush();
         await vi.waitFor(async () => {
           const held = await fetch(`${origin}/__test/held?path=${LIST}`);
           expect(await held.json()).toEqual({ waiting: 1 });
@@ -387,7 +454,7 @@ describe('LessonLogOutbox', () => {
         body: JSON.stringify({ path: LIST }),
       });
       const closing = new LessonLogOutbox();
-      const flushing = closing.flush(new LessonLogApi());
+      const flushing = closing.flush();
       await vi.waitFor(async () => {
         const held = await fetch(`${origin}/__test/held?path=${LIST}`);
         expect(await held.json()).toEqual({ waiting: 1 });
@@ -403,7 +470,7 @@ describe('LessonLogOutbox', () => {
 
       vi.setSystemTime(Date.now() + 25 * 3_600_000);
       const reopened = new LessonLogOutbox();
-      await reopened.flush(new LessonLogApi());
+      await reopened.flush();
       const api = new LessonLogApi();
       const atFive = (await api.list(105, 201)).filter((entry) => entry.startTime === '17:00');
       expect(atFive).toHaveLength(1);

@@ -1,17 +1,21 @@
 // The teacher's entries and files that could not reach the server, kept on the phone across
 // restarts and sent in queue order (each entry before its files) when a flush runs. The queue and
 // the file copies belong to the account that wrote them: another account never lists or sends them.
-import { SessionManager } from '../auth/session_manager';
 import { localIsoString, parseDateTime } from '../format/dates';
-import { VarneloOfflineCache } from '../http/offline_cache';
-import { retryLater } from '../http/once_write';
 import { isJsonMap, type JsonMap } from '../json/lenient_json';
 import { nowMs } from '../platform/clock';
 import { keptOrTold } from '../platform/not_kept';
 import { devicePlatform } from '../platform/platform';
+import {
+  AccountQueue,
+  type ClientFor,
+  NoAccountError,
+  type QueueReplay,
+  queueOwner,
+} from '../queue/account_queue';
 import { Observable } from '../util/observable';
 import { randomUuidV4 } from '../util/uuid';
-import { type LessonLogApi, LessonLogError } from './lesson_log_api';
+import { LessonLogApi, LessonLogError } from './lesson_log_api';
 import { LessonLogDraft } from './lesson_log_draft';
 import { isoDay, type LessonLogEntry } from './lesson_log_models';
 
@@ -151,55 +155,22 @@ export function outboxFileName(name: string): string {
   return name.replace(/[^A-Za-z0-9_.\- ]/g, '_');
 }
 
-/** The preference and the folder of one account's outbox. */
-export class PrefsLessonLogOutboxStore {
-  constructor(readonly account: string) {}
+const ITEMS = {
+  fromJson: LessonLogOutboxItem.fromJson,
+  toJson: (item: LessonLogOutboxItem) => item.toJson(),
+};
 
-  get key(): string {
-    return `${OUTBOX_KEY}:${this.account}`;
-  }
-
-  read(): Promise<string | undefined> {
-    return devicePlatform().preferences.get(this.key);
-  }
-
-  write(text: string): Promise<void> {
-    return devicePlatform().preferences.set(this.key, text);
-  }
-
-  /** Keeps a stored text that could not be read, so the next write does not destroy it. */
-  setAside(text: string): Promise<void> {
-    return devicePlatform().preferences.set(`${this.key}.unreadable.${nowMs()}`, text);
-  }
-
-  async filesDir(): Promise<string> {
-    const files = devicePlatform().files;
-    const folder = `${await files.documentsDirectory()}/${FILES_FOLDER}/${outboxFileName(this.account)}`;
-    await files.createDirectory(folder);
-    return folder;
-  }
+/** The stored queue of one account's entries. */
+function accountQueue(account: string): AccountQueue<LessonLogOutboxItem> {
+  return new AccountQueue(`${OUTBOX_KEY}:${account}`, account, ITEMS);
 }
 
-interface SignedIn {
-  account: string | undefined;
-  generation: number;
-}
-
-/**
- * The signed-in account and the session generation it was read in; none while another copy of
- * the app has signed another account in (or out) and this copy has not followed yet.
- */
-async function signedIn(): Promise<SignedIn> {
-  const { accessToken, generation, changedElsewhere } = await SessionManager.currentSession();
-  const account =
-    accessToken === '' || changedElsewhere ? undefined : VarneloOfflineCache.accountOf(accessToken);
-  return { account, generation };
-}
-
-/** Whether the session of `session` still lasts, in this copy and every other. */
-async function stillSignedIn(session: SignedIn): Promise<boolean> {
-  const now = await signedIn();
-  return now.generation === session.generation && now.account === session.account;
+/** The folder of one account's file copies, made when missing. */
+async function filesDir(account: string): Promise<string> {
+  const files = devicePlatform().files;
+  const folder = `${await files.documentsDirectory()}/${FILES_FOLDER}/${outboxFileName(account)}`;
+  await files.createDirectory(folder);
+  return folder;
 }
 
 /** What identifies an entry in the outbox: its server id, else its session slot. */
@@ -272,7 +243,7 @@ function replaceIn(
 export class LessonLogOutbox extends Observable {
   private queue: LessonLogOutboxItem[] = [];
   private loading: Promise<void> | undefined;
-  private store: PrefsLessonLogOutboxStore | undefined;
+  private stored: AccountQueue<LessonLogOutboxItem> | undefined;
   private running = false;
 
   /** The account is the signed-in one at the first load unless given. */
@@ -294,80 +265,38 @@ export class LessonLogOutbox extends Observable {
   }
 
   private async readStored(): Promise<void> {
-    const account = this.account ?? (await signedIn()).account;
+    const account = this.account ?? (await queueOwner())?.account;
     if (account === undefined) return;
-    this.store = new PrefsLessonLogOutboxStore(account);
+    this.stored = accountQueue(account);
     try {
-      await this.refresh(this.store);
+      await this.refresh(this.stored);
     } catch {
       // Nothing could be read: the next change reads it again.
     }
   }
 
   /** Reads the stored queue again: what the other copies of the app changed shows. */
-  private async refresh(store: PrefsLessonLogOutboxStore): Promise<void> {
-    this.queue = await this.readQueue(store, false);
+  private async refresh(stored: AccountQueue<LessonLogOutboxItem>): Promise<void> {
+    this.queue = await stored.read();
     this.notify();
   }
 
-  /**
-   * The stored queue; a stored text that is no list reads as an empty one, and is set aside first
-   * when the caller is about to write over it.
-   */
-  private async readQueue(
-    store: PrefsLessonLogOutboxStore,
-    setAside: boolean,
-  ): Promise<LessonLogOutboxItem[]> {
-    const text = await store.read();
-    const queue: LessonLogOutboxItem[] = [];
-    if (text === undefined || text === '') return queue;
-    let value: unknown;
-    try {
-      value = JSON.parse(text);
-    } catch {
-      value = undefined;
-    }
-    if (!Array.isArray(value)) {
-      if (setAside) await store.setAside(text);
-      return queue;
-    }
-    for (const element of value) {
-      if (!isJsonMap(element)) continue;
-      try {
-        queue.push(LessonLogOutboxItem.fromJson(element));
-      } catch {
-        // One unreadable item does not cost the others.
-      }
-    }
-    return queue;
-  }
-
-  private async ownStore(): Promise<PrefsLessonLogOutboxStore> {
+  private async ownQueue(): Promise<AccountQueue<LessonLogOutboxItem>> {
     await this.load();
-    if (!this.store) throw new Error("Aucun compte n'est connecté : rien ne peut être gardé.");
-    return this.store;
+    if (!this.stored) throw new NoAccountError();
+    return this.stored;
   }
 
-  /**
-   * Reads the stored queue, lets `edit` change it in place and writes it back, holding the lock
-   * every copy of the app takes for this account's queue. A write that fails (no room left) leaves
-   * the stored queue as it was, and reaches the caller as a `NotKeptError`.
-   */
+  /** Changes the stored queue item by item (see `AccountQueue.change`); the copy shown follows. */
   private async change<T>(edit: (queue: LessonLogOutboxItem[]) => T): Promise<T> {
-    const store = await this.ownStore();
-    return devicePlatform().locks.exclusive(store.key, async () => {
-      try {
-        const queue = await this.readQueue(store, true);
-        this.queue = [...queue];
-        const result = edit(queue);
-        const text = JSON.stringify(queue.map((item) => item.toJson()));
-        await keptOrTold(() => store.write(text));
-        this.queue = queue;
-        return result;
-      } finally {
-        this.notify();
-      }
-    });
+    const stored = await this.ownQueue();
+    try {
+      return await stored.change(edit, (items) => {
+        this.queue = [...items];
+      });
+    } finally {
+      this.notify();
+    }
   }
 
   find(draft: LessonLogDraft): LessonLogOutboxItem | undefined {
@@ -429,8 +358,8 @@ export class LessonLogOutbox extends Observable {
     courseName: string,
     { idempotencyKey = randomUuidV4() }: { idempotencyKey?: string } = {},
   ): Promise<void> {
-    const store = await this.ownStore();
-    const path = `${await store.filesDir()}/${microStamp()}_${outboxFileName(name)}`;
+    const stored = await this.ownQueue();
+    const path = `${await filesDir(stored.account)}/${microStamp()}_${outboxFileName(name)}`;
     await keptOrTold(() => devicePlatform().files.writeFile(path, bytes));
     const file = { name, path, idempotencyKey };
     const copy = draft.copy();
@@ -463,35 +392,39 @@ export class LessonLogOutbox extends Observable {
   }
 
   /**
-   * Sends the queued items in order, as stored when each is reached; the number sent. A flush asked
-   * for during a run, of this copy of the app or another, returns 0.
+   * Sends the queued items in order, as stored when each is reached, each request through a layer
+   * bound to the queue's account (`clientFor` makes the client over it); the number sent. A flush
+   * asked for during a run, of this copy of the app or another, returns 0.
    */
-  async flush(api: LessonLogApi): Promise<number> {
+  async flush(
+    clientFor: ClientFor<LessonLogApi> = (http) => new LessonLogApi(http),
+  ): Promise<number> {
     await this.load();
-    const store = this.store;
-    if (this.running || !store) return 0;
+    const stored = this.stored;
+    if (this.running || !stored) return 0;
     this.running = true;
     try {
-      // A queue is sent only for its own account, and only while that session lasts.
-      const session = await signedIn();
-      if (session.account !== store.account) return 0;
-      const run = await devicePlatform().locks.ifFree(`${store.key}.flush`, async () => {
-        await this.refresh(store);
-        let sent = 0;
-        for (const listed of [...this.queue]) {
-          // Before each item: another copy may have signed another account in meanwhile, and an
-          // item waits for its own account.
-          if (!(await stillSignedIn(session))) break;
-          // Another copy of the app may have sent, discarded or changed it meanwhile.
-          await this.refresh(store);
-          const queued = sameItem(this.queue, listed);
-          if (!queued || queued.error !== undefined) continue;
-          const outcome = await this.send(api, queued, session);
-          if (outcome === 'stop') break;
-          if (outcome === 'sent') sent += 1;
-        }
-        return sent;
-      });
+      const run = await stored.replay(
+        async (replay) => {
+          const api = clientFor(replay.http);
+          await this.refresh(stored);
+          let sent = 0;
+          for (const listed of [...this.queue]) {
+            // Before each item: another copy may have signed another account in meanwhile, and an
+            // item waits for its own account.
+            if (!(await replay.ours())) break;
+            // Another copy of the app may have sent, discarded or changed it meanwhile.
+            await this.refresh(stored);
+            const queued = sameItem(this.queue, listed);
+            if (!queued || queued.error !== undefined) continue;
+            const outcome = await this.send(api, queued, replay);
+            if (outcome === 'stop') break;
+            if (outcome === 'sent') sent += 1;
+          }
+          return sent;
+        },
+        { whenBusy: 'skip' },
+      );
       return run ?? 0;
     } finally {
       this.running = false;
@@ -501,7 +434,7 @@ export class LessonLogOutbox extends Observable {
   private async send(
     api: LessonLogApi,
     queued: LessonLogOutboxItem,
-    session: SignedIn,
+    replay: QueueReplay,
   ): Promise<'sent' | 'refused' | 'stop' | 'gone'> {
     let item = queued;
     try {
@@ -570,8 +503,8 @@ export class LessonLogOutbox extends Observable {
       // A refusal that says "not now" ends the run and leaves the item as it is; so does one met
       // because the session ended meanwhile (another account signed in elsewhere): it is no
       // refusal of the item, which waits for its account.
-      if (!(error instanceof LessonLogError) || retryLater(error.status)) return 'stop';
-      if (!(await stillSignedIn(session))) return 'stop';
+      if (!(error instanceof LessonLogError) || (await replay.judge(error)) === 'later')
+        return 'stop';
       // A copy put meanwhile is another version: it is tried on its own.
       const refused = item;
       await this.change((queue) => {

@@ -11,8 +11,8 @@ import {
   SERVER_UNREACHABLE_MESSAGE,
   STALE_ROLL,
 } from './roll_call_api';
-import { RollCallLocalDraft } from './roll_call_local_draft';
 import { RollCallError, RollCallMark, RollCallSheet, RollCallSlot } from './roll_call_models';
+import { staleRoll } from './roll_call_outbox';
 
 let platform: RunningFakePlatform;
 let open: boolean;
@@ -124,7 +124,8 @@ describe('RollCallApi over loopback', () => {
       day.map((item) => [item.classId, item.startTime, item.status, item.counts.absent]),
     ).toEqual([[105, '08:00', 'Draft', 1]]);
 
-    await api.submit(slot(), marks, 'submit-key');
+    // Saved once, the roll is saved with its version.
+    await api.submit(slot(), marks, 'submit-key', draft.version);
     expect(sent('PUT', '/attendance/sheet')[1].headers['idempotency-key']).toBe('submit-key');
     const refusal = await api.saveDraft(slot(), []).catch((error: unknown) => error);
     expect(refusal).toBeInstanceOf(RollCallError);
@@ -174,6 +175,27 @@ describe('RollCallApi over loopback', () => {
       1004,
     ]);
     expect(held.version).toBe(saved.version);
+
+    // Once the roll has a version, a save naming none, or another roll's at the same version, is
+    // as stale: refused, nothing written.
+    const other = await api.sheet(slot({ date: first, startTime: '10:00', endTime: '11:00' }), 'o');
+    await api.saveDraft(
+      slot({ date: first, startTime: '10:00', endTime: '11:00' }),
+      [new RollCallMark(1004, 'Late')],
+      other.version,
+    );
+    const otherSaved = await api.sheet(
+      slot({ date: first, startTime: '10:00', endTime: '11:00' }),
+      'o-2',
+    );
+    for (const base of [undefined, otherSaved.version]) {
+      const refused = await api
+        .saveDraft(slotOn(first), [new RollCallMark(10501, 'Late')], base)
+        .catch((error: unknown) => error);
+      expect(refused).toMatchObject({ status: base === undefined ? 428 : 409 });
+      expect(staleRoll(refused)).toBe(true);
+    }
+    expect((await api.sheet(slotOn(first), 'open-4')).version).toBe(saved.version);
   });
 
   test.each([
@@ -252,22 +274,5 @@ describe('RollCallApi over loopback', () => {
       },
     ]);
     expect((await api.periodSummary(104, 301)).locked).toBe(true);
-  });
-});
-
-describe('RollCallLocalDraft', () => {
-  test('a draft is kept per account: another account restores nothing', async () => {
-    await signIn('enseignant@demo.ci');
-    await RollCallLocalDraft.write('me', slot(), [
-      new RollCallMark(1004, 'Absent'),
-      RollCallMark.unmarked(7),
-    ]);
-    const mine = await RollCallLocalDraft.read('me', slot());
-    expect([...(mine?.values() ?? [])].map((mark) => [mark.studentId, mark.status])).toEqual([
-      [1004, 'Absent'],
-      [7, ''],
-    ]);
-    await signIn('surveillant@demo.ci');
-    expect(await RollCallLocalDraft.read('me', slot())).toBeUndefined();
   });
 });

@@ -2,7 +2,7 @@ import { cleanRoot, JSON_CONTENT, pathSegment, queryOf } from '../api/school_api
 import { apiRootUrl } from '../config/service_urls';
 import { expectedJsonObject, idempotencyHeaders } from '../http/once_write';
 import type { HttpAnswer } from '../http/transport';
-import { VarneloAuthorizedHttp } from '../http/varnelo_authorized_http';
+import { type AuthorizedHttp, VarneloAuthorizedHttp } from '../http/varnelo_authorized_http';
 import { decodeJson, isJsonMap, type JsonMap } from '../json/lenient_json';
 import {
   type PeriodAttendanceInput,
@@ -24,6 +24,9 @@ export const ROLL_CALL_OFFLINE_MESSAGE =
   "Le serveur n'a pas pu être joint. L'appel reste sur cet appareil.";
 export const SERVER_UNREACHABLE_MESSAGE = "Le serveur n'a pas pu être joint.";
 
+/** The refusal of a save made from a reading of the roll older than the server's. */
+export const STALE_ROLL = 'stale_roll';
+
 /** The refusal of a non-2xx answer: the server's "error", "message" and "count" when typed right. */
 function refusalOf(answer: HttpAnswer): RollCallError {
   const status = answer.status;
@@ -39,9 +42,6 @@ function refusalOf(answer: HttpAnswer): RollCallError {
   return new RollCallError(code, message ?? "L'appel n'a pas pu être enregistré.", status, count);
 }
 
-/** The refusal of a save made from a reading of the roll older than the server's. */
-export const STALE_ROLL = 'stale_roll';
-
 interface SendOptions {
   offlineMessage?: string;
   idempotencyKey?: string;
@@ -53,16 +53,24 @@ export interface RollCallApiOptions {
   /** The school the staff member works for; without one, the signed-in teacher's own rolls. */
   clientId?: number;
   apiRoot?: string;
+  /** The layer its requests go through (a queue's, bound to the items' account). */
+  http?: AuthorizedHttp;
 }
 
 /** The attendance endpoints: roll calls of a slot, a day, the classes and the term totals. */
 export class RollCallApi {
   readonly clientId: number | undefined;
   private readonly base: string;
+  private readonly http: AuthorizedHttp;
 
-  constructor({ clientId, apiRoot = apiRootUrl() }: RollCallApiOptions = {}) {
+  constructor({
+    clientId,
+    apiRoot = apiRootUrl(),
+    http = VarneloAuthorizedHttp,
+  }: RollCallApiOptions = {}) {
     this.clientId = clientId;
     this.base = cleanRoot(apiRoot);
+    this.http = http;
   }
 
   private get root(): string {
@@ -94,9 +102,7 @@ export class RollCallApi {
   }
 
   private async get(url: string): Promise<JsonMap> {
-    return expectedJsonObject(
-      await this.call(() => VarneloAuthorizedHttp.get(url, { headers: JSON_CONTENT })),
-    );
+    return expectedJsonObject(await this.call(() => this.http.get(url, { headers: JSON_CONTENT })));
   }
 
   private send(
@@ -116,7 +122,7 @@ export class RollCallApi {
   ): Promise<HttpAnswer> {
     return this.call(
       () =>
-        VarneloAuthorizedHttp[method](url, {
+        this.http[method](url, {
           headers: {
             ...JSON_CONTENT,
             ...idempotencyHeaders(idempotencyKey),
@@ -143,10 +149,9 @@ export class RollCallApi {
   async teacherClasses(): Promise<TeacherRollCallClass[]> {
     let answer: HttpAnswer;
     try {
-      answer = await VarneloAuthorizedHttp.get(
-        `${this.base}/grade/teachers/me/attendance/classes`,
-        { headers: JSON_CONTENT },
-      );
+      answer = await this.http.get(`${this.base}/grade/teachers/me/attendance/classes`, {
+        headers: JSON_CONTENT,
+      });
     } catch {
       throw new RollCallError('offline', SERVER_UNREACHABLE_MESSAGE, 0);
     }
@@ -184,7 +189,8 @@ export class RollCallApi {
 
   /**
    * @repeatable a draft puts the whole roll; unmarked (present) students are not sent. With the
-   * `base` version it was made from, a roll changed since is refused ("stale_roll", 409).
+   * `base` version it was made from, a roll changed since is refused ("stale_roll", 409); without
+   * one, a roll saved before is refused too (428): both are stale (`staleRoll`).
    */
   saveDraft(
     slot: RollCallSlot,

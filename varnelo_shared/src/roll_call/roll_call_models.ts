@@ -1,6 +1,6 @@
 // The roll-call models: the slot (and its key), marks, sheets, day items, class lists and the term
 // absence totals, with the error every roll-call call throws.
-import { parseDateTime } from '../format/dates';
+import { parseCalendarDate, parseDateTime } from '../format/dates';
 import { type JsonMap, type JsonReader, readJson } from '../json/lenient_json';
 import { timetableDateKey } from '../timetable/timetable_daily_api';
 
@@ -63,6 +63,21 @@ export class RollCallSlot {
         ? this.startTime
         : `c${this.courseId === undefined ? '-' : this.courseId}`;
     return `${this.classId}_${rollCallDateKey(this.date)}_${third}`;
+  }
+
+  /** The slot as `toJson` wrote it (a roll kept on the phone); a mistyped value throws. */
+  static fromJson(json: JsonMap): RollCallSlot {
+    const reader = readJson(json);
+    const date = parseCalendarDate(reader.str('date'));
+    if (date === undefined) throw new TypeError('roll call: "date" is not a calendar day');
+    return new RollCallSlot({
+      classId: required(reader, 'classId'),
+      courseId: reader.optInt('courseId'),
+      date,
+      startTime: reader.str('startTime'),
+      endTime: reader.str('endTime'),
+      timetableSessionId: reader.str('timetableSessionId'),
+    });
   }
 
   toJson(): JsonMap {
@@ -257,6 +272,29 @@ export class RollCallSheet {
 
   get submitted(): boolean {
     return this.status === 'Submitted';
+  }
+
+  /** Whether the roll still takes a draft: editable, not submitted. */
+  get takesDrafts(): boolean {
+    return this.canEdit && !this.submitted;
+  }
+
+  /**
+   * The roll's marks with `kept` (marks made on a phone the server does not hold) over them, for
+   * its pupils only, and whether they change it; a roll that takes no draft takes none of them.
+   */
+  withKept(kept: Iterable<RollCallMark>): { marks: Map<number, RollCallMark>; changes: boolean } {
+    const marks = new Map(this.rows.map((row) => [row.studentId, row.mark]));
+    let changes = false;
+    if (!this.takesDrafts) return { marks, changes };
+    for (const mark of kept) {
+      const held = marks.get(mark.studentId);
+      if (held && !held.sameMarkAs(mark)) {
+        marks.set(mark.studentId, mark);
+        changes = true;
+      }
+    }
+    return { marks, changes };
   }
 }
 

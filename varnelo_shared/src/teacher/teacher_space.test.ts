@@ -6,6 +6,7 @@ import {
 } from 'fake_platform/testing/admin_test_platform';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { VarneloOfflineCache } from '../http/offline_cache';
+import { LessonLogDraft } from '../pedagogy/lesson_log_draft';
 import { TimetableDaySession } from '../timetable/timetable_models';
 import { TeacherSpace, warmUpMondays } from './teacher_space';
 
@@ -118,6 +119,40 @@ describe('TeacherSpace', () => {
     expect(read.sort()).toEqual([...asked].sort());
     VarneloOfflineCache.servedFromCacheAt.value = undefined;
     space.dispose();
+  });
+
+  test('back online, a space ended while its kept entries were out reads nothing more', async () => {
+    running = await adminTestPlatform('enseignant@demo.ci');
+    const { origin } = running.platform;
+    const space = new TeacherSpace();
+    await space.load();
+    await vi.waitFor(() =>
+      expect(paths().filter((path) => path.endsWith('/lessonlog'))).toHaveLength(7),
+    );
+    await space.outbox.put(
+      new LessonLogDraft(105, 201, new Date(), '15:00', { title: 'Hors ligne' }),
+      '3e A',
+      'Mathématiques',
+      false,
+    );
+    VarneloOfflineCache.servedFromCacheAt.value = new Date();
+    const LIST = '/api/grade/teachers/me/lessonlog';
+    await fetch(`${origin}/__test/hold`, { method: 'POST', body: JSON.stringify({ path: LIST }) });
+    const back = space.backOnline();
+    await vi.waitFor(async () => {
+      const held = await fetch(`${origin}/__test/held?path=${LIST}`);
+      expect(await held.json()).toEqual({ waiting: 1 });
+    });
+    // The session ends meanwhile (here, or followed from another copy): the space goes.
+    space.dispose();
+    running.requests().length = 0;
+    await fetch(`${origin}/__test/release`, {
+      method: 'POST',
+      body: JSON.stringify({ path: LIST }),
+    });
+    await back;
+    expect(paths()).toEqual([]);
+    VarneloOfflineCache.servedFromCacheAt.value = undefined;
   });
 
   test('the day’s lesson log is asked for while its timetable is still on its way', async () => {

@@ -198,11 +198,12 @@ export class TeacherSpace extends Observable {
   async flushOutbox(): Promise<void> {
     let sent = 0;
     try {
-      sent = await this.outbox.flush(this.lessonLog);
+      sent = await this.outbox.flush();
     } catch {
       // The outbox keeps what it could not send; the next flush tries again.
     }
-    if (sent > 0) await this.loadLessonDay();
+    // A space ended meanwhile (the session ended here or in another copy) reads nothing more.
+    if (sent > 0 && !this.disposed) await this.loadLessonDay();
   }
 
   async refresh(): Promise<void> {
@@ -236,6 +237,7 @@ export class TeacherSpace extends Observable {
    */
   async backOnline(): Promise<void> {
     await this.flushOutbox();
+    if (this.disposed) return;
     const readOffline = VarneloOfflineCache.servedFromCacheAt.value !== undefined;
     if (this.home === undefined) {
       if (this.error !== undefined && !this.loading) await this.load();

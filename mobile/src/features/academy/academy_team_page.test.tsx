@@ -87,6 +87,29 @@ test('the dashboard counts in the singular up to 1 and shows the group message w
   expect(screen.queryByTestId('team-active')).toBeNull();
 });
 
+test.each([
+  [12.5, 'moyen 13 %'],
+  [12.49, 'moyen 12 %'],
+  [25, 'moyen 25 %'],
+])('a programme’s mean progress of %s is written rounded once: "%s"', async (mean, shown) => {
+  vi.spyOn(AcademyApi.prototype, 'orgDashboard').mockImplementation(
+    async () =>
+      new AcademyOrgDashboard({
+        roster: { joined: 4, pendingInvites: 0 },
+        consent: { consenting: 4, needed: 3, groupVisible: true },
+        group: {
+          activeLast7Days: 1,
+          programs: [
+            { program: 'p1', title: 'Conduite', state: 'ok', measured: 4, averagePercent: mean },
+          ],
+        },
+      }),
+  );
+  await open();
+  const program = await screen.findByTestId('team-program-p1');
+  expect(program.textContent).toContain(`4 personnes · avancement ${shown}`);
+});
+
 test('an invitation code shows once; afterwards only its ending', async () => {
   await open();
   fireEvent.click(screen.getByTestId('team-tab-team'));

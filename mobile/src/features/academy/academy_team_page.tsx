@@ -26,6 +26,7 @@ import type {
   AcademyOrgOverview,
   AcademyProgramCard,
 } from 'varnelo_shared/academy/academy_models';
+import { roundHalfAwayFromZero } from 'varnelo_shared/format/rounding';
 import { devicePlatform } from 'varnelo_shared/platform/platform';
 import { useTabReadAgain } from '../../navigation/read_again';
 import { AcademyFailure } from '../../shared/academy_failure';
@@ -217,7 +218,7 @@ export function AcademyTeamPage({
                 <>
                   <Typography>
                     {stat.measured ?? 0} {counted(stat.measured ?? 0, 'personne')} · avancement
-                    moyen {stat.averagePercent ?? 0} %
+                    moyen {roundHalfAwayFromZero(stat.averagePercent ?? 0)} %
                   </Typography>
                   <Typography>{stat.completed ?? 0} ont terminé le parcours</Typography>
                   <Typography>

@@ -67,9 +67,9 @@ describe('grade sheet', () => {
       /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
     );
 
-    await PallendoOutbox.flush(api);
+    await PallendoOutbox.flush();
     await PallendoOutbox.add(op);
-    await PallendoOutbox.flush(api);
+    await PallendoOutbox.flush();
     const maths = dashboard.subjects.find((line) => line.code === 'MATH')?.id ?? 0;
     const grades = await api.assessments(YEAR, dashboard.period, maths);
     expect(grades.filter((grade) => grade.grade === 12.5)).toHaveLength(1);

@@ -129,7 +129,7 @@ export function FamilyAgendaPage({
   const load = useCallback(
     async ({ flush = true }: { flush?: boolean } = {}) => {
       setError(undefined);
-      if (flush) await PallendoOutbox.flush(api).catch(() => undefined);
+      if (flush) await PallendoOutbox.flush().catch(() => undefined);
       const colors = familyChildColors();
       try {
         const loaded: ChildAgenda[] = [];

@@ -18,6 +18,7 @@ import {
 import { VarneloOfflineCache } from 'varnelo_shared/http/offline_cache';
 import { NotKeptError } from 'varnelo_shared/platform/not_kept';
 import { devicePlatform } from 'varnelo_shared/platform/platform';
+import { NoAccountError } from 'varnelo_shared/queue/account_queue';
 import { secondCopy } from 'varnelo_shared/testing/second_copy';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { failureWords } from '../../l10n/failure_words';
@@ -77,7 +78,7 @@ async function storedKey(): Promise<string> {
 
 describe('flush', () => {
   test('an empty queue sends nothing and writes nothing', async () => {
-    expect(await PallendoOutbox.flush(new PallendoApi())).toEqual({
+    expect(await PallendoOutbox.flush()).toEqual({
       sent: 0,
       refusals: [],
       remaining: 0,
@@ -94,7 +95,7 @@ describe('flush', () => {
       contentType: 'application/json',
     });
 
-    const result = await PallendoOutbox.flush(new PallendoApi());
+    const result = await PallendoOutbox.flush();
 
     expect(result).toEqual({ sent: 2, refusals: ['B : M'], remaining: 0 });
     expect(await labels()).toEqual([]);
@@ -108,7 +109,7 @@ describe('flush', () => {
     for (const op of [grade('A'), homework('B'), grade('C')]) await PallendoOutbox.add(op);
     await testHook(platform, 'fail', { path: HOMEWORK_PATH, status });
 
-    expect(await PallendoOutbox.flush(new PallendoApi())).toEqual({
+    expect(await PallendoOutbox.flush()).toEqual({
       sent: 1,
       refusals: [],
       remaining: 2,
@@ -122,7 +123,7 @@ describe('flush', () => {
     await platform.close();
     open = false;
 
-    expect(await PallendoOutbox.flush(new PallendoApi())).toEqual({
+    expect(await PallendoOutbox.flush()).toEqual({
       sent: 0,
       refusals: [],
       remaining: 3,
@@ -134,7 +135,7 @@ describe('flush', () => {
     await PallendoOutbox.add(grade('A'));
     await testHook(platform, 'drop', { path: ASSESSMENTS_PATH });
 
-    const flushing = PallendoOutbox.flush(new PallendoApi());
+    const flushing = PallendoOutbox.flush();
     const adding = PallendoOutbox.add(homework('D'));
     await Promise.all([flushing, adding]);
 
@@ -144,8 +145,7 @@ describe('flush', () => {
   test('an op another copy of the app adds while a replay is sending is sent by it, once', async () => {
     await PallendoOutbox.add(grade('A'));
     await testHook(platform, 'hold', { path: ASSESSMENTS_PATH });
-    const api = new PallendoApi();
-    const flushing = PallendoOutbox.flush(api);
+    const flushing = PallendoOutbox.flush();
     await vi.waitFor(async () => {
       const held = await fetch(`${platform.origin}/__test/held?path=${ASSESSMENTS_PATH}`);
       expect(await held.json()).toEqual({ waiting: 1 });
@@ -155,14 +155,14 @@ describe('flush', () => {
 
     expect(await flushing).toEqual({ sent: 2, refusals: [], remaining: 0 });
     expect(await labels()).toEqual([]);
-    expect(await PallendoOutbox.flush(api)).toEqual({ sent: 0, refusals: [], remaining: 0 });
+    expect(await PallendoOutbox.flush()).toEqual({ sent: 0, refusals: [], remaining: 0 });
     expect(requestsTo(platform, HOMEWORK_PATH)).toHaveLength(1);
   });
 
   test('another copy signing the teacher in mid-replay: the next op waits for the family, untouched, and goes once', async () => {
     for (const op of [grade('A'), homework('B')]) await PallendoOutbox.add(op);
     await testHook(platform, 'hold', { path: ASSESSMENTS_PATH });
-    const flushing = PallendoOutbox.flush(new PallendoApi());
+    const flushing = PallendoOutbox.flush();
     await vi.waitFor(async () => {
       const held = await fetch(`${platform.origin}/__test/held?path=${ASSESSMENTS_PATH}`);
       expect(await held.json()).toEqual({ waiting: 1 });
@@ -177,11 +177,34 @@ describe('flush', () => {
     expect(requestsTo(platform, HOMEWORK_PATH)).toHaveLength(0);
     await signInFamily();
     expect(await labels()).toEqual(['B']);
-    expect(await PallendoOutbox.flush(new PallendoApi())).toEqual({
+    expect(await PallendoOutbox.flush()).toEqual({
       sent: 1,
       refusals: [],
       remaining: 0,
     });
+    expect(requestsTo(platform, HOMEWORK_PATH)).toHaveLength(1);
+  });
+
+  test('this copy signing the teacher in as an op leaves: it never leaves under the teacher, and goes once for the family', async () => {
+    await PallendoOutbox.add(homework('B'));
+    const teacher = await demoTokens(platform.apiRoot, 'enseignant@demo.ci');
+    class SignedInAtTheSend extends PallendoApi {
+      override async createHomework(...args: Parameters<PallendoApi['createHomework']>) {
+        await SessionManager.saveTokens(teacher.accessToken, true, {
+          refreshToken: teacher.refreshToken,
+        });
+        return super.createHomework(...args);
+      }
+    }
+
+    expect(await PallendoOutbox.flush((http) => new SignedInAtTheSend(http))).toEqual({
+      sent: 0,
+      refusals: [],
+      remaining: 1,
+    });
+    expect(requestsTo(platform, HOMEWORK_PATH)).toHaveLength(0);
+    await signInFamily();
+    expect(await PallendoOutbox.flush()).toEqual({ sent: 1, refusals: [], remaining: 0 });
     expect(requestsTo(platform, HOMEWORK_PATH)).toHaveLength(1);
   });
 
@@ -195,7 +218,7 @@ describe('flush', () => {
         EntryOutcome.queued,
       );
       vi.setSystemTime(Date.now() + 25 * 3_600_000);
-      expect(await PallendoOutbox.flush(api)).toEqual({ sent: 1, refusals: [], remaining: 0 });
+      expect(await PallendoOutbox.flush()).toEqual({ sent: 1, refusals: [], remaining: 0 });
       const recorded = (
         await api.assessments(YEAR, (await api.dashboard(YEAR)).period, mathsId)
       ).filter((assessment) => assessment.title === 'Maths 13/20');
@@ -207,7 +230,7 @@ describe('flush', () => {
 
   test('an op of no known kind is removed without a call and counted as sent', async () => {
     await PallendoOutbox.add(new OutboxOp('mystery', YEAR, {}, undefined, 'X'));
-    expect(await PallendoOutbox.flush(new PallendoApi())).toEqual({
+    expect(await PallendoOutbox.flush()).toEqual({
       sent: 1,
       refusals: [],
       remaining: 0,
@@ -226,9 +249,9 @@ describe('flush', () => {
 
     const outcome = await sendOrQueue((key) => api.createAssessment(YEAR, op.body, key), op);
     expect(outcome).toBe(EntryOutcome.queued);
-    await PallendoOutbox.flush(api);
+    await PallendoOutbox.flush();
     await PallendoOutbox.add(op);
-    await PallendoOutbox.flush(api);
+    await PallendoOutbox.flush();
 
     const sent = requestsTo(platform, ASSESSMENTS_PATH).map((request) => [
       JSON.parse(request.body).clientRef,
@@ -250,7 +273,7 @@ describe('storage', () => {
     await signInFamily('nouveau@demo.ci');
 
     expect(await PallendoOutbox.load()).toEqual([]);
-    expect(await PallendoOutbox.flush(new PallendoApi())).toEqual({
+    expect(await PallendoOutbox.flush()).toEqual({
       sent: 0,
       refusals: [],
       remaining: 0,
@@ -292,7 +315,7 @@ describe('storage', () => {
       await sending;
 
       expect(await PallendoOutbox.load()).toEqual([]);
-      await PallendoOutbox.flush(api);
+      await PallendoOutbox.flush();
       expect(requestsTo(platform, path())).toHaveLength(1);
       const kept = JSON.parse((await devicePlatform().preferences.get(senderKey)) ?? '[]');
       expect(kept.map((op: { kind: string }) => op.kind)).toEqual([
@@ -319,7 +342,7 @@ describe('storage', () => {
 
   test('without a signed-in account a write cannot be kept', async () => {
     await SessionManager.clear();
-    await expect(PallendoOutbox.add(grade('A'))).rejects.toThrow('No signed-in account');
+    await expect(PallendoOutbox.add(grade('A'))).rejects.toBeInstanceOf(NoAccountError);
   });
 
   test('the stored form holds the five keys of each op in order', async () => {

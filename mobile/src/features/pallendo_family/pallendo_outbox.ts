@@ -1,20 +1,15 @@
 // The offline outbox of family writes: a write that meets no network waits on the phone, in order,
 // until a replay delivers it. Each signed-in account has its own queue, like its offline answers,
 // so no other account sees or sends it.
-import { SessionManager } from 'varnelo_shared/auth/session_manager';
-import { type PallendoApi, PallendoError } from 'varnelo_shared/family/pallendo_api';
-import { VarneloOfflineCache } from 'varnelo_shared/http/offline_cache';
-import { retryLater } from 'varnelo_shared/http/once_write';
+import { PallendoApi, PallendoError } from 'varnelo_shared/family/pallendo_api';
+import { isJsonMap, type JsonMap, JsonShapeError, textOf } from 'varnelo_shared/json/lenient_json';
 import {
-  decodeJson,
-  isJsonMap,
-  type JsonMap,
-  JsonShapeError,
-  textOf,
-} from 'varnelo_shared/json/lenient_json';
-import { nowMs } from 'varnelo_shared/platform/clock';
-import { keptOrTold } from 'varnelo_shared/platform/not_kept';
-import { devicePlatform } from 'varnelo_shared/platform/platform';
+  AccountQueue,
+  type ClientFor,
+  type QueueOwner,
+  queueOwner,
+  requiredOwner,
+} from 'varnelo_shared/queue/account_queue';
 import { randomUuidV4 } from 'varnelo_shared/util/uuid';
 import { failureWords } from '../../l10n/failure_words';
 
@@ -110,80 +105,17 @@ export type EntryOutcome = (typeof EntryOutcome)[keyof typeof EntryOutcome];
 /** A version-4 UUID from the secure random source: the reference a creation carries. */
 export const newClientRef = randomUuidV4;
 
-/**
- * Runs `work` on the account's stored queue holding the lock every copy of the app takes for it
- * (two tabs, or the app opened again while an old page runs): each reads the queue and writes it
- * back with its own change alone, so none writes another's ops away.
- */
-function onQueue<T>(key: string, work: () => Promise<T>): Promise<T> {
-  return devicePlatform().locks.exclusive(key, work);
+const OPS = { fromJson: OutboxOp.fromJson, toJson: (op: OutboxOp) => op.toJson() };
+
+/** The stored queue of `account`'s family writes. */
+function accountQueue(account: string): AccountQueue<OutboxOp> {
+  return new AccountQueue(outboxKeyOf(account), account, OPS);
 }
 
-/** Whose queue a write goes to. */
-export interface QueueOwner {
-  readonly key: string;
-  readonly generation: number;
-}
-
-/**
- * The queue of the signed-in account, or undefined without one (and while another copy of the app
- * has signed another account in or out, until this copy follows it).
- */
-async function owner(): Promise<QueueOwner | undefined> {
-  const session = await SessionManager.currentSession();
-  const account = session.changedElsewhere
-    ? undefined
-    : VarneloOfflineCache.accountOf(session.accessToken);
-  return account === undefined
-    ? undefined
-    : { key: outboxKeyOf(account), generation: session.generation };
-}
-
-/** Whether the queue's account is still the one signed in, in this copy and every other. */
-async function stillOwner(found: QueueOwner): Promise<boolean> {
-  const now = await owner();
-  return now?.key === found.key && now.generation === found.generation;
-}
-
-interface StoredQueue {
-  ops: OutboxOp[];
-  /** A stored text that is no JSON array, to be set aside before the queue is rewritten. */
-  unreadable?: string;
-}
-
-async function read(key: string): Promise<StoredQueue> {
-  const text = await devicePlatform().preferences.get(key);
-  if (text === undefined || text === '') return { ops: [] };
-  const decoded = decodeJson(text);
-  if (!Array.isArray(decoded)) return { ops: [], unreadable: text };
-  const ops: OutboxOp[] = [];
-  for (const element of decoded) {
-    if (!isJsonMap(element)) continue;
-    try {
-      ops.push(OutboxOp.fromJson(element));
-    } catch {
-      // A malformed op is skipped alone; the others still wait.
-    }
-  }
-  return { ops };
-}
-
-/** Writes the queue; a storage that fails (no room left) is a `NotKeptError`. */
-function write(key: string, ops: readonly OutboxOp[], unreadable?: string): Promise<void> {
-  const preferences = devicePlatform().preferences;
-  return keptOrTold(async () => {
-    if (unreadable !== undefined) await preferences.set(`${key}.unreadable.${nowMs()}`, unreadable);
-    await preferences.set(key, JSON.stringify(ops.map((op) => op.toJson())));
-  });
-}
-
-function required(found: QueueOwner | undefined): QueueOwner {
-  if (!found) throw new Error('No signed-in account to keep the write for');
-  return found;
-}
-
-async function requireOwner(): Promise<QueueOwner> {
-  return required(await owner());
+/** The signed-in account's queue, none without one (or until this copy follows another's sign-in). */
+async function ownQueue(): Promise<AccountQueue<OutboxOp> | undefined> {
+  const owner = await queueOwner();
+  return owner && accountQueue(owner.account);
 }
 
 function replay(api: PallendoApi, op: OutboxOp): Promise<unknown> | undefined {
@@ -203,95 +135,81 @@ function replay(api: PallendoApi, op: OutboxOp): Promise<unknown> | undefined {
 export const PallendoOutbox = {
   /** The queue, oldest first (empty without a signed-in account). */
   async load(): Promise<OutboxOp[]> {
-    const found = await owner();
-    return found ? (await read(found.key)).ops : [];
+    return (await (await ownQueue())?.read()) ?? [];
   },
 
-  /** The signed-in account's queue, read before an online write so its failure stays with it. */
-  owner,
-
   /**
-   * Appends a write to `to` (the signed-in account's queue when absent); fails without an account
-   * or when storage fails (then nothing is kept).
+   * Appends a write to the queue of `to` (the signed-in account when absent); fails without an
+   * account or when storage fails (then nothing is kept).
    */
   async add(op: OutboxOp, to?: QueueOwner): Promise<void> {
-    const { key } = to ?? (await requireOwner());
-    await onQueue(key, async () => {
-      const stored = await read(key);
-      await write(key, [...stored.ops, op], stored.unreadable);
+    const { account } = to ?? (await requiredOwner());
+    await accountQueue(account).change((ops) => {
+      ops.push(op);
     });
   },
 
   /** Drops the signed-in account's queue and what was set aside of it (the account is deleted). */
   async clear(): Promise<void> {
-    const found = await owner();
-    if (!found) return;
-    await onQueue(found.key, async () => {
-      const preferences = devicePlatform().preferences;
-      for (const key of await preferences.keys()) {
-        if (key === found.key || key.startsWith(`${found.key}.unreadable.`)) {
-          await preferences.remove(key);
-        }
-      }
-    });
-  },
-
-  /** Replaces the queue. */
-  async _save(ops: readonly OutboxOp[]): Promise<void> {
-    const { key } = await requireOwner();
-    await onQueue(key, async () => write(key, ops, (await read(key)).unreadable));
+    await (await ownQueue())?.clear();
   },
 
   /**
-   * Replays the queue in order with `api`, reading it again before each op: an op another copy of
-   * the app added meanwhile is replayed too, one it replayed is not sent again. A refusal drops
-   * its op and is reported; a lost connection, a time-out, an unreadable answer, a "not now"
-   * refusal (401, 408, 429, 5xx) or one met because the account changed meanwhile keeps that op
-   * and every later one for the next replay of its account. One replay runs at a time across the
-   * copies of the app; the others wait for it.
+   * Replays the queue in order, each write through a layer bound to the queue's account (`clientFor`
+   * makes the client over it), reading the queue again before each op: an op another copy of the
+   * app added meanwhile is replayed too, one it replayed is not sent again. A refusal drops its op
+   * and is reported; a lost connection, a time-out, an unreadable answer, a "not now" refusal (401,
+   * 408, 429, 5xx) or one met because the account changed meanwhile keeps that op and every later
+   * one for the next replay of its account. One replay runs at a time across the copies of the
+   * app; the others wait for it.
    */
-  async flush(api: PallendoApi): Promise<OutboxFlush> {
-    const found = await owner();
-    if (!found) return { sent: 0, refusals: [], remaining: 0 };
-    return devicePlatform().locks.exclusive(`${found.key}.replay`, async () => {
-      let sent = 0;
-      const refusals: string[] = [];
-      const tried = new Set<string>();
-      let remaining = 0;
-      for (;;) {
-        const { ops } = await read(found.key);
-        const op = ops.find((candidate) => !tried.has(candidate.id));
-        remaining = ops.length;
-        // Another account signed in meanwhile, here or in another copy: nothing more goes out
-        // under its token, and the ops wait for their own account.
-        if (!op || !(await stillOwner(found))) break;
-        tried.add(op.id);
-        try {
-          await replay(api, op);
-          sent += 1;
-        } catch (error) {
-          // A refusal that says "not now" keeps the op, and the replay stops; so does one met
-          // because the account changed meanwhile, which is no refusal of the op.
-          if (!(error instanceof PallendoError) || retryLater(error.status)) break;
-          if (!(await stillOwner(found))) break;
-          refusals.push(`${op.label} : ${failureWords(error)}`);
+  async flush(
+    clientFor: ClientFor<PallendoApi> = (http) => new PallendoApi(http),
+  ): Promise<OutboxFlush> {
+    const queue = await ownQueue();
+    const none = { sent: 0, refusals: [], remaining: 0 };
+    if (!queue) return none;
+    const run = await queue.replay(
+      async (replaying) => {
+        const api = clientFor(replaying.http);
+        let sent = 0;
+        const refusals: string[] = [];
+        const tried = new Set<string>();
+        let remaining = 0;
+        for (;;) {
+          const ops = await queue.read();
+          const op = ops.find((candidate) => !tried.has(candidate.id));
+          remaining = ops.length;
+          // Another account signed in meanwhile, here or in another copy: nothing more goes out
+          // under its token, and the ops wait for their own account.
+          if (!op || !(await replaying.ours())) break;
+          tried.add(op.id);
+          try {
+            await replay(api, op);
+            sent += 1;
+          } catch (error) {
+            // A refusal that says "not now" keeps the op, and the replay stops; so does one met
+            // because the account changed meanwhile, which is no refusal of the op.
+            if (!(error instanceof PallendoError) || (await replaying.judge(error)) === 'later')
+              break;
+            refusals.push(`${op.label} : ${failureWords(error)}`);
+          }
+          remaining = await drop(queue, op.id);
         }
-        remaining = await drop(found.key, op.id);
-      }
-      return { sent, refusals, remaining };
-    });
+        return { sent, refusals, remaining };
+      },
+      { whenBusy: 'wait' },
+    );
+    return run ?? none;
   },
 };
 
 /** Takes the op named `id` out of the stored queue; the ops left. */
-function drop(key: string, id: string): Promise<number> {
-  return onQueue(key, async () => {
-    const stored = await read(key);
-    const index = stored.ops.findIndex((op) => op.id === id);
-    if (index < 0) return stored.ops.length;
-    const kept = stored.ops.filter((_, at) => at !== index);
-    await write(key, kept, stored.unreadable);
-    return kept.length;
+function drop(queue: AccountQueue<OutboxOp>, id: string): Promise<number> {
+  return queue.change((ops) => {
+    const index = ops.findIndex((op) => op.id === id);
+    if (index >= 0) ops.splice(index, 1);
+    return ops.length;
   });
 }
 
@@ -305,13 +223,13 @@ export async function sendOrQueue(
   online: (idempotencyKey: string) => Promise<unknown>,
   op: OutboxOp,
 ): Promise<EntryOutcome> {
-  const sender = await owner();
+  const sender = await queueOwner();
   try {
     await online(op.writeKey);
     return EntryOutcome.saved;
   } catch (error) {
     if (error instanceof PallendoError) throw error;
-    await PallendoOutbox.add(op, required(sender));
+    await PallendoOutbox.add(op, sender ?? (await requiredOwner()));
     return EntryOutcome.queued;
   }
 }

@@ -57,7 +57,7 @@ export function useChildNotes(
       setState((current) => ({ ...current, error: undefined }));
       if (flush) {
         try {
-          const result = await PallendoOutbox.flush(api);
+          const result = await PallendoOutbox.flush();
           if (stillShown() && result.sent > 0) {
             AppSnackBar.show(`${result.sent} saisie(s) en attente envoyée(s).`);
           }

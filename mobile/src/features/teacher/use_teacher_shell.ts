@@ -36,8 +36,8 @@ export function startTeacherSpace(space: TeacherSpace): () => void {
     if (active) void space.flushOutbox();
   });
   // What waited for the network leaves as soon as it is back, without a tap, and what was read
-  // offline is read again.
-  const stopOnline = onBackOnline(() => void space.backOnline());
+  // offline is read again; a read that fails keeps what is shown.
+  const stopOnline = onBackOnline(() => void space.backOnline().catch(() => undefined));
   const stopOutbox = space.outbox.subscribe(onOutbox);
   let ended = false;
   // Read at once, not only after the home loads: entries kept while the platform was away are

@@ -147,6 +147,22 @@ describe('reset password by one-time code', () => {
       () => jsonResponse(429, {}),
       'Trop de demandes à la suite. Patientez un instant puis réessayez.',
     ],
+    ...(['fr', 'en'] as const).map(
+      (language) =>
+        [
+          `five wrong codes (${language})`,
+          language,
+          () =>
+            jsonResponse(429, {
+              title: "Trop d'essais : réessayez dans 3 minutes.",
+              code: 'too_many_attempts',
+              retryAfterSeconds: 170,
+            }),
+          language === 'fr'
+            ? "Trop d'essais : réessayez dans 3 minutes."
+            : 'Too many attempts: try again in 3 minutes.',
+        ] as const,
+    ),
   ] as const)('%s stays on the page with an error', async (_name, language, answer, shown) => {
     stubOtp(answer);
     const { router, user } = await open(language);

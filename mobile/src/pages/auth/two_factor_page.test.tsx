@@ -87,7 +87,26 @@ describe('second-factor page', () => {
   );
 
   // Only a refusal of the code reads as a wrong code; every other failure says what it was.
-  const failures: [string, () => Response | Promise<Response>, string, string][] = [
+  type Failure = [string, () => Response | Promise<Response>, string, string];
+  const waits: Failure[] = (
+    [
+      [60, 'the first wait', '1 minute'],
+      [95, 'a longer wait', '2 minutes'],
+    ] as const
+  ).map(([seconds, name, wait]) => [
+    `${name} after five wrong codes`,
+    () =>
+      jsonResponse(429, {
+        success: false,
+        status: 'auth.too_many_attempts',
+        code: 'too_many_attempts',
+        message: "Trop d'essais : réessayez dans 1 minute.",
+        retryAfterSeconds: seconds,
+      }),
+    `Trop d'essais : réessayez dans ${wait}.`,
+    `Too many attempts: try again in ${wait}.`,
+  ]);
+  const failures: Failure[] = [
     [
       'an invalid code',
       () => jsonResponse(401, {}),
@@ -137,6 +156,8 @@ describe('second-factor page', () => {
       'Trop de demandes à la suite. Patientez un instant puis réessayez.',
       'Too many requests in a row. Wait a moment and try again.',
     ],
+    // The account typed five wrong codes: the wait it is told, in whole minutes.
+    ...waits,
   ];
   test.each(
     failures.flatMap(([name, answer, fr, en]) => [

@@ -128,6 +128,21 @@ describe('authenticator setup page', () => {
       'Trop de demandes à la suite. Patientez un instant puis réessayez.',
     ],
     ['en', () => textResponse(500), 'The server met an error. Try again in a moment.'],
+    ...(['fr', 'en'] as const).map(
+      (language) =>
+        [
+          language,
+          () =>
+            jsonResponse(429, {
+              title: "Trop d'essais : réessayez dans 1 minute.",
+              code: 'too_many_attempts',
+              retryAfterSeconds: 60,
+            }),
+          language === 'fr'
+            ? "Trop d'essais : réessayez dans 1 minute."
+            : 'Too many attempts: try again in 1 minute.',
+        ] as const,
+    ),
     [
       'fr',
       () => Promise.reject(new TypeError('Failed to fetch')),

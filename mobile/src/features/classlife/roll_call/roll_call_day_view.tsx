@@ -15,13 +15,16 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { failureStatus } from 'varnelo_shared/http/failure_code';
 import { RollCallApi } from 'varnelo_shared/roll_call/roll_call_api';
 import { RollCallSlot } from 'varnelo_shared/roll_call/roll_call_models';
+import { RollCallOutbox } from 'varnelo_shared/roll_call/roll_call_outbox';
 import { type TeacherCourseRow, TeacherWorkApi } from 'varnelo_shared/teacher/teacher_work_api';
 import { TimetableDailyApi } from 'varnelo_shared/timetable/timetable_daily_api';
 import type {
   MyTimetableDay,
   TimetableDaySession,
 } from 'varnelo_shared/timetable/timetable_models';
+import { useObservable } from 'varnelo_shared/util/use_observable';
 import { failureWords } from '../../../l10n/failure_words';
+import { useAppLocalizations } from '../../../l10n/locale_scope';
 import { useAppNavigation } from '../../../navigation/app_navigation';
 import { useReadAgainAfterWrites } from '../../../navigation/read_again';
 import { ReadRetryButton } from '../../../widgets/read_retry_button';
@@ -34,12 +37,14 @@ import { useRollCallPhotograph } from './roll_call_photo';
 import {
   dayInReach,
   daySummary,
+  LATE_AMBER,
   mergeRollCallDay,
   type RollCallDaySlot,
   rollCallDateLabel,
   shiftDay,
   slotCountsOf,
   slotPillOf,
+  waitingMarksText,
 } from './roll_call_rules';
 import { type RollCallPhotoAction, RollCallSheetView } from './roll_call_sheet_view';
 
@@ -151,6 +156,12 @@ export function RollCallDayView({ onPhoto }: { onPhoto?: RollCallPhotoAction }) 
   const coursesRef = useRef(courses);
   coursesRef.current = courses;
   const loads = useLatestOnly();
+  const texts = useAppLocalizations();
+  // Marks kept on the phone, of every roll: they leave by themselves, and are said until they do.
+  const waiting = useObservable(RollCallOutbox.instance, (outbox) => outbox.waiting);
+  useEffect(() => {
+    void RollCallOutbox.instance.refresh().catch(() => undefined);
+  }, []);
 
   /**
    * The rolls and lessons of `shown`; `again`, over the ones shown with no loading state: they
@@ -319,7 +330,17 @@ export function RollCallDayView({ onPhoto }: { onPhoto?: RollCallPhotoAction }) 
     <Stack sx={{ height: '100%' }} data-testid="roll-call-day">
       <RollCallDayBar today={today} date={date} onDate={setDate} />
       <Box sx={{ flex: 1, overflowY: 'auto' }}>
-        <StaffScroll onRefresh={() => load(date)}>{body}</StaffScroll>
+        <StaffScroll onRefresh={() => load(date)}>
+          {waiting > 0 ? (
+            <Typography
+              data-testid="roll-call-day-waiting"
+              sx={{ maxWidth: 760, mx: 'auto', px: '16px', pt: '12px', color: LATE_AMBER }}
+            >
+              {waitingMarksText(waiting, texts.language)}
+            </Typography>
+          ) : null}
+          {body}
+        </StaffScroll>
       </Box>
     </Stack>
   );

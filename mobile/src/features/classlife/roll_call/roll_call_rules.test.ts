@@ -2,8 +2,11 @@ import type { PilotExpected } from 'varnelo_shared/classlife/school_life_pilot';
 import {
   PeriodAttendanceRow,
   RollCallDayItem,
+  RollCallError,
   RollCallMark,
+  RollCallSlot,
 } from 'varnelo_shared/roll_call/roll_call_models';
+import { KeptRollCorrection, KeptRollMarks } from 'varnelo_shared/roll_call/roll_call_outbox';
 import { TimetableDaySession } from 'varnelo_shared/timetable/timetable_models';
 import { describe, expect, test } from 'vitest';
 import { fieldTextOf, parseHours, parseLateCount, periodInputsOf } from './attendance_period_rules';
@@ -11,6 +14,7 @@ import {
   countChipTexts,
   dayInReach,
   daySummary,
+  keptWriteRefusalText,
   markAfterStatus,
   mergeClassDay,
   mergeRollCallDay,
@@ -19,6 +23,7 @@ import {
   saveLineOf,
   shiftDay,
   submitConfirmText,
+  waitingMarksText,
 } from './roll_call_rules';
 
 const date = new Date(2025, 2, 3);
@@ -106,6 +111,35 @@ describe('roll-call marking', () => {
     expect(dayInReach(date, shiftDay(date, -7))).toBe(true);
     expect(dayInReach(date, shiftDay(date, -8))).toBe(false);
     expect(dayInReach(date, shiftDay(date, 1))).toBe(false);
+  });
+});
+
+describe('marks kept on the phone', () => {
+  test.each([
+    [1, 'fr', "1 marque en attente d'envoi"],
+    [2, 'fr', "2 marques en attente d'envoi"],
+    [1, 'en', '1 mark waiting to be sent'],
+    [2, 'en', '2 marks waiting to be sent'],
+  ] as const)('%i waiting, in %s: %s', (count, language, text) => {
+    expect(waitingMarksText(count, language)).toBe(text);
+  });
+
+  test('what the queue could not deliver names its roll, and a refusal its words', () => {
+    const slot = new RollCallSlot({ classId: 105, date, startTime: '08:00' });
+    const handedIn = { write: new KeptRollMarks(undefined, slot, [new RollCallMark(1, 'Absent')]) };
+    expect(keptWriteRefusalText(handedIn, 'fr')).toBe(
+      "L'appel du 03/03/2025 08:00 a été transmis entre-temps : les marques gardées sur cet appareil n'y ont pas été portées.",
+    );
+    expect(keptWriteRefusalText(handedIn, 'en')).toBe(
+      'The roll call of 03/03/2025 08:00 was handed in meanwhile: the marks kept on this device were not put on it.',
+    );
+    const refused = {
+      write: new KeptRollCorrection(undefined, slot, new RollCallMark(1, 'Late'), 'ab', 'k'),
+      error: new RollCallError('invalid', 'Le motif doit compter au moins 3 caractères.', 400),
+    };
+    expect(keptWriteRefusalText(refused, 'fr')).toBe(
+      'Non envoyé (appel du 03/03/2025 08:00) : Le motif doit compter au moins 3 caractères.',
+    );
   });
 });
 

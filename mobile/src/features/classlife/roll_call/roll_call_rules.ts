@@ -5,9 +5,9 @@ import {
   pilotDateKey,
   pilotHhmm,
 } from 'varnelo_shared/classlife/school_life_pilot';
-import { FRENCH_MONTHS, FRENCH_WEEKDAYS, pad2 } from 'varnelo_shared/format/dates';
+import { FRENCH_MONTHS, FRENCH_WEEKDAYS, formatDate, pad2 } from 'varnelo_shared/format/dates';
 import { matchesNameSearch } from 'varnelo_shared/format/name_search';
-import { pluralWord } from 'varnelo_shared/format/plurals';
+import { isPlural, pluralWord } from 'varnelo_shared/format/plurals';
 import { NotKeptError } from 'varnelo_shared/platform/not_kept';
 import {
   type RollCallDayItem,
@@ -15,8 +15,9 @@ import {
   type RollCallRow,
   RollCallSlot,
 } from 'varnelo_shared/roll_call/roll_call_models';
+import type { RollCallRefusal } from 'varnelo_shared/roll_call/roll_call_outbox';
 import type { TimetableDaySession } from 'varnelo_shared/timetable/timetable_models';
-import { failureWords } from '../../../l10n/failure_words';
+import { failureWords, type WordsLanguage } from '../../../l10n/failure_words';
 
 /** "lundi 3 mars": weekday, day without leading zero, month, no year. */
 export function rollCallDateLabel(date: Date): string {
@@ -24,6 +25,36 @@ export function rollCallDateLabel(date: Date): string {
 }
 
 export const LATE_PRESETS = [5, 10, 15, 20, 30] as const;
+
+/** "2 marques en attente d'envoi": marks kept on the phone that the server does not hold yet. */
+export function waitingMarksText(count: number, language: WordsLanguage): string {
+  const several = isPlural(count, language === 'en');
+  return language === 'en'
+    ? `${count} ${several ? 'marks' : 'mark'} waiting to be sent`
+    : `${count} ${several ? 'marques' : 'marque'} en attente d'envoi`;
+}
+
+/** Said when a correction got no answer: it waits on the phone. */
+export const CORRECTION_KEPT = [
+  'Hors ligne : la correction est gardée sur cet appareil et partira au retour du réseau.',
+  'Offline: the correction is kept on this device and will be sent when the network is back.',
+] as const;
+
+/** What became of a kept mark or correction the queue could not deliver, told in words. */
+export function keptWriteRefusalText(refusal: RollCallRefusal, language: WordsLanguage): string {
+  const { slot } = refusal.write;
+  const day = [formatDate(slot.date), slot.startTime].filter((part) => part !== '').join(' ');
+  const en = language === 'en';
+  if (refusal.error === undefined) {
+    return en
+      ? `The roll call of ${day} was handed in meanwhile: the marks kept on this device were not put on it.`
+      : `L'appel du ${day} a été transmis entre-temps : les marques gardées sur cet appareil n'y ont pas été portées.`;
+  }
+  const words = failureWords(refusal.error, { language });
+  return en
+    ? `Not sent (roll call of ${day}): ${words}`
+    : `Non envoyé (appel du ${day}) : ${words}`;
+}
 
 /** The mark after a tap on "P", "A" or "R" (a second tap on the selected one clears it). */
 export function markAfterStatus(current: RollCallMark, status: 'Present' | 'Absent' | 'Late') {

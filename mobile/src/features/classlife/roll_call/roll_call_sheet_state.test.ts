@@ -1,17 +1,15 @@
 import { signJwt } from 'fake_platform/jwt';
 import { SessionManager } from 'varnelo_shared/auth/session_manager';
 import { devicePlatform } from 'varnelo_shared/platform/platform';
+import { requiredOwner } from 'varnelo_shared/queue/account_queue';
 import { RollCallApi, STALE_ROLL } from 'varnelo_shared/roll_call/roll_call_api';
-import {
-  RollCallLocalDraft,
-  rollCallDraftScope,
-} from 'varnelo_shared/roll_call/roll_call_local_draft';
 import {
   RollCallError,
   type RollCallMark,
   RollCallSheet,
   RollCallSlot,
 } from 'varnelo_shared/roll_call/roll_call_models';
+import { RollCallOutbox } from 'varnelo_shared/roll_call/roll_call_outbox';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { AUTOSAVE_DELAY_MS, RollCallSheetState, STALE_SUBMIT } from './roll_call_sheet_state';
 
@@ -81,6 +79,9 @@ afterEach(() => {
 });
 
 const mark = (studentId: number, status: string) => state.current(studentId).copyWith({ status });
+/** The marks the signed-in account keeps on the phone for the roll, by pupil. */
+const keptMarks = async (clientId: number | undefined) =>
+  RollCallOutbox.instance.kept(await requiredOwner(), clientId, slot);
 
 describe('RollCallSheetState', () => {
   test('photo addresses read again take the place of those held; the marks stay', async () => {
@@ -132,23 +133,28 @@ describe('RollCallSheetState', () => {
     await SessionManager.saveTokens(signJwt({ sub: 'enseignant' }, 'test'), false);
     state.set(mark(1, 'Absent'));
     const { preferences } = devicePlatform();
-    const remove = preferences.remove.bind(preferences);
+    const write = preferences.set.bind(preferences);
     let release = () => {};
     const held = new Promise<void>((resolve) => {
       release = resolve;
     });
-    const removing = vi.spyOn(preferences, 'remove').mockImplementation(async (key) => {
-      await held;
-      await remove(key);
+    // The save's settling empties the kept marks: that write is held.
+    let removing = 0;
+    const writing = vi.spyOn(preferences, 'set').mockImplementation(async (key, value) => {
+      if (value === '[]') {
+        removing += 1;
+        await held;
+      }
+      await write(key, value);
     });
     await vi.advanceTimersByTimeAsync(AUTOSAVE_DELAY_MS);
-    expect(removing).toHaveBeenCalledTimes(1);
+    expect(removing).toBe(1);
     state.set(mark(2, 'Late'));
     release();
     await vi.advanceTimersByTimeAsync(0);
-    removing.mockRestore();
+    writing.mockRestore();
     expect(state.dirty).toBe(true);
-    const kept = await RollCallLocalDraft.read(rollCallDraftScope(api.clientId), slot);
+    const kept = await keptMarks(api.clientId);
     expect(kept?.get(2)?.status).toBe('Late');
 
     await vi.advanceTimersByTimeAsync(AUTOSAVE_DELAY_MS);
@@ -184,7 +190,7 @@ describe('RollCallSheetState', () => {
       [2, 'Late'],
     ]);
     // Saved, the kept marks go.
-    expect(await RollCallLocalDraft.read(rollCallDraftScope(api.clientId), slot)).toBeUndefined();
+    expect(await keptMarks(api.clientId)).toEqual(new Map());
     reopened.dispose();
   });
 
@@ -200,6 +206,30 @@ describe('RollCallSheetState', () => {
     full.mockRestore();
     await state.persist(false);
     expect([state.saveState, state.keptOnPhone]).toEqual(['saved', true]);
+  });
+
+  test('a correction that gets no answer waits on the phone under the key it carried, and the roll shows it', async () => {
+    await SessionManager.saveTokens(signJwt({ sub: 'enseignant' }, 'test'), false);
+    const offline = new RollCallError('offline', 'hors ligne', 0);
+    const sent: string[] = [];
+    vi.spyOn(api, 'correct').mockImplementation(async (_slot, _mark, _reason, key) => {
+      sent.push(key);
+      throw offline;
+    });
+    vi.spyOn(api, 'sheet').mockRejectedValue(offline);
+    expect(await state.correct(mark(1, 'Late'), 'bus')).toEqual({ ok: true, kept: true });
+    expect(state.current(1).status).toBe('Late');
+    expect(RollCallOutbox.instance.waitingFor(api.clientId, slot)).toBe(1);
+    const stored = JSON.parse(
+      (await devicePlatform().preferences.get('rollcall.draft.enseignant')) ?? '[]',
+    );
+    expect(
+      stored.map((write: { kind: string; reason: string; idempotencyKey: string }) => [
+        write.kind,
+        write.reason,
+        write.idempotencyKey,
+      ]),
+    ).toEqual([['correction', 'bus', sent[0]]]);
   });
 
   test('out of reach the marks stay dirty; after a failed submission the retry submits again', async () => {
@@ -308,9 +338,7 @@ describe('two copies of the app marking one roll online', () => {
     ]);
     expect([second.current(1).status, second.current(2).status]).toEqual(['Absent', 'Late']);
     // Its kept marks are settled: the server holds them.
-    expect(
-      await RollCallLocalDraft.read(rollCallDraftScope(server.clientId), slot),
-    ).toBeUndefined();
+    expect(await keptMarks(server.clientId)).toEqual(new Map());
 
     // The first copy's next change meets the second's save the same way.
     marked(first, 3, 'Absent');

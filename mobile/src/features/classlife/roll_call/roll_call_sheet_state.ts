@@ -1,5 +1,5 @@
-// The state of one roll-call sheet: the loaded roll, the marks being edited, the local draft and
-// the autosave two seconds after the last change.
+// The state of one roll-call sheet: the loaded roll, the marks being edited, the marks kept on the
+// phone (the roll-call queue) and the autosave two seconds after the last change.
 import {
   type FailedWrite,
   failureKind,
@@ -8,25 +8,25 @@ import {
 } from 'varnelo_shared/http/once_write';
 import { TransportError } from 'varnelo_shared/http/transport';
 import { startTimer } from 'varnelo_shared/platform/clock';
-import { type RollCallApi, STALE_ROLL } from 'varnelo_shared/roll_call/roll_call_api';
-import {
-  RollCallLocalDraft,
-  rollCallDraftScope,
-} from 'varnelo_shared/roll_call/roll_call_local_draft';
+import { type QueueOwner, queueOwner } from 'varnelo_shared/queue/account_queue';
+import type { RollCallApi } from 'varnelo_shared/roll_call/roll_call_api';
 import {
   RollCallError,
   RollCallMark,
   type RollCallSheet,
   type RollCallSlot,
 } from 'varnelo_shared/roll_call/roll_call_models';
+import { RollCallOutbox, staleRoll } from 'varnelo_shared/roll_call/roll_call_outbox';
 import { Observable } from 'varnelo_shared/util/observable';
+import { failureWords } from '../../../l10n/failure_words';
 import { outcomeWords } from '../../../widgets/use_once_write';
 import type { SaveState } from './roll_call_rules';
 
 export const AUTOSAVE_DELAY_MS = 2000;
 
 export type SaveOutcome =
-  | { ok: true }
+  /** `kept`: no answer came, and the write waits on the phone to be sent when the network is back. */
+  | { ok: true; kept?: boolean }
   /** Not held: its words, and what failed when it was sent. */
   | { ok: false; message: string | undefined; failed?: FailedWrite };
 
@@ -38,8 +38,6 @@ export const STALE_SUBMIT =
   'L’appel a changé sur un autre appareil : vérifiez-le, puis transmettez-le de nouveau.';
 /** Saves in a row that may meet a roll changed elsewhere before the last refusal is told. */
 const STALE_RETRIES = 3;
-
-const isStale = (error: unknown) => error instanceof RollCallError && error.code === STALE_ROLL;
 
 /** A failure that got no answer at all: the roll stays on the phone until it is sent again. */
 function offline(error: unknown): boolean {
@@ -74,7 +72,10 @@ export class RollCallSheetState extends Observable {
   /** Raised by every mark change; a save knows whether it carried the latest marks. */
   private changes = 0;
   private running: Promise<SaveOutcome> | undefined;
-  private readonly scope: string;
+  /** Whose marks these are: the account the roll was first read for, whoever signs in later. */
+  private owner: QueueOwner | undefined;
+  /** Ends this copy's showing of the roll: the queue then sends its kept marks. */
+  private endShown: (() => void) | undefined;
   /** The submission or correction in progress: its retries reuse its key. */
   private readonly once = new OnceWrite();
   /** Opening the slot's sheet (or reading the one there) keeps its key until it is answered. */
@@ -85,7 +86,10 @@ export class RollCallSheetState extends Observable {
     readonly slot: RollCallSlot,
   ) {
     super();
-    this.scope = rollCallDraftScope(api.clientId);
+  }
+
+  private get outbox(): RollCallOutbox {
+    return RollCallOutbox.instance;
   }
 
   private openSheet(): Promise<RollCallSheet> {
@@ -98,10 +102,14 @@ export class RollCallSheetState extends Observable {
     this.notify();
   }
 
+  /** The roll is no longer shown: marks not saved yet leave through the queue. */
   dispose(): void {
     this.disposed = true;
     this.cancelTimer?.();
     this.cancelTimer = undefined;
+    this.endShown?.();
+    this.endShown = undefined;
+    if (this.dirty) void this.outbox.flush().catch(() => undefined);
   }
 
   get editable(): boolean {
@@ -127,16 +135,14 @@ export class RollCallSheetState extends Observable {
     this.loading = true;
     this.changed();
     try {
+      await this.ownerOf();
+      if (!this.disposed) this.endShown ??= this.outbox.shownHere(this.api.clientId, this.slot);
       const sheet = await this.openSheet();
-      const draft = sheet.submitted
-        ? undefined
-        : await RollCallLocalDraft.read(this.scope, this.slot);
+      const kept = await this.keptMarks(sheet);
       if (this.disposed) return;
-      const taken = this.take(sheet, draft?.values() ?? []);
+      const taken = this.take(sheet, kept.values());
       // Kept marks the server already holds have nothing left to save.
-      if (draft && draft.size > 0 && !taken) {
-        void RollCallLocalDraft.settle(this.scope, this.slot, this.marks.values());
-      }
+      if (kept.size > 0 && !taken) void this.settle([...this.marks.values()]);
       this.dirty = taken;
       this.restored = taken;
       if (taken) this.scheduleSave();
@@ -148,24 +154,37 @@ export class RollCallSheetState extends Observable {
     }
   }
 
+  /** The account these marks are kept for: the first one read, whoever signs in later. */
+  private async ownerOf(): Promise<QueueOwner | undefined> {
+    this.owner ??= await queueOwner();
+    return this.owner;
+  }
+
+  /** The marks kept on the phone for this roll; none for a handed-in roll, or unreadable ones. */
+  private async keptMarks(sheet: RollCallSheet): Promise<Map<number, RollCallMark>> {
+    if (sheet.submitted || !this.owner) return new Map();
+    return this.outbox.kept(this.owner, this.api.clientId, this.slot).catch(() => new Map());
+  }
+
+  /** Forgets the kept marks the server holds as `saved` sent them (all: the roll handed in). */
+  private async settle(saved: readonly RollCallMark[] | undefined): Promise<void> {
+    if (!this.owner) return;
+    // Nothing to do when it fails: kept marks equal to the server's change nothing on restore.
+    await this.outbox
+      .settle(this.owner, this.api.clientId, this.slot, saved)
+      .catch(() => undefined);
+  }
+
   /**
    * Shows `sheet` with `mine` (marks made on this phone the server does not hold) over its marks;
    * whether any of them changes it. A submitted roll takes none.
    */
   private take(sheet: RollCallSheet, mine: Iterable<RollCallMark>): boolean {
     this.sheet = sheet;
+    const { marks, changes } = sheet.withKept(mine);
     this.marks.clear();
-    for (const row of sheet.rows) this.marks.set(row.studentId, row.mark);
-    let taken = false;
-    if (!sheet.canEdit || sheet.submitted) return false;
-    for (const mark of mine) {
-      const server = this.marks.get(mark.studentId);
-      if (server && !server.sameMarkAs(mark)) {
-        this.marks.set(mark.studentId, mark);
-        taken = true;
-      }
-    }
-    return taken;
+    for (const [studentId, mark] of marks) this.marks.set(studentId, mark);
+    return changes;
   }
 
   /** The marks changed here since the roll was last read or saved. */
@@ -177,14 +196,21 @@ export class RollCallSheetState extends Observable {
     );
   }
 
-  /** Stores one student's mark: the draft is written at once, the save follows the burst. */
+  /** Stores one student's mark: it is kept on the phone at once, the save follows the burst. */
   set(mark: RollCallMark): void {
     this.marks.set(mark.studentId, mark);
     this.dirty = true;
     this.changes += 1;
     this.failedSubmit = false;
-    void RollCallLocalDraft.write(this.scope, this.slot, [mark]).then((kept) => {
-      if (kept || this.disposed) return;
+    const kept = this.ownerOf()
+      .then(async (owner) => {
+        if (!owner) return false;
+        await this.outbox.keep(owner, this.api.clientId, this.slot, [mark]);
+        return true;
+      })
+      .catch(() => false);
+    void kept.then((held) => {
+      if (held || this.disposed) return;
       this.keptOnPhone = false;
       this.changed();
     });
@@ -263,7 +289,7 @@ export class RollCallSheetState extends Observable {
       const answer = outcome.kind === 'answered' ? outcome.value : outcome.held;
       return this.saved(answer, sent, marks);
     }
-    if (outcome.kind === 'refused' && isStale(outcome.error) && retries > 0 && !this.disposed) {
+    if (outcome.kind === 'refused' && staleRoll(outcome.error) && retries > 0 && !this.disposed) {
       const rebased = await this.rebase();
       if (rebased !== undefined && submit) return this.staleSubmit(rebased.changes);
       if (rebased?.changes) return this.send(false, retries - 1);
@@ -292,9 +318,8 @@ export class RollCallSheetState extends Observable {
     sent: number,
     marks: readonly RollCallMark[],
   ): Promise<SaveOutcome> {
-    if (this.disposed) return { ok: true };
-    if (answer.submitted) await RollCallLocalDraft.clear(this.scope, this.slot);
-    else await RollCallLocalDraft.settle(this.scope, this.slot, marks);
+    // Settled even once the roll is closed: the queue must not send again what the server holds.
+    await this.settle(answer.submitted ? undefined : marks);
     if (this.disposed) return { ok: true };
     const upToDate = sent === this.changes;
     this.sheet = answer;
@@ -350,19 +375,25 @@ export class RollCallSheetState extends Observable {
     return outcome;
   }
 
-  /** Applies a correction; the draft, dirty flag and save state stay as they are. */
+  /**
+   * Applies a correction; the draft, dirty flag and save state stay as they are. One that gets no
+   * answer waits on the phone, under the key it carried, and the roll shows it.
+   */
   async correct(mark: RollCallMark, reason: string): Promise<SaveOutcome> {
-    const outcome = await this.once.run(
-      { correct: mark.toJson(), reason },
-      {
-        send: (key) => this.api.correct(this.slot, mark, reason, key),
-        readBack: async () => {
-          const read = await this.openSheet();
-          const row = read.rows.find((candidate) => candidate.studentId === mark.studentId);
-          return row?.mark.sameMarkAs(mark) ? read : undefined;
-        },
+    const input = { correct: mark.toJson(), reason };
+    const outcome = await this.once.run(input, {
+      send: (key) => this.api.correct(this.slot, mark, reason, key),
+      readBack: async () => {
+        const read = await this.openSheet();
+        const row = read.rows.find((candidate) => candidate.studentId === mark.studentId);
+        return row?.mark.sameMarkAs(mark) ? read : undefined;
       },
-    );
+    });
+    const unanswered =
+      (outcome.kind === 'unknown' || outcome.kind === 'not_written') &&
+      failureKind(outcome.error) === 'no_answer';
+    const owner = unanswered ? await this.ownerOf() : undefined;
+    if (owner) return this.keepCorrection(owner, mark, reason, this.once.handOver(input));
     if (outcome.kind !== 'answered' && outcome.kind !== 'found')
       return { ok: false, message: outcomeWords(outcome), failed: outcome };
     const answer = outcome.kind === 'answered' ? outcome.value : outcome.held;
@@ -372,5 +403,31 @@ export class RollCallSheetState extends Observable {
     if (row) this.marks.set(mark.studentId, row.mark);
     this.changed();
     return { ok: true };
+  }
+
+  private async keepCorrection(
+    owner: QueueOwner,
+    mark: RollCallMark,
+    reason: string,
+    idempotencyKey: string,
+  ): Promise<SaveOutcome> {
+    try {
+      await this.outbox.keepCorrection(
+        owner,
+        this.api.clientId,
+        this.slot,
+        mark,
+        reason,
+        idempotencyKey,
+      );
+    } catch (error) {
+      // Not kept (no room left on the phone): said at once.
+      return { ok: false, message: failureWords(error) };
+    }
+    if (!this.disposed) {
+      this.marks.set(mark.studentId, mark);
+      this.changed();
+    }
+    return { ok: true, kept: true };
   }
 }

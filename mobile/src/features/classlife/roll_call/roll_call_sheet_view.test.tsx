@@ -4,6 +4,7 @@ import { now } from 'varnelo_shared/platform/clock';
 import { RollCallApi } from 'varnelo_shared/roll_call/roll_call_api';
 import { RollCallSlot } from 'varnelo_shared/roll_call/roll_call_models';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { LocaleScope } from '../../../l10n/locale_scope';
 import { type SignedInPlatform, signedInPlatform } from '../../../testing/loopback_test_support';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { SheetHost } from '../../../widgets/staff_sheets';
@@ -35,10 +36,10 @@ async function showSheet() {
     endTime: '09:00',
   });
   render(
-    <>
+    <LocaleScope language="fr" setLocale={async () => {}}>
       <RollCallSheetView api={new RollCallApi()} slot={slot} onPhoto={async () => undefined} />
       <SheetHost />
-    </>,
+    </LocaleScope>,
   );
   await screen.findByTestId('roll-call-row-1004');
 }

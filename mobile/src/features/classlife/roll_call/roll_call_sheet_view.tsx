@@ -20,12 +20,15 @@ import {
   Typography,
 } from '@mui/material';
 import { type ReactNode, useEffect, useState } from 'react';
+import { useUnsentInput } from 'varnelo_shared/auth/unsent_input';
 import { failureStatus } from 'varnelo_shared/http/failure_code';
 import { onBackOnline } from 'varnelo_shared/platform/network';
 import type { RollCallApi } from 'varnelo_shared/roll_call/roll_call_api';
 import type { RollCallRow, RollCallSlot } from 'varnelo_shared/roll_call/roll_call_models';
+import { RollCallOutbox } from 'varnelo_shared/roll_call/roll_call_outbox';
 import { useObservable } from 'varnelo_shared/util/use_observable';
 import { failureWords } from '../../../l10n/failure_words';
+import { useAppLocalizations } from '../../../l10n/locale_scope';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { PhotoAddressRenewal } from '../../../widgets/photo_address_renewal';
 import { sheetFailed, sheetHeld, sheetNotSent } from '../../../widgets/sheet_write';
@@ -37,6 +40,7 @@ import { RollCallAvatar } from './roll_call_avatar';
 import { askRollCallCorrection } from './roll_call_correction_sheet';
 import {
   ABSENT_RED,
+  CORRECTION_KEPT,
   countChipTexts,
   filterRows,
   LATE_AMBER,
@@ -50,6 +54,7 @@ import {
   statusTextOf,
   submitConfirmText,
   tallyOf,
+  waitingMarksText,
 } from './roll_call_rules';
 import { MERGED_NOTICE, RollCallSheetState } from './roll_call_sheet_state';
 
@@ -84,9 +89,23 @@ function Pill({ text, color, testId }: { text: string; color: string; testId?: s
   );
 }
 
-function Note({ icon, text, color }: { icon: ReactNode; text: string; color: string }) {
+function Note({
+  icon,
+  text,
+  color,
+  testId,
+}: {
+  icon: ReactNode;
+  text: string;
+  color: string;
+  testId?: string;
+}) {
   return (
-    <Stack direction="row" sx={{ gap: '8px', alignItems: 'center', color, px: '16px', py: '6px' }}>
+    <Stack
+      direction="row"
+      data-testid={testId}
+      sx={{ gap: '8px', alignItems: 'center', color, px: '16px', py: '6px' }}
+    >
       {icon}
       <Typography sx={{ fontSize: 13, color }}>{text}</Typography>
     </Stack>
@@ -152,6 +171,13 @@ export function RollCallSheetView({
 }) {
   const [state] = useState(() => new RollCallSheetState(api, slot));
   useObservable(state, (current) => current.version);
+  // Marks not saved yet: kept on the phone for their account, and told if the session ends here.
+  useUnsentInput(() => state.dirty);
+  const texts = useAppLocalizations();
+  // The roll's marks and corrections kept on the phone, as the queue holds them.
+  const waiting = useObservable(RollCallOutbox.instance, (outbox) =>
+    outbox.waitingFor(api.clientId, slot),
+  );
   // The confirmation: answered once, so a second tap on it sends nothing.
   const confirm = useQuestion();
   // From the tap to the write's answer (a confirmation or a correction sheet between them), a
@@ -250,7 +276,10 @@ export function RollCallSheetView({
         state.photos.get(row.studentId) ?? row.photoUrl,
         async (answer) => {
           const outcome = await state.correct(answer.mark, answer.reason);
-          if (outcome.ok) return sheetHeld('Correction enregistrée.');
+          if (outcome.ok)
+            return sheetHeld(
+              outcome.kept ? texts.pick(...CORRECTION_KEPT) : 'Correction enregistrée.',
+            );
           return outcome.failed === undefined
             ? sheetNotSent(outcome.message)
             : sheetFailed(outcome.failed, outcome.message);
@@ -307,6 +336,16 @@ export function RollCallSheetView({
         ) : null}
         {state.merged ? (
           <Note icon={<InfoOutlined fontSize="small" />} text={MERGED_NOTICE} color="#2563EB" />
+        ) : null}
+        {/* Marks waiting for the network; while a save of this sheet is due, its line tells it. */}
+        {waiting > 0 &&
+        (!editable || state.saveState === 'offline' || state.saveState === 'error') ? (
+          <Note
+            icon={<CloudOffRounded fontSize="small" />}
+            text={waitingMarksText(waiting, texts.language)}
+            color={LATE_AMBER}
+            testId="roll-call-waiting"
+          />
         ) : null}
         {!sheet.canEdit && sheet.readOnlyReason ? (
           <Note

@@ -317,7 +317,7 @@ describe('entry page state', () => {
     expect(page.attachments).toEqual([]);
 
     const before = running?.requests().length ?? 0;
-    expect(await outbox.flush(new LessonLogApi())).toBe(1);
+    expect(await outbox.flush()).toBe(1);
     const posts =
       running
         ?.requests()

@@ -506,7 +506,7 @@ export class TeacherLessonLogPageState extends Observable {
       }
       const saved = LessonLogDraft.from(entry);
       await outbox.keepFilesOf(item, saved);
-      await outbox.flush(api);
+      await outbox.flush();
       const left = outbox.find(saved);
       if (!left) {
         const fresh = await api.get(entry.id);
@@ -523,11 +523,11 @@ export class TeacherLessonLogPageState extends Observable {
   async sendNow(): Promise<void> {
     const local = this.local;
     if (!local || this.busy) return;
-    const { outbox, api } = this.args;
+    const { outbox } = this.args;
     this.busy = true;
     this.changed();
     try {
-      await outbox.flush(api);
+      await outbox.flush();
     } finally {
       this.busy = false;
       this.changed();

@@ -1,0 +1,216 @@
+// The roll-call queue against the fake platform over a real loopback socket.
+import { DEMO_PASSWORD } from 'fake_platform/demo/demo_accounts';
+import { schoolTerms } from 'fake_platform/demo/demo_school';
+import { type RunningFakePlatform, startFakePlatform } from 'fake_platform/server';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { SessionManager } from '../auth/session_manager';
+import { overrideBuildSettings } from '../config/build_settings';
+import { NotKeptError } from '../platform/not_kept';
+import { devicePlatform } from '../platform/platform';
+import { type QueueOwner, requiredOwner } from '../queue/account_queue';
+import { secondCopy } from '../testing/second_copy';
+import { RollCallApi } from './roll_call_api';
+import { RollCallMark, RollCallSlot } from './roll_call_models';
+import { RollCallOutbox } from './roll_call_outbox';
+
+let platform: RunningFakePlatform;
+
+beforeEach(async () => {
+  platform = await startFakePlatform({ testControl: true });
+  overrideBuildSettings({ apiRoot: platform.apiRoot });
+});
+
+afterEach(async () => {
+  await platform.close();
+});
+
+async function tokensOf(identifier: string): Promise<string> {
+  const response = await fetch(`${platform.apiRoot}/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'x-auth-identifier': identifier },
+    body: JSON.stringify({ email: identifier, phoneNumber: '', password: DEMO_PASSWORD }),
+  });
+  return ((await response.json()) as { accessToken: string }).accessToken;
+}
+
+async function signIn(identifier: string): Promise<QueueOwner> {
+  await SessionManager.saveTokens(await tokensOf(identifier), false);
+  return requiredOwner();
+}
+
+const SHEET = '/api/grade/teachers/me/attendance/sheet';
+// A roll is dated within the school year, not after today: its first day holds no other roll.
+const slot = () =>
+  new RollCallSlot({
+    classId: 105,
+    date: schoolTerms()[0].start,
+    startTime: '08:00',
+    endTime: '09:00',
+  });
+const outbox = () => RollCallOutbox.instance;
+const puts = () =>
+  platform.state.requests.filter((request) => request.method === 'PUT' && request.path === SHEET);
+const corrections = () =>
+  platform.state.requests.filter((request) => request.path.endsWith('/attendance/correct'));
+const absent = (studentId: number) => new RollCallMark(studentId, 'Absent');
+
+async function held(): Promise<Array<[number, string]>> {
+  const roll = await new RollCallApi().sheet(slot(), `read-${Math.random()}`);
+  return roll.rows
+    .filter((row) => row.mark.status !== '')
+    .map((row) => [row.studentId, row.mark.status]);
+}
+
+async function control(action: string, body: unknown): Promise<void> {
+  await fetch(`${platform.origin}/__test/${action}`, {
+    method: 'POST',
+    body: JSON.stringify(body),
+  });
+}
+
+describe('RollCallOutbox', () => {
+  test('marks kept for a closed roll wait for their account, then go once, counted until the server holds them', async () => {
+    const teacher = await signIn('enseignant@demo.ci');
+    await outbox().keep(teacher, undefined, slot(), [absent(1004)]);
+    await outbox().keep(teacher, undefined, slot(), [absent(10501), RollCallMark.unmarked(10502)]);
+    expect([outbox().waiting, outbox().waitingFor(undefined, slot())]).toEqual([3, 3]);
+
+    // Another account, in this copy, then in another copy: nothing counted, nothing sent.
+    await signIn('surveillant@demo.ci');
+    await outbox().refresh();
+    expect(outbox().waiting).toBe(0);
+    expect(await outbox().flush()).toEqual({ sent: 0, refused: [] });
+    await SessionManager.saveTokens(await tokensOf('enseignant@demo.ci'), false);
+    const parent = await tokensOf('parent@demo.ci');
+    await (await secondCopy()).SessionManager.saveTokens(parent, false);
+    expect(await outbox().flush()).toEqual({ sent: 0, refused: [] });
+    expect(puts()).toHaveLength(0);
+
+    await signIn('enseignant@demo.ci');
+    await outbox().refresh();
+    expect(outbox().waiting).toBe(3);
+    expect(await outbox().flush()).toEqual({ sent: 1, refused: [] });
+    expect(puts()).toHaveLength(1);
+    expect(await held()).toEqual([
+      [1004, 'Absent'],
+      [10501, 'Absent'],
+    ]);
+    expect(outbox().waiting).toBe(0);
+    expect(await outbox().flush()).toEqual({ sent: 0, refused: [] });
+    expect(puts()).toHaveLength(1);
+  });
+
+  test('marks an earlier version kept under their roll’s own key join the queue when that roll opens', async () => {
+    const teacher = await signIn('enseignant@demo.ci');
+    const earlierKey = `rollcall.draft.${teacher.account}.me.${slot().key}`;
+    const { preferences } = devicePlatform();
+    await preferences.set(
+      earlierKey,
+      JSON.stringify([absent(10501).toJson(), absent(10502).toJson()]),
+    );
+    await outbox().keep(teacher, undefined, slot(), [RollCallMark.unmarked(10502)]);
+
+    const kept = await outbox().kept(teacher, undefined, slot());
+    // What this version kept since is the newer mark.
+    expect([...kept.values()].map((mark) => [mark.studentId, mark.status])).toEqual([
+      [10501, 'Absent'],
+      [10502, ''],
+    ]);
+    expect(await preferences.get(earlierKey)).toBeUndefined();
+    expect(await outbox().flush()).toEqual({ sent: 1, refused: [] });
+    expect(await held()).toEqual([[10501, 'Absent']]);
+  });
+
+  test("a roll changed between the queue's read and its put is read again: both writers' marks stay", async () => {
+    const teacher = await signIn('enseignant@demo.ci');
+    await outbox().keep(teacher, undefined, slot(), [absent(1004)]);
+    // The queue's read of the roll is answered as the roll stood when it arrived.
+    await control('hold', { path: SHEET, asReceived: true });
+    const flushing = outbox().flush();
+    await vi.waitFor(async () => {
+      const waiting = await fetch(`${platform.origin}/__test/held?path=${SHEET}`);
+      expect(await waiting.json()).toEqual({ waiting: 1 });
+    });
+    const elsewhere = new RollCallApi();
+    const read = await elsewhere.sheet(slot(), 'elsewhere');
+    await elsewhere.saveDraft(slot(), [new RollCallMark(10501, 'Late')], read.version);
+    await control('release', { path: SHEET });
+
+    expect(await flushing).toEqual({ sent: 1, refused: [] });
+    expect(await held()).toEqual([
+      [1004, 'Absent'],
+      [10501, 'Late'],
+    ]);
+    expect(puts()).toHaveLength(3);
+  });
+
+  test('a correction is looked for on the roll first: one the server holds already is not sent again', async () => {
+    const teacher = await signIn('enseignant@demo.ci');
+    const api = new RollCallApi();
+    await api.submit(slot(), [absent(1004), absent(10501)], 'hand-in');
+    // One whose answer was lost, its key forgotten since; one that never left.
+    await api.correct(slot(), new RollCallMark(1004, 'Present'), 'abc', 'lost');
+    await outbox().keepCorrection(
+      teacher,
+      undefined,
+      slot(),
+      new RollCallMark(1004, 'Present'),
+      'abc',
+      'lost',
+    );
+    await outbox().keepCorrection(
+      teacher,
+      undefined,
+      slot(),
+      new RollCallMark(10501, 'Late'),
+      'bus',
+      'kept',
+    );
+    expect(outbox().waiting).toBe(2);
+
+    expect(await outbox().flush()).toEqual({ sent: 2, refused: [] });
+    expect(corrections().map((request) => request.headers['idempotency-key'])).toEqual([
+      'lost',
+      'kept',
+    ]);
+    expect(await held()).toEqual([
+      [1004, 'Present'],
+      [10501, 'Late'],
+    ]);
+    expect(outbox().waiting).toBe(0);
+  });
+
+  test('a roll handed in meanwhile takes kept marks no more: they are dropped and told, a refused correction too', async () => {
+    const teacher = await signIn('enseignant@demo.ci');
+    await outbox().keep(teacher, undefined, slot(), [absent(1004)]);
+    const later = new RollCallSlot({
+      classId: 105,
+      date: schoolTerms()[0].start,
+      startTime: '10:00',
+    });
+    await outbox().keepCorrection(teacher, undefined, later, absent(1004), 'abc', 'early');
+    await new RollCallApi().submit(slot(), [], 'hand-in');
+
+    const { sent, refused } = await outbox().flush();
+    expect(sent).toBe(0);
+    expect(refused.map(({ write, error }) => [write.kind, error === undefined])).toEqual([
+      ['marks', true],
+      ['correction', false],
+    ]);
+    expect(refused[1].error).toMatchObject({ code: 'not_submitted', status: 409 });
+    expect(await held()).toEqual([]);
+    expect(outbox().waiting).toBe(0);
+  });
+
+  test('no room left on the phone: a mark is not kept, and told so at once', async () => {
+    const teacher = await signIn('enseignant@demo.ci');
+    vi.spyOn(devicePlatform().preferences, 'set').mockRejectedValue(
+      new Error('QuotaExceededError'),
+    );
+    await expect(outbox().keep(teacher, undefined, slot(), [absent(1004)])).rejects.toBeInstanceOf(
+      NotKeptError,
+    );
+    vi.restoreAllMocks();
+    expect(await outbox().kept(teacher, undefined, slot())).toEqual(new Map());
+  });
+});
