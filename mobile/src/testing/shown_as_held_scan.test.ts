@@ -40,6 +40,19 @@ describe('a screen gone answered as a write held', () => {
       [5, 8],
     ],
     [
+      'the return further in the branch, `=== false`, and the held answer of `else`',
+      {
+        [PAGE]: page(`    if (!shown()) {
+      tell();
+      if (api.done()) return true;
+    }
+    if (shown() === false) return true;
+    if (shown() && api.ready()) await api.load();
+    else return sheetHeld();`),
+      },
+      [5, 9, 10],
+    ],
+    [
       '`!shown() || …` as what a function answers, awaited or an arrow’s body',
       {
         [PAGE]: page(`    const sent = () => !shown() || api.save();
@@ -48,12 +61,40 @@ describe('a screen gone answered as a write held', () => {
       [5, 6],
     ],
     [
-      'a conditional: held when gone, or undefined then made held by `??`',
+      'a conditional: held when gone, held unless shown, or undefined then made held by `??`',
       {
         [PAGE]: page(`    const a = !shown() ? true : await api.save();
-    return (api.done() || !shown() ? undefined : 'Refusé') ?? true;`),
+    return (api.done() || !shown() ? undefined : 'Refusé') ?? true;
+    const b = shown() ? await api.save() : sheetHeld();`),
       },
-      [5, 6],
+      [5, 6, 7],
+    ],
+    [
+      'a check handed on as a property, and the flags a state class sets as it is disposed',
+      {
+        [PAGE]: `import { useStillShown } from '../../widgets/use_still_shown';
+export function FixturePage({ api }) {
+  const shown = useStillShown();
+  const screen = { alive: shown };
+  const write = async () => {
+    if (!screen.alive()) return true;
+  };
+}
+class FixtureState {
+  private open = true;
+  private disposed = false;
+  async save() {
+    if (this.disposed) return true;
+    if (!this.open) return { held: true };
+    if (this.disposed) return;
+  }
+  dispose() {
+    this.open = false;
+    this.disposed = true;
+  }
+}`,
+      },
+      [6, 13, 14],
     ],
     [
       'a check passed on: made by a hook of its own, called as a member, kept by a state class',

@@ -2,12 +2,16 @@
 // says nothing of the write it sent: its end is what the server answered, told in the sheet or
 // the snack bar (`useSheetWrite`). A mounted check is what `useStillShown` makes, however it is
 // passed on: a name bound to its result or to the result of a function that returns what it made
-// (`useOpsShown`), called, or read as the member a screen's state class keeps under such a name
-// (`this.shown`). The check names every place where that check,
-// negated, leads to a held answer (`true`, `sheetHeld(…)`, `{ held: true }`):
-// - `if (!shown()) return <held>` (the check alone or among the `||` of the condition);
+// (`useOpsShown`) or handed on as a property (`{ alive: shown }`), called, or read as the member
+// a screen's state class keeps under such a name (`this.shown`) or sets as it is disposed
+// (`this.shown = false`, `this.disposed = true`). A screen gone reads `!shown()`,
+// `shown() === false`, `!this.shown` or `this.disposed`. The check names every place where a
+// screen gone leads to a held answer (`true`, `sheetHeld(…)`, `{ held: true }`):
+// - `if (!shown()) return <held>` (the check alone or among the `||` of the condition; the return
+//   anywhere in the branch), or `if (shown()) … else return <held>`;
 // - `!shown() || …` as what a function answers;
-// - `!shown() ? <held> : …`, or `… || !shown() ? undefined : … ) ?? <held>`.
+// - `!shown() ? <held> : …`, `shown() ? … : <held>`, or
+//   `… || !shown() ? undefined : … ) ?? <held>`.
 import ts from 'typescript';
 import { parsedFiles, type Sources, visit } from './syntax_index';
 
@@ -68,6 +72,20 @@ function mountedNames(files: readonly ts.SourceFile[]): Set<string> {
             }
           }
         }
+        // Handed on as a property: `{ alive: shown }`, `{ shown }`.
+        const handed =
+          ts.isPropertyAssignment(node) &&
+          ts.isIdentifier(node.name) &&
+          ts.isIdentifier(node.initializer) &&
+          names.has(node.initializer.text)
+            ? node.name.text
+            : ts.isShorthandPropertyAssignment(node) && names.has(node.name.text)
+              ? node.name.text
+              : undefined;
+        if (handed !== undefined && !names.has(handed)) {
+          names.add(handed);
+          grown = true;
+        }
         if (ts.isFunctionLike(node) && 'body' in node) {
           const unit = node as ts.FunctionLikeDeclaration;
           const name = unitName(unit);
@@ -104,19 +122,53 @@ function unwrap(node: ts.Expression): ts.Expression {
 interface MountedNames {
   /** Called: `shown()`, `context.stillShown()`. */
   called: ReadonlySet<string>;
-  /** Read as a member a state class keeps (`this.shown`, `state.shown`). */
+  /** Read as a member, true while shown (`this.shown`, `state.shown`). */
   kept: ReadonlySet<string>;
+  /** Read as a member, true once gone (`this.disposed`). */
+  gone: ReadonlySet<string>;
 }
 
-/** `!shown()`, `!context.stillShown()`, `!state.shown`. */
-function isNegatedMountedCheck(node: ts.Expression, names: MountedNames): boolean {
+function isFalse(node: ts.Expression): boolean {
+  return unwrap(node).kind === ts.SyntaxKind.FalseKeyword;
+}
+
+/** `shown()`, `context.stillShown()`, `state.shown`: true while the screen is shown. */
+function isShownRead(node: ts.Expression, names: MountedNames): boolean {
   const inner = unwrap(node);
-  if (!ts.isPrefixUnaryExpression(inner) || inner.operator !== ts.SyntaxKind.ExclamationToken)
-    return false;
-  const checked = unwrap(inner.operand);
-  if (ts.isCallExpression(checked)) return names.called.has(calleeOf(checked) ?? '');
-  if (ts.isPropertyAccessExpression(checked)) return names.kept.has(checked.name.text);
+  if (ts.isCallExpression(inner)) return names.called.has(calleeOf(inner) ?? '');
+  if (ts.isPropertyAccessExpression(inner)) return names.kept.has(inner.name.text);
   return false;
+}
+
+/** `this.disposed`: true once the screen is gone. */
+function isGoneRead(node: ts.Expression, names: MountedNames): boolean {
+  const inner = unwrap(node);
+  return ts.isPropertyAccessExpression(inner) && names.gone.has(inner.name.text);
+}
+
+/** A screen gone: `!shown()`, `shown() === false`, `!state.shown`, `this.disposed`. */
+function isGoneCheck(node: ts.Expression, names: MountedNames): boolean {
+  const inner = unwrap(node);
+  if (ts.isPrefixUnaryExpression(inner) && inner.operator === ts.SyntaxKind.ExclamationToken)
+    return isShownRead(inner.operand, names);
+  if (
+    ts.isBinaryExpression(inner) &&
+    (inner.operatorToken.kind === ts.SyntaxKind.EqualsEqualsEqualsToken ||
+      inner.operatorToken.kind === ts.SyntaxKind.EqualsEqualsToken)
+  )
+    return (
+      (isFalse(inner.right) && isShownRead(inner.left, names)) ||
+      (isFalse(inner.left) && isShownRead(inner.right, names))
+    );
+  return isGoneRead(inner, names);
+}
+
+/** A screen still shown: `shown()`, `state.shown`, `!this.disposed`. */
+function isShownCheck(node: ts.Expression, names: MountedNames): boolean {
+  const inner = unwrap(node);
+  if (ts.isPrefixUnaryExpression(inner) && inner.operator === ts.SyntaxKind.ExclamationToken)
+    return isGoneRead(inner.operand, names);
+  return isShownRead(inner, names);
 }
 
 /** Whether a class member is its own state: a getter, or a field it keeps private. */
@@ -130,29 +182,44 @@ function isKeptMember(node: ts.ClassElement): boolean {
   );
 }
 
-/**
- * The names of what the state classes of screens keep of themselves (getters, private fields):
- * a screen's state class is disposed with its screen (it has a `dispose`).
- */
-function classMembers(files: readonly ts.SourceFile[]): Set<string> {
-  const members = new Set<string>();
+interface StateFlags {
+  /** What the state classes of screens keep of themselves (getters, private fields). */
+  members: Set<string>;
+  /** The flags their `dispose` sets false (shown while true) and true (gone once true). */
+  shown: Set<string>;
+  gone: Set<string>;
+}
+
+/** What the state classes of screens keep: a screen's state class is disposed with its screen. */
+function stateFlags(files: readonly ts.SourceFile[]): StateFlags {
+  const flags: StateFlags = { members: new Set(), shown: new Set(), gone: new Set() };
+  const named = (member: ts.ClassElement) =>
+    member.name !== undefined && ts.isIdentifier(member.name) ? member.name.text : undefined;
   for (const file of files)
     visit(file, (node) => {
       if (!ts.isClassDeclaration(node)) return;
-      const named = (member: ts.ClassElement) =>
-        member.name !== undefined && ts.isIdentifier(member.name) ? member.name.text : undefined;
-      if (
-        !node.members.some(
-          (member) => ts.isMethodDeclaration(member) && named(member) === 'dispose',
-        )
-      )
-        return;
+      const dispose = node.members.find(
+        (member) => ts.isMethodDeclaration(member) && named(member) === 'dispose',
+      );
+      if (dispose === undefined) return;
       for (const member of node.members) {
         const name = named(member);
-        if (name !== undefined && isKeptMember(member)) members.add(name);
+        if (name !== undefined && isKeptMember(member)) flags.members.add(name);
       }
+      visit(dispose, (set) => {
+        if (
+          !ts.isBinaryExpression(set) ||
+          set.operatorToken.kind !== ts.SyntaxKind.EqualsToken ||
+          !ts.isPropertyAccessExpression(set.left) ||
+          set.left.expression.kind !== ts.SyntaxKind.ThisKeyword
+        )
+          return;
+        const value = set.right.kind;
+        if (value === ts.SyntaxKind.FalseKeyword) flags.shown.add(set.left.name.text);
+        if (value === ts.SyntaxKind.TrueKeyword) flags.gone.add(set.left.name.text);
+      });
     });
-  return members;
+  return flags;
 }
 
 /** The operands of a chain of `||`, the expression itself when it is none. */
@@ -163,8 +230,25 @@ function disjuncts(node: ts.Expression): ts.Expression[] {
   return [inner];
 }
 
-function hasNegatedCheck(node: ts.Expression, names: MountedNames): boolean {
-  return disjuncts(node).some((part) => isNegatedMountedCheck(part, names));
+/** The operands of a chain of `&&`, the expression itself when it is none. */
+function conjuncts(node: ts.Expression): ts.Expression[] {
+  const inner = unwrap(node);
+  if (
+    ts.isBinaryExpression(inner) &&
+    inner.operatorToken.kind === ts.SyntaxKind.AmpersandAmpersandToken
+  )
+    return [...conjuncts(inner.left), ...conjuncts(inner.right)];
+  return [inner];
+}
+
+/** True when the screen is gone: a gone check alone or among the `||`. */
+function saysGone(node: ts.Expression, names: MountedNames): boolean {
+  return disjuncts(node).some((part) => isGoneCheck(part, names));
+}
+
+/** False when the screen is gone: a shown check alone or among the `&&`. */
+function saysShown(node: ts.Expression, names: MountedNames): boolean {
+  return conjuncts(node).some((part) => isShownCheck(part, names));
 }
 
 /** `true`, `sheetHeld(…)`, `{ held: true }`. */
@@ -183,14 +267,18 @@ function isHeld(node: ts.Expression): boolean {
   return false;
 }
 
-function returnsHeld(statement: ts.Statement): boolean {
-  const first = ts.isBlock(statement) ? statement.statements[0] : statement;
-  return (
-    first !== undefined &&
-    ts.isReturnStatement(first) &&
-    first.expression !== undefined &&
-    isHeld(first.expression)
-  );
+/** Whether a branch answers held: a return of it (its inner functions' apart). */
+function returnsHeld(statement: ts.Statement | undefined): boolean {
+  if (statement === undefined) return false;
+  let found = false;
+  const walk = (node: ts.Node) => {
+    if (found || ts.isFunctionLike(node)) return;
+    if (ts.isReturnStatement(node) && node.expression !== undefined && isHeld(node.expression))
+      found = true;
+    ts.forEachChild(node, walk);
+  };
+  walk(statement);
+  return found;
 }
 
 /** Whether `node` is what a function answers (a return's expression, an arrow's body). */
@@ -222,10 +310,11 @@ function nullishFallback(node: ts.Expression): ts.Expression | undefined {
 export function goneAnsweredHeld(sources: Sources): string[] {
   const files = parsedFiles(sources);
   const called = mountedNames([...files.values()]);
-  const members = classMembers([...files.values()]);
+  const flags = stateFlags([...files.values()]);
   const names: MountedNames = {
     called,
-    kept: new Set([...called].filter((name) => members.has(name))),
+    kept: new Set([...[...called].filter((name) => flags.members.has(name)), ...flags.shown]),
+    gone: flags.gone,
   };
   const found: string[] = [];
   for (const [path, file] of files) {
@@ -233,19 +322,24 @@ export function goneAnsweredHeld(sources: Sources): string[] {
       found.push(`${path}:${file.getLineAndCharacterOfPosition(node.getStart(file)).line + 1}`);
     visit(file, (node) => {
       if (ts.isIfStatement(node)) {
-        if (hasNegatedCheck(node.expression, names) && returnsHeld(node.thenStatement)) at(node);
+        const gone =
+          (saysGone(node.expression, names) && returnsHeld(node.thenStatement)) ||
+          (saysShown(node.expression, names) && returnsHeld(node.elseStatement));
+        if (gone) at(node);
       } else if (
         ts.isBinaryExpression(node) &&
         node.operatorToken.kind === ts.SyntaxKind.BarBarToken &&
         isAnswer(node)
       ) {
-        if (hasNegatedCheck(node, names)) at(node);
-      } else if (ts.isConditionalExpression(node) && hasNegatedCheck(node.condition, names)) {
+        if (saysGone(node, names)) at(node);
+      } else if (ts.isConditionalExpression(node)) {
         const fallback = nullishFallback(node);
-        const held =
-          isHeld(node.whenTrue) ||
-          (isUndefined(node.whenTrue) && fallback !== undefined && isHeld(fallback));
-        if (held) at(node);
+        const heldWhen = (branch: ts.Expression) =>
+          isHeld(branch) || (isUndefined(branch) && fallback !== undefined && isHeld(fallback));
+        const gone =
+          (saysGone(node.condition, names) && heldWhen(node.whenTrue)) ||
+          (saysShown(node.condition, names) && heldWhen(node.whenFalse));
+        if (gone) at(node);
       }
     });
   }
