@@ -96,11 +96,13 @@ describe('the subjects tab', () => {
     expect([rowColour(0), rowColour(1)]).toEqual([['#6366F1'], ['#EA580C']]);
     clearSnacks();
     fireEvent.click(within(editor).getByTestId('course-form-save'));
+    // Said in the sheet, which stays with what was typed.
     await waitFor(() =>
-      expect(snackText()).toBe(
+      expect(editor.textContent).toContain(
         "« Grammaire » : « Grammaire » porte déjà ce nom. Aucune matière n'a été enregistrée.",
       ),
     );
+    expect(snackText()).toBeUndefined();
     const writes = courseWrites();
     expect(writes.map((request) => request.method)).toEqual([
       'POST',
@@ -159,8 +161,8 @@ describe('the subjects tab', () => {
       clearSnacks();
       fireEvent.click(within(editor).getByTestId('course-form-save'));
       if (words !== undefined) {
-        await waitFor(() => expect(snackText()).toBe(words));
-        clearSnacks();
+        await waitFor(() => expect(editor.textContent).toContain(words));
+        expect(snackText()).toBeUndefined();
         fireEvent.click(within(editor).getByTestId('course-form-save'));
       }
       await waitFor(() => expect(snackText()).toBe('Enregistré.'));
