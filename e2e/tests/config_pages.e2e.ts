@@ -50,28 +50,6 @@ async function snack(page: Page, text: string): Promise<void> {
   await page.getByText(text, { exact: true }).first().waitFor({ timeout: 30_000 });
 }
 
-/** The snack bar reads `text` and is what the screen shows at its own centre, above any sheet. */
-async function snackSeen(page: Page, text: RegExp): Promise<void> {
-  await page.mouse.move(195, 60);
-  const bar = page.locator('.MuiSnackbarContent-root').filter({ hasText: text });
-  await bar.waitFor({ timeout: 30_000 });
-  await expect
-    .poll(() =>
-      bar.evaluate((element) => {
-        // A message without a button lets taps through, and the hit test skips it: for this
-        // look only, it takes taps again, so that the test sees what is drawn on top.
-        const root = element.closest<HTMLElement>('.MuiSnackbar-root') ?? element;
-        const kept = root.style.pointerEvents;
-        root.style.pointerEvents = 'auto';
-        const box = element.getBoundingClientRect();
-        const top = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
-        root.style.pointerEvents = kept;
-        return top !== null && element.contains(top);
-      }),
-    )
-    .toBe(true);
-}
-
 async function swipe(page: Page, surface: Locator): Promise<void> {
   await surface.scrollIntoViewIfNeeded();
   const box = await surface.boundingBox();
@@ -262,10 +240,12 @@ describe('the configuration block pages', () => {
     await editor.getByLabel('Nom du sous-cours').nth(1).fill('Grammaire');
     await editor.getByLabel('Abrév.').nth(1).fill('GRAMI');
     await editor.getByTestId('course-form-save').click();
-    await snack(
-      page,
-      "« Grammaire » : « Grammaire » porte déjà ce nom. Aucune matière n'a été enregistrée.",
-    );
+    // Said in the editor, which stays with what was typed.
+    await editor
+      .getByText(
+        "« Grammaire » : « Grammaire » porte déjà ce nom. Aucune matière n'a été enregistrée.",
+      )
+      .waitFor();
     const posts = await requestsTo('all', 'POST', `${GRADE}/courses`);
     expect(posts.map((request) => JSON.parse(request.body).name)).toEqual([
       'Informatique',
@@ -465,10 +445,11 @@ describe('the configuration block pages', () => {
     await editor.getByLabel('Nom du sous-cours').fill('Algorithmique');
     await editor.getByLabel('Abrév.').fill('ALGO');
     await editor.getByTestId('course-form-save').click();
-    await snack(
-      page,
-      '« Informatique » : Le serveur a répondu par une erreur et rien n’a été enregistré : vous pouvez l’envoyer à nouveau.',
-    );
+    await editor
+      .getByText(
+        '« Informatique » : Le serveur a répondu par une erreur et rien n’a été enregistré : vous pouvez l’envoyer à nouveau.',
+      )
+      .waitFor();
     await editor.getByTestId('course-form-save').click();
     await snack(page, 'Enregistré.');
     await tabs.getByText('Informatique', { exact: true }).first().waitFor({ timeout: 30_000 });
@@ -583,10 +564,10 @@ describe('the configuration block pages', () => {
     await page.getByRole('option', { name: /^6e / }).first().click();
     const reads = (await requestsTo('all', 'GET', '/api/client/clients/1/users')).length;
     await sheet.getByTestId('bulk-assign-apply').click();
-    await snackSeen(
-      page,
-      /^2 succès, 1 échec\. Le dossier de cet élève est verrouillé par la scolarité\.$/,
-    );
+    await sheet
+      .getByTestId('write-failure')
+      .getByText(/^2 succès, 1 échec\. Le dossier de cet élève est verrouillé par la scolarité\.$/)
+      .waitFor();
     await expect
       .poll(async () => (await requestsTo('all', 'GET', '/api/client/clients/1/users')).length)
       .toBeGreaterThan(reads);

@@ -16,12 +16,10 @@ import type { ClientUserDisplay } from '../../../models/client_user_display';
 import type { GradeClassLevel, GradeClientClass } from '../../../models/grade_catalog';
 import { ClientApi, ClientApiException, formatClientApiError } from '../../../services/client_api';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
-import { sheetEnd, useSheetWrite } from '../../../widgets/sheet_write';
+import { type SheetWriteEnd, sheetEnd, useSheetWrite } from '../../../widgets/sheet_write';
 import { type CloseSheet, openSheet, useSheetTitleId } from '../../../widgets/staff_sheets';
-import { useWriteGuard } from '../../../widgets/use_flow_guards';
 import { useOffered } from '../../../widgets/use_offered';
 import { WriteFailure } from '../../../widgets/use_once_write';
-import { useStillShown } from '../../../widgets/use_still_shown';
 import type { Tr } from '../config_blocks/classes_block';
 import { userNumericId } from './config_page_kit';
 
@@ -370,11 +368,17 @@ function BulkAssignSheet({
   close: CloseSheet<boolean>;
 }) {
   const titleId = useSheetTitleId();
-  const write = useWriteGuard();
-  const shown = useStillShown();
   const offered = useOffered('peopleEdit');
   // After a partial failure the sheet offers only the students still to update.
   const [students, setStudents] = useState(selected);
+  const write = useSheetWrite<BulkChoice>(
+    async (choice) => {
+      const { end, left } = await apply(students, choice.levelId, choice.classId, choice.replace);
+      if (!end.held) setStudents(left);
+      return end;
+    },
+    () => close(true),
+  );
   const [levelId, setLevelId] = useState<number | undefined>(undefined);
   const [classId, setClassId] = useState<number | undefined>(undefined);
   const [replace, setReplace] = useState(true);
@@ -385,14 +389,9 @@ function BulkAssignSheet({
   const en = (count: number, word: string) => pluralWord(count, word, { en: true });
   const inClass = (id: number) => allStudents.filter((student) => student.classId === id).length;
 
-  const run = () =>
-    write.run(async () => {
-      if (levelId === undefined || classId === undefined) return;
-      const left = await apply(students, levelId, classId, replace);
-      if (left === undefined || !shown()) return;
-      if (left.length === 0) close(true);
-      else setStudents(left);
-    });
+  const run = () => {
+    if (levelId !== undefined && classId !== undefined) write.send({ levelId, classId, replace });
+  };
 
   return (
     <Box
@@ -447,11 +446,12 @@ function BulkAssignSheet({
           )}
         </Typography>
       ) : null}
+      <WriteFailure of={write} />
       <SheetButtons
         busy={write.busy}
         canApply={offered && chosen && toUpdate > 0}
         applyLabel={tr('Affecter en masse', 'Apply bulk')}
-        onApply={() => void run()}
+        onApply={run}
         onCancel={() => close(false)}
         testId="bulk-assign-apply"
         tr={tr}
@@ -460,13 +460,22 @@ function BulkAssignSheet({
   );
 }
 
-/** The page's application: the targets left to update, or undefined when nothing was sent. */
+interface BulkChoice {
+  levelId: number;
+  classId: number;
+  replace: boolean;
+}
+
+/**
+ * The page's application: how it ended (held once every student is updated, its words said) and
+ * the students left to update.
+ */
 export type BulkApply = (
   students: readonly ClientUserDisplay[],
   levelId: number,
   classId: number,
   replace: boolean,
-) => Promise<readonly ClientUserDisplay[] | undefined>;
+) => Promise<{ end: SheetWriteEnd; left: readonly ClientUserDisplay[] }>;
 
 export interface OpenBulkAssignInput extends Pickers {
   /** The selected students, in the page's order. */

@@ -115,7 +115,11 @@ describe('the students page', () => {
     const before = userReads();
     fireEvent.click(within(sheet).getByTestId('bulk-assign-apply'));
     fireEvent.click(within(sheet).getByTestId('bulk-assign-apply'));
-    await waitFor(() => expect(snackText()).toBe('2 succès, 1 échec. La classe est complète.'));
+    // Said in the sheet, which stays.
+    expect((await within(sheet).findByTestId('write-failure')).textContent).toBe(
+      '2 succès, 1 échec. La classe est complète.',
+    );
+    expect(snackText()).toBeUndefined();
     // One after another, in the list's order.
     expect(writes().map((request) => request.path)).toEqual([
       '/api/client/clientusers/2001/class-assignment',
@@ -130,6 +134,7 @@ describe('the students page', () => {
     );
     fireEvent.click(within(sheet).getByTestId('bulk-assign-apply'));
     await waitFor(() => expect(screen.queryByTestId('bulk-assign-sheet')).toBeNull());
+    expect(snackText()).toBe('1 élève mis à jour.');
     expect(writes().map((request) => request.path)).toHaveLength(4);
     expect(writes()[3].path).toBe('/api/client/clientusers/2001/class-assignment');
   });
