@@ -16,11 +16,14 @@ const LONG = { timeout: 30_000 };
 const BATCH = '/api/setup/imports/B-502';
 const COMMIT = `${BATCH}/commit`;
 
-/** The batch B-502 opened from the school's imports, its commit asked and sent, held. */
-async function commitHeld(page: Page) {
+/**
+ * The batch B-502 opened from the school's imports, its commit asked and sent, held (`asReceived`:
+ * the platform takes it at once, its answer held on the way back).
+ */
+async function commitHeld(page: Page, { asReceived = false } = {}) {
   await page.getByTestId('quick-imports').click(LONG);
   await page.getByTestId('batch-B-502').click(LONG);
-  await postToPlatform('all', '/__test/hold', { path: COMMIT });
+  await postToPlatform('all', '/__test/hold', { path: COMMIT, asReceived });
   await page.getByTestId('batch-commit').click(LONG);
   const sheet = page.getByRole('dialog', { name: 'Valider et écrire les données ?' });
   await sheet.getByTestId('sheet-confirm').click(LONG);
@@ -90,6 +93,36 @@ describe('the back pressed while a sheet writes', () => {
     // The answer was lost before the platform took it: the batch is as it was.
     await page.getByTestId('batch-B-502').getByText('Approuvé').waitFor(LONG);
     expect(await requestsTo('all', 'POST', COMMIT)).toHaveLength(1);
+    await closeClean(app, { errors: [DROPPED_REQUEST] });
+  });
+
+  test('a "Valider" stored but its answer lost while the back was pressed: sent again under its key, told once, committed once', async () => {
+    const app = await openApp(browser(), 'all', '/m/staff/school?tab=4', {
+      signedInAs: 'admin@demo.ci',
+    });
+    const { page } = app;
+    const sheet = await commitHeld(page, { asReceived: true });
+    await heldBack(page);
+    expect(await sheet.isVisible()).toBe(true);
+    await postToPlatform('all', '/__test/release', { path: COMMIT, lost: true });
+    await sheet
+      .getByText(
+        'La réponse du serveur n’est pas arrivée et l’état n’a pas pu être relu. Un nouvel envoi ne l’enregistrera pas deux fois.',
+      )
+      .waitFor(LONG);
+    expect(await page.getByText(/^Validation : /).count()).toBe(0);
+    // Sent again, the same key: the platform answers what it stored, and it is told.
+    await sheet.getByTestId('sheet-confirm').click(LONG);
+    await page
+      .locator('.MuiSnackbar-root')
+      .getByText(/^Validation : \d+\/\d+ ligne\(s\) écrite\(s\)/)
+      .waitFor({ state: 'visible', ...LONG });
+    await sheet.waitFor({ state: 'detached', ...LONG });
+    const posts = await requestsTo('all', 'POST', COMMIT);
+    expect(posts).toHaveLength(2);
+    expect(new Set(posts.map((request) => request.headers['idempotency-key'])).size).toBe(1);
+    await back(page);
+    await committedInList(page);
     await closeClean(app, { errors: [DROPPED_REQUEST] });
   });
 
