@@ -340,6 +340,54 @@ describe('roll call', () => {
     await closeClean(app, CLEAN_END);
   });
 
+  test('a refused correction keeps its open sheet, the reason and mark chosen beside the refusal\u2019s words', async () => {
+    const app = await openDay();
+    const { page } = app;
+    await openMorning(app);
+    await page.getByTestId('roll-call-1004-A').click();
+    await page.getByTestId('roll-call-submit').click();
+    await page.getByTestId('roll-call-confirm-submit').click();
+    await page.getByText('Appel transmis.', { exact: true }).waitFor();
+
+    const CORRECT = '/api/grade/teachers/me/attendance/correct';
+    await control(app, 'fail', {
+      path: CORRECT,
+      method: 'POST',
+      status: 409,
+      body: JSON.stringify({ message: 'Cet appel est clos : il ne se corrige plus.' }),
+      contentType: 'application/json',
+    });
+    await page.getByTestId('roll-call-line-1004').click();
+    const sheet = page.getByTestId('roll-call-correction');
+    await sheet.waitFor();
+    await page.getByTestId('roll-call-correction-Present').click();
+    await page.getByTestId('roll-call-correction-reason').fill('Billet de la vie scolaire');
+    await page.getByTestId('roll-call-correction-save').click();
+    await sheet
+      .getByTestId('write-failure')
+      .getByText('Cet appel est clos : il ne se corrige plus.')
+      .waitFor({ timeout: 30_000 });
+    // Open still, with the reason typed and the mark chosen; the same correction is not sent again.
+    expect(await page.getByTestId('roll-call-correction-reason').inputValue()).toBe(
+      'Billet de la vie scolaire',
+    );
+    expect(
+      await page.getByTestId('roll-call-correction-Present').getAttribute('aria-pressed'),
+    ).toBe('true');
+    expect(await page.getByTestId('roll-call-correction-save').isDisabled()).toBe(true);
+    // Said in the sheet, not in a snack bar under it.
+    expect(
+      await page
+        .locator('.MuiSnackbar-root')
+        .getByText('Cet appel est clos : il ne se corrige plus.')
+        .count(),
+    ).toBe(0);
+    expect(
+      (await platformRequests('all')).filter((request) => request.path === CORRECT),
+    ).toHaveLength(1);
+    await closeClean(app, CLEAN_END);
+  });
+
   test('term totals: decimal comma, clearing, and an unreadable number that sends nothing', async () => {
     const app = await openDay();
     const { page } = app;

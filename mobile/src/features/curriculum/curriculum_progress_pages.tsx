@@ -15,11 +15,10 @@ import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { kestoDate } from 'varnelo_shared/format/dates';
 import { OnceWrite } from 'varnelo_shared/http/once_write';
 import { useAppNavigation } from '../../navigation/app_navigation';
-import { AppSnackBar } from '../../widgets/app_snack_bar';
+import { type SheetWriteEnd, sheetEnd, sheetNotSent } from '../../widgets/sheet_write';
 import { askReason } from '../../widgets/staff_sheets';
 import { useAskFirstGuard, useLatestOnly, useWriteGuard } from '../../widgets/use_flow_guards';
 import { useOffered } from '../../widgets/use_offered';
-import { outcomeWords } from '../../widgets/use_once_write';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { VirtualRows } from '../../widgets/virtual_rows';
 import { KestoCard, KestoNotice, KestoPill, KestoSectionTitle } from '../common/kesto_ui';
@@ -311,21 +310,16 @@ export function CurriculumProgressDetailPage({
   // The board reloads once this page is closed.
   useOpenAndClose(run, onClosed);
 
-  /** The visa, sent from its comment's sheet: true once held, else why not. */
-  const sendVisa = async (comment: string): Promise<boolean | string> => {
-    const told = await writing.run(async (): Promise<true | string> => {
+  /** The visa, sent from its comment's sheet, which says why not. */
+  const sendVisa = async (comment: string): Promise<SheetWriteEnd> => {
+    const told = await writing.run(async () => {
       const outcome = await visas.current.run([row.classId, row.courseId, comment], {
         send: (key) => api.visa(schoolId, row.classId, row.courseId, comment, key),
       });
-      if (!stillShown()) return true;
-      const refusal = outcomeWords(outcome);
-      if (refusal !== undefined) return refusal;
-      AppSnackBar.clear();
-      AppSnackBar.show('Visa apposé.');
-      await run();
-      return true;
+      if (outcome.kind !== 'refused' && stillShown()) await run();
+      return sheetEnd(outcome, 'Visa apposé.');
     });
-    return told ?? false;
+    return told ?? sheetNotSent();
   };
 
   const visa = () =>

@@ -18,9 +18,9 @@ import { pluralWord } from 'varnelo_shared/format/plurals';
 import { OnceWrite, written } from 'varnelo_shared/http/once_write';
 import type { CloudinaryOrphanPhoto } from '../../models/cloudinary_orphan_photo';
 import { ClientApi, formatClientApiError } from '../../services/client_api';
+import { type SheetWriteEnd, sheetEnd } from '../../widgets/sheet_write';
 import { askConfirm } from '../../widgets/staff_sheets';
 import { useAskFirstGuard } from '../../widgets/use_flow_guards';
-import { outcomeWords } from '../../widgets/use_once_write';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { VarneloClientUserPhoto } from '../../widgets/varnelo_client_user_photo';
 import type { PhotoCapabilities } from './photo_capabilities';
@@ -90,7 +90,7 @@ export function useOrphanPhotos(caps: () => PhotoCapabilities, isEnglish: boolea
   const deleteOne = async (photo: CloudinaryOrphanPhoto) => {
     if (!caps().canDeleteOrphans) return;
     // The sheet sends the deletion, and stays open with a refusal's words.
-    const remove = async (): Promise<boolean | string> => {
+    const remove = async (): Promise<SheetWriteEnd> => {
       const outcome = await deleting.current.run(['one', photo.publicId], {
         send: (key) => ClientApi.deleteCloudinaryOrphanPhoto(photo.publicId, key),
         // The host's orphans read back no longer hold a photo deleted.
@@ -101,13 +101,13 @@ export function useOrphanPhotos(caps: () => PhotoCapabilities, isEnglish: boolea
             ? undefined
             : true,
       });
-      if (!shown()) return true;
-      if (!written(outcome)) return outcomeWords(outcome);
-      setState((old) => ({
-        ...old,
-        orphans: old.orphans.filter((orphan) => orphan.publicId !== photo.publicId),
-      }));
-      return true;
+      if (written(outcome) && shown()) {
+        setState((old) => ({
+          ...old,
+          orphans: old.orphans.filter((orphan) => orphan.publicId !== photo.publicId),
+        }));
+      }
+      return sheetEnd(outcome);
     };
     await askConfirm(
       t('Supprimer sur Cloudinary ?', 'Delete from Cloudinary?'),
@@ -134,16 +134,14 @@ export function useOrphanPhotos(caps: () => PhotoCapabilities, isEnglish: boolea
       { cancelLabel: t('Annuler', 'Cancel') },
     );
     if (!first || !shown()) return;
-    const removeAll = async (): Promise<boolean | string> => {
+    const removeAll = async (): Promise<SheetWriteEnd> => {
       const outcome = await deleting.current.run('all', {
         send: (key) => ClientApi.deleteAllCloudinaryOrphanPhotos(key),
         readBack: async () =>
           (await ClientApi.fetchCloudinaryOrphanPhotos()).length === 0 ? true : undefined,
       });
-      if (!shown()) return true;
-      if (!written(outcome)) return outcomeWords(outcome);
-      setState((old) => ({ ...old, orphans: [] }));
-      return true;
+      if (written(outcome) && shown()) setState((old) => ({ ...old, orphans: [] }));
+      return sheetEnd(outcome);
     };
     await askConfirm(
       t('Confirmation finale', 'Final confirmation'),

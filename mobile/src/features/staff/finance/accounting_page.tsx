@@ -40,6 +40,12 @@ import { currentLanguage, failureWords, serverSentence } from '../../../l10n/fai
 import { useAppLocalizations } from '../../../l10n/locale_scope';
 import { useTabReadAgain } from '../../../navigation/read_again';
 import {
+  type SheetWrite,
+  sheetEnd,
+  sheetNotSent,
+  useSheetWrite,
+} from '../../../widgets/sheet_write';
+import {
   askConfirm,
   type CloseSheet,
   openSheet,
@@ -47,13 +53,7 @@ import {
 } from '../../../widgets/staff_sheets';
 import { useAskFirstGuard, useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
 import { offeredNow } from '../../../widgets/use_offered';
-import {
-  outcomeWords,
-  type SheetSubmit,
-  sheetFailure,
-  useSheetSubmit,
-  WriteFailure,
-} from '../../../widgets/use_once_write';
+import { WriteFailure } from '../../../widgets/use_once_write';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { KestoNotice } from '../../common/kesto_ui';
 import { StaffLoadState } from '../../staff_kit/staff_load_state';
@@ -308,16 +308,20 @@ function MappingSheet({
   close,
 }: {
   row: AccountMappingRow;
-  submit: SheetSubmit<MappingDraft>;
+  submit: SheetWrite<MappingDraft>;
   close: CloseSheet<MappingDraft>;
 }) {
   const texts = useAppLocalizations();
   const tr = texts.pick.bind(texts);
   const [code, setCode] = useState(row.accountCode);
   const [label, setLabel] = useState(row.label);
-  const saving = useSheetSubmit(submit, close, MAPPING_FIELDS, MAPPING_CODE_FIELDS);
+  const saving = useSheetWrite(submit, close, {
+    fields: MAPPING_FIELDS,
+    codeFields: MAPPING_CODE_FIELDS,
+  });
   const refused = saving.fieldErrors;
-  const save = () => void saving.send({ code, label });
+  const draft = { code, label };
+  const save = () => saving.send(draft);
   return (
     <Box sx={{ p: '8px 20px 20px' }}>
       <Typography
@@ -354,7 +358,7 @@ function MappingSheet({
         data-testid="mapping-save"
         variant="contained"
         fullWidth
-        disabled={saving.busy}
+        disabled={saving.busy || saving.refuses(draft)}
         sx={{ mt: '16px' }}
         onClick={save}
       >
@@ -488,9 +492,9 @@ export function AccountingPage({ tenantId }: { tenantId: string }) {
 
   // The sheet stays open until its save is answered; a refusal keeps what was typed, to correct.
   const saveAccount =
-    (row: AccountMappingRow): SheetSubmit<MappingDraft> =>
+    (row: AccountMappingRow): SheetWrite<MappingDraft> =>
     async ({ code, label }) =>
-      sheetFailure(
+      sheetEnd(
         await writeMapping(
           { role: row.role, code, label },
           () => api.setMapping(row.role, code, label, tenantId),
@@ -499,6 +503,7 @@ export function AccountingPage({ tenantId }: { tenantId: string }) {
               (held) => held.role === row.role && held.accountCode === code && held.label === label,
             ),
         ),
+        undefined,
         accountingFailureText,
       );
 
@@ -518,9 +523,8 @@ export function AccountingPage({ tenantId }: { tenantId: string }) {
       tr('Rétablir', 'Restore'),
       {
         cancelLabel: tr('Annuler', 'Cancel'),
-        write: async () => {
-          if (!stillShown()) return true;
-          const told = await writes.run(async (): Promise<true | string> => {
+        write: async () =>
+          (await writes.run(async () => {
             setBusy(true);
             setMessage(undefined);
             const outcome = await writeMapping(
@@ -529,10 +533,8 @@ export function AccountingPage({ tenantId }: { tenantId: string }) {
               (rows) => rows.some((held) => held.role === row.role && held.isDefault),
             );
             if (stillShown()) setBusy(false);
-            return !stillShown() || (outcomeWords(outcome, accountingFailureText) ?? true);
-          });
-          return told ?? false;
-        },
+            return sheetEnd(outcome, undefined, accountingFailureText);
+          })) ?? sheetNotSent(),
       },
     );
 

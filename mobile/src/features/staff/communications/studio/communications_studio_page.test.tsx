@@ -668,7 +668,7 @@ describe('one tap, one write', () => {
       refusal: 'Annulation de la campagne impossible. Opération refusée par le serveur.',
     },
   ])(
-    '$action refused: its sheet stays open with the refusal; tried again and held, it closes',
+    '$action refused: its sheet stays open with the refusal and sends it no more; asked again and held, it closes',
     async ({ open, sheet, answer, path, write, refusal }) => {
       await showStudio();
       await fake.fail(path, 409, { body: '{"message":"Opération refusée par le serveur."}' });
@@ -678,6 +678,15 @@ describe('one tap, one write', () => {
       expect((await screen.findByTestId('write-failure')).textContent).toBe(refusal);
       expect(screen.getByText(sheet)).toBeTruthy();
       expect(snack()).toBeUndefined();
+      // The refusal holds: the same answer is not sent again from this sheet.
+      answer();
+      await act(async () => {});
+      expect(writesOf(write)).toHaveLength(1);
+      // Asked again, it is a new question.
+      fireEvent.keyDown(screen.getByRole('presentation'), { key: 'Escape' });
+      await waitFor(() => expect(screen.queryByText(sheet)).toBeNull());
+      open();
+      await screen.findByText(sheet);
       answer();
       await waitFor(() => expect(screen.queryByText(sheet)).toBeNull());
       expect(screen.queryByTestId('write-failure')).toBeNull();
