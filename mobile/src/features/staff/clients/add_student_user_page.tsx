@@ -65,7 +65,7 @@ import {
 } from '../../../widgets/staff_sheets';
 import { useAskFirstGuard, useWriteGuard } from '../../../widgets/use_flow_guards';
 import { useOffered } from '../../../widgets/use_offered';
-import { lostWriteWords, useFieldErrors, WriteFailure } from '../../../widgets/use_once_write';
+import { lostWriteWords, WriteFailure } from '../../../widgets/use_once_write';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { VirtualRows } from '../../../widgets/virtual_rows';
 import { editedClientId, phoneErrors, startingDialLabel } from './add_client_page';
@@ -81,6 +81,8 @@ import {
   BirthAndGenderRow,
   FormSection,
   UserPhotoPicker,
+  UserSaveFailure,
+  userSaveFailed,
   useUserPhotoFlow,
 } from './user_form_parts';
 
@@ -412,7 +414,6 @@ function AddStudentUserPage({
   const tr = texts.pick.bind(texts);
   const locale = tr('fr', 'en');
   const shown = useStillShown();
-  const guard = useWriteGuard();
   const parentGuard = useWriteGuard();
   // A parent's sheet or question and its write are one action: a second tap opens nothing.
   const parentAsks = useAskFirstGuard(() => parentGuard.busy);
@@ -437,13 +438,6 @@ function AddStudentUserPage({
   const [phone, setPhone] = useState(student?.cellPhone ?? '');
   const [email, setEmail] = useState(student?.email ?? '');
   const [studentNumber, setStudentNumber] = useState('');
-  // The last refusal's error of each field typed here, by the service's field name.
-  const fieldErrors = useFieldErrors(STUDENT_FIELDS);
-  const refused = fieldErrors.beside;
-  const besideField = (field: string) => ({
-    error: refused[field] !== undefined,
-    helperText: refused[field],
-  });
   const [dial, setDial] = useState('');
   const [dateOfBirth, setDateOfBirth] = useState(student?.dateOfBirth);
   const [genderIndex, setGenderIndex] = useState(student?.genderIndex ?? 0);
@@ -460,7 +454,6 @@ function AddStudentUserPage({
   const [loadEnded, setLoadEnded] = useState(false);
   const [loadError, setLoadError] = useState<string>();
   const [studentsOk, setStudentsOk] = useState(false);
-  const [submitting, setSubmitting] = useState(false);
   const [record, setRecord] = useState(student);
   const photoFlow = useUserPhotoFlow(record, setRecord);
   const [available, setAvailable] = useState<readonly ClientUserDisplay[]>([]);
@@ -791,46 +784,30 @@ function AddStudentUserPage({
     );
   };
 
-  /** Links the staged parents to the student now created; they are then its links. */
-  const linkStaged = async (school: number, id: number, staged: readonly PendingParent[]) => {
+  /**
+   * Links the staged parents to the student now created; they are then its links. Answers the
+   * report to say when a link failed.
+   */
+  const linkStaged = async (
+    school: number,
+    id: number,
+    staged: readonly PendingParent[],
+  ): Promise<string | undefined> => {
     const { added, failed } = await linkPendingParents(school, id, staged);
-    if (failed > 0) AppSnackBar.show(pendingLinksReport(added, failed, !texts.isFr));
-    if (!shown()) return;
-    setPending([]);
-    void loadLinkedParents(school, id);
+    if (shown()) {
+      setPending([]);
+      void loadLinkedParents(school, id);
+    }
+    return failed > 0 ? pendingLinksReport(added, failed, !texts.isFr) : undefined;
   };
 
-  const onSubmit = async () => {
-    const first = firstNames.trim();
-    const last = lastName.trim();
-    if (first === '' || last === '' || dateOfBirth === undefined) {
-      AppSnackBar.show(
-        tr(
-          'Veuillez remplir tous les champs obligatoires (nom, prénom, date de naissance, sexe).',
-          'Please complete all required fields (last name, first name, date of birth, gender).',
-        ),
-        { error: true },
-      );
-      return;
-    }
-    if (schoolId === undefined) {
-      AppSnackBar.show(tr('Identifiant client invalide.', 'Invalid client identifier.'), {
-        error: true,
-      });
-      return;
-    }
-    const staged = pending;
-    await guard.run(async () => {
-      setSubmitting(true);
-      fieldErrors.clear();
+  // The student made by this save, offered its photo once the write is held.
+  const photoOffered = useRef<ClientUserDisplay | undefined>(undefined);
+  // The student's creation or edit and the staged parents' links are one write: the photo's sheet
+  // opens once it is held, and the form then closes. A failure keeps the form with its words.
+  const held = useSheetWrite<StudentSave>(
+    async ({ first, last, dateOfBirth, schoolId, staged, assignment }) => {
       try {
-        const assignment = {
-          classLevelId: levelId,
-          classId,
-          nationalityId,
-          cityOfBirthId: cityId,
-          studentIdNumber: studentNumber,
-        };
         let id = studentId;
         let target = student;
         let adopted = false;
@@ -863,42 +840,83 @@ function AddStudentUserPage({
           });
           saved?.();
           if (shown()) setCreated(made);
+          photoOffered.current = made;
           const newId = editedClientId(made.id);
-          if (newId !== undefined && staged.length > 0) await linkStaged(schoolId, newId, staged);
-          await photoFlow.offerAfterCreation(made);
-        } else {
-          // The other phone is not on this form: the stored one goes back unchanged.
-          await ClientApi.updateClientUserJson({
-            id,
-            clientUserTypeId: 6,
-            firstName: first,
-            lastName: last,
-            gender: sexIndexToGenderCode(genderIndex),
-            dateOfBirth,
-            phoneCode: dial,
-            cellPhone: phone.trim(),
-            email: email.trim(),
-            otherPhoneCode: target?.otherPhoneCode ?? '',
-            otherPhone: target?.otherPhone ?? '',
-            active: target?.active,
-            ...assignment,
-          });
-          if (adopted) {
-            saved?.();
-            if (staged.length > 0) await linkStaged(schoolId, id, staged);
-          }
+          if (newId === undefined || staged.length === 0) return sheetHeld();
+          return sheetHeld(await linkStaged(schoolId, newId, staged));
         }
-        if (shown()) close(true);
+        // The other phone is not on this form: the stored one goes back unchanged.
+        await ClientApi.updateClientUserJson({
+          id,
+          clientUserTypeId: 6,
+          firstName: first,
+          lastName: last,
+          gender: sexIndexToGenderCode(genderIndex),
+          dateOfBirth,
+          phoneCode: dial,
+          cellPhone: phone.trim(),
+          email: email.trim(),
+          otherPhoneCode: target?.otherPhoneCode ?? '',
+          otherPhone: target?.otherPhone ?? '',
+          active: target?.active,
+          ...assignment,
+        });
+        if (!adopted) return sheetHeld();
+        saved?.();
+        return sheetHeld(staged.length > 0 ? await linkStaged(schoolId, id, staged) : undefined);
       } catch (error) {
-        if (!shown()) return;
-        // A refusal's errors of the fields typed here show beside them; the rest in the notice.
-        AppSnackBar.show(
-          `${tr('Une erreur s’est produite : ', 'Something went wrong: ')}${fieldErrors.tell(error)}`,
-          { error: true },
-        );
-      } finally {
-        if (shown()) setSubmitting(false);
+        return userSaveFailed(error);
       }
+    },
+    () => {
+      const made = photoOffered.current;
+      void (async () => {
+        if (made) await photoFlow.offerAfterCreation(made);
+        close(true);
+      })();
+    },
+    { fields: STUDENT_FIELDS },
+  );
+  // The last refusal's error of each field typed here, by the service's field name.
+  const refused = held.fieldErrors;
+  const besideField = (field: string) => ({
+    error: refused[field] !== undefined,
+    helperText: refused[field],
+  });
+  const submitting = held.busy;
+
+  const onSubmit = () => {
+    const first = firstNames.trim();
+    const last = lastName.trim();
+    if (first === '' || last === '' || dateOfBirth === undefined) {
+      AppSnackBar.show(
+        tr(
+          'Veuillez remplir tous les champs obligatoires (nom, prénom, date de naissance, sexe).',
+          'Please complete all required fields (last name, first name, date of birth, gender).',
+        ),
+        { error: true },
+      );
+      return;
+    }
+    if (schoolId === undefined) {
+      AppSnackBar.show(tr('Identifiant client invalide.', 'Invalid client identifier.'), {
+        error: true,
+      });
+      return;
+    }
+    held.send({
+      first,
+      last,
+      dateOfBirth,
+      schoolId,
+      staged: pending,
+      assignment: {
+        classLevelId: levelId,
+        classId,
+        nationalityId,
+        cityOfBirthId: cityId,
+        studentIdNumber: studentNumber,
+      },
     });
   };
 
@@ -1267,12 +1285,13 @@ function AddStudentUserPage({
             />,
           )
         : null}
+      <UserSaveFailure of={held} />
       <Button
         fullWidth
         variant="contained"
         data-testid="student-form-save"
         disabled={!canSubmit}
-        onClick={() => void onSubmit()}
+        onClick={onSubmit}
         sx={{ height: 48 }}
       >
         {submitting ? (
@@ -1285,6 +1304,22 @@ function AddStudentUserPage({
       </Button>
     </Box>
   );
+}
+
+/** What a save sends: the student's fields, its school, and the parents staged with it. */
+interface StudentSave {
+  first: string;
+  last: string;
+  dateOfBirth: Date;
+  schoolId: number;
+  staged: readonly PendingParent[];
+  assignment: {
+    classLevelId: number | undefined;
+    classId: number | undefined;
+    nationalityId: number | undefined;
+    cityOfBirthId: number | undefined;
+    studentIdNumber: string;
+  };
 }
 
 /** A parent row: a linked parent (edit mode) or a staged one (create mode). */
