@@ -262,9 +262,12 @@ export function UserSaveFailure({
   of: { failure: string | undefined; retryable: boolean; busy: boolean };
 }) {
   const texts = useAppLocalizations();
-  const failure =
-    of.failure === undefined
-      ? undefined
-      : `${texts.pick('Une erreur s’est produite : ', 'Something went wrong: ')}${of.failure}`;
-  return <WriteFailure of={{ ...of, failure }} />;
+  // The words of why (made by the failure words), after the forms' own opening.
+  const said = (why: string) =>
+    `${texts.pick('Une erreur s’est produite : ', 'Something went wrong: ')}${why}`;
+  return (
+    <WriteFailure
+      of={{ ...of, failure: of.failure === undefined ? undefined : said(of.failure) }}
+    />
+  );
 }
