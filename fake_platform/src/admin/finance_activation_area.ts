@@ -5,11 +5,11 @@
 // figures are the school's finance as it stands.
 
 import { clientService } from '../client/client_state';
-import { demoUserName } from '../demo/demo_accounts';
 import { SCHOOL_HEAD_ID } from '../demo/demo_roles';
 import type { PlatformSchool } from '../demo/platform_schools';
 import { type FinanceState, financeOfTenant } from '../finance/finance_state';
 import { accountBalance, accountPayments, type FakeAccount } from '../finance/ledger';
+import { accountUserName } from '../identity/account_book';
 import type { FakePlatformState } from '../platform_state';
 import { bodyObject, type FakeRequest, type FakeResponse, json, type Router } from '../routing';
 import { dateKey, daysAfter, schoolToday } from '../timetable/school_calendar';
@@ -271,9 +271,10 @@ function report(entry: ActivationEntry, finance: FinanceState | undefined) {
     steps: stepsOf(entry, finance),
     canGoLive: ready(entry, finance),
     schoolDeciderUserId: SCHOOL_HEAD_ID,
-    schoolDeciderName: `Mme ${demoUserName(SCHOOL_HEAD_ID)}`,
+    schoolDeciderName: `Mme ${accountUserName(SCHOOL_HEAD_ID)}`,
     schoolKeyAtUtc: entry.schoolKeyAtUtc,
-    schoolKeyByName: entry.schoolKeyAtUtc === null ? null : `Mme ${demoUserName(SCHOOL_HEAD_ID)}`,
+    schoolKeyByName:
+      entry.schoolKeyAtUtc === null ? null : `Mme ${accountUserName(SCHOOL_HEAD_ID)}`,
     schoolKeyNote: null,
     schoolKeyValid: entry.schoolKeyAtUtc !== null,
     platformKeyAtUtc: entry.platformKeyAtUtc,
