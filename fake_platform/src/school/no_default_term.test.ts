@@ -59,6 +59,7 @@ describe('a school without terms', () => {
     expect(pilot.status).toBe(200);
     expect(pilot.body.range).toMatchObject({ preset: 'term', periodName: null });
     const said = JSON.stringify([home.body, summary.body, pilot.body]);
-    for (const named of demoTerms) expect(said).not.toContain(named);
+    // Named as a word: "T1" inside a moment ("…T10:00…") names no term.
+    for (const named of demoTerms) expect(said).not.toMatch(new RegExp(`\\b${named}\\b`));
   });
 });
