@@ -72,7 +72,6 @@ function target(root, file, specifier) {
  */
 const DEMO_SEED_READERS = new Set([
   'academy/academy_area.ts',
-  'academy/academy_records.ts',
   'academy/academy_state.ts',
   'admin/contract_documents_area.ts',
   'admin/contract_templates_area.ts',
@@ -112,7 +111,6 @@ const DEMO_SEED_READERS = new Set([
   'notifications/communications_area.ts',
   'notifications/delivery_monitor.ts',
   'notifications/inbox_area.ts',
-  'notifications/notices_area.ts',
   'notifications/notification_ops_area.ts',
   'notifications/sms_wallets_area.ts',
   'organisation/family_intake_area.ts',

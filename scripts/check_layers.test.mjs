@@ -201,7 +201,7 @@ describe('layer check', () => {
 
   test('the real tree counts the readers of the demo seed it lists', () => {
     const repository = join(dirname(fileURLToPath(import.meta.url)), '..');
-    expect(demoSeedReaders(repository).length).toBeLessThanOrEqual(60);
+    expect(demoSeedReaders(repository).length).toBeLessThanOrEqual(58);
   });
 
   test('a folder outside the layers is named, so that a new folder gets its place', () => {

@@ -1,8 +1,8 @@
 // The learning service's records and the small builders every part of it shares: a learner's
 // progress, an account, an exam, a copy, the organization, an order, a device, a reviewed version.
-import type { ReviewDraft, ReviewSeed } from '../demo/academy_review_seed';
 import { accountByPublicId } from '../identity/account_book';
 import { dateKey, dayOfInstant, mondayOf as mondayOfDay } from '../timetable/school_calendar';
+import type { ReviewDraft, ReviewSeed } from './review_records';
 import type { SchoolLearner } from './school_learners';
 
 export const DAY_MS = 86_400_000;

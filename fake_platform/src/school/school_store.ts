@@ -5,12 +5,13 @@ import {
   SCHOOL_CALENDARS,
   SEED_ASSIGNMENTS,
 } from '../demo/demo_school';
-import { NOTICE_SEEDS, type NoticeSeed } from '../demo/notices_seed';
+import { NOTICE_SEEDS } from '../demo/notices_seed';
 import { FORMER_PUPIL, seededEvaluations } from '../demo/school_grades_seed';
 import { seedConductMarks } from '../demo/school_history';
 import { gradeService } from '../grades/grade_state';
 import { roundAverage } from '../grades/grade_values';
 import type { StoredEvaluation } from '../grades/stored_evaluation';
+import type { NoticeSeed } from '../notifications/notice_records';
 import type { FakePlatformState } from '../platform_state';
 import {
   COUNTRY_CALENDAR,
