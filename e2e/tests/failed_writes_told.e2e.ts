@@ -202,7 +202,7 @@ describe('the school’s own pages', () => {
       signedInAs: 'admin@demo.ci',
     });
     const { page } = app;
-    await page.getByText('40', { exact: true }).waitFor(LONG);
+    await page.getByText('95', { exact: true }).waitFor(LONG);
     const compose = async (subject: string) => {
       await page.getByTestId('new-message').click(LONG);
       await page.getByTestId('grp-parents').click(LONG);
@@ -240,13 +240,13 @@ describe('the school’s own pages', () => {
       .poll(() => page.getByTestId('msg-error').innerText(), LONG)
       .toBe(SERVER_ERROR_NOTHING_WRITTEN);
     await page.getByTestId('msg-send').click();
-    // 40 seeded this week, and this one for the 6e's one parent.
-    await sentOnce('41');
+    // The week's 95 (40 seeded beside the console's 55), and this one for the 6e's one parent.
+    await sentOnce('96');
 
     await compose('Réunion des parents');
     await dropAfterHandling('all', 'POST', SEND);
     await page.getByTestId('msg-send').click();
-    await sentOnce('42');
+    await sentOnce('97');
     expect(await requestsTo('all', 'POST', SEND)).toHaveLength(4);
     await closeClean(app, CLEAN_END);
   });

@@ -44,7 +44,7 @@ describe('the delivery monitor', () => {
   test('the security officer forces a retry, is told why a spent one cannot be, then filters the failures', async () => {
     const app = await openMonitor('securite@demo.ci');
     const { page } = app;
-    await page.getByText('12.5%').waitFor(LONG);
+    await page.getByText('13.3%').waitFor(LONG);
     expect(await monitorReads()).toEqual([`${ADMIN}/overview`]);
 
     await chip(app, 'Failures');

@@ -118,20 +118,22 @@ describe('the photos of the demo school', () => {
   });
 });
 
-test('the second school: a section per type 1 to 6; types 8 and 9 count in the header only', async () => {
+test('the second school: a section per type 1 to 7; types 8 and 9 count in the header only', async () => {
   await showPhotos('/app/settings/photos?clientId=2', 'reseau@demo.ci');
   await section(1);
   const sections = screen.getAllByTestId(/^photos-section-\d+$/);
   expect(sections.map((element) => element.dataset.testid)).toEqual(
-    [1, 2, 3, 4, 5, 6].map((typeId) => `photos-section-${typeId}`),
+    [1, 2, 3, 4, 5, 6, 7].map((typeId) => `photos-section-${typeId}`),
   );
   expect(within(await section(4)).getByText('1 avec photo · 1 sans')).toBeTruthy();
+  // Its three parents, each linked to a pupil, have no photo yet.
+  expect(within(await section(7)).getByText('0 avec photo · 3 sans')).toBeTruthy();
   expect(within(await section(3)).getByText('Aucune photo dans ce groupe.')).toBeTruthy();
   expect(screen.getByTestId('photos-linked').textContent).toBe('Liées · 3');
   // Its three pupils of 6e 1 have no photo yet.
   expect(within(await section(6)).getByText('0 avec photo · 3 sans')).toBeTruthy();
-  // Its administrator and its bursar have none either.
-  expect(screen.getByTestId('photos-missing').textContent).toBe('Sans photo · 11');
+  // Its administrator and its bursar have none either; nor its three parents.
+  expect(screen.getByTestId('photos-missing').textContent).toBe('Sans photo · 14');
 });
 
 test('the administrator, sent to another school’s photos, is shown its own school’s', async () => {

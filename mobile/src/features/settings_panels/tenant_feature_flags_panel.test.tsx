@@ -1,6 +1,8 @@
-// The feature flags of a school against the fake platform over loopback, as reseau@demo.ci (both schools): the
-// demo school "1" has a policy, the second school "2" none.
+// The feature flags of a school against the fake platform over loopback, as reseau@demo.ci (both schools). Both
+// schools have a policy: "a school without one" is the second school's read answered as the platform answers
+// a school that has none.
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { refusal } from 'fake_platform/admin/admin_guard';
 import { json } from 'fake_platform/routing';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { renderTools } from '../../testing/lesson_tools_test_support';
@@ -39,9 +41,18 @@ function open(tenantId: string) {
   return screen.findByTestId('feature-flags-panel');
 }
 
+function openWithoutPolicy(tenantId: string) {
+  fake.answer(
+    'GET',
+    POLICY(tenantId),
+    refusal(404, 'policy_not_found', 'Aucune politique pour cette école.'),
+  );
+  return open(tenantId);
+}
+
 describe('the feature flags panel', { timeout: 60_000 }, () => {
   test('a school without policy shows the defaults and "—"; a switch sends its flag alone', async () => {
-    await open('2');
+    await openWithoutPolicy('2');
     expect(flagsShown()).toEqual([false, false, false, true, false, true, true]);
     expect(screen.getByTestId('feature-flags-updated').textContent).toBe('Dernière modif. : —');
     // Two taps before a redraw save once.
@@ -80,7 +91,7 @@ describe('the feature flags panel', { timeout: 60_000 }, () => {
   });
 
   test('a refused save puts the switch back and says why', async () => {
-    await open('2');
+    await openWithoutPolicy('2');
     await fake.fail(POLICY('2'), 500, { body: 'panne' });
     fireEvent.click(switchOf('enableWhatsAppChannel'));
     // The message shows before the save settles and releases the switch.

@@ -114,7 +114,7 @@ describe('over the wire', () => {
       recentLimit: '10',
       from: '2026-12-01T08:30:00.000Z',
     });
-    expect(model.usage.totalMessages).toBe(40);
+    expect(model.usage.totalMessages).toBe(95);
     expect(model.recentMessages).toHaveLength(10);
     expect(model.externalSendingEnabled).toBe(true);
   });

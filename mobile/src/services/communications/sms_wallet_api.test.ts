@@ -181,7 +181,7 @@ describe('over the wire', () => {
     expect(suspended.status).toBe('Suspended');
     const detail = await api.fetchWallet(DEMO_TENANT);
     expect(detail.ledger[0]).toMatchObject({ units: -30, comment: 'Erreur' });
-    expect(detail.ledger).toHaveLength(43);
+    expect(detail.ledger).toHaveLength(46);
   });
 
   test('decisions: encoded path, body, refusal text and status', async () => {

@@ -204,8 +204,8 @@ describe('TemplatesCampaignsApi against the fake platform', () => {
       },
       'preview-draft',
     );
-    expect(preview.total).toBe(20);
-    expect(preview.sample).toHaveLength(20);
+    // No pupil of 4e C has an account: the segment reaches nobody.
+    expect(preview).toMatchObject({ total: 0, sample: [] });
     const body = lastBody();
     expect(Object.keys(body)).toEqual([
       'tenantId',
@@ -302,10 +302,10 @@ describe('TemplatesCampaignsApi against the fake platform', () => {
     expect(lastBody().tenantId).toBe('');
   });
 
-  test('a saved segment previews 20 samples; segments of another school are unknown', async () => {
-    expect((await TemplatesCampaignsApi.previewSegment('seg-1', 'preview-1')).sample).toHaveLength(
-      20,
-    );
+  test('a saved segment previews the parents it reaches; segments of another school are unknown', async () => {
+    const preview = await TemplatesCampaignsApi.previewSegment('seg-1', 'preview-1');
+    expect(preview.total).toBe(2);
+    expect(preview.sample.map((item) => item.recipientType)).toEqual(['Parent', 'Parent']);
     await expect(TemplatesCampaignsApi.fetchSegments(OTHER_SCHOOL)).rejects.toThrow(
       'Chargement des segments impossible. (ressource introuvable).',
     );

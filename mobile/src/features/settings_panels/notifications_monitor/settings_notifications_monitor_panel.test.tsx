@@ -68,11 +68,11 @@ describe('the delivery monitor', { timeout: 120_000 }, () => {
   test('opening reads the overview only; its figures, badges and rights show', async () => {
     await openMonitor();
     expect(fake?.requests().map((request) => request.path)).toEqual([`${ADMIN}/overview`]);
-    expect(metric('Taux échec')).toBe('12.5%');
+    expect(metric('Taux échec')).toBe('13.3%');
     expect(metric('Latence moyenne')).toBe('813 ms');
-    expect(metric('Volume total')).toBe('24');
-    screen.getByRole('button', { name: 'Failures 3' });
-    screen.getByRole('button', { name: 'Dead letters 3' });
+    expect(metric('Volume total')).toBe('30');
+    screen.getByRole('button', { name: 'Failures 4' });
+    screen.getByRole('button', { name: 'Dead letters 4' });
     expect(
       screen.getAllByTestId(/^capability-/).map((row) => row.getAttribute('data-granted')),
     ).toEqual(['true', 'true', 'true', 'true', 'true', 'true', 'true']);

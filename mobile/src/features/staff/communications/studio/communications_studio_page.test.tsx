@@ -228,17 +228,31 @@ describe('the studio page', () => {
     await waitFor(() => expect(screen.getAllByTestId('studio-template-row')).toHaveLength(3));
   });
 
-  test('a saved segment previews its total and 8 of its 20 addresses', async () => {
+  test('a saved segment previews its total and the addresses of the parents it reaches', async () => {
     await showStudio();
     fireEvent.click(screen.getByRole('button', { name: /^Segments/ }));
     rowMenu('studio-segment-row', 'Parents de 3e A', 'preview');
-    await waitFor(() => expect(screen.getAllByTestId('studio-dialog-line')).toHaveLength(9));
-    expect(screen.getAllByTestId('studio-dialog-line')[0].textContent).toBe('Resultats: 20');
+    // The two parents linked to a pupil of 3e A.
+    await waitFor(() => expect(screen.getAllByTestId('studio-dialog-line')).toHaveLength(3));
+    expect(screen.getAllByTestId('studio-dialog-line')[0].textContent).toBe('Resultats: 2');
   });
 });
 
 describe('the segment sheet', () => {
-  test('a draft preview shows "Total: 20" and 8 lines; an average with a comma is no filter', async () => {
+  test('a draft preview of the whole staff shows "Total: 22" and 8 lines', async () => {
+    await showStudio();
+    fireEvent.click(screen.getByRole('button', { name: /^Segments/ }));
+    fireEvent.click(screen.getByRole('button', { name: 'Nouveau segment' }));
+    const editor = await opened('segment-editor');
+    await choose(editor, 'Entité', 'Staff');
+    next(editor);
+    next(editor);
+    fireEvent.click(editor.getByRole('button', { name: 'Calculer audience' }));
+    expect(await editor.findByText('Total: 22')).toBeTruthy();
+    expect(editor.getAllByTestId('segment-preview-line')).toHaveLength(8);
+  });
+
+  test('a draft preview sends its classes; an average with a comma is no filter', async () => {
     await showStudio();
     fireEvent.click(screen.getByRole('button', { name: /^Segments/ }));
     fireEvent.click(screen.getByRole('button', { name: 'Nouveau segment' }));
@@ -248,8 +262,9 @@ describe('the segment sheet', () => {
     type(editor, 'IDs classes (csv)', ' 104, , 105 ,');
     next(editor);
     fireEvent.click(editor.getByRole('button', { name: 'Calculer audience' }));
-    expect(await editor.findByText('Total: 20')).toBeTruthy();
-    expect(editor.getAllByTestId('segment-preview-line')).toHaveLength(8);
+    // The one pupil of 4e C and 3e A with an account.
+    expect(await editor.findByText('Total: 1')).toBeTruthy();
+    expect(editor.getAllByTestId('segment-preview-line')).toHaveLength(1);
     const preview = lastWrite();
     expect(preview?.call).toBe('POST /segments/preview');
     expect(preview?.body).toMatchObject({ name: 'preview', description: '', tenantId: G });
