@@ -71,7 +71,7 @@ const HOMES: Home[] = [
     account: 'caissier@demo.ci',
     path: '/',
     lands: '/m/staff/finance',
-    first: ['/api/auth/me', '/api/client', '/api/client/clients'],
+    first: ['/api/auth/me', '/api/client/clients'],
     row: 'Reste dû',
   },
   {
@@ -80,7 +80,7 @@ const HOMES: Home[] = [
     account: 'admin@demo.ci',
     path: '/app/home',
     lands: '/app/home',
-    first: ['/api/auth/me', '/api/client', '/api/client/clients'],
+    first: ['/api/auth/me', '/api/client/clients'],
     row: 'Bonjour Mariam Traoré',
   },
 ];

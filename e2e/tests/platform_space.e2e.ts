@@ -79,13 +79,13 @@ describe('platform workspace', () => {
         .first()
         .innerText(),
     ).toContain('Critique');
-    await app.page.getByRole('button', { name: 'Voir les 20 alertes' }).click();
+    await app.page.getByRole('button', { name: 'Voir les 21 alertes' }).click();
     await expect.poll(() => title(app).innerText()).toBe('Alertes');
     await app.page
       .getByText(/^Argent · \d+$/)
       .first()
       .waitFor();
-    // The tab lists the link's 20 alerts, and its groups count them: the rows are windowed, so
+    // The tab lists the link's 21 alerts, and its groups count them: the rows are windowed, so
     // they are gathered while scrolling.
     const drawn = new Set<string>();
     const groups = new Map<string, number>();
@@ -111,8 +111,10 @@ describe('platform workspace', () => {
         },
         { timeout: 60_000 },
       )
-      .toBe(20);
-    expect([...groups.values()].reduce((sum, count) => sum + count, 0)).toBe(20);
+      .toBe(21);
+    expect([...groups.values()].reduce((sum, count) => sum + count, 0)).toBe(21);
+    // The pilot due for its decision is the one alert of no other group.
+    expect(groups.get('Autres')).toBe(1);
     // Each source once at the start, and once more for the tab shown since: another account may
     // have written meanwhile.
     await expect.poll(workspaceGets).toEqual([...OPERATOR_SOURCES, ...OPERATOR_SOURCES].sort());

@@ -373,7 +373,10 @@ describe('"Évaluations et barèmes" from the hub', () => {
   });
 
   test('a refused settings read leaves the rules form usable', async () => {
-    const app = await openSettings(() => post('/__test/fail', { path: SETTINGS, status: 403 }));
+    // The right stays missing: every read of the settings is refused, the tab's read again too.
+    const app = await openSettings(() =>
+      post('/__test/fail', { path: SETTINGS, status: 403, times: 10 }),
+    );
     const page = top(app.page);
     await page.getByText('Droit manquant').waitFor();
     await page.getByTestId('as-tab-bands').click();

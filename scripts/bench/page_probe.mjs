@@ -95,6 +95,25 @@ export function installProbe(watches) {
         0,
         ...longTasks.filter((task) => task.start + task.duration > since).map((t) => t.duration),
       ),
+    /**
+     * The drawing of what the service answered by `until` (a row's paint): the long tasks from the
+     * last of those answers to `until`, their count and the longest (0 when none).
+     */
+    drawingTasks: (until) => {
+      const answered = performance
+        .getEntriesByType('resource')
+        .filter((entry) => /^\/(api|notifications)\//.test(new URL(entry.name).pathname))
+        .filter((entry) => entry.responseEnd <= until)
+        .map((entry) => entry.responseEnd);
+      const since = Math.max(0, ...answered);
+      const drawing = longTasks.filter(
+        (task) => task.start < until && task.start + task.duration > since,
+      );
+      return {
+        count: drawing.length,
+        longest: Math.max(0, ...drawing.map((task) => task.duration)),
+      };
+    },
     /** Resolves once `quietMs` pass without a long task or a finished download (or after 15 s). */
     quiet: (quietMs) =>
       new Promise((resolve) => {

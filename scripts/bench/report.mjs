@@ -26,6 +26,24 @@ const HOME_ROWS = [
   ['finance', 'finance home'],
 ];
 
+/** The rows of a first drawing's long tasks (`drawings`: one { count, longest } per run). */
+function drawingRows(drawings) {
+  return [
+    {
+      measure: '  first drawing (its data in to its paint): longest task',
+      values: drawings.map((drawing) => drawing.longest),
+      unit: ms,
+      goal: '≤ 50 ms',
+    },
+    {
+      measure: '  first drawing: long tasks',
+      values: drawings.map((drawing) => drawing.count),
+      unit: count,
+      goal: '0',
+    },
+  ];
+}
+
 /**
  * Prints the figures of `runs` (one object per round: { bare, family, staff, school, parent,
  * teacher, finance, access }, any of them absent when not run) as a table; ratios need the bare
@@ -84,6 +102,7 @@ export function printReport(runs) {
         unit: count,
         goal: '≤ 2',
       },
+      ...drawingRows(column((run) => run.staff.greetingDrawing)),
       {
         measure: '"Plus" sheet, first opening: longest main-thread task',
         values: column((run) => run.staff.sheetLongestTask),
@@ -125,6 +144,7 @@ export function printReport(runs) {
         unit: count,
         goal: '≤ 2',
       },
+      ...drawingRows(column((run) => run[name].drawing)),
     );
   }
   if (ran('access')) {

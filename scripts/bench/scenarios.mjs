@@ -64,6 +64,9 @@ const watch = (page, name, what) =>
 const serviceSteps = (page, until) =>
   page.evaluate((time) => window.__bench.serviceSteps(time), until);
 
+const drawingTasks = (page, until) =>
+  page.evaluate((time) => window.__bench.drawingTasks(time), until);
+
 /** Sums the gzip size of the scripts downloaded by `until` (ms since navigation start). */
 async function scriptBytesBy(page, until, gzipSizes) {
   const paths = await page.evaluate((time) => window.__bench.scriptsLoadedBy(time), until);
@@ -133,6 +136,7 @@ export async function runStaff(browser, profile, site, storage, trace) {
       await page.goto(`${site.origin}/app/home`, { waitUntil: 'commit' });
       const greeting = await seen(page, 'greeting');
       const greetingSteps = await serviceSteps(page, greeting);
+      const greetingDrawing = await drawingTasks(page, greeting);
       await quiet(page, 1000);
 
       await watch(page, 'sheet', { selector: MORE_SHEET });
@@ -159,7 +163,15 @@ export async function runStaff(browser, profile, site, storage, trace) {
       await watch(page, 'inbox', { selector: INBOX_ROW });
       const reopenTap = await tap(page, 'more-notifications');
       const inboxAgain = (await seen(page, 'inbox')) - reopenTap;
-      return { greeting, greetingSteps, sheetShown, sheetLongestTask, inboxFirst, inboxAgain };
+      return {
+        greeting,
+        greetingSteps,
+        greetingDrawing,
+        sheetShown,
+        sheetLongestTask,
+        inboxFirst,
+        inboxAgain,
+      };
     });
   } finally {
     await context.close();
@@ -168,7 +180,8 @@ export async function runStaff(browser, profile, site, storage, trace) {
 
 /**
  * A home opened at `path` with a stored session: when its first data row (`row`, a watch) was
- * painted, and the service reads on the way to it (the longest chain of reads answered by then).
+ * painted, the service reads on the way to it (the longest chain of reads answered by then) and
+ * the long tasks of its first drawing (from the last of those answers to the row's paint).
  */
 export async function runHome(browser, profile, site, storage, { path, row }, trace) {
   const { context, page } = await openPage(browser, profile, { watches: { row }, storage });
@@ -176,7 +189,11 @@ export async function runHome(browser, profile, site, storage, { path, row }, tr
     return await traced(browser, page, trace, async () => {
       await page.goto(`${site.origin}${path}`, { waitUntil: 'commit' });
       const shown = await seen(page, 'row');
-      return { shown, steps: await serviceSteps(page, shown) };
+      return {
+        shown,
+        steps: await serviceSteps(page, shown),
+        drawing: await drawingTasks(page, shown),
+      };
     });
   } finally {
     await context.close();

@@ -1,7 +1,7 @@
 // The pilot schools under "/api/setup/pilots": one case per school in every stage ("NotSet"
 // included), with their alerts, go-live and measured criteria, and the operators' acts (open,
 // window, letter, decision, reopen). Dates follow today's so the cases read current. Kept per
-// fake platform.
+// fake platform, where the platform workspace's action queue reads them too.
 
 import { idParam } from '../client/school_guard';
 import { PILOT_SEEDS, type PilotSeed } from '../demo/pilots_seed';
@@ -109,6 +109,22 @@ function seeded(entry: PilotSeed): PilotCase {
 
 const seed = () => PILOT_SEEDS.map(seeded);
 
+const pilotCases = new WeakMap<FakePlatformState, PilotCase[]>();
+
+/** The platform's pilot cases, seeded again on reset. */
+function casesOf(platform: FakePlatformState): PilotCase[] {
+  let cases = pilotCases.get(platform);
+  if (!cases) {
+    const made = seed();
+    platform.onReset(() => {
+      made.splice(0, made.length, ...seed());
+    });
+    pilotCases.set(platform, made);
+    cases = made;
+  }
+  return cases;
+}
+
 /** The alerts the server raises on a case, in its order. */
 function alertsOf(entry: PilotCase): string[] {
   if (entry.stage === 'NotSet' || entry.stage === 'Decided' || entry.stage === 'Archived')
@@ -125,6 +141,12 @@ function alertsOf(entry: PilotCase): string[] {
 function view(entry: PilotCase) {
   const { before: _before, noClasses: _noClasses, ...shown } = entry;
   return { ...shown, alerts: alertsOf(entry) };
+}
+
+/** A school's pilot case as the platform shows it, its alerts with it; none without a case. */
+export function pilotCaseOf(platform: FakePlatformState, clientId: number) {
+  const entry = casesOf(platform).find((candidate) => candidate.clientId === clientId);
+  return entry === undefined ? undefined : view(entry);
 }
 
 function metric(
@@ -204,10 +226,7 @@ export function registerPilotsArea(
   platform: FakePlatformState,
   guard: Guard,
 ): void {
-  let cases = seed();
-  platform.onReset(() => {
-    cases = seed();
-  });
+  const cases = casesOf(platform);
   const onCase =
     (handler: (entry: PilotCase, body: Record<string, unknown>) => FakeResponse) =>
     (request: FakeRequest) => {

@@ -259,3 +259,33 @@ test('an offer signed now is the school’s contract: its stage, its signer and 
     ),
   ).toEqual([]);
 });
+
+test('a pilot whose window has ended undecided is due for its decision; decided, it is not', async () => {
+  const pilotsDue = async () =>
+    (await alerts()).filter((item) => item.reason === 'pilot.decision_due');
+  const { items: cases } = await loopback.read<{
+    items: { clientId: number; alerts: string[]; window: { endsAtUtc: string | null } }[];
+  }>(OPERATOR, '/setup/pilots');
+  const due = cases.filter((entry) => entry.alerts.includes('decision_due'));
+  expect(due.length).toBeGreaterThan(0);
+  // Only the cases that raise it: none for a school without a case, decided or still running.
+  expect(await pilotsDue()).toEqual(
+    due.map((entry) =>
+      expect.objectContaining({
+        clientId: entry.clientId,
+        severity: 'medium',
+        // The days since its window ended.
+        days: -daysTo(entry.window.endsAtUtc ?? ''),
+      }),
+    ),
+  );
+  const [first] = due;
+  const decided = await loopback.call(
+    OPERATOR,
+    'POST',
+    `/setup/pilots/${first.clientId}/decision`,
+    { decision: 'Convert' },
+  );
+  expect(decided.status).toBe(200);
+  expect((await pilotsDue()).map((item) => item.clientId)).not.toContain(first.clientId);
+});

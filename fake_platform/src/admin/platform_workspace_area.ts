@@ -1,14 +1,15 @@
 // The platform workspace's reads under "/api/setup": contract stages, offers, receivables, the
 // action queue of the portfolio's schools (those the client service holds), each read from the
 // school's own records (its contract documents, its invoices and payments, its go-live case, its
-// SMS wallet): a school that holds none reads none. The schools' contract documents, the contract
-// templates and the Finance activations are areas of their own.
+// SMS wallet, its pilot case): a school that holds none reads none. The schools' contract
+// documents, the contract templates and the Finance activations are areas of their own.
 import { clientService, platformSchools } from '../client/client_state';
 import { PLATFORM_SCHOOLS } from '../demo/platform_schools';
 import { availableUnitsOf, smsWalletsState } from '../notifications/sms_wallets_area';
 import type { FakePlatformState } from '../platform_state';
 import { type FakeRequest, type FakeResponse, json, type Router } from '../routing';
 import { caseOf } from '../school/onboarding_cases';
+import { daysBetween, schoolDayOf } from '../timetable/school_calendar';
 import { staffOnly } from './admin_guard';
 import {
   addDraftContract,
@@ -18,6 +19,7 @@ import {
   schoolContract,
   schoolPackage,
 } from './contract_documents_area';
+import { pilotCaseOf } from './pilots_area';
 import { type SchoolReceivable, schoolReceivables } from './school_billing_area';
 
 /** How urgent each reason of the action queue is. */
@@ -33,6 +35,7 @@ const SEVERITIES = {
   'activate.blocked': 'high',
   'activate.ready_for_decision': 'medium',
   'protect.low_sms': 'medium',
+  'pilot.decision_due': 'medium',
 } as const;
 
 type Reason = keyof typeof SEVERITIES;
@@ -178,6 +181,15 @@ function queueFacts(platform: FakePlatformState, schools: readonly WorkspaceScho
     const wallet = wallets.walletOf(clientService(platform).school(clientId)?.externalId ?? '');
     if (wallet && wallets.lowWallets().includes(wallet)) {
       facts.push({ reason: 'protect.low_sms', school, count: availableUnitsOf(wallet) });
+    }
+    // A pilot whose window has ended undecided waits for its decision since that day.
+    const pilot = pilotCaseOf(platform, clientId);
+    if (pilot?.alerts.includes('decision_due') && pilot.window.endsAtUtc !== null) {
+      facts.push({
+        reason: 'pilot.decision_due',
+        school,
+        days: daysBetween(schoolDayOf(pilot.window.endsAtUtc), schoolDayOf(Date.now())),
+      });
     }
     return facts;
   });

@@ -58,8 +58,9 @@ describe('a school without terms', () => {
     const pilot = await answerAs(platform, cpe, 'GET', `${school}/pilot?range=term`);
     expect(pilot.status).toBe(200);
     expect(pilot.body.range).toMatchObject({ preset: 'term', periodName: null });
+    // A term's name as a word: "T1" is no part of an instant such as "2027-01-05T10:08".
     const said = JSON.stringify([home.body, summary.body, pilot.body]);
-    // Named as a word: "T1" inside a moment ("…T10:00…") names no term.
-    for (const named of demoTerms) expect(said).not.toMatch(new RegExp(`\\b${named}\\b`));
+    const naming = demoTerms.filter((named) => new RegExp(`\\b${named}\\b`).test(said));
+    expect(naming).toEqual([]);
   });
 });

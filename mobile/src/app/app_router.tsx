@@ -23,9 +23,11 @@ import { RouteErrorPage } from './route_error_page';
 import { resolveRedirects } from './route_guards';
 import {
   familySpace,
+  financeShell,
   learnerSpace,
   parentSpace,
   platformShell,
+  schoolShell,
   staffSpace,
   studentSpace,
   teacherSpace,
@@ -68,8 +70,9 @@ const MainShell = lazyComponent(staffSpace, (m) => m.MainShell);
 const StaffTabShell = lazyComponent(staffSpace, (m) => m.StaffTabShell);
 const StaffShellPage = lazyComponent(staffSpace, (m) => m.StaffShellPage);
 const SupervisorMobileShell = lazyComponent(staffSpace, (m) => m.SupervisorMobileShell);
-const SchoolMobileShell = lazyComponent(staffSpace, (m) => m.SchoolMobileShell);
-const FinanceMobileShell = lazyComponent(staffSpace, (m) => m.FinanceMobileShell);
+// The school and finance workspaces are chunks of their own, without the staff shell's.
+const SchoolMobileShell = lazyComponent(schoolShell, (m) => m.SchoolMobileShell);
+const FinanceMobileShell = lazyComponent(financeShell, (m) => m.FinanceMobileShell);
 const LifeMobileShell = lazyComponent(staffSpace, (m) => m.LifeMobileShell);
 const PaperEntryMyBatchesRoute = lazyPage(paperEntrySpace, (m) => m.PaperEntryMyBatchesRoute);
 const PaperBatchDeepLinkRoute = lazyPage(paperEntrySpace, (m) => m.PaperBatchDeepLinkRoute);

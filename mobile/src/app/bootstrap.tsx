@@ -1,3 +1,4 @@
+import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { BiometricLock } from 'varnelo_shared/auth/biometric_lock';
 import { IdentityAuthConfig } from 'varnelo_shared/config/service_urls';
@@ -7,7 +8,7 @@ import { installCapacitorPlatform } from 'varnelo_shared/platform/platform';
 import { LanguageService } from 'varnelo_shared/preferences/language_service';
 import { devLogFailure } from 'varnelo_shared/util/logger';
 import { AppConstants } from '../constants/app_constants';
-import { PallendoReminders } from '../features/pallendo/pallendo_reminders';
+import { ReminderTaps } from '../features/pallendo/reminder_taps';
 import { AuthSessionNotifier } from '../services/auth_session_notifier';
 import '../theme/fonts';
 import { isChunkFailure } from '../widgets/chunk_loader';
@@ -38,7 +39,7 @@ export async function bootstrapMobileApp(config: MobileBootstrapConfig): Promise
     LanguageService.loadPreferredLocale(),
     session,
     BiometricLock.instance.load(),
-    PallendoReminders.init(),
+    ReminderTaps.init(),
   ]);
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element.');
@@ -50,17 +51,21 @@ export async function bootstrapMobileApp(config: MobileBootstrapConfig): Promise
     },
   });
   if (landing !== undefined) {
-    // The home is drawn in one pass once its code is in: drawn before, it would wait in its
-    // loading fallback, then be drawn again in short slices between frames.
+    // The home is drawn once its code is in: drawn before, it would wait in its loading fallback.
     root.render(<PageLoading minHeight="100vh" />);
     await Promise.all([landing.code, HomeSpacePreload.homeCode(landing.route)]);
   }
-  root.render(
+  const view = (
     <VarneloRoot
       notifier={notifier}
       initialLocale={initialLocale}
       config={config}
       landing={landing?.route}
-    />,
+    />
   );
+  // A home is drawn in slices between frames: its whole first screen at once is one long task on a
+  // slow phone, which holds back the answers and the taps that come meanwhile. The sign-in doors,
+  // a few buttons, come at once.
+  if (landing === undefined) root.render(view);
+  else startTransition(() => root.render(view));
 }

@@ -1,4 +1,5 @@
 import { render, screen, waitFor } from '@testing-library/react';
+import { resolveMobileHomeRoute } from 'varnelo_shared/mobile/home_resolvers';
 import { MobileAppVariant } from 'varnelo_shared/mobile/mobile_app_variant';
 import { devicePlatform } from 'varnelo_shared/platform/platform';
 import { afterEach, describe, expect, test, vi } from 'vitest';
@@ -62,10 +63,11 @@ test('nothing happens once the page is gone', async () => {
 describe('HomeSpacePreload', () => {
   test.each([
     [MobileAppVariant.all, ['staff.mobile.access'], 'staff'],
+    // The school workspace is drawn by a chunk of its own, without the staff shell's.
     [
       MobileAppVariant.staff,
       ['staff.mobile.access', 'settings.manage', 'clients.manage', 'home.tenant.read'],
-      'staff',
+      undefined,
     ],
     [MobileAppVariant.all, ['staff.mobile.access', 'roles.manage'], 'platform'],
     [MobileAppVariant.all, ['teacher.mobile.access'], 'teacher'],
@@ -116,6 +118,30 @@ describe('HomeSpacePreload', () => {
       expect(homeReads).toHaveBeenCalledTimes(calls);
     },
   );
+
+  test('a staff member whose home is a workspace, opened on the staff home: its space and reads start', async () => {
+    const workspace = [
+      'staff.mobile.access',
+      'settings.manage',
+      'clients.manage',
+      'home.tenant.read',
+    ];
+    expect(resolveMobileHomeRoute(new Set(workspace), MobileAppVariant.all)).toBe(
+      '/m/staff/school',
+    );
+    await storeToken(workspace);
+    window.history.replaceState(null, '', '/app/home');
+    const homeReads = vi.fn(async () => undefined);
+    vi.spyOn(HomeSpacePreload, 'staffHomeReads', 'get').mockReturnValue(homeReads);
+    const started = vi.spyOn(HomeSpacePreload, 'space').mockImplementation(async () => ({}));
+    try {
+      await HomeSpacePreload.start(MobileAppVariant.all);
+    } finally {
+      window.history.replaceState(null, '', '/');
+    }
+    expect(started.mock.calls).toEqual([['staff']]);
+    expect(homeReads).toHaveBeenCalledOnce();
+  });
 
   test.each([
     ['arrives', undefined],

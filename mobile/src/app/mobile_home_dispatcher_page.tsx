@@ -34,12 +34,11 @@ async function homeOfToken(variant: MobileAppVariant): Promise<HomeOfToken> {
 export type HomeSpace =
   'staff' | 'platform' | 'teacher' | 'parent' | 'student' | 'family' | 'tutor' | 'learner';
 
-// The homes a stored session can land on, with the chunk that draws each.
+// The homes a stored session can land on, with the space chunk that draws each (the school and
+// finance workspaces are drawn by chunks of their own, `workspaceChunk`).
 const HOME_SPACES: ReadonlyMap<string, HomeSpace> = new Map([
   ['/app/home', 'staff'],
   ['/m/staff/supervisor', 'staff'],
-  ['/m/staff/school', 'staff'],
-  ['/m/staff/finance', 'staff'],
   ['/m/staff/life', 'staff'],
   ['/m/staff/platform', 'platform'],
   ['/m/staff/legal', 'platform'],
@@ -180,17 +179,20 @@ export const HomeSpacePreload = {
   async start(variant: MobileAppVariant): Promise<string | undefined> {
     const opened = window.location.pathname;
     const home = await homeOfToken(variant);
-    const space = HOME_SPACES.get(home.route);
+    const landing =
+      home.signedIn && (opened === APP_START || opened === home.route) ? home.route : undefined;
+    // Opened on the staff home (a reload, a link, the app's start), the phone goes there, not via
+    // "/m/home"; a staff member whose home is a workspace may open it too.
+    const shown = landing ?? opened;
+    const homeSpace = HOME_SPACES.get(home.route);
+    const staffMember = homeSpace === 'staff' || workspaceChunk(home.route) !== undefined;
+    const onStaffHome = shown === AppRoutes.appHome && staffMember && home.signedIn;
+    const space = onStaffHome ? 'staff' : homeSpace;
     if (home.signedIn && (opened === home.route || HOME_ENTRIES.includes(opened))) {
       await HomeSpacePreload.openHome(home.route)?.catch(logged(`${home.route} reads code`));
     }
     if (space !== undefined) void HomeSpacePreload.space(space)?.catch(logged(`${space} space`));
-    const landing =
-      home.signedIn && (opened === APP_START || opened === home.route) ? home.route : undefined;
-    // Opened on the staff home (a reload, a link, the app's start), the phone goes there, not via
-    // "/m/home".
-    const shown = landing ?? opened;
-    if (shown === AppRoutes.appHome && space === 'staff' && home.signedIn) {
+    if (onStaffHome) {
       void HomeSpacePreload.startHomeCalls({ ...home, route: shown });
       await HomeSpacePreload.staffHomeCode?.().catch(logged('staff home reads code'));
     }

@@ -7,7 +7,6 @@ import { sessionCapabilities } from '../services/session_capabilities';
 import { chunkLoader, lazyChunk, lazyComponent } from '../widgets/chunk_loader';
 import { PlaceholderPage } from '../widgets/placeholder_page';
 import { whenIdle } from '../widgets/when_idle';
-import { financeShell, schoolShell } from './workspace_chunks';
 
 // The staff shell under "/app" and the staff spaces under "/m/staff/" (loaded on first use).
 
@@ -166,20 +165,6 @@ const SupervisorShell = lazyChunk(async () => ({
 
 export function SupervisorMobileShell({ tab }: { tab: number }) {
   return <SupervisorShell tab={tab} />;
-}
-
-// The school workspace is a chunk of its own, loaded when "/m/staff/school" first opens.
-const SchoolShell = lazyComponent(schoolShell, (m) => m.SchoolMobileShell);
-
-export function SchoolMobileShell({ tab }: { tab: number }) {
-  return <SchoolShell tab={tab} />;
-}
-
-// The finance workspace is a chunk of its own, loaded when "/m/staff/finance" first opens.
-const FinanceShell = lazyComponent(financeShell, (m) => m.FinanceMobileShell);
-
-export function FinanceMobileShell({ tab }: { tab: number }) {
-  return <FinanceShell tab={tab} />;
 }
 
 // The school-life space is a chunk of its own, loaded when "/m/staff/life" first opens.

@@ -11,7 +11,6 @@ import {
 import { loadAdaptersKeptOutOfFirstScreen } from 'varnelo_shared/platform/platform';
 import type { AppLanguage } from 'varnelo_shared/preferences/language_service';
 import { devLog, errorName } from 'varnelo_shared/util/logger';
-import { currentLanguage } from '../l10n/failure_words';
 import { ApiClient } from '../services/api_client';
 import type { AuthSessionNotifier, LogoutNoticeReason } from '../services/auth_session_notifier';
 import '../theme/base.css';
@@ -41,10 +40,10 @@ const UNSENT_AT_FOLLOW = [
   'You were signed out from another tab: what you had entered was not sent.',
 ] as const;
 
-/** Says it in the snack bar, whose code comes after the first screen. */
+/** Says it in the snack bar, whose code (and the words' kit) comes after the first screen. */
 function tellUnsentAtFollow(): void {
-  import('../widgets/app_snack_bar').then(
-    ({ AppSnackBar }) =>
+  Promise.all([import('../widgets/app_snack_bar'), import('../l10n/failure_words')]).then(
+    ([{ AppSnackBar }, { currentLanguage }]) =>
       AppSnackBar.show(UNSENT_AT_FOLLOW[currentLanguage() === 'en' ? 1 : 0], { error: true }),
     (error: unknown) => devLog(`VarneloRoot: avis non affiché (${errorName(error)})`),
   );

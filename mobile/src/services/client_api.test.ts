@@ -81,6 +81,29 @@ describe('ClientApi.fetchClientsWithUsers', () => {
     expect(requests[0].headers.authorization).toBeUndefined();
   });
 
+  test('the schools alone: one read, the active ones in answer order with the users they carry', async () => {
+    const requests = serve({
+      [`${ROOT}/clients`]: () =>
+        jsonResponse(200, [
+          { id: 1, externalId: 'guid-1', name: 'Lycée A', users: [{ id: 11, firstName: 'Awa' }] },
+          { id: 2, externalId: 'guid-2', name: 'Fermée', isActive: false },
+          { id: 3, externalId: 'guid-3', name: 'Collège C' },
+        ]),
+    });
+    const schools = await ClientApi.fetchClients();
+    expect(schools.map((school) => [school.id, school.name, school.users.length])).toEqual([
+      ['1', 'Lycée A', 1],
+      ['3', 'Collège C', 0],
+    ]);
+    expect((await ClientApi.fetchClients({ includeInactive: true })).map((s) => s.id)).toEqual([
+      '1',
+      '2',
+      '3',
+    ]);
+    // Neither the roster nor a school's own user list.
+    expect(new Set(requests.map((request) => request.url))).toEqual(new Set([`${ROOT}/clients`]));
+  });
+
   test('a refused roster leaves the schools their own user lists; 404 there is no user', async () => {
     serve({
       [`${ROOT}/clients`]: () => jsonResponse(200, [{ id: 5, externalId: 'g5', name: 'E' }]),
@@ -122,11 +145,14 @@ describe('ClientApi.fetchClientsWithUsers', () => {
       UNEXPECTED,
     ],
   ])('a refused or unreadable school list with %s', async (_name, answer, text, words) => {
-    serve({ [`${ROOT}/clients`]: answer });
-    const error = await ClientApi.fetchClientsWithUsers().catch((caught: unknown) => caught);
-    expect(error).toBeInstanceOf(ClientApiException);
-    expect(String(error)).toBe(text);
-    expect(formatClientApiError(error)).toBe(words);
+    // The schools alone read their list as the schools with their people do.
+    for (const read of [ClientApi.fetchClientsWithUsers, ClientApi.fetchClients]) {
+      serve({ [`${ROOT}/clients`]: answer });
+      const error = await read().catch((caught: unknown) => caught);
+      expect(error).toBeInstanceOf(ClientApiException);
+      expect(String(error)).toBe(text);
+      expect(formatClientApiError(error)).toBe(words);
+    }
   });
 
   test.each([

@@ -190,17 +190,39 @@ async function fetchUsersForClientSafe(clientId: number): Promise<ClientUserDisp
   }
 }
 
+/** The school records of the list answer with their ids; an unreadable list is a failure, not "no school". */
+async function schoolRecords(listRead: Promise<HttpAnswer>): Promise<Array<[number, JsonMap]>> {
+  const answer = expectOk('Clients', await listRead);
+  // A proxy's HTML page or a cut answer is not an empty list.
+  const listed = decodeJson(answer.text);
+  if (listed === undefined) throw refused('Clients', answer);
+  const schools: Array<[number, JsonMap]> = [];
+  for (const element of listAnswer(listed, LIST_KEYS)) {
+    const school = asMap(element);
+    const id = asInt(pick(school, 'id'));
+    if (id !== undefined) schools.push([id, school]);
+  }
+  return schools;
+}
+
+const listedAsActive = (school: JsonMap, includeInactive: boolean) =>
+  includeInactive || asBool(pick(school, 'isActive')) !== false;
+
+/** The users a school record carries itself. */
+function embeddedUsers(id: number, school: JsonMap): ClientUserDisplay[] {
+  const embeddedList = pick(school, 'users');
+  return Array.isArray(embeddedList)
+    ? embeddedList.map((item) => ClientUserDisplay.fromJson(asMap(item), String(id)))
+    : [];
+}
+
 async function usersOfSchool(
   id: number,
   school: JsonMap,
   roster: Map<number, ClientUserDisplay[]>,
 ): Promise<ClientUserDisplay[]> {
   const rosterGroup = roster.get(id) ?? [];
-  const embeddedList = pick(school, 'users');
-  const embedded =
-    Array.isArray(embeddedList) && embeddedList.length > 0
-      ? embeddedList.map((item) => ClientUserDisplay.fromJson(asMap(item), String(id)))
-      : [];
+  const embedded = embeddedUsers(id, school);
   if (rosterGroup.length > 0) return mergeEmbeddedUsersOntoFullRoster(rosterGroup, embedded);
   if (embedded.length > 0) return embedded;
   return fetchUsersForClientSafe(id);
@@ -342,6 +364,22 @@ function userBody(fields: ClientUserFields, email: string): Record<string, unkno
 /** The client service. Stateless: nothing is cached between calls. */
 export const ClientApi = {
   /**
+   * The active schools visible to the caller (the inactive ones too with `includeInactive`), in
+   * answer order, each with the users its record carries and no more: one read, for who needs
+   * the schools and not their people (the school controller).
+   */
+  async fetchClients({
+    includeInactive = false,
+  }: {
+    includeInactive?: boolean;
+  } = {}): Promise<ClientDisplay[]> {
+    const schools = await schoolRecords(ApiClient.get(`${root()}/clients`));
+    return schools
+      .filter(([, school]) => listedAsActive(school, includeInactive))
+      .map(([id, school]) => ClientApi.clientFromJson(school, embeddedUsers(id, school)));
+  },
+
+  /**
    * The active schools visible to the caller (the inactive ones too with `includeInactive`), each
    * with its users, in answer order. The school list and the whole roster are asked for together;
    * then the user list of each school that neither the roster nor the school record gave users.
@@ -356,20 +394,11 @@ export const ClientApi = {
     const rosterRead = fetchRoster();
     // Awaited only once the school list is read: until then its failure belongs to nobody.
     rosterRead.catch(() => undefined);
-    const answer = expectOk('Clients', await listRead);
-    // An unreadable list (a proxy's HTML page, a cut answer) is a failure, not "no school".
-    const listed = decodeJson(answer.text);
-    if (listed === undefined) throw refused('Clients', answer);
-    const schools: Array<[number, JsonMap]> = [];
-    for (const element of listAnswer(listed, LIST_KEYS)) {
-      const school = asMap(element);
-      const id = asInt(pick(school, 'id'));
-      if (id !== undefined) schools.push([id, school]);
-    }
+    const schools = await schoolRecords(listRead);
     const roster = await rosterRead;
     const result: ClientDisplay[] = [];
     for (const [id, school] of schools) {
-      if (!includeInactive && asBool(pick(school, 'isActive')) === false) continue;
+      if (!listedAsActive(school, includeInactive)) continue;
       result.push(ClientApi.clientFromJson(school, await usersOfSchool(id, school, roster)));
     }
     return result;

@@ -258,6 +258,16 @@ describe('MobileTenantController.requireLoaded against the fake platform', () =>
     },
   );
 
+  test('the load reads the school list alone: not the roster of their people', async () => {
+    await MobileTenantController.instance.requireLoaded();
+    const requests = (await (await fetch(`${platform.origin}/__test/requests`)).json()) as Array<{
+      path: string;
+    }>;
+    expect(
+      requests.map((request) => request.path).filter((path) => path.startsWith('/api/client')),
+    ).toEqual(['/api/client/clients']);
+  });
+
   test('an unreachable platform is a failure too', async () => {
     await platform.close();
     open = false;

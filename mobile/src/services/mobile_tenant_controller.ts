@@ -40,7 +40,8 @@ export class TenantListUnavailableError extends Error {
 export type ClientLoader = () => Promise<readonly ClientDisplay[]>;
 export type TokenReader = () => Promise<string | undefined>;
 
-const defaultClientLoader: ClientLoader = () => ClientApi.fetchClientsWithUsers();
+// The schools alone: the controller uses none of their people, whose list is the biggest read.
+const defaultClientLoader: ClientLoader = () => ClientApi.fetchClients();
 const defaultTokenReader: TokenReader = () => AuthTokenStorage.getAccessToken();
 
 /** A school's tenant GUID, trimmed; "" when it has none. */

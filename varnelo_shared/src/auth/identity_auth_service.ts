@@ -1,6 +1,6 @@
-// Client of the identity service: sign-in, second factor, authenticator enrolment, silent refresh
-// and account recovery. Plain requests with their own headers, outside the bearer layers; sign-in
-// style calls never throw, they answer outcome records.
+// Client of the identity service: sign-in, second factor, authenticator enrolment and account
+// recovery (a session's silent renewal is session_renewal's). Plain requests with their own headers,
+// outside the bearer layers; sign-in style calls never throw, they answer outcome records.
 
 import { IdentityAuthConfig } from '../config/service_urls';
 import { idempotencyHeaders, UnexpectedAnswer } from '../http/once_write';
@@ -11,7 +11,6 @@ import {
   AuthAccountChoice,
   AuthActionFailure,
   AuthOutcome,
-  RefreshSessionOutcome,
   type SignInResult,
   type TwoFactorSetupResult,
   type VerifyResetOtpResult,
@@ -24,6 +23,7 @@ import {
   OUTCOME_STATUS_KEYS,
   parseAuthActionResponse,
 } from './identity_answers';
+import { JSON_HEADERS, postToIdentity } from './identity_requests';
 import { SessionManager } from './session_manager';
 import { TenantAuthPolicy, type TenantAuthPolicyFetchResult } from './tenant_auth_policy';
 
@@ -41,11 +41,6 @@ export class StateError extends Error {
 
 const PRODUCT = 'varnelo';
 
-const JSON_HEADERS: Readonly<Record<string, string>> = {
-  'Content-Type': 'application/json; charset=UTF-8',
-  Accept: 'application/json',
-};
-
 function clientHeaders(identifier: string): Record<string, string> {
   return { ...JSON_HEADERS, 'X-Auth-Identifier': identifier.trim() };
 }
@@ -60,38 +55,6 @@ async function bearerHeaders(): Promise<Record<string, string>> {
     ...JSON_HEADERS,
     Authorization: `Bearer ${await SessionManager.getAccessToken()}`,
   };
-}
-
-/** The identity requests' one sender; each caller brings its key or says why a repeat is harmless. */
-function post(
-  path: string,
-  headers: Readonly<Record<string, string>>,
-  body: object,
-): Promise<HttpAnswer> {
-  return sendHttp({
-    method: 'POST',
-    url: IdentityAuthConfig.authBaseUrl + path,
-    headers,
-    body: JSON.stringify(body),
-  });
-}
-
-/**
- * The token's 30-bit string hash in decimal, sent in place of an identifier with a refresh: a
- * one-at-a-time hash over the UTF-16 code units in unsigned 32-bit arithmetic; 0 becomes 1.
- */
-export function refreshIdentifierHash(token: string): string {
-  let h = 0;
-  for (let i = 0; i < token.length; i++) {
-    h = (h + token.charCodeAt(i)) >>> 0;
-    h = (h + (h << 10)) >>> 0;
-    h = (h ^ (h >>> 6)) >>> 0;
-  }
-  h = (h + (h << 3)) >>> 0;
-  h = (h ^ (h >>> 11)) >>> 0;
-  h = (h + (h << 15)) >>> 0;
-  const low30 = h & 0x3fffffff;
-  return String(low30 === 0 ? 1 : low30);
 }
 
 /** A sign-in that got no answer it could read: `failure` says what happened instead. */
@@ -209,7 +172,7 @@ export const IdentityAuthService = {
     try {
       const trimmed = identifier.trim();
       const email = IdentityAuthService.isEmail(identifier);
-      const response = await post('/login', clientHeaders(identifier), {
+      const response = await postToIdentity('/login', clientHeaders(identifier), {
         password,
         email: email ? trimmed : '',
         phoneNumber: email ? '' : trimmed,
@@ -226,7 +189,7 @@ export const IdentityAuthService = {
   /** @repeatable sign-in: sent without a session; a repeat of the code's check opens another. */
   async verifyTwoFactorCode(code: string, tempToken: string): Promise<SignInResult> {
     try {
-      const response = await post(
+      const response = await postToIdentity(
         '/verify-2fa',
         { ...JSON_HEADERS, 'X-2FA-Token': tempToken },
         { code: code.trim() },
@@ -254,7 +217,9 @@ export const IdentityAuthService = {
       }
       const headers = await bearerHeaders();
       return await sendAction(() =>
-        post('/2fa/verify-authenticator', keyed(headers, idempotencyKey), { code: code.trim() }),
+        postToIdentity('/2fa/verify-authenticator', keyed(headers, idempotencyKey), {
+          code: code.trim(),
+        }),
       );
     } catch {
       return { outcome: AuthOutcome.networkError, message: '', statusCode: 0 };
@@ -268,48 +233,6 @@ export const IdentityAuthService = {
   },
 
   /**
-   * Renews the tokens of session `generation` (the current one by default) with its stored refresh
-   * token; never throws. Tokens that come back after that session ended are dropped, and the
-   * outcome is a failure.
-   * @repeatable sign-in: sent with the refresh token, not the session; a repeat gives new tokens.
-   */
-  async refreshSessionSilently(
-    generation: number = SessionManager.generation,
-  ): Promise<RefreshSessionOutcome> {
-    try {
-      const refreshToken = await SessionManager.refreshTokenOf(generation);
-      if (refreshToken === '') return RefreshSessionOutcome.failure('session_expired');
-      const answer = AuthLoginResponse.parseResponse(
-        await post(
-          '/refresh-token',
-          { ...JSON_HEADERS, 'X-Auth-Identifier': refreshIdentifierHash(refreshToken) },
-          { refreshToken },
-        ),
-      );
-      const status = (answer.status ?? '').trim();
-      if (status === 'auth.forced_logout') return RefreshSessionOutcome.failure('forced_logout');
-      if (answer.success && answer.accessToken) {
-        const kept = await SessionManager.saveRefreshedTokens(
-          generation,
-          answer.accessToken,
-          answer.refreshToken || refreshToken,
-        );
-        return kept
-          ? RefreshSessionOutcome.success()
-          : RefreshSessionOutcome.failure('session_expired');
-      }
-      if (status === 'auth.forbidden') return RefreshSessionOutcome.failure('security_revoke');
-      if (status === 'auth.account_disabled')
-        return RefreshSessionOutcome.failure('account_disabled');
-      if (status === 'auth.password_changed')
-        return RefreshSessionOutcome.failure('password_changed');
-      return RefreshSessionOutcome.failure('session_expired');
-    } catch {
-      return RefreshSessionOutcome.failure('session_expired');
-    }
-  },
-
-  /**
    * Sends a reset code under the action's key: a retry of the same request sends no second
    * message; "Renvoyer le code" is a new action with a key of its own.
    */
@@ -319,7 +242,7 @@ export const IdentityAuthService = {
     idempotencyKey: string,
   ): Promise<ActionResult> {
     return sendAction(() =>
-      post('/forgot-password', keyed(clientHeaders(identifier), idempotencyKey), {
+      postToIdentity('/forgot-password', keyed(clientHeaders(identifier), idempotencyKey), {
         identifier: identifier.trim(),
         product: PRODUCT,
         channel,
@@ -334,7 +257,7 @@ export const IdentityAuthService = {
     idempotencyKey: string,
   ): Promise<ActionResult> {
     return sendAction(() =>
-      post('/forgot-username', keyed(clientHeaders(identifier), idempotencyKey), {
+      postToIdentity('/forgot-username', keyed(clientHeaders(identifier), idempotencyKey), {
         identifier: identifier.trim(),
         product: PRODUCT,
         channel,
@@ -349,7 +272,7 @@ export const IdentityAuthService = {
     { accountId }: SignInOptions = {},
   ): Promise<VerifyResetOtpResult> {
     try {
-      const answer = await post('/verify-reset-otp', clientHeaders(identifier), {
+      const answer = await postToIdentity('/verify-reset-otp', clientHeaders(identifier), {
         identifier: identifier.trim(),
         product: PRODUCT,
         otpCode: otpCode.trim(),
@@ -394,7 +317,12 @@ export const IdentityAuthService = {
     confirmPassword: string,
   ): Promise<ActionResult> {
     return sendAction(() =>
-      post('/reset-password', JSON_HEADERS, { userId, token, newPassword, confirmPassword }),
+      postToIdentity('/reset-password', JSON_HEADERS, {
+        userId,
+        token,
+        newPassword,
+        confirmPassword,
+      }),
     );
   },
 

@@ -3,8 +3,9 @@
 import { identityState } from 'fake_platform/identity/identity_state';
 import { type RunningFakePlatform, startFakePlatform } from 'fake_platform/server';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { IdentityAuthService, refreshIdentifierHash } from '../auth/identity_auth_service';
+import { IdentityAuthService } from '../auth/identity_auth_service';
 import { SESSION_END_KEY, SessionManager } from '../auth/session_manager';
+import { refreshIdentifierHash } from '../auth/session_renewal';
 import { overrideBuildSettings } from '../config/build_settings';
 import { IdentityAuthConfig } from '../config/service_urls';
 import { devicePlatform } from '../platform/platform';

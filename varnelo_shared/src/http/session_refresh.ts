@@ -3,8 +3,8 @@
 // ties each request to the session generation that sent it.
 import { AcademyDeviceLink } from '../academy/academy_device_link';
 import { RefreshSessionOutcome } from '../auth/auth_models';
-import { IdentityAuthService } from '../auth/identity_auth_service';
 import { SessionManager, type SessionSnapshot } from '../auth/session_manager';
+import { refreshSessionSilently } from '../auth/session_renewal';
 import { devicePlatform } from '../platform/platform';
 import { registerSingletonReset } from '../util/singletons';
 import { VarneloOfflineCache } from './offline_cache';
@@ -78,7 +78,7 @@ async function refreshAcrossCopies(generation: number): Promise<RefreshSessionOu
     }
     const outcome = await (AcademyDeviceLink.linkedSessionActive
       ? AcademyDeviceLink.refreshOutcome(generation)
-      : IdentityAuthService.refreshSessionSilently(generation));
+      : refreshSessionSilently(generation));
     if (!outcome.succeeded && seen !== '' && now === seen && SessionManager.isCurrent(generation))
       await SessionManager.recordSessionEnd(outcome.reason || 'session_expired');
     return outcome;

@@ -89,11 +89,13 @@ export function createMemoryPlatform(): MemoryPlatform {
   };
 }
 
-// Memory until the app installs the device adapters, so code run outside the app never touches a plugin.
-let current: DevicePlatform = createMemoryPlatform();
+// None until the app installs the device adapters (a test, the memory ones): code run outside the
+// app never touches a plugin, and the app's first bundle carries no memory adapter.
+let current: DevicePlatform | undefined;
 
-/** The installed device adapters. */
+/** The installed device adapters; fails when none are installed. */
 export function devicePlatform(): DevicePlatform {
+  if (current === undefined) throw new Error('No device adapters are installed.');
   return current;
 }
 

@@ -1,17 +1,16 @@
 // Local reminders of the family edition, planned on the phone from the family service's reminder
 // feed: homework due tomorrow, assessments three days and one day ahead, the grade to enter after
-// an assessment, and the Sunday nudge for a child without a new grade.
+// an assessment, and the Sunday nudge for a child without a new grade. What start-up needs of them
+// (the channel, the taps) is in reminder_taps.
 import type { HomeReminderFeed } from 'varnelo_shared/family/home_program_models';
 import type { PallendoApi } from 'varnelo_shared/family/pallendo_api';
 import { FRENCH_MONTHS_SHORT } from 'varnelo_shared/format/dates';
 import { deName } from 'varnelo_shared/format/elision';
 import { now } from 'varnelo_shared/platform/clock';
-import type { NotificationChannel } from 'varnelo_shared/platform/local_notifications';
 import { devicePlatform } from 'varnelo_shared/platform/platform';
 import { devLogFailure } from 'varnelo_shared/util/logger';
-import { ObservableValue } from 'varnelo_shared/util/observable';
 import { registerSingletonReset } from 'varnelo_shared/util/singletons';
-import { AuthSessionNotifier } from '../../services/auth_session_notifier';
+import { REMINDER_CHANNEL, ReminderTaps } from './reminder_taps';
 
 const FALLBACK_TIME_ZONE = 'Africa/Abidjan';
 export const REMINDERS_ENABLED_KEY = 'pallendo_reminders_enabled';
@@ -20,12 +19,6 @@ export const REMINDERS_HOUR_KEY = 'pallendo_reminders_hour';
 const DEFAULT_HOUR = 18;
 const MAX_REMINDERS = 40;
 const DAY_MS = 24 * 60 * 60 * 1000;
-
-export const REMINDER_CHANNEL: NotificationChannel = {
-  id: 'pallendo_reminders',
-  name: 'Rappels Pallendo',
-  description: 'Évaluations, notes à saisir, devoirs',
-};
 
 /** One planned notification. */
 export class PlannedReminder {
@@ -151,7 +144,6 @@ export function planReminders(
 }
 
 let deviceTimeZone: string | undefined;
-let ready = false;
 let running: Promise<number> | undefined;
 let again: Promise<number> | undefined;
 
@@ -172,14 +164,10 @@ async function readFlag(key: string): Promise<boolean> {
   return (await preferences().get(key)) === 'true';
 }
 
-async function cancelScheduled(): Promise<void> {
-  await devicePlatform().notifications.cancelAll();
-}
-
 async function replan(api: PallendoApi): Promise<number> {
   if (!(await PallendoReminders.enabled())) return 0;
   await PallendoReminders.init();
-  if (!ready) return 0;
+  if (!ReminderTaps.ready) return 0;
   let feed: HomeReminderFeed;
   try {
     feed = await api.reminders();
@@ -217,7 +205,7 @@ async function replan(api: PallendoApi): Promise<number> {
 /** The family reminders' process-wide operations and the payload of a tapped reminder. */
 export const PallendoReminders = {
   /** The payload of the last tapped reminder ("year:…" or "grade:…:…"), until it is consumed. */
-  tapped: new ObservableValue<string | undefined>(undefined),
+  tapped: ReminderTaps.tapped,
 
   /** The device's time zone (read on first use), or Africa/Abidjan when it cannot be read. */
   get timeZone(): string {
@@ -226,21 +214,7 @@ export const PallendoReminders = {
   },
 
   /** One-time set-up of the channel, the tap handler and a launch by a reminder; never fails. */
-  async init(): Promise<void> {
-    if (ready) return;
-    try {
-      const { launchPayload } = await devicePlatform().notifications.init(
-        REMINDER_CHANNEL,
-        (payload) => {
-          PallendoReminders.tapped.value = payload;
-        },
-      );
-      if (launchPayload !== undefined) PallendoReminders.tapped.value = launchPayload;
-      ready = true;
-    } catch (error) {
-      devLogFailure('PallendoReminders: notifications indisponibles', error);
-    }
-  },
+  init: (): Promise<void> => ReminderTaps.init(),
 
   enabled(): Promise<boolean> {
     return readFlag(REMINDERS_ENABLED_KEY);
@@ -278,7 +252,7 @@ export const PallendoReminders = {
   async disable(): Promise<void> {
     await preferences().set(REMINDERS_ASKED_KEY, 'true');
     await preferences().set(REMINDERS_ENABLED_KEY, 'false');
-    await cancelScheduled().catch(() => undefined);
+    await ReminderTaps.cancelAll().catch(() => undefined);
   },
 
   /**
@@ -302,15 +276,8 @@ export const PallendoReminders = {
   },
 };
 
-// The reminders name children on the lock screen: no session leaves them behind.
-AuthSessionNotifier.onSessionEnded(() => {
-  void cancelScheduled().catch(() => undefined);
-});
-
 registerSingletonReset(() => {
   deviceTimeZone = undefined;
-  ready = false;
   running = undefined;
   again = undefined;
-  PallendoReminders.tapped.value = undefined;
 });

@@ -13,7 +13,7 @@ import { alpha } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import type { ParentChild } from 'varnelo_shared/api/parent_api';
 import { formatAverageFr } from 'varnelo_shared/family/school_grades/grade_format';
-import { GradeRangeBar } from 'varnelo_shared/family/school_grades/grade_report_parts';
+import { GradeRangeBar } from 'varnelo_shared/family/school_grades/grade_range_bar';
 import { pad2 } from 'varnelo_shared/format/dates';
 import { PhotoAvatar, type PhotoReviewStatus } from '../../widgets/photo_capture';
 import {

@@ -8,88 +8,58 @@ import PersonOutlineRounded from '@mui/icons-material/PersonOutlineRounded';
 import StarOutlineRounded from '@mui/icons-material/StarOutlineRounded';
 import Badge from '@mui/material/Badge';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, Suspense, useEffect, useState } from 'react';
 import { ParentChildReader } from 'varnelo_shared/family/school_grades/family_grades_api';
 import {
   FamilyMessageKind,
   familyMessageKind,
 } from 'varnelo_shared/family/school_grades/family_message_kind';
-import type { CurrentUserProfile } from 'varnelo_shared/models/current_user_profile';
 import type { InboxNotification } from 'varnelo_shared/models/inbox_notification';
+import { failureWords } from '../../l10n/failure_words';
 import { useAppNavigation } from '../../navigation/app_navigation';
 import { AppRoutes } from '../../navigation/app_routes';
 import { useAuthSession } from '../../services/auth_scope';
+import { AppSnackBar } from '../../widgets/app_snack_bar';
+import { chunkLoader, lazyComponent } from '../../widgets/chunk_loader';
+import { LaterTooltip } from '../../widgets/later_tooltip';
 import { ReadRetryButton } from '../../widgets/read_retry_button';
-import { openSheet, useSheetTitleId } from '../../widgets/staff_sheets';
+import { whenIdle } from '../../widgets/when_idle';
 import { FamilySpaceFrame, FamilySpaceLoading } from '../common/family_space_frame';
 import {
   PallendoMorePage,
   parentMoreEntries,
   pushPallendoPage,
 } from '../common/pallendo_more_page';
-import { FamilyHomeworkPage } from '../lesson_log/family_homework_page';
-import { FamilyLessonLogPage } from '../lesson_log/family_lesson_log_page';
-import { MobileTimetablePage } from '../timetable/mobile_timetable_page';
-import { ParentTutorsPage } from '../tutor/parent_tutors_page';
-import { ParentChildSwitcher } from './parent_child_switcher';
-import { ParentAttendanceView, ParentGradesView, ParentInboxView } from './parent_family_views';
-import { ParentFinancePage } from './parent_finance_entry';
 import { ParentMobileHomePage } from './parent_home_page';
-import { ParentMobileDocumentsPage } from './parent_mobile_documents_page';
 import { clampParentTab, PARENT_TABS, useParentShell } from './use_parent_shell';
 
 const RED = '#A8281F';
+
+// The other tabs, the pages pushed and the account sheet: fetched once the home is drawn, before a
+// tap asks.
+const later = chunkLoader(() => import('./parent_space_later'));
+const FamilyHomeworkPage = lazyComponent(later, (m) => m.FamilyHomeworkPage);
+const FamilyLessonLogPage = lazyComponent(later, (m) => m.FamilyLessonLogPage);
+const MobileTimetablePage = lazyComponent(later, (m) => m.MobileTimetablePage);
+const ParentTutorsPage = lazyComponent(later, (m) => m.ParentTutorsPage);
+const ParentChildSwitcher = lazyComponent(later, (m) => m.ParentChildSwitcher);
+const ParentAttendanceView = lazyComponent(later, (m) => m.ParentAttendanceView);
+const ParentGradesView = lazyComponent(later, (m) => m.ParentGradesView);
+const ParentInboxView = lazyComponent(later, (m) => m.ParentInboxView);
+const ParentFinancePage = lazyComponent(later, (m) => m.ParentFinancePage);
+const ParentMobileDocumentsPage = lazyComponent(later, (m) => m.ParentMobileDocumentsPage);
+
+/** A tab or page whose code may still be on its way: it waits in its place. */
+function Later({ children }: { children: ReactNode }) {
+  return <Suspense fallback={<FamilySpaceLoading />}>{children}</Suspense>;
+}
 
 interface GradesTarget {
   studentId?: number;
   evaluationId?: number;
   /** Raised by every new target: the grades view starts afresh on it. */
   generation: number;
-}
-
-function KeyValue({ label, value }: { label: string; value: string }) {
-  return (
-    <Box sx={{ display: 'flex', gap: '8px', py: '4px' }}>
-      <Box sx={{ width: 90, flex: 'none', color: '#5A5F73' }}>{label}</Box>
-      <Box sx={{ fontWeight: 700, minWidth: 0, overflowWrap: 'anywhere' }}>{value || '—'}</Box>
-    </Box>
-  );
-}
-
-function ProfileSheet({
-  profile,
-  onLogout,
-}: {
-  profile: CurrentUserProfile | undefined;
-  onLogout: () => void;
-}) {
-  return (
-    <Box data-testid="parent-profile-sheet" sx={{ p: '8px 20px 20px' }}>
-      <Box component="h2" id={useSheetTitleId()} sx={{ m: '0 0 12px', fontSize: 18 }}>
-        Mon compte
-      </Box>
-      {profile ? (
-        <>
-          <KeyValue label="Nom" value={profile.displayName} />
-          <KeyValue label="Email" value={profile.email} />
-          <KeyValue label="Rôle" value="Parent" />
-        </>
-      ) : (
-        <Box>Profil indisponible</Box>
-      )}
-      <Button
-        fullWidth
-        variant="outlined"
-        onClick={onLogout}
-        sx={{ mt: '16px', color: RED, borderColor: RED, textTransform: 'none' }}
-      >
-        Se déconnecter
-      </Button>
-    </Box>
-  );
 }
 
 export function ParentMobileShell({ tab: initialTab }: { tab: number }) {
@@ -109,6 +79,7 @@ export function ParentMobileShell({ tab: initialTab }: { tab: number }) {
   const navigation = useAppNavigation();
   const session = useAuthSession();
   const { children } = data;
+  useEffect(() => whenIdle(() => void later().catch(() => undefined)), []);
   // The home reads the children again with its own figures, the messages tab its inbox; the
   // grades tab's chips are the children, the "Plus" tab counts the report cards.
   const readAgain = (shown: number) => {
@@ -117,14 +88,16 @@ export function ParentMobileShell({ tab: initialTab }: { tab: number }) {
     return shown === 3 ? reloadDocuments() : undefined;
   };
 
+  const push = (title: string, page: ReactNode, options?: { bare?: boolean }) =>
+    pushPallendoPage(navigation, title, <Later>{page}</Later>, options);
+
   const openGrades = (studentId?: number, evaluationId?: number) => {
     setGrades((current) => ({ studentId, evaluationId, generation: current.generation + 1 }));
     setTab(1);
   };
 
   const openLessonLog = (studentId?: number) =>
-    pushPallendoPage(
-      navigation,
+    push(
       'Cahier de textes',
       <ParentChildSwitcher
         name="parent-lessonlog"
@@ -141,8 +114,7 @@ export function ParentMobileShell({ tab: initialTab }: { tab: number }) {
     );
 
   const openHomework = (studentId?: number) =>
-    pushPallendoPage(
-      navigation,
+    push(
       'Travail à faire',
       <ParentChildSwitcher
         name="parent-homework"
@@ -160,15 +132,13 @@ export function ParentMobileShell({ tab: initialTab }: { tab: number }) {
     );
 
   const openAttendance = (studentId?: number) =>
-    pushPallendoPage(
-      navigation,
+    push(
       'Absences et retards',
       <ParentAttendanceView knownChildren={children} studentId={studentId} />,
     );
 
   const openDocuments = () =>
-    pushPallendoPage(
-      navigation,
+    push(
       'Bulletins et documents',
       <ParentMobileDocumentsPage
         api={clients.api}
@@ -178,8 +148,7 @@ export function ParentMobileShell({ tab: initialTab }: { tab: number }) {
     );
 
   const openTutors = () =>
-    pushPallendoPage(
-      navigation,
+    push(
       'Accompagnants',
       <ParentChildSwitcher
         name="parent-tutors"
@@ -197,15 +166,11 @@ export function ParentMobileShell({ tab: initialTab }: { tab: number }) {
 
   const showProfileSheet = () => {
     const profile = data.profile;
-    void openSheet<void>((close) => (
-      <ProfileSheet
-        profile={profile}
-        onLogout={() => {
-          close(undefined);
-          void session.logout();
-        }}
-      />
-    ));
+    void later().then(
+      ({ showParentProfileSheet }) => showParentProfileSheet(profile, () => void session.logout()),
+      // Its code did not arrive: said so; the next tap asks for it again.
+      (error: unknown) => AppSnackBar.show(failureWords(error)),
+    );
   };
 
   const openMessage = (message: InboxNotification) => {
@@ -231,9 +196,9 @@ export function ParentMobileShell({ tab: initialTab }: { tab: number }) {
     else if (key === 'documents') void openDocuments();
     // The finance page brings its own title bar.
     else if (key === 'finance') {
-      void pushPallendoPage(navigation, 'Finances', <ParentFinancePage />, { bare: true });
+      void push('Finances', <ParentFinancePage />, { bare: true });
     } else if (key === 'timetable') {
-      void pushPallendoPage(navigation, 'Emploi du temps', <MobileTimetablePage />, { bare: true });
+      void push('Emploi du temps', <MobileTimetablePage />, { bare: true });
     } else if (key === 'tutors') void openTutors();
     else if (key === 'account') showProfileSheet();
   };
@@ -316,11 +281,11 @@ export function ParentMobileShell({ tab: initialTab }: { tab: number }) {
       title={PARENT_TABS[tab]}
       titleTestId="parent-shell-title"
       action={
-        <Tooltip title="Profil">
+        <LaterTooltip title="Profil">
           <IconButton aria-label="Profil" onClick={showProfileSheet}>
             <PersonOutlineRounded />
           </IconButton>
-        </Tooltip>
+        </LaterTooltip>
       }
       tabs={[
         { label: 'Accueil', icon: <HomeOutlined /> },
@@ -346,7 +311,7 @@ export function ParentMobileShell({ tab: initialTab }: { tab: number }) {
       onTab={setTab}
       readAgain={readAgain}
     >
-      {body}
+      <Later>{body}</Later>
     </FamilySpaceFrame>
   );
 }

@@ -1,6 +1,6 @@
 // What the parent space loads once: profile, children, documents and unread count, with the
 // finance visibility read beside them; the clients it shares with its pages.
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { NotificationsInboxApi } from 'varnelo_shared/api/notifications_inbox_api';
 import { ParentApi, type ParentChild, type ParentDocument } from 'varnelo_shared/api/parent_api';
 import { ParentFinanceApi } from 'varnelo_shared/api/parent_finance_api';
@@ -93,15 +93,19 @@ export function useParentShell() {
       const unreadCount = await unreadRead;
       if (!stillShown()) return;
       untaken.current = true;
-      setData((current) => ({
-        ...current,
-        profile,
-        children,
-        documents: documents ?? [],
-        documentsFailed: documents === undefined,
-        unreadCount,
-        loading: false,
-      }));
+      // The home drawn from them in slices between frames: at once, it is one long task on a slow
+      // phone.
+      startTransition(() =>
+        setData((current) => ({
+          ...current,
+          profile,
+          children,
+          documents: documents ?? [],
+          documentsFailed: documents === undefined,
+          unreadCount,
+          loading: false,
+        })),
+      );
     } catch (error) {
       if (!stillShown()) return;
       setData((current) => ({ ...current, loading: false, error: failureWords(error) }));

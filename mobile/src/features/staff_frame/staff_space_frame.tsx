@@ -4,14 +4,21 @@ import type { DesignIcon } from 'varnelo_shared/design/design_types';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { VarneloProfileResolver } from 'varnelo_shared/mobile/home_resolvers';
 import type { CurrentUserProfile } from 'varnelo_shared/models/current_user_profile';
+import { failureWords } from '../../l10n/failure_words';
 import { useAppNavigation } from '../../navigation/app_navigation';
 import { type TabReadAgain, useTabReadAgain } from '../../navigation/read_again';
 import { useAuthSession } from '../../services/auth_scope';
 import { CurrentProfileStore } from '../../services/current_profile_store';
+import { AppSnackBar } from '../../widgets/app_snack_bar';
 import { avatarLabel } from '../../widgets/avatar_label';
+import { chunkLoader } from '../../widgets/chunk_loader';
 import { sessionCapabilities } from '../../widgets/use_offered';
+import { whenIdle } from '../../widgets/when_idle';
 import { StaffAvatar, staffInitials } from '../staff_kit/staff_ui';
-import { showStaffAccountSheet } from './staff_account';
+
+// The account sheet with its pages and the sheets' kit: no first screen shows them. Fetched once
+// the first screen is idle, before a tap asks.
+const accountSheet = chunkLoader(() => import('./staff_account'));
 
 /** A count over a tab's icon, hidden below one. */
 export interface StaffTabBadge {
@@ -62,7 +69,7 @@ export function StaffTabBadgeIcon({
  * The signed-in member's avatar name and the opener of the account sheet, under `roleLabel` or
  * else the label of the profile the capabilities give.
  */
-function useStaffAccount(roleLabel?: string): { name: string; open: () => void } {
+function useStaffAccount(roleLabel?: string): { name: string; open: () => Promise<void> } {
   const [capabilities, setCapabilities] = useState<ReadonlySet<string>>(new Set());
   const [profile, setProfile] = useState<CurrentUserProfile | undefined>();
   const navigation = useAppNavigation();
@@ -86,12 +93,18 @@ function useStaffAccount(roleLabel?: string): { name: string; open: () => void }
       shown = false;
     };
   }, []);
+  useEffect(() => whenIdle(() => void accountSheet().catch(() => undefined)), []);
 
   const open = () =>
-    showStaffAccountSheet(
-      { navigation, session },
-      profile,
-      roleLabel ?? VarneloProfileResolver.labelFr(VarneloProfileResolver.resolve(capabilities)),
+    accountSheet().then(
+      ({ showStaffAccountSheet }) =>
+        showStaffAccountSheet(
+          { navigation, session },
+          profile,
+          roleLabel ?? VarneloProfileResolver.labelFr(VarneloProfileResolver.resolve(capabilities)),
+        ),
+      // Its code did not arrive: said so; the next tap asks for it again.
+      (error: unknown) => AppSnackBar.show(failureWords(error)),
     );
   return { name: profile?.displayName ?? '', open };
 }
@@ -156,7 +169,7 @@ export function StaffSpaceFrame({
           data-testid="staff-account"
           aria-label={avatarLabel('Mon compte', staffInitials(account.name))}
           title="Mon compte"
-          onClick={account.open}
+          onClick={() => void account.open()}
           sx={{ borderRadius: '50%' }}
         >
           <StaffAvatar name={account.name} size={avatarSize} />

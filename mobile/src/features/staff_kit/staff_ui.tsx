@@ -28,6 +28,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import { flushSync } from 'react-dom';
 import { argb, withOpacity } from 'varnelo_shared/design/argb';
 import { progressThickness } from 'varnelo_shared/design/design_types';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
@@ -409,19 +410,20 @@ function FitWidth({ children }: { children: ReactNode }) {
   const outer = useRef<HTMLDivElement>(null);
   const inner = useRef<HTMLSpanElement>(null);
   const [scale, setScale] = useState(1);
-  const measure = useCallback(() => {
-    const available = outer.current?.clientWidth ?? 0;
-    const needed = inner.current?.scrollWidth ?? 0;
-    setScale(available > 0 && needed > available ? available / needed : 1);
-  }, []);
-  // After every render (the content may have changed), and whenever the card's width changes.
-  useLayoutEffect(measure);
-  useEffect(() => {
-    if (typeof ResizeObserver === 'undefined' || !outer.current) return;
-    const observer = new ResizeObserver(measure);
+  // Measured when the browser has laid the card out (its width or the content's changed), before
+  // the frame is painted: read in a layout effect, the sizes would have every drawing of a page
+  // lay the whole page out once more.
+  useLayoutEffect(() => {
+    if (typeof ResizeObserver === 'undefined' || !outer.current || !inner.current) return;
+    const observer = new ResizeObserver(() => {
+      const available = outer.current?.clientWidth ?? 0;
+      const needed = inner.current?.scrollWidth ?? 0;
+      flushSync(() => setScale(available > 0 && needed > available ? available / needed : 1));
+    });
     observer.observe(outer.current);
+    observer.observe(inner.current);
     return () => observer.disconnect();
-  }, [measure]);
+  }, []);
   return (
     <Box ref={outer} sx={{ overflow: 'hidden' }}>
       <Box

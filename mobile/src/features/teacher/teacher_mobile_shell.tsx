@@ -7,7 +7,6 @@ import GridView from '@mui/icons-material/GridView';
 import GridViewOutlined from '@mui/icons-material/GridViewOutlined';
 import HowToReg from '@mui/icons-material/HowToReg';
 import HowToRegOutlined from '@mui/icons-material/HowToRegOutlined';
-import LogoutRounded from '@mui/icons-material/LogoutRounded';
 import SchoolOutlined from '@mui/icons-material/SchoolOutlined';
 import WbSunny from '@mui/icons-material/WbSunny';
 import WbSunnyOutlined from '@mui/icons-material/WbSunnyOutlined';
@@ -15,30 +14,27 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import { type ReactNode, Suspense, useEffect, useState } from 'react';
 import { withOpacity } from 'varnelo_shared/design/argb';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { failureStatus } from 'varnelo_shared/http/failure_code';
-import type { CurrentUserProfile } from 'varnelo_shared/models/current_user_profile';
 import { LessonLogDraft } from 'varnelo_shared/pedagogy/lesson_log_draft';
 import { now } from 'varnelo_shared/platform/clock';
 import { clockText, type TeacherSpace } from 'varnelo_shared/teacher/teacher_space';
 import type { TimetableDaySession } from 'varnelo_shared/timetable/timetable_models';
-import { useObservable } from 'varnelo_shared/util/use_observable';
 import { failureWords } from '../../l10n/failure_words';
 import { useAppLocalizations } from '../../l10n/locale_scope';
 import { type AppNavigation, useAppNavigation } from '../../navigation/app_navigation';
 import type { TabReadAgain } from '../../navigation/read_again';
 import { useAuthSession } from '../../services/auth_scope';
+import { AppSnackBar } from '../../widgets/app_snack_bar';
 import { avatarLabel } from '../../widgets/avatar_label';
 import { chunkLoader, lazyComponent } from '../../widgets/chunk_loader';
+import { LaterTooltip } from '../../widgets/later_tooltip';
 import { PageLoading } from '../../widgets/page_loading';
-import { MyPhotoAvatar } from '../../widgets/photo_capture';
-import { openSheet, useSheetTitleId } from '../../widgets/staff_sheets';
+import { useSlicedRedraw } from '../../widgets/use_sliced_redraw';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { whenIdle } from '../../widgets/when_idle';
-import { openIncidents } from '../classlife/incidents/incidents_entry';
 import { FamilySpaceFrame } from '../common/family_space_frame';
 import { KestoNotice } from '../common/kesto_ui';
 import {
@@ -65,61 +61,6 @@ export function clampTeacherTab(tab: number): number {
 /** Resolves once the page pushed with `render` closes. */
 function pushUntilClosed(navigation: AppNavigation, name: string, render: () => ReactNode) {
   return pushPallendoPage(navigation, name, render(), { bare: true });
-}
-
-function AccountRow({ label, value }: { label: string; value: string }) {
-  return (
-    <Box sx={{ display: 'flex', gap: '8px', py: '4px' }}>
-      <Box sx={{ width: 70, flex: 'none', color: withOpacity('#000000', 0.54) }}>{label}</Box>
-      <Box sx={{ fontWeight: 600, minWidth: 0, overflowWrap: 'anywhere' }}>{value || '—'}</Box>
-    </Box>
-  );
-}
-
-function AccountSheet({
-  profile,
-  schoolName,
-  onLogout,
-}: {
-  profile: CurrentUserProfile | undefined;
-  schoolName: string;
-  onLogout: () => void;
-}) {
-  const texts = useAppLocalizations();
-  const tr = texts.pick.bind(texts);
-  return (
-    <Box data-testid="teacher-account-sheet" sx={{ p: '4px 20px 20px' }}>
-      <Box
-        component="h2"
-        id={useSheetTitleId()}
-        sx={{ m: '0 0 12px', fontSize: 18, fontWeight: 800 }}
-      >
-        {tr('Mon compte', 'My account')}
-      </Box>
-      <Box sx={{ display: 'flex', justifyContent: 'center', mb: '12px' }}>
-        <MyPhotoAvatar name={profile?.displayName ?? ''} radius={34} color={KestoTone.brand} />
-      </Box>
-      {profile ? (
-        <>
-          <AccountRow label={tr('Nom', 'Name')} value={profile.displayName} />
-          <AccountRow label="Email" value={profile.email} />
-          <AccountRow label={tr('École', 'School')} value={schoolName} />
-        </>
-      ) : (
-        <Box>{tr('Profil indisponible', 'Profile unavailable')}</Box>
-      )}
-      <Button
-        fullWidth
-        variant="outlined"
-        data-testid="teacher-logout"
-        startIcon={<LogoutRounded />}
-        onClick={onLogout}
-        sx={{ mt: '16px', color: RED, borderColor: RED, textTransform: 'none' }}
-      >
-        {tr('Se déconnecter', 'Sign out')}
-      </Button>
-    </Box>
-  );
 }
 
 function Centred({ children }: { children: ReactNode }) {
@@ -159,7 +100,7 @@ export function TeacherMobileShell({ tab: initialTab }: { tab: number }) {
   const navigation = useAppNavigation();
   const session = useAuthSession();
   const stillShown = useStillShown();
-  useObservable(space, (s) => s.version);
+  useSlicedRedraw(space);
   useEffect(() => whenIdle(() => void teacherPages().catch(() => undefined)), []);
   const state = space;
 
@@ -183,18 +124,14 @@ export function TeacherMobileShell({ tab: initialTab }: { tab: number }) {
     openLessonLog: (session) => void openLessonLog(navigation, space, session),
   };
 
-  const showAccountSheet = () => {
-    void openSheet<void>((close) => (
-      <AccountSheet
-        profile={profile}
-        schoolName={space.home?.schoolName ?? ''}
-        onLogout={() => {
-          close(undefined);
-          void session.logout();
-        }}
-      />
-    ));
-  };
+  // The sheet and the incident screens come with the later pages, fetched once the home is idle.
+  const later = (use: (pages: Awaited<ReturnType<typeof teacherPages>>) => void) =>
+    void teacherPages().then(use, (error: unknown) => AppSnackBar.show(failureWords(error)));
+
+  const showAccountSheet = () =>
+    later(({ showTeacherAccountSheet }) =>
+      showTeacherAccountSheet(profile, space.home?.schoolName ?? '', () => void session.logout()),
+    );
 
   const opener = { navigation, stillShown };
   const openMoreEntry = (key: string) => {
@@ -224,8 +161,9 @@ export function TeacherMobileShell({ tab: initialTab }: { tab: number }) {
         </Later>,
         { bare: true },
       );
-    else if (key === 'incident') void openIncidents(opener, { declare: true });
-    else if (key === 'incidents') void openIncidents(opener);
+    else if (key === 'incident')
+      later(({ openIncidents }) => void openIncidents(opener, { declare: true }));
+    else if (key === 'incidents') later(({ openIncidents }) => void openIncidents(opener));
     else if (key === 'account') showAccountSheet();
   };
 
@@ -317,7 +255,7 @@ export function TeacherMobileShell({ tab: initialTab }: { tab: number }) {
       look="kit"
       title="Maltera"
       action={
-        <Tooltip title={tr('Mon compte', 'My account')}>
+        <LaterTooltip title={tr('Mon compte', 'My account')}>
           <IconButton
             aria-label={avatarLabel(tr('Mon compte', 'My account'), initials)}
             data-testid="teacher-account"
@@ -339,7 +277,7 @@ export function TeacherMobileShell({ tab: initialTab }: { tab: number }) {
               {initials}
             </Box>
           </IconButton>
-        </Tooltip>
+        </LaterTooltip>
       }
       tabs={tabs.map(([label, outlined, filled], index) => ({
         label,

@@ -21,8 +21,8 @@ import { kestoDate, kestoLongDate } from 'varnelo_shared/format/dates';
 import type { TeacherHome } from 'varnelo_shared/teacher/teacher_home_api';
 import { clockText, type TeacherSpace } from 'varnelo_shared/teacher/teacher_space';
 import type { TimetableDaySession } from 'varnelo_shared/timetable/timetable_models';
-import { useObservable } from 'varnelo_shared/util/use_observable';
 import { useAppLocalizations } from '../../l10n/locale_scope';
+import { useSlicedRedraw } from '../../widgets/use_sliced_redraw';
 import {
   KestoCard,
   KestoNotice,
@@ -413,7 +413,7 @@ export function TeacherTodayPage({
 }) {
   const texts = useAppLocalizations();
   const tr = texts.pick.bind(texts);
-  useObservable(space, (s) => s.version);
+  useSlicedRedraw(space);
   const home = space.home;
   if (!home) return null;
   return (

@@ -77,6 +77,7 @@ import {
   signedAverage,
   subjectCss,
 } from './grade_format';
+import { GradeRangeBar } from './grade_range_bar';
 import {
   AverageCalculation,
   Banner,
@@ -87,7 +88,6 @@ import {
   type EvalPaneProps,
   EvalRow,
   Footnote,
-  GradeRangeBar,
   HintBar,
   Overview,
   Panel,

@@ -21,14 +21,14 @@ import { useStillShown } from '../../../widgets/use_still_shown';
 import { KestoPill } from '../../common/kesto_ui';
 import { StaffLoadState } from '../../staff_kit/staff_load_state';
 import { StaffLoad, StaffScroll, StaffSectionView, StaffTile } from '../../staff_kit/staff_ui';
+import { useFinanceDecision } from './finance_decision';
+import { FinanceRows } from './finance_rows';
 import {
   FINANCE_AMBER,
   FINANCE_GREEN,
   FinancePageFrame,
-  FinanceRows,
   FinanceSwipePages,
   FinanceTabHeader,
-  useFinanceDecision,
 } from './finance_ui';
 
 const PENDING = ['submitted', 'requested', 'pendingapproval'];

@@ -19,7 +19,8 @@ import {
   StaffStat,
   StaffTile,
 } from '../../staff_kit/staff_ui';
-import { FINANCE_AMBER, FINANCE_GREEN, FinancePageFrame, FinanceRows } from './finance_ui';
+import { FinanceRows } from './finance_rows';
+import { FINANCE_AMBER, FINANCE_GREEN, FinancePageFrame } from './finance_ui';
 
 function rowSubtitle(row: CounterJournalRow): string {
   const receipt = row.receiptNumber !== undefined ? ` · reçu ${row.receiptNumber}` : '';

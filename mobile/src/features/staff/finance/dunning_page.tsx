@@ -30,11 +30,11 @@ import {
   StaffStat,
   StaffTile,
 } from '../../staff_kit/staff_ui';
+import { FinanceRows } from './finance_rows';
 import {
   FINANCE_GREEN,
   FINANCE_RED,
   FinancePageFrame,
-  FinanceRows,
   FinanceSwipePages,
   FinanceTabHeader,
 } from './finance_ui';

@@ -1,6 +1,5 @@
 // The state behind the finance pages: the school and three loads of it, each independent.
 
-import { useCallback, useSyncExternalStore } from 'react';
 import type {
   FinanceDashboard,
   PendingDeclarations,
@@ -9,6 +8,7 @@ import type {
 import { LatestOnly } from 'varnelo_shared/util/latest_only';
 import { Observable } from 'varnelo_shared/util/observable';
 import { withinTime } from 'varnelo_shared/util/within_time';
+import { useSlicedRedraw } from '../../../widgets/use_sliced_redraw';
 import { KeptOverFailures, StaffLoadState } from '../../staff_kit/staff_load_state';
 import { StaffLoad } from '../../staff_kit/staff_ui';
 import { DEFAULT_FINANCE_LOADERS, type FinanceLoaders } from './finance_loaders';
@@ -193,10 +193,12 @@ export class FinanceSpace extends Observable {
   }
 }
 
-/** Re-renders the caller whenever the space notifies (its loads are replaced, never changed). */
+/**
+ * Draws the caller again whenever the space notifies (its loads are replaced, never changed), in
+ * slices between frames.
+ */
 export function useFinanceSpace(space: FinanceSpace): FinanceSpace {
-  const subscribe = useCallback((onChange: () => void) => space.subscribe(onChange), [space]);
-  useSyncExternalStore(subscribe, () => space.version);
+  useSlicedRedraw(space);
   return space;
 }
 

@@ -8,14 +8,21 @@ import type { ReactNode } from 'react';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import type { FinanceDashboard, PendingDeclarations } from 'varnelo_shared/finance/index';
 import { PlatformHomeFormat } from 'varnelo_shared/setup/platform_home_format';
+import { lazyChunk } from '../../../widgets/chunk_loader';
 import { useOffered } from '../../../widgets/use_offered';
 import { KestoNotice, KestoSectionTitle } from '../../common/kesto_ui';
 import { StaffScroll, StaffSectionView, StaffStat, StaffTile } from '../../staff_kit/staff_ui';
-import { CounterWizardPage } from './counter_wizard_page';
-import { DunningPage } from './dunning_page';
 import { collectionRatePercent } from './finance_rules';
 import { type FinanceSpace, type FinanceTabName, useFinanceSpace } from './finance_space';
 import { FINANCE_AMBER, FINANCE_RED, useFinancePages } from './finance_ui';
+
+// The pages the cards open come with the workspace's other tabs, fetched once the first is drawn.
+const CounterWizardPage = lazyChunk(async () => ({
+  default: (await import('./counter_wizard_page')).CounterWizardPage,
+}));
+const DunningPage = lazyChunk(async () => ({
+  default: (await import('./dunning_page')).DunningPage,
+}));
 
 function Pair({ children }: { children: ReactNode }) {
   return (

@@ -36,14 +36,10 @@ import {
   StaffStat,
   StaffTile,
 } from '../../staff_kit/staff_ui';
+import { useFinanceDecision } from './finance_decision';
+import { FinanceRows } from './finance_rows';
 import { matchableSuggestions } from './finance_rules';
-import {
-  FINANCE_AMBER,
-  FINANCE_GREEN,
-  FinancePageFrame,
-  FinanceRows,
-  useFinanceDecision,
-} from './finance_ui';
+import { FINANCE_AMBER, FINANCE_GREEN, FinancePageFrame } from './finance_ui';
 
 const STATUSES: ReadonlyMap<string, string> = new Map([
   ['Pending', 'À rapprocher'],

@@ -256,6 +256,7 @@ const PRIORITIZED_FACTS = [
   'collect 1',
   'activate.ready_for_decision 2',
   'renew.trial_ending 3',
+  'pilot.decision_due 3',
   'collect 102',
   'protect.low_sms 105',
   'protect.low_sms 106',

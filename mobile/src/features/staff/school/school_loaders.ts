@@ -21,7 +21,7 @@ import {
 import { CurrentProfileStore } from '../../../services/current_profile_store';
 import { parseJwtClientId } from '../../../services/jwt_claims';
 import { openingRead } from '../../../services/opening_reads';
-import { sessionCapabilities } from '../../../widgets/use_offered';
+import { sessionCapabilities } from '../../../services/session_capabilities';
 
 /** The seven fetches through which the space reaches the session and the services. */
 export interface SchoolLoaders {

@@ -7,18 +7,25 @@ import MarkEmailUnreadOutlined from '@mui/icons-material/MarkEmailUnreadOutlined
 import SendRounded from '@mui/icons-material/SendRounded';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import { Box, Button, Typography } from '@mui/material';
-import type { ReactNode } from 'react';
+import { type ReactNode, Suspense } from 'react';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
+import { useAppNavigation } from '../../../navigation/app_navigation';
+import { lazyChunk } from '../../../widgets/chunk_loader';
+import { pushPageUntilClosed } from '../../../widgets/closed_signal';
 import { useOffered } from '../../../widgets/use_offered';
 import { KestoNotice, KestoSectionTitle } from '../../common/kesto_ui';
+import { VarneloPageSkeleton } from '../../common/varnelo_page_skeleton';
 import { StaffLoadState } from '../../staff_kit/staff_load_state';
 import { StaffScroll, StaffSectionView, StaffStat, StaffTile } from '../../staff_kit/staff_ui';
-import { useFinancePages } from '../finance/finance_ui';
-import { NewMessagePage } from './new_message_page';
 import type { SchoolSpace } from './school_space';
 
 // The three tabs of the school workspace drawn from its shared state: today, messages, setup.
 // None holds state of its own; the shell draws them again whenever the space changes.
+
+// The send's page comes with the shell's other tabs, fetched once the first one is drawn.
+const NewMessagePage = lazyChunk(async () => ({
+  default: (await import('./new_message_page')).NewMessagePage,
+}));
 
 /** Two or three figures side by side with equal shares. */
 function StatRow({ children, onTap }: { children: ReactNode; onTap?: () => void }) {
@@ -157,7 +164,7 @@ function messageStatusColor(status: string): string {
 
 /** The "Messages" tab: the week's dashboard and the door to a new send. */
 export function SchoolMessagesPage({ space }: { space: SchoolSpace }) {
-  const push = useFinancePages();
+  const navigation = useAppNavigation();
   const tenant = space.tenantGuid;
   const sends = useOffered('schoolMessageSend');
   return (
@@ -171,9 +178,11 @@ export function SchoolMessagesPage({ space }: { space: SchoolSpace }) {
           sx={{ mb: '12px' }}
           onClick={() =>
             // Whatever the page did, the dashboard is read again when it closes.
-            push('NewMessagePage', <NewMessagePage tenantId={tenant} />, () => {
-              void space.retryComms();
-            })
+            void pushPageUntilClosed(navigation, 'NewMessagePage', () => (
+              <Suspense fallback={<VarneloPageSkeleton cards={3} />}>
+                <NewMessagePage tenantId={tenant} />
+              </Suspense>
+            )).then(() => space.retryComms())
           }
         >
           Nouvel envoi

@@ -1,7 +1,6 @@
 // The shared state of the school workspace: which school the staff member acts for, and four
 // blocks of it loaded side by side (readiness, onboarding case, student counts, communications).
 
-import { useCallback, useSyncExternalStore } from 'react';
 import type { StudentDirectorySummary } from 'varnelo_shared/api/students_directory_api';
 import { pageActionAllowed } from 'varnelo_shared/navigation/page_actions';
 import type { OnboardingCase } from 'varnelo_shared/setup/onboarding_case_api';
@@ -13,6 +12,7 @@ import { LatestOnly } from 'varnelo_shared/util/latest_only';
 import { Observable } from 'varnelo_shared/util/observable';
 import { withinTime } from 'varnelo_shared/util/within_time';
 import type { SchoolCommunicationDashboardModel } from '../../../services/communications/school_communication_dashboard_api';
+import { useSlicedRedraw } from '../../../widgets/use_sliced_redraw';
 import { KeptOverFailures, StaffLoadState } from '../../staff_kit/staff_load_state';
 import { StaffLoad } from '../../staff_kit/staff_ui';
 import type { FamilyContext } from './family/family_context';
@@ -303,9 +303,8 @@ function dataOf<T>(load: StaffLoad<T>): T | undefined {
   return load.state === StaffLoadState.ok ? load.data : undefined;
 }
 
-/** Re-renders the caller whenever the space notifies. */
+/** Draws the caller again whenever the space notifies, in slices between frames. */
 export function useSchoolSpace(space: SchoolSpace): SchoolSpace {
-  const subscribe = useCallback((onChange: () => void) => space.subscribe(onChange), [space]);
-  useSyncExternalStore(subscribe, () => space.version);
+  useSlicedRedraw(space);
   return space;
 }

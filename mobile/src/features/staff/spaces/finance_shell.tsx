@@ -3,10 +3,12 @@ import MoreHorizRounded from '@mui/icons-material/MoreHorizRounded';
 import PointOfSaleRounded from '@mui/icons-material/PointOfSaleRounded';
 import TodayRounded from '@mui/icons-material/TodayRounded';
 import { Box } from '@mui/material';
-import { Suspense, useEffect, useState } from 'react';
+import { type ReactNode, Suspense, useEffect, useState } from 'react';
 import type { ReceivableRow } from 'varnelo_shared/finance/index';
 import { TabPanel } from '../../../navigation/tab_panel';
-import { lazyChunk } from '../../../widgets/chunk_loader';
+import { chunkLoader, lazyChunk, lazyComponent } from '../../../widgets/chunk_loader';
+import { whenIdle } from '../../../widgets/when_idle';
+import { VarneloPageSkeleton } from '../../common/varnelo_page_skeleton';
 import {
   StaffSpaceFrame,
   type StaffSpaceTab,
@@ -14,29 +16,37 @@ import {
 } from '../../staff_frame/staff_space_frame';
 import { StaffLoadState } from '../../staff_kit/staff_load_state';
 import type { StaffMoreShellRoutes } from '../../staff_kit/staff_more_page';
-import { CorrectionsPage } from '../finance/corrections_page';
-import { CounterWizardPage } from '../finance/counter_wizard_page';
-import { DunningPage } from '../finance/dunning_page';
-import { FinanceCashPage } from '../finance/finance_cash_page';
-import { FinanceReceivablesPage } from '../finance/finance_receivables_page';
 import {
   FinanceSpace,
   type FinanceTabName,
   readFinanceTabAgain,
   useFinanceSpace,
 } from '../finance/finance_space';
-import { FinanceStudentPage } from '../finance/finance_student_page';
 import { FinanceTodayPage } from '../finance/finance_today_page';
 import { useFinancePages } from '../finance/finance_ui';
-import { MobileMoneyPage } from '../finance/mobile_money_page';
-import { ReEnrollmentsPage } from '../finance/reenrollments_page';
-import { SchedulePage } from '../finance/schedule_page';
-import { StaffMoreTab } from '../more/staff_more_tab';
 
 // The accounting page is a chunk of its own: few open it.
 const AccountingPage = lazyChunk(async () => ({
   default: (await import('../finance/accounting_page')).AccountingPage,
 }));
+
+// The other tabs and the pages pushed: fetched once the first tab is drawn, before a tap asks.
+const laterTabs = chunkLoader(() => import('./finance_shell_tabs'));
+const FinanceCashPage = lazyComponent(laterTabs, (m) => m.FinanceCashPage);
+const FinanceReceivablesPage = lazyComponent(laterTabs, (m) => m.FinanceReceivablesPage);
+const StaffMoreTab = lazyComponent(laterTabs, (m) => m.StaffMoreTab);
+const FinanceStudentPage = lazyComponent(laterTabs, (m) => m.FinanceStudentPage);
+const CounterWizardPage = lazyComponent(laterTabs, (m) => m.CounterWizardPage);
+const MobileMoneyPage = lazyComponent(laterTabs, (m) => m.MobileMoneyPage);
+const CorrectionsPage = lazyComponent(laterTabs, (m) => m.CorrectionsPage);
+const ReEnrollmentsPage = lazyComponent(laterTabs, (m) => m.ReEnrollmentsPage);
+const SchedulePage = lazyComponent(laterTabs, (m) => m.SchedulePage);
+const DunningPage = lazyComponent(laterTabs, (m) => m.DunningPage);
+
+/** A page or tab whose code may still be on its way: it waits in its place. */
+function Later({ children }: { children: ReactNode }) {
+  return <Suspense fallback={<VarneloPageSkeleton cards={3} />}>{children}</Suspense>;
+}
 
 const TABS: ReadonlyArray<StaffSpaceTab & { key: FinanceTabName }> = [
   { key: 'today', label: "Aujourd'hui", icon: TodayRounded },
@@ -73,13 +83,15 @@ export function FinanceMobileShell({ tab: requested }: { tab: number }) {
   const [tab, setTab] = useState(() => staffTabOf(requested, TABS.length));
   const [space] = useState(() => new FinanceSpace());
   const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([tab]));
-  const push = useFinancePages();
+  const pushPage = useFinancePages();
+  const push = (name: string, page: ReactNode) => pushPage(name, <Later>{page}</Later>);
   useFinanceSpace(space);
 
   useEffect(() => {
     void space.load();
     return () => space.dispose();
   }, [space]);
+  useEffect(() => whenIdle(() => void laterTabs().catch(() => undefined)), []);
 
   const show = (index: number) => {
     setTab(index);
@@ -121,12 +133,7 @@ export function FinanceMobileShell({ tab: requested }: { tab: number }) {
         return true;
       }
       if (route.startsWith('/finance/accounting')) {
-        push(
-          'AccountingPage',
-          <Suspense fallback={null}>
-            <AccountingPage tenantId={tenant} />
-          </Suspense>,
-        );
+        push('AccountingPage', <AccountingPage tenantId={tenant} />);
         return true;
       }
       if (route.startsWith('/finance/dunning')) {
@@ -174,7 +181,9 @@ export function FinanceMobileShell({ tab: requested }: { tab: number }) {
             hidden={index !== tab}
             sx={{ height: '100%', overflowY: index === 3 ? 'auto' : 'hidden' }}
           >
-            <TabPanel shown={index === tab}>{page}</TabPanel>
+            <TabPanel shown={index === tab}>
+              <Later>{page}</Later>
+            </TabPanel>
           </Box>
         ) : null,
       )}

@@ -15,9 +15,10 @@ import type { StudentDirectoryRow } from 'varnelo_shared/api/students_directory_
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { type PageAction, pageActionAllowed } from 'varnelo_shared/navigation/page_actions';
 import { useAppNavigation } from '../../../navigation/app_navigation';
-import { lazyChunk } from '../../../widgets/chunk_loader';
+import { chunkLoader, lazyChunk, lazyComponent } from '../../../widgets/chunk_loader';
 import { pushPageUntilClosed } from '../../../widgets/closed_signal';
 import { useSessionCapabilities } from '../../../widgets/use_offered';
+import { whenIdle } from '../../../widgets/when_idle';
 import { KestoNotice } from '../../common/kesto_ui';
 import { VarneloPageSkeleton } from '../../common/varnelo_page_skeleton';
 import {
@@ -25,13 +26,9 @@ import {
   type StaffSpaceTab,
   staffTabOf,
 } from '../../staff_frame/staff_space_frame';
-import { StaffMoreTab } from '../more/staff_more_tab';
 import type { FamilyContext } from '../school/family/family_context';
 import { SchoolMessagesPage, SchoolSetupPage, SchoolTodayPage } from '../school/school_pages';
 import { SchoolSpace, useSchoolSpace } from '../school/school_space';
-import { SchoolStudentPage } from '../school/school_student_page';
-import { SchoolStudentsPage } from '../school/school_students_page';
-import { useSchoolQuickActions, useSchoolShellRoutes } from './school_shell_routes';
 
 // The family dossiers and their wizard are chunks of their own: few staff open them; so is the
 // pupils' page, with its forms.
@@ -39,6 +36,12 @@ const FamilyDossiersPage = lazyChunk(async () => ({
   default: (await import('../school/family_pages')).FamilyDossiersPage,
 }));
 const SchoolPupilsPage = lazyChunk(() => import('../school/school_pupils_page'));
+
+// The other tabs and the pupil's page: fetched once the first tab is drawn, before a tap asks.
+const laterTabs = chunkLoader(() => import('./school_shell_tabs'));
+const SchoolStudentsPage = lazyComponent(laterTabs, (m) => m.SchoolStudentsPage);
+const SchoolStudentPage = lazyComponent(laterTabs, (m) => m.SchoolStudentPage);
+const SchoolMoreTab = lazyComponent(laterTabs, (m) => m.SchoolMoreTab);
 
 const TABS: readonly StaffSpaceTab[] = [
   { key: 'today', label: "Aujourd'hui", icon: WbSunnyOutlined, selectedIcon: WbSunny },
@@ -102,14 +105,12 @@ export function SchoolMobileShell({ tab: requested }: { tab: number }) {
     void space.load();
     return () => space.dispose();
   }, [space]);
+  useEffect(() => whenIdle(() => void laterTabs().catch(() => undefined)), []);
 
   const go = useCallback((key: string) => {
     const index = TABS.findIndex((entry) => entry.key === key);
     if (index >= 0) setTab(index);
   }, []);
-
-  const shellRoutes = useSchoolShellRoutes(space, go);
-  const quickActions = useSchoolQuickActions(space);
 
   const push = (name: string, page: ReactNode) =>
     navigation.pushPage(name, () => (
@@ -153,7 +154,7 @@ export function SchoolMobileShell({ tab: requested }: { tab: number }) {
       case 'messages':
         return <SchoolMessagesPage space={space} />;
       default:
-        return <StaffMoreTab quickActions={quickActions} shellRoutes={shellRoutes} />;
+        return <SchoolMoreTab space={space} go={go} />;
     }
   })();
   const blockers = space.blockerCount;
@@ -177,7 +178,8 @@ export function SchoolMobileShell({ tab: requested }: { tab: number }) {
         data-school-tab={TABS[tab].key}
         sx={{ height: '100%', overflowY: TABS[tab].key === 'more' ? 'auto' : 'hidden' }}
       >
-        {page}
+        {/* A tab whose code is still on its way waits in its place, the frame drawn. */}
+        <Suspense fallback={<VarneloPageSkeleton cards={3} />}>{page}</Suspense>
       </Box>
     </StaffSpaceFrame>
   );

@@ -1,0 +1,75 @@
+// The parent space's tabs past the home, the pages it pushes and its account sheet: a chunk of
+// their own, fetched once the home is drawn, so that the first screen carries only what it shows.
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import type { CurrentUserProfile } from 'varnelo_shared/models/current_user_profile';
+import { openSheet, useSheetTitleId } from '../../widgets/staff_sheets';
+
+export { FamilyHomeworkPage } from '../lesson_log/family_homework_page';
+export { FamilyLessonLogPage } from '../lesson_log/family_lesson_log_page';
+export { MobileTimetablePage } from '../timetable/mobile_timetable_page';
+export { ParentTutorsPage } from '../tutor/parent_tutors_page';
+export { ParentChildSwitcher } from './parent_child_switcher';
+export { ParentAttendanceView, ParentGradesView, ParentInboxView } from './parent_family_views';
+export { ParentFinancePage } from './parent_finance_entry';
+export { ParentMobileDocumentsPage } from './parent_mobile_documents_page';
+
+const RED = '#A8281F';
+
+function KeyValue({ label, value }: { label: string; value: string }) {
+  return (
+    <Box sx={{ display: 'flex', gap: '8px', py: '4px' }}>
+      <Box sx={{ width: 90, flex: 'none', color: '#5A5F73' }}>{label}</Box>
+      <Box sx={{ fontWeight: 700, minWidth: 0, overflowWrap: 'anywhere' }}>{value || '—'}</Box>
+    </Box>
+  );
+}
+
+function ProfileSheet({
+  profile,
+  onLogout,
+}: {
+  profile: CurrentUserProfile | undefined;
+  onLogout: () => void;
+}) {
+  return (
+    <Box data-testid="parent-profile-sheet" sx={{ p: '8px 20px 20px' }}>
+      <Box component="h2" id={useSheetTitleId()} sx={{ m: '0 0 12px', fontSize: 18 }}>
+        Mon compte
+      </Box>
+      {profile ? (
+        <>
+          <KeyValue label="Nom" value={profile.displayName} />
+          <KeyValue label="Email" value={profile.email} />
+          <KeyValue label="Rôle" value="Parent" />
+        </>
+      ) : (
+        <Box>Profil indisponible</Box>
+      )}
+      <Button
+        fullWidth
+        variant="outlined"
+        onClick={onLogout}
+        sx={{ mt: '16px', color: RED, borderColor: RED, textTransform: 'none' }}
+      >
+        Se déconnecter
+      </Button>
+    </Box>
+  );
+}
+
+/** The parent's account sheet: who is signed in (the profile may be missing) and sign-out. */
+export function showParentProfileSheet(
+  profile: CurrentUserProfile | undefined,
+  logout: () => void,
+): void {
+  void openSheet<void>((close) => (
+    <ProfileSheet
+      profile={profile}
+      onLogout={() => {
+        close(undefined);
+        logout();
+      }}
+    />
+  ));
+}

@@ -1,0 +1,56 @@
+import { useRef } from 'react';
+import { FinanceRefusal } from 'varnelo_shared/finance/finance_conventions';
+import { answerLost, OnceWrite, written } from 'varnelo_shared/http/once_write';
+import { useAskFirstGuard, useWriteGuard } from '../../../widgets/use_flow_guards';
+import { outcomeWords } from '../../../widgets/use_once_write';
+import { useStillShown } from '../../../widgets/use_still_shown';
+import { replaceSnack } from './finance_ui';
+
+/**
+ * One finance decision at a time: its sentence and a reload of the page when it goes through, the
+ * page's own sentence for a failure.
+ */
+export function useFinanceDecision(
+  reload: () => Promise<unknown>,
+  failureText: (failure: unknown) => string,
+) {
+  const writes = useWriteGuard();
+  // A sheet or question and the decision it leads to are one action (`start`): a second tap
+  // while it runs opens nothing.
+  const asks = useAskFirstGuard(() => writes.busy);
+  const stillShown = useStillShown();
+  const decision = useRef(new OnceWrite());
+  /**
+   * Sends the decision `action` names with the key its retries reuse; after a lost answer,
+   * `readBack` (when a read shows it) tells whether the server holds it. True once held (or the
+   * page gone), else the words of why not; undefined while another decision runs.
+   */
+  const decide = (
+    success: string,
+    action: unknown,
+    send: (key: string) => Promise<unknown>,
+    readBack?: () => Promise<true | undefined>,
+  ) =>
+    writes.run(async (): Promise<true | string> => {
+      const outcome = await decision.current.run<unknown, true>(action, {
+        send,
+        readBack,
+        // A refusal of the finance service is an answer, whatever status it came with.
+        lost: (failure) => !(failure instanceof FinanceRefusal) && answerLost(failure),
+      });
+      if (!stillShown()) return true;
+      if (!written(outcome)) return outcomeWords(outcome, failureText);
+      replaceSnack(success);
+      await reload();
+      return true;
+    });
+  /** A decision of the page: a refusal is said in the snack bar. */
+  const run = async (...decision: Parameters<typeof decide>) => {
+    const told = await decide(...decision);
+    if (typeof told === 'string') replaceSnack(told);
+  };
+  /** A decision sent from a sheet, which stays open with a refusal's words (a `SheetWrite`). */
+  const fromSheet = async (...decision: Parameters<typeof decide>) =>
+    !stillShown() || ((await decide(...decision)) ?? false);
+  return { busy: writes.busy, run, fromSheet, start: asks.start };
+}
