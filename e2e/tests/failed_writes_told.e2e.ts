@@ -8,6 +8,7 @@ import { DEMO_SCHOOL } from '../../fake_platform/src/demo/demo_school';
 import {
   closeClean,
   DROPPED_REQUEST,
+  goOffline,
   openApp,
   openMoreEntry,
   platformRequests,
@@ -155,7 +156,7 @@ describe('the school’s own pages', () => {
     await profile.getByTestId('school-profile-edit-identity').click(LONG);
     await profile.getByTestId('school-profile-field-motto').fill('Savoir et rigueur');
     const save = profile.getByTestId('school-profile-save-identity');
-    await admin.context.setOffline(true);
+    await goOffline(admin);
     await save.click();
     const notice = profile.getByTestId('school-profile-error-identity');
     await expect.poll(() => notice.innerText(), LONG).toBe(OFFLINE);
@@ -180,7 +181,7 @@ describe('the school’s own pages', () => {
       await page.getByRole('dialog').getByTestId('rc-publish-confirm').click(LONG);
     };
     await expect.poll(() => page.getByTestId('rc-publish').isEnabled(), LONG).toBe(true);
-    await lead.context.setOffline(true);
+    await goOffline(lead);
     await publish();
     await snackShows(page, OFFLINE);
     // Told once: the class and its button stay as shown, no second failure over them.

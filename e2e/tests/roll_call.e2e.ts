@@ -1,11 +1,12 @@
 import { describe, expect, test } from 'vitest';
-import { DEMO_PASSWORD } from '../../fake_platform/src/demo/demo_accounts';
 import { CLASS_ROSTERS } from '../../fake_platform/src/demo/demo_school';
+import { SEEDED_PASSWORD } from '../../fake_platform/src/identity/account_book';
 import {
   type AppSession,
   type CleanEnd,
   closeClean,
   DROPPED_REQUEST,
+  goOffline,
   openApp,
   platformRequests,
   REFUSED_REQUEST,
@@ -116,7 +117,7 @@ describe('roll call', () => {
     const app = await openDay();
     const { page } = app;
     await openMorning(app);
-    await app.context.setOffline(true);
+    await goOffline(app);
     await page.getByTestId('roll-call-1004-A').click();
     const line = page.getByTestId('roll-call-save-state');
     await expect
@@ -138,7 +139,7 @@ describe('roll call', () => {
     const app = await openDay();
     const { page } = app;
     await openMorning(app);
-    await app.context.setOffline(true);
+    await goOffline(app);
     await page.getByTestId('roll-call-1004-A').click();
     await page.getByTestId('roll-call-10501-A').click();
     await expect
@@ -181,7 +182,7 @@ describe('roll call', () => {
     await openMorning(app);
     await second.getByTestId('roll-call-slot-105-08:00').click();
     await second.getByTestId('roll-call-row-1004').waitFor();
-    await app.context.setOffline(true);
+    await goOffline(app);
     await page.getByTestId('roll-call-10501-A').click();
     await second.getByTestId('roll-call-1004-A').click();
     for (const tab of [page, second]) {
@@ -265,7 +266,7 @@ describe('roll call', () => {
         return write.call(this, key, value);
       };
     });
-    await app.context.setOffline(true);
+    await goOffline(app);
     await page.getByTestId('roll-call-1004-A').click();
     await expect
       .poll(() => page.getByTestId('roll-call-save-state').innerText(), { timeout: 30_000 })
@@ -286,7 +287,7 @@ describe('roll call', () => {
     await openMorning(app);
     await page.getByTestId('roll-call-1004-A').click();
     await expect.poll(async () => (await sheetPuts()).length, { timeout: 30_000 }).toBe(1);
-    await app.context.setOffline(true);
+    await goOffline(app);
     await page.getByTestId('roll-call-submit').click();
     await page.getByTestId('roll-call-confirm-submit').click();
     await expect
@@ -438,7 +439,7 @@ describe('the teacher’s classes are the school’s', () => {
     const login = await fetch(`${app.origin}/api/auth/login`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', 'x-auth-identifier': 'admin@demo.ci' },
-      body: JSON.stringify({ email: 'admin@demo.ci', phoneNumber: '', password: DEMO_PASSWORD }),
+      body: JSON.stringify({ email: 'admin@demo.ci', phoneNumber: '', password: SEEDED_PASSWORD }),
     });
     const { accessToken } = (await login.json()) as { accessToken: string };
     const answer = await fetch(`${app.origin}/api${path}`, {

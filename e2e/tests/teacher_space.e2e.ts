@@ -7,6 +7,7 @@ import {
   closeClean,
   DROPPED_REQUEST,
   expectPath,
+  goOffline,
   markDocument,
   openApp,
   originOf,
@@ -93,7 +94,7 @@ describe('teacher space', () => {
       .toBe(7);
     const asked: string[] = [];
     page.on('request', (request) => asked.push(new URL(request.url()).pathname));
-    await app.context.setOffline(true);
+    await goOffline(app);
     const offlineDay = page.getByTestId('teacher-offline-day');
     await pullUntil(page, 'teacher-hero', async () => (await offlineDay.count()) > 0);
     expect(await offlineDay.innerText()).toMatch(/Hors ligne · journée lue à \d\d:\d\d/u);

@@ -5,6 +5,7 @@ import { describe, expect, test } from 'vitest';
 import {
   closeClean,
   DROPPED_REQUEST,
+  goOffline,
   openApp,
   platformRequests,
   REFUSED_REQUEST,
@@ -33,7 +34,7 @@ describe('a write pressed offline', () => {
     await page.getByTestId('counter-next').click();
     await page.getByRole('heading', { name: 'Guichet · Récapitulatif' }).waitFor(LONG);
 
-    await app.context.setOffline(true);
+    await goOffline(app);
     const pay = page.getByTestId('counter-next');
     await pay.click();
     await page.getByTestId('counter-error').getByText(OFFLINE).waitFor(LONG);
@@ -64,7 +65,7 @@ describe('a write pressed offline', () => {
     await page.getByTestId('declare-next').click();
     await page.getByText('Élèves concernés').waitFor(LONG);
 
-    await app.context.setOffline(true);
+    await goOffline(app);
     const declare = page.getByTestId('declare-submit');
     await declare.click();
     await page.getByTestId('declare-error').getByText(OFFLINE).waitFor(LONG);
