@@ -8,7 +8,7 @@
 // one way: no circle of folders under mobile/src/features. No file of the app, the shared package
 // or the fake platform reaches itself back through its imports, static or lazy (`import()`): a
 // circle of modules loads in an order nobody chose, and a lazy edge only hides it from the bundler.
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join, normalize, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { typeScriptFiles } from './lib.mjs';
@@ -62,6 +62,117 @@ function target(root, file, specifier) {
     return posix(relative(root, normalize(join(dirname(file), specifier))));
   if (specifier.startsWith('varnelo_shared/')) return `varnelo_shared/src/${specifier.slice(15)}`;
   return specifier;
+}
+
+/**
+ * The files of the fake platform, outside its demo seed and its test gear, that still read the seed
+ * (under fake_platform/src). The seed only fills the store and the logic reads the store: this set
+ * only shrinks, down to the seeding entries. A file reading the seed that is not in it is named, and
+ * so is one in it that reads the seed no more, so that the set stays the readers there are.
+ */
+const DEMO_SEED_READERS = new Set([
+  'academy/academy_area.ts',
+  'academy/academy_state.ts',
+  'admin/contract_documents_area.ts',
+  'admin/contract_templates_area.ts',
+  'admin/documents_area.ts',
+  'admin/finance_activation_area.ts',
+  'admin/grade_reprise_area.ts',
+  'admin/pilots_area.ts',
+  'admin/platform_staff_state.ts',
+  'admin/platform_workspace_area.ts',
+  'admin/privacy_area.ts',
+  'admin/report_generations_area.ts',
+  'admin/school_billing_area.ts',
+  'admin/security_area.ts',
+  'admin/security_sessions.ts',
+  'admin/user_access_area.ts',
+  'admin/workflows_area.ts',
+  'areas.ts',
+  'classlife/classlife_state.ts',
+  'classlife/conduct_area.ts',
+  'classlife/pilot_area.ts',
+  'classlife/roll_call_state.ts',
+  'client/client_state.ts',
+  'curriculum/curriculum_area.ts',
+  'family/family_state.ts',
+  'family_spaces/tutor_area.ts',
+  'finance/finance_state.ts',
+  'finance/treasury_import_area.ts',
+  'grades/grade_area.ts',
+  'grades/grade_state.ts',
+  'grades/input_batches_area.ts',
+  'grades/paper_entry_area.ts',
+  'grades/pedagogical_reports_area.ts',
+  'grades/term_card.ts',
+  'home/persona_summary_area.ts',
+  'identity/account_book.ts',
+  'main.ts',
+  'notifications/communications_area.ts',
+  'notifications/delivery_monitor.ts',
+  'notifications/inbox_area.ts',
+  'notifications/notification_ops_area.ts',
+  'notifications/sms_wallets_area.ts',
+  'organisation/family_intake_area.ts',
+  'organisation/organisation_state.ts',
+  'pedagogy/lesson_log_area.ts',
+  'people/people_area.ts',
+  'photos/photos_area.ts',
+  'reports/assessment_settings_area.ts',
+  'reports/term_state.ts',
+  'school/onboarding_area.ts',
+  'school/onboarding_cases.ts',
+  'school/school_store.ts',
+  'school/settings_area.ts',
+  'school/setup_workflow_area.ts',
+  'school/year_team.ts',
+  'teacher/teacher_area.ts',
+  'timetable/school_week.ts',
+  'timetable/timetable_area.ts',
+]);
+
+/** Test gear of the fake platform: tests, its testing folder and the `*_for_tests.ts` kits. */
+const PLATFORM_TEST_GEAR = /(\.test\.tsx?$)|(^|\/)testing\/|_for_tests\.ts$/;
+
+/**
+ * The files of the fake platform under `root`, outside its demo seed and test gear, that import the
+ * seed (statically, by type or lazily), each with the first such import.
+ */
+export function demoSeedReaders(root) {
+  const platform = join(root, 'fake_platform', 'src');
+  const found = [];
+  for (const file of typeScriptFiles(platform)) {
+    const inPlatform = posix(relative(platform, file));
+    if (inPlatform.startsWith('demo/') || PLATFORM_TEST_GEAR.test(inPlatform)) continue;
+    const specifier = importsOf(file).find((candidate) =>
+      target(root, file, candidate).startsWith('fake_platform/src/demo/'),
+    );
+    if (specifier !== undefined) found.push({ file: inPlatform, specifier });
+  }
+  return found;
+}
+
+/** Each import of the demo seed by a file not among its readers, and each reader that left it. */
+function demoSeedViolations(root) {
+  const readers = demoSeedReaders(root);
+  const reading = new Set(readers.map(({ file }) => file));
+  const platform = join(root, 'fake_platform', 'src');
+  return [
+    ...readers
+      .filter(({ file }) => !DEMO_SEED_READERS.has(file))
+      .map(
+        ({ file, specifier }) =>
+          `fake_platform/src/${file} imports '${specifier}' (only the seeding entries read the demo seed: the logic reads the store)`,
+      ),
+    ...[...DEMO_SEED_READERS]
+      // A tree without the seed (a small one written for a case) has no readers to keep.
+      .filter((file) => existsSync(join(platform, 'demo')) && !reading.has(file))
+      .filter((file) => existsSync(join(platform, file)))
+      .map(
+        (file) =>
+          `fake_platform/src/${file} reads the demo seed no more: strike it from its readers`,
+      ),
+  ];
 }
 
 /** Every import that breaks a layer rule under `root`, as "file imports 'x' (why)". */
@@ -124,6 +235,7 @@ export function layerViolations(root) {
       }
     }
   }
+  found.push(...demoSeedViolations(root));
   found.push(...fileCircles(root));
   return found;
 }
@@ -264,5 +376,7 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
     console.error(`${found.length} import(s) against the layers`);
     process.exit(1);
   }
-  console.log('Layers: every import goes down.');
+  console.log(
+    `Layers: every import goes down; ${demoSeedReaders(root).length} files of the fake platform outside its demo seed and test gear read the seed.`,
+  );
 }

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { layerViolations } from './check_layers.mjs';
+import { demoSeedReaders, layerViolations } from './check_layers.mjs';
 
 let root;
 
@@ -163,6 +163,45 @@ describe('layer check', () => {
   test('the real tree passes', () => {
     const repository = join(dirname(fileURLToPath(import.meta.url)), '..');
     expect(layerViolations(repository)).toEqual([]);
+  });
+
+  test.each([
+    ['a value', "import { DEMO_SCHOOL } from '../demo/demo_school';"],
+    ['a type', "import type { NoticeSeed } from '../demo/notices_seed';"],
+    ['a re-export', "export { SEEDED_PINS } from '../demo/family_seed';"],
+    ['a lazy import', "export const seed = () => import('../demo/family_seed');"],
+  ])(
+    'an area reading the demo seed, by %s, is named; the seed, tests and test gear pass',
+    (_form, line) => {
+      write({
+        'fake_platform/src/demo/family_seed.ts': "import { DEMO_SCHOOL } from './demo_school';\n",
+        'fake_platform/src/family/family_state.test.ts': `${line}\n`,
+        'fake_platform/src/testing/fixtures.ts': `${line}\n`,
+        'fake_platform/src/walk_for_tests.ts':
+          "import { DEMO_SCHOOL } from './demo/demo_school';\n",
+      });
+      expect(layerViolations(root)).toEqual([]);
+      write({ 'fake_platform/src/family/family_ledger.ts': `${line}\n` });
+      const specifier = /['"](\.\.\/demo\/[a-z_]+)['"]/.exec(line)?.[1];
+      expect(layerViolations(root)).toEqual([
+        `fake_platform/src/family/family_ledger.ts imports '${specifier}' (only the seeding entries read the demo seed: the logic reads the store)`,
+      ]);
+    },
+  );
+
+  test('a reader of the demo seed that reads it no more is named, so that its readers only shrink', () => {
+    write({
+      'fake_platform/src/demo/demo_school.ts': 'export const DEMO_SCHOOL = {};\n',
+      'fake_platform/src/areas.ts': "import { router } from './routing';\n",
+    });
+    expect(layerViolations(root)).toEqual([
+      'fake_platform/src/areas.ts reads the demo seed no more: strike it from its readers',
+    ]);
+  });
+
+  test('the real tree counts the readers of the demo seed it lists', () => {
+    const repository = join(dirname(fileURLToPath(import.meta.url)), '..');
+    expect(demoSeedReaders(repository).length).toBeLessThanOrEqual(58);
   });
 
   test('a folder outside the layers is named, so that a new folder gets its place', () => {

@@ -68,6 +68,8 @@ export interface AppSession {
   errors: string[];
   /** Requests the page tried to send off loopback (always refused). */
   foreignRequests: string[];
+  /** The app's scripts asked for and not yet arrived, and when the last one was asked for. */
+  code: { pending: number; lastAskedAt: number };
 }
 
 export { originOf } from './edition_platforms';
@@ -124,6 +126,7 @@ export async function openApp(
     origin,
     errors: [],
     foreignRequests: [],
+    code: { pending: 0, lastAskedAt: Date.now() },
   };
   await context.route('**/*', (route) => {
     const url = route.request().url();
@@ -136,6 +139,16 @@ export async function openApp(
     if (message.type() === 'error') session.errors.push(message.text());
   });
   session.page.on('pageerror', (error) => session.errors.push(String(error)));
+  session.page.on('request', (request) => {
+    if (request.resourceType() !== 'script') return;
+    session.code.pending += 1;
+    session.code.lastAskedAt = Date.now();
+  });
+  const scriptEnded = (request: { resourceType(): string }) => {
+    if (request.resourceType() === 'script') session.code.pending -= 1;
+  };
+  session.page.on('requestfinished', scriptEnded);
+  session.page.on('requestfailed', scriptEnded);
   // A file the app opens shows in a tab of its own, which sends the app's tab to the background
   // (its frames, resize observers and timers nearly stop): as a user would, close it and go back.
   context.on('page', (opened) => {
@@ -158,6 +171,23 @@ export async function openApp(
   }
   await session.page.goto(`${origin}${path}`);
   return session;
+}
+
+// Longer than the wait of the app's idle work, which loads the code the first screen leaves for later.
+const CODE_QUIET_MS = 3_500;
+
+/**
+ * Takes the phone off the network once the app's code has arrived. On the phone the code is in the
+ * package: the network takes the platform's answers away, never a part of the app.
+ */
+export async function goOffline(app: AppSession): Promise<void> {
+  await expect
+    .poll(() => app.code.pending === 0 && Date.now() - app.code.lastAskedAt >= CODE_QUIET_MS, {
+      timeout: 60_000,
+      interval: 250,
+    })
+    .toBe(true);
+  await app.context.setOffline(true);
 }
 
 /** The page's path and query, as the router sees them. */

@@ -1,7 +1,14 @@
 // Coming back online: a staff screen whose load failed for want of the network reads itself again
 // once the network is back, without a tap, and its offline sentence goes.
 import { test } from 'vitest';
-import { closeClean, DROPPED_REQUEST, openApp, REFUSED_REQUEST, useBrowser } from '../support/app';
+import {
+  closeClean,
+  DROPPED_REQUEST,
+  goOffline,
+  openApp,
+  REFUSED_REQUEST,
+  useBrowser,
+} from '../support/app';
 
 const browser = useBrowser();
 
@@ -14,7 +21,7 @@ test('the capability catalogue opened offline shows the offline sentence, then i
   const { page } = app;
   await page.getByTestId('identity-permissions-panel').waitFor({ timeout: 30_000 });
 
-  await app.context.setOffline(true);
+  await goOffline(app);
   await page.getByTestId('identity-tab-0').click();
   await page.getByTestId('catalog-error').getByText(OFFLINE).waitFor({ timeout: 30_000 });
 

@@ -2,7 +2,14 @@
 // network reads itself again once the network is back, without a tap, and its failure goes.
 import { test } from 'vitest';
 import { ISMAEL_UNCLE_ID } from '../../fake_platform/src/demo/demo_school';
-import { closeClean, FAILED_LOAD, OFF_NETWORK, openApp, useBrowser } from '../support/app';
+import {
+  closeClean,
+  FAILED_LOAD,
+  goOffline,
+  OFF_NETWORK,
+  openApp,
+  useBrowser,
+} from '../support/app';
 
 const browser = useBrowser();
 
@@ -14,7 +21,7 @@ test('the pupil’s access page opened offline shows its failure, then the linke
   const entry = page.getByTestId('pallendo-more-access');
   await entry.waitFor({ timeout: 30_000 });
 
-  await app.context.setOffline(true);
+  await goOffline(app);
   await entry.click();
   const failure = page.getByTestId('access-error');
   await failure.waitFor({ timeout: 30_000 });

@@ -28,13 +28,12 @@ describe('a class’s capacity', () => {
     const editor = page.getByTestId('class-editor');
     await editor.getByLabel('Effectif max (optionnel)').fill('10');
     await editor.getByTestId('class-editor-save').click();
-    await page.mouse.move(195, 60);
-    await page
-      .locator('.MuiSnackbarContent-root')
-      .filter({
-        hasText:
-          /^La capacité de la classe ne peut pas être inférieure aux \d+ élèves qui y sont placés\.$/,
-      })
+    // Said in the editor, which keeps what was typed.
+    await editor
+      .getByText(
+        /^La capacité de la classe ne peut pas être inférieure aux \d+ élèves qui y sont placés\.$/,
+      )
+      .first()
       .waitFor({ timeout: 30_000 });
     expect(await editor.getByLabel('Effectif max (optionnel)').inputValue()).toBe('10');
     const [refused] = await requestsTo('all', 'PUT', `/api/grade/clients/1/classes/${CLASS}`);

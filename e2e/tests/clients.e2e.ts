@@ -396,12 +396,11 @@ describe('client schools', () => {
     await form.getByText('Modifier enseignant').waitFor({ timeout: 30_000 });
     // Only the creation was rerouted: nothing else waits on the handler.
     await page.unrouteAll({ behavior: 'ignoreErrors' });
-    const notice = page.locator('.MuiSnackbar-root').filter({
+    // The form says why, above its save button, and keeps what was typed.
+    const notice = form.getByTestId('write-failure').filter({
       hasText:
         'Une erreur s’est produite : Le serveur a rencontré une erreur. Réessayez dans un instant.',
     });
-    // The detailed notice stays 30 s over the save button, and lets taps through to it (the
-    // Escape key would close the form's sheet).
     await notice.waitFor();
     await form.getByLabel('Prénom').fill('Moussa Karim');
     await form.getByTestId('client-user-form-save').click();

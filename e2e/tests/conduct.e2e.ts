@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { DEMO_PASSWORD } from '../../fake_platform/src/demo/demo_accounts';
+import { SEEDED_PASSWORD } from '../../fake_platform/src/identity/account_book';
 import { type AppSession, closeClean, openApp, platformRequests, useBrowser } from '../support/app';
 
 const browser = useBrowser();
@@ -114,7 +114,11 @@ describe('school-life pages from "Plus"', () => {
     const login = await fetch(`${app.origin}/api/auth/login`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', 'x-auth-identifier': 'censeur@demo.ci' },
-      body: JSON.stringify({ email: 'censeur@demo.ci', phoneNumber: '', password: DEMO_PASSWORD }),
+      body: JSON.stringify({
+        email: 'censeur@demo.ci',
+        phoneNumber: '',
+        password: SEEDED_PASSWORD,
+      }),
     });
     const { accessToken } = (await login.json()) as { accessToken: string };
     const answer = await fetch(

@@ -51,28 +51,6 @@ async function snack(page: Page, text: string): Promise<void> {
   await page.getByText(text, { exact: true }).first().waitFor({ timeout: 30_000 });
 }
 
-/** The snack bar reads `text` and is what the screen shows at its own centre, above any sheet. */
-async function snackSeen(page: Page, text: RegExp): Promise<void> {
-  await page.mouse.move(195, 60);
-  const bar = page.locator('.MuiSnackbarContent-root').filter({ hasText: text });
-  await bar.waitFor({ timeout: 30_000 });
-  await expect
-    .poll(() =>
-      bar.evaluate((element) => {
-        // A message without a button lets taps through, and the hit test skips it: for this
-        // look only, it takes taps again, so that the test sees what is drawn on top.
-        const root = element.closest<HTMLElement>('.MuiSnackbar-root') ?? element;
-        const kept = root.style.pointerEvents;
-        root.style.pointerEvents = 'auto';
-        const box = element.getBoundingClientRect();
-        const top = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
-        root.style.pointerEvents = kept;
-        return top !== null && element.contains(top);
-      }),
-    )
-    .toBe(true);
-}
-
 async function swipe(page: Page, surface: Locator): Promise<void> {
   await surface.scrollIntoViewIfNeeded();
   const box = await surface.boundingBox();
@@ -263,10 +241,12 @@ describe('the configuration block pages', () => {
     await editor.getByLabel('Nom du sous-cours').nth(1).fill('Grammaire');
     await editor.getByLabel('Abrév.').nth(1).fill('GRAMI');
     await editor.getByTestId('course-form-save').click();
-    await snack(
-      page,
-      "« Grammaire » : « Grammaire » porte déjà ce nom. Aucune matière n'a été enregistrée.",
-    );
+    // Said in the editor, which stays with what was typed.
+    await editor
+      .getByText(
+        "« Grammaire » : « Grammaire » porte déjà ce nom. Aucune matière n'a été enregistrée.",
+      )
+      .waitFor();
     const posts = await requestsTo('all', 'POST', `${GRADE}/courses`);
     expect(posts.map((request) => JSON.parse(request.body).name)).toEqual([
       'Informatique',
@@ -416,15 +396,19 @@ describe('the configuration block pages', () => {
         .click();
     };
     await copy();
-    await snack(
-      page,
-      'Copie incomplète (1/2). La réponse du serveur n’est pas arrivée : réessayer copie les trimestres qui manquent, sans doublon.',
-    );
+    // Said in the source's sheet, which stays open for the redo.
+    const sheet = page.getByTestId('period-copy-sheet');
+    await sheet
+      .getByTestId('write-failure')
+      .getByText(
+        'Copie incomplète (1/2). La réponse du serveur n’est pas arrivée : réessayer copie les trimestres qui manquent, sans doublon.',
+      )
+      .waitFor({ timeout: 30_000 });
     await periods
       .getByTestId('period-level-5')
       .getByText('1 trimestre')
       .waitFor({ timeout: 30_000 });
-    await copy();
+    await sheet.getByTestId('period-copy-add-4').click({ timeout: 30_000 });
     await snack(page, '1 trimestre copié.');
     await periods
       .getByTestId('period-level-5')
@@ -462,10 +446,11 @@ describe('the configuration block pages', () => {
     await editor.getByLabel('Nom du sous-cours').fill('Algorithmique');
     await editor.getByLabel('Abrév.').fill('ALGO');
     await editor.getByTestId('course-form-save').click();
-    await snack(
-      page,
-      '« Informatique » : Le serveur a répondu par une erreur et rien n’a été enregistré : vous pouvez l’envoyer à nouveau.',
-    );
+    await editor
+      .getByText(
+        '« Informatique » : Le serveur a répondu par une erreur et rien n’a été enregistré : vous pouvez l’envoyer à nouveau.',
+      )
+      .waitFor();
     await editor.getByTestId('course-form-save').click();
     await snack(page, 'Enregistré.');
     await tabs.getByText('Informatique', { exact: true }).first().waitFor({ timeout: 30_000 });
@@ -490,8 +475,10 @@ describe('the configuration block pages', () => {
     const editor = page.getByTestId('period-editor');
     await editor.getByLabel('Abréviation').fill('');
     await editor.getByTestId('period-editor-save').click();
-    await snackSeen(page, /L’abréviation est obligatoire\./);
-    await editor.waitFor();
+    await editor
+      .getByTestId('write-failure')
+      .getByText(/L’abréviation est obligatoire\./)
+      .waitFor({ timeout: 30_000 });
     await closeClean(app);
   });
 
@@ -508,10 +495,12 @@ describe('the configuration block pages', () => {
     const lastYear = `${DEMO_CALENDAR.yearOf().start - 1}-09-01`;
     await editor.getByTestId('period-editor-start').locator('input[type="date"]').fill(lastYear);
     await editor.getByTestId('period-editor-save').click();
-    await snackSeen(
-      page,
-      /^Impossible d’enregistrer la période\. \(Les dates doivent tomber dans l’année scolaire \d{4}-\d{4} \(du \d\d\/\d\d\/\d{4} au \d\d\/\d\d\/\d{4}\)\.\)$/,
-    );
+    await editor
+      .getByTestId('write-failure')
+      .getByText(
+        /^Impossible d’enregistrer la période\. \(Les dates doivent tomber dans l’année scolaire \d{4}-\d{4} \(du \d\d\/\d\d\/\d{4} au \d\d\/\d\d\/\d{4}\)\.\)$/,
+      )
+      .waitFor({ timeout: 30_000 });
     expect(
       await editor.getByTestId('period-editor-start').locator('input[type="date"]').inputValue(),
     ).toBe(lastYear);
@@ -528,10 +517,10 @@ describe('the configuration block pages', () => {
     await classEditor.getByLabel('Nom de la classe').fill('6e Z');
     await classEditor.getByLabel('Effectif max (optionnel)').fill('-3');
     await classEditor.getByTestId('class-editor-save').click();
-    await snackSeen(
-      page,
-      /^La capacité de la classe doit être un nombre entier d’élèves, au moins 1\.$/,
-    );
+    await classEditor
+      .getByText(/^La capacité de la classe doit être un nombre entier d’élèves, au moins 1\.$/)
+      .first()
+      .waitFor({ timeout: 30_000 });
     expect(await classEditor.getByLabel('Nom de la classe').inputValue()).toBe('6e Z');
     const [refused] = await requestsTo('all', 'POST', '/api/grade/classes');
     expect(JSON.parse(refused.body)).toMatchObject({ name: '6e Z', maxStudent: -3 });
@@ -576,10 +565,10 @@ describe('the configuration block pages', () => {
     await page.getByRole('option', { name: /^6e / }).first().click();
     const reads = (await requestsTo('all', 'GET', '/api/client/clients/1/users')).length;
     await sheet.getByTestId('bulk-assign-apply').click();
-    await snackSeen(
-      page,
-      /^2 succès, 1 échec\. Le dossier de cet élève est verrouillé par la scolarité\.$/,
-    );
+    await sheet
+      .getByTestId('write-failure')
+      .getByText(/^2 succès, 1 échec\. Le dossier de cet élève est verrouillé par la scolarité\.$/)
+      .waitFor();
     await expect
       .poll(async () => (await requestsTo('all', 'GET', '/api/client/clients/1/users')).length)
       .toBeGreaterThan(reads);

@@ -8,6 +8,7 @@ import { DEMO_SCHOOL } from '../../fake_platform/src/demo/demo_school';
 import {
   closeClean,
   DROPPED_REQUEST,
+  goOffline,
   openApp,
   openMoreEntry,
   platformRequests,
@@ -155,7 +156,7 @@ describe('the school’s own pages', () => {
     await profile.getByTestId('school-profile-edit-identity').click(LONG);
     await profile.getByTestId('school-profile-field-motto').fill('Savoir et rigueur');
     const save = profile.getByTestId('school-profile-save-identity');
-    await admin.context.setOffline(true);
+    await goOffline(admin);
     await save.click();
     const notice = profile.getByTestId('school-profile-error-identity');
     await expect.poll(() => notice.innerText(), LONG).toBe(OFFLINE);
@@ -180,7 +181,7 @@ describe('the school’s own pages', () => {
       await page.getByRole('dialog').getByTestId('rc-publish-confirm').click(LONG);
     };
     await expect.poll(() => page.getByTestId('rc-publish').isEnabled(), LONG).toBe(true);
-    await lead.context.setOffline(true);
+    await goOffline(lead);
     await publish();
     await snackShows(page, OFFLINE);
     // Told once: the class and its button stay as shown, no second failure over them.
@@ -285,6 +286,9 @@ describe('the school’s own pages', () => {
     const failure = editor.getByTestId('write-failure');
     expect(await failure.innerText()).toContain('Création du template impossible.');
     await noRawRefusal(page);
+    // The refusal holds for the template as typed: its key corrected, it may be sent again.
+    expect(await editor.getByRole('button', { name: 'Enregistrer' }).isDisabled()).toBe(true);
+    await editor.getByLabel('TemplateKey').fill('rentree-annee');
 
     await serverErrorKept('all', 'POST', TEMPLATES);
     await editor.getByRole('button', { name: 'Enregistrer' }).click();
@@ -333,6 +337,10 @@ describe('the platform’s consoles', () => {
     await refused.waitFor(LONG);
     expect(await refused.innerText()).toContain('Un motif est attendu pour ce type de job.');
     await noRawRefusal(app.page);
+    // The refusal holds: its question sends it no more. Asked again, it is another try.
+    expect(await sheet.getByTestId('sheet-confirm').isDisabled()).toBe(true);
+    await app.page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached', ...LONG });
 
     await serverErrorKept('staff', 'POST', CANCEL);
     await cancel();
@@ -397,9 +405,14 @@ describe('the platform’s consoles', () => {
       expect(await (await errorBeside(page, input)).innerText()).toBe(text);
     }
     await noRawRefusal(page);
+    // The refusal holds for the payment as typed: its sheet sends it no more; asked again, it may.
+    expect(await page.getByTestId('sheet-confirm').isDisabled()).toBe(true);
+    await page.keyboard.press('Escape');
+    await page.getByTestId('pay-amount').waitFor({ state: 'detached', ...LONG });
+    await page.getByTestId('inv-act-pay').waitFor({ state: 'detached', ...LONG });
 
     await serverErrorKept('staff', 'POST', PAYMENTS);
-    await page.getByTestId('sheet-confirm').click();
+    await pay('1 000');
     const failure = page.getByTestId('write-failure');
     await failure.getByText(SERVER_ERROR_NOTHING_WRITTEN).waitFor(LONG);
     await failure.getByRole('button', { name: 'Réessayer' }).click();
@@ -444,6 +457,12 @@ describe('the platform’s consoles', () => {
     await refused.waitFor(LONG);
     expect(await refused.innerText()).toContain('Les notes dépassent 500 caractères.');
     await noRawRefusal(app.page);
+    // The refusal holds: its question sends it no more. Asked again, it is another try.
+    expect(await sheet.getByRole('button', { name: 'Ouvrir', exact: true }).isDisabled()).toBe(
+      true,
+    );
+    await app.page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached', ...LONG });
 
     await serverErrorKept('staff', 'POST', PILOT_1);
     await open();

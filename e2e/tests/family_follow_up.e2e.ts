@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { expect, test } from 'vitest';
 import {
   type AppSession,
+  goOffline,
   openApp,
   originOf,
   pullToRefresh,
@@ -111,7 +112,7 @@ test('offline, the entries kept for Ismaël show above the offline sentence; bac
     targetId: null,
     label,
   });
-  await app.context.setOffline(true);
+  await goOffline(app);
   // The entries the phone kept while offline, under the account's queue.
   await page.evaluate(
     (ops) => {

@@ -3,6 +3,7 @@ import { expect, test } from 'vitest';
 import {
   type AppSession,
   expectPath,
+  goOffline,
   openApp,
   originOf,
   platformRequests,
@@ -163,7 +164,7 @@ test('the agenda: grades to enter, late, days in order; an offline tick is kept'
     .waitFor();
   await page.getByText('… et 2 autre(s) matière(s)').waitFor();
 
-  await app.context.setOffline(true);
+  await goOffline(app);
   await page.getByTestId('agenda-late').getByRole('checkbox').first().click();
   await page.getByText('Pas de réseau : gardé sur le téléphone.').waitFor();
   const outbox = await page.evaluate(() =>

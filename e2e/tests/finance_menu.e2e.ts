@@ -217,16 +217,18 @@ describe('finance menu pages', () => {
     await screen.getByTestId('reenroll-reject').click();
     const sheet = screen.getByRole('dialog', { name: 'Refuser la réinscription' });
     const comment = sheet.getByRole('textbox', { name: 'Commentaire' });
-    await comment.fill('Reste dû');
-    for (const [status, body, sentence] of [
-      [400, '{"error":"X"}', 'X'],
-      [409, '{}', 'Cet élément a changé entre-temps. Rechargez puis réessayez.'],
+    for (const [status, body, sentence, typed] of [
+      [400, '{"error":"X"}', 'X', 'Reste dû'],
+      [409, '{}', 'Cet élément a changé entre-temps. Rechargez puis réessayez.', 'Reste dû au 1er'],
     ] as const) {
+      await comment.fill(typed);
       await control('/__test/answer', { method: 'POST', path: reject, status, body });
       await sheet.getByTestId('sheet-confirm').click();
-      // Told in the comment's sheet, which stays open with the comment for another try.
+      // Told in the comment's sheet, which stays open with the comment; the refused comment is
+      // not sent again, another one may be.
       await sheet.getByTestId('write-failure').getByText(sentence, { exact: true }).waitFor();
-      expect(await comment.inputValue()).toBe('Reste dû');
+      expect(await comment.inputValue()).toBe(typed);
+      expect(await sheet.getByTestId('sheet-confirm').isDisabled()).toBe(true);
     }
     await clearance.context.close();
   });

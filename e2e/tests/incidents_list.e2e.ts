@@ -235,7 +235,7 @@ describe('incident page', () => {
     await closeClean(app);
   });
 
-  test('a refused rejection says why in its sheet, the reason typed kept; tried again, it is held', async () => {
+  test('a refused rejection says why in its sheet, the reason typed kept and sent no more; another reason is held', async () => {
     const app = await openList('cpe@demo.ci');
     await openIncident(app, 'inc-102');
     await control(app, 'fail', { path: '/api/classlife/incidents/inc-102/reject', status: 403 });
@@ -249,6 +249,9 @@ describe('incident page', () => {
       .getByText('Votre rôle ne permet pas cette action.')
       .waitFor();
     expect(await reason.inputValue()).toBe('Faits non établis');
+    // The refusal holds for that reason: its sheet sends it no more; another may be sent.
+    expect(await sheet.getByTestId('sheet-confirm').isDisabled()).toBe(true);
+    await reason.fill('Faits non établis à ce jour');
 
     await sheet.getByTestId('sheet-confirm').click();
     await snack(app, 'Incident rejeté');
@@ -258,7 +261,7 @@ describe('incident page', () => {
       (await requestsTo('staff', 'POST', '/api/classlife/incidents/inc-102/reject')).map(
         (request) => JSON.parse(request.body).reason,
       ),
-    ).toEqual(['Faits non établis', 'Faits non établis']);
+    ).toEqual(['Faits non établis', 'Faits non établis à ce jour']);
     await closeClean(app);
   });
 

@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import { CLASS_ROSTERS, dayText, TERM_1, TERM_2 } from '../../fake_platform/src/demo/demo_school';
+import { CLASS_ROSTERS, TERM_1, TERM_2 } from '../../fake_platform/src/demo/demo_school';
+import { dateKey } from '../../fake_platform/src/timetable/school_calendar';
 import { formatAverageFr } from '../../varnelo_shared/src/family/school_grades/grade_format';
 import { kestoNumber } from '../../varnelo_shared/src/format/grades';
 import { closeClean, openApp, originOf, useBrowser } from '../support/app';
@@ -50,7 +51,7 @@ describe('a pupil moved during the term', () => {
   test('graded 3/20 and absent two hours in his first class, then moved: his grades and attendance keep them under his new class', async () => {
     await fetch(`${originOf('all')}/__test/reset`, { method: 'POST' });
     const teacher = await tokenOf('enseignant@demo.ci');
-    const today = dayText(new Date());
+    const today = dateKey(new Date());
     const name = 'Interrogation avant le changement de classe';
     const created = await send(teacher, 'POST', '/grade/teachers/me/evaluations', {
       classId: FIRST_CLASS,

@@ -6,6 +6,7 @@ import {
   closeClean,
   DROPPED_REQUEST,
   FAILED_LOAD,
+  goOffline,
   openApp,
   platformRequests,
   secureEntry,
@@ -119,7 +120,7 @@ describe('one account at a time in every copy of the app', () => {
     await page.bringToFront();
     await openCourseList(page);
     await newEntry(page, 'today');
-    await app.context.setOffline(true);
+    await goOffline(app);
     for (const [tab, title] of [
       [page, 'Premier'],
       [other, 'Second'],
@@ -209,7 +210,7 @@ describe('one account at a time in every copy of the app', () => {
       buffer: Buffer.from(slip.slice(slip.indexOf(',') + 1), 'base64'),
     });
     await page.getByTestId('decl-note').fill('Versement SGBCI Plateau');
-    await app.context.setOffline(true);
+    await goOffline(app);
     await page.getByTestId('decl-send').click();
     await page.getByTestId('decl-error').waitFor({ timeout: 30_000 });
     await app.context.setOffline(false);

@@ -90,7 +90,7 @@ describe('a pupil with a history, a pupil added', () => {
 });
 
 describe('a teacher who teaches', () => {
-  test('deleting Kouakou Brou is refused, naming his subject and class, and he stays with them', async () => {
+  test('deleting Kouakou Brou is refused, naming his subject and class, with no way to send it again; he stays with them', async () => {
     const app = await openApp(browser(), 'all', '/', { signedInAs: 'reseau@demo.ci' });
     const { page } = app;
     await page.getByTestId('shell-tab-4').click(LONG);
@@ -107,6 +107,8 @@ describe('a teacher who teaches', () => {
       .toBe(
         'Cette personne ne peut pas être supprimée : elle a des matières attribuées (Histoire-Géographie) et des cours en 3e A, que l’école conserve.',
       );
+    // The refusal holds: its red "Supprimer" sends the same removal no more.
+    expect(await page.getByTestId('sheet-confirm').isDisabled()).toBe(true);
     await closeQuestion(page);
     expect(await page.getByText('Enseignant supprimé.').count()).toBe(0);
     expect(await card.getByText('Histoire-Géographie').isVisible()).toBe(true);

@@ -1,11 +1,12 @@
 import { describe, expect, test } from 'vitest';
-import { DEMO_PASSWORD } from '../../fake_platform/src/demo/demo_accounts';
 import { CLASS_ROSTERS } from '../../fake_platform/src/demo/demo_school';
+import { SEEDED_PASSWORD } from '../../fake_platform/src/identity/account_book';
 import {
   type AppSession,
   type CleanEnd,
   closeClean,
   DROPPED_REQUEST,
+  goOffline,
   openApp,
   platformRequests,
   REFUSED_REQUEST,
@@ -116,7 +117,7 @@ describe('roll call', () => {
     const app = await openDay();
     const { page } = app;
     await openMorning(app);
-    await app.context.setOffline(true);
+    await goOffline(app);
     await page.getByTestId('roll-call-1004-A').click();
     const line = page.getByTestId('roll-call-save-state');
     await expect
@@ -138,7 +139,7 @@ describe('roll call', () => {
     const app = await openDay();
     const { page } = app;
     await openMorning(app);
-    await app.context.setOffline(true);
+    await goOffline(app);
     await page.getByTestId('roll-call-1004-A').click();
     await page.getByTestId('roll-call-10501-A').click();
     await expect
@@ -181,7 +182,7 @@ describe('roll call', () => {
     await openMorning(app);
     await second.getByTestId('roll-call-slot-105-08:00').click();
     await second.getByTestId('roll-call-row-1004').waitFor();
-    await app.context.setOffline(true);
+    await goOffline(app);
     await page.getByTestId('roll-call-10501-A').click();
     await second.getByTestId('roll-call-1004-A').click();
     for (const tab of [page, second]) {
@@ -265,7 +266,7 @@ describe('roll call', () => {
         return write.call(this, key, value);
       };
     });
-    await app.context.setOffline(true);
+    await goOffline(app);
     await page.getByTestId('roll-call-1004-A').click();
     await expect
       .poll(() => page.getByTestId('roll-call-save-state').innerText(), { timeout: 30_000 })
@@ -286,7 +287,7 @@ describe('roll call', () => {
     await openMorning(app);
     await page.getByTestId('roll-call-1004-A').click();
     await expect.poll(async () => (await sheetPuts()).length, { timeout: 30_000 }).toBe(1);
-    await app.context.setOffline(true);
+    await goOffline(app);
     await page.getByTestId('roll-call-submit').click();
     await page.getByTestId('roll-call-confirm-submit').click();
     await expect
@@ -340,6 +341,54 @@ describe('roll call', () => {
     await closeClean(app, CLEAN_END);
   });
 
+  test('a refused correction keeps its open sheet, the reason and mark chosen beside the refusal\u2019s words', async () => {
+    const app = await openDay();
+    const { page } = app;
+    await openMorning(app);
+    await page.getByTestId('roll-call-1004-A').click();
+    await page.getByTestId('roll-call-submit').click();
+    await page.getByTestId('roll-call-confirm-submit').click();
+    await page.getByText('Appel transmis.', { exact: true }).waitFor();
+
+    const CORRECT = '/api/grade/teachers/me/attendance/correct';
+    await control(app, 'fail', {
+      path: CORRECT,
+      method: 'POST',
+      status: 409,
+      body: JSON.stringify({ message: 'Cet appel est clos : il ne se corrige plus.' }),
+      contentType: 'application/json',
+    });
+    await page.getByTestId('roll-call-line-1004').click();
+    const sheet = page.getByTestId('roll-call-correction');
+    await sheet.waitFor();
+    await page.getByTestId('roll-call-correction-Present').click();
+    await page.getByTestId('roll-call-correction-reason').fill('Billet de la vie scolaire');
+    await page.getByTestId('roll-call-correction-save').click();
+    await sheet
+      .getByTestId('write-failure')
+      .getByText('Cet appel est clos : il ne se corrige plus.')
+      .waitFor({ timeout: 30_000 });
+    // Open still, with the reason typed and the mark chosen; the same correction is not sent again.
+    expect(await page.getByTestId('roll-call-correction-reason').inputValue()).toBe(
+      'Billet de la vie scolaire',
+    );
+    expect(
+      await page.getByTestId('roll-call-correction-Present').getAttribute('aria-pressed'),
+    ).toBe('true');
+    expect(await page.getByTestId('roll-call-correction-save').isDisabled()).toBe(true);
+    // Said in the sheet, not in a snack bar under it.
+    expect(
+      await page
+        .locator('.MuiSnackbar-root')
+        .getByText('Cet appel est clos : il ne se corrige plus.')
+        .count(),
+    ).toBe(0);
+    expect(
+      (await platformRequests('all')).filter((request) => request.path === CORRECT),
+    ).toHaveLength(1);
+    await closeClean(app, CLEAN_END);
+  });
+
   test('term totals: decimal comma, clearing, and an unreadable number that sends nothing', async () => {
     const app = await openDay();
     const { page } = app;
@@ -390,7 +439,7 @@ describe('the teacher’s classes are the school’s', () => {
     const login = await fetch(`${app.origin}/api/auth/login`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', 'x-auth-identifier': 'admin@demo.ci' },
-      body: JSON.stringify({ email: 'admin@demo.ci', phoneNumber: '', password: DEMO_PASSWORD }),
+      body: JSON.stringify({ email: 'admin@demo.ci', phoneNumber: '', password: SEEDED_PASSWORD }),
     });
     const { accessToken } = (await login.json()) as { accessToken: string };
     const answer = await fetch(`${app.origin}/api${path}`, {

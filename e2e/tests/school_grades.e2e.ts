@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { DEMO_PASSWORD } from '../../fake_platform/src/demo/demo_accounts';
+import { SEEDED_PASSWORD } from '../../fake_platform/src/identity/account_book';
 import {
   type AppSession,
   type CleanEnd,
@@ -29,7 +29,7 @@ async function asAdmin(app: AppSession, method: string, path: string, body: unkn
   const login = await fetch(`${app.origin}/api/auth/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email: 'admin@demo.ci', phoneNumber: '', password: DEMO_PASSWORD }),
+    body: JSON.stringify({ email: 'admin@demo.ci', phoneNumber: '', password: SEEDED_PASSWORD }),
   });
   const { accessToken } = (await login.json()) as { accessToken: string };
   const answer = await fetch(`${app.origin}/api${path}`, {

@@ -527,6 +527,9 @@ describe('"Évaluations et barèmes" from the hub', () => {
       const notice = app.page.getByTestId('write-failure');
       expect(await notice.innerText()).toBe(row.refused);
       expect(await notice.getByRole('button').count()).toBe(0);
+      // Nor can its button send the same type again: corrected, it may.
+      expect(await app.page.getByTestId('sheet-confirm').isDisabled()).toBe(true);
+      await field('type-abbrev').locator('input').fill('EXO');
 
       await post('/__test/answer', {
         method: 'POST',
@@ -538,7 +541,7 @@ describe('"Évaluations et barèmes" from the hub', () => {
       });
       await app.page.getByTestId('sheet-confirm').click();
       await expect.poll(() => snackText(app.page), { timeout: 30_000 }).toBe(row.added);
-      await page.getByText('Exposé oral (EO)').waitFor();
+      await page.getByText('Exposé oral (EXO)').waitFor();
       const shown = await app.page.locator('body').innerText();
       for (const raw of ['(422)', 'code 422', 'Échec', 'Portail']) expect(shown).not.toContain(raw);
       expect(await requests(types, 'POST')).toHaveLength(2);

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { daysFrom, dayText } from '../../fake_platform/src/demo/demo_school';
+import { dateKey, daysAfter } from '../../fake_platform/src/timetable/school_calendar';
 import { type AppSession, closeClean, openApp, useBrowser } from '../support/app';
 
 // The school's terms as its configuration sets them: the administrator ends the second term
@@ -26,12 +26,12 @@ async function editTerm(
     await editor
       .getByTestId('period-editor-start')
       .locator('input[type="date"]')
-      .fill(dayText(fields.start));
+      .fill(dateKey(fields.start));
   if (fields.end)
     await editor
       .getByTestId('period-editor-end')
       .locator('input[type="date"]')
-      .fill(dayText(fields.end));
+      .fill(dateKey(fields.end));
   await editor.getByTestId('period-editor-save').click();
   await page.mouse.move(195, 60);
   await page
@@ -49,7 +49,7 @@ describe('the school’s terms', () => {
     await admin.page.getByTestId('config-block-3').click({ timeout: 30_000 });
     await admin.page.getByTestId('periods-page').waitFor({ timeout: 30_000 });
     const today = new Date();
-    await editTerm(admin, 302, { end: daysFrom(today, -1) });
+    await editTerm(admin, 302, { end: daysAfter(today, -1) });
     await editTerm(admin, 303, { name: 'Semestre 3', start: today });
     await closeClean(admin);
 

@@ -6,6 +6,7 @@ import {
   type CleanEnd,
   closeClean,
   FAILED_LOAD,
+  goOffline,
   platformRequests,
   postToPlatform,
   requestsTo,
@@ -83,7 +84,7 @@ describe('teacher lesson log', () => {
     await openList(page, 105, 201);
     await newSession(page);
     await page.getByTestId('lesson-title').fill('Les vecteurs');
-    await app.context.setOffline(true);
+    await goOffline(app);
     await page.getByTestId('lesson-publish').click();
     await expect
       .poll(() => page.getByTestId('lesson-local-banner').innerText())
@@ -132,7 +133,7 @@ describe('teacher lesson log', () => {
     await openList(first, 105, 201);
     await newSession(first);
 
-    await app.context.setOffline(true);
+    await goOffline(app);
     for (const [page, title] of [
       [first, 'Premier onglet'],
       [second, 'Second onglet'],
@@ -176,7 +177,7 @@ describe('teacher lesson log', () => {
     await openList(page, 105, 201);
     await newSession(page);
     await page.getByTestId('lesson-title').fill('Sans un geste');
-    await app.context.setOffline(true);
+    await goOffline(app);
     await page.getByTestId('lesson-save-draft').click();
     const banner = page.getByTestId('lesson-local-banner');
     await expect.poll(() => banner.innerText()).toContain('Gardée sur le téléphone');
@@ -194,7 +195,7 @@ describe('teacher lesson log', () => {
     const { page } = app;
     await openList(page, 105, 201);
     await newSession(page);
-    await app.context.setOffline(true);
+    await goOffline(app);
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'Galerie' }).click();
     await (await chooser).setFiles({
@@ -276,7 +277,7 @@ describe('teacher lesson log', () => {
     await page.keyboard.press('Escape');
     await page.getByText('Le titre est refusé par l’établissement.').waitFor({ state: 'detached' });
 
-    await app.context.setOffline(true);
+    await goOffline(app);
     await main.click();
     const banner = page.getByTestId('lesson-local-banner');
     await banner.waitFor();
@@ -301,7 +302,7 @@ describe('teacher lesson log', () => {
       .getByRole('button', { name: 'Retour' })
       .click();
 
-    await app.context.setOffline(true);
+    await goOffline(app);
     await openList(page, 106, 201);
     const now = new Date();
     await expect

@@ -7,6 +7,7 @@ import {
   closeClean,
   DROPPED_REQUEST,
   expectPath,
+  goOffline,
   markDocument,
   openApp,
   originOf,
@@ -93,7 +94,7 @@ describe('teacher space', () => {
       .toBe(7);
     const asked: string[] = [];
     page.on('request', (request) => asked.push(new URL(request.url()).pathname));
-    await app.context.setOffline(true);
+    await goOffline(app);
     const offlineDay = page.getByTestId('teacher-offline-day');
     await pullUntil(page, 'teacher-hero', async () => (await offlineDay.count()) > 0);
     expect(await offlineDay.innerText()).toMatch(/Hors ligne · journée lue à \d\d:\d\d/u);
@@ -160,8 +161,16 @@ describe('teacher space', () => {
   test('an answer that never comes: the home, then the classes, say so in words with "Réessayer"', async () => {
     const origin = originOf('all');
     await fetch(`${origin}/__test/reset`, { method: 'POST' });
-    for (const path of [`${ME}/home`, `${ME}/courses`])
-      await fetch(`${origin}/__test/hold`, { method: 'POST', body: JSON.stringify({ path }) });
+    // The loader reads the classes again after a read that failed: every read of them stays held
+    // until released, so the tab meets a read that never comes.
+    for (const [path, times] of [
+      [`${ME}/home`, 1],
+      [`${ME}/courses`, 10],
+    ] as const)
+      await fetch(`${origin}/__test/hold`, {
+        method: 'POST',
+        body: JSON.stringify({ path, times }),
+      });
     const app = await openApp(browser(), 'all', HOME, {
       signedInAs: 'enseignant@demo.ci',
       keepPlatformState: true,

@@ -5,12 +5,12 @@
 // shown to fail on planted answers of each faulty form.
 import { describe, expect, test } from 'vitest';
 import { clientService } from './client/client_state';
-import { DEMO_ACCOUNTS, FAMILY_DEMO_ACCOUNTS, TUTOR_DEMO_ACCOUNTS } from './demo/demo_accounts';
 import { DEMO_TEACHER_ID } from './demo/demo_roles';
 import { DEMO_SCHOOL, ISMAEL_STUDENT_ID, SCHOOL_YEAR_ID, TERM_2 } from './demo/demo_school';
 import { FIRST_ACCOUNT_ID } from './demo/finance_seed';
 import { gradeService } from './grades/grade_state';
 import { paperBatchStore } from './grades/input_batches_area';
+import { FAMILY_SIGN_INS, SCHOOL_SIGN_INS, TUTOR_SIGN_INS } from './identity/account_book';
 import type { AccountUser } from './identity/accounts';
 import { identityState } from './identity/identity_state';
 import type { FakePlatformState } from './platform_state';
@@ -102,9 +102,9 @@ function namesLeftOut(
 
 /** Every sign-in's users: the staff, school and platform accounts, then the families' and tutors'. */
 const USERS: readonly AccountUser[] = [
-  ...DEMO_ACCOUNTS,
-  ...FAMILY_DEMO_ACCOUNTS,
-  ...TUTOR_DEMO_ACCOUNTS,
+  ...SCHOOL_SIGN_INS,
+  ...FAMILY_SIGN_INS,
+  ...TUTOR_SIGN_INS,
 ].flatMap((account) => account.users);
 
 /** The path parameters' values: the demo school's own things; any other parameter is "1". */

@@ -1,8 +1,8 @@
 import { describe, expect, test } from 'vitest';
-import { DEMO_ACCOUNTS, FAMILY_DEMO_ACCOUNTS, TUTOR_DEMO_ACCOUNTS } from './demo/demo_accounts';
 import { accountsOpenedIn } from './edition_accounts';
+import { FAMILY_SIGN_INS, SCHOOL_SIGN_INS, TUTOR_SIGN_INS } from './identity/account_book';
 
-const LISTS = { school: DEMO_ACCOUNTS, family: FAMILY_DEMO_ACCOUNTS, tutor: TUTOR_DEMO_ACCOUNTS };
+const LISTS = { school: SCHOOL_SIGN_INS, family: FAMILY_SIGN_INS, tutor: TUTOR_SIGN_INS };
 const opened = (edition?: string) =>
   accountsOpenedIn(edition, LISTS).map((account) => account.identifier);
 
@@ -42,9 +42,9 @@ describe('the demo accounts each edition opens', () => {
   });
 
   test('the all-in-one edition opens every school-form account; no edition named lists all', () => {
-    expect(opened('all')).toEqual(DEMO_ACCOUNTS.map((account) => account.identifier));
+    expect(opened('all')).toEqual(SCHOOL_SIGN_INS.map((account) => account.identifier));
     expect(opened()).toHaveLength(
-      DEMO_ACCOUNTS.length + FAMILY_DEMO_ACCOUNTS.length + TUTOR_DEMO_ACCOUNTS.length,
+      SCHOOL_SIGN_INS.length + FAMILY_SIGN_INS.length + TUTOR_SIGN_INS.length,
     );
   });
 });

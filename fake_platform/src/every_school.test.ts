@@ -3,11 +3,11 @@
 // value outside its list names nothing.
 import { describe, expect, test } from 'vitest';
 import { clientService } from './client/client_state';
-import { demoAccountOf } from './demo/demo_accounts';
 import { DEMO_SCHOOL, RIVIERA_SCHOOL, SCHOOL_PUPILS, SECOND_SCHOOL } from './demo/demo_school';
 import { SECOND_SCHOOL_PUPILS } from './demo/school_people_seed';
 import { booksOfSchool } from './finance/finance_state';
 import { secondSchoolCopyOf } from './foreign_walk_for_tests';
+import { signInAccountOf } from './identity/account_book';
 import type { AccountUser } from './identity/accounts';
 import { walkedPlatform } from './route_walk_for_tests';
 import { answerAs } from './testing/answer_as';
@@ -15,7 +15,7 @@ import { answerAs } from './testing/answer_as';
 const platform = walkedPlatform();
 
 function demoUser(identifier: string): AccountUser {
-  const user = demoAccountOf(identifier)?.users[0];
+  const user = signInAccountOf(identifier)?.users[0];
   if (!user) throw new Error(identifier);
   return user;
 }

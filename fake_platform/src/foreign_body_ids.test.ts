@@ -6,7 +6,6 @@
 import { describe, expect, test, vi } from 'vitest';
 import { classLifeState } from './classlife/classlife_state';
 import { rollCallState } from './classlife/roll_call_state';
-import { demoAccountOf } from './demo/demo_accounts';
 import { DEMO_SCHOOL, TERM_2 } from './demo/demo_school';
 import { DRAFT_VERSION_ID } from './demo/school_week_seed';
 import { financeState } from './finance/finance_state';
@@ -14,6 +13,7 @@ import { treasuryImportState } from './finance/treasury_import_area';
 import { foreignThingsTold } from './foreign_walk_for_tests';
 import { gradeService } from './grades/grade_state';
 import { paperBatchStore } from './grades/input_batches_area';
+import { signInAccountOf } from './identity/account_book';
 import { identityState } from './identity/identity_state';
 import { termState } from './reports/term_state';
 import { at } from './route_scope';
@@ -49,7 +49,7 @@ describe('another school’s id in a body', () => {
 const platform = walkedPlatform();
 
 function headersOf(who: string) {
-  const user = demoAccountOf(who)?.users[0];
+  const user = signInAccountOf(who)?.users[0];
   if (!user) throw new Error(who);
   const token = identityState(platform.state).startSession(user, true).accessToken;
   return { authorization: `Bearer ${token}` };

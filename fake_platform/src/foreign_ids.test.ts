@@ -6,11 +6,11 @@
 // routes that break the rule.
 import { describe, expect, test, vi } from 'vitest';
 import { clientService, TEACHER_USER_TYPE } from './client/client_state';
-import { demoAccountOf } from './demo/demo_accounts';
 import { DEMO_SCHOOL, SECOND_SCHOOL } from './demo/demo_school';
 import { schoolBooks } from './finance/finance_state';
 import { foreignThingsTold, withinThingsTold } from './foreign_walk_for_tests';
 import { pedagogicalDocuments } from './grades/pedagogical_reports_area';
+import { signInAccountOf } from './identity/account_book';
 import { identityState } from './identity/identity_state';
 import { termState } from './reports/term_state';
 import { ROUTE_SCOPES } from './rights';
@@ -176,7 +176,7 @@ describe('a thing of the school a route acts in', () => {
 
 /** An access token of the demo account's first user. */
 function accountToken(platform: WalkedPlatform, who: string): string {
-  const user = demoAccountOf(who)?.users[0];
+  const user = signInAccountOf(who)?.users[0];
   if (!user) throw new Error(who);
   return identityState(platform.state).startSession(user, true).accessToken;
 }

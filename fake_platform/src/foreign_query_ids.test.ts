@@ -5,9 +5,9 @@
 // read the app makes, that the caller's own id answers 200.
 import { describe, expect, test, vi } from 'vitest';
 import { clientService } from './client/client_state';
-import { demoAccountOf } from './demo/demo_accounts';
 import { DEMO_SCHOOL, SECOND_SCHOOL } from './demo/demo_school';
 import { foreignThingsTold } from './foreign_walk_for_tests';
+import { signInAccountOf } from './identity/account_book';
 import { identityState } from './identity/identity_state';
 import { callers } from './route_scope';
 import { bodyText, type Plant, type WalkedPlatform, walkedPlatform } from './route_walk_for_tests';
@@ -108,7 +108,7 @@ const ROUTES: ReadonlyArray<[path: string, who: string, ids: Ids | typeof PUPIL]
 ];
 
 async function answer(path: string, who: string) {
-  const user = demoAccountOf(who)?.users[0];
+  const user = signInAccountOf(who)?.users[0];
   if (!user) throw new Error(who);
   const token = identityState(platform.state).startSession(user, true).accessToken;
   const found = await platform.send('GET', path, { authorization: `Bearer ${token}` });

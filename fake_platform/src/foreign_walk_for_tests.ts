@@ -7,9 +7,9 @@ import { describe, expect, test } from 'vitest';
 import { isFamilyAccount } from './admin/admin_guard';
 import { schoolsOfUser } from './caller_schools';
 import { clientService, isPlatformStaffAccount } from './client/client_state';
-import { DEMO_ACCOUNTS } from './demo/demo_accounts';
 import { DEMO_SCHOOL, SECOND_SCHOOL } from './demo/demo_school';
 import { schoolBooks } from './finance/finance_state';
+import { SCHOOL_SIGN_INS } from './identity/account_book';
 import type { AccountUser } from './identity/accounts';
 import { requestServedAs } from './identity/bearer';
 import { holdsAny, type Rule } from './right_rules';
@@ -78,7 +78,7 @@ export function demoMarkers(platform: WalkedPlatform): string[] {
 }
 
 /** The demo's staff and school users, each of whose rights a copy of the second school holds. */
-const DEMO_USERS: readonly AccountUser[] = DEMO_ACCOUNTS.flatMap((account) => account.users);
+const DEMO_USERS: readonly AccountUser[] = SCHOOL_SIGN_INS.flatMap((account) => account.users);
 
 /**
  * The users who hold what `rule` asks, one for each set of rights; the platform's own staff only

@@ -9,10 +9,10 @@ import { join } from 'node:path';
 import { describe, expect, test, vi } from 'vitest';
 import { isFamilyAccount } from './admin/admin_guard';
 import { isPlatformStaffAccount } from './client/client_state';
-import { DEMO_ACCOUNTS, demoAccountOf } from './demo/demo_accounts';
 import { DEMO_SCHOOL } from './demo/demo_school';
 import { secondSchoolCopyOf } from './foreign_walk_for_tests';
 import { gradeService } from './grades/grade_state';
+import { SCHOOL_SIGN_INS, signInAccountOf } from './identity/account_book';
 import type { AccountUser } from './identity/accounts';
 import { requestServedAs } from './identity/bearer';
 import { holdsAny, type Rule } from './right_rules';
@@ -69,7 +69,7 @@ function bodyWith(name: string, leaf: unknown): unknown {
   }, leaf);
 }
 
-const DEMO_USERS: readonly AccountUser[] = DEMO_ACCOUNTS.flatMap((account) => account.users);
+const DEMO_USERS: readonly AccountUser[] = SCHOOL_SIGN_INS.flatMap((account) => account.users);
 
 /** The demo users who hold what `rule` asks, the school's own before the platform's staff. */
 function holdersOf(rule: Rule): AccountUser[] {
@@ -281,7 +281,7 @@ describe('an id spelt otherwise than its kind’s own', () => {
 describe('the cases told of another school’s accounts', () => {
   const platform = walkedPlatform();
   const copyOf = (who: string) => {
-    const user = demoAccountOf(who)?.users[0];
+    const user = signInAccountOf(who)?.users[0];
     if (!user) throw new Error(who);
     return secondSchoolCopyOf(user);
   };
@@ -346,7 +346,7 @@ describe('the cases told of another school’s accounts', () => {
       path: '/api/setup/imports/upload',
       form: { setupId, importType: 'Students', sourceType: 'Excel' },
     });
-    const admin = demoAccountOf('admin@demo.ci')?.users[0];
+    const admin = signInAccountOf('admin@demo.ci')?.users[0];
     if (!admin) throw new Error('admin@demo.ci');
     const unknown = await answer(admin, 'POST', upload('setup-nobody'));
     expect(unknown.shown).toContain('Onboarding setup-nobody inconnu.');
@@ -359,7 +359,7 @@ describe('the cases told of another school’s accounts', () => {
   });
 
   test('a school-less account regenerating form 0701 is answered as for an unknown form', async () => {
-    const user = demoAccountOf('sansecole@demo.ci')?.users[0];
+    const user = signInAccountOf('sansecole@demo.ci')?.users[0];
     if (!user) throw new Error('sansecole@demo.ci');
     const regenerate = (formId: string) =>
       answer(user, 'POST', { path: `/api/collection-forms/${formId}/regenerate` });

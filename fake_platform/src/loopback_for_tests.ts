@@ -1,10 +1,10 @@
 import { afterAll, afterEach, beforeAll, beforeEach, expect, vi } from 'vitest';
 import {
-  DEMO_ACCOUNTS,
-  demoAccountOf,
-  FAMILY_DEMO_ACCOUNTS,
-  TUTOR_DEMO_ACCOUNTS,
-} from './demo/demo_accounts';
+  FAMILY_SIGN_INS,
+  SCHOOL_SIGN_INS,
+  signInAccountOf,
+  TUTOR_SIGN_INS,
+} from './identity/account_book';
 import { identityState } from './identity/identity_state';
 import { type RunningFakePlatform, startFakePlatform } from './server';
 
@@ -17,7 +17,7 @@ export type LoopbackCaller = string | { identifier: string; userId: number } | {
 // biome-ignore lint/suspicious/noExplicitAny: the answers are read as the app reads JSON.
 type Answered = any;
 
-const EVERY_ACCOUNT = [...DEMO_ACCOUNTS, ...FAMILY_DEMO_ACCOUNTS, ...TUTOR_DEMO_ACCOUNTS];
+const EVERY_ACCOUNT = [...SCHOOL_SIGN_INS, ...FAMILY_SIGN_INS, ...TUTOR_SIGN_INS];
 
 /**
  * The users of a demo identifier, staff, family or tutor (a family's phone is also a staff
@@ -26,7 +26,7 @@ const EVERY_ACCOUNT = [...DEMO_ACCOUNTS, ...FAMILY_DEMO_ACCOUNTS, ...TUTOR_DEMO_
 function demoUsersOf(identifier: string) {
   return (
     EVERY_ACCOUNT.find((entry) => entry.identifier === identifier)?.users ??
-    demoAccountOf(identifier)?.users
+    signInAccountOf(identifier)?.users
   );
 }
 

@@ -1,12 +1,12 @@
-import {
-  DEMO_ACCOUNTS,
-  DEMO_CODE,
-  DEMO_PASSWORD,
-  FAMILY_DEMO_ACCOUNTS,
-  TUTOR_DEMO_ACCOUNTS,
-} from './demo/demo_accounts';
 import { DEMO_SCHOOL } from './demo/demo_school';
 import { accountsOpenedIn } from './edition_accounts';
+import {
+  FAMILY_SIGN_INS,
+  SCHOOL_SIGN_INS,
+  SEEDED_CODE,
+  SEEDED_PASSWORD,
+  TUTOR_SIGN_INS,
+} from './identity/account_book';
 import { startFakePlatform } from './server';
 
 // Stand-alone fake platform: `tsx fake_platform/src/main.ts` (PORT, FAKE_PLATFORM_STATIC_DIR).
@@ -23,12 +23,12 @@ console.log(`Demo school: ${DEMO_SCHOOL.name} (clientId ${DEMO_SCHOOL.clientId})
 // `npm start` names the edition it serves: only the accounts that open there are listed.
 const edition = process.env.FAKE_PLATFORM_EDITION || undefined;
 console.log(
-  `Demo accounts${edition ? ` the ${edition} edition opens` : ''} (password "${DEMO_PASSWORD}", one-time code "${DEMO_CODE}"; an authenticator setup takes its app's code):`,
+  `Demo accounts${edition ? ` the ${edition} edition opens` : ''} (password "${SEEDED_PASSWORD}", one-time code "${SEEDED_CODE}"; an authenticator setup takes its app's code):`,
 );
 const accounts = accountsOpenedIn(edition, {
-  school: DEMO_ACCOUNTS,
-  family: FAMILY_DEMO_ACCOUNTS,
-  tutor: TUTOR_DEMO_ACCOUNTS,
+  school: SCHOOL_SIGN_INS,
+  family: FAMILY_SIGN_INS,
+  tutor: TUTOR_SIGN_INS,
 });
 const width = Math.max(...accounts.map((account) => account.identifier.length));
 for (const account of accounts) {

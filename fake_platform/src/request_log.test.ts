@@ -1,7 +1,7 @@
 // The request log is test equipment: kept with the test controls only, bounded, and holding no
 // credential of what it saw.
 import { afterEach, describe, expect, test } from 'vitest';
-import { DEMO_CODE, DEMO_PASSWORD, demoAccountOf } from './demo/demo_accounts';
+import { SEEDED_CODE, SEEDED_PASSWORD, signInAccountOf } from './identity/account_book';
 import { identityState } from './identity/identity_state';
 import { ROUTE_RULES } from './rights';
 import { pathOf, splitRule } from './route_walk_for_tests';
@@ -15,7 +15,7 @@ afterEach(async () => {
 
 async function platformWith(testControl: boolean) {
   running = await startFakePlatform({ testControl });
-  const user = demoAccountOf('admin@demo.ci')?.users[0];
+  const user = signInAccountOf('admin@demo.ci')?.users[0];
   if (!user) throw new Error('admin@demo.ci');
   const tokens = identityState(running.state).startSession(user);
   const sessionId = identityState(running.state).sessionOfAccessToken(
@@ -76,13 +76,13 @@ describe('the request log holds no secret', () => {
 
   test('of a sign-in, its second factor and a refresh, nor of a form or an address', async () => {
     const { state } = await platformWith(true);
-    const step = await post('/auth/login', { email: '2fa@demo.ci', password: DEMO_PASSWORD });
+    const step = await post('/auth/login', { email: '2fa@demo.ci', password: SEEDED_PASSWORD });
     const stepToken = String(step.twoFactorTempToken);
     expect(stepToken).not.toBe('');
     await post('/auth/verify-2fa', { code: '111111' }, { 'x-2fa-token': stepToken });
     const tokens = await post(
       '/auth/verify-2fa',
-      { code: DEMO_CODE },
+      { code: SEEDED_CODE },
       { 'x-2fa-token': stepToken },
     );
     const refreshed = await post('/auth/refresh-token', { refreshToken: tokens.refreshToken });
@@ -104,10 +104,10 @@ describe('the request log holds no secret', () => {
 
     const kept = JSON.stringify(state.requests);
     for (const secret of [
-      DEMO_PASSWORD,
+      SEEDED_PASSWORD,
       stepToken,
       '111111',
-      DEMO_CODE,
+      SEEDED_CODE,
       String(tokens.refreshToken),
       'reset-secret',
       'Nouveau2026!',

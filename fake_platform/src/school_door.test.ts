@@ -3,8 +3,8 @@
 // the unknown one's with the thing's own text back; the caller's own things pass untouched.
 import { describe, expect, test } from 'vitest';
 import { clientService, userPhotoSubject } from './client/client_state';
-import { demoAccountOf } from './demo/demo_accounts';
 import { DEMO_SCHOOL, SECOND_SCHOOL } from './demo/demo_school';
+import { signInAccountOf } from './identity/account_book';
 import { identityState } from './identity/identity_state';
 import { at } from './route_scope';
 import { bodyText, walkedPlatform } from './route_walk_for_tests';
@@ -58,7 +58,7 @@ const platform = walkedPlatform((router, state) => {
 });
 
 function headersOf(who: string) {
-  const user = demoAccountOf(who)?.users[0];
+  const user = signInAccountOf(who)?.users[0];
   if (!user) throw new Error(who);
   return {
     authorization: `Bearer ${identityState(platform.state).startSession(user, true).accessToken}`,
@@ -135,7 +135,7 @@ describe('the school door', () => {
 describe('a person’s photo, served without a token to whom its address was signed for', () => {
   const OWN_PUPIL = 1004;
   const FOREIGN_PUPIL = 3101;
-  const admin = demoAccountOf('admin@demo.ci')?.users[0];
+  const admin = signInAccountOf('admin@demo.ci')?.users[0];
   /** The photo's address signed for a session of the demo school's administrator. */
   const signedFor = (userId: number) => {
     if (!admin) throw new Error('admin@demo.ci');

@@ -5,8 +5,8 @@
 // declared as one.
 import { describe, expect, test } from 'vitest';
 import { isPlatformStaffAccount } from './client/client_state';
-import { DEMO_ACCOUNTS } from './demo/demo_accounts';
 import { DEMO_SCHOOL } from './demo/demo_school';
+import { SCHOOL_SIGN_INS } from './identity/account_book';
 import type { AccountUser } from './identity/accounts';
 import { requestServedAs } from './identity/bearer';
 import { holdsRight, type Rule } from './right_rules';
@@ -43,7 +43,7 @@ function platformSchoolNames() {
   });
 }
 
-const USERS: readonly AccountUser[] = DEMO_ACCOUNTS.flatMap((account) => account.users);
+const USERS: readonly AccountUser[] = SCHOOL_SIGN_INS.flatMap((account) => account.users);
 
 /** A platform account holding what `rule` asks. */
 function holderOf(rule: Rule): AccountUser {

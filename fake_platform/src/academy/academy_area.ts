@@ -5,7 +5,7 @@
 import { roundHalfAwayFromZero } from 'varnelo_shared/format/rounding';
 import { readJson } from 'varnelo_shared/json/lenient_json';
 import { CORRECTOR } from '../demo/academy_seed';
-import { demoUserByPublicId } from '../demo/demo_accounts';
+import { accountByPublicId } from '../identity/account_book';
 import type { AccountUser } from '../identity/accounts';
 import { authenticatedUser, unauthorized } from '../identity/bearer';
 import { identityState } from '../identity/identity_state';
@@ -1326,7 +1326,7 @@ export function registerAcademyArea(router: Router, platform: FakePlatformState)
     if (pin !== undefined && pin !== '' && !identityState(platform).secretMatches(pinKey, pin)) {
       return refusal(403, 'pin_invalid', 'Code PIN incorrect.');
     }
-    const owner = demoUserByPublicId(device.owner)?.user as AccountUser;
+    const owner = accountByPublicId(device.owner)?.user as AccountUser;
     return json(200, {
       accessToken: identityState(platform).startSession(owner).accessToken,
       childName: device.childName,

@@ -1,15 +1,15 @@
 // The learning service's records and the small builders every part of it shares: a learner's
 // progress, an account, an exam, a copy, the organization, an order, a device, a reviewed version.
-import type { ReviewDraft, ReviewSeed } from '../demo/academy_review_seed';
-import { demoUserByPublicId } from '../demo/demo_accounts';
+import { accountByPublicId } from '../identity/account_book';
 import { dateKey, dayOfInstant, mondayOf as mondayOfDay } from '../timetable/school_calendar';
+import type { ReviewDraft, ReviewSeed } from './review_records';
 import type { SchoolLearner } from './school_learners';
 
 export const DAY_MS = 86_400_000;
 
 /** The name of the demo account with this public id ("Paul Assi"); '' for none. */
 export function accountName(publicId: string | undefined): string {
-  const user = publicId === undefined ? undefined : demoUserByPublicId(publicId)?.user;
+  const user = publicId === undefined ? undefined : accountByPublicId(publicId)?.user;
   return user ? `${user.firstName} ${user.lastName}`.trim() : '';
 }
 

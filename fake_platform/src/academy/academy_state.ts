@@ -4,7 +4,7 @@
 import { randomBytes, randomInt } from 'node:crypto';
 import { manyReviewDrafts } from '../demo/academy_review_seed';
 import { CORRECTOR, seedAcademy } from '../demo/academy_seed';
-import { demoUserByPublicId } from '../demo/demo_accounts';
+import { accountByPublicId } from '../identity/account_book';
 import { identityState } from '../identity/identity_state';
 import type { FakePlatformState } from '../platform_state';
 import {
@@ -60,7 +60,7 @@ export class AcademyState implements AcademyRecords {
   }
 
   private schoolAccount(publicId: string): AccountRecord | undefined {
-    const user = demoUserByPublicId(publicId)?.user;
+    const user = accountByPublicId(publicId)?.user;
     const learners = user ? schoolLearnersOf(this.platform, user) : [];
     if (learners.length === 0) return undefined;
     const record = this.schoolAccounts.get(publicId) ?? { publicId, learners: [] };

@@ -2,8 +2,8 @@
 // versions, one draft of the framework contract with its problems, the differences from the version
 // it was made from, a rendered preview, and the checked version life (one draft per code, a change
 // note from version 2 on, a recorded legal review). Kept per fake platform, so a test starts afresh.
-import { demoUserName } from '../demo/demo_accounts';
 import { PLATFORM_LAWYER_ID } from '../demo/demo_roles';
+import { accountUserName } from '../identity/account_book';
 import { ownEntry } from '../own_entry';
 import type { FakePlatformState } from '../platform_state';
 import { bodyObject, type FakeRequest, type FakeResponse, json, type Router } from '../routing';
@@ -134,7 +134,7 @@ function info(
 
 function seed(): StoredTemplate[] {
   const reviewed = (atUtc: string) => ({
-    legalReviewedBy: `Me ${demoUserName(PLATFORM_LAWYER_ID)}`,
+    legalReviewedBy: `Me ${accountUserName(PLATFORM_LAWYER_ID)}`,
     legalReviewedAtUtc: atUtc,
     legalReviewNote: 'Relu, conforme.',
     publishedAtUtc: atUtc,

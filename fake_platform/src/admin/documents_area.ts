@@ -2,7 +2,6 @@ import { actsFor, callerOwnSchool } from '../caller_schools';
 // Each school's document repository under "/api/documents": the PDFs its seed generated, with
 // versions and lifecycle flags, and signed links that serve a real PDF without a token.
 import { clientService } from '../client/client_state';
-import { daysFrom } from '../demo/demo_school';
 import { DOCUMENTS_SEEDS, type DocumentsSeed } from '../demo/documents_seed';
 import { gradeService } from '../grades/grade_state';
 import { unauthorized } from '../identity/bearer';
@@ -10,7 +9,7 @@ import { signedFilePath, signedFileRoute, signedFileViewer } from '../identity/s
 import type { FakePlatformState } from '../platform_state';
 import { type FakeRequest, json, type Router } from '../routing';
 import { schoolStore } from '../school/school_store';
-import { schoolToday } from '../timetable/school_calendar';
+import { daysAfter, schoolToday } from '../timetable/school_calendar';
 import { intQuery, originOf, refusal, staffOnly } from './admin_guard';
 import { dayAt } from './platform_days';
 import { samplePdf } from './sample_pdf';
@@ -59,8 +58,8 @@ function seedDocuments(
   const year = store.calendarOf(clientId).yearOf(today);
   const opening = year.opening;
   const firstTerm = store.terms(clientId)[0]?.start ?? opening;
-  const fourthWeek = daysFrom(new Date(Math.max(opening.getTime(), firstTerm.getTime())), 21);
-  const firstDay = new Date(Math.min(fourthWeek.getTime(), daysFrom(today, -28).getTime()));
+  const fourthWeek = daysAfter(new Date(Math.max(opening.getTime(), firstTerm.getTime())), 21);
+  const firstDay = new Date(Math.min(fourthWeek.getTime(), daysAfter(today, -28).getTime()));
   return Array.from({ length: seed.count }, (_, index) => {
     const [formType, label, tags] = KINDS[index % KINDS.length];
     const pupil = seed.pupilNames[index % seed.pupilNames.length];

@@ -5,15 +5,14 @@
 // figures are the school's finance as it stands.
 
 import { clientService } from '../client/client_state';
-import { demoUserName } from '../demo/demo_accounts';
 import { SCHOOL_HEAD_ID } from '../demo/demo_roles';
-import { daysFrom, dayText } from '../demo/demo_school';
 import type { PlatformSchool } from '../demo/platform_schools';
 import { type FinanceState, financeOfTenant } from '../finance/finance_state';
 import { accountBalance, accountPayments, type FakeAccount } from '../finance/ledger';
+import { accountUserName } from '../identity/account_book';
 import type { FakePlatformState } from '../platform_state';
 import { bodyObject, type FakeRequest, type FakeResponse, json, type Router } from '../routing';
-import { schoolToday } from '../timetable/school_calendar';
+import { dateKey, daysAfter, schoolToday } from '../timetable/school_calendar';
 import { platformDay } from './platform_days';
 
 const BASE = '/api/setup/module-activations';
@@ -127,7 +126,7 @@ function seed(schools: readonly ActivationSchool[]): ActivationEntry[] {
     };
   };
   const started = (billingStart: string, contractLinked: boolean) => ({
-    cutoverDate: dayText(daysFrom(schoolToday(), 3)),
+    cutoverDate: dateKey(daysAfter(schoolToday(), 3)),
     billingStart,
     contractLinked,
     startedByDerogation: !contractLinked,
@@ -151,7 +150,7 @@ function seed(schools: readonly ActivationSchool[]): ActivationEntry[] {
     entry(2, 'Live', {
       activation: {
         ...started('OnGoLive', true),
-        cutoverDate: dayText(daysFrom(schoolToday(), -28)),
+        cutoverDate: dateKey(daysAfter(schoolToday(), -28)),
       },
       schoolKeyAtUtc: platformDay(-30),
       platformKeyAtUtc: platformDay(-28),
@@ -272,9 +271,10 @@ function report(entry: ActivationEntry, finance: FinanceState | undefined) {
     steps: stepsOf(entry, finance),
     canGoLive: ready(entry, finance),
     schoolDeciderUserId: SCHOOL_HEAD_ID,
-    schoolDeciderName: `Mme ${demoUserName(SCHOOL_HEAD_ID)}`,
+    schoolDeciderName: `Mme ${accountUserName(SCHOOL_HEAD_ID)}`,
     schoolKeyAtUtc: entry.schoolKeyAtUtc,
-    schoolKeyByName: entry.schoolKeyAtUtc === null ? null : `Mme ${demoUserName(SCHOOL_HEAD_ID)}`,
+    schoolKeyByName:
+      entry.schoolKeyAtUtc === null ? null : `Mme ${accountUserName(SCHOOL_HEAD_ID)}`,
     schoolKeyNote: null,
     schoolKeyValid: entry.schoolKeyAtUtc !== null,
     platformKeyAtUtc: entry.platformKeyAtUtc,

@@ -1,8 +1,9 @@
 // The grade take-over over loopback: its classes and workbooks are the school's own rolls and
 // first term, as the other areas answer them.
 import { describe, expect, test } from 'vitest';
-import { DEMO_SCHOOL, dayText, SCHOOL_PUPILS, schoolTerms } from '../demo/demo_school';
+import { DEMO_SCHOOL, SCHOOL_PUPILS, schoolTerms } from '../demo/demo_school';
 import { loopbackForTests } from '../loopback_for_tests';
+import { dateKey } from '../timetable/school_calendar';
 
 const loopback = loopbackForTests();
 const { read, write } = loopback;
@@ -12,7 +13,7 @@ const REPRISE = `/grade/clients/${DEMO_SCHOOL.clientId}/reprise`;
 type Answer = any;
 
 const takeOverClasses = async () =>
-  (await read('plateforme@demo.ci', `${REPRISE}/classes?cutoff=${dayText(new Date())}`))
+  (await read('plateforme@demo.ci', `${REPRISE}/classes?cutoff=${dateKey(new Date())}`))
     .classes as Answer[];
 
 /** Each class's pupils as the school's configuration files them. */
@@ -52,7 +53,7 @@ describe('the grade take-over', () => {
   test('each workbook grades the class’s roll within the first term, up to its end', async () => {
     const sizes = await configuredSizes();
     const [first] = schoolTerms();
-    const termDays = [dayText(first.start), dayText(first.end)];
+    const termDays = [dateKey(first.start), dateKey(first.end)];
     for (const row of await takeOverClasses()) {
       const batches: Answer[] = await read(
         'plateforme@demo.ci',

@@ -4,7 +4,7 @@
 
 import { clientService } from '../client/client_state';
 import { ACADEMIC_LEAD_ID, SCHOOL_HEAD_ID } from '../demo/demo_roles';
-import { daysFrom, dayText, SCHOOL_YEAR_ID } from '../demo/demo_school';
+import { SCHOOL_YEAR_ID } from '../demo/demo_school';
 import {
   type RepriseClasses,
   repriseClassesOf,
@@ -18,7 +18,7 @@ import { wholeNumber } from '../route_scope';
 import { type FakeRequest, type FakeResponse, json, type Router } from '../routing';
 import type { SchoolTerm } from '../school/school_records';
 import { schoolStore } from '../school/school_store';
-import { schoolToday } from '../timetable/school_calendar';
+import { dateKey, daysAfter, schoolToday } from '../timetable/school_calendar';
 import { refusal, staffOnly } from './admin_guard';
 import { platformDay } from './platform_days';
 
@@ -81,10 +81,10 @@ function seedBatches(platform: FakePlatformState, clientId: number, C: RepriseCl
   const termEnd = firstTerm?.end ?? termStart;
   // An evaluation of the workbook: on a school day, within the term however short it runs.
   const termOneDay = (offset: number) => {
-    const day = Math.min(daysFrom(termStart, offset).getTime(), termEnd.getTime());
-    return dayText(store.calendarOf(clientId).schoolDayUpTo(new Date(day)));
+    const day = Math.min(daysAfter(termStart, offset).getTime(), termEnd.getTime());
+    return dateKey(store.calendarOf(clientId).schoolDayUpTo(new Date(day)));
   };
-  const termOneEnd = dayText(termEnd);
+  const termOneEnd = dateKey(termEnd);
   const batch = (
     id: number,
     classId: number,

@@ -4,7 +4,7 @@ import { schoolsOfUser } from '../caller_schools';
 // Every area acting on a person asks here; a person the caller may not act on is answered as an
 // unknown id, so that another school's ids cannot be told from ids nobody holds.
 import { clientService, isPlatformStaffAccount } from '../client/client_state';
-import { accountsWithUserId, DEMO_ACCOUNTS } from '../demo/demo_accounts';
+import { accountsWithUserId, SCHOOL_SIGN_INS } from '../identity/account_book';
 import { type AccountUser, schoolTenantIdsOf } from '../identity/accounts';
 import type { FakePlatformState } from '../platform_state';
 import { holdsAny, PLATFORM_TEAM_RIGHTS, TEACHER_SPACE_RIGHTS } from '../right_rules';
@@ -33,7 +33,7 @@ function placeOfAccount(platform: FakePlatformState, user: AccountUser): Place {
 
 /** The school sign-ins are filed by the school's directory; the family and tutor ones are not. */
 const demoAccountFiled = (user: AccountUser) =>
-  DEMO_ACCOUNTS.some((entry) => entry.users.includes(user));
+  SCHOOL_SIGN_INS.some((entry) => entry.users.includes(user));
 
 /** Where the person with this user id belongs; undefined when no service knows the id. */
 export function placeOf(platform: FakePlatformState, userId: number): Place | undefined {

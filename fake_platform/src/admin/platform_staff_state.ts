@@ -1,7 +1,7 @@
 // The platform's own staff as the team directory holds them: seeded members, their roles and states.
 import { DOSSIER_AGENT_ID } from '../demo/access_seed';
-import { demoUserName } from '../demo/demo_accounts';
 import { PLATFORM_SECURITY_ID } from '../demo/demo_roles';
+import { accountUserName } from '../identity/account_book';
 import { identityState } from '../identity/identity_state';
 import type { FakePlatformState } from '../platform_state';
 import { minutesFromNow } from './admin_guard';
@@ -79,7 +79,7 @@ function seedStaff(): InternalUser[] {
   return [
     staff(
       PLATFORM_SECURITY_ID,
-      demoUserName(PLATFORM_SECURITY_ID),
+      accountUserName(PLATFORM_SECURITY_ID),
       'Sécurité',
       'Responsable sécurité',
       'security',

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
-import { DEMO_PASSWORD } from '../demo/demo_accounts';
 import { SCHOOL_PUPILS } from '../demo/demo_school';
 import { SECOND_SCHOOL_PUPILS } from '../demo/school_people_seed';
+import { SEEDED_PASSWORD } from '../identity/account_book';
 import { loopbackForTests } from '../loopback_for_tests';
 
 const loopback = loopbackForTests();
@@ -23,7 +23,7 @@ async function call(method: string, path: string, token?: string, body?: unknown
 async function signIn(email: string): Promise<{ status: number; token: string }> {
   const answer = await call('POST', '/api/auth/login', undefined, {
     email,
-    password: DEMO_PASSWORD,
+    password: SEEDED_PASSWORD,
   });
   return {
     status: answer.status,

@@ -2,8 +2,8 @@
 // locked state with users and access.
 import { describe, expect, test } from 'vitest';
 import { type ClientUserRecord, clientService } from '../client/client_state';
-import { DEMO_ACCOUNTS } from '../demo/demo_accounts';
 import { DEMO_SCHOOL } from '../demo/demo_school';
+import { SCHOOL_SIGN_INS } from '../identity/account_book';
 import { loopbackForTests } from '../loopback_for_tests';
 
 const loopback = loopbackForTests();
@@ -23,7 +23,7 @@ const plain = (name: string) =>
     .replace(/[^a-z]/g, '');
 /** The user name of a filed person: their sign-in's, or the initial and name the school files. */
 function userNameOf(user: ClientUserRecord): string {
-  const account = DEMO_ACCOUNTS.flatMap((entry) => entry.users).find(
+  const account = SCHOOL_SIGN_INS.flatMap((entry) => entry.users).find(
     (candidate) => candidate.userId === user.id,
   );
   return account?.userName ?? `${plain(user.firstName)[0]}.${plain(user.lastName)}`;

@@ -10,7 +10,6 @@ import {
 import { actsFor, actsForTenant, callerSchools, tenantSchool } from '../caller_schools';
 import { clientService } from '../client/client_state';
 import { idParam } from '../client/school_guard';
-import { DEMO_ACCOUNTS } from '../demo/demo_accounts';
 import {
   JOB_SEED,
   type RiskConcern,
@@ -19,6 +18,7 @@ import {
   type SecuritySeed,
   securitySeedOf,
 } from '../demo/security_seed';
+import { SCHOOL_SIGN_INS } from '../identity/account_book';
 import type { AccountUser } from '../identity/accounts';
 import { identityState } from '../identity/identity_state';
 import type { SessionEnd } from '../identity/sessions';
@@ -522,7 +522,7 @@ const namePart = (name: string) =>
 
 /** The school sign-in of a person the school files, where there is one. */
 const schoolAccountOf = (userId: number) =>
-  DEMO_ACCOUNTS.flatMap((entry) => entry.users).find((user) => user.userId === userId);
+  SCHOOL_SIGN_INS.flatMap((entry) => entry.users).find((user) => user.userId === userId);
 
 /** A filed person's user name: their sign-in's, or the initial and name the school files now. */
 function userNameOf(person: { id: number; firstName: string; lastName: string; email: string }) {

@@ -3,8 +3,8 @@
 // They are the identity state's sessions, seeded with the devices the demo's people are signed in
 // on elsewhere; every ending goes through `endSessionsOf`, so that a row ends with its session.
 import { clientService } from '../client/client_state';
-import { accountsWithUserId, DEMO_ACCOUNTS, demoUserByPublicId } from '../demo/demo_accounts';
 import { SIGNED_IN_DEVICES } from '../demo/security_seed';
+import { accountByPublicId, accountsWithUserId, SCHOOL_SIGN_INS } from '../identity/account_book';
 import type { AccountUser } from '../identity/accounts';
 import { type IdentitySeed, identityState } from '../identity/identity_state';
 import type { OpenSession, SessionHolder } from '../identity/sessions';
@@ -50,7 +50,7 @@ function seedSessions(seed: IdentitySeed): void {
       `sess-${holder.userId}-${next}`,
     );
   };
-  for (const user of DEMO_ACCOUNTS.flatMap((entry) => entry.users)) {
+  for (const user of SCHOOL_SIGN_INS.flatMap((entry) => entry.users)) {
     if (team.has(user.userId)) continue;
     const devices = DEVICES.slice(0, SIGNED_IN_DEVICES.get(user.userId) ?? 1);
     for (const [index, device] of devices.entries()) signIn(user, device, 5 + index * 90);
@@ -179,7 +179,7 @@ export function registerSecuritySessions(
   const clients = clientService(platform);
   const consoleRow = (session: OpenSession): Record<string, unknown> | undefined => {
     const filed = session.ofTeam ? undefined : clients.user(session.userId);
-    const owner = demoUserByPublicId(session.publicId)?.user;
+    const owner = accountByPublicId(session.publicId)?.user;
     const name = consoleNameOf(platform, session.userId, session.ofTeam) ?? owner?.displayName;
     if (name === undefined) return undefined;
     // A session of somebody no school files is of no school.

@@ -1,7 +1,7 @@
 // Every way an administrator ends someone's session ends its tokens, for the people it may act on.
 import { describe, expect, test } from 'vitest';
-import { DEMO_PASSWORD, demoAccountOf } from '../demo/demo_accounts';
 import { DEMO_SCHOOL } from '../demo/demo_school';
+import { SEEDED_PASSWORD, signInAccountOf } from '../identity/account_book';
 import { identityState } from '../identity/identity_state';
 import type { SessionTokens } from '../identity/sessions';
 import { loopbackForTests } from '../loopback_for_tests';
@@ -10,7 +10,7 @@ import { KIOSK_AGENT_ID } from './platform_staff_state';
 const loopback = loopbackForTests();
 
 function signIn(email: string): SessionTokens {
-  const user = demoAccountOf(email)?.users[0];
+  const user = signInAccountOf(email)?.users[0];
   if (!user) throw new Error(email);
   return identityState(loopback.platform.state).startSession(user, true);
 }
@@ -104,7 +104,7 @@ describe('ending sessions', () => {
   test('cutting another member’s sessions ends every one of them and what he handed out, the caller’s own aside', async () => {
     const here = signIn('securite@demo.ci');
     const identity = identityState(loopback.platform.state);
-    const securite = demoAccountOf('securite@demo.ci')?.users[0];
+    const securite = signInAccountOf('securite@demo.ci')?.users[0];
     if (!securite) throw new Error('securite@demo.ci');
     // The kiosk agent of the team, as the identity service knows him, trusting a device.
     const agent = { ...securite, userId: KIOSK_AGENT_ID, publicId: '' };
@@ -168,7 +168,7 @@ describe('the console’s session rows', () => {
     const answer = await fetch(`${loopback.platform.apiRoot}/auth/login`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', 'user-agent': agent },
-      body: JSON.stringify({ email: 'securite@demo.ci', password: DEMO_PASSWORD }),
+      body: JSON.stringify({ email: 'securite@demo.ci', password: SEEDED_PASSWORD }),
     });
     return (await answer.json()) as SessionTokens;
   }

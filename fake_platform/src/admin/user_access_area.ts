@@ -13,7 +13,7 @@ import {
   accessSeeds,
   type DossierEngagement,
 } from '../demo/access_seed';
-import { accountsWithUserId } from '../demo/demo_accounts';
+import { accountsWithUserId } from '../identity/account_book';
 import type { AccountBar } from '../identity/account_standing';
 import type { AccountUser } from '../identity/accounts';
 import { type IdentitySeed, identityState } from '../identity/identity_state';

@@ -1,14 +1,14 @@
 import { clientService } from '../client/client_state';
 import { idParam, signedIn } from '../client/school_guard';
-import { dayText, MATHS_COURSE_ID } from '../demo/demo_school';
+import { MATHS_COURSE_ID } from '../demo/demo_school';
 import { gradeService } from '../grades/grade_state';
 import { ownEntry } from '../own_entry';
 import type { FakePlatformState } from '../platform_state';
 import { termState } from '../reports/term_state';
 import { json, type Router } from '../routing';
 import { type SchoolStore, schoolStore } from '../school/school_store';
-import { daysAfter, schoolToday } from '../timetable/school_calendar';
-import { dateKey, daysFromToday, lessonSessionsOn, teacherLookup } from '../timetable/school_week';
+import { dateKey, daysAfter, schoolToday } from '../timetable/school_calendar';
+import { daysFromToday, lessonSessionsOn, teacherLookup } from '../timetable/school_week';
 import { closedDay, rollCallClasses, transmittedRolls } from './roll_call_state';
 
 // The school-life dashboard of the demo school: the attendance pilot over a span and the sessions
@@ -117,8 +117,8 @@ function expectedSessions(from: string, to: string, platform: FakePlatformState,
   if (!day.test(from) || !day.test(to)) return [];
   const store = schoolStore(platform);
   const terms = store.terms(clientId);
-  const first = [from, dayText(store.calendarOf(clientId).yearOf().opening)].sort()[1];
-  const last = [to, terms.length > 0 ? dayText(terms[terms.length - 1].end) : to].sort()[0];
+  const first = [from, dateKey(store.calendarOf(clientId).yearOf().opening)].sort()[1];
+  const last = [to, terms.length > 0 ? dateKey(terms[terms.length - 1].end) : to].sort()[0];
   const teacherOf = teacherLookup(platform);
   // The week of lessons holds every school's classes: the school's own only.
   const ownClasses = new Set(

@@ -1,5 +1,4 @@
 import { clientService } from '../client/client_state';
-import { daysFrom, dayText } from '../demo/demo_school';
 import {
   leavesRollsToCall,
   MISSED_ROLL_CALLS,
@@ -15,13 +14,14 @@ import type { RosterStudent } from '../school/school_records';
 import { type SchoolStore, schoolStore } from '../school/school_store';
 import type { TeacherScope } from '../teacher/teacher_scope';
 import {
+  dateKey,
   dayOfKey,
+  daysAfter,
   type SchoolCalendar,
   schoolMinutesOf,
   schoolToday,
 } from '../timetable/school_calendar';
 import {
-  dateKey,
   lessonSessionsOn,
   plannedLessonsOn,
   SCHOOL_WEEK,
@@ -238,7 +238,7 @@ export function historyMarks(platform: FakePlatformState, today: Date = schoolTo
     const term = [...terms].reverse().find((each) => each.start <= today) ?? terms[0];
     if (!term) return [];
     const calendar = store.calendarOf(clientId);
-    const span = Math.round((daysFrom(today, 0).getTime() - term.start.getTime()) / 86_400_000);
+    const span = Math.round((daysAfter(today, 0).getTime() - term.start.getTime()) / 86_400_000);
     const scale = Math.min(1, span / oldest);
     const named = Math.max(1, Math.round(item.daysAgo * scale));
     const tried = [
@@ -246,7 +246,7 @@ export function historyMarks(platform: FakePlatformState, today: Date = schoolTo
       ...Array.from({ length: named - 1 }, (_, ahead) => named - 1 - ahead),
     ];
     for (const daysAgo of tried) {
-      const day = daysFrom(today, -daysAgo);
+      const day = daysAfter(today, -daysAgo);
       if (day < term.start || !calendar.isSchoolDay(day)) continue;
       const base = { classId: item.classId, date: dateKey(day) };
       if (!item.lesson) {
@@ -535,7 +535,7 @@ export function rollDateRefusal(
   const terms = state.store.terms(state.store.schoolOfClass(classId));
   const first = terms[0];
   const last = terms.at(-1);
-  if (!first || !last || date < dayText(first.start) || date > dayText(last.end)) {
+  if (!first || !last || date < dateKey(first.start) || date > dateKey(last.end)) {
     return 'La date de l’appel sort de l’année scolaire.';
   }
   return undefined;
@@ -561,7 +561,7 @@ export function termHoursCap(state: RollCallState, periodId: number): number | u
   if (!term) return undefined;
   const calendar = state.store.calendarOf(state.store.schoolOfTerm(periodId));
   let days = 0;
-  for (let day = term.start; day <= term.end; day = daysFrom(day, 1)) {
+  for (let day = term.start; day <= term.end; day = daysAfter(day, 1)) {
     if (calendar.isSchoolDay(day)) days += 1;
   }
   return days * schoolDayHours();
@@ -570,7 +570,7 @@ export function termHoursCap(state: RollCallState, periodId: number): number | u
 /** The days of a term, "yyyy-MM-dd", or none for an unknown term. */
 export function termDays(state: RollCallState, periodId: number) {
   const term = state.store.term(periodId);
-  return term && { from: dayText(term.start), to: dayText(term.end) };
+  return term && { from: dateKey(term.start), to: dateKey(term.end) };
 }
 
 /**

@@ -1,6 +1,7 @@
 import { expect, test } from 'vitest';
-import { dayText, TERM_2 } from '../demo/demo_school';
+import { TERM_2 } from '../demo/demo_school';
 import { loopbackForTests } from '../loopback_for_tests';
+import { dateKey } from '../timetable/school_calendar';
 import { keyOf, rollCallState, type SlotFields, sheetsOf } from './roll_call_state';
 
 // A roll marks only the pupils of its class that day: a mark kept of another class's pupil (one
@@ -33,7 +34,7 @@ test.each([
   const slot: SlotFields = {
     classId,
     courseId: 201,
-    date: dayText(new Date()),
+    date: dateKey(new Date()),
     startTime: '17:00',
     endTime: '19:00',
     timetableSessionId: '',
@@ -65,7 +66,7 @@ test.each([
   'the day’s rolls asked for %s answer that class’s, each counted whole',
   async (_case, asked, listed) => {
     const state = rollCallState(loopback.platform.state);
-    const date = dayText(new Date());
+    const date = dateKey(new Date());
     const slot: SlotFields = {
       classId: 105,
       courseId: 201,
@@ -107,7 +108,7 @@ test('the day’s rolls of a class the school does not have are those of an unkn
   const answer = await loopback.call(
     'cpe@demo.ci',
     'GET',
-    `/grade/clients/1/attendance/day?date=${dayText(new Date())}&classId=99999`,
+    `/grade/clients/1/attendance/day?date=${dateKey(new Date())}&classId=99999`,
   );
   expect(answer.status).toBe(404);
 });

@@ -1,9 +1,9 @@
 import { type JsonReader, readJson } from 'varnelo_shared/json/lenient_json';
 import { mayActOnPerson } from '../admin/person_scope';
 import { schoolsOfUser } from '../caller_schools';
-import { accountsWithUserId } from '../demo/demo_accounts';
 import { booksOfPupil } from '../finance/finance_state';
 import { gradeService } from '../grades/grade_state';
+import { accountsWithUserId } from '../identity/account_book';
 import type { AccountUser } from '../identity/accounts';
 import { identityState } from '../identity/identity_state';
 import {

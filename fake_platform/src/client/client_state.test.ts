@@ -1,8 +1,8 @@
 // A user the school creates never takes the id of a person the platform already knows; a school is
 // created only where its creator's list holds it.
 import { describe, expect, test } from 'vitest';
-import { accountsWithUserId } from '../demo/demo_accounts';
 import { DEMO_SCHOOL } from '../demo/demo_school';
+import { accountsWithUserId } from '../identity/account_book';
 import { loopbackForTests } from '../loopback_for_tests';
 
 const loopback = loopbackForTests();

@@ -1,5 +1,4 @@
 import { randomUUID } from 'node:crypto';
-import { DEMO_ACCOUNTS, FAMILY_DEMO_ACCOUNTS, TUTOR_DEMO_ACCOUNTS } from '../demo/demo_accounts';
 import {
   benchmarkStudents,
   DEMO_PUPILS,
@@ -23,6 +22,7 @@ import {
   WAITING_LEVELS,
 } from '../demo/school_people_seed';
 import { SCHOOL_CONTACTS } from '../demo/school_records_seed';
+import { FAMILY_SIGN_INS, SCHOOL_SIGN_INS, TUTOR_SIGN_INS } from '../identity/account_book';
 import { type AccountUser, schoolTenantIdsOf } from '../identity/accounts';
 import { seedPortrait } from '../photos/portrait';
 import type { FakePlatformState } from '../platform_state';
@@ -189,7 +189,7 @@ function accountRecord(user: AccountUser): ClientUserRecord {
 
 function seedUsers(): ClientUserRecord[] {
   const records = new Map<number, ClientUserRecord>();
-  for (const entry of DEMO_ACCOUNTS) {
+  for (const entry of SCHOOL_SIGN_INS) {
     for (const user of entry.users) records.set(user.userId, accountRecord(user));
   }
   // Each seeded person is filed in the school whose seed names him.
@@ -378,7 +378,7 @@ export class ClientServiceState {
       1 +
       Math.max(
         ...this.users.map((user) => user.id),
-        ...[...DEMO_ACCOUNTS, ...FAMILY_DEMO_ACCOUNTS, ...TUTOR_DEMO_ACCOUNTS].flatMap((entry) =>
+        ...[...SCHOOL_SIGN_INS, ...FAMILY_SIGN_INS, ...TUTOR_SIGN_INS].flatMap((entry) =>
           entry.users.map((user) => user.userId),
         ),
       );

@@ -7,7 +7,6 @@ import {
   PROGRAMME_UNITS,
   PROGRESS_SUBJECTS,
 } from '../demo/curriculum_seed';
-import { daysFrom, dayText } from '../demo/demo_school';
 import { gradeService } from '../grades/grade_state';
 import type { AccountUser } from '../identity/accounts';
 import type { FakePlatformState } from '../platform_state';
@@ -16,6 +15,8 @@ import { bodyObject, empty, type FakeResponse, json, type Router } from '../rout
 import { schoolStore } from '../school/school_store';
 import {
   COUNTRY_CALENDAR,
+  dateKey,
+  daysAfter,
   mondayOf,
   type SchoolCalendar,
   schoolToday,
@@ -230,7 +231,7 @@ const measure = (
  * or the last school day before a Monday without school; never before the school year's opening.
  */
 function loggedMonday(calendar: SchoolCalendar, today: Date, weeks: number): Date {
-  const monday = daysFrom(mondayOf(daysFrom(today, -1)), -7 * weeks);
+  const monday = daysAfter(mondayOf(daysAfter(today, -1)), -7 * weeks);
   const opening = calendar.yearOf(today).opening;
   return new Date(Math.max(calendar.schoolDayUpTo(monday).getTime(), opening.getTime()));
 }
@@ -253,7 +254,7 @@ const seededProgressRows = (calendar: SchoolCalendar, today: Date): ProgressRowS
     trackLabel: 'Mathématiques 3e',
     measure: measure(calendar, 12, 24, 12, 0),
     entries: 30,
-    lastEntryDate: dayText(loggedMonday(calendar, today, 0)),
+    lastEntryDate: dateKey(loggedMonday(calendar, today, 0)),
     sessionsWithoutLog: 0,
     alerts: [],
   },
@@ -301,7 +302,7 @@ function detailItems(calendar: SchoolCalendar, classId: number, courseId: number
   const base = classId * 1000 + courseId * 10;
   // The first lesson was done in the year's third week, or at the latest log before that.
   const today = schoolToday();
-  const third = calendar.schoolDayFrom(daysFrom(calendar.yearOf(today).opening, 14), 0);
+  const third = calendar.schoolDayFrom(daysAfter(calendar.yearOf(today).opening, 14), 0);
   const latest = loggedMonday(calendar, today, 0);
   return [
     {
@@ -315,7 +316,7 @@ function detailItems(calendar: SchoolCalendar, classId: number, courseId: number
       weekEnd: 3,
       status: 'Done',
       expected: true,
-      dates: [dayText(new Date(Math.min(third.getTime(), latest.getTime())))],
+      dates: [dateKey(new Date(Math.min(third.getTime(), latest.getTime())))],
     },
     {
       id: base + 2,
@@ -622,7 +623,7 @@ export function registerCurriculumArea(router: Router, platform: FakePlatformSta
             ? [
                 {
                   id: 1,
-                  sessionDate: dayText(loggedMonday(calendarOf(request), schoolToday(), 0)),
+                  sessionDate: dateKey(loggedMonday(calendarOf(request), schoolToday(), 0)),
                   startTime: '08:00',
                   kind: 'Lesson',
                   title: PROGRAMME_UNITS[row.trackId]?.session ?? '',
@@ -630,7 +631,7 @@ export function registerCurriculumArea(router: Router, platform: FakePlatformSta
                 },
                 {
                   id: 2,
-                  sessionDate: `${dayText(loggedMonday(calendarOf(request), schoolToday(), 1))}T08:00:00Z`,
+                  sessionDate: `${dateKey(loggedMonday(calendarOf(request), schoolToday(), 1))}T08:00:00Z`,
                   startTime: '08:00',
                   kind: 'Lesson',
                   title: '',

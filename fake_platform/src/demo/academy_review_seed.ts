@@ -2,31 +2,7 @@
 // status, for the Ivorian and the French programmes. Each draft carries its whole payload, answers
 // and model texts included, as the reviewers' console reads it.
 import type { Json } from '../academy/academy_content';
-
-export interface ReviewDraft {
-  kind: string;
-  title: string;
-  levelCodes: string;
-  /** Lower-case country code of the programme. */
-  country: string;
-  programTitle: string;
-  moduleTitle: string;
-  payload: Json;
-  /** Encoded videos: asset and rendition, the asset streamed by the media route. */
-  media?: Array<{ assetId: string; rendition: string }>;
-}
-
-export interface ReviewSeed {
-  code: string;
-  version: number;
-  status: 'InReview' | 'ChangesRequested' | 'Published';
-  notes: string[];
-  /** Days before now of an earlier request for changes, with its comment. */
-  changes?: { daysAgo: number; comment: string };
-  /** Days before now of the publication. */
-  publishedDaysAgo?: number;
-  draft: ReviewDraft;
-}
+import type { ReviewSeed } from '../academy/review_records';
 
 const writing = (subject: string, model: string): Json => ({
   subject,

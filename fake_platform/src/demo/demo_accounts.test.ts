@@ -1,12 +1,12 @@
 import { describe, expect, test } from 'vitest';
-import { DEMO_ACCOUNTS, FAMILY_DEMO_ACCOUNTS, TUTOR_DEMO_ACCOUNTS } from './demo_accounts';
+import { FAMILY_SIGN_INS, SCHOOL_SIGN_INS, TUTOR_SIGN_INS } from '../identity/account_book';
 
 // Every demo person is one account of the platform: his own id, user name and employee code.
 
-type Person = (typeof DEMO_ACCOUNTS)[number]['users'][number];
+type Person = (typeof SCHOOL_SIGN_INS)[number]['users'][number];
 
-const people = [...DEMO_ACCOUNTS, ...FAMILY_DEMO_ACCOUNTS, ...TUTOR_DEMO_ACCOUNTS].flatMap(
-  (account) => account.users.map((user) => ({ identifier: account.identifier, user })),
+const people = [...SCHOOL_SIGN_INS, ...FAMILY_SIGN_INS, ...TUTOR_SIGN_INS].flatMap((account) =>
+  account.users.map((user) => ({ identifier: account.identifier, user })),
 );
 
 describe('the demo people', () => {

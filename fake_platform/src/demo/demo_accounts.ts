@@ -1,10 +1,4 @@
-import type {
-  AccountEntry,
-  AccountUser,
-  SignInAccount,
-  SignInBehaviour,
-} from '../identity/accounts';
-import { phoneDigits } from '../identity/accounts';
+import type { AccountUser, SignInAccount, SignInBehaviour } from '../identity/accounts';
 import { DEMO_SCHOOL, PALMIERS_SCHOOL, RIVIERA_SCHOOL, SECOND_SCHOOL } from './demo_school';
 
 /** The password of every demo account (until a password reset changes it). */
@@ -1103,47 +1097,3 @@ export const TUTOR_DEMO_ACCOUNTS: readonly SignInAccount[] = [
     ],
   ),
 ];
-
-/** The demo identifier and its accounts that an e-mail address, user name or phone number names. */
-export function demoAccountOf(
-  identifier: string,
-): { account: SignInAccount; users: AccountUser[] } | undefined {
-  const wanted = identifier.trim().toLowerCase();
-  if (wanted === '') return undefined;
-  const phone = phoneDigits(wanted);
-  for (const entry of DEMO_ACCOUNTS) {
-    const users = entry.users.filter(
-      (candidate) =>
-        candidate.email.toLowerCase() === wanted ||
-        candidate.userName.toLowerCase() === wanted ||
-        (phone.length >= 8 && phoneDigits(candidate.phoneNumber) === phone),
-    );
-    if (users.length > 0) return { account: entry, users };
-  }
-  return undefined;
-}
-
-/** The demo identifier and account with the given public id. */
-export function demoUserByPublicId(publicId: string): AccountEntry | undefined {
-  for (const entry of [...DEMO_ACCOUNTS, ...FAMILY_DEMO_ACCOUNTS, ...TUTOR_DEMO_ACCOUNTS]) {
-    const found = entry.users.find((candidate) => candidate.publicId === publicId);
-    if (found) return { account: entry, user: found };
-  }
-  return undefined;
-}
-
-/** The identity accounts (school, family and tutor sign-ins) that carry this user id. */
-export function accountsWithUserId(userId: number): AccountUser[] {
-  return [...DEMO_ACCOUNTS, ...FAMILY_DEMO_ACCOUNTS, ...TUTOR_DEMO_ACCOUNTS]
-    .flatMap((entry) => entry.users)
-    .filter((candidate) => candidate.userId === userId);
-}
-
-/** "Adjoua Bamba": the first and last name of the demo user with that id, "" when none has it. */
-export function demoUserName(userId: number): string {
-  for (const entry of [...DEMO_ACCOUNTS, ...FAMILY_DEMO_ACCOUNTS, ...TUTOR_DEMO_ACCOUNTS]) {
-    const found = entry.users.find((candidate) => candidate.userId === userId);
-    if (found) return `${found.firstName} ${found.lastName}`.trim();
-  }
-  return '';
-}

@@ -3,7 +3,8 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { loopbackForTests } from '../loopback_for_tests';
 import { longDay } from '../timetable/day_words';
-import { DEMO_SCHOOL, daysFrom, schoolTerms } from './demo_school';
+import { daysAfter } from '../timetable/school_calendar';
+import { DEMO_SCHOOL, schoolTerms } from './demo_school';
 
 const loopback = loopbackForTests();
 const { read } = loopback;
@@ -35,7 +36,7 @@ const SCHOOL = `clientId=${DEMO_SCHOOL.clientId}`;
 async function expectEventsOfTheYear() {
   const [first] = schoolTerms();
   const now = new Date();
-  const dayAfter = (day: Date) => daysFrom(day, 1);
+  const dayAfter = (day: Date) => daysAfter(day, 1);
   // The term under way, or in the summer the last one.
   const begun = schoolTerms().filter((term) => term.start <= now);
   const current = begun[begun.length - 1];
@@ -89,9 +90,9 @@ async function expectEventsOfTheYear() {
     `${loopback.platform.origin}/notifications/inbox`,
   );
   const reminder = inbox.find((item) => item.type === 'grades.deadline')?.body ?? '';
-  const named = schoolTerms().find((term) => term.end >= daysFrom(now, 0)) ?? current;
+  const named = schoolTerms().find((term) => term.end >= daysAfter(now, 0)) ?? current;
   const termDays = Math.round((named.end.getTime() - named.start.getTime()) / 86_400_000);
-  const days = Array.from({ length: termDays + 1 }, (_, index) => daysFrom(named.start, index));
+  const days = Array.from({ length: termDays + 1 }, (_, index) => daysAfter(named.start, index));
   expect(reminder).toContain(named.name);
   expect(
     days.some((day) => reminder.includes(longDay(day))),

@@ -17,12 +17,7 @@ import type {
   SeedPeriod,
   SeedTeacherCourse,
 } from '../school/school_records';
-import {
-  daysAfter as daysFrom,
-  dateKey as dayText,
-  type SchoolCalendar,
-  schoolToday,
-} from '../timetable/school_calendar';
+import { dateKey, daysAfter, type SchoolCalendar, schoolToday } from '../timetable/school_calendar';
 import { DEMO_CALENDAR, SECOND_SCHOOL_CALENDAR } from './school_calendar_seed';
 
 /** The one school the fake platform is seeded with. */
@@ -416,7 +411,7 @@ const SECOND_SCHOOL_TERMS: ReadonlyArray<readonly [id: number, rank: 1 | 2]> = [
   [342, 2],
 ];
 
-const periodDay = (date: Date) => `${dayText(date)}T00:00:00`;
+const periodDay = (date: Date) => `${dateKey(date)}T00:00:00`;
 
 /**
  * The demo school's three school-wide trimesters (the first two hold evaluations), then the terms
@@ -437,10 +432,10 @@ export function seedPeriods(today: Date = schoolToday()): SeedPeriod[] {
     evaluations: evaluations[index],
   }));
   const startOf = ([trimester, days]: TermStart) =>
-    DEMO_CALENDAR.schoolDayFrom(daysFrom(terms[trimester].start, days), 0);
+    DEMO_CALENDAR.schoolDayFrom(daysAfter(terms[trimester].start, days), 0);
   const cycleTerms = CYCLE_TERMS.map(([id, level, name, abbrev, from, count], index) => {
     const next = CYCLE_TERMS[index + 1];
-    const end = next?.[1] === level ? daysFrom(startOf(next[4]), -1) : terms[terms.length - 1].end;
+    const end = next?.[1] === level ? daysAfter(startOf(next[4]), -1) : terms[terms.length - 1].end;
     return {
       id,
       clientId: DEMO_SCHOOL.clientId,
@@ -676,9 +671,6 @@ export const TERM_1 = 301;
 export const TERM_2 = 302;
 export const TERM_3 = 303;
 
-/** The day `days` from `today`; "yyyy-MM-dd" of a day. */
-export { daysFrom, dayText };
-
 /** The shortest a trimester runs, in days. */
 const SHORTEST_TERM = 56;
 
@@ -705,24 +697,24 @@ export function schoolTerms(
   const closing = calendar.schoolDayUpTo(year.end);
   const clamp = (date: Date, low: Date, high: Date) =>
     date < low ? low : date > high ? high : date;
-  const latestThird = daysFrom(closing, -SHORTEST_TERM);
+  const latestThird = daysAfter(closing, -SHORTEST_TERM);
   const earliestSecond = calendar.schoolDayFrom(
     clamp(
-      daysFrom(today, -60),
-      daysFrom(opening, SHORTEST_TERM),
-      daysFrom(latestThird, -SHORTEST_TERM),
+      daysAfter(today, -60),
+      daysAfter(opening, SHORTEST_TERM),
+      daysAfter(latestThird, -SHORTEST_TERM),
     ),
     0,
   );
   // A second term begun under three weeks ago would hold too few days of the term's history: the
   // first runs on through today instead.
-  const young = earliestSecond > daysFrom(today, -YOUNGEST_TERM);
+  const young = earliestSecond > daysAfter(today, -YOUNGEST_TERM);
   const secondStart =
-    young && earliestSecond < daysFrom(today, NEXT_TERM_AHEAD)
-      ? calendar.schoolDayFrom(daysFrom(today, NEXT_TERM_AHEAD), 0)
+    young && earliestSecond < daysAfter(today, NEXT_TERM_AHEAD)
+      ? calendar.schoolDayFrom(daysAfter(today, NEXT_TERM_AHEAD), 0)
       : earliestSecond;
   const thirdStart = calendar.schoolDayFrom(
-    clamp(daysFrom(today, 61), daysFrom(secondStart, SHORTEST_TERM), latestThird),
+    clamp(daysAfter(today, 61), daysAfter(secondStart, SHORTEST_TERM), latestThird),
     0,
   );
   const term = (id: number, rank: 1 | 2 | 3, from: Date, to: Date): SchoolTerm => ({
@@ -734,8 +726,8 @@ export function schoolTerms(
     end: to,
   });
   return [
-    term(TERM_1, 1, opening, daysFrom(secondStart, -1)),
-    term(TERM_2, 2, secondStart, daysFrom(thirdStart, -1)),
+    term(TERM_1, 1, opening, daysAfter(secondStart, -1)),
+    term(TERM_2, 2, secondStart, daysAfter(thirdStart, -1)),
     term(TERM_3, 3, thirdStart, closing),
   ];
 }

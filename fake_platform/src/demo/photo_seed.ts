@@ -1,6 +1,6 @@
 // The demo's photo situations: the demo accounts' by identifier, and the demo parent's children
 // by user id. Everyone else starts in review mode without a photo.
-import { demoUserName } from './demo_accounts';
+import { accountUserName } from '../identity/account_book';
 
 /** How a person's photo starts: its mode, and the colours of the portraits laid (none: no photo). */
 export interface PhotoSeed {
@@ -47,7 +47,7 @@ export const PUPIL_PHOTO_SEEDS: ReadonlyArray<readonly [userId: number, seed: Ph
       review: {
         clientId: 1,
         submittedByRole: 'Parent',
-        submittedByName: demoUserName(1003),
+        submittedByName: accountUserName(1003),
       },
     },
   ],

@@ -8,12 +8,12 @@ import {
 } from 'varnelo_shared/classlife/school_life_pilot';
 import type { JsonMap } from 'varnelo_shared/json/lenient_json';
 import { describe, expect, test } from 'vitest';
+import { FAMILY_SIGN_INS, SCHOOL_SIGN_INS, TUTOR_SIGN_INS } from '../identity/account_book';
 import type { AccountUser } from '../identity/accounts';
 import { DEMO_START_DAYS, loopbackForTests } from '../loopback_for_tests';
 import { ROUTE_RULES } from '../rights';
 import { daysAfter, schoolDayOf, schoolToday } from '../timetable/school_calendar';
 import { dateKey } from '../timetable/school_week';
-import { DEMO_ACCOUNTS, FAMILY_DEMO_ACCOUNTS, TUTOR_DEMO_ACCOUNTS } from './demo_accounts';
 import { DEMO_SCHOOL, SECOND_SCHOOL } from './demo_school';
 import { FAMILY_SEED } from './family_seed';
 import { FIRST_ACCOUNT_ID } from './finance_seed';
@@ -96,7 +96,7 @@ const school = `/grade/clients/${DEMO_SCHOOL.clientId}`;
 
 type Who = string | { identifier: string; userId: number };
 
-const EVERY_ACCOUNT = [...DEMO_ACCOUNTS, ...FAMILY_DEMO_ACCOUNTS, ...TUTOR_DEMO_ACCOUNTS];
+const EVERY_ACCOUNT = [...SCHOOL_SIGN_INS, ...FAMILY_SIGN_INS, ...TUTOR_SIGN_INS];
 
 function userOf(who: Who): AccountUser {
   const [identifier, userId] =

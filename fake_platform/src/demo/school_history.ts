@@ -1,4 +1,5 @@
-import { CLASS_ROSTERS, DEMO_SCHOOL, daysFrom, dayText, TERM_1, TERM_2 } from './demo_school';
+import { dateKey, daysAfter } from '../timetable/school_calendar';
+import { CLASS_ROSTERS, DEMO_SCHOOL, TERM_1, TERM_2 } from './demo_school';
 
 // What the demo school did before the platform was started, as data: the conduct marks its school
 // life gave, the marks of the rolls its teachers called, the totals its school life entered by
@@ -163,7 +164,7 @@ export function seedAttendanceEntries(today: Date): AttendanceEntrySeed[] {
       lateCount: null,
       note: 'Certificat médical',
       updatedByName: SCHOOL_LIFE_AUTHOR.name,
-      updatedAtUtc: `${dayText(daysFrom(today, -3))}T09:30:00`,
+      updatedAtUtc: `${dateKey(daysAfter(today, -3))}T09:30:00`,
     },
   ];
 }

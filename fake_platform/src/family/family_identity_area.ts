@@ -3,7 +3,7 @@
 
 import { type JsonReader, readJson } from 'varnelo_shared/json/lenient_json';
 import { idParam } from '../client/school_guard';
-import { DEMO_ACCOUNTS, demoAccountOf, demoUserByPublicId } from '../demo/demo_accounts';
+import { accountByPublicId, SCHOOL_SIGN_INS, signInAccountOf } from '../identity/account_book';
 import type { SecretKey } from '../identity/account_standing';
 import { type AccountUser, phoneDigits } from '../identity/accounts';
 import { authenticatedUser, unauthorized } from '../identity/bearer';
@@ -150,7 +150,7 @@ export function accountJson(
 }
 
 function demoUserOf(account: FamilyAccountRecord): AccountUser {
-  const found = demoUserByPublicId(account.publicId);
+  const found = accountByPublicId(account.publicId);
   if (!found) throw new Error(`No demo user for ${account.publicId}`);
   return found.user;
 }
@@ -228,7 +228,7 @@ export function registerFamilyIdentityArea(router: Router, platform: FakePlatfor
     const holders = account ? [account] : state.accountsOf(challenge.destination);
     const sessionId = request && identity.sessionOfAccessToken(bearerToken(request))?.sessionId;
     const challengeId = identity.sendCode(
-      holders.flatMap((holder) => demoUserByPublicId(holder.publicId)?.user ?? []),
+      holders.flatMap((holder) => accountByPublicId(holder.publicId)?.user ?? []),
       { ...challenge, publicId: challenge.publicId ?? '' },
       { sessionId, reopens: challenge.purpose === 'sign_in' },
     );
@@ -516,10 +516,10 @@ export function registerFamilyIdentityArea(router: Router, platform: FakePlatfor
       const challenge = answeredChallenge(body, 'school_link', account);
       if (!challenge) return INVALID_CODE();
       identity.useCode(body.str('challengeId'));
-      const parents = (demoAccountOf(challenge.destination)?.users ?? []).filter(
+      const parents = (signInAccountOf(challenge.destination)?.users ?? []).filter(
         (candidate) =>
           candidate.roles.includes('Parent') &&
-          DEMO_ACCOUNTS.some((entry) => entry.users.includes(candidate)),
+          SCHOOL_SIGN_INS.some((entry) => entry.users.includes(candidate)),
       );
       // No school parent has this contact: nothing is linked, and the list says so.
       if (parents.length === 0) return json(200, { links: [] });

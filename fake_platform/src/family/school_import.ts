@@ -2,11 +2,11 @@
 // of a linked school account, or from a child-grades export file. Subjects are matched by name; a
 // grade the school corrected is updated, one already up to date left alone, nothing duplicated.
 import { isJsonMap } from 'varnelo_shared/json/lenient_json';
-import { dayText } from '../demo/demo_school';
 import { gradeService } from '../grades/grade_state';
 import type { FakePlatformState } from '../platform_state';
 import { judgeName } from '../school/kept_names';
 import { isOpenEvaluation, schoolStore } from '../school/school_store';
+import { dateKey } from '../timetable/school_calendar';
 import { dayFromToday, type FamilyYear } from './family_records';
 import type { FamilyState } from './family_state';
 import { isComposed } from './pallendo_views';
@@ -49,7 +49,7 @@ export function publishedRows(platform: FakePlatformState, studentId: number): I
       subjectName: grades.courseName(evaluation.courseId) ?? '',
       title: evaluation.name,
       type: evaluation.evalType,
-      date: dayText(evaluation.evalDate),
+      date: dateKey(evaluation.evalDate),
       grade: evaluation.grades.get(studentId) ?? null,
       max: evaluation.maxGrade,
       coeff: evaluation.coeff,

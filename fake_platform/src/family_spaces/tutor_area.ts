@@ -1,7 +1,7 @@
 import { clientService } from '../client/client_state';
 import { forSchool, idParam, signedIn } from '../client/school_guard';
-import { accountsWithUserId, TUTOR_DEMO_ACCOUNTS } from '../demo/demo_accounts';
 import { SEEDED_DELEGATIONS } from '../demo/tutor_delegations';
+import { accountsWithUserId, TUTOR_SIGN_INS } from '../identity/account_book';
 import { type AccountUser, phoneDigits } from '../identity/accounts';
 import { authenticatedUser, requestServedAs, unauthorized } from '../identity/bearer';
 import { identityState } from '../identity/identity_state';
@@ -17,7 +17,7 @@ import { daysAfter, schoolToday } from '../timetable/school_calendar';
 
 /** The tutor account that signs in with this number; none for a number without one. */
 const tutorAccountOf = (phone: string) =>
-  TUTOR_DEMO_ACCOUNTS.find((account) => phoneDigits(account.identifier) === phoneDigits(phone))
+  TUTOR_SIGN_INS.find((account) => phoneDigits(account.identifier) === phoneDigits(phone))
     ?.users[0];
 
 interface Delegation {

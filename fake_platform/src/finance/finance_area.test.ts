@@ -1,8 +1,8 @@
 // Payment declaration decisions of the fake platform as a caller sees them over loopback.
 import { describe, expect, test } from 'vitest';
-import { DEMO_CODE, DEMO_PASSWORD, demoAccountOf } from '../demo/demo_accounts';
 import { DEMO_SCHOOL } from '../demo/demo_school';
 import { FIRST_ACCOUNT_ID } from '../demo/finance_seed';
+import { SEEDED_CODE, SEEDED_PASSWORD, signInAccountOf } from '../identity/account_book';
 import { identityState } from '../identity/identity_state';
 import { loopbackForTests } from '../loopback_for_tests';
 import { financeState } from './finance_state';
@@ -34,11 +34,11 @@ async function post(path: string, body: unknown, headers: Record<string, string>
 async function bursarWithSecondFactor(): Promise<{ accessToken: string; refreshToken: string }> {
   const login = await post('/api/auth/login', {
     email: 'comptable@demo.ci',
-    password: DEMO_PASSWORD,
+    password: SEEDED_PASSWORD,
   });
   const verified = await post(
     '/api/auth/verify-2fa',
-    { code: DEMO_CODE },
+    { code: SEEDED_CODE },
     { 'x-2fa-token': login.twoFactorTempToken },
   );
   return { accessToken: verified.accessToken, refreshToken: verified.refreshToken };
@@ -56,7 +56,7 @@ async function validateFirst(token: string) {
 
 describe('declaration decisions', () => {
   test('a session of an account with a second factor that did not pass it is refused: "mfa_required"', async () => {
-    const bursar = demoAccountOf('comptable@demo.ci')?.users[0];
+    const bursar = signInAccountOf('comptable@demo.ci')?.users[0];
     if (!bursar?.twoFactorEnabled) throw new Error('the bursar has a second factor');
     const { accessToken } = identityState(loopback.platform.state).startSession(bursar);
     expect(await validateFirst(accessToken)).toEqual({

@@ -1,8 +1,9 @@
 import { describe, expect, test } from 'vitest';
-import { DEMO_SCHOOL, daysFrom, dayText, schoolTerms } from '../demo/demo_school';
+import { DEMO_SCHOOL, schoolTerms } from '../demo/demo_school';
 import { DEMO_CALENDAR } from '../demo/school_calendar_seed';
 import { loopbackForTests } from '../loopback_for_tests';
 import { NAME_MAX_LENGTH } from '../school/kept_names';
+import { dateKey, daysAfter } from '../timetable/school_calendar';
 import { ABBREVIATION_MAX_LENGTH } from './grade_area';
 import { REPORT_COEFFICIENT_REFUSED } from './grade_values';
 
@@ -18,8 +19,8 @@ const firstTerm = schoolTerms()[0];
 const period = (fields: Record<string, unknown> = {}) => ({
   name: 'Trimestre bis',
   abbrev: 'TB',
-  startDate: dayText(firstTerm.start),
-  endDate: dayText(firstTerm.end),
+  startDate: dateKey(firstTerm.start),
+  endDate: dateKey(firstTerm.end),
   active: true,
   ...fields,
 });
@@ -64,7 +65,7 @@ describe('refused writes of the school structure', () => {
       'a period beginning on the eve of the opening, the year before’s last day',
       'POST',
       `${SCHOOL}/periods`,
-      period({ startDate: dayText(daysFrom(year.opening, -1)) }),
+      period({ startDate: dateKey(daysAfter(year.opening, -1)) }),
       400,
       outOfYear,
     ],
@@ -182,7 +183,7 @@ describe('refused writes of the school structure', () => {
   );
 
   test('the edges are accepted: a name at the limit, a period on the year’s first day, no maximum at creation', async () => {
-    const first = dayText(year.opening);
+    const first = dateKey(year.opening);
     const created = await call(
       ADMIN,
       'POST',

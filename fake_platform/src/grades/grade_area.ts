@@ -2,7 +2,7 @@ import { formatDate, parseCalendarDate } from 'varnelo_shared/format/dates';
 import { isJsonMap, type JsonReader, readJson } from 'varnelo_shared/json/lenient_json';
 import { clientService } from '../client/client_state';
 import { forSchool, idParam, invalid, notFound, signedIn } from '../client/school_guard';
-import { dayText, SEED_CLASS_TYPES, SEED_EDUCATION_LEVELS } from '../demo/demo_school';
+import { SEED_CLASS_TYPES, SEED_EDUCATION_LEVELS } from '../demo/demo_school';
 import type { FakePlatformState } from '../platform_state';
 import {
   bodyObject,
@@ -17,7 +17,7 @@ import {
 import { judgeName, type NameVerdict } from '../school/kept_names';
 import type { SeedConfigFlags, SeedCourse, SeedPeriod } from '../school/school_records';
 import { schoolStore } from '../school/school_store';
-import type { SchoolCalendar } from '../timetable/school_calendar';
+import { dateKey, type SchoolCalendar } from '../timetable/school_calendar';
 import { type GradeServiceState, gradeService } from './grade_state';
 import { isReportCoefficient, REPORT_COEFFICIENT_REFUSED } from './grade_values';
 import { classHistoryRefusal, evaluationsHeld } from './kept_history';
@@ -79,7 +79,7 @@ const abbreviationTooLong = `L’abréviation ne doit pas dépasser ${ABBREVIATI
 /** The school year the clock is in at a school, its first and last day "yyyy-MM-dd". */
 function schoolYearDays(calendar: SchoolCalendar) {
   const year = calendar.yearOf();
-  return { label: year.label, first: dayText(year.opening), last: dayText(year.end) };
+  return { label: year.label, first: dateKey(year.opening), last: dateKey(year.end) };
 }
 
 /** A validation problem whose detail says each refusal in words, the way the app shows it. */

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { DEMO_ACCOUNTS } from '../demo/demo_accounts';
+import { SCHOOL_SIGN_INS } from '../identity/account_book';
 import { identityState } from '../identity/identity_state';
 import { type RunningFakePlatform, startFakePlatform } from '../server';
 
@@ -12,7 +12,7 @@ afterEach(() => platform.close());
 
 /** An access token of the demo user with that id (1001 the administrator, 1006 a teacher). */
 function tokenOf(userId: number): string {
-  const user = DEMO_ACCOUNTS.flatMap((account) => account.users).find(
+  const user = SCHOOL_SIGN_INS.flatMap((account) => account.users).find(
     (candidate) => candidate.userId === userId,
   );
   if (!user) throw new Error(`No demo user ${userId}`);

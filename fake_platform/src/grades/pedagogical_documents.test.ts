@@ -1,6 +1,6 @@
 import { expect, test } from 'vitest';
-import { demoAccountOf } from '../demo/demo_accounts';
 import { DEMO_SCHOOL } from '../demo/demo_school';
+import { signInAccountOf } from '../identity/account_book';
 import { identityState } from '../identity/identity_state';
 import { bodyText, walkedPlatform } from '../route_walk_for_tests';
 
@@ -9,7 +9,7 @@ import { bodyText, walkedPlatform } from '../route_walk_for_tests';
 test('the censor’s documents open only to who holds the right of their kind', async () => {
   const platform = walkedPlatform();
   const as = (who: string) => {
-    const user = demoAccountOf(who)?.users[0];
+    const user = signInAccountOf(who)?.users[0];
     if (!user) throw new Error(who);
     const session = user;
     return {

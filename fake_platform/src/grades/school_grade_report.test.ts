@@ -1,8 +1,8 @@
 import { roundHalfAwayFromZeroTo } from 'varnelo_shared/format/rounding';
 import { describe, expect, test } from 'vitest';
-import { dayText, SCHOOL_PUPILS, TERM_1, TERM_2 } from '../demo/demo_school';
+import { SCHOOL_PUPILS, TERM_1, TERM_2 } from '../demo/demo_school';
 import { A_SCHOOL_MONDAY, type LoopbackCaller, loopbackForTests } from '../loopback_for_tests';
-import { schoolToday } from '../timetable/school_calendar';
+import { dateKey, schoolToday } from '../timetable/school_calendar';
 
 // Every pupil's report, year and attendance are the store's, worked out for him in his class: a
 // grade his teacher closes, a roll his teacher submits, an hour the school life justifies, a
@@ -54,7 +54,7 @@ const CENSEUR = 'censeur@demo.ci';
 const ADMIN = 'admin@demo.ci';
 const MATHS = 201;
 const SCHOOL = '/grade/clients/1';
-const today = dayText(schoolToday());
+const today = dateKey(schoolToday());
 
 interface Pupil {
   name: string;

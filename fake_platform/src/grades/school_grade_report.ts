@@ -1,6 +1,5 @@
 import { pupilAttendance } from '../classlife/roll_call_state';
 import { clientService } from '../client/client_state';
-import { dayText } from '../demo/demo_school';
 import type { FakePlatformState } from '../platform_state';
 import { termState } from '../reports/term_state';
 import type { SchoolTerm } from '../school/school_records';
@@ -11,6 +10,7 @@ import {
   type SchoolStore,
   schoolStore,
 } from '../school/school_store';
+import { dateKey } from '../timetable/school_calendar';
 import { gradeService } from './grade_state';
 import { publishedTerms } from './published_terms';
 import { liveTermCard, statsJson } from './term_card';
@@ -68,8 +68,8 @@ function periodsJson(store: SchoolStore, clientId: number | undefined): Json[] {
   return store.terms(clientId).map((term) => ({
     id: term.id,
     name: term.name,
-    startDate: dayText(term.start),
-    endDate: dayText(term.end),
+    startDate: dateKey(term.start),
+    endDate: dateKey(term.end),
     started: hasBegun(term),
     current: term.id === current,
   }));

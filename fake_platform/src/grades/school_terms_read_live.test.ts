@@ -1,12 +1,12 @@
 // The school's terms as every answer names and dates them: a term the school renames or moves
 // through its periods shows at the next read, and the term under way is the one holding today.
 import { describe, expect, test } from 'vitest';
-import { DEMO_SCHOOL, daysFrom, dayText, TERM_1, TERM_2, TERM_3 } from '../demo/demo_school';
+import { DEMO_SCHOOL, TERM_1, TERM_2, TERM_3 } from '../demo/demo_school';
 import { DEMO_SETUP } from '../demo/onboarding_seed';
 import { DEMO_CALENDAR } from '../demo/school_calendar_seed';
 import { loopbackForTests } from '../loopback_for_tests';
 import { longDay } from '../timetable/day_words';
-import { schoolToday } from '../timetable/school_calendar';
+import { dateKey, daysAfter, schoolToday } from '../timetable/school_calendar';
 
 const { read, write } = loopbackForTests();
 
@@ -38,8 +38,8 @@ async function changeTerm(
   await write(ADMIN, 'PUT', `${SCHOOL}/periods/${id}`, {
     name: change.name ?? period.name,
     abbrev: change.abbrev ?? period.abbrev,
-    startDate: change.startDate ? dayText(change.startDate) : period.startDate.slice(0, 10),
-    endDate: change.endDate ? dayText(change.endDate) : period.endDate.slice(0, 10),
+    startDate: change.startDate ? dateKey(change.startDate) : period.startDate.slice(0, 10),
+    endDate: change.endDate ? dateKey(change.endDate) : period.endDate.slice(0, 10),
     active: true,
   });
 }
@@ -144,8 +144,8 @@ describe('the school’s terms, read live', () => {
 
   test('the term under way is the one holding today: the second ends yesterday, the third begins', async () => {
     const today = schoolToday();
-    const yearEnd = daysFrom(today, 150);
-    await changeTerm(TERM_2, { endDate: daysFrom(today, -1) });
+    const yearEnd = daysAfter(today, 150);
+    await changeTerm(TERM_2, { endDate: daysAfter(today, -1) });
     await changeTerm(TERM_3, { startDate: today, endDate: yearEnd });
 
     const home = await teacherHome();
@@ -162,20 +162,20 @@ describe('the school’s terms, read live', () => {
     // lessons never stopped between the two terms.
     const reopening = (await notices()).find((item) => item.title.startsWith('Rentrée'));
     expect(reopening?.body).toMatch(/^Reprise des cours le /);
-    if (DEMO_CALENDAR.dayOffOn(daysFrom(today, -1))?.kind !== 'break')
+    if (DEMO_CALENDAR.dayOffOn(daysAfter(today, -1))?.kind !== 'break')
       expect(reopening?.body).not.toContain(longDay(today));
     expect(await staffHomePoint('onboarding_users')).toMatch(/^Trimestre 3 : /);
     const team = await read(
       ADMIN,
       `${SCHOOL}/academic-years/${DEMO_SETUP.academicYearId}/teachers`,
     );
-    expect(team.yearEndDate).toBe(dayText(yearEnd));
+    expect(team.yearEndDate).toBe(dateKey(yearEnd));
   });
 
   test('between two terms the teacher’s home names the next one, and no term is under way', async () => {
     const today = schoolToday();
-    await changeTerm(TERM_2, { endDate: daysFrom(today, -1) });
-    await changeTerm(TERM_3, { startDate: daysFrom(today, 1) });
+    await changeTerm(TERM_2, { endDate: daysAfter(today, -1) });
+    await changeTerm(TERM_3, { startDate: daysAfter(today, 1) });
     expect((await teacherHome()).period).toMatchObject({ id: TERM_3, current: false });
     const courses = await read(TEACHER, '/grade/teachers/me/courses');
     expect(courses.periods.filter((period: { current: boolean }) => period.current)).toEqual([]);

@@ -1,5 +1,4 @@
 import { clientService } from '../client/client_state';
-import { dayText } from '../demo/demo_school';
 import { CONDUCT_COURSE_ID } from '../demo/school_grades_seed';
 import type { FakePlatformState } from '../platform_state';
 import {
@@ -9,6 +8,7 @@ import {
   roundedAverage,
   schoolStore,
 } from '../school/school_store';
+import { dateKey } from '../timetable/school_calendar';
 import { gradeService } from './grade_state';
 import {
   type IssuedNames,
@@ -34,7 +34,7 @@ export const statsJson = (stats: ClassStats | undefined): Json =>
 
 /** The evaluation's day at 08:00 UTC. */
 const evaluationMoment = (evaluation: StoredEvaluation) =>
-  `${dayText(evaluation.evalDate)}T08:00:00Z`;
+  `${dateKey(evaluation.evalDate)}T08:00:00Z`;
 
 /**
  * A pupil's report card of a term as the store holds it now, in the class he ended it in; named

@@ -5,8 +5,8 @@
 // walk is shown to fail on planted answers that count today's class or average rounded averages.
 import { roundHalfAwayFromZeroTo } from 'varnelo_shared/format/rounding';
 import { describe, expect, test } from 'vitest';
-import { demoAccountOf } from '../demo/demo_accounts';
 import { DEMO_SCHOOL, SCHOOL_PUPILS, TERM_1, TERM_2, TERM_3 } from '../demo/demo_school';
+import { signInAccountOf } from '../identity/account_book';
 import { identityState } from '../identity/identity_state';
 import { at } from '../route_scope';
 import {
@@ -54,7 +54,7 @@ interface Walk {
 }
 
 function tokenOf(platform: WalkedPlatform, who: string): string {
-  const user = demoAccountOf(who)?.users[0];
+  const user = signInAccountOf(who)?.users[0];
   if (!user) throw new Error(`no demo user ${who}`);
   return identityState(platform.state).startSession(user, true).accessToken;
 }

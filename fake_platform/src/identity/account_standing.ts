@@ -1,4 +1,4 @@
-import { DEMO_PASSWORD } from '../demo/demo_accounts';
+import { SEEDED_PASSWORD } from './account_book';
 import type { AccountUser } from './accounts';
 
 // What the identity service knows of each account whatever its sessions: its security stamp (a
@@ -68,7 +68,7 @@ export class AccountStanding {
   }
 
   passwordMatches(user: AccountUser, password: string): boolean {
-    return (this.passwords.get(user.publicId) ?? DEMO_PASSWORD) === password;
+    return (this.passwords.get(user.publicId) ?? SEEDED_PASSWORD) === password;
   }
 
   setPassword(user: AccountUser, password: string): void {

@@ -2,16 +2,16 @@
 // and open them: a code verifies once, for a while, and a few wrong ones end it; a trusted phone,
 // a kit's public link and a file's signed link end with the sessions of the account they are for.
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { DEMO_CODE, TUTOR_DEMO_ACCOUNTS } from '../demo/demo_accounts';
 import { DEMO_SCHOOL } from '../demo/demo_school';
 import { DEMO_FAMILY_PIN } from '../demo/family_seed';
 import { loopbackForTests } from '../loopback_for_tests';
+import { SEEDED_CODE, TUTOR_SIGN_INS } from './account_book';
 import { CODE_TRIES } from './credentials';
 import { identityState } from './identity_state';
 
 const loopback = loopbackForTests();
 const FAMILY_PHONE = '+225 0707100303';
-const [tutor] = TUTOR_DEMO_ACCOUNTS;
+const [tutor] = TUTOR_SIGN_INS;
 
 async function anonymous(method: string, path: string, body?: unknown) {
   const answer = await fetch(
@@ -80,9 +80,9 @@ describe('a code sent to sign in', () => {
     for (let attempt = 0; attempt < Number(wrong); attempt += 1)
       expect(await door.verify(challengeId, '000000')).toBe(door.refusedWith);
     vi.setSystemTime(Date.now() + Number(minutes) * 60_000);
-    expect(await door.verify(challengeId, DEMO_CODE)).toBe(status);
+    expect(await door.verify(challengeId, SEEDED_CODE)).toBe(status);
     // Used once: the same code signs in no second time.
-    if (status === 200) expect(await door.verify(challengeId, DEMO_CODE)).toBe(door.refusedWith);
+    if (status === 200) expect(await door.verify(challengeId, SEEDED_CODE)).toBe(door.refusedWith);
   });
 });
 
@@ -98,7 +98,7 @@ test('a phone the family trusts asks for a code again once the account signed ou
   expect([untrusted.status, untrusted.body.error]).toEqual([409, 'device_code_required']);
   const checked = await anonymous('POST', '/auth/family/verify-code', {
     challengeId: untrusted.body.detail.challengeId,
-    code: DEMO_CODE,
+    code: SEEDED_CODE,
     trustDevice: true,
   });
   const { deviceToken, accessToken } = checked.body;
@@ -113,7 +113,7 @@ test('a tutor’s reads open no session of the parent who shared the child', asy
   });
   const signed = await anonymous('POST', '/auth/tutor/verify-code', {
     challengeId: requested.body.challengeId,
-    code: DEMO_CODE,
+    code: SEEDED_CODE,
   });
   const who = { token: signed.body.accessToken };
   const { items } = await loopback.read(who, '/grades/tutors/me/children');

@@ -1,5 +1,5 @@
-import { DEMO_CODE } from '../demo/demo_accounts';
 import type { FakePlatformState } from '../platform_state';
+import { SEEDED_CODE } from './account_book';
 import type { AccountStanding } from './account_standing';
 import type { AccountUser } from './accounts';
 import type { AuthenticatorKeys } from './authenticator_keys';
@@ -139,7 +139,7 @@ export class GrantStore {
     // A sign-in's second factor also takes what the account's authenticator app shows, once.
     const holder = grant.holders[0]?.user;
     const matches = () =>
-      code === DEMO_CODE ||
+      code === SEEDED_CODE ||
       (kind === 'signInStep' &&
         holder !== undefined &&
         this.authenticator.useAuthenticatorCode(holder, code));
@@ -214,7 +214,7 @@ export class GrantStore {
    * before.
    */
   sendResetCode(users: readonly AccountUser[], phone: string): void {
-    this.platform.settings.messageLog?.(`SMS to ${phone}: code ${DEMO_CODE}`);
+    this.platform.settings.messageLog?.(`SMS to ${phone}: code ${SEEDED_CODE}`);
     for (const user of users)
       this.issue('resetCode', [user], LIFETIMES.resetCode, {}, String(user.userId));
   }
@@ -239,7 +239,7 @@ export class GrantStore {
         : users.length > 0
           ? users.map((user) => user.userId)
           : [`identifier:${identifier.trim().toLowerCase()}`];
-    const verdict = this.tries.check(triedBy, () => sentTo.length > 0 && code === DEMO_CODE);
+    const verdict = this.tries.check(triedBy, () => sentTo.length > 0 && code === SEEDED_CODE);
     return isWaiting(verdict) ? verdict : verdict === 'right' ? sentTo : [];
   }
 
@@ -260,7 +260,7 @@ export class GrantStore {
     options: { sessionId?: string; reopens?: boolean } = {},
   ): string {
     const channel = detail.channel === 'email' ? 'E-mail' : 'SMS';
-    this.platform.settings.messageLog?.(`${channel} to ${detail.destination}: code ${DEMO_CODE}`);
+    this.platform.settings.messageLog?.(`${channel} to ${detail.destination}: code ${SEEDED_CODE}`);
     return this.issue('sentCode', holders, LIFETIMES.sentCode, { ...options, detail });
   }
 

@@ -3,11 +3,11 @@ import { formatGrade } from 'varnelo_shared/format/grades';
 import { readJson } from 'varnelo_shared/json/lenient_json';
 import { dayAt } from '../admin/platform_days';
 import { clientService } from '../client/client_state';
-import { demoAccountOf } from '../demo/demo_accounts';
 import { MATHS_COURSE_ID } from '../demo/demo_school';
 import { SEEDED_INBOXES } from '../demo/inbox_seed';
 import { type AnnouncedGrade, studentInboxSeed } from '../demo/student_inbox_seed';
 import type { StoredEvaluation } from '../grades/stored_evaluation';
+import { signInAccountOf } from '../identity/account_book';
 import type { AccountUser } from '../identity/accounts';
 import { authenticatedUser, unauthorized } from '../identity/bearer';
 import type { FakePlatformState } from '../platform_state';
@@ -406,7 +406,7 @@ export function registerInboxArea(router: Router, platform: FakePlatformState): 
 export function registerInboxTestControl(router: Router, platform: FakePlatformState): void {
   router.post('/__test/inbox/unread', (request) => {
     const body = readJson(bodyObject(request));
-    const found = demoAccountOf(body.str('identifier'));
+    const found = signInAccountOf(body.str('identifier'));
     const count = body.optInt('count');
     if (!found || count === undefined || count < 0 || count > 1000) {
       return problem(400, 'Invalid unread rule', {
@@ -419,7 +419,7 @@ export function registerInboxTestControl(router: Router, platform: FakePlatformS
 
   router.post('/__test/inbox/add', (request) => {
     const body = readJson(bodyObject(request));
-    const found = demoAccountOf(body.str('identifier'));
+    const found = signInAccountOf(body.str('identifier'));
     const subject = body.str('subject').trim();
     if (!found || subject === '') {
       return problem(400, 'Invalid notification', {

@@ -4,13 +4,13 @@
 // caller who does not act for the school his sign-in names reads none, nor its name.
 import { dayAt, schoolDayAt } from '../admin/platform_days';
 import { callerSchools } from '../caller_schools';
-import type { MeetingSeed, NoticeSeed } from '../demo/notices_seed';
 import { authenticatedUser, unauthorized } from '../identity/bearer';
 import type { FakePlatformState } from '../platform_state';
 import { json, type Router } from '../routing';
 import { type SchoolStore, schoolStore } from '../school/school_store';
 import { dayRange, fullDay, longDay } from '../timetable/day_words';
 import { daysAfter, type SchoolCalendar, schoolToday } from '../timetable/school_calendar';
+import type { MeetingSeed, NoticeSeed } from './notice_records';
 
 /** The day of a parents' meeting announced `today`: its weekday's first one of lessons far enough on. */
 export const meetingDay = (

@@ -4,9 +4,9 @@
 // it exactly as an id nobody holds; a network account reads its own schools; the platform's staff
 // keep the monitor of the schools they follow.
 import { describe, expect, test } from 'vitest';
-import { demoAccountOf } from '../demo/demo_accounts';
 import { DEMO_SCHOOL } from '../demo/demo_school';
 import { secondSchoolCopyOf } from '../foreign_walk_for_tests';
+import { signInAccountOf } from '../identity/account_book';
 import type { AccountUser } from '../identity/accounts';
 import { requestServedAs } from '../identity/bearer';
 import { bodyText, walkedPlatform } from '../route_walk_for_tests';
@@ -14,7 +14,7 @@ import { bodyText, walkedPlatform } from '../route_walk_for_tests';
 const platform = walkedPlatform();
 
 const userOf = (who: string): AccountUser => {
-  const user = demoAccountOf(who)?.users[0];
+  const user = signInAccountOf(who)?.users[0];
   if (!user) throw new Error(who);
   return user;
 };

@@ -1,10 +1,10 @@
 // Publishing a lesson with homework writes the notices its banner announces: one for each pupil on
 // the class's roll and for each parent linked to him, once.
 import { describe, expect, test } from 'vitest';
-import { daysFrom, dayText } from '../demo/demo_school';
 import { loopbackForTests } from '../loopback_for_tests';
 import { schoolStore } from '../school/school_store';
 import { longDay } from '../timetable/day_words';
+import { dateKey, daysAfter } from '../timetable/school_calendar';
 
 const loopback = loopbackForTests();
 const { call, read, write } = loopback;
@@ -15,7 +15,7 @@ const TEACHER = 'enseignant@demo.ci';
 const lesson = (publish: boolean, homework: unknown[]) => ({
   classId: 105,
   courseId: 201,
-  sessionDate: dayText(new Date()),
+  sessionDate: dateKey(new Date()),
   startTime: '08:00',
   kind: 'Cours',
   title: 'Les vecteurs',
@@ -32,8 +32,8 @@ const parentNotices = async () =>
 
 describe('homework notices', () => {
   test('a draft tells nobody; its publishing tells the roll and its parents once', async () => {
-    const due = daysFrom(new Date(), 3);
-    const homework = [{ dueOn: dayText(due), kind: 'Exercices', title: 'Exercices 3 et 4 p. 58' }];
+    const due = daysAfter(new Date(), 3);
+    const homework = [{ dueOn: dateKey(due), kind: 'Exercices', title: 'Exercices 3 et 4 p. 58' }];
     const draft = await write(TEACHER, 'POST', LESSONLOG, lesson(false, homework));
     expect(await parentNotices()).toEqual([]);
 

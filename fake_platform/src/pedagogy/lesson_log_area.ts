@@ -1,7 +1,6 @@
 import { clientService } from '../client/client_state';
 import { signedIn } from '../client/school_guard';
 import { curriculumProgress } from '../curriculum/curriculum_area';
-import { dayText } from '../demo/demo_school';
 import {
   LESSON_LOG_AUTHORS,
   LESSON_LOG_CLASSES,
@@ -26,8 +25,8 @@ import {
 import { judgeName } from '../school/kept_names';
 import { schoolStore } from '../school/school_store';
 import { type TeacherScope, teacherScopeOf } from '../teacher/teacher_scope';
-import { daysAfter, schoolToday } from '../timetable/school_calendar';
-import { dateKey, nthLesson, schoolLessonsOn, sessionIdOf } from '../timetable/school_week';
+import { dateKey, daysAfter, schoolToday } from '../timetable/school_calendar';
+import { nthLesson, schoolLessonsOn, sessionIdOf } from '../timetable/school_week';
 
 // The lesson log (class diary) of the grade service: the teacher's entries with homework, files,
 // copy and templates under "/api/grade/teachers/me", and the published log and homework as the
@@ -119,8 +118,8 @@ const day = (offset: number) => dateKey(daysAfter(schoolToday(), offset));
 function schoolYear(platform: FakePlatformState, clientId: number): { from: string; to: string } {
   const terms = schoolStore(platform).terms(clientId);
   return {
-    from: terms.length > 0 ? dayText(terms[0].start) : '',
-    to: terms.length > 0 ? dayText(terms[terms.length - 1].end) : '',
+    from: terms.length > 0 ? dateKey(terms[0].start) : '',
+    to: terms.length > 0 ? dateKey(terms[terms.length - 1].end) : '',
   };
 }
 

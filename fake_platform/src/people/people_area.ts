@@ -5,7 +5,7 @@ import { samplePdf } from '../admin/sample_pdf';
 import { actsFor } from '../caller_schools';
 import { clientService } from '../client/client_state';
 import { forbidden, signedIn } from '../client/school_guard';
-import { daysFrom, dayText, SCHOOL_FIRST_NAMES, SCHOOL_PUPILS } from '../demo/demo_school';
+import { SCHOOL_FIRST_NAMES, SCHOOL_PUPILS } from '../demo/demo_school';
 import {
   ARCHIVED_MESSAGE_GRADE,
   holdsSummerTranscript,
@@ -24,7 +24,7 @@ import { requestId } from '../route_scope';
 import { type FakeRequest, type FakeResponse, json, type Router } from '../routing';
 import { isOpenEvaluation, schoolStore } from '../school/school_store';
 import { teacherScopeOf } from '../teacher/teacher_scope';
-import { schoolToday } from '../timetable/school_calendar';
+import { dateKey, daysAfter, schoolToday } from '../timetable/school_calendar';
 
 // The people of a school: the staff's student directory (the demo school's 1,200 pupils) and the
 // student's and the parent's own spaces with their documents.
@@ -308,7 +308,7 @@ function messageGrade(
     status: 'Validée',
     className: grades.className(archived.classId) ?? '',
     periodName: first?.name ?? '',
-    evaluationDate: dayText(daysFrom(end, -30)),
+    evaluationDate: dateKey(daysAfter(end, -30)),
     visibleAt: dayAt(end, -24, '08:00'),
     teacherName: store.teacherName(archived.classId, archived.courseId),
     comment: archived.comment,
@@ -478,7 +478,7 @@ export function registerPeopleArea(router: Router, platform: FakePlatformState):
       coefficient: evaluation.coeff,
       className: schoolClass.name,
       periodName: store.term(evaluation.termId)?.name ?? '',
-      evaluationDate: dayText(evaluation.evalDate),
+      evaluationDate: dateKey(evaluation.evalDate),
       // Who holds the subject in the class now, as the report names him.
       teacherName: store.teacherName(schoolClass.id, evaluation.courseId),
     };

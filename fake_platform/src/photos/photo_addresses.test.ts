@@ -2,7 +2,7 @@
 // photo, for that viewer's session, for half an hour.
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { maySeePerson } from '../admin/person_scope';
-import { demoAccountOf } from '../demo/demo_accounts';
+import { signInAccountOf } from '../identity/account_book';
 import { loopbackForTests } from '../loopback_for_tests';
 import { PHOTO_READERS } from '../right_rules';
 
@@ -14,7 +14,7 @@ interface Row {
 }
 
 const viewerOf = (identifier: string) => {
-  const user = demoAccountOf(identifier)?.users[0];
+  const user = signInAccountOf(identifier)?.users[0];
   if (!user) throw new Error(identifier);
   return user;
 };

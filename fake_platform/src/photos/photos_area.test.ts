@@ -2,7 +2,7 @@ import { PhotoApi, PhotoError } from 'varnelo_shared/api/photo_api';
 import { SessionManager } from 'varnelo_shared/auth/session_manager';
 import { overrideBuildSettings } from 'varnelo_shared/config/build_settings';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { DEMO_PASSWORD } from '../demo/demo_accounts';
+import { SEEDED_PASSWORD } from '../identity/account_book';
 import { type RunningFakePlatform, startFakePlatform } from '../server';
 
 let platform: RunningFakePlatform;
@@ -23,7 +23,7 @@ async function signIn(identifier: string, accountId = ''): Promise<PhotoApi> {
     body: JSON.stringify({
       email: identifier,
       phoneNumber: '',
-      password: DEMO_PASSWORD,
+      password: SEEDED_PASSWORD,
       accountId,
     }),
   });

@@ -1,13 +1,13 @@
 import { pupilClassReachOf } from '../admin/person_scope';
 import { clientService } from '../client/client_state';
 import { forSchool, idParam } from '../client/school_guard';
-import { demoAccountOf } from '../demo/demo_accounts';
 import {
   ACCOUNT_PHOTO_SEEDS,
   type PhotoReview,
   type PhotoSeed,
   PUPIL_PHOTO_SEEDS,
 } from '../demo/photo_seed';
+import { signInAccountOf } from '../identity/account_book';
 import type { AccountUser } from '../identity/accounts';
 import { authenticatedUser, unauthorized } from '../identity/bearer';
 import type { FakePlatformState } from '../platform_state';
@@ -63,7 +63,7 @@ class PhotoStore {
     this.records.clear();
     const seeded: Array<readonly [number, PhotoSeed]> = [
       ...ACCOUNT_PHOTO_SEEDS.flatMap(([identifier, seed]) =>
-        (demoAccountOf(identifier)?.users ?? []).map((user) => [user.userId, seed] as const),
+        (signInAccountOf(identifier)?.users ?? []).map((user) => [user.userId, seed] as const),
       ),
       ...PUPIL_PHOTO_SEEDS,
     ];

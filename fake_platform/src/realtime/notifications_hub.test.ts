@@ -1,8 +1,8 @@
 // The hub's wire protocol as a browser's SignalR client speaks it (token in the query string).
 import { expect, test } from 'vitest';
 import { WebSocket } from 'ws';
-import { DEMO_PASSWORD } from '../demo/demo_accounts';
 import { DEMO_SCHOOL, SECOND_SCHOOL } from '../demo/demo_school';
+import { SEEDED_PASSWORD } from '../identity/account_book';
 import { verifyJwt } from '../jwt';
 import { loopbackForTests } from '../loopback_for_tests';
 
@@ -13,7 +13,7 @@ async function accessToken(identifier = 'admin@demo.ci'): Promise<string> {
   const response = await fetch(`${loopback.platform.origin}/api/auth/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', 'x-auth-identifier': identifier },
-    body: JSON.stringify({ email: identifier, phoneNumber: '', password: DEMO_PASSWORD }),
+    body: JSON.stringify({ email: identifier, phoneNumber: '', password: SEEDED_PASSWORD }),
   });
   return ((await response.json()) as { accessToken: string }).accessToken;
 }

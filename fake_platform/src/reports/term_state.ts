@@ -1,7 +1,7 @@
 import { dayAt } from '../admin/platform_days';
 import { periodAbsences, rollCallFigures } from '../classlife/roll_call_state';
 import { clientService } from '../client/client_state';
-import { daysFrom, SCHOOL_FIRST_NAMES, SCHOOL_LAST_NAMES, SEED_CLASSES } from '../demo/demo_school';
+import { SCHOOL_FIRST_NAMES, SCHOOL_LAST_NAMES, SEED_CLASSES } from '../demo/demo_school';
 import {
   REPORT_CARDS_PUBLISHER,
   REPORT_CARDS_UNDER_WAY,
@@ -19,7 +19,7 @@ import {
   roundedAverage,
   schoolStore,
 } from '../school/school_store';
-import { dayOfKey, schoolToday } from '../timetable/school_calendar';
+import { dayOfKey, daysAfter, schoolToday } from '../timetable/school_calendar';
 
 // The end-of-term data of each school: students per class, appreciations, council decisions,
 // grade submissions, report-card documents and publications, family reading. Every period of the
@@ -178,7 +178,7 @@ export class TermState {
       .periods.filter((period) => period.clientId === clientId && period.educationLevelId === null)
       .map((period) => {
         const start = dayOfKey(period.startDate);
-        const end = daysFrom(dayOfKey(period.endDate), 1);
+        const end = daysAfter(dayOfKey(period.endDate), 1);
         return {
           id: period.id,
           name: period.name,
@@ -575,7 +575,7 @@ export class TermState {
   /** Whether a period of the school is over. */
   private isOver(periodId: number): boolean {
     const period = gradeService(this.platform).periods.find((entry) => entry.id === periodId);
-    return period !== undefined && daysFrom(dayOfKey(period.endDate), 1) <= schoolToday();
+    return period !== undefined && daysAfter(dayOfKey(period.endDate), 1) <= schoolToday();
   }
 
   /** The seed's publication of a class's term, recorded once: as it stood before any write. */

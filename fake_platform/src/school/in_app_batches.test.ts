@@ -2,15 +2,15 @@
 // case's, which the app names; named by another school, either answers as one nobody holds, and
 // nothing is written.
 import { expect, test } from 'vitest';
-import { demoAccountOf } from '../demo/demo_accounts';
 import { DEMO_SETUP } from '../demo/onboarding_seed';
 import { secondSchoolCopyOf } from '../foreign_walk_for_tests';
+import { signInAccountOf } from '../identity/account_book';
 import type { AccountUser } from '../identity/accounts';
 import { requestServedAs } from '../identity/bearer';
 import { bodyText, walkedPlatform } from '../route_walk_for_tests';
 
 const platform = walkedPlatform();
-const ADMIN = demoAccountOf('admin@demo.ci')?.users[0] as AccountUser;
+const ADMIN = signInAccountOf('admin@demo.ci')?.users[0] as AccountUser;
 const SECOND_ADMIN = secondSchoolCopyOf(ADMIN);
 
 async function send(caller: AccountUser, method: string, path: string, body?: unknown) {

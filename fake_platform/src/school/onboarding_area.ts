@@ -2,13 +2,14 @@ import type { JsonMap } from 'varnelo_shared/json/lenient_json';
 import { mayActOnEveryone } from '../admin/person_scope';
 import { clientService } from '../client/client_state';
 import { idParam, signedIn } from '../client/school_guard';
-import { dayText, SCHOOL_YEAR_ID } from '../demo/demo_school';
+import { SCHOOL_YEAR_ID } from '../demo/demo_school';
 import type { CaseSeed, CaseTask } from '../demo/onboarding_seed';
 import type { AccountUser } from '../identity/accounts';
 import { ownEntry } from '../own_entry';
 import type { FakePlatformState } from '../platform_state';
 import { requestId } from '../route_scope';
 import { bodyObject, type FakeRequest, type FakeResponse, json, type Router } from '../routing';
+import { dateKey } from '../timetable/school_calendar';
 import { caseSeedOf, liveDomain, stepDomain, tasksOf, unplacedPupils } from './onboarding_cases';
 import { schoolStore } from './school_store';
 import { type Member, type YearTeam, yearTeam } from './year_team';
@@ -215,8 +216,8 @@ export function registerOnboardingArea(router: Router, platform: FakePlatformSta
       return json(200, {
         academicYearId: SCHOOL_YEAR_ID,
         academicYearCode: year.label,
-        yearStartDate: dayText(year.opening),
-        yearEndDate: dayText(store.terms(clientId).at(-1)?.end ?? year.opening),
+        yearStartDate: dateKey(year.opening),
+        yearEndDate: dateKey(store.terms(clientId).at(-1)?.end ?? year.opening),
         isMutable: true,
         canManage: true,
         items: team.members(),

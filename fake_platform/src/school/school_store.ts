@@ -1,20 +1,25 @@
 import { clientService, type SchoolRecord, STAFF_USER_TYPES } from '../client/client_state';
 import {
-  daysFrom,
-  dayText,
   REPORT_COURSE_STYLE,
   rollRank,
   SCHOOL_CALENDARS,
   SEED_ASSIGNMENTS,
 } from '../demo/demo_school';
-import { NOTICE_SEEDS, type NoticeSeed } from '../demo/notices_seed';
+import { NOTICE_SEEDS } from '../demo/notices_seed';
 import { FORMER_PUPIL, seededEvaluations } from '../demo/school_grades_seed';
 import { seedConductMarks } from '../demo/school_history';
 import { gradeService } from '../grades/grade_state';
 import { roundAverage } from '../grades/grade_values';
 import type { StoredEvaluation } from '../grades/stored_evaluation';
+import type { NoticeSeed } from '../notifications/notice_records';
 import type { FakePlatformState } from '../platform_state';
-import { COUNTRY_CALENDAR, type SchoolCalendar, schoolToday } from '../timetable/school_calendar';
+import {
+  COUNTRY_CALENDAR,
+  dateKey,
+  daysAfter,
+  type SchoolCalendar,
+  schoolToday,
+} from '../timetable/school_calendar';
 import type { RosterStudent, SchoolTerm, SeedAssignment } from './school_records';
 
 // Each school's structure and grades as every area reads and writes them, told at each read which
@@ -417,7 +422,7 @@ export class SchoolStore {
       name: term.name,
       started: hasBegun(term),
       current: term.id === current,
-      startDate: dayText(term.start),
+      startDate: dateKey(term.start),
     }));
   }
 
@@ -523,7 +528,7 @@ export class SchoolStore {
   /** Keeps a pupil's move, made today; what he was given before stays his where it was given. */
   recordMove(studentId: number, fromClassId: number | null, toClassId: number | null): void {
     if (fromClassId === toClassId) return;
-    this.moves.push({ studentId, fromClassId, toClassId, on: dayText(schoolToday()) });
+    this.moves.push({ studentId, fromClassId, toClassId, on: dateKey(schoolToday()) });
   }
 
   /** A pupil's moves between classes, oldest first. */
@@ -533,9 +538,9 @@ export class SchoolStore {
 
   /** The day a term's report places its pupils on: its last day, or today while it runs. */
   private reportDay(termId: number): string {
-    const today = dayText(schoolToday());
+    const today = dateKey(schoolToday());
     const term = this.term(termId);
-    const end = term ? dayText(term.end) : today;
+    const end = term ? dateKey(term.end) : today;
     return end.localeCompare(today) < 0 ? end : today;
   }
 
@@ -800,7 +805,7 @@ export class SchoolStore {
 export const hasBegun = (term: SchoolTerm) => term.start <= schoolToday();
 
 /** Whether a term is over by now (its last day included). */
-export const isOver = (term: SchoolTerm) => daysFrom(term.end, 1) <= schoolToday();
+export const isOver = (term: SchoolTerm) => daysAfter(term.end, 1) <= schoolToday();
 
 const stores = new WeakMap<FakePlatformState, SchoolStore>();
 

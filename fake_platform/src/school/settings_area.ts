@@ -2,10 +2,10 @@
 // homework reminder, with the last evenings it went out.
 import { refusal } from '../admin/admin_guard';
 import { forSchool, idParam } from '../client/school_guard';
-import { daysFrom, dayText } from '../demo/demo_school';
 import { REMINDER_EVENINGS } from '../demo/school_history';
 import type { FakePlatformState } from '../platform_state';
 import { bodyObject, type FakeRequest, type FakeResponse, json, type Router } from '../routing';
+import { dateKey, daysAfter } from '../timetable/school_calendar';
 import { schoolStore } from './school_store';
 
 interface ReminderPolicy {
@@ -24,10 +24,10 @@ const recentRuns = (platform: FakePlatformState, clientId: number) =>
       const due = schoolStore(platform)
         .calendarOf(clientId)
         .schoolDayFromToday(1 - daysBack);
-      const evening = daysFrom(due, -1);
+      const evening = daysAfter(due, -1);
       return {
-        dueOn: dayText(due),
-        ranAtUtc: `${dayText(evening)}T${time}Z`,
+        dueOn: dateKey(due),
+        ranAtUtc: `${dateKey(evening)}T${time}Z`,
         students,
         homeworks,
         includeParents,

@@ -1,10 +1,10 @@
 import { describe, expect, test } from 'vitest';
 import { keptHistoryRefusal } from '../client/person_history';
-import { DEMO_SCHOOL, daysFrom, dayText, TERM_2 } from '../demo/demo_school';
+import { DEMO_SCHOOL, TERM_2 } from '../demo/demo_school';
 import { FAMILY_SEED } from '../demo/family_seed';
 import { familyState } from '../family/family_state';
 import { type LoopbackCaller, loopbackForTests } from '../loopback_for_tests';
-import { schoolToday } from '../timetable/school_calendar';
+import { dateKey, daysAfter, schoolToday } from '../timetable/school_calendar';
 
 // The store refuses, in French, what no school holds, and keeps nothing of a refused write: each
 // bad input answers 400 with its reason, and what it would have changed reads back the same.
@@ -20,7 +20,7 @@ const CPE = 'cpe@demo.ci';
 const THREE_A = 105;
 const MATHS = 201;
 const LONG = 'x'.repeat(10_000);
-const today = dayText(schoolToday());
+const today = dateKey(schoolToday());
 
 // A photo's address is signed for each read: the user's own fields are what is compared.
 const users = async () =>
@@ -292,7 +292,7 @@ const CASES: Case[] = [
   },
   ...[
     ['a roll call dated years ahead', '2031-01-06', /après aujourd’hui/],
-    ['a roll call dated tomorrow', dayText(daysFrom(schoolToday(), 1)), /après aujourd’hui/],
+    ['a roll call dated tomorrow', dateKey(daysAfter(schoolToday(), 1)), /après aujourd’hui/],
     ['a roll call dated before the school year', '2020-01-06', /sort de l’année scolaire/],
     ['a roll call on no calendar day', '2026-02-30', /n’est pas une date du calendrier/],
   ].map(

@@ -1,7 +1,8 @@
 import type { JsonMap } from 'varnelo_shared/json/lenient_json';
-import { dayText, SCHOOL_YEAR_ID } from '../demo/demo_school';
+import { SCHOOL_YEAR_ID } from '../demo/demo_school';
 import { YEAR_TEAM_SEED } from '../demo/school_team_seed';
 import type { FakePlatformState } from '../platform_state';
+import { dateKey } from '../timetable/school_calendar';
 import { schoolStore } from './school_store';
 
 // Each school's teacher team of the year and the roster the school confirms: one state per school
@@ -22,7 +23,7 @@ const MEMBERS = (opening: Date): Member[] =>
     status,
     engagementType,
     weeklyServiceMinutes,
-    startDate: dayText(opening),
+    startDate: dateKey(opening),
     endDate: null,
     concurrencyStamp: `m${id}-v1`,
   }));

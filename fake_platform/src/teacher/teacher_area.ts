@@ -1,5 +1,5 @@
 import { idParam, signedIn } from '../client/school_guard';
-import { daysFrom, dayText, SCHOOL_YEAR_ID } from '../demo/demo_school';
+import { SCHOOL_YEAR_ID } from '../demo/demo_school';
 import { LARGE_SHEET_CLASS, SECOND_TERM_HAND_INS, SUPPORT_LESSONS } from '../demo/teacher_seed';
 import { gradeService } from '../grades/grade_state';
 import { hasAtMostTwoDecimals, TOO_MANY_DECIMALS } from '../grades/grade_values';
@@ -19,7 +19,7 @@ import {
   type SchoolStore,
   schoolStore,
 } from '../school/school_store';
-import { schoolToday } from '../timetable/school_calendar';
+import { dateKey, daysAfter, schoolToday } from '../timetable/school_calendar';
 import { type TeacherScope, teacherScopeOf } from './teacher_scope';
 
 // The teacher's own grade work under "/api/grade/teachers/me": the home summary, the courses of a
@@ -118,9 +118,9 @@ const namedSeats = (state: TeacherDesk) => {
 
 const isComposite = (row: CourseSeat) => (row.subCourseIds?.length ?? 0) > 0;
 
-const daysFromToday = (days: number) => daysFrom(schoolToday(), days);
+const daysFromToday = (days: number) => daysAfter(schoolToday(), days);
 const startOfToday = () => daysFromToday(0);
-const dateText = dayText;
+const dateText = dateKey;
 
 const submissionKey = (classId: number, courseId: number, periodId: number) =>
   `${classId}-${courseId}-${periodId}`;

@@ -7,9 +7,9 @@ import { FRENCH_MONTHS, FRENCH_WEEKDAYS } from 'varnelo_shared/format/dates';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { schoolsOfUser } from '../caller_schools';
 import { clientService } from '../client/client_state';
-import { DEMO_ACCOUNTS } from '../demo/demo_accounts';
 import { DEMO_SCHOOL } from '../demo/demo_school';
 import { DEMO_CALENDAR } from '../demo/school_calendar_seed';
+import { SCHOOL_SIGN_INS } from '../identity/account_book';
 import type { AccountUser } from '../identity/accounts';
 import { requestServedAs } from '../identity/bearer';
 import { DEMO_START_DAYS } from '../loopback_for_tests';
@@ -176,7 +176,7 @@ export function daysOffIn(
   return found;
 }
 
-const DEMO_USERS: readonly AccountUser[] = DEMO_ACCOUNTS.flatMap((account) => account.users);
+const DEMO_USERS: readonly AccountUser[] = SCHOOL_SIGN_INS.flatMap((account) => account.users);
 
 /**
  * Up to three holders of what `rule` asks, each with rights of its own: the demo school's own

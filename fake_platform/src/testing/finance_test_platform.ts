@@ -2,7 +2,7 @@
 // through her second factor).
 
 import { SessionManager } from 'varnelo_shared/auth/session_manager';
-import { DEMO_CODE, DEMO_PASSWORD } from '../demo/demo_accounts';
+import { SEEDED_CODE, SEEDED_PASSWORD } from '../identity/account_book';
 import { type AdminTestPlatform, adminTestPlatform } from './admin_test_platform';
 
 export async function signedInFinance(
@@ -13,13 +13,13 @@ export async function signedInFinance(
     const login = await fetch(`${running.apiRoot}/auth/login`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ email: identifier, password: DEMO_PASSWORD }),
+      body: JSON.stringify({ email: identifier, password: SEEDED_PASSWORD }),
     });
     const { twoFactorTempToken } = (await login.json()) as { twoFactorTempToken: string };
     const verified = await fetch(`${running.apiRoot}/auth/verify-2fa`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', 'x-2fa-token': twoFactorTempToken },
-      body: JSON.stringify({ code: DEMO_CODE }),
+      body: JSON.stringify({ code: SEEDED_CODE }),
     });
     const tokens = (await verified.json()) as { accessToken: string; refreshToken: string };
     await SessionManager.saveTokens(tokens.accessToken, true, {

@@ -1,7 +1,7 @@
 import { actsFor, callerSchools, schoolsOfUser, tenantSchool } from '../caller_schools';
 import { clientService, TEACHER_USER_TYPE } from '../client/client_state';
 import { signedIn } from '../client/school_guard';
-import { dayText, SCHOOL_YEAR_ID } from '../demo/demo_school';
+import { SCHOOL_YEAR_ID } from '../demo/demo_school';
 import { SCHOOL_WEEK_SEEDS, type SchoolWeekSeed, schoolWeekSeedOf } from '../demo/school_week_seed';
 import { pupilDaySessions } from '../demo/student_day_seed';
 import { gradeService } from '../grades/grade_state';
@@ -10,9 +10,8 @@ import type { FakePlatformState } from '../platform_state';
 import { wholeNumber } from '../route_scope';
 import { bodyObject, type FakeRequest, json, type Router } from '../routing';
 import { schoolStore } from '../school/school_store';
-import { daysAfter, mondayOf, schoolToday } from './school_calendar';
+import { dateKey, daysAfter, mondayOf, schoolToday } from './school_calendar';
 import {
-  dateKey,
   hasLessons,
   type LessonSession,
   lessonSessionsOn,
@@ -26,7 +25,7 @@ import {
 const ROOT = '/api/timetable';
 /** A school's version in force for the personal timetable: the one of the year's opening day. */
 const inForceFrom = (platform: FakePlatformState, clientId: number) =>
-  dayText(schoolStore(platform).calendarOf(clientId).yearOf().opening);
+  dateKey(schoolStore(platform).calendarOf(clientId).yearOf().opening);
 
 const pad = (value: number) => String(value).padStart(2, '0');
 

@@ -59,6 +59,7 @@ import { ClientUserDisplay } from '../models/client_user_display';
 import { GradeClassLevel, GradeClientClass } from '../models/grade_catalog';
 import { CourseItem } from '../models/school_course_item';
 import { AppSnackBar } from '../widgets/app_snack_bar';
+import { sheetHeld } from '../widgets/sheet_write';
 import type { StaffKitSample } from './staff_kit_catalogue';
 
 // Samples of the configuration blocks' components for the development gallery, in French and in
@@ -147,9 +148,7 @@ export const CONFIG_BLOCK_SAMPLES: readonly StaffKitSample[] = [
             onToggle={noop}
             onAdd={noop}
             onEdit={noop}
-            onConfirmDelete={noop}
-            onAskDelete={async () => false}
-            onSwipedDelete={noop}
+            onDelete={async () => undefined}
             tr={tr}
           />
         </>,
@@ -171,7 +170,13 @@ export const CONFIG_BLOCK_SAMPLES: readonly StaffKitSample[] = [
             tr={tr}
           />
           <CoursesSearchField value="math" onChange={noop} tr={tr} />
-          <CourseCard course={MATHS} teacherCount={1} onEdit={noop} onDelete={noop} tr={tr} />
+          <CourseCard
+            course={MATHS}
+            teacherCount={1}
+            onEdit={noop}
+            onDelete={async () => sheetHeld()}
+            tr={tr}
+          />
           <CourseValidationFooter
             configured={false}
             canValidate

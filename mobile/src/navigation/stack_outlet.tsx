@@ -17,6 +17,7 @@ import {
   StackIdContext,
 } from './app_navigation';
 import { BackButtonStacks } from './back_button_stack';
+import { BackHoldsBlocker } from './back_holds';
 import { KeptPage, KeptPages } from './kept_pages';
 
 interface StackEntry {
@@ -157,6 +158,8 @@ export function StackOutlet({
   const element = useOutlet();
   const child = useChildRoute();
   const parentVisible = usePageVisible();
+  // The outermost stack holds the router's one blocker of the back.
+  const outermost = useContext(StackIdContext) === undefined;
   const [stackId] = useState(() => `stack-${nextStackId++}`);
   const [state, setState] = useState(() => ({
     resetKey,
@@ -185,6 +188,7 @@ export function StackOutlet({
 
   return (
     <StackIdContext.Provider value={stackId}>
+      {outermost ? <BackHoldsBlocker /> : null}
       <StackDepthContext.Provider value={depth}>
         <KeptPages>
           {stack.map((entry, index) => (

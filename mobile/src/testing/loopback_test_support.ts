@@ -2,7 +2,7 @@
 // its answers that tests of the school-structure clients need.
 
 import { scriptedAnswers } from 'fake_platform/client/scripted_answers';
-import { DEMO_PASSWORD } from 'fake_platform/demo/demo_accounts';
+import { SEEDED_PASSWORD } from 'fake_platform/identity/account_book';
 import type { LoggedRequest } from 'fake_platform/platform_state';
 import type { FakeResponse } from 'fake_platform/routing';
 import { type RunningFakePlatform, startFakePlatform } from 'fake_platform/server';
@@ -34,7 +34,7 @@ export async function signedInPlatform(identifier = 'admin@demo.ci'): Promise<Si
   const response = await fetch(`${platform.apiRoot}/auth/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', 'x-auth-identifier': identifier },
-    body: JSON.stringify({ email: identifier, phoneNumber: '', password: DEMO_PASSWORD }),
+    body: JSON.stringify({ email: identifier, phoneNumber: '', password: SEEDED_PASSWORD }),
   });
   const { accessToken } = (await response.json()) as { accessToken: string };
   await SessionManager.saveTokens(accessToken, false);

@@ -1,14 +1,14 @@
 import { readFileSync } from 'node:fs';
 import {
-  DEMO_ACCOUNTS,
-  FAMILY_DEMO_ACCOUNTS,
-  TUTOR_DEMO_ACCOUNTS,
-} from 'fake_platform/demo/demo_accounts';
+  FAMILY_SIGN_INS,
+  SCHOOL_SIGN_INS,
+  TUTOR_SIGN_INS,
+} from 'fake_platform/identity/account_book';
 import { describe, expect, test } from 'vitest';
 import { readmeAccountTexts, readmePathFaults, readmePromises } from './readme_menu_paths';
 
 const README = readFileSync(new URL('../../../docs/demo_accounts.md', import.meta.url), 'utf8');
-const EVERY_ACCOUNT = [...DEMO_ACCOUNTS, ...FAMILY_DEMO_ACCOUNTS, ...TUTOR_DEMO_ACCOUNTS];
+const EVERY_ACCOUNT = [...SCHOOL_SIGN_INS, ...FAMILY_SIGN_INS, ...TUTOR_SIGN_INS];
 
 const accountsOf = (identifier: string) => {
   const found = EVERY_ACCOUNT.find((entry) => entry.identifier === identifier);

@@ -1,12 +1,14 @@
 import { createContext, type ReactNode, useContext } from 'react';
 import { Observable } from 'varnelo_shared/util/observable';
+import { holdBack } from '../navigation/back_holds';
 
 /** Closes an overlay with a value; the promise of its opening resolves with it. */
 export type CloseOverlay<T> = (value: T) => void;
 
 /**
  * What keeps one overlay open against dismissals (Escape, an outside tap, the system back, a
- * drag) while an action of its content runs: its answer decides how the overlay closes.
+ * drag) while an action of its content runs: its answer decides how the overlay closes. The
+ * browser's back and a page's pop are held meanwhile too, so the page under it stays.
  */
 export class DismissalHolds {
   private count = 0;
@@ -18,11 +20,13 @@ export class DismissalHolds {
   /** Holds the overlay until the returned release is called (once; later calls do nothing). */
   hold = (): (() => void) => {
     this.count += 1;
+    const releaseBack = holdBack();
     let released = false;
     return () => {
       if (released) return;
       released = true;
       this.count -= 1;
+      releaseBack();
     };
   };
 }

@@ -42,13 +42,13 @@ export function ReasonSheet({
         fullWidth
         sx={{ mt: '12px', '& .MuiOutlinedInput-root': { borderRadius: '4px' } }}
       />
-      <WriteFailure of={{ failure: held.refusal, retryable: false, busy: held.busy }} />
+      <WriteFailure of={held} />
       <Button
         variant="contained"
         fullWidth
         sx={{ mt: '12px' }}
         data-testid="sheet-confirm"
-        disabled={held.busy || reason.length < minLength}
+        disabled={held.busy || reason.length < minLength || held.refuses(reason)}
         onClick={() => held.send(reason)}
       >
         {confirmLabel}

@@ -1,5 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
+import { AppSnackBar } from './app_snack_bar';
+import { type SheetWrite, type SheetWriteEnd, sheetHeld, sheetNotSent } from './sheet_write';
 import { askConfirm, askReason, SheetHost } from './staff_sheets';
 
 /** Mounts the host and opens a sheet; the answer is wrapped so that awaiting this does not wait for it. */
@@ -101,7 +103,7 @@ describe('a sheet sending its write', () => {
   const questions = [
     {
       name: 'askReason',
-      ask: (write: (answer: string | true) => Promise<boolean | string>) =>
+      ask: (write: SheetWrite<string | true>) =>
         askReason('Rejeter', 'Rejeter la pièce', { required: true, write }),
       answer: () => type('  pièce illisible '),
       sent: 'pièce illisible',
@@ -112,7 +114,7 @@ describe('a sheet sending its write', () => {
     },
     {
       name: 'askConfirm',
-      ask: (write: (answer: string | true) => Promise<boolean | string>) =>
+      ask: (write: SheetWrite<string | true>) =>
         askConfirm('Approuver ?', '1 000 XOF.', 'Approuver', { write }),
       answer: () => {},
       sent: true,
@@ -121,10 +123,10 @@ describe('a sheet sending its write', () => {
   ] as const;
 
   test.each(questions)(
-    '$name: refused, it stays open with the answer and the words; held, it closes with it',
+    '$name: not sent, it stays open with the answer and the words; held, it closes with it',
     async ({ ask, answer: give, sent, kept }) => {
-      const answers: Array<boolean | string> = ['Déjà traitée ailleurs.', false, true];
-      const write = vi.fn(async () => answers.shift() ?? true);
+      const ends: SheetWriteEnd[] = [sheetNotSent('Déjà traitée ailleurs.'), sheetNotSent()];
+      const write = vi.fn(async () => ends.shift() ?? sheetHeld('Pièce rejetée.'));
       const { answer } = await opened<unknown>(() => ask(write));
       give();
       fireEvent.click(confirmButton());
@@ -132,7 +134,7 @@ describe('a sheet sending its write', () => {
         'Déjà traitée ailleurs.',
       );
       kept();
-      // Refused with its words told elsewhere: open still, the last words gone.
+      // Not sent, with nothing to say: open still, the last words gone.
       fireEvent.click(confirmButton());
       await waitFor(() => expect(write).toHaveBeenCalledTimes(2));
       await waitFor(() => expect(screen.queryByTestId('write-failure')).toBeNull());
@@ -140,12 +142,14 @@ describe('a sheet sending its write', () => {
       fireEvent.click(confirmButton());
       await expect(answer).resolves.toBe(sent);
       expect(write.mock.calls).toEqual([[sent], [sent], [sent]]);
+      // Held, it is said as the sheet closes.
+      expect(AppSnackBar.current?.text).toBe('Pièce rejetée.');
     },
   );
 
   test('while its write runs, neither a second tap nor a dismissal answers', async () => {
-    let hold!: (held: boolean) => void;
-    const write = vi.fn(() => new Promise<boolean>((resolve) => (hold = resolve)));
+    let hold!: (end: SheetWriteEnd) => void;
+    const write = vi.fn(() => new Promise<SheetWriteEnd>((resolve) => (hold = resolve)));
     const { answer } = await opened(() =>
       askConfirm('Approuver ?', 'Définitif.', 'Approuver', { write }),
     );
@@ -154,7 +158,7 @@ describe('a sheet sending its write', () => {
     fireEvent.click(confirmButton());
     dismiss();
     expect(write).toHaveBeenCalledTimes(1);
-    await act(async () => hold(true));
+    await act(async () => hold(sheetHeld()));
     await expect(answer).resolves.toBe(true);
   });
 });

@@ -146,6 +146,7 @@ export function SheetAnswerButtons({
   confirmTestId = 'sheet-confirm',
   marginTop = '16px',
   busy = false,
+  confirmDisabled = false,
 }: {
   cancelLabel: string;
   confirmLabel: string;
@@ -156,6 +157,8 @@ export function SheetAnswerButtons({
   marginTop?: string;
   /** While the answer's write runs: neither button answers. */
   busy?: boolean;
+  /** The answer cannot be sent as it stands (a refusal that holds turned it down). */
+  confirmDisabled?: boolean;
 }) {
   return (
     <Stack direction="row" sx={{ mt: marginTop, gap: '10px' }}>
@@ -167,7 +170,7 @@ export function SheetAnswerButtons({
         color={danger ? 'error' : 'primary'}
         sx={{ flex: 1 }}
         data-testid={confirmTestId}
-        disabled={busy}
+        disabled={busy || confirmDisabled}
         onClick={onConfirm}
       >
         {confirmLabel}
@@ -198,12 +201,13 @@ function ConfirmSheet({
     <SheetColumn>
       <SheetHeading>{title}</SheetHeading>
       <Typography sx={{ mt: '8px', color: KestoTone.muted }}>{message}</Typography>
-      <WriteFailure of={{ failure: held.refusal, retryable: false, busy: held.busy }} />
+      <WriteFailure of={held} />
       <SheetAnswerButtons
         cancelLabel={cancelLabel}
         confirmLabel={confirmLabel}
         danger={danger}
         busy={held.busy}
+        confirmDisabled={held.refuses(true)}
         onCancel={() => close(false)}
         onConfirm={() => held.send(true)}
       />
@@ -213,7 +217,7 @@ function ConfirmSheet({
 
 /**
  * Asks before a write: true only when the user presses the confirm button, and with `write`, once
- * that write, sent while the sheet stays open, is held.
+ * that write, sent while the sheet stays open (`useSheetWrite`), is held.
  */
 export async function askConfirm(
   title: string,

@@ -1,7 +1,6 @@
 import { Alert, Button, Typography } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import {
-  answerLost,
   type FailedWrite,
   failureKind,
   type LostAnswerKind,
@@ -14,6 +13,7 @@ import {
   type WriteOutcome,
   written,
 } from 'varnelo_shared/http/once_write';
+import { onBackOnline } from 'varnelo_shared/platform/network';
 import {
   currentLanguage,
   failureWords,
@@ -127,9 +127,20 @@ export interface ToldFailure {
   beside: Readonly<Record<string, string>>;
   /** Whether sending the same action again can help: never after a refusal, which stays one. */
   retryable: boolean;
+  /** The failure was the phone offline: its words go once the network is back. */
+  offline: boolean;
 }
 
-const NOTHING_TOLD: ToldFailure = { notice: undefined, beside: {}, retryable: false };
+export const NOTHING_TOLD: ToldFailure = {
+  notice: undefined,
+  beside: {},
+  retryable: false,
+  offline: false,
+};
+
+/** The shared failure words of a refusal, leaving out the errors the form shows beside its fields. */
+export const sharedRefusalWords: RefusalWords = (error, shownFields) =>
+  failureWords(error, { shownFields });
 
 /** A refusal told by a form: its field errors beside the fields, a code's words beside its field. */
 function toldRefusal(
@@ -143,17 +154,43 @@ function toldRefusal(
   const { code } = readFailure(refused);
   const field =
     code !== undefined && Object.hasOwn(codeFields, code) ? codeFields[code] : undefined;
-  if (field === undefined) return { notice, beside, retryable: false };
+  if (field === undefined) return { notice, beside, retryable: false, offline: false };
   return {
     notice: undefined,
     beside: { ...beside, [field]: beside[field] ?? notice },
     retryable: false,
+    offline: false,
   };
 }
 
-/** A failed write that is no refusal (a lost answer, a fault): its words, and "Réessayer" helps. */
-function toldLoss(words: string): ToldFailure {
-  return { notice: words, beside: {}, retryable: true };
+/**
+ * A write that did not reach the server's store, as a form tells it: a refusal's words (by
+ * `refusal`) and its field errors of `fields` beside them, a lost answer or a fault in words that
+ * "Réessayer" can help, the phone offline said until the network is back.
+ */
+export function toldOutcome(
+  outcome: FailedWrite,
+  refusal: RefusalWords = sharedRefusalWords,
+  fields: readonly string[] = [],
+  codeFields: CodeFields = {},
+): ToldFailure {
+  if (outcome.kind === 'refused') return toldRefusal(outcome.error, refusal, fields, codeFields);
+  return {
+    notice: outcomeWords(outcome),
+    beside: {},
+    retryable: true,
+    offline: readFailure(outcome.error).offline,
+  };
+}
+
+/**
+ * Words of a failure met while the phone was offline no longer say what is once the network is
+ * back: `clear` drops them then (the next try is the screen's own button, or its "Réessayer").
+ */
+export function useOfflineWordsGo(offline: boolean, clear: () => void): void {
+  const latest = useRef(clear);
+  latest.current = clear;
+  useEffect(() => (offline ? onBackOnline(() => latest.current()) : undefined), [offline]);
 }
 
 export interface OnceWriteRun {
@@ -178,10 +215,6 @@ export interface OnceWriteRun {
   ) => Promise<WriteOutcome<T, F> | undefined>;
 }
 
-/** The shared failure words of a refusal, leaving out the errors the form shows beside its fields. */
-const sharedRefusalWords: RefusalWords = (error, shownFields) =>
-  failureWords(error, { shownFields });
-
 /**
  * One screen's or sheet's write that must not happen twice (see `OnceWrite`); `fields` are the
  * form's fields as the service names them, whose errors show beside them, and `codeFields` the
@@ -202,14 +235,10 @@ export function useOnceWrite(
       return (action.current as OnceWrite).run(input, steps);
     });
     if (outcome === undefined || !stillShown()) return undefined;
-    if (outcome.kind === 'refused')
-      setTold(toldRefusal(outcome.error, refusal, fields, codeFields));
-    else {
-      const words = outcomeWords(outcome);
-      setTold(words === undefined ? NOTHING_TOLD : toldLoss(words));
-    }
+    setTold(written(outcome) ? NOTHING_TOLD : toldOutcome(outcome, refusal, fields, codeFields));
     return outcome;
   };
+  useOfflineWordsGo(told.offline, () => setTold(NOTHING_TOLD));
   return {
     busy: writing.busy,
     failure: told.notice,
@@ -338,67 +367,4 @@ export function useFieldErrors(fields: readonly string[]) {
   const tellOutcome = (outcome: FailedWrite, refusal?: RefusalWords) =>
     tell(new NotWritten(outcome), refusal);
   return { beside, tell, tellOutcome, clear: () => setBeside({}) };
-}
-
-/** A refusal a sheet's submit hands back: the sheet shows its field errors beside its fields. */
-export interface SheetRefusal {
-  refused: unknown;
-  words: RefusalWords;
-}
-
-/**
- * A sheet's write run by its opener: undefined once the server holds it, else the failure's words
- * (or the refusal, whose words and field errors the sheet shows).
- */
-export type SheetSubmit<D> = (draft: D) => Promise<string | SheetRefusal | undefined>;
-
-/** What a sheet's submit hands back of a write's outcome: undefined once the server holds it. */
-export function sheetFailure<T, F>(
-  outcome: WriteOutcome<T, F>,
-  refusal: RefusalWords = sharedRefusalWords,
-): string | SheetRefusal | undefined {
-  if (outcome.kind === 'refused') return { refused: outcome.error, words: refusal };
-  return outcomeWords(outcome);
-}
-
-/**
- * A sheet that stays open, with what was typed, until its write is answered: `send` closes it with
- * the draft once `submit` reports it written; a failure keeps it, with its words, and a refusal's
- * errors of `fields` (as the service names them, or the field its code is about, `codeFields`)
- * beside them.
- */
-export function useSheetSubmit<D>(
-  submit: SheetSubmit<D>,
-  close: (draft: D) => void,
-  fields: readonly string[] = [],
-  codeFields: CodeFields = {},
-) {
-  const writing = useWriteGuard();
-  const stillShown = useStillShown();
-  const [told, setTold] = useState<ToldFailure>(NOTHING_TOLD);
-  const send = (draft: D) =>
-    writing.run(async () => {
-      setTold(NOTHING_TOLD);
-      let answer: string | SheetRefusal | undefined;
-      try {
-        answer = await submit(draft);
-      } catch (error) {
-        answer = answerLost(error)
-          ? lostWriteWords('unknown', error)
-          : failureKind(error) === 'refusal'
-            ? { refused: error, words: sharedRefusalWords }
-            : failureWords(error);
-      }
-      if (!stillShown()) return;
-      if (answer === undefined) close(draft);
-      else if (typeof answer === 'string') setTold(toldLoss(answer));
-      else setTold(toldRefusal(answer.refused, answer.words, fields, codeFields));
-    });
-  return {
-    busy: writing.busy,
-    failure: told.notice,
-    fieldErrors: told.beside,
-    retryable: told.retryable,
-    send,
-  };
 }

@@ -1,5 +1,6 @@
 // The learning client against the fake platform's learning area over a real loopback socket.
-import { DEMO_PASSWORD } from 'fake_platform/demo/demo_accounts';
+
+import { SEEDED_PASSWORD } from 'fake_platform/identity/account_book';
 import { json } from 'fake_platform/routing';
 import {
   type AdminTestPlatform,
@@ -54,7 +55,7 @@ async function signIn(identifier: string): Promise<void> {
   const response = await globalThis.fetch(`${origin}/auth/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', 'x-auth-identifier': identifier },
-    body: JSON.stringify({ email: identifier, phoneNumber: '', password: DEMO_PASSWORD }),
+    body: JSON.stringify({ email: identifier, phoneNumber: '', password: SEEDED_PASSWORD }),
   });
   const tokens = (await response.json()) as { accessToken: string; refreshToken: string };
   await SessionManager.saveTokens(tokens.accessToken, true, { refreshToken: tokens.refreshToken });

@@ -1,5 +1,5 @@
 import { scriptedAnswers } from 'fake_platform/client/scripted_answers';
-import { DEMO_PASSWORD } from 'fake_platform/demo/demo_accounts';
+import { SEEDED_PASSWORD } from 'fake_platform/identity/account_book';
 import { json } from 'fake_platform/routing';
 import { type RunningFakePlatform, startFakePlatform } from 'fake_platform/server';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
@@ -16,7 +16,11 @@ beforeEach(async () => {
   const response = await fetch(`${platform.apiRoot}/auth/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', 'x-auth-identifier': 'plateforme@demo.ci' },
-    body: JSON.stringify({ email: 'plateforme@demo.ci', phoneNumber: '', password: DEMO_PASSWORD }),
+    body: JSON.stringify({
+      email: 'plateforme@demo.ci',
+      phoneNumber: '',
+      password: SEEDED_PASSWORD,
+    }),
   });
   const { accessToken } = (await response.json()) as { accessToken: string };
   await SessionManager.saveTokens(accessToken, false);

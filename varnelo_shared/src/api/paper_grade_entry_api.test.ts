@@ -1,6 +1,6 @@
 import { scriptedAnswers } from 'fake_platform/client/scripted_answers';
-import { DEMO_ACCOUNTS } from 'fake_platform/demo/demo_accounts';
 import { CLASS_ROSTERS, DEMO_SCHOOL } from 'fake_platform/demo/demo_school';
+import { SCHOOL_SIGN_INS } from 'fake_platform/identity/account_book';
 import type { AccountUser } from 'fake_platform/identity/accounts';
 import { identityState } from 'fake_platform/identity/identity_state';
 import { type RunningFakePlatform, startFakePlatform } from 'fake_platform/server';
@@ -323,7 +323,7 @@ describe('PaperGradeEntryApi against the platform', () => {
 });
 
 function demoUser(userId: number): AccountUser {
-  const found = DEMO_ACCOUNTS.flatMap((account) => account.users).find(
+  const found = SCHOOL_SIGN_INS.flatMap((account) => account.users).find(
     (user) => user.userId === userId,
   );
   if (!found) throw new Error(`No demo user ${userId}`);

@@ -1,5 +1,6 @@
 // The family finance client against the fake treasury service over a loopback socket.
-import { DEMO_PASSWORD } from 'fake_platform/demo/demo_accounts';
+
+import { SEEDED_PASSWORD } from 'fake_platform/identity/account_book';
 import { parseMultipart } from 'fake_platform/photos/multipart';
 import { json } from 'fake_platform/routing';
 import {
@@ -40,7 +41,7 @@ async function asMultiParent() {
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({
       email: 'multi@demo.ci',
-      password: DEMO_PASSWORD,
+      password: SEEDED_PASSWORD,
       accountId: MULTI_PARENT_ACCOUNT,
     }),
   });

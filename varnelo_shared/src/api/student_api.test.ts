@@ -1,4 +1,4 @@
-import { DEMO_PASSWORD } from 'fake_platform/demo/demo_accounts';
+import { SEEDED_PASSWORD } from 'fake_platform/identity/account_book';
 import { json } from 'fake_platform/routing';
 import {
   type AdminTestPlatform,
@@ -15,7 +15,7 @@ async function signIn(platform: AdminTestPlatform, identifier: string): Promise<
   const response = await fetch(`${platform.apiRoot}/auth/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', 'x-auth-identifier': identifier },
-    body: JSON.stringify({ email: identifier, phoneNumber: '', password: DEMO_PASSWORD }),
+    body: JSON.stringify({ email: identifier, phoneNumber: '', password: SEEDED_PASSWORD }),
   });
   const { accessToken, refreshToken } = (await response.json()) as {
     accessToken: string;
@@ -38,7 +38,7 @@ async function publishSecondTermOf3eA(platform: AdminTestPlatform): Promise<void
   const login = await fetch(`${platform.apiRoot}/auth/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', 'x-auth-identifier': 'censeur@demo.ci' },
-    body: JSON.stringify({ email: 'censeur@demo.ci', phoneNumber: '', password: DEMO_PASSWORD }),
+    body: JSON.stringify({ email: 'censeur@demo.ci', phoneNumber: '', password: SEEDED_PASSWORD }),
   });
   const { accessToken } = (await login.json()) as { accessToken: string };
   const published = await fetch(

@@ -1,5 +1,6 @@
 // The school-life pilot: its readers, its refusals over loopback, and the board.
-import { DEMO_PASSWORD } from 'fake_platform/demo/demo_accounts';
+
+import { SEEDED_PASSWORD } from 'fake_platform/identity/account_book';
 import { type RunningFakePlatform, startFakePlatform } from 'fake_platform/server';
 import { afterEach, describe, expect, test } from 'vitest';
 import { SessionManager } from '../auth/session_manager';
@@ -152,7 +153,7 @@ describe('SchoolLifePilotApi over loopback', () => {
       body: JSON.stringify({
         email: 'surveillant@demo.ci',
         phoneNumber: '',
-        password: DEMO_PASSWORD,
+        password: SEEDED_PASSWORD,
       }),
     });
     await SessionManager.saveTokens(

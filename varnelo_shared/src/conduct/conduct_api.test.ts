@@ -1,7 +1,7 @@
 // The conduct client: readers, and the calls against the fake platform over loopback.
-import { DEMO_PASSWORD } from 'fake_platform/demo/demo_accounts';
 import { DEMO_SCHOOL } from 'fake_platform/demo/demo_school';
 import { gradeService } from 'fake_platform/grades/grade_state';
+import { SEEDED_PASSWORD } from 'fake_platform/identity/account_book';
 import { type RunningFakePlatform, startFakePlatform } from 'fake_platform/server';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { SessionManager } from '../auth/session_manager';
@@ -47,7 +47,7 @@ beforeEach(async () => {
     body: JSON.stringify({
       email: 'surveillant@demo.ci',
       phoneNumber: '',
-      password: DEMO_PASSWORD,
+      password: SEEDED_PASSWORD,
     }),
   });
   await SessionManager.saveTokens(

@@ -1,4 +1,4 @@
-import { DEMO_ACCOUNTS } from 'fake_platform/demo/demo_accounts';
+import { SCHOOL_SIGN_INS } from 'fake_platform/identity/account_book';
 import type { Rule } from 'fake_platform/right_rules';
 import { ROUTE_RULES } from 'fake_platform/rights';
 import { describe, expect, test } from 'vitest';
@@ -189,7 +189,8 @@ describe('the write actions against the routes they call', () => {
   test('the re-enrolment decision is drawn for the bursar, not for the deputy head', () => {
     const rights = (identifier: string) =>
       new Set(
-        DEMO_ACCOUNTS.find((account) => account.identifier === identifier)?.users[0]?.capabilities,
+        SCHOOL_SIGN_INS.find((account) => account.identifier === identifier)?.users[0]
+          ?.capabilities,
       );
     expect(pageActionAllowed('reEnrollmentDecision', rights('comptable@demo.ci'))).toBe(true);
     expect(pageActionAllowed('reEnrollmentDecision', rights('adjoint@demo.ci'))).toBe(false);
@@ -198,7 +199,8 @@ describe('the write actions against the routes they call', () => {
   test('a school is created only by who sees every school; a decision only past the second factor', () => {
     const rights = (identifier: string) =>
       new Set(
-        DEMO_ACCOUNTS.find((account) => account.identifier === identifier)?.users[0]?.capabilities,
+        SCHOOL_SIGN_INS.find((account) => account.identifier === identifier)?.users[0]
+          ?.capabilities,
       );
     const creator = new Set(['clients.create', 'platform.clients.access_all']);
     expect(pageActionAllowed('clientCreate', creator)).toBe(true);

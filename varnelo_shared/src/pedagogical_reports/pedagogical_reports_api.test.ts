@@ -1,8 +1,8 @@
 import { scriptedAnswers } from 'fake_platform/client/scripted_answers';
-import { DEMO_PASSWORD } from 'fake_platform/demo/demo_accounts';
 import { DEMO_SCHOOL, SCHOOL_PUPILS } from 'fake_platform/demo/demo_school';
 import { UNPRODUCIBLE_CLASS_ID } from 'fake_platform/demo/pedagogical_reports_seed';
 import { DEMO_CALENDAR } from 'fake_platform/demo/school_calendar_seed';
+import { SEEDED_PASSWORD } from 'fake_platform/identity/account_book';
 import type { FakeResponse } from 'fake_platform/routing';
 import { type RunningFakePlatform, startFakePlatform } from 'fake_platform/server';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
@@ -34,7 +34,7 @@ beforeEach(async () => {
   const response = await fetch(`${platform.apiRoot}/auth/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', 'x-auth-identifier': 'censeur@demo.ci' },
-    body: JSON.stringify({ email: 'censeur@demo.ci', phoneNumber: '', password: DEMO_PASSWORD }),
+    body: JSON.stringify({ email: 'censeur@demo.ci', phoneNumber: '', password: SEEDED_PASSWORD }),
   });
   const { accessToken } = (await response.json()) as { accessToken: string };
   await SessionManager.saveTokens(accessToken, false);

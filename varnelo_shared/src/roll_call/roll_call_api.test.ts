@@ -1,7 +1,8 @@
 // The roll-call client against the fake platform over a real loopback socket.
-import { DEMO_PASSWORD } from 'fake_platform/demo/demo_accounts';
-import { CLASS_ROSTERS, dayText, schoolTerms } from 'fake_platform/demo/demo_school';
+import { CLASS_ROSTERS, schoolTerms } from 'fake_platform/demo/demo_school';
+import { SEEDED_PASSWORD } from 'fake_platform/identity/account_book';
 import { type RunningFakePlatform, startFakePlatform } from 'fake_platform/server';
+import { dateKey } from 'fake_platform/timetable/school_calendar';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { SessionManager } from '../auth/session_manager';
 import { overrideBuildSettings } from '../config/build_settings';
@@ -31,7 +32,7 @@ async function signIn(identifier: string): Promise<void> {
   const response = await fetch(`${platform.apiRoot}/auth/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', 'x-auth-identifier': identifier },
-    body: JSON.stringify({ email: identifier, phoneNumber: '', password: DEMO_PASSWORD }),
+    body: JSON.stringify({ email: identifier, phoneNumber: '', password: SEEDED_PASSWORD }),
   });
   const { accessToken } = (await response.json()) as { accessToken: string };
   await SessionManager.saveTokens(accessToken, false);
@@ -110,7 +111,7 @@ describe('RollCallApi over loopback', () => {
     expect(JSON.parse(sent('PUT', '/attendance/sheet')[0].body)).toEqual({
       slot: {
         classId: 105,
-        date: dayText(first),
+        date: dateKey(first),
         startTime: '08:00',
         endTime: '09:00',
         timetableSessionId: '',

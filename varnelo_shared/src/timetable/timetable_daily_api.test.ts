@@ -1,7 +1,7 @@
 // The personal timetable client against the fake platform over a real loopback socket.
 
 import { scriptedAnswers } from 'fake_platform/client/scripted_answers';
-import { DEMO_PASSWORD } from 'fake_platform/demo/demo_accounts';
+import { SEEDED_PASSWORD } from 'fake_platform/identity/account_book';
 import { type RunningFakePlatform, startFakePlatform } from 'fake_platform/server';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { SessionManager } from '../auth/session_manager';
@@ -39,7 +39,7 @@ async function signIn(identifier: string): Promise<void> {
   const response = await fetch(`${platform.apiRoot}/auth/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', 'x-auth-identifier': identifier },
-    body: JSON.stringify({ email: identifier, phoneNumber: '', password: DEMO_PASSWORD }),
+    body: JSON.stringify({ email: identifier, phoneNumber: '', password: SEEDED_PASSWORD }),
   });
   const { accessToken } = (await response.json()) as { accessToken: string };
   await SessionManager.saveTokens(accessToken, false);

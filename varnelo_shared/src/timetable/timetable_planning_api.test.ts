@@ -1,6 +1,6 @@
 // The planning clients against the fake platform over a real loopback socket.
 import { scriptedAnswers } from 'fake_platform/client/scripted_answers';
-import { DEMO_PASSWORD } from 'fake_platform/demo/demo_accounts';
+import { SEEDED_PASSWORD } from 'fake_platform/identity/account_book';
 import { type RunningFakePlatform, startFakePlatform } from 'fake_platform/server';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { SessionManager } from '../auth/session_manager';
@@ -26,7 +26,7 @@ beforeEach(async () => {
   const response = await fetch(`${platform.apiRoot}/auth/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', 'x-auth-identifier': identifier },
-    body: JSON.stringify({ email: identifier, phoneNumber: '', password: DEMO_PASSWORD }),
+    body: JSON.stringify({ email: identifier, phoneNumber: '', password: SEEDED_PASSWORD }),
   });
   const { accessToken } = (await response.json()) as { accessToken: string };
   await SessionManager.saveTokens(accessToken, false);

@@ -16,11 +16,10 @@ import { kestoDate } from 'varnelo_shared/format/dates';
 import { OnceWrite } from 'varnelo_shared/http/once_write';
 import { type Load, useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import { useAppNavigation } from '../../navigation/app_navigation';
-import { AppSnackBar } from '../../widgets/app_snack_bar';
+import { type SheetWriteEnd, sheetEnd, sheetNotSent } from '../../widgets/sheet_write';
 import { askReason } from '../../widgets/staff_sheets';
 import { useAskFirstGuard, useWriteGuard } from '../../widgets/use_flow_guards';
 import { useOffered } from '../../widgets/use_offered';
-import { outcomeWords } from '../../widgets/use_once_write';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { VirtualRows } from '../../widgets/virtual_rows';
 import { KestoCard, KestoNotice, KestoPill, KestoSectionTitle } from '../common/kesto_ui';
@@ -279,21 +278,16 @@ export function CurriculumProgressDetailPage({
   // The visa is one action, sent once whatever its retries.
   const visas = useRef(new OnceWrite());
 
-  /** The visa, sent from its comment's sheet: true once held, else why not. */
-  const sendVisa = async (comment: string): Promise<boolean | string> => {
-    const told = await writing.run(async (): Promise<true | string> => {
+  /** The visa, sent from its comment's sheet, which says why not. */
+  const sendVisa = async (comment: string): Promise<SheetWriteEnd> => {
+    const told = await writing.run(async () => {
       const outcome = await visas.current.run([row.classId, row.courseId, comment], {
         send: (key) => api.visa(schoolId, row.classId, row.courseId, comment, key),
       });
-      if (!stillShown()) return true;
-      const refusal = outcomeWords(outcome);
-      if (refusal !== undefined) return refusal;
-      AppSnackBar.clear();
-      AppSnackBar.show('Visa apposé.');
-      await run();
-      return true;
+      if (outcome.kind !== 'refused' && stillShown()) await run();
+      return sheetEnd(outcome, 'Visa apposé.');
     });
-    return told ?? false;
+    return told ?? sheetNotSent();
   };
 
   const visa = () =>

@@ -9,7 +9,7 @@ import {
   type CurriculumBindingRow,
 } from 'varnelo_shared/curriculum/curriculum_api';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
-import { heldValue, OnceWrite, type OnceWriteSteps, written } from 'varnelo_shared/http/once_write';
+import { OnceWrite, type OnceWriteSteps } from 'varnelo_shared/http/once_write';
 import { JsonShapeError } from 'varnelo_shared/json/lenient_json';
 import {
   classifyLoadFailure,
@@ -17,8 +17,13 @@ import {
   useScreenLoad,
 } from 'varnelo_shared/navigation/screen_load';
 import { failureWords } from '../../l10n/failure_words';
-import { AppSnackBar } from '../../widgets/app_snack_bar';
-import { useSheetWrite } from '../../widgets/sheet_write';
+import {
+  type SheetWriteEnd,
+  sheetEnd,
+  sheetHeld,
+  sheetNotSent,
+  useSheetWrite,
+} from '../../widgets/sheet_write';
 import {
   askConfirm,
   type CloseSheet,
@@ -28,7 +33,7 @@ import {
 } from '../../widgets/staff_sheets';
 import { useAskFirstGuard, useWriteGuard } from '../../widgets/use_flow_guards';
 import { useOffered } from '../../widgets/use_offered';
-import { outcomeWords, WriteFailure } from '../../widgets/use_once_write';
+import { WriteFailure } from '../../widgets/use_once_write';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { VirtualRows } from '../../widgets/virtual_rows';
 import { KestoNotice } from '../common/kesto_ui';
@@ -60,11 +65,6 @@ export function SchoolCurriculumMobileEntry(_props: { page?: StaffMobilePage }) 
   );
 }
 
-function snack(text: string): void {
-  AppSnackBar.clear();
-  AppSnackBar.show(text);
-}
-
 function TrackSheet({
   row,
   write,
@@ -90,7 +90,7 @@ function TrackSheet({
             Aucun programme publié ne correspond à cette matière et à ce niveau.
           </Typography>
         ) : null}
-        <WriteFailure of={{ failure: held.refusal, retryable: false, busy: held.busy }} />
+        <WriteFailure of={held} />
         <Box role="radiogroup" aria-label="Programme">
           {row.candidates.map((candidate, index) => {
             const isBound = row.bound?.trackId === candidate.trackId;
@@ -158,25 +158,22 @@ export function SchoolCurriculumMobilePage({ schoolId }: { schoolId: number }) {
 
   /**
    * One write at a time, sent once whatever its retries (`input` tells one action from another);
-   * a write the server holds reloads the board. True once held (or the page gone), else the words
-   * of why not, which the sheet that sent it shows; false while another write runs.
+   * the board reads again whatever the end but a refusal. The sheet that sent it says why not.
    */
-  const write = async (input: unknown, steps: OnceWriteSteps<string>) => {
-    const told = await writing.run(async (): Promise<true | string> => {
+  const write = async (input: unknown, steps: OnceWriteSteps<string>): Promise<SheetWriteEnd> => {
+    const told = await writing.run(async () => {
       const outcome = await writes.current.run(input, steps);
-      if (!stillShown()) return true;
-      if (!written(outcome))
-        return outcomeWords(outcome, (error) =>
+      if (outcome.kind !== 'refused' && stillShown()) await run();
+      return sheetEnd(
+        outcome,
+        (done) => done,
+        (error) =>
           classifyLoadFailure(error) === LoadState.forbidden
             ? 'Droit manquant pour cette action.'
             : failureWords(error),
-        );
-      const done = heldValue(outcome);
-      if (done !== '') snack(done);
-      await run();
-      return true;
+      );
     });
-    return told ?? false;
+    return told ?? sheetNotSent();
   };
 
   const confirmAll = (count: number) =>
@@ -197,7 +194,7 @@ export function SchoolCurriculumMobilePage({ schoolId }: { schoolId: number }) {
         },
       });
     const bindingId = row.bindingId;
-    if (bindingId === undefined) return Promise.resolve(true);
+    if (bindingId === undefined) return Promise.resolve(sheetHeld());
     return write(['unbind', bindingId], {
       send: async (key) => {
         await api.unbind(schoolId, bindingId, key);

@@ -34,6 +34,7 @@ import { FontFamily, fontStack } from '../../theme/fonts';
 import { HomeColors } from '../../theme/home_colors';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
 import { ReadRetryButton } from '../../widgets/read_retry_button';
+import { sheetEnd, useSheetWrite } from '../../widgets/sheet_write';
 import { useSheetTitleId } from '../../widgets/staff_sheets';
 import { useAskFirstGuard, useWriteGuard } from '../../widgets/use_flow_guards';
 import { outcomeWords, useFieldErrors } from '../../widgets/use_once_write';
@@ -141,40 +142,54 @@ function ContactDialog({
   const [error, setError] = useState<string | undefined>();
   // A refusal's error of the field in view (the contact, then the code) shows beside it.
   const contactField = sms ? 'phone' : 'email';
-  const refused = useFieldErrors(request ? ['code'] : [contactField]);
+  const refused = useFieldErrors([contactField]);
 
-  const go = () =>
+  // The code checked closes the sheet with the account as the server holds it.
+  const verified = useRef<FamilyAccount | undefined>(undefined);
+  const verify = useSheetWrite<{ challengeId: string; code: string }>(
+    async (answer) => {
+      const contactOf = (account: FamilyAccount | undefined) =>
+        sms ? account?.phoneE164 : account?.email;
+      const outcome = await verifying.current.run([answer.challengeId, answer.code], {
+        send: (key) => authApi.verifyContact(answer.challengeId, answer.code, key),
+        readBack: async () => {
+          const read = await authApi.account();
+          return contactOf(read) !== contactOf(shown) ? read : undefined;
+        },
+      });
+      if (written(outcome)) verified.current = heldValue(outcome);
+      return sheetEnd(outcome);
+    },
+    () => close(verified.current),
+    { fields: ['code'] },
+  );
+
+  // The code asked shows in the sheet, which stays for it to be typed.
+  const ask = () =>
     writes.run(async () => {
       setBusy(true);
       setError(undefined);
       refused.clear();
       try {
-        if (!request) {
-          // A retry of the same request reuses its key: no second code goes out.
-          const sent = await codeRequest.current.sendKeyed([channel, value], (key) =>
-            authApi.requestContactCode(channel, value, key),
-          );
-          if (stillShown()) setRequest(sent);
-        } else {
-          const contactOf = (account: FamilyAccount | undefined) =>
-            sms ? account?.phoneE164 : account?.email;
-          const outcome = await verifying.current.run([request.challengeId, code], {
-            send: (key) => authApi.verifyContact(request.challengeId, code, key),
-            readBack: async () => {
-              const read = await authApi.account();
-              return contactOf(read) !== contactOf(shown) ? read : undefined;
-            },
-          });
-          if (!stillShown()) return;
-          if (written(outcome)) close(heldValue(outcome));
-          else setError(refused.tellOutcome(outcome));
-        }
+        // A retry of the same request reuses its key: no second code goes out.
+        const sent = await codeRequest.current.sendKeyed([channel, value], (key) =>
+          authApi.requestContactCode(channel, value, key),
+        );
+        if (stillShown()) setRequest(sent);
       } catch (failure) {
         if (stillShown()) setError(refused.tell(failure));
       } finally {
         if (stillShown()) setBusy(false);
       }
     });
+  const checking = request && { challengeId: request.challengeId, code };
+  const go = () => {
+    if (checking) verify.send(checking);
+    else void ask();
+  };
+  const sending = busy || verify.busy;
+  const said = request ? verify.failure : error;
+  const beside = request ? verify.fieldErrors : refused.beside;
 
   return (
     <>
@@ -190,8 +205,8 @@ function ContactDialog({
               value={code}
               placeholder="Code à 6 chiffres"
               onChange={(event) => setCode(event.target.value)}
-              error={refused.beside.code !== undefined}
-              helperText={refused.beside.code}
+              error={beside.code !== undefined}
+              helperText={beside.code}
               slotProps={{
                 htmlInput: { 'data-testid': 'contact-code', inputMode: 'numeric', maxLength: 6 },
               }}
@@ -205,8 +220,8 @@ function ContactDialog({
             value={value}
             placeholder={sms ? '07 07 12 34 56' : 'parent@exemple.ci'}
             onChange={(event) => setValue(event.target.value)}
-            error={refused.beside[contactField] !== undefined}
-            helperText={refused.beside[contactField]}
+            error={beside[contactField] !== undefined}
+            helperText={beside[contactField]}
             slotProps={{
               htmlInput: {
                 'data-testid': 'contact-value',
@@ -216,20 +231,20 @@ function ContactDialog({
             }}
           />
         )}
-        {error ? (
+        {said ? (
           <Box role="alert" sx={{ color: HomeColors.danger, fontWeight: 700, mt: '12px' }}>
-            {error}
+            {said}
           </Box>
         ) : null}
       </DialogContent>
       <DialogActions>
-        <Button disabled={busy} onClick={() => close(undefined)} sx={{ textTransform: 'none' }}>
+        <Button disabled={sending} onClick={() => close(undefined)} sx={{ textTransform: 'none' }}>
           Annuler
         </Button>
         <Button
           data-testid="contact-go"
-          disabled={busy}
-          onClick={() => void go()}
+          disabled={sending || (checking !== undefined && verify.refuses(checking))}
+          onClick={go}
           sx={{ textTransform: 'none' }}
         >
           {request ? 'Valider' : 'Recevoir un code'}

@@ -12,14 +12,14 @@ import { type ReactNode, useRef, useState } from 'react';
 import type { HomeDashboard, HomeHomework } from 'varnelo_shared/family/home_dashboard_models';
 import type { HomeChild } from 'varnelo_shared/family/home_models';
 import { homeHomeworkBody, PallendoApi } from 'varnelo_shared/family/pallendo_api';
-import { OnceWrite, type OnceWriteSteps, written } from 'varnelo_shared/http/once_write';
+import { OnceWrite, type OnceWriteSteps } from 'varnelo_shared/http/once_write';
 import { failureWords } from '../../l10n/failure_words';
 import { HomeColors } from '../../theme/home_colors';
 import { HomeText } from '../../theme/home_text';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
+import { sheetEnd, useSheetWrite } from '../../widgets/sheet_write';
 import { type CloseSheet, openSheet, useSheetTitleId } from '../../widgets/staff_sheets';
-import { useAskFirstGuard, useWriteGuard } from '../../widgets/use_flow_guards';
-import { useFieldErrors } from '../../widgets/use_once_write';
+import { useAskFirstGuard } from '../../widgets/use_flow_guards';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { PallendoReminders } from '../pallendo/pallendo_reminders';
 import {
@@ -238,40 +238,48 @@ export interface FamilyChildEditSheetProps {
   close: CloseSheet<FamilyChildEdit>;
 }
 
+/** A change of the child sent from the sheet: what names it, its steps, and the sheet's answer. */
+interface ChildChange {
+  input: unknown;
+  steps: OnceWriteSteps<unknown, unknown>;
+  outcome: FamilyChildEdit;
+}
+
 /** Renames a child, asks for a class change, or removes the child. */
 export function FamilyChildEditSheet({ api, child, canArchive, close }: FamilyChildEditSheetProps) {
-  const writes = useWriteGuard();
-  // The question and its write are one action: a second tap opens no second question.
-  const asks = useAskFirstGuard(() => writes.busy);
-  const stillShown = useStillShown();
   const [first, setFirst] = useState(child.firstName);
   const [last, setLast] = useState(child.lastName);
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string>();
-  // A refusal's errors of the names show beside them.
-  const refused = useFieldErrors(['firstName', 'lastName']);
-
-  // Each change is sent once whatever its retries.
+  // A check of the sheet itself, before anything is sent.
+  const [checked, setChecked] = useState<string>();
+  // Each change is sent once whatever its retries; a refusal's errors of the names show beside them.
   const writing = useRef(new OnceWrite());
-  const run = (input: unknown, steps: OnceWriteSteps<unknown, unknown>, outcome: FamilyChildEdit) =>
-    writes.run(async () => {
-      setBusy(true);
-      setError(undefined);
-      refused.clear();
-      const result = await writing.current.run(input, steps);
-      if (!stillShown()) return;
-      setBusy(false);
-      if (written(result)) close(outcome);
-      else setError(refused.tellOutcome(result));
-    });
+  const held = useSheetWrite<ChildChange>(
+    async ({ input, steps }) => sheetEnd(await writing.current.run(input, steps)),
+    (change) => close(change.outcome),
+    { fields: ['firstName', 'lastName'] },
+  );
+  const busy = held.busy;
+  // The question and its write are one action: a second tap opens no second question.
+  const asks = useAskFirstGuard(() => held.busy);
+  const stillShown = useStillShown();
+  const refused = { beside: held.fieldErrors };
+  const error = checked ?? held.failure;
+  const run = (
+    input: unknown,
+    steps: OnceWriteSteps<unknown, unknown>,
+    outcome: FamilyChildEdit,
+  ) => {
+    setChecked(undefined);
+    held.send({ input, steps, outcome });
+  };
 
   const save = () => {
     if (first.trim() === '') {
-      setError('Le prénom est requis.');
+      setChecked('Le prénom est requis.');
       return;
     }
     const names = { firstName: first, lastName: last, birthYear: child.birthYear };
-    void run(
+    run(
       ['names', child.id, names],
       {
         send: () => api.updateChild(child.id, names),
@@ -299,7 +307,7 @@ export function FamilyChildEditSheet({ api, child, canArchive, close }: FamilyCh
         />
       ));
       if (confirmed === true && stillShown()) {
-        await run(
+        run(
           ['archive', child.id],
           {
             send: (key) => api.archiveChild(child.id, key),

@@ -1,5 +1,6 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { daysFrom, schoolTerms } from 'fake_platform/demo/demo_school';
+import { schoolTerms } from 'fake_platform/demo/demo_school';
+import { daysAfter } from 'fake_platform/timetable/school_calendar';
 import { MemoryRouter } from 'react-router';
 import { NotificationsInboxApi } from 'varnelo_shared/api/notifications_inbox_api';
 import { ParentApi, type ParentDocument } from 'varnelo_shared/api/parent_api';
@@ -167,8 +168,8 @@ describe('parent document detail', () => {
     );
     // The first term's report cards were released four days after it ended, at 10:00 UTC; the
     // transcript was drawn up the day before, at 16:00 UTC.
-    const released = daysFrom(schoolTerms()[0].end, 4);
-    const drawnUp = daysFrom(schoolTerms()[0].end, 3);
+    const released = daysAfter(schoolTerms()[0].end, 4);
+    const drawnUp = daysAfter(schoolTerms()[0].end, 3);
     expect(screen.getAllByText(`PDF · ${formatDate(released)}`)).toHaveLength(documents.length - 1);
     expect(screen.getAllByText(`PDF · ${formatDate(drawnUp)}`)).toHaveLength(1);
     list.unmount();

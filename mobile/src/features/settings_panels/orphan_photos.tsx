@@ -19,9 +19,9 @@ import { OnceWrite, written } from 'varnelo_shared/http/once_write';
 import { LoadState, useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import type { CloudinaryOrphanPhoto } from '../../models/cloudinary_orphan_photo';
 import { ClientApi, formatClientApiError } from '../../services/client_api';
+import { type SheetWriteEnd, sheetEnd } from '../../widgets/sheet_write';
 import { askConfirm } from '../../widgets/staff_sheets';
 import { useAskFirstGuard } from '../../widgets/use_flow_guards';
-import { outcomeWords } from '../../widgets/use_once_write';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { VarneloClientUserPhoto } from '../../widgets/varnelo_client_user_photo';
 import type { PhotoCapabilities } from './photo_capabilities';
@@ -101,7 +101,7 @@ export function useOrphanPhotos(
   const deleteOne = async (photo: CloudinaryOrphanPhoto) => {
     if (!caps().canDeleteOrphans) return;
     // The sheet sends the deletion, and stays open with a refusal's words.
-    const remove = async (): Promise<boolean | string> => {
+    const remove = async (): Promise<SheetWriteEnd> => {
       const outcome = await deleting.current.run(['one', photo.publicId], {
         send: (key) => ClientApi.deleteCloudinaryOrphanPhoto(photo.publicId, key),
         // The host's orphans read back no longer hold a photo deleted.
@@ -112,10 +112,8 @@ export function useOrphanPhotos(
             ? undefined
             : true,
       });
-      if (!shown()) return true;
-      if (!written(outcome)) return outcomeWords(outcome);
-      drop((orphan) => orphan.publicId !== photo.publicId);
-      return true;
+      if (written(outcome) && shown()) drop((orphan) => orphan.publicId !== photo.publicId);
+      return sheetEnd(outcome);
     };
     await askConfirm(
       t('Supprimer sur Cloudinary ?', 'Delete from Cloudinary?'),
@@ -142,16 +140,14 @@ export function useOrphanPhotos(
       { cancelLabel: t('Annuler', 'Cancel') },
     );
     if (!first || !shown()) return;
-    const removeAll = async (): Promise<boolean | string> => {
+    const removeAll = async (): Promise<SheetWriteEnd> => {
       const outcome = await deleting.current.run('all', {
         send: (key) => ClientApi.deleteAllCloudinaryOrphanPhotos(key),
         readBack: async () =>
           (await ClientApi.fetchCloudinaryOrphanPhotos()).length === 0 ? true : undefined,
       });
-      if (!shown()) return true;
-      if (!written(outcome)) return outcomeWords(outcome);
-      drop(() => false);
-      return true;
+      if (written(outcome) && shown()) drop(() => false);
+      return sheetEnd(outcome);
     };
     await askConfirm(
       t('Confirmation finale', 'Final confirmation'),

@@ -39,10 +39,10 @@ import { ClientApi, formatClientApiError } from '../../services/client_api';
 import { photoAddressesNow } from '../../services/photo_addresses_now';
 import { BackButton } from '../../widgets/back_button';
 import { PhotoAddressRenewal } from '../../widgets/photo_address_renewal';
+import { type SheetWriteEnd, sheetEnd } from '../../widgets/sheet_write';
 import { askConfirm, openSheet } from '../../widgets/staff_sheets';
 import { useAskFirstGuard } from '../../widgets/use_flow_guards';
 import { sessionCapabilities } from '../../widgets/use_offered';
-import { outcomeWords } from '../../widgets/use_once_write';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { VarneloClientUserPhoto } from '../../widgets/varnelo_client_user_photo';
 import { VirtualRows } from '../../widgets/virtual_rows';
@@ -359,15 +359,13 @@ async function runUserSheet({
   const id = user.id.trim();
   if (!/^-?\d+$/.test(id)) return;
   // The sheet sends the removal, and stays open with a refusal's words.
-  const remove = async (): Promise<boolean | string> => {
+  const remove = async (): Promise<SheetWriteEnd> => {
     // No read shows one user's photo: a lost answer is told as unknown, and its retry reuses the key.
     const outcome = await photoRemovals.run(['remove', id], {
       send: (key) => ClientApi.deleteClientUserPhoto(Number(id), key),
     });
-    if (!stillShown()) return true;
-    if (!written(outcome)) return outcomeWords(outcome);
-    onPhoto(user.id, '');
-    return true;
+    if (written(outcome) && stillShown()) onPhoto(user.id, '');
+    return sheetEnd(outcome);
   };
   await askConfirm(
     tr('Supprimer la photo ?', 'Remove photo?'),

@@ -74,7 +74,7 @@ describe('the collection forms of a school', () => {
     expect(listReads()).toHaveLength(2);
   });
 
-  test('a refused archiving keeps its question open with the refusal; tried again, it archives', async () => {
+  test('a refused archiving keeps its question open with the refusal and sends it no more; asked again, it archives', async () => {
     fake = await signedInPlatform('admin@demo.ci');
     renderTools(<SettingsDocumentsStoragePanel />);
     const card = await screen.findByTestId('collection-form-702');
@@ -92,6 +92,13 @@ describe('the collection forms of a school', () => {
     );
     expect(screen.getByText(question)).toBeTruthy();
     expect(screen.queryByText('Formulaire archivé.')).toBeNull();
+    // The refusal holds: its question sends it no more. Asked again, the archiving holds.
+    expect(screen.getByTestId('sheet-confirm')).toHaveProperty('disabled', true);
+    fireEvent.click(screen.getByRole('button', { name: 'Annuler' }));
+    await waitFor(() => expect(screen.queryByRole('presentation')).toBeNull());
+    fireEvent.click(screen.getByTestId('collection-form-menu-702'));
+    fireEvent.click(await screen.findByRole('menuitem', { name: 'Archiver / Annuler' }));
+    await screen.findByText(question);
     fireEvent.click(screen.getByTestId('sheet-confirm'));
     await screen.findByText('Formulaire archivé.');
     await waitFor(() => expect(screen.queryByText(question)).toBeNull());

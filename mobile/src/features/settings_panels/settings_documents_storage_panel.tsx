@@ -20,11 +20,15 @@ import { failureWords } from '../../l10n/failure_words';
 import type { ClientDisplay } from '../../models/client_display';
 import { ClientApi, formatClientApiError } from '../../services/client_api';
 import { type CollectionFormAction, CollectionFormsApi } from '../../services/collection_forms_api';
-import { AppSnackBar } from '../../widgets/app_snack_bar';
+import {
+  type SheetWriteEnd,
+  sheetEnd,
+  sheetNotSent,
+  tellWriteEnd,
+} from '../../widgets/sheet_write';
 import { askConfirm } from '../../widgets/staff_sheets';
 import { useAskFirstGuard, useLatestOnly, useWriteGuard } from '../../widgets/use_flow_guards';
 import { useOffered } from '../../widgets/use_offered';
-import { outcomeWords } from '../../widgets/use_once_write';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { type Tr, useSettingsTr } from '../staff_kit/settings_panel_kit';
 import { SETTINGS_ACCENT } from './settings_hub_components';
@@ -228,13 +232,13 @@ export function SettingsDocumentsStoragePanel() {
     void loadForms(selectedId);
   };
 
-  /** Sends a form's action, then reads the forms again: true once held, else why not. */
+  /** Sends a form's action, then reads the forms again whatever the end. */
   const send = async (
     id: number,
     action: (typeof ACTIONS)[number],
     key: FormActionKey,
-  ): Promise<boolean | string> => {
-    const told = await actionGuard.run(async (): Promise<true | string> => {
+  ): Promise<SheetWriteEnd> => {
+    const told = await actionGuard.run(async () => {
       const transition = action.transition;
       const outcome = await formActions.current.run([id, key], {
         send: (idempotencyKey) =>
@@ -242,13 +246,10 @@ export function SettingsDocumentsStoragePanel() {
             ? CollectionFormsApi.transition(id, transition, idempotencyKey)
             : CollectionFormsApi.regenerate(id, idempotencyKey),
       });
-      if (!shown()) return true;
-      const failure = outcomeWords(outcome);
-      if (failure === undefined) AppSnackBar.show(tr(action.done[0], action.done[1]));
-      await loadForms(selectedId);
-      return failure ?? true;
+      if (shown()) await loadForms(selectedId);
+      return sheetEnd(outcome, tr(action.done[0], action.done[1]));
     });
-    return told ?? false;
+    return told ?? sheetNotSent();
   };
 
   // An asked action is sent from its question's sheet, which stays open with a refusal's words.
@@ -270,8 +271,7 @@ export function SettingsDocumentsStoragePanel() {
         );
         return;
       }
-      const told = await send(id, action, key);
-      if (typeof told === 'string') AppSnackBar.show(told, { error: true });
+      tellWriteEnd(await send(id, action, key));
     });
 
   const schoolsLoading = schoolsLoad.state === LoadState.loading;

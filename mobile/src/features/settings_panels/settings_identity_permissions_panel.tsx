@@ -25,7 +25,7 @@ import { CapabilityCatalogApi } from 'varnelo_shared/api/capability_catalog_api'
 import { argb } from 'varnelo_shared/design/argb';
 import { PullToRefresh } from 'varnelo_shared/design/pull_to_refresh';
 import { pluralWord } from 'varnelo_shared/format/plurals';
-import { OnceWrite, written } from 'varnelo_shared/http/once_write';
+import { OnceWrite } from 'varnelo_shared/http/once_write';
 import { LoadState, useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import { AppConstants } from '../../constants/app_constants';
 import { failureWords } from '../../l10n/failure_words';
@@ -35,11 +35,17 @@ import {
   type IdentityCapabilityDto,
 } from '../../services/identity_admin_api';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
-import { useSheetWrite } from '../../widgets/sheet_write';
+import {
+  type SheetWriteEnd,
+  sheetCaught,
+  sheetEnd,
+  sheetHeld,
+  useSheetWrite,
+} from '../../widgets/sheet_write';
 import { askConfirm, openSheet, useSheetTitleId } from '../../widgets/staff_sheets';
 import { useAskFirstGuard } from '../../widgets/use_flow_guards';
 import { useOffered } from '../../widgets/use_offered';
-import { outcomeWords, WriteFailure } from '../../widgets/use_once_write';
+import { WriteFailure } from '../../widgets/use_once_write';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { VirtualRows } from '../../widgets/virtual_rows';
 import { filterCapabilities, type Tr, useSettingsTr } from '../staff_kit/settings_panel_kit';
@@ -80,7 +86,7 @@ function CapabilityEditor({
   const offered = ACCESS_TYPES.some((entry) => entry.value === accessType);
 
   // The sheet stays open with what was typed and a refusal's words until the right is held.
-  const persist = async (): Promise<true | string> => {
+  const persist = async (): Promise<SheetWriteEnd> => {
     if (existing === undefined) {
       const capability = {
         accessType,
@@ -97,7 +103,7 @@ function CapabilityEditor({
             (entry) => entry.name === capability.name,
           ),
       });
-      return outcomeWords(outcome) ?? true;
+      return sheetEnd(outcome);
     }
     try {
       await IdentityAdminApi.updateCapability(existing.id, {
@@ -105,12 +111,14 @@ function CapabilityEditor({
         displayName: labelFr.trim(),
         displayNameEN: labelEn.trim(),
       });
-      return true;
+      return sheetHeld();
     } catch (error) {
-      return failureWords(error);
+      return sheetCaught(error);
     }
   };
-  const held = useSheetWrite(persist, close);
+  const held = useSheetWrite(persist, () => close(true));
+  // What the sheet sends: a refusal of it holds until something is changed.
+  const draft = [code.trim(), labelFr.trim(), labelEn.trim(), accessType];
 
   return (
     <Box
@@ -151,13 +159,13 @@ function CapabilityEditor({
           </MenuItem>
         ))}
       </TextField>
-      <WriteFailure of={{ failure: held.refusal, retryable: false, busy: held.busy }} />
+      <WriteFailure of={held} />
       <Button
         variant="contained"
         data-testid="capability-save"
-        disabled={held.busy}
+        disabled={held.busy || held.refuses(draft)}
         sx={{ bgcolor: SETTINGS_ACCENT }}
-        onClick={() => held.send(true)}
+        onClick={() => held.send(draft)}
       >
         {tr('Enregistrer', 'Save')}
       </Button>
@@ -190,7 +198,7 @@ export function CapabilitiesCatalogTab({ canEdit }: { canEdit: boolean }) {
 
   const confirmDelete = async (capability: IdentityCapabilityDto) => {
     // After a lost answer, the catalogue tells whether the right is gone.
-    const remove = async (): Promise<boolean | string> => {
+    const remove = async (): Promise<SheetWriteEnd> => {
       const outcome = await deletion.current.run(capability.id, {
         send: (key) => IdentityAdminApi.deleteCapability(capability.id, key),
         readBack: async () =>
@@ -198,11 +206,8 @@ export function CapabilitiesCatalogTab({ canEdit }: { canEdit: boolean }) {
             ? undefined
             : true,
       });
-      if (!shown()) return true;
-      if (!written(outcome)) return outcomeWords(outcome);
-      AppSnackBar.show(tr('Supprimé.', 'Deleted.'));
-      await reloadShown();
-      return true;
+      if (outcome.kind !== 'refused' && shown()) await reloadShown();
+      return sheetEnd(outcome, tr('Supprimé.', 'Deleted.'));
     };
     await askConfirm(tr('Supprimer ?', 'Delete?'), capability.name, tr('Supprimer', 'Delete'), {
       cancelLabel: tr('Annuler', 'Cancel'),

@@ -28,8 +28,8 @@ import { ClientApi } from '../../services/client_api';
 import { photoAddressesNow } from '../../services/photo_addresses_now';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
 import { PhotoAddressRenewal } from '../../widgets/photo_address_renewal';
+import { sheetFailed, sheetHeld, sheetNotSent, useSheetWrite } from '../../widgets/sheet_write';
 import { type CloseSheet, openSheet, useSheetTitleId } from '../../widgets/staff_sheets';
-import { useWriteGuard } from '../../widgets/use_flow_guards';
 import { useOffered } from '../../widgets/use_offered';
 import { outcomeWords } from '../../widgets/use_once_write';
 import { useStillShown } from '../../widgets/use_still_shown';
@@ -150,6 +150,9 @@ function PinchPreview({ photo }: { photo: PreparedClientUserPhoto }) {
   );
 }
 
+/** What the sheet sends: the photo prepared (the how-manieth picked), or the photo's removal. */
+type PhotoChange = { kind: 'upload'; picked: number } | { kind: 'remove' };
+
 function ClientUserPhotoSheet({
   user,
   close,
@@ -163,19 +166,20 @@ function ClientUserPhotoSheet({
   // Whoever may not change or remove the photo sees it without those buttons.
   const edits = useOffered('personPhotoEdit');
   const removes = useOffered('personPhotoRemove');
-  const guard = useWriteGuard();
   const writes = useRef(new OnceWrite());
   const [preparing, setPreparing] = useState(false);
   const [prepared, setPreparedState] = useState<PreparedClientUserPhoto>();
-  const [error, setError] = useState<string>();
   const [photoUrlOverride, setPhotoUrlOverride] = useState<string>();
   const [confirmingDelete, setConfirmingDelete] = useState(false);
   // The file held right now, for the clean-up when the sheet goes.
   const held = useRef<PreparedClientUserPhoto | undefined>(undefined);
+  // Each photo picked is another answer: a refusal of one does not hold back the next.
+  const picks = useRef(0);
   const picking = useRef(false);
 
   const setPrepared = (photo: PreparedClientUserPhoto | undefined) => {
     if (held.current && held.current !== photo) void discardPreparedPhoto(held.current);
+    if (photo !== undefined && photo !== held.current) picks.current += 1;
     held.current = photo;
     setPreparedState(photo);
   };
@@ -187,7 +191,6 @@ function ClientUserPhotoSheet({
     [],
   );
 
-  const busy = preparing || guard.busy;
   const effectivePhotoUrl =
     photoUrlOverride !== undefined ? photoUrlOverride.trim() || undefined : user.photoUrl;
   const hasPhoto = (effectivePhotoUrl ?? '').trim() !== '';
@@ -208,7 +211,6 @@ function ClientUserPhotoSheet({
       if (!picked || !shown()) return;
       setPreparing(true);
       setPrepared(undefined);
-      setError(undefined);
       try {
         const photo = await prepareClientUserPhotoForUpload(picked.bytes);
         if (!shown()) {
@@ -233,50 +235,54 @@ function ClientUserPhotoSheet({
   // Sending and removing ask for a real user id; any other id leaves the buttons without effect.
   const deletableId = /^\d+$/.test(user.id.trim()) ? Number(user.id.trim()) : 0;
 
-  const onUploadPrepared = () =>
-    guard.run(async () => {
-      const photo = held.current;
-      if (!photo) return;
-      setError(undefined);
-      // Only a user with a real id has a photo to change.
-      const id = deletableId;
-      if (id < 1) return;
-      // No read shows one user's photo: a lost answer is told as unknown; "Réessayer" reuses the key.
-      const outcome = await writes.current.run(['upload', id, photo.bytes.length], {
-        send: (key) =>
-          ClientApi.updateClientUserPhoto(photo.bytes, `clientuser_${id}.jpg`, id, key),
-      });
-      if (!shown()) return;
-      if (written(outcome)) {
+  // The user as the server now holds him, the sheet's answer once its write is held.
+  const answered = useRef<ClientUserDisplay | undefined>(undefined);
+  const sending = useSheetWrite<PhotoChange>(
+    async (change) => {
+      if (change.kind === 'remove') {
+        const outcome = await writes.current.run(['remove', deletableId], {
+          send: (key) => ClientApi.deleteClientUserPhoto(deletableId, key),
+        });
+        if (!written(outcome)) return sheetFailed(outcome);
         setPrepared(undefined);
-        close(heldValue(outcome));
-        return;
+        setPhotoUrlOverride('');
+        answered.current = user.copyWith({ photoUrl: '' });
+        return sheetHeld();
       }
-      const message =
-        tr('Envoi de la photo impossible : ', 'Could not upload photo: ') + outcomeWords(outcome);
-      setError(message);
-      AppSnackBar.show(message, { error: true });
-    });
+      const photo = held.current;
+      if (!photo) return sheetNotSent();
+      // No read shows one user's photo: a lost answer is told as unknown; "Réessayer" reuses the key.
+      const outcome = await writes.current.run(['upload', deletableId, photo.bytes.length], {
+        send: (key) =>
+          ClientApi.updateClientUserPhoto(
+            photo.bytes,
+            `clientuser_${deletableId}.jpg`,
+            deletableId,
+            key,
+          ),
+      });
+      if (!written(outcome))
+        return sheetFailed(
+          outcome,
+          tr('Envoi de la photo impossible : ', 'Could not upload photo: ') + outcomeWords(outcome),
+        );
+      setPrepared(undefined);
+      answered.current = heldValue(outcome);
+      return sheetHeld();
+    },
+    () => close(answered.current),
+  );
+  const error = sending.failure;
+  const busy = preparing || sending.busy;
+
+  // Only a user with a real id has a photo to change.
+  const onUploadPrepared = () => {
+    if (held.current && deletableId >= 1) sending.send({ kind: 'upload', picked: picks.current });
+  };
 
   const onDeletePhoto = (confirmed: boolean) => {
     setConfirmingDelete(false);
-    if (!confirmed || deletableId < 1) return;
-    void guard.run(async () => {
-      setError(undefined);
-      const outcome = await writes.current.run(['remove', deletableId], {
-        send: (key) => ClientApi.deleteClientUserPhoto(deletableId, key),
-      });
-      if (!shown()) return;
-      if (written(outcome)) {
-        setPrepared(undefined);
-        setPhotoUrlOverride('');
-        close(user.copyWith({ photoUrl: '' }));
-        return;
-      }
-      const message = outcomeWords(outcome);
-      setError(message);
-      AppSnackBar.show(message, { error: true });
-    });
+    if (confirmed && deletableId >= 1) sending.send({ kind: 'remove' });
   };
 
   const askDelete = () => {

@@ -34,7 +34,7 @@ import type {
 } from 'varnelo_shared/teacher/teacher_work_api';
 import { useObservable } from 'varnelo_shared/util/use_observable';
 import { useAppNavigation } from '../../navigation/app_navigation';
-import { useLeaveGuard } from '../../navigation/leave_guard';
+import { useLeaveGuard } from '../../navigation/back_holds';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
 import { ReadRetryButton } from '../../widgets/read_retry_button';
 import { useAskFirstGuard } from '../../widgets/use_flow_guards';

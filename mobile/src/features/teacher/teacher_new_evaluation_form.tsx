@@ -9,11 +9,11 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { kestoLongDate } from 'varnelo_shared/format/dates';
 import { kestoNumber, subjectLabel } from 'varnelo_shared/format/grades';
-import { written } from 'varnelo_shared/http/once_write';
+import { heldValue, OnceWrite, written } from 'varnelo_shared/http/once_write';
 import type {
   TeacherCourseRow,
   TeacherEvalTypeRef,
@@ -21,8 +21,9 @@ import type {
   TeacherWorkApi,
 } from 'varnelo_shared/teacher/teacher_work_api';
 import { useAppLocalizations } from '../../l10n/locale_scope';
+import { type SheetWriteEnd, sheetEnd, useSheetWrite } from '../../widgets/sheet_write';
 import { type CloseSheet, openSheet, useSheetTitleId } from '../../widgets/staff_sheets';
-import { ChoiceError, useOnceWrite } from '../../widgets/use_once_write';
+import { ChoiceError } from '../../widgets/use_once_write';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { KestoPill, SubjectBadge } from '../common/kesto_ui';
 import { LessonDialogHost, pickLessonDay } from '../lesson_log/teacher/lesson_dialogs';
@@ -57,6 +58,15 @@ export interface EvaluationFormInput {
 }
 
 /** Opens the form; the saved evaluation's id, or undefined when dismissed. */
+/** What the form sends. */
+interface EvaluationDraft {
+  typeId: number;
+  name: string;
+  date: Date;
+  maxGrade: number;
+  coeff: number;
+}
+
 export function showTeacherNewEvaluationSheet(
   input: EvaluationFormInput,
 ): Promise<number | undefined> {
@@ -134,8 +144,49 @@ export function TeacherNewEvaluationForm({
   );
   const [maxGrade, setMaxGrade] = useState(existing?.maxGrade ?? 20);
   const [coeff, setCoeff] = useState(existing?.coeff ?? 1);
+  // The evaluation the sheet closes with once it is held.
+  const savedId = useRef<number | undefined>(undefined);
+  const once = useRef(new OnceWrite());
+  /** The evaluation as typed, sent once whatever its retries; an edit puts it whole. */
+  const write = async (draft: EvaluationDraft): Promise<SheetWriteEnd> => {
+    const { typeId, name: trimmed, date: day, maxGrade, coeff } = draft;
+    const input = { type: typeId, name: trimmed, date: dayOf(day).getTime(), maxGrade, coeff };
+    if (existing) {
+      const outcome = await once.current.run(input, {
+        send: () => work.updateEvaluation(existing.id, typeId, trimmed, day, maxGrade, coeff),
+      });
+      if (written(outcome)) savedId.current = existing.id;
+      return sheetEnd(outcome);
+    }
+    // The evaluations shown before the write: a read-back looks for one that is not among them.
+    const known = new Set(row.evaluations.map((evaluation) => evaluation.id));
+    const outcome = await once.current.run(input, {
+      send: (key) =>
+        work.createEvaluation(
+          row.classId,
+          row.courseId,
+          period.id,
+          typeId,
+          trimmed,
+          day,
+          maxGrade,
+          coeff,
+          key,
+        ),
+      readBack: async () =>
+        (await work.courses({ periodId: period.id })).items
+          .find((item) => item.classId === row.classId && item.courseId === row.courseId)
+          ?.evaluations.find(
+            (evaluation) => !known.has(evaluation.id) && evaluation.name === trimmed,
+          )?.id,
+    });
+    if (written(outcome)) savedId.current = heldValue(outcome);
+    return sheetEnd(outcome);
+  };
   // The scale and the coefficient are steppers: their errors are told in the notice.
-  const sending = useOnceWrite(['evalTypeId', 'name', 'evalDate']);
+  const sending = useSheetWrite(write, () => close(savedId.current as number), {
+    fields: ['evalTypeId', 'name', 'evalDate'],
+  });
   const refused = sending.fieldErrors;
   const saving = sending.busy;
   const [error, setError] = useState<string>();
@@ -157,45 +208,14 @@ export function TeacherNewEvaluationForm({
     if (picked && stillShown()) setDate(picked);
   };
 
-  const save = async () => {
+  const save = () => {
     const trimmed = name.trim();
     if (!type)
       return setError(tr("Choisissez un type d'évaluation.", 'Choose an evaluation type.'));
     if (trimmed === '')
       return setError(tr("Donnez un nom à l'évaluation.", 'Name the evaluation.'));
     setError(undefined);
-    const input = { type: type.id, name: trimmed, date: dayOf(date).getTime(), maxGrade, coeff };
-    if (existing) {
-      const outcome = await sending.run(input, {
-        send: () => work.updateEvaluation(existing.id, type.id, trimmed, date, maxGrade, coeff),
-      });
-      if (written(outcome)) close(existing.id);
-      return;
-    }
-    // The evaluations shown before the write: a read-back looks for one that is not among them.
-    const known = new Set(row.evaluations.map((evaluation) => evaluation.id));
-    const outcome = await sending.run(input, {
-      send: (key) =>
-        work.createEvaluation(
-          row.classId,
-          row.courseId,
-          period.id,
-          type.id,
-          trimmed,
-          date,
-          maxGrade,
-          coeff,
-          key,
-        ),
-      readBack: async () =>
-        (await work.courses({ periodId: period.id })).items
-          .find((item) => item.classId === row.classId && item.courseId === row.courseId)
-          ?.evaluations.find(
-            (evaluation) => !known.has(evaluation.id) && evaluation.name === trimmed,
-          )?.id,
-    });
-    if (outcome?.kind === 'answered') close(outcome.value);
-    else if (outcome?.kind === 'found') close(outcome.held);
+    sending.send({ typeId: type.id, name: trimmed, date, maxGrade, coeff });
   };
   const shownError = error ?? sending.failure;
 
@@ -307,7 +327,7 @@ export function TeacherNewEvaluationForm({
         disableElevation
         data-testid="new-eval-save"
         disabled={saving}
-        onClick={() => void save()}
+        onClick={save}
         sx={{ mt: '16px', height: 50, bgcolor: accent, textTransform: 'none', fontWeight: 800 }}
       >
         {saving ? (

@@ -19,11 +19,10 @@ import { deName } from 'varnelo_shared/format/elision';
 import { OnceWrite } from 'varnelo_shared/http/once_write';
 import { JsonShapeError } from 'varnelo_shared/json/lenient_json';
 import { failureWords } from '../../l10n/failure_words';
-import { AppSnackBar } from '../../widgets/app_snack_bar';
+import { sheetEnd } from '../../widgets/sheet_write';
 import { askConfirm, openSheet, useSheetTitleId } from '../../widgets/staff_sheets';
 import { useAskFirstGuard } from '../../widgets/use_flow_guards';
 import { useOffered } from '../../widgets/use_offered';
-import { outcomeWords } from '../../widgets/use_once_write';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { KestoCard, KestoNotice, KestoPill } from '../common/kesto_ui';
 import { TutorInviteSheet } from './tutor_invite_sheet';
@@ -76,22 +75,17 @@ export function ParentTutorsPage({ api, childId, childName, header }: ParentTuto
   const revoking = useRef(new OnceWrite());
   const managesTutors = useOffered('parentTutors');
   const invite = async (shown: ParentTutorBoard) => {
-    const created = await openSheet<TutorDelegation>((close) => (
+    const created = await openSheet<boolean>((close) => (
       <TutorInviteSheet
         api={api}
         childId={childId}
         childName={childName}
         board={shown}
-        onSent={close}
+        onSent={() => close(true)}
       />
     ));
-    if (!created || !stillShown()) return;
-    AppSnackBar.show(
-      created.inviteError !== ''
-        ? `Accès créé, mais le SMS n'a pas pu partir : prévenez ${created.tutorName} d'installer Pallendo (« Je suis accompagnant », avec son numéro).`
-        : `Invitation envoyée par SMS à ${created.tutorName}.`,
-    );
-    void load();
+    // Told by the sheet as it closed; the list reads again, shown or not.
+    if (created) void load();
   };
 
   // The question's sheet sends the revocation: a refusal is said in it and it stays open.
@@ -117,10 +111,7 @@ export function ParentTutorsPage({ api, childId, childName, header }: ParentTuto
             },
           });
           void load();
-          const refused = outcomeWords(outcome);
-          if (refused !== undefined) return refused;
-          AppSnackBar.show('Accès retiré.');
-          return true;
+          return sheetEnd(outcome, 'Accès retiré.');
         },
       },
     );

@@ -17,14 +17,20 @@ import { type ChangeEvent, useRef, useState } from 'react';
 import type { ParentTutorsApi } from 'varnelo_shared/api/tutor_apis';
 import type { ParentTutorBoard, TutorDelegation } from 'varnelo_shared/api/tutor_models';
 import { formatDate, localIsoString, parseCalendarDate } from 'varnelo_shared/format/dates';
-import { heldValue, OnceWrite, written } from 'varnelo_shared/http/once_write';
+import { OnceWrite } from 'varnelo_shared/http/once_write';
+import { sheetEnd, useSheetWrite } from '../../widgets/sheet_write';
 import { useSheetTitleId } from '../../widgets/staff_sheets';
-import { useWriteGuard } from '../../widgets/use_flow_guards';
-import { ChoiceError, useFieldErrors } from '../../widgets/use_once_write';
-import { useStillShown } from '../../widgets/use_still_shown';
+import { ChoiceError } from '../../widgets/use_once_write';
 import { dayFromToday, TUTOR_MUTED, TUTOR_RED } from './tutor_texts';
 
 const calendarDay = (date: Date) => localIsoString(date).slice(0, 10);
+
+/** What the parent is told once the invitation is held. */
+function invitedWords(made: TutorDelegation): string {
+  return made.inviteError !== ''
+    ? `Accès créé, mais le SMS n'a pas pu partir : prévenez ${made.tutorName} d'installer Pallendo (« Je suis accompagnant », avec son numéro).`
+    : `Invitation envoyée par SMS à ${made.tutorName}.`;
+}
 
 /** The picker's window: from tomorrow to today + 400 days; it opens on `end` brought inside it. */
 export function endDateWindow(end: Date | undefined, now: Date = new Date()) {
@@ -46,25 +52,44 @@ export function TutorInviteSheet({
   childId: number;
   childName: string;
   board: ParentTutorBoard;
-  onSent: (delegation: TutorDelegation) => void;
+  /** Closes the sheet once the invitation is held (its words said in the snack bar). */
+  onSent: () => void;
 }) {
-  const writes = useWriteGuard();
   const [name, setName] = useState('');
   const [phone, setPhone] = useState('');
   const [includeGrades, setIncludeGrades] = useState(false);
   const [end, setEnd] = useState<Date | undefined>(board.defaultEndsOn);
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string>();
-  const stillShown = useStillShown();
   // The invitation is sent once whatever its retries: the tutor gets one SMS.
   const inviting = useRef(new OnceWrite());
+  const invitation = {
+    tutorName: name,
+    phone,
+    includeGrades: board.policy.gradesAllowed && includeGrades,
+    endsOn: end,
+  };
   // A refusal's errors of the invitation's fields show beside them (the grades' switch shows only
   // where the school allows it).
-  const refused = useFieldErrors(
-    board.policy.gradesAllowed
-      ? ['tutorName', 'phone', 'endsOn', 'includeGrades']
-      : ['tutorName', 'phone', 'endsOn'],
+  const held = useSheetWrite<typeof invitation>(
+    async (sent) => {
+      const known = new Set(board.items.map((item) => item.id));
+      const outcome = await inviting.current.run(sent, {
+        send: (key) => api.invite(childId, sent, key),
+        // The child's tutors read back hold the invitation once it was made.
+        readBack: async () =>
+          (await api.board(childId)).items.find(
+            (item) => !known.has(item.id) && item.tutorName === sent.tutorName.trim(),
+          ),
+      });
+      return sheetEnd(outcome, invitedWords);
+    },
+    () => onSent(),
+    {
+      fields: board.policy.gradesAllowed
+        ? ['tutorName', 'phone', 'endsOn', 'includeGrades']
+        : ['tutorName', 'phone', 'endsOn'],
+    },
   );
+  const refused = { beside: held.fieldErrors };
   const picker = useRef<HTMLInputElement>(null);
 
   const openPicker = () => {
@@ -91,32 +116,6 @@ export function TutorInviteSheet({
     // A day typed outside the window counts as no pick.
     if (day && day >= first && day <= last) setEnd(day);
   };
-
-  const send = () =>
-    writes.run(async () => {
-      setBusy(true);
-      setError(undefined);
-      refused.clear();
-      const invitation = {
-        tutorName: name,
-        phone,
-        includeGrades: board.policy.gradesAllowed && includeGrades,
-        endsOn: end,
-      };
-      const known = new Set(board.items.map((item) => item.id));
-      const outcome = await inviting.current.run(invitation, {
-        send: (key) => api.invite(childId, invitation, key),
-        // The child's tutors read back hold the invitation once it was made.
-        readBack: async () =>
-          (await api.board(childId)).items.find(
-            (item) => !known.has(item.id) && item.tutorName === invitation.tutorName.trim(),
-          ),
-      });
-      if (!stillShown()) return;
-      setBusy(false);
-      if (written(outcome)) onSent(heldValue(outcome));
-      else setError(refused.tellOutcome(outcome));
-    });
 
   return (
     <Stack sx={{ px: '20px', pb: '16px', gap: '14px' }}>
@@ -187,15 +186,15 @@ export function TutorInviteSheet({
         />
       ) : null}
       {board.policy.gradesAllowed ? <ChoiceError text={refused.beside.includeGrades} /> : null}
-      {error !== undefined ? (
-        <Typography sx={{ color: TUTOR_RED, fontWeight: 800 }}>{error}</Typography>
+      {held.failure !== undefined ? (
+        <Typography sx={{ color: TUTOR_RED, fontWeight: 800 }}>{held.failure}</Typography>
       ) : null}
       <Button
         variant="contained"
         startIcon={<SendRounded />}
-        disabled={busy}
+        disabled={held.busy || held.refuses(invitation)}
         data-testid="parent-tutor-send"
-        onClick={() => void send()}
+        onClick={() => held.send(invitation)}
       >
         Envoyer l’invitation par SMS
       </Button>

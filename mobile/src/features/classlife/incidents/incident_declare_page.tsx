@@ -499,7 +499,11 @@ export function IncidentDeclarePage({
           onClick={() => void actions.submit()}
           data-testid="declare-submit"
         >
-          {state.transmitNow ? 'Déclarer l’incident' : 'Enregistrer le brouillon'}
+          {state.retry !== undefined
+            ? 'Réessayer'
+            : state.transmitNow
+              ? 'Déclarer l’incident'
+              : 'Enregistrer le brouillon'}
         </Button>
       )}
     </Stack>

@@ -114,12 +114,17 @@ function ProposalSheet({
         slotProps={{ htmlInput: { 'data-testid': 'prop-reason' } }}
         sx={{ mt: '12px' }}
       />
-      <WriteFailure of={{ failure: held.refusal, retryable: false, busy: held.busy }} />
+      <WriteFailure of={held} />
       <Button
         variant="contained"
         fullWidth
         data-testid="sheet-confirm"
-        disabled={held.busy || !ready}
+        disabled={
+          held.busy ||
+          !ready ||
+          (studentId !== undefined &&
+            held.refuses({ studentId, actionType, reason: reason.trim() }))
+        }
         onClick={() => {
           if (studentId !== undefined) held.send({ studentId, actionType, reason: reason.trim() });
         }}

@@ -19,11 +19,12 @@ import type { ClassLifeApi } from 'varnelo_shared/classlife/class_life_api';
 import type { IncidentPhotoVm } from 'varnelo_shared/classlife/classlife_models';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { photoSourcePicker } from 'varnelo_shared/files/photo_capture';
-import { OnceWrite } from 'varnelo_shared/http/once_write';
+import { OnceWrite, written } from 'varnelo_shared/http/once_write';
 import { LoadState, useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import type { ImageSource } from 'varnelo_shared/platform/camera';
 import { failureWords } from '../../../l10n/failure_words';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
+import { type SheetWriteEnd, sheetEnd, sheetNotSent } from '../../../widgets/sheet_write';
 import { askConfirm } from '../../../widgets/staff_sheets';
 import { useAskFirstGuard, useWriteGuard } from '../../../widgets/use_flow_guards';
 import { outcomeWords } from '../../../widgets/use_once_write';
@@ -164,6 +165,8 @@ export function IncidentPhotosGallery({
   const [opened, setOpened] = useState<IncidentPhotoVm | undefined>();
   // One read per photo for the section's life, shared by its thumbnail and its full view.
   const reads = useRef(new Map<string, Promise<Uint8Array>>());
+  // A removal sent again after a lost answer keeps its key.
+  const removal = useRef(new OnceWrite());
   const { load, reload } = useScreenLoad(
     () => api.listIncidentPhotos(incidentId, tenantGuid),
     [api, incidentId, tenantGuid],
@@ -214,12 +217,11 @@ export function IncidentPhotosGallery({
       if (stillShown()) setBusy(false);
     });
 
-  /** Removes a photo from its confirmation's sheet: true once gone, else why not. */
-  const removeHeld = async (photo: IncidentPhotoVm): Promise<boolean | string> => {
-    const told = await writes.run(async (): Promise<true | string> => {
-      if (!stillShown()) return true;
+  /** Removes a photo from its confirmation's sheet, which says why not. */
+  const removeHeld = async (photo: IncidentPhotoVm): Promise<SheetWriteEnd> => {
+    const told = await writes.run(async () => {
       setBusy(true);
-      const outcome = await new OnceWrite().run(photo.id, {
+      const outcome = await removal.current.run(photo.id, {
         send: (key) => api.deleteIncidentPhoto(incidentId, photo.id, tenantGuid, key),
         // Gone from the list: the removal was applied.
         readBack: async () =>
@@ -229,15 +231,14 @@ export function IncidentPhotosGallery({
             ? undefined
             : photo,
       });
-      const failure = outcomeWords(outcome, (error) =>
-        isRefusal(error) ? 'Vous ne pouvez pas retirer cette photo.' : failureWords(error),
-      );
-      if (failure === undefined) reads.current.delete(photo.id);
+      if (written(outcome)) reads.current.delete(photo.id);
       await reload();
       if (stillShown()) setBusy(false);
-      return failure ?? true;
+      return sheetEnd(outcome, undefined, (error) =>
+        isRefusal(error) ? 'Vous ne pouvez pas retirer cette photo.' : failureWords(error),
+      );
     });
-    return told ?? false;
+    return told ?? sheetNotSent();
   };
 
   const remove = (photo: IncidentPhotoVm) =>

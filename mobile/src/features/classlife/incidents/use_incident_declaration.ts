@@ -8,9 +8,16 @@ import type {
 import type { ClassLifeIncidentVm } from 'varnelo_shared/classlife/classlife_models';
 import { incidentKindOf } from 'varnelo_shared/classlife/incident_catalog';
 import type { PickedPhoto } from 'varnelo_shared/files/photo_capture';
-import { answerLost, HeldBefore, OnceWrite, written } from 'varnelo_shared/http/once_write';
+import {
+  answerLost,
+  type FailedWrite,
+  HeldBefore,
+  OnceWrite,
+  readFailure,
+  written,
+} from 'varnelo_shared/http/once_write';
 import { useWriteGuard } from '../../../widgets/use_flow_guards';
-import { lostWriteWords, outcomeWords } from '../../../widgets/use_once_write';
+import { lostWriteWords, outcomeWords, useOfflineWordsGo } from '../../../widgets/use_once_write';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import type { IncidentContext } from './incident_context';
 import {
@@ -117,11 +124,22 @@ export interface DeclarationState {
   photos: readonly PickedPhoto[];
   busy: boolean;
   error?: string;
+  /**
+   * The last try's answer was lost (the phone offline, or no answer): the button sends the same
+   * declaration again, under its keys.
+   */
+  retry?: 'offline' | 'answer';
   /** What keeps the step, shown beside the part it is about. */
   fieldError?: DeclarationStepError;
   /** Created on the server by a submission whose measure failed: the next one sends only the rest. */
   saved?: ClassLifeIncidentVm;
   done?: DeclarationDone;
+}
+
+/** What the button offers after a failed try: the same one again when its answer was lost. */
+function retryAfter(outcome: FailedWrite): DeclarationState['retry'] {
+  if (outcome.kind === 'refused') return undefined;
+  return readFailure(outcome.error).offline ? 'offline' : 'answer';
 }
 
 /** A change of `field` clears the step's message about it. */
@@ -173,7 +191,7 @@ export function useIncidentDeclaration(context: IncidentContext, api: ClassLifeA
     () =>
       writing.run(async () => {
         const current = latest.current;
-        patch({ busy: true, error: undefined });
+        patch({ busy: true, error: undefined, retry: undefined });
         const main = declarationMainStudent(current.people);
         if (!main) {
           patch({ busy: false, error: 'Ajoutez au moins un élève concerné.' });
@@ -211,7 +229,11 @@ export function useIncidentDeclaration(context: IncidentContext, api: ClassLifeA
           else if (outcome.kind === 'found') incident = outcome.held;
           else {
             if (stillShown())
-              patch({ busy: false, error: outcomeWords(outcome, declarationRefusal) });
+              patch({
+                busy: false,
+                error: outcomeWords(outcome, declarationRefusal),
+                retry: retryAfter(outcome),
+              });
             return;
           }
         }
@@ -241,6 +263,7 @@ export function useIncidentDeclaration(context: IncidentContext, api: ClassLifeA
                 saved: incident,
                 error:
                   outcome.kind === 'unknown' ? measureUnknown(outcome.error) : MEASURE_NOT_SENT,
+                retry: retryAfter(outcome),
               });
             return;
           }
@@ -262,6 +285,9 @@ export function useIncidentDeclaration(context: IncidentContext, api: ClassLifeA
       }),
     [api, context, patch, stillShown, writing],
   );
+
+  // Met offline, the words go once the network is back; the button still sends it again.
+  useOfflineWordsGo(state.retry === 'offline', () => patch({ error: undefined, retry: 'answer' }));
 
   const actions = useMemo(
     () => ({
@@ -293,11 +319,16 @@ export function useIncidentDeclaration(context: IncidentContext, api: ClassLifeA
       back() {
         const current = latest.current;
         if (current.busy || current.step === 0) return;
-        patch({ error: undefined, fieldError: undefined, step: (current.step - 1) as 0 | 1 });
+        patch({
+          error: undefined,
+          fieldError: undefined,
+          retry: undefined,
+          step: (current.step - 1) as 0 | 1,
+        });
       },
       /** The recap's "Modifier": back to a step without checks. */
       edit(step: 0 | 1) {
-        if (!latest.current.busy) patch({ step, fieldError: undefined });
+        if (!latest.current.busy) patch({ step, fieldError: undefined, retry: undefined });
       },
       addStudent(row: StudentDirectoryRow) {
         const { people } = latest.current;

@@ -4,12 +4,16 @@ import type {
   ClassLifeIncidentVm,
   DisciplineActionVm,
 } from 'varnelo_shared/classlife/classlife_models';
-import { OnceWrite, type OnceWriteSteps, written } from 'varnelo_shared/http/once_write';
+import { heldValue, OnceWrite, type OnceWriteSteps, written } from 'varnelo_shared/http/once_write';
 import { useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import { failureWords } from '../../../l10n/failure_words';
-import { AppSnackBar } from '../../../widgets/app_snack_bar';
+import {
+  type SheetWriteEnd,
+  sheetEnd,
+  sheetNotSent,
+  tellWriteEnd,
+} from '../../../widgets/sheet_write';
 import { useWriteGuard } from '../../../widgets/use_flow_guards';
-import { outcomeWords } from '../../../widgets/use_once_write';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import type { IncidentContext } from './incident_context';
 import {
@@ -42,15 +46,6 @@ export function useIncidentPage(
   const tenant = context.tenantGuid;
   const incidentRef = useRef(incident);
   incidentRef.current = incident;
-
-  const say = useCallback(
-    (text: string) => {
-      if (!stillShown()) return;
-      AppSnackBar.clear();
-      AppSnackBar.show(text);
-    },
-    [stillShown],
-  );
 
   /** The measures of each student of the incident, one request at a time; this incident's only. */
   const readMeasures = useCallback(
@@ -90,9 +85,9 @@ export function useIncidentPage(
   const once = useRef(new OnceWrite());
 
   /**
-   * Sends one write; after a lost answer the page reads the incident back and shows it. True once
-   * held (or the page gone), else the words of why not (a `SheetWrite`'s answer), false while
-   * another write runs.
+   * Sends one write; the page then reads the incident again, whatever the end (after a lost
+   * answer it shows what the server holds), while the end is told. Not sent while another write
+   * runs.
    */
   const write = useCallback(
     async <T, F>(
@@ -100,36 +95,25 @@ export function useIncidentPage(
       steps: OnceWriteSteps<T, F>,
       words: { success: string; refusal: string },
       applied?: (held: T | F) => void,
-    ): Promise<boolean | string> => {
-      const told = await writes.run(async (): Promise<true | string> => {
+    ): Promise<SheetWriteEnd> => {
+      const end = await writes.run(async () => {
         const outcome = await once.current.run(input, steps);
-        if (!stillShown()) return true;
-        let refusal: true | string = true;
-        if (written(outcome)) {
-          applied?.(outcome.kind === 'answered' ? outcome.value : outcome.held);
-          say(words.success);
-        } else {
-          refusal =
-            outcomeWords(outcome, (error) =>
-              isRefusal(error) ? words.refusal : failureWords(error),
-            ) ?? words.refusal;
+        // The answer shows at once; the incident reads again behind it.
+        if (stillShown()) {
+          if (written(outcome)) applied?.(heldValue<T | F>(outcome));
+          void reload();
         }
-        await reload();
-        return refusal;
+        return sheetEnd(outcome, words.success, (error) =>
+          isRefusal(error) ? words.refusal : failureWords(error),
+        );
       });
-      return told ?? false;
+      return end ?? sheetNotSent();
     },
-    [writes, stillShown, say, reload],
+    [writes, stillShown, reload],
   );
 
-  /** Says the words of a write sent from the page itself, not from a sheet. */
-  const tell = useCallback(
-    async (sent: Promise<boolean | string>) => {
-      const told = await sent;
-      if (typeof told === 'string') say(told);
-    },
-    [say],
-  );
+  /** Says the end of a write sent from the page itself, not from a sheet. */
+  const tell = useCallback(async (sent: Promise<SheetWriteEnd>) => tellWriteEnd(await sent), []);
 
   const run = useCallback(
     (action: WorkflowAction, reason?: string) => {
@@ -193,7 +177,7 @@ export function useIncidentPage(
   const decide = useCallback(
     (measure: DisciplineActionVm) => {
       const decision = measureDecision(incidentRef.current, measure, context);
-      if (!decision) return Promise.resolve(false);
+      if (!decision) return Promise.resolve(sheetNotSent());
       const reached = decision === 'approve' ? 'Approved' : 'Applied';
       return write(
         { decision, id: measure.id },

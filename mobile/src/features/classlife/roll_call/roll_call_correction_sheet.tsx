@@ -10,7 +10,9 @@ import {
 } from '@mui/material';
 import { useState } from 'react';
 import type { RollCallMark, RollCallRow } from 'varnelo_shared/roll_call/roll_call_models';
-import { openSheet, useSheetTitleId } from '../../../widgets/staff_sheets';
+import { type SheetWrite, useSheetWrite } from '../../../widgets/sheet_write';
+import { type CloseSheet, openSheet, useSheetTitleId } from '../../../widgets/staff_sheets';
+import { WriteFailure } from '../../../widgets/use_once_write';
 import { RollCallAvatar } from './roll_call_avatar';
 import { correctedMark, LATE_PRESETS } from './roll_call_rules';
 
@@ -29,17 +31,21 @@ function CorrectionSheet({
   row,
   start,
   photoUrl,
-  onDone,
+  write,
+  close,
 }: {
   row: RollCallRow;
   start: RollCallMark;
   photoUrl: string | undefined;
-  onDone: (correction: RollCallCorrection) => void;
+  write: SheetWrite<RollCallCorrection>;
+  close: CloseSheet<RollCallCorrection>;
 }) {
   const [mark, setMark] = useState(start);
   const [reason, setReason] = useState('');
   const titleId = useSheetTitleId();
-  const canSave = mark.status !== '' && reason.trim().length >= 3;
+  const held = useSheetWrite(write, close);
+  const correction = { mark, reason: reason.trim() };
+  const canSave = mark.status !== '' && correction.reason.length >= 3 && !held.refuses(correction);
   return (
     <Stack sx={{ px: '20px', pb: '16px', gap: '14px' }} data-testid="roll-call-correction">
       <Stack direction="row" sx={{ alignItems: 'center', gap: '10px' }}>
@@ -88,13 +94,14 @@ function CorrectionSheet({
         helperText={`${reason.length} / 300`}
         slotProps={{ htmlInput: { maxLength: 300, 'data-testid': 'roll-call-correction-reason' } }}
       />
+      <WriteFailure of={held} />
       <Box>
         <Button
           fullWidth
           variant="contained"
-          disabled={!canSave}
+          disabled={!canSave || held.busy}
           data-testid="roll-call-correction-save"
-          onClick={() => onDone({ mark, reason: reason.trim() })}
+          onClick={() => held.send(correction)}
         >
           Enregistrer la correction
         </Button>
@@ -103,13 +110,18 @@ function CorrectionSheet({
   );
 }
 
-/** Asks for one student's corrected mark and its reason; undefined when closed without saving. */
+/**
+ * Asks for one student's corrected mark and its reason, sent with `write` while the sheet stays
+ * open: a refusal is said beside the mark and the reason kept; the correction once held, undefined
+ * when closed without it.
+ */
 export function askRollCallCorrection(
   row: RollCallRow,
   start: RollCallMark,
   photoUrl: string | undefined,
+  write: SheetWrite<RollCallCorrection>,
 ): Promise<RollCallCorrection | undefined> {
   return openSheet<RollCallCorrection>((close) => (
-    <CorrectionSheet row={row} start={start} photoUrl={photoUrl} onDone={close} />
+    <CorrectionSheet row={row} start={start} photoUrl={photoUrl} write={write} close={close} />
   ));
 }

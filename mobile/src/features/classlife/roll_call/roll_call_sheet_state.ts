@@ -1,6 +1,11 @@
 // The state of one roll-call sheet: the loaded roll, the marks being edited, the marks kept on the
 // phone (the roll-call queue) and the autosave two seconds after the last change.
-import { failureKind, OnceWrite, type WriteOutcome } from 'varnelo_shared/http/once_write';
+import {
+  type FailedWrite,
+  failureKind,
+  OnceWrite,
+  type WriteOutcome,
+} from 'varnelo_shared/http/once_write';
 import { TransportError } from 'varnelo_shared/http/transport';
 import { startTimer } from 'varnelo_shared/platform/clock';
 import { type QueueOwner, queueOwner } from 'varnelo_shared/queue/account_queue';
@@ -19,8 +24,11 @@ import type { SaveState } from './roll_call_rules';
 
 export const AUTOSAVE_DELAY_MS = 2000;
 
-/** `kept`: no answer came, and the write waits on the phone to be sent when the network is back. */
-export type SaveOutcome = { ok: true; kept?: boolean } | { ok: false; message: string | undefined };
+export type SaveOutcome =
+  /** `kept`: no answer came, and the write waits on the phone to be sent when the network is back. */
+  | { ok: true; kept?: boolean }
+  /** Not held: its words, and what failed when it was sent. */
+  | { ok: false; message: string | undefined; failed?: FailedWrite };
 
 /** Said when a save met a roll changed elsewhere: the roll was read again, this copy's marks on it. */
 export const MERGED_NOTICE =
@@ -387,7 +395,7 @@ export class RollCallSheetState extends Observable {
     const owner = unanswered ? await this.ownerOf() : undefined;
     if (owner) return this.keepCorrection(owner, mark, reason, this.once.handOver(input));
     if (outcome.kind !== 'answered' && outcome.kind !== 'found')
-      return { ok: false, message: outcomeWords(outcome) };
+      return { ok: false, message: outcomeWords(outcome), failed: outcome };
     const answer = outcome.kind === 'answered' ? outcome.value : outcome.held;
     if (this.disposed) return { ok: true };
     this.sheet = answer;

@@ -31,6 +31,7 @@ import { failureWords } from '../../../l10n/failure_words';
 import { useAppLocalizations } from '../../../l10n/locale_scope';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { PhotoAddressRenewal } from '../../../widgets/photo_address_renewal';
+import { sheetFailed, sheetHeld, sheetNotSent } from '../../../widgets/sheet_write';
 import { useAskFirstGuard } from '../../../widgets/use_flow_guards';
 import { useOffered } from '../../../widgets/use_offered';
 import { useQuestion } from '../../../widgets/use_question';
@@ -266,22 +267,25 @@ export function RollCallSheetView({
       if (state.failedSubmit) await submit();
       else await state.persist(false);
     });
+  // The correction is sent from its sheet, which stays open with the reason typed until it is held.
   const correct = (row: RollCallRow) =>
-    asks.start(async () => {
-      const answer = await askRollCallCorrection(
+    asks.start(() =>
+      askRollCallCorrection(
         row,
         state.marks.get(row.studentId) ?? row.mark,
         state.photos.get(row.studentId) ?? row.photoUrl,
-      );
-      if (!answer) return;
-      const outcome = await state.correct(answer.mark, answer.reason);
-      const told = outcome.ok
-        ? outcome.kept
-          ? texts.pick(...CORRECTION_KEPT)
-          : 'Correction enregistrée.'
-        : (outcome.message ?? '');
-      AppSnackBar.show(told, { error: !outcome.ok });
-    });
+        async (answer) => {
+          const outcome = await state.correct(answer.mark, answer.reason);
+          if (outcome.ok)
+            return sheetHeld(
+              outcome.kept ? texts.pick(...CORRECTION_KEPT) : 'Correction enregistrée.',
+            );
+          return outcome.failed === undefined
+            ? sheetNotSent(outcome.message)
+            : sheetFailed(outcome.failed, outcome.message);
+        },
+      ),
+    );
   const photograph = async (row: RollCallRow, take: RollCallPhotoAction) => {
     const url = await take(row);
     if (url !== undefined) state.setPhoto(row.studentId, url);

@@ -18,6 +18,7 @@ import {
   Typography,
 } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
+import { heldValue, OnceWrite, written } from 'varnelo_shared/http/once_write';
 import {
   ClassSessionFinder,
   type ClassSessionSlot,
@@ -28,7 +29,7 @@ import {
   isCopyStartTime,
   lessonCopyDues,
 } from 'varnelo_shared/pedagogy/lesson_copy_rules';
-import type { LessonLogApi } from 'varnelo_shared/pedagogy/lesson_log_api';
+import type { LessonCopyRequest, LessonLogApi } from 'varnelo_shared/pedagogy/lesson_log_api';
 import { addDays } from 'varnelo_shared/pedagogy/lesson_log_format';
 import {
   LessonCopyResult,
@@ -39,7 +40,8 @@ import { slotEntryOf } from 'varnelo_shared/pedagogy/lesson_log_outbox';
 import type { TimetableDailyApi } from 'varnelo_shared/timetable/timetable_daily_api';
 import { failureWords } from '../../../l10n/failure_words';
 import { ReadRetryButton } from '../../../widgets/read_retry_button';
-import { ChoiceError, useOnceWrite } from '../../../widgets/use_once_write';
+import { sheetEnd, useSheetWrite } from '../../../widgets/sheet_write';
+import { ChoiceError } from '../../../widgets/use_once_write';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { LessonDialogTitle, openLessonDialog, pickLessonDay } from './lesson_dialogs';
 
@@ -47,6 +49,9 @@ const RED = '#DC2626';
 const AMBER = '#D97706';
 
 type WeekReader = Pick<TimetableDailyApi, 'myWeek'>;
+
+/** What the dialog sends: the homework's due dates are worked out as it is sent. */
+type CopyRequest = Omit<LessonCopyRequest, 'homeworkDueOn'>;
 
 export interface LessonCopyDialogProps {
   api: LessonLogApi;
@@ -75,8 +80,33 @@ export function LessonCopyDialog({ api, source, timetable, close }: LessonCopyDi
   // The session's day and times are drawn as fields only when no session of the timetable is
   // offered; a refusal's errors of the fields drawn show beside them, the others in the notice.
   const manualSession = !searching && !(slots && slots.length > 0);
-  const copying = useOnceWrite(
-    manualSession ? ['classId', 'sessionDate', 'startTime', 'endTime'] : ['classId'],
+  // The copy made, which the dialog closes with once it is held.
+  const copied = useRef<LessonCopyResult | undefined>(undefined);
+  const copyWrite = useRef(new OnceWrite());
+  const copying = useSheetWrite<CopyRequest>(
+    async (request) => {
+      const outcome = await copyWrite.current.run(request, {
+        send: async (key) => {
+          // The homework's new due dates follow from the sessions of both classes.
+          const homeworkDueOn = await lessonCopyDues(
+            source,
+            request.sessionDate,
+            finderFor(source.classId),
+            finderFor(request.classId),
+          );
+          return api.copy(source.id, { ...request, homeworkDueOn }, key);
+        },
+        // The copy is the teacher's entry of the target's session, when it was made.
+        readBack: async () => {
+          const made = slotEntryOf(await api.list(request.classId, source.courseId), request);
+          return made === undefined ? undefined : new LessonCopyResult(made, 0, 0);
+        },
+      });
+      if (written(outcome)) copied.current = heldValue(outcome);
+      return sheetEnd(outcome);
+    },
+    () => close(copied.current),
+    { fields: manualSession ? ['classId', 'sessionDate', 'startTime', 'endTime'] : ['classId'] },
   );
   const refused = copying.fieldErrors;
   const busy = copying.busy;
@@ -123,7 +153,7 @@ export function LessonCopyDialog({ api, source, timetable, close }: LessonCopyDi
   // biome-ignore lint/correctness/useExhaustiveDependencies: the targets load once, at opening
   useEffect(loadTargets, []);
 
-  const submit = async () => {
+  const submit = () => {
     if (!target) return;
     const sessionDate = slot?.date ?? otherDate;
     const startTime = slot?.startLabel ?? start.trim();
@@ -132,7 +162,7 @@ export function LessonCopyDialog({ api, source, timetable, close }: LessonCopyDi
       return;
     }
     setSubmitError(undefined);
-    const request = {
+    const request: CopyRequest = {
       classId: target.classId,
       copyAttachments: copyFiles,
       endTime: slot?.endLabel ?? end.trim(),
@@ -140,25 +170,7 @@ export function LessonCopyDialog({ api, source, timetable, close }: LessonCopyDi
       startTime,
       timetableSessionId: slot?.timetableSessionId,
     };
-    const outcome = await copying.run(request, {
-      send: async (key) => {
-        // The homework's new due dates follow from the sessions of both classes.
-        const homeworkDueOn = await lessonCopyDues(
-          source,
-          sessionDate,
-          finderFor(source.classId),
-          finderFor(target.classId),
-        );
-        return api.copy(source.id, { ...request, homeworkDueOn }, key);
-      },
-      // The copy is the teacher's entry of the target's session, when it was made.
-      readBack: async () => {
-        const made = slotEntryOf(await api.list(target.classId, source.courseId), request);
-        return made === undefined ? undefined : new LessonCopyResult(made, 0, 0);
-      },
-    });
-    if (outcome?.kind === 'answered') close(outcome.value);
-    else if (outcome?.kind === 'found') close(outcome.held);
+    copying.send(request);
   };
   const shownSubmitError = submitError ?? copying.failure;
 
@@ -339,7 +351,7 @@ export function LessonCopyDialog({ api, source, timetable, close }: LessonCopyDi
           data-testid="lesson-copy-submit"
           disabled={busy || !target || searching}
           startIcon={busy ? <CircularProgress size={16} color="inherit" /> : <ContentCopyRounded />}
-          onClick={() => void submit()}
+          onClick={submit}
         >
           Créer le brouillon
         </Button>

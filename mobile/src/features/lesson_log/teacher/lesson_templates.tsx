@@ -26,7 +26,7 @@ import {
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { failureStatus } from 'varnelo_shared/http/failure_code';
 import { VarneloOfflineCache } from 'varnelo_shared/http/offline_cache';
-import { HeldBefore, OnceWrite } from 'varnelo_shared/http/once_write';
+import { HeldBefore, heldValue, OnceWrite, written } from 'varnelo_shared/http/once_write';
 import {
   applyLessonContent,
   type LessonEditorController,
@@ -46,8 +46,9 @@ import { randomUuidV4 } from 'varnelo_shared/util/uuid';
 import { failureWords } from '../../../l10n/failure_words';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { ReadRetryButton } from '../../../widgets/read_retry_button';
+import { sheetEnd, useSheetWrite } from '../../../widgets/sheet_write';
 import { useAskFirstGuard, useWriteGuard } from '../../../widgets/use_flow_guards';
-import { outcomeWords, useOnceWrite } from '../../../widgets/use_once_write';
+import { outcomeWords } from '../../../widgets/use_once_write';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { LessonStartBar } from './coverage_section';
 import { LessonDialogHost, LessonDialogTitle, openLessonDialog } from './lesson_dialogs';
@@ -237,6 +238,13 @@ export function showLessonTemplatePicker(
   ));
 }
 
+/** What the save sends: the name typed, the content kept and the course it is for (or none). */
+interface TemplateDraft {
+  trimmed: string;
+  content: string;
+  target: number | null;
+}
+
 function SaveTemplateDialog({
   api,
   contentJson,
@@ -252,22 +260,41 @@ function SaveTemplateDialog({
   kind: string;
   close: (value: LessonTemplate | undefined) => void;
 }) {
-  // The template's name is the one field it draws: a refusal's error of it shows beside it.
-  const saving = useOnceWrite(['name']);
   const [trame] = useState(() => lessonTrameFromDelta(contentJson));
   const [name, setName] = useState('');
   const [structureOnly, setStructureOnly] = useState(trame !== undefined);
   const [thisCourse, setThisCourse] = useState(true);
   const [error, setError] = useState<string>();
-  const busy = saving.busy;
   // The templates there before the first attempt, so that a read-back tells the new one apart.
   const listed = useRef<HeldBefore<LessonTemplate> | null>(null);
   listed.current ??= new HeldBefore(
     () => api.templates(courseId),
     (template) => String(template.id),
   );
+  // The template made, which the dialog closes with once it is held.
+  const made = useRef<LessonTemplate | undefined>(undefined);
+  const creation = useRef(new OnceWrite());
+  // The template's name is the one field it draws: a refusal's error of it shows beside it.
+  const saving = useSheetWrite<TemplateDraft>(
+    async (draft) => {
+      const { trimmed, content, target } = draft;
+      const held = listed.current as HeldBefore<LessonTemplate>;
+      const outcome = await creation.current.run(draft, {
+        send: async (key) => {
+          await held.before(key);
+          return api.createTemplate(trimmed, kind, content, target, key);
+        },
+        readBack: (key) => held.madeSince(key, (template) => template.name === trimmed),
+      });
+      if (written(outcome)) made.current = heldValue(outcome);
+      return sheetEnd(outcome);
+    },
+    () => close(made.current),
+    { fields: ['name'] },
+  );
+  const busy = saving.busy;
 
-  const save = async () => {
+  const save = () => {
     const trimmed = name.trim();
     if (trimmed === '') {
       setError('Donnez un nom au modèle.');
@@ -275,20 +302,7 @@ function SaveTemplateDialog({
     }
     setError(undefined);
     const content = structureOnly && trame !== undefined ? trame : contentJson;
-    const target = thisCourse ? courseId : null;
-    const held = listed.current as HeldBefore<LessonTemplate>;
-    const outcome = await saving.run(
-      { trimmed, content, target },
-      {
-        send: async (key) => {
-          await held.before(key);
-          return api.createTemplate(trimmed, kind, content, target, key);
-        },
-        readBack: (key) => held.madeSince(key, (template) => template.name === trimmed),
-      },
-    );
-    if (outcome?.kind === 'answered') close(outcome.value);
-    else if (outcome?.kind === 'found') close(outcome.held);
+    saving.send({ trimmed, content, target: thisCourse ? courseId : null });
   };
   const shownError = error ?? saving.failure;
 
@@ -371,7 +385,7 @@ function SaveTemplateDialog({
           variant="contained"
           disabled={busy}
           data-testid="lesson-template-save"
-          onClick={() => void save()}
+          onClick={save}
         >
           Enregistrer
         </Button>

@@ -41,7 +41,7 @@ import { devicePlatform } from 'varnelo_shared/platform/platform';
 import { devLogFailure } from 'varnelo_shared/util/logger';
 import { useObservable } from 'varnelo_shared/util/use_observable';
 import { type AppNavigation, useAppNavigation } from '../../../navigation/app_navigation';
-import { type LeaveGuard, useLeaveGuard } from '../../../navigation/leave_guard';
+import { type LeaveGuard, useLeaveGuard } from '../../../navigation/back_holds';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { useOffered } from '../../../widgets/use_offered';
 import { ChoiceError } from '../../../widgets/use_once_write';

@@ -477,16 +477,18 @@ export class TeacherLessonLogPageState extends Observable {
       return true;
     }
     const entry = outcome.kind === 'answered' ? outcome.value : outcome.held;
-    if (!this.shown) return true;
-    const publishedBefore = this.published;
-    this.attachEntry(entry);
-    if (this.local) await this.settleLocal(entry);
-    void this.loadProgram();
-    if (!quiet && this.shown) {
-      this.effects.snack(savedMessage(entry.status, publishedBefore, entry.homework.length > 0));
+    // Held: the screen, while it is shown, takes the entry as the server holds it.
+    if (this.shown) {
+      const publishedBefore = this.published;
+      this.attachEntry(entry);
+      if (this.local) await this.settleLocal(entry);
+      void this.loadProgram();
+      if (!quiet && this.shown) {
+        this.effects.snack(savedMessage(entry.status, publishedBefore, entry.homework.length > 0));
+      }
+      this.busy = false;
+      this.changed();
     }
-    this.busy = false;
-    this.changed();
     return true;
   }
 

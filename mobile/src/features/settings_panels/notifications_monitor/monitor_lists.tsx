@@ -259,7 +259,7 @@ function ItemTile({
         }),
       [action, item.id],
       (key) => run(item.id, key),
-      () => AppSnackBar.show(tr('Action exécutée.', 'Action completed.')),
+      tr('Action exécutée.', 'Action completed.'),
     );
   };
   return (

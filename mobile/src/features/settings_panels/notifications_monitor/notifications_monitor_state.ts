@@ -14,7 +14,7 @@ import {
   NotificationsMonitorQuery,
 } from '../../../services/communications/notifications_monitor_api';
 import type { SheetWrite } from '../../../widgets/sheet_write';
-import { outcomeWords } from '../../../widgets/use_once_write';
+import { sheetEnd, sheetNotSent } from '../../../widgets/sheet_write';
 
 // The delivery monitor's one state: the section, the overview with its rights, the filter, and
 // what each list last read. Every load is tied to the panel, to the session it began in and to
@@ -170,23 +170,21 @@ export class NotificationsMonitorState extends Observable {
    * second choice while one is asked or running is ignored, so a double tap sends once.
    * The action is sent once whatever its retries (`input` tells it apart). No read shows an action
    * run: a lost answer is told as unknown, in the sheet, and the lists show what the server holds.
+   * Nothing is sent once the session that asked has ended; `told` says it is held.
    */
   async confirmAndRun(
     ask: (write: SheetWrite<true>) => Promise<boolean>,
     input: unknown,
     action: (key: string) => Promise<void>,
-    held: () => void,
+    told: string,
   ): Promise<void> {
     const shown = this.stillShownToSession();
     await this.actions.run(() =>
       ask(async () => {
-        if (!shown()) return true;
+        if (!shown()) return sheetNotSent();
         const outcome = await this.acting.run(input, { send: action });
-        if (!shown()) return true;
-        const words = outcomeWords(outcome);
-        if (words === undefined) held();
-        if (outcome.kind !== 'refused') await this.loadAll();
-        return words ?? true;
+        if (outcome.kind !== 'refused' && shown()) await this.loadAll();
+        return sheetEnd(outcome, told);
       }),
     );
   }

@@ -35,23 +35,22 @@ import {
 } from '../../../l10n/failure_words';
 import { useAppLocalizations } from '../../../l10n/locale_scope';
 import {
+  type SheetWrite,
+  type SheetWriteEnd,
+  sheetEnd,
+  sheetNotSent,
+  tellWriteEnd,
+  useSheetWrite,
+} from '../../../widgets/sheet_write';
+import {
   askConfirm,
   type CloseSheet,
   openSheet,
-  type SheetWrite,
   useSheetTitleId,
 } from '../../../widgets/staff_sheets';
 import { useAskFirstGuard, useWriteGuard } from '../../../widgets/use_flow_guards';
 import { useOffered } from '../../../widgets/use_offered';
-import {
-  type CodeFields,
-  outcomeWords,
-  type SheetSubmit,
-  sheetFailure,
-  useFieldErrors,
-  useSheetSubmit,
-  WriteFailure,
-} from '../../../widgets/use_once_write';
+import { type CodeFields, useFieldErrors, WriteFailure } from '../../../widgets/use_once_write';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { KestoCard, KestoNotice } from '../../common/kesto_ui';
 import { StaffSchoolScope } from '../../staff_kit/school_scope';
@@ -153,36 +152,31 @@ export function AssessmentSettingsMobilePage({ schoolId }: { schoolId: number })
   const once = useRef(new OnceWrite());
   /**
    * One write, its message once written; after a lost answer the page reads the school back and
-   * shows what it holds. Its outcome, for the caller to tell a failure.
+   * shows what it holds. A refusal leaves the page as it was; anything else settles a write, and
+   * the tab shown is read again (`useScreenLoad`).
    */
-  const attempt = async <T, F>(input: unknown, steps: OnceWriteSteps<T, F>, message: string) => {
-    const outcome = await once.current.run(input, steps);
-    if (!stillShown()) return outcome;
-    if (written(outcome) && message !== '') say(message);
-    // A refusal leaves the page as it was; anything else settles a write, and the tab shown is
-    // read again (`useScreenLoad`).
-    return outcome;
-  };
-  /**
-   * One write under the page's guard: true once written (or the page gone), else its failure's
-   * words; undefined while another runs.
-   */
+  const attempt = async <T, F>(
+    input: unknown,
+    steps: OnceWriteSteps<T, F>,
+    message: string,
+  ): Promise<SheetWriteEnd> =>
+    sheetEnd(
+      await once.current.run(input, steps),
+      message === '' ? undefined : message,
+      assessmentFailure,
+    );
+  /** One write under the page's guard; undefined while another runs. */
   const decide = <T, F>(input: unknown, steps: OnceWriteSteps<T, F>, message: string) =>
-    writes.run(async (): Promise<true | string> => {
-      const outcome = await attempt(input, steps, message);
-      return !stillShown() || (outcomeWords(outcome, assessmentFailure) ?? true);
-    });
-  /** One write of the page itself; its failure in the page's snack bar. */
-  const run = async <T, F>(input: unknown, steps: OnceWriteSteps<T, F>, message: string) => {
-    const told = await decide(input, steps, message);
-    if (typeof told === 'string') say(told);
-  };
+    writes.run(() => attempt(input, steps, message));
+  /** One write of the page itself; its end in the snack bar. */
+  const run = async <T, F>(input: unknown, steps: OnceWriteSteps<T, F>, message: string) =>
+    tellWriteEnd((await decide(input, steps, message)) ?? sheetNotSent());
   /** One write sent from its question's sheet, which says its failure and stays open. */
-  const fromSheet = async <T, F>(input: unknown, steps: OnceWriteSteps<T, F>, message: string) =>
-    !stillShown() || ((await decide(input, steps, message)) ?? false);
-  /** One write of a sheet: its failure stays in the sheet, a refusal's field errors beside them. */
-  const submitted = async <T, F>(input: unknown, steps: OnceWriteSteps<T, F>, message: string) =>
-    sheetFailure(await attempt(input, steps, message), assessmentFailure);
+  const fromSheet = async <T, F>(
+    input: unknown,
+    steps: OnceWriteSteps<T, F>,
+    message: string,
+  ): Promise<SheetWriteEnd> => (await decide(input, steps, message)) ?? sheetNotSent();
   /** A write safe to repeat by its nature: a whole value put. */
   const put = (input: unknown, send: () => Promise<unknown>, message: string) =>
     run(input, { send }, message);
@@ -191,8 +185,9 @@ export function AssessmentSettingsMobilePage({ schoolId }: { schoolId: number })
   const putRule = (input: unknown, send: () => Promise<unknown>, message: string) =>
     writes.run(async () => {
       rules.clear();
-      const outcome = await attempt(input, { send }, message);
-      if (stillShown() && !written(outcome)) say(rules.tellOutcome(outcome, assessmentFailure));
+      const outcome = await once.current.run(input, { send });
+      if (written(outcome)) say(message);
+      else say(rules.tellOutcome(outcome, assessmentFailure));
     });
   /** The settings as the server holds them now, for a read-back. */
   const readSettings = () => api.fetch(schoolId);
@@ -210,17 +205,17 @@ export function AssessmentSettingsMobilePage({ schoolId }: { schoolId: number })
 
   // The sheets stay open, with what was typed, until their write is answered.
   const saveType =
-    (type?: EvaluationType): SheetSubmit<TypeDraft> =>
+    (type?: EvaluationType): SheetWrite<TypeDraft> =>
     (answer) => {
       if (type) {
-        return submitted(
+        return attempt(
           { type: type.id, ...answer },
           { send: () => api.updateType(schoolId, type.id, answer.name, answer.abbrev) },
           tr('Type modifié.', 'Type changed.'),
         );
       }
       const known = new Set(shownSettings()?.evaluationTypes.map((item) => item.id));
-      return submitted(
+      return attempt(
         { newType: answer },
         {
           send: (key) => api.createType(schoolId, answer.name, answer.abbrev, key),
@@ -238,17 +233,17 @@ export function AssessmentSettingsMobilePage({ schoolId }: { schoolId: number })
     ));
 
   const saveBand =
-    (band?: GradingBand): SheetSubmit<GradingBandDraft> =>
+    (band?: GradingBand): SheetWrite<GradingBandDraft> =>
     (draft) => {
       if (band) {
-        return submitted(
+        return attempt(
           { band: band.id, draft },
           { send: () => api.updateBand(schoolId, band.id, draft) },
           tr('Tranche modifiée.', 'Band changed.'),
         );
       }
       const known = new Set(shownSettings()?.gradingBands.map((item) => item.id));
-      return submitted(
+      return attempt(
         { newBand: draft },
         {
           send: (key) => api.createBand(schoolId, draft, key),
@@ -703,15 +698,19 @@ function TypeSheet({
   close,
 }: {
   type?: EvaluationType;
-  submit: SheetSubmit<TypeDraft>;
+  submit: SheetWrite<TypeDraft>;
   close: CloseSheet<TypeDraft>;
 }) {
   const [name, setName] = useState(type?.name ?? '');
   const [abbrev, setAbbrev] = useState(type?.abbrev ?? '');
   const texts = useAppLocalizations();
   const tr = texts.pick.bind(texts);
-  const saving = useSheetSubmit(submit, close, TYPE_FIELDS, TYPE_CODE_FIELDS);
-  const save = () => void saving.send({ name: name.trim(), abbrev: abbrev.trim() });
+  const saving = useSheetWrite(submit, close, {
+    fields: TYPE_FIELDS,
+    codeFields: TYPE_CODE_FIELDS,
+  });
+  const draft = { name: name.trim(), abbrev: abbrev.trim() };
+  const save = () => saving.send(draft);
   return (
     <Box
       sx={{
@@ -748,7 +747,7 @@ function TypeSheet({
         fullWidth
         variant="contained"
         data-testid="sheet-confirm"
-        disabled={name.trim() === '' || saving.busy}
+        disabled={name.trim() === '' || saving.busy || saving.refuses(draft)}
         onClick={save}
       >
         {type ? tr('Enregistrer', 'Save') : tr('Ajouter', 'Add')}
@@ -763,12 +762,15 @@ function BandSheet({
   close,
 }: {
   band?: GradingBand;
-  submit: SheetSubmit<GradingBandDraft>;
+  submit: SheetWrite<GradingBandDraft>;
   close: CloseSheet<GradingBandDraft>;
 }) {
   const texts = useAppLocalizations();
   const tr = texts.pick.bind(texts);
-  const saving = useSheetSubmit(submit, close, BAND_FIELDS, BAND_CODE_FIELDS);
+  const saving = useSheetWrite(submit, close, {
+    fields: BAND_FIELDS,
+    codeFields: BAND_CODE_FIELDS,
+  });
   const beside = (field: string) => besideProps(saving.fieldErrors, field);
   const [min, setMin] = useState(band ? _n(band.minPct) : '');
   const [max, setMax] = useState(band ? _n(band.maxPct) : '');

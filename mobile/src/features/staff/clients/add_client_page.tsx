@@ -10,7 +10,7 @@ import {
   VarneloCompactTextField,
   VarneloPhoneDialRow,
 } from 'varnelo_shared/design/varnelo_compact_field';
-import { OnceWrite, written } from 'varnelo_shared/http/once_write';
+import { OnceWrite } from 'varnelo_shared/http/once_write';
 import { startTimer } from 'varnelo_shared/platform/clock';
 import { useAppLocalizations } from '../../../l10n/locale_scope';
 import type { ClientDisplay } from '../../../models/client_display';
@@ -21,9 +21,10 @@ import type {
 } from '../../../models/client_geo';
 import { ClientApi, type ClientFields, formatClientApiError } from '../../../services/client_api';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
+import { sheetEnd, useSheetWrite } from '../../../widgets/sheet_write';
 import { type CloseSheet, openFormSheet, useSheetTitleId } from '../../../widgets/staff_sheets';
-import { useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
-import { useFieldErrors, useSeen } from '../../../widgets/use_once_write';
+import { useLatestOnly } from '../../../widgets/use_flow_guards';
+import { useSeen, WriteFailure } from '../../../widgets/use_once_write';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { VarneloPillButton } from '../../common/varnelo_pill_button';
 
@@ -130,9 +131,30 @@ export function AddClientPage({
   const tr = texts.pick.bind(texts);
   const locale = tr('fr', 'en');
   const shown = useStillShown();
-  const guard = useWriteGuard();
   const saving = useRef(new OnceWrite());
-  const refused = useFieldErrors(CLIENT_FIELDS);
+  const exitTimer = useRef<(() => void) | undefined>(undefined);
+  useEffect(() => () => exitTimer.current?.(), []);
+  const [succeeded, setSucceeded] = useState(false);
+  // A creation is sent once whatever its retries: no read tells a school made from another, so a
+  // lost answer is told as unknown and "Enregistrer" again gets the first answer. Held, the form
+  // shows its success a second, answering nothing more, then closes.
+  const held = useSheetWrite<{ fields: ClientFields; id: number | undefined }>(
+    async ({ fields, id }) =>
+      sheetEnd(
+        await saving.current.run(fields, {
+          send: async (key) => {
+            await send(fields, key, id);
+          },
+        }),
+      ),
+    () => {
+      saved?.();
+      setSucceeded(true);
+      exitTimer.current = startTimer(1000, () => close(true));
+    },
+    { fields: CLIENT_FIELDS },
+  );
+  const refused = { beside: held.fieldErrors };
   // What the form checks before it sends, each beside its field; then the server's refusal.
   const [missing, setMissing] = useState<Readonly<Record<string, string>>>({});
   const beside = { ...refused.beside, ...missing };
@@ -152,7 +174,7 @@ export function AddClientPage({
   // A cities or districts answer for an earlier choice never replaces the newer one's lists.
   const cityLoads = useLatestOnly();
   const districtLoads = useLatestOnly();
-  const [submit, setSubmit] = useState<SubmitState>('idle');
+  const submit: SubmitState = succeeded ? 'success' : held.busy ? 'loading' : 'idle';
   const [name, setName] = useState('');
   const [mobile, setMobile] = useState('');
   const [other, setOther] = useState('');
@@ -168,9 +190,6 @@ export function AddClientPage({
   const [districtId, setDistrictId] = useState<number | undefined>(undefined);
   const [mobileDial, setMobileDial] = useState('');
   const [otherDial, setOtherDial] = useState('');
-  const exitTimer = useRef<(() => void) | undefined>(undefined);
-  useEffect(() => () => exitTimer.current?.(), []);
-
   const failureSnack = useCallback(
     (error: unknown) =>
       AppSnackBar.show(
@@ -295,7 +314,7 @@ export function AddClientPage({
 
   const geoReady = !geoLoading && countries.length > 0;
 
-  const onSave = async () => {
+  const onSave = () => {
     if (submit !== 'idle') return;
     const trimmedName = name.trim();
     const trimmedEmail = email.trim();
@@ -326,30 +345,7 @@ export function AddClientPage({
       cityId,
       countryId,
     };
-    await guard.run(async () => {
-      setSubmit('loading');
-      refused.clear();
-      // A creation is sent once whatever its retries: no read tells a school made from another,
-      // so a lost answer is told as unknown and "Enregistrer" again gets the first answer.
-      const outcome = await saving.current.run(fields, {
-        send: async (key) => {
-          await send(fields, key, id);
-        },
-      });
-      if (!written(outcome)) {
-        if (!shown()) return;
-        setSubmit('idle');
-        // A refusal's field errors show beside their fields; the notice says the rest.
-        AppSnackBar.show(refused.tellOutcome(outcome), { error: true });
-        return;
-      }
-      saved?.();
-      if (!shown()) return;
-      setSubmit('success');
-      exitTimer.current = startTimer(1000, () => {
-        if (shown()) close(true);
-      });
-    });
+    held.send({ fields, id });
   };
 
   const label = (text: string) => (
@@ -501,10 +497,11 @@ export function AddClientPage({
           />
         </>
       ) : null}
+      <WriteFailure of={held} />
       <Box sx={{ mt: '16px' }}>
         <VarneloPillButton
           label={tr('Ajouter client', 'Add client')}
-          onTap={submit === 'idle' && geoReady ? () => void onSave() : undefined}
+          onTap={submit === 'idle' && geoReady ? onSave : undefined}
           color={ORANGE}
           textColor="#FFFFFF"
           borderRadius={20}

@@ -25,7 +25,11 @@ import type { ClientDisplay } from '../../../models/client_display';
 import type { ClientGeoCountry, SchoolDistrictRecord } from '../../../models/client_geo';
 import type { ClientUserDisplay } from '../../../models/client_user_display';
 import type { GradeCourseRow } from '../../../models/grade_catalog';
-import { ClientApi, formatClientApiError } from '../../../services/client_api';
+import {
+  ClientApi,
+  type ClientUserFields,
+  formatClientApiError,
+} from '../../../services/client_api';
 import {
   addUserFormUserTypeIndexToApiId,
   clientUserTypeApiIdToAddUserFormIndex,
@@ -34,15 +38,15 @@ import {
 } from '../../../services/client_user_type_map';
 import { GradeApi } from '../../../services/grade_api';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
+import { sheetHeld, useSheetWrite } from '../../../widgets/sheet_write';
 import {
   type CloseSheet,
   openFormSheet,
   openSheet,
   useSheetTitleId,
 } from '../../../widgets/staff_sheets';
-import { useAskFirstGuard, useWriteGuard } from '../../../widgets/use_flow_guards';
+import { useAskFirstGuard } from '../../../widgets/use_flow_guards';
 import { useOffered } from '../../../widgets/use_offered';
-import { useFieldErrors } from '../../../widgets/use_once_write';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { editedClientId, phoneErrors, startingDialLabel } from './add_client_page';
 import { showClientConfigTeacherCoursesAssignDialog } from './teacher_courses_assign_dialog';
@@ -50,6 +54,8 @@ import {
   BirthAndGenderRow,
   FormSection,
   UserPhotoPicker,
+  UserSaveFailure,
+  userSaveFailed,
   useUserPhotoFlow,
 } from './user_form_parts';
 
@@ -114,6 +120,13 @@ const USER_FIELDS = [
   'otherPhone',
   'email',
 ];
+
+/** What a save sends: the user's fields, its school, and the user edited (none when created). */
+interface SaveAnswer {
+  fields: ClientUserFields & { dateOfBirth: Date | undefined };
+  clientId: number;
+  userId: number | undefined;
+}
 
 /** The main subjects, by their label in lower case. */
 export function rootTeacherCourses(courses: readonly GradeCourseRow[]): GradeCourseRow[] {
@@ -217,10 +230,7 @@ function AddClientUserPage({
   const shown = useStillShown();
   // A teacher's subjects are set by whoever may give teachers their courses.
   const assignsCourses = useOffered('teacherCoursesEdit');
-  const guard = useWriteGuard();
   const creating = useRef(new OnceWrite());
-  const refused = useFieldErrors(USER_FIELDS);
-  const beside = refused.beside;
   const typeId = effectiveUserTypeId(editingUser, initialUserTypeIndex);
   const teacherMode = typeId === TEACHER_TYPE;
   const staffMode = typeId !== undefined && STAFF_TYPES.includes(typeId);
@@ -250,7 +260,6 @@ function AddClientUserPage({
   const [countriesError, setCountriesError] = useState<string | undefined>(undefined);
   const [mainDial, setMainDial] = useState('');
   const [otherDial, setOtherDial] = useState('');
-  const [submitting, setSubmitting] = useState(false);
   // The user the photo belongs to: the edited one, or the one just created.
   const [photoUser, setPhotoUser] = useState(editingUser);
   const photoFlow = useUserPhotoFlow(photoUser, setPhotoUser);
@@ -317,39 +326,13 @@ function AddClientUserPage({
     );
   }, []);
 
-  const onSubmit = async () => {
-    const last = lastName.trim();
-    const first = firstName.trim();
-    if (last === '' && first === '') return;
-    const trimmedEmail = email.trim();
-    if (dialLabels.length === 0) return;
-    if (trimmedEmail === '') {
-      AppSnackBar.show(tr('L’e-mail est requis.', 'Email is required.'), { error: true });
-      return;
-    }
-    const clientId = editedClientId(client.id);
-    if (clientId === undefined) {
-      AppSnackBar.show(tr('Identifiant client invalide.', 'Invalid client identifier.'), {
-        error: true,
-      });
-      return;
-    }
-    const userId = editingUser ? editedClientId(editingUser.id) : undefined;
-    const fields = {
-      firstName: first,
-      lastName: last,
-      clientUserTypeId: fixedTypeId ?? addUserFormUserTypeIndexToApiId(formTypeIndex),
-      gender: sexIndexToGenderCode(genderIndex),
-      phoneCode: mainDial,
-      cellPhone: mobile.trim(),
-      otherPhoneCode: otherDial,
-      otherPhone: other.trim(),
-      email: trimmedEmail,
-      dateOfBirth,
-    };
-    await guard.run(async () => {
-      setSubmitting(true);
-      refused.clear();
+  // The user created by this save, offered its photo once the write is held.
+  const photoOffered = useRef<ClientUserDisplay | undefined>(undefined);
+  // The creation, the teacher's subjects and the edit are one write: the photo's sheet opens once
+  // it is held, and the form then closes. A later step that fails leaves the user created, and the
+  // form says why.
+  const held = useSheetWrite<SaveAnswer>(
+    async ({ fields, clientId, userId }) => {
       try {
         if (userId === undefined) {
           let user = created;
@@ -382,7 +365,7 @@ function AddClientUserPage({
             }
           }
           if (teacherMode && draftCourses.length > 0) await bindDraftCourses(user);
-          await photoFlow.offerAfterCreation(user);
+          photoOffered.current = user;
         } else {
           await ClientApi.updateClientUserJson({
             ...fields,
@@ -391,18 +374,54 @@ function AddClientUserPage({
             active: editingUser?.active,
           });
         }
-        if (shown()) close(true);
+        return sheetHeld();
       } catch (error) {
-        if (!shown()) return;
-        // A refusal's field errors show beside their fields; the notice says the rest.
-        AppSnackBar.show(
-          `${tr('Une erreur s’est produite : ', 'Something went wrong: ')}${refused.tell(error)}`,
-          { error: true, durationMs: 30000 },
-        );
-      } finally {
-        if (shown()) setSubmitting(false);
+        return userSaveFailed(error);
       }
-    });
+    },
+    () => {
+      const user = photoOffered.current;
+      void (async () => {
+        if (user) await photoFlow.offerAfterCreation(user);
+        close(true);
+      })();
+    },
+    { fields: USER_FIELDS },
+  );
+  const beside = held.fieldErrors;
+  const submitting = held.busy;
+
+  const onSubmit = () => {
+    const last = lastName.trim();
+    const first = firstName.trim();
+    if (last === '' && first === '') return;
+    const trimmedEmail = email.trim();
+    if (dialLabels.length === 0) return;
+    if (trimmedEmail === '') {
+      AppSnackBar.show(tr('L’e-mail est requis.', 'Email is required.'), { error: true });
+      return;
+    }
+    const clientId = editedClientId(client.id);
+    if (clientId === undefined) {
+      AppSnackBar.show(tr('Identifiant client invalide.', 'Invalid client identifier.'), {
+        error: true,
+      });
+      return;
+    }
+    const userId = editingUser ? editedClientId(editingUser.id) : undefined;
+    const fields = {
+      firstName: first,
+      lastName: last,
+      clientUserTypeId: fixedTypeId ?? addUserFormUserTypeIndexToApiId(formTypeIndex),
+      gender: sexIndexToGenderCode(genderIndex),
+      phoneCode: mainDial,
+      cellPhone: mobile.trim(),
+      otherPhoneCode: otherDial,
+      otherPhone: other.trim(),
+      email: trimmedEmail,
+      dateOfBirth,
+    };
+    held.send({ fields, clientId, userId });
   };
 
   /** Sends the draft subjects for the teacher just created. */
@@ -733,6 +752,7 @@ function AddClientUserPage({
             subjects,
           )
         : null}
+      <UserSaveFailure of={held} />
       <Button
         fullWidth
         variant="contained"

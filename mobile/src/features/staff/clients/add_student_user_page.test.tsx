@@ -212,6 +212,11 @@ describe('the student form', () => {
         expect((screen.getByTestId('link-relationship-field') as HTMLInputElement).value).toBe(
           'Tutrice',
         ),
+      saveButton: () => screen.getByTestId('link-relationship-save'),
+      change: async () =>
+        fireEvent.change(screen.getByTestId('link-relationship-field'), {
+          target: { value: 'Tutrice légale' },
+        }),
       write: 'PUT /api/client/clients/1/students/5/parents/71/link-details',
       done: 'Lien mis à jour.',
     },
@@ -223,12 +228,20 @@ describe('the student form', () => {
       },
       answer: () => fireEvent.click(screen.getByTestId('sheet-confirm')),
       kept: () => expect(screen.getByText('Retirer ce parent ?')).toBeTruthy(),
+      saveButton: () => screen.getByTestId('sheet-confirm'),
+      // Asked again, the removal is a new question.
+      change: async (form: HTMLElement) => {
+        fireEvent.click(screen.getByRole('button', { name: 'Annuler' }));
+        await waitFor(() => expect(screen.queryByText('Retirer ce parent ?')).toBeNull());
+        fireEvent.click(within(form).getByTestId('link-unlink-71'));
+        await screen.findByText('Retirer ce parent ?');
+      },
       write: 'DELETE /api/client/clients/1/students/5/parents/71',
       done: 'Lien parent retiré.',
     },
   ])(
-    'editing, $sheet refused keeps its sheet open with why; tried again and held, it closes',
-    async ({ open, answer, kept, write, done }) => {
+    'editing, $sheet refused keeps its sheet open with why, the refused answer not sent again; changed and held, it closes',
+    async ({ open, answer, kept, saveButton, change, write, done }) => {
       let refused = false;
       const requests = serve(undefined, (path, method) => {
         if (`${method} ${path}` !== write) return undefined;
@@ -245,6 +258,8 @@ describe('the student form', () => {
       );
       kept();
       expect(screen.queryByText(done)).toBeNull();
+      await waitFor(() => expect(saveButton()).toHaveProperty('disabled', true));
+      await change(form);
       answer();
       await screen.findByText(done);
       // Only the form stays open under it.

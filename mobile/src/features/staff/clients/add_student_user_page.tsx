@@ -44,7 +44,17 @@ import { ClientApi, formatClientApiError } from '../../../services/client_api';
 import { sexIndexToGenderCode } from '../../../services/client_user_type_map';
 import { GradeApi } from '../../../services/grade_api';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
-import { useSheetWrite } from '../../../widgets/sheet_write';
+import {
+  type SheetWriteEnd,
+  sheetCaught,
+  sheetEnd,
+  sheetFailed,
+  sheetHeld,
+  sheetNotSent,
+  tellWriteEnd,
+  useSheetWrite,
+  writeEndWords,
+} from '../../../widgets/sheet_write';
 import {
   askConfirm,
   type CloseSheet,
@@ -55,12 +65,7 @@ import {
 } from '../../../widgets/staff_sheets';
 import { useAskFirstGuard, useWriteGuard } from '../../../widgets/use_flow_guards';
 import { useOffered } from '../../../widgets/use_offered';
-import {
-  caughtWords,
-  lostWriteWords,
-  useFieldErrors,
-  WriteFailure,
-} from '../../../widgets/use_once_write';
+import { lostWriteWords, WriteFailure } from '../../../widgets/use_once_write';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { VirtualRows } from '../../../widgets/virtual_rows';
 import { editedClientId, phoneErrors, startingDialLabel } from './add_client_page';
@@ -76,6 +81,8 @@ import {
   BirthAndGenderRow,
   FormSection,
   UserPhotoPicker,
+  UserSaveFailure,
+  userSaveFailed,
   useUserPhotoFlow,
 } from './user_form_parts';
 
@@ -155,7 +162,7 @@ function RelationshipSheet({
           htmlInput: { maxLength: RELATIONSHIP_MAX, 'data-testid': 'link-relationship-field' },
         }}
       />
-      <WriteFailure of={{ failure: held.refusal, retryable: false, busy: held.busy }} />
+      <WriteFailure of={held} />
       <Box sx={{ display: 'flex', gap: '10px', mt: '12px' }}>
         <Button
           variant="outlined"
@@ -169,7 +176,7 @@ function RelationshipSheet({
           variant="contained"
           sx={{ flex: 1 }}
           data-testid="link-relationship-save"
-          disabled={held.busy}
+          disabled={held.busy || held.refuses(text)}
           onClick={() => held.send(text)}
         >
           {tr('Enregistrer', 'Save')}
@@ -220,17 +227,17 @@ function AddParentSheet({
   startDial,
   tr,
   close,
-  createNow,
+  write,
 }: {
   candidates: readonly ClientUserDisplay[];
   dialLabels: readonly string[];
   startDial: string;
   tr: Tr;
   close: CloseSheet<ParentChoice | undefined>;
-  /** Edit mode: the new parent is created before the sheet closes; create mode: undefined. */
-  createNow: ((draft: NewParentDraft) => Promise<ClientUserDisplay | undefined>) | undefined;
+  /** Edit mode: the parent chosen or made is linked before the sheet closes; create mode: none. */
+  write: SheetWrite<ParentChoice> | undefined;
 }) {
-  const guard = useWriteGuard();
+  const held = useSheetWrite(write, close);
   const [mode, setMode] = useState<'existing' | 'new'>('existing');
   const [search, setSearch] = useState('');
   const [firstName, setFirstName] = useState('');
@@ -241,30 +248,21 @@ function AddParentSheet({
   const decoration = VarneloCompactFieldTheme.decoration;
   const matches = parentCandidates(candidates, new Set(), search);
 
+  const draft: NewParentDraft = {
+    firstName: firstName.trim(),
+    lastName: lastName.trim(),
+    phoneCode: coalesceDialCode(dial, [...dialLabels]),
+    cellPhone: phone.trim(),
+    email: email.trim(),
+  };
   const submitNew = () => {
-    const first = firstName.trim();
-    const last = lastName.trim();
-    if (first === '' || last === '') {
+    if (draft.firstName === '' || draft.lastName === '') {
       AppSnackBar.show(tr('Nom et prénom requis.', 'First and last names are required.'), {
         error: true,
       });
       return;
     }
-    const draft: NewParentDraft = {
-      firstName: first,
-      lastName: last,
-      phoneCode: coalesceDialCode(dial, [...dialLabels]),
-      cellPhone: phone.trim(),
-      email: email.trim(),
-    };
-    if (!createNow) {
-      close({ draft });
-      return;
-    }
-    void guard.run(async () => {
-      const created = await createNow(draft);
-      if (created) close({ existing: created });
-    });
+    held.send({ draft });
   };
 
   return (
@@ -276,12 +274,12 @@ function AddParentSheet({
         <ModeTile
           label={tr('Parent existant', 'Existing parent')}
           selected={mode === 'existing'}
-          onTap={guard.busy ? undefined : () => setMode('existing')}
+          onTap={held.busy ? undefined : () => setMode('existing')}
         />
         <ModeTile
           label={tr('Nouveau parent', 'New parent')}
           selected={mode === 'new'}
-          onTap={guard.busy ? undefined : () => setMode('new')}
+          onTap={held.busy ? undefined : () => setMode('new')}
         />
       </Box>
       {mode === 'existing' ? (
@@ -308,7 +306,8 @@ function AddParentSheet({
                   <Box
                     component="button"
                     type="button"
-                    onClick={() => close({ existing: parent })}
+                    disabled={held.busy || held.refuses({ existing: parent })}
+                    onClick={() => held.send({ existing: parent })}
                     sx={{
                       display: 'flex',
                       alignItems: 'center',
@@ -367,15 +366,16 @@ function AddParentSheet({
           />
           <Button
             variant="contained"
-            startIcon={guard.busy ? <CircularProgress size={16} /> : <PersonAddAlt1Outlined />}
-            disabled={guard.busy || dialLabels.length === 0}
+            startIcon={held.busy ? <CircularProgress size={16} /> : <PersonAddAlt1Outlined />}
+            disabled={held.busy || dialLabels.length === 0 || held.refuses({ draft })}
             onClick={submitNew}
           >
             {tr('Créer et associer', 'Create and link')}
           </Button>
         </Box>
       )}
-      <Button fullWidth sx={{ mt: '12px' }} disabled={guard.busy} onClick={() => close(undefined)}>
+      <WriteFailure of={held} />
+      <Button fullWidth sx={{ mt: '12px' }} disabled={held.busy} onClick={() => close(undefined)}>
         {tr('Fermer', 'Close')}
       </Button>
     </Box>
@@ -414,7 +414,6 @@ function AddStudentUserPage({
   const tr = texts.pick.bind(texts);
   const locale = tr('fr', 'en');
   const shown = useStillShown();
-  const guard = useWriteGuard();
   const parentGuard = useWriteGuard();
   // A parent's sheet or question and its write are one action: a second tap opens nothing.
   const parentAsks = useAskFirstGuard(() => parentGuard.busy);
@@ -439,13 +438,6 @@ function AddStudentUserPage({
   const [phone, setPhone] = useState(student?.cellPhone ?? '');
   const [email, setEmail] = useState(student?.email ?? '');
   const [studentNumber, setStudentNumber] = useState('');
-  // The last refusal's error of each field typed here, by the service's field name.
-  const fieldErrors = useFieldErrors(STUDENT_FIELDS);
-  const refused = fieldErrors.beside;
-  const besideField = (field: string) => ({
-    error: refused[field] !== undefined,
-    helperText: refused[field],
-  });
   const [dial, setDial] = useState('');
   const [dateOfBirth, setDateOfBirth] = useState(student?.dateOfBirth);
   const [genderIndex, setGenderIndex] = useState(student?.genderIndex ?? 0);
@@ -462,7 +454,6 @@ function AddStudentUserPage({
   const [loadEnded, setLoadEnded] = useState(false);
   const [loadError, setLoadError] = useState<string>();
   const [studentsOk, setStudentsOk] = useState(false);
-  const [submitting, setSubmitting] = useState(false);
   const [record, setRecord] = useState(student);
   const photoFlow = useUserPhotoFlow(record, setRecord);
   const [available, setAvailable] = useState<readonly ClientUserDisplay[]>([]);
@@ -560,33 +551,27 @@ function AddStudentUserPage({
     );
   };
 
-  const tell = (words: string) => {
-    if (shown()) AppSnackBar.show(words, { error: true });
-  };
-  const report = (error: unknown) => tell(caughtWords(error, formatClientApiError));
-
-  /** One parent operation at a time: true once held, else the words of why not. */
-  const parentAttempt = async (action: () => Promise<void>): Promise<boolean | string> =>
-    (await parentGuard.run(async (): Promise<true | string> => {
+  /**
+   * One parent operation at a time, its end told as what it was; `action` answers the words said
+   * once it is held.
+   */
+  const parentAttempt = async (action: () => Promise<string>): Promise<SheetWriteEnd> =>
+    (await parentGuard.run(async () => {
       try {
-        await action();
-        return true;
+        return sheetHeld(await action());
       } catch (error) {
-        return caughtWords(error, formatClientApiError);
+        return sheetCaught(error, formatClientApiError);
       }
-    })) ?? false;
+    })) ?? sheetNotSent();
 
-  const parentOperation = async (action: () => Promise<void>) => {
-    const told = await parentAttempt(action);
-    if (typeof told === 'string') tell(told);
-  };
-
-  const linkNow = (parent: ClientUserDisplay) => {
+  /** Links a parent to the student as it is saved (edit mode). */
+  const linkParent = (parent: ClientUserDisplay): Promise<SheetWriteEnd> => {
     const parentId = editedClientId(parent.id);
-    if (schoolId === undefined || studentId === undefined || parentId === undefined) return;
-    if (schoolId < 1 || studentId < 1 || parentId < 1) return;
-    if (linked.some((entry) => entry.id === parent.id)) return;
-    void parentOperation(async () => {
+    if (schoolId === undefined || studentId === undefined || parentId === undefined)
+      return Promise.resolve(sheetNotSent());
+    if (schoolId < 1 || studentId < 1 || parentId < 1) return Promise.resolve(sheetNotSent());
+    if (linked.some((entry) => entry.id === parent.id)) return Promise.resolve(sheetHeld());
+    return parentAttempt(async () => {
       const outcome = await parentWrites.current.run(['link', parentId], {
         send: (key) => ClientApi.linkParentToStudent(schoolId, parentId, studentId, key),
         // The student's parents read back hold the link once it was made.
@@ -596,10 +581,56 @@ function AddStudentUserPage({
           ) || undefined,
       });
       if (!written(outcome)) throw new NotWritten(outcome);
-      if (!shown()) return;
-      setLinked((current) => [...current, parent].sort(byName));
-      AppSnackBar.show(tr('Parent associé.', 'Parent linked.'));
+      if (shown()) setLinked((current) => [...current, parent].sort(byName));
+      return tr('Parent associé.', 'Parent linked.');
     });
+  };
+
+  // The parents made from the sheet's drafts: a draft made but not yet linked is only linked at
+  // the next try, never made twice.
+  const madeParents = useRef(new Map<string, ClientUserDisplay>());
+
+  /**
+   * Edit mode: the parent chosen, or made from the draft, is linked from the sheet, which stays
+   * open until it is; a parent made there whose link fails is said to be made and not linked.
+   */
+  const addParentNow = async (choice: ParentChoice): Promise<SheetWriteEnd> => {
+    if ('existing' in choice) return linkParent(choice.existing);
+    if (schoolId === undefined || schoolId < 1) return sheetNotSent();
+    const draft = choice.draft;
+    const made = JSON.stringify(draft);
+    let parent = madeParents.current.get(made);
+    if (parent === undefined) {
+      // No read tells a parent made from another of the same name: a lost answer is told as
+      // unknown, and the same draft sent again gets the first answer.
+      const outcome = await parentWrites.current.run(['create', draft], {
+        send: (key) =>
+          ClientApi.createClientUserJson({
+            clientId: schoolId,
+            ...draft,
+            clientUserTypeId: PARENT_TYPE,
+            gender: 1,
+            otherPhoneCode: '',
+            otherPhone: '',
+            idempotencyKey: key,
+          }),
+      });
+      if (!written(outcome)) return sheetEnd(outcome, undefined, formatClientApiError);
+      const created = heldValue(outcome);
+      parent = created;
+      madeParents.current.set(made, created);
+      if (shown()) setAvailable((current) => [...current, created].sort(byName));
+    }
+    const end = await linkParent(parent);
+    if (end.held) madeParents.current.delete(made);
+    if (end.held || end.failed === undefined) return end;
+    return sheetFailed(
+      end.failed,
+      `${tr(
+        `${parent.name || 'Le parent'} a été créé, mais n’est pas associé à l’élève : `,
+        `${parent.name || 'The parent'} was created, but is not linked to the student: `,
+      )}${writeEndWords(end)}`,
+    );
   };
 
   const openAddParent = async () => {
@@ -613,31 +644,6 @@ function AddStudentUserPage({
       ...pending.flatMap((entry) => (entry.existing ? [entry.existing.id] : [])),
     ]);
     const candidates = parentCandidates(available, taken, '');
-    const createNow = editing
-      ? async (draft: NewParentDraft) => {
-          // No read tells a parent made from another of the same name: a lost answer is told as
-          // unknown, and the same draft sent again gets the first answer.
-          const outcome = await parentWrites.current.run(['create', draft], {
-            send: (key) =>
-              ClientApi.createClientUserJson({
-                clientId: schoolId,
-                ...draft,
-                clientUserTypeId: PARENT_TYPE,
-                gender: 1,
-                otherPhoneCode: '',
-                otherPhone: '',
-                idempotencyKey: key,
-              }),
-          });
-          if (!written(outcome)) {
-            report(new NotWritten(outcome));
-            return undefined;
-          }
-          const created = heldValue(outcome);
-          if (shown()) setAvailable((current) => [...current, created].sort(byName));
-          return shown() ? created : undefined;
-        }
-      : undefined;
     const choice = await openSheet<ParentChoice | undefined>((closeSheet) => (
       <AddParentSheet
         candidates={candidates}
@@ -645,29 +651,26 @@ function AddStudentUserPage({
         startDial={dial}
         tr={tr}
         close={closeSheet}
-        createNow={createNow}
+        write={editing ? addParentNow : undefined}
       />
     ));
-    if (!choice || !shown()) return;
-    if (editing) {
-      if ('existing' in choice) linkNow(choice.existing);
-      return;
-    }
+    // Edit mode: the sheet has linked it. Create mode: it waits for the student.
+    if (!choice || !shown() || editing) return;
     const key = `pending-${nextPendingKey.current++}`;
     setPending((current) => [...current, { key, ...choice }]);
   };
 
   // A saved link is removed from the question's sheet, which stays open with a refusal's words.
   const unlink = async (row: ParentRow) => {
-    const remove = async (): Promise<boolean | string> => {
-      if (!shown()) return true;
+    const remove = async (): Promise<SheetWriteEnd> => {
       if (row.pendingKey !== undefined) {
         setPending((current) => current.filter((entry) => entry.key !== row.pendingKey));
-        return true;
+        return sheetHeld();
       }
       const parentId = row.parentId;
-      if (schoolId === undefined || studentId === undefined || parentId === undefined) return true;
-      if (schoolId < 1 || studentId < 1 || parentId < 1) return true;
+      if (schoolId === undefined || studentId === undefined || parentId === undefined)
+        return sheetNotSent();
+      if (schoolId < 1 || studentId < 1 || parentId < 1) return sheetNotSent();
       return parentAttempt(async () => {
         const outcome = await parentWrites.current.run(['unlink', parentId], {
           send: (key) => ClientApi.unlinkParentFromStudent(schoolId, parentId, studentId, key),
@@ -679,9 +682,8 @@ function AddStudentUserPage({
               : true,
         });
         if (!written(outcome)) throw new NotWritten(outcome);
-        if (!shown()) return;
-        setLinked((current) => current.filter((entry) => entry.id !== row.id));
-        AppSnackBar.show(tr('Lien parent retiré.', 'Parent link removed.'));
+        if (shown()) setLinked((current) => current.filter((entry) => entry.id !== row.id));
+        return tr('Lien parent retiré.', 'Parent link removed.');
       });
     };
     await askConfirm(
@@ -695,14 +697,11 @@ function AddStudentUserPage({
     );
   };
 
-  /**
-   * Edit mode: the link's details change at once. Create mode: they wait for the link. True once
-   * held, else the words of why not.
-   */
+  /** Edit mode: the link's details change at once. Create mode: they wait for the link. */
   const linkDetails = (
     row: ParentRow,
     change: { payer?: boolean; relationship?: string },
-  ): Promise<boolean | string> => {
+  ): Promise<SheetWriteEnd> => {
     if (row.pendingKey !== undefined) {
       setPending((current) =>
         current.map((entry) =>
@@ -715,11 +714,11 @@ function AddStudentUserPage({
             : entry,
         ),
       );
-      return Promise.resolve(true);
+      return Promise.resolve(sheetHeld());
     }
     const parentId = row.parentId;
     if (schoolId === undefined || studentId === undefined || parentId === undefined)
-      return Promise.resolve(true);
+      return Promise.resolve(sheetNotSent());
     return parentAttempt(async () => {
       const relationship = change.relationship;
       const detail = await links.setDetails(schoolId, studentId, parentId, {
@@ -727,23 +726,19 @@ function AddStudentUserPage({
         relationship,
         clear: relationship === '',
       });
-      if (!shown()) return;
-      setDetails((current) => new Map(current).set(parentId, detail));
-      AppSnackBar.show(tr('Lien mis à jour.', 'Link updated.'));
+      if (shown()) setDetails((current) => new Map(current).set(parentId, detail));
+      return tr('Lien mis à jour.', 'Link updated.');
     });
   };
 
   const setLinkDetails = async (
     row: ParentRow,
     change: { payer?: boolean; relationship?: string },
-  ) => {
-    const told = await linkDetails(row, change);
-    if (typeof told === 'string') tell(told);
-  };
+  ) => tellWriteEnd(await linkDetails(row, change));
 
   const editRelationship = (row: ParentRow) =>
     askRelationship(row.relationship ?? '', tr, (answer) =>
-      shown() ? linkDetails(row, { relationship: answer.trim() }) : Promise.resolve(true),
+      linkDetails(row, { relationship: answer.trim() }),
     );
 
   /**
@@ -789,46 +784,30 @@ function AddStudentUserPage({
     );
   };
 
-  /** Links the staged parents to the student now created; they are then its links. */
-  const linkStaged = async (school: number, id: number, staged: readonly PendingParent[]) => {
+  /**
+   * Links the staged parents to the student now created; they are then its links. Answers the
+   * report to say when a link failed.
+   */
+  const linkStaged = async (
+    school: number,
+    id: number,
+    staged: readonly PendingParent[],
+  ): Promise<string | undefined> => {
     const { added, failed } = await linkPendingParents(school, id, staged);
-    if (failed > 0) AppSnackBar.show(pendingLinksReport(added, failed, !texts.isFr));
-    if (!shown()) return;
-    setPending([]);
-    void loadLinkedParents(school, id);
+    if (shown()) {
+      setPending([]);
+      void loadLinkedParents(school, id);
+    }
+    return failed > 0 ? pendingLinksReport(added, failed, !texts.isFr) : undefined;
   };
 
-  const onSubmit = async () => {
-    const first = firstNames.trim();
-    const last = lastName.trim();
-    if (first === '' || last === '' || dateOfBirth === undefined) {
-      AppSnackBar.show(
-        tr(
-          'Veuillez remplir tous les champs obligatoires (nom, prénom, date de naissance, sexe).',
-          'Please complete all required fields (last name, first name, date of birth, gender).',
-        ),
-        { error: true },
-      );
-      return;
-    }
-    if (schoolId === undefined) {
-      AppSnackBar.show(tr('Identifiant client invalide.', 'Invalid client identifier.'), {
-        error: true,
-      });
-      return;
-    }
-    const staged = pending;
-    await guard.run(async () => {
-      setSubmitting(true);
-      fieldErrors.clear();
+  // The student made by this save, offered its photo once the write is held.
+  const photoOffered = useRef<ClientUserDisplay | undefined>(undefined);
+  // The student's creation or edit and the staged parents' links are one write: the photo's sheet
+  // opens once it is held, and the form then closes. A failure keeps the form with its words.
+  const held = useSheetWrite<StudentSave>(
+    async ({ first, last, dateOfBirth, schoolId, staged, assignment }) => {
       try {
-        const assignment = {
-          classLevelId: levelId,
-          classId,
-          nationalityId,
-          cityOfBirthId: cityId,
-          studentIdNumber: studentNumber,
-        };
         let id = studentId;
         let target = student;
         let adopted = false;
@@ -861,42 +840,83 @@ function AddStudentUserPage({
           });
           saved?.();
           if (shown()) setCreated(made);
+          photoOffered.current = made;
           const newId = editedClientId(made.id);
-          if (newId !== undefined && staged.length > 0) await linkStaged(schoolId, newId, staged);
-          await photoFlow.offerAfterCreation(made);
-        } else {
-          // The other phone is not on this form: the stored one goes back unchanged.
-          await ClientApi.updateClientUserJson({
-            id,
-            clientUserTypeId: 6,
-            firstName: first,
-            lastName: last,
-            gender: sexIndexToGenderCode(genderIndex),
-            dateOfBirth,
-            phoneCode: dial,
-            cellPhone: phone.trim(),
-            email: email.trim(),
-            otherPhoneCode: target?.otherPhoneCode ?? '',
-            otherPhone: target?.otherPhone ?? '',
-            active: target?.active,
-            ...assignment,
-          });
-          if (adopted) {
-            saved?.();
-            if (staged.length > 0) await linkStaged(schoolId, id, staged);
-          }
+          if (newId === undefined || staged.length === 0) return sheetHeld();
+          return sheetHeld(await linkStaged(schoolId, newId, staged));
         }
-        if (shown()) close(true);
+        // The other phone is not on this form: the stored one goes back unchanged.
+        await ClientApi.updateClientUserJson({
+          id,
+          clientUserTypeId: 6,
+          firstName: first,
+          lastName: last,
+          gender: sexIndexToGenderCode(genderIndex),
+          dateOfBirth,
+          phoneCode: dial,
+          cellPhone: phone.trim(),
+          email: email.trim(),
+          otherPhoneCode: target?.otherPhoneCode ?? '',
+          otherPhone: target?.otherPhone ?? '',
+          active: target?.active,
+          ...assignment,
+        });
+        if (!adopted) return sheetHeld();
+        saved?.();
+        return sheetHeld(staged.length > 0 ? await linkStaged(schoolId, id, staged) : undefined);
       } catch (error) {
-        if (!shown()) return;
-        // A refusal's errors of the fields typed here show beside them; the rest in the notice.
-        AppSnackBar.show(
-          `${tr('Une erreur s’est produite : ', 'Something went wrong: ')}${fieldErrors.tell(error)}`,
-          { error: true },
-        );
-      } finally {
-        if (shown()) setSubmitting(false);
+        return userSaveFailed(error);
       }
+    },
+    () => {
+      const made = photoOffered.current;
+      void (async () => {
+        if (made) await photoFlow.offerAfterCreation(made);
+        close(true);
+      })();
+    },
+    { fields: STUDENT_FIELDS },
+  );
+  // The last refusal's error of each field typed here, by the service's field name.
+  const refused = held.fieldErrors;
+  const besideField = (field: string) => ({
+    error: refused[field] !== undefined,
+    helperText: refused[field],
+  });
+  const submitting = held.busy;
+
+  const onSubmit = () => {
+    const first = firstNames.trim();
+    const last = lastName.trim();
+    if (first === '' || last === '' || dateOfBirth === undefined) {
+      AppSnackBar.show(
+        tr(
+          'Veuillez remplir tous les champs obligatoires (nom, prénom, date de naissance, sexe).',
+          'Please complete all required fields (last name, first name, date of birth, gender).',
+        ),
+        { error: true },
+      );
+      return;
+    }
+    if (schoolId === undefined) {
+      AppSnackBar.show(tr('Identifiant client invalide.', 'Invalid client identifier.'), {
+        error: true,
+      });
+      return;
+    }
+    held.send({
+      first,
+      last,
+      dateOfBirth,
+      schoolId,
+      staged: pending,
+      assignment: {
+        classLevelId: levelId,
+        classId,
+        nationalityId,
+        cityOfBirthId: cityId,
+        studentIdNumber: studentNumber,
+      },
     });
   };
 
@@ -1265,12 +1285,13 @@ function AddStudentUserPage({
             />,
           )
         : null}
+      <UserSaveFailure of={held} />
       <Button
         fullWidth
         variant="contained"
         data-testid="student-form-save"
         disabled={!canSubmit}
-        onClick={() => void onSubmit()}
+        onClick={onSubmit}
         sx={{ height: 48 }}
       >
         {submitting ? (
@@ -1283,6 +1304,22 @@ function AddStudentUserPage({
       </Button>
     </Box>
   );
+}
+
+/** What a save sends: the student's fields, its school, and the parents staged with it. */
+interface StudentSave {
+  first: string;
+  last: string;
+  dateOfBirth: Date;
+  schoolId: number;
+  staged: readonly PendingParent[];
+  assignment: {
+    classLevelId: number | undefined;
+    classId: number | undefined;
+    nationalityId: number | undefined;
+    cityOfBirthId: number | undefined;
+    studentIdNumber: string;
+  };
 }
 
 /** A parent row: a linked parent (edit mode) or a staged one (create mode). */

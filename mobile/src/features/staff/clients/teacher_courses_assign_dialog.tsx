@@ -13,12 +13,11 @@ import type { AppLocalizations } from '../../../l10n/app_localizations';
 import { useAppLocalizations } from '../../../l10n/locale_scope';
 import type { ClientUserDisplay } from '../../../models/client_user_display';
 import type { GradeCourseRow, TeacherCourseBinding } from '../../../models/grade_catalog';
-import { formatClientApiError } from '../../../services/client_api';
 import { GradeApi, type TeacherCourseBindingPayload } from '../../../services/grade_api';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
+import { sheetCaught, sheetHeld, sheetNotSent, useSheetWrite } from '../../../widgets/sheet_write';
 import { type CloseSheet, openSheet, useSheetTitleId } from '../../../widgets/staff_sheets';
-import { useWriteGuard } from '../../../widgets/use_flow_guards';
-import { useStillShown } from '../../../widgets/use_still_shown';
+import { WriteFailure } from '../../../widgets/use_once_write';
 
 // Which main subjects one teacher teaches. Saving replaces the teacher's whole list on the grade
 // service, so the teacher's sub-subject bindings are sent again with the ticked main subjects.
@@ -93,8 +92,27 @@ function TeacherCoursesAssignSheet({
   const texts = useAppLocalizations();
   const tr = texts.pick.bind(texts);
   const en = !texts.isFr;
-  const shown = useStillShown();
-  const guard = useWriteGuard();
+  // The whole list is put again: sent twice, it holds the same.
+  const held = useSheetWrite<ReadonlySet<number>>(
+    async (chosen) => {
+      const clientId = assignment.clientId();
+      if (clientId === undefined || clientId < 1)
+        return sheetNotSent(
+          tr(
+            'L’école n’est pas connue du service des notes.',
+            'The grade service does not know the school.',
+          ),
+        );
+      try {
+        const payload = teacherCoursesPayload(assignment.courses, assignment.bindings, chosen, en);
+        await GradeApi.putTeacherCourses(clientId, assignment.teacherId, payload);
+        return sheetHeld();
+      } catch (error) {
+        return sheetCaught(error);
+      }
+    },
+    () => close(true),
+  );
   const mains = assignment.courses.filter((course) => course.coursePId === undefined);
   const [ticked, setTicked] = useState<ReadonlySet<number>>(
     () =>
@@ -104,7 +122,7 @@ function TeacherCoursesAssignSheet({
           .filter((id) => mains.some((course) => course.id === id)),
       ),
   );
-  const saving = guard.busy;
+  const saving = held.busy;
 
   const toggle = (id: number) =>
     setTicked((current) => {
@@ -112,19 +130,6 @@ function TeacherCoursesAssignSheet({
       if (next.has(id)) next.delete(id);
       else next.add(id);
       return next;
-    });
-
-  const save = () =>
-    guard.run(async () => {
-      try {
-        const payload = teacherCoursesPayload(assignment.courses, assignment.bindings, ticked, en);
-        const clientId = assignment.clientId();
-        if (clientId === undefined || clientId < 1) throw new Error('clientId Grade manquant');
-        await GradeApi.putTeacherCourses(clientId, assignment.teacherId, payload);
-        if (shown()) close(true);
-      } catch (error) {
-        if (shown()) AppSnackBar.show(formatClientApiError(error), { error: true });
-      }
     });
 
   const { teacher } = assignment;
@@ -163,6 +168,7 @@ function TeacherCoursesAssignSheet({
           />
         ))}
       </Box>
+      <WriteFailure of={held} />
       <Box sx={{ display: 'flex', gap: '10px', mt: '12px' }}>
         <Button variant="outlined" sx={{ flex: 1 }} disabled={saving} onClick={() => close(false)}>
           {tr('Annuler', 'Cancel')}
@@ -170,9 +176,9 @@ function TeacherCoursesAssignSheet({
         <Button
           variant="contained"
           sx={{ flex: 1 }}
-          disabled={saving}
+          disabled={saving || held.refuses(ticked)}
           data-testid="teacher-courses-save"
-          onClick={() => void save()}
+          onClick={() => held.send(ticked)}
         >
           {saving ? <CircularProgress size={18} /> : tr('Enregistrer', 'Save')}
         </Button>

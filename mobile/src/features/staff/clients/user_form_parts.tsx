@@ -16,13 +16,17 @@ import {
   VarneloCompactDropdownFormField,
   VarneloCompactFieldTheme,
 } from 'varnelo_shared/design/varnelo_compact_field';
+import { NotWritten } from 'varnelo_shared/http/once_write';
 import { AppLocalizationsDropdownHelpers } from '../../../l10n/app_localizations';
+import { failureWords } from '../../../l10n/failure_words';
 import { useAppLocalizations } from '../../../l10n/locale_scope';
 import type { ClientUserDisplay } from '../../../models/client_user_display';
 import { photoAddressesNow } from '../../../services/photo_addresses_now';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { PhotoAddressRenewal } from '../../../widgets/photo_address_renewal';
+import { type SheetWriteEnd, sheetCaught } from '../../../widgets/sheet_write';
 import { useAskFirstGuard } from '../../../widgets/use_flow_guards';
+import { WriteFailure } from '../../../widgets/use_once_write';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { VarneloClientUserPhoto } from '../../../widgets/varnelo_client_user_photo';
 import { showClientUserPhotoModal } from '../../staff_kit/client_user_photo_modal';
@@ -237,5 +241,33 @@ export function UserPhotoPicker({
         />
       )}
     </>
+  );
+}
+
+/**
+ * The end of a user form's save that failed: a once-sent creation by its outcome, a refusal as
+ * one; the steps put again whole by the next save (an edit, a teacher's subjects) told in the
+ * failure words, since "Enregistrer" sends them again without harm.
+ */
+export function userSaveFailed(error: unknown): SheetWriteEnd {
+  const caught = sheetCaught(error);
+  if (error instanceof NotWritten || caught.failed?.kind === 'refused') return caught;
+  return { ...caught, words: failureWords(error) };
+}
+
+/** Why a user form's save was not held, under its fields (a refusal's field errors beside them). */
+export function UserSaveFailure({
+  of,
+}: {
+  of: { failure: string | undefined; retryable: boolean; busy: boolean };
+}) {
+  const texts = useAppLocalizations();
+  // The words of why (made by the failure words), after the forms' own opening.
+  const said = (why: string) =>
+    `${texts.pick('Une erreur s’est produite : ', 'Something went wrong: ')}${why}`;
+  return (
+    <WriteFailure
+      of={{ ...of, failure: of.failure === undefined ? undefined : said(of.failure) }}
+    />
   );
 }

@@ -52,18 +52,14 @@ function ClassesHarness({ schoolId }: { schoolId: string }) {
           section={
             new LevelSection(
               item,
-              state.classes.filter(
-                (entry) => entry.classLevelId === item.id && !state.swiped.has(entry.id),
-              ),
+              state.classes.filter((entry) => entry.classLevelId === item.id),
             )
           }
           open
           onToggle={() => {}}
           onAdd={() => {}}
           onEdit={() => {}}
-          onConfirmDelete={(entry) => void block.confirmDelete(entry)}
-          onAskDelete={block.showDeleteClassDialog}
-          onSwipedDelete={(entry) => void block.deleteClassAfterSwipe(entry)}
+          onDelete={block.confirmDelete}
           tr={fr}
         />
       ))}
@@ -109,7 +105,7 @@ describe('the classes block', () => {
     expect(screen.queryByTestId('class-dismiss-107')).toBeNull();
   });
 
-  test('two quick swipe-deletes: the reload after the first keeps the second hidden', async () => {
+  test('a swipe\u2019s question stays open while its deletion runs and sends it once; held, the row is gone', async () => {
     const CLASSES = '/api/grade/clients/1/classes';
     render(
       <>
@@ -118,23 +114,23 @@ describe('the classes block', () => {
       </>,
     );
     await fake.hold(`${CLASSES}/107`);
-    await fake.hold(`${CLASSES}/108`);
-    fireEvent.click(within(await swipe(107)).getByTestId('sheet-confirm'));
-    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    fireEvent.click(within(await swipe(108)).getByTestId('sheet-confirm'));
-    await waitFor(async () => expect(await fake.held(`${CLASSES}/108`)).toBe(1));
-    const reads = () => fake.requests().filter((request) => request.path === CLASSES).length;
-    const before = reads();
+    const sheet = await swipe(107);
+    fireEvent.click(within(sheet).getByTestId('sheet-confirm'));
+    await waitFor(async () => expect(await fake.held(`${CLASSES}/107`)).toBe(1));
+    // Running, it holds against a dismissal and a second press; the row is still listed.
+    fireEvent.keyDown(sheet, { key: 'Escape' });
+    fireEvent.click(within(sheet).getByTestId('sheet-confirm'));
+    expect(screen.getByRole('dialog')).toBeTruthy();
+    expect(screen.getByTestId('class-dismiss-107')).toBeTruthy();
     await fake.release(`${CLASSES}/107`);
     await waitFor(() => expect(AppSnackBar.current?.text).toBe('Classe supprimée.'));
-    await waitFor(() => expect(reads()).toBe(before + 1));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     await screen.findByTestId('class-dismiss-101');
     expect(screen.queryByTestId('class-dismiss-107')).toBeNull();
-    expect(screen.queryByTestId('class-dismiss-108')).toBeNull();
-    await fake.release(`${CLASSES}/108`);
+    expect(deletes()).toHaveLength(1);
   });
 
-  test('a refused deletion shows the service\u2019s message and the class is listed again', async () => {
+  test('a refused deletion is said in its question, which sends it no more; the class stays listed', async () => {
     render(
       <>
         <ClassesHarness schoolId="1" />
@@ -151,9 +147,14 @@ describe('the classes block', () => {
     });
     const sheet = await swipe(102);
     fireEvent.click(within(sheet).getByTestId('sheet-confirm'));
-    await waitFor(() => expect(AppSnackBar.current?.text).toContain('La classe compte encore'));
-    expect(AppSnackBar.current?.text).toBe('La classe compte encore 3 élève(s).');
-    await screen.findByTestId('class-dismiss-102');
+    expect((await within(sheet).findByTestId('write-failure')).textContent).toBe(
+      'La classe compte encore 3 élève(s).',
+    );
+    await waitFor(() =>
+      expect(within(sheet).getByTestId('sheet-confirm')).toHaveProperty('disabled', true),
+    );
+    expect(screen.getByTestId('class-dismiss-102')).toBeTruthy();
+    expect(deletes()).toHaveLength(1);
   });
 
   test('a swipe then "Annuler" leaves the row and sends nothing', async () => {

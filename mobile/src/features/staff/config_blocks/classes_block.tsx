@@ -27,10 +27,9 @@ import type {
   GradeClientClass,
 } from '../../../models/grade_catalog';
 import { GradeApi, gradeFailure } from '../../../services/grade_api';
-import { AppSnackBar } from '../../../widgets/app_snack_bar';
-import { askConfirm, type SheetWrite } from '../../../widgets/staff_sheets';
+import { type SheetWriteEnd, sheetEnd, sheetNotSent } from '../../../widgets/sheet_write';
+import { askConfirm } from '../../../widgets/staff_sheets';
 import { useAskFirstGuard, useLatestOnly } from '../../../widgets/use_flow_guards';
-import { outcomeWords } from '../../../widgets/use_once_write';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { configSchoolId } from './config_school_id';
 import { SwipeToDelete } from './swipe_to_delete';
@@ -84,7 +83,6 @@ export interface ClassesBlockState {
   classTypes: readonly GradeClassType[];
   configured: boolean;
   /** Classes removed by a swipe, hidden until the reload that follows their deletion. */
-  swiped: ReadonlySet<number>;
 }
 
 /** The classes of the school whose id text is given: load, and deletion after a confirmation. */
@@ -97,14 +95,11 @@ export function useClassesBlock(schoolIdText: string, tr: Tr) {
     levels: [],
     classTypes: [],
     configured: false,
-    swiped: new Set(),
   });
   const latest = useLatestOnly();
   const stillShown = useStillShown();
   // A question or the class editor and its write are one action: a second tap opens nothing.
   const asks = useAskFirstGuard();
-  // Swiped classes whose deletion is still out: a reload that lands meanwhile keeps them hidden.
-  const deleting = useRef(new Set<number>());
   // The deletion in progress: a retry of it reuses its key.
   const removal = useRef(new OnceWrite());
   const invalid = tr('Identifiant établissement invalide.', 'Invalid establishment id.');
@@ -131,7 +126,6 @@ export function useClassesBlock(schoolIdText: string, tr: Tr) {
         levels: sortClassLevels(levels),
         classTypes,
         configured,
-        swiped: new Set(deleting.current),
       });
     } catch (error) {
       if (!current()) return;
@@ -139,7 +133,6 @@ export function useClassesBlock(schoolIdText: string, tr: Tr) {
         ...before,
         loading: false,
         error: failureWords(gradeFailure(error)),
-        swiped: new Set(deleting.current),
       }));
     }
   }, [clientId, invalid, latest]);
@@ -148,20 +141,12 @@ export function useClassesBlock(schoolIdText: string, tr: Tr) {
     void load();
   }, [load]);
 
-  const showDeleteClassDialog = (target: GradeClientClass, write?: SheetWrite<true>) =>
-    askConfirm(
-      tr('Supprimer la classe ?', 'Delete class?'),
-      tr(
-        `« ${target.name} » sera supprimée. Cette action est irréversible.`,
-        `“${target.name}” will be removed. This cannot be undone.`,
-      ),
-      tr('Supprimer', 'Delete'),
-      { write },
-    );
-
-  /** Deletes a class, then reads the list again: true once deleted, else the words of why not. */
-  const deleteClass = async (target: GradeClientClass): Promise<true | string> => {
-    if (clientId === undefined) return true;
+  /**
+   * Deletes a class from its question's sheet, which stays open with a refusal's words; the list
+   * then shows what the server holds, whatever the end but a refusal.
+   */
+  const deleteClass = async (target: GradeClientClass): Promise<SheetWriteEnd> => {
+    if (clientId === undefined) return sheetNotSent();
     const outcome = await removal.current.run(target.id, {
       send: (key) => GradeApi.deleteClassForClient(clientId, target.id, key),
       // No longer listed: the deletion was applied.
@@ -170,39 +155,31 @@ export function useClassesBlock(schoolIdText: string, tr: Tr) {
           ? undefined
           : target,
     });
-    if (!stillShown()) return true;
-    const failure = outcomeWords(outcome, (error) => failureWords(gradeFailure(error)));
-    if (failure === undefined) AppSnackBar.show(tr('Classe supprimée.', 'Class removed.'));
-    deleting.current.delete(target.id);
-    // The list shows what the server holds, whatever the outcome.
-    await load();
-    return failure ?? true;
+    if (outcome.kind !== 'refused' && stillShown()) await load();
+    return sheetEnd(outcome, tr('Classe supprimée.', 'Class removed.'), (error) =>
+      failureWords(gradeFailure(error)),
+    );
   };
 
-  const deleteClassAfterConfirm = async (target: GradeClientClass) => {
-    const told = await deleteClass(target);
-    if (told !== true) AppSnackBar.show(told, { error: true });
-  };
-
-  /** A row swiped away and confirmed: hidden at once, deleted, then the list is read again. */
-  const deleteClassAfterSwipe = (target: GradeClientClass) => {
-    deleting.current.add(target.id);
-    setState((before) => ({ ...before, swiped: new Set([...before.swiped, target.id]) }));
-    return deleteClassAfterConfirm(target);
-  };
-
-  // From the row's menu, the question's sheet sends the deletion and says a refusal.
+  // From the row's menu or its swipe, the question's sheet sends the deletion and says a refusal.
   const confirmDelete = (target: GradeClientClass) =>
-    asks.start(() => showDeleteClassDialog(target, () => deleteClass(target)));
+    asks.start(() =>
+      askConfirm(
+        tr('Supprimer la classe ?', 'Delete class?'),
+        tr(
+          `« ${target.name} » sera supprimée. Cette action est irréversible.`,
+          `“${target.name}” will be removed. This cannot be undone.`,
+        ),
+        tr('Supprimer', 'Delete'),
+        { write: () => deleteClass(target) },
+      ),
+    );
 
   return {
     asks,
     clientId,
     state,
     load,
-    showDeleteClassDialog,
-    deleteClassAfterConfirm,
-    deleteClassAfterSwipe,
     confirmDelete,
   };
 }
@@ -442,26 +419,19 @@ export function ValidationFooter({
 function ClassRow({
   item,
   onEdit,
-  onConfirmDelete,
-  onAskDelete,
-  onSwipedDelete,
+  onDelete,
   tr,
 }: {
   item: GradeClientClass;
   onEdit: () => void;
-  onConfirmDelete: () => void;
-  onAskDelete: () => Promise<boolean>;
-  onSwipedDelete: () => void;
+  /** Asks, from its menu or a swipe, and deletes from the question's sheet. */
+  onDelete: () => Promise<unknown>;
   tr: Tr;
 }) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const abbreviation = item.classLevelAbbrev.trim() === '' ? '—' : item.classLevelAbbrev;
   return (
-    <SwipeToDelete
-      testId={`class-dismiss-${item.id}`}
-      confirm={onAskDelete}
-      onDeleted={onSwipedDelete}
-    >
+    <SwipeToDelete testId={`class-dismiss-${item.id}`} askDelete={onDelete}>
       <Box sx={{ display: 'flex', alignItems: 'center', px: '12px', py: '6px' }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontWeight: 600 }}>{item.name}</Typography>
@@ -487,7 +457,7 @@ function ClassRow({
             sx={{ color: RED }}
             onClick={() => {
               setAnchor(null);
-              onConfirmDelete();
+              void onDelete();
             }}
           >
             {tr('Supprimer', 'Delete')}
@@ -505,9 +475,7 @@ export function LevelCard({
   onToggle,
   onAdd,
   onEdit,
-  onConfirmDelete,
-  onAskDelete,
-  onSwipedDelete,
+  onDelete,
   tr,
 }: {
   section: LevelSection;
@@ -515,9 +483,7 @@ export function LevelCard({
   onToggle: () => void;
   onAdd: () => void;
   onEdit: (item: GradeClientClass) => void;
-  onConfirmDelete: (item: GradeClientClass) => void;
-  onAskDelete: (item: GradeClientClass) => Promise<boolean>;
-  onSwipedDelete: (item: GradeClientClass) => void;
+  onDelete: (item: GradeClientClass) => Promise<unknown>;
   tr: Tr;
 }) {
   const key = section.cardKey;
@@ -556,9 +522,7 @@ export function LevelCard({
                 key={item.id}
                 item={item}
                 onEdit={() => onEdit(item)}
-                onConfirmDelete={() => onConfirmDelete(item)}
-                onAskDelete={() => onAskDelete(item)}
-                onSwipedDelete={() => onSwipedDelete(item)}
+                onDelete={() => onDelete(item)}
                 tr={tr}
               />
             ))

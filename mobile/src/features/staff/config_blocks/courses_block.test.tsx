@@ -2,6 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, test, vi } from 'vitest';
 import { CourseItem } from '../../../models/school_course_item';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
+import { sheetHeld } from '../../../widgets/sheet_write';
 import type { Tr } from './classes_block';
 import {
   CourseCard,
@@ -90,7 +91,13 @@ describe('the course card', () => {
   ])('"Coefficients" %s', (_case, hosted) => {
     const openTab = vi.fn();
     const card = (
-      <CourseCard course={maths} teacherCount={0} onEdit={() => {}} onDelete={() => {}} tr={fr} />
+      <CourseCard
+        course={maths}
+        teacherCount={0}
+        onEdit={() => {}}
+        onDelete={async () => sheetHeld()}
+        tr={fr}
+      />
     );
     render(
       hosted ? (

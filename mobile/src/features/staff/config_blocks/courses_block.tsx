@@ -13,6 +13,7 @@ import { pluralWord } from 'varnelo_shared/format/plurals';
 import { roundHalfAwayFromZero } from 'varnelo_shared/format/rounding';
 import type { CourseItem } from '../../../models/school_course_item';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
+import type { SheetWrite } from '../../../widgets/sheet_write';
 import { askConfirm } from '../../../widgets/staff_sheets';
 import { StatStrip, StatusChip, TintPill, type Tr } from './classes_block';
 import { BlockSearchField } from './people_block_kit';
@@ -170,13 +171,16 @@ export function CourseCard({
   course: CourseItem;
   teacherCount: number;
   onEdit: () => void;
-  /** Absent when the account may not remove a course: the card then does not swipe away. */
-  onDelete: (() => void) | undefined;
+  /**
+   * The course's deletion, sent from its question's sheet; absent when the account may not remove
+   * a course: the card then does not swipe away.
+   */
+  onDelete: SheetWrite<true> | undefined;
   tr: Tr;
 }) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const openCoefficients = useOpenCoefficientsTab(tr);
-  const confirm = () =>
+  const askDelete = (write: SheetWrite<true>) =>
     askConfirm(
       tr('Supprimer ce cours ?', 'Delete this course?'),
       tr(
@@ -184,6 +188,7 @@ export function CourseCard({
         'Sub-courses and related links will be removed.',
       ),
       tr('Supprimer', 'Delete'),
+      { write },
     );
   const card = (
     <Box sx={{ display: 'flex', alignItems: 'stretch', cursor: 'pointer' }} onClick={onEdit}>
@@ -246,7 +251,7 @@ export function CourseCard({
     </Box>
   );
   return onDelete ? (
-    <SwipeToDelete testId={courseCardKey(course)} confirm={confirm} onDeleted={onDelete}>
+    <SwipeToDelete testId={courseCardKey(course)} askDelete={() => askDelete(onDelete)}>
       {card}
     </SwipeToDelete>
   ) : (

@@ -7,17 +7,16 @@ const SWIPE_DELETE_PX = 96;
 
 /**
  * A row that can be swiped from its end edge towards its start over a red ground; released far
- * enough, it asks `confirm` and runs `onDeleted` only when that answers true.
+ * enough, it runs `askDelete`, whose question sends the deletion and stays open until it is held
+ * (the list then reads again without the row), and springs back once the question is closed.
  */
 export function SwipeToDelete({
   testId,
-  confirm,
-  onDeleted,
+  askDelete,
   children,
 }: {
   testId: string;
-  confirm: () => Promise<boolean>;
-  onDeleted: () => void;
+  askDelete: () => Promise<unknown>;
   children: ReactNode;
 }) {
   const [offset, setOffset] = useState(0);
@@ -29,9 +28,8 @@ export function SwipeToDelete({
       setOffset(0);
       return;
     }
-    const confirmed = await confirm();
+    await askDelete();
     setOffset(0);
-    if (confirmed) onDeleted();
   };
   return (
     <Box

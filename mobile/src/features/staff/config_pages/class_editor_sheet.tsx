@@ -1,6 +1,6 @@
 import { Box, Button, CircularProgress, MenuItem, TextField, Typography } from '@mui/material';
 import { useRef, useState } from 'react';
-import { HeldBefore, type OnceWriteSteps } from 'varnelo_shared/http/once_write';
+import { HeldBefore, OnceWrite, type OnceWriteSteps } from 'varnelo_shared/http/once_write';
 import { failureWords } from '../../../l10n/failure_words';
 import type {
   GradeClassLevel,
@@ -9,9 +9,9 @@ import type {
 } from '../../../models/grade_catalog';
 import { GradeApi, gradeFailure } from '../../../services/grade_api';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
+import { type SheetWriteEnd, sheetEnd, useSheetWrite } from '../../../widgets/sheet_write';
 import { type CloseSheet, openSheet, useSheetTitleId } from '../../../widgets/staff_sheets';
-import { outcomeWords, useOnceWrite } from '../../../widgets/use_once_write';
-import { useStillShown } from '../../../widgets/use_still_shown';
+import { WriteFailure } from '../../../widgets/use_once_write';
 import { sortClassLevels, type Tr } from '../config_blocks/classes_block';
 import { classLevelLabel } from './class_levels_page';
 
@@ -34,6 +34,15 @@ export function isHighSchoolLevel(level: GradeClassLevel | undefined): boolean {
 function wholeNumber(text: string): number | undefined {
   const trimmed = text.trim();
   return /^[-+]?\d+$/.test(trimmed) ? Number.parseInt(trimmed, 10) : undefined;
+}
+
+/** What the sheet sends: the class as typed, on its level. */
+interface ClassDraft {
+  level: number;
+  trimmed: string;
+  maxStudent: number | undefined;
+  chosenType: number | undefined;
+  highSchool: boolean;
 }
 
 interface ClassEditorProps {
@@ -68,38 +77,16 @@ function ClassEditorSheet({
   const fields = highSchool
     ? CLASS_FIELDS
     : CLASS_FIELDS.filter((field) => field !== 'classTypeId');
-  const write = useOnceWrite(fields);
-  const refused = write.fieldErrors;
   const listed = useRef<HeldBefore<GradeClientClass> | null>(null);
   listed.current ??= new HeldBefore(
     () => GradeApi.fetchClassesForClient(clientId),
     (read) => String(read.id),
   );
-  const stillShown = useStillShown();
-  const [name, setName] = useState(existing?.name ?? '');
-  const [max, setMax] = useState('');
-  const [typeId, setTypeId] = useState<number | undefined>(existing?.classTypeId);
-  const [nameError, setNameError] = useState(false);
-  const shownType =
-    typeId !== undefined && typeId > 0 && classTypes.some((type) => type.id === typeId)
-      ? typeId
-      : '';
-
-  const submit = async () => {
-    const trimmed = name.trim();
-    if (trimmed === '') {
-      setNameError(true);
-      return;
-    }
-    if (!selected) return;
-    const maxStudent = wholeNumber(max);
-    const chosenType = typeId !== undefined && typeId > 0 ? typeId : undefined;
-    if (!existing && highSchool && chosenType === undefined) {
-      AppSnackBar.show(tr('Choisissez une série (lycée).', 'Pick a track (high school).'));
-      return;
-    }
+  const saving = useRef(new OnceWrite());
+  /** The class as typed, sent once whatever its retries; its whole description is put on an edit. */
+  const save = async (draft: ClassDraft): Promise<SheetWriteEnd> => {
     const held = listed.current as HeldBefore<GradeClientClass>;
-    const input = { level: selected.id, trimmed, maxStudent, chosenType };
+    const { level, trimmed, maxStudent, chosenType } = draft;
     const steps: OnceWriteSteps<unknown, GradeClientClass> = existing
       ? {
           // The class's whole description is put: sending it again is safe.
@@ -107,10 +94,10 @@ function ClassEditorSheet({
             GradeApi.updateClassJson(
               clientId,
               existing.id,
-              selected.id,
+              level,
               trimmed,
-              highSchool ? (chosenType ?? existing.classTypeId) : undefined,
-              !highSchool && existing.classTypeId !== undefined,
+              draft.highSchool ? (chosenType ?? existing.classTypeId) : undefined,
+              !draft.highSchool && existing.classTypeId !== undefined,
               maxStudent,
               existing.active,
             ),
@@ -121,29 +108,63 @@ function ClassEditorSheet({
             await held.before(key);
             return GradeApi.createClassJson(
               clientId,
-              selected.id,
+              level,
               trimmed,
               maxStudent,
-              highSchool ? chosenType : undefined,
+              draft.highSchool ? chosenType : undefined,
               key,
             );
           },
           readBack: (key) =>
-            held.madeSince(
-              key,
-              (read) => read.name === trimmed && read.classLevelId === selected.id,
-            ),
+            held.madeSince(key, (read) => read.name === trimmed && read.classLevelId === level),
         };
-    const outcome = await write.run(input, steps, classFailure);
-    if (outcome === undefined || !stillShown()) return;
-    const failure = outcomeWords(outcome, (error) => classFailure(error, fields));
-    if (failure !== undefined) {
-      AppSnackBar.show(failure, { error: true });
+    return sheetEnd(
+      await saving.current.run({ level, trimmed, maxStudent, chosenType }, steps),
+      tr('Enregistré.', 'Saved.'),
+      classFailure,
+    );
+  };
+  // Held, the sheet closes and the page reads its classes again.
+  const write = useSheetWrite(
+    save,
+    () => {
+      close(undefined);
+      void onSaved();
+    },
+    { fields },
+  );
+  const refused = write.fieldErrors;
+  const [name, setName] = useState(existing?.name ?? '');
+  const [max, setMax] = useState('');
+  const [typeId, setTypeId] = useState<number | undefined>(existing?.classTypeId);
+  const [nameError, setNameError] = useState(false);
+  const shownType =
+    typeId !== undefined && typeId > 0 && classTypes.some((type) => type.id === typeId)
+      ? typeId
+      : '';
+  const chosenType = typeId !== undefined && typeId > 0 ? typeId : undefined;
+  const draft: ClassDraft | undefined =
+    selected === undefined
+      ? undefined
+      : {
+          level: selected.id,
+          trimmed: name.trim(),
+          maxStudent: wholeNumber(max),
+          chosenType,
+          highSchool,
+        };
+
+  const submit = () => {
+    if (name.trim() === '') {
+      setNameError(true);
       return;
     }
-    close(undefined);
-    AppSnackBar.show(tr('Enregistré.', 'Saved.'));
-    await onSaved();
+    if (draft === undefined) return;
+    if (!existing && highSchool && chosenType === undefined) {
+      AppSnackBar.show(tr('Choisissez une série (lycée).', 'Pick a track (high school).'));
+      return;
+    }
+    write.send(draft);
   };
 
   return (
@@ -153,7 +174,7 @@ function ClassEditorSheet({
       noValidate
       onSubmit={(event) => {
         event.preventDefault();
-        void submit();
+        submit();
       }}
       sx={{ px: '20px', pb: '16px', display: 'flex', flexDirection: 'column', gap: '14px' }}
     >
@@ -218,10 +239,11 @@ function ClassEditorSheet({
           ))}
         </TextField>
       ) : null}
+      <WriteFailure of={write} />
       <Button
         type="submit"
         variant="contained"
-        disabled={write.busy}
+        disabled={write.busy || (draft !== undefined && write.refuses(draft))}
         data-testid="class-editor-save"
       >
         {write.busy ? <CircularProgress size={18} /> : tr('Enregistrer', 'Save')}

@@ -100,8 +100,11 @@ describe('the classes page', () => {
       maxStudent: 0,
       classTypeId: 1,
     });
-    // A server error: the classes are read back, nothing was created.
-    await waitFor(() => expect(snackText()).toBe(LOST_WRITE_WORDS.server_error.not_written));
+    // A server error: the classes are read back, nothing was created; said in the sheet.
+    expect((await within(editor).findByTestId('write-failure')).textContent).toBe(
+      LOST_WRITE_WORDS.server_error.not_written,
+    );
+    expect(snackText()).toBeUndefined();
     expect(writes()).toHaveLength(1);
     expect((within(editor).getByLabelText('Nom de la classe') as HTMLInputElement).value).toBe(
       'Tle A',
@@ -127,12 +130,18 @@ describe('the classes page', () => {
       }),
     });
     fireEvent.click(within(editor).getByTestId('class-editor-save'));
-    await waitFor(() => expect(snackText()).toBe('Cette salle est déjà prise.'));
+    expect((await within(editor).findByTestId('write-failure')).textContent).toBe(
+      'Cette salle est déjà prise.',
+    );
     expect(errorBeside(name)).toBe('Une classe porte déjà ce nom à ce niveau.');
     expect(errorBeside(within(editor).getByLabelText('Effectif max (optionnel)'))).toBe(
       'L’effectif maximal dépasse la capacité de la salle.',
     );
     expect((name as HTMLInputElement).value).toBe('6e-1');
+    // The refusal holds for the class as typed: changed, it may be sent again.
+    expect(within(editor).getByTestId('class-editor-save')).toHaveProperty('disabled', true);
+    fireEvent.change(name, { target: { value: '6e-2' } });
+    expect(within(editor).getByTestId('class-editor-save')).toHaveProperty('disabled', false);
   });
 
   test.each([

@@ -108,7 +108,7 @@ export function ClassesConfigPage({ school }: { school: ClientDisplay }) {
       }),
     );
 
-  const classes = state.classes.filter((item) => !state.swiped.has(item.id));
+  const { classes } = state;
   const searching = search.trim() !== '';
   const visible = visibleClasses(classes, state.levels, search);
   const sections = buildSections(visible, state.levels, searching);
@@ -146,9 +146,7 @@ export function ClassesConfigPage({ school }: { school: ClientDisplay }) {
           }
           onAdd={() => editor(undefined, section.level?.id)}
           onEdit={(item) => editor(item)}
-          onConfirmDelete={(item) => void block.confirmDelete(item)}
-          onAskDelete={block.showDeleteClassDialog}
-          onSwipedDelete={(item) => void block.deleteClassAfterSwipe(item)}
+          onDelete={block.confirmDelete}
           tr={tr}
         />
       ));

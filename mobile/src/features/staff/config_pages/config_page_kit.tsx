@@ -1,15 +1,17 @@
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import { Box, IconButton, Switch, Tooltip, Typography } from '@mui/material';
-import { type ReactNode, type RefObject, useCallback } from 'react';
+import { type ReactNode, type RefObject, useCallback, useRef } from 'react';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { PullToRefresh } from 'varnelo_shared/design/pull_to_refresh';
+import { OnceWrite } from 'varnelo_shared/http/once_write';
 import { useAppLocalizations } from '../../../l10n/locale_scope';
 import type { ClientUserDisplay } from '../../../models/client_user_display';
 import { ClientApi, formatClientApiError } from '../../../services/client_api';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
+import { sheetEnd, sheetNotSent } from '../../../widgets/sheet_write';
 import { askConfirm } from '../../../widgets/staff_sheets';
+import { useWriteGuard } from '../../../widgets/use_flow_guards';
 import { useOffered } from '../../../widgets/use_offered';
-import { outcomeWords, useOnceWrite } from '../../../widgets/use_once_write';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { scrollParentOf } from '../../../widgets/virtual_rows';
 import { varneloBottomPaddingWithShellTabBar } from '../../staff_kit/shell_scope';
@@ -230,16 +232,14 @@ export interface RemovalWords {
 export function useClientUserRemoval(tr: Tr) {
   // Whoever may not remove people is not offered to.
   const removes = useOffered('peopleDelete');
-  const removal = useOnceWrite();
+  const removing = useWriteGuard();
+  const removal = useRef(new OnceWrite());
   const stillShown = useStillShown();
-  const remove = async (clientId: number, userId: number): Promise<boolean | string> => {
-    const outcome = await removal.run(['delete', userId], {
-      send: (key) => ClientApi.deleteClientUser(userId, key),
-      readBack: () => ClientApi.clientUserGone(clientId, userId),
-    });
-    if (outcome === undefined) return false;
-    return outcomeWords(outcome, formatClientApiError) ?? true;
-  };
+  /**
+   * Asks, then removes from the question's sheet, which stays open with a refusal's words (and no
+   * way to send the same removal again); the list (`removed`) reads again whatever the end but a
+   * refusal.
+   */
   const ask = (
     clientId: number,
     userId: number,
@@ -249,13 +249,15 @@ export function useClientUserRemoval(tr: Tr) {
     askConfirm(words.title, words.message, tr('Supprimer', 'Delete'), {
       cancelLabel: tr('Annuler', 'Cancel'),
       danger: true,
-      write: async () => {
-        const gone = await remove(clientId, userId);
-        if (gone !== true) return gone;
-        await removed();
-        if (stillShown()) AppSnackBar.show(words.done);
-        return true;
-      },
+      write: async () =>
+        (await removing.run(async () => {
+          const outcome = await removal.current.run(['delete', userId], {
+            send: (key) => ClientApi.deleteClientUser(userId, key),
+            readBack: () => ClientApi.clientUserGone(clientId, userId),
+          });
+          if (outcome.kind !== 'refused' && stillShown()) await removed();
+          return sheetEnd(outcome, words.done, formatClientApiError);
+        })) ?? sheetNotSent(),
     });
-  return { busy: removal.busy, removes, ask };
+  return { busy: removing.busy, removes, ask };
 }

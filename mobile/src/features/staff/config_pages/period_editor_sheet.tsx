@@ -14,24 +14,27 @@ import {
 import { useRef, useState } from 'react';
 import { VarneloCompactDateField } from 'varnelo_shared/design/varnelo_compact_field';
 import { pluralWord } from 'varnelo_shared/format/plurals';
-import { answerLost, HeldBefore, OnceWrite } from 'varnelo_shared/http/once_write';
+import { answerLost, HeldBefore, OnceWrite, written } from 'varnelo_shared/http/once_write';
 import { failureWords } from '../../../l10n/failure_words';
 import type { GradeEducationLevelRow, GradePeriodRow } from '../../../models/grade_catalog';
 import { GradeApi, GradeApiException, gradeFailure } from '../../../services/grade_api';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
+import {
+  type SheetWrite,
+  type SheetWriteEnd,
+  sheetEnd,
+  sheetFailed,
+  sheetHeld,
+  sheetNotSent,
+  useSheetWrite,
+} from '../../../widgets/sheet_write';
 import {
   askConfirm,
   type CloseSheet,
   openSheet,
   useSheetTitleId,
 } from '../../../widgets/staff_sheets';
-import {
-  lostAnswerHead,
-  lostWriteWords,
-  outcomeWords,
-  useOnceWrite,
-} from '../../../widgets/use_once_write';
-import { useStillShown } from '../../../widgets/use_still_shown';
+import { lostAnswerHead, lostWriteWords, WriteFailure } from '../../../widgets/use_once_write';
 import type { Tr } from '../config_blocks/classes_block';
 import { dateOnly, educationLevelLabel, periodsByLevel } from '../config_blocks/periods_block';
 
@@ -98,40 +101,19 @@ function PeriodEditorSheet({
   close,
 }: PeriodEditorProps & { close: CloseSheet<void> }) {
   const titleId = useSheetTitleId();
-  const write = useOnceWrite(PERIOD_FIELDS);
-  const refused = write.fieldErrors;
   const listed = useRef<HeldBefore<GradePeriodRow> | null>(null);
   listed.current ??= new HeldBefore(
     () => GradeApi.fetchPeriodsForClient(clientId),
     (period) => String(period.id),
   );
-  const shown = useStillShown();
-  const [name, setName] = useState(existing?.name ?? '');
-  const [abbrev, setAbbrev] = useState(existing?.abbrev ?? '');
-  const [start, setStart] = useState(existing ? dateOnly(existing.startDate) : undefined);
-  const [end, setEnd] = useState(existing ? dateOnly(existing.endDate) : undefined);
-  const [levelId, setLevelId] = useState(existing?.educationLevelId ?? presetEducationLevelId);
-  const [active, setActive] = useState(existing?.active ?? true);
-  const year = new Date().getFullYear();
-  const firstDate = new Date(year - 10, 0, 1);
-  const lastDate = new Date(year + 15, 0, 1);
-  const shownLevel = levels.some((level) => level.id === levelId) ? String(levelId) : '';
-
-  const submit = async () => {
-    const problem = clientConfigValidatePeriodDraftMessage(clientId, name, start, end, tr);
-    if (problem !== '' || start === undefined || end === undefined) {
-      AppSnackBar.show(problem);
-      return;
-    }
-    if (existing && existing.id < 1) {
-      AppSnackBar.show(invalidIdentifier(tr));
-      return;
-    }
-    const draft = { name: name.trim(), abbrev: abbrev.trim(), start, end, active, levelId };
+  const saving = useRef(new OnceWrite());
+  const refusal = (error: unknown) =>
+    `${tr('Impossible d’enregistrer la période.', 'Could not save period.')} (${messageOf(error, PERIOD_FIELDS)})`;
+  /** The period as typed, sent once whatever its retries; its whole description is put on an edit. */
+  const save = async (draft: PeriodDraft): Promise<SheetWriteEnd> => {
     const held = listed.current as HeldBefore<GradePeriodRow>;
-    const refusal = (error: unknown) =>
-      `${tr('Impossible d’enregistrer la période.', 'Could not save period.')} (${messageOf(error, PERIOD_FIELDS)})`;
-    const outcome = await write.run(
+    const { start, end, active, levelId } = draft;
+    const outcome = await saving.current.run(
       draft,
       existing
         ? {
@@ -171,17 +153,45 @@ function PeriodEditorSheet({
                   dateOnly(period.startDate).getTime() === start.getTime(),
               ),
           },
-      refusal,
     );
-    if (outcome === undefined || !shown()) return;
-    const failure = outcomeWords(outcome, refusal);
-    if (failure !== undefined) {
-      // The sheet keeps what was typed: saving again reuses the same key.
-      AppSnackBar.show(failure, { error: true });
+    return sheetEnd(outcome, undefined, refusal);
+  };
+  // Held, the sheet closes and the page reads its periods again.
+  const write = useSheetWrite(
+    save,
+    () => {
+      close(undefined);
+      void onSaved();
+    },
+    { fields: PERIOD_FIELDS },
+  );
+  const refused = write.fieldErrors;
+  const [name, setName] = useState(existing?.name ?? '');
+  const [abbrev, setAbbrev] = useState(existing?.abbrev ?? '');
+  const [start, setStart] = useState(existing ? dateOnly(existing.startDate) : undefined);
+  const [end, setEnd] = useState(existing ? dateOnly(existing.endDate) : undefined);
+  const [levelId, setLevelId] = useState(existing?.educationLevelId ?? presetEducationLevelId);
+  const [active, setActive] = useState(existing?.active ?? true);
+  const year = new Date().getFullYear();
+  const firstDate = new Date(year - 10, 0, 1);
+  const lastDate = new Date(year + 15, 0, 1);
+  const shownLevel = levels.some((level) => level.id === levelId) ? String(levelId) : '';
+  const draft: PeriodDraft | undefined =
+    start === undefined || end === undefined
+      ? undefined
+      : { name: name.trim(), abbrev: abbrev.trim(), start, end, active, levelId };
+
+  const submit = () => {
+    const problem = clientConfigValidatePeriodDraftMessage(clientId, name, start, end, tr);
+    if (problem !== '' || draft === undefined) {
+      AppSnackBar.show(problem);
       return;
     }
-    close(undefined);
-    await onSaved();
+    if (existing && existing.id < 1) {
+      AppSnackBar.show(invalidIdentifier(tr));
+      return;
+    }
+    write.send(draft);
   };
 
   return (
@@ -191,7 +201,7 @@ function PeriodEditorSheet({
       noValidate
       onSubmit={(event) => {
         event.preventDefault();
-        void submit();
+        submit();
       }}
       sx={{ px: '20px', pb: '16px', display: 'flex', flexDirection: 'column', gap: '14px' }}
     >
@@ -268,10 +278,11 @@ function PeriodEditorSheet({
         control={<Switch checked={active} onChange={(event) => setActive(event.target.checked)} />}
         label={tr('Actif', 'Active')}
       />
+      <WriteFailure of={write} />
       <Button
         type="submit"
         variant="contained"
-        disabled={write.busy}
+        disabled={write.busy || (draft !== undefined && write.refuses(draft))}
         data-testid="period-editor-save"
       >
         {write.busy ? (
@@ -291,23 +302,40 @@ export async function openPeriodSheet(props: PeriodEditorProps): Promise<void> {
   await openSheet<void>((close) => <PeriodEditorSheet {...props} close={close} />);
 }
 
+/** What the period sheet sends: the period as typed. */
+interface PeriodDraft {
+  name: string;
+  abbrev: string;
+  start: Date;
+  end: Date;
+  active: boolean;
+  levelId: number | undefined;
+}
+
 interface CopyChoice {
   sourceLevelId: number;
   replace: boolean;
 }
 
+/**
+ * The source of a copy: "Ajouter" copies from this sheet, which stays open with a failure's words
+ * until the copy is held; "Remplacer" closes it for the question that asks first.
+ */
 function CopySourceSheet({
   sources,
   counts,
   tr,
+  write,
   close,
 }: {
   sources: readonly GradeEducationLevelRow[];
   counts: ReadonlyMap<number | undefined, readonly GradePeriodRow[]>;
   tr: Tr;
+  write: SheetWrite<CopyChoice>;
   close: CloseSheet<CopyChoice>;
 }) {
   const titleId = useSheetTitleId();
+  const held = useSheetWrite(write, close);
   const english = tr('fr', 'en') === 'en';
   return (
     <Box data-testid="period-copy-sheet" sx={{ px: '20px', pb: '16px' }}>
@@ -335,14 +363,19 @@ function CopySourceSheet({
                   {`${n} ${pluralWord(n, english ? 'term' : 'trimestre', { en: english })}`}
                 </Typography>
               </Box>
-              <Button onClick={() => close({ sourceLevelId: level.id, replace: false })}>
+              <Button
+                data-testid={`period-copy-add-${level.id}`}
+                disabled={held.busy || held.refuses({ sourceLevelId: level.id, replace: false })}
+                onClick={() => held.send({ sourceLevelId: level.id, replace: false })}
+              >
                 {tr('Ajouter', 'Add')}
               </Button>
               <Button
                 size="small"
                 variant="contained"
                 color="secondary"
-                onClick={() => close({ sourceLevelId: level.id, replace: true })}
+                disabled={held.busy}
+                onClick={() => held.send({ sourceLevelId: level.id, replace: true })}
               >
                 {tr('Remplacer', 'Replace')}
               </Button>
@@ -350,6 +383,7 @@ function CopySourceSheet({
           </Box>
         );
       })}
+      <WriteFailure of={held} />
     </Box>
   );
 }
@@ -364,7 +398,8 @@ export interface OpenCopyFromInput {
   tr: Tr;
   clientId: number;
   targetLevelId: number;
-  periods: readonly GradePeriodRow[];
+  /** The periods as the page holds them now: a copy tried again from its sheet reads them anew. */
+  periods: () => readonly GradePeriodRow[];
   levels: readonly GradeEducationLevelRow[];
   guard: CopyGuard;
   shown: () => boolean;
@@ -374,8 +409,8 @@ export interface OpenCopyFromInput {
 
 /** Offers the other levels that hold periods, then copies the chosen one's into the target. */
 export async function openCopyFromSheet(input: OpenCopyFromInput): Promise<void> {
-  const { tr, targetLevelId, periods, levels } = input;
-  const byLevel = periodsByLevel(periods, levels);
+  const { tr, targetLevelId, levels } = input;
+  const byLevel = periodsByLevel(input.periods(), levels);
   const sources = levels.filter(
     (level) => level.id !== targetLevelId && (byLevel.get(level.id)?.length ?? 0) > 0,
   );
@@ -389,28 +424,34 @@ export async function openCopyFromSheet(input: OpenCopyFromInput): Promise<void>
     return;
   }
   const choice = await openSheet<CopyChoice>((close) => (
-    <CopySourceSheet sources={sources} counts={byLevel} tr={tr} close={close} />
+    <CopySourceSheet
+      sources={sources}
+      counts={byLevel}
+      tr={tr}
+      write={(chosen) =>
+        chosen.replace
+          ? Promise.resolve(sheetHeld())
+          : copyPeriodsFromLevel(input, chosen.sourceLevelId)
+      }
+      close={close}
+    />
   ));
-  if (!choice) return;
-  // A replacement is sent from its question's sheet, which stays open with a failure's words.
-  if (choice.replace) {
-    await askConfirm(
-      tr('Copier en remplaçant ?', 'Copy and replace?'),
-      tr(
-        'Les trimestres actuels du niveau cible seront supprimés puis remplacés par ceux du niveau source.',
-        'Current target-level terms will be deleted and replaced by source-level terms.',
-      ),
-      tr('Remplacer', 'Replace'),
-      {
-        cancelLabel: tr('Annuler', 'Cancel'),
-        danger: true,
-        write: () => copyPeriodsFromLevel(input, choice.sourceLevelId, true),
-      },
-    );
-    return;
-  }
-  const told = await copyPeriodsFromLevel(input, choice.sourceLevelId);
-  if (typeof told === 'string') AppSnackBar.show(told, { error: true });
+  // The plain copy was sent from the source's sheet; a replacement is sent from its question's
+  // sheet, which stays open with a failure's words.
+  if (!choice?.replace) return;
+  await askConfirm(
+    tr('Copier en remplaçant ?', 'Copy and replace?'),
+    tr(
+      'Les trimestres actuels du niveau cible seront supprimés puis remplacés par ceux du niveau source.',
+      'Current target-level terms will be deleted and replaced by source-level terms.',
+    ),
+    tr('Remplacer', 'Replace'),
+    {
+      cancelLabel: tr('Annuler', 'Cancel'),
+      danger: true,
+      write: () => copyPeriodsFromLevel(input, choice.sourceLevelId, true),
+    },
+  );
 }
 
 /**
@@ -451,23 +492,34 @@ async function copiesHeld(
  * Deletes the target's periods when replacing, then creates a copy of each source period, one
  * request after another, each step keyed from the copy's key. A failure stops there and undoes
  * nothing; after a lost answer the target is read back, so the count told is the one stored.
- * Every copy ends with a reload. True once the copy is held, else the words of why not (a
- * `SheetWrite`'s answer), false while another copy runs.
+ * Every copy ends with a reload, whatever its end. Not sent while another copy runs.
  */
 export async function copyPeriodsFromLevel(
-  { tr, clientId, targetLevelId, periods, guard, shown, reload, toTop }: OpenCopyFromInput,
+  {
+    tr,
+    clientId,
+    targetLevelId,
+    periods: periodsNow,
+    guard,
+    shown,
+    reload,
+    toTop,
+  }: OpenCopyFromInput,
   sourceLevelId: number,
   replaceTarget = false,
-): Promise<boolean | string> {
+): Promise<SheetWriteEnd> {
+  const periods = periodsNow();
   const sources = periods
     .filter((period) => period.educationLevelId === sourceLevelId)
     .sort((a, b) => a.startDate.getTime() - b.startDate.getTime());
   if (sources.length === 0)
-    return tr(
-      'Aucun trimestre à copier dans ce niveau source.',
-      'No terms to copy from this source level.',
+    return sheetNotSent(
+      tr(
+        'Aucun trimestre à copier dans ce niveau source.',
+        'No terms to copy from this source level.',
+      ),
     );
-  if (!guard.begin()) return false;
+  if (!guard.begin()) return sheetNotSent();
   // A copy sends only the terms the target lacks: a retry after a part was stored adds the rest,
   // with no duplicate, under a key of its own once the read-back showed what is missing.
   const held = replaceTarget ? [] : heldIn(periods, targetLevelId, sources);
@@ -505,23 +557,24 @@ export async function copyPeriodsFromLevel(
       return stored === sources.length && !replaceTarget ? stored : undefined;
     },
   });
-  let failure: string | undefined;
-  if (outcome.kind === 'found') created = outcome.held;
-  else if (outcome.kind === 'refused' || outcome.kind === 'fault')
-    failure = copyFailureText(outcome.error, replaceTarget, created, sources.length, tr);
-  else if (outcome.kind !== 'answered')
-    failure = lostCopyText(
-      outcome.error,
-      outcome.kind === 'unknown' ? undefined : stored,
-      sources.length,
-      tr,
-    );
   try {
-    if (!shown()) return true;
-    await reload();
-    if (!shown()) return true;
-    if (failure !== undefined) return failure;
-    AppSnackBar.show(
+    if (shown()) await reload();
+    if (!written(outcome)) {
+      return sheetFailed(
+        outcome,
+        outcome.kind === 'refused' || outcome.kind === 'fault'
+          ? copyFailureText(outcome.error, replaceTarget, created, sources.length, tr)
+          : lostCopyText(
+              outcome.error,
+              outcome.kind === 'unknown' ? undefined : stored,
+              sources.length,
+              tr,
+            ),
+      );
+    }
+    if (outcome.kind === 'found') created = outcome.held;
+    if (shown()) toTop();
+    return sheetHeld(
       replaceTarget
         ? tr(
             `${created} ${pluralWord(created, 'trimestre copié')}, ${deleted} ${pluralWord(deleted, 'supprimé')} dans le niveau cible.`,
@@ -532,8 +585,6 @@ export async function copyPeriodsFromLevel(
             `${created} ${pluralWord(created, 'term', { en: true })} copied.`,
           ),
     );
-    toTop();
-    return true;
   } finally {
     guard.end();
   }

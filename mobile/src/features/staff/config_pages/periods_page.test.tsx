@@ -186,15 +186,18 @@ describe('the periods page', () => {
       if (status !== undefined) await fake.fail(PERIODS, status, { times: 1 });
       const before = periodReads();
       await copyInto(target, 4, button);
-      // A replacement's question stays open with the words; a plain copy says them in a snack.
-      const told = () =>
-        button === 'Remplacer' ? screen.queryByTestId('write-failure')?.textContent : snackText();
+      // The sheet that sent it stays open with the words: the replacement's question, or the
+      // source's sheet of a plain copy.
+      const told = () => screen.queryByTestId('write-failure')?.textContent;
       await waitFor(() => expect(told()).toMatch(text));
       expect(writes().map((request) => request.method)).toEqual(methods);
       await waitFor(() => expect(periodReads()).toBe(before + reads));
       if (button === 'Remplacer') {
         fireEvent.click(screen.getByRole('button', { name: 'Annuler' }));
         await waitFor(() => expect(screen.queryByText('Copier en remplaçant ?')).toBeNull());
+      } else {
+        fireEvent.keyDown(screen.getByRole('presentation'), { key: 'Escape' });
+        await waitFor(() => expect(screen.queryByTestId('period-copy-sheet')).toBeNull());
       }
       expect(
         await within(screen.getByTestId(`period-level-${target}`)).findByRole('button', {
@@ -211,17 +214,18 @@ describe('the periods page', () => {
       body: JSON.stringify({ path: PERIODS, method: 'POST', afterHandling: true }),
     });
     await copyInto(5, 4, 'Ajouter');
+    // Said in the source's sheet, which stays open for the redo.
     await waitFor(() =>
-      expect(snackText()).toBe(
+      expect(screen.queryByTestId('write-failure')?.textContent).toBe(
         'Copie incomplète (1/2). La réponse du serveur n’est pas arrivée : réessayer copie les trimestres qui manquent, sans doublon.',
       ),
     );
-    clearSnacks();
-    await within(screen.getByTestId('period-level-5')).findByRole('button', {
-      name: 'Copy from…',
-    });
-    await copyInto(5, 4, 'Ajouter');
+    expect(snackText()).toBeUndefined();
+    const add = screen.getByTestId('period-copy-add-4');
+    await waitFor(() => expect(add).toHaveProperty('disabled', false));
+    fireEvent.click(add);
     await waitFor(() => expect(snackText()).toBe('1 trimestre copié.'));
+    await waitFor(() => expect(screen.queryByTestId('period-copy-sheet')).toBeNull());
     const held = gradeService(running.platform.state).periods.filter(
       (period) => period.educationLevelId === 5,
     );
@@ -286,18 +290,22 @@ describe('the periods page', () => {
     pickDate('period-editor-start', lastYear);
     pickDate('period-editor-end', day);
     fireEvent.click(within(editor).getByTestId('period-editor-save'));
+    // Said in the sheet, which keeps what was typed.
     await waitFor(() =>
-      expect(snackText()).toMatch(
+      expect(within(editor).getByTestId('write-failure').textContent).toMatch(
         /^Impossible d’enregistrer la période\. \(Les dates doivent tomber dans l’année scolaire .+\)$/,
       ),
     );
-    clearSnacks();
     pickDate('period-editor-start', day);
     // A server error after nothing was written: the periods are read back, the draft stays.
     fake.answer('POST', PERIODS, { status: 500, headers: {}, body: 'Internal error' });
     fireEvent.click(within(editor).getByTestId('period-editor-save'));
     fireEvent.click(within(editor).getByTestId('period-editor-save'));
-    await waitFor(() => expect(snackText()).toBe(LOST_WRITE_WORDS.server_error.not_written));
+    await waitFor(() =>
+      expect(within(editor).getByTestId('write-failure').textContent).toBe(
+        LOST_WRITE_WORDS.server_error.not_written,
+      ),
+    );
     expect(writes()).toHaveLength(2);
     expect(JSON.parse(writes()[1].body)).toEqual({
       name: 'Trimestre 1',

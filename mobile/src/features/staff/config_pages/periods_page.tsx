@@ -6,15 +6,15 @@ import { type ReactNode, useRef, useState } from 'react';
 import { argb } from 'varnelo_shared/design/argb';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { pluralWord } from 'varnelo_shared/format/plurals';
-import { OnceWrite } from 'varnelo_shared/http/once_write';
+import { OnceWrite, written } from 'varnelo_shared/http/once_write';
 import { failureWords } from '../../../l10n/failure_words';
 import type { ClientDisplay } from '../../../models/client_display';
 import type { GradePeriodRow } from '../../../models/grade_catalog';
 import { GradeApi, GradeApiException, gradeFailure } from '../../../services/grade_api';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
+import { type SheetWriteEnd, sheetEnd, sheetNotSent } from '../../../widgets/sheet_write';
 import { askConfirm } from '../../../widgets/staff_sheets';
 import { useAskFirstGuard } from '../../../widgets/use_flow_guards';
-import { outcomeWords } from '../../../widgets/use_once_write';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { VarneloPageSkeleton } from '../../common/varnelo_page_skeleton';
 import type { Tr } from '../config_blocks/classes_block';
@@ -263,6 +263,9 @@ export function TrimestersConfigPage({ school }: { school: ClientDisplay }) {
   const copyingRef = useRef(false);
   const [copying, setCopying] = useState(false);
   const { clientId, periods, educationLevels, periodsConfigured, statusKnown } = state;
+  // A copy tried again from its sheet reads the periods as they stand then.
+  const periodsNow = useRef(periods);
+  periodsNow.current = periods;
 
   const sections = buildSections(periods, educationLevels, periodsConfigured, tr);
   const anyIssue = sections.some((item) => item.state === 'invalid');
@@ -337,9 +340,9 @@ export function TrimestersConfigPage({ school }: { school: ClientDisplay }) {
     }
   };
 
-  /** Deletes a term, then reads the page again: true once deleted, else the words of why not. */
-  const deletePeriod = async (period: GradePeriodRow): Promise<true | string> => {
-    if (clientId === undefined) return true;
+  /** Deletes a term, then reads the page again whatever the end. */
+  const deletePeriod = async (period: GradePeriodRow): Promise<SheetWriteEnd> => {
+    if (clientId === undefined) return sheetNotSent();
     const outcome = await removal.current.run(period.id, {
       send: (key) => GradeApi.deletePeriodForClient(clientId, period.id, key),
       // No longer listed: the deletion was applied.
@@ -348,8 +351,12 @@ export function TrimestersConfigPage({ school }: { school: ClientDisplay }) {
           ? undefined
           : period,
     });
-    if (!shown()) return true;
-    const failure = outcomeWords(outcome, (error) =>
+    // The page shows what the server holds, whatever the outcome.
+    if (shown()) {
+      await load();
+      if (written(outcome)) toTop();
+    }
+    return sheetEnd(outcome, tr('Trimestre supprimé.', 'Term deleted.'), (error) =>
       error instanceof GradeApiException && error.statusCode === 409
         ? tr(
             'Suppression impossible : ce trimestre est encore référencé.',
@@ -357,12 +364,6 @@ export function TrimestersConfigPage({ school }: { school: ClientDisplay }) {
           )
         : writeFailure(error),
     );
-    if (failure === undefined) AppSnackBar.show(tr('Trimestre supprimé.', 'Term deleted.'));
-    // The page shows what the server holds, whatever the outcome.
-    await load();
-    if (failure !== undefined) return failure;
-    toTop();
-    return true;
   };
 
   // The question's sheet sends the deletion, and stays open with a refusal's words.
@@ -381,7 +382,7 @@ export function TrimestersConfigPage({ school }: { school: ClientDisplay }) {
         tr,
         clientId,
         targetLevelId,
-        periods,
+        periods: () => periodsNow.current,
         levels: educationLevels,
         guard: {
           begin: () => {

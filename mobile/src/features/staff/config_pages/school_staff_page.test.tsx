@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, test } from 'vitest';
 import {
   clearSnacks,
@@ -109,7 +109,7 @@ describe('the school staff page', () => {
       done: 'Employé supprimé.',
     },
   ])(
-    '$sheet refused keeps its sheet open with the words; tried again and held, it closes',
+    '$sheet refused keeps its sheet open with the words and sends it no more; asked again and held, it closes',
     async ({ menu, answer, shown, write, done }) => {
       await showStaff();
       await fake?.fail(write[1], 409, {
@@ -125,6 +125,16 @@ describe('the school staff page', () => {
       );
       expect(shown()).not.toBeNull();
       expect(snackText()).toBeUndefined();
+      // The refusal holds: the same answer is not sent again from this sheet.
+      answer();
+      await act(async () => {});
+      expect(writes()).toHaveLength(1);
+      // Asked again, it is a new question.
+      fireEvent.keyDown(screen.getByRole('presentation'), { key: 'Escape' });
+      await waitFor(() => expect(shown()).toBeNull());
+      fireEvent.click(within(card).getByRole('button', { name: 'Actions' }));
+      fireEvent.click(await screen.findByRole('menuitem', { name: menu }));
+      await waitFor(() => expect(shown()).not.toBeNull());
       answer();
       await waitFor(() => expect(snackText()).toBe(done));
       await waitFor(() => expect(shown()).toBeNull());

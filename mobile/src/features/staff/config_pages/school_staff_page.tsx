@@ -11,7 +11,7 @@ import { clientUserTypeApiIdToAddUserFormIndex } from '../../../services/client_
 import { photoAddressesNow } from '../../../services/photo_addresses_now';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { PhotoAddressRenewal } from '../../../widgets/photo_address_renewal';
-import { useSheetWrite } from '../../../widgets/sheet_write';
+import { sheetCaught, sheetHeld, useSheetWrite } from '../../../widgets/sheet_write';
 import {
   type CloseSheet,
   openSheet,
@@ -100,14 +100,18 @@ function RolePicker({
       </Typography>
       <List>
         {STAFF_TYPE_IDS.map((type) => (
-          <ListItemButton key={type} disabled={held.busy} onClick={() => held.send(type)}>
+          <ListItemButton
+            key={type}
+            disabled={held.busy || held.refuses(type)}
+            onClick={() => held.send(type)}
+          >
             <ListItemText primary={label(type)} />
             <ChevronRightRounded />
           </ListItemButton>
         ))}
       </List>
       <Box sx={{ px: '8px' }}>
-        <WriteFailure of={{ failure: held.refusal, retryable: false, busy: held.busy }} />
+        <WriteFailure of={held} />
       </Box>
     </Box>
   );
@@ -192,16 +196,13 @@ export function SchoolStaffConfigPage({ school }: { school: ClientDisplay }) {
     const id = userNumericId(member);
     if (id === undefined) return;
     await pickStaffRole(tr('Changer le rôle', 'Change role'), roleLabel, async (type) => {
-      if (!shown()) return true;
       try {
         await ClientApi.updateClientUserJson(roleChangeUpdate(member, id, type));
       } catch (error) {
-        return formatClientApiError(error);
+        return sheetCaught(error, formatClientApiError);
       }
-      if (!shown()) return true;
-      await load();
-      if (shown()) AppSnackBar.show(tr('Rôle mis à jour.', 'Role updated.'));
-      return true;
+      if (shown()) await load();
+      return sheetHeld(tr('Rôle mis à jour.', 'Role updated.'));
     });
   };
 

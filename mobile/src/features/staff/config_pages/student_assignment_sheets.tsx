@@ -8,7 +8,7 @@ import {
   TextField,
   Typography,
 } from '@mui/material';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { isPlural, pluralWord } from 'varnelo_shared/format/plurals';
 import { OnceWrite, written } from 'varnelo_shared/http/once_write';
 import { decodeJson, isJsonMap, pick, textOf } from 'varnelo_shared/json/lenient_json';
@@ -16,11 +16,10 @@ import type { ClientUserDisplay } from '../../../models/client_user_display';
 import type { GradeClassLevel, GradeClientClass } from '../../../models/grade_catalog';
 import { ClientApi, ClientApiException, formatClientApiError } from '../../../services/client_api';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
+import { type SheetWriteEnd, sheetEnd, useSheetWrite } from '../../../widgets/sheet_write';
 import { type CloseSheet, openSheet, useSheetTitleId } from '../../../widgets/staff_sheets';
-import { useWriteGuard } from '../../../widgets/use_flow_guards';
 import { useOffered } from '../../../widgets/use_offered';
-import { outcomeWords, useOnceWrite } from '../../../widgets/use_once_write';
-import { useStillShown } from '../../../widgets/use_still_shown';
+import { WriteFailure } from '../../../widgets/use_once_write';
 import type { Tr } from '../config_blocks/classes_block';
 import { userNumericId } from './config_page_kit';
 
@@ -187,23 +186,29 @@ function SingleAssignSheet({
   close: CloseSheet<boolean>;
 }) {
   const titleId = useSheetTitleId();
-  const write = useOnceWrite();
-  const shown = useStillShown();
+  const moving = useRef(new OnceWrite());
+  // The move, sent from the sheet, which says why it was not held and stays open.
+  const write = useSheetWrite<{ classLevelId: number; classId: number }>(
+    async (target) =>
+      sheetEnd(
+        await moving.current.run(
+          ['class', studentId, target],
+          assignmentSteps(clientId, studentId, target),
+        ),
+        undefined,
+        formatClientApiError,
+      ),
+    () => close(true),
+  );
   const offered = useOffered('peopleEdit');
   const [levelId, setLevelId] = useState(student.classLevelId);
   const [classId, setClassId] = useState(student.classId);
   const name = student.name.trim();
+  const target =
+    levelId === undefined || classId === undefined ? undefined : { classLevelId: levelId, classId };
 
-  const apply = async () => {
-    if (levelId === undefined || classId === undefined) return;
-    const target = { classLevelId: levelId, classId };
-    const outcome = await write.run(
-      ['class', studentId, target],
-      assignmentSteps(clientId, studentId, target),
-    );
-    if (outcome === undefined || !shown()) return;
-    if (written(outcome)) close(true);
-    else AppSnackBar.show(outcomeWords(outcome, formatClientApiError), { error: true });
+  const apply = () => {
+    if (target !== undefined) write.send(target);
   };
 
   return (
@@ -233,16 +238,17 @@ function SingleAssignSheet({
         classLabel={(item) => item.name}
         tr={tr}
       />
+      <WriteFailure of={write} />
       <SheetButtons
         busy={write.busy}
         canApply={
           offered &&
-          levelId !== undefined &&
-          classId !== undefined &&
+          target !== undefined &&
+          !write.refuses(target) &&
           classes.some((item) => item.id === classId && item.classLevelId === levelId)
         }
         applyLabel={tr('Appliquer', 'Apply')}
-        onApply={() => void apply()}
+        onApply={apply}
         onCancel={() => close(false)}
         testId="assign-apply"
         tr={tr}
@@ -362,11 +368,17 @@ function BulkAssignSheet({
   close: CloseSheet<boolean>;
 }) {
   const titleId = useSheetTitleId();
-  const write = useWriteGuard();
-  const shown = useStillShown();
   const offered = useOffered('peopleEdit');
   // After a partial failure the sheet offers only the students still to update.
   const [students, setStudents] = useState(selected);
+  const write = useSheetWrite<BulkChoice>(
+    async (choice) => {
+      const { end, left } = await apply(students, choice.levelId, choice.classId, choice.replace);
+      if (!end.held) setStudents(left);
+      return end;
+    },
+    () => close(true),
+  );
   const [levelId, setLevelId] = useState<number | undefined>(undefined);
   const [classId, setClassId] = useState<number | undefined>(undefined);
   const [replace, setReplace] = useState(true);
@@ -377,14 +389,9 @@ function BulkAssignSheet({
   const en = (count: number, word: string) => pluralWord(count, word, { en: true });
   const inClass = (id: number) => allStudents.filter((student) => student.classId === id).length;
 
-  const run = () =>
-    write.run(async () => {
-      if (levelId === undefined || classId === undefined) return;
-      const left = await apply(students, levelId, classId, replace);
-      if (left === undefined || !shown()) return;
-      if (left.length === 0) close(true);
-      else setStudents(left);
-    });
+  const run = () => {
+    if (levelId !== undefined && classId !== undefined) write.send({ levelId, classId, replace });
+  };
 
   return (
     <Box
@@ -439,11 +446,12 @@ function BulkAssignSheet({
           )}
         </Typography>
       ) : null}
+      <WriteFailure of={write} />
       <SheetButtons
         busy={write.busy}
         canApply={offered && chosen && toUpdate > 0}
         applyLabel={tr('Affecter en masse', 'Apply bulk')}
-        onApply={() => void run()}
+        onApply={run}
         onCancel={() => close(false)}
         testId="bulk-assign-apply"
         tr={tr}
@@ -452,13 +460,22 @@ function BulkAssignSheet({
   );
 }
 
-/** The page's application: the targets left to update, or undefined when nothing was sent. */
+interface BulkChoice {
+  levelId: number;
+  classId: number;
+  replace: boolean;
+}
+
+/**
+ * The page's application: how it ended (held once every student is updated, its words said) and
+ * the students left to update.
+ */
 export type BulkApply = (
   students: readonly ClientUserDisplay[],
   levelId: number,
   classId: number,
   replace: boolean,
-) => Promise<readonly ClientUserDisplay[] | undefined>;
+) => Promise<{ end: SheetWriteEnd; left: readonly ClientUserDisplay[] }>;
 
 export interface OpenBulkAssignInput extends Pickers {
   /** The selected students, in the page's order. */

@@ -115,7 +115,11 @@ describe('the students page', () => {
     const before = userReads();
     fireEvent.click(within(sheet).getByTestId('bulk-assign-apply'));
     fireEvent.click(within(sheet).getByTestId('bulk-assign-apply'));
-    await waitFor(() => expect(snackText()).toBe('2 succès, 1 échec. La classe est complète.'));
+    // Said in the sheet, which stays.
+    expect((await within(sheet).findByTestId('write-failure')).textContent).toBe(
+      '2 succès, 1 échec. La classe est complète.',
+    );
+    expect(snackText()).toBeUndefined();
     // One after another, in the list's order.
     expect(writes().map((request) => request.path)).toEqual([
       '/api/client/clientusers/2001/class-assignment',
@@ -130,6 +134,7 @@ describe('the students page', () => {
     );
     fireEvent.click(within(sheet).getByTestId('bulk-assign-apply'));
     await waitFor(() => expect(screen.queryByTestId('bulk-assign-sheet')).toBeNull());
+    expect(snackText()).toBe('1 élève mis à jour.');
     expect(writes().map((request) => request.path)).toHaveLength(4);
     expect(writes()[3].path).toBe('/api/client/clientusers/2001/class-assignment');
   });
@@ -182,7 +187,10 @@ describe('the students page', () => {
     await fake.fail('/api/client/clientusers/2002/class-assignment', 502, { times: 1 });
     const before = userReads();
     fireEvent.click(within(sheet).getByTestId('assign-apply'));
-    await waitFor(() => expect(snackText()).toBe(LOST_WRITE_WORDS.server_error.not_written));
+    // Said in the sheet, which stays.
+    expect((await within(sheet).findByTestId('write-failure')).textContent).toBe(
+      LOST_WRITE_WORDS.server_error.not_written,
+    );
     // The school's list was read back once; it shows the pupil still in 4e.
     expect(userReads()).toBe(before + 1);
     expect(screen.getByTestId('assign-sheet')).toBe(sheet);

@@ -12,7 +12,7 @@ import {
   Tooltip,
   Typography,
 } from '@mui/material';
-import { type ReactNode, useRef, useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { VarneloMobileSectionChipsBar } from 'varnelo_shared/design/varnelo_module_home';
 import { matchesNameSearch } from 'varnelo_shared/format/name_search';
 import type { ClientDisplay } from '../../../models/client_display';
@@ -21,6 +21,7 @@ import type { GradeClassLevel, GradeClientClass } from '../../../models/grade_ca
 import { photoAddressesNow } from '../../../services/photo_addresses_now';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { PhotoAddressRenewal } from '../../../widgets/photo_address_renewal';
+import { sheetHeld, sheetNotSent } from '../../../widgets/sheet_write';
 import { type CloseSheet, openSheet, useSheetTitleId } from '../../../widgets/staff_sheets';
 import { useAskFirstGuard } from '../../../widgets/use_flow_guards';
 import { useOffered } from '../../../widgets/use_offered';
@@ -61,6 +62,7 @@ import {
   userNumericId,
 } from './config_page_kit';
 import {
+  type BulkApply,
   bulkOutcomeText,
   bulkTargets,
   openAssignClassSheet,
@@ -242,7 +244,6 @@ export function StudentsConfigPage({ school }: { school: ClientDisplay }) {
   const mayMove = useOffered('peopleEdit');
   const mayDelete = useOffered('peopleDelete');
   const mayPhoto = useOffered('photoEdit');
-  const bulkRef = useRef(false);
   const [bulkRunning, setBulkRunning] = useState(false);
   const { clientId, levels, classes } = state;
   const students = state.students.map((student) => {
@@ -314,33 +315,25 @@ export function StudentsConfigPage({ school }: { school: ClientDisplay }) {
     if (shown()) AppSnackBar.show(tr('Affectation mise à jour.', 'Assignment updated.'));
   };
 
-  const applyBulk = async (
-    given: readonly ClientUserDisplay[],
-    levelId: number,
-    classId: number,
-    replace: boolean,
-  ): Promise<readonly ClientUserDisplay[] | undefined> => {
-    if (bulkRef.current) return undefined;
+  // The sheet stays while its students are sent; the list reads again when they are, shown or not.
+  const applyBulk: BulkApply = async (given, levelId, classId, replace) => {
     const targets = bulkTargets(given, levelId, classId, replace);
-    if (targets.length === 0) {
-      AppSnackBar.show(tr('Aucune mise à jour nécessaire.', 'No update needed.'));
-      return undefined;
-    }
-    bulkRef.current = true;
+    if (targets.length === 0)
+      return {
+        end: sheetNotSent(tr('Aucune mise à jour nécessaire.', 'No update needed.')),
+        left: given,
+      };
+    if (clientId === undefined) return { end: sheetNotSent(), left: given };
     setBulkRunning(true);
     try {
-      if (clientId === undefined) return undefined;
       const outcome = await sendBulkAssignment(clientId, targets, levelId, classId);
-      if (!shown()) return undefined;
       await load();
-      if (!shown()) return undefined;
-      AppSnackBar.show(bulkOutcomeText(outcome, given.length - targets.length, tr), {
-        error: outcome.failures > 0,
-      });
-      return outcome.left;
+      const words = bulkOutcomeText(outcome, given.length - targets.length, tr);
+      return outcome.left.length === 0
+        ? { end: sheetHeld(words), left: outcome.left }
+        : { end: sheetNotSent(words), left: outcome.left };
     } finally {
-      bulkRef.current = false;
-      if (shown()) setBulkRunning(false);
+      setBulkRunning(false);
     }
   };
 

@@ -13,11 +13,16 @@ import {
   SubjectTreeWriter,
 } from '../../../services/subject_tree_writer';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
+import {
+  type SheetWriteEnd,
+  sheetCaught,
+  sheetHeld,
+  sheetNotSent,
+  useSheetWrite,
+} from '../../../widgets/sheet_write';
 import { type CloseSheet, openSheet, useSheetTitleId } from '../../../widgets/staff_sheets';
-import { useWriteGuard } from '../../../widgets/use_flow_guards';
 import { useOffered } from '../../../widgets/use_offered';
-import { lostWriteWords } from '../../../widgets/use_once_write';
-import { useStillShown } from '../../../widgets/use_still_shown';
+import { lostWriteWords, WriteFailure } from '../../../widgets/use_once_write';
 import type { Tr } from '../config_blocks/classes_block';
 import {
   argbHex,
@@ -250,6 +255,12 @@ interface SubjectEditorProps {
   onSaved: () => Promise<void>;
 }
 
+/** What the editor saves: the main subject and its sub-subjects, as typed. */
+interface SubjectTree {
+  main: SubjectDraft;
+  children: SubjectDraft[];
+}
+
 function SubjectEditorSheet({
   tr,
   clientId,
@@ -259,8 +270,6 @@ function SubjectEditorSheet({
   close,
 }: SubjectEditorProps & { close: CloseSheet<void> }) {
   const titleId = useSheetTitleId();
-  const write = useWriteGuard();
-  const stillShown = useStillShown();
   // A new subject or module is the catalogue's creation; a change or a removal, its edition.
   const mayCreate = useOffered('subjectCatalogCreate');
   const mayChange = useOffered('subjectCatalogEdit');
@@ -298,75 +307,67 @@ function SubjectEditorSheet({
   const updateRow = (key: number, change: Partial<SubRow>) =>
     setRows((before) => before.map((row) => (row.key === key ? { ...row, ...change } : row)));
 
-  const submit = () =>
-    write.run(async () => {
-      const trimmedName = name.trim();
-      const trimmedCode = code.trim();
-      setBlank({ name: trimmedName === '', code: trimmedCode === '' });
-      if (trimmedName === '' || trimmedCode === '') return;
-      const editedId = existing?.gradeCourseId;
-      if (existing && editedId === undefined) {
-        AppSnackBar.show(
-          tr('Cours hors API : modification impossible.', 'Offline course: cannot save.'),
+  // The key is the action's: a redo of the same subject replays its steps, until the writer
+  // tells that nothing of it is left (a refusal, or a lost answer shown not made).
+  const lost = (error: unknown) =>
+    error instanceof SubjectTreeWriteException && error.lost === 'unknown';
+  const save = async ({ main, children }: SubjectTree): Promise<SheetWriteEnd> => {
+    const editedId = existing?.gradeCourseId;
+    if (existing && editedId === undefined)
+      return sheetNotSent(
+        tr('Cours hors API : modification impossible.', 'Offline course: cannot save.'),
+      );
+    setNameError(undefined);
+    setCodeError(undefined);
+    try {
+      if (!existing || editedId === undefined) {
+        await creation.current.sendKeyed(
+          [clientId, main, children],
+          (key) => SubjectTreeWriter.instance.createTree(clientId, main, children, key),
+          lost,
         );
-        return;
+      } else {
+        const kept = new Set(children.map((child) => child.id));
+        const removed = existing.subEntries.map((entry) => entry.id).filter((id) => !kept.has(id));
+        await creation.current.sendKeyed(
+          [clientId, editedId, main, children, removed],
+          (key) =>
+            SubjectTreeWriter.instance.updateTree(clientId, removed, main, editedId, children, key),
+          lost,
+        );
       }
-      const children: SubjectDraft[] = rows
-        .filter((row) => row.name.trim() !== '')
-        .map((row) => ({
-          name: row.name.trim(),
-          abbreviation: row.abbreviation.trim(),
-          color: argbHex(row.color),
-          id: row.id,
-        }));
-      const main: SubjectDraft = {
-        name: trimmedName,
-        abbreviation: trimmedCode,
-        color: argbHex(color),
-      };
-      // The key is the action's: a redo of the same subject replays its steps, until the writer
-      // tells that nothing of it is left (a refusal, or a lost answer shown not made).
-      const lost = (error: unknown) =>
-        error instanceof SubjectTreeWriteException && error.lost === 'unknown';
-      try {
-        if (!existing || editedId === undefined) {
-          await creation.current.sendKeyed(
-            [clientId, main, children],
-            (key) => SubjectTreeWriter.instance.createTree(clientId, main, children, key),
-            lost,
-          );
-        } else {
-          const kept = new Set(children.map((child) => child.id));
-          const removed = existing.subEntries
-            .map((entry) => entry.id)
-            .filter((id) => !kept.has(id));
-          await creation.current.sendKeyed(
-            [clientId, editedId, main, children, removed],
-            (key) =>
-              SubjectTreeWriter.instance.updateTree(
-                clientId,
-                removed,
-                main,
-                editedId,
-                children,
-                key,
-              ),
-            lost,
-          );
-        }
-      } catch (error) {
-        if (!stillShown()) return;
-        const { message, field } = subjectSaveFailure(error, tr);
-        setNameError(field === 'name' ? message : undefined);
-        setCodeError(field === 'abbreviation' ? message : undefined);
-        AppSnackBar.show(message, { error: true, durationMs: 5000 });
-        return;
-      }
-      if (!stillShown()) return;
-      close(undefined);
-      AppSnackBar.show(tr('Enregistré.', 'Saved.'));
-      await onSaved();
-    });
+    } catch (error) {
+      const { message, field } = subjectSaveFailure(error, tr);
+      setNameError(field === 'name' ? message : undefined);
+      setCodeError(field === 'abbreviation' ? message : undefined);
+      const caught = sheetCaught(error);
+      // What part of the tree was made shows in the list behind.
+      if (caught.failed?.kind !== 'refused') void onSaved();
+      return { ...caught, words: field === '' ? message : undefined };
+    }
+    void onSaved();
+    return sheetHeld(tr('Enregistré.', 'Saved.'));
+  };
+  const held = useSheetWrite(save, () => close(undefined));
+  const busy = held.busy;
+
+  const tree: SubjectTree = {
+    main: { name: name.trim(), abbreviation: code.trim(), color: argbHex(color) },
+    children: rows
+      .filter((row) => row.name.trim() !== '')
+      .map((row) => ({
+        name: row.name.trim(),
+        abbreviation: row.abbreviation.trim(),
+        color: argbHex(row.color),
+        id: row.id,
+      })),
+  };
+  const submit = () => {
+    if (busy) return;
+    setBlank({ name: tree.main.name === '', code: tree.main.abbreviation === '' });
+    if (tree.main.name === '' || tree.main.abbreviation === '') return;
+    held.send(tree);
+  };
 
   const required = tr('Requis', 'Required');
   return (
@@ -376,7 +377,7 @@ function SubjectEditorSheet({
       noValidate
       onSubmit={(event) => {
         event.preventDefault();
-        void submit();
+        submit();
       }}
       sx={{ px: '20px', pb: '16px', display: 'flex', flexDirection: 'column', gap: '12px' }}
     >
@@ -422,7 +423,7 @@ function SubjectEditorSheet({
           current={color}
           reserved={reservedForRoot}
           size={38}
-          disabled={write.busy}
+          disabled={busy}
           onPick={setColor}
           tr={tr}
         />
@@ -432,7 +433,7 @@ function SubjectEditorSheet({
           {tr('Sous-cours (modules)', 'Sub-courses (modules)')}
         </Typography>
         <Button
-          disabled={write.busy || !mayCreate}
+          disabled={busy || !mayCreate}
           onClick={() =>
             setRows((before) => [
               ...before,
@@ -489,7 +490,7 @@ function SubjectEditorSheet({
             />
             <IconButton
               aria-label={tr('Retirer', 'Remove')}
-              disabled={write.busy}
+              disabled={busy}
               onClick={() => setRows((before) => before.filter((other) => other.key !== row.key))}
             >
               <CloseRounded />
@@ -506,24 +507,23 @@ function SubjectEditorSheet({
               current={row.color}
               reserved={reservedForSub(index)}
               size={28}
-              disabled={write.busy}
+              disabled={busy}
               onPick={(picked) => updateRow(row.key, { color: picked })}
               tr={tr}
             />
           </Box>
         </Box>
       ))}
+      <WriteFailure
+        of={{ ...held, failure: (nameError ?? codeError) === undefined ? held.failure : undefined }}
+      />
       <Button
         type="submit"
         variant="contained"
-        disabled={write.busy || !maySave}
+        disabled={busy || !maySave || held.refuses(tree)}
         data-testid="course-form-save"
       >
-        {write.busy ? (
-          <CircularProgress size={18} sx={{ color: 'white' }} />
-        ) : (
-          tr('Enregistrer', 'Save')
-        )}
+        {busy ? <CircularProgress size={18} sx={{ color: 'white' }} /> : tr('Enregistrer', 'Save')}
       </Button>
     </Box>
   );

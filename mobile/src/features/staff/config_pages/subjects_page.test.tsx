@@ -96,11 +96,13 @@ describe('the subjects tab', () => {
     expect([rowColour(0), rowColour(1)]).toEqual([['#6366F1'], ['#EA580C']]);
     clearSnacks();
     fireEvent.click(within(editor).getByTestId('course-form-save'));
+    // Said in the sheet, which stays with what was typed.
     await waitFor(() =>
-      expect(snackText()).toBe(
+      expect(editor.textContent).toContain(
         "« Grammaire » : « Grammaire » porte déjà ce nom. Aucune matière n'a été enregistrée.",
       ),
     );
+    expect(snackText()).toBeUndefined();
     const writes = courseWrites();
     expect(writes.map((request) => request.method)).toEqual([
       'POST',
@@ -159,8 +161,8 @@ describe('the subjects tab', () => {
       clearSnacks();
       fireEvent.click(within(editor).getByTestId('course-form-save'));
       if (words !== undefined) {
-        await waitFor(() => expect(snackText()).toBe(words));
-        clearSnacks();
+        await waitFor(() => expect(editor.textContent).toContain(words));
+        expect(snackText()).toBeUndefined();
         fireEvent.click(within(editor).getByTestId('course-form-save'));
       }
       await waitFor(() => expect(snackText()).toBe('Enregistré.'));
@@ -178,7 +180,7 @@ describe('the subjects tab', () => {
     },
   );
 
-  test('a swiped subject whose deletion is refused comes back, with the refusal in words', async () => {
+  test('a swiped subject whose deletion is refused stays, its question saying why and sending it no more', async () => {
     const fake = await showSubjects();
     await fake.fail('/api/grade/clients/1/courses/210', 409, {
       body: JSON.stringify({
@@ -191,8 +193,15 @@ describe('the subjects tab', () => {
     fireEvent.pointerDown(surface, { clientX: 300 });
     fireEvent.pointerMove(surface, { clientX: 150 });
     fireEvent.pointerUp(surface, { clientX: 150 });
-    fireEvent.click(within(await screen.findByRole('dialog')).getByTestId('sheet-confirm'));
-    await waitFor(() => expect(snackText()).toBe('Cette matière est encore utilisée.'));
+    const sheet = await screen.findByRole('dialog');
+    fireEvent.click(within(sheet).getByTestId('sheet-confirm'));
+    expect((await within(sheet).findByTestId('write-failure')).textContent).toBe(
+      'Cette matière est encore utilisée.',
+    );
+    await waitFor(() =>
+      expect(within(sheet).getByTestId('sheet-confirm')).toHaveProperty('disabled', true),
+    );
+    expect(snackText()).toBeUndefined();
     expect(screen.getByTestId('course-210')).toBeTruthy();
   });
 });

@@ -24,11 +24,10 @@ import type { CourseItem } from '../../../models/school_course_item';
 import { useAppNavigation } from '../../../navigation/app_navigation';
 import { DefaultCoursesRepository } from '../../../services/courses_repository';
 import { GradeApi, gradeFailure } from '../../../services/grade_api';
-import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { pushPageUntilClosed } from '../../../widgets/closed_signal';
+import { type SheetWriteEnd, sheetEnd, sheetNotSent } from '../../../widgets/sheet_write';
 import { useAskFirstGuard, useLatestOnly } from '../../../widgets/use_flow_guards';
 import { useOffered } from '../../../widgets/use_offered';
-import { outcomeWords } from '../../../widgets/use_once_write';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { VarneloPageSkeleton } from '../../common/varnelo_page_skeleton';
 import { EmptySearchFilter, type Tr } from '../config_blocks/classes_block';
@@ -139,8 +138,6 @@ export function CoursesMobileConfigPage({ clientId, tr }: { clientId: number; tr
     validated: false,
   });
   const [search, setSearch] = useState('');
-  // Cards swiped away while their deletion runs; a refused deletion brings its card back.
-  const [swiped, setSwiped] = useState<ReadonlySet<string>>(new Set());
 
   const load = useCallback(
     async ({ quiet = false } = {}) => {
@@ -198,14 +195,14 @@ export function CoursesMobileConfigPage({ clientId, tr }: { clientId: number; tr
       }),
     );
 
-  const deleteCourse = async (subject: CourseItem) => {
+  /**
+   * A course's deletion, sent from its question's sheet, which stays open with a refusal's words;
+   * the list then shows what the server holds, whatever the end but a refusal.
+   */
+  const deleteCourse = async (subject: CourseItem): Promise<SheetWriteEnd> => {
     const id = subject.gradeCourseId;
-    if (id === undefined) {
-      AppSnackBar.show(tr('Cours non lié à l’API.', 'Course not linked to API.'));
-      return;
-    }
-    const key = courseCardKey(subject);
-    setSwiped((before) => new Set([...before, key]));
+    if (id === undefined)
+      return sheetNotSent(tr('Cours non lié à l’API.', 'Course not linked to API.'));
     const outcome = await removal.current.run(id, {
       send: (idempotencyKey) => GradeApi.deleteCourseForClient(clientId, id, idempotencyKey),
       // No longer listed: the deletion was applied.
@@ -214,18 +211,10 @@ export function CoursesMobileConfigPage({ clientId, tr }: { clientId: number; tr
           ? undefined
           : subject,
     });
-    const failure = outcomeWords(outcome, (error) => failureWords(gradeFailure(error)));
-    if (failure !== undefined) {
-      if (!stillShown()) return;
-      setSwiped((before) => new Set([...before].filter((other) => other !== key)));
-      AppSnackBar.show(failure, { error: true });
-      if (outcome.kind !== 'refused') await load();
-      return;
-    }
-    if (!stillShown()) return;
-    AppSnackBar.show(tr('Cours supprimé.', 'Course removed.'));
-    await load();
-    if (stillShown()) setSwiped((before) => new Set([...before].filter((other) => other !== key)));
+    if (outcome.kind !== 'refused' && stillShown()) await load();
+    return sheetEnd(outcome, tr('Cours supprimé.', 'Course removed.'), (error) =>
+      failureWords(gradeFailure(error)),
+    );
   };
 
   const openCatalog = async () => {
@@ -242,9 +231,7 @@ export function CoursesMobileConfigPage({ clientId, tr }: { clientId: number; tr
     return <BlockLoadError message={state.error} onRetry={() => void load()} tr={tr} />;
 
   const { subjects } = state;
-  const filtered = filterSubjects(subjects, search).filter(
-    (subject) => !swiped.has(courseCardKey(subject)),
-  );
+  const filtered = filterSubjects(subjects, search);
   const searching = search.trim() !== '';
   const showSearch = subjects.length > 0 && (subjects.length >= 6 || search !== '');
   const subs = subjects.reduce((sum, subject) => sum + subject.subCourses.length, 0);
@@ -286,7 +273,7 @@ export function CoursesMobileConfigPage({ clientId, tr }: { clientId: number; tr
             subject.gradeCourseId === undefined ? 0 : (state.counts.get(subject.gradeCourseId) ?? 0)
           }
           onEdit={() => openEditor(subject)}
-          onDelete={mayChange ? () => void deleteCourse(subject) : undefined}
+          onDelete={mayChange ? () => deleteCourse(subject) : undefined}
           tr={tr}
         />
       </Box>

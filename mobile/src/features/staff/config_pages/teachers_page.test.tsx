@@ -87,6 +87,24 @@ describe('the teachers page', () => {
     await waitFor(() => expect(within(awa).getByText('Mathématiques')).toBeTruthy());
   });
 
+  test('a failed subjects save keeps the sheet open with why and the ticks; two presses put once, the next try saves', async () => {
+    const fake = await showTeachers();
+    await fake.fail('/api/grade/clients/1/clientusers/1006/teacher-courses', 500, { times: 1 });
+    await pick(1006, 'Assigner des cours');
+    const dialog = await screen.findByTestId('teacher-courses-dialog');
+    fireEvent.click(within(dialog).getByLabelText(/Mathématiques/));
+    const save = within(dialog).getByTestId('teacher-courses-save');
+    fireEvent.click(save);
+    fireEvent.click(save);
+    expect((await within(dialog).findByTestId('write-failure')).textContent).not.toBe('');
+    expect(writes()).toHaveLength(1);
+    expect((within(dialog).getByLabelText(/Mathématiques/) as HTMLInputElement).checked).toBe(true);
+    expect(snackText()).toBeUndefined();
+    fireEvent.click(save);
+    await waitFor(() => expect(screen.queryByTestId('teacher-courses-dialog')).toBeNull());
+    expect(writes().map((request) => request.method)).toEqual(['PUT', 'PUT']);
+  });
+
   test('a refused deletion keeps its question open with why and the teacher listed; a second try deletes', async () => {
     // 1009 teaches nothing yet: a teacher who teaches is refused deletion.
     const fake = await showTeachers();

@@ -259,6 +259,10 @@ describe('the contract page', () => {
     // The refusal says the contract moved on: it is read again to show where it stands.
     await waitFor(() => expect(calls().filter((call) => call === 'GET /doc-1-4')).toHaveLength(2));
 
+    // The refusal holds for this reason; another one may be sent.
+    expect(confirm().disabled).toBe(true);
+    fireEvent.change(field, { target: { value: ' Budget gelé pour l’année ' } });
+    expect(confirm().disabled).toBe(false);
     fireEvent.click(confirm());
     await waitFor(() => expect(snack()).toBe('Refus enregistré'));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());

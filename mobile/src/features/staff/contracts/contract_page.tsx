@@ -22,7 +22,6 @@ import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { SessionFiles } from 'varnelo_shared/files/session_files';
 import { failureStatus } from 'varnelo_shared/http/failure_code';
 import {
-  heldValue,
   OnceWrite,
   reloadIfMovedOn,
   type WriteOutcome,
@@ -45,6 +44,14 @@ import {
 import { PlatformHomeFormat } from 'varnelo_shared/setup/platform_home_format';
 import { useAppNavigation } from '../../../navigation/app_navigation';
 import {
+  type SheetWrite,
+  type SheetWriteEnd,
+  sheetEnd,
+  sheetNotSent,
+  tellWriteEnd,
+  useSheetWrite,
+} from '../../../widgets/sheet_write';
+import {
   askConfirm,
   askReason,
   type CloseSheet,
@@ -53,14 +60,7 @@ import {
 } from '../../../widgets/staff_sheets';
 import { useAskFirstGuard, useWriteGuard } from '../../../widgets/use_flow_guards';
 import { useOffered } from '../../../widgets/use_offered';
-import {
-  ChoiceError,
-  outcomeWords,
-  type SheetSubmit,
-  sheetFailure,
-  useSheetSubmit,
-  WriteFailure,
-} from '../../../widgets/use_once_write';
+import { ChoiceError, WriteFailure } from '../../../widgets/use_once_write';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { KestoCard, KestoNotice, KestoPill } from '../../common/kesto_ui';
 import { StaffStepTabs } from '../../staff_kit/staff_step_tabs';
@@ -240,16 +240,27 @@ export function ContractPage({
   const shown = doc;
 
   /**
+   * What the page shows once a write on the contract ended: the contract as the server holds it
+   * (an answer lost may hide the change); a refusal reloads it only when it moved on elsewhere.
+   */
+  const afterWrite = async (outcome: WriteOutcome<unknown, unknown>) => {
+    if (!stillShown()) return;
+    if (outcome.kind === 'refused') await reloadIfMovedOn(outcome, CONTRACT_MOVED_ON, reload);
+    else await reload();
+  };
+
+  /**
    * An action on the contract or its link, sent once whatever its retries (`send` answers the words
    * to show instead of `success`, when it has some); after a lost answer `holds` tells from the
-   * contract read back whether it was made. Its message, then the contract as the server holds it.
+   * contract read back whether it was made. Its words are told once the page shows the contract as
+   * the server holds it.
    */
-  const actOutcome = async (
+  const actWrite = async (
     success: string,
     input: unknown,
     send: (key: string) => Promise<string | undefined>,
     holds?: (read: ContractDetailView, link: ContractSignatureLinkView | undefined) => boolean,
-  ) => {
+  ): Promise<SheetWriteEnd> => {
     const id = shown.id;
     const outcome = await steps.current.run([id, input], {
       send,
@@ -265,32 +276,21 @@ export function ContractPage({
           return read && holds(read, link) ? success : undefined;
         }),
     });
-    if (!stillShown()) return outcome;
-    if (!written(outcome)) {
-      // The contract moved on elsewhere: the page shows where it is now.
-      await reloadIfMovedOn(outcome, CONTRACT_MOVED_ON, reload);
-      return outcome;
-    }
-    // Said once the page shows the contract as it is now.
-    await reload();
-    if (stillShown()) say(heldValue(outcome) ?? success);
-    return outcome;
+    await afterWrite(outcome);
+    return sheetEnd(outcome, (held) => held ?? success, contractRefusal);
   };
-  const act = (...action: Parameters<typeof actOutcome>) =>
-    writes.run(async () => {
-      const outcome = await actOutcome(...action);
-      if (stillShown() && !written(outcome)) say(outcomeWords(outcome, contractFailure));
-    });
+  const act = (...action: Parameters<typeof actWrite>) =>
+    writes.run(async () => tellWriteEnd(await actWrite(...action)));
 
   /**
    * A step of the contract's life, once: a retry reuses its key; after a lost answer the contract
    * is read back, and the step is there when its status moved on.
    */
-  const stepOutcome = async (
+  const stepWrite = async (
     success: string,
     input: unknown,
     send: (key: string) => Promise<unknown>,
-  ) => {
+  ): Promise<SheetWriteEnd> => {
     const from = shown.status;
     const outcome = await steps.current.run([shown.id, input], {
       send,
@@ -299,25 +299,14 @@ export function ContractPage({
         return read.document.status !== from ? read : undefined;
       },
     });
-    if (!stillShown()) return outcome;
-    if (written(outcome)) say(success);
-    await reload();
-    return outcome;
+    await afterWrite(outcome);
+    return sheetEnd(outcome, success, contractRefusal);
   };
-  const step = (...action: Parameters<typeof stepOutcome>) =>
-    writes.run(async () => {
-      const outcome = await stepOutcome(...action);
-      if (stillShown() && !written(outcome)) say(outcomeWords(outcome, contractFailure));
-    });
-  /**
-   * A write sent from the sheet that asked for it (a `SheetWrite`'s answer): true once held (or
-   * the page gone), else the words of why not, which the sheet says as it stays open.
-   */
-  const fromSheet = async (send: () => Promise<WriteOutcome<unknown, unknown>>) =>
-    (await writes.run(async () => {
-      const outcome = await send();
-      return !stillShown() || written(outcome) || outcomeWords(outcome, contractFailure);
-    })) ?? false;
+  const step = (...action: Parameters<typeof stepWrite>) =>
+    writes.run(async () => tellWriteEnd(await stepWrite(...action)));
+  /** A write sent from the sheet that asked for it, which says why not as it stays open. */
+  const fromSheet = async (send: () => Promise<SheetWriteEnd>): Promise<SheetWriteEnd> =>
+    (await writes.run(send)) ?? sheetNotSent();
 
   const heldLink = link.state === LoadState.ok ? link.data : undefined;
 
@@ -352,7 +341,7 @@ export function ContractPage({
     askConfirm('Révoquer le lien ?', 'Le client ne pourra plus signer avec ce lien.', 'Révoquer', {
       write: () =>
         fromSheet(() =>
-          actOutcome(
+          actWrite(
             'Lien révoqué',
             'revoke',
             async (key) => {
@@ -378,37 +367,38 @@ export function ContractPage({
         'Émettre',
         {
           write: () =>
-            fromSheet(() =>
-              stepOutcome('Contrat émis', 'issue', (key) => api.issue(shown.id, key)),
-            ),
+            fromSheet(() => stepWrite('Contrat émis', 'issue', (key) => api.issue(shown.id, key))),
         },
       ),
-    discard: () =>
-      askConfirm('Abandonner le brouillon ?', 'Le brouillon sera supprimé.', 'Abandonner', {
-        write: () =>
-          fromSheet(async () => {
-            const outcome = await steps.current.run([shown.id, 'discard'], {
-              send: (key) => api.discardDraft(shown.id, key),
-              // A draft discarded can no longer be read.
-              readBack: () =>
-                api.detail(shown.id).then(
-                  () => undefined,
-                  (error: unknown) => {
-                    if (failureStatus(error) === 404) return true as const;
-                    throw error;
-                  },
-                ),
-            });
-            if (!stillShown()) return outcome;
-            if (!written(outcome)) {
-              await reloadIfMovedOn(outcome, CONTRACT_MOVED_ON, reload);
-              return outcome;
-            }
-            say('Brouillon supprimé');
-            navigation.pop();
-            return outcome;
-          }),
-      }),
+    discard: async () => {
+      const held = await askConfirm(
+        'Abandonner le brouillon ?',
+        'Le brouillon sera supprimé.',
+        'Abandonner',
+        {
+          write: () =>
+            fromSheet(async () => {
+              const outcome = await steps.current.run([shown.id, 'discard'], {
+                send: (key) => api.discardDraft(shown.id, key),
+                // A draft discarded can no longer be read.
+                readBack: () =>
+                  api.detail(shown.id).then(
+                    () => undefined,
+                    (error: unknown) => {
+                      if (failureStatus(error) === 404) return true as const;
+                      throw error;
+                    },
+                  ),
+              });
+              if (!written(outcome) && stillShown())
+                await reloadIfMovedOn(outcome, CONTRACT_MOVED_ON, reload);
+              return sheetEnd(outcome, 'Brouillon supprimé', contractRefusal);
+            }),
+        },
+      );
+      // The draft is gone: so is its page, once the sheet has closed.
+      if (held && stillShown()) navigation.pop();
+    },
     archive: () =>
       step('Exemplaire signé conservé', 'archive', (key) => api.archiveSigned(shown.id, key)),
     sent: () =>
@@ -417,7 +407,7 @@ export function ContractPage({
         message: 'Le contrat a été remis au client (hors lien de signature).',
         write: (note) =>
           fromSheet(() =>
-            stepOutcome('Marqué envoyé', ['sent', note], (key) =>
+            stepWrite('Marqué envoyé', ['sent', note], (key) =>
               api.markSent(shown.id, note === '' ? undefined : note, key),
             ),
           ),
@@ -426,12 +416,9 @@ export function ContractPage({
     sign: () =>
       openSheet<PaperSigner>((close) => (
         <PaperSignatureSheet
-          submit={async (signer) =>
-            sheetFailure(
-              await stepOutcome('Signature enregistrée', ['sign', signer], (key) =>
-                api.sign(shown.id, signer.name, signer.role, key),
-              ),
-              contractRefusal,
+          submit={(signer) =>
+            stepWrite('Signature enregistrée', ['sign', signer], (key) =>
+              api.sign(shown.id, signer.name, signer.role, key),
             )
           }
           close={close}
@@ -442,7 +429,7 @@ export function ContractPage({
         required: true,
         write: (reason) =>
           fromSheet(() =>
-            stepOutcome('Refus enregistré', ['decline', reason], (key) =>
+            stepWrite('Refus enregistré', ['decline', reason], (key) =>
               api.decline(shown.id, reason, key),
             ),
           ),
@@ -453,7 +440,7 @@ export function ContractPage({
         required: true,
         write: (reason) =>
           fromSheet(() =>
-            stepOutcome('Contrat annulé', ['cancel', reason], (key) =>
+            stepWrite('Contrat annulé', ['cancel', reason], (key) =>
               api.cancel(shown.id, reason, key),
             ),
           ),
@@ -463,20 +450,15 @@ export function ContractPage({
     link: () =>
       openSheet<NewSignatureLink>((close) => (
         <SignatureLinkSheet
-          submit={async (request) =>
-            sheetFailure(
-              await actOutcome('Lien créé', ['link', request], async (key) => {
-                const issued = await api.createSignatureLink(shown.id, request, key);
-                await devicePlatform().clipboard.writeText(issued.url);
-                if (!request.sendEmail || issued.emailSent) return undefined;
-                const why =
-                  issued.emailFailureMessage === undefined
-                    ? ''
-                    : ` : ${issued.emailFailureMessage}`;
-                return `Lien créé, mais le courriel n’est pas parti${why}. Copiez le lien.`;
-              }),
-              contractRefusal,
-            )
+          submit={(request) =>
+            actWrite('Lien créé', ['link', request], async (key) => {
+              const issued = await api.createSignatureLink(shown.id, request, key);
+              await devicePlatform().clipboard.writeText(issued.url);
+              if (!request.sendEmail || issued.emailSent) return undefined;
+              const why =
+                issued.emailFailureMessage === undefined ? '' : ` : ${issued.emailFailureMessage}`;
+              return `Lien créé, mais le courriel n’est pas parti${why}. Copiez le lien.`;
+            })
           }
           close={close}
           signerName={heldLink?.signerName ?? ''}
@@ -790,12 +772,12 @@ function PaperSignatureSheet({
   submit,
   close,
 }: {
-  submit: SheetSubmit<PaperSigner>;
+  submit: SheetWrite<PaperSigner>;
   close: CloseSheet<PaperSigner>;
 }) {
   const [name, setName] = useState('');
   const [role, setRole] = useState('');
-  const saving = useSheetSubmit(submit, close, PAPER_SIGNER_FIELDS);
+  const saving = useSheetWrite(submit, close, { fields: PAPER_SIGNER_FIELDS });
   const save = () =>
     void saving.send({ name: name.trim(), role: role.trim() === '' ? undefined : role.trim() });
   return (
@@ -841,12 +823,12 @@ function SignatureLinkSheet({
   signerName,
   signerRole,
 }: {
-  submit: SheetSubmit<NewSignatureLink>;
+  submit: SheetWrite<NewSignatureLink>;
   close: CloseSheet<NewSignatureLink>;
   signerName: string;
   signerRole: string;
 }) {
-  const saving = useSheetSubmit(submit, close, LINK_FIELDS);
+  const saving = useSheetWrite(submit, close, { fields: LINK_FIELDS });
   const refused = saving.fieldErrors;
   const [name, setName] = useState(signerName);
   const [role, setRole] = useState(signerRole);

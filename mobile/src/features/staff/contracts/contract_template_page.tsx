@@ -55,8 +55,16 @@ import type {
 } from 'varnelo_shared/setup/contract_documents_api';
 import { randomUuidV4 } from 'varnelo_shared/util/uuid';
 import { useAppNavigation } from '../../../navigation/app_navigation';
-import { useLeaveGuard } from '../../../navigation/leave_guard';
+import { useLeaveGuard } from '../../../navigation/back_holds';
 import { pushPageUntilClosed } from '../../../widgets/closed_signal';
+import {
+  type SheetWrite,
+  type SheetWriteEnd,
+  sheetEnd,
+  sheetHeld,
+  sheetNotSent,
+  useSheetWrite,
+} from '../../../widgets/sheet_write';
 import {
   askConfirm,
   askReason,
@@ -66,14 +74,7 @@ import {
 } from '../../../widgets/staff_sheets';
 import { useAskFirstGuard, useLatestOnly } from '../../../widgets/use_flow_guards';
 import { useOffered } from '../../../widgets/use_offered';
-import {
-  outcomeWords,
-  type SheetSubmit,
-  sheetFailure,
-  useFieldErrors,
-  useSheetSubmit,
-  WriteFailure,
-} from '../../../widgets/use_once_write';
+import { useFieldErrors, WriteFailure } from '../../../widgets/use_once_write';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { KestoCard, KestoNotice, KestoPill, KestoSectionTitle } from '../../common/kesto_ui';
 import { StaffStepTabs } from '../../staff_kit/staff_step_tabs';
@@ -342,31 +343,35 @@ export function ContractTemplatePage({
   };
   const leaveChoice = useRef<(choice: 'stay' | 'discard' | 'save') => void>(() => undefined);
 
-  // The question's sheet sends the discard and says why it was not made.
-  const discard = () =>
-    askConfirm('Abandonner ce brouillon ?', 'Le brouillon sera supprimé.', 'Abandonner', {
-      write: async () => {
-        const outcome = await steps.current.run(['discard', id], {
-          send: (key) => client.discardTemplate(id, key),
-          // A draft discarded is no longer among the templates.
-          readBack: async () =>
-            (await client.templates()).some((entry) => entry.id === id) ? undefined : true,
-        });
-        if (written(outcome)) {
-          close();
-          return true;
-        }
-        if (!stillShown()) return true;
-        await reloadIfMovedOn(outcome, CONTRACT_MOVED_ON, reload);
-        return outcomeWords(outcome, contractFailure);
+  // The question's sheet sends the discard and says why it was not made; the draft gone, its
+  // page closes once the sheet has.
+  const discard = async () => {
+    const held = await askConfirm(
+      'Abandonner ce brouillon ?',
+      'Le brouillon sera supprimé.',
+      'Abandonner',
+      {
+        write: async () => {
+          const outcome = await steps.current.run(['discard', id], {
+            send: (key) => client.discardTemplate(id, key),
+            // A draft discarded is no longer among the templates.
+            readBack: async () =>
+              (await client.templates()).some((entry) => entry.id === id) ? undefined : true,
+          });
+          if (!written(outcome) && stillShown())
+            await reloadIfMovedOn(outcome, CONTRACT_MOVED_ON, reload);
+          return sheetEnd(outcome, undefined, contractRefusal);
+        },
       },
-    });
+    );
+    if (held) close();
+  };
 
   const publish = async () => {
     if (modifiedNow.current && !(await save())) return;
     if (!stillShown()) return;
     // The sheet stays open, with what was typed, until the publication is answered.
-    const sendReview: SheetSubmit<LegalReview> = async (review) => {
+    const sendReview: SheetWrite<LegalReview> = async (review) => {
       setBusy(true);
       const outcome = await steps.current.run(['publish', id, review], {
         send: (key) => client.publishTemplate(id, review.reviewedBy, review.note, key),
@@ -375,13 +380,13 @@ export function ContractTemplatePage({
           (await client.templateDetail(id)).template.status !== 'Draft' ? true : undefined,
       });
       setBusy(false);
-      if (!stillShown()) return undefined;
-      // Published, or moved on elsewhere (published, discarded): the page shows where it is now.
-      if (written(outcome)) {
-        snack('Modèle publié');
-        await reload();
-      } else await reloadIfMovedOn(outcome, CONTRACT_MOVED_ON, reload);
-      return sheetFailure(outcome, contractRefusal);
+      // Published, moved on elsewhere (published, discarded) or an answer lost: the page shows
+      // where it is now.
+      if (stillShown()) {
+        if (outcome.kind === 'refused') await reloadIfMovedOn(outcome, CONTRACT_MOVED_ON, reload);
+        else await reload();
+      }
+      return sheetEnd(outcome, 'Modèle publié', contractRefusal);
     };
     await openSheet<LegalReview>((closeSheet) => (
       <PublishSheet submit={sendReview} close={closeSheet} />
@@ -389,8 +394,8 @@ export function ContractTemplatePage({
   };
 
   /** The version's sheet sends it: why it was not made is said in the sheet, the note kept. */
-  const createVersion = async (text: string): Promise<boolean | string> => {
-    if (busyNow.current) return false;
+  const createVersion = async (text: string): Promise<SheetWriteEnd> => {
+    if (busyNow.current) return sheetNotSent();
     setBusy(true);
     const changeNote = text === '' ? undefined : text;
     const outcome = await steps.current.run(['version', id, changeNote], {
@@ -402,27 +407,27 @@ export function ContractTemplatePage({
       readBack: async (key) =>
         (await templatesBefore.madeSince(key, (entry) => entry.status === 'Draft'))?.id,
     });
-    if (!stillShown()) return true;
     if (!written(outcome)) {
       setBusy(false);
-      await reloadIfMovedOn(outcome, CONTRACT_MOVED_ON, reload);
-      return outcomeWords(outcome, contractFailure);
+      if (stillShown()) await reloadIfMovedOn(outcome, CONTRACT_MOVED_ON, reload);
+      return sheetEnd(outcome, undefined, contractRefusal);
     }
-    // Made: the sheet closes whatever follows.
+    // Made: the sheet closes whatever follows, and the page shows the new draft when still here.
     try {
       const newId = heldValue(outcome);
       const listed = await client.templates();
       const next = listed.find((entry) => entry.id === newId) ?? template;
-      if (!stillShown()) return true;
-      // Busy stays on this screen: it is being replaced.
-      navigation.replacePage(`ContractTemplatePage:${next.id}`, () => (
-        <ContractTemplatePage client={client} template={next} onClosed={onClosed} />
-      ));
+      if (stillShown()) {
+        // Busy stays on this screen: it is being replaced.
+        navigation.replacePage(`ContractTemplatePage:${next.id}`, () => (
+          <ContractTemplatePage client={client} template={next} onClosed={onClosed} />
+        ));
+      }
     } catch (error) {
-      if (stillShown()) snack(contractFailure(error));
+      snack(contractFailure(error));
       setBusy(false);
     }
-    return true;
+    return sheetHeld();
   };
   const newVersion = () =>
     askReason('Créer le brouillon', 'Nouvelle version', {
@@ -1041,13 +1046,13 @@ function PublishSheet({
   submit,
   close,
 }: {
-  submit: SheetSubmit<LegalReview>;
+  submit: SheetWrite<LegalReview>;
   close: CloseSheet<LegalReview>;
 }) {
   const [by, setBy] = useState('');
   const [note, setNote] = useState('');
   const ready = by.trim() !== '' && note.trim() !== '';
-  const publishing = useSheetSubmit(submit, close, REVIEW_FIELDS);
+  const publishing = useSheetWrite(submit, close, { fields: REVIEW_FIELDS });
   const refused = publishing.fieldErrors;
   const publish = () => void publishing.send({ reviewedBy: by.trim(), note: note.trim() });
   return (

@@ -275,7 +275,7 @@ test('the chart of accounts chosen again shows an account another one changed me
   expect(reads()).toBe(3);
 });
 
-test('a reset refused says why in its question, which stays open; sent again and held, it closes', async () => {
+test('a reset refused says why in its question, which stays open and sends it no more; asked again and held, it closes', async () => {
   running = await signedInFinance('comptable@demo.ci');
   const platform = running.platform;
   financeMenuState(platform.state)
@@ -305,9 +305,15 @@ test('a reset refused says why in its question, which stays open; sent again and
   expect(failure.textContent).toContain('Votre rôle ne permet pas cette opération.');
   expect(screen.queryByTestId('accounting-error')).toBeNull();
 
-  const confirm = within(sheet).getByTestId('sheet-confirm');
-  await waitFor(() => expect(confirm).toHaveProperty('disabled', false));
-  fireEvent.click(confirm);
+  // The refusal holds: its question sends it no more. Asked again, the reset holds.
+  await waitFor(() =>
+    expect(within(sheet).getByTestId('sheet-confirm')).toHaveProperty('disabled', true),
+  );
+  fireEvent.click(within(sheet).getByRole('button', { name: 'Annuler' }));
+  await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+  fireEvent.click(screen.getByTestId('map-reset-bank'));
+  const again = await screen.findByRole('dialog', { name: 'Rétablir le compte par défaut ?' });
+  fireEvent.click(within(again).getByTestId('sheet-confirm'));
   await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
   await waitFor(() => expect(screen.queryByTestId('map-reset-bank')).toBeNull());
   expect(

@@ -45,6 +45,12 @@ import { PlatformHomeFormat } from 'varnelo_shared/setup/platform_home_format';
 import { currentLanguage, failureWords, serverSentence } from '../../../l10n/failure_words';
 import { useAppLocalizations } from '../../../l10n/locale_scope';
 import {
+  type SheetWrite,
+  sheetEnd,
+  sheetNotSent,
+  useSheetWrite,
+} from '../../../widgets/sheet_write';
+import {
   askConfirm,
   type CloseSheet,
   openSheet,
@@ -52,13 +58,7 @@ import {
 } from '../../../widgets/staff_sheets';
 import { useAskFirstGuard, useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
 import { offeredNow } from '../../../widgets/use_offered';
-import {
-  outcomeWords,
-  type SheetSubmit,
-  sheetFailure,
-  useSheetSubmit,
-  WriteFailure,
-} from '../../../widgets/use_once_write';
+import { WriteFailure } from '../../../widgets/use_once_write';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { KestoNotice } from '../../common/kesto_ui';
 import { StaffScroll, StaffSectionView, StaffTile } from '../../staff_kit/staff_ui';
@@ -307,16 +307,20 @@ function MappingSheet({
   close,
 }: {
   row: AccountMappingRow;
-  submit: SheetSubmit<MappingDraft>;
+  submit: SheetWrite<MappingDraft>;
   close: CloseSheet<MappingDraft>;
 }) {
   const texts = useAppLocalizations();
   const tr = texts.pick.bind(texts);
   const [code, setCode] = useState(row.accountCode);
   const [label, setLabel] = useState(row.label);
-  const saving = useSheetSubmit(submit, close, MAPPING_FIELDS, MAPPING_CODE_FIELDS);
+  const saving = useSheetWrite(submit, close, {
+    fields: MAPPING_FIELDS,
+    codeFields: MAPPING_CODE_FIELDS,
+  });
   const refused = saving.fieldErrors;
-  const save = () => void saving.send({ code, label });
+  const draft = { code, label };
+  const save = () => saving.send(draft);
   return (
     <Box sx={{ p: '8px 20px 20px' }}>
       <Typography
@@ -353,7 +357,7 @@ function MappingSheet({
         data-testid="mapping-save"
         variant="contained"
         fullWidth
-        disabled={saving.busy}
+        disabled={saving.busy || saving.refuses(draft)}
         sx={{ mt: '16px' }}
         onClick={save}
       >
@@ -497,9 +501,9 @@ export function AccountingPage({ tenantId }: { tenantId: string }) {
 
   // The sheet stays open until its save is answered; a refusal keeps what was typed, to correct.
   const saveAccount =
-    (row: AccountMappingRow): SheetSubmit<MappingDraft> =>
+    (row: AccountMappingRow): SheetWrite<MappingDraft> =>
     async ({ code, label }) =>
-      sheetFailure(
+      sheetEnd(
         await writeMapping(
           { role: row.role, code, label },
           () => api.setMapping(row.role, code, label, tenantId),
@@ -508,6 +512,7 @@ export function AccountingPage({ tenantId }: { tenantId: string }) {
               (held) => held.role === row.role && held.accountCode === code && held.label === label,
             ),
         ),
+        undefined,
         accountingFailureText,
       );
 
@@ -527,9 +532,8 @@ export function AccountingPage({ tenantId }: { tenantId: string }) {
       tr('Rétablir', 'Restore'),
       {
         cancelLabel: tr('Annuler', 'Cancel'),
-        write: async () => {
-          if (!stillShown()) return true;
-          const told = await writes.run(async (): Promise<true | string> => {
+        write: async () =>
+          (await writes.run(async () => {
             setBusy(true);
             setMessage(undefined);
             const outcome = await writeMapping(
@@ -538,10 +542,8 @@ export function AccountingPage({ tenantId }: { tenantId: string }) {
               (rows) => rows.some((held) => held.role === row.role && held.isDefault),
             );
             if (stillShown()) setBusy(false);
-            return !stillShown() || (outcomeWords(outcome, accountingFailureText) ?? true);
-          });
-          return told ?? false;
-        },
+            return sheetEnd(outcome, undefined, accountingFailureText);
+          })) ?? sheetNotSent(),
       },
     );
 

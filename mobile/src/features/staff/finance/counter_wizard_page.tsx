@@ -357,7 +357,11 @@ export function CounterWizardPage({ tenantId, currency }: { tenantId: string; cu
           disabled={wizard.busy}
           onClick={() => (wizard.step === 1 ? wizard.next() : void wizard.submit())}
         >
-          {wizard.step === 1 ? 'Continuer' : `Encaisser ${money(wizard.amountValue ?? 0)}`}
+          {wizard.step === 1
+            ? 'Continuer'
+            : wizard.retries
+              ? 'Réessayer'
+              : `Encaisser ${money(wizard.amountValue ?? 0)}`}
         </Button>
       </>
     );

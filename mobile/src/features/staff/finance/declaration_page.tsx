@@ -10,16 +10,21 @@ import {
   parseAmount,
 } from 'varnelo_shared/finance/index';
 import { roundHalfAwayFromZero } from 'varnelo_shared/format/rounding';
-import { OnceWrite, written } from 'varnelo_shared/http/once_write';
+import { OnceWrite } from 'varnelo_shared/http/once_write';
 import { inertObjectUrl } from 'varnelo_shared/platform/inert_files';
 import { PlatformHomeFormat } from 'varnelo_shared/setup/platform_home_format';
 import { failureWords, serverSentence } from '../../../l10n/failure_words';
 import { useAppNavigation } from '../../../navigation/app_navigation';
-import { AppSnackBar } from '../../../widgets/app_snack_bar';
+import {
+  type SheetWriteEnd,
+  sheetEnd,
+  sheetNotSent,
+  tellWriteEnd,
+  writeEndWords,
+} from '../../../widgets/sheet_write';
 import { askReason, openSheet, useSheetTitleId } from '../../../widgets/staff_sheets';
 import { useAskFirstGuard, useWriteGuard } from '../../../widgets/use_flow_guards';
 import { useActionRefusal } from '../../../widgets/use_offered';
-import { outcomeWords } from '../../../widgets/use_once_write';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { KestoCard, KestoNotice, KestoPill } from '../../common/kesto_ui';
 import { amountProblemSentence } from './finance_rules';
@@ -102,10 +107,9 @@ function useDeclarationDecision(tenantId: string, declaration: PendingDeclaratio
   const money = (value: number) => PlatformHomeFormat.money(value, declaration.currency);
 
   // A decision keeps its key across retries; after a lost answer, the pending list tells
-  // whether the declaration is still waiting for one. True once held (or the page gone), else the
-  // words of why not (a `SheetWrite`'s answer), undefined while another decision runs.
+  // whether the declaration is still waiting for one. Undefined while another decision runs.
   const decide = (action: unknown, send: (key: string) => Promise<void>, success: string) =>
-    writes.run(async (): Promise<true | string> => {
+    writes.run(async (): Promise<SheetWriteEnd> => {
       setBusy(true);
       setError(undefined);
       const outcome = await decision.current.run(action, {
@@ -115,23 +119,24 @@ function useDeclarationDecision(tenantId: string, declaration: PendingDeclaratio
             ? undefined
             : true,
       });
-      if (!stillShown()) return true;
-      setBusy(false);
-      if (!written(outcome)) return outcomeWords(outcome, decisionRefusal);
-      const shown = AppSnackBar.current;
-      if (shown) AppSnackBar.dismiss(shown.id);
-      AppSnackBar.show(success);
-      navigation.pop();
-      return true;
+      if (stillShown()) setBusy(false);
+      return sheetEnd(outcome, success, decisionRefusal);
     });
-  /** A decision of the page itself: a refusal is said on the page. */
+  /** A decision held: the page, whose declaration is no longer waiting, closes. */
+  const leave = () => {
+    if (stillShown()) navigation.pop();
+  };
+  /** A decision of the page itself: a failure is said on the page. */
   const run = async (...sent: Parameters<typeof decide>) => {
-    const told = await decide(...sent);
-    if (typeof told === 'string') setError(told);
+    const end = (await decide(...sent)) ?? sheetNotSent();
+    if (end.held) {
+      tellWriteEnd(end);
+      leave();
+    } else if (stillShown()) setError(writeEndWords(end));
   };
   /** A decision sent from the sheet that asked its reason, which says a refusal and stays open. */
-  const fromSheet = async (...sent: Parameters<typeof decide>) =>
-    !stillShown() || ((await decide(...sent)) ?? false);
+  const fromSheet = async (...sent: Parameters<typeof decide>): Promise<SheetWriteEnd> =>
+    (await decide(...sent)) ?? sheetNotSent();
 
   const validate = async () => {
     const typed = parseAmount(amount, declaration.currency);
@@ -149,18 +154,19 @@ function useDeclarationDecision(tenantId: string, declaration: PendingDeclaratio
         (key: string) => api.validate(tenantId, declaration.id, reason, typed, key),
         'Versement validé',
       ] as const;
-    if (Math.abs(typed - declaration.declaredAmount) > 0.5)
-      await askReason('Valider ce montant', 'Montant différent du versement', {
+    if (Math.abs(typed - declaration.declaredAmount) > 0.5) {
+      const held = await askReason('Valider ce montant', 'Montant différent du versement', {
         message: `Déclaré : ${money(declaration.declaredAmount)} · validé : ${money(typed)}.`,
         label: 'Motif',
         required: true,
         write: (reason) => fromSheet(...send(reason)),
       });
-    else await run(...send(''));
+      if (held !== undefined) leave();
+    } else await run(...send(''));
   };
 
   const reject = async () => {
-    await askReason('Rejeter', 'Rejeter le versement', {
+    const held = await askReason('Rejeter', 'Rejeter le versement', {
       message: 'Le parent sera informé du motif.',
       label: 'Motif',
       required: true,
@@ -171,6 +177,7 @@ function useDeclarationDecision(tenantId: string, declaration: PendingDeclaratio
           'Versement rejeté',
         ),
     });
+    if (held !== undefined) leave();
   };
 
   const bordereau = async () => {

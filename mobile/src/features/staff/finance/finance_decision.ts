@@ -1,10 +1,14 @@
 import { useRef } from 'react';
 import { FinanceRefusal } from 'varnelo_shared/finance/finance_conventions';
-import { answerLost, OnceWrite, written } from 'varnelo_shared/http/once_write';
+import { answerLost, OnceWrite } from 'varnelo_shared/http/once_write';
+import {
+  type SheetWriteEnd,
+  sheetEnd,
+  sheetNotSent,
+  tellWriteEnd,
+} from '../../../widgets/sheet_write';
 import { useAskFirstGuard, useWriteGuard } from '../../../widgets/use_flow_guards';
-import { outcomeWords } from '../../../widgets/use_once_write';
 import { useStillShown } from '../../../widgets/use_still_shown';
-import { replaceSnack } from './finance_ui';
 
 /**
  * One finance decision at a time: its sentence and a reload of the page when it goes through, the
@@ -22,8 +26,9 @@ export function useFinanceDecision(
   const decision = useRef(new OnceWrite());
   /**
    * Sends the decision `action` names with the key its retries reuse; after a lost answer,
-   * `readBack` (when a read shows it) tells whether the server holds it. True once held (or the
-   * page gone), else the words of why not; undefined while another decision runs.
+   * `readBack` (when a read shows it) tells whether the server holds it. The page reads again
+   * whatever the end but a refusal (an answer lost may hide the decision); undefined while
+   * another decision runs.
    */
   const decide = (
     success: string,
@@ -31,26 +36,21 @@ export function useFinanceDecision(
     send: (key: string) => Promise<unknown>,
     readBack?: () => Promise<true | undefined>,
   ) =>
-    writes.run(async (): Promise<true | string> => {
+    writes.run(async (): Promise<SheetWriteEnd> => {
       const outcome = await decision.current.run<unknown, true>(action, {
         send,
         readBack,
         // A refusal of the finance service is an answer, whatever status it came with.
         lost: (failure) => !(failure instanceof FinanceRefusal) && answerLost(failure),
       });
-      if (!stillShown()) return true;
-      if (!written(outcome)) return outcomeWords(outcome, failureText);
-      replaceSnack(success);
-      await reload();
-      return true;
+      if (outcome.kind !== 'refused' && stillShown()) await reload();
+      return sheetEnd(outcome, success, failureText);
     });
-  /** A decision of the page: a refusal is said in the snack bar. */
-  const run = async (...decision: Parameters<typeof decide>) => {
-    const told = await decide(...decision);
-    if (typeof told === 'string') replaceSnack(told);
-  };
-  /** A decision sent from a sheet, which stays open with a refusal's words (a `SheetWrite`). */
-  const fromSheet = async (...decision: Parameters<typeof decide>) =>
-    !stillShown() || ((await decide(...decision)) ?? false);
+  /** A decision of the page: its end is said in the snack bar. */
+  const run = async (...decision: Parameters<typeof decide>) =>
+    tellWriteEnd((await decide(...decision)) ?? sheetNotSent());
+  /** A decision sent from a sheet, which stays open with a refusal's words. */
+  const fromSheet = async (...decision: Parameters<typeof decide>): Promise<SheetWriteEnd> =>
+    (await decide(...decision)) ?? sheetNotSent();
   return { busy: writes.busy, run, fromSheet, start: asks.start };
 }

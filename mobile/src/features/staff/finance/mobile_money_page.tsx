@@ -14,7 +14,7 @@ import {
 import { LoadState, useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import { PlatformHomeFormat } from 'varnelo_shared/setup/platform_home_format';
 import { serverSentence } from '../../../l10n/failure_words';
-import { useSheetWrite } from '../../../widgets/sheet_write';
+import { sheetHeld, useSheetWrite } from '../../../widgets/sheet_write';
 import {
   askReason,
   type CloseSheet,
@@ -102,7 +102,7 @@ function StudentPicker({
           Chercher
         </Button>
       </Box>
-      <WriteFailure of={{ failure: held.refusal, retryable: false, busy: held.busy }} />
+      <WriteFailure of={held} />
       {hits.map((hit) => (
         <StaffTile
           key={hit.studentAccountId}
@@ -143,7 +143,7 @@ function LineSheet({
           line.counterparty !== '' ? `${line.counterparty} · ` : ''
         }réf. ${line.reference === '' ? '—' : line.reference}${line.label !== '' ? `\n${line.label}` : ''}`}
       </Typography>
-      <WriteFailure of={{ failure: held.refusal, retryable: false, busy: held.busy }} />
+      <WriteFailure of={held} />
       {line.status === 'Pending' ? (
         matches ? (
           <>
@@ -262,7 +262,9 @@ export function MobileMoneyPage({ tenantId, currency }: { tenantId: string; curr
         currency={currency}
         matches={matches}
         write={(picked) =>
-          picked.kind === 'match' ? match(line, picked.studentAccountId) : Promise.resolve(true)
+          picked.kind === 'match'
+            ? match(line, picked.studentAccountId)
+            : Promise.resolve(sheetHeld())
         }
         close={close}
       />

@@ -11,18 +11,18 @@ import {
   ReEnrollmentForbidden,
   TreasuryReEnrollmentApi,
 } from 'varnelo_shared/finance/index';
-import { answerLost, OnceWrite, written } from 'varnelo_shared/http/once_write';
+import { answerLost, OnceWrite } from 'varnelo_shared/http/once_write';
 import { Load, LoadState } from 'varnelo_shared/navigation/screen_load';
 import { PlatformHomeFormat } from 'varnelo_shared/setup/platform_home_format';
 import { failureWords } from '../../../l10n/failure_words';
+import { type SheetWriteEnd, sheetEnd, sheetNotSent } from '../../../widgets/sheet_write';
 import { askReason, openSheet } from '../../../widgets/staff_sheets';
 import { useAskFirstGuard, useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
 import { useOffered } from '../../../widgets/use_offered';
-import { outcomeWords } from '../../../widgets/use_once_write';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { KestoNotice } from '../../common/kesto_ui';
 import { StaffFilterBar, StaffScroll, StaffSectionView, StaffTile } from '../../staff_kit/staff_ui';
-import { FINANCE_GREEN, FINANCE_RED, FinancePageFrame, replaceSnack } from './finance_ui';
+import { FINANCE_GREEN, FINANCE_RED, FinancePageFrame } from './finance_ui';
 
 const FILTERS: ReadonlyMap<string, string> = new Map([
   ['Pending', 'En attente'],
@@ -87,12 +87,15 @@ export function ReEnrollmentsPage({ tenantId }: { tenantId: string }) {
   };
 
   /**
-   * Sends a decision from the sheet that asked its comment (a `SheetWrite`): true once held (or
-   * the page gone), else the words of why not, the comment kept for another try.
+   * Sends a decision from the sheet that asked its comment, kept there for another try when the
+   * decision is not held; the list reads again whatever the end but a refusal.
    */
-  const send = async (request: ReEnrollmentApproval, grant: boolean, comment: string) => {
-    if (!stillShown()) return true;
-    const told = await writes.run(async (): Promise<true | string> => {
+  const send = async (
+    request: ReEnrollmentApproval,
+    grant: boolean,
+    comment: string,
+  ): Promise<SheetWriteEnd> => {
+    const end = await writes.run(async () => {
       setBusy(true);
       // The same decision tried again keeps its key; after a lost answer the request's status
       // tells whether it was decided.
@@ -105,14 +108,17 @@ export function ReEnrollmentsPage({ tenantId }: { tenantId: string }) {
           (await api.list('all', tenantId)).find((row) => row.id === request.id && !isPending(row)),
         lost: (failure) => !(failure instanceof ReEnrollmentConflict) && answerLost(failure),
       });
-      if (!stillShown()) return true;
-      setBusy(false);
-      if (!written(outcome)) return outcomeWords(outcome, decisionRefusal);
-      replaceSnack(grant ? 'Réinscription accordée' : 'Réinscription refusée');
-      await reload();
-      return true;
+      if (stillShown()) {
+        setBusy(false);
+        if (outcome.kind !== 'refused') await reload();
+      }
+      return sheetEnd(
+        outcome,
+        grant ? 'Réinscription accordée' : 'Réinscription refusée',
+        decisionRefusal,
+      );
     });
-    return told ?? false;
+    return end ?? sheetNotSent();
   };
 
   const decide = (request: ReEnrollmentApproval, grant: boolean) =>

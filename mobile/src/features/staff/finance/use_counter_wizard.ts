@@ -12,12 +12,12 @@ import {
   parseAmount,
   TreasuryCashCollectionApi,
 } from 'varnelo_shared/finance/index';
-import { HeldBefore, heldValue, OnceWrite } from 'varnelo_shared/http/once_write';
+import { HeldBefore, heldValue, OnceWrite, readFailure } from 'varnelo_shared/http/once_write';
 import { loadedData, useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import { failureWords, serverSentence } from '../../../l10n/failure_words';
 import { CurrentProfileStore } from '../../../services/current_profile_store';
 import { useWriteGuard } from '../../../widgets/use_flow_guards';
-import { lostWriteWords } from '../../../widgets/use_once_write';
+import { lostWriteWords, useOfflineWordsGo } from '../../../widgets/use_once_write';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { amountProblemSentence, offersAdvance, prefilledAmount } from './finance_rules';
 
@@ -87,6 +87,14 @@ export function useCounterWizard(tenantId: string, currency: string) {
   const [acceptAdvance, setAcceptAdvance] = useState(false);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | undefined>();
+  // The last try's answer was lost (the phone offline, or no answer): "Encaisser" then tries the
+  // same payment again, under its key.
+  const [lost, setLost] = useState<'offline' | 'answer' | undefined>();
+  // Met offline, the words go once the network is back: they no longer say what is.
+  useOfflineWordsGo(lost === 'offline', () => {
+    setError(undefined);
+    setLost('answer');
+  });
   const [result, setResult] = useState<CounterPaymentResult | undefined>();
   const paying = useRef(new OnceWrite());
   // The day's journal as it stood before a payment's first try: none of its rows is that payment.
@@ -149,6 +157,7 @@ export function useCounterWizard(tenantId: string, currency: string) {
   };
 
   const choose = (hit: CounterAccountHit) => {
+    setLost(undefined);
     setChosen(hit);
     setSelected([]);
     setAmountText(prefilledAmount(hit.balance));
@@ -173,12 +182,16 @@ export function useCounterWizard(tenantId: string, currency: string) {
     if (problem === undefined) setStep(2);
   };
 
-  const back = () => setStep((current) => (current > 0 ? ((current - 1) as CounterStep) : 0));
+  const back = () => {
+    setLost(undefined);
+    setStep((current) => (current > 0 ? ((current - 1) as CounterStep) : 0));
+  };
 
   const submit = () =>
     writing.run(async () => {
       if (!chosen || amountValue === undefined) return;
       setError(undefined);
+      setLost(undefined);
       const input: CounterPaymentInput = {
         tenantId,
         studentAccountId: chosen.studentAccountId,
@@ -227,6 +240,7 @@ export function useCounterWizard(tenantId: string, currency: string) {
         // What the answer was, then what the journal showed: not there, "Encaisser" sends it
         // again as a new payment; not known, the same payment under its key.
         setError(lostWriteWords(outcome.kind, outcome.error));
+        setLost(readFailure(outcome.error).offline ? 'offline' : 'answer');
       }
     });
 
@@ -244,6 +258,7 @@ export function useCounterWizard(tenantId: string, currency: string) {
     setSelected([]);
     setStep(0);
     setError(undefined);
+    setLost(undefined);
   };
 
   return {
@@ -273,6 +288,8 @@ export function useCounterWizard(tenantId: string, currency: string) {
     needsReference,
     busy: busy || writing.busy,
     error,
+    /** The last try's answer was lost: the button sends the same payment again. */
+    retries: lost !== undefined,
     result,
     find,
     choose,

@@ -275,7 +275,7 @@ describe('a decision refused in its question', () => {
     ['batch-reject', 'B-502', '/reject', 'Fichier erroné', 'Lot rejeté'],
     ['batch-commit', 'B-502', '/commit', undefined, /^Validation : /],
   ] as const)(
-    '%s: the sheet says why and keeps the reason typed; sent again and held, it closes',
+    '%s: the sheet says why and keeps the reason typed, the refused answer not sent again; asked again and held, it closes',
     async (button, id, path, typed, done) => {
       const { platform } = await openBatch('plateforme@demo.ci', id);
       const endpoint = `/api/setup/imports/${id}${path}`;
@@ -298,9 +298,21 @@ describe('a decision refused in its question', () => {
       );
       if (typed !== undefined) expect((reason as HTMLInputElement).value).toBe(typed);
 
+      // The refusal holds: the same answer cannot be sent again from this sheet.
       const confirm = within(sheet).getByTestId('sheet-confirm');
-      await waitFor(() => expect(confirm).toHaveProperty('disabled', false));
-      fireEvent.click(confirm);
+      await waitFor(() => expect(confirm).toHaveProperty('disabled', true));
+      let again = confirm;
+      if (typed !== undefined) {
+        fireEvent.change(reason as HTMLElement, { target: { value: `${typed} (relu)` } });
+      } else {
+        // Asked again, the same decision is a new question.
+        fireEvent.keyDown(sheet, { key: 'Escape' });
+        await waitFor(() => expect(screen.queryByRole('presentation')).toBeNull());
+        fireEvent.click(screen.getByTestId(button));
+        again = within(await screen.findByRole('presentation')).getByTestId('sheet-confirm');
+      }
+      await waitFor(() => expect(again).toHaveProperty('disabled', false));
+      fireEvent.click(again);
       await screen.findByText(done);
       await waitFor(() => expect(screen.queryByRole('presentation')).toBeNull());
       const sent = platform.requests().filter((request) => request.path === endpoint);

@@ -15,7 +15,7 @@ import { Box, Button, CircularProgress, Fab, LinearProgress, Typography } from '
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { formatReceivedDateTime } from 'varnelo_shared/format/dates';
-import { heldValue, OnceWrite, written } from 'varnelo_shared/http/once_write';
+import { OnceWrite } from 'varnelo_shared/http/once_write';
 import { useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import { SetupApi } from 'varnelo_shared/setup/setup_api';
 import type {
@@ -25,12 +25,11 @@ import type {
   SetupValidationIssue,
 } from 'varnelo_shared/setup/setup_intake_models';
 import { useAppNavigation } from '../../../navigation/app_navigation';
-import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { pushPageUntilClosed } from '../../../widgets/closed_signal';
+import { type SheetWriteEnd, sheetEnd, sheetNotSent } from '../../../widgets/sheet_write';
 import { askConfirm, askReason } from '../../../widgets/staff_sheets';
 import { useAskFirstGuard, useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
 import { useOffered } from '../../../widgets/use_offered';
-import { outcomeWords } from '../../../widgets/use_once_write';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { VirtualRows } from '../../../widgets/virtual_rows';
 import { KestoNotice, KestoPill, KestoSectionTitle } from '../../common/kesto_ui';
@@ -94,12 +93,6 @@ export function batchLine(batch: SetupImportBatch): string {
     if (batch.originalFileName !== '') line += ` · ${batch.originalFileName}`;
   }
   return line;
-}
-
-/** Shows `text` in place of the snack bar on screen, for 5 s. */
-function snack(text: string) {
-  AppSnackBar.clear();
-  AppSnackBar.show(text, { durationMs: 5000 });
 }
 
 export function ImportBatchesPage({
@@ -307,7 +300,7 @@ export function ImportBatchPage({
 }: {
   api: SetupApi;
   batch: SetupImportBatch;
-  /** Set once an action has succeeded on the batch. */
+  /** Set once an action may have changed the batch (held, or its answer lost). */
   outcome: { changed: boolean };
 }) {
   const shown = useStillShown();
@@ -347,22 +340,22 @@ export function ImportBatchPage({
   }, [load]);
 
   /**
-   * One action at a time, sent from its question's sheet (a `SheetWrite`): true once held (or the
-   * page gone), the guard holding through the reload that follows; else the words of why not.
+   * One action at a time, sent from its question's sheet: held once the server holds it. The
+   * batch is read again whatever the end (an answer lost may hide a write), and the list behind
+   * reads again once the page is closed.
    */
   // The same action sent again after a lost answer reuses its key.
-  const run = async (input: unknown, send: (key: string) => Promise<string>) => {
-    if (!shown()) return true;
-    const told = await writes.run(async (): Promise<true | string> => {
+  const run = async (
+    input: unknown,
+    send: (key: string) => Promise<string>,
+  ): Promise<SheetWriteEnd> => {
+    const end = await writes.run(async () => {
       const sent = await once.current.run(input, { send });
-      if (!shown()) return true;
-      if (!written(sent)) return outcomeWords(sent, importErrorText);
-      outcome.changed = true;
-      snack(heldValue(sent));
-      await load();
-      return true;
+      if (sent.kind !== 'refused') outcome.changed = true;
+      if (shown()) await load();
+      return sheetEnd(sent, (told) => told, importErrorText);
     });
-    return told ?? false;
+    return end ?? sheetNotSent();
   };
 
   const typeLabel = importTypeLabel(batch.importType);

@@ -156,6 +156,9 @@ describe('the row sheet', () => {
       'Ce lot a changé entre-temps : rechargez-le.',
     );
     expect(within(sheet).getByLabelText('Nom')).toHaveProperty('value', 'Koné');
+    // The same correction would meet the same refusal: another one may be sent.
+    expect(within(sheet).getByTestId('row-correct')).toHaveProperty('disabled', true);
+    fireEvent.change(within(sheet).getByLabelText('Nom'), { target: { value: 'Konaté' } });
     expect(within(sheet).getByTestId('row-correct')).toHaveProperty('disabled', false);
     expect(outcome.changed).toBe(false);
   });

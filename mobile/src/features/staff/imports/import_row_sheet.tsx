@@ -11,8 +11,8 @@ import type {
   SetupStagingRow,
   SetupValidationIssue,
 } from 'varnelo_shared/setup/setup_intake_models';
+import { sheetCaught, sheetHeld, useSheetWrite } from '../../../widgets/sheet_write';
 import { type CloseSheet, openSheet, useSheetTitleId } from '../../../widgets/staff_sheets';
-import { useWriteGuard } from '../../../widgets/use_flow_guards';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { IMPORT_DANGER, IMPORT_WARNING, importErrorText, stagedFieldName } from './import_labels';
 
@@ -160,6 +160,12 @@ export async function openImportRowSheet(
   );
 }
 
+/** A change of the row: what names it (its key is kept while its answer is lost), and its send. */
+interface RowChange {
+  input: readonly unknown[];
+  send: (key: string) => Promise<unknown>;
+}
+
 function ImportRowSheet({
   api,
   row,
@@ -173,10 +179,24 @@ function ImportRowSheet({
 }) {
   const [entered] = useState(() => enteredValues(row.rawJson));
   const [typed, setTyped] = useState<Record<string, string>>(() => Object.fromEntries(entered));
-  const [error, setError] = useState<string | undefined>(undefined);
-  const guard = useWriteGuard();
+  // The read of the pupil matched, and its failure: no write yet.
+  const [comparing, setComparing] = useState(false);
+  const [readError, setReadError] = useState<string | undefined>(undefined);
   // A change of the row keeps its key while its answer is lost: "Enregistrer" again changes it once.
   const rowChange = useRef(new OnceWrite());
+  const held = useSheetWrite<RowChange>(
+    async ({ input, send }) => {
+      try {
+        await rowChange.current.sendKeyed(input, send);
+        return sheetHeld();
+      } catch (failure) {
+        return sheetCaught(failure, (refusal) => importErrorText(refusal));
+      }
+    },
+    () => close(true),
+  );
+  const busy = held.busy || comparing;
+  const error = readError ?? held.failure;
   const shown = useStillShown();
   const excluded = row.validationStatus === 'Excluded';
   const updates = rowUpdates(entered, typed);
@@ -188,48 +208,44 @@ function ImportRowSheet({
    * Sends a change of the row (`input` names it) under its action's key: a retry after a lost
    * answer reuses it, so the row is changed once.
    */
-  const save = (input: unknown, call: (key: string) => Promise<unknown>) =>
-    guard.run(async () => {
-      setError(undefined);
-      try {
-        await rowChange.current.sendKeyed(input, call);
-      } catch (failure) {
-        if (shown()) setError(importErrorText(failure));
-        return;
-      }
-      close(true);
-    });
+  const save = (change: RowChange) => {
+    setReadError(undefined);
+    held.send(change);
+  };
 
   /** The pupil the row was matched with, beside what was entered; attaching is asked first. */
-  const compare = () =>
-    guard.run(async () => {
-      setError(undefined);
-      let comparison: ImportExistingStudentComparison;
-      try {
-        comparison = await api.getImportRowExistingStudent(row.id);
-      } catch (failure) {
-        if (shown()) setError(importErrorText(failure));
-        return;
-      }
-      const existing = comparison.existing;
-      if (existing === undefined || !shown()) return;
-      const same = await openSheet<boolean>((closeComparison) => (
-        <ComparisonSheet
-          lines={comparisonLines(comparison.entered, existing)}
-          close={closeComparison}
-        />
-      ));
-      if (same !== true || !shown()) return;
-      try {
-        await rowChange.current.sendKeyed(['attach', row.id, existing.studentId], (key) =>
-          api.acceptImportRowExistingStudent(row.id, existing.studentId, key),
-        );
-      } catch (failure) {
-        if (shown()) setError(importErrorText(failure));
-        return;
-      }
-      close(true);
+  const compare = async () => {
+    if (busy) return;
+    setComparing(true);
+    setReadError(undefined);
+    let comparison: ImportExistingStudentComparison | undefined;
+    try {
+      comparison = await api.getImportRowExistingStudent(row.id);
+    } catch (failure) {
+      if (shown()) setReadError(importErrorText(failure));
+    }
+    const existing = comparison?.existing;
+    const same =
+      comparison !== undefined && existing !== undefined && shown()
+        ? await openSheet<boolean>((closeComparison) => (
+            <ComparisonSheet
+              lines={comparisonLines(comparison.entered, existing)}
+              close={closeComparison}
+            />
+          ))
+        : undefined;
+    if (!shown()) return;
+    setComparing(false);
+    if (same !== true || existing === undefined) return;
+    save({
+      input: ['attach', row.id, existing.studentId],
+      send: (key) => api.acceptImportRowExistingStudent(row.id, existing.studentId, key),
     });
+  };
+  const correction: RowChange = {
+    input: ['correct', row.id, updates],
+    send: (key) => api.correctImportRow(row.id, updates, key),
+  };
 
   return (
     <Box sx={{ px: '20px', pb: '16px', maxHeight: '85vh', overflowY: 'auto' }}>
@@ -252,7 +268,7 @@ function ImportRowSheet({
           key={key}
           label={stagedFieldName(key)}
           value={typed[key] ?? ''}
-          disabled={guard.busy || excluded}
+          disabled={busy || excluded}
           onChange={(event) => setTyped((held) => ({ ...held, [key]: event.target.value }))}
           fullWidth
           size="small"
@@ -276,7 +292,7 @@ function ImportRowSheet({
           sx={{ mt: '14px' }}
           startIcon={<CompareArrowsRounded />}
           data-testid="row-compare"
-          disabled={guard.busy}
+          disabled={busy}
           onClick={() => void compare()}
         >
           Comparer avec la fiche existante
@@ -287,11 +303,12 @@ function ImportRowSheet({
           variant="outlined"
           sx={{ flex: 1 }}
           data-testid="row-exclude"
-          disabled={guard.busy}
+          disabled={busy}
           onClick={() =>
-            void save(['exclude', row.id, !excluded], (key) =>
-              api.setImportRowExcluded(row.id, !excluded, key),
-            )
+            save({
+              input: ['exclude', row.id, !excluded],
+              send: (key) => api.setImportRowExcluded(row.id, !excluded, key),
+            })
           }
         >
           {excluded ? 'Remettre la ligne' : 'Exclure la ligne'}
@@ -300,12 +317,8 @@ function ImportRowSheet({
           variant="contained"
           sx={{ flex: 1 }}
           data-testid="row-correct"
-          disabled={guard.busy || excluded || changed === 0}
-          onClick={() =>
-            void save(['correct', row.id, updates], (key) =>
-              api.correctImportRow(row.id, updates, key),
-            )
-          }
+          disabled={busy || excluded || changed === 0 || held.refuses(correction)}
+          onClick={() => save(correction)}
         >
           {changed > 0 ? `Corriger (${changed})` : 'Corriger'}
         </Button>

@@ -41,6 +41,7 @@ import type {
 import { useAppNavigation } from '../../../navigation/app_navigation';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { pushPageUntilClosed } from '../../../widgets/closed_signal';
+import { sheetEnd, sheetNotSent } from '../../../widgets/sheet_write';
 import { askConfirm } from '../../../widgets/staff_sheets';
 import { useAskFirstGuard, useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
 import { useOffered } from '../../../widgets/use_offered';
@@ -267,21 +268,14 @@ export function KitPage({ api, kit }: { api: SetupApi; kit: IntakeKitPackage }) 
       'Les liens déjà remis ne fonctionneront plus.',
       'Révoquer',
       {
-        write: async () => {
-          if (!shown()) return true;
-          const told = await guard.run(async (): Promise<true | string> => {
+        write: async () =>
+          (await guard.run(async () => {
             const outcome = await revokeWrite.current.run(kit.id, {
               send: (key) => api.revokeIntakeKitLinks(kit.id, key),
             });
-            if (!shown()) return true;
-            const words = outcomeWords(outcome, importErrorText);
-            if (words !== undefined) return words;
-            setLink(undefined);
-            kitSnack('Liens révoqués');
-            return true;
-          });
-          return told ?? false;
-        },
+            if (written(outcome) && shown()) setLink(undefined);
+            return sheetEnd(outcome, 'Liens révoqués', importErrorText);
+          })) ?? sheetNotSent(),
       },
     );
   };
@@ -534,22 +528,19 @@ export function KitSendPage({ api, kit }: { api: SetupApi; kit: IntakeKitPackage
       `Le lien de téléchargement sera envoyé à : ${recipients.join(' et ')}.\nVérifiez qu’il s’agit bien de la bonne personne.`,
       'Envoyer',
       {
-        write: async () => {
-          if (!shown()) return true;
-          const told = await guard.run(async (): Promise<true | string> => {
+        write: async () =>
+          (await guard.run(async () => {
             setError(undefined);
             const toEmail = byEmail ? trimmedEmail : undefined;
             const toPhone = bySms ? e164 : undefined;
             const outcome = await sending.current.run([kit.id, toEmail, toPhone], {
               send: (key) => api.sendIntakeKit(kit.id, toEmail, toPhone, byEmail, bySms, key),
             });
-            if (!shown()) return true;
-            if (!written(outcome)) return outcomeWords(outcome, importErrorText);
-            setResult(heldValue(outcome));
-            return true;
-          });
-          return told ?? false;
-        },
+            // The page shows what was sent; a page no longer there has it said instead.
+            const onPage = shown();
+            if (written(outcome) && onPage) setResult(heldValue(outcome));
+            return sheetEnd(outcome, onPage ? undefined : 'Kit envoyé.', importErrorText);
+          })) ?? sheetNotSent(),
       },
     );
   };

@@ -23,6 +23,7 @@ import type {
 import { randomUuidV4 } from 'varnelo_shared/util/uuid';
 import { useAppNavigation } from '../../../navigation/app_navigation';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
+import { sheetEnd, sheetNotSent } from '../../../widgets/sheet_write';
 import {
   askReason,
   type CloseSheet,
@@ -257,12 +258,13 @@ export function PaperEntryPage({
               : api.updatePaperFormEntryRow(row.id, values),
         });
         if (!written(outcome)) {
-          if (shown()) snack(outcomeWords(outcome, paperErrorText));
+          snack(outcomeWords(outcome, paperErrorText));
           return false;
         }
-        if (!shown()) return true;
-        setCheckDone(false);
-        await reload();
+        if (shown()) {
+          setCheckDone(false);
+          await reload();
+        }
         return true;
       });
       if (saved !== false || !shown()) return;
@@ -302,26 +304,24 @@ export function PaperEntryPage({
   // The reason's sheet sends the page back and stays open, with the reason typed, until held.
   const sendBack = async () => {
     if (guard.busy) return;
-    await askReason('Renvoyer', 'Renvoyer la photo', {
+    const held = await askReason('Renvoyer', 'Renvoyer la photo', {
       message:
         'La page est inexploitable : l’envoyeur verra ce motif sur la fiche et pourra renvoyer une page.',
       label: 'Pourquoi (floue, coupée, illisible…)',
       required: true,
-      write: async (reason) => {
-        if (!shown()) return true;
-        const told = await guard.run(async (): Promise<true | string> => {
-          const outcome = await sendingBack.current.run([scan.id, reason], {
-            send: (key) => api.rejectPaperFormScan(scan.id, reason, key),
-          });
-          if (!shown()) return true;
-          if (!written(outcome)) return outcomeWords(outcome, paperErrorText);
-          snack('Photo renvoyée à l’envoyeur');
-          navigation.pop();
-          return true;
-        });
-        return told ?? false;
-      },
+      write: async (reason) =>
+        (await guard.run(async () =>
+          sheetEnd(
+            await sendingBack.current.run([scan.id, reason], {
+              send: (key) => api.rejectPaperFormScan(scan.id, reason, key),
+            }),
+            'Photo renvoyée à l’envoyeur',
+            paperErrorText,
+          ),
+        )) ?? sheetNotSent(),
     });
+    // The page is done with: it closes once the sheet has.
+    if (held !== undefined && shown()) navigation.pop();
   };
 
   const viewScan = () =>

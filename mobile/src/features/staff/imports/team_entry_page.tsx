@@ -39,6 +39,7 @@ import { devicePlatform } from 'varnelo_shared/platform/platform';
 import { SetupApi } from 'varnelo_shared/setup/setup_api';
 import type { SetupImportBatch } from 'varnelo_shared/setup/setup_intake_models';
 import { useAppNavigation } from '../../../navigation/app_navigation';
+import { sheetEnd, sheetHeld, sheetNotSent } from '../../../widgets/sheet_write';
 import { askConfirm, openSheet, useSheetTitleId } from '../../../widgets/staff_sheets';
 import { useAskFirstGuard, useWriteGuard } from '../../../widgets/use_flow_guards';
 import { useOffered } from '../../../widgets/use_offered';
@@ -463,9 +464,8 @@ export function TeachersEntryPage({
       'Un lot est créé et contrôlé. Rien n’est écrit tant que vous ne l’avez pas approuvé et validé, et aucune invitation n’est envoyée.',
       'Envoyer',
       {
-        write: async () => {
-          if (!shown()) return true;
-          const told = await guard.run(async (): Promise<true | string> => {
+        write: async () =>
+          (await guard.run(async () => {
             setError(undefined);
             const outcome = await batches.current.send(
               staff ? 'Staff' : 'Teachers',
@@ -473,16 +473,17 @@ export function TeachersEntryPage({
               staff ? 'Personnel saisi sur mobile' : 'Enseignants saisis sur mobile',
               staff ? undefined : academicYearId,
             );
-            if (!shown()) return true;
-            if ('failed' in outcome) return outcomeWords(outcome.failed, importErrorText);
+            if ('failed' in outcome) return sheetEnd(outcome.failed, undefined, importErrorText);
             const validated = outcome.batch;
-            navigation.replacePage(`ImportBatchPage:${validated.id}`, () =>
-              batchPageOf(api)(validated),
-            );
-            return true;
-          });
-          return told ?? false;
-        },
+            // The batch's page takes this one's place; a page no longer there has it said.
+            const onPage = shown();
+            if (onPage) {
+              navigation.replacePage(`ImportBatchPage:${validated.id}`, () =>
+                batchPageOf(api)(validated),
+              );
+            }
+            return sheetHeld(onPage ? undefined : 'Lot envoyé au contrôle.');
+          })) ?? sheetNotSent(),
       },
     );
   };

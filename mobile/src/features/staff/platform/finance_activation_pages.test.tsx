@@ -1,7 +1,6 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { daysFrom } from 'fake_platform/demo/demo_school';
 import { PLATFORM_SCHOOLS } from 'fake_platform/demo/platform_schools';
-import { schoolToday } from 'fake_platform/timetable/school_calendar';
+import { daysAfter, schoolToday } from 'fake_platform/timetable/school_calendar';
 import { formatDate } from 'varnelo_shared/format/dates';
 import { NotCurrent } from 'varnelo_shared/navigation/not_current';
 import type { GoLiveReportView } from 'varnelo_shared/setup/module_activation_api';
@@ -147,7 +146,7 @@ describe('FinanceActivationsPage against the fake platform', () => {
     expect(within(row).getByText('Souscrit')).toBeTruthy();
     expect(
       within(screen.getByTestId(`fa-${school(1)}`)).getByText(
-        `Bascule le ${formatDate(daysFrom(schoolToday(), 3))}`,
+        `Bascule le ${formatDate(daysAfter(schoolToday(), 3))}`,
       ),
     ).toBeTruthy();
   });

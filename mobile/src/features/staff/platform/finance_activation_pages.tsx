@@ -41,8 +41,12 @@ import {
 import { OnboardingActionException } from 'varnelo_shared/setup/onboarding_case_api';
 import { type CodeWords, failureWords } from '../../../l10n/failure_words';
 import { useAppNavigation } from '../../../navigation/app_navigation';
-import { AppSnackBar } from '../../../widgets/app_snack_bar';
-import { useSheetWrite } from '../../../widgets/sheet_write';
+import {
+  type SheetWriteEnd,
+  sheetEnd,
+  sheetNotSent,
+  useSheetWrite,
+} from '../../../widgets/sheet_write';
 import {
   askConfirm,
   askReason,
@@ -53,7 +57,7 @@ import {
 } from '../../../widgets/staff_sheets';
 import { useAskFirstGuard, useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
 import { useOffered } from '../../../widgets/use_offered';
-import { outcomeWords, WriteFailure } from '../../../widgets/use_once_write';
+import { WriteFailure } from '../../../widgets/use_once_write';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { KestoCard, KestoNotice, KestoPill } from '../../common/kesto_ui';
 import { StaffStepTabs } from '../../staff_kit/staff_step_tabs';
@@ -168,11 +172,6 @@ export function activationError(error: unknown): string {
   if (!(error instanceof OnboardingActionException))
     return 'Action impossible pour le moment. Réessayez.';
   return failureWords(error, { codes: ACTIVATION_ERRORS });
-}
-
-function say(text: string) {
-  AppSnackBar.clear();
-  AppSnackBar.show(text, { durationMs: 5000 });
 }
 
 export function FinanceActivationsPage() {
@@ -321,18 +320,17 @@ export function FinanceActivationSchoolPage({
   );
 
   /**
-   * A step of the activation sent from its sheet (a `SheetWrite`), once whatever its retries;
-   * after a lost answer the activation read back holds it when `holds` says so. The page then
-   * shows where the activation is; a refusal's words are the sheet's, which stays open.
+   * A step of the activation sent from its sheet, once whatever its retries; after a lost answer
+   * the activation read back holds it when `holds` says so. The page then shows where the
+   * activation is; a refusal's words are the sheet's, which stays open.
    */
   const run = async (
     success: string,
     input: unknown,
     send: (key: string) => Promise<unknown>,
     holds: (read: ModuleActivationState) => boolean,
-  ): Promise<boolean | string> => {
-    if (!stillShown()) return true;
-    const told = await writes.run(async (): Promise<true | string> => {
+  ): Promise<SheetWriteEnd> => {
+    const told = await writes.run(async () => {
       const outcome = await steps.current.run([clientId, input], {
         send,
         readBack: async () => {
@@ -340,17 +338,13 @@ export function FinanceActivationSchoolPage({
           return listed && holds(listed.activation) ? true : undefined;
         },
       });
-      if (!stillShown()) return true;
       // Done, the write settled reads the tab shown again; moved on elsewhere, the page shows
       // where the activation is now.
-      if (!written(outcome)) {
+      if (!written(outcome) && stillShown())
         await reloadIfMovedOn(outcome, ['invalid_state', 'not_subscribed'], () => reload());
-        return outcomeWords(outcome, activationError);
-      }
-      say(success);
-      return true;
+      return sheetEnd(outcome, success, activationError);
     });
-    return told ?? false;
+    return told ?? sheetNotSent();
   };
   const movedFrom = (state: string) => (read: ModuleActivationState) => read.state !== state;
 
@@ -849,7 +843,7 @@ function StartSheet({
           slotProps={{ htmlInput: { 'data-testid': 'start-cut-reason' } }}
         />
       ) : null}
-      <WriteFailure of={{ failure: held.refusal, retryable: false, busy: held.busy }} />
+      <WriteFailure of={held} />
       <Button
         variant="contained"
         fullWidth
@@ -906,7 +900,7 @@ function BillingSheet({
           label="À compter de la mise en service"
         />
       </RadioGroup>
-      <WriteFailure of={{ failure: held.refusal, retryable: false, busy: held.busy }} />
+      <WriteFailure of={held} />
       <Button
         variant="contained"
         fullWidth

@@ -36,8 +36,12 @@ import {
 } from 'varnelo_shared/setup/platform_pilots_api';
 import { type CodeWords, failureWords } from '../../../l10n/failure_words';
 import { useAppNavigation } from '../../../navigation/app_navigation';
-import { AppSnackBar } from '../../../widgets/app_snack_bar';
-import { useSheetWrite } from '../../../widgets/sheet_write';
+import {
+  type SheetWriteEnd,
+  sheetEnd,
+  sheetNotSent,
+  useSheetWrite,
+} from '../../../widgets/sheet_write';
 import {
   askConfirm,
   askReason,
@@ -48,7 +52,7 @@ import {
 } from '../../../widgets/staff_sheets';
 import { useAskFirstGuard, useWriteGuard } from '../../../widgets/use_flow_guards';
 import { useOffered } from '../../../widgets/use_offered';
-import { outcomeWords, WriteFailure } from '../../../widgets/use_once_write';
+import { WriteFailure } from '../../../widgets/use_once_write';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { KestoCard, KestoNotice, KestoPill } from '../../common/kesto_ui';
 import {
@@ -173,11 +177,6 @@ export function pilotFailure(error: unknown): string {
   return failureWords(error, { codes: PILOT_CODES });
 }
 
-function say(text: string) {
-  AppSnackBar.clear();
-  AppSnackBar.show(text, { durationMs: 5000 });
-}
-
 function PageTitle({ children }: { children: string }) {
   return (
     <Typography component="h1" noWrap sx={{ flex: 1, minWidth: 0, fontSize: 18, fontWeight: 800 }}>
@@ -244,9 +243,9 @@ export function PilotsPage() {
       );
     });
 
-  /** The pilot opened from its sheet: true once held, else the words of why not. */
-  const openPilot = async (school: ClientTenantRow) =>
-    (await writes.run(async (): Promise<true | string> => {
+  /** The pilot opened from its sheet, which says why not. */
+  const openPilot = async (school: ClientTenantRow): Promise<SheetWriteEnd> =>
+    (await writes.run(async () => {
       const sent = openingSent.current;
       const acceptedAt = sent?.clientId === school.id ? sent.acceptedAt : now();
       openingSent.current = { clientId: school.id, acceptedAt };
@@ -260,15 +259,13 @@ export function PilotsPage() {
       });
       // Settled unless the answer is still owed: the next opening is dated anew.
       if (outcome.kind !== 'unknown' && outcome.kind !== 'fault') openingSent.current = undefined;
-      if (!stillShown()) return true;
-      if (!written(outcome)) {
-        // Someone opened it meanwhile: the list shows it.
-        await reloadIfMovedOn(outcome, PILOT_MOVED_ON, reload);
-        return outcomeWords(outcome, pilotFailure);
+      if (stillShown()) {
+        // Someone opened it meanwhile, or an answer lost may hide it: the list shows it.
+        if (outcome.kind === 'refused') await reloadIfMovedOn(outcome, PILOT_MOVED_ON, reload);
+        else await reload();
       }
-      await reload();
-      return true;
-    })) ?? false;
+      return sheetEnd(outcome, undefined, pilotFailure);
+    })) ?? sheetNotSent();
 
   return (
     <StaffAppPage toolbar={<PageTitle>Pilotes</PageTitle>} busy={writes.busy}>
@@ -423,18 +420,17 @@ export function PilotPage({
   const loadMetrics = () => criteria.reload();
 
   /**
-   * A step of the pilot sent from its sheet (a `SheetWrite`), once whatever its retries; after a
-   * lost answer the pilot read back holds it when `holds` says so. The page shows the pilot where
-   * it is; a refusal's words are the sheet's.
+   * A step of the pilot sent from its sheet, once whatever its retries; after a lost answer the
+   * pilot read back holds it when `holds` says so. The page shows the pilot where it is; a
+   * refusal's words are the sheet's.
    */
   const act = async (
     success: string,
     input: unknown,
     send: (key: string) => Promise<PilotCaseView>,
     holds: (read: PilotCaseView) => boolean,
-  ): Promise<boolean | string> => {
-    if (!stillShown()) return true;
-    const told = await writes.run(async (): Promise<true | string> => {
+  ): Promise<SheetWriteEnd> => {
+    const told = await writes.run(async () => {
       const outcome = await steps.current.run([clientId, input], {
         send,
         readBack: async () => {
@@ -442,21 +438,19 @@ export function PilotPage({
           return read && holds(read) ? read : undefined;
         },
       });
-      if (!stillShown()) return true;
       if (written(outcome)) {
         // The settled step reads the tab shown again.
-        setShown(heldValue(outcome));
-        say(success);
-        return true;
+        if (stillShown()) setShown(heldValue(outcome));
+      } else if (stillShown()) {
+        // The pilot moved on elsewhere: the page shows where it is now.
+        await reloadIfMovedOn(outcome, PILOT_MOVED_ON, async () => {
+          const current = await readCase().catch(() => undefined);
+          if (current && stillShown()) setShown(current);
+        });
       }
-      // The pilot moved on elsewhere: the page shows where it is now.
-      await reloadIfMovedOn(outcome, PILOT_MOVED_ON, async () => {
-        const current = await readCase().catch(() => undefined);
-        if (current && stillShown()) setShown(current);
-      });
-      return outcomeWords(outcome, pilotFailure);
+      return sheetEnd(outcome, success, pilotFailure);
     });
-    return told ?? false;
+    return told ?? sheetNotSent();
   };
 
   const setWindow = async () => {
@@ -814,7 +808,7 @@ function WindowSheet({
       <SheetTitle>Fenêtre du pilote</SheetTitle>
       <DayPick caption="Début" value={from} testId="pilot-start" onPicked={setFrom} />
       <DayPick caption="Fin" value={to} testId="pilot-end" onPicked={setTo} />
-      <WriteFailure of={{ failure: held.refusal, retryable: false, busy: held.busy }} />
+      <WriteFailure of={held} />
       <Button
         variant="contained"
         fullWidth
@@ -902,7 +896,7 @@ function DecisionSheet({
           slotProps={{ htmlInput: { 'data-testid': 'decision-note' } }}
         />
       ) : null}
-      <WriteFailure of={{ failure: held.refusal, retryable: false, busy: held.busy }} />
+      <WriteFailure of={held} />
       <Button
         variant="contained"
         fullWidth

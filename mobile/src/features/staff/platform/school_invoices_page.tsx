@@ -26,7 +26,7 @@ import {
   paymentMethodLabel,
 } from 'varnelo_shared/finance/payment_methods';
 import { roundHalfAwayFromZero } from 'varnelo_shared/format/rounding';
-import { OnceWrite, reloadIfMovedOn, written } from 'varnelo_shared/http/once_write';
+import { OnceWrite, reloadIfMovedOn } from 'varnelo_shared/http/once_write';
 import { LoadState, useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import { now } from 'varnelo_shared/platform/clock';
 import { PlatformHomeFormat } from 'varnelo_shared/setup/platform_home_format';
@@ -42,6 +42,13 @@ import {
 import { type CodeWords, failureWords } from '../../../l10n/failure_words';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import {
+  type SheetWrite,
+  type SheetWriteEnd,
+  sheetEnd,
+  sheetNotSent,
+  useSheetWrite,
+} from '../../../widgets/sheet_write';
+import {
   askConfirm,
   askReason,
   type CloseSheet,
@@ -50,15 +57,7 @@ import {
 } from '../../../widgets/staff_sheets';
 import { useAskFirstGuard, useWriteGuard } from '../../../widgets/use_flow_guards';
 import { useOffered } from '../../../widgets/use_offered';
-import {
-  ChoiceError,
-  outcomeWords,
-  type SheetSubmit,
-  sheetFailure,
-  useOnceWrite,
-  useSheetSubmit,
-  WriteFailure,
-} from '../../../widgets/use_once_write';
+import { ChoiceError, WriteFailure } from '../../../widgets/use_once_write';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { KestoNotice, KestoPill } from '../../common/kesto_ui';
 import {
@@ -252,18 +251,15 @@ export function SchoolInvoicesPage({
     return outcome;
   };
 
-  /**
-   * An action sent from the sheet that asked it, one at a time: true once held, else its words,
-   * which the sheet shows while it stays open.
-   */
+  /** An action sent from the sheet that asked it, one at a time; the sheet says why not. */
   const fromSheet = async (
     input: unknown,
     send: (key: string) => Promise<unknown>,
     holds: (invoices: readonly SetupInvoiceView[]) => boolean,
-  ) =>
-    (await writes.run(
-      async () => outcomeWords(await write(input, send, holds), invoiceError) ?? true,
-    )) ?? false;
+  ): Promise<SheetWriteEnd> =>
+    (await writes.run(async () =>
+      sheetEnd(await write(input, send, holds), undefined, invoiceError),
+    )) ?? sheetNotSent();
 
   /** After a sheet's write is answered: its words and the list as it stands. */
   const written = (success: string) => async () => {
@@ -327,13 +323,14 @@ export function SchoolInvoicesPage({
       <DunningSheet
         invoice={invoice}
         submit={async (dunning) =>
-          sheetFailure(
+          sheetEnd(
             await write(
               ['dun', invoice.id, dunning],
               (key) => api.recordDunning(invoice.id, dunning.channel, dunning.note, key),
               (invoices) =>
                 invoices.some((one) => one.id === invoice.id && one.dunnings.length >= level),
             ),
+            undefined,
             invoiceError,
           )
         }
@@ -359,7 +356,7 @@ export function SchoolInvoicesPage({
         <PrepareSheet
           subscription={subscription}
           submit={async (draft) =>
-            sheetFailure(
+            sheetEnd(
               await write(
                 ['prepare', draft],
                 (key) =>
@@ -384,6 +381,7 @@ export function SchoolInvoicesPage({
                       (one.kind === 'Subscription') === (draft.billedPupils !== undefined),
                   ),
               ),
+              undefined,
               invoiceError,
             )
           }
@@ -607,22 +605,29 @@ function PaymentSheet({
   const [reason, setReason] = useState('');
   const reading = parseAmount(amountText, invoice.currency);
   const amount = typeof reading === 'number' ? reading : undefined;
+  const recording = useRef(new OnceWrite());
   // The reason shows for a reversal only: otherwise its error is told in the notice.
-  const sending = useOnceWrite(
-    amount !== undefined && amount < 0 ? [...PAYMENT_FIELDS, 'reason'] : PAYMENT_FIELDS,
+  const sending = useSheetWrite<PaymentForm>(
+    async (payment) =>
+      sheetEnd(
+        await recording.current.run(payment, {
+          send: (key) => write(payment, key),
+          readBack: () => readBack(payment),
+        }),
+        undefined,
+        invoiceError,
+      ),
+    () => close(true),
+    {
+      fields: amount !== undefined && amount < 0 ? [...PAYMENT_FIELDS, 'reason'] : PAYMENT_FIELDS,
+    },
   );
   const refused = sending.fieldErrors;
   const ready = amount !== undefined && amount !== 0 && (amount > 0 || reason.trim() !== '');
-  const send = async () => {
-    if (amount === undefined) return;
-    // A reason typed is sent whatever the sign (the client drops a blank one).
-    const payment = { amount, method, reason, reference };
-    const outcome = await sending.run(
-      payment,
-      { send: (key) => write(payment, key), readBack: () => readBack(payment) },
-      invoiceError,
-    );
-    if (written(outcome)) close(true);
+  // A reason typed is sent whatever the sign (the client drops a blank one).
+  const payment = amount === undefined ? undefined : { amount, method, reason, reference };
+  const send = () => {
+    if (payment !== undefined) sending.send(payment);
   };
   return (
     <Box sx={{ px: '20px', pb: '16px' }}>
@@ -676,15 +681,15 @@ function PaymentSheet({
           slotProps={{ htmlInput: { 'data-testid': 'pay-reason' } }}
         />
       ) : null}
-      <WriteFailure of={sending} onRetry={() => void send()} />
+      <WriteFailure of={sending} onRetry={send} />
       {sending.busy ? <LinearProgress sx={{ mt: '12px', height: 2 }} /> : null}
       <Button
         variant="contained"
         fullWidth
         sx={{ mt: '12px' }}
         data-testid="sheet-confirm"
-        disabled={!ready || sending.busy}
-        onClick={() => void send()}
+        disabled={!ready || sending.busy || (payment !== undefined && sending.refuses(payment))}
+        onClick={send}
       >
         Enregistrer
       </Button>
@@ -707,12 +712,12 @@ function DunningSheet({
   close,
 }: {
   invoice: SetupInvoiceView;
-  submit: SheetSubmit<Dunning>;
+  submit: SheetWrite<Dunning>;
   close: CloseSheet<Dunning>;
 }) {
   const [channel, setChannel] = useState(CHANNELS[0]);
   const [note, setNote] = useState('');
-  const sending = useSheetSubmit(submit, close, DUNNING_FIELDS);
+  const sending = useSheetWrite(submit, close, { fields: DUNNING_FIELDS });
   const refused = sending.fieldErrors;
   const send = () => void sending.send({ channel, note });
   return (
@@ -775,15 +780,13 @@ function PrepareSheet({
   close,
 }: {
   subscription: boolean;
-  submit: SheetSubmit<PrepareForm>;
+  submit: SheetWrite<PrepareForm>;
   close: CloseSheet<PrepareForm>;
 }) {
   // The headcount and its source show for a subscription only: otherwise told in the notice.
-  const preparing = useSheetSubmit(
-    submit,
-    close,
-    subscription ? ['periodLabel', 'billedPupils', 'quantitySource'] : ['periodLabel'],
-  );
+  const preparing = useSheetWrite(submit, close, {
+    fields: subscription ? ['periodLabel', 'billedPupils', 'quantitySource'] : ['periodLabel'],
+  });
   const refused = preparing.fieldErrors;
   const [period, setPeriod] = useState(() => defaultPeriod(now()));
   const [headcount, setHeadcount] = useState('');

@@ -172,7 +172,8 @@ describe('against the platform', () => {
   });
 
   // A decision refused (another reviewer decided meanwhile) is said in its sheet, which keeps
-  // what was typed; sent again, it is held, the sheet closes and the page with it.
+  // what was typed, and sends it no more; asked again, it is held, the sheet closes and the page
+  // with it.
   test.each([
     {
       decision: 'approve',
@@ -186,7 +187,7 @@ describe('against the platform', () => {
       typed: 'Revoir la consigne',
       success: 'Correction demandée : le contenu attend une nouvelle version.',
     },
-  ])('a refused $decision is said in its sheet; sent again, it is held', async (row) => {
+  ])('a refused $decision is said in its sheet; asked again, it is held', async (row) => {
     fake = await signedInPlatform('plateforme@demo.ci');
     await showStackedPage(<AcademyReviewMobilePage />);
     await openRow('rv-memo-vide@1');
@@ -201,7 +202,16 @@ describe('against the platform', () => {
     await screen.findByText('Une autre décision vient d’être prise.');
     if (row.typed !== undefined) expect(field()).toHaveProperty('value', row.typed);
     expect(AppSnackBar.current).toBeUndefined();
-    fireEvent.click(screen.getByTestId('sheet-confirm'));
+    // The refusal holds: its sheet sends it no more. Asked again, the decision holds.
+    await waitFor(() =>
+      expect(screen.getByTestId('sheet-confirm')).toHaveProperty('disabled', true),
+    );
+    fireEvent.keyDown(screen.getByRole('presentation'), { key: 'Escape' });
+    await waitFor(() => expect(screen.queryByTestId('sheet-confirm')).toBeNull());
+    fireEvent.click(screen.getByTestId(row.open));
+    const again = await screen.findByTestId('sheet-confirm');
+    if (row.typed !== undefined) fireEvent.change(field(), { target: { value: row.typed } });
+    fireEvent.click(again);
     await waitFor(() => expect(AppSnackBar.current?.text).toBe(row.success));
     await waitFor(() => expect(screen.queryByTestId(row.open)).toBeNull());
     expect(asked('POST', path)).toHaveLength(2);

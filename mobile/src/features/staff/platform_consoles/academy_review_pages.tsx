@@ -19,10 +19,10 @@ import { OnceWrite, written } from 'varnelo_shared/http/once_write';
 import { Load, LoadState, useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import { useAppNavigation } from '../../../navigation/app_navigation';
 import { pushPageUntilClosed } from '../../../widgets/closed_signal';
+import { type SheetWriteEnd, sheetEnd, sheetNotSent } from '../../../widgets/sheet_write';
 import { askConfirm, askReason } from '../../../widgets/staff_sheets';
 import { useAskFirstGuard, useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
 import { useOffered } from '../../../widgets/use_offered';
-import { outcomeWords } from '../../../widgets/use_once_write';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { VirtualRows } from '../../../widgets/virtual_rows';
 import { KestoNotice } from '../../common/kesto_ui';
@@ -35,7 +35,6 @@ import {
   StaffStat,
   StaffTile,
 } from '../../staff_kit/staff_ui';
-import { sayOnConsole } from './console_snack';
 import { ReviewBullet, ReviewSection, reviewContent } from './review_content';
 
 // "Relecture Academy": the content versions waiting for a reviewer, one version's whole content,
@@ -281,9 +280,9 @@ export function AcademyReviewDetailPage({
   // One sheet at a time: a second tap while one is open asks nothing.
   const { start } = useAskFirstGuard(() => sending.busy);
 
-  /** The decision, sent from the sheet that asked it: true once held, else the words of why not. */
-  const send = async (approve: boolean, comment: string) =>
-    (await sending.run(async (): Promise<true | string> => {
+  /** The decision, sent from the sheet that asked it, which says why not. */
+  const send = async (approve: boolean, comment: string): Promise<SheetWriteEnd> =>
+    (await sending.run(async () => {
       const decision = approve ? 'approve' : 'request-changes';
       const outcome = await deciding.current.run([item.code, item.version, decision, comment], {
         send: (key) =>
@@ -297,34 +296,32 @@ export function AcademyReviewDetailPage({
           return read.reviews.length > before ? read : undefined;
         },
       });
-      if (!shown()) return true;
-      if (!written(outcome)) return outcomeWords(outcome);
-      sayOnConsole(
+      if (written(outcome)) onDecided();
+      return sheetEnd(
+        outcome,
         approve
           ? 'Validé et publié : visible des élèves.'
           : 'Correction demandée : le contenu attend une nouvelle version.',
       );
-      onDecided();
-      navigation.pop();
-      return true;
-    })) ?? false;
+    })) ?? sheetNotSent();
 
   const decide = (approve: boolean) =>
     start(async () => {
-      if (approve)
-        await askConfirm(
-          'Valider et publier ?',
-          `« ${item.title} » deviendra visible des élèves.`,
-          'Valider',
-          { write: () => send(true, '') },
-        );
-      else
-        await askReason('Envoyer', 'Demander une correction', {
-          message: REASON_HINT,
-          label: 'Ce qu’il faut corriger',
-          minLength: 5,
-          write: (comment) => send(false, comment),
-        });
+      const held = approve
+        ? await askConfirm(
+            'Valider et publier ?',
+            `« ${item.title} » deviendra visible des élèves.`,
+            'Valider',
+            { write: () => send(true, '') },
+          )
+        : (await askReason('Envoyer', 'Demander une correction', {
+            message: REASON_HINT,
+            label: 'Ce qu’il faut corriger',
+            minLength: 5,
+            write: (comment) => send(false, comment),
+          })) !== undefined;
+      // Decided, the version leaves the queue: its page closes once the sheet has.
+      if (held && shown()) navigation.pop();
     });
 
   const loaded = detail.load.state === LoadState.ok;

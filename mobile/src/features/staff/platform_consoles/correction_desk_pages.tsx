@@ -28,7 +28,7 @@ import { OnceWrite, written } from 'varnelo_shared/http/once_write';
 import { asNumber } from 'varnelo_shared/json/lenient_json';
 import { Load, LoadState, useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import { useAppNavigation } from '../../../navigation/app_navigation';
-import { useLeaveGuard } from '../../../navigation/leave_guard';
+import { useLeaveGuard } from '../../../navigation/back_holds';
 import { pushPageUntilClosed } from '../../../widgets/closed_signal';
 import { askConfirm } from '../../../widgets/staff_sheets';
 import { useAskFirstGuard, useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';

@@ -16,6 +16,12 @@ import type {
   SecurityBatchOpsDashboard,
 } from 'varnelo_shared/models/security_control_center_models';
 import { useScreenLoad } from 'varnelo_shared/navigation/screen_load';
+import {
+  type SheetWriteEnd,
+  sheetFailed,
+  sheetHeld,
+  sheetNotSent,
+} from '../../../widgets/sheet_write';
 import { askConfirm } from '../../../widgets/staff_sheets';
 import { useAskFirstGuard, useWriteGuard } from '../../../widgets/use_flow_guards';
 import { useOffered } from '../../../widgets/use_offered';
@@ -36,7 +42,7 @@ import {
   jobStatusLabel,
   workerHealthColor,
 } from './batch_jobs_logic';
-import { opsRefusalText, sayOps, useOpsShown } from './ops_kit';
+import { opsRefusalText, useOpsShown } from './ops_kit';
 
 const GREEN = argb(0xff059669);
 const AMBER = argb(0xffd97706);
@@ -122,9 +128,9 @@ export function BatchJobsMobilePage() {
     await Promise.all([board.reload(), jobs.reload()]);
   }, [board, jobs]);
 
-  /** A cancel or relaunch sent from its sheet: true once held, else the words of why not. */
-  const send = async (job: SecurityBatchJobSummary, retry: boolean) =>
-    (await acts.run(async (): Promise<true | string> => {
+  /** A cancel or relaunch sent from its sheet, which says why not. */
+  const send = async (job: SecurityBatchJobSummary, retry: boolean): Promise<SheetWriteEnd> =>
+    (await acts.run(async () => {
       // A cancel shows in the job's status; no read tells a relaunch apart, so its lost
       // answer stays unknown. Either retry reuses the key.
       const outcome = await jobAction.current.run([job.id, retry], {
@@ -137,12 +143,10 @@ export function BatchJobsMobilePage() {
                 (listed) => listed.id === job.id && isCancelledStatus(listed.status),
               ),
       });
-      if (!shown()) return true;
-      if (!written(outcome)) return jobActionFailureWords(outcome);
-      sayOps(retry ? 'Relance demandée.' : 'Job annulé.');
-      await load();
-      return true;
-    })) ?? false;
+      if (outcome.kind !== 'refused' && shown()) await load();
+      if (!written(outcome)) return sheetFailed(outcome, jobActionFailureWords(outcome));
+      return sheetHeld(retry ? 'Relance demandée.' : 'Job annulé.');
+    })) ?? sheetNotSent();
 
   const act = (job: SecurityBatchJobSummary, retry: boolean) =>
     asks.start(() =>

@@ -3,14 +3,14 @@ import { Box, Button, Chip, Stack, Typography } from '@mui/material';
 import { useCallback, useRef, useState } from 'react';
 import { argb } from 'varnelo_shared/design/argb';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
-import { OnceWrite, written } from 'varnelo_shared/http/once_write';
+import { OnceWrite } from 'varnelo_shared/http/once_write';
 import { useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import { SetupApi } from 'varnelo_shared/setup/setup_api';
 import type { OperatorWorkItem } from 'varnelo_shared/setup/setup_models';
+import { type SheetWriteEnd, sheetEnd, sheetNotSent } from '../../../widgets/sheet_write';
 import { askConfirm, askReason } from '../../../widgets/staff_sheets';
 import { useAskFirstGuard, useWriteGuard } from '../../../widgets/use_flow_guards';
 import { useOffered } from '../../../widgets/use_offered';
-import { outcomeWords } from '../../../widgets/use_once_write';
 import { VirtualRows } from '../../../widgets/virtual_rows';
 import { KestoCard, KestoNotice, KestoPill } from '../../common/kesto_ui';
 import { StaffAppPage, StaffScroll, StaffSectionView } from '../../staff_kit/staff_ui';
@@ -22,7 +22,7 @@ import {
   opsStatusColor,
   opsStatusLabel,
 } from './data_intake_ops_logic';
-import { opsFailureText, sayOps, useOpsShown } from './ops_kit';
+import { opsFailureText, useOpsShown } from './ops_kit';
 
 const RED = argb(0xffdc2626);
 const STATUS_CHIPS: ReadonlyArray<[string, string]> = [
@@ -58,21 +58,19 @@ export function DataIntakeOpsMobilePage() {
 
   const choose = setFilter;
 
-  /**
-   * An action sent from its sheet (a `SheetWrite`): true once held, else the words of why not,
-   * which the sheet shows while it stays open.
-   */
+  /** An action sent from its sheet, which says why not while it stays open. */
   const run = useCallback(
-    async (success: string, input: unknown, send: (key: string) => Promise<unknown>) =>
-      (await acts.run(async (): Promise<true | string> => {
+    async (
+      success: string,
+      input: unknown,
+      send: (key: string) => Promise<unknown>,
+    ): Promise<SheetWriteEnd> =>
+      (await acts.run(async () => {
         // The same action sent again after a lost answer reuses its key.
         const sent = await once.current.run(input, { send });
-        if (!shown()) return true;
-        if (!written(sent)) return outcomeWords(sent, opsFailureText);
-        sayOps(success);
-        await queue.reload();
-        return true;
-      })) ?? false,
+        if (sent.kind !== 'refused' && shown()) await queue.reload();
+        return sheetEnd(sent, success, opsFailureText);
+      })) ?? sheetNotSent(),
     [acts, queue, shown],
   );
 

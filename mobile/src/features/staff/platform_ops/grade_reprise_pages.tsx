@@ -10,12 +10,13 @@ import type {
   RepriseClasses,
   RepriseClassRow,
 } from 'varnelo_shared/grade_reprise/grade_reprise_models';
-import { heldValue, OnceWrite, written } from 'varnelo_shared/http/once_write';
+import { OnceWrite, written } from 'varnelo_shared/http/once_write';
 import { usePageVisibilityChange } from 'varnelo_shared/navigation/page_visibility';
 import { useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import { failureWords } from '../../../l10n/failure_words';
 import { useAppNavigation } from '../../../navigation/app_navigation';
 import { ClipboardSecret } from '../../../widgets/clipboard_secret';
+import { type SheetWriteEnd, sheetEnd, sheetNotSent } from '../../../widgets/sheet_write';
 import { askConfirm } from '../../../widgets/staff_sheets';
 import { useAskFirstGuard, useWriteGuard } from '../../../widgets/use_flow_guards';
 import { useOffered } from '../../../widgets/use_offered';
@@ -248,9 +249,9 @@ export function RepriseClassPage({
   // A second tap while the question is open asks nothing more.
   const { start } = useAskFirstGuard(() => acts.busy);
 
-  /** A batch applied from its sheet: true once held, else the words of why not. */
-  const send = async (batch: GradeRepriseBatch) =>
-    (await acts.run(async (): Promise<true | string> => {
+  /** A batch applied from its sheet, which says why not. */
+  const send = async (batch: GradeRepriseBatch): Promise<SheetWriteEnd> =>
+    (await acts.run(async () => {
       const outcome = await writes.current.run(['apply', batch.id], {
         send: (key) => api.apply(clientId, batch.id, key),
         // Applied once the class's list holds the batch as applied.
@@ -259,17 +260,13 @@ export function RepriseClassPage({
             ? 'held'
             : undefined,
       });
-      if (!shown()) return true;
-      if (!written(outcome)) return outcomeWords(outcome);
-      const result = heldValue<RepriseApplyResult | 'held'>(outcome);
-      say(
+      if (outcome.kind !== 'refused' && shown()) await batches.reload();
+      return sheetEnd(outcome, (result: RepriseApplyResult | 'held') =>
         result === 'held'
           ? 'Lot appliqué.'
           : `Appliqué : ${result.evaluations} évaluation(s), ${result.grades} note(s).`,
       );
-      await batches.reload();
-      return true;
-    })) ?? false;
+    })) ?? sheetNotSent();
 
   const apply = (batch: GradeRepriseBatch) =>
     start(() =>

@@ -22,14 +22,20 @@ import { OnboardingDependencyBlockedException } from 'varnelo_shared/api/user_ac
 import { buildSettings } from 'varnelo_shared/config/build_settings';
 import { argb } from 'varnelo_shared/design/argb';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
-import { OnceWrite, written } from 'varnelo_shared/http/once_write';
+import { OnceWrite } from 'varnelo_shared/http/once_write';
 import type {
   InternalUserListItem,
   PlatformRoleOption,
 } from 'varnelo_shared/models/internal_user_models';
 import { useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import { PlatformHomeFormat } from 'varnelo_shared/setup/platform_home_format';
-import { useSheetWrite } from '../../../widgets/sheet_write';
+import {
+  type SheetWriteEnd,
+  sheetEnd,
+  sheetNotSent,
+  tellWriteEnd,
+  useSheetWrite,
+} from '../../../widgets/sheet_write';
 import {
   askConfirm,
   type CloseSheet,
@@ -39,7 +45,7 @@ import {
 } from '../../../widgets/staff_sheets';
 import { useAskFirstGuard, useWriteGuard } from '../../../widgets/use_flow_guards';
 import { useOffered } from '../../../widgets/use_offered';
-import { outcomeWords, WriteFailure } from '../../../widgets/use_once_write';
+import { WriteFailure } from '../../../widgets/use_once_write';
 import { VirtualRows } from '../../../widgets/virtual_rows';
 import { KestoNotice, KestoPill } from '../../common/kesto_ui';
 import type { OpenStaffPage } from '../../staff_kit/staff_destinations';
@@ -189,12 +195,14 @@ function RolesSheet({
         slotProps={{ htmlInput: { 'data-testid': 'roles-reason' } }}
         sx={{ mt: '12px' }}
       />
-      <WriteFailure of={{ failure: held.refusal, retryable: false, busy: held.busy }} />
+      <WriteFailure of={held} />
       <Button
         variant="contained"
         fullWidth
         data-testid="sheet-confirm"
-        disabled={held.busy || reason.trim() === ''}
+        disabled={
+          held.busy || reason.trim() === '' || held.refuses({ codes, reason: reason.trim() })
+        }
         onClick={() => held.send({ codes, reason: reason.trim() })}
         sx={{ mt: '12px' }}
       >
@@ -218,27 +226,23 @@ export function PlatformTeamPage({ openPage }: { openPage: OpenStaffPage }) {
   // The rows shown stay while a search typed is read.
   const team = useScreenLoad(() => api.list(search), [api, search], { keptOnChange: true });
 
-  // One member's action keeps its key across retries until it is answered: true once held, else
-  // the words of why not.
+  // One member's action keeps its key across retries until it is answered; the team reads again
+  // whatever the end but a refusal (an answer lost may hide the change).
   const send = useCallback(
     (success: string, action: unknown, write: (key: string) => Promise<unknown>) =>
-      writes.run(async (): Promise<true | string> => {
+      writes.run(async (): Promise<SheetWriteEnd> => {
         const outcome = await memberAction.current.run(action, { send: write });
-        if (!shown()) return true;
-        if (!written(outcome)) return outcomeWords(outcome, teamFailureText);
-        sayOps(success, { durationMs: 5000 });
-        await team.reload();
-        return true;
+        if (outcome.kind !== 'refused' && shown()) await team.reload();
+        return sheetEnd(outcome, success, teamFailureText);
       }),
     [shown, team, writes],
   );
-  /** An action sent at once from the member's sheet: a refusal is said in the snack bar. */
-  const run = async (...sent: Parameters<typeof send>) => {
-    const told = await send(...sent);
-    if (typeof told === 'string') sayOps(told, { durationMs: 5000 });
-  };
+  /** An action sent at once from the member's sheet: its end is said in the snack bar. */
+  const run = async (...sent: Parameters<typeof send>) =>
+    tellWriteEnd((await send(...sent)) ?? sheetNotSent());
   /** An action sent from the sheet that asked, which says a refusal and stays open. */
-  const fromSheet = async (...sent: Parameters<typeof send>) => (await send(...sent)) ?? false;
+  const fromSheet = async (...sent: Parameters<typeof send>): Promise<SheetWriteEnd> =>
+    (await send(...sent)) ?? sheetNotSent();
 
   const editRoles = async (item: InternalUserListItem) => {
     let options: PlatformRoleOption[];

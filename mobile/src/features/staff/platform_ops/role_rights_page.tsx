@@ -25,8 +25,14 @@ import type {
 import { loadedData, useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import { failureWords } from '../../../l10n/failure_words';
 import { useAppNavigation } from '../../../navigation/app_navigation';
-import { useLeaveGuard } from '../../../navigation/leave_guard';
-import { AppSnackBar } from '../../../widgets/app_snack_bar';
+import { useLeaveGuard } from '../../../navigation/back_holds';
+import {
+  type SheetWriteEnd,
+  sheetCaught,
+  sheetFailed,
+  sheetHeld,
+  sheetNotSent,
+} from '../../../widgets/sheet_write';
 import { askConfirm, askReason } from '../../../widgets/staff_sheets';
 import { useAskFirstGuard, useWriteGuard } from '../../../widgets/use_flow_guards';
 import { useSessionCapabilities } from '../../../widgets/use_offered';
@@ -125,30 +131,35 @@ export function RoleRightsPage({
     [canEdit, asks],
   );
 
-  /** The role's new rights, sent from the reason's sheet: true once held, else why not. */
+  /**
+   * The role's new rights, sent from the reason's sheet, which says why not. An answer lost is
+   * told as one (it may have been saved); a refusal in the page's words.
+   */
   const send = (
     assignments: ReturnType<typeof rightsAssignments>,
     reason: string,
     sensitive: boolean,
   ) =>
-    saving.run(async (): Promise<true | string> => {
+    saving.run(async (): Promise<SheetWriteEnd> => {
       try {
         await api.saveRoleCapabilities(role.id, assignments, reason);
       } catch (error) {
-        if (!shown()) return true;
-        return String(error).includes('sensitive_reason_required')
-          ? 'Un motif plus précis est exigé pour un droit sensible.'
-          : // A refusal names what it refused; any other failure gets the page's own words.
-            readFailure(error).status === 403
-            ? failureWords(error)
-            : 'Les droits n’ont pas pu être enregistrés. Rien n’a changé.';
+        const caught = sheetCaught(error);
+        if (caught.failed?.kind !== 'refused') return caught;
+        return sheetFailed(
+          caught.failed,
+          String(error).includes('sensitive_reason_required')
+            ? 'Un motif plus précis est exigé pour un droit sensible.'
+            : // A refusal names what it refused; any other gets the page's own words.
+              readFailure(error).status === 403
+              ? failureWords(error)
+              : 'Les droits n’ont pas pu être enregistrés. Rien n’a changé.',
+        );
       }
-      if (!shown()) return true;
-      AppSnackBar.show(
+      if (shown()) await rights.reload();
+      return sheetHeld(
         sensitive ? 'Droits enregistrés (changement sensible journalisé)' : 'Droits enregistrés',
       );
-      await rights.reload();
-      return true;
     });
 
   const save = async () => {
@@ -158,7 +169,7 @@ export function RoleRightsPage({
     await askReason('Enregistrer', `Enregistrer les droits de « ${role.name} » ?`, {
       message: rightsSummary(change, data.catalog),
       required: true,
-      write: async (reason) => (await send(assignments, reason, sensitive)) ?? false,
+      write: async (reason) => (await send(assignments, reason, sensitive)) ?? sheetNotSent(),
     });
   };
 

@@ -4,18 +4,25 @@ import { Box, Fab, Typography } from '@mui/material';
 import { useCallback, useRef, useState } from 'react';
 import { SecurityControlCenterApi } from 'varnelo_shared/api/security_control_center_api';
 import { failureStatus } from 'varnelo_shared/http/failure_code';
-import { OnceWrite, written } from 'varnelo_shared/http/once_write';
+import { OnceWrite } from 'varnelo_shared/http/once_write';
 import type { SecurityRole } from 'varnelo_shared/models/security_control_center_models';
 import { useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import { failureWords } from '../../../l10n/failure_words';
 import { useAppNavigation } from '../../../navigation/app_navigation';
+import {
+  type SheetWriteEnd,
+  sheetCaught,
+  sheetEnd,
+  sheetFailed,
+  sheetHeld,
+  sheetNotSent,
+} from '../../../widgets/sheet_write';
 import { askReason } from '../../../widgets/staff_sheets';
 import { useAskFirstGuard, useWriteGuard } from '../../../widgets/use_flow_guards';
 import { useOffered } from '../../../widgets/use_offered';
-import { outcomeWords } from '../../../widgets/use_once_write';
 import { RolesReadOnlyNotice } from '../../staff_kit/roles_edit_right';
 import { StaffAppPage, StaffScroll, StaffSectionView, StaffTile } from '../../staff_kit/staff_ui';
-import { sayOps, useOpsShown } from './ops_kit';
+import { useOpsShown } from './ops_kit';
 import { RoleRightsPage } from './role_rights_page';
 
 const byLowerName = (a: SecurityRole, b: SecurityRole) => {
@@ -46,10 +53,10 @@ export function RolesPage() {
   const asks = useAskFirstGuard(() => writes.busy);
   const roles = useScreenLoad(async () => [...(await api.fetchRoles())].sort(byLowerName), []);
 
-  // Each sheet sends its name and stays open with a refusal's words: true once held.
+  // Each sheet sends its name and stays open with a refusal's words until it is held.
   const create = useCallback(async () => {
-    const send = async (name: string) =>
-      (await writes.run(async (): Promise<true | string> => {
+    const send = async (name: string): Promise<SheetWriteEnd> =>
+      (await writes.run(async () => {
         // The same name sent again is the same creation; after a lost answer the roles tell
         // whether it was made (names are unique).
         const outcome = await creation.current.run(name, {
@@ -57,12 +64,9 @@ export function RolesPage() {
           readBack: async () =>
             (await api.fetchRoles()).find((role) => role.name.toLowerCase() === name.toLowerCase()),
         });
-        if (!shown()) return true;
-        if (!written(outcome)) return outcomeWords(outcome, creationRefusal);
-        sayOps('Rôle créé');
-        await roles.reload();
-        return true;
-      })) ?? false;
+        if (outcome.kind !== 'refused' && shown()) await roles.reload();
+        return sheetEnd(outcome, 'Rôle créé', creationRefusal);
+      })) ?? sheetNotSent();
     await askReason('Créer', 'Nouveau rôle', {
       message: 'Le rôle est créé sans aucun droit : vous les cochez ensuite.',
       label: 'Nom du rôle',
@@ -73,18 +77,23 @@ export function RolesPage() {
 
   const rename = useCallback(
     async (role: SecurityRole) => {
-      const send = async (name: string) =>
-        (await writes.run(async (): Promise<true | string> => {
+      const send = async (name: string): Promise<SheetWriteEnd> =>
+        (await writes.run(async () => {
           try {
             await api.renameRole(role.id, name);
-          } catch {
-            return 'Ce rôle ne peut pas être renommé (rôle structurel ou nom déjà pris).';
+          } catch (error) {
+            const caught = sheetCaught(error);
+            // A refusal is the role's own: structural, or its name taken.
+            return caught.failed?.kind !== 'refused'
+              ? caught
+              : sheetFailed(
+                  caught.failed,
+                  'Ce rôle ne peut pas être renommé (rôle structurel ou nom déjà pris).',
+                );
           }
-          if (!shown()) return true;
-          sayOps('Rôle renommé');
-          await roles.reload();
-          return true;
-        })) ?? false;
+          if (shown()) await roles.reload();
+          return sheetHeld('Rôle renommé');
+        })) ?? sheetNotSent();
       await askReason('Renommer', `Renommer « ${role.name} »`, {
         label: 'Nouveau nom',
         required: true,

@@ -10,7 +10,7 @@ import { argb } from 'varnelo_shared/design/argb';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { formatReceivedDateTime } from 'varnelo_shared/format/dates';
 import { failureStatus } from 'varnelo_shared/http/failure_code';
-import { OnceWrite, written } from 'varnelo_shared/http/once_write';
+import { OnceWrite } from 'varnelo_shared/http/once_write';
 import type {
   SecurityAuditInfo,
   SecuritySessionInfo,
@@ -22,14 +22,14 @@ import {
   securityOutcomeWords,
 } from 'varnelo_shared/security/security_journal_words';
 import { failureWords } from '../../../l10n/failure_words';
+import { type SheetWriteEnd, sheetEnd, sheetNotSent } from '../../../widgets/sheet_write';
 import { askConfirm } from '../../../widgets/staff_sheets';
 import { useAskFirstGuard, useWriteGuard } from '../../../widgets/use_flow_guards';
 import { useOffered } from '../../../widgets/use_offered';
-import { outcomeWords } from '../../../widgets/use_once_write';
 import { VirtualRows } from '../../../widgets/virtual_rows';
 import { KestoNotice } from '../../common/kesto_ui';
 import { StaffAppPage, StaffScroll, StaffSectionView, StaffTile } from '../../staff_kit/staff_ui';
-import { sayOps, useOpsShown } from './ops_kit';
+import { useOpsShown } from './ops_kit';
 
 const RED = argb(0xffdc2626);
 const GREEN = argb(0xff059669);
@@ -132,18 +132,15 @@ export function SecurityConsolePage() {
   const mayCut = useOffered('sessionCut');
   const [moreFailed, setMoreFailed] = useState(false);
 
-  /** A cut sent from its sheet: true once held, else the words of why not. */
-  const cut = async (session: SecuritySessionInfo) =>
-    (await cutting.run(async (): Promise<true | string> => {
+  /** A cut sent from its sheet, which says why not. */
+  const cut = async (session: SecuritySessionInfo): Promise<SheetWriteEnd> =>
+    (await cutting.run(async () => {
       const outcome = await cuts.current.run(session.sessionId, {
         send: (key) => api.revokeSessions(session.sessionId, key),
       });
-      if (!shown()) return true;
-      if (!written(outcome)) return outcomeWords(outcome, cutRefusal);
       // The sessions are read again as the cut settles.
-      sayOps('Session coupée');
-      return true;
-    })) ?? false;
+      return sheetEnd(outcome, 'Session coupée', cutRefusal);
+    })) ?? sheetNotSent();
 
   const revoke = (session: SecuritySessionInfo) =>
     asks.start(() =>

@@ -22,10 +22,10 @@ import {
 } from 'varnelo_shared/reports/period_submissions_api';
 import { failureWords } from '../../../l10n/failure_words';
 import { useAppNavigation } from '../../../navigation/app_navigation';
+import { type SheetWriteEnd, sheetEnd, sheetNotSent } from '../../../widgets/sheet_write';
 import { askConfirm, askReason } from '../../../widgets/staff_sheets';
 import { useAskFirstGuard, useWriteGuard } from '../../../widgets/use_flow_guards';
 import { useOffered } from '../../../widgets/use_offered';
-import { outcomeWords } from '../../../widgets/use_once_write';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { KestoCard, KestoNotice, KestoPill } from '../../common/kesto_ui';
 import { StaffScroll, StaffSectionView, StaffStat, StaffTile } from '../../staff_kit/staff_ui';
@@ -223,22 +223,16 @@ export function ClassReviewPage({
   );
 
   /**
-   * One write, sent from its question's sheet (a `SheetWrite`): after a lost answer the server is
-   * read back before anything is offered. True once held (or the page gone), else the words of
-   * why not, for the sheet to say.
+   * One write, sent from its question's sheet: after a lost answer the server is read back before
+   * anything is offered; the sheet says why not.
    */
-  const run = async <T, F>(input: unknown, steps: OnceWriteSteps<T, F>, done: string) => {
-    if (!stillShown()) return true;
-    const told = await writes.run(async (): Promise<true | string> => {
-      const outcome = await once.current.run(input, steps);
-      if (!stillShown()) return true;
-      const failure = outcomeWords(outcome);
-      if (failure !== undefined) return failure;
-      say(done);
-      return true;
-    });
-    return told ?? false;
-  };
+  const run = async <T, F>(
+    input: unknown,
+    steps: OnceWriteSteps<T, F>,
+    done: string,
+  ): Promise<SheetWriteEnd> =>
+    (await writes.run(async () => sheetEnd(await once.current.run(input, steps), done))) ??
+    sheetNotSent();
 
   const validate = () =>
     askConfirm(
@@ -258,7 +252,7 @@ export function ClassReviewPage({
             },
             'Classe validée',
           );
-          if (told === true && stillShown()) setValidated(true);
+          if (told.held && stillShown()) setValidated(true);
           return told;
         },
       },
@@ -290,7 +284,7 @@ export function ClassReviewPage({
           'Correction demandée',
         );
         // A refusal settles no write: the review is read here to show what the server holds.
-        if (typeof told === 'string') await reload();
+        if (!told.held && stillShown()) await reload();
         return told;
       },
     });

@@ -93,7 +93,7 @@ describe('the publication of a class', () => {
     expect(screen.getByTestId('rcc-publish')).toHaveProperty('disabled', false);
   });
 
-  test('a publication refused says why in its sheet; another try once the roll is whole is held and closes it', async () => {
+  test('a publication refused says why in its sheet, which sends it no more; asked again once the roll is whole, it is held', async () => {
     running = await adminTestPlatform('censeur@demo.ci');
     const api = new ReportCardsApi(1);
     const period = (await api.overview()).periodId ?? 0;
@@ -134,10 +134,26 @@ describe('the publication of a class', () => {
       LONG,
     );
 
-    await generate(last.studentId, 'k-again');
-    const confirm = within(sheet).getByTestId('sheet-confirm');
-    await waitFor(() => expect(confirm).toHaveProperty('disabled', false));
-    fireEvent.click(confirm);
+    // The refusal holds: its sheet sends it no more. The roll made whole, asked again it holds.
+    await waitFor(() =>
+      expect(within(sheet).getByTestId('sheet-confirm')).toHaveProperty('disabled', true),
+    );
+    fireEvent.click(within(sheet).getByRole('button', { name: 'Annuler' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull(), LONG);
+    // The missing report card generated from the page, the class is whole again.
+    fireEvent.click(screen.getByTestId('rcc-step-1'));
+    fireEvent.click(await screen.findByTestId('rcc-gen-all', undefined, LONG));
+    await waitFor(
+      () => expect(screen.getByTestId('rcc-publish')).toHaveProperty('disabled', false),
+      LONG,
+    );
+    fireEvent.click(screen.getByTestId('rcc-publish'));
+    const again = await screen.findByRole(
+      'dialog',
+      { name: 'Publier les bulletins de 6e A ?' },
+      LONG,
+    );
+    fireEvent.click(within(again).getByTestId('sheet-confirm'));
     await screen.findByTestId('rcc-reopen', undefined, LONG);
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull(), LONG);
     expect(AppSnackBar.current?.text).toBe('Bulletins publiés');

@@ -33,6 +33,12 @@ import {
 import { PlatformHomeFormat } from 'varnelo_shared/setup/platform_home_format';
 import { failureWords } from '../../../l10n/failure_words';
 import { useAppNavigation } from '../../../navigation/app_navigation';
+import {
+  type SheetWriteEnd,
+  sheetEnd,
+  sheetNotSent,
+  tellWriteEnd,
+} from '../../../widgets/sheet_write';
 import { askConfirm, askReason } from '../../../widgets/staff_sheets';
 import { useAskFirstGuard, useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
 import { useOffered } from '../../../widgets/use_offered';
@@ -249,29 +255,22 @@ export function ReportCardsClassPage({
 
   // The write in progress: a retry of the same action reuses its key.
   const once = useRef(new OnceWrite());
-  /**
-   * One write, the class then read back and shown as it stands: true once held (or the page gone),
-   * else the words of why not; undefined while another runs.
-   */
+  /** One write, the class then read back and shown as it stands; undefined while another runs. */
   const send = <T, F>(successText: string, input: unknown, steps: OnceWriteSteps<T, F>) =>
-    writes.run(async (): Promise<true | string> => {
+    writes.run(async (): Promise<SheetWriteEnd> => {
       const outcome = await once.current.run(input, steps);
-      const failure = outcomeWords(outcome);
-      if (failure === undefined && stillShown()) say(successText);
-      await reload();
-      return !stillShown() || (failure ?? true);
+      if (stillShown()) await reload();
+      return sheetEnd(outcome, successText);
     });
-  /** A write of the page itself: its failure is said in the snack bar. */
-  const write = async <T, F>(successText: string, input: unknown, steps: OnceWriteSteps<T, F>) => {
-    const told = await send(successText, input, steps);
-    if (typeof told === 'string') say(told);
-  };
+  /** A write of the page itself: its end is said in the snack bar. */
+  const write = async <T, F>(successText: string, input: unknown, steps: OnceWriteSteps<T, F>) =>
+    tellWriteEnd((await send(successText, input, steps)) ?? sheetNotSent());
   /** A write sent from its question's sheet, which says a failure and stays open. */
   const fromSheet = async <T, F>(
     successText: string,
     input: unknown,
     steps: OnceWriteSteps<T, F>,
-  ) => !stillShown() || ((await send(successText, input, steps)) ?? false);
+  ): Promise<SheetWriteEnd> => (await send(successText, input, steps)) ?? sheetNotSent();
 
   const generate = (detail: RcClassDetail, student: RcStudent) => {
     const versions = documentsRef.current.get(student.studentId)?.versions ?? 0;

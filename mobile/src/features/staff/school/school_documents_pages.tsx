@@ -34,22 +34,22 @@ import {
 import { formatReceivedDateTime } from 'varnelo_shared/format/dates';
 import { roundHalfAwayFromZero } from 'varnelo_shared/format/rounding';
 import { failureStatus } from 'varnelo_shared/http/failure_code';
-import {
-  HeldBefore,
-  OnceWrite,
-  type OnceWriteSteps,
-  written,
-} from 'varnelo_shared/http/once_write';
+import { HeldBefore, OnceWrite, type OnceWriteSteps } from 'varnelo_shared/http/once_write';
 import { sendHttp } from 'varnelo_shared/http/transport';
 import { Load, LoadState } from 'varnelo_shared/navigation/screen_load';
 import { devicePlatform } from 'varnelo_shared/platform/platform';
 import { documentKindLabel, documentStatusLabel } from '../../../l10n/document_words';
 import { useAppNavigation } from '../../../navigation/app_navigation';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
+import {
+  type SheetWriteEnd,
+  sheetEnd,
+  sheetNotSent,
+  tellWriteEnd,
+} from '../../../widgets/sheet_write';
 import { askConfirm } from '../../../widgets/staff_sheets';
 import { useAskFirstGuard, useWriteGuard } from '../../../widgets/use_flow_guards';
 import { useOffered } from '../../../widgets/use_offered';
-import { outcomeWords } from '../../../widgets/use_once_write';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { VirtualRows } from '../../../widgets/virtual_rows';
 import { KestoNotice, KestoSectionTitle } from '../../common/kesto_ui';
@@ -329,33 +329,31 @@ export function DocumentPage({ client, row, onClosed, files }: DocumentPageProps
     },
   };
 
-  /** True once held (or the page gone), else the words of why not; undefined while one runs. */
-  const send = (success: string, action: DocumentAction, pop = false) =>
-    writes.run(async (): Promise<true | string> => {
+  /**
+   * An action on the document; the list behind reads again once this page closes, whatever the
+   * end but a refusal (an answer lost may hide the change). Undefined while one runs.
+   */
+  const send = (success: string, action: DocumentAction, gone = false) =>
+    writes.run(async (): Promise<SheetWriteEnd> => {
       setBusy(true);
       try {
         const outcome = await actions.current.run([action, row.id], lifecycle[action]);
-        if (!written(outcome)) return outcomeWords(outcome, refusalWords);
-        changed.current = true;
-        if (stillShown()) AppSnackBar.show(success);
-        if (pop) {
-          if (stillShown()) navigation.pop();
-        } else {
-          await load();
+        if (outcome.kind !== 'refused') {
+          changed.current = true;
+          // A document removed has no page to read again: it closes once the sheet has.
+          if (!gone && stillShown()) await load();
         }
-        return true;
+        return sheetEnd(outcome, success, refusalWords);
       } finally {
         if (stillShown()) setBusy(false);
       }
     });
-  /** An action of the page itself: a failure is said in the snack bar. */
-  const run = async (...sent: Parameters<typeof send>) => {
-    const told = await send(...sent);
-    if (typeof told === 'string') AppSnackBar.show(told, { error: true });
-  };
+  /** An action of the page itself: its end is said in the snack bar. */
+  const run = async (...sent: Parameters<typeof send>) =>
+    tellWriteEnd((await send(...sent)) ?? sheetNotSent());
   /** An action sent from its question's sheet, which says a failure and stays open. */
-  const fromSheet = async (...sent: Parameters<typeof send>) =>
-    !stillShown() || ((await send(...sent)) ?? false);
+  const fromSheet = async (...sent: Parameters<typeof send>): Promise<SheetWriteEnd> =>
+    (await send(...sent)) ?? sheetNotSent();
 
   const open = async (share: boolean) => {
     setBusy(true);
@@ -418,9 +416,10 @@ export function DocumentPage({ client, row, onClosed, files }: DocumentPageProps
   const remove = () =>
     void asks.start(async () => {
       const message = `${document.displayName}\nIl sort du dépôt.`;
-      await askConfirm('Supprimer ce document ?', message, 'Supprimer', {
+      const removed = await askConfirm('Supprimer ce document ?', message, 'Supprimer', {
         write: () => fromSheet('Document supprimé', 'remove', true),
       });
+      if (removed && stillShown()) navigation.pop();
     });
 
   return (

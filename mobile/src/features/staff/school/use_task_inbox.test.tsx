@@ -2,7 +2,12 @@ import { act, renderHook, waitFor } from '@testing-library/react';
 import { LoadState } from 'varnelo_shared/navigation/screen_load';
 import { expect, test } from 'vitest';
 import { platformPerTest } from '../../../testing/platform_per_test';
-import { AppSnackBar } from '../../../widgets/app_snack_bar';
+import {
+  type SheetWriteEnd,
+  sheetHeld,
+  sheetNotSent,
+  writeEndWords,
+} from '../../../widgets/sheet_write';
 import { LOST_WRITE_TEXTS } from '../../../widgets/use_once_write';
 import { useTaskInbox } from './use_task_inbox';
 
@@ -55,16 +60,20 @@ test.each([
   const decided = task() as NonNullable<ReturnType<typeof task>>;
   const APPROVE = '/api/workflows/instances/wf-103/approve';
   await fake.control('/__test/drop', { path: APPROVE, afterHandling });
-  let told: boolean | string = false;
-  await act(async () => {
-    told = await result.current.decide(decided, 'approve', '');
-  });
+  const decide = async () => {
+    let told: SheetWriteEnd = sheetNotSent();
+    await act(async () => {
+      told = await result.current.decide(decided, 'approve', '');
+    });
+    return told;
+  };
+  const held = sheetHeld('Décision enregistrée.');
+  const told = await decide();
   // A lost answer is the sheet's to say: it stays open for the retry.
-  expect(told).toBe(afterHandling ? true : LOST_WRITE_TEXTS.not_written);
-  if (afterHandling) expect(AppSnackBar.current?.text).toBe('Décision enregistrée.');
+  if (afterHandling) expect(told).toEqual(held);
   else {
-    await act(() => result.current.decide(decided, 'approve', ''));
-    expect(AppSnackBar.current?.text).toBe('Décision enregistrée.');
+    expect(told.held ? undefined : writeEndWords(told)).toBe(LOST_WRITE_TEXTS.not_written);
+    expect(await decide()).toEqual(held);
   }
   const keys = running
     .requests()

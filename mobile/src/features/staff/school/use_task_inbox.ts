@@ -2,13 +2,12 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { TasksDesktopApi } from 'varnelo_shared/api/tasks_desktop_api';
 import { VarneloApiClient } from 'varnelo_shared/api/varnelo_api_client';
 import { buildSettings } from 'varnelo_shared/config/build_settings';
-import { OnceWrite, written } from 'varnelo_shared/http/once_write';
+import { OnceWrite } from 'varnelo_shared/http/once_write';
 import { Load } from 'varnelo_shared/navigation/screen_load';
 import { failureWords } from '../../../l10n/failure_words';
+import { type SheetWriteEnd, sheetEnd, sheetNotSent } from '../../../widgets/sheet_write';
 import { useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
-import { outcomeWords } from '../../../widgets/use_once_write';
 import { useStillShown } from '../../../widgets/use_still_shown';
-import { say } from '../reports/staff_page_frame';
 import { composeTasks, type MobileTask, type MobileTasksResult } from './task_inbox_rules';
 
 export type TaskDecision = 'approve' | 'reject' | 'correction';
@@ -46,11 +45,10 @@ export interface TaskInboxState {
   busy: boolean;
   reload: () => Promise<void>;
   /**
-   * Sends a decision on a workflow task from the sheet that asked for it (a `SheetWrite`'s
-   * answer): true once held, and the list reloads; else the words of why not, for the sheet to
-   * say; false while another decision is sent.
+   * Sends a decision on a workflow task from the sheet that asked for it, which says why not; the
+   * list reads again whatever the end but a refusal. Not sent while another decision is.
    */
-  decide: (task: MobileTask, action: TaskDecision, reason: string) => Promise<boolean | string>;
+  decide: (task: MobileTask, action: TaskDecision, reason: string) => Promise<SheetWriteEnd>;
 }
 
 /** The three sources of the inbox, merged; the list on screen stays while a reload runs. */
@@ -94,7 +92,7 @@ export function useTaskInbox(): TaskInboxState {
 
   const decide = useCallback(
     async (task: MobileTask, action: TaskDecision, reason: string) => {
-      const told = await writes.run(async (): Promise<true | string> => {
+      const told = await writes.run(async () => {
         const id = task.workflowId;
         const outcome = await decisions.current.run([id, action, reason], {
           send: (key) => {
@@ -109,13 +107,10 @@ export function useTaskInbox(): TaskInboxState {
             return applied ? instance : undefined;
           },
         });
-        if (!stillShown()) return true;
-        if (!written(outcome)) return outcomeWords(outcome, decisionRefusal);
-        say('Décision enregistrée.');
-        await reload();
-        return true;
+        if (outcome.kind !== 'refused' && stillShown()) await reload();
+        return sheetEnd(outcome, 'Décision enregistrée.', decisionRefusal);
       });
-      return told ?? false;
+      return told ?? sheetNotSent();
     },
     [api, reload, stillShown, writes.run],
   );

@@ -1,14 +1,18 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { UserAccessApi } from 'varnelo_shared/api/user_access_api';
 import { buildSettings } from 'varnelo_shared/config/build_settings';
-import { OnceWrite, written } from 'varnelo_shared/http/once_write';
+import { OnceWrite } from 'varnelo_shared/http/once_write';
 import type { UserAccessRow, UserAccessSummary } from 'varnelo_shared/models/user_access_models';
 import { Load } from 'varnelo_shared/navigation/screen_load';
 import { CapabilityClaims } from 'varnelo_shared/permissions/capability_claims';
+import {
+  type SheetWriteEnd,
+  sheetEnd,
+  sheetNotSent,
+  tellWriteEnd,
+} from '../../../widgets/sheet_write';
 import { useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
-import { outcomeWords } from '../../../widgets/use_once_write';
 import { useStillShown } from '../../../widgets/use_still_shown';
-import { say } from '../reports/staff_page_frame';
 import { keepShown, settleLoad } from './staff_reload';
 import { userAccessFailureText } from './users_access_rules';
 
@@ -22,8 +26,8 @@ export interface UsersAccessState {
   reload: () => Promise<void>;
   /**
    * Runs one account action (ignored while another runs), `action` naming it and its person: its
-   * key is kept across retries until it is answered; a success reloads both lists. A failure is
-   * said in the snack bar.
+   * key is kept across retries until it is answered; both lists read again whatever the end but
+   * a refusal. Its end is said in the snack bar.
    */
   run: (action: unknown, send: (key: string) => Promise<void>, success: string) => Promise<void>;
   /** The same action sent from the sheet that asked for it, which says a failure and stays open. */
@@ -31,7 +35,7 @@ export interface UsersAccessState {
     action: unknown,
     send: (key: string) => Promise<void>,
     success: string,
-  ) => Promise<boolean | string>;
+  ) => Promise<SheetWriteEnd>;
 }
 
 /** The summary and the people of one school, and its account actions one at a time. */
@@ -69,30 +73,28 @@ export function useUsersAccess(clientId: number): UsersAccessState {
     void reload();
   }, [reload]);
 
-  /** True once held (or the page gone), else the words of why not; undefined while another runs. */
+  /** One decision; the people read again whatever its end but a refusal. Undefined while another runs. */
   const decide = useCallback(
     (action: unknown, send: (key: string) => Promise<void>, success: string) =>
-      writes.run(async (): Promise<true | string> => {
+      writes.run(async (): Promise<SheetWriteEnd> => {
         const outcome = await once.current.run(action, { send });
-        if (!stillShown()) return true;
-        if (!written(outcome)) return outcomeWords(outcome, userAccessFailureText);
-        say(success);
-        await reload();
-        return true;
+        if (outcome.kind !== 'refused' && stillShown()) await reload();
+        return sheetEnd(outcome, success, userAccessFailureText);
       }),
     [reload, stillShown, writes.run],
   );
   const run = useCallback(
-    async (action: unknown, send: (key: string) => Promise<void>, success: string) => {
-      const told = await decide(action, send, success);
-      if (typeof told === 'string') say(told);
-    },
+    async (action: unknown, send: (key: string) => Promise<void>, success: string) =>
+      tellWriteEnd((await decide(action, send, success)) ?? sheetNotSent()),
     [decide],
   );
   const fromSheet = useCallback(
-    async (action: unknown, send: (key: string) => Promise<void>, success: string) =>
-      !stillShown() || ((await decide(action, send, success)) ?? false),
-    [decide, stillShown],
+    async (
+      action: unknown,
+      send: (key: string) => Promise<void>,
+      success: string,
+    ): Promise<SheetWriteEnd> => (await decide(action, send, success)) ?? sheetNotSent(),
+    [decide],
   );
 
   return { summary, rows, busy, signedInUserId, api, reload, run, fromSheet };

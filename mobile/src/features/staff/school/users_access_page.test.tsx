@@ -63,7 +63,7 @@ describe('an account action refused in its question', () => {
       'Sessions coupées',
     ],
   ] as const)(
-    '%s: the sheet says why and keeps the reason typed; sent again and held, it closes',
+    '%s: the sheet says why and keeps the reason typed, the refused answer not sent again; asked again and held, it closes',
     async (code, title, action, typed, done) => {
       const path = `/api/user-access${action}`;
       running = await adminTestPlatform('admin@demo.ci');
@@ -95,9 +95,23 @@ describe('an account action refused in its question', () => {
       if (typed !== undefined) expect((reason as HTMLInputElement).value).toBe(typed);
       expect(AppSnackBar.current).toBeUndefined();
 
+      // The refusal holds: the same answer is not sent again from this sheet.
       const confirm = within(sheet).getByTestId('sheet-confirm');
-      await waitFor(() => expect(confirm).toHaveProperty('disabled', false));
-      fireEvent.click(confirm);
+      await waitFor(() => expect(confirm).toHaveProperty('disabled', true));
+      let again = confirm;
+      if (typed !== undefined) {
+        fireEvent.change(reason as HTMLElement, { target: { value: `${typed} (départ)` } });
+      } else {
+        // Asked again, it is a new question.
+        fireEvent.keyDown(sheet, { key: 'Escape' });
+        await waitFor(() => expect(screen.queryByRole('dialog', { name: title })).toBeNull());
+        fireEvent.click(within(await screen.findByTestId('user-1202')).getByRole('button'));
+        fireEvent.click(within(await screen.findByTestId(`uact-${code}`)).getByRole('button'));
+        const asked = await screen.findByRole('dialog', { name: title }, { timeout: 20_000 });
+        again = within(asked).getByTestId('sheet-confirm');
+      }
+      await waitFor(() => expect(again).toHaveProperty('disabled', false));
+      fireEvent.click(again);
       await waitFor(() => expect(AppSnackBar.current?.text).toBe(done));
       await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
       expect(platform.requests().filter((request) => request.path === path)).toHaveLength(2);

@@ -248,13 +248,13 @@ describe('domain actions', () => {
     });
   });
 
-  // The refusal the platform gives an action no longer offered, once; the next try is held.
+  // The refusal the platform gives an action no longer offered, once; asked again, it is held.
   test.each([
     ['ReopenDomain', 'Foundation', 'Nouvelle rentrée', 'Fait : Rouvrir le domaine'],
     ['SetDomainPilot', 'TeamAndAccess', 'Co-pilotage', 'Pilotage mis à jour'],
     ['SendReminder', 'TeamAndAccess', undefined, 'Fait : Relancer l’école'],
   ])(
-    '%s refused keeps its sheet open with what was typed and its words; held, it closes',
+    '%s refused keeps its sheet open with what was typed and its words, and sends it no more; asked again and held, it closes',
     async (code, domainCode, reason, told) => {
       const { space, domain, actionOf, platform } = await openedDomain(domainCode);
       const path = `/api/setup/onboarding/1/domains/${domainCode}/actions`;
@@ -277,8 +277,20 @@ describe('domain actions', () => {
       );
       if (reason !== undefined) expect(field?.value).toBe(reason);
       expect(settled).toBe(false);
-      fireEvent.click(screen.getByTestId('sheet-confirm'));
-      expect(await done).toBe(told);
+      // The refusal holds: the sheet sends it no more; dismissed, nothing is told.
+      await waitFor(() =>
+        expect(screen.getByTestId('sheet-confirm')).toHaveProperty('disabled', true),
+      );
+      fireEvent.keyDown(screen.getByRole('presentation'), { key: 'Escape' });
+      expect(await done).toBeUndefined();
+      await waitFor(() => expect(screen.queryByTestId('sheet-confirm')).toBeNull());
+      // Asked again, it is held.
+      const again = runDomainAction(context, space, domain, actionOf(code));
+      const confirmAgain = await screen.findByTestId('sheet-confirm');
+      if (reason !== undefined)
+        fireEvent.change(screen.getByRole('textbox'), { target: { value: reason } });
+      fireEvent.click(confirmAgain);
+      expect(await again).toBe(told);
       await waitFor(() => expect(screen.queryByTestId('sheet-confirm')).toBeNull());
       expect(posts(platform).filter((request) => request.path === path)).toHaveLength(2);
     },

@@ -16,7 +16,7 @@ import type {
 import { failureWords } from '../../../l10n/failure_words';
 import type { AppNavigation } from '../../../navigation/app_navigation';
 import { pushPageUntilClosed } from '../../../widgets/closed_signal';
-import { useSheetWrite } from '../../../widgets/sheet_write';
+import { useSheetWrite, writeEndWords } from '../../../widgets/sheet_write';
 import {
   askConfirm,
   askReason,
@@ -85,11 +85,14 @@ export async function runDomainAction(
   if (!action.isAvailable)
     return action.disabledReasonLabel ?? 'Cette action n’est pas disponible pour le moment.';
   const done = `Fait : ${action.label}`;
-  const send = async (values: ActionValues = {}) =>
-    (await space.act(domain.domainCode, action.code, values)) ?? done;
-  // Sent from the sheet that asked for it: a refusal's words stay in the sheet, which stays open.
-  const fromSheet = async (values: ActionValues = {}) =>
-    (await space.act(domain.domainCode, action.code, values)) ?? true;
+  const send = async (values: ActionValues = {}) => {
+    const end = await space.act(domain.domainCode, action.code, values);
+    return end.held ? done : writeEndWords(end);
+  };
+  // Sent from the sheet that asked for it: a refusal's words stay in the sheet, which stays open;
+  // what is held is told once it has closed.
+  const fromSheet = (values: ActionValues = {}) =>
+    space.act(domain.domainCode, action.code, values);
   /** What is told once the sheet that sent the action closes: nothing when it was dismissed. */
   const toldAfter = (asked: unknown, text = done) =>
     asked === undefined || asked === false ? undefined : text;
@@ -510,12 +513,16 @@ function PilotSheet({
           sx={{ mb: '12px' }}
         />
       ) : null}
-      <WriteFailure of={{ failure: held.refusal, retryable: false, busy: held.busy }} />
+      <WriteFailure of={held} />
       <Button
         variant="contained"
         fullWidth
         data-testid="sheet-confirm"
-        disabled={held.busy || (started && reason === '')}
+        disabled={
+          held.busy ||
+          (started && reason === '') ||
+          held.refuses({ pilotMode, startAuthority, reason })
+        }
         onClick={() => held.send({ pilotMode, startAuthority, reason })}
       >
         Enregistrer

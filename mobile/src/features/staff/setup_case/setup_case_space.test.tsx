@@ -19,9 +19,13 @@ import {
   readOnboardingDomain,
 } from 'varnelo_shared/setup/onboarding_domain';
 import { afterEach, describe, expect, test, vi } from 'vitest';
+import { type SheetWriteEnd, writeEndWords } from '../../../widgets/sheet_write';
 import { LOST_WRITE_WORDS } from '../../../widgets/use_once_write';
 import { domainLine, domainTitle, journalText, orderedDomains } from './setup_case_page';
 import { BUSY_TEXT, SetupCaseSpace, stageColor, stageLabel } from './setup_case_space';
+
+/** The words an act's end says: none once held. */
+const said = (end: SheetWriteEnd) => (end.held ? undefined : writeEndWords(end));
 
 let running: AdminTestPlatform | undefined;
 
@@ -217,13 +221,13 @@ describe('the case space', () => {
     api.actionAnswer = () => answer.promise;
     const first = space.act('D', 'SendReminder', { reason: 'r' });
     expect(space.busy).toBe(true);
-    expect(await space.act('D', 'Other')).toBe(BUSY_TEXT);
+    expect(said(await space.act('D', 'Other'))).toBe(BUSY_TEXT);
     expect(api.actions).toEqual([['1', 'D/SendReminder', { reason: 'r', tenantGuid: 'g-1' }]]);
     answer.settle({});
     // The case is read again before the act completes.
     await vi.waitFor(() => expect(api.reads).toHaveLength(2));
     api.reads[1].settle(caseOf({ overallScore: 80 }));
-    expect(await first).toBeUndefined();
+    expect((await first).held).toBe(true);
     expect(space.busy).toBe(false);
     expect(space.loadedCase?.overallScore).toBe(80);
   });
@@ -237,7 +241,9 @@ describe('the case space', () => {
         'Cette action n’est pas disponible pour ce domaine.',
       );
     };
-    expect(await space.act('D', 'X')).toBe('Cette action n’est pas disponible pour ce domaine.');
+    expect(said(await space.act('D', 'X'))).toBe(
+      'Cette action n’est pas disponible pour ce domaine.',
+    );
     expect(api.reads).toHaveLength(0);
     expect(space.busy).toBe(false);
     // A refused action was answered: the same one sent again is another action.
@@ -266,13 +272,13 @@ describe('the case space', () => {
       const first = space.act('D', 'SendReminder', { reason: 'r' });
       await vi.waitFor(() => expect(api.reads).toHaveLength(2));
       api.reads[1].settle(caseOf({ header: { tenantGuid: 'g-1' }, overallScore: 55 }));
-      expect(await first).toBe(words);
+      expect(said(await first)).toBe(words);
       expect(space.loadedCase?.overallScore).toBe(55);
       api.actionAnswer = async () => ({});
       const retry = space.act('D', 'SendReminder', { reason: 'r' });
       await vi.waitFor(() => expect(api.reads).toHaveLength(3));
       api.reads[2].settle(caseOf({ header: { tenantGuid: 'g-1' }, overallScore: 60 }));
-      expect(await retry).toBeUndefined();
+      expect((await retry).held).toBe(true);
       expect(api.keys).toHaveLength(2);
       expect(new Set(api.keys).size).toBe(1);
     },

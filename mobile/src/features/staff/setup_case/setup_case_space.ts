@@ -17,7 +17,7 @@ import type { OnboardingCaseDomain } from 'varnelo_shared/setup/onboarding_domai
 import { LatestOnly } from 'varnelo_shared/util/latest_only';
 import { Observable } from 'varnelo_shared/util/observable';
 import { withinTime } from 'varnelo_shared/util/within_time';
-import { outcomeWords } from '../../../widgets/use_once_write';
+import { type SheetWriteEnd, sheetEnd, sheetNotSent } from '../../../widgets/sheet_write';
 
 /** The journal entries the case page asks for. */
 export const CASE_ACTIVITY_LIMIT = 30;
@@ -113,16 +113,18 @@ export class SetupCaseSpace extends Observable {
   }
 
   /**
-   * One domain action, then the case again; the failure's words when it was not written. No read
-   * tells an action apart, so a lost answer is told as such and the case read again to show where
-   * the domain stands; the same action sent again reuses its key.
+   * One domain action, then the case again. No read tells an action apart, so a lost answer is
+   * told as such and the case read again to show where the domain stands; the same action sent
+   * again reuses its key. Not sent while another work runs.
    */
-  act(
+  async act(
     domainCode: string,
     actionCode: string,
     values: Omit<DomainActionOptions, 'tenantGuid'> = {},
-  ): Promise<string | undefined> {
-    return this.exclusive(async () => {
+  ): Promise<SheetWriteEnd> {
+    if (this.busy) return sheetNotSent(BUSY_TEXT);
+    let end = sheetNotSent();
+    await this.exclusive(async () => {
       const live = this.liveCheck();
       const tenantGuid = this.tenantGuid;
       const outcome = await this.domainAction.run([domainCode, actionCode, values, tenantGuid], {
@@ -134,8 +136,10 @@ export class SetupCaseSpace extends Observable {
       });
       const lost = outcome.kind === 'unknown' || outcome.kind === 'not_written';
       if ((written(outcome) || lost) && live()) await this.load();
-      return outcomeWords(outcome);
+      end = sheetEnd(outcome);
+      return undefined;
     });
+    return end;
   }
 
   dispose(): void {

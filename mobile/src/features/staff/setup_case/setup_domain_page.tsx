@@ -14,7 +14,7 @@ import { Box, Button, Typography } from '@mui/material';
 import { type ElementType, useMemo, useState } from 'react';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { formatDate } from 'varnelo_shared/format/dates';
-import { type OnceWriteSteps, written } from 'varnelo_shared/http/once_write';
+import type { OnceWriteSteps } from 'varnelo_shared/http/once_write';
 import { useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import { useTellShownAgainOnTab } from 'varnelo_shared/navigation/shown_again';
 import type { OnboardingDomainTask } from 'varnelo_shared/setup/onboarding_case_api';
@@ -28,6 +28,12 @@ import { useAppNavigation } from '../../../navigation/app_navigation';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { pushPageUntilClosed } from '../../../widgets/closed_signal';
 import {
+  type SheetWriteEnd,
+  sheetEnd,
+  sheetNotSent,
+  tellWriteEnd,
+} from '../../../widgets/sheet_write';
+import {
   askReason,
   type CloseSheet,
   openSheet,
@@ -35,7 +41,6 @@ import {
 } from '../../../widgets/staff_sheets';
 import { useAskFirstGuard, useWriteGuard } from '../../../widgets/use_flow_guards';
 import { useOffered } from '../../../widgets/use_offered';
-import { outcomeWords } from '../../../widgets/use_once_write';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { KestoCard, KestoNotice, KestoPill } from '../../common/kesto_ui';
 import {
@@ -156,40 +161,43 @@ export function SetupDomainPage({
       (await space.api.listDomainTasks(space.clientId, domainCode, space.tenantGuid)).find(
         (entry) => entry.id === task.id && shows(entry),
       );
-  /** A task started or finished: true once held (or the page gone), else the words of why not. */
+  /**
+   * A task started or finished, held once the server holds it; the domain and its tasks are read
+   * again whatever the end, since an answer lost may hide the change.
+   */
   const taskChange = async (
     input: unknown,
     steps: OnceWriteSteps<OnboardingDomainTask>,
     done: string,
-  ): Promise<true | string> => {
+  ): Promise<SheetWriteEnd> => {
     const outcome = await space.taskWrite.run(input, steps);
-    if (!stillShown()) return true;
-    if (!written(outcome)) return outcomeWords(outcome);
-    snack(done);
-    await space.load();
-    await loadTasks();
-    return true;
+    if (stillShown()) {
+      await space.load();
+      await loadTasks();
+    }
+    return sheetEnd(outcome, done);
   };
   const startTask = (task: OnboardingDomainTask) =>
     asks.start(() =>
-      writes.run(async () => {
-        const told = await taskChange(
-          ['start', domainCode, task.id],
-          {
-            send: (key) =>
-              space.api.startTaskExecution(
-                space.clientId,
-                domainCode,
-                task.id,
-                key,
-                space.tenantGuid,
-              ),
-            readBack: taskHeld(task, taskStarted),
-          },
-          'Tâche démarrée',
-        );
-        if (told !== true) snack(told);
-      }),
+      writes.run(async () =>
+        tellWriteEnd(
+          await taskChange(
+            ['start', domainCode, task.id],
+            {
+              send: (key) =>
+                space.api.startTaskExecution(
+                  space.clientId,
+                  domainCode,
+                  task.id,
+                  key,
+                  space.tenantGuid,
+                ),
+              readBack: taskHeld(task, taskStarted),
+            },
+            'Tâche démarrée',
+          ),
+        ),
+      ),
     );
   // The note's sheet sends the finish: a refusal is said in it, the note kept.
   const finishTask = (task: OnboardingDomainTask) =>
@@ -215,7 +223,7 @@ export function SetupDomainPage({
               },
               'Tâche terminée',
             ),
-          )) ?? false,
+          )) ?? sheetNotSent(),
       }),
     );
 

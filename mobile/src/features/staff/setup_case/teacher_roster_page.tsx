@@ -30,8 +30,15 @@ import {
 } from 'varnelo_shared/setup/year_teacher_team';
 import { failureWords } from '../../../l10n/failure_words';
 import { useAppNavigation } from '../../../navigation/app_navigation';
-import { AppSnackBar } from '../../../widgets/app_snack_bar';
-import { useSheetWrite } from '../../../widgets/sheet_write';
+import {
+  type SheetWriteEnd,
+  sheetCaught,
+  sheetHeld,
+  sheetNotSent,
+  tellWriteEnd,
+  useSheetWrite,
+  writeEndWords,
+} from '../../../widgets/sheet_write';
 import {
   askConfirm,
   askReason,
@@ -42,7 +49,7 @@ import {
 } from '../../../widgets/staff_sheets';
 import { useAskFirstGuard, useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
 import { useOffered } from '../../../widgets/use_offered';
-import { caughtWords, WriteFailure } from '../../../widgets/use_once_write';
+import { WriteFailure } from '../../../widgets/use_once_write';
 import { KestoNotice } from '../../common/kesto_ui';
 import {
   StaffAppPage,
@@ -111,6 +118,12 @@ export function rosterFailureText(error: unknown): string {
   if (error instanceof OnboardingRosterConflict && error.message === '')
     return 'La liste a changé : elle a été rechargée, vérifiez puis confirmez de nouveau.';
   return failureWords(error);
+}
+
+/** A write on the team refused because the team changed meanwhile: the page reads it again. */
+function isRosterChange(failure: unknown): boolean {
+  const error = failure instanceof NotWritten ? failure.outcome.error : failure;
+  return error instanceof OnboardingRosterConflict;
 }
 
 export const addedText = (count: number) =>
@@ -201,7 +214,7 @@ function EngagementSheet({
       {error !== undefined ? (
         <Typography sx={{ mt: '8px', fontSize: 13, color: RED }}>{error}</Typography>
       ) : null}
-      <WriteFailure of={{ failure: held.refusal, retryable: false, busy: held.busy }} />
+      <WriteFailure of={held} />
       <Button
         fullWidth
         variant="contained"
@@ -298,41 +311,37 @@ export function TeacherRosterPage({
   const yearLabel = loaded?.roster.yearLabel;
 
   /**
-   * One write at a time; whatever its outcome, the page reads everything again. True once held
-   * (or the page gone), else why not; undefined while another write runs.
+   * One write at a time (`operation` answers the words of what is held); whatever its end, the
+   * page reads everything again. Undefined while another write runs.
    */
   const attempt = (operation: () => Promise<string | undefined>) =>
-    guard.run(async (): Promise<true | RosterFailure> => {
-      const live = liveCheck();
+    guard.run(async (): Promise<SheetWriteEnd> => {
       setLastError(undefined);
-      let told: true | RosterFailure = true;
+      let end: SheetWriteEnd;
       try {
-        const success = await operation();
-        if (success !== undefined && live()) {
-          AppSnackBar.clear();
-          AppSnackBar.show(success);
-        }
+        end = sheetHeld(await operation());
       } catch (failure) {
-        if (live())
-          told = {
-            text: caughtWords(failure, rosterFailureText),
-            // Neither held nor refused: the server may hold it, the list below tells.
-            unknown: failure instanceof NotWritten && failure.outcome.kind === 'unknown',
-          };
+        // A list changed elsewhere is read again below: confirmed again, it is another write.
+        end = { ...sheetCaught(failure, rosterFailureText), movedOn: isRosterChange(failure) };
       }
       await reload();
-      return told;
+      return end;
     });
-  /** A write of the page itself: why it was not held is said on the page. */
+  /** A write of the page itself: what is held in the snack bar, why not on the page. */
   const run = async (operation: () => Promise<string | undefined>) => {
-    const told = await attempt(operation);
-    if (told !== undefined && told !== true) setLastError(told);
+    const live = liveCheck();
+    const end = (await attempt(operation)) ?? sheetNotSent();
+    if (end.held) tellWriteEnd(end);
+    else if (end.failed !== undefined && live())
+      setLastError({
+        text: writeEndWords(end) ?? '',
+        // Neither held nor refused: the server may hold it, the list below tells.
+        unknown: end.failed.kind === 'unknown',
+      });
   };
   /** A write sent from the sheet that asked for it, which says why it was not held and stays open. */
-  const fromSheet = async (operation: () => Promise<string | undefined>) => {
-    const told = await attempt(operation);
-    return told === undefined ? false : told === true || told.text;
-  };
+  const fromSheet = async (operation: () => Promise<string | undefined>): Promise<SheetWriteEnd> =>
+    (await attempt(operation)) ?? sheetNotSent();
 
   /**
    * One team write, its key kept across the retries of the same input (the stamps it sends

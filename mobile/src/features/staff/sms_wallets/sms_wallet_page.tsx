@@ -17,7 +17,7 @@ import {
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { argb } from 'varnelo_shared/design/argb';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
-import { OnceWrite, written } from 'varnelo_shared/http/once_write';
+import { OnceWrite } from 'varnelo_shared/http/once_write';
 import { Load, LoadState } from 'varnelo_shared/navigation/screen_load';
 import { useAppLocalizations } from '../../../l10n/locale_scope';
 import { useAppNavigation } from '../../../navigation/app_navigation';
@@ -30,9 +30,10 @@ import {
 } from '../../../services/communications/sms_wallet_models';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { BackButton } from '../../../widgets/back_button';
+import { sheetEnd, sheetNotSent, useSheetWrite } from '../../../widgets/sheet_write';
 import { askReason, openSheet, useSheetTitleId } from '../../../widgets/staff_sheets';
 import { useAskFirstGuard, useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
-import { outcomeWords, useOnceWrite, WriteFailure } from '../../../widgets/use_once_write';
+import { WriteFailure } from '../../../widgets/use_once_write';
 import { KestoNotice, KestoSectionTitle } from '../../common/kesto_ui';
 import { StaffScroll, StaffSectionView, StaffStat, StaffTile } from '../../staff_kit/staff_ui';
 import {
@@ -82,18 +83,24 @@ function MovementSheet({
   const [remove, setRemove] = useState(false);
   const [unitsText, setUnitsText] = useState('');
   const [reasonText, setReasonText] = useState('');
-  const sending = useOnceWrite(['units', 'reason']);
+  const movement = useRef(new OnceWrite());
+  const sending = useSheetWrite<MovementAnswer>(
+    async (answer) =>
+      sheetEnd(
+        await movement.current.run(answer, {
+          send: (key) => write(answer, key),
+          readBack: () => readBack(answer),
+        }),
+      ),
+    () => close(true),
+    { fields: ['units', 'reason'] },
+  );
   const refused = sending.fieldErrors;
   const units = unitsFromText(unitsText);
   const reason = reasonText.trim();
-  const send = async () => {
-    if (units === undefined) return;
-    const answer = { units: remove ? -units : units, reason };
-    const outcome = await sending.run(answer, {
-      send: (key) => write(answer, key),
-      readBack: () => readBack(answer),
-    });
-    if (written(outcome)) close(true);
+  const answer = units === undefined ? undefined : { units: remove ? -units : units, reason };
+  const send = () => {
+    if (answer !== undefined) sending.send(answer);
   };
   return (
     <Box sx={{ px: '20px', pb: '16px', bgcolor: 'white' }}>
@@ -135,15 +142,15 @@ function MovementSheet({
         fullWidth
         sx={{ mt: '12px' }}
       />
-      <WriteFailure of={sending} onRetry={() => void send()} />
+      <WriteFailure of={sending} onRetry={send} />
       {sending.busy ? <LinearProgress sx={{ mt: '12px', height: 2 }} /> : null}
       <Button
         variant="contained"
         fullWidth
         sx={{ mt: '16px' }}
         data-testid="sheet-confirm"
-        disabled={units === undefined || reason === '' || sending.busy}
-        onClick={() => void send()}
+        disabled={answer === undefined || reason === '' || sending.busy || sending.refuses(answer)}
+        onClick={send}
       >
         {adjust ? 'Ajuster' : 'Créditer'}
       </Button>
@@ -249,11 +256,8 @@ export function SmsWalletPage({ api, wallet: given, canManage, embedded }: SmsWa
           },
         });
         void load();
-        const refused = outcomeWords(outcome);
-        if (refused !== undefined) return refused;
-        say(suspend ? 'Portefeuille suspendu' : 'Portefeuille réactivé');
-        return true;
-      })) ?? false;
+        return sheetEnd(outcome, suspend ? 'Portefeuille suspendu' : 'Portefeuille réactivé');
+      })) ?? sheetNotSent();
     return suspend
       ? askReason('Suspendre', 'Suspendre le portefeuille', {
           message: 'Plus aucun SMS ne partira pour cette école.',

@@ -76,8 +76,8 @@ test('units past the bound of one operation are refused in words, in the sheet a
 const ROOT = '/api/notifications/communication-center';
 const LONG = { timeout: 20_000 };
 
-// A decision refused once, in the platform's words: its sheet says them and keeps the reason; the
-// next try is held and closes it.
+// A decision refused once, in the platform's words: its sheet says them and keeps the reason, and
+// sends it no more; another reason is held and closes it.
 test.each([
   {
     sheet: 'a top-up rejected',
@@ -101,29 +101,40 @@ test.each([
     },
     done: 'Portefeuille suspendu',
   },
-])('$sheet refused keeps its sheet open with the reason typed; held, it closes', async (kind) => {
-  onTestFinished(phoneScreenHeight());
-  await fake.signIn('plateforme@demo.ci');
-  await kind.open();
-  const field = (await screen.findByRole('textbox', { name: 'Motif' })) as HTMLInputElement;
-  fireEvent.change(field, { target: { value: 'Doublon' } });
-  await fake.current.fail(kind.path, 409, {
-    body: '{"error":"Transition impossible depuis Approved."}',
-    contentType: 'application/json',
-  });
-  fireEvent.click(screen.getByTestId('sheet-confirm'));
-  expect((await screen.findByTestId('write-failure', undefined, LONG)).textContent).toBe(
-    'Transition impossible depuis Approved.',
-  );
-  expect(field.value).toBe('Doublon');
-  expect(AppSnackBar.current).toBeUndefined();
+])(
+  '$sheet refused keeps its sheet open with the reason typed; another reason held, it closes',
+  async (kind) => {
+    onTestFinished(phoneScreenHeight());
+    await fake.signIn('plateforme@demo.ci');
+    await kind.open();
+    const field = (await screen.findByRole('textbox', { name: 'Motif' })) as HTMLInputElement;
+    fireEvent.change(field, { target: { value: 'Doublon' } });
+    await fake.current.fail(kind.path, 409, {
+      body: '{"error":"Transition impossible depuis Approved."}',
+      contentType: 'application/json',
+    });
+    fireEvent.click(screen.getByTestId('sheet-confirm'));
+    expect((await screen.findByTestId('write-failure', undefined, LONG)).textContent).toBe(
+      'Transition impossible depuis Approved.',
+    );
+    expect(field.value).toBe('Doublon');
+    expect(AppSnackBar.current).toBeUndefined();
+    // The refusal holds for that reason: another one may be sent.
+    await waitFor(() =>
+      expect(screen.getByTestId('sheet-confirm')).toHaveProperty('disabled', true),
+    );
+    fireEvent.change(field, { target: { value: 'Doublon du relevé' } });
 
-  fireEvent.click(screen.getByTestId('sheet-confirm'));
-  await waitFor(() => expect(AppSnackBar.current?.text).toBe(kind.done), LONG);
-  await waitFor(() => expect(screen.queryByTestId('sheet-confirm')).toBeNull(), LONG);
-  const sent = fake.current.requests().filter((request) => request.path === kind.path);
-  expect(sent.map((request) => JSON.parse(request.body).reason)).toEqual(['Doublon', 'Doublon']);
-});
+    fireEvent.click(screen.getByTestId('sheet-confirm'));
+    await waitFor(() => expect(AppSnackBar.current?.text).toBe(kind.done), LONG);
+    await waitFor(() => expect(screen.queryByTestId('sheet-confirm')).toBeNull(), LONG);
+    const sent = fake.current.requests().filter((request) => request.path === kind.path);
+    expect(sent.map((request) => JSON.parse(request.body).reason)).toEqual([
+      'Doublon',
+      'Doublon du relevé',
+    ]);
+  },
+);
 
 test('a tab chosen again shows what another account decided meanwhile; the tab left is not read', async () => {
   onTestFinished(phoneScreenHeight());

@@ -18,10 +18,10 @@ import {
   topUpStatusLabel,
   walletStatusLabel,
 } from '../../../services/communications/sms_wallet_models';
+import { type SheetWriteEnd, sheetEnd } from '../../../widgets/sheet_write';
 import { askConfirm, askReason } from '../../../widgets/staff_sheets';
 import { useAskFirstGuard } from '../../../widgets/use_flow_guards';
 import { useOffered } from '../../../widgets/use_offered';
-import { outcomeWords } from '../../../widgets/use_once_write';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { VirtualRows } from '../../../widgets/virtual_rows';
 import { KestoCard, KestoNotice, KestoPill, KestoSectionTitle } from '../../common/kesto_ui';
@@ -48,7 +48,7 @@ import {
   withoutWalletListText,
   withoutWalletOverviewText,
 } from './sms_wallet_logic';
-import { ERROR, SmsWalletPage, SUCCESS, say, WARNING, WalletAppBar } from './sms_wallet_page';
+import { ERROR, SmsWalletPage, SUCCESS, WARNING, WalletAppBar } from './sms_wallet_page';
 import { SwipePager } from './swipe_pager';
 
 const FILTERS = new Map([
@@ -213,8 +213,8 @@ export function SmsWalletsPage() {
           else next.delete(topUp.id);
           return next;
         });
-      /** True once held (or the page gone), else the words of why not. */
-      const decide = async (send: (key: string) => Promise<unknown>): Promise<true | string> => {
+      /** The decision, sent from the sheet that asked it, which says why not. */
+      const decide = async (send: (key: string) => Promise<unknown>): Promise<SheetWriteEnd> => {
         mark(true);
         // A decision once: a retry reuses its key; after a lost answer the requests are read back.
         const outcome = await decisions.current.run([action, topUp.id], {
@@ -224,15 +224,13 @@ export function SmsWalletsPage() {
               (one) => one.id === topUp.id && one.status !== topUp.status,
             ),
         });
-        if (!stillShown()) return true;
-        mark(false);
-        // Refused, the lists show where the top-up is now; anything else settles a write, and the
-        // tab shown is read again (`useScreenLoad`).
-        if (outcome.kind === 'refused') void _load();
-        const words = outcomeWords(outcome);
-        if (words !== undefined) return words;
-        say('Fait');
-        return true;
+        if (stillShown()) {
+          mark(false);
+          // Refused, the lists show where the top-up is now; anything else settles a write, and
+          // the tab shown is read again (`useScreenLoad`).
+          if (outcome.kind === 'refused') void _load();
+        }
+        return sheetEnd(outcome, 'Fait');
       };
       if (action === 'approve')
         await askConfirm(

@@ -208,6 +208,14 @@ describe('the catalogue page', () => {
       name: 'Mathématiques',
       abbreviation: 'MX',
     });
+    // The same name would be refused again; another one may be sent, the refusal's words gone.
+    const save = screen.getByTestId('subject-mobile-form-save');
+    expect(save).toHaveProperty('disabled', true);
+    fireEvent.change(screen.getByTestId('subject-mobile-form-name'), {
+      target: { value: 'Mathématiques 2' },
+    });
+    expect(save).toHaveProperty('disabled', false);
+    expect(nameField?.textContent).not.toContain('porte déjà ce nom');
 
     fireEvent.click(screen.getByTestId('subject-mobile-form-close'));
     expect((await screen.findByText('Abandonner la saisie ?')).textContent).toBeTruthy();

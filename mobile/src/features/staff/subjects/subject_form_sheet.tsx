@@ -14,12 +14,10 @@ import { useEffect, useRef, useState } from 'react';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import type { MobileSubject } from '../../../services/subject_catalog_api';
 import { SubjectCatalogCopy } from '../../../services/subject_catalog_copy';
-import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { useOverlayHolds } from '../../../widgets/overlay_stack';
+import { sheetCaught, sheetHeld, useSheetWrite } from '../../../widgets/sheet_write';
 import { type CloseSheet, openSheet, useSheetTitleId } from '../../../widgets/staff_sheets';
-import { useWriteGuard } from '../../../widgets/use_flow_guards';
-import { caughtWords } from '../../../widgets/use_once_write';
-import { useStillShown } from '../../../widgets/use_still_shown';
+import { WriteFailure } from '../../../widgets/use_once_write';
 
 export interface SubjectFormInputs {
   /** The subject edited; undefined for a new one. */
@@ -64,46 +62,51 @@ function SubjectFormSheet({
   const [asking, setAsking] = useState(false);
   const nameField = useRef<HTMLDivElement>(null);
   const abbrevField = useRef<HTMLDivElement>(null);
-  const guard = useWriteGuard();
-  const stillShown = useStillShown();
+  // The field the last refusal was about ('' for none); 'typed' once that field was typed again.
+  const [failedField, setFailedField] = useState('');
+  const held = useSheetWrite<{ name: string; abbreviation: string }>(
+    async (answer) => {
+      setFailedField('');
+      try {
+        await inputs.submit(answer.name, answer.abbreviation);
+        return sheetHeld();
+      } catch (error) {
+        const field = SubjectCatalogCopy.fieldOf(error);
+        setFailedField(field);
+        if (field === 'name') reveal(nameField.current);
+        else if (field === 'abbreviation') reveal(abbrevField.current);
+        return sheetCaught(error, (refusal) => SubjectCatalogCopy.failureMessage(refusal));
+      }
+    },
+    () => close(true),
+  );
+  const beside = (field: string) => (failedField === field ? held.failure : undefined);
+  const typedAgain = (field: string) =>
+    setFailedField((failed) => (failed === field ? 'typed' : failed));
   const holds = useOverlayHolds();
   // Only the close button and a save close this sheet: no outside tap, drag or back.
   useEffect(() => holds?.hold(), [holds]);
 
   const dirty = name.trim() !== initialName.trim() || abbreviation.trim() !== initialAbbrev.trim();
 
-  const submit = () =>
-    guard.run(async () => {
-      const trimmedName = name.trim();
-      const trimmedAbbrev = abbreviation.trim();
-      setNameError(trimmedName === '' ? 'Le nom est obligatoire.' : undefined);
-      setAbbrevError(trimmedAbbrev === '' ? "L'abréviation est obligatoire." : undefined);
-      if (trimmedName === '' || trimmedAbbrev === '') {
-        reveal(trimmedName === '' ? nameField.current : abbrevField.current);
-        return;
-      }
-      if (inputs.subject && trimmedName === initialName && trimmedAbbrev === initialAbbrev) {
-        close(false);
-        return;
-      }
-      try {
-        await inputs.submit(trimmedName, trimmedAbbrev);
-      } catch (error) {
-        if (!stillShown()) return;
-        const field = SubjectCatalogCopy.fieldOf(error);
-        const sentence = caughtWords(error, SubjectCatalogCopy.failureMessage);
-        setNameError(field === 'name' ? sentence : undefined);
-        setAbbrevError(field === 'abbreviation' ? sentence : undefined);
-        if (field === 'name') reveal(nameField.current);
-        else if (field === 'abbreviation') reveal(abbrevField.current);
-        else AppSnackBar.show(sentence, { error: true, durationMs: 5000 });
-        return;
-      }
-      close(true);
-    });
+  const answer = { name: name.trim(), abbreviation: abbreviation.trim() };
+  const submit = () => {
+    if (held.busy) return;
+    setNameError(answer.name === '' ? 'Le nom est obligatoire.' : undefined);
+    setAbbrevError(answer.abbreviation === '' ? "L'abréviation est obligatoire." : undefined);
+    if (answer.name === '' || answer.abbreviation === '') {
+      reveal(answer.name === '' ? nameField.current : abbrevField.current);
+      return;
+    }
+    if (inputs.subject && answer.name === initialName && answer.abbreviation === initialAbbrev) {
+      close(false);
+      return;
+    }
+    held.send(answer);
+  };
 
   const askClose = () => {
-    if (guard.busy) return;
+    if (held.busy) return;
     if (dirty) setAsking(true);
     else close(false);
   };
@@ -123,7 +126,7 @@ function SubjectFormSheet({
         <IconButton
           aria-label="Fermer"
           data-testid="subject-mobile-form-close"
-          disabled={guard.busy}
+          disabled={held.busy}
           onClick={askClose}
           sx={{ width: 44, height: 44 }}
         >
@@ -144,11 +147,12 @@ function SubjectFormSheet({
         value={name}
         autoFocus
         fullWidth
-        error={nameError !== undefined}
-        helperText={nameError}
+        error={(nameError ?? beside('name')) !== undefined}
+        helperText={nameError ?? beside('name')}
         onChange={(event) => {
           setName(event.target.value);
           setNameError(undefined);
+          typedAgain('name');
         }}
         onKeyDown={(event) => {
           if (event.key === 'Enter') abbrevField.current?.querySelector('input')?.focus();
@@ -163,13 +167,16 @@ function SubjectFormSheet({
         label="Abréviation"
         value={abbreviation}
         fullWidth
-        error={abbrevError !== undefined}
+        error={(abbrevError ?? beside('abbreviation')) !== undefined}
         helperText={
-          abbrevError ?? 'Elle identifie la matière dans les coefficients et les imports.'
+          abbrevError ??
+          beside('abbreviation') ??
+          'Elle identifie la matière dans les coefficients et les imports.'
         }
         onChange={(event) => {
           setAbbreviation(event.target.value);
           setAbbrevError(undefined);
+          typedAgain('abbreviation');
         }}
         slotProps={{
           htmlInput: { 'data-testid': 'subject-mobile-form-abbrev', autoCapitalize: 'characters' },
@@ -184,15 +191,16 @@ function SubjectFormSheet({
           Modifier le nom ou l'abréviation ne remet pas en cause la confirmation du catalogue.
         </Typography>
       ) : null}
+      <WriteFailure of={{ ...held, failure: failedField === '' ? held.failure : undefined }} />
       <Button
         variant="contained"
         fullWidth
         data-testid="subject-mobile-form-save"
-        disabled={guard.busy}
-        onClick={() => void submit()}
+        disabled={held.busy || held.refuses(answer)}
+        onClick={submit}
         sx={{ mt: '20px', height: 48 }}
       >
-        {guard.busy ? 'Enregistrement…' : 'Enregistrer'}
+        {held.busy ? 'Enregistrement…' : 'Enregistrer'}
       </Button>
       <Dialog open={asking} onClose={() => setAsking(false)}>
         <DialogTitle>Abandonner la saisie ?</DialogTitle>

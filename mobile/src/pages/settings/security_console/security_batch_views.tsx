@@ -18,7 +18,7 @@ import type {
   SecurityBatchJobDto,
   SecurityBatchSummaryDto,
 } from '../../../services/security/security_batch_api';
-import { useSheetWrite } from '../../../widgets/sheet_write';
+import { type SheetWrite, useSheetWrite } from '../../../widgets/sheet_write';
 import {
   type CloseSheet,
   openSheet,
@@ -27,6 +27,7 @@ import {
 } from '../../../widgets/staff_sheets';
 import { useAskFirstGuard } from '../../../widgets/use_flow_guards';
 import { useOffered } from '../../../widgets/use_offered';
+import { WriteFailure } from '../../../widgets/use_once_write';
 import {
   BATCH_ACTION_TYPES,
   BATCH_STATUSES,
@@ -86,7 +87,7 @@ function BatchInputSheet({
   users: number;
   sessions: number;
   tr: Tr;
-  submit: (text: string) => Promise<boolean>;
+  submit: SheetWrite<string>;
   close: CloseSheet<string>;
 }) {
   const [text, setText] = useState('');
@@ -120,10 +121,11 @@ function BatchInputSheet({
         minRows={2}
         fullWidth
       />
+      <WriteFailure of={held} />
       <Button
         variant="contained"
         data-testid="sheet-confirm"
-        disabled={held.busy}
+        disabled={held.busy || held.refuses(text.trim())}
         onClick={execute}
       >
         {tr('Exécuter', 'Execute')}
@@ -193,7 +195,7 @@ export function BatchToolbar({ state, tr }: Omit<BatchProps, 'openPage'>) {
           ))) === true,
       );
     if (input === undefined) {
-      await execute('', '');
+      state.tell(await execute('', ''));
       return;
     }
     // The input sheet stays open, with what was typed, until the job is created.
@@ -203,9 +205,7 @@ export function BatchToolbar({ state, tr }: Omit<BatchProps, 'openPage'>) {
         users={users}
         sessions={sessions}
         tr={tr}
-        submit={async (text) =>
-          (await (input === 'reason' ? execute(text, '') : execute('', text))) || !state.shown
-        }
+        submit={(text) => (input === 'reason' ? execute(text, '') : execute('', text))}
         close={close}
       />
     ));

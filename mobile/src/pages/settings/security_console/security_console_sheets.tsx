@@ -6,13 +6,14 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import type { Tr } from '../../../features/staff_kit/settings_panel_kit';
-import { useSheetWrite } from '../../../widgets/sheet_write';
+import { type SheetWrite, useSheetWrite } from '../../../widgets/sheet_write';
 import {
   type CloseSheet,
   openSheet,
   SheetAnswerButtons,
   useSheetTitleId,
 } from '../../../widgets/staff_sheets';
+import { WriteFailure } from '../../../widgets/use_once_write';
 import { MIN_REASON_LENGTH } from './security_console_state';
 
 // The console's questions before a sensitive action: a typed reason, and for a forced sign-out
@@ -34,7 +35,7 @@ function ReasonSheet({
 }: {
   title: string;
   tr: Tr;
-  submit: (reason: string) => Promise<boolean>;
+  submit: SheetWrite<string>;
   close: CloseSheet<string | undefined>;
 }) {
   const [text, setText] = useState('');
@@ -61,11 +62,13 @@ function ReasonSheet({
         fullWidth
         sx={{ mt: '12px' }}
       />
+      <WriteFailure of={held} />
       <SheetAnswerButtons
         cancelLabel={tr('Annuler', 'Cancel')}
         confirmLabel={tr('Confirmer', 'Confirm')}
         marginTop="12px"
         busy={held.busy}
+        confirmDisabled={held.refuses(text.trim())}
         onCancel={() => close(undefined)}
         onConfirm={confirm}
       />
@@ -80,7 +83,7 @@ function ReasonSheet({
 export function askConsoleReason(
   title: string,
   tr: Tr,
-  submit: (reason: string) => Promise<boolean>,
+  submit: SheetWrite<string>,
 ): Promise<string | undefined> {
   return openSheet<string | undefined>((close) => (
     <ReasonSheet title={title} tr={tr} submit={submit} close={close} />
@@ -98,7 +101,7 @@ function ForceLogoutSheet({
   close,
 }: {
   tr: Tr;
-  submit: (answer: ForceLogoutAnswer) => Promise<boolean>;
+  submit: SheetWrite<ForceLogoutAnswer>;
   close: CloseSheet<ForceLogoutAnswer>;
 }) {
   const [reason, setReason] = useState('');
@@ -131,11 +134,12 @@ function ForceLogoutSheet({
         label={tr('Notifier l’utilisateur', 'Notify user')}
         sx={{ mt: '8px' }}
       />
+      <WriteFailure of={held} />
       <Button
         variant="contained"
         fullWidth
         data-testid="sheet-confirm"
-        disabled={held.busy}
+        disabled={held.busy || held.refuses({ reason: reason.trim(), notifyUser })}
         sx={{ mt: '8px' }}
         onClick={confirm}
       >
@@ -148,7 +152,7 @@ function ForceLogoutSheet({
 /** Asks the forced sign-out's reason and notice, and runs `submit` with them while it stays open. */
 export function askForceLogout(
   tr: Tr,
-  submit: (answer: ForceLogoutAnswer) => Promise<boolean>,
+  submit: SheetWrite<ForceLogoutAnswer>,
 ): Promise<ForceLogoutAnswer | undefined> {
   return openSheet<ForceLogoutAnswer>((close) => (
     <ForceLogoutSheet tr={tr} submit={submit} close={close} />

@@ -32,6 +32,13 @@ import type {
 } from '../../../services/security/security_console_api';
 import { requireApplied } from '../../../services/security/security_requests';
 import type { TenantSecurityPolicyDto } from '../../../services/security/tenant_policy_api';
+import {
+  type SheetWriteEnd,
+  sheetEnd,
+  sheetHeld,
+  sheetNotSent,
+  writeEndWords,
+} from '../../../widgets/sheet_write';
 import { outcomeWords } from '../../../widgets/use_once_write';
 
 // The security console's one state: the current tab and its load, what each tab last read, the
@@ -448,26 +455,38 @@ export class SecurityConsoleState extends Observable {
   }
 
   /**
-   * Runs one action for `input` under the key its retries reuse (a tap while one runs is ignored),
-   * tells its outcome, and reloads the tab once the server holds it. Resolves whether it does.
+   * Runs one action for `input` under the key its retries reuse (a tap while one runs is not
+   * sent), and reloads the tab once the server holds it: its end, for the sheet that sent it.
    */
+  async actionEnd(
+    input: unknown,
+    action: ConsoleAction,
+    fr: string,
+    en: string,
+  ): Promise<SheetWriteEnd> {
+    const outcome = await this.writes.run(() =>
+      this.actions.run(input, { ...action, send: (key) => requireApplied(action.send(key)) }),
+    );
+    if (outcome === undefined) return sheetNotSent();
+    if (written(outcome) && this.shown) void this.loadCurrent();
+    return sheetEnd(outcome, this.tr()(fr, en));
+  }
+
+  /** An action of the console itself (`actionEnd`), its end said: resolves whether it is held. */
   async withAction(
     input: unknown,
     action: ConsoleAction,
     fr: string,
     en: string,
   ): Promise<boolean> {
-    const outcome = await this.writes.run(() =>
-      this.actions.run(input, { ...action, send: (key) => requireApplied(action.send(key)) }),
-    );
-    if (outcome === undefined || !this.shown) return false;
-    if (!written(outcome)) {
-      this.say(outcomeWords(outcome));
-      return false;
-    }
-    this.say(this.tr()(fr, en));
-    void this.loadCurrent();
-    return true;
+    return this.tell(await this.actionEnd(input, action, fr, en));
+  }
+
+  /** Says a write's end in the console's snack bar: whether it is held. */
+  tell(end: SheetWriteEnd): boolean {
+    const words = end.held ? end.told : writeEndWords(end);
+    if (words !== undefined && words !== '') this.say(words);
+    return end.held;
   }
 
   toggleUser(userId: number, selected: boolean): void {
@@ -521,40 +540,36 @@ export class SecurityConsoleState extends Observable {
     actionType: string,
     request: SecurityBatchActionRequestDto,
     confirm: (summary: SecurityBatchSummaryDto) => Promise<boolean>,
-  ): Promise<boolean> {
-    const created = await this.writes.run(async (): Promise<boolean> => {
+  ): Promise<SheetWriteEnd> {
+    const created = await this.writes.run(async (): Promise<SheetWriteEnd> => {
       let summary: SecurityBatchSummaryDto;
       // One tap, one preview: its key goes with each of the layer's attempts.
       const key = randomUuidV4();
       try {
         summary = await IdentityService.previewSecurityBatchAction(actionType, request, key);
       } catch (error) {
-        if (this.shown) this.say(failureWords(error));
-        return false;
+        return sheetNotSent(failureWords(error));
       }
-      if (!this.shown || !(await confirm(summary)) || !this.shown) return false;
+      if (!this.shown || !(await confirm(summary)) || !this.shown) return sheetNotSent();
       // No read tells this job from the others: a lost answer stays unknown, and the next try
       // of the same action reuses its key.
       const answer = await this.jobCreation.run([actionType, request], {
         send: (key) => IdentityService.createSecurityBatchJob(actionType, request, key),
       });
-      if (!this.shown) return false;
-      if (!written(answer)) {
-        this.say(outcomeWords(answer, batchRefusal));
-        return false;
-      }
+      if (!written(answer)) return sheetEnd(answer, undefined, batchRefusal);
       const job: SecurityBatchJobDto = heldValue(answer);
-      this.say(`${this.tr()('Batch job créé', 'Batch job created')}: ${job.id}`);
-      this.selectedUsers = new Set();
-      this.selectedSessions = new Set();
-      this.tab = 'batch';
-      this.selectedJobId = job.id;
-      this.itemsPage = 1;
-      this.changed();
-      await this.loadCurrent();
-      return true;
+      if (this.shown) {
+        this.selectedUsers = new Set();
+        this.selectedSessions = new Set();
+        this.tab = 'batch';
+        this.selectedJobId = job.id;
+        this.itemsPage = 1;
+        this.changed();
+        await this.loadCurrent();
+      }
+      return sheetHeld(`${this.tr()('Batch job créé', 'Batch job created')}: ${job.id}`);
     });
-    return created === true;
+    return created ?? sheetNotSent();
   }
 
   /** Sets the filters and reloads the current tab with the indicator. */

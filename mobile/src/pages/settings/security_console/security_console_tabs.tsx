@@ -270,14 +270,12 @@ async function withReason(
   success: [string, string],
 ): Promise<void> {
   let tried = false;
-  await askConsoleReason(title, tr, async (reason) => {
+  await askConsoleReason(title, tr, (reason) => {
     tried = true;
-    return (
-      (await state.withAction(
-        [title, userId, reason],
-        { send: (key) => send(reason, key) },
-        ...success,
-      )) || !state.shown
+    return state.actionEnd(
+      [title, userId, reason],
+      { send: (key) => send(reason, key) },
+      ...success,
     );
   });
   if (tried && state.shown) await state.loadCurrent();
@@ -546,18 +544,16 @@ export function SessionsTab({ state, tr }: TabProps) {
   if (state.sessions.length === 0)
     return <EmptyCard message={tr('Aucune session active.', 'No active sessions.')} />;
   const forceLogout = async (userId: number) => {
-    await askForceLogout(
-      tr,
-      async ({ reason, notifyUser }) =>
-        (await state.withAction(
-          ['force-logout', userId, notifyUser, reason],
-          {
-            send: (key) => IdentityService.adminForceLogoutUser(userId, notifyUser, reason, key),
-            readBack: sessionsGone((session) => session.userId === userId),
-          },
-          'Force logout exécuté.',
-          'Force logout executed.',
-        )) || !state.shown,
+    await askForceLogout(tr, ({ reason, notifyUser }) =>
+      state.actionEnd(
+        ['force-logout', userId, notifyUser, reason],
+        {
+          send: (key) => IdentityService.adminForceLogoutUser(userId, notifyUser, reason, key),
+          readBack: sessionsGone((session) => session.userId === userId),
+        },
+        'Force logout exécuté.',
+        'Force logout executed.',
+      ),
     );
   };
   return (

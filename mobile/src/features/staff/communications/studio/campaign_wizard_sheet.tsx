@@ -13,8 +13,9 @@ import {
   type SegmentModel,
 } from '../../../../services/communications/templates_campaigns_models';
 import { AppSnackBar } from '../../../../widgets/app_snack_bar';
+import { type SheetWrite, useSheetWrite } from '../../../../widgets/sheet_write';
 import { type CloseSheet, openSheet } from '../../../../widgets/staff_sheets';
-import { type SheetSubmit, useSheetSubmit, WriteFailure } from '../../../../widgets/use_once_write';
+import { WriteFailure } from '../../../../widgets/use_once_write';
 import { VarneloClientTenantDropdown } from '../../../../widgets/varnelo_client_tenant_dropdown';
 import { useCommunicationsTexts } from '../communications_ui';
 import { DayPickerButton } from './day_picker_button';
@@ -146,7 +147,7 @@ function CampaignWizardSheet({
   close,
 }: {
   inputs: CampaignWizardInputs;
-  submit: SheetSubmit<CampaignDraft>;
+  submit: SheetWrite<CampaignDraft>;
   close: CloseSheet<CampaignDraft>;
 }) {
   const { tr, en } = useCommunicationsTexts();
@@ -174,7 +175,7 @@ function CampaignWizardSheet({
     manualAddresses: '',
   }));
   const [tenantName, setTenantName] = useState(inputs.tenantName.trim());
-  const creating = useSheetSubmit(submit, close, drawnFields(state));
+  const creating = useSheetWrite(submit, close, { fields: drawnFields(state) });
   const refused = creating.fieldErrors;
   const beside = (field: string) => ({
     error: refused[field] !== undefined,
@@ -405,7 +406,7 @@ function CampaignWizardSheet({
  */
 export function openCampaignWizard(
   inputs: CampaignWizardInputs,
-  submit: SheetSubmit<CampaignDraft>,
+  submit: SheetWrite<CampaignDraft>,
 ): Promise<CampaignDraft | undefined> {
   return openSheet<CampaignDraft>((close) => (
     <CampaignWizardSheet inputs={inputs} submit={submit} close={close} />

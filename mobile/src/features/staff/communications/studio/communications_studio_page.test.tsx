@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { DEMO_PASSWORD } from 'fake_platform/demo/demo_accounts';
+import { SEEDED_PASSWORD } from 'fake_platform/identity/account_book';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { TemplatesCampaignsApi } from '../../../../services/communications/templates_campaigns_api';
 import { CampaignLifecycleStatus } from '../../../../services/communications/templates_campaigns_models';
@@ -490,7 +490,7 @@ describe('the tabs', () => {
     const login = await fetch(`${fake.platform.apiRoot}/auth/login`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', 'x-auth-identifier': 'admin@demo.ci' },
-      body: JSON.stringify({ email: 'admin@demo.ci', phoneNumber: '', password: DEMO_PASSWORD }),
+      body: JSON.stringify({ email: 'admin@demo.ci', phoneNumber: '', password: SEEDED_PASSWORD }),
     });
     const { accessToken } = (await login.json()) as { accessToken: string };
     const gone = await fetch(
@@ -668,7 +668,7 @@ describe('one tap, one write', () => {
       refusal: 'Annulation de la campagne impossible. Opération refusée par le serveur.',
     },
   ])(
-    '$action refused: its sheet stays open with the refusal; tried again and held, it closes',
+    '$action refused: its sheet stays open with the refusal and sends it no more; asked again and held, it closes',
     async ({ open, sheet, answer, path, write, refusal }) => {
       await showStudio();
       await fake.fail(path, 409, { body: '{"message":"Opération refusée par le serveur."}' });
@@ -678,6 +678,15 @@ describe('one tap, one write', () => {
       expect((await screen.findByTestId('write-failure')).textContent).toBe(refusal);
       expect(screen.getByText(sheet)).toBeTruthy();
       expect(snack()).toBeUndefined();
+      // The refusal holds: the same answer is not sent again from this sheet.
+      answer();
+      await act(async () => {});
+      expect(writesOf(write)).toHaveLength(1);
+      // Asked again, it is a new question.
+      fireEvent.keyDown(screen.getByRole('presentation'), { key: 'Escape' });
+      await waitFor(() => expect(screen.queryByText(sheet)).toBeNull());
+      open();
+      await screen.findByText(sheet);
       answer();
       await waitFor(() => expect(screen.queryByText(sheet)).toBeNull());
       expect(screen.queryByTestId('write-failure')).toBeNull();

@@ -49,7 +49,13 @@ import {
   type SegmentModel,
 } from '../../../../services/communications/templates_campaigns_models';
 import { AppSnackBar } from '../../../../widgets/app_snack_bar';
-import { useSheetWrite } from '../../../../widgets/sheet_write';
+import {
+  type SheetWriteEnd,
+  sheetEnd,
+  sheetHeld,
+  tellWriteEnd,
+  useSheetWrite,
+} from '../../../../widgets/sheet_write';
 import {
   askConfirm,
   type CloseSheet,
@@ -58,12 +64,7 @@ import {
 } from '../../../../widgets/staff_sheets';
 import { useAskFirstGuard } from '../../../../widgets/use_flow_guards';
 import { useOffered } from '../../../../widgets/use_offered';
-import {
-  outcomeWords,
-  type SheetRefusal,
-  sheetFailure,
-  WriteFailure,
-} from '../../../../widgets/use_once_write';
+import { WriteFailure } from '../../../../widgets/use_once_write';
 import { VarneloClientTenantDropdown } from '../../../../widgets/varnelo_client_tenant_dropdown';
 import { VirtualRows } from '../../../../widgets/virtual_rows';
 import {
@@ -265,13 +266,17 @@ function CampaignActionsSheet({
   return (
     <List data-testid="campaign-actions">
       {entries.map(([value, label, icon]) => (
-        <ListItemButton key={value} disabled={held.busy} onClick={() => held.send(value)}>
+        <ListItemButton
+          key={value}
+          disabled={held.busy || held.refuses(value)}
+          onClick={() => held.send(value)}
+        >
           <ListItemIcon>{icon}</ListItemIcon>
           <ListItemText primary={label} />
         </ListItemButton>
       ))}
       <Box sx={{ px: '16px' }}>
-        <WriteFailure of={{ failure: held.refusal, retryable: false, busy: held.busy }} />
+        <WriteFailure of={held} />
       </Box>
     </List>
   );
@@ -323,7 +328,7 @@ export function CommunicationsTemplatesCampaignsPage() {
   /** The editor stays open until its template is saved; after a lost answer the list is read back. */
   const saveTemplate =
     (template: CommunicationTemplateModel | undefined) =>
-    async (draft: TemplateDraft): Promise<string | SheetRefusal | undefined> => {
+    async (draft: TemplateDraft): Promise<SheetWriteEnd> => {
       if (template) {
         // An update is the same whatever its repeats: the read-back tells whether it landed.
         const outcome = await new OnceWrite().run(draft, {
@@ -337,7 +342,7 @@ export function CommunicationsTemplatesCampaignsPage() {
                 one.isActive === draft.isActive,
             ),
         });
-        return sheetFailure(outcome);
+        return sheetEnd(outcome);
       }
       const known = new Set(state.templates.map((one) => one.id));
       const outcome = await creatingTemplate.current.run(draft, {
@@ -348,7 +353,7 @@ export function CommunicationsTemplatesCampaignsPage() {
           ),
       });
       if (!written(outcome)) void reload();
-      return sheetFailure(outcome);
+      return sheetEnd(outcome);
     };
 
   const upsertTemplate = (template?: CommunicationTemplateModel) =>
@@ -359,17 +364,13 @@ export function CommunicationsTemplatesCampaignsPage() {
 
   /**
    * A write of the studio's lists, sent once whatever its retries; after a lost answer the lists
-   * read back tell whether it holds. True once held, else the words of why not; the lists then
-   * show what the server holds.
+   * read back tell whether it holds. The lists then show what the server holds.
    */
   const attempt = async <T, F = T>(
     writing: OnceWrite,
     input: unknown,
     steps: OnceWriteSteps<T, F>,
-  ): Promise<true | string> => {
-    const outcome = await writing.run(input, steps);
-    return (written(outcome) || !stillShown() ? undefined : outcomeWords(outcome)) ?? true;
-  };
+  ): Promise<SheetWriteEnd> => sheetEnd(await writing.run(input, steps));
 
   /** A write of the studio's lists sent from the page itself: its failure is said. */
   const once = async <T, F = T>(
@@ -377,8 +378,7 @@ export function CommunicationsTemplatesCampaignsPage() {
     input: unknown,
     steps: OnceWriteSteps<T, F>,
   ): Promise<true> => {
-    const told = await attempt(writing, input, steps);
-    if (told !== true) AppSnackBar.show(told, { error: true });
+    tellWriteEnd(await attempt(writing, input, steps));
     return true;
   };
 
@@ -485,9 +485,7 @@ export function CommunicationsTemplatesCampaignsPage() {
    * back. After a failure the list reloads, so a campaign created but not sent shows as a draft;
    * "Réessayer" only sends it.
    */
-  const writeCampaign = async (
-    draft: CampaignDraft,
-  ): Promise<string | SheetRefusal | undefined> => {
+  const writeCampaign = async (draft: CampaignDraft): Promise<SheetWriteEnd> => {
     const input = campaignInput(draft);
     const inputText = JSON.stringify(input);
     let id = created.current?.input === inputText ? created.current.id : undefined;
@@ -503,7 +501,7 @@ export function CommunicationsTemplatesCampaignsPage() {
       if (!written(outcome)) {
         void reload();
         // A refusal's field errors show beside the wizard's fields.
-        return sheetFailure(outcome);
+        return sheetEnd(outcome);
       }
       id = heldValue(outcome);
       created.current = { input: inputText, id };
@@ -520,11 +518,11 @@ export function CommunicationsTemplatesCampaignsPage() {
       });
       if (!written(outcome)) {
         void reload();
-        return outcomeWords(outcome);
+        return sheetEnd(outcome);
       }
     }
     created.current = undefined;
-    return undefined;
+    return sheetHeld();
   };
 
   const createCampaign = () =>
@@ -542,11 +540,11 @@ export function CommunicationsTemplatesCampaignsPage() {
       return draft !== undefined;
     });
 
-  /** A campaign's write, sent from its actions' sheet: true once held, else why not. */
+  /** A campaign's write, sent from its actions' sheet. */
   const runCampaignAction = async (
     campaign: CampaignModel,
     action: Exclude<CampaignAction, 'detail'>,
-  ): Promise<true | string> => {
+  ): Promise<SheetWriteEnd> => {
     // Each action once: a retry reuses its key, and a lost answer is read back.
     const known = new Set(state.campaigns.map((one) => one.id));
     const waiting = [CampaignLifecycleStatus.draft, CampaignLifecycleStatus.scheduled];
@@ -577,7 +575,7 @@ export function CommunicationsTemplatesCampaignsPage() {
     act(async () => {
       let sent = false;
       const action = await openCampaignActions(tr, offers, (chosen) => {
-        if (chosen === 'detail') return Promise.resolve(true);
+        if (chosen === 'detail') return Promise.resolve(sheetHeld());
         sent = true;
         return runCampaignAction(campaign, chosen);
       });

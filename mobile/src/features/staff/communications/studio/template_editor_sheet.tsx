@@ -12,8 +12,9 @@ import { VarneloColors as C } from 'varnelo_shared/design/varnelo_colors';
 import { CommunicationChannel } from '../../../../services/communications/communication_codes';
 import type { TemplateInput } from '../../../../services/communications/templates_campaigns_api';
 import type { CommunicationTemplateModel } from '../../../../services/communications/templates_campaigns_models';
+import { type SheetWrite, useSheetWrite } from '../../../../widgets/sheet_write';
 import { type CloseSheet, openSheet, useSheetTitleId } from '../../../../widgets/staff_sheets';
-import { type SheetSubmit, useSheetSubmit, WriteFailure } from '../../../../widgets/use_once_write';
+import { WriteFailure } from '../../../../widgets/use_once_write';
 import { useCommunicationsTexts } from '../communications_ui';
 import { SHEET_COLUMN_SX } from './sheet_layout';
 import { templatePreview } from './studio_rules';
@@ -45,10 +46,10 @@ function TemplateEditorSheet({
 }: {
   template?: CommunicationTemplateModel;
   tenantGuid: string;
-  submit: SheetSubmit<TemplateDraft>;
+  submit: SheetWrite<TemplateDraft>;
   close: CloseSheet<TemplateDraft>;
 }) {
-  const saving = useSheetSubmit(submit, close, TEMPLATE_FIELDS);
+  const saving = useSheetWrite(submit, close, { fields: TEMPLATE_FIELDS });
   const refused = (field: string) => ({
     error: saving.fieldErrors[field] !== undefined,
     helperText: saving.fieldErrors[field],
@@ -64,17 +65,17 @@ function TemplateEditorSheet({
   const [active, setActive] = useState(template?.isActive ?? true);
 
   // The server judges every field: the sheet only hands them on, and stays until they are saved.
-  const save = () =>
-    saving.send({
-      tenantId: tenant.trim(),
-      templateKey: key.trim(),
-      name: name.trim(),
-      channel,
-      language,
-      subject: subject.trim() === '' ? undefined : subject.trim(),
-      bodyTemplate: body.trim(),
-      isActive: active,
-    });
+  const draft: TemplateDraft = {
+    tenantId: tenant.trim(),
+    templateKey: key.trim(),
+    name: name.trim(),
+    channel,
+    language,
+    subject: subject.trim() === '' ? undefined : subject.trim(),
+    bodyTemplate: body.trim(),
+    isActive: active,
+  };
+  const save = () => saving.send(draft);
 
   const channelValue = channel === CommunicationChannel.unknown ? '' : channel;
   const languageValue = language === 'fr' || language === 'en' ? language : '';
@@ -163,7 +164,7 @@ function TemplateEditorSheet({
       <Button
         variant="contained"
         fullWidth
-        disabled={saving.busy}
+        disabled={saving.busy || saving.refuses(draft)}
         onClick={() => void save()}
         sx={{ textTransform: 'none', fontWeight: 700 }}
       >
@@ -180,7 +181,7 @@ function TemplateEditorSheet({
 export function openTemplateEditor(
   template: CommunicationTemplateModel | undefined,
   tenantGuid: string,
-  submit: SheetSubmit<TemplateDraft>,
+  submit: SheetWrite<TemplateDraft>,
 ): Promise<TemplateDraft | undefined> {
   return openSheet<TemplateDraft>((close) => (
     <TemplateEditorSheet

@@ -379,12 +379,14 @@ export class FamilyWizard extends Observable {
           throw new Error('the case moved on to another family');
         },
       });
-      if (!this.shown) return true;
-      const saved = heldValue(outcome);
-      this.caseInfo = saved;
-      this.fill(saved);
-      this.busy = false;
-      this.notify();
+      // Held: the wizard, while it is shown, shows the case as the server holds it.
+      if (this.shown) {
+        const saved = heldValue(outcome);
+        this.caseInfo = saved;
+        this.fill(saved);
+        this.busy = false;
+        this.notify();
+      }
       return true;
     } catch (error) {
       if (this.shown) {
