@@ -80,12 +80,16 @@ describe('notifications inbox', () => {
     await expect.poll(() => moreBadge.innerText()).toBe('4');
 
     // The badge drops to 0 on the answer of "mark all read" itself: here the reload that follows
-    // fails, so no later count could have cleared it.
+    // fails, so no later count could have cleared it; the list shown stays, said not current.
     await postJson(app, '/__test/fail', { path: '/notifications/inbox', status: 503, times: 1 });
     await page.getByRole('button', { name: 'Tout marquer lu' }).click();
-    await page.getByText('Chargement impossible').waitFor();
+    const notice = page.getByTestId('not-current');
+    await notice.waitFor();
+    expect(await notice.innerText()).toContain('Pas à jour : ');
+    expect(await rows.count()).toBe(6);
     expect(await moreBadge.count()).toBe(0);
-    await page.getByRole('button', { name: 'Réessayer' }).click();
+    await notice.getByRole('button', { name: 'Réessayer' }).click();
+    await notice.waitFor({ state: 'detached' });
     await expect.poll(() => rows.count()).toBe(6);
     await expect.poll(() => unreadFigure.innerText()).toContain('0');
     expect(await page.getByRole('button', { name: 'Tout marquer lu' }).count()).toBe(0);

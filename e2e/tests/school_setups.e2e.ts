@@ -223,11 +223,16 @@ describe('school setups', () => {
     await review.getByRole('button', { name: 'Décider' }).click();
     await page.getByRole('button', { name: 'Approuver', exact: true }).click();
     await message(page, 'Décision enregistrée');
-    await review.getByText('Approuvée', { exact: true }).waitFor();
 
+    // One read at a time: the decision is read once the held read has answered, and shown over it.
     const late = page.waitForResponse((answer) => answer.url().endsWith(overview));
+    const later = page.waitForResponse(
+      async (answer) => answer.url().endsWith(overview) && (await late) !== answer,
+    );
     await control('/__test/release', { path: overview });
     await late;
+    await later;
+    await review.getByText('Approuvée', { exact: true }).waitFor();
     await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => done(null))));
     expect(await review.getByText('Approuvée', { exact: true }).count()).toBe(1);
     await closeClean(app);

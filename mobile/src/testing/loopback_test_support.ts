@@ -19,6 +19,8 @@ export interface SignedInPlatform {
     status: number,
     options?: { body?: string; contentType?: string; times?: number },
   ): Promise<void>;
+  /** The failures still planned for `path` are dropped: it answers again. */
+  clearFailures(path: string): Promise<void>;
   /** The next `times` requests (one by default) of `method` to `path` get `response`. */
   answer(method: string, path: string, response: FakeResponse, times?: number): void;
   /** The next request to `path` waits for `release`; `held` counts the ones waiting. */
@@ -49,6 +51,9 @@ export async function signedInPlatform(identifier = 'admin@demo.ci'): Promise<Si
         method: 'POST',
         body: JSON.stringify({ path, status, body, contentType, times }),
       });
+    },
+    async clearFailures(path) {
+      await control('/__test/fail/clear', { path });
     },
     answer(method, path, response, times) {
       scriptedAnswers(platform.state).answer(method, path, response, times);

@@ -4,6 +4,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import type { CurrentUserProfile } from 'varnelo_shared/models/current_user_profile';
 import { openSheet, useSheetTitleId } from '../../widgets/staff_sheets';
+import { ProfileReading, useAccountSheetProfile } from '../../widgets/use_signed_in_profile';
 
 export { FamilyHomeworkPage } from '../lesson_log/family_homework_page';
 export { FamilyLessonLogPage } from '../lesson_log/family_lesson_log_page';
@@ -26,12 +27,13 @@ function KeyValue({ label, value }: { label: string; value: string }) {
 }
 
 function ProfileSheet({
-  profile,
+  profile: heldProfile,
   onLogout,
 }: {
   profile: CurrentUserProfile | undefined;
   onLogout: () => void;
 }) {
+  const { profile, reading } = useAccountSheetProfile(heldProfile);
   return (
     <Box data-testid="parent-profile-sheet" sx={{ p: '8px 20px 20px' }}>
       <Box component="h2" id={useSheetTitleId()} sx={{ m: '0 0 12px', fontSize: 18 }}>
@@ -43,6 +45,8 @@ function ProfileSheet({
           <KeyValue label="Email" value={profile.email} />
           <KeyValue label="Rôle" value="Parent" />
         </>
+      ) : reading ? (
+        <ProfileReading />
       ) : (
         <Box>Profil indisponible</Box>
       )}

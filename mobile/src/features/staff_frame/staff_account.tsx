@@ -16,6 +16,7 @@ import type { CurrentUserProfile } from 'varnelo_shared/models/current_user_prof
 import type { AppNavigation } from '../../navigation/app_navigation';
 import type { AuthSessionNotifier } from '../../services/auth_session_notifier';
 import { openSheet, useSheetTitleId } from '../../widgets/staff_sheets';
+import { ProfileReading, useAccountSheetProfile } from '../../widgets/use_signed_in_profile';
 import { SettingsMyAccountConsentsPanel } from '../privacy/settings_my_account_consents_panel';
 import { SettingsMyAccountDataExportPanel } from '../privacy/settings_my_account_data_export_panel';
 import { StaffAppPage } from '../staff_kit/staff_ui';
@@ -35,7 +36,7 @@ export interface StaffAccountHost {
 }
 
 function AccountSheet({
-  profile,
+  profile: heldProfile,
   roleLabel,
   close,
 }: {
@@ -43,6 +44,7 @@ function AccountSheet({
   roleLabel: string;
   close: (action: AccountAction) => void;
 }) {
+  const { profile, reading } = useAccountSheetProfile(heldProfile);
   const name = profile?.displayName ?? '';
   const muted = { fontSize: 13.5, color: KestoTone.muted, mt: '2px' };
   const row = (
@@ -79,7 +81,7 @@ function AccountSheet({
         Mon compte
       </Box>
       <Box sx={{ mt: '12px', fontSize: 15.5, fontWeight: 800, color: KestoTone.ink }}>
-        {name === '' ? 'Profil indisponible' : name}
+        {reading ? <ProfileReading /> : name === '' ? 'Profil indisponible' : name}
       </Box>
       {profile && profile.email !== '' ? <Box sx={muted}>{profile.email}</Box> : null}
       <Box sx={muted}>{roleLabel}</Box>

@@ -3,16 +3,16 @@ import { type ReactNode, useEffect } from 'react';
 import type { DesignIcon } from 'varnelo_shared/design/design_types';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { VarneloProfileResolver } from 'varnelo_shared/mobile/home_resolvers';
-import { loadedData, useScreenLoad } from 'varnelo_shared/navigation/screen_load';
+import { loadedData } from 'varnelo_shared/navigation/screen_load';
 import { useTellShownAgainOnTab } from 'varnelo_shared/navigation/shown_again';
 import { failureWords } from '../../l10n/failure_words';
 import { useAppNavigation } from '../../navigation/app_navigation';
 import { useAuthSession } from '../../services/auth_scope';
-import { CurrentProfileStore } from '../../services/current_profile_store';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
 import { avatarLabel } from '../../widgets/avatar_label';
 import { chunkLoader } from '../../widgets/chunk_loader';
 import { useSessionCapabilities } from '../../widgets/use_offered';
+import { useSignedInProfile } from '../../widgets/use_signed_in_profile';
 import { whenIdle } from '../../widgets/when_idle';
 import { StaffAvatar, staffInitials } from '../staff_kit/staff_ui';
 
@@ -76,7 +76,7 @@ function useStaffAccount(roleLabel?: string): { name: string; open: () => Promis
   const capabilities = useSessionCapabilities() ?? NO_RIGHTS;
   // Without a profile the avatar shows "?" and the account sheet says so, until it is read again
   // once the network is back.
-  const profile = loadedData(useScreenLoad(() => CurrentProfileStore.read(), []).load);
+  const profile = loadedData(useSignedInProfile());
   const navigation = useAppNavigation();
   const session = useAuthSession();
   useEffect(() => whenIdle(() => void accountSheet().catch(() => undefined)), []);

@@ -283,8 +283,11 @@ describe('showStaffAccountSheet', () => {
   ])('%s: who is signed in, then consents, data and sign-out', async (_case, profile, head) => {
     showSheet(profile);
     const sheet = await screen.findByTestId('staff-account-sheet');
-    expect(sheet.textContent).toBe(
-      `${head}Mes consentementsMes donnéesExporter, anonymiser mon compteSe déconnecter`,
+    // Without one held, the sheet reads it: refused here, it says so.
+    await waitFor(() =>
+      expect(sheet.textContent).toBe(
+        `${head}Mes consentementsMes donnéesExporter, anonymiser mon compteSe déconnecter`,
+      ),
     );
   });
 

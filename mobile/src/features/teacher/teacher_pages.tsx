@@ -11,6 +11,7 @@ import { useAppLocalizations } from '../../l10n/locale_scope';
 import { MyPhotoAvatar } from '../../widgets/photo_capture';
 import { openSheet, useSheetTitleId } from '../../widgets/staff_sheets';
 import { useOffered } from '../../widgets/use_offered';
+import { ProfileReading, useAccountSheetProfile } from '../../widgets/use_signed_in_profile';
 import { RollCallDayView } from '../classlife/roll_call/roll_call_day_view';
 import { useRollCallPhotograph } from '../classlife/roll_call/roll_call_photo';
 import { RED } from './teacher_ui';
@@ -45,7 +46,7 @@ function AccountRow({ label, value }: { label: string; value: string }) {
 }
 
 function AccountSheet({
-  profile,
+  profile: heldProfile,
   schoolName,
   onLogout,
 }: {
@@ -55,6 +56,7 @@ function AccountSheet({
 }) {
   const texts = useAppLocalizations();
   const tr = texts.pick.bind(texts);
+  const { profile, reading } = useAccountSheetProfile(heldProfile);
   return (
     <Box data-testid="teacher-account-sheet" sx={{ p: '4px 20px 20px' }}>
       <Box
@@ -73,6 +75,8 @@ function AccountSheet({
           <AccountRow label="Email" value={profile.email} />
           <AccountRow label={tr('École', 'School')} value={schoolName} />
         </>
+      ) : reading ? (
+        <ProfileReading />
       ) : (
         <Box>{tr('Profil indisponible', 'Profile unavailable')}</Box>
       )}

@@ -10,8 +10,8 @@ import { devicePlatform } from 'varnelo_shared/platform/platform';
 import { TeacherSpace } from 'varnelo_shared/teacher/teacher_space';
 import type { TimetableDaySession } from 'varnelo_shared/timetable/timetable_models';
 import { AuthSessionNotifier } from '../../services/auth_session_notifier';
-import { CurrentProfileStore } from '../../services/current_profile_store';
 import { sessionCapabilities } from '../../widgets/use_offered';
+import { useSignedInProfile } from '../../widgets/use_signed_in_profile';
 import { teacherHomeReader } from './teacher_opening_reads';
 
 /** The outbox is sent again this often while it holds entries. */
@@ -118,6 +118,6 @@ export function useTeacherShell(tab = 0): TeacherShellState {
     { followsWrites: true },
   );
   // The greeting's name and the avatar: read again, while they failed, once the network is back.
-  const profile = loadedData(useScreenLoad(() => CurrentProfileStore.read(), []).load);
+  const profile = loadedData(useSignedInProfile());
   return { space, profile, capabilities, reload };
 }

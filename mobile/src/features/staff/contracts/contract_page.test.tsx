@@ -270,8 +270,8 @@ describe('the contract page', () => {
   });
 
   test('a journal never read shows "Indisponible" with a retry; the link panel stays its own', async () => {
-    // The first read fails, and so do those of the journal's tab, chosen twice.
-    await fake.fail(`${BASE}/doc-1-1`, 500, { times: 3 });
+    // The first read fails, and so do those of the journal's tab, chosen twice, until the retry.
+    await fake.fail(`${BASE}/doc-1-1`, 500, { times: 50 });
     await show(await documentOf(1));
     fireEvent.click(screen.getByTestId('ct-step-2'));
     expect(await screen.findByText('Indisponible')).toBeTruthy();
@@ -279,6 +279,9 @@ describe('the contract page', () => {
     fireEvent.click(screen.getByTestId('ct-step-1'));
     expect(await screen.findByText('Pas de lien')).toBeTruthy();
     fireEvent.click(screen.getByTestId('ct-step-2'));
+    // Its third read refused, the retry's read answers.
+    await waitFor(() => expect(calls().filter((call) => call === 'GET /doc-1-1')).toHaveLength(3));
+    await fake.clearFailures(`${BASE}/doc-1-1`);
     fireEvent.click(screen.getByRole('button', { name: 'Réessayer' }));
     expect(await screen.findByText('Signé sur papier par Marcel Kouassi')).toBeTruthy();
   });

@@ -1,9 +1,9 @@
 import { type VarneloProfile, VarneloProfileResolver } from 'varnelo_shared/mobile/home_resolvers';
-import { loadedData, useScreenLoad } from 'varnelo_shared/navigation/screen_load';
+import { loadedData } from 'varnelo_shared/navigation/screen_load';
 import { useAppNavigation } from '../../../navigation/app_navigation';
 import { useAuthSession } from '../../../services/auth_scope';
-import { CurrentProfileStore } from '../../../services/current_profile_store';
 import { useSessionCapabilities } from '../../../widgets/use_offered';
+import { useSignedInProfile } from '../../../widgets/use_signed_in_profile';
 import { showStaffAccountSheet } from '../../staff_frame/staff_account';
 import {
   StaffMorePage,
@@ -35,7 +35,7 @@ export function StaffMoreTab({
   const session = useAuthSession();
   const capabilities = useSessionCapabilities() ?? NO_RIGHTS;
   // Without a profile the account sheet says so; it is read again once the network is back.
-  const profile = loadedData(useScreenLoad(() => CurrentProfileStore.read(), []).load);
+  const profile = loadedData(useSignedInProfile());
 
   const staffProfile = spaceProfile ?? VarneloProfileResolver.resolve(capabilities);
   return (

@@ -114,10 +114,9 @@ describe('DocumentPage', () => {
     await fake.signIn('adjoint@demo.ci');
     const api = new DocumentsDesktopApi(fake.current.apiRoot);
     const ecole = (await api.fetchRepository(1, { search: 'École' })).items[0];
-    const closed: boolean[] = [];
-    const view = render(
+    render(
       <MemoryRouter>
-        <DocumentPage client={api} row={ecole} onClosed={(changed) => closed.push(changed)} />
+        <DocumentPage client={api} row={ecole} />
       </MemoryRouter>,
     );
     await act(async () => {});
@@ -134,9 +133,6 @@ describe('DocumentPage', () => {
     expect(share).toMatchObject({ path: '/memory/tmp/_cole.pdf', subject: 'École' });
     expect(memory.files.files.size).toBe(0);
     expect(AppSnackBar.current).toBeUndefined();
-
-    view.unmount();
-    expect(closed).toEqual([false]);
   });
 
   test('a refused link, or one without address, ends in the opening failure', async () => {
@@ -146,7 +142,7 @@ describe('DocumentPage', () => {
     const [first] = (await api.fetchRepository(1)).items;
     render(
       <MemoryRouter>
-        <DocumentPage client={api} row={first} onClosed={() => {}} />
+        <DocumentPage client={api} row={first} />
       </MemoryRouter>,
     );
     await act(async () => {});
@@ -201,7 +197,7 @@ describe('DocumentPage', () => {
     if (!held) throw new Error('the demo repository holds a document under legal hold');
     render(
       <MemoryRouter>
-        <DocumentPage client={api} row={held} onClosed={() => {}} />
+        <DocumentPage client={api} row={held} />
       </MemoryRouter>,
     );
     await act(async () => {});
@@ -297,7 +293,7 @@ describe.each(LIFECYCLE)('%s whose answer is lost', (_name, action) => {
     const rows = (await api.fetchRepository(1, { includeArchived: true, pageSize: 60 })).items;
     const before = action.pick(rows);
     if (!before) throw new Error(`the demo repository holds no document for ${action.suffix}`);
-    await showLocalizedStackPage(<DocumentPage client={api} row={before} onClosed={() => {}} />);
+    await showLocalizedStackPage(<DocumentPage client={api} row={before} />);
     await screen.findByTestId(action.tile, undefined, LONG);
     const path = `/api/documents/${before.id}/${action.suffix}`;
     const keys = () =>
@@ -378,7 +374,7 @@ test.each([
     const api = new DocumentsDesktopApi(fake.current.apiRoot);
     const before = plain((await api.fetchRepository(1)).items);
     if (!before) throw new Error('no plain document');
-    await showLocalizedStackPage(<DocumentPage client={api} row={before} onClosed={() => {}} />);
+    await showLocalizedStackPage(<DocumentPage client={api} row={before} />);
     await fake.current.fail(`/api/documents/${before.id}/archive`, status);
     fireEvent.click(await screen.findByTestId('doc-archive', undefined, LONG));
     fireEvent.click(await screen.findByTestId('sheet-confirm'));

@@ -137,19 +137,10 @@ export function versionSubtitle(version: DocumentVersionRow): string {
 export function DocumentsMobilePage() {
   const documents = useSchoolDocuments();
   const navigation = useAppNavigation();
-  const stillShown = useStillShown();
   const { list } = documents;
 
   const openRow = (row: RepositoryDocumentRow) =>
-    navigation.pushPage('DocumentPage', () => (
-      <DocumentPage
-        client={documents.api}
-        row={row}
-        onClosed={(changed) => {
-          if (changed && stillShown()) void documents.reload();
-        }}
-      />
-    ));
+    navigation.pushPage('DocumentPage', () => <DocumentPage client={documents.api} row={row} />);
 
   const listView =
     list.state !== LoadState.ok ? (
@@ -240,8 +231,6 @@ type DocumentAction = 'archive' | 'restore' | 'remove' | 'regenerate';
 export interface DocumentPageProps {
   client: DocumentsDesktopApi;
   row: RepositoryDocumentRow;
-  /** Called once when the page goes away: true when an action changed the document. */
-  onClosed: (changed: boolean) => void;
   /** Writes, opens and shares the file; the device's by default. */
   files?: DocumentFileService;
 }
@@ -259,7 +248,7 @@ function FactRow({ label, value }: { label: string; value: string }) {
 }
 
 /** One document: its facts, versions and actions; opening or sharing its PDF. */
-export function DocumentPage({ client, row, onClosed, files }: DocumentPageProps) {
+export function DocumentPage({ client, row, files }: DocumentPageProps) {
   // Each step on a document is its own right: only those the account holds are drawn.
   const archives = useOffered('documentArchive');
   const restores = useOffered('documentRestore');
@@ -272,14 +261,8 @@ export function DocumentPage({ client, row, onClosed, files }: DocumentPageProps
   const [versions, setVersions] = useState<readonly DocumentVersionRow[]>([]);
   const [busy, setBusy] = useState(false);
   const [service] = useState(() => files ?? new DocumentFileService());
-  const changed = useRef(false);
-  const closedReport = useRef(onClosed);
-  closedReport.current = onClosed;
   const stillShown = useStillShown();
   const navigation = useAppNavigation();
-
-  // Leaving by any back action hands the list what changed.
-  useEffect(() => () => closedReport.current(changed.current), []);
 
   const load = useCallback(async () => {
     try {
@@ -330,19 +313,16 @@ export function DocumentPage({ client, row, onClosed, files }: DocumentPageProps
   };
 
   /**
-   * An action on the document; the list behind reads again once this page closes, whatever the
-   * end but a refusal (an answer lost may hide the change). Undefined while one runs.
+   * An action on the document, read back unless refused; the list behind reads again once shown
+   * again. Undefined while one runs.
    */
   const send = (success: string, action: DocumentAction, gone = false) =>
     writes.run(async (): Promise<SheetWriteEnd> => {
       setBusy(true);
       try {
         const outcome = await actions.current.run([action, row.id], lifecycle[action]);
-        if (outcome.kind !== 'refused') {
-          changed.current = true;
-          // A document removed has no page to read again: it closes once the sheet has.
-          if (!gone && stillShown()) await load();
-        }
+        // A document removed has no page to read again: it closes once the sheet has.
+        if (outcome.kind !== 'refused' && !gone && stillShown()) await load();
         return sheetEnd(outcome, success, refusalWords);
       } finally {
         if (stillShown()) setBusy(false);
