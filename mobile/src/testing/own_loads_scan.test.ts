@@ -191,7 +191,6 @@ const NOT_YET_ON_THE_LOADER = [
   'mobile/src/features/staff/config_pages/class_levels_page.tsx ClassLevelsActiveConfigPage',
   'mobile/src/features/staff/config_pages/coefficients_page.tsx CourseCoeffConfigPage',
   'mobile/src/features/staff/config_pages/subjects_page.tsx CoursesMobileConfigPage',
-  'mobile/src/features/staff/contracts/contract_template_page.tsx ContractTemplatePage',
   'mobile/src/features/staff/finance/counter_journal_page.tsx CounterJournalPage',
   'mobile/src/features/staff/finance/reenrollments_page.tsx ReEnrollmentsPage',
   'mobile/src/features/staff/finance/treasury_page.tsx TreasuryPage',

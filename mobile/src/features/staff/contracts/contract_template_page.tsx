@@ -43,7 +43,7 @@ import {
   written,
 } from 'varnelo_shared/http/once_write';
 import type { JsonMap } from 'varnelo_shared/json/lenient_json';
-import { Load, LoadState } from 'varnelo_shared/navigation/screen_load';
+import { Load, LoadState, useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import type {
   ContractClauseChange,
   ContractDocumentsApi,
@@ -154,13 +154,11 @@ export function ContractTemplatePage({
   // A template is written and previewed by the contracts' keeper; anyone else reads it.
   const works = useOffered('contractTemplateWork');
   const mayPreview = useOffered('contractTemplatePreview');
-  const loads = useLatestOnly();
   const diffs = useLatestOnly();
   const previews = useLatestOnly();
   const id = template.id;
   const [tab, setTab] = useState(0);
   const [detail, setDetail] = useState<ContractTemplateDetail | undefined>(undefined);
-  const [load, setLoad] = useState<Load<true>>(Load.loading);
   const [clauses, setClauses] = useState<readonly JsonMap[]>([]);
   const [title, setTitle] = useState('');
   const [note, setNote] = useState('');
@@ -222,28 +220,29 @@ export function ContractTemplatePage({
     }
   };
 
-  const reload = async () => {
-    const latest = loads.begin();
-    try {
-      const answer = await client.templateDetail(id);
-      if (!latest()) return;
-      setDetail(answer);
-      setClauses(answer.clauses);
-      setTitle(answer.template.title);
-      setNote(answer.template.changeNote ?? '');
-      setProblems(answer.problems);
-      setModified(false);
-      setLoad(Load.ok(true));
-      void loadDiff();
-    } catch (error) {
-      if (latest()) setLoad(Load.failed(error));
-    }
-  };
+  // An editor: read when it opens, on a pull, a retry or a write's read-back, never over the
+  // edits when shown again. The difference is its own: its failure keeps the one shown.
+  const read = useScreenLoad(
+    () => Promise.all([client.templateDetail(id), client.templateDiff(id).catch(() => undefined)]),
+    [client, id],
+    { readsAgain: false },
+  );
+  const load: Load<true> = read.load.state === LoadState.ok ? Load.ok(true) : read.load;
+  const reload = () => read.reload();
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the editor loads once, when it opens.
+  // Each answer read replaces what the editor holds.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: an answer is applied once, when it arrives.
   useEffect(() => {
-    void reload();
-  }, []);
+    if (read.load.state !== LoadState.ok) return;
+    const [answer, change] = read.load.data;
+    setDetail(answer);
+    setClauses(answer.clauses);
+    setTitle(answer.template.title);
+    setNote(answer.template.changeNote ?? '');
+    setProblems(answer.problems);
+    setModified(false);
+    if (change !== undefined) setDiff(change);
+  }, [read.load]);
 
   /** Pull-to-refresh of the articles and version panels: unsaved edits are not dropped unasked. */
   const refresh = async () => {
