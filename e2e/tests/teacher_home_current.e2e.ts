@@ -22,7 +22,9 @@ const openHome = async () => {
     signedInAs: 'enseignant@demo.ci',
   });
   const hero = app.page.getByTestId('teacher-hero');
+  // His figures and his name: the profile is a read of its own.
   await expect.poll(() => hero.innerText(), LONG).toContain('élèves');
+  await expect.poll(() => hero.innerText(), LONG).toContain('Bonjour Jean');
   return { app, hero };
 };
 

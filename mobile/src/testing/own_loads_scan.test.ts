@@ -29,6 +29,19 @@ export class FixtureState {
     this.rows = [await this.api.list()];
   }
 }`,
+  // A write queue: its replay looks up whether an unanswered write landed.
+  'varnelo_shared/src/queue/fixture_queue.ts': `import { VarneloAuthorizedHttp } from '../http/varnelo_authorized_http';
+import { queueOwner } from './account_queue';
+export class FixtureQueue {
+  async flush(): Promise<number> {
+    await queueOwner();
+    const landed = await VarneloAuthorizedHttp.get('/api/fixtures/landed');
+    return landed === undefined ? 0 : 1;
+  }
+  async peek(): Promise<unknown> {
+    return VarneloAuthorizedHttp.get('/api/fixtures/kept');
+  }
+}`,
   // The loader's effects run the reads screens hand it.
   [LOADER]: `import { useEffect, useState } from 'react';
 export function useScreenLoad<T>(read: () => Promise<T>, deps: unknown[]) {
@@ -100,6 +113,23 @@ export function Fetched() {
     void fetch('/api/fixtures/count', { credentials: 'include' }).then(setCount);
   }, []);
   return <p>{String(count)}</p>;
+}`,
+  // A queue's replay sends writes; any other read of the queue is a read.
+  replayed: `import { useEffect } from 'react';
+import { FixtureQueue } from 'varnelo_shared/queue/fixture_queue';
+export function Replayed({ queue }: { queue: FixtureQueue }) {
+  useEffect(() => {
+    void queue.flush();
+  }, [queue]);
+  return null;
+}`,
+  peeked: `import { useEffect } from 'react';
+import { FixtureQueue } from 'varnelo_shared/queue/fixture_queue';
+export function Peeked({ queue }: { queue: FixtureQueue }) {
+  useEffect(() => {
+    void queue.peek();
+  }, [queue]);
+  return null;
 }`,
   // Through the loader; effects that write (a layer, a fetch POST), that read nothing, that ask
   // the loader.
@@ -230,7 +260,6 @@ const NOT_YET_ON_THE_LOADER = [
   'mobile/src/features/student/student_sheets.tsx GradeDetailSheet',
   'mobile/src/features/student/student_sheets.tsx useDocumentAnswer',
   'mobile/src/features/teacher/teacher_evaluation_page.tsx TeacherEvaluationPage',
-  'mobile/src/features/teacher/use_teacher_shell.ts useTeacherShell',
   'mobile/src/features/timetable/mobile_timetable_page.tsx useController',
   'mobile/src/features/timetable/timetable_ops_page.tsx useOpsState',
   'mobile/src/features/tutor/parent_tutors_page.tsx useTutorBoard',
@@ -249,7 +278,7 @@ describe('the scan of screens keeping a load of their own', () => {
     expect(ownLoads(sources)).toEqual(NOT_YET_ON_THE_LOADER);
   }, 300_000);
 
-  test('finds a read in an effect, kept, in a state class, a listener or a callback; the loader and writes apart', () => {
+  test('finds a read in an effect, kept, in a state class, a listener or a callback; the loader, writes and queue replays apart', () => {
     const sources = new Map(Object.entries(WORLD));
     for (const [name, text] of Object.entries(SCREENS)) sources.set(page(name), text);
     expect(ownLoads(sources)).toEqual([
@@ -258,6 +287,7 @@ describe('the scan of screens keeping a load of their own', () => {
       `${page('fetched')} Fetched`,
       `${page('kept')} useKept`,
       `${page('listener')} Listening`,
+      `${page('peeked')} Peeked`,
       `${page('state')} Stated`,
     ]);
   }, 120_000);

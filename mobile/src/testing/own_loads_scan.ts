@@ -54,6 +54,26 @@ function readSite(call: ts.CallExpression): boolean {
   return false;
 }
 
+/** The core of the phone's write queues: a queue is a file built on it. */
+const QUEUE_CORE = /(^|\/)account_queue$/;
+
+/**
+ * A write queue's replay (the `flush` of a file built on the queues' core): it sends writes the
+ * phone kept, and its look-ups, asking whether an unanswered one landed, are those writes' own, as
+ * a write's read-back is.
+ */
+function isReplay(node: ts.Node): boolean {
+  if (!ts.isMethodDeclaration(node) || node.name.getText() !== 'flush') return false;
+  return node
+    .getSourceFile()
+    .statements.some(
+      (statement) =>
+        ts.isImportDeclaration(statement) &&
+        ts.isStringLiteral(statement.moduleSpecifier) &&
+        QUEUE_CORE.test(statement.moduleSpecifier.text),
+    );
+}
+
 /** Whether the callee is React's effect hook. */
 function isEffect(call: ts.CallExpression): boolean {
   const callee = strip(call.expression);
@@ -139,10 +159,12 @@ class ReadFinder {
     return kept !== undefined && this.follows(kept) ? [kept] : [];
   }
 
-  /** The app's code outside the HTTP layers and the loader. */
+  /** The app's code outside the HTTP layers, the loader and the write queues' replays. */
   private follows(node: ts.Node): boolean {
     const path = this.checked.pathOf(node.getSourceFile());
-    return APP_CODE.test(path) && !LAYER_FILES.has(path) && !this.loader.has(path);
+    return (
+      APP_CODE.test(path) && !LAYER_FILES.has(path) && !this.loader.has(path) && !isReplay(node)
+    );
   }
 }
 

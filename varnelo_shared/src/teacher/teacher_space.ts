@@ -198,15 +198,14 @@ export class TeacherSpace extends Observable {
     this.notify();
   }
 
-  async flushOutbox(): Promise<void> {
-    let sent = 0;
+  /** Sends what the outbox keeps; the number sent: the screen showing the day then reads it again. */
+  async flushOutbox(): Promise<number> {
     try {
-      sent = await this.outbox.flush();
+      return await this.outbox.flush();
     } catch {
       // The outbox keeps what it could not send; the next flush tries again.
+      return 0;
     }
-    // A space ended meanwhile (the session ended here or in another copy) reads nothing more.
-    if (sent > 0 && !this.disposed) await this.loadLessonDay();
   }
 
   async refresh(): Promise<void> {
@@ -241,11 +240,11 @@ export class TeacherSpace extends Observable {
    * failed is the screen loader's to read again.
    */
   async backOnline(): Promise<void> {
-    await this.flushOutbox();
+    const sent = await this.flushOutbox();
     if (this.disposed) return;
     const readOffline = VarneloOfflineCache.servedFromCacheAt.value !== undefined;
     if (this.home === undefined) return;
-    if (!readOffline && this.coursesError === undefined && !this.dayError) return;
+    if (sent === 0 && !readOffline && this.coursesError === undefined && !this.dayError) return;
     await Promise.all([this.readAgain(), this.loadTimetableDay()]);
   }
 

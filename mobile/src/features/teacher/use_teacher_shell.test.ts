@@ -24,10 +24,10 @@ afterEach(() => {
 test('entries kept while the platform was away are sent again on the timer, though the home never loaded', async () => {
   const space = {
     outbox: new WaitingOutbox(),
-    flushOutbox: vi.fn(async () => undefined),
+    flushOutbox: vi.fn(async () => 0),
     dispose: vi.fn(),
   };
-  const stop = startTeacherSpace(space as unknown as TeacherSpace);
+  const stop = startTeacherSpace(space as unknown as TeacherSpace, () => undefined);
   await vi.advanceTimersByTimeAsync(OUTBOX_RETRY_MS);
   expect(space.flushOutbox).toHaveBeenCalledTimes(1);
   await vi.advanceTimersByTimeAsync(OUTBOX_RETRY_MS);

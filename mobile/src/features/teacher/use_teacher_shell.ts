@@ -1,7 +1,7 @@
 // What the teacher shell owns while it is shown: the teacher space and its loader, the outbox
 // retry timer, the foreground and back-online flushes, the signed-in profile and the token's
 // capabilities. All of it ends with the shell and at every session end.
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { CurrentUserProfile } from 'varnelo_shared/models/current_user_profile';
 import { loadedData, useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import { type CancelTimer, startTimer } from 'varnelo_shared/platform/clock';
@@ -17,12 +17,26 @@ import { teacherHomeReader } from './teacher_opening_reads';
 /** The outbox is sent again this often while it holds entries. */
 export const OUTBOX_RETRY_MS = 60_000;
 
-/** Starts the space's timers and listeners; the returned function ends them and the space. */
-export function startTeacherSpace(space: TeacherSpace): () => void {
+/** Why the shell's loader reads again: the network is back, or kept entries were sent. */
+export type TeacherReadAgain = 'back online' | 'sent';
+
+/**
+ * Starts the space's timers and listeners; the returned function ends them and the space. The
+ * screen's loader reads through `readAgain`: the network back, it sends what waited and reads again
+ * what was read offline; entries sent, it reads the day again.
+ */
+export function startTeacherSpace(
+  space: TeacherSpace,
+  readAgain: (why: TeacherReadAgain) => void,
+): () => void {
+  const flush = () =>
+    space.flushOutbox().then((sent) => {
+      if (sent > 0) readAgain('sent');
+    });
   let cancelTick: CancelTimer | undefined;
   const tick = () => {
     cancelTick = startTimer(OUTBOX_RETRY_MS, () => {
-      void space.flushOutbox();
+      void flush();
       tick();
     });
   };
@@ -33,11 +47,11 @@ export function startTeacherSpace(space: TeacherSpace): () => void {
     } else if (cancelTick === undefined) tick();
   };
   const stopLifecycle = devicePlatform().lifecycle.onActiveChange((active) => {
-    if (active) void space.flushOutbox();
+    if (active) void flush();
   });
   // What waited for the network leaves as soon as it is back, without a tap, and what was read
   // offline is read again; a read that fails keeps what is shown.
-  const stopOnline = onBackOnline(() => void space.backOnline().catch(() => undefined));
+  const stopOnline = onBackOnline(() => readAgain('back online'));
   const stopOutbox = space.outbox.subscribe(onOutbox);
   let ended = false;
   // Read at once, not only after the home loads: entries kept while the platform was away are
@@ -94,9 +108,28 @@ function readTabAgain(space: TeacherSpace, tab: number): Promise<void> {
 export function useTeacherShell(tab = 0): TeacherShellState {
   const [space] = useState(() => new TeacherSpace({ homeApi: teacherHomeReader }));
   const [capabilities, setCapabilities] = useState<ReadonlySet<string>>(() => new Set());
+  // The network back: the next read sends what waited and reads again what was read offline.
+  const backOnline = useRef(false);
+  const { reload } = useScreenLoad(
+    async ({ again }) => {
+      if (backOnline.current && space.home !== undefined) {
+        backOnline.current = false;
+        return space.backOnline();
+      }
+      if (again && space.home !== undefined) return readTabAgain(space, tab);
+      await space.load();
+      // A home that failed is read again once the network is back; no teacher record is an answer.
+      if (space.home === undefined && space.error !== undefined) throw space.error;
+    },
+    [space],
+    { followsWrites: true },
+  );
   useEffect(() => {
     let shown = true;
-    const stop = startTeacherSpace(space);
+    const stop = startTeacherSpace(space, (why) => {
+      if (why === 'back online') backOnline.current = true;
+      void reload();
+    });
     void sessionCapabilities()
       .then((read) => {
         if (shown) setCapabilities(read);
@@ -106,17 +139,7 @@ export function useTeacherShell(tab = 0): TeacherShellState {
       shown = false;
       stop();
     };
-  }, [space]);
-  const { reload } = useScreenLoad(
-    async ({ again }) => {
-      if (again && space.home !== undefined) return readTabAgain(space, tab);
-      await space.load();
-      // A home that failed is read again once the network is back; no teacher record is an answer.
-      if (space.home === undefined && space.error !== undefined) throw space.error;
-    },
-    [space],
-    { followsWrites: true },
-  );
+  }, [space, reload]);
   // The greeting's name and the avatar: read again, while they failed, once the network is back.
   const profile = loadedData(useSignedInProfile());
   return { space, profile, capabilities, reload };
