@@ -133,8 +133,6 @@ const NOT_YET_ON_THE_LOADER = [
   'mobile/src/features/academy/academy_capsule_page.tsx AcademyCapsulePage',
   'mobile/src/features/academy/academy_dictation_page.tsx AcademyDictationPage',
   'mobile/src/features/academy/academy_home_page.tsx AcademyHomePage',
-  'mobile/src/features/academy/academy_organizations_page.tsx AcademyOrganizationsPage',
-  'mobile/src/features/academy/academy_writing_page.tsx AcademyWritingPage',
   'mobile/src/features/classlife/conduct/conduct_page.tsx ConductWorkspace',
   'mobile/src/features/classlife/roll_call/absences_period_page.tsx AbsencesPeriodPage',
   'mobile/src/features/classlife/roll_call/attendance_period_view.tsx AttendancePeriodView',
