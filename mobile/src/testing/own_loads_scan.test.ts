@@ -130,7 +130,6 @@ export function Loaded({ id }: { id: string }) {
  * added, and one that moves leaves the list.
  */
 const NOT_YET_ON_THE_LOADER = [
-  'mobile/src/features/academy/academy_dictation_page.tsx AcademyDictationPage',
   'mobile/src/features/academy/academy_home_page.tsx AcademyHomePage',
   'mobile/src/features/classlife/conduct/conduct_page.tsx ConductWorkspace',
   'mobile/src/features/classlife/roll_call/absences_period_page.tsx AbsencesPeriodPage',
