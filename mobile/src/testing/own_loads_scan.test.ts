@@ -160,20 +160,7 @@ export function Loaded({ id }: { id: string }) {
  * added, and one that moves leaves the list.
  */
 const NOT_YET_ON_THE_LOADER = [
-  'mobile/src/features/academy/academy_attestations_page.tsx AcademyAttestationsPage',
-  'mobile/src/features/academy/academy_capsule_page.tsx AcademyCapsulePage',
-  'mobile/src/features/academy/academy_case_page.tsx AcademyCasePage',
-  'mobile/src/features/academy/academy_correction_page.tsx AcademyCorrectionPage',
-  'mobile/src/features/academy/academy_dictation_page.tsx AcademyDictationPage',
   'mobile/src/features/academy/academy_home_page.tsx AcademyHomePage',
-  'mobile/src/features/academy/academy_memo_page.tsx AcademyMemoPage',
-  'mobile/src/features/academy/academy_organizations_page.tsx AcademyOrganizationsPage',
-  'mobile/src/features/academy/academy_practice_page.tsx AcademyPracticePage',
-  'mobile/src/features/academy/academy_program_page.tsx AcademyProgramPage',
-  'mobile/src/features/academy/academy_review_page.tsx AcademyReviewPage',
-  'mobile/src/features/academy/academy_table_page.tsx AcademyTablePage',
-  'mobile/src/features/academy/academy_week_page.tsx AcademyWeekPage',
-  'mobile/src/features/academy/academy_writing_page.tsx AcademyWritingPage',
   'mobile/src/features/classlife/conduct/conduct_page.tsx ConductWorkspace',
   'mobile/src/features/classlife/roll_call/absences_period_page.tsx AbsencesPeriodPage',
   'mobile/src/features/classlife/roll_call/attendance_period_view.tsx AttendancePeriodView',

@@ -13,25 +13,24 @@ import {
   TextField,
   Typography,
 } from '@mui/material';
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { AcademyApi } from 'varnelo_shared/academy/academy_api';
 import type {
   AcademyAttestation,
   AcademyAttestationProgram,
-  AcademyAttestations,
 } from 'varnelo_shared/academy/academy_models';
 import { OnceWrite } from 'varnelo_shared/http/once_write';
+import { loadedData, useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import { devicePlatform } from 'varnelo_shared/platform/platform';
 import { AcademyFailure } from '../../shared/academy_failure';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
-import { useLatestOnly } from '../../widgets/use_flow_guards';
 import { useStillShown } from '../../widgets/use_still_shown';
 import {
   AcademyColors,
   AcademyLoading,
   AcademyPage,
   academyDate,
-  academyMessage,
+  academyLoadFailure,
   academyOutcomeWords,
 } from './academy_ui';
 
@@ -83,33 +82,23 @@ export function AcademyAttestationsPage({ learner, name }: { learner: string; na
   const api = useRef<AcademyApi | null>(null);
   api.current ??= new AcademyApi();
   const client = api.current;
-  const turn = useLatestOnly();
   const shown = useStillShown();
-  const [answer, setAnswer] = useState<AcademyAttestations>();
-  const [failure, setFailure] = useState<string>();
   const [issuing, setIssuing] = useState<string>();
   const issuingRef = useRef(false);
   const issuance = useRef(new OnceWrite());
   const [asking, setAsking] = useState<AcademyAttestationProgram>();
 
-  const load = useCallback(async () => {
-    setFailure(undefined);
-    const latest = turn.begin();
-    try {
-      const read = await client.attestations(learner);
-      if (latest()) setAnswer(read);
-    } catch (error) {
-      const message = academyMessage(
-        error,
-        "Vos attestations n'ont pas pu être lues. Vérifiez la connexion.",
-      );
-      if (latest() && message !== undefined) setFailure(message);
-    }
-  }, [client, learner, turn]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+  // Read when shown, shown again and when the network is back.
+  const { load: read, reload } = useScreenLoad(
+    () => client.attestations(learner),
+    [client, learner],
+  );
+  const answer = loadedData(read);
+  const failure = academyLoadFailure(
+    read,
+    "Vos attestations n'ont pas pu être lues. Vérifiez la connexion.",
+  );
+  const load = () => reload({ showLoading: true });
 
   const issue = async (program: AcademyAttestationProgram, holder: string) => {
     if (holder === '' || !shown() || issuingRef.current) return;
@@ -129,7 +118,7 @@ export function AcademyAttestationsPage({ learner, name }: { learner: string; na
     setIssuing(undefined);
     const message = academyOutcomeWords(outcome);
     if (message !== undefined) AppSnackBar.show(message, { error: true });
-    if (outcome.kind !== 'refused') await load();
+    if (outcome.kind !== 'refused') await reload();
   };
 
   const copy = async (link: string) => {

@@ -15,18 +15,18 @@ import {
   Tooltip,
   Typography,
 } from '@mui/material';
-import { useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { useContext, useEffect, useRef, useState } from 'react';
 import { AcademyApi } from 'varnelo_shared/academy/academy_api';
 import { AcademyError } from 'varnelo_shared/academy/academy_error';
 import type { AcademyCapsule } from 'varnelo_shared/academy/academy_models';
 import { SessionManager } from 'varnelo_shared/auth/session_manager';
 import { OnceWrite } from 'varnelo_shared/http/once_write';
 import { usePageVisibilityChange } from 'varnelo_shared/navigation/page_visibility';
+import { loadedData, useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import type { MediaPlayer } from 'varnelo_shared/platform/media_player';
 import { AcademyFailure } from '../../shared/academy_failure';
 import { MediaPlayerFactory, useMediaValue } from '../../widgets/media_player';
 import { openSheet } from '../../widgets/staff_sheets';
-import { useLatestOnly } from '../../widgets/use_flow_guards';
 import { academyLanguage } from './academy_program_page';
 import { reportActivity } from './academy_statements';
 import {
@@ -34,6 +34,7 @@ import {
   AcademyLoading,
   AcademyPage,
   academyClock,
+  academyLoadFailure,
   academyMessage,
 } from './academy_ui';
 
@@ -73,48 +74,67 @@ export function AcademyCapsulePage({
   const client = api.current;
   // The session the page was opened in: its statements belong to it.
   const session = useRef(SessionManager.generation);
-  const turn = useLatestOnly();
   const video = useRef<HTMLVideoElement>(null);
   // One ticket per opening of the media: a retry of that opening asks under the same key.
   const opening = useRef(new OnceWrite());
   const [capsule, setCapsule] = useState<AcademyCapsule>();
   const [player, setPlayer] = useState<MediaPlayer>();
-  const [failure, setFailure] = useState<string>();
   const [subtitles, setSubtitles] = useState(true);
 
-  const load = useCallback(async () => {
-    setFailure(undefined);
-    const latest = turn.begin();
-    let opened: MediaPlayer | undefined;
-    try {
-      const read = await client.capsule(id, learner);
-      if (!latest()) return;
-      const media = read.rendition(portrait() ? 'vertical' : 'landscape');
+  // Read when shown and when the network is back, never by itself over the video playing: the
+  // capsule and the address of the rendition that suits the way the phone is held.
+  const { load: read, reload } = useScreenLoad(
+    async () => {
+      const capsule = await client.capsule(id, learner);
+      const media = capsule.rendition(portrait() ? 'vertical' : 'landscape');
       if (!media) throw new AcademyError('no_media', "Cette capsule n'a pas encore de vidéo.", 404);
       const asset = media.assetId;
       const address = await opening.current.sendKeyed(asset, (key) => client.mediaUrl(asset, key));
-      if (!latest() || !video.current) return;
-      opened = makePlayer(video.current);
-      await opened.open(address);
-      const start = startPosition(read, at);
-      if (start > 0) opened.seek(Math.round(start * 1000));
-      if (!latest()) {
-        opened.dispose();
-        return;
-      }
-      setCapsule(read);
-      setPlayer(opened);
-      opened.play();
-    } catch (error) {
-      opened?.dispose();
-      const message = academyMessage(error, "La vidéo n'a pas pu être lue. Vérifiez la connexion.");
-      if (latest() && message !== undefined) setFailure(message);
-    }
-  }, [client, id, learner, at, makePlayer, turn]);
+      return { capsule, address };
+    },
+    [client, id, learner],
+    { readsAgain: false },
+  );
+  const opened = loadedData(read);
+  const [openFailure, setOpenFailure] = useState<string>();
+  const failure =
+    academyLoadFailure(read, "La vidéo n'a pas pu être lue. Vérifiez la connexion.") ?? openFailure;
+  const load = () => {
+    setOpenFailure(undefined);
+    void reload({ showLoading: true });
+  };
 
+  // The video read opens in the player; once handed to the page, the player is the page's.
   useEffect(() => {
-    void load();
-  }, [load]);
+    const element = video.current;
+    if (opened === undefined || !element) return;
+    let current = true;
+    let handed = false;
+    const media = makePlayer(element);
+    media.open(opened.address).then(
+      () => {
+        if (!current) return;
+        const start = startPosition(opened.capsule, at);
+        if (start > 0) media.seek(Math.round(start * 1000));
+        handed = true;
+        setCapsule(opened.capsule);
+        setPlayer(media);
+        media.play();
+      },
+      (error: unknown) => {
+        media.dispose();
+        const message = academyMessage(
+          error,
+          "La vidéo n'a pas pu être lue. Vérifiez la connexion.",
+        );
+        if (current && message !== undefined) setOpenFailure(message);
+      },
+    );
+    return () => {
+      current = false;
+      if (!handed) media.dispose();
+    };
+  }, [opened, at, makePlayer]);
 
   // Statements: every 15 s of play, once near the end, and on leaving.
   useEffect(() => {
@@ -196,9 +216,7 @@ export function AcademyCapsulePage({
         </>
       }
     >
-      {failure !== undefined ? (
-        <AcademyFailure message={failure} retry={() => void load()} />
-      ) : null}
+      {failure !== undefined ? <AcademyFailure message={failure} retry={load} /> : null}
       {failure === undefined && (!capsule || !player) ? <AcademyLoading /> : null}
       <Box sx={{ display: capsule && player && failure === undefined ? 'block' : 'none' }}>
         <VideoArea player={player} capsule={capsule} subtitles={subtitles} video={video} />

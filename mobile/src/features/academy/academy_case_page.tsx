@@ -9,18 +9,19 @@ import {
   TextField,
   Typography,
 } from '@mui/material';
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useRef, useState } from 'react';
 import { AcademyApi } from 'varnelo_shared/academy/academy_api';
-import type { AcademyCaseStudy, AcademyWritingResult } from 'varnelo_shared/academy/academy_models';
+import type { AcademyWritingResult } from 'varnelo_shared/academy/academy_models';
+import { loadedData, useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import { AcademyFailure } from '../../shared/academy_failure';
-import { useLatestOnly, useWriteGuard } from '../../widgets/use_flow_guards';
+import { useWriteGuard } from '../../widgets/use_flow_guards';
 import { ChoiceError } from '../../widgets/use_once_write';
 import { academyRubricNumber, academyRubricPoints } from './academy_exercise_kit';
 import {
   AcademyColors,
   AcademyLoading,
   AcademyPage,
-  academyMessage,
+  academyLoadFailure,
   useAcademyFormWrite,
 } from './academy_ui';
 
@@ -50,35 +51,26 @@ export function AcademyCasePage({ id, learner }: { id: string; learner: string }
   const api = useRef<AcademyApi | null>(null);
   api.current ??= new AcademyApi();
   const client = api.current;
-  const turn = useLatestOnly();
   const saving = useWriteGuard();
   // A refusal's error of the ticked criteria shows under the grid.
   const { write, beside } = useAcademyFormWrite(['checked']);
-  const [study, setStudy] = useState<AcademyCaseStudy>();
-  const [failure, setFailure] = useState<string>();
   const [notes, setNotes] = useState('');
   const [modelShown, setModelShown] = useState(false);
   const [ticked, setTicked] = useState<readonly string[]>([]);
   const [result, setResult] = useState<AcademyWritingResult>();
 
-  const load = useCallback(async () => {
-    setFailure(undefined);
-    const latest = turn.begin();
-    try {
-      const answer = await client.caseStudy(id, learner);
-      if (latest()) setStudy(answer);
-    } catch (error) {
-      const message = academyMessage(
-        error,
-        "Le cas pratique n'a pas pu être ouvert. Vérifiez la connexion.",
-      );
-      if (latest() && message !== undefined) setFailure(message);
-    }
-  }, [client, id, learner, turn]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+  // Read when shown, shown again and when the network is back; what the learner wrote and ticked
+  // is the page's own and stays.
+  const { load: read, reload } = useScreenLoad(
+    () => client.caseStudy(id, learner),
+    [client, id, learner],
+  );
+  const study = loadedData(read);
+  const failure = academyLoadFailure(
+    read,
+    "Le cas pratique n'a pas pu être ouvert. Vérifiez la connexion.",
+  );
+  const load = () => reload({ showLoading: true });
 
   const assess = () =>
     saving.run(async () => {

@@ -11,13 +11,13 @@ import {
   Stack,
   Typography,
 } from '@mui/material';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useRef } from 'react';
 import { AcademyApi } from 'varnelo_shared/academy/academy_api';
 import { AcademyError } from 'varnelo_shared/academy/academy_error';
-import type { AcademyCorrectionDetail } from 'varnelo_shared/academy/academy_models';
+import { loadedData, useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import { useAppNavigation } from '../../navigation/app_navigation';
 import { AcademyFailure } from '../../shared/academy_failure';
-import { useAskFirstGuard, useLatestOnly, useWriteGuard } from '../../widgets/use_flow_guards';
+import { useAskFirstGuard, useWriteGuard } from '../../widgets/use_flow_guards';
 import { useQuestion } from '../../widgets/use_question';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { SELECTED_BG } from './academy_exercise_kit';
@@ -26,7 +26,7 @@ import {
   AcademyLoading,
   AcademyPage,
   academyDate,
-  academyMessage,
+  academyLoadFailure,
   academyPoints,
   useAcademyWrite,
 } from './academy_ui';
@@ -36,34 +36,24 @@ export function AcademyCorrectionPage({ id, learner }: { id: string; learner: st
   api.current ??= new AcademyApi();
   const client = api.current;
   const navigation = useAppNavigation();
-  const turn = useLatestOnly();
   const shown = useStillShown();
   const deleting = useWriteGuard();
   const write = useAcademyWrite();
-  const [detail, setDetail] = useState<AcademyCorrectionDetail>();
-  const [failure, setFailure] = useState<string>();
   // The question and the write it leads to are one action: a second tap on either sends nothing.
   const asks = useAskFirstGuard();
   const asking = useQuestion();
 
-  const load = useCallback(async () => {
-    setFailure(undefined);
-    const latest = turn.begin();
-    try {
-      const answer = await client.correction(id, learner);
-      if (latest()) setDetail(answer);
-    } catch (error) {
-      const message = academyMessage(
-        error,
-        "La correction n'a pas pu être ouverte. Vérifie la connexion.",
-      );
-      if (latest() && message !== undefined) setFailure(message);
-    }
-  }, [client, id, learner, turn]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+  // Read when shown, shown again and when the network is back.
+  const { load: read, reload } = useScreenLoad(
+    () => client.correction(id, learner),
+    [client, id, learner],
+  );
+  const detail = loadedData(read);
+  const failure = academyLoadFailure(
+    read,
+    "La correction n'a pas pu être ouverte. Vérifie la connexion.",
+  );
+  const load = () => reload({ showLoading: true });
 
   const remove = () =>
     deleting.run(async () => {

@@ -15,7 +15,7 @@ import {
   TextField,
   Typography,
 } from '@mui/material';
-import { type CSSProperties, useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { type CSSProperties, useContext, useEffect, useRef, useState } from 'react';
 import { AcademyApi } from 'varnelo_shared/academy/academy_api';
 import type {
   AcademyDictation,
@@ -24,16 +24,18 @@ import type {
 } from 'varnelo_shared/academy/academy_models';
 import { OnceWrite } from 'varnelo_shared/http/once_write';
 import { usePageVisibilityChange } from 'varnelo_shared/navigation/page_visibility';
+import { loadedData, useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import type { MediaPlayer } from 'varnelo_shared/platform/media_player';
 import { AcademyFailure } from '../../shared/academy_failure';
 import { MediaPlayerFactory, useMediaValue } from '../../widgets/media_player';
-import { useAskFirstGuard, useLatestOnly, useWriteGuard } from '../../widgets/use_flow_guards';
+import { useAskFirstGuard, useWriteGuard } from '../../widgets/use_flow_guards';
 import { useQuestion } from '../../widgets/use_question';
 import {
   AcademyColors,
   AcademyLoading,
   AcademyPage,
   academyClock,
+  academyLoadFailure,
   academyMessage,
   academyPoints,
   useAcademyFormWrite,
@@ -93,12 +95,18 @@ function Legend({ color, label }: { color: string; label: string }) {
   );
 }
 
+/** A dictation read: its recording's address, or why it could not be had. */
+interface DictationRead {
+  dictation: AcademyDictation;
+  address?: string;
+  audioError?: unknown;
+}
+
 export function AcademyDictationPage({ id, learner }: { id: string; learner: string }) {
   const makePlayer = useContext(MediaPlayerFactory);
   const api = useRef<AcademyApi | null>(null);
   api.current ??= new AcademyApi();
   const client = api.current;
-  const turn = useLatestOnly();
   const write = useWriteGuard();
   // A refusal's error of the copy shows under it.
   const { write: writeOnce, beside } = useAcademyFormWrite(['text']);
@@ -106,9 +114,7 @@ export function AcademyDictationPage({ id, learner }: { id: string; learner: str
   // One ticket per opening of the media: a retry of that opening asks under the same key.
   const opening = useRef(new OnceWrite());
   const [text, setText] = useState('');
-  const [dictation, setDictation] = useState<AcademyDictation>();
   const [result, setResult] = useState<AcademyDictationResult>();
-  const [loadFailure, setLoadFailure] = useState<string>();
   const [audioFailure, setAudioFailure] = useState<string>();
   const [player, setPlayer] = useState<MediaPlayer>();
   // The question and the write it leads to are one action: a second tap on either sends nothing.
@@ -116,52 +122,73 @@ export function AcademyDictationPage({ id, learner }: { id: string; learner: str
   const confirming = useQuestion();
   const stopAt = useRef<number | undefined>(undefined);
 
-  const load = useCallback(async () => {
-    setLoadFailure(undefined);
-    const latest = turn.begin();
-    let read: AcademyDictation | undefined;
-    let opened: MediaPlayer | undefined;
-    try {
-      read = await client.dictation(id, learner);
-      if (!latest()) return;
-      setDictation(read);
-      if (read.isRewrite) {
-        setText(read.source);
-        return;
-      }
-      if (read.assetId === undefined) {
-        setAudioFailure('L’enregistrement de cette dictée est indisponible.');
-        return;
-      }
-      const asset = read.assetId;
-      const address = await opening.current.sendKeyed(asset, (key) => client.mediaUrl(asset, key));
-      if (!latest() || !audioElement.current) return;
-      opened = makePlayer(audioElement.current);
-      await opened.open(address);
-      if (!latest()) {
-        opened.dispose();
-        return;
-      }
-      setPlayer(opened);
-    } catch (error) {
-      opened?.dispose();
-      if (!latest()) return;
-      if (read === undefined) {
-        const message = academyMessage(
-          error,
-          "La dictée n'a pas pu être ouverte. Vérifiez la connexion.",
+  // Read when shown and when the network is back, never by itself over the copy being written:
+  // the dictation and the address of its recording.
+  const { load: read, reload } = useScreenLoad(
+    async (): Promise<DictationRead> => {
+      const dictation = await client.dictation(id, learner);
+      const asset = dictation.assetId;
+      if (dictation.isRewrite || asset === undefined) return { dictation };
+      try {
+        const address = await opening.current.sendKeyed(asset, (key) =>
+          client.mediaUrl(asset, key),
         );
-        if (message !== undefined) setLoadFailure(message);
-      } else {
-        const message = academyMessage(error, "L'audio n'a pas pu être chargé.");
-        if (message !== undefined) setAudioFailure(message);
+        return { dictation, address };
+      } catch (error) {
+        return { dictation, audioError: error };
       }
-    }
-  }, [client, id, learner, makePlayer, turn]);
+    },
+    [client, id, learner],
+    { readsAgain: false },
+  );
+  const opened = loadedData(read);
+  const dictation = opened?.dictation;
+  const loadFailure = academyLoadFailure(
+    read,
+    "La dictée n'a pas pu être ouverte. Vérifiez la connexion.",
+  );
+  const load = () => reload({ showLoading: true });
 
+  // What was read starts the exercise: a rewrite's text to change, else its recording in the
+  // player; once handed to the page, the player is the page's.
   useEffect(() => {
-    void load();
-  }, [load]);
+    if (opened === undefined) return;
+    const { dictation: read, address } = opened;
+    if (read.isRewrite) {
+      setText(read.source);
+      return;
+    }
+    if (read.assetId === undefined) {
+      setAudioFailure('L’enregistrement de cette dictée est indisponible.');
+      return;
+    }
+    if (address === undefined) {
+      const message = academyMessage(opened.audioError, "L'audio n'a pas pu être chargé.");
+      if (message !== undefined) setAudioFailure(message);
+      return;
+    }
+    const element = audioElement.current;
+    if (!element) return;
+    let current = true;
+    let handed = false;
+    const media = makePlayer(element);
+    media.open(address).then(
+      () => {
+        if (!current) return;
+        handed = true;
+        setPlayer(media);
+      },
+      (error: unknown) => {
+        media.dispose();
+        const message = academyMessage(error, "L'audio n'a pas pu être chargé.");
+        if (current && message !== undefined) setAudioFailure(message);
+      },
+    );
+    return () => {
+      current = false;
+      if (!handed) media.dispose();
+    };
+  }, [opened, makePlayer]);
 
   // A replayed segment stops at its end, checked on every change (frames while playing).
   useEffect(() => {

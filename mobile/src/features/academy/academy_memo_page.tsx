@@ -1,18 +1,17 @@
 // One memo sheet: the essentials, formulas, method, traps and a worked example, then its cards.
 import StyleOutlined from '@mui/icons-material/StyleOutlined';
 import { Box, Button, Stack, Typography } from '@mui/material';
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useRef } from 'react';
 import { AcademyApi } from 'varnelo_shared/academy/academy_api';
-import type { AcademyMemo } from 'varnelo_shared/academy/academy_models';
+import { loadedData, useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import { useAppNavigation } from '../../navigation/app_navigation';
 import { AcademyFailure } from '../../shared/academy_failure';
 import { AcademyRoutes } from '../../shared/academy_routes';
-import { useLatestOnly } from '../../widgets/use_flow_guards';
 import {
   AcademyColors,
   AcademyLoading,
   AcademyPage,
-  academyMessage,
+  academyLoadFailure,
   academyText,
 } from './academy_ui';
 
@@ -58,25 +57,14 @@ export function AcademyMemoPage({ id, learner }: { id: string; learner: string }
   const api = useRef<AcademyApi | null>(null);
   api.current ??= new AcademyApi();
   const client = api.current;
-  const turn = useLatestOnly();
-  const [memo, setMemo] = useState<AcademyMemo>();
-  const [failure, setFailure] = useState<string>();
-
-  const load = useCallback(async () => {
-    setFailure(undefined);
-    const latest = turn.begin();
-    try {
-      const answer = await client.memo(id, learner);
-      if (latest()) setMemo(answer);
-    } catch (error) {
-      const message = academyMessage(error, "La fiche n'a pas pu être lue. Vérifiez la connexion.");
-      if (latest() && message !== undefined) setFailure(message);
-    }
-  }, [client, id, learner, turn]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+  // Read when shown, shown again and when the network is back.
+  const { load: read, reload } = useScreenLoad(
+    () => client.memo(id, learner),
+    [client, id, learner],
+  );
+  const memo = loadedData(read);
+  const failure = academyLoadFailure(read, "La fiche n'a pas pu être lue. Vérifiez la connexion.");
+  const load = () => reload({ showLoading: true });
 
   return (
     <AcademyPage title="Fiche mémo">

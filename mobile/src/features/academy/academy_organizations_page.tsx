@@ -15,20 +15,17 @@ import {
   TextField,
   Typography,
 } from '@mui/material';
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useRef, useState } from 'react';
 import { AcademyApi } from 'varnelo_shared/academy/academy_api';
 import { AcademyError } from 'varnelo_shared/academy/academy_error';
-import {
-  AcademyConsentTexts,
-  type AcademyMembership,
-  type AcademyMyAssignment,
-} from 'varnelo_shared/academy/academy_models';
+import { AcademyConsentTexts, type AcademyMembership } from 'varnelo_shared/academy/academy_models';
 import { HeldBefore } from 'varnelo_shared/http/once_write';
+import { loadedData, useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import { useAppNavigation } from '../../navigation/app_navigation';
 import { AcademyFailure } from '../../shared/academy_failure';
 import { AcademyRoutes } from '../../shared/academy_routes';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
-import { useAskFirstGuard, useLatestOnly, useWriteGuard } from '../../widgets/use_flow_guards';
+import { useAskFirstGuard, useWriteGuard } from '../../widgets/use_flow_guards';
 import { useQuestion } from '../../widgets/use_question';
 import { useStillShown } from '../../widgets/use_still_shown';
 import {
@@ -36,6 +33,7 @@ import {
   AcademyLoading,
   AcademyPage,
   academyDate,
+  academyLoadFailure,
   academyMessage,
   useAcademyWrite,
 } from './academy_ui';
@@ -70,13 +68,8 @@ export function AcademyOrganizationsPage() {
   api.current ??= new AcademyApi();
   const client = api.current;
   const navigation = useAppNavigation();
-  const turn = useLatestOnly();
   const shown = useStillShown();
   const joining = useWriteGuard();
-  const [memberships, setMemberships] = useState<readonly AcademyMembership[]>();
-  const [texts, setTexts] = useState(AcademyConsentTexts.empty);
-  const [assignments, setAssignments] = useState<readonly AcademyMyAssignment[]>([]);
-  const [failure, setFailure] = useState<string>();
   const [joinFailure, setJoinFailure] = useState<string>();
   const [code, setCode] = useState('');
   const [choices, setChoices] = useState<Readonly<Record<string, Choice>>>({});
@@ -94,20 +87,32 @@ export function AcademyOrganizationsPage() {
   const asks = useAskFirstGuard();
   const leaving = useQuestion<AcademyMembership>();
 
-  const load = useCallback(async () => {
-    setFailure(undefined);
-    const latest = turn.begin();
-    try {
-      const mine = await client.myOrganizations();
-      const consent = await client.consentTexts();
-      const assigned = await client.myAssignments();
-      if (!latest()) return;
-      setMemberships(mine);
-      setTexts(consent);
-      setAssignments(assigned);
+  // Read when shown, shown again and when the network is back.
+  const { load: read, reload } = useScreenLoad(
+    async () => ({
+      memberships: await client.myOrganizations(),
+      texts: await client.consentTexts(),
+      assignments: await client.myAssignments(),
+    }),
+    [client],
+  );
+  const loaded = loadedData(read);
+  const memberships = loaded?.memberships;
+  const texts = loaded?.texts ?? AcademyConsentTexts.empty;
+  const assignments = loaded?.assignments ?? [];
+  const failure = academyLoadFailure(
+    read,
+    "Vos organisations n'ont pas pu être lues. Vérifiez la connexion.",
+  );
+  const load = () => reload({ showLoading: true });
+  // Each read shows the choices the service holds for the memberships consented to.
+  const [choicesOf, setChoicesOf] = useState<typeof loaded>();
+  if (loaded !== choicesOf) {
+    setChoicesOf(loaded);
+    if (loaded !== undefined) {
       setChoices((before) => {
         const next = { ...before };
-        for (const membership of mine) {
+        for (const membership of loaded.memberships) {
           if (membership.consentVersion !== '') {
             next[membership.organizationId] = {
               level: membership.shareLevel,
@@ -117,18 +122,8 @@ export function AcademyOrganizationsPage() {
         }
         return next;
       });
-    } catch (error) {
-      const message = academyMessage(
-        error,
-        "Vos organisations n'ont pas pu être lues. Vérifiez la connexion.",
-      );
-      if (latest() && message !== undefined) setFailure(message);
     }
-  }, [client, turn]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+  }
 
   const join = () => {
     const typed = code.trim();
@@ -145,7 +140,7 @@ export function AcademyOrganizationsPage() {
       });
       if (joined === undefined || !shown()) return;
       setCode('');
-      await load();
+      await reload();
     });
   };
 
@@ -160,12 +155,12 @@ export function AcademyOrganizationsPage() {
       await client.setConsent(id, choice.level, share, texts.version);
       if (!shown()) return;
       AppSnackBar.show('Votre choix est enregistré. Vous pouvez le changer à tout moment.');
-      await load();
+      await reload();
     } catch (error) {
       const message = academyMessage(error, "Votre choix n'a pas pu être enregistré. Réessayez.");
       if (message !== undefined && shown()) AppSnackBar.show(message, { error: true });
       if (error instanceof AcademyError && error.code === 'outdated_text' && shown()) {
-        await load();
+        await reload();
       }
     } finally {
       savingRef.current.delete(id);
@@ -183,7 +178,7 @@ export function AcademyOrganizationsPage() {
           ? undefined
           : true,
     });
-    if (left !== undefined) await load();
+    if (left !== undefined) await reload();
   };
 
   const choose = (id: string, change: Choice) =>

@@ -17,7 +17,7 @@ import {
   Tabs,
   Typography,
 } from '@mui/material';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { AcademyApi } from 'varnelo_shared/academy/academy_api';
 import type {
   AcademyBank,
@@ -26,10 +26,11 @@ import type {
   AcademyExercisePart,
   AcademyReview,
 } from 'varnelo_shared/academy/academy_models';
+import { loadedData, useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import { useAppNavigation } from '../../navigation/app_navigation';
 import { AcademyFailure } from '../../shared/academy_failure';
 import { AcademyRoutes } from '../../shared/academy_routes';
-import { useLatestOnly, useWriteGuard } from '../../widgets/use_flow_guards';
+import { useWriteGuard } from '../../widgets/use_flow_guards';
 import { AcademyExamView } from './academy_exam_view';
 import { AcademyAnswerField, AcademyFigure, SELECTED_BG } from './academy_exercise_kit';
 import {
@@ -37,7 +38,7 @@ import {
   AcademyLoading,
   AcademyPage,
   academyClock,
-  academyMessage,
+  academyLoadFailure,
   academyText,
   useAcademyWrite,
 } from './academy_ui';
@@ -66,29 +67,21 @@ export function AcademyPracticePage({
   const api = useRef<AcademyApi | null>(null);
   api.current ??= new AcademyApi();
   const client = api.current;
-  const turn = useLatestOnly();
-  const [bank, setBank] = useState<AcademyBank>();
-  const [failure, setFailure] = useState<string>();
   const [tab, setTab] = useState(Math.min(2, Math.max(0, initialTab)));
 
-  const load = useCallback(async () => {
-    setFailure(undefined);
-    const latest = turn.begin();
-    try {
-      const answer = await client.bank(id, learner);
-      if (latest()) setBank(answer);
-    } catch (error) {
-      const message = academyMessage(
-        error,
-        "Les exercices n'ont pas pu être lus. Vérifiez la connexion.",
-      );
-      if (latest() && message !== undefined) setFailure(message);
-    }
-  }, [client, id, learner, turn]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+  // Read when shown and when the network is back, never by itself over a round begun: the runners
+  // follow the questions by their place.
+  const { load: read, reload } = useScreenLoad(
+    () => client.bank(id, learner),
+    [client, id, learner],
+    { readsAgain: false },
+  );
+  const bank = loadedData(read);
+  const failure = academyLoadFailure(
+    read,
+    "Les exercices n'ont pas pu être lus. Vérifiez la connexion.",
+  );
+  const load = () => reload({ showLoading: true });
 
   return (
     <AcademyPage title={bank ? bank.title : "S'entraîner"}>

@@ -8,24 +8,23 @@ import SpellcheckOutlined from '@mui/icons-material/SpellcheckOutlined';
 import TableChartOutlined from '@mui/icons-material/TableChartOutlined';
 import WorkOutlineOutlined from '@mui/icons-material/WorkOutlineOutlined';
 import { Box, ButtonBase, Chip, Stack, Tooltip, Typography } from '@mui/material';
-import { type ComponentType, useCallback, useEffect, useRef, useState } from 'react';
+import { type ComponentType, useRef } from 'react';
 import { AcademyApi } from 'varnelo_shared/academy/academy_api';
 import type {
   AcademyItem,
   AcademyModule,
   AcademyNotion,
-  AcademyProgram,
 } from 'varnelo_shared/academy/academy_models';
+import { loadedData, useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import { useAppNavigation } from '../../navigation/app_navigation';
 import { AcademyFailure } from '../../shared/academy_failure';
 import { AcademyRoutes } from '../../shared/academy_routes';
-import { useLatestOnly } from '../../widgets/use_flow_guards';
 import {
   AcademyColors,
   AcademyLoading,
   AcademyPage,
   AcademyRing,
-  academyMessage,
+  academyLoadFailure,
   academyMinutes,
   useAcademyFreshOnShow,
 } from './academy_ui';
@@ -59,34 +58,27 @@ export function AcademyProgramPage({ code, learner }: { code: string; learner: s
   const api = useRef<AcademyApi | null>(null);
   api.current ??= new AcademyApi();
   const client = api.current;
-  const turn = useLatestOnly();
-  const [program, setProgram] = useState<AcademyProgram>();
-  const [failure, setFailure] = useState<string>();
-
-  const load = useCallback(async () => {
-    setFailure(undefined);
-    const latest = turn.begin();
-    try {
-      const answer = await client.program(code, learner);
-      if (latest()) setProgram(answer);
-    } catch (error) {
-      const message = academyMessage(
-        error,
-        "Le parcours n'a pas pu être lu. Vérifiez la connexion.",
-      );
-      if (latest() && message !== undefined) setFailure(message);
-    }
-  }, [client, code, learner, turn]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
-  useAcademyFreshOnShow(() => void load());
+  // Read when shown, shown again, when the network is back and when a learning act moved the
+  // learner's progress.
+  const { load: read, reload } = useScreenLoad(
+    () => client.program(code, learner),
+    [client, code, learner],
+  );
+  const program = loadedData(read);
+  const failure = academyLoadFailure(
+    read,
+    "Le parcours n'a pas pu être lu. Vérifiez la connexion.",
+  );
+  const load = () => reload({ showLoading: true });
+  useAcademyFreshOnShow(() => void reload());
 
   const open = (address: string) => navigation.push(address);
 
   return (
-    <AcademyPage title={program?.title ?? 'Parcours'} onPull={load}>
+    <AcademyPage
+      title={program?.title ?? 'Parcours'}
+      onPull={() => reload({ showLoading: failure !== undefined })}
+    >
       {failure !== undefined ? (
         <AcademyFailure message={failure} retry={() => void load()} />
       ) : program === undefined ? (

@@ -1,16 +1,17 @@
 // Today's review cards, one at a time; the service decides which come up and when they return.
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import { Box, Button, Divider, LinearProgress, Stack, Typography } from '@mui/material';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { AcademyApi } from 'varnelo_shared/academy/academy_api';
 import type { AcademyCard } from 'varnelo_shared/academy/academy_models';
+import { loadedData, useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import { AcademyFailure } from '../../shared/academy_failure';
-import { useLatestOnly, useWriteGuard } from '../../widgets/use_flow_guards';
+import { useWriteGuard } from '../../widgets/use_flow_guards';
 import {
   AcademyColors,
   AcademyLoading,
   AcademyPage,
-  academyMessage,
+  academyLoadFailure,
   academyText,
   useAcademyWrite,
 } from './academy_ui';
@@ -19,37 +20,31 @@ export function AcademyReviewPage({ learner }: { learner: string }) {
   const api = useRef<AcademyApi | null>(null);
   api.current ??= new AcademyApi();
   const client = api.current;
-  const turn = useLatestOnly();
   const write = useWriteGuard();
   const answerOnce = useAcademyWrite();
-  const [cards, setCards] = useState<AcademyCard[]>();
   const [index, setIndex] = useState(0);
   const [flipped, setFlipped] = useState(false);
   const [known, setKnown] = useState(0);
-  const [failure, setFailure] = useState<string>();
 
-  const load = useCallback(async () => {
-    setFailure(undefined);
-    setCards(undefined);
+  // Read when shown and when the network is back, never by itself over a round begun: the cards
+  // answered leave today's, and the card shown would shift under the learner.
+  const { load: read, reload } = useScreenLoad(
+    () => client.reviewToday(learner).then((answer) => answer.cards),
+    [client, learner],
+    { readsAgain: false },
+  );
+  const cards = loadedData(read);
+  const failure = academyLoadFailure(
+    read,
+    "Les cartes n'ont pas pu être lues. Vérifiez la connexion.",
+  );
+  // A round read again starts from its first card.
+  const load = () => {
     setIndex(0);
     setKnown(0);
     setFlipped(false);
-    const latest = turn.begin();
-    try {
-      const answer = await client.reviewToday(learner);
-      if (latest()) setCards(answer.cards);
-    } catch (error) {
-      const message = academyMessage(
-        error,
-        "Les cartes n'ont pas pu être lues. Vérifiez la connexion.",
-      );
-      if (latest() && message !== undefined) setFailure(message);
-    }
-  }, [client, learner, turn]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+    void reload({ showLoading: true });
+  };
 
   const answer = (card: AcademyCard, knew: boolean) =>
     write.run(async () => {
@@ -68,7 +63,7 @@ export function AcademyReviewPage({ learner }: { learner: string }) {
   return (
     <AcademyPage title="Réviser">
       {failure !== undefined ? (
-        <AcademyFailure message={failure} retry={() => void load()} />
+        <AcademyFailure message={failure} retry={load} />
       ) : cards === undefined ? (
         <AcademyLoading />
       ) : cards.length === 0 ? (

@@ -1,21 +1,22 @@
 // A table exercise: the learner fills the input cells, the service marks each one; the page sends
 // the texts as typed (trimmed) and colours the cells with the verdict.
 import { Box, Button, Stack, TextField, Typography } from '@mui/material';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { AcademyApi } from 'varnelo_shared/academy/academy_api';
 import type {
   AcademyTable,
   AcademyTableCell,
   AcademyTableResult,
 } from 'varnelo_shared/academy/academy_models';
+import { loadedData, useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import { AcademyFailure } from '../../shared/academy_failure';
-import { useLatestOnly, useWriteGuard } from '../../widgets/use_flow_guards';
+import { useWriteGuard } from '../../widgets/use_flow_guards';
 import { academyAmount } from './academy_exercise_kit';
 import {
   AcademyColors,
   AcademyLoading,
   AcademyPage,
-  academyMessage,
+  academyLoadFailure,
   useAcademyFormWrite,
 } from './academy_ui';
 
@@ -31,37 +32,23 @@ export function AcademyTablePage({ id, learner }: { id: string; learner: string 
   const api = useRef<AcademyApi | null>(null);
   api.current ??= new AcademyApi();
   const client = api.current;
-  const turn = useLatestOnly();
   const check = useWriteGuard();
-  const [table, setTable] = useState<AcademyTable>();
+  // Read when shown, shown again and when the network is back; the cells typed stay, by their key
+  // (only the table's own keys are sent).
+  const { load: read, reload } = useScreenLoad(
+    () => client.table(id, learner),
+    [client, id, learner],
+  );
+  const table = loadedData(read);
+  const failure = academyLoadFailure(
+    read,
+    "L'exercice n'a pas pu être ouvert. Vérifiez la connexion.",
+  );
+  const load = () => reload({ showLoading: true });
   // A refusal's error of a cell (named by its key, as the answers are sent) shows under it.
   const { write: submitOnce, beside } = useAcademyFormWrite(table?.inputKeys ?? []);
   const [typed, setTyped] = useState<Readonly<Record<string, string>>>({});
   const [result, setResult] = useState<AcademyTableResult>();
-  const [failure, setFailure] = useState<string>();
-
-  const load = useCallback(async () => {
-    setFailure(undefined);
-    const latest = turn.begin();
-    try {
-      const answer = await client.table(id, learner);
-      if (!latest()) return;
-      setTyped((before) =>
-        Object.fromEntries(answer.inputKeys.map((key) => [key, before[key] ?? ''])),
-      );
-      setTable(answer);
-    } catch (error) {
-      const message = academyMessage(
-        error,
-        "L'exercice n'a pas pu être ouvert. Vérifiez la connexion.",
-      );
-      if (latest() && message !== undefined) setFailure(message);
-    }
-  }, [client, id, learner, turn]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
 
   const submit = (loaded: AcademyTable) =>
     check.run(async () => {

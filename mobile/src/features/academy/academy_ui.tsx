@@ -31,6 +31,7 @@ import {
   written,
 } from 'varnelo_shared/http/once_write';
 import { usePageVisible } from 'varnelo_shared/navigation/page_visibility';
+import { type Load, LoadState } from 'varnelo_shared/navigation/screen_load';
 import { failureWords } from '../../l10n/failure_words';
 import { useAppNavigation } from '../../navigation/app_navigation';
 import { AppRoutes } from '../../navigation/app_routes';
@@ -332,6 +333,15 @@ export function AcademyLoading() {
 export function academyMessage(error: unknown, offline: string): string | undefined {
   if (error instanceof AcademyAnswerDropped) return undefined;
   return failureWords(error, { offline });
+}
+
+/**
+ * The words a learning page shows in place of what it could not read (`academyMessage`), none
+ * while it loads or once it is read.
+ */
+export function academyLoadFailure(load: Load<unknown>, offline: string): string | undefined {
+  if (load.state !== LoadState.forbidden && load.state !== LoadState.error) return undefined;
+  return academyMessage(load.error, offline);
 }
 
 /**

@@ -2,23 +2,21 @@
 import ChevronLeftRounded from '@mui/icons-material/ChevronLeftRounded';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import { Box, IconButton, Stack, Switch, Typography } from '@mui/material';
-import { useCallback, useEffect, useId, useRef, useState } from 'react';
+import { useId, useRef, useState } from 'react';
 import { AcademyApi } from 'varnelo_shared/academy/academy_api';
-import type {
-  AcademyDigestPrefs,
-  AcademyLastSms,
-  AcademyWeek,
-} from 'varnelo_shared/academy/academy_models';
+import type { AcademyLastSms } from 'varnelo_shared/academy/academy_models';
 import { FRENCH_MONTHS_SHORT } from 'varnelo_shared/format/dates';
+import { loadedData, useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import { now } from 'varnelo_shared/platform/clock';
 import { AcademyFailure } from '../../shared/academy_failure';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
-import { useLatestOnly, useWriteGuard } from '../../widgets/use_flow_guards';
+import { useWriteGuard } from '../../widgets/use_flow_guards';
 import { useStillShown } from '../../widgets/use_still_shown';
 import {
   AcademyColors,
   AcademyLoading,
   AcademyPage,
+  academyLoadFailure,
   academyMessage,
   academyRate,
   useAcademySmsConsent,
@@ -73,44 +71,30 @@ export function AcademyWeekPage({ learner, name }: { learner: string; name?: str
   const api = useRef<AcademyApi | null>(null);
   api.current ??= new AcademyApi();
   const client = api.current;
-  const turn = useLatestOnly();
   const shown = useStillShown();
   const write = useWriteGuard();
   const consent = useAcademySmsConsent();
   const [monday, setMonday] = useState(() => mondayOf(now()));
-  const [week, setWeek] = useState<AcademyWeek>();
-  const [failure, setFailure] = useState<string>();
-  const [sms, setSms] = useState<AcademyDigestPrefs>();
   const smsTitleId = useId();
   const smsNoteId = useId();
 
-  const load = useCallback(async () => {
-    setFailure(undefined);
-    setWeek(undefined);
-    const latest = turn.begin();
-    try {
-      const answer = await client.week(learner, monday);
-      if (latest()) setWeek(answer);
-    } catch (error) {
-      const message = academyMessage(error, "Le bilan n'a pas pu être lu. Vérifiez la connexion.");
-      if (latest() && message !== undefined) setFailure(message);
-    }
-  }, [client, learner, monday, turn]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
-  useEffect(() => {
-    // The SMS digest is for the accounts that follow children: the others are not asked it.
-    client
-      .learners()
-      .then(async (read) => {
-        if (!read.profiles.some((profile) => profile.kind === 'child')) return;
-        const answer = await client.digestPreferences();
-        if (shown()) setSms(answer);
-      })
-      .catch(() => {});
-  }, [client, shown]);
+  // Read when shown, shown again and when the network is back; another week chosen is read in its
+  // place.
+  const { load: read, reload } = useScreenLoad(
+    () => client.week(learner, monday),
+    [client, learner, monday],
+  );
+  const week = loadedData(read);
+  const failure = academyLoadFailure(read, "Le bilan n'a pas pu être lu. Vérifiez la connexion.");
+  const load = () => reload({ showLoading: true });
+  // The SMS digest is for the accounts that follow children: the others are not asked it. A
+  // failed read leaves the card out.
+  const { load: smsRead, show: showSms } = useScreenLoad(async () => {
+    const read = await client.learners();
+    if (!read.profiles.some((profile) => profile.kind === 'child')) return undefined;
+    return client.digestPreferences();
+  }, [client]);
+  const sms = loadedData(smsRead);
 
   const isCurrent = monday.getTime() === mondayOf(now()).getTime();
 
@@ -119,7 +103,7 @@ export function AcademyWeekPage({ learner, name }: { learner: string; name?: str
       if (value && !(await consent.ask(sms?.consentText ?? ''))) return;
       try {
         const answer = await client.setDigestSms(value);
-        if (shown()) setSms(answer);
+        if (shown()) showSms(answer);
       } catch (error) {
         const message = academyMessage(error, "Le réglage n'a pas pu être enregistré.");
         if (message !== undefined) AppSnackBar.show(message, { error: true });

@@ -20,7 +20,7 @@ import {
   TextField,
   Typography,
 } from '@mui/material';
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useRef, useState } from 'react';
 import { AcademyApi } from 'varnelo_shared/academy/academy_api';
 import type {
   AcademyCorrectionItem,
@@ -29,11 +29,11 @@ import type {
   AcademyWritingResult,
 } from 'varnelo_shared/academy/academy_models';
 import { HeldBefore } from 'varnelo_shared/http/once_write';
-import { usePageVisibilityChange } from 'varnelo_shared/navigation/page_visibility';
+import { loadedData, useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import { useAppNavigation } from '../../navigation/app_navigation';
 import { AcademyFailure } from '../../shared/academy_failure';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
-import { useAskFirstGuard, useLatestOnly, useWriteGuard } from '../../widgets/use_flow_guards';
+import { useAskFirstGuard, useWriteGuard } from '../../widgets/use_flow_guards';
 import { ChoiceError } from '../../widgets/use_once_write';
 import { useQuestion } from '../../widgets/use_question';
 import { useStillShown } from '../../widgets/use_still_shown';
@@ -45,7 +45,7 @@ import {
   AcademyLoading,
   AcademyPage,
   academyDate,
-  academyMessage,
+  academyLoadFailure,
   useAcademyFormWrite,
 } from './academy_ui';
 
@@ -113,8 +113,6 @@ export function AcademyWritingPage({ id, learner }: { id: string; learner: strin
   api.current ??= new AcademyApi();
   const client = api.current;
   const navigation = useAppNavigation();
-  const turn = useLatestOnly();
-  const listing = useLatestOnly();
   const shown = useStillShown();
   const assessing = useWriteGuard();
   const sending = useWriteGuard();
@@ -131,59 +129,35 @@ export function AcademyWritingPage({ id, learner }: { id: string; learner: strin
     ),
   ).current;
   const [text, setText] = useState('');
-  const [writing, setWriting] = useState<AcademyWriting>();
-  const [failure, setFailure] = useState<string>();
   const [ticked, setTicked] = useState<readonly string[]>([]);
   const [result, setResult] = useState<AcademyWritingResult>();
-  const [copies, setCopies] = useState<readonly AcademyCorrectionItem[]>([]);
-  const [quota, setQuota] = useState<AcademyCorrectionQuota>();
-  const [copiesFailure, setCopiesFailure] = useState<string>();
   // The question and the write it leads to are one action: a second tap on either sends nothing.
   const asks = useAskFirstGuard();
   const asking = useQuestion();
-  const correctionOpen = useRef(false);
 
-  const loadCorrections = useCallback(async () => {
-    const latest = listing.begin();
-    try {
-      const answer = await client.corrections(id, learner);
-      if (!latest()) return;
-      setCopies(answer.items);
-      setQuota(answer.quota);
-      setCopiesFailure(undefined);
-    } catch (error) {
-      const message = academyMessage(error, 'Tes envois à un correcteur n’ont pas pu être lus.');
-      if (latest() && message !== undefined) setCopiesFailure(message);
-    }
-  }, [client, id, learner, listing]);
-
-  const load = useCallback(async () => {
-    setFailure(undefined);
-    const latest = turn.begin();
-    try {
-      const answer = await client.writing(id, learner);
-      if (!latest()) return;
-      setWriting(answer);
-      if (!answer.exercise.startsWith('Oral')) void loadCorrections();
-    } catch (error) {
-      const message = academyMessage(
-        error,
-        "L'écrit guidé n'a pas pu être ouvert. Vérifiez la connexion.",
-      );
-      if (latest() && message !== undefined) setFailure(message);
-    }
-  }, [client, id, learner, turn, loadCorrections]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
-
-  // Back from a correction page (deleted or not): the list is read again.
-  usePageVisibilityChange((visible) => {
-    if (!visible || !correctionOpen.current) return;
-    correctionOpen.current = false;
-    void loadCorrections();
-  });
+  // Read when shown, shown again (back from a correction, deleted or not) and when the network is
+  // back; an oral has no copies to send.
+  const { load: read, reload } = useScreenLoad(
+    () => client.writing(id, learner),
+    [client, id, learner],
+  );
+  const writing = loadedData(read);
+  const failure = academyLoadFailure(
+    read,
+    "L'écrit guidé n'a pas pu être ouvert. Vérifiez la connexion.",
+  );
+  const load = () => reload({ showLoading: true });
+  const { load: copiesRead, reload: loadCorrections } = useScreenLoad(
+    () => client.corrections(id, learner),
+    [client, id, learner],
+    { shown: writing !== undefined && !writing.exercise.startsWith('Oral') },
+  );
+  const copies = loadedData(copiesRead)?.items ?? [];
+  const quota = loadedData(copiesRead)?.quota;
+  const copiesFailure = academyLoadFailure(
+    copiesRead,
+    'Tes envois à un correcteur n’ont pas pu être lus.',
+  );
 
   const assess = () =>
     assessing.run(async () => {
@@ -221,7 +195,6 @@ export function AcademyWritingPage({ id, learner }: { id: string; learner: strin
   };
 
   const openCorrection = (copy: AcademyCorrectionItem) => {
-    correctionOpen.current = true;
     navigation.pushPage('Ma correction', () => (
       <AcademyCorrectionPage id={copy.id} learner={learner} />
     ));
