@@ -226,7 +226,6 @@ const NOT_YET_ON_THE_LOADER = [
   'mobile/src/pages/settings/security_console/settings_security_admin_console_panel.tsx SettingsSecurityAdminConsolePanel',
   'mobile/src/pages/settings/security_sessions_page.tsx SecuritySessionsPage',
   'mobile/src/pages/settings/settings_page.tsx useHubAccess',
-  'varnelo_shared/src/finance/family_finance_view.tsx useFamilyFinances',
   'varnelo_shared/src/pedagogical_reports/pedagogical_reports_view.tsx PedagogicalReportsView',
 ];
 
