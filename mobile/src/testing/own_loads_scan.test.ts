@@ -158,7 +158,6 @@ const NOT_YET_ON_THE_LOADER = [
   'mobile/src/features/pallendo_family/class_change_flow.tsx ClassChangeFlowPage',
   'mobile/src/features/pallendo_family/family_academy_tab.tsx FamilyAcademyTab',
   'mobile/src/features/pallendo_family/family_account_sheet.tsx FamilyAccountSheet',
-  'mobile/src/features/pallendo_family/family_agenda_page.tsx FamilyAgendaPage',
   'mobile/src/features/pallendo_family/use_child_notes.ts useChildNotes',
   'mobile/src/features/privacy/rgpd_reports_panel.tsx SettingsRgpdReportsPanel',
   'mobile/src/features/settings_panels/notifications_monitor/notification_detail_sheet.tsx NotificationTechnicalDetailSheet',
