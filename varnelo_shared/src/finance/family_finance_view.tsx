@@ -18,6 +18,7 @@ import {
 import { useFamilyViewHost } from '../family/school_grades/family_view_host';
 import { formatDate } from '../format/dates';
 import { formatFamilyMoney } from '../format/money';
+import { LoadState, loadedData, useScreenLoad } from '../navigation/screen_load';
 import { analyzeBordereauPhoto, type CapturedBordereau } from './bordereau_capture';
 import {
   type AnalyzeBordereauPhoto,
@@ -109,9 +110,7 @@ async function loadFinances(api: ParentFinanceApi, parent: ParentApi): Promise<L
 
 function useFamilyFinances() {
   const apis = useRef<{ api: ParentFinanceApi; parent: ParentApi }>(undefined);
-  const [loaded, setLoaded] = useState<Loaded>();
-  const [failed, setFailed] = useState(false);
-  const [selectedIndex, setSelectedIndex] = useState(0);
+  const [chosenIndex, setSelectedIndex] = useState(0);
   const shown = useRef(true);
 
   const clients = useCallback(() => {
@@ -119,26 +118,23 @@ function useFamilyFinances() {
     return apis.current;
   }, []);
 
-  const load = useCallback(async () => {
-    setFailed(false);
-    const { api, parent } = clients();
-    try {
-      const next = await loadFinances(api, parent);
-      if (!shown.current) return;
-      setLoaded(next);
-      setSelectedIndex((index) => Math.max(0, Math.min(index, next.children.length - 1)));
-    } catch {
-      if (shown.current) setFailed(true);
-    }
-  }, [clients]);
-
   useEffect(() => {
     shown.current = true;
-    void load();
     return () => {
       shown.current = false;
     };
-  }, [load]);
+  }, []);
+
+  // Read when shown, shown again and when the network is back.
+  const { load: read, reload } = useScreenLoad(() => {
+    const { api, parent } = clients();
+    return loadFinances(api, parent);
+  }, [clients]);
+  const loaded = loadedData(read);
+  const failed = read.state === LoadState.forbidden || read.state === LoadState.error;
+  // The child chosen stays chosen while the family has him; else the last one shows.
+  const selectedIndex = Math.max(0, Math.min(chosenIndex, (loaded?.children.length ?? 1) - 1));
+  const load = () => reload({ showLoading: failed });
 
   return { loaded, failed, selectedIndex, setSelectedIndex, load, clients, shown };
 }

@@ -42,6 +42,7 @@ import {
   DocumentFileStatus,
 } from 'varnelo_shared/files/document_file_service';
 import { FRENCH_MONTHS_SHORT } from 'varnelo_shared/format/dates';
+import { LoadState, loadedData, useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import { type LessonLogApi, LessonLogError } from 'varnelo_shared/pedagogy/lesson_log_api';
 import {
   attachmentFileName,
@@ -726,30 +727,22 @@ function AttachmentPreview({
   attachment: LessonLogAttachment;
   reader?: FamilyGradesReader;
 }) {
-  const [bytes, setBytes] = useState<Uint8Array | undefined>();
-  const [error, setError] = useState<string | undefined>();
   const [url, setUrl] = useState<string | undefined>();
   const look = fileLook(attachment);
-  useEffect(() => {
-    if (!attachment.isImage) return;
-    let shown = true;
-    api.attachment(attachment.id, reader).then(
-      (loaded) => {
-        if (shown) setBytes(loaded);
-      },
-      (failure: unknown) => {
-        if (!shown) return;
-        setError(
-          failure instanceof LessonLogError
-            ? failureWords(failure)
-            : "L'image n'a pas pu être chargée.",
-        );
-      },
-    );
-    return () => {
-      shown = false;
-    };
-  }, [api, attachment, reader]);
+  // An image is read when shown and when the network is back after a failure; its bytes never
+  // change, so it is not read again when shown again.
+  const { load } = useScreenLoad(
+    () => api.attachment(attachment.id, reader),
+    [api, attachment, reader],
+    { shown: attachment.isImage, readsAgain: false },
+  );
+  const bytes = loadedData(load);
+  const error =
+    load.state === LoadState.forbidden || load.state === LoadState.error
+      ? load.error instanceof LessonLogError
+        ? failureWords(load.error)
+        : "L'image n'a pas pu être chargée."
+      : undefined;
   useEffect(() => {
     if (!bytes) return;
     // Drawn by an image element only: an SVG's script never runs as a page of the app.

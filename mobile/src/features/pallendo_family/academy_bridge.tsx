@@ -3,13 +3,14 @@
 import AutoStoriesOutlined from '@mui/icons-material/AutoStoriesOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo } from 'react';
 import { AcademyApi } from 'varnelo_shared/academy/academy_api';
 import type { AcademyModule, AcademyProgram } from 'varnelo_shared/academy/academy_models';
 import type {
   HomeAcademyBridge,
   HomeAcademyRecommendation,
 } from 'varnelo_shared/family/home_program_models';
+import { loadedData, useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import { useAppNavigation } from '../../navigation/app_navigation';
 import { AcademyRoutes } from '../../shared/academy_routes';
 import { HomeColors } from '../../theme/home_colors';
@@ -139,24 +140,18 @@ export function AcademyRecommendationsCard({
   bridge: HomeAcademyBridge;
   api: AcademyApi;
 }) {
-  const stillShown = useStillShown();
-  const [pairs, setPairs] = useState<ResolvedPairs | undefined>();
-
-  useEffect(() => {
-    const run = async (): Promise<ResolvedPairs> => {
-      const cache = new Map<string, AcademyProgram>();
-      const resolved: ResolvedPairs = [];
-      for (const recommendation of bridge.recommendations) {
-        const targets = await resolveAcademyChapters(api, recommendation, bridge.learner, cache);
-        if (targets === undefined) return [];
-        if (targets.length > 0) resolved.push({ recommendation, targets });
-      }
-      return resolved;
-    };
-    void run().then((resolved) => {
-      if (stillShown()) setPairs(resolved);
-    });
-  }, [bridge, api, stillShown]);
+  // Read when shown, shown again and when the network is back.
+  const { load } = useScreenLoad(async (): Promise<ResolvedPairs> => {
+    const cache = new Map<string, AcademyProgram>();
+    const resolved: ResolvedPairs = [];
+    for (const recommendation of bridge.recommendations) {
+      const targets = await resolveAcademyChapters(api, recommendation, bridge.learner, cache);
+      if (targets === undefined) return [];
+      if (targets.length > 0) resolved.push({ recommendation, targets });
+    }
+    return resolved;
+  }, [bridge, api]);
+  const pairs = loadedData(load);
 
   if (!pairs || pairs.length === 0) return null;
   return (

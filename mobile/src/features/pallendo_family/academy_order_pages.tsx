@@ -1,65 +1,41 @@
 // The learning purchase's own addresses: a paid order's receipt, read again, and the legal texts.
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useRef } from 'react';
 import { useParams } from 'react-router';
-import type { AcademyPayOrder } from 'varnelo_shared/academy/academy_access_api';
 import { AcademyApi } from 'varnelo_shared/academy/academy_api';
+import { LoadState, useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import { failureWords } from '../../l10n/failure_words';
 import { useAppNavigation } from '../../navigation/app_navigation';
 import { AcademyFailure } from '../../shared/academy_failure';
-import { useLatestOnly } from '../../widgets/use_flow_guards';
-import { useStillShown } from '../../widgets/use_still_shown';
 import { AcademyColors } from '../pallendo/academy_app_ui';
 import { AcademyPaidBox } from './academy_paid_box';
 import { FamilyPageFrame } from './family_pages';
-
-type Receipt =
-  | { kind: 'loading' }
-  | { kind: 'failed'; message: string }
-  | { kind: 'loaded'; order: AcademyPayOrder };
 
 /** "/a/receipt/:orderId": what the order opened and its receipt line, as the service has it now. */
 export function AcademyReceiptPage() {
   const { orderId = '' } = useParams();
   const navigation = useAppNavigation();
-  const stillShown = useStillShown();
-  const loads = useLatestOnly();
   const api = useRef(new AcademyApi()).current;
-  const [receipt, setReceipt] = useState<Receipt>({ kind: 'loading' });
-
-  const load = useCallback(async () => {
-    const isLatest = loads.begin();
-    setReceipt({ kind: 'loading' });
-    try {
-      const order = await api.order(orderId);
-      if (isLatest() && stillShown()) setReceipt({ kind: 'loaded', order });
-    } catch (error) {
-      if (isLatest() && stillShown())
-        setReceipt({
-          kind: 'failed',
-          message: failureWords(error, {
-            offline: 'Le reçu n’a pas pu être lu. Vérifie ta connexion.',
-          }),
-        });
-    }
-  }, [api, loads, orderId, stillShown]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+  // Read when shown, shown again and when the network is back.
+  const { load: receipt, reload } = useScreenLoad(() => api.order(orderId), [api, orderId]);
 
   return (
     <FamilyPageFrame title="Reçu" onBack={() => navigation.pop()}>
       <Box data-testid="academy-receipt" sx={{ p: '16px', bgcolor: AcademyColors.paper, flex: 1 }}>
-        {receipt.kind === 'loading' ? (
+        {receipt.state === LoadState.loading ? (
           <Box sx={{ display: 'grid', placeItems: 'center', py: '48px' }}>
             <CircularProgress />
           </Box>
-        ) : receipt.kind === 'failed' ? (
-          <AcademyFailure message={receipt.message} retry={() => void load()} />
-        ) : receipt.order.paid ? (
-          <AcademyPaidBox order={receipt.order} />
+        ) : receipt.state !== LoadState.ok ? (
+          <AcademyFailure
+            message={failureWords(receipt.error, {
+              offline: 'Le reçu n’a pas pu être lu. Vérifie ta connexion.',
+            })}
+            retry={() => void reload({ showLoading: true })}
+          />
+        ) : receipt.data.paid ? (
+          <AcademyPaidBox order={receipt.data} />
         ) : (
           <Box data-testid="academy-receipt-unpaid" sx={{ py: '24px' }}>
             Cette commande n’est pas payée : elle n’a pas de reçu.

@@ -8,6 +8,7 @@ import type { AcademyInsight } from 'varnelo_shared/academy/academy_models';
 import { SessionManager } from 'varnelo_shared/auth/session_manager';
 import { VarneloOfflineCache } from 'varnelo_shared/http/offline_cache';
 import { OnceWrite, written } from 'varnelo_shared/http/once_write';
+import { LoadState, loadedData, useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import { now } from 'varnelo_shared/platform/clock';
 import { devicePlatform } from 'varnelo_shared/platform/platform';
 import { randomUuidV4 } from 'varnelo_shared/util/uuid';
@@ -144,36 +145,40 @@ export interface AcademyRecoCardProps {
 export function AcademyRecoCard({ api, learner, onAid, onVisible, onNotes }: AcademyRecoCardProps) {
   const stillShown = useStillShown();
   const guard = useWriteGuard();
-  const [insight, setInsight] = useState<AcademyInsight | undefined>();
   const [invite, setInvite] = useState(false);
   const [failure, setFailure] = useState<string>();
   const responding = useRef(new OnceWrite());
-  // The invitation is shown once per card: its count keeps one key, even when the load runs again.
+  // The invitation is decided and shown once per card: its count keeps one key, even when the
+  // proposal is read again.
   const notesShowing = useRef(randomUuidV4()).current;
+  const inviteDecided = useRef(false);
 
-  // Loaded once: a new child gets a new card.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the card never reloads by itself
-  useEffect(() => {
-    const load = async (): Promise<AcademyInsight | undefined> => {
-      try {
-        const answer = await api.recommendations(learner);
-        if (!stillShown()) return undefined;
-        setInsight(answer.pick);
-        if (answer.pick && answer.basis === 'academy' && onNotes && (await decideInvite(learner))) {
-          if (stillShown()) {
-            setInvite(true);
-            AcademyNudgeStats.track('rec_notes_shown', notesShowing);
-          }
-        }
-        return answer.pick;
-      } catch {
-        return undefined;
+  // Read when shown, shown again and when the network is back; a new child gets a new card.
+  // A failure with nothing shown draws no card.
+  const { load, show } = useScreenLoad(async () => {
+    const answer = await api.recommendations(learner);
+    if (answer.pick && answer.basis === 'academy' && onNotes && !inviteDecided.current) {
+      inviteDecided.current = true;
+      if ((await decideInvite(learner)) && stillShown()) {
+        setInvite(true);
+        AcademyNudgeStats.track('rec_notes_shown', notesShowing);
       }
-    };
-    void load().then((pick) => {
-      if (stillShown()) onVisible?.(pick !== undefined);
-    });
-  }, []);
+    }
+    return answer.pick;
+  }, [api, learner]);
+  const insight = loadedData(load);
+
+  // The page is told when the card appears or goes, once each time.
+  const told = useRef<boolean | undefined>(undefined);
+  const tell = useRef(onVisible);
+  tell.current = onVisible;
+  const settled = load.state !== LoadState.loading;
+  useEffect(() => {
+    const visible = insight !== undefined;
+    if (!settled || told.current === visible) return;
+    told.current = visible;
+    tell.current?.(visible);
+  }, [settled, insight]);
 
   const respond = async (shown: AcademyInsight, action: string, hide = true): Promise<boolean> => {
     const outcome = await guard.run(() =>
@@ -186,10 +191,7 @@ export function AcademyRecoCard({ api, learner, onAid, onVisible, onNotes }: Aca
     // An answer that did not reach the service keeps the proposal, so that the parent can answer
     // again (a lost one with the same key).
     setFailure(outcomeWords(outcome));
-    if (written(outcome)) {
-      setInsight(undefined);
-      onVisible?.(false);
-    }
+    if (written(outcome)) show(undefined);
     return true;
   };
 

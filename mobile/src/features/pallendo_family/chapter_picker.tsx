@@ -7,9 +7,10 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Chip from '@mui/material/Chip';
 import LinearProgress from '@mui/material/LinearProgress';
 import TextField from '@mui/material/TextField';
-import { useEffect, useRef, useState } from 'react';
-import type { HomeLesson, HomeSubjectProgram } from 'varnelo_shared/family/home_program_models';
+import { useState } from 'react';
+import type { HomeLesson } from 'varnelo_shared/family/home_program_models';
 import type { PallendoApi } from 'varnelo_shared/family/pallendo_api';
+import { LoadState, loadedData, useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import { now } from 'varnelo_shared/platform/clock';
 import { HomeColors } from '../../theme/home_colors';
 import { HomeText } from '../../theme/home_text';
@@ -110,36 +111,24 @@ export interface ChapterPickerProps {
 
 export function ChapterPicker({ api, yearId, subjectId, date, onChange }: ChapterPickerProps) {
   const stillShown = useStillShown();
-  const [program, setProgram] = useState<HomeSubjectProgram>();
-  const [loading, setLoading] = useState(false);
-  const [freeText, setFreeText] = useState(false);
   const [choice, setChoice] = useState<ChapterChoice>();
   const [typed, setTyped] = useState('');
-  // The subject whose programme is loaded or loading: an answer for another one is dropped.
-  const loadedFor = useRef<number | undefined>(undefined);
-
-  useEffect(() => {
-    if (subjectId === undefined || subjectId === loadedFor.current) return;
-    loadedFor.current = subjectId;
+  // Another subject: what was chosen was of the last one.
+  const [choiceFor, setChoiceFor] = useState(subjectId);
+  if (choiceFor !== subjectId) {
+    setChoiceFor(subjectId);
     setChoice(undefined);
     setTyped('');
-    setLoading(true);
-    setFreeText(false);
-    setProgram(undefined);
-    api.subjectProgram(yearId, subjectId).then(
-      (loaded) => {
-        if (!stillShown() || loadedFor.current !== subjectId) return;
-        setProgram(loaded);
-        setFreeText(ChapterSuggester.chapters(loaded).length === 0);
-        setLoading(false);
-      },
-      () => {
-        if (!stillShown() || loadedFor.current !== subjectId) return;
-        setFreeText(true);
-        setLoading(false);
-      },
-    );
-  }, [api, yearId, subjectId, stillShown]);
+  }
+  // The chosen subject's programme, read when shown, shown again and when the network is back.
+  const { load } = useScreenLoad(
+    async () => (subjectId === undefined ? undefined : api.subjectProgram(yearId, subjectId)),
+    [api, yearId, subjectId],
+  );
+  const loading = load.state === LoadState.loading;
+  const program = loadedData(load);
+  // Without a programme, or one without chapters, the chapter is typed.
+  const freeText = program === undefined || ChapterSuggester.chapters(program).length === 0;
 
   const set = (next: ChapterChoice | undefined) => {
     setChoice(next);

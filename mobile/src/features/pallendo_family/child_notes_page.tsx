@@ -31,7 +31,7 @@ import IconButton from '@mui/material/IconButton';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Tooltip from '@mui/material/Tooltip';
-import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { PullToRefresh } from 'varnelo_shared/design/pull_to_refresh';
 import { AdviceAction, type ChildAdvice, ChildAdvisor } from 'varnelo_shared/family/child_advisor';
 import { FamilyAuthApi } from 'varnelo_shared/family/family_auth_api';
@@ -45,6 +45,7 @@ import type { HomeChild } from 'varnelo_shared/family/home_models';
 import type { PallendoApi } from 'varnelo_shared/family/pallendo_api';
 import { formatGrade } from 'varnelo_shared/format/grades';
 import { OnceWrite, written } from 'varnelo_shared/http/once_write';
+import { LoadState, loadedData, useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import { now } from 'varnelo_shared/platform/clock';
 import { failureWords } from '../../l10n/failure_words';
 import { FontFamily, fontStack } from '../../theme/fonts';
@@ -636,21 +637,23 @@ export function SubjectNotesSheet({
   onEdit,
 }: SubjectNotesSheetProps) {
   const stillShown = useStillShown();
-  const [graded, setGraded] = useState<HomeAssessment[] | undefined>(undefined);
-  const [error, setError] = useState<string | undefined>(undefined);
+  // What a deletion that did not reach the service said.
+  const [writeError, setError] = useState<string | undefined>(undefined);
 
-  const load = useCallback(async () => {
-    try {
-      const items = await api.assessments(yearId, period, subject.id);
-      if (stillShown()) setGraded(items.filter((assessment) => assessment.status === 'Graded'));
-    } catch (failure) {
-      if (stillShown()) setError(failureWords(failure));
-    }
-  }, [api, yearId, period, subject.id, stillShown]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+  // Read when shown, shown again and when the network is back.
+  const { load: read, reload: load } = useScreenLoad(
+    async () =>
+      (await api.assessments(yearId, period, subject.id)).filter(
+        (assessment) => assessment.status === 'Graded',
+      ),
+    [api, yearId, period, subject.id],
+  );
+  const graded = loadedData(read);
+  const error =
+    writeError ??
+    (read.state === LoadState.forbidden || read.state === LoadState.error
+      ? failureWords(read.error)
+      : undefined);
 
   // The question and the deletion are one action: a second tap while it runs asks nothing.
   const asks = useAskFirstGuard();

@@ -11,10 +11,11 @@ import Fab from '@mui/material/Fab';
 import TextField from '@mui/material/TextField';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import type { HomeChild, HomeYear } from 'varnelo_shared/family/home_models';
 import type { PallendoApi } from 'varnelo_shared/family/pallendo_api';
 import { heldValue, OnceWrite, written } from 'varnelo_shared/http/once_write';
+import { LoadState, loadedData, useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import { failureWords } from '../../l10n/failure_words';
 import { FontFamily, fontStack } from '../../theme/fonts';
 import { HomeColors } from '../../theme/home_colors';
@@ -89,34 +90,27 @@ export function ChildYearPage({ api, child }: { api: PallendoApi; child: HomeChi
   const stillShown = useStillShown();
   const back = usePopPage();
   const push = usePushFamilyPage();
-  const [year, setYear] = useState<HomeYear | undefined>(undefined);
-  const [error, setError] = useState<string | undefined>(undefined);
   const [period, setPeriod] = useState(1);
   const yearId = child.currentYear?.id;
 
-  const load = useCallback(async () => {
-    if (yearId === undefined) {
-      setError('Aucune année préparée.');
-      return;
-    }
-    try {
-      const loaded = await api.year(yearId);
-      if (stillShown()) setYear(loaded);
-    } catch (failure) {
-      if (!stillShown()) return;
-      setError(failureWords(failure));
-    }
-  }, [api, yearId, stillShown]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+  // Read when shown, shown again and when the network is back.
+  const { load, reload, show } = useScreenLoad(
+    async () => (yearId === undefined ? undefined : api.year(yearId)),
+    [api, yearId],
+  );
+  const year = loadedData(load);
+  const error =
+    yearId === undefined
+      ? 'Aucune année préparée.'
+      : load.state === LoadState.forbidden || load.state === LoadState.error
+        ? failureWords(load.error)
+        : undefined;
 
   const switchToOfficial = async (shown: HomeYear) => {
     const done = await push<boolean>('Matières officielles', (close) => (
       <FamilyOnboardingPage api={api} child={child} replaceYearId={shown.id} onClose={close} />
     ));
-    if (done === true && stillShown()) void load();
+    if (done === true && stillShown()) void reload();
   };
 
   // The dialog and its write are one action: a second tap while it runs opens nothing.
@@ -138,7 +132,7 @@ export function ChildYearPage({ api, child }: { api: PallendoApi; child: HomeChi
       },
     });
     if (!stillShown()) return;
-    if (written(outcome)) setYear(heldValue(outcome));
+    if (written(outcome)) show(heldValue(outcome));
     // A subject that did not reach the service is said as such.
     else AppSnackBar.show(outcomeWords(outcome), { error: true });
   };

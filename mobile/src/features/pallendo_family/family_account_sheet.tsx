@@ -18,7 +18,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { type BiometricKind, BiometricLock } from 'varnelo_shared/auth/biometric_lock';
 import type { FamilyAuthApi } from 'varnelo_shared/family/family_auth_api';
 import {
@@ -28,6 +28,7 @@ import {
 } from 'varnelo_shared/family/family_auth_models';
 import { PallendoApi } from 'varnelo_shared/family/pallendo_api';
 import { heldValue, OnceWrite, written } from 'varnelo_shared/http/once_write';
+import { LoadState, loadedData, useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import { useObservable } from 'varnelo_shared/util/use_observable';
 import { failureWords } from '../../l10n/failure_words';
 import { FontFamily, fontStack } from '../../theme/fonts';
@@ -346,30 +347,29 @@ export function FamilyAccountSheet({
 }: FamilyAccountSheetProps) {
   const titleId = useSheetTitleId();
   const stillShown = useStillShown();
-  const [account, setAccount] = useState<FamilyAccount | undefined>();
-  const [error, setError] = useState<string | undefined>();
+  // What a write that did not reach the service said.
+  const [writeError, setError] = useState<string | undefined>();
   const [kind, setKind] = useState<BiometricKind>('none');
   const biometricsOn = useObservable(BiometricLock.instance, (lock) => lock.enabled);
 
-  const readAccount = useCallback(() => {
+  // Read when shown, shown again and when the network is back.
+  const { load, reload, show: setAccount } = useScreenLoad(() => authApi.account(), [authApi]);
+  const account = loadedData(load);
+  const error =
+    writeError ??
+    (load.state === LoadState.forbidden || load.state === LoadState.error
+      ? failureWords(load.error)
+      : undefined);
+  const readAccount = () => {
     setError(undefined);
-    authApi.account().then(
-      (read) => {
-        if (stillShown()) setAccount(read);
-      },
-      (failure: unknown) => {
-        if (!stillShown()) return;
-        setError(failureWords(failure));
-      },
-    );
-  }, [authApi, stillShown]);
+    void reload({ showLoading: true });
+  };
 
   useEffect(() => {
-    readAccount();
     void BiometricLock.authenticator.available().then((found) => {
       if (stillShown()) setKind(found);
     });
-  }, [readAccount, stillShown]);
+  }, [stillShown]);
 
   // A dialog and its write are one action: a second tap while it runs opens nothing.
   const asks = useAskFirstGuard();

@@ -12,13 +12,14 @@ import Checkbox from '@mui/material/Checkbox';
 import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
-import { type ReactNode, useCallback, useEffect, useMemo, useState } from 'react';
+import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { AcademyApi } from 'varnelo_shared/academy/academy_api';
 import { PullToRefresh } from 'varnelo_shared/design/pull_to_refresh';
 import type { HomeAssessment, HomeHomework } from 'varnelo_shared/family/home_dashboard_models';
 import type { HomeChild } from 'varnelo_shared/family/home_models';
 import type { PallendoApi } from 'varnelo_shared/family/pallendo_api';
 import { kestoDate } from 'varnelo_shared/format/dates';
+import { LoadState, loadedData, useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import { now } from 'varnelo_shared/platform/clock';
 import { onBackOnline } from 'varnelo_shared/platform/network';
 import { failureWords } from '../../l10n/failure_words';
@@ -123,40 +124,41 @@ export function FamilyAgendaPage({
   const push = usePushFamilyPage();
   const [academy] = useState(() => new AcademyApi());
   const [filter, setFilter] = useState<number | undefined>(initialChild);
-  const [agendas, setAgendas] = useState<ChildAgenda[] | undefined>();
-  const [error, setError] = useState<string | undefined>();
+  // A read right after the page's own write leaves the outbox alone (it sent nothing new).
+  const flushSkipped = useRef(false);
 
-  const load = useCallback(
-    async ({ flush = true }: { flush?: boolean } = {}) => {
-      setError(undefined);
-      if (flush) await PallendoOutbox.flush().catch(() => undefined);
-      const colors = familyChildColors();
-      try {
-        const loaded: ChildAgenda[] = [];
-        for (const [index, child] of followed.entries()) {
-          const yearId = child.currentYear?.id ?? 0;
-          const dashboard = await api.dashboard(yearId);
-          const program = await api.program(yearId).catch(() => undefined);
-          const codes = new Map(dashboard.subjects.map((subject) => [subject.id, subject.code]));
-          const matches =
-            (await loadAcademyMatches(academy, child.id, dashboard.upcoming, codes).catch(
-              () => undefined,
-            )) ?? new Map();
-          loaded.push({ child, color: colors[index % colors.length], dashboard, program, matches });
-        }
-        if (stillShown()) setAgendas(loaded);
-      } catch (failure) {
-        if (stillShown()) setError(failureWords(failure, { offline: OFFLINE }));
-      }
-    },
-    [api, academy, followed, stillShown],
-  );
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+  // Read when shown, shown again and when the network is back: what waited on the phone leaves
+  // first.
+  const { load: read, reload } = useScreenLoad(async () => {
+    const flush = !flushSkipped.current;
+    flushSkipped.current = false;
+    if (flush) await PallendoOutbox.flush().catch(() => undefined);
+    const colors = familyChildColors();
+    const loaded: ChildAgenda[] = [];
+    for (const [index, child] of followed.entries()) {
+      const yearId = child.currentYear?.id ?? 0;
+      const dashboard = await api.dashboard(yearId);
+      const program = await api.program(yearId).catch(() => undefined);
+      const codes = new Map(dashboard.subjects.map((subject) => [subject.id, subject.code]));
+      const matches =
+        (await loadAcademyMatches(academy, child.id, dashboard.upcoming, codes).catch(
+          () => undefined,
+        )) ?? new Map();
+      loaded.push({ child, color: colors[index % colors.length], dashboard, program, matches });
+    }
+    return loaded;
+  }, [api, academy, followed]);
+  const agendas = loadedData(read);
+  const error =
+    read.state === LoadState.forbidden || read.state === LoadState.error
+      ? failureWords(read.error, { offline: OFFLINE })
+      : undefined;
+  const load = ({ flush = true }: { flush?: boolean } = {}) => {
+    if (!flush) flushSkipped.current = true;
+    return reload({ showLoading: error !== undefined });
+  };
   // Back online, what waited leaves and the agenda is read again: no offline sentence stays.
-  useEffect(() => onBackOnline(() => void load()), [load]);
+  useEffect(() => onBackOnline(() => void reload()), [reload]);
 
   const shown = (agendas ?? []).filter(
     (agenda) => filter === undefined || agenda.child.id === filter,

@@ -13,7 +13,7 @@ import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
-import { useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { useContext, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { PullToRefresh } from 'varnelo_shared/design/pull_to_refresh';
 import type { FamilyAuthApi } from 'varnelo_shared/family/family_auth_api';
@@ -22,6 +22,7 @@ import type { HomeOffersProfile } from 'varnelo_shared/family/home_program_model
 import type { PallendoApi } from 'varnelo_shared/family/pallendo_api';
 import { failureStatus } from 'varnelo_shared/http/failure_code';
 import { heldValue, OnceWrite, written } from 'varnelo_shared/http/once_write';
+import { LoadState, loadedData, useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import { failureWords } from '../../l10n/failure_words';
 import { StackDepthContext } from '../../navigation/app_navigation';
 import { HomeColors } from '../../theme/home_colors';
@@ -55,6 +56,17 @@ export interface FamilyPrivacyPageProps {
   onLogout: () => Promise<void>;
 }
 
+interface PrivacyShown {
+  consents: FamilyConsentState;
+  offers: HomeOffersProfile | undefined;
+  links: readonly SchoolAccountLinkInfo[];
+}
+
+const sameChoice = (one: HomeOffersProfile, other: HomeOffersProfile): boolean =>
+  one.city === other.city &&
+  one.channel === other.channel &&
+  one.interests.join() === other.interests.join();
+
 /** Drops what the phone kept for the deleted account: annual targets and queued entries. */
 async function forgetAccountData(): Promise<void> {
   await forgetAdviceTargets();
@@ -69,41 +81,55 @@ export function FamilyPrivacyPage({ authApi, api, onLogout }: FamilyPrivacyPageP
   const navigate = useNavigate();
   const depth = useContext(StackDepthContext);
   const openPolicy = useOpenFamilyPolicy();
-  const [state, setState] = useState<FamilyConsentState | undefined>();
-  const [profile, setProfile] = useState<HomeOffersProfile | undefined>();
-  const [error, setError] = useState<string | undefined>();
-  const [loading, setLoading] = useState(true);
   const [saving, setSaving] = useState(false);
   const [city, setCity] = useState('');
   const [interests, setInterests] = useState<readonly string[]>([]);
   const [channel, setChannel] = useState('sms');
-  const [links, setLinks] = useState<readonly SchoolAccountLinkInfo[]>([]);
   const record = useConsentRecorder(authApi);
   // The deletions of this page, each sent once whatever its retries.
   const deletions = useRef(new OnceWrite());
 
-  const load = useCallback(async () => {
-    setLoading(true);
-    setError(undefined);
+  // Read when shown, shown again and when the network is back; the choices are what the page is
+  // about: without them the read failed, the profile and the links are shown when they come.
+  const {
+    load,
+    reload,
+    change: changeShown,
+  } = useScreenLoad(async (): Promise<PrivacyShown> => {
     const consents = await loadFamilyConsents(authApi);
+    if (!consents) throw new Error('family consents unread');
     const offers = await api.offersProfile().catch(() => undefined);
-    const schoolLinks = await authApi.schoolLinks().catch(() => []);
-    if (!stillShown()) return;
-    setState(consents);
-    setProfile(offers);
-    setLinks(schoolLinks);
-    setLoading(false);
-    if (!consents) setError('Vos choix n’ont pas pu être lus. Tirez vers le bas pour réessayer.');
-    if (offers) {
-      setCity(offers.city);
-      setInterests(offers.interests);
-      setChannel(offers.channel);
-    }
-  }, [api, authApi, stillShown]);
+    const links = await authApi.schoolLinks().catch(() => []);
+    return { consents, offers, links };
+  }, [api, authApi]);
+  const shown = loadedData(load);
+  const state = shown?.consents;
+  const profile = shown?.offers;
+  const links = shown?.links ?? [];
+  const loading = load.state === LoadState.loading;
+  const error =
+    load.state === LoadState.forbidden || load.state === LoadState.error
+      ? 'Vos choix n’ont pas pu être lus. Tirez vers le bas pour réessayer.'
+      : undefined;
+  const setState = (consents: FamilyConsentState) =>
+    changeShown((current) => ({ ...current, consents }));
+  const setProfile = (offers: HomeOffersProfile) =>
+    changeShown((current) => ({ ...current, offers }));
+  const setLinks = (
+    next: (current: readonly SchoolAccountLinkInfo[]) => readonly SchoolAccountLinkInfo[],
+  ) => changeShown((current) => ({ ...current, links: next(current.links) }));
 
-  useEffect(() => {
-    void load();
-  }, [load]);
+  // The fields follow the profile read, unless it holds what they were last given: a read again
+  // leaves what is being typed.
+  const [fieldsOf, setFieldsOf] = useState<HomeOffersProfile>();
+  if (profile !== undefined && profile !== fieldsOf) {
+    setFieldsOf(profile);
+    if (fieldsOf === undefined || !sameChoice(profile, fieldsOf)) {
+      setCity(profile.city);
+      setInterests(profile.interests);
+      setChannel(profile.channel);
+    }
+  }
 
   const anyOfferIn = (consent: FamilyConsentState | undefined): boolean =>
     consent?.offers.some((policy) => consent.consents.has(policy.purpose)) === true;
@@ -223,7 +249,7 @@ export function FamilyPrivacyPage({ authApi, api, onLogout }: FamilyPrivacyPageP
         send: (key) => authApi.revokeSchoolLink(link.id, key),
         readBack: async () => {
           const read = await authApi.schoolLinks();
-          if (stillShown()) setLinks(read);
+          if (stillShown()) setLinks(() => read);
           return read.some((entry) => entry.id === link.id) ? undefined : true;
         },
       });
@@ -248,7 +274,7 @@ export function FamilyPrivacyPage({ authApi, api, onLogout }: FamilyPrivacyPageP
   return (
     <FamilyPageFrame title="Confidentialité et offres" onBack={pop}>
       <PullToRefresh
-        onRefresh={load}
+        onRefresh={reload}
         color={HomeColors.primary}
         strokeWidth={2.5}
         displacement={40}

@@ -11,18 +11,16 @@ import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
 import Tooltip from '@mui/material/Tooltip';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { PullToRefresh } from 'varnelo_shared/design/pull_to_refresh';
 import type {
-  HomeAcademyBridge,
   HomeAcademyRecommendation,
   HomeLesson,
-  HomeProgramOverview,
   HomeProgramSubject,
-  HomeSubjectProgram,
 } from 'varnelo_shared/family/home_program_models';
 import type { PallendoApi } from 'varnelo_shared/family/pallendo_api';
 import { DocumentFileService } from 'varnelo_shared/files/document_file_service';
+import { LoadState, loadedData, useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import { failureWords } from '../../l10n/failure_words';
 import { HomeColors } from '../../theme/home_colors';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
@@ -129,42 +127,29 @@ export interface ProgramPageProps {
 }
 
 export function ProgramPage({ api, yearId, firstName }: ProgramPageProps) {
-  const stillShown = useStillShown();
   const back = usePopPage();
   const push = usePushFamilyPage();
-  const [overview, setOverview] = useState<HomeProgramOverview | undefined>(undefined);
-  const [error, setError] = useState<string | undefined>(undefined);
-
-  const load = useCallback(async () => {
-    setError(undefined);
-    try {
-      const loaded = await api.program(yearId);
-      if (stillShown()) setOverview(loaded);
-    } catch (failure) {
-      if (!stillShown()) return;
-      setError(
-        failureWords(failure, {
+  // Read when shown, shown again (a subject's page closed over it included) and when the network
+  // is back.
+  const { load, reload } = useScreenLoad(() => api.program(yearId), [api, yearId]);
+  const overview = loadedData(load);
+  const error =
+    load.state === LoadState.forbidden || load.state === LoadState.error
+      ? failureWords(load.error, {
           offline: 'Pas de connexion : le programme s’affichera au retour du réseau.',
-        }),
-      );
-    }
-  }, [api, yearId, stillShown]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+        })
+      : undefined;
 
   const open = async (subject: HomeProgramSubject) => {
     await push<undefined>(subject.name, () => (
       <SubjectProgramPage api={api} yearId={yearId} subjectId={subject.subjectId} />
     ));
-    if (stillShown()) void load();
   };
 
   return (
     <FamilyPageFrame title="Programme officiel" onBack={back}>
       <PullToRefresh
-        onRefresh={load}
+        onRefresh={reload}
         color={HomeColors.primary}
         strokeWidth={2.5}
         displacement={40}
@@ -173,7 +158,10 @@ export function ProgramPage({ api, yearId, firstName }: ProgramPageProps) {
         {error !== undefined ? (
           <Box sx={{ textAlign: 'center', py: '32px' }}>
             <Box sx={{ mb: '12px' }}>{error}</Box>
-            <ReadRetryButton onClick={() => void load()} sx={{ textTransform: 'none' }}>
+            <ReadRetryButton
+              onClick={() => void reload({ showLoading: true })}
+              sx={{ textTransform: 'none' }}
+            >
               Réessayer
             </ReadRetryButton>
           </Box>
@@ -304,29 +292,23 @@ export function SubjectProgramPage({ api, yearId, subjectId }: SubjectProgramPag
   const stillShown = useStillShown();
   const lessonScreen = useAcademyLessonScreen();
   const back = usePopPage();
-  const [program, setProgram] = useState<HomeSubjectProgram | undefined>(undefined);
-  const [bridge, setBridge] = useState<HomeAcademyBridge | undefined>(undefined);
-  const [error, setError] = useState<string | undefined>(undefined);
   const [saving, setSaving] = useState<ReadonlySet<number>>(new Set());
   const scroller = useRef<HTMLDivElement>(null);
 
-  useEffect(() => {
-    api.subjectProgram(yearId, subjectId).then(
-      (loaded) => {
-        if (stillShown()) setProgram(loaded);
-      },
-      (failure: unknown) => {
-        if (!stillShown()) return;
-        setError(failureWords(failure, { offline: 'Pas de connexion.' }));
-      },
-    );
-    api.academyBridge(yearId).then(
-      (loaded) => {
-        if (stillShown()) setBridge(loaded);
-      },
-      () => undefined,
-    );
-  }, [api, yearId, subjectId, stillShown]);
+  // Read when shown, shown again and when the network is back; without the learning links the
+  // programme shows none.
+  const programRead = useScreenLoad(
+    () => api.subjectProgram(yearId, subjectId),
+    [api, yearId, subjectId],
+  );
+  const { load: bridgeLoad } = useScreenLoad(() => api.academyBridge(yearId), [api, yearId]);
+  const program = loadedData(programRead.load);
+  const bridge = loadedData(bridgeLoad);
+  const error =
+    programRead.load.state === LoadState.forbidden || programRead.load.state === LoadState.error
+      ? failureWords(programRead.load.error, { offline: 'Pas de connexion.' })
+      : undefined;
+  const setProgram = programRead.show;
 
   const mark = async (itemId: number, seen: boolean) => {
     setSaving((current) => new Set(current).add(itemId));

@@ -3,14 +3,14 @@
 import LinkOffRounded from '@mui/icons-material/LinkOffRounded';
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import { Box, Button, CircularProgress, Stack, Typography } from '@mui/material';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { argb } from 'varnelo_shared/design/argb';
 import {
   type StudentLink,
   StudentLinksApi,
-  type StudentLinksBoard,
 } from 'varnelo_shared/family/school_grades/student_links_api';
 import { OnceWrite, written } from 'varnelo_shared/http/once_write';
+import { LoadState, loadedData, useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import { failureWords } from '../../l10n/failure_words';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
 import { ReadRetryButton } from '../../widgets/read_retry_button';
@@ -55,29 +55,11 @@ export function StudentAccessPage({ api: given }: { api?: StudentLinksApi } = {}
   const writes = useWriteGuard();
   const removal = useRef(new OnceWrite());
   const api = useMemo(() => given ?? new StudentLinksApi(), [given]);
-  const [board, setBoard] = useState<StudentLinksBoard>();
-  const [error, setError] = useState<string>();
   const [busy, setBusy] = useState(false);
   const stillShown = useStillShown();
   const removes = useOffered('pupilParentLinks');
-
-  const load = useCallback(async () => {
-    try {
-      const read = await api.board();
-      if (stillShown()) {
-        setBoard(read);
-        setError(undefined);
-      }
-    } catch (failure) {
-      if (stillShown()) {
-        setError(failureWords(failure));
-      }
-    }
-  }, [api, stillShown]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+  // Read when shown, shown again and when the network is back.
+  const { load, reload, show } = useScreenLoad(() => api.board(), [api]);
 
   const remove = (link: StudentLink) =>
     writes.run(async () => {
@@ -101,26 +83,21 @@ export function StudentAccessPage({ api: given }: { api?: StudentLinksApi } = {}
         return;
       }
       AppSnackBar.show('Lien retiré.');
-      if (outcome.kind === 'found') setBoard(outcome.held);
-      else await load();
+      if (outcome.kind === 'found') show(outcome.held);
+      else await reload();
     });
 
-  if (error !== undefined) {
+  if (load.state === LoadState.forbidden || load.state === LoadState.error) {
     return (
       <Stack sx={{ alignItems: 'center', gap: '12px', p: '48px 24px', textAlign: 'center' }}>
-        <Typography data-testid="access-error">{error}</Typography>
-        <ReadRetryButton
-          variant="outlined"
-          onClick={() => {
-            setError(undefined);
-            void load();
-          }}
-        >
+        <Typography data-testid="access-error">{failureWords(load.error)}</Typography>
+        <ReadRetryButton variant="outlined" onClick={() => void reload({ showLoading: true })}>
           Réessayer
         </ReadRetryButton>
       </Stack>
     );
   }
+  const board = loadedData(load);
   if (!board) {
     return (
       <Box sx={{ display: 'grid', placeItems: 'center', py: 6 }}>

@@ -16,7 +16,7 @@ import StarOutlineRounded from '@mui/icons-material/StarOutlineRounded';
 import TranslateOutlined from '@mui/icons-material/TranslateOutlined';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import { Box, Button, CircularProgress, Stack, type SvgIconProps, Typography } from '@mui/material';
-import { type ComponentType, type ReactNode, useEffect, useMemo, useState } from 'react';
+import { type ComponentType, type ReactNode, useMemo, useState } from 'react';
 import {
   type StudentApi,
   StudentDocAccess,
@@ -33,6 +33,12 @@ import {
 } from 'varnelo_shared/files/document_file_service';
 import { formatDate, pad2 } from 'varnelo_shared/format/dates';
 import { kestoNumber } from 'varnelo_shared/format/grades';
+import {
+  type Load,
+  LoadState,
+  loadedData,
+  useScreenLoad,
+} from 'varnelo_shared/navigation/screen_load';
 import { documentKindLabel, documentStatusLabel } from '../../l10n/document_words';
 import { failureWords } from '../../l10n/failure_words';
 import { useAuthSession } from '../../services/auth_scope';
@@ -199,29 +205,18 @@ function useDocumentAnswer(
   documentId: string | undefined,
   preloaded: StudentDocument | undefined,
 ): StudentDocumentResult | undefined {
-  // Fixed once when the sheet opens.
-  const [answer, setAnswer] = useState<StudentDocumentResult | undefined>(() =>
-    preloaded
-      ? { access: StudentDocAccess.ok, document: preloaded }
-      : documentId
-        ? undefined
-        : { access: StudentDocAccess.notFound },
+  // Read when shown, shown again and when the network is back, unless the sheet was handed it.
+  const { load } = useScreenLoad(
+    () => (documentId ? api.fetchMyDocument(documentId) : Promise.resolve(undefined)),
+    [api, documentId],
+    { shown: preloaded === undefined && documentId !== undefined },
   );
-  const stillShown = useStillShown();
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the answer is read once per sheet.
-  useEffect(() => {
-    if (answer !== undefined || !documentId) return;
-    // A read that fails outright counts as an unavailable document, never an endless spinner.
-    void api.fetchMyDocument(documentId).then(
-      (read) => {
-        if (stillShown()) setAnswer(read);
-      },
-      () => {
-        if (stillShown()) setAnswer({ access: StudentDocAccess.unavailable });
-      },
-    );
-  }, []);
-  return answer;
+  if (preloaded) return { access: StudentDocAccess.ok, document: preloaded };
+  if (!documentId) return { access: StudentDocAccess.notFound };
+  // A read that fails outright counts as an unavailable document, never an endless spinner.
+  if (load.state === LoadState.forbidden || load.state === LoadState.error)
+    return { access: StudentDocAccess.unavailable };
+  return loadedData(load);
 }
 
 function DocumentSheet({
@@ -373,32 +368,28 @@ type DetailState =
 
 const NO_GRADE = 'Note indisponible ou non autorisée.';
 
-function GradeDetailSheet({ api, evaluationId }: { api: StudentApi; evaluationId: number }) {
-  const [state, setState] = useState<DetailState>(
-    evaluationId > 0 ? { kind: 'pending' } : { kind: 'none' },
-  );
-  const stillShown = useStillShown();
-  // biome-ignore lint/correctness/useExhaustiveDependencies: read once when the sheet opens.
-  useEffect(() => {
-    if (evaluationId <= 0) return;
-    api.fetchMyGradeDetail(evaluationId).then(
-      (detail) => {
-        if (stillShown()) setState(detail ? { kind: 'detail', detail } : { kind: 'none' });
-      },
-      (failure: unknown) => {
-        const text = failureWords(failure);
-        if (stillShown()) {
-          setState({
-            kind: 'failed',
-            message: text.includes('Session expirée')
-              ? 'Session expirée. Reconnecte-toi.'
-              : 'Détail momentanément indisponible. Réessaie plus tard.',
-          });
-        }
-      },
-    );
-  }, []);
+function detailState(
+  evaluationId: number,
+  load: Load<StudentGradeDetail | undefined>,
+): DetailState {
+  if (evaluationId <= 0) return { kind: 'none' };
+  if (load.state === LoadState.loading) return { kind: 'pending' };
+  if (load.state === LoadState.ok)
+    return load.data ? { kind: 'detail', detail: load.data } : { kind: 'none' };
+  return {
+    kind: 'failed',
+    message: failureWords(load.error).includes('Session expirée')
+      ? 'Session expirée. Reconnecte-toi.'
+      : 'Détail momentanément indisponible. Réessaie plus tard.',
+  };
+}
 
+function GradeDetailSheet({ api, evaluationId }: { api: StudentApi; evaluationId: number }) {
+  // Read when shown, shown again and when the network is back.
+  const { load } = useScreenLoad(() => api.fetchMyGradeDetail(evaluationId), [api, evaluationId], {
+    shown: evaluationId > 0,
+  });
+  const state = detailState(evaluationId, load);
   if (state.kind === 'pending') {
     return (
       <Box sx={{ height: 140, display: 'grid', placeItems: 'center' }}>

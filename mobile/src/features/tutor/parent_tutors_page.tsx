@@ -6,7 +6,7 @@ import PersonAddAlt1Rounded from '@mui/icons-material/PersonAddAlt1Rounded';
 import PersonRemoveRounded from '@mui/icons-material/PersonRemoveRounded';
 import ReportProblemOutlined from '@mui/icons-material/ReportProblemOutlined';
 import { Box, Button, CircularProgress, Stack, Typography } from '@mui/material';
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useRef } from 'react';
 import type { ParentTutorsApi } from 'varnelo_shared/api/tutor_apis';
 import {
   type ParentTutorBoard,
@@ -18,6 +18,7 @@ import { formatDate } from 'varnelo_shared/format/dates';
 import { deName } from 'varnelo_shared/format/elision';
 import { OnceWrite } from 'varnelo_shared/http/once_write';
 import { JsonShapeError } from 'varnelo_shared/json/lenient_json';
+import { LoadState, loadedData, useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import { failureWords } from '../../l10n/failure_words';
 import { sheetEnd } from '../../widgets/sheet_write';
 import { askConfirm, openSheet, useSheetTitleId } from '../../widgets/staff_sheets';
@@ -42,28 +43,14 @@ export interface ParentTutorsPageProps {
   header?: ReactNode;
 }
 
-type BoardState = { board?: ParentTutorBoard; error?: string };
-
+/** The child's tutors, read when shown, shown again, for each child and when the network is back. */
 function useTutorBoard(api: ParentTutorsApi, childId: number) {
-  const [state, setState] = useState<BoardState>({});
-  const stillShown = useStillShown();
-  const load = useCallback(async () => {
-    try {
-      const board = await api.board(childId);
-      if (stillShown()) setState({ board });
-    } catch (error) {
-      const message = failureWords(error, {
-        offline: "Les accompagnants n'ont pas pu être chargés.",
-      });
-      if (stillShown()) setState((current) => ({ ...current, error: message }));
-    }
-  }, [api, childId, stillShown]);
-  useEffect(() => {
-    // Another child: its board replaces the last one, an earlier error stays shown meanwhile.
-    setState((current) => ({ error: current.error }));
-    void load();
-  }, [load]);
-  return { ...state, load };
+  const { load, reload } = useScreenLoad(() => api.board(childId), [api, childId]);
+  const error =
+    load.state === LoadState.forbidden || load.state === LoadState.error
+      ? failureWords(load.error, { offline: "Les accompagnants n'ont pas pu être chargés." })
+      : undefined;
+  return { board: loadedData(load), error, load: reload };
 }
 
 export function ParentTutorsPage({ api, childId, childName, header }: ParentTutorsPageProps) {
@@ -140,7 +127,7 @@ export function ParentTutorsPage({ api, childId, childName, header }: ParentTuto
           title={error}
           color={TUTOR_RED}
           action={
-            <Button variant="outlined" onClick={() => void load()}>
+            <Button variant="outlined" onClick={() => void load({ showLoading: true })}>
               Réessayer
             </Button>
           }

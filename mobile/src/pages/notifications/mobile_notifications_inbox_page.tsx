@@ -184,6 +184,8 @@ export function MobileNotificationsInboxPage() {
     const keep = inbox.rowsKeeper(school);
     const rows = await inbox.readRows(school);
     keep(rows);
+    // The badges follow the list read.
+    void inbox.refresh();
     return rows;
   }, []);
   // Opened again: the rows last loaded for this school show at once while the first load runs in
@@ -192,7 +194,6 @@ export function MobileNotificationsInboxPage() {
 
   useEffect(() => {
     if (load.state !== LoadState.loading) setKeptRows(undefined);
-    if (load.state === LoadState.ok) void MobileInboxController.instance.refresh();
   }, [load]);
 
   // Not debounced: every relevant event reloads.
