@@ -211,8 +211,6 @@ const NOT_YET_ON_THE_LOADER = [
   'mobile/src/features/staff/reports/report_cards_mobile_page.tsx ReportCardsClassPage',
   'mobile/src/features/staff/reports/report_cards_mobile_page.tsx ReportCardsMobilePage',
   'mobile/src/features/staff/reports/report_cards_workspace.tsx ReportCardsWorkspace',
-  'mobile/src/features/staff/school/family/family_wizard_page.tsx FamilyWizardPage',
-  'mobile/src/features/staff/school/school_documents_pages.tsx DocumentPage',
   'mobile/src/features/staff/setup_case/assignments_page.tsx AssignmentsPage',
   'mobile/src/features/staff/setup_case/assignments_page.tsx TeacherLoadPage',
   'mobile/src/features/staff/setup_case/structure_wizard_page.tsx StructureWizardPage',
