@@ -11,6 +11,12 @@ import {
   VarneloPhoneDialRow,
 } from 'varnelo_shared/design/varnelo_compact_field';
 import { OnceWrite } from 'varnelo_shared/http/once_write';
+import {
+  type Load,
+  LoadState,
+  loadedData,
+  useScreenLoad,
+} from 'varnelo_shared/navigation/screen_load';
 import { startTimer } from 'varnelo_shared/platform/clock';
 import { useAppLocalizations } from '../../../l10n/locale_scope';
 import type { ClientDisplay } from '../../../models/client_display';
@@ -63,6 +69,13 @@ const ORANGE = argb(0xfff97316);
 export function editedClientId(idText: string): number | undefined {
   const trimmed = idText.trim();
   return /^\d+$/.test(trimmed) ? Number.parseInt(trimmed, 10) : undefined;
+}
+
+/** The words of a failed read of the school forms' lists; undefined unless it failed. */
+export function loadFailureText(load: Load<unknown>): string | undefined {
+  return load.state === LoadState.error || load.state === LoadState.forbidden
+    ? formatClientApiError(load.error)
+    : undefined;
 }
 
 /** The dial label a school starts from: its country's, else Côte d'Ivoire's, else the first. */
@@ -180,11 +193,8 @@ export function AddClientPage({
   const [other, setOther] = useState('');
   const [address, setAddress] = useState('');
   const [email, setEmail] = useState('');
-  const [countries, setCountries] = useState<readonly ClientGeoCountry[]>([]);
   const [cities, setCities] = useState<readonly ClientGeoCity[]>([]);
   const [districts, setDistricts] = useState<readonly ClientGeoDistrict[]>([]);
-  const [geoLoading, setGeoLoading] = useState(true);
-  const [geoError, setGeoError] = useState<string | undefined>(undefined);
   const [countryId, setCountryId] = useState<number | undefined>(undefined);
   const [cityId, setCityId] = useState<number | undefined>(undefined);
   const [districtId, setDistrictId] = useState<number | undefined>(undefined);
@@ -267,26 +277,26 @@ export function AddClientPage({
     }
   };
 
-  const bootstrapGeo = async () => {
-    setGeoLoading(true);
-    setGeoError(undefined);
-    try {
+  // The countries are read once, as the form opens (a read again would put the school's values
+  // back over what is typed), again on a retry and when the network is back after a failure. The
+  // first list read fills an edited school's fields.
+  const prefilled = useRef(false);
+  const { load: geo, reload: readGeo } = useScreenLoad(
+    async () => {
       const loaded = await ClientApi.fetchCountries();
-      if (!shown()) return;
-      setCountries(loaded);
-      setGeoLoading(false);
-      await applyEditPrefill(loaded);
-    } catch (error) {
-      if (!shown()) return;
-      setGeoLoading(false);
-      setGeoError(formatClientApiError(error));
-    }
-  };
-
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the countries load once, when the form opens.
-  useEffect(() => {
-    void bootstrapGeo();
-  }, []);
+      if (!prefilled.current) {
+        prefilled.current = true;
+        void applyEditPrefill(loaded);
+      }
+      return loaded;
+    },
+    [],
+    { readsAgain: false },
+  );
+  const countries: readonly ClientGeoCountry[] = loadedData(geo) ?? [];
+  const geoLoading = geo.state === LoadState.loading;
+  const geoError = loadFailureText(geo);
+  const bootstrapGeo = () => readGeo({ showLoading: true });
 
   const onCountryChanged = (id: number) => {
     edited('countryId');

@@ -9,7 +9,7 @@ import {
   FormControlLabel,
   Typography,
 } from '@mui/material';
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useRef, useState } from 'react';
 import {
   coalesceDialCode,
   VarneloCompactDropdownFormField,
@@ -19,6 +19,7 @@ import {
 } from 'varnelo_shared/design/varnelo_compact_field';
 import { pluralWord } from 'varnelo_shared/format/plurals';
 import { heldValue, NotWritten, OnceWrite, written } from 'varnelo_shared/http/once_write';
+import { LoadState, loadedData, useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import { AppLocalizationsDropdownHelpers } from '../../../l10n/app_localizations';
 import { useAppLocalizations } from '../../../l10n/locale_scope';
 import type { ClientDisplay } from '../../../models/client_display';
@@ -48,7 +49,7 @@ import {
 import { useAskFirstGuard } from '../../../widgets/use_flow_guards';
 import { useOffered } from '../../../widgets/use_offered';
 import { useStillShown } from '../../../widgets/use_still_shown';
-import { editedClientId, phoneErrors, startingDialLabel } from './add_client_page';
+import { editedClientId, loadFailureText, phoneErrors, startingDialLabel } from './add_client_page';
 import { showClientConfigTeacherCoursesAssignDialog } from './teacher_courses_assign_dialog';
 import {
   BirthAndGenderRow,
@@ -254,10 +255,6 @@ function AddClientUserPage({
   const [genderIndex, setGenderIndex] = useState(clamp(editingUser?.genderIndex ?? 0, 0, 3));
   const [dateOfBirth, setDateOfBirth] = useState(editingUser?.dateOfBirth);
   const [districtId, setDistrictId] = useState(editingUser?.districtId);
-  const [districts, setDistricts] = useState<readonly SchoolDistrictRecord[]>([]);
-  const [countries, setCountries] = useState<readonly ClientGeoCountry[]>([]);
-  const [countriesLoading, setCountriesLoading] = useState(true);
-  const [countriesError, setCountriesError] = useState<string | undefined>(undefined);
   const [mainDial, setMainDial] = useState('');
   const [otherDial, setOtherDial] = useState('');
   // The user the photo belongs to: the edited one, or the one just created.
@@ -266,65 +263,55 @@ function AddClientUserPage({
   // Set once the creation went through while a later step failed: the next save retries that
   // step only, for this user.
   const [created, setCreated] = useState<ClientUserDisplay>();
-  const [courses, setCourses] = useState<readonly GradeCourseRow[]>([]);
-  const [coursesLoading, setCoursesLoading] = useState(false);
-  const [coursesError, setCoursesError] = useState<string>();
   const [draftCourses, setDraftCourses] = useState<readonly number[]>([]);
   const gradeClientId = editedClientId(client.id);
-  const mainCourses = rootTeacherCourses(courses);
+
+  // The countries are read once, as the form opens (their first list sets the dial codes, which a
+  // read again would put back over what is chosen), again on a retry and when the network is back
+  // after a failure.
+  const dialsSet = useRef(false);
+  const countriesRead = useScreenLoad(
+    async () => {
+      const loaded = await ClientApi.fetchCountries();
+      const labels = loaded.map((country) => country.dialMenuLabel);
+      if (!dialsSet.current && labels.length > 0) {
+        dialsSet.current = true;
+        // A stored code keeps its place in the menu; none starts from the school's country.
+        const start = startingDialLabel(loaded, client.countryId);
+        const dialOf = (code: string | undefined) =>
+          code === undefined || code.trim() === '' ? start : coalesceDialCode(code, labels);
+        setMainDial(dialOf(editingUser?.phoneCode));
+        setOtherDial(dialOf(editingUser?.otherPhoneCode));
+      }
+      return loaded;
+    },
+    [],
+    { readsAgain: false },
+  );
+  const countries: readonly ClientGeoCountry[] = loadedData(countriesRead.load) ?? [];
+  const countriesLoading = countriesRead.load.state === LoadState.loading;
+  const countriesError = loadFailureText(countriesRead.load);
+  const loadCountries = () => countriesRead.reload({ showLoading: true });
   const dialLabels = countries.map((country) => country.dialMenuLabel);
 
-  const loadCountries = useCallback(async () => {
-    setCountriesLoading(true);
-    setCountriesError(undefined);
-    try {
-      const loaded = await ClientApi.fetchCountries();
-      if (!shown()) return;
-      setCountries(loaded);
-      setCountriesLoading(false);
-      const labels = loaded.map((country) => country.dialMenuLabel);
-      if (labels.length === 0) return;
-      // A stored code keeps its place in the menu; none starts from the school's country.
-      const start = startingDialLabel(loaded, client.countryId);
-      const dialOf = (code: string | undefined) =>
-        code === undefined || code.trim() === '' ? start : coalesceDialCode(code, labels);
-      setMainDial(dialOf(editingUser?.phoneCode));
-      setOtherDial(dialOf(editingUser?.otherPhoneCode));
-    } catch (error) {
-      if (!shown()) return;
-      setCountriesLoading(false);
-      setCountriesError(formatClientApiError(error));
-    }
-  }, [shown, client.countryId, editingUser]);
-
-  // biome-ignore lint/correctness/useExhaustiveDependencies: countries, districts and subjects load once, when the form opens.
-  useEffect(() => {
-    void loadCountries();
-    if (teacherMode && gradeClientId !== undefined) {
-      setCoursesLoading(true);
-      GradeApi.fetchCoursesForClient(gradeClientId).then(
-        (loaded) => {
-          if (!shown()) return;
-          setCourses(loaded);
-          setCoursesLoading(false);
-        },
-        (error: unknown) => {
-          if (!shown()) return;
-          setCoursesError(formatClientApiError(error));
-          setCoursesLoading(false);
-        },
-      );
-    }
+  // The teacher's subjects to choose from, and the school's districts (without them the field
+  // stays hidden): read when shown, shown again and when the network is back.
+  const coursesRead = useScreenLoad(
+    async (): Promise<readonly GradeCourseRow[]> =>
+      teacherMode && gradeClientId !== undefined
+        ? GradeApi.fetchCoursesForClient(gradeClientId)
+        : [],
+    [teacherMode, gradeClientId],
+  );
+  const courses: readonly GradeCourseRow[] = loadedData(coursesRead.load) ?? [];
+  const coursesLoading = coursesRead.load.state === LoadState.loading;
+  const coursesError = loadFailureText(coursesRead.load);
+  const mainCourses = rootTeacherCourses(courses);
+  const districtsRead = useScreenLoad(async (): Promise<readonly SchoolDistrictRecord[]> => {
     const schoolId = editedClientId(client.id);
-    if (schoolId === undefined) return;
-    ClientApi.fetchSchoolDistricts(schoolId).then(
-      (loaded) => {
-        if (shown()) setDistricts(loaded);
-      },
-      // Without districts the field stays hidden.
-      () => undefined,
-    );
-  }, []);
+    return schoolId === undefined ? [] : ClientApi.fetchSchoolDistricts(schoolId);
+  }, [client.id]);
+  const districts: readonly SchoolDistrictRecord[] = loadedData(districtsRead.load) ?? [];
 
   // The user created by this save, offered its photo once the write is held.
   const photoOffered = useRef<ClientUserDisplay | undefined>(undefined);

@@ -15,7 +15,7 @@ import {
   Tooltip,
   Typography,
 } from '@mui/material';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useRef, useState } from 'react';
 import {
   coalesceDialCode,
   VarneloCompactDropdownFormField,
@@ -35,6 +35,7 @@ import {
   UnexpectedAnswer,
   written,
 } from 'varnelo_shared/http/once_write';
+import { useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import { useAppLocalizations } from '../../../l10n/locale_scope';
 import type { ClientDisplay } from '../../../models/client_display';
 import type { ClientGeoCity, ClientGeoCountry } from '../../../models/client_geo';
@@ -486,9 +487,11 @@ function AddStudentUserPage({
     }
   };
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the form loads once, when it opens.
-  useEffect(() => {
-    void (async () => {
+  // The form's lists are read once, as it opens (a read again would go over what is typed and
+  // staged), and again when the network is back after a failure.
+  useScreenLoad(
+    async () => {
+      setLoadError(undefined);
       try {
         const loaded = await ClientApi.fetchCountries();
         if (!shown()) return;
@@ -532,9 +535,12 @@ function AddStudentUserPage({
         setCountriesLoading(false);
         setPageLoading(false);
         setLoadEnded(true);
+        throw error;
       }
-    })();
-  }, []);
+    },
+    [],
+    { readsAgain: false },
+  );
 
   const chooseNationality = (id: number | undefined) => {
     setNationalityId(id);

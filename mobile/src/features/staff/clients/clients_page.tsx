@@ -29,6 +29,7 @@ import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { TransportError } from 'varnelo_shared/http/transport';
 import { VarneloProfile, VarneloProfileResolver } from 'varnelo_shared/mobile/home_resolvers';
 import { pageActionAllowed } from 'varnelo_shared/navigation/page_actions';
+import { LoadState, useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import { startTimer } from 'varnelo_shared/platform/clock';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 import { AppBarLanguageAction } from '../../../l10n/language_switcher';
@@ -40,7 +41,7 @@ import { ClientApi, formatClientApiError } from '../../../services/client_api';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { pushPageUntilClosed } from '../../../widgets/closed_signal';
 import { type CloseSheet, openSheet, useSheetTitleId } from '../../../widgets/staff_sheets';
-import { useAskFirstGuard, useLatestOnly } from '../../../widgets/use_flow_guards';
+import { useAskFirstGuard } from '../../../widgets/use_flow_guards';
 import { sessionCapabilities } from '../../../widgets/use_offered';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { scrollParentOf, VirtualRows } from '../../../widgets/virtual_rows';
@@ -164,8 +165,6 @@ export function ClientsPage() {
   const tr = texts.pick.bind(texts);
   const navigation = useAppNavigation();
   const shown = useStillShown();
-  const loads = useLatestOnly();
-  const [state, setState] = useState<ListState>({ kind: 'loading' });
   const [filter, setFilter] = useState(ClientsFilter.all);
   const [search, setSearch] = useState('');
   const [manage, setManage] = useState<boolean | undefined>(undefined);
@@ -176,28 +175,28 @@ export function ClientsPage() {
   const [createShown, setCreateShown] = useState(true);
   const query = search.trim().toLowerCase();
 
-  const loadClients = useCallback(async () => {
-    const latest = loads.begin();
-    setState({ kind: 'loading' });
-    let next: ListState;
-    try {
-      const schools = await withTimeout(ClientApi.fetchClientsWithUsers({ includeInactive: true }));
-      next = { kind: 'loaded', schools };
-    } catch (error) {
-      next = { kind: 'error', text: formatClientApiError(error) };
-    }
-    if (latest()) setState(next);
-  }, [loads]);
+  // Read when shown, shown again (a school's hub closed), when the network is back and after a
+  // school is saved; a failed read keeps the list shown.
+  const { load, reload } = useScreenLoad(
+    () => withTimeout(ClientApi.fetchClientsWithUsers({ includeInactive: true })),
+    [],
+  );
+  const state: ListState =
+    load.state === LoadState.ok
+      ? { kind: 'loaded', schools: load.data }
+      : load.state === LoadState.loading
+        ? { kind: 'loading' }
+        : { kind: 'error', text: formatClientApiError(load.error) };
+  const loadClients = useCallback(() => reload(), [reload]);
 
   useEffect(() => {
-    void loadClients();
     void accountView().then((view) => {
       if (!shown()) return;
       setManage(view.manage);
       setCreate(view.create);
       setTeacherAccount(view.teacher);
     });
-  }, [loadClients, shown]);
+  }, [shown]);
 
   // The create button slides away while the list scrolls down, and back when it scrolls up.
   const listMarker = useRef<HTMLDivElement>(null);
@@ -271,7 +270,11 @@ export function ClientsPage() {
           {tr('Une erreur s’est produite : ', 'Something went wrong: ')}
           {state.text}
         </Typography>
-        <Button variant="contained" startIcon={<RefreshRounded />} onClick={() => loadClients()}>
+        <Button
+          variant="contained"
+          startIcon={<RefreshRounded />}
+          onClick={() => reload({ showLoading: true })}
+        >
           {tr('Réessayer', 'Try again')}
         </Button>
       </Box>

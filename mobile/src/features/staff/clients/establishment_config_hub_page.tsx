@@ -17,13 +17,13 @@ import {
   LinearProgress,
   Typography,
 } from '@mui/material';
-import { type ComponentType, Suspense, useCallback, useEffect, useState } from 'react';
+import { type ComponentType, Suspense } from 'react';
 import { argb } from 'varnelo_shared/design/argb';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { isPlural, pluralWord } from 'varnelo_shared/format/plurals';
 import { roundHalfAwayFromZero } from 'varnelo_shared/format/rounding';
 import { type PageAction, pageActionAllowed } from 'varnelo_shared/navigation/page_actions';
-import { Load } from 'varnelo_shared/navigation/screen_load';
+import { Load, LoadState, loadedData, useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import { useAppLocalizations } from '../../../l10n/locale_scope';
 import { ClientConfigStepVisual } from '../../../models/client_config_step_visual';
 import type { ClientDisplay } from '../../../models/client_display';
@@ -33,7 +33,6 @@ import { ClientConfigStatusLoader } from '../../../services/client_config_status
 import { GradeApi } from '../../../services/grade_api';
 import { lazyChunk } from '../../../widgets/chunk_loader';
 import { pushPageUntilClosed } from '../../../widgets/closed_signal';
-import { useLatestOnly } from '../../../widgets/use_flow_guards';
 import { useSessionCapabilities } from '../../../widgets/use_offered';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { VarneloPageSkeleton } from '../../common/varnelo_page_skeleton';
@@ -238,6 +237,8 @@ export interface EstablishmentConfigHubPageProps {
   onChanged: () => Promise<void>;
 }
 
+const NOT_STARTED: readonly ClientConfigStepVisual[] = Array(7).fill(notStarted);
+
 export function EstablishmentConfigHubPage({ school, onChanged }: EstablishmentConfigHubPageProps) {
   const texts = useAppLocalizations();
   const tr = texts.pick.bind(texts);
@@ -245,38 +246,19 @@ export function EstablishmentConfigHubPage({ school, onChanged }: EstablishmentC
   const navigation = useAppNavigation();
   const shown = useStillShown();
   const capabilities = useSessionCapabilities();
-  const loads = useLatestOnly();
-  const [loading, setLoading] = useState(true);
-  const [failed, setFailed] = useState(false);
-  const [states, setStates] = useState<readonly ClientConfigStepVisual[]>(
-    Array(7).fill(notStarted),
-  );
-  const [summaries, setSummaries] = useState<readonly string[] | undefined>(undefined);
   const clientId = configSchoolId(school.id);
-
-  const load = useCallback(async () => {
-    if (clientId === undefined) {
-      setLoading(false);
-      return;
-    }
-    const latest = loads.begin();
-    setLoading(true);
-    try {
-      const read = await readHub(clientId);
-      if (!latest()) return;
-      setStates(read.states);
-      setSummaries(configSummaries(read.counts, english));
-      setFailed(false);
-    } catch {
-      if (latest()) setFailed(true);
-    } finally {
-      if (latest()) setLoading(false);
-    }
-  }, [clientId, english, loads]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+  // Read when shown, shown again (a block closed) and when the network is back; a failed read
+  // keeps the states shown. A school without a usable id has nothing to read.
+  const { load: hub, reload } = useScreenLoad(
+    async () => (clientId === undefined ? undefined : readHub(clientId)),
+    [clientId],
+  );
+  const read = loadedData(hub);
+  const loading = hub.state === LoadState.loading;
+  const failed = hub.state === LoadState.error || hub.state === LoadState.forbidden;
+  const states: readonly ClientConfigStepVisual[] = read?.states ?? NOT_STARTED;
+  const summaries = read === undefined ? undefined : configSummaries(read.counts, english);
+  const load = () => reload();
 
   const openBlock = async (index: number) => {
     const title = tr(...BLOCKS[index].title);
@@ -352,7 +334,7 @@ export function EstablishmentConfigHubPage({ school, onChanged }: EstablishmentC
             <StaffSectionView
               load={Load.error}
               label="Le détail de la configuration"
-              onRetry={() => void load()}
+              onRetry={() => void reload({ showLoading: true })}
               builder={() => null}
             />
           </Box>

@@ -6,12 +6,13 @@ import IconButton from '@mui/material/IconButton';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { ONE_LINE } from 'varnelo_shared/design/design_types';
 import { VarneloColors as C } from 'varnelo_shared/design/varnelo_colors';
 import { VarneloCard, VarneloPrimaryButton } from 'varnelo_shared/design/varnelo_components';
 import { HeldBefore, OnceWrite, type OnceWriteSteps } from 'varnelo_shared/http/once_write';
 import { type JsonMap, textOf } from 'varnelo_shared/json/lenient_json';
+import { LoadState, loadedData, useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import { formWords } from '../../../l10n/collection_form_words';
 import { failureWords } from '../../../l10n/failure_words';
 import { useAppLocalizations } from '../../../l10n/locale_scope';
@@ -21,7 +22,7 @@ import {
 } from '../../../services/collection_forms_api';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { ReadRetryButton } from '../../../widgets/read_retry_button';
-import { useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
+import { useWriteGuard } from '../../../widgets/use_flow_guards';
 import { useOffered } from '../../../widgets/use_offered';
 import { outcomeWords } from '../../../widgets/use_once_write';
 import { useStillShown } from '../../../widgets/use_still_shown';
@@ -108,9 +109,6 @@ export function CollectionFormsPage() {
   const [client, setClient] = useState(school.client);
   const [formType, setFormType] = useState('Grades');
   const [numbers, setNumbers] = useState(INITIAL_NUMBERS);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState('');
-  const [forms, setForms] = useState<readonly JsonMap[]>([]);
 
   useSignedInUserId((userId) =>
     setNumbers((previous) =>
@@ -120,28 +118,25 @@ export function CollectionFormsPage() {
     ),
   );
 
-  const loads = useLatestOnly();
-
-  const load = useCallback(
-    async (clientText: string) => {
-      const latest = loads.begin();
-      setLoading(true);
-      setError('');
-      try {
-        const listed = await CollectionFormsApi.list({ clientId: clientText.trim() });
-        if (latest()) setForms(listed);
-      } catch (failure) {
-        if (latest()) setError(failureWords(failure));
-      }
-      if (latest()) setLoading(false);
-    },
-    [loads],
+  // The school the list is of: the client field when the page opened, then when a retry or a
+  // write asked (a change of the field alone reads nothing).
+  const listedClient = useRef(client);
+  // Read when shown, shown again and when the network is back; a failed read keeps the list.
+  const { load: read, reload } = useScreenLoad(
+    () => CollectionFormsApi.list({ clientId: listedClient.current.trim() }),
+    [],
   );
-
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the list loads once when the page opens; a change of the client field does not reload it.
-  useEffect(() => {
-    void load(client);
-  }, []);
+  const loading = read.state === LoadState.loading;
+  const error =
+    read.state === LoadState.forbidden || read.state === LoadState.error
+      ? failureWords(read.error)
+      : '';
+  const forms: readonly JsonMap[] = loadedData(read) ?? [];
+  /** Lists the forms of the client field now; `showLoading` after a failure. */
+  const load = (clientText: string, showLoading = false) => {
+    listedClient.current = clientText;
+    return reload({ showLoading });
+  };
 
   // One write at a time: a second tap, or a row action while a form is generated, sends nothing.
   const writes = useWriteGuard();
@@ -264,7 +259,11 @@ export function CollectionFormsPage() {
         <Box data-testid="cf-error" sx={{ color: RED, fontSize: 13, whiteSpace: 'pre-wrap' }}>
           {error}
           <Box sx={{ mt: '6px' }}>
-            <ReadRetryButton variant="outlined" size="small" onClick={() => void load(client)}>
+            <ReadRetryButton
+              variant="outlined"
+              size="small"
+              onClick={() => void load(client, true)}
+            >
               {texts.pick('Réessayer', 'Retry')}
             </ReadRetryButton>
           </Box>

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useState } from 'react';
 import {
   PaperGradeEntryApi,
   PaperGradeEntryApiException,
@@ -6,9 +6,10 @@ import {
 import { buildSettings } from 'varnelo_shared/config/build_settings';
 import { asInt } from 'varnelo_shared/json/lenient_json';
 import type { PaperBatchListItem } from 'varnelo_shared/models/paper_batch';
+import { LoadState, useScreenLoad } from 'varnelo_shared/navigation/screen_load';
+import { useObservable } from 'varnelo_shared/util/use_observable';
 import { failureWords } from '../../../l10n/failure_words';
 import { MobileTenantController } from '../../../services/mobile_tenant_controller';
-import { useLatestOnly } from '../../../widgets/use_flow_guards';
 import { sortedByReceipt } from './grades_home_rules';
 
 export interface GradeBatchesView {
@@ -25,58 +26,36 @@ function currentClientId(): number | undefined {
 }
 
 /**
- * The grade-input batches of the current school, loaded when the page opens and again when the
- * school changes; a school without a batch list (404) has none.
+ * The grade-input batches of the current school, read when the page is shown, shown again, when
+ * the network is back and when the school changes; a school without a batch list (404) has none.
  */
 export function useGradeBatches(): { view: GradeBatchesView; load: () => Promise<void> } {
-  const loads = useLatestOnly();
   const [api] = useState(() => new PaperGradeEntryApi(buildSettings().apiRoot.trim()));
-  const [view, setView] = useState<GradeBatchesView>({
-    loading: true,
-    error: undefined,
-    batches: [],
-  });
-
-  const load = useCallback(async () => {
-    const latest = loads.begin();
-    setView((previous) => ({ ...previous, loading: true, error: undefined }));
-    let batches: PaperBatchListItem[];
-    try {
-      batches = sortedByReceipt(await api.fetchPaperBatches(currentClientId()));
-    } catch (error) {
-      if (!latest()) return;
-      if (error instanceof PaperGradeEntryApiException && error.status === 404) {
-        setView({ loading: false, error: undefined, batches: [] });
-      } else {
-        setView((previous) => ({ ...previous, loading: false, error: failureWords(error) }));
-      }
-      return;
+  const tenants = MobileTenantController.instance;
+  const listed = useObservable(tenants, (controller) => controller.loaded);
+  const school = useObservable(tenants, (controller) => controller.current?.id);
+  const { load, reload } = useScreenLoad(async () => {
+    // The first read waits for the school list, so that it asks for the school the shell shows;
+    // the list's arrival reads anew, this read asks nothing more.
+    if (!listed) {
+      await tenants.ensureLoaded();
+      if (tenants.loaded) return new Promise<never>(() => {});
     }
-    if (latest()) setView({ loading: false, error: undefined, batches });
-  }, [api, loads]);
+    try {
+      return sortedByReceipt(await api.fetchPaperBatches(currentClientId()));
+    } catch (error) {
+      if (error instanceof PaperGradeEntryApiException && error.status === 404) return [];
+      throw error;
+    }
+  }, [api, tenants, listed, school]);
 
-  // The first load waits for the school list, so that it asks for the school the shell shows.
-  useEffect(() => {
-    const tenants = MobileTenantController.instance;
-    let started = false;
-    let open = true;
-    let school: string | undefined;
-    const stop = tenants.subscribe(() => {
-      if (!started || tenants.current?.id === school) return;
-      school = tenants.current?.id;
-      void load();
-    });
-    void tenants.ensureLoaded().then(() => {
-      if (!open) return;
-      started = true;
-      school = tenants.current?.id;
-      void load();
-    });
-    return () => {
-      open = false;
-      stop();
-    };
-  }, [load]);
-
-  return { view, load };
+  const view: GradeBatchesView = {
+    loading: load.state === LoadState.loading,
+    error:
+      load.state === LoadState.forbidden || load.state === LoadState.error
+        ? failureWords(load.error)
+        : undefined,
+    batches: load.state === LoadState.ok ? load.data : [],
+  };
+  return { view, load: () => reload({ showLoading: load.state !== LoadState.ok }) };
 }

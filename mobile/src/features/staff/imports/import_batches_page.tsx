@@ -12,11 +12,11 @@ import UploadRounded from '@mui/icons-material/UploadRounded';
 import VerifiedRounded from '@mui/icons-material/VerifiedRounded';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import { Box, Button, CircularProgress, Fab, LinearProgress, Typography } from '@mui/material';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { formatReceivedDateTime } from 'varnelo_shared/format/dates';
 import { OnceWrite } from 'varnelo_shared/http/once_write';
-import { useScreenLoad } from 'varnelo_shared/navigation/screen_load';
+import { LoadState, loadedData, useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import { SetupApi } from 'varnelo_shared/setup/setup_api';
 import type {
   SetupImportBatch,
@@ -28,7 +28,7 @@ import { useAppNavigation } from '../../../navigation/app_navigation';
 import { pushPageUntilClosed } from '../../../widgets/closed_signal';
 import { type SheetWriteEnd, sheetEnd, sheetNotSent } from '../../../widgets/sheet_write';
 import { askConfirm, askReason } from '../../../widgets/staff_sheets';
-import { useAskFirstGuard, useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
+import { useAskFirstGuard, useWriteGuard } from '../../../widgets/use_flow_guards';
 import { useOffered } from '../../../widgets/use_offered';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { VirtualRows } from '../../../widgets/virtual_rows';
@@ -225,10 +225,9 @@ export function ImportBatchesPage({
 }
 
 interface BatchRead {
-  preview?: SetupImportPreview;
+  preview: SetupImportPreview;
+  /** Absent when it could not be read. */
   confidence?: SetupImportConfidence;
-  loaded: boolean;
-  failed: boolean;
 }
 
 /** The guidance of a batch: its icon, colour and sentence. */
@@ -304,9 +303,6 @@ export function ImportBatchPage({
   outcome: { changed: boolean };
 }) {
   const shown = useStillShown();
-  const loads = useLatestOnly();
-  const [batch, setBatch] = useState(first);
-  const [read, setRead] = useState<BatchRead>({ loaded: false, failed: false });
   const writes = useWriteGuard();
   // A reader of the setup reads the batch; its writers correct its rows and decide it.
   const works = useOffered('setupImportWork');
@@ -315,29 +311,21 @@ export function ImportBatchPage({
   const asks = useAskFirstGuard(() => writes.busy);
   const { busy } = writes;
 
-  const load = useCallback(async () => {
-    const latest = loads.begin();
-    let preview: SetupImportPreview;
-    try {
-      preview = await api.getImportPreview(first.id);
-    } catch {
-      if (latest()) setRead((held) => ({ ...held, loaded: true, failed: true }));
-      return;
-    }
+  // Read when shown, shown again, when the network is back and after each action; a failed
+  // read keeps what is shown.
+  const { load: detail, reload } = useScreenLoad(async (): Promise<BatchRead> => {
+    const preview = await api.getImportPreview(first.id);
     let confidence: SetupImportConfidence | undefined;
     try {
       confidence = await api.getImportConfidence(first.id);
     } catch {
       confidence = undefined;
     }
-    if (!latest()) return;
-    setBatch(preview.batch);
-    setRead({ preview, confidence, loaded: true, failed: false });
-  }, [api, first.id, loads]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+    return { preview, confidence };
+  }, [api, first.id]);
+  const read = loadedData(detail);
+  const batch = read?.preview.batch ?? first;
+  const load = () => reload();
 
   /**
    * One action at a time, sent from its question's sheet: held once the server holds it. The
@@ -408,10 +396,10 @@ export function ImportBatchPage({
   /** The staged row of an anomaly with its anomalies; a saved change reads the batch again. */
   const openRow = (issue: SetupValidationIssue) =>
     asks.start(async () => {
-      const rows = read.preview?.rows ?? [];
+      const rows = read?.preview.rows ?? [];
       const row = rows.find((entry) => entry.id === issue.stagingRowId);
       if (row === undefined) return;
-      const issues = (read.preview?.issues ?? []).filter(
+      const issues = (read?.preview.issues ?? []).filter(
         (entry) => entry.stagingRowId === row.id && entry.resolutionStatus !== 'Ignored',
       );
       const saved = await openImportRowSheet(api, row, issues);
@@ -420,7 +408,7 @@ export function ImportBatchPage({
       await load();
     });
 
-  const showBody = read.loaded && !read.failed;
+  const showBody = read !== undefined;
   const open = !batchIsClosed(batch);
   const { approvable, authorBlocked } = approvalOf(batch);
   return (
@@ -435,27 +423,27 @@ export function ImportBatchPage({
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <StaffScroll onRefresh={load}>
           {busy ? <LinearProgress data-testid="batch-busy" sx={{ height: 2, mb: '8px' }} /> : null}
-          {!read.loaded ? (
+          {read !== undefined ? (
+            <BatchDetail
+              batch={batch}
+              read={read}
+              onIssue={busy || !open || !works ? undefined : (issue) => void openRow(issue)}
+            />
+          ) : detail.state === LoadState.loading ? (
             <Box sx={{ display: 'flex', justifyContent: 'center', py: '28px' }}>
               <CircularProgress size={24} />
             </Box>
-          ) : read.failed ? (
+          ) : (
             <KestoNotice
               icon={CloudOffRounded}
               title="Détail indisponible"
               text="Le lot n’a pas pu être lu. Tirez pour réessayer."
               color={KestoTone.muted}
               action={
-                <Button variant="outlined" onClick={() => void load()}>
+                <Button variant="outlined" onClick={() => void reload({ showLoading: true })}>
                   Réessayer
                 </Button>
               }
-            />
-          ) : (
-            <BatchDetail
-              batch={batch}
-              read={read}
-              onIssue={busy || !open || !works ? undefined : (issue) => void openRow(issue)}
             />
           )}
         </StaffScroll>
@@ -516,11 +504,11 @@ function BatchDetail({
   onIssue?: (issue: SetupValidationIssue) => void;
 }) {
   const guidance = batchGuidance(batch);
-  const issues = read.preview?.issues ?? [];
+  const issues = read.preview.issues;
   // Thousands of rows and hundreds of anomalies: each anomaly finds its row at once, and only the
   // anomalies on screen are drawn.
   const rowsById = useMemo(
-    () => new Map((read.preview?.rows ?? []).map((row) => [row.id, row])),
+    () => new Map(read.preview.rows.map((row) => [row.id, row])),
     [read.preview],
   );
   const shownIssues = useMemo(

@@ -21,11 +21,11 @@ import {
   TextField,
   Typography,
 } from '@mui/material';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { formatReceivedDateTime } from 'varnelo_shared/format/dates';
 import { heldValue, OnceWrite, written } from 'varnelo_shared/http/once_write';
-import { useScreenLoad } from 'varnelo_shared/navigation/screen_load';
+import { loadedData, useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import { type PhoneContact, PhoneValidationStatus } from 'varnelo_shared/phone/phone_contact';
 import { VarneloPhoneField } from 'varnelo_shared/phone/varnelo_phone_field';
 import { devicePlatform } from 'varnelo_shared/platform/platform';
@@ -43,7 +43,7 @@ import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { pushPageUntilClosed } from '../../../widgets/closed_signal';
 import { sheetEnd, sheetNotSent } from '../../../widgets/sheet_write';
 import { askConfirm } from '../../../widgets/staff_sheets';
-import { useAskFirstGuard, useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
+import { useAskFirstGuard, useWriteGuard } from '../../../widgets/use_flow_guards';
 import { useOffered } from '../../../widgets/use_offered';
 import { outcomeWords } from '../../../widgets/use_once_write';
 import { useStillShown } from '../../../widgets/use_still_shown';
@@ -204,30 +204,20 @@ export function KitPage({ api, kit }: { api: SetupApi; kit: IntakeKitPackage }) 
   const guard = useWriteGuard();
   // A question and its write are one action: a second tap while it runs opens nothing.
   const asks = useAskFirstGuard(() => guard.busy);
-  const loads = useLatestOnly();
   // A link's creation and the revocation keep their keys across retries; no read shows either.
   const linkWrite = useRef(new OnceWrite());
   const revokeWrite = useRef(new OnceWrite());
-  const [history, setHistory] = useState<IntakeKitSendHistoryEntry[]>([]);
   // The one-time link lives only in this visit: nothing stores it.
   const [link, setLink] = useState<string | undefined>(undefined);
   const busy = guard.busy;
   // The ZIP is anyone's to share; links and sends are the kit makers'.
   const makes = useOffered('intakeKitWork');
 
-  const loadHistory = useCallback(async () => {
-    const latest = loads.begin();
-    try {
-      const read = await api.listIntakeKitSendHistory(kit.id);
-      if (latest()) setHistory(read);
-    } catch {
-      // The history shown stays.
-    }
-  }, [api, kit.id, loads]);
-
-  useEffect(() => {
-    void loadHistory();
-  }, [loadHistory]);
+  // Read when shown, shown again, when the network is back and after a send; a failed read keeps
+  // the history shown.
+  const { load, reload } = useScreenLoad(() => api.listIntakeKitSendHistory(kit.id), [api, kit.id]);
+  const history: readonly IntakeKitSendHistoryEntry[] = loadedData(load) ?? [];
+  const loadHistory = () => reload();
 
   const shareZip = () =>
     guard.run(async () => {

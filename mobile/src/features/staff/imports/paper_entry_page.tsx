@@ -6,11 +6,11 @@ import ErrorRounded from '@mui/icons-material/ErrorRounded';
 import NotesRounded from '@mui/icons-material/NotesRounded';
 import ReplyRounded from '@mui/icons-material/ReplyRounded';
 import { Box, Button, Fab, LinearProgress, Stack, TextField, Typography } from '@mui/material';
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useRef, useState } from 'react';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { heldValue, OnceWrite, written } from 'varnelo_shared/http/once_write';
 import { isJsonMap } from 'varnelo_shared/json/lenient_json';
-import { classifyLoadFailure, Load, LoadState } from 'varnelo_shared/navigation/screen_load';
+import { loadedData, useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import type { SetupApi } from 'varnelo_shared/setup/setup_api';
 import type {
   PaperFormBatch,
@@ -30,7 +30,7 @@ import {
   openSheet,
   useSheetTitleId,
 } from '../../../widgets/staff_sheets';
-import { useAskFirstGuard, useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
+import { useAskFirstGuard, useWriteGuard } from '../../../widgets/use_flow_guards';
 import { outcomeWords } from '../../../widgets/use_once_write';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { useObjectUrl } from '../../classlife/incidents/incident_photo_view';
@@ -167,7 +167,6 @@ export function PaperEntryPage({
 }) {
   const navigation = useAppNavigation();
   const shown = useStillShown();
-  const loads = useLatestOnly();
   const guard = useWriteGuard();
   // A sheet or question and its write are one action: a second tap while it runs opens nothing.
   const asks = useAskFirstGuard(() => guard.busy);
@@ -175,64 +174,64 @@ export function PaperEntryPage({
   const entryStart = useRef(new OnceWrite());
   const rowWrite = useRef(new OnceWrite());
   const sendingBack = useRef(new OnceWrite());
-  const [load, setLoad] = useState<Load<Opened>>(Load.loading);
   const [photo, setPhoto] = useState<Uint8Array | undefined>(undefined);
   const [checkDone, setCheckDone] = useState(false);
   const photoUrl = useObjectUrl(photo);
   const busy = guard.busy;
-  const opened = load.state === LoadState.ok ? load.data : undefined;
-  const detail = opened?.detail;
-  const fields = opened?.fields ?? [];
 
-  const open = useCallback(async () => {
-    const latest = loads.begin();
-    let read: Opened;
-    try {
-      const spec = await api.paperFormEntryFieldSpec(form.formType);
-      const sessions = await api.listPaperFormEntrySessions(scan.id);
-      const session = sessions.find((entry) => isOpen(entry.status));
-      let batchId = session?.batchId;
-      if (batchId === undefined && !isDesktopOnly(spec.fields)) {
-        // After a lost answer the scan's open session, if any, is the one this start made.
-        const started = await entryStart.current.run(scan.id, {
-          send: async (key) => (await api.startPaperFormEntry(scan.id, key)).session.batchId,
-          readBack: async () =>
-            (await api.listPaperFormEntrySessions(scan.id)).find((entry) => isOpen(entry.status))
-              ?.batchId,
-        });
-        if (!written(started)) throw started.error;
-        batchId = heldValue(started);
-      }
-      read = {
-        fields: spec.fields,
-        detail: batchId === undefined ? undefined : await api.getPaperFormEntry(batchId),
-      };
-    } catch (failure) {
-      if (latest()) setLoad({ state: classifyLoadFailure(failure), error: failure });
-      return;
-    }
-    if (!latest()) return;
-    setLoad(Load.ok(read));
-    if (!scan.contentType.startsWith('image/')) return;
+  // The photo is fetched once, with the first opening that succeeds.
+  const photoAsked = useRef(false);
+  const fetchPhoto = async () => {
     try {
       const bytes = await api.downloadPaperFormScan(scan.id);
       if (shown()) setPhoto(bytes);
     } catch {
       // No photo: the rows are typed from the paper itself.
     }
-  }, [api, form.formType, scan.id, scan.contentType, loads, shown]);
+  };
 
-  useEffect(() => {
-    void open();
-  }, [open]);
+  // Read when shown, shown again, when the network is back; a failed read keeps the entry shown.
+  // The entry of a scan without an open session is started first (a read again finds it open).
+  const {
+    load,
+    reload: read,
+    change,
+  } = useScreenLoad(async (): Promise<Opened> => {
+    const spec = await api.paperFormEntryFieldSpec(form.formType);
+    const sessions = await api.listPaperFormEntrySessions(scan.id);
+    const session = sessions.find((entry) => isOpen(entry.status));
+    let batchId = session?.batchId;
+    if (batchId === undefined && !isDesktopOnly(spec.fields)) {
+      // After a lost answer the scan's open session, if any, is the one this start made.
+      const started = await entryStart.current.run(scan.id, {
+        send: async (key) => (await api.startPaperFormEntry(scan.id, key)).session.batchId,
+        readBack: async () =>
+          (await api.listPaperFormEntrySessions(scan.id)).find((entry) => isOpen(entry.status))
+            ?.batchId,
+      });
+      if (!written(started)) throw started.error;
+      batchId = heldValue(started);
+    }
+    const opened = {
+      fields: spec.fields,
+      detail: batchId === undefined ? undefined : await api.getPaperFormEntry(batchId),
+    };
+    if (!photoAsked.current && scan.contentType.startsWith('image/')) {
+      photoAsked.current = true;
+      void fetchPhoto();
+    }
+    return opened;
+  }, [api, form.formType, scan.id, scan.contentType]);
+  const opened = loadedData(load);
+  const detail = opened?.detail;
+  const fields = opened?.fields ?? [];
 
-  /** Reads the entry again; a failure leaves what is shown. */
+  /** Reads the entry again after a row's save; a failure leaves what is shown. */
   const reload = async () => {
-    if (opened?.detail === undefined) return;
-    const latest = loads.begin();
+    if (detail === undefined) return;
     try {
-      const next = await api.getPaperFormEntry(opened.detail.session.batchId);
-      if (latest()) setLoad(Load.ok({ ...opened, detail: next }));
+      const next = await api.getPaperFormEntry(detail.session.batchId);
+      if (shown()) change((held) => ({ ...held, detail: next }));
     } catch {
       // Nothing is shown of a failed reload.
     }
@@ -274,14 +273,13 @@ export function PaperEntryPage({
 
   const check = () =>
     guard.run(async () => {
-      if (detail === undefined || opened === undefined) return;
-      const latest = loads.begin();
+      if (detail === undefined) return;
       // One tap, one check: its key goes with each of the layer's attempts.
       const key = randomUuidV4();
       try {
         const next = await api.previewPaperFormEntry(detail.session.batchId, key);
-        if (!latest()) return;
-        setLoad(Load.ok({ ...opened, detail: next }));
+        if (!shown()) return;
+        change((held) => ({ ...held, detail: next }));
         setCheckDone(true);
       } catch (failure) {
         if (shown()) snack(paperErrorText(failure));
@@ -339,11 +337,11 @@ export function PaperEntryPage({
       }
     >
       {busy ? <LinearProgress data-testid="pe-busy" sx={{ height: 2 }} /> : null}
-      <StaffScroll onRefresh={reload}>
+      <StaffScroll onRefresh={() => read()}>
         <StaffSectionView
           load={load}
           label="La saisie"
-          onRetry={() => void open()}
+          onRetry={() => void read({ showLoading: true })}
           builder={() => (
             <>
               {photoUrl !== undefined ? (

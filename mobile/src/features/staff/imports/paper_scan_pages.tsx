@@ -1,9 +1,10 @@
 import ErrorRounded from '@mui/icons-material/ErrorRounded';
 import PictureAsPdfRounded from '@mui/icons-material/PictureAsPdfRounded';
 import { Box, Button, Chip, CircularProgress, Stack, TextField, Typography } from '@mui/material';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { heldValue, OnceWrite, written } from 'varnelo_shared/http/once_write';
+import { LoadState, loadedData, useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import type { ImageSource } from 'varnelo_shared/platform/camera';
 import { devicePlatform } from 'varnelo_shared/platform/platform';
 import type { SetupApi } from 'varnelo_shared/setup/setup_api';
@@ -258,21 +259,14 @@ const WHITE = '#FFFFFF';
 /** A received scan full screen: the image to zoom, or the PDF handed to another application. */
 export function PaperScanViewPage({ api, scan }: { api: SetupApi; scan: PaperFormScan }) {
   const stillShown = useStillShown();
-  const [bytes, setBytes] = useState<Uint8Array | undefined>(undefined);
-  const [failed, setFailed] = useState(false);
+  // A received scan never changes: read once, and again when the network is back after a failure.
+  const { load } = useScreenLoad(() => api.downloadPaperFormScan(scan.id), [api, scan.id], {
+    readsAgain: false,
+  });
+  const bytes = loadedData(load);
+  const failed = load.state === LoadState.error || load.state === LoadState.forbidden;
   const isPdf = scan.contentType === PDF;
   const url = useObjectUrl(bytes !== undefined && !isPdf ? bytes : undefined);
-
-  useEffect(() => {
-    api.downloadPaperFormScan(scan.id).then(
-      (read) => {
-        if (stillShown()) setBytes(read);
-      },
-      () => {
-        if (stillShown()) setFailed(true);
-      },
-    );
-  }, [api, scan.id, stillShown]);
 
   const share = async () => {
     if (bytes === undefined) return;

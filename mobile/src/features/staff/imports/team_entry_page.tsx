@@ -23,7 +23,7 @@ import {
   Tooltip,
   Typography,
 } from '@mui/material';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useRef, useState } from 'react';
 import {
   type DataIntakeReferentialOption,
   DataIntakeReferentialsApi,
@@ -32,6 +32,7 @@ import { SchoolJobFunctionsApi } from 'varnelo_shared/api/school_job_functions_a
 import { varneloServiceUrl } from 'varnelo_shared/config/service_urls';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { OnceWrite } from 'varnelo_shared/http/once_write';
+import { loadedData, useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import { PhoneValidationStatus } from 'varnelo_shared/phone/phone_contact';
 import { VarneloPhoneField } from 'varnelo_shared/phone/varnelo_phone_field';
 import type { ImageSource } from 'varnelo_shared/platform/camera';
@@ -381,35 +382,28 @@ export function TeachersEntryPage({
   const photos = useAskFirstGuard();
   const [rows, setRows] = useState<EntryRow[]>(() => [emptyRow()]);
   const [error, setError] = useState<string | undefined>(undefined);
-  const [districts, setDistricts] = useState<DataIntakeReferentialOption[]>([]);
-  const [functions, setFunctions] = useState<DataIntakeReferentialOption[]>([]);
   // The same rows sent again reuse the batch already made: only its validation is retried.
   const batches = useRef(new InAppBatchSender(api, setupId));
   const stagings = useRef(new OnceWrite());
 
-  useEffect(() => {
-    new DataIntakeReferentialsApi().districts(clientId).then(
-      (read) => {
-        if (shown()) setDistricts(read);
-      },
-      () => undefined,
-    );
-    if (!staff) return;
-    new SchoolJobFunctionsApi(varneloServiceUrl('/api/client')).list(clientId).then(
-      (read) => {
-        if (!shown()) return;
-        setFunctions(
-          read
-            .filter((entry) => entry.isActive && entry.code !== '')
-            .map((entry) => ({
-              value: entry.code,
-              label: entry.name !== '' ? entry.name : entry.code,
-            })),
-        );
-      },
-      () => undefined,
-    );
-  }, [clientId, staff, shown]);
+  // The districts and the staff's functions to choose from: read when shown, shown again and when
+  // the network is back; a list that cannot be read offers nothing.
+  const districtsRead = useScreenLoad(
+    () => new DataIntakeReferentialsApi().districts(clientId),
+    [clientId],
+  );
+  const functionsRead = useScreenLoad(async (): Promise<DataIntakeReferentialOption[]> => {
+    if (!staff) return [];
+    const read = await new SchoolJobFunctionsApi(varneloServiceUrl('/api/client')).list(clientId);
+    return read
+      .filter((entry) => entry.isActive && entry.code !== '')
+      .map((entry) => ({
+        value: entry.code,
+        label: entry.name !== '' ? entry.name : entry.code,
+      }));
+  }, [clientId, staff]);
+  const districts: readonly DataIntakeReferentialOption[] = loadedData(districtsRead.load) ?? [];
+  const functions: readonly DataIntakeReferentialOption[] = loadedData(functionsRead.load) ?? [];
 
   const change = (key: number, patch: Partial<EntryRow>) =>
     setRows((held) => held.map((row) => (row.key === key ? { ...row, ...patch } : row)));

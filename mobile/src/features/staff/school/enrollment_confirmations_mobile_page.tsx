@@ -275,7 +275,7 @@ export function EnrollmentConfirmationsMobilePage({ clientId }: { clientId: numb
         <StaffSectionView
           load={page.load}
           label="Les inscriptions en attente"
-          onRetry={() => void page.reload()}
+          onRetry={() => void page.retry()}
           builder={body}
         />
       )}

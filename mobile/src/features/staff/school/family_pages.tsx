@@ -166,7 +166,7 @@ export function FamilyDossiersPage({ context }: { context: FamilyContext }) {
           <StaffSectionView
             load={dossiers.load}
             label="Les dossiers familiaux"
-            onRetry={() => void dossiers.reload()}
+            onRetry={() => void dossiers.retry()}
             builder={content}
           />
           {/* Room for the floating button over the last row. */}

@@ -17,7 +17,7 @@ import {
 import type { ReactNode } from 'react';
 import { argb } from 'varnelo_shared/design/argb';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
-import { Load, LoadState } from 'varnelo_shared/navigation/screen_load';
+import { loadedData } from 'varnelo_shared/navigation/screen_load';
 import { useAppNavigation } from '../../../navigation/app_navigation';
 import type {
   SchoolAudienceStructure,
@@ -391,13 +391,7 @@ export function NewMessagePage({ tenantId }: { tenantId: string }) {
   const flow = useNewMessage(tenantId);
   const navigation = useAppNavigation();
   const { load, step, draft, plan, outcome, busy } = flow;
-  const loaded = load.state === LoadState.ok ? load.data : undefined;
-  const holder: Load<null> =
-    load.state === LoadState.loading
-      ? Load.loading
-      : load.state === LoadState.forbidden
-        ? Load.forbidden
-        : Load.error;
+  const loaded = loadedData(load);
 
   const body = (() => {
     if (!loaded) return null;
@@ -441,7 +435,7 @@ export function NewMessagePage({ tenantId }: { tenantId: string }) {
           </>
         ) : (
           <StaffSectionView
-            load={holder}
+            load={load}
             label="Les destinataires possibles"
             onRetry={() => void flow.reload()}
             builder={() => null}

@@ -17,7 +17,7 @@ import {
   Switch,
   Typography,
 } from '@mui/material';
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useRef, useState } from 'react';
 import type {
   DocumentsDesktopApi,
   DocumentVersionRow,
@@ -36,7 +36,7 @@ import { roundHalfAwayFromZero } from 'varnelo_shared/format/rounding';
 import { failureStatus } from 'varnelo_shared/http/failure_code';
 import { HeldBefore, OnceWrite, type OnceWriteSteps } from 'varnelo_shared/http/once_write';
 import { sendHttp } from 'varnelo_shared/http/transport';
-import { Load, LoadState } from 'varnelo_shared/navigation/screen_load';
+import { Load, LoadState, loadedData, useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import { devicePlatform } from 'varnelo_shared/platform/platform';
 import { documentKindLabel, documentStatusLabel } from '../../../l10n/document_words';
 import { useAppNavigation } from '../../../navigation/app_navigation';
@@ -257,28 +257,19 @@ export function DocumentPage({ client, row, files }: DocumentPageProps) {
   const writes = useWriteGuard();
   // A question and its write are one action: a second tap while it runs opens nothing.
   const asks = useAskFirstGuard(() => writes.busy);
-  const [document, setDocument] = useState(row);
-  const [versions, setVersions] = useState<readonly DocumentVersionRow[]>([]);
   const [busy, setBusy] = useState(false);
   const [service] = useState(() => files ?? new DocumentFileService());
   const stillShown = useStillShown();
   const navigation = useAppNavigation();
 
-  const load = useCallback(async () => {
-    try {
-      const detail = await client.fetchDocument(row.id);
-      const history = await client.fetchVersions(row.id);
-      if (!stillShown()) return;
-      setDocument(detail);
-      setVersions(history);
-    } catch {
-      // The page keeps what it shows.
-    }
-  }, [client, row.id, stillShown]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+  // Read when shown, shown again and when the network is back; until read, the row listed.
+  const { load: read, reload } = useScreenLoad(async () => {
+    const detail = await client.fetchDocument(row.id);
+    const history = await client.fetchVersions(row.id);
+    return { detail, history };
+  }, [client, row.id]);
+  const document = loadedData(read)?.detail ?? row;
+  const versions: readonly DocumentVersionRow[] = loadedData(read)?.history ?? [];
 
   // Each action keeps its key until it is answered; after a lost answer the document is read back.
   const actions = useRef(new OnceWrite());
@@ -322,7 +313,7 @@ export function DocumentPage({ client, row, files }: DocumentPageProps) {
       try {
         const outcome = await actions.current.run([action, row.id], lifecycle[action]);
         // A document removed has no page to read again: it closes once the sheet has.
-        if (outcome.kind !== 'refused' && !gone && stillShown()) await load();
+        if (outcome.kind !== 'refused' && !gone && stillShown()) await reload();
         return sheetEnd(outcome, success, refusalWords);
       } finally {
         if (stillShown()) setBusy(false);
@@ -404,7 +395,7 @@ export function DocumentPage({ client, row, files }: DocumentPageProps) {
 
   return (
     <StaffAppPage toolbar={<PageTitle>{document.displayName || 'Document'}</PageTitle>}>
-      <StaffScroll onRefresh={load}>
+      <StaffScroll onRefresh={reload}>
         {busy ? <LinearProgress data-testid="busy-bar" sx={{ height: 2, mb: '8px' }} /> : null}
         <Stack direction="row" sx={{ gap: '10px', mb: '12px' }}>
           <Button

@@ -281,7 +281,7 @@ export function TasksMobilePage({ openPage }: { openPage: OpenStaffPage }) {
         <StaffSectionView
           load={inbox.load}
           label="Les tâches"
-          onRetry={() => void inbox.reload()}
+          onRetry={() => void inbox.retry()}
           builder={body}
         />
       </StaffScroll>

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef } from 'react';
 import { type AcademicYear, AcademicYearsApi } from 'varnelo_shared/api/academic_years_api';
 import {
   EnrollmentConfirmationsApi,
@@ -7,12 +7,11 @@ import {
 } from 'varnelo_shared/api/enrollment_confirmations_api';
 import { buildSettings } from 'varnelo_shared/config/build_settings';
 import { OnceWrite } from 'varnelo_shared/http/once_write';
-import { Load, LoadState } from 'varnelo_shared/navigation/screen_load';
+import { Load, LoadState, useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import { failureWords, serverSentence } from '../../../l10n/failure_words';
-import { useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
+import { useWriteGuard } from '../../../widgets/use_flow_guards';
 import { outcomeWords } from '../../../widgets/use_once_write';
 import { say } from '../reports/staff_page_frame';
-import { keepShown } from './staff_reload';
 
 export const NO_ACTIVE_YEAR =
   'Aucune année scolaire active : les inscriptions en attente se lisent sur l’année en cours.';
@@ -23,6 +22,8 @@ export interface EnrollmentConfirmationsState {
   noActiveYear: string | undefined;
   busy: boolean;
   reload: () => Promise<void>;
+  /** Reads again after a failure, the list shown loading until answered. */
+  retry: () => Promise<void>;
   /**
    * Runs one decision on the year in use (ignored while one runs) under the key its retries
    * reuse; a success reloads. After a lost answer the pending list is read again, and `held`
@@ -49,43 +50,34 @@ function refusalWords(error: unknown): string {
 /** The pending enrolments of the school's first active year, found once for the page's life. */
 export function useEnrollmentConfirmations(clientId: number): EnrollmentConfirmationsState {
   const api = useMemo(() => new EnrollmentConfirmationsApi(), []);
-  const [load, setLoad] = useState<Load<EnrollmentConfirmationsOverview>>(Load.loading);
-  const [noActiveYear, setNoActiveYear] = useState<string>();
   const writes = useWriteGuard();
   const busy = writes.busy;
   const year = useRef<AcademicYear | undefined>(undefined);
-  const loads = useLatestOnly();
   const decisions = useRef(new OnceWrite());
 
-  const reload = useCallback(async () => {
-    const latest = loads.begin();
-    let next: Load<EnrollmentConfirmationsOverview>;
-    try {
-      if (year.current === undefined) {
-        const years = await new AcademicYearsApi(buildSettings().apiRoot.trim()).list(clientId);
-        const active = years.filter((candidate) => candidate.isActive);
-        if (active.length === 0) {
-          if (latest()) setNoActiveYear(NO_ACTIVE_YEAR);
-          return;
-        }
-        year.current = active[0];
-      }
-      const overview = await api.pending(year.current.id, year.current.tenantGuid);
-      next = Load.ok(overview);
-    } catch (error) {
-      next =
-        error instanceof EnrollmentConfirmationsException && error.status === 403
-          ? Load.forbidden
-          : Load.error;
+  // Read when shown, shown again and when the network is back; a failed read keeps the list.
+  // Undefined: the school has no active year.
+  const pending = useScreenLoad(async (): Promise<EnrollmentConfirmationsOverview | undefined> => {
+    if (year.current === undefined) {
+      const years = await new AcademicYearsApi(buildSettings().apiRoot.trim()).list(clientId);
+      const active = years.find((candidate) => candidate.isActive);
+      if (active === undefined) return undefined;
+      year.current = active;
     }
-    if (!latest()) return;
-    if (next.state === LoadState.ok) setNoActiveYear(undefined);
-    setLoad((current) => keepShown(current, next));
-  }, [api, clientId, loads]);
-
-  useEffect(() => {
-    void reload();
-  }, [reload]);
+    return api.pending(year.current.id, year.current.tenantGuid);
+  }, [api, clientId]);
+  const { reload: read } = pending;
+  const reload = useCallback(() => read(), [read]);
+  const retry = useCallback(() => read({ showLoading: true }), [read]);
+  const noActiveYear =
+    pending.load.state === LoadState.ok && pending.load.data === undefined
+      ? NO_ACTIVE_YEAR
+      : undefined;
+  const load = useMemo((): Load<EnrollmentConfirmationsOverview> => {
+    const shown = pending.load;
+    if (shown.state !== LoadState.ok) return shown;
+    return shown.data === undefined ? Load.loading : Load.ok(shown.data);
+  }, [pending.load]);
 
   const decide = useCallback(
     (decision: Decision) =>
@@ -106,5 +98,5 @@ export function useEnrollmentConfirmations(clientId: number): EnrollmentConfirma
     [api, reload, writes.run],
   );
 
-  return { load, noActiveYear, busy, reload, decide };
+  return { load, noActiveYear, busy, reload, retry, decide };
 }

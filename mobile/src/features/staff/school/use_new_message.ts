@@ -1,6 +1,6 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { HeldBefore, heldValue, OnceWrite, written } from 'varnelo_shared/http/once_write';
-import { classifyLoadFailure, LoadState } from 'varnelo_shared/navigation/screen_load';
+import { useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import { randomUuidV4 } from 'varnelo_shared/util/uuid';
 import { CommunicationsApi } from '../../../services/communications/communications_api';
 import {
@@ -47,9 +47,6 @@ interface Loaded {
 export function useNewMessage(tenantId: string) {
   const stillShown = useStillShown();
   const apis = useRef<NewMessageApis | undefined>(undefined);
-  const [load, setLoad] = useState<{ state: LoadState; data?: Loaded }>({
-    state: LoadState.loading,
-  });
   const [step, setStep] = useState(0);
   const [draft, setDraft] = useState<MessageDraft>(EMPTY_DRAFT);
   const [plan, setPlan] = useState<SchoolSendPlan | undefined>();
@@ -70,30 +67,20 @@ export function useNewMessage(tenantId: string) {
     return apis.current;
   };
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the clients are made once, on first use.
-  const reload = useCallback(async () => {
+  // Read when shown, shown again and when the network is back; a failed read keeps the lists.
+  const { load, reload: read } = useScreenLoad(async (): Promise<Loaded> => {
     const { audience, templates } = clients();
-    try {
-      const [structure, list] = await Promise.all([
-        audience.structure(tenantId),
-        templates.list(tenantId),
-      ]);
-      if (!stillShown()) return;
-      setLoad({
-        state: LoadState.ok,
-        data: {
-          structure,
-          templates: list.templates.filter((template) => template.isActive && !template.automatic),
-        },
-      });
-    } catch (failure) {
-      if (stillShown()) setLoad({ state: classifyLoadFailure(failure) });
-    }
-  }, [tenantId, stillShown]);
-
-  useEffect(() => {
-    void reload();
-  }, [reload]);
+    const [structure, list] = await Promise.all([
+      audience.structure(tenantId),
+      templates.list(tenantId),
+    ]);
+    return {
+      structure,
+      templates: list.templates.filter((template) => template.isActive && !template.automatic),
+    };
+  }, [tenantId]);
+  /** Reads again after a failure, shown loading until answered. */
+  const reload = () => read({ showLoading: true });
 
   const preparePlan = async (current: MessageDraft) => {
     setBusy(true);

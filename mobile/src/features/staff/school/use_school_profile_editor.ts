@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import type {
   SchoolProfile,
   SchoolProfileApi,
@@ -6,6 +6,7 @@ import type {
 } from 'varnelo_shared/api/school_profile_api';
 import type { PickedPhoto } from 'varnelo_shared/files/photo_capture';
 import { heldValue, OnceWrite, written } from 'varnelo_shared/http/once_write';
+import { LoadState, loadedData, useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import { randomUuidV4 } from 'varnelo_shared/util/uuid';
 import { failureWords, refusalFields } from '../../../l10n/failure_words';
 import { useWriteGuard } from '../../../widgets/use_flow_guards';
@@ -172,9 +173,17 @@ export function useSchoolProfileEditor(
   api: SchoolProfileApi,
   pickImage: () => Promise<PickedPhoto | undefined>,
 ) {
-  const [profile, setProfile] = useState<SchoolProfile | undefined>();
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | undefined>();
+  // Read when shown, shown again and when the network is back; a failed read keeps the profile.
+  const read = useScreenLoad(() => api.get(), [api]);
+  const profile = loadedData(read.load);
+  const loading = read.load.state === LoadState.loading;
+  const error =
+    read.load.state === LoadState.forbidden || read.load.state === LoadState.error
+      ? failureWords(read.load.error)
+      : undefined;
+  const { show: setProfile, reload } = read;
+  /** Reads again after a failure, shown loading until answered. */
+  const load = () => reload({ showLoading: true });
   const [editing, setEditing] = useState<EditableSection | undefined>();
   const writes = useWriteGuard();
   const busy = writes.busy;
@@ -190,25 +199,6 @@ export function useSchoolProfileEditor(
     cityId: null,
   });
   const stillShown = useStillShown();
-
-  const load = useCallback(async () => {
-    setLoading(true);
-    setError(undefined);
-    try {
-      const answer = await api.get();
-      if (!stillShown()) return;
-      setProfile(answer);
-      setLoading(false);
-    } catch (failure) {
-      if (!stillShown()) return;
-      setLoading(false);
-      setError(failureWords(failure));
-    }
-  }, [api, stillShown]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
 
   const report = (section: ProfileSection, outcome: { error?: string; saved?: string }) => {
     setErrors((shown) => ({ ...shown, [section]: outcome.error }));

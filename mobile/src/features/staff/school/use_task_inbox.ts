@@ -1,12 +1,12 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef } from 'react';
 import { TasksDesktopApi } from 'varnelo_shared/api/tasks_desktop_api';
 import { VarneloApiClient } from 'varnelo_shared/api/varnelo_api_client';
 import { buildSettings } from 'varnelo_shared/config/build_settings';
 import { OnceWrite } from 'varnelo_shared/http/once_write';
-import { Load } from 'varnelo_shared/navigation/screen_load';
+import { type Load, useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import { failureWords } from '../../../l10n/failure_words';
 import { type SheetWriteEnd, sheetEnd, sheetNotSent } from '../../../widgets/sheet_write';
-import { useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
+import { useWriteGuard } from '../../../widgets/use_flow_guards';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { composeTasks, type MobileTask, type MobileTasksResult } from './task_inbox_rules';
 
@@ -29,13 +29,13 @@ async function source<T>(
   read: () => Promise<T>,
   label: string,
   failed: string[],
-  refused: { seen: boolean },
+  errors: unknown[],
 ): Promise<T | undefined> {
   try {
     return await read();
   } catch (error) {
     failed.push(label);
-    if (String(error).includes('403')) refused.seen = true;
+    errors.push(error);
     return undefined;
   }
 }
@@ -44,6 +44,8 @@ export interface TaskInboxState {
   load: Load<MobileTasksResult>;
   busy: boolean;
   reload: () => Promise<void>;
+  /** Reads again after a failure, the list shown loading until answered. */
+  retry: () => Promise<void>;
   /**
    * Sends a decision on a workflow task from the sheet that asked for it, which says why not; the
    * list reads again whatever the end but a refusal. Not sent while another decision is.
@@ -57,38 +59,44 @@ export function useTaskInbox(): TaskInboxState {
     () => new TasksDesktopApi(new VarneloApiClient(buildSettings().apiRoot.trim())),
     [],
   );
-  const [load, setLoad] = useState<Load<MobileTasksResult>>(Load.loading);
   const writes = useWriteGuard();
   const decisions = useRef(new OnceWrite());
   const busy = writes.busy;
-  const loads = useLatestOnly();
   const stillShown = useStillShown();
 
-  const reload = useCallback(async () => {
-    const latest = loads.begin();
+  // The three sources at once; the inbox fails only when all three do, refused when one was.
+  const readInbox = useCallback(async (): Promise<MobileTasksResult> => {
     const failed: string[] = [];
-    const refused = { seen: false };
+    const errors: unknown[] = [];
     const [queue, tower, instances] = await Promise.all([
-      source(() => api.fetchOperationalQueueWithMeta(), 'la file opérationnelle', failed, refused),
-      source(() => api.fetchControlTower(), 'les points d’attention', failed, refused),
-      source(() => api.fetchWorkflowInstances(), 'les circuits de validation', failed, refused),
+      source(() => api.fetchOperationalQueueWithMeta(), 'la file opérationnelle', failed, errors),
+      source(() => api.fetchControlTower(), 'les points d’attention', failed, errors),
+      source(() => api.fetchWorkflowInstances(), 'les circuits de validation', failed, errors),
     ]);
-    if (!latest()) return;
     if (failed.length === 3) {
-      setLoad(refused.seen ? Load.forbidden : Load.error);
-      return;
+      throw errors.find((error) => String(error).includes('403')) ?? errors[0];
     }
-    setLoad(
-      Load.ok({
-        tasks: composeTasks(tower?.needsAttention ?? [], queue?.items ?? [], instances ?? []),
-        failedSources: failed,
-      }),
-    );
-  }, [api, loads]);
+    return {
+      tasks: composeTasks(tower?.needsAttention ?? [], queue?.items ?? [], instances ?? []),
+      failedSources: failed,
+    };
+  }, [api]);
 
-  useEffect(() => {
-    void reload();
-  }, [reload]);
+  // Read when shown, shown again and when the network is back; a failed read keeps the list.
+  const { load, reload: read, show } = useScreenLoad(readInbox, [readInbox]);
+  const reload = useCallback(() => read(), [read]);
+  const retry = useCallback(() => read({ showLoading: true }), [read]);
+
+  // After a decision the inbox is read anew: its answer replaces a read begun before; a failed
+  // read keeps what is shown.
+  const readBack = useCallback(async () => {
+    try {
+      const inbox = await readInbox();
+      if (stillShown()) show(inbox);
+    } catch {
+      // The list shown stays.
+    }
+  }, [readInbox, show, stillShown]);
 
   const decide = useCallback(
     async (task: MobileTask, action: TaskDecision, reason: string) => {
@@ -107,13 +115,13 @@ export function useTaskInbox(): TaskInboxState {
             return applied ? instance : undefined;
           },
         });
-        if (outcome.kind !== 'refused' && stillShown()) await reload();
+        if (outcome.kind !== 'refused' && stillShown()) await readBack();
         return sheetEnd(outcome, 'Décision enregistrée.', decisionRefusal);
       });
       return told ?? sheetNotSent();
     },
-    [api, reload, stillShown, writes.run],
+    [api, readBack, stillShown, writes.run],
   );
 
-  return { load, busy, reload, decide };
+  return { load, busy, reload, retry, decide };
 }

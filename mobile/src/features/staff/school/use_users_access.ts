@@ -3,7 +3,7 @@ import { UserAccessApi } from 'varnelo_shared/api/user_access_api';
 import { buildSettings } from 'varnelo_shared/config/build_settings';
 import { OnceWrite } from 'varnelo_shared/http/once_write';
 import type { UserAccessRow, UserAccessSummary } from 'varnelo_shared/models/user_access_models';
-import { Load } from 'varnelo_shared/navigation/screen_load';
+import { type Load, LoadState, useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import { CapabilityClaims } from 'varnelo_shared/permissions/capability_claims';
 import {
   type SheetWriteEnd,
@@ -11,9 +11,9 @@ import {
   sheetNotSent,
   tellWriteEnd,
 } from '../../../widgets/sheet_write';
-import { useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
+import { useWriteGuard } from '../../../widgets/use_flow_guards';
 import { useStillShown } from '../../../widgets/use_still_shown';
-import { keepShown, settleLoad } from './staff_reload';
+import { settleLoad } from './staff_reload';
 import { userAccessFailureText } from './users_access_rules';
 
 export interface UsersAccessState {
@@ -24,6 +24,8 @@ export interface UsersAccessState {
   signedInUserId: string;
   api: UserAccessApi;
   reload: () => Promise<void>;
+  /** Reads again after a failure: a list that failed is shown loading until answered. */
+  retry: () => Promise<void>;
   /**
    * Runs one account action (ignored while another runs), `action` naming it and its person: its
    * key is kept across retries until it is answered; both lists read again whatever the end but
@@ -41,14 +43,11 @@ export interface UsersAccessState {
 /** The summary and the people of one school, and its account actions one at a time. */
 export function useUsersAccess(clientId: number): UsersAccessState {
   const api = useMemo(() => new UserAccessApi(buildSettings().apiRoot.trim()), []);
-  const [summary, setSummary] = useState<Load<UserAccessSummary>>(Load.loading);
-  const [rows, setRows] = useState<Load<UserAccessRow[]>>(Load.loading);
   const writes = useWriteGuard();
   const once = useRef(new OnceWrite());
   const busy = writes.busy;
   const [signedInUserId, setSignedInUserId] = useState('');
   const stillShown = useStillShown();
-  const loads = useLatestOnly();
 
   useEffect(() => {
     void CapabilityClaims.claimFromSession('sub').then((sub) => {
@@ -56,32 +55,45 @@ export function useUsersAccess(clientId: number): UsersAccessState {
     });
   }, [stillShown]);
 
-  // Both lists at once; each holder takes its own answer while this reload is the latest, so a
-  // reload started before a write and answered after the next one leaves the fresher lists shown.
+  // Each list through the loader: read when shown, shown again and when the network is back; a
+  // failed read keeps what is shown, and only the newest answer applies.
+  const summaryReads = useScreenLoad(() => api.summary(clientId), [api, clientId]);
+  const rowsReads = useScreenLoad(() => api.list(clientId), [api, clientId]);
+  const summary = summaryReads.load;
+  const rows = rowsReads.load;
+  const { reload: readSummary, show: showSummary } = summaryReads;
+  const { reload: readRows, show: showRows } = rowsReads;
   const reload = useCallback(async () => {
-    const latest = loads.begin();
-    const summaryLoad = settleLoad(api.summary(clientId)).then((next) => {
-      if (latest()) setSummary((current) => keepShown(current, next));
-    });
-    const rowsLoad = settleLoad(api.list(clientId)).then((next) => {
-      if (latest()) setRows((current) => keepShown(current, next));
-    });
-    await Promise.all([summaryLoad, rowsLoad]);
-  }, [api, clientId, loads]);
+    await Promise.all([readSummary(), readRows()]);
+  }, [readSummary, readRows]);
+  const retry = useCallback(async () => {
+    await Promise.all([
+      readSummary({ showLoading: summary.state !== LoadState.ok }),
+      readRows({ showLoading: rows.state !== LoadState.ok }),
+    ]);
+  }, [readSummary, readRows, summary.state, rows.state]);
 
-  useEffect(() => {
-    void reload();
-  }, [reload]);
+  // After a write both lists are read anew: what they answer replaces a read begun before the
+  // write; a failed read keeps what is shown.
+  const readBack = useCallback(async () => {
+    const summaryRead = settleLoad(api.summary(clientId)).then((next) => {
+      if (next.state === LoadState.ok && stillShown()) showSummary(next.data);
+    });
+    const rowsRead = settleLoad(api.list(clientId)).then((next) => {
+      if (next.state === LoadState.ok && stillShown()) showRows(next.data);
+    });
+    await Promise.all([summaryRead, rowsRead]);
+  }, [api, clientId, showSummary, showRows, stillShown]);
 
   /** One decision; the people read again whatever its end but a refusal. Undefined while another runs. */
   const decide = useCallback(
     (action: unknown, send: (key: string) => Promise<void>, success: string) =>
       writes.run(async (): Promise<SheetWriteEnd> => {
         const outcome = await once.current.run(action, { send });
-        if (outcome.kind !== 'refused' && stillShown()) await reload();
+        if (outcome.kind !== 'refused' && stillShown()) await readBack();
         return sheetEnd(outcome, success, userAccessFailureText);
       }),
-    [reload, stillShown, writes.run],
+    [readBack, stillShown, writes.run],
   );
   const run = useCallback(
     async (action: unknown, send: (key: string) => Promise<void>, success: string) =>
@@ -97,5 +109,5 @@ export function useUsersAccess(clientId: number): UsersAccessState {
     [decide],
   );
 
-  return { summary, rows, busy, signedInUserId, api, reload, run, fromSheet };
+  return { summary, rows, busy, signedInUserId, api, reload, retry, run, fromSheet };
 }

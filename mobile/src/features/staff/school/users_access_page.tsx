@@ -238,7 +238,7 @@ export function UsersAccessPage({ clientId }: { clientId: number }) {
       if (code !== undefined) await act(row, code);
     });
 
-  const retry = () => void access.reload();
+  const retry = () => void access.retry();
   return (
     <StaffAppPage
       column

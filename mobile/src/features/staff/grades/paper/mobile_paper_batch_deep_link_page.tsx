@@ -3,7 +3,7 @@ import LockOutlined from '@mui/icons-material/LockOutlined';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { type ReactNode, useCallback, useEffect, useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { MyAccountApi } from 'varnelo_shared/api/my_account_api';
 import { PaperGradeEntryApi } from 'varnelo_shared/api/paper_grade_entry_api';
 import { buildSettings } from 'varnelo_shared/config/build_settings';
@@ -16,18 +16,15 @@ import {
   type PaperBatchListItem,
   paperRoleOf,
 } from 'varnelo_shared/models/paper_batch';
-import { useRetryOnline } from 'varnelo_shared/navigation/read_again_online';
+import { LoadState, loadedData, useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import { useAppLocalizations } from '../../../../l10n/locale_scope';
 import { useAppNavigation } from '../../../../navigation/app_navigation';
 import { AppRoutes } from '../../../../navigation/app_routes';
 import { MobileTenantController } from '../../../../services/mobile_tenant_controller';
-import { useStillShown } from '../../../../widgets/use_still_shown';
 import { VarneloMobileTopBar } from '../../../../widgets/varnelo_mobile_top_bar';
 import { MobilePaperBatchDetailPage } from './mobile_paper_batch_detail_page';
 
 type Resolution =
-  | { kind: 'loading' }
-  | { kind: 'failed' }
   | { kind: 'inaccessible' }
   | {
       kind: 'resolved';
@@ -41,54 +38,46 @@ type Resolution =
 /**
  * One paper batch opened from a link: shown as its detail page when it is assigned to the user in
  * the current school, otherwise the page says it is not accessible. Resolved once; Retry after a
- * failure resolves again.
+ * failure, or the network back after it, resolves again.
  */
 export function MobilePaperBatchDeepLinkPage({ batchId }: { batchId: number }) {
   const texts = useAppLocalizations();
   const navigation = useAppNavigation();
-  const stillShown = useStillShown();
   const [api] = useState(() => new PaperGradeEntryApi(buildSettings().apiRoot.trim()));
   const [profiles] = useState(() => new MyAccountApi());
-  const [resolution, setResolution] = useState<Resolution>({ kind: 'loading' });
-
-  const resolve = useCallback(async () => {
-    setResolution({ kind: 'loading' });
-    try {
+  // Resolved once (the detail page then reads what it shows), again on a retry and when the
+  // network is back after a failure.
+  const { load, reload } = useScreenLoad(
+    async (): Promise<Resolution> => {
       const tenants = MobileTenantController.instance;
       await tenants.ensureLoaded();
       const { userId } = await profiles.getProfile();
       const clientId = asInt(tenants.current?.id.trim());
       const batches = await api.fetchMyAssignedBatches(clientId, userId);
-      if (!stillShown()) return;
       const batch = batches.find((candidate) => candidate.id === batchId);
       const role = batch && paperRoleOf(batch, userId);
-      setResolution(
-        batch && role !== undefined
-          ? {
-              kind: 'resolved',
-              batch,
-              role,
-              userId,
-              tenantGuid: tenants.currentTenantGuid,
-              clientId: clientId ?? 0,
-            }
-          : { kind: 'inaccessible' },
-      );
-    } catch {
-      if (stillShown()) setResolution({ kind: 'failed' });
-    }
-  }, [api, profiles, batchId, stillShown]);
-
-  useEffect(() => {
-    void resolve();
-  }, [resolve]);
-  useRetryOnline(resolution.kind === 'failed', () => void resolve());
+      return batch && role !== undefined
+        ? {
+            kind: 'resolved',
+            batch,
+            role,
+            userId,
+            tenantGuid: tenants.currentTenantGuid,
+            clientId: clientId ?? 0,
+          }
+        : { kind: 'inaccessible' };
+    },
+    [api, profiles, batchId],
+    { readsAgain: false },
+  );
+  const resolution = loadedData(load);
+  const resolve = () => reload({ showLoading: true });
 
   // The link's route is the detail's place; nothing under it leads back to the operator's list.
   const close = () =>
     navigation.canPop ? navigation.pop() : navigation.go(AppRoutes.appPaperEntry);
 
-  if (resolution.kind === 'resolved') {
+  if (resolution?.kind === 'resolved') {
     return (
       <MobilePaperBatchDetailPage
         batch={resolution.batch}
@@ -102,9 +91,9 @@ export function MobilePaperBatchDeepLinkPage({ batchId }: { batchId: number }) {
   }
 
   let body: ReactNode;
-  if (resolution.kind === 'loading') {
+  if (load.state === LoadState.loading) {
     body = <CircularProgress sx={{ color: C.violet }} />;
-  } else if (resolution.kind === 'inaccessible') {
+  } else if (resolution?.kind === 'inaccessible') {
     body = (
       <VarneloEmptyState
         icon={LockOutlined}

@@ -27,11 +27,12 @@ import {
 } from 'varnelo_shared/models/paper_batch';
 import { type PaperIssueType, PaperSourceUrl } from 'varnelo_shared/models/paper_entry';
 import { usePageVisibilityChange } from 'varnelo_shared/navigation/page_visibility';
+import { loadedData, useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import { useAppLocalizations } from '../../../../l10n/locale_scope';
 import { useAppNavigation } from '../../../../navigation/app_navigation';
 import { MobilePaperRealtimeController } from '../../../../services/mobile_paper_realtime_controller';
 import { AppSnackBar } from '../../../../widgets/app_snack_bar';
-import { useLatestOnly, useWriteGuard } from '../../../../widgets/use_flow_guards';
+import { useWriteGuard } from '../../../../widgets/use_flow_guards';
 import { useOffered } from '../../../../widgets/use_offered';
 import { outcomeWords } from '../../../../widgets/use_once_write';
 import { useStillShown } from '../../../../widgets/use_still_shown';
@@ -124,7 +125,6 @@ export function MobilePaperBatchDetailPage({
   const navigation = useAppNavigation();
   const stillShown = useStillShown();
   const [api] = useState(() => new PaperGradeEntryApi(buildSettings().apiRoot.trim()));
-  const [batch, setBatch] = useState(given);
   const [busy, setBusy] = useState(false);
   const [updated, setUpdated] = useState(false);
   const entryOpened = useRef(false);
@@ -138,24 +138,24 @@ export function MobilePaperBatchDetailPage({
     }
   });
 
-  const batchId = batch.id;
-  // Each event of the batch reads it again; only the latest read applies.
-  const reads = useLatestOnly();
+  const batchId = given.id;
+  // Read when shown, shown again, when the network is back and at each event of the batch; a
+  // batch no longer listed keeps what is shown.
+  const shownBatch = useRef(given);
+  const { load, reload } = useScreenLoad(async () => {
+    const batches = await api.fetchMyAssignedBatches(clientId, userId);
+    return batches.find((candidate) => candidate.id === batchId) ?? shownBatch.current;
+  }, [api, batchId, clientId, userId]);
+  const batch = loadedData(load) ?? given;
+  shownBatch.current = batch;
   useEffect(
     () =>
       MobilePaperRealtimeController.instance.onPaperEvent((event) => {
         if (event.batchId !== batchId) return;
         setUpdated(true);
-        const latest = reads.begin();
-        api.fetchMyAssignedBatches(clientId, userId).then(
-          (batches) => {
-            const fresh = batches.find((candidate) => candidate.id === batchId);
-            if (fresh && latest()) setBatch(fresh);
-          },
-          () => undefined,
-        );
+        void reload();
       }),
-    [api, batchId, clientId, userId, reads],
+    [batchId, reload],
   );
 
   const operator = { operatorUserId: userId, role };

@@ -7,7 +7,7 @@ import ImageOutlined from '@mui/icons-material/ImageOutlined';
 import InboxOutlined from '@mui/icons-material/InboxOutlined';
 import TimerOutlined from '@mui/icons-material/TimerOutlined';
 import Box from '@mui/material/Box';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { argb } from 'varnelo_shared/design/argb';
 import { VarneloColors as C } from 'varnelo_shared/design/varnelo_colors';
 import {
@@ -32,7 +32,6 @@ import {
   paperBatchStatusLabel,
   paperRoleOf,
 } from 'varnelo_shared/models/paper_batch';
-import { usePageVisibilityChange } from 'varnelo_shared/navigation/page_visibility';
 import type { PaperOpsEvent } from 'varnelo_shared/realtime/paper_ops_event';
 import { useAppLocalizations, useLocaleScope } from '../../../../l10n/locale_scope';
 import { useAppNavigation } from '../../../../navigation/app_navigation';
@@ -102,14 +101,12 @@ export function MobilePaperEntryMyBatchesPage({ onMenu }: MobilePaperEntryMyBatc
   const { language } = useLocaleScope();
   const navigation = useAppNavigation();
   const [filter, setFilter] = useState<PaperBatchFilter>('todo');
-  const detailOpened = useRef(false);
 
   const open = (batch: PaperBatchListItem) => {
     const userId = list.userId;
     const role = paperRoleOf(batch, userId);
     if (role === undefined || userId === undefined) return;
     const tenants = MobileTenantController.instance;
-    detailOpened.current = true;
     navigation.pushPage('paper-batch-detail', () => (
       <MobilePaperBatchDetailPage
         batch={batch}
@@ -146,12 +143,6 @@ export function MobilePaperEntryMyBatchesPage({ onMenu }: MobilePaperEntryMyBatc
   };
 
   const list = useMyPaperBatches(onEvents);
-
-  usePageVisibilityChange((visible) => {
-    if (!visible || !detailOpened.current) return;
-    detailOpened.current = false;
-    void list.load();
-  });
 
   const { batches, loading, error } = list.view;
   const userId = list.userId;

@@ -24,7 +24,7 @@ import {
 } from 'varnelo_shared/design/varnelo_components';
 import { severityColors, VarneloSeverity } from 'varnelo_shared/design/varnelo_severity';
 import { PaperAttemptRole } from 'varnelo_shared/models/paper_batch';
-import { useRetryOnline } from 'varnelo_shared/navigation/read_again_online';
+import { useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import { useObservable } from 'varnelo_shared/util/use_observable';
 import { useAppLocalizations } from '../../../../l10n/locale_scope';
 import { useAppNavigation } from '../../../../navigation/app_navigation';
@@ -395,6 +395,10 @@ export function MobilePaperGradeEntryPage(params: PaperEntryParams) {
     session.open();
     return () => session.close();
   }, [session]);
+  // The roster and the draft: read once (a read again would put back rows being typed), again on
+  // a retry and when the network is back after a failure.
+  const { reload } = useScreenLoad(() => session.load(), [session], { readsAgain: false });
+  const retry = () => void reload({ showLoading: true });
   const view = useObservable(session, (current) => current.view);
   const { batch, role } = params;
 
@@ -402,7 +406,6 @@ export function MobilePaperGradeEntryPage(params: PaperEntryParams) {
   const total = view.rows.length;
   const hasErrors = session.hasErrors();
   const loaded = !view.loading && !view.loadFailed;
-  useRetryOnline(view.loadFailed, () => void session.load());
 
   const submit = useCallback(async () => {
     const outcome = await session.submit();
@@ -450,7 +453,7 @@ export function MobilePaperGradeEntryPage(params: PaperEntryParams) {
               key="retry"
               label={texts.pick('Réessayer', 'Retry')}
               icon={RefreshRounded}
-              onPressed={() => void session.load()}
+              onPressed={retry}
             />,
           ]}
         />

@@ -80,6 +80,8 @@ async function openSession(batchId = 502, fields: Record<string, unknown> = {}) 
   );
   fake.platform.state.requests.length = 0;
   session.open();
+  // The page's loader reads the roster; a failed one is shown by the view.
+  void session.load().catch(() => undefined);
   await answered();
   return session;
 }

@@ -119,7 +119,7 @@ export class PaperGradeEntrySession extends Observable {
     void send(randomUuidV4()).catch(() => undefined);
   }
 
-  /** Reports the opening, starts the heartbeat, listens to the batch's events and loads. */
+  /** Reports the opening, starts the heartbeat and listens to the batch's events. */
   open(): void {
     const { api } = this.dependencies;
     this.report((key) => api.activityOpen(this.batchId, this.activity, key));
@@ -129,7 +129,6 @@ export class PaperGradeEntrySession extends Observable {
       this.warned = true;
       this.dependencies.onBatchChanged();
     });
-    void this.load();
   }
 
   private scheduleHeartbeat(): void {
@@ -145,16 +144,19 @@ export class PaperGradeEntrySession extends Observable {
     });
   }
 
-  /** The roster, then the operator's draft; a draft that cannot be read leaves the rows empty. */
+  /**
+   * The roster, then the operator's draft; a draft that cannot be read leaves the rows empty. A
+   * roster that cannot be read is shown failed, and rejects.
+   */
   async load(): Promise<void> {
     const { api } = this.dependencies;
     this.update({ loading: true, loadFailed: false });
     let rows: EntryRow[];
     try {
       rows = rowsOf(await api.fetchRoster(this.batchId), this.params.batch.expectedGradeCount);
-    } catch {
+    } catch (error) {
       this.update({ loading: false, loadFailed: true });
-      return;
+      throw error;
     }
     try {
       rows = withDraft(rows, await api.fetchDraft(this.batchId, this.operator));

@@ -1,15 +1,16 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { MyAccountApi } from 'varnelo_shared/api/my_account_api';
 import { PaperGradeEntryApi } from 'varnelo_shared/api/paper_grade_entry_api';
 import { buildSettings } from 'varnelo_shared/config/build_settings';
 import { asInt } from 'varnelo_shared/json/lenient_json';
 import type { PaperBatchListItem } from 'varnelo_shared/models/paper_batch';
+import { LoadState, loadedData, useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import { type CancelTimer, startTimer } from 'varnelo_shared/platform/clock';
 import type { PaperOpsEvent } from 'varnelo_shared/realtime/paper_ops_event';
+import { useObservable } from 'varnelo_shared/util/use_observable';
 import { failureWords } from '../../../../l10n/failure_words';
 import { MobilePaperRealtimeController } from '../../../../services/mobile_paper_realtime_controller';
-import { MobileTenantController } from '../../../../services/mobile_tenant_controller';
-import { useLatestOnly } from '../../../../widgets/use_flow_guards';
+import { useTenant } from '../../../../services/mobile_tenant_controller';
 import { useStillShown } from '../../../../widgets/use_still_shown';
 import { sortedByDeadline } from './paper_batch_rules';
 
@@ -18,7 +19,7 @@ export const PAPER_EVENTS_DEBOUNCE_MS = 1200;
 
 export interface MyPaperBatchesView {
   loading: boolean;
-  /** The last load's failure text; the list it replaces stays in memory. */
+  /** The first load's failure text; a failed read again keeps the list, said not current. */
   error: string | undefined;
   batches: readonly PaperBatchListItem[];
 }
@@ -32,66 +33,45 @@ export interface MyPaperBatches {
   load(): Promise<void>;
 }
 
-/** The current school's id as an integer; none without a school or with an id that is not one. */
-function currentClientId(): number | undefined {
-  return asInt(MobileTenantController.instance.current?.id.trim());
-}
+const NO_BATCHES: readonly PaperBatchListItem[] = [];
 
 /**
- * The operator's assigned batches of the current school, sorted by deadline, loaded when the page
- * opens, when the school changes and 1200 ms after a burst of paper events; `onEvents` then hears
- * how many events the reload answered and the last of them.
+ * The operator's assigned batches of the current school, sorted by deadline, read when the page
+ * is shown, shown again (a batch closed), when the network is back, when the school changes and
+ * 1200 ms after a burst of paper events; `onEvents` then hears how many events the reload answered
+ * and the last of them.
  */
 export function useMyPaperBatches(
   onEvents: (count: number, last: PaperOpsEvent | undefined) => void,
 ): MyPaperBatches {
   const stillShown = useStillShown();
-  const loads = useLatestOnly();
   const [api] = useState(() => new PaperGradeEntryApi(buildSettings().apiRoot.trim()));
   const [profiles] = useState(() => new MyAccountApi());
-  const [view, setView] = useState<MyPaperBatchesView>({
-    loading: true,
-    error: undefined,
-    batches: [],
-  });
   const [userId, setUserId] = useState<number | undefined>(undefined);
   const user = useRef<number | undefined>(undefined);
-  const shown = useRef<readonly PaperBatchListItem[]>([]);
   const heard = useRef(onEvents);
   heard.current = onEvents;
+  const { controller: tenants } = useTenant();
+  const school = useObservable(tenants, (controller) => controller.current?.id);
 
-  // Loads are not serialised: the latest to start sets the list and the badge, whenever it lands.
-  const load = useCallback(async () => {
-    const latest = loads.begin();
-    setView((previous) => ({ ...previous, loading: true, error: undefined }));
-    try {
-      if (user.current === undefined) {
-        user.current = (await profiles.getProfile()).userId;
-        if (stillShown()) setUserId(user.current);
-      }
-      const batches = sortedByDeadline(
-        await api.fetchMyAssignedBatches(currentClientId(), user.current),
-      );
-      if (!latest()) return;
-      MobilePaperRealtimeController.instance.updateAssignments(batches);
-      shown.current = batches;
-      setView({ loading: false, error: undefined, batches });
-    } catch (error) {
-      if (latest())
-        setView((previous) => ({ ...previous, loading: false, error: failureWords(error) }));
+  const { load, reload } = useScreenLoad(async () => {
+    if (user.current === undefined) {
+      user.current = (await profiles.getProfile()).userId;
+      if (stillShown()) setUserId(user.current);
     }
-  }, [api, profiles, stillShown, loads]);
+    return sortedByDeadline(await api.fetchMyAssignedBatches(asInt(school?.trim()), user.current));
+  }, [api, profiles, school]);
+  const batches = loadedData(load) ?? NO_BATCHES;
+  const shown = useRef(batches);
+  shown.current = batches;
+
+  // The live channel follows the batches the list shows.
+  useEffect(() => {
+    if (load.state === LoadState.ok)
+      MobilePaperRealtimeController.instance.updateAssignments(load.data);
+  }, [load]);
 
   useEffect(() => {
-    const tenants = MobileTenantController.instance;
-    void tenants.ensureLoaded();
-    let school = tenants.current?.id;
-    const stopTenants = tenants.subscribe(() => {
-      if (tenants.current?.id === school) return;
-      school = tenants.current?.id;
-      void load();
-    });
-
     let count = 0;
     let last: PaperOpsEvent | undefined;
     let cancelDebounce: CancelTimer | undefined;
@@ -105,19 +85,29 @@ export function useMyPaperBatches(
         const heardLast = last;
         count = 0;
         last = undefined;
-        void load().then(() => {
+        void reload().then(() => {
           if (stillShown()) heard.current(heardCount, heardLast);
         });
       });
     });
-
-    void load();
     return () => {
-      stopTenants();
       stopEvents();
       cancelDebounce?.();
     };
-  }, [load, stillShown]);
+  }, [reload, stillShown]);
 
-  return { view, userId, current: () => shown.current, load };
+  const view: MyPaperBatchesView = {
+    loading: load.state === LoadState.loading,
+    error:
+      load.state === LoadState.forbidden || load.state === LoadState.error
+        ? failureWords(load.error)
+        : undefined,
+    batches,
+  };
+  return {
+    view,
+    userId,
+    current: () => shown.current,
+    load: () => reload({ showLoading: load.state !== LoadState.ok }),
+  };
 }

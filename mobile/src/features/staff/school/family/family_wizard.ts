@@ -137,21 +137,28 @@ export class FamilyWizard extends Observable {
     this.children = children;
   }
 
+  /**
+   * Reads the class levels and the fee categories. A list that fails leaves the one shown (without
+   * levels no level is asked for, without fees children are saved without a fee category); the
+   * read then rejects with the first failure, once both are settled.
+   */
   async loadRefs(): Promise<void> {
     const { api, context } = this.deps;
+    let failure: unknown;
     try {
       const levels = await api.listClassLevels(context.clientId);
       if (this.shown) this.levels = levels.filter((level) => level.isActive);
-    } catch {
-      // Without levels, no level is asked for.
+    } catch (error) {
+      failure = error;
     }
     try {
       const fees = await api.listFeeCategories(this.caseInfo.id, context.tenantGuid);
       if (this.shown) this.fees = fees;
-    } catch {
-      // Children are then saved without a fee category.
+    } catch (error) {
+      failure ??= error;
     }
     if (this.shown) this.notify();
+    if (failure !== undefined) throw failure;
   }
 
   goTo(step: WizardStep): void {

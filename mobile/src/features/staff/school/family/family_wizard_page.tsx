@@ -5,6 +5,7 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { ContactIdentityApi } from 'varnelo_shared/api/contact_identity_api';
 import type { FamilyIntakeApi, FamilyIntakeCaseInfo } from 'varnelo_shared/api/family_intake_api';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
+import { useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import { useObservable } from 'varnelo_shared/util/use_observable';
 import { useAppNavigation } from '../../../../navigation/app_navigation';
 import { AppSnackBar } from '../../../../widgets/app_snack_bar';
@@ -61,8 +62,10 @@ export function FamilyWizardPage({
   );
   useObservable(wizard, (state) => state.version);
 
+  // The class levels and the fee categories: read when shown, shown again and when the network
+  // is back.
+  useScreenLoad(() => wizard.loadRefs(), [wizard]);
   useEffect(() => {
-    void wizard.loadRefs();
     return () => {
       wizard.dispose();
       closing.current.onClosed();
