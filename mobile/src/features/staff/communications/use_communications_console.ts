@@ -1,4 +1,10 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
+import {
+  type Load,
+  LoadState,
+  loadedData,
+  useScreenLoad,
+} from 'varnelo_shared/navigation/screen_load';
 import { failureWords } from '../../../l10n/failure_words';
 import { CommunicationsApi } from '../../../services/communications/communications_api';
 import {
@@ -7,7 +13,6 @@ import {
   type CommunicationSummary,
   DEFAULT_COMMUNICATION_SUMMARY,
 } from '../../../services/communications/communications_models';
-import { useStillShown } from '../../../widgets/use_still_shown';
 import { CommunicationSegment } from './console_rules';
 
 export interface ConsoleState {
@@ -36,73 +41,39 @@ async function fetchSegment(segment: CommunicationSegment): Promise<SegmentList>
   }
 }
 
+/** A failed read's words, else undefined. */
+function failedWords(load: Load<unknown>): string | undefined {
+  return load.state === LoadState.forbidden || load.state === LoadState.error
+    ? failureWords(load.error)
+    : undefined;
+}
+
 /**
- * The console's state: the day's counters and the list of the chosen segment. Only the latest
- * load applies: a segment answering after the user chose another one is dropped.
+ * The console's state: the day's counters and the list of the chosen segment, each read when
+ * shown, shown again and when the network is back. Only the latest choice applies: a segment
+ * answering after the user chose another one is dropped.
  */
 export function useCommunicationsConsole() {
-  const [state, setState] = useState<ConsoleState>({
-    segment: CommunicationSegment.recent,
-    summary: DEFAULT_COMMUNICATION_SUMMARY,
-    messages: [],
-    campaigns: [],
-    loading: true,
-  });
-  const segment = useRef(state.segment);
-  const latestRun = useRef(0);
-  const stillShown = useStillShown();
+  const [segment, setSegment] = useState(CommunicationSegment.recent);
+  const summary = useScreenLoad(() => CommunicationsApi.fetchSummary(), []);
+  // Another segment chosen reads its list, not the counters; the list shown stays meanwhile.
+  const list = useScreenLoad(() => fetchSegment(segment), [segment], { keptOnChange: true });
+  const rows = loadedData(list.load);
+  const state: ConsoleState = {
+    segment,
+    summary: loadedData(summary.load) ?? DEFAULT_COMMUNICATION_SUMMARY,
+    messages: rows?.kind === 'messages' ? rows.messages : [],
+    campaigns: rows?.kind === 'campaigns' ? rows.campaigns : [],
+    loading: summary.load.state === LoadState.loading || list.load.state === LoadState.loading,
+    error: failedWords(summary.load) ?? failedWords(list.load),
+  };
 
-  const loadSegment = useCallback(
-    async (run: number, summary?: CommunicationSummary) => {
-      const current = () => stillShown() && run === latestRun.current;
-      setState((previous) => ({ ...previous, loading: true, error: undefined }));
-      try {
-        const list = await fetchSegment(segment.current);
-        if (!current()) return;
-        setState((previous) => ({
-          ...previous,
-          summary: summary ?? previous.summary,
-          messages: list.kind === 'messages' ? list.messages : [],
-          campaigns: list.kind === 'campaigns' ? list.campaigns : [],
-          loading: false,
-        }));
-      } catch (error) {
-        if (current())
-          setState((previous) => ({ ...previous, loading: false, error: failureWords(error) }));
-      }
-    },
-    [stillShown],
-  );
+  /** Reads the counters and the current segment again: after a failure, shown loading. */
+  const load = async () => {
+    await Promise.all(
+      [summary, list].map((read) => read.reload({ showLoading: read.load.state !== LoadState.ok })),
+    );
+  };
 
-  /** Reloads the counters and the current segment. */
-  const load = useCallback(async () => {
-    const run = ++latestRun.current;
-    setState((previous) => ({ ...previous, loading: true, error: undefined }));
-    let summary: CommunicationSummary;
-    try {
-      summary = await CommunicationsApi.fetchSummary();
-    } catch (error) {
-      if (stillShown() && run === latestRun.current) {
-        setState((previous) => ({ ...previous, loading: false, error: failureWords(error) }));
-      }
-      return;
-    }
-    if (run === latestRun.current) await loadSegment(run, summary);
-  }, [loadSegment, stillShown]);
-
-  /** Shows a segment and reloads its list, not the counters. */
-  const selectSegment = useCallback(
-    (next: CommunicationSegment) => {
-      segment.current = next;
-      setState((previous) => ({ ...previous, segment: next }));
-      void loadSegment(++latestRun.current);
-    },
-    [loadSegment],
-  );
-
-  useEffect(() => {
-    void load();
-  }, [load]);
-
-  return { state, load, selectSegment };
+  return { state, load, selectSegment: setSegment };
 }

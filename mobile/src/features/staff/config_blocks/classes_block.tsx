@@ -17,9 +17,10 @@ import {
   Tooltip,
   Typography,
 } from '@mui/material';
-import { Fragment, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { Fragment, type ReactNode, useRef, useState } from 'react';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { OnceWrite } from 'varnelo_shared/http/once_write';
+import { LoadState } from 'varnelo_shared/navigation/screen_load';
 import { failureWords } from '../../../l10n/failure_words';
 import type {
   GradeClassLevel,
@@ -29,8 +30,9 @@ import type {
 import { GradeApi, gradeFailure } from '../../../services/grade_api';
 import { type SheetWriteEnd, sheetEnd, sheetNotSent } from '../../../widgets/sheet_write';
 import { askConfirm } from '../../../widgets/staff_sheets';
-import { useAskFirstGuard, useLatestOnly } from '../../../widgets/use_flow_guards';
+import { useAskFirstGuard } from '../../../widgets/use_flow_guards';
 import { useStillShown } from '../../../widgets/use_still_shown';
+import { useBlockRead } from './block_read';
 import { configSchoolId } from './config_school_id';
 import { SwipeToDelete } from './swipe_to_delete';
 
@@ -96,7 +98,6 @@ export function useClassesBlock(schoolIdText: string, tr: Tr) {
     classTypes: [],
     configured: false,
   });
-  const latest = useLatestOnly();
   const stillShown = useStillShown();
   // A question or the class editor and its write are one action: a second tap opens nothing.
   const asks = useAskFirstGuard();
@@ -104,42 +105,34 @@ export function useClassesBlock(schoolIdText: string, tr: Tr) {
   const removal = useRef(new OnceWrite());
   const invalid = tr('Identifiant établissement invalide.', 'Invalid establishment id.');
 
-  const load = useCallback(async () => {
-    if (clientId === undefined) {
-      setState((before) => ({ ...before, loading: false, error: invalid }));
-      return;
-    }
-    const current = latest.begin();
-    setState((before) => ({ ...before, loading: true, error: undefined }));
-    try {
+  const load = useBlockRead(
+    async () => {
+      if (clientId === undefined) return undefined;
       const [classes, levels, configured, classTypes] = await Promise.all([
         GradeApi.fetchClassesForClient(clientId),
         GradeApi.fetchClassLevelsForClient(clientId),
         GradeApi.fetchClassesOk(clientId),
         GradeApi.fetchClassTypes().catch((): GradeClassType[] => []),
       ]);
-      if (!current()) return;
-      setState({
-        loading: false,
-        error: undefined,
-        classes,
-        levels: sortClassLevels(levels),
-        classTypes,
-        configured,
-      });
-    } catch (error) {
-      if (!current()) return;
-      setState((before) => ({
-        ...before,
-        loading: false,
-        error: failureWords(gradeFailure(error)),
-      }));
-    }
-  }, [clientId, invalid, latest]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+      return { classes, levels: sortClassLevels(levels), classTypes, configured };
+    },
+    [clientId],
+    (read) => {
+      if (read.state === LoadState.loading) {
+        setState((before) => ({ ...before, loading: true, error: undefined }));
+      } else if (read.state !== LoadState.ok) {
+        setState((before) => ({
+          ...before,
+          loading: false,
+          error: failureWords(gradeFailure(read.error)),
+        }));
+      } else if (read.data === undefined) {
+        setState((before) => ({ ...before, loading: false, error: invalid }));
+      } else {
+        setState({ loading: false, error: undefined, ...read.data });
+      }
+    },
+  );
 
   /**
    * Deletes a class from its question's sheet, which stays open with a refusal's words; the list

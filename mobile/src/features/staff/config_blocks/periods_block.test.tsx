@@ -1,5 +1,6 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
 import { localIsoString } from 'varnelo_shared/format/dates';
+import { NotCurrent } from 'varnelo_shared/navigation/not_current';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { GradePeriodRow } from '../../../models/grade_catalog';
 import { type SignedInPlatform, signedInPlatform } from '../../../testing/loopback_test_support';
@@ -76,7 +77,7 @@ describe('the periods block', () => {
     expect(periodsBlockView(state)).toBe('content');
   });
 
-  test('an answer overtaken by a later load is dropped', async () => {
+  test('a load asked while one runs reads once more after it: its failure over the rows says they are not current', async () => {
     const { result } = renderHook(() => usePeriodsBlock('1', fr));
     await waitFor(() => expect(result.current.state.loading).toBe(false));
     await fake.hold(`${GRADE}/periods`);
@@ -86,15 +87,18 @@ describe('the periods block', () => {
     });
     await waitFor(async () => expect(await fake.held(`${GRADE}/periods`)).toBe(1));
     await fake.fail(`${GRADE}/periods`, 500);
-    await act(() => result.current.load());
-    expect(result.current.state.error).toBe(
-      'Le serveur a rencontré une erreur. Réessayez dans un instant.',
-    );
+    let second: Promise<void> = Promise.resolve();
+    act(() => {
+      second = result.current.load();
+    });
     await fake.release(`${GRADE}/periods`);
+    await act(() => second);
     await act(() => first);
-    expect(result.current.state.error).toBe(
-      'Le serveur a rencontré une erreur. Réessayez dans un instant.',
+    expect(fake.requests().filter((request) => request.path === `${GRADE}/periods`)).toHaveLength(
+      3,
     );
+    expect(result.current.state.periods).toHaveLength(11);
+    expect(NotCurrent.any).toBe(true);
   });
 
   test.each(['0', '-3', '12a', ''])(

@@ -1,8 +1,9 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useState } from 'react';
+import { LoadState } from 'varnelo_shared/navigation/screen_load';
 import { failureWords } from '../../../l10n/failure_words';
 import type { GradeEducationLevelRow, GradePeriodRow } from '../../../models/grade_catalog';
 import { GradeApi, gradeFailure } from '../../../services/grade_api';
-import { useLatestOnly } from '../../../widgets/use_flow_guards';
+import { useBlockRead } from './block_read';
 import type { Tr } from './classes_block';
 import { configSchoolId } from './config_school_id';
 
@@ -69,47 +70,47 @@ export function usePeriodsBlock(schoolIdText: string, tr: Tr) {
     periodsConfigured: false,
     statusKnown: false,
   });
-  const latest = useLatestOnly();
   const invalid = tr('Identifiant établissement invalide.', 'Invalid establishment id.');
+  const clientId = configSchoolId(schoolIdText);
 
-  const load = useCallback(async () => {
-    const clientId = configSchoolId(schoolIdText);
-    if (clientId === undefined) {
-      setState((before) => ({ ...before, loading: false, error: invalid }));
-      return;
-    }
-    const current = latest.begin();
-    setState((before) => ({ ...before, loading: true, error: undefined, clientId }));
-    try {
-      const result = await clientConfigFetchPeriodsCatalogData(clientId);
-      if (!current()) return;
-      setState((before) => ({
-        ...before,
-        loading: false,
-        periods: [...result.periods],
-        educationLevels: [...result.educationLevels].sort((a, b) => a.id - b.id),
-        periodsConfigured: result.periodsConfigured,
-        statusKnown: result.statusKnown,
-      }));
-    } catch (error) {
-      if (!current()) return;
-      setState((before) =>
-        error instanceof ClientConfigPeriodsCatalogListsFailure
-          ? {
-              ...before,
-              loading: false,
-              error: failureWords(error),
-              periodsConfigured: error.periodsConfigured,
-              statusKnown: error.statusKnown,
-            }
-          : { ...before, loading: false, error: failureWords(gradeFailure(error)) },
-      );
-    }
-  }, [schoolIdText, invalid, latest]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+  const load = useBlockRead(
+    async () =>
+      clientId === undefined ? undefined : clientConfigFetchPeriodsCatalogData(clientId),
+    [clientId],
+    (read) => {
+      if (read.state === LoadState.loading) {
+        setState((before) => ({ ...before, loading: true, error: undefined, clientId }));
+      } else if (read.state !== LoadState.ok) {
+        const { error } = read;
+        setState((before) =>
+          error instanceof ClientConfigPeriodsCatalogListsFailure
+            ? {
+                ...before,
+                loading: false,
+                clientId,
+                error: failureWords(error),
+                periodsConfigured: error.periodsConfigured,
+                statusKnown: error.statusKnown,
+              }
+            : { ...before, loading: false, clientId, error: failureWords(gradeFailure(error)) },
+        );
+      } else if (read.data === undefined) {
+        setState((before) => ({ ...before, loading: false, error: invalid }));
+      } else {
+        const result = read.data;
+        setState((before) => ({
+          ...before,
+          loading: false,
+          error: undefined,
+          clientId,
+          periods: [...result.periods],
+          educationLevels: [...result.educationLevels].sort((a, b) => a.id - b.id),
+          periodsConfigured: result.periodsConfigured,
+          statusKnown: result.statusKnown,
+        }));
+      }
+    },
+  );
 
   return { state, load };
 }

@@ -145,7 +145,7 @@ describe('the school staff block', () => {
     await screen.findByTestId('staff-card-1001');
   });
 
-  test('an answer overtaken by a later load is dropped', async () => {
+  test('a load asked while one runs reads once more after it: the newest answer stays', async () => {
     const { result } = renderHook(() => useSchoolStaffBlock('1', fr));
     await waitFor(() => expect(result.current.state.loading).toBe(false));
     expect(result.current.state.staff.length).toBeGreaterThan(1);
@@ -156,9 +156,13 @@ describe('the school staff block', () => {
     });
     await waitFor(async () => expect(await fake.held(USERS)).toBe(1));
     answerUsers([user(9, 2, 'Awa', 'Koné')]);
-    await act(() => result.current.load());
-    expect(result.current.state.staff.map((employee) => employee.id)).toEqual(['9']);
+    let second: Promise<void> = Promise.resolve();
+    act(() => {
+      second = result.current.load();
+    });
     await fake.release(USERS);
+    await act(() => second);
+    expect(result.current.state.staff.map((employee) => employee.id)).toEqual(['9']);
     await act(() => first);
     expect(result.current.state.staff.map((employee) => employee.id)).toEqual(['9']);
   });

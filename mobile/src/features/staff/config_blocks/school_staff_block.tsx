@@ -1,9 +1,10 @@
 import BadgeRounded from '@mui/icons-material/BadgeRounded';
 import { Box, Typography } from '@mui/material';
-import { useCallback, useEffect, useState } from 'react';
+import { useState } from 'react';
+import { LoadState } from 'varnelo_shared/navigation/screen_load';
 import type { ClientUserDisplay } from '../../../models/client_user_display';
 import { ClientApi, formatClientApiError } from '../../../services/client_api';
-import { useLatestOnly } from '../../../widgets/use_flow_guards';
+import { useBlockRead } from './block_read';
 import type { Tr } from './classes_block';
 import { configSchoolId } from './config_school_id';
 import {
@@ -38,33 +39,31 @@ export function useSchoolStaffBlock(schoolIdText: string, tr: Tr) {
     error: undefined,
     staff: [],
   });
-  const latest = useLatestOnly();
   const invalid = tr('Identifiant établissement invalide.', 'Invalid establishment id.');
+  const clientId = configSchoolId(schoolIdText);
 
-  const load = useCallback(async () => {
-    const clientId = configSchoolId(schoolIdText);
-    if (clientId === undefined) {
-      setState((before) => ({ ...before, loading: false, error: invalid }));
-      return;
-    }
-    const current = latest.begin();
-    setState((before) => ({ ...before, loading: true, error: undefined }));
-    try {
-      const users = await ClientApi.fetchUsersForClient(clientId);
-      if (!current()) return;
-      const staff = users
-        .filter((user) => (STAFF_TYPE_IDS as readonly number[]).includes(user.clientUserTypeId))
-        .sort((a, b) => compareLower(a.name, b.name));
-      setState({ loading: false, error: undefined, staff });
-    } catch (error) {
-      if (!current()) return;
-      setState((before) => ({ ...before, loading: false, error: formatClientApiError(error) }));
-    }
-  }, [schoolIdText, invalid, latest]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+  const load = useBlockRead(
+    async () => (clientId === undefined ? undefined : ClientApi.fetchUsersForClient(clientId)),
+    [clientId],
+    (read) => {
+      if (read.state === LoadState.loading) {
+        setState((before) => ({ ...before, loading: true, error: undefined }));
+      } else if (read.state !== LoadState.ok) {
+        setState((before) => ({
+          ...before,
+          loading: false,
+          error: formatClientApiError(read.error),
+        }));
+      } else if (read.data === undefined) {
+        setState((before) => ({ ...before, loading: false, error: invalid }));
+      } else {
+        const staff = read.data
+          .filter((user) => (STAFF_TYPE_IDS as readonly number[]).includes(user.clientUserTypeId))
+          .sort((a, b) => compareLower(a.name, b.name));
+        setState({ loading: false, error: undefined, staff });
+      }
+    },
+  );
 
   return { state, load };
 }

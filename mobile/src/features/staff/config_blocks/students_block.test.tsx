@@ -280,7 +280,7 @@ describe('the students block', () => {
     ).toBe(`${GRADE}/classes`);
   });
 
-  test('an answer overtaken by a later load is dropped', async () => {
+  test('a load asked while one runs reads once more after it: the newest answer stays', async () => {
     const { result } = renderHook(() => useStudentsBlock('1', fr));
     await waitFor(() => expect(result.current.state.loading).toBe(false));
     await fake.hold(USERS);
@@ -290,9 +290,13 @@ describe('the students block', () => {
     });
     await waitFor(async () => expect(await fake.held(USERS)).toBe(1));
     answer(USERS, [student(9, 'Awa', 'Koné')]);
-    await act(() => result.current.load());
-    expect(result.current.state.students.map((item) => item.id)).toEqual(['9']);
+    let second: Promise<void> = Promise.resolve();
+    act(() => {
+      second = result.current.load();
+    });
     await fake.release(USERS);
+    await act(() => second);
+    expect(result.current.state.students.map((item) => item.id)).toEqual(['9']);
     await act(() => first);
     expect(result.current.state.students.map((item) => item.id)).toEqual(['9']);
   });

@@ -14,14 +14,15 @@ import {
   Tooltip,
   Typography,
 } from '@mui/material';
-import { type ReactNode, useCallback, useEffect, useState } from 'react';
+import { type ReactNode, useCallback, useState } from 'react';
 import { pluralWord } from 'varnelo_shared/format/plurals';
+import { LoadState } from 'varnelo_shared/navigation/screen_load';
 import type { ClientUserDisplay } from '../../../models/client_user_display';
 import type { GradeClassLevel, GradeClientClass } from '../../../models/grade_catalog';
 import { ClientApi, formatClientApiError } from '../../../services/client_api';
 import { GradeApi } from '../../../services/grade_api';
-import { useLatestOnly } from '../../../widgets/use_flow_guards';
 import { VirtualRows } from '../../../widgets/virtual_rows';
+import { useBlockRead } from './block_read';
 import { sortClassLevels, type Tr } from './classes_block';
 import { configSchoolId } from './config_school_id';
 import {
@@ -111,56 +112,56 @@ export function useStudentsBlock(schoolIdText: string, tr: Tr) {
     selectionMode: false,
     selection: new Set(),
   });
-  const latest = useLatestOnly();
   const invalid = tr('Identifiant établissement invalide.', 'Invalid establishment id.');
+  const clientId = configSchoolId(schoolIdText);
 
-  const load = useCallback(async () => {
-    const clientId = configSchoolId(schoolIdText);
-    if (clientId === undefined) {
-      setState((before) => ({ ...before, loading: false, error: invalid }));
-      return;
-    }
-    const current = latest.begin();
-    setState((before) => ({ ...before, loading: true, error: undefined, clientId }));
-    try {
+  const load = useBlockRead(
+    async () => {
+      if (clientId === undefined) return undefined;
       const users = await ClientApi.fetchUsersForClient(clientId);
       const levels = await GradeApi.fetchClassLevelsForClient(clientId);
       const classes = await GradeApi.fetchClassesForClient(clientId);
       const studentsValidated = await GradeApi.fetchStudentsOk(clientId);
-      if (!current()) return;
-      const students = users
-        .filter((user) => user.clientUserTypeId === STUDENT_TYPE_ID)
-        .sort((a, b) => compareLower(a.name.trim(), b.name.trim()));
-      const usedLevels = new Set(classes.map((item) => item.classLevelId));
-      setState((before) => {
-        const selection = keptSelection(before.selection, students);
-        return {
+      return { users, levels, classes, studentsValidated };
+    },
+    [clientId],
+    (read) => {
+      if (read.state === LoadState.loading) {
+        setState((before) => ({ ...before, loading: true, error: undefined, clientId }));
+      } else if (read.state !== LoadState.ok) {
+        setState((before) => ({
+          ...before,
           loading: false,
-          error: undefined,
-          clientId,
-          students,
-          levels: sortClassLevels(levels.filter((level) => usedLevels.has(level.id))),
-          classes: [...classes].sort((a, b) => compareLower(a.name, b.name)),
-          studentsValidated,
           loaded: true,
-          selectionMode: before.selectionMode && selection.size > 0,
-          selection,
-        };
-      });
-    } catch (error) {
-      if (!current()) return;
-      setState((before) => ({
-        ...before,
-        loading: false,
-        loaded: true,
-        error: formatClientApiError(error),
-      }));
-    }
-  }, [schoolIdText, invalid, latest]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+          clientId,
+          error: formatClientApiError(read.error),
+        }));
+      } else if (read.data === undefined) {
+        setState((before) => ({ ...before, loading: false, error: invalid }));
+      } else {
+        const { users, levels, classes, studentsValidated } = read.data;
+        const students = users
+          .filter((user) => user.clientUserTypeId === STUDENT_TYPE_ID)
+          .sort((a, b) => compareLower(a.name.trim(), b.name.trim()));
+        const usedLevels = new Set(classes.map((item) => item.classLevelId));
+        setState((before) => {
+          const selection = keptSelection(before.selection, students);
+          return {
+            loading: false,
+            error: undefined,
+            clientId,
+            students,
+            levels: sortClassLevels(levels.filter((level) => usedLevels.has(level.id))),
+            classes: [...classes].sort((a, b) => compareLower(a.name, b.name)),
+            studentsValidated,
+            loaded: true,
+            selectionMode: before.selectionMode && selection.size > 0,
+            selection,
+          };
+        });
+      }
+    },
+  );
 
   /** A long press: selection mode on, and the student in or out of the selection. */
   const toggle = useCallback((studentId: string) => {

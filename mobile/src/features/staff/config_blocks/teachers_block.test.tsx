@@ -209,16 +209,17 @@ describe('the teachers block', () => {
     );
   });
 
-  test('an answer overtaken by a later load is dropped', async () => {
+  test('a reload asked while one runs reads once more after it: the newest answer stays', async () => {
     render(<TeachersHarness schoolId="1" />);
     await screen.findByTestId('teacher-card-1002');
     await fake.hold(USERS);
     act(() => screen.getByText('reload').click());
     await waitFor(async () => expect(await fake.held(USERS)).toBe(1));
-    await fake.fail(`${GRADE}/teacher-courses`, 500);
+    // One read at a time: the second reload reads once the first is answered, both refused.
+    await fake.fail(`${GRADE}/teacher-courses`, 500, { times: 2 });
     act(() => screen.getByText('reload').click());
-    await screen.findByTestId('teachers-partial-load');
     await fake.release(USERS);
+    await screen.findByTestId('teachers-partial-load');
     await waitFor(() =>
       expect(fake.requests().filter((request) => request.path === `${GRADE}/courses`)).toHaveLength(
         3,

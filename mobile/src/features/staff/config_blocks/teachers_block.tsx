@@ -1,14 +1,15 @@
 import PhotoCameraRounded from '@mui/icons-material/PhotoCameraRounded';
 import SchoolRounded from '@mui/icons-material/SchoolRounded';
 import { Box, Typography } from '@mui/material';
-import { type ReactNode, useCallback, useEffect, useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { pluralWord } from 'varnelo_shared/format/plurals';
+import { LoadState } from 'varnelo_shared/navigation/screen_load';
 import { failureWords } from '../../../l10n/failure_words';
 import type { ClientUserDisplay } from '../../../models/client_user_display';
 import type { GradeCourseRow, TeacherCourseBinding } from '../../../models/grade_catalog';
 import { ClientApi, formatClientApiError } from '../../../services/client_api';
 import { GradeApi, gradeFailure } from '../../../services/grade_api';
-import { useLatestOnly } from '../../../widgets/use_flow_guards';
+import { useBlockRead } from './block_read';
 import type { Tr } from './classes_block';
 import { configSchoolId } from './config_school_id';
 import {
@@ -91,43 +92,52 @@ export function useTeachersBlock(schoolIdText: string, tr: Tr) {
     teachersValidated: false,
     loaded: false,
   });
-  const latest = useLatestOnly();
   const invalid = tr('Identifiant établissement invalide.', 'Invalid establishment id.');
+  const clientId = configSchoolId(schoolIdText);
 
-  const load = useCallback(async () => {
-    const clientId = configSchoolId(schoolIdText);
-    if (clientId === undefined) {
-      setState((before) => ({ ...before, loading: false, error: invalid }));
-      return;
-    }
-    const current = latest.begin();
-    setState((before) => ({ ...before, loading: true, error: undefined, clientId }));
-    const result = await clientConfigFetchTeachersStepData(clientId);
-    let subjects: GradeCourseRow[] = [];
-    let subjectsError: string | undefined;
-    try {
-      subjects = await GradeApi.fetchCoursesForClient(clientId);
-    } catch (error) {
-      subjectsError = failureWords(gradeFailure(error));
-    }
-    if (!current()) return;
-    const loadError = result.loadError?.trim() ?? '';
-    setState({
-      loading: false,
-      error: loadError !== '' ? loadError : subjectsError,
-      clientId,
-      teachers: result.teachers,
-      subjects,
-      subjectsFailed: subjectsError !== undefined,
-      subjectBindings: result.subjectBindings,
-      teachersValidated: result.teachersValidated,
-      loaded: true,
-    });
-  }, [schoolIdText, invalid, latest]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+  const load = useBlockRead(
+    async () => {
+      if (clientId === undefined) return undefined;
+      const result = await clientConfigFetchTeachersStepData(clientId);
+      let subjects: GradeCourseRow[] = [];
+      let subjectsError: string | undefined;
+      try {
+        subjects = await GradeApi.fetchCoursesForClient(clientId);
+      } catch (error) {
+        subjectsError = failureWords(gradeFailure(error));
+      }
+      return { result, subjects, subjectsError };
+    },
+    [clientId],
+    (read) => {
+      if (read.state === LoadState.loading) {
+        setState((before) => ({ ...before, loading: true, error: undefined, clientId }));
+      } else if (read.state !== LoadState.ok) {
+        setState((before) => ({
+          ...before,
+          loading: false,
+          clientId,
+          error: failureWords(gradeFailure(read.error)),
+        }));
+      } else if (read.data === undefined) {
+        setState((before) => ({ ...before, loading: false, error: invalid }));
+      } else {
+        const { result, subjects, subjectsError } = read.data;
+        const loadError = result.loadError?.trim() ?? '';
+        setState({
+          loading: false,
+          error: loadError !== '' ? loadError : subjectsError,
+          clientId,
+          teachers: result.teachers,
+          subjects,
+          subjectsFailed: subjectsError !== undefined,
+          subjectBindings: result.subjectBindings,
+          teachersValidated: result.teachersValidated,
+          loaded: true,
+        });
+      }
+    },
+  );
 
   return { state, load };
 }

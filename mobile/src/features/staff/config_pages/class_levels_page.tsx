@@ -1,13 +1,13 @@
 import { Box, Switch, Typography } from '@mui/material';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useRef } from 'react';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { answerLost } from 'varnelo_shared/http/once_write';
+import { LoadState, loadedData, useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import { failureWords } from '../../../l10n/failure_words';
 import type { ClientDisplay } from '../../../models/client_display';
 import type { GradeClassLevel } from '../../../models/grade_catalog';
 import { GradeApi, gradeFailure } from '../../../services/grade_api';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
-import { useLatestOnly } from '../../../widgets/use_flow_guards';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { VarneloPageSkeleton } from '../../common/varnelo_page_skeleton';
 import { sortClassLevels } from '../config_blocks/classes_block';
@@ -33,50 +33,29 @@ export function classLevelLabel(level: GradeClassLevel): string {
 export function ClassLevelsActiveConfigPage({ school }: { school: ClientDisplay }) {
   const tr = useConfigTr();
   const clientId = configSchoolId(school.id);
-  const latest = useLatestOnly();
   const stillShown = useStillShown();
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string>();
-  const [levels, setLevels] = useState<readonly GradeClassLevel[]>([]);
   // The number of the last switch change of each level: only that change may roll its level back.
   const changes = useRef(new Map<number, number>());
   const invalid = tr('Identifiant établissement invalide.', 'Invalid establishment id.');
-
-  const load = useCallback(async () => {
-    if (clientId === undefined) {
-      setLoading(false);
-      setError(invalid);
-      return;
-    }
-    const current = latest.begin();
-    setLoading(true);
-    setError(undefined);
-    try {
-      const read = await GradeApi.fetchClassLevelsForClient(clientId);
-      if (!current()) return;
-      setLevels(sortClassLevels(read));
-      setLoading(false);
-    } catch (failure) {
-      if (!current()) return;
-      setLoading(false);
-      setError(failureWords(gradeFailure(failure)));
-    }
-  }, [clientId, invalid, latest]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+  const { load, reload, change } = useScreenLoad(
+    async () =>
+      clientId === undefined
+        ? []
+        : sortClassLevels(await GradeApi.fetchClassLevelsForClient(clientId)),
+    [clientId],
+  );
+  const levels = loadedData(load) ?? [];
 
   const setActive = async (levelId: number, isActive: boolean) => {
     if (clientId === undefined) return;
     const level = levels.find((item) => item.id === levelId);
     if (!level) return;
-    const change = (changes.current.get(levelId) ?? 0) + 1;
-    changes.current.set(levelId, change);
+    const turn = (changes.current.get(levelId) ?? 0) + 1;
+    changes.current.set(levelId, turn);
     const before = level.isActive;
     const withFlag = (flag: boolean) => (list: readonly GradeClassLevel[]) =>
       list.map((item) => (item.id === levelId ? item.copyWith({ isActive: flag }) : item));
-    setLevels(withFlag(isActive));
+    change(withFlag(isActive));
     try {
       // The level's whole flag is put: switching again is safe.
       await GradeApi.putClassLevelsActiveForClient(clientId, [{ classLevelId: levelId, isActive }]);
@@ -93,14 +72,23 @@ export function ClassLevelsActiveConfigPage({ school }: { school: ClientDisplay 
           // Not read back: the level goes back to what it was.
         }
       }
-      if (stillShown() && changes.current.get(levelId) === change) setLevels(withFlag(held));
+      if (stillShown() && changes.current.get(levelId) === turn) change(withFlag(held));
     }
   };
 
+  const loading = clientId !== undefined && load.state === LoadState.loading;
   let body: React.ReactNode;
-  if (loading) body = <VarneloPageSkeleton cards={4} />;
-  else if (error !== undefined)
-    body = <BlockLoadError message={error} onRetry={() => void load()} tr={tr} />;
+  if (clientId === undefined)
+    body = <BlockLoadError message={invalid} onRetry={() => {}} tr={tr} />;
+  else if (load.state === LoadState.loading) body = <VarneloPageSkeleton cards={4} />;
+  else if (load.state !== LoadState.ok)
+    body = (
+      <BlockLoadError
+        message={failureWords(gradeFailure(load.error))}
+        onRetry={() => void reload({ showLoading: true })}
+        tr={tr}
+      />
+    );
   else if (levels.length === 0) {
     body = (
       <CenteredText>
@@ -109,7 +97,7 @@ export function ClassLevelsActiveConfigPage({ school }: { school: ClientDisplay 
     );
   } else {
     body = (
-      <ConfigScroll onRefresh={load}>
+      <ConfigScroll onRefresh={() => reload()}>
         <Typography sx={{ color: KestoTone.muted, fontSize: 13, mb: '8px' }}>
           {tr(
             'Activez uniquement les niveaux utilisés dans votre établissement. Tous sont actifs par défaut.',
@@ -149,7 +137,7 @@ export function ClassLevelsActiveConfigPage({ school }: { school: ClientDisplay 
     <ConfigPage
       testId="levels-page"
       title={tr('Niveaux scolaires', 'School levels')}
-      actions={<RefreshAction onRefresh={() => void load()} disabled={loading} tr={tr} />}
+      actions={<RefreshAction onRefresh={() => void reload()} disabled={loading} tr={tr} />}
     >
       {body}
     </ConfigPage>

@@ -1,11 +1,11 @@
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import SaveRounded from '@mui/icons-material/SaveRounded';
 import { Box, Button, ButtonBase, Divider, Typography } from '@mui/material';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { roundHalfAwayFromZero } from 'varnelo_shared/format/rounding';
 import type { JsonMap } from 'varnelo_shared/json/lenient_json';
-import { usePageVisibilityChange } from 'varnelo_shared/navigation/page_visibility';
+import { LoadState, loadedData, useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import { failureWords } from '../../../l10n/failure_words';
 import type { ClientDisplay } from '../../../models/client_display';
 import type { GradeClassLevel, GradeCourseRow } from '../../../models/grade_catalog';
@@ -13,7 +13,7 @@ import { GradeApi, gradeFailure } from '../../../services/grade_api';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { ReadRetryButton } from '../../../widgets/read_retry_button';
 import { openSheet, useSheetTitleId } from '../../../widgets/staff_sheets';
-import { useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
+import { useWriteGuard } from '../../../widgets/use_flow_guards';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { VarneloPageSkeleton } from '../../common/varnelo_page_skeleton';
 import { varneloBottomPaddingWithShellTabBar } from '../../staff_kit/shell_scope';
@@ -57,6 +57,14 @@ interface Grid {
   subjects: readonly GradeCourseRow[];
 }
 
+/** The grid as read, with each cell's stored text. */
+interface ReadGrid extends Grid {
+  cells: ReadonlyMap<string, string>;
+  storedKeys: ReadonlySet<string>;
+}
+
+const EMPTY_GRID: ReadGrid = { levels: [], subjects: [], cells: new Map(), storedKeys: new Set() };
+
 /** The items of one save, with the text each cell held when it was sent. */
 interface SaveBatch {
   items: JsonMap[];
@@ -65,16 +73,13 @@ interface SaveBatch {
 
 export function CourseCoeffConfigPage({ school, tr }: { school: ClientDisplay; tr: Tr }) {
   const clientId = configSchoolId(school.id);
-  const latest = useLatestOnly();
   const stillShown = useStillShown();
   const write = useWriteGuard();
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string>();
-  const [grid, setGrid] = useState<Grid>({ levels: [], subjects: [] });
   const editors = useRef(new Map<string, string>());
   const allTexts = useRef(new Map<number, string>());
   const stored = useRef(new Set<string>());
   const reference = useRef(new Map<string, string>());
+  const applied = useRef<ReadGrid>(undefined);
   const [expanded, setExpanded] = useState<ReadonlySet<number>>(new Set());
   const [savingLevel, setSavingLevel] = useState<number>();
   const [, setVersion] = useState(0);
@@ -82,80 +87,65 @@ export function CourseCoeffConfigPage({ school, tr }: { school: ClientDisplay; t
   const scroller = useRef<HTMLDivElement>(null);
   const showSnack = (text: string) => AppSnackBar.show(text, { durationMs: 2200 });
 
-  const load = useCallback(
-    async (silent = false) => {
-      if (clientId === undefined) {
-        setLoading(false);
-        setError(tr('Identifiant établissement invalide.', 'Invalid establishment id.'));
-        return;
+  // Read when shown, shown again (its tab chosen, a page over it closed: subjects of the courses
+  // tab included) and when the network is back.
+  const { load, reload } = useScreenLoad(async (): Promise<ReadGrid> => {
+    if (clientId === undefined) return EMPTY_GRID;
+    const [levels, courses, coefficients] = await Promise.all([
+      GradeApi.fetchClassLevelsForClient(clientId),
+      GradeApi.fetchCoursesForClient(clientId),
+      GradeApi.fetchCourseCoefficients(clientId),
+    ]);
+    const activeLevels = levels
+      .filter((level) => level.isActive)
+      .sort((a, b) => a.dsplSeq - b.dsplSeq || a.id - b.id);
+    const name = (course: GradeCourseRow) => course.name.toLowerCase();
+    const subjects = courses
+      .filter((course) => course.coursePId === undefined)
+      .sort((a, b) => (name(a) < name(b) ? -1 : name(a) > name(b) ? 1 : 0));
+    const subjectIds = new Set(subjects.map((course) => course.id));
+    const values = new Map<string, number>();
+    const storedKeys = new Set<string>();
+    for (const coefficient of coefficients) {
+      if (!subjectIds.has(coefficient.courseId)) continue;
+      const key = coeffCellKey(coefficient.classLevelId, coefficient.courseId);
+      values.set(key, coefficient.coefficient);
+      storedKeys.add(key);
+    }
+    const cells = new Map<string, string>();
+    for (const level of activeLevels) {
+      for (const course of subjects) {
+        const key = coeffCellKey(level.id, course.id);
+        cells.set(key, storedCoeffText(values.get(key)));
       }
-      const current = latest.begin();
-      if (!silent) setLoading(true);
-      setError(undefined);
-      try {
-        const [levels, courses, coefficients] = await Promise.all([
-          GradeApi.fetchClassLevelsForClient(clientId),
-          GradeApi.fetchCoursesForClient(clientId),
-          GradeApi.fetchCourseCoefficients(clientId),
-        ]);
-        if (!current()) return;
-        const activeLevels = levels
-          .filter((level) => level.isActive)
-          .sort((a, b) => a.dsplSeq - b.dsplSeq || a.id - b.id);
-        const name = (course: GradeCourseRow) => course.name.toLowerCase();
-        const subjects = courses
-          .filter((course) => course.coursePId === undefined)
-          .sort((a, b) => (name(a) < name(b) ? -1 : name(a) > name(b) ? 1 : 0));
-        const subjectIds = new Set(subjects.map((course) => course.id));
-        const values = new Map<string, number>();
-        const storedKeys = new Set<string>();
-        for (const coefficient of coefficients) {
-          if (!subjectIds.has(coefficient.courseId)) continue;
-          const key = coeffCellKey(coefficient.classLevelId, coefficient.courseId);
-          values.set(key, coefficient.coefficient);
-          storedKeys.add(key);
-        }
-        const cells = new Map<string, string>();
-        const all = new Map<number, string>();
-        for (const level of activeLevels) {
-          all.set(level.id, silent ? (allTexts.current.get(level.id) ?? '') : '');
-          for (const course of subjects) {
-            const key = coeffCellKey(level.id, course.id);
-            cells.set(key, storedCoeffText(values.get(key)));
-          }
-        }
-        const read = new Map(cells);
-        // A silent reload keeps on screen, unsaved, what was typed and not saved meanwhile.
-        if (silent) {
-          for (const [key, text] of editors.current) {
-            if (cells.has(key) && isCoeffCellDirty(editors.current, reference.current, key))
-              cells.set(key, text);
-          }
-        }
-        editors.current = cells;
-        allTexts.current = all;
-        stored.current = storedKeys;
-        reference.current = read;
-        setGrid({ levels: activeLevels, subjects });
-        setLoading(false);
-      } catch (failure) {
-        if (!current()) return;
-        setLoading(false);
-        setError(failureWords(gradeFailure(failure)));
+    }
+    return { levels: activeLevels, subjects, cells, storedKeys };
+  }, [clientId]);
+
+  // Each answer applied once to the cells being edited. A read again keeps on screen, unsaved,
+  // what was typed and not saved meanwhile.
+  if (load.state === LoadState.loading) applied.current = undefined;
+  const read = loadedData(load);
+  if (read !== undefined && read !== applied.current) {
+    const again = applied.current !== undefined;
+    applied.current = read;
+    const cells = new Map(read.cells);
+    const all = new Map<number, string>();
+    for (const level of read.levels) {
+      all.set(level.id, again ? (allTexts.current.get(level.id) ?? '') : '');
+    }
+    if (again) {
+      for (const [key, text] of editors.current) {
+        if (cells.has(key) && isCoeffCellDirty(editors.current, reference.current, key))
+          cells.set(key, text);
       }
-    },
-    [clientId, latest, tr],
-  );
-
-  useEffect(() => {
-    void load();
-  }, [load]);
-
-  // Shown again (its tab chosen, a page over it closed), the grid reads what changed meanwhile,
-  // subjects of the courses tab included, keeping what was typed.
-  usePageVisibilityChange((visible) => {
-    if (visible) void load(true);
-  });
+    }
+    editors.current = cells;
+    allTexts.current = all;
+    stored.current = new Set(read.storedKeys);
+    reference.current = new Map(read.cells);
+  }
+  const grid: Grid = read ?? EMPTY_GRID;
 
   const isDirty = (key: string) => isCoeffCellDirty(editors.current, reference.current, key);
   const dirtyCount = (levelId: number) =>
@@ -215,7 +205,7 @@ export function CourseCoeffConfigPage({ school, tr }: { school: ClientDisplay; t
       if (!stillShown()) return;
       markSaved(batch);
       showSnack(tr('Coefficients enregistrés.', 'Coefficients saved.'));
-      await load(true);
+      await reload();
       if (stillShown()) {
         requestAnimationFrame(() => scroller.current?.scrollTo?.({ top: 0, behavior: 'smooth' }));
       }
@@ -285,19 +275,24 @@ export function CourseCoeffConfigPage({ school, tr }: { school: ClientDisplay; t
     });
   };
 
-  if (loading) return <VarneloPageSkeleton cards={5} />;
-  if (error !== undefined) {
-    return (
-      <Box sx={{ p: '32px 24px', textAlign: 'center' }}>
-        <Typography data-testid="coeff-error" sx={{ color: KestoTone.muted }}>
-          {error}
-        </Typography>
-        <ReadRetryButton variant="outlined" onClick={() => void load()} sx={{ mt: '12px' }}>
-          {tr('Réessayer', 'Retry')}
-        </ReadRetryButton>
-      </Box>
-    );
-  }
+  const failed = (message: string) => (
+    <Box sx={{ p: '32px 24px', textAlign: 'center' }}>
+      <Typography data-testid="coeff-error" sx={{ color: KestoTone.muted }}>
+        {message}
+      </Typography>
+      <ReadRetryButton
+        variant="outlined"
+        onClick={() => void reload({ showLoading: true })}
+        sx={{ mt: '12px' }}
+      >
+        {tr('Réessayer', 'Retry')}
+      </ReadRetryButton>
+    </Box>
+  );
+  if (clientId === undefined)
+    return failed(tr('Identifiant établissement invalide.', 'Invalid establishment id.'));
+  if (load.state === LoadState.loading) return <VarneloPageSkeleton cards={5} />;
+  if (load.state !== LoadState.ok) return failed(failureWords(gradeFailure(load.error)));
   if (grid.subjects.length === 0) {
     return (
       <CoeffEmptyState

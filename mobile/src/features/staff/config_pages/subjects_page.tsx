@@ -14,11 +14,11 @@ import {
   Tooltip,
   Typography,
 } from '@mui/material';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { pluralWord } from 'varnelo_shared/format/plurals';
 import { OnceWrite } from 'varnelo_shared/http/once_write';
-import { usePageVisibilityChange } from 'varnelo_shared/navigation/page_visibility';
+import { LoadState, loadedData, useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import { failureWords } from '../../../l10n/failure_words';
 import type { CourseItem } from '../../../models/school_course_item';
 import { useAppNavigation } from '../../../navigation/app_navigation';
@@ -26,7 +26,7 @@ import { DefaultCoursesRepository } from '../../../services/courses_repository';
 import { GradeApi, gradeFailure } from '../../../services/grade_api';
 import { pushPageUntilClosed } from '../../../widgets/closed_signal';
 import { type SheetWriteEnd, sheetEnd, sheetNotSent } from '../../../widgets/sheet_write';
-import { useAskFirstGuard, useLatestOnly } from '../../../widgets/use_flow_guards';
+import { useAskFirstGuard } from '../../../widgets/use_flow_guards';
 import { useOffered } from '../../../widgets/use_offered';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { VarneloPageSkeleton } from '../../common/varnelo_page_skeleton';
@@ -72,9 +72,7 @@ export function teacherCounts(
   return new Map([...teachers].map(([courseId, set]) => [courseId, set.size]));
 }
 
-interface SubjectsState {
-  loading: boolean;
-  error: string | undefined;
+interface SubjectsRead {
   subjects: readonly CourseItem[];
   counts: ReadonlyMap<number, number>;
   validated: boolean;
@@ -127,55 +125,19 @@ function CourseValidationFooter({
 /** The subjects of a school with a usable id. */
 export function CoursesMobileConfigPage({ clientId, tr }: { clientId: number; tr: Tr }) {
   const navigation = useAppNavigation();
-  const latest = useLatestOnly();
   const stillShown = useStillShown();
   const repository = useMemo(() => new DefaultCoursesRepository(clientId), [clientId]);
-  const [state, setState] = useState<SubjectsState>({
-    loading: true,
-    error: undefined,
-    subjects: [],
-    counts: new Map(),
-    validated: false,
-  });
   const [search, setSearch] = useState('');
 
-  const load = useCallback(
-    async ({ quiet = false } = {}) => {
-      const current = latest.begin();
-      if (!quiet) setState((before) => ({ ...before, loading: true, error: undefined }));
-      try {
-        const [subjects, bindings, validated] = await Promise.all([
-          repository.fetchCourses(),
-          GradeApi.fetchTeacherCoursesByClient(clientId).catch(() => new Map()),
-          GradeApi.fetchCourseOk(clientId),
-        ]);
-        if (!current()) return;
-        setState({
-          loading: false,
-          error: undefined,
-          subjects,
-          counts: teacherCounts(bindings),
-          validated,
-        });
-      } catch (error) {
-        if (!current()) return;
-        setState((before) => ({
-          ...before,
-          loading: false,
-          error: failureWords(gradeFailure(error)),
-        }));
-      }
-    },
-    [clientId, latest, repository],
-  );
-
-  useEffect(() => {
-    void load();
-  }, [load]);
-  // Shown again (its tab chosen, the catalogue closed), the list reads what changed meanwhile.
-  usePageVisibilityChange((visible) => {
-    if (visible) void load({ quiet: true });
-  });
+  // Read when shown, shown again (its tab chosen, the catalogue closed) and when the network is back.
+  const { load, reload } = useScreenLoad(async (): Promise<SubjectsRead> => {
+    const [subjects, bindings, validated] = await Promise.all([
+      repository.fetchCourses(),
+      GradeApi.fetchTeacherCoursesByClient(clientId).catch(() => new Map()),
+      GradeApi.fetchCourseOk(clientId),
+    ]);
+    return { subjects, counts: teacherCounts(bindings), validated };
+  }, [clientId, repository]);
 
   // The editor and its write are one action: a second tap while it is open opens nothing.
   const asks = useAskFirstGuard();
@@ -189,9 +151,9 @@ export function CoursesMobileConfigPage({ clientId, tr }: { clientId: number; tr
       openSubjectEditor({
         tr,
         clientId,
-        subjects: state.subjects,
+        subjects: loadedData(load)?.subjects ?? [],
         existing,
-        onSaved: () => load(),
+        onSaved: () => reload(),
       }),
     );
 
@@ -211,7 +173,7 @@ export function CoursesMobileConfigPage({ clientId, tr }: { clientId: number; tr
           ? undefined
           : subject,
     });
-    if (outcome.kind !== 'refused' && stillShown()) await load();
+    if (outcome.kind !== 'refused' && stillShown()) await reload();
     return sheetEnd(outcome, tr('Cours supprimé.', 'Course removed.'), (error) =>
       failureWords(gradeFailure(error)),
     );
@@ -226,10 +188,17 @@ export function CoursesMobileConfigPage({ clientId, tr }: { clientId: number; tr
     // Closed, the catalogue uncovers this page, which reads itself again then.
   };
 
-  if (state.loading) return <VarneloPageSkeleton cards={5} />;
-  if (state.error !== undefined)
-    return <BlockLoadError message={state.error} onRetry={() => void load()} tr={tr} />;
+  if (load.state === LoadState.loading) return <VarneloPageSkeleton cards={5} />;
+  if (load.state !== LoadState.ok)
+    return (
+      <BlockLoadError
+        message={failureWords(gradeFailure(load.error))}
+        onRetry={() => void reload({ showLoading: true })}
+        tr={tr}
+      />
+    );
 
+  const state = load.data;
   const { subjects } = state;
   const filtered = filterSubjects(subjects, search);
   const searching = search.trim() !== '';
@@ -285,7 +254,7 @@ export function CoursesMobileConfigPage({ clientId, tr }: { clientId: number; tr
       data-testid="courses-tab"
       sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', position: 'relative' }}
     >
-      <ConfigScroll onRefresh={load}>
+      <ConfigScroll onRefresh={() => reload()}>
         <CourseSummaryStrip
           subjectCount={subjects.length}
           completeCount={subjects.filter((subject) => subject.isComplete).length}

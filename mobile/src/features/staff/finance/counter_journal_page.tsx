@@ -2,16 +2,14 @@ import CallReceivedRounded from '@mui/icons-material/CallReceivedRounded';
 import PaymentsRounded from '@mui/icons-material/PaymentsRounded';
 import ReceiptRounded from '@mui/icons-material/ReceiptRounded';
 import { Box } from '@mui/material';
-import { useCallback, useEffect, useState } from 'react';
 import {
   type CounterJournal,
   type CounterJournalRow,
   type FinanceCounterApi,
   paymentMethodLabel,
 } from 'varnelo_shared/finance/index';
-import { Load } from 'varnelo_shared/navigation/screen_load';
+import { useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import { PlatformHomeFormat } from 'varnelo_shared/setup/platform_home_format';
-import { useLatestOnly } from '../../../widgets/use_flow_guards';
 import { KestoSectionTitle } from '../../common/kesto_ui';
 import { StaffScroll, StaffSectionView, StaffStat, StaffTile } from '../../staff_kit/staff_ui';
 import { FinanceRows } from './finance_rows';
@@ -82,28 +80,14 @@ export function CounterJournalPage({
   tenantId: string;
   api: FinanceCounterApi;
 }) {
-  const loads = useLatestOnly();
-  const [load, setLoad] = useState<Load<CounterJournal>>(Load.loading);
-  const reload = useCallback(async () => {
-    const latest = loads.begin();
-    let next: Load<CounterJournal>;
-    try {
-      next = Load.ok(await api.journal(tenantId));
-    } catch (error) {
-      next = Load.failed(error);
-    }
-    if (latest()) setLoad(next);
-  }, [api, tenantId, loads]);
-  useEffect(() => {
-    void reload();
-  }, [reload]);
+  const { load, reload } = useScreenLoad(() => api.journal(tenantId), [api, tenantId]);
   return (
     <FinancePageFrame title="Journal du jour" testId="journal-page">
-      <StaffScroll onRefresh={reload}>
+      <StaffScroll onRefresh={() => reload()}>
         <StaffSectionView
           load={load}
           label="Le journal du guichet"
-          onRetry={() => void reload()}
+          onRetry={() => void reload({ showLoading: true })}
           builder={(journal) => <JournalView journal={journal} />}
         />
       </StaffScroll>

@@ -1,6 +1,6 @@
 import FactCheckRounded from '@mui/icons-material/FactCheckRounded';
 import { Box, Button, Typography } from '@mui/material';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { StudentsDirectoryApi } from 'varnelo_shared/api/students_directory_api';
 import { varneloServiceUrl } from 'varnelo_shared/config/service_urls';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
@@ -12,12 +12,12 @@ import {
   TreasuryReEnrollmentApi,
 } from 'varnelo_shared/finance/index';
 import { answerLost, OnceWrite } from 'varnelo_shared/http/once_write';
-import { Load, LoadState } from 'varnelo_shared/navigation/screen_load';
+import { useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import { PlatformHomeFormat } from 'varnelo_shared/setup/platform_home_format';
 import { failureWords } from '../../../l10n/failure_words';
 import { type SheetWriteEnd, sheetEnd, sheetNotSent } from '../../../widgets/sheet_write';
 import { askReason, openSheet } from '../../../widgets/staff_sheets';
-import { useAskFirstGuard, useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
+import { useAskFirstGuard, useWriteGuard } from '../../../widgets/use_flow_guards';
 import { useOffered } from '../../../widgets/use_offered';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { KestoNotice } from '../../common/kesto_ui';
@@ -48,31 +48,14 @@ export function ReEnrollmentsPage({ tenantId }: { tenantId: string }) {
     () => new StudentsDirectoryApi(varneloServiceUrl('/api/client').trim()),
   );
   const names = useRef(new Map<number, string>());
-  const [load, setLoad] = useState<Load<ReEnrollmentApproval[]>>(Load.loading);
   const [filter, setFilter] = useState<ReEnrollmentFilter>('Pending');
-  // The filter each load asks for, read when it starts (a reload after a decision included).
-  const chosen = useRef<ReEnrollmentFilter>('Pending');
-  const latest = useLatestOnly();
   const [busy, setBusy] = useState(false);
   const decision = useRef(new OnceWrite());
   // A reader of the clearances sees each request's state; only who may decide is offered to.
   const decides = useOffered('reEnrollmentDecision');
 
-  const reload = useCallback(async () => {
-    const current = latest.begin();
-    try {
-      const rows = await api.list(chosen.current, tenantId);
-      if (current()) setLoad(Load.ok(rows));
-    } catch (error) {
-      if (!current()) return;
-      if (error instanceof ReEnrollmentForbidden) setLoad(Load.forbidden);
-      else setLoad((was) => (was.state === LoadState.ok ? was : Load.failed(error)));
-    }
-  }, [api, tenantId, latest]);
-
-  useEffect(() => {
-    void reload();
-  }, [reload]);
+  // The rows of another filter are not this one's, even while its answer is awaited.
+  const { load, reload } = useScreenLoad(() => api.list(filter, tenantId), [api, filter, tenantId]);
 
   const nameOf = async (studentId: number): Promise<string> => {
     const cached = names.current.get(studentId);
@@ -189,20 +172,14 @@ export function ReEnrollmentsPage({ tenantId }: { tenantId: string }) {
         <StaffFilterBar
           options={FILTERS}
           selected={filter}
-          onSelect={(key) => {
-            chosen.current = key === 'all' ? 'all' : 'Pending';
-            setFilter(chosen.current);
-            // The rows of the other filter are not this one's, even while its answer is awaited.
-            setLoad(Load.loading);
-            void reload();
-          }}
+          onSelect={(key) => setFilter(key === 'all' ? 'all' : 'Pending')}
         />
       </Box>
       <StaffScroll onRefresh={() => reload()}>
         <StaffSectionView
           load={load}
           label="Les demandes de réinscription"
-          onRetry={() => void reload()}
+          onRetry={() => void reload({ showLoading: true })}
           builder={(rows) =>
             rows.length === 0 ? (
               <KestoNotice

@@ -161,10 +161,17 @@ export class TreasuryController extends Observable {
   // ------------------------------------------------------------------------------------------
   // The page load
 
-  async load(): Promise<void> {
-    this.loading = true;
-    this.error = undefined;
-    this.changed();
+  /**
+   * Reads the page. `again`, over what it shows (shown again, the network back), reads quietly,
+   * and a failure keeps what is shown and rejects, for the page to say it is not current.
+   */
+  async load({ again = false }: { again?: boolean } = {}): Promise<void> {
+    const quiet = again && this.summary !== undefined && this.error === undefined;
+    if (!quiet) {
+      this.loading = true;
+      this.error = undefined;
+      this.changed();
+    }
     try {
       await this.readRights();
       const api = await this.client();
@@ -181,6 +188,7 @@ export class TreasuryController extends Observable {
       if (this.selectedBatchId !== undefined) await this.loadPreviewLines();
     } catch (failure) {
       if (this.closed) return;
+      if (quiet) throw failure;
       this.error = failureWords(failure);
     } finally {
       if (!this.closed) {

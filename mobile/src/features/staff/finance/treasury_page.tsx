@@ -27,6 +27,7 @@ import type {
   TreasurySummaryDto,
 } from 'varnelo_shared/finance/treasury_import_models';
 import type { PageAction } from 'varnelo_shared/navigation/page_actions';
+import { useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import { devicePlatform } from 'varnelo_shared/platform/platform';
 import { useObservable } from 'varnelo_shared/util/use_observable';
 import { AppBarLanguageAction } from '../../../l10n/language_switcher';
@@ -531,17 +532,21 @@ export function TreasuryPage() {
       }),
   );
   useObservable(page, (state) => state.version);
-  useEffect(() => {
-    void page.load();
-    return () => page.close();
-  }, [page]);
+  // Read when shown, shown again and when the network is back.
+  const { reload } = useScreenLoad(({ again }) => page.load({ again }), [page]);
+  useEffect(() => () => page.close(), [page]);
 
   const content: ReactNode[] = [];
   if (page.loading)
     for (const index of [0, 1, 2]) content.push(<SkeletonCard key={`skeleton-${index}`} />);
   if (page.error !== undefined)
     content.push(
-      <ErrorCard key="error" text={page.error} tr={tr} retry={() => void page.load()} />,
+      <ErrorCard
+        key="error"
+        text={page.error}
+        tr={tr}
+        retry={() => void reload({ showLoading: true })}
+      />,
     );
   else if (!page.loading && page.summary) {
     content.push(
@@ -601,7 +606,7 @@ export function TreasuryPage() {
       </AppBar>
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <PullToRefresh
-          onRefresh={() => page.load()}
+          onRefresh={() => reload()}
           color={KestoTone.brand}
           strokeWidth={2.5}
           displacement={40}

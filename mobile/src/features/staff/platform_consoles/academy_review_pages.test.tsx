@@ -217,7 +217,7 @@ describe('against the platform', () => {
     expect(asked('POST', path)).toHaveLength(2);
   });
 
-  test('a request for changes needs five characters; leaving without a decision reads nothing', async () => {
+  test('a request for changes needs five characters; leaving without a decision reads the queue again once', async () => {
     fake = await signedInPlatform('plateforme@demo.ci');
     const { router } = await showStackedPage(<AcademyReviewMobilePage />);
     await openRow('rv-pod-conte@1');
@@ -251,7 +251,10 @@ describe('against the platform', () => {
       await router.navigate(-1);
     });
     await waitFor(() => expect(screen.queryByTestId('rv-changes')).toBeNull());
-    expect(asked('GET', QUEUE)).toHaveLength(1);
+    // Shown again, the queue reads what another reviewer may have decided meanwhile.
+    await waitFor(() => expect(asked('GET', QUEUE)).toHaveLength(2));
+    await act(async () => {});
+    expect(asked('GET', QUEUE)).toHaveLength(2);
   });
 
   test('a refusal reads "Droit manquant"; a failed pull keeps the queue', async () => {

@@ -21,7 +21,7 @@ import { useAppNavigation } from '../../../navigation/app_navigation';
 import { pushPageUntilClosed } from '../../../widgets/closed_signal';
 import { type SheetWriteEnd, sheetEnd, sheetNotSent } from '../../../widgets/sheet_write';
 import { askConfirm, askReason } from '../../../widgets/staff_sheets';
-import { useAskFirstGuard, useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
+import { useAskFirstGuard, useWriteGuard } from '../../../widgets/use_flow_guards';
 import { useOffered } from '../../../widgets/use_offered';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { VirtualRows } from '../../../widgets/virtual_rows';
@@ -126,29 +126,14 @@ export function AcademyReviewMobilePage() {
   api.current ??= new AcademyApi();
   const client = api.current;
   const navigation = useAppNavigation();
-  const [queue, setQueue] = useState<Load<AcademyReviewQueue>>(Load.loading);
   const [filters, setFilters] = useState<ReviewFilters>({
     status: 'review',
     system: 'all',
     search: '',
   });
-  const loads = useLatestOnly();
-
-  const load = useCallback(async () => {
-    const latest = loads.begin();
-    try {
-      const answer = await client.reviewQueue();
-      if (latest()) setQueue(Load.ok(answer));
-    } catch (error) {
-      // A queue already shown stays when a reload fails.
-      if (latest())
-        setQueue((current) => (current.state === LoadState.ok ? current : Load.failed(error)));
-    }
-  }, [client, loads]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+  // Read when shown, shown again (a copy decided) and when the network is back; a queue shown
+  // stays when a read again fails.
+  const { load: queue, reload } = useScreenLoad(() => client.reviewQueue(), [client]);
 
   const open = async (item: AcademyReviewItem) => {
     let decided = false;
@@ -165,7 +150,7 @@ export function AcademyReviewMobilePage() {
         />
       ),
     );
-    if (decided) void load();
+    if (decided) void reload();
   };
 
   return (
@@ -177,11 +162,11 @@ export function AcademyReviewMobilePage() {
       }
     >
       <Box sx={{ height: '100%', overflowY: 'auto' }}>
-        <StaffScroll onRefresh={load}>
+        <StaffScroll onRefresh={() => reload()}>
           <StaffSectionView
             load={queue}
             label="La file de relecture"
-            onRetry={() => void load()}
+            onRetry={() => void reload({ showLoading: true })}
             builder={(data) => {
               const visible = visibleReviewItems(data.items, filters);
               return (

@@ -18,7 +18,7 @@ import {
   Tooltip,
   Typography,
 } from '@mui/material';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { AcademyApi } from 'varnelo_shared/academy/academy_api';
 import type { AcademyDeskDetail, AcademyDeskItem } from 'varnelo_shared/academy/academy_models';
 import { argb } from 'varnelo_shared/design/argb';
@@ -26,12 +26,12 @@ import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { roundHalfAwayFromZeroTo } from 'varnelo_shared/format/rounding';
 import { OnceWrite, written } from 'varnelo_shared/http/once_write';
 import { asNumber } from 'varnelo_shared/json/lenient_json';
-import { Load, LoadState, useScreenLoad } from 'varnelo_shared/navigation/screen_load';
+import { LoadState, useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import { useAppNavigation } from '../../../navigation/app_navigation';
 import { useLeaveGuard } from '../../../navigation/back_holds';
 import { pushPageUntilClosed } from '../../../widgets/closed_signal';
 import { askConfirm } from '../../../widgets/staff_sheets';
-import { useAskFirstGuard, useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
+import { useAskFirstGuard, useWriteGuard } from '../../../widgets/use_flow_guards';
 import { useOffered } from '../../../widgets/use_offered';
 import { outcomeWords } from '../../../widgets/use_once_write';
 import { useStillShown } from '../../../widgets/use_still_shown';
@@ -283,14 +283,12 @@ const EMPTY_FORM: DeskForm = { points: {}, comment: '', remarks: [] };
 export function CorrectionCopyPage({ api, id }: { api: AcademyApi; id: string }) {
   const navigation = useAppNavigation();
   const shown = useStillShown();
-  const loads = useLatestOnly();
   const acting = useWriteGuard();
   // The copies are corrected by the desk's correctors; anyone else reads them.
   const corrects = useOffered('correctionDeskWork');
   const steps = useRef(new OnceWrite());
   // One leaving question at a time: two taps on back would close the page under this one.
   const asks = useAskFirstGuard();
-  const [copy, setCopy] = useState<Load<AcademyDeskDetail>>(Load.loading);
   const [form, setForm] = useState<DeskForm>(EMPTY_FORM);
   const [formError, setFormError] = useState<string>();
   // Read by the reload and the leave guard at once, not from a render.
@@ -298,24 +296,18 @@ export function CorrectionCopyPage({ api, id }: { api: AcademyApi; id: string })
   const typed = useRef<DeskForm>(EMPTY_FORM);
   typed.current = form;
 
-  const load = useCallback(async () => {
-    const latest = loads.begin();
-    try {
-      const answer = await api.deskDetail(id);
-      if (!latest()) return;
-      setCopy(Load.ok(answer));
-      setForm(resetDeskForm(answer, typed.current, edited.current));
-      setFormError(undefined);
-    } catch (error) {
-      // A copy already shown stays, with its form, when a reload fails.
-      if (latest())
-        setCopy((current) => (current.state === LoadState.ok ? current : Load.failed(error)));
-    }
-  }, [api, id, loads]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+  // Read when shown, shown again and when the network is back; a copy shown stays, with its
+  // form, when a read again fails.
+  const { load: copy, reload } = useScreenLoad(() => api.deskDetail(id), [api, id]);
+  const load = () => reload();
+  // Each answer sets the form once, keeping what was typed.
+  const [applied, setApplied] = useState<AcademyDeskDetail | undefined>(undefined);
+  const answer = copy.state === LoadState.ok ? copy.data : undefined;
+  if (answer !== undefined && answer !== applied) {
+    setApplied(answer);
+    setForm(resetDeskForm(answer, typed.current, edited.current));
+    setFormError(undefined);
+  }
 
   const data = copy.state === LoadState.ok ? copy.data : undefined;
   const editable = corrects && data?.item.status === 'InCorrection' && data.item.mine;
@@ -425,7 +417,7 @@ export function CorrectionCopyPage({ api, id }: { api: AcademyApi; id: string })
           <StaffSectionView
             load={copy}
             label="La copie"
-            onRetry={() => void load()}
+            onRetry={() => void reload({ showLoading: true })}
             builder={(detail) => (
               <CopyView
                 detail={detail}

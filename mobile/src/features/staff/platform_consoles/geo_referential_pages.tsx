@@ -16,7 +16,7 @@ import {
   Stack,
   Typography,
 } from '@mui/material';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import {
   citiesInCountry,
   type ReferentialOption,
@@ -25,11 +25,11 @@ import {
 import { argb } from 'varnelo_shared/design/argb';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { heldValue, OnceWrite, written } from 'varnelo_shared/http/once_write';
-import { Load, LoadState, useScreenLoad } from 'varnelo_shared/navigation/screen_load';
+import { loadedData, useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import { useAppNavigation } from '../../../navigation/app_navigation';
 import { pushPageUntilClosed } from '../../../widgets/closed_signal';
 import { openSheet, useSheetTitleId } from '../../../widgets/staff_sheets';
-import { useAskFirstGuard, useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
+import { useAskFirstGuard, useWriteGuard } from '../../../widgets/use_flow_guards';
 import { useOffered } from '../../../widgets/use_offered';
 import { outcomeWords } from '../../../widgets/use_once_write';
 import { useStillShown } from '../../../widgets/use_still_shown';
@@ -72,19 +72,6 @@ export function additionsSentence(created: number, present: number): string {
   const plural = (count: number) => (count >= 2 ? 's' : '');
   const already = present > 0 ? ` · ${present} déjà présent${plural(present)}` : '';
   return `${created} ajouté${plural(created)}${already}.`;
-}
-
-/** Sets the holder from a load: a failed reload keeps a list already shown. */
-function settled<T>(current: Load<T>, next: Load<T>): Load<T> {
-  return next.state !== LoadState.ok && current.state === LoadState.ok ? current : next;
-}
-
-async function loadInto<T>(request: Promise<T>): Promise<Load<T>> {
-  try {
-    return Load.ok(await request);
-  } catch (error) {
-    return Load.failed(error);
-  }
 }
 
 /** The city's menu: rename and delete run on the console page. */
@@ -447,58 +434,42 @@ export function GeoReferentialPage() {
   // Every platform account reads the referential; completing it is its own right.
   const edits = useOffered('geoReferentialEdit');
   const once = useRef(new OnceWrite());
-  const [countries, setCountries] = useState<Load<ReferentialOption[]>>(Load.loading);
-  const [cities, setCities] = useState<Load<ReferentialOption[]>>(Load.loading);
-  const [country, setCountry] = useState<ReferentialOption>();
-  const [city, setCity] = useState<ReferentialOption>();
+  const [picked, setPicked] = useState<ReferentialOption>();
+  const [cityId, setCityId] = useState<string>();
   const [search, setSearch] = useState('');
-  // The country the cities on screen belong to; an answer for another one is dropped.
-  const countryShown = useRef<ReferentialOption | undefined>(undefined);
-  const cityLoads = useLatestOnly();
-
-  const loadCities = useCallback(async () => {
-    const wanted = countryShown.current;
-    if (!wanted) return;
-    const latest = cityLoads.begin();
-    const next = await loadInto(
-      api.cities(wanted.id).then((rows) => byLowerName(citiesInCountry(rows, wanted.id))),
-    );
-    if (!latest() || countryShown.current?.id !== wanted.id) return;
-    setCities((current) => settled(current, next));
-    if (next.state === LoadState.ok) {
-      // The city shown keeps its pane under its new name; one gone from the list closes it.
-      setCity((current) => next.data.find((option) => option.id === current?.id));
-    }
-  }, [api, cityLoads]);
-
-  const loadCountries = useCallback(async () => {
-    const next = await loadInto(api.countries());
-    if (!shown()) return;
-    setCountries((current) => settled(current, next));
-    if (next.state === LoadState.ok && !countryShown.current) {
-      countryShown.current = next.data[0];
-      setCountry(next.data[0]);
-    }
-    if (countryShown.current) await loadCities();
-  }, [api, loadCities, shown]);
-
-  useEffect(() => {
-    void loadCountries();
-  }, [loadCountries]);
+  // Each read when shown, shown again (a city closed) and when the network is back; a list
+  // shown stays when a read again fails.
+  const { load: countries, reload: reloadCountries } = useScreenLoad(() => api.countries(), [api]);
+  // Until one is picked, the first country listed.
+  const country = picked ?? loadedData(countries)?.[0];
+  // The country the cities on screen belong to, read by the writes as they end.
+  const countryShown = useRef(country);
+  countryShown.current = country;
+  // No country yet, no cities read: the list waits.
+  const countryId = country?.id;
+  const { load: cities, reload: loadCities } = useScreenLoad(
+    async () =>
+      countryId === undefined
+        ? []
+        : byLowerName(citiesInCountry(await api.cities(countryId), countryId)),
+    [api, countryId],
+    { shown: countryId !== undefined },
+  );
+  // The city shown keeps its pane under its new name; one gone from the list closes it.
+  const city = loadedData(cities)?.find((option) => option.id === cityId);
+  const setCity = (target: ReferentialOption | undefined) => setCityId(target?.id);
 
   // A second tap before the country sheet is drawn opens no second one.
   const pickCountry = (list: readonly ReferentialOption[]) =>
     picking.start(async () => {
-      const picked = await openSheet<ReferentialOption>((close) => (
+      const chosen = await openSheet<ReferentialOption>((close) => (
         <CountrySheet countries={list} selected={country} close={close} />
       ));
-      if (!picked || picked.id === country?.id || !shown()) return;
-      countryShown.current = picked;
-      setCountry(picked);
+      if (!chosen || chosen.id === country?.id || !shown()) return;
+      // Its cities read as the page draws it; the other country's are gone meanwhile.
+      setPicked(chosen);
       setCity(undefined);
-      setCities(Load.loading);
       setSearch('');
-      await loadCities();
     });
 
   const refuse = async (error: unknown) => {
@@ -593,7 +564,7 @@ export function GeoReferentialPage() {
         <StaffSectionView
           load={countries}
           label="Les pays"
-          onRetry={() => void loadCountries()}
+          onRetry={() => void reloadCountries({ showLoading: true })}
           builder={(list) => (
             <Stack direction="row" sx={{ gap: '10px', alignItems: 'center' }}>
               <ButtonBase
@@ -625,11 +596,11 @@ export function GeoReferentialPage() {
         />
       </Box>
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-        <StaffScroll onRefresh={loadCities}>
+        <StaffScroll onRefresh={() => loadCities()}>
           <StaffSectionView
             load={cities}
             label="Les villes"
-            onRetry={() => void loadCities()}
+            onRetry={() => void loadCities({ showLoading: true })}
             builder={(list) => {
               if (list.length === 0) {
                 return (

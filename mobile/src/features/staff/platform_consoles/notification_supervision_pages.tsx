@@ -6,10 +6,10 @@ import PauseCircleOutlineRounded from '@mui/icons-material/PauseCircleOutlineRou
 import SmsOutlined from '@mui/icons-material/SmsOutlined';
 import SwapHorizRounded from '@mui/icons-material/SwapHorizRounded';
 import { Box, Button, Chip, Stack, Typography } from '@mui/material';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { argb, withOpacity } from 'varnelo_shared/design/argb';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
-import { Load, LoadState, useScreenLoad } from 'varnelo_shared/navigation/screen_load';
+import { Load, LoadState, loadedData, useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import { useAppNavigation } from '../../../navigation/app_navigation';
 import {
   NotificationPipelineSupervisionApi,
@@ -18,7 +18,6 @@ import {
   type PipelineMessagePageModel,
   type PipelineSummaryModel,
 } from '../../../services/communications/notification_pipeline_supervision_api';
-import { useLatestOnly } from '../../../widgets/use_flow_guards';
 import { VirtualRows } from '../../../widgets/virtual_rows';
 import { KestoCard, KestoNotice, KestoPill, KestoSectionTitle } from '../../common/kesto_ui';
 import {
@@ -109,8 +108,31 @@ const messageTitle = (message: PipelineMessageModel) =>
 const purposeOf = (message: PipelineMessageModel) => message.purpose || message.templateKey;
 
 /** A holder already showing data keeps it when a later load fails. */
-function keptOrFailed<T>(current: Load<T>, error: unknown): Load<T> {
-  return current.state === LoadState.ok ? current : Load.failed(error);
+/** Neither section applies: each says its own failure, else the other's. */
+class SectionsFailed {
+  constructor(
+    readonly summary: unknown,
+    readonly messages: unknown,
+  ) {}
+}
+
+interface Supervision {
+  summary: PipelineSummaryModel;
+  /** The last page read, for its total. */
+  page: PipelineMessagePageModel;
+  rows: readonly PipelineMessageModel[];
+  pageShown: number;
+}
+
+/** One section of the read: its data, or the failure it says. */
+function sectionOf<T>(
+  load: Load<Supervision>,
+  pick: (data: Supervision) => T,
+  failed: (error: SectionsFailed) => unknown,
+): Load<T> {
+  if (load.state === LoadState.ok) return Load.ok(pick(load.data));
+  if (load.state === LoadState.loading) return Load.loading;
+  return Load.failed(load.error instanceof SectionsFailed ? failed(load.error) : load.error);
 }
 
 export function NotificationSupervisionPage() {
@@ -120,71 +142,78 @@ export function NotificationSupervisionPage() {
   );
   const { pushPage } = useAppNavigation();
   const [filters, setFilters] = useState<Filters>({ channel: '', failuresOnly: false });
-  const [summary, setSummary] = useState<Load<PipelineSummaryModel>>(Load.loading);
-  const [messages, setMessages] = useState<Load<PipelineMessagePageModel>>(Load.loading);
-  const [rows, setRows] = useState<readonly PipelineMessageModel[]>([]);
-  const [pageShown, setPageShown] = useState(1);
-  // Every load, full or "Voir plus", takes a ticket: rows never mix two filter settings.
-  const loads = useLatestOnly();
+  const filtersNow = useRef(filters);
+  filtersNow.current = filters;
+  const pagesShown = useRef(1);
   const moreInFlight = useRef(false);
 
-  const load = useCallback(
-    async (wanted: Filters) => {
-      const latest = loads.begin();
-      const channel = wanted.channel || undefined;
+  // Read when shown, shown again (a message closed) and when the network is back, with the pages
+  // "Voir plus" had shown; other filters read from their first page, what the old ones showed
+  // gone: a failure then reads as such under the new chip.
+  const { load, reload, change } = useScreenLoad(
+    async ({ again }): Promise<Supervision> => {
+      const channel = filters.channel || undefined;
+      const pages = again ? pagesShown.current : 1;
       const [summaryAnswer, pageAnswer] = await Promise.allSettled([
         api.fetchSummary(channel),
-        api.fetchMessages(channel, { hasFailures: wanted.failuresOnly, page: 1 }),
+        (async () => {
+          const read: PipelineMessagePageModel[] = [];
+          for (let page = 1; page <= pages; page += 1) {
+            read.push(
+              await api.fetchMessages(channel, { hasFailures: filters.failuresOnly, page }),
+            );
+          }
+          return read;
+        })(),
       ]);
-      if (!latest()) return;
-      if (summaryAnswer.status === 'fulfilled' && pageAnswer.status === 'fulfilled') {
-        setSummary(Load.ok(summaryAnswer.value));
-        setMessages(Load.ok(pageAnswer.value));
-        setRows(pageAnswer.value.items);
-        setPageShown(1);
-        return;
+      if (summaryAnswer.status === 'rejected' || pageAnswer.status === 'rejected') {
+        const summaryFailure =
+          summaryAnswer.status === 'rejected' ? summaryAnswer.reason : undefined;
+        const pageFailure = pageAnswer.status === 'rejected' ? pageAnswer.reason : undefined;
+        throw new SectionsFailed(summaryFailure ?? pageFailure, pageFailure ?? summaryFailure);
       }
-      // Neither answer applies; a section with nothing to show says why.
-      const failure = (
-        answer: PromiseSettledResult<unknown>,
-        other: PromiseSettledResult<unknown>,
-      ) => (answer.status === 'rejected' ? answer.reason : (other as PromiseRejectedResult).reason);
-      setSummary((current) => keptOrFailed(current, failure(summaryAnswer, pageAnswer)));
-      setMessages((current) => keptOrFailed(current, failure(pageAnswer, summaryAnswer)));
+      const read = pageAnswer.value;
+      return {
+        summary: summaryAnswer.value,
+        page: read[read.length - 1],
+        rows: read.flatMap((page) => page.items),
+        pageShown: pages,
+      };
     },
-    [api, loads],
+    [api, filters],
   );
-
-  useEffect(() => {
-    void load({ channel: '', failuresOnly: false });
-  }, [load]);
-
-  const refresh = () => load(filters);
-
-  const changeFilters = (next: Filters) => {
-    setFilters(next);
-    // What the old filters showed goes: a failure then reads as such under the new chip.
-    setSummary(Load.loading);
-    setMessages(Load.loading);
-    setRows([]);
-    setPageShown(1);
-    void load(next);
-  };
+  pagesShown.current = loadedData(load)?.pageShown ?? 1;
+  const summary = sectionOf(
+    load,
+    (data) => data.summary,
+    (error) => error.summary,
+  );
+  const messages = sectionOf(
+    load,
+    (data) => data.page,
+    (error) => error.messages,
+  );
+  const rows = loadedData(load)?.rows ?? [];
 
   const loadMore = async () => {
-    if (moreInFlight.current) return;
+    const shown = loadedData(load);
+    if (moreInFlight.current || shown === undefined) return;
     moreInFlight.current = true;
-    const latest = loads.begin();
-    const page = pageShown + 1;
+    const wanted = filters;
+    const page = shown.pageShown + 1;
     try {
-      const answer = await api.fetchMessages(filters.channel || undefined, {
-        hasFailures: filters.failuresOnly,
+      const answer = await api.fetchMessages(wanted.channel || undefined, {
+        hasFailures: wanted.failuresOnly,
         page,
       });
-      if (!latest()) return;
-      setRows((current) => [...current, ...answer.items]);
-      setPageShown(page);
-      setMessages(Load.ok(answer));
+      // Rows never mix two filter settings.
+      if (filtersNow.current !== wanted) return;
+      change((data) => ({
+        ...data,
+        page: answer,
+        rows: [...data.rows, ...answer.items],
+        pageShown: page,
+      }));
     } catch {
       // The rows and the button stay: the same page can be asked again.
     } finally {
@@ -206,16 +235,16 @@ export function NotificationSupervisionPage() {
       }
     >
       <Box sx={{ height: '100%', overflowY: 'auto' }}>
-        <StaffScroll onRefresh={refresh}>
+        <StaffScroll onRefresh={() => reload()}>
           <StaffFilterBar
             options={CHANNEL_FILTERS}
             selected={filters.channel}
-            onSelect={(channel) => changeFilters({ ...filters, channel })}
+            onSelect={(channel) => setFilters({ ...filters, channel })}
           />
           <StaffSectionView
             load={summary}
             label="La synthèse des envois"
-            onRetry={() => void refresh()}
+            onRetry={() => void reload({ showLoading: true })}
             builder={(data) => <SummaryView summary={data} />}
           />
           <Box sx={{ mt: '16px' }}>
@@ -226,7 +255,7 @@ export function NotificationSupervisionPage() {
                   data-testid="only-failures"
                   label="Échecs"
                   aria-pressed={filters.failuresOnly}
-                  onClick={() => changeFilters({ ...filters, failuresOnly: !filters.failuresOnly })}
+                  onClick={() => setFilters({ ...filters, failuresOnly: !filters.failuresOnly })}
                   sx={{
                     fontWeight: 700,
                     color: filters.failuresOnly
@@ -243,7 +272,7 @@ export function NotificationSupervisionPage() {
           <StaffSectionView
             load={messages}
             label="La liste des messages"
-            onRetry={() => void refresh()}
+            onRetry={() => void reload({ showLoading: true })}
             builder={(page) =>
               rows.length === 0 ? (
                 <KestoNotice

@@ -11,7 +11,7 @@ import ViewAgendaRounded from '@mui/icons-material/ViewAgendaRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import LinearProgress from '@mui/material/LinearProgress';
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { argb } from 'varnelo_shared/design/argb';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import {
@@ -21,14 +21,13 @@ import {
 } from 'varnelo_shared/files/document_file_service';
 import { deName } from 'varnelo_shared/format/elision';
 import { OnceWrite, type OnceWriteSteps } from 'varnelo_shared/http/once_write';
-import { classifyLoadFailure, Load, LoadState } from 'varnelo_shared/navigation/screen_load';
+import { LoadState, useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import {
   type RcClassDetail,
   type RcOverview,
   type RcStudent,
   type RcStudentDocument,
   ReportCardsApi,
-  ReportCardsError,
 } from 'varnelo_shared/reports/report_cards_api';
 import { PlatformHomeFormat } from 'varnelo_shared/setup/platform_home_format';
 import { failureWords } from '../../../l10n/failure_words';
@@ -40,7 +39,7 @@ import {
   tellWriteEnd,
 } from '../../../widgets/sheet_write';
 import { askConfirm, askReason } from '../../../widgets/staff_sheets';
-import { useAskFirstGuard, useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
+import { useAskFirstGuard, useWriteGuard } from '../../../widgets/use_flow_guards';
 import { useOffered } from '../../../widgets/use_offered';
 import { outcomeWords } from '../../../widgets/use_once_write';
 import { useStillShown } from '../../../widgets/use_still_shown';
@@ -54,48 +53,22 @@ import { StepPager } from './step_pager';
 const GREEN = argb(0xff059669);
 const AMBER = argb(0xffd97706);
 
-function hasOverview<T>(load: Load<T>): boolean {
-  return load.state === LoadState.ok;
-}
-
 /** The school's classes for one term: readiness and publication of each. */
 export function ReportCardsMobilePage({ schoolId }: { schoolId: number }) {
   const navigation = useAppNavigation();
   const [api] = useState(() => new ReportCardsApi(schoolId));
-  const [load, setLoad] = useState<Load<RcOverview>>(Load.loading);
-  const selected = useRef<number | undefined>(undefined);
-  // The term last chosen: a reload before its overview arrives asks it, not the term shown.
-  const chosen = useRef<number | undefined>(undefined);
-  const loads = useLatestOnly();
-  const loadRef = useRef(load);
-  loadRef.current = load;
-
-  const reload = useCallback(
-    async (periodId?: number) => {
-      if (periodId !== undefined) chosen.current = periodId;
-      const latest = loads.begin();
-      try {
-        const overview = await api.overview(chosen.current ?? selected.current);
-        if (!latest()) return;
-        selected.current = overview.periodId;
-        setLoad(Load.ok(overview));
-      } catch (error) {
-        if (!latest() || hasOverview(loadRef.current)) return;
-        setLoad(
-          error instanceof ReportCardsError && error.status === 403
-            ? Load.forbidden
-            : { state: classifyLoadFailure(error), error },
-        );
-      }
-    },
-    [api, loads],
+  // The term last chosen; before any choice, the term shown (the server's own at first).
+  const [chosen, setChosen] = useState<number>();
+  const shownTerm = useRef<number | undefined>(undefined);
+  // Read when shown, shown again (a class closed) and when the network is back; another term
+  // chosen keeps the overview shown until its own arrives.
+  const { load, reload } = useScreenLoad(
+    () => api.overview(chosen ?? shownTerm.current),
+    [api, chosen],
+    { keptOnChange: true },
   );
-
-  useEffect(() => {
-    void reload();
-  }, [reload]);
-
   const overview = load.state === LoadState.ok ? load.data : undefined;
+  shownTerm.current = overview?.periodId;
   return (
     <StaffPageFrame
       title="Bulletins"
@@ -103,9 +76,9 @@ export function ReportCardsMobilePage({ schoolId }: { schoolId: number }) {
         overview && overview.periods.length > 0 ? (
           <PeriodChipStrip
             periods={overview.periods}
-            selected={selected.current}
+            selected={overview.periodId}
             testIdPrefix="rc-period-"
-            onChoose={(periodId) => void reload(periodId)}
+            onChoose={setChosen}
           />
         ) : null
       }
@@ -114,10 +87,7 @@ export function ReportCardsMobilePage({ schoolId }: { schoolId: number }) {
         <StaffSectionView
           load={load}
           label="Les bulletins"
-          onRetry={() => {
-            setLoad(Load.loading);
-            void reload();
-          }}
+          onRetry={() => void reload({ showLoading: true })}
           builder={(data) => (
             <OverviewContent
               overview={data}
@@ -217,14 +187,11 @@ export function ReportCardsClassPage({
   onClosed: () => void;
 }) {
   const stillShown = useStillShown();
-  const [load, setLoad] = useState<Load<ClassData>>(Load.loading);
   const writes = useWriteGuard();
   // A sheet or question and its write are one action: a second tap while it runs opens nothing.
   const asks = useAskFirstGuard(() => writes.busy);
   const busy = writes.busy;
   const documentsRef = useRef<ReadonlyMap<number, RcStudentDocument>>(new Map());
-  const shownRef = useRef(false);
-  const classLoads = useLatestOnly();
   // A reader of the report cards is offered neither their production nor their publication.
   const generates = useOffered('reportCardGenerate');
   const publishes = useOffered('reportCardPublish');
@@ -232,26 +199,15 @@ export function ReportCardsClassPage({
 
   useEffect(() => onClosed, [onClosed]);
 
-  const reload = useCallback(async () => {
-    const latest = classLoads.begin();
-    let detail: RcClassDetail;
-    try {
-      detail = await api.classDetail(classId, periodId);
-    } catch (error) {
-      if (latest() && !shownRef.current) setLoad({ state: classifyLoadFailure(error), error });
-      return;
-    }
+  // Read when shown, shown again and when the network is back; a class shown stays when a read
+  // again fails.
+  const { load, reload } = useScreenLoad(async (): Promise<ClassData> => {
+    const detail = await api.classDetail(classId, periodId);
     // The students keep the documents already held when these cannot be read.
     const documents = await api.documents(classId, periodId).catch(() => documentsRef.current);
-    if (!latest()) return;
-    documentsRef.current = documents;
-    shownRef.current = true;
-    setLoad(Load.ok({ detail, documents }));
-  }, [api, classId, periodId, classLoads]);
-
-  useEffect(() => {
-    void reload();
-  }, [reload]);
+    return { detail, documents };
+  }, [api, classId, periodId]);
+  if (load.state === LoadState.ok) documentsRef.current = load.data.documents;
 
   // The write in progress: a retry of the same action reuses its key.
   const once = useRef(new OnceWrite());
@@ -357,7 +313,12 @@ export function ReportCardsClassPage({
     pupilsWithoutReportCard(data.detail.studentList, data.documents) === 0;
   const section = (label: string, content: (value: ClassData) => ReactNode) => (
     <StaffScroll onRefresh={reload}>
-      <StaffSectionView load={load} label={label} onRetry={() => void reload()} builder={content} />
+      <StaffSectionView
+        load={load}
+        label={label}
+        onRetry={() => void reload({ showLoading: true })}
+        builder={content}
+      />
     </StaffScroll>
   );
 

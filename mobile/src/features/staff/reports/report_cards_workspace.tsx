@@ -21,6 +21,7 @@ import {
 import { argb, withOpacity } from 'varnelo_shared/design/argb';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { VarneloKpiTile } from 'varnelo_shared/design/varnelo_components';
+import { useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import type { RcClassState } from 'varnelo_shared/reports/report_cards_api';
 import { useObservable } from 'varnelo_shared/util/use_observable';
 import { ReadRetryButton } from '../../../widgets/read_retry_button';
@@ -52,10 +53,9 @@ export function ReportCardsWorkspace(props: ReportCardsWorkspaceProps) {
   const [controller] = useState(
     () => new ReportCardsWorkspaceController(props.client, props.openPdf, say),
   );
-  useEffect(() => {
-    void controller.loadOverview();
-    return () => controller.dispose();
-  }, [controller]);
+  // Read when shown, shown again and when the network is back.
+  const { reload } = useScreenLoad(({ again }) => controller.loadOverview({ again }), [controller]);
+  useEffect(() => () => controller.dispose(), [controller]);
   const state = useObservable(controller, (c) => c.state);
   const bodyRef = useRef<HTMLDivElement>(null);
   const bodyWidth = useWidth(bodyRef);
@@ -75,7 +75,7 @@ export function ReportCardsWorkspace(props: ReportCardsWorkspaceProps) {
           <Box data-testid="rc-error" sx={{ color: RC_COLORS.darkSlate, mb: '12px' }}>
             {state.error}
           </Box>
-          <ReadRetryButton variant="contained" onClick={() => void controller.loadOverview()}>
+          <ReadRetryButton variant="contained" onClick={() => void reload({ showLoading: true })}>
             Réessayer
           </ReadRetryButton>
         </Box>

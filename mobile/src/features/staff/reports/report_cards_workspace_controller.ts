@@ -102,14 +102,21 @@ export class ReportCardsWorkspaceController extends Observable {
    * Reads the term's overview. After a write (`afterWrite`), a failed read leaves the page as it is
    * shown: the write's own words already told what happened, and one failure is told once.
    */
-  async loadOverview({ afterWrite = false } = {}): Promise<void> {
+  /**
+   * Reads the term's overview. `again`, over an overview shown (shown again, the network back),
+   * reads quietly, and a failure keeps what is shown and rejects, for the page to say it is not
+   * current.
+   */
+  async loadOverview({ afterWrite = false, again = false } = {}): Promise<void> {
     const latest = this.overviewLoads.begin();
-    this.set({ loading: true, error: undefined });
+    const quiet = again && this.state.overview !== undefined && this.state.error === undefined;
+    if (!quiet) this.set({ loading: true, error: undefined });
     let overview: RcOverview;
     try {
       overview = await this.api.overview(this.state.periodId);
     } catch (error) {
       if (!latest()) return;
+      if (quiet) throw error;
       // An answer that cannot be read is reported too: nothing is left spinning.
       if (afterWrite && this.state.overview !== undefined) this.set({ loading: false });
       else this.set({ error: failureWords(error), loading: false });

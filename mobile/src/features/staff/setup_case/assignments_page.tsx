@@ -12,7 +12,7 @@ import {
   ToggleButtonGroup,
   Typography,
 } from '@mui/material';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import {
   DataIntakeReferentialsApi,
   type TeacherDirectoryItem,
@@ -31,12 +31,12 @@ import { buildSettings } from 'varnelo_shared/config/build_settings';
 import { argb, withOpacity } from 'varnelo_shared/design/argb';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { heldValue, OnceWrite, written } from 'varnelo_shared/http/once_write';
-import { Load, LoadState } from 'varnelo_shared/navigation/screen_load';
+import { LoadState, useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import { useAppNavigation } from '../../../navigation/app_navigation';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { pushPageUntilClosed } from '../../../widgets/closed_signal';
 import { type CloseSheet, openSheet, useSheetTitleId } from '../../../widgets/staff_sheets';
-import { useAskFirstGuard, useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
+import { useAskFirstGuard, useWriteGuard } from '../../../widgets/use_flow_guards';
 import { useOffered } from '../../../widgets/use_offered';
 import { outcomeWords } from '../../../widgets/use_once_write';
 import { KestoCard, KestoNotice } from '../../common/kesto_ui';
@@ -118,7 +118,6 @@ export function AssignmentsPage({
 }) {
   const navigation = useAppNavigation();
   const liveCheck = useLiveCheck();
-  const loads = useLatestOnly();
   // Whoever may not change the assignments reads them.
   const assigns = useOffered('structureEdit');
   const guard = useWriteGuard();
@@ -127,38 +126,22 @@ export function AssignmentsPage({
   // The teacher picker and its write are one action: a second tap while it runs opens nothing.
   const asks = useAskFirstGuard(() => guard.busy);
   const [apis] = useState(newApis);
-  const [load, setLoad] = useState<Load<Coverage>>(Load.loading);
   const [byTeacher, setByTeacher] = useState(false);
   const [classIndex, setClassIndex] = useState(0);
 
-  const reload = useCallback(async () => {
-    const latest = loads.begin();
-    const live = liveCheck();
-    try {
-      const [byClass, teachers, directory] = await Promise.all([
-        apis.view.fetchByClass(clientId, academicYearId),
-        apis.view.fetch(clientId, academicYearId),
-        apis.referentials.teacherDirectory(clientId),
-      ]);
-      if (!latest() || !live()) return;
-      setLoad(
-        Load.ok({
-          byClass,
-          byTeacher: teachers,
-          teachers: directory.filter((teacher) => teacher.active),
-        }),
-      );
-      setClassIndex((index) => (index >= byClass.classes.length ? 0 : index));
-    } catch (failure) {
-      if (!latest() || !live()) return;
-      // A failed reload keeps what is shown.
-      setLoad((current) => (current.state === LoadState.ok ? current : Load.failed(failure)));
-    }
-  }, [apis, clientId, academicYearId, loads, liveCheck]);
-
-  useEffect(() => {
-    void reload();
-  }, [reload]);
+  // Read when shown, shown again and when the network is back; a failed read keeps what is shown.
+  const { load, reload } = useScreenLoad(async (): Promise<Coverage> => {
+    const [byClass, teachers, directory] = await Promise.all([
+      apis.view.fetchByClass(clientId, academicYearId),
+      apis.view.fetch(clientId, academicYearId),
+      apis.referentials.teacherDirectory(clientId),
+    ]);
+    return {
+      byClass,
+      byTeacher: teachers,
+      teachers: directory.filter((teacher) => teacher.active),
+    };
+  }, [apis, clientId, academicYearId]);
 
   const apply = (
     teacherId: number,
@@ -223,6 +206,8 @@ export function AssignmentsPage({
 
   const loaded = load.state === LoadState.ok ? load.data : undefined;
   const classes = loaded?.byClass.classes ?? [];
+  // A class chosen that a read no longer lists: the first is shown.
+  const shownClass = classIndex < classes.length ? classIndex : 0;
   const units = classes.reduce((sum, entry) => sum + unitsOf(entry).length, 0);
   const covered = classes.reduce((sum, entry) => sum + coveredOf(entry), 0);
 
@@ -279,12 +264,12 @@ export function AssignmentsPage({
             <StaffSectionView
               load={load}
               label="Les affectations"
-              onRetry={() => void reload()}
+              onRetry={() => void reload({ showLoading: true })}
               builder={() => null}
             />
           </Box>
         ) : byTeacher ? (
-          <StaffScroll onRefresh={reload}>
+          <StaffScroll onRefresh={() => reload()}>
             {loaded.teachers.length === 0 ? (
               <KestoNotice
                 icon={PersonAddRounded}
@@ -328,7 +313,7 @@ export function AssignmentsPage({
               {classes.map((schoolClass, index) => {
                 const all = unitsOf(schoolClass).length;
                 const done = coveredOf(schoolClass);
-                const selected = index === classIndex;
+                const selected = index === shownClass;
                 return (
                   <Chip
                     key={schoolClass.classId}
@@ -347,9 +332,9 @@ export function AssignmentsPage({
               })}
             </Stack>
             <Box sx={{ flex: 1, minHeight: 0 }}>
-              <StaffScroll onRefresh={reload}>
+              <StaffScroll onRefresh={() => reload()}>
                 <ClassUnits
-                  schoolClass={classes[classIndex] ?? classes[0]}
+                  schoolClass={classes[shownClass]}
                   teachers={loaded.teachers}
                   onPick={
                     assigns
@@ -476,6 +461,8 @@ const unitKey = (schoolClass: TeacherAssignmentEditorClass, unit: TeacherAssignm
   `${schoolClass.classId}:${unit.courseId}`;
 
 /** Every subject of every class as a box for one teacher; the ticks are saved as one change. */
+const NO_TICKS: ReadonlyMap<string, boolean> = new Map();
+
 export function TeacherLoadPage({
   apis,
   clientId,
@@ -488,41 +475,39 @@ export function TeacherLoadPage({
   teacher: TeacherDirectoryItem;
 }) {
   const liveCheck = useLiveCheck();
-  const loads = useLatestOnly();
   const assigns = useOffered('structureEdit');
   const guard = useWriteGuard();
   // No read shows one change set: a lost answer is told as unknown, and its retry reuses the key.
   const changes = useRef(new OnceWrite());
-  const [load, setLoad] = useState<Load<TeacherAssignmentEditorData>>(Load.loading);
-  const [loadedTicks, setLoadedTicks] = useState<ReadonlyMap<string, boolean>>(new Map());
   const [ticks, setTicks] = useState<ReadonlyMap<string, boolean>>(new Map());
 
-  const reload = useCallback(async () => {
-    const latest = loads.begin();
-    const live = liveCheck();
-    try {
-      const data = await apis.editor.fetch(clientId, teacher.id, academicYearId);
-      if (!latest() || !live()) return;
-      const fresh = new Map<string, boolean>();
-      for (const schoolClass of data.classes) {
-        for (const unit of unitsOf(schoolClass)) {
-          fresh.set(unitKey(schoolClass, unit), unit.teacherIds.includes(teacher.id));
-        }
+  const { load, reload } = useScreenLoad(async () => {
+    const data = await apis.editor.fetch(clientId, teacher.id, academicYearId);
+    const fresh = new Map<string, boolean>();
+    for (const schoolClass of data.classes) {
+      for (const unit of unitsOf(schoolClass)) {
+        fresh.set(unitKey(schoolClass, unit), unit.teacherIds.includes(teacher.id));
       }
-      setLoad(Load.ok(data));
-      setLoadedTicks(fresh);
-      setTicks(fresh);
-    } catch (failure) {
-      if (!latest() || !live()) return;
-      setLoad((current) => (current.state === LoadState.ok ? current : Load.failed(failure)));
     }
-  }, [apis, clientId, academicYearId, teacher.id, loads, liveCheck]);
+    return { data, ticks: fresh as ReadonlyMap<string, boolean> };
+  }, [apis, clientId, academicYearId, teacher.id]);
+  const read = load.state === LoadState.ok ? load.data : undefined;
+  const loadedTicks = read?.ticks ?? NO_TICKS;
+  // Each answer read ticks the units as stored, but those ticked or unticked and not saved.
+  const [applied, setApplied] = useState(read);
+  if (applied !== read) {
+    setApplied(read);
+    if (read !== undefined) {
+      const before = applied?.ticks ?? NO_TICKS;
+      const kept = new Map(read.ticks);
+      for (const [key, ticked] of ticks) {
+        if (kept.has(key) && ticked !== (before.get(key) ?? false)) kept.set(key, ticked);
+      }
+      setTicks(kept);
+    }
+  }
 
-  useEffect(() => {
-    void reload();
-  }, [reload]);
-
-  const data = load.state === LoadState.ok ? load.data : undefined;
+  const data = read?.data;
   const changed = [...ticks].filter(
     ([key, ticked]) => ticked !== (loadedTicks.get(key) ?? false),
   ).length;
@@ -569,12 +554,12 @@ export function TeacherLoadPage({
     >
       {guard.busy ? <LinearProgress data-testid="busy-bar" sx={{ height: 2 }} /> : null}
       <Box sx={{ flex: 1, minHeight: 0 }}>
-        <StaffScroll onRefresh={reload}>
+        <StaffScroll onRefresh={() => reload()}>
           <StaffSectionView
             load={load}
             label="La charge de l’enseignant"
-            onRetry={() => void reload()}
-            builder={(loaded) =>
+            onRetry={() => void reload({ showLoading: true })}
+            builder={({ data: loaded }) =>
               loaded.classes.map((schoolClass) => (
                 <Box key={schoolClass.classId} sx={{ mb: '12px' }}>
                   <Typography sx={{ fontWeight: 700, mb: '6px' }}>{schoolClass.label}</Typography>

@@ -10,7 +10,7 @@ import {
   LinearProgress,
   Typography,
 } from '@mui/material';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import {
   type CanonicalClassRow,
   ClassLevelCoverageApi,
@@ -25,11 +25,11 @@ import { buildSettings } from 'varnelo_shared/config/build_settings';
 import { argb, withOpacity } from 'varnelo_shared/design/argb';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { OnceWrite, written } from 'varnelo_shared/http/once_write';
-import { Load, LoadState } from 'varnelo_shared/navigation/screen_load';
+import { LoadState, useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import { SetupApi, SetupApiException } from 'varnelo_shared/setup/setup_api';
 import { failureWords } from '../../../l10n/failure_words';
 import { useAppNavigation } from '../../../navigation/app_navigation';
-import { useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
+import { useWriteGuard } from '../../../widgets/use_flow_guards';
 import { outcomeWords } from '../../../widgets/use_once_write';
 import { KestoCard, KestoNotice } from '../../common/kesto_ui';
 import { StaffAppPage, StaffSectionView, StaffStat } from '../../staff_kit/staff_ui';
@@ -80,7 +80,6 @@ export function StructureWizardPage({
 }) {
   const navigation = useAppNavigation();
   const liveCheck = useLiveCheck();
-  const loads = useLatestOnly();
   const guard = useWriteGuard();
   const [clients] = useState(() => {
     const root = buildSettings().apiRoot.trim();
@@ -90,7 +89,6 @@ export function StructureWizardPage({
       setup: new SetupApi(),
     };
   });
-  const [load, setLoad] = useState<Load<Loaded>>(Load.loading);
   const [choice, setChoice] = useState<Map<number, boolean>>(new Map());
   const [names, setNames] = useState<NewNames>(new Map());
   const stamps = useRef({ concurrencyStamp: '', selectionFingerprint: '' });
@@ -101,35 +99,33 @@ export function StructureWizardPage({
   const [done, setDone] = useState(false);
   const [error, setError] = useState<string | undefined>(undefined);
 
-  const loadAll = useCallback(async () => {
-    const latest = loads.begin();
-    const live = liveCheck();
-    setLoad(Load.loading);
-    let selection: ClassLevelSelectionState;
-    try {
-      selection = await clients.selection.read(clientId);
-    } catch (failure) {
-      if (latest() && live()) setLoad(Load.failed(failure));
-      return;
-    }
-    let classes: CanonicalClassRow[] = [];
-    try {
-      classes = (await clients.coverage.listClasses(clientId)).filter((entry) => entry.active);
-    } catch {
-      // Without the list the levels just show no existing class.
-    }
-    if (!latest() || !live()) return;
+  // Read when shown and when the network is back after a failure; not by itself when shown
+  // again: the levels ticked and the stamps they were read with stay until they are saved.
+  const { load, reload, show } = useScreenLoad(
+    async (): Promise<Loaded> => {
+      const selection = await clients.selection.read(clientId);
+      let classes: CanonicalClassRow[] = [];
+      try {
+        classes = (await clients.coverage.listClasses(clientId)).filter((entry) => entry.active);
+      } catch {
+        // Without the list the levels just show no existing class.
+      }
+      return { selection, classes };
+    },
+    [clients, clientId],
+    { readsAgain: false },
+  );
+  // Each selection read sets the ticks and the stamps once; a saved one shown keeps them.
+  const [applied, setApplied] = useState<Loaded | undefined>(undefined);
+  const read = load.state === LoadState.ok ? load.data : undefined;
+  if (read !== undefined && read !== applied) {
+    setApplied(read);
     stamps.current = {
-      concurrencyStamp: selection.concurrencyStamp,
-      selectionFingerprint: selection.selectionFingerprint,
+      concurrencyStamp: read.selection.concurrencyStamp,
+      selectionFingerprint: read.selection.selectionFingerprint,
     };
-    setChoice(new Map(selection.levels.map((level) => [level.id, level.selected])));
-    setLoad(Load.ok({ selection, classes }));
-  }, [clients, clientId, loads, liveCheck]);
-
-  useEffect(() => {
-    void loadAll();
-  }, [loadAll]);
+    setChoice(new Map(read.selection.levels.map((level) => [level.id, level.selected])));
+  }
 
   const loaded = load.state === LoadState.ok ? load.data : undefined;
   const levels = loaded?.selection.levels ?? [];
@@ -184,7 +180,9 @@ export function StructureWizardPage({
         stamps.current = saved;
         const selection = await clients.selection.read(clientId);
         if (!live()) return;
-        setLoad(Load.ok({ selection, classes }));
+        const shown = { selection, classes };
+        setApplied(shown);
+        show(shown);
       } catch (failure) {
         if (!live()) return;
         setError(
@@ -326,7 +324,7 @@ export function StructureWizardPage({
         <StaffSectionView
           load={load}
           label="La sélection des niveaux"
-          onRetry={() => void loadAll()}
+          onRetry={() => void reload({ showLoading: true })}
           builder={() =>
             done ? (
               <DoneView onClose={() => navigation.pop()} />

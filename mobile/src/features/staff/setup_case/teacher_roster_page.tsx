@@ -3,7 +3,7 @@ import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import GroupAddRounded from '@mui/icons-material/GroupAddRounded';
 import LockRounded from '@mui/icons-material/LockRounded';
 import { Box, Button, Chip, LinearProgress, Stack, TextField, Typography } from '@mui/material';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { argb } from 'varnelo_shared/design/argb';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import {
@@ -13,7 +13,7 @@ import {
   type OnceWriteSteps,
   written,
 } from 'varnelo_shared/http/once_write';
-import { Load, LoadState } from 'varnelo_shared/navigation/screen_load';
+import { LoadState, useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import { rosterConfirmed } from 'varnelo_shared/setup/onboarding_case_api';
 import type { OnboardingTeacherRoster } from 'varnelo_shared/setup/onboarding_domain';
 import {
@@ -47,7 +47,7 @@ import {
   type SheetWrite,
   useSheetTitleId,
 } from '../../../widgets/staff_sheets';
-import { useAskFirstGuard, useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
+import { useAskFirstGuard, useWriteGuard } from '../../../widgets/use_flow_guards';
 import { useOffered } from '../../../widgets/use_offered';
 import { WriteFailure } from '../../../widgets/use_once_write';
 import { KestoNotice } from '../../common/kesto_ui';
@@ -260,46 +260,33 @@ export function TeacherRosterPage({
 }) {
   const navigation = useAppNavigation();
   const liveCheck = useLiveCheck();
-  const loads = useLatestOnly();
   // The team is changed by whoever runs the school's settings; anyone else reads it.
   const edits = useOffered('teacherRosterEdit');
   const guard = useWriteGuard();
   // A sheet or question and its write are one action: a second tap while it runs opens nothing.
   const asks = useAskFirstGuard(() => guard.busy);
   const [bench] = useState(() => new VarneloTeamWorkbench(clientId));
-  const [load, setLoad] = useState<Load<Roster>>(Load.loading);
   const [search, setSearch] = useState('');
   const [lastError, setLastError] = useState<RosterFailure | undefined>(undefined);
   const teamWrite = useRef(new OnceWrite());
 
-  const reload = useCallback(async () => {
-    const latest = loads.begin();
-    const live = liveCheck();
-    let next: Load<Roster>;
-    try {
-      const people = await bench.people();
-      const team = await bench.yearTeam(academicYearId);
-      const roster = await bench.roster(academicYearId);
-      const teachers = people
-        .filter((person) => person.typeId === TEACHER_TYPE)
-        .sort((a, b) => {
-          const left = a.displayName.toLowerCase();
-          const right = b.displayName.toLowerCase();
-          return left < right ? -1 : left > right ? 1 : 0;
-        });
-      next =
-        team !== undefined && roster !== undefined
-          ? Load.ok({ teachers, team, roster })
-          : Load.error;
-    } catch (failure) {
-      next = Load.failed(failure);
+  // Read when shown, shown again and when the network is back; a failed read keeps what is shown.
+  const { load, reload } = useScreenLoad(async (): Promise<Roster> => {
+    const people = await bench.people();
+    const team = await bench.yearTeam(academicYearId);
+    const roster = await bench.roster(academicYearId);
+    if (team === undefined || roster === undefined) {
+      throw new Error('The year team or its roster was not read.');
     }
-    if (latest() && live()) setLoad(next);
-  }, [bench, academicYearId, loads, liveCheck]);
-
-  useEffect(() => {
-    void reload();
-  }, [reload]);
+    const teachers = people
+      .filter((person) => person.typeId === TEACHER_TYPE)
+      .sort((a, b) => {
+        const left = a.displayName.toLowerCase();
+        const right = b.displayName.toLowerCase();
+        return left < right ? -1 : left > right ? 1 : 0;
+      });
+    return { teachers, team, roster };
+  }, [bench, academicYearId]);
 
   const loaded = load.state === LoadState.ok ? load.data : undefined;
   // A sheet's second try sends the stamps of what the page shows by then, read again after a refusal.
@@ -508,11 +495,11 @@ export function TeacherRosterPage({
     >
       {guard.busy ? <LinearProgress data-testid="busy-bar" sx={{ height: 2 }} /> : null}
       <Box sx={{ flex: 1, minHeight: 0 }}>
-        <StaffScroll onRefresh={reload}>
+        <StaffScroll onRefresh={() => reload()}>
           <StaffSectionView
             load={load}
             label="L’équipe de l’année"
-            onRetry={() => void reload()}
+            onRetry={() => void reload({ showLoading: true })}
             builder={(data) => (
               <RosterBody
                 data={data}

@@ -14,16 +14,15 @@ import {
   Toolbar,
   Typography,
 } from '@mui/material';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { argb } from 'varnelo_shared/design/argb';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { OnceWrite } from 'varnelo_shared/http/once_write';
-import { Load, LoadState } from 'varnelo_shared/navigation/screen_load';
+import { LoadState, useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import { useAppLocalizations } from '../../../l10n/locale_scope';
 import { useAppNavigation } from '../../../navigation/app_navigation';
 import type { SmsWalletApi } from '../../../services/communications/sms_wallet_api';
 import {
-  type SmsWalletDetail,
   type SmsWalletLedgerEntry,
   type SmsWalletSummary,
   walletStatusLabel,
@@ -32,7 +31,7 @@ import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { BackButton } from '../../../widgets/back_button';
 import { sheetEnd, sheetNotSent, useSheetWrite } from '../../../widgets/sheet_write';
 import { askReason, openSheet, useSheetTitleId } from '../../../widgets/staff_sheets';
-import { useAskFirstGuard, useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
+import { useAskFirstGuard, useWriteGuard } from '../../../widgets/use_flow_guards';
 import { WriteFailure } from '../../../widgets/use_once_write';
 import { KestoNotice, KestoSectionTitle } from '../../common/kesto_ui';
 import { StaffScroll, StaffSectionView, StaffStat, StaffTile } from '../../staff_kit/staff_ui';
@@ -52,11 +51,6 @@ export const ERROR = argb(0xffdc2626);
 export function say(text: string): void {
   AppSnackBar.clear();
   AppSnackBar.show(text);
-}
-
-/** A holder after a load: failures keep data already shown. */
-export function settle<T>(current: Load<T>, next: Load<T>): Load<T> {
-  return next.state !== LoadState.ok && current.state === LoadState.ok ? current : next;
 }
 
 interface MovementAnswer {
@@ -182,27 +176,16 @@ export interface SmsWalletPageProps {
 /** One school's SMS wallet: its figures, its latest movements and, when allowed, its management. */
 export function SmsWalletPage({ api, wallet: given, canManage, embedded }: SmsWalletPageProps) {
   const texts = useAppLocalizations();
-  const [detail, setDetail] = useState<Load<SmsWalletDetail>>(Load.loading);
   const writing = useWriteGuard();
   // A sheet or question and its write are one action: a second tap while it runs opens nothing.
   const asks = useAskFirstGuard(() => writing.busy);
   const busy = writing.busy;
-  const loads = useLatestOnly();
-
-  const load = useCallback(async () => {
-    const latest = loads.begin();
-    let next: Load<SmsWalletDetail>;
-    try {
-      next = Load.ok(await api.fetchWallet(given.tenantId));
-    } catch (error) {
-      next = Load.failed(error);
-    }
-    if (latest()) setDetail((current) => settle(current, next));
-  }, [api, given.tenantId, loads]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+  // Read when shown, shown again and when the network is back; a failure keeps what is shown.
+  const {
+    load: detail,
+    reload,
+    show,
+  } = useScreenLoad(() => api.fetchWallet(given.tenantId), [api, given.tenantId]);
 
   const shown = detail.state === LoadState.ok ? detail.data.wallet : given;
   const manage = canManage && (detail.state === LoadState.ok ? detail.data.canManage : true);
@@ -228,7 +211,7 @@ export function SmsWalletPage({ api, wallet: given, canManage, embedded }: SmsWa
     const readBack = async (answer: MovementAnswer) => {
       const read = await api.fetchWallet(given.tenantId);
       // The page shows what the server holds, whatever the read-back finds.
-      setDetail(Load.ok(read));
+      show(read);
       return newMovement(read.ledger, known, answer);
     };
     const done = await openSheet<boolean>((close) => (
@@ -236,7 +219,7 @@ export function SmsWalletPage({ api, wallet: given, canManage, embedded }: SmsWa
     ));
     if (!done) return;
     say(adjust ? 'Solde ajusté' : 'Portefeuille crédité');
-    void load();
+    void reload();
   };
 
   // The reason's sheet sends the change: a refusal is said in it, the reason kept.
@@ -251,11 +234,11 @@ export function SmsWalletPage({ api, wallet: given, canManage, embedded }: SmsWa
           // The wallet read back is in its new status once the change holds.
           readBack: async () => {
             const read = await api.fetchWallet(given.tenantId);
-            setDetail(Load.ok(read));
+            show(read);
             return read.wallet.status === status ? read.wallet : undefined;
           },
         });
-        void load();
+        void reload();
         return sheetEnd(outcome, suspend ? 'Portefeuille suspendu' : 'Portefeuille réactivé');
       })) ?? sheetNotSent();
     return suspend
@@ -271,7 +254,7 @@ export function SmsWalletPage({ api, wallet: given, canManage, embedded }: SmsWa
   const body = (
     <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
       {busy ? <LinearProgress sx={{ height: 2 }} /> : null}
-      <StaffScroll onRefresh={load}>
+      <StaffScroll onRefresh={() => reload()}>
         {embedded ? (
           <Typography component="h2" sx={{ fontSize: 20, fontWeight: 800, mb: '12px' }}>
             {name}
@@ -334,7 +317,7 @@ export function SmsWalletPage({ api, wallet: given, canManage, embedded }: SmsWa
         <StaffSectionView
           load={detail}
           label="Les mouvements"
-          onRetry={() => void load()}
+          onRetry={() => void reload({ showLoading: true })}
           builder={(data) =>
             data.ledger.length === 0 ? (
               <KestoNotice

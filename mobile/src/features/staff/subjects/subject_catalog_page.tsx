@@ -18,12 +18,13 @@ import {
   Typography,
 } from '@mui/material';
 import { alpha } from '@mui/material/styles';
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useRef, useState } from 'react';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { formatDate } from 'varnelo_shared/format/dates';
 import { pluralWord } from 'varnelo_shared/format/plurals';
 import { NotWritten, OnceWrite, written } from 'varnelo_shared/http/once_write';
 import { pageActionAllowed } from 'varnelo_shared/navigation/page_actions';
+import { LoadState, loadedData, useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import {
   MobileCatalogState,
   type MobileCatalogView,
@@ -35,7 +36,7 @@ import {
 import { SubjectCatalogCopy } from '../../../services/subject_catalog_copy';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { ReadRetryButton } from '../../../widgets/read_retry_button';
-import { useAskFirstGuard, useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
+import { useAskFirstGuard, useWriteGuard } from '../../../widgets/use_flow_guards';
 import { caughtWords } from '../../../widgets/use_once_write';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { StaffAppPage, StaffSearchField } from '../../staff_kit/staff_ui';
@@ -217,14 +218,10 @@ export interface SubjectCatalogMobilePageProps {
 export function SubjectCatalogMobilePage({ clientId, claims }: SubjectCatalogMobilePageProps) {
   const canEdit = pageActionAllowed('subjectCatalogEdit', claims);
   const canCreate = pageActionAllowed('subjectCatalogCreate', claims);
-  const [view, setView] = useState<MobileCatalogView>();
-  const [loading, setLoading] = useState(true);
-  const [loadError, setLoadError] = useState<{ failure: unknown }>();
   const [notice, setNotice] = useState<string>();
   const [query, setQuery] = useState('');
   const [showInactive, setShowInactive] = useState(false);
   const [expanded, setExpanded] = useState<ReadonlySet<number>>(new Set());
-  const latest = useLatestOnly();
   const guard = useWriteGuard();
   const confirming = useRef(new OnceWrite());
   const creating = useRef(new OnceWrite());
@@ -234,24 +231,17 @@ export function SubjectCatalogMobilePage({ clientId, claims }: SubjectCatalogMob
   const busy = guard.busy;
   const search = query.trim();
 
-  const load = useCallback(async () => {
-    const current = latest.begin();
-    setLoading(true);
-    setLoadError(undefined);
-    try {
-      const answer = await SubjectCatalogApi.readCatalog(clientId);
-      if (!current()) return;
-      setView(answer);
-    } catch (error) {
-      if (!current()) return;
-      setLoadError({ failure: error });
-    }
-    setLoading(false);
-  }, [clientId, latest]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+  // Read when shown, shown again and when the network is back; after a change, read again.
+  const { load: catalog, reload } = useScreenLoad(
+    () => SubjectCatalogApi.readCatalog(clientId),
+    [clientId],
+  );
+  const view = loadedData(catalog);
+  const loading = catalog.state === LoadState.loading;
+  const loadError =
+    catalog.state === LoadState.forbidden || catalog.state === LoadState.error
+      ? { failure: catalog.error }
+      : undefined;
 
   /** One change at a time; a request while one runs is dropped. */
   const run = (operation: () => Promise<void>, success: string) =>
@@ -265,7 +255,7 @@ export function SubjectCatalogMobilePage({ clientId, claims }: SubjectCatalogMob
       }
       if (!stillShown()) return;
       setNotice(success);
-      await load();
+      await reload();
     });
 
   const rootName = (parentId: number | undefined): string =>
@@ -427,7 +417,7 @@ export function SubjectCatalogMobilePage({ clientId, claims }: SubjectCatalogMob
     if (subject) setNotice('Modifications enregistrées.');
     else if (parent) setNotice('Sous-matière ajoutée. Confirmez à nouveau le catalogue.');
     else setNotice('Matière ajoutée. Confirmez à nouveau le catalogue.');
-    await load();
+    await reload();
   };
 
   const onAction = (action: SubjectAction, subject: MobileSubject) =>
@@ -644,7 +634,7 @@ export function SubjectCatalogMobilePage({ clientId, claims }: SubjectCatalogMob
           variant="contained"
           fullWidth
           data-testid="subject-mobile-retry"
-          onClick={() => void load()}
+          onClick={() => void reload({ showLoading: true })}
           sx={{ mt: '16px' }}
         >
           Réessayer
@@ -709,7 +699,7 @@ export function SubjectCatalogMobilePage({ clientId, claims }: SubjectCatalogMob
                 aria-label="Actualiser"
                 data-testid="subject-mobile-refresh"
                 disabled={busy}
-                onClick={() => void load()}
+                onClick={() => void reload()}
               >
                 <RefreshRounded />
               </IconButton>
