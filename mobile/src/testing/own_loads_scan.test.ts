@@ -170,7 +170,6 @@ const NOT_YET_ON_THE_LOADER = [
   'mobile/src/features/settings_panels/notifications_monitor/settings_notifications_monitor_panel.tsx SettingsNotificationsMonitorPanel',
   'mobile/src/features/settings_panels/role_capabilities_tab.tsx RoleCapabilitiesTab',
   'mobile/src/features/settings_panels/settings_documents_storage_panel.tsx SettingsDocumentsStoragePanel',
-  'mobile/src/features/settings_panels/user_access_onboarding_load.ts useUserAccessOnboardingLoad',
   'mobile/src/features/staff/clients/add_client_page.tsx AddClientPage',
   'mobile/src/features/staff/clients/add_client_user_page.tsx AddClientUserPage',
   'mobile/src/features/staff/clients/add_student_user_page.tsx AddStudentUserPage',
@@ -233,7 +232,6 @@ const NOT_YET_ON_THE_LOADER = [
   'mobile/src/pages/notifications/mobile_notifications_inbox_page.tsx MobileNotificationsInboxPage',
   'mobile/src/pages/settings/batch_ops_page.tsx BatchOpsPage',
   'mobile/src/pages/settings/security_console/settings_security_admin_console_panel.tsx SettingsSecurityAdminConsolePanel',
-  'mobile/src/pages/settings/security_sessions_page.tsx SecuritySessionsPage',
   'varnelo_shared/src/finance/family_finance_view.tsx useFamilyFinances',
   'varnelo_shared/src/pedagogical_reports/pedagogical_reports_view.tsx PedagogicalReportsView',
 ];
