@@ -149,7 +149,6 @@ const NOT_YET_ON_THE_LOADER = [
   'mobile/src/features/classlife/roll_call/attendance_period_view.tsx AttendancePeriodView',
   'mobile/src/features/classlife/roll_call/roll_call_sheet_view.tsx RollCallSheetView',
   'mobile/src/features/lesson_log/lesson_log_ui.tsx AttachmentPreview',
-  'mobile/src/features/lesson_log/teacher/lesson_templates.tsx LessonTemplateTools',
   'mobile/src/features/lesson_log/teacher/teacher_lesson_log_page.tsx TeacherLessonLogPage',
   'mobile/src/features/pallendo_family/academy_bridge.tsx AcademyRecommendationsCard',
   'mobile/src/features/pallendo_family/academy_checkout_page.tsx AcademyCheckoutPage',
