@@ -11,17 +11,18 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { AdminRgpdApi, type RgpdMonthlyReportDto } from 'varnelo_shared/api/admin_rgpd_api';
 import { argb } from 'varnelo_shared/design/argb';
 import { localIsoString } from 'varnelo_shared/format/dates';
 import { OnceWrite } from 'varnelo_shared/http/once_write';
+import { LoadState, loadedData, useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import { now } from 'varnelo_shared/platform/clock';
 import { devicePlatform } from 'varnelo_shared/platform/platform';
 import { failureWords } from '../../l10n/failure_words';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
 import { RGPD_ACCENT, RGPD_BORDER, RGPD_TINT, RgpdPanelHeader } from '../../widgets/rgpd_badge';
-import { useLatestOnly, useWriteGuard } from '../../widgets/use_flow_guards';
+import { useWriteGuard } from '../../widgets/use_flow_guards';
 import { useOffered } from '../../widgets/use_offered';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { type Tr, useSettingsTr } from '../staff_kit/settings_panel_kit';
@@ -109,40 +110,29 @@ const SECTIONS: readonly { title: [string, string]; tiles: Kpi[] }[] = [
   },
 ];
 
-type ReportsLoad =
-  | { state: 'loading' }
-  | { state: 'ok'; reports: RgpdMonthlyReportDto[] }
-  | { state: 'failed'; error: string };
-
 export function SettingsRgpdReportsPanel() {
   const tr = useSettingsTr();
   const client = useRef<AdminRgpdApi | null>(null);
   client.current ??= new AdminRgpdApi();
-  const [load, setLoad] = useState<ReportsLoad>({ state: 'loading' });
+  // Read when shown, shown again and when the network is back; again after a generation.
+  const { load, reload } = useScreenLoad(
+    () => (client.current as AdminRgpdApi).listRgpdReports(),
+    [],
+  );
   const [expanded, setExpanded] = useState<ReadonlySet<string>>(new Set());
-  const loads = useLatestOnly();
   const generating = useWriteGuard();
   const generation = useRef(new OnceWrite());
   const exporting = useWriteGuard();
   const shown = useStillShown();
 
-  const reload = useCallback(async () => {
-    const latest = loads.begin();
-    setLoad({ state: 'loading' });
-    try {
-      const reports = await (client.current as AdminRgpdApi).listRgpdReports();
-      if (!latest()) return;
-      setLoad({ state: 'ok', reports });
-      const first = reports[0];
-      if (first) setExpanded((open) => new Set(open).add(monthKey(first)));
-    } catch (error) {
-      if (latest()) setLoad({ state: 'failed', error: failureWords(error) });
-    }
-  }, [loads]);
-
-  useEffect(() => {
-    void reload();
-  }, [reload]);
+  // Each list read opens its newest month, drawn with the list.
+  const [opened, setOpened] = useState<unknown>();
+  const read = loadedData(load);
+  if (read !== opened) {
+    setOpened(read);
+    const newest = read?.[0];
+    if (newest) setExpanded((open) => new Set(open).add(monthKey(newest)));
+  }
 
   // The report is generated again by the privacy's administrators only, as the platform asks.
   const generates = useOffered('rgpdReportGenerate');
@@ -173,7 +163,7 @@ export function SettingsRgpdReportsPanel() {
 
   // The count is the list's when the copy is done, not the CSV's rows.
   const listed = useRef(0);
-  listed.current = load.state === 'ok' ? load.reports.length : 0;
+  listed.current = read?.length ?? 0;
   const exportCsv = () =>
     exporting.run(async () => {
       try {
@@ -194,18 +184,19 @@ export function SettingsRgpdReportsPanel() {
         );
     });
 
-  if (load.state === 'loading')
+  if (load.state === LoadState.loading)
     return (
       <Box sx={{ display: 'flex', justifyContent: 'center', py: '40px' }}>
         <CircularProgress data-testid="rgpd-reports-loading" sx={{ color: RGPD_ACCENT }} />
       </Box>
     );
-  if (load.state === 'failed')
+  if (load.state !== LoadState.ok)
     return (
       <Box data-testid="rgpd-reports-error" sx={{ p: '16px', color: ERROR_RED }}>
-        {load.error}
+        {failureWords(load.error)}
       </Box>
     );
+  const reports = load.data;
   const toggle = (key: string) =>
     setExpanded((open) => {
       const next = new Set(open);
@@ -226,7 +217,7 @@ export function SettingsRgpdReportsPanel() {
           data-testid="rgpd-export-csv"
           variant="outlined"
           startIcon={<ContentCopyRounded />}
-          disabled={load.reports.length === 0}
+          disabled={reports.length === 0}
           onClick={() => void exportCsv()}
         >
           {tr('Exporter CSV', 'Export CSV')}
@@ -243,7 +234,7 @@ export function SettingsRgpdReportsPanel() {
           </Button>
         ) : null}
       </Box>
-      {load.reports.length === 0 ? (
+      {reports.length === 0 ? (
         <Box sx={{ color: 'text.secondary', textAlign: 'center', p: '16px' }}>
           {tr(
             'Aucun rapport disponible — déclenchez la génération.',
@@ -252,7 +243,7 @@ export function SettingsRgpdReportsPanel() {
         </Box>
       ) : (
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px', px: '16px' }}>
-          {load.reports.map((report, index) => (
+          {reports.map((report, index) => (
             <MonthCard
               // Two reports of one month may be listed: the position keeps each card apart.
               // biome-ignore lint/suspicious/noArrayIndexKey: the list is replaced whole.

@@ -20,7 +20,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 import { argb } from 'varnelo_shared/design/argb';
-import { LoadState, useScreenLoad } from 'varnelo_shared/navigation/screen_load';
+import { LoadState, loadedData, useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import { failureWords } from '../../l10n/failure_words';
 import {
   capabilityModuleKey,
@@ -31,7 +31,7 @@ import {
   type RoleCapabilityAssignment,
 } from '../../services/identity_admin_api';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
-import { useLatestOnly, useWriteGuard } from '../../widgets/use_flow_guards';
+import { useWriteGuard } from '../../widgets/use_flow_guards';
 import { useSessionCapabilities } from '../../widgets/use_offered';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { VirtualRows } from '../../widgets/virtual_rows';
@@ -247,11 +247,18 @@ interface RoleState {
   grants: LoadedGrants;
 }
 
+/** A role chosen, its grants not read yet. */
+const unreadRole = (roleId: number): RoleState => ({
+  roleId,
+  loaded: false,
+  switches: new Map(),
+  grants: new Map(),
+});
+
 /** The roles' capabilities; with `canEdit`, their switches and their save. */
 export function RoleCapabilitiesTab({ canEdit }: { canEdit: boolean }) {
   const tr = useSettingsTr();
   const shown = useStillShown();
-  const roleLoads = useLatestOnly();
   const saveGuard = useWriteGuard();
   const [filter, setFilter] = useState('');
   const [reason, setReason] = useState('');
@@ -267,14 +274,36 @@ export function RoleCapabilitiesTab({ canEdit }: { canEdit: boolean }) {
     return { roles, catalogue };
   }, []);
 
-  const loadRole = async (roleId: number, catalogue: readonly IdentityCapabilityDto[]) => {
-    const latest = roleLoads.begin();
-    setRole({ roleId, loaded: false, switches: new Map(), grants: new Map() });
-    try {
-      const assignments = await IdentityAdminApi.fetchRoleCapabilities(roleId);
-      // Another role chosen meanwhile: this answer is not its.
-      if (!latest() || !shown()) return;
-      const switches = new Map(catalogue.map((cap) => [cap.id, false]));
+  const ready = load.state === LoadState.ok ? load.data : undefined;
+  // A new start-up answer selects its first role.
+  const [roleOf, setRoleOf] = useState<{ ready: typeof ready; roleId: number | undefined }>({
+    ready,
+    roleId: undefined,
+  });
+  if (roleOf.ready !== ready) {
+    const first = ready?.roles[0]?.id;
+    setRoleOf({ ready, roleId: first });
+    if (first !== undefined) setRole(unreadRole(first));
+  }
+  const roleId = roleOf.roleId;
+  const chooseRole = (chosen: number) => {
+    setRoleOf({ ready, roleId: chosen });
+    setRole(unreadRole(chosen));
+  };
+
+  // The chosen role's grants, read when it is chosen: read by itself again they would undo the
+  // switches moved and not saved.
+  const grantsRead = useScreenLoad(
+    async () => (roleId === undefined ? [] : IdentityAdminApi.fetchRoleCapabilities(roleId)),
+    [roleId, ready],
+    { readsAgain: false },
+  );
+  const assignments = loadedData(grantsRead.load);
+  const [applied, setApplied] = useState(assignments);
+  if (assignments !== applied) {
+    setApplied(assignments);
+    if (assignments !== undefined && ready !== undefined && roleId !== undefined) {
+      const switches = new Map(ready.catalogue.map((cap) => [cap.id, false]));
       const grants = new Map<number, number>();
       for (const assignment of assignments) {
         switches.set(assignment.capabilityId, assignment.accessFlag > 0);
@@ -283,19 +312,15 @@ export function RoleCapabilitiesTab({ canEdit }: { canEdit: boolean }) {
       setReason('');
       setLastGrants(grants);
       setRole({ roleId, loaded: true, switches, grants });
-    } catch (error) {
-      if (latest() && shown()) {
-        AppSnackBar.show(failureWords(error), { error: true });
-      }
     }
-  };
-
-  const ready = load.state === LoadState.ok ? load.data : undefined;
-  // biome-ignore lint/correctness/useExhaustiveDependencies: a new start-up answer selects its first role.
+  }
+  const grantsFailure =
+    grantsRead.load.state === LoadState.forbidden || grantsRead.load.state === LoadState.error
+      ? grantsRead.load.error
+      : undefined;
   useEffect(() => {
-    const first = ready?.roles[0];
-    if (ready && first) void loadRole(first.id, ready.catalogue);
-  }, [ready]);
+    if (grantsFailure !== undefined) AppSnackBar.show(failureWords(grantsFailure), { error: true });
+  }, [grantsFailure]);
 
   if (load.state === LoadState.loading) {
     return (
@@ -404,7 +429,7 @@ export function RoleCapabilitiesTab({ canEdit }: { canEdit: boolean }) {
           select
           label={tr('Rôle Identity', 'Identity role')}
           value={role ? String(role.roleId) : ''}
-          onChange={(event) => void loadRole(Number(event.target.value), catalogue)}
+          onChange={(event) => chooseRole(Number(event.target.value))}
           slotProps={{ htmlInput: { 'data-testid': 'role-select' } }}
         >
           {roles.map((entry: IdentityRoleDto) => (

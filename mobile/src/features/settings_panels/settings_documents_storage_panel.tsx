@@ -27,7 +27,7 @@ import {
   tellWriteEnd,
 } from '../../widgets/sheet_write';
 import { askConfirm } from '../../widgets/staff_sheets';
-import { useAskFirstGuard, useLatestOnly, useWriteGuard } from '../../widgets/use_flow_guards';
+import { useAskFirstGuard, useWriteGuard } from '../../widgets/use_flow_guards';
 import { useOffered } from '../../widgets/use_offered';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { type Tr, useSettingsTr } from '../staff_kit/settings_panel_kit';
@@ -111,11 +111,12 @@ export function formsQuery(choices: {
   return query;
 }
 
-type FormsState =
-  | { kind: 'idle' }
-  | { kind: 'loading' }
-  | { kind: 'ok'; forms: readonly JsonMap[] }
-  | { kind: 'error'; message: string };
+/** The search asked: the school and the filters as they were when it was asked. */
+interface FormsSearch {
+  clientId: string | undefined;
+  formType: string;
+  status: string;
+}
 
 function FormCard({
   form,
@@ -185,7 +186,6 @@ function FormCard({
 export function SettingsDocumentsStoragePanel() {
   const tr = useSettingsTr();
   const shown = useStillShown();
-  const loads = useLatestOnly();
   const actionGuard = useWriteGuard();
   // A question and its write are one action: a second tap while it runs opens nothing.
   const asks = useAskFirstGuard(() => actionGuard.busy);
@@ -196,32 +196,26 @@ export function SettingsDocumentsStoragePanel() {
   const [selectedId, setSelectedId] = useState<string | undefined>();
   const [formType, setFormType] = useState('');
   const [status, setStatus] = useState('');
-  const [forms, setForms] = useState<FormsState>({ kind: 'idle' });
+  const [asked, setAsked] = useState<FormsSearch | undefined>();
   const { load: schoolsLoad, reload: reloadSchools } = useScreenLoad(
     () => ClientApi.fetchClientsWithUsers(),
     [],
   );
   const schools = schoolsLoad.state === LoadState.ok ? distinctSchools(schoolsLoad.data) : [];
 
-  const loadForms = async (clientId: string | undefined, showLoading = true) => {
-    const latest = loads.begin();
-    if (showLoading) setForms({ kind: 'loading' });
-    try {
-      const found = await CollectionFormsApi.list(formsQuery({ clientId, formType, status }));
-      if (latest() && shown()) setForms({ kind: 'ok', forms: found });
-    } catch (error) {
-      if (latest() && shown()) setForms({ kind: 'error', message: failureWords(error) });
-    }
-  };
+  // The forms of the search asked, read again when shown again and after an action.
+  const { load: forms, reload: reloadForms } = useScreenLoad(
+    async () => (asked === undefined ? [] : CollectionFormsApi.list(formsQuery(asked))),
+    [asked],
+  );
 
   // The forms are asked for once the schools are known: never under a school nobody chose.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: each answer of the school list starts one load.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: each answer of the school list starts one search.
   useEffect(() => {
     if (schoolsLoad.state !== LoadState.ok) return;
     const first = firstSchoolId(distinctSchools(schoolsLoad.data));
     setSelectedId(first);
-    setForms({ kind: 'loading' });
-    void loadForms(first, false);
+    setAsked({ clientId: first, formType, status });
   }, [schoolsLoad]);
 
   const search = () => {
@@ -229,7 +223,7 @@ export function SettingsDocumentsStoragePanel() {
       void reloadSchools({ showLoading: true });
       return;
     }
-    void loadForms(selectedId);
+    setAsked({ clientId: selectedId, formType, status });
   };
 
   /** Sends a form's action, then reads the forms again whatever the end. */
@@ -246,7 +240,7 @@ export function SettingsDocumentsStoragePanel() {
             ? CollectionFormsApi.transition(id, transition, idempotencyKey)
             : CollectionFormsApi.regenerate(id, idempotencyKey),
       });
-      if (shown()) await loadForms(selectedId);
+      if (shown()) await reloadForms();
       return sheetEnd(outcome, tr(action.done[0], action.done[1]));
     });
     return told ?? sheetNotSent();
@@ -275,7 +269,10 @@ export function SettingsDocumentsStoragePanel() {
     });
 
   const schoolsLoading = schoolsLoad.state === LoadState.loading;
-  const busy = schoolsLoading || forms.kind === 'loading';
+  const busy =
+    schoolsLoading ||
+    (schoolsLoad.state === LoadState.ok && asked === undefined) ||
+    forms.state === LoadState.loading;
   const schoolsError =
     schoolsLoad.state === LoadState.forbidden || schoolsLoad.state === LoadState.error
       ? formatClientApiError(schoolsLoad.error)
@@ -294,14 +291,14 @@ export function SettingsDocumentsStoragePanel() {
         {schoolsError}
       </Typography>
     );
-  } else if (forms.kind === 'error') {
+  } else if (forms.state === LoadState.error || forms.state === LoadState.forbidden) {
     list = (
       <Typography data-testid="documents-error" sx={{ color: ERROR_RED }}>
-        {forms.message}
+        {failureWords(forms.error)}
       </Typography>
     );
-  } else if (forms.kind === 'ok' && forms.forms.length > 0) {
-    list = forms.forms.map((form) => (
+  } else if (forms.state === LoadState.ok && forms.data.length > 0) {
+    list = forms.data.map((form) => (
       <FormCard
         key={String(form.id)}
         form={form}

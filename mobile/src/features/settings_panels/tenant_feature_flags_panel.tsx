@@ -4,7 +4,7 @@ import ApartmentOutlined from '@mui/icons-material/ApartmentOutlined';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Switch from '@mui/material/Switch';
-import { useEffect, useRef, useState } from 'react';
+import { useRef } from 'react';
 import {
   AdminRgpdApi,
   TenantPolicyDto,
@@ -12,10 +12,11 @@ import {
 } from 'varnelo_shared/api/admin_rgpd_api';
 import { argb } from 'varnelo_shared/design/argb';
 import { localIsoString } from 'varnelo_shared/format/dates';
+import { LoadState, loadedData, useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import { failureWords } from '../../l10n/failure_words';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
 import { RGPD_ACCENT, RgpdPanelHeader } from '../../widgets/rgpd_badge';
-import { useLatestOnly, useWriteGuard } from '../../widgets/use_flow_guards';
+import { useWriteGuard } from '../../widgets/use_flow_guards';
 import { useOffered } from '../../widgets/use_offered';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { type Tr, useSettingsTr } from '../staff_kit/settings_panel_kit';
@@ -130,25 +131,16 @@ export function SettingsTenantFeatureFlagsPanel({
   client.current ??= new AdminRgpdApi();
   // The tenant is the one the panel was opened for.
   const tenant = useRef(tenantId).current;
-  const [policy, setPolicy] = useState<TenantPolicyDto | undefined>();
-  const [error, setError] = useState('');
-  const loads = useLatestOnly();
+  // Read when shown, shown again and when the network is back; a switch's answer is shown as is.
+  const { load, show } = useScreenLoad(
+    async () => (await (client.current as AdminRgpdApi).getTenantPolicy(tenant)) ?? defaultPolicy(),
+    [tenant],
+  );
+  const policy = loadedData(load);
   const saving = useWriteGuard();
   // Whoever may not change the policy reads its switches held still.
   const edits = useOffered('privacyPolicyEdit');
   const shown = useStillShown();
-
-  useEffect(() => {
-    const latest = loads.begin();
-    (client.current as AdminRgpdApi).getTenantPolicy(tenant).then(
-      (read) => {
-        if (latest()) setPolicy(read ?? defaultPolicy());
-      },
-      (failure: unknown) => {
-        if (latest()) setError(failureWords(failure));
-      },
-    );
-  }, [loads, tenant]);
 
   const toggle = (key: TenantFlag, value: boolean) => {
     if (schoolUnavailable) return;
@@ -157,7 +149,7 @@ export function SettingsTenantFeatureFlagsPanel({
         const stored = await (client.current as AdminRgpdApi).upsertTenantPolicy(tenant, {
           [key]: value,
         });
-        if (shown()) setPolicy(stored);
+        if (shown()) show(stored);
       } catch (failure) {
         // The policy stays as it was, so the switch goes back.
         if (shown()) AppSnackBar.show(failureWords(failure), { error: true });
@@ -165,10 +157,10 @@ export function SettingsTenantFeatureFlagsPanel({
     });
   };
 
-  if (error !== '')
+  if (load.state === LoadState.forbidden || load.state === LoadState.error)
     return (
       <Box data-testid="feature-flags-error" sx={{ p: '16px', color: ERROR_RED }}>
-        {error}
+        {failureWords(load.error)}
       </Box>
     );
   if (!policy)

@@ -3,7 +3,8 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
 import { DEMO_SCHOOL, SECOND_SCHOOL } from 'fake_platform/demo/demo_school';
 import { json } from 'fake_platform/routing';
-import { announceSessionEnded } from 'varnelo_shared/auth/session_end';
+import { SessionManager } from 'varnelo_shared/auth/session_manager';
+import { NotCurrent } from 'varnelo_shared/navigation/not_current';
 import { afterEach, beforeEach, expect, test } from 'vitest';
 import { type SignedInPlatform, signedInPlatform } from '../../testing/loopback_test_support';
 import { onboardingUserKey, useUserAccessOnboardingLoad } from './user_access_onboarding_load';
@@ -73,9 +74,9 @@ test('without a parent no summary is asked; a failed reload keeps the rows shown
 
   await fake.fail('/api/client/clients', 500);
   await act(() => result.current.load());
-  expect(result.current.error).toBe(
-    'Le serveur a rencontré une erreur. Réessayez dans un instant.',
-  );
+  // The rows stay, said not current.
+  expect(result.current.error).toBeUndefined();
+  expect(NotCurrent.any).toBe(true);
   expect(result.current.data.rows).toHaveLength(1);
 });
 
@@ -84,7 +85,7 @@ test('a sign-out while it loads applies nothing', async () => {
   await fake.hold(SUMMARY(1));
   const { result } = renderHook(() => useUserAccessOnboardingLoad());
   await waitFor(async () => expect(await fake.held(SUMMARY(1))).toBe(1));
-  act(() => announceSessionEnded());
+  await act(() => SessionManager.clear());
   await fake.release(SUMMARY(1));
   await waitFor(() => expect(summaryPosts()).toHaveLength(1));
   await act(async () => {});

@@ -1,10 +1,10 @@
 // The load of the user access onboarding list: the followed rows, the schools' user records they
 // name, and school by school the children of the parents among them.
 
-import { useCallback, useEffect, useState } from 'react';
-import { onSessionEnded } from 'varnelo_shared/auth/session_end';
+import { useCallback } from 'react';
+import { SessionManager } from 'varnelo_shared/auth/session_manager';
 import type { UserAccessRow } from 'varnelo_shared/models/user_access_models';
-import { useReadAgainOnline } from 'varnelo_shared/navigation/read_again_online';
+import { LoadState, loadedData, useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import { randomUuidV4 } from 'varnelo_shared/util/uuid';
 import type { ClientUserDisplay } from '../../models/client_user_display';
 import {
@@ -13,9 +13,7 @@ import {
   type ParentChildrenSummary,
 } from '../../services/client_api';
 import { UserAccessOnboardingApi } from '../../services/user_access_onboarding_api';
-import { useLatestOnly } from '../../widgets/use_flow_guards';
 import { offeredNow } from '../../widgets/use_offered';
-import { useStillShown } from '../../widgets/use_still_shown';
 
 const PARENT_TYPE = 7;
 
@@ -75,10 +73,10 @@ export async function loadUserAccessOnboarding(): Promise<UserAccessOnboarding> 
 
 export interface UserAccessOnboardingLoad {
   loading: boolean;
-  /** The text of the last failure; the last good load stays in `data` meanwhile. */
+  /** The text of a failure with nothing shown; a failed read again keeps `data`, not current. */
   error?: string;
   data: UserAccessOnboarding;
-  /** Loads again (pull-to-refresh, after an action). */
+  /** Loads again (pull-to-refresh, after an action, a retry). */
   load(): Promise<void>;
   /** Reads the list again for its photo addresses (one ran out): nothing changes if that fails. */
   renew(): Promise<void>;
@@ -91,48 +89,23 @@ const NOTHING: UserAccessOnboarding = {
 };
 
 /**
- * The panel's load, run when the panel opens and quietly once the network is back after a
- * failure: only the latest load applies, only while the panel is shown, and none once the session
- * that asked has ended.
+ * The panel's load, through the screen loader: read when shown, shown again and once the network
+ * is back after a failure; only the latest read applies, to the session that asked.
  */
 export function useUserAccessOnboardingLoad(): UserAccessOnboardingLoad {
-  const loads = useLatestOnly();
-  const shown = useStillShown();
-  const [state, setState] = useState<Omit<UserAccessOnboardingLoad, 'load' | 'renew'>>({
-    loading: true,
-    data: NOTHING,
-  });
-
-  useEffect(() => onSessionEnded(() => loads.cancel()), [loads]);
-
-  // A quiet read leaves the failure on screen until its answer replaces it.
-  const read = useCallback(
-    async (quiet: boolean) => {
-      const latest = loads.begin();
-      if (!quiet) setState((old) => ({ ...old, loading: true, error: undefined }));
-      try {
-        const data = await loadUserAccessOnboarding();
-        if (latest() && shown()) setState({ loading: false, data });
-      } catch (error) {
-        if (latest() && shown()) {
-          setState((old) => ({ ...old, loading: false, error: formatClientApiError(error) }));
-        }
-      }
-    },
-    [loads, shown],
-  );
-  const load = useCallback(() => read(false), [read]);
-  useReadAgainOnline(state.error !== undefined ? state : undefined, () => read(true));
-
+  const { load: read, reload, show } = useScreenLoad(() => loadUserAccessOnboarding(), []);
+  const failed = read.state === LoadState.forbidden || read.state === LoadState.error;
+  const load = useCallback(() => reload({ showLoading: failed }), [reload, failed]);
   const renew = useCallback(async () => {
-    const latest = loads.begin();
+    const session = SessionManager.generation;
     const data = await loadUserAccessOnboarding();
-    if (latest() && shown()) setState({ loading: false, data });
-  }, [loads, shown]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
-
-  return { ...state, load, renew };
+    if (SessionManager.isCurrent(session)) show(data);
+  }, [show]);
+  return {
+    loading: read.state === LoadState.loading,
+    error: failed ? formatClientApiError(read.error) : undefined,
+    data: loadedData(read) ?? NOTHING,
+    load,
+    renew,
+  };
 }

@@ -57,14 +57,18 @@ describe('own sessions', { timeout: 120_000 }, () => {
     await screen.findByText('Impossible de charger la policy.');
     expect(screen.getAllByTestId('own-session')).toHaveLength(4);
 
-    // Both cards retry the one load: the network's return reads it once, not once per card.
+    // The network's return reads each failed part once again; the sessions shown are kept.
     act(() => {
       window.dispatchEvent(new Event('online'));
     });
     await screen.findByTestId('tenant-policy-card');
     await waitFor(() => expect(screen.queryByText('Impossible de charger la policy.')).toBeNull());
-    expect(screen.queryByText('Impossible de charger les événements.')).toBeNull();
-    expect(reads('/api/security/sessions')).toHaveLength(2);
+    await waitFor(() =>
+      expect(screen.queryByText('Impossible de charger les événements.')).toBeNull(),
+    );
+    expect(reads('/api/security/audit-logs')).toHaveLength(2);
+    expect(reads('/api/security/tenant-policy')).toHaveLength(2);
+    expect(reads('/api/security/sessions')).toHaveLength(1);
   });
 
   test('an account without the policy’s right has its devices and events, and is never asked the policy', async () => {

@@ -10,26 +10,22 @@ import FormControlLabel from '@mui/material/FormControlLabel';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { argb } from 'varnelo_shared/design/argb';
 import { PullToRefresh } from 'varnelo_shared/design/pull_to_refresh';
 import { formatDateTime } from 'varnelo_shared/format/dates';
 import { heldValue, OnceWrite, written } from 'varnelo_shared/http/once_write';
-import { pageActionAllowed } from 'varnelo_shared/navigation/page_actions';
-import { useRetryOnline } from 'varnelo_shared/navigation/read_again_online';
+import { Load, LoadState, loadedData, useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import { type Tr, useSettingsTr } from '../../features/staff_kit/settings_panel_kit';
 import { varneloBottomPaddingWithShellTabBar } from '../../features/staff_kit/shell_scope';
 import { failureWords } from '../../l10n/failure_words';
 import { IdentityService } from '../../services/identity_service';
-import type {
-  ActiveSessionDto,
-  SecurityAuditLogDto,
-} from '../../services/security/own_security_api';
+import type { ActiveSessionDto } from '../../services/security/own_security_api';
 import { requireApplied } from '../../services/security/security_requests';
 import type { TenantSecurityPolicyDto } from '../../services/security/tenant_policy_api';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
-import { useLatestOnly, useWriteGuard } from '../../widgets/use_flow_guards';
-import { sessionCapabilities, useOffered } from '../../widgets/use_offered';
+import { useWriteGuard } from '../../widgets/use_flow_guards';
+import { useOffered } from '../../widgets/use_offered';
 import { outcomeWords } from '../../widgets/use_once_write';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { ErrorCard, NAVY, RowCard, RowList } from './security_console/security_console_kit';
@@ -39,7 +35,8 @@ import { SettingsPageFrame } from './settings_page_frame';
 // "/app/security": the signed-in user's devices and recent security events, and the security
 // policy of their school.
 
-type Part<T> = { state: 'loading' } | { state: 'ok'; data: T } | { state: 'error' };
+const failedLoad = (load: Load<unknown>) =>
+  load.state === LoadState.error || load.state === LoadState.forbidden;
 
 /** The roles of the csv field: trimmed names, empty pieces dropped. */
 export function rolesOfCsv(text: string): string[] {
@@ -222,66 +219,29 @@ function TenantPolicyCard({
 export function SecuritySessionsPage() {
   const tr = useSettingsTr();
   const shown = useStillShown();
-  const latest = useLatestOnly();
   const write = useWriteGuard();
-  const [sessions, setSessions] = useState<Part<readonly ActiveSessionDto[]>>({ state: 'loading' });
-  const [audit, setAudit] = useState<Part<readonly SecurityAuditLogDto[]>>({
-    state: 'ok',
-    data: [],
-  });
-  const [policy, setPolicy] = useState<TenantSecurityPolicyDto | undefined>();
-  const [policyRead, setPolicyRead] = useState<Part<true>>({ state: 'ok', data: true });
   const readsPolicy = useOffered('tenantPolicyRead');
   const editsPolicy = useOffered('tenantPolicyEdit');
-
-  const load = useCallback(async () => {
-    // Only the latest load applies: a pull during a load, or a late answer after leaving, is dropped.
-    const stillLatest = latest.begin();
-    setSessions({ state: 'loading' });
-    let read: ActiveSessionDto[];
-    try {
-      read = await IdentityService.getActiveSessions();
-    } catch {
-      if (stillLatest()) setSessions({ state: 'error' });
-      return;
-    }
-    if (!stillLatest()) return;
-    setSessions({ state: 'ok', data: read });
-    setAudit((old) => (old.state === 'ok' && old.data.length > 0 ? old : { state: 'loading' }));
-    void IdentityService.getSecurityAuditLogs().then(
-      (events) => {
-        if (stillLatest()) setAudit({ state: 'ok', data: events });
-      },
-      () => {
-        if (stillLatest()) setAudit({ state: 'error' });
-      },
-    );
-    // The school's policy is read by the accounts that may read it, the others are not shown it.
-    if (!pageActionAllowed('tenantPolicyRead', await sessionCapabilities())) return;
-    if (!stillLatest()) return;
-    setPolicyRead({ state: 'loading' });
-    void IdentityService.getTenantSecurityPolicy().then(
-      (stored) => {
-        if (!stillLatest()) return;
-        setPolicy(stored);
-        setPolicyRead({ state: 'ok', data: true });
-      },
-      () => {
-        if (stillLatest()) setPolicyRead({ state: 'error' });
-      },
-    );
-  }, [latest]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
-  // The failure cards all retry this one load: the network's return reads it once.
-  useRetryOnline(
-    sessions.state === 'error' ||
-      audit.state === 'error' ||
-      (readsPolicy && policyRead.state === 'error' && policy === undefined),
-    load,
-  );
+  // The sessions first; the events and the school's policy (for the accounts that may read it,
+  // the others are not shown it) once they are read.
+  const sessionsRead = useScreenLoad(() => IdentityService.getActiveSessions(), []);
+  const sessions = sessionsRead.load;
+  const sessionsShown = sessions.state === LoadState.ok;
+  const auditRead = useScreenLoad(() => IdentityService.getSecurityAuditLogs(), [], {
+    shown: sessionsShown,
+  });
+  const audit = sessionsShown ? auditRead.load : Load.ok([]);
+  const policyRead = useScreenLoad(() => IdentityService.getTenantSecurityPolicy(), [], {
+    shown: sessionsShown && readsPolicy,
+  });
+  const policy = loadedData(policyRead.load);
+  const policyLoading = sessionsShown && policyRead.load.state === LoadState.loading;
+  const policyFailed = sessionsShown && failedLoad(policyRead.load);
+  /** Everything read again (a pull, after an action). */
+  const load = async () => {
+    await sessionsRead.reload();
+    await Promise.all([auditRead.reload(), readsPolicy ? policyRead.reload() : undefined]);
+  };
 
   // Each action keeps its key across its retries until the server answers it.
   const actions = useRef(new OnceWrite());
@@ -305,7 +265,7 @@ export function SecuritySessionsPage() {
       try {
         const stored = await IdentityService.updateTenantSecurityPolicy(next);
         if (!shown()) return;
-        setPolicy(stored);
+        policyRead.show(stored);
         AppSnackBar.show(tr('Policy sauvegardée.', 'Policy saved.'));
       } catch (error) {
         if (shown()) AppSnackBar.show(failureWords(error));
@@ -322,7 +282,7 @@ export function SecuritySessionsPage() {
         AppSnackBar.show(outcomeWords(outcome));
         return;
       }
-      setPolicy(heldValue(outcome));
+      policyRead.show(heldValue(outcome));
       AppSnackBar.show(tr('Policy réinitialisée.', 'Policy reset to defaults.'));
     });
 
@@ -378,14 +338,17 @@ export function SecuritySessionsPage() {
             </Button>
           </Box>
         </RowCard>
-        {sessions.state === 'loading' ? (
+        {sessions.state === LoadState.loading ? (
           <Box sx={{ display: 'flex', justifyContent: 'center', p: 2 }}>
             <CircularProgress data-testid="own-sessions-loading" />
           </Box>
-        ) : sessions.state === 'error' ? (
+        ) : sessions.state !== LoadState.ok ? (
           <ErrorCard
             message={tr('Impossible de charger les sessions.', 'Unable to load sessions.')}
-            retry={{ label: tr('Réessayer', 'Retry'), onRetry: () => void load() }}
+            retry={{
+              label: tr('Réessayer', 'Retry'),
+              onRetry: () => void sessionsRead.reload({ showLoading: true }),
+            }}
           />
         ) : (
           <RowList
@@ -408,17 +371,21 @@ export function SecuritySessionsPage() {
             )}
           />
         )}
-        {audit.state === 'error' ? (
+        {failedLoad(audit) ? (
           <ErrorCard
             message={tr('Impossible de charger les événements.', 'Unable to load events.')}
-            retry={{ label: tr('Réessayer', 'Retry'), onRetry: () => void load() }}
+            retry={{
+              label: tr('Réessayer', 'Retry'),
+              onRetry: () => void auditRead.reload({ showLoading: true }),
+            }}
           />
-        ) : audit.state === 'loading' || audit.data.length > 0 ? (
+        ) : audit.state === LoadState.loading ||
+          (audit.state === LoadState.ok && audit.data.length > 0) ? (
           <Box data-testid="own-security-events" sx={{ my: '8px' }}>
             <Typography sx={{ fontWeight: 700, mb: '6px' }}>
               {tr('Événements de sécurité récents', 'Recent security events')}
             </Typography>
-            {audit.state === 'loading' ? (
+            {audit.state !== LoadState.ok ? (
               <CircularProgress size={24} />
             ) : (
               <RowList
@@ -438,16 +405,19 @@ export function SecuritySessionsPage() {
             )}
           </Box>
         ) : null}
-        {readsPolicy && policyRead.state === 'error' && policy === undefined ? (
+        {readsPolicy && policyFailed ? (
           <ErrorCard
             message={tr('Impossible de charger la policy.', 'Unable to load policy.')}
-            retry={{ label: tr('Réessayer', 'Retry'), onRetry: () => void load() }}
+            retry={{
+              label: tr('Réessayer', 'Retry'),
+              onRetry: () => void policyRead.reload({ showLoading: true }),
+            }}
           />
         ) : null}
         {readsPolicy ? (
           <TenantPolicyCard
             tr={tr}
-            loading={policyRead.state === 'loading'}
+            loading={policyLoading}
             saving={write.busy}
             policy={policy}
             onSave={editsPolicy ? savePolicy : undefined}

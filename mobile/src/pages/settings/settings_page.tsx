@@ -26,6 +26,7 @@ import {
 } from 'varnelo_shared/navigation/app_navigation_registry';
 import { mobileNavigationTitle } from 'varnelo_shared/navigation/mobile_navigation';
 import { pageActionAllowed } from 'varnelo_shared/navigation/page_actions';
+import { loadedData, useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import { KestoNotice } from '../../features/common/kesto_ui';
 import { SettingsRgpdReportsPanel } from '../../features/privacy/rgpd_reports_panel';
 import { SettingsMyAccountConsentsPanel } from '../../features/privacy/settings_my_account_consents_panel';
@@ -114,32 +115,28 @@ function chipItems(tr: Tr): VarneloSectionChipItem<SettingsSurface>[] {
 
 /** The token's rights (undefined until read) and the batch alert count they allow to read. */
 function useHubAccess(): { claims: ReadonlySet<string> | undefined; alertCount: number } {
-  const shown = useStillShown();
-  const [claims, setClaims] = useState<ReadonlySet<string> | undefined>();
-  const [alertCount, setAlertCount] = useState(0);
-  useEffect(() => {
-    void (async () => {
-      let read: ReadonlySet<string>;
+  const claims = loadedData(
+    useScreenLoad(async (): Promise<ReadonlySet<string>> => {
       try {
-        read = await sessionCapabilities();
+        return await sessionCapabilities();
       } catch {
-        read = new Set();
+        return new Set();
       }
-      if (!shown()) return;
-      setClaims(read);
-      if (!pageActionAllowed('settingsBatchOps', read)) {
-        setAlertCount(0);
-        return;
-      }
-      try {
-        const dashboard = await IdentityService.getSecurityBatchOpsDashboard();
-        if (shown())
-          setAlertCount(dashboard.stuckJobs + dashboard.failedJobs24h + dashboard.retrySpikes24h);
-      } catch {
-        // The count is a hint: a failed dashboard leaves it as it was.
-      }
-    })();
-  }, [shown]);
+    }, []).load,
+  );
+  const batchOps = claims !== undefined && pageActionAllowed('settingsBatchOps', claims);
+  // The count is a hint, read once for whoever may open the batch operations: a section chosen
+  // on the hub does not read it again.
+  const dashboard = loadedData(
+    useScreenLoad(() => IdentityService.getSecurityBatchOpsDashboard(), [batchOps], {
+      shown: batchOps,
+      readsAgain: false,
+    }).load,
+  );
+  const alertCount =
+    batchOps && dashboard !== undefined
+      ? dashboard.stuckJobs + dashboard.failedJobs24h + dashboard.retrySpikes24h
+      : 0;
   return { claims, alertCount };
 }
 

@@ -23,10 +23,10 @@ import {
   Tooltip,
   Typography,
 } from '@mui/material';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { failureStatus } from 'varnelo_shared/http/failure_code';
+import { useEffect, useRef, useState } from 'react';
 import { VarneloOfflineCache } from 'varnelo_shared/http/offline_cache';
 import { HeldBefore, heldValue, OnceWrite, written } from 'varnelo_shared/http/once_write';
+import { LoadState, loadedData, useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import {
   applyLessonContent,
   type LessonEditorController,
@@ -96,24 +96,20 @@ function TemplatePicker({
   courseId: number;
   close: (value: LessonTemplate | undefined) => void;
 }) {
-  const [templates, setTemplates] = useState<LessonTemplate[]>();
-  /** A failed read (offered again) or a failed removal, in words. */
-  const [error, setError] = useState<{ words: string; retry: boolean }>();
+  const { load, reload, show, change } = useScreenLoad(
+    () => api.templates(courseId),
+    [api, courseId],
+  );
+  const templates = loadedData(load);
+  /** A failed removal, in words. */
+  const [removalError, setRemovalError] = useState<string>();
   const stillShown = useStillShown();
-  const load = useCallback(() => {
-    setError(undefined);
-    api.templates(courseId).then(
-      (list) => {
-        if (stillShown()) setTemplates(list);
-      },
-      (failure: unknown) => {
-        // A refusal is shown as one: reading again would be refused again.
-        if (stillShown())
-          setError({ words: failureWords(failure), retry: failureStatus(failure) !== 403 });
-      },
-    );
-  }, [api, courseId, stillShown]);
-  useEffect(load, [load]);
+  /** A failed read (offered again, but a refusal: reading again would be refused again). */
+  const readError =
+    load.state === LoadState.forbidden || load.state === LoadState.error
+      ? { words: failureWords(load.error), retry: load.state === LoadState.error }
+      : undefined;
+  const error = removalError !== undefined ? { words: removalError, retry: false } : readError;
 
   // The question and the deletion are one action: a second tap while it runs asks nothing.
   const asks = useAskFirstGuard();
@@ -126,15 +122,14 @@ function TemplatePicker({
         readBack: async () => {
           const list = await api.templates(courseId);
           // The list shows what the server holds, whatever the read-back finds.
-          if (stillShown()) setTemplates(list);
+          if (stillShown()) show(list);
           return list.some((other) => other.id === template.id) ? undefined : template;
         },
       });
       if (!stillShown()) return;
       const failure = outcomeWords(outcome);
-      if (failure === undefined)
-        setTemplates((list) => list?.filter((other) => other.id !== template.id));
-      else setError({ words: failure, retry: false });
+      if (failure === undefined) change((list) => list.filter((other) => other.id !== template.id));
+      else setRemovalError(failure);
     });
 
   const content = () => {
@@ -145,7 +140,7 @@ function TemplatePicker({
             {error.words}
           </Typography>
           {error.retry ? (
-            <ReadRetryButton sx={{ mt: '8px' }} onClick={load}>
+            <ReadRetryButton sx={{ mt: '8px' }} onClick={() => void reload({ showLoading: true })}>
               Réessayer
             </ReadRetryButton>
           ) : null}
@@ -446,15 +441,17 @@ export function LessonTemplateTools({
   const asks = useAskFirstGuard();
   const reading = useWriteGuard();
   const stillShown = useStillShown();
-  const fetched = useRef(false);
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: one background read when first shown
-  useEffect(() => {
-    if (fetched.current || !VarneloOfflineCache.installed) return;
-    fetched.current = true;
-    // Warms the offline copy so that the picker opens without network later.
-    api.templates(draft().courseId).catch(() => {});
-  }, []);
+  // One background read when first shown: it warms the offline copy so that the picker opens
+  // without network later. Nothing is shown of it.
+  useScreenLoad(
+    async () => {
+      if (!VarneloOfflineCache.installed) return;
+      await api.templates(draft().courseId).catch(() => undefined);
+    },
+    [],
+    { readsAgain: false },
+  );
 
   const fromPrevious = () =>
     asks.start(() =>

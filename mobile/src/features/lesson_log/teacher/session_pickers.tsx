@@ -18,7 +18,8 @@ import {
   Tooltip,
   Typography,
 } from '@mui/material';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import { LoadState, useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import {
   type ClassSessionFinder,
   type ClassSessionSlot,
@@ -43,24 +44,20 @@ interface Slots {
   failed: boolean;
 }
 
-/** Loads `between(from, to)` each time the range changes; keeps the last list while reloading. */
+/** Reads `between(from, to)` each time the range changes; keeps the last list while reading. */
 function useSlots(finder: ClassSessionFinder, from: Date, to: Date): Slots {
-  const [state, setState] = useState<Slots>({ slots: undefined, loading: true, failed: false });
-  const fromKey = isoDay(from);
-  const toKey = isoDay(to);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the range is keyed by its two days
-  useEffect(() => {
-    let shown = true;
-    setState((previous) => ({ ...previous, loading: true }));
-    void finder.between(from, to).then((slots) => {
-      if (!shown) return;
-      setState({ slots: slots ?? [], loading: false, failed: slots === undefined });
-    });
-    return () => {
-      shown = false;
-    };
-  }, [finder, fromKey, toKey]);
-  return state;
+  const { load } = useScreenLoad(async () => {
+    const slots = await finder.between(from, to);
+    // Not one week of the range could be read.
+    if (slots === undefined) throw new Error('timetable weeks unread');
+    return slots;
+  }, [finder, isoDay(from), isoDay(to)]);
+  const last = useRef<ClassSessionSlot[] | undefined>(undefined);
+  if (load.state === LoadState.ok) last.current = load.data;
+  if (load.state === LoadState.loading)
+    return { slots: last.current, loading: true, failed: false };
+  if (load.state === LoadState.ok) return { slots: load.data, loading: false, failed: false };
+  return { slots: [], loading: false, failed: true };
 }
 
 export interface LessonSessionPickerProps {

@@ -12,6 +12,7 @@ import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } fro
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { PullToRefresh } from 'varnelo_shared/design/pull_to_refresh';
 import { VarneloOfflineCache } from 'varnelo_shared/http/offline_cache';
+import { LoadState, loadedData, useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import {
   ClassSessionFinder,
   PickedLessonSession,
@@ -32,7 +33,6 @@ import { useObservable } from 'varnelo_shared/util/use_observable';
 import { failureWords } from '../../../l10n/failure_words';
 import { useAppNavigation } from '../../../navigation/app_navigation';
 import { BackButton } from '../../../widgets/back_button';
-import { useStillShown } from '../../../widgets/use_still_shown';
 import { VirtualRows } from '../../../widgets/virtual_rows';
 import { KestoCard, KestoNotice } from '../../common/kesto_ui';
 import { LessonLogRetryNotice, LessonLogSpinner } from '../lesson_log_loading';
@@ -68,32 +68,25 @@ export interface TeacherLessonLogListPageProps {
 const copyLink = (link: string) => void copyLessonLink(link);
 const openProgram = (program: LessonLogProgram) => void openLessonProgramSource(program);
 
-/** The list's load: the last answer and the sentence of the last failure; nothing clears at start. */
+/** The list's load: the last answer, and the sentence of a failure with nothing shown. */
 function useLessonList(api: LessonLogApi, classId: number, courseId: number) {
-  const [entries, setEntries] = useState<readonly LessonLogEntry[] | undefined>();
-  const [error, setError] = useState<string | undefined>();
-  const stillShown = useStillShown();
-  const load = useCallback(async () => {
-    try {
-      const answer = await api.list(classId, courseId);
-      if (!stillShown()) return;
-      setEntries(answer);
-      setError(undefined);
-    } catch (failure) {
-      if (!stillShown()) return;
-      setError(failure instanceof LessonLogError ? failureWords(failure) : LESSON_LOG_FAILED);
-    }
-  }, [api, classId, courseId, stillShown]);
-  useEffect(() => {
-    void load();
-  }, [load]);
-  return { entries, error, load };
+  const { load, reload } = useScreenLoad(
+    () => api.list(classId, courseId),
+    [api, classId, courseId],
+  );
+  const failed = load.state === LoadState.forbidden || load.state === LoadState.error;
+  const error = !failed
+    ? undefined
+    : load.error instanceof LessonLogError
+      ? failureWords(load.error)
+      : LESSON_LOG_FAILED;
+  return { entries: loadedData(load), error, reload };
 }
 
 export function TeacherLessonLogListPage(props: TeacherLessonLogListPageProps) {
   const { api, classId, courseId, courseName, className, timetable, now, outbox } = props;
   const navigation = useAppNavigation();
-  const { entries, error, load } = useLessonList(api, classId, courseId);
+  const { entries, error, reload } = useLessonList(api, classId, courseId);
   const [finder] = useState(() => new ClassSessionFinder(timetable, classId, courseId));
   const offlineAt = useObservable(VarneloOfflineCache.servedFromCacheAt, (value) => value.value);
   const pending = useOutboxItems(outbox).filter(
@@ -110,7 +103,7 @@ export function TeacherLessonLogListPage(props: TeacherLessonLogListPageProps) {
   const base = { api, courseName, className, timetable, now, outbox };
   const openPage = async (extra: Pick<TeacherLessonLogArgs, 'draft' | 'entryId' | 'entry'>) => {
     await openTeacherLessonLogPage(navigation, { ...base, ...extra });
-    await load();
+    await reload();
   };
   const openEntry = (entry: LessonLogEntry) => {
     if (!entry.mine) return;
@@ -145,7 +138,13 @@ export function TeacherLessonLogListPage(props: TeacherLessonLogListPageProps) {
 
   let main: ReactNode;
   if (error !== undefined) {
-    main = <LessonLogRetryNotice title={error} color={REFUSED_TONE} onRetry={() => void load()} />;
+    main = (
+      <LessonLogRetryNotice
+        title={error}
+        color={REFUSED_TONE}
+        onRetry={() => void reload({ showLoading: true })}
+      />
+    );
   } else if (entries === undefined) {
     main = <LessonLogSpinner />;
   } else if (entries.length === 0) {
@@ -210,7 +209,7 @@ export function TeacherLessonLogListPage(props: TeacherLessonLogListPageProps) {
         }}
       >
         <PullToRefresh
-          onRefresh={load}
+          onRefresh={() => reload()}
           color={color}
           strokeWidth={2.5}
           displacement={40}

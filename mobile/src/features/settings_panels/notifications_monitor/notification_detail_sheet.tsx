@@ -1,15 +1,15 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { type ReactNode, useCallback, useEffect, useState } from 'react';
+import type { ReactNode } from 'react';
 import { formatDateTimeShort } from 'varnelo_shared/format/dates';
+import { LoadState, useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import { failureWords } from '../../../l10n/failure_words';
 import {
   type NotificationMonitorDetail,
   NotificationsMonitorApi,
 } from '../../../services/communications/notifications_monitor_api';
 import { openSheet, useSheetTitleId } from '../../../widgets/staff_sheets';
-import { useLatestOnly } from '../../../widgets/use_flow_guards';
 import { prettyDetailPayload } from './monitor_format';
 import { CodeCard, ErrorPane, KvLine, LIGHT_BORDER } from './monitor_kit';
 import type { MonitorTexts } from './monitor_lists';
@@ -99,50 +99,26 @@ function DetailBody({ detail, texts }: { detail: NotificationMonitorDetail; text
   );
 }
 
-type DetailLoad =
-  | { readonly state: 'loading' }
-  | { readonly state: 'failed'; readonly error: string }
-  | { readonly state: 'ok'; readonly detail: NotificationMonitorDetail };
-
-function NotificationTechnicalDetailSheet({
-  id,
-  texts,
-  stillShownToSession,
-}: {
-  id: string;
-  texts: MonitorTexts;
-  stillShownToSession: () => () => boolean;
-}) {
-  const loads = useLatestOnly();
-  const [load, setLoad] = useState<DetailLoad>({ state: 'loading' });
-  const read = useCallback(async () => {
-    const latest = loads.begin();
-    const shown = stillShownToSession();
-    const current = () => latest() && shown();
-    setLoad({ state: 'loading' });
-    let next: DetailLoad;
-    try {
-      next = { state: 'ok', detail: await NotificationsMonitorApi.fetchDetail(id) };
-    } catch (error) {
-      next = { state: 'failed', error: failureWords(error) };
-    }
-    if (current()) setLoad(next);
-  }, [id, loads, stillShownToSession]);
-  useEffect(() => {
-    void read();
-  }, [read]);
+function NotificationTechnicalDetailSheet({ id, texts }: { id: string; texts: MonitorTexts }) {
+  const { load, reload } = useScreenLoad(() => NotificationsMonitorApi.fetchDetail(id), [id]);
 
   let content: ReactNode;
-  if (load.state === 'loading') {
+  if (load.state === LoadState.loading) {
     content = (
       <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
         <CircularProgress />
       </Box>
     );
-  } else if (load.state === 'failed') {
-    content = <ErrorPane message={load.error} onRetry={() => void read()} tr={texts.tr} />;
+  } else if (load.state === LoadState.ok) {
+    content = <DetailBody detail={load.data} texts={texts} />;
   } else {
-    content = <DetailBody detail={load.detail} texts={texts} />;
+    content = (
+      <ErrorPane
+        message={failureWords(load.error)}
+        onRetry={() => void reload({ showLoading: true })}
+        tr={texts.tr}
+      />
+    );
   }
   return (
     <Box
@@ -155,16 +131,6 @@ function NotificationTechnicalDetailSheet({
 }
 
 /** Shows one notification's detail; closing it changes nothing in the panel. */
-export async function openTechnicalDetail(
-  id: string,
-  texts: MonitorTexts,
-  stillShownToSession: () => () => boolean,
-): Promise<void> {
-  await openSheet<never>(() => (
-    <NotificationTechnicalDetailSheet
-      id={id}
-      texts={texts}
-      stillShownToSession={stillShownToSession}
-    />
-  ));
+export async function openTechnicalDetail(id: string, texts: MonitorTexts): Promise<void> {
+  await openSheet<never>(() => <NotificationTechnicalDetailSheet id={id} texts={texts} />);
 }

@@ -190,8 +190,7 @@ export function SettingsNotificationsMonitorPanel() {
     setSearch(result.search ?? '');
     state.applyFilter(result);
   };
-  const openDetail = (id: string) =>
-    void openTechnicalDetail(id, texts, () => state.stillShownToSession());
+  const openDetail = (id: string) => void openTechnicalDetail(id, texts);
 
   return (
     <Box
