@@ -6,17 +6,13 @@ import QuizOutlined from '@mui/icons-material/QuizOutlined';
 import StickyNote2Outlined from '@mui/icons-material/StickyNote2Outlined';
 import TaskAltRounded from '@mui/icons-material/TaskAltRounded';
 import { Box, Button, Stack, Typography } from '@mui/material';
-import { type ComponentType, useCallback, useEffect, useRef, useState } from 'react';
+import { type ComponentType, useRef, useState } from 'react';
 import { AcademyApi } from 'varnelo_shared/academy/academy_api';
-import type {
-  AcademyReviewDetail,
-  AcademyReviewItem,
-  AcademyReviewQueue,
-} from 'varnelo_shared/academy/academy_models';
+import type { AcademyReviewDetail, AcademyReviewItem } from 'varnelo_shared/academy/academy_models';
 import { argb, withOpacity } from 'varnelo_shared/design/argb';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { OnceWrite, written } from 'varnelo_shared/http/once_write';
-import { Load, LoadState, useScreenLoad } from 'varnelo_shared/navigation/screen_load';
+import { LoadState, useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import { useAppNavigation } from '../../../navigation/app_navigation';
 import { pushPageUntilClosed } from '../../../widgets/closed_signal';
 import { type SheetWriteEnd, sheetEnd, sheetNotSent } from '../../../widgets/sheet_write';

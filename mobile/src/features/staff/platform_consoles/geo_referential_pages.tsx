@@ -435,7 +435,7 @@ export function GeoReferentialPage() {
   const edits = useOffered('geoReferentialEdit');
   const once = useRef(new OnceWrite());
   const [picked, setPicked] = useState<ReferentialOption>();
-  const [cityId, setCityId] = useState<string>();
+  const [cityId, setCityId] = useState<number>();
   const [search, setSearch] = useState('');
   // Each read when shown, shown again (a city closed) and when the network is back; a list
   // shown stays when a read again fails.
@@ -532,7 +532,7 @@ export function GeoReferentialPage() {
         if (shown()) await geoRefusal(outcomeWords(removed, geoFailure));
         return false;
       }
-      setCity((current) => (current?.id === target.id ? undefined : current));
+      setCityId((current) => (current === target.id ? undefined : current));
       await loadCities();
       if (shown()) sayOnConsole(`Ville « ${target.name} » supprimée.`);
       return true;

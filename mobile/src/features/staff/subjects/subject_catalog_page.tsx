@@ -27,7 +27,6 @@ import { pageActionAllowed } from 'varnelo_shared/navigation/page_actions';
 import { LoadState, loadedData, useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import {
   MobileCatalogState,
-  type MobileCatalogView,
   type MobileSubject,
   type MobileSubjectNode,
   SubjectCatalogApi,
