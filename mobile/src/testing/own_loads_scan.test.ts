@@ -162,11 +162,9 @@ export function Loaded({ id }: { id: string }) {
 const NOT_YET_ON_THE_LOADER = [
   'mobile/src/features/academy/academy_home_page.tsx AcademyHomePage',
   'mobile/src/features/classlife/conduct/conduct_page.tsx ConductWorkspace',
-  'mobile/src/features/classlife/roll_call/absences_period_page.tsx AbsencesPeriodPage',
   'mobile/src/features/classlife/roll_call/attendance_period_view.tsx AttendancePeriodView',
   'mobile/src/features/classlife/roll_call/roll_call_sheet_view.tsx RollCallSheetView',
   'mobile/src/features/lesson_log/teacher/teacher_lesson_log_page.tsx TeacherLessonLogPage',
-  'mobile/src/features/pallendo_family/academy_checkout_page.tsx AcademyCheckoutPage',
   'mobile/src/features/pallendo_family/academy_reco_aid_page.tsx AcademyRecoAidPage',
   'mobile/src/features/pallendo_family/class_change_flow.tsx ClassChangeFlowPage',
   'mobile/src/features/pallendo_family/family_academy_tab.tsx FamilyAcademyTab',
