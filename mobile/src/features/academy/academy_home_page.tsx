@@ -9,6 +9,7 @@ import { useAppNavigation } from '../../navigation/app_navigation';
 import { AcademyFailure } from '../../shared/academy_failure';
 import { AcademyRoutes } from '../../shared/academy_routes';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
+import { useLatestOnly } from '../../widgets/use_flow_guards';
 import { useOffered } from '../../widgets/use_offered';
 import { useStillShown } from '../../widgets/use_still_shown';
 import {
@@ -38,31 +39,32 @@ export function AcademyHomePage() {
   const consent = useAcademySmsConsent();
   const organizationsOffered = useOffered('academyOrganizations');
 
-  // Read when shown, shown again, when the network is back and when another learner is chosen
-  // (over the programmes shown until the answer comes).
-  const { load: homeRead, reload: reloadHome } = useScreenLoad(
-    async () => {
-      const read = await client.learners();
-      // The chosen learner while the account still has it, else its own, else its first child:
-      // an account that learns only for its children has no learner of its own to ask for.
-      const learner = read.profiles.some((p) => p.key === wanted)
-        ? wanted
-        : read.profiles.some((p) => p.key === 'self') || read.profiles.length === 0
-          ? 'self'
-          : read.profiles[0].key;
-      const catalogue = await client.programs({ learner });
-      return {
-        profiles: read.profiles,
-        childrenUnavailable: read.childrenUnavailable,
-        learner,
-        catalogue,
-      };
-    },
-    [client, wanted],
-    { keptOnChange: true },
-  );
+  const [pickFailure, setPickFailure] = useState<string>();
+  const picks = useLatestOnly();
+  // Read when shown, shown again and when the network is back, for the learner chosen.
+  const {
+    load: homeRead,
+    reload: reloadHome,
+    change: changeHome,
+  } = useScreenLoad(async () => {
+    const read = await client.learners();
+    // The chosen learner while the account still has it, else its own, else its first child:
+    // an account that learns only for its children has no learner of its own to ask for.
+    const learner = read.profiles.some((p) => p.key === wanted)
+      ? wanted
+      : read.profiles.some((p) => p.key === 'self') || read.profiles.length === 0
+        ? 'self'
+        : read.profiles[0].key;
+    const catalogue = await client.programs({ learner });
+    return {
+      profiles: read.profiles,
+      childrenUnavailable: read.childrenUnavailable,
+      learner,
+      catalogue,
+    };
+  }, [client]);
   const home = loadedData(homeRead);
-  const failure = academyLoadFailure(homeRead, NO_ANSWER);
+  const failure = academyLoadFailure(homeRead, NO_ANSWER) ?? pickFailure;
   const profiles = home?.profiles ?? [];
   const learner =
     home === undefined || profiles.some((p) => p.key === wanted) ? wanted : home.learner;
@@ -88,10 +90,29 @@ export function AcademyHomePage() {
   const sms = loadedData(smsRead);
 
   const load = async () => {
-    await Promise.all([reloadHome({ showLoading: failure !== undefined }), reloadSummary()]);
+    const again = failure === undefined;
+    setPickFailure(undefined);
+    await Promise.all([reloadHome({ showLoading: !again }), reloadSummary()]);
+  };
+  const retry = () => {
+    setPickFailure(undefined);
+    void reloadHome({ showLoading: true });
   };
 
-  const select = (key: string) => setWanted(key);
+  // A learner chosen: its programmes replace those shown once they come, the latest choice's
+  // winning; their failure stands in place of the page, as a first read's would.
+  const select = async (key: string) => {
+    setWanted(key);
+    setPickFailure(undefined);
+    const latest = picks.begin();
+    try {
+      const catalogue = await client.programs({ learner: key });
+      if (latest()) changeHome((shown) => ({ ...shown, learner: key, catalogue }));
+    } catch (error) {
+      const message = academyMessage(error, NO_ANSWER);
+      if (latest() && message !== undefined) setPickFailure(message);
+    }
+  };
 
   const enableSms = async () => {
     if (!sms || smsBusy) return;
@@ -114,7 +135,7 @@ export function AcademyHomePage() {
   return (
     <AcademyPage title="Académie" onPull={load}>
       {failure !== undefined ? (
-        <AcademyFailure message={failure} retry={() => void reloadHome({ showLoading: true })} />
+        <AcademyFailure message={failure} retry={retry} />
       ) : home === undefined ? (
         <AcademyLoading />
       ) : (
@@ -138,7 +159,7 @@ export function AcademyHomePage() {
                     color={profile.key === learner ? 'primary' : 'default'}
                     variant={profile.key === learner ? 'filled' : 'outlined'}
                     aria-pressed={profile.key === learner}
-                    onClick={() => select(profile.key)}
+                    onClick={() => void select(profile.key)}
                   />
                 ))}
               </Stack>
