@@ -160,7 +160,7 @@ export function Loaded({ id }: { id: string }) {
  * added, and one that moves leaves the list.
  */
 const NOT_YET_ON_THE_LOADER = [
-  'mobile/src/features/academy/academy_home_page.tsx AcademyHomePage',
+  'mobile/src/features/academy/academy_capsule_page.tsx AcademyCapsulePage',
   'mobile/src/features/classlife/conduct/conduct_page.tsx ConductWorkspace',
   'mobile/src/features/classlife/roll_call/attendance_period_view.tsx AttendancePeriodView',
   'mobile/src/features/classlife/roll_call/roll_call_sheet_view.tsx RollCallSheetView',

@@ -1,14 +1,10 @@
 // The learning home: who learns, the last seven days, the weekly SMS summary and the programmes.
 import { Box, Button, ButtonBase, Chip, Stack, Typography } from '@mui/material';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { AcademyApi } from 'varnelo_shared/academy/academy_api';
-import type {
-  AcademyDigestPrefs,
-  AcademyProfile,
-  AcademyProgramCard,
-  AcademySummary,
-} from 'varnelo_shared/academy/academy_models';
+import type { AcademyDigestPrefs, AcademySummary } from 'varnelo_shared/academy/academy_models';
 import { deName } from 'varnelo_shared/format/elision';
+import { LoadState, loadedData, useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import { useAppNavigation } from '../../navigation/app_navigation';
 import { AcademyFailure } from '../../shared/academy_failure';
 import { AcademyRoutes } from '../../shared/academy_routes';
@@ -20,6 +16,7 @@ import {
   AcademyColors,
   AcademyLoading,
   AcademyPage,
+  academyLoadFailure,
   academyMessage,
   academyRate,
   useAcademyFreshOnShow,
@@ -36,104 +33,85 @@ export function AcademyHomePage() {
   const api = useRef<AcademyApi | null>(null);
   api.current ??= new AcademyApi();
   const client = api.current;
-  const learnerRef = useRef('self');
-  const [learner, setLearnerState] = useState('self');
-  const [profiles, setProfiles] = useState<AcademyProfile[]>([]);
-  const [childrenUnavailable, setChildrenUnavailable] = useState(false);
-  const [catalogue, setCatalogue] = useState<AcademyProgramCard[]>();
-  const [summary, setSummary] = useState<AcademySummary>();
-  const [summaryFailed, setSummaryFailed] = useState(false);
-  const [sms, setSms] = useState<AcademyDigestPrefs>();
+  // The learner chosen; the account's own until the page knows its learners.
+  const [wanted, setWanted] = useState('self');
   const [smsBusy, setSmsBusy] = useState(false);
-  const [failure, setFailure] = useState<string>();
   const consent = useAcademySmsConsent();
   const organizationsOffered = useOffered('academyOrganizations');
-  const programsTurn = useLatestOnly();
-  const summaryTurn = useLatestOnly();
 
-  const setLearner = useCallback((key: string) => {
-    learnerRef.current = key;
-    setLearnerState(key);
-  }, []);
+  const [pickFailure, setPickFailure] = useState<string>();
+  const picks = useLatestOnly();
+  // Read when shown, shown again and when the network is back, for the learner chosen.
+  const {
+    load: homeRead,
+    reload: reloadHome,
+    change: changeHome,
+  } = useScreenLoad(async () => {
+    const read = await client.learners();
+    // The chosen learner while the account still has it, else its own, else its first child:
+    // an account that learns only for its children has no learner of its own to ask for.
+    const learner = read.profiles.some((p) => p.key === wanted)
+      ? wanted
+      : read.profiles.some((p) => p.key === 'self') || read.profiles.length === 0
+        ? 'self'
+        : read.profiles[0].key;
+    const catalogue = await client.programs({ learner });
+    return {
+      profiles: read.profiles,
+      childrenUnavailable: read.childrenUnavailable,
+      learner,
+      catalogue,
+    };
+  }, [client]);
+  const home = loadedData(homeRead);
+  const failure = academyLoadFailure(homeRead, NO_ANSWER) ?? pickFailure;
+  const profiles = home?.profiles ?? [];
+  const learner =
+    home === undefined || profiles.some((p) => p.key === wanted) ? wanted : home.learner;
+  const followsChildren = profiles.some((profile) => profile.kind === 'child');
+  // The learner's week once the home is read, read again when a learning act moved it (the
+  // counter tells when the page is shown again over a change).
+  const { load: summaryRead, reload: reloadSummary } = useScreenLoad(
+    () => client.summary(learner),
+    [client, learner],
+    { shown: home !== undefined, readsAgain: false },
+  );
+  const summary = loadedData(summaryRead);
+  const summaryFailed =
+    summaryRead.state === LoadState.error || summaryRead.state === LoadState.forbidden;
+  useAcademyFreshOnShow(() => void reloadSummary());
+  // The weekly SMS digest is for the accounts that follow children: the others are not asked. A
+  // failed read leaves the card as it was.
+  const { load: smsRead, show: showSms } = useScreenLoad(
+    async () => (followsChildren ? client.digestPreferences() : undefined),
+    [client, followsChildren],
+    { shown: home !== undefined },
+  );
+  const sms = loadedData(smsRead);
 
-  const loadSummary = useCallback(async () => {
-    const key = learnerRef.current;
-    const latest = summaryTurn.begin();
-    const still = () => latest() && shown() && learnerRef.current === key;
+  const load = async () => {
+    const again = failure === undefined;
+    setPickFailure(undefined);
+    await Promise.all([reloadHome({ showLoading: !again }), reloadSummary()]);
+  };
+  const retry = () => {
+    setPickFailure(undefined);
+    void reloadHome({ showLoading: true });
+  };
+
+  // A learner chosen: its programmes replace those shown once they come, the latest choice's
+  // winning; their failure stands in place of the page, as a first read's would.
+  const select = async (key: string) => {
+    setWanted(key);
+    setPickFailure(undefined);
+    const latest = picks.begin();
     try {
-      const answer = await client.summary(key);
-      if (!still()) return;
-      setSummary(answer);
-      setSummaryFailed(false);
-    } catch {
-      if (!still()) return;
-      setSummary(undefined);
-      setSummaryFailed(true);
-    }
-  }, [client, shown, summaryTurn]);
-
-  const loadPrograms = useCallback(async () => {
-    const key = learnerRef.current;
-    const latest = programsTurn.begin();
-    const still = () => latest() && shown() && learnerRef.current === key;
-    try {
-      const answer = await client.programs({ learner: key });
-      if (still()) setCatalogue(answer);
+      const catalogue = await client.programs({ learner: key });
+      if (latest()) changeHome((shown) => ({ ...shown, learner: key, catalogue }));
     } catch (error) {
       const message = academyMessage(error, NO_ANSWER);
-      if (still() && message !== undefined) setFailure(message);
+      if (latest() && message !== undefined) setPickFailure(message);
     }
-  }, [client, shown, programsTurn]);
-
-  const loadSms = useCallback(async () => {
-    try {
-      const answer = await client.digestPreferences();
-      if (shown()) setSms(answer);
-    } catch {
-      // The card stays as it was.
-    }
-  }, [client, shown]);
-
-  const load = useCallback(async () => {
-    setFailure(undefined);
-    const latest = programsTurn.begin();
-    let followsChildren = false;
-    try {
-      const read = await client.learners();
-      // The chosen learner while the account still has it, else its own, else its first child:
-      // an account that learns only for its children has no learner of its own to ask for.
-      const key = read.profiles.some((p) => p.key === learnerRef.current)
-        ? learnerRef.current
-        : read.profiles.some((p) => p.key === 'self') || read.profiles.length === 0
-          ? 'self'
-          : read.profiles[0].key;
-      const programs = await client.programs({ learner: key });
-      if (!shown() || !latest()) return;
-      setProfiles(read.profiles);
-      setChildrenUnavailable(read.childrenUnavailable);
-      setLearner(key);
-      setCatalogue(programs);
-      followsChildren = read.profiles.some((profile) => profile.kind === 'child');
-    } catch (error) {
-      const message = academyMessage(error, NO_ANSWER);
-      if (shown() && latest() && message !== undefined) setFailure(message);
-      return;
-    }
-    // The weekly SMS digest is for the accounts that follow children: the others are not asked.
-    if (followsChildren) void loadSms();
-    await loadSummary();
-  }, [client, shown, programsTurn, setLearner, loadSms, loadSummary]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
-  useAcademyFreshOnShow(() => void loadSummary());
-
-  const select = (key: string) => {
-    setLearner(key);
-    setSummary(undefined);
-    void loadSummary();
-    void loadPrograms();
   };
 
   const enableSms = async () => {
@@ -142,7 +120,7 @@ export function AcademyHomePage() {
     setSmsBusy(true);
     try {
       const answer = await client.setDigestSms(true);
-      if (shown()) setSms(answer);
+      if (shown()) showSms(answer);
     } catch (error) {
       const message = academyMessage(error, "Le réglage n'a pas pu être enregistré.");
       if (message !== undefined) AppSnackBar.show(message, { error: true });
@@ -157,8 +135,8 @@ export function AcademyHomePage() {
   return (
     <AcademyPage title="Académie" onPull={load}>
       {failure !== undefined ? (
-        <AcademyFailure message={failure} retry={() => void load()} />
-      ) : catalogue === undefined ? (
+        <AcademyFailure message={failure} retry={retry} />
+      ) : home === undefined ? (
         <AcademyLoading />
       ) : (
         <Stack spacing={2}>
@@ -181,13 +159,13 @@ export function AcademyHomePage() {
                     color={profile.key === learner ? 'primary' : 'default'}
                     variant={profile.key === learner ? 'filled' : 'outlined'}
                     aria-pressed={profile.key === learner}
-                    onClick={() => select(profile.key)}
+                    onClick={() => void select(profile.key)}
                   />
                 ))}
               </Stack>
             </Box>
           ) : null}
-          {childrenUnavailable ? (
+          {home.childrenUnavailable ? (
             <Typography sx={{ color: AcademyColors.wrong }}>
               Vos enfants Pallendo n'ont pas pu être lus ; tirez pour réessayer.
             </Typography>
@@ -237,10 +215,10 @@ export function AcademyHomePage() {
             failed={summaryFailed}
             review={() => navigation.push(AcademyRoutes.reviewFor(learner))}
           />
-          {catalogue.length === 0 ? (
+          {home.catalogue.length === 0 ? (
             <Typography>Aucun parcours publié pour le moment.</Typography>
           ) : (
-            catalogue.map((card) => (
+            home.catalogue.map((card) => (
               <ButtonBase
                 key={card.code}
                 data-testid={`academy-program-${card.code}`}

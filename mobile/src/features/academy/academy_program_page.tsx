@@ -58,11 +58,13 @@ export function AcademyProgramPage({ code, learner }: { code: string; learner: s
   const api = useRef<AcademyApi | null>(null);
   api.current ??= new AcademyApi();
   const client = api.current;
-  // Read when shown, shown again, when the network is back and when a learning act moved the
-  // learner's progress.
+  // Read when shown, when the network is back and when a learning act moved the learner's
+  // progress: the counter tells when the page is shown again over a change, so it is not read at
+  // each showing besides.
   const { load: read, reload } = useScreenLoad(
     () => client.program(code, learner),
     [client, code, learner],
+    { readsAgain: false },
   );
   const program = loadedData(read);
   const failure = academyLoadFailure(
