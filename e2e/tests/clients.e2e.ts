@@ -269,10 +269,9 @@ describe('client schools', () => {
       await postToPlatform('all', '/__test/fail', { path, status: 500, times: 2 });
     }
     await page.goBack();
-    await hub
-      .getByTestId('config-hub-failure')
-      .getByRole('button', { name: 'Réessayer' })
-      .waitFor();
+    // The states shown stay, said not current, with the way to read them again.
+    const notCurrent = page.getByTestId('not-current');
+    await notCurrent.getByRole('button', { name: 'Réessayer' }).waitFor();
     await hub.getByText('Configuration 4/7').waitFor();
     expect(
       await hub.locator('[data-testid^="config-block-"][data-state="completed"]').count(),
@@ -287,8 +286,8 @@ describe('client schools', () => {
         .poll(async () => (await requestsTo('all', 'GET', path)).length)
         .toBe(readsBefore[index] + 2);
     }
-    await hub.getByTestId('config-hub-failure').getByRole('button', { name: 'Réessayer' }).click();
-    await expect.poll(() => hub.getByTestId('config-hub-failure').count()).toBe(0);
+    await notCurrent.getByRole('button', { name: 'Réessayer' }).click();
+    await notCurrent.waitFor({ state: 'detached' });
     await closeClean(app, { errors: [/status of 500/] });
   });
 

@@ -34,7 +34,6 @@ import { GradeApi } from '../../../services/grade_api';
 import { lazyChunk } from '../../../widgets/chunk_loader';
 import { pushPageUntilClosed } from '../../../widgets/closed_signal';
 import { useSessionCapabilities } from '../../../widgets/use_offered';
-import { useStillShown } from '../../../widgets/use_still_shown';
 import { VarneloPageSkeleton } from '../../common/varnelo_page_skeleton';
 import { varneloBottomPaddingWithShellTabBar } from '../../staff_kit/shell_scope';
 import { StaffAppPage, StaffSectionView } from '../../staff_kit/staff_ui';
@@ -244,7 +243,6 @@ export function EstablishmentConfigHubPage({ school, onChanged }: EstablishmentC
   const tr = texts.pick.bind(texts);
   const english = tr('fr', 'en') === 'en';
   const navigation = useAppNavigation();
-  const shown = useStillShown();
   const capabilities = useSessionCapabilities();
   const clientId = configSchoolId(school.id);
   // Read when shown, shown again (a block closed) and when the network is back; a failed read
@@ -258,7 +256,6 @@ export function EstablishmentConfigHubPage({ school, onChanged }: EstablishmentC
   const failed = hub.state === LoadState.error || hub.state === LoadState.forbidden;
   const states: readonly ClientConfigStepVisual[] = read?.states ?? NOT_STARTED;
   const summaries = read === undefined ? undefined : configSummaries(read.counts, english);
-  const load = () => reload();
 
   const openBlock = async (index: number) => {
     const title = tr(...BLOCKS[index].title);
@@ -267,8 +264,8 @@ export function EstablishmentConfigHubPage({ school, onChanged }: EstablishmentC
         <ConfigBlockPage index={index} school={school} />
       </Suspense>
     ));
+    // The hub reads itself again once shown again; the list under it is told now.
     await onChanged();
-    if (shown()) await load();
   };
 
   const done = states.filter((state) => state === completed).length;
