@@ -160,18 +160,11 @@ export function Loaded({ id }: { id: string }) {
  * added, and one that moves leaves the list.
  */
 const NOT_YET_ON_THE_LOADER = [
-  'mobile/src/features/academy/academy_capsule_page.tsx AcademyCapsulePage',
   'mobile/src/features/classlife/conduct/conduct_page.tsx ConductWorkspace',
-  'mobile/src/features/classlife/roll_call/attendance_period_view.tsx AttendancePeriodView',
   'mobile/src/features/classlife/roll_call/roll_call_sheet_view.tsx RollCallSheetView',
   'mobile/src/features/lesson_log/teacher/teacher_lesson_log_page.tsx TeacherLessonLogPage',
-  'mobile/src/features/pallendo_family/academy_reco_aid_page.tsx AcademyRecoAidPage',
-  'mobile/src/features/pallendo_family/class_change_flow.tsx ClassChangeFlowPage',
-  'mobile/src/features/pallendo_family/family_academy_tab.tsx FamilyAcademyTab',
   'mobile/src/features/pallendo_family/use_child_notes.ts useChildNotes',
-  'mobile/src/features/settings_panels/notifications_monitor/settings_notifications_monitor_panel.tsx SettingsNotificationsMonitorPanel',
   'mobile/src/features/teacher/teacher_evaluation_page.tsx TeacherEvaluationPage',
-  'mobile/src/features/timetable/mobile_timetable_page.tsx useController',
   'mobile/src/features/timetable/timetable_ops_page.tsx useOpsState',
   'mobile/src/pages/settings/batch_ops_page.tsx BatchOpsPage',
   'mobile/src/pages/settings/security_console/settings_security_admin_console_panel.tsx SettingsSecurityAdminConsolePanel',
