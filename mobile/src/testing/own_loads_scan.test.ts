@@ -145,7 +145,6 @@ const NOT_YET_ON_THE_LOADER = [
   'mobile/src/features/academy/academy_week_page.tsx AcademyWeekPage',
   'mobile/src/features/academy/academy_writing_page.tsx AcademyWritingPage',
   'mobile/src/features/classlife/conduct/conduct_page.tsx ConductWorkspace',
-  'mobile/src/features/classlife/roll_call/attendance_period_view.tsx AttendancePeriodView',
   'mobile/src/features/classlife/roll_call/roll_call_sheet_view.tsx RollCallSheetView',
   'mobile/src/features/lesson_log/lesson_log_ui.tsx AttachmentPreview',
   'mobile/src/features/lesson_log/teacher/teacher_lesson_log_page.tsx TeacherLessonLogPage',
