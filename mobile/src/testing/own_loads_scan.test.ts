@@ -164,7 +164,6 @@ const NOT_YET_ON_THE_LOADER = [
   'mobile/src/features/pallendo_family/program_pages.tsx ProgramPage',
   'mobile/src/features/pallendo_family/program_pages.tsx SubjectProgramPage',
   'mobile/src/features/pallendo_family/use_child_notes.ts useChildNotes',
-  'mobile/src/features/settings_panels/notifications_monitor/settings_notifications_monitor_panel.tsx SettingsNotificationsMonitorPanel',
   'mobile/src/features/staff/clients/add_client_page.tsx AddClientPage',
   'mobile/src/features/staff/clients/add_client_user_page.tsx AddClientUserPage',
   'mobile/src/features/staff/clients/add_student_user_page.tsx AddStudentUserPage',
