@@ -220,7 +220,6 @@ const NOT_YET_ON_THE_LOADER = [
   'mobile/src/features/student/student_sheets.tsx useDocumentAnswer',
   'mobile/src/features/teacher/teacher_evaluation_page.tsx TeacherEvaluationPage',
   'mobile/src/features/teacher/use_teacher_shell.ts useTeacherShell',
-  'mobile/src/features/timetable/mobile_timetable_page.tsx useController',
   'mobile/src/features/timetable/timetable_ops_page.tsx useOpsState',
   'mobile/src/features/tutor/parent_tutors_page.tsx useTutorBoard',
   'mobile/src/pages/notifications/mobile_notifications_inbox_page.tsx MobileNotificationsInboxPage',
