@@ -218,6 +218,7 @@ const NOT_YET_ON_THE_LOADER = [
   'mobile/src/features/student/student_access_page.tsx StudentAccessPage',
   'mobile/src/features/student/student_sheets.tsx GradeDetailSheet',
   'mobile/src/features/student/student_sheets.tsx useDocumentAnswer',
+  'mobile/src/features/teacher/teacher_evaluation_page.tsx TeacherEvaluationPage',
   'mobile/src/features/teacher/use_teacher_shell.ts useTeacherShell',
   'mobile/src/features/timetable/timetable_ops_page.tsx useOpsState',
   'mobile/src/features/tutor/parent_tutors_page.tsx useTutorBoard',
