@@ -147,22 +147,30 @@ export class GradeSheetState extends Observable {
     this.notify();
   }
 
-  async load(): Promise<void> {
+  /** A read begun over a failure: the failure is no longer shown. */
+  reading(): void {
+    if (this.loadError === undefined) return;
     this.loadError = undefined;
     this.notify();
-    try {
-      const sheet = await this.work.sheet(this.evaluationId);
-      if (!this.shown) return;
-      for (const row of sheet.rows) {
-        const entry = this.entry(row.studentId);
-        entry.saved = row.grade;
-        entry.text = row.grade === undefined ? '' : kestoNumber(row.grade);
-      }
-      this.sheet = sheet;
-    } catch (error) {
-      this.sheet = undefined;
-      this.loadError = failureWords(error);
+  }
+
+  /** Shows the sheet read: its saved grades become the fields' texts. */
+  adopt(sheet: GradeSheet): void {
+    if (!this.shown) return;
+    for (const row of sheet.rows) {
+      const entry = this.entry(row.studentId);
+      entry.saved = row.grade;
+      entry.text = row.grade === undefined ? '' : kestoNumber(row.grade);
     }
+    this.sheet = sheet;
+    this.loadError = undefined;
+    this.notify();
+  }
+
+  /** The sheet could not be read, nothing of it shown. */
+  failed(error: unknown): void {
+    this.sheet = undefined;
+    this.loadError = failureWords(error);
     this.notify();
   }
 
@@ -181,7 +189,6 @@ export class GradeSheetState extends Observable {
         },
       },
     );
-    await this.load();
     return outcomeWords(outcome);
   }
 

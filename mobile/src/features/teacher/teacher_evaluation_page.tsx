@@ -25,6 +25,7 @@ import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { kestoDate, kestoLongDate } from 'varnelo_shared/format/dates';
 import { deName } from 'varnelo_shared/format/elision';
 import { kestoNumber } from 'varnelo_shared/format/grades';
+import { LoadState, useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import type {
   GradeSheetRow,
   TeacherCourseRow,
@@ -398,10 +399,18 @@ export function TeacherEvaluationPage(props: TeacherEvaluationPageProps) {
     () => state.unsaved() > 0,
     () => void leave(),
   );
+  useEffect(() => () => state.dispose(), [state]);
+  // The sheet, read when shown, shown again and when the network is back; grades typed and not
+  // saved are never read over.
+  const sheetRead = useScreenLoad(() => work.sheet(evaluationId), [work, evaluationId], {
+    readsAgain: state.unsaved() === 0,
+  });
   useEffect(() => {
-    void state.load();
-    return () => state.dispose();
-  }, [state]);
+    const read = sheetRead.load;
+    if (read.state === LoadState.ok) state.adopt(read.data);
+    else if (read.state === LoadState.loading) state.reading();
+    else state.failed(read.error);
+  }, [state, sheetRead.load]);
   const accent = KestoTone.subject(courseId);
   const sheet = state.sheet;
   const rows = state.rows;
@@ -437,7 +446,7 @@ export function TeacherEvaluationPage(props: TeacherEvaluationPageProps) {
         },
       });
       if (id === undefined) return;
-      await state.load();
+      await sheetRead.reload();
       AppSnackBar.show('Évaluation modifiée.');
     });
   };
@@ -520,6 +529,8 @@ export function TeacherEvaluationPage(props: TeacherEvaluationPageProps) {
       if (yes !== true) return;
       state.setBusy('closing', true);
       const failure = await state.close();
+      // The page shows what the server holds, the close applied or not.
+      await sheetRead.reload();
       AppSnackBar.show(failure ?? 'Évaluation clôturée : familles prévenues.');
       state.setBusy('closing', false);
     });
@@ -547,7 +558,10 @@ export function TeacherEvaluationPage(props: TeacherEvaluationPageProps) {
           color={RED}
           title={state.loadError}
           action={
-            <ReadRetryButton variant="outlined" onClick={() => void state.load()}>
+            <ReadRetryButton
+              variant="outlined"
+              onClick={() => void sheetRead.reload({ showLoading: true })}
+            >
               Réessayer
             </ReadRetryButton>
           }

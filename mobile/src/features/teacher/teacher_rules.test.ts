@@ -396,7 +396,7 @@ describe('grade sheet', () => {
   const loaded = async (refuse?: Error, json?: Record<string, unknown>) => {
     const fake = fakeWork(refuse, json);
     const state = new GradeSheetState(fake.work, 9, () => new Date(2026, 1, 1));
-    await state.load();
+    state.adopt(await fake.work.sheet(9));
     return { state, ...fake };
   };
   const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -407,13 +407,14 @@ describe('grade sheet', () => {
     const states = async (writes: boolean) =>
       Promise.all(
         [open, closed].map(async (json) => {
+          const { work } = fakeWork(undefined, json);
           const state = new GradeSheetState(
-            fakeWork(undefined, json).work,
+            work,
             9,
             () => new Date(2026, 1, 1),
             () => writes,
           );
-          await state.load();
+          state.adopt(await work.sheet(9));
           return [state.entryOpen, state.deletable, state.correctable];
         }),
       );

@@ -1,4 +1,5 @@
-import { failureStatus } from 'varnelo_shared/http/failure_code';
+import { useState } from 'react';
+import { LoadState, loadedData, useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import { now } from 'varnelo_shared/platform/clock';
 import { TimetableDailyApi } from 'varnelo_shared/timetable/timetable_daily_api';
 import type {
@@ -6,12 +7,9 @@ import type {
   MyTimetableDay,
   MyTimetablePerspective,
 } from 'varnelo_shared/timetable/timetable_models';
-import { LatestOnly } from 'varnelo_shared/util/latest_only';
-import { Observable } from 'varnelo_shared/util/observable';
 import { failureWords } from '../../l10n/failure_words';
 
 export enum MobileTimetableState {
-  idle = 'idle',
   loading = 'loading',
   ready = 'ready',
   empty = 'empty',
@@ -30,132 +28,94 @@ export function perspectiveKey(perspective: MyTimetablePerspective | undefined):
   return `${perspective.kind}:${perspective.clientId}:${id}`;
 }
 
-/**
- * The personal timetable's state: the context, the view in use and the shown day. Only the newest
- * request's answer is applied, and none after `dispose`.
- */
-export class MobileTimetableController extends Observable {
-  private disposed = false;
-  private readonly requests = new LatestOnly();
-  state = MobileTimetableState.idle;
+/** The personal timetable as the page draws it: the context, the view in use and the shown day. */
+export interface MobileTimetableController {
+  state: MobileTimetableState;
   context: MyTimetableContext | undefined;
   perspective: MyTimetablePerspective | undefined;
   day: MyTimetableDay | undefined;
   error: string | undefined;
-  /** The last failure was a refusal (403): reading again would not change it. */
-  refused = false;
-  date: Date = dayOf(now());
-
-  constructor(private readonly api: TimetableDailyApi = new TimetableDailyApi()) {
-    super();
-  }
-
-  private current(request: () => boolean): boolean {
-    return !this.disposed && request();
-  }
-
-  protected override notify(): void {
-    if (!this.disposed) super.notify();
-  }
-
-  /** Reads the context, picks the first usable view (else the first) and reads the shown day. */
-  async load(): Promise<void> {
-    const request = this.requests.begin();
-    this.state = MobileTimetableState.loading;
-    this.error = undefined;
-    this.day = undefined;
-    this.notify();
-    let context: MyTimetableContext;
-    try {
-      context = await this.api.myContext();
-    } catch (error) {
-      if (!this.current(request)) return;
-      this.fail(failureWords(error), failureStatus(error) === 403);
-      return;
-    }
-    if (!this.current(request)) return;
-    this.context = context;
-    if (!context.available || !context.hasAttachment) {
-      this.perspective = undefined;
-      this.state = MobileTimetableState.empty;
-      this.notify();
-      return;
-    }
-    const perspective =
-      context.perspectives.find((candidate) => candidate.unusable === undefined) ??
-      context.perspectives[0];
-    if (!perspective) {
-      this.fail('Aucune vue d’emploi du temps n’est ouverte à ce compte.', true);
-      return;
-    }
-    this.perspective = perspective;
-    await this.fetchDay(request);
-  }
-
-  private fail(text: string, refused = false): void {
-    this.error = text;
-    this.refused = refused;
-    this.state = MobileTimetableState.error;
-    this.notify();
-  }
-
-  private async fetchDay(request: () => boolean): Promise<void> {
-    const perspective = this.perspective;
-    if (!perspective) {
-      this.state = MobileTimetableState.empty;
-      this.notify();
-      return;
-    }
-    try {
-      const day = await this.api.myDay(this.date, {
-        as: perspective.kind,
-        childStudentId: perspective.childStudentId,
-        clientId: perspective.clientId,
-      });
-      if (!this.current(request)) return;
-      this.day = day;
-      this.state = day.available ? MobileTimetableState.ready : MobileTimetableState.empty;
-    } catch (error) {
-      if (!this.current(request)) return;
-      // The day shown before stays held.
-      this.fail(failureWords(error), failureStatus(error) === 403);
-      return;
-    }
-    this.notify();
-  }
-
-  async showDate(date: Date): Promise<void> {
-    const request = this.requests.begin();
-    this.date = dayOf(date);
-    this.state = MobileTimetableState.loading;
-    this.error = undefined;
-    this.notify();
-    await this.fetchDay(request);
-  }
-
+  /** The failure is a refusal (403) or no view is open: reading again would not change it. */
+  refused: boolean;
+  date: Date;
+  /** Rereads the shown day; without a context read yet (a failed one), the context first. */
+  reload(): Promise<void>;
+  showDate(date: Date): void;
   /** Moves by whole calendar days (a daylight-saving night is no 24-hour step). */
-  shiftDays(days: number): Promise<void> {
-    return this.showDate(
-      new Date(this.date.getFullYear(), this.date.getMonth(), this.date.getDate() + days),
-    );
-  }
+  shiftDays(days: number): void;
+  selectPerspective(perspective: MyTimetablePerspective): void;
+}
 
-  async selectPerspective(perspective: MyTimetablePerspective): Promise<void> {
-    const request = this.requests.begin();
-    this.perspective = perspective;
-    this.day = undefined;
-    this.error = undefined;
-    this.state = MobileTimetableState.loading;
-    this.notify();
-    await this.fetchDay(request);
-  }
+const failed = (state: LoadState) => state === LoadState.error || state === LoadState.forbidden;
 
-  /** Rereads the shown day; without a context read yet (a failed one), the whole load again. */
-  reload(): Promise<void> {
-    return this.context === undefined ? this.load() : this.showDate(this.date);
-  }
+/**
+ * The context, then the shown day of the chosen view (the first usable one until one is chosen),
+ * read through the screen loader: only the newest answer of the shown day and view applies.
+ */
+export function useMobileTimetable(
+  api: TimetableDailyApi = new TimetableDailyApi(),
+): MobileTimetableController {
+  const [client] = useState(api);
+  const [date, setDate] = useState(() => dayOf(now()));
+  const [chosen, setChosen] = useState<MyTimetablePerspective>();
+  const contextRead = useScreenLoad(() => client.myContext(), [client]);
+  const context = loadedData(contextRead.load);
+  const attached = context?.available && context.hasAttachment;
+  const perspective = !attached
+    ? undefined
+    : (chosen ??
+      context.perspectives.find((candidate) => candidate.unusable === undefined) ??
+      context.perspectives[0]);
+  const dayRead = useScreenLoad(
+    async () =>
+      perspective === undefined
+        ? undefined
+        : client.myDay(date, {
+            as: perspective.kind,
+            childStudentId: perspective.childStudentId,
+            clientId: perspective.clientId,
+          }),
+    [client, perspectiveKey(perspective), date.getTime()],
+  );
+  const day = loadedData(dayRead.load);
 
-  dispose(): void {
-    this.disposed = true;
-  }
+  let state: MobileTimetableState;
+  let error: string | undefined;
+  let refused = false;
+  const contextLoad = contextRead.load;
+  const dayLoad = dayRead.load;
+  if (contextLoad.state === LoadState.loading) state = MobileTimetableState.loading;
+  else if (contextLoad.state !== LoadState.ok) {
+    state = MobileTimetableState.error;
+    error = failureWords(contextLoad.error);
+    refused = contextLoad.state === LoadState.forbidden;
+  } else if (!attached) state = MobileTimetableState.empty;
+  else if (perspective === undefined) {
+    state = MobileTimetableState.error;
+    error = 'Aucune vue d’emploi du temps n’est ouverte à ce compte.';
+    refused = true;
+  } else if (dayLoad.state === LoadState.loading) state = MobileTimetableState.loading;
+  else if (dayLoad.state !== LoadState.ok) {
+    state = MobileTimetableState.error;
+    error = failureWords(dayLoad.error);
+    refused = dayLoad.state === LoadState.forbidden;
+  } else state = dayLoad.data?.available ? MobileTimetableState.ready : MobileTimetableState.empty;
+
+  return {
+    state,
+    context,
+    perspective,
+    day,
+    error,
+    refused,
+    date,
+    reload: () =>
+      failed(contextLoad.state) || contextLoad.state === LoadState.loading
+        ? contextRead.reload({ showLoading: true })
+        : dayRead.reload({ showLoading: true }),
+    showDate: (next) => setDate(dayOf(next)),
+    shiftDays: (days) =>
+      setDate(new Date(date.getFullYear(), date.getMonth(), date.getDate() + days)),
+    selectPerspective: setChosen,
+  };
 }

@@ -1,4 +1,3 @@
-import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
 import ChevronLeftRounded from '@mui/icons-material/ChevronLeftRounded';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import CoffeeRounded from '@mui/icons-material/CoffeeRounded';
@@ -15,7 +14,7 @@ import {
   Tooltip,
   Typography,
 } from '@mui/material';
-import { type ComponentType, useEffect, useRef, useState } from 'react';
+import { type ComponentType, useRef } from 'react';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { PullToRefresh } from 'varnelo_shared/design/pull_to_refresh';
 import { formatDate, pad2, parseCalendarDate } from 'varnelo_shared/format/dates';
@@ -31,9 +30,10 @@ import type {
 import { ReadRetryButton } from '../../widgets/read_retry_button';
 import { StaffAppPage } from '../staff_kit/staff_ui';
 import {
-  MobileTimetableController,
+  type MobileTimetableController,
   MobileTimetableState,
   perspectiveKey,
+  useMobileTimetable,
 } from './mobile_timetable_controller';
 
 const WEEKDAYS = ['Dimanche', 'Lundi', 'Mardi', 'Mercredi', 'Jeudi', 'Vendredi', 'Samedi'];
@@ -253,15 +253,6 @@ function ReadyDay({ answer }: { answer: MyTimetableDay }) {
 
 function Body({ controller }: { controller: MobileTimetableController }) {
   switch (controller.state) {
-    case MobileTimetableState.idle:
-      return (
-        <Notice
-          icon={CalendarMonthRounded}
-          title="Emploi du temps"
-          text="Tirez pour charger votre emploi du temps."
-          color={KestoTone.neutral}
-        />
-      );
     case MobileTimetableState.loading:
       return (
         <Box sx={{ height: 120, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
@@ -308,7 +299,7 @@ function PerspectivePicker({ controller }: { controller: MobileTimetableControll
         const chosen = perspectives.find(
           (perspective) => perspectiveKey(perspective) === event.target.value,
         );
-        if (chosen) void controller.selectPerspective(chosen);
+        if (chosen) controller.selectPerspective(chosen);
       }}
       sx={{ mb: '8px', bgcolor: 'white' }}
     >
@@ -327,22 +318,10 @@ function PerspectivePicker({ controller }: { controller: MobileTimetableControll
   );
 }
 
-function useController(): MobileTimetableController {
-  const [controller] = useState(() => new MobileTimetableController());
-  useEffect(() => {
-    void controller.load();
-    return () => controller.dispose();
-  }, [controller]);
-  return controller;
-}
-
 /** The signed-in person's timetable, one day at a time, in each view the account allows. */
 export function MobileTimetablePage() {
-  const controller = useController();
-  // Every notification redraws the page.
-  const [, setTick] = useState(0);
-  useEffect(() => controller.subscribe(() => setTick((tick) => tick + 1)), [controller]);
-  const picker = useDatePicker((date) => void controller.showDate(date));
+  const controller = useMobileTimetable();
+  const picker = useDatePicker((date) => controller.showDate(date));
   const date = controller.date;
   const schoolName = controller.perspective?.schoolName;
 
@@ -380,7 +359,7 @@ export function MobileTimetablePage() {
           <IconButton
             aria-label="Jour précédent"
             data-testid="tt-prev-day"
-            onClick={() => void controller.shiftDays(-1)}
+            onClick={() => controller.shiftDays(-1)}
           >
             <ChevronLeftRounded />
           </IconButton>
@@ -399,7 +378,7 @@ export function MobileTimetablePage() {
           <IconButton
             aria-label="Jour suivant"
             data-testid="tt-next-day"
-            onClick={() => void controller.shiftDays(1)}
+            onClick={() => controller.shiftDays(1)}
           >
             <ChevronRightRounded />
           </IconButton>

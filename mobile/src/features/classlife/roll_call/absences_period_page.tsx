@@ -2,23 +2,22 @@ import ClassRounded from '@mui/icons-material/ClassRounded';
 import LockRounded from '@mui/icons-material/LockRounded';
 import SchoolRounded from '@mui/icons-material/SchoolRounded';
 import { Box, Button, Chip, LinearProgress, Stack, TextField, Typography } from '@mui/material';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
-import { Load } from 'varnelo_shared/navigation/screen_load';
+import { Load, LoadState, loadedData, useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import { RollCallApi } from 'varnelo_shared/roll_call/roll_call_api';
 import {
   type PeriodAttendanceInput,
   type PeriodAttendanceRow,
   type PeriodAttendanceSummary,
   RollCallError,
-  type SchoolRollCallClass,
 } from 'varnelo_shared/roll_call/roll_call_models';
 import { failureWords } from '../../../l10n/failure_words';
 import { AuthTokenStorage } from '../../../services/auth_token_storage';
 import { parseJwtClientId } from '../../../services/jwt_claims';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { openSheet, useSheetTitleId } from '../../../widgets/staff_sheets';
-import { useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
+import { useWriteGuard } from '../../../widgets/use_flow_guards';
 import { useOffered } from '../../../widgets/use_offered';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { KestoNotice } from '../../common/kesto_ui';
@@ -29,10 +28,13 @@ import { attendanceHours, parseHours, parseLateCount } from './attendance_period
 /** Sheet fields start from the retained values, written with a decimal point (2.0, 1.25). */
 const pointed = (value: number) => (Number.isInteger(value) ? value.toFixed(1) : String(value));
 
-const failedLoad = (error: unknown): Load<never> =>
-  error instanceof RollCallError && error.code === 'forbidden'
+/** A read refused by the roll call's service is shown as a refusal. */
+const shownLoad = <T,>(load: Load<T>): Load<T> =>
+  load.state === LoadState.error &&
+  load.error instanceof RollCallError &&
+  load.error.code === 'forbidden'
     ? Load.forbidden
-    : Load.failed(error);
+    : load;
 
 type EditChoice =
   | { kind: 'clear' }
@@ -133,70 +135,43 @@ export function AbsencesPeriodPage() {
   // Whoever may not set the totals reads them.
   const sets = useOffered('attendancePeriodWrite');
   const stillShown = useStillShown();
-  const api = useRef<RollCallApi | undefined>(undefined);
-  const [noSchool, setNoSchool] = useState(false);
-  const [load, setLoad] = useState<Load<PeriodAttendanceSummary | undefined>>(Load.loading);
-  const [classes, setClasses] = useState<readonly SchoolRollCallClass[]>([]);
-  const [classesRead, setClassesRead] = useState(false);
-  const [classId, setClassId] = useState<number | undefined>(undefined);
-  const [periodId, setPeriodId] = useState<number | undefined>(undefined);
-  const [summary, setSummary] = useState<PeriodAttendanceSummary | undefined>(undefined);
   const [saving, setSaving] = useState(false);
-  const loads = useLatestOnly();
 
-  const loadTotals = useCallback(
-    async (forClass: number | undefined, forPeriod: number | undefined) => {
-      const client = api.current;
-      if (!client) return;
-      const latest = loads.begin();
-      if (forClass === undefined) {
-        setLoad(Load.ok(undefined));
-        return;
-      }
-      try {
-        const next = await client.periodSummary(forClass, forPeriod);
-        if (!latest()) return;
-        setSummary(next);
-        setPeriodId(next.periodId);
-        setLoad(Load.ok(next));
-      } catch (error) {
-        if (latest()) setLoad(failedLoad(error));
-      }
-    },
-    [loads],
+  // The school's classes, then the chosen one's totals (the first class, the current period until
+  // one is chosen).
+  const classesRead = useScreenLoad(async () => {
+    const clientId = parseJwtClientId(await AuthTokenStorage.getAccessToken());
+    if (clientId === undefined) return undefined;
+    const api = new RollCallApi({ clientId });
+    return { api, classes: await api.schoolClasses() };
+  }, []);
+  const school = loadedData(classesRead.load);
+  const noSchool = classesRead.load.state === LoadState.ok && school === undefined;
+  const classes = school?.classes ?? [];
+  const [chosen, setChosen] = useState<{ classId: number; periodId: number | undefined }>();
+  const classId = chosen?.classId ?? classes[0]?.classId;
+  const totalsRead = useScreenLoad(
+    async () =>
+      school === undefined || classId === undefined
+        ? undefined
+        : school.api.periodSummary(classId, chosen?.periodId),
+    [school, classId, chosen?.periodId],
+  );
+  const summary = loadedData(totalsRead.load);
+  const periodId = summary?.periodId ?? chosen?.periodId;
+  const load = shownLoad(
+    classesRead.load.state === LoadState.ok ? totalsRead.load : classesRead.load,
   );
 
-  /** Reads the school's classes, then the first one's totals. */
-  const start = useCallback(async () => {
-    const clientId = parseJwtClientId(await AuthTokenStorage.getAccessToken());
-    if (!stillShown()) return;
-    if (clientId === undefined) {
-      setNoSchool(true);
-      return;
-    }
-    api.current = new RollCallApi({ clientId });
-    try {
-      const read = await api.current.schoolClasses();
-      if (!stillShown()) return;
-      setClasses(read);
-      setClassId(read[0]?.classId);
-      setClassesRead(true);
-      await loadTotals(read[0]?.classId, undefined);
-    } catch (error) {
-      if (stillShown()) setLoad(failedLoad(error));
-    }
-  }, [loadTotals, stillShown]);
-
-  useEffect(() => {
-    void start();
-  }, [start]);
-
   // Until the classes are read, there is no class to read the totals of.
-  const reload = () => (classesRead ? loadTotals(classId, periodId) : start());
+  const reload = (options?: { showLoading?: boolean }) =>
+    classesRead.load.state === LoadState.ok
+      ? totalsRead.reload(options)
+      : classesRead.reload(options);
 
   const edit = (row: PeriodAttendanceRow) =>
     writes.run(async () => {
-      const client = api.current;
+      const client = school?.api;
       if (!client || !summary || summary.periodId === undefined || saving) return;
       const choice = await openSheet<EditChoice>((close) => <EditSheet row={row} onDone={close} />);
       if (!choice || !stillShown()) return;
@@ -287,11 +262,7 @@ export function AbsencesPeriodPage() {
                   data-testid={`abs-class-${item.classId}`}
                   color={item.classId === classId ? 'primary' : 'default'}
                   variant={item.classId === classId ? 'filled' : 'outlined'}
-                  onClick={() => {
-                    setClassId(item.classId);
-                    setLoad(Load.loading);
-                    void loadTotals(item.classId, periodId);
-                  }}
+                  onClick={() => setChosen({ classId: item.classId, periodId })}
                 />
               ))}
             </Stack>
@@ -305,8 +276,7 @@ export function AbsencesPeriodPage() {
                   disabled={!period.started}
                   color={period.id === periodId ? 'primary' : 'default'}
                   onClick={() => {
-                    setPeriodId(period.id);
-                    void loadTotals(classId, period.id);
+                    if (classId !== undefined) setChosen({ classId, periodId: period.id });
                   }}
                 />
               ))}
@@ -314,14 +284,11 @@ export function AbsencesPeriodPage() {
           ) : null}
           <Box sx={{ height: 2 }}>{saving ? <LinearProgress sx={{ height: 2 }} /> : null}</Box>
           <Box sx={{ flex: 1, minHeight: 0 }}>
-            <StaffScroll onRefresh={reload}>
+            <StaffScroll onRefresh={() => reload()}>
               <StaffSectionView
                 load={load}
                 label="Les absences du trimestre"
-                onRetry={() => {
-                  setLoad(Load.loading);
-                  void reload();
-                }}
+                onRetry={() => void reload({ showLoading: true })}
                 builder={content}
               />
             </StaffScroll>

@@ -12,15 +12,16 @@ import {
   TextField,
   Typography,
 } from '@mui/material';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { failureStatus } from 'varnelo_shared/http/failure_code';
+import { LoadState, loadedData, useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import type { RollCallApi } from 'varnelo_shared/roll_call/roll_call_api';
 import type { PeriodAttendanceSummary } from 'varnelo_shared/roll_call/roll_call_models';
 import { failureWords } from '../../../l10n/failure_words';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { PhotoAddressRenewal, useRenewedPhotos } from '../../../widgets/photo_address_renewal';
 import { ReadRetryButton } from '../../../widgets/read_retry_button';
-import { useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
+import { useWriteGuard } from '../../../widgets/use_flow_guards';
 import { useOffered } from '../../../widgets/use_offered';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import {
@@ -55,17 +56,43 @@ export function AttendancePeriodView({
     api.clientId !== undefined ? 'attendancePeriodWrite' : 'teacherAttendance',
   );
   const stillShown = useStillShown();
-  const [classes, setClasses] = useState<ReadonlyMap<number, string>>(new Map());
-  const [classId, setClassId] = useState<number | undefined>(undefined);
-  const [periodId, setPeriodId] = useState<number | undefined>(undefined);
-  const [summary, setSummary] = useState<PeriodAttendanceSummary | undefined>(undefined);
   const [edits, setEdits] = useState<ReadonlyMap<number, PeriodEdit>>(new Map());
-  const [error, setError] = useState<unknown>(undefined);
-  const [noClass, setNoClass] = useState(false);
-  const [loading, setLoading] = useState(true);
   const [saving, setSaving] = useState(false);
   const [leaving, setLeaving] = useState<(() => void) | undefined>(undefined);
-  const loads = useLatestOnly();
+  const dirtyCount = [...edits.values()].filter((edit) => edit.modified).length;
+
+  // The classes, then the chosen one's totals (the first class, the current term until one is
+  // chosen). Totals being changed are not read again by themselves: that would undo the edits.
+  const classesRead = useScreenLoad(() => loadClasses(), [loadClasses]);
+  const classes = loadedData(classesRead.load) ?? new Map<number, string>();
+  const noClass = classesRead.load.state === LoadState.ok && classes.size === 0;
+  const [chosen, setChosen] = useState<{ classId: number; periodId: number | undefined }>();
+  const classId = chosen?.classId ?? classes.keys().next().value;
+  const totalsRead = useScreenLoad(
+    async () => (classId === undefined ? undefined : api.periodSummary(classId, chosen?.periodId)),
+    [api, classId, chosen?.periodId],
+    { readsAgain: dirtyCount === 0 },
+  );
+  const read = loadedData(totalsRead.load);
+  const [summary, setSummary] = useState<PeriodAttendanceSummary | undefined>(undefined);
+  const [adopted, setAdopted] = useState(read);
+  const adopt = (next: PeriodAttendanceSummary) => {
+    setSummary(next);
+    setEdits(new Map(next.rows.map((row) => [row.studentId, editOf(row)])));
+  };
+  // Each answer read replaces the totals and their edits.
+  if (read !== adopted) {
+    setAdopted(read);
+    if (read !== undefined) adopt(read);
+  }
+  const periodId = summary?.periodId ?? chosen?.periodId;
+  const failed = (classesRead.load.state === LoadState.ok ? totalsRead : classesRead).load;
+  const error =
+    failed.state === LoadState.error || failed.state === LoadState.forbidden
+      ? (failed.error ?? new Error('unread'))
+      : undefined;
+  const loading =
+    classesRead.load.state === LoadState.loading || totalsRead.load.state === LoadState.loading;
   // A photo whose address has run out: the addresses of the class as the school gives them now.
   const photos = useRenewedPhotos<number>();
   const renewPhotos = () =>
@@ -77,58 +104,7 @@ export function AttendancePeriodView({
           ),
     );
 
-  const adopt = useCallback((next: PeriodAttendanceSummary) => {
-    setSummary(next);
-    setPeriodId(next.periodId);
-    setEdits(new Map(next.rows.map((row) => [row.studentId, editOf(row)])));
-  }, []);
-
-  const load = useCallback(
-    async (forClass: number, forPeriod: number | undefined) => {
-      const latest = loads.begin();
-      setLoading(true);
-      setError(undefined);
-      try {
-        const next = await api.periodSummary(forClass, forPeriod);
-        if (!latest()) return;
-        adopt(next);
-      } catch (failure) {
-        if (!latest()) return;
-        setError(failure);
-      }
-      setLoading(false);
-    },
-    [api, adopt, loads],
-  );
-
-  const start = useCallback(async () => {
-    setLoading(true);
-    setError(undefined);
-    try {
-      const loaded = await loadClasses();
-      if (!stillShown()) return;
-      setClasses(loaded);
-      const first = loaded.keys().next();
-      if (first.done) {
-        setNoClass(true);
-        setLoading(false);
-        return;
-      }
-      setClassId(first.value);
-      await load(first.value, undefined);
-    } catch (failure) {
-      if (!stillShown()) return;
-      setError(failure);
-      setLoading(false);
-    }
-  }, [loadClasses, load, stillShown]);
-
-  useEffect(() => {
-    void start();
-  }, [start]);
-
   const canEdit = sets && (summary === undefined ? true : summary.canEdit && !summary.locked);
-  const dirtyCount = [...edits.values()].filter((edit) => edit.modified).length;
 
   const confirmLeave = (proceed: () => void) => {
     if (dirtyCount === 0) proceed();
@@ -136,18 +112,12 @@ export function AttendancePeriodView({
   };
   const chooseClass = (next: number) => {
     if (next === classId) return;
-    confirmLeave(() => {
-      setClassId(next);
-      void load(next, periodId);
-    });
+    confirmLeave(() => setChosen({ classId: next, periodId }));
   };
   const choosePeriod = (next: number) => {
     if (next === periodId || classId === undefined) return;
     const forClass = classId;
-    confirmLeave(() => {
-      setPeriodId(next);
-      void load(forClass, next);
-    });
+    confirmLeave(() => setChosen({ classId: forClass, periodId: next }));
   };
 
   const edit = (studentId: number, field: 'hours' | 'justified' | 'late', text: string) =>
@@ -206,7 +176,11 @@ export function AttendancePeriodView({
         {failureStatus(error) === 403 ? null : (
           <ReadRetryButton
             variant="contained"
-            onClick={() => void (classId === undefined ? start() : load(classId, periodId))}
+            onClick={() =>
+              void (classesRead.load.state === LoadState.ok ? totalsRead : classesRead).reload({
+                showLoading: true,
+              })
+            }
           >
             Réessayer
           </ReadRetryButton>

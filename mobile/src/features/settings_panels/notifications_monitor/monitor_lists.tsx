@@ -17,6 +17,7 @@ import { type ReactNode, useState } from 'react';
 import { withOpacity } from 'varnelo_shared/design/argb';
 import type { DesignIcon } from 'varnelo_shared/design/design_types';
 import { formatDateTimeShort } from 'varnelo_shared/format/dates';
+import { type Load, LoadState } from 'varnelo_shared/navigation/screen_load';
 import { devicePlatform } from 'varnelo_shared/platform/platform';
 import { sanitizeRawText } from 'varnelo_shared/security/metadata_masking';
 import { failureWords } from '../../../l10n/failure_words';
@@ -25,6 +26,7 @@ import {
   type NotificationMonitorItem,
   type NotificationProviderCallbackTech,
   NotificationsMonitorApi,
+  type NotificationsMonitorCapabilities,
   STATUS_NAMES,
 } from '../../../services/communications/notifications_monitor_api';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
@@ -34,7 +36,11 @@ import { useStillShown } from '../../../widgets/use_still_shown';
 import type { Tr } from '../../staff_kit/settings_panel_kit';
 import { prettyPayload, shortText, statusColor } from './monitor_format';
 import { CodeCard, EmptyPane, ErrorPane, ForbiddenPane, KvLine, LIGHT_BORDER } from './monitor_kit';
-import { MonitorSection, type NotificationsMonitorState } from './notifications_monitor_state';
+import {
+  type MonitorLists,
+  MonitorSection,
+  type NotificationsMonitorState,
+} from './notifications_monitor_state';
 
 // The monitor's four lists: failed notifications and dead letters as tiles with their actions,
 // attempts and provider callbacks as cards that print the exchanged payloads, masked.
@@ -47,8 +53,8 @@ export interface MonitorTexts {
 type ListSection = Exclude<MonitorSection, MonitorSection.overview>;
 
 interface SectionMeta {
-  readonly readable: (state: NotificationsMonitorState) => boolean;
-  readonly count: (state: NotificationsMonitorState) => number;
+  readonly readable: (capabilities: NotificationsMonitorCapabilities) => boolean;
+  readonly count: (lists: MonitorLists) => number;
   readonly refusal: [string, string];
   readonly icon: DesignIcon;
   readonly emptyTitle: [string, string];
@@ -57,8 +63,8 @@ interface SectionMeta {
 
 const SECTIONS: Readonly<Record<ListSection, SectionMeta>> = {
   [MonitorSection.failures]: {
-    readable: (state) => state.overview.capabilities.failuresRead,
-    count: (state) => state.failed.length,
+    readable: (capabilities) => capabilities.failuresRead,
+    count: (lists) => lists.failed.length,
     refusal: ['Accès failures refusé.', 'Failures access denied.'],
     icon: CheckCircleOutlineRounded,
     emptyTitle: ['Aucun échec actif', 'No active failure'],
@@ -68,8 +74,8 @@ const SECTIONS: Readonly<Record<ListSection, SectionMeta>> = {
     ],
   },
   [MonitorSection.deadLetters]: {
-    readable: (state) => state.overview.capabilities.deadletterRead,
-    count: (state) => state.deadLetters.length,
+    readable: (capabilities) => capabilities.deadletterRead,
+    count: (lists) => lists.deadLetters.length,
     refusal: ['Accès dead letters refusé.', 'Dead letters access denied.'],
     icon: InboxRounded,
     emptyTitle: ['Aucun dead letter', 'No dead letter'],
@@ -79,8 +85,8 @@ const SECTIONS: Readonly<Record<ListSection, SectionMeta>> = {
     ],
   },
   [MonitorSection.attempts]: {
-    readable: (state) => state.overview.capabilities.attemptsRead,
-    count: (state) => state.attempts.length,
+    readable: (capabilities) => capabilities.attemptsRead,
+    count: (lists) => lists.attempts.length,
     refusal: ['Accès attempts refusé.', 'Attempts access denied.'],
     icon: TimelineRounded,
     emptyTitle: ['Aucune tentative', 'No attempt'],
@@ -90,8 +96,8 @@ const SECTIONS: Readonly<Record<ListSection, SectionMeta>> = {
     ],
   },
   [MonitorSection.callbacks]: {
-    readable: (state) => state.overview.capabilities.callbacksRead,
-    count: (state) => state.callbacks.length,
+    readable: (capabilities) => capabilities.callbacksRead,
+    count: (lists) => lists.callbacks.length,
     refusal: ['Accès callbacks refusé.', 'Callbacks access denied.'],
     icon: SyncProblemRounded,
     emptyTitle: ['Aucun callback', 'No callback'],
@@ -223,6 +229,7 @@ function ItemTile({
   deadLetter,
   offered,
   state,
+  capabilities,
   texts,
   openDetail,
 }: {
@@ -231,13 +238,14 @@ function ItemTile({
   /** Whether the actions table offers the tile's action to the account. */
   offered: boolean;
   state: NotificationsMonitorState;
+  capabilities: NotificationsMonitorCapabilities;
   texts: MonitorTexts;
   openDetail: (id: string) => void;
 }) {
   const { tr, en } = texts;
   const action = deadLetter ? 'requeue' : 'retry';
   // The overview tells what the service grants; the actions table what the app may draw.
-  const allowed = () => offered && state.overview.capabilities[action];
+  const allowed = () => offered && capabilities[action];
   const actions: MenuAction[] = [{ key: 'detail', label: tr('Inspecter', 'Inspect') }];
   if (allowed()) actions.push({ key: action, label: deadLetter ? 'Requeue' : 'Force retry' });
   const body = deadLetter
@@ -409,12 +417,16 @@ function CallbackCard({
 
 function SectionRows({
   section,
+  lists,
   state,
+  capabilities,
   texts,
   openDetail,
 }: {
   section: ListSection;
+  lists: MonitorLists;
   state: NotificationsMonitorState;
+  capabilities: NotificationsMonitorCapabilities;
   texts: MonitorTexts;
   openDetail: (id: string) => void;
 }): ReactNode {
@@ -424,7 +436,7 @@ function SectionRows({
     case MonitorSection.failures:
     case MonitorSection.deadLetters: {
       const deadLetter = section === MonitorSection.deadLetters;
-      return (deadLetter ? state.deadLetters : state.failed).map((item, index) => (
+      return (deadLetter ? lists.deadLetters : lists.failed).map((item, index) => (
         <ItemTile
           // biome-ignore lint/suspicious/noArrayIndexKey: read-only rows, replaced whole by each load; ids may be empty or repeat.
           key={`${item.id}-${index}`}
@@ -432,18 +444,19 @@ function SectionRows({
           deadLetter={deadLetter}
           offered={deadLetter ? mayRequeue : mayRetry}
           state={state}
+          capabilities={capabilities}
           texts={texts}
           openDetail={openDetail}
         />
       ));
     }
     case MonitorSection.attempts:
-      return state.attempts.map((attempt, index) => (
+      return lists.attempts.map((attempt, index) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: read-only rows, replaced whole by each load; ids may be empty or repeat.
         <AttemptCard key={`${attempt.id}-${index}`} attempt={attempt} index={index} texts={texts} />
       ));
     case MonitorSection.callbacks:
-      return state.callbacks.map((callback, index) => (
+      return lists.callbacks.map((callback, index) => (
         <CallbackCard
           // biome-ignore lint/suspicious/noArrayIndexKey: read-only rows, replaced whole by each load; ids may be empty or repeat.
           key={`${callback.id}-${index}`}
@@ -458,42 +471,49 @@ function SectionRows({
 /** A list section: its refusal, the indicator, the failure, the empty pane or its rows. */
 export function MonitorListSection({
   section,
+  lists,
+  onRetry,
   state,
+  capabilities,
   texts,
   openDetail,
 }: {
   section: ListSection;
+  lists: Load<MonitorLists>;
+  onRetry: () => void;
   state: NotificationsMonitorState;
+  capabilities: NotificationsMonitorCapabilities;
   texts: MonitorTexts;
   openDetail: (id: string) => void;
 }) {
   const { tr } = texts;
   const meta = SECTIONS[section];
-  if (!meta.readable(state)) return <ForbiddenPane message={tr(...meta.refusal)} />;
-  if (state.listLoading) {
+  if (!meta.readable(capabilities)) return <ForbiddenPane message={tr(...meta.refusal)} />;
+  if (lists.state === LoadState.loading) {
     return (
       <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
         <CircularProgress data-testid="monitor-list-loading" />
       </Box>
     );
   }
-  if (state.listError !== undefined) {
-    return (
-      <ErrorPane
-        message={state.listError}
-        onRetry={() => void state.loadCurrentSection()}
-        tr={tr}
-      />
-    );
+  if (lists.state !== LoadState.ok) {
+    return <ErrorPane message={failureWords(lists.error)} onRetry={onRetry} tr={tr} />;
   }
-  if (meta.count(state) === 0) {
+  if (meta.count(lists.data) === 0) {
     return (
       <EmptyPane icon={meta.icon} title={tr(...meta.emptyTitle)} body={tr(...meta.emptyBody)} />
     );
   }
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: '8px', p: '12px', pb: '20px' }}>
-      <SectionRows section={section} state={state} texts={texts} openDetail={openDetail} />
+      <SectionRows
+        section={section}
+        lists={lists.data}
+        state={state}
+        capabilities={capabilities}
+        texts={texts}
+        openDetail={openDetail}
+      />
     </Box>
   );
 }

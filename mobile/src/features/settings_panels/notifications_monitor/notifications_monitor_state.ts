@@ -1,24 +1,19 @@
 import { SessionManager } from 'varnelo_shared/auth/session_manager';
 import { OnceWrite } from 'varnelo_shared/http/once_write';
-import { LatestOnly } from 'varnelo_shared/util/latest_only';
 import { Observable } from 'varnelo_shared/util/observable';
 import { SingleFlight } from 'varnelo_shared/util/single_flight';
-import { failureWords } from '../../../l10n/failure_words';
 import {
-  DEFAULT_MONITOR_OVERVIEW,
   type NotificationDeliveryAttemptTech,
   type NotificationMonitorItem,
   type NotificationProviderCallbackTech,
   NotificationsMonitorApi,
-  type NotificationsMonitorOverview,
   NotificationsMonitorQuery,
 } from '../../../services/communications/notifications_monitor_api';
 import type { SheetWrite } from '../../../widgets/sheet_write';
 import { sheetEnd, sheetNotSent } from '../../../widgets/sheet_write';
 
-// The delivery monitor's one state: the section, the overview with its rights, the filter, and
-// what each list last read. Every load is tied to the panel, to the session it began in and to
-// being the latest of its kind: a late answer changes nothing.
+// The delivery monitor's one state: the section and the filter, and the actions' guard. What the
+// panel shows is read through the screen loader: the overview, and the section's list.
 
 export enum MonitorSection {
   overview = 0,
@@ -28,23 +23,41 @@ export enum MonitorSection {
   callbacks = 4,
 }
 
+/** What one read of a section's list holds: its own list, the others empty. */
+export interface MonitorLists {
+  readonly failed: readonly NotificationMonitorItem[];
+  readonly deadLetters: readonly NotificationMonitorItem[];
+  readonly attempts: readonly NotificationDeliveryAttemptTech[];
+  readonly callbacks: readonly NotificationProviderCallbackTech[];
+}
+
+export const NO_LISTS: MonitorLists = { failed: [], deadLetters: [], attempts: [], callbacks: [] };
+
+/** Reads a section's list under the filter (nothing for the overview). */
+export async function readSection(
+  section: MonitorSection,
+  filter: NotificationsMonitorQuery,
+): Promise<MonitorLists> {
+  switch (section) {
+    case MonitorSection.overview:
+      return NO_LISTS;
+    case MonitorSection.failures:
+      return { ...NO_LISTS, failed: await NotificationsMonitorApi.fetchFailed(filter) };
+    case MonitorSection.deadLetters:
+      return { ...NO_LISTS, deadLetters: await NotificationsMonitorApi.fetchDeadLetters(filter) };
+    case MonitorSection.attempts:
+      return { ...NO_LISTS, attempts: await NotificationsMonitorApi.fetchAttempts(filter) };
+    case MonitorSection.callbacks:
+      return { ...NO_LISTS, callbacks: await NotificationsMonitorApi.fetchCallbacks(filter) };
+  }
+}
+
 export class NotificationsMonitorState extends Observable {
   section = MonitorSection.overview;
-  overview: NotificationsMonitorOverview = DEFAULT_MONITOR_OVERVIEW;
-  overviewLoading = true;
-  overviewError: string | undefined;
   filter = NotificationsMonitorQuery.empty;
-  listLoading = true;
-  listError: string | undefined;
-  failed: readonly NotificationMonitorItem[] = [];
-  deadLetters: readonly NotificationMonitorItem[] = [];
-  attempts: readonly NotificationDeliveryAttemptTech[] = [];
-  callbacks: readonly NotificationProviderCallbackTech[] = [];
   /** Grows at each change: what the view subscribes to. */
   version = 0;
 
-  private readonly overviewLoads = new LatestOnly();
-  private readonly listLoads = new LatestOnly();
   private readonly actions = new SingleFlight();
   private disposed = false;
 
@@ -54,8 +67,6 @@ export class NotificationsMonitorState extends Observable {
 
   dispose(): void {
     this.disposed = true;
-    this.overviewLoads.cancel();
-    this.listLoads.cancel();
   }
 
   /** A check that holds while the panel is shown and nobody signed in or out since it was taken. */
@@ -64,110 +75,28 @@ export class NotificationsMonitorState extends Observable {
     return () => !this.disposed && SessionManager.isCurrent(session);
   }
 
-  private ticket(loads: LatestOnly): () => boolean {
-    const latest = loads.begin();
-    const shown = this.stillShownToSession();
-    return () => latest() && shown();
-  }
-
   private changed(): void {
     if (this.disposed) return;
     this.version += 1;
     this.notify();
   }
 
-  loadAll(): Promise<void> {
-    return Promise.all([this.loadOverview(), this.loadCurrentSection()]).then(() => undefined);
-  }
-
-  async loadOverview(): Promise<void> {
-    const current = this.ticket(this.overviewLoads);
-    this.overviewLoading = true;
-    this.overviewError = undefined;
-    this.changed();
-    try {
-      const overview = await NotificationsMonitorApi.fetchOverview();
-      if (!current()) return;
-      this.overview = overview;
-    } catch (error) {
-      if (!current()) return;
-      this.overviewError = failureWords(error);
-    }
-    this.overviewLoading = false;
-    this.changed();
-  }
-
-  /** Loads the current section's list with the current filter; only the latest load applies. */
-  async loadCurrentSection(): Promise<void> {
-    const current = this.ticket(this.listLoads);
-    const { section, filter } = this;
-    this.listLoading = true;
-    this.listError = undefined;
-    this.changed();
-    try {
-      const store = await this.readSection(section, filter);
-      if (!current()) return;
-      store();
-    } catch (error) {
-      if (!current()) return;
-      this.listError = failureWords(error);
-    }
-    this.listLoading = false;
-    this.changed();
-  }
-
-  /** Reads a section's list; the function it answers stores it. */
-  private async readSection(
-    section: MonitorSection,
-    filter: NotificationsMonitorQuery,
-  ): Promise<() => void> {
-    switch (section) {
-      case MonitorSection.overview:
-        return () => {};
-      case MonitorSection.failures: {
-        const failed = await NotificationsMonitorApi.fetchFailed(filter);
-        return () => {
-          this.failed = failed;
-        };
-      }
-      case MonitorSection.deadLetters: {
-        const deadLetters = await NotificationsMonitorApi.fetchDeadLetters(filter);
-        return () => {
-          this.deadLetters = deadLetters;
-        };
-      }
-      case MonitorSection.attempts: {
-        const attempts = await NotificationsMonitorApi.fetchAttempts(filter);
-        return () => {
-          this.attempts = attempts;
-        };
-      }
-      case MonitorSection.callbacks: {
-        const callbacks = await NotificationsMonitorApi.fetchCallbacks(filter);
-        return () => {
-          this.callbacks = callbacks;
-        };
-      }
-    }
-  }
-
   selectSection(section: MonitorSection): void {
     if (section === this.section) return;
     this.section = section;
     this.changed();
-    void this.loadCurrentSection();
   }
 
-  /** A new filter (from the search field or the filter sheet), then the current list again. */
+  /** A new filter (from the search field or the filter sheet): the current list is read again. */
   applyFilter(filter: NotificationsMonitorQuery): void {
     this.filter = filter;
     this.changed();
-    void this.loadCurrentSection();
   }
 
   /**
-   * Asks, then runs a retry or requeue from the question's sheet and reloads. One at a time: a
-   * second choice while one is asked or running is ignored, so a double tap sends once.
+   * Asks, then runs a retry or requeue from the question's sheet; the panel's reads follow the
+   * write. One at a time: a second choice while one is asked or running is ignored, so a double
+   * tap sends once.
    * The action is sent once whatever its retries (`input` tells it apart). No read shows an action
    * run: a lost answer is told as unknown, in the sheet, and the lists show what the server holds.
    * Nothing is sent once the session that asked has ended; `told` says it is held.
@@ -183,7 +112,6 @@ export class NotificationsMonitorState extends Observable {
       ask(async () => {
         if (!shown()) return sheetNotSent();
         const outcome = await this.acting.run(input, { send: action });
-        if (outcome.kind !== 'refused' && shown()) await this.loadAll();
         return sheetEnd(outcome, told);
       }),
     );

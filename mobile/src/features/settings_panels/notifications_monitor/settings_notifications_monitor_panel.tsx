@@ -22,16 +22,32 @@ import {
   VarneloMobileSectionChipsBar,
   type VarneloSectionChipItem,
 } from 'varnelo_shared/design/varnelo_module_home';
+import {
+  type Load,
+  LoadState,
+  loadedData,
+  useScreenLoad,
+} from 'varnelo_shared/navigation/screen_load';
 import { useObservable } from 'varnelo_shared/util/use_observable';
+import { failureWords } from '../../../l10n/failure_words';
 import { useLocaleScope } from '../../../l10n/locale_scope';
-import type { NotificationsMonitorCapabilities } from '../../../services/communications/notifications_monitor_api';
+import {
+  DEFAULT_MONITOR_OVERVIEW,
+  NotificationsMonitorApi,
+  type NotificationsMonitorCapabilities,
+  type NotificationsMonitorOverview,
+} from '../../../services/communications/notifications_monitor_api';
 import { useSettingsTr } from '../../staff_kit/settings_panel_kit';
 import { askMonitorFilters } from './monitor_filters_sheet';
 import { formatFailureRate, formatLatency } from './monitor_format';
 import { ErrorPane, LIGHT_BORDER, NAVY } from './monitor_kit';
 import { MonitorListSection, type MonitorTexts } from './monitor_lists';
 import { openTechnicalDetail } from './notification_detail_sheet';
-import { MonitorSection, NotificationsMonitorState } from './notifications_monitor_state';
+import {
+  MonitorSection,
+  NotificationsMonitorState,
+  readSection,
+} from './notifications_monitor_state';
 
 // The settings hub's delivery monitor: an overview of delivery health and four technical lists,
 // searched and filtered, with what the overview's rights allow.
@@ -106,26 +122,26 @@ function CapabilityLegend({ capabilities }: { capabilities: NotificationsMonitor
 }
 
 function OverviewSection({
-  state,
+  load,
+  onRetry,
   texts,
 }: {
-  state: NotificationsMonitorState;
+  load: Load<NotificationsMonitorOverview>;
+  onRetry: () => void;
   texts: MonitorTexts;
 }) {
   const { tr } = texts;
-  if (state.overviewLoading) {
+  if (load.state === LoadState.loading) {
     return (
       <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
         <CircularProgress data-testid="monitor-overview-loading" />
       </Box>
     );
   }
-  if (state.overviewError !== undefined) {
-    return (
-      <ErrorPane message={state.overviewError} onRetry={() => void state.loadOverview()} tr={tr} />
-    );
+  if (load.state !== LoadState.ok) {
+    return <ErrorPane message={failureWords(load.error)} onRetry={onRetry} tr={tr} />;
   }
-  const { overview } = state;
+  const overview = load.data;
   const metrics: Array<[string, string]> = [
     [tr('Volume total', 'Total volume'), String(overview.total)],
     ['Failures', String(overview.failures)],
@@ -146,7 +162,9 @@ function OverviewSection({
   );
 }
 
-function chipItems(state: NotificationsMonitorState): VarneloSectionChipItem<MonitorSection>[] {
+function chipItems(
+  overview: NotificationsMonitorOverview,
+): VarneloSectionChipItem<MonitorSection>[] {
   const atLeastOne = (count: number) => (count >= 1 ? count : undefined);
   return [
     { value: MonitorSection.overview, label: 'Overview', icon: DashboardRounded },
@@ -154,13 +172,13 @@ function chipItems(state: NotificationsMonitorState): VarneloSectionChipItem<Mon
       value: MonitorSection.failures,
       label: 'Failures',
       icon: ErrorOutlineRounded,
-      count: atLeastOne(state.overview.failures),
+      count: atLeastOne(overview.failures),
     },
     {
       value: MonitorSection.deadLetters,
       label: 'Dead letters',
       icon: MarkunreadMailboxRounded,
-      count: atLeastOne(state.overview.deadLetters),
+      count: atLeastOne(overview.deadLetters),
     },
     { value: MonitorSection.attempts, label: 'Attempts', icon: HistoryRounded },
     { value: MonitorSection.callbacks, label: 'Callbacks', icon: WebhookRounded },
@@ -173,10 +191,18 @@ export function SettingsNotificationsMonitorPanel() {
   const [state] = useState(() => new NotificationsMonitorState());
   const [search, setSearch] = useState('');
   useObservable(state, (monitor) => monitor.version);
-  useEffect(() => {
-    void state.loadAll();
-    return () => state.dispose();
-  }, [state]);
+  useEffect(() => () => state.dispose(), [state]);
+  // The overview and the chosen section's list under the filter: read when shown, shown again,
+  // after an action and when the network is back.
+  const overviewRead = useScreenLoad(() => NotificationsMonitorApi.fetchOverview(), [state], {
+    followsWrites: true,
+  });
+  const { section, filter } = state;
+  const listsRead = useScreenLoad(() => readSection(section, filter), [state, section, filter], {
+    followsWrites: true,
+  });
+  const overview = loadedData(overviewRead.load) ?? DEFAULT_MONITOR_OVERVIEW;
+  const readAll = () => Promise.all([overviewRead.reload(), listsRead.reload()]).then(() => {});
 
   const submitSearch = () => state.applyFilter(state.filter.copyWith({ search: search.trim() }));
   const clearSearch = () => {
@@ -203,10 +229,7 @@ export function SettingsNotificationsMonitorPanel() {
             Notifications Monitor
           </Typography>
           <Tooltip title={tr('Rafraîchir', 'Refresh')}>
-            <IconButton
-              aria-label={tr('Rafraîchir', 'Refresh')}
-              onClick={() => void state.loadAll()}
-            >
+            <IconButton aria-label={tr('Rafraîchir', 'Refresh')} onClick={() => void readAll()}>
               <RefreshRounded />
             </IconButton>
           </Tooltip>
@@ -255,26 +278,33 @@ export function SettingsNotificationsMonitorPanel() {
           }}
         />
         <VarneloMobileSectionChipsBar
-          items={chipItems(state)}
+          items={chipItems(overview)}
           selected={state.section}
           onSelected={(section) => state.selectSection(section)}
         />
       </Box>
       {state.section === MonitorSection.overview ? (
         <PullToRefresh
-          onRefresh={() => state.loadAll()}
+          onRefresh={readAll}
           color={NAVY}
           strokeWidth={2.5}
           displacement={40}
           sx={{ flex: 1, minHeight: 0 }}
         >
-          <OverviewSection state={state} texts={texts} />
+          <OverviewSection
+            load={overviewRead.load}
+            onRetry={() => void overviewRead.reload({ showLoading: true })}
+            texts={texts}
+          />
         </PullToRefresh>
       ) : (
         <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
           <MonitorListSection
             section={state.section}
+            lists={listsRead.load}
+            onRetry={() => void listsRead.reload({ showLoading: true })}
             state={state}
+            capabilities={overview.capabilities}
             texts={texts}
             openDetail={openDetail}
           />
