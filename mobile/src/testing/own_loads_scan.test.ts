@@ -152,7 +152,6 @@ const NOT_YET_ON_THE_LOADER = [
   'mobile/src/features/lesson_log/teacher/session_pickers.tsx useSlots',
   'mobile/src/features/lesson_log/teacher/teacher_lesson_log_list_page.tsx useLessonList',
   'mobile/src/features/lesson_log/teacher/teacher_lesson_log_page.tsx TeacherLessonLogPage',
-  'mobile/src/features/pallendo_family/family_academy_tab.tsx FamilyAcademyTab',
   'mobile/src/features/pallendo_family/use_child_notes.ts useChildNotes',
   'mobile/src/features/privacy/rgpd_reports_panel.tsx SettingsRgpdReportsPanel',
   'mobile/src/features/settings_panels/notifications_monitor/notification_detail_sheet.tsx NotificationTechnicalDetailSheet',
