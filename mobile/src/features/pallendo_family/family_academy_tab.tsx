@@ -305,8 +305,9 @@ export function FamilyAcademyTab({
         list = recommendAcademyOffers(published.offers, found?.levelCode ?? '', childSystem);
       }
       // This read is one showing of the panel: one count.
+      const showing = randomUuidV4();
       if (coverage.needsOffer && stillShown() && shownChild.current === childId)
-        AcademyNudgeStats.track('offer_panel_shown', randomUuidV4());
+        AcademyNudgeStats.track('offer_panel_shown', showing);
       return { profile: found, coverage, offers: list };
     } catch {
       return { profile: found, offers: [] };
