@@ -16,7 +16,6 @@ import TextField from '@mui/material/TextField';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import {
   type AcademyOffer,
-  type AcademyPayConfig,
   type AcademyPayOrder,
   AcademyPublicApi,
   AcademyPublicOffers,
@@ -24,7 +23,7 @@ import {
 import { AcademyApi, AcademyChanges } from 'varnelo_shared/academy/academy_api';
 import type { AcademyProfile } from 'varnelo_shared/academy/academy_models';
 import { heldValue, OnceWrite, written } from 'varnelo_shared/http/once_write';
-import { useRetryOnline } from 'varnelo_shared/navigation/read_again_online';
+import { LoadState, loadedData, useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import { type CancelTimer, nowMs, startTimer } from 'varnelo_shared/platform/clock';
 import { devicePlatform } from 'varnelo_shared/platform/platform';
 import { failureWords } from '../../l10n/failure_words';
@@ -41,7 +40,7 @@ import {
 import { academyDuration, academyPrice } from '../../shared/academy_public_pages';
 import { AcademyLearnerSelection } from '../../shared/academy_routes';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
-import { useLatestOnly, useWriteGuard } from '../../widgets/use_flow_guards';
+import { useWriteGuard } from '../../widgets/use_flow_guards';
 import { ChoiceError, outcomeWords, useFieldErrors } from '../../widgets/use_once_write';
 import { useStillShown } from '../../widgets/use_still_shown';
 import {
@@ -137,7 +136,6 @@ export function AcademyCheckoutPage({
 }: AcademyCheckoutProps) {
   const navigation = useAppNavigation();
   const stillShown = useStillShown();
-  const loads = useLatestOnly();
   const guard = useWriteGuard();
   const ordering = useRef(new OnceWrite());
   const acting = useRef(new OnceWrite());
@@ -145,7 +143,6 @@ export function AcademyCheckoutPage({
   const publicApi = useRef(new AcademyPublicApi()).current;
   const top = useRef<HTMLDivElement>(null);
 
-  const [config, setConfig] = useState<AcademyPayConfig | undefined>();
   const [system, setSystem] = useState(givenSystem ?? 'CI');
   const [grade, setGrade] = useState<string | undefined>();
   const [series, setSeries] = useState<string | undefined>();
@@ -154,9 +151,7 @@ export function AcademyCheckoutPage({
   const [adult, setAdult] = useState<Adult>('unknown');
   const [terms, setTerms] = useState(false);
   const [message, setMessage] = useState<string | undefined>();
-  const [kids, setKids] = useState<AcademyProfile[]>([]);
   const [picked, setPicked] = useState<ReadonlySet<string>>(new Set());
-  const [seats, setSeats] = useState<AcademyPublicOffers | undefined>();
   const [phase, setPhase] = useState<Phase>('form');
   const [order, setOrder] = useState<AcademyPayOrder | undefined>();
   const [remainingMs, setRemainingMs] = useState(0);
@@ -166,10 +161,54 @@ export function AcademyCheckoutPage({
   const shown = useRef<AcademyPayOrder | undefined>(undefined);
   const ticks = useRef(0);
   const timer = useRef<CancelTimer | undefined>(undefined);
-  const pickedRef = useRef(picked);
-  pickedRef.current = picked;
-  const methodRef = useRef(method);
-  methodRef.current = method;
+
+  // Read when the page opens, again on a retry and when the network is back after a failure; the
+  // form it fills is not read over while the parent fills it in.
+  const { load: preparing, reload } = useScreenLoad(
+    async () => {
+      const payments = await publicApi.payments();
+      let profile: { system: string; level: string } | undefined;
+      if (needsClass) profile = await api.profile().catch(() => undefined);
+      let children: AcademyProfile[] = [];
+      let published: AcademyPublicOffers | undefined;
+      if (!service && level === undefined) {
+        try {
+          children = (await api.learners()).profiles;
+          published = await publicApi.offers({
+            system: profile?.system || givenSystem || 'CI',
+          });
+        } catch {
+          children = [];
+          published = undefined;
+        }
+      }
+      return { payments, profile, children, published };
+    },
+    [],
+    { readsAgain: false },
+  );
+  const prepared = loadedData(preparing);
+  const config = prepared?.payments;
+  const kids = prepared?.children ?? [];
+  const seats = prepared?.published;
+  // What a read brings fills the form once.
+  const [filledFrom, setFilledFrom] = useState<typeof prepared>();
+  if (prepared !== undefined && prepared !== filledFrom) {
+    setFilledFrom(prepared);
+    const { payments, profile, children } = prepared;
+    const known = academyGradeOf(profile?.level || level || '');
+    setSystem(profile?.system || givenSystem || 'CI');
+    setGrade(known.grade);
+    setSeries(known.series);
+    if (method === undefined)
+      setMethod(payments.methods.find((candidate) => candidate.enabled)?.code);
+    if (children.length > 1 && picked.size === 0) {
+      const levelled = children.filter((kid) => kid.levelCode !== '');
+      const first =
+        levelled.find((kid) => kid.key === AcademyLearnerSelection.current.value) ?? levelled[0];
+      if (first) setPicked(new Set([first.key]));
+    }
+  }
 
   // A known level is ordered as it is: no class to choose.
   const needsClass =
@@ -200,59 +239,8 @@ export function AcademyCheckoutPage({
   }, []);
   useEffect(() => stopTimer, [stopTimer]);
 
-  const load = useCallback(async () => {
-    const isLatest = loads.begin();
-    setMessage(undefined);
-    try {
-      const payments = await publicApi.payments();
-      let profile: { system: string; level: string } | undefined;
-      if (needsClass) profile = await api.profile().catch(() => undefined);
-      let children: AcademyProfile[] = [];
-      let published: AcademyPublicOffers | undefined;
-      if (!service && level === undefined) {
-        try {
-          children = (await api.learners()).profiles;
-          published = await publicApi.offers({
-            system: profile?.system || givenSystem || 'CI',
-          });
-        } catch {
-          children = [];
-          published = undefined;
-        }
-      }
-      if (!isLatest() || !stillShown()) return;
-      const known = academyGradeOf(profile?.level || level || '');
-      setConfig(payments);
-      setSystem(profile?.system || givenSystem || 'CI');
-      setGrade(known.grade);
-      setSeries(known.series);
-      if (methodRef.current === undefined)
-        setMethod(payments.methods.find((candidate) => candidate.enabled)?.code);
-      setKids(children);
-      setSeats(published);
-      if (children.length > 1 && pickedRef.current.size === 0) {
-        const levelled = children.filter((kid) => kid.levelCode !== '');
-        const first =
-          levelled.find((kid) => kid.key === AcademyLearnerSelection.current.value) ?? levelled[0];
-        if (first) setPicked(new Set([first.key]));
-      }
-    } catch (error) {
-      if (isLatest() && stillShown())
-        setMessage(
-          failureWords(error, {
-            offline: 'Le paiement n’a pas pu être préparé. Vérifie ta connexion.',
-          }),
-        );
-    }
-  }, [api, publicApi, loads, stillShown, needsClass, service, level, givenSystem]);
-
-  // biome-ignore lint/correctness/useExhaustiveDependencies: read once when the page opens
-  useEffect(() => {
-    void load();
-  }, []);
-  // Without the config, the message is the load's failure.
-  const readFailed = config === undefined && message !== undefined;
-  useRetryOnline(readFailed, () => void load());
+  // Without the config, the read's failure is the page.
+  const readFailed = preparing.state === LoadState.forbidden || preparing.state === LoadState.error;
 
   const poll = async () => {
     const asked = shown.current;
@@ -417,7 +405,15 @@ export function AcademyCheckoutPage({
   };
 
   const form = (): ReactNode => {
-    if (readFailed) return <AcademyFailure message={message} retry={() => void load()} />;
+    if (readFailed)
+      return (
+        <AcademyFailure
+          message={failureWords(preparing.error, {
+            offline: 'Le paiement n’a pas pu être préparé. Vérifie ta connexion.',
+          })}
+          retry={() => void reload({ showLoading: true })}
+        />
+      );
     if (!config)
       return (
         <Box sx={{ display: 'grid', placeItems: 'center', py: '48px' }}>

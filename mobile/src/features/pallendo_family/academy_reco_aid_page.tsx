@@ -8,21 +8,21 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import LinearProgress from '@mui/material/LinearProgress';
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useRef, useState } from 'react';
 import { type AcademyOffer, AcademyPublicApi } from 'varnelo_shared/academy/academy_access_api';
 import type { AcademyApi } from 'varnelo_shared/academy/academy_api';
 import type {
-  AcademyCoverage,
   AcademyInsight,
   AcademyServiceOffer,
   AcademyStudyPlan,
 } from 'varnelo_shared/academy/academy_models';
 import { heldValue, OnceWrite, written } from 'varnelo_shared/http/once_write';
+import { LoadState, loadedData, useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import { now } from 'varnelo_shared/platform/clock';
 import { randomUuidV4 } from 'varnelo_shared/util/uuid';
 import { AcademyNudgeStats } from '../../shared/academy_nudge_stats';
 import { HomeColors } from '../../theme/home_colors';
-import { useLatestOnly, useWriteGuard } from '../../widgets/use_flow_guards';
+import { useWriteGuard } from '../../widgets/use_flow_guards';
 import { outcomeWords } from '../../widgets/use_once_write';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { AcademyCheckoutPage } from './academy_checkout_page';
@@ -130,7 +130,6 @@ export function AcademyRecoAidPage({
 }: AcademyRecoAidProps) {
   const push = usePushFamilyPage();
   const stillShown = useStillShown();
-  const loads = useLatestOnly();
   const guard = useWriteGuard();
   const publicApi = useRef(new AcademyPublicApi()).current;
 
@@ -139,16 +138,40 @@ export function AcademyRecoAidPage({
   const [part, setPart] = useState('evening');
   const [days, setDays] = useState<ReadonlySet<number>>(new Set([1, 2, 4, 5]));
   const [adjusting, setAdjusting] = useState(false);
-  const [coverage, setCoverage] = useState<AcademyCoverage | undefined>();
-  const [offers, setOffers] = useState<AcademyOffer[] | undefined>();
-  const [offersFailed, setOffersFailed] = useState(false);
   const [chosenCode, setChosenCode] = useState<string | undefined>();
-  const [tutor, setTutor] = useState<AcademyServiceOffer | undefined>();
   const tutorCounted = useRef(false);
   // The tutor card is shown once per opening of the page: one count, under one key.
   const tutorShowing = useRef(randomUuidV4()).current;
   const [error, setError] = useState<string | undefined>();
   const [plan, setPlan] = useState<AcademyStudyPlan | undefined>();
+
+  // The pass the learner holds, and the offers when he needs one.
+  const readCoverage = async () => {
+    const coverage = await api.accessCoverage(learner);
+    const offers = coverage.needsOffer ? (await publicApi.offers({ system })).offers : [];
+    return { coverage, offers };
+  };
+  // Both read when shown, shown again and when the network is back; without a tutor to offer, or
+  // when it cannot be read, no tutoring card.
+  const covering = useScreenLoad(readCoverage, [api, publicApi, learner, system]);
+  const { load: tutorLoad } = useScreenLoad(async () => {
+    const subject = insight.subjects[0] ?? '';
+    if (subject === '' || academyRecoHasNoSubject(insight.kind)) return undefined;
+    const availability = await api.serviceAvailability(learner, subject);
+    if (!availability.coaching && !availability.explain) return undefined;
+    const services = await api.serviceOffers();
+    return pickRecoTutorOffer(
+      services.offers,
+      availability.coaching,
+      availability.explain,
+      insight.kind,
+    );
+  }, [api, insight.kind, insight.subjects[0], learner]);
+  const coverage = loadedData(covering.load)?.coverage;
+  const offers = loadedData(covering.load)?.offers;
+  const offersFailed =
+    covering.load.state === LoadState.forbidden || covering.load.state === LoadState.error;
+  const tutor = loadedData(tutorLoad);
 
   const today = now();
   const chosenDays = [...days];
@@ -165,46 +188,18 @@ export function AcademyRecoAidPage({
   );
   const covered = coverage !== undefined && !coverage.needsOffer;
 
-  const load = useCallback(async (): Promise<boolean> => {
-    const isLatest = loads.begin();
+  /** Reads the pass again; whether it now covers the plan. */
+  const load = async (): Promise<boolean> => {
     try {
-      const read = await api.accessCoverage(learner);
-      const list = read.needsOffer ? (await publicApi.offers({ system })).offers : [];
-      if (!isLatest() || !stillShown()) return false;
-      setCoverage(read);
-      setOffers(list);
-      setOffersFailed(false);
-      return !read.needsOffer;
+      const read = await readCoverage();
+      if (!stillShown()) return false;
+      covering.show(read);
+      return !read.coverage.needsOffer;
     } catch {
-      if (isLatest() && stillShown()) setOffersFailed(true);
+      void covering.reload();
       return false;
     }
-  }, [api, publicApi, learner, system, loads, stillShown]);
-
-  const loadTutor = useCallback(async () => {
-    const subject = insight.subjects[0] ?? '';
-    if (subject === '' || academyRecoHasNoSubject(insight.kind)) return;
-    try {
-      const availability = await api.serviceAvailability(learner, subject);
-      if (!availability.coaching && !availability.explain) return;
-      const services = await api.serviceOffers();
-      const found = pickRecoTutorOffer(
-        services.offers,
-        availability.coaching,
-        availability.explain,
-        insight.kind,
-      );
-      if (stillShown()) setTutor(found);
-    } catch {
-      // No tutoring card.
-    }
-  }, [api, insight, learner, stillShown]);
-
-  // biome-ignore lint/correctness/useExhaustiveDependencies: both start once when the page opens
-  useEffect(() => {
-    void load();
-    void loadTutor();
-  }, []);
+  };
 
   const slotsRef = useRef(pack?.slots);
   const preparing = useRef(new OnceWrite());

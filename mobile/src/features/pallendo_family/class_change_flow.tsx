@@ -14,7 +14,7 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useRef, useState } from 'react';
 import { AcademyOffer } from 'varnelo_shared/academy/academy_access_api';
 import type { AcademyApi } from 'varnelo_shared/academy/academy_api';
 import { AcademyError } from 'varnelo_shared/academy/academy_error';
@@ -33,6 +33,7 @@ import {
 } from 'varnelo_shared/family/pallendo_api';
 import { NotWritten, OnceWrite, written } from 'varnelo_shared/http/once_write';
 import { isJsonMap } from 'varnelo_shared/json/lenient_json';
+import { useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import { failureWords } from '../../l10n/failure_words';
 import {
   ACADEMY_GRADES,
@@ -318,9 +319,11 @@ export function ClassChangeFlowPage({
     });
   };
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: opens once when the page is shown
-  useEffect(() => {
-    void (async () => {
+  // The flow opens on the child's year, read when the page is shown and when the network is back
+  // after a failure; never over the steps under way.
+  useScreenLoad(
+    async () => {
+      setError(undefined);
       let found: HomeYearSummary | undefined;
       try {
         if (homeChildId !== undefined) {
@@ -349,9 +352,12 @@ export function ClassChangeFlowPage({
         if (!stillShown()) return;
         setLoading(false);
         setError(failureWords(failure));
+        throw failure;
       }
-    })();
-  }, []);
+    },
+    [],
+    { readsAgain: false },
+  );
 
   const move = (subjectId: number, code: string) =>
     void guard.run(async () => {

@@ -12,7 +12,7 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useRef, useState } from 'react';
 import { type AcademyOffer, AcademyPublicApi } from 'varnelo_shared/academy/academy_access_api';
 import { AcademyApi } from 'varnelo_shared/academy/academy_api';
 import type {
@@ -29,6 +29,7 @@ import type { HomeChild } from 'varnelo_shared/family/home_models';
 import type { HomeAcademyBridge } from 'varnelo_shared/family/home_program_models';
 import type { PallendoApi } from 'varnelo_shared/family/pallendo_api';
 import { FRENCH_MONTHS_SHORT, FRENCH_WEEKDAYS } from 'varnelo_shared/format/dates';
+import { loadedData, useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import { now } from 'varnelo_shared/platform/clock';
 import { randomUuidV4 } from 'varnelo_shared/util/uuid';
 import { useAppNavigation } from '../../navigation/app_navigation';
@@ -241,6 +242,8 @@ interface Loaded {
 const LOADING: Loaded = { loading: true, bridgeFailed: false, coursesFailed: false, matches: [] };
 
 interface Offers {
+  /** The child's profile, when it could be read. */
+  profile?: AcademyProfile;
   coverage?: AcademyCoverage;
   offers: AcademyOffer[];
 }
@@ -265,8 +268,6 @@ export function FamilyAcademyTab({
   const navigation = useAppNavigation();
   const push = usePushFamilyPage();
   const lessonScreen = useAcademyLessonScreen();
-  const loads = useLatestOnly();
-  const offerLoads = useLatestOnly();
   const revisions = useLatestOnly();
   const revising = useAskFirstGuard();
   const [academy] = useState(() => new AcademyApi());
@@ -274,68 +275,51 @@ export function FamilyAcademyTab({
   const [selected, setSelected] = useState<number | undefined>(
     () => initialChild ?? followed[0]?.id,
   );
-  const [loaded, setLoaded] = useState<Loaded>({ ...LOADING, loading: false });
-  const [offers, setOffers] = useState<Offers>({ offers: [] });
-  // A profile is kept with the learner it was read for: another child's is never used.
-  const [held, setHeld] = useState<{ learner: string; profile?: AcademyProfile }>();
   const [proposalShown, setProposalShown] = useState(false);
 
   const child = followed.find((candidate) => candidate.id === selected) ?? followed[0];
-  const childRef = useRef<HomeChild | undefined>(child);
-  childRef.current = child;
   const learner = child ? `child:${child.id}` : '';
-  const profile = held?.learner === learner ? held.profile : undefined;
-  const system = profile?.system === 'FR' ? 'FR' : 'CI';
-  const level = profile?.levelCode ?? '';
 
-  /** The offers of one child; answers of a child left in the meantime are dropped. */
-  const loadOffers = useCallback(
-    async (childId: number) => {
-      const latest = offerLoads.begin();
-      const current = () => stillShown() && latest() && childRef.current?.id === childId;
-      const key = `child:${childId}`;
-      let found: AcademyProfile | undefined;
-      try {
-        found = (await academy.learners()).profiles.find((candidate) => candidate.key === key);
-        if (current()) setHeld({ learner: key, profile: found });
-      } catch {
-        found = undefined;
+  // The child's revisions and offers, read when shown, shown again, for each child chosen and when
+  // the network is back; what another child's read brings is dropped.
+  const childId = child?.id;
+  // The child shown: a read of one left meantime counts no showing.
+  const shownChild = useRef(childId);
+  shownChild.current = childId;
+  const yearId = child?.currentYear?.id ?? 0;
+  const offersRead = useScreenLoad(async (): Promise<Offers> => {
+    if (childId === undefined) return { offers: [] };
+    const key = `child:${childId}`;
+    let found: AcademyProfile | undefined;
+    try {
+      found = (await academy.learners()).profiles.find((candidate) => candidate.key === key);
+    } catch {
+      found = undefined;
+    }
+    try {
+      const coverage = await academy.accessCoverage(key);
+      let list: AcademyOffer[] = [];
+      if (coverage.needsOffer) {
+        const childSystem = found?.system === 'FR' ? 'FR' : 'CI';
+        const published = await publicApi.offers({ system: childSystem });
+        list = recommendAcademyOffers(published.offers, found?.levelCode ?? '', childSystem);
       }
-      try {
-        const coverage = await academy.accessCoverage(key);
-        let list: AcademyOffer[] = [];
-        if (coverage.needsOffer) {
-          const childSystem = found?.system === 'FR' ? 'FR' : 'CI';
-          const published = await publicApi.offers({ system: childSystem });
-          list = recommendAcademyOffers(published.offers, found?.levelCode ?? '', childSystem);
-        }
-        if (!current()) return;
-        setOffers({ coverage, offers: list });
-        setHeld({ learner: key, profile: found });
-        // This load is one showing of the panel: one count.
-        const showing = randomUuidV4();
-        if (coverage.needsOffer) AcademyNudgeStats.track('offer_panel_shown', showing);
-      } catch {
-        if (current()) setOffers({ offers: [] });
-      }
-    },
-    [academy, publicApi, offerLoads, stillShown],
-  );
-
-  const load = useCallback(async () => {
-    const loading = childRef.current;
-    if (!loading) return;
-    const latest = loads.begin();
-    setLoaded(LOADING);
-    setOffers({ offers: [] });
-    void loadOffers(loading.id);
-    const yearId = loading.currentYear?.id ?? 0;
+      // This read is one showing of the panel: one count.
+      const showing = randomUuidV4();
+      if (coverage.needsOffer && stillShown() && shownChild.current === childId)
+        AcademyNudgeStats.track('offer_panel_shown', showing);
+      return { profile: found, coverage, offers: list };
+    } catch {
+      return { profile: found, offers: [] };
+    }
+  }, [academy, publicApi, childId]);
+  const revisionsRead = useScreenLoad(async (): Promise<Loaded> => {
+    if (childId === undefined) return { ...LOADING, loading: false };
     const [bridge, courses, dashboard] = await Promise.all([
       api.academyBridge(yearId).catch(() => undefined),
-      academy.courses(`child:${loading.id}`).catch(() => undefined),
+      academy.courses(`child:${childId}`).catch(() => undefined),
       api.dashboard(yearId).catch(() => undefined),
     ]);
-    if (!stillShown() || !latest() || childRef.current?.id !== loading.id) return;
     const matches: AcademyEvaluationMatch[] = [];
     if (courses && dashboard) {
       const codes = new Map(dashboard.subjects.map((subject) => [subject.id, subject.code]));
@@ -350,28 +334,30 @@ export function FamilyAcademyTab({
         if (match) matches.push(match);
       }
     }
-    setLoaded({
+    return {
       loading: false,
       bridge,
       bridgeFailed: bridge === undefined,
       courses,
       coursesFailed: courses === undefined,
       matches,
-    });
-  }, [api, academy, loads, loadOffers, stillShown]);
-
-  // biome-ignore lint/correctness/useExhaustiveDependencies: loads once; a change of child reloads
-  useEffect(() => {
-    void load();
-  }, []);
+    };
+  }, [api, academy, childId, yearId]);
+  const loaded = loadedData(revisionsRead.load) ?? LOADING;
+  const offers = loadedData(offersRead.load) ?? { offers: [] };
+  // A profile is the one read with the child's offers: another child's is never used.
+  const profile = offers.profile;
+  const system = profile?.system === 'FR' ? 'FR' : 'CI';
+  const level = profile?.levelCode ?? '';
+  const load = async ({ showLoading = false }: { showLoading?: boolean } = {}) => {
+    await Promise.all([offersRead.reload(), revisionsRead.reload({ showLoading })]);
+  };
 
   const pick = (id: number | undefined) => {
     if (id === undefined || id === child?.id) return;
     setSelected(id);
-    childRef.current = followed.find((candidate) => candidate.id === id);
     revisions.cancel();
     onChildChange(id);
-    void load();
   };
 
   const choose = async (offer: AcademyOffer) => {
@@ -532,7 +518,7 @@ export function FamilyAcademyTab({
               ? 'Les révisions proposées n’ont pas pu être lues. Tirez vers le bas pour réessayer.'
               : `Pas de révision proposée pour ${child.firstName} en ce moment. Elles viennent des évaluations annoncées (avec leur sujet), des leçons de la semaine, des leçons cochées « vues » et des matières en difficulté.`}
             {loaded.bridgeFailed && loaded.coursesFailed ? (
-              <RetryButton onRetry={() => void load()} />
+              <RetryButton onRetry={() => void load({ showLoading: true })} />
             ) : null}
           </Note>
         ) : null}
@@ -619,7 +605,7 @@ export function FamilyAcademyTab({
         {loaded.coursesFailed && !loaded.bridgeFailed ? (
           <Note testId="academy-tab-courses-failed">
             Les cours de l’Académie n’ont pas pu être lus. Tirez vers le bas pour réessayer.
-            <RetryButton onRetry={() => void load()} />
+            <RetryButton onRetry={() => void load({ showLoading: true })} />
           </Note>
         ) : null}
         <LinkTile
