@@ -46,6 +46,8 @@ export interface PlatformSeed {
   people: SeededPeople;
   /** The id the school's services file the school year under way by (the year before is 1 less). */
   schoolYearId: number;
+  /** The line a report gives the conduct mark, as the schools' services file it. */
+  conductCourseId: number;
 }
 
 /** The user ids of the people the seeded records name by their part. */
