@@ -64,6 +64,8 @@ export interface SeededPeople {
   platformSecurity: number;
   /** The platform's lawyer. */
   platformLawyer: number;
+  /** The platform's onboarding agent who holds the schools' dossiers. */
+  onboardingAgent: number;
 }
 
 /** A school of the platform. */
