@@ -1,3 +1,4 @@
+import { DEMO_SEED } from 'fake_platform/demo/platform_seed';
 import { financeState } from 'fake_platform/finance/finance_state';
 import { RECEIPTS } from 'fake_platform/finance/receipt_numbers';
 import { FakePlatformState, settingsFromEnv } from 'fake_platform/platform_state';
@@ -22,7 +23,7 @@ const NBSP = '\u00A0';
 
 /** The receipt after the highest one a freshly seeded school holds. */
 function receiptAfterSeeded(): string {
-  const held = financeState(new FakePlatformState(settingsFromEnv()))
+  const held = financeState(new FakePlatformState(settingsFromEnv(), DEMO_SEED))
     .receivedPayments()
     .map((payment) => payment.receiptNumber);
   return RECEIPTS.numberOf(RECEIPTS.nextRank(held));

@@ -20,7 +20,6 @@ import { registerRollCallArea } from './classlife/roll_call_area';
 import { registerClientArea } from './client/client_area';
 import { registerGeographyReferentialArea } from './client/geography_referential_area';
 import { registerCurriculumArea } from './curriculum/curriculum_area';
-import { PLATFORM_SCHOOLS } from './demo/platform_schools';
 import { registerFamilyIdentityArea } from './family/family_identity_area';
 import { registerPallendoArea } from './family/pallendo_area';
 import { registerTutorArea } from './family_spaces/tutor_area';
@@ -111,7 +110,7 @@ export function registerAreas(router: Router, state: FakePlatformState): void {
   });
   registerPlatformWorkspaceArea(router, state);
   registerSchoolBillingArea(router, state);
-  registerFinanceActivationArea(router, state, PLATFORM_SCHOOLS, {
+  registerFinanceActivationArea(router, state, state.seed.schools, {
     reads: platformTeamOnly(state),
     override: platformTeamOnly(state),
   });

@@ -34,13 +34,60 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): FakePlatf
   };
 }
 
+/**
+ * What the seeding entry hands a platform to fill its schools' state with, at start and on each
+ * reset. Each area adds the part it reads (`declare module '../platform_state'`), so that an area
+ * reads the seed it is given and never the demo school's modules.
+ */
+export interface PlatformSeed {
+  /** The platform's schools: the one list every area names its schools from. */
+  schools: readonly PlatformSchool[];
+  /** The people the seeded records name by their part: each the user of an account. */
+  people: SeededPeople;
+  /** The id the school's services file the school year under way by (the year before is 1 less). */
+  schoolYearId: number;
+  /** The line a report gives the conduct mark, as the schools' services file it. */
+  conductCourseId: number;
+}
+
+/** The user ids of the people the seeded records name by their part. */
+export interface SeededPeople {
+  /** The school's head: she signs off its setup and its decisions. */
+  schoolHead: number;
+  /** The school's academic lead. */
+  academicLead: number;
+  /** The platform's go-live supervisor. */
+  goLiveSupervisor: number;
+  /** A platform operator. */
+  platformOperator: number;
+  /** The platform's security officer. */
+  platformSecurity: number;
+  /** The platform's lawyer. */
+  platformLawyer: number;
+  /** The platform's onboarding agent who holds the schools' dossiers. */
+  onboardingAgent: number;
+}
+
+/** A school of the platform. */
+export interface PlatformSchool {
+  clientId: number;
+  tenantId: string;
+  name: string;
+  city: string;
+  isActive: boolean;
+}
+
 /** Mutable state of one running fake platform: settings, the request log and each area's reset. */
 export class FakePlatformState {
   readonly requests: LoggedRequest[] = [];
   private readonly resets: Array<() => void> = [];
   private readonly seeds: Array<() => void> = [];
 
-  constructor(readonly settings: FakePlatformSettings) {}
+  constructor(
+    readonly settings: FakePlatformSettings,
+    /** The records the areas seed their state from. */
+    readonly seed: PlatformSeed,
+  ) {}
 
   /** Registers how an area returns to its seeded data. */
   onReset(reset: () => void): void {

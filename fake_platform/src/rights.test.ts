@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, test } from 'vitest';
 import { registerAreas } from './areas';
+import { DEMO_SEED } from './demo/platform_seed';
 import { FakePlatformState, settingsFromEnv } from './platform_state';
 import type { Rule } from './right_rules';
 import { ROUTE_DOORS, ROUTE_RULES, routeRuleKey } from './rights';
@@ -13,7 +14,7 @@ import { platformSources } from './testing/platform_sources';
 
 test('every route names its rule, and every rule names a route', () => {
   const router = new Router();
-  const state = new FakePlatformState(settingsFromEnv());
+  const state = new FakePlatformState(settingsFromEnv(), DEMO_SEED);
   registerAreas(router, state);
   registerTestControl(router, state);
   const routes = new Set(router.routeKeys().map(routeRuleKey));

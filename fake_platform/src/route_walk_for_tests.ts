@@ -1,6 +1,7 @@
 // Test equipment: the platform's routes called in-process, one request per rule of the rights
 // table, with the guard the server puts in front of them; a test may plant routes of its own.
 import { registerAreas } from './areas';
+import { DEMO_SEED } from './demo/platform_seed';
 import { idempotentWrites } from './idempotent_writes';
 import { FakePlatformState, settingsFromEnv } from './platform_state';
 import type { Rule } from './right_rules';
@@ -32,7 +33,7 @@ export interface WalkedPlatform {
 
 /** A platform with every area, the rights guard and the write-key guard, plus what `plant` adds. */
 export function walkedPlatform(plant?: Plant): WalkedPlatform {
-  const state = new FakePlatformState(settingsFromEnv());
+  const state = new FakePlatformState(settingsFromEnv(), DEMO_SEED);
   const router = new Router();
   registerAreas(router, state);
   const doors = { ...ROUTE_DOORS, ...plant?.(router, state) };

@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import type { Duplex } from 'node:stream';
 import { registerAreas } from './areas';
+import { DEMO_SEED } from './demo/platform_seed';
 import { idempotentWrites } from './idempotent_writes';
 import { identityState } from './identity/identity_state';
 import { type FakePlatformSettings, FakePlatformState, settingsFromEnv } from './platform_state';
@@ -65,7 +66,7 @@ export const MAX_LOGGED_REQUESTS = 5_000;
 export async function startFakePlatform(
   options: FakePlatformOptions = {},
 ): Promise<RunningFakePlatform> {
-  const state = new FakePlatformState({ ...settingsFromEnv(), ...options.settings });
+  const state = new FakePlatformState({ ...settingsFromEnv(), ...options.settings }, DEMO_SEED);
   const router = new Router();
   registerAreas(router, state);
   router.guardRoutes(routeRights(state)).aroundRoutes(idempotentWrites(state));

@@ -2,7 +2,6 @@
 // versions, one draft of the framework contract with its problems, the differences from the version
 // it was made from, a rendered preview, and the checked version life (one draft per code, a change
 // note from version 2 on, a recorded legal review). Kept per fake platform, so a test starts afresh.
-import { PLATFORM_LAWYER_ID } from '../demo/demo_roles';
 import { accountUserName } from '../identity/account_book';
 import { ownEntry } from '../own_entry';
 import type { FakePlatformState } from '../platform_state';
@@ -132,9 +131,10 @@ function info(
   };
 }
 
-function seed(): StoredTemplate[] {
+/** The seeded templates; `lawyer` is the platform's lawyer, who reviewed the published ones. */
+function seed(lawyer: number): StoredTemplate[] {
   const reviewed = (atUtc: string) => ({
-    legalReviewedBy: `Me ${accountUserName(PLATFORM_LAWYER_ID)}`,
+    legalReviewedBy: `Me ${accountUserName(lawyer)}`,
     legalReviewedAtUtc: atUtc,
     legalReviewNote: 'Relu, conforme.',
     publishedAtUtc: atUtc,
@@ -316,10 +316,10 @@ export function registerContractTemplatesArea(
   guards: { reads: Guard; writes: Guard },
 ): void {
   const { reads: platformOnly, writes: managing } = guards;
-  let templates = seed();
+  let templates = seed(platform.seed.people.platformLawyer);
   let nextId = 4;
   platform.onReset(() => {
-    templates = seed();
+    templates = seed(platform.seed.people.platformLawyer);
     nextId = 4;
   });
   const find = (id: string) => templates.find((entry) => entry.info.id === id);

@@ -2,7 +2,6 @@ import { actsFor, callerOwnSchool } from '../caller_schools';
 // Each school's document repository under "/api/documents": the PDFs its seed generated, with
 // versions and lifecycle flags, and signed links that serve a real PDF without a token.
 import { clientService } from '../client/client_state';
-import { DOCUMENTS_SEEDS, type DocumentsSeed } from '../demo/documents_seed';
 import { gradeService } from '../grades/grade_state';
 import { unauthorized } from '../identity/bearer';
 import { signedFilePath, signedFileRoute, signedFileViewer } from '../identity/signed_files';
@@ -13,6 +12,24 @@ import { daysAfter, schoolToday } from '../timetable/school_calendar';
 import { intQuery, originOf, refusal, staffOnly } from './admin_guard';
 import { dayAt } from './platform_days';
 import { samplePdf } from './sample_pdf';
+
+/** A school's repository as its seed generated it. */
+export interface DocumentsSeed {
+  /** The school's code, which its files' folders and reference codes carry. */
+  code: string;
+  /** The id of the school's first document; the others follow it. */
+  firstId: number;
+  count: number;
+  /** The pupils the documents are about, in turn, as they were named at the generation. */
+  pupilNames: readonly string[];
+}
+
+declare module '../platform_state' {
+  interface PlatformSeed {
+    /** Each school's repository seed, by the school's client id. */
+    documents: ReadonlyMap<number, DocumentsSeed>;
+  }
+}
 
 interface DocumentRecord {
   id: number;
@@ -107,7 +124,7 @@ class DocumentsState {
     // Seeded again after the schools' structure at each reset, from their terms as seeded.
     gradeService(platform);
     platform.onReset(() => {
-      this.documents = [...DOCUMENTS_SEEDS].flatMap(([clientId, seed]) =>
+      this.documents = [...platform.seed.documents].flatMap(([clientId, seed]) =>
         seedDocuments(platform, clientId, seed),
       );
     });

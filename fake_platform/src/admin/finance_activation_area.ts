@@ -5,12 +5,10 @@
 // figures are the school's finance as it stands.
 
 import { clientService } from '../client/client_state';
-import { SCHOOL_HEAD_ID } from '../demo/demo_roles';
-import type { PlatformSchool } from '../demo/platform_schools';
 import { type FinanceState, financeOfTenant } from '../finance/finance_state';
 import { accountBalance, accountPayments, type FakeAccount } from '../finance/ledger';
 import { accountUserName } from '../identity/account_book';
-import type { FakePlatformState } from '../platform_state';
+import type { FakePlatformState, PlatformSchool } from '../platform_state';
 import { bodyObject, type FakeRequest, type FakeResponse, json, type Router } from '../routing';
 import { dateKey, daysAfter, schoolToday } from '../timetable/school_calendar';
 import { platformDay } from './platform_days';
@@ -254,7 +252,8 @@ const ready = (entry: ActivationEntry, finance: FinanceState | undefined) =>
   entry.repriseReadable &&
   entry.activation.billingStart !== 'Undecided';
 
-function report(entry: ActivationEntry, finance: FinanceState | undefined) {
+/** The entry as answered; `head` is the school's head, who holds the school's key. */
+function report(entry: ActivationEntry, finance: FinanceState | undefined, head: number) {
   const figures = takeOver(entry, finance);
   return {
     activation: entry.activation,
@@ -270,11 +269,10 @@ function report(entry: ActivationEntry, finance: FinanceState | undefined) {
     repriseReadable: entry.repriseReadable,
     steps: stepsOf(entry, finance),
     canGoLive: ready(entry, finance),
-    schoolDeciderUserId: SCHOOL_HEAD_ID,
-    schoolDeciderName: `Mme ${accountUserName(SCHOOL_HEAD_ID)}`,
+    schoolDeciderUserId: head,
+    schoolDeciderName: `Mme ${accountUserName(head)}`,
     schoolKeyAtUtc: entry.schoolKeyAtUtc,
-    schoolKeyByName:
-      entry.schoolKeyAtUtc === null ? null : `Mme ${accountUserName(SCHOOL_HEAD_ID)}`,
+    schoolKeyByName: entry.schoolKeyAtUtc === null ? null : `Mme ${accountUserName(head)}`,
     schoolKeyNote: null,
     schoolKeyValid: entry.schoolKeyAtUtc !== null,
     platformKeyAtUtc: entry.platformKeyAtUtc,
@@ -363,7 +361,11 @@ export function registerFinanceActivationArea(
   );
   router.get(
     school('go-live-report'),
-    guards.override(onSchool((entry) => json(200, report(entry, finance(entry))))),
+    guards.override(
+      onSchool((entry) =>
+        json(200, report(entry, finance(entry), platform.seed.people.schoolHead)),
+      ),
+    ),
   );
   router.get(
     school('amendments'),
@@ -431,7 +433,7 @@ export function registerFinanceActivationArea(
         if (openSteps(entry, finance(entry)).length > 0) return reject(409, 'conditions_open');
         entry.platformKeyAtUtc = new Date().toISOString();
         entry.activation = { ...entry.activation, state: 'Live' };
-        return json(200, report(entry, finance(entry)));
+        return json(200, report(entry, finance(entry), platform.seed.people.schoolHead));
       }),
     ),
   );
@@ -450,7 +452,7 @@ export function registerFinanceActivationArea(
         });
         entry.activation = { ...entry.activation, state: 'Preparing' };
         if (entry.checks.length === 0) entry.checks = checks(false);
-        return json(200, report(entry, finance(entry)));
+        return json(200, report(entry, finance(entry), platform.seed.people.schoolHead));
       }),
     ),
   );

@@ -3,13 +3,6 @@
 // (the demo school's: a batch in every status).
 
 import { clientService } from '../client/client_state';
-import { ACADEMIC_LEAD_ID, SCHOOL_HEAD_ID } from '../demo/demo_roles';
-import { SCHOOL_YEAR_ID } from '../demo/demo_school';
-import {
-  type RepriseClasses,
-  repriseClassesOf,
-  UNKNOWN_PUPIL_NAME,
-} from '../demo/grade_reprise_seed';
 import { gradeService } from '../grades/grade_state';
 import { authenticatedUser, unauthorized } from '../identity/bearer';
 import { identityState } from '../identity/identity_state';
@@ -24,9 +17,32 @@ import { platformDay } from './platform_days';
 
 const BASE = '/api/grade/clients/:clientId/reprise';
 
-/** The school's academic lead signs the workbooks; its head gives the agreement. */
-const SIGNER_ID = ACADEMIC_LEAD_ID;
-const HEAD_ID = SCHOOL_HEAD_ID;
+/** The classes of a school's seeded workbooks, by the stage of each. */
+export interface RepriseClasses {
+  /** A first draft superseded by a clean workbook. */
+  clean: number;
+  /** Errors and a misread class name. */
+  withErrors: number;
+  /** Applied a week ago. */
+  fifthForm: number;
+  /** Entered on paper, with its conduct grades. */
+  fourthForm: number;
+  /** Applied and confirmed by the head. */
+  thirdForm: number;
+  /** A workbook without a single grade. */
+  empty: number;
+}
+
+declare module '../platform_state' {
+  interface PlatformSeed {
+    gradeReprise: {
+      /** The classes of a school's seeded workbooks; undefined for a school that took none over. */
+      classesOf(clientId: number): RepriseClasses | undefined;
+      /** How the workbook of the errors names a pupil its class does not hold. */
+      unknownPupilName: string;
+    };
+  }
+}
 
 /** A workbook of grades: its fields as answered, and the term it grades (named at each read). */
 type Batch = Record<string, unknown> & {
@@ -100,7 +116,8 @@ function seedBatches(platform: FakePlatformState, clientId: number, C: RepriseCl
       termId: firstTerm?.id ?? 0,
       sourceKind: 'Excel',
       fileName: `notes-${name.replace(/\s+/g, '').toLowerCase()}-t1.xlsx`,
-      signedBy: `M. ${personName(platform, SIGNER_ID)}`,
+      // The school's academic lead signs the workbooks; its head gives the agreement.
+      signedBy: `M. ${personName(platform, platform.seed.people.academicLead)}`,
       cutoffDate: termOneEnd,
       evaluationCount: 0,
       gradeCount: 0,
@@ -174,7 +191,7 @@ function seedBatches(platform: FakePlatformState, clientId: number, C: RepriseCl
     ['D12', 'Note -2 négative.'],
     ['E3', 'Note « abs » illisible.'],
     ['F9', 'Note 21,5 supérieure au barème (20).'],
-    ['G15', `Élève « ${UNKNOWN_PUPIL_NAME} » introuvable dans la classe.`],
+    ['G15', `Élève « ${platform.seed.gradeReprise.unknownPupilName} » introuvable dans la classe.`],
   ].map(([cell, message]) => anomaly(cell, message));
   return [
     batch(500, C.clean, 'Superseded', {
@@ -214,7 +231,7 @@ function seedBatches(platform: FakePlatformState, clientId: number, C: RepriseCl
       warningCount: 2,
       ...applied(thirdForm, -10),
       confirmedAtUtc: platformDay(-9),
-      confirmedByName: `Mme ${personName(platform, HEAD_ID)}`,
+      confirmedByName: `Mme ${personName(platform, platform.seed.people.schoolHead)}`,
       confirmedByRole: 'Proviseure',
       confirmedVia: 'Lien d’accord',
       linkActive: true,
@@ -263,7 +280,7 @@ function batchesOf(platform: FakePlatformState, clientId: number): Batch[] {
   }
   let batches = schools.get(clientId);
   if (!batches) {
-    const seed = repriseClassesOf(clientId);
+    const seed = platform.seed.gradeReprise.classesOf(clientId);
     batches = seed ? seedBatches(platform, clientId, seed) : [];
     schools.set(clientId, batches);
   }
@@ -294,7 +311,7 @@ export function registerGradeRepriseArea(router: Router, platform: FakePlatformS
       const classes = gradeService(platform).classesInSchoolOrder(clientId);
       const store = schoolStore(platform);
       return json(200, {
-        yearId: SCHOOL_YEAR_ID,
+        yearId: platform.seed.schoolYearId,
         yearLabel: store.calendarOf(clientId).yearOf().label,
         classes: classes.map((seat) => {
           const latest = batches.filter((item) => item.classId === seat.id).at(-1);

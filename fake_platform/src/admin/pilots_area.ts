@@ -4,11 +4,36 @@
 // fake platform, where the platform workspace's action queue reads them too.
 
 import { idParam } from '../client/school_guard';
-import { PILOT_SEEDS, type PilotSeed } from '../demo/pilots_seed';
 import type { FakePlatformState } from '../platform_state';
 import { bodyObject, type FakeRequest, type FakeResponse, json, type Router } from '../routing';
 import { judgeName } from '../school/kept_names';
 import { schoolToday } from '../timetable/school_calendar';
+
+/** A school's pilot case as seeded; a day is a count of days from today. */
+export interface PilotSeed {
+  clientId: number;
+  stage: string;
+  acceptedDay?: number;
+  letter?: { signedDay: number; signedByName: string | null };
+  window?: { startsDay: number; endsDay: number; extensions: number };
+  /** Its go-live, on `atDay` (none yet: null), and how it stands. */
+  goLive?: { atDay: number | null; state: string };
+  onboardingStarted?: boolean;
+  decision?: { code: string; day: number; note: string | null };
+  notes?: string;
+  feedback?: { open: number; criticalOpen: number; overdue: number };
+  /** The stage a reopened decision returns to. */
+  before?: string;
+  /** The school has configured no classes yet: its measures are incomplete. */
+  noClasses?: boolean;
+}
+
+declare module '../platform_state' {
+  interface PlatformSeed {
+    /** The schools' pilot cases as seeded. */
+    pilots: readonly PilotSeed[];
+  }
+}
 
 const BASE = '/api/setup/pilots';
 const DAY_MS = 86_400_000;
@@ -107,7 +132,7 @@ function seeded(entry: PilotSeed): PilotCase {
   };
 }
 
-const seed = () => PILOT_SEEDS.map(seeded);
+const seed = (platform: FakePlatformState) => platform.seed.pilots.map(seeded);
 
 const pilotCases = new WeakMap<FakePlatformState, PilotCase[]>();
 
@@ -115,9 +140,9 @@ const pilotCases = new WeakMap<FakePlatformState, PilotCase[]>();
 function casesOf(platform: FakePlatformState): PilotCase[] {
   let cases = pilotCases.get(platform);
   if (!cases) {
-    const made = seed();
+    const made = seed(platform);
     platform.onReset(() => {
-      made.splice(0, made.length, ...seed());
+      made.splice(0, made.length, ...seed(platform));
     });
     pilotCases.set(platform, made);
     cases = made;

@@ -1,9 +1,7 @@
 // The platform's own staff as the team directory holds them: seeded members, their roles and states.
-import { DOSSIER_AGENT_ID } from '../demo/access_seed';
-import { PLATFORM_SECURITY_ID } from '../demo/demo_roles';
 import { accountUserName } from '../identity/account_book';
 import { identityState } from '../identity/identity_state';
-import type { FakePlatformState } from '../platform_state';
+import type { FakePlatformState, SeededPeople } from '../platform_state';
 import { minutesFromNow } from './admin_guard';
 import { todayAt } from './platform_days';
 
@@ -75,11 +73,12 @@ function staff(
   };
 }
 
-function seedStaff(): InternalUser[] {
+/** The platform's team as its directory holds it at the seed; `people` name its officers. */
+function seedStaff(people: SeededPeople): InternalUser[] {
   return [
     staff(
-      PLATFORM_SECURITY_ID,
-      accountUserName(PLATFORM_SECURITY_ID),
+      people.platformSecurity,
+      accountUserName(people.platformSecurity),
       'Sécurité',
       'Responsable sécurité',
       'security',
@@ -94,9 +93,16 @@ function seedStaff(): InternalUser[] {
     staff(3002, 'Aminata Sylla', 'Mise en service', 'Cheffe de projet', 2, {
       roles: new Set(['platform_onboarding']),
     }),
-    staff(DOSSIER_AGENT_ID, 'Yao Kouassi', 'Mise en service', 'Chargé de mise en service', 'ops', {
-      roles: new Set(['platform_onboarding']),
-    }),
+    staff(
+      people.onboardingAgent,
+      'Yao Kouassi',
+      'Mise en service',
+      'Chargé de mise en service',
+      'ops',
+      {
+        roles: new Set(['platform_onboarding']),
+      },
+    ),
     staff(3004, 'Nadia Koné', 'Commercial', 'Commerciale', 3, {
       roles: new Set(['platform_commercial']),
     }),
@@ -163,8 +169,10 @@ function lifecycleOf(index: number): Partial<InternalUser> {
 }
 
 /** How many devices each member of the team is signed in on as the demo starts. */
-export function seededTeamSessions(): Array<[userId: number, sessions: number]> {
-  return seedStaff().map((member) => [member.userId, member.sessions]);
+export function seededTeamSessions(
+  people: SeededPeople,
+): Array<[userId: number, sessions: number]> {
+  return seedStaff(people).map((member) => [member.userId, member.sessions]);
 }
 
 /** Whether the directory files the member as gone: the identity state bars their account. */
@@ -178,11 +186,11 @@ class StaffState {
 
   constructor(platform: FakePlatformState) {
     identityState(platform).seedWith((seed) => {
-      for (const member of seedStaff())
+      for (const member of seedStaff(platform.seed.people))
         if (filedAsDeactivated(member)) seed.bar(member.userId, 'disabled');
     });
     platform.onReset(() => {
-      this.users = seedStaff();
+      this.users = seedStaff(platform.seed.people);
     });
   }
 }

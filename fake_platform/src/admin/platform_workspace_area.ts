@@ -4,7 +4,6 @@
 // SMS wallet, its pilot case): a school that holds none reads none. The schools' contract
 // documents, the contract templates and the Finance activations are areas of their own.
 import { clientService, platformSchools } from '../client/client_state';
-import { PLATFORM_SCHOOLS } from '../demo/platform_schools';
 import { availableUnitsOf, smsWalletsState } from '../notifications/sms_wallets_area';
 import type { FakePlatformState } from '../platform_state';
 import { type FakeRequest, type FakeResponse, json, type Router } from '../routing';
@@ -258,7 +257,7 @@ export function registerPlatformWorkspaceArea(router: Router, platform: FakePlat
   registerContractDocumentsArea(
     router,
     platform,
-    new Set(PLATFORM_SCHOOLS.map((school) => school.clientId)),
+    new Set(platform.seed.schools.map((school) => school.clientId)),
     { reads: platformTeamOnly(platform), writes: platformTeamOnly(platform) },
   );
 }

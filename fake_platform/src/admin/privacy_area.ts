@@ -6,7 +6,6 @@ import { readJson } from 'varnelo_shared/json/lenient_json';
 import { callerOwnSchool } from '../caller_schools';
 import { clientService } from '../client/client_state';
 import { idParam } from '../client/school_guard';
-import { seededPrivacyPolicies, seededPrivacyReports } from '../demo/privacy_seed';
 import { accountsWithUserId } from '../identity/account_book';
 import { identityState } from '../identity/identity_state';
 import type { FakePlatformState } from '../platform_state';
@@ -17,6 +16,26 @@ import { judgeName } from '../school/kept_names';
 import { schoolStore } from '../school/school_store';
 import { originOf, refusal, signedInOnly, staffOnly } from './admin_guard';
 import { placeOf } from './person_scope';
+
+/** A school's policy flags as its administrators set them, and when. */
+export type PrivacyPolicySeed = Record<string, boolean | string>;
+
+/** A month a school's report covers, counted back from the last one, and what differed in it. */
+export interface PrivacyReportSeed {
+  monthsBack: number;
+  events?: Record<string, number>;
+}
+
+declare module '../platform_state' {
+  interface PlatformSeed {
+    privacy: {
+      /** The policies the schools had set at the seed, by the school's client id. */
+      policies(): ReadonlyMap<number, PrivacyPolicySeed>;
+      /** The monthly reports each school holds, by its client id. */
+      reports(): ReadonlyMap<number, readonly PrivacyReportSeed[]>;
+    };
+  }
+}
 
 interface ExportRecord {
   exportRequestId: string;
@@ -51,7 +70,7 @@ class PrivacyState {
   private next = 0;
   private attestations = 0;
 
-  constructor(platform: FakePlatformState) {
+  constructor(private readonly platform: FakePlatformState) {
     platform.onReset(() => this.reset());
   }
 
@@ -61,14 +80,14 @@ class PrivacyState {
     this.exports.clear();
     // A policy is filed under its school's id, which it names its tenant.
     this.policies = new Map(
-      [...seededPrivacyPolicies()].map(([clientId, policy]) => [
+      [...this.platform.seed.privacy.policies()].map(([clientId, policy]) => [
         String(clientId),
         { tenantId: String(clientId), ...policy },
       ]),
     );
     const now = new Date();
     this.reports.clear();
-    for (const [clientId, months] of seededPrivacyReports()) {
+    for (const [clientId, months] of this.platform.seed.privacy.reports()) {
       this.reports.set(
         clientId,
         months.map(({ monthsBack, events }) => ({

@@ -3,7 +3,6 @@ import { actsFor } from '../caller_schools';
 // generations, from its seed (the second school's gateway answers an object), and the lapsed École
 // Les Palmiers refuses (403). A school the caller may not act for is unknown (404).
 import { clientService } from '../client/client_state';
-import { LAPSED_SCHOOL } from '../demo/platform_schools';
 import { type Generation, reportGenerationsSeedOf } from '../demo/report_generations_seed';
 import type { FakePlatformState } from '../platform_state';
 import { json, type Router } from '../routing';
@@ -35,7 +34,8 @@ export function registerReportGenerationsArea(router: Router, platform: FakePlat
       const school = clientService(platform).schools.find((row) => row.externalId === tenantGuid);
       if (!school || !actsFor(platform, user, school.id))
         return refusal(404, 'tenant_not_found', 'École inconnue.');
-      if (school.id === LAPSED_SCHOOL.clientId)
+      // A school whose subscription has lapsed is listed but keeps no reports.
+      if (!school.isActive)
         return refusal(403, 'tenant_closed', 'Cette école n’a pas ouvert ses bulletins.');
       const seed = reportGenerationsSeedOf(school.id);
       if (seed.wrapped) return json(200, { items: [], total: 0 });

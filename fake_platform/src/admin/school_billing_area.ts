@@ -4,8 +4,6 @@
 // platform, so a test starts afresh.
 import { INVOICE_PAYMENT_METHODS } from 'varnelo_shared/finance/payment_methods';
 import { idParam } from '../client/school_guard';
-import { PLATFORM_OPERATOR_ID } from '../demo/demo_roles';
-import { INVOICE_SEEDS, type InvoiceSeed } from '../demo/school_billing_seed';
 import { amountRefusal } from '../finance/amounts';
 import { series } from '../finance/receipt_numbers';
 import type { AccountUser } from '../identity/accounts';
@@ -13,6 +11,49 @@ import type { FakePlatformState } from '../platform_state';
 import { bodyObject, type FakeRequest, type FakeResponse, json, type Router } from '../routing';
 import { staffOnly } from './admin_guard';
 import { platformDay } from './platform_days';
+
+/** A payment received on an invoice; a negative one reverses an earlier one. */
+export interface PaymentSeed {
+  id: string;
+  amount: number;
+  method: string;
+  day: number;
+  reference?: string;
+  reason?: string;
+}
+
+/** A seeded invoice: its figures follow from its kind, its pupils and its discount. */
+export interface InvoiceSeed {
+  id: string;
+  number?: string;
+  label?: string;
+  kind?: 'SetupFee' | 'Subscription';
+  lifecycle?: 'Draft' | 'Issued' | 'Cancelled';
+  periodLabel?: string;
+  billedPupils?: number;
+  discount?: { percent: number; reason: string };
+  createdDay: number;
+  /** Drafts are neither issued nor due; they have a projected due day. */
+  issuedDay: number | null;
+  dueDay: number | null;
+  projectedDueDay?: number;
+  cancelled?: { day: number; reason: string };
+  payments?: readonly PaymentSeed[];
+  dunnings?: ReadonlyArray<{ id: string; level: number; channel: string; day: number }>;
+}
+
+/** A school's seeded invoices. */
+export interface SchoolInvoicesSeed {
+  clientId: number;
+  invoices: readonly InvoiceSeed[];
+}
+
+declare module '../platform_state' {
+  interface PlatformSeed {
+    /** The platform's invoices to its schools as seeded; the schools not named hold none. */
+    schoolInvoices: readonly SchoolInvoicesSeed[];
+  }
+}
 
 const BASE = '/api/setup/billing';
 const SETUP_FEE = 350_000;
@@ -78,10 +119,12 @@ interface Invoice {
   dunnings: Dunning[];
 }
 
-// The seeded invoices were drawn up by one of the platform's operators.
-const OPERATOR = String(PLATFORM_OPERATOR_ID);
-
-function invoice(id: string, overrides: Partial<Invoice> & { clientId: number }): Invoice {
+/** An invoice drawn up by `operator`, one of the platform's operators. */
+function invoice(
+  id: string,
+  overrides: Partial<Invoice> & { clientId: number },
+  operator: string,
+): Invoice {
   const base: Invoice = {
     id,
     clientId: overrides.clientId,
@@ -111,8 +154,8 @@ function invoice(id: string, overrides: Partial<Invoice> & { clientId: number })
     projectedDueAtUtc: null,
     cancelledAtUtc: null,
     cancellationReason: null,
-    createdByUserId: OPERATOR,
-    issuedByUserId: OPERATOR,
+    createdByUserId: operator,
+    issuedByUserId: operator,
     payments: [],
     dunnings: [],
   };
@@ -143,7 +186,7 @@ const SETUP_FEE_FIGURES: Partial<Invoice> = {
 };
 
 /** A seeded invoice of the school, its figures worked out and its days counted from today's. */
-function seededInvoice(clientId: number, entry: InvoiceSeed): Invoice {
+function seededInvoice(clientId: number, entry: InvoiceSeed, operator: string): Invoice {
   const day = (offset: number | null | undefined) =>
     offset === null || offset === undefined ? null : platformDay(offset);
   const pupils = entry.billedPupils ?? 120;
@@ -163,43 +206,50 @@ function seededInvoice(clientId: number, entry: InvoiceSeed): Invoice {
           }),
           amountTotal: gross - discountAmount,
         };
-  return invoice(entry.id, {
-    clientId,
-    number: entry.number ?? null,
-    label: entry.label ?? null,
-    lifecycle: entry.lifecycle ?? 'Issued',
-    periodLabel: entry.periodLabel ?? '2026-2027',
-    ...figures,
-    createdAtUtc: platformDay(entry.createdDay),
-    issuedAtUtc: day(entry.issuedDay),
-    dueAtUtc: day(entry.dueDay),
-    projectedDueAtUtc: day(entry.projectedDueDay),
-    cancelledAtUtc: day(entry.cancelled?.day),
-    cancellationReason: entry.cancelled?.reason ?? null,
-    issuedByUserId: entry.issuedDay === null ? null : OPERATOR,
-    payments: (entry.payments ?? []).map((received) => ({
-      id: received.id,
-      amount: received.amount,
-      method: received.method,
-      receivedAtUtc: platformDay(received.day),
-      reference: received.reference ?? null,
-      reason: received.reason ?? null,
-      recordedByUserId: OPERATOR,
-    })),
-    dunnings: (entry.dunnings ?? []).map((sent) => ({
-      id: sent.id,
-      level: sent.level,
-      channel: sent.channel,
-      sentAtUtc: platformDay(sent.day),
-      note: null,
-      actorUserId: OPERATOR,
-    })),
-  });
+  return invoice(
+    entry.id,
+    {
+      clientId,
+      number: entry.number ?? null,
+      label: entry.label ?? null,
+      lifecycle: entry.lifecycle ?? 'Issued',
+      periodLabel: entry.periodLabel ?? '2026-2027',
+      ...figures,
+      createdAtUtc: platformDay(entry.createdDay),
+      issuedAtUtc: day(entry.issuedDay),
+      dueAtUtc: day(entry.dueDay),
+      projectedDueAtUtc: day(entry.projectedDueDay),
+      cancelledAtUtc: day(entry.cancelled?.day),
+      cancellationReason: entry.cancelled?.reason ?? null,
+      issuedByUserId: entry.issuedDay === null ? null : operator,
+      payments: (entry.payments ?? []).map((received) => ({
+        id: received.id,
+        amount: received.amount,
+        method: received.method,
+        receivedAtUtc: platformDay(received.day),
+        reference: received.reference ?? null,
+        reason: received.reason ?? null,
+        recordedByUserId: operator,
+      })),
+      dunnings: (entry.dunnings ?? []).map((sent) => ({
+        id: sent.id,
+        level: sent.level,
+        channel: sent.channel,
+        sentAtUtc: platformDay(sent.day),
+        note: null,
+        actorUserId: operator,
+      })),
+    },
+    operator,
+  );
 }
 
-const seed = () =>
-  INVOICE_SEEDS.flatMap(({ clientId, invoices }) =>
-    invoices.map((entry) => seededInvoice(clientId, entry)),
+// The seeded invoices were drawn up by one of the platform's operators.
+const seed = (platform: FakePlatformState) =>
+  platform.seed.schoolInvoices.flatMap(({ clientId, invoices }) =>
+    invoices.map((entry) =>
+      seededInvoice(clientId, entry, String(platform.seed.people.platformOperator)),
+    ),
   );
 
 const reject = (status: number, error: string) => json(status, { error });
@@ -218,8 +268,8 @@ class SchoolBillingState {
   /** The ids' counter (invoices, payments, dunnings); numbers have their own series. */
   sequence = 100;
 
-  reset(): void {
-    this.invoices = seed();
+  reset(platform: FakePlatformState): void {
+    this.invoices = seed(platform);
     this.sequence = 100;
   }
 }
@@ -232,7 +282,7 @@ function schoolBillingState(platform: FakePlatformState): SchoolBillingState {
     const created = new SchoolBillingState();
     state = created;
     states.set(platform, created);
-    platform.onReset(() => created.reset());
+    platform.onReset(() => created.reset(platform));
   }
   return state;
 }
@@ -449,17 +499,21 @@ export function registerSchoolBillingArea(router: Router, platform: FakePlatform
     const id = nextId('inv');
     const now = new Date().toISOString();
     state.invoices.push(
-      invoice(id, {
-        clientId: idParam(request, 'clientId'),
-        lifecycle: 'Draft',
-        periodLabel: period,
-        createdAtUtc: now,
-        issuedAtUtc: null,
-        dueAtUtc: null,
-        projectedDueAtUtc: new Date(Date.now() + 30 * 86_400_000).toISOString(),
-        issuedByUserId: null,
-        ...made,
-      }),
+      invoice(
+        id,
+        {
+          clientId: idParam(request, 'clientId'),
+          lifecycle: 'Draft',
+          periodLabel: period,
+          createdAtUtc: now,
+          issuedAtUtc: null,
+          dueAtUtc: null,
+          projectedDueAtUtc: new Date(Date.now() + 30 * 86_400_000).toISOString(),
+          issuedByUserId: null,
+          ...made,
+        },
+        String(platform.seed.people.platformOperator),
+      ),
     );
     return json(201, { id });
   };

@@ -3,7 +3,6 @@
 // They are the identity state's sessions, seeded with the devices the demo's people are signed in
 // on elsewhere; every ending goes through `endSessionsOf`, so that a row ends with its session.
 import { clientService } from '../client/client_state';
-import { SIGNED_IN_DEVICES } from '../demo/security_seed';
 import { accountByPublicId, accountsWithUserId, SCHOOL_SIGN_INS } from '../identity/account_book';
 import type { AccountUser } from '../identity/accounts';
 import { type IdentitySeed, identityState } from '../identity/identity_state';
@@ -13,6 +12,13 @@ import { bearerToken, empty, json, type Router } from '../routing';
 import { minutesFromNow, refusal, signedInOnly, staffOnly } from './admin_guard';
 import { mayActOnPerson, mayActOnPlatformStaff } from './person_scope';
 import { internalTeamMemberName, KIOSK_AGENT_ID, seededTeamSessions } from './platform_staff_state';
+
+declare module '../platform_state' {
+  interface PlatformSeed {
+    /** On how many devices a person is signed in as the platform starts, when on more than one. */
+    signedInDevices: ReadonlyMap<number, number>;
+  }
+}
 
 const ROOT = '/api/security';
 
@@ -38,9 +44,9 @@ function holderOf(userId: number, ofTeam = false): SessionHolder {
  * phone (the school administrator on three devices), the platform's team as its directory counts,
  * one agent of it on the reception kiosk, whose session id holds a slash.
  */
-function seedSessions(seed: IdentitySeed): void {
+function seedSessions(platform: FakePlatformState, seed: IdentitySeed): void {
   let next = 0;
-  const team = new Map(seededTeamSessions());
+  const team = new Map(seededTeamSessions(platform.seed.people));
   const signIn = (holder: SessionHolder, device: (typeof DEVICES)[number], minutesAgo: number) => {
     next += 1;
     seed.session(
@@ -52,7 +58,7 @@ function seedSessions(seed: IdentitySeed): void {
   };
   for (const user of SCHOOL_SIGN_INS.flatMap((entry) => entry.users)) {
     if (team.has(user.userId)) continue;
-    const devices = DEVICES.slice(0, SIGNED_IN_DEVICES.get(user.userId) ?? 1);
+    const devices = DEVICES.slice(0, platform.seed.signedInDevices.get(user.userId) ?? 1);
     for (const [index, device] of devices.entries()) signIn(user, device, 5 + index * 90);
   }
   for (const [userId, count] of team) {
@@ -168,7 +174,7 @@ export function registerSecuritySessions(
   journalCut: JournalSessionCut,
 ): void {
   const identity = identityState(platform);
-  identity.seedWith(seedSessions);
+  identity.seedWith((seed) => seedSessions(platform, seed));
   const listed = consoleSessions(platform);
   const any = (handler: Parameters<typeof signedInOnly>[1]) => signedInOnly(platform, handler);
   const staff = (handler: Parameters<typeof staffOnly>[1]) => staffOnly(platform, handler);

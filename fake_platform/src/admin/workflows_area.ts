@@ -3,7 +3,6 @@
 import { randomUUID } from 'node:crypto';
 import { readJson } from 'varnelo_shared/json/lenient_json';
 import { clientService } from '../client/client_state';
-import { WORKFLOW_SEEDS } from '../demo/workflow_seed';
 import type { FakePlatformState } from '../platform_state';
 import { wholeNumber } from '../route_scope';
 import { bodyObject, type FakeRequest, json, type Router } from '../routing';
@@ -11,6 +10,29 @@ import { schoolStore } from '../school/school_store';
 import type { SchoolCalendar } from '../timetable/school_calendar';
 import { minutesFromNow, refusal, schoolsOf, staffOnly, unknownSchool } from './admin_guard';
 import { accessState } from './user_access_area';
+
+/** A seeded workflow instance, due `dueInMinutes` from now (before now when negative). */
+export interface WorkflowInstanceSeed {
+  id: string;
+  definitionCode: string;
+  entityType: string;
+  entityId: string;
+  status: string;
+  dueInMinutes: number;
+}
+
+/** A school's seeded workflow instances, by its tenant. */
+export interface SchoolWorkflowsSeed {
+  tenantId: string;
+  instances: readonly WorkflowInstanceSeed[];
+}
+
+declare module '../platform_state' {
+  interface PlatformSeed {
+    /** The schools' seeded workflow instances: the other schools start with none. */
+    workflows: readonly SchoolWorkflowsSeed[];
+  }
+}
 
 interface Instance {
   id: string;
@@ -49,7 +71,7 @@ const DAY = 24 * 60;
 
 /** Each school's seeded instances, stamped with its tenant; their days are the school's. */
 function seedInstances(platform: FakePlatformState): Instance[] {
-  return WORKFLOW_SEEDS.flatMap(({ tenantId, instances }) => {
+  return platform.seed.workflows.flatMap(({ tenantId, instances }) => {
     const calendar = calendarOfTenant(platform, tenantId);
     return instances.map(({ dueInMinutes, ...seeded }) => {
       const dueAt = onSchoolDays(calendar, dueInMinutes);

@@ -1,6 +1,5 @@
 import { readJson } from 'varnelo_shared/json/lenient_json';
 import { signedIn } from '../client/school_guard';
-import { CLOSED_CONDUCT_SHEETS } from '../demo/school_history';
 import { gradeService } from '../grades/grade_state';
 import { hasAtMostTwoDecimals, TOO_MANY_DECIMALS } from '../grades/grade_values';
 import type { AccountUser } from '../identity/accounts';
@@ -23,6 +22,13 @@ import {
   teacherRollClasses,
 } from './roll_call_state';
 
+declare module '../platform_state' {
+  interface PlatformSeed {
+    /** The conduct sheets the schools closed, each of a class and a term: read-only since. */
+    closedConductSheets: readonly { classId: number; termId: number }[];
+  }
+}
+
 // Conduct marks of the teacher and educator scopes. A save keeps the caller's own marks as drafts,
 // a submission turns his drafts into submitted marks; the school store keeps them, and each
 // pupil's conduct mark is worked out there from every submitted one. A sheet the school closed is
@@ -33,8 +39,10 @@ import {
 const rounded = (value: number | undefined) => roundedAverage(value) ?? null;
 
 /** Whether the school closed the class's conduct sheet of the term: it is read-only then. */
-const isLocked = (classId: number, periodId: number) =>
-  CLOSED_CONDUCT_SHEETS.some((sheet) => sheet.classId === classId && sheet.termId === periodId);
+const isLocked = (platform: FakePlatformState, classId: number, periodId: number) =>
+  platform.seed.closedConductSheets.some(
+    (sheet) => sheet.classId === classId && sheet.termId === periodId,
+  );
 
 /** A pupil's submitted conduct marks of the terms before `periodId`, in the school year's order. */
 function pastConduct(store: SchoolStore, classId: number, periodId: number, studentId: number) {
@@ -98,7 +106,7 @@ function sheetAnswer(
       : store.conductMarkBy(marker.scope, marker.authorId, classId, periodId, studentId);
   const figures = (studentId: number) =>
     periodId === null ? undefined : store.conductFigures(classId, periodId, studentId);
-  const locked = periodId !== null && isLocked(classId, periodId);
+  const locked = periodId !== null && isLocked(platform, classId, periodId);
   const contextOf = periodId !== null ? contextsOf(platform, store, classId, periodId) : () => null;
   return {
     classId,
@@ -232,7 +240,7 @@ function registerScope(
           message: 'Ce trimestre n’a pas commencé : la conduite ne se note pas encore.',
         });
       }
-      if (isLocked(classId, periodId)) {
+      if (isLocked(platform, classId, periodId)) {
         return json(409, {
           error: 'locked',
           message: 'Les bulletins sont publiés : la conduite est en lecture seule.',
@@ -284,7 +292,7 @@ function registerScope(
       const periodId = body.int('periodId');
       if (!known(classId)) return unknownClass();
       if (!mayMark(classId)) return notYourClass();
-      if (isLocked(classId, periodId)) {
+      if (isLocked(platform, classId, periodId)) {
         return json(409, {
           error: 'locked',
           message: 'Les bulletins sont publiés : la conduite est en lecture seule.',

@@ -7,7 +7,6 @@ import {
   SEED_CLASS_LEVELS,
   SEED_CLASSES,
 } from '../demo/demo_school';
-import { PLATFORM_SCHOOLS, type PlatformSchool } from '../demo/platform_schools';
 import {
   FEMALE_FIRST_NAMES,
   ORPHAN_PHOTO_IDS,
@@ -25,7 +24,7 @@ import { SCHOOL_CONTACTS } from '../demo/school_records_seed';
 import { FAMILY_SIGN_INS, SCHOOL_SIGN_INS, TUTOR_SIGN_INS } from '../identity/account_book';
 import { type AccountUser, schoolTenantIdsOf } from '../identity/accounts';
 import { seedPortrait } from '../photos/portrait';
-import type { FakePlatformState } from '../platform_state';
+import type { FakePlatformState, PlatformSchool } from '../platform_state';
 import type { SchoolPupil, SchoolStaffMember } from '../school/school_records';
 import { CITIES } from './geography';
 
@@ -351,12 +350,12 @@ export class ClientServiceState {
   private firstAddedUserId = 0;
   private photoVersion = 0;
 
-  constructor(platform: FakePlatformState) {
+  constructor(private readonly platform: FakePlatformState) {
     platform.onReset(() => this.reset());
   }
 
   private reset(): void {
-    this.schools = PLATFORM_SCHOOLS.map(schoolRecord);
+    this.schools = this.platform.seed.schools.map(schoolRecord);
     this.users = seedUsers();
     this.seededNames = new Map(
       this.users
@@ -453,7 +452,7 @@ export class ClientServiceState {
 
   /** `count` more schools, named by their rank, in the list's cities: for the benchmarks. */
   addBenchSchools(count: number, nameOf: (rank: number) => string): SchoolRecord[] {
-    const cities = [...new Set(PLATFORM_SCHOOLS.map((school) => school.city))];
+    const cities = [...new Set(this.platform.seed.schools.map((school) => school.city))];
     const added = Array.from({ length: count }, (_, index) => {
       const clientId = this.nextSchoolId++;
       return schoolRecord({
@@ -532,7 +531,7 @@ export function clientService(platform: FakePlatformState): ClientServiceState {
 }
 
 /**
- * The platform's schools as the client service holds them (seeded from `PLATFORM_SCHOOLS`, then
+ * The platform's schools as the client service holds them (seeded from the platform's schools, then
  * renamed or added through it): the one list every area names a school from.
  */
 export function platformSchools(platform: FakePlatformState): readonly SchoolRecord[] {

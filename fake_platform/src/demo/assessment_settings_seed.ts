@@ -1,14 +1,8 @@
+import type { AssessmentSettingsSeed } from '../reports/assessment_settings_area';
 import { DEMO_SCHOOL } from './demo_school';
 
 // The assessment settings a school's grade service was seeded with: where its ids start, and how
 // many of its evaluations use each of its evaluation types.
-
-export interface AssessmentSettingsSeed {
-  /** The school's ids of bands and types count from above it. */
-  idBase: number;
-  /** The school's evaluations of each evaluation type, by the type's name. */
-  typeUses: Readonly<Record<string, number>>;
-}
 
 const SEEDS: ReadonlyMap<number, AssessmentSettingsSeed> = new Map([
   [DEMO_SCHOOL.clientId, { idBase: 0, typeUses: { Devoir: 12, Interrogation: 1 } }],

@@ -1,17 +1,8 @@
+import type { DocumentsSeed } from '../admin/documents_area';
 import { DEMO_PARENT_CHILDREN } from './demo_roles';
 import { DEMO_SCHOOL, SCHOOL_PUPILS } from './demo_school';
 
 // The document repositories the schools generated this school year: the demo school's 45 PDFs.
-
-export interface DocumentsSeed {
-  /** The school's code, which its files' folders and reference codes carry. */
-  code: string;
-  /** The id of the school's first document; the others follow it. */
-  firstId: number;
-  count: number;
-  /** The pupils the documents are about, in turn, as they were named at the generation. */
-  pupilNames: readonly string[];
-}
 
 /** The demo parent's two children, then the roll's first. */
 const DEMO_PUPILS = [

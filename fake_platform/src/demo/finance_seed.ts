@@ -5,6 +5,8 @@ import type {
   FakeMmLine,
   FakeReEnrollment,
   FakeRefund,
+  SchoolBooksSeed,
+  SeededFinance,
 } from '../finance/finance_records';
 import {
   type FakeAccount,
@@ -177,20 +179,6 @@ export function seededRefundId(status: (typeof REFUND_REQUESTS)[number]): number
 
 /** The adjustments asked for on the first accounts in arrears' first instalment. */
 const ADJUSTMENT_REQUESTS = ['Draft', 'Requested', 'Approved', 'Rejected', 'Applied', 'Cancelled'];
-
-export interface SeededFinance {
-  accounts: FakeAccount[];
-  sessions: FakeCashSession[];
-  declarations: FakeDeclaration[];
-  /** Since when the operator's statement holds the school's mobile-money credits. */
-  statementFrom: string;
-  statement: FakeMmLine[];
-  refunds: FakeRefund[];
-  adjustments: FakeAdjustment[];
-  reEnrollments: FakeReEnrollment[];
-  /** The pupils whose finances the school keeps from their family. */
-  keptFromFamily: ReadonlySet<number>;
-}
 
 /** A due day `offset` days from `today`, on one of the school's days. */
 const dueDayOf = (calendar: SchoolCalendar, today: string, offset: number) =>
@@ -870,10 +858,7 @@ function seedReEnrollments(now: number, calendar: SchoolCalendar): FakeReEnrollm
 }
 
 /** The schools the platform keeps books of, each with the seed of its books: the demo's first. */
-export const SCHOOL_BOOK_SEEDS: ReadonlyArray<{
-  clientId: number;
-  seed: (now: number, calendar: SchoolCalendar) => SeededFinance;
-}> = [
+export const SCHOOL_BOOK_SEEDS: readonly SchoolBooksSeed[] = [
   { clientId: DEMO_SCHOOL.clientId, seed: seedFinance },
   { clientId: SECOND_SCHOOL.clientId, seed: seedSecondSchoolFinance },
 ];

@@ -1,9 +1,10 @@
+import type { RepriseClasses } from '../admin/grade_reprise_area';
 import { DEMO_SCHOOL } from './demo_school';
 
 // The first-term workbooks a school's grade take-over holds: the demo school's, one per class,
 // each at its stage, by the class it grades.
 
-export const REPRISE_CLASSES = {
+export const REPRISE_CLASSES: RepriseClasses = {
   /** 6e A: a first draft superseded by a clean workbook. */
   clean: 101,
   /** 6e B: errors and a misread class name. */
@@ -16,13 +17,10 @@ export const REPRISE_CLASSES = {
   thirdForm: 105,
   /** 3e B: a workbook without a single grade. */
   empty: 106,
-} as const;
+};
 
 /** How the workbook of the errors names a pupil its class does not hold. */
 export const UNKNOWN_PUPIL_NAME = 'KONE Awa';
-
-/** The classes of a school's seeded workbooks, by their stage. */
-export type RepriseClasses = typeof REPRISE_CLASSES;
 
 const SEEDS: ReadonlyMap<number, RepriseClasses> = new Map([
   [DEMO_SCHOOL.clientId, REPRISE_CLASSES],

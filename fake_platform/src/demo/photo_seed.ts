@@ -1,25 +1,7 @@
 // The demo's photo situations: the demo accounts' by identifier, and the demo parent's children
 // by user id. Everyone else starts in review mode without a photo.
 import { accountUserName } from '../identity/account_book';
-
-/** How a person's photo starts: its mode, and the colours of the portraits laid (none: no photo). */
-export interface PhotoSeed {
-  mode: 'direct' | 'review';
-  photo?: string;
-  pendingPhoto?: string;
-  /** Puts the pending photo in the school's review queue. */
-  review?: PhotoReview;
-  rejectedReason?: string;
-  /** The school keeps photo changes to its administration: every change is refused. */
-  changesRefused?: boolean;
-}
-
-/** Who sent a photo waiting for the school's review; the person shown is named as filed. */
-export interface PhotoReview {
-  clientId: number;
-  submittedByRole: string;
-  submittedByName: string;
-}
+import type { PhotoSeed } from '../photos/photos_area';
 
 // The demo accounts' photo situations, by identifier; everyone else starts in review mode without a photo.
 export const ACCOUNT_PHOTO_SEEDS: ReadonlyArray<readonly [identifier: string, seed: PhotoSeed]> = [

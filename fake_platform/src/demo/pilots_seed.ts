@@ -1,26 +1,8 @@
+import type { PilotSeed } from '../admin/pilots_area';
 import { DEMO_SCHOOL, PALMIERS_SCHOOL, RIVIERA_SCHOOL, SECOND_SCHOOL } from './demo_school';
 
 // The pilot cases of the schools as seeded, days counted from today: one in every stage ("NotSet"
 // included).
-
-/** A school's pilot case as seeded; a day is a count of days from today. */
-export interface PilotSeed {
-  clientId: number;
-  stage: string;
-  acceptedDay?: number;
-  letter?: { signedDay: number; signedByName: string | null };
-  window?: { startsDay: number; endsDay: number; extensions: number };
-  /** Its go-live, on `atDay` (none yet: null), and how it stands. */
-  goLive?: { atDay: number | null; state: string };
-  onboardingStarted?: boolean;
-  decision?: { code: string; day: number; note: string | null };
-  notes?: string;
-  feedback?: { open: number; criticalOpen: number; overdue: number };
-  /** The stage a reopened decision returns to. */
-  before?: string;
-  /** The school has configured no classes yet: its measures are incomplete. */
-  noClasses?: boolean;
-}
 
 export const PILOT_SEEDS: readonly PilotSeed[] = [
   // The demo school gave no agreement yet: it can be put in pilot.

@@ -1,13 +1,5 @@
+import type { PlatformSchool } from '../platform_state';
 import { DEMO_SCHOOL, PALMIERS_SCHOOL, RIVIERA_SCHOOL, SECOND_SCHOOL } from './demo_school';
-
-/** A school of the platform: the one list every area names its schools from. */
-export interface PlatformSchool {
-  clientId: number;
-  tenantId: string;
-  name: string;
-  city: string;
-  isActive: boolean;
-}
 
 /** A school of the network whose subscription has lapsed: listed, but inactive. */
 export const LAPSED_SCHOOL = {

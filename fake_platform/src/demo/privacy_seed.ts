@@ -1,13 +1,11 @@
 import { dayAt } from '../admin/platform_days';
+import type { PrivacyPolicySeed, PrivacyReportSeed } from '../admin/privacy_area';
 import { DEMO_SCHOOL, SECOND_SCHOOL } from './demo_school';
 import { DEMO_CALENDAR, SECOND_SCHOOL_CALENDAR } from './school_calendar_seed';
 
 // The personal-data policies the schools had set at the seed, each a few school days before its
 // year opened, and the monthly reports each school's privacy administration holds: the demo
 // school's last twelve months; the second school has generated none yet.
-
-/** A school's policy flags as its administrators set them, and when. */
-export type PrivacyPolicySeed = Record<string, boolean | string>;
 
 /** The seeded policies, by the school's client id. */
 export function seededPrivacyPolicies(): ReadonlyMap<number, PrivacyPolicySeed> {
@@ -47,12 +45,6 @@ export function seededPrivacyPolicies(): ReadonlyMap<number, PrivacyPolicySeed> 
       },
     ],
   ]);
-}
-
-/** A month a school's report covers, counted back from the last one, and what differed in it. */
-export interface PrivacyReportSeed {
-  monthsBack: number;
-  events?: Record<string, number>;
 }
 
 /**

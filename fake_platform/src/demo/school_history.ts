@@ -1,3 +1,4 @@
+import type { ReminderEvening } from '../school/school_records';
 import { dateKey, daysAfter } from '../timetable/school_calendar';
 import { CLASS_ROSTERS, DEMO_SCHOOL, TERM_1, TERM_2 } from './demo_school';
 
@@ -273,15 +274,6 @@ export const ARCHIVED_MESSAGE_GRADE = {
 
 /** An id the pupil's messages name whose grade is not linked to him. */
 export const UNLINKED_MESSAGE_GRADE = 7002;
-
-/** An evening the homework reminder went out: days back, time, pupils and homeworks, parents. */
-export type ReminderEvening = readonly [
-  daysBack: number,
-  time: string,
-  students: number,
-  homeworks: number,
-  parents: boolean,
-];
 
 /**
  * The last five evenings each school's homework reminder went out, the newest first; a school

@@ -1,18 +1,9 @@
+import type { SmsWalletSeed } from '../notifications/sms_wallets_area';
 import { DEMO_SCHOOL, SECOND_SCHOOL } from './demo_school';
 import { UNNAMED_WALLET_SCHOOL_ID } from './platform_schools';
 
 // The SMS wallets of the platform's schools at the seed: 12 500 units available in all, one low,
 // one suspended and low, one in overdraft and filed without its school.
-
-/** A school's wallet at the seed: its units available, its low-balance threshold, its status. */
-export interface SmsWalletSeed {
-  clientId: number;
-  available: number;
-  threshold: number;
-  status: 'Active' | 'Suspended';
-  /** Whether its ledger holds the last 40 days' messages and credits (the others' only their top-ups). */
-  withLedger?: boolean;
-}
 
 export const SMS_WALLET_SEEDS: readonly SmsWalletSeed[] = [
   {
@@ -29,5 +20,11 @@ export const SMS_WALLET_SEEDS: readonly SmsWalletSeed[] = [
   { clientId: 104, available: 500, threshold: 100, status: 'Active' },
   { clientId: 105, available: 300, threshold: 500, status: 'Active' },
   { clientId: 106, available: 150, threshold: 400, status: 'Suspended' },
-  { clientId: UNNAMED_WALLET_SCHOOL_ID, available: 50, threshold: 20, status: 'Active' },
+  {
+    clientId: UNNAMED_WALLET_SCHOOL_ID,
+    available: 50,
+    threshold: 20,
+    status: 'Active',
+    unfiled: true,
+  },
 ];

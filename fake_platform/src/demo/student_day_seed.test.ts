@@ -1,10 +1,11 @@
 import { describe, expect, test } from 'vitest';
 import { FakePlatformState, settingsFromEnv } from '../platform_state';
 import { dayOfKey } from '../timetable/school_calendar';
+import { DEMO_SEED } from './platform_seed';
 import { pupilDaySessions, pupilSessionNow } from './student_day_seed';
 
 describe("the pupil's study hour", () => {
-  const platform = new FakePlatformState(settingsFromEnv());
+  const platform = new FakePlatformState(settingsFromEnv(), DEMO_SEED);
   const pupil = { kind: 'student', classId: 105 };
   // The day asked is a calendar day; the clock is the school's, whatever the machine's zone.
   const monday = dayOfKey('2027-01-11');

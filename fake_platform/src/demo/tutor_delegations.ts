@@ -1,3 +1,4 @@
+import type { SeededDelegation } from '../family_spaces/tutor_area';
 import { accountUserName } from '../identity/account_book';
 import { TUTOR_DEMO_ACCOUNTS } from './demo_accounts';
 import { DEMO_PARENT_CHILDREN, DEMO_PARENT_ID } from './demo_roles';
@@ -5,26 +6,6 @@ import { ISMAEL_STUDENT_ID } from './demo_school';
 
 // The tutors the demo's families invited: the demo parent's delegations of her two children to the
 // demo tutor and to others, and one by another parent of Ismaël. Times are counted from now.
-
-/** One delegation of a child to a tutor as the seed holds it. */
-export interface SeededDelegation {
-  id: number;
-  childId: number;
-  tutorName: string;
-  tutorPhone: string;
-  includeGrades: boolean;
-  startsInDays: number;
-  /** Null: no end date. */
-  endsInDays: number | null;
-  status: 'Invited' | 'Active' | 'Revoked';
-  parentUserId: number;
-  parentName: string;
-  invitedHoursAgo: number;
-  acceptedHoursAgo: number | null;
-  revokedHoursAgo: number | null;
-  inviteError: string;
-  accesses: ReadonlyArray<{ hoursAgo: number; area: string }>;
-}
 
 const [tutorAccount] = TUTOR_DEMO_ACCOUNTS;
 const [tutor] = tutorAccount.users;

@@ -1,3 +1,4 @@
+import type { SchoolWorkflowsSeed } from '../admin/workflows_area';
 import { DEMO_SCHOOL, ISMAEL_STUDENT_ID } from './demo_school';
 import { seededRefundId } from './finance_seed';
 
@@ -12,23 +13,10 @@ export const WORKFLOW_ENTITIES = {
   rejectedRefund: `ref-${seededRefundId('Rejected')}`,
 } as const;
 
-/** A seeded workflow instance, due `dueInMinutes` from now (before now when negative). */
-export interface WorkflowInstanceSeed {
-  id: string;
-  definitionCode: string;
-  entityType: string;
-  entityId: string;
-  status: string;
-  dueInMinutes: number;
-}
-
 const DAY = 24 * 60;
 
 /** The schools' seeded workflow instances, by tenant: the other schools start with none. */
-export const WORKFLOW_SEEDS: ReadonlyArray<{
-  tenantId: string;
-  instances: readonly WorkflowInstanceSeed[];
-}> = [
+export const WORKFLOW_SEEDS: readonly SchoolWorkflowsSeed[] = [
   {
     tenantId: DEMO_SCHOOL.tenantId,
     instances: [

@@ -1,6 +1,5 @@
 import { clientService } from '../client/client_state';
 import { forSchool, idParam, signedIn } from '../client/school_guard';
-import { SEEDED_DELEGATIONS } from '../demo/tutor_delegations';
 import { accountsWithUserId, TUTOR_SIGN_INS } from '../identity/account_book';
 import { type AccountUser, phoneDigits } from '../identity/accounts';
 import { authenticatedUser, requestServedAs, unauthorized } from '../identity/bearer';
@@ -10,6 +9,33 @@ import { bodyObject, type FakeRequest, type FakeResponse, json, type Router } fr
 import { judgeName } from '../school/kept_names';
 import { schoolStore } from '../school/school_store';
 import { daysAfter, schoolToday } from '../timetable/school_calendar';
+
+/** One delegation of a child to a tutor as the seed holds it. */
+export interface SeededDelegation {
+  id: number;
+  childId: number;
+  tutorName: string;
+  tutorPhone: string;
+  includeGrades: boolean;
+  startsInDays: number;
+  /** Null: no end date. */
+  endsInDays: number | null;
+  status: 'Invited' | 'Active' | 'Revoked';
+  parentUserId: number;
+  parentName: string;
+  invitedHoursAgo: number;
+  acceptedHoursAgo: number | null;
+  revokedHoursAgo: number | null;
+  inviteError: string;
+  accesses: ReadonlyArray<{ hoursAgo: number; area: string }>;
+}
+
+declare module '../platform_state' {
+  interface PlatformSeed {
+    /** The delegations of children to tutors the families made. */
+    tutorDelegations: readonly SeededDelegation[];
+  }
+}
 
 // Tutors: a parent's delegations of one child (invite, revoke, journal), the tutor's sign-in by
 // an SMS code, the tutor's children and their data read through the parent's own paths, and the
@@ -57,7 +83,7 @@ function masked(phone: string): string {
 
 function seed(platform: FakePlatformState): Delegation[] {
   const hoursAgoOrNull = (hours: number | null) => (hours === null ? null : hoursAgo(hours));
-  return SEEDED_DELEGATIONS.map(
+  return platform.seed.tutorDelegations.map(
     ({
       startsInDays,
       endsInDays,

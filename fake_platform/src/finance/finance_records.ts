@@ -3,6 +3,9 @@
 // They hold facts people gave (a count, a decision, a reason); every figure of money is read
 // from the ledger.
 
+import type { SchoolCalendar } from '../timetable/school_calendar';
+import type { FakeAccount } from './ledger';
+
 export interface FakeCashSession {
   id: number;
   cashierUserId: number;
@@ -94,4 +97,25 @@ export interface FakeReEnrollment {
   decisionAt: string | null;
   decisionStatus: string;
   decisionComment: string | null;
+}
+
+/** A school's books as seeded. */
+export interface SeededFinance {
+  accounts: FakeAccount[];
+  sessions: FakeCashSession[];
+  declarations: FakeDeclaration[];
+  /** Since when the operator's statement holds the school's mobile-money credits. */
+  statementFrom: string;
+  statement: FakeMmLine[];
+  refunds: FakeRefund[];
+  adjustments: FakeAdjustment[];
+  reEnrollments: FakeReEnrollment[];
+  /** The pupils whose finances the school keeps from their family. */
+  keptFromFamily: ReadonlySet<number>;
+}
+
+/** A school the platform keeps books of, with the seed of its books at `now`, on its calendar. */
+export interface SchoolBooksSeed {
+  clientId: number;
+  seed: (now: number, calendar: SchoolCalendar) => SeededFinance;
 }

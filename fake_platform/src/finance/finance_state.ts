@@ -4,7 +4,6 @@
 // class are the school store's, read at each request. Every movement of money is one entry of an
 // account's ledger, posted here and checked first; every figure is read back from the ledgers.
 import { clientService, type SchoolRecord } from '../client/client_state';
-import { SCHOOL_BOOK_SEEDS, type SeededFinance } from '../demo/finance_seed';
 import { gradeService } from '../grades/grade_state';
 import type { FakePlatformState } from '../platform_state';
 import { type PlacedPupil, schoolStore } from '../school/school_store';
@@ -22,6 +21,8 @@ import type {
   FakeMmLine,
   FakeReEnrollment,
   FakeRefund,
+  SchoolBooksSeed,
+  SeededFinance,
 } from './finance_records';
 import {
   type AdjustmentEntry,
@@ -44,6 +45,13 @@ import {
   refundableOf,
 } from './ledger';
 import { PROVISIONAL_RECEIPTS, RECEIPTS } from './receipt_numbers';
+
+declare module '../platform_state' {
+  interface PlatformSeed {
+    /** The schools the platform keeps books of, each with the seed of its books: the demo's first. */
+    schoolBooks: readonly SchoolBooksSeed[];
+  }
+}
 
 export const FINANCE_CURRENCY = 'XOF';
 
@@ -711,7 +719,7 @@ const books = new WeakMap<FakePlatformState, readonly FinanceState[]>();
 export function schoolBooks(platform: FakePlatformState): readonly FinanceState[] {
   let kept = books.get(platform);
   if (!kept) {
-    const made = SCHOOL_BOOK_SEEDS.map(
+    const made = platform.seed.schoolBooks.map(
       ({ clientId, seed }) => new FinanceState(platform, clientId, seed),
     );
     for (const state of made) platform.onReset(() => state.reset());

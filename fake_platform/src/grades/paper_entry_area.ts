@@ -5,7 +5,6 @@
 import { decodeJson, isJsonMap, type JsonMap } from 'varnelo_shared/json/lenient_json';
 import { actsFor } from '../caller_schools';
 import { clientService } from '../client/client_state';
-import { SCHOOL_HEAD_ID } from '../demo/demo_roles';
 import type { AccountUser } from '../identity/accounts';
 import { authenticatedUser, unauthorized } from '../identity/bearer';
 import { signedFilePath, signedFileRoute, signedFileViewer } from '../identity/signed_files';
@@ -76,7 +75,7 @@ class PaperEntryLog {
       // The administrator left a draft on 501 for its first three pupils: a grade typed with a
       // comma, an absence and a grade.
       const [first, second, third] = seededRollOf(501).map((student) => student.studentId);
-      this.drafts.set(draftKey(501, SCHOOL_HEAD_ID, ROLE_A), {
+      this.drafts.set(draftKey(501, platform.seed.people.schoolHead, ROLE_A), {
         valuesJson: JSON.stringify([
           { studentId: first, value: 12.5, raw: '12,5' },
           { studentId: second, value: null, raw: '', absent: true },

@@ -1,5 +1,4 @@
 import { clientService } from '../client/client_state';
-import { CONDUCT_COURSE_ID } from '../demo/school_grades_seed';
 import type { FakePlatformState } from '../platform_state';
 import {
   CONDUCT_COEFFICIENT,
@@ -108,7 +107,7 @@ export function liveTermCard(
       ? []
       : [
           {
-            courseId: CONDUCT_COURSE_ID,
+            courseId: platform.seed.conductCourseId,
             name: 'Conduite',
             kind: 'conduct',
             coefficient: CONDUCT_COEFFICIENT,

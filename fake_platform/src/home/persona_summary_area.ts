@@ -9,7 +9,6 @@ import {
   teacherRollClasses,
 } from '../classlife/roll_call_state';
 import { clientService, TEACHER_USER_TYPE } from '../client/client_state';
-import { SECOND_SCHOOL } from '../demo/demo_school';
 import { booksOfSchool, type FinanceState } from '../finance/finance_state';
 import { type GradeServiceState, gradeService } from '../grades/grade_state';
 import { type PaperBatchStore, paperBatchStore } from '../grades/input_batches_area';
@@ -24,6 +23,13 @@ import { type TeacherScope, teacherScopeOf } from '../teacher/teacher_scope';
 import { schoolMinutesOf, schoolToday } from '../timetable/school_calendar';
 import { dateKey, lessonSessionsOn } from '../timetable/school_week';
 
+declare module '../platform_state' {
+  interface PlatformSeed {
+    /** The summaries the administrators read as seeded, by the school's tenant: the others' are worked out. */
+    quietSummaries: ReadonlyMap<string, SummarySeed>;
+  }
+}
+
 // The home service: what the staff home shows a persona in one school. Every demo staff account
 // has its summary, with attention points of every severity in the order the service computes
 // them (not by severity: the app sorts them). The schools are those the client service lets the
@@ -36,7 +42,7 @@ interface School {
   name: string;
 }
 
-interface AttentionSeed {
+export interface AttentionSeed {
   issueType: string;
   title: string;
   description: string;
@@ -49,7 +55,7 @@ interface AttentionSeed {
   requiredCapability: string;
 }
 
-interface BlockSeed {
+export interface BlockSeed {
   kind: string;
   title: string;
   subtitle?: string;
@@ -65,7 +71,7 @@ interface BlockSeed {
   }>;
 }
 
-interface SummarySeed {
+export interface SummarySeed {
   persona: string;
   blocks: BlockSeed[];
   attention: AttentionSeed[];
@@ -398,34 +404,6 @@ function teacherSummary(
   };
 }
 
-/** The second school of the network account: a quieter summary. */
-const NETWORK_SECOND_SCHOOL_SUMMARY: SummarySeed = {
-  persona: 'admin',
-  blocks: [],
-  attention: [
-    {
-      issueType: 'security_risk',
-      title: 'Connexions refusées',
-      description: '4 tentatives bloquées cette nuit',
-      severity: 'danger',
-      count: 4,
-      targetRoute: '/app/security',
-      targetParams: { section: 'events' },
-      requiredCapability: 'security.read',
-    },
-    {
-      issueType: 'staff_photos',
-      title: 'Photos de profil à revoir',
-      description: '',
-      severity: 'attention',
-      count: 6,
-      targetRoute: '/app/settings/photos',
-      targetParams: { clientId: String(SECOND_SCHOOL.clientId) },
-      requiredCapability: 'photos.read',
-    },
-  ],
-};
-
 /**
  * The summary of a staff account in one of its schools, by its role: a school's or a network's
  * administrator (the network's second school quieter), a teacher; none for the other roles.
@@ -436,9 +414,10 @@ function summarySeedOf(
   sources: SummarySources,
 ): SummarySeed | undefined {
   if (user.roles.includes('SchoolAdmin') || user.roles.includes('NetworkAdmin')) {
-    return school.tenantId === SECOND_SCHOOL.tenantId
-      ? NETWORK_SECOND_SCHOOL_SUMMARY
-      : adminSummary(sources, user, school);
+    return (
+      sources.platform.seed.quietSummaries.get(school.tenantId) ??
+      adminSummary(sources, user, school)
+    );
   }
   if (user.roles.includes('Teacher')) {
     return teacherSummary(sources, teacherScopeOf(sources.platform, user));

@@ -1,17 +1,34 @@
 import { readJson } from 'varnelo_shared/json/lenient_json';
 import { clientService } from '../client/client_state';
-import { PLATFORM_SCHOOLS, UNNAMED_WALLET_SCHOOL_ID } from '../demo/platform_schools';
-import { SMS_WALLET_SEEDS } from '../demo/sms_wallets_seed';
 import type { AccountUser } from '../identity/accounts';
 import { authenticatedUser, unauthorized } from '../identity/bearer';
 import { ownEntry } from '../own_entry';
-import type { FakePlatformState } from '../platform_state';
+import type { FakePlatformState, PlatformSchool } from '../platform_state';
 import { holdsRightOf } from '../rights';
 import { bodyObject, type FakeRequest, type FakeResponse, json, type Router } from '../routing';
 
 // The platform's SMS wallets and the requests to top them up. Readers need
 // "communication.wallet.read", writers "communication.wallet.manage". Decisions follow the top-up
 // transitions, writes move the balance and the ledger; refusals answer {"error"}.
+
+/** A school's wallet at the seed: its units available, its low-balance threshold, its status. */
+export interface SmsWalletSeed {
+  clientId: number;
+  available: number;
+  threshold: number;
+  status: 'Active' | 'Suspended';
+  /** Whether its ledger holds the last 40 days' messages and credits (the others' only their top-ups). */
+  withLedger?: boolean;
+  /** Filed by the wallet service without its school, and in overdraft. */
+  unfiled?: boolean;
+}
+
+declare module '../platform_state' {
+  interface PlatformSeed {
+    /** The schools' SMS wallets at the seed. */
+    smsWallets: readonly SmsWalletSeed[];
+  }
+}
 
 const ROOT = '/api/notifications/communication-center';
 const WALLETS = `${ROOT}/wallets`;
@@ -72,27 +89,30 @@ interface Movement {
  * applied is a movement of its wallet, and each wallet's movements, the latest first, end at its
  * balance.
  */
-function seedWallets(now: number): { wallets: Wallet[]; topUps: TopUp[] } {
-  const wallets: Wallet[] = SMS_WALLET_SEEDS.map(
-    ({ clientId, available, threshold, status }, index) => ({
+function seedWallets(
+  seeds: readonly SmsWalletSeed[],
+  schools: readonly PlatformSchool[],
+  now: number,
+): { wallets: Wallet[]; topUps: TopUp[] } {
+  const wallets: Wallet[] = seeds.map(
+    ({ clientId, available, threshold, status, unfiled }, index) => ({
       walletId: `wallet-${index + 1}`,
-      tenantId: PLATFORM_SCHOOLS.find((school) => school.clientId === clientId)?.tenantId ?? '',
-      clientId: clientId === UNNAMED_WALLET_SCHOOL_ID ? null : clientId,
+      tenantId: schools.find((school) => school.clientId === clientId)?.tenantId ?? '',
+      clientId: unfiled ? null : clientId,
       balanceUnits: available,
       reservedUnits: 0,
       lowBalanceThreshold: threshold,
       status,
-      overdraft:
-        clientId === UNNAMED_WALLET_SCHOOL_ID
-          ? {
-              enabled: true,
-              limitUnits: 200,
-              usedUnits: 40,
-              remainingUnits: 160,
-              expired: false,
-              nearLimit: false,
-            }
-          : undefined,
+      overdraft: unfiled
+        ? {
+            enabled: true,
+            limitUnits: 200,
+            usedUnits: 40,
+            remainingUnits: 160,
+            expired: false,
+            nearLimit: false,
+          }
+        : undefined,
       updatedAtUtc: new Date(now - index * 3_600_000).toISOString(),
       ledger: [],
     }),
@@ -101,7 +121,7 @@ function seedWallets(now: number): { wallets: Wallet[]; topUps: TopUp[] } {
   let nextId = 1;
   wallets.forEach((wallet, index) => {
     const movements = [
-      ...(SMS_WALLET_SEEDS[index].withLedger ? seedMovements(now) : []),
+      ...(seeds[index].withLedger ? seedMovements(now) : []),
       ...topUps.filter((topUp) => topUp.tenantId === wallet.tenantId).flatMap(topUpMovements),
     ].sort((a, b) => b.createdAtUtc.localeCompare(a.createdAtUtc));
     let after = wallet.balanceUnits;
@@ -180,7 +200,11 @@ class SmsWalletsState {
   }
 
   private reset(): void {
-    const { wallets, topUps } = seedWallets(Date.now());
+    const { wallets, topUps } = seedWallets(
+      this.platform.seed.smsWallets,
+      this.platform.seed.schools,
+      Date.now(),
+    );
     this.wallets = wallets;
     this.topUps = topUps;
     this.directoryReachable = true;

@@ -1,12 +1,6 @@
 import { pupilClassReachOf } from '../admin/person_scope';
 import { clientService } from '../client/client_state';
 import { forSchool, idParam } from '../client/school_guard';
-import {
-  ACCOUNT_PHOTO_SEEDS,
-  type PhotoReview,
-  type PhotoSeed,
-  PUPIL_PHOTO_SEEDS,
-} from '../demo/photo_seed';
 import { signInAccountOf } from '../identity/account_book';
 import type { AccountUser } from '../identity/accounts';
 import { authenticatedUser, unauthorized } from '../identity/bearer';
@@ -24,6 +18,36 @@ import { schoolStore } from '../school/school_store';
 import { teacherScopeOf } from '../teacher/teacher_scope';
 import { opensPhotoOf, opensPicture, seesPhotoOf, signedAddress } from './photo_links';
 import { seedPortrait } from './portrait';
+
+/** How a person's photo starts: its mode, and the colours of the portraits laid (none: no photo). */
+export interface PhotoSeed {
+  mode: 'direct' | 'review';
+  photo?: string;
+  pendingPhoto?: string;
+  /** Puts the pending photo in the school's review queue. */
+  review?: PhotoReview;
+  rejectedReason?: string;
+  /** The school keeps photo changes to its administration: every change is refused. */
+  changesRefused?: boolean;
+}
+
+/** Who sent a photo waiting for the school's review; the person shown is named as filed. */
+export interface PhotoReview {
+  clientId: number;
+  submittedByRole: string;
+  submittedByName: string;
+}
+
+declare module '../platform_state' {
+  interface PlatformSeed {
+    photos: {
+      /** The accounts' photo situations, by identifier; everyone else starts in review mode without one. */
+      ofAccounts: ReadonlyArray<readonly [identifier: string, seed: PhotoSeed]>;
+      /** The pupils' photo situations, by user id. */
+      ofPupils: ReadonlyArray<readonly [userId: number, seed: PhotoSeed]>;
+    };
+  }
+}
 
 interface StoredPhoto {
   bytes: Buffer;
@@ -53,7 +77,7 @@ class PhotoStore {
   private readonly photos = new Map<number, StoredPhoto>();
   private readonly records = new Map<number, PhotoRecord>();
 
-  constructor(platform: FakePlatformState) {
+  constructor(private readonly platform: FakePlatformState) {
     platform.onReset(() => this.reset());
   }
 
@@ -62,10 +86,10 @@ class PhotoStore {
     this.photos.clear();
     this.records.clear();
     const seeded: Array<readonly [number, PhotoSeed]> = [
-      ...ACCOUNT_PHOTO_SEEDS.flatMap(([identifier, seed]) =>
+      ...this.platform.seed.photos.ofAccounts.flatMap(([identifier, seed]) =>
         (signInAccountOf(identifier)?.users ?? []).map((user) => [user.userId, seed] as const),
       ),
-      ...PUPIL_PHOTO_SEEDS,
+      ...this.platform.seed.photos.ofPupils,
     ];
     for (const [userId, { photo, pendingPhoto, review, ...record }] of seeded) {
       this.records.set(userId, {

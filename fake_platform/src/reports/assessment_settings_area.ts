@@ -1,10 +1,6 @@
 import { isJsonMap, type JsonMap } from 'varnelo_shared/json/lenient_json';
 import { clientService } from '../client/client_state';
 import { idParam, signedIn } from '../client/school_guard';
-import {
-  type AssessmentSettingsSeed,
-  assessmentSettingsSeedOf,
-} from '../demo/assessment_settings_seed';
 import type { AccountUser } from '../identity/accounts';
 import type { FakePlatformState } from '../platform_state';
 import {
@@ -16,6 +12,21 @@ import {
   type Router,
 } from '../routing';
 import { judgeName } from '../school/kept_names';
+
+/** How a school's assessment settings start. */
+export interface AssessmentSettingsSeed {
+  /** The school's ids of bands and types count from above it. */
+  idBase: number;
+  /** The school's evaluations of each evaluation type, by the type's name. */
+  typeUses: Readonly<Record<string, number>>;
+}
+
+declare module '../platform_state' {
+  interface PlatformSeed {
+    /** The seed of a school's assessment settings: a school without one has its own ids, no uses. */
+    assessmentSettingsOf(clientId: number): AssessmentSettingsSeed;
+  }
+}
 
 // The assessment settings of the grade service: evaluation types, grading bands, scale templates,
 // the grade-entry delay and the report-card rules. Refusals carry the service's error codes.
@@ -144,7 +155,7 @@ function settingsState(platform: FakePlatformState, clientId: number): SettingsS
   }
   let state = schools.get(clientId);
   if (!state) {
-    state = new SettingsState(assessmentSettingsSeedOf(clientId));
+    state = new SettingsState(platform.seed.assessmentSettingsOf(clientId));
     schools.set(clientId, state);
   }
   return state;

@@ -143,3 +143,12 @@ export interface SchoolPupil {
   /** The pupil's one school number. */
   matricule: string;
 }
+
+/** An evening the homework reminder went out: days back, time, pupils and homeworks, parents. */
+export type ReminderEvening = readonly [
+  daysBack: number,
+  time: string,
+  students: number,
+  homeworks: number,
+  parents: boolean,
+];

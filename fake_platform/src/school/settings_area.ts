@@ -2,11 +2,18 @@
 // homework reminder, with the last evenings it went out.
 import { refusal } from '../admin/admin_guard';
 import { forSchool, idParam } from '../client/school_guard';
-import { REMINDER_EVENINGS } from '../demo/school_history';
 import type { FakePlatformState } from '../platform_state';
 import { bodyObject, type FakeRequest, type FakeResponse, json, type Router } from '../routing';
 import { dateKey, daysAfter } from '../timetable/school_calendar';
+import type { ReminderEvening } from './school_records';
 import { schoolStore } from './school_store';
+
+declare module '../platform_state' {
+  interface PlatformSeed {
+    /** The last evenings each school's homework reminder went out, the newest first. */
+    reminderEvenings: ReadonlyMap<number, readonly ReminderEvening[]>;
+  }
+}
 
 interface ReminderPolicy {
   enabled: boolean;
@@ -19,7 +26,7 @@ interface ReminderPolicy {
  * one `daysBack` − 1 school days back), gone out the evening before it.
  */
 const recentRuns = (platform: FakePlatformState, clientId: number) =>
-  (REMINDER_EVENINGS.get(clientId) ?? []).map(
+  (platform.seed.reminderEvenings.get(clientId) ?? []).map(
     ([daysBack, time, students, homeworks, includeParents]) => {
       const due = schoolStore(platform)
         .calendarOf(clientId)

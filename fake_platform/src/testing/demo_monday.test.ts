@@ -1,12 +1,13 @@
 import { describe, expect, test } from 'vitest';
 import { schoolTerms } from '../demo/demo_school';
+import { DEMO_SEED } from '../demo/platform_seed';
 import { DEMO_CALENDAR } from '../demo/school_calendar_seed';
 import { FakePlatformState, settingsFromEnv } from '../platform_state';
 import { dateKey, dayOfKey, daysAfter } from '../timetable/school_calendar';
 import { plannedLessonsOn } from '../timetable/school_week';
 import { demoMonday } from './demo_monday';
 
-const platform = new FakePlatformState(settingsFromEnv());
+const platform = new FakePlatformState(settingsFromEnv(), DEMO_SEED);
 
 const lessonAt = (date: Date, classId: number, start: string) =>
   plannedLessonsOn(date, platform).some(

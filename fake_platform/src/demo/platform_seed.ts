@@ -1,0 +1,60 @@
+import type { PlatformSeed } from '../platform_state';
+import { DOSSIER_AGENT_ID } from './access_seed';
+import { assessmentSettingsSeedOf } from './assessment_settings_seed';
+import {
+  ACADEMIC_LEAD_ID,
+  GO_LIVE_SUPERVISOR_ID,
+  PLATFORM_LAWYER_ID,
+  PLATFORM_OPERATOR_ID,
+  PLATFORM_SECURITY_ID,
+  SCHOOL_HEAD_ID,
+} from './demo_roles';
+import { SCHOOL_YEAR_ID } from './demo_school';
+import { DOCUMENTS_SEEDS } from './documents_seed';
+import { SCHOOL_BOOK_SEEDS } from './finance_seed';
+import { repriseClassesOf, UNKNOWN_PUPIL_NAME } from './grade_reprise_seed';
+import { QUIET_SUMMARIES } from './persona_summary_seed';
+import { ACCOUNT_PHOTO_SEEDS, PUPIL_PHOTO_SEEDS } from './photo_seed';
+import { PILOT_SEEDS } from './pilots_seed';
+import { PLATFORM_SCHOOLS } from './platform_schools';
+import { seededPrivacyPolicies, seededPrivacyReports } from './privacy_seed';
+import { INVOICE_SEEDS } from './school_billing_seed';
+import { CONDUCT_COURSE_ID } from './school_grades_seed';
+import { CLOSED_CONDUCT_SHEETS, REMINDER_EVENINGS } from './school_history';
+import { SIGNED_IN_DEVICES } from './security_seed';
+import { SMS_WALLET_SEEDS } from './sms_wallets_seed';
+import { SEEDED_DELEGATIONS } from './tutor_delegations';
+import { WORKFLOW_SEEDS } from './workflow_seed';
+
+// The one seeding entry: everything the demo platform's areas fill their schools' state with.
+
+/** The demo platform's seed, handed to each platform the server starts. */
+export const DEMO_SEED: PlatformSeed = {
+  schoolBooks: SCHOOL_BOOK_SEEDS,
+  photos: { ofAccounts: ACCOUNT_PHOTO_SEEDS, ofPupils: PUPIL_PHOTO_SEEDS },
+  assessmentSettingsOf: assessmentSettingsSeedOf,
+  signedInDevices: SIGNED_IN_DEVICES,
+  quietSummaries: QUIET_SUMMARIES,
+  conductCourseId: CONDUCT_COURSE_ID,
+  schoolInvoices: INVOICE_SEEDS,
+  tutorDelegations: SEEDED_DELEGATIONS,
+  reminderEvenings: REMINDER_EVENINGS,
+  closedConductSheets: CLOSED_CONDUCT_SHEETS,
+  privacy: { policies: seededPrivacyPolicies, reports: seededPrivacyReports },
+  documents: DOCUMENTS_SEEDS,
+  workflows: WORKFLOW_SEEDS,
+  pilots: PILOT_SEEDS,
+  schools: PLATFORM_SCHOOLS,
+  smsWallets: SMS_WALLET_SEEDS,
+  schoolYearId: SCHOOL_YEAR_ID,
+  gradeReprise: { classesOf: repriseClassesOf, unknownPupilName: UNKNOWN_PUPIL_NAME },
+  people: {
+    schoolHead: SCHOOL_HEAD_ID,
+    academicLead: ACADEMIC_LEAD_ID,
+    goLiveSupervisor: GO_LIVE_SUPERVISOR_ID,
+    platformOperator: PLATFORM_OPERATOR_ID,
+    platformSecurity: PLATFORM_SECURITY_ID,
+    platformLawyer: PLATFORM_LAWYER_ID,
+    onboardingAgent: DOSSIER_AGENT_ID,
+  },
+};
