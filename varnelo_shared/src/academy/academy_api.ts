@@ -6,7 +6,7 @@ import { varneloServiceUrl, withoutTrailingSlashes } from '../config/service_url
 import { roundHalfAwayFromZeroTo } from '../format/rounding';
 import { idempotencyHeaders, UnexpectedAnswer } from '../http/once_write';
 import type { HttpAnswer } from '../http/transport';
-import { type AuthorizedBodyOptions, VarneloAuthorizedHttp } from '../http/varnelo_authorized_http';
+import { VarneloAuthorizedHttp } from '../http/varnelo_authorized_http';
 import { isJsonMap, type JsonMap, JsonShapeError } from '../json/lenient_json';
 import { now } from '../platform/clock';
 import { randomUuidV4 } from '../util/uuid';
@@ -134,22 +134,7 @@ export interface AcademyGrade {
   readonly points: number;
 }
 
-type WriteMethod = 'POST' | 'PUT' | 'DELETE';
-
-/** How an exchange leaves: a read, or a write of its method (the writes never read). */
-type Send = (url: string, options: AuthorizedBodyOptions) => Promise<HttpAnswer>;
-const sendRead: Send = (url, options) => VarneloAuthorizedHttp.get(url, options);
-
-function sender(method: WriteMethod): Send {
-  switch (method) {
-    case 'POST':
-      return (url, options) => VarneloAuthorizedHttp.post(url, options);
-    case 'PUT':
-      return (url, options) => VarneloAuthorizedHttp.put(url, options);
-    case 'DELETE':
-      return (url, options) => VarneloAuthorizedHttp.delete(url, options);
-  }
-}
+type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
 const JSON_HEADERS: Readonly<Record<string, string>> = {
   'Content-Type': 'application/json',
@@ -178,13 +163,29 @@ export interface AcademyOrderEntry {
 export class AcademyApi {
   readonly base = withoutTrailingSlashes(varneloServiceUrl('/api/academy'));
 
-  private async exchange<T>(send: Send, path: string, exchange: Exchange<T>): Promise<T> {
+  private async exchange<T>(method: Method, path: string, exchange: Exchange<T>): Promise<T> {
     const generation = SessionManager.generation;
-    const answer = await send(this.base + path, {
+    const url = this.base + path;
+    const options = {
       headers: { ...JSON_HEADERS, ...idempotencyHeaders(exchange.idempotencyKey) },
       body: exchange.body && JSON.stringify(exchange.body),
       timeoutMs: ACADEMY_TIMEOUT_MS,
-    });
+    };
+    let answer: HttpAnswer;
+    switch (method) {
+      case 'GET':
+        answer = await VarneloAuthorizedHttp.get(url, options);
+        break;
+      case 'POST':
+        answer = await VarneloAuthorizedHttp.post(url, options);
+        break;
+      case 'PUT':
+        answer = await VarneloAuthorizedHttp.put(url, options);
+        break;
+      case 'DELETE':
+        answer = await VarneloAuthorizedHttp.delete(url, options);
+        break;
+    }
     // The 401 that ended this very session (its refresh failed) is still the call's refusal.
     if (!SessionManager.isCurrent(generation)) {
       if (answer.status === 401) _ok(answer, exchange.sentence);
@@ -196,14 +197,14 @@ export class AcademyApi {
   }
 
   private get<T>(path: string, sentence: string, read: (json: JsonMap) => T): Promise<T> {
-    return this.exchange(sendRead, path, {
+    return this.exchange('GET', path, {
       sentence,
       handle: (answer) => read(_ok(answer, sentence)),
     });
   }
 
   private write<T>(
-    method: WriteMethod,
+    method: Method,
     path: string,
     sentence: string,
     read: (json: JsonMap) => T,
@@ -213,7 +214,7 @@ export class AcademyApi {
       idempotencyKey,
     }: { body?: JsonMap; bumps?: boolean; idempotencyKey?: string } = {},
   ): Promise<T> {
-    return this.exchange(sender(method), path, {
+    return this.exchange(method, path, {
       sentence,
       body,
       bumps,
@@ -269,7 +270,7 @@ export class AcademyApi {
   /** Opening a memo sheet schedules its review cards on the service. */
   memo(id: string, learner = 'self'): Promise<AcademyMemo> {
     const sentence = "La fiche n'a pas pu être lue";
-    return this.exchange(sendRead, `/bricks/${_seg(id)}${_q(learner)}`, {
+    return this.exchange('GET', `/bricks/${_seg(id)}${_q(learner)}`, {
       sentence,
       bumps: true,
       handle: (answer) => new AcademyMemo(_ok(answer, sentence)),
@@ -573,7 +574,7 @@ export class AcademyApi {
   /** None when the account may not have a digest (403). */
   digestPreferences(): Promise<AcademyDigestPrefs | undefined> {
     const sentence = "Le réglage du bilan n'a pas pu être lu";
-    return this.exchange(sendRead, '/digest/preferences', {
+    return this.exchange('GET', '/digest/preferences', {
       sentence,
       handle: (answer) =>
         answer.status === 403 ? undefined : new AcademyDigestPrefs(_ok(answer, sentence)),
@@ -881,7 +882,7 @@ export class AcademyApi {
     body: JsonMap,
     idempotencyKey?: string,
   ): Promise<AcademyPayOrder> {
-    return this.exchange(sender('POST'), path, {
+    return this.exchange('POST', path, {
       sentence: "La commande n'a pas pu être créée",
       body,
       idempotencyKey,
@@ -977,7 +978,7 @@ export class AcademyApi {
   /** Counts a nudge shown, under the showing's key: a repeat of it is not counted twice. */
   async nudgeEvent(kind: string, idempotencyKey: string): Promise<void> {
     const sentence = "L'événement n'a pas pu être compté";
-    await this.exchange(sender('POST'), '/nudge-events', {
+    await this.exchange('POST', '/nudge-events', {
       sentence,
       body: { kind },
       idempotencyKey,
