@@ -192,10 +192,10 @@ describe('layer check', () => {
   test('a reader of the demo seed that reads it no more is named, so that its readers only shrink', () => {
     write({
       'fake_platform/src/demo/demo_school.ts': 'export const DEMO_SCHOOL = {};\n',
-      'fake_platform/src/areas.ts': "import { router } from './routing';\n",
+      'fake_platform/src/server.ts': "import { router } from './routing';\n",
     });
     expect(layerViolations(root)).toEqual([
-      'fake_platform/src/areas.ts reads the demo seed no more: strike it from its readers',
+      'fake_platform/src/server.ts reads the demo seed no more: strike it from its readers',
     ]);
   });
 
