@@ -71,10 +71,10 @@ const EXITS =
 // The buttons that write, by their first words or their test id: never pressed, on a page as in a
 // sheet. A quick action that only opens a page ("Encaisser", "Relancer") is not among them; an
 // unread message is, since opening it marks it read; so is "Nouveau lot", which makes the batch at
-// the tap, and the treasury's unaccented "Generer recu". What a label hides is caught by what the
-// walk sends.
+// the tap, and the treasury's unaccented "Generer recu", "Marquer reçu" and "Preview import" (a
+// preview the service makes and keeps). What a label hides is caught by what the walk sends.
 export const WRITE_WORDS =
-  /^(enregistrer|supprimer|accorder|valider|envoyer|publier|approuver|rejeter|refuser|confirmer|bloquer|débloquer|verrouiller|déverrouiller|réinitialiser|révoquer|retirer|archiver|restaurer|désactiver|activer|payer|exécuter|appliquer|générer|generer|nouveau lot|soumettre|clôturer|écarter|émettre|signer|anonymiser|transmettre|effacer|quitter|rejoindre|démarrer|commencer|vérifier|libérer|prendre en charge|tout marquer|non lu|à revoir|je savais|save|delete|remove|grant|approve|validate|send|submit|publish|reject|refuse|confirm|block|unblock|lock|unlock|reset|revoke|archive|restore|deactivate|activate|disable|enable|pay|apply|generate|sign|erase|leave|join|start|check|release|claim|mark all|unread)\b/i;
+  /^(enregistrer|supprimer|accorder|valider|envoyer|publier|approuver|rejeter|refuser|confirmer|bloquer|débloquer|verrouiller|déverrouiller|réinitialiser|révoquer|retirer|archiver|restaurer|désactiver|activer|payer|exécuter|appliquer|générer|generer|nouveau lot|soumettre|clôturer|écarter|émettre|signer|anonymiser|transmettre|effacer|quitter|rejoindre|démarrer|commencer|vérifier|libérer|prendre en charge|tout marquer|marquer reçu|preview import|non lu|à revoir|je savais|save|delete|remove|grant|approve|validate|send|submit|publish|reject|refuse|confirm|block|unblock|lock|unlock|reset|revoke|archive|restore|deactivate|activate|disable|enable|pay|apply|generate|sign|erase|leave|join|start|check|release|claim|mark all|mark received|unread)\b/i;
 // A choice that is itself the write (a class picked applies its subjects, a proposal answered, a
 // new dossier made at the tap) is known by its test id: its words name a value, not an act.
 export const WRITE_TEST_IDS =
