@@ -447,9 +447,12 @@ export class TeacherWorkApi {
   ): Promise<void> {
     const body: JsonMap = { grade: grade ?? null };
     if (reason !== undefined) body.reason = reason;
-    await this.send('put', `${this.evaluationUrl(evaluationId)}/grades/${pathSegment(studentId)}`, {
-      body,
-    });
+    // Sent by the layer's own PUT: a grade saved as the sheet closes is plainly a write.
+    const answer = await VarneloAuthorizedHttp.put(
+      `${this.evaluationUrl(evaluationId)}/grades/${pathSegment(studentId)}`,
+      { headers: JSON_CONTENT, body: JSON.stringify(body) },
+    );
+    ok(answer);
   }
 
   /** Hands the course's term in to the direction. */

@@ -27,7 +27,12 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { ClientsDesktopApi } from 'varnelo_shared/api/clients_desktop_api';
 import { withOpacity } from 'varnelo_shared/design/argb';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
-import { Load, LoadState, useScreenLoad } from 'varnelo_shared/navigation/screen_load';
+import {
+  Load,
+  LoadState,
+  type ScreenLoad,
+  useScreenLoad,
+} from 'varnelo_shared/navigation/screen_load';
 import type {
   TimetableSession,
   TimetableSlot,
@@ -119,7 +124,14 @@ export function TimetableSchoolPickerPage(_props: { page?: StaffMobilePage }) {
 }
 
 function useOpsState(schoolId: number): TimetableOpsState {
-  const [state] = useState(() => new TimetableOpsState(schoolId));
+  const reads = useRef<ScreenLoad<void>>(undefined);
+  const [state] = useState(
+    () =>
+      new TimetableOpsState(
+        schoolId,
+        (options) => reads.current?.reload(options) ?? Promise.resolve(),
+      ),
+  );
   const [, setTick] = useState(0);
   useEffect(() => {
     const stop = state.subscribe(() => setTick((tick) => tick + 1));
@@ -129,6 +141,8 @@ function useOpsState(schoolId: number): TimetableOpsState {
       state.dispose();
     };
   }, [state]);
+  // The timetable, read when shown, shown again and when the network is back.
+  reads.current = useScreenLoad(() => state.read(), [state]);
   return state;
 }
 
@@ -247,7 +261,7 @@ function DayView({ state }: { state: TimetableOpsState }) {
         state.swipe(elapsed > 0 ? (dx * 1000) / elapsed : 0);
       }}
     >
-      <StaffScroll onRefresh={() => state.loadData()}>
+      <StaffScroll onRefresh={() => state.readAgain()}>
         <Stack direction="row" sx={{ gap: '8px' }}>
           <TextField
             select
@@ -341,7 +355,7 @@ function MapView({ state }: { state: TimetableOpsState }) {
   const days = state.days;
   const framed = conflictCells(state.validation, state.sessions);
   return (
-    <StaffScroll onRefresh={() => state.loadData()}>
+    <StaffScroll onRefresh={() => state.readAgain()}>
       {classes.length === 0 ? (
         <KestoNotice
           icon={GridViewRounded}
@@ -415,7 +429,7 @@ function ConflictsView({ state }: { state: TimetableOpsState }) {
   const openSession = useSessionSheet(state);
   const result = state.validation;
   return (
-    <StaffScroll onRefresh={() => state.loadData()}>
+    <StaffScroll onRefresh={() => state.readAgain()}>
       {state.mayEdit ? (
         <Button
           fullWidth
@@ -584,7 +598,7 @@ export function TimetableOpsPage({
                 sx={{ height: 48 }}
                 onClick={() => {
                   setMenu(null);
-                  void state.loadData(item.id);
+                  void state.choose(item.id);
                 }}
               >
                 {`Version ${item.versionNumber} · ${item.status}`}
@@ -595,7 +609,7 @@ export function TimetableOpsPage({
       }
     >
       {state.load !== LoadState.ok ? (
-        <StaffScroll onRefresh={() => state.loadData()}>
+        <StaffScroll onRefresh={() => state.readAgain()}>
           <StaffSectionView
             load={
               state.load === LoadState.loading
@@ -605,7 +619,7 @@ export function TimetableOpsPage({
                   : Load.error
             }
             label="L’emploi du temps"
-            onRetry={() => void state.loadData()}
+            onRetry={() => void state.readAgain({ showLoading: true })}
             builder={() => null}
           />
         </StaffScroll>

@@ -20,11 +20,24 @@ afterEach(async () => {
 
 const puts = () => fake.requests().filter((request) => request.method === 'PUT');
 
+/** A state whose reads again read at once, as its page's loader asks them. */
+function opsState(): TimetableOpsState {
+  const state: TimetableOpsState = new TimetableOpsState(1, () => state.read());
+  return state;
+}
+
+/** A state opened as its page opens it: the right and the view, then the loader's first read. */
+async function opened(): Promise<TimetableOpsState> {
+  const state = opsState();
+  await state.init();
+  await state.read().catch(() => undefined);
+  return state;
+}
+
 describe('TimetableOpsState', () => {
   test('opens on the draft with the stored view; a stored "cf" is ignored', async () => {
     await devicePlatform().preferences.set(VIEW_PREF_KEY, 'map');
-    const state = new TimetableOpsState(1);
-    await state.init();
+    const state = await opened();
     expect([state.load, state.selected?.status, state.view, state.preferredView]).toEqual([
       LoadState.ok,
       'Draft',
@@ -32,14 +45,12 @@ describe('TimetableOpsState', () => {
       'map',
     ]);
     await devicePlatform().preferences.set(VIEW_PREF_KEY, 'cf');
-    const other = new TimetableOpsState(1);
-    await other.init();
+    const other = await opened();
     expect(other.view).toBe('day');
   });
 
   test('a failed check keeps the last result and says so', async () => {
-    const state = new TimetableOpsState(1);
-    await state.init();
+    const state = await opened();
     await state.validate();
     const first = state.validation;
     expect(first?.totalConflicts).toBe(2);
@@ -51,8 +62,7 @@ describe('TimetableOpsState', () => {
   });
 
   test('a session without class or course is never sent; a refusal keeps the data', async () => {
-    const state = new TimetableOpsState(1);
-    await state.init();
+    const state = await opened();
     const slot = state.slots.find((item) => item.startTime === 9 * 60);
     if (!slot) throw new Error('no 09:00 slot');
     const classless = TimetableSession.fromJson({
@@ -72,8 +82,7 @@ describe('TimetableOpsState', () => {
   });
 
   test('a move whose answer is lost after it was applied is told so and shown where it stands', async () => {
-    const state = new TimetableOpsState(1);
-    await state.init();
+    const state = await opened();
     const session = state.sessions.find((item) => item.id === 'd-105-1-0800') as TimetableSession;
     const [free] = freeSlotsFor(session, state.sessions, state.slots);
     if (!free) throw new Error('no free slot');
@@ -93,13 +102,12 @@ describe('TimetableOpsState', () => {
 
   test('a first load refused by the server is forbidden; a later failure changes nothing', async () => {
     await fake.fail('/api/timetable/versions', 403, { body: '{"error":"forbidden"}' });
-    const state = new TimetableOpsState(1);
-    await state.init();
+    const state = await opened();
     expect(state.load).toBe(LoadState.forbidden);
-    await state.loadData();
+    await state.read();
     expect(state.load).toBe(LoadState.ok);
     await fake.fail('/api/timetable/slots', 500);
-    await state.loadData();
+    await expect(state.read()).rejects.toThrow();
     expect([state.load, state.sessions.length > 0]).toEqual([LoadState.ok, true]);
   });
 });
@@ -109,14 +117,13 @@ describe('TimetableOpsState versions', () => {
     fetch(`${fake.platform.origin}${path}`, { method: 'POST', body: JSON.stringify(body) });
 
   test('a late load of the version left does not replace the version chosen', async () => {
-    const state = new TimetableOpsState(1);
-    await state.init();
+    const state = await opened();
     const draft = state.selected?.id ?? '';
     const other = state.versions.find((version) => version.id !== draft)?.id ?? '';
     expect(other).not.toBe('');
     await post('/__test/hold', { path: `/api/timetable/versions/${other}/sessions` });
-    const left = state.loadData(other);
-    await state.loadData(draft);
+    const left = state.choose(other);
+    await state.choose(draft);
     expect(state.selected?.id).toBe(draft);
     await post('/__test/release', { path: `/api/timetable/versions/${other}/sessions` });
     await left;

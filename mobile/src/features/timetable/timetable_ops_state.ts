@@ -67,6 +67,11 @@ export class TimetableOpsState extends Observable {
 
   constructor(
     readonly schoolId: number,
+    /**
+     * Asks the screen's loader to read again (a pull, a move); `showLoading` (a retry, a version
+     * chosen) reads once more after a read running, which may be of what was shown before.
+     */
+    readonly readAgain: (options?: { showLoading?: boolean }) => Promise<void>,
     private readonly apis: TimetableApis = new TimetableApis(),
   ) {
     super();
@@ -97,8 +102,10 @@ export class TimetableOpsState extends Observable {
     return this.who ?? this.whoChoices[0]?.[0];
   }
 
+  /** Reads the account's right to edit and the view kept on the phone. */
   async init(): Promise<void> {
     this.mayEdit = await offeredNow('timetableEdit');
+    this.changed();
     try {
       const stored = await devicePlatform().preferences.get(VIEW_PREF_KEY);
       if (!this.disposed && (stored === 'day' || stored === 'map')) {
@@ -109,12 +116,19 @@ export class TimetableOpsState extends Observable {
     } catch {
       // The page falls back to the day view.
     }
-    await this.loadData();
   }
 
-  /** Reads versions, then sessions, slots and class names of the chosen one. */
-  async loadData(versionId?: string): Promise<void> {
-    if (versionId !== undefined) this.chosenVersionId = versionId;
+  /** Shows another version: the loader reads it. */
+  choose(versionId: string): Promise<void> {
+    this.chosenVersionId = versionId;
+    return this.readAgain({ showLoading: true });
+  }
+
+  /**
+   * The loader's read: versions, then sessions, slots and class names of the chosen one, shown
+   * once read; a failure is shown only over nothing, and rejects so the loader tells it.
+   */
+  async read(): Promise<void> {
     const wanted = this.chosenVersionId ?? this.selected?.id;
     const latest = this.loads.begin();
     try {
@@ -145,10 +159,12 @@ export class TimetableOpsState extends Observable {
       if (!days.includes(this.day)) this.day = days[0];
       this.changed();
     } catch (error) {
-      // Once data are shown, a failed reload changes nothing.
-      if (this.disposed || !latest() || this.load === LoadState.ok) return;
-      this.load = classifyLoadFailure(error);
-      this.changed();
+      // Once data are shown, a failed read again keeps them (the loader says they are not current).
+      if (!this.disposed && latest() && this.load !== LoadState.ok) {
+        this.load = classifyLoadFailure(error);
+        this.changed();
+      }
+      throw error;
     }
   }
 
@@ -240,13 +256,12 @@ export class TimetableOpsState extends Observable {
       });
       if (!this.disposed)
         snack(`Cours déplacé : ${dayName(slot.dayOfWeek)} ${clockOf(slot.startTime)}`);
-      await this.loadData();
     } catch (error) {
       // The server's evidence stays out of sight; the code says what happened. The whole session
       // is put, so the page reads back where it stands and a new move is safe.
       if (!this.disposed) snack(failureWords(error, { codes: MOVE_CODES }));
-      await this.loadData();
     }
+    await this.readAgain();
     this.busy = false;
     this.changed();
   }

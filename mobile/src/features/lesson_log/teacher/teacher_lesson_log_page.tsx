@@ -35,6 +35,7 @@ import { withOpacity } from 'varnelo_shared/design/argb';
 import type { DesignIcon } from 'varnelo_shared/design/design_types';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { characterCount, cutToCharacters } from 'varnelo_shared/format/characters';
+import { useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import type { HomeworkDraft } from 'varnelo_shared/pedagogy/lesson_log_draft';
 import { LESSON_KINDS, type LessonLogAttachment } from 'varnelo_shared/pedagogy/lesson_log_models';
 import { devicePlatform } from 'varnelo_shared/platform/platform';
@@ -191,10 +192,9 @@ export function TeacherLessonLogPage(args: TeacherLessonLogArgs) {
     () => new TeacherLessonLogPageState(args, pageEffects(navigation, args, guard)),
   );
   stateRef.current = state;
-  useEffect(() => {
-    void state.start();
-    return () => state.dispose();
-  }, [state]);
+  useEffect(() => () => state.dispose(), [state]);
+  // The entry, read when the page opens; never read again by itself over what is typed.
+  const entryRead = useScreenLoad(() => state.start(), [state], { readsAgain: false });
   useObservable(state, (s) => s.version);
   // The lesson log's writes ask the actions table: without its right the entry only shows.
   const writes = useOffered('teacherLessonLog');
@@ -266,7 +266,13 @@ export function TeacherLessonLogPage(args: TeacherLessonLogArgs) {
         ) : null}
       </Box>
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-        <Body state={state} color={color} anchors={anchors} writes={writes} />
+        <Body
+          state={state}
+          color={color}
+          anchors={anchors}
+          writes={writes}
+          onRetry={() => void entryRead.reload({ showLoading: true })}
+        />
       </Box>
       {writes && state.draft ? <Actions state={state} color={color} /> : null}
     </Box>
@@ -288,22 +294,21 @@ function Body({
   color,
   anchors,
   writes,
+  onRetry,
 }: {
   state: TeacherLessonLogPageState;
   color: string;
   anchors: Anchors;
   /** The account writes the lesson log: its templates are offered. */
   writes: boolean;
+  /** Reads the entry again after its failure. */
+  onRetry: () => void;
 }) {
   const { draft, content } = state;
   if (state.loadError !== undefined) {
     return (
       <Box sx={{ p: '24px 16px' }}>
-        <LessonLogRetryNotice
-          title={state.loadError}
-          color={REFUSED_TONE}
-          onRetry={() => run(() => state.reload())}
-        />
+        <LessonLogRetryNotice title={state.loadError} color={REFUSED_TONE} onRetry={onRetry} />
       </Box>
     );
   }

@@ -82,7 +82,8 @@ async function openPage(
     effects,
   );
   pages.push(page);
-  await page.start();
+  // As its loader reads it: a failure is the page's to show.
+  await page.start().catch(() => undefined);
   return { page, effects, outbox };
 }
 

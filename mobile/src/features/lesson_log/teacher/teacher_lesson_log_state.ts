@@ -181,15 +181,20 @@ export class TeacherLessonLogPageState extends Observable {
     this.notify();
   }
 
-  /** Resolves once the entry is shown (or its failure). */
+  /**
+   * The loader's read: resolves once the entry is shown, the draft handed in first, else the
+   * server's; rejects while nothing of it could be shown (its failure is), so that the loader
+   * reads again once the network is back.
+   */
   async start(): Promise<void> {
     const { draft } = this.args;
-    if (draft) {
+    if (draft && this.draft === undefined) {
       this.attach(draft, [], [], 'Draft');
       await this.restoreLocal();
     } else {
       await this.reload();
     }
+    if (this.loadError !== undefined) throw new Error(this.loadError);
   }
 
   dispose(): void {
