@@ -5,7 +5,6 @@ import {
   goOffline,
   openApp,
   originOf,
-  pullToRefresh,
   rememberedEntries,
   requestsTo,
   useBrowser,
@@ -49,14 +48,19 @@ async function familySession(phone: string, pin: string): Promise<Record<string,
   });
 }
 
-/** Opens the family home signed in, the reminders already offered, on its grades tab. */
-async function openNotesAs(phone: string, pin: string): Promise<AppSession> {
+/** Opens the family home signed in, the reminders already offered. */
+async function openHomeAs(phone: string, pin: string): Promise<AppSession> {
   const secure = await familySession(phone, pin);
-  const app = await openApp(browser(), 'pallendo', '/m/family/home', {
+  return openApp(browser(), 'pallendo', '/m/family/home', {
     secure,
     keepPlatformState: true,
     preferences: { pallendo_reminders_asked: 'true' },
   });
+}
+
+/** The family home on its grades tab. */
+async function openNotesAs(phone: string, pin: string): Promise<AppSession> {
+  const app = await openHomeAs(phone, pin);
   await app.page.getByTestId('family-tab-notes').click();
   return app;
 }
@@ -102,9 +106,9 @@ test('Ismaël: periods, the advice page and its target, the report card, a subje
 });
 
 test('offline, the entries kept for Ismaël show above the offline sentence; back online they leave by themselves', async () => {
-  const app = await openNotesAs('0707100303', '246810');
+  const app = await openHomeAs('0707100303', '246810');
   const { page } = app;
-  await page.getByTestId('dashboard-average').waitFor();
+  await page.getByTestId('home-today-count').waitFor();
   const op = (yearId: number, label: string) => ({
     kind: 'homework',
     yearId,
@@ -123,7 +127,8 @@ test('offline, the entries kept for Ismaël show above the offline sentence; bac
     },
     [op(ISMAEL_YEAR, 'Exposé'), op(ISMAEL_YEAR, 'Lecture'), op(AICHA_YEAR, 'Fiche')],
   );
-  await pullToRefresh(page, 'child-notes');
+  // The grades opened offline: nothing to show but the entries kept and the offline sentence.
+  await page.getByTestId('family-tab-notes').click();
   const banner = page.getByTestId('dashboard-pending');
   await expect
     .poll(() => banner.textContent())

@@ -31,7 +31,7 @@ import IconButton from '@mui/material/IconButton';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Tooltip from '@mui/material/Tooltip';
-import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import { type ReactNode, useMemo, useRef, useState } from 'react';
 import { PullToRefresh } from 'varnelo_shared/design/pull_to_refresh';
 import { AdviceAction, type ChildAdvice, ChildAdvisor } from 'varnelo_shared/family/child_advisor';
 import { FamilyAuthApi } from 'varnelo_shared/family/family_auth_api';
@@ -185,11 +185,6 @@ export function ChildNotesPage(props: ChildNotesPageProps) {
     if (edit) await grade(edit, dashboard);
   }
 
-  const { load } = notes;
-  useEffect(() => {
-    void load();
-  }, [load]);
-
   const add = async () => {
     const dashboard = notes.dashboard;
     if (!dashboard) return;
@@ -238,8 +233,8 @@ export function ChildNotesPage(props: ChildNotesPageProps) {
   };
 
   const openYear = async () => {
+    // Closed, the page is shown again: the loader reads the subjects changed.
     await push<undefined>('Matières', () => <ChildYearPage api={api} child={child} />);
-    if (stillShown()) void notes.load();
   };
 
   const openReportCard = async (dashboard: HomeDashboard, analysis: HomeAnalysis) => {
@@ -294,7 +289,10 @@ export function ChildNotesPage(props: ChildNotesPageProps) {
       <Box sx={{ textAlign: 'center', py: '32px', color: HomeColors.muted }}>
         <CloudOffOutlined sx={{ fontSize: 40 }} />
         <Box sx={{ my: '12px' }}>{error}</Box>
-        <Button onClick={() => void notes.load()} sx={{ textTransform: 'none' }}>
+        <Button
+          onClick={() => void notes.load({ showLoading: true })}
+          sx={{ textTransform: 'none' }}
+        >
           Réessayer
         </Button>
       </Box>
@@ -320,7 +318,7 @@ export function ChildNotesPage(props: ChildNotesPageProps) {
             value={dashboard.period}
             data-testid="dashboard-period"
             onChange={(_event, rank: number | null) => {
-              if (rank !== null) void notes.pickPeriod(rank);
+              if (rank !== null) notes.pickPeriod(rank);
             }}
             sx={{ mb: '12px' }}
           >

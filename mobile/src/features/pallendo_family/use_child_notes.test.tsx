@@ -1,7 +1,11 @@
 // The loading of a child's grades page against the fake platform over loopback.
 import { act, renderHook, waitFor } from '@testing-library/react';
 import type { RunningFakePlatform } from 'fake_platform/server';
-import { signInFamily, startFamilyPlatform } from 'fake_platform/testing/family_test_support';
+import {
+  requestsTo,
+  signInFamily,
+  startFamilyPlatform,
+} from 'fake_platform/testing/family_test_support';
 import { PallendoApi } from 'varnelo_shared/family/pallendo_api';
 import { installMemoryPlatform } from 'varnelo_shared/platform/platform';
 import { afterEach, expect, test, vi } from 'vitest';
@@ -31,10 +35,10 @@ test('a late dashboard of the period left does not replace the period chosen', a
   expect(ranks.length).toBeGreaterThan(1);
   const [left, chosen] = ranks;
   await hook('hold', { path: DASHBOARD });
-  act(() => {
-    void result.current.pickPeriod(left);
-    void result.current.pickPeriod(chosen);
-  });
+  act(() => result.current.pickPeriod(left));
+  // The period left is asked, and held on its way back, before the other is chosen.
+  await waitFor(() => expect(platform && requestsTo(platform, DASHBOARD)).toHaveLength(2));
+  act(() => result.current.pickPeriod(chosen));
   await waitFor(() => expect(result.current.dashboard?.period).toBe(chosen));
   await hook('release', { path: DASHBOARD });
   expect((await dashboards.mock.results[1].value).period).toBe(left);
