@@ -166,7 +166,6 @@ const NOT_YET_ON_THE_LOADER = [
   'mobile/src/features/pallendo_family/use_child_notes.ts useChildNotes',
   'mobile/src/features/teacher/teacher_evaluation_page.tsx TeacherEvaluationPage',
   'mobile/src/features/timetable/timetable_ops_page.tsx useOpsState',
-  'varnelo_shared/src/pedagogical_reports/pedagogical_reports_view.tsx PedagogicalReportsView',
 ];
 
 describe('the scan of screens keeping a load of their own', () => {
