@@ -163,9 +163,6 @@ const NOT_YET_ON_THE_LOADER = [
   'mobile/src/features/academy/academy_capsule_page.tsx AcademyCapsulePage',
   'mobile/src/features/classlife/conduct/conduct_page.tsx ConductWorkspace',
   'mobile/src/features/classlife/roll_call/roll_call_sheet_view.tsx RollCallSheetView',
-  'mobile/src/pages/settings/batch_ops_page.tsx BatchOpsPage',
-  'mobile/src/pages/settings/security_console/settings_security_admin_console_panel.tsx SettingsSecurityAdminConsolePanel',
-  'varnelo_shared/src/pedagogical_reports/pedagogical_reports_view.tsx PedagogicalReportsView',
 ];
 
 describe('the scan of screens keeping a load of their own', () => {

@@ -165,6 +165,13 @@ describe('PedagogicalReportsView', () => {
     expect(screen.getByTestId('pr-missing').textContent).toBe('');
   });
 
+  test('a class chosen before the transcript lists its students once the transcript is picked', async () => {
+    show();
+    await pick('pr-class', '3e A');
+    fireEvent.click(screen.getByTestId('pr-report-transcript'));
+    expect(await options('pr-student')).toContain(`Bamba Ismaël · ${ISMAEL_NUMBER}`);
+  });
+
   test('a blank options answer shows the load failure; retrying loads them', async () => {
     scriptedAnswers(platform.state).answer('GET', '/api/grade/reports/options', {
       status: 200,

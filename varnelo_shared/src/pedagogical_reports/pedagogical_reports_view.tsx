@@ -20,7 +20,7 @@ import LinearProgress from '@mui/material/LinearProgress';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import type { DesignIcon } from '../design/design_types';
 import { VarneloColors as C } from '../design/varnelo_colors';
 import {
@@ -30,6 +30,7 @@ import {
   VarneloStatusPill,
 } from '../design/varnelo_components';
 import { VarneloSeverity } from '../design/varnelo_severity';
+import { type Load, LoadState, loadedData, useScreenLoad } from '../navigation/screen_load';
 import { SingleFlight } from '../util/single_flight';
 import { randomUuidV4 } from '../util/uuid';
 import {
@@ -38,7 +39,6 @@ import {
   PedagogicalReportError,
   type PedagogicalReportsApi,
   type PrNamed,
-  type PrOptions,
   type PrStudent,
 } from './pedagogical_reports_api';
 import {
@@ -148,6 +148,12 @@ export interface PedagogicalReportsViewProps {
 
 const detailOf = (error: unknown): string | undefined =>
   error instanceof PedagogicalReportError ? error.detail : undefined;
+
+/** What a failed read says, else nothing. */
+const failureDetail = (load: Load<unknown>): string | undefined =>
+  load.state === LoadState.forbidden || load.state === LoadState.error
+    ? (detailOf(load.error) ?? LOAD_FAILED)
+    : undefined;
 
 interface SelectProps {
   testId: string;
@@ -260,92 +266,75 @@ export function PedagogicalReportsView({
   canExport,
 }: PedagogicalReportsViewProps) {
   const wide = useMediaQuery(WIDE_LAYOUT);
-  const [options, setOptions] = useState<PrOptions | undefined>(undefined);
-  const [loadError, setLoadError] = useState<string | undefined>(undefined);
-  const [loading, setLoading] = useState(true);
-  const [choices, setChoices] = useState<PrChoices>(INITIAL_CHOICES);
-  const [students, setStudents] = useState<readonly PrStudent[]>([]);
-  const [studentsLoading, setStudentsLoading] = useState(false);
+  const [chosen, setChoices] = useState<PrChoices>(INITIAL_CHOICES);
   const [generating, setGenerating] = useState(false);
   // One tap, one write: the guard is set before the first wait, not read from a render.
   const [flight] = useState(() => new SingleFlight());
   const [done, setDone] = useState<string | undefined>(undefined);
   const [error, setError] = useState<string | undefined>(undefined);
 
-  // The client of the latest render, the class the students were last asked for, and whether the
-  // view is still shown: answers are applied only to what is still on screen.
+  // The client of the latest render, and whether the view is still shown: a report's end is
+  // told only while it is on screen.
   const apiRef = useRef(api);
   apiRef.current = api;
-  const classRef = useRef<number | undefined>(undefined);
-  classRef.current = choices.classId;
   const shown = useRef(true);
-  const choicesRef = useRef(choices);
-  choicesRef.current = choices;
-
-  const loadStudents = useCallback(async (loaded: PrOptions, classId: number) => {
-    setStudentsLoading(true);
-    try {
-      const listed = await apiRef.current.students(loaded.academicYearId, classId);
-      if (!shown.current || classRef.current !== classId) return;
-      setStudents(listed);
-      setChoices((previous) =>
-        previous.studentId !== undefined && !listed.some((item) => item.id === previous.studentId)
-          ? { ...previous, studentId: undefined }
-          : previous,
-      );
-      setStudentsLoading(false);
-    } catch (failure) {
-      if (!shown.current || classRef.current !== classId) return;
-      setStudents([]);
-      setStudentsLoading(false);
-      setError(detailOf(failure) ?? LOAD_FAILED);
-    }
-  }, []);
-
-  const load = useCallback(async () => {
-    setLoading(true);
-    setLoadError(undefined);
-    let loaded: PrOptions;
-    try {
-      loaded = await apiRef.current.options();
-    } catch (failure) {
-      if (!shown.current) return;
-      setLoadError(detailOf(failure));
-      setLoading(false);
-      return;
-    }
-    if (!shown.current) return;
-    const previous = choicesRef.current;
-    const classId =
-      previous.classId !== undefined && loaded.classes.some((item) => item.id === previous.classId)
-        ? previous.classId
-        : undefined;
-    classRef.current = classId;
-    setOptions(loaded);
-    setChoices({ ...previous, periodId: startingTerm(loaded), classId });
-    setLoading(false);
-    if (classId !== undefined) void loadStudents(loaded, classId);
-  }, [loadStudents]);
-
   useEffect(() => {
     shown.current = true;
-    void load();
     return () => {
       shown.current = false;
     };
-  }, [load]);
+  }, []);
+
+  // A form: read when it opens (and on a retry), never again over what is being chosen.
+  const optionsRead = useScreenLoad(() => apiRef.current.options(), [], { readsAgain: false });
+  const options = loadedData(optionsRead.load);
+  // The options seed what the user has not chosen: the starting term, and no class they lack.
+  const seeded: PrChoices =
+    options === undefined
+      ? chosen
+      : {
+          ...chosen,
+          periodId:
+            chosen.periodId !== undefined &&
+            options.periods.some((period) => period.id === chosen.periodId)
+              ? chosen.periodId
+              : startingTerm(options),
+          classId:
+            chosen.classId !== undefined &&
+            options.classes.some((item) => item.id === chosen.classId)
+              ? chosen.classId
+              : undefined,
+        };
+
+  // The students of the chosen class, for the reports naming one of them.
+  const studentsClassId = coversWholeYear(seeded.report) ? seeded.classId : undefined;
+  const studentsRead = useScreenLoad(
+    async (): Promise<readonly PrStudent[]> =>
+      options === undefined || studentsClassId === undefined
+        ? []
+        : apiRef.current.students(options.academicYearId, studentsClassId),
+    [options?.academicYearId, studentsClassId],
+    { readsAgain: false },
+  );
+  const students = loadedData(studentsRead.load) ?? [];
+  const studentsLoading =
+    studentsClassId !== undefined && studentsRead.load.state === LoadState.loading;
+  const studentsFailure =
+    studentsClassId === undefined ? undefined : failureDetail(studentsRead.load);
+  // A student the class no longer lists is no choice.
+  const choices: PrChoices =
+    seeded.studentId !== undefined &&
+    studentsClassId !== undefined &&
+    studentsRead.load.state === LoadState.ok &&
+    !students.some((student) => student.id === seeded.studentId)
+      ? { ...seeded, studentId: undefined }
+      : seeded;
 
   const change = (patch: Partial<PrChoices>) =>
     setChoices((previous) => ({ ...previous, ...patch }));
 
-  const chooseClass = (classId: number | undefined) => {
-    classRef.current = classId;
+  const chooseClass = (classId: number | undefined) =>
     setChoices((previous) => ({ ...previous, classId, studentId: undefined }));
-    setStudents([]);
-    if (options && classId !== undefined && coversWholeYear(choices.report)) {
-      void loadStudents(options, classId);
-    }
-  };
 
   const missing = missingChoice(options, choices, canExport);
   const enabled = missing === undefined && canOpen && !generating;
@@ -400,7 +389,7 @@ export function PedagogicalReportsView({
     </Box>
   );
 
-  if (loading && !options) {
+  if (optionsRead.load.state === LoadState.loading) {
     return (
       <Box sx={{ p: '16px' }}>
         {header}
@@ -417,14 +406,14 @@ export function PedagogicalReportsView({
         <Box data-testid="pr-load-error">
           <VarneloEmptyState
             icon={ErrorOutlineRounded}
-            title={loadError ?? LOAD_FAILED}
+            title={failureDetail(optionsRead.load) ?? LOAD_FAILED}
             severity={VarneloSeverity.danger}
             actions={[
               <VarneloPrimaryButton
                 key="retry"
                 label="Réessayer"
                 icon={RefreshRounded}
-                onPressed={() => void load()}
+                onPressed={() => void optionsRead.reload({ showLoading: true })}
               />,
             ]}
           />
@@ -587,10 +576,7 @@ export function PedagogicalReportsView({
             value={choices.levelId}
             entries={options.levels}
             allLabel="Tous les niveaux"
-            onChange={(levelId) => {
-              classRef.current = undefined;
-              change({ levelId, classId: undefined });
-            }}
+            onChange={(levelId) => change({ levelId, classId: undefined })}
           />
           {classSelect('Toutes les classes')}
           {(
@@ -622,6 +608,7 @@ export function PedagogicalReportsView({
   }
 
   const isExport = choices.report === PedagogicalReport.pedagogicalExport;
+  const shownError = error ?? studentsFailure;
   const form = (
     <Box data-testid="pr-form" sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
@@ -643,11 +630,11 @@ export function PedagogicalReportsView({
         />
       )}
       {fields}
-      {error === undefined ? null : (
+      {shownError === undefined ? null : (
         <VarneloAlertBanner
           data-testid="pr-error"
           severity={VarneloSeverity.danger}
-          title={error}
+          title={shownError}
         />
       )}
       {done === undefined ? null : (

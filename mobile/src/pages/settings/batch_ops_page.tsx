@@ -12,11 +12,12 @@ import { argb } from 'varnelo_shared/design/argb';
 import { PullToRefresh } from 'varnelo_shared/design/pull_to_refresh';
 import { formatDayMonthTime } from 'varnelo_shared/format/dates';
 import { fixedDecimals } from 'varnelo_shared/format/rounding';
-import { useRetryOnline } from 'varnelo_shared/navigation/read_again_online';
+import { type Load, LoadState, useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import { nowMs } from 'varnelo_shared/platform/clock';
 import { useObservable } from 'varnelo_shared/util/use_observable';
 import { type Tr, useSettingsTr } from '../../features/staff_kit/settings_panel_kit';
 import { varneloBottomPaddingWithShellTabBar } from '../../features/staff_kit/shell_scope';
+import { failureWords } from '../../l10n/failure_words';
 import { AppRoutes } from '../../navigation/app_routes';
 import { IdentityService } from '../../services/identity_service';
 import type {
@@ -25,7 +26,6 @@ import type {
 } from '../../services/security/security_batch_api';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
 import { openSheet, useSheetTitleId } from '../../widgets/staff_sheets';
-import { sessionCapabilities } from '../../widgets/use_offered';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { BatchOpsPageState, CANCEL_RIGHT, RETRY_RIGHT } from './batch_ops_page_state';
 import { batchProgress, canCancelBatchJob } from './security_console/security_batch_rules';
@@ -189,19 +189,28 @@ async function openJobDetail(job: SecurityBatchJobDto, state: BatchOpsPageState)
   await openSheet<never>(() => <JobDetailSheet job={job} first={first} state={state} />);
 }
 
-function PageBody({ state, tr }: { state: BatchOpsPageState; tr: Tr }) {
-  useRetryOnline(state.error !== undefined, () => void state.loadCurrent());
-  if (state.loading)
+function PageBody({
+  state,
+  load,
+  retry,
+  tr,
+}: {
+  state: BatchOpsPageState;
+  load: Load<void>;
+  retry: () => void;
+  tr: Tr;
+}) {
+  if (load.state === LoadState.loading)
     return (
       <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
         <CircularProgress data-testid="batch-ops-loading" sx={{ color: NAVY }} />
       </Box>
     );
-  if (state.error !== undefined)
+  if (load.state !== LoadState.ok)
     return (
       <ErrorCard
-        message={state.error}
-        retry={{ label: tr('Réessayer', 'Retry'), onRetry: () => void state.loadCurrent() }}
+        message={failureWords(load.error)}
+        retry={{ label: tr('Réessayer', 'Retry'), onRetry: retry }}
       />
     );
   const health = state.workerHealth;
@@ -330,18 +339,9 @@ export function BatchOpsPage({ jobId, filter }: { jobId: string; filter: string 
       ),
   );
   useObservable(state, (page) => page.version);
-  useEffect(() => {
-    void (async () => {
-      let capabilities: ReadonlySet<string>;
-      try {
-        capabilities = await sessionCapabilities();
-      } catch {
-        capabilities = new Set();
-      }
-      if (state.shown) await state.start(capabilities);
-    })();
-    return () => state.dispose();
-  }, [state]);
+  useEffect(() => () => state.dispose(), [state]);
+  const { load, reload } = useScreenLoad(() => state.readCurrent(), [state, ...state.readInputs]);
+  state.readsAgainThrough(reload);
 
   return (
     <SettingsPageFrame
@@ -352,14 +352,14 @@ export function BatchOpsPage({ jobId, filter }: { jobId: string; filter: string 
         <IconButton
           aria-label={tr('Actualiser', 'Refresh')}
           sx={{ color: '#FFFFFF' }}
-          onClick={() => void state.loadCurrent()}
+          onClick={() => void state.readAgain()}
         >
           <RefreshRounded />
         </IconButton>
       }
     >
       <PullToRefresh
-        onRefresh={() => state.loadCurrent()}
+        onRefresh={() => state.readAgain()}
         color={NAVY}
         strokeWidth={2.5}
         displacement={40}
@@ -371,7 +371,12 @@ export function BatchOpsPage({ jobId, filter }: { jobId: string; filter: string 
           pb: `${varneloBottomPaddingWithShellTabBar(12)}px`,
         }}
       >
-        <PageBody state={state} tr={tr} />
+        <PageBody
+          state={state}
+          load={load}
+          retry={() => void reload({ showLoading: true })}
+          tr={tr}
+        />
       </PullToRefresh>
     </SettingsPageFrame>
   );

@@ -2,6 +2,7 @@ import { type PageAction, pageActionAllowed } from 'varnelo_shared/navigation/pa
 import type { Tr } from '../../features/staff_kit/settings_panel_kit';
 import { IdentityService } from '../../services/identity_service';
 import type { SecurityBatchJobDto } from '../../services/security/security_batch_api';
+import { sessionCapabilities } from '../../widgets/use_offered';
 import { canCancelBatchJob, isStuckBatchJob } from './security_console/security_batch_rules';
 import {
   type ConsoleAction,
@@ -23,6 +24,7 @@ export class BatchOpsPageState extends SecurityConsoleState {
   /** The token's rights; plain membership, "*" grants nothing here. */
   capabilities: ReadonlySet<string> = new Set();
   alertsOnly: boolean;
+  private capabilitiesRead = false;
   private linkedJobOpened = false;
 
   constructor(
@@ -40,17 +42,25 @@ export class BatchOpsPageState extends SecurityConsoleState {
     return pageActionAllowed(action, this.capabilities);
   }
 
-  start(capabilities: ReadonlySet<string>): Promise<void> {
-    this.capabilities = capabilities;
-    return this.loadCurrent();
-  }
-
   setAlertsOnly(alertsOnly: boolean): void {
     this.alertsOnly = alertsOnly;
     this.changed();
   }
 
   protected override async read(apply: (write: () => void) => void): Promise<void> {
+    // The token's rights are read once a visit, before the page's first read.
+    if (!this.capabilitiesRead) {
+      let capabilities: ReadonlySet<string>;
+      try {
+        capabilities = await sessionCapabilities();
+      } catch {
+        capabilities = new Set();
+      }
+      apply(() => {
+        this.capabilities = capabilities;
+        this.capabilitiesRead = true;
+      });
+    }
     if (!this.can('batchOpsRead'))
       throw new Error(
         this.trOf()('Accès refusé (capability manquante).', 'Access denied (missing capability).'),
@@ -102,9 +112,9 @@ export class BatchOpsPageState extends SecurityConsoleState {
     return labels;
   }
 
-  /** A retry or a cancel: its outcome is told, and the page reloads whatever it was. */
+  /** A retry or a cancel: its outcome is told, and the page reads again whatever it was. */
   async act(input: unknown, action: ConsoleAction, fr: string, en: string): Promise<void> {
     const ok = await this.withAction(input, action, fr, en);
-    if (!ok && this.shown) await this.loadCurrent();
+    if (!ok) await this.readAgain();
   }
 }

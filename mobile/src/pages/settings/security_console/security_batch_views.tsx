@@ -335,7 +335,7 @@ export function BatchFiltersBox({
   const [requestedBy, setRequestedBy] = useState(filters.requestedBy);
   const [tenant, setTenant] = useState('');
   const apply = (change: Partial<typeof filters>) =>
-    void state.applyBatchFilters({ ...state.batchFilters, ...change });
+    state.applyBatchFilters({ ...state.batchFilters, ...change });
   return (
     <Box data-testid="batch-filters" sx={{ ...box, display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
       <TextField
@@ -443,7 +443,7 @@ export function BatchJobsTab({ state, tr }: Omit<BatchProps, 'openPage'>) {
         render={(job) => (
           <RowCard testId={`batch-job-${job.id}`}>
             <ButtonBase
-              onClick={() => void state.selectJob(job.id)}
+              onClick={() => state.selectJob(job.id)}
               sx={{ display: 'block', textAlign: 'left', width: '100%' }}
             >
               <Typography sx={boldLine}>{`${job.actionType} · ${job.status}`}</Typography>
@@ -486,7 +486,7 @@ export function BatchJobsTab({ state, tr }: Omit<BatchProps, 'openPage'>) {
               size="small"
               variant="outlined"
               disabled={!items.hasPrevious}
-              onClick={() => void state.selectJob(state.selectedJobId, state.itemsPage - 1)}
+              onClick={() => state.selectJob(state.selectedJobId, state.itemsPage - 1)}
             >
               Prev
             </Button>
@@ -494,7 +494,7 @@ export function BatchJobsTab({ state, tr }: Omit<BatchProps, 'openPage'>) {
               size="small"
               variant="outlined"
               disabled={!items.hasNext}
-              onClick={() => void state.selectJob(state.selectedJobId, state.itemsPage + 1)}
+              onClick={() => state.selectJob(state.selectedJobId, state.itemsPage + 1)}
             >
               Next
             </Button>
@@ -541,7 +541,7 @@ export function BatchOpsView({ state, openPage }: BatchProps) {
         <Button
           variant="outlined"
           startIcon={<RefreshRounded />}
-          onClick={() => void state.loadCurrent()}
+          onClick={() => void state.readAgain()}
         >
           Refresh
         </Button>

@@ -1,5 +1,4 @@
 import type { ActionResult } from 'varnelo_shared/auth/auth_models';
-import { failureStatus } from 'varnelo_shared/http/failure_code';
 import { heldValue, OnceWrite, type OnceWriteSteps, written } from 'varnelo_shared/http/once_write';
 import { type CancelTimer, startPeriodicTimer } from 'varnelo_shared/platform/clock';
 import { LatestOnly } from 'varnelo_shared/util/latest_only';
@@ -174,10 +173,6 @@ export function userIdFilterOf(text: string): number | undefined {
 
 export class SecurityConsoleState extends Observable {
   tab: ConsoleTab = 'overview';
-  loading = true;
-  error: string | undefined;
-  /** The last load was refused (403): reading again would not change it. */
-  refused = false;
   overview: SecurityAdminOverviewDto | undefined;
   policy: TenantSecurityPolicyDto | undefined;
   twoFactor: SecurityTwoFactorComplianceDto | undefined;
@@ -211,6 +206,8 @@ export class SecurityConsoleState extends Observable {
   private readonly policyReset = new OnceWrite();
   private disposed = false;
   private cancelRefresh: CancelTimer | undefined;
+  /** The screen loader's read again of what is shown: it holds the indicator and the failure. */
+  private readAgainByLoader: () => Promise<void> = () => Promise.resolve();
 
   constructor(
     private readonly tr: () => Tr,
@@ -247,7 +244,7 @@ export class SecurityConsoleState extends Observable {
     this.stopRefresh();
     if (!running || this.disposed) return;
     this.cancelRefresh = startPeriodicTimer(BATCH_REFRESH_MS, () => {
-      if (this.shown && wanted()) void this.loadCurrent({ silent: true });
+      if (this.shown && wanted()) void this.readAgain();
     });
   }
 
@@ -268,36 +265,37 @@ export class SecurityConsoleState extends Observable {
   selectTab(tab: ConsoleTab): void {
     this.tab = tab;
     this.changed();
-    void this.loadCurrent();
+  }
+
+  /** What the shown tab's read depends on: a change reads it anew, the indicator shown. */
+  get readInputs(): readonly unknown[] {
+    return [this.tab, this.filters, this.batchFilters, this.selectedJobId, this.itemsPage];
+  }
+
+  /** Takes the screen loader's read again, which the console's writes, pulls and timer ask. */
+  readsAgainThrough(reload: () => Promise<void>): void {
+    this.readAgainByLoader = reload;
+  }
+
+  /** Reads the shown tab again over what it shows (a write's end, a pull, the refresh timer). */
+  readAgain(): Promise<void> {
+    return this.shown ? this.readAgainByLoader() : Promise.resolve();
   }
 
   /**
-   * Loads the current tab. Only the latest load applies its answers and ends the indicator, silent
-   * or not (a refresh that overtook the user's load reads what it asked for): an earlier one still
-   * in flight, or one that ends after the console closed, changes nothing.
+   * The loader's read of the current tab. Only the latest read stores its answers: an earlier one
+   * still in flight (of a tab or filters since left), or one that ends after the console closed,
+   * changes nothing.
    */
-  async loadCurrent({ silent = false }: { silent?: boolean } = {}): Promise<void> {
+  async readCurrent(): Promise<void> {
     const stillLatest = this.latest.begin();
-    if (!silent) {
-      this.loading = true;
-      this.error = undefined;
-      this.changed();
-    }
-    const apply = (write: () => void) => {
-      if (!stillLatest()) return;
-      write();
-    };
     try {
-      await this.read(apply);
-    } catch (error) {
-      apply(() => {
-        this.error = failureWords(error);
-        this.refused = failureStatus(error) === 403;
+      await this.read((write) => {
+        if (stillLatest()) write();
       });
+    } finally {
+      if (stillLatest()) this.changed();
     }
-    if (!stillLatest()) return;
-    this.loading = false;
-    this.changed();
   }
 
   /** What one load reads: the current tab's data. Each answer is stored through `apply`. */
@@ -468,7 +466,7 @@ export class SecurityConsoleState extends Observable {
       this.actions.run(input, { ...action, send: (key) => requireApplied(action.send(key)) }),
     );
     if (outcome === undefined) return sheetNotSent();
-    if (written(outcome) && this.shown) void this.loadCurrent();
+    if (written(outcome)) void this.readAgain();
     return sheetEnd(outcome, this.tr()(fr, en));
   }
 
@@ -505,19 +503,22 @@ export class SecurityConsoleState extends Observable {
     this.changed();
   }
 
-  /** Sets the batch filters and reloads the batch tab. */
-  applyBatchFilters(filters: BatchFilters): Promise<void> {
+  /** Sets the batch filters: the batch tab is read anew. */
+  applyBatchFilters(filters: BatchFilters): void {
     this.batchFilters = filters;
     this.changed();
-    return this.loadCurrent();
   }
 
-  /** Shows a job's detail and items from page `page`. */
-  selectJob(jobId: string, page = 1): Promise<void> {
+  /** Shows a job's detail and items from page `page`; the job shown tapped again reads it again. */
+  selectJob(jobId: string, page = 1): void {
+    const itemsPage = Math.max(1, page);
+    if (jobId === this.selectedJobId && itemsPage === this.itemsPage) {
+      void this.readAgain();
+      return;
+    }
     this.selectedJobId = jobId;
-    this.itemsPage = Math.max(1, page);
+    this.itemsPage = itemsPage;
     this.changed();
-    return this.loadCurrent();
   }
 
   /** The request of a batch action on the selections, for the console's tenant. */
@@ -565,18 +566,16 @@ export class SecurityConsoleState extends Observable {
         this.selectedJobId = job.id;
         this.itemsPage = 1;
         this.changed();
-        await this.loadCurrent();
       }
       return sheetHeld(`${this.tr()('Batch job créé', 'Batch job created')}: ${job.id}`);
     });
     return created ?? sheetNotSent();
   }
 
-  /** Sets the filters and reloads the current tab with the indicator. */
+  /** Sets the filters: the current tab is read anew, the indicator shown. */
   applyFilters(filters: EventFilters): void {
     this.filters = filters;
     this.changed();
-    void this.loadCurrent();
   }
 
   /** Saves a policy, tells the outcome, then reloads the tab whatever happened. */
@@ -593,7 +592,7 @@ export class SecurityConsoleState extends Observable {
       }
       return true;
     });
-    if (ran && this.shown) await this.loadCurrent();
+    if (ran) await this.readAgain();
   }
 
   /** Resets the policy to the service's defaults; a failure keeps the policy shown. */
@@ -611,6 +610,6 @@ export class SecurityConsoleState extends Observable {
     this.policy = heldValue(reset);
     this.changed();
     this.say(this.tr()('Policy réinitialisée.', 'Policy reset to defaults.'));
-    await this.loadCurrent();
+    await this.readAgain();
   }
 }

@@ -278,7 +278,7 @@ async function withReason(
       ...success,
     );
   });
-  if (tried && state.shown) await state.loadCurrent();
+  if (tried) await state.readAgain();
 }
 
 /** Whether the console no longer lists a session matching `gone`. */

@@ -20,9 +20,11 @@ import {
   VarneloMobileSectionChipsBar,
   type VarneloSectionChipItem,
 } from 'varnelo_shared/design/varnelo_module_home';
+import { LoadState, useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import { useObservable } from 'varnelo_shared/util/use_observable';
 import { type Tr, useSettingsTr } from '../../../features/staff_kit/settings_panel_kit';
 import { varneloBottomPaddingWithShellTabBar } from '../../../features/staff_kit/shell_scope';
+import { failureWords } from '../../../l10n/failure_words';
 import { useAppNavigation } from '../../../navigation/app_navigation';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { BatchJobsTab, BatchOpsView, BatchToolbar } from './security_batch_views';
@@ -119,26 +121,29 @@ export function SettingsSecurityAdminConsolePanel() {
       ),
   );
   useObservable(state, (console) => console.version);
-  useEffect(() => {
-    void state.loadCurrent();
-    return () => state.dispose();
-  }, [state]);
+  useEffect(() => () => state.dispose(), [state]);
+  const { load, reload } = useScreenLoad(() => state.readCurrent(), [state, ...state.readInputs]);
+  state.readsAgainThrough(reload);
 
   let list: ReactNode;
-  if (state.loading) {
+  if (load.state === LoadState.loading) {
     list = (
       <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
         <CircularProgress data-testid="console-loading" sx={{ color: NAVY }} />
       </Box>
     );
-  } else if (state.error !== undefined) {
+  } else if (load.state !== LoadState.ok) {
     list = (
       <ErrorCard
-        message={state.error}
+        message={failureWords(load.error)}
         retry={
-          state.refused
+          // A refusal stands: reading again would not change it.
+          load.state === LoadState.forbidden
             ? undefined
-            : { label: tr('Réessayer', 'Retry'), onRetry: () => void state.loadCurrent() }
+            : {
+                label: tr('Réessayer', 'Retry'),
+                onRetry: () => void reload({ showLoading: true }),
+              }
         }
       />
     );
@@ -166,7 +171,7 @@ export function SettingsSecurityAdminConsolePanel() {
         />
       </Box>
       <PullToRefresh
-        onRefresh={() => state.loadCurrent()}
+        onRefresh={() => state.readAgain()}
         color={NAVY}
         strokeWidth={2.5}
         displacement={40}
