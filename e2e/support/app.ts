@@ -466,3 +466,39 @@ export async function requestsTo(edition: EditionName, method: string, path: str
     (request) => request.method === method && request.path === path,
   );
 }
+
+/**
+ * Waits until the edition's platform has taken no request for a while, as a page done loading
+ * does (the app's code after the first screen included); the number of requests it took.
+ */
+export async function platformSettled(edition: EditionName = 'all'): Promise<number> {
+  let last = -1;
+  await expect
+    .poll(
+      async () => {
+        const now = (await platformRequests(edition)).length;
+        const still = now === last;
+        last = now;
+        return still;
+      },
+      { timeout: 60_000, interval: 2_000 },
+    )
+    .toBe(true);
+  return last;
+}
+
+/** The app sent to the background and brought back, as the phone's app switcher does. */
+export async function bringBack(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const show = (hidden: boolean) => {
+      Object.defineProperty(document, 'hidden', { configurable: true, get: () => hidden });
+      Object.defineProperty(document, 'visibilityState', {
+        configurable: true,
+        get: () => (hidden ? 'hidden' : 'visible'),
+      });
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+    show(true);
+    show(false);
+  });
+}

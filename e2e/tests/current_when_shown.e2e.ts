@@ -4,6 +4,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import {
+  bringBack,
   type CleanEnd,
   closeClean,
   FAILED_LOAD,
@@ -12,6 +13,7 @@ import {
   openMoreEntry,
   originOf,
   platformRequests,
+  platformSettled,
   postToPlatform,
   rememberedSession,
   useBrowser,
@@ -47,22 +49,6 @@ async function send(
   expect(answer.status, `${method} ${path}`).toBeLessThan(300);
 }
 
-/** The app sent to the background and brought back, as the phone's app switcher does. */
-async function bringBack(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const show = (hidden: boolean) => {
-      Object.defineProperty(document, 'hidden', { configurable: true, get: () => hidden });
-      Object.defineProperty(document, 'visibilityState', {
-        configurable: true,
-        get: () => (hidden ? 'hidden' : 'visible'),
-      });
-      document.dispatchEvent(new Event('visibilitychange'));
-    };
-    show(true);
-    show(false);
-  });
-}
-
 // The app's lifecycle code comes once the first screen is drawn: until then a return goes unseen.
 const AGAIN = { timeout: 30_000, interval: 2_000 };
 
@@ -79,8 +65,6 @@ async function readsSince(edition: EditionName, from: number): Promise<string[]>
     .filter((request) => request.method === 'GET')
     .map((request) => request.path);
 }
-
-const requestCount = async (edition: EditionName) => (await platformRequests(edition)).length;
 
 describe('a screen shown again', () => {
   test("the parent's grades after the school unlinked a child", async () => {
@@ -193,23 +177,6 @@ describe('a failed read again', () => {
 });
 
 describe('a tab tap', () => {
-  /** Waits until the platform has taken no request for a while, as a page done loading does. */
-  async function settled(edition: EditionName): Promise<number> {
-    let last = -1;
-    await expect
-      .poll(
-        async () => {
-          const now = await requestCount(edition);
-          const still = now === last;
-          last = now;
-          return still;
-        },
-        { timeout: 30_000, interval: 1_500 },
-      )
-      .toBe(true);
-    return last;
-  }
-
   test("admin@'s 'Élèves' reads none of the home's blocks, and the home shown again reads each once", async () => {
     const app = await openApp(browser(), 'staff', '/m/staff/school', {
       signedInAs: 'admin@demo.ci',
@@ -218,18 +185,18 @@ describe('a tab tap', () => {
     await page.getByTestId('school-shell').waitFor(LONG);
     const homeBlocks = [/\/school\/readiness$/, /\/case$/, /\/school-dashboard$/];
     const isHomeBlock = (path: string) => homeBlocks.some((block) => block.test(path));
-    const opened = await settled('staff');
+    const opened = await platformSettled('staff');
     const opening = await readsSince('staff', 0);
     // The home's blocks, each read at its opening.
     for (const block of homeBlocks) expect(opening.some((path) => block.test(path))).toBe(true);
 
     await page.getByTestId('school-tab-1').click(LONG);
     await page.getByTestId('students-manage').waitFor(LONG);
-    const left = await settled('staff');
+    const left = await platformSettled('staff');
     expect((await readsSince('staff', opened)).filter(isHomeBlock)).toEqual([]);
 
     await page.getByTestId('school-tab-0').click(LONG);
-    await settled('staff');
+    await platformSettled('staff');
     const back = (await readsSince('staff', left)).filter(isHomeBlock);
     expect(new Set(back).size).toBe(back.length);
     expect(back.length).toBeGreaterThan(0);
@@ -242,10 +209,10 @@ describe('a tab tap', () => {
     });
     const { page } = app;
     await page.getByTestId('student-hero').waitFor(LONG);
-    const opened = await settled('all');
+    const opened = await platformSettled('all');
 
     await page.getByTestId('student-tabs').getByRole('button', { name: 'Notes' }).click();
-    await settled('all');
+    await platformSettled('all');
     const reads = await readsSince('all', opened);
     expect(reads.filter((path) => /\/report$/.test(path))).toHaveLength(1);
     expect(reads.filter((path) => /\/my\/day$|\/homework$|\/documents$/.test(path))).toEqual([]);

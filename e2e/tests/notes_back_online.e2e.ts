@@ -9,7 +9,7 @@ import {
   FAILED_LOAD,
   OFF_NETWORK,
   openApp,
-  platformRequests,
+  platformSettled,
   useBrowser,
 } from '../support/app';
 
@@ -39,25 +39,6 @@ const SPACES: Record<string, Space> = {
   },
 };
 
-/**
- * Waits until the platform has taken no request for a while: the app's code after the first
- * screen (the device plug-ins) has arrived, as it would before the network goes.
- */
-async function settled(): Promise<void> {
-  let last = -1;
-  await expect
-    .poll(
-      async () => {
-        const now = (await platformRequests('all')).length;
-        const still = now === last;
-        last = now;
-        return still;
-      },
-      { timeout: 60_000, interval: 2_000 },
-    )
-    .toBe(true);
-}
-
 const tab = (page: Page, space: Space, name: string) =>
   page.getByTestId(space.tabs).getByRole('button', { name }).click();
 
@@ -68,7 +49,7 @@ describe('"Notes" and the network', () => {
     });
     const { page } = app;
     await page.getByTestId(space.opened).waitFor(LONG);
-    await settled();
+    await platformSettled();
 
     // Opened offline: its failure, then the report once the network is back, no tap.
     await app.context.setOffline(true);

@@ -6,6 +6,7 @@ import {
   openApp,
   originOf,
   platformRequests,
+  platformSettled,
   postToPlatform,
   rememberedSession,
   useBrowser,
@@ -15,23 +16,6 @@ const browser = useBrowser();
 const LONG = { timeout: 30_000 };
 const SETTINGS = '/api/grade/clients/1/assessment-settings';
 const POLICY = `${SETTINGS}/policy`;
-
-/** Waits until the platform has taken no request for a while, as a page done loading does. */
-async function settled(): Promise<number> {
-  let last = -1;
-  await expect
-    .poll(
-      async () => {
-        const now = (await platformRequests('all')).length;
-        const still = now === last;
-        last = now;
-        return still;
-      },
-      { timeout: 30_000, interval: 1_500 },
-    )
-    .toBe(true);
-  return last;
-}
 
 test("the assessment rules chosen show the delay the censeur set meanwhile; the types' settings are not read", async () => {
   await postToPlatform('all', '/__test/reset');
@@ -59,11 +43,11 @@ test("the assessment rules chosen show the delay the censeur set meanwhile; the 
     body: JSON.stringify({ gradeEntryDelayDays: 12 }),
   });
   expect(changed.status).toBe(200);
-  const before = await settled();
+  const before = await platformSettled();
 
   await top.getByTestId('as-tab-rules').click();
   await expect.poll(() => delay.inputValue(), LONG).toBe('12');
-  await settled();
+  await platformSettled();
   const reads = (await platformRequests('all'))
     .slice(before)
     .filter((request) => request.method === 'GET')

@@ -1,13 +1,14 @@
 // The teacher's home as the other homes: a read again that fails says so over what it shows, its
 // opening sends each of its reads once, and his name comes back with the network.
-import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import {
+  bringBack,
   closeClean,
   FAILED_LOAD,
   OFF_NETWORK,
   openApp,
   platformRequests,
+  platformSettled,
   postToPlatform,
   useBrowser,
 } from '../support/app';
@@ -27,38 +28,6 @@ const openHome = async () => {
   await expect.poll(() => hero.innerText(), LONG).toContain('Bonjour Jean');
   return { app, hero };
 };
-
-/** The app sent to the background and brought back, as the phone's app switcher does. */
-async function bringBack(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const show = (hidden: boolean) => {
-      Object.defineProperty(document, 'hidden', { configurable: true, get: () => hidden });
-      Object.defineProperty(document, 'visibilityState', {
-        configurable: true,
-        get: () => (hidden ? 'hidden' : 'visible'),
-      });
-      document.dispatchEvent(new Event('visibilitychange'));
-    };
-    show(true);
-    show(false);
-  });
-}
-
-/** Waits until the platform has taken no request for a while, as a page done loading does. */
-async function settled(): Promise<void> {
-  let last = -1;
-  await expect
-    .poll(
-      async () => {
-        const now = (await platformRequests('all')).length;
-        const still = now === last;
-        last = now;
-        return still;
-      },
-      { timeout: 60_000, interval: 2_000 },
-    )
-    .toBe(true);
-}
 
 describe("the teacher's home", () => {
   // Cut off (no answer) and answered with a failure: the same words over the figures shown.
@@ -99,7 +68,7 @@ describe("the teacher's home", () => {
   test("opened, it sends each of its reads once, and each of the home's once shown again", async () => {
     const { app } = await openHome();
     const { page } = app;
-    await settled();
+    await platformSettled();
     const reads = async () =>
       (await platformRequests('all'))
         .filter((request) => request.method === 'GET' && request.path.startsWith('/api/'))
@@ -118,7 +87,7 @@ describe("the teacher's home", () => {
     await expect
       .poll(async () => sent(HOME, (await reads()).slice(opening.length)), LONG)
       .toHaveLength(1);
-    await settled();
+    await platformSettled();
     const again = (await reads()).slice(opening.length);
     expect(new Set(again).size).toBe(again.length);
     expect(sent('/api/timetable/my/week', again)).toEqual([]);
