@@ -160,8 +160,6 @@ export function Loaded({ id }: { id: string }) {
  * added, and one that moves leaves the list.
  */
 const NOT_YET_ON_THE_LOADER = [
-  'mobile/src/features/classlife/conduct/conduct_page.tsx ConductWorkspace',
-  'mobile/src/features/classlife/roll_call/roll_call_sheet_view.tsx RollCallSheetView',
   'mobile/src/features/lesson_log/teacher/teacher_lesson_log_page.tsx TeacherLessonLogPage',
   'mobile/src/features/pallendo_family/use_child_notes.ts useChildNotes',
   'mobile/src/features/teacher/teacher_evaluation_page.tsx TeacherEvaluationPage',
