@@ -139,16 +139,24 @@ export function ConductWorkspace({
   const dirty = sheet?.rows.some(changed);
 
   // The marks of the class and period, read again by themselves only while nothing typed is
-  // unsaved; a save's or a submission's answer is shown as the sheet read.
+  // unsaved, and never shown over a mark typed (the network back after a failure reads all the
+  // same); a save's or a submission's answer is shown at once.
   const sheetRead = useScreenLoad(
     async () => (classId === undefined ? undefined : api.sheet(classId, chosenPeriod)),
     [api, classId, chosenPeriod],
     { readsAgain: dirty !== true },
   );
+  const unsaved = useRef(false);
+  unsaved.current = dirty === true;
   useEffect(() => {
     const read = loadedData(sheetRead.load);
-    if (read !== undefined) adopt(read);
+    if (read !== undefined && !unsaved.current) adopt(read);
   }, [sheetRead.load, adopt]);
+  const written = (next: ConductSheet) => {
+    adopt(next);
+    sheetRead.show(next);
+    setWriting(false);
+  };
   const reading = classId !== undefined && sheetRead.load.state === LoadState.loading;
   // A failed read: the classes', else the sheet's; a refusal is not offered again.
   const failedRead = [classesRead, sheetRead].find(
@@ -188,6 +196,8 @@ export function ConductWorkspace({
     if (next === periodRef.current || classId === undefined) return;
     if (!(await confirmDiscard()) || !stillShown()) return;
     setError(undefined);
+    // The marks typed are given up: the period's sheet read replaces them.
+    if (sheet) adopt(sheet);
     setChosenPeriod(next);
   };
 
@@ -210,8 +220,7 @@ export function ConductWorkspace({
         // The students' whole marks are put: saving again is safe.
         const next = await api.save(sheet.classId, periodId, read.inputs);
         if (!stillShown()) return;
-        sheetRead.show(next);
-        setWriting(false);
+        written(next);
         setNotice(savedNotice(read.inputs.length));
       } catch (failure) {
         if (!stillShown()) return;
@@ -242,8 +251,7 @@ export function ConductWorkspace({
       );
       if (!stillShown()) return;
       if (outcome.kind === 'answered' || outcome.kind === 'found') {
-        sheetRead.show(outcome.kind === 'answered' ? outcome.value : outcome.held);
-        setWriting(false);
+        written(outcome.kind === 'answered' ? outcome.value : outcome.held);
         setNotice('Notes soumises.');
         return;
       }
