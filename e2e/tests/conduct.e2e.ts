@@ -1,6 +1,14 @@
+import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { SEEDED_PASSWORD } from '../../fake_platform/src/identity/account_book';
-import { type AppSession, closeClean, openApp, platformRequests, useBrowser } from '../support/app';
+import {
+  type AppSession,
+  closeClean,
+  openApp,
+  platformRequests,
+  rememberedSession,
+  useBrowser,
+} from '../support/app';
 
 const browser = useBrowser();
 
@@ -23,6 +31,42 @@ async function conductOf3eA(app: AppSession): Promise<void> {
   await app.page.getByTestId('conduct-class').click({ timeout: 30_000 });
   await app.page.getByRole('option', { name: /^3e A \(/ }).click();
 }
+
+/** The app sent to the background and brought back, as the phone's app switcher does. */
+async function bringBack(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const show = (hidden: boolean) => {
+      Object.defineProperty(document, 'hidden', { configurable: true, get: () => hidden });
+      Object.defineProperty(document, 'visibilityState', {
+        configurable: true,
+        get: () => (hidden ? 'hidden' : 'visible'),
+      });
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+    show(true);
+    show(false);
+  });
+}
+
+/** 3e A's conduct mark of a pupil, saved by another phone of the same educator. */
+async function markedElsewhere(app: AppSession, studentId: number, value: number): Promise<void> {
+  const token = (await rememberedSession('all', 'surveillant@demo.ci')).tamrix_access_token;
+  const answer = await fetch(`${app.origin}${CONDUCT}`, {
+    method: 'PUT',
+    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+    body: JSON.stringify({
+      classId: 105,
+      periodId: 302,
+      rows: [{ studentId, value, comment: '' }],
+    }),
+  });
+  expect(answer.status).toBe(200);
+}
+
+const sheetReads = async () =>
+  (await platformRequests('all')).filter(
+    (request) => request.method === 'GET' && request.path === CONDUCT,
+  ).length;
 
 describe('school-life pages from "Plus"', () => {
   test('term absences: a manual row goes back to the computation', async () => {
@@ -135,6 +179,46 @@ describe('school-life pages from "Plus"', () => {
     expect(text).toMatch(tile('Précédente', ismael?.previousGeneralAverage));
     const hours = ismael?.absenceHours ?? 0;
     expect(text).toContain(`${Number.isInteger(hours) ? hours : fr(hours)} h`);
+    await closeClean(app);
+  });
+
+  test('conduct brought back shows the marks saved on another phone, never over a mark typed and not saved', async () => {
+    const app = await openMore();
+    const { page } = app;
+    await openEntry(app, 'Conduite');
+    await conductOf3eA(app);
+    const ismael = page.getByTestId('conduct-value-1004');
+    await ismael.waitFor({ timeout: 30_000 });
+
+    // Nothing typed: brought back, the sheet shows the mark saved elsewhere. The app's lifecycle
+    // code comes once the first screen is drawn: until then a return goes unseen.
+    await markedElsewhere(app, 1004, 14);
+    await expect
+      .poll(
+        async () => {
+          await bringBack(page);
+          return ismael.inputValue();
+        },
+        { timeout: 30_000, interval: 2_000 },
+      )
+      .toBe('14');
+
+    // A mark typed and not saved: brought back, nothing is read over it; saved, the sheet shows
+    // what the school holds, the mark saved elsewhere meanwhile with it.
+    await page.getByTestId('conduct-value-10501').fill('9');
+    await markedElsewhere(app, 1004, 16);
+    const readsBefore = await sheetReads();
+    await bringBack(page);
+    expect(await page.getByTestId('conduct-value-10501').inputValue()).toBe('9');
+    await page.getByTestId('conduct-save').click();
+    await expect
+      .poll(() => page.getByTestId('conduct-notice').innerText(), { timeout: 30_000 })
+      .toBe('1 note enregistrée en brouillon. Pensez à soumettre.');
+    expect([
+      await ismael.inputValue(),
+      await page.getByTestId('conduct-value-10501').inputValue(),
+    ]).toEqual(['16', '9']);
+    expect(await sheetReads()).toBe(readsBefore);
     await closeClean(app);
   });
 });

@@ -74,6 +74,43 @@ async function changeNextSave(page: Page, change: (tag: string | undefined) => s
 const pressed = (page: Page, button: string) =>
   page.getByTestId(`roll-call-${button}`).getAttribute('aria-pressed');
 
+/** The app sent to the background and brought back, as the phone's app switcher does. */
+async function bringBack(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const show = (hidden: boolean) => {
+      Object.defineProperty(document, 'hidden', { configurable: true, get: () => hidden });
+      Object.defineProperty(document, 'visibilityState', {
+        configurable: true,
+        get: () => (hidden ? 'hidden' : 'visible'),
+      });
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+    show(true);
+    show(false);
+  });
+}
+
+/** Holds the sheet's next save until the returned release: its marks stay unsaved meanwhile. */
+async function holdNextSave(page: Page): Promise<{ sent: Promise<void>; release: () => void }> {
+  let release = () => {};
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  let seen = () => {};
+  const sent = new Promise<void>((resolve) => {
+    seen = resolve;
+  });
+  let done = false;
+  await page.route(`**${SHEET}`, async (route) => {
+    if (done || route.request().method() !== 'PUT') return route.fallback();
+    done = true;
+    seen();
+    await released;
+    await route.fallback();
+  });
+  return { sent, release };
+}
+
 describe('a roll once saved is saved with its version', () => {
   test('a save without its version or with another roll’s tag is refused; the sheet reads the roll again, keeping its unsaved marks', async () => {
     const app = await openApp(browser(), 'all', DAY, { signedInAs: 'enseignant@demo.ci' });
@@ -140,6 +177,60 @@ describe('a roll once saved is saved with its version', () => {
       ),
     ).toBe(true);
     expect(await pressed(page, '10501-R')).toBe('true');
+    await closeClean(app, { errors: [REFUSED_REQUEST] });
+  });
+
+  test('the sheet brought back shows the roll another device saved, and never reads it over marks not saved yet', async () => {
+    const app = await openApp(browser(), 'all', DAY, { signedInAs: 'enseignant@demo.ci' });
+    const { page } = app;
+    await page.getByTestId('roll-call-day-summary').waitFor({ timeout: 30_000 });
+    await page.getByTestId('roll-call-slot-105-08:00').click();
+    await page.getByTestId('roll-call-row-1004').waitFor({ timeout: 30_000 });
+    const [opened] = await requestsTo('all', 'POST', SHEET);
+    const slot = JSON.parse(opened.body) as Slot;
+    const api = teacherApi(app, (await secureEntry(app, 'tamrix_access_token')) ?? '');
+    const elsewhere = await api.save(
+      slot,
+      [{ studentId: 10501, status: 'Absent' }],
+      (await api.read(slot)).tag,
+    );
+    expect(elsewhere.status).toBe(200);
+
+    // Nothing unsaved: brought back, the sheet shows the mark made elsewhere. The app's lifecycle
+    // code comes once the first screen is drawn: until then a return goes unseen.
+    await expect
+      .poll(
+        async () => {
+          await bringBack(page);
+          return pressed(page, '10501-A');
+        },
+        { timeout: 30_000, interval: 2_000 },
+      )
+      .toBe('true');
+
+    // A mark whose save is under way, the roll changed elsewhere again: brought back, the sheet
+    // reads nothing over the mark; its save, refused as stale, reads the roll once and puts it on.
+    const save = await holdNextSave(page);
+    await page.getByTestId('roll-call-1004-A').click();
+    await save.sent;
+    const late = await api.save(slot, [{ studentId: 10501, status: 'Late' }], elsewhere.tag);
+    expect(late.status).toBe(200);
+    const readsBefore = (await requestsTo('all', 'POST', SHEET)).length;
+    await bringBack(page);
+    expect(await pressed(page, '1004-A')).toBe('true');
+    save.release();
+    await page.getByText(MERGED, { exact: false }).waitFor({ timeout: 30_000 });
+    await expect.poll(() => pressed(page, '10501-R'), { timeout: 30_000 }).toBe('true');
+    expect(await pressed(page, '1004-A')).toBe('true');
+    expect((await requestsTo('all', 'POST', SHEET)).length - readsBefore).toBe(1);
+    await expect
+      .poll(async () => marked((await api.read(slot)).json.rows), { timeout: 30_000 })
+      .toEqual(
+        expect.arrayContaining([
+          [10501, 'Late'],
+          [1004, 'Absent'],
+        ]),
+      );
     await closeClean(app, { errors: [REFUSED_REQUEST] });
   });
 });

@@ -161,8 +161,6 @@ export function Loaded({ id }: { id: string }) {
  */
 const NOT_YET_ON_THE_LOADER = [
   'mobile/src/features/academy/academy_capsule_page.tsx AcademyCapsulePage',
-  'mobile/src/features/classlife/conduct/conduct_page.tsx ConductWorkspace',
-  'mobile/src/features/classlife/roll_call/roll_call_sheet_view.tsx RollCallSheetView',
 ];
 
 describe('the scan of screens keeping a load of their own', () => {

@@ -120,16 +120,17 @@ export class RollCallApi {
     body: unknown,
     { offlineMessage, idempotencyKey, base }: SendOptions,
   ): Promise<HttpAnswer> {
+    const options = {
+      headers: {
+        ...JSON_CONTENT,
+        ...idempotencyHeaders(idempotencyKey),
+        ...(base === undefined ? {} : { 'If-Match': base }),
+      },
+      body: JSON.stringify(body),
+    };
+    // Each write leaves by its own method's sender, never by a sender a value picks.
     return this.call(
-      () =>
-        this.http[method](url, {
-          headers: {
-            ...JSON_CONTENT,
-            ...idempotencyHeaders(idempotencyKey),
-            ...(base === undefined ? {} : { 'If-Match': base }),
-          },
-          body: JSON.stringify(body),
-        }),
+      () => (method === 'post' ? this.http.post(url, options) : this.http.put(url, options)),
       offlineMessage,
     );
   }

@@ -24,15 +24,15 @@ import {
   type ConductSheet,
 } from 'varnelo_shared/conduct/conduct_api';
 import { deName } from 'varnelo_shared/format/elision';
-import { failureStatus } from 'varnelo_shared/http/failure_code';
 import { OnceWrite } from 'varnelo_shared/http/once_write';
+import { LoadState, loadedData, useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import { ObservableValue } from 'varnelo_shared/util/observable';
 import { useObservable } from 'varnelo_shared/util/use_observable';
 import { failureWords } from '../../../l10n/failure_words';
 import { PhotoAddressRenewal, useRenewedPhotos } from '../../../widgets/photo_address_renewal';
 import { ReadRetryButton } from '../../../widgets/read_retry_button';
 import { openSheet } from '../../../widgets/staff_sheets';
-import { useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
+import { useWriteGuard } from '../../../widgets/use_flow_guards';
 import { useOffered } from '../../../widgets/use_offered';
 import { outcomeWords } from '../../../widgets/use_once_write';
 import { useStillShown } from '../../../widgets/use_still_shown';
@@ -75,10 +75,6 @@ async function defaultIncidents(studentId: number): Promise<ConductIncident[]> {
 
 type Ask = { kind: 'discard' | 'submit'; answer: (yes: boolean) => void };
 
-/** The retry of a failed read; none for a refusal, which reading again would not change. */
-const retryOf = (failure: unknown, retry: () => void) =>
-  failureStatus(failure) === 403 ? undefined : retry;
-
 /** The conduct marks of one class and period, with the student panel. */
 export function ConductWorkspace({
   api,
@@ -94,15 +90,17 @@ export function ConductWorkspace({
   const grades = useOffered(teacher ? 'teacherConduct' : 'educatorConduct');
   const stillShown = useStillShown();
   const wide = useStaffWide();
-  const [classes, setClasses] = useState<ConductClass[] | undefined>(undefined);
-  const [classId, setClassId] = useState<number | undefined>(undefined);
+  /** The class chosen; until then the first of the list. */
+  const [chosenClass, setChosenClass] = useState<number | undefined>(undefined);
+  /** The period chosen; until then the one the school's sheet opens on. */
+  const [chosenPeriod, setChosenPeriod] = useState<number | undefined>(undefined);
   const [sheet, setSheet] = useState<ConductSheet | undefined>(undefined);
+  /** What a save or a submission could not do, or why the marks typed cannot be saved. */
   const [error, setError] = useState<string | undefined>(undefined);
-  /** The read that failed, offered again beside its words (none for a refusal). */
-  const [retry, setRetry] = useState<(() => void) | undefined>(undefined);
   const submission = useRef(new OnceWrite());
   const [notice, setNotice] = useState<string | undefined>(undefined);
-  const [busy, setBusy] = useState(false);
+  /** A save or a submission under way. */
+  const [writing, setWriting] = useState(false);
   const [selected, setSelected] = useState<number | undefined>(undefined);
   const [entries, setEntries] = useState<ReadonlyMap<number, string>>(new Map());
   const [comments, setComments] = useState<ReadonlyMap<number, string>>(new Map());
@@ -111,8 +109,9 @@ export function ConductWorkspace({
   const [ask, setAsk] = useState<Ask | undefined>(undefined);
   const periodRef = useRef<number | undefined>(undefined);
   const asked = useRef(new Set<number>());
-  // Each sheet load is numbered: after a switch of class or period, an earlier answer is dropped.
-  const sheets = useLatestOnly();
+  const classesRead = useScreenLoad(() => api.classes(), [api]);
+  const classes: ConductClass[] | undefined = loadedData(classesRead.load);
+  const classId = chosenClass ?? classes?.[0]?.classId;
   // A photo whose address has run out: the class's addresses as the school gives them now.
   const photos = useRenewedPhotos<number>();
   const renewPhotos = () =>
@@ -130,57 +129,50 @@ export function ConductWorkspace({
     setEntries(new Map(next.rows.map((row) => [row.studentId, entryTextOf(row.myValue)])));
     setComments(new Map(next.rows.map((row) => [row.studentId, row.myComment ?? ''])));
     setErrors(new Map());
-    setBusy(false);
     setSelected((current) =>
       next.rows.some((row) => row.studentId === current) ? current : undefined,
     );
   }, []);
 
-  const loadSheet = useCallback(
-    async (forClass: number, periodId: number | undefined) => {
-      const latest = sheets.begin();
-      setBusy(true);
-      setError(undefined);
-      setRetry(undefined);
-      try {
-        const next = await api.sheet(forClass, periodId);
-        if (latest()) adopt(next);
-      } catch (failure) {
-        if (!latest()) return;
-        setBusy(false);
-        setError(failureWords(failure));
-        setRetry(() => retryOf(failure, () => void loadSheet(forClass, periodId)));
-      }
-    },
-    [api, adopt, sheets],
-  );
-
-  const start = useCallback(async () => {
-    setError(undefined);
-    setRetry(undefined);
-    try {
-      const read = await api.classes();
-      if (!stillShown()) return;
-      setClasses(read);
-      const first = read[0];
-      if (first) {
-        setClassId(first.classId);
-        await loadSheet(first.classId, undefined);
-      }
-    } catch (failure) {
-      if (!stillShown()) return;
-      setError(failureWords(failure));
-      setRetry(() => retryOf(failure, () => void start()));
-    }
-  }, [api, loadSheet, stillShown]);
-
-  useEffect(() => {
-    void start();
-  }, [start]);
-
   const changed = (row: ConductRow) =>
     rowChanged(row, entries.get(row.studentId) ?? '', comments.get(row.studentId) ?? '');
   const dirty = sheet?.rows.some(changed);
+
+  // The marks of the class and period, read again by themselves only while nothing typed is
+  // unsaved, and never shown over a mark typed (the network back after a failure reads all the
+  // same); a save's or a submission's answer is shown at once.
+  const sheetRead = useScreenLoad(
+    async () => (classId === undefined ? undefined : api.sheet(classId, chosenPeriod)),
+    [api, classId, chosenPeriod],
+    { readsAgain: dirty !== true },
+  );
+  const unsaved = useRef(false);
+  unsaved.current = dirty === true;
+  useEffect(() => {
+    const read = loadedData(sheetRead.load);
+    if (read !== undefined && !unsaved.current) adopt(read);
+  }, [sheetRead.load, adopt]);
+  const written = (next: ConductSheet) => {
+    adopt(next);
+    sheetRead.show(next);
+    setWriting(false);
+  };
+  const reading = classId !== undefined && sheetRead.load.state === LoadState.loading;
+  // A failed read: the classes', else the sheet's; a refusal is not offered again.
+  const failedRead = [classesRead, sheetRead].find(
+    (read) => read.load.state === LoadState.error || read.load.state === LoadState.forbidden,
+  );
+  const failedLoad = failedRead?.load;
+  const readFailure =
+    failedLoad?.state === LoadState.error || failedLoad?.state === LoadState.forbidden
+      ? failureWords(failedLoad.error)
+      : undefined;
+  const retry =
+    failedRead !== undefined && failedLoad?.state === LoadState.error
+      ? () => void failedRead.reload({ showLoading: true })
+      : undefined;
+  const banner = error ?? readFailure;
+  const busy = writing || reading;
 
   const confirm = (kind: Ask['kind']) =>
     new Promise<boolean>((resolve) => setAsk({ kind, answer: resolve }));
@@ -193,16 +185,20 @@ export function ConductWorkspace({
   const chooseClass = async (next: number) => {
     if (next === classId) return;
     if (!(await confirmDiscard()) || !stillShown()) return;
-    setClassId(next);
+    setError(undefined);
+    setChosenClass(next);
+    setChosenPeriod(undefined);
     periodRef.current = undefined;
     setSheet(undefined);
     setSelected(undefined);
-    void loadSheet(next, undefined);
   };
   const choosePeriod = async (next: number) => {
     if (next === periodRef.current || classId === undefined) return;
     if (!(await confirmDiscard()) || !stillShown()) return;
-    void loadSheet(classId, next);
+    setError(undefined);
+    // The marks typed are given up: the period's sheet read replaces them.
+    if (sheet) adopt(sheet);
+    setChosenPeriod(next);
   };
 
   const save = () => {
@@ -217,18 +213,18 @@ export function ConductWorkspace({
     }
     if (read.inputs.length === 0) return;
     return writes.run(async () => {
-      setBusy(true);
+      setWriting(true);
       setError(undefined);
       setNotice(undefined);
       try {
         // The students' whole marks are put: saving again is safe.
         const next = await api.save(sheet.classId, periodId, read.inputs);
         if (!stillShown()) return;
-        adopt(next);
+        written(next);
         setNotice(savedNotice(read.inputs.length));
       } catch (failure) {
         if (!stillShown()) return;
-        setBusy(false);
+        setWriting(false);
         setError(failureWords(failure));
       }
     });
@@ -238,7 +234,7 @@ export function ConductWorkspace({
     writes.run(async () => {
       if (!sheet || sheet.periodId === undefined) return;
       if (!(await confirm('submit')) || !stillShown()) return;
-      setBusy(true);
+      setWriting(true);
       setError(undefined);
       setNotice(undefined);
       const { classId: forClass, periodId } = sheet;
@@ -255,11 +251,11 @@ export function ConductWorkspace({
       );
       if (!stillShown()) return;
       if (outcome.kind === 'answered' || outcome.kind === 'found') {
-        adopt(outcome.kind === 'answered' ? outcome.value : outcome.held);
+        written(outcome.kind === 'answered' ? outcome.value : outcome.held);
         setNotice('Notes soumises.');
         return;
       }
-      setBusy(false);
+      setWriting(false);
       setError(outcomeWords(outcome));
     });
 
@@ -317,7 +313,7 @@ export function ConductWorkspace({
   const canEdit = grades && sheet?.canEdit === true;
   const hasDraft = sheet?.rows.some((row) => row.myStatus === 'Draft') === true;
 
-  if (classes === undefined && error === undefined) {
+  if (classes === undefined && banner === undefined) {
     return (
       <Stack sx={{ alignItems: 'center', p: '40px' }}>
         <CircularProgress />
@@ -493,7 +489,7 @@ export function ConductWorkspace({
             </Typography>
           </Box>
         ) : null}
-        {error !== undefined ? (
+        {banner !== undefined ? (
           <Typography
             data-testid="conduct-error"
             sx={{
@@ -504,7 +500,7 @@ export function ConductWorkspace({
               mb: '10px',
             }}
           >
-            {error}
+            {banner}
             {retry === undefined ? null : (
               <ReadRetryButton size="small" color="inherit" sx={{ ml: '8px' }} onClick={retry}>
                 Réessayer

@@ -70,7 +70,7 @@ beforeEach(async () => {
   vi.useFakeTimers();
   api = new ScriptedApi();
   state = new RollCallSheetState(api, slot);
-  await state.load();
+  state.adopt(await state.read());
 });
 
 afterEach(() => {
@@ -84,6 +84,41 @@ const keptMarks = async (clientId: number | undefined) =>
   RollCallOutbox.instance.kept(await requiredOwner(), clientId, slot);
 
 describe('RollCallSheetState', () => {
+  test('a roll read again is shown only over a roll with nothing unsaved nor shown since it began', async () => {
+    const handedIn = () => vi.spyOn(api, 'sheet').mockResolvedValueOnce(sheetOf('Submitted'));
+    // Nothing marked: the roll read takes the place of the one shown.
+    handedIn();
+    state.adopt(await state.read());
+    expect(state.sheet?.status).toBe('Submitted');
+
+    const other = new RollCallSheetState(api, slot);
+    other.adopt(await other.read());
+    const pupil = (status: string) => other.current(1).copyWith({ status });
+    // A mark not saved yet: never read over.
+    other.set(pupil('Absent'));
+    handedIn();
+    other.adopt(await other.read());
+    expect([other.sheet?.status, other.current(1).status, other.dirty]).toEqual([
+      'Draft',
+      'Absent',
+      true,
+    ]);
+    await vi.advanceTimersByTimeAsync(AUTOSAVE_DELAY_MS);
+    expect(other.dirty).toBe(false);
+    // A read begun before a mark and its save: the roll saved is newer.
+    handedIn();
+    const late = other.read();
+    other.set(pupil('Late'));
+    await vi.advanceTimersByTimeAsync(AUTOSAVE_DELAY_MS);
+    other.adopt(await late);
+    expect([other.sheet?.status, other.current(1).status, other.dirty]).toEqual([
+      'Draft',
+      'Late',
+      false,
+    ]);
+    other.dispose();
+  });
+
   test('photo addresses read again take the place of those held; the marks stay', async () => {
     vi.spyOn(api, 'sheet').mockResolvedValueOnce(
       RollCallSheet.fromJson({
@@ -169,7 +204,7 @@ describe('RollCallSheetState', () => {
     // The draft is kept per account, shared by every copy of the app.
     await SessionManager.saveTokens(signJwt({ sub: 'enseignant' }, 'test'), false);
     const other = new RollCallSheetState(api, slot);
-    await other.load();
+    other.adopt(await other.read());
     const offline = () => new RollCallError('offline', 'hors ligne', 0);
     state.set(mark(1, 'Absent'));
     api.failNext = offline();
@@ -182,7 +217,7 @@ describe('RollCallSheetState', () => {
     other.dispose();
 
     const reopened = new RollCallSheetState(api, slot);
-    await reopened.load();
+    reopened.adopt(await reopened.read());
     expect([reopened.current(1).status, reopened.current(2).status]).toEqual(['Absent', 'Late']);
     await vi.advanceTimersByTimeAsync(AUTOSAVE_DELAY_MS);
     expect(api.saves.at(-1)?.marks.map((item) => [item.studentId, item.status])).toEqual([
@@ -311,8 +346,8 @@ describe('two copies of the app marking one roll online', () => {
     server = new VersionedApi();
     first = new RollCallSheetState(server, slot);
     second = new RollCallSheetState(server, slot);
-    await first.load();
-    await second.load();
+    first.adopt(await first.read());
+    second.adopt(await second.read());
   });
 
   afterEach(() => {

@@ -44,11 +44,15 @@ function offline(error: unknown): boolean {
   return (error instanceof RollCallError && error.status === 0) || error instanceof TransportError;
 }
 
+/** One read of the roll: the roll, the marks kept on the phone for it, the showing it began over. */
+export interface RollCallRead {
+  readonly sheet: RollCallSheet;
+  readonly kept: ReadonlyMap<number, RollCallMark>;
+  readonly begun: number;
+}
+
 export class RollCallSheetState extends Observable {
   sheet: RollCallSheet | undefined;
-  /** What the last load failed with (told in words by the view). */
-  loadError: unknown;
-  loading = false;
   readonly marks = new Map<number, RollCallMark>();
   readonly photos = new Map<number, string>();
   dirty = false;
@@ -71,6 +75,8 @@ export class RollCallSheetState extends Observable {
   private cancelTimer: (() => void) | undefined;
   /** Raised by every mark change; a save knows whether it carried the latest marks. */
   private changes = 0;
+  /** Raised by every change of the roll shown (a read, a mark, a save's or a correction's answer). */
+  private showings = 0;
   private running: Promise<SaveOutcome> | undefined;
   /** Whose marks these are: the account the roll was first read for, whoever signs in later. */
   private owner: QueueOwner | undefined;
@@ -129,29 +135,30 @@ export class RollCallSheetState extends Observable {
     this.changed();
   }
 
-  async load(): Promise<void> {
-    this.loadError = undefined;
+  /** Reads the roll, and the marks kept on the phone for it (the screen's loader asks it). */
+  async read(): Promise<RollCallRead> {
+    const begun = this.showings;
+    await this.ownerOf();
+    if (!this.disposed) this.endShown ??= this.outbox.shownHere(this.api.clientId, this.slot);
+    const sheet = await this.openSheet();
+    return { sheet, kept: await this.keptMarks(sheet), begun };
+  }
+
+  /**
+   * Shows a roll read with the marks kept on the phone over it. Never over marks not saved yet,
+   * nor over a roll shown since the read began (a mark, a save's answer): that one is newer.
+   */
+  adopt({ sheet, kept, begun }: RollCallRead): void {
+    if (this.disposed) return;
+    if (this.sheet !== undefined && (this.dirty || begun !== this.showings)) return;
     this.merged = false;
-    this.loading = true;
+    const taken = this.take(sheet, kept.values());
+    // Kept marks the server already holds have nothing left to save.
+    if (kept.size > 0 && !taken) void this.settle([...this.marks.values()]);
+    this.dirty = taken;
+    this.restored = taken;
+    if (taken) this.scheduleSave();
     this.changed();
-    try {
-      await this.ownerOf();
-      if (!this.disposed) this.endShown ??= this.outbox.shownHere(this.api.clientId, this.slot);
-      const sheet = await this.openSheet();
-      const kept = await this.keptMarks(sheet);
-      if (this.disposed) return;
-      const taken = this.take(sheet, kept.values());
-      // Kept marks the server already holds have nothing left to save.
-      if (kept.size > 0 && !taken) void this.settle([...this.marks.values()]);
-      this.dirty = taken;
-      this.restored = taken;
-      if (taken) this.scheduleSave();
-    } catch (error) {
-      if (!this.disposed) this.loadError = error;
-    } finally {
-      this.loading = false;
-      this.changed();
-    }
   }
 
   /** The account these marks are kept for: the first one read, whoever signs in later. */
@@ -180,6 +187,7 @@ export class RollCallSheetState extends Observable {
    * whether any of them changes it. A submitted roll takes none.
    */
   private take(sheet: RollCallSheet, mine: Iterable<RollCallMark>): boolean {
+    this.showings += 1;
     this.sheet = sheet;
     const { marks, changes } = sheet.withKept(mine);
     this.marks.clear();
@@ -201,6 +209,7 @@ export class RollCallSheetState extends Observable {
     this.marks.set(mark.studentId, mark);
     this.dirty = true;
     this.changes += 1;
+    this.showings += 1;
     this.failedSubmit = false;
     const kept = this.ownerOf()
       .then(async (owner) => {
@@ -322,6 +331,7 @@ export class RollCallSheetState extends Observable {
     await this.settle(answer.submitted ? undefined : marks);
     if (this.disposed) return { ok: true };
     const upToDate = sent === this.changes;
+    this.showings += 1;
     this.sheet = answer;
     this.dirty = !upToDate;
     this.restored = false;
@@ -398,6 +408,7 @@ export class RollCallSheetState extends Observable {
       return { ok: false, message: outcomeWords(outcome), failed: outcome };
     const answer = outcome.kind === 'answered' ? outcome.value : outcome.held;
     if (this.disposed) return { ok: true };
+    this.showings += 1;
     this.sheet = answer;
     const row = answer.rows.find((candidate) => candidate.studentId === mark.studentId);
     if (row) this.marks.set(mark.studentId, row.mark);
@@ -425,6 +436,7 @@ export class RollCallSheetState extends Observable {
       return { ok: false, message: failureWords(error) };
     }
     if (!this.disposed) {
+      this.showings += 1;
       this.marks.set(mark.studentId, mark);
       this.changed();
     }

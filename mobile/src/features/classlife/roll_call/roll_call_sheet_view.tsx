@@ -22,6 +22,7 @@ import {
 import { type ReactNode, useEffect, useState } from 'react';
 import { useUnsentInput } from 'varnelo_shared/auth/unsent_input';
 import { failureStatus } from 'varnelo_shared/http/failure_code';
+import { LoadState, loadedData, useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import { onBackOnline } from 'varnelo_shared/platform/network';
 import type { RollCallApi } from 'varnelo_shared/roll_call/roll_call_api';
 import type { RollCallRow, RollCallSlot } from 'varnelo_shared/roll_call/roll_call_models';
@@ -190,32 +191,36 @@ export function RollCallSheetView({
   );
   const [minutesFor, setMinutesFor] = useState<number | undefined>(undefined);
 
+  useEffect(() => () => state.dispose(), [state]);
+  // The roll, read when shown, shown again and when the network is back after a failure; never
+  // read again by itself over marks not saved yet.
+  const rollRead = useScreenLoad(() => state.read(), [state], { readsAgain: !state.dirty });
   useEffect(() => {
-    void state.load();
-    return () => state.dispose();
-  }, [state]);
+    const read = loadedData(rollRead.load);
+    if (read !== undefined) state.adopt(read);
+  }, [state, rollRead.load]);
   // Back online, a draft kept on the phone is saved again by itself (a draft is put whole, safe to
-  // repeat), and a sheet that could not be read is read again; a submission waits for its tap.
+  // repeat); a submission waits for its tap.
   useEffect(
     () =>
       onBackOnline(() => {
         if (state.saveState === 'offline' && !state.failedSubmit) void state.persist(false);
-        else if (state.sheet === undefined && state.loadError !== undefined) void state.load();
       }),
     [state],
   );
 
   const sheet = state.sheet;
   if (!sheet) {
-    if (state.loadError !== undefined && !state.loading) {
+    const failed = rollRead.load;
+    if (failed.state === LoadState.error || failed.state === LoadState.forbidden) {
       // A refusal is shown as one: trying again would be refused again.
-      const refused = failureStatus(state.loadError) === 403;
+      const refused = failureStatus(failed.error) === 403;
       return (
         <Stack sx={{ alignItems: 'center', gap: '12px', p: '32px', textAlign: 'center' }}>
           {refused ? <LockRounded /> : <CloudOffRounded />}
-          <Typography data-testid="roll-call-error">{failureWords(state.loadError)}</Typography>
+          <Typography data-testid="roll-call-error">{failureWords(failed.error)}</Typography>
           {refused ? null : (
-            <Button variant="contained" onClick={() => void state.load()}>
+            <Button variant="contained" onClick={() => void rollRead.reload({ showLoading: true })}>
               Réessayer
             </Button>
           )}
