@@ -1,8 +1,8 @@
-import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { SEEDED_PASSWORD } from '../../fake_platform/src/identity/account_book';
 import {
   type AppSession,
+  bringBack,
   closeClean,
   openApp,
   platformRequests,
@@ -30,22 +30,6 @@ async function openEntry(app: AppSession, label: string): Promise<void> {
 async function conductOf3eA(app: AppSession): Promise<void> {
   await app.page.getByTestId('conduct-class').click({ timeout: 30_000 });
   await app.page.getByRole('option', { name: /^3e A \(/ }).click();
-}
-
-/** The app sent to the background and brought back, as the phone's app switcher does. */
-async function bringBack(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const show = (hidden: boolean) => {
-      Object.defineProperty(document, 'hidden', { configurable: true, get: () => hidden });
-      Object.defineProperty(document, 'visibilityState', {
-        configurable: true,
-        get: () => (hidden ? 'hidden' : 'visible'),
-      });
-      document.dispatchEvent(new Event('visibilitychange'));
-    };
-    show(true);
-    show(false);
-  });
 }
 
 /** 3e A's conduct mark of a pupil, saved by another phone of the same educator. */

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import {
   type AppSession,
+  bringBack,
   closeClean,
   openApp,
   REFUSED_REQUEST,
@@ -73,22 +74,6 @@ async function changeNextSave(page: Page, change: (tag: string | undefined) => s
 
 const pressed = (page: Page, button: string) =>
   page.getByTestId(`roll-call-${button}`).getAttribute('aria-pressed');
-
-/** The app sent to the background and brought back, as the phone's app switcher does. */
-async function bringBack(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const show = (hidden: boolean) => {
-      Object.defineProperty(document, 'hidden', { configurable: true, get: () => hidden });
-      Object.defineProperty(document, 'visibilityState', {
-        configurable: true,
-        get: () => (hidden ? 'hidden' : 'visible'),
-      });
-      document.dispatchEvent(new Event('visibilitychange'));
-    };
-    show(true);
-    show(false);
-  });
-}
 
 /** Holds the sheet's next save until the returned release: its marks stay unsaved meanwhile. */
 async function holdNextSave(page: Page): Promise<{ sent: Promise<void>; release: () => void }> {
