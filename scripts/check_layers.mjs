@@ -71,18 +71,14 @@ function target(root, file, specifier) {
  * so is one in it that reads the seed no more, so that the set stays the readers there are.
  */
 const DEMO_SEED_READERS = new Set([
-  'academy/academy_area.ts',
-  'academy/academy_state.ts',
   'admin/contract_documents_area.ts',
   'admin/report_generations_area.ts',
   'admin/security_area.ts',
   'admin/user_access_area.ts',
   'classlife/classlife_state.ts',
-  'classlife/pilot_area.ts',
   'classlife/roll_call_state.ts',
   'client/client_state.ts',
   'curriculum/curriculum_area.ts',
-  'family/family_state.ts',
   'finance/treasury_import_area.ts',
   'grades/grade_area.ts',
   'grades/grade_state.ts',

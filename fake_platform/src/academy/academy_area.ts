@@ -4,7 +4,6 @@
 
 import { roundHalfAwayFromZero } from 'varnelo_shared/format/rounding';
 import { readJson } from 'varnelo_shared/json/lenient_json';
-import { CORRECTOR } from '../demo/academy_seed';
 import { accountByPublicId } from '../identity/account_book';
 import type { AccountUser } from '../identity/accounts';
 import { authenticatedUser, unauthorized } from '../identity/bearer';
@@ -751,7 +750,7 @@ export function registerAcademyArea(router: Router, platform: FakePlatformState)
     correctorName: copy.claimedBy
       ? accountName(copy.claimedBy)
       : copy.status === 'Returned'
-        ? accountName(CORRECTOR)
+        ? accountName(platform.seed.academy.corrector)
         : '',
     deleteAfterUtc: copy.returnedAt === undefined ? null : iso(copy.returnedAt + 90 * DAY_MS),
   });

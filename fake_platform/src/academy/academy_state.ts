@@ -2,8 +2,6 @@
 // copies sent for correction, the organization, orders, devices and the content review queue.
 // Every figure is computed from these records, so that the summaries and dashboards add up.
 import { randomBytes, randomInt } from 'node:crypto';
-import { manyReviewDrafts } from '../demo/academy_review_seed';
-import { CORRECTOR, seedAcademy } from '../demo/academy_seed';
 import { accountByPublicId } from '../identity/account_book';
 import { identityState } from '../identity/identity_state';
 import type { FakePlatformState } from '../platform_state';
@@ -23,7 +21,21 @@ import {
   type ReviewVersion,
   reviewVersion,
 } from './academy_records';
+import type { ReviewSeed } from './review_records';
 import { schoolLearnersOf } from './school_learners';
+
+declare module '../platform_state' {
+  interface PlatformSeed {
+    academy: {
+      /** Fills emptied learning records with the seeded learners, team and queue, dated from `now`. */
+      fill(records: AcademyRecords, now: number): void;
+      /** The public id of the account that corrects the learners' copies. */
+      corrector: string;
+      /** `count` generated versions for the review queue (measures of a long queue). */
+      reviewDrafts(count: number): ReviewSeed[];
+    };
+  }
+}
 
 export class AcademyState implements AcademyRecords {
   accounts = new Map<string, AccountRecord>();
@@ -88,15 +100,16 @@ export class AcademyState implements AcademyRecords {
     this.paymentMode = 'simulated';
     this.paymentUrl = '';
     this.profile.clear();
-    seedAcademy(this, Date.now());
+    this.platform.seed.academy.fill(this, Date.now());
   }
 }
 
 /** `count` more versions waiting for review (measures of a long queue). */
 export function seedLargeReviewQueue(platform: FakePlatformState, count: number): void {
   const now = Date.now();
+  const { corrector, reviewDrafts } = platform.seed.academy;
   academyState(platform).reviewQueue.push(
-    ...manyReviewDrafts(count).map((seed) => reviewVersion(seed, now, accountName(CORRECTOR))),
+    ...reviewDrafts(count).map((seed) => reviewVersion(seed, now, accountName(corrector))),
   );
 }
 

@@ -1,6 +1,5 @@
 import { clientService } from '../client/client_state';
 import { idParam, signedIn } from '../client/school_guard';
-import { MATHS_COURSE_ID } from '../demo/demo_school';
 import { gradeService } from '../grades/grade_state';
 import { ownEntry } from '../own_entry';
 import type { FakePlatformState } from '../platform_state';
@@ -10,6 +9,13 @@ import { type SchoolStore, schoolStore } from '../school/school_store';
 import { dateKey, daysAfter, schoolToday } from '../timetable/school_calendar';
 import { daysFromToday, lessonSessionsOn, teacherLookup } from '../timetable/school_week';
 import { closedDay, rollCallClasses, transmittedRolls } from './roll_call_state';
+
+declare module '../platform_state' {
+  interface PlatformSeed {
+    /** The subject the benchmark's pilot at scale files every lesson and roll call under. */
+    scaledPilotCourseId: number;
+  }
+}
 
 // The school-life dashboard of the demo school: the attendance pilot over a span and the sessions
 // the published timetable expected, the school's week of lessons. The pilot's classes are the
@@ -167,7 +173,12 @@ export function seedPilotScale(platform: FakePlatformState, scale: PilotScale): 
 }
 
 /** The pilot at scale, as the school of `tenantGuid` reads it. */
-function scaledPilot(scale: PilotScale, from: string, courseName: string, tenantGuid: string) {
+function scaledPilot(
+  scale: PilotScale,
+  from: string,
+  course: { courseId: number; courseName: string },
+  tenantGuid: string,
+) {
   const classes = Array.from({ length: scale.classes }, (_, index) => ({
     classId: 9000 + index,
     className: `Classe ${index + 1}`,
@@ -181,8 +192,7 @@ function scaledPilot(scale: PilotScale, from: string, courseName: string, tenant
     date: days[index % days.length],
     startTime: `${pad(8 + (index % 8))}:00:00`,
     endTime: `${pad(9 + (index % 8))}:00:00`,
-    courseId: MATHS_COURSE_ID,
-    courseName,
+    ...course,
     source: 'Live',
     recordedBy: classes[index % classes.length].teacher,
     absent: index % 3,
@@ -207,8 +217,7 @@ function scaledPilot(scale: PilotScale, from: string, courseName: string, tenant
         className: item.className,
         startTime: `${pad(hour)}:00:00`,
         endTime: `${pad(hour + 1)}:00:00`,
-        courseId: MATHS_COURSE_ID,
-        courseName,
+        ...course,
         teacherName: item.teacher,
         cancelled: false,
       })),
@@ -234,7 +243,10 @@ function scaledPilot(scale: PilotScale, from: string, courseName: string, tenant
 export function registerPilotArea(router: Router, platform: FakePlatformState): void {
   const store = schoolStore(platform);
   const grades = gradeService(platform);
-  const mathsName = () => grades.courseName(MATHS_COURSE_ID) ?? '';
+  const scaledCourse = () => {
+    const courseId = platform.seed.scaledPilotCourseId;
+    return { courseId, courseName: grades.courseName(courseId) ?? '' };
+  };
   platform.onReset(() => scales.delete(platform));
 
   // A school the caller may not act for answers as a school nobody knows.
@@ -252,7 +264,7 @@ export function registerPilotArea(router: Router, platform: FakePlatformState): 
       const from = dateKey(dayFromToday(-span));
       const tenantGuid = clientService(platform).school(clientId)?.externalId ?? '';
       const scale = scales.get(platform);
-      if (scale) return json(200, scaledPilot(scale, from, mathsName(), tenantGuid).pilot);
+      if (scale) return json(200, scaledPilot(scale, from, scaledCourse(), tenantGuid).pilot);
       const closed = closedDay(store.calendarOf(clientId));
       const today = dateKey(dayFromToday(0));
       const { rollCalls, students } = pilotRolls(platform, store, clientId, from, today);
@@ -286,7 +298,7 @@ export function registerPilotArea(router: Router, platform: FakePlatformState): 
       const to = request.query.get('to') ?? '';
       const scale = scales.get(platform);
       const sessions = scale
-        ? scaledPilot(scale, from, mathsName(), '').sessions
+        ? scaledPilot(scale, from, scaledCourse(), '').sessions
         : expectedSessions(from, to, platform, clientId);
       return json(200, { available: true, reason: null, sessions });
     }),

@@ -1,4 +1,6 @@
 import type { PlatformSeed } from '../platform_state';
+import { manyReviewDrafts } from './academy_review_seed';
+import { CORRECTOR, seedAcademy } from './academy_seed';
 import { DOSSIER_AGENT_ID } from './access_seed';
 import { assessmentSettingsSeedOf } from './assessment_settings_seed';
 import {
@@ -9,8 +11,9 @@ import {
   PLATFORM_SECURITY_ID,
   SCHOOL_HEAD_ID,
 } from './demo_roles';
-import { SCHOOL_YEAR_ID } from './demo_school';
+import { MATHS_COURSE_ID, SCHOOL_YEAR_ID } from './demo_school';
 import { DOCUMENTS_SEEDS } from './documents_seed';
+import { SEEDED_PINS, seedFamilies } from './family_seed';
 import { SCHOOL_BOOK_SEEDS } from './finance_seed';
 import { repriseClassesOf, UNKNOWN_PUPIL_NAME } from './grade_reprise_seed';
 import { QUIET_SUMMARIES } from './persona_summary_seed';
@@ -57,4 +60,7 @@ export const DEMO_SEED: PlatformSeed = {
     platformLawyer: PLATFORM_LAWYER_ID,
     onboardingAgent: DOSSIER_AGENT_ID,
   },
+  scaledPilotCourseId: MATHS_COURSE_ID,
+  families: { fill: seedFamilies, pins: SEEDED_PINS },
+  academy: { fill: seedAcademy, corrector: CORRECTOR, reviewDrafts: manyReviewDrafts },
 };

@@ -1,7 +1,6 @@
 // What the family service and the family side of the identity service hold: family accounts with
 // their contact, PIN and trusted phones, children, school years, grades, homework, consents and
 // links to school parent accounts. A platform reset returns to the demo's seed.
-import { SEEDED_PINS, seedFamilies } from '../demo/family_seed';
 import { phoneDigits } from '../identity/accounts';
 import { identityState } from '../identity/identity_state';
 import type { FakePlatformState } from '../platform_state';
@@ -15,6 +14,17 @@ import type {
   FamilyYear,
 } from './family_records';
 import { chosenSubjects, levelOf, type Track } from './family_referential';
+
+declare module '../platform_state' {
+  interface PlatformSeed {
+    families: {
+      /** Fills an emptied family store with the seeded families, dated from the clock. */
+      fill(store: FamilyStore): void;
+      /** The family accounts that start with a PIN, by public id. */
+      pins: ReadonlyArray<readonly [string, string]>;
+    };
+  }
+}
 
 export class FamilyState implements FamilyStore {
   accounts = new Map<string, FamilyAccountRecord>();
@@ -42,11 +52,12 @@ export class FamilyState implements FamilyStore {
       this.catalog = 'published';
       this.extraTracks = [];
       this.nextId = 10_000;
-      seedFamilies(this);
+      platform.seed.families.fill(this);
     });
     // The PINs are the identity state's, as every secret is.
     identityState(platform).seedWith((identity) => {
-      for (const [publicId, pin] of SEEDED_PINS) identity.secret(`pin:${publicId}`, pin);
+      for (const [publicId, pin] of platform.seed.families.pins)
+        identity.secret(`pin:${publicId}`, pin);
     });
   }
 
