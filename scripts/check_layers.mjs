@@ -78,7 +78,6 @@ const DEMO_SEED_READERS = new Set([
   'classlife/classlife_state.ts',
   'classlife/roll_call_state.ts',
   'client/client_state.ts',
-  'curriculum/curriculum_area.ts',
   'finance/treasury_import_area.ts',
   'grades/grade_area.ts',
   'grades/grade_state.ts',

@@ -1,15 +1,8 @@
 import { dayAt } from '../admin/platform_days';
 import { forSchool, idParam, signedIn } from '../client/school_guard';
-import {
-  BINDING_SUBJECTS,
-  type ClassSubject,
-  isFirstBindingClass,
-  PROGRAMME_UNITS,
-  PROGRESS_SUBJECTS,
-} from '../demo/curriculum_seed';
 import { gradeService } from '../grades/grade_state';
 import type { AccountUser } from '../identity/accounts';
-import type { FakePlatformState } from '../platform_state';
+import type { FakePlatformState, PlatformSeed } from '../platform_state';
 import { holdsRightOf } from '../rights';
 import { bodyObject, empty, type FakeResponse, json, type Router } from '../routing';
 import { schoolStore } from '../school/school_store';
@@ -21,6 +14,7 @@ import {
   type SchoolCalendar,
   schoolToday,
 } from '../timetable/school_calendar';
+import type { ClassSubject, ProgrammeUnits } from './curriculum_seed_records';
 
 // The grade service's national curriculum, a school's bindings to it, programme progress with
 // the head's visa, and the subject referential.
@@ -156,10 +150,12 @@ interface BindingRow {
   subjectCode: string;
 }
 
-function seededRows(): BindingRow[] {
+type CurriculumSeed = PlatformSeed['curriculum'];
+
+function seededRows({ bindingSubjects }: CurriculumSeed): BindingRow[] {
   return [
     {
-      ...BINDING_SUBJECTS.maths3e,
+      ...bindingSubjects.maths3e,
       bindingId: 501,
       bound: TRACKS.maths3e,
       suggestion: null,
@@ -168,7 +164,7 @@ function seededRows(): BindingRow[] {
       subjectCode: 'MATH',
     },
     {
-      ...BINDING_SUBJECTS.french3e,
+      ...bindingSubjects.french3e,
       bindingId: null,
       bound: null,
       suggestion: TRACKS.french3e,
@@ -177,7 +173,7 @@ function seededRows(): BindingRow[] {
       subjectCode: 'FR',
     },
     {
-      ...BINDING_SUBJECTS.english3e,
+      ...bindingSubjects.english3e,
       bindingId: null,
       bound: null,
       suggestion: null,
@@ -186,7 +182,7 @@ function seededRows(): BindingRow[] {
       subjectCode: 'ANG',
     },
     {
-      ...BINDING_SUBJECTS.physics6e,
+      ...bindingSubjects.physics6e,
       bindingId: 502,
       bound: TRACKS.physicsFr,
       suggestion: TRACKS.physics6e,
@@ -247,9 +243,13 @@ interface ProgressRowSeed extends ClassSubject {
   alerts: Array<{ code: string; message: string }>;
 }
 
-const seededProgressRows = (calendar: SchoolCalendar, today: Date): ProgressRowSeed[] => [
+const seededProgressRows = (
+  { progressSubjects }: CurriculumSeed,
+  calendar: SchoolCalendar,
+  today: Date,
+): ProgressRowSeed[] => [
   {
-    ...PROGRESS_SUBJECTS.maths3e,
+    ...progressSubjects.maths3e,
     trackId: 9001,
     trackLabel: 'Mathématiques 3e',
     measure: measure(calendar, 12, 24, 12, 0),
@@ -259,7 +259,7 @@ const seededProgressRows = (calendar: SchoolCalendar, today: Date): ProgressRowS
     alerts: [],
   },
   {
-    ...PROGRESS_SUBJECTS.french3e,
+    ...progressSubjects.french3e,
     trackId: 9002,
     trackLabel: 'Français 3e',
     measure: measure(calendar, 8, 20, 10, 2),
@@ -268,7 +268,7 @@ const seededProgressRows = (calendar: SchoolCalendar, today: Date): ProgressRowS
     alerts: [],
   },
   {
-    ...PROGRESS_SUBJECTS.english6e,
+    ...progressSubjects.english6e,
     trackId: 9003,
     trackLabel: 'Anglais 6e',
     measure: measure(calendar, 4, 18, 9, 3),
@@ -277,7 +277,7 @@ const seededProgressRows = (calendar: SchoolCalendar, today: Date): ProgressRowS
     alerts: [{ code: 'late', message: 'Retard de 3 semaines' }],
   },
   {
-    ...PROGRESS_SUBJECTS.svt4e,
+    ...progressSubjects.svt4e,
     trackId: 9006,
     trackLabel: 'SVT 4e',
     measure: measure(calendar, 6, 15, 8, 2, false),
@@ -286,7 +286,7 @@ const seededProgressRows = (calendar: SchoolCalendar, today: Date): ProgressRowS
     alerts: [],
   },
   {
-    ...PROGRESS_SUBJECTS.sport4e,
+    ...progressSubjects.sport4e,
     trackLabel: '',
     measure: null,
     entries: 0,
@@ -296,8 +296,12 @@ const seededProgressRows = (calendar: SchoolCalendar, today: Date): ProgressRowS
 ];
 
 /** A programme's first units, for a class and course (which number them); none for an unknown one. */
-function detailItems(calendar: SchoolCalendar, classId: number, courseId: number, trackId: number) {
-  const units = PROGRAMME_UNITS[trackId];
+function detailItems(
+  calendar: SchoolCalendar,
+  classId: number,
+  courseId: number,
+  units: ProgrammeUnits | undefined,
+) {
   if (!units) return [];
   const base = classId * 1000 + courseId * 10;
   // The first lesson was done in the year's third week, or at the latest log before that.
@@ -362,10 +366,15 @@ export function seedLargeCurriculumSchool(platform: FakePlatformState, count: nu
   const state = states.get(platform);
   if (!state) throw new Error('The curriculum area is not registered on this platform.');
   const grades = gradeService(platform);
-  const model = grades.classes.find((schoolClass) => isFirstBindingClass(schoolClass.id));
+  const seed = platform.seed.curriculum;
+  // The generated classes are made like the class of the first binding.
+  const model = grades.classes.find(
+    (schoolClass) => schoolClass.id === seed.bindingSubjects.maths3e.classId,
+  );
   if (!model) throw new Error('The demo school has lost the class of its first binding.');
-  const bindings = seededRows();
+  const bindings = seededRows(seed);
   const progress = seededProgressRows(
+    seed,
     schoolStore(platform).calendarOf(model.clientId),
     schoolToday(),
   );
@@ -418,11 +427,12 @@ export function registerCurriculumArea(router: Router, platform: FakePlatformSta
     ...rest,
   });
   platform.onReset(() => {
-    state.rows = seededRows();
+    state.rows = seededRows(platform.seed.curriculum);
     // The seeded progress is of the school of the classes it names.
     const store = schoolStore(platform);
-    const calendar = store.calendarOf(store.schoolOfClass(BINDING_SUBJECTS.maths3e.classId));
-    state.progressRows = seededProgressRows(calendar, schoolToday());
+    const { maths3e } = platform.seed.curriculum.bindingSubjects;
+    const calendar = store.calendarOf(store.schoolOfClass(maths3e.classId));
+    state.progressRows = seededProgressRows(platform.seed.curriculum, calendar, schoolToday());
     nextBindingId = 600;
     visas = new Map();
     nextVisaId = 1;
@@ -436,6 +446,8 @@ export function registerCurriculumArea(router: Router, platform: FakePlatformSta
   /** The calendar of the school a route names. */
   const calendarOf = (request: Parameters<typeof forSchool>[1]) =>
     schoolStore(platform).calendarOf(idParam(request, 'clientId'));
+  const unitsOf = (trackId: number): ProgrammeUnits | undefined =>
+    platform.seed.curriculum.programmeUnits[trackId];
 
   // The national curriculum (read by the platform's pages).
   router.get(`${CURRICULUM}/versions`, (request) =>
@@ -499,9 +511,9 @@ export function registerCurriculumArea(router: Router, platform: FakePlatformSta
         // Each programme lists its own units, numbered as for 3e A's mathematics.
         items: detailItems(
           COUNTRY_CALENDAR,
-          BINDING_SUBJECTS.maths3e.classId,
-          BINDING_SUBJECTS.maths3e.courseId,
-          track.trackId,
+          platform.seed.curriculum.bindingSubjects.maths3e.classId,
+          platform.seed.curriculum.bindingSubjects.maths3e.courseId,
+          unitsOf(track.trackId),
         ).map(({ status: _s, expected: _e, dates: _d, ...item }) => ({
           ...item,
           plannedHours: 4,
@@ -617,7 +629,7 @@ export function registerCurriculumArea(router: Router, platform: FakePlatformSta
           row: named(row),
           schoolWeek: calendarOf(request).weekOf(),
           items: row.trackId
-            ? detailItems(calendarOf(request), classId, courseId, row.trackId)
+            ? detailItems(calendarOf(request), classId, courseId, unitsOf(row.trackId))
             : [],
           entries: row.trackId
             ? [
@@ -626,7 +638,7 @@ export function registerCurriculumArea(router: Router, platform: FakePlatformSta
                   sessionDate: dateKey(loggedMonday(calendarOf(request), schoolToday(), 0)),
                   startTime: '08:00',
                   kind: 'Lesson',
-                  title: PROGRAMME_UNITS[row.trackId]?.session ?? '',
+                  title: unitsOf(row.trackId)?.session ?? '',
                   coveredItems: 2,
                 },
                 {

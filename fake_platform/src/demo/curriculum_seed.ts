@@ -1,9 +1,6 @@
-// The classes and subjects of the demo school the curriculum pages' seeded rows are about.
+import type { ClassSubject, ProgrammeUnits } from '../curriculum/curriculum_seed_records';
 
-export interface ClassSubject {
-  classId: number;
-  courseId: number;
-}
+// The classes and subjects of the demo school the curriculum pages' seeded rows are about.
 
 /** The bindings to the national programmes: 3e A's mathematics, French and English, 6e B's physics. */
 export const BINDING_SUBJECTS = {
@@ -12,10 +9,6 @@ export const BINDING_SUBJECTS = {
   english3e: { classId: 105, courseId: 205 },
   physics6e: { classId: 102, courseId: 208 },
 } satisfies Record<string, ClassSubject>;
-
-/** Whether a class is the one of the first binding (3e A's mathematics). */
-export const isFirstBindingClass = (classId: number): boolean =>
-  classId === BINDING_SUBJECTS.maths3e.classId;
 
 /**
  * The progress board: 3e A's mathematics and French, 6e B's English, 4e C's SVT and its sport,
@@ -28,16 +21,6 @@ export const PROGRESS_SUBJECTS = {
   svt4e: { classId: 104, courseId: 207 },
   sport4e: { classId: 104, courseId: 210 },
 } satisfies Record<string, ClassSubject>;
-
-/** The first units of a programme: a lesson, an objective, an evaluation, and a logged session. */
-export interface ProgrammeUnits {
-  competence: string;
-  theme: string;
-  lesson: string;
-  objective: string;
-  evaluation: string;
-  session: string;
-}
 
 const MATHS_UNITS: ProgrammeUnits = {
   competence: 'Nombres',

@@ -3,6 +3,7 @@ import { manyReviewDrafts } from './academy_review_seed';
 import { CORRECTOR, seedAcademy } from './academy_seed';
 import { DOSSIER_AGENT_ID } from './access_seed';
 import { assessmentSettingsSeedOf } from './assessment_settings_seed';
+import { BINDING_SUBJECTS, PROGRAMME_UNITS, PROGRESS_SUBJECTS } from './curriculum_seed';
 import {
   ACADEMIC_LEAD_ID,
   GO_LIVE_SUPERVISOR_ID,
@@ -63,4 +64,9 @@ export const DEMO_SEED: PlatformSeed = {
   scaledPilotCourseId: MATHS_COURSE_ID,
   families: { fill: seedFamilies, pins: SEEDED_PINS },
   academy: { fill: seedAcademy, corrector: CORRECTOR, reviewDrafts: manyReviewDrafts },
+  curriculum: {
+    bindingSubjects: BINDING_SUBJECTS,
+    progressSubjects: PROGRESS_SUBJECTS,
+    programmeUnits: PROGRAMME_UNITS,
+  },
 };
