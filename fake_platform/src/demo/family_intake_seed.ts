@@ -1,34 +1,10 @@
+import type { IntakeSeedCase, IntakeSeedSchool } from '../organisation/family_intake_seed_records';
 import { SCHOOL_HEAD_ID } from './demo_roles';
 import { DEMO_SCHOOL, SCHOOL_YEAR_ID } from './demo_school';
 
 // The family intake cases the schools start with. The demo school's: a draft whose guardian the
 // school already files as a parent (the demo family), a committed case whose enrolments wait, and a
 // complete draft whose commit fails for one child.
-
-export interface IntakeSeedChild {
-  firstName: string;
-  lastName: string;
-  birthDate: string | null;
-  classLevelId: number | null;
-  gender?: 'F';
-  matricule?: string;
-}
-
-export interface IntakeSeedGuardian {
-  firstName: string;
-  lastName: string;
-  email: string;
-  phone: string;
-  relationship?: string;
-}
-
-export interface IntakeSeedCase {
-  /** Days from today the case was committed (at 08:30), for a committed case. */
-  committedDaysAgo?: number;
-  committedByUserId?: number;
-  children: readonly IntakeSeedChild[];
-  guardians: readonly IntakeSeedGuardian[];
-}
 
 /** Held by a student of another family of the demo school: a child committed with it is not created. */
 export const TAKEN_MATRICULE = 'LMC24-118';
@@ -80,15 +56,6 @@ const DEMO_SCHOOL_CASES: readonly IntakeSeedCase[] = [
     guardians: [{ firstName: 'Salimata', lastName: 'Koné', email: '', phone: '0505050505' }],
   },
 ];
-
-/** A school's intake seed: its cases, filed in its year under way, and the numbers its pupils hold. */
-export interface IntakeSeedSchool {
-  clientId: number;
-  tenantId: string;
-  academicYearId: number;
-  cases: readonly IntakeSeedCase[];
-  takenMatricules: readonly string[];
-}
 
 export const FAMILY_INTAKE_SEEDS: readonly IntakeSeedSchool[] = [
   {

@@ -14,6 +14,7 @@ import {
 } from './demo_roles';
 import { MATHS_COURSE_ID, SCHOOL_YEAR_ID } from './demo_school';
 import { DOCUMENTS_SEEDS } from './documents_seed';
+import { FAMILY_INTAKE_SEEDS } from './family_intake_seed';
 import { SEEDED_PINS, seedFamilies } from './family_seed';
 import { SCHOOL_BOOK_SEEDS } from './finance_seed';
 import { repriseClassesOf, UNKNOWN_PUPIL_NAME } from './grade_reprise_seed';
@@ -64,6 +65,7 @@ export const DEMO_SEED: PlatformSeed = {
   scaledPilotCourseId: MATHS_COURSE_ID,
   families: { fill: seedFamilies, pins: SEEDED_PINS },
   academy: { fill: seedAcademy, corrector: CORRECTOR, reviewDrafts: manyReviewDrafts },
+  familyIntake: FAMILY_INTAKE_SEEDS,
   curriculum: {
     bindingSubjects: BINDING_SUBJECTS,
     progressSubjects: PROGRESS_SUBJECTS,

@@ -4,7 +4,6 @@ import { schoolTodayAt } from '../admin/platform_days';
 import { actsFor, tenantSchool } from '../caller_schools';
 import { clientService } from '../client/client_state';
 import { signedIn } from '../client/school_guard';
-import { FAMILY_INTAKE_SEEDS, type IntakeSeedCase } from '../demo/family_intake_seed';
 import { gradeService } from '../grades/grade_state';
 import type { AccountUser } from '../identity/accounts';
 import type { FakePlatformState } from '../platform_state';
@@ -13,6 +12,7 @@ import { BIRTH_DATE_REFUSED, isPastBirthDate } from '../school/birth_dates';
 import { judgeEmail } from '../school/kept_emails';
 import { judgeName } from '../school/kept_names';
 import { schoolStore } from '../school/school_store';
+import type { IntakeSeedCase } from './family_intake_seed_records';
 
 // Family intake cases, each of its school, guarded by a row version that changes at every write.
 
@@ -50,7 +50,7 @@ class FamilyIntakeState {
   }
 
   private seed(): void {
-    for (const { clientId, tenantId, academicYearId, cases } of FAMILY_INTAKE_SEEDS)
+    for (const { clientId, tenantId, academicYearId, cases } of this.platform.seed.familyIntake)
       for (const seeded of cases) this.seedCase({ clientId, tenantId }, academicYearId, seeded);
   }
 
@@ -317,16 +317,20 @@ function issuesOf(platform: FakePlatformState, record: IntakeCase): JsonMap[] {
 }
 
 /** Why a child of a school's case is not created: a number another pupil of the school holds. */
-function childError(record: IntakeCase, entry: JsonMap): string {
-  const taken = FAMILY_INTAKE_SEEDS.find((seed) => seed.clientId === record.school.clientId);
+function childError(platform: FakePlatformState, record: IntakeCase, entry: JsonMap): string {
+  const taken = platform.seed.familyIntake.find((seed) => seed.clientId === record.school.clientId);
   return typeof entry.matricule === 'string' && taken?.takenMatricules.includes(entry.matricule)
     ? `Le matricule ${entry.matricule} est déjà attribué à un autre élève.`
     : '';
 }
 
-function childResults(record: IntakeCase, committed: boolean): JsonMap[] {
+function childResults(
+  platform: FakePlatformState,
+  record: IntakeCase,
+  committed: boolean,
+): JsonMap[] {
   return record.children.map((entry, index) => {
-    const error = committed ? childError(record, entry) : '';
+    const error = committed ? childError(platform, record, entry) : '';
     const created = committed && error === '';
     return {
       localRef: entry.localRef,
@@ -645,7 +649,7 @@ export function registerFamilyIntakeArea(router: Router, platform: FakePlatformS
       const gross = tuitionOf(record, issues);
       return json(200, {
         issues,
-        childResults: childResults(record, false),
+        childResults: childResults(platform, record, false),
         totalGross: gross,
         totalDiscount: 0,
         totalNet: gross,
@@ -670,7 +674,7 @@ export function registerFamilyIntakeArea(router: Router, platform: FakePlatformS
         record.committedByUserId = String(user.userId);
         record.enrollmentPending = true;
         record.version += 1;
-        const results = childResults(record, true);
+        const results = childResults(platform, record, true);
         return json(200, {
           case: caseAnswer(record),
           results,
