@@ -89,7 +89,6 @@ const DEMO_SEED_READERS = new Set([
   'notifications/delivery_monitor.ts',
   'notifications/inbox_area.ts',
   'notifications/notification_ops_area.ts',
-  'organisation/organisation_state.ts',
   'pedagogy/lesson_log_area.ts',
   'people/people_area.ts',
   'reports/term_state.ts',

@@ -1,5 +1,5 @@
-import type { JsonMap } from 'varnelo_shared/json/lenient_json';
 import { dayAt } from '../admin/platform_days';
+import type { OrganisationSeed } from '../organisation/organisation_seed_records';
 import { DEMO_TEACHER_ID, SCHOOL_HEAD_ID } from './demo_roles';
 import { DEMO_SCHOOL, SCHOOL_YEAR_ID, SECOND_SCHOOL, SECOND_SCHOOL_YEAR_IDS } from './demo_school';
 import { DEMO_CALENDAR } from './school_calendar_seed';
@@ -7,26 +7,6 @@ import { DEMO_CALENDAR } from './school_calendar_seed';
 // What the organisation services of each school start with beyond its record: its years, what
 // its profile says that the record does not, the profile's history, its job functions and its
 // classes' main teachers.
-
-export interface SeedJobFunction {
-  id: number;
-  code: string;
-  name: string;
-  isActive: boolean;
-  sortOrder: number;
-}
-
-export interface OrganisationSeed {
-  /** The ids of the school's closed year and of the one under way. */
-  yearIds: readonly [closed: number, current: number];
-  /** The profile's fields the school filled in, read at the seed's day. */
-  profile: () => JsonMap;
-  /** The profile's changes, newest first. */
-  history: () => JsonMap[];
-  jobFunctions: readonly SeedJobFunction[];
-  /** The school user id of each class's main teacher. */
-  mainTeachers: ReadonlyMap<number, number>;
-}
 
 const MOTTO = 'Travail, Discipline, Réussite';
 

@@ -14,10 +14,12 @@ import {
 } from './demo_roles';
 import { MATHS_COURSE_ID, SCHOOL_YEAR_ID } from './demo_school';
 import { DOCUMENTS_SEEDS } from './documents_seed';
+import { PENDING_ENROLMENT_PUPILS } from './enrolment_seed';
 import { FAMILY_INTAKE_SEEDS } from './family_intake_seed';
 import { SEEDED_PINS, seedFamilies } from './family_seed';
 import { SCHOOL_BOOK_SEEDS } from './finance_seed';
 import { repriseClassesOf, UNKNOWN_PUPIL_NAME } from './grade_reprise_seed';
+import { ORGANISATION_SEEDS } from './organisation_seed';
 import { QUIET_SUMMARIES } from './persona_summary_seed';
 import { ACCOUNT_PHOTO_SEEDS, PUPIL_PHOTO_SEEDS } from './photo_seed';
 import { PILOT_SEEDS } from './pilots_seed';
@@ -66,6 +68,7 @@ export const DEMO_SEED: PlatformSeed = {
   families: { fill: seedFamilies, pins: SEEDED_PINS },
   academy: { fill: seedAcademy, corrector: CORRECTOR, reviewDrafts: manyReviewDrafts },
   familyIntake: FAMILY_INTAKE_SEEDS,
+  organisation: { schools: ORGANISATION_SEEDS, pendingEnrolmentPupils: PENDING_ENROLMENT_PUPILS },
   curriculum: {
     bindingSubjects: BINDING_SUBJECTS,
     progressSubjects: PROGRESS_SUBJECTS,

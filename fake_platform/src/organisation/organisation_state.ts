@@ -2,8 +2,6 @@ import type { JsonMap } from 'varnelo_shared/json/lenient_json';
 import { readJson } from 'varnelo_shared/json/lenient_json';
 import { clientService, TEACHER_USER_TYPE } from '../client/client_state';
 import { DISTRICTS } from '../client/geography';
-import { PENDING_ENROLMENT_PUPILS } from '../demo/enrolment_seed';
-import { ORGANISATION_SEEDS } from '../demo/organisation_seed';
 import { type GradeServiceState, gradeService } from '../grades/grade_state';
 import type { FakePlatformState } from '../platform_state';
 import { type FakeRequest, type FakeResponse, formFile, json } from '../routing';
@@ -159,14 +157,14 @@ export class OrganisationState {
     this.classStamps = new Map();
     this.yearTeacherIds.clear();
     this.mainTeacherOf = new Map(
-      [...ORGANISATION_SEEDS.values()].flatMap(({ mainTeachers }) =>
+      [...this.platform.seed.organisation.schools.values()].flatMap(({ mainTeachers }) =>
         [...mainTeachers].map(([classId, teacherId]) => [classId, this.yearTeacherId(teacherId)]),
       ),
     );
     const milestones = ['None', 'Reminder', 'Alert', 'LastChance', 'GraceElapsed'];
     const kinds = ['NOUVEAU', 'REINSCRIPTION', 'TRANSFERT', 'NOUVEAU', 'REINSCRIPTION'];
     this.confirmations = milestones.map((milestone, index) => ({
-      studentId: PENDING_ENROLMENT_PUPILS[index],
+      studentId: this.platform.seed.organisation.pendingEnrolmentPupils[index],
       enrollmentKindCode: kinds[index],
       daysElapsed: index * 7,
       graceDays: 30,
@@ -189,7 +187,7 @@ export class OrganisationState {
     let school = this.schools.get(clientId);
     if (school) return school;
     const record = clientService(this.platform).school(clientId);
-    const seed = ORGANISATION_SEEDS.get(clientId);
+    const seed = this.platform.seed.organisation.schools.get(clientId);
     school = {
       years:
         record && seed
