@@ -1,16 +1,7 @@
 import type { JsonMap } from 'varnelo_shared/json/lenient_json';
 import { todayAt } from '../admin/platform_days';
-import {
-  FULL_PHOTOS_INCIDENT_ID,
-  generatedIncidentPupil,
-  INCIDENT_PHOTOS_TAKEN_BY,
-  incidentOf,
-  type SeededIncident,
-  type SeededMeasure,
-  seedIncidents,
-  seedMeasures,
-} from '../demo/school_incidents';
 import type { FakePlatformState } from '../platform_state';
+import type { SeededIncident, SeededMeasure } from './incident_records';
 
 // The demo school's incidents, their photos and the discipline measures, as the class-life
 // service keeps them, laid from the demo seed at each reset.
@@ -37,14 +28,20 @@ const SEED_PNG = Buffer.from(
   'base64',
 );
 
-function seedPhotos(): StoredPhoto[] {
+function seedPhotos({
+  incidentId,
+  takenBy,
+}: {
+  incidentId: string;
+  takenBy: number;
+}): StoredPhoto[] {
   return Array.from({ length: MAX_PHOTOS_PER_INCIDENT }, (_, index) => ({
     id: `pho-${index + 1}`,
-    incidentId: FULL_PHOTOS_INCIDENT_ID,
+    incidentId,
     fileName: `vitre-${index + 1}.png`,
     contentType: 'image/png',
     data: SEED_PNG,
-    uploadedBy: INCIDENT_PHOTOS_TAKEN_BY,
+    uploadedBy: takenBy,
     uploadedAtUtc: todayAt(-3, '09:40'),
   }));
 }
@@ -59,9 +56,10 @@ export class ClassLifeState {
 
   constructor(platform: FakePlatformState) {
     platform.onReset(() => {
-      this.incidents = seedIncidents();
-      this.measures = seedMeasures();
-      this.photos = seedPhotos();
+      const seeded = platform.seed.incidents;
+      this.incidents = seeded.incidents();
+      this.measures = seeded.measures();
+      this.photos = seedPhotos(seeded.fullPhotos);
       this.nextId = 1;
       this.listsEverything = false;
     });
@@ -148,6 +146,8 @@ const STATES_CYCLE = [
 /** Replaces the incidents by `count` generated ones over every state, all sent in one list. */
 export function seedLargeIncidentSchool(platform: FakePlatformState, count: number): void {
   const state = classLifeState(platform);
+  const { incidentOf, generatedPupils } = platform.seed.incidents;
+  const pupilOf = (index: number) => generatedPupils[index % generatedPupils.length];
   state.listsEverything = true;
   state.incidents = Array.from({ length: count }, (_, index) =>
     incidentOf({
@@ -155,8 +155,8 @@ export function seedLargeIncidentSchool(platform: FakePlatformState, count: numb
       status: STATES_CYCLE[index % STATES_CYCLE.length],
       incidentType: ['Violence', 'PhoneMisuse', 'Disrespect', 'Other'][index % 4],
       severity: ['Low', 'Medium', 'High', 'Critical'][index % 4],
-      studentId: generatedIncidentPupil(index),
-      participants: [{ studentId: generatedIncidentPupil(index), role: 'AllegedAuthor' }],
+      studentId: pupilOf(index),
+      participants: [{ studentId: pupilOf(index), role: 'AllegedAuthor' }],
     }),
   );
 }

@@ -28,6 +28,14 @@ import { seededPrivacyPolicies, seededPrivacyReports } from './privacy_seed';
 import { INVOICE_SEEDS } from './school_billing_seed';
 import { CONDUCT_COURSE_ID } from './school_grades_seed';
 import { CLOSED_CONDUCT_SHEETS, REMINDER_EVENINGS } from './school_history';
+import {
+  FULL_PHOTOS_INCIDENT_ID,
+  GENERATED_INCIDENT_PUPILS,
+  INCIDENT_PHOTOS_TAKEN_BY,
+  incidentOf,
+  seedIncidents,
+  seedMeasures,
+} from './school_incidents';
 import { SIGNED_IN_DEVICES } from './security_seed';
 import { SMS_WALLET_SEEDS } from './sms_wallets_seed';
 import { SEEDED_DELEGATIONS } from './tutor_delegations';
@@ -68,6 +76,13 @@ export const DEMO_SEED: PlatformSeed = {
   families: { fill: seedFamilies, pins: SEEDED_PINS },
   academy: { fill: seedAcademy, corrector: CORRECTOR, reviewDrafts: manyReviewDrafts },
   familyIntake: FAMILY_INTAKE_SEEDS,
+  incidents: {
+    incidents: seedIncidents,
+    measures: seedMeasures,
+    incidentOf,
+    fullPhotos: { incidentId: FULL_PHOTOS_INCIDENT_ID, takenBy: INCIDENT_PHOTOS_TAKEN_BY },
+    generatedPupils: GENERATED_INCIDENT_PUPILS,
+  },
   organisation: { schools: ORGANISATION_SEEDS, pendingEnrolmentPupils: PENDING_ENROLMENT_PUPILS },
   curriculum: {
     bindingSubjects: BINDING_SUBJECTS,

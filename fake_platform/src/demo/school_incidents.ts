@@ -1,37 +1,11 @@
 import { schoolTodayAt } from '../admin/platform_days';
+import type { SeededIncident, SeededMeasure } from '../classlife/incident_records';
 import { SCHOOL_PUPILS } from './demo_school';
 import { DEMO_CALENDAR, SECOND_SCHOOL_CALENDAR } from './school_calendar_seed';
 
 // The demo school's incidents and discipline measures as its school life filed them before the
 // seed: every state of the workflow, plus one state the app does not know; and one of each of the
 // second school's. The class-life service lays them at each reset.
-
-export interface SeededIncident {
-  id: string;
-  incidentNumber: string | null;
-  studentId: number | null;
-  classId: number | null;
-  incidentType: string;
-  severity: string;
-  status: string;
-  requiresWorkflow: boolean;
-  title: string | null;
-  description: string | null;
-  location: string;
-  reportedAtUtc: string | null;
-  participants: Array<{ studentId: number; role: string }>;
-  rejectReason?: string;
-}
-
-export interface SeededMeasure {
-  id: string;
-  studentId: number;
-  incidentId: string | null;
-  actionType: string;
-  status: string;
-  severity: string;
-  reason: string | null;
-}
 
 /** The seeded incident holding the most photos an incident may have. */
 export const FULL_PHOTOS_INCIDENT_ID = 'inc-108';
@@ -61,9 +35,10 @@ export function incidentOf(
   };
 }
 
-/** The pupil the `index`-th incident of a generated school is about: the school's pupils in turn. */
-export const generatedIncidentPupil = (index: number) =>
-  SCHOOL_PUPILS[index % SCHOOL_PUPILS.length].studentId;
+/** The pupils a generated school's incidents are about, in turn. */
+export const GENERATED_INCIDENT_PUPILS: readonly number[] = SCHOOL_PUPILS.map(
+  (pupil) => pupil.studentId,
+);
 
 export function seedIncidents(): SeededIncident[] {
   return [
