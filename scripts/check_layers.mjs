@@ -75,7 +75,6 @@ const DEMO_SEED_READERS = new Set([
   'admin/report_generations_area.ts',
   'admin/security_area.ts',
   'admin/user_access_area.ts',
-  'classlife/roll_call_state.ts',
   'client/client_state.ts',
   'finance/treasury_import_area.ts',
   'grades/grade_area.ts',

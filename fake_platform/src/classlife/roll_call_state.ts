@@ -1,13 +1,4 @@
 import { clientService } from '../client/client_state';
-import {
-  leavesRollsToCall,
-  MISSED_ROLL_CALLS,
-  rollHistory,
-  type SeededMark,
-  seedAttendanceEntries,
-  seededRollMarks,
-  UNTIMED_ROLLS_CALLED_BY,
-} from '../demo/school_history';
 import { type GradeServiceState, gradeService } from '../grades/grade_state';
 import type { FakePlatformState } from '../platform_state';
 import type { RosterStudent } from '../school/school_records';
@@ -27,6 +18,7 @@ import {
   SCHOOL_WEEK,
   sessionIdOf,
 } from '../timetable/school_week';
+import type { SeededMark } from './roll_call_records';
 
 // The school's roll calls as the roll-call area keeps them: the sheets by slot, the totals the
 // school life entered by hand, and what the term totals, the report cards and the school-life
@@ -137,15 +129,16 @@ function seedSheets(state: RollCallState): void {
   const now = schoolToday();
   const nowMinutes = schoolMinutesOf(Date.now());
   const counters = new Map<number, number>();
+  const seeded = state.platform.seed.rollCalls;
   const people = clientService(state.platform);
   const todays = lessonSessionsOn(now, state.platform);
   const leftToCall = new Set(
     todays
-      .filter((lesson) => leavesRollsToCall(lesson.teacherUserId))
+      .filter((lesson) => lesson.teacherUserId === seeded.teacherWithRollsToCall)
       .map((lesson) => lesson.classId),
   );
   const missed = (classId: number, start: string) =>
-    MISSED_ROLL_CALLS.some((slot) => slot.classId === classId && slot.startTime === start);
+    seeded.missed.some((slot) => slot.classId === classId && slot.startTime === start);
   // The seed's past rolls are of the seed's pupils on their day: one enrolled since was not there.
   const seedRoster = (classId: number, date: string) =>
     state.store
@@ -194,7 +187,7 @@ function seedSheets(state: RollCallState): void {
         slot,
         status: 'Submitted',
         version: 1,
-        marks: seededRollMarks(roster, index),
+        marks: seeded.marksOf(roster, index),
         roster,
         recordedByName: lesson.teacherName ?? '',
         submittedAtUtc: `${date}T${end}:00`,
@@ -213,7 +206,7 @@ function seedSheets(state: RollCallState): void {
       roster: seedRoster(item.slot.classId, item.slot.date),
       recordedByName:
         item.slot.courseId === undefined
-          ? UNTIMED_ROLLS_CALLED_BY
+          ? seeded.untimedCalledBy
           : (state.store.teacherName(item.slot.classId, item.slot.courseId) ?? ''),
       submittedAtUtc: `${item.slot.date}T${item.slot.endTime || '17:00'}:00`,
     };
@@ -230,7 +223,7 @@ function seedSheets(state: RollCallState): void {
  */
 export function historyMarks(platform: FakePlatformState, today: Date = schoolToday()) {
   const store = schoolStore(platform);
-  const history = rollHistory();
+  const history = platform.seed.rollCalls.history();
   const oldest = Math.max(...history.map((item) => item.daysAgo)) + 7;
   return history.flatMap((item) => {
     const clientId = store.schoolOfClass(item.classId);
@@ -304,9 +297,8 @@ export function rollCallState(platform: FakePlatformState): RollCallState {
       fresh.seeded = false;
       fresh.recorded.clear();
       fresh.nextId = 9001;
-      for (const { classId, periodId, studentId, ...entry } of seedAttendanceEntries(
-        schoolToday(),
-      )) {
+      const entries = platform.seed.rollCalls.attendanceEntriesOf(schoolToday());
+      for (const { classId, periodId, studentId, ...entry } of entries) {
         fresh.recorded.set(recordedKey(classId, periodId, studentId), entry);
       }
     });

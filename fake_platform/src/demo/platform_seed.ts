@@ -27,7 +27,16 @@ import { PLATFORM_SCHOOLS } from './platform_schools';
 import { seededPrivacyPolicies, seededPrivacyReports } from './privacy_seed';
 import { INVOICE_SEEDS } from './school_billing_seed';
 import { CONDUCT_COURSE_ID } from './school_grades_seed';
-import { CLOSED_CONDUCT_SHEETS, REMINDER_EVENINGS } from './school_history';
+import {
+  CLOSED_CONDUCT_SHEETS,
+  MISSED_ROLL_CALLS,
+  REMINDER_EVENINGS,
+  rollHistory,
+  seedAttendanceEntries,
+  seededRollMarks,
+  TEACHER_WITH_ROLLS_TO_CALL,
+  UNTIMED_ROLLS_CALLED_BY,
+} from './school_history';
 import {
   FULL_PHOTOS_INCIDENT_ID,
   GENERATED_INCIDENT_PUPILS,
@@ -82,6 +91,14 @@ export const DEMO_SEED: PlatformSeed = {
     incidentOf,
     fullPhotos: { incidentId: FULL_PHOTOS_INCIDENT_ID, takenBy: INCIDENT_PHOTOS_TAKEN_BY },
     generatedPupils: GENERATED_INCIDENT_PUPILS,
+  },
+  rollCalls: {
+    marksOf: seededRollMarks,
+    missed: MISSED_ROLL_CALLS,
+    teacherWithRollsToCall: TEACHER_WITH_ROLLS_TO_CALL,
+    history: rollHistory,
+    untimedCalledBy: UNTIMED_ROLLS_CALLED_BY,
+    attendanceEntriesOf: seedAttendanceEntries,
   },
   organisation: { schools: ORGANISATION_SEEDS, pendingEnrolmentPupils: PENDING_ENROLMENT_PUPILS },
   curriculum: {

@@ -1,3 +1,8 @@
+import type {
+  AttendanceEntrySeed,
+  RollHistoryMark,
+  SeededMark,
+} from '../classlife/roll_call_records';
 import type { ReminderEvening } from '../school/school_records';
 import { dateKey, daysAfter } from '../timetable/school_calendar';
 import { CLASS_ROSTERS, DEMO_SCHOOL, TERM_1, TERM_2 } from './demo_school';
@@ -38,17 +43,6 @@ export const CLOSED_CONDUCT_SHEETS: readonly { classId: number; termId: number }
   { classId: 104, termId: TERM_1 },
 ];
 
-/** A pupil's mark on a roll, as the roll call keeps it. */
-export interface SeededMark {
-  status: string;
-  lateMinutes?: number;
-  entryRefused: boolean;
-  note: string;
-  corrected?: boolean;
-  correctionReason?: string;
-  previousStatus?: string;
-}
-
 const mark = (status: string, extra: Partial<SeededMark> = {}): SeededMark => ({
   status,
   entryRefused: false,
@@ -86,23 +80,6 @@ export const MISSED_ROLL_CALLS: readonly { classId: number; startTime: string }[
  */
 export const TEACHER_WITH_ROLLS_TO_CALL = 1002;
 
-/** Whether the seed leaves this teacher's rolls of today to call. */
-export const leavesRollsToCall = (teacherUserId: number | null): boolean =>
-  teacherUserId === TEACHER_WITH_ROLLS_TO_CALL;
-
-/**
- * A pupil's mark on an older roll of his class: the roll of his class's lesson of `courseId` at
- * `startTime` on the day `daysAgo` days before the seed (or the last such lesson before it); a
- * mark without a subject was given on a roll the school life called without hours.
- */
-export interface RollHistoryMark {
-  classId: number;
-  studentId: number;
-  daysAgo: number;
-  lesson?: { courseId: number; startTime: string };
-  mark: SeededMark;
-}
-
 /** Who called the older rolls without hours. */
 export const UNTIMED_ROLLS_CALLED_BY = SCHOOL_LIFE_AUTHOR.name;
 
@@ -135,19 +112,6 @@ export function rollHistory(): RollHistoryMark[] {
     ),
     ismael(44, { courseId: 207, startTime: '08:00' }, mark('Late', { lateMinutes: 5 })),
   ];
-}
-
-/** Totals the school life entered for a pupil's term instead of, or beside, what rolls count. */
-export interface AttendanceEntrySeed {
-  classId: number;
-  periodId: number;
-  studentId: number;
-  absenceHours: number | null;
-  justifiedHours: number | null;
-  lateCount: number | null;
-  note: string;
-  updatedByName: string;
-  updatedAtUtc: string;
 }
 
 /**
