@@ -1,6 +1,8 @@
 import type { PlatformSeed } from '../platform_state';
 import { DOSSIER_AGENT_ID } from './access_seed';
 import { assessmentSettingsSeedOf } from './assessment_settings_seed';
+import { seedCampaigns, seedMessages, seedSegments, seedTemplates } from './communications_seed';
+import { CONTRACT_DOCUMENT_SEEDS } from './contract_documents_seed';
 import {
   ACADEMIC_LEAD_ID,
   GO_LIVE_SUPERVISOR_ID,
@@ -9,20 +11,34 @@ import {
   PLATFORM_SECURITY_ID,
   SCHOOL_HEAD_ID,
 } from './demo_roles';
-import { SCHOOL_YEAR_ID } from './demo_school';
+import { MATHS_COURSE_ID, SCHOOL_YEAR_ID } from './demo_school';
 import { DOCUMENTS_SEEDS } from './documents_seed';
 import { SCHOOL_BOOK_SEEDS } from './finance_seed';
 import { repriseClassesOf, UNKNOWN_PUPIL_NAME } from './grade_reprise_seed';
+import { SEEDED_INBOXES } from './inbox_seed';
+import {
+  DASHBOARD_WEEKS,
+  MONITOR_SEEDS,
+  PIPELINE_SEEDS,
+  trafficDay,
+} from './notification_traffic_seed';
 import { QUIET_SUMMARIES } from './persona_summary_seed';
 import { ACCOUNT_PHOTO_SEEDS, PUPIL_PHOTO_SEEDS } from './photo_seed';
 import { PILOT_SEEDS } from './pilots_seed';
 import { PLATFORM_SCHOOLS } from './platform_schools';
 import { seededPrivacyPolicies, seededPrivacyReports } from './privacy_seed';
+import { REPORT_GENERATION_SEEDS } from './report_generations_seed';
 import { INVOICE_SEEDS } from './school_billing_seed';
 import { CONDUCT_COURSE_ID } from './school_grades_seed';
 import { CLOSED_CONDUCT_SHEETS, REMINDER_EVENINGS } from './school_history';
-import { SIGNED_IN_DEVICES } from './security_seed';
+import {
+  JOB_SEED,
+  SECURITY_CONSOLE_SEEDS,
+  SEEDED_POLICIES,
+  SIGNED_IN_DEVICES,
+} from './security_seed';
 import { SMS_WALLET_SEEDS } from './sms_wallets_seed';
+import { studentInboxSeed } from './student_inbox_seed';
 import { SEEDED_DELEGATIONS } from './tutor_delegations';
 import { WORKFLOW_SEEDS } from './workflow_seed';
 
@@ -44,6 +60,26 @@ export const DEMO_SEED: PlatformSeed = {
   documents: DOCUMENTS_SEEDS,
   workflows: WORKFLOW_SEEDS,
   pilots: PILOT_SEEDS,
+  reportGenerations: REPORT_GENERATION_SEEDS,
+  notificationTraffic: {
+    dayOf: trafficDay,
+    monitors: MONITOR_SEEDS,
+    pipelines: PIPELINE_SEEDS,
+    dashboardWeeks: DASHBOARD_WEEKS,
+  },
+  inboxes: {
+    seeded: SEEDED_INBOXES,
+    ofPupil: studentInboxSeed,
+    announcedCourseId: MATHS_COURSE_ID,
+  },
+  communications: {
+    messages: seedMessages,
+    templates: seedTemplates,
+    segments: seedSegments,
+    campaigns: seedCampaigns,
+  },
+  contractDocuments: CONTRACT_DOCUMENT_SEEDS,
+  security: { consoles: SECURITY_CONSOLE_SEEDS, policies: SEEDED_POLICIES, jobs: JOB_SEED },
   schools: PLATFORM_SCHOOLS,
   smsWallets: SMS_WALLET_SEEDS,
   schoolYearId: SCHOOL_YEAR_ID,
