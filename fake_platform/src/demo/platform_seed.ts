@@ -1,5 +1,5 @@
 import type { PlatformSeed } from '../platform_state';
-import { DOSSIER_AGENT_ID } from './access_seed';
+import { ACCESS_SEEDS, DOSSIER_AGENT_ID } from './access_seed';
 import { assessmentSettingsSeedOf } from './assessment_settings_seed';
 import { seedCampaigns, seedMessages, seedSegments, seedTemplates } from './communications_seed';
 import { CONTRACT_DOCUMENT_SEEDS } from './contract_documents_seed';
@@ -39,6 +39,7 @@ import {
 } from './security_seed';
 import { SMS_WALLET_SEEDS } from './sms_wallets_seed';
 import { studentInboxSeed } from './student_inbox_seed';
+import { TREASURY_IMPORT_SEEDS, WORKBOOK_ROWS } from './treasury_import_seed';
 import { SEEDED_DELEGATIONS } from './tutor_delegations';
 import { WORKFLOW_SEEDS } from './workflow_seed';
 
@@ -79,6 +80,8 @@ export const DEMO_SEED: PlatformSeed = {
     campaigns: seedCampaigns,
   },
   contractDocuments: CONTRACT_DOCUMENT_SEEDS,
+  userAccess: ACCESS_SEEDS,
+  treasuryImport: { schools: TREASURY_IMPORT_SEEDS, workbookRows: WORKBOOK_ROWS },
   security: { consoles: SECURITY_CONSOLE_SEEDS, policies: SEEDED_POLICIES, jobs: JOB_SEED },
   schools: PLATFORM_SCHOOLS,
   smsWallets: SMS_WALLET_SEEDS,
