@@ -71,22 +71,13 @@ function target(root, file, specifier) {
  * so is one in it that reads the seed no more, so that the set stays the readers there are.
  */
 const DEMO_SEED_READERS = new Set([
-  'admin/contract_documents_area.ts',
-  'admin/report_generations_area.ts',
-  'admin/security_area.ts',
-  'admin/user_access_area.ts',
   'client/client_state.ts',
-  'finance/treasury_import_area.ts',
   'grades/grade_area.ts',
   'grades/grade_state.ts',
   'grades/input_batches_area.ts',
   'grades/pedagogical_reports_area.ts',
   'identity/account_book.ts',
   'main.ts',
-  'notifications/communications_area.ts',
-  'notifications/delivery_monitor.ts',
-  'notifications/inbox_area.ts',
-  'notifications/notification_ops_area.ts',
   'pedagogy/lesson_log_area.ts',
   'people/people_area.ts',
   'reports/term_state.ts',

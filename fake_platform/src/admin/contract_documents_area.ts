@@ -5,10 +5,6 @@
 // test starts afresh.
 
 import { idParam } from '../client/school_guard';
-import {
-  CONTRACT_DOCUMENT_SEEDS,
-  type ContractDocumentSeed,
-} from '../demo/contract_documents_seed';
 import { authenticatedUser, unauthorized } from '../identity/bearer';
 import { identityState } from '../identity/identity_state';
 import type { FakePlatformState } from '../platform_state';
@@ -26,6 +22,61 @@ import { judgeName } from '../school/kept_names';
 import { schoolToday } from '../timetable/school_calendar';
 import { platformDay } from './platform_days';
 import { samplePdf } from './sample_pdf';
+
+/** What a contract governs once signed: its term, its renewal, its payment term. */
+export interface ContractTermSeed {
+  startDay: number;
+  endDay: number;
+  /** A trial, before the school commits. */
+  trial?: boolean;
+  autoRenew: boolean;
+  paymentTermDays: number;
+  terminated?: { day: number; reason: string };
+}
+
+/** A contract document as seeded; its journal is told from its dates. */
+export interface ContractDocumentSeed {
+  /** Its rank among its school's documents: the document is "doc-<school>-<rank>". */
+  rank: number;
+  number?: string;
+  kind: 'Initial' | 'Amendment' | 'Imported';
+  status: 'Draft' | 'Issued' | 'Sent' | 'Signed' | 'Declined' | 'Cancelled' | 'Superseded';
+  /** An offer whose validity ran out before it was signed. */
+  expired?: boolean;
+  templateVersion: number;
+  /** The offer's package, "Essentiel" or "Premium". */
+  packageLabel: 'Essentiel' | 'Premium';
+  /** The day it was created; a document issued is valid 30 days from its issue. */
+  createdDay?: number;
+  issuedDay?: number;
+  sent?: { day: number; method: string; note?: string };
+  signed?: {
+    day: number;
+    byName: string;
+    byRole?: string;
+    method: 'Paper' | 'Electronic';
+    /** The signed copy kept with it. */
+    keptCopy?: boolean;
+  };
+  declined?: { day: number; reason: string };
+  cancelled?: { day: number; reason: string };
+  /** The number of the contract that replaced it. */
+  supersededBy?: { number: string; day: number };
+  /** What it sets once signed (an amendment sets none). */
+  term?: ContractTermSeed;
+}
+
+/** A school's contract documents as seeded. */
+export interface SchoolContractsSeed {
+  clientId: number;
+  documents: readonly ContractDocumentSeed[];
+}
+
+declare module '../platform_state' {
+  interface PlatformSeed {
+    contractDocuments: readonly SchoolContractsSeed[];
+  }
+}
 
 const BASE = '/api/setup/contract-documents';
 
@@ -219,9 +270,9 @@ function seededEntry(clientId: number, seed: ContractDocumentSeed): ContractEntr
 }
 
 /** Every school's documents as seeded; a school the seed names none of holds none. */
-function seededSchools(): Map<number, ContractEntry[]> {
+function seededSchools(seeds: readonly SchoolContractsSeed[]): Map<number, ContractEntry[]> {
   return new Map(
-    CONTRACT_DOCUMENT_SEEDS.map(({ clientId, documents }) => [
+    seeds.map(({ clientId, documents }) => [
       clientId,
       documents.map((seed) => seededEntry(clientId, seed)),
     ]),
@@ -234,8 +285,10 @@ class ContractStore {
   private remindersRefused = 0;
   private issued = 0;
 
+  constructor(private readonly seeds: readonly SchoolContractsSeed[]) {}
+
   reset() {
-    this.schools = seededSchools();
+    this.schools = seededSchools(this.seeds);
     this.links.clear();
     this.remindersRefused = 0;
     this.issued = 0;
@@ -291,7 +344,7 @@ const stores = new WeakMap<FakePlatformState, ContractStore>();
 function contractStore(platform: FakePlatformState): ContractStore {
   let store = stores.get(platform);
   if (store === undefined) {
-    const made = new ContractStore();
+    const made = new ContractStore(platform.seed.contractDocuments);
     platform.onReset(() => made.reset());
     stores.set(platform, made);
     store = made;

@@ -3,10 +3,41 @@ import { actsFor } from '../caller_schools';
 // generations, from its seed (the second school's gateway answers an object), and the lapsed École
 // Les Palmiers refuses (403). A school the caller may not act for is unknown (404).
 import { clientService } from '../client/client_state';
-import { type Generation, reportGenerationsSeedOf } from '../demo/report_generations_seed';
 import type { FakePlatformState } from '../platform_state';
 import { json, type Router } from '../routing';
 import { refusal, staffOnly } from './admin_guard';
+
+/** A generation request as the report service keeps it. */
+export interface Generation {
+  id: string;
+  definition: string;
+  template: string | null;
+  format: string;
+  status: string;
+  requestedAt: string;
+  completedAt: string | null;
+  failure: string | null;
+  document: string | null;
+  priority: string;
+}
+
+/** A school's generation queue as seeded. */
+export interface ReportGenerationsSeed {
+  /** The school's generations, newest first, dated from today on the school's days. */
+  generations: () => Generation[];
+  /** The school's gateway wraps the list in an object, in which the app reads no request. */
+  wrapped: boolean;
+}
+
+declare module '../platform_state' {
+  interface PlatformSeed {
+    /** The schools' generation queues, by school id. */
+    reportGenerations: ReadonlyMap<number, ReportGenerationsSeed>;
+  }
+}
+
+/** A school without a seeded queue has requested none. */
+const NO_GENERATIONS: ReportGenerationsSeed = { generations: () => [], wrapped: false };
 
 function asJson(item: Generation, tenantGuid: string) {
   return {
@@ -37,7 +68,7 @@ export function registerReportGenerationsArea(router: Router, platform: FakePlat
       // A school whose subscription has lapsed is listed but keeps no reports.
       if (!school.isActive)
         return refusal(403, 'tenant_closed', 'Cette école n’a pas ouvert ses bulletins.');
-      const seed = reportGenerationsSeedOf(school.id);
+      const seed = platform.seed.reportGenerations.get(school.id) ?? NO_GENERATIONS;
       if (seed.wrapped) return json(200, { items: [], total: 0 });
       return json(
         200,

@@ -10,14 +10,6 @@ import {
 import { actsFor, actsForTenant, callerSchools, tenantSchool } from '../caller_schools';
 import { clientService } from '../client/client_state';
 import { idParam } from '../client/school_guard';
-import {
-  JOB_SEED,
-  type RiskConcern,
-  type RiskSeed,
-  SEEDED_POLICIES,
-  type SecuritySeed,
-  securitySeedOf,
-} from '../demo/security_seed';
 import { SCHOOL_SIGN_INS } from '../identity/account_book';
 import type { AccountUser } from '../identity/accounts';
 import { identityState } from '../identity/identity_state';
@@ -37,6 +29,7 @@ import { schoolStore } from '../school/school_store';
 import { minutesFromNow, refusal, signedInOnly, staffOnly, unknownSchool } from './admin_guard';
 import { mayActOnEveryone, placeOf } from './person_scope';
 import { isInternalTeamMember } from './platform_staff_state';
+import type { RiskConcern, RiskSeed, SecuritySeed } from './security_records';
 import { consoleNameOf, consoleSessions, registerSecuritySessions } from './security_sessions';
 import { accessState, hasIdentity, type Person, USED_STATES, unlock } from './user_access_area';
 
@@ -133,31 +126,32 @@ class SecurityState {
   twoFactorRules = new Map<number, TwoFactorRule>();
   private nextJob = 0;
 
-  constructor(platform: FakePlatformState) {
+  constructor(private readonly platform: FakePlatformState) {
     platform.onReset(() => this.reset());
   }
 
   private reset(): void {
+    const seed = this.platform.seed.security;
     this.nextJob = 0;
     this.journal = [];
     this.twoFactorRules = new Map();
     this.policies = new Map(
-      [...SEEDED_POLICIES].map(([tenantId, own]) => [tenantId, seededPolicy(tenantId, own)]),
+      [...seed.policies].map(([tenantId, own]) => [tenantId, seededPolicy(tenantId, own)]),
     );
-    this.jobs = JOB_SEED.jobs.map((seed) => {
-      const job = this.job(
-        seed.actionType,
-        seed.status,
-        seed.total,
-        seed.success,
-        seed.failed,
-        seed.tenantId,
-        JOB_SEED.requester,
-        (index) => ({ targetUserId: JOB_SEED.firstTarget + index, sessionId: '' }),
+    this.jobs = seed.jobs.jobs.map((job) => {
+      const made = this.job(
+        job.actionType,
+        job.status,
+        job.total,
+        job.success,
+        job.failed,
+        job.tenantId,
+        seed.jobs.requester,
+        (index) => ({ targetUserId: seed.jobs.firstTarget + index, sessionId: '' }),
       );
-      return seed.silentMinutes === undefined
-        ? job
-        : { ...job, heartbeatAtUtc: minutesFromNow(-seed.silentMinutes) };
+      return job.silentMinutes === undefined
+        ? made
+        : { ...made, heartbeatAtUtc: minutesFromNow(-job.silentMinutes) };
     });
   }
 
@@ -659,7 +653,11 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
     const school = clientId === undefined ? undefined : clients.school(clientId);
     const reads = school !== undefined && actsFor(platform, user, school.id);
     return reads
-      ? { clientId: school.id, tenantId: school.externalId, seed: securitySeedOf(school.id) }
+      ? {
+          clientId: school.id,
+          tenantId: school.externalId,
+          seed: platform.seed.security.consoles.get(school.id),
+        }
       : undefined;
   };
   /** The school's people whose account users and access has locked, as filed now. */
@@ -891,7 +889,9 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
       // Another school comes through the door as an unknown one.
       if (!clientService(platform).schoolOfTenant(tenant)) return unknownSchool();
       // A school without a seeded list has nobody in it yet.
-      const seed = securitySeedOf(tenantSchool(platform, tenant) ?? -1)?.compliance;
+      const seed = platform.seed.security.consoles.get(
+        tenantSchool(platform, tenant) ?? -1,
+      )?.compliance;
       if (!seed)
         return json(200, {
           tenantId: request.params.tenantId,

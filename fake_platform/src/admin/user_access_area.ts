@@ -7,12 +7,6 @@ import { readJson } from 'varnelo_shared/json/lenient_json';
 import { actsFor } from '../caller_schools';
 import { type ClientUserRecord, clientService } from '../client/client_state';
 import { idParam } from '../client/school_guard';
-import {
-  type AccessSeed,
-  type AccessState,
-  accessSeeds,
-  type DossierEngagement,
-} from '../demo/access_seed';
 import { accountsWithUserId } from '../identity/account_book';
 import type { AccountBar } from '../identity/account_standing';
 import type { AccountUser } from '../identity/accounts';
@@ -33,7 +27,45 @@ import {
 import { mayActOnEveryone, mayActOnPerson } from './person_scope';
 import { dayAt, todayAt } from './platform_days';
 
-export type { AccessState } from '../demo/access_seed';
+/** Where a person's access stands: their invitation, their first sign-in, a lock, a disable. */
+export type AccessState =
+  | 'active'
+  | 'invited'
+  | 'expired'
+  | 'notInvited'
+  | 'contactMissing'
+  | 'locked'
+  | 'disabled'
+  | 'needsHelp';
+
+/** A responsibility a person holds in the school's open setup dossier. */
+export interface DossierEngagement {
+  clientUserId: number;
+  kind: 'domain_owner' | 'open_task';
+  role: 'owner' | 'assignee';
+  domainCode: string;
+  detail: string;
+  /** False where the setup service cannot read the domain: the check cannot be made. */
+  readable: boolean;
+}
+
+/** What users and access follows in one school as the platform starts. */
+export interface AccessSeed {
+  school: { clientId: number; tenantId: string; code: string };
+  /** The followed people in list order, with their access. */
+  access: ReadonlyArray<readonly [number, AccessState]>;
+  /** Locked people whose account is also disabled. */
+  alsoDisabled: readonly number[];
+  /** Who holds what in the school's open setup dossier. */
+  dossier: readonly DossierEngagement[];
+}
+
+declare module '../platform_state' {
+  interface PlatformSeed {
+    /** The schools users and access follows, with their people's access as the platform starts. */
+    userAccess: readonly AccessSeed[];
+  }
+}
 
 /** Where a person's invitation and first sign-in stand; a lock and a disable are the identity state's. */
 type OnboardingState = Exclude<AccessState, 'locked' | 'disabled'>;
@@ -102,9 +134,9 @@ type FollowedSchool = AccessSeed['school'];
 type HeldEngagement = DossierEngagement & { tenantGuid: string };
 
 /** Where each followed person's onboarding stands as the demo starts, school after school. */
-function seedOnboarding(): Map<number, OnboardingState> {
+function seedOnboarding(seeds: readonly AccessSeed[]): Map<number, OnboardingState> {
   return new Map(
-    accessSeeds().flatMap((seed) =>
+    seeds.flatMap((seed) =>
       seed.access.map(
         ([id, state]) =>
           [id, state === 'locked' || state === 'disabled' ? 'active' : state] as const,
@@ -114,8 +146,8 @@ function seedOnboarding(): Map<number, OnboardingState> {
 }
 
 /** The locks and disables the identity state starts with: those of the followed people. */
-function seedBars(seed: IdentitySeed): void {
-  for (const school of accessSeeds()) {
+function seedBars(seeds: readonly AccessSeed[], seed: IdentitySeed): void {
+  for (const school of seeds) {
     for (const [userId, state] of school.access)
       if (state === 'locked' || state === 'disabled') seed.bar(userId, state);
     for (const userId of school.alsoDisabled) seed.bar(userId, 'disabled');
@@ -188,13 +220,14 @@ class AccessStateOfPlatform {
   dossier: HeldEngagement[] = [];
 
   constructor(private readonly platform: FakePlatformState) {
-    identityState(platform).seedWith(seedBars);
+    const seeds = platform.seed.userAccess;
+    identityState(platform).seedWith((seed) => seedBars(seeds, seed));
     platform.onReset(() => {
-      this.access = seedOnboarding();
+      this.access = seedOnboarding(seeds);
       this.followedStatus.clear();
       this.emptied.clear();
       this.generated = undefined;
-      this.dossier = accessSeeds().flatMap((seed) =>
+      this.dossier = seeds.flatMap((seed) =>
         seed.dossier.map((engagement) => ({ ...engagement, tenantGuid: seed.school.tenantId })),
       );
     });
@@ -378,20 +411,23 @@ function isLastAdministrator(platform: FakePlatformState, person: Person): boole
   );
 }
 
-/** The school users and access follows, where it has a seed. */
 /** The day the school year under way opened at a school. */
 const openingOf = (platform: FakePlatformState, clientId: number) =>
   schoolStore(platform).calendarOf(clientId).yearOf().opening;
 
-const followedSchool = (clientId: number): FollowedSchool | undefined =>
-  accessSeeds().find((seed) => seed.school.clientId === clientId)?.school;
+/** The school users and access follows, where it has a seed. */
+const followedSchool = (
+  platform: FakePlatformState,
+  clientId: number,
+): FollowedSchool | undefined =>
+  platform.seed.userAccess.find((seed) => seed.school.clientId === clientId)?.school;
 
 /**
  * The rows the identity service follows in the caller's schools users and access does not:
  * everybody their client service files.
  */
 function followedUsers(platform: FakePlatformState, school: AdminSchool): ClientUserRecord[] {
-  if (followedSchool(school.clientId)) return [];
+  if (followedSchool(platform, school.clientId)) return [];
   return clientService(platform).users.filter((user) => user.clientId === school.clientId);
 }
 
@@ -481,7 +517,7 @@ function peopleRows(
   state: AccessStateOfPlatform,
   clientId: number,
 ): Record<string, unknown>[] {
-  const school = followedSchool(clientId);
+  const school = followedSchool(platform, clientId);
   const opening = openingOf(platform, clientId);
   return school ? state.people(clientId).map((person) => rowJson(person, school, opening)) : [];
 }

@@ -1,5 +1,6 @@
 // The people users and access follows in each school, with where their access stands as the demo
 // starts, and the few of them its rules name.
+import type { AccessSeed, AccessState, DossierEngagement } from '../admin/user_access_area';
 import {
   DEMO_PUPILS,
   DEMO_SCHOOL,
@@ -7,17 +8,6 @@ import {
   SCHOOL_PUPILS,
   SECOND_SCHOOL,
 } from './demo_school';
-
-/** Where a person's access stands: their invitation, their first sign-in, a lock, a disable. */
-export type AccessState =
-  | 'active'
-  | 'invited'
-  | 'expired'
-  | 'notInvited'
-  | 'contactMissing'
-  | 'locked'
-  | 'disabled'
-  | 'needsHelp';
 
 /** The school's only administrator as the demo starts: disabling or locking them is refused. */
 export const LAST_ADMIN_ID = 1001;
@@ -27,17 +17,6 @@ export const DOSSIER_PERSON_ID = 1203;
 export const DOSSIER_UNAVAILABLE_ID = 1204;
 /** The platform's setup agent named in the dossier beside the school's teacher. */
 export const DOSSIER_AGENT_ID = 2005;
-
-/** A responsibility a person holds in the school's open setup dossier. */
-export interface DossierEngagement {
-  clientUserId: number;
-  kind: 'domain_owner' | 'open_task';
-  role: 'owner' | 'assignee';
-  domainCode: string;
-  detail: string;
-  /** False where the setup service cannot read the domain: the check cannot be made. */
-  readable: boolean;
-}
 
 const engagementsOf = (clientUserId: number, readable = true): DossierEngagement[] => [
   {
@@ -153,31 +132,18 @@ const SECOND_SCHOOL_ACCESS: ReadonlyArray<readonly [number, AccessState]> = [
   [3203, 'needsHelp'],
 ];
 
-/** What users and access follows in one school as the demo starts. */
-export interface AccessSeed {
-  school: { clientId: number; tenantId: string; code: string };
-  /** The followed people in list order, with their access. */
-  access: ReadonlyArray<readonly [number, AccessState]>;
-  /** Locked people whose account is also disabled. */
-  alsoDisabled: readonly number[];
-  /** Who holds what in the school's open setup dossier. */
-  dossier: readonly DossierEngagement[];
-}
-
 /** Every school's seed of users and access; a school without one follows nobody. */
-export function accessSeeds(): readonly AccessSeed[] {
-  return [
-    {
-      school: DEMO_SCHOOL,
-      access: demoSchoolAccess(),
-      alsoDisabled: [LOCKED_AND_DISABLED_ID],
-      dossier: DOSSIER_ENGAGEMENTS,
-    },
-    {
-      school: { ...SECOND_SCHOOL, code: 'CMP' },
-      access: SECOND_SCHOOL_ACCESS,
-      alsoDisabled: [],
-      dossier: [],
-    },
-  ];
-}
+export const ACCESS_SEEDS: readonly AccessSeed[] = [
+  {
+    school: DEMO_SCHOOL,
+    access: demoSchoolAccess(),
+    alsoDisabled: [LOCKED_AND_DISABLED_ID],
+    dossier: DOSSIER_ENGAGEMENTS,
+  },
+  {
+    school: { ...SECOND_SCHOOL, code: 'CMP' },
+    access: SECOND_SCHOOL_ACCESS,
+    alsoDisabled: [],
+    dossier: [],
+  },
+];

@@ -1,3 +1,9 @@
+import type {
+  CampaignRecord,
+  MessageRecord,
+  SegmentRecord,
+  TemplateRecord,
+} from '../notifications/communication_records';
 import type { SchoolCalendar } from '../timetable/school_calendar';
 import { DEMO_SCHOOL, SECOND_SCHOOL } from './demo_school';
 import { DEMO_CALENDAR, SECOND_SCHOOL_CALENDAR } from './school_calendar_seed';
@@ -5,78 +11,6 @@ import { DEMO_CALENDAR, SECOND_SCHOOL_CALENDAR } from './school_calendar_seed';
 // The seeded traffic of the demo school's communications: the day's messages, templates, saved
 // segments and campaigns, as the notification service stores them; and the second school's own:
 // its one message of the day, a template, a segment of its 6e 1 and a campaign sent to it.
-
-export interface MessageRecord {
-  id: string;
-  tenantId: string;
-  channel: 'Email' | 'Sms';
-  status: string;
-  recipientAddress: string;
-  notificationType: string;
-  createdAt: string;
-  sentAt: string | null;
-  failedAt: string | null;
-  shortFailureReason: string | null;
-  provider: string | null;
-  correlationId: string | null;
-  campaignName: string | null;
-  subject: string | null;
-  previewBody: string;
-  templateKey: string | null;
-  language: string;
-  attemptCount: number;
-  maxAttempts: number;
-  attempts: Array<Record<string, unknown>>;
-  callbacks: Array<Record<string, unknown>>;
-  /** A retry of this message is refused by the provider. */
-  refusesRetry?: boolean;
-}
-
-export interface TemplateRecord {
-  id: string;
-  tenantId: string;
-  templateKey: string;
-  name: string;
-  channel: string;
-  language: string;
-  isActive: boolean;
-  version: number;
-  subjectTemplate: string | null;
-  bodyTemplate: string;
-}
-
-export interface SegmentRecord {
-  id: string;
-  tenantId: string;
-  name: string;
-  description: string | null;
-  entityType: string;
-  filters: Record<string, unknown>;
-  isDynamic: boolean;
-  createdAt: string;
-  createdBy: string;
-}
-
-export interface CampaignRecord {
-  id: string;
-  tenantId: string;
-  name: string;
-  segmentId: string | null;
-  channel: string;
-  language: string;
-  audienceType: string;
-  audienceFilters: Record<string, unknown>;
-  status: 'Draft' | 'Scheduled' | 'Processing' | 'Completed' | 'Failed' | 'Cancelled';
-  totalRecipients: number;
-  pending: number;
-  delivered: number;
-  failed: number;
-  templateKey: string | null;
-  subject: string | null;
-  bodyTemplate: string | null;
-  scheduledAt: string | null;
-  createdAt: string;
-}
 
 /** The messages that are not plain deliveries, newest first; the rest of the day follows. */
 const NOTABLE: ReadonlyArray<Partial<MessageRecord>> = [

@@ -1,52 +1,14 @@
+import type {
+  ContractDocumentSeed,
+  ContractTermSeed,
+  SchoolContractsSeed,
+} from '../admin/contract_documents_area';
 import { DEMO_SCHOOL, PALMIERS_SCHOOL, RIVIERA_SCHOOL, SECOND_SCHOOL } from './demo_school';
 import { LAPSED_SCHOOL } from './platform_schools';
 
 // The contract documents each school of the portfolio holds at the seed, days counted from today:
 // the demo school's in every stage of their life, the others' own story (a contract running, to
 // renew, ended, a trial, an offer waiting, none at all). A school created since holds none.
-
-/** What a contract governs once signed: its term, its renewal, its payment term. */
-export interface ContractTermSeed {
-  startDay: number;
-  endDay: number;
-  /** A trial, before the school commits. */
-  trial?: boolean;
-  autoRenew: boolean;
-  paymentTermDays: number;
-  terminated?: { day: number; reason: string };
-}
-
-/** A contract document as seeded; its journal is told from its dates. */
-export interface ContractDocumentSeed {
-  /** Its rank among its school's documents: the document is "doc-<school>-<rank>". */
-  rank: number;
-  number?: string;
-  kind: 'Initial' | 'Amendment' | 'Imported';
-  status: 'Draft' | 'Issued' | 'Sent' | 'Signed' | 'Declined' | 'Cancelled' | 'Superseded';
-  /** An offer whose validity ran out before it was signed. */
-  expired?: boolean;
-  templateVersion: number;
-  /** The offer's package, "Essentiel" or "Premium". */
-  packageLabel: 'Essentiel' | 'Premium';
-  /** The day it was created; a document issued is valid 30 days from its issue. */
-  createdDay?: number;
-  issuedDay?: number;
-  sent?: { day: number; method: string; note?: string };
-  signed?: {
-    day: number;
-    byName: string;
-    byRole?: string;
-    method: 'Paper' | 'Electronic';
-    /** The signed copy kept with it. */
-    keptCopy?: boolean;
-  };
-  declined?: { day: number; reason: string };
-  cancelled?: { day: number; reason: string };
-  /** The number of the contract that replaced it. */
-  supersededBy?: { number: string; day: number };
-  /** What it sets once signed (an amendment sets none). */
-  term?: ContractTermSeed;
-}
 
 /** The year a contract signed now would run: from `startDay`, for a year. */
 const yearFrom = (startDay: number): ContractTermSeed => ({
@@ -126,10 +88,7 @@ const draft = (rank: number): ContractDocumentSeed => ({
   term: yearFrom(30),
 });
 
-export const CONTRACT_DOCUMENT_SEEDS: ReadonlyArray<{
-  clientId: number;
-  documents: readonly ContractDocumentSeed[];
-}> = [
+export const CONTRACT_DOCUMENT_SEEDS: readonly SchoolContractsSeed[] = [
   {
     // The demo school: its contract signed on paper, an amendment signed online with its copy,
     // and one document in every other stage.

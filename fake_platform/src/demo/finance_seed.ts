@@ -75,37 +75,6 @@ const ACCOUNTS_AWAITING_SECOND_INSTALMENT = 161;
 /** The first id of the instalment payments the seed holds; Ismaël's keep their own below it. */
 const FIRST_INSTALMENT_PAYMENT_ID = 1001;
 
-/** A row of a committed treasury workbook, as its payer and amount read. */
-export interface WorkbookRow {
-  rowNumber: number;
-  payerName: string;
-  amount: number;
-  reference: string;
-  excluded?: boolean;
-  /** The row names no pupil and no date. */
-  anonymous?: boolean;
-  paymentMethod?: string;
-}
-
-/** The rows of `fixtures/paiements_propres.xlsx` and `fixtures/paiements_anomalies.xlsx`. */
-export const WORKBOOK_ROWS: Readonly<Record<'clean' | 'anomalies', readonly WorkbookRow[]>> = {
-  clean: [
-    { rowNumber: 2, payerName: 'Awa Koné', amount: 100000, reference: 'REF-1' },
-    { rowNumber: 3, payerName: 'Issa Traoré', amount: 50000, reference: 'REF-2', excluded: true },
-  ],
-  anomalies: [
-    { rowNumber: 2, payerName: 'Awa Koné', amount: 100000, reference: 'REF-1' },
-    { rowNumber: 3, payerName: 'Inconnu', amount: 25000, reference: '', anonymous: true },
-    {
-      rowNumber: 4,
-      payerName: 'Moussa Diallo',
-      amount: 40000,
-      reference: '',
-      paymentMethod: 'Transfer',
-    },
-  ],
-};
-
 /** A pupil's books the seed writes out in full, and the guardian who pays them. */
 interface SeededBooks {
   invoices: readonly PupilInvoice[];

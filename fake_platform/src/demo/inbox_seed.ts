@@ -1,3 +1,4 @@
+import type { InboxSeed } from '../notifications/inbox_area';
 import type { SchoolTerm } from '../school/school_records';
 import { longDay } from '../timetable/day_words';
 import {
@@ -19,22 +20,6 @@ import { DEMO_CALENDAR } from './school_calendar_seed';
 
 // The notifications the demo's inboxes hold at the seed: the administrator's, the teachers' and
 // the demo parent's.
-
-/** A notification of a seeded inbox, made `minutesAgo` (or `when`) before now. */
-export interface InboxSeed {
-  type: string;
-  category: string;
-  severity: 'info' | 'warning' | 'critical';
-  subject: string;
-  /** Its text, or its text as written at `now` when it names a date. */
-  body: string | ((now: Date) => string);
-  actionUrl: string;
-  dataJson: Record<string, unknown> | string | null;
-  minutesAgo: number;
-  read?: boolean;
-  /** A calendar moment relative to now (in UTC), in place of `minutesAgo`. */
-  when?: (now: Date) => Date;
-}
 
 const ADMIN_SEEDS: InboxSeed[] = [
   {

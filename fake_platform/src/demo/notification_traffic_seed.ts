@@ -1,4 +1,9 @@
 import { schoolTodayAt } from '../admin/platform_days';
+import type {
+  DashboardWeekSeed,
+  MonitorSeed,
+  PipelineSeed,
+} from '../notifications/notification_traffic';
 import type { SchoolCalendar } from '../timetable/school_calendar';
 import { DEMO_SCHOOL, SECOND_SCHOOL } from './demo_school';
 import { DEMO_CALENDAR } from './school_calendar_seed';
@@ -10,18 +15,6 @@ import { DEMO_CALENDAR } from './school_calendar_seed';
 
 /** The morning the seeded traffic went out, at 09:00 UTC: four weeks back, on a school day. */
 export const trafficDay = (calendar: SchoolCalendar) => schoolTodayAt(calendar, -28, '09:00');
-
-/** A school's messages in the delivery monitor at the seed. */
-export interface MonitorSeed {
-  clientId: number;
-  /** How many messages the monitor lists. */
-  listed: number;
-  /** The day's older deliveries its volume counts beside the listed messages. */
-  deliveredUnlisted: number;
-  /** Where its messages went: its families' mail domain and the start of their numbers. */
-  mailDomain: string;
-  phonePrefix: string;
-}
 
 export const MONITOR_SEEDS: readonly MonitorSeed[] = [
   {
@@ -40,35 +33,9 @@ export const MONITOR_SEEDS: readonly MonitorSeed[] = [
   },
 ];
 
-/** A school's sends in the pipeline supervision at the seed. */
-export interface PipelineSeed {
-  clientId: number;
-  /** The school's code, as the pipeline files its messages under. */
-  schoolRef: string;
-  /** How many messages the pipeline holds. */
-  messages: number;
-}
-
 export const PIPELINE_SEEDS: readonly PipelineSeed[] = [
   { clientId: DEMO_SCHOOL.clientId, schoolRef: DEMO_SCHOOL.code, messages: 90 },
 ];
-
-/** The week a school's dashboard counts at the seed, before any send of its own. */
-export interface DashboardWeekSeed {
-  sms: number;
-  smsSent: number;
-  sent: number;
-  delivered: number;
-  failed: number;
-  blocked: number;
-  pending: number;
-  /**
-   * The statuses of its latest messages (its pipeline's second on), letter case as providers
-   * report it.
-   */
-  recentStatuses: readonly string[];
-  issues(): Record<string, unknown>[];
-}
 
 /** The demo school's week: the attendance alerts of its pipeline, one in each status. */
 const DEMO_WEEK: DashboardWeekSeed = {
@@ -103,7 +70,7 @@ const DEMO_WEEK: DashboardWeekSeed = {
   ],
 };
 
-/** The seeded week of the school of a tenant GUID, whatever its case; undefined for none. */
-export function dashboardWeekOf(tenantId: string): DashboardWeekSeed | undefined {
-  return tenantId.toLowerCase() === DEMO_SCHOOL.tenantId.toLowerCase() ? DEMO_WEEK : undefined;
-}
+/** The weeks the schools' dashboards count at the seed, by school. */
+export const DASHBOARD_WEEKS: ReadonlyMap<number, DashboardWeekSeed> = new Map([
+  [DEMO_SCHOOL.clientId, DEMO_WEEK],
+]);

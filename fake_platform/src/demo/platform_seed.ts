@@ -1,8 +1,10 @@
 import type { PlatformSeed } from '../platform_state';
 import { manyReviewDrafts } from './academy_review_seed';
 import { CORRECTOR, seedAcademy } from './academy_seed';
-import { DOSSIER_AGENT_ID } from './access_seed';
+import { ACCESS_SEEDS, DOSSIER_AGENT_ID } from './access_seed';
 import { assessmentSettingsSeedOf } from './assessment_settings_seed';
+import { seedCampaigns, seedMessages, seedSegments, seedTemplates } from './communications_seed';
+import { CONTRACT_DOCUMENT_SEEDS } from './contract_documents_seed';
 import { BINDING_SUBJECTS, PROGRAMME_UNITS, PROGRESS_SUBJECTS } from './curriculum_seed';
 import {
   ACADEMIC_LEAD_ID,
@@ -19,12 +21,20 @@ import { FAMILY_INTAKE_SEEDS } from './family_intake_seed';
 import { SEEDED_PINS, seedFamilies } from './family_seed';
 import { SCHOOL_BOOK_SEEDS } from './finance_seed';
 import { repriseClassesOf, UNKNOWN_PUPIL_NAME } from './grade_reprise_seed';
+import { SEEDED_INBOXES } from './inbox_seed';
+import {
+  DASHBOARD_WEEKS,
+  MONITOR_SEEDS,
+  PIPELINE_SEEDS,
+  trafficDay,
+} from './notification_traffic_seed';
 import { ORGANISATION_SEEDS } from './organisation_seed';
 import { QUIET_SUMMARIES } from './persona_summary_seed';
 import { ACCOUNT_PHOTO_SEEDS, PUPIL_PHOTO_SEEDS } from './photo_seed';
 import { PILOT_SEEDS } from './pilots_seed';
 import { PLATFORM_SCHOOLS } from './platform_schools';
 import { seededPrivacyPolicies, seededPrivacyReports } from './privacy_seed';
+import { REPORT_GENERATION_SEEDS } from './report_generations_seed';
 import { INVOICE_SEEDS } from './school_billing_seed';
 import { CONDUCT_COURSE_ID } from './school_grades_seed';
 import {
@@ -45,8 +55,15 @@ import {
   seedIncidents,
   seedMeasures,
 } from './school_incidents';
-import { SIGNED_IN_DEVICES } from './security_seed';
+import {
+  JOB_SEED,
+  SECURITY_CONSOLE_SEEDS,
+  SEEDED_POLICIES,
+  SIGNED_IN_DEVICES,
+} from './security_seed';
 import { SMS_WALLET_SEEDS } from './sms_wallets_seed';
+import { studentInboxSeed } from './student_inbox_seed';
+import { TREASURY_IMPORT_SEEDS, WORKBOOK_ROWS } from './treasury_import_seed';
 import { SEEDED_DELEGATIONS } from './tutor_delegations';
 import { WORKFLOW_SEEDS } from './workflow_seed';
 
@@ -106,4 +123,26 @@ export const DEMO_SEED: PlatformSeed = {
     progressSubjects: PROGRESS_SUBJECTS,
     programmeUnits: PROGRAMME_UNITS,
   },
+  reportGenerations: REPORT_GENERATION_SEEDS,
+  notificationTraffic: {
+    dayOf: trafficDay,
+    monitors: MONITOR_SEEDS,
+    pipelines: PIPELINE_SEEDS,
+    dashboardWeeks: DASHBOARD_WEEKS,
+  },
+  inboxes: {
+    seeded: SEEDED_INBOXES,
+    ofPupil: studentInboxSeed,
+    announcedCourseId: MATHS_COURSE_ID,
+  },
+  communications: {
+    messages: seedMessages,
+    templates: seedTemplates,
+    segments: seedSegments,
+    campaigns: seedCampaigns,
+  },
+  contractDocuments: CONTRACT_DOCUMENT_SEEDS,
+  userAccess: ACCESS_SEEDS,
+  treasuryImport: { schools: TREASURY_IMPORT_SEEDS, workbookRows: WORKBOOK_ROWS },
+  security: { consoles: SECURITY_CONSOLE_SEEDS, policies: SEEDED_POLICIES, jobs: JOB_SEED },
 };

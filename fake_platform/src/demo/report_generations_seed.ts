@@ -1,21 +1,9 @@
 import { schoolTodayAt } from '../admin/platform_days';
+import type { Generation, ReportGenerationsSeed } from '../admin/report_generations_area';
 import { DEMO_SCHOOL, SECOND_SCHOOL } from './demo_school';
 import { DEMO_CALENDAR } from './school_calendar_seed';
 
 // The report generations each school requested lately, as its report service keeps them.
-
-export interface Generation {
-  id: string;
-  definition: string;
-  template: string | null;
-  format: string;
-  status: string;
-  requestedAt: string;
-  completedAt: string | null;
-  failure: string | null;
-  document: string | null;
-  priority: string;
-}
 
 const generation = (
   id: string,
@@ -118,18 +106,8 @@ const demoGenerations = (): Generation[] => [
   ),
 ];
 
-export interface ReportGenerationsSeed {
-  /** The school's generations, newest first, dated from today on the school's days. */
-  generations: () => Generation[];
-  /** The school's gateway wraps the list in an object, in which the app reads no request. */
-  wrapped: boolean;
-}
-
-const SEEDS: ReadonlyMap<number, ReportGenerationsSeed> = new Map([
+/** The schools' generation queues, by school: a school without one has requested none. */
+export const REPORT_GENERATION_SEEDS: ReadonlyMap<number, ReportGenerationsSeed> = new Map([
   [DEMO_SCHOOL.clientId, { generations: demoGenerations, wrapped: false }],
   [SECOND_SCHOOL.clientId, { generations: () => [], wrapped: true }],
 ]);
-
-/** The seed of a school's generation queue: a school without one has requested none. */
-export const reportGenerationsSeedOf = (clientId: number): ReportGenerationsSeed =>
-  SEEDS.get(clientId) ?? { generations: () => [], wrapped: false };

@@ -1,6 +1,7 @@
 // Whom the security console's seeded records name, school by school: its journal, audit trail,
 // anomalies, alerts, compliance list and the people the identity service rates; and the schools'
 // own policies and batch jobs.
+import type { JobSeed, JobsSeed, RiskSeed, SecuritySeed } from '../admin/security_records';
 import { LAST_ADMIN_ID } from './access_seed';
 import { SCHOOL_HEAD_ID } from './demo_roles';
 import { DEMO_SCHOOL, SECOND_SCHOOL } from './demo_school';
@@ -8,22 +9,8 @@ import { DEMO_SCHOOL, SECOND_SCHOOL } from './demo_school';
 /** On how many devices a demo person is signed in as the demo starts, when on more than one. */
 export const SIGNED_IN_DEVICES: ReadonlyMap<number, number> = new Map([[SCHOOL_HEAD_ID, 3]]);
 
-/** A seeded batch job of a school: its action, status and counts of items. */
-export interface JobSeed {
-  tenantId: string;
-  actionType: string;
-  status: string;
-  total: number;
-  success: number;
-  failed: number;
-  /** Minutes its worker has not reported for, where it looks stuck. */
-  silentMinutes?: number;
-}
-
-export const JOB_SEED = {
-  /** Who asked for the seeded batch jobs. */
+export const JOB_SEED: JobsSeed = {
   requester: 1030,
-  /** The person the first item of a seeded batch job names; the next items name the next ids. */
   firstTarget: 2001,
   jobs: [
     ['revoke_sessions', 'Completed', 12, 12, 0],
@@ -53,7 +40,7 @@ export const JOB_SEED = {
         success: 11,
         failed: 0,
       },
-    ]) as readonly JobSeed[],
+    ]),
 };
 
 /** What a school's policy sets apart from the defaults, by tenant: the demo school's administrators need a second factor. */
@@ -75,56 +62,6 @@ export const SEEDED_POLICIES: ReadonlyMap<string, Record<string, unknown>> = new
   ],
 ]);
 
-/** What a school's security console is seeded with. */
-export interface SecuritySeed {
-  /** The day's counts the overview gives. */
-  today: {
-    loginSuccess: number;
-    loginFailed: number;
-    passwordResetRequested: number;
-    twoFactorChanged: number;
-  };
-  /** The identifier a logged failed sign-in was typed with: the locked account's. */
-  failedLoginIdentifier: string;
-  /** The journal's events: kind, outcome, severity, where it came from, and the person. */
-  events: ReadonlyArray<readonly [string, string, string, string, number]>;
-  /** The people the audit trail names in turn. */
-  auditUsers: readonly number[];
-  /** Who the detected anomalies name: a burst of failed sign-ins, a sign-in from a new country. */
-  anomalies: { burstFailedLogins: number; newCountry: number };
-  /** Who the alerts name: an administrator without a second factor, a token seen in two countries. */
-  alerts: { twoFactorMissing: number; tokenLeak: number };
-  /** The second-factor compliance list. */
-  compliance: {
-    /** Its filed people, with their last sign-in (minutes ago). */
-    filed: ReadonlyArray<readonly [number, number]>;
-    /** The staff accounts of the network it lists besides them. */
-    networkStaff: { count: number; firstUserId: number; emailDomain: string };
-    /** The counts the identity service reports of it. */
-    figures: {
-      totalUsers: number;
-      requiredUsers: number;
-      compliantUsers: number;
-      nonCompliantUsers: number;
-      complianceRate: number;
-    };
-  };
-  /** The people the identity service rates. */
-  risk: readonly RiskSeed[];
-}
-
-export type RiskConcern =
-  'locked' | 'failed_logins' | 'invitation_expired' | 'contact_missing' | 'two_factor_missing';
-
-/** A person the identity service rates, and what it rated: the row reports what still holds. */
-export interface RiskSeed {
-  userId: number;
-  riskLevel: string;
-  riskScore: number;
-  failedAttempts?: number;
-  concerns: readonly RiskConcern[];
-}
-
 const RISK_SEEDS: readonly RiskSeed[] = [
   // bloque@demo.ci, locked after five failed sign-ins.
   {
@@ -144,7 +81,8 @@ const RISK_SEEDS: readonly RiskSeed[] = [
   { userId: 1207, riskLevel: 'medium', riskScore: 30, concerns: [] },
 ];
 
-const SECURITY_SEEDS: ReadonlyMap<number, SecuritySeed> = new Map([
+/** The schools' security consoles as seeded, by school id. */
+export const SECURITY_CONSOLE_SEEDS: ReadonlyMap<number, SecuritySeed> = new Map([
   [
     DEMO_SCHOOL.clientId,
     {
@@ -181,7 +119,3 @@ const SECURITY_SEEDS: ReadonlyMap<number, SecuritySeed> = new Map([
     },
   ],
 ]);
-
-/** The seed of a school's security console; a school without one starts with an empty console. */
-export const securitySeedOf = (clientId: number): SecuritySeed | undefined =>
-  SECURITY_SEEDS.get(clientId);

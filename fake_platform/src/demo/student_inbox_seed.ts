@@ -1,6 +1,7 @@
 // The notices the demo pupil finds in his inbox: one of each kind, and of every age (today,
 // yesterday, this week, older), dated from the day the platform answers, each sent on a school day.
 
+import type { AnnouncedGrade, AnnouncedReportCard } from '../notifications/inbox_area';
 import { longDay } from '../timetable/day_words';
 import { dateKey, dayOfInstant, daysAfter, schoolInstant } from '../timetable/school_calendar';
 import { DEMO_CALENDAR } from './school_calendar_seed';
@@ -23,19 +24,6 @@ function dueWords(day: Date): string {
 }
 
 const data = (value: Record<string, unknown>) => JSON.stringify(value);
-
-/** The pupil's latest official grade in mathematics, which the seeded grade notice announces. */
-export interface AnnouncedGrade {
-  evaluationId: number;
-  text: string;
-  visibleAt: string;
-}
-
-/** The pupil's first report card as the school released it, which the seeded notice announces. */
-export interface AnnouncedReportCard {
-  documentId: string;
-  releasedAt: string;
-}
 
 /** The inbox of eleve@demo.ci as the notification service lists it. */
 export function studentInboxSeed(

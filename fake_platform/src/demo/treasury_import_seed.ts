@@ -1,30 +1,15 @@
+import type {
+  TreasuryImportSeed,
+  WorkbookKind,
+  WorkbookRow,
+} from '../finance/treasury_import_area';
 import { BURSAR_ID } from './demo_roles';
 import { DEMO_SCHOOL } from './demo_school';
 import { DEMO_CALENDAR } from './school_calendar_seed';
 
 // What the schools' treasury imports hold at the seed: the demo school's bursar has a draft batch
-// and ten templates under way; another school starts with none.
-
-/** An import template the treasury generated, as it lists it. */
-export interface TreasuryTemplateSeed {
-  id: number;
-  batchId: number;
-  fileId: string;
-  templateVersion: string;
-  generationMode: number;
-  schoolYear: string;
-  status: string;
-  generatedAtUtc: string;
-}
-
-/** A school's treasury import at the seed. */
-export interface TreasuryImportSeed {
-  /** Where the school's batch, line, receipt and template ids are counted from. */
-  firstId: number;
-  /** The draft batch under way, empty. */
-  draft: { id: number; receivedByUserId: number };
-  templates: () => TreasuryTemplateSeed[];
-}
+// and ten templates under way; another school starts with none. And what the committed workbooks
+// the fake stages hold, row by row.
 
 const DEMO_TREASURY_IMPORT: TreasuryImportSeed = {
   firstId: 0,
@@ -42,7 +27,26 @@ const DEMO_TREASURY_IMPORT: TreasuryImportSeed = {
     })),
 };
 
-/** The seed of a school's treasury import; undefined for a school that starts empty. */
-export function treasuryImportSeedOf(clientId: number): TreasuryImportSeed | undefined {
-  return clientId === DEMO_SCHOOL.clientId ? DEMO_TREASURY_IMPORT : undefined;
-}
+/** The schools' treasury imports at the seed, by school id. */
+export const TREASURY_IMPORT_SEEDS: ReadonlyMap<number, TreasuryImportSeed> = new Map([
+  [DEMO_SCHOOL.clientId, DEMO_TREASURY_IMPORT],
+]);
+
+/** The rows of `fixtures/paiements_propres.xlsx` and `fixtures/paiements_anomalies.xlsx`. */
+export const WORKBOOK_ROWS: Readonly<Record<WorkbookKind, readonly WorkbookRow[]>> = {
+  clean: [
+    { rowNumber: 2, payerName: 'Awa Koné', amount: 100000, reference: 'REF-1' },
+    { rowNumber: 3, payerName: 'Issa Traoré', amount: 50000, reference: 'REF-2', excluded: true },
+  ],
+  anomalies: [
+    { rowNumber: 2, payerName: 'Awa Koné', amount: 100000, reference: 'REF-1' },
+    { rowNumber: 3, payerName: 'Inconnu', amount: 25000, reference: '', anonymous: true },
+    {
+      rowNumber: 4,
+      payerName: 'Moussa Diallo',
+      amount: 40000,
+      reference: '',
+      paymentMethod: 'Transfer',
+    },
+  ],
+};

@@ -4,8 +4,6 @@ import { readFileSync } from 'node:fs';
 import { originOf } from '../admin/admin_guard';
 import { clientService, PARENT_USER_TYPE, PUPIL_USER_TYPE } from '../client/client_state';
 import { idParam } from '../client/school_guard';
-import { WORKBOOK_ROWS } from '../demo/finance_seed';
-import { type TreasuryTemplateSeed, treasuryImportSeedOf } from '../demo/treasury_import_seed';
 import { gradeService } from '../grades/grade_state';
 import { unauthorized } from '../identity/bearer';
 import { signedFilePath, signedFileRoute, signedFileViewer } from '../identity/signed_files';
@@ -30,6 +28,53 @@ import { newestFirst } from './ledger';
 import { receiptPdf } from './receipt_pdf';
 
 const BASE = '/api/treasury';
+
+/** An import template the treasury generated, as it lists it. */
+export interface TreasuryTemplateSeed {
+  id: number;
+  batchId: number;
+  fileId: string;
+  templateVersion: string;
+  generationMode: number;
+  schoolYear: string;
+  status: string;
+  generatedAtUtc: string;
+}
+
+/** A school's treasury import at the seed. */
+export interface TreasuryImportSeed {
+  /** Where the school's batch, line, receipt and template ids are counted from. */
+  firstId: number;
+  /** The draft batch under way, empty. */
+  draft: { id: number; receivedByUserId: number };
+  templates: () => TreasuryTemplateSeed[];
+}
+
+/** Which of the committed workbooks an upload is. */
+export type WorkbookKind = 'clean' | 'anomalies';
+
+/** A row of a committed treasury workbook, as its payer and amount read. */
+export interface WorkbookRow {
+  rowNumber: number;
+  payerName: string;
+  amount: number;
+  reference: string;
+  excluded?: boolean;
+  /** The row names no pupil and no date. */
+  anonymous?: boolean;
+  paymentMethod?: string;
+}
+
+declare module '../platform_state' {
+  interface PlatformSeed {
+    treasuryImport: {
+      /** The schools' imports at the seed, by school id: another school starts with none. */
+      schools: ReadonlyMap<number, TreasuryImportSeed>;
+      /** The rows of the committed workbooks, as the fake stages them. */
+      workbookRows: Readonly<Record<WorkbookKind, readonly WorkbookRow[]>>;
+    };
+  }
+}
 
 /**
  * The committed workbooks the fake knows how to stage, by their bytes; read on the first upload,
@@ -137,12 +182,12 @@ function stagedLine(
 
 /** The staged lines of a committed workbook, numbered from `firstId`. */
 function stage(
+  rows: readonly WorkbookRow[],
   pupils: readonly PlacedPupil[],
   morning: string,
-  kind: 'clean' | 'anomalies',
   firstId: number,
 ): FakeLine[] {
-  return WORKBOOK_ROWS[kind].map((row, index) =>
+  return rows.map((row, index) =>
     stagedLine(pupils, morning, firstId + index, row.rowNumber, {
       payerName: row.payerName,
       amount: row.amount,
@@ -179,7 +224,12 @@ class TreasuryImportState {
     private readonly platform: FakePlatformState,
     readonly books: FinanceState,
   ) {
-    this.firstId = treasuryImportSeedOf(books.clientId)?.firstId ?? books.clientId * 10_000;
+    this.firstId = this.seed()?.firstId ?? books.clientId * 10_000;
+  }
+
+  /** The school's treasury import at the seed; none for a school that starts empty. */
+  private seed(): TreasuryImportSeed | undefined {
+    return this.platform.seed.treasuryImport.schools.get(this.books.clientId);
   }
 
   /** The school's pupils now, whom the staged rows name. */
@@ -200,7 +250,7 @@ class TreasuryImportState {
     this.nextLine = first + 1;
     this.nextReceipt = first + 500;
     this.nextTemplate = first + 11;
-    const seed = treasuryImportSeedOf(this.books.clientId);
+    const seed = this.seed();
     this.batches = seed ? [{ ...seed.draft, sourceType: 'excel', status: 'Draft', lines: [] }] : [];
     this.templates = seed?.templates() ?? [];
   }
@@ -221,8 +271,9 @@ class TreasuryImportState {
     return batch;
   }
 
-  fill(batch: FakeBatch, kind: 'clean' | 'anomalies'): void {
-    batch.lines = stage(this.pupils(), this.morning(), kind, this.nextLine);
+  fill(batch: FakeBatch, kind: WorkbookKind): void {
+    const rows = this.platform.seed.treasuryImport.workbookRows[kind];
+    batch.lines = stage(rows, this.pupils(), this.morning(), this.nextLine);
     this.nextLine += batch.lines.length;
   }
 
@@ -353,7 +404,7 @@ function workbookOf(request: FakeRequest): Buffer | undefined {
   return formFile(request, 'file')?.data;
 }
 
-function kindOf(bytes: Buffer): 'clean' | 'anomalies' | undefined {
+function kindOf(bytes: Buffer): WorkbookKind | undefined {
   const known = workbookFixtures();
   if (bytes.equals(known.clean)) return 'clean';
   if (bytes.equals(known.anomalies)) return 'anomalies';

@@ -13,16 +13,6 @@ import {
   STAFF_USER_TYPES,
   TEACHER_USER_TYPE,
 } from '../client/client_state';
-import {
-  type CampaignRecord,
-  type MessageRecord,
-  type SegmentRecord,
-  seedCampaigns,
-  seedMessages,
-  seedSegments,
-  seedTemplates,
-  type TemplateRecord,
-} from '../demo/communications_seed';
 import { gradeService } from '../grades/grade_state';
 import type { AccountUser } from '../identity/accounts';
 import { authenticatedUser, unauthorized } from '../identity/bearer';
@@ -37,6 +27,12 @@ import {
   type Router,
 } from '../routing';
 import { judgeName, keptWithoutNames } from '../school/kept_names';
+import type {
+  CampaignRecord,
+  MessageRecord,
+  SegmentRecord,
+  TemplateRecord,
+} from './communication_records';
 import { segmentReach } from './segment_reach';
 
 // The communications area of the notification service: the console's counters, lists, message
@@ -52,17 +48,18 @@ class CommunicationsState {
   campaigns: CampaignRecord[] = [];
   private nextId = 1;
 
-  constructor(platform: FakePlatformState) {
+  constructor(private readonly platform: FakePlatformState) {
     platform.onReset(() => this.reset());
   }
 
   private reset(): void {
     const now = Date.now();
+    const seed = this.platform.seed.communications;
     this.nextId = 100;
-    this.messages = seedMessages(now);
-    this.templates = seedTemplates();
-    this.segments = seedSegments(now);
-    this.campaigns = seedCampaigns(now);
+    this.messages = seed.messages(now);
+    this.templates = seed.templates();
+    this.segments = seed.segments(now);
+    this.campaigns = seed.campaigns(now);
   }
 
   newId(prefix: string): string {
@@ -725,7 +722,7 @@ export function seedLargeStudio(
   counts: { campaigns: number; templates: number; segments: number },
 ): void {
   const state = communicationsState(platform);
-  const [model] = seedCampaigns(Date.now());
+  const [model] = platform.seed.communications.campaigns(Date.now());
   const school = model.tenantId;
   for (let index = 0; index < counts.templates; index += 1) {
     state.templates.push({

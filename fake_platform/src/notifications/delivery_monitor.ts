@@ -1,8 +1,8 @@
 import { sanitizeDynamic } from 'varnelo_shared/security/metadata_masking';
 import { clientService } from '../client/client_state';
-import { MONITOR_SEEDS, type MonitorSeed, trafficDay } from '../demo/notification_traffic_seed';
 import type { FakePlatformState } from '../platform_state';
 import { schoolStore } from '../school/school_store';
+import type { MonitorSeed } from './notification_traffic';
 
 // The delivery monitor's messages ("/notifications/admin"): each with its attempts and its
 // provider callbacks, kept per platform so that a forced retry or a requeue moves the message for
@@ -76,8 +76,9 @@ function exchanged(
 /** Each seeded school's messages, numbered on from the school before. */
 function seedMessages(platform: FakePlatformState): MonitorMessage[] {
   let first = 0;
-  return MONITOR_SEEDS.flatMap((seed) => {
-    const trafficAt = trafficDay(schoolStore(platform).calendarOf(seed.clientId));
+  const traffic = platform.seed.notificationTraffic;
+  return traffic.monitors.flatMap((seed) => {
+    const trafficAt = traffic.dayOf(schoolStore(platform).calendarOf(seed.clientId));
     const messages = schoolMessages(seed, first, trafficAt);
     first += seed.listed;
     return messages;
@@ -224,10 +225,9 @@ export class DeliveryMonitor {
     const counted = (status: string) =>
       this.messages.filter((message) => message.status === status).length;
     // The day's volume also counts each school's deliveries older than its listed messages.
-    const unlisted = MONITOR_SEEDS.filter((seed) => this.schools.includes(seed.clientId)).reduce(
-      (sum, seed) => sum + seed.deliveredUnlisted,
-      0,
-    );
+    const unlisted = this.platform.seed.notificationTraffic.monitors
+      .filter((seed) => this.schools.includes(seed.clientId))
+      .reduce((sum, seed) => sum + seed.deliveredUnlisted, 0);
     const total = this.messages.length + unlisted;
     return {
       total,

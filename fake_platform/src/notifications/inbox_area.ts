@@ -3,9 +3,6 @@ import { formatGrade } from 'varnelo_shared/format/grades';
 import { readJson } from 'varnelo_shared/json/lenient_json';
 import { dayAt } from '../admin/platform_days';
 import { clientService } from '../client/client_state';
-import { MATHS_COURSE_ID } from '../demo/demo_school';
-import { SEEDED_INBOXES } from '../demo/inbox_seed';
-import { type AnnouncedGrade, studentInboxSeed } from '../demo/student_inbox_seed';
 import type { StoredEvaluation } from '../grades/stored_evaluation';
 import { signInAccountOf } from '../identity/account_book';
 import type { AccountUser } from '../identity/accounts';
@@ -16,6 +13,53 @@ import { bodyObject, empty, type FakeRequest, json, problem, type Router } from 
 import { isOpenEvaluation, schoolStore } from '../school/school_store';
 import { longDay } from '../timetable/day_words';
 import { parentsMeetingOf } from './notices_area';
+
+/** A notification of a seeded inbox, made `minutesAgo` (or `when`) before now. */
+export interface InboxSeed {
+  type: string;
+  category: string;
+  severity: 'info' | 'warning' | 'critical';
+  subject: string;
+  /** Its text, or its text as written at `now` when it names a date. */
+  body: string | ((now: Date) => string);
+  actionUrl: string;
+  dataJson: Record<string, unknown> | string | null;
+  minutesAgo: number;
+  read?: boolean;
+  /** A calendar moment relative to now (in UTC), in place of `minutesAgo`. */
+  when?: (now: Date) => Date;
+}
+
+/** The pupil's latest official grade in mathematics, which the seeded grade notice announces. */
+export interface AnnouncedGrade {
+  evaluationId: number;
+  text: string;
+  visibleAt: string;
+}
+
+/** The pupil's first report card as the school released it, which the seeded notice announces. */
+export interface AnnouncedReportCard {
+  documentId: string;
+  releasedAt: string;
+}
+
+declare module '../platform_state' {
+  interface PlatformSeed {
+    inboxes: {
+      /** The seeded inboxes, by school (tenant GUID) and user id. */
+      seeded: ReadonlyMap<string, ReadonlyMap<number, readonly InboxSeed[]>>;
+      /** A pupil's own inbox as seeded at `now`, its notices naming what the school did since. */
+      ofPupil(
+        now: Date,
+        maths?: AnnouncedGrade,
+        firstReport?: AnnouncedReportCard,
+        meeting?: string,
+      ): Record<string, unknown>[];
+      /** The course whose latest official grade the pupil's seeded notice announces. */
+      announcedCourseId: number;
+    };
+  }
+}
 
 /** One in-app notification as the inbox service answers it. */
 interface InboxRecord {
@@ -48,7 +92,7 @@ class InboxState {
     this.inboxes.clear();
     this.pupilNotices.clear();
     const now = Date.now();
-    for (const [tenantId, inboxes] of SEEDED_INBOXES) {
+    for (const [tenantId, inboxes] of this.platform.seed.inboxes.seeded) {
       const calendar = schoolStore(this.platform).calendarOf(
         clientService(this.platform).schoolOfTenant(tenantId)?.id,
       );
@@ -163,7 +207,7 @@ export function pupilInbox(platform: FakePlatformState, studentId: number) {
   return [...added]
     .reverse()
     .concat(
-      studentInboxSeed(
+      platform.seed.inboxes.ofPupil(
         new Date(),
         latestMaths(platform, studentId),
         firstReport(platform, studentId),
@@ -198,7 +242,7 @@ function latestMaths(platform: FakePlatformState, studentId: number): AnnouncedG
     .filter(
       (evaluation) =>
         evaluation.classId === classId &&
-        evaluation.courseId === MATHS_COURSE_ID &&
+        evaluation.courseId === platform.seed.inboxes.announcedCourseId &&
         !isOpenEvaluation(evaluation) &&
         evaluation.closedAt === undefined &&
         evaluation.grades.has(studentId),

@@ -8,12 +8,6 @@ import {
   STAFF_USER_TYPES,
   USER_TYPE_NAMES,
 } from '../client/client_state';
-import {
-  type DashboardWeekSeed,
-  dashboardWeekOf,
-  PIPELINE_SEEDS,
-  trafficDay,
-} from '../demo/notification_traffic_seed';
 import { type GradeServiceState, gradeService } from '../grades/grade_state';
 import { authenticatedUser } from '../identity/bearer';
 import type { FakePlatformState } from '../platform_state';
@@ -33,6 +27,7 @@ import { DeliveryMonitor, type MonitorRefusal } from './delivery_monitor';
 import { deliverSchoolMessage } from './inbox_area';
 import { renderTokens, type TokenValues, unfilledTokenMessage } from './message_tokens';
 import { parentsMeetingOf } from './notices_area';
+import type { DashboardWeekSeed } from './notification_traffic';
 import { smsWalletsState } from './sms_wallets_area';
 
 // The notification service's technical areas: the delivery monitor ("/notifications/admin", beside
@@ -138,9 +133,10 @@ interface SchoolPipeline {
 /** Each seeded school's sends, `count` each in place of its seed's, numbered on across schools. */
 function seededPipelines(platform: FakePlatformState, count?: number): SchoolPipeline[] {
   let first = 0;
-  return PIPELINE_SEEDS.map((seed) => {
+  const traffic = platform.seed.notificationTraffic;
+  return traffic.pipelines.map((seed) => {
     const messages = pipelineMessages(
-      trafficDay(schoolStore(platform).calendarOf(seed.clientId)),
+      traffic.dayOf(schoolStore(platform).calendarOf(seed.clientId)),
       count ?? seed.messages,
       seed.schoolRef,
       first,
@@ -820,7 +816,9 @@ export function registerNotificationOpsArea(router: Router, platform: FakePlatfo
     const own = schoolMessagesOf(platform, tenantId).filter(
       (record) => Date.parse(record.createdAt) >= since,
     );
-    const seeded = dashboardWeekOf(tenantId) ?? NO_TRAFFIC;
+    const school = clientService(platform).schoolOfTenant(tenantId);
+    const traffic = platform.seed.notificationTraffic;
+    const seeded = (school && traffic.dashboardWeeks.get(school.id)) ?? NO_TRAFFIC;
     const ownSms = own.filter((record) => record.channel === 'Sms');
     const ownEmails = own.length - ownSms.length;
     const counted = (records: typeof own, ...outcomes: MessageOutcome[]) =>
@@ -838,20 +836,17 @@ export function registerNotificationOpsArea(router: Router, platform: FakePlatfo
           SentAtUtc: record.sentAt,
         };
       }),
-      ...recentMessagesOf(
-        seeded,
-        trafficDay(
-          schoolStore(platform).calendarOf(clientService(platform).schoolOfTenant(tenantId)?.id),
-        ),
-      ).map((message) => ({
-        CreatedAtUtc: message.createdAtUtc,
-        Channel: message.channel,
-        Purpose: message.purpose,
-        TemplateKey: message.templateKey,
-        RecipientMasked: message.recipientMasked,
-        Status: message.status,
-        SentAtUtc: message.createdAtUtc,
-      })),
+      ...recentMessagesOf(seeded, traffic.dayOf(schoolStore(platform).calendarOf(school?.id))).map(
+        (message) => ({
+          CreatedAtUtc: message.createdAtUtc,
+          Channel: message.channel,
+          Purpose: message.purpose,
+          TemplateKey: message.templateKey,
+          RecipientMasked: message.recipientMasked,
+          Status: message.status,
+          SentAtUtc: message.createdAtUtc,
+        }),
+      ),
     ];
     return json(200, {
       ExternalSendingEnabled: true,

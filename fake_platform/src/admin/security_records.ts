@@ -1,0 +1,86 @@
+// What the security console starts from at the seed, school by school: its journal, audit trail,
+// anomalies, alerts, compliance list and the people the identity service rates; and the schools'
+// own policies and batch jobs.
+
+/** A seeded batch job of a school: its action, status and counts of items. */
+export interface JobSeed {
+  tenantId: string;
+  actionType: string;
+  status: string;
+  total: number;
+  success: number;
+  failed: number;
+  /** Minutes its worker has not reported for, where it looks stuck. */
+  silentMinutes?: number;
+}
+
+/** The seeded batch jobs, and whom they name. */
+export interface JobsSeed {
+  /** Who asked for the seeded batch jobs. */
+  requester: number;
+  /** The person the first item of a seeded batch job names; the next items name the next ids. */
+  firstTarget: number;
+  jobs: readonly JobSeed[];
+}
+
+/** What a school's security console is seeded with. */
+export interface SecuritySeed {
+  /** The day's counts the overview gives. */
+  today: {
+    loginSuccess: number;
+    loginFailed: number;
+    passwordResetRequested: number;
+    twoFactorChanged: number;
+  };
+  /** The identifier a logged failed sign-in was typed with: the locked account's. */
+  failedLoginIdentifier: string;
+  /** The journal's events: kind, outcome, severity, where it came from, and the person. */
+  events: ReadonlyArray<readonly [string, string, string, string, number]>;
+  /** The people the audit trail names in turn. */
+  auditUsers: readonly number[];
+  /** Who the detected anomalies name: a burst of failed sign-ins, a sign-in from a new country. */
+  anomalies: { burstFailedLogins: number; newCountry: number };
+  /** Who the alerts name: an administrator without a second factor, a token seen in two countries. */
+  alerts: { twoFactorMissing: number; tokenLeak: number };
+  /** The second-factor compliance list. */
+  compliance: {
+    /** Its filed people, with their last sign-in (minutes ago). */
+    filed: ReadonlyArray<readonly [number, number]>;
+    /** The staff accounts of the network it lists besides them. */
+    networkStaff: { count: number; firstUserId: number; emailDomain: string };
+    /** The counts the identity service reports of it. */
+    figures: {
+      totalUsers: number;
+      requiredUsers: number;
+      compliantUsers: number;
+      nonCompliantUsers: number;
+      complianceRate: number;
+    };
+  };
+  /** The people the identity service rates. */
+  risk: readonly RiskSeed[];
+}
+
+export type RiskConcern =
+  'locked' | 'failed_logins' | 'invitation_expired' | 'contact_missing' | 'two_factor_missing';
+
+/** A person the identity service rates, and what it rated: the row reports what still holds. */
+export interface RiskSeed {
+  userId: number;
+  riskLevel: string;
+  riskScore: number;
+  failedAttempts?: number;
+  concerns: readonly RiskConcern[];
+}
+
+declare module '../platform_state' {
+  interface PlatformSeed {
+    security: {
+      /** The schools' consoles, by school id: a school without one starts with an empty console. */
+      consoles: ReadonlyMap<number, SecuritySeed>;
+      /** What a school's policy sets apart from the defaults, by tenant GUID. */
+      policies: ReadonlyMap<string, Record<string, unknown>>;
+      jobs: JobsSeed;
+    };
+  }
+}
