@@ -84,10 +84,6 @@ const DEMO_SEED_READERS = new Set([
   'curriculum/curriculum_area.ts',
   'family/family_state.ts',
   'finance/treasury_import_area.ts',
-  'grades/grade_area.ts',
-  'grades/grade_state.ts',
-  'grades/input_batches_area.ts',
-  'grades/pedagogical_reports_area.ts',
   'identity/account_book.ts',
   'main.ts',
   'notifications/communications_area.ts',
@@ -96,9 +92,7 @@ const DEMO_SEED_READERS = new Set([
   'notifications/notification_ops_area.ts',
   'organisation/family_intake_area.ts',
   'organisation/organisation_state.ts',
-  'pedagogy/lesson_log_area.ts',
   'people/people_area.ts',
-  'reports/term_state.ts',
   'school/onboarding_area.ts',
   'school/onboarding_cases.ts',
   'school/school_store.ts',
@@ -106,7 +100,6 @@ const DEMO_SEED_READERS = new Set([
   'school/year_team.ts',
   // The seeding entry: each platform it starts is handed the demo seed, which its areas read.
   'server.ts',
-  'teacher/teacher_area.ts',
   'timetable/school_week.ts',
   'timetable/timetable_area.ts',
 ]);
