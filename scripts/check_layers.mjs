@@ -72,15 +72,9 @@ function target(root, file, specifier) {
  */
 const DEMO_SEED_READERS = new Set([
   'client/client_state.ts',
-  'grades/grade_area.ts',
-  'grades/grade_state.ts',
-  'grades/input_batches_area.ts',
-  'grades/pedagogical_reports_area.ts',
   'identity/account_book.ts',
   'main.ts',
-  'pedagogy/lesson_log_area.ts',
   'people/people_area.ts',
-  'reports/term_state.ts',
   'school/onboarding_area.ts',
   'school/onboarding_cases.ts',
   'school/school_store.ts',
@@ -88,7 +82,6 @@ const DEMO_SEED_READERS = new Set([
   'school/year_team.ts',
   // The seeding entry: each platform it starts is handed the demo seed, which its areas read.
   'server.ts',
-  'teacher/teacher_area.ts',
   'timetable/school_week.ts',
   'timetable/timetable_area.ts',
 ]);

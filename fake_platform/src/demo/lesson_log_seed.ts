@@ -1,3 +1,4 @@
+import type { LessonLogProgramme } from '../pedagogy/lesson_log_area';
 import { DEMO_TEACHER_ID } from './demo_roles';
 
 // Who wrote the lesson log's seeded entries and in which classes: the demo teacher in 3e A and 3e B,
@@ -17,22 +18,6 @@ export const LESSON_LOG_CLASSES = { main: 105, other: 106 } as const;
  * in mathematics and SVT, so that the homework sheet warns of a heavy day.
  */
 export const OTHER_TEACHERS_LOAD = { classId: 105, courseIds: [201, 207] } as const;
-
-/** The homework other teachers set in a class outside the log, if the seed gives it any. */
-export const otherTeachersLoadOf = (classId: number): readonly number[] | undefined =>
-  classId === OTHER_TEACHERS_LOAD.classId ? OTHER_TEACHERS_LOAD.courseIds : undefined;
-
-/** A programme the lesson log offers a class: its first lessons, with the class's progress in each. */
-export interface LessonLogProgramme {
-  trackId: number;
-  trackLabel: string;
-  sourceFileName: string;
-  competence: string;
-  theme: string;
-  items: ReadonlyArray<readonly [id: number, title: string, status: 'Done' | 'Started' | 'Todo']>;
-  /** The lesson the next entry is likely about. */
-  suggestedItemId: number;
-}
 
 const mathsProgramme = (
   trackId: number,

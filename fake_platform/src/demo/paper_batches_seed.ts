@@ -1,3 +1,4 @@
+import type { BatchSeed } from '../grades/input_batches_area';
 import { DEMO_TEACHER_ID, SCHOOL_HEAD_ID, SECOND_SCHOOL_HEAD_ID } from './demo_roles';
 
 // The paper grade-entry batches of the demo school and of the second school at the seed, and who
@@ -6,35 +7,7 @@ import { DEMO_TEACHER_ID, SCHOOL_HEAD_ID, SECOND_SCHOOL_HEAD_ID } from './demo_r
 /** The second operator of the batches: multi@demo.ci's teacher account. */
 export const SECOND_OPERATOR_ID = 1006;
 
-/** A seeded batch's paper source: its file's name, how it came and its template check. */
-export interface SeededPaperSource {
-  /** The file's name, the last segment of its link. */
-  fileName: string;
-  sourceMode: 'scan' | 'external' | 'photo';
-  /** The QR check of the platform's template; none when it was not run. */
-  integrityOk?: boolean;
-  /** Its links are handed out already expired, as a link kept past its 15 minutes would be. */
-  staleLink?: boolean;
-}
-
-export interface BatchSeed {
-  id: number;
-  status: number;
-  /** The class and subject of the sheet: a subject the class is taught. */
-  classId: number;
-  courseId: number;
-  operatorAId: number | null;
-  operatorBId: number | null;
-  /** Deadline in days from the time of the request (negative: past); null for none. */
-  deadlineInDays: number | null;
-  doubleBlindEnabled?: boolean;
-  locked?: boolean;
-  source?: SeededPaperSource;
-  /** Who supervises it: the head of its school (the demo school's when not given). */
-  supervisorId?: number;
-}
-
-export const jpegSource = (
+const jpegSource = (
   id: number,
   integrityOk?: boolean,
   staleLink?: boolean,

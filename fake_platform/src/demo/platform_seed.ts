@@ -14,7 +14,24 @@ import {
   PLATFORM_SECURITY_ID,
   SCHOOL_HEAD_ID,
 } from './demo_roles';
-import { MATHS_COURSE_ID, SCHOOL_YEAR_ID } from './demo_school';
+import {
+  CLASS_ROSTERS,
+  MATHS_COURSE_ID,
+  SCHOOL_FIRST_NAMES,
+  SCHOOL_LAST_NAMES,
+  SCHOOL_YEAR_ID,
+  SEED_CATALOG_CONFIRMATION,
+  SEED_CLASS_LEVELS,
+  SEED_CLASS_TYPES,
+  SEED_CLASSES,
+  SEED_COEFFICIENTS,
+  SEED_COLLECTION_FORMS,
+  SEED_CONFIG_FLAGS,
+  SEED_COURSES,
+  SEED_EDUCATION_LEVELS,
+  SEED_TEACHER_COURSES,
+  seedPeriods,
+} from './demo_school';
 import { DOCUMENTS_SEEDS } from './documents_seed';
 import { PENDING_ENROLMENT_PUPILS } from './enrolment_seed';
 import { FAMILY_INTAKE_SEEDS } from './family_intake_seed';
@@ -23,12 +40,24 @@ import { SCHOOL_BOOK_SEEDS } from './finance_seed';
 import { repriseClassesOf, UNKNOWN_PUPIL_NAME } from './grade_reprise_seed';
 import { SEEDED_INBOXES } from './inbox_seed';
 import {
+  LESSON_LOG_AUTHORS,
+  LESSON_LOG_CLASSES,
+  MATHS_PROGRAMMES,
+  OTHER_TEACHERS_LOAD,
+} from './lesson_log_seed';
+import {
   DASHBOARD_WEEKS,
   MONITOR_SEEDS,
   PIPELINE_SEEDS,
   trafficDay,
 } from './notification_traffic_seed';
 import { ORGANISATION_SEEDS } from './organisation_seed';
+import { PAPER_BATCH_SEEDS, SECOND_OPERATOR_ID } from './paper_batches_seed';
+import {
+  SECOND_SCHOOL_REPORT_DOCUMENT,
+  UNDOWNLOADABLE_CLASS_ID,
+  UNPRODUCIBLE_CLASS_ID,
+} from './pedagogical_reports_seed';
 import { QUIET_SUMMARIES } from './persona_summary_seed';
 import { ACCOUNT_PHOTO_SEEDS, PUPIL_PHOTO_SEEDS } from './photo_seed';
 import { PILOT_SEEDS } from './pilots_seed';
@@ -41,7 +70,10 @@ import {
   CLOSED_CONDUCT_SHEETS,
   MISSED_ROLL_CALLS,
   REMINDER_EVENINGS,
+  REPORT_CARDS_PUBLISHER,
+  REPORT_CARDS_UNDER_WAY,
   rollHistory,
+  SEEDED_APPRECIATION,
   seedAttendanceEntries,
   seededRollMarks,
   TEACHER_WITH_ROLLS_TO_CALL,
@@ -63,6 +95,7 @@ import {
 } from './security_seed';
 import { SMS_WALLET_SEEDS } from './sms_wallets_seed';
 import { studentInboxSeed } from './student_inbox_seed';
+import { LARGE_SHEET_CLASS, SECOND_TERM_HAND_INS, SUPPORT_LESSONS } from './teacher_seed';
 import { TREASURY_IMPORT_SEEDS, WORKBOOK_ROWS } from './treasury_import_seed';
 import { SEEDED_DELEGATIONS } from './tutor_delegations';
 import { WORKFLOW_SEEDS } from './workflow_seed';
@@ -145,4 +178,44 @@ export const DEMO_SEED: PlatformSeed = {
   userAccess: ACCESS_SEEDS,
   treasuryImport: { schools: TREASURY_IMPORT_SEEDS, workbookRows: WORKBOOK_ROWS },
   security: { consoles: SECURITY_CONSOLE_SEEDS, policies: SEEDED_POLICIES, jobs: JOB_SEED },
+  gradeService: {
+    classTypes: SEED_CLASS_TYPES,
+    educationLevels: SEED_EDUCATION_LEVELS,
+    classLevels: SEED_CLASS_LEVELS,
+    classes: SEED_CLASSES,
+    courses: SEED_COURSES,
+    coefficients: SEED_COEFFICIENTS,
+    periods: () => seedPeriods(),
+    teacherCourses: SEED_TEACHER_COURSES,
+    configFlags: SEED_CONFIG_FLAGS,
+    collectionForms: SEED_COLLECTION_FORMS,
+    catalogConfirmation: SEED_CATALOG_CONFIRMATION,
+  },
+  pedagogicalReports: {
+    unproducibleClassId: UNPRODUCIBLE_CLASS_ID,
+    undownloadableClassId: UNDOWNLOADABLE_CLASS_ID,
+    madeBefore: SECOND_SCHOOL_REPORT_DOCUMENT,
+  },
+  teacherWork: {
+    supportLessons: SUPPORT_LESSONS,
+    handIns: SECOND_TERM_HAND_INS,
+    largeSheetClass: LARGE_SHEET_CLASS,
+  },
+  paperBatches: {
+    batches: PAPER_BATCH_SEEDS,
+    secondOperatorId: SECOND_OPERATOR_ID,
+    classRolls: CLASS_ROSTERS,
+  },
+  reportCards: {
+    publisher: REPORT_CARDS_PUBLISHER,
+    appreciation: SEEDED_APPRECIATION,
+    underWay: REPORT_CARDS_UNDER_WAY,
+    studentNames: { first: SCHOOL_FIRST_NAMES, last: SCHOOL_LAST_NAMES },
+  },
+  lessonLog: {
+    authors: LESSON_LOG_AUTHORS,
+    classes: LESSON_LOG_CLASSES,
+    otherTeachersLoad: OTHER_TEACHERS_LOAD,
+    mathsProgrammes: MATHS_PROGRAMMES,
+  },
 };

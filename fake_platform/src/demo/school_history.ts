@@ -3,6 +3,7 @@ import type {
   RollHistoryMark,
   SeededMark,
 } from '../classlife/roll_call_records';
+import type { AppreciationSeed, ReportCardSeed } from '../reports/report_card_seed';
 import type { ReminderEvening } from '../school/school_records';
 import { dateKey, daysAfter } from '../timetable/school_calendar';
 import { CLASS_ROSTERS, DEMO_SCHOOL, TERM_1, TERM_2 } from './demo_school';
@@ -135,27 +136,11 @@ export function seedAttendanceEntries(today: Date): AttendanceEntrySeed[] {
 }
 
 /** How far a class's report cards of the term under way had got at the seed. */
-export interface ReportCardSeed {
-  /** Every pupil's appreciation written in every subject. */
-  appreciationsWritten?: boolean;
-  /** The class council sat for every pupil. */
-  councilDone?: boolean;
-  gradesValidated?: boolean;
-  /** Courses to hand in beyond the class's subjects, and whether each is handed in. */
-  moreCourses?: readonly { courseId: number; handedIn: boolean }[];
-  /** Courses of the class without any evaluation. */
-  withoutEvaluation?: number;
-  /** Report cards drawn up as drafts: for the first pupils of the roll, or every one. */
-  drafts?: number | 'all';
-  /** Published in `versions` versions, with files named after the pupils' numbers. */
-  published?: { versions: number; namedFiles: boolean };
-}
-
 /** Who published the seeded report cards. */
 export const REPORT_CARDS_PUBLISHER = 'Kouamé Yao';
 
 /** The subject appreciation the seed writes where a class's appreciations are done. */
-export const SEEDED_APPRECIATION = {
+export const SEEDED_APPRECIATION: AppreciationSeed = {
   text: 'Trimestre sérieux : poursuivez vos efforts.',
   by: 'Équipe pédagogique',
 };

@@ -2,7 +2,6 @@ import { formatDate, parseCalendarDate } from 'varnelo_shared/format/dates';
 import { isJsonMap, type JsonReader, readJson } from 'varnelo_shared/json/lenient_json';
 import { clientService } from '../client/client_state';
 import { forSchool, idParam, invalid, notFound, signedIn } from '../client/school_guard';
-import { SEED_CLASS_TYPES, SEED_EDUCATION_LEVELS } from '../demo/demo_school';
 import type { FakePlatformState } from '../platform_state';
 import {
   bodyObject,
@@ -242,7 +241,7 @@ export function registerGradeArea(router: Router, platform: FakePlatformState): 
     });
 
   router.get(`${GRADE}/class-types`, (request) =>
-    signedIn(platform, request, () => json(200, SEED_CLASS_TYPES)),
+    signedIn(platform, request, () => json(200, platform.seed.gradeService.classTypes)),
   );
 
   for (const path of ['class-levels', 'classLevels']) {
@@ -304,7 +303,10 @@ export function registerGradeArea(router: Router, platform: FakePlatformState): 
     if (!grades.holdsLevel(clientId, classLevelId)) {
       errors.ClassLevelId = 'Niveau inconnu.';
     }
-    if (classTypeId !== undefined && !SEED_CLASS_TYPES.some((type) => type.id === classTypeId)) {
+    if (
+      classTypeId !== undefined &&
+      !platform.seed.gradeService.classTypes.some((type) => type.id === classTypeId)
+    ) {
       errors.ClassTypeId = 'Série inconnue.';
     }
     if (
@@ -637,7 +639,7 @@ export function registerGradeArea(router: Router, platform: FakePlatformState): 
     if (typeof active !== 'boolean') errors.Active = 'Booléen attendu.';
     if (
       educationLevelId !== null &&
-      !SEED_EDUCATION_LEVELS.some(
+      !platform.seed.gradeService.educationLevels.some(
         (level) => level.id === educationLevelId && level.clientId === clientId,
       )
     ) {
@@ -715,12 +717,12 @@ export function registerGradeArea(router: Router, platform: FakePlatformState): 
     school(request, (clientId) =>
       json(
         200,
-        SEED_EDUCATION_LEVELS.filter((level) => level.clientId === clientId).map(
-          ({ id, name }) => ({
+        platform.seed.gradeService.educationLevels
+          .filter((level) => level.clientId === clientId)
+          .map(({ id, name }) => ({
             id,
             name,
-          }),
-        ),
+          })),
       ),
     ),
   );

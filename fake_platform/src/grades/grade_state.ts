@@ -1,23 +1,14 @@
 import { createHash } from 'node:crypto';
-import {
-  SEED_CATALOG_CONFIRMATION,
-  SEED_CLASS_LEVELS,
-  SEED_CLASSES,
-  SEED_COEFFICIENTS,
-  SEED_COLLECTION_FORMS,
-  SEED_CONFIG_FLAGS,
-  SEED_COURSES,
-  SEED_TEACHER_COURSES,
-  seedPeriods,
-} from '../demo/demo_school';
 import type { FakePlatformState } from '../platform_state';
 import type {
   SeedClass,
   SeedClassLevel,
+  SeedClassType,
   SeedCoefficient,
   SeedCollectionForm,
   SeedConfigFlags,
   SeedCourse,
+  SeedEducationLevel,
   SeedPeriod,
   SeedTeacherCourse,
 } from '../school/school_records';
@@ -29,10 +20,34 @@ export interface CollectionFormRecord extends SeedCollectionForm {
   updatedAtUtc: string;
 }
 
-interface CatalogConfirmation {
+/** A school's subject catalogue as last confirmed. */
+export interface CatalogConfirmation {
   fingerprint?: string;
   confirmedAtUtc?: string;
   confirmedByUserId?: string;
+}
+
+/** How the grade service starts: every school's structure and the paper collection forms. */
+export interface GradeServiceSeed {
+  classTypes: readonly SeedClassType[];
+  educationLevels: readonly SeedEducationLevel[];
+  classLevels: readonly SeedClassLevel[];
+  classes: readonly SeedClass[];
+  courses: readonly SeedCourse[];
+  coefficients: readonly SeedCoefficient[];
+  /** The terms, dated from the day the service starts again. */
+  periods(): SeedPeriod[];
+  teacherCourses: readonly SeedTeacherCourse[];
+  configFlags: Readonly<Record<number, SeedConfigFlags>>;
+  collectionForms: readonly SeedCollectionForm[];
+  /** The one school whose catalogue was confirmed before the start. */
+  catalogConfirmation: CatalogConfirmation & { clientId: number };
+}
+
+declare module '../platform_state' {
+  interface PlatformSeed {
+    gradeService: GradeServiceSeed;
+  }
 }
 
 /** The kinds of records that keep a subject in use, in the order the service names them. */
@@ -74,24 +89,21 @@ export class GradeServiceState {
   private nextIds = new Map<string, number>();
 
   constructor(platform: FakePlatformState) {
-    platform.onReset(() => this.reset());
+    platform.onReset(() => this.reset(platform.seed.gradeService));
   }
 
-  private reset(): void {
+  private reset(seed: GradeServiceSeed): void {
     const now = new Date().toISOString();
-    this.classLevels = copy(SEED_CLASS_LEVELS);
-    this.classes = copy(SEED_CLASSES);
-    this.courses = copy(SEED_COURSES);
-    this.coefficients = copy(SEED_COEFFICIENTS);
-    this.periods = seedPeriods();
-    this.teacherCourses = copy(SEED_TEACHER_COURSES);
+    this.classLevels = copy(seed.classLevels);
+    this.classes = copy(seed.classes);
+    this.courses = copy(seed.courses);
+    this.coefficients = copy(seed.coefficients);
+    this.periods = seed.periods();
+    this.teacherCourses = copy(seed.teacherCourses);
     this.flags = new Map(
-      Object.entries(SEED_CONFIG_FLAGS).map(([clientId, flags]) => [
-        Number(clientId),
-        { ...flags },
-      ]),
+      Object.entries(seed.configFlags).map(([clientId, flags]) => [Number(clientId), { ...flags }]),
     );
-    this.forms = SEED_COLLECTION_FORMS.map((form) => ({
+    this.forms = seed.collectionForms.map((form) => ({
       ...form,
       version: 1,
       generatedAtUtc: now,
@@ -99,7 +111,7 @@ export class GradeServiceState {
     }));
     this.receipts = [];
     this.reports = [];
-    const { clientId, ...confirmation } = SEED_CATALOG_CONFIRMATION;
+    const { clientId, ...confirmation } = seed.catalogConfirmation;
     this.confirmations = new Map([[clientId, { ...confirmation }]]);
     this.revisions = new Map();
     this.nextIds = new Map([

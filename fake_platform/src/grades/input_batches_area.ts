@@ -1,15 +1,6 @@
 import { actsFor } from '../caller_schools';
-import { SCHOOL_HEAD_ID } from '../demo/demo_roles';
-import { CLASS_ROSTERS } from '../demo/demo_school';
-import {
-  type BatchSeed,
-  jpegSource,
-  PAPER_BATCH_SEEDS,
-  SECOND_OPERATOR_ID,
-  type SeededPaperSource,
-} from '../demo/paper_batches_seed';
 import { authenticatedUser, unauthorized } from '../identity/bearer';
-import type { FakePlatformState } from '../platform_state';
+import type { FakePlatformState, PlatformSeed } from '../platform_state';
 import { wholeNumber } from '../route_scope';
 import { json, problem, type Router } from '../routing';
 import { schoolStore } from '../school/school_store';
@@ -17,6 +8,46 @@ import { gradeService } from './grade_state';
 import { PAPER_SHEET_JPEG } from './paper_sheet_image';
 
 const DAY_MINUTES = 24 * 60;
+
+/** A seeded batch's paper source: its file's name, how it came and its template check. */
+export interface SeededPaperSource {
+  /** The file's name, the last segment of its link. */
+  fileName: string;
+  sourceMode: 'scan' | 'external' | 'photo';
+  /** The QR check of the platform's template; none when it was not run. */
+  integrityOk?: boolean;
+  /** Its links are handed out already expired, as a link kept past its 15 minutes would be. */
+  staleLink?: boolean;
+}
+
+export interface BatchSeed {
+  id: number;
+  status: number;
+  /** The class and subject of the sheet: a subject the class is taught. */
+  classId: number;
+  courseId: number;
+  operatorAId: number | null;
+  operatorBId: number | null;
+  /** Deadline in days from the time of the request (negative: past); null for none. */
+  deadlineInDays: number | null;
+  doubleBlindEnabled?: boolean;
+  locked?: boolean;
+  source?: SeededPaperSource;
+  /** Who supervises it: the head of its school (the seed's school head when not given). */
+  supervisorId?: number;
+}
+
+declare module '../platform_state' {
+  interface PlatformSeed {
+    paperBatches: {
+      batches: readonly BatchSeed[];
+      /** The batches' second operator, whom a benchmark's batches name too. */
+      secondOperatorId: number;
+      /** The classes' rolls at the seed, in roll order. */
+      classRolls: ReadonlyMap<number, readonly PaperRosterEntry[]>;
+    };
+  }
+}
 
 /** A batch's paper source: the file behind its time-limited link and its template check. */
 export interface PaperSource extends SeededPaperSource {
@@ -30,9 +61,10 @@ export interface PaperRosterEntry {
 }
 
 /** The pupils on the roll of a seeded batch's class as the school starts; none for another id. */
-export function seededRollOf(batchId: number): readonly PaperRosterEntry[] {
-  const classId = PAPER_BATCH_SEEDS.find((seed) => seed.id === batchId)?.classId;
-  return (CLASS_ROSTERS.get(classId ?? 0) ?? []).map(({ studentId, name }) => ({
+export function seededRollOf(seed: PlatformSeed, batchId: number): readonly PaperRosterEntry[] {
+  const { batches, classRolls } = seed.paperBatches;
+  const classId = batches.find((batch) => batch.id === batchId)?.classId;
+  return (classRolls.get(classId ?? 0) ?? []).map(({ studentId, name }) => ({
     studentId,
     name,
   }));
@@ -72,7 +104,7 @@ function seededEntries(status: number, rollSize: number): number {
   return HALF_ENTERED.has(status) ? Math.ceil(rollSize / 2) : 0;
 }
 
-function recordOf(seed: BatchSeed): PaperBatchRecord {
+function recordOf(seed: BatchSeed, schoolHead: number): PaperBatchRecord {
   const source: PaperSource | undefined = seed.source && {
     ...seed.source,
     contentType: seed.source.fileName.toLowerCase().endsWith('.pdf')
@@ -90,7 +122,7 @@ function recordOf(seed: BatchSeed): PaperBatchRecord {
     deadlineInDays: seed.deadlineInDays,
     doubleBlindEnabled: seed.doubleBlindEnabled ?? false,
     locked: seed.locked ?? false,
-    supervisorId: seed.supervisorId ?? SCHOOL_HEAD_ID,
+    supervisorId: seed.supervisorId ?? schoolHead,
     mismatchCount: seed.status === 23 ? 2 : 0,
     source,
   };
@@ -101,7 +133,10 @@ export class PaperBatchStore {
   readonly batches = new Map<number, PaperBatchRecord>();
 
   constructor(private readonly platform: FakePlatformState) {
-    platform.onReset(() => this.replace(PAPER_BATCH_SEEDS.map(recordOf)));
+    platform.onReset(() => {
+      const { paperBatches, people } = platform.seed;
+      this.replace(paperBatches.batches.map((seed) => recordOf(seed, people.schoolHead)));
+    });
   }
 
   /** Puts `records` in place of every batch (the seeds, or a benchmark's large school). */
@@ -217,19 +252,23 @@ export function seedLargePaperSchool(
   { count, rosterSize }: { count: number; rosterSize: number },
 ): void {
   const taught = schoolStore(platform).assignments;
+  const { people, paperBatches } = platform.seed;
   const records = Array.from({ length: count }, (_, index): PaperBatchRecord => {
     const id = 10_000 + index;
     const { classId, courseId } = taught[index % taught.length];
-    const record = recordOf({
-      id,
-      status: index === 0 ? 20 : 20 + (index % 12),
-      classId,
-      courseId,
-      operatorAId: SCHOOL_HEAD_ID,
-      operatorBId: SECOND_OPERATOR_ID,
-      deadlineInDays: (index % 30) - 10,
-      source: jpegSource(id, index % 2 === 0),
-    });
+    const record = recordOf(
+      {
+        id,
+        status: index === 0 ? 20 : 20 + (index % 12),
+        classId,
+        courseId,
+        operatorAId: people.schoolHead,
+        operatorBId: paperBatches.secondOperatorId,
+        deadlineInDays: (index % 30) - 10,
+        source: { fileName: `source-${id}.jpg`, sourceMode: 'scan', integrityOk: index % 2 === 0 },
+      },
+      people.schoolHead,
+    );
     if (index > 0) return record;
     return {
       ...record,

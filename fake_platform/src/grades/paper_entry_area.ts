@@ -74,7 +74,9 @@ class PaperEntryLog {
       this.uploads = 0;
       // The administrator left a draft on 501 for its first three pupils: a grade typed with a
       // comma, an absence and a grade.
-      const [first, second, third] = seededRollOf(501).map((student) => student.studentId);
+      const [first, second, third] = seededRollOf(platform.seed, 501).map(
+        (student) => student.studentId,
+      );
       this.drafts.set(draftKey(501, platform.seed.people.schoolHead, ROLE_A), {
         valuesJson: JSON.stringify([
           { studentId: first, value: 12.5, raw: '12,5' },

@@ -2,12 +2,6 @@ import { readJson } from 'varnelo_shared/json/lenient_json';
 import { actsFor } from '../caller_schools';
 import { clientService, PUPIL_USER_TYPE } from '../client/client_state';
 import { forbidden, forSchool, invalid, notFound, signedIn } from '../client/school_guard';
-import { SCHOOL_YEAR_ID } from '../demo/demo_school';
-import {
-  SECOND_SCHOOL_REPORT_DOCUMENT,
-  UNDOWNLOADABLE_CLASS_ID,
-  UNPRODUCIBLE_CLASS_ID,
-} from '../demo/pedagogical_reports_seed';
 import { ownEntry } from '../own_entry';
 import type { FakePlatformState } from '../platform_state';
 import { isReportCardDocument, reportCardDownload } from '../reports/term_areas';
@@ -21,10 +15,31 @@ import { requestId, wholeNumber } from '../route_scope';
 import { bodyObject, type FakeRequest, json, problem, type Router } from '../routing';
 import { type SchoolStore, schoolStore } from '../school/school_store';
 import { tellKindsOf } from '../thing_kinds';
-import { type GradeServiceState, gradeService } from './grade_state';
+import { gradeService } from './grade_state';
 
 // The pedagogical reports of the grade service: the choices of a school, the students of a class,
 // the generation of a report and the download of its document.
+
+/** A report a school made before the platform starts. */
+export interface MadeReportSeed {
+  id: string;
+  clientId: number;
+  kind: string;
+  classId: number;
+}
+
+declare module '../platform_state' {
+  interface PlatformSeed {
+    pedagogicalReports: {
+      /** The class whose reports the server cannot produce (empty document id, blank reason). */
+      unproducibleClassId: number;
+      /** The class whose produced reports the caller may not download. */
+      undownloadableClassId: number;
+      /** The report made before the start; its id is of a series of its own. */
+      madeBefore: MadeReportSeed;
+    };
+  }
+}
 
 const KINDS = new Set<string>([...PEDAGOGICAL_REPORT_KINDS, PEDAGOGICAL_EXPORT]);
 
@@ -85,9 +100,11 @@ function studentsOf(store: SchoolStore, classId: number) {
 }
 
 /** The school's choices as its configuration holds them now. */
-function optionsOf(store: SchoolStore, grades: GradeServiceState, clientId: number) {
+function optionsOf(platform: FakePlatformState, clientId: number) {
+  const store = schoolStore(platform);
+  const grades = gradeService(platform);
   return {
-    academicYearId: SCHOOL_YEAR_ID,
+    academicYearId: platform.seed.schoolYearId,
     academicYear: store.calendarOf(clientId).yearOf().label,
     periodId: store.currentTerm(clientId)?.id ?? null,
     periods: store.terms(clientId).map((term) => ({ id: term.id, name: term.abbrev })),
@@ -131,7 +148,7 @@ function madeReports(platform: FakePlatformState): MadeReports {
   if (!found) {
     const created: MadeReports = { documents: new Map(), next: 1 };
     const lay = () => {
-      const seeded = SECOND_SCHOOL_REPORT_DOCUMENT;
+      const seeded = platform.seed.pedagogicalReports.madeBefore;
       created.documents.clear();
       created.documents.set(seeded.id, {
         clientId: seeded.clientId,
@@ -171,7 +188,7 @@ export function registerPedagogicalReportsArea(router: Router, platform: FakePla
 
   router.get('/api/grade/reports/options', (request) =>
     forSchool(platform, request, clientIdOf(request), (_user, school) =>
-      json(200, optionsOf(schoolStore(platform), gradeService(platform), school.id)),
+      json(200, optionsOf(platform, school.id)),
     ),
   );
 
@@ -203,14 +220,15 @@ export function registerPedagogicalReportsArea(router: Router, platform: FakePla
         !clientService(platform).holdsUser(school.id, studentId, PUPIL_USER_TYPE)
       )
         return invalid({ studentId: 'Élève inconnu dans cet établissement.' });
-      if (classId === UNPRODUCIBLE_CLASS_ID) {
+      const { unproducibleClassId, undownloadableClassId } = platform.seed.pedagogicalReports;
+      if (classId === unproducibleClassId) {
         return json(200, { resultDocumentId: '', failureReason: '  ' });
       }
       const id = `rpt-${reports.next++}`;
       documents.set(id, {
         clientId: school.id,
         kind,
-        refused: classId === UNDOWNLOADABLE_CLASS_ID,
+        refused: classId === undownloadableClassId,
         fileName: reportFileName(
           kind,
           classId === undefined ? undefined : gradeService(platform).className(classId),

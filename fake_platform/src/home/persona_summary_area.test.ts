@@ -2,6 +2,7 @@
 // there shows at the next read of the home.
 import { describe, expect, test } from 'vitest';
 import { DEMO_SCHOOL, ISMAEL_STUDENT_ID } from '../demo/demo_school';
+import { DEMO_SEED } from '../demo/platform_seed';
 import { seededRollOf } from '../grades/input_batches_area';
 import { type LoopbackCaller, loopbackForTests } from '../loopback_for_tests';
 
@@ -75,7 +76,7 @@ describe('the staff home reads its figures from the areas that keep them', () =>
     b: [LoopbackCaller, number],
   ) {
     // A pupil of the batch's sheet.
-    const [{ studentId }] = seededRollOf(batchId);
+    const [{ studentId }] = seededRollOf(DEMO_SEED, batchId);
     const attempt = (operatorUserId: number, role: number, value: number) => ({
       operatorUserId,
       role,

@@ -1,13 +1,6 @@
 import { clientService } from '../client/client_state';
 import { signedIn } from '../client/school_guard';
 import { curriculumProgress } from '../curriculum/curriculum_area';
-import {
-  LESSON_LOG_AUTHORS,
-  LESSON_LOG_CLASSES,
-  type LessonLogProgramme,
-  MATHS_PROGRAMMES,
-  otherTeachersLoadOf,
-} from '../demo/lesson_log_seed';
 import { gradeService } from '../grades/grade_state';
 import type { AccountUser } from '../identity/accounts';
 import { announceHomework } from '../notifications/inbox_area';
@@ -32,8 +25,32 @@ import { nthLesson, schoolLessonsOn, sessionIdOf } from '../timetable/school_wee
 // copy and templates under "/api/grade/teachers/me", and the published log and homework as the
 // student and his parents read them. Refusals are {"error", "message"} (and "field" for a 422).
 
-const TEACHER_ID = LESSON_LOG_AUTHORS.teacherId;
-const CLASS_ID = LESSON_LOG_CLASSES.main;
+/** A programme the lesson log offers a class: its first lessons, with the class's progress in each. */
+export interface LessonLogProgramme {
+  trackId: number;
+  trackLabel: string;
+  sourceFileName: string;
+  competence: string;
+  theme: string;
+  items: ReadonlyArray<readonly [id: number, title: string, status: 'Done' | 'Started' | 'Todo']>;
+  /** The lesson the next entry is likely about. */
+  suggestedItemId: number;
+}
+
+declare module '../platform_state' {
+  interface PlatformSeed {
+    lessonLog: {
+      /** Who wrote the seeded entries: the log's teacher, a colleague in English, his replacement. */
+      authors: { teacherId: number; englishTeacherId: number; replacementTeacherId: number };
+      /** The class of the latest entries and the teacher's other class with a log. */
+      classes: { main: number; other: number };
+      /** Homework other teachers set in a class outside the log, on its next mathematics day. */
+      otherTeachersLoad: { classId: number; courseIds: readonly number[] };
+      /** The mathematics programme of each level that has one, by class level id. */
+      mathsProgrammes: Readonly<Record<number, LessonLogProgramme>>;
+    };
+  }
+}
 
 /** The subject whose programme the lesson log offers: mathematics, by the class's level. */
 const MATHS = 201;
@@ -49,14 +66,14 @@ function otherTeachersLoad(
   classId: number,
   platform: FakePlatformState,
 ): { date: string; courseIds: number[] } | undefined {
-  const courseIds = otherTeachersLoadOf(classId);
-  if (courseIds === undefined) return undefined;
+  const load = platform.seed.lessonLog.otherTeachersLoad;
+  if (classId !== load.classId) return undefined;
   for (let offset = 1; offset <= 7; offset += 1) {
     const date = daysAfter(schoolToday(), offset);
     const maths = schoolLessonsOn(date, platform).some(
       (lesson) => lesson.classId === classId && lesson.courseId === 201,
     );
-    if (maths) return { date: day(offset), courseIds: [...courseIds] };
+    if (maths) return { date: day(offset), courseIds: [...load.courseIds] };
   }
   return undefined;
 }
@@ -185,13 +202,15 @@ const entryOn = ({ day: _day, ...fields }: ReturnType<typeof onLesson>) => field
  * (a colleague replaced him once in 3e B), 3e A's English by Aminata Cissé.
  */
 function seedEntries(platform: FakePlatformState): StoredEntry[] {
-  const calendar = schoolStore(platform).calendarOf(schoolStore(platform).schoolOfClass(CLASS_ID));
+  const { authors, classes } = platform.seed.lessonLog;
+  const mainClass = classes.main;
+  const calendar = schoolStore(platform).calendarOf(schoolStore(platform).schoolOfClass(mainClass));
   // 3e A's latest entries, oldest first: mathematics, then French, then English.
-  const english = onLesson(platform, CLASS_ID, 205, 1);
-  const french = onLesson(platform, CLASS_ID, 202, 1, english.day);
-  const maths = onLesson(platform, CLASS_ID, 201, 1, french.day);
+  const english = onLesson(platform, mainClass, 205, 1);
+  const french = onLesson(platform, mainClass, 202, 1, english.day);
+  const maths = onLesson(platform, mainClass, 201, 1, french.day);
   const base = {
-    teacherId: TEACHER_ID,
+    teacherId: authors.teacherId,
     coverage: [],
     updatedAtUtc: new Date().toISOString(),
   };
@@ -262,7 +281,7 @@ function seedEntries(platform: FakePlatformState): StoredEntry[] {
     {
       ...base,
       id: 7003,
-      teacherId: LESSON_LOG_AUTHORS.englishTeacherId,
+      teacherId: authors.englishTeacherId,
       ...entryOn(english),
       kind: 'TP',
       title: 'Modal verbs',
@@ -280,7 +299,7 @@ function seedEntries(platform: FakePlatformState): StoredEntry[] {
     {
       ...base,
       id: 7201,
-      ...entryOn(onLesson(platform, LESSON_LOG_CLASSES.other, 201, 1)),
+      ...entryOn(onLesson(platform, classes.other, 201, 1)),
       kind: 'Cours',
       title: 'Les fractions',
       contentJson: delta([{ insert: 'Addition de fractions.\n' }]),
@@ -291,8 +310,8 @@ function seedEntries(platform: FakePlatformState): StoredEntry[] {
     {
       ...base,
       id: 7202,
-      teacherId: LESSON_LOG_AUTHORS.replacementTeacherId,
-      ...entryOn(onLesson(platform, LESSON_LOG_CLASSES.other, 201, 2)),
+      teacherId: authors.replacementTeacherId,
+      ...entryOn(onLesson(platform, classes.other, 201, 2)),
       kind: 'Correction',
       title: 'Correction du devoir (remplacement)',
       contentJson: delta([{ insert: 'Correction collective.\n' }]),
@@ -303,7 +322,7 @@ function seedEntries(platform: FakePlatformState): StoredEntry[] {
     {
       ...base,
       id: 7203,
-      ...entryOn(onLesson(platform, LESSON_LOG_CLASSES.other, 201, 3)),
+      ...entryOn(onLesson(platform, classes.other, 201, 3)),
       kind: 'Cours',
       title: 'Révision',
       contentJson: JSON.stringify({ format: 'blocs', blocs: ['Révision des fractions'] }),
@@ -316,7 +335,7 @@ function seedEntries(platform: FakePlatformState): StoredEntry[] {
       ...base,
       id: 7004,
       // Last week's: the lessons since are still to write.
-      ...entryOn(onLesson(platform, CLASS_ID, 201, 4, maths.day)),
+      ...entryOn(onLesson(platform, mainClass, 201, 4, maths.day)),
       kind: 'Cours',
       title: 'Brouillon à reprendre',
       contentJson: '',
@@ -339,35 +358,14 @@ function seedProgress(): Map<number, string> {
 class LessonLogState {
   entries: StoredEntry[];
   progress = seedProgress();
-  templates: StoredTemplate[] = [
-    {
-      id: 9501,
-      teacherId: TEACHER_ID,
-      name: 'Séance type',
-      kind: 'Cours',
-      contentJson: delta([{ insert: 'Rappel' }, { insert: '\n', attributes: { header: 2 } }]),
-      courseId: 201,
-    },
-    {
-      id: 9502,
-      teacherId: TEACHER_ID,
-      name: 'TP',
-      kind: 'TP',
-      contentJson: delta([
-        { insert: 'Matériel' },
-        { insert: '\n', attributes: { header: 3 } },
-        { insert: 'Protocole' },
-        { insert: '\n', attributes: { header: 3 } },
-      ]),
-      courseId: null,
-    },
-  ];
+  templates: StoredTemplate[];
   nextId = 7100;
   /** Homework the families were told of: the seeded published ones were, at their publishing. */
   announced: Set<number>;
 
   constructor(platform: FakePlatformState) {
     this.entries = seedEntries(platform);
+    this.templates = seedTemplates(platform.seed.lessonLog.authors.teacherId);
     this.announced = new Set(
       this.entries
         .filter((entry) => entry.status === 'Published')
@@ -379,6 +377,33 @@ class LessonLogState {
     this.nextId += 1;
     return this.nextId;
   }
+}
+
+/** The log's teacher's templates at the start. */
+function seedTemplates(teacherId: number): StoredTemplate[] {
+  return [
+    {
+      id: 9501,
+      teacherId,
+      name: 'Séance type',
+      kind: 'Cours',
+      contentJson: delta([{ insert: 'Rappel' }, { insert: '\n', attributes: { header: 2 } }]),
+      courseId: 201,
+    },
+    {
+      id: 9502,
+      teacherId,
+      name: 'TP',
+      kind: 'TP',
+      contentJson: delta([
+        { insert: 'Matériel' },
+        { insert: '\n', attributes: { header: 3 } },
+        { insert: 'Protocole' },
+        { insert: '\n', attributes: { header: 3 } },
+      ]),
+      courseId: null,
+    },
+  ];
 }
 
 const states = new WeakMap<FakePlatformState, LessonLogState>();
@@ -611,7 +636,9 @@ export function registerLessonLogArea(router: Router, platform: FakePlatformStat
   const courseName = (courseId: number | null) => grades.courseName(courseId) ?? '';
   const programmeOf = (classId: number, courseId: number) => {
     const level = grades.classes.find((schoolClass) => schoolClass.id === classId)?.classLevelId;
-    return courseId === MATHS && level !== undefined ? MATHS_PROGRAMMES[level] : undefined;
+    return courseId === MATHS && level !== undefined
+      ? platform.seed.lessonLog.mathsProgrammes[level]
+      : undefined;
   };
   const names = { className, courseName, programmeOf };
   const teacherReading = (): LogReading => ({ ...names, progress: new Map(), rosterSize });

@@ -1,18 +1,12 @@
 import { dayAt } from '../admin/platform_days';
 import { periodAbsences, rollCallFigures } from '../classlife/roll_call_state';
 import { clientService } from '../client/client_state';
-import { SCHOOL_FIRST_NAMES, SCHOOL_LAST_NAMES, SEED_CLASSES } from '../demo/demo_school';
-import {
-  REPORT_CARDS_PUBLISHER,
-  REPORT_CARDS_UNDER_WAY,
-  SEEDED_APPRECIATION,
-} from '../demo/school_history';
 import { gradeService } from '../grades/grade_state';
 import { type IssuedNames, publishedTerms, teacherKey } from '../grades/published_terms';
 import { publishTerm } from '../grades/term_card';
 import type { ClassStats } from '../grades/term_figure_types';
 import { schoolFigures } from '../grades/term_figures';
-import type { FakePlatformState } from '../platform_state';
+import type { FakePlatformState, PlatformSeed } from '../platform_state';
 import {
   gradedCourses,
   isOpenEvaluation,
@@ -20,12 +14,28 @@ import {
   schoolStore,
 } from '../school/school_store';
 import { dayOfKey, daysAfter, schoolToday } from '../timetable/school_calendar';
+import type { AppreciationSeed, ReportCardSeed } from './report_card_seed';
 
 // The end-of-term data of each school: students per class, appreciations, council decisions,
 // grade submissions, report-card documents and publications, family reading. Every period of the
 // school starts from the same seed, made when the period is first asked for.
 
 export const TERM_ACADEMIC_YEAR_ID = 2;
+
+declare module '../platform_state' {
+  interface PlatformSeed {
+    reportCards: {
+      /** Who published the seeded report cards. */
+      publisher: string;
+      /** The subject appreciation written where a class's appreciations are done. */
+      appreciation: AppreciationSeed;
+      /** The report cards of the term under way, class by class; the others' are untouched. */
+      underWay: ReadonlyMap<number, ReportCardSeed>;
+      /** The names a class resized for a benchmark gives its invented students. */
+      studentNames: { first: readonly string[]; last: readonly string[] };
+    };
+  }
+}
 
 export interface TermStudent {
   studentId: number;
@@ -34,12 +44,16 @@ export interface TermStudent {
 }
 
 /** Invented students of a class resized for a benchmark, numbered apart from the school's pupils. */
-function studentsOf(classId: number, size: number): TermStudent[] {
+function studentsOf(
+  { first, last }: PlatformSeed['reportCards']['studentNames'],
+  classId: number,
+  size: number,
+): TermStudent[] {
   return Array.from({ length: size }, (_, index) => {
     const seed = classId * 7 + index;
     return {
       studentId: classId * 1000 + index + 1,
-      name: `${SCHOOL_FIRST_NAMES[seed % SCHOOL_FIRST_NAMES.length]} ${SCHOOL_LAST_NAMES[(seed * 3) % SCHOOL_LAST_NAMES.length]}`,
+      name: `${first[seed % first.length]} ${last[(seed * 3) % last.length]}`,
       matricule: `LMC-${classId}-${String(index + 1).padStart(2, '0')}`,
     };
   });
@@ -363,7 +377,9 @@ export class TermState {
       if (name !== undefined) teachers.set(key, name);
     }
     const className =
-      (at === 'seed' ? SEED_CLASSES.find((item) => item.id === classId)?.name : undefined) ??
+      (at === 'seed'
+        ? this.platform.seed.gradeService.classes.find((item) => item.id === classId)?.name
+        : undefined) ??
       this.className(classId) ??
       '';
     return { className, teachers };
@@ -594,7 +610,9 @@ export class TermState {
   ): TermClass {
     const size = this.sizes.get(classId);
     const students =
-      size === undefined ? this.pupilsOf(classId, periodId) : studentsOf(classId, size);
+      size === undefined
+        ? this.pupilsOf(classId, periodId)
+        : studentsOf(this.platform.seed.reportCards.studentNames, classId, size);
     const courseIds = this.termCourseIds(classId);
     // The seed's past is that of the seed's pupils: a pupil enrolled since has none of it.
     const people = clientService(this.platform);
@@ -603,7 +621,7 @@ export class TermState {
         ? students.filter((student) => !people.addedSinceSeed(student.studentId))
         : students;
     // The seed's history is that of the classes it holds; a class opened since starts blank.
-    const seeded = SEED_CLASSES.some((item) => item.id === classId);
+    const seeded = this.platform.seed.gradeService.classes.some((item) => item.id === classId);
     const entry: TermClass = {
       classId,
       students,
@@ -654,7 +672,7 @@ export class TermState {
     if (this.isOver(periodId)) {
       // A term that is over: every class's report cards were drawn up and published, and half
       // its families read them.
-      writeAppreciations(entry, past, at(0, '17:30'));
+      writeAppreciations(entry, past, this.platform.seed.reportCards.appreciation, at(0, '17:30'));
       entry.council = { done: past.length, expected: students.length };
       entry.gradesValidated = true;
       published(at(1, '09:30'));
@@ -664,7 +682,7 @@ export class TermState {
         version: 1,
         documentCount: past.length,
         publishedAtUtc: at(1, '10:00'),
-        publishedByName: REPORT_CARDS_PUBLISHER,
+        publishedByName: this.platform.seed.reportCards.publisher,
         reopenedByName: '',
         reopenReason: '',
       };
@@ -674,9 +692,10 @@ export class TermState {
       }
       return entry;
     }
-    const seed = REPORT_CARDS_UNDER_WAY.get(classId);
+    const seed = this.platform.seed.reportCards.underWay.get(classId);
     if (!seed) return entry;
-    if (seed.appreciationsWritten) writeAppreciations(entry, past, at(0, '17:30'));
+    if (seed.appreciationsWritten)
+      writeAppreciations(entry, past, this.platform.seed.reportCards.appreciation, at(0, '17:30'));
     if (seed.councilDone) entry.council = { done: past.length, expected: students.length };
     entry.gradesValidated = seed.gradesValidated ?? false;
     entry.withoutEvaluation = seed.withoutEvaluation ?? 0;
@@ -702,7 +721,7 @@ export class TermState {
         version: versions,
         documentCount: past.length,
         publishedAtUtc: at(2, '14:05'),
-        publishedByName: REPORT_CARDS_PUBLISHER,
+        publishedByName: this.platform.seed.reportCards.publisher,
         reopenedByName: '',
         reopenReason: '',
       };
@@ -717,10 +736,15 @@ export class TermState {
 }
 
 /** Every subject appreciation of the pupils given written, as the seed's teachers wrote them. */
-function writeAppreciations(entry: TermClass, students: readonly TermStudent[], at: string): void {
+function writeAppreciations(
+  entry: TermClass,
+  students: readonly TermStudent[],
+  appreciation: AppreciationSeed,
+  at: string,
+): void {
   for (const texts of entry.appreciations.values()) {
     for (const student of students) {
-      texts.set(student.studentId, { ...SEEDED_APPRECIATION, at });
+      texts.set(student.studentId, { ...appreciation, at });
     }
   }
 }

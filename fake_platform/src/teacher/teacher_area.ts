@@ -1,6 +1,4 @@
 import { idParam, signedIn } from '../client/school_guard';
-import { SCHOOL_YEAR_ID } from '../demo/demo_school';
-import { LARGE_SHEET_CLASS, SECOND_TERM_HAND_INS, SUPPORT_LESSONS } from '../demo/teacher_seed';
 import { gradeService } from '../grades/grade_state';
 import { hasAtMostTwoDecimals, TOO_MANY_DECIMALS } from '../grades/grade_values';
 import type { StoredEvaluation as Evaluation } from '../grades/stored_evaluation';
@@ -29,6 +27,41 @@ import { type TeacherScope, teacherScopeOf } from './teacher_scope';
 // or elsewhere.
 
 const ME = '/api/grade/teachers/me';
+
+/** A support lesson a teacher gives beside the subjects the school hands out. */
+export interface SupportLessonSeed {
+  teacherId: number;
+  classId: number;
+  courseId: number;
+}
+
+/** A term's hand-in of a class's subject as it stands at the seed. */
+export interface HandInSeed {
+  classId: number;
+  courseId: number;
+  termId: number;
+  status: 'Submitted' | 'Validated' | 'CorrectionRequested';
+}
+
+/** The class the grade sheet benchmark adds, and who teaches it the subject. */
+export interface LargeSheetClassSeed {
+  classId: number;
+  name: string;
+  classLevelId: number;
+  courseId: number;
+  teacherId: number;
+}
+
+declare module '../platform_state' {
+  interface PlatformSeed {
+    teacherWork: {
+      supportLessons: readonly SupportLessonSeed[];
+      /** The hand-ins of terms under way; every term over is handed in and accepted everywhere. */
+      handIns: readonly HandInSeed[];
+      largeSheetClass: LargeSheetClassSeed;
+    };
+  }
+}
 
 type Student = RosterStudent;
 
@@ -89,9 +122,9 @@ function seatsOf(platform: FakePlatformState, scope: TeacherScope): CourseSeat[]
       ...parts.map((part) => ({ ...row(classId, part), parentCourseId: courseId })),
     ];
   });
-  const support = SUPPORT_LESSONS.filter((item) => item.teacherId === scope.teacherId).map(
-    (item) => ({ ...row(item.classId, item.courseId), role: 'Soutien' }),
-  );
+  const support = platform.seed.teacherWork.supportLessons
+    .filter((item) => item.teacherId === scope.teacherId)
+    .map((item) => ({ ...row(item.classId, item.courseId), role: 'Soutien' }));
   return [...held, ...support];
 }
 
@@ -139,7 +172,7 @@ function seededState(platform: FakePlatformState): TeacherState {
         state.submissions.set(submissionKey(classId, course, term.id), 'Validated');
     }
   }
-  for (const { classId, courseId, termId, status } of SECOND_TERM_HAND_INS) {
+  for (const { classId, courseId, termId, status } of platform.seed.teacherWork.handIns) {
     state.submissions.set(submissionKey(classId, courseId, termId), status);
   }
   return state;
@@ -386,7 +419,7 @@ function homeAnswer(state: TeacherDesk, user: AccountUser) {
     school: { name: state.store.school(state.clientId).name, clientId: state.clientId },
     teacherClientUserId: user.userId,
     year: {
-      id: SCHOOL_YEAR_ID,
+      id: state.platform.seed.schoolYearId,
       code: state.store.calendarOf(state.clientId).yearOf().label,
       displayName: `Année scolaire ${state.store.calendarOf(state.clientId).yearOf().label}`,
     },
@@ -659,7 +692,8 @@ export function seedLargeGradeSheet(
   { students }: { students: number },
 ): { classId: number; evaluationId: number } {
   const state = stateOf(platform);
-  const { classId, courseId, teacherId } = LARGE_SHEET_CLASS;
+  const large = platform.seed.teacherWork.largeSheetClass;
+  const { classId, courseId, teacherId } = large;
   // The class is of the teacher's own school.
   const clientId = state.store.schoolOfPerson(teacherId);
   if (clientId === undefined) throw new Error(`No school files teacher ${teacherId}.`);
@@ -676,8 +710,8 @@ export function seedLargeGradeSheet(
     gradeService(platform).classes.push({
       id: classId,
       clientId,
-      name: LARGE_SHEET_CLASS.name,
-      classLevelId: LARGE_SHEET_CLASS.classLevelId,
+      name: large.name,
+      classLevelId: large.classLevelId,
       classTypeId: null,
       maxStudent: students,
     });
