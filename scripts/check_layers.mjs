@@ -97,13 +97,9 @@ const DEMO_SEED_READERS = new Set([
   'organisation/family_intake_area.ts',
   'organisation/organisation_state.ts',
   'pedagogy/lesson_log_area.ts',
-  'people/people_area.ts',
   'reports/term_state.ts',
-  'school/onboarding_area.ts',
-  'school/onboarding_cases.ts',
   'school/school_store.ts',
   'school/setup_workflow_area.ts',
-  'school/year_team.ts',
   // The seeding entry: each platform it starts is handed the demo seed, which its areas read.
   'server.ts',
   'teacher/teacher_area.ts',

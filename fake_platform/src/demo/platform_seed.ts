@@ -10,9 +10,11 @@ import {
   SCHOOL_HEAD_ID,
 } from './demo_roles';
 import { SCHOOL_YEAR_ID } from './demo_school';
+import { DIRECTORY_FACTS } from './directory_seed';
 import { DOCUMENTS_SEEDS } from './documents_seed';
 import { SCHOOL_BOOK_SEEDS } from './finance_seed';
 import { repriseClassesOf, UNKNOWN_PUPIL_NAME } from './grade_reprise_seed';
+import { CASE_SEEDS } from './onboarding_seed';
 import { QUIET_SUMMARIES } from './persona_summary_seed';
 import { ACCOUNT_PHOTO_SEEDS, PUPIL_PHOTO_SEEDS } from './photo_seed';
 import { PILOT_SEEDS } from './pilots_seed';
@@ -20,7 +22,8 @@ import { PLATFORM_SCHOOLS } from './platform_schools';
 import { seededPrivacyPolicies, seededPrivacyReports } from './privacy_seed';
 import { INVOICE_SEEDS } from './school_billing_seed';
 import { CONDUCT_COURSE_ID } from './school_grades_seed';
-import { CLOSED_CONDUCT_SHEETS, REMINDER_EVENINGS } from './school_history';
+import { CLOSED_CONDUCT_SHEETS, PUPIL_RECORDS, REMINDER_EVENINGS } from './school_history';
+import { YEAR_TEAM_SEED } from './school_team_seed';
 import { SIGNED_IN_DEVICES } from './security_seed';
 import { SMS_WALLET_SEEDS } from './sms_wallets_seed';
 import { SEEDED_DELEGATIONS } from './tutor_delegations';
@@ -48,6 +51,10 @@ export const DEMO_SEED: PlatformSeed = {
   smsWallets: SMS_WALLET_SEEDS,
   schoolYearId: SCHOOL_YEAR_ID,
   gradeReprise: { classesOf: repriseClassesOf, unknownPupilName: UNKNOWN_PUPIL_NAME },
+  yearTeam: YEAR_TEAM_SEED,
+  onboardingCases: CASE_SEEDS,
+  directoryFacts: DIRECTORY_FACTS,
+  pupilRecords: PUPIL_RECORDS,
   people: {
     schoolHead: SCHOOL_HEAD_ID,
     academicLead: ACADEMIC_LEAD_ID,

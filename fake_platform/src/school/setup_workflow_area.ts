@@ -59,12 +59,13 @@ const facts = (seededCase: JsonMap): JsonMap => ({
 
 /** A seeded setup of a school; one that reads its case takes its readiness from it. */
 function seededSetup(
+  platform: FakePlatformState,
   calendar: SchoolCalendar,
   clientId: number,
   tenantGuid: string,
   seed: SetupSeed,
 ): JsonMap {
-  const schoolCase = seed.readsCase ? (seededCase(clientId) ?? {}) : undefined;
+  const schoolCase = seed.readsCase ? (seededCase(platform, clientId) ?? {}) : undefined;
   const underWay = seed.status === 'InProgress';
   return {
     id: seed.id,
@@ -85,7 +86,7 @@ function seededSetups(platform: FakePlatformState): JsonMap[] {
   return SETUP_WORKFLOW_SEEDS.flatMap((school) => {
     const calendar = schoolStore(platform).calendarOf(school.clientId);
     return school.setups.map((seed) =>
-      seededSetup(calendar, school.clientId, school.tenantId, seed),
+      seededSetup(platform, calendar, school.clientId, school.tenantId, seed),
     );
   });
 }
