@@ -80,7 +80,6 @@ const DEMO_SEED_READERS = new Set([
   'classlife/classlife_state.ts',
   'classlife/pilot_area.ts',
   'classlife/roll_call_state.ts',
-  'client/client_state.ts',
   'curriculum/curriculum_area.ts',
   'family/family_state.ts',
   'finance/treasury_import_area.ts',
@@ -98,8 +97,6 @@ const DEMO_SEED_READERS = new Set([
   'organisation/organisation_state.ts',
   'pedagogy/lesson_log_area.ts',
   'reports/term_state.ts',
-  'school/school_store.ts',
-  'school/setup_workflow_area.ts',
   // The seeding entry: each platform it starts is handed the demo seed, which its areas read.
   'server.ts',
   'teacher/teacher_area.ts',

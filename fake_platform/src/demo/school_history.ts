@@ -1,5 +1,6 @@
 import type { PlatformSeed } from '../platform_state';
 import type { ReminderEvening } from '../school/school_records';
+import type { SeededConductMark } from '../school/school_store';
 import { dateKey, daysAfter } from '../timetable/school_calendar';
 import { CLASS_ROSTERS, DEMO_SCHOOL, TERM_1, TERM_2 } from './demo_school';
 
@@ -12,17 +13,8 @@ import { CLASS_ROSTERS, DEMO_SCHOOL, TERM_1, TERM_2 } from './demo_school';
 /** The educator who gave the seeded conduct marks and entered the seeded totals (surveillant@). */
 const SCHOOL_LIFE_AUTHOR = { userId: 1020, name: 'Bakary Touré' };
 
-/** A conduct mark the school life gave before the seed, submitted. */
-export interface ConductSeed {
-  classId: number;
-  termId: number;
-  studentId: number;
-  value: number;
-  authorId: number;
-}
-
 /** The school life marked the conduct of every pupil of 3e A in the second term, by roll place. */
-export function seedConductMarks(): ConductSeed[] {
+export function seedConductMarks(): SeededConductMark[] {
   const roll = CLASS_ROSTERS.get(105) ?? [];
   const marks = [16, 10, 18, 14];
   return roll.map((pupil, index) => ({
