@@ -71,15 +71,8 @@ function target(root, file, specifier) {
  * so is one in it that reads the seed no more, so that the set stays the readers there are.
  */
 const DEMO_SEED_READERS = new Set([
-  'client/client_state.ts',
   'identity/account_book.ts',
   'main.ts',
-  'people/people_area.ts',
-  'school/onboarding_area.ts',
-  'school/onboarding_cases.ts',
-  'school/school_store.ts',
-  'school/setup_workflow_area.ts',
-  'school/year_team.ts',
   // The seeding entry: each platform it starts is handed the demo seed, which its areas read.
   'server.ts',
   'timetable/school_week.ts',

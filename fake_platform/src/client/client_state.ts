@@ -1,32 +1,18 @@
 import { randomUUID } from 'node:crypto';
-import {
-  benchmarkStudents,
-  DEMO_PUPILS,
-  PALMIERS_SCHOOL,
-  SECOND_SCHOOL,
-  SEED_CLASS_LEVELS,
-  SEED_CLASSES,
-} from '../demo/demo_school';
-import {
-  FEMALE_FIRST_NAMES,
-  ORPHAN_PHOTO_IDS,
-  PARENT_LINK_DETAILS,
-  type ParentLinkDetail,
-  PUPIL_PORTRAIT_COLORS,
-  SCHOOL_PEOPLE_SEEDS,
-  SECOND_SCHOOL_FAMILY_LINKS,
-  SECOND_SCHOOL_PEOPLE,
-  SECOND_SCHOOL_PUPILS,
-  USER_PHOTO_COLORS,
-  WAITING_LEVELS,
-} from '../demo/school_people_seed';
-import { SCHOOL_CONTACTS } from '../demo/school_records_seed';
 import { FAMILY_SIGN_INS, SCHOOL_SIGN_INS, TUTOR_SIGN_INS } from '../identity/account_book';
 import { type AccountUser, schoolTenantIdsOf } from '../identity/accounts';
 import { seedPortrait } from '../photos/portrait';
 import type { FakePlatformState, PlatformSchool } from '../platform_state';
 import type { SchoolPupil, SchoolStaffMember } from '../school/school_records';
+import type { ClientServiceSeed, ParentLinkDetail } from './client_seed';
 import { CITIES } from './geography';
+
+declare module '../platform_state' {
+  interface PlatformSeed {
+    /** What the client service files of the schools and their people at the seed. */
+    clientService: ClientServiceSeed;
+  }
+}
 
 /** A school as the client service answers it. */
 export interface SchoolRecord {
@@ -127,7 +113,7 @@ const COMMON_FIELDS = {
   isProspect: false,
 } as const;
 
-function schoolRecord(school: PlatformSchool): SchoolRecord {
+function schoolRecord(seed: ClientServiceSeed, school: PlatformSchool): SchoolRecord {
   const line = String(school.clientId % 100).padStart(2, '0');
   return {
     ...COMMON_FIELDS,
@@ -138,7 +124,7 @@ function schoolRecord(school: PlatformSchool): SchoolRecord {
     cityName: school.city,
     cityId: CITIES.find((city) => city.name === school.city)?.id ?? null,
     // The named schools' own contact details, the others' made up from their id.
-    ...(SCHOOL_CONTACTS.get(school.clientId) ?? {
+    ...(seed.contacts.get(school.clientId) ?? {
       phone: `27 30 ${line} ${line} 00`,
       address: school.city,
       email: `direction.${school.clientId}@ecoles.ci`,
@@ -186,17 +172,19 @@ function accountRecord(user: AccountUser): ClientUserRecord {
   };
 }
 
-function seedUsers(): ClientUserRecord[] {
+function seedUsers(seed: ClientServiceSeed): ClientUserRecord[] {
   const records = new Map<number, ClientUserRecord>();
   for (const entry of SCHOOL_SIGN_INS) {
     for (const user of entry.users) records.set(user.userId, accountRecord(user));
   }
+  const levelName = (levelId: number | null) =>
+    seed.classLevels.find((level) => level.id === levelId)?.name ?? null;
   // Each seeded person is filed in the school whose seed names him.
-  const seeds = [...SCHOOL_PEOPLE_SEEDS];
-  for (const [clientId, seed] of seeds) {
-    for (const pupil of seed.accountPupils) {
-      const schoolClass = SEED_CLASSES.find((candidate) => candidate.name === pupil.className);
-      const level = SEED_CLASS_LEVELS.find(
+  const schools = [...seed.peopleOf];
+  for (const [clientId, people] of schools) {
+    for (const pupil of people.accountPupils) {
+      const schoolClass = seed.classes.find((candidate) => candidate.name === pupil.className);
+      const level = seed.classLevels.find(
         (candidate) => candidate.id === schoolClass?.classLevelId,
       );
       records.set(pupil.userId, {
@@ -207,48 +195,51 @@ function seedUsers(): ClientUserRecord[] {
         classLevelName: level?.name ?? null,
         classId: schoolClass?.id ?? null,
         studentIdNumber:
-          seed.pupils.find((known) => known.studentId === pupil.userId)?.matricule ?? null,
+          people.pupils.find((known) => known.studentId === pupil.userId)?.matricule ?? null,
       });
     }
   }
+  const filed = [...seed.filedOf];
   return [
     ...records.values(),
-    ...seeds.flatMap(([clientId, seed]) =>
-      seed.members.map((member) => memberRecord(clientId, member)),
+    ...schools.flatMap(([clientId, people]) =>
+      people.members.map((member) => memberRecord(clientId, member)),
     ),
-    ...seeds.flatMap(([clientId, seed]) =>
-      seed.filedParents.map(({ userId, ...filed }) => ({
+    ...schools.flatMap(([clientId, people]) =>
+      people.filedParents.map(({ userId, ...parent }) => ({
         ...blankUser(userId, clientId, PARENT_USER_TYPE),
-        ...filed,
+        ...parent,
       })),
     ),
-    ...seeds
-      .flatMap(([clientId, seed]) => schoolPupilRecords(clientId, seed.pupils))
+    ...schools
+      .flatMap(([clientId, people]) => schoolPupilRecords(seed, clientId, people.pupils))
       .filter((pupil) => !records.has(pupil.id))
       .map((pupil) => ({ ...pupil })),
-    ...SECOND_SCHOOL_PEOPLE.map(({ id, type, ...person }) => ({
-      ...blankUser(id, SECOND_SCHOOL.clientId, type),
-      ...person,
-    })),
-    ...SECOND_SCHOOL_PUPILS.map(({ id, matricule, classId, classLevelId, ...pupil }) => ({
-      ...blankUser(id, SECOND_SCHOOL.clientId, PUPIL_USER_TYPE),
-      ...pupil,
-      classLevelId,
-      classLevelName: SEED_CLASS_LEVELS.find((level) => level.id === classLevelId)?.name ?? null,
-      classId,
-      studentIdNumber: matricule,
-    })),
-    ...benchmarkStudents().map((student) => ({
-      ...blankUser(student.userId, PALMIERS_SCHOOL.clientId, 6),
-      genderCode: student.genderCode,
-      firstName: student.firstName,
-      lastName: student.lastName,
-      email: student.email,
-      classLevelId: student.classLevelId,
-      classLevelName:
-        SEED_CLASS_LEVELS.find((level) => level.id === student.classLevelId)?.name ?? null,
-      classId: student.classId,
-    })),
+    ...filed.flatMap(([clientId, { people }]) =>
+      people.map(({ id, type, ...person }) => ({ ...blankUser(id, clientId, type), ...person })),
+    ),
+    ...filed.flatMap(([clientId, { pupils }]) =>
+      pupils.map(({ id, matricule, classId, classLevelId, ...pupil }) => ({
+        ...blankUser(id, clientId, PUPIL_USER_TYPE),
+        ...pupil,
+        classLevelId,
+        classLevelName: levelName(classLevelId),
+        classId,
+        studentIdNumber: matricule,
+      })),
+    ),
+    ...[...seed.benchmarkOf].flatMap(([clientId, students]) =>
+      students.map((student) => ({
+        ...blankUser(student.userId, clientId, PUPIL_USER_TYPE),
+        genderCode: student.genderCode,
+        firstName: student.firstName,
+        lastName: student.lastName,
+        email: student.email,
+        classLevelId: student.classLevelId,
+        classLevelName: levelName(student.classLevelId),
+        classId: student.classId,
+      })),
+    ),
   ];
 }
 
@@ -265,48 +256,58 @@ function memberRecord(clientId: number, member: SchoolStaffMember): ClientUserRe
   };
 }
 
-const schoolPupilTemplates = new Map<number, readonly ClientUserRecord[]>();
+const schoolPupilTemplates = new WeakMap<readonly SchoolPupil[], readonly ClientUserRecord[]>();
 
 /** A school's seeded pupils as its directory lists them; worked out once, copied at reset. */
 function schoolPupilRecords(
+  seed: ClientServiceSeed,
   clientId: number,
   pupils: readonly SchoolPupil[],
 ): readonly ClientUserRecord[] {
-  const known = schoolPupilTemplates.get(clientId);
+  const known = schoolPupilTemplates.get(pupils);
   if (known) return known;
   let waiting = 0;
   const templates = pupils.map((pupil) => {
-    const schoolClass = SEED_CLASSES.find((candidate) => candidate.id === pupil.classId);
+    const schoolClass = seed.classes.find((candidate) => candidate.id === pupil.classId);
     const levelId =
-      schoolClass?.classLevelId ?? WAITING_LEVELS[waiting++ % WAITING_LEVELS.length] ?? null;
+      schoolClass?.classLevelId ??
+      seed.waitingLevels[waiting++ % seed.waitingLevels.length] ??
+      null;
     return {
       ...blankUser(pupil.studentId, clientId, PUPIL_USER_TYPE),
-      genderCode: FEMALE_FIRST_NAMES.has(pupil.firstName) ? 2 : 1,
+      genderCode: seed.femaleFirstNames.has(pupil.firstName) ? 2 : 1,
       firstName: pupil.firstName,
       lastName: pupil.lastName,
       classLevelId: levelId,
-      classLevelName: SEED_CLASS_LEVELS.find((level) => level.id === levelId)?.name ?? null,
+      classLevelName: seed.classLevels.find((level) => level.id === levelId)?.name ?? null,
       classId: schoolClass?.id ?? null,
       studentIdNumber: pupil.matricule,
     };
   });
-  schoolPupilTemplates.set(clientId, templates);
+  schoolPupilTemplates.set(pupils, templates);
   return templates;
 }
 
 /** The pupils whose school's seed has them start with a photo. */
-function photographedPupils(users: readonly ClientUserRecord[]): ClientUserRecord[] {
+function photographedPupils(
+  seed: ClientServiceSeed,
+  users: readonly ClientUserRecord[],
+): ClientUserRecord[] {
   return users.filter(
     (user) =>
       user.clientUserTypeId === PUPIL_USER_TYPE &&
-      SCHOOL_PEOPLE_SEEDS.get(user.clientId)?.photographedPupils.has(user.id) === true &&
+      seed.peopleOf.get(user.clientId)?.photographedPupils.has(user.id) === true &&
       user.photoUrl === null,
   );
 }
 
-function seedParentLinks(): Map<number, number[]> {
-  const links = new Map(DEMO_PUPILS.map((pupil) => [pupil.userId, [...pupil.guardianUserIds]]));
-  for (const [studentId, parentId] of SECOND_SCHOOL_FAMILY_LINKS) {
+function seedParentLinks(seed: ClientServiceSeed): Map<number, number[]> {
+  const links = new Map(
+    [...seed.peopleOf.values()]
+      .flatMap((people) => people.accountPupils)
+      .map((pupil) => [pupil.userId, [...pupil.guardianUserIds]]),
+  );
+  for (const [studentId, parentId] of seed.familyLinks) {
     links.set(studentId, [...(links.get(studentId) ?? []), parentId]);
   }
   return links;
@@ -355,22 +356,26 @@ export class ClientServiceState {
   }
 
   private reset(): void {
-    this.schools = this.platform.seed.schools.map(schoolRecord);
-    this.users = seedUsers();
+    const seed = this.platform.seed.clientService;
+    this.schools = this.platform.seed.schools.map((school) => schoolRecord(seed, school));
+    this.users = seedUsers(seed);
     this.seededNames = new Map(
       this.users
         .filter((user) => user.clientUserTypeId === TEACHER_USER_TYPE)
         .map((user) => [user.id, `${user.firstName} ${user.lastName}`.trim()]),
     );
-    this.parentLinks = seedParentLinks();
+    this.parentLinks = seedParentLinks(seed);
     this.linkDetails = new Map(
-      PARENT_LINK_DETAILS.map(([studentId, parentId, detail]) => [
+      seed.parentLinkDetails.map(([studentId, parentId, detail]) => [
         linkKey(studentId, parentId),
         { ...detail },
       ]),
     );
     this.photos.clear();
-    this.orphans = ORPHAN_PHOTO_IDS.map((publicId) => ({ publicId, url: imageHostPath(publicId) }));
+    this.orphans = seed.orphanPhotoIds.map((publicId) => ({
+      publicId,
+      url: imageHostPath(publicId),
+    }));
     this.nextSchoolId = Math.max(...this.schools.map((school) => school.id)) + 1;
     // New users take ids none of the school's users nor of the demo's sign-ins holds.
     this.nextUserId =
@@ -383,12 +388,12 @@ export class ClientServiceState {
       );
     this.firstAddedUserId = this.nextUserId;
     this.photoVersion = 0;
-    for (const [userId, color] of USER_PHOTO_COLORS) {
+    for (const [userId, color] of seed.userPhotoColors) {
       const user = this.user(userId);
       if (user) this.seedPhoto(user, seedPortrait(color));
     }
-    for (const [index, user] of photographedPupils(this.users).entries()) {
-      const color = PUPIL_PORTRAIT_COLORS[index % PUPIL_PORTRAIT_COLORS.length];
+    for (const [index, user] of photographedPupils(seed, this.users).entries()) {
+      const color = seed.pupilPortraitColors[index % seed.pupilPortraitColors.length];
       this.seedPhoto(user, seedPortrait(color));
     }
   }
@@ -455,7 +460,7 @@ export class ClientServiceState {
     const cities = [...new Set(this.platform.seed.schools.map((school) => school.city))];
     const added = Array.from({ length: count }, (_, index) => {
       const clientId = this.nextSchoolId++;
-      return schoolRecord({
+      return schoolRecord(this.platform.seed.clientService, {
         clientId,
         tenantId: `b${String(clientId).padStart(7, '0')}-0000-4000-8000-000000000000`,
         name: nameOf(index + 1),

@@ -1,3 +1,4 @@
+import type { AccountPupil, BenchmarkStudent } from '../client/client_seed';
 import { RECEIPTS } from '../finance/receipt_numbers';
 import type {
   EvaluationStatus,
@@ -64,20 +65,11 @@ export const SCHOOL_CALENDARS: ReadonlyMap<number, SchoolCalendar> = new Map([
   [SECOND_SCHOOL.clientId, SECOND_SCHOOL_CALENDAR],
 ]);
 
-export interface DemoPupil {
-  userId: number;
-  firstName: string;
-  lastName: string;
-  className: string;
-  /** User ids of the parents who follow this pupil. */
-  guardianUserIds: number[];
-}
-
 /** Ismaël's uncle, whom Ismaël linked to his account himself: a parent of the school, no account. */
 export const ISMAEL_UNCLE_ID = 1231;
 
 /** Pupils the demo accounts are linked to (the pupil account is the first one). */
-export const DEMO_PUPILS: readonly DemoPupil[] = [
+export const DEMO_PUPILS: readonly AccountPupil[] = [
   {
     userId: 1004,
     firstName: 'Ismaël',
@@ -231,16 +223,6 @@ export const SEED_CLASSES: readonly SeedClass[] = [
 
 /** Les Palmiers' enrolment, for the students block at scale. */
 export const BENCHMARK_STUDENT_COUNT = 1500;
-
-export interface BenchmarkStudent {
-  userId: number;
-  firstName: string;
-  lastName: string;
-  genderCode: number;
-  classLevelId: number | null;
-  classId: number | null;
-  email: string;
-}
 
 const FIRST_NAMES: ReadonlyArray<readonly [name: string, genderCode: number]> = [
   ['Aya', 2],
@@ -1155,30 +1137,23 @@ function schoolPupils(): SchoolPupil[] {
 
 export const SCHOOL_PUPILS: readonly SchoolPupil[] = schoolPupils();
 
-const NAMED_RANKS = new Map(
-  [...NAMED_ROLLS.values()].flatMap((students) =>
+/**
+ * The pupils' places on their class rolls: the named rolls first, in their order, then the others
+ * in the school's seed order.
+ */
+export const ROLL_RANKS: ReadonlyMap<number, number> = new Map([
+  ...SCHOOL_PUPILS.map((pupil, index) => [pupil.studentId, 1000 + index] as const),
+  ...[...NAMED_ROLLS.values()].flatMap((students) =>
     students.map((student, index) => [student.studentId, index] as const),
   ),
-);
-const SEED_RANKS = new Map(SCHOOL_PUPILS.map((pupil, index) => [pupil.studentId, index]));
-
-/**
- * A pupil's place on his class roll: the named rolls first, in their order, then the others in
- * the school's seed order; newcomers the school enrolled since, last.
- */
-export function rollRank(studentId: number): number {
-  const named = NAMED_RANKS.get(studentId);
-  if (named !== undefined) return named;
-  const seeded = SEED_RANKS.get(studentId);
-  return seeded === undefined ? Number.MAX_SAFE_INTEGER : 1000 + seeded;
-}
+]);
 
 /** The classes' rolls at the seed, in roll order, by class in the school's order. */
 export const CLASS_ROSTERS: ReadonlyMap<number, readonly RosterStudent[]> = new Map(
   [...CLASS_SIZES.keys()].map((classId) => [
     classId,
     SCHOOL_PUPILS.filter((pupil) => pupil.classId === classId)
-      .sort((a, b) => rollRank(a.studentId) - rollRank(b.studentId))
+      .sort((a, b) => (ROLL_RANKS.get(a.studentId) ?? 0) - (ROLL_RANKS.get(b.studentId) ?? 0))
       .map((pupil) => ({
         studentId: pupil.studentId,
         name: `${pupil.lastName} ${pupil.firstName}`,

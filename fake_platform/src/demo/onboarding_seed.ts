@@ -1,5 +1,6 @@
 import type { JsonMap } from 'varnelo_shared/json/lenient_json';
 import { schoolDayAt, schoolTodayAt } from '../admin/platform_days';
+import type { CaseSeed, CaseTask } from '../school/onboarding_cases';
 import { GO_LIVE_SUPERVISOR_ID, SCHOOL_HEAD_ID } from './demo_roles';
 import { DEMO_SCHOOL, RIVIERA_SCHOOL, SCHOOL_YEAR_ID, SECOND_SCHOOL } from './demo_school';
 import { DEMO_CALENDAR, SECOND_SCHOOL_CALENDAR } from './school_calendar_seed';
@@ -22,29 +23,6 @@ export const SCHOOL_OWNER_ID = SCHOOL_HEAD_ID;
 
 /** The second school's administrator, the owner of its case on the school's side. */
 const SECOND_SCHOOL_OWNER_ID = SECOND_SCHOOL_PEOPLE[0].id;
-
-/** A task of a case's domain. */
-export interface CaseTask extends JsonMap {
-  id: string;
-  domainCode: string;
-  status: string;
-}
-
-/** A school's go-live case as seeded. */
-export interface CaseSeed {
-  clientId: number;
-  /** The case's header and what it asks next; its figures are worked out from its domains. */
-  head: JsonMap;
-  domains: readonly JsonMap[];
-  tasks: () => CaseTask[];
-  /** Its journal, newest first, its actor named. */
-  activity: (actor: string) => JsonMap[];
-  /** Its owner on the platform's side, named in its domains; none named to the school. */
-  platformOwnerId?: number;
-  schoolOwnerId: number;
-  /** A teacher of the school whose account waits for its activation: offered, not eligible. */
-  invitedTeacherId?: number;
-}
 
 const owner = (userId: number) => ({ userId: `u-${userId}`, name: '', origin: 'Directory' });
 
@@ -142,13 +120,10 @@ const TEAM_ACTIONS: JsonMap[] = [
   action('SendReminder', 'Relancer l’école'),
 ];
 
-/** The population's blocker, its count read from the school when the case is read. */
-export const unplacedBlocker = (count: number) =>
-  `${count} élèves sans classe pour l’année en cours.`;
-
+// The population's blocker: the case counts the pupils without a class when it is read.
 const POPULATION = domain('SchoolPopulation', 'Population scolaire', 45, {
   sequenceNumber: 3,
-  blockers: [unplacedBlocker(0)],
+  blockers: ['Des élèves sans classe pour l’année en cours.'],
 });
 const ADD_TEACHERS = action('ExecuteRecommendedStep', 'Ajouter les enseignants');
 

@@ -17,9 +17,13 @@ import {
 import {
   CLASS_ROSTERS,
   MATHS_COURSE_ID,
+  REPORT_COURSE_STYLE,
+  ROLL_RANKS,
+  SCHOOL_CALENDARS,
   SCHOOL_FIRST_NAMES,
   SCHOOL_LAST_NAMES,
   SCHOOL_YEAR_ID,
+  SEED_ASSIGNMENTS,
   SEED_CATALOG_CONFIRMATION,
   SEED_CLASS_LEVELS,
   SEED_CLASS_TYPES,
@@ -32,6 +36,7 @@ import {
   SEED_TEACHER_COURSES,
   seedPeriods,
 } from './demo_school';
+import { DIRECTORY_FACTS } from './directory_seed';
 import { DOCUMENTS_SEEDS } from './documents_seed';
 import { PENDING_ENROLMENT_PUPILS } from './enrolment_seed';
 import { FAMILY_INTAKE_SEEDS } from './family_intake_seed';
@@ -45,12 +50,14 @@ import {
   MATHS_PROGRAMMES,
   OTHER_TEACHERS_LOAD,
 } from './lesson_log_seed';
+import { NOTICE_SEEDS } from './notices_seed';
 import {
   DASHBOARD_WEEKS,
   MONITOR_SEEDS,
   PIPELINE_SEEDS,
   trafficDay,
 } from './notification_traffic_seed';
+import { CASE_SEEDS } from './onboarding_seed';
 import { ORGANISATION_SEEDS } from './organisation_seed';
 import { PAPER_BATCH_SEEDS, SECOND_OPERATOR_ID } from './paper_batches_seed';
 import {
@@ -65,16 +72,18 @@ import { PLATFORM_SCHOOLS } from './platform_schools';
 import { seededPrivacyPolicies, seededPrivacyReports } from './privacy_seed';
 import { REPORT_GENERATION_SEEDS } from './report_generations_seed';
 import { INVOICE_SEEDS } from './school_billing_seed';
-import { CONDUCT_COURSE_ID } from './school_grades_seed';
+import { CONDUCT_COURSE_ID, FORMER_PUPIL, seededEvaluations } from './school_grades_seed';
 import {
   CLOSED_CONDUCT_SHEETS,
   MISSED_ROLL_CALLS,
+  PUPIL_RECORDS,
   REMINDER_EVENINGS,
   REPORT_CARDS_PUBLISHER,
   REPORT_CARDS_UNDER_WAY,
   rollHistory,
   SEEDED_APPRECIATION,
   seedAttendanceEntries,
+  seedConductMarks,
   seededRollMarks,
   TEACHER_WITH_ROLLS_TO_CALL,
   UNTIMED_ROLLS_CALLED_BY,
@@ -87,12 +96,16 @@ import {
   seedIncidents,
   seedMeasures,
 } from './school_incidents';
+import { CLIENT_SERVICE_SEED } from './school_people_seed';
+import { YEAR_TEAM_SEED } from './school_team_seed';
 import {
   JOB_SEED,
   SECURITY_CONSOLE_SEEDS,
   SEEDED_POLICIES,
   SIGNED_IN_DEVICES,
 } from './security_seed';
+import { ENROLLED_MATCHES, STAGED_PUPIL_ROWS } from './setup_import_seed';
+import { QUEUE_SCHOOLS, SETUP_WORKFLOW_SEEDS } from './setup_workflow_seed';
 import { SMS_WALLET_SEEDS } from './sms_wallets_seed';
 import { studentInboxSeed } from './student_inbox_seed';
 import { LARGE_SHEET_CLASS, SECOND_TERM_HAND_INS, SUPPORT_LESSONS } from './teacher_seed';
@@ -217,5 +230,26 @@ export const DEMO_SEED: PlatformSeed = {
     classes: LESSON_LOG_CLASSES,
     otherTeachersLoad: OTHER_TEACHERS_LOAD,
     mathsProgrammes: MATHS_PROGRAMMES,
+  },
+  yearTeam: YEAR_TEAM_SEED,
+  onboardingCases: CASE_SEEDS,
+  directoryFacts: DIRECTORY_FACTS,
+  pupilRecords: PUPIL_RECORDS,
+  clientService: CLIENT_SERVICE_SEED,
+  schoolStore: {
+    calendars: SCHOOL_CALENDARS,
+    notices: NOTICE_SEEDS,
+    evaluationsOf: seededEvaluations,
+    assignments: SEED_ASSIGNMENTS,
+    conductMarks: seedConductMarks(),
+    formerPupil: FORMER_PUPIL,
+    reportCourseStyle: REPORT_COURSE_STYLE,
+    rollRanks: ROLL_RANKS,
+  },
+  setupWorkflow: {
+    schools: SETUP_WORKFLOW_SEEDS,
+    queueSchools: QUEUE_SCHOOLS,
+    stagedPupilRows: STAGED_PUPIL_ROWS,
+    enrolledMatches: ENROLLED_MATCHES,
   },
 };

@@ -3,8 +3,10 @@ import type {
   RollHistoryMark,
   SeededMark,
 } from '../classlife/roll_call_records';
+import type { PlatformSeed } from '../platform_state';
 import type { AppreciationSeed, ReportCardSeed } from '../reports/report_card_seed';
 import type { ReminderEvening } from '../school/school_records';
+import type { SeededConductMark } from '../school/school_store';
 import { dateKey, daysAfter } from '../timetable/school_calendar';
 import { CLASS_ROSTERS, DEMO_SCHOOL, TERM_1, TERM_2 } from './demo_school';
 
@@ -17,17 +19,8 @@ import { CLASS_ROSTERS, DEMO_SCHOOL, TERM_1, TERM_2 } from './demo_school';
 /** The educator who gave the seeded conduct marks and entered the seeded totals (surveillant@). */
 const SCHOOL_LIFE_AUTHOR = { userId: 1020, name: 'Bakary Touré' };
 
-/** A conduct mark the school life gave before the seed, submitted. */
-export interface ConductSeed {
-  classId: number;
-  termId: number;
-  studentId: number;
-  value: number;
-  authorId: number;
-}
-
 /** The school life marked the conduct of every pupil of 3e A in the second term, by roll place. */
-export function seedConductMarks(): ConductSeed[] {
+export function seedConductMarks(): SeededConductMark[] {
   const roll = CLASS_ROSTERS.get(105) ?? [];
   const marks = [16, 10, 18, 14];
   return roll.map((pupil, index) => ({
@@ -186,43 +179,31 @@ export const REPORT_CARDS_UNDER_WAY: ReadonlyMap<number, ReportCardSeed> = new M
   [106, { councilDone: true, drafts: 2 }],
 ]);
 
-/** A family document outside the report cards: Aïcha's transcript of her summer classes. */
-export const SUMMER_TRANSCRIPT = {
-  documentId: 'tr-2001-2025',
-  title: 'Relevé été 2025',
-  fileName: 'Releve ete 2025 - Aicha.pdf',
-  studentUserId: 2001,
-} as const;
-
-/** The pupil whose first report card comes with its file name (Ismaël); the others' come without. */
-export const NAMED_FIRST_REPORT_CARD = 1004;
-
-/** Whether this pupil's first report card comes with its file name. */
-export const namesFirstReportCard = (studentUserId: number): boolean =>
-  studentUserId === NAMED_FIRST_REPORT_CARD;
-
-/** Whether this pupil holds the summer transcript. */
-export const holdsSummerTranscript = (studentUserId: number): boolean =>
-  studentUserId === SUMMER_TRANSCRIPT.studentUserId;
-
-/**
- * A grade the pupil's messages open that no evaluation of the store holds any more: Ismaël's
- * first-term mathematics grade in his class.
- */
-export const ARCHIVED_MESSAGE_GRADE = {
-  evaluationId: 7001,
-  studentId: 1004,
-  classId: 105,
-  courseId: 201,
-  evaluationName: 'Devoir surveillé n° 2',
-  grade: 12.5,
-  scale: 20,
-  coefficient: 2,
-  comment: 'Bon travail, attention aux unités.',
-} as const;
-
-/** An id the pupil's messages name whose grade is not linked to him. */
-export const UNLINKED_MESSAGE_GRADE = 7002;
+/** The documents and grades the pupils' spaces show beside the store's. */
+export const PUPIL_RECORDS: PlatformSeed['pupilRecords'] = {
+  // Aïcha's transcript of her summer classes.
+  summerTranscript: {
+    documentId: 'tr-2001-2025',
+    title: 'Relevé été 2025',
+    fileName: 'Releve ete 2025 - Aicha.pdf',
+    studentUserId: 2001,
+  },
+  // Ismaël.
+  namedFirstReportCard: 1004,
+  // Ismaël's first-term mathematics grade in his class.
+  archivedMessageGrade: {
+    evaluationId: 7001,
+    studentId: 1004,
+    classId: 105,
+    courseId: 201,
+    evaluationName: 'Devoir surveillé n° 2',
+    grade: 12.5,
+    scale: 20,
+    coefficient: 2,
+    comment: 'Bon travail, attention aux unités.',
+  },
+  unlinkedMessageGrade: 7002,
+};
 
 /**
  * The last five evenings each school's homework reminder went out, the newest first; a school

@@ -1,28 +1,32 @@
-import type { SchoolPupil, SchoolStaffMember } from '../school/school_records';
+import type {
+  ClientServiceSeed,
+  FiledParent,
+  FiledPerson,
+  FiledPupil,
+  ParentLinkDetail,
+  SchoolPeopleSeed,
+} from '../client/client_seed';
 import { DEMO_PARENT_ID } from './demo_roles';
 import {
+  benchmarkStudents,
   CLASS_ROSTERS,
   DEMO_PUPILS,
   DEMO_SCHOOL,
-  type DemoPupil,
   ISMAEL_STUDENT_ID,
   ISMAEL_UNCLE_ID,
+  PALMIERS_SCHOOL,
   SCHOOL_PUPILS,
   SCHOOL_STAFF,
   SCHOOL_TEACHERS,
+  SECOND_SCHOOL,
+  SEED_CLASS_LEVELS,
+  SEED_CLASSES,
 } from './demo_school';
+import { SCHOOL_CONTACTS } from './school_records_seed';
 
 // Facts the client service holds about the demo's people at the seed: how a parent is linked to a
 // pupil, who starts with a photo, the generated pupils' genders and places, and the second
 // school's people.
-
-/** How a person is linked to a pupil. */
-export interface ParentLinkDetail {
-  relationship: string | null;
-  /** Who made it: the school, or the pupil who invited the person (only such a link he may undo). */
-  origin: 'School' | 'StudentInvited';
-  isFinancialResponsible: boolean;
-}
 
 // Ismaël's mother, linked by the school, pays; his uncle he linked himself.
 export const PARENT_LINK_DETAILS: ReadonlyArray<readonly [number, number, ParentLinkDetail]> = [
@@ -49,15 +53,6 @@ export const USER_PHOTO_COLORS: ReadonlyArray<readonly [userId: number, color: s
   [3103, '#047857'],
   [3105, '#7C2D12'],
 ];
-
-/** A parent the school files who holds no demo account. */
-export interface FiledParent {
-  userId: number;
-  genderCode: number;
-  firstName: string;
-  lastName: string;
-  cellPhone: string;
-}
 
 /** The demo school's parents who hold no demo account: Ismaël's uncle, as the school files him. */
 const FILED_PARENTS: readonly FiledParent[] = [
@@ -135,21 +130,9 @@ export const ORPHAN_PHOTO_IDS: readonly string[] = [
   'schools/12/u1',
 ];
 
-/** A person the second school files. */
-export interface SecondSchoolPerson {
-  id: number;
-  /** The user type, Super Admin (1) to Intervenant (9). */
-  type: number;
-  genderCode: number;
-  firstName: string;
-  lastName: string;
-  email: string;
-  cellPhone: string;
-}
-
 // The second school's administrator, its two teachers, its people of the types the demo school
 // has none of, and a parent of each pupil of its 6e 1.
-export const SECOND_SCHOOL_PEOPLE: readonly SecondSchoolPerson[] = [
+export const SECOND_SCHOOL_PEOPLE: readonly FiledPerson[] = [
   [3001, 2, 1, 'Yves', 'Aka', 'y.aka@plateau.ci', '07 08 30 01 01'],
   [3002, 5, 2, 'Fatou', 'Diallo', 'f.diallo@plateau.ci', '07 08 30 02 02'],
   [3003, 5, 1, 'Moussa', 'Traoré', 'm.traore@plateau.ci', '07 08 30 03 03'],
@@ -172,18 +155,6 @@ export const SECOND_SCHOOL_PEOPLE: readonly SecondSchoolPerson[] = [
   cellPhone: String(cellPhone),
 }));
 
-/** A pupil of the second school: its own class, so that its things are no one else's. */
-export interface SecondSchoolPupil {
-  id: number;
-  genderCode: number;
-  firstName: string;
-  lastName: string;
-  matricule: string;
-  /** Its class (6e 1) and that class's level. */
-  classId: number;
-  classLevelId: number;
-}
-
 /** The second school's families: each pupil of its 6e 1 and the parent it is linked to. */
 export const SECOND_SCHOOL_FAMILY_LINKS: ReadonlyArray<
   readonly [studentId: number, parentId: number]
@@ -194,7 +165,7 @@ export const SECOND_SCHOOL_FAMILY_LINKS: ReadonlyArray<
 ];
 
 // The second school's 6e 1: three pupils, the walks' other school's own.
-export const SECOND_SCHOOL_PUPILS: readonly SecondSchoolPupil[] = [
+export const SECOND_SCHOOL_PUPILS: readonly FiledPupil[] = [
   [3201, 1, 'Landry', 'Séri', 'CMP-2026-0001'],
   [3202, 2, 'Prisca', 'Gbagbi', 'CMP-2026-0002'],
   [3203, 2, 'Mireille', 'Blé', 'CMP-2026-0003'],
@@ -207,19 +178,6 @@ export const SECOND_SCHOOL_PUPILS: readonly SecondSchoolPupil[] = [
   classId: 131,
   classLevelId: 31,
 }));
-
-/** The people a school's seed files beside the demo accounts, each of them filed in that school. */
-export interface SchoolPeopleSeed {
-  /** The pupils the demo accounts are linked to. */
-  accountPupils: readonly DemoPupil[];
-  /** Its teachers, then its staff. */
-  members: readonly SchoolStaffMember[];
-  filedParents: readonly FiledParent[];
-  /** Its whole roll. */
-  pupils: readonly SchoolPupil[];
-  /** The pupils who start with a photo taken at school. */
-  photographedPupils: ReadonlySet<number>;
-}
 
 /** The schools' people seeds, by client id. */
 export const SCHOOL_PEOPLE_SEEDS: ReadonlyMap<number, SchoolPeopleSeed> = new Map([
@@ -234,3 +192,22 @@ export const SCHOOL_PEOPLE_SEEDS: ReadonlyMap<number, SchoolPeopleSeed> = new Ma
     },
   ],
 ]);
+
+/** What the client service files of the schools and their people at the seed. */
+export const CLIENT_SERVICE_SEED: ClientServiceSeed = {
+  contacts: SCHOOL_CONTACTS,
+  peopleOf: SCHOOL_PEOPLE_SEEDS,
+  filedOf: new Map([
+    [SECOND_SCHOOL.clientId, { people: SECOND_SCHOOL_PEOPLE, pupils: SECOND_SCHOOL_PUPILS }],
+  ]),
+  benchmarkOf: new Map([[PALMIERS_SCHOOL.clientId, benchmarkStudents()]]),
+  familyLinks: SECOND_SCHOOL_FAMILY_LINKS,
+  parentLinkDetails: PARENT_LINK_DETAILS,
+  classLevels: SEED_CLASS_LEVELS,
+  classes: SEED_CLASSES,
+  femaleFirstNames: FEMALE_FIRST_NAMES,
+  waitingLevels: WAITING_LEVELS,
+  userPhotoColors: USER_PHOTO_COLORS,
+  pupilPortraitColors: PUPIL_PORTRAIT_COLORS,
+  orphanPhotoIds: ORPHAN_PHOTO_IDS,
+};

@@ -1,13 +1,6 @@
+import type { SchoolContacts } from '../client/client_seed';
 import { DEMO_SCHOOL, SECOND_SCHOOL } from './demo_school';
 import { LAPSED_SCHOOL } from './platform_schools';
-
-/** What the client service files of a school beyond the platform's list. */
-export interface SchoolContacts {
-  phone: string;
-  address: string;
-  email: string;
-  districtId: number | null;
-}
 
 /** The named schools' own contact details, by client id; the others' are made up from their id. */
 export const SCHOOL_CONTACTS: ReadonlyMap<number, SchoolContacts> = new Map([

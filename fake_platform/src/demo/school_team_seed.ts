@@ -1,3 +1,4 @@
+import type { YearTeamSeed } from '../school/year_team';
 import { DEMO_TEACHER_ID } from './demo_roles';
 
 // The school year's teaching team at the seed, and the teacher whose account waits for its
@@ -6,15 +7,7 @@ import { DEMO_TEACHER_ID } from './demo_roles';
 // One member in each status of the year's team, each a teacher of the school: Jean Konan in it,
 // Sylvain Gbané proposed, Ibrahima Sanogo on leave, Lassina Traoré gone with his leaving the
 // school, Hervé Tanoh withdrawn.
-export const YEAR_TEAM_SEED: ReadonlyArray<
-  readonly [
-    id: number,
-    teacherClientUserId: number,
-    status: string,
-    engagementType: string,
-    weeklyServiceMinutes: number | null,
-  ]
-> = [
+export const YEAR_TEAM_SEED: readonly YearTeamSeed[] = [
   [11, DEMO_TEACHER_ID, 'Active', 'Permanent', 1080],
   [12, 1203, 'Proposed', 'Vacataire', null],
   [13, 1205, 'OnLeave', 'Contractuel', 1110],

@@ -1,14 +1,8 @@
+import type { StagedPupilRow } from '../school/setup_records';
+
 // The pupils' rows the demo school's setup import has staged: a clean one, two in error (no last
 // name; a last name typed in lower case with a space), and one the service matched with a pupil
 // already enrolled.
-
-export interface StagedPupilRow {
-  id: string;
-  rowNumber: number;
-  values: Readonly<Record<string, string>>;
-  hasErrors: boolean;
-  importBatchId?: string;
-}
 
 export const STAGED_PUPIL_ROWS: readonly StagedPupilRow[] = [
   {

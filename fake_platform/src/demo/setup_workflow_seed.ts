@@ -1,31 +1,10 @@
+import type { SchoolWorkflowSeed } from '../school/setup_records';
 import { DEMO_SCHOOL, SECOND_SCHOOL } from './demo_school';
 import { DEMO_SETUP, SECOND_SETUP } from './onboarding_seed';
 
 // The setups of the schools' setup workflow as seeded, and which school's imports, intake kits and
 // paper forms under way are seeded: the demo school's, on its go-live case's setup. The other
 // schools start with none.
-
-/** A setup as seeded: `yearsBack` school years before the one under way. */
-export interface SetupSeed {
-  id: string;
-  academicYearId: number;
-  yearsBack: number;
-  status: string;
-  currentPhase: string;
-  /** Its readiness is its school's go-live case's as seeded, its facts with it when under way. */
-  readsCase: boolean;
-}
-
-/** A school's setup workflow as seeded. */
-export interface SchoolWorkflowSeed {
-  clientId: number;
-  tenantId: string;
-  /** What its paper documents' codes start with ("LMC-A-0001"). */
-  documentPrefix: string;
-  setups: readonly SetupSeed[];
-  /** The setup of its go-live case, whose imports, kits and forms are seeded under way. */
-  intakeSetupId?: string;
-}
 
 export const SETUP_WORKFLOW_SEEDS: readonly SchoolWorkflowSeed[] = [
   {

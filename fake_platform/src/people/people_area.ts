@@ -5,14 +5,6 @@ import { samplePdf } from '../admin/sample_pdf';
 import { actsFor } from '../caller_schools';
 import { clientService } from '../client/client_state';
 import { forbidden, signedIn } from '../client/school_guard';
-import { SCHOOL_FIRST_NAMES, SCHOOL_PUPILS } from '../demo/demo_school';
-import {
-  ARCHIVED_MESSAGE_GRADE,
-  holdsSummerTranscript,
-  namesFirstReportCard,
-  SUMMER_TRANSCRIPT,
-  UNLINKED_MESSAGE_GRADE,
-} from '../demo/school_history';
 import { gradeService } from '../grades/grade_state';
 import type { AccountUser } from '../identity/accounts';
 import { pupilInbox } from '../notifications/inbox_area';
@@ -25,9 +17,25 @@ import { type FakeRequest, type FakeResponse, json, type Router } from '../routi
 import { isOpenEvaluation, schoolStore } from '../school/school_store';
 import { teacherScopeOf } from '../teacher/teacher_scope';
 import { dateKey, daysAfter, schoolToday } from '../timetable/school_calendar';
+import type { ArchivedGradeSeed, SeededDirectoryFacts, TranscriptSeed } from './people_records';
 
 // The people of a school: the staff's student directory (the demo school's 1,200 pupils) and the
 // student's and the parent's own spaces with their documents.
+
+declare module '../platform_state' {
+  interface PlatformSeed {
+    /** The directory's facts of the seeded pupils, by id. */
+    directoryFacts: ReadonlyMap<number, SeededDirectoryFacts>;
+    pupilRecords: {
+      summerTranscript: TranscriptSeed;
+      /** The pupil whose first report card comes with its file name; the others' come without. */
+      namedFirstReportCard: number;
+      archivedMessageGrade: ArchivedGradeSeed;
+      /** An id a pupil's messages name whose grade is not linked to him. */
+      unlinkedMessageGrade: number;
+    };
+  }
+}
 
 /** The school's classes that hold pupils, in the school's order, as it names them now. */
 function classesWithPupils(platform: FakePlatformState, clientId: number) {
@@ -63,35 +71,6 @@ interface PlacedStudent extends DirectoryFacts {
   classId: number | null;
 }
 
-/**
- * The directory's facts of the school's seeded pupils, by id: every 17th has no guardian, every
- * 29th has left; a pupil linked to parents' accounts has them as guardians instead.
- */
-const SEEDED_FACTS: ReadonlyMap<
-  number,
-  Omit<DirectoryFacts, 'guardians'> & { invented: JsonMap[] }
-> = new Map(
-  SCHOOL_PUPILS.map((pupil, index) => [
-    pupil.studentId,
-    {
-      active: index % 29 !== 28,
-      dateOfBirth: `${2008 + (index % 8)}-${String((index % 12) + 1).padStart(2, '0')}-${String((index % 27) + 1).padStart(2, '0')}`,
-      invented:
-        index % 17 === 16
-          ? []
-          : [
-              {
-                id: 20001 + index,
-                fullName: `${SCHOOL_FIRST_NAMES[(index + 3) % SCHOOL_FIRST_NAMES.length]} ${pupil.lastName}`,
-                email: index % 2 === 0 ? `famille${index + 1}@demo.ci` : null,
-                phone: `07${String(10000000 + index).slice(-8)}`,
-                hasAccount: index % 3 === 0,
-              },
-            ],
-    },
-  ]),
-);
-
 const fullName = (student: { firstName: string; lastName: string }) =>
   `${student.lastName} ${student.firstName}`;
 
@@ -119,7 +98,7 @@ function placedDirectory(platform: FakePlatformState, clientId: number): PlacedS
   };
   return [...store.pupilsById(clientId).values()]
     .map((pupil) => {
-      const seeded = SEEDED_FACTS.get(pupil.studentId);
+      const seeded = platform.seed.directoryFacts.get(pupil.studentId);
       const linked = store.guardiansOf(pupil.studentId).flatMap(guardian);
       return {
         studentId: pupil.studentId,
@@ -201,7 +180,7 @@ interface SpaceDocument {
 function transcriptOf(platform: FakePlatformState, clientId: number): SpaceDocument {
   const [first] = schoolStore(platform).terms(clientId);
   return {
-    ...SUMMER_TRANSCRIPT,
+    ...platform.seed.pupilRecords.summerTranscript,
     status: 'Published',
     visibility: 'ExternalRelease',
     periodId: 1,
@@ -217,12 +196,13 @@ function transcriptOf(platform: FakePlatformState, clientId: number): SpaceDocum
  */
 function familyDocuments(platform: FakePlatformState, studentIds: readonly number[]) {
   const term = termState(platform);
+  const { namedFirstReportCard } = platform.seed.pupilRecords;
   return studentIds.flatMap((studentId): SpaceDocument[] => [
     ...term.releasedReportCards(studentId).map((card) => ({
       documentId: card.documentId,
       title: `Bulletin ${card.abbrev}`,
       // One pupil's first one comes with its file name, the others without.
-      ...(namesFirstReportCard(studentId) && card.rank === 1
+      ...(studentId === namedFirstReportCard && card.rank === 1
         ? { fileName: `Bulletin ${card.abbrev}.pdf` }
         : {}),
       studentUserId: studentId,
@@ -241,7 +221,7 @@ function transcriptsOf(platform: FakePlatformState, studentId: number): SpaceDoc
   const clientId = store.schoolOfPerson(studentId);
   return clientId !== undefined &&
     store.pupil(studentId, clientId) &&
-    holdsSummerTranscript(studentId)
+    studentId === platform.seed.pupilRecords.summerTranscript.studentUserId
     ? [transcriptOf(platform, clientId)]
     : [];
 }
@@ -288,8 +268,8 @@ function messageGrade(
   studentId: number,
   evaluationId: number,
 ): JsonMap | undefined {
-  if (evaluationId === UNLINKED_MESSAGE_GRADE) return { evaluationId, linked: false };
-  const archived = ARCHIVED_MESSAGE_GRADE;
+  const { unlinkedMessageGrade, archivedMessageGrade: archived } = platform.seed.pupilRecords;
+  if (evaluationId === unlinkedMessageGrade) return { evaluationId, linked: false };
   const store = schoolStore(platform);
   if (evaluationId !== archived.evaluationId) return undefined;
   if (studentId !== archived.studentId) return undefined;

@@ -2,15 +2,21 @@ import type { JsonMap } from 'varnelo_shared/json/lenient_json';
 import { mayActOnEveryone } from '../admin/person_scope';
 import { clientService } from '../client/client_state';
 import { idParam, signedIn } from '../client/school_guard';
-import { SCHOOL_YEAR_ID } from '../demo/demo_school';
-import type { CaseSeed, CaseTask } from '../demo/onboarding_seed';
 import type { AccountUser } from '../identity/accounts';
 import { ownEntry } from '../own_entry';
 import type { FakePlatformState } from '../platform_state';
 import { requestId } from '../route_scope';
 import { bodyObject, type FakeRequest, type FakeResponse, json, type Router } from '../routing';
 import { dateKey } from '../timetable/school_calendar';
-import { caseSeedOf, liveDomain, stepDomain, tasksOf, unplacedPupils } from './onboarding_cases';
+import {
+  type CaseSeed,
+  type CaseTask,
+  caseSeedOf,
+  liveDomain,
+  stepDomain,
+  tasksOf,
+  unplacedPupils,
+} from './onboarding_cases';
 import { schoolStore } from './school_store';
 import { type Member, type YearTeam, yearTeam } from './year_team';
 
@@ -82,7 +88,7 @@ export function registerOnboardingArea(router: Router, platform: FakePlatformSta
   ) =>
     signedIn(platform, request, () => {
       // Another school's id reaches here as an unknown one (the door): a case nobody has.
-      const seed = caseSeedOf(idParam(request, 'clientId'));
+      const seed = caseSeedOf(platform, idParam(request, 'clientId'));
       const domain = seed?.domains.find((entry) => entry.domainCode === request.params.domainCode);
       if (!seed || !domain)
         return refusal(404, 'Domaine introuvable dans ce dossier.', 'domain_not_found');
@@ -187,7 +193,7 @@ export function registerOnboardingArea(router: Router, platform: FakePlatformSta
         json(404, { error: 'year_not_found', message: 'Année scolaire introuvable.' });
       if (
         !clientService(platform).school(clientId) ||
-        idParam(request, 'yearId') !== SCHOOL_YEAR_ID
+        idParam(request, 'yearId') !== platform.seed.schoolYearId
       )
         return unknownYear();
       return handler(user, yearTeam(platform, clientId), clientId);
@@ -214,7 +220,7 @@ export function registerOnboardingArea(router: Router, platform: FakePlatformSta
       const store = schoolStore(platform);
       const year = store.calendarOf(clientId).yearOf();
       return json(200, {
-        academicYearId: SCHOOL_YEAR_ID,
+        academicYearId: platform.seed.schoolYearId,
         academicYearCode: year.label,
         yearStartDate: dateKey(year.opening),
         yearEndDate: dateKey(store.terms(clientId).at(-1)?.end ?? year.opening),

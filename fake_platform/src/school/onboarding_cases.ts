@@ -1,7 +1,6 @@
 import type { JsonMap } from 'varnelo_shared/json/lenient_json';
 import { accessState, hasIdentity } from '../admin/user_access_area';
 import { clientService } from '../client/client_state';
-import { CASE_SEEDS, type CaseSeed, type CaseTask, unplacedBlocker } from '../demo/onboarding_seed';
 import { gradeService } from '../grades/grade_state';
 import type { FakePlatformState } from '../platform_state';
 import { schoolStore } from './school_store';
@@ -11,14 +10,47 @@ import { yearTeam } from './year_team';
 // domains stepped by the actions run on them and counted from the school's own facts, its tasks
 // as its operators left them. A school without a case has none.
 
+/** A task of a case's domain. */
+export interface CaseTask extends JsonMap {
+  id: string;
+  domainCode: string;
+  status: string;
+}
+
+/** A school's go-live case as seeded. */
+export interface CaseSeed {
+  clientId: number;
+  /** The case's header and what it asks next; its figures are worked out from its domains. */
+  head: JsonMap;
+  domains: readonly JsonMap[];
+  tasks: () => CaseTask[];
+  /** Its journal, newest first, its actor named. */
+  activity: (actor: string) => JsonMap[];
+  /** Its owner on the platform's side, named in its domains; none named to the school. */
+  platformOwnerId?: number;
+  schoolOwnerId: number;
+  /** A teacher of the school whose account waits for its activation: offered, not eligible. */
+  invitedTeacherId?: number;
+}
+
+declare module '../platform_state' {
+  interface PlatformSeed {
+    /** The schools' go-live cases as seeded; a school without one has none. */
+    onboardingCases: readonly CaseSeed[];
+  }
+}
+
+/** The population's blocker, its count read from the school when the case is read. */
+const unplacedBlocker = (count: number) => `${count} élèves sans classe pour l’année en cours.`;
+
 /** The school's pupils the store files in no class yet. */
 export const unplacedPupils = (platform: FakePlatformState, clientId: number) =>
   [...schoolStore(platform).pupilsById(clientId).values()].filter((pupil) => pupil.classId === null)
     .length;
 
 /** A school's seeded case; undefined for a school without one. */
-export const caseSeedOf = (clientId: number): CaseSeed | undefined =>
-  CASE_SEEDS.find((seed) => seed.clientId === clientId);
+export const caseSeedOf = (platform: FakePlatformState, clientId: number): CaseSeed | undefined =>
+  platform.seed.onboardingCases.find((seed) => seed.clientId === clientId);
 
 /** A case's figures, worked out from its domains: the mean score, the blockers and the warnings. */
 export function caseFigures(domains: readonly JsonMap[]): JsonMap {
@@ -37,8 +69,8 @@ export function caseFigures(domains: readonly JsonMap[]): JsonMap {
 }
 
 /** A school's case as seeded, its figures its seeded domains' (the setups it opened read them). */
-export function seededCase(clientId: number): JsonMap | undefined {
-  const seed = caseSeedOf(clientId);
+export function seededCase(platform: FakePlatformState, clientId: number): JsonMap | undefined {
+  const seed = caseSeedOf(platform, clientId);
   return seed && { exists: true, ...seed.head, ...caseFigures(seed.domains) };
 }
 
@@ -199,7 +231,7 @@ export function liveDomain(platform: FakePlatformState, seed: CaseSeed, seeded: 
 
 /** A school's case as it reads today, its figures its domains' now; undefined without one. */
 export function caseOf(platform: FakePlatformState, clientId: number): JsonMap | undefined {
-  const seed = caseSeedOf(clientId);
+  const seed = caseSeedOf(platform, clientId);
   if (!seed) return undefined;
   const domains = seed.domains.map((entry) => liveDomain(platform, seed, entry));
   return { exists: true, ...seed.head, ...caseFigures(domains) };
@@ -233,7 +265,7 @@ export function fullCaseOf(
   limit: number,
   steers: boolean,
 ): JsonMap {
-  const seed = caseSeedOf(clientId);
+  const seed = caseSeedOf(platform, clientId);
   const owner = seed?.platformOwnerId;
   const activity = seed?.activity(owner === undefined ? '' : nameOf(platform, owner)) ?? [];
   return {
@@ -256,7 +288,7 @@ export function tasksOf(platform: FakePlatformState, clientId: number): CaseTask
   }
   let tasks = schools.get(clientId);
   if (!tasks) {
-    tasks = caseSeedOf(clientId)?.tasks() ?? [];
+    tasks = caseSeedOf(platform, clientId)?.tasks() ?? [];
     schools.set(clientId, tasks);
   }
   return tasks;

@@ -1,18 +1,9 @@
 import { clientService, type SchoolRecord, STAFF_USER_TYPES } from '../client/client_state';
-import {
-  REPORT_COURSE_STYLE,
-  rollRank,
-  SCHOOL_CALENDARS,
-  SEED_ASSIGNMENTS,
-} from '../demo/demo_school';
-import { NOTICE_SEEDS } from '../demo/notices_seed';
-import { FORMER_PUPIL, seededEvaluations } from '../demo/school_grades_seed';
-import { seedConductMarks } from '../demo/school_history';
 import { gradeService } from '../grades/grade_state';
 import { roundAverage } from '../grades/grade_values';
 import type { StoredEvaluation } from '../grades/stored_evaluation';
 import type { NoticeSeed } from '../notifications/notice_records';
-import type { FakePlatformState } from '../platform_state';
+import type { FakePlatformState, PlatformSeed } from '../platform_state';
 import {
   COUNTRY_CALENDAR,
   dateKey,
@@ -125,6 +116,37 @@ export interface ConductMark {
   status: 'Draft' | 'Submitted';
 }
 
+/** A conduct mark the school life gave before the seed, submitted. */
+export type SeededConductMark = Pick<
+  ConductMark,
+  'authorId' | 'classId' | 'termId' | 'studentId'
+> & {
+  value: number;
+};
+
+declare module '../platform_state' {
+  interface PlatformSeed {
+    /** What the schools' structure and grades hold at the seed. */
+    schoolStore: {
+      /** Each seeded school's own calendar; the other schools keep the country's. */
+      calendars: ReadonlyMap<number, SchoolCalendar>;
+      /** Each school's notices as it published them. */
+      notices: ReadonlyMap<number, readonly NoticeSeed[]>;
+      /** The evaluations set before the seed, dated from `today`, each with its pupils' grades. */
+      evaluationsOf: (today: Date) => StoredEvaluation[];
+      /** Who held which subject of which class at the seed. */
+      assignments: readonly SeedAssignment[];
+      conductMarks: readonly SeededConductMark[];
+      /** A pupil who has left the school, as the sheets he was graded on still name him. */
+      formerPupil: RosterStudent;
+      /** The report cards' short names and weights of subjects, by course id. */
+      reportCourseStyle: ReadonlyMap<number, { shortName?: string; weightInParent?: number }>;
+      /** The seeded pupils' places on their class rolls; those enrolled since come last. */
+      rollRanks: ReadonlyMap<number, number>;
+    };
+  }
+}
+
 /** The submitted conduct marks of a pupil in a term, by scope, and the mark they make. */
 export interface ConductFigures {
   educator: { count: number; average: number | undefined };
@@ -193,12 +215,11 @@ export class SchoolStore {
   private nextEvaluationId = 7101;
   /** The pupils' moves between classes this year, in the order they were made. */
   private moves: ClassMove[] = [];
-  /** Each school's calendar as its seed sets it. */
-  private readonly calendars: ReadonlyMap<number, SchoolCalendar> = SCHOOL_CALENDARS;
-  /** Each school's notices as it published them. */
-  private readonly notices: ReadonlyMap<number, readonly NoticeSeed[]> = NOTICE_SEEDS;
+  /** What the store holds at the seed. */
+  private readonly seed: PlatformSeed['schoolStore'];
 
   constructor(private readonly platform: FakePlatformState) {
+    this.seed = platform.seed.schoolStore;
     platform.onReset(() => this.reset());
   }
 
@@ -206,17 +227,19 @@ export class SchoolStore {
     const today = schoolToday();
     // A seeded evaluation was set by whoever held its subject in its class at the seed.
     this.evaluations = new Map(
-      seededEvaluations(today).map((item) => [
-        item.id,
-        { ...item, authorName: this.seededTeacherName(item.classId, item.courseId) },
-      ]),
+      this.seed
+        .evaluationsOf(today)
+        .map((item) => [
+          item.id,
+          { ...item, authorName: this.seededTeacherName(item.classId, item.courseId) },
+        ]),
     );
     this.extraRolls.clear();
     this.moves = [];
     this.nextEvaluationId = 7101;
-    this.assignments = SEED_ASSIGNMENTS.map((assignment) => ({ ...assignment }));
+    this.assignments = this.seed.assignments.map((assignment) => ({ ...assignment }));
     this.conductMarks.clear();
-    for (const seed of seedConductMarks()) {
+    for (const seed of this.seed.conductMarks) {
       this.setConductMark({ ...seed, scope: 'educator', comment: '', status: 'Submitted' });
     }
   }
@@ -261,7 +284,7 @@ export class SchoolStore {
     return courses
       .filter((course) => course.coursePId === null && taught.has(course.id))
       .flatMap((course): ReportSubject[] => {
-        const style = REPORT_COURSE_STYLE.get(course.id);
+        const style = this.seed.reportCourseStyle.get(course.id);
         const parts = courses.filter((part) => part.coursePId === course.id && part.isActive);
         const coefficient = configured(course.id);
         const subject: ReportSubject = {
@@ -279,7 +302,7 @@ export class SchoolStore {
               courseId: part.id,
               kind: 'component',
               parentId: course.id,
-              coefficient: weight ?? REPORT_COURSE_STYLE.get(part.id)?.weightInParent ?? 1,
+              coefficient: weight ?? this.seed.reportCourseStyle.get(part.id)?.weightInParent ?? 1,
               coefficientConfigured: weight !== undefined,
             };
           }),
@@ -348,7 +371,7 @@ export class SchoolStore {
 
   /** The name of the teacher who held a subject in a class at the seed, as the seed named him. */
   seededTeacherName(classId: number, courseId: number): string | undefined {
-    const teacherId = this.holderId(SEED_ASSIGNMENTS, classId, courseId);
+    const teacherId = this.holderId(this.seed.assignments, classId, courseId);
     const name = teacherId === undefined ? '' : clientService(this.platform).seededName(teacherId);
     return name === '' ? undefined : name;
   }
@@ -393,12 +416,14 @@ export class SchoolStore {
    * its Sundays off only.
    */
   calendarOf(clientId: number | undefined): SchoolCalendar {
-    return (clientId === undefined ? undefined : this.calendars.get(clientId)) ?? COUNTRY_CALENDAR;
+    return (
+      (clientId === undefined ? undefined : this.seed.calendars.get(clientId)) ?? COUNTRY_CALENDAR
+    );
   }
 
   /** A school's notices, newest first; none for a school that published none. */
   noticesOf(clientId: number): readonly NoticeSeed[] {
-    return this.notices.get(clientId) ?? [];
+    return this.seed.notices.get(clientId) ?? [];
   }
 
   /**
@@ -439,6 +464,11 @@ export class SchoolStore {
     return index > 0 ? terms[index - 1] : undefined;
   }
 
+  /** A pupil's place on his class roll as the seed ranks it; one enrolled since comes last. */
+  private rollRank(studentId: number): number {
+    return this.seed.rollRanks.get(studentId) ?? Number.MAX_SAFE_INTEGER;
+  }
+
   /** A school's pupils as the client service files them. */
   private pupils(clientId: number) {
     return clientService(this.platform).users.filter(
@@ -448,7 +478,8 @@ export class SchoolStore {
 
   /** A pupil who has left the school, as the sheets he was graded on still name him. */
   formerPupil(studentId: number): RosterStudent | undefined {
-    return studentId === FORMER_PUPIL.studentId ? FORMER_PUPIL : undefined;
+    const { formerPupil } = this.seed;
+    return studentId === formerPupil.studentId ? formerPupil : undefined;
   }
 
   /** A pupil of the school with his one number and class. */
@@ -511,7 +542,7 @@ export class SchoolStore {
     if (clientId === undefined) return [];
     return this.pupils(clientId)
       .filter((user) => classOf(user) === classId)
-      .sort((a, b) => rollRank(a.id) - rollRank(b.id) || a.id - b.id)
+      .sort((a, b) => this.rollRank(a.id) - this.rollRank(b.id) || a.id - b.id)
       .map((user) => ({
         studentId: user.id,
         name: `${user.lastName} ${user.firstName}`,

@@ -5,15 +5,12 @@ import { dayAt, schoolDayAt, schoolTodayAt, todayAt } from '../admin/platform_da
 import { actsFor, schoolsOfUser } from '../caller_schools';
 import { clientService } from '../client/client_state';
 import { notFound } from '../client/school_guard';
-import { GO_LIVE_SUPERVISOR_ID, PLATFORM_OPERATOR_ID, SCHOOL_HEAD_ID } from '../demo/demo_roles';
-import { ENROLLED_MATCHES, STAGED_PUPIL_ROWS } from '../demo/setup_import_seed';
-import { QUEUE_SCHOOLS, SETUP_WORKFLOW_SEEDS, type SetupSeed } from '../demo/setup_workflow_seed';
 import type { AccountUser } from '../identity/accounts';
 import { authenticatedUser, unauthorized } from '../identity/bearer';
 import { identityState } from '../identity/identity_state';
 import { availableUnitsOf, smsWalletsState } from '../notifications/sms_wallets_area';
 import { ownEntry } from '../own_entry';
-import type { FakePlatformState } from '../platform_state';
+import type { FakePlatformState, PlatformSeed, SeededPeople } from '../platform_state';
 import {
   bodyObject,
   empty,
@@ -30,6 +27,22 @@ import { judgeEmail } from './kept_emails';
 import { judgeName } from './kept_names';
 import { seededCase } from './onboarding_cases';
 import { schoolStore } from './school_store';
+import type { SchoolWorkflowSeed, SetupSeed, StagedPupilRow } from './setup_records';
+
+declare module '../platform_state' {
+  interface PlatformSeed {
+    /** The schools' setup workflows as seeded, and what their imports under way hold. */
+    setupWorkflow: {
+      schools: readonly SchoolWorkflowSeed[];
+      /** The schools of the data-intake queue's seeded items, in turn. */
+      queueSchools: readonly number[];
+      /** The pupils' rows the seeded import under way has staged. */
+      stagedPupilRows: readonly StagedPupilRow[];
+      /** Its staged rows matched with a pupil already enrolled, by row id, until one is attached. */
+      enrolledMatches: Readonly<Record<string, Readonly<Record<string, string | number>>>>;
+    };
+  }
+}
 
 // The setup workflow of the schools: their setups (the demo school's this year's, in progress, and
 // last year's, ready to go live) with tasks, reviews, client validation packages; each school's
@@ -59,12 +72,13 @@ const facts = (seededCase: JsonMap): JsonMap => ({
 
 /** A seeded setup of a school; one that reads its case takes its readiness from it. */
 function seededSetup(
+  platform: FakePlatformState,
   calendar: SchoolCalendar,
   clientId: number,
   tenantGuid: string,
   seed: SetupSeed,
 ): JsonMap {
-  const schoolCase = seed.readsCase ? (seededCase(clientId) ?? {}) : undefined;
+  const schoolCase = seed.readsCase ? (seededCase(platform, clientId) ?? {}) : undefined;
   const underWay = seed.status === 'InProgress';
   return {
     id: seed.id,
@@ -82,10 +96,10 @@ function seededSetup(
 }
 
 function seededSetups(platform: FakePlatformState): JsonMap[] {
-  return SETUP_WORKFLOW_SEEDS.flatMap((school) => {
+  return platform.seed.setupWorkflow.schools.flatMap((school) => {
     const calendar = schoolStore(platform).calendarOf(school.clientId);
     return school.setups.map((seed) =>
-      seededSetup(calendar, school.clientId, school.tenantId, seed),
+      seededSetup(platform, calendar, school.clientId, school.tenantId, seed),
     );
   });
 }
@@ -176,10 +190,13 @@ const batch = (school: IntakeSchool, fields: JsonMap): JsonMap => ({
 });
 
 // The batches of the school's go-live case: one waiting for a peer's approval (its author is the
-// school's administrator), one approved with two rows that will fail, one never dated.
-const ADMIN_USER_ID = SCHOOL_HEAD_ID;
-
-function caseBatches(school: IntakeSchool, caseSetup: string, calendar: SchoolCalendar): JsonMap[] {
+// school's administrator, its head), one approved with two rows that will fail, one never dated.
+function caseBatches(
+  seed: PlatformSeed,
+  school: IntakeSchool,
+  caseSetup: string,
+  calendar: SchoolCalendar,
+): JsonMap[] {
   const caseBatch = (fields: JsonMap) => batch(school, { schoolSetupId: caseSetup, ...fields });
   return [
     caseBatch({
@@ -194,7 +211,7 @@ function caseBatches(school: IntakeSchool, caseSetup: string, calendar: SchoolCa
       errorRows: 0,
       duplicateRows: 0,
       uploadedAt: schoolTodayAt(calendar, -20, '08:30'),
-      authorUserId: ADMIN_USER_ID,
+      authorUserId: seed.people.schoolHead,
     }),
     caseBatch({
       id: 'B-502',
@@ -209,7 +226,7 @@ function caseBatches(school: IntakeSchool, caseSetup: string, calendar: SchoolCa
       errorRows: 2,
       duplicateRows: 0,
       uploadedAt: schoolTodayAt(calendar, -81, '10:00'),
-      authorUserId: GO_LIVE_SUPERVISOR_ID,
+      authorUserId: seed.people.goLiveSupervisor,
     }),
     caseBatch({
       id: 'B-503',
@@ -221,19 +238,20 @@ function caseBatches(school: IntakeSchool, caseSetup: string, calendar: SchoolCa
       totalRows: 5,
       validRows: 5,
       uploadedAt: undefined,
-      authorUserId: ADMIN_USER_ID,
+      authorUserId: seed.people.schoolHead,
     }),
   ];
 }
 
 function seededBatches(
+  seed: PlatformSeed,
   school: IntakeSchool,
   caseSetup: string,
   calendar: SchoolCalendar,
 ): JsonMap[] {
   const uploadedAt = schoolTodayAt(calendar, -14, '09:00');
   return [
-    ...caseBatches(school, caseSetup, calendar),
+    ...caseBatches(seed, school, caseSetup, calendar),
     batch(school, {
       id: 'B-301',
       uploadedAt,
@@ -296,17 +314,19 @@ const stagingRow = (
   commitStatus: 'Pending',
 });
 
-function seededRows(): JsonMap[] {
-  return STAGED_PUPIL_ROWS.map((row) =>
+function seededRows(seed: PlatformSeed): JsonMap[] {
+  return seed.setupWorkflow.stagedPupilRows.map((row) =>
     stagingRow(row.id, row.rowNumber, { ...row.values }, row.hasErrors, row.importBatchId),
   );
 }
 
-function enrolledMatch(row: JsonMap): JsonMap | undefined {
-  return row.linkedStudentId === undefined ? ownEntry(ENROLLED_MATCHES, String(row.id)) : undefined;
+function enrolledMatch(state: SchoolIntake, row: JsonMap): JsonMap | undefined {
+  return row.linkedStudentId === undefined
+    ? ownEntry(state.enrolledMatches, String(row.id))
+    : undefined;
 }
 
-function seededKits(schoolName: string, year: SchoolYear): JsonMap[] {
+function seededKits(people: SeededPeople, schoolName: string, year: SchoolYear): JsonMap[] {
   return [
     {
       id: 'K-1',
@@ -331,7 +351,7 @@ function seededKits(schoolName: string, year: SchoolYear): JsonMap[] {
           expiresAtUtc: todayAt(17, '00:00'),
         },
       ],
-      generatedByUserId: SCHOOL_HEAD_ID,
+      generatedByUserId: people.schoolHead,
       generatedAtUtc: todayAt(-14, '08:00'),
       packageExpiresAtUtc: todayAt(17, '00:00'),
       status: 'Active',
@@ -506,25 +526,25 @@ function entryIssues(batchId: string, row: JsonMap, formType: string): JsonMap[]
 }
 
 /** What a school's paper documents' codes start with: its seed's, else its number's. */
-const documentPrefixOf = (clientId: number) =>
-  SETUP_WORKFLOW_SEEDS.find((entry) => entry.clientId === clientId)?.documentPrefix ??
+const documentPrefixOf = (seed: PlatformSeed, clientId: number) =>
+  seed.setupWorkflow.schools.find((entry) => entry.clientId === clientId)?.documentPrefix ??
   `E${clientId}`;
 
 /** The school whose imports, kits and forms are seeded under way: its items head the queue. */
-function seededIntakeSchool(): number {
-  const seed = SETUP_WORKFLOW_SEEDS.find((school) => school.intakeSetupId !== undefined);
-  if (!seed) throw new Error('No school is seeded with imports under way.');
-  return seed.clientId;
+function seededIntakeSchool(seed: PlatformSeed): number {
+  const school = seed.setupWorkflow.schools.find((entry) => entry.intakeSetupId !== undefined);
+  if (!school) throw new Error('No school is seeded with imports under way.');
+  return school.clientId;
 }
 
-function seededWorkItems(): JsonMap[] {
+function seededWorkItems(seed: PlatformSeed): JsonMap[] {
   return [
-    ...intakeWorkItems(seededIntakeSchool()),
-    ...Array.from({ length: 37 }, (_, index) => queuedItem(index)),
+    ...intakeWorkItems(seed, seededIntakeSchool(seed)),
+    ...Array.from({ length: 37 }, (_, index) => queuedItem(seed, index)),
   ];
 }
 
-function intakeWorkItems(clientId: number): JsonMap[] {
+function intakeWorkItems(seed: PlatformSeed, clientId: number): JsonMap[] {
   return [
     {
       id: 'W-1',
@@ -536,7 +556,7 @@ function intakeWorkItems(clientId: number): JsonMap[] {
       status: 'Pending',
       hasScan: true,
       scanId: 'scan-seed-1',
-      documentCode: `${documentPrefixOf(clientId)}-STU-0001`,
+      documentCode: `${documentPrefixOf(seed, clientId)}-STU-0001`,
       createdAtUtc: todayAt(-11, '08:00'),
       dueAtUtc: todayAt(-9, '17:00'),
       overdue: true,
@@ -583,13 +603,14 @@ const QUEUE_KINDS: ReadonlyArray<[string, string]> = [
 ];
 const QUEUE_PRIORITIES = ['Normal', 'High', 'Low', 'Urgent'];
 
-function queuedItem(index: number): JsonMap {
+function queuedItem(seed: PlatformSeed, index: number): JsonMap {
+  const queue = seed.setupWorkflow.queueSchools;
   const [domain, importType] = QUEUE_KINDS[index % QUEUE_KINDS.length];
   const sourceKind = QUEUE_SOURCES[index % QUEUE_SOURCES.length];
   const due = -8 + (index % 10);
   return {
     id: `W-${10 + index}`,
-    clientId: QUEUE_SCHOOLS[index % QUEUE_SCHOOLS.length],
+    clientId: queue[index % queue.length],
     sourceKind,
     domain,
     importType,
@@ -649,10 +670,13 @@ interface SchoolIntake extends IntakeSchool {
   scans: Array<JsonMap & { hash: string; data: Buffer }>;
   entries: JsonMap[];
   uploads: number;
+  /** Its staged rows matched with a pupil already enrolled, by row id. */
+  enrolledMatches: PlatformSeed['setupWorkflow']['enrolledMatches'];
 }
 
 /** A school's intake: its seed's things under way, or none. */
 function seededIntake(
+  seed: PlatformSeed,
   school: IntakeSchool,
   seeded: boolean,
   calendar: SchoolCalendar,
@@ -660,15 +684,16 @@ function seededIntake(
   const year = calendar.yearOf();
   return {
     ...school,
-    batches: seeded ? seededBatches(school, school.setupId, calendar) : [],
-    rows: seeded ? seededRows() : [],
-    kits: seeded ? seededKits(school.name, year) : [],
+    batches: seeded ? seededBatches(seed, school, school.setupId, calendar) : [],
+    rows: seeded ? seededRows(seed) : [],
+    kits: seeded ? seededKits(seed.people, school.name, year) : [],
     kitLinks: 0,
     sends: [],
     forms: seeded ? seededForms(school, year) : [],
     scans: seeded ? seededScans(school) : [],
     entries: [],
     uploads: 0,
+    enrolledMatches: seeded ? seed.setupWorkflow.enrolledMatches : {},
   };
 }
 
@@ -699,10 +724,10 @@ function seeded(platform: FakePlatformState): WorkflowState {
     reviews: seededReviews(calendar),
     packages: seededPackages(calendar),
     intakes: new Map(),
-    workItems: seededWorkItems(),
+    workItems: seededWorkItems(platform.seed),
     // W-2 is in the hands of the back-office operator ("k.traore"), W-12 of a teammate ("f.diallo").
     workItemHolders: new Map([
-      ['W-2', PLATFORM_OPERATOR_ID],
+      ['W-2', platform.seed.people.platformOperator],
       ['W-12', 3006],
     ]),
   };
@@ -733,7 +758,7 @@ export function schoolSetups(
       id: String(entry.id),
       clientId: Number(entry.clientId),
     })),
-    ...SETUP_WORKFLOW_SEEDS.flatMap((school) =>
+    ...platform.seed.setupWorkflow.schools.flatMap((school) =>
       school.intakeSetupId === undefined
         ? []
         : [{ id: school.intakeSetupId, clientId: school.clientId }],
@@ -750,17 +775,18 @@ function intakeOf(
   const held = state.intakes.get(clientId);
   if (held) return held;
   const school = clientService(platform).school(clientId);
-  const seed = SETUP_WORKFLOW_SEEDS.find((entry) => entry.clientId === clientId);
+  const seed = platform.seed.setupWorkflow.schools.find((entry) => entry.clientId === clientId);
   const setupId =
     seed?.intakeSetupId ??
     String(state.setups.find((entry) => Number(entry.clientId) === clientId)?.id ?? '');
   const made = seededIntake(
+    platform.seed,
     {
       clientId,
       tenantId: school?.externalId ?? '',
       name: school?.name ?? '',
       setupId,
-      documentPrefix: documentPrefixOf(clientId),
+      documentPrefix: documentPrefixOf(platform.seed, clientId),
     },
     seed?.intakeSetupId !== undefined,
     schoolStore(platform).calendarOf(clientId),
@@ -780,10 +806,11 @@ function seenBy(found: JsonMap, user: AccountUser): JsonMap {
  * The staged rows that carry a warning and no error: an entry check's warning, or a pupil already
  * enrolled who looks like the row. The preview lists an anomaly for each.
  */
-function warningRowsOf(rows: readonly JsonMap[]): number {
+function warningRowsOf(state: SchoolIntake, rows: readonly JsonMap[]): number {
   return rows.filter(
     (row) =>
-      row.hasErrors !== true && (row.hasWarnings === true || enrolledMatch(row) !== undefined),
+      row.hasErrors !== true &&
+      (row.hasWarnings === true || enrolledMatch(state, row) !== undefined),
   ).length;
 }
 
@@ -794,7 +821,7 @@ function warningRowsOf(rows: readonly JsonMap[]): number {
 function batchJson(state: SchoolIntake, found: JsonMap, user: AccountUser): JsonMap {
   const rows = state.rows.filter((row) => row.importBatchId === found.id);
   const shown = seenBy(found, user);
-  return rows.length === 0 ? shown : { ...shown, warningRows: warningRowsOf(rows) };
+  return rows.length === 0 ? shown : { ...shown, warningRows: warningRowsOf(state, rows) };
 }
 
 /**
@@ -1348,21 +1375,21 @@ function registerImports(router: Router, platform: FakePlatformState): void {
   );
   router.get(
     '/api/setup/imports/rows/:rowId/existing-student',
-    withRow((row) =>
+    withRow((row, state) =>
       json(200, {
         rowId: row.id,
         rowNumber: row.rowNumber,
         entered: rowValues(row),
-        existing: enrolledMatch(row) ?? null,
+        existing: enrolledMatch(state, row) ?? null,
         existingLevelLabel: '',
       }),
     ),
   );
   router.post(
     '/api/setup/imports/rows/:rowId/accept-existing-student',
-    withRow((row, _state, request) => {
+    withRow((row, state, request) => {
       const studentId = bodyObject(request).studentId;
-      const match = enrolledMatch(row);
+      const match = enrolledMatch(state, row);
       // Only the pupil the row was matched with is linked (again, to the one it already names).
       const linked = row.linkedStudentId !== undefined && row.linkedStudentId === studentId;
       if (!linked && match?.studentId !== studentId) {
@@ -1409,7 +1436,7 @@ function registerImports(router: Router, platform: FakePlatformState): void {
               resolutionStatus: 'Open',
             })),
           ...rows
-            .filter((row) => enrolledMatch(row) !== undefined)
+            .filter((row) => enrolledMatch(state, row) !== undefined)
             .map((row) => ({
               id: `I-${row.id}-existing`,
               importBatchId: found.id,
@@ -1544,7 +1571,11 @@ function registerKits(router: Router, platform: FakePlatformState): void {
         return problem(400, 'Bad Request', { detail: 'Choisissez au moins un modèle.' });
       }
       const kit = {
-        ...seededKits(state.name, schoolStore(platform).calendarOf(state.clientId).yearOf())[0],
+        ...seededKits(
+          platform.seed.people,
+          state.name,
+          schoolStore(platform).calendarOf(state.clientId).yearOf(),
+        )[0],
         id: `K-${state.kits.length + 1}`,
         files: types.map((importType) => ({
           importType,
@@ -1870,7 +1901,7 @@ function registerPaperForms(router: Router, platform: FakePlatformState): void {
     batchCounts(state, batchId);
     const checkedBatch = findIn(state.batches, batchId);
     if (checkedBatch) {
-      checkedBatch.warningRows = warningRowsOf(rows);
+      checkedBatch.warningRows = warningRowsOf(state, rows);
       checkedBatch.status =
         Number(checkedBatch.errorRows) > 0 ? 'WaitingCorrection' : 'WaitingApproval';
       session.status = checkedBatch.status;
@@ -2071,7 +2102,7 @@ function registerOperations(router: Router, platform: FakePlatformState): void {
  */
 export function seedManyWorkItems(platform: FakePlatformState, count: number): void {
   const state = workflowOf(platform);
-  const clientId = seededIntakeSchool();
+  const clientId = seededIntakeSchool(platform.seed);
   for (let index = 0; index < count; index += 1) {
     state.workItems.push({
       id: `W-B${index + 1}`,
@@ -2083,7 +2114,7 @@ export function seedManyWorkItems(platform: FakePlatformState, count: number): v
       status: 'Pending',
       hasScan: true,
       scanId: `scan-bench-${index + 1}`,
-      documentCode: `${documentPrefixOf(clientId)}-STU-B${String(index + 1).padStart(4, '0')}`,
+      documentCode: `${documentPrefixOf(platform.seed, clientId)}-STU-B${String(index + 1).padStart(4, '0')}`,
       createdAtUtc: todayAt(-11, '08:00'),
       dueAtUtc: todayAt(3 + (index % 28), '17:00'),
       overdue: false,
@@ -2108,7 +2139,7 @@ export function seedLargeImportBatch(
   platform: FakePlatformState,
   { rows, anomalies }: { rows: number; anomalies: number },
 ): void {
-  const state = intakeOf(platform, workflowOf(platform), seededIntakeSchool());
+  const state = intakeOf(platform, workflowOf(platform), seededIntakeSchool(platform.seed));
   const every = Math.max(1, Math.floor(rows / anomalies));
   const first = ['Awa', 'Koffi', 'Mariam', 'Yao', 'Fatou', 'Ibrahim', 'Adjoua', 'Serge'];
   const last = ['Kouassi', 'Diallo', 'Koné', 'Touré', 'Bamba', 'Ouattara', 'Traoré'];

@@ -1,6 +1,4 @@
 import type { JsonMap } from 'varnelo_shared/json/lenient_json';
-import { SCHOOL_YEAR_ID } from '../demo/demo_school';
-import { YEAR_TEAM_SEED } from '../demo/school_team_seed';
 import type { FakePlatformState } from '../platform_state';
 import { dateKey } from '../timetable/school_calendar';
 import { schoolStore } from './school_store';
@@ -9,6 +7,22 @@ import { schoolStore } from './school_store';
 // that the team's routes change and the go-live case reads. The seeded members are the demo
 // team's; a school holds those of its own teachers only.
 
+/** A member of the year's team as seeded. */
+export type YearTeamSeed = readonly [
+  id: number,
+  teacherClientUserId: number,
+  status: string,
+  engagementType: string,
+  weeklyServiceMinutes: number | null,
+];
+
+declare module '../platform_state' {
+  interface PlatformSeed {
+    /** The year's teacher team at the seed: each school keeps those of its own teachers. */
+    yearTeam: readonly YearTeamSeed[];
+  }
+}
+
 export interface Member extends JsonMap {
   id: number;
   teacherClientUserId: number;
@@ -16,8 +30,8 @@ export interface Member extends JsonMap {
   concurrencyStamp: string;
 }
 
-const MEMBERS = (opening: Date): Member[] =>
-  YEAR_TEAM_SEED.map(([id, teacherClientUserId, status, engagementType, weeklyServiceMinutes]) => ({
+const MEMBERS = (seed: readonly YearTeamSeed[], opening: Date): Member[] =>
+  seed.map(([id, teacherClientUserId, status, engagementType, weeklyServiceMinutes]) => ({
     id,
     teacherClientUserId,
     status,
@@ -41,7 +55,7 @@ export class YearTeam {
   }
 
   private reset(): void {
-    this.stored = MEMBERS(this.year().opening);
+    this.stored = MEMBERS(this.platform.seed.yearTeam, this.year().opening);
     this.roster = { version: 1, confirmed: false };
   }
 
@@ -70,7 +84,7 @@ export class YearTeam {
 
   rosterJson() {
     return {
-      academicYearId: SCHOOL_YEAR_ID,
+      academicYearId: this.platform.seed.schoolYearId,
       academicYearCode: this.year().label,
       eligibleTeacherCount: this.current().length,
       state: this.roster.confirmed ? 'Confirmed' : 'Pending',

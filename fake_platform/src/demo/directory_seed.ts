@@ -1,0 +1,28 @@
+import type { SeededDirectoryFacts } from '../people/people_records';
+import { SCHOOL_FIRST_NAMES, SCHOOL_PUPILS } from './demo_school';
+
+/**
+ * The directory's facts of the school's seeded pupils, by id: every 17th has no guardian, every
+ * 29th has left; a pupil linked to parents' accounts has them as guardians instead.
+ */
+export const DIRECTORY_FACTS: ReadonlyMap<number, SeededDirectoryFacts> = new Map(
+  SCHOOL_PUPILS.map((pupil, index) => [
+    pupil.studentId,
+    {
+      active: index % 29 !== 28,
+      dateOfBirth: `${2008 + (index % 8)}-${String((index % 12) + 1).padStart(2, '0')}-${String((index % 27) + 1).padStart(2, '0')}`,
+      invented:
+        index % 17 === 16
+          ? []
+          : [
+              {
+                id: 20001 + index,
+                fullName: `${SCHOOL_FIRST_NAMES[(index + 3) % SCHOOL_FIRST_NAMES.length]} ${pupil.lastName}`,
+                email: index % 2 === 0 ? `famille${index + 1}@demo.ci` : null,
+                phone: `07${String(10000000 + index).slice(-8)}`,
+                hasAccount: index % 3 === 0,
+              },
+            ],
+    },
+  ]),
+);

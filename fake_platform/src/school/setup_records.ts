@@ -1,0 +1,33 @@
+// The shapes of what the seed hands the setup workflow: the schools' setups and the rows their
+// imports have staged.
+
+/** A setup as seeded: `yearsBack` school years before the one under way. */
+export interface SetupSeed {
+  id: string;
+  academicYearId: number;
+  yearsBack: number;
+  status: string;
+  currentPhase: string;
+  /** Its readiness is its school's go-live case's as seeded, its facts with it when under way. */
+  readsCase: boolean;
+}
+
+/** A school's setup workflow as seeded. */
+export interface SchoolWorkflowSeed {
+  clientId: number;
+  tenantId: string;
+  /** What its paper documents' codes start with ("LMC-A-0001"). */
+  documentPrefix: string;
+  setups: readonly SetupSeed[];
+  /** The setup of its go-live case, whose imports, kits and forms are seeded under way. */
+  intakeSetupId?: string;
+}
+
+/** A pupil's row a setup import has staged. */
+export interface StagedPupilRow {
+  id: string;
+  rowNumber: number;
+  values: Readonly<Record<string, string>>;
+  hasErrors: boolean;
+  importBatchId?: string;
+}
