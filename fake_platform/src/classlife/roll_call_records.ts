@@ -26,16 +26,20 @@ export interface RollHistoryMark {
 }
 
 /** Totals the school life entered for a pupil's term instead of, or beside, what rolls count. */
-export interface AttendanceEntrySeed {
-  classId: number;
-  periodId: number;
-  studentId: number;
+export interface AttendanceTotals {
   absenceHours: number | null;
   justifiedHours: number | null;
   lateCount: number | null;
   note: string;
   updatedByName: string;
   updatedAtUtc: string;
+}
+
+/** The totals entered for one pupil's term, as the seed gives them. */
+export interface AttendanceEntrySeed extends AttendanceTotals {
+  classId: number;
+  periodId: number;
+  studentId: number;
 }
 
 declare module '../platform_state' {

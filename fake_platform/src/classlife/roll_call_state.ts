@@ -18,7 +18,7 @@ import {
   SCHOOL_WEEK,
   sessionIdOf,
 } from '../timetable/school_week';
-import type { SeededMark } from './roll_call_records';
+import type { AttendanceTotals, SeededMark } from './roll_call_records';
 
 // The school's roll calls as the roll-call area keeps them: the sheets by slot, the totals the
 // school life entered by hand, and what the term totals, the report cards and the school-life
@@ -89,15 +89,6 @@ export interface SlotFields {
   timetableSessionId: string;
 }
 
-interface Recorded {
-  absenceHours: number | null;
-  justifiedHours: number | null;
-  lateCount: number | null;
-  note: string;
-  updatedByName: string;
-  updatedAtUtc: string;
-}
-
 export interface RollCallState {
   platform: FakePlatformState;
   store: SchoolStore;
@@ -105,7 +96,7 @@ export interface RollCallState {
   /** The sheets by slot; the seed is laid at the first read after a reset, by the clock then. */
   sheets: Map<string, StoredRoll>;
   seeded: boolean;
-  recorded: Map<string, Recorded>;
+  recorded: Map<string, AttendanceTotals>;
   nextId: number;
 }
 
