@@ -96,18 +96,23 @@ async function holdNextSave(page: Page): Promise<{ sent: Promise<void>; release:
   return { sent, release };
 }
 
+/** The teacher's sheet of class 105's 08:00 roll opened, the slot it asked for, his own client. */
+async function openSheetOfSlot() {
+  const app = await openApp(browser(), 'all', DAY, { signedInAs: 'enseignant@demo.ci' });
+  const { page } = app;
+  await page.getByTestId('roll-call-day-summary').waitFor({ timeout: 30_000 });
+  await page.getByTestId('roll-call-slot-105-08:00').click();
+  await page.getByTestId('roll-call-row-1004').waitFor({ timeout: 30_000 });
+  const [opened] = await requestsTo('all', 'POST', SHEET);
+  const slot = JSON.parse(opened.body) as Slot;
+  const api = teacherApi(app, (await secureEntry(app, 'tamrix_access_token')) ?? '');
+  return { app, page, slot, api };
+}
+
 describe('a roll once saved is saved with its version', () => {
   test('a save without its version or with another roll’s tag is refused; the sheet reads the roll again, keeping its unsaved marks', async () => {
-    const app = await openApp(browser(), 'all', DAY, { signedInAs: 'enseignant@demo.ci' });
-    const { page } = app;
-    await page.getByTestId('roll-call-day-summary').waitFor({ timeout: 30_000 });
-    await page.getByTestId('roll-call-slot-105-08:00').click();
-    await page.getByTestId('roll-call-row-1004').waitFor({ timeout: 30_000 });
-
     // The slot as the sheet asked for it, saved by another device of the teacher meanwhile.
-    const [opened] = await requestsTo('all', 'POST', SHEET);
-    const slot = JSON.parse(opened.body) as Slot;
-    const api = teacherApi(app, (await secureEntry(app, 'tamrix_access_token')) ?? '');
+    const { app, page, slot, api } = await openSheetOfSlot();
     const read = await api.read(slot);
     const elsewhere = await api.save(slot, [{ studentId: 10501, status: 'Absent' }], read.tag);
     expect(elsewhere.status).toBe(200);
@@ -166,14 +171,7 @@ describe('a roll once saved is saved with its version', () => {
   });
 
   test('the sheet brought back shows the roll another device saved, and never reads it over marks not saved yet', async () => {
-    const app = await openApp(browser(), 'all', DAY, { signedInAs: 'enseignant@demo.ci' });
-    const { page } = app;
-    await page.getByTestId('roll-call-day-summary').waitFor({ timeout: 30_000 });
-    await page.getByTestId('roll-call-slot-105-08:00').click();
-    await page.getByTestId('roll-call-row-1004').waitFor({ timeout: 30_000 });
-    const [opened] = await requestsTo('all', 'POST', SHEET);
-    const slot = JSON.parse(opened.body) as Slot;
-    const api = teacherApi(app, (await secureEntry(app, 'tamrix_access_token')) ?? '');
+    const { app, page, slot, api } = await openSheetOfSlot();
     const elsewhere = await api.save(
       slot,
       [{ studentId: 10501, status: 'Absent' }],
