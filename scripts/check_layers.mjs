@@ -71,7 +71,6 @@ function target(root, file, specifier) {
  * so is one in it that reads the seed no more, so that the set stays the readers there are.
  */
 const DEMO_SEED_READERS = new Set([
-  'identity/account_book.ts',
   'main.ts',
   // The seeding entry: each platform it starts is handed the demo seed, which its areas read.
   'server.ts',

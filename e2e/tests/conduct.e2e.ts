@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { SEEDED_PASSWORD } from '../../fake_platform/src/identity/account_book';
+import { DEMO_ACCOUNT_BOOK } from '../../fake_platform/src/testing/demo_account_book';
 import {
   type AppSession,
   bringBack,
@@ -145,7 +145,7 @@ describe('school-life pages from "Plus"', () => {
       body: JSON.stringify({
         email: 'censeur@demo.ci',
         phoneNumber: '',
-        password: SEEDED_PASSWORD,
+        password: DEMO_ACCOUNT_BOOK.seededPassword,
       }),
     });
     const { accessToken } = (await login.json()) as { accessToken: string };

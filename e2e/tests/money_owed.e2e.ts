@@ -4,8 +4,8 @@ import type { FakeDeclaration } from '../../fake_platform/src/finance/finance_re
 import { financeState, isRefusal } from '../../fake_platform/src/finance/finance_state';
 import { accountPaid } from '../../fake_platform/src/finance/ledger';
 import { pdfLines } from '../../fake_platform/src/finance/pdf_text_for_tests';
-import { signInAccountOf } from '../../fake_platform/src/identity/account_book';
 import { identityState } from '../../fake_platform/src/identity/identity_state';
+import { DEMO_ACCOUNT_BOOK } from '../../fake_platform/src/testing/demo_account_book';
 import { type AppSession, closeClean, openApp, originOf, useBrowser } from '../support/app';
 import { platformStateOf } from '../support/edition_platforms';
 
@@ -78,7 +78,7 @@ function refundedThenRefused(): void {
 
 /** The receipt of a payment of Ismaël's, as his mother downloads it. */
 async function receiptLines(paymentId: string): Promise<string[]> {
-  const [mother] = signInAccountOf('parent@demo.ci')?.users ?? [];
+  const [mother] = DEMO_ACCOUNT_BOOK.signInAccountOf('parent@demo.ci')?.users ?? [];
   const token = identityState(platformStateOf('all')).startSession(mother, true).accessToken;
   const file = await fetch(
     `${originOf('all')}/api/treasury/parent/finance/children/${ISMAEL_STUDENT_ID}/payments/${paymentId}/receipt`,

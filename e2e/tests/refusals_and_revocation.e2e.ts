@@ -1,7 +1,7 @@
 // What the platform refuses shows as a refusal, and a session ended from the security page ends
 // on the sign-in page.
 import { describe, expect, test } from 'vitest';
-import { SEEDED_PASSWORD } from '../../fake_platform/src/identity/account_book';
+import { DEMO_ACCOUNT_BOOK } from '../../fake_platform/src/testing/demo_account_book';
 import {
   closeClean,
   expectPath,
@@ -118,7 +118,10 @@ describe('the security console’s session rows', () => {
     const answer = await fetch(`${originOf('all')}/api/auth/login`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', 'user-agent': agent },
-      body: JSON.stringify({ email: 'securite@demo.ci', password: SEEDED_PASSWORD }),
+      body: JSON.stringify({
+        email: 'securite@demo.ci',
+        password: DEMO_ACCOUNT_BOOK.seededPassword,
+      }),
     });
     return ((await answer.json()) as { accessToken: string }).accessToken;
   }

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { CLASS_ROSTERS, SCHOOL_PUPILS } from '../../fake_platform/src/demo/demo_school';
-import { SEEDED_PASSWORD } from '../../fake_platform/src/identity/account_book';
+import { DEMO_ACCOUNT_BOOK } from '../../fake_platform/src/testing/demo_account_book';
 import {
   type AppSession,
   BROWSER_INTERNAL,
@@ -63,7 +63,11 @@ async function asAdmin(method: string, path: string, body: unknown): Promise<voi
   const login = await fetch(`${origin}/api/auth/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', 'x-auth-identifier': 'admin@demo.ci' },
-    body: JSON.stringify({ email: 'admin@demo.ci', phoneNumber: '', password: SEEDED_PASSWORD }),
+    body: JSON.stringify({
+      email: 'admin@demo.ci',
+      phoneNumber: '',
+      password: DEMO_ACCOUNT_BOOK.seededPassword,
+    }),
   });
   const { accessToken } = (await login.json()) as { accessToken: string };
   const answer = await fetch(`${origin}/api${path}`, {

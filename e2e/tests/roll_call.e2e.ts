@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { CLASS_ROSTERS } from '../../fake_platform/src/demo/demo_school';
-import { SEEDED_PASSWORD } from '../../fake_platform/src/identity/account_book';
+import { DEMO_ACCOUNT_BOOK } from '../../fake_platform/src/testing/demo_account_book';
 import {
   type AppSession,
   type CleanEnd,
@@ -439,7 +439,11 @@ describe('the teacher’s classes are the school’s', () => {
     const login = await fetch(`${app.origin}/api/auth/login`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', 'x-auth-identifier': 'admin@demo.ci' },
-      body: JSON.stringify({ email: 'admin@demo.ci', phoneNumber: '', password: SEEDED_PASSWORD }),
+      body: JSON.stringify({
+        email: 'admin@demo.ci',
+        phoneNumber: '',
+        password: DEMO_ACCOUNT_BOOK.seededPassword,
+      }),
     });
     const { accessToken } = (await login.json()) as { accessToken: string };
     const answer = await fetch(`${app.origin}/api${path}`, {

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { SEEDED_PASSWORD } from '../../fake_platform/src/identity/account_book';
+import { DEMO_ACCOUNT_BOOK } from '../../fake_platform/src/testing/demo_account_book';
 import {
   type AppSession,
   type CleanEnd,
@@ -29,7 +29,11 @@ async function asAdmin(app: AppSession, method: string, path: string, body: unkn
   const login = await fetch(`${app.origin}/api/auth/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email: 'admin@demo.ci', phoneNumber: '', password: SEEDED_PASSWORD }),
+    body: JSON.stringify({
+      email: 'admin@demo.ci',
+      phoneNumber: '',
+      password: DEMO_ACCOUNT_BOOK.seededPassword,
+    }),
   });
   const { accessToken } = (await login.json()) as { accessToken: string };
   const answer = await fetch(`${app.origin}/api${path}`, {

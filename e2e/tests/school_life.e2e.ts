@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { SEEDED_PASSWORD } from '../../fake_platform/src/identity/account_book';
+import { DEMO_ACCOUNT_BOOK } from '../../fake_platform/src/testing/demo_account_book';
 import {
   type AppSession,
   closeClean,
@@ -26,7 +26,11 @@ async function pilotOf(app: AppSession): Promise<{
   const login = await fetch(`${app.origin}/api/auth/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', 'x-auth-identifier': 'cpe@demo.ci' },
-    body: JSON.stringify({ email: 'cpe@demo.ci', phoneNumber: '', password: SEEDED_PASSWORD }),
+    body: JSON.stringify({
+      email: 'cpe@demo.ci',
+      phoneNumber: '',
+      password: DEMO_ACCOUNT_BOOK.seededPassword,
+    }),
   });
   const { accessToken } = (await login.json()) as { accessToken: string };
   const answer = await fetch(`${app.origin}${PILOT}?range=7d`, {

@@ -2,7 +2,7 @@
 // export followed to "Prêt", the erasure of the account), a school's feature flags and the
 // monthly privacy reports of the settings hub.
 import { describe, expect, test } from 'vitest';
-import { SEEDED_PASSWORD } from '../../fake_platform/src/identity/account_book';
+import { DEMO_ACCOUNT_BOOK } from '../../fake_platform/src/testing/demo_account_book';
 import {
   type AppSession,
   closeClean,
@@ -70,7 +70,7 @@ describe('my data', () => {
     const signIn = await fetch(`${originOf('all')}/api/auth/login`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ email: 'admin@demo.ci', password: SEEDED_PASSWORD }),
+      body: JSON.stringify({ email: 'admin@demo.ci', password: DEMO_ACCOUNT_BOOK.seededPassword }),
     });
     expect(signIn.status).toBe(401);
     await closeClean(app);

@@ -1,6 +1,6 @@
 import { VarneloProfileResolver } from 'varnelo_shared/mobile/home_resolvers';
 import { describe, expect, test } from 'vitest';
-import { SCHOOL_SIGN_INS } from '../../fake_platform/src/identity/account_book';
+import { DEMO_ACCOUNT_BOOK } from '../../fake_platform/src/testing/demo_account_book';
 import { StaffMorePage } from '../../mobile/src/features/staff_kit/staff_more_page';
 import {
   type AppSession,
@@ -18,7 +18,7 @@ const MORE_TAB = '/m/staff/school?tab=4';
 const REFUSED_READ = refusedWith('403');
 
 function capabilitiesOf(identifier: string): ReadonlySet<string> {
-  const account = SCHOOL_SIGN_INS.find((candidate) => candidate.identifier === identifier);
+  const account = DEMO_ACCOUNT_BOOK.school.find((candidate) => candidate.identifier === identifier);
   return new Set(account?.users[0].capabilities ?? []);
 }
 

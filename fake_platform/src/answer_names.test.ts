@@ -10,7 +10,6 @@ import { DEMO_SCHOOL, ISMAEL_STUDENT_ID, SCHOOL_YEAR_ID, TERM_2 } from './demo/d
 import { FIRST_ACCOUNT_ID } from './demo/finance_seed';
 import { gradeService } from './grades/grade_state';
 import { paperBatchStore } from './grades/input_batches_area';
-import { FAMILY_SIGN_INS, SCHOOL_SIGN_INS, TUTOR_SIGN_INS } from './identity/account_book';
 import type { AccountUser } from './identity/accounts';
 import { identityState } from './identity/identity_state';
 import type { FakePlatformState } from './platform_state';
@@ -26,6 +25,7 @@ import {
 } from './route_walk_for_tests';
 import { json } from './routing';
 import { schoolStore } from './school/school_store';
+import { DEMO_ACCOUNT_BOOK } from './testing/demo_account_book';
 
 type Named = 'person' | 'class' | 'subject' | 'school';
 
@@ -101,11 +101,7 @@ function namesLeftOut(
 }
 
 /** Every sign-in's users: the staff, school and platform accounts, then the families' and tutors'. */
-const USERS: readonly AccountUser[] = [
-  ...SCHOOL_SIGN_INS,
-  ...FAMILY_SIGN_INS,
-  ...TUTOR_SIGN_INS,
-].flatMap((account) => account.users);
+const USERS: readonly AccountUser[] = DEMO_ACCOUNT_BOOK.every.flatMap((account) => account.users);
 
 /** The path parameters' values: the demo school's own things; any other parameter is "1". */
 function parametersOf(state: FakePlatformState): (name: string) => string {

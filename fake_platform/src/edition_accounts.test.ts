@@ -1,8 +1,12 @@
 import { describe, expect, test } from 'vitest';
 import { accountsOpenedIn } from './edition_accounts';
-import { FAMILY_SIGN_INS, SCHOOL_SIGN_INS, TUTOR_SIGN_INS } from './identity/account_book';
+import { DEMO_ACCOUNT_BOOK } from './testing/demo_account_book';
 
-const LISTS = { school: SCHOOL_SIGN_INS, family: FAMILY_SIGN_INS, tutor: TUTOR_SIGN_INS };
+const LISTS = {
+  school: DEMO_ACCOUNT_BOOK.school,
+  family: DEMO_ACCOUNT_BOOK.family,
+  tutor: DEMO_ACCOUNT_BOOK.tutor,
+};
 const opened = (edition?: string) =>
   accountsOpenedIn(edition, LISTS).map((account) => account.identifier);
 
@@ -42,9 +46,11 @@ describe('the demo accounts each edition opens', () => {
   });
 
   test('the all-in-one edition opens every school-form account; no edition named lists all', () => {
-    expect(opened('all')).toEqual(SCHOOL_SIGN_INS.map((account) => account.identifier));
+    expect(opened('all')).toEqual(DEMO_ACCOUNT_BOOK.school.map((account) => account.identifier));
     expect(opened()).toHaveLength(
-      SCHOOL_SIGN_INS.length + FAMILY_SIGN_INS.length + TUTOR_SIGN_INS.length,
+      DEMO_ACCOUNT_BOOK.school.length +
+        DEMO_ACCOUNT_BOOK.family.length +
+        DEMO_ACCOUNT_BOOK.tutor.length,
     );
   });
 });

@@ -7,15 +7,15 @@ import { DEMO_SCHOOL, RIVIERA_SCHOOL, SCHOOL_PUPILS, SECOND_SCHOOL } from './dem
 import { SECOND_SCHOOL_PUPILS } from './demo/school_people_seed';
 import { booksOfSchool } from './finance/finance_state';
 import { secondSchoolCopyOf } from './foreign_walk_for_tests';
-import { signInAccountOf } from './identity/account_book';
 import type { AccountUser } from './identity/accounts';
 import { walkedPlatform } from './route_walk_for_tests';
 import { answerAs } from './testing/answer_as';
+import { DEMO_ACCOUNT_BOOK } from './testing/demo_account_book';
 
 const platform = walkedPlatform();
 
 function demoUser(identifier: string): AccountUser {
-  const user = signInAccountOf(identifier)?.users[0];
+  const user = DEMO_ACCOUNT_BOOK.signInAccountOf(identifier)?.users[0];
   if (!user) throw new Error(identifier);
   return user;
 }

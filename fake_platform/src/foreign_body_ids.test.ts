@@ -13,12 +13,12 @@ import { treasuryImportState } from './finance/treasury_import_area';
 import { foreignThingsTold } from './foreign_walk_for_tests';
 import { gradeService } from './grades/grade_state';
 import { paperBatchStore } from './grades/input_batches_area';
-import { signInAccountOf } from './identity/account_book';
 import { identityState } from './identity/identity_state';
 import { termState } from './reports/term_state';
 import { at } from './route_scope';
 import { bodyText, type Plant, walkedPlatform } from './route_walk_for_tests';
 import { bodyObject, json } from './routing';
+import { DEMO_ACCOUNT_BOOK } from './testing/demo_account_book';
 
 describe('another school’s id in a body', () => {
   const walk = (plant?: Plant) => {
@@ -49,7 +49,7 @@ describe('another school’s id in a body', () => {
 const platform = walkedPlatform();
 
 function headersOf(who: string) {
-  const user = signInAccountOf(who)?.users[0];
+  const user = DEMO_ACCOUNT_BOOK.signInAccountOf(who)?.users[0];
   if (!user) throw new Error(who);
   const token = identityState(platform.state).startSession(user, true).accessToken;
   return { authorization: `Bearer ${token}` };

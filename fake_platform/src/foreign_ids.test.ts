@@ -10,7 +10,6 @@ import { DEMO_SCHOOL, SECOND_SCHOOL } from './demo/demo_school';
 import { schoolBooks } from './finance/finance_state';
 import { foreignThingsTold, withinThingsTold } from './foreign_walk_for_tests';
 import { pedagogicalDocuments } from './grades/pedagogical_reports_area';
-import { signInAccountOf } from './identity/account_book';
 import { identityState } from './identity/identity_state';
 import { termState } from './reports/term_state';
 import { ROUTE_SCOPES } from './rights';
@@ -25,6 +24,7 @@ import {
 } from './route_walk_for_tests';
 import { bodyObject, json, problem } from './routing';
 import { schoolStore } from './school/school_store';
+import { DEMO_ACCOUNT_BOOK } from './testing/demo_account_book';
 
 /**
  * The routes whose own answer to an unknown id is not a 404, each with why: the walk checks that
@@ -176,7 +176,7 @@ describe('a thing of the school a route acts in', () => {
 
 /** An access token of the demo account's first user. */
 function accountToken(platform: WalkedPlatform, who: string): string {
-  const user = signInAccountOf(who)?.users[0];
+  const user = DEMO_ACCOUNT_BOOK.signInAccountOf(who)?.users[0];
   if (!user) throw new Error(who);
   return identityState(platform.state).startSession(user, true).accessToken;
 }

@@ -7,12 +7,12 @@ import { describe, expect, test, vi } from 'vitest';
 import { clientService } from './client/client_state';
 import { DEMO_SCHOOL, SECOND_SCHOOL } from './demo/demo_school';
 import { foreignThingsTold } from './foreign_walk_for_tests';
-import { signInAccountOf } from './identity/account_book';
 import { identityState } from './identity/identity_state';
 import { callers } from './route_scope';
 import { bodyText, type Plant, type WalkedPlatform, walkedPlatform } from './route_walk_for_tests';
 import { json } from './routing';
 import { schoolStore } from './school/school_store';
+import { DEMO_ACCOUNT_BOOK } from './testing/demo_account_book';
 
 describe('another school’s id in a query', () => {
   const walk = (plant?: Plant) => {
@@ -108,7 +108,7 @@ const ROUTES: ReadonlyArray<[path: string, who: string, ids: Ids | typeof PUPIL]
 ];
 
 async function answer(path: string, who: string) {
-  const user = signInAccountOf(who)?.users[0];
+  const user = DEMO_ACCOUNT_BOOK.signInAccountOf(who)?.users[0];
   if (!user) throw new Error(who);
   const token = identityState(platform.state).startSession(user, true).accessToken;
   const found = await platform.send('GET', path, { authorization: `Bearer ${token}` });

@@ -9,7 +9,6 @@ import { schoolsOfUser } from './caller_schools';
 import { clientService, isPlatformStaffAccount } from './client/client_state';
 import { DEMO_SCHOOL, SECOND_SCHOOL } from './demo/demo_school';
 import { schoolBooks } from './finance/finance_state';
-import { SCHOOL_SIGN_INS } from './identity/account_book';
 import type { AccountUser } from './identity/accounts';
 import { requestServedAs } from './identity/bearer';
 import { holdsAny, type Rule } from './right_rules';
@@ -33,6 +32,7 @@ import {
 } from './route_walk_for_tests';
 import type { FakeResponse } from './routing';
 import { heldByOfKind, unknownOfKind } from './school_kinds';
+import { DEMO_ACCOUNT_BOOK } from './testing/demo_account_book';
 import { inGroup, type WalkGroup, type WalkGroups } from './testing/walk_groups';
 
 /** An account of the second school with the rights and roles of `holder`, and a name of its own. */
@@ -78,7 +78,9 @@ export function demoMarkers(platform: WalkedPlatform): string[] {
 }
 
 /** The demo's staff and school users, each of whose rights a copy of the second school holds. */
-const DEMO_USERS: readonly AccountUser[] = SCHOOL_SIGN_INS.flatMap((account) => account.users);
+const DEMO_USERS: readonly AccountUser[] = DEMO_ACCOUNT_BOOK.school.flatMap(
+  (account) => account.users,
+);
 
 /**
  * The users who hold what `rule` asks, one for each set of rights; the platform's own staff only

@@ -12,7 +12,6 @@ import { isPlatformStaffAccount } from './client/client_state';
 import { DEMO_SCHOOL } from './demo/demo_school';
 import { secondSchoolCopyOf } from './foreign_walk_for_tests';
 import { gradeService } from './grades/grade_state';
-import { SCHOOL_SIGN_INS, signInAccountOf } from './identity/account_book';
 import type { AccountUser } from './identity/accounts';
 import { requestServedAs } from './identity/bearer';
 import { holdsAny, type Rule } from './right_rules';
@@ -27,6 +26,7 @@ import {
 } from './route_walk_for_tests';
 import { type FakeResponse, json, problem } from './routing';
 import { heldByOfKind, unknownOfKind } from './school_kinds';
+import { DEMO_ACCOUNT_BOOK } from './testing/demo_account_book';
 
 /**
  * The writes that take a value nobody holds, each with why: a spelling of the demo school's value
@@ -69,7 +69,9 @@ function bodyWith(name: string, leaf: unknown): unknown {
   }, leaf);
 }
 
-const DEMO_USERS: readonly AccountUser[] = SCHOOL_SIGN_INS.flatMap((account) => account.users);
+const DEMO_USERS: readonly AccountUser[] = DEMO_ACCOUNT_BOOK.school.flatMap(
+  (account) => account.users,
+);
 
 /** The demo users who hold what `rule` asks, the school's own before the platform's staff. */
 function holdersOf(rule: Rule): AccountUser[] {
@@ -281,7 +283,7 @@ describe('an id spelt otherwise than its kind’s own', () => {
 describe('the cases told of another school’s accounts', () => {
   const platform = walkedPlatform();
   const copyOf = (who: string) => {
-    const user = signInAccountOf(who)?.users[0];
+    const user = DEMO_ACCOUNT_BOOK.signInAccountOf(who)?.users[0];
     if (!user) throw new Error(who);
     return secondSchoolCopyOf(user);
   };
@@ -346,7 +348,7 @@ describe('the cases told of another school’s accounts', () => {
       path: '/api/setup/imports/upload',
       form: { setupId, importType: 'Students', sourceType: 'Excel' },
     });
-    const admin = signInAccountOf('admin@demo.ci')?.users[0];
+    const admin = DEMO_ACCOUNT_BOOK.signInAccountOf('admin@demo.ci')?.users[0];
     if (!admin) throw new Error('admin@demo.ci');
     const unknown = await answer(admin, 'POST', upload('setup-nobody'));
     expect(unknown.shown).toContain('Onboarding setup-nobody inconnu.');
@@ -359,7 +361,7 @@ describe('the cases told of another school’s accounts', () => {
   });
 
   test('a school-less account regenerating form 0701 is answered as for an unknown form', async () => {
-    const user = signInAccountOf('sansecole@demo.ci')?.users[0];
+    const user = DEMO_ACCOUNT_BOOK.signInAccountOf('sansecole@demo.ci')?.users[0];
     if (!user) throw new Error('sansecole@demo.ci');
     const regenerate = (formId: string) =>
       answer(user, 'POST', { path: `/api/collection-forms/${formId}/regenerate` });

@@ -1,10 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, expect, vi } from 'vitest';
-import {
-  FAMILY_SIGN_INS,
-  SCHOOL_SIGN_INS,
-  signInAccountOf,
-  TUTOR_SIGN_INS,
-} from './identity/account_book';
+import { type AccountBook, accountBook } from './identity/account_book';
 import { identityState } from './identity/identity_state';
 import { type RunningFakePlatform, startFakePlatform } from './server';
 
@@ -17,16 +12,14 @@ export type LoopbackCaller = string | { identifier: string; userId: number } | {
 // biome-ignore lint/suspicious/noExplicitAny: the answers are read as the app reads JSON.
 type Answered = any;
 
-const EVERY_ACCOUNT = [...SCHOOL_SIGN_INS, ...FAMILY_SIGN_INS, ...TUTOR_SIGN_INS];
-
 /**
  * The users of a demo identifier, staff, family or tutor (a family's phone is also a staff
  * sign-in's), else of the sign-in its e-mail, user name or phone names.
  */
-function demoUsersOf(identifier: string) {
+function demoUsersOf(accounts: AccountBook, identifier: string) {
   return (
-    EVERY_ACCOUNT.find((entry) => entry.identifier === identifier)?.users ??
-    signInAccountOf(identifier)?.users
+    accounts.every.find((entry) => entry.identifier === identifier)?.users ??
+    accounts.signInAccountOf(identifier)?.users
   );
 }
 
@@ -83,7 +76,7 @@ export function loopbackForTests() {
   }
   /** An access token of the identifier's user (its first, or the one with `userId`). */
   function tokenOf(identifier: string, userId?: number): string {
-    const user = demoUsersOf(identifier)?.find(
+    const user = demoUsersOf(accountBook(platform.state), identifier)?.find(
       (candidate) => userId === undefined || candidate.userId === userId,
     );
     if (!user) throw new Error(`no demo user ${identifier}`);

@@ -1,12 +1,6 @@
 import { DEMO_SCHOOL } from './demo/demo_school';
 import { accountsOpenedIn } from './edition_accounts';
-import {
-  FAMILY_SIGN_INS,
-  SCHOOL_SIGN_INS,
-  SEEDED_CODE,
-  SEEDED_PASSWORD,
-  TUTOR_SIGN_INS,
-} from './identity/account_book';
+import { accountBook } from './identity/account_book';
 import { startFakePlatform } from './server';
 
 // Stand-alone fake platform: `tsx fake_platform/src/main.ts` (PORT, FAKE_PLATFORM_STATIC_DIR).
@@ -22,14 +16,11 @@ console.log(`Fake platform listening on ${platform.origin} (API ${platform.apiRo
 console.log(`Demo school: ${DEMO_SCHOOL.name} (clientId ${DEMO_SCHOOL.clientId})`);
 // `npm start` names the edition it serves: only the accounts that open there are listed.
 const edition = process.env.FAKE_PLATFORM_EDITION || undefined;
+const book = accountBook(platform.state);
 console.log(
-  `Demo accounts${edition ? ` the ${edition} edition opens` : ''} (password "${SEEDED_PASSWORD}", one-time code "${SEEDED_CODE}"; an authenticator setup takes its app's code):`,
+  `Demo accounts${edition ? ` the ${edition} edition opens` : ''} (password "${book.seededPassword}", one-time code "${book.seededCode}"; an authenticator setup takes its app's code):`,
 );
-const accounts = accountsOpenedIn(edition, {
-  school: SCHOOL_SIGN_INS,
-  family: FAMILY_SIGN_INS,
-  tutor: TUTOR_SIGN_INS,
-});
+const accounts = accountsOpenedIn(edition, book);
 const width = Math.max(...accounts.map((account) => account.identifier.length));
 for (const account of accounts) {
   console.log(`  ${account.identifier.padEnd(width)}  ${account.shows}`);

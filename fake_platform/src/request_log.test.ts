@@ -1,11 +1,11 @@
 // The request log is test equipment: kept with the test controls only, bounded, and holding no
 // credential of what it saw.
 import { afterEach, describe, expect, test } from 'vitest';
-import { SEEDED_CODE, SEEDED_PASSWORD, signInAccountOf } from './identity/account_book';
 import { identityState } from './identity/identity_state';
 import { ROUTE_RULES } from './rights';
 import { pathOf, splitRule } from './route_walk_for_tests';
 import { MAX_LOGGED_REQUESTS, type RunningFakePlatform, startFakePlatform } from './server';
+import { DEMO_ACCOUNT_BOOK } from './testing/demo_account_book';
 
 let running: RunningFakePlatform | undefined;
 afterEach(async () => {
@@ -15,7 +15,7 @@ afterEach(async () => {
 
 async function platformWith(testControl: boolean) {
   running = await startFakePlatform({ testControl });
-  const user = signInAccountOf('admin@demo.ci')?.users[0];
+  const user = DEMO_ACCOUNT_BOOK.signInAccountOf('admin@demo.ci')?.users[0];
   if (!user) throw new Error('admin@demo.ci');
   const tokens = identityState(running.state).startSession(user);
   const sessionId = identityState(running.state).sessionOfAccessToken(
@@ -76,13 +76,16 @@ describe('the request log holds no secret', () => {
 
   test('of a sign-in, its second factor and a refresh, nor of a form or an address', async () => {
     const { state } = await platformWith(true);
-    const step = await post('/auth/login', { email: '2fa@demo.ci', password: SEEDED_PASSWORD });
+    const step = await post('/auth/login', {
+      email: '2fa@demo.ci',
+      password: DEMO_ACCOUNT_BOOK.seededPassword,
+    });
     const stepToken = String(step.twoFactorTempToken);
     expect(stepToken).not.toBe('');
     await post('/auth/verify-2fa', { code: '111111' }, { 'x-2fa-token': stepToken });
     const tokens = await post(
       '/auth/verify-2fa',
-      { code: SEEDED_CODE },
+      { code: DEMO_ACCOUNT_BOOK.seededCode },
       { 'x-2fa-token': stepToken },
     );
     const refreshed = await post('/auth/refresh-token', { refreshToken: tokens.refreshToken });
@@ -104,10 +107,10 @@ describe('the request log holds no secret', () => {
 
     const kept = JSON.stringify(state.requests);
     for (const secret of [
-      SEEDED_PASSWORD,
+      DEMO_ACCOUNT_BOOK.seededPassword,
       stepToken,
       '111111',
-      SEEDED_CODE,
+      DEMO_ACCOUNT_BOOK.seededCode,
       String(tokens.refreshToken),
       'reset-secret',
       'Nouveau2026!',

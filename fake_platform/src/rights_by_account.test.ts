@@ -3,8 +3,8 @@ import { clientService } from './client/client_state';
 import { DEMO_SCHOOL, ISMAEL_STUDENT_ID, ISMAEL_UNCLE_ID, SECOND_SCHOOL } from './demo/demo_school';
 import { FIRST_ACCOUNT_ID } from './demo/finance_seed';
 import { PLATFORM_SCHOOLS } from './demo/platform_schools';
-import { SCHOOL_SIGN_INS } from './identity/account_book';
 import { A_SCHOOL_MONDAY, type LoopbackCaller, loopbackForTests } from './loopback_for_tests';
+import { DEMO_ACCOUNT_BOOK } from './testing/demo_account_book';
 import { dateKey, schoolToday } from './timetable/school_calendar';
 
 const loopback = loopbackForTests();
@@ -141,7 +141,9 @@ const adhoc = `${STUDIO}/school-send/adhoc?tenantId=${T}&groups=teachers&expecte
 /** A demo account's status for a call, holding one capability more ("+name") or less ("-name"). */
 async function statusHolding(account: string, method: string, path: string, body?: unknown) {
   const [email, change] = account.split(' ');
-  const user = SCHOOL_SIGN_INS.flatMap((entry) => entry.users).find((u) => u.email === email);
+  const user = DEMO_ACCOUNT_BOOK.school
+    .flatMap((entry) => entry.users)
+    .find((u) => u.email === email);
   if (!user) throw new Error(email);
   const held = user.capabilities;
   const name = change?.slice(1) ?? '';
@@ -404,9 +406,9 @@ test.each([
 
 describe('a reader of the school writes nothing it reads', () => {
   // censeur@demo.ci, for these tests only, with the read rights of its work and none to write.
-  const censeur = SCHOOL_SIGN_INS.flatMap((account) => account.users).find(
-    (candidate) => candidate.email === 'censeur@demo.ci',
-  );
+  const censeur = DEMO_ACCOUNT_BOOK.school
+    .flatMap((account) => account.users)
+    .find((candidate) => candidate.email === 'censeur@demo.ci');
   let rights: readonly string[] = [];
   beforeEach(() => {
     if (!censeur) throw new Error('censeur@demo.ci');
@@ -442,9 +444,9 @@ describe('a reader of the school writes nothing it reads', () => {
 
 test('a planner of another school does not edit this one’s drafts', async () => {
   // sansecole@demo.ci, for this test only, with the planning rights, for its own school.
-  const planner = SCHOOL_SIGN_INS.flatMap((account) => account.users).find(
-    (candidate) => candidate.email === 'sansecole@demo.ci',
-  );
+  const planner = DEMO_ACCOUNT_BOOK.school
+    .flatMap((account) => account.users)
+    .find((candidate) => candidate.email === 'sansecole@demo.ci');
   if (!planner) throw new Error('sansecole@demo.ci');
   const rights = planner.capabilities;
   planner.capabilities = ['staff.mobile.access', 'timetable.read', 'timetable.manage'];

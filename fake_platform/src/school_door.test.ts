@@ -4,11 +4,11 @@
 import { describe, expect, test } from 'vitest';
 import { clientService, userPhotoSubject } from './client/client_state';
 import { DEMO_SCHOOL, SECOND_SCHOOL } from './demo/demo_school';
-import { signInAccountOf } from './identity/account_book';
 import { identityState } from './identity/identity_state';
 import { at } from './route_scope';
 import { bodyText, walkedPlatform } from './route_walk_for_tests';
 import { bodyObject, json, problem } from './routing';
+import { DEMO_ACCOUNT_BOOK } from './testing/demo_account_book';
 
 const UNKNOWN_CLASS = '987654';
 
@@ -58,7 +58,7 @@ const platform = walkedPlatform((router, state) => {
 });
 
 function headersOf(who: string) {
-  const user = signInAccountOf(who)?.users[0];
+  const user = DEMO_ACCOUNT_BOOK.signInAccountOf(who)?.users[0];
   if (!user) throw new Error(who);
   return {
     authorization: `Bearer ${identityState(platform.state).startSession(user, true).accessToken}`,
@@ -135,7 +135,7 @@ describe('the school door', () => {
 describe('a person’s photo, served without a token to whom its address was signed for', () => {
   const OWN_PUPIL = 1004;
   const FOREIGN_PUPIL = 3101;
-  const admin = signInAccountOf('admin@demo.ci')?.users[0];
+  const admin = DEMO_ACCOUNT_BOOK.signInAccountOf('admin@demo.ci')?.users[0];
   /** The photo's address signed for a session of the demo school's administrator. */
   const signedFor = (userId: number) => {
     if (!admin) throw new Error('admin@demo.ci');

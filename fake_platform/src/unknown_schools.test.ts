@@ -6,7 +6,6 @@
 import { describe, expect, test } from 'vitest';
 import { isPlatformStaffAccount } from './client/client_state';
 import { DEMO_SCHOOL } from './demo/demo_school';
-import { SCHOOL_SIGN_INS } from './identity/account_book';
 import type { AccountUser } from './identity/accounts';
 import { requestServedAs } from './identity/bearer';
 import { holdsRight, type Rule } from './right_rules';
@@ -14,6 +13,7 @@ import { type Door, ROUTE_DOORS } from './rights';
 import { isKind, type Kind, placeOfName, type Scope } from './route_scope';
 import { bodyText, pathOf, splitRule, walkedPlatform } from './route_walk_for_tests';
 import type { FakeResponse } from './routing';
+import { DEMO_ACCOUNT_BOOK } from './testing/demo_account_book';
 
 /** A name holding a school's id or tenant, wherever it is read. */
 const SCHOOL_NAME = /^(?:client|tenant|school)Ids?$/i;
@@ -43,7 +43,7 @@ function platformSchoolNames() {
   });
 }
 
-const USERS: readonly AccountUser[] = SCHOOL_SIGN_INS.flatMap((account) => account.users);
+const USERS: readonly AccountUser[] = DEMO_ACCOUNT_BOOK.school.flatMap((account) => account.users);
 
 /** A platform account holding what `rule` asks. */
 function holderOf(rule: Rule): AccountUser {

@@ -4,7 +4,7 @@
 
 import { roundHalfAwayFromZero } from 'varnelo_shared/format/rounding';
 import { readJson } from 'varnelo_shared/json/lenient_json';
-import { accountByPublicId } from '../identity/account_book';
+import { accountBook } from '../identity/account_book';
 import type { AccountUser } from '../identity/accounts';
 import { authenticatedUser, unauthorized } from '../identity/bearer';
 import { identityState } from '../identity/identity_state';
@@ -94,6 +94,7 @@ function isResponse(value: Outcome): value is FakeResponse {
 
 export function registerAcademyArea(router: Router, platform: FakePlatformState): void {
   const state = () => academyState(platform);
+  const accounts = accountBook(platform);
   registerAcademyMedia(router, platform);
 
   /** An authorized route; its handler gives an answer body (200) or a whole response. */
@@ -748,9 +749,9 @@ export function registerAcademyArea(router: Router, platform: FakePlatformState)
     comment: copy.comment,
     remarks: copy.remarks,
     correctorName: copy.claimedBy
-      ? accountName(copy.claimedBy)
+      ? accountName(accounts, copy.claimedBy)
       : copy.status === 'Returned'
-        ? accountName(platform.seed.academy.corrector)
+        ? accountName(accounts, platform.seed.academy.corrector)
         : '',
     deleteAfterUtc: copy.returnedAt === undefined ? null : iso(copy.returnedAt + 90 * DAY_MS),
   });
@@ -860,7 +861,7 @@ export function registerAcademyArea(router: Router, platform: FakePlatformState)
       status: copy.status,
       submittedAtUtc: iso(copy.submittedAt),
       mine: copy.claimedBy === caller.user.publicId,
-      correctorName: accountName(copy.claimedBy),
+      correctorName: accountName(accounts, copy.claimedBy),
     };
   };
   const deskDetail = (copy: Copy, caller: Caller) => {
@@ -1093,7 +1094,7 @@ export function registerAcademyArea(router: Router, platform: FakePlatformState)
       entry.reviews.push({
         decision,
         comment,
-        reviewer: accountName(caller.user.publicId),
+        reviewer: accountName(accounts, caller.user.publicId),
         at: Date.now(),
       });
       entry.status = decision === 'Approved' ? 'Published' : 'ChangesRequested';
@@ -1325,7 +1326,7 @@ export function registerAcademyArea(router: Router, platform: FakePlatformState)
     if (pin !== undefined && pin !== '' && !identityState(platform).secretMatches(pinKey, pin)) {
       return refusal(403, 'pin_invalid', 'Code PIN incorrect.');
     }
-    const owner = accountByPublicId(device.owner)?.user as AccountUser;
+    const owner = accounts.accountByPublicId(device.owner)?.user as AccountUser;
     return json(200, {
       accessToken: identityState(platform).startSession(owner).accessToken,
       childName: device.childName,

@@ -1,15 +1,15 @@
 // The learning service's records and the small builders every part of it shares: a learner's
 // progress, an account, an exam, a copy, the organization, an order, a device, a reviewed version.
-import { accountByPublicId } from '../identity/account_book';
+import type { AccountBook } from '../identity/account_book';
 import { dateKey, dayOfInstant, mondayOf as mondayOfDay } from '../timetable/school_calendar';
 import type { ReviewDraft, ReviewSeed } from './review_records';
 import type { SchoolLearner } from './school_learners';
 
 export const DAY_MS = 86_400_000;
 
-/** The name of the demo account with this public id ("Paul Assi"); '' for none. */
-export function accountName(publicId: string | undefined): string {
-  const user = publicId === undefined ? undefined : accountByPublicId(publicId)?.user;
+/** The name of the account with this public id ("Paul Assi"); '' for none. */
+export function accountName(accounts: AccountBook, publicId: string | undefined): string {
+  const user = publicId === undefined ? undefined : accounts.accountByPublicId(publicId)?.user;
   return user ? `${user.firstName} ${user.lastName}`.trim() : '';
 }
 

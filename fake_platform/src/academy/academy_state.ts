@@ -2,7 +2,7 @@
 // copies sent for correction, the organization, orders, devices and the content review queue.
 // Every figure is computed from these records, so that the summaries and dashboards add up.
 import { randomBytes, randomInt } from 'node:crypto';
-import { accountByPublicId } from '../identity/account_book';
+import { accountBook } from '../identity/account_book';
 import { identityState } from '../identity/identity_state';
 import type { FakePlatformState } from '../platform_state';
 import {
@@ -27,8 +27,11 @@ import { schoolLearnersOf } from './school_learners';
 declare module '../platform_state' {
   interface PlatformSeed {
     academy: {
-      /** Fills emptied learning records with the seeded learners, team and queue, dated from `now`. */
-      fill(records: AcademyRecords, now: number): void;
+      /**
+       * Fills emptied learning records with the seeded learners, team and queue, dated from `now`;
+       * `accountName` names an account by its public id.
+       */
+      fill(records: AcademyRecords, now: number, accountName: (publicId: string) => string): void;
       /** The public id of the account that corrects the learners' copies. */
       corrector: string;
       /** `count` generated versions for the review queue (measures of a long queue). */
@@ -72,7 +75,7 @@ export class AcademyState implements AcademyRecords {
   }
 
   private schoolAccount(publicId: string): AccountRecord | undefined {
-    const user = accountByPublicId(publicId)?.user;
+    const user = accountBook(this.platform).accountByPublicId(publicId)?.user;
     const learners = user ? schoolLearnersOf(this.platform, user) : [];
     if (learners.length === 0) return undefined;
     const record = this.schoolAccounts.get(publicId) ?? { publicId, learners: [] };
@@ -100,7 +103,10 @@ export class AcademyState implements AcademyRecords {
     this.paymentMode = 'simulated';
     this.paymentUrl = '';
     this.profile.clear();
-    this.platform.seed.academy.fill(this, Date.now());
+    const accounts = accountBook(this.platform);
+    this.platform.seed.academy.fill(this, Date.now(), (publicId) =>
+      accountName(accounts, publicId),
+    );
   }
 }
 
@@ -109,7 +115,9 @@ export function seedLargeReviewQueue(platform: FakePlatformState, count: number)
   const now = Date.now();
   const { corrector, reviewDrafts } = platform.seed.academy;
   academyState(platform).reviewQueue.push(
-    ...reviewDrafts(count).map((seed) => reviewVersion(seed, now, accountName(corrector))),
+    ...reviewDrafts(count).map((seed) =>
+      reviewVersion(seed, now, accountName(accountBook(platform), corrector)),
+    ),
   );
 }
 

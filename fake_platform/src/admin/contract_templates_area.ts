@@ -2,7 +2,7 @@
 // versions, one draft of the framework contract with its problems, the differences from the version
 // it was made from, a rendered preview, and the checked version life (one draft per code, a change
 // note from version 2 on, a recorded legal review). Kept per fake platform, so a test starts afresh.
-import { accountUserName } from '../identity/account_book';
+import { accountBook } from '../identity/account_book';
 import { ownEntry } from '../own_entry';
 import type { FakePlatformState } from '../platform_state';
 import { bodyObject, type FakeRequest, type FakeResponse, json, type Router } from '../routing';
@@ -131,10 +131,10 @@ function info(
   };
 }
 
-/** The seeded templates; `lawyer` is the platform's lawyer, who reviewed the published ones. */
-function seed(lawyer: number): StoredTemplate[] {
+/** The seeded templates; `lawyerName` names the platform's lawyer, who reviewed the published ones. */
+function seed(lawyerName: string): StoredTemplate[] {
   const reviewed = (atUtc: string) => ({
-    legalReviewedBy: `Me ${accountUserName(lawyer)}`,
+    legalReviewedBy: `Me ${lawyerName}`,
     legalReviewedAtUtc: atUtc,
     legalReviewNote: 'Relu, conforme.',
     publishedAtUtc: atUtc,
@@ -316,10 +316,11 @@ export function registerContractTemplatesArea(
   guards: { reads: Guard; writes: Guard },
 ): void {
   const { reads: platformOnly, writes: managing } = guards;
-  let templates = seed(platform.seed.people.platformLawyer);
+  const lawyerName = accountBook(platform).userName(platform.seed.people.platformLawyer);
+  let templates = seed(lawyerName);
   let nextId = 4;
   platform.onReset(() => {
-    templates = seed(platform.seed.people.platformLawyer);
+    templates = seed(lawyerName);
     nextId = 4;
   });
   const find = (id: string) => templates.find((entry) => entry.info.id === id);

@@ -7,7 +7,7 @@
 import { clientService } from '../client/client_state';
 import { type FinanceState, financeOfTenant } from '../finance/finance_state';
 import { accountBalance, accountPayments, type FakeAccount } from '../finance/ledger';
-import { accountUserName } from '../identity/account_book';
+import { type AccountBook, accountBook } from '../identity/account_book';
 import type { FakePlatformState, PlatformSchool } from '../platform_state';
 import { bodyObject, type FakeRequest, type FakeResponse, json, type Router } from '../routing';
 import { dateKey, daysAfter, schoolToday } from '../timetable/school_calendar';
@@ -253,7 +253,12 @@ const ready = (entry: ActivationEntry, finance: FinanceState | undefined) =>
   entry.activation.billingStart !== 'Undecided';
 
 /** The entry as answered; `head` is the school's head, who holds the school's key. */
-function report(entry: ActivationEntry, finance: FinanceState | undefined, head: number) {
+function report(
+  entry: ActivationEntry,
+  finance: FinanceState | undefined,
+  head: number,
+  accounts: AccountBook,
+) {
   const figures = takeOver(entry, finance);
   return {
     activation: entry.activation,
@@ -270,9 +275,9 @@ function report(entry: ActivationEntry, finance: FinanceState | undefined, head:
     steps: stepsOf(entry, finance),
     canGoLive: ready(entry, finance),
     schoolDeciderUserId: head,
-    schoolDeciderName: `Mme ${accountUserName(head)}`,
+    schoolDeciderName: `Mme ${accounts.userName(head)}`,
     schoolKeyAtUtc: entry.schoolKeyAtUtc,
-    schoolKeyByName: entry.schoolKeyAtUtc === null ? null : `Mme ${accountUserName(head)}`,
+    schoolKeyByName: entry.schoolKeyAtUtc === null ? null : `Mme ${accounts.userName(head)}`,
     schoolKeyNote: null,
     schoolKeyValid: entry.schoolKeyAtUtc !== null,
     platformKeyAtUtc: entry.platformKeyAtUtc,
@@ -363,7 +368,10 @@ export function registerFinanceActivationArea(
     school('go-live-report'),
     guards.override(
       onSchool((entry) =>
-        json(200, report(entry, finance(entry), platform.seed.people.schoolHead)),
+        json(
+          200,
+          report(entry, finance(entry), platform.seed.people.schoolHead, accountBook(platform)),
+        ),
       ),
     ),
   );
@@ -433,7 +441,10 @@ export function registerFinanceActivationArea(
         if (openSteps(entry, finance(entry)).length > 0) return reject(409, 'conditions_open');
         entry.platformKeyAtUtc = new Date().toISOString();
         entry.activation = { ...entry.activation, state: 'Live' };
-        return json(200, report(entry, finance(entry), platform.seed.people.schoolHead));
+        return json(
+          200,
+          report(entry, finance(entry), platform.seed.people.schoolHead, accountBook(platform)),
+        );
       }),
     ),
   );
@@ -452,7 +463,10 @@ export function registerFinanceActivationArea(
         });
         entry.activation = { ...entry.activation, state: 'Preparing' };
         if (entry.checks.length === 0) entry.checks = checks(false);
-        return json(200, report(entry, finance(entry), platform.seed.people.schoolHead));
+        return json(
+          200,
+          report(entry, finance(entry), platform.seed.people.schoolHead, accountBook(platform)),
+        );
       }),
     ),
   );

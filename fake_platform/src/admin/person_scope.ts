@@ -4,7 +4,7 @@ import { schoolsOfUser } from '../caller_schools';
 // Every area acting on a person asks here; a person the caller may not act on is answered as an
 // unknown id, so that another school's ids cannot be told from ids nobody holds.
 import { clientService, isPlatformStaffAccount } from '../client/client_state';
-import { accountsWithUserId, SCHOOL_SIGN_INS } from '../identity/account_book';
+import { accountBook } from '../identity/account_book';
 import { type AccountUser, schoolTenantIdsOf } from '../identity/accounts';
 import type { FakePlatformState } from '../platform_state';
 import { holdsAny, PLATFORM_TEAM_RIGHTS, TEACHER_SPACE_RIGHTS } from '../right_rules';
@@ -24,20 +24,19 @@ function placeOfAccount(platform: FakePlatformState, user: AccountUser): Place {
   const tenants = schoolTenantIdsOf(user);
   if (tenants.length === 0) {
     const filed = clients.user(user.userId);
-    return filed && demoAccountFiled(user) ? [filed.clientId] : [];
+    // The school sign-ins are filed by the school's directory; the family and tutor ones are not.
+    return filed && accountBook(platform).isSchoolUser(user) ? [filed.clientId] : [];
   }
   return clients.schools
     .filter((school) => tenants.includes(school.externalId))
     .map((school) => school.id);
 }
 
-/** The school sign-ins are filed by the school's directory; the family and tutor ones are not. */
-const demoAccountFiled = (user: AccountUser) =>
-  SCHOOL_SIGN_INS.some((entry) => entry.users.includes(user));
-
 /** Where the person with this user id belongs; undefined when no service knows the id. */
 export function placeOf(platform: FakePlatformState, userId: number): Place | undefined {
-  const places = accountsWithUserId(userId).map((account) => placeOfAccount(platform, account));
+  const places = accountBook(platform)
+    .accountsWithUserId(userId)
+    .map((account) => placeOfAccount(platform, account));
   if (places.includes('platform')) return 'platform';
   const filed = clientService(platform).user(userId);
   if (places.length === 0 && !filed)

@@ -1,7 +1,7 @@
 // The platform's own staff as the team directory holds them: seeded members, their roles and states.
-import { accountUserName } from '../identity/account_book';
+import { accountBook } from '../identity/account_book';
 import { identityState } from '../identity/identity_state';
-import type { FakePlatformState, SeededPeople } from '../platform_state';
+import type { FakePlatformState } from '../platform_state';
 import { minutesFromNow } from './admin_guard';
 import { todayAt } from './platform_days';
 
@@ -73,12 +73,13 @@ function staff(
   };
 }
 
-/** The platform's team as its directory holds it at the seed; `people` name its officers. */
-function seedStaff(people: SeededPeople): InternalUser[] {
+/** The platform's team as its directory holds it at the seed; the seed's people name its officers. */
+function seedStaff(platform: FakePlatformState): InternalUser[] {
+  const { people } = platform.seed;
   return [
     staff(
       people.platformSecurity,
-      accountUserName(people.platformSecurity),
+      accountBook(platform).userName(people.platformSecurity),
       'Sécurité',
       'Responsable sécurité',
       'security',
@@ -170,9 +171,9 @@ function lifecycleOf(index: number): Partial<InternalUser> {
 
 /** How many devices each member of the team is signed in on as the demo starts. */
 export function seededTeamSessions(
-  people: SeededPeople,
+  platform: FakePlatformState,
 ): Array<[userId: number, sessions: number]> {
-  return seedStaff(people).map((member) => [member.userId, member.sessions]);
+  return seedStaff(platform).map((member) => [member.userId, member.sessions]);
 }
 
 /** Whether the directory files the member as gone: the identity state bars their account. */
@@ -186,11 +187,11 @@ class StaffState {
 
   constructor(platform: FakePlatformState) {
     identityState(platform).seedWith((seed) => {
-      for (const member of seedStaff(platform.seed.people))
+      for (const member of seedStaff(platform))
         if (filedAsDeactivated(member)) seed.bar(member.userId, 'disabled');
     });
     platform.onReset(() => {
-      this.users = seedStaff(platform.seed.people);
+      this.users = seedStaff(platform);
     });
   }
 }

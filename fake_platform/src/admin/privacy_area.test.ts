@@ -1,8 +1,8 @@
 import { describe, expect, test } from 'vitest';
 import { SCHOOL_PUPILS } from '../demo/demo_school';
 import { SECOND_SCHOOL_PUPILS } from '../demo/school_people_seed';
-import { SEEDED_PASSWORD } from '../identity/account_book';
 import { loopbackForTests } from '../loopback_for_tests';
+import { DEMO_ACCOUNT_BOOK } from '../testing/demo_account_book';
 
 const loopback = loopbackForTests();
 const [DEMO_PUPIL] = SCHOOL_PUPILS;
@@ -23,7 +23,7 @@ async function call(method: string, path: string, token?: string, body?: unknown
 async function signIn(email: string): Promise<{ status: number; token: string }> {
   const answer = await call('POST', '/api/auth/login', undefined, {
     email,
-    password: SEEDED_PASSWORD,
+    password: DEMO_ACCOUNT_BOOK.seededPassword,
   });
   return {
     status: answer.status,

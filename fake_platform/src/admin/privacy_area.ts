@@ -6,7 +6,7 @@ import { readJson } from 'varnelo_shared/json/lenient_json';
 import { callerOwnSchool } from '../caller_schools';
 import { clientService } from '../client/client_state';
 import { idParam } from '../client/school_guard';
-import { accountsWithUserId } from '../identity/account_book';
+import { accountBook } from '../identity/account_book';
 import { identityState } from '../identity/identity_state';
 import type { FakePlatformState } from '../platform_state';
 import { wholeNumber } from '../route_scope';
@@ -445,7 +445,9 @@ export function registerPrivacyArea(router: Router, platform: FakePlatformState)
           'Votre école n’autorise pas la réinitialisation du PIN.',
         );
       // The temporary PIN replaces the old one: the person's sessions end.
-      const temporaryPin = identityState(platform).resetPin(accountsWithUserId(userId));
+      const temporaryPin = identityState(platform).resetPin(
+        accountBook(platform).accountsWithUserId(userId),
+      );
       return json(200, {
         userId,
         temporaryPin,

@@ -1,6 +1,6 @@
 import { expect, test } from 'vitest';
-import { signInAccountOf } from '../identity/account_book';
 import { loopbackForTests } from '../loopback_for_tests';
+import { DEMO_ACCOUNT_BOOK } from '../testing/demo_account_book';
 
 const loopback = loopbackForTests();
 
@@ -10,7 +10,9 @@ test('a role given rights its editor lacks is refused, naming them, and keeps it
   type Grant = { capabilityId: number; capabilityName: string; accessFlag: number };
   const read = () => loopback.read<Grant[]>('plateforme@demo.ci', '/admin/roles/2/capabilities');
   const before = await read();
-  const editor = new Set(signInAccountOf('plateforme@demo.ci')?.users[0]?.capabilities);
+  const editor = new Set(
+    DEMO_ACCOUNT_BOOK.signInAccountOf('plateforme@demo.ci')?.users[0]?.capabilities,
+  );
   const lacked = before
     .filter((right) => right.accessFlag === 0 && !editor.has(right.capabilityName))
     .slice(0, 2);

@@ -2,7 +2,7 @@
 // settings' administration client and the control center).
 import { BUILT_IN_CAPABILITY_NAMES } from 'varnelo_shared/api/built_in_capability_names';
 import { type JsonReader, readJson } from 'varnelo_shared/json/lenient_json';
-import { SCHOOL_SIGN_INS } from '../identity/account_book';
+import { accountBook } from '../identity/account_book';
 import { identityState } from '../identity/identity_state';
 import type { FakePlatformState } from '../platform_state';
 import { bodyObject, empty, type FakeRequest, json, type Router } from '../routing';
@@ -409,9 +409,9 @@ export function registerRolesArea(router: Router, platform: FakePlatformState): 
         );
       role.grants = grants;
       // The rights of the role's holders changed: their sessions end.
-      const holders = SCHOOL_SIGN_INS.flatMap((entry) => entry.users).filter((holder) =>
-        holder.roles.includes(role.name),
-      );
+      const holders = accountBook(platform)
+        .schoolUsers()
+        .filter((holder) => holder.roles.includes(role.name));
       if (changed.length > 0)
         identityState(platform).endSessionsOf({ accounts: holders }, 'roleChanged');
       return empty(204);

@@ -3,8 +3,8 @@
 import { describe, expect, test } from 'vitest';
 import { type ClientUserRecord, clientService } from '../client/client_state';
 import { DEMO_SCHOOL } from '../demo/demo_school';
-import { SCHOOL_SIGN_INS } from '../identity/account_book';
 import { loopbackForTests } from '../loopback_for_tests';
+import { DEMO_ACCOUNT_BOOK } from '../testing/demo_account_book';
 
 const loopback = loopbackForTests();
 
@@ -23,9 +23,9 @@ const plain = (name: string) =>
     .replace(/[^a-z]/g, '');
 /** The user name of a filed person: their sign-in's, or the initial and name the school files. */
 function userNameOf(user: ClientUserRecord): string {
-  const account = SCHOOL_SIGN_INS.flatMap((entry) => entry.users).find(
-    (candidate) => candidate.userId === user.id,
-  );
+  const account = DEMO_ACCOUNT_BOOK.school
+    .flatMap((entry) => entry.users)
+    .find((candidate) => candidate.userId === user.id);
   return account?.userName ?? `${plain(user.firstName)[0]}.${plain(user.lastName)}`;
 }
 

@@ -10,7 +10,7 @@ import {
 import { actsFor, actsForTenant, callerSchools, tenantSchool } from '../caller_schools';
 import { clientService } from '../client/client_state';
 import { idParam } from '../client/school_guard';
-import { SCHOOL_SIGN_INS } from '../identity/account_book';
+import { type AccountBook, accountBook } from '../identity/account_book';
 import type { AccountUser } from '../identity/accounts';
 import { identityState } from '../identity/identity_state';
 import type { SessionEnd } from '../identity/sessions';
@@ -515,12 +515,15 @@ const namePart = (name: string) =>
     .replace(/[^a-z]/g, '');
 
 /** The school sign-in of a person the school files, where there is one. */
-const schoolAccountOf = (userId: number) =>
-  SCHOOL_SIGN_INS.flatMap((entry) => entry.users).find((user) => user.userId === userId);
+const schoolAccountOf = (accounts: AccountBook, userId: number) =>
+  accounts.schoolUsers().find((user) => user.userId === userId);
 
 /** A filed person's user name: their sign-in's, or the initial and name the school files now. */
-function userNameOf(person: { id: number; firstName: string; lastName: string; email: string }) {
-  const account = schoolAccountOf(person.id);
+function userNameOf(
+  accounts: AccountBook,
+  person: { id: number; firstName: string; lastName: string; email: string },
+) {
+  const account = schoolAccountOf(accounts, person.id);
   if (account) return account.userName;
   const first = namePart(person.firstName);
   const last = namePart(person.lastName);
@@ -528,15 +531,18 @@ function userNameOf(person: { id: number; firstName: string; lastName: string; e
   return person.email.split('@')[0] || `user.${person.id}`;
 }
 
-const userNameOfPerson = (person: Person) => userNameOf({ ...person, id: person.clientUserId });
+const userNameOfPerson = (accounts: AccountBook, person: Person) =>
+  userNameOf(accounts, { ...person, id: person.clientUserId });
 
 function riskRowJson(
+  accounts: AccountBook,
   seed: RiskSeed,
   person: Person,
   tenantId: string,
   activeSessionsCount: number,
 ): Record<string, unknown> {
-  const twoFactorEnabled = schoolAccountOf(person.clientUserId)?.twoFactorEnabled ?? false;
+  const twoFactorEnabled =
+    schoolAccountOf(accounts, person.clientUserId)?.twoFactorEnabled ?? false;
   const holds: Record<RiskConcern, boolean> = {
     locked: person.state === 'locked',
     failed_logins: (seed.failedAttempts ?? 0) > 0,
@@ -550,7 +556,7 @@ function riskRowJson(
     activeSessionsCount,
     // The identity service numbers only the people it has an account for.
     ...(hasIdentity(person) ? { userId: person.clientUserId } : {}),
-    userName: userNameOfPerson(person),
+    userName: userNameOfPerson(accounts, person),
     email: person.email,
     twoFactorEnabled,
     locked: holds.locked,
@@ -592,6 +598,7 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
   // Who the console names: the school's people as its directory files them at this read, the
   // platform's agents as their team's directory does.
   const clients = clientService(platform);
+  const accounts = accountBook(platform);
   const nameOf: NameOf = (userId) => consoleNameOf(platform, userId) ?? `compte n° ${userId}`;
   /**
    * One entry of the security journal: an action of the console on a person, told in words with
@@ -667,13 +674,13 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
   const filedComplianceRow = (userId: number, tenantId: string, lastLoginMinutes: number) => {
     const user = clients.user(userId);
     if (!user) return [];
-    const twoFactorEnabled = schoolAccountOf(userId)?.twoFactorEnabled ?? false;
+    const twoFactorEnabled = schoolAccountOf(accounts, userId)?.twoFactorEnabled ?? false;
     // An exempted person is not asked for a second factor: he is no longer out of line.
     const exempt = state.twoFactorRules.get(userId) === 'exempt';
     return [
       {
         userId,
-        userName: userNameOf(user),
+        userName: userNameOf(accounts, user),
         email: user.email,
         tenantId,
         twoFactorEnabled,
@@ -875,7 +882,7 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
             const person = access.person(seed.userId);
             if (!school || person?.clientId !== school.clientId) return [];
             const open = identity.sessionsOf(seed.userId).length;
-            return [riskRowJson(seed, person, school.tenantId, open)];
+            return [riskRowJson(accounts, seed, person, school.tenantId, open)];
           }),
       );
     }),
@@ -925,7 +932,7 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
         200,
         lockedPeople(consoleSchool(user)).map((person) => ({
           userId: person.clientUserId,
-          userName: userNameOfPerson(person),
+          userName: userNameOfPerson(accounts, person),
           clientId: person.clientId,
           lockedUntilUtc: minutesFromNow(15),
           failedAttempts: 5,

@@ -3,7 +3,7 @@
 // They are the identity state's sessions, seeded with the devices the demo's people are signed in
 // on elsewhere; every ending goes through `endSessionsOf`, so that a row ends with its session.
 import { clientService } from '../client/client_state';
-import { accountByPublicId, accountsWithUserId, SCHOOL_SIGN_INS } from '../identity/account_book';
+import { type AccountBook, accountBook } from '../identity/account_book';
 import type { AccountUser } from '../identity/accounts';
 import { type IdentitySeed, identityState } from '../identity/identity_state';
 import type { OpenSession, SessionHolder } from '../identity/sessions';
@@ -35,8 +35,8 @@ const origin = ([deviceName, platform, clientAddress]: readonly [string, string,
 });
 
 /** The person's sign-in account, when the demo has one, as a session names its holder. */
-function holderOf(userId: number, ofTeam = false): SessionHolder {
-  return { userId, publicId: accountsWithUserId(userId)[0]?.publicId ?? '', ofTeam };
+function holderOf(accounts: AccountBook, userId: number, ofTeam = false): SessionHolder {
+  return { userId, publicId: accounts.accountsWithUserId(userId)[0]?.publicId ?? '', ofTeam };
 }
 
 /**
@@ -46,7 +46,8 @@ function holderOf(userId: number, ofTeam = false): SessionHolder {
  */
 function seedSessions(platform: FakePlatformState, seed: IdentitySeed): void {
   let next = 0;
-  const team = new Map(seededTeamSessions(platform.seed.people));
+  const accounts = accountBook(platform);
+  const team = new Map(seededTeamSessions(platform));
   const signIn = (holder: SessionHolder, device: (typeof DEVICES)[number], minutesAgo: number) => {
     next += 1;
     seed.session(
@@ -56,7 +57,7 @@ function seedSessions(platform: FakePlatformState, seed: IdentitySeed): void {
       `sess-${holder.userId}-${next}`,
     );
   };
-  for (const user of SCHOOL_SIGN_INS.flatMap((entry) => entry.users)) {
+  for (const user of accounts.schoolUsers()) {
     if (team.has(user.userId)) continue;
     const devices = DEVICES.slice(0, platform.seed.signedInDevices.get(user.userId) ?? 1);
     for (const [index, device] of devices.entries()) signIn(user, device, 5 + index * 90);
@@ -65,12 +66,12 @@ function seedSessions(platform: FakePlatformState, seed: IdentitySeed): void {
     for (let index = 0; index < count; index += 1) {
       if (userId === KIOSK_AGENT_ID && index === 0) {
         seed.session(
-          holderOf(userId, true),
+          holderOf(accounts, userId, true),
           origin(['Borne accueil', 'web', '41.202.18.33']),
           minutesFromNow(-42),
           'a/b',
         );
-      } else signIn(holderOf(userId, true), DEVICES[1], 60 + index * 90);
+      } else signIn(holderOf(accounts, userId, true), DEVICES[1], 60 + index * 90);
     }
   }
 }
@@ -91,7 +92,7 @@ export function seedManySessions(
     for (let index = 0; index < count; index += 1) {
       const person = people[index % people.length];
       seed.session(
-        holderOf(person.id),
+        holderOf(accountBook(platform), person.id),
         origin(DEVICES[index % DEVICES.length]),
         minutesFromNow(-3 * index),
         `bench-${index + 1}`,
@@ -185,7 +186,7 @@ export function registerSecuritySessions(
   const clients = clientService(platform);
   const consoleRow = (session: OpenSession): Record<string, unknown> | undefined => {
     const filed = session.ofTeam ? undefined : clients.user(session.userId);
-    const owner = accountByPublicId(session.publicId)?.user;
+    const owner = accountBook(platform).accountByPublicId(session.publicId)?.user;
     const name = consoleNameOf(platform, session.userId, session.ofTeam) ?? owner?.displayName;
     if (name === undefined) return undefined;
     // A session of somebody no school files is of no school.

@@ -1,16 +1,16 @@
 // Every way an administrator ends someone's session ends its tokens, for the people it may act on.
 import { describe, expect, test } from 'vitest';
 import { DEMO_SCHOOL } from '../demo/demo_school';
-import { SEEDED_PASSWORD, signInAccountOf } from '../identity/account_book';
 import { identityState } from '../identity/identity_state';
 import type { SessionTokens } from '../identity/sessions';
 import { loopbackForTests } from '../loopback_for_tests';
+import { DEMO_ACCOUNT_BOOK } from '../testing/demo_account_book';
 import { KIOSK_AGENT_ID } from './platform_staff_state';
 
 const loopback = loopbackForTests();
 
 function signIn(email: string): SessionTokens {
-  const user = signInAccountOf(email)?.users[0];
+  const user = DEMO_ACCOUNT_BOOK.signInAccountOf(email)?.users[0];
   if (!user) throw new Error(email);
   return identityState(loopback.platform.state).startSession(user, true);
 }
@@ -104,7 +104,7 @@ describe('ending sessions', () => {
   test('cutting another member’s sessions ends every one of them and what he handed out, the caller’s own aside', async () => {
     const here = signIn('securite@demo.ci');
     const identity = identityState(loopback.platform.state);
-    const securite = signInAccountOf('securite@demo.ci')?.users[0];
+    const securite = DEMO_ACCOUNT_BOOK.signInAccountOf('securite@demo.ci')?.users[0];
     if (!securite) throw new Error('securite@demo.ci');
     // The kiosk agent of the team, as the identity service knows him, trusting a device.
     const agent = { ...securite, userId: KIOSK_AGENT_ID, publicId: '' };
@@ -168,7 +168,10 @@ describe('the console’s session rows', () => {
     const answer = await fetch(`${loopback.platform.apiRoot}/auth/login`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', 'user-agent': agent },
-      body: JSON.stringify({ email: 'securite@demo.ci', password: SEEDED_PASSWORD }),
+      body: JSON.stringify({
+        email: 'securite@demo.ci',
+        password: DEMO_ACCOUNT_BOOK.seededPassword,
+      }),
     });
     return (await answer.json()) as SessionTokens;
   }

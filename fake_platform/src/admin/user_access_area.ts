@@ -7,7 +7,7 @@ import { readJson } from 'varnelo_shared/json/lenient_json';
 import { actsFor } from '../caller_schools';
 import { type ClientUserRecord, clientService } from '../client/client_state';
 import { idParam } from '../client/school_guard';
-import { accountsWithUserId } from '../identity/account_book';
+import { accountBook } from '../identity/account_book';
 import type { AccountBar } from '../identity/account_standing';
 import type { AccountUser } from '../identity/accounts';
 import { type IdentitySeed, identityState } from '../identity/identity_state';
@@ -391,15 +391,17 @@ export function dependencyRefusal(
 const SCHOOL_ADMIN_ROLE = 'SchoolAdmin';
 
 /** Whether the person's account is one of the school's administrators. */
-const isAdministrator = (clientUserId: number) =>
-  accountsWithUserId(clientUserId).some((account) => account.roles.includes(SCHOOL_ADMIN_ROLE));
+const isAdministrator = (platform: FakePlatformState, clientUserId: number) =>
+  accountBook(platform)
+    .accountsWithUserId(clientUserId)
+    .some((account) => account.roles.includes(SCHOOL_ADMIN_ROLE));
 
 /**
  * Whether the person is the school's last administrator able to act: no other administrator of
  * the school is still there, unlocked and not disabled.
  */
 function isLastAdministrator(platform: FakePlatformState, person: Person): boolean {
-  if (!isAdministrator(person.clientUserId)) return false;
+  if (!isAdministrator(platform, person.clientUserId)) return false;
   const identity = identityState(platform);
   return !clientService(platform).users.some(
     (user) =>
@@ -407,7 +409,7 @@ function isLastAdministrator(platform: FakePlatformState, person: Person): boole
       user.clientId === person.clientId &&
       user.active === 1 &&
       identity.barsOf(user.id).size === 0 &&
-      isAdministrator(user.id),
+      isAdministrator(platform, user.id),
   );
 }
 
@@ -868,7 +870,7 @@ export function registerUserAccessArea(router: Router, platform: FakePlatformSta
             '08:00',
           ),
           lifecycleStatus: person.state,
-          isPrincipal: isAdministrator(person.clientUserId),
+          isPrincipal: isAdministrator(platform, person.clientUserId),
           accountRoles: [person.role],
           active: person.active && person.state !== 'disabled',
           missingFields: person.state === 'contactMissing' ? ['email', 'phone'] : [],

@@ -3,7 +3,7 @@ import { mayActOnPerson } from '../admin/person_scope';
 import { schoolsOfUser } from '../caller_schools';
 import { booksOfPupil } from '../finance/finance_state';
 import { gradeService } from '../grades/grade_state';
-import { accountsWithUserId } from '../identity/account_book';
+import { accountBook } from '../identity/account_book';
 import type { AccountUser } from '../identity/accounts';
 import { identityState } from '../identity/identity_state';
 import {
@@ -321,7 +321,10 @@ export function registerClientArea(router: Router, platform: FakePlatformState):
       // Whoever the school holds grades, roll calls, reports or money of stays: he is not erased.
       const kept = erasePerson(platform, target);
       if (kept) return problem(409, 'Conflict', { detail: kept });
-      identityState(platform).endSessionsOf({ accounts: accountsWithUserId(target.id) }, 'deleted');
+      identityState(platform).endSessionsOf(
+        { accounts: accountBook(platform).accountsWithUserId(target.id) },
+        'deleted',
+      );
       return empty(204);
     }),
   );

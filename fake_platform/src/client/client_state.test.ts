@@ -2,8 +2,8 @@
 // created only where its creator's list holds it.
 import { describe, expect, test } from 'vitest';
 import { DEMO_SCHOOL } from '../demo/demo_school';
-import { accountsWithUserId } from '../identity/account_book';
 import { loopbackForTests } from '../loopback_for_tests';
+import { DEMO_ACCOUNT_BOOK } from '../testing/demo_account_book';
 
 const loopback = loopbackForTests();
 
@@ -35,7 +35,7 @@ describe('users the school creates', () => {
     expect(new Set(created).size).toBe(2);
     for (const id of created) {
       expect(held.has(id)).toBe(false);
-      expect(accountsWithUserId(id)).toEqual([]);
+      expect(DEMO_ACCOUNT_BOOK.accountsWithUserId(id)).toEqual([]);
     }
   });
 });

@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { FAMILY_SIGN_INS, SCHOOL_SIGN_INS, TUTOR_SIGN_INS } from '../identity/account_book';
+import { type AccountBook, accountBook } from '../identity/account_book';
 import { type AccountUser, schoolTenantIdsOf } from '../identity/accounts';
 import { seedPortrait } from '../photos/portrait';
 import type { FakePlatformState, PlatformSchool } from '../platform_state';
@@ -172,11 +172,9 @@ function accountRecord(user: AccountUser): ClientUserRecord {
   };
 }
 
-function seedUsers(seed: ClientServiceSeed): ClientUserRecord[] {
+function seedUsers(seed: ClientServiceSeed, accounts: AccountBook): ClientUserRecord[] {
   const records = new Map<number, ClientUserRecord>();
-  for (const entry of SCHOOL_SIGN_INS) {
-    for (const user of entry.users) records.set(user.userId, accountRecord(user));
-  }
+  for (const user of accounts.schoolUsers()) records.set(user.userId, accountRecord(user));
   const levelName = (levelId: number | null) =>
     seed.classLevels.find((level) => level.id === levelId)?.name ?? null;
   // Each seeded person is filed in the school whose seed names him.
@@ -358,7 +356,8 @@ export class ClientServiceState {
   private reset(): void {
     const seed = this.platform.seed.clientService;
     this.schools = this.platform.seed.schools.map((school) => schoolRecord(seed, school));
-    this.users = seedUsers(seed);
+    const accounts = accountBook(this.platform);
+    this.users = seedUsers(seed, accounts);
     this.seededNames = new Map(
       this.users
         .filter((user) => user.clientUserTypeId === TEACHER_USER_TYPE)
@@ -377,14 +376,12 @@ export class ClientServiceState {
       url: imageHostPath(publicId),
     }));
     this.nextSchoolId = Math.max(...this.schools.map((school) => school.id)) + 1;
-    // New users take ids none of the school's users nor of the demo's sign-ins holds.
+    // New users take ids none of the school's users nor of the seeded sign-ins holds.
     this.nextUserId =
       1 +
       Math.max(
         ...this.users.map((user) => user.id),
-        ...[...SCHOOL_SIGN_INS, ...FAMILY_SIGN_INS, ...TUTOR_SIGN_INS].flatMap((entry) =>
-          entry.users.map((user) => user.userId),
-        ),
+        ...accounts.every.flatMap((entry) => entry.users.map((user) => user.userId)),
       );
     this.firstAddedUserId = this.nextUserId;
     this.photoVersion = 0;

@@ -1,6 +1,5 @@
 import {
   type AcademyRecords,
-  accountName,
   type Copy,
   DAY_MS,
   type Learner,
@@ -51,7 +50,11 @@ const child = (key: string, name: string, levelCode: string, homeChildId?: numbe
   homeChildId,
 });
 
-export function seedAcademy(state: AcademyRecords, now: number): void {
+export function seedAcademy(
+  state: AcademyRecords,
+  now: number,
+  accountName: (publicId: string) => string,
+): void {
   const days = (n: number) => now + n * DAY_MS;
 
   const mariam = learnerRecord(self(accountName(ACADEMIE)), {

@@ -1,11 +1,11 @@
 import { describe, expect, test } from 'vitest';
-import { FAMILY_SIGN_INS, SCHOOL_SIGN_INS, TUTOR_SIGN_INS } from '../identity/account_book';
+import { DEMO_ACCOUNT_BOOK } from '../testing/demo_account_book';
 
 // Every demo person is one account of the platform: his own id, user name and employee code.
 
-type Person = (typeof SCHOOL_SIGN_INS)[number]['users'][number];
+type Person = (typeof DEMO_ACCOUNT_BOOK.school)[number]['users'][number];
 
-const people = [...SCHOOL_SIGN_INS, ...FAMILY_SIGN_INS, ...TUTOR_SIGN_INS].flatMap((account) =>
+const people = DEMO_ACCOUNT_BOOK.every.flatMap((account) =>
   account.users.map((user) => ({ identifier: account.identifier, user })),
 );
 

@@ -2,8 +2,8 @@ import { roundHalfAwayFromZeroTo } from 'varnelo_shared/format/rounding';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { clientService, TEACHER_USER_TYPE } from '../client/client_state';
 import { gradeService } from '../grades/grade_state';
-import { SEEDED_PASSWORD } from '../identity/account_book';
 import { type RunningFakePlatform, startFakePlatform } from '../server';
+import { DEMO_ACCOUNT_BOOK } from '../testing/demo_account_book';
 import {
   benchmarkStudents,
   DEMO_SCHOOL,
@@ -44,7 +44,11 @@ async function tokenOf(identifier: string): Promise<string> {
   const login = await fetch(`${platform.origin}/api/auth/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', 'x-auth-identifier': identifier },
-    body: JSON.stringify({ email: identifier, phoneNumber: '', password: SEEDED_PASSWORD }),
+    body: JSON.stringify({
+      email: identifier,
+      phoneNumber: '',
+      password: DEMO_ACCOUNT_BOOK.seededPassword,
+    }),
   });
   return ((await login.json()) as { accessToken: string }).accessToken;
 }

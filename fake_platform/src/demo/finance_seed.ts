@@ -16,7 +16,6 @@ import {
   receiptFactsOf,
 } from '../finance/ledger';
 import { PROVISIONAL_RECEIPTS, RECEIPTS } from '../finance/receipt_numbers';
-import { accountUserName } from '../identity/account_book';
 import {
   addDays,
   dateKey,
@@ -26,6 +25,7 @@ import {
   schoolDayOf,
   schoolInstant,
 } from '../timetable/school_calendar';
+import { demoUserName } from './demo_accounts';
 import {
   BURSAR_ID,
   CASHIER_ID,
@@ -213,7 +213,7 @@ export function seedFinance(now: number, calendar: SchoolCalendar): SeededFinanc
       held: !books && index % 40 === 39,
     });
     if (books) {
-      const payerName = accountUserName(books.payerUserId);
+      const payerName = demoUserName(books.payerUserId);
       return account(
         books.invoices.map(({ dueDay, ...invoice }) => ({
           ...invoice,
@@ -676,7 +676,7 @@ function seedDeclarations(
   provisional: FakeAccount | undefined,
 ): FakeDeclaration[] {
   const declared = accounts.find((item) => item.studentId === ISMAEL_STUDENT_ID);
-  const parentName = accountUserName(DECLARING_PARENT_ID);
+  const parentName = demoUserName(DECLARING_PARENT_ID);
   const family = (
     number: number,
     amount: number,

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { SEEDED_PASSWORD } from '../identity/account_book';
 import { type RunningFakePlatform, startFakePlatform } from '../server';
+import { DEMO_ACCOUNT_BOOK } from '../testing/demo_account_book';
 
 // The platform's schools and the school year over loopback: every area names a school as the
 // client service does, and dates the year under way from the clock.
@@ -23,7 +23,11 @@ async function tokenOf(apiRoot: string, identifier: string): Promise<string> {
   const login = await fetch(`${apiRoot}/auth/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', 'x-auth-identifier': identifier },
-    body: JSON.stringify({ email: identifier, phoneNumber: '', password: SEEDED_PASSWORD }),
+    body: JSON.stringify({
+      email: identifier,
+      phoneNumber: '',
+      password: DEMO_ACCOUNT_BOOK.seededPassword,
+    }),
   });
   const { accessToken } = (await login.json()) as { accessToken: string };
   tokens.set(identifier, accessToken);

@@ -7,6 +7,13 @@ import { seedCampaigns, seedMessages, seedSegments, seedTemplates } from './comm
 import { CONTRACT_DOCUMENT_SEEDS } from './contract_documents_seed';
 import { BINDING_SUBJECTS, PROGRAMME_UNITS, PROGRESS_SUBJECTS } from './curriculum_seed';
 import {
+  DEMO_ACCOUNTS,
+  DEMO_CODE,
+  DEMO_PASSWORD,
+  FAMILY_DEMO_ACCOUNTS,
+  TUTOR_DEMO_ACCOUNTS,
+} from './demo_accounts';
+import {
   ACADEMIC_LEAD_ID,
   GO_LIVE_SUPERVISOR_ID,
   PLATFORM_LAWYER_ID,
@@ -251,5 +258,12 @@ export const DEMO_SEED: PlatformSeed = {
     queueSchools: QUEUE_SCHOOLS,
     stagedPupilRows: STAGED_PUPIL_ROWS,
     enrolledMatches: ENROLLED_MATCHES,
+  },
+  signIns: {
+    school: DEMO_ACCOUNTS,
+    family: FAMILY_DEMO_ACCOUNTS,
+    tutor: TUTOR_DEMO_ACCOUNTS,
+    password: DEMO_PASSWORD,
+    code: DEMO_CODE,
   },
 };

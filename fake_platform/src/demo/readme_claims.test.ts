@@ -8,10 +8,10 @@ import {
 } from 'varnelo_shared/classlife/school_life_pilot';
 import type { JsonMap } from 'varnelo_shared/json/lenient_json';
 import { describe, expect, test } from 'vitest';
-import { FAMILY_SIGN_INS, SCHOOL_SIGN_INS, TUTOR_SIGN_INS } from '../identity/account_book';
 import type { AccountUser } from '../identity/accounts';
 import { DEMO_START_DAYS, loopbackForTests } from '../loopback_for_tests';
 import { ROUTE_RULES } from '../rights';
+import { DEMO_ACCOUNT_BOOK } from '../testing/demo_account_book';
 import { daysAfter, schoolDayOf, schoolToday } from '../timetable/school_calendar';
 import { dateKey } from '../timetable/school_week';
 import { DEMO_SCHOOL, SECOND_SCHOOL } from './demo_school';
@@ -96,14 +96,12 @@ const school = `/grade/clients/${DEMO_SCHOOL.clientId}`;
 
 type Who = string | { identifier: string; userId: number };
 
-const EVERY_ACCOUNT = [...SCHOOL_SIGN_INS, ...FAMILY_SIGN_INS, ...TUTOR_SIGN_INS];
-
 function userOf(who: Who): AccountUser {
   const [identifier, userId] =
     typeof who === 'string' ? [who, undefined] : [who.identifier, who.userId];
-  const user = EVERY_ACCOUNT.find((entry) => entry.identifier === identifier)?.users.find(
-    (candidate) => userId === undefined || candidate.userId === userId,
-  );
+  const user = DEMO_ACCOUNT_BOOK.every
+    .find((entry) => entry.identifier === identifier)
+    ?.users.find((candidate) => userId === undefined || candidate.userId === userId);
   if (!user) throw new Error(`no demo user ${identifier}`);
   return user;
 }
@@ -1338,9 +1336,9 @@ describe("the README's writes", () => {
 
   test.each(WRITES_NOTHING)('%s: the rights table opens it no write', (account, says) => {
     expect(readmeEntry(account)).toMatch(says);
-    const capabilities = EVERY_ACCOUNT.find((entry) => entry.identifier === account)?.users.flatMap(
-      (user) => user.capabilities,
-    );
+    const capabilities = DEMO_ACCOUNT_BOOK.every
+      .find((entry) => entry.identifier === account)
+      ?.users.flatMap((user) => user.capabilities);
     expect(capabilities).toBeDefined();
     expect(writesOpenedBy(capabilities ?? [])).toEqual([]);
   });
@@ -1359,9 +1357,11 @@ describe("the README's writes", () => {
       ...REFUSED.map((write) => write.account),
       ...WRITES_NOTHING.map(([account]) => account),
     ]);
-    const speaking = EVERY_ACCOUNT.map((entry) => entry.identifier).filter((identifier) =>
-      /\bwrit|reads only/i.test(readmeEntry(identifier).replace(/\bwriting\b/g, '')),
-    );
+    const speaking = DEMO_ACCOUNT_BOOK.every
+      .map((entry) => entry.identifier)
+      .filter((identifier) =>
+        /\bwrit|reads only/i.test(readmeEntry(identifier).replace(/\bwriting\b/g, '')),
+      );
     expect(speaking.filter((identifier) => !checked.has(identifier))).toEqual([]);
   });
 });

@@ -3,7 +3,7 @@
 
 import { type JsonReader, readJson } from 'varnelo_shared/json/lenient_json';
 import { idParam } from '../client/school_guard';
-import { accountByPublicId, SCHOOL_SIGN_INS, signInAccountOf } from '../identity/account_book';
+import { type AccountBook, accountBook } from '../identity/account_book';
 import type { SecretKey } from '../identity/account_standing';
 import { type AccountUser, phoneDigits } from '../identity/accounts';
 import { authenticatedUser, unauthorized } from '../identity/bearer';
@@ -149,9 +149,10 @@ export function accountJson(
   };
 }
 
-function demoUserOf(account: FamilyAccountRecord): AccountUser {
-  const found = accountByPublicId(account.publicId);
-  if (!found) throw new Error(`No demo user for ${account.publicId}`);
+/** The identity account of a family account. */
+function identityUserOf(accounts: AccountBook, account: FamilyAccountRecord): AccountUser {
+  const found = accounts.accountByPublicId(account.publicId);
+  if (!found) throw new Error(`No identity account for ${account.publicId}`);
   return found.user;
 }
 
@@ -173,7 +174,7 @@ export function isResponse(value: object): value is FakeResponse {
   return 'status' in value && typeof value.status === 'number';
 }
 
-function accountChoice(accounts: readonly FamilyAccountRecord[]): FakeResponse {
+function accountChoice(book: AccountBook, accounts: readonly FamilyAccountRecord[]): FakeResponse {
   return refusal(
     409,
     'account_choice_required',
@@ -181,7 +182,7 @@ function accountChoice(accounts: readonly FamilyAccountRecord[]): FakeResponse {
     {
       accounts: accounts.map((account) => ({
         accountId: account.publicId,
-        label: demoUserOf(account).label,
+        label: identityUserOf(book, account).label,
       })),
     },
   );
@@ -190,6 +191,7 @@ function accountChoice(accounts: readonly FamilyAccountRecord[]): FakeResponse {
 export function registerFamilyIdentityArea(router: Router, platform: FakePlatformState): void {
   const state = familyState(platform);
   const identity = identityState(platform);
+  const accounts = accountBook(platform);
 
   const familyOnly =
     (handler: (account: FamilyAccountRecord, request: FakeRequest) => FakeResponse) =>
@@ -207,10 +209,10 @@ export function registerFamilyIdentityArea(router: Router, platform: FakePlatfor
   ): Record<string, unknown> {
     let deviceToken = '';
     if (trustDevice) {
-      deviceToken = knownToken ?? identity.trustDevice(demoUserOf(account));
+      deviceToken = knownToken ?? identity.trustDevice(identityUserOf(accounts, account));
     }
     return {
-      ...identity.startSession(demoUserOf(account)),
+      ...identity.startSession(identityUserOf(accounts, account)),
       deviceToken,
       hasPin: identity.hasSecret(pinKey(account)),
       firstName: account.firstName,
@@ -228,7 +230,7 @@ export function registerFamilyIdentityArea(router: Router, platform: FakePlatfor
     const holders = account ? [account] : state.accountsOf(challenge.destination);
     const sessionId = request && identity.sessionOfAccessToken(bearerToken(request))?.sessionId;
     const challengeId = identity.sendCode(
-      holders.flatMap((holder) => accountByPublicId(holder.publicId)?.user ?? []),
+      holders.flatMap((holder) => accounts.accountByPublicId(holder.publicId)?.user ?? []),
       { ...challenge, publicId: challenge.publicId ?? '' },
       { sessionId, reopens: challenge.purpose === 'sign_in' },
     );
@@ -285,11 +287,11 @@ export function registerFamilyIdentityArea(router: Router, platform: FakePlatfor
         : candidates.length === 1
           ? candidates[0]
           : undefined;
-    if (!account) return accountId === '' ? accountChoice(candidates) : INVALID_CODE();
+    if (!account) return accountId === '' ? accountChoice(accounts, candidates) : INVALID_CODE();
     identity.useCode(body.str('challengeId'));
     const created = !account.exists;
     account.exists = true;
-    if (created) identity.reinstate([demoUserOf(account).userId], 'deleted');
+    if (created) identity.reinstate([identityUserOf(accounts, account).userId], 'deleted');
     const answer = signedIn(account, body.bool('trustDevice'), undefined, {
       accountCreated: created,
     });
@@ -325,13 +327,15 @@ export function registerFamilyIdentityArea(router: Router, platform: FakePlatfor
         : candidates.length === 1
           ? candidates[0]
           : undefined;
-    if (!account) return accountId === '' ? accountChoice(candidates) : BAD_CREDENTIALS();
+    if (!account) return accountId === '' ? accountChoice(accounts, candidates) : BAD_CREDENTIALS();
     const trustDevice = body.bool('trustDevice');
     const sent = body
       .str('deviceToken')
       .split(',')
       .filter((token) => token !== '');
-    const known = sent.find((token) => identity.trustsDevice(demoUserOf(account), token));
+    const known = sent.find((token) =>
+      identity.trustsDevice(identityUserOf(accounts, account), token),
+    );
     if (account.deviceCheck && known === undefined) {
       const code = sendCode({
         destination: account.phoneE164,
@@ -386,7 +390,10 @@ export function registerFamilyIdentityArea(router: Router, platform: FakePlatfor
       identity.setSecret(pinKey(account), newPin);
       // A new secret signs out the account's other devices; the one that changed it goes on.
       const own = identity.sessionOfAccessToken(bearerToken(request))?.sessionId;
-      identity.endSessionsOf({ accounts: [demoUserOf(account)], keep: own }, 'pinReset');
+      identity.endSessionsOf(
+        { accounts: [identityUserOf(accounts, account)], keep: own },
+        'pinReset',
+      );
       return json(200, {
         ...accountJson(platform, account),
         ...signedIn(account, true, undefined),
@@ -427,7 +434,7 @@ export function registerFamilyIdentityArea(router: Router, platform: FakePlatfor
       identity.setSecret(pinKey(account), undefined);
       account.children = [];
       account.schoolLinks = [];
-      identity.endSessionsOf({ accounts: [demoUserOf(account)] }, 'deleted');
+      identity.endSessionsOf({ accounts: [identityUserOf(accounts, account)] }, 'deleted');
       return json(200, {});
     }),
   );
@@ -516,10 +523,8 @@ export function registerFamilyIdentityArea(router: Router, platform: FakePlatfor
       const challenge = answeredChallenge(body, 'school_link', account);
       if (!challenge) return INVALID_CODE();
       identity.useCode(body.str('challengeId'));
-      const parents = (signInAccountOf(challenge.destination)?.users ?? []).filter(
-        (candidate) =>
-          candidate.roles.includes('Parent') &&
-          SCHOOL_SIGN_INS.some((entry) => entry.users.includes(candidate)),
+      const parents = (accounts.signInAccountOf(challenge.destination)?.users ?? []).filter(
+        (candidate) => candidate.roles.includes('Parent') && accounts.isSchoolUser(candidate),
       );
       // No school parent has this contact: nothing is linked, and the list says so.
       if (parents.length === 0) return json(200, { links: [] });

@@ -3,8 +3,8 @@ import { describe, expect, test } from 'vitest';
 import { clientService } from '../client/client_state';
 import { DEMO_SCHOOL } from '../demo/demo_school';
 import { FAMILY_SEED } from '../demo/family_seed';
-import { SEEDED_CODE, SEEDED_PASSWORD } from '../identity/account_book';
 import { loopbackForTests } from '../loopback_for_tests';
+import { DEMO_ACCOUNT_BOOK } from '../testing/demo_account_book';
 
 const loopback = loopbackForTests();
 
@@ -31,7 +31,7 @@ async function familyToken(phone: string, accountId?: string): Promise<string> {
   });
   const verified = await call('POST', '/api/auth/family/verify-code', undefined, {
     challengeId: code.body.challengeId,
-    code: SEEDED_CODE,
+    code: DEMO_ACCOUNT_BOOK.seededCode,
     trustDevice: true,
     accountId,
   });
@@ -62,7 +62,7 @@ describe('family service', () => {
     expect((await call('GET', '/api/pallendo/home')).status).toBe(401);
     const school = await call('POST', '/api/auth/login', undefined, {
       email: 'parent@demo.ci',
-      password: SEEDED_PASSWORD,
+      password: DEMO_ACCOUNT_BOOK.seededPassword,
     });
     const answer = await call('GET', '/api/pallendo/home', String(school.body.accessToken));
     expect(answer).toMatchObject({ status: 403, body: { error: 'family_only' } });
@@ -97,7 +97,7 @@ describe('family service', () => {
     });
     await call('POST', '/api/auth/family/school-link/verify', bamba, {
       challengeId: code.body.challengeId,
-      code: SEEDED_CODE,
+      code: DEMO_ACCOUNT_BOOK.seededCode,
     });
     const path = `/api/pallendo/years/${FAMILY_SEED.ismaelYearId}/import-school/linked`;
     expect((await call('POST', path, bamba, { studentId: 1004 })).body.error).toBe(
@@ -129,7 +129,7 @@ describe('family service', () => {
     });
     await call('POST', '/api/auth/family/school-link/verify', bamba, {
       challengeId: code.body.challengeId,
-      code: SEEDED_CODE,
+      code: DEMO_ACCOUNT_BOOK.seededCode,
     });
     const schoolNames = async () =>
       (
@@ -159,13 +159,13 @@ describe('family service', () => {
       });
       const verified = await call('POST', '/api/auth/family/verify-code', undefined, {
         challengeId: request.body.challengeId,
-        code: SEEDED_CODE,
+        code: DEMO_ACCOUNT_BOOK.seededCode,
       });
       return String(verified.body.accessToken);
     })();
     const stolen = await call('POST', '/api/auth/family/school-link/verify', nouveau, {
       challengeId: code.body.challengeId,
-      code: SEEDED_CODE,
+      code: DEMO_ACCOUNT_BOOK.seededCode,
     });
     expect(stolen).toMatchObject({ status: 400, body: { error: 'invalid_code' } });
   });

@@ -1,11 +1,11 @@
 // A tutor reads each shared child through the parent who shared him, whichever parent it is.
 import { describe, expect, test } from 'vitest';
 import { DEMO_PUPILS } from '../demo/demo_school';
-import { TUTOR_SIGN_INS } from '../identity/account_book';
 import { loopbackForTests } from '../loopback_for_tests';
+import { DEMO_ACCOUNT_BOOK } from '../testing/demo_account_book';
 
 const loopback = loopbackForTests();
-const [tutor] = TUTOR_SIGN_INS;
+const [tutor] = DEMO_ACCOUNT_BOOK.tutor;
 const KEVIN = DEMO_PUPILS.find((pupil) => pupil.className === '4e C');
 const KEVIN_PARENT = { identifier: 'multi@demo.ci', userId: KEVIN?.guardianUserIds[0] ?? 0 };
 

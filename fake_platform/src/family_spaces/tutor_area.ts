@@ -1,6 +1,6 @@
 import { clientService } from '../client/client_state';
 import { forSchool, idParam, signedIn } from '../client/school_guard';
-import { accountsWithUserId, TUTOR_SIGN_INS } from '../identity/account_book';
+import { accountBook } from '../identity/account_book';
 import { type AccountUser, phoneDigits } from '../identity/accounts';
 import { authenticatedUser, requestServedAs, unauthorized } from '../identity/bearer';
 import { identityState } from '../identity/identity_state';
@@ -42,9 +42,10 @@ declare module '../platform_state' {
 // school's tutor policy. Refusals carry {"error", "message"}.
 
 /** The tutor account that signs in with this number; none for a number without one. */
-const tutorAccountOf = (phone: string) =>
-  TUTOR_SIGN_INS.find((account) => phoneDigits(account.identifier) === phoneDigits(phone))
-    ?.users[0];
+const tutorAccountOf = (platform: FakePlatformState, phone: string) =>
+  accountBook(platform).tutor.find(
+    (account) => phoneDigits(account.identifier) === phoneDigits(phone),
+  )?.users[0];
 
 interface Delegation {
   id: number;
@@ -93,7 +94,7 @@ function seed(platform: FakePlatformState): Delegation[] {
       ...rest
     }) => ({
       ...rest,
-      tutorUserId: tutorAccountOf(rest.tutorPhone)?.userId,
+      tutorUserId: tutorAccountOf(platform, rest.tutorPhone)?.userId,
       // Begun on one of the child's school's days.
       startsOn: dayKey(
         schoolStore(platform)
@@ -191,7 +192,9 @@ export function registerTutorArea(router: Router, platform: FakePlatformState): 
   const identity = identityState(platform);
   /** The account of the parent who made a delegation, when he has one. */
   const parentAccountOf = (delegation: Delegation) =>
-    accountsWithUserId(delegation.parentUserId).find((user) => user.roles.includes('Parent'));
+    accountBook(platform)
+      .accountsWithUserId(delegation.parentUserId)
+      .find((user) => user.roles.includes('Parent'));
 
   const asParentOf = (
     request: FakeRequest,
@@ -253,7 +256,7 @@ export function registerTutorArea(router: Router, platform: FakePlatformState): 
         childId,
         tutorName,
         tutorPhone: phone,
-        tutorUserId: tutorAccountOf(phone)?.userId,
+        tutorUserId: tutorAccountOf(platform, phone)?.userId,
         includeGrades: body.includeGrades === true && state.policy.gradesAllowed,
         startsOn: todayKey(),
         endsOn: endsOn ?? inDays(90),
@@ -321,7 +324,7 @@ export function registerTutorArea(router: Router, platform: FakePlatformState): 
     if (!invited) {
       return refusal(404, 'not_invited', 'Aucune invitation en cours pour ce numéro.');
     }
-    const tutor = tutorAccountOf(phone);
+    const tutor = tutorAccountOf(platform, phone);
     const challengeId = identity.sendCode(tutor ? [tutor] : [], {
       destination: phone,
       digits: phoneDigits(phone),
@@ -350,7 +353,7 @@ export function registerTutorArea(router: Router, platform: FakePlatformState): 
       delegation.acceptedAtUtc = now;
     }
     // Only a tutor account's number has an account behind it.
-    const tutor = tutorAccountOf(digits);
+    const tutor = tutorAccountOf(platform, digits);
     if (!tutor) {
       return json(200, { message: 'Votre accès n’est pas encore prêt. Réessayez plus tard.' });
     }

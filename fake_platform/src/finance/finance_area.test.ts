@@ -2,9 +2,9 @@
 import { describe, expect, test } from 'vitest';
 import { DEMO_SCHOOL } from '../demo/demo_school';
 import { FIRST_ACCOUNT_ID } from '../demo/finance_seed';
-import { SEEDED_CODE, SEEDED_PASSWORD, signInAccountOf } from '../identity/account_book';
 import { identityState } from '../identity/identity_state';
 import { loopbackForTests } from '../loopback_for_tests';
+import { DEMO_ACCOUNT_BOOK } from '../testing/demo_account_book';
 import { financeState } from './finance_state';
 import { RECEIPTS } from './receipt_numbers';
 
@@ -34,11 +34,11 @@ async function post(path: string, body: unknown, headers: Record<string, string>
 async function bursarWithSecondFactor(): Promise<{ accessToken: string; refreshToken: string }> {
   const login = await post('/api/auth/login', {
     email: 'comptable@demo.ci',
-    password: SEEDED_PASSWORD,
+    password: DEMO_ACCOUNT_BOOK.seededPassword,
   });
   const verified = await post(
     '/api/auth/verify-2fa',
-    { code: SEEDED_CODE },
+    { code: DEMO_ACCOUNT_BOOK.seededCode },
     { 'x-2fa-token': login.twoFactorTempToken },
   );
   return { accessToken: verified.accessToken, refreshToken: verified.refreshToken };
@@ -56,7 +56,7 @@ async function validateFirst(token: string) {
 
 describe('declaration decisions', () => {
   test('a session of an account with a second factor that did not pass it is refused: "mfa_required"', async () => {
-    const bursar = signInAccountOf('comptable@demo.ci')?.users[0];
+    const bursar = DEMO_ACCOUNT_BOOK.signInAccountOf('comptable@demo.ci')?.users[0];
     if (!bursar?.twoFactorEnabled) throw new Error('the bursar has a second factor');
     const { accessToken } = identityState(loopback.platform.state).startSession(bursar);
     expect(await validateFirst(accessToken)).toEqual({

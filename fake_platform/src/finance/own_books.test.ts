@@ -6,14 +6,14 @@ import { clientService, PARENT_USER_TYPE } from '../client/client_state';
 import { DEMO_SCHOOL, SECOND_SCHOOL } from '../demo/demo_school';
 import { SECOND_SCHOOL_PUPILS } from '../demo/school_people_seed';
 import { secondSchoolCopyOf } from '../foreign_walk_for_tests';
-import { signInAccountOf } from '../identity/account_book';
 import { walkedPlatform } from '../route_walk_for_tests';
 import { answerAs } from '../testing/answer_as';
+import { DEMO_ACCOUNT_BOOK } from '../testing/demo_account_book';
 import { schoolBooks } from './finance_state';
 import { treasuryImportState } from './treasury_import_area';
 
 const platform = walkedPlatform();
-const bursar = signInAccountOf('comptable@demo.ci')?.users[0];
+const bursar = DEMO_ACCOUNT_BOOK.signInAccountOf('comptable@demo.ci')?.users[0];
 if (!bursar) throw new Error('comptable@demo.ci');
 const secondBursar = secondSchoolCopyOf(bursar);
 
@@ -103,7 +103,7 @@ describe('the treasury of another school', () => {
 describe('a family of another school', () => {
   test('reads its child’s account from its own school’s books', async () => {
     platform.state.reset();
-    const parentUser = signInAccountOf('parent@demo.ci')?.users[0];
+    const parentUser = DEMO_ACCOUNT_BOOK.signInAccountOf('parent@demo.ci')?.users[0];
     if (!parentUser) throw new Error('parent@demo.ci');
     const parent = secondSchoolCopyOf(parentUser);
     const people = clientService(platform.state);
@@ -125,7 +125,7 @@ describe('a family of another school', () => {
 describe('the platform’s finance take-over of another school', () => {
   test('counts that school’s own accounts', async () => {
     platform.state.reset();
-    const operator = signInAccountOf('plateforme@demo.ci')?.users[0];
+    const operator = DEMO_ACCOUNT_BOOK.signInAccountOf('plateforme@demo.ci')?.users[0];
     if (!operator) throw new Error('plateforme@demo.ci');
     const own = booksOf(SECOND_SCHOOL.clientId);
     const path = `/api/setup/module-activations/${SECOND_SCHOOL.clientId}/finance/go-live-report`;

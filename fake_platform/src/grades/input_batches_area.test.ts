@@ -2,8 +2,8 @@ import { PaperGradeEntryApi } from 'varnelo_shared/api/paper_grade_entry_api';
 import { SessionManager } from 'varnelo_shared/auth/session_manager';
 import { afterEach, beforeEach, expect, test } from 'vitest';
 import { DEMO_SCHOOL } from '../demo/demo_school';
-import { SEEDED_PASSWORD } from '../identity/account_book';
 import { type RunningFakePlatform, startFakePlatform } from '../server';
+import { DEMO_ACCOUNT_BOOK } from '../testing/demo_account_book';
 
 let platform: RunningFakePlatform;
 
@@ -16,7 +16,11 @@ async function signIn(identifier: string): Promise<void> {
   const response = await fetch(`${platform.origin}/api/auth/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', 'x-auth-identifier': identifier },
-    body: JSON.stringify({ email: identifier, phoneNumber: '', password: SEEDED_PASSWORD }),
+    body: JSON.stringify({
+      email: identifier,
+      phoneNumber: '',
+      password: DEMO_ACCOUNT_BOOK.seededPassword,
+    }),
   });
   const { accessToken } = (await response.json()) as { accessToken: string };
   await SessionManager.saveTokens(accessToken, false);

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { SCHOOL_SIGN_INS } from '../identity/account_book';
 import { identityState } from '../identity/identity_state';
 import { type RunningFakePlatform, startFakePlatform } from '../server';
+import { DEMO_ACCOUNT_BOOK } from '../testing/demo_account_book';
 
 let platform: RunningFakePlatform;
 
@@ -12,9 +12,9 @@ afterEach(() => platform.close());
 
 /** An access token of the demo user with that id (1001 the administrator, 1006 a teacher). */
 function tokenOf(userId: number): string {
-  const user = SCHOOL_SIGN_INS.flatMap((account) => account.users).find(
-    (candidate) => candidate.userId === userId,
-  );
+  const user = DEMO_ACCOUNT_BOOK.school
+    .flatMap((account) => account.users)
+    .find((candidate) => candidate.userId === userId);
   if (!user) throw new Error(`No demo user ${userId}`);
   return identityState(platform.state).startSession(user).accessToken;
 }

@@ -1,15 +1,15 @@
 import { expect, test } from 'vitest';
 import { DEMO_SCHOOL } from '../demo/demo_school';
-import { signInAccountOf } from '../identity/account_book';
 import { identityState } from '../identity/identity_state';
 import { bodyText, walkedPlatform } from '../route_walk_for_tests';
+import { DEMO_ACCOUNT_BOOK } from '../testing/demo_account_book';
 
 // A pedagogical document asks the right of its kind, at the door: a report the downloaders', an
 // export the exporters'; who holds neither reads none of the censor's documents.
 test('the censor’s documents open only to who holds the right of their kind', async () => {
   const platform = walkedPlatform();
   const as = (who: string) => {
-    const user = signInAccountOf(who)?.users[0];
+    const user = DEMO_ACCOUNT_BOOK.signInAccountOf(who)?.users[0];
     if (!user) throw new Error(who);
     const session = user;
     return {

@@ -6,7 +6,6 @@
 import { roundHalfAwayFromZeroTo } from 'varnelo_shared/format/rounding';
 import { describe, expect, test } from 'vitest';
 import { DEMO_SCHOOL, SCHOOL_PUPILS, TERM_1, TERM_2, TERM_3 } from '../demo/demo_school';
-import { signInAccountOf } from '../identity/account_book';
 import { identityState } from '../identity/identity_state';
 import { at } from '../route_scope';
 import {
@@ -19,6 +18,7 @@ import {
 } from '../route_walk_for_tests';
 import { json } from '../routing';
 import { schoolStore } from '../school/school_store';
+import { DEMO_ACCOUNT_BOOK } from '../testing/demo_account_book';
 import { schoolFigures } from './term_figures';
 
 type Json = Record<string, unknown>;
@@ -54,7 +54,7 @@ interface Walk {
 }
 
 function tokenOf(platform: WalkedPlatform, who: string): string {
-  const user = signInAccountOf(who)?.users[0];
+  const user = DEMO_ACCOUNT_BOOK.signInAccountOf(who)?.users[0];
   if (!user) throw new Error(`no demo user ${who}`);
   return identityState(platform.state).startSession(user, true).accessToken;
 }

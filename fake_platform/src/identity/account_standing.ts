@@ -1,4 +1,3 @@
-import { SEEDED_PASSWORD } from './account_book';
 import type { AccountUser } from './accounts';
 
 // What the identity service knows of each account whatever its sessions: its security stamp (a
@@ -23,6 +22,9 @@ export class AccountStanding {
   private readonly bars = new Map<number, Set<AccountBar>>();
   private readonly passwords = new Map<string, string>();
   private readonly secrets = new Map<SecretKey, string>();
+
+  /** `seededPassword`: the password of every account that has not changed it. */
+  constructor(private readonly seededPassword: string) {}
 
   /** Forgets every stamp, bar, changed password and secret (a platform reset). */
   clear(): void {
@@ -68,7 +70,7 @@ export class AccountStanding {
   }
 
   passwordMatches(user: AccountUser, password: string): boolean {
-    return (this.passwords.get(user.publicId) ?? SEEDED_PASSWORD) === password;
+    return (this.passwords.get(user.publicId) ?? this.seededPassword) === password;
   }
 
   setPassword(user: AccountUser, password: string): void {

@@ -5,13 +5,13 @@ import { afterEach, describe, expect, test, vi } from 'vitest';
 import { DEMO_SCHOOL } from '../demo/demo_school';
 import { DEMO_FAMILY_PIN } from '../demo/family_seed';
 import { loopbackForTests } from '../loopback_for_tests';
-import { SEEDED_CODE, TUTOR_SIGN_INS } from './account_book';
+import { DEMO_ACCOUNT_BOOK } from '../testing/demo_account_book';
 import { CODE_TRIES } from './credentials';
 import { identityState } from './identity_state';
 
 const loopback = loopbackForTests();
 const FAMILY_PHONE = '+225 0707100303';
-const [tutor] = TUTOR_SIGN_INS;
+const [tutor] = DEMO_ACCOUNT_BOOK.tutor;
 
 async function anonymous(method: string, path: string, body?: unknown) {
   const answer = await fetch(
@@ -80,9 +80,10 @@ describe('a code sent to sign in', () => {
     for (let attempt = 0; attempt < Number(wrong); attempt += 1)
       expect(await door.verify(challengeId, '000000')).toBe(door.refusedWith);
     vi.setSystemTime(Date.now() + Number(minutes) * 60_000);
-    expect(await door.verify(challengeId, SEEDED_CODE)).toBe(status);
+    expect(await door.verify(challengeId, DEMO_ACCOUNT_BOOK.seededCode)).toBe(status);
     // Used once: the same code signs in no second time.
-    if (status === 200) expect(await door.verify(challengeId, SEEDED_CODE)).toBe(door.refusedWith);
+    if (status === 200)
+      expect(await door.verify(challengeId, DEMO_ACCOUNT_BOOK.seededCode)).toBe(door.refusedWith);
   });
 });
 
@@ -98,7 +99,7 @@ test('a phone the family trusts asks for a code again once the account signed ou
   expect([untrusted.status, untrusted.body.error]).toEqual([409, 'device_code_required']);
   const checked = await anonymous('POST', '/auth/family/verify-code', {
     challengeId: untrusted.body.detail.challengeId,
-    code: SEEDED_CODE,
+    code: DEMO_ACCOUNT_BOOK.seededCode,
     trustDevice: true,
   });
   const { deviceToken, accessToken } = checked.body;
@@ -113,7 +114,7 @@ test('a tutor’s reads open no session of the parent who shared the child', asy
   });
   const signed = await anonymous('POST', '/auth/tutor/verify-code', {
     challengeId: requested.body.challengeId,
-    code: SEEDED_CODE,
+    code: DEMO_ACCOUNT_BOOK.seededCode,
   });
   const who = { token: signed.body.accessToken };
   const { items } = await loopback.read(who, '/grades/tutors/me/children');

@@ -1,5 +1,5 @@
 import type { FakePlatformState } from '../platform_state';
-import { SEEDED_CODE } from './account_book';
+import { accountBook } from './account_book';
 import type { AccountStanding } from './account_standing';
 import type { AccountUser } from './accounts';
 import type { AuthenticatorKeys } from './authenticator_keys';
@@ -139,7 +139,7 @@ export class GrantStore {
     // A sign-in's second factor also takes what the account's authenticator app shows, once.
     const holder = grant.holders[0]?.user;
     const matches = () =>
-      code === SEEDED_CODE ||
+      code === accountBook(this.platform).seededCode ||
       (kind === 'signInStep' &&
         holder !== undefined &&
         this.authenticator.useAuthenticatorCode(holder, code));
@@ -214,7 +214,9 @@ export class GrantStore {
    * before.
    */
   sendResetCode(users: readonly AccountUser[], phone: string): void {
-    this.platform.settings.messageLog?.(`SMS to ${phone}: code ${SEEDED_CODE}`);
+    this.platform.settings.messageLog?.(
+      `SMS to ${phone}: code ${accountBook(this.platform).seededCode}`,
+    );
     for (const user of users)
       this.issue('resetCode', [user], LIFETIMES.resetCode, {}, String(user.userId));
   }
@@ -239,7 +241,10 @@ export class GrantStore {
         : users.length > 0
           ? users.map((user) => user.userId)
           : [`identifier:${identifier.trim().toLowerCase()}`];
-    const verdict = this.tries.check(triedBy, () => sentTo.length > 0 && code === SEEDED_CODE);
+    const verdict = this.tries.check(
+      triedBy,
+      () => sentTo.length > 0 && code === accountBook(this.platform).seededCode,
+    );
     return isWaiting(verdict) ? verdict : verdict === 'right' ? sentTo : [];
   }
 
@@ -260,7 +265,9 @@ export class GrantStore {
     options: { sessionId?: string; reopens?: boolean } = {},
   ): string {
     const channel = detail.channel === 'email' ? 'E-mail' : 'SMS';
-    this.platform.settings.messageLog?.(`${channel} to ${detail.destination}: code ${SEEDED_CODE}`);
+    this.platform.settings.messageLog?.(
+      `${channel} to ${detail.destination}: code ${accountBook(this.platform).seededCode}`,
+    );
     return this.issue('sentCode', holders, LIFETIMES.sentCode, { ...options, detail });
   }
 

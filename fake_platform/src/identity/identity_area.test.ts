@@ -3,7 +3,7 @@ import { DEMO_SCHOOL, SECOND_SCHOOL } from '../demo/demo_school';
 import { verifyJwt } from '../jwt';
 import { loopbackForTests } from '../loopback_for_tests';
 import { type RunningFakePlatform, startFakePlatform } from '../server';
-import { SEEDED_CODE, SEEDED_PASSWORD, signInAccountOf } from './account_book';
+import { DEMO_ACCOUNT_BOOK } from '../testing/demo_account_book';
 import { WRONG_CODES_BEFORE_WAIT } from './code_tries';
 import { identityState } from './identity_state';
 import { qrPng } from './qr_png';
@@ -39,7 +39,11 @@ async function call(
 }
 
 // The body the app sends: the identifier goes in "email" or "phoneNumber".
-function signIn(identifier: string, password = SEEDED_PASSWORD, accountId?: string) {
+function signIn(
+  identifier: string,
+  password = DEMO_ACCOUNT_BOOK.seededPassword,
+  accountId?: string,
+) {
   const isEmail = identifier.includes('@') && identifier.includes('.');
   return call('POST', '/api/auth/login', {
     headers: { 'x-auth-identifier': identifier },
@@ -55,7 +59,7 @@ function signIn(identifier: string, password = SEEDED_PASSWORD, accountId?: stri
 }
 
 async function tokensOf(identifier: string, accountId?: string) {
-  const answer = await signIn(identifier, SEEDED_PASSWORD, accountId);
+  const answer = await signIn(identifier, DEMO_ACCOUNT_BOOK.seededPassword, accountId);
   expect(answer.body.status).toBe('auth.success');
   return { access: String(answer.body.accessToken), refresh: String(answer.body.refreshToken) };
 }
@@ -69,26 +73,68 @@ const refresh = (refreshToken: string) =>
 
 describe('sign-in', () => {
   test.each([
-    ['admin@demo.ci', SEEDED_PASSWORD, 200, 'auth.success', 'staff.mobile.access'],
-    ['enseignant@demo.ci', SEEDED_PASSWORD, 200, 'auth.success', 'teacher.mobile.access'],
-    ['parent@demo.ci', SEEDED_PASSWORD, 200, 'auth.success', 'family.portal.access'],
-    ['+225 07 07 10 03 03', SEEDED_PASSWORD, 200, 'auth.success', 'family.portal.access'],
-    ['eleve@demo.ci', SEEDED_PASSWORD, 200, 'auth.success', 'learner.portal.access'],
-    ['revoque@demo.ci', SEEDED_PASSWORD, 200, 'auth.success', 'staff.mobile.access'],
+    ['admin@demo.ci', DEMO_ACCOUNT_BOOK.seededPassword, 200, 'auth.success', 'staff.mobile.access'],
+    [
+      'enseignant@demo.ci',
+      DEMO_ACCOUNT_BOOK.seededPassword,
+      200,
+      'auth.success',
+      'teacher.mobile.access',
+    ],
+    [
+      'parent@demo.ci',
+      DEMO_ACCOUNT_BOOK.seededPassword,
+      200,
+      'auth.success',
+      'family.portal.access',
+    ],
+    [
+      '+225 07 07 10 03 03',
+      DEMO_ACCOUNT_BOOK.seededPassword,
+      200,
+      'auth.success',
+      'family.portal.access',
+    ],
+    [
+      'eleve@demo.ci',
+      DEMO_ACCOUNT_BOOK.seededPassword,
+      200,
+      'auth.success',
+      'learner.portal.access',
+    ],
+    [
+      'revoque@demo.ci',
+      DEMO_ACCOUNT_BOOK.seededPassword,
+      200,
+      'auth.success',
+      'staff.mobile.access',
+    ],
     [
       'setup2fa@demo.ci',
-      SEEDED_PASSWORD,
+      DEMO_ACCOUNT_BOOK.seededPassword,
       403,
       'auth.requires_two_factor_setup',
       'family.portal.access',
     ],
-    ['multi@demo.ci', SEEDED_PASSWORD, 409, 'auth.account_choice_required', undefined],
-    ['2fa@demo.ci', SEEDED_PASSWORD, 200, 'auth.requires_two_factor', undefined],
-    ['bloque@demo.ci', SEEDED_PASSWORD, 423, 'auth.locked_out', undefined],
+    [
+      'multi@demo.ci',
+      DEMO_ACCOUNT_BOOK.seededPassword,
+      409,
+      'auth.account_choice_required',
+      undefined,
+    ],
+    ['2fa@demo.ci', DEMO_ACCOUNT_BOOK.seededPassword, 200, 'auth.requires_two_factor', undefined],
+    ['bloque@demo.ci', DEMO_ACCOUNT_BOOK.seededPassword, 423, 'auth.locked_out', undefined],
     ['bloque@demo.ci', 'wrong', 423, 'auth.locked_out', undefined],
-    ['desactive@demo.ci', SEEDED_PASSWORD, 403, 'auth.forbidden', undefined],
+    ['desactive@demo.ci', DEMO_ACCOUNT_BOOK.seededPassword, 403, 'auth.forbidden', undefined],
     ['admin@demo.ci', 'demo2026!', 401, 'auth.invalid_credentials', undefined],
-    ['personne@demo.ci', SEEDED_PASSWORD, 401, 'auth.invalid_credentials', undefined],
+    [
+      'personne@demo.ci',
+      DEMO_ACCOUNT_BOOK.seededPassword,
+      401,
+      'auth.invalid_credentials',
+      undefined,
+    ],
   ])('%s with %s answers %i %s', async (identifier, password, status, key, capability) => {
     const answer = await signIn(identifier, password);
     expect(answer.status).toBe(status);
@@ -125,7 +171,11 @@ describe('sign-in', () => {
     expect(claimsOf(access)).toMatchObject({ publicId: teacher.accountId });
     expect(claimsOf(access)?.capability).toContain('teacher.mobile.access');
 
-    const unknown = await signIn('multi@demo.ci', SEEDED_PASSWORD, 'not-an-account');
+    const unknown = await signIn(
+      'multi@demo.ci',
+      DEMO_ACCOUNT_BOOK.seededPassword,
+      'not-an-account',
+    );
     expect(unknown.status).toBe(409);
   });
 
@@ -139,7 +189,7 @@ describe('sign-in', () => {
         body: { code },
       });
 
-    const user = signInAccountOf('2fa@demo.ci')?.users[0];
+    const user = DEMO_ACCOUNT_BOOK.signInAccountOf('2fa@demo.ci')?.users[0];
     if (!user) throw new Error('2fa@demo.ci');
     const key = identityState(loopback.platform.state).authenticatorKeyOf(user);
     const wrong = await verify(
@@ -148,16 +198,16 @@ describe('sign-in', () => {
     expect(wrong.status).toBe(401);
     expect(wrong.body.message).toBe('Code invalide ou expiré.');
 
-    const right = await verify(SEEDED_CODE);
+    const right = await verify(DEMO_ACCOUNT_BOOK.seededCode);
     expect(right.status).toBe(200);
     expect(right.body.status).toBe('auth.success');
     expect(claimsOf(right.body.accessToken)?.capability).toContain('family.portal.access');
 
-    expect((await verify(SEEDED_CODE)).status).toBe(401);
+    expect((await verify(DEMO_ACCOUNT_BOOK.seededCode)).status).toBe(401);
   });
 
   test('the second factor accepts what the account’s authenticator app shows', async () => {
-    const user = signInAccountOf('2fa@demo.ci')?.users[0];
+    const user = DEMO_ACCOUNT_BOOK.signInAccountOf('2fa@demo.ci')?.users[0];
     if (!user) throw new Error('2fa@demo.ci');
     const key = identityState(loopback.platform.state).authenticatorKeyOf(user);
     const first = await signIn('2fa@demo.ci');
@@ -178,7 +228,7 @@ describe('sign-in', () => {
       vi.useFakeTimers({ toFake: ['Date'], shouldAdvanceTime: true });
       // The start of a step, so that the next step is half a minute away.
       vi.setSystemTime(Math.ceil(Date.now() / 30_000) * 30_000);
-      const user = signInAccountOf('2fa@demo.ci')?.users[0];
+      const user = DEMO_ACCOUNT_BOOK.signInAccountOf('2fa@demo.ci')?.users[0];
       if (!user) throw new Error('2fa@demo.ci');
       const key = identityState(loopback.platform.state).authenticatorKeyOf(user);
       const signInWith = async (code: string) => {
@@ -197,8 +247,8 @@ describe('sign-in', () => {
       vi.setSystemTime(Date.now() + 30_000);
       expect(await signInWith(shown)).toBe(401);
       expect(await signInWith(authenticatorCode(key))).toBe(200);
-      expect(await signInWith(SEEDED_CODE)).toBe(200);
-      expect(await signInWith(SEEDED_CODE)).toBe(200);
+      expect(await signInWith(DEMO_ACCOUNT_BOOK.seededCode)).toBe(200);
+      expect(await signInWith(DEMO_ACCOUNT_BOOK.seededCode)).toBe(200);
     });
   });
 });
@@ -361,7 +411,9 @@ describe('authenticator setup', () => {
     // What an authenticator app given the key shows; the demo's fixed code is no such code.
     const shown = authenticatorCode(sharedKey);
     const wrong =
-      authenticatorCodeStep(sharedKey, SEEDED_CODE) === undefined ? SEEDED_CODE : '000000';
+      authenticatorCodeStep(sharedKey, DEMO_ACCOUNT_BOOK.seededCode) === undefined
+        ? DEMO_ACCOUNT_BOOK.seededCode
+        : '000000';
     expect((await verify(wrong)).status).toBe(400);
     expect((await verify(shown)).status).toBe(200);
     // The setup is done: the same code again finds none under way, and asking for a new one with
@@ -484,7 +536,7 @@ describe('the authenticator belongs to the session that proves it', () => {
     vi.setSystemTime(Date.now() + 30_000);
     expect((await verifyIn(token, authenticatorCode(replacing))).status).toBe(200);
     // The sign-in now takes the new key's codes, not the old one's.
-    const user = signInAccountOf('setup2fa@demo.ci')?.users[0];
+    const user = DEMO_ACCOUNT_BOOK.signInAccountOf('setup2fa@demo.ci')?.users[0];
     if (!user) throw new Error('setup2fa@demo.ci');
     expect(identityState(loopback.platform.state).authenticatorKeyOf(user)).toBe(replacing);
   });
@@ -535,7 +587,7 @@ describe('the authenticator belongs to the session that proves it', () => {
       'auth.too_many_attempts',
       "Trop d'essais : réessayez dans 1 minute.",
     ]);
-    expect((await verifyStep(SEEDED_CODE)).status).toBe(429);
+    expect((await verifyStep(DEMO_ACCOUNT_BOOK.seededCode)).status).toBe(429);
   });
 });
 
@@ -601,7 +653,7 @@ describe('recovery', () => {
       expect((await forgot(logging, 'admin@demo.ci', 'sms_otp')).status).toBe(200);
       expect((await forgot(logging, 'parent@demo.ci', 'sms_otp')).status).toBe(200);
       expect((await forgot(logging, 'multi@demo.ci', 'email_link')).status).toBe(200);
-      expect(printed[0]).toBe(`SMS to parent@demo.ci: code ${SEEDED_CODE}`);
+      expect(printed[0]).toBe(`SMS to parent@demo.ci: code ${DEMO_ACCOUNT_BOOK.seededCode}`);
       // One working link per account behind the identifier, to the app's reset page.
       const links = printed.slice(1).map((line) => {
         const match = /^E-mail to multi@demo\.ci: reset link (\S+)$/.exec(line);
@@ -637,17 +689,17 @@ describe('recovery', () => {
         body: { identifier: 'multi@demo.ci', product: 'varnelo', otpCode, accountId },
       });
     // A code verifies only once it was sent.
-    expect((await verifyOtp(SEEDED_CODE)).status).toBe(400);
+    expect((await verifyOtp(DEMO_ACCOUNT_BOOK.seededCode)).status).toBe(400);
     await call('POST', '/api/auth/forgot-password', {
       body: { identifier: 'multi@demo.ci', product: 'varnelo', channel: 'sms_otp' },
     });
     expect((await verifyOtp('000000')).status).toBe(400);
-    const choice = await verifyOtp(SEEDED_CODE);
+    const choice = await verifyOtp(DEMO_ACCOUNT_BOOK.seededCode);
     expect(choice.status).toBe(409);
     const accounts = choice.body.accounts as Array<{ accountId: string }>;
     expect(accounts).toHaveLength(2);
 
-    const grant = await verifyOtp(SEEDED_CODE, accounts[0].accountId);
+    const grant = await verifyOtp(DEMO_ACCOUNT_BOOK.seededCode, accounts[0].accountId);
     expect(grant.status).toBe(200);
     const userId = String(grant.body.userId);
     const token = String(grant.body.resetToken);
@@ -724,7 +776,7 @@ describe('what lets someone in besides a token: one live at a time, for a while,
     for (let attempt = 0; attempt < wrong; attempt += 1) answers.push(await verify('000000'));
     expect(answers).toEqual(wrongAnswers(wrong, 401));
     later(minutes);
-    expect(await verify(SEEDED_CODE)).toBe(status);
+    expect(await verify(DEMO_ACCOUNT_BOOK.seededCode)).toBe(status);
   });
 
   const resetWith = (userId: string, token: string, newPassword = 'NouveauMdp2026') =>
@@ -733,7 +785,7 @@ describe('what lets someone in besides a token: one live at a time, for a while,
     });
   test('of two reset links the newer works, once; the older never', async () => {
     const identity = identityState(loopback.platform.state);
-    const user = signInAccountOf('parent@demo.ci')?.users[0];
+    const user = DEMO_ACCOUNT_BOOK.signInAccountOf('parent@demo.ci')?.users[0];
     if (!user) throw new Error('parent@demo.ci');
     const older = identity.grantPasswordReset(user, 'link');
     const newer = identity.grantPasswordReset(user, 'link');
@@ -745,7 +797,7 @@ describe('what lets someone in besides a token: one live at a time, for a while,
   test('a reset link lives an hour', async () => {
     vi.useFakeTimers({ toFake: ['Date'], shouldAdvanceTime: true });
     const identity = identityState(loopback.platform.state);
-    const user = signInAccountOf('admin@demo.ci')?.users[0];
+    const user = DEMO_ACCOUNT_BOOK.signInAccountOf('admin@demo.ci')?.users[0];
     if (!user) throw new Error('admin@demo.ci');
     const token = identity.grantPasswordReset(user, 'link');
     later(61);
@@ -777,11 +829,11 @@ describe('what lets someone in besides a token: one live at a time, for a while,
       answers.push((await verifyOtp('000000')).status);
     expect(answers).toEqual(wrongAnswers(wrong, 400));
     later(minutes);
-    const answer = await verifyOtp(SEEDED_CODE);
+    const answer = await verifyOtp(DEMO_ACCOUNT_BOOK.seededCode);
     expect(answer.status).toBe(status);
     if (status !== 200) return;
     // Used once: the same code gives no second reset token.
-    expect((await verifyOtp(SEEDED_CODE)).status).toBe(400);
+    expect((await verifyOtp(DEMO_ACCOUNT_BOOK.seededCode)).status).toBe(400);
     expect(
       (await resetWith(String(answer.body.userId), String(answer.body.resetToken))).status,
     ).toBe(200);

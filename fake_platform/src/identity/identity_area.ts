@@ -12,7 +12,7 @@ import {
   type Router,
 } from '../routing';
 import { emailIdentifier } from '../school/kept_emails';
-import { accountByPublicId, signInAccountOf } from './account_book';
+import { type AccountBook, accountBook } from './account_book';
 import type { AccountBar } from './account_standing';
 import type { AccountUser, SignInAccount, SignInBehaviour } from './accounts';
 import { authenticatedUser, signInOrigin, unauthorized } from './bearer';
@@ -112,8 +112,8 @@ function authenticatorUriOf(key: string, user: AccountUser): string {
   return `otpauth://totp/${label}?secret=${key.replace(/ /g, '')}&issuer=Varnelo&digits=6`;
 }
 
-function tenantAuthPolicy(identifier: string): Record<string, unknown> {
-  const found = signInAccountOf(identifier);
+function tenantAuthPolicy(accounts: AccountBook, identifier: string): Record<string, unknown> {
+  const found = accounts.signInAccountOf(identifier);
   // The policy of the account's own school; an identifier nobody signs in with reads the defaults.
   const tenantId = found?.users[0]?.tenantId ?? 'default';
   const common = { tenantId, authenticatorRequiredForRoles: ['SchoolAdmin'] };
@@ -169,6 +169,7 @@ function profileOf(user: AccountUser): Record<string, unknown> {
 /** The identity service: sign-in, second factor, refresh, recovery, policies and the profile. */
 export function registerIdentityArea(router: Router, platform: FakePlatformState): void {
   const identity = identityState(platform);
+  const accounts = accountBook(platform);
   // What the platform "sends" by e-mail or SMS is printed instead, when a log is set (npm start).
   const sent = (message: string) => platform.settings.messageLog?.(message);
 
@@ -237,7 +238,7 @@ export function registerIdentityArea(router: Router, platform: FakePlatformState
         message: 'Renseignez l’identifiant et le mot de passe.',
       });
     }
-    const found = signInAccountOf(identifier);
+    const found = accounts.signInAccountOf(identifier);
     if (!found) return invalidCredentials();
     const erased = (candidate: AccountUser) =>
       identity.barOf(candidate) === 'deleted' || identity.barOf(candidate) === 'anonymised';
@@ -268,7 +269,7 @@ export function registerIdentityArea(router: Router, platform: FakePlatformState
     if (!user) {
       return authAnswer(401, { status: 'auth.invalid_two_factor_code', message: INVALID_CODE });
     }
-    if (accountByPublicId(user.publicId)?.account.behaviour === 'twoFactorThenSetup') {
+    if (accounts.accountByPublicId(user.publicId)?.account.behaviour === 'twoFactorThenSetup') {
       // A 2xx that still demands authenticator setup before anything else.
       return json(200, {
         success: true,
@@ -409,7 +410,7 @@ export function registerIdentityArea(router: Router, platform: FakePlatformState
     if (identifier === '') return problem(400, 'Renseignez un identifiant.');
     if (channel === 'email_link') {
       // One link per account behind the identifier, to the app's reset page on this origin.
-      for (const user of signInAccountOf(identifier)?.users ?? []) {
+      for (const user of accounts.signInAccountOf(identifier)?.users ?? []) {
         const query = new URLSearchParams({
           userId: user.publicId,
           token: identity.grantPasswordReset(user, 'link'),
@@ -426,7 +427,7 @@ export function registerIdentityArea(router: Router, platform: FakePlatformState
     if (channel !== 'sms_otp') return problem(400, 'Canal de récupération non pris en charge.');
     // A code goes only to an account whose school allows SMS recovery; the answer tells nobody
     // whether there was one.
-    const found = signInAccountOf(identifier);
+    const found = accounts.signInAccountOf(identifier);
     if (found?.account.smsRecovery) identity.sendResetCode(found.users, identifier);
     return json(200, {
       success: true,
@@ -444,7 +445,7 @@ export function registerIdentityArea(router: Router, platform: FakePlatformState
     }
     // Each account behind the identifier is reminded of its user name; the answer is the same
     // whether there is one or not. No message: the app words the reminder itself.
-    for (const user of signInAccountOf(identifier)?.users ?? []) {
+    for (const user of accounts.signInAccountOf(identifier)?.users ?? []) {
       sent(
         channel === 'email'
           ? `E-mail to ${user.email}: your user name is ${user.userName}`
@@ -457,7 +458,7 @@ export function registerIdentityArea(router: Router, platform: FakePlatformState
   router.post('/api/auth/verify-reset-otp', (request) => {
     const body = readJson(bodyObject(request));
     const identifier = body.str('identifier').trim();
-    const found = signInAccountOf(identifier);
+    const found = accounts.signInAccountOf(identifier);
     // Only a code sent, live and right verifies; the choice of account leaves it usable.
     const sentTo = identity.verifyResetCode(
       identifier,
@@ -485,7 +486,7 @@ export function registerIdentityArea(router: Router, platform: FakePlatformState
     const body = readJson(bodyObject(request));
     const token = body.str('token');
     const newPassword = body.str('newPassword');
-    const user = accountByPublicId(body.str('userId'))?.user;
+    const user = accounts.accountByPublicId(body.str('userId'))?.user;
     if (!user || !identity.resetGrantMatches(user.publicId, token)) {
       return problem(400, 'Lien invalide ou expiré.', {
         detail: 'Redemandez un nouveau lien de réinitialisation.',
@@ -507,7 +508,7 @@ export function registerIdentityArea(router: Router, platform: FakePlatformState
   });
 
   router.get('/api/auth/tenant-auth-policy', (request) =>
-    json(200, tenantAuthPolicy(request.query.get('identifier') ?? '')),
+    json(200, tenantAuthPolicy(accounts, request.query.get('identifier') ?? '')),
   );
 
   router.get('/api/auth/password-policy', () => json(200, PASSWORD_POLICY));

@@ -1,4 +1,5 @@
 import type { FakePlatformState } from '../platform_state';
+import { accountBook } from './account_book';
 import { type AccountBar, AccountStanding, type SecretKey } from './account_standing';
 import type { AccountEntry, AccountUser } from './accounts';
 import { AuthenticatorKeys, type SetupStart } from './authenticator_keys';
@@ -38,15 +39,17 @@ export interface IdentitySeed {
 }
 
 export class IdentityState {
-  private readonly standing = new AccountStanding();
+  private readonly standing: AccountStanding;
   private readonly tries = new CodeTries();
-  private readonly authenticator = new AuthenticatorKeys(this.standing, this.tries);
+  private readonly authenticator: AuthenticatorKeys;
   private readonly grants: GrantStore;
   private readonly sessions: SessionStore;
   private readonly addresses: SignedAddresses;
   private readonly seeds: Array<(seed: IdentitySeed) => void> = [];
 
   constructor(platform: FakePlatformState) {
+    this.standing = new AccountStanding(accountBook(platform).seededPassword);
+    this.authenticator = new AuthenticatorKeys(this.standing, this.tries);
     this.grants = new GrantStore(
       platform,
       this.standing,

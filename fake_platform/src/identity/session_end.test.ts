@@ -10,7 +10,7 @@ import { clientService, userPhotoPath, userPhotoSubject } from '../client/client
 import { DEMO_SCHOOL } from '../demo/demo_school';
 import { type LoopbackCaller, loopbackForTests } from '../loopback_for_tests';
 import { seedPortrait } from '../photos/portrait';
-import { FAMILY_SIGN_INS, SEEDED_CODE, SEEDED_PASSWORD, signInAccountOf } from './account_book';
+import { DEMO_ACCOUNT_BOOK } from '../testing/demo_account_book';
 import type { AccountUser } from './accounts';
 import { identityState } from './identity_state';
 import type { SessionTokens } from './sessions';
@@ -21,8 +21,8 @@ const identity = () => identityState(loopback.platform.state);
 
 function userOf(identifier: string): AccountUser {
   const user =
-    FAMILY_SIGN_INS.find((entry) => entry.identifier === identifier)?.users[0] ??
-    signInAccountOf(identifier)?.users[0];
+    DEMO_ACCOUNT_BOOK.family.find((entry) => entry.identifier === identifier)?.users[0] ??
+    DEMO_ACCOUNT_BOOK.signInAccountOf(identifier)?.users[0];
   if (!user) throw new Error(`no demo user ${identifier}`);
   return user;
 }
@@ -139,17 +139,21 @@ async function stillOpen(user: AccountUser, handed: HandedOut): Promise<string[]
   const open = {
     'the sign-in waiting for its code': await anonymous(
       '/auth/verify-2fa',
-      { code: SEEDED_CODE },
+      { code: DEMO_ACCOUNT_BOOK.seededCode },
       { 'x-2fa-token': handed.signInStep },
     ),
     // Checked as the reset page checks it: using it would end every session.
     'the older reset link': identity().resetGrantMatches(user.publicId, handed.resetLink)
       ? 200
       : 400,
-    'the reset code': opens(identity().verifyResetCode(user.email, [user], SEEDED_CODE))
+    'the reset code': opens(
+      identity().verifyResetCode(user.email, [user], DEMO_ACCOUNT_BOOK.seededCode),
+    )
       ? 200
       : 400,
-    'the code sent': identity().checkCode(handed.sentCode, SEEDED_CODE) ? 200 : 400,
+    'the code sent': identity().checkCode(handed.sentCode, DEMO_ACCOUNT_BOOK.seededCode)
+      ? 200
+      : 400,
     'the trusted phone': identity().trustsDevice(user, handed.trustedDevice) ? 200 : 400,
     'the link made for someone outside': identity().useOutsideLink(handed.outsideLink) ? 200 : 404,
     'the photo address': (await fetch(handed.photoAddress)).status,
@@ -265,7 +269,7 @@ const WAYS: Way[] = [
     name: 'the account’s own password reset',
     target: 'enseignant@demo.ci',
     end: async (t) => {
-      const newPassword = `${SEEDED_PASSWORD}-2027`;
+      const newPassword = `${DEMO_ACCOUNT_BOOK.seededPassword}-2027`;
       const answer = await fetch(`${loopback.platform.apiRoot}/auth/reset-password`, {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
@@ -453,7 +457,7 @@ describe('a locked or disabled account', () => {
     const answer = await fetch(`${loopback.platform.apiRoot}/auth/login`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ email, password: SEEDED_PASSWORD }),
+      body: JSON.stringify({ email, password: DEMO_ACCOUNT_BOOK.seededPassword }),
     });
     await answer.arrayBuffer();
     return answer.status;

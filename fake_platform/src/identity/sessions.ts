@@ -1,6 +1,6 @@
 import { signJwt, verifyJwt } from '../jwt';
 import type { FakePlatformState } from '../platform_state';
-import { accountByPublicId } from './account_book';
+import { accountBook } from './account_book';
 import { type AccountBar, type AccountStanding, BARS } from './account_standing';
 import type { AccountEntry, AccountUser } from './accounts';
 import { LIFETIMES, opaqueToken } from './credentials';
@@ -182,7 +182,7 @@ export class SessionStore {
     const session = this.sessionOfAccessToken(token);
     if (!session) return undefined;
     session.lastUsedAtUtc = new Date().toISOString();
-    return accountByPublicId(session.publicId)?.user;
+    return accountBook(this.platform).accountByPublicId(session.publicId)?.user;
   }
 
   /** The open session of a live access token. */
@@ -194,7 +194,9 @@ export class SessionStore {
   /** The account of a session while it is current. */
   holderOf(sessionId: string): AccountUser | undefined {
     const session = this.sessions.get(sessionId);
-    return this.current(session) ? accountByPublicId(session.publicId)?.user : undefined;
+    return this.current(session)
+      ? accountBook(this.platform).accountByPublicId(session.publicId)?.user
+      : undefined;
   }
 
   /** The current sessions of the person with this user id, oldest first. */
@@ -355,7 +357,7 @@ export class SessionStore {
     this.refreshSessions.delete(refreshToken);
     const session = this.sessions.get(sessionId);
     if (!this.current(session)) return undefined;
-    const entry = accountByPublicId(session.publicId);
+    const entry = accountBook(this.platform).accountByPublicId(session.publicId);
     if (!entry) return undefined;
     this.renewedRefresh.set(refreshToken, { sessionId, renewedAt: Date.now() });
     return { entry, session, tokens: this.tokensOf(entry.user, session) };
@@ -372,7 +374,7 @@ export class SessionStore {
       this.revokeAtRefresh(session.sessionId, refreshToken);
       return undefined;
     }
-    const entry = accountByPublicId(session.publicId);
+    const entry = accountBook(this.platform).accountByPublicId(session.publicId);
     const current = [...this.refreshSessions].find(([, id]) => id === session.sessionId)?.[0];
     if (!entry || current === undefined) return undefined;
     const accessToken = this.issueAccessToken(entry.user, session);

@@ -4,7 +4,7 @@ import { readJson } from 'varnelo_shared/json/lenient_json';
 import { dayAt } from '../admin/platform_days';
 import { clientService } from '../client/client_state';
 import type { StoredEvaluation } from '../grades/stored_evaluation';
-import { signInAccountOf } from '../identity/account_book';
+import { accountBook } from '../identity/account_book';
 import type { AccountUser } from '../identity/accounts';
 import { authenticatedUser, unauthorized } from '../identity/bearer';
 import type { FakePlatformState } from '../platform_state';
@@ -450,7 +450,7 @@ export function registerInboxArea(router: Router, platform: FakePlatformState): 
 export function registerInboxTestControl(router: Router, platform: FakePlatformState): void {
   router.post('/__test/inbox/unread', (request) => {
     const body = readJson(bodyObject(request));
-    const found = signInAccountOf(body.str('identifier'));
+    const found = accountBook(platform).signInAccountOf(body.str('identifier'));
     const count = body.optInt('count');
     if (!found || count === undefined || count < 0 || count > 1000) {
       return problem(400, 'Invalid unread rule', {
@@ -463,7 +463,7 @@ export function registerInboxTestControl(router: Router, platform: FakePlatformS
 
   router.post('/__test/inbox/add', (request) => {
     const body = readJson(bodyObject(request));
-    const found = signInAccountOf(body.str('identifier'));
+    const found = accountBook(platform).signInAccountOf(body.str('identifier'));
     const subject = body.str('subject').trim();
     if (!found || subject === '') {
       return problem(400, 'Invalid notification', {

@@ -6,15 +6,15 @@
 import { describe, expect, test } from 'vitest';
 import { DEMO_SCHOOL } from '../demo/demo_school';
 import { secondSchoolCopyOf } from '../foreign_walk_for_tests';
-import { signInAccountOf } from '../identity/account_book';
 import type { AccountUser } from '../identity/accounts';
 import { requestServedAs } from '../identity/bearer';
 import { bodyText, walkedPlatform } from '../route_walk_for_tests';
+import { DEMO_ACCOUNT_BOOK } from '../testing/demo_account_book';
 
 const platform = walkedPlatform();
 
 const userOf = (who: string): AccountUser => {
-  const user = signInAccountOf(who)?.users[0];
+  const user = DEMO_ACCOUNT_BOOK.signInAccountOf(who)?.users[0];
   if (!user) throw new Error(who);
   return user;
 };

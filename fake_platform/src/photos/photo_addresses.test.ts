@@ -2,9 +2,9 @@
 // photo, for that viewer's session, for half an hour.
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { maySeePerson } from '../admin/person_scope';
-import { signInAccountOf } from '../identity/account_book';
 import { loopbackForTests } from '../loopback_for_tests';
 import { PHOTO_READERS } from '../right_rules';
+import { DEMO_ACCOUNT_BOOK } from '../testing/demo_account_book';
 
 const loopback = loopbackForTests();
 
@@ -14,7 +14,7 @@ interface Row {
 }
 
 const viewerOf = (identifier: string) => {
-  const user = signInAccountOf(identifier)?.users[0];
+  const user = DEMO_ACCOUNT_BOOK.signInAccountOf(identifier)?.users[0];
   if (!user) throw new Error(identifier);
   return user;
 };

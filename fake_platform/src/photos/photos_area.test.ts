@@ -2,8 +2,8 @@ import { PhotoApi, PhotoError } from 'varnelo_shared/api/photo_api';
 import { SessionManager } from 'varnelo_shared/auth/session_manager';
 import { overrideBuildSettings } from 'varnelo_shared/config/build_settings';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { SEEDED_PASSWORD } from '../identity/account_book';
 import { type RunningFakePlatform, startFakePlatform } from '../server';
+import { DEMO_ACCOUNT_BOOK } from '../testing/demo_account_book';
 
 let platform: RunningFakePlatform;
 
@@ -23,7 +23,7 @@ async function signIn(identifier: string, accountId = ''): Promise<PhotoApi> {
     body: JSON.stringify({
       email: identifier,
       phoneNumber: '',
-      password: SEEDED_PASSWORD,
+      password: DEMO_ACCOUNT_BOOK.seededPassword,
       accountId,
     }),
   });

@@ -1,7 +1,7 @@
 import { pupilClassReachOf } from '../admin/person_scope';
 import { clientService } from '../client/client_state';
 import { forSchool, idParam } from '../client/school_guard';
-import { signInAccountOf } from '../identity/account_book';
+import { accountBook } from '../identity/account_book';
 import type { AccountUser } from '../identity/accounts';
 import { authenticatedUser, unauthorized } from '../identity/bearer';
 import type { FakePlatformState } from '../platform_state';
@@ -87,7 +87,9 @@ class PhotoStore {
     this.records.clear();
     const seeded: Array<readonly [number, PhotoSeed]> = [
       ...this.platform.seed.photos.ofAccounts.flatMap(([identifier, seed]) =>
-        (signInAccountOf(identifier)?.users ?? []).map((user) => [user.userId, seed] as const),
+        (accountBook(this.platform).signInAccountOf(identifier)?.users ?? []).map(
+          (user) => [user.userId, seed] as const,
+        ),
       ),
       ...this.platform.seed.photos.ofPupils,
     ];

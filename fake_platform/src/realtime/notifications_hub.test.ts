@@ -2,9 +2,9 @@
 import { expect, test } from 'vitest';
 import { WebSocket } from 'ws';
 import { DEMO_SCHOOL, SECOND_SCHOOL } from '../demo/demo_school';
-import { SEEDED_PASSWORD } from '../identity/account_book';
 import { verifyJwt } from '../jwt';
 import { loopbackForTests } from '../loopback_for_tests';
+import { DEMO_ACCOUNT_BOOK } from '../testing/demo_account_book';
 
 const RS = '\u001e';
 const loopback = loopbackForTests();
@@ -13,7 +13,11 @@ async function accessToken(identifier = 'admin@demo.ci'): Promise<string> {
   const response = await fetch(`${loopback.platform.origin}/api/auth/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', 'x-auth-identifier': identifier },
-    body: JSON.stringify({ email: identifier, phoneNumber: '', password: SEEDED_PASSWORD }),
+    body: JSON.stringify({
+      email: identifier,
+      phoneNumber: '',
+      password: DEMO_ACCOUNT_BOOK.seededPassword,
+    }),
   });
   return ((await response.json()) as { accessToken: string }).accessToken;
 }

@@ -4,13 +4,13 @@
 import { expect, test } from 'vitest';
 import { DEMO_SETUP } from '../demo/onboarding_seed';
 import { secondSchoolCopyOf } from '../foreign_walk_for_tests';
-import { signInAccountOf } from '../identity/account_book';
 import type { AccountUser } from '../identity/accounts';
 import { requestServedAs } from '../identity/bearer';
 import { bodyText, walkedPlatform } from '../route_walk_for_tests';
+import { DEMO_ACCOUNT_BOOK } from '../testing/demo_account_book';
 
 const platform = walkedPlatform();
-const ADMIN = signInAccountOf('admin@demo.ci')?.users[0] as AccountUser;
+const ADMIN = DEMO_ACCOUNT_BOOK.signInAccountOf('admin@demo.ci')?.users[0] as AccountUser;
 const SECOND_ADMIN = secondSchoolCopyOf(ADMIN);
 
 async function send(caller: AccountUser, method: string, path: string, body?: unknown) {

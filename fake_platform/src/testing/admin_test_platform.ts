@@ -5,10 +5,10 @@ import { SessionManager } from 'varnelo_shared/auth/session_manager';
 import { overrideBuildSettings } from 'varnelo_shared/config/build_settings';
 import { IdentityAuthConfig } from 'varnelo_shared/config/service_urls';
 import { scriptedAnswers } from '../client/scripted_answers';
-import { SEEDED_CODE, SEEDED_PASSWORD } from '../identity/account_book';
 import type { LoggedRequest } from '../platform_state';
 import type { FakeResponse } from '../routing';
 import { type RunningFakePlatform, startFakePlatform } from '../server';
+import { DEMO_ACCOUNT_BOOK } from './demo_account_book';
 
 export interface AdminTestPlatform {
   platform: RunningFakePlatform;
@@ -45,7 +45,11 @@ export async function demoTokens(
   const response = await fetch(`${apiRoot}/auth/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', 'x-auth-identifier': identifier },
-    body: JSON.stringify({ email: identifier, phoneNumber: '', password: SEEDED_PASSWORD }),
+    body: JSON.stringify({
+      email: identifier,
+      phoneNumber: '',
+      password: DEMO_ACCOUNT_BOOK.seededPassword,
+    }),
   });
   let tokens = (await response.json()) as {
     accessToken: string;
@@ -56,7 +60,7 @@ export async function demoTokens(
     const verified = await fetch(`${apiRoot}/auth/verify-2fa`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', 'x-2fa-token': tokens.twoFactorTempToken },
-      body: JSON.stringify({ code: SEEDED_CODE }),
+      body: JSON.stringify({ code: DEMO_ACCOUNT_BOOK.seededCode }),
     });
     tokens = (await verified.json()) as typeof tokens;
   }

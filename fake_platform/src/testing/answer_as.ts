@@ -1,14 +1,14 @@
 // Test equipment: a request sent as any account, a demo one or a copy of one in another school,
 // through the router and its doors, its JSON answer read.
 
-import { signInAccountOf } from '../identity/account_book';
 import type { AccountUser } from '../identity/accounts';
 import { requestServedAs } from '../identity/bearer';
 import type { WalkedPlatform } from '../route_walk_for_tests';
+import { DEMO_ACCOUNT_BOOK } from './demo_account_book';
 
 /** The first user of a demo identifier. */
 export function demoUser(identifier: string): AccountUser {
-  const user = signInAccountOf(identifier)?.users[0];
+  const user = DEMO_ACCOUNT_BOOK.signInAccountOf(identifier)?.users[0];
   if (!user) throw new Error(identifier);
   return user;
 }

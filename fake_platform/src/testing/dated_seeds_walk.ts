@@ -9,7 +9,6 @@ import { schoolsOfUser } from '../caller_schools';
 import { clientService } from '../client/client_state';
 import { DEMO_SCHOOL } from '../demo/demo_school';
 import { DEMO_CALENDAR } from '../demo/school_calendar_seed';
-import { SCHOOL_SIGN_INS } from '../identity/account_book';
 import type { AccountUser } from '../identity/accounts';
 import { requestServedAs } from '../identity/bearer';
 import { DEMO_START_DAYS } from '../loopback_for_tests';
@@ -25,6 +24,7 @@ import {
   daysBetween,
   type SchoolCalendar,
 } from '../timetable/school_calendar';
+import { DEMO_ACCOUNT_BOOK } from './demo_account_book';
 import { inGroup, type WalkGroups } from './walk_groups';
 
 /** One day of the school's activity that falls on a day off: where it was read, and what. */
@@ -176,7 +176,9 @@ export function daysOffIn(
   return found;
 }
 
-const DEMO_USERS: readonly AccountUser[] = SCHOOL_SIGN_INS.flatMap((account) => account.users);
+const DEMO_USERS: readonly AccountUser[] = DEMO_ACCOUNT_BOOK.school.flatMap(
+  (account) => account.users,
+);
 
 /**
  * Up to three holders of what `rule` asks, each with rights of its own: the demo school's own

@@ -2,8 +2,8 @@
 // through her second factor).
 
 import { SessionManager } from 'varnelo_shared/auth/session_manager';
-import { SEEDED_CODE, SEEDED_PASSWORD } from '../identity/account_book';
 import { type AdminTestPlatform, adminTestPlatform } from './admin_test_platform';
+import { DEMO_ACCOUNT_BOOK } from './demo_account_book';
 
 export async function signedInFinance(
   identifier: 'comptable@demo.ci' | 'caissier@demo.ci',
@@ -13,13 +13,13 @@ export async function signedInFinance(
     const login = await fetch(`${running.apiRoot}/auth/login`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ email: identifier, password: SEEDED_PASSWORD }),
+      body: JSON.stringify({ email: identifier, password: DEMO_ACCOUNT_BOOK.seededPassword }),
     });
     const { twoFactorTempToken } = (await login.json()) as { twoFactorTempToken: string };
     const verified = await fetch(`${running.apiRoot}/auth/verify-2fa`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', 'x-2fa-token': twoFactorTempToken },
-      body: JSON.stringify({ code: SEEDED_CODE }),
+      body: JSON.stringify({ code: DEMO_ACCOUNT_BOOK.seededCode }),
     });
     const tokens = (await verified.json()) as { accessToken: string; refreshToken: string };
     await SessionManager.saveTokens(tokens.accessToken, true, {

@@ -2,10 +2,10 @@
 // its answers that tests of the school-structure clients need.
 
 import { scriptedAnswers } from 'fake_platform/client/scripted_answers';
-import { SEEDED_PASSWORD } from 'fake_platform/identity/account_book';
 import type { LoggedRequest } from 'fake_platform/platform_state';
 import type { FakeResponse } from 'fake_platform/routing';
 import { type RunningFakePlatform, startFakePlatform } from 'fake_platform/server';
+import { DEMO_ACCOUNT_BOOK } from 'fake_platform/testing/demo_account_book';
 import { SessionManager } from 'varnelo_shared/auth/session_manager';
 import { overrideBuildSettings } from 'varnelo_shared/config/build_settings';
 
@@ -36,7 +36,11 @@ export async function signedInPlatform(identifier = 'admin@demo.ci'): Promise<Si
   const response = await fetch(`${platform.apiRoot}/auth/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', 'x-auth-identifier': identifier },
-    body: JSON.stringify({ email: identifier, phoneNumber: '', password: SEEDED_PASSWORD }),
+    body: JSON.stringify({
+      email: identifier,
+      phoneNumber: '',
+      password: DEMO_ACCOUNT_BOOK.seededPassword,
+    }),
   });
   const { accessToken } = (await response.json()) as { accessToken: string };
   await SessionManager.saveTokens(accessToken, false);

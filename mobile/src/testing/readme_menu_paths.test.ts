@@ -1,17 +1,12 @@
 import { readFileSync } from 'node:fs';
-import {
-  FAMILY_SIGN_INS,
-  SCHOOL_SIGN_INS,
-  TUTOR_SIGN_INS,
-} from 'fake_platform/identity/account_book';
+import { DEMO_ACCOUNT_BOOK } from 'fake_platform/testing/demo_account_book';
 import { describe, expect, test } from 'vitest';
 import { readmeAccountTexts, readmePathFaults, readmePromises } from './readme_menu_paths';
 
 const README = readFileSync(new URL('../../../docs/demo_accounts.md', import.meta.url), 'utf8');
-const EVERY_ACCOUNT = [...SCHOOL_SIGN_INS, ...FAMILY_SIGN_INS, ...TUTOR_SIGN_INS];
 
 const accountsOf = (identifier: string) => {
-  const found = EVERY_ACCOUNT.find((entry) => entry.identifier === identifier);
+  const found = DEMO_ACCOUNT_BOOK.every.find((entry) => entry.identifier === identifier);
   if (!found) throw new Error(`no demo account ${identifier}`);
   return found.users;
 };

@@ -1,11 +1,11 @@
 // The learning client against the fake platform's learning area over a real loopback socket.
 
-import { SEEDED_PASSWORD } from 'fake_platform/identity/account_book';
 import { json } from 'fake_platform/routing';
 import {
   type AdminTestPlatform,
   adminTestPlatform,
 } from 'fake_platform/testing/admin_test_platform';
+import { DEMO_ACCOUNT_BOOK } from 'fake_platform/testing/demo_account_book';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { ACCESS_TOKEN_KEY, SessionManager } from '../auth/session_manager';
 import { installFetch } from '../http/transport';
@@ -55,7 +55,11 @@ async function signIn(identifier: string): Promise<void> {
   const response = await globalThis.fetch(`${origin}/auth/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', 'x-auth-identifier': identifier },
-    body: JSON.stringify({ email: identifier, phoneNumber: '', password: SEEDED_PASSWORD }),
+    body: JSON.stringify({
+      email: identifier,
+      phoneNumber: '',
+      password: DEMO_ACCOUNT_BOOK.seededPassword,
+    }),
   });
   const tokens = (await response.json()) as { accessToken: string; refreshToken: string };
   await SessionManager.saveTokens(tokens.accessToken, true, { refreshToken: tokens.refreshToken });

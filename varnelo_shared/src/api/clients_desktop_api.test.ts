@@ -1,7 +1,7 @@
 import { scriptedAnswers } from 'fake_platform/client/scripted_answers';
-import { SEEDED_PASSWORD } from 'fake_platform/identity/account_book';
 import { json } from 'fake_platform/routing';
 import { type RunningFakePlatform, startFakePlatform } from 'fake_platform/server';
+import { DEMO_ACCOUNT_BOOK } from 'fake_platform/testing/demo_account_book';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { SessionManager } from '../auth/session_manager';
 import { overrideBuildSettings } from '../config/build_settings';
@@ -19,7 +19,7 @@ beforeEach(async () => {
     body: JSON.stringify({
       email: 'plateforme@demo.ci',
       phoneNumber: '',
-      password: SEEDED_PASSWORD,
+      password: DEMO_ACCOUNT_BOOK.seededPassword,
     }),
   });
   const { accessToken } = (await response.json()) as { accessToken: string };

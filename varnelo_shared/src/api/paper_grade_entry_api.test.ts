@@ -1,9 +1,9 @@
 import { scriptedAnswers } from 'fake_platform/client/scripted_answers';
 import { CLASS_ROSTERS, DEMO_SCHOOL } from 'fake_platform/demo/demo_school';
-import { SCHOOL_SIGN_INS } from 'fake_platform/identity/account_book';
 import type { AccountUser } from 'fake_platform/identity/accounts';
 import { identityState } from 'fake_platform/identity/identity_state';
 import { type RunningFakePlatform, startFakePlatform } from 'fake_platform/server';
+import { DEMO_ACCOUNT_BOOK } from 'fake_platform/testing/demo_account_book';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { SessionManager } from '../auth/session_manager';
 import { HTML_ERROR_BODY_TEXT } from '../http/http_error_text';
@@ -323,9 +323,9 @@ describe('PaperGradeEntryApi against the platform', () => {
 });
 
 function demoUser(userId: number): AccountUser {
-  const found = SCHOOL_SIGN_INS.flatMap((account) => account.users).find(
-    (user) => user.userId === userId,
-  );
+  const found = DEMO_ACCOUNT_BOOK.school
+    .flatMap((account) => account.users)
+    .find((user) => user.userId === userId);
   if (!found) throw new Error(`No demo user ${userId}`);
   return found;
 }

@@ -1,12 +1,12 @@
 // The family finance client against the fake treasury service over a loopback socket.
 
-import { SEEDED_PASSWORD } from 'fake_platform/identity/account_book';
 import { parseMultipart } from 'fake_platform/photos/multipart';
 import { json } from 'fake_platform/routing';
 import {
   type AdminTestPlatform,
   adminTestPlatform,
 } from 'fake_platform/testing/admin_test_platform';
+import { DEMO_ACCOUNT_BOOK } from 'fake_platform/testing/demo_account_book';
 import { afterEach, describe, expect, test } from 'vitest';
 import { SessionManager } from '../auth/session_manager';
 import { overrideBuildSettings } from '../config/build_settings';
@@ -41,7 +41,7 @@ async function asMultiParent() {
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({
       email: 'multi@demo.ci',
-      password: SEEDED_PASSWORD,
+      password: DEMO_ACCOUNT_BOOK.seededPassword,
       accountId: MULTI_PARENT_ACCOUNT,
     }),
   });

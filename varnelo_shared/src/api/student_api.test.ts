@@ -1,9 +1,9 @@
-import { SEEDED_PASSWORD } from 'fake_platform/identity/account_book';
 import { json } from 'fake_platform/routing';
 import {
   type AdminTestPlatform,
   adminTestPlatform,
 } from 'fake_platform/testing/admin_test_platform';
+import { DEMO_ACCOUNT_BOOK } from 'fake_platform/testing/demo_account_book';
 import { afterEach, describe, expect, test } from 'vitest';
 import { SessionManager } from '../auth/session_manager';
 import { ParentApi } from './parent_api';
@@ -15,7 +15,11 @@ async function signIn(platform: AdminTestPlatform, identifier: string): Promise<
   const response = await fetch(`${platform.apiRoot}/auth/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', 'x-auth-identifier': identifier },
-    body: JSON.stringify({ email: identifier, phoneNumber: '', password: SEEDED_PASSWORD }),
+    body: JSON.stringify({
+      email: identifier,
+      phoneNumber: '',
+      password: DEMO_ACCOUNT_BOOK.seededPassword,
+    }),
   });
   const { accessToken, refreshToken } = (await response.json()) as {
     accessToken: string;
@@ -38,7 +42,11 @@ async function publishSecondTermOf3eA(platform: AdminTestPlatform): Promise<void
   const login = await fetch(`${platform.apiRoot}/auth/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', 'x-auth-identifier': 'censeur@demo.ci' },
-    body: JSON.stringify({ email: 'censeur@demo.ci', phoneNumber: '', password: SEEDED_PASSWORD }),
+    body: JSON.stringify({
+      email: 'censeur@demo.ci',
+      phoneNumber: '',
+      password: DEMO_ACCOUNT_BOOK.seededPassword,
+    }),
   });
   const { accessToken } = (await login.json()) as { accessToken: string };
   const published = await fetch(

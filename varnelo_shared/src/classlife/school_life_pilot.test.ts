@@ -1,7 +1,7 @@
 // The school-life pilot: its readers, its refusals over loopback, and the board.
 
-import { SEEDED_PASSWORD } from 'fake_platform/identity/account_book';
 import { type RunningFakePlatform, startFakePlatform } from 'fake_platform/server';
+import { DEMO_ACCOUNT_BOOK } from 'fake_platform/testing/demo_account_book';
 import { afterEach, describe, expect, test } from 'vitest';
 import { SessionManager } from '../auth/session_manager';
 import { overrideBuildSettings } from '../config/build_settings';
@@ -153,7 +153,7 @@ describe('SchoolLifePilotApi over loopback', () => {
       body: JSON.stringify({
         email: 'surveillant@demo.ci',
         phoneNumber: '',
-        password: SEEDED_PASSWORD,
+        password: DEMO_ACCOUNT_BOOK.seededPassword,
       }),
     });
     await SessionManager.saveTokens(

@@ -1,8 +1,8 @@
 // The conduct client: readers, and the calls against the fake platform over loopback.
 import { DEMO_SCHOOL } from 'fake_platform/demo/demo_school';
 import { gradeService } from 'fake_platform/grades/grade_state';
-import { SEEDED_PASSWORD } from 'fake_platform/identity/account_book';
 import { type RunningFakePlatform, startFakePlatform } from 'fake_platform/server';
+import { DEMO_ACCOUNT_BOOK } from 'fake_platform/testing/demo_account_book';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { SessionManager } from '../auth/session_manager';
 import { overrideBuildSettings } from '../config/build_settings';
@@ -47,7 +47,7 @@ beforeEach(async () => {
     body: JSON.stringify({
       email: 'surveillant@demo.ci',
       phoneNumber: '',
-      password: SEEDED_PASSWORD,
+      password: DEMO_ACCOUNT_BOOK.seededPassword,
     }),
   });
   await SessionManager.saveTokens(

@@ -1,6 +1,6 @@
-import { SCHOOL_SIGN_INS } from 'fake_platform/identity/account_book';
 import type { Rule } from 'fake_platform/right_rules';
 import { ROUTE_RULES } from 'fake_platform/rights';
+import { DEMO_ACCOUNT_BOOK } from 'fake_platform/testing/demo_account_book';
 import { describe, expect, test } from 'vitest';
 import { VarneloProfileResolver } from '../mobile/home_resolvers';
 import {
@@ -189,7 +189,7 @@ describe('the write actions against the routes they call', () => {
   test('the re-enrolment decision is drawn for the bursar, not for the deputy head', () => {
     const rights = (identifier: string) =>
       new Set(
-        SCHOOL_SIGN_INS.find((account) => account.identifier === identifier)?.users[0]
+        DEMO_ACCOUNT_BOOK.school.find((account) => account.identifier === identifier)?.users[0]
           ?.capabilities,
       );
     expect(pageActionAllowed('reEnrollmentDecision', rights('comptable@demo.ci'))).toBe(true);
@@ -199,7 +199,7 @@ describe('the write actions against the routes they call', () => {
   test('a school is created only by who sees every school; a decision only past the second factor', () => {
     const rights = (identifier: string) =>
       new Set(
-        SCHOOL_SIGN_INS.find((account) => account.identifier === identifier)?.users[0]
+        DEMO_ACCOUNT_BOOK.school.find((account) => account.identifier === identifier)?.users[0]
           ?.capabilities,
       );
     const creator = new Set(['clients.create', 'platform.clients.access_all']);

@@ -2,9 +2,9 @@ import { scriptedAnswers } from 'fake_platform/client/scripted_answers';
 import { DEMO_SCHOOL, SCHOOL_PUPILS } from 'fake_platform/demo/demo_school';
 import { UNPRODUCIBLE_CLASS_ID } from 'fake_platform/demo/pedagogical_reports_seed';
 import { DEMO_CALENDAR } from 'fake_platform/demo/school_calendar_seed';
-import { SEEDED_PASSWORD } from 'fake_platform/identity/account_book';
 import type { FakeResponse } from 'fake_platform/routing';
 import { type RunningFakePlatform, startFakePlatform } from 'fake_platform/server';
+import { DEMO_ACCOUNT_BOOK } from 'fake_platform/testing/demo_account_book';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { SessionManager } from '../auth/session_manager';
 import { overrideBuildSettings } from '../config/build_settings';
@@ -34,7 +34,11 @@ beforeEach(async () => {
   const response = await fetch(`${platform.apiRoot}/auth/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', 'x-auth-identifier': 'censeur@demo.ci' },
-    body: JSON.stringify({ email: 'censeur@demo.ci', phoneNumber: '', password: SEEDED_PASSWORD }),
+    body: JSON.stringify({
+      email: 'censeur@demo.ci',
+      phoneNumber: '',
+      password: DEMO_ACCOUNT_BOOK.seededPassword,
+    }),
   });
   const { accessToken } = (await response.json()) as { accessToken: string };
   await SessionManager.saveTokens(accessToken, false);

@@ -1,7 +1,7 @@
 // The roll-call queue against the fake platform over a real loopback socket.
 import { schoolTerms } from 'fake_platform/demo/demo_school';
-import { SEEDED_PASSWORD } from 'fake_platform/identity/account_book';
 import { type RunningFakePlatform, startFakePlatform } from 'fake_platform/server';
+import { DEMO_ACCOUNT_BOOK } from 'fake_platform/testing/demo_account_book';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { SessionManager } from '../auth/session_manager';
 import { overrideBuildSettings } from '../config/build_settings';
@@ -28,7 +28,11 @@ async function tokensOf(identifier: string): Promise<string> {
   const response = await fetch(`${platform.apiRoot}/auth/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', 'x-auth-identifier': identifier },
-    body: JSON.stringify({ email: identifier, phoneNumber: '', password: SEEDED_PASSWORD }),
+    body: JSON.stringify({
+      email: identifier,
+      phoneNumber: '',
+      password: DEMO_ACCOUNT_BOOK.seededPassword,
+    }),
   });
   return ((await response.json()) as { accessToken: string }).accessToken;
 }

@@ -1,8 +1,8 @@
 // The teacher's work and home clients over a real loopback socket, and their strict reading rules.
 
 import { DEMO_CALENDAR } from 'fake_platform/demo/school_calendar_seed';
-import { SEEDED_PASSWORD } from 'fake_platform/identity/account_book';
 import { type RunningFakePlatform, startFakePlatform } from 'fake_platform/server';
+import { DEMO_ACCOUNT_BOOK } from 'fake_platform/testing/demo_account_book';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { SessionManager } from '../auth/session_manager';
 import { overrideBuildSettings } from '../config/build_settings';
@@ -18,7 +18,7 @@ async function signIn(email: string): Promise<void> {
   const login = await fetch(`${platform.apiRoot}/auth/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email, phoneNumber: '', password: SEEDED_PASSWORD }),
+    body: JSON.stringify({ email, phoneNumber: '', password: DEMO_ACCOUNT_BOOK.seededPassword }),
   });
   await SessionManager.saveTokens(
     ((await login.json()) as { accessToken: string }).accessToken,

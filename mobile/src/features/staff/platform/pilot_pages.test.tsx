@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { SEEDED_PASSWORD } from 'fake_platform/identity/account_book';
+import { DEMO_ACCOUNT_BOOK } from 'fake_platform/testing/demo_account_book';
 import type { PilotMetricView } from 'varnelo_shared/setup/platform_pilots_api';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { type SignedInPlatform, signedInPlatform } from '../../../testing/loopback_test_support';
@@ -228,7 +228,7 @@ describe('PilotsPage against the fake platform', () => {
       body: JSON.stringify({
         email: 'plateforme@demo.ci',
         phoneNumber: '',
-        password: SEEDED_PASSWORD,
+        password: DEMO_ACCOUNT_BOOK.seededPassword,
       }),
     });
     const { accessToken } = (await login.json()) as { accessToken: string };

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { SEEDED_PASSWORD } from 'fake_platform/identity/account_book';
+import { DEMO_ACCOUNT_BOOK } from 'fake_platform/testing/demo_account_book';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { TemplatesCampaignsApi } from '../../../../services/communications/templates_campaigns_api';
 import { CampaignLifecycleStatus } from '../../../../services/communications/templates_campaigns_models';
@@ -490,7 +490,11 @@ describe('the tabs', () => {
     const login = await fetch(`${fake.platform.apiRoot}/auth/login`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', 'x-auth-identifier': 'admin@demo.ci' },
-      body: JSON.stringify({ email: 'admin@demo.ci', phoneNumber: '', password: SEEDED_PASSWORD }),
+      body: JSON.stringify({
+        email: 'admin@demo.ci',
+        phoneNumber: '',
+        password: DEMO_ACCOUNT_BOOK.seededPassword,
+      }),
     });
     const { accessToken } = (await login.json()) as { accessToken: string };
     const gone = await fetch(
