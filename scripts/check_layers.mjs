@@ -11,6 +11,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join, normalize, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import ts from 'typescript';
 import { typeScriptFiles } from './lib.mjs';
 
 /** The app's layers, highest first; folders on one line sit at one level. */
@@ -122,6 +123,139 @@ function demoSeedViolations(root) {
   ];
 }
 
+/**
+ * What the demo seed may take from the rest of the fake platform beyond its types: the school
+ * clock's day arithmetic, which sets the seed's dates around today as the platform counts days.
+ * These helpers keep no state and hold no rule of an area; anything else the seed would run (a
+ * ledger, a numbering, a calendar built from rules, a lookup of accounts) is logic the store runs
+ * on the seed's data. Each module with the names it lends, or every name for a module of helpers
+ * only.
+ */
+const DEMO_CLOCK_HELPERS = new Map([
+  // Day keys, offsets and instants in the school's zone (not the calendar built from its rules).
+  [
+    'timetable/school_calendar.ts',
+    new Set([
+      'addDays',
+      'dateKey',
+      'dayFromToday',
+      'dayOfInstant',
+      'dayOfKey',
+      'daysAfter',
+      'daysBetween',
+      'daysFromToday',
+      'mondayOf',
+      'schoolDayOf',
+      'schoolInstant',
+      'schoolMinutesOf',
+      'schoolToday',
+      'weekdayIndex',
+    ]),
+  ],
+  // A day's instant some days or school days away, at a time of the day.
+  ['admin/platform_days.ts', 'every name'],
+  // A day in words.
+  ['timetable/day_words.ts', 'every name'],
+]);
+
+/**
+ * The demo files that still run platform logic, each struck once it holds data only: like the
+ * seed's readers, this set only shrinks.
+ */
+const DEMO_FILES_RUNNING_LOGIC = new Set([
+  // Turns the academy's seed into its learners' records.
+  'academy_seed.ts',
+  // Builds each school's calendar from its rules, which the seeds date their records with.
+  'school_calendar_seed.ts',
+  // Works out a pupil's day from the grades and the calendar.
+  'student_day_seed.ts',
+]);
+
+/**
+ * The values (not types) one source text takes from other modules: each import or re-export with
+ * its specifier and the names it takes by value, '*' for a whole module (a namespace, a bare or a
+ * lazy import, `export *`).
+ */
+function valueImportsOf(file) {
+  const source = ts.createSourceFile(file, readFileSync(file, 'utf8'), ts.ScriptTarget.Latest);
+  const found = [];
+  const visit = (node) => {
+    if (ts.isImportDeclaration(node) && ts.isStringLiteral(node.moduleSpecifier)) {
+      const clause = node.importClause;
+      const names = [];
+      if (clause === undefined) names.push('*');
+      else if (!clause.isTypeOnly) {
+        if (clause.name) names.push('default');
+        const bindings = clause.namedBindings;
+        if (bindings && ts.isNamespaceImport(bindings)) names.push('*');
+        else if (bindings)
+          for (const element of bindings.elements)
+            if (!element.isTypeOnly) names.push((element.propertyName ?? element.name).text);
+      }
+      if (names.length > 0) found.push({ specifier: node.moduleSpecifier.text, names });
+    } else if (
+      ts.isExportDeclaration(node) &&
+      node.moduleSpecifier &&
+      ts.isStringLiteral(node.moduleSpecifier) &&
+      !node.isTypeOnly
+    ) {
+      const clause = node.exportClause;
+      const names =
+        clause === undefined || !ts.isNamedExports(clause)
+          ? ['*']
+          : clause.elements
+              .filter((element) => !element.isTypeOnly)
+              .map((element) => (element.propertyName ?? element.name).text);
+      if (names.length > 0) found.push({ specifier: node.moduleSpecifier.text, names });
+    } else if (
+      ts.isCallExpression(node) &&
+      node.expression.kind === ts.SyntaxKind.ImportKeyword &&
+      node.arguments.length === 1 &&
+      ts.isStringLiteral(node.arguments[0])
+    ) {
+      found.push({ specifier: node.arguments[0].text, names: ['*'] });
+    }
+    ts.forEachChild(node, visit);
+  };
+  visit(source);
+  return found;
+}
+
+/** Each value a file of the demo seed takes from the platform's logic, and each stale entry. */
+function demoLogicViolations(root) {
+  const platform = join(root, 'fake_platform', 'src');
+  const demo = join(platform, 'demo');
+  const found = [];
+  const running = new Set();
+  for (const file of typeScriptFiles(demo)) {
+    const inDemo = posix(relative(demo, file));
+    if (PLATFORM_TEST_GEAR.test(inDemo)) continue;
+    for (const { specifier, names } of valueImportsOf(file)) {
+      if (!specifier.startsWith('.')) continue;
+      const to = posix(relative(platform, normalize(join(dirname(file), specifier))));
+      if (to.startsWith('../') || to.startsWith('demo/')) continue;
+      const module = MODULE_ENDINGS.map((ending) => to + ending).find((path) =>
+        DEMO_CLOCK_HELPERS.has(path),
+      );
+      const lent = module === undefined ? undefined : DEMO_CLOCK_HELPERS.get(module);
+      const taken = names.filter((name) => lent !== 'every name' && !lent?.has(name));
+      if (taken.length === 0) continue;
+      running.add(inDemo);
+      if (DEMO_FILES_RUNNING_LOGIC.has(inDemo)) continue;
+      found.push(
+        `fake_platform/src/demo/${inDemo} imports ${taken.join(', ')} from '${specifier}' (the demo seed takes types from the platform, and values only from the school clock's day helpers: the store runs the logic on its data)`,
+      );
+    }
+  }
+  for (const file of DEMO_FILES_RUNNING_LOGIC) {
+    if (existsSync(join(demo, file)) && !running.has(file))
+      found.push(
+        `fake_platform/src/demo/${file} runs no platform logic any more: strike it from the demo files running logic`,
+      );
+  }
+  return found;
+}
+
 /** Every import that breaks a layer rule under `root`, as "file imports 'x' (why)". */
 export function layerViolations(root) {
   readImports.clear();
@@ -183,6 +317,7 @@ export function layerViolations(root) {
     }
   }
   found.push(...demoSeedViolations(root));
+  found.push(...demoLogicViolations(root));
   found.push(...fileCircles(root));
   return found;
 }

@@ -204,6 +204,62 @@ describe('layer check', () => {
     expect(demoSeedReaders(repository).length).toBeLessThanOrEqual(58);
   });
 
+  test.each([
+    ['a value of an area', "import { receiptFactsOf } from '../finance/ledger';", 'receiptFactsOf'],
+    [
+      'a value beside types',
+      "import { type FakeAccount, receiptFactsOf } from '../finance/ledger';",
+      'receiptFactsOf',
+    ],
+    [
+      "a name the clock's module does not lend",
+      "import { dateKey, SchoolCalendar } from '../timetable/school_calendar';",
+      'SchoolCalendar',
+    ],
+    ['a re-export', "export { RECEIPTS } from '../finance/receipt_numbers';", 'RECEIPTS'],
+    ['a namespace', "import * as ledger from '../finance/ledger';", '*'],
+    ['a bare import', "import '../finance/ledger';", '*'],
+    ['a lazy import', "export const books = () => import('../finance/ledger');", '*'],
+  ])(
+    'a demo file taking %s from the platform is named; types and the clock pass',
+    (_form, line, names) => {
+      write({
+        'fake_platform/src/demo/school_seed.ts': [
+          "import type { FakeAccount } from '../finance/ledger';",
+          "import { type ReceiptSeries } from '../finance/receipt_numbers';",
+          "export type { SchoolCalendar } from '../timetable/school_calendar';",
+          "import { dateKey, daysAfter } from '../timetable/school_calendar';",
+          "import { schoolTodayAt } from '../admin/platform_days';",
+          "import * as words from '../timetable/day_words';",
+          "import type { JsonMap } from 'varnelo_shared/json/lenient_json';",
+          "import { DEMO_SCHOOL } from './demo_school';",
+          '',
+        ].join('\n'),
+        // The seed's own tests are test gear.
+        'fake_platform/src/demo/school_seed.test.ts':
+          "import { paidBy } from '../finance/ledger';\n",
+      });
+      expect(layerViolations(root)).toEqual([]);
+      write({ 'fake_platform/src/demo/finance_seed.ts': `${line}\n` });
+      const specifier = /['"](\.\.\/[a-z_/]+)['"]/.exec(line)?.[1];
+      expect(layerViolations(root)).toEqual([
+        `fake_platform/src/demo/finance_seed.ts imports ${names} from '${specifier}' (the demo seed takes types from the platform, and values only from the school clock's day helpers: the store runs the logic on its data)`,
+      ]);
+    },
+  );
+
+  test('a demo file listed as running logic that holds data only is named, so that the list only shrinks', () => {
+    write({
+      'fake_platform/src/demo/academy_seed.ts':
+        "import type { Learner } from '../academy/academy_records';\nexport const LEARNERS: Learner[] = [];\n",
+      'fake_platform/src/demo/student_day_seed.ts':
+        "import { gradeService } from '../grades/grade_state';\n",
+    });
+    expect(layerViolations(root)).toEqual([
+      'fake_platform/src/demo/academy_seed.ts runs no platform logic any more: strike it from the demo files running logic',
+    ]);
+  });
+
   test('a folder outside the layers is named, so that a new folder gets its place', () => {
     write({ 'mobile/src/helpers/thing.ts': 'export const thing = 1;\n' });
     expect(layerViolations(root)).toEqual([

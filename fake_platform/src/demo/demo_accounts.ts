@@ -1097,11 +1097,3 @@ export const TUTOR_DEMO_ACCOUNTS: readonly SignInAccount[] = [
     ],
   ),
 ];
-
-/** "Adjoua Bamba": the first and last name of the demo account with that user id, "" when none has it. */
-export function demoUserName(userId: number): string {
-  const found = [...DEMO_ACCOUNTS, ...FAMILY_DEMO_ACCOUNTS, ...TUTOR_DEMO_ACCOUNTS]
-    .flatMap((entry) => entry.users)
-    .find((candidate) => candidate.userId === userId);
-  return found ? `${found.firstName} ${found.lastName}`.trim() : '';
-}

@@ -1,5 +1,4 @@
 import type { AccountPupil, BenchmarkStudent } from '../client/client_seed';
-import { RECEIPTS } from '../finance/receipt_numbers';
 import type {
   EvaluationStatus,
   RosterStudent,
@@ -1184,8 +1183,8 @@ export interface PupilPayment {
   day: number;
   amount: number;
   method: string;
-  /** Null while the receipt is not issued yet. */
-  receiptNumber: string | null;
+  /** The rank of its receipt in the school's series; null while the receipt is not issued yet. */
+  receiptRank: number | null;
   /** How the receipt comes: with its file name, without one, or not edited yet (409). */
   receipt?: 'named' | 'unnamed' | 'unavailable';
 }
@@ -1232,7 +1231,7 @@ export const ISMAEL_PAYMENTS: readonly PupilPayment[] = [
     day: -60,
     amount: 50_000,
     method: 'Cash',
-    receiptNumber: RECEIPTS.numberOf(412),
+    receiptRank: 412,
     receipt: 'named',
   },
   {
@@ -1240,7 +1239,7 @@ export const ISMAEL_PAYMENTS: readonly PupilPayment[] = [
     day: -50,
     amount: 10_000,
     method: 'MobileMoney',
-    receiptNumber: RECEIPTS.numberOf(398),
+    receiptRank: 398,
     receipt: 'unnamed',
   },
   {
@@ -1248,8 +1247,8 @@ export const ISMAEL_PAYMENTS: readonly PupilPayment[] = [
     day: -45,
     amount: 15_000,
     method: 'Cheque',
-    receiptNumber: RECEIPTS.numberOf(377),
+    receiptRank: 377,
     receipt: 'unavailable',
   },
-  { id: 44, day: -39, amount: 50_000, method: 'BankDeposit', receiptNumber: null },
+  { id: 44, day: -39, amount: 50_000, method: 'BankDeposit', receiptRank: null },
 ];

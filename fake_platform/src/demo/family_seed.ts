@@ -1,18 +1,16 @@
 // The families of the family edition's seed: each family's parent and children, and the years,
 // grades, homework, consents and PINs the family service starts with, built around them.
 import { dayAt } from '../admin/platform_days';
-import {
-  dayFromToday,
-  FAMILY_TERMS_VERSION,
-  type FamilyAccountRecord,
-  type FamilyAssessment,
-  type FamilyChild,
-  type FamilyPeriod,
-  type FamilyStore,
-  type FamilySubject,
-  type FamilyYear,
+import type {
+  FamilyAccountRecord,
+  FamilyAssessment,
+  FamilyChild,
+  FamilyPeriod,
+  FamilyStore,
+  FamilySubject,
+  FamilyYear,
 } from '../family/family_records';
-import { COUNTRY_CALENDAR, dateKey, schoolToday } from '../timetable/school_calendar';
+import { dateKey, dayFromToday, schoolToday } from '../timetable/school_calendar';
 import { FAMILY_DEMO_ACCOUNTS } from './demo_accounts';
 import { schoolTerms } from './demo_school';
 import { DEMO_CALENDAR } from './school_calendar_seed';
@@ -80,6 +78,9 @@ function onSchoolDayFromToday(offset: number): string {
   return dateKey(DEMO_CALENDAR.onSchoolDay(schoolToday(), offset));
 }
 
+/** The version of the family terms in force, which the families accepted but the Diallos. */
+const ACCEPTED_TERMS_VERSION = '2';
+
 const TERM_LABELS = ['1er trimestre', '2e trimestre', '3e trimestre'];
 
 /** The school's trimesters of the family's school year, the one holding today. */
@@ -130,7 +131,7 @@ export function seedFamilies(store: FamilyStore): void {
   seedKone(store, kone);
   // Every family but the Diallos holds the current consents.
   for (const publicId of [BAMBA, KOFFI, AMENAN, NOUVEAU, KONE]) {
-    grant(store, publicId, 'pallendo_terms', FAMILY_TERMS_VERSION);
+    grant(store, publicId, 'pallendo_terms', ACCEPTED_TERMS_VERSION);
   }
   const diallo = account(DIALLO, {
     ...FAMILY_PARENTS.diallo,
@@ -175,7 +176,7 @@ function seedDiallo(store: FamilyStore, account: FamilyAccountRecord): void {
   };
   account.children.push(mariama);
   const year = store.openYear(mariama, {
-    schoolYear: COUNTRY_CALENDAR.yearOf().label,
+    schoolYear: store.countryYear(),
     country: 'CI',
     levelCode: '6EME',
     levelLabel: '6e',
@@ -238,7 +239,7 @@ function seedKone(store: FamilyStore, account: FamilyAccountRecord): void {
   store.years.set(FAMILY_SEED.awaYearId, {
     id: FAMILY_SEED.awaYearId,
     childId: awa.id,
-    schoolYear: COUNTRY_CALENDAR.yearOf().label,
+    schoolYear: store.countryYear(),
     country: 'CI',
     levelLabel: 'CM2',
     schoolName: 'EPP Les Palmiers',
@@ -251,7 +252,7 @@ function seedKone(store: FamilyStore, account: FamilyAccountRecord): void {
 }
 
 function seedBamba(store: FamilyStore, account: FamilyAccountRecord): void {
-  const schoolYear = COUNTRY_CALENDAR.yearOf().label;
+  const schoolYear = store.countryYear();
   const ismael: FamilyChild = {
     ...FAMILY_CHILDREN.bambaSon,
     archived: false,

@@ -1,21 +1,16 @@
 import type {
+  BooksNumbering,
   FakeAdjustment,
   FakeCashSession,
   FakeDeclaration,
   FakeMmLine,
   FakeReEnrollment,
   FakeRefund,
+  ReceiptNames,
   SchoolBooksSeed,
   SeededFinance,
 } from '../finance/finance_records';
-import {
-  type FakeAccount,
-  type FakeInvoice,
-  type LedgerEntry,
-  type PaymentEntry,
-  receiptFactsOf,
-} from '../finance/ledger';
-import { PROVISIONAL_RECEIPTS, RECEIPTS } from '../finance/receipt_numbers';
+import type { FakeAccount, FakeInvoice, LedgerEntry, PaymentEntry } from '../finance/ledger';
 import {
   addDays,
   dateKey,
@@ -25,7 +20,7 @@ import {
   schoolDayOf,
   schoolInstant,
 } from '../timetable/school_calendar';
-import { demoUserName } from './demo_accounts';
+import { demoAccountName } from './account_names';
 import {
   BURSAR_ID,
   CASHIER_ID,
@@ -157,8 +152,12 @@ const dueDayOf = (calendar: SchoolCalendar, today: string, offset: number) =>
 const answerDueBy = (calendar: SchoolCalendar, declaredAt: string, now: number) =>
   calendar.momentFrom(Date.parse(declaredAt), 24 * 60, now).toISOString();
 
-/** The demo school's books at `now`, its days those of its calendar. */
-export function seedFinance(now: number, calendar: SchoolCalendar): SeededFinance {
+/** The demo school's books at `now`, its days those of its calendar, numbered by the books. */
+export function seedFinance(
+  now: number,
+  calendar: SchoolCalendar,
+  numbering: BooksNumbering,
+): SeededFinance {
   const { timeZone } = calendar.rules;
   const today = schoolDayOf(now, timeZone);
   const day = (offset: number) => addDays(today, offset);
@@ -213,7 +212,7 @@ export function seedFinance(now: number, calendar: SchoolCalendar): SeededFinanc
       held: !books && index % 40 === 39,
     });
     if (books) {
-      const payerName = demoUserName(books.payerUserId);
+      const payerName = demoAccountName(books.payerUserId);
       return account(
         books.invoices.map(({ dueDay, ...invoice }) => ({
           ...invoice,
@@ -234,7 +233,8 @@ export function seedFinance(now: number, calendar: SchoolCalendar): SeededFinanc
                 : seeded.method === 'MobileMoney'
                   ? 'mobile_money'
                   : 'counter',
-            receiptNumber: seeded.receiptNumber,
+            receiptNumber:
+              seeded.receiptRank === null ? null : numbering.receipts.numberOf(seeded.receiptRank),
             receipt: seeded.receipt,
             targets: [],
             declarationId: books.deposits.get(seeded.id),
@@ -286,7 +286,7 @@ export function seedFinance(now: number, calendar: SchoolCalendar): SeededFinanc
           payerName: `Famille ${pupil.lastName}`,
           reference: method === 'Cash' ? '' : `MM-${id}`,
           via: method === 'Cash' ? 'counter' : 'mobile_money',
-          receiptNumber: RECEIPTS.numberOf(id),
+          receiptNumber: numbering.receipts.numberOf(id),
           targets: [invoice.id],
           daysAgo: -offset,
         }),
@@ -323,7 +323,7 @@ export function seedFinance(now: number, calendar: SchoolCalendar): SeededFinanc
         payerName: `Famille ${SCHOOL_PUPILS[accounts.indexOf(account)].lastName}`,
         reference: '',
         via: 'counter',
-        receiptNumber: RECEIPTS.numberOf(id),
+        receiptNumber: numbering.receipts.numberOf(id),
         targets: [],
         daysAgo: 2,
       }),
@@ -417,19 +417,19 @@ export function seedFinance(now: number, calendar: SchoolCalendar): SeededFinanc
   }
 
   // The seed's receipts were issued to the seed's pupils, in their classes of the day.
-  for (const [index, account] of accounts.entries()) {
-    const pupil = SCHOOL_PUPILS[index];
-    const named = {
-      school: DEMO_SCHOOL.name,
-      pupil: `${pupil.firstName} ${pupil.lastName}`,
-      className: SEED_CLASSES.find((item) => item.id === pupil.classId)?.name ?? '',
-    };
-    for (const entry of account.entries) {
-      if (entry.kind === 'payment' && entry.receiptNumber !== null) {
-        entry.issued = receiptFactsOf(account, entry, named);
-      }
-    }
-  }
+  const receiptsNamed = new Map<number, ReceiptNames>(
+    accounts.map((account, index) => {
+      const pupil = SCHOOL_PUPILS[index];
+      return [
+        account.studentAccountId,
+        {
+          school: DEMO_SCHOOL.name,
+          pupil: `${pupil.firstName} ${pupil.lastName}`,
+          className: SEED_CLASSES.find((item) => item.id === pupil.classId)?.name ?? '',
+        },
+      ];
+    }),
+  );
 
   return {
     accounts,
@@ -440,6 +440,7 @@ export function seedFinance(now: number, calendar: SchoolCalendar): SeededFinanc
       (declared) => answerDueBy(calendar, declared, now),
       calendar.momentFrom(now, -(2 * 24 + 2) * 60, now).toISOString(),
       provisional,
+      numbering,
     ),
     statementFrom: at(-40, '00:00'),
     statement: seedStatement(accounts, now, at(-40, '00:00')),
@@ -447,6 +448,7 @@ export function seedFinance(now: number, calendar: SchoolCalendar): SeededFinanc
     adjustments,
     reEnrollments: seedReEnrollments(now, calendar),
     keptFromFamily: FINANCES_KEPT_FROM_FAMILY,
+    receiptsNamed,
   };
 }
 
@@ -464,7 +466,11 @@ const SECOND_SCHOOL_FIRST_INSTALMENT = 60_000;
  * whose refund waits for approval; the third's family declared a bank deposit, waiting too. The
  * desk's session of that day is closed, its cash counted.
  */
-export function seedSecondSchoolFinance(now: number, calendar: SchoolCalendar): SeededFinance {
+export function seedSecondSchoolFinance(
+  now: number,
+  calendar: SchoolCalendar,
+  numbering: BooksNumbering,
+): SeededFinance {
   const { timeZone } = calendar.rules;
   const today = schoolDayOf(now, timeZone);
   const desk = deskDays(today, calendar);
@@ -505,18 +511,13 @@ export function seedSecondSchoolFinance(now: number, calendar: SchoolCalendar): 
       studentAccountId: account.studentAccountId,
       payerName: `Famille ${pupil.lastName}`,
       reference: atDesk ? '' : `MM-${id}`,
-      receiptNumber: RECEIPTS.numberOf(id),
+      receiptNumber: numbering.receipts.numberOf(id),
       receipt: 'named',
       cashierUserId: atDesk ? SECOND_SCHOOL_BURSAR_ID : 0,
       cashSessionId: atDesk ? SECOND_SCHOOL_SESSION_ID : null,
       ...fields,
     };
     account.entries.push(entry);
-    entry.issued = receiptFactsOf(account, entry, {
-      school: SECOND_SCHOOL.name,
-      pupil: `${pupil.firstName} ${pupil.lastName}`,
-      className: className ?? '',
-    });
     return entry;
   };
   paid(first, SECOND_SCHOOL_PAYMENT_ID, {
@@ -556,7 +557,7 @@ export function seedSecondSchoolFinance(now: number, calendar: SchoolCalendar): 
     payerName: `Famille ${SECOND_SCHOOL_PUPILS[2].lastName}`,
     declaredAmount: 30_000,
     status: 'Pending',
-    provisionalReceiptNumber: PROVISIONAL_RECEIPTS.numberOf(9001),
+    provisionalReceiptNumber: numbering.provisionalReceipts.numberOf(9001),
     declaredAtUtc: instant(-5 * 60),
     dueByUtc: answerDueBy(calendar, instant(-5 * 60), now),
     note: 'Versement à la BICICI',
@@ -605,6 +606,20 @@ export function seedSecondSchoolFinance(now: number, calendar: SchoolCalendar): 
     adjustments: [adjustment],
     reEnrollments: [],
     keptFromFamily: new Set(),
+    // Each pupil's receipts name the second school and the pupil's class.
+    receiptsNamed: new Map(
+      accounts.map((account, index) => {
+        const pupil = SECOND_SCHOOL_PUPILS[index];
+        return [
+          account.studentAccountId,
+          {
+            school: SECOND_SCHOOL.name,
+            pupil: `${pupil.firstName} ${pupil.lastName}`,
+            className: className ?? '',
+          },
+        ];
+      }),
+    ),
   };
 }
 
@@ -674,9 +689,10 @@ function seedDeclarations(
   dueBy: (declaredAt: string) => string,
   lateDeclaredAt: string,
   provisional: FakeAccount | undefined,
+  numbering: BooksNumbering,
 ): FakeDeclaration[] {
   const declared = accounts.find((item) => item.studentId === ISMAEL_STUDENT_ID);
-  const parentName = demoUserName(DECLARING_PARENT_ID);
+  const parentName = demoAccountName(DECLARING_PARENT_ID);
   const family = (
     number: number,
     amount: number,
@@ -688,7 +704,7 @@ function seedDeclarations(
     payerName: parentName,
     declaredAmount: amount,
     status: 'AwaitingValidation',
-    provisionalReceiptNumber: PROVISIONAL_RECEIPTS.numberOf(number),
+    provisionalReceiptNumber: numbering.provisionalReceipts.numberOf(number),
     declaredAtUtc: instant(-hoursAgo * 60),
     dueByUtc: dueBy(instant(-hoursAgo * 60)),
     note: '',
@@ -709,7 +725,7 @@ function seedDeclarations(
     school('DEC-2026-0101', FIRST_ACCOUNT_ID + 1, {
       payerName: 'Marie Konan',
       declaredAmount: 25_000,
-      provisionalReceiptNumber: PROVISIONAL_RECEIPTS.numberOf(101),
+      provisionalReceiptNumber: numbering.provisionalReceipts.numberOf(101),
       // Declared two school days back: its answer, due the school day after, is late.
       declaredAtUtc: lateDeclaredAt,
       dueByUtc: dueBy(lateDeclaredAt),
@@ -721,7 +737,7 @@ function seedDeclarations(
     school('DEC-2026-0102', provisional?.studentAccountId ?? 0, {
       payerName: 'Ibrahim Konan',
       declaredAmount: 40_000,
-      provisionalReceiptNumber: PROVISIONAL_RECEIPTS.numberOf(102),
+      provisionalReceiptNumber: numbering.provisionalReceipts.numberOf(102),
       declaredAtUtc: instant(-3 * 60),
       dueByUtc: dueBy(instant(-3 * 60)),
       note: '',

@@ -1,8 +1,7 @@
 // The demo's photo situations: the demo accounts' by identifier, and the demo parent's children
 // by user id. Everyone else starts in review mode without a photo.
-
 import type { PhotoSeed } from '../photos/photos_area';
-import { demoUserName } from './demo_accounts';
+import { demoAccountName } from './account_names';
 
 // The demo accounts' photo situations, by identifier; everyone else starts in review mode without a photo.
 export const ACCOUNT_PHOTO_SEEDS: ReadonlyArray<readonly [identifier: string, seed: PhotoSeed]> = [
@@ -30,7 +29,7 @@ export const PUPIL_PHOTO_SEEDS: ReadonlyArray<readonly [userId: number, seed: Ph
       review: {
         clientId: 1,
         submittedByRole: 'Parent',
-        submittedByName: demoUserName(1003),
+        submittedByName: demoAccountName(1003),
       },
     },
   ],

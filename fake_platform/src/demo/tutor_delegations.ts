@@ -1,5 +1,6 @@
 import type { SeededDelegation } from '../family_spaces/tutor_area';
-import { demoUserName, TUTOR_DEMO_ACCOUNTS } from './demo_accounts';
+import { demoAccountName } from './account_names';
+import { TUTOR_DEMO_ACCOUNTS } from './demo_accounts';
 import { DEMO_PARENT_CHILDREN, DEMO_PARENT_ID } from './demo_roles';
 import { ISMAEL_STUDENT_ID } from './demo_school';
 
@@ -17,7 +18,7 @@ const demoTutor = {
 };
 const byParent = {
   parentUserId: DEMO_PARENT_ID,
-  parentName: demoUserName(DEMO_PARENT_ID),
+  parentName: demoAccountName(DEMO_PARENT_ID),
   startsInDays: -30,
   revokedHoursAgo: null,
   inviteError: '',

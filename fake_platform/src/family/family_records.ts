@@ -1,7 +1,6 @@
 // The records the family service keeps: family accounts with their contact, children, school
 // years, grades, homework, consents and links to school parent accounts; and what a seed writes
 // them through.
-import { dateKey, daysAfter, schoolToday } from '../timetable/school_calendar';
 
 export interface FamilySubject {
   id: number;
@@ -110,12 +109,6 @@ export interface FamilyAccountRecord {
   children: FamilyChild[];
 }
 
-/** "yyyy-MM-dd" of the school's day `offset` days from today. */
-export const dayFromToday = (offset: number) => dateKey(daysAfter(schoolToday(), offset));
-
-/** The version of the family terms the platform has in force. */
-export const FAMILY_TERMS_VERSION = '2';
-
 /** The store of the family service as a seed fills it. */
 export interface FamilyStore {
   readonly accounts: Map<string, FamilyAccountRecord>;
@@ -126,6 +119,8 @@ export interface FamilyStore {
   readonly seen: Map<string, string>;
   consentsOf(publicId: string): ConsentRecord[];
   id(): number;
+  /** "2026-2027": the school year under way as the country counts it, the one years open in. */
+  countryYear(): string;
   /** Opens a school year from the referential (with its choices made) or by hand. */
   openYear(
     child: FamilyChild,

@@ -4,6 +4,7 @@
 import { phoneDigits } from '../identity/accounts';
 import { identityState } from '../identity/identity_state';
 import type { FakePlatformState } from '../platform_state';
+import { COUNTRY_CALENDAR } from '../timetable/school_calendar';
 import type {
   ConsentRecord,
   FamilyAccountRecord,
@@ -107,6 +108,10 @@ export class FamilyState implements FamilyStore {
   yearOf(account: FamilyAccountRecord, yearId: number): FamilyYear | undefined {
     const year = this.years.get(yearId);
     return year && this.childOf(account, year.childId) ? year : undefined;
+  }
+
+  countryYear(): string {
+    return COUNTRY_CALENDAR.yearOf().label;
   }
 
   /** Opens a school year from the referential (with its choices made) or by hand. */

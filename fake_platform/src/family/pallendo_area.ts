@@ -17,14 +17,13 @@ import { bodyObject, type FakeRequest, type FakeResponse, json, type Router } fr
 import { BIRTH_YEAR_REFUSED, isPastBirthYear } from '../school/birth_dates';
 import { judgeName, type NameVerdict } from '../school/kept_names';
 import { schoolStore } from '../school/school_store';
-import { COUNTRY_CALENDAR } from '../timetable/school_calendar';
+import { dayFromToday } from '../timetable/school_calendar';
 import { familyAccountOf, isResponse, refusal } from './family_identity_area';
-import {
-  dayFromToday,
-  type FamilyAccountRecord,
-  type FamilyAssessment,
-  type FamilySubject,
-  type FamilyYear,
+import type {
+  FamilyAccountRecord,
+  FamilyAssessment,
+  FamilySubject,
+  FamilyYear,
 } from './family_records';
 import {
   chosenSubjects,
@@ -282,7 +281,7 @@ export function registerPallendoArea(router: Router, platform: FakePlatformState
       return json(200, {
         items: [
           {
-            schoolYear: COUNTRY_CALENDAR.yearOf().label,
+            schoolYear: state.countryYear(),
             levels: LEVELS.map(({ levelCode, levelLabel, cycle, gradeScale }) => ({
               levelCode,
               levelLabel,
@@ -308,7 +307,7 @@ export function registerPallendoArea(router: Router, platform: FakePlatformState
       );
       if (typeof schoolName !== 'string') return schoolName;
       const common = {
-        schoolYear: body.str('schoolYear').trim() || COUNTRY_CALENDAR.yearOf().label,
+        schoolYear: body.str('schoolYear').trim() || state.countryYear(),
         country: body.str('country', 'CI'),
         schoolName,
       };

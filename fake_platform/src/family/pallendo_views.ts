@@ -4,14 +4,19 @@
 import { formatGrade } from 'varnelo_shared/format/grades';
 import { pluralWord } from 'varnelo_shared/format/plurals';
 import { roundHalfAwayFromZeroTo } from 'varnelo_shared/format/rounding';
-import { COUNTRY_CALENDAR, dateKey, daysBetween, schoolToday } from '../timetable/school_calendar';
 import {
+  COUNTRY_CALENDAR,
+  dateKey,
   dayFromToday,
-  type FamilyAccountRecord,
-  type FamilyAssessment,
-  type FamilyChild,
-  type FamilySubject,
-  type FamilyYear,
+  daysBetween,
+  schoolToday,
+} from '../timetable/school_calendar';
+import type {
+  FamilyAccountRecord,
+  FamilyAssessment,
+  FamilyChild,
+  FamilySubject,
+  FamilyYear,
 } from './family_records';
 import { type ProgrammeItem, trackOf } from './family_referential';
 import type { FamilyState } from './family_state';

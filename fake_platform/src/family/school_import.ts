@@ -6,8 +6,8 @@ import { gradeService } from '../grades/grade_state';
 import type { FakePlatformState } from '../platform_state';
 import { judgeName } from '../school/kept_names';
 import { isOpenEvaluation, schoolStore } from '../school/school_store';
-import { dateKey } from '../timetable/school_calendar';
-import { dayFromToday, type FamilyYear } from './family_records';
+import { dateKey, dayFromToday } from '../timetable/school_calendar';
+import type { FamilyYear } from './family_records';
 import type { FamilyState } from './family_state';
 import { isComposed } from './pallendo_views';
 

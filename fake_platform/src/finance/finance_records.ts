@@ -4,7 +4,8 @@
 // from the ledger.
 
 import type { SchoolCalendar } from '../timetable/school_calendar';
-import type { FakeAccount } from './ledger';
+import type { FakeAccount, ReceiptFacts } from './ledger';
+import type { ReceiptSeries } from './receipt_numbers';
 
 export interface FakeCashSession {
   id: number;
@@ -112,10 +113,24 @@ export interface SeededFinance {
   reEnrollments: FakeReEnrollment[];
   /** The pupils whose finances the school keeps from their family. */
   keptFromFamily: ReadonlySet<number>;
+  /**
+   * Whom the receipts of each account named when issued (the school, the pupil and the class of
+   * the day), by account id: the books work out what each settled from the account's entries.
+   */
+  receiptsNamed: ReadonlyMap<number, ReceiptNames>;
+}
+
+/** Whom a receipt names: its school, its pupil and the pupil's class. */
+export type ReceiptNames = Pick<ReceiptFacts, 'school' | 'pupil' | 'className'>;
+
+/** The books' two series of receipt numbers, lent to their seed to number what it gives by rank. */
+export interface BooksNumbering {
+  receipts: ReceiptSeries;
+  provisionalReceipts: ReceiptSeries;
 }
 
 /** A school the platform keeps books of, with the seed of its books at `now`, on its calendar. */
 export interface SchoolBooksSeed {
   clientId: number;
-  seed: (now: number, calendar: SchoolCalendar) => SeededFinance;
+  seed: (now: number, calendar: SchoolCalendar, numbering: BooksNumbering) => SeededFinance;
 }

@@ -22,7 +22,6 @@ import type {
   FakeReEnrollment,
   FakeRefund,
   SchoolBooksSeed,
-  SeededFinance,
 } from './finance_records';
 import {
   type AdjustmentEntry,
@@ -146,14 +145,26 @@ export class FinanceState {
     private readonly platform: FakePlatformState,
     /** The school whose books these are. */
     readonly clientId: number,
-    private readonly seed: (now: number, calendar: SchoolCalendar) => SeededFinance,
+    private readonly seed: SchoolBooksSeed['seed'],
   ) {}
 
   reset(): void {
     const calendar = this.calendar();
     this.timeZone = calendar.rules.timeZone;
-    const seeded = this.seed(Date.now(), calendar);
+    const seeded = this.seed(Date.now(), calendar, {
+      receipts: RECEIPTS,
+      provisionalReceipts: PROVISIONAL_RECEIPTS,
+    });
     this.accounts = seeded.accounts;
+    // What the seed's receipts said when issued, worked out once all their account's entries are in.
+    for (const account of this.accounts) {
+      const named = seeded.receiptsNamed.get(account.studentAccountId);
+      if (named === undefined) continue;
+      for (const entry of account.entries) {
+        if (entry.kind === 'payment' && entry.receiptNumber !== null)
+          entry.issued = receiptFactsOf(account, entry, named);
+      }
+    }
     this.sessions = seeded.sessions;
     this.declarations = seeded.declarations;
     this.statementFrom = seeded.statementFrom;

@@ -127,6 +127,9 @@ export const weekdayIndex = (date: Date) => (date.getDay() + 6) % 7;
 /** The Monday of the week holding `date`. */
 export const mondayOf = (date: Date) => daysAfter(date, -weekdayIndex(date));
 
+/** "yyyy-MM-dd" of the school's day `offset` days from today. */
+export const dayFromToday = (offset: number) => dateKey(daysAfter(schoolToday(), offset));
+
 /** Whole days from the school's today to `date`. */
 export const daysFromToday = (date: Date) => daysBetween(dateKey(schoolToday()), dateKey(date));
 

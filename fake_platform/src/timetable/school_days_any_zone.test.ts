@@ -2,10 +2,9 @@ import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vite
 import { mondayKey } from '../academy/academy_records';
 import { platformDay, todayAt } from '../admin/platform_days';
 import { TERM_2 } from '../demo/demo_school';
-import { dayFromToday } from '../family/family_records';
 import { isPastBirthDate } from '../school/birth_dates';
 import { hasBegun, isOver } from '../school/school_store';
-import { dayOfKey, schoolMinutesOf } from './school_calendar';
+import { dayFromToday, dayOfKey, schoolMinutesOf } from './school_calendar';
 
 // The day sums of the fake platform read the school's day, whatever zone its server runs in: each
 // zone below is a day ahead of Abidjan, or behind it, at one of the moments.
