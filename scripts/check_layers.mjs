@@ -75,8 +75,6 @@ const DEMO_SEED_READERS = new Set([
   'main.ts',
   // The seeding entry: each platform it starts is handed the demo seed, which its areas read.
   'server.ts',
-  'timetable/school_week.ts',
-  'timetable/timetable_area.ts',
 ]);
 
 /** Test gear of the fake platform: tests, its testing folder and the `*_for_tests.ts` kits. */

@@ -98,6 +98,7 @@ import {
 } from './school_incidents';
 import { CLIENT_SERVICE_SEED } from './school_people_seed';
 import { YEAR_TEAM_SEED } from './school_team_seed';
+import { SCHOOL_WEEK_SEEDS } from './school_week_seed';
 import {
   JOB_SEED,
   SECURITY_CONSOLE_SEEDS,
@@ -252,4 +253,5 @@ export const DEMO_SEED: PlatformSeed = {
     stagedPupilRows: STAGED_PUPIL_ROWS,
     enrolledMatches: ENROLLED_MATCHES,
   },
+  schoolWeeks: SCHOOL_WEEK_SEEDS,
 };
