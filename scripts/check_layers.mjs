@@ -75,8 +75,6 @@ const DEMO_SEED_READERS = new Set([
   'main.ts',
   // The seeding entry: each platform it starts is handed the demo seed, which its areas read.
   'server.ts',
-  'timetable/school_week.ts',
-  'timetable/timetable_area.ts',
 ]);
 
 /** Test gear of the fake platform: tests, its testing folder and the `*_for_tests.ts` kits. */
@@ -167,8 +165,6 @@ const DEMO_FILES_RUNNING_LOGIC = new Set([
   'academy_seed.ts',
   // Builds each school's calendar from its rules, which the seeds date their records with.
   'school_calendar_seed.ts',
-  // Works out a pupil's day from the grades and the calendar.
-  'student_day_seed.ts',
 ]);
 
 /**

@@ -15,7 +15,7 @@ import {
 import {
   lessonSessionsOn,
   plannedLessonsOn,
-  SCHOOL_WEEK,
+  schoolWeek,
   sessionIdOf,
 } from '../timetable/school_week';
 import type { AttendanceTotals, SeededMark } from './roll_call_records';
@@ -150,7 +150,11 @@ function seedSheets(state: RollCallState): void {
     return held;
   };
   const schoolOf = (classId: number) => state.store.schoolOfClass(classId);
-  const schools = new Set(SCHOOL_WEEK.flat().map((lesson) => schoolOf(lesson.classId)));
+  const schools = new Set(
+    schoolWeek(state.platform)
+      .days.flat()
+      .map((lesson) => schoolOf(lesson.classId)),
+  );
   const days = [...new Set([...schools].flatMap((clientId) => [...seededDaysOf(clientId)]))].sort();
   for (const date of days) {
     const isToday = date === dateKey(now);
@@ -525,10 +529,10 @@ export function rollDateRefusal(
 }
 
 /** The hours of the school's longest day, from its first lesson to the end of its last. */
-export function schoolDayHours(): number {
+export function schoolDayHours(platform: FakePlatformState): number {
   return Math.max(
     0,
-    ...SCHOOL_WEEK.map((day) =>
+    ...schoolWeek(platform).days.map((day) =>
       day.length === 0
         ? 0
         : (Math.max(...day.map((lesson) => minutesOf(lesson.end))) -
@@ -547,7 +551,7 @@ export function termHoursCap(state: RollCallState, periodId: number): number | u
   for (let day = term.start; day <= term.end; day = daysAfter(day, 1)) {
     if (calendar.isSchoolDay(day)) days += 1;
   }
-  return days * schoolDayHours();
+  return days * schoolDayHours(state.platform);
 }
 
 /** The days of a term, "yyyy-MM-dd", or none for an unknown term. */

@@ -105,6 +105,7 @@ import {
 } from './school_incidents';
 import { CLIENT_SERVICE_SEED } from './school_people_seed';
 import { YEAR_TEAM_SEED } from './school_team_seed';
+import { SCHOOL_WEEK_SEEDS } from './school_week_seed';
 import {
   JOB_SEED,
   SECURITY_CONSOLE_SEEDS,
@@ -266,4 +267,5 @@ export const DEMO_SEED: PlatformSeed = {
     password: DEMO_PASSWORD,
     code: DEMO_CODE,
   },
+  schoolWeeks: SCHOOL_WEEK_SEEDS,
 };

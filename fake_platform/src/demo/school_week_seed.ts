@@ -1,20 +1,15 @@
-import { DEMO_SCHOOL } from './demo_school';
+import type {
+  ClassLesson,
+  DraftLesson,
+  SchoolWeekSeed,
+  StudyHourSeed,
+  TodayChange,
+} from '../timetable/timetable_records';
+import { DEMO_SCHOOL, SCHOOL_YEAR_ID } from './demo_school';
 
 // Each school's week as its timetable seeds it, by the school: the demo school's lessons the demo
 // relies on, placed by hand (the other lessons of every class are laid around them), today's
-// changes, and its planning's versions and draft.
-
-/** A lesson of the school's week: a class's subject at its hours, in its room. */
-export interface ClassLesson {
-  classId: number;
-  start: string;
-  end: string;
-  courseId: number;
-  /** The lesson's own name, for one that is no subject of the school. */
-  ownName?: string;
-  roomId: string;
-  roomName: string;
-}
+// changes, its planning's versions and draft, and its study hour.
 
 /** A subject of the school by its id, or a lesson that is none with its own name. */
 type Course = number | { id: number; ownName: string };
@@ -25,10 +20,10 @@ const ENGLISH = 205;
 const HISTORY = 206;
 const SVT = 207;
 const PHYSICS = 208;
-export const SPORT = 210;
+const SPORT = 210;
 const SUPERVISED_TEST: Course = { id: 8, ownName: 'Devoir surveillé' };
 
-export const at = (
+const at = (
   start: string,
   end: string,
   classId: number,
@@ -88,16 +83,6 @@ const PLACED_LESSONS: readonly (readonly ClassLesson[])[] = [
   [],
 ];
 
-/** A change of today to the last lesson of a class's subject. */
-export interface TodayChange {
-  classId: number;
-  courseId: number;
-  change:
-    | { kind: 'teacher'; substituteId: number; reason: string }
-    | { kind: 'room'; roomName: string }
-    | { kind: 'cancelled' };
-}
-
 /**
  * Today's changes to the week, each to the last lesson of a class's subject today, whatever the
  * weekday: every view shows them.
@@ -110,14 +95,6 @@ const TODAY_CHANGES: readonly TodayChange[] = [
   },
   { classId: 105, courseId: HISTORY, change: { kind: 'room', roomName: 'B4' } },
   { classId: 105, courseId: MATHS, change: { kind: 'cancelled' } },
-];
-
-/** A lesson of a planning draft's Monday: its class, start, subject and room (none: ""). */
-export type DraftLesson = readonly [
-  classId: number,
-  start: string,
-  courseId: number,
-  roomName: string,
 ];
 
 /**
@@ -137,26 +114,17 @@ const DRAFT_MONDAY: readonly DraftLesson[] = [
   [102, '10:00', ENGLISH, 'A2'],
 ];
 
-/** A version of a school's planning. */
-export interface PlanningVersionSeed {
-  id: string;
-  versionNumber: number;
-  name: string;
-}
-
-/** A school's timetable as its seed lays it. */
-export interface SchoolWeekSeed {
-  clientId: number;
-  tenantId: string;
-  /** The lessons placed by hand, by weekday from Monday; every class's others are laid around them. */
-  placed: readonly (readonly ClassLesson[])[];
-  todayChanges: readonly TodayChange[];
-  /** The version in force (published) and the draft of the school's planning. */
-  versions: { active: PlanningVersionSeed; draft: PlanningVersionSeed };
-  draftMonday: readonly DraftLesson[];
-  /** What the draft's validation finds: a class's Monday teacher unavailable, a room too small. */
-  draftConflicts: { unavailableClassId: number; smallRoom: { roomName: string; classId: number } };
-}
+/**
+ * The demo pupil always has a lesson under way on a school day: when no lesson of the day runs at
+ * the current hour, a study hour of his class fills it, so that the student home shows one running
+ * session whatever the hour of the demonstration. His parents' view of his day shows it too.
+ */
+const STUDY_HOUR: StudyHourSeed = {
+  courseId: 9,
+  courseName: 'Étude surveillée',
+  teacherName: 'Vie scolaire',
+  roomName: 'CDI',
+};
 
 export const ACTIVE_VERSION_ID = 'v-active-3';
 export const DRAFT_VERSION_ID = 'v-draft-4';
@@ -166,7 +134,9 @@ export const SCHOOL_WEEK_SEEDS: readonly SchoolWeekSeed[] = [
   {
     clientId: DEMO_SCHOOL.clientId,
     tenantId: DEMO_SCHOOL.tenantId,
+    academicYearId: SCHOOL_YEAR_ID,
     placed: PLACED_LESSONS,
+    sportCourseId: SPORT,
     todayChanges: TODAY_CHANGES,
     versions: {
       active: { id: ACTIVE_VERSION_ID, versionNumber: 3, name: 'Rentrée' },
@@ -175,9 +145,6 @@ export const SCHOOL_WEEK_SEEDS: readonly SchoolWeekSeed[] = [
     draftMonday: DRAFT_MONDAY,
     // 3e A's Monday teacher is unavailable; A2 is too small for 6e B.
     draftConflicts: { unavailableClassId: 105, smallRoom: { roomName: 'A2', classId: 102 } },
+    studyHour: STUDY_HOUR,
   },
 ];
-
-/** The timetable seed of a school; undefined for a school without a timetable in force. */
-export const schoolWeekSeedOf = (clientId: number): SchoolWeekSeed | undefined =>
-  SCHOOL_WEEK_SEEDS.find((seed) => seed.clientId === clientId);

@@ -1,15 +1,8 @@
-import { SEED_CLASSES, SEED_COEFFICIENTS } from '../demo/demo_school';
-import {
-  at,
-  type ClassLesson,
-  SCHOOL_WEEK_SEEDS,
-  type SchoolWeekSeed,
-  SPORT,
-} from '../demo/school_week_seed';
 import { gradeService } from '../grades/grade_state';
 import type { FakePlatformState } from '../platform_state';
 import { type SchoolTeacher, schoolStore } from '../school/school_store';
 import { dateKey, SCHOOL_DAYS, schoolToday, weekdayIndex } from './school_calendar';
+import type { ClassLesson, SchoolWeekSeed, TodayChange } from './timetable_records';
 
 export { dateKey, daysFromToday, weekdayIndex } from './school_calendar';
 
@@ -35,18 +28,22 @@ const clockAt = (total: number) =>
  * hours its placed lessons take. 6e B (Aïcha's class) thus has a lesson at 10:00 on every school
  * day.
  */
-function otherLessons({ clientId, placed }: SchoolWeekSeed): ClassLesson[][] {
+function otherLessons(
+  { clientId, placed, sportCourseId }: SchoolWeekSeed,
+  platform: FakePlatformState,
+): ClassLesson[][] {
+  const { classes: seededClasses, coefficients } = platform.seed.gradeService;
   const week: ClassLesson[][] = placed.map(() => []);
-  const classes = SEED_CLASSES.filter((item) => item.clientId === clientId);
+  const classes = seededClasses.filter((item) => item.clientId === clientId);
   classes.forEach((schoolClass, index) => {
     const held = new Set(
       placed.flatMap((day) =>
         day.filter((item) => item.classId === schoolClass.id).map((item) => item.courseId),
       ),
     );
-    const subjects = SEED_COEFFICIENTS.filter(
-      (row) => row.classLevelId === schoolClass.classLevelId && !held.has(row.courseId),
-    ).map((row) => ({ courseId: row.courseId, hours: row.coefficient + 1 }));
+    const subjects = coefficients
+      .filter((row) => row.classLevelId === schoolClass.classLevelId && !held.has(row.courseId))
+      .map((row) => ({ courseId: row.courseId, hours: row.coefficient + 1 }));
     const lessons: number[] = [];
     for (let round = 0; subjects.some((subject) => subject.hours > round); round += 1) {
       const due = subjects.filter((subject) => subject.hours > round);
@@ -68,8 +65,15 @@ function otherLessons({ clientId, placed }: SchoolWeekSeed): ClassLesson[][] {
         const start = HOURS[Math.floor(slot / SCHOOL_DAYS)];
         slot += 1;
         if (busy(day, start) || (day === SATURDAY && start >= SATURDAY_END)) continue;
-        const room = courseId === SPORT ? 'Terrain' : `C${schoolClass.id}`;
-        week[day].push(at(start, clockAt(minutes(start) + 60), schoolClass.id, courseId, room));
+        const roomName = courseId === sportCourseId ? 'Terrain' : `C${schoolClass.id}`;
+        week[day].push({
+          classId: schoolClass.id,
+          start,
+          end: clockAt(minutes(start) + 60),
+          courseId,
+          roomId: roomName.toLowerCase(),
+          roomName,
+        });
         break;
       }
     }
@@ -77,40 +81,66 @@ function otherLessons({ clientId, placed }: SchoolWeekSeed): ClassLesson[][] {
   return week;
 }
 
-/** Each school's week, by weekday from Monday (0); Sunday is free. */
-const SCHOOL_WEEKS: ReadonlyArray<{
-  clientId: number;
-  days: readonly (readonly ClassLesson[])[];
-}> = SCHOOL_WEEK_SEEDS.map((seed) => {
-  const others = otherLessons(seed);
+/** The weeks of one platform's schools, laid once from its seed's weeks, classes and coefficients. */
+export interface SchoolWeek {
+  /** Each school's week, by weekday from Monday (0); Sunday is free. */
+  readonly ofSchools: ReadonlyArray<{
+    clientId: number;
+    days: readonly (readonly ClassLesson[])[];
+  }>;
+  /**
+   * The schools' weeks together, by weekday from Monday (0); Sunday is free. A class is of one
+   * school: its lessons are its school's.
+   */
+  readonly days: readonly (readonly ClassLesson[])[];
+  /** Today's changes of every school's week. */
+  readonly todayChanges: readonly TodayChange[];
+}
+
+function laidWeek(platform: FakePlatformState): SchoolWeek {
+  const seeds = platform.seed.schoolWeeks;
+  const ofSchools = seeds.map((seed) => {
+    const others = otherLessons(seed, platform);
+    return {
+      clientId: seed.clientId,
+      days: seed.placed.map((day, index) => [...day, ...others[index]]),
+    };
+  });
   return {
-    clientId: seed.clientId,
-    days: seed.placed.map((day, index) => [...day, ...others[index]]),
-  };
-});
-
-/**
- * The schools' weeks together, by weekday from Monday (0); Sunday is free. A class is of one
- * school: its lessons are its school's.
- */
-export const SCHOOL_WEEK: readonly (readonly ClassLesson[])[] = Array.from(
-  { length: 7 },
-  (_, index) =>
-    SCHOOL_WEEKS.flatMap((week) => week.days[index] ?? []).sort(
-      (a, b) => minutes(a.start) - minutes(b.start) || a.classId - b.classId,
+    ofSchools,
+    days: Array.from({ length: 7 }, (_, index) =>
+      ofSchools
+        .flatMap((week) => week.days[index] ?? [])
+        .sort((a, b) => minutes(a.start) - minutes(b.start) || a.classId - b.classId),
     ),
-);
+    todayChanges: seeds.flatMap((seed) => seed.todayChanges),
+  };
+}
 
-/** Today's changes of every school's week. */
-const TODAY_CHANGES = SCHOOL_WEEK_SEEDS.flatMap((seed) => seed.todayChanges);
+const weeks = new WeakMap<FakePlatformState, SchoolWeek>();
+
+/** The school week of a running platform; its seed does not change, so it is laid once. */
+export function schoolWeek(platform: FakePlatformState): SchoolWeek {
+  let week = weeks.get(platform);
+  if (!week) {
+    week = laidWeek(platform);
+    weeks.set(platform, week);
+  }
+  return week;
+}
+
+/** The timetable seed of a school; undefined for a school without a timetable in force. */
+export const schoolWeekSeedOf = (platform: FakePlatformState, clientId: number | undefined) =>
+  platform.seed.schoolWeeks.find((seed) => seed.clientId === clientId);
 
 /** The planned lessons of a date: its weekday's of each school that holds lessons that day. */
 export function plannedLessonsOn(date: Date, platform: FakePlatformState): readonly ClassLesson[] {
   const store = schoolStore(platform);
-  const open = SCHOOL_WEEKS.filter((week) => store.calendarOf(week.clientId).isSchoolDay(date));
-  if (open.length === SCHOOL_WEEKS.length) return SCHOOL_WEEK[weekdayIndex(date)];
+  const { ofSchools, days } = schoolWeek(platform);
+  const open = ofSchools.filter((week) => store.calendarOf(week.clientId).isSchoolDay(date));
+  if (open.length === ofSchools.length) return days[weekdayIndex(date)];
   const held = new Set(open.flatMap((week) => week.days[weekdayIndex(date)] ?? []));
-  return SCHOOL_WEEK[weekdayIndex(date)].filter((lesson) => held.has(lesson));
+  return days[weekdayIndex(date)].filter((lesson) => held.has(lesson));
 }
 
 /**
@@ -125,7 +155,7 @@ export function nthLesson(
   count: number,
 ): { date: Date; lesson: ClassLesson } | undefined {
   const matches = (item: ClassLesson) => item.classId === classId && item.courseId === courseId;
-  if (!SCHOOL_WEEK.some((day) => day.some(matches))) return undefined;
+  if (!schoolWeek(platform).days.some((day) => day.some(matches))) return undefined;
   const step = count < 0 ? -1 : 1;
   let day = new Date(date.getFullYear(), date.getMonth(), date.getDate() + (count < 0 ? -1 : 0));
   for (let left = Math.max(1, Math.abs(count)); ; ) {
@@ -140,8 +170,8 @@ export function nthLesson(
 }
 
 /** Whether its school's week holds lessons of a class. */
-export const hasLessons = (classId: number) =>
-  SCHOOL_WEEK.some((day) => day.some((item) => item.classId === classId));
+export const hasLessons = (platform: FakePlatformState, classId: number) =>
+  schoolWeek(platform).days.some((day) => day.some((item) => item.classId === classId));
 
 export type NamedLesson = ClassLesson & {
   className: string;
@@ -210,12 +240,13 @@ export function lessonSessionsOn(
   const today = dateKey(date) === dateKey(schoolToday());
   const nameOf = (teacher: SchoolTeacher | undefined) => teacher?.fullName || null;
   const lessons = schoolLessonsOn(date, platform, teacherOf);
+  const { todayChanges } = schoolWeek(platform);
   const changeOf = (item: NamedLesson) => {
     const last = lessons.findLast(
       (other) => other.classId === item.classId && other.courseId === item.courseId,
     );
     return last === item
-      ? TODAY_CHANGES.find(
+      ? todayChanges.find(
           (candidate) => candidate.classId === item.classId && candidate.courseId === item.courseId,
         )?.change
       : undefined;

@@ -1,23 +1,23 @@
 import { actsFor, callerSchools, schoolsOfUser, tenantSchool } from '../caller_schools';
 import { clientService, TEACHER_USER_TYPE } from '../client/client_state';
 import { signedIn } from '../client/school_guard';
-import { SCHOOL_YEAR_ID } from '../demo/demo_school';
-import { SCHOOL_WEEK_SEEDS, type SchoolWeekSeed, schoolWeekSeedOf } from '../demo/school_week_seed';
-import { pupilDaySessions } from '../demo/student_day_seed';
 import { gradeService } from '../grades/grade_state';
 import type { AccountUser } from '../identity/accounts';
 import type { FakePlatformState } from '../platform_state';
 import { wholeNumber } from '../route_scope';
 import { bodyObject, type FakeRequest, json, type Router } from '../routing';
 import { schoolStore } from '../school/school_store';
+import { pupilDaySessions } from './pupil_day';
 import { dateKey, daysAfter, mondayOf, schoolToday } from './school_calendar';
 import {
   hasLessons,
   type LessonSession,
   lessonSessionsOn,
   schoolLessonsOn,
+  schoolWeekSeedOf,
   teacherLookup,
 } from './school_week';
+import type { SchoolWeekSeed } from './timetable_records';
 
 // The timetable service: each person's own day, week and views, and the planning endpoints of the
 // operations page (versions, sessions, slot grid, conflict check, moving a draft session).
@@ -50,13 +50,15 @@ interface Perspective {
 function perspectivesOf(user: AccountUser, platform: FakePlatformState): Perspective[] {
   // The views are in the account's own school, and only once a timetable is in force there.
   const own = schoolsOfUser(platform, user).find((school) => school.id === user.clientId);
-  if (!own || !schoolWeekSeedOf(own.id)) return [];
+  if (!own || !schoolWeekSeedOf(platform, own.id)) return [];
   const school = { clientId: own.id, schoolName: own.name };
   const store = schoolStore(platform);
   /** A pupil's class when the timetable holds its lessons. */
   const timetabledClass = (studentId: number) => {
     const classId = store.pupil(studentId, school.clientId)?.classId;
-    return classId !== undefined && classId !== null && hasLessons(classId) ? classId : undefined;
+    return classId !== undefined && classId !== null && hasLessons(platform, classId)
+      ? classId
+      : undefined;
   };
   if (user.roles.includes('Teacher')) {
     return [
@@ -112,7 +114,7 @@ function dayOf(
   if (perspective.unusable) {
     return { ...base, available: false, reason: perspective.unusable, sessions: [] };
   }
-  const inForce = schoolWeekSeedOf(perspective.clientId)?.versions.active;
+  const inForce = schoolWeekSeedOf(platform, perspective.clientId)?.versions.active;
   if (!inForce) {
     return { ...base, available: false, reason: 'no_published_timetable', sessions: [] };
   }
@@ -319,30 +321,32 @@ export function registerTimetableArea(router: Router, platform: FakePlatformStat
   const planning: PlanningState = { versions: [], sessions: new Map() };
   platform.onReset(() => {
     // Each school's versions, stamped with its own ids.
-    planning.versions = SCHOOL_WEEK_SEEDS.flatMap(({ clientId, tenantId, versions }) => {
-      const school = { tenantGuid: tenantId, clientId, academicYearId: SCHOOL_YEAR_ID };
-      return [
-        {
-          id: versions.active.id,
-          ...school,
-          scopeType: 'School',
-          versionNumber: versions.active.versionNumber,
-          name: versions.active.name,
-          status: 'Published',
-          isActive: true,
-          validFrom: inForceFrom(platform, clientId),
-        },
-        {
-          id: versions.draft.id,
-          ...school,
-          scopeType: 'School',
-          versionNumber: versions.draft.versionNumber,
-          name: versions.draft.name,
-          status: 'Draft',
-          isActive: false,
-        },
-      ];
-    });
+    planning.versions = platform.seed.schoolWeeks.flatMap(
+      ({ clientId, tenantId, academicYearId, versions }) => {
+        const school = { tenantGuid: tenantId, clientId, academicYearId };
+        return [
+          {
+            id: versions.active.id,
+            ...school,
+            scopeType: 'School',
+            versionNumber: versions.active.versionNumber,
+            name: versions.active.name,
+            status: 'Published',
+            isActive: true,
+            validFrom: inForceFrom(platform, clientId),
+          },
+          {
+            id: versions.draft.id,
+            ...school,
+            scopeType: 'School',
+            versionNumber: versions.draft.versionNumber,
+            name: versions.draft.name,
+            status: 'Draft',
+            isActive: false,
+          },
+        ];
+      },
+    );
     // Seeded at the first read, once the schools' teachers are back to their seed.
     planning.sessions = new Map();
   });
@@ -350,10 +354,13 @@ export function registerTimetableArea(router: Router, platform: FakePlatformStat
   const sessionsOf = () => {
     if (planning.sessions.size === 0) {
       planning.sessions = new Map(
-        SCHOOL_WEEK_SEEDS.map((seed) => [seed.versions.draft.id, draftSessions(platform, seed)]),
+        platform.seed.schoolWeeks.map((seed) => [
+          seed.versions.draft.id,
+          draftSessions(platform, seed),
+        ]),
       );
     }
-    const published = SCHOOL_WEEK_SEEDS.map(
+    const published = platform.seed.schoolWeeks.map(
       (seed) => [seed.versions.active.id, publishedSessions(platform, seed)] as const,
     );
     return new Map([...planning.sessions, ...published]);
@@ -457,7 +464,7 @@ export function registerTimetableArea(router: Router, platform: FakePlatformStat
       if (!version) return json(404, { error: 'version_not_found' });
       const sessions = sessionsOf().get(versionId) ?? [];
       // What the version's school's seed finds: a Monday teacher unavailable, a room too small.
-      const seed = schoolWeekSeedOf(Number(version.clientId));
+      const seed = schoolWeekSeedOf(platform, Number(version.clientId));
       if (!seed) return json(404, { error: 'version_not_found' });
       const { unavailableClassId, smallRoom } = seed.draftConflicts;
       const target = sessions.find(
@@ -506,7 +513,7 @@ export function registerTimetableArea(router: Router, platform: FakePlatformStat
     signedIn(platform, request, (_user) => {
       // The slot grid of the school the request names, once it has a timetable.
       const clientId = tenantSchool(platform, request.query.get('tenantGuid'));
-      return json(200, clientId !== undefined && schoolWeekSeedOf(clientId) ? SLOTS : []);
+      return json(200, clientId !== undefined && schoolWeekSeedOf(platform, clientId) ? SLOTS : []);
     }),
   );
 

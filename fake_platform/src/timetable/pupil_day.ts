@@ -1,15 +1,16 @@
-// The demo pupil always has a lesson under way on a school day: when no lesson of the day runs at
-// the current hour, a study hour of his class fills it, so that the student home shows one running session
-// whatever the hour of the demonstration. His parents' view of his day shows it too.
+// A pupil always has a lesson under way on a school day: when no lesson of his class's day runs at
+// the current hour, his school's study hour fills it. His parents' view of his day shows it too.
 
 import { gradeService } from '../grades/grade_state';
 import type { FakePlatformState } from '../platform_state';
-import { dateKey, schoolDayOf, schoolMinutesOf } from '../timetable/school_calendar';
-import { DEMO_CALENDAR } from './school_calendar_seed';
+import { schoolStore } from '../school/school_store';
+import { dateKey, schoolDayOf, schoolMinutesOf } from './school_calendar';
+import { schoolWeekSeedOf } from './school_week';
 
-/** The view a day is asked in: its kind, and the pupil's class in his own or his parents'. */
+/** The view a day is asked in: its kind, its school, and the pupil's class in his own or his parents'. */
 export interface DayView {
   kind: string;
+  clientId: number;
   classId?: number;
 }
 
@@ -20,7 +21,8 @@ const CLASS_VIEWS = ['student', 'parent'];
 
 /**
  * Today's extra session of a class's day, in the class as the school names it (none on other
- * days, on a day without school, in a teacher's view or once the school no longer has the class).
+ * days, on a day without school, in a teacher's view, once the school no longer has the class or
+ * in a school without a study hour).
  */
 export function pupilSessionNow(
   date: Date,
@@ -30,9 +32,11 @@ export function pupilSessionNow(
   now: Date = new Date(),
 ): Record<string, unknown>[] {
   const today = dateKey(date) === schoolDayOf(now);
+  const studyHour = schoolWeekSeedOf(platform, view.clientId)?.studyHour;
   if (
     !today ||
-    !DEMO_CALENDAR.isSchoolDay(date) ||
+    studyHour === undefined ||
+    !schoolStore(platform).calendarOf(view.clientId).isSchoolDay(date) ||
     !CLASS_VIEWS.includes(view.kind) ||
     view.classId === undefined
   )
@@ -61,10 +65,10 @@ export function pupilSessionNow(
       durationMinutes: 60,
       classId: view.classId,
       className,
-      courseId: 9,
-      courseName: 'Étude surveillée',
-      teacherName: 'Vie scolaire',
-      roomName: 'CDI',
+      courseId: studyHour.courseId,
+      courseName: studyHour.courseName,
+      teacherName: studyHour.teacherName,
+      roomName: studyHour.roomName,
       cancelled: false,
       changed: false,
       changeKinds: [],

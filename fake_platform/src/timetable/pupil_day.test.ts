@@ -1,12 +1,14 @@
 import { describe, expect, test } from 'vitest';
+import { DEMO_SCHOOL, SECOND_SCHOOL } from '../demo/demo_school';
+import { DEMO_SEED } from '../demo/platform_seed';
 import { FakePlatformState, settingsFromEnv } from '../platform_state';
-import { dayOfKey } from '../timetable/school_calendar';
-import { DEMO_SEED } from './platform_seed';
-import { pupilDaySessions, pupilSessionNow } from './student_day_seed';
+import { pupilDaySessions, pupilSessionNow } from './pupil_day';
+import { dayOfKey } from './school_calendar';
 
 describe("the pupil's study hour", () => {
   const platform = new FakePlatformState(settingsFromEnv(), DEMO_SEED);
-  const pupil = { kind: 'student', classId: 105 };
+  const { clientId } = DEMO_SCHOOL;
+  const pupil = { kind: 'student', clientId, classId: 105 };
   // The day asked is a calendar day; the clock is the school's, whatever the machine's zone.
   const monday = dayOfKey('2027-01-11');
   const now = new Date(Date.UTC(2027, 0, 11, 10, 20));
@@ -25,10 +27,10 @@ describe("the pupil's study hour", () => {
   });
 
   test('only on the day itself and in the class’s views, his parents’ as his own', () => {
-    expect(pupilSessionNow(monday, { kind: 'teacher' }, [], platform, now)).toEqual([]);
-    expect(pupilSessionNow(monday, { kind: 'parent', classId: 105 }, [], platform, now)).toEqual(
-      pupilSessionNow(monday, pupil, [], platform, now),
-    );
+    expect(pupilSessionNow(monday, { kind: 'teacher', clientId }, [], platform, now)).toEqual([]);
+    expect(
+      pupilSessionNow(monday, { kind: 'parent', clientId, classId: 105 }, [], platform, now),
+    ).toEqual(pupilSessionNow(monday, pupil, [], platform, now));
     expect(pupilSessionNow(dayOfKey('2027-01-12'), pupil, [], platform, now)).toEqual([]);
     expect(pupilSessionNow(monday, pupil, [], platform, now)[0]).toMatchObject({
       startTime: '10:00:00',
@@ -40,5 +42,10 @@ describe("the pupil's study hour", () => {
     const early = new Date(Date.UTC(2027, 0, 11, 7, 10));
     const day = pupilDaySessions(monday, pupil, [lesson('08:00:00', '09:00:00')], platform, early);
     expect(day.map((session) => session.startTime)).toEqual(['07:00:00', '08:00:00']);
+  });
+
+  test('a school whose seed gives no timetable has no study hour', () => {
+    const other = { kind: 'student', clientId: SECOND_SCHOOL.clientId, classId: 131 };
+    expect(pupilSessionNow(monday, other, [], platform, now)).toEqual([]);
   });
 });
