@@ -284,7 +284,7 @@ const ERASER = 'client/person_history.ts';
 const CREATION = 'client/client_area.ts';
 const STORE = 'client/client_state.ts';
 const STORE_WRITES = [
-  'this.users = seedUsers(seed);',
+  'this.users = seedUsers(seed, accounts);',
   'this.users = this.users.filter((user) => user.id !== userId);',
 ];
 const TAKEN_BY_HAND = /\.users\s*(?:=(?!=)|\.(?:splice|pop|shift|length\s*=)\b)/;

@@ -71,6 +71,11 @@ export class GrantStore {
     this.grants.clear();
   }
 
+  /** The code every seeded second factor, authenticator check and reset code accepts. */
+  private get seededCode(): string {
+    return accountBook(this.platform).seededCode;
+  }
+
   /**
    * The one check of every credential: not run out, each holder of the stamp it was issued under
    * and not barred (a deletion aside for one that opens the account anew), and its session (when
@@ -139,7 +144,7 @@ export class GrantStore {
     // A sign-in's second factor also takes what the account's authenticator app shows, once.
     const holder = grant.holders[0]?.user;
     const matches = () =>
-      code === accountBook(this.platform).seededCode ||
+      code === this.seededCode ||
       (kind === 'signInStep' &&
         holder !== undefined &&
         this.authenticator.useAuthenticatorCode(holder, code));
@@ -214,9 +219,7 @@ export class GrantStore {
    * before.
    */
   sendResetCode(users: readonly AccountUser[], phone: string): void {
-    this.platform.settings.messageLog?.(
-      `SMS to ${phone}: code ${accountBook(this.platform).seededCode}`,
-    );
+    this.platform.settings.messageLog?.(`SMS to ${phone}: code ${this.seededCode}`);
     for (const user of users)
       this.issue('resetCode', [user], LIFETIMES.resetCode, {}, String(user.userId));
   }
@@ -241,10 +244,7 @@ export class GrantStore {
         : users.length > 0
           ? users.map((user) => user.userId)
           : [`identifier:${identifier.trim().toLowerCase()}`];
-    const verdict = this.tries.check(
-      triedBy,
-      () => sentTo.length > 0 && code === accountBook(this.platform).seededCode,
-    );
+    const verdict = this.tries.check(triedBy, () => sentTo.length > 0 && code === this.seededCode);
     return isWaiting(verdict) ? verdict : verdict === 'right' ? sentTo : [];
   }
 
@@ -266,7 +266,7 @@ export class GrantStore {
   ): string {
     const channel = detail.channel === 'email' ? 'E-mail' : 'SMS';
     this.platform.settings.messageLog?.(
-      `${channel} to ${detail.destination}: code ${accountBook(this.platform).seededCode}`,
+      `${channel} to ${detail.destination}: code ${this.seededCode}`,
     );
     return this.issue('sentCode', holders, LIFETIMES.sentCode, { ...options, detail });
   }
