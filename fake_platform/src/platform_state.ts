@@ -44,16 +44,22 @@ export interface PlatformSeed {
   schools: readonly PlatformSchool[];
   /** The people the seeded records name by their part: each the user of an account. */
   people: SeededPeople;
-  /** The id the school's services file the school year under way by (the year before is 1 less). */
-  schoolYearId: number;
-  /** The line a report gives the conduct mark, as the schools' services file it. */
-  conductCourseId: number;
+  /**
+   * Each school's year under way as its services file it (the year before is 1 less), by client
+   * id; a school not in it has none.
+   */
+  schoolYearIds: ReadonlyMap<number, number>;
+  /**
+   * The line each school's reports give the conduct mark, as its services file it, by client id; a
+   * school not in it gives none.
+   */
+  conductCourseIds: ReadonlyMap<number, number>;
 }
 
 /** The user ids of the people the seeded records name by their part. */
 export interface SeededPeople {
-  /** The school's head: she signs off its setup and its decisions. */
-  schoolHead: number;
+  /** Each school's head, by client id: she signs off its setup and its decisions. */
+  schoolHeads: ReadonlyMap<number, number>;
   /** The school's academic lead. */
   academicLead: number;
   /** The platform's go-live supervisor. */

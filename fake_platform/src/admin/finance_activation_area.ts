@@ -252,14 +252,18 @@ const ready = (entry: ActivationEntry, finance: FinanceState | undefined) =>
   entry.repriseReadable &&
   entry.activation.billingStart !== 'Undecided';
 
-/** The entry as answered; `head` is the school's head, who holds the school's key. */
+/**
+ * The entry as answered; `head` is the school's head, who holds the school's key (none named for
+ * a school the platform knows no head of).
+ */
 function report(
   entry: ActivationEntry,
   finance: FinanceState | undefined,
-  head: number,
+  head: number | undefined,
   accounts: AccountBook,
 ) {
   const figures = takeOver(entry, finance);
+  const headName = head === undefined ? null : `Mme ${accounts.userName(head)}`;
   return {
     activation: entry.activation,
     reprise:
@@ -274,10 +278,10 @@ function report(
     repriseReadable: entry.repriseReadable,
     steps: stepsOf(entry, finance),
     canGoLive: ready(entry, finance),
-    schoolDeciderUserId: head,
-    schoolDeciderName: `Mme ${accounts.userName(head)}`,
+    schoolDeciderUserId: head ?? null,
+    schoolDeciderName: headName,
     schoolKeyAtUtc: entry.schoolKeyAtUtc,
-    schoolKeyByName: entry.schoolKeyAtUtc === null ? null : `Mme ${accounts.userName(head)}`,
+    schoolKeyByName: entry.schoolKeyAtUtc === null ? null : headName,
     schoolKeyNote: null,
     schoolKeyValid: entry.schoolKeyAtUtc !== null,
     platformKeyAtUtc: entry.platformKeyAtUtc,
@@ -325,6 +329,13 @@ export function registerFinanceActivationArea(
 ): void {
   // The books of the school the entry is of; none for a school the platform keeps none of.
   const finance = (entry: ActivationEntry) => financeOfTenant(platform, entry.tenantId);
+  const answer = (entry: ActivationEntry) =>
+    report(
+      entry,
+      finance(entry),
+      platform.seed.people.schoolHeads.get(entry.clientId),
+      accountBook(platform),
+    );
   let entries = seed(schools);
   platform.onReset(() => {
     entries = seed(schools);
@@ -366,14 +377,7 @@ export function registerFinanceActivationArea(
   );
   router.get(
     school('go-live-report'),
-    guards.override(
-      onSchool((entry) =>
-        json(
-          200,
-          report(entry, finance(entry), platform.seed.people.schoolHead, accountBook(platform)),
-        ),
-      ),
-    ),
+    guards.override(onSchool((entry) => json(200, answer(entry)))),
   );
   router.get(
     school('amendments'),
@@ -441,10 +445,7 @@ export function registerFinanceActivationArea(
         if (openSteps(entry, finance(entry)).length > 0) return reject(409, 'conditions_open');
         entry.platformKeyAtUtc = new Date().toISOString();
         entry.activation = { ...entry.activation, state: 'Live' };
-        return json(
-          200,
-          report(entry, finance(entry), platform.seed.people.schoolHead, accountBook(platform)),
-        );
+        return json(200, answer(entry));
       }),
     ),
   );
@@ -463,10 +464,7 @@ export function registerFinanceActivationArea(
         });
         entry.activation = { ...entry.activation, state: 'Preparing' };
         if (entry.checks.length === 0) entry.checks = checks(false);
-        return json(
-          200,
-          report(entry, finance(entry), platform.seed.people.schoolHead, accountBook(platform)),
-        );
+        return json(200, answer(entry));
       }),
     ),
   );

@@ -193,6 +193,8 @@ function seedBatches(platform: FakePlatformState, clientId: number, C: RepriseCl
     ['F9', 'Note 21,5 supérieure au barème (20).'],
     ['G15', `Élève « ${platform.seed.gradeReprise.unknownPupilName} » introuvable dans la classe.`],
   ].map(([cell, message]) => anomaly(cell, message));
+  // Its head gives the agreement; none is named at a school the platform knows no head of.
+  const head = platform.seed.people.schoolHeads.get(clientId);
   return [
     batch(500, C.clean, 'Superseded', {
       fileName: 'notes-6ea-t1-brouillon.xlsx',
@@ -231,7 +233,7 @@ function seedBatches(platform: FakePlatformState, clientId: number, C: RepriseCl
       warningCount: 2,
       ...applied(thirdForm, -10),
       confirmedAtUtc: platformDay(-9),
-      confirmedByName: `Mme ${personName(platform, platform.seed.people.schoolHead)}`,
+      confirmedByName: head === undefined ? '' : `Mme ${personName(platform, head)}`,
       confirmedByRole: 'Proviseure',
       confirmedVia: 'Lien d’accord',
       linkActive: true,
@@ -311,7 +313,7 @@ export function registerGradeRepriseArea(router: Router, platform: FakePlatformS
       const classes = gradeService(platform).classesInSchoolOrder(clientId);
       const store = schoolStore(platform);
       return json(200, {
-        yearId: platform.seed.schoolYearId,
+        yearId: platform.seed.schoolYearIds.get(clientId) ?? null,
         yearLabel: store.calendarOf(clientId).yearOf().label,
         classes: classes.map((seat) => {
           const latest = batches.filter((item) => item.classId === seat.id).at(-1);

@@ -1,11 +1,22 @@
 // Each school's records of the administration are its own: its grade take-over reads its classes
-// and rolls, its report generations are its seed's, and another school's writes leave the demo
-// school's answers as they were.
+// and rolls, its report generations are its seed's, another school's writes leave the demo
+// school's answers as they were, and no school is given the demo school's year, head or lines.
 import { beforeEach, describe, expect, test } from 'vitest';
-import { DEMO_SCHOOL, RIVIERA_SCHOOL, SECOND_SCHOOL } from '../demo/demo_school';
+import { clientService, PUPIL_USER_TYPE } from '../client/client_state';
+import { SECOND_SCHOOL_HEAD_ID } from '../demo/demo_roles';
+import {
+  DEMO_SCHOOL,
+  RIVIERA_SCHOOL,
+  SCHOOL_YEAR_ID,
+  SECOND_SCHOOL,
+  SECOND_SCHOOL_CONDUCT_COURSE_ID,
+  SECOND_SCHOOL_YEAR_IDS,
+} from '../demo/demo_school';
 import { SECOND_SCHOOL_PUPILS } from '../demo/school_people_seed';
 import { secondSchoolCopyOf } from '../foreign_walk_for_tests';
 import { gradeService } from '../grades/grade_state';
+import { publishedTerms } from '../grades/published_terms';
+import { liveTermCard } from '../grades/term_card';
 import { walkedPlatform } from '../route_walk_for_tests';
 import { schoolStore } from '../school/school_store';
 import { answerAs, demoUser } from '../testing/answer_as';
@@ -138,5 +149,106 @@ describe('a school’s document repository', () => {
       expect(answer.status, path).toBe(404);
     }
     expect(await repository(ADMIN)).toEqual(demoBefore);
+  });
+});
+
+describe('the values a school is given', () => {
+  const takeOverYear = async (clientId: number) =>
+    (
+      await answerAs(
+        platform,
+        OPERATOR,
+        'GET',
+        `/api/grade/clients/${clientId}/reprise/classes?cutoff=2026-11-01`,
+      )
+    ).body.yearId;
+  const reportsYear = async (caller: typeof ADMIN, clientId: number) =>
+    (await answerAs(platform, caller, 'GET', `/api/grade/reports/options?clientId=${clientId}`))
+      .body.academicYearId;
+  const teamAt = (caller: typeof ADMIN, clientId: number, yearId: number) =>
+    answerAs(
+      platform,
+      caller,
+      'GET',
+      `/api/grade/clients/${clientId}/academic-years/${yearId}/teachers`,
+    );
+
+  test('a school created a moment ago is given none of the demo school’s year, head or pupil’s inbox', async () => {
+    const created = await answerAs(platform, OPERATOR, 'POST', '/api/client', {
+      name: 'Groupe scolaire Les Flamboyants',
+      phoneCode: '+225',
+      otherPhoneCode: '+225',
+      email: 'contact@flamboyants.ci',
+      countryId: 1,
+      cityId: 1,
+      districtId: 1,
+      website: null,
+      isProspect: false,
+    });
+    expect(created.status).toBe(201);
+    const clientId: number = created.body.id;
+    const tenantId = clientService(platform.state).school(clientId)?.externalId ?? '';
+    const admin = { ...SECOND_ADMIN, clientId, tenantId };
+
+    // No year under way: the demo school's is not its own.
+    expect(await takeOverYear(clientId)).toBeNull();
+    expect(await reportsYear(admin, clientId)).toBeNull();
+    expect((await teamAt(admin, clientId, SCHOOL_YEAR_ID)).status).toBe(404);
+    // No head: a kit it generates is its asker's, not the demo school's head's.
+    const kit = await answerAs(platform, admin, 'POST', '/api/setup/intake-kits', {
+      importTypes: ['Students'],
+    });
+    expect(kit.body.generatedByUserId).toBe(admin.userId);
+    // Its pupil finds no seeded notice in his inbox.
+    const pupil = clientService(platform.state).addUser(clientId, PUPIL_USER_TYPE);
+    const learner = { ...secondSchoolCopyOf(demoUser('eleve@demo.ci')), clientId, tenantId };
+    const inbox = await answerAs(
+      platform,
+      { ...learner, userId: pupil.id },
+      'GET',
+      '/notifications/students/me/inbox',
+    );
+    expect(inbox).toEqual({ status: 200, body: [] });
+  });
+
+  test('the second school is given its own year, head and conduct line', async () => {
+    const [, ownYear] = SECOND_SCHOOL_YEAR_IDS;
+    const clientId = SECOND_SCHOOL.clientId;
+    expect(await takeOverYear(clientId)).toBe(ownYear);
+    expect(await reportsYear(SECOND_ADMIN, clientId)).toBe(ownYear);
+    expect((await teamAt(SECOND_ADMIN, clientId, SCHOOL_YEAR_ID)).status).toBe(404);
+    expect((await teamAt(SECOND_ADMIN, clientId, ownYear)).body.academicYearId).toBe(ownYear);
+
+    const report = await answerAs(
+      platform,
+      OPERATOR,
+      'GET',
+      `/api/setup/module-activations/${clientId}/finance/go-live-report`,
+    );
+    expect(report.body).toMatchObject({
+      schoolDeciderUserId: SECOND_SCHOOL_HEAD_ID,
+      schoolDeciderName: 'Mme Aya Ouattara',
+    });
+
+    const store = schoolStore(platform.state);
+    const [pupil] = SECOND_SCHOOL_PUPILS;
+    const [term] = store.terms(clientId);
+    const classId = store.pupil(pupil.id, clientId)?.classId ?? 0;
+    // Worked out from the store, though the term may have gone out already.
+    publishedTerms(platform.state).reopen(classId, term.id);
+    store.setConductMark({
+      scope: 'educator',
+      authorId: SECOND_SCHOOL_HEAD_ID,
+      classId,
+      termId: term.id,
+      studentId: pupil.id,
+      value: 15,
+      comment: '',
+      status: 'Submitted',
+    });
+    const card = liveTermCard(platform.state, pupil.id, term.id);
+    expect(card.body.subjects).toContainEqual(
+      expect.objectContaining({ kind: 'conduct', courseId: SECOND_SCHOOL_CONDUCT_COURSE_ID }),
+    );
   });
 });

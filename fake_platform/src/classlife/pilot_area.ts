@@ -12,8 +12,11 @@ import { closedDay, rollCallClasses, transmittedRolls } from './roll_call_state'
 
 declare module '../platform_state' {
   interface PlatformSeed {
-    /** The subject the benchmark's pilot at scale files every lesson and roll call under. */
-    scaledPilotCourseId: number;
+    /**
+     * The subject the benchmark's pilot at scale files every lesson and roll call under, by client
+     * id; a school not in it answers its own pilot.
+     */
+    scaledPilotCourseIds: ReadonlyMap<number, number>;
   }
 }
 
@@ -243,9 +246,13 @@ function scaledPilot(
 export function registerPilotArea(router: Router, platform: FakePlatformState): void {
   const store = schoolStore(platform);
   const grades = gradeService(platform);
-  const scaledCourse = () => {
-    const courseId = platform.seed.scaledPilotCourseId;
-    return { courseId, courseName: grades.courseName(courseId) ?? '' };
+  // The pilot at scale once seeded, for a school with a subject of its own to file it under.
+  const scaledPilotOf = (clientId: number, from: string, tenantGuid: string) => {
+    const scale = scales.get(platform);
+    const courseId = platform.seed.scaledPilotCourseIds.get(clientId);
+    if (!scale || courseId === undefined) return undefined;
+    const course = { courseId, courseName: grades.courseName(courseId) ?? '' };
+    return scaledPilot(scale, from, course, tenantGuid);
   };
   platform.onReset(() => scales.delete(platform));
 
@@ -263,8 +270,8 @@ export function registerPilotArea(router: Router, platform: FakePlatformState): 
       const span = spanOf(preset, store, clientId);
       const from = dateKey(dayFromToday(-span));
       const tenantGuid = clientService(platform).school(clientId)?.externalId ?? '';
-      const scale = scales.get(platform);
-      if (scale) return json(200, scaledPilot(scale, from, scaledCourse(), tenantGuid).pilot);
+      const scaled = scaledPilotOf(clientId, from, tenantGuid);
+      if (scaled) return json(200, scaled.pilot);
       const closed = closedDay(store.calendarOf(clientId));
       const today = dateKey(dayFromToday(0));
       const { rollCalls, students } = pilotRolls(platform, store, clientId, from, today);
@@ -296,10 +303,9 @@ export function registerPilotArea(router: Router, platform: FakePlatformState): 
       if (!clientService(platform).school(clientId)) return unknownSchool();
       const from = request.query.get('from') ?? '';
       const to = request.query.get('to') ?? '';
-      const scale = scales.get(platform);
-      const sessions = scale
-        ? scaledPilot(scale, from, scaledCourse(), '').sessions
-        : expectedSessions(from, to, platform, clientId);
+      const sessions =
+        scaledPilotOf(clientId, from, '')?.sessions ??
+        expectedSessions(from, to, platform, clientId);
       return json(200, { available: true, reason: null, sessions });
     }),
   );

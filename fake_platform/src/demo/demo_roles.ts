@@ -1,5 +1,5 @@
 import { DEMO_ACCOUNTS } from './demo_accounts';
-import { DEMO_PUPILS, ISMAEL_STUDENT_ID } from './demo_school';
+import { DEMO_PUPILS, DEMO_SCHOOL, ISMAEL_STUDENT_ID, SECOND_SCHOOL } from './demo_school';
 
 // The demo's people the seeded records name by their part in the school: who heads it, keeps its
 // books, leads its studies. Each is the user of a demo account, read from the accounts.
@@ -14,6 +14,11 @@ function userIdOf(identifier: string): number {
 export const SCHOOL_HEAD_ID = userIdOf('admin@demo.ci');
 /** The second school's head (admin@plateau.ci). */
 export const SECOND_SCHOOL_HEAD_ID = userIdOf('admin@plateau.ci');
+/** Each seeded school's head, by client id; the other schools name none. */
+export const SCHOOL_HEADS: ReadonlyMap<number, number> = new Map([
+  [DEMO_SCHOOL.clientId, SCHOOL_HEAD_ID],
+  [SECOND_SCHOOL.clientId, SECOND_SCHOOL_HEAD_ID],
+]);
 /** The second school's bursar (comptable@plateau.ci). */
 export const SECOND_SCHOOL_BURSAR_ID = userIdOf('comptable@plateau.ci');
 /** The demo teacher (enseignant@demo.ci). */

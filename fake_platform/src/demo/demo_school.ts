@@ -300,6 +300,14 @@ function seedCourse(
  */
 /** The school's mathematics, the subject the demo's notices and lesson log speak of. */
 export const MATHS_COURSE_ID = 201;
+/** The second school's own mathematics and conduct. */
+export const SECOND_SCHOOL_MATHS_COURSE_ID = 221;
+export const SECOND_SCHOOL_CONDUCT_COURSE_ID = 228;
+/** Each seeded school's mathematics, by client id. */
+export const SCHOOL_MATHS_COURSE_IDS: ReadonlyMap<number, number> = new Map([
+  [DEMO_SCHOOL.clientId, MATHS_COURSE_ID],
+  [SECOND_SCHOOL.clientId, SECOND_SCHOOL_MATHS_COURSE_ID],
+]);
 
 export const SEED_COURSES: readonly SeedCourse[] = [
   seedCourse(MATHS_COURSE_ID, 'Mathématiques', 'MATH', '#2563EB', 22),
@@ -314,14 +322,14 @@ export const SEED_COURSES: readonly SeedCourse[] = [
   seedCourse(210, 'Éducation physique et sportive', 'EPS', '#64748B', 0),
   ...(
     [
-      [221, 'Mathématiques', 'MATH', '#2563EB', null],
-      [222, 'Algèbre', 'ALG', '#3B82F6', 221],
-      [223, 'Analyse', 'ANA', '#60A5FA', 221],
-      [224, 'Géométrie', 'GEO', '#1D4ED8', 221],
-      [225, 'Probabilités', 'PROB', '#93C5FD', 221],
-      [226, 'Statistiques', 'STAT', '#1E40AF', 221],
+      [SECOND_SCHOOL_MATHS_COURSE_ID, 'Mathématiques', 'MATH', '#2563EB', null],
+      [222, 'Algèbre', 'ALG', '#3B82F6', SECOND_SCHOOL_MATHS_COURSE_ID],
+      [223, 'Analyse', 'ANA', '#60A5FA', SECOND_SCHOOL_MATHS_COURSE_ID],
+      [224, 'Géométrie', 'GEO', '#1D4ED8', SECOND_SCHOOL_MATHS_COURSE_ID],
+      [225, 'Probabilités', 'PROB', '#93C5FD', SECOND_SCHOOL_MATHS_COURSE_ID],
+      [226, 'Statistiques', 'STAT', '#1E40AF', SECOND_SCHOOL_MATHS_COURSE_ID],
       [227, 'Français', 'FR', '#DC2626', null],
-      [228, 'Conduite', '', '#78716C', null],
+      [SECOND_SCHOOL_CONDUCT_COURSE_ID, 'Conduite', '', '#78716C', null],
     ] as const
   ).map(([id, name, abbreviation, color, parent]) =>
     seedCourse(id, name, abbreviation, color, 0, parent, SECOND_SCHOOL.clientId),
@@ -718,6 +726,12 @@ export const SCHOOL_YEAR_ID = 2;
 
 /** The second school's years, the one before and the one under way: ids of its own. */
 export const SECOND_SCHOOL_YEAR_IDS = [11, 12] as const;
+
+/** Each seeded school's year under way, by client id; the other schools have none yet. */
+export const SCHOOL_YEAR_IDS: ReadonlyMap<number, number> = new Map([
+  [DEMO_SCHOOL.clientId, SCHOOL_YEAR_ID],
+  [SECOND_SCHOOL.clientId, SECOND_SCHOOL_YEAR_IDS[1]],
+]);
 
 const roll = (classId: number, names: readonly string[], firstId: number) =>
   names.map((name, index) => ({

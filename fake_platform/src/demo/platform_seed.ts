@@ -19,17 +19,19 @@ import {
   PLATFORM_LAWYER_ID,
   PLATFORM_OPERATOR_ID,
   PLATFORM_SECURITY_ID,
-  SCHOOL_HEAD_ID,
+  SCHOOL_HEADS,
 } from './demo_roles';
 import {
   CLASS_ROSTERS,
+  DEMO_SCHOOL,
   MATHS_COURSE_ID,
   REPORT_COURSE_STYLE,
   ROLL_RANKS,
   SCHOOL_CALENDARS,
   SCHOOL_FIRST_NAMES,
   SCHOOL_LAST_NAMES,
-  SCHOOL_YEAR_ID,
+  SCHOOL_MATHS_COURSE_IDS,
+  SCHOOL_YEAR_IDS,
   SEED_ASSIGNMENTS,
   SEED_CATALOG_CONFIRMATION,
   SEED_CLASS_LEVELS,
@@ -79,7 +81,7 @@ import { PLATFORM_SCHOOLS } from './platform_schools';
 import { seededPrivacyPolicies, seededPrivacyReports } from './privacy_seed';
 import { REPORT_GENERATION_SEEDS } from './report_generations_seed';
 import { INVOICE_SEEDS } from './school_billing_seed';
-import { CONDUCT_COURSE_ID, FORMER_PUPIL, seededEvaluations } from './school_grades_seed';
+import { CONDUCT_COURSE_IDS, FORMER_PUPIL, seededEvaluations } from './school_grades_seed';
 import {
   CLOSED_CONDUCT_SHEETS,
   MISSED_ROLL_CALLS,
@@ -130,7 +132,7 @@ export const DEMO_SEED: PlatformSeed = {
   assessmentSettingsOf: assessmentSettingsSeedOf,
   signedInDevices: SIGNED_IN_DEVICES,
   quietSummaries: QUIET_SUMMARIES,
-  conductCourseId: CONDUCT_COURSE_ID,
+  conductCourseIds: CONDUCT_COURSE_IDS,
   schoolInvoices: INVOICE_SEEDS,
   tutorDelegations: SEEDED_DELEGATIONS,
   reminderEvenings: REMINDER_EVENINGS,
@@ -141,10 +143,10 @@ export const DEMO_SEED: PlatformSeed = {
   pilots: PILOT_SEEDS,
   schools: PLATFORM_SCHOOLS,
   smsWallets: SMS_WALLET_SEEDS,
-  schoolYearId: SCHOOL_YEAR_ID,
+  schoolYearIds: SCHOOL_YEAR_IDS,
   gradeReprise: { classesOf: repriseClassesOf, unknownPupilName: UNKNOWN_PUPIL_NAME },
   people: {
-    schoolHead: SCHOOL_HEAD_ID,
+    schoolHeads: SCHOOL_HEADS,
     academicLead: ACADEMIC_LEAD_ID,
     goLiveSupervisor: GO_LIVE_SUPERVISOR_ID,
     platformOperator: PLATFORM_OPERATOR_ID,
@@ -152,7 +154,7 @@ export const DEMO_SEED: PlatformSeed = {
     platformLawyer: PLATFORM_LAWYER_ID,
     onboardingAgent: DOSSIER_AGENT_ID,
   },
-  scaledPilotCourseId: MATHS_COURSE_ID,
+  scaledPilotCourseIds: SCHOOL_MATHS_COURSE_IDS,
   families: { fill: seedFamilies, pins: SEEDED_PINS },
   academy: { fill: seedAcademy, corrector: CORRECTOR, reviewDrafts: manyReviewDrafts },
   familyIntake: FAMILY_INTAKE_SEEDS,
@@ -186,8 +188,9 @@ export const DEMO_SEED: PlatformSeed = {
   },
   inboxes: {
     seeded: SEEDED_INBOXES,
-    ofPupil: studentInboxSeed,
-    announcedCourseId: MATHS_COURSE_ID,
+    ofPupils: new Map([
+      [DEMO_SCHOOL.clientId, { inbox: studentInboxSeed, announcedCourseId: MATHS_COURSE_ID }],
+    ]),
   },
   communications: {
     messages: seedMessages,

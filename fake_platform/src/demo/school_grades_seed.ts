@@ -1,6 +1,14 @@
 import type { StoredEvaluation } from '../grades/stored_evaluation';
 import type { RosterStudent } from '../school/school_records';
-import { CLASS_3E_A_EVALUATIONS, CLASS_ROSTERS, TERM_1, TERM_2 } from './demo_school';
+import {
+  CLASS_3E_A_EVALUATIONS,
+  CLASS_ROSTERS,
+  DEMO_SCHOOL,
+  SECOND_SCHOOL,
+  SECOND_SCHOOL_CONDUCT_COURSE_ID,
+  TERM_1,
+  TERM_2,
+} from './demo_school';
 import { DEMO_CALENDAR } from './school_calendar_seed';
 
 // The demo school's evaluations as its store starts each day: the 3e A sheets the seed names, the
@@ -17,8 +25,14 @@ export const FORMER_PUPIL: RosterStudent = {
   matricule: 'LMC-19999',
 };
 
-/** The conduct mark's line on a report: given by the school life, not worked out from grades. */
-export const CONDUCT_COURSE_ID = 508;
+/**
+ * The line each seeded school's reports give the conduct mark, by client id: given by the school
+ * life, not worked out from grades; the demo school files it apart from its subjects.
+ */
+export const CONDUCT_COURSE_IDS: ReadonlyMap<number, number> = new Map([
+  [DEMO_SCHOOL.clientId, 508],
+  [SECOND_SCHOOL.clientId, SECOND_SCHOOL_CONDUCT_COURSE_ID],
+]);
 
 /**
  * `grades` repeated over the class's roll in roll order, the last `ungraded` pupils left without a

@@ -5,7 +5,7 @@ import type {
   StudyHourSeed,
   TodayChange,
 } from '../timetable/timetable_records';
-import { DEMO_SCHOOL, SCHOOL_YEAR_ID } from './demo_school';
+import { DEMO_SCHOOL } from './demo_school';
 
 // Each school's week as its timetable seeds it, by the school: the demo school's lessons the demo
 // relies on, placed by hand (the other lessons of every class are laid around them), today's
@@ -134,7 +134,6 @@ export const SCHOOL_WEEK_SEEDS: readonly SchoolWeekSeed[] = [
   {
     clientId: DEMO_SCHOOL.clientId,
     tenantId: DEMO_SCHOOL.tenantId,
-    academicYearId: SCHOOL_YEAR_ID,
     placed: PLACED_LESSONS,
     sportCourseId: SPORT,
     todayChanges: TODAY_CHANGES,

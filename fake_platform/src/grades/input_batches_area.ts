@@ -33,7 +33,7 @@ export interface BatchSeed {
   doubleBlindEnabled?: boolean;
   locked?: boolean;
   source?: SeededPaperSource;
-  /** Who supervises it: the head of its school (the seed's school head when not given). */
+  /** Who supervises it: the head of its class's school when not given. */
   supervisorId?: number;
 }
 
@@ -85,7 +85,8 @@ export interface PaperBatchRecord {
   deadlineInDays: number | null;
   doubleBlindEnabled: boolean;
   locked: boolean;
-  supervisorId: number;
+  /** None at a school the platform knows no head of. */
+  supervisorId?: number;
   /** The grades of the last accepted entry; before any, a share of the roll by status. */
   enteredGradeCount?: number;
   mismatchCount: number;
@@ -104,7 +105,13 @@ function seededEntries(status: number, rollSize: number): number {
   return HALF_ENTERED.has(status) ? Math.ceil(rollSize / 2) : 0;
 }
 
-function recordOf(seed: BatchSeed, schoolHead: number): PaperBatchRecord {
+/** The head of the school a class is of; undefined where the platform knows none. */
+function headOfClassSchool(platform: FakePlatformState, classId: number): number | undefined {
+  const clientId = schoolStore(platform).schoolOfClass(classId);
+  return clientId === undefined ? undefined : platform.seed.people.schoolHeads.get(clientId);
+}
+
+function recordOf(platform: FakePlatformState, seed: BatchSeed): PaperBatchRecord {
   const source: PaperSource | undefined = seed.source && {
     ...seed.source,
     contentType: seed.source.fileName.toLowerCase().endsWith('.pdf')
@@ -122,7 +129,7 @@ function recordOf(seed: BatchSeed, schoolHead: number): PaperBatchRecord {
     deadlineInDays: seed.deadlineInDays,
     doubleBlindEnabled: seed.doubleBlindEnabled ?? false,
     locked: seed.locked ?? false,
-    supervisorId: seed.supervisorId ?? schoolHead,
+    supervisorId: seed.supervisorId ?? headOfClassSchool(platform, seed.classId),
     mismatchCount: seed.status === 23 ? 2 : 0,
     source,
   };
@@ -134,8 +141,7 @@ export class PaperBatchStore {
 
   constructor(private readonly platform: FakePlatformState) {
     platform.onReset(() => {
-      const { paperBatches, people } = platform.seed;
-      this.replace(paperBatches.batches.map((seed) => recordOf(seed, people.schoolHead)));
+      this.replace(platform.seed.paperBatches.batches.map((seed) => recordOf(platform, seed)));
     });
   }
 
@@ -252,23 +258,20 @@ export function seedLargePaperSchool(
   { count, rosterSize }: { count: number; rosterSize: number },
 ): void {
   const taught = schoolStore(platform).assignments;
-  const { people, paperBatches } = platform.seed;
+  const { paperBatches } = platform.seed;
   const records = Array.from({ length: count }, (_, index): PaperBatchRecord => {
     const id = 10_000 + index;
     const { classId, courseId } = taught[index % taught.length];
-    const record = recordOf(
-      {
-        id,
-        status: index === 0 ? 20 : 20 + (index % 12),
-        classId,
-        courseId,
-        operatorAId: people.schoolHead,
-        operatorBId: paperBatches.secondOperatorId,
-        deadlineInDays: (index % 30) - 10,
-        source: { fileName: `source-${id}.jpg`, sourceMode: 'scan', integrityOk: index % 2 === 0 },
-      },
-      people.schoolHead,
-    );
+    const record = recordOf(platform, {
+      id,
+      status: index === 0 ? 20 : 20 + (index % 12),
+      classId,
+      courseId,
+      operatorAId: headOfClassSchool(platform, classId) ?? null,
+      operatorBId: paperBatches.secondOperatorId,
+      deadlineInDays: (index % 30) - 10,
+      source: { fileName: `source-${id}.jpg`, sourceMode: 'scan', integrityOk: index % 2 === 0 },
+    });
     if (index > 0) return record;
     return {
       ...record,

@@ -72,12 +72,16 @@ class PaperEntryLog {
       this.activity.length = 0;
       this.nextId = 900;
       this.uploads = 0;
-      // The administrator left a draft on 501 for its first three pupils: a grade typed with a
-      // comma, an absence and a grade.
+      // Its first operator, the administrator, left a draft on 501 for its first three pupils: a
+      // grade typed with a comma, an absence and a grade.
+      const operator = platform.seed.paperBatches.batches.find(
+        (batch) => batch.id === 501,
+      )?.operatorAId;
+      if (operator === undefined || operator === null) return;
       const [first, second, third] = seededRollOf(platform.seed, 501).map(
         (student) => student.studentId,
       );
-      this.drafts.set(draftKey(501, platform.seed.people.schoolHead, ROLE_A), {
+      this.drafts.set(draftKey(501, operator, ROLE_A), {
         valuesJson: JSON.stringify([
           { studentId: first, value: 12.5, raw: '12,5' },
           { studentId: second, value: null, raw: '', absent: true },

@@ -104,7 +104,7 @@ function optionsOf(platform: FakePlatformState, clientId: number) {
   const store = schoolStore(platform);
   const grades = gradeService(platform);
   return {
-    academicYearId: platform.seed.schoolYearId,
+    academicYearId: platform.seed.schoolYearIds.get(clientId) ?? null,
     academicYear: store.calendarOf(clientId).yearOf().label,
     periodId: store.currentTerm(clientId)?.id ?? null,
     periods: store.terms(clientId).map((term) => ({ id: term.id, name: term.abbrev })),

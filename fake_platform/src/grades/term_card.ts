@@ -101,13 +101,16 @@ export function liveTermCard(
       teacherName: teacherName(classId, subject.courseId),
     };
   });
+  // Filed under the line the pupil's school gives the conduct mark: none where it gives none.
   const conduct = own.conductMark();
+  const conductCourseId =
+    pupil === undefined ? undefined : platform.seed.conductCourseIds.get(pupil.clientId);
   const conductLine =
-    conduct === undefined
+    conduct === undefined || conductCourseId === undefined
       ? []
       : [
           {
-            courseId: platform.seed.conductCourseId,
+            courseId: conductCourseId,
             name: 'Conduite',
             kind: 'conduct',
             coefficient: CONDUCT_COEFFICIENT,

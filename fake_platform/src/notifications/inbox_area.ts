@@ -43,20 +43,26 @@ export interface AnnouncedReportCard {
   releasedAt: string;
 }
 
+/** The inbox a school's pupils find seeded. */
+export interface PupilInboxSeed {
+  /** A pupil's own inbox as seeded at `now`, its notices naming what the school did since. */
+  inbox(
+    now: Date,
+    maths?: AnnouncedGrade,
+    firstReport?: AnnouncedReportCard,
+    meeting?: string,
+  ): Record<string, unknown>[];
+  /** The course whose latest official grade the pupil's seeded notice announces. */
+  announcedCourseId: number;
+}
+
 declare module '../platform_state' {
   interface PlatformSeed {
     inboxes: {
       /** The seeded inboxes, by school (tenant GUID) and user id. */
       seeded: ReadonlyMap<string, ReadonlyMap<number, readonly InboxSeed[]>>;
-      /** A pupil's own inbox as seeded at `now`, its notices naming what the school did since. */
-      ofPupil(
-        now: Date,
-        maths?: AnnouncedGrade,
-        firstReport?: AnnouncedReportCard,
-        meeting?: string,
-      ): Record<string, unknown>[];
-      /** The course whose latest official grade the pupil's seeded notice announces. */
-      announcedCourseId: number;
+      /** The pupils' own inbox each school seeds, by client id; a school not in it seeds none. */
+      ofPupils: ReadonlyMap<number, PupilInboxSeed>;
     };
   }
 }
@@ -201,25 +207,20 @@ function sameTenant(item: InboxRecord, request: FakeRequest): boolean {
   return wanted === '' || item.tenantId.toLowerCase() === wanted;
 }
 
-/** A pupil's own inbox: what reached it, newest first, then the seed. */
+/** A pupil's own inbox: what reached it, newest first, then what his school seeds. */
 export function pupilInbox(platform: FakePlatformState, studentId: number) {
-  const added = inboxState(platform).pupilNotices.get(studentId) ?? [];
-  return [...added]
-    .reverse()
-    .concat(
-      platform.seed.inboxes.ofPupil(
-        new Date(),
-        latestMaths(platform, studentId),
-        firstReport(platform, studentId),
-        meetingOfPupil(platform, studentId),
-      ),
-    );
-}
-
-/** The parents' meeting the pupil's school announces, in words: the day its notice names. */
-function meetingOfPupil(platform: FakePlatformState, studentId: number) {
+  const added = [...(inboxState(platform).pupilNotices.get(studentId) ?? [])].reverse();
   const clientId = clientService(platform).user(studentId)?.clientId;
-  return clientId === undefined ? undefined : parentsMeetingOf(platform, clientId)?.words;
+  const seed = clientId === undefined ? undefined : platform.seed.inboxes.ofPupils.get(clientId);
+  if (clientId === undefined || seed === undefined) return added;
+  return added.concat(
+    seed.inbox(
+      new Date(),
+      latestGrade(platform, studentId, seed.announcedCourseId),
+      firstReport(platform, studentId),
+      parentsMeetingOf(platform, clientId)?.words,
+    ),
+  );
 }
 
 /** The pupil's first-term report card once the school released it, as the seeded notice says. */
@@ -231,18 +232,22 @@ function firstReport(platform: FakePlatformState, studentId: number) {
 }
 
 /**
- * The pupil's latest grade in mathematics already official at the seed, as the seeded notice
+ * The pupil's latest grade in the course already official at the seed, as the seeded notice
  * announces it: dated from the evaluation, or from the correction of its grades since. One closed
  * since the seed was announced by a notice of its own at its closing.
  */
-function latestMaths(platform: FakePlatformState, studentId: number): AnnouncedGrade | undefined {
+function latestGrade(
+  platform: FakePlatformState,
+  studentId: number,
+  courseId: number,
+): AnnouncedGrade | undefined {
   const store = schoolStore(platform);
   const classId = store.pupil(studentId, store.schoolOfPerson(studentId))?.classId;
   const [latest] = [...store.evaluations.values()]
     .filter(
       (evaluation) =>
         evaluation.classId === classId &&
-        evaluation.courseId === platform.seed.inboxes.announcedCourseId &&
+        evaluation.courseId === courseId &&
         !isOpenEvaluation(evaluation) &&
         evaluation.closedAt === undefined &&
         evaluation.grades.has(studentId),

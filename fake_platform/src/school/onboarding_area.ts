@@ -191,12 +191,11 @@ export function registerOnboardingArea(router: Router, platform: FakePlatformSta
       // Another school's id reaches here as an unknown one (the door): a year nobody has.
       const unknownYear = () =>
         json(404, { error: 'year_not_found', message: 'Année scolaire introuvable.' });
-      if (
-        !clientService(platform).school(clientId) ||
-        idParam(request, 'yearId') !== platform.seed.schoolYearId
-      )
+      if (!clientService(platform).school(clientId)) return unknownYear();
+      const team = yearTeam(platform, clientId);
+      if (team.yearId === undefined || idParam(request, 'yearId') !== team.yearId)
         return unknownYear();
-      return handler(user, yearTeam(platform, clientId), clientId);
+      return handler(user, team, clientId);
     });
   const onMember = (
     request: FakeRequest,
@@ -220,7 +219,7 @@ export function registerOnboardingArea(router: Router, platform: FakePlatformSta
       const store = schoolStore(platform);
       const year = store.calendarOf(clientId).yearOf();
       return json(200, {
-        academicYearId: platform.seed.schoolYearId,
+        academicYearId: team.yearId,
         academicYearCode: year.label,
         yearStartDate: dateKey(year.opening),
         yearEndDate: dateKey(store.terms(clientId).at(-1)?.end ?? year.opening),

@@ -10,7 +10,7 @@ import { authenticatedUser, unauthorized } from '../identity/bearer';
 import { identityState } from '../identity/identity_state';
 import { availableUnitsOf, smsWalletsState } from '../notifications/sms_wallets_area';
 import { ownEntry } from '../own_entry';
-import type { FakePlatformState, PlatformSeed, SeededPeople } from '../platform_state';
+import type { FakePlatformState, PlatformSeed } from '../platform_state';
 import {
   bodyObject,
   empty,
@@ -198,6 +198,7 @@ function caseBatches(
   calendar: SchoolCalendar,
 ): JsonMap[] {
   const caseBatch = (fields: JsonMap) => batch(school, { schoolSetupId: caseSetup, ...fields });
+  const head = seed.people.schoolHeads.get(school.clientId) ?? null;
   return [
     caseBatch({
       id: 'B-501',
@@ -211,7 +212,7 @@ function caseBatches(
       errorRows: 0,
       duplicateRows: 0,
       uploadedAt: schoolTodayAt(calendar, -20, '08:30'),
-      authorUserId: seed.people.schoolHead,
+      authorUserId: head,
     }),
     caseBatch({
       id: 'B-502',
@@ -238,7 +239,7 @@ function caseBatches(
       totalRows: 5,
       validRows: 5,
       uploadedAt: undefined,
-      authorUserId: seed.people.schoolHead,
+      authorUserId: head,
     }),
   ];
 }
@@ -326,7 +327,11 @@ function enrolledMatch(state: SchoolIntake, row: JsonMap): JsonMap | undefined {
     : undefined;
 }
 
-function seededKits(people: SeededPeople, schoolName: string, year: SchoolYear): JsonMap[] {
+function seededKits(
+  generatedByUserId: number | null,
+  schoolName: string,
+  year: SchoolYear,
+): JsonMap[] {
   return [
     {
       id: 'K-1',
@@ -351,7 +356,7 @@ function seededKits(people: SeededPeople, schoolName: string, year: SchoolYear):
           expiresAtUtc: todayAt(17, '00:00'),
         },
       ],
-      generatedByUserId: people.schoolHead,
+      generatedByUserId,
       generatedAtUtc: todayAt(-14, '08:00'),
       packageExpiresAtUtc: todayAt(17, '00:00'),
       status: 'Active',
@@ -686,7 +691,9 @@ function seededIntake(
     ...school,
     batches: seeded ? seededBatches(seed, school, school.setupId, calendar) : [],
     rows: seeded ? seededRows(seed) : [],
-    kits: seeded ? seededKits(seed.people, school.name, year) : [],
+    kits: seeded
+      ? seededKits(seed.people.schoolHeads.get(school.clientId) ?? null, school.name, year)
+      : [],
     kitLinks: 0,
     sends: [],
     forms: seeded ? seededForms(school, year) : [],
@@ -1565,14 +1572,15 @@ function registerKits(router: Router, platform: FakePlatformState): void {
   );
   router.post(
     '/api/setup/intake-kits',
-    school((request, state) => {
+    school((request, state, user) => {
       const types = bodyList(bodyObject(request).importTypes);
       if (types.length === 0) {
         return problem(400, 'Bad Request', { detail: 'Choisissez au moins un modèle.' });
       }
+      // Generated now by whoever asked for it.
       const kit = {
         ...seededKits(
-          platform.seed.people,
+          user.userId,
           state.name,
           schoolStore(platform).calendarOf(state.clientId).yearOf(),
         )[0],

@@ -59,6 +59,11 @@ export class YearTeam {
     this.roster = { version: 1, confirmed: false };
   }
 
+  /** The id of the school's year under way; undefined for a school that has none. */
+  get yearId(): number | undefined {
+    return this.platform.seed.schoolYearIds.get(this.clientId);
+  }
+
   /** The school year under way at the team's school. */
   private year() {
     return schoolStore(this.platform).calendarOf(this.clientId).yearOf();
@@ -84,7 +89,7 @@ export class YearTeam {
 
   rosterJson() {
     return {
-      academicYearId: this.platform.seed.schoolYearId,
+      academicYearId: this.yearId ?? null,
       academicYearCode: this.year().label,
       eligibleTeacherCount: this.current().length,
       state: this.roster.confirmed ? 'Confirmed' : 'Pending',

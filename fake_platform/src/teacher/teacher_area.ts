@@ -419,7 +419,7 @@ function homeAnswer(state: TeacherDesk, user: AccountUser) {
     school: { name: state.store.school(state.clientId).name, clientId: state.clientId },
     teacherClientUserId: user.userId,
     year: {
-      id: state.platform.seed.schoolYearId,
+      id: state.platform.seed.schoolYearIds.get(state.clientId) ?? null,
       code: state.store.calendarOf(state.clientId).yearOf().label,
       displayName: `Année scolaire ${state.store.calendarOf(state.clientId).yearOf().label}`,
     },

@@ -321,32 +321,31 @@ export function registerTimetableArea(router: Router, platform: FakePlatformStat
   const planning: PlanningState = { versions: [], sessions: new Map() };
   platform.onReset(() => {
     // Each school's versions, stamped with its own ids.
-    planning.versions = platform.seed.schoolWeeks.flatMap(
-      ({ clientId, tenantId, academicYearId, versions }) => {
-        const school = { tenantGuid: tenantId, clientId, academicYearId };
-        return [
-          {
-            id: versions.active.id,
-            ...school,
-            scopeType: 'School',
-            versionNumber: versions.active.versionNumber,
-            name: versions.active.name,
-            status: 'Published',
-            isActive: true,
-            validFrom: inForceFrom(platform, clientId),
-          },
-          {
-            id: versions.draft.id,
-            ...school,
-            scopeType: 'School',
-            versionNumber: versions.draft.versionNumber,
-            name: versions.draft.name,
-            status: 'Draft',
-            isActive: false,
-          },
-        ];
-      },
-    );
+    planning.versions = platform.seed.schoolWeeks.flatMap(({ clientId, tenantId, versions }) => {
+      const academicYearId = platform.seed.schoolYearIds.get(clientId) ?? null;
+      const school = { tenantGuid: tenantId, clientId, academicYearId };
+      return [
+        {
+          id: versions.active.id,
+          ...school,
+          scopeType: 'School',
+          versionNumber: versions.active.versionNumber,
+          name: versions.active.name,
+          status: 'Published',
+          isActive: true,
+          validFrom: inForceFrom(platform, clientId),
+        },
+        {
+          id: versions.draft.id,
+          ...school,
+          scopeType: 'School',
+          versionNumber: versions.draft.versionNumber,
+          name: versions.draft.name,
+          status: 'Draft',
+          isActive: false,
+        },
+      ];
+    });
     // Seeded at the first read, once the schools' teachers are back to their seed.
     planning.sessions = new Map();
   });

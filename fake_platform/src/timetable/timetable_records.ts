@@ -50,8 +50,6 @@ export interface StudyHourSeed {
 export interface SchoolWeekSeed {
   clientId: number;
   tenantId: string;
-  /** The school year its planning's versions are filed under. */
-  academicYearId: number;
   /** The lessons placed by hand, by weekday from Monday; every class's others are laid around them. */
   placed: readonly (readonly ClassLesson[])[];
   /** The subject whose lessons laid around the placed ones are held on the sports field. */
