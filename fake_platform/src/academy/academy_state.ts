@@ -9,17 +9,13 @@ import {
   type AcademyRecords,
   type AccountRecord,
   type AttestationRecord,
-  accountName,
   type Copy,
-  DAY_MS,
   type Device,
   type ExamSession,
   learnerRecord,
-  member,
   type Order,
   type Organization,
   type ReviewVersion,
-  reviewVersion,
 } from './academy_records';
 import type { ReviewSeed } from './review_records';
 import { schoolLearnersOf } from './school_learners';
@@ -104,15 +100,6 @@ export class AcademyState implements AcademyRecords {
   }
 }
 
-/** `count` more versions waiting for review (measures of a long queue). */
-export function seedLargeReviewQueue(platform: FakePlatformState, count: number): void {
-  const now = Date.now();
-  const { corrector, reviewDrafts } = platform.seed.academy;
-  academyState(platform).reviewQueue.push(
-    ...reviewDrafts(count).map((seed) => reviewVersion(seed, now, accountName(corrector))),
-  );
-}
-
 export function token(prefix: string): string {
   return `${prefix}-${randomBytes(5).toString('hex')}`;
 }
@@ -136,27 +123,4 @@ export function academyState(platform: FakePlatformState): AcademyState {
     states.set(platform, state);
   }
   return state;
-}
-
-const TEAM_ROLES = ['Chauffeur', 'Exploitation', 'Comptabilité', 'Atelier', 'Commercial'];
-
-/** The organization grown to `count` members besides its manager, for measuring the team page. */
-export function seedLargeTeam(platform: FakePlatformState, count: number): void {
-  const organization = academyState(platform).organization;
-  const joinedAt = Date.now() - 30 * DAY_MS;
-  organization.seats = count + 1;
-  organization.members = [
-    ...organization.members.filter((m) => m.role === 'Manager'),
-    ...Array.from({ length: count }, (_, index) =>
-      member(
-        `mem-${String(index + 1).padStart(4, '0')}`,
-        undefined,
-        `Salarié ${index + 1} — ${TEAM_ROLES[index % TEAM_ROLES.length]}`,
-        'Learner',
-        joinedAt + index * 60_000,
-        index % 3,
-        index % 2 === 0,
-      ),
-    ),
-  ];
 }

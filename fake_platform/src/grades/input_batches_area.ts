@@ -104,7 +104,7 @@ function seededEntries(status: number, rollSize: number): number {
   return HALF_ENTERED.has(status) ? Math.ceil(rollSize / 2) : 0;
 }
 
-function recordOf(seed: BatchSeed, schoolHead: number): PaperBatchRecord {
+export function recordOf(seed: BatchSeed, schoolHead: number): PaperBatchRecord {
   const source: PaperSource | undefined = seed.source && {
     ...seed.source,
     contentType: seed.source.fileName.toLowerCase().endsWith('.pdf')
@@ -240,45 +240,6 @@ export function paperBatchStore(platform: FakePlatformState): PaperBatchStore {
     stores.set(platform, store);
   }
   return store;
-}
-
-/**
- * A school with `count` batches assigned to the administrator as operator A, over the subjects the
- * school's classes are taught, the first of them open for entry with a sheet of its own of
- * `rosterSize` students (benchmarks of long lists and sheets).
- */
-export function seedLargePaperSchool(
-  platform: FakePlatformState,
-  { count, rosterSize }: { count: number; rosterSize: number },
-): void {
-  const taught = schoolStore(platform).assignments;
-  const { people, paperBatches } = platform.seed;
-  const records = Array.from({ length: count }, (_, index): PaperBatchRecord => {
-    const id = 10_000 + index;
-    const { classId, courseId } = taught[index % taught.length];
-    const record = recordOf(
-      {
-        id,
-        status: index === 0 ? 20 : 20 + (index % 12),
-        classId,
-        courseId,
-        operatorAId: people.schoolHead,
-        operatorBId: paperBatches.secondOperatorId,
-        deadlineInDays: (index % 30) - 10,
-        source: { fileName: `source-${id}.jpg`, sourceMode: 'scan', integrityOk: index % 2 === 0 },
-      },
-      people.schoolHead,
-    );
-    if (index > 0) return record;
-    return {
-      ...record,
-      ownRoster: Array.from({ length: rosterSize }, (_, rank) => ({
-        studentId: id * 100 + rank + 1,
-        name: `Élève ${String(rank + 1).padStart(3, '0')}`,
-      })),
-    };
-  });
-  paperBatchStore(platform).replace(records);
 }
 
 /** The paper grade-entry batches of a school, every one of them whatever its state. */

@@ -179,7 +179,7 @@ function seededPackages(calendar: SchoolCalendar): JsonMap[] {
 }
 
 /** A school's import batch. */
-const batch = (school: IntakeSchool, fields: JsonMap): JsonMap => ({
+export const batch = (school: IntakeSchool, fields: JsonMap): JsonMap => ({
   schoolSetupId: SETUP,
   tenantGuid: school.tenantId,
   clientId: school.clientId,
@@ -294,7 +294,7 @@ function seededBatches(
   ];
 }
 
-const stagingRow = (
+export const stagingRow = (
   id: string,
   rowNumber: number,
   values: JsonMap,
@@ -526,12 +526,12 @@ function entryIssues(batchId: string, row: JsonMap, formType: string): JsonMap[]
 }
 
 /** What a school's paper documents' codes start with: its seed's, else its number's. */
-const documentPrefixOf = (seed: PlatformSeed, clientId: number) =>
+export const documentPrefixOf = (seed: PlatformSeed, clientId: number) =>
   seed.setupWorkflow.schools.find((entry) => entry.clientId === clientId)?.documentPrefix ??
   `E${clientId}`;
 
 /** The school whose imports, kits and forms are seeded under way: its items head the queue. */
-function seededIntakeSchool(seed: PlatformSeed): number {
+export function seededIntakeSchool(seed: PlatformSeed): number {
   const school = seed.setupWorkflow.schools.find((entry) => entry.intakeSetupId !== undefined);
   if (!school) throw new Error('No school is seeded with imports under way.');
   return school.clientId;
@@ -735,7 +735,7 @@ function seeded(platform: FakePlatformState): WorkflowState {
 
 const states = new WeakMap<FakePlatformState, WorkflowState>();
 
-function workflowOf(platform: FakePlatformState): WorkflowState {
+export function workflowOf(platform: FakePlatformState): WorkflowState {
   let state = states.get(platform);
   if (!state) {
     const created = seeded(platform);
@@ -767,7 +767,7 @@ export function schoolSetups(
 }
 
 /** The school's intake, made from its seed at its first use. */
-function intakeOf(
+export function intakeOf(
   platform: FakePlatformState,
   state: WorkflowState,
   clientId: number,
@@ -1031,7 +1031,7 @@ function findIn(list: JsonMap[], id: string): JsonMap | undefined {
   return list.find((entry) => entry.id === id);
 }
 
-function batchCounts(state: SchoolIntake, batchId: string): void {
+export function batchCounts(state: SchoolIntake, batchId: string): void {
   const found = findIn(state.batches, batchId);
   const rows = state.rows.filter((row) => row.importBatchId === batchId);
   if (!found || rows.length === 0) return;
@@ -2096,80 +2096,10 @@ function registerOperations(router: Router, platform: FakePlatformState): void {
   );
 }
 
-/**
- * Adds `count` pending paper scans of the school seeded with imports under way to the data-intake
- * queue, due over the coming days. For the benchmarks.
- */
-export function seedManyWorkItems(platform: FakePlatformState, count: number): void {
-  const state = workflowOf(platform);
-  const clientId = seededIntakeSchool(platform.seed);
-  for (let index = 0; index < count; index += 1) {
-    state.workItems.push({
-      id: `W-B${index + 1}`,
-      clientId,
-      sourceKind: 'PaperScan',
-      domain: 'population',
-      importType: 'Students',
-      priority: index % 5 === 0 ? 'High' : 'Normal',
-      status: 'Pending',
-      hasScan: true,
-      scanId: `scan-bench-${index + 1}`,
-      documentCode: `${documentPrefixOf(platform.seed, clientId)}-STU-B${String(index + 1).padStart(4, '0')}`,
-      createdAtUtc: todayAt(-11, '08:00'),
-      dueAtUtc: todayAt(3 + (index % 28), '17:00'),
-      overdue: false,
-    });
-  }
-}
-
 export function registerSetupWorkflowArea(router: Router, platform: FakePlatformState): void {
   registerSetups(router, platform);
   registerImports(router, platform);
   registerKits(router, platform);
   registerPaperForms(router, platform);
   registerOperations(router, platform);
-}
-
-/**
- * For the benchmarks and the tests at scale: a pupils' batch "B-900" of the go-live case of the
- * school seeded with imports under way, with `rows` staged rows, one in every `rows / anomalies`
- * of them missing its last name.
- */
-export function seedLargeImportBatch(
-  platform: FakePlatformState,
-  { rows, anomalies }: { rows: number; anomalies: number },
-): void {
-  const state = intakeOf(platform, workflowOf(platform), seededIntakeSchool(platform.seed));
-  const every = Math.max(1, Math.floor(rows / anomalies));
-  const first = ['Awa', 'Koffi', 'Mariam', 'Yao', 'Fatou', 'Ibrahim', 'Adjoua', 'Serge'];
-  const last = ['Kouassi', 'Diallo', 'Koné', 'Touré', 'Bamba', 'Ouattara', 'Traoré'];
-  state.batches.unshift(
-    batch(state, {
-      id: 'B-900',
-      schoolSetupId: state.setupId,
-      importType: 'Students',
-      sourceType: 'Excel',
-      originalFileName: 'eleves-tous-niveaux.xlsx',
-      status: 'WaitingCorrection',
-      approvalMode: 'Standard',
-      uploadedAt: schoolTodayAt(schoolStore(platform).calendarOf(state.clientId), -9, '09:00'),
-    }),
-  );
-  for (let index = 0; index < rows; index += 1) {
-    const missing = index % every === 0 && index / every < anomalies;
-    state.rows.push({
-      ...stagingRow(
-        `row-big-${index + 1}`,
-        index + 1,
-        {
-          firstName: first[index % first.length],
-          lastName: missing ? '' : last[(index * 3) % last.length],
-          level: '6e',
-        },
-        missing,
-      ),
-      importBatchId: 'B-900',
-    });
-  }
-  batchCounts(state, 'B-900');
 }
