@@ -105,7 +105,7 @@ import {
   SIGNED_IN_DEVICES,
 } from './security_seed';
 import { ENROLLED_MATCHES, STAGED_PUPIL_ROWS } from './setup_import_seed';
-import { QUEUE_SCHOOLS, SETUP_WORKFLOW_SEEDS } from './setup_workflow_seed';
+import { SETUP_WORKFLOW_SEED } from './setup_workflow_seed';
 import { SMS_WALLET_SEEDS } from './sms_wallets_seed';
 import { studentInboxSeed } from './student_inbox_seed';
 import { LARGE_SHEET_CLASS, SECOND_TERM_HAND_INS, SUPPORT_LESSONS } from './teacher_seed';
@@ -247,8 +247,7 @@ export const DEMO_SEED: PlatformSeed = {
     rollRanks: ROLL_RANKS,
   },
   setupWorkflow: {
-    schools: SETUP_WORKFLOW_SEEDS,
-    queueSchools: QUEUE_SCHOOLS,
+    ...SETUP_WORKFLOW_SEED,
     stagedPupilRows: STAGED_PUPIL_ROWS,
     enrolledMatches: ENROLLED_MATCHES,
   },

@@ -27,7 +27,7 @@ import {
   seededIntakeSchool,
   stagingRow,
   workflowOf,
-} from '../school/setup_workflow_area';
+} from '../school/setup_workflow_state';
 import { daysAfter, schoolToday } from '../timetable/school_calendar';
 
 /**
