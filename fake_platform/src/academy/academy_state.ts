@@ -17,14 +17,16 @@ import {
   type Organization,
   type ReviewVersion,
 } from './academy_records';
+import type { AcademySeedRecords } from './academy_seed_records';
 import type { ReviewSeed } from './review_records';
 import { schoolLearnersOf } from './school_learners';
+import { fillSeededRecords } from './seeded_records';
 
 declare module '../platform_state' {
   interface PlatformSeed {
     academy: {
-      /** Fills emptied learning records with the seeded learners, team and queue, dated from `now`. */
-      fill(records: AcademyRecords, now: number): void;
+      /** The seeded learners, team and queue, each moment an offset from the moment of seeding. */
+      records: AcademySeedRecords;
       /** The public id of the account that corrects the learners' copies. */
       corrector: string;
       /** `count` generated versions for the review queue (measures of a long queue). */
@@ -96,7 +98,8 @@ export class AcademyState implements AcademyRecords {
     this.paymentMode = 'simulated';
     this.paymentUrl = '';
     this.profile.clear();
-    this.platform.seed.academy.fill(this, Date.now());
+    const { records, corrector } = this.platform.seed.academy;
+    fillSeededRecords(this, records, corrector, Date.now());
   }
 }
 

@@ -1,6 +1,6 @@
 import type { PlatformSeed } from '../platform_state';
 import { manyReviewDrafts } from './academy_review_seed';
-import { CORRECTOR, seedAcademy } from './academy_seed';
+import { ACADEMY_RECORDS, CORRECTOR } from './academy_seed';
 import { ACCESS_SEEDS, DOSSIER_AGENT_ID } from './access_seed';
 import { assessmentSettingsSeedOf } from './assessment_settings_seed';
 import { seedCampaigns, seedMessages, seedSegments, seedTemplates } from './communications_seed';
@@ -146,7 +146,7 @@ export const DEMO_SEED: PlatformSeed = {
   },
   scaledPilotCourseId: MATHS_COURSE_ID,
   families: { fill: seedFamilies, pins: SEEDED_PINS },
-  academy: { fill: seedAcademy, corrector: CORRECTOR, reviewDrafts: manyReviewDrafts },
+  academy: { records: ACADEMY_RECORDS, corrector: CORRECTOR, reviewDrafts: manyReviewDrafts },
   familyIntake: FAMILY_INTAKE_SEEDS,
   incidents: {
     incidents: seedIncidents,
