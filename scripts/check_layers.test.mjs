@@ -250,13 +250,11 @@ describe('layer check', () => {
 
   test('a demo file listed as running logic that holds data only is named, so that the list only shrinks', () => {
     write({
-      'fake_platform/src/demo/academy_seed.ts':
-        "import type { Learner } from '../academy/academy_records';\nexport const LEARNERS: Learner[] = [];\n",
       'fake_platform/src/demo/school_calendar_seed.ts':
-        "import { SchoolCalendar } from '../timetable/school_calendar';\n",
+        "import type { BreakRule } from '../timetable/school_calendar';\nexport const BREAKS: BreakRule[] = [];\n",
     });
     expect(layerViolations(root)).toEqual([
-      'fake_platform/src/demo/academy_seed.ts runs no platform logic any more: strike it from the demo files running logic',
+      'fake_platform/src/demo/school_calendar_seed.ts runs no platform logic any more: strike it from the demo files running logic',
     ]);
   });
 

@@ -22,7 +22,7 @@ import { pipelineMessageSchools } from './notifications/notification_ops_area';
 import { ownedPhotos, photoSubject } from './photos/photos_area';
 import type { FakePlatformState } from './platform_state';
 import { type Kind, wholeNumber } from './route_scope';
-import { schoolSetups } from './school/setup_workflow_area';
+import { schoolSetups } from './school/setup_workflow_state';
 
 /** A school (its client id), or the platform, whose own staff are no school's. */
 export type Holder = number | 'platform';

@@ -25,9 +25,7 @@ const SWITCHES = [
 ];
 
 await prepareBench();
-const { seedLargeStudio } = await import(
-  '../../fake_platform/src/notifications/communications_area.ts'
-);
+const { seedLargeStudio } = await import('../../fake_platform/src/testing/large_seeds.ts');
 
 /** Clicks a chip and answers the time to the first frame that shows the tab's rows. */
 function switchTab(page, label, rowTestId) {

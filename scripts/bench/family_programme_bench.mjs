@@ -21,7 +21,7 @@ const PHONE_NUMBER = '0707100303';
 const PIN = '246810';
 
 await prepareBench();
-const { seedLargeProgramme } = await import('../../fake_platform/src/family/family_state.ts');
+const { seedLargeProgramme } = await import('../../fake_platform/src/testing/large_seeds.ts');
 
 async function measure(browser, origin, storage) {
   // The reminders were offered already: the home opens on its tiles.

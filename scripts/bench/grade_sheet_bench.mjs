@@ -12,7 +12,7 @@ const STUDENTS = 150;
 const ACCOUNT = 'enseignant@demo.ci';
 
 await prepareBench();
-const { seedLargeGradeSheet } = await import('../../fake_platform/src/teacher/teacher_area.ts');
+const { seedLargeGradeSheet } = await import('../../fake_platform/src/testing/large_seeds.ts');
 
 /** Opens the sheet, then types "14,5" and "next" in every row until the last save is answered. */
 async function measureSheet(browser, site, storage, { classId, evaluationId }) {

@@ -20,9 +20,7 @@ const ACCOUNT = 'admin@demo.ci';
 const FILTERS = ['Paper', 'Excel', 'Liens', 'Validation', 'Tous'];
 
 await prepareBench();
-const { seedLargePaperSchool } = await import(
-  '../../fake_platform/src/grades/input_batches_area.ts'
-);
+const { seedLargePaperSchool } = await import('../../fake_platform/src/testing/large_seeds.ts');
 
 /** The home opened in a fresh throttled context; its figures, then each filter's switch time. */
 async function measureHome(browser, origin, storage) {

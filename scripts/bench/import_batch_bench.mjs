@@ -14,9 +14,7 @@ const ACCOUNT = 'admin@demo.ci';
 const ISSUE = '[data-testid^="issue-I-row-big-"]';
 
 await prepareBench();
-const { seedLargeImportBatch } = await import(
-  '../../fake_platform/src/school/setup_workflow_area.ts'
-);
+const { seedLargeImportBatch } = await import('../../fake_platform/src/testing/large_seeds.ts');
 
 /** One round: the batch's tap to its first anomalies, then a scroll to the end of them. */
 async function measure(browser, origin, storage) {

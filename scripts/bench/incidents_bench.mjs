@@ -14,9 +14,7 @@ const ACCOUNT = 'cpe@demo.ci';
 const FILTERS = ['all', 'mine', 'closed', 'todo'];
 
 await prepareBench();
-const { seedLargeIncidentSchool } = await import(
-  '../../fake_platform/src/classlife/classlife_state.ts'
-);
+const { seedLargeIncidentSchool } = await import('../../fake_platform/src/testing/large_seeds.ts');
 
 /** One round: the "Incidents" tap to the first rows, then each filter tap to its next frame. */
 async function measure(browser, origin, storage) {

@@ -22,9 +22,7 @@ const TYPED_ROWS = 40;
 const ACCOUNT = 'admin@demo.ci';
 
 await prepareBench();
-const { seedLargePaperSchool } = await import(
-  '../../fake_platform/src/grades/input_batches_area.ts'
-);
+const { seedLargePaperSchool } = await import('../../fake_platform/src/testing/large_seeds.ts');
 
 /** From navigation start to the 40 cards, and from the list's answer to them. */
 async function measureList(browser, origin, storage) {

@@ -28,12 +28,8 @@ const REVIEW_ROWS = '[data-testid="rv-rows"] [data-testid^="rv-"]';
 const MESSAGE_ROWS = '[data-testid="msg-rows"] [data-testid^="msg-"]';
 
 await prepareBench();
-const [{ seedLargeGeography }, { seedLargeReviewQueue }, { seedLargePipeline }] = await Promise.all(
-  [
-    import('../../fake_platform/src/client/geography_referential_area.ts'),
-    import('../../fake_platform/src/academy/academy_state.ts'),
-    import('../../fake_platform/src/notifications/notification_ops_area.ts'),
-  ],
+const { seedLargeGeography, seedLargeReviewQueue, seedLargePipeline } = await import(
+  '../../fake_platform/src/testing/large_seeds.ts'
 );
 
 /**

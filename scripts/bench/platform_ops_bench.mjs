@@ -28,11 +28,9 @@ const WORK_ROWS = '[data-testid^="ops-item-"]';
 const SEARCH = 'input[placeholder="Choisir une école"]';
 
 await prepareBench();
-const [{ seedLargePortfolio }, { seedManySessions }, { seedManyWorkItems }, { DEMO_SCHOOL }] =
+const [{ seedLargePortfolio, seedManySessions, seedManyWorkItems }, { DEMO_SCHOOL }] =
   await Promise.all([
-    import('../../fake_platform/src/admin/platform_workspace_area.ts'),
-    import('../../fake_platform/src/admin/security_sessions.ts'),
-    import('../../fake_platform/src/school/setup_workflow_area.ts'),
+    import('../../fake_platform/src/testing/large_seeds.ts'),
     import('../../fake_platform/src/demo/demo_school.ts'),
   ]);
 

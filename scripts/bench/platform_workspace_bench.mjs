@@ -23,9 +23,7 @@ const ALERT_ROWS = '[data-testid^="alert-act-"]';
 const SEARCH = 'input[placeholder="Rechercher une école ou une ville"]';
 
 await prepareBench();
-const { seedLargePortfolio } = await import(
-  '../../fake_platform/src/admin/platform_workspace_area.ts'
-);
+const { seedLargePortfolio } = await import('../../fake_platform/src/testing/large_seeds.ts');
 
 /** Time from `act` to the frame after it, with the number of rows then built. */
 async function toNextFrame(page, act, selector) {

@@ -40,7 +40,7 @@ const TABS = {
 
 await prepareBench();
 const [{ seedManySessions }, { DEMO_SCHOOL }, { scriptedAnswers }, { json }] = await Promise.all([
-  import('../../fake_platform/src/admin/security_sessions.ts'),
+  import('../../fake_platform/src/testing/large_seeds.ts'),
   import('../../fake_platform/src/demo/demo_school.ts'),
   import('../../fake_platform/src/client/scripted_answers.ts'),
   import('../../fake_platform/src/routing.ts'),

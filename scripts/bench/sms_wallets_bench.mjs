@@ -22,9 +22,7 @@ const WALLET_ROWS = '[data-testid^="wallet-b"]';
 const TOP_UP_ROWS = '[data-testid^="topup-topup-"]';
 
 await prepareBench();
-const { seedLargeSmsWallets } = await import(
-  '../../fake_platform/src/notifications/sms_wallets_area.ts'
-);
+const { seedLargeSmsWallets } = await import('../../fake_platform/src/testing/large_seeds.ts');
 
 /** Time from `act` to the frame after it, with the number of rows then built. */
 async function toNextFrame(page, act, selector) {

@@ -22,7 +22,7 @@ const ROWS = '[data-testid^="team-member-mem-"]';
 const LAST = `team-member-mem-${String(MEMBERS).padStart(4, '0')}`;
 
 await prepareBench();
-const { seedLargeTeam } = await import('../../fake_platform/src/academy/academy_state.ts');
+const { seedLargeTeam } = await import('../../fake_platform/src/testing/large_seeds.ts');
 
 async function measure(browser, origin, storage) {
   const { context, page } = await openSignedIn(browser, origin, storage, TEAM);

@@ -18,7 +18,7 @@ const OPERATOR = 'plateforme@demo.ci';
 await prepareBench();
 const { clientService } = await import('../../fake_platform/src/client/client_state.ts');
 const { seedLargeCurriculumSchool } = await import(
-  '../../fake_platform/src/curriculum/curriculum_area.ts'
+  '../../fake_platform/src/testing/large_seeds.ts'
 );
 
 function seed(platform) {

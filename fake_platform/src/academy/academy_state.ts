@@ -9,29 +9,24 @@ import {
   type AcademyRecords,
   type AccountRecord,
   type AttestationRecord,
-  accountName,
   type Copy,
-  DAY_MS,
   type Device,
   type ExamSession,
   learnerRecord,
-  member,
   type Order,
   type Organization,
   type ReviewVersion,
-  reviewVersion,
 } from './academy_records';
+import type { AcademySeedRecords } from './academy_seed_records';
 import type { ReviewSeed } from './review_records';
 import { schoolLearnersOf } from './school_learners';
+import { fillSeededRecords } from './seeded_records';
 
 declare module '../platform_state' {
   interface PlatformSeed {
     academy: {
-      /**
-       * Fills emptied learning records with the seeded learners, team and queue, dated from `now`;
-       * `accountName` names an account by its public id.
-       */
-      fill(records: AcademyRecords, now: number, accountName: (publicId: string) => string): void;
+      /** The seeded learners, team and queue, each moment an offset from the moment of seeding. */
+      records: AcademySeedRecords;
       /** The public id of the account that corrects the learners' copies. */
       corrector: string;
       /** `count` generated versions for the review queue (measures of a long queue). */
@@ -103,22 +98,9 @@ export class AcademyState implements AcademyRecords {
     this.paymentMode = 'simulated';
     this.paymentUrl = '';
     this.profile.clear();
-    const accounts = accountBook(this.platform);
-    this.platform.seed.academy.fill(this, Date.now(), (publicId) =>
-      accountName(accounts, publicId),
-    );
+    const { records, corrector } = this.platform.seed.academy;
+    fillSeededRecords(this, records, corrector, Date.now(), accountBook(this.platform));
   }
-}
-
-/** `count` more versions waiting for review (measures of a long queue). */
-export function seedLargeReviewQueue(platform: FakePlatformState, count: number): void {
-  const now = Date.now();
-  const { corrector, reviewDrafts } = platform.seed.academy;
-  academyState(platform).reviewQueue.push(
-    ...reviewDrafts(count).map((seed) =>
-      reviewVersion(seed, now, accountName(accountBook(platform), corrector)),
-    ),
-  );
 }
 
 export function token(prefix: string): string {
@@ -144,27 +126,4 @@ export function academyState(platform: FakePlatformState): AcademyState {
     states.set(platform, state);
   }
   return state;
-}
-
-const TEAM_ROLES = ['Chauffeur', 'Exploitation', 'Comptabilité', 'Atelier', 'Commercial'];
-
-/** The organization grown to `count` members besides its manager, for measuring the team page. */
-export function seedLargeTeam(platform: FakePlatformState, count: number): void {
-  const organization = academyState(platform).organization;
-  const joinedAt = Date.now() - 30 * DAY_MS;
-  organization.seats = count + 1;
-  organization.members = [
-    ...organization.members.filter((m) => m.role === 'Manager'),
-    ...Array.from({ length: count }, (_, index) =>
-      member(
-        `mem-${String(index + 1).padStart(4, '0')}`,
-        undefined,
-        `Salarié ${index + 1} — ${TEAM_ROLES[index % TEAM_ROLES.length]}`,
-        'Learner',
-        joinedAt + index * 60_000,
-        index % 3,
-        index % 2 === 0,
-      ),
-    ),
-  ];
 }

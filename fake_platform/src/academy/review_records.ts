@@ -24,5 +24,6 @@ export interface ReviewSeed {
   changes?: { daysAgo: number; comment: string };
   /** Days before now of the publication. */
   publishedDaysAgo?: number;
-  draft: ReviewDraft;
+  /** A draft's own content; without one, the version is a new one of the published brick. */
+  draft?: ReviewDraft;
 }

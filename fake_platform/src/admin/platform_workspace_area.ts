@@ -11,7 +11,6 @@ import { caseOf } from '../school/onboarding_cases';
 import { daysBetween, schoolDayOf } from '../timetable/school_calendar';
 import { staffOnly } from './admin_guard';
 import {
-  addDraftContract,
   hasDraftContract,
   openOfferOf,
   registerContractDocumentsArea,
@@ -208,23 +207,6 @@ function queue(platform: FakePlatformState, schools: readonly WorkspaceSchool[])
     days: fact.days ?? null,
     count: fact.count ?? null,
   }));
-}
-
-/**
- * The portfolio at scale: `schools` more schools in the client roster, in the three cities, the
- * first `queueItems` of them each holding a contract prepared, which the action queue lists. For
- * the benchmarks.
- */
-export function seedLargePortfolio(
-  platform: FakePlatformState,
-  { schools, queueItems }: { schools: number; queueItems: number },
-): void {
-  const kinds = ['Lycée', 'Collège', 'Groupe Scolaire', 'École'];
-  const added = clientService(platform).addBenchSchools(
-    schools,
-    (rank) => `${kinds[(rank - 1) % kinds.length]} Horizon ${rank}`,
-  );
-  for (const school of added.slice(0, queueItems)) addDraftContract(platform, school.id);
 }
 
 /** The platform workspace's reads; school staff are refused. */

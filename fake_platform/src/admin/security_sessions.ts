@@ -22,20 +22,24 @@ declare module '../platform_state' {
 
 const ROOT = '/api/security';
 
-const DEVICES = [
+export const DEVICES = [
   ['Varnelo mobile', 'android', '41.202.14.7'],
   ['Chrome sur Windows', 'web', '41.202.14.9'],
   ['Safari sur iPad', 'ios', '102.67.3.21'],
 ] as const;
 
-const origin = ([deviceName, platform, clientAddress]: readonly [string, string, string]) => ({
+export const origin = ([deviceName, platform, clientAddress]: readonly [
+  string,
+  string,
+  string,
+]) => ({
   deviceName,
   platform,
   clientAddress,
 });
 
 /** The person's sign-in account, when the demo has one, as a session names its holder. */
-function holderOf(accounts: AccountBook, userId: number, ofTeam = false): SessionHolder {
+export function holderOf(accounts: AccountBook, userId: number, ofTeam = false): SessionHolder {
   return { userId, publicId: accounts.accountsWithUserId(userId)[0]?.publicId ?? '', ofTeam };
 }
 
@@ -74,31 +78,6 @@ function seedSessions(platform: FakePlatformState, seed: IdentitySeed): void {
       } else signIn(holderOf(accounts, userId, true), DEVICES[1], 60 + index * 90);
     }
   }
-}
-
-/**
- * Adds `count` sessions of 400 of the school's people on shared phones and kiosks, one every few
- * minutes over the last days. For the benchmarks.
- */
-export function seedManySessions(
-  platform: FakePlatformState,
-  clientId: number,
-  count: number,
-): void {
-  const people = clientService(platform)
-    .users.filter((user) => user.clientId === clientId)
-    .slice(0, 400);
-  identityState(platform).seedWith((seed) => {
-    for (let index = 0; index < count; index += 1) {
-      const person = people[index % people.length];
-      seed.session(
-        holderOf(accountBook(platform), person.id),
-        origin(DEVICES[index % DEVICES.length]),
-        minutesFromNow(-3 * index),
-        `bench-${index + 1}`,
-      );
-    }
-  });
 }
 
 function ownSessionJson(session: OpenSession, index: number): Record<string, unknown> {

@@ -132,31 +132,3 @@ export function measureAnswer(measure: StoredMeasure): JsonMap {
     parentAcknowledgementRequired: measure.actionType === 'ParentConvocation',
   };
 }
-
-const STATES_CYCLE = [
-  'Reported',
-  'Draft',
-  'Validated',
-  'UnderReview',
-  'Resolved',
-  'Escalated',
-  'Rejected',
-];
-
-/** Replaces the incidents by `count` generated ones over every state, all sent in one list. */
-export function seedLargeIncidentSchool(platform: FakePlatformState, count: number): void {
-  const state = classLifeState(platform);
-  const { incidentOf, generatedPupils } = platform.seed.incidents;
-  const pupilOf = (index: number) => generatedPupils[index % generatedPupils.length];
-  state.listsEverything = true;
-  state.incidents = Array.from({ length: count }, (_, index) =>
-    incidentOf({
-      id: `inc-${10000 + index}`,
-      status: STATES_CYCLE[index % STATES_CYCLE.length],
-      incidentType: ['Violence', 'PhoneMisuse', 'Disrespect', 'Other'][index % 4],
-      severity: ['Low', 'Medium', 'High', 'Critical'][index % 4],
-      studentId: pupilOf(index),
-      participants: [{ studentId: pupilOf(index), role: 'AllegedAuthor' }],
-    }),
-  );
-}

@@ -70,7 +70,7 @@ class GeographyReferential {
 
 const states = new WeakMap<FakePlatformState, GeographyReferential>();
 
-function geography(platform: FakePlatformState): GeographyReferential {
+export function geography(platform: FakePlatformState): GeographyReferential {
   let state = states.get(platform);
   if (!state) {
     state = new GeographyReferential(platform);
@@ -86,20 +86,6 @@ const refused = (status: number, message: string) => json(status, { message });
 function queryNumber(request: FakeRequest, key: string): number {
   const text = request.query.get(key) ?? '';
   return wholeNumber(text) ?? Number.NaN;
-}
-
-/** `cities` more cities in the first country and `districts` more districts in Abidjan (measures). */
-export function seedLargeGeography(
-  platform: FakePlatformState,
-  { cities, districts }: { cities: number; districts: number },
-): void {
-  const state = geography(platform);
-  for (let index = 1; index <= cities; index += 1) {
-    state.cities.push({ id: state.newId(), name: `Localité ${index}`, parentId: 1 });
-  }
-  for (let index = 1; index <= districts; index += 1) {
-    state.districts.push({ id: state.newId(), name: `Secteur ${index}`, parentId: 1 });
-  }
 }
 
 /**

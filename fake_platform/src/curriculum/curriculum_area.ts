@@ -152,7 +152,7 @@ interface BindingRow {
 
 type CurriculumSeed = PlatformSeed['curriculum'];
 
-function seededRows({ bindingSubjects }: CurriculumSeed): BindingRow[] {
+export function seededRows({ bindingSubjects }: CurriculumSeed): BindingRow[] {
   return [
     {
       ...bindingSubjects.maths3e,
@@ -243,7 +243,7 @@ interface ProgressRowSeed extends ClassSubject {
   alerts: Array<{ code: string; message: string }>;
 }
 
-const seededProgressRows = (
+export const seededProgressRows = (
   { progressSubjects }: CurriculumSeed,
   calendar: SchoolCalendar,
   today: Date,
@@ -358,39 +358,11 @@ interface CurriculumState {
 
 const states = new WeakMap<FakePlatformState, CurriculumState>();
 
-/**
- * Benchmarks only: `count` class-and-course pairs on both the binding page and the progress board,
- * in classes "Classe 1", "Classe 2"… added to the school like 3e A.
- */
-export function seedLargeCurriculumSchool(platform: FakePlatformState, count: number): void {
+/** The binding page's and the progress board's rows of `platform`, once the area is registered. */
+export function curriculumState(platform: FakePlatformState): CurriculumState {
   const state = states.get(platform);
   if (!state) throw new Error('The curriculum area is not registered on this platform.');
-  const grades = gradeService(platform);
-  const seed = platform.seed.curriculum;
-  // The generated classes are made like the class of the first binding.
-  const model = grades.classes.find(
-    (schoolClass) => schoolClass.id === seed.bindingSubjects.maths3e.classId,
-  );
-  if (!model) throw new Error('The demo school has lost the class of its first binding.');
-  const bindings = seededRows(seed);
-  const progress = seededProgressRows(
-    seed,
-    schoolStore(platform).calendarOf(model.clientId),
-    schoolToday(),
-  );
-  const classCount = Math.ceil(count / Math.min(bindings.length, progress.length));
-  for (let index = 0; index < classCount; index += 1) {
-    grades.classes.push({ ...model, id: 1000 + index, name: `Classe ${index + 1}` });
-  }
-  state.rows = Array.from({ length: count }, (_, index) => ({
-    ...bindings[index % bindings.length],
-    classId: 1000 + Math.trunc(index / bindings.length),
-    bindingId: bindings[index % bindings.length].bindingId === null ? null : 10_000 + index,
-  }));
-  state.progressRows = Array.from({ length: count }, (_, index) => ({
-    ...progress[index % progress.length],
-    classId: 1000 + Math.trunc(index / progress.length),
-  }));
+  return state;
 }
 
 /**

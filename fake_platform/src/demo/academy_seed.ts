@@ -1,22 +1,15 @@
-import {
-  type AcademyRecords,
-  type Copy,
-  DAY_MS,
-  type Learner,
-  learnerRecord,
-  markPassed,
-  member,
-  mondayKey,
-  mondayOf,
-  reviewVersion,
-  setProgress,
-} from '../academy/academy_records';
+import type {
+  AcademySeedRecords,
+  AccountSeed,
+  CopySeed,
+  LearnerSeed,
+} from '../academy/academy_seed_records';
 import { reviewDrafts } from './academy_review_seed';
 import { FAMILY_CHILDREN } from './family_seed';
 
 // The learning service as the demo starts each day: the learning and family accounts' learners,
 // their progress, packs and orders, the organisation and its team, the attestations, the child's
-// device and the review queue, dated from the clock.
+// device and the review queue, each moment an offset from the moment of seeding.
 
 export const ACADEMIE = '5c2e9a47-1b3d-4f6a-8e0c-7d9f1a3b1100';
 export const RH = '7a4d1c83-2e5f-4b9a-9c1d-3f6e8a0b1101';
@@ -31,87 +24,33 @@ export const DIALLO = '3a9d5e27-8c4b-4f1a-b6d2-5e7c9a1f3b84';
 // The Bamba family's children, as the family edition knows them.
 const { bambaSon: SON, bambaDaughter: DAUGHTER } = FAMILY_CHILDREN;
 
-const self = (name: string): Learner => ({
-  key: 'self',
-  name,
-  kind: 'self',
-  levelCode: '',
-  levelLabel: '',
-  system: 'CI',
-});
+const HOUR = 3_600_000;
+/** `n` days from the moment of seeding. */
+const days = (n: number) => n * 24 * HOUR;
 
-const child = (key: string, name: string, levelCode: string, homeChildId?: number): Learner => ({
-  key,
-  name,
-  kind: 'child',
-  levelCode,
-  levelLabel: levelCode,
-  system: 'CI',
-  homeChildId,
-});
+const answers = (at: number, values: readonly number[]) =>
+  values.map((value) => ({ at, kind: 'answer' as const, value }));
 
-export function seedAcademy(
-  state: AcademyRecords,
-  now: number,
-  accountName: (publicId: string) => string,
-): void {
-  const days = (n: number) => now + n * DAY_MS;
-
-  const mariam = learnerRecord(self(accountName(ACADEMIE)), {
-    enforced: false,
-    state: 'full',
-    source: 'trial',
-  });
-  const awa = learnerRecord(child('kid:7', 'Awa', 'CM2'), {
-    enforced: true,
-    state: 'full',
-    endsAt: days(88),
-    source: 'order',
-  });
-  awa.pack = {
-    orderId: 'ord-cm2-awa',
-    title: 'Pass CM2 — 90 jours',
-    paidXof: 6000,
-    boughtAt: days(-2),
-    endsAt: days(88),
-    source: 'order',
-    moved: false,
-  };
-  const yao = learnerRecord(child('kid:8', 'Yao', 'Tle D'), {
-    enforced: true,
-    state: 'none',
-    source: '',
-  });
-  // Mariam opened the memo sheet on the group of nouns: two of its cards are due today.
-  setProgress(mariam, 'memo-gn', { state: 'Completed', percent: 100, positionSec: 0 }, days(-9));
-  setProgress(mariam, 'cap-gn-fr', { state: 'Completed', percent: 100, positionSec: 90 }, days(-2));
-  setProgress(
-    mariam,
-    'cap-gn-dyu',
-    { state: 'InProgress', percent: 40, positionSec: 36 },
-    days(-1),
-  );
-  mariam.cards.set('memo-gn|gn-1', {
-    brickId: 'memo-gn',
-    cardId: 'gn-1',
-    box: 1,
-    dueAt: days(-1),
-  });
-  mariam.cards.set('memo-gn|gn-2', {
-    brickId: 'memo-gn',
-    cardId: 'gn-2',
-    box: 2,
-    dueAt: now - 3_600_000,
-  });
-  mariam.cards.set('memo-gn|gn-3', {
-    brickId: 'memo-gn',
-    cardId: 'gn-3',
-    box: 3,
-    dueAt: days(4),
-  });
-  mariam.notions.set('gn-noyau', { state: 'Mastered', attempts: 4, correct: 4 });
-  mariam.notions.set('gn-adj', { state: 'InProgress', attempts: 2, correct: 1 });
-  mariam.events.push(
+const mariam: LearnerSeed = {
+  learner: { key: 'self' },
+  coverage: { enforced: false, state: 'full', source: 'trial' },
+  acts: [
+    // Mariam opened the memo sheet on the group of nouns: two of its cards are due today.
+    {
+      at: days(-9),
+      brickId: 'memo-gn',
+      progress: { state: 'Completed', percent: 100, positionSec: 0 },
+    },
+    {
+      at: days(-2),
+      brickId: 'cap-gn-fr',
+      progress: { state: 'Completed', percent: 100, positionSec: 90 },
+    },
+    {
+      at: days(-1),
+      brickId: 'cap-gn-dyu',
+      progress: { state: 'InProgress', percent: 40, positionSec: 36 },
+    },
     { at: days(-2), kind: 'capsuleStarted', value: 1 },
     { at: days(-2), kind: 'capsuleCompleted', value: 1 },
     { at: days(-2), kind: 'video', value: 1 },
@@ -120,69 +59,109 @@ export function seedAcademy(
     { at: days(-1), kind: 'answer', value: 0 },
     { at: days(-9), kind: 'answer', value: 1 },
     { at: days(-9), kind: 'card', value: 1 },
-  );
-  setProgress(awa, 'cap-gn-fr', { state: 'InProgress', percent: 33, positionSec: 30 }, days(-3));
-  // Awa practised three days ago: 30 s of a capsule, 7 answers, 5 of them right; two of her
-  // cards are due.
-  awa.events.push(
+  ],
+  cards: [
+    { brickId: 'memo-gn', cardId: 'gn-1', box: 1, dueAt: days(-1) },
+    { brickId: 'memo-gn', cardId: 'gn-2', box: 2, dueAt: -HOUR },
+    { brickId: 'memo-gn', cardId: 'gn-3', box: 3, dueAt: days(4) },
+  ],
+  notions: [
+    { notionId: 'gn-noyau', state: 'Mastered', attempts: 4, correct: 4 },
+    { notionId: 'gn-adj', state: 'InProgress', attempts: 2, correct: 1 },
+  ],
+};
+
+const awa: LearnerSeed = {
+  learner: { key: 'kid:7', name: 'Awa', levelCode: 'CM2' },
+  coverage: { enforced: true, state: 'full', endsAt: days(88), source: 'order' },
+  pack: {
+    orderId: 'ord-cm2-awa',
+    title: 'Pass CM2 — 90 jours',
+    paidXof: 6000,
+    boughtAt: days(-2),
+    endsAt: days(88),
+    source: 'order',
+    moved: false,
+  },
+  acts: [
+    {
+      at: days(-3),
+      brickId: 'cap-gn-fr',
+      progress: { state: 'InProgress', percent: 33, positionSec: 30 },
+    },
+    // Awa practised three days ago: 30 s of a capsule, 7 answers, 5 of them right; two of her
+    // cards are due.
     { at: days(-3), kind: 'capsuleStarted', value: 1 },
-    ...[1, 1, 0, 1, 1, 0, 1].map((value) => ({ at: days(-3), kind: 'answer' as const, value })),
-  );
-  awa.cards.set('memo-gn|gn-1', { brickId: 'memo-gn', cardId: 'gn-1', box: 1, dueAt: days(-1) });
-  awa.cards.set('memo-gn|gn-4', { brickId: 'memo-gn', cardId: 'gn-4', box: 1, dueAt: days(-1) });
-  // Awa has passed the final assessments of both her programmes: French's before its
-  // attestation, a month ago, mathematics' three days ago.
-  for (const brickId of ['bank-gn', 'dict-gn']) markPassed(awa, brickId, days(-31));
-  for (const brickId of ['bank-frac', 'table-ciment']) markPassed(awa, brickId, days(-3));
-  state.accounts.set(ACADEMIE, {
+    ...answers(days(-3), [1, 1, 0, 1, 1, 0, 1]),
+    // She has passed the final assessments of both her programmes: French's before its
+    // attestation, a month ago, mathematics' three days ago.
+    { at: days(-31), passed: 'bank-gn' },
+    { at: days(-31), passed: 'dict-gn' },
+    { at: days(-3), passed: 'bank-frac' },
+    { at: days(-3), passed: 'table-ciment' },
+  ],
+  cards: [
+    { brickId: 'memo-gn', cardId: 'gn-1', box: 1, dueAt: days(-1) },
+    { brickId: 'memo-gn', cardId: 'gn-4', box: 1, dueAt: days(-1) },
+  ],
+};
+
+const yao: LearnerSeed = {
+  learner: { key: 'kid:8', name: 'Yao', levelCode: 'Tle D' },
+  coverage: { enforced: true, state: 'none', source: '' },
+};
+
+const aya: LearnerSeed = {
+  learner: { key: 'self' },
+  coverage: { enforced: true, state: 'full', endsAt: days(200), source: 'organization' },
+  // She answered a question of the treasury bank two days ago, and passed it.
+  acts: [
+    { at: days(-2), kind: 'answer', value: 1 },
+    { at: days(-2), passed: 'bank-treso' },
+  ],
+};
+
+const kouadio: LearnerSeed = {
+  learner: { key: 'self' },
+  coverage: { enforced: true, state: 'full', endsAt: days(200), source: 'organization' },
+  // He watched the driving capsule, then passed the programme's final quiz before his
+  // attestation (six days ago), and the treasury assessments before that.
+  acts: [
+    { at: days(-12), passed: 'bank-treso' },
+    { at: days(-12), passed: 'case-tresorerie' },
+    {
+      at: days(-9),
+      brickId: 'cap-conduite',
+      progress: { state: 'Completed', percent: 100, positionSec: 90 },
+    },
+    { at: days(-8), passed: 'bank-conduite' },
+  ],
+};
+
+// The other families' children are known to the learning service, without access.
+const closed = { enforced: true, state: 'none', source: '' };
+
+const ACCOUNTS: readonly AccountSeed[] = [
+  {
     publicId: ACADEMIE,
     learners: [mariam, awa, yao],
     // The digest was switched off after the last one was refused by the operator.
-    digest: {
-      smsEnabled: false,
-      lastSms: { weekStart: mondayKey(days(-7)), status: 'Failed', detail: '' },
-    },
-  });
-
-  const aya = learnerRecord(self(accountName(RH)), {
-    enforced: true,
-    state: 'full',
-    endsAt: days(200),
-    source: 'organization',
-  });
-  // She answered a question of the treasury bank two days ago, and passed it.
-  aya.events.push({ at: days(-2), kind: 'answer', value: 1 });
-  markPassed(aya, 'bank-treso', days(-2));
+    digest: { smsEnabled: false, lastSms: { status: 'Failed', detail: '' } },
+  },
   // The organisation's account has spent its service credits.
-  state.accounts.set(RH, { publicId: RH, learners: [aya], serviceCredits: 0 });
-
-  const kouadio = learnerRecord(self(accountName(APPRENANT)), {
-    enforced: true,
-    state: 'full',
-    endsAt: days(200),
-    source: 'organization',
-  });
-  // He watched the driving capsule, then passed the programme's final quiz before his
-  // attestation (six days ago), and the treasury assessments before that.
-  for (const brickId of ['bank-treso', 'case-tresorerie']) markPassed(kouadio, brickId, days(-12));
-  setProgress(
-    kouadio,
-    'cap-conduite',
-    { state: 'Completed', percent: 100, positionSec: 90 },
-    days(-9),
-  );
-  markPassed(kouadio, 'bank-conduite', days(-8));
-  state.accounts.set(APPRENANT, { publicId: APPRENANT, learners: [kouadio] });
-
-  state.accounts.set(BAMBA, {
+  { publicId: RH, learners: [aya], serviceCredits: 0 },
+  { publicId: APPRENANT, learners: [kouadio] },
+  {
     publicId: BAMBA,
     learners: [
       {
-        ...learnerRecord(child(`child:${SON.id}`, SON.firstName, '3e', SON.id), {
-          enforced: true,
-          state: 'partial',
-          source: 'order',
-        }),
+        learner: {
+          key: `child:${SON.id}`,
+          name: SON.firstName,
+          levelCode: '3e',
+          homeChildId: SON.id,
+        },
+        coverage: { enforced: true, state: 'partial', source: 'order' },
         // Bought yesterday at the price of the time: still transferable to another class.
         pack: {
           orderId: 'ord-3e-ismael',
@@ -208,12 +187,13 @@ export function seedAcademy(
         },
       },
       {
-        ...learnerRecord(child(`child:${DAUGHTER.id}`, DAUGHTER.firstName, '6e', DAUGHTER.id), {
-          enforced: true,
-          state: 'full',
-          endsAt: days(120),
-          source: 'order',
-        }),
+        learner: {
+          key: `child:${DAUGHTER.id}`,
+          name: DAUGHTER.firstName,
+          levelCode: '6e',
+          homeChildId: DAUGHTER.id,
+        },
+        coverage: { enforced: true, state: 'full', endsAt: days(120), source: 'order' },
         recommendation: { pick: null, basis: 'school' },
       },
     ],
@@ -221,53 +201,194 @@ export function seedAcademy(
     digest: {
       smsEnabled: true,
       consentedAt: days(-40),
-      lastSms: {
-        weekStart: mondayKey(days(-7)),
-        status: 'Sent',
-        detail: '',
-        sentAtUtc: new Date(mondayOf(now) - 6 * 3_600_000).toISOString(),
-      },
+      lastSms: { status: 'Sent', detail: '', sentBeforeThisMonday: 6 * HOUR },
     },
-  });
-
-  // The other families' children are known to the learning service, without access.
-  const closed = () => ({ enforced: true, state: 'none', source: '' });
-  state.accounts.set(KONE, {
+  },
+  {
     publicId: KONE,
-    learners: [learnerRecord(child('child:603', 'Awa', 'CM2', 603), closed())],
-  });
-  state.accounts.set(DIALLO, {
+    learners: [
+      {
+        learner: { key: 'child:603', name: 'Awa', levelCode: 'CM2', homeChildId: 603 },
+        coverage: closed,
+      },
+    ],
+  },
+  {
     publicId: DIALLO,
-    learners: [learnerRecord(child('child:604', 'Mariama', '6e', 604), closed())],
-  });
+    learners: [
+      {
+        learner: { key: 'child:604', name: 'Mariama', levelCode: '6e', homeChildId: 604 },
+        coverage: closed,
+      },
+    ],
+  },
+];
 
-  state.organization = {
+const copy = (
+  id: string,
+  owner: string,
+  learner: string,
+  firstName: string,
+  level: string,
+  status: CopySeed['status'],
+  submittedAt: number,
+  text: string,
+  brickId = 'writ-portrait',
+): CopySeed => ({
+  id,
+  owner,
+  learner,
+  firstName,
+  level,
+  brickId,
+  text,
+  status,
+  submittedAt,
+  points: {},
+  comment: '',
+  remarks: [],
+  seen: true,
+});
+
+const COPIES: readonly CopySeed[] = [
+  {
+    ...copy(
+      'cor-101',
+      ACADEMIE,
+      'self',
+      'Mariam',
+      '',
+      'Returned',
+      days(-6),
+      'Ma voisine Adjoua vend des pagnes au marché de Treichville.\n\nElle est grande, souriante et toujours patiente avec les clients.\n\nJe l’admire parce qu’elle aide les jeunes filles du quartier à apprendre la couture.',
+    ),
+    returnedAt: days(-3),
+    points: { c1: 2, c2: 2.5, c3: 2, c4: 1.5 },
+    comment: 'Un portrait vivant et bien construit ; relis tes accords avant de rendre.',
+    remarks: [{ paragraph: 2, text: 'Ajoute un détail sur sa façon de parler.' }],
+    seen: false,
+  },
+  copy(
+    'cor-102',
+    ACADEMIE,
+    'kid:7',
+    'Awa',
+    'CM2',
+    'Submitted',
+    days(-1),
+    'Mardi dernier, mon petit frère et moi sommes partis au marché avec dix pièces de cent francs.\n\nSur le chemin, nous avons trouvé un porte-monnaie rouge près de la fontaine. Alors nous l’avons porté au vieux vendeur de pagnes.\n\nIl connaissait la dame qui l’avait perdu et elle nous a offert deux beignets pour nous remercier.',
+    'writ-recit',
+  ),
+  {
+    ...copy(
+      'cor-105',
+      ACADEMIE,
+      'kid:7',
+      'Awa',
+      'CM2',
+      'Returned',
+      days(-12),
+      'Samedi, je suis allée au marché de Yopougon avec ma tante pour acheter des tomates et du piment.\n\nSoudain, un cabri s’est échappé d’un enclos et il a couru entre les étals. Les marchandes criaient et les enfants riaient.\n\nFinalement, un vieux monsieur l’a attrapé par la corde. Nous avons bien ri en rentrant à la maison.',
+      'writ-recit',
+    ),
+    returnedAt: days(-8),
+    points: { c1: 2, c2: 2, c3: 1 },
+    comment: 'Une histoire vivante ; soigne les accords des participes.',
+    remarks: [
+      { paragraph: 2, text: 'Très bon « soudain » : le lecteur est surpris.' },
+      { paragraph: 2, text: 'Écris « criaient » et « riaient » sans faute : bravo.' },
+      { paragraph: 0, text: 'Pense à donner un titre à ton récit.' },
+    ],
+  },
+  copy(
+    'cor-103',
+    BAMBA,
+    `child:${SON.id}`,
+    SON.firstName,
+    '3e',
+    'Submitted',
+    days(-2),
+    'Le gardien de notre école se nomme Moussa.\n\nIl connaît tous les élèves par leur prénom et il répare les tables cassées sans jamais se plaindre.',
+  ),
+  {
+    ...copy(
+      'cor-104',
+      ACADEMIE,
+      'self',
+      'Mariam',
+      '',
+      'InCorrection',
+      days(-2),
+      'Ma tante Rokia tient un maquis à Abobo.\n\nElle se lève avant le soleil pour préparer l’attiéké.',
+    ),
+    claimedBy: CORRECTOR,
+  },
+  copy(
+    'cor-106',
+    DIALLO,
+    'child:604',
+    'Mariama',
+    '6e',
+    'Submitted',
+    days(-3),
+    'Je pense que chaque école devrait avoir un jardin potager.\n\nD’abord, les élèves apprennent d’où viennent les légumes qu’ils mangent à la cantine. Ensuite, ils travaillent ensemble et prennent soin des plantes chaque semaine.\n\nEnfin, la récolte peut être vendue à la kermesse pour acheter des livres à la bibliothèque.',
+    'writ-avis',
+  ),
+  {
+    ...copy(
+      'cor-107',
+      KONE,
+      'child:603',
+      'Awa',
+      'CM2',
+      'InCorrection',
+      -5 * HOUR,
+      'À mon avis, les devoirs du week-end sont utiles.\n\nIls nous aident à revoir la leçon avant le contrôle du lundi.',
+      'writ-avis',
+    ),
+    claimedBy: DESK_OPERATOR,
+  },
+];
+
+export const ACADEMY_RECORDS: AcademySeedRecords = {
+  accounts: ACCOUNTS,
+  organization: {
     organizationId: 'org-lagune',
     name: 'Transports Lagune SA',
     seats: 10,
     validUntil: days(200),
     members: [
-      member(
-        'mem-aya',
-        RH,
-        `${accountName(RH)} — Ressources humaines`,
-        'Manager',
-        days(-120),
-        2,
-        true,
-      ),
-      member('mem-brice', undefined, 'Brice Ouattara — Chauffeur', 'Learner', days(-90), 2, true),
-      member('mem-nadia', undefined, 'Nadia Bamba — Comptabilité', 'Learner', days(-60), 2, false),
       {
-        ...member(
-          'mem-kouadio',
-          APPRENANT,
-          `${accountName(APPRENANT)} — Exploitation`,
-          'Learner',
-          days(-20),
-          0,
-          false,
-        ),
+        memberId: 'mem-aya',
+        label: { account: RH, job: 'Ressources humaines' },
+        role: 'Manager',
+        joinedAt: days(-120),
+        shareLevel: 2,
+        shareAttestations: true,
+      },
+      {
+        memberId: 'mem-brice',
+        label: { name: 'Brice Ouattara', job: 'Chauffeur' },
+        role: 'Learner',
+        joinedAt: days(-90),
+        shareLevel: 2,
+        shareAttestations: true,
+      },
+      {
+        memberId: 'mem-nadia',
+        label: { name: 'Nadia Bamba', job: 'Comptabilité' },
+        role: 'Learner',
+        joinedAt: days(-60),
+        shareLevel: 2,
+        shareAttestations: false,
+      },
+      {
+        memberId: 'mem-kouadio',
+        label: { account: APPRENANT, job: 'Exploitation' },
+        role: 'Learner',
+        joinedAt: days(-20),
+        shareLevel: 0,
+        shareAttestations: false,
         consentVersion: '',
       },
     ],
@@ -275,14 +396,14 @@ export function seedAcademy(
       {
         inviteId: 'inv-1',
         code: 'EQP-7Q4K-2M9P',
-        label: 'Serge Kouassi — Chauffeur',
+        label: { name: 'Serge Kouassi', job: 'Chauffeur' },
         status: 'Pending',
         expiresAt: days(5),
       },
       {
         inviteId: 'inv-0',
         code: 'EQP-3H8D-6T7W',
-        label: `${accountName(APPRENANT)} — Exploitation`,
+        label: { account: APPRENANT, job: 'Exploitation' },
         status: 'Used',
         expiresAt: days(-13),
       },
@@ -291,14 +412,13 @@ export function seedAcademy(
       { assignmentId: 'asg-1', program: 'conduite-pro', memberId: null, dueAt: days(30) },
       { assignmentId: 'asg-2', program: 'gestion-pro', memberId: 'mem-brice', dueAt: days(45) },
     ],
-  };
-  state.attestations = [
+  },
+  attestations: [
     {
       code: 'ATT-2026-K7Y4Q',
       owner: APPRENANT,
       learner: 'self',
       program: 'conduite-pro',
-      holderName: accountName(APPRENANT),
       issuedAt: days(-6),
       revoked: false,
     },
@@ -312,8 +432,8 @@ export function seedAcademy(
       revoked: false,
       verifyUrl: '',
     },
-  ];
-  state.devices = [
+  ],
+  devices: [
     {
       deviceId: 'dev-awa-01',
       owner: ACADEMIE,
@@ -322,160 +442,24 @@ export function seedAcademy(
       levelCode: 'CM2',
       revoked: false,
     },
-  ];
-  const copy = (
-    id: string,
-    owner: string,
-    learner: string,
-    firstName: string,
-    level: string,
-    status: Copy['status'],
-    submittedAt: number,
-    text: string,
-    brickId = 'writ-portrait',
-  ): Copy => ({
-    id,
-    owner,
-    learner,
-    firstName,
-    level,
-    brickId,
-    text,
-    status,
-    submittedAt,
-    points: {},
-    comment: '',
-    remarks: [],
-    seen: true,
-  });
-  const returned = copy(
-    'cor-101',
-    ACADEMIE,
-    'self',
-    'Mariam',
-    '',
-    'Returned',
-    days(-6),
-    'Ma voisine Adjoua vend des pagnes au marché de Treichville.\n\nElle est grande, souriante et toujours patiente avec les clients.\n\nJe l’admire parce qu’elle aide les jeunes filles du quartier à apprendre la couture.',
-  );
-  returned.returnedAt = days(-3);
-  returned.points = { c1: 2, c2: 2.5, c3: 2, c4: 1.5 };
-  returned.comment = 'Un portrait vivant et bien construit ; relis tes accords avant de rendre.';
-  returned.remarks = [{ paragraph: 2, text: 'Ajoute un détail sur sa façon de parler.' }];
-  returned.seen = false;
-  const awaReturned = copy(
-    'cor-105',
-    ACADEMIE,
-    'kid:7',
-    'Awa',
-    'CM2',
-    'Returned',
-    days(-12),
-    'Samedi, je suis allée au marché de Yopougon avec ma tante pour acheter des tomates et du piment.\n\nSoudain, un cabri s’est échappé d’un enclos et il a couru entre les étals. Les marchandes criaient et les enfants riaient.\n\nFinalement, un vieux monsieur l’a attrapé par la corde. Nous avons bien ri en rentrant à la maison.',
-    'writ-recit',
-  );
-  awaReturned.returnedAt = days(-8);
-  awaReturned.points = { c1: 2, c2: 2, c3: 1 };
-  awaReturned.comment = 'Une histoire vivante ; soigne les accords des participes.';
-  awaReturned.remarks = [
-    { paragraph: 2, text: 'Très bon « soudain » : le lecteur est surpris.' },
-    { paragraph: 2, text: 'Écris « criaient » et « riaient » sans faute : bravo.' },
-    { paragraph: 0, text: 'Pense à donner un titre à ton récit.' },
-  ];
-  state.copies = [
-    returned,
-    copy(
-      'cor-102',
-      ACADEMIE,
-      'kid:7',
-      'Awa',
-      'CM2',
-      'Submitted',
-      days(-1),
-      'Mardi dernier, mon petit frère et moi sommes partis au marché avec dix pièces de cent francs.\n\nSur le chemin, nous avons trouvé un porte-monnaie rouge près de la fontaine. Alors nous l’avons porté au vieux vendeur de pagnes.\n\nIl connaissait la dame qui l’avait perdu et elle nous a offert deux beignets pour nous remercier.',
-      'writ-recit',
-    ),
-    awaReturned,
-    copy(
-      'cor-103',
-      BAMBA,
-      `child:${SON.id}`,
-      SON.firstName,
-      '3e',
-      'Submitted',
-      days(-2),
-      'Le gardien de notre école se nomme Moussa.\n\nIl connaît tous les élèves par leur prénom et il répare les tables cassées sans jamais se plaindre.',
-    ),
-    {
-      ...copy(
-        'cor-104',
-        ACADEMIE,
-        'self',
-        'Mariam',
-        '',
-        'InCorrection',
-        days(-2),
-        'Ma tante Rokia tient un maquis à Abobo.\n\nElle se lève avant le soleil pour préparer l’attiéké.',
-      ),
-      claimedBy: CORRECTOR,
-    },
-    copy(
-      'cor-106',
-      DIALLO,
-      'child:604',
-      'Mariama',
-      '6e',
-      'Submitted',
-      days(-3),
-      'Je pense que chaque école devrait avoir un jardin potager.\n\nD’abord, les élèves apprennent d’où viennent les légumes qu’ils mangent à la cantine. Ensuite, ils travaillent ensemble et prennent soin des plantes chaque semaine.\n\nEnfin, la récolte peut être vendue à la kermesse pour acheter des livres à la bibliothèque.',
-      'writ-avis',
-    ),
-    {
-      ...copy(
-        'cor-107',
-        KONE,
-        'child:603',
-        'Awa',
-        'CM2',
-        'InCorrection',
-        now - 5 * 3_600_000,
-        'À mon avis, les devoirs du week-end sont utiles.\n\nIls nous aident à revoir la leçon avant le contrôle du lundi.',
-        'writ-avis',
-      ),
-      claimedBy: DESK_OPERATOR,
-    },
-  ];
-  state.reviewQueue = [
+  ],
+  copies: COPIES,
+  reviewQueue: [
     {
       code: 'memo-gn',
       version: 3,
       status: 'InReview',
       notes: ['La règle « des » → « de » mérite un deuxième exemple.'],
-      reviews: [],
     },
-    { code: 'cap-conduite', version: 2, status: 'InReview', notes: [], reviews: [] },
+    { code: 'cap-conduite', version: 2, status: 'InReview', notes: [] },
     {
       code: 'bank-fonc',
       version: 4,
       status: 'ChangesRequested',
       notes: [],
-      reviews: [
-        {
-          decision: 'ChangesRequested',
-          comment: 'La question f3 a deux réponses possibles.',
-          reviewer: accountName(CORRECTOR),
-          at: days(-4),
-        },
-      ],
+      changes: { daysAgo: 4, comment: 'La question f3 a deux réponses possibles.' },
     },
-    {
-      code: 'dict-gn',
-      version: 2,
-      status: 'Published',
-      notes: [],
-      reviews: [],
-      publishedAt: days(-12),
-    },
-    ...reviewDrafts().map((seed) => reviewVersion(seed, now, accountName(CORRECTOR))),
-  ];
-}
+    { code: 'dict-gn', version: 2, status: 'Published', notes: [], publishedDaysAgo: 12 },
+    ...reviewDrafts(),
+  ],
+};

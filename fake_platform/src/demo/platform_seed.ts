@@ -1,6 +1,6 @@
 import type { PlatformSeed } from '../platform_state';
 import { manyReviewDrafts } from './academy_review_seed';
-import { CORRECTOR, seedAcademy } from './academy_seed';
+import { ACADEMY_RECORDS, CORRECTOR } from './academy_seed';
 import { ACCESS_SEEDS, DOSSIER_AGENT_ID } from './access_seed';
 import { assessmentSettingsSeedOf } from './assessment_settings_seed';
 import { seedCampaigns, seedMessages, seedSegments, seedTemplates } from './communications_seed';
@@ -115,7 +115,7 @@ import {
   SIGNED_IN_DEVICES,
 } from './security_seed';
 import { ENROLLED_MATCHES, STAGED_PUPIL_ROWS } from './setup_import_seed';
-import { QUEUE_SCHOOLS, SETUP_WORKFLOW_SEEDS } from './setup_workflow_seed';
+import { SETUP_WORKFLOW_SEED } from './setup_workflow_seed';
 import { SMS_WALLET_SEEDS } from './sms_wallets_seed';
 import { studentInboxSeed } from './student_inbox_seed';
 import { LARGE_SHEET_CLASS, SECOND_TERM_HAND_INS, SUPPORT_LESSONS } from './teacher_seed';
@@ -156,7 +156,7 @@ export const DEMO_SEED: PlatformSeed = {
   },
   scaledPilotCourseIds: SCHOOL_MATHS_COURSE_IDS,
   families: { fill: seedFamilies, pins: SEEDED_PINS },
-  academy: { fill: seedAcademy, corrector: CORRECTOR, reviewDrafts: manyReviewDrafts },
+  academy: { records: ACADEMY_RECORDS, corrector: CORRECTOR, reviewDrafts: manyReviewDrafts },
   familyIntake: FAMILY_INTAKE_SEEDS,
   incidents: {
     incidents: seedIncidents,
@@ -258,8 +258,7 @@ export const DEMO_SEED: PlatformSeed = {
     rollRanks: ROLL_RANKS,
   },
   setupWorkflow: {
-    schools: SETUP_WORKFLOW_SEEDS,
-    queueSchools: QUEUE_SCHOOLS,
+    ...SETUP_WORKFLOW_SEED,
     stagedPupilRows: STAGED_PUPIL_ROWS,
     enrolledMatches: ENROLLED_MATCHES,
   },

@@ -150,30 +150,3 @@ export function familyState(platform: FakePlatformState): FamilyState {
   }
   return state;
 }
-
-/**
- * Benchmarks: Ismaël's history-geography gets a programme of `lessons` lessons over ten themes,
- * with its official document.
- */
-export function seedLargeProgramme(platform: FakePlatformState, lessons: number): void {
-  const state = familyState(platform);
-  const items = Array.from({ length: lessons }, (_, index) => ({
-    id: 900_000 + index,
-    kind: index % 7 === 6 ? ('Objective' as const) : ('Lesson' as const),
-    theme: `Thème ${Math.floor((index * 10) / lessons) + 1}`,
-    number: index + 1,
-    title: `Leçon d’histoire-géographie numéro ${index + 1}`,
-    fromWeek: Math.floor(index / 20) - 10,
-    toWeek: Math.floor(index / 20) - 9,
-  }));
-  state.extraTracks = [
-    {
-      trackId: 3199,
-      label: 'Histoire-Géographie — 3e',
-      levelCode: '3EME',
-      subjectCode: 'HG',
-      sourceDocumentId: 79,
-      items,
-    },
-  ];
-}

@@ -1,7 +1,7 @@
 import { readJson } from 'varnelo_shared/json/lenient_json';
 import type { FakePlatformState } from '../platform_state';
 import { bodyObject, json, problem, type Router } from '../routing';
-import { seedLargePaperSchool } from './input_batches_area';
+import { seedLargePaperSchool } from '../testing/large_seeds';
 
 const MAX_SEEDED_BATCHES = 10_000;
 

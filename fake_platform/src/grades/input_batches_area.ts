@@ -106,12 +106,15 @@ function seededEntries(status: number, rollSize: number): number {
 }
 
 /** The head of the school a class is of; undefined where the platform knows none. */
-function headOfClassSchool(platform: FakePlatformState, classId: number): number | undefined {
+export function headOfClassSchool(
+  platform: FakePlatformState,
+  classId: number,
+): number | undefined {
   const clientId = schoolStore(platform).schoolOfClass(classId);
   return clientId === undefined ? undefined : platform.seed.people.schoolHeads.get(clientId);
 }
 
-function recordOf(platform: FakePlatformState, seed: BatchSeed): PaperBatchRecord {
+export function recordOf(platform: FakePlatformState, seed: BatchSeed): PaperBatchRecord {
   const source: PaperSource | undefined = seed.source && {
     ...seed.source,
     contentType: seed.source.fileName.toLowerCase().endsWith('.pdf')
@@ -246,42 +249,6 @@ export function paperBatchStore(platform: FakePlatformState): PaperBatchStore {
     stores.set(platform, store);
   }
   return store;
-}
-
-/**
- * A school with `count` batches assigned to the administrator as operator A, over the subjects the
- * school's classes are taught, the first of them open for entry with a sheet of its own of
- * `rosterSize` students (benchmarks of long lists and sheets).
- */
-export function seedLargePaperSchool(
-  platform: FakePlatformState,
-  { count, rosterSize }: { count: number; rosterSize: number },
-): void {
-  const taught = schoolStore(platform).assignments;
-  const { paperBatches } = platform.seed;
-  const records = Array.from({ length: count }, (_, index): PaperBatchRecord => {
-    const id = 10_000 + index;
-    const { classId, courseId } = taught[index % taught.length];
-    const record = recordOf(platform, {
-      id,
-      status: index === 0 ? 20 : 20 + (index % 12),
-      classId,
-      courseId,
-      operatorAId: headOfClassSchool(platform, classId) ?? null,
-      operatorBId: paperBatches.secondOperatorId,
-      deadlineInDays: (index % 30) - 10,
-      source: { fileName: `source-${id}.jpg`, sourceMode: 'scan', integrityOk: index % 2 === 0 },
-    });
-    if (index > 0) return record;
-    return {
-      ...record,
-      ownRoster: Array.from({ length: rosterSize }, (_, rank) => ({
-        studentId: id * 100 + rank + 1,
-        name: `Élève ${String(rank + 1).padStart(3, '0')}`,
-      })),
-    };
-  });
-  paperBatchStore(platform).replace(records);
 }
 
 /** The paper grade-entry batches of a school, every one of them whatever its state. */

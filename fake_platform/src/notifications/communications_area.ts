@@ -69,7 +69,7 @@ class CommunicationsState {
 
 const states = new WeakMap<FakePlatformState, CommunicationsState>();
 
-function communicationsState(platform: FakePlatformState): CommunicationsState {
+export function communicationsState(platform: FakePlatformState): CommunicationsState {
   let state = states.get(platform);
   if (!state) {
     state = new CommunicationsState(platform);
@@ -711,47 +711,4 @@ export function schoolMessagesOf(platform: FakePlatformState, tenantId: string):
   return communicationsState(platform).messages.filter(
     (record) => record.tenantId.toLowerCase() === wanted,
   );
-}
-
-/**
- * The school of the seeded campaigns gets that many more campaigns (copies of its first),
- * templates and segments: the benchmark's lists.
- */
-export function seedLargeStudio(
-  platform: FakePlatformState,
-  counts: { campaigns: number; templates: number; segments: number },
-): void {
-  const state = communicationsState(platform);
-  const [model] = platform.seed.communications.campaigns(Date.now());
-  const school = model.tenantId;
-  for (let index = 0; index < counts.templates; index += 1) {
-    state.templates.push({
-      id: state.newId('tpl'),
-      tenantId: school,
-      templateKey: `generated_${index}`,
-      name: `Modèle n° ${index + 1}`,
-      channel: index % 2 === 0 ? 'Email' : 'Sms',
-      language: 'fr',
-      isActive: true,
-      version: 1,
-      subjectTemplate: index % 2 === 0 ? 'Information' : null,
-      bodyTemplate: 'Bonjour {{parentName}}.',
-    });
-  }
-  for (let index = 0; index < counts.segments; index += 1) {
-    state.segments.push({
-      id: state.newId('seg'),
-      tenantId: school,
-      name: `Segment n° ${index + 1}`,
-      description: null,
-      entityType: 'Parent',
-      filters: {},
-      isDynamic: index % 2 === 0,
-      createdAt: new Date().toISOString(),
-      createdBy: 'bench',
-    });
-  }
-  for (let index = 0; index < counts.campaigns; index += 1) {
-    state.campaigns.push({ ...model, id: state.newId('camp'), name: `Campagne n° ${index + 1}` });
-  }
 }

@@ -131,7 +131,7 @@ interface SchoolPipeline {
 }
 
 /** Each seeded school's sends, `count` each in place of its seed's, numbered on across schools. */
-function seededPipelines(platform: FakePlatformState, count?: number): SchoolPipeline[] {
+export function seededPipelines(platform: FakePlatformState, count?: number): SchoolPipeline[] {
   let first = 0;
   const traffic = platform.seed.notificationTraffic;
   return traffic.pipelines.map((seed) => {
@@ -149,6 +149,11 @@ function seededPipelines(platform: FakePlatformState, count?: number): SchoolPip
 // A platform seeded for measures lists more messages.
 const largerPipelines = new WeakMap<FakePlatformState, SchoolPipeline[]>();
 
+/** The pipelines `platform` lists from now on in place of its seed's. */
+export function replacePipelines(platform: FakePlatformState, pipelines: SchoolPipeline[]): void {
+  largerPipelines.set(platform, pipelines);
+}
+
 /** The pipeline's messages, school by school. */
 const pipelinesOf = (platform: FakePlatformState) =>
   largerPipelines.get(platform) ?? seededPipelines(platform);
@@ -160,11 +165,6 @@ export function pipelineMessageSchools(
   return pipelinesOf(platform).flatMap(({ clientId, messages }) =>
     messages.map((message) => ({ id: message.messageId, clientId })),
   );
-}
-
-/** Each seeded school's pipeline on `platform` holds `count` messages (measures of long lists). */
-export function seedLargePipeline(platform: FakePlatformState, count: number): void {
-  largerPipelines.set(platform, seededPipelines(platform, count));
 }
 
 /** The attempts and provider reports of a message, as its status tells them. */

@@ -62,7 +62,7 @@ interface TopUp {
   appliedAtUtc?: string;
 }
 
-const TOP_UP_STATES = [
+export const TOP_UP_STATES = [
   'Draft',
   'PendingApproval',
   'Approved',
@@ -71,7 +71,13 @@ const TOP_UP_STATES = [
   'Rejected',
   'Reversed',
 ] as const;
-const SOURCES = ['ManualAdmin', 'CommercialGesture', 'SupportCorrection', 'OpeningBalance', 'Demo'];
+export const SOURCES = [
+  'ManualAdmin',
+  'CommercialGesture',
+  'SupportCorrection',
+  'OpeningBalance',
+  'Demo',
+];
 
 /** A movement of a wallet, the units it moved and when; its balances are worked out after. */
 interface Movement {
@@ -495,46 +501,4 @@ export function registerSmsWalletsTestControl(router: Router, platform: FakePlat
     );
     return json(200, { ok: true });
   });
-}
-
-/**
- * Benchmark data: `wallets` schools more in the client service, each with a wallet (every fifth
- * one under its threshold), and `topUps` requests.
- */
-export function seedLargeSmsWallets(
-  platform: FakePlatformState,
-  { wallets, topUps }: { wallets: number; topUps: number },
-): void {
-  const state = smsWalletsState(platform);
-  const now = Date.now();
-  const names = ['Alpha', 'Baobab', 'Cocody', 'Dabou', 'Espoir'];
-  const schools = clientService(platform).addBenchSchools(
-    wallets,
-    (rank) => `École ${names[(rank - 1) % names.length]} ${rank}`,
-  );
-  state.wallets = schools.map((school, index) => ({
-    walletId: `wallet-${index + 1}`,
-    tenantId: school.externalId,
-    clientId: school.id,
-    balanceUnits: index % 5 === 0 ? 50 : 1000 + index,
-    reservedUnits: 0,
-    lowBalanceThreshold: 100,
-    status: 'Active',
-    updatedAtUtc: new Date(now).toISOString(),
-    ledger: [],
-  }));
-  state.topUps = [];
-  for (let index = 0; index < topUps; index++) {
-    state.topUps.push({
-      id: `topup-${index + 1}`,
-      tenantId: state.wallets[index % state.wallets.length].tenantId,
-      orderNumber: `RCH-B-${String(index + 1).padStart(4, '0')}`,
-      sourceType: SOURCES[index % SOURCES.length],
-      units: 100 * ((index % 5) + 1),
-      status: TOP_UP_STATES[index % TOP_UP_STATES.length],
-      reason: `Recharge ${index + 1}`,
-      requiresApproval: true,
-      requestedAtUtc: new Date(now - index * 60_000).toISOString(),
-    });
-  }
 }

@@ -1,5 +1,6 @@
-// The shapes of what the seed hands the setup workflow: the schools' setups and the rows their
-// imports have staged.
+// The shapes of what the seed hands the setup workflow: the schools' setups, the rows their
+// imports have staged, who authored their batches and the pages scanned back.
+import type { JsonMap } from 'varnelo_shared/json/lenient_json';
 
 /** A setup as seeded: `yearsBack` school years before the one under way. */
 export interface SetupSeed {
@@ -31,3 +32,13 @@ export interface StagedPupilRow {
   hasErrors: boolean;
   importBatchId?: string;
 }
+
+/** Who authored the batches of a school's go-live case. */
+export interface BatchAuthors {
+  /** None where the platform knows no head of the school. */
+  schoolHead: number | null;
+  goLiveSupervisor: number;
+}
+
+/** A page scanned back, with its bytes; its size and hash are worked out from them. */
+export type SeededScan = JsonMap & { data: Buffer };

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { calendarDayInItsZone, formatDate } from 'varnelo_shared/format/dates';
 import type { JsonMap } from 'varnelo_shared/json/lenient_json';
-import { dayAt, schoolDayAt, schoolTodayAt, todayAt } from '../admin/platform_days';
+import { schoolDayAt, todayAt } from '../admin/platform_days';
 import { actsFor, schoolsOfUser } from '../caller_schools';
 import { clientService } from '../client/client_state';
 import { notFound } from '../client/school_guard';
@@ -10,7 +10,7 @@ import { authenticatedUser, unauthorized } from '../identity/bearer';
 import { identityState } from '../identity/identity_state';
 import { availableUnitsOf, smsWalletsState } from '../notifications/sms_wallets_area';
 import { ownEntry } from '../own_entry';
-import type { FakePlatformState, PlatformSeed } from '../platform_state';
+import type { FakePlatformState } from '../platform_state';
 import {
   bodyObject,
   empty,
@@ -21,786 +21,36 @@ import {
   problem,
   type Router,
 } from '../routing';
-import type { SchoolCalendar, SchoolYear } from '../timetable/school_calendar';
-import { BIRTH_DATE_REFUSED, isPastBirthDate } from './birth_dates';
 import { judgeEmail } from './kept_emails';
-import { judgeName } from './kept_names';
-import { seededCase } from './onboarding_cases';
 import { schoolStore } from './school_store';
-import type { SchoolWorkflowSeed, SetupSeed, StagedPupilRow } from './setup_records';
-
-declare module '../platform_state' {
-  interface PlatformSeed {
-    /** The schools' setup workflows as seeded, and what their imports under way hold. */
-    setupWorkflow: {
-      schools: readonly SchoolWorkflowSeed[];
-      /** The schools of the data-intake queue's seeded items, in turn. */
-      queueSchools: readonly number[];
-      /** The pupils' rows the seeded import under way has staged. */
-      stagedPupilRows: readonly StagedPupilRow[];
-      /** Its staged rows matched with a pupil already enrolled, by row id, until one is attached. */
-      enrolledMatches: Readonly<Record<string, Readonly<Record<string, string | number>>>>;
-    };
-  }
-}
+import {
+  entryIssues,
+  FORM_FIELDS,
+  FORM_TITLES,
+  FORM_TYPES,
+  stagedRefusal,
+} from './setup_validation';
+import {
+  batch,
+  batchCounts,
+  calendarOfSetup,
+  enrolledMatch,
+  findIn,
+  intakeOf,
+  paperForm,
+  type SchoolIntake,
+  schoolSetups,
+  stagingRow,
+  type WorkflowState,
+  workflowOf,
+} from './setup_workflow_state';
 
 // The setup workflow of the schools: their setups (the demo school's this year's, in progress, and
 // last year's, ready to go live) with tasks, reviews, client validation packages; each school's
 // import batches, intake kits and paper forms; and, for the platform's operators, the data-intake
 // queue and the services' health. Teachers are refused everywhere.
 
-/** The setup under way whose tasks, reviews and next actions the service holds. */
-const SETUP = 'S-1001';
 const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
-
-/** The facts of a setup under way: its go-live case's figures as seeded. */
-const facts = (seededCase: JsonMap): JsonMap => ({
-  score: seededCase.overallScore,
-  goLiveReady: false,
-  blockerCount: seededCase.blockerCount,
-  warningCount: seededCase.warningCount,
-  domainsDone: 2,
-  domainsRequired: 5,
-  nextDomain: 'population',
-  computedAtUtc: todayAt(-9, '07:30'),
-  domains: [
-    { code: 'foundation', display: 'Fondations', score: 100, done: true, required: true },
-    { code: 'structure', display: 'Structure académique', score: 80, state: 'InProgress' },
-    { code: 'population', display: 'Population scolaire', score: 45, blockers: 1, warnings: 0 },
-  ],
-});
-
-/** A seeded setup of a school; one that reads its case takes its readiness from it. */
-function seededSetup(
-  platform: FakePlatformState,
-  calendar: SchoolCalendar,
-  clientId: number,
-  tenantGuid: string,
-  seed: SetupSeed,
-): JsonMap {
-  const schoolCase = seed.readsCase ? (seededCase(platform, clientId) ?? {}) : undefined;
-  const underWay = seed.status === 'InProgress';
-  return {
-    id: seed.id,
-    tenantGuid,
-    clientId,
-    academicYearId: seed.academicYearId,
-    status: seed.status,
-    currentPhase: seed.currentPhase,
-    readinessScore: schoolCase ? schoolCase.overallScore : 100,
-    ...(schoolCase && underWay ? { facts: facts(schoolCase) } : {}),
-    goLiveReady: underWay ? false : schoolCase ? schoolCase.goLiveReady : true,
-    // Begun on the opening day of its year.
-    startedAt: dayAt(calendar.openingOf(calendar.yearOf().start - seed.yearsBack), 0, '08:00'),
-  };
-}
-
-function seededSetups(platform: FakePlatformState): JsonMap[] {
-  return platform.seed.setupWorkflow.schools.flatMap((school) => {
-    const calendar = schoolStore(platform).calendarOf(school.clientId);
-    return school.setups.map((seed) =>
-      seededSetup(platform, calendar, school.clientId, school.tenantId, seed),
-    );
-  });
-}
-
-// One task of every status (seven) and every severity (five), due in two of the school's days.
-const setupTasks = (calendar: SchoolCalendar): JsonMap[] => {
-  const task = (
-    id: string,
-    title: string,
-    phaseCode: string,
-    severity: string,
-    status: string,
-  ) => ({
-    id,
-    schoolSetupId: SETUP,
-    phaseCode,
-    title,
-    severity,
-    status,
-    dueAt: schoolDayAt(calendar, 2, '17:00'),
-  });
-  return [
-    task('T-1', 'Importer les élèves de 6e', 'Population', 'High', 'Open'),
-    task('T-2', 'Vérifier les classes de 3e', 'Structure', 'Medium', 'InProgress'),
-    task('T-3', 'Faire valider la grille des frais', 'Finance', 'Low', 'WaitingValidation'),
-    task('T-4', 'Créer les niveaux', 'Structure', 'Info', 'Completed'),
-    task('T-5', 'Rattacher les parents', 'Population', 'Critical', 'Overdue'),
-    task('T-6', 'Attribuer les professeurs principaux', 'Population', 'High', 'Blocked'),
-    task('T-7', 'Ancienne grille des coefficients', 'Structure', 'Low', 'Cancelled'),
-  ];
-};
-
-function seededReviews(calendar: SchoolCalendar): JsonMap[] {
-  return [
-    {
-      id: 'R-1',
-      stepCode: 'population/students',
-      currentReviewStage: 'SchoolReview',
-      assignedReviewerGroupCode: 'school-admins',
-      dueAt: schoolDayAt(calendar, -7, '17:00'),
-      escalatedAt: schoolDayAt(calendar, -6, '09:00'),
-      validationDecision: 'RequestCorrection',
-      correctionCount: 2,
-      blocking: true,
-    },
-    {
-      id: 'R-2',
-      stepCode: 'structure/classes',
-      currentReviewStage: 'OnboardingReview',
-      dueAt: schoolDayAt(calendar, 0, '17:00'),
-      correctionCount: 0,
-    },
-  ];
-}
-
-function seededPackages(calendar: SchoolCalendar): JsonMap[] {
-  return [
-    {
-      id: 'P-1',
-      setupId: SETUP,
-      validationType: 'Structure',
-      status: 'Approved',
-      generatedAt: todayAt(-31, '10:00'),
-      approvedAt: schoolTodayAt(calendar, -29, '15:00'),
-      hasMagicLink: true,
-    },
-    {
-      id: 'P-2',
-      setupId: SETUP,
-      validationType: 'Population',
-      status: 'Pending',
-      generatedAt: todayAt(-11, '10:00'),
-      expiresAt: todayAt(10, '10:00'),
-      hasMagicLink: false,
-    },
-  ];
-}
-
-/** A school's import batch. */
-const batch = (school: IntakeSchool, fields: JsonMap): JsonMap => ({
-  schoolSetupId: SETUP,
-  tenantGuid: school.tenantId,
-  clientId: school.clientId,
-  stepCode: 'population',
-  approvalMode: 'PeerRequired',
-  academicYearId: 2,
-  ...fields,
-});
-
-// The batches of the school's go-live case: one waiting for a peer's approval (its author is the
-// school's administrator, its head), one approved with two rows that will fail, one never dated.
-function caseBatches(
-  seed: PlatformSeed,
-  school: IntakeSchool,
-  caseSetup: string,
-  calendar: SchoolCalendar,
-): JsonMap[] {
-  const caseBatch = (fields: JsonMap) => batch(school, { schoolSetupId: caseSetup, ...fields });
-  const head = seed.people.schoolHeads.get(school.clientId) ?? null;
-  return [
-    caseBatch({
-      id: 'B-501',
-      importType: 'Students',
-      sourceType: 'Excel',
-      originalFileName: 'eleves-2025.xlsx',
-      status: 'WaitingApproval',
-      totalRows: 40,
-      validRows: 40,
-      warningRows: 0,
-      errorRows: 0,
-      duplicateRows: 0,
-      uploadedAt: schoolTodayAt(calendar, -20, '08:30'),
-      authorUserId: head,
-    }),
-    caseBatch({
-      id: 'B-502',
-      importType: 'Parents',
-      sourceType: 'Csv',
-      originalFileName: 'parents.csv',
-      status: 'Approved',
-      approvalMode: 'Standard',
-      totalRows: 40,
-      validRows: 38,
-      warningRows: 0,
-      errorRows: 2,
-      duplicateRows: 0,
-      uploadedAt: schoolTodayAt(calendar, -81, '10:00'),
-      authorUserId: seed.people.goLiveSupervisor,
-    }),
-    caseBatch({
-      id: 'B-503',
-      importType: 'Teachers',
-      sourceType: 'InApp',
-      originalFileName: '',
-      status: 'WaitingCorrection',
-      approvalMode: 'Standard',
-      totalRows: 5,
-      validRows: 5,
-      uploadedAt: undefined,
-      authorUserId: head,
-    }),
-  ];
-}
-
-function seededBatches(
-  seed: PlatformSeed,
-  school: IntakeSchool,
-  caseSetup: string,
-  calendar: SchoolCalendar,
-): JsonMap[] {
-  const uploadedAt = schoolTodayAt(calendar, -14, '09:00');
-  return [
-    ...caseBatches(seed, school, caseSetup, calendar),
-    batch(school, {
-      id: 'B-301',
-      uploadedAt,
-      importType: 'Students',
-      sourceType: 'Excel',
-      originalFileName: 'eleves-6e.xlsx',
-      status: 'Validated',
-      totalRows: 3,
-      validRows: 1,
-      warningRows: 0,
-      errorRows: 2,
-      duplicateRows: 0,
-    }),
-    batch(school, {
-      id: 'B-302',
-      uploadedAt,
-      importType: 'Teachers',
-      sourceType: 'Csv',
-      originalFileName: 'enseignants.csv',
-      status: 'Committed',
-      totalRows: 24,
-      validRows: 24,
-      committedRows: 24,
-      failedRows: 0,
-      committedAt: schoolTodayAt(calendar, -19, '11:00'),
-    }),
-    batch(school, {
-      id: 'B-303',
-      uploadedAt,
-      importType: 'Parents',
-      sourceType: 'Excel',
-      originalFileName: 'parents.xlsx',
-      status: 'WaitingCorrection',
-      totalRows: 12,
-      validRows: 11,
-      warningRows: 1,
-      errorRows: 0,
-      duplicateRows: 1,
-    }),
-  ];
-}
-
-const stagingRow = (
-  id: string,
-  rowNumber: number,
-  values: JsonMap,
-  hasErrors: boolean,
-  importBatchId = 'B-301',
-) => ({
-  id,
-  importBatchId,
-  rowNumber,
-  entityType: 'Student',
-  rawJson: JSON.stringify(values),
-  normalizedJson: JSON.stringify(values),
-  validationStatus: hasErrors ? 'Error' : 'Valid',
-  hasWarnings: false,
-  hasErrors,
-  isDuplicate: false,
-  commitStatus: 'Pending',
-});
-
-function seededRows(seed: PlatformSeed): JsonMap[] {
-  return seed.setupWorkflow.stagedPupilRows.map((row) =>
-    stagingRow(row.id, row.rowNumber, { ...row.values }, row.hasErrors, row.importBatchId),
-  );
-}
-
-function enrolledMatch(state: SchoolIntake, row: JsonMap): JsonMap | undefined {
-  return row.linkedStudentId === undefined
-    ? ownEntry(state.enrolledMatches, String(row.id))
-    : undefined;
-}
-
-function seededKits(
-  generatedByUserId: number | null,
-  schoolName: string,
-  year: SchoolYear,
-): JsonMap[] {
-  return [
-    {
-      id: 'K-1',
-      schoolName,
-      academicYearLabel: year.label,
-      onboardingMode: 'NewSchool',
-      files: [
-        {
-          importType: 'Students',
-          domain: 'population',
-          fileName: 'eleves.xlsx',
-          sizeBytes: 18432,
-          templateCode: 'STU-V1',
-          expiresAtUtc: todayAt(17, '00:00'),
-        },
-        {
-          importType: 'Teachers',
-          domain: 'population',
-          fileName: 'enseignants.xlsx',
-          sizeBytes: 12288,
-          templateCode: 'TEA-V1',
-          expiresAtUtc: todayAt(17, '00:00'),
-        },
-      ],
-      generatedByUserId,
-      generatedAtUtc: todayAt(-14, '08:00'),
-      packageExpiresAtUtc: todayAt(17, '00:00'),
-      status: 'Active',
-      downloadCount: 1,
-      zipSizeBytes: 30720,
-      zipFileName: 'kit-collecte.zip',
-      links: [],
-    },
-  ];
-}
-
-/** A paper form of a school's setup. */
-const paperForm = (school: IntakeSchool, year: SchoolYear, fields: JsonMap): JsonMap => ({
-  setupId: school.setupId,
-  domainCode: 'population',
-  domainDisplay: 'Population scolaire',
-  schoolName: school.name,
-  academicYear: year.label,
-  version: 1,
-  pageCount: 2,
-  sizeBytes: 48213,
-  generatedAtUtc: todayAt(-17, '08:00'),
-  expiresAtUtc: todayAt(45, '08:00'),
-  status: 'Generated',
-  downloadCount: 1,
-  generatedBy: 'm.traore',
-  scanCount: 0,
-  scanStatus: 'none',
-  ...fields,
-});
-
-const FORM_TITLES: Readonly<Record<string, string>> = {
-  A: 'Fiche A · Élèves',
-  B: 'Fiche B · Enseignants',
-};
-
-// Form A (pupils) is out for filling; form B (teachers) expired after one page came back.
-function seededForms(school: IntakeSchool, year: SchoolYear): JsonMap[] {
-  return [
-    paperForm(school, year, {
-      id: 'F-1',
-      formType: 'A',
-      formTitle: FORM_TITLES.A,
-      documentCode: `${school.documentPrefix}-A-0001`,
-      fileName: 'fiche-a-eleves.pdf',
-    }),
-    paperForm(school, year, {
-      id: 'F-2',
-      formType: 'B',
-      formTitle: FORM_TITLES.B,
-      documentCode: `${school.documentPrefix}-B-0001`,
-      fileName: 'fiche-b-enseignants.pdf',
-      generatedAtUtc: todayAt(-89, '08:00'),
-      expiresAtUtc: todayAt(-28, '08:00'),
-      status: 'Expired',
-      scanCount: 1,
-      scanStatus: 'received',
-    }),
-  ];
-}
-
-function seededScans(school: IntakeSchool): Array<JsonMap & { hash: string; data: Buffer }> {
-  const data = Buffer.from('%PDF-1.4\n% page 1 de la fiche B\n%%EOF\n');
-  return [
-    {
-      id: 'scan-1',
-      batchId: 'F-2',
-      documentCode: `${school.documentPrefix}-B-0001`,
-      pageNumber: 1,
-      fileName: 'fiche-b-page1.pdf',
-      contentType: 'application/pdf',
-      sizeBytes: data.length,
-      hashPrefix: createHash('sha256').update(data).digest('hex').slice(0, 8),
-      status: 'Linked',
-      source: 'Mobile',
-      notes: null,
-      uploadedAtUtc: todayAt(-39, '10:00'),
-      uploadedBy: 'm.traore',
-      hash: createHash('sha256').update(data).digest('hex'),
-      data,
-    },
-  ];
-}
-
-const FORM_TYPES: JsonMap[] = [
-  { formType: 'A', title: FORM_TITLES.A, domainCode: 'population', domainDisplay: 'Élèves' },
-  { formType: 'B', title: FORM_TITLES.B, domainCode: 'population', domainDisplay: 'Équipe' },
-];
-
-// What a row of each form holds, in the order it is typed.
-const FORM_FIELDS: Readonly<Record<string, { importType: string; fields: JsonMap[] }>> = {
-  A: {
-    importType: 'Students',
-    fields: [
-      { key: 'nom', header: 'Nom', required: true },
-      { key: 'prenom', header: 'Prénoms', required: true },
-      { key: 'dateNaissance', header: 'Date de naissance', type: 'Date' },
-      { key: 'niveau', header: 'Niveau' },
-    ],
-  },
-  B: {
-    importType: 'Teachers',
-    fields: [
-      { key: 'nom', header: 'Nom', required: true },
-      { key: 'prenom', header: 'Prénoms', required: true },
-      { key: 'telephone', header: 'Téléphone' },
-      { key: 'matiere', header: 'Matière' },
-    ],
-  },
-};
-
-/** The staged values that hold a person's name or date of birth, in an import's row or a paper form's. */
-const STAGED_FIELDS: Readonly<Record<string, { header: string; kind: 'name' | 'birthDate' }>> = {
-  lastName: { header: 'Nom', kind: 'name' },
-  firstName: { header: 'Prénom', kind: 'name' },
-  birthDate: { header: 'Date de naissance', kind: 'birthDate' },
-  nom: { header: 'Nom', kind: 'name' },
-  prenom: { header: 'Prénoms', kind: 'name' },
-  dateNaissance: { header: 'Date de naissance', kind: 'birthDate' },
-};
-
-/** A day as an operator types it from paper ("12/04/2011" or "2011-04-12"), as "yyyy-MM-dd". */
-function typedDay(text: string): string {
-  const match = /^(\d{2})\/(\d{2})\/(\d{4})$/.exec(text);
-  return match ? `${match[3]}-${match[2]}-${match[1]}` : text;
-}
-
-function stagedValueRefusal(
-  field: (typeof STAGED_FIELDS)[string],
-  typed: unknown,
-): string | undefined {
-  if (field.kind === 'birthDate') {
-    return isPastBirthDate(typedDay(String(typed))) ? undefined : BIRTH_DATE_REFUSED;
-  }
-  const name = judgeName(typed, { subject: `Le champ « ${field.header} »`, optional: true });
-  return name.ok ? undefined : name.refusal;
-}
-
-/**
- * Why typed values may not be staged: a name the name rule refuses, a date of birth on no past
- * day. A value left empty stays staged: the row's checks ask for it.
- */
-function stagedRefusal(values: JsonMap): FakeResponse | undefined {
-  for (const [key, value] of Object.entries(values)) {
-    const field = Object.hasOwn(STAGED_FIELDS, key) ? STAGED_FIELDS[key] : undefined;
-    const typed = typeof value === 'string' ? value.trim() : value;
-    if (field === undefined || typed === '' || typed === null || typed === undefined) continue;
-    const sentence = stagedValueRefusal(field, typed);
-    if (sentence !== undefined) {
-      return problem(400, 'Bad Request', { detail: sentence, errors: { [key]: [sentence] } });
-    }
-  }
-  return undefined;
-}
-
-/** The checks of a typed row: its required fields, then what is merely missing. */
-function entryIssues(batchId: string, row: JsonMap, formType: string): JsonMap[] {
-  const values = JSON.parse(String(row.rawJson)) as JsonMap;
-  const fields = ownEntry(FORM_FIELDS, formType)?.fields ?? [];
-  return fields
-    .filter((field) => String(values[String(field.key)] ?? '').trim() === '')
-    .map((field) => ({
-      id: `I-${row.id}-${field.key}`,
-      importBatchId: batchId,
-      stagingRowId: row.id,
-      severity: field.required === true ? 'Error' : 'Warning',
-      issueCode: field.required === true ? 'REQUIRED' : 'MISSING',
-      fieldName: field.key,
-      message: `${field.header} ${field.required === true ? 'obligatoire' : 'absent'}.`,
-      resolutionStatus: 'Open',
-    }));
-}
-
-/** What a school's paper documents' codes start with: its seed's, else its number's. */
-const documentPrefixOf = (seed: PlatformSeed, clientId: number) =>
-  seed.setupWorkflow.schools.find((entry) => entry.clientId === clientId)?.documentPrefix ??
-  `E${clientId}`;
-
-/** The school whose imports, kits and forms are seeded under way: its items head the queue. */
-function seededIntakeSchool(seed: PlatformSeed): number {
-  const school = seed.setupWorkflow.schools.find((entry) => entry.intakeSetupId !== undefined);
-  if (!school) throw new Error('No school is seeded with imports under way.');
-  return school.clientId;
-}
-
-function seededWorkItems(seed: PlatformSeed): JsonMap[] {
-  return [
-    ...intakeWorkItems(seed, seededIntakeSchool(seed)),
-    ...Array.from({ length: 37 }, (_, index) => queuedItem(seed, index)),
-  ];
-}
-
-function intakeWorkItems(seed: PlatformSeed, clientId: number): JsonMap[] {
-  return [
-    {
-      id: 'W-1',
-      clientId,
-      sourceKind: 'PaperScan',
-      domain: 'population',
-      importType: 'Students',
-      priority: 'High',
-      status: 'Pending',
-      hasScan: true,
-      scanId: 'scan-seed-1',
-      documentCode: `${documentPrefixOf(seed, clientId)}-STU-0001`,
-      createdAtUtc: todayAt(-11, '08:00'),
-      dueAtUtc: todayAt(-9, '17:00'),
-      overdue: true,
-    },
-    {
-      id: 'W-2',
-      clientId,
-      sourceKind: 'AssistedExtraction',
-      domain: 'population',
-      importType: 'Teachers',
-      status: 'InProgress',
-      assignedToMasked: 'k.t•••e',
-      hasScan: true,
-      hasExtractionJob: true,
-      scanId: 'scan-seed-2',
-      extractionJobId: 'X-9',
-      createdAtUtc: todayAt(-10, '08:00'),
-      dueAtUtc: todayAt(7, '17:00'),
-    },
-    {
-      id: 'W-3',
-      clientId,
-      sourceKind: 'ManualPaperEntry',
-      domain: 'finance',
-      importType: 'Fees',
-      priority: 'Low',
-      status: 'Committed',
-      hasLinkedBatch: true,
-      setupImportBatchId: 'B-302',
-      createdAtUtc: todayAt(-28, '08:00'),
-      completedAtUtc: todayAt(-26, '10:00'),
-    },
-  ];
-}
-
-// The rest of the queue (40 items in all): every source, status and priority, none assigned.
-const QUEUE_STATUSES = ['New', 'New', 'InProgress', 'NeedsCorrection', 'Submitted', 'Escalated'];
-const QUEUE_SOURCES = ['PaperScan', 'AssistedExtraction', 'ManualPaperEntry'];
-const QUEUE_KINDS: ReadonlyArray<[string, string]> = [
-  ['population', 'Students'],
-  ['population', 'Parents'],
-  ['grades', 'Grades'],
-  ['finance', 'Fees'],
-];
-const QUEUE_PRIORITIES = ['Normal', 'High', 'Low', 'Urgent'];
-
-function queuedItem(seed: PlatformSeed, index: number): JsonMap {
-  const queue = seed.setupWorkflow.queueSchools;
-  const [domain, importType] = QUEUE_KINDS[index % QUEUE_KINDS.length];
-  const sourceKind = QUEUE_SOURCES[index % QUEUE_SOURCES.length];
-  const due = -8 + (index % 10);
-  return {
-    id: `W-${10 + index}`,
-    clientId: queue[index % queue.length],
-    sourceKind,
-    domain,
-    importType,
-    priority: QUEUE_PRIORITIES[index % QUEUE_PRIORITIES.length],
-    status: QUEUE_STATUSES[index % QUEUE_STATUSES.length],
-    ...(index === 2 ? { assignedToMasked: 'f.d•••o' } : {}),
-    ...(sourceKind === 'ManualPaperEntry' ? {} : { hasScan: true, scanId: `scan-q-${index}` }),
-    createdAtUtc: todayAt(-14, '08:00'),
-    dueAtUtc: todayAt(due, '17:00'),
-    overdue: due < -5,
-  };
-}
-
-const SERVICES: JsonMap[] = [
-  { service: 'identity', role: 'Connexion', status: 'ok', httpStatus: 200, latencyMs: 42 },
-  { service: 'grades', role: 'Notes', status: 'ok', httpStatus: 200, latencyMs: 65 },
-  { service: 'setup', role: 'Mise en service', status: 'ok', httpStatus: 200, latencyMs: 88 },
-  {
-    service: 'notifications',
-    role: 'SMS et e-mails',
-    status: 'degraded',
-    httpStatus: 200,
-    latencyMs: 1840,
-    detail: 'File d’envoi SMS en retard',
-    errors24h: 17,
-  },
-  {
-    service: 'reports',
-    role: 'Bulletins',
-    status: 'degraded',
-    httpStatus: 200,
-    latencyMs: 2310,
-    detail: 'Génération PDF lente',
-  },
-  { service: 'academy', role: 'Contenus', status: 'incomplete', detail: 'Catalogue non indexé' },
-  { service: 'finance', role: 'Finances', status: 'down', detail: 'Délai dépassé' },
-  { service: 'learning', role: 'Apprentissage', status: 'not_deployed' },
-];
-
-/** A school as its intake names it: its setup under way is the one its new forms are for. */
-interface IntakeSchool {
-  clientId: number;
-  tenantId: string;
-  name: string;
-  setupId: string;
-  documentPrefix: string;
-}
-
-/** A school's imports, intake kits and paper forms, with the counters of their ids. */
-interface SchoolIntake extends IntakeSchool {
-  batches: JsonMap[];
-  rows: JsonMap[];
-  kits: JsonMap[];
-  kitLinks: number;
-  sends: JsonMap[];
-  forms: JsonMap[];
-  scans: Array<JsonMap & { hash: string; data: Buffer }>;
-  entries: JsonMap[];
-  uploads: number;
-  /** Its staged rows matched with a pupil already enrolled, by row id. */
-  enrolledMatches: PlatformSeed['setupWorkflow']['enrolledMatches'];
-}
-
-/** A school's intake: its seed's things under way, or none. */
-function seededIntake(
-  seed: PlatformSeed,
-  school: IntakeSchool,
-  seeded: boolean,
-  calendar: SchoolCalendar,
-): SchoolIntake {
-  const year = calendar.yearOf();
-  return {
-    ...school,
-    batches: seeded ? seededBatches(seed, school, school.setupId, calendar) : [],
-    rows: seeded ? seededRows(seed) : [],
-    kits: seeded
-      ? seededKits(seed.people.schoolHeads.get(school.clientId) ?? null, school.name, year)
-      : [],
-    kitLinks: 0,
-    sends: [],
-    forms: seeded ? seededForms(school, year) : [],
-    scans: seeded ? seededScans(school) : [],
-    entries: [],
-    uploads: 0,
-    enrolledMatches: seeded ? seed.setupWorkflow.enrolledMatches : {},
-  };
-}
-
-interface WorkflowState {
-  setups: JsonMap[];
-  reviews: JsonMap[];
-  packages: JsonMap[];
-  /** Each school's intake by client id, made at its first use. */
-  intakes: Map<number, SchoolIntake>;
-  workItems: JsonMap[];
-  /** Who holds each claimed work item (user id by item id); the answers show only a masked name. */
-  workItemHolders: Map<string, number>;
-}
-
-/** The calendar of the school a setup is of. */
-const calendarOfSetup = (
-  platform: FakePlatformState,
-  setups: readonly JsonMap[],
-  setupId: string,
-) =>
-  schoolStore(platform).calendarOf(Number(setups.find((entry) => entry.id === setupId)?.clientId));
-
-function seeded(platform: FakePlatformState): WorkflowState {
-  const setups = seededSetups(platform);
-  const calendar = calendarOfSetup(platform, setups, SETUP);
-  return {
-    setups,
-    reviews: seededReviews(calendar),
-    packages: seededPackages(calendar),
-    intakes: new Map(),
-    workItems: seededWorkItems(platform.seed),
-    // W-2 is in the hands of the back-office operator ("k.traore"), W-12 of a teammate ("f.diallo").
-    workItemHolders: new Map([
-      ['W-2', platform.seed.people.platformOperator],
-      ['W-12', 3006],
-    ]),
-  };
-}
-
-const states = new WeakMap<FakePlatformState, WorkflowState>();
-
-function workflowOf(platform: FakePlatformState): WorkflowState {
-  let state = states.get(platform);
-  if (!state) {
-    const created = seeded(platform);
-    state = created;
-    states.set(platform, created);
-    platform.onReset(() => Object.assign(created, seeded(platform)));
-  }
-  return state;
-}
-
-/**
- * The schools' setups, each with its school (client id): the workflow's, and the go-live cases'
- * whose setup their in-app batches and family intake name.
- */
-export function schoolSetups(
-  platform: FakePlatformState,
-): ReadonlyArray<{ id: string; clientId: number }> {
-  return [
-    ...workflowOf(platform).setups.map((entry) => ({
-      id: String(entry.id),
-      clientId: Number(entry.clientId),
-    })),
-    ...platform.seed.setupWorkflow.schools.flatMap((school) =>
-      school.intakeSetupId === undefined
-        ? []
-        : [{ id: school.intakeSetupId, clientId: school.clientId }],
-    ),
-  ];
-}
-
-/** The school's intake, made from its seed at its first use. */
-function intakeOf(
-  platform: FakePlatformState,
-  state: WorkflowState,
-  clientId: number,
-): SchoolIntake {
-  const held = state.intakes.get(clientId);
-  if (held) return held;
-  const school = clientService(platform).school(clientId);
-  const seed = platform.seed.setupWorkflow.schools.find((entry) => entry.clientId === clientId);
-  const setupId =
-    seed?.intakeSetupId ??
-    String(state.setups.find((entry) => Number(entry.clientId) === clientId)?.id ?? '');
-  const made = seededIntake(
-    platform.seed,
-    {
-      clientId,
-      tenantId: school?.externalId ?? '',
-      name: school?.name ?? '',
-      setupId,
-      documentPrefix: documentPrefixOf(platform.seed, clientId),
-    },
-    seed?.intakeSetupId !== undefined,
-    schoolStore(platform).calendarOf(clientId),
-  );
-  state.intakes.set(clientId, made);
-  return made;
-}
 
 /** A batch as `user` sees it: whether they are its author comes from who asks. */
 function seenBy(found: JsonMap, user: AccountUser): JsonMap {
@@ -976,7 +226,9 @@ function overviewOf(
   const goLive = goLiveOf(state, setupId);
   if (!setup || !goLive) return undefined;
   const tasks =
-    setupId === SETUP ? setupTasks(calendarOfSetup(platform, state.setups, setupId)) : [];
+    setupId === platform.seed.setupWorkflow.setupUnderWay
+      ? platform.seed.setupWorkflow.tasks(calendarOfSetup(platform, state.setups, setupId))
+      : [];
   const open = tasks.filter((entry) => !['Completed', 'Cancelled'].includes(String(entry.status)));
   const blockers = (goLive.criticalBlockers as JsonMap[]).length;
   return {
@@ -995,16 +247,16 @@ function overviewOf(
       (entry) => entry.schoolSetupId === setupId && entry.status !== 'Committed',
     ).length,
     pendingValidationCount: (goLive.pendingValidations as JsonMap[]).length,
-    correctionLoopCount: setupId === SETUP ? 2 : 0,
+    correctionLoopCount: setupId === platform.seed.setupWorkflow.setupUnderWay ? 2 : 0,
     domains:
-      setupId === SETUP
+      setupId === platform.seed.setupWorkflow.setupUnderWay
         ? [
             { domain: 'structure', score: 80, status: 'InProgress', blockerCount: 0 },
             { domain: 'population', score: 45, status: 'Blocked', blockerCount: 2 },
           ]
         : [],
     nextBestActions:
-      setupId === SETUP
+      setupId === platform.seed.setupWorkflow.setupUnderWay
         ? [
             {
               title: 'Importer les élèves de 6e',
@@ -1032,22 +284,6 @@ function withSetup(
   if (!actsFor(platform, user, Number(setup.clientId)))
     return notFound(`Onboarding ${setupId} inconnu.`);
   return answer(setupId);
-}
-
-function findIn(list: JsonMap[], id: string): JsonMap | undefined {
-  return list.find((entry) => entry.id === id);
-}
-
-function batchCounts(state: SchoolIntake, batchId: string): void {
-  const found = findIn(state.batches, batchId);
-  const rows = state.rows.filter((row) => row.importBatchId === batchId);
-  if (!found || rows.length === 0) return;
-  const errors = rows.filter((row) => row.hasErrors === true).length;
-  Object.assign(found, {
-    totalRows: rows.length,
-    validRows: rows.length - errors,
-    errorRows: errors,
-  });
 }
 
 /** A text field of a form of files, as the body's one reading holds it. */
@@ -1086,7 +322,9 @@ function registerSetups(router: Router, platform: FakePlatformState): void {
       ownSetup(state, request, user, (setupId) =>
         json(
           200,
-          setupId === SETUP ? setupTasks(calendarOfSetup(platform, state.setups, setupId)) : [],
+          setupId === platform.seed.setupWorkflow.setupUnderWay
+            ? platform.seed.setupWorkflow.tasks(calendarOfSetup(platform, state.setups, setupId))
+            : [],
         ),
       ),
     ),
@@ -1120,7 +358,7 @@ function registerSetups(router: Router, platform: FakePlatformState): void {
     '/api/setup/ops/:setupId/reviews',
     school((request, state, user) =>
       ownSetup(state, request, user, (setupId) =>
-        json(200, setupId === SETUP ? state.reviews : []),
+        json(200, setupId === platform.seed.setupWorkflow.setupUnderWay ? state.reviews : []),
       ),
     ),
   );
@@ -1201,17 +439,18 @@ function registerSetups(router: Router, platform: FakePlatformState): void {
         baseScore: entry.readinessScore,
         engineScore: entry.readinessScore,
         goLiveReady: entry.goLiveReady,
-        hardBlockerCount: entry.id === SETUP ? 2 : 0,
-        outlook: entry.id === SETUP ? 'at_risk' : 'on_track',
-        goLiveProbability: entry.id === SETUP ? 55 : 90,
-        impactLevel: entry.id === SETUP ? 'high' : 'low',
-        studentsImpacted: entry.id === SETUP ? 1240 : 0,
-        revenueAtRisk: entry.id === SETUP ? 18600000 : 0,
-        slaRisk: entry.id === SETUP,
+        hardBlockerCount: entry.id === platform.seed.setupWorkflow.setupUnderWay ? 2 : 0,
+        outlook: entry.id === platform.seed.setupWorkflow.setupUnderWay ? 'at_risk' : 'on_track',
+        goLiveProbability: entry.id === platform.seed.setupWorkflow.setupUnderWay ? 55 : 90,
+        impactLevel: entry.id === platform.seed.setupWorkflow.setupUnderWay ? 'high' : 'low',
+        studentsImpacted: entry.id === platform.seed.setupWorkflow.setupUnderWay ? 1240 : 0,
+        revenueAtRisk: entry.id === platform.seed.setupWorkflow.setupUnderWay ? 18600000 : 0,
+        slaRisk: entry.id === platform.seed.setupWorkflow.setupUnderWay,
         readinessScore: entry.readinessScore,
         facts: entry.facts ?? null,
         live: entry.status === 'Live',
-        nextDomainLabel: entry.id === SETUP ? 'Population scolaire' : null,
+        nextDomainLabel:
+          entry.id === platform.seed.setupWorkflow.setupUnderWay ? 'Population scolaire' : null,
         // Going live on one of the school's days.
         targetGoLiveDate: schoolDayAt(
           schoolStore(platform).calendarOf(Number(entry.clientId)),
@@ -1236,7 +475,9 @@ function registerSetups(router: Router, platform: FakePlatformState): void {
         totalStudentsImpacted: schools.reduce((sum, entry) => sum + entry.studentsImpacted, 0),
         totalRevenueAtRisk: schools.reduce((sum, entry) => sum + entry.revenueAtRisk, 0),
         byOutlook: { at_risk: atRisk, on_track: schools.length - atRisk },
-        criticalSchools: schools.filter((entry) => entry.setupId === SETUP),
+        criticalSchools: schools.filter(
+          (entry) => entry.setupId === platform.seed.setupWorkflow.setupUnderWay,
+        ),
         schools,
         tenantGuid: user.tenantId,
         computedAt: todayAt(-9, '07:30'),
@@ -1579,10 +820,10 @@ function registerKits(router: Router, platform: FakePlatformState): void {
       }
       // Generated now by whoever asked for it.
       const kit = {
-        ...seededKits(
-          user.userId,
+        ...platform.seed.setupWorkflow.kits(
           state.name,
-          schoolStore(platform).calendarOf(state.clientId).yearOf(),
+          schoolStore(platform).calendarOf(state.clientId).yearOf().label,
+          user.userId,
         )[0],
         id: `K-${state.kits.length + 1}`,
         files: types.map((importType) => ({
@@ -2087,47 +1328,22 @@ function registerOperations(router: Router, platform: FakePlatformState): void {
   router.get(
     '/api/setup/platform/service-health',
     operator(() => {
-      const count = (status: string) => SERVICES.filter((entry) => entry.status === status).length;
+      const count = (status: string) =>
+        platform.seed.setupWorkflow.services.filter((entry) => entry.status === status).length;
       return json(200, {
         checkedAtUtc: now(),
         overall: 'degraded',
-        total: SERVICES.length,
+        total: platform.seed.setupWorkflow.services.length,
         ok: count('ok'),
         degraded: count('degraded'),
         // A service down is counted unreachable: the probe got no answer from it.
         unreachable: count('unreachable') + count('down'),
         notConfigured: count('not_configured'),
         notDeployed: count('not_deployed'),
-        services: SERVICES,
+        services: platform.seed.setupWorkflow.services,
       });
     }),
   );
-}
-
-/**
- * Adds `count` pending paper scans of the school seeded with imports under way to the data-intake
- * queue, due over the coming days. For the benchmarks.
- */
-export function seedManyWorkItems(platform: FakePlatformState, count: number): void {
-  const state = workflowOf(platform);
-  const clientId = seededIntakeSchool(platform.seed);
-  for (let index = 0; index < count; index += 1) {
-    state.workItems.push({
-      id: `W-B${index + 1}`,
-      clientId,
-      sourceKind: 'PaperScan',
-      domain: 'population',
-      importType: 'Students',
-      priority: index % 5 === 0 ? 'High' : 'Normal',
-      status: 'Pending',
-      hasScan: true,
-      scanId: `scan-bench-${index + 1}`,
-      documentCode: `${documentPrefixOf(platform.seed, clientId)}-STU-B${String(index + 1).padStart(4, '0')}`,
-      createdAtUtc: todayAt(-11, '08:00'),
-      dueAtUtc: todayAt(3 + (index % 28), '17:00'),
-      overdue: false,
-    });
-  }
 }
 
 export function registerSetupWorkflowArea(router: Router, platform: FakePlatformState): void {
@@ -2136,48 +1352,4 @@ export function registerSetupWorkflowArea(router: Router, platform: FakePlatform
   registerKits(router, platform);
   registerPaperForms(router, platform);
   registerOperations(router, platform);
-}
-
-/**
- * For the benchmarks and the tests at scale: a pupils' batch "B-900" of the go-live case of the
- * school seeded with imports under way, with `rows` staged rows, one in every `rows / anomalies`
- * of them missing its last name.
- */
-export function seedLargeImportBatch(
-  platform: FakePlatformState,
-  { rows, anomalies }: { rows: number; anomalies: number },
-): void {
-  const state = intakeOf(platform, workflowOf(platform), seededIntakeSchool(platform.seed));
-  const every = Math.max(1, Math.floor(rows / anomalies));
-  const first = ['Awa', 'Koffi', 'Mariam', 'Yao', 'Fatou', 'Ibrahim', 'Adjoua', 'Serge'];
-  const last = ['Kouassi', 'Diallo', 'Koné', 'Touré', 'Bamba', 'Ouattara', 'Traoré'];
-  state.batches.unshift(
-    batch(state, {
-      id: 'B-900',
-      schoolSetupId: state.setupId,
-      importType: 'Students',
-      sourceType: 'Excel',
-      originalFileName: 'eleves-tous-niveaux.xlsx',
-      status: 'WaitingCorrection',
-      approvalMode: 'Standard',
-      uploadedAt: schoolTodayAt(schoolStore(platform).calendarOf(state.clientId), -9, '09:00'),
-    }),
-  );
-  for (let index = 0; index < rows; index += 1) {
-    const missing = index % every === 0 && index / every < anomalies;
-    state.rows.push({
-      ...stagingRow(
-        `row-big-${index + 1}`,
-        index + 1,
-        {
-          firstName: first[index % first.length],
-          lastName: missing ? '' : last[(index * 3) % last.length],
-          level: '6e',
-        },
-        missing,
-      ),
-      importBatchId: 'B-900',
-    });
-  }
-  batchCounts(state, 'B-900');
 }

@@ -1,5 +1,5 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { seedLargeImportBatch } from 'fake_platform/school/setup_workflow_area';
+import { seedLargeImportBatch } from 'fake_platform/testing/large_seeds';
 import { MemoryRouter } from 'react-router';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { SetupApi, SetupApiException } from 'varnelo_shared/setup/setup_api';
