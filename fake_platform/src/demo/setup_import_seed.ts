@@ -10,18 +10,21 @@ export const STAGED_PUPIL_ROWS: readonly StagedPupilRow[] = [
     rowNumber: 1,
     values: { firstName: 'Awa', lastName: 'Koné', level: '6e' },
     hasErrors: false,
+    importBatchId: 'B-301',
   },
   {
     id: 'row-2',
     rowNumber: 2,
     values: { firstName: 'Ibrahim', lastName: '', level: '6e' },
     hasErrors: true,
+    importBatchId: 'B-301',
   },
   {
     id: 'row-3',
     rowNumber: 3,
     values: { firstName: 'Fatou', lastName: 'kone ', level: '6e' },
     hasErrors: true,
+    importBatchId: 'B-301',
   },
   {
     id: 'row-501-7',

@@ -228,7 +228,8 @@ function transcriptsOf(platform: FakePlatformState, studentId: number): SpaceDoc
 
 function documentAnswer(platform: FakePlatformState, document: SpaceDocument): JsonMap {
   const store = schoolStore(platform);
-  const pupil = store.pupil(document.studentUserId, store.schoolOfPerson(document.studentUserId));
+  const clientId = store.schoolOfPerson(document.studentUserId);
+  const pupil = store.pupil(document.studentUserId, clientId);
   return {
     documentId: document.documentId,
     definitionCode: 'BULLETIN_TRIMESTRIEL',
@@ -242,7 +243,8 @@ function documentAnswer(platform: FakePlatformState, document: SpaceDocument): J
     isDownloadable: true,
     studentName: pupil && !document.unnamed ? `${pupil.firstName} ${pupil.lastName}` : '',
     periodId: document.periodId,
-    academicYearId: 2,
+    academicYearId:
+      clientId === undefined ? null : (platform.seed.schoolYearIds.get(clientId) ?? null),
   };
 }
 

@@ -30,7 +30,8 @@ export interface StagedPupilRow {
   rowNumber: number;
   values: Readonly<Record<string, string>>;
   hasErrors: boolean;
-  importBatchId?: string;
+  /** The import batch the row was staged by. */
+  importBatchId: string;
 }
 
 /** Who authored the batches of a school's go-live case. */

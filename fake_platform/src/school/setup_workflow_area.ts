@@ -1177,8 +1177,13 @@ function registerPaperForms(router: Router, platform: FakePlatformState): void {
       // Numbered after the numbered rows only: a seeded row named otherwise takes no number.
       const numbered = state.rows.filter((entry) => /^row-\d+$/.test(String(entry.id))).length;
       const row = {
-        ...stagingRow(`row-${numbered + 1}`, Number(session.totalRows) + 1, {}, false),
-        importBatchId: session.batchId,
+        ...stagingRow(
+          `row-${numbered + 1}`,
+          Number(session.totalRows) + 1,
+          {},
+          false,
+          String(session.batchId),
+        ),
         entityType: String(session.importType),
         rawJson: values,
         normalizedJson: values,

@@ -126,7 +126,7 @@ export const stagingRow = (
   rowNumber: number,
   values: JsonMap,
   hasErrors: boolean,
-  importBatchId = 'B-301',
+  importBatchId: string,
 ) => ({
   id,
   importBatchId,

@@ -90,8 +90,8 @@ export function seedLargeImportBatch(
           level: '6e',
         },
         missing,
+        'B-900',
       ),
-      importBatchId: 'B-900',
     });
   }
   batchCounts(state, 'B-900');
