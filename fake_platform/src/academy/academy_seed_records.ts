@@ -96,6 +96,8 @@ export interface AcademySeedRecords {
   organization: OrganizationSeed;
   attestations: readonly AttestationSeed[];
   devices: readonly Device[];
+  /** Each child device's secret and PIN, which the identity state keeps as it keeps every secret. */
+  deviceSecrets: readonly { deviceId: string; secret: string; pin: string }[];
   copies: readonly CopySeed[];
   /** The versions waiting for review; their requests for changes are the corrector's. */
   reviewQueue: readonly ReviewSeed[];

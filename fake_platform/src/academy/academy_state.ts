@@ -54,10 +54,12 @@ export class AcademyState implements AcademyRecords {
 
   constructor(private readonly platform: FakePlatformState) {
     platform.onReset(() => this.seed());
-    // The child device's secret and PIN are the identity state's, as every secret is.
+    // The child devices' secrets and PINs are the identity state's, as every secret is.
     identityState(platform).seedWith((identity) => {
-      identity.secret('device:dev-awa-01', 'awa-phone-secret');
-      identity.secret('device-pin:dev-awa-01', '2468');
+      for (const { deviceId, secret, pin } of platform.seed.academy.records.deviceSecrets) {
+        identity.secret(`device:${deviceId}`, secret);
+        identity.secret(`device-pin:${deviceId}`, pin);
+      }
     });
   }
 

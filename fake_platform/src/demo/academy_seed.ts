@@ -443,6 +443,7 @@ export const ACADEMY_RECORDS: AcademySeedRecords = {
       revoked: false,
     },
   ],
+  deviceSecrets: [{ deviceId: 'dev-awa-01', secret: 'awa-phone-secret', pin: '2468' }],
   copies: COPIES,
   reviewQueue: [
     {
