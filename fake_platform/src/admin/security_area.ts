@@ -278,7 +278,6 @@ const JOB_SESSION_ENDS: Readonly<Record<string, SessionEnd>> = {
 const running = (job: BatchJob) =>
   ['pending', 'processing', 'running'].includes(job.status.toLowerCase());
 
-/** Security events, in both the console's and the school workspace's shapes. */
 /** The school whose console is read, with its seed, where it has one. */
 interface ConsoleSchool {
   clientId: number;
