@@ -6,7 +6,7 @@ import {
   schoolTerms,
   TERM_2,
 } from '../../fake_platform/src/demo/demo_school';
-import { DEMO_CALENDAR } from '../../fake_platform/src/demo/school_calendar_seed';
+import { DEMO_CALENDAR } from '../../fake_platform/src/testing/demo_calendars';
 import { kestoDate } from '../../varnelo_shared/src/format/dates';
 import { type AppSession, closeClean, openApp, useBrowser } from '../support/app';
 import { closeDevoir2 } from '../support/teacher';

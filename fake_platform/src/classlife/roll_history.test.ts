@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { schoolTerms } from '../demo/demo_school';
-import { DEMO_CALENDAR } from '../demo/school_calendar_seed';
 import { rollHistory } from '../demo/school_history';
 import { walkedPlatform } from '../route_walk_for_tests';
+import { DEMO_CALENDAR } from '../testing/demo_calendars';
 import { dayOfKey } from '../timetable/school_calendar';
 import { historyMarks } from './roll_call_state';
 

@@ -17,8 +17,19 @@ import type {
   SeedPeriod,
   SeedTeacherCourse,
 } from '../school/school_records';
-import { dateKey, daysAfter, type SchoolCalendar, schoolToday } from '../timetable/school_calendar';
-import { DEMO_CALENDAR, SECOND_SCHOOL_CALENDAR } from './school_calendar_seed';
+import {
+  type CalendarRules,
+  dateKey,
+  daysAfter,
+  type SchoolCalendar,
+  schoolToday,
+} from '../timetable/school_calendar';
+import {
+  DEMO_CALENDAR,
+  DEMO_CALENDAR_RULES,
+  SECOND_SCHOOL_CALENDAR,
+  SECOND_SCHOOL_CALENDAR_RULES,
+} from './school_calendar_seed';
 
 /** The one school the fake platform is seeded with. */
 export const DEMO_SCHOOL = {
@@ -58,10 +69,10 @@ export const SECOND_SCHOOL = {
   email: 'direction@plateau.ci',
 } as const;
 
-/** Each seeded school's own calendar, which the store keeps; the other schools set none. */
-export const SCHOOL_CALENDARS: ReadonlyMap<number, SchoolCalendar> = new Map([
-  [DEMO_SCHOOL.clientId, DEMO_CALENDAR],
-  [SECOND_SCHOOL.clientId, SECOND_SCHOOL_CALENDAR],
+/** Each seeded school's own calendar rules, which the store keeps; the other schools set none. */
+export const SCHOOL_CALENDARS: ReadonlyMap<number, CalendarRules> = new Map([
+  [DEMO_SCHOOL.clientId, DEMO_CALENDAR_RULES],
+  [SECOND_SCHOOL.clientId, SECOND_SCHOOL_CALENDAR_RULES],
 ]);
 
 /** Ismaël's uncle, whom Ismaël linked to his account himself: a parent of the school, no account. */

@@ -5,10 +5,11 @@ import type { StoredEvaluation } from '../grades/stored_evaluation';
 import type { NoticeSeed } from '../notifications/notice_records';
 import type { FakePlatformState, PlatformSeed } from '../platform_state';
 import {
+  type CalendarRules,
   COUNTRY_CALENDAR,
   dateKey,
   daysAfter,
-  type SchoolCalendar,
+  SchoolCalendar,
   schoolToday,
 } from '../timetable/school_calendar';
 import type { RosterStudent, SchoolTerm, SeedAssignment } from './school_records';
@@ -128,8 +129,8 @@ declare module '../platform_state' {
   interface PlatformSeed {
     /** What the schools' structure and grades hold at the seed. */
     schoolStore: {
-      /** Each seeded school's own calendar; the other schools keep the country's. */
-      calendars: ReadonlyMap<number, SchoolCalendar>;
+      /** Each seeded school's own calendar rules; the other schools keep the country's. */
+      calendars: ReadonlyMap<number, CalendarRules>;
       /** Each school's notices as it published them. */
       notices: ReadonlyMap<number, readonly NoticeSeed[]>;
       /** The evaluations set before the seed, dated from `today`, each with its pupils' grades. */
@@ -217,9 +218,14 @@ export class SchoolStore {
   private moves: ClassMove[] = [];
   /** What the store holds at the seed. */
   private readonly seed: PlatformSeed['schoolStore'];
+  /** Each seeded school's calendar, built once from its rules. */
+  private readonly calendars: ReadonlyMap<number, SchoolCalendar>;
 
   constructor(private readonly platform: FakePlatformState) {
     this.seed = platform.seed.schoolStore;
+    this.calendars = new Map(
+      [...this.seed.calendars].map(([clientId, rules]) => [clientId, new SchoolCalendar(rules)]),
+    );
     platform.onReset(() => this.reset());
   }
 
@@ -416,9 +422,7 @@ export class SchoolStore {
    * its Sundays off only.
    */
   calendarOf(clientId: number | undefined): SchoolCalendar {
-    return (
-      (clientId === undefined ? undefined : this.seed.calendars.get(clientId)) ?? COUNTRY_CALENDAR
-    );
+    return (clientId === undefined ? undefined : this.calendars.get(clientId)) ?? COUNTRY_CALENDAR;
   }
 
   /** A school's notices, newest first; none for a school that published none. */

@@ -1,10 +1,10 @@
 import { describe, expect, test } from 'vitest';
 import { schoolTerms } from '../demo/demo_school';
 import { DEMO_SEED } from '../demo/platform_seed';
-import { DEMO_CALENDAR } from '../demo/school_calendar_seed';
 import { FakePlatformState, settingsFromEnv } from '../platform_state';
 import { dateKey, dayOfKey, daysAfter } from '../timetable/school_calendar';
 import { plannedLessonsOn } from '../timetable/school_week';
+import { DEMO_CALENDAR } from './demo_calendars';
 import { demoMonday } from './demo_monday';
 
 const platform = new FakePlatformState(settingsFromEnv(), DEMO_SEED);
