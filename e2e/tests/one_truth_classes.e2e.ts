@@ -27,7 +27,7 @@ async function as(identifier: string, path: string, first = false): Promise<AppS
 
 /** The shown end of the term under way: "Trimestre 2 · jusqu'au 27 févr.". */
 function termLine(): string {
-  const term = schoolTerms().find((item) => item.id === TERM_2);
+  const term = schoolTerms(DEMO_CALENDAR).find((item) => item.id === TERM_2);
   return `Trimestre 2 · jusqu'au ${kestoDate(term?.end ?? new Date())}`;
 }
 

@@ -28,7 +28,7 @@ describe("the term's older rolls", () => {
       vi.useFakeTimers({ toFake: ['Date'] });
       vi.setSystemTime(new Date(today.getFullYear(), today.getMonth(), today.getDate(), 10));
       platform.state.reset();
-      const term = schoolTerms(today)
+      const term = schoolTerms(DEMO_CALENDAR, today)
         .filter((item) => item.start <= today)
         .at(-1);
       const marks = historyMarks(platform.state, today);

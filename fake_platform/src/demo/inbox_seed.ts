@@ -75,7 +75,7 @@ const TEACHER_SEEDS: InboxSeed[] = [
     // Sent during the term under way (or before the next to begin), a week before its end.
     body: (now) => {
       const today = dayOfInstant(now);
-      const terms = schoolTerms(today);
+      const terms = schoolTerms(DEMO_CALENDAR, today);
       const lastDay = (item: SchoolTerm) => DEMO_CALENDAR.schoolDayUpTo(item.end);
       const term = terms.find((item) => lastDay(item) >= today) ?? terms[terms.length - 1];
       const weekBefore = DEMO_CALENDAR.schoolDayUpTo(daysAfter(term.end, -7));

@@ -15,7 +15,7 @@ const SCHOOL = `/grade/clients/${DEMO_SCHOOL.clientId}`;
 const SIXIEME = 11;
 
 const year = DEMO_CALENDAR.yearOf();
-const firstTerm = schoolTerms()[0];
+const firstTerm = schoolTerms(DEMO_CALENDAR)[0];
 const period = (fields: Record<string, unknown> = {}) => ({
   name: 'Trimestre bis',
   abbrev: 'TB',

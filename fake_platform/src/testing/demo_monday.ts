@@ -28,7 +28,7 @@ function lessonsAround(monday: Date): boolean {
 /** Whether the second trimester, as the school dates its terms on `date`, holds it. */
 function inSecondTerm(date: Date): boolean {
   const day = daysAfter(date, 0);
-  const second = schoolTerms(day).find((term) => term.id === TERM_2);
+  const second = schoolTerms(DEMO_CALENDAR, day).find((term) => term.id === TERM_2);
   return second !== undefined && second.start <= day && day <= second.end;
 }
 
