@@ -1,6 +1,7 @@
 import type { JsonMap } from 'varnelo_shared/json/lenient_json';
 import { todayAt } from '../admin/platform_days';
 import type { FakePlatformState } from '../platform_state';
+import { calendarsOf } from '../school/school_calendars';
 import type { SeededIncident, SeededMeasure } from './incident_records';
 
 // The demo school's incidents, their photos and the discipline measures, as the class-life
@@ -57,7 +58,7 @@ export class ClassLifeState {
   constructor(platform: FakePlatformState) {
     platform.onReset(() => {
       const seeded = platform.seed.incidents;
-      this.incidents = seeded.incidents();
+      this.incidents = seeded.incidents(calendarsOf(platform));
       this.measures = seeded.measures();
       this.photos = seedPhotos(seeded.fullPhotos);
       this.nextId = 1;
@@ -150,13 +151,16 @@ export function seedLargeIncidentSchool(platform: FakePlatformState, count: numb
   const pupilOf = (index: number) => generatedPupils[index % generatedPupils.length];
   state.listsEverything = true;
   state.incidents = Array.from({ length: count }, (_, index) =>
-    incidentOf({
-      id: `inc-${10000 + index}`,
-      status: STATES_CYCLE[index % STATES_CYCLE.length],
-      incidentType: ['Violence', 'PhoneMisuse', 'Disrespect', 'Other'][index % 4],
-      severity: ['Low', 'Medium', 'High', 'Critical'][index % 4],
-      studentId: pupilOf(index),
-      participants: [{ studentId: pupilOf(index), role: 'AllegedAuthor' }],
-    }),
+    incidentOf(
+      {
+        id: `inc-${10000 + index}`,
+        status: STATES_CYCLE[index % STATES_CYCLE.length],
+        incidentType: ['Violence', 'PhoneMisuse', 'Disrespect', 'Other'][index % 4],
+        severity: ['Low', 'Medium', 'High', 'Critical'][index % 4],
+        studentId: pupilOf(index),
+        participants: [{ studentId: pupilOf(index), role: 'AllegedAuthor' }],
+      },
+      calendarsOf(platform),
+    ),
   );
 }

@@ -65,5 +65,5 @@ export const SECOND_SCHOOL_CALENDAR_RULES: CalendarRules = {
   breaks: breaks(3),
 };
 
+/** The demo school's calendar, for the pupil's inbox seed, which dates its notices with it. */
 export const DEMO_CALENDAR = new SchoolCalendar(DEMO_CALENDAR_RULES);
-export const SECOND_SCHOOL_CALENDAR = new SchoolCalendar(SECOND_SCHOOL_CALENDAR_RULES);
