@@ -163,8 +163,6 @@ const DEMO_CLOCK_HELPERS = new Map([
 const DEMO_FILES_RUNNING_LOGIC = new Set([
   // Turns the academy's seed into its learners' records.
   'academy_seed.ts',
-  // Builds each school's calendar from its rules, which the seeds date their records with.
-  'school_calendar_seed.ts',
 ]);
 
 /**

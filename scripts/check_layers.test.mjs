@@ -252,8 +252,6 @@ describe('layer check', () => {
     write({
       'fake_platform/src/demo/academy_seed.ts':
         "import type { Learner } from '../academy/academy_records';\nexport const LEARNERS: Learner[] = [];\n",
-      'fake_platform/src/demo/school_calendar_seed.ts':
-        "import { SchoolCalendar } from '../timetable/school_calendar';\n",
     });
     expect(layerViolations(root)).toEqual([
       'fake_platform/src/demo/academy_seed.ts runs no platform logic any more: strike it from the demo files running logic',

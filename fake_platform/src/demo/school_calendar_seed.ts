@@ -2,12 +2,7 @@
 // those that move with Easter, and the Muslim ones by their day of the Hijri calendar) and its
 // breaks. Plain data the store keeps for each school, read by the one calendar of the fake
 // platform.
-import {
-  type BreakRule,
-  type CalendarRules,
-  type HolidayRule,
-  SchoolCalendar,
-} from '../timetable/school_calendar';
+import type { BreakRule, CalendarRules, HolidayRule } from '../timetable/school_calendar';
 
 /** The zone of the schools' clocks: Côte d'Ivoire's. */
 const SCHOOL_TIME_ZONE = 'Africa/Abidjan';
@@ -64,6 +59,3 @@ export const SECOND_SCHOOL_CALENDAR_RULES: CalendarRules = {
   holidays: PUBLIC_HOLIDAYS,
   breaks: breaks(3),
 };
-
-/** The demo school's calendar, for the pupil's inbox seed, which dates its notices with it. */
-export const DEMO_CALENDAR = new SchoolCalendar(DEMO_CALENDAR_RULES);

@@ -51,6 +51,7 @@ declare module '../platform_state' {
       seeded: ReadonlyMap<string, ReadonlyMap<number, readonly InboxSeed[]>>;
       /** A pupil's own inbox as seeded at `now`, its notices naming what the school did since. */
       ofPupil(
+        calendar: SchoolCalendar,
         now: Date,
         maths?: AnnouncedGrade,
         firstReport?: AnnouncedReportCard,
@@ -211,6 +212,7 @@ export function pupilInbox(platform: FakePlatformState, studentId: number) {
     .reverse()
     .concat(
       platform.seed.inboxes.ofPupil(
+        schoolStore(platform).calendarOf(clientService(platform).user(studentId)?.clientId),
         new Date(),
         latestMaths(platform, studentId),
         firstReport(platform, studentId),
