@@ -157,15 +157,6 @@ const DEMO_CLOCK_HELPERS = new Map([
 ]);
 
 /**
- * The demo files that still run platform logic, each struck once it holds data only: like the
- * seed's readers, this set only shrinks.
- */
-const DEMO_FILES_RUNNING_LOGIC = new Set([
-  // Builds each school's calendar from its rules, which the seeds date their records with.
-  'school_calendar_seed.ts',
-]);
-
-/**
  * The values (not types) one source text takes from other modules: each import or re-export with
  * its specifier and the names it takes by value, '*' for a whole module (a namespace, a bare or a
  * lazy import, `export *`).
@@ -215,12 +206,11 @@ function valueImportsOf(file) {
   return found;
 }
 
-/** Each value a file of the demo seed takes from the platform's logic, and each stale entry. */
+/** Each value a file of the demo seed takes from the platform's logic. */
 function demoLogicViolations(root) {
   const platform = join(root, 'fake_platform', 'src');
   const demo = join(platform, 'demo');
   const found = [];
-  const running = new Set();
   for (const file of typeScriptFiles(demo)) {
     const inDemo = posix(relative(demo, file));
     if (PLATFORM_TEST_GEAR.test(inDemo)) continue;
@@ -234,18 +224,10 @@ function demoLogicViolations(root) {
       const lent = module === undefined ? undefined : DEMO_CLOCK_HELPERS.get(module);
       const taken = names.filter((name) => lent !== 'every name' && !lent?.has(name));
       if (taken.length === 0) continue;
-      running.add(inDemo);
-      if (DEMO_FILES_RUNNING_LOGIC.has(inDemo)) continue;
       found.push(
         `fake_platform/src/demo/${inDemo} imports ${taken.join(', ')} from '${specifier}' (the demo seed takes types from the platform, and values only from the school clock's day helpers: the store runs the logic on its data)`,
       );
     }
-  }
-  for (const file of DEMO_FILES_RUNNING_LOGIC) {
-    if (existsSync(join(demo, file)) && !running.has(file))
-      found.push(
-        `fake_platform/src/demo/${file} runs no platform logic any more: strike it from the demo files running logic`,
-      );
   }
   return found;
 }

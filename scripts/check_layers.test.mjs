@@ -248,16 +248,6 @@ describe('layer check', () => {
     },
   );
 
-  test('a demo file listed as running logic that holds data only is named, so that the list only shrinks', () => {
-    write({
-      'fake_platform/src/demo/school_calendar_seed.ts':
-        "import type { BreakRule } from '../timetable/school_calendar';\nexport const BREAKS: BreakRule[] = [];\n",
-    });
-    expect(layerViolations(root)).toEqual([
-      'fake_platform/src/demo/school_calendar_seed.ts runs no platform logic any more: strike it from the demo files running logic',
-    ]);
-  });
-
   test('a folder outside the layers is named, so that a new folder gets its place', () => {
     write({ 'mobile/src/helpers/thing.ts': 'export const thing = 1;\n' });
     expect(layerViolations(root)).toEqual([

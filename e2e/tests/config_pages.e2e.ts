@@ -2,9 +2,9 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { clientService } from '../../fake_platform/src/client/client_state';
 import { seedPeriods } from '../../fake_platform/src/demo/demo_school';
-import { DEMO_CALENDAR } from '../../fake_platform/src/demo/school_calendar_seed';
 import { gradeService } from '../../fake_platform/src/grades/grade_state';
 import { schoolStore } from '../../fake_platform/src/school/school_store';
+import { DEMO_CALENDAR, demoCalendarOf } from '../../fake_platform/src/testing/demo_calendars';
 import {
   type AppSession,
   closeClean,
@@ -292,7 +292,7 @@ describe('the configuration block pages', () => {
     const first = periods.getByTestId('period-level-2');
     // The first cycle's second term now starts on the day its first term ends.
     const firstEnd =
-      seedPeriods()
+      seedPeriods(demoCalendarOf)
         .find((period) => period.id === 311)
         ?.endDate.slice(0, 10) ?? '';
     await first

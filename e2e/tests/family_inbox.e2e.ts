@@ -1,4 +1,4 @@
-import { DEMO_CALENDAR } from 'fake_platform/demo/school_calendar_seed';
+import { DEMO_CALENDAR } from 'fake_platform/testing/demo_calendars';
 import { longDay } from 'fake_platform/timetable/day_words';
 import { describe, expect, test } from 'vitest';
 import {

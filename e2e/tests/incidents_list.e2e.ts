@@ -1,7 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { schoolTodayAt } from 'fake_platform/admin/platform_days';
 import { DEMO_SCHOOL } from 'fake_platform/demo/demo_school';
-import { DEMO_CALENDAR } from 'fake_platform/demo/school_calendar_seed';
+import { DEMO_CALENDAR } from 'fake_platform/testing/demo_calendars';
 import { dayOfKey } from 'fake_platform/timetable/school_calendar';
 import { formatDate } from 'varnelo_shared/format/dates';
 import { describe, expect, test } from 'vitest';

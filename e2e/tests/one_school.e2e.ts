@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { describe, expect, test } from 'vitest';
 import { schoolTerms, TERM_2 } from '../../fake_platform/src/demo/demo_school';
+import { DEMO_CALENDAR } from '../../fake_platform/src/testing/demo_calendars';
 import { kestoDate } from '../../varnelo_shared/src/format/dates';
 import { type AppSession, closeClean, openApp, useBrowser } from '../support/app';
 import { declareDeposit } from './finance_support';
@@ -14,7 +15,7 @@ const PHOTO = fileURLToPath(new URL('../fixtures/photo.jpg', import.meta.url));
 
 /** The shown end of the term under way: "Trimestre 2 · jusqu'au 25 févr.". */
 function termLine(): string {
-  const term = schoolTerms().find((item) => item.id === TERM_2);
+  const term = schoolTerms(DEMO_CALENDAR).find((item) => item.id === TERM_2);
   return `Trimestre 2 · jusqu'au ${kestoDate(term?.end ?? new Date())}`;
 }
 

@@ -6,7 +6,7 @@ import {
   schoolTerms,
   TERM_2,
 } from '../../fake_platform/src/demo/demo_school';
-import { DEMO_CALENDAR } from '../../fake_platform/src/demo/school_calendar_seed';
+import { DEMO_CALENDAR } from '../../fake_platform/src/testing/demo_calendars';
 import { kestoDate } from '../../varnelo_shared/src/format/dates';
 import { type AppSession, closeClean, openApp, useBrowser } from '../support/app';
 import { closeDevoir2 } from '../support/teacher';
@@ -27,7 +27,7 @@ async function as(identifier: string, path: string, first = false): Promise<AppS
 
 /** The shown end of the term under way: "Trimestre 2 · jusqu'au 27 févr.". */
 function termLine(): string {
-  const term = schoolTerms().find((item) => item.id === TERM_2);
+  const term = schoolTerms(DEMO_CALENDAR).find((item) => item.id === TERM_2);
   return `Trimestre 2 · jusqu'au ${kestoDate(term?.end ?? new Date())}`;
 }
 

@@ -1,8 +1,8 @@
 import { describe, expect, test } from 'vitest';
 import { DEMO_SCHOOL } from '../../fake_platform/src/demo/demo_school';
-import { DEMO_CALENDAR } from '../../fake_platform/src/demo/school_calendar_seed';
 import { publishedTerms } from '../../fake_platform/src/grades/published_terms';
 import { schoolStore } from '../../fake_platform/src/school/school_store';
+import { DEMO_CALENDAR } from '../../fake_platform/src/testing/demo_calendars';
 import { formatAverageFr } from '../../varnelo_shared/src/family/school_grades/grade_format';
 import {
   type AppSession,

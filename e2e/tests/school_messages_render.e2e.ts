@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { DEMO_PARENTS_MEETING } from '../../fake_platform/src/demo/notices_seed';
-import { DEMO_CALENDAR } from '../../fake_platform/src/demo/school_calendar_seed';
 import { meetingDay } from '../../fake_platform/src/notifications/notices_area';
+import { DEMO_CALENDAR } from '../../fake_platform/src/testing/demo_calendars';
 import { longDay } from '../../fake_platform/src/timetable/day_words';
 import { type AppSession, closeClean, FAILED_LOAD, openApp, useBrowser } from '../support/app';
 import { openLessonLogHub, publishHomework } from '../support/teacher';

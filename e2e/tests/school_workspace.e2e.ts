@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { DEMO_SCHOOL } from '../../fake_platform/src/demo/demo_school';
-import { DEMO_CALENDAR } from '../../fake_platform/src/demo/school_calendar_seed';
+import { DEMO_CALENDAR } from '../../fake_platform/src/testing/demo_calendars';
 import {
   type AppSession,
   closeClean,

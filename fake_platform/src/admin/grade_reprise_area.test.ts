@@ -1,8 +1,10 @@
 // The grade take-over over loopback: its classes and workbooks are the school's own rolls and
 // first term, as the other areas answer them.
+
 import { describe, expect, test } from 'vitest';
 import { DEMO_SCHOOL, SCHOOL_PUPILS, schoolTerms } from '../demo/demo_school';
 import { loopbackForTests } from '../loopback_for_tests';
+import { DEMO_CALENDAR } from '../testing/demo_calendars';
 import { dateKey } from '../timetable/school_calendar';
 
 const loopback = loopbackForTests();
@@ -52,7 +54,7 @@ describe('the grade take-over', () => {
 
   test('each workbook grades the class’s roll within the first term, up to its end', async () => {
     const sizes = await configuredSizes();
-    const [first] = schoolTerms();
+    const [first] = schoolTerms(DEMO_CALENDAR);
     const termDays = [dateKey(first.start), dateKey(first.end)];
     for (const row of await takeOverClasses()) {
       const batches: Answer[] = await read(

@@ -13,6 +13,7 @@ import { wholeNumber } from '../route_scope';
 import { bodyObject, type FakeRequest, formFile, json, type Router } from '../routing';
 import { judgeEmail, keptWhole } from '../school/kept_emails';
 import { judgeName } from '../school/kept_names';
+import { type CalendarOf, calendarsOf } from '../school/school_calendars';
 import { schoolStore } from '../school/school_store';
 import { originOf, refusal, signedInOnly, staffOnly } from './admin_guard';
 import { placeOf } from './person_scope';
@@ -30,7 +31,7 @@ declare module '../platform_state' {
   interface PlatformSeed {
     privacy: {
       /** The policies the schools had set at the seed, by the school's client id. */
-      policies(): ReadonlyMap<number, PrivacyPolicySeed>;
+      policies(calendarOf: CalendarOf): ReadonlyMap<number, PrivacyPolicySeed>;
       /** The monthly reports each school holds, by its client id. */
       reports(): ReadonlyMap<number, readonly PrivacyReportSeed[]>;
     };
@@ -80,10 +81,9 @@ class PrivacyState {
     this.exports.clear();
     // A policy is filed under its school's id, which it names its tenant.
     this.policies = new Map(
-      [...this.platform.seed.privacy.policies()].map(([clientId, policy]) => [
-        String(clientId),
-        { tenantId: String(clientId), ...policy },
-      ]),
+      [...this.platform.seed.privacy.policies(calendarsOf(this.platform))].map(
+        ([clientId, policy]) => [String(clientId), { tenantId: String(clientId), ...policy }],
+      ),
     );
     const now = new Date();
     this.reports.clear();

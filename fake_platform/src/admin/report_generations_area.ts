@@ -5,6 +5,8 @@ import { actsFor } from '../caller_schools';
 import { clientService } from '../client/client_state';
 import type { FakePlatformState } from '../platform_state';
 import { json, type Router } from '../routing';
+import { calendarOf } from '../school/school_calendars';
+import type { SchoolCalendar } from '../timetable/school_calendar';
 import { refusal, staffOnly } from './admin_guard';
 
 /** A generation request as the report service keeps it. */
@@ -24,7 +26,7 @@ export interface Generation {
 /** A school's generation queue as seeded. */
 export interface ReportGenerationsSeed {
   /** The school's generations, newest first, dated from today on the school's days. */
-  generations: () => Generation[];
+  generations: (calendar: SchoolCalendar) => Generation[];
   /** The school's gateway wraps the list in an object, in which the app reads no request. */
   wrapped: boolean;
 }
@@ -73,7 +75,7 @@ export function registerReportGenerationsArea(router: Router, platform: FakePlat
       return json(
         200,
         seed
-          .generations()
+          .generations(calendarOf(platform, school.id))
           .slice(0, Number.isFinite(take) && take > 0 ? take : 50)
           .map((item) => asJson(item, tenantGuid)),
       );

@@ -1,6 +1,7 @@
 import type { JsonMap } from 'varnelo_shared/json/lenient_json';
 import { todayAt } from '../admin/platform_days';
 import type { FakePlatformState } from '../platform_state';
+import { calendarsOf } from '../school/school_calendars';
 import type { SeededIncident, SeededMeasure } from './incident_records';
 
 // The demo school's incidents, their photos and the discipline measures, as the class-life
@@ -57,7 +58,7 @@ export class ClassLifeState {
   constructor(platform: FakePlatformState) {
     platform.onReset(() => {
       const seeded = platform.seed.incidents;
-      this.incidents = seeded.incidents();
+      this.incidents = seeded.incidents(calendarsOf(platform));
       this.measures = seeded.measures();
       this.photos = seedPhotos(seeded.fullPhotos);
       this.nextId = 1;

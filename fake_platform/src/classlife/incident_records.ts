@@ -1,3 +1,5 @@
+import type { CalendarOf } from '../school/school_calendars';
+
 // The shapes of the incidents and discipline measures the schools' school life filed before the
 // seed, as the seed hands them to the class-life service.
 
@@ -32,11 +34,14 @@ declare module '../platform_state' {
   interface PlatformSeed {
     incidents: {
       /** The incidents the class-life service starts with, dated from the clock. */
-      incidents(): SeededIncident[];
+      incidents(calendarOf: CalendarOf): SeededIncident[];
       /** The discipline measures it starts with. */
       measures(): SeededMeasure[];
       /** An incident as the school life files it, what `seed` leaves out at the service's defaults. */
-      incidentOf(seed: Partial<SeededIncident> & { id: string; status: string }): SeededIncident;
+      incidentOf(
+        seed: Partial<SeededIncident> & { id: string; status: string },
+        calendarOf: CalendarOf,
+      ): SeededIncident;
       /** The incident holding the most photos an incident may have, and who took them. */
       fullPhotos: { incidentId: string; takenBy: number };
       /** The pupils a generated school's incidents are about, in turn. */

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { schoolTerms } from '../demo/demo_school';
-import { DEMO_CALENDAR } from '../demo/school_calendar_seed';
 import { rollHistory } from '../demo/school_history';
 import { walkedPlatform } from '../route_walk_for_tests';
+import { DEMO_CALENDAR } from '../testing/demo_calendars';
 import { dayOfKey } from '../timetable/school_calendar';
 import { historyMarks } from './roll_call_state';
 
@@ -28,7 +28,7 @@ describe("the term's older rolls", () => {
       vi.useFakeTimers({ toFake: ['Date'] });
       vi.setSystemTime(new Date(today.getFullYear(), today.getMonth(), today.getDate(), 10));
       platform.state.reset();
-      const term = schoolTerms(today)
+      const term = schoolTerms(DEMO_CALENDAR, today)
         .filter((item) => item.start <= today)
         .at(-1);
       const marks = historyMarks(platform.state, today);

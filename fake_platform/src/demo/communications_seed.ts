@@ -4,9 +4,9 @@ import type {
   SegmentRecord,
   TemplateRecord,
 } from '../notifications/communication_records';
+import type { CalendarOf } from '../school/school_calendars';
 import type { SchoolCalendar } from '../timetable/school_calendar';
 import { DEMO_SCHOOL, SECOND_SCHOOL } from './demo_school';
-import { DEMO_CALENDAR, SECOND_SCHOOL_CALENDAR } from './school_calendar_seed';
 
 // The seeded traffic of the demo school's communications: the day's messages, templates, saved
 // segments and campaigns, as the notification service stores them; and the second school's own:
@@ -51,35 +51,46 @@ const NOTABLE: ReadonlyArray<Partial<MessageRecord>> = [
 const minutesAgo = (calendar: SchoolCalendar, now: number, minutes: number) =>
   calendar.onSchoolDayAt(new Date(now - minutes * 60_000), now).toISOString();
 
-function attemptsOf(message: MessageRecord, now: number): Array<Record<string, unknown>> {
+function attemptsOf(
+  demo: SchoolCalendar,
+  message: MessageRecord,
+  now: number,
+): Array<Record<string, unknown>> {
   return Array.from({ length: message.attemptCount }, (_, index) => ({
     attemptNumber: index + 1,
     status: ['Failed', 'DeadLetter', '5'].includes(message.status) ? 'Failed' : 'Sent',
     provider: message.provider,
     providerMessageId: `pm-${message.id}-${index + 1}`,
     error: message.shortFailureReason,
-    attemptedAt: minutesAgo(DEMO_CALENDAR, now, 60 - index * 5),
+    attemptedAt: minutesAgo(demo, now, 60 - index * 5),
   }));
 }
 
-function callbacksOf(message: MessageRecord, now: number): Array<Record<string, unknown>> {
+function callbacksOf(
+  demo: SchoolCalendar,
+  message: MessageRecord,
+  now: number,
+): Array<Record<string, unknown>> {
   if (message.id !== 'msg-0001') return [];
   const types = ['accepted', 'queued', 'undelivered', 'retry-scheduled', 'undelivered'];
   return types.map((callbackType, index) => ({
     callbackType,
     provider: message.provider,
-    receivedAt: minutesAgo(DEMO_CALENDAR, now, 50 - index * 5),
+    receivedAt: minutesAgo(demo, now, 50 - index * 5),
     payloadPreview: `{"event":"${callbackType}"}`,
   }));
 }
 
 /** The demo school's 55 messages of the day, newest first, then the second school's one. */
-export function seedMessages(now: number): MessageRecord[] {
-  return [...demoSchoolMessages(now), secondSchoolMessage(now)];
+export function seedMessages(now: number, calendarOf: CalendarOf): MessageRecord[] {
+  return [
+    ...demoSchoolMessages(calendarOf(DEMO_SCHOOL.clientId), now),
+    secondSchoolMessage(calendarOf(SECOND_SCHOOL.clientId), now),
+  ];
 }
 
 /** The second school's one message of the day: an SMS to a family, delivered. */
-function secondSchoolMessage(now: number): MessageRecord {
+function secondSchoolMessage(second: SchoolCalendar, now: number): MessageRecord {
   return {
     id: 'msg-2001',
     tenantId: SECOND_SCHOOL.tenantId,
@@ -87,8 +98,8 @@ function secondSchoolMessage(now: number): MessageRecord {
     status: 'Sent',
     recipientAddress: '+2250708320101',
     notificationType: 'school.announcement',
-    createdAt: minutesAgo(SECOND_SCHOOL_CALENDAR, now, 12),
-    sentAt: minutesAgo(SECOND_SCHOOL_CALENDAR, now, 11),
+    createdAt: minutesAgo(second, now, 12),
+    sentAt: minutesAgo(second, now, 11),
     failedAt: null,
     shortFailureReason: null,
     provider: 'Orange CI',
@@ -105,7 +116,7 @@ function secondSchoolMessage(now: number): MessageRecord {
   };
 }
 
-function demoSchoolMessages(now: number): MessageRecord[] {
+function demoSchoolMessages(demo: SchoolCalendar, now: number): MessageRecord[] {
   return Array.from({ length: 55 }, (_, index) => {
     const notable = NOTABLE[index] ?? {};
     const number = String(index + 1).padStart(4, '0');
@@ -121,11 +132,9 @@ function demoSchoolMessages(now: number): MessageRecord[] {
         notable.recipientAddress ??
         (channel === 'Sms' ? `+22507070${number}` : `famille${number}@exemple.ci`),
       notificationType: notable.notificationType ?? 'school.announcement',
-      createdAt: minutesAgo(DEMO_CALENDAR, now, 7 * (index + 1)),
-      sentAt: delivered ? minutesAgo(DEMO_CALENDAR, now, 7 * (index + 1) - 1) : null,
-      failedAt: notable.shortFailureReason
-        ? minutesAgo(DEMO_CALENDAR, now, 7 * (index + 1) - 2)
-        : null,
+      createdAt: minutesAgo(demo, now, 7 * (index + 1)),
+      sentAt: delivered ? minutesAgo(demo, now, 7 * (index + 1) - 1) : null,
+      failedAt: notable.shortFailureReason ? minutesAgo(demo, now, 7 * (index + 1) - 2) : null,
       shortFailureReason: notable.shortFailureReason ?? null,
       provider: channel === 'Sms' ? 'Orange CI' : 'Mailer',
       correlationId: notable.correlationId ?? `corr-${number}`,
@@ -140,8 +149,8 @@ function demoSchoolMessages(now: number): MessageRecord[] {
       callbacks: [],
       refusesRetry: notable.refusesRetry,
     };
-    message.attempts = attemptsOf(message, now);
-    message.callbacks = callbacksOf(message, now);
+    message.attempts = attemptsOf(demo, message, now);
+    message.callbacks = callbacksOf(demo, message, now);
     return message;
   });
 }
@@ -210,7 +219,9 @@ export function seedTemplates(): TemplateRecord[] {
 export const SECOND_SCHOOL_SEGMENT_ID = 'seg-201';
 const SECOND_SCHOOL_CLASS_ID = 131;
 
-export function seedSegments(now: number): SegmentRecord[] {
+export function seedSegments(now: number, calendarOf: CalendarOf): SegmentRecord[] {
+  const demo = calendarOf(DEMO_SCHOOL.clientId);
+  const second = calendarOf(SECOND_SCHOOL.clientId);
   const filters = (extra: Record<string, unknown>) => ({
     classIds: [],
     classLevelIds: [],
@@ -236,7 +247,7 @@ export function seedSegments(now: number): SegmentRecord[] {
       entityType: 'Parent',
       filters: filters({ classIds: ['105'] }),
       isDynamic: true,
-      createdAt: minutesAgo(DEMO_CALENDAR, now, 60 * 24 * 10),
+      createdAt: minutesAgo(demo, now, 60 * 24 * 10),
       createdBy: 'm.traore',
     },
     {
@@ -247,7 +258,7 @@ export function seedSegments(now: number): SegmentRecord[] {
       entityType: 'Student',
       filters: filters({ averageBelow: 10, isActive: true }),
       isDynamic: false,
-      createdAt: minutesAgo(DEMO_CALENDAR, now, 60 * 24 * 3),
+      createdAt: minutesAgo(demo, now, 60 * 24 * 3),
       createdBy: 'm.traore',
     },
     {
@@ -258,13 +269,15 @@ export function seedSegments(now: number): SegmentRecord[] {
       entityType: 'Parent',
       filters: filters({ classIds: [SECOND_SCHOOL_CLASS_ID] }),
       isDynamic: true,
-      createdAt: minutesAgo(SECOND_SCHOOL_CALENDAR, now, 60 * 24 * 5),
+      createdAt: minutesAgo(second, now, 60 * 24 * 5),
       createdBy: 'a.ouattara',
     },
   ];
 }
 
-export function seedCampaigns(now: number): CampaignRecord[] {
+export function seedCampaigns(now: number, calendarOf: CalendarOf): CampaignRecord[] {
+  const demo = calendarOf(DEMO_SCHOOL.clientId);
+  const second = calendarOf(SECOND_SCHOOL.clientId);
   const campaign = (
     id: number,
     fields: Partial<CampaignRecord> & Pick<CampaignRecord, 'name' | 'channel' | 'status'>,
@@ -283,7 +296,7 @@ export function seedCampaigns(now: number): CampaignRecord[] {
     subject: null,
     bodyTemplate: null,
     scheduledAt: null,
-    createdAt: minutesAgo(DEMO_CALENDAR, now, 60 * 24 * id),
+    createdAt: minutesAgo(demo, now, 60 * 24 * id),
     ...fields,
   });
   return [
@@ -305,7 +318,7 @@ export function seedCampaigns(now: number): CampaignRecord[] {
       totalRecipients: 80,
       pending: 80,
       templateKey: 'fees_reminder',
-      scheduledAt: DEMO_CALENDAR.momentFrom(now, 2 * 24 * 60, now).toISOString(),
+      scheduledAt: demo.momentFrom(now, 2 * 24 * 60, now).toISOString(),
     }),
     campaign(3, {
       name: 'Sortie pédagogique',
@@ -327,7 +340,7 @@ export function seedCampaigns(now: number): CampaignRecord[] {
         templateKey: 'canteen_notice',
       }),
       tenantId: SECOND_SCHOOL.tenantId,
-      createdAt: minutesAgo(SECOND_SCHOOL_CALENDAR, now, 60 * 24 * 4),
+      createdAt: minutesAgo(second, now, 60 * 24 * 4),
     },
   ];
 }

@@ -1,7 +1,9 @@
 // The demo's past events as each account reads them over loopback: dated before now, in the school
 // year under way, on whatever day the demo runs.
+
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { loopbackForTests } from '../loopback_for_tests';
+import { DEMO_CALENDAR } from '../testing/demo_calendars';
 import { longDay } from '../timetable/day_words';
 import { daysAfter } from '../timetable/school_calendar';
 import { DEMO_SCHOOL, schoolTerms } from './demo_school';
@@ -34,11 +36,11 @@ const SCHOOL = `clientId=${DEMO_SCHOOL.clientId}`;
 
 /** Each area's past events, as the account that sees them reads them. */
 async function expectEventsOfTheYear() {
-  const [first] = schoolTerms();
+  const [first] = schoolTerms(DEMO_CALENDAR);
   const now = new Date();
   const dayAfter = (day: Date) => daysAfter(day, 1);
   // The term under way, or in the summer the last one.
-  const begun = schoolTerms().filter((term) => term.start <= now);
+  const begun = schoolTerms(DEMO_CALENDAR).filter((term) => term.start <= now);
   const current = begun[begun.length - 1];
   const cards = (periodId: number) =>
     Promise.all([
@@ -90,7 +92,7 @@ async function expectEventsOfTheYear() {
     `${loopback.platform.origin}/notifications/inbox`,
   );
   const reminder = inbox.find((item) => item.type === 'grades.deadline')?.body ?? '';
-  const named = schoolTerms().find((term) => term.end >= daysAfter(now, 0)) ?? current;
+  const named = schoolTerms(DEMO_CALENDAR).find((term) => term.end >= daysAfter(now, 0)) ?? current;
   const termDays = Math.round((named.end.getTime() - named.start.getTime()) / 86_400_000);
   const days = Array.from({ length: termDays + 1 }, (_, index) => daysAfter(named.start, index));
   expect(reminder).toContain(named.name);

@@ -4,6 +4,7 @@ import { clientService, TEACHER_USER_TYPE } from '../client/client_state';
 import { gradeService } from '../grades/grade_state';
 import { type RunningFakePlatform, startFakePlatform } from '../server';
 import { DEMO_ACCOUNT_BOOK } from '../testing/demo_account_book';
+import { DEMO_CALENDAR } from '../testing/demo_calendars';
 import {
   benchmarkStudents,
   DEMO_SCHOOL,
@@ -13,7 +14,6 @@ import {
   SEED_CLASSES,
   SEED_COURSES,
 } from './demo_school';
-import { DEMO_CALENDAR } from './school_calendar_seed';
 
 // The demo school as its readers get it: every average shown is the weighted average of the
 // grades shown, and the pupil, his parent and his teacher read the same numbers.

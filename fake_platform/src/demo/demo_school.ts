@@ -1,4 +1,5 @@
 import type { AccountPupil, BenchmarkStudent } from '../client/client_seed';
+import type { CalendarOf } from '../school/school_calendars';
 import type {
   EvaluationStatus,
   RosterStudent,
@@ -17,8 +18,14 @@ import type {
   SeedPeriod,
   SeedTeacherCourse,
 } from '../school/school_records';
-import { dateKey, daysAfter, type SchoolCalendar, schoolToday } from '../timetable/school_calendar';
-import { DEMO_CALENDAR, SECOND_SCHOOL_CALENDAR } from './school_calendar_seed';
+import {
+  type CalendarRules,
+  dateKey,
+  daysAfter,
+  type SchoolCalendar,
+  schoolToday,
+} from '../timetable/school_calendar';
+import { DEMO_CALENDAR_RULES, SECOND_SCHOOL_CALENDAR_RULES } from './school_calendar_seed';
 
 /** The one school the fake platform is seeded with. */
 export const DEMO_SCHOOL = {
@@ -58,10 +65,10 @@ export const SECOND_SCHOOL = {
   email: 'direction@plateau.ci',
 } as const;
 
-/** Each seeded school's own calendar, which the store keeps; the other schools set none. */
-export const SCHOOL_CALENDARS: ReadonlyMap<number, SchoolCalendar> = new Map([
-  [DEMO_SCHOOL.clientId, DEMO_CALENDAR],
-  [SECOND_SCHOOL.clientId, SECOND_SCHOOL_CALENDAR],
+/** Each seeded school's own calendar rules, which the store keeps; the other schools set none. */
+export const SCHOOL_CALENDARS: ReadonlyMap<number, CalendarRules> = new Map([
+  [DEMO_SCHOOL.clientId, DEMO_CALENDAR_RULES],
+  [SECOND_SCHOOL.clientId, SECOND_SCHOOL_CALENDAR_RULES],
 ]);
 
 /** Ismaël's uncle, whom Ismaël linked to his account himself: a parent of the school, no account. */
@@ -406,9 +413,10 @@ const periodDay = (date: Date) => `${dateKey(date)}T00:00:00`;
  * The demo school's three school-wide trimesters (the first two hold evaluations), then the terms
  * each cycle set for itself, then the second school's own.
  */
-export function seedPeriods(today: Date = schoolToday()): SeedPeriod[] {
+export function seedPeriods(calendarOf: CalendarOf, today: Date = schoolToday()): SeedPeriod[] {
   const evaluations = [48, 40, 0];
-  const terms = schoolTerms(today);
+  const calendar = calendarOf(DEMO_SCHOOL.clientId);
+  const terms = schoolTerms(calendar, today);
   const schoolWide = terms.map((term, index) => ({
     id: term.id,
     clientId: DEMO_SCHOOL.clientId,
@@ -421,7 +429,7 @@ export function seedPeriods(today: Date = schoolToday()): SeedPeriod[] {
     evaluations: evaluations[index],
   }));
   const startOf = ([trimester, days]: TermStart) =>
-    DEMO_CALENDAR.schoolDayFrom(daysAfter(terms[trimester].start, days), 0);
+    calendar.schoolDayFrom(daysAfter(terms[trimester].start, days), 0);
   const cycleTerms = CYCLE_TERMS.map(([id, level, name, abbrev, from, count], index) => {
     const next = CYCLE_TERMS[index + 1];
     const end = next?.[1] === level ? daysAfter(startOf(next[4]), -1) : terms[terms.length - 1].end;
@@ -437,7 +445,7 @@ export function seedPeriods(today: Date = schoolToday()): SeedPeriod[] {
       evaluations: count,
     };
   });
-  const secondSchool = schoolTerms(today, SECOND_SCHOOL_CALENDAR);
+  const secondSchool = schoolTerms(calendarOf(SECOND_SCHOOL.clientId), today);
   return [
     ...schoolWide,
     ...cycleTerms,
@@ -676,10 +684,7 @@ const NEXT_TERM_AHEAD = 11;
  * days either side) as far as the others leave it room, so that it is under way from the autumn to
  * the spring; in the summer all three are over. Each begins on a school day of `calendar`.
  */
-export function schoolTerms(
-  today: Date = schoolToday(),
-  calendar: SchoolCalendar = DEMO_CALENDAR,
-): SchoolTerm[] {
+export function schoolTerms(calendar: SchoolCalendar, today: Date = schoolToday()): SchoolTerm[] {
   const year = calendar.yearOf(today);
   const opening = year.opening;
   // The year's last school day: the eve of its summer break.

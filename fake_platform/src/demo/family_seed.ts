@@ -10,10 +10,15 @@ import type {
   FamilySubject,
   FamilyYear,
 } from '../family/family_records';
-import { dateKey, dayFromToday, schoolToday } from '../timetable/school_calendar';
+import type { CalendarOf } from '../school/school_calendars';
+import {
+  dateKey,
+  dayFromToday,
+  type SchoolCalendar,
+  schoolToday,
+} from '../timetable/school_calendar';
 import { FAMILY_DEMO_ACCOUNTS } from './demo_accounts';
-import { schoolTerms } from './demo_school';
-import { DEMO_CALENDAR } from './school_calendar_seed';
+import { DEMO_SCHOOL, schoolTerms } from './demo_school';
 
 export interface FamilyParentSeed {
   firstName: string;
@@ -74,8 +79,8 @@ export const FAMILY_SEED = {
 } as const;
 
 /** Today plus `offset` days, on a school day (the school's one rule): never on 1 January. */
-function onSchoolDayFromToday(offset: number): string {
-  return dateKey(DEMO_CALENDAR.onSchoolDay(schoolToday(), offset));
+function onSchoolDayFromToday(calendar: SchoolCalendar, offset: number): string {
+  return dateKey(calendar.onSchoolDay(schoolToday(), offset));
 }
 
 /** The version of the family terms in force, which the families accepted but the Diallos. */
@@ -84,8 +89,8 @@ const ACCEPTED_TERMS_VERSION = '2';
 const TERM_LABELS = ['1er trimestre', '2e trimestre', '3e trimestre'];
 
 /** The school's trimesters of the family's school year, the one holding today. */
-export function familyTerms(today: Date = schoolToday()): FamilyPeriod[] {
-  return schoolTerms(today).map((term) => ({
+export function familyTerms(calendar: SchoolCalendar, today: Date = schoolToday()): FamilyPeriod[] {
+  return schoolTerms(calendar, today).map((term) => ({
     rank: term.rank,
     label: TERM_LABELS[term.rank - 1],
     startsOn: dateKey(term.start),
@@ -94,7 +99,8 @@ export function familyTerms(today: Date = schoolToday()): FamilyPeriod[] {
 }
 
 /** Fills an emptied family store with the demo's families. */
-export function seedFamilies(store: FamilyStore): void {
+export function seedFamilies(store: FamilyStore, calendarOf: CalendarOf): void {
+  const calendar = calendarOf(DEMO_SCHOOL.clientId);
   const account = (
     publicId: string,
     fields: Partial<FamilyAccountRecord> & Pick<FamilyAccountRecord, 'firstName'>,
@@ -124,14 +130,14 @@ export function seedFamilies(store: FamilyStore): void {
     ...FAMILY_PARENTS.amenan,
   });
   account(NOUVEAU, { ...NEW_FAMILY, exists: false });
-  seedBamba(store, bamba);
+  seedBamba(store, calendar, bamba);
   const kone = account(KONE, {
     ...FAMILY_PARENTS.kone,
   });
-  seedKone(store, kone);
+  seedKone(store, calendar, kone);
   // Every family but the Diallos holds the current consents.
   for (const publicId of [BAMBA, KOFFI, AMENAN, NOUVEAU, KONE]) {
-    grant(store, publicId, 'pallendo_terms', ACCEPTED_TERMS_VERSION);
+    grant(store, calendar, publicId, 'pallendo_terms', ACCEPTED_TERMS_VERSION);
   }
   const diallo = account(DIALLO, {
     ...FAMILY_PARENTS.diallo,
@@ -141,26 +147,32 @@ export function seedFamilies(store: FamilyStore): void {
         id: 8801,
         parentUserId: 0,
         proofMasked: '07•• •• •• 55',
-        createdAtUtc: dayAt(DEMO_CALENDAR.yearOf().opening, 1, '08:00'),
+        createdAtUtc: dayAt(calendar.yearOf().opening, 1, '08:00'),
       },
       {
         id: 8802,
         parentUserId: 0,
         proofMasked: 'f•••@demo.ci',
-        createdAtUtc: dayAt(DEMO_CALENDAR.yearOf().opening, 2, '08:00'),
+        createdAtUtc: dayAt(calendar.yearOf().opening, 2, '08:00'),
       },
     ],
   });
-  grant(store, DIALLO, 'pallendo_terms', '1');
-  grant(store, DIALLO, 'pallendo_news', '1');
-  seedDiallo(store, diallo);
+  grant(store, calendar, DIALLO, 'pallendo_terms', '1');
+  grant(store, calendar, DIALLO, 'pallendo_news', '1');
+  seedDiallo(store, calendar, diallo);
 }
 
-function grant(store: FamilyStore, publicId: string, purpose: string, version: string): void {
+function grant(
+  store: FamilyStore,
+  calendar: SchoolCalendar,
+  publicId: string,
+  purpose: string,
+  version: string,
+): void {
   store.consentsOf(publicId).unshift({
     purpose,
     version,
-    grantedAtUtc: dayAt(DEMO_CALENDAR.yearOf().opening, 0, '08:00'),
+    grantedAtUtc: dayAt(calendar.yearOf().opening, 0, '08:00'),
     withdrawnAtUtc: null,
   });
 }
@@ -169,7 +181,11 @@ function grant(store: FamilyStore, publicId: string, purpose: string, version: s
  * Mariama, in 6e: an evaluation tomorrow and one in three days, one yesterday still to grade, a
  * last grade eight days ago and homework due tomorrow.
  */
-function seedDiallo(store: FamilyStore, account: FamilyAccountRecord): void {
+function seedDiallo(
+  store: FamilyStore,
+  calendar: SchoolCalendar,
+  account: FamilyAccountRecord,
+): void {
   const mariama: FamilyChild = {
     ...FAMILY_CHILDREN.diallo,
     archived: false,
@@ -186,7 +202,7 @@ function seedDiallo(store: FamilyStore, account: FamilyAccountRecord): void {
   });
   store.years.delete(year.id);
   year.id = FAMILY_SEED.mariamaYearId;
-  year.periods = familyTerms();
+  year.periods = familyTerms(calendar);
   store.years.set(year.id, year);
   mariama.yearId = year.id;
   const subject = (code: string) =>
@@ -198,7 +214,7 @@ function seedDiallo(store: FamilyStore, account: FamilyAccountRecord): void {
       subjectId: subject(code),
       kind,
       title: '',
-      date: onSchoolDayFromToday(offset),
+      date: onSchoolDayFromToday(calendar, offset),
       grade,
       maxGrade: 20,
       coefficient: 1,
@@ -215,13 +231,17 @@ function seedDiallo(store: FamilyStore, account: FamilyAccountRecord): void {
     yearId: year.id,
     subjectId: subject('MATH'),
     title: 'Exercices 1 à 4 page 18',
-    dueOn: onSchoolDayFromToday(1),
+    dueOn: onSchoolDayFromToday(calendar, 1),
     done: false,
   });
 }
 
 /** Awa, in CM2: a year typed by hand on a 10-point scale, no grade yet. */
-function seedKone(store: FamilyStore, account: FamilyAccountRecord): void {
+function seedKone(
+  store: FamilyStore,
+  calendar: SchoolCalendar,
+  account: FamilyAccountRecord,
+): void {
   const awa: FamilyChild = {
     ...FAMILY_CHILDREN.kone,
     archived: false,
@@ -246,12 +266,16 @@ function seedKone(store: FamilyStore, account: FamilyAccountRecord): void {
     gradeScale: 10,
     setup: 'Manual',
     subjects: [manual('MAN-CALC', 'Calcul', 2), manual('MAN-LECT', 'Lecture', 1)],
-    periods: familyTerms(),
+    periods: familyTerms(calendar),
     figuresUnavailable: true,
   });
 }
 
-function seedBamba(store: FamilyStore, account: FamilyAccountRecord): void {
+function seedBamba(
+  store: FamilyStore,
+  calendar: SchoolCalendar,
+  account: FamilyAccountRecord,
+): void {
   const schoolYear = store.countryYear();
   const ismael: FamilyChild = {
     ...FAMILY_CHILDREN.bambaSon,
@@ -282,7 +306,7 @@ function seedBamba(store: FamilyStore, account: FamilyAccountRecord): void {
   ] as const) {
     store.years.delete(year.id);
     year.id = id;
-    year.periods = familyTerms();
+    year.periods = familyTerms(calendar);
     store.years.set(id, year);
     const child = account.children.find((candidate) => candidate.id === year.childId);
     if (child) child.yearId = id;
@@ -308,7 +332,7 @@ function seedBamba(store: FamilyStore, account: FamilyAccountRecord): void {
   grade(y3, 'MATH', {
     kind: 'Interro',
     title: 'Calcul littéral',
-    date: onSchoolDayFromToday(-12),
+    date: onSchoolDayFromToday(calendar, -12),
     grade: 14,
     chapterId: 310101,
     chapterLabel: 'Ch. 1 · Calcul littéral',
@@ -316,61 +340,71 @@ function seedBamba(store: FamilyStore, account: FamilyAccountRecord): void {
   grade(y3, 'MATH', {
     kind: 'Devoir',
     title: '',
-    date: onSchoolDayFromToday(-5),
+    date: onSchoolDayFromToday(calendar, -5),
     grade: 11.5,
     coefficient: 2,
   });
   grade(y3, 'FR-EXP', {
     kind: 'Devoir',
     title: 'Rédaction',
-    date: onSchoolDayFromToday(-8),
+    date: onSchoolDayFromToday(calendar, -8),
     grade: 12,
   });
-  grade(y3, 'PC', { kind: 'Interro', title: '', date: onSchoolDayFromToday(-3), grade: 9 });
+  grade(y3, 'PC', {
+    kind: 'Interro',
+    title: '',
+    date: onSchoolDayFromToday(calendar, -3),
+    grade: 9,
+  });
   // Copied from the school's English test by an earlier import; the school has corrected it since.
   grade(y3, 'ANG', {
     kind: 'Interrogation',
     title: 'Test de vocabulaire',
-    date: onSchoolDayFromToday(-28),
+    date: onSchoolDayFromToday(calendar, -28),
     grade: 12,
     schoolEvaluationId: 9006,
   });
   grade(y3, 'MATH', {
     kind: 'Composition',
     title: 'Composition du trimestre',
-    date: onSchoolDayFromToday(9),
+    date: onSchoolDayFromToday(calendar, 9),
     chapterUnknown: true,
   });
   grade(y3, 'MATH', {
     kind: 'Devoir',
     title: 'Les fonctions affines',
-    date: onSchoolDayFromToday(1),
+    date: onSchoolDayFromToday(calendar, 1),
   });
   grade(y3, 'ANG', {
     kind: 'Interro',
     title: '',
-    date: onSchoolDayFromToday(2),
+    date: onSchoolDayFromToday(calendar, 2),
     chapterId: 310302,
     chapterLabel: 'Ch. 2 · Modal verbs',
   });
   grade(y3, 'HG', {
     kind: 'Devoir',
     title: '',
-    date: onSchoolDayFromToday(-2),
+    date: onSchoolDayFromToday(calendar, -2),
     chapterLabel: 'La décolonisation',
   });
   grade(y6, 'MATH', {
     kind: 'Devoir',
     title: '',
-    date: onSchoolDayFromToday(-6),
+    date: onSchoolDayFromToday(calendar, -6),
     grade: 15,
     coefficient: 2,
   });
-  grade(y6, 'ANG', { kind: 'Interro', title: '', date: onSchoolDayFromToday(-10), grade: 16 });
+  grade(y6, 'ANG', {
+    kind: 'Interro',
+    title: '',
+    date: onSchoolDayFromToday(calendar, -10),
+    grade: 16,
+  });
   grade(y6, 'SVT', {
     kind: 'Interro',
     title: '',
-    date: onSchoolDayFromToday(5),
+    date: onSchoolDayFromToday(calendar, 5),
     chapterUnknown: true,
   });
   const homework = (
@@ -385,7 +419,7 @@ function seedBamba(store: FamilyStore, account: FamilyAccountRecord): void {
       yearId: year.id,
       subjectId: code ? subject(year, code) : undefined,
       title,
-      dueOn: onSchoolDayFromToday(dueIn),
+      dueOn: onSchoolDayFromToday(calendar, dueIn),
       done,
     });
   };
@@ -393,11 +427,21 @@ function seedBamba(store: FamilyStore, account: FamilyAccountRecord): void {
   grade(y3, 'FR-EXP', {
     kind: 'Devoir',
     title: 'Dissertation',
-    date: onSchoolDayFromToday(-60),
+    date: onSchoolDayFromToday(calendar, -60),
     grade: 9,
   });
-  grade(y3, 'PC', { kind: 'Interro', title: '', date: onSchoolDayFromToday(-45), grade: 7 });
-  grade(y3, 'ANG', { kind: 'Devoir', title: '', date: onSchoolDayFromToday(-40), grade: 15 });
+  grade(y3, 'PC', {
+    kind: 'Interro',
+    title: '',
+    date: onSchoolDayFromToday(calendar, -45),
+    grade: 7,
+  });
+  grade(y3, 'ANG', {
+    kind: 'Devoir',
+    title: '',
+    date: onSchoolDayFromToday(calendar, -40),
+    grade: 15,
+  });
   const sport = y3.subjects.find((candidate) => candidate.code === 'EPS');
   // Sport counts twice in the last term.
   if (sport) sport.periodCoefficients = { 3: 2 };

@@ -6,6 +6,7 @@ import {
   dateKey,
   dayOfInstant,
   daysAfter,
+  type SchoolCalendar,
   schoolDayOf,
   schoolInstant,
 } from '../timetable/school_calendar';
@@ -16,7 +17,6 @@ import {
   SCHOOL_HEAD_ID,
 } from './demo_roles';
 import { DEMO_SCHOOL, SCHOOL_SIZE_TEXT, schoolTerms } from './demo_school';
-import { DEMO_CALENDAR } from './school_calendar_seed';
 
 // The notifications the demo's inboxes hold at the seed: the administrator's, the teachers' and
 // the demo parent's.
@@ -57,8 +57,8 @@ const ADMIN_SEEDS: InboxSeed[] = [
     category: 'setup',
     severity: 'info',
     subject: 'Import des élèves terminé',
-    body: (now) =>
-      `${SCHOOL_SIZE_TEXT} élèves ont été importés pour l’année ${DEMO_CALENDAR.yearOf(dayOfInstant(now)).label}.`,
+    body: (now, calendar) =>
+      `${SCHOOL_SIZE_TEXT} élèves ont été importés pour l’année ${calendar.yearOf(dayOfInstant(now)).label}.`,
     actionUrl: '',
     dataJson: null,
     minutesAgo: 60 * 24 * 3,
@@ -73,12 +73,12 @@ const TEACHER_SEEDS: InboxSeed[] = [
     severity: 'warning',
     subject: 'Notes du trimestre à remettre',
     // Sent during the term under way (or before the next to begin), a week before its end.
-    body: (now) => {
+    body: (now, calendar) => {
       const today = dayOfInstant(now);
-      const terms = schoolTerms(today);
-      const lastDay = (item: SchoolTerm) => DEMO_CALENDAR.schoolDayUpTo(item.end);
+      const terms = schoolTerms(calendar, today);
+      const lastDay = (item: SchoolTerm) => calendar.schoolDayUpTo(item.end);
       const term = terms.find((item) => lastDay(item) >= today) ?? terms[terms.length - 1];
-      const weekBefore = DEMO_CALENDAR.schoolDayUpTo(daysAfter(term.end, -7));
+      const weekBefore = calendar.schoolDayUpTo(daysAfter(term.end, -7));
       const deadline = longDay(weekBefore >= today ? weekBefore : lastDay(term));
       return `Les notes du ${term.name} sont attendues avant le ${deadline}.`;
     },
@@ -132,8 +132,8 @@ function daysBefore(days: number, time: string): (now: Date) => Date {
 }
 
 /** The school day up to `days` before now's. */
-const schoolDayBefore = (now: Date, days: number) =>
-  DEMO_CALENDAR.schoolDayUpTo(daysAfter(dayOfInstant(now), -days));
+const schoolDayBefore = (calendar: SchoolCalendar, now: Date, days: number) =>
+  calendar.schoolDayUpTo(daysAfter(dayOfInstant(now), -days));
 
 // The parent's family inbox: one message of every kind, today, yesterday at 23:59, 3 and 8 days
 // ago and last year.
@@ -176,8 +176,8 @@ const PARENT_SEEDS: InboxSeed[] = [
     severity: 'info',
     subject: 'Travail à faire en Anglais',
     // The English homework of 3e A's lesson log due on the next school day, named by its date.
-    body: (now) =>
-      `Exercise 4 page 58 pour ${longDay(DEMO_CALENDAR.schoolDayFrom(daysAfter(dayOfInstant(now), 1), 0))}.`,
+    body: (now, calendar) =>
+      `Exercise 4 page 58 pour ${longDay(calendar.schoolDayFrom(daysAfter(dayOfInstant(now), 1), 0))}.`,
     actionUrl: '',
     dataJson: { action: 'open_homework', studentId: 1004 },
     minutesAgo: 0,
@@ -201,12 +201,13 @@ const PARENT_SEEDS: InboxSeed[] = [
     severity: 'info',
     subject: '',
     // A meeting of last year, on the first Saturday of lessons after its notice.
-    body: (now) =>
-      `Réunion des parents d’élèves le ${longDay(DEMO_CALENDAR.schoolWeekdayFrom(daysAfter(schoolDayBefore(now, 400), 2), 6))}.`,
+    body: (now, calendar) =>
+      `Réunion des parents d’élèves le ${longDay(calendar.schoolWeekdayFrom(daysAfter(schoolDayBefore(calendar, now, 400), 2), 6))}.`,
     actionUrl: '',
     dataJson: null,
     minutesAgo: 0,
-    when: (now) => new Date(schoolInstant(dateKey(schoolDayBefore(now, 400)), '10:00')),
+    when: (now, calendar) =>
+      new Date(schoolInstant(dateKey(schoolDayBefore(calendar, now, 400)), '10:00')),
     read: true,
   },
 ];

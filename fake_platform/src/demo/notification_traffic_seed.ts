@@ -6,7 +6,6 @@ import type {
 } from '../notifications/notification_traffic';
 import type { SchoolCalendar } from '../timetable/school_calendar';
 import { DEMO_SCHOOL, SECOND_SCHOOL } from './demo_school';
-import { DEMO_CALENDAR } from './school_calendar_seed';
 
 // The traffic the notification service has carried for the schools at the seed: each school's
 // messages in the delivery monitor (the demo school's twelve, the second school's four, one of each
@@ -58,13 +57,13 @@ const DEMO_WEEK: DashboardWeekSeed = {
     'Sent',
     'Delivered',
   ],
-  issues: () => [
+  issues: (calendar) => [
     {
       Channel: 'sms',
       Kind: 'InvalidNumber',
       SafeReason: 'Numéros invalides',
       Count: 2,
-      LatestAtUtc: schoolTodayAt(DEMO_CALENDAR, -28, '08:00'),
+      LatestAtUtc: schoolTodayAt(calendar, -28, '08:00'),
       SuggestedAction: 'Corriger les numéros des parents.',
     },
   ],

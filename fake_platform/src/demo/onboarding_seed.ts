@@ -1,9 +1,9 @@
 import type { JsonMap } from 'varnelo_shared/json/lenient_json';
 import { schoolDayAt, schoolTodayAt } from '../admin/platform_days';
 import type { CaseSeed, CaseTask } from '../school/onboarding_cases';
+import type { SchoolCalendar } from '../timetable/school_calendar';
 import { GO_LIVE_SUPERVISOR_ID, SCHOOL_HEAD_ID } from './demo_roles';
 import { DEMO_SCHOOL, RIVIERA_SCHOOL, SCHOOL_YEAR_ID, SECOND_SCHOOL } from './demo_school';
-import { DEMO_CALENDAR, SECOND_SCHOOL_CALENDAR } from './school_calendar_seed';
 import { SECOND_SCHOOL_PEOPLE } from './school_people_seed';
 import { TEACHER_AWAITING_ACTIVATION_ID } from './school_team_seed';
 
@@ -187,7 +187,7 @@ const DEMO_DOMAINS: readonly JsonMap[] = [
   }),
 ];
 
-const DEMO_TASKS = (): CaseTask[] => [
+const DEMO_TASKS = (calendar: SchoolCalendar): CaseTask[] => [
   {
     id: 'task-pop-1',
     domainCode: 'SchoolPopulation',
@@ -197,7 +197,7 @@ const DEMO_TASKS = (): CaseTask[] => [
     status: 'Open',
     severity: 'Blocking',
     taskTemplateCode: 'assign-classes',
-    dueAt: schoolDayAt(DEMO_CALENDAR, 17, '17:00'),
+    dueAt: schoolDayAt(calendar, 17, '17:00'),
     isExecutable: true,
   },
   {
@@ -207,7 +207,7 @@ const DEMO_TASKS = (): CaseTask[] => [
     description: 'Rattacher un responsable à chaque élève inscrit.',
     status: 'InProgress',
     severity: 'Warning',
-    dueAt: schoolDayAt(DEMO_CALENDAR, 24, '17:00'),
+    dueAt: schoolDayAt(calendar, 24, '17:00'),
     isExecutable: true,
   },
   {
@@ -218,7 +218,7 @@ const DEMO_TASKS = (): CaseTask[] => [
     status: 'Open',
     severity: 'Warning',
     taskTemplateCode: 'TEAM_ADD_TEACHERS',
-    dueAt: schoolDayAt(DEMO_CALENDAR, 14, '17:00'),
+    dueAt: schoolDayAt(calendar, 14, '17:00'),
     isExecutable: true,
   },
   {
@@ -229,7 +229,7 @@ const DEMO_TASKS = (): CaseTask[] => [
     status: 'Completed',
     severity: 'Warning',
     taskTemplateCode: 'TEAM_ASSIGN_TEACHERS',
-    completedAt: schoolTodayAt(DEMO_CALENDAR, -14, '10:00'),
+    completedAt: schoolTodayAt(calendar, -14, '10:00'),
     isExecutable: true,
   },
   {
@@ -240,7 +240,7 @@ const DEMO_TASKS = (): CaseTask[] => [
     status: 'Open',
     severity: 'Warning',
     taskTemplateCode: 'TEAM_ASSIGN_TEACHERS',
-    dueAt: schoolDayAt(DEMO_CALENDAR, 12, '17:00'),
+    dueAt: schoolDayAt(calendar, 12, '17:00'),
     isExecutable: true,
   },
   {
@@ -255,7 +255,7 @@ const DEMO_TASKS = (): CaseTask[] => [
 ];
 
 /** The second school's tasks: each of its domains done, its go-live date agreed. */
-const SECOND_TASKS = (): CaseTask[] => [
+const SECOND_TASKS = (calendar: SchoolCalendar): CaseTask[] => [
   {
     id: 'task-found-1',
     domainCode: 'Foundation',
@@ -263,7 +263,7 @@ const SECOND_TASKS = (): CaseTask[] => [
     description: 'Nom, logo et coordonnées de l’école vérifiés avec la direction.',
     status: 'Completed',
     severity: 'Warning',
-    completedAt: schoolTodayAt(SECOND_SCHOOL_CALENDAR, -21, '10:00'),
+    completedAt: schoolTodayAt(calendar, -21, '10:00'),
     isExecutable: true,
   },
   {
@@ -273,7 +273,7 @@ const SECOND_TASKS = (): CaseTask[] => [
     description: 'Rattacher un responsable à chaque élève inscrit.',
     status: 'Completed',
     severity: 'Warning',
-    completedAt: schoolTodayAt(SECOND_SCHOOL_CALENDAR, -14, '10:00'),
+    completedAt: schoolTodayAt(calendar, -14, '10:00'),
     isExecutable: true,
   },
   {
@@ -283,13 +283,13 @@ const SECOND_TASKS = (): CaseTask[] => [
     description: 'Convenir de la date avec la direction.',
     status: 'Completed',
     severity: 'Blocking',
-    completedAt: schoolTodayAt(SECOND_SCHOOL_CALENDAR, -7, '10:00'),
+    completedAt: schoolTodayAt(calendar, -7, '10:00'),
     isExecutable: false,
   },
 ];
 
 /** The journal of the demo case, newest first; its actor is the case's platform owner. */
-const demoActivity = (actor: string): JsonMap[] => [
+const demoActivity = (actor: string, calendar: SchoolCalendar): JsonMap[] => [
   {
     action: 'DomainBlocked',
     entityType: 'Domain',
@@ -297,7 +297,7 @@ const demoActivity = (actor: string): JsonMap[] => [
     title: 'Population scolaire bloquée',
     actor: 'Système',
     isAutomatic: true,
-    createdAt: schoolTodayAt(DEMO_CALENDAR, -7, '09:15'),
+    createdAt: schoolTodayAt(calendar, -7, '09:15'),
   },
   {
     action: 'DomainCompleted',
@@ -305,7 +305,7 @@ const demoActivity = (actor: string): JsonMap[] => [
     entityId: 'Foundation',
     title: 'Fondations terminées',
     actor,
-    createdAt: schoolTodayAt(DEMO_CALENDAR, -11, '16:40'),
+    createdAt: schoolTodayAt(calendar, -11, '16:40'),
   },
   {
     action: 'CollectionStarted',
@@ -313,21 +313,25 @@ const demoActivity = (actor: string): JsonMap[] => [
     entityId: 'TeamAndAccess',
     title: 'Collecte de l’équipe lancée',
     actor,
-    createdAt: schoolTodayAt(DEMO_CALENDAR, -19, '08:05'),
+    createdAt: schoolTodayAt(calendar, -19, '08:05'),
   },
   {
     action: 'CaseOpened',
     entityType: 'Case',
     title: 'Dossier ouvert',
     actor,
-    createdAt: schoolTodayAt(DEMO_CALENDAR, -28, '08:00'),
+    createdAt: schoolTodayAt(calendar, -28, '08:00'),
   },
 ];
 
-const header = (school: { clientId: number; tenantId: string }, fields: JsonMap): JsonMap => ({
+const header = (
+  school: { clientId: number; tenantId: string },
+  calendar: SchoolCalendar,
+  fields: JsonMap,
+): JsonMap => ({
   tenantGuid: school.tenantId,
   clientId: school.clientId,
-  academicYearCode: DEMO_CALENDAR.yearOf().label,
+  academicYearCode: calendar.yearOf().label,
   mode: 'NewSchool',
   ...fields,
 });
@@ -335,8 +339,8 @@ const header = (school: { clientId: number; tenantId: string }, fields: JsonMap)
 export const CASE_SEEDS: readonly CaseSeed[] = [
   {
     clientId: DEMO_SCHOOL.clientId,
-    head: {
-      header: header(DEMO_SCHOOL, {
+    head: (calendar) => ({
+      header: header(DEMO_SCHOOL, calendar, {
         setupId: DEMO_SETUP.setupId,
         academicYearId: DEMO_SETUP.academicYearId,
         status: 'InProgress',
@@ -348,7 +352,7 @@ export const CASE_SEEDS: readonly CaseSeed[] = [
         actionCode: 'AssignClasses',
         blocking: true,
       },
-    },
+    }),
     domains: DEMO_DOMAINS,
     tasks: DEMO_TASKS,
     activity: demoActivity,
@@ -358,14 +362,14 @@ export const CASE_SEEDS: readonly CaseSeed[] = [
   },
   {
     clientId: SECOND_SCHOOL.clientId,
-    head: {
-      header: header(SECOND_SCHOOL, {
+    head: (calendar) => ({
+      header: header(SECOND_SCHOOL, calendar, {
         setupId: SECOND_SETUP.setupId,
         academicYearId: SECOND_SETUP.academicYearId,
         status: 'ReadyForGoLive',
         currentPhase: 'GoLive',
       }),
-    },
+    }),
     domains: [
       domain('Foundation', 'Fondations', 100, { schoolOwnerId: SECOND_SCHOOL_OWNER_ID }),
       domain('SchoolPopulation', 'Population scolaire', 100, {
@@ -382,9 +386,12 @@ export const CASE_SEEDS: readonly CaseSeed[] = [
   // A school whose setup has just begun: its foundations under way, nothing blocked yet.
   {
     clientId: RIVIERA_SCHOOL.clientId,
-    head: {
-      header: header(RIVIERA_SCHOOL, { status: 'InProgress', currentPhase: 'Foundation' }),
-    },
+    head: (calendar) => ({
+      header: header(RIVIERA_SCHOOL, calendar, {
+        status: 'InProgress',
+        currentPhase: 'Foundation',
+      }),
+    }),
     domains: [
       domain('Foundation', 'Fondations', 40, { sequenceNumber: 1 }),
       domain('AcademicStructure', 'Structure académique', 10, { sequenceNumber: 2 }),

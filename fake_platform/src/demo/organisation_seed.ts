@@ -1,8 +1,8 @@
 import { dayAt } from '../admin/platform_days';
 import type { OrganisationSeed } from '../organisation/organisation_seed_records';
+import type { SchoolCalendar } from '../timetable/school_calendar';
 import { DEMO_TEACHER_ID, SCHOOL_HEAD_ID } from './demo_roles';
 import { DEMO_SCHOOL, SCHOOL_YEAR_ID, SECOND_SCHOOL, SECOND_SCHOOL_YEAR_IDS } from './demo_school';
-import { DEMO_CALENDAR } from './school_calendar_seed';
 
 // What the organisation services of each school start with beyond its record: its years, what
 // its profile says that the record does not, the profile's history, its job functions and its
@@ -14,8 +14,8 @@ const MOTTO = 'Travail, Discipline, Réussite';
  * The day the demo school's head last saved the profile: six school days before the school year
  * opened, before the summer break.
  */
-const profileSavedAt = () =>
-  dayAt(DEMO_CALENDAR.schoolDayFrom(DEMO_CALENDAR.yearOf().opening, -6), 0, '08:00');
+const profileSavedAt = (calendar: SchoolCalendar) =>
+  dayAt(calendar.schoolDayFrom(calendar.yearOf().opening, -6), 0, '08:00');
 
 /** The schools' organisation seeds, by client id; a school not listed starts with nothing. */
 export const ORGANISATION_SEEDS: ReadonlyMap<number, OrganisationSeed> = new Map([
@@ -23,7 +23,7 @@ export const ORGANISATION_SEEDS: ReadonlyMap<number, OrganisationSeed> = new Map
     DEMO_SCHOOL.clientId,
     {
       yearIds: [1, SCHOOL_YEAR_ID],
-      profile: () => ({
+      profile: (calendar: SchoolCalendar) => ({
         code: DEMO_SCHOOL.code,
         shortName: 'LMC',
         schoolTypeCode: 'PUBLIC',
@@ -35,17 +35,17 @@ export const ORGANISATION_SEEDS: ReadonlyMap<number, OrganisationSeed> = new Map
         // The profile names no district yet, whatever the record says.
         districtId: null,
         headTitle: 'Proviseur',
-        updatedAtUtc: profileSavedAt(),
+        updatedAtUtc: profileSavedAt(calendar),
         updatedByUserId: String(SCHOOL_HEAD_ID),
       }),
-      history: () => [
+      history: (calendar: SchoolCalendar) => [
         {
           field: 'motto',
           section: 'identity',
           oldValue: null,
           newValue: MOTTO,
           actorUserId: String(SCHOOL_HEAD_ID),
-          changedAtUtc: profileSavedAt(),
+          changedAtUtc: profileSavedAt(calendar),
         },
       ],
       jobFunctions: [

@@ -209,7 +209,7 @@ export const DEMO_SEED: PlatformSeed = {
     classes: SEED_CLASSES,
     courses: SEED_COURSES,
     coefficients: SEED_COEFFICIENTS,
-    periods: () => seedPeriods(),
+    periods: seedPeriods,
     teacherCourses: SEED_TEACHER_COURSES,
     configFlags: SEED_CONFIG_FLAGS,
     collectionForms: SEED_COLLECTION_FORMS,
@@ -248,7 +248,6 @@ export const DEMO_SEED: PlatformSeed = {
   pupilRecords: PUPIL_RECORDS,
   clientService: CLIENT_SERVICE_SEED,
   schoolStore: {
-    calendars: SCHOOL_CALENDARS,
     notices: NOTICE_SEEDS,
     evaluationsOf: seededEvaluations,
     assignments: SEED_ASSIGNMENTS,
@@ -270,4 +269,5 @@ export const DEMO_SEED: PlatformSeed = {
     code: DEMO_CODE,
   },
   schoolWeeks: SCHOOL_WEEK_SEEDS,
+  schoolCalendars: SCHOOL_CALENDARS,
 };

@@ -1,14 +1,18 @@
 import { dayAt } from '../admin/platform_days';
 import type { PrivacyPolicySeed, PrivacyReportSeed } from '../admin/privacy_area';
+import type { CalendarOf } from '../school/school_calendars';
 import { DEMO_SCHOOL, SECOND_SCHOOL } from './demo_school';
-import { DEMO_CALENDAR, SECOND_SCHOOL_CALENDAR } from './school_calendar_seed';
 
 // The personal-data policies the schools had set at the seed, each a few school days before its
 // year opened, and the monthly reports each school's privacy administration holds: the demo
 // school's last twelve months; the second school has generated none yet.
 
-/** The seeded policies, by the school's client id. */
-export function seededPrivacyPolicies(): ReadonlyMap<number, PrivacyPolicySeed> {
+/** The seeded policies, by the school's client id, each dated on its school's calendar. */
+export function seededPrivacyPolicies(
+  calendarOf: CalendarOf,
+): ReadonlyMap<number, PrivacyPolicySeed> {
+  const demo = calendarOf(DEMO_SCHOOL.clientId);
+  const second = calendarOf(SECOND_SCHOOL.clientId);
   return new Map([
     [
       DEMO_SCHOOL.clientId,
@@ -20,11 +24,7 @@ export function seededPrivacyPolicies(): ReadonlyMap<number, PrivacyPolicySeed> 
         enableWhatsAppChannel: false,
         enableParentalConsentInPerson: true,
         enableParentalConsentDigital: true,
-        updateDate: dayAt(
-          DEMO_CALENDAR.schoolDayFrom(DEMO_CALENDAR.yearOf().opening, -6),
-          0,
-          '08:00',
-        ),
+        updateDate: dayAt(demo.schoolDayFrom(demo.yearOf().opening, -6), 0, '08:00'),
       },
     ],
     [
@@ -37,11 +37,7 @@ export function seededPrivacyPolicies(): ReadonlyMap<number, PrivacyPolicySeed> 
         enableWhatsAppChannel: true,
         enableParentalConsentInPerson: true,
         enableParentalConsentDigital: false,
-        updateDate: dayAt(
-          SECOND_SCHOOL_CALENDAR.schoolDayFrom(SECOND_SCHOOL_CALENDAR.yearOf().opening, -5),
-          0,
-          '09:30',
-        ),
+        updateDate: dayAt(second.schoolDayFrom(second.yearOf().opening, -5), 0, '09:30'),
       },
     ],
   ]);

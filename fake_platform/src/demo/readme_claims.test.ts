@@ -12,12 +12,12 @@ import type { AccountUser } from '../identity/accounts';
 import { DEMO_START_DAYS, loopbackForTests } from '../loopback_for_tests';
 import { ROUTE_RULES } from '../rights';
 import { DEMO_ACCOUNT_BOOK } from '../testing/demo_account_book';
+import { DEMO_CALENDAR } from '../testing/demo_calendars';
 import { daysAfter, schoolDayOf, schoolToday } from '../timetable/school_calendar';
 import { dateKey } from '../timetable/school_week';
 import { DEMO_SCHOOL, SECOND_SCHOOL } from './demo_school';
 import { FAMILY_SEED } from './family_seed';
 import { FIRST_ACCOUNT_ID } from './finance_seed';
-import { DEMO_CALENDAR } from './school_calendar_seed';
 
 // The README's "Demo accounts" section is what a school judges the demo by. Each figure or name it
 // gives is taken from the README's text and compared with what the fake platform answers to the

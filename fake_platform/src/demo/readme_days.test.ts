@@ -11,11 +11,11 @@ import {
   startWalkOn,
   WALKED_DAYS,
 } from '../testing/dated_seeds_walk';
+import { DEMO_CALENDAR } from '../testing/demo_calendars';
 import { groupsUnwalked, inGroup } from '../testing/walk_groups';
 import { dateKey, dayOfKey, daysAfter } from '../timetable/school_calendar';
 import { DEMO_PUPILS, ISMAEL_STUDENT_ID, SECOND_SCHOOL } from './demo_school';
 import { FAMILY_SEED } from './family_seed';
-import { DEMO_CALENDAR } from './school_calendar_seed';
 
 // What the README says of the demo's today and tomorrow holds whatever day the demo starts on: each
 // weekday, and the eve, a day and the morrow of each holiday and break of a school year.

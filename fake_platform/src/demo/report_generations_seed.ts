@@ -1,7 +1,7 @@
 import { schoolTodayAt } from '../admin/platform_days';
 import type { Generation, ReportGenerationsSeed } from '../admin/report_generations_area';
+import type { SchoolCalendar } from '../timetable/school_calendar';
 import { DEMO_SCHOOL, SECOND_SCHOOL } from './demo_school';
-import { DEMO_CALENDAR } from './school_calendar_seed';
 
 // The report generations each school requested lately, as its report service keeps them.
 
@@ -27,13 +27,13 @@ const generation = (
 });
 
 /** Newest first, as the service lists them: 2 waiting, 1 running, 1 failed, 3 done, 1 cancelled. */
-const demoGenerations = (): Generation[] => [
+const demoGenerations = (calendar: SchoolCalendar): Generation[] => [
   generation(
     'gen-2041',
     'grade.reportcard.publication',
     'PDF',
     'Queued',
-    schoolTodayAt(DEMO_CALENDAR, -1, '08:40'),
+    schoolTodayAt(calendar, -1, '08:40'),
     {
       priority: 'High',
     },
@@ -43,23 +43,23 @@ const demoGenerations = (): Generation[] => [
     'grade.reportcard.student',
     'PDF',
     'Pending',
-    schoolTodayAt(DEMO_CALENDAR, -1, '08:35'),
+    schoolTodayAt(calendar, -1, '08:35'),
   ),
   generation(
     'gen-2039',
     'grade.transcript.student',
     'PDF',
     'Running',
-    schoolTodayAt(DEMO_CALENDAR, -1, '08:20'),
+    schoolTodayAt(calendar, -1, '08:20'),
   ),
   generation(
     'gen-2036',
     'grade.class.summary',
     'XLSX',
     'Failed',
-    schoolTodayAt(DEMO_CALENDAR, -7, '16:05'),
+    schoolTodayAt(calendar, -7, '16:05'),
     {
-      completedAt: schoolTodayAt(DEMO_CALENDAR, -7, '16:06:12'),
+      completedAt: schoolTodayAt(calendar, -7, '16:06:12'),
       failure: 'Modèle de synthèse introuvable pour la classe 3e B.',
     },
   ),
@@ -68,10 +68,10 @@ const demoGenerations = (): Generation[] => [
     'grade.reportcard.student',
     'PDF',
     'Completed',
-    schoolTodayAt(DEMO_CALENDAR, -10, '10:00'),
+    schoolTodayAt(calendar, -10, '10:00'),
     {
       template: 'bulletin-trimestre',
-      completedAt: schoolTodayAt(DEMO_CALENDAR, -10, '10:14:48'),
+      completedAt: schoolTodayAt(calendar, -10, '10:14:48'),
       document: 'doc-88412',
     },
   ),
@@ -80,9 +80,9 @@ const demoGenerations = (): Generation[] => [
     'grade.grade.anomalies',
     'PDF',
     'Succeeded',
-    schoolTodayAt(DEMO_CALENDAR, -11, '07:30'),
+    schoolTodayAt(calendar, -11, '07:30'),
     {
-      completedAt: schoolTodayAt(DEMO_CALENDAR, -11, '07:31:05'),
+      completedAt: schoolTodayAt(calendar, -11, '07:31:05'),
       document: 'doc-88390',
     },
   ),
@@ -91,16 +91,16 @@ const demoGenerations = (): Generation[] => [
     'grade.pedagogical.export',
     'CSV',
     'Canceled',
-    schoolTodayAt(DEMO_CALENDAR, -14, '14:10'),
+    schoolTodayAt(calendar, -14, '14:10'),
   ),
   generation(
     'gen-2012',
     'grade.reportcard.student',
     'PDF',
     'Generated',
-    schoolTodayAt(DEMO_CALENDAR, -17, '09:00'),
+    schoolTodayAt(calendar, -17, '09:00'),
     {
-      completedAt: schoolTodayAt(DEMO_CALENDAR, -17, '09:22:30'),
+      completedAt: schoolTodayAt(calendar, -17, '09:22:30'),
       document: 'doc-88107',
     },
   ),

@@ -2,7 +2,7 @@
 // those that move with Easter, and the Muslim ones by their day of the Hijri calendar) and its
 // breaks. Plain data the store keeps for each school, read by the one calendar of the fake
 // platform.
-import { type BreakRule, type HolidayRule, SchoolCalendar } from '../timetable/school_calendar';
+import type { BreakRule, CalendarRules, HolidayRule } from '../timetable/school_calendar';
 
 /** The zone of the schools' clocks: Côte d'Ivoire's. */
 const SCHOOL_TIME_ZONE = 'Africa/Abidjan';
@@ -44,18 +44,18 @@ const breaks = (februaryMonday: number): readonly BreakRule[] => [
   { name: 'Grandes vacances', from: { date: '07-01' }, to: { opening: -1 } },
 ];
 
-/** The demo school's calendar: its February break is the week of the second Monday. */
-export const DEMO_CALENDAR = new SchoolCalendar({
+/** The demo school's rules: its February break is the week of the second Monday. */
+export const DEMO_CALENDAR_RULES: CalendarRules = {
   timeZone: SCHOOL_TIME_ZONE,
   opening: FIRST_MONDAY_OF_SEPTEMBER,
   holidays: PUBLIC_HOLIDAYS,
   breaks: breaks(2),
-});
+};
 
-/** The second school's calendar: its February break is a week later, the third Monday's. */
-export const SECOND_SCHOOL_CALENDAR = new SchoolCalendar({
+/** The second school's rules: its February break is a week later, the third Monday's. */
+export const SECOND_SCHOOL_CALENDAR_RULES: CalendarRules = {
   timeZone: SCHOOL_TIME_ZONE,
   opening: FIRST_MONDAY_OF_SEPTEMBER,
   holidays: PUBLIC_HOLIDAYS,
   breaks: breaks(3),
-});
+};

@@ -1,5 +1,7 @@
 import type { StoredEvaluation } from '../grades/stored_evaluation';
+import type { CalendarOf } from '../school/school_calendars';
 import type { RosterStudent } from '../school/school_records';
+import type { SchoolCalendar } from '../timetable/school_calendar';
 import {
   CLASS_3E_A_EVALUATIONS,
   CLASS_ROSTERS,
@@ -9,7 +11,6 @@ import {
   TERM_1,
   TERM_2,
 } from './demo_school';
-import { DEMO_CALENDAR } from './school_calendar_seed';
 
 // The demo school's evaluations as its store starts each day: the 3e A sheets the seed names, the
 // demo teacher's other sheets and a common test in the other classes, every grade fixed by the
@@ -52,7 +53,7 @@ function overRoll(
 }
 
 /** The demo teacher's evaluations outside the school's 3e A seed, as his sheets start. */
-function teacherEvaluations(today: Date): StoredEvaluation[] {
+function teacherEvaluations(today: Date, calendar: SchoolCalendar): StoredEvaluation[] {
   let nextId = 7001;
   const roll = (classId: number) => CLASS_ROSTERS.get(classId) ?? [];
   const make = (
@@ -68,7 +69,7 @@ function teacherEvaluations(today: Date): StoredEvaluation[] {
       coeff: 1,
       ...rest,
       id: nextId++,
-      evalDate: DEMO_CALENDAR.onSchoolDay(today, day),
+      evalDate: calendar.onSchoolDay(today, day),
       grades: grades.length === 0 ? new Map() : overRoll(roll(fields.classId), grades, ungraded),
     };
   };
@@ -150,6 +151,7 @@ const REPORT_COURSES = [201, 203, 204, 205, 206];
  */
 function otherClassesEvaluations(
   today: Date,
+  calendar: SchoolCalendar,
   held: readonly StoredEvaluation[],
 ): StoredEvaluation[] {
   let nextId = 60001;
@@ -173,7 +175,7 @@ function otherClassesEvaluations(
                     termId,
                     evalType: 'Devoir',
                     name: 'Devoir commun',
-                    evalDate: DEMO_CALENDAR.onSchoolDay(today, day),
+                    evalDate: calendar.onSchoolDay(today, day),
                     maxGrade: 20,
                     coeff: 1,
                     status: 'AcademicValidated',
@@ -200,7 +202,7 @@ function seededGrade(studentId: number, courseId: number, termId: number): numbe
  * the rest of the class has the named roll's grades over again (a named pupil's grade missing,
  * the next one's), except where the seed grades only one pupil yet.
  */
-function classEvaluations(today: Date): StoredEvaluation[] {
+function classEvaluations(today: Date, calendar: SchoolCalendar): StoredEvaluation[] {
   const roll = CLASS_ROSTERS.get(105) ?? [];
   const byPupil = <T>(values: readonly (T | undefined)[]) => {
     const whole = values.length > 1;
@@ -222,7 +224,7 @@ function classEvaluations(today: Date): StoredEvaluation[] {
     termId: seed.termId,
     evalType: seed.evalType,
     name: seed.name,
-    evalDate: DEMO_CALENDAR.onSchoolDay(today, seed.day),
+    evalDate: calendar.onSchoolDay(today, seed.day),
     maxGrade: seed.maxGrade,
     coeff: seed.coeff,
     status: seed.status,
@@ -231,10 +233,14 @@ function classEvaluations(today: Date): StoredEvaluation[] {
   }));
 }
 
-/** Every evaluation the store starts with, dated from `today`; the former pupil keeps his grades. */
-export function seededEvaluations(today: Date): StoredEvaluation[] {
-  const seeded = [...classEvaluations(today), ...teacherEvaluations(today)];
-  const all = [...seeded, ...otherClassesEvaluations(today, seeded)];
+/**
+ * Every evaluation the store starts with, dated from `today` on the school's calendar; the former
+ * pupil keeps his grades.
+ */
+export function seededEvaluations(today: Date, calendarOf: CalendarOf): StoredEvaluation[] {
+  const calendar = calendarOf(DEMO_SCHOOL.clientId);
+  const seeded = [...classEvaluations(today, calendar), ...teacherEvaluations(today, calendar)];
+  const all = [...seeded, ...otherClassesEvaluations(today, calendar, seeded)];
   all.find((item) => item.id === 9002)?.grades.set(FORMER_PUPIL.studentId, 4);
   all.find((item) => item.id === 9008)?.grades.set(FORMER_PUPIL.studentId, 7);
   return all;

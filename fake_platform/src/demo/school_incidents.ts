@@ -1,7 +1,7 @@
 import { schoolTodayAt } from '../admin/platform_days';
 import type { SeededIncident, SeededMeasure } from '../classlife/incident_records';
-import { SCHOOL_PUPILS } from './demo_school';
-import { DEMO_CALENDAR, SECOND_SCHOOL_CALENDAR } from './school_calendar_seed';
+import type { CalendarOf } from '../school/school_calendars';
+import { DEMO_SCHOOL, SCHOOL_PUPILS, SECOND_SCHOOL } from './demo_school';
 
 // The demo school's incidents and discipline measures as its school life filed them before the
 // seed: every state of the workflow, plus one state the app does not know; and one of each of the
@@ -13,9 +13,13 @@ export const FULL_PHOTOS_INCIDENT_ID = 'inc-108';
 /** Who took the seeded incident's photos (surveillant@). */
 export const INCIDENT_PHOTOS_TAKEN_BY = 1020;
 
-/** An incident as the school life files it, what the seed leaves out at the service's defaults. */
+/**
+ * An incident as the school life files it, what the seed leaves out at the service's defaults:
+ * the demo school's, dated on its calendar.
+ */
 export function incidentOf(
   seed: Partial<SeededIncident> & { id: string; status: string },
+  calendarOf: CalendarOf,
 ): SeededIncident {
   const number = seed.id.replace('inc-', '');
   return {
@@ -29,7 +33,7 @@ export function incidentOf(
     description: 'Faits rapportés par la vie scolaire.',
     location: 'Cour',
     // Reported on a school day, three days back or the last one before.
-    reportedAtUtc: schoolTodayAt(DEMO_CALENDAR, -3, '09:30'),
+    reportedAtUtc: schoolTodayAt(calendarOf(DEMO_SCHOOL.clientId), -3, '09:30'),
     participants: [],
     ...seed,
   };
@@ -40,9 +44,12 @@ export const GENERATED_INCIDENT_PUPILS: readonly number[] = SCHOOL_PUPILS.map(
   (pupil) => pupil.studentId,
 );
 
-export function seedIncidents(): SeededIncident[] {
+export function seedIncidents(calendarOf: CalendarOf): SeededIncident[] {
+  const demo = calendarOf(DEMO_SCHOOL.clientId);
+  const filed = (seed: Partial<SeededIncident> & { id: string; status: string }) =>
+    incidentOf(seed, calendarOf);
   return [
-    incidentOf({
+    filed({
       id: 'inc-101',
       status: 'Reported',
       incidentType: 'Violence',
@@ -56,16 +63,16 @@ export function seedIncidents(): SeededIncident[] {
         { studentId: 10002, role: 'Victim' },
       ],
     }),
-    incidentOf({
+    filed({
       id: 'inc-102',
       status: 'UnderReview',
       incidentType: 'Disrespect',
       title: 'Insolence',
       studentId: 10003,
       participants: [{ studentId: 10003, role: 'AllegedAuthor' }],
-      reportedAtUtc: schoolTodayAt(DEMO_CALENDAR, -5, '14:05'),
+      reportedAtUtc: schoolTodayAt(demo, -5, '14:05'),
     }),
-    incidentOf({
+    filed({
       id: 'inc-103',
       status: 'Escalated',
       incidentType: 'BullyingSuspected',
@@ -78,7 +85,7 @@ export function seedIncidents(): SeededIncident[] {
         { studentId: 10009, role: 'Victim' },
       ],
     }),
-    incidentOf({
+    filed({
       id: 'inc-104',
       status: 'Draft',
       incidentType: 'PhoneMisuse',
@@ -88,7 +95,7 @@ export function seedIncidents(): SeededIncident[] {
       participants: [{ studentId: 10005, role: 'AllegedAuthor' }],
       incidentNumber: null,
     }),
-    incidentOf({
+    filed({
       id: 'inc-105',
       status: 'Draft',
       incidentType: 'PropertyDamage',
@@ -97,7 +104,7 @@ export function seedIncidents(): SeededIncident[] {
       reportedAtUtc: null,
       incidentNumber: null,
     }),
-    incidentOf({
+    filed({
       id: 'inc-106',
       status: 'Validated',
       incidentType: 'CheatingSuspected',
@@ -105,7 +112,7 @@ export function seedIncidents(): SeededIncident[] {
       studentId: 10006,
       participants: [{ studentId: 10006, role: 'AllegedAuthor' }],
     }),
-    incidentOf({
+    filed({
       id: 'inc-107',
       status: 'Rejected',
       incidentType: 'UniformViolation',
@@ -114,7 +121,7 @@ export function seedIncidents(): SeededIncident[] {
       studentId: 10007,
       participants: [{ studentId: 10007, role: 'Involved' }],
     }),
-    incidentOf({
+    filed({
       id: FULL_PHOTOS_INCIDENT_ID,
       status: 'Reported',
       incidentType: 'PropertyDamage',
@@ -122,7 +129,7 @@ export function seedIncidents(): SeededIncident[] {
       studentId: 10008,
       participants: [{ studentId: 10008, role: 'AllegedAuthor' }],
     }),
-    incidentOf({
+    filed({
       id: 'inc-109',
       status: 'Resolved',
       incidentType: 'Violence',
@@ -131,7 +138,7 @@ export function seedIncidents(): SeededIncident[] {
       studentId: 10001,
       participants: [{ studentId: 10001, role: 'AllegedAuthor' }],
     }),
-    incidentOf({
+    filed({
       id: 'inc-110',
       status: 'Archived',
       incidentType: 'SafetyConcern',
@@ -141,14 +148,14 @@ export function seedIncidents(): SeededIncident[] {
       participants: [{ studentId: 10009, role: 'SupportNeeded' }],
     }),
     // The second school's own, in its 6e 1.
-    incidentOf({
+    filed({
       id: 'inc-201',
       status: 'Reported',
       incidentType: 'Lateness',
       title: 'Retards répétés',
       classId: 131,
       studentId: 3201,
-      reportedAtUtc: schoolTodayAt(SECOND_SCHOOL_CALENDAR, -3, '09:30'),
+      reportedAtUtc: schoolTodayAt(calendarOf(SECOND_SCHOOL.clientId), -3, '09:30'),
       participants: [{ studentId: 3201, role: 'AllegedAuthor' }],
     }),
   ];

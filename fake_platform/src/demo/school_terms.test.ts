@@ -1,8 +1,8 @@
 import { describe, expect, test } from 'vitest';
+import { DEMO_CALENDAR } from '../testing/demo_calendars';
 import { addDays, dateKey, dayOfKey, daysAfter, daysBetween } from '../timetable/school_calendar';
 import { schoolTerms } from './demo_school';
 import { familyTerms } from './family_seed';
-import { DEMO_CALENDAR } from './school_calendar_seed';
 
 // The demo school's trimesters, dated from today: three in the school year holding today, end to
 // end from its opening to the last school day before the summer, each beginning on a school day
@@ -27,7 +27,7 @@ describe("the school's trimesters", () => {
   ])('on %s, in %s, %s under way', (key, year, current) => {
     const today = dayOfKey(key);
     expect(DEMO_CALENDAR.yearOf(today).label).toBe(year);
-    const terms = schoolTerms(today);
+    const terms = schoolTerms(DEMO_CALENDAR, today);
     const underWay = terms.filter((term) => term.start <= today && today <= term.end);
     expect(underWay.map((term) => term.abbrev)).toEqual(current === null ? [] : [current]);
   });
@@ -37,7 +37,7 @@ describe("the school's trimesters", () => {
     const last = dayOfKey('2028-09-03');
     for (let today = dayOfKey('2026-09-07'); today <= last; today = daysAfter(today, 1)) {
       const year = DEMO_CALENDAR.yearOf(today);
-      const terms = schoolTerms(today);
+      const terms = schoolTerms(DEMO_CALENDAR, today);
       const closing = DEMO_CALENDAR.schoolDayUpTo(new Date(year.start + 1, 5, 30));
       const fault = (what: string) => wrong.push(`${dateKey(today)}: ${what}`);
       if (dateKey(terms[0].start) !== dateKey(year.opening)) fault('the first is not the opening');
@@ -78,7 +78,7 @@ describe("the family edition's trimesters", () => {
   ])(
     'on %s they run end to end from the opening (%s) to the eve of the summer (%s), each from a school day',
     (key, opening, closing) => {
-      const terms = familyTerms(dayOfKey(key));
+      const terms = familyTerms(DEMO_CALENDAR, dayOfKey(key));
       const bounds = terms.flatMap((term) => [term.startsOn, term.endsOn]);
       expect(bounds[0]).toBe(opening);
       expect(bounds.at(-1)! <= closing && bounds.at(-1)! > addDays(closing, -7)).toBe(true);

@@ -3,37 +3,43 @@
 
 import type { AnnouncedGrade, AnnouncedReportCard } from '../notifications/inbox_area';
 import { longDay } from '../timetable/day_words';
-import { dateKey, dayOfInstant, daysAfter, schoolInstant } from '../timetable/school_calendar';
-import { DEMO_CALENDAR } from './school_calendar_seed';
+import {
+  dateKey,
+  dayOfInstant,
+  daysAfter,
+  type SchoolCalendar,
+  schoolInstant,
+} from '../timetable/school_calendar';
 
 /**
  * The school's day `daysAgo` days back, or the last school day before it when that day has no
  * school: the school sends its notices on school days.
  */
-const sentDay = (now: Date, daysAgo: number) =>
-  DEMO_CALENDAR.schoolDayUpTo(daysAfter(dayOfInstant(now), -daysAgo));
+const sentDay = (calendar: SchoolCalendar, now: Date, daysAgo: number) =>
+  calendar.schoolDayUpTo(daysAfter(dayOfInstant(now), -daysAgo));
 
 /** A moment of `day` at `time` ("HH:mm") on the school's clocks. */
 const schoolAt = (day: Date, time: string) => schoolInstant(dateKey(day), time);
 
 /** When homework given on `day` is due: "demain" when the next day has school, else its day. */
-function dueWords(day: Date): string {
+function dueWords(calendar: SchoolCalendar, day: Date): string {
   const next = daysAfter(day, 1);
-  const due = DEMO_CALENDAR.schoolDayFrom(next, 0);
+  const due = calendar.schoolDayFrom(next, 0);
   return due.getTime() === next.getTime() ? 'demain' : longDay(due);
 }
 
 const data = (value: Record<string, unknown>) => JSON.stringify(value);
 
-/** The inbox of eleve@demo.ci as the notification service lists it. */
+/** The inbox of eleve@demo.ci as the notification service lists it, dated on its school's calendar. */
 export function studentInboxSeed(
+  calendar: SchoolCalendar,
   now: Date = new Date(),
   maths?: AnnouncedGrade,
   firstReport?: AnnouncedReportCard,
   meeting?: string,
 ): Record<string, unknown>[] {
-  const homeworkDay = sentDay(now, 1);
-  const meetingSent = sentDay(now, 5);
+  const homeworkDay = sentDay(calendar, now, 1);
+  const meetingSent = sentDay(calendar, now, 5);
   return [
     ...(firstReport
       ? [
@@ -67,7 +73,7 @@ export function studentInboxSeed(
       category: 'grades',
       subject: 'Nouvelle note en Anglais',
       body: 'Interrogation écrite : la note a été retirée par ton professeur.',
-      createdAt: schoolAt(sentDay(now, 0), '00:05'),
+      createdAt: schoolAt(sentDay(calendar, now, 0), '00:05'),
       dataJson: data({ action: 'open_grade_detail', evaluationId: 7999 }),
     },
     {
@@ -75,7 +81,7 @@ export function studentInboxSeed(
       type: 'homework.assigned',
       category: 'homework',
       subject: 'Travail à faire en Maths',
-      body: `Exercices 3 à 7 page 42, pour ${dueWords(homeworkDay)}.`,
+      body: `Exercices 3 à 7 page 42, pour ${dueWords(calendar, homeworkDay)}.`,
       createdAt: schoolAt(homeworkDay, '18:30'),
       dataJson: data({ action: 'open_homework' }),
     },
@@ -85,7 +91,7 @@ export function studentInboxSeed(
       category: 'info',
       subject: 'Retard en cours de Français',
       body: 'Tu es arrivé 10 minutes après le début du cours.',
-      createdAt: schoolAt(sentDay(now, 3), '08:10'),
+      createdAt: schoolAt(sentDay(calendar, now, 3), '08:10'),
       dataJson: '',
     },
     ...(meeting

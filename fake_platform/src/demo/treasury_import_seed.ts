@@ -5,7 +5,6 @@ import type {
 } from '../finance/treasury_import_area';
 import { BURSAR_ID } from './demo_roles';
 import { DEMO_SCHOOL } from './demo_school';
-import { DEMO_CALENDAR } from './school_calendar_seed';
 
 // What the schools' treasury imports hold at the seed: the demo school's bursar has a draft batch
 // and ten templates under way; another school starts with none. And what the committed workbooks
@@ -14,14 +13,14 @@ import { DEMO_CALENDAR } from './school_calendar_seed';
 const DEMO_TREASURY_IMPORT: TreasuryImportSeed = {
   firstId: 0,
   draft: { id: 31, receivedByUserId: BURSAR_ID },
-  templates: () =>
+  templates: (calendar) =>
     Array.from({ length: 10 }, (_unused, index) => ({
       id: index + 1,
       batchId: 31,
       fileId: `file-${index + 1}`,
       templateVersion: 'v2',
       generationMode: index % 4,
-      schoolYear: DEMO_CALENDAR.yearOf().label,
+      schoolYear: calendar.yearOf().label,
       status: index % 2 === 0 ? 'Generated' : 'SentToClient',
       generatedAtUtc: '2026-02-01T08:00:00Z',
     })),

@@ -4,6 +4,7 @@
 import { phoneDigits } from '../identity/accounts';
 import { identityState } from '../identity/identity_state';
 import type { FakePlatformState } from '../platform_state';
+import { type CalendarOf, calendarsOf } from '../school/school_calendars';
 import { COUNTRY_CALENDAR } from '../timetable/school_calendar';
 import type {
   ConsentRecord,
@@ -19,8 +20,8 @@ import { chosenSubjects, levelOf, type Track } from './family_referential';
 declare module '../platform_state' {
   interface PlatformSeed {
     families: {
-      /** Fills an emptied family store with the seeded families, dated from the clock. */
-      fill(store: FamilyStore): void;
+      /** Fills an emptied family store with the seeded families, dated from the clock on their school's calendar. */
+      fill(store: FamilyStore, calendarOf: CalendarOf): void;
       /** The family accounts that start with a PIN, by public id. */
       pins: ReadonlyArray<readonly [string, string]>;
     };
@@ -53,7 +54,7 @@ export class FamilyState implements FamilyStore {
       this.catalog = 'published';
       this.extraTracks = [];
       this.nextId = 10_000;
-      platform.seed.families.fill(this);
+      platform.seed.families.fill(this, calendarsOf(platform));
     });
     // The PINs are the identity state's, as every secret is.
     identityState(platform).seedWith((identity) => {

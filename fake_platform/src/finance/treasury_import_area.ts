@@ -20,7 +20,7 @@ import {
 } from '../routing';
 import { judgeName } from '../school/kept_names';
 import { type PlacedPupil, schoolStore } from '../school/school_store';
-import { schoolInstant } from '../timetable/school_calendar';
+import { type SchoolCalendar, schoolInstant } from '../timetable/school_calendar';
 import { amountRefusal } from './amounts';
 import { forTenant } from './finance_area';
 import { FINANCE_CURRENCY, type FinanceState, schoolBooks } from './finance_state';
@@ -47,7 +47,8 @@ export interface TreasuryImportSeed {
   firstId: number;
   /** The draft batch under way, empty. */
   draft: { id: number; receivedByUserId: number };
-  templates: () => TreasuryTemplateSeed[];
+  /** The templates under way, of the school year the school's calendar holds today. */
+  templates: (calendar: SchoolCalendar) => TreasuryTemplateSeed[];
 }
 
 /** Which of the committed workbooks an upload is. */
@@ -252,7 +253,8 @@ class TreasuryImportState {
     this.nextTemplate = first + 11;
     const seed = this.seed();
     this.batches = seed ? [{ ...seed.draft, sourceType: 'excel', status: 'Draft', lines: [] }] : [];
-    this.templates = seed?.templates() ?? [];
+    this.templates =
+      seed?.templates(schoolStore(this.platform).calendarOf(this.books.clientId)) ?? [];
   }
 
   batch(id: number): FakeBatch | undefined {

@@ -1,8 +1,8 @@
 import { describe, expect, test } from 'vitest';
 import { DEMO_SCHOOL, schoolTerms } from '../demo/demo_school';
-import { DEMO_CALENDAR } from '../demo/school_calendar_seed';
 import { loopbackForTests } from '../loopback_for_tests';
 import { NAME_MAX_LENGTH } from '../school/kept_names';
+import { DEMO_CALENDAR } from '../testing/demo_calendars';
 import { dateKey, daysAfter } from '../timetable/school_calendar';
 import { ABBREVIATION_MAX_LENGTH } from './grade_area';
 import { REPORT_COEFFICIENT_REFUSED } from './grade_values';
@@ -15,7 +15,7 @@ const SCHOOL = `/grade/clients/${DEMO_SCHOOL.clientId}`;
 const SIXIEME = 11;
 
 const year = DEMO_CALENDAR.yearOf();
-const firstTerm = schoolTerms()[0];
+const firstTerm = schoolTerms(DEMO_CALENDAR)[0];
 const period = (fields: Record<string, unknown> = {}) => ({
   name: 'Trimestre bis',
   abbrev: 'TB',

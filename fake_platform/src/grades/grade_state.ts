@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { FakePlatformState } from '../platform_state';
+import { type CalendarOf, calendarsOf } from '../school/school_calendars';
 import type {
   SeedClass,
   SeedClassLevel,
@@ -35,8 +36,8 @@ export interface GradeServiceSeed {
   classes: readonly SeedClass[];
   courses: readonly SeedCourse[];
   coefficients: readonly SeedCoefficient[];
-  /** The terms, dated from the day the service starts again. */
-  periods(): SeedPeriod[];
+  /** The terms, dated from the day the service starts again on their schools' calendars. */
+  periods(calendarOf: CalendarOf): SeedPeriod[];
   teacherCourses: readonly SeedTeacherCourse[];
   configFlags: Readonly<Record<number, SeedConfigFlags>>;
   collectionForms: readonly SeedCollectionForm[];
@@ -89,16 +90,16 @@ export class GradeServiceState {
   private nextIds = new Map<string, number>();
 
   constructor(platform: FakePlatformState) {
-    platform.onReset(() => this.reset(platform.seed.gradeService));
+    platform.onReset(() => this.reset(platform.seed.gradeService, calendarsOf(platform)));
   }
 
-  private reset(seed: GradeServiceSeed): void {
+  private reset(seed: GradeServiceSeed, calendarOf: CalendarOf): void {
     const now = new Date().toISOString();
     this.classLevels = copy(seed.classLevels);
     this.classes = copy(seed.classes);
     this.courses = copy(seed.courses);
     this.coefficients = copy(seed.coefficients);
-    this.periods = seed.periods();
+    this.periods = seed.periods(calendarOf);
     this.teacherCourses = copy(seed.teacherCourses);
     this.flags = new Map(
       Object.entries(seed.configFlags).map(([clientId, flags]) => [Number(clientId), { ...flags }]),

@@ -3,8 +3,8 @@
 import { describe, expect, test } from 'vitest';
 import { DEMO_SCHOOL, TERM_1, TERM_2, TERM_3 } from '../demo/demo_school';
 import { DEMO_SETUP } from '../demo/onboarding_seed';
-import { DEMO_CALENDAR } from '../demo/school_calendar_seed';
 import { loopbackForTests } from '../loopback_for_tests';
+import { DEMO_CALENDAR } from '../testing/demo_calendars';
 import { longDay } from '../timetable/day_words';
 import { dateKey, daysAfter, schoolToday } from '../timetable/school_calendar';
 

@@ -1,3 +1,5 @@
+import type { CalendarOf } from '../school/school_calendars';
+
 // The records of the notification service's communications, as it stores them: its messages,
 // templates, saved segments and campaigns, and the seed they start from.
 
@@ -78,10 +80,11 @@ declare module '../platform_state' {
   interface PlatformSeed {
     /** The schools' communications at the seed, dated from `now` (ms since the epoch). */
     communications: {
-      messages(now: number): MessageRecord[];
+      /** The day's messages, dated back from `now` on each school's calendar. */
+      messages(now: number, calendarOf: CalendarOf): MessageRecord[];
       templates(): TemplateRecord[];
-      segments(now: number): SegmentRecord[];
-      campaigns(now: number): CampaignRecord[];
+      segments(now: number, calendarOf: CalendarOf): SegmentRecord[];
+      campaigns(now: number, calendarOf: CalendarOf): CampaignRecord[];
     };
   }
 }

@@ -27,6 +27,7 @@ import {
   type Router,
 } from '../routing';
 import { judgeName, keptWithoutNames } from '../school/kept_names';
+import { calendarsOf } from '../school/school_calendars';
 import type {
   CampaignRecord,
   MessageRecord,
@@ -56,10 +57,11 @@ class CommunicationsState {
     const now = Date.now();
     const seed = this.platform.seed.communications;
     this.nextId = 100;
-    this.messages = seed.messages(now);
+    const calendarOf = calendarsOf(this.platform);
+    this.messages = seed.messages(now, calendarOf);
     this.templates = seed.templates();
-    this.segments = seed.segments(now);
-    this.campaigns = seed.campaigns(now);
+    this.segments = seed.segments(now, calendarOf);
+    this.campaigns = seed.campaigns(now, calendarOf);
   }
 
   newId(prefix: string): string {

@@ -12,6 +12,7 @@ import { termState } from '../reports/term_state';
 import { bodyObject, empty, type FakeRequest, json, problem, type Router } from '../routing';
 import { isOpenEvaluation, schoolStore } from '../school/school_store';
 import { longDay } from '../timetable/day_words';
+import type { SchoolCalendar } from '../timetable/school_calendar';
 import { parentsMeetingOf } from './notices_area';
 
 /** A notification of a seeded inbox, made `minutesAgo` (or `when`) before now. */
@@ -20,14 +21,14 @@ export interface InboxSeed {
   category: string;
   severity: 'info' | 'warning' | 'critical';
   subject: string;
-  /** Its text, or its text as written at `now` when it names a date. */
-  body: string | ((now: Date) => string);
+  /** Its text, or its text as written at `now` on the school's calendar when it names a date. */
+  body: string | ((now: Date, calendar: SchoolCalendar) => string);
   actionUrl: string;
   dataJson: Record<string, unknown> | string | null;
   minutesAgo: number;
   read?: boolean;
   /** A calendar moment relative to now (in UTC), in place of `minutesAgo`. */
-  when?: (now: Date) => Date;
+  when?: (now: Date, calendar: SchoolCalendar) => Date;
 }
 
 /** The pupil's latest official grade in mathematics, which the seeded grade notice announces. */
@@ -47,6 +48,7 @@ export interface AnnouncedReportCard {
 export interface PupilInboxSeed {
   /** A pupil's own inbox as seeded at `now`, its notices naming what the school did since. */
   inbox(
+    calendar: SchoolCalendar,
     now: Date,
     maths?: AnnouncedGrade,
     firstReport?: AnnouncedReportCard,
@@ -107,11 +109,13 @@ class InboxState {
           ...seeds.map(({ minutesAgo, read, when, body, ...seed }) => {
             // Sent by the school: on a school day.
             const createdAt = calendar
-              .onSchoolDayAt(when ? when(new Date(now)) : new Date(now - minutesAgo * 60_000))
+              .onSchoolDayAt(
+                when ? when(new Date(now), calendar) : new Date(now - minutesAgo * 60_000),
+              )
               .toISOString();
             return {
               ...seed,
-              body: typeof body === 'function' ? body(new Date(now)) : body,
+              body: typeof body === 'function' ? body(new Date(now), calendar) : body,
               id: this.nextId++,
               tenantId,
               createdAt,
@@ -215,6 +219,7 @@ export function pupilInbox(platform: FakePlatformState, studentId: number) {
   if (clientId === undefined || seed === undefined) return added;
   return added.concat(
     seed.inbox(
+      schoolStore(platform).calendarOf(clientId),
       new Date(),
       latestGrade(platform, studentId, seed.announcedCourseId),
       firstReport(platform, studentId),

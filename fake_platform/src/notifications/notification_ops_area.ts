@@ -886,7 +886,7 @@ export function registerNotificationOpsArea(router: Router, platform: FakePlatfo
         0,
         Number.parseInt(request.query.get('recentLimit') ?? '10', 10) || 10,
       ),
-      Issues: seeded.issues(),
+      Issues: seeded.issues(schoolStore(platform).calendarOf(school?.id)),
     });
   });
 

@@ -38,7 +38,8 @@ export interface DashboardWeekSeed {
    * report it.
    */
   recentStatuses: readonly string[];
-  issues(): Record<string, unknown>[];
+  /** The week's delivery issues, dated on the school's calendar. */
+  issues(calendar: SchoolCalendar): Record<string, unknown>[];
 }
 
 declare module '../platform_state' {

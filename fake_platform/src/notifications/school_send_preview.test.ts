@@ -3,8 +3,8 @@
 import { describe, expect, test } from 'vitest';
 import { DEMO_SCHOOL } from '../demo/demo_school';
 import { DEMO_PARENTS_MEETING } from '../demo/notices_seed';
-import { DEMO_CALENDAR } from '../demo/school_calendar_seed';
 import { loopbackForTests } from '../loopback_for_tests';
+import { DEMO_CALENDAR } from '../testing/demo_calendars';
 import { longDay } from '../timetable/day_words';
 import { meetingDay } from './notices_area';
 

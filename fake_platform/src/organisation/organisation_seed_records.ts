@@ -1,4 +1,5 @@
 import type { JsonMap } from 'varnelo_shared/json/lenient_json';
+import type { SchoolCalendar } from '../timetable/school_calendar';
 
 // The shapes of what each school's organisation services start with, as the seed hands them over.
 
@@ -13,10 +14,10 @@ export interface SeedJobFunction {
 export interface OrganisationSeed {
   /** The ids of the school's closed year and of the one under way. */
   yearIds: readonly [closed: number, current: number];
-  /** The profile's fields the school filled in, read at the seed's day. */
-  profile: () => JsonMap;
+  /** The profile's fields the school filled in, read at the seed's day on its calendar. */
+  profile: (calendar: SchoolCalendar) => JsonMap;
   /** The profile's changes, newest first. */
-  history: () => JsonMap[];
+  history: (calendar: SchoolCalendar) => JsonMap[];
   jobFunctions: readonly SeedJobFunction[];
   /** The school user id of each class's main teacher. */
   mainTeachers: ReadonlyMap<number, number>;

@@ -3,8 +3,8 @@
 // 7 August and 1 September included; the family's referential names the same year.
 import { describe, expect, test } from 'vitest';
 import { DEMO_SCHOOL, SECOND_SCHOOL } from '../demo/demo_school';
-import { DEMO_CALENDAR, SECOND_SCHOOL_CALENDAR } from '../demo/school_calendar_seed';
 import { loopbackForTests } from '../loopback_for_tests';
+import { DEMO_CALENDAR, SECOND_SCHOOL_CALENDAR } from '../testing/demo_calendars';
 import { addDays, dateKey, dayOfKey } from '../timetable/school_calendar';
 
 const { read, startOn } = loopbackForTests();

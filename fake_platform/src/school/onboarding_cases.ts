@@ -3,6 +3,7 @@ import { accessState, hasIdentity } from '../admin/user_access_area';
 import { clientService } from '../client/client_state';
 import { gradeService } from '../grades/grade_state';
 import type { FakePlatformState } from '../platform_state';
+import type { SchoolCalendar } from '../timetable/school_calendar';
 import { schoolStore } from './school_store';
 import { yearTeam } from './year_team';
 
@@ -20,12 +21,15 @@ export interface CaseTask extends JsonMap {
 /** A school's go-live case as seeded. */
 export interface CaseSeed {
   clientId: number;
-  /** The case's header and what it asks next; its figures are worked out from its domains. */
-  head: JsonMap;
+  /**
+   * The case's header and what it asks next, dated on the school's calendar; its figures are
+   * worked out from its domains.
+   */
+  head: (calendar: SchoolCalendar) => JsonMap;
   domains: readonly JsonMap[];
-  tasks: () => CaseTask[];
+  tasks: (calendar: SchoolCalendar) => CaseTask[];
   /** Its journal, newest first, its actor named. */
-  activity: (actor: string) => JsonMap[];
+  activity: (actor: string, calendar: SchoolCalendar) => JsonMap[];
   /** Its owner on the platform's side, named in its domains; none named to the school. */
   platformOwnerId?: number;
   schoolOwnerId: number;
@@ -71,7 +75,13 @@ export function caseFigures(domains: readonly JsonMap[]): JsonMap {
 /** A school's case as seeded, its figures its seeded domains' (the setups it opened read them). */
 export function seededCase(platform: FakePlatformState, clientId: number): JsonMap | undefined {
   const seed = caseSeedOf(platform, clientId);
-  return seed && { exists: true, ...seed.head, ...caseFigures(seed.domains) };
+  return (
+    seed && {
+      exists: true,
+      ...seed.head(schoolStore(platform).calendarOf(clientId)),
+      ...caseFigures(seed.domains),
+    }
+  );
 }
 
 /** A person of the school as the client service names them today. */
@@ -234,7 +244,11 @@ export function caseOf(platform: FakePlatformState, clientId: number): JsonMap |
   const seed = caseSeedOf(platform, clientId);
   if (!seed) return undefined;
   const domains = seed.domains.map((entry) => liveDomain(platform, seed, entry));
-  return { exists: true, ...seed.head, ...caseFigures(domains) };
+  return {
+    exists: true,
+    ...seed.head(schoolStore(platform).calendarOf(clientId)),
+    ...caseFigures(domains),
+  };
 }
 
 /** A school's case as its reader may work it; `{ exists: false }` for a school without one. */
@@ -267,7 +281,11 @@ export function fullCaseOf(
 ): JsonMap {
   const seed = caseSeedOf(platform, clientId);
   const owner = seed?.platformOwnerId;
-  const activity = seed?.activity(owner === undefined ? '' : nameOf(platform, owner)) ?? [];
+  const activity =
+    seed?.activity(
+      owner === undefined ? '' : nameOf(platform, owner),
+      schoolStore(platform).calendarOf(clientId),
+    ) ?? [];
   return {
     case: caseReadBy(platform, clientId, steers),
     recentActivity: activity.slice(0, Math.max(0, limit)),
@@ -288,7 +306,7 @@ export function tasksOf(platform: FakePlatformState, clientId: number): CaseTask
   }
   let tasks = schools.get(clientId);
   if (!tasks) {
-    tasks = caseSeedOf(platform, clientId)?.tasks() ?? [];
+    tasks = caseSeedOf(platform, clientId)?.tasks(schoolStore(platform).calendarOf(clientId)) ?? [];
     schools.set(clientId, tasks);
   }
   return tasks;

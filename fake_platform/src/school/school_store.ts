@@ -4,13 +4,8 @@ import { roundAverage } from '../grades/grade_values';
 import type { StoredEvaluation } from '../grades/stored_evaluation';
 import type { NoticeSeed } from '../notifications/notice_records';
 import type { FakePlatformState, PlatformSeed } from '../platform_state';
-import {
-  COUNTRY_CALENDAR,
-  dateKey,
-  daysAfter,
-  type SchoolCalendar,
-  schoolToday,
-} from '../timetable/school_calendar';
+import { dateKey, daysAfter, type SchoolCalendar, schoolToday } from '../timetable/school_calendar';
+import { type CalendarOf, calendarOf, calendarsOf } from './school_calendars';
 import type { RosterStudent, SchoolTerm, SeedAssignment } from './school_records';
 
 // Each school's structure and grades as every area reads and writes them, told at each read which
@@ -128,12 +123,13 @@ declare module '../platform_state' {
   interface PlatformSeed {
     /** What the schools' structure and grades hold at the seed. */
     schoolStore: {
-      /** Each seeded school's own calendar; the other schools keep the country's. */
-      calendars: ReadonlyMap<number, SchoolCalendar>;
       /** Each school's notices as it published them. */
       notices: ReadonlyMap<number, readonly NoticeSeed[]>;
-      /** The evaluations set before the seed, dated from `today`, each with its pupils' grades. */
-      evaluationsOf: (today: Date) => StoredEvaluation[];
+      /**
+       * The evaluations set before the seed, dated from `today` on their schools' calendars, each
+       * with its pupils' grades.
+       */
+      evaluationsOf: (today: Date, calendarOf: CalendarOf) => StoredEvaluation[];
       /** Who held which subject of which class at the seed. */
       assignments: readonly SeedAssignment[];
       conductMarks: readonly SeededConductMark[];
@@ -228,7 +224,7 @@ export class SchoolStore {
     // A seeded evaluation was set by whoever held its subject in its class at the seed.
     this.evaluations = new Map(
       this.seed
-        .evaluationsOf(today)
+        .evaluationsOf(today, calendarsOf(this.platform))
         .map((item) => [
           item.id,
           { ...item, authorName: this.seededTeacherName(item.classId, item.courseId) },
@@ -411,14 +407,9 @@ export class SchoolStore {
       }));
   }
 
-  /**
-   * A school's calendar: its own days off, openings and school years; a school that set none has
-   * its Sundays off only.
-   */
+  /** A school's calendar (see `calendarOf`). */
   calendarOf(clientId: number | undefined): SchoolCalendar {
-    return (
-      (clientId === undefined ? undefined : this.seed.calendars.get(clientId)) ?? COUNTRY_CALENDAR
-    );
+    return calendarOf(this.platform, clientId);
   }
 
   /** A school's notices, newest first; none for a school that published none. */

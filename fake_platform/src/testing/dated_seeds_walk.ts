@@ -8,7 +8,6 @@ import { afterEach, describe, expect, test, vi } from 'vitest';
 import { schoolsOfUser } from '../caller_schools';
 import { clientService } from '../client/client_state';
 import { DEMO_SCHOOL } from '../demo/demo_school';
-import { DEMO_CALENDAR } from '../demo/school_calendar_seed';
 import type { AccountUser } from '../identity/accounts';
 import { requestServedAs } from '../identity/bearer';
 import { DEMO_START_DAYS } from '../loopback_for_tests';
@@ -25,6 +24,7 @@ import {
   type SchoolCalendar,
 } from '../timetable/school_calendar';
 import { DEMO_ACCOUNT_BOOK } from './demo_account_book';
+import { DEMO_CALENDAR } from './demo_calendars';
 import { inGroup, type WalkGroups } from './walk_groups';
 
 /** One day of the school's activity that falls on a day off: where it was read, and what. */

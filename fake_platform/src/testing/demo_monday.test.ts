@@ -1,10 +1,10 @@
 import { describe, expect, test } from 'vitest';
 import { schoolTerms } from '../demo/demo_school';
 import { DEMO_SEED } from '../demo/platform_seed';
-import { DEMO_CALENDAR } from '../demo/school_calendar_seed';
 import { FakePlatformState, settingsFromEnv } from '../platform_state';
 import { dateKey, dayOfKey, daysAfter } from '../timetable/school_calendar';
 import { plannedLessonsOn } from '../timetable/school_week';
+import { DEMO_CALENDAR } from './demo_calendars';
 import { demoMonday } from './demo_monday';
 
 const platform = new FakePlatformState(settingsFromEnv(), DEMO_SEED);
@@ -20,7 +20,7 @@ describe('the Monday the browser tests run on', () => {
     for (let day = dayOfKey('2026-08-01'); day < dayOfKey('2027-10-01'); day = daysAfter(day, 1)) {
       const now = new Date(day.getFullYear(), day.getMonth(), day.getDate(), 9, 30);
       const monday = demoMonday(now);
-      const [first, second] = schoolTerms(daysAfter(monday, 0));
+      const [first, second] = schoolTerms(DEMO_CALENDAR, daysAfter(monday, 0));
       const fits =
         monday.getDay() === 1 &&
         [monday.getHours(), monday.getMinutes()].join(':') === '9:30' &&

@@ -2,8 +2,8 @@
 // at 08:00, 4e C at 10:00), the weeks around it hold lessons every day (the seeds count lessons
 // and school days there), and the second trimester is under way, the first one over.
 import { schoolTerms, TERM_2 } from '../demo/demo_school';
-import { DEMO_CALENDAR } from '../demo/school_calendar_seed';
 import { daysAfter, SCHOOL_DAYS, weekdayIndex } from '../timetable/school_calendar';
+import { DEMO_CALENDAR } from './demo_calendars';
 
 /** The moment `days` days from `date`, at the same time of day (calendar fields, not 24 h). */
 const dayFrom = (date: Date, days: number) =>
@@ -28,7 +28,7 @@ function lessonsAround(monday: Date): boolean {
 /** Whether the second trimester, as the school dates its terms on `date`, holds it. */
 function inSecondTerm(date: Date): boolean {
   const day = daysAfter(date, 0);
-  const second = schoolTerms(day).find((term) => term.id === TERM_2);
+  const second = schoolTerms(DEMO_CALENDAR, day).find((term) => term.id === TERM_2);
   return second !== undefined && second.start <= day && day <= second.end;
 }
 

@@ -24,6 +24,7 @@ import { communicationsState } from '../notifications/communications_area';
 import { replacePipelines, seededPipelines } from '../notifications/notification_ops_area';
 import { SOURCES, smsWalletsState, TOP_UP_STATES } from '../notifications/sms_wallets_area';
 import type { FakePlatformState } from '../platform_state';
+import { calendarsOf } from '../school/school_calendars';
 import { schoolStore } from '../school/school_store';
 import {
   batch,
@@ -114,14 +115,17 @@ export function seedLargeIncidentSchool(platform: FakePlatformState, count: numb
   const pupilOf = (index: number) => generatedPupils[index % generatedPupils.length];
   state.listsEverything = true;
   state.incidents = Array.from({ length: count }, (_, index) =>
-    incidentOf({
-      id: `inc-${10000 + index}`,
-      status: STATES_CYCLE[index % STATES_CYCLE.length],
-      incidentType: ['Violence', 'PhoneMisuse', 'Disrespect', 'Other'][index % 4],
-      severity: ['Low', 'Medium', 'High', 'Critical'][index % 4],
-      studentId: pupilOf(index),
-      participants: [{ studentId: pupilOf(index), role: 'AllegedAuthor' }],
-    }),
+    incidentOf(
+      {
+        id: `inc-${10000 + index}`,
+        status: STATES_CYCLE[index % STATES_CYCLE.length],
+        incidentType: ['Violence', 'PhoneMisuse', 'Disrespect', 'Other'][index % 4],
+        severity: ['Low', 'Medium', 'High', 'Critical'][index % 4],
+        studentId: pupilOf(index),
+        participants: [{ studentId: pupilOf(index), role: 'AllegedAuthor' }],
+      },
+      calendarsOf(platform),
+    ),
   );
 }
 
@@ -181,7 +185,7 @@ export function seedLargeStudio(
   counts: { campaigns: number; templates: number; segments: number },
 ): void {
   const state = communicationsState(platform);
-  const [model] = platform.seed.communications.campaigns(Date.now());
+  const [model] = platform.seed.communications.campaigns(Date.now(), calendarsOf(platform));
   const school = model.tenantId;
   for (let index = 0; index < counts.templates; index += 1) {
     state.templates.push({

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { DEMO_CALENDAR, SECOND_SCHOOL_CALENDAR } from '../demo/school_calendar_seed';
+import { DEMO_CALENDAR, SECOND_SCHOOL_CALENDAR } from '../testing/demo_calendars';
 import {
   COUNTRY_CALENDAR,
   dateKey,

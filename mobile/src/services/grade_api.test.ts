@@ -1,5 +1,5 @@
-import { DEMO_CALENDAR } from 'fake_platform/demo/school_calendar_seed';
 import { json } from 'fake_platform/routing';
+import { DEMO_CALENDAR } from 'fake_platform/testing/demo_calendars';
 import { UnexpectedAnswer } from 'varnelo_shared/http/once_write';
 import { JsonTypeError } from 'varnelo_shared/json/lenient_json';
 import { randomUuidV4 } from 'varnelo_shared/util/uuid';

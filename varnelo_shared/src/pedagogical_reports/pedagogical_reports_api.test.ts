@@ -1,10 +1,10 @@
 import { scriptedAnswers } from 'fake_platform/client/scripted_answers';
 import { DEMO_SCHOOL, SCHOOL_PUPILS } from 'fake_platform/demo/demo_school';
 import { UNPRODUCIBLE_CLASS_ID } from 'fake_platform/demo/pedagogical_reports_seed';
-import { DEMO_CALENDAR } from 'fake_platform/demo/school_calendar_seed';
 import type { FakeResponse } from 'fake_platform/routing';
 import { type RunningFakePlatform, startFakePlatform } from 'fake_platform/server';
 import { DEMO_ACCOUNT_BOOK } from 'fake_platform/testing/demo_account_book';
+import { DEMO_CALENDAR } from 'fake_platform/testing/demo_calendars';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { SessionManager } from '../auth/session_manager';
 import { overrideBuildSettings } from '../config/build_settings';

@@ -1,7 +1,9 @@
 // The roll-call client against the fake platform over a real loopback socket.
+
 import { CLASS_ROSTERS, schoolTerms } from 'fake_platform/demo/demo_school';
 import { type RunningFakePlatform, startFakePlatform } from 'fake_platform/server';
 import { DEMO_ACCOUNT_BOOK } from 'fake_platform/testing/demo_account_book';
+import { DEMO_CALENDAR } from 'fake_platform/testing/demo_calendars';
 import { dateKey } from 'fake_platform/timetable/school_calendar';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { SessionManager } from '../auth/session_manager';
@@ -104,7 +106,7 @@ describe('RollCallApi over loopback', () => {
   test('save sends only the marked rows with "fromPaper" false, and a submitted roll refuses a PUT', async () => {
     await signIn('enseignant@demo.ci');
     // A roll is dated within the school year, not after today: its first day holds no other roll.
-    const first = schoolTerms()[0].start;
+    const first = schoolTerms(DEMO_CALENDAR)[0].start;
     const slot = () => slotOn(first);
     const api = new RollCallApi();
     const opened = await api.sheet(slot(), 'sheet-1');
@@ -157,7 +159,7 @@ describe('RollCallApi over loopback', () => {
 
   test('a save names the version it was made from: one made from an older reading is refused, nothing written', async () => {
     await signIn('enseignant@demo.ci');
-    const first = schoolTerms()[0].start;
+    const first = schoolTerms(DEMO_CALENDAR)[0].start;
     const api = new RollCallApi();
     const [mine, theirs] = [
       await api.sheet(slotOn(first), 'open-1'),

@@ -1,7 +1,9 @@
 // The roll-call queue against the fake platform over a real loopback socket.
+
 import { schoolTerms } from 'fake_platform/demo/demo_school';
 import { type RunningFakePlatform, startFakePlatform } from 'fake_platform/server';
 import { DEMO_ACCOUNT_BOOK } from 'fake_platform/testing/demo_account_book';
+import { DEMO_CALENDAR } from 'fake_platform/testing/demo_calendars';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { SessionManager } from '../auth/session_manager';
 import { overrideBuildSettings } from '../config/build_settings';
@@ -47,7 +49,7 @@ const SHEET = '/api/grade/teachers/me/attendance/sheet';
 const slot = () =>
   new RollCallSlot({
     classId: 105,
-    date: schoolTerms()[0].start,
+    date: schoolTerms(DEMO_CALENDAR)[0].start,
     startTime: '08:00',
     endTime: '09:00',
   });
@@ -189,7 +191,7 @@ describe('RollCallOutbox', () => {
     await outbox().keep(teacher, undefined, slot(), [absent(1004)]);
     const later = new RollCallSlot({
       classId: 105,
-      date: schoolTerms()[0].start,
+      date: schoolTerms(DEMO_CALENDAR)[0].start,
       startTime: '10:00',
     });
     await outbox().keepCorrection(teacher, undefined, later, absent(1004), 'abc', 'early');

@@ -1,9 +1,9 @@
-import { DEMO_CALENDAR } from 'fake_platform/demo/school_calendar_seed';
 import { json } from 'fake_platform/routing';
 import {
   type AdminTestPlatform,
   adminTestPlatform,
 } from 'fake_platform/testing/admin_test_platform';
+import { DEMO_CALENDAR } from 'fake_platform/testing/demo_calendars';
 import { afterEach, describe, expect, test } from 'vitest';
 import { overrideBuildSettings } from '../config/build_settings';
 import {

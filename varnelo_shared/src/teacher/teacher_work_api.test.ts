@@ -1,8 +1,8 @@
 // The teacher's work and home clients over a real loopback socket, and their strict reading rules.
 
-import { DEMO_CALENDAR } from 'fake_platform/demo/school_calendar_seed';
 import { type RunningFakePlatform, startFakePlatform } from 'fake_platform/server';
 import { DEMO_ACCOUNT_BOOK } from 'fake_platform/testing/demo_account_book';
+import { DEMO_CALENDAR } from 'fake_platform/testing/demo_calendars';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { SessionManager } from '../auth/session_manager';
 import { overrideBuildSettings } from '../config/build_settings';

@@ -1,5 +1,6 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { schoolTerms } from 'fake_platform/demo/demo_school';
+import { DEMO_CALENDAR } from 'fake_platform/testing/demo_calendars';
 import { daysAfter } from 'fake_platform/timetable/school_calendar';
 import { MemoryRouter } from 'react-router';
 import { NotificationsInboxApi } from 'varnelo_shared/api/notifications_inbox_api';
@@ -168,8 +169,8 @@ describe('parent document detail', () => {
     );
     // The first term's report cards were released four days after it ended, at 10:00 UTC; the
     // transcript was drawn up the day before, at 16:00 UTC.
-    const released = daysAfter(schoolTerms()[0].end, 4);
-    const drawnUp = daysAfter(schoolTerms()[0].end, 3);
+    const released = daysAfter(schoolTerms(DEMO_CALENDAR)[0].end, 4);
+    const drawnUp = daysAfter(schoolTerms(DEMO_CALENDAR)[0].end, 3);
     expect(screen.getAllByText(`PDF · ${formatDate(released)}`)).toHaveLength(documents.length - 1);
     expect(screen.getAllByText(`PDF · ${formatDate(drawnUp)}`)).toHaveLength(1);
     list.unmount();

@@ -1,10 +1,10 @@
-import { DEMO_CALENDAR } from 'fake_platform/demo/school_calendar_seed';
 import { fileRows } from 'fake_platform/family/school_import';
 import { json } from 'fake_platform/routing';
 import {
   type AdminTestPlatform,
   adminTestPlatform,
 } from 'fake_platform/testing/admin_test_platform';
+import { DEMO_CALENDAR } from 'fake_platform/testing/demo_calendars';
 import { afterEach, describe, expect, test } from 'vitest';
 import { ChildGradesDump } from './child_grades_dump';
 import { FamilyGradesApi, ParentChildReader } from './family_grades_api';

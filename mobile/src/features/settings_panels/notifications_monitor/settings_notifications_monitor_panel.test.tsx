@@ -1,8 +1,8 @@
 // The delivery monitor against the fake platform over loopback, as securite@demo.ci unless said.
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { trafficDay } from 'fake_platform/demo/notification_traffic_seed';
-import { DEMO_CALENDAR } from 'fake_platform/demo/school_calendar_seed';
 import { json } from 'fake_platform/routing';
+import { DEMO_CALENDAR } from 'fake_platform/testing/demo_calendars';
 import { dayOfKey } from 'fake_platform/timetable/school_calendar';
 import { MemoryRouter } from 'react-router';
 import { SessionManager } from 'varnelo_shared/auth/session_manager';

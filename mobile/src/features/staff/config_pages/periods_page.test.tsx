@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { DEMO_CALENDAR } from 'fake_platform/demo/school_calendar_seed';
 import { gradeService } from 'fake_platform/grades/grade_state';
+import { DEMO_CALENDAR } from 'fake_platform/testing/demo_calendars';
 import { dateKey, daysAfter } from 'fake_platform/timetable/school_calendar';
 import { afterEach, describe, expect, test } from 'vitest';
 import {

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { trafficDay } from 'fake_platform/demo/notification_traffic_seed';
-import { DEMO_CALENDAR } from 'fake_platform/demo/school_calendar_seed';
+import { DEMO_CALENDAR } from 'fake_platform/testing/demo_calendars';
 import { argb } from 'varnelo_shared/design/argb';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';

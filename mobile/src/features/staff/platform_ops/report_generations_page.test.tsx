@@ -1,10 +1,10 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { schoolTodayAt } from 'fake_platform/admin/platform_days';
-import { DEMO_CALENDAR } from 'fake_platform/demo/school_calendar_seed';
 import {
   type AdminTestPlatform,
   adminTestPlatform,
 } from 'fake_platform/testing/admin_test_platform';
+import { DEMO_CALENDAR } from 'fake_platform/testing/demo_calendars';
 import { argb } from 'varnelo_shared/design/argb';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { kestoDate } from 'varnelo_shared/format/dates';
