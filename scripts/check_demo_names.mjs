@@ -82,7 +82,8 @@ const unaccented = (text) =>
 
 /**
  * The demo people, classes, accounts and school the seed holds, from its modules: `school` is
- * `fake_platform/src/demo/demo_school.ts`, `accounts` its `demo_accounts.ts`, `roles` its
+ * what `fake_platform/src/demo/demo_school.ts` and the school's structure and pupils' seeds
+ * export, `accounts` its `demo_accounts.ts`, `roles` its
  * `demo_roles.ts` (whose constants name people by their part); `modules` every module of the
  * seed by its name ("access_seed"), whose exported values an area may take.
  */
@@ -168,10 +169,10 @@ export function demoFacts({ school, accounts, roles = {}, modules = {} }) {
   // What the seed's modules export, for a value an area imports.
   const seedModules = new Map(
     Object.entries({
-      ...modules,
       demo_school: school,
       demo_accounts: accounts,
       demo_roles: roles,
+      ...modules,
     }),
   );
   return {
@@ -727,7 +728,12 @@ export async function seedFacts(root) {
       modules[name.replace(/\.tsx?$/, '')] = await load(name);
   }
   return demoFacts({
-    school: modules.demo_school,
+    // The school's people and classes, from the modules that hold them.
+    school: {
+      ...modules.demo_school,
+      ...modules.school_structure_seed,
+      ...modules.school_pupils_seed,
+    },
     accounts: modules.demo_accounts,
     roles: modules.demo_roles,
     modules,

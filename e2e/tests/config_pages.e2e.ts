@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { clientService } from '../../fake_platform/src/client/client_state';
-import { seedPeriods } from '../../fake_platform/src/demo/demo_school';
+import { seedPeriods } from '../../fake_platform/src/demo/school_year_seed';
 import { gradeService } from '../../fake_platform/src/grades/grade_state';
 import { schoolStore } from '../../fake_platform/src/school/school_store';
 import { DEMO_CALENDAR, demoCalendarOf } from '../../fake_platform/src/testing/demo_calendars';

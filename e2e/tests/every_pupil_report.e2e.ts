@@ -1,5 +1,8 @@
 import { describe, expect, test } from 'vitest';
-import { SEED_CLASSES, SEED_COEFFICIENTS } from '../../fake_platform/src/demo/demo_school';
+import {
+  SEED_CLASSES,
+  SEED_COEFFICIENTS,
+} from '../../fake_platform/src/demo/school_structure_seed';
 import { roundHalfAwayFromZeroTo } from '../../varnelo_shared/src/format/rounding';
 import { closeClean, openApp, useBrowser } from '../support/app';
 

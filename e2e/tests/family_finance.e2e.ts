@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
-import { DEMO_SCHOOL, SCHOOL_PUPILS } from '../../fake_platform/src/demo/demo_school';
+import { DEMO_SCHOOL } from '../../fake_platform/src/demo/demo_school';
 import { FIRST_ACCOUNT_ID } from '../../fake_platform/src/demo/finance_seed';
+import { SCHOOL_PUPILS } from '../../fake_platform/src/demo/school_pupils_seed';
 import { formatFamilyMoney } from '../../varnelo_shared/src/format/money';
 import {
   type AppSession,

@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import { CLASS_ROSTERS, TERM_1, TERM_2 } from '../../fake_platform/src/demo/demo_school';
+import { CLASS_ROSTERS } from '../../fake_platform/src/demo/school_pupils_seed';
+import { TERM_1, TERM_2 } from '../../fake_platform/src/demo/school_year_seed';
 import { dateKey } from '../../fake_platform/src/timetable/school_calendar';
 import { formatAverageFr } from '../../varnelo_shared/src/family/school_grades/grade_format';
 import { kestoNumber } from '../../varnelo_shared/src/format/grades';

@@ -1,6 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import { describe, expect, test } from 'vitest';
-import { schoolTerms, TERM_2 } from '../../fake_platform/src/demo/demo_school';
+import { schoolTerms, TERM_2 } from '../../fake_platform/src/demo/school_year_seed';
 import { DEMO_CALENDAR } from '../../fake_platform/src/testing/demo_calendars';
 import { kestoDate } from '../../varnelo_shared/src/format/dates';
 import { type AppSession, closeClean, openApp, useBrowser } from '../support/app';

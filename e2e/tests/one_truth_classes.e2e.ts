@@ -1,11 +1,7 @@
 import { describe, expect, test } from 'vitest';
-import {
-  CLASS_ROSTERS,
-  ISMAEL_STUDENT_ID,
-  SCHOOL_PUPILS,
-  schoolTerms,
-  TERM_2,
-} from '../../fake_platform/src/demo/demo_school';
+import { ISMAEL_STUDENT_ID } from '../../fake_platform/src/demo/demo_school';
+import { CLASS_ROSTERS, SCHOOL_PUPILS } from '../../fake_platform/src/demo/school_pupils_seed';
+import { schoolTerms, TERM_2 } from '../../fake_platform/src/demo/school_year_seed';
 import { DEMO_CALENDAR } from '../../fake_platform/src/testing/demo_calendars';
 import { kestoDate } from '../../varnelo_shared/src/format/dates';
 import { type AppSession, closeClean, openApp, useBrowser } from '../support/app';

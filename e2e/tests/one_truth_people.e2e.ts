@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
-import { CLASS_SIZES, ISMAEL_UNCLE_ID } from '../../fake_platform/src/demo/demo_school';
+import { ISMAEL_UNCLE_ID } from '../../fake_platform/src/demo/demo_school';
+import { CLASS_SIZES } from '../../fake_platform/src/demo/school_pupils_seed';
 import {
   type AppSession,
   BROWSER_INTERNAL,

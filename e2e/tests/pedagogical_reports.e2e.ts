@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
-import { SCHOOL_PUPILS, SCHOOL_YEAR_ID } from '../../fake_platform/src/demo/demo_school';
+import { SCHOOL_PUPILS } from '../../fake_platform/src/demo/school_pupils_seed';
+import { SCHOOL_YEAR_ID } from '../../fake_platform/src/demo/school_year_seed';
 import {
   BROWSER_INTERNAL,
   type CleanEnd,

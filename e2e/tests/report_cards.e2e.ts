@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
-import { CLASS_ROSTERS, SCHOOL_PUPILS } from '../../fake_platform/src/demo/demo_school';
+import { CLASS_ROSTERS, SCHOOL_PUPILS } from '../../fake_platform/src/demo/school_pupils_seed';
 import { DEMO_ACCOUNT_BOOK } from '../../fake_platform/src/testing/demo_account_book';
 import {
   type AppSession,

@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
-import { SCHOOL_PUPILS } from '../../fake_platform/src/demo/demo_school';
+import { SCHOOL_PUPILS } from '../../fake_platform/src/demo/school_pupils_seed';
 import {
   type AppSession,
   closeClean,

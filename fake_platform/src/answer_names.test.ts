@@ -6,8 +6,9 @@
 import { describe, expect, test } from 'vitest';
 import { clientService } from './client/client_state';
 import { DEMO_TEACHER_ID } from './demo/demo_roles';
-import { DEMO_SCHOOL, ISMAEL_STUDENT_ID, SCHOOL_YEAR_ID, TERM_2 } from './demo/demo_school';
+import { DEMO_SCHOOL, ISMAEL_STUDENT_ID } from './demo/demo_school';
 import { FIRST_ACCOUNT_ID } from './demo/finance_seed';
+import { SCHOOL_YEAR_ID, TERM_2 } from './demo/school_year_seed';
 import { gradeService } from './grades/grade_state';
 import { paperBatchStore } from './grades/input_batches_area';
 import type { AccountUser } from './identity/accounts';

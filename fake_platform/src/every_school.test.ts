@@ -3,8 +3,9 @@
 // value outside its list names nothing.
 import { describe, expect, test } from 'vitest';
 import { clientService } from './client/client_state';
-import { DEMO_SCHOOL, RIVIERA_SCHOOL, SCHOOL_PUPILS, SECOND_SCHOOL } from './demo/demo_school';
+import { DEMO_SCHOOL, RIVIERA_SCHOOL, SECOND_SCHOOL } from './demo/demo_school';
 import { SECOND_SCHOOL_PUPILS } from './demo/school_people_seed';
+import { SCHOOL_PUPILS } from './demo/school_pupils_seed';
 import { booksOfSchool } from './finance/finance_state';
 import { secondSchoolCopyOf } from './foreign_walk_for_tests';
 import type { AccountUser } from './identity/accounts';

@@ -6,8 +6,9 @@
 import { describe, expect, test, vi } from 'vitest';
 import { classLifeState } from './classlife/classlife_state';
 import { rollCallState } from './classlife/roll_call_state';
-import { DEMO_SCHOOL, TERM_2 } from './demo/demo_school';
+import { DEMO_SCHOOL } from './demo/demo_school';
 import { DRAFT_VERSION_ID } from './demo/school_week_seed';
+import { TERM_2 } from './demo/school_year_seed';
 import { financeState } from './finance/finance_state';
 import { treasuryImportState } from './finance/treasury_import_area';
 import { foreignThingsTold } from './foreign_walk_for_tests';

@@ -2,7 +2,9 @@
 // first term, as the other areas answer them.
 
 import { describe, expect, test } from 'vitest';
-import { DEMO_SCHOOL, SCHOOL_PUPILS, schoolTerms } from '../demo/demo_school';
+import { DEMO_SCHOOL } from '../demo/demo_school';
+import { SCHOOL_PUPILS } from '../demo/school_pupils_seed';
+import { schoolTerms } from '../demo/school_year_seed';
 import { loopbackForTests } from '../loopback_for_tests';
 import { DEMO_CALENDAR } from '../testing/demo_calendars';
 import { dateKey } from '../timetable/school_calendar';

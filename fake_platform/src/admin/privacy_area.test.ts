@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import { SCHOOL_PUPILS } from '../demo/demo_school';
 import { SECOND_SCHOOL_PUPILS } from '../demo/school_people_seed';
+import { SCHOOL_PUPILS } from '../demo/school_pupils_seed';
 import { loopbackForTests } from '../loopback_for_tests';
 import { DEMO_ACCOUNT_BOOK } from '../testing/demo_account_book';
 

@@ -4,15 +4,10 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { clientService, PUPIL_USER_TYPE } from '../client/client_state';
 import { SECOND_SCHOOL_HEAD_ID } from '../demo/demo_roles';
-import {
-  DEMO_SCHOOL,
-  RIVIERA_SCHOOL,
-  SCHOOL_YEAR_ID,
-  SECOND_SCHOOL,
-  SECOND_SCHOOL_CONDUCT_COURSE_ID,
-  SECOND_SCHOOL_YEAR_IDS,
-} from '../demo/demo_school';
+import { DEMO_SCHOOL, RIVIERA_SCHOOL, SECOND_SCHOOL } from '../demo/demo_school';
 import { SECOND_SCHOOL_PUPILS } from '../demo/school_people_seed';
+import { SECOND_SCHOOL_CONDUCT_COURSE_ID } from '../demo/school_structure_seed';
+import { SCHOOL_YEAR_ID, SECOND_SCHOOL_YEAR_IDS } from '../demo/school_year_seed';
 import { secondSchoolCopyOf } from '../foreign_walk_for_tests';
 import { gradeService } from '../grades/grade_state';
 import { publishedTerms } from '../grades/published_terms';

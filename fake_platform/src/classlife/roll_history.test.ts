@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { schoolTerms } from '../demo/demo_school';
 import { rollHistory } from '../demo/school_history';
+import { schoolTerms } from '../demo/school_year_seed';
 import { walkedPlatform } from '../route_walk_for_tests';
 import { DEMO_CALENDAR } from '../testing/demo_calendars';
 import { dayOfKey } from '../timetable/school_calendar';

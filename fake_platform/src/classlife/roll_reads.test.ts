@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { TERM_2 } from '../demo/demo_school';
+import { TERM_2 } from '../demo/school_year_seed';
 import { loopbackForTests } from '../loopback_for_tests';
 import { dateKey } from '../timetable/school_calendar';
 import { keyOf, rollCallState, type SlotFields, sheetsOf } from './roll_call_state';

@@ -1,5 +1,7 @@
 import { describe, expect, test } from 'vitest';
-import { CLASS_ROSTERS, ISMAEL_STUDENT_ID, TERM_2 } from '../demo/demo_school';
+import { ISMAEL_STUDENT_ID } from '../demo/demo_school';
+import { CLASS_ROSTERS } from '../demo/school_pupils_seed';
+import { TERM_2 } from '../demo/school_year_seed';
 import { type LoopbackCaller, loopbackForTests } from '../loopback_for_tests';
 import { dateKey, schoolToday } from '../timetable/school_calendar';
 

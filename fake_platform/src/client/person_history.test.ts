@@ -1,7 +1,10 @@
 import { describe, expect, test } from 'vitest';
 import { CASHIER_ID, DEMO_TEACHER_ID } from '../demo/demo_roles';
-import { DEMO_SCHOOL, SCHOOL_PUPILS, SCHOOL_TEACHERS, TERM_2 } from '../demo/demo_school';
+import { DEMO_SCHOOL } from '../demo/demo_school';
 import { SECOND_SCHOOL_PUPILS } from '../demo/school_people_seed';
+import { SCHOOL_PUPILS } from '../demo/school_pupils_seed';
+import { SCHOOL_TEACHERS } from '../demo/school_structure_seed';
+import { TERM_2 } from '../demo/school_year_seed';
 import { loopbackForTests } from '../loopback_for_tests';
 import { platformSources } from '../testing/platform_sources';
 import { clientService } from './client_state';

@@ -1,13 +1,8 @@
 // The people users and access follows in each school, with where their access stands as the demo
 // starts, and the few of them its rules name.
 import type { AccessSeed, AccessState, DossierEngagement } from '../admin/user_access_area';
-import {
-  DEMO_PUPILS,
-  DEMO_SCHOOL,
-  ISMAEL_UNCLE_ID,
-  SCHOOL_PUPILS,
-  SECOND_SCHOOL,
-} from './demo_school';
+import { DEMO_PUPILS, DEMO_SCHOOL, ISMAEL_UNCLE_ID, SECOND_SCHOOL } from './demo_school';
+import { SCHOOL_PUPILS } from './school_pupils_seed';
 
 /** The school's only administrator as the demo starts: disabling or locking them is refused. */
 export const LAST_ADMIN_ID = 1001;

@@ -6,7 +6,8 @@ import { loopbackForTests } from '../loopback_for_tests';
 import { DEMO_CALENDAR } from '../testing/demo_calendars';
 import { longDay } from '../timetable/day_words';
 import { daysAfter } from '../timetable/school_calendar';
-import { DEMO_SCHOOL, schoolTerms } from './demo_school';
+import { DEMO_SCHOOL } from './demo_school';
+import { schoolTerms } from './school_year_seed';
 
 const loopback = loopbackForTests();
 const { read } = loopback;

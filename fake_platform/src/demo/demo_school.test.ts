@@ -5,15 +5,9 @@ import { gradeService } from '../grades/grade_state';
 import { type RunningFakePlatform, startFakePlatform } from '../server';
 import { DEMO_ACCOUNT_BOOK } from '../testing/demo_account_book';
 import { DEMO_CALENDAR } from '../testing/demo_calendars';
-import {
-  benchmarkStudents,
-  DEMO_SCHOOL,
-  PALMIERS_SCHOOL,
-  SECOND_SCHOOL,
-  SEED_CLASS_LEVELS,
-  SEED_CLASSES,
-  SEED_COURSES,
-} from './demo_school';
+import { DEMO_SCHOOL, PALMIERS_SCHOOL, SECOND_SCHOOL } from './demo_school';
+import { benchmarkStudents } from './school_pupils_seed';
+import { SEED_CLASS_LEVELS, SEED_CLASSES, SEED_COURSES } from './school_structure_seed';
 
 // The demo school as its readers get it: every average shown is the weighted average of the
 // grades shown, and the pupil, his parent and his teacher read the same numbers.

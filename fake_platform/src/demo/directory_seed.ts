@@ -1,5 +1,5 @@
 import type { SeededDirectoryFacts } from '../people/people_records';
-import { SCHOOL_FIRST_NAMES, SCHOOL_PUPILS } from './demo_school';
+import { SCHOOL_FIRST_NAMES, SCHOOL_PUPILS } from './school_pupils_seed';
 
 /**
  * The directory's facts of the school's seeded pupils, by id: every 17th has no guardian, every

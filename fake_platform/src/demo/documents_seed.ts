@@ -1,6 +1,7 @@
 import type { DocumentsSeed } from '../admin/documents_area';
 import { DEMO_PARENT_CHILDREN } from './demo_roles';
-import { DEMO_SCHOOL, SCHOOL_PUPILS } from './demo_school';
+import { DEMO_SCHOOL } from './demo_school';
+import { SCHOOL_PUPILS } from './school_pupils_seed';
 
 // The document repositories the schools generated this school year: the demo school's 45 PDFs.
 

@@ -1,4 +1,5 @@
-import { ISMAEL_STUDENT_ID, SCHOOL_PUPILS } from './demo_school';
+import { ISMAEL_STUDENT_ID } from './demo_school';
+import { SCHOOL_PUPILS } from './school_pupils_seed';
 
 /**
  * The pupils whose enrolment waits for its confirmation: newcomers not yet in a class for the new

@@ -1,6 +1,7 @@
 import type { IntakeSeedCase, IntakeSeedSchool } from '../organisation/family_intake_seed_records';
 import { SCHOOL_HEAD_ID } from './demo_roles';
-import { DEMO_SCHOOL, SCHOOL_YEAR_ID } from './demo_school';
+import { DEMO_SCHOOL } from './demo_school';
+import { SCHOOL_YEAR_ID } from './school_year_seed';
 
 // The family intake cases the schools start with. The demo school's: a draft whose guardian the
 // school already files as a parent (the demo family), a committed case whose enrolments wait, and a

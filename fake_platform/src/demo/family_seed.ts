@@ -18,7 +18,8 @@ import {
   schoolToday,
 } from '../timetable/school_calendar';
 import { FAMILY_DEMO_ACCOUNTS } from './demo_accounts';
-import { DEMO_SCHOOL, schoolTerms } from './demo_school';
+import { DEMO_SCHOOL } from './demo_school';
+import { schoolTerms } from './school_year_seed';
 
 export interface FamilyParentSeed {
   firstName: string;

@@ -29,18 +29,16 @@ import {
   SCHOOL_HEAD_ID,
   SECOND_SCHOOL_BURSAR_ID,
 } from './demo_roles';
+import { DEMO_SCHOOL, ISMAEL_STUDENT_ID, SECOND_SCHOOL } from './demo_school';
 import {
-  DEMO_SCHOOL,
   ISMAEL_INVOICES,
   ISMAEL_PAYMENTS,
-  ISMAEL_STUDENT_ID,
   type PupilInvoice,
   type PupilPayment,
-  SCHOOL_PUPILS,
-  SECOND_SCHOOL,
-  SEED_CLASSES,
-} from './demo_school';
+} from './ismael_account_seed';
 import { SECOND_SCHOOL_PUPILS } from './school_people_seed';
+import { SCHOOL_PUPILS } from './school_pupils_seed';
+import { SEED_CLASSES } from './school_structure_seed';
 
 // The demo school's books at the seed: every pupil's account with the payments that settle what it
 // shows, the desks' sessions with the cash they took, the families' deposits, the mobile-money

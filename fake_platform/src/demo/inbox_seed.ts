@@ -16,7 +16,9 @@ import {
   NO_RECORD_TEACHER_ID,
   SCHOOL_HEAD_ID,
 } from './demo_roles';
-import { DEMO_SCHOOL, SCHOOL_SIZE_TEXT, schoolTerms } from './demo_school';
+import { DEMO_SCHOOL } from './demo_school';
+import { SCHOOL_SIZE_TEXT } from './school_pupils_seed';
+import { schoolTerms } from './school_year_seed';
 
 // The notifications the demo's inboxes hold at the seed: the administrator's, the teachers' and
 // the demo parent's.

@@ -3,9 +3,10 @@ import { schoolDayAt, schoolTodayAt } from '../admin/platform_days';
 import type { CaseSeed, CaseTask } from '../school/onboarding_cases';
 import type { SchoolCalendar } from '../timetable/school_calendar';
 import { GO_LIVE_SUPERVISOR_ID, SCHOOL_HEAD_ID } from './demo_roles';
-import { DEMO_SCHOOL, RIVIERA_SCHOOL, SCHOOL_YEAR_ID, SECOND_SCHOOL } from './demo_school';
+import { DEMO_SCHOOL, RIVIERA_SCHOOL, SECOND_SCHOOL } from './demo_school';
 import { SECOND_SCHOOL_PEOPLE } from './school_people_seed';
 import { TEACHER_AWAITING_ACTIVATION_ID } from './school_team_seed';
+import { SCHOOL_YEAR_ID } from './school_year_seed';
 
 // The go-live cases of the fake platform as seeded: the demo school under way (64 %, two
 // blockers, one warning), the second school ready to go live, a third just begun. The other

@@ -2,7 +2,8 @@ import { dayAt } from '../admin/platform_days';
 import type { OrganisationSeed } from '../organisation/organisation_seed_records';
 import type { SchoolCalendar } from '../timetable/school_calendar';
 import { DEMO_TEACHER_ID, SCHOOL_HEAD_ID } from './demo_roles';
-import { DEMO_SCHOOL, SCHOOL_YEAR_ID, SECOND_SCHOOL, SECOND_SCHOOL_YEAR_IDS } from './demo_school';
+import { DEMO_SCHOOL, SECOND_SCHOOL } from './demo_school';
+import { SCHOOL_YEAR_ID, SECOND_SCHOOL_YEAR_IDS } from './school_year_seed';
 
 // What the organisation services of each school start with beyond its record: its years, what
 // its profile says that the record does not, the profile's history, its job functions and its

@@ -3,6 +3,7 @@ import { manyReviewDrafts } from './academy_review_seed';
 import { ACADEMY_RECORDS, CORRECTOR } from './academy_seed';
 import { ACCESS_SEEDS, DOSSIER_AGENT_ID } from './access_seed';
 import { assessmentSettingsSeedOf } from './assessment_settings_seed';
+import { REPORT_COURSE_STYLE } from './class_rolls_seed';
 import { seedCampaigns, seedMessages, seedSegments, seedTemplates } from './communications_seed';
 import { CONTRACT_DOCUMENT_SEEDS } from './contract_documents_seed';
 import { BINDING_SUBJECTS, PROGRAMME_UNITS, PROGRESS_SUBJECTS } from './curriculum_seed';
@@ -21,30 +22,7 @@ import {
   PLATFORM_SECURITY_ID,
   SCHOOL_HEADS,
 } from './demo_roles';
-import {
-  CLASS_ROSTERS,
-  DEMO_SCHOOL,
-  MATHS_COURSE_ID,
-  REPORT_COURSE_STYLE,
-  ROLL_RANKS,
-  SCHOOL_CALENDARS,
-  SCHOOL_FIRST_NAMES,
-  SCHOOL_LAST_NAMES,
-  SCHOOL_MATHS_COURSE_IDS,
-  SCHOOL_YEAR_IDS,
-  SEED_ASSIGNMENTS,
-  SEED_CATALOG_CONFIRMATION,
-  SEED_CLASS_LEVELS,
-  SEED_CLASS_TYPES,
-  SEED_CLASSES,
-  SEED_COEFFICIENTS,
-  SEED_COLLECTION_FORMS,
-  SEED_CONFIG_FLAGS,
-  SEED_COURSES,
-  SEED_EDUCATION_LEVELS,
-  SEED_TEACHER_COURSES,
-  seedPeriods,
-} from './demo_school';
+import { DEMO_SCHOOL, SCHOOL_CALENDARS } from './demo_school';
 import { DIRECTORY_FACTS } from './directory_seed';
 import { DOCUMENTS_SEEDS } from './documents_seed';
 import { PENDING_ENROLMENT_PUPILS } from './enrolment_seed';
@@ -106,8 +84,30 @@ import {
   seedMeasures,
 } from './school_incidents';
 import { CLIENT_SERVICE_SEED } from './school_people_seed';
+import {
+  CLASS_ROSTERS,
+  ROLL_RANKS,
+  SCHOOL_FIRST_NAMES,
+  SCHOOL_LAST_NAMES,
+} from './school_pupils_seed';
+import {
+  MATHS_COURSE_ID,
+  SCHOOL_MATHS_COURSE_IDS,
+  SEED_ASSIGNMENTS,
+  SEED_CATALOG_CONFIRMATION,
+  SEED_CLASS_LEVELS,
+  SEED_CLASS_TYPES,
+  SEED_CLASSES,
+  SEED_COEFFICIENTS,
+  SEED_COLLECTION_FORMS,
+  SEED_CONFIG_FLAGS,
+  SEED_COURSES,
+  SEED_EDUCATION_LEVELS,
+  SEED_TEACHER_COURSES,
+} from './school_structure_seed';
 import { YEAR_TEAM_SEED } from './school_team_seed';
 import { SCHOOL_WEEK_SEEDS } from './school_week_seed';
+import { SCHOOL_YEAR_IDS, seedPeriods } from './school_year_seed';
 import {
   JOB_SEED,
   SECURITY_CONSOLE_SEEDS,

@@ -2,15 +2,11 @@ import type { StoredEvaluation } from '../grades/stored_evaluation';
 import type { CalendarOf } from '../school/school_calendars';
 import type { RosterStudent } from '../school/school_records';
 import type { SchoolCalendar } from '../timetable/school_calendar';
-import {
-  CLASS_3E_A_EVALUATIONS,
-  CLASS_ROSTERS,
-  DEMO_SCHOOL,
-  SECOND_SCHOOL,
-  SECOND_SCHOOL_CONDUCT_COURSE_ID,
-  TERM_1,
-  TERM_2,
-} from './demo_school';
+import { CLASS_3E_A_EVALUATIONS } from './class_rolls_seed';
+import { DEMO_SCHOOL, SECOND_SCHOOL } from './demo_school';
+import { CLASS_ROSTERS } from './school_pupils_seed';
+import { SECOND_SCHOOL_CONDUCT_COURSE_ID } from './school_structure_seed';
+import { TERM_1, TERM_2 } from './school_year_seed';
 
 // The demo school's evaluations as its store starts each day: the 3e A sheets the seed names, the
 // demo teacher's other sheets and a common test in the other classes, every grade fixed by the

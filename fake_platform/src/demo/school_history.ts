@@ -8,7 +8,9 @@ import type { AppreciationSeed, ReportCardSeed } from '../reports/report_card_se
 import type { ReminderEvening } from '../school/school_records';
 import type { SeededConductMark } from '../school/school_store';
 import { dateKey, daysAfter } from '../timetable/school_calendar';
-import { CLASS_ROSTERS, DEMO_SCHOOL, TERM_1, TERM_2 } from './demo_school';
+import { DEMO_SCHOOL } from './demo_school';
+import { CLASS_ROSTERS } from './school_pupils_seed';
+import { TERM_1, TERM_2 } from './school_year_seed';
 
 // What the demo school did before the platform was started, as data: the conduct marks its school
 // life gave, the marks of the rolls its teachers called, the totals its school life entered by

@@ -1,7 +1,8 @@
 import { schoolTodayAt } from '../admin/platform_days';
 import type { SeededIncident, SeededMeasure } from '../classlife/incident_records';
 import type { CalendarOf } from '../school/school_calendars';
-import { DEMO_SCHOOL, SCHOOL_PUPILS, SECOND_SCHOOL } from './demo_school';
+import { DEMO_SCHOOL, SECOND_SCHOOL } from './demo_school';
+import { SCHOOL_PUPILS } from './school_pupils_seed';
 
 // The demo school's incidents and discipline measures as its school life filed them before the
 // seed: every state of the workflow, plus one state the app does not know; and one of each of the

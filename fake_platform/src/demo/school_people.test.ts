@@ -1,7 +1,8 @@
 import { describe, expect, test } from 'vitest';
 import { loopbackForTests } from '../loopback_for_tests';
 import { dateKey, daysAfter, schoolToday, weekdayIndex } from '../timetable/school_calendar';
-import { CLASS_ROSTERS, CLASS_SIZES, SCHOOL_PUPILS, TERM_1, TERM_2 } from './demo_school';
+import { CLASS_ROSTERS, CLASS_SIZES, SCHOOL_PUPILS } from './school_pupils_seed';
+import { TERM_1, TERM_2 } from './school_year_seed';
 
 // The school's people, classes, report cards, timetable and notices over loopback: every account
 // that shows one of them reads it from the school's one store.

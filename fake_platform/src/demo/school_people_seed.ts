@@ -8,21 +8,21 @@ import type {
 } from '../client/client_seed';
 import { DEMO_PARENT_ID } from './demo_roles';
 import {
-  benchmarkStudents,
-  CLASS_ROSTERS,
   DEMO_PUPILS,
   DEMO_SCHOOL,
   ISMAEL_STUDENT_ID,
   ISMAEL_UNCLE_ID,
   PALMIERS_SCHOOL,
-  SCHOOL_PUPILS,
+  SECOND_SCHOOL,
+} from './demo_school';
+import { benchmarkStudents, CLASS_ROSTERS, SCHOOL_PUPILS } from './school_pupils_seed';
+import { SCHOOL_CONTACTS } from './school_records_seed';
+import {
   SCHOOL_STAFF,
   SCHOOL_TEACHERS,
-  SECOND_SCHOOL,
   SEED_CLASS_LEVELS,
   SEED_CLASSES,
-} from './demo_school';
-import { SCHOOL_CONTACTS } from './school_records_seed';
+} from './school_structure_seed';
 
 // Facts the client service holds about the demo's people at the seed: how a parent is linked to a
 // pupil, who starts with a photo, the generated pupils' genders and places, and the second

@@ -1,8 +1,8 @@
 import { describe, expect, test } from 'vitest';
 import { DEMO_CALENDAR } from '../testing/demo_calendars';
 import { addDays, dateKey, dayOfKey, daysAfter, daysBetween } from '../timetable/school_calendar';
-import { schoolTerms } from './demo_school';
 import { familyTerms } from './family_seed';
+import { schoolTerms } from './school_year_seed';
 
 // The demo school's trimesters, dated from today: three in the school year holding today, end to
 // end from its opening to the last school day before the summer, each beginning on a school day

@@ -1,6 +1,7 @@
 import type { HandInSeed, LargeSheetClassSeed, SupportLessonSeed } from '../teacher/teacher_area';
 import { DEMO_TEACHER_ID } from './demo_roles';
-import { MATHS_COURSE_ID, TERM_2 } from './demo_school';
+import { MATHS_COURSE_ID } from './school_structure_seed';
+import { TERM_2 } from './school_year_seed';
 
 // What the teachers' grade work holds at the seed beyond the subjects the school hands out.
 

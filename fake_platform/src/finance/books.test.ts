@@ -4,8 +4,9 @@
 // holds is refused with nothing written.
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { clientService } from '../client/client_state';
-import { DEMO_SCHOOL, ISMAEL_STUDENT_ID, SCHOOL_PUPILS } from '../demo/demo_school';
+import { DEMO_SCHOOL, ISMAEL_STUDENT_ID } from '../demo/demo_school';
 import { FIRST_ACCOUNT_ID } from '../demo/finance_seed';
+import { SCHOOL_PUPILS } from '../demo/school_pupils_seed';
 import { loopbackForTests } from '../loopback_for_tests';
 import { addDays, schoolDayOf, schoolInstant } from '../timetable/school_calendar';
 import type { FakeAdjustment, FakeDeclaration, FakeRefund } from './finance_records';

@@ -2,14 +2,10 @@
 // at the next read of the others.
 import { readFileSync } from 'node:fs';
 import { describe, expect, test } from 'vitest';
-import {
-  DEMO_SCHOOL,
-  ISMAEL_STUDENT_ID,
-  SCHOOL_PUPILS,
-  SECOND_SCHOOL,
-  SEED_CLASSES,
-} from '../demo/demo_school';
+import { DEMO_SCHOOL, ISMAEL_STUDENT_ID, SECOND_SCHOOL } from '../demo/demo_school';
 import { FIRST_ACCOUNT_ID } from '../demo/finance_seed';
+import { SCHOOL_PUPILS } from '../demo/school_pupils_seed';
+import { SEED_CLASSES } from '../demo/school_structure_seed';
 import { loopbackForTests } from '../loopback_for_tests';
 
 const loopback = loopbackForTests();

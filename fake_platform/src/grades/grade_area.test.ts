@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import { DEMO_SCHOOL, schoolTerms } from '../demo/demo_school';
+import { DEMO_SCHOOL } from '../demo/demo_school';
+import { schoolTerms } from '../demo/school_year_seed';
 import { loopbackForTests } from '../loopback_for_tests';
 import { NAME_MAX_LENGTH } from '../school/kept_names';
 import { DEMO_CALENDAR } from '../testing/demo_calendars';

@@ -1,5 +1,7 @@
 import { describe, expect, test } from 'vitest';
-import { DEMO_SCHOOL, SCHOOL_PUPILS, TERM_1, TERM_3 } from '../demo/demo_school';
+import { DEMO_SCHOOL } from '../demo/demo_school';
+import { SCHOOL_PUPILS } from '../demo/school_pupils_seed';
+import { TERM_1, TERM_3 } from '../demo/school_year_seed';
 import { loopbackForTests } from '../loopback_for_tests';
 
 // A removal never takes what the school keeps: a class its pupils have left keeps their grades,

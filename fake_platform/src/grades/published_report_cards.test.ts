@@ -2,7 +2,8 @@
 // class's figures and the teachers it named, whatever changes after; a term not yet published, or
 // reopened, reads the school now. An evaluation names the teacher who set it.
 import { describe, expect, test } from 'vitest';
-import { ISMAEL_STUDENT_ID, TERM_1, TERM_2 } from '../demo/demo_school';
+import { ISMAEL_STUDENT_ID } from '../demo/demo_school';
+import { TERM_1, TERM_2 } from '../demo/school_year_seed';
 import { A_SCHOOL_MONDAY, loopbackForTests } from '../loopback_for_tests';
 import { schoolStore } from '../school/school_store';
 

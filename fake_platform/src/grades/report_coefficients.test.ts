@@ -1,6 +1,7 @@
 import { roundHalfAwayFromZeroTo } from 'varnelo_shared/format/rounding';
 import { describe, expect, test } from 'vitest';
-import { DEMO_SCHOOL, ISMAEL_STUDENT_ID, MATHS_COURSE_ID } from '../demo/demo_school';
+import { DEMO_SCHOOL, ISMAEL_STUDENT_ID } from '../demo/demo_school';
+import { MATHS_COURSE_ID } from '../demo/school_structure_seed';
 import { loopbackForTests } from '../loopback_for_tests';
 
 // The reports read the configuration's coefficients when they are asked, and their general

@@ -1,6 +1,7 @@
 import { roundHalfAwayFromZeroTo } from 'varnelo_shared/format/rounding';
 import { describe, expect, test } from 'vitest';
-import { SCHOOL_PUPILS, TERM_1, TERM_2 } from '../demo/demo_school';
+import { SCHOOL_PUPILS } from '../demo/school_pupils_seed';
+import { TERM_1, TERM_2 } from '../demo/school_year_seed';
 import { A_SCHOOL_MONDAY, type LoopbackCaller, loopbackForTests } from '../loopback_for_tests';
 import { dateKey, schoolToday } from '../timetable/school_calendar';
 

@@ -1,8 +1,9 @@
 // The school's terms as every answer names and dates them: a term the school renames or moves
 // through its periods shows at the next read, and the term under way is the one holding today.
 import { describe, expect, test } from 'vitest';
-import { DEMO_SCHOOL, TERM_1, TERM_2, TERM_3 } from '../demo/demo_school';
+import { DEMO_SCHOOL } from '../demo/demo_school';
 import { DEMO_SETUP } from '../demo/onboarding_seed';
+import { TERM_1, TERM_2, TERM_3 } from '../demo/school_year_seed';
 import { loopbackForTests } from '../loopback_for_tests';
 import { DEMO_CALENDAR } from '../testing/demo_calendars';
 import { longDay } from '../timetable/day_words';

@@ -5,7 +5,9 @@
 // walk is shown to fail on planted answers that count today's class or average rounded averages.
 import { roundHalfAwayFromZeroTo } from 'varnelo_shared/format/rounding';
 import { describe, expect, test } from 'vitest';
-import { DEMO_SCHOOL, SCHOOL_PUPILS, TERM_1, TERM_2, TERM_3 } from '../demo/demo_school';
+import { DEMO_SCHOOL } from '../demo/demo_school';
+import { SCHOOL_PUPILS } from '../demo/school_pupils_seed';
+import { TERM_1, TERM_2, TERM_3 } from '../demo/school_year_seed';
 import { identityState } from '../identity/identity_state';
 import { at } from '../route_scope';
 import {

@@ -1,7 +1,8 @@
 // A family intake case is its school's: a number taken in one school is free in another.
 import { expect, test } from 'vitest';
-import { DEMO_SCHOOL, SECOND_SCHOOL, SEED_CLASS_LEVELS } from '../demo/demo_school';
+import { DEMO_SCHOOL, SECOND_SCHOOL } from '../demo/demo_school';
 import { TAKEN_MATRICULE } from '../demo/family_intake_seed';
+import { SEED_CLASS_LEVELS } from '../demo/school_structure_seed';
 import { loopbackForTests } from '../loopback_for_tests';
 
 const loopback = loopbackForTests();

@@ -1,7 +1,8 @@
 // A grade's detail names the teacher the school gives the subject, and the school's class lists
 // follow its own order: levels by rank, then names.
 import { describe, expect, test } from 'vitest';
-import { DEMO_SCHOOL, MATHS_COURSE_ID } from '../demo/demo_school';
+import { DEMO_SCHOOL } from '../demo/demo_school';
+import { MATHS_COURSE_ID } from '../demo/school_structure_seed';
 import { gradeService } from '../grades/grade_state';
 import { loopbackForTests } from '../loopback_for_tests';
 import { isOpenEvaluation, schoolStore } from '../school/school_store';

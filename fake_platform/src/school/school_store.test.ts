@@ -1,11 +1,7 @@
 import { describe, expect, test } from 'vitest';
-import {
-  CLASS_ROSTERS,
-  DEMO_SCHOOL,
-  ISMAEL_STUDENT_ID,
-  SCHOOL_PUPILS,
-  SEED_COEFFICIENTS,
-} from '../demo/demo_school';
+import { DEMO_SCHOOL, ISMAEL_STUDENT_ID } from '../demo/demo_school';
+import { CLASS_ROSTERS, SCHOOL_PUPILS } from '../demo/school_pupils_seed';
+import { SEED_COEFFICIENTS } from '../demo/school_structure_seed';
 import { roundAverage } from '../grades/grade_values';
 import { A_SCHOOL_MONDAY, loopbackForTests } from '../loopback_for_tests';
 

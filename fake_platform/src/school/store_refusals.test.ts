@@ -1,7 +1,8 @@
 import { describe, expect, test } from 'vitest';
 import { keptHistoryRefusal } from '../client/person_history';
-import { DEMO_SCHOOL, TERM_2 } from '../demo/demo_school';
+import { DEMO_SCHOOL } from '../demo/demo_school';
 import { FAMILY_SEED } from '../demo/family_seed';
+import { TERM_2 } from '../demo/school_year_seed';
 import { familyState } from '../family/family_state';
 import { type LoopbackCaller, loopbackForTests } from '../loopback_for_tests';
 import { dateKey, daysAfter, schoolToday } from '../timetable/school_calendar';

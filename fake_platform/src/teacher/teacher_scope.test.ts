@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { TERM_2 } from '../demo/demo_school';
+import { TERM_2 } from '../demo/school_year_seed';
 import { A_SCHOOL_MONDAY, loopbackForTests } from '../loopback_for_tests';
 import { dateKey, schoolToday } from '../timetable/school_calendar';
 

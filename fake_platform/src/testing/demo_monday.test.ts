@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import { schoolTerms } from '../demo/demo_school';
 import { DEMO_SEED } from '../demo/platform_seed';
+import { schoolTerms } from '../demo/school_year_seed';
 import { FakePlatformState, settingsFromEnv } from '../platform_state';
 import { dateKey, dayOfKey, daysAfter } from '../timetable/school_calendar';
 import { plannedLessonsOn } from '../timetable/school_week';

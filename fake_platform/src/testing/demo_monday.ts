@@ -1,7 +1,7 @@
 // Test equipment: the Monday the browser tests run the demo on. Its lessons are the week's (3e A
 // at 08:00, 4e C at 10:00), the weeks around it hold lessons every day (the seeds count lessons
 // and school days there), and the second trimester is under way, the first one over.
-import { schoolTerms, TERM_2 } from '../demo/demo_school';
+import { schoolTerms, TERM_2 } from '../demo/school_year_seed';
 import { daysAfter, SCHOOL_DAYS, weekdayIndex } from '../timetable/school_calendar';
 import { DEMO_CALENDAR } from './demo_calendars';
 

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
 import { mondayKey } from '../academy/academy_records';
 import { platformDay, todayAt } from '../admin/platform_days';
-import { TERM_2 } from '../demo/demo_school';
+import { TERM_2 } from '../demo/school_year_seed';
 import { isPastBirthDate } from '../school/birth_dates';
 import { hasBegun, isOver } from '../school/school_store';
 import { dayFromToday, dayOfKey, schoolMinutesOf } from './school_calendar';

@@ -1,5 +1,6 @@
 import { scriptedAnswers } from 'fake_platform/client/scripted_answers';
-import { CLASS_ROSTERS, DEMO_SCHOOL } from 'fake_platform/demo/demo_school';
+import { DEMO_SCHOOL } from 'fake_platform/demo/demo_school';
+import { CLASS_ROSTERS } from 'fake_platform/demo/school_pupils_seed';
 import type { AccountUser } from 'fake_platform/identity/accounts';
 import { identityState } from 'fake_platform/identity/identity_state';
 import { type RunningFakePlatform, startFakePlatform } from 'fake_platform/server';

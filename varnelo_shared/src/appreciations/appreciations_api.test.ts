@@ -1,4 +1,4 @@
-import { CLASS_ROSTERS } from 'fake_platform/demo/demo_school';
+import { CLASS_ROSTERS } from 'fake_platform/demo/school_pupils_seed';
 import { json } from 'fake_platform/routing';
 import {
   type AdminTestPlatform,

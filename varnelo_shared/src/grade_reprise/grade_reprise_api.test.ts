@@ -1,5 +1,5 @@
 // The grade take-over client against the fake platform on loopback, and its readers.
-import { CLASS_ROSTERS } from 'fake_platform/demo/demo_school';
+import { CLASS_ROSTERS } from 'fake_platform/demo/school_pupils_seed';
 import { gradeService } from 'fake_platform/grades/grade_state';
 import {
   type AdminTestPlatform,

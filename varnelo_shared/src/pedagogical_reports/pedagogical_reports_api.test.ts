@@ -1,6 +1,7 @@
 import { scriptedAnswers } from 'fake_platform/client/scripted_answers';
-import { DEMO_SCHOOL, SCHOOL_PUPILS } from 'fake_platform/demo/demo_school';
+import { DEMO_SCHOOL } from 'fake_platform/demo/demo_school';
 import { UNPRODUCIBLE_CLASS_ID } from 'fake_platform/demo/pedagogical_reports_seed';
+import { SCHOOL_PUPILS } from 'fake_platform/demo/school_pupils_seed';
 import type { FakeResponse } from 'fake_platform/routing';
 import { type RunningFakePlatform, startFakePlatform } from 'fake_platform/server';
 import { DEMO_ACCOUNT_BOOK } from 'fake_platform/testing/demo_account_book';

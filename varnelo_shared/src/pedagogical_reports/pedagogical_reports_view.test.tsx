@@ -1,8 +1,9 @@
 // The reports form against the fake platform over loopback, as censeur@demo.ci.
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { scriptedAnswers } from 'fake_platform/client/scripted_answers';
-import { SCHOOL_PUPILS, SCHOOL_YEAR_ID } from 'fake_platform/demo/demo_school';
 import { UNPRODUCIBLE_CLASS_ID } from 'fake_platform/demo/pedagogical_reports_seed';
+import { SCHOOL_PUPILS } from 'fake_platform/demo/school_pupils_seed';
+import { SCHOOL_YEAR_ID } from 'fake_platform/demo/school_year_seed';
 import { type RunningFakePlatform, startFakePlatform } from 'fake_platform/server';
 import { DEMO_ACCOUNT_BOOK } from 'fake_platform/testing/demo_account_book';
 import { DEMO_CALENDAR } from 'fake_platform/testing/demo_calendars';

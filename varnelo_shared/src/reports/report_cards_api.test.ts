@@ -1,4 +1,4 @@
-import { CLASS_ROSTERS, SCHOOL_PUPILS } from 'fake_platform/demo/demo_school';
+import { CLASS_ROSTERS, SCHOOL_PUPILS } from 'fake_platform/demo/school_pupils_seed';
 import { termState } from 'fake_platform/reports/term_state';
 import { json } from 'fake_platform/routing';
 import {

@@ -1,6 +1,7 @@
 // The roll-call client against the fake platform over a real loopback socket.
 
-import { CLASS_ROSTERS, schoolTerms } from 'fake_platform/demo/demo_school';
+import { CLASS_ROSTERS } from 'fake_platform/demo/school_pupils_seed';
+import { schoolTerms } from 'fake_platform/demo/school_year_seed';
 import { type RunningFakePlatform, startFakePlatform } from 'fake_platform/server';
 import { DEMO_ACCOUNT_BOOK } from 'fake_platform/testing/demo_account_book';
 import { DEMO_CALENDAR } from 'fake_platform/testing/demo_calendars';

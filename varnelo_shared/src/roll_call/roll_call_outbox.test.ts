@@ -1,6 +1,6 @@
 // The roll-call queue against the fake platform over a real loopback socket.
 
-import { schoolTerms } from 'fake_platform/demo/demo_school';
+import { schoolTerms } from 'fake_platform/demo/school_year_seed';
 import { type RunningFakePlatform, startFakePlatform } from 'fake_platform/server';
 import { DEMO_ACCOUNT_BOOK } from 'fake_platform/testing/demo_account_book';
 import { DEMO_CALENDAR } from 'fake_platform/testing/demo_calendars';

@@ -1,5 +1,5 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { schoolTerms } from 'fake_platform/demo/demo_school';
+import { schoolTerms } from 'fake_platform/demo/school_year_seed';
 import { DEMO_CALENDAR } from 'fake_platform/testing/demo_calendars';
 import { daysAfter } from 'fake_platform/timetable/school_calendar';
 import { MemoryRouter } from 'react-router';

@@ -1,4 +1,5 @@
-import { DEMO_SCHOOL, SEED_CLASSES } from 'fake_platform/demo/demo_school';
+import { DEMO_SCHOOL } from 'fake_platform/demo/demo_school';
+import { SEED_CLASSES } from 'fake_platform/demo/school_structure_seed';
 import { smsWalletsState } from 'fake_platform/notifications/sms_wallets_area';
 import { overrideBuildSettings } from 'varnelo_shared/config/build_settings';
 import { JsonTypeError } from 'varnelo_shared/json/lenient_json';

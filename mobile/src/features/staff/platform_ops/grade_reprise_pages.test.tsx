@@ -1,5 +1,5 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { CLASS_ROSTERS } from 'fake_platform/demo/demo_school';
+import { CLASS_ROSTERS } from 'fake_platform/demo/school_pupils_seed';
 import {
   type AdminTestPlatform,
   adminTestPlatform,

@@ -1,5 +1,6 @@
 import { scriptedAnswers } from 'fake_platform/client/scripted_answers';
-import { CLASS_ROSTERS, DEMO_SCHOOL } from 'fake_platform/demo/demo_school';
+import { DEMO_SCHOOL } from 'fake_platform/demo/demo_school';
+import { CLASS_ROSTERS } from 'fake_platform/demo/school_pupils_seed';
 import { PaperGradeEntryApi } from 'varnelo_shared/api/paper_grade_entry_api';
 import { PaperAttemptRole, PaperBatchListItem } from 'varnelo_shared/models/paper_batch';
 import { devicePlatform, type MemoryPlatform } from 'varnelo_shared/platform/platform';
