@@ -2,9 +2,14 @@
 // that a bench page opens signed in. Loaded after tsx is registered (it imports TypeScript).
 const { DEMO_CODE, DEMO_PASSWORD } = await import('../../fake_platform/src/demo/demo_accounts.ts');
 const session = await import('../../varnelo_shared/src/auth/session_manager.ts');
+const { LAST_TENANT_GUID_KEY } = await import(
+  '../../mobile/src/services/mobile_tenant_controller.ts'
+);
+const { parseJwtClientId } = await import('../../mobile/src/services/jwt_claims.ts');
 
-// Where the secure-storage plugin's browser build keeps its entries.
+// Where the secure-storage and preferences plugins' browser builds keep their entries.
 const SECURE_PREFIX = 'capacitor-storage_';
+const PREFERENCES_PREFIX = 'CapacitorStorage.';
 
 async function post(apiRoot, path, body, headers = {}) {
   const response = await fetch(`${apiRoot}${path}`, {
@@ -28,7 +33,28 @@ function rememberedEntries(body) {
   );
 }
 
-/** The localStorage entries of a fresh remembered session of `identifier`, signed in at `apiRoot`. */
+/**
+ * The school a staff phone chose when it last opened: the token's pinned school, else the first
+ * active school of the list with a tenant GUID (as the app chooses with nothing stored).
+ */
+async function lastChosenSchool(apiRoot, accessToken) {
+  const response = await fetch(`${apiRoot}/client/clients`, {
+    headers: { authorization: `Bearer ${accessToken}` },
+  });
+  if (!response.ok) return undefined;
+  const usable = (await response.json()).filter(
+    (school) => school.isActive && String(school.externalId ?? '').trim() !== '',
+  );
+  const pin = parseJwtClientId(accessToken);
+  const chosen = pin === undefined ? usable[0] : usable.find((school) => Number(school.id) === pin);
+  return chosen?.externalId.trim();
+}
+
+/**
+ * The localStorage entries of a fresh remembered session of `identifier`, signed in at `apiRoot`,
+ * with the school its phone chose when it last opened (a phone with a remembered session has
+ * opened since its sign-in).
+ */
 export async function storedSession(apiRoot, identifier) {
   const { status, body } = await post(
     apiRoot,
@@ -43,7 +69,11 @@ export async function storedSession(apiRoot, identifier) {
     { 'x-auth-identifier': identifier },
   );
   if (!body.accessToken) throw new Error(`No session for ${identifier}: ${status}`);
-  return rememberedEntries(body);
+  const school = await lastChosenSchool(apiRoot, body.accessToken);
+  return {
+    ...rememberedEntries(body),
+    ...(school ? { [PREFERENCES_PREFIX + LAST_TENANT_GUID_KEY]: school } : {}),
+  };
 }
 
 /** The same for a family account of the demo: its PIN, then the device code on a new phone. */

@@ -30,9 +30,12 @@ export async function bootstrapMobileApp(config: MobileBootstrapConfig): Promise
   const notifier = new AuthSessionNotifier();
   const session = notifier.restoreSession().then(async () => {
     if (!notifier.loggedIn) return undefined;
-    // A stored session opens on a home, which needs the theme's chunk as much as its space's.
-    const theme = preloadThemedScope();
-    const landing = await HomeSpacePreload.start(config.variant);
+    // A stored session opens on a home, which needs the theme's chunk as much as its space's;
+    // asked for after the code of the home's reads, which it would hold back.
+    let theme: Promise<void> | undefined;
+    const landing = await HomeSpacePreload.start(config.variant, () => {
+      theme = preloadThemedScope();
+    });
     return landing === undefined ? undefined : { route: landing, code: theme };
   });
   const [initialLocale, landing] = await Promise.all([

@@ -116,14 +116,16 @@ function openHome(route: string): Promise<unknown> | undefined {
   if (staffEdition) {
     // The reads before the workspace's own chunk, whose many files would hold their code back.
     if (route === '/m/staff/school') {
-      return import('../features/staff/school/school_loaders').then((reads) => {
+      return import('../features/staff/school/school_loaders').then(async (reads) => {
         void reads.startSchoolOpeningReads().catch(logged('school workspace reads'));
+        await afterRequestsLeave();
         void SpaceChunks.schoolShell().catch(logged('school workspace'));
       });
     }
     if (route === '/m/staff/finance') {
-      return import('../features/staff/finance/finance_loaders').then((reads) => {
+      return import('../features/staff/finance/finance_loaders').then(async (reads) => {
         void reads.startFinanceOpeningReads().catch(logged('finance workspace reads'));
+        await afterRequestsLeave();
         void SpaceChunks.financeShell().catch(logged('finance workspace'));
       });
     }
@@ -139,6 +141,15 @@ function openHome(route: string): Promise<unknown> | undefined {
     );
   }
   return undefined;
+}
+
+/**
+ * Resolves in the next task, once the requests started in this one have left: asking for a chunk
+ * adds a hint to the page for each of its files, which on a slow phone is a long task that would
+ * hold the home's reads back.
+ */
+export function afterRequestsLeave(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 // The addresses that lead a phone to its home: the app's start and the home dispatcher's.
@@ -170,14 +181,19 @@ export const HomeSpacePreload = {
 
   /**
    * Called once the stored session is restored, before the first screen is drawn: a phone opened on
-   * its home (or on the staff home itself) starts that home's own chunk and reads, then the chunk
-   * of the space that draws it starts downloading (its many files would hold the reads' code back),
-   * and this resolves once the reads' code is in (drawing the first screen is one long task on a
-   * slow phone, which would hold the reads back until it ends). Resolves with the home a signed-in
+   * its home (or on the staff home itself) starts that home's own chunk and reads, then, once the
+   * reads have left, the chunk of the space that draws it starts downloading (its many files would
+   * hold the reads' code back), and this resolves once the reads' code is in (drawing the first
+   * screen is one long task on a slow phone, which would hold the reads back until it ends).
+   * `askAlongside` asks for code the first screen needs too, once the reads' code is asked for
+   * (asked for before, it would hold that code back). Resolves with the home a signed-in
    * phone opened on the app's start or on that home goes straight to, undefined otherwise. Never
    * fails (the route loads the chunks again).
    */
-  async start(variant: MobileAppVariant): Promise<string | undefined> {
+  async start(
+    variant: MobileAppVariant,
+    askAlongside: () => void = () => undefined,
+  ): Promise<string | undefined> {
     const opened = window.location.pathname;
     const home = await homeOfToken(variant);
     const landing =
@@ -189,8 +205,12 @@ export const HomeSpacePreload = {
     const staffMember = homeSpace === 'staff' || workspaceChunk(home.route) !== undefined;
     const onStaffHome = shown === AppRoutes.appHome && staffMember && home.signedIn;
     const space = onStaffHome ? 'staff' : homeSpace;
-    if (home.signedIn && (opened === home.route || HOME_ENTRIES.includes(opened))) {
-      await HomeSpacePreload.openHome(home.route)?.catch(logged(`${home.route} reads code`));
+    const opensHome = home.signedIn && (opened === home.route || HOME_ENTRIES.includes(opened));
+    const readsCode = opensHome ? HomeSpacePreload.openHome(home.route) : undefined;
+    askAlongside();
+    if (readsCode !== undefined) {
+      await readsCode.catch(logged(`${home.route} reads code`));
+      await afterRequestsLeave();
     }
     if (space !== undefined) void HomeSpacePreload.space(space)?.catch(logged(`${space} space`));
     if (onStaffHome) {

@@ -63,9 +63,11 @@ function idOf(school: ClientDisplay): number | undefined {
   return asInt(school.id.trim());
 }
 
-async function readLastGuid(): Promise<string | undefined> {
+/** The GUID of the school last chosen on this phone, trimmed; undefined when none is stored. */
+export async function rememberedTenantGuid(): Promise<string | undefined> {
   try {
-    return await devicePlatform().preferences.get(LAST_TENANT_GUID_KEY);
+    const stored = (await devicePlatform().preferences.get(LAST_TENANT_GUID_KEY))?.trim();
+    return stored === '' ? undefined : stored;
   } catch {
     return undefined;
   }
@@ -230,7 +232,7 @@ export class MobileTenantController extends Observable {
       this._tokenClientId = tokenClientId;
       let chosen: ClientDisplay | undefined;
       if (tokenClientId === undefined) {
-        const stored = await readLastGuid();
+        const stored = await rememberedTenantGuid();
         if (!live()) return;
         if (stored) chosen = tenants.find((school) => tenantGuidOf(school) === stored);
         chosen ??= tenants[0];

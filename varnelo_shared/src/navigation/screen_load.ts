@@ -2,6 +2,7 @@
 // it is first shown, each time it is shown again and when the network comes back after a failure.
 import {
   type DependencyList,
+  startTransition,
   useCallback,
   useEffect,
   useRef,
@@ -151,6 +152,11 @@ export interface ScreenLoadOptions {
    * shown again). Without it, a screen reads again what its own writes change itself (`reload`).
    */
   followsWrites?: boolean;
+  /**
+   * Its answers are drawn in slices between frames: a home drawn whole at once from its answer is
+   * one long task on a slow phone, which holds back the frames and the taps that come meanwhile.
+   */
+  drawnInSlices?: boolean;
 }
 
 /** What one screen reads, its holder and what it waits for. */
@@ -161,6 +167,8 @@ class ScreenReads<T> {
   readsAgain = true;
   /** Reads by itself after writes. */
   followsWrites = false;
+  /** Its answers are drawn in slices between frames. */
+  drawnInSlices = false;
   /** Hidden on a page that is shown, its first read is made all the same. */
   firstReadHidden = false;
   /** Shown again (a tab chosen, a page closed over it, the app back) since the last read began. */
@@ -280,13 +288,18 @@ class ScreenReads<T> {
     // Another choice since, the screen gone, or another account signed in: the answer is nobody's.
     if (!this.alive || inputs !== this.inputs || !SessionManager.isCurrent(session)) return;
     if (next.state === LoadState.ok) {
-      this.set(next);
+      this.setAnswer(next);
       NotCurrent.clear(this);
     } else if (this.shown.state === LoadState.ok) {
       if (this.visible) NotCurrent.mark(this, () => void this.ask());
     } else {
-      this.set(next);
+      this.setAnswer(next);
     }
+  }
+
+  private setAnswer(load: Load<T>): void {
+    if (this.drawnInSlices) startTransition(() => this.set(load));
+    else this.set(load);
   }
 
   private set(load: Load<T>): void {
@@ -323,6 +336,7 @@ export function useScreenLoad<T>(
     keptOnChange = false,
     readsAgain = true,
     followsWrites = false,
+    drawnInSlices = false,
   }: ScreenLoadOptions = {},
 ): ScreenLoad<T> {
   const pageVisible = usePageVisible();
@@ -339,6 +353,7 @@ export function useScreenLoad<T>(
   reads.firstReadHidden = firstReadHidden && pageVisible;
   reads.readsAgain = readsAgain;
   reads.followsWrites = followsWrites;
+  reads.drawnInSlices = drawnInSlices;
 
   useEffect(
     () => {

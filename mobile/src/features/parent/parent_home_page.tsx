@@ -328,7 +328,7 @@ export function ParentMobileHomePage({
       return load({ again: readFor.current === undefined && !takeFreshChildren() });
     },
     [childIds],
-    { followsWrites: true },
+    { followsWrites: true, drawnInSlices: true },
   );
 
   // A child's photo whose address has run out: its photo state as the school gives it now.

@@ -175,7 +175,7 @@ export function useParentShell(tab = 0) {
       return tab === 3 ? reloadDocuments().then(() => undefined) : Promise.resolve();
     },
     [bootstrap],
-    { followsWrites: true },
+    { followsWrites: true, drawnInSlices: true },
   );
 
   return {

@@ -122,7 +122,7 @@ export function useTeacherShell(tab = 0): TeacherShellState {
       if (space.home === undefined && space.error !== undefined) throw space.error;
     },
     [space],
-    { followsWrites: true },
+    { followsWrites: true, drawnInSlices: true },
   );
   useEffect(() => {
     let shown = true;

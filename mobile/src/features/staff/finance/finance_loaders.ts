@@ -9,7 +9,10 @@ import {
   type TreasuryCashSession,
 } from 'varnelo_shared/finance/index';
 import { CurrentProfileStore } from '../../../services/current_profile_store';
-import { MobileTenantController } from '../../../services/mobile_tenant_controller';
+import {
+  MobileTenantController,
+  rememberedTenantGuid,
+} from '../../../services/mobile_tenant_controller';
 import { openingRead } from '../../../services/opening_reads';
 
 /** The four functions through which the space fetches everything. */
@@ -49,13 +52,24 @@ export const DEFAULT_FINANCE_LOADERS: FinanceLoaders = {
   declarations,
 };
 
-/** Starts the reads of the workspace's first load (the school list's, then its school's). */
-export async function startFinanceOpeningReads(): Promise<void> {
-  // The frame's avatar names the profile: asked with the reads, not once the frame is drawn.
-  void CurrentProfileStore.read().catch(() => undefined);
-  const tenant = await currentSchool();
-  if (tenant === undefined) return;
+function startSchoolReads(tenant: string): void {
   dashboard.start(tenant);
   cashSessions.start(tenant);
   declarations.start(tenant);
+}
+
+/**
+ * Starts the reads of the workspace's first load. The school the phone chose last is most often
+ * the one the school list confirms: its reads leave beside the list's. Once the list is in, the
+ * school it gives is read; a first load of another school than the one read reads anew.
+ */
+export async function startFinanceOpeningReads(): Promise<void> {
+  // The frame's avatar names the profile: asked with the reads, not once the frame is drawn.
+  void CurrentProfileStore.read().catch(() => undefined);
+  const listed = currentSchool();
+  void rememberedTenantGuid().then((remembered) => {
+    if (remembered !== undefined) startSchoolReads(remembered);
+  });
+  const tenant = await listed;
+  if (tenant !== undefined) startSchoolReads(tenant);
 }

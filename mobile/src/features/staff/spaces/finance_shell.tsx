@@ -93,7 +93,7 @@ export function FinanceMobileShell({ tab: requested }: { tab: number }) {
     ({ again }) =>
       again ? (readFinanceTabAgain(space, TABS[tab].key) ?? Promise.resolve()) : space.load(),
     [space],
-    { followsWrites: true },
+    { followsWrites: true, drawnInSlices: true },
   );
   useEffect(() => whenIdle(() => void laterTabs().catch(() => undefined)), []);
 

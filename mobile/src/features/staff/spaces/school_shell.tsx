@@ -108,7 +108,7 @@ export function SchoolMobileShell({ tab: requested }: { tab: number }) {
     ({ again }) =>
       !again ? space.load() : SPACE_TABS.has(TABS[tab].key) ? space.readAgain() : Promise.resolve(),
     [space],
-    { followsWrites: true },
+    { followsWrites: true, drawnInSlices: true },
   );
   useEffect(() => whenIdle(() => void laterTabs().catch(() => undefined)), []);
 
