@@ -219,16 +219,27 @@ describe('HomeSpacePreload', () => {
     }
   });
 
-  test("the home's reads' code is in before its space starts downloading", async () => {
+  test("the home's reads leave before its space starts downloading, the code asked alongside after theirs", async () => {
     await storeToken(['teacher.mobile.access']);
     const steps: string[] = [];
     vi.spyOn(HomeSpacePreload, 'openHome').mockImplementation(async () => {
       steps.push('reads code asked');
       await Promise.resolve();
       steps.push('reads code settled');
+      // A read leaves some steps after it starts (its token is read first).
+      void (async () => {
+        for (let step = 0; step < 20; step += 1) await Promise.resolve();
+        steps.push('read sent');
+      })();
     });
     vi.spyOn(HomeSpacePreload, 'space').mockImplementation(async (space) => steps.push(space));
-    await HomeSpacePreload.start(MobileAppVariant.all);
-    expect(steps).toEqual(['reads code asked', 'reads code settled', 'teacher']);
+    await HomeSpacePreload.start(MobileAppVariant.all, () => steps.push('theme asked'));
+    expect(steps).toEqual([
+      'reads code asked',
+      'theme asked',
+      'reads code settled',
+      'read sent',
+      'teacher',
+    ]);
   });
 });
