@@ -7,7 +7,8 @@ import { type Load, LoadState, useScreenLoad } from 'varnelo_shared/navigation/s
 import { CurrentProfileStore } from '../services/current_profile_store';
 
 export function useSignedInProfile(): Load<CurrentUserProfile> {
-  return useScreenLoad(() => CurrentProfileStore.read(), []).load;
+  // Read by the spaces' frames: a frame drawn again at once when it arrives would be a long task.
+  return useScreenLoad(() => CurrentProfileStore.read(), [], { drawnInSlices: true }).load;
 }
 
 /**

@@ -1,7 +1,7 @@
 // What the teacher shell owns while it is shown: the teacher space and its loader, the outbox
 // retry timer, the foreground and back-online flushes, the signed-in profile and the token's
 // capabilities. All of it ends with the shell and at every session end.
-import { useEffect, useRef, useState } from 'react';
+import { startTransition, useEffect, useRef, useState } from 'react';
 import type { CurrentUserProfile } from 'varnelo_shared/models/current_user_profile';
 import { loadedData, useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import { type CancelTimer, startTimer } from 'varnelo_shared/platform/clock';
@@ -132,7 +132,8 @@ export function useTeacherShell(tab = 0): TeacherShellState {
     });
     void sessionCapabilities()
       .then((read) => {
-        if (shown) setCapabilities(read);
+        // The whole shell is drawn again from them: in slices between frames.
+        if (shown) startTransition(() => setCapabilities(read));
       })
       .catch(() => undefined);
     return () => {
