@@ -15,7 +15,7 @@ import { isChunkFailure } from '../widgets/chunk_loader';
 import { PageLoading } from '../widgets/page_loading';
 import { HomeSpacePreload } from './mobile_home_dispatcher_page';
 import { preloadThemedScope } from './themed_loader';
-import { VarneloRoot } from './varnelo_root';
+import { followSessionInvalidations, VarneloRoot } from './varnelo_root';
 
 /**
  * Starts the app in an edition. The session, the biometric flag, the reminders and the locale need
@@ -28,6 +28,7 @@ export async function bootstrapMobileApp(config: MobileBootstrapConfig): Promise
   VarneloOfflineCache.install(new PrefsResponseStore());
   // Vector animations are drawn by the browser engine; there is no runtime to start.
   const notifier = new AuthSessionNotifier();
+  followSessionInvalidations(notifier);
   const session = notifier.restoreSession().then(async () => {
     if (!notifier.loggedIn) return undefined;
     // A stored session opens on a home, which needs the theme's chunk as much as its space's;
@@ -36,7 +37,10 @@ export async function bootstrapMobileApp(config: MobileBootstrapConfig): Promise
     const landing = await HomeSpacePreload.start(config.variant, () => {
       theme = preloadThemedScope();
     });
-    return landing === undefined ? undefined : { route: landing, code: theme };
+    // A session its home's reads found ended opens on the sign-in page, which says why.
+    return landing === undefined || !notifier.loggedIn
+      ? undefined
+      : { route: landing, code: theme };
   });
   const [initialLocale, landing] = await Promise.all([
     LanguageService.loadPreferredLocale(),

@@ -34,6 +34,15 @@ function noticeReason(reason: string): LogoutNoticeReason {
     : 'session_expired';
 }
 
+/**
+ * Has `notifier` end the session the service invalidates, with its reason for the sign-in page.
+ * Set before any read leaves: a home's opening reads refused while its code still loads end the
+ * session all the same.
+ */
+export function followSessionInvalidations(notifier: AuthSessionNotifier): void {
+  ApiClient.onSessionInvalidated = (reason) => notifier.handleSessionExpired(noticeReason(reason));
+}
+
 /** Said when this copy follows another's sign-out or sign-in while a screen held input not sent. */
 const UNSENT_AT_FOLLOW = [
   "Vous avez été déconnecté depuis un autre onglet : ce que vous aviez saisi n'a pas été envoyé.",
@@ -64,8 +73,6 @@ export interface VarneloRootProps {
 export function VarneloRoot({ notifier, initialLocale, config, landing }: VarneloRootProps) {
   const [{ router, stopFollowing }] = useState(() => {
     if (config.variant === MobileAppVariant.pallendo) KestoTone.useFamilyPalette = true;
-    ApiClient.onSessionInvalidated = (reason) =>
-      notifier.handleSessionExpired(noticeReason(reason));
     // A sign-in or sign-out in another copy of the app (another tab) is followed here at once.
     const stopCopies = SessionManager.followOtherCopies(() => {
       // Read before the screens holding it go.
