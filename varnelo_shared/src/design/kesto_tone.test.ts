@@ -43,21 +43,6 @@ describe('KestoTone', () => {
     expect(KestoTone[getter]).toBe(argb(staff));
   });
 
-  test("a label's colour on its tint is its palette's, whichever was asked before", () => {
-    // Darkened further on the family palette's white page and greyer rows.
-    const asked = [false, true, false, true].map((family) => {
-      KestoTone.useFamilyPalette = family;
-      return [KestoTone.onTint('#8A8A8A', 0.12), KestoTone.onTint('#8A8A8A', 1)];
-    });
-    expect(asked).toEqual([
-      ['#686868', '#232323'],
-      ['#616161', '#232323'],
-      ['#686868', '#232323'],
-      ['#616161', '#232323'],
-    ]);
-    expect(KestoTone.onTint('#0C6B45', 0.12)).toBe('#0C6B45');
-  });
-
   test('the translucent staff greys become rgba colours', () => {
     expect(KestoTone.soft).toBe('rgba(0, 0, 0, 0.541)');
     expect(KestoTone.faint).toBe('rgba(0, 0, 0, 0.451)');

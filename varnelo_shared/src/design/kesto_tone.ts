@@ -70,12 +70,6 @@ export function cycleColor(colors: readonly string[], index: number): string {
   return colors[Math.abs(Math.trunc(index)) % colors.length];
 }
 
-// The text colours worked out on tints, by colour, opacity and palette: a screen of subject
-// badges asks for the same few many times, and each costs up to twenty contrast checks. The
-// colours are the design's few, so the memo stays small; it starts over past its bound all the same.
-const ON_TINT_BOUND = 512;
-const onTintMemo = new Map<string, string>();
-
 function tone(name: ToneName): string {
   const [staff, family] = TONES[name];
   return argb(KestoTone.useFamilyPalette ? family : staff);
@@ -158,17 +152,10 @@ export const KestoTone = {
    * itself, darkened where needed so that it reads on the tint over the page and over a row.
    */
   onTint(color: string, opacity: number): string {
-    const key = `${color}|${opacity}|${KestoTone.useFamilyPalette}`;
-    let text = onTintMemo.get(key);
-    if (text === undefined) {
-      text = readableOn(color, [
-        over(color, opacity, tone('canvas')),
-        over(color, opacity, tone('row')),
-      ]);
-      if (onTintMemo.size >= ON_TINT_BOUND) onTintMemo.clear();
-      onTintMemo.set(key, text);
-    }
-    return text;
+    return readableOn(color, [
+      over(color, opacity, tone('canvas')),
+      over(color, opacity, tone('row')),
+    ]);
   },
 
   /** The subject colour of the active palette at |index| modulo 10. */
