@@ -7,6 +7,7 @@ import { FIRST_ACCOUNT_ID } from '../demo/finance_seed';
 import { SCHOOL_PUPILS } from '../demo/school_pupils_seed';
 import { SEED_CLASSES } from '../demo/school_structure_seed';
 import { loopbackForTests } from '../loopback_for_tests';
+import { daysBetween, schoolDayOf } from '../timetable/school_calendar';
 
 const loopback = loopbackForTests();
 const { tokenOf } = loopback;
@@ -410,10 +411,9 @@ describe('one store of the school', () => {
 
   test('contracts: days left and expiry follow the clock and the end date', async () => {
     const { contracts } = (await call('plateforme@demo.ci', '/api/setup/contracts')).body;
-    const now = new Date();
-    const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
-    const daysTo = (iso: string) =>
-      Math.round((new Date(iso).getTime() - today.getTime()) / 86_400_000);
+    // Counted on the school's calendar, whatever the zone of the machine running the test.
+    const today = schoolDayOf(Date.now());
+    const daysTo = (iso: string) => daysBetween(today, schoolDayOf(iso));
     for (const contract of contracts) {
       // A trial's end is its trial's; a school that signed nothing has none.
       const endsAt = contract.endsAtUtc ?? contract.trialEndsAtUtc;
