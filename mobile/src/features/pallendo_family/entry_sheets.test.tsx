@@ -9,7 +9,7 @@ import {
 } from 'fake_platform/testing/family_test_support';
 import type { HomeDashboard } from 'varnelo_shared/family/home_dashboard_models';
 import { PallendoApi } from 'varnelo_shared/family/pallendo_api';
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { mountFamilyHosts } from '../../testing/family_test_hosts';
 import { errorBeside, refusalNaming } from '../../testing/field_error_beside';
 import { addDays, today } from './entry_sheet_rules';
@@ -26,6 +26,12 @@ let api: PallendoApi;
 let dashboard: HomeDashboard;
 
 beforeEach(async () => {
+  // The phone dates an entry by its own day, the platform its periods by the school's: at noon UTC
+  // both are the same day, whatever the hour the tests run at and the zone they run in.
+  const noon = new Date();
+  noon.setUTCHours(12, 0, 0, 0);
+  vi.useFakeTimers({ toFake: ['Date'], shouldAdvanceTime: true });
+  vi.setSystemTime(noon);
   platform = await startFamilyPlatform();
   await signInFamily();
   api = new PallendoApi();
@@ -36,6 +42,7 @@ beforeEach(async () => {
 afterEach(async () => {
   hosts.unmount();
   await platform.close();
+  vi.useRealTimers();
 });
 
 const tap = (testId: string) => fireEvent.click(screen.getByTestId(testId));
