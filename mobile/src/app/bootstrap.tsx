@@ -13,6 +13,7 @@ import { AuthSessionNotifier } from '../services/auth_session_notifier';
 import '../theme/fonts';
 import { isChunkFailure } from '../widgets/chunk_loader';
 import { PageLoading } from '../widgets/page_loading';
+import { createAppRouter } from './app_router';
 import { HomeSpacePreload } from './mobile_home_dispatcher_page';
 import { preloadThemedScope } from './themed_loader';
 import { followSessionInvalidations, VarneloRoot } from './varnelo_root';
@@ -57,6 +58,9 @@ export async function bootstrapMobileApp(config: MobileBootstrapConfig): Promise
       else console.error(error, info.componentStack);
     },
   });
+  // Made while the home's code arrives: ranking the route table is a long task on a slow phone,
+  // which made with the home's first drawing would hold it back.
+  const router = createAppRouter(notifier, config.variant, landing?.route);
   if (landing !== undefined) {
     // The home is drawn once its code is in: drawn before, it would wait in its loading fallback.
     root.render(<PageLoading minHeight="100vh" />);
@@ -67,7 +71,7 @@ export async function bootstrapMobileApp(config: MobileBootstrapConfig): Promise
       notifier={notifier}
       initialLocale={initialLocale}
       config={config}
-      landing={landing?.route}
+      router={router}
     />
   );
   // A home is drawn in slices between frames: its whole first screen at once is one long task on a

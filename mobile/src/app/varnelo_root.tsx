@@ -15,7 +15,6 @@ import { ApiClient } from '../services/api_client';
 import type { AuthSessionNotifier, LogoutNoticeReason } from '../services/auth_session_notifier';
 import '../theme/base.css';
 import { whenIdle } from '../widgets/when_idle';
-import { createAppRouter } from './app_router';
 import { BaseScopes } from './app_scopes';
 import { LazyThemedHosts } from './themed_loader';
 
@@ -62,19 +61,19 @@ export interface VarneloRootProps {
   notifier: AuthSessionNotifier;
   initialLocale: AppLanguage;
   config: MobileBootstrapConfig;
-  /** The home a signed-in phone opened on the app's start goes straight to, when known. */
-  landing?: string;
+  /** The app's router (`createAppRouter`), made by the start; ended with this view. */
+  router: DataRouter;
 }
 
 /**
  * The root view: locale, session, idle-activity listener and the router, for the process's life;
  * the theme and its hosts once the first screen is up.
  */
-export function VarneloRoot({ notifier, initialLocale, config, landing }: VarneloRootProps) {
-  const [{ router, stopFollowing }] = useState(() => {
+export function VarneloRoot({ notifier, initialLocale, config, router }: VarneloRootProps) {
+  const [stopFollowing] = useState(() => {
     if (config.variant === MobileAppVariant.pallendo) KestoTone.useFamilyPalette = true;
     // A sign-in or sign-out in another copy of the app (another tab) is followed here at once.
-    const stopCopies = SessionManager.followOtherCopies(() => {
+    return SessionManager.followOtherCopies(() => {
       // Read before the screens holding it go.
       const unsent = UnsentInput.held();
       notifier.followOtherCopy().then(
@@ -86,10 +85,6 @@ export function VarneloRoot({ notifier, initialLocale, config, landing }: Varnel
         },
       );
     });
-    return {
-      router: createAppRouter(notifier, config.variant, landing),
-      stopFollowing: stopCopies,
-    };
   });
 
   useEffect(
