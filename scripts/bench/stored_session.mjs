@@ -2,9 +2,10 @@
 // that a bench page opens signed in. Loaded after tsx is registered (it imports TypeScript).
 const { DEMO_CODE, DEMO_PASSWORD } = await import('../../fake_platform/src/demo/demo_accounts.ts');
 const session = await import('../../varnelo_shared/src/auth/session_manager.ts');
-const { LAST_TENANT_GUID_KEY } = await import(
+const { LAST_TENANT_GUID_KEY, chosenSchool, tenantGuidOf, usableSchools } = await import(
   '../../mobile/src/services/mobile_tenant_controller.ts'
 );
+const { ClientDisplay } = await import('../../mobile/src/models/client_display.ts');
 const { parseJwtClientId } = await import('../../mobile/src/services/jwt_claims.ts');
 
 // Where the secure-storage and preferences plugins' browser builds keep their entries.
@@ -34,20 +35,17 @@ function rememberedEntries(body) {
 }
 
 /**
- * The school a staff phone chose when it last opened: the token's pinned school, else the first
- * active school of the list with a tenant GUID (as the app chooses with nothing stored).
+ * The GUID of the school a staff phone chose when it last opened, as the app chooses with nothing
+ * stored yet.
  */
 async function lastChosenSchool(apiRoot, accessToken) {
   const response = await fetch(`${apiRoot}/client/clients`, {
     headers: { authorization: `Bearer ${accessToken}` },
   });
   if (!response.ok) return undefined;
-  const usable = (await response.json()).filter(
-    (school) => school.isActive && String(school.externalId ?? '').trim() !== '',
-  );
-  const pin = parseJwtClientId(accessToken);
-  const chosen = pin === undefined ? usable[0] : usable.find((school) => Number(school.id) === pin);
-  return chosen?.externalId.trim();
+  const listed = (await response.json()).map((json) => ClientDisplay.fromJson(json, []));
+  const chosen = chosenSchool(usableSchools(listed), parseJwtClientId(accessToken), undefined);
+  return chosen && tenantGuidOf(chosen);
 }
 
 /**

@@ -148,7 +148,7 @@ function openHome(route: string): Promise<unknown> | undefined {
  * adds a hint to the page for each of its files, which on a slow phone is a long task that would
  * hold the home's reads back.
  */
-export function afterRequestsLeave(): Promise<void> {
+function afterRequestsLeave(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
 

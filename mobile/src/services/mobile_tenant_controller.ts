@@ -63,6 +63,22 @@ function idOf(school: ClientDisplay): number | undefined {
   return asInt(school.id.trim());
 }
 
+/**
+ * The school a phone acts for among `usable`: an account pinned to a school (`tokenClientId`) its
+ * own, found or not; else the one last chosen on the phone (`remembered`), else the first.
+ */
+export function chosenSchool(
+  usable: readonly ClientDisplay[],
+  tokenClientId: number | undefined,
+  remembered: string | undefined,
+): ClientDisplay | undefined {
+  if (tokenClientId !== undefined) return usable.find((school) => idOf(school) === tokenClientId);
+  const last = remembered
+    ? usable.find((school) => tenantGuidOf(school) === remembered)
+    : undefined;
+  return last ?? usable[0];
+}
+
 /** The GUID of the school last chosen on this phone, trimmed; undefined when none is stored. */
 export async function rememberedTenantGuid(): Promise<string | undefined> {
   try {
@@ -230,17 +246,11 @@ export class MobileTenantController extends Observable {
       const tokenClientId = parseJwtClientId(await MobileTenantController.tokenReader());
       if (!live()) return;
       this._tokenClientId = tokenClientId;
-      let chosen: ClientDisplay | undefined;
-      if (tokenClientId === undefined) {
-        const stored = await rememberedTenantGuid();
-        if (!live()) return;
-        if (stored) chosen = tenants.find((school) => tenantGuidOf(school) === stored);
-        chosen ??= tenants[0];
-      } else {
-        // A pinned account sees its own school only; the phone's last choice does not move it.
-        chosen = tenants.find((school) => idOf(school) === tokenClientId);
-        this._tenants = chosen ? [chosen] : [];
-      }
+      // A pinned account sees its own school only; the phone's last choice does not move it.
+      const remembered = tokenClientId === undefined ? await rememberedTenantGuid() : undefined;
+      if (!live()) return;
+      const chosen = chosenSchool(tenants, tokenClientId, remembered);
+      if (tokenClientId !== undefined) this._tenants = chosen ? [chosen] : [];
       this._current = chosen;
       if (chosen) await persist(this.tenantContext.setTenant(tenantGuidOf(chosen)));
       if (!live()) return;
