@@ -7,6 +7,7 @@ import {
   type AppSession,
   closeClean,
   FAILED_LOAD,
+  goOffline,
   OFF_NETWORK,
   openApp,
   platformSettled,
@@ -52,7 +53,7 @@ describe('"Notes" and the network', () => {
     await platformSettled();
 
     // Opened offline: its failure, then the report once the network is back, no tap.
-    await app.context.setOffline(true);
+    await goOffline(app);
     await tab(page, space, 'Notes');
     const failure = page.getByTestId('family-grades-error');
     await failure.waitFor(LONG);

@@ -5,6 +5,7 @@ import {
   bringBack,
   closeClean,
   FAILED_LOAD,
+  goOffline,
   OFF_NETWORK,
   openApp,
   platformRequests,
@@ -105,7 +106,7 @@ describe("the teacher's home", () => {
     expect(await account.getAttribute('aria-label')).toBe('Mon compte, ?');
 
     await page.unroute('**/api/auth/me*');
-    await app.context.setOffline(true);
+    await goOffline(app);
     await app.context.setOffline(false);
     await expect.poll(() => hero.innerText(), LONG).toMatch(/^Bonjour Jean/);
     await expect.poll(() => account.getAttribute('aria-label'), LONG).toBe('Mon compte, JK');
