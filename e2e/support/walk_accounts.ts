@@ -226,7 +226,7 @@ export function walkGroup(browser: () => Browser, group: WalkGroup): void {
         file = basename(expect.getState().testPath ?? '');
         const { findings, taps } = await walkAccount(browser(), account, reached);
         const none = Object.fromEntries(Object.keys(findings).map((name) => [name, []]));
-        expect(findings).toEqual(none);
+        expect(findings, JSON.stringify(findings, null, 1)).toEqual(none);
         // A walk that found nothing to tap walked nothing: its page did not show.
         for (const [name, count] of Object.entries(taps)) expect(count, name).toBeGreaterThan(0);
       },

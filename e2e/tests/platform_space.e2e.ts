@@ -6,6 +6,7 @@ import {
   openApp,
   originOf,
   platformRequests,
+  platformSettled,
   postToPlatform,
   refusedWith,
   rememberedSession,
@@ -175,7 +176,8 @@ describe('platform workspace', () => {
             )
             .waitFor();
         }
-        await app.page.waitForLoadState('networkidle');
+        // The tab's reads answered.
+        await platformSettled('staff');
         expect(await app.page.getByText('Droit manquant').count()).toBe(0);
       }
       expect(refused).toEqual([]);

@@ -35,6 +35,7 @@ describe('tutors', () => {
     });
     await page.getByTestId('pallendo-more-tutors').click({ timeout: 30_000 });
     await page.getByTestId('parent-tutor-invite').click({ timeout: 30_000 });
+    await page.getByTestId('parent-tutor-name').waitFor({ timeout: 30_000 });
     expect(await page.getByText('Accès jusqu’au —').count()).toBe(1);
     expect(await page.getByTestId('parent-tutor-grades').count()).toBe(0);
     await page.getByTestId('parent-tutor-name').fill('Mme Koné');
