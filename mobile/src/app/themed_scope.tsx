@@ -6,7 +6,7 @@ import { type MobileAppVariant, MobileBrand } from 'varnelo_shared/mobile/mobile
 import type { AppLanguage } from 'varnelo_shared/preferences/language_service';
 import { useLocaleLanguage } from '../l10n/locale_scope';
 import { themeForVariant } from '../theme/edition_theme';
-import { withProgressNames } from '../theme/progress_names';
+import { withProgressDefaults } from '../theme/progress_defaults';
 import { VarneloTheme } from '../theme/varnelo_theme';
 import { AppSnackBarHost } from '../widgets/app_snack_bar';
 import { lazyPart } from '../widgets/chunk_loader';
@@ -31,7 +31,7 @@ function editionTheme(variant: MobileAppVariant, language: AppLanguage): Theme {
   const key = `${variant} ${language}`;
   let theme = themes.get(key);
   if (!theme) {
-    theme = withProgressNames(themeForVariant(variant, VarneloTheme.light()), language);
+    theme = withProgressDefaults(themeForVariant(variant, VarneloTheme.light()), language);
     themes.set(key, theme);
   }
   return theme;

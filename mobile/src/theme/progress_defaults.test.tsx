@@ -2,17 +2,17 @@ import { CircularProgress, LinearProgress, ThemeProvider } from '@mui/material';
 import { render, screen } from '@testing-library/react';
 import { expect, test } from 'vitest';
 import { themeForVariant } from './edition_theme';
-import { withProgressNames } from './progress_names';
+import { withProgressDefaults } from './progress_defaults';
 import { VarneloTheme } from './varnelo_theme';
 
 test.each([
   ['all', 'fr', 'Chargement en cours'],
   ['pallendo', 'en', 'Loading'],
 ] as const)(
-  'in the %s edition in %s, a bar without a name reads %j; a name of its own wins',
+  'in the %s edition in %s, a bar without a name reads %j; a name of its own wins; a spinner only turns',
   (edition, language, name) => {
-    const theme = withProgressNames(themeForVariant(edition, VarneloTheme.light()), language);
-    render(
+    const theme = withProgressDefaults(themeForVariant(edition, VarneloTheme.light()), language);
+    const { container } = render(
       <ThemeProvider theme={theme}>
         <LinearProgress />
         <CircularProgress />
@@ -22,5 +22,6 @@ test.each([
     expect(screen.getAllByRole('progressbar').map((bar) => bar.getAttribute('aria-label'))).toEqual(
       [name, name, 'Avancement du job 7'],
     );
+    expect(container.querySelector('.MuiCircularProgress-circleDisableShrink')).not.toBeNull();
   },
 );
