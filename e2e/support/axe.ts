@@ -19,14 +19,13 @@ export async function seriousAxeFindings(page: Page): Promise<AxeFinding[]> {
   await page.addScriptTag({ path: AXE_SCRIPT });
   const violations = await page.evaluate(async () => {
     const { axe } = window as unknown as { axe: { run(): Promise<AxeResults> } };
-    // A transition under way (a snack bar fading in) is judged as it ends, where it is read; a
-    // spinner's endless animation is no wait.
-    const ending = document
-      .getAnimations()
-      .filter((animation) => Number.isFinite(animation.effect?.getComputedTiming().endTime))
-      .map((animation) => animation.finished.catch(() => undefined));
-    await Promise.race([Promise.all(ending), new Promise((done) => setTimeout(done, 2_000))]);
-    const results = await axe.run();
+    // Read as the screen stands once its transitions end: a snack bar fading in or out, half
+    // transparent, is never what a person reads.
+    const still = document.createElement('style');
+    still.textContent =
+      '*, *::before, *::after { transition: none !important; animation: none !important; }';
+    document.head.append(still);
+    const results = await axe.run().finally(() => still.remove());
     return results.violations.map((violation) => ({
       rule: violation.id,
       impact: violation.impact ?? '',

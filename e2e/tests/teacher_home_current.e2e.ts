@@ -77,8 +77,9 @@ describe("the teacher's home", () => {
     const opening = await reads();
     const sent = (path: string, among: string[]) =>
       among.filter((address) => address.startsWith(`${path}?`));
+    const twice = (among: string[]) => among.filter((address, at) => among.indexOf(address) !== at);
     expect(opening.length).toBeGreaterThan(0);
-    expect(new Set(opening).size).toBe(opening.length);
+    expect(twice(opening), opening.join('\n')).toEqual([]);
     expect(sent(HOME, opening)).toHaveLength(1);
     expect(sent('/api/grade/teachers/me/lessonlog/day', opening)).toHaveLength(1);
     expect(sent('/api/timetable/my/week', opening)).toHaveLength(5);
@@ -90,7 +91,7 @@ describe("the teacher's home", () => {
       .toHaveLength(1);
     await platformSettled();
     const again = (await reads()).slice(opening.length);
-    expect(new Set(again).size).toBe(again.length);
+    expect(twice(again), again.join('\n')).toEqual([]);
     expect(sent('/api/timetable/my/week', again)).toEqual([]);
     await closeClean(app);
   });
