@@ -29,6 +29,7 @@ import type { CurrentUserProfile } from 'varnelo_shared/models/current_user_prof
 import type { PhotoState } from 'varnelo_shared/models/photo_state';
 import { useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import type { LessonLogApi } from 'varnelo_shared/pedagogy/lesson_log_api';
+import { DrawnAfter } from '../../widgets/drawn_after';
 import { PhotoAddressRenewal } from '../../widgets/photo_address_renewal';
 import { useChangePhoto } from '../../widgets/photo_capture';
 import { useLatestOnly } from '../../widgets/use_flow_guards';
@@ -406,6 +407,28 @@ export function ParentMobileHomePage({
     }
   };
 
+  const childCard = (child: ParentChild) => {
+    const id = child.studentId;
+    const state = photoStates.get(id);
+    return (
+      <PhotoAddressRenewal key={id} renew={() => renewChildPhoto(id)}>
+        <ParentChildCard
+          child={child}
+          photoUrl={state?.photoUrl ?? child.photoUrl}
+          review={photoReviewOf(child, state)}
+          onChangePhoto={sendsPhotos ? () => void changeChildPhoto(child) : undefined}
+          summary={summaries.get(id)}
+          today={new Date(todayKey)}
+          unread={inboxFailed ? undefined : (unread.get(id) ?? 0)}
+          onOpenGrades={(evaluationId) => actions.onOpenGrades(id, evaluationId)}
+          onOpenHomework={() => actions.onOpenHomework(id)}
+          onOpenAttendance={() => actions.onOpenAttendance(id)}
+          onOpenInbox={actions.onOpenInbox}
+        />
+      </PhotoAddressRenewal>
+    );
+  };
+
   const first = children[0];
   const subtitle = first
     ? [first.schoolName, first.activePeriodLabel].filter((part) => part !== '').join(' · ')
@@ -450,27 +473,9 @@ export function ParentMobileHomePage({
               {children.length === 1 ? 'Votre enfant' : 'Vos enfants'}
             </Box>
             <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
-              {children.map((child) => {
-                const id = child.studentId;
-                const state = photoStates.get(id);
-                return (
-                  <PhotoAddressRenewal key={id} renew={() => renewChildPhoto(id)}>
-                    <ParentChildCard
-                      child={child}
-                      photoUrl={state?.photoUrl ?? child.photoUrl}
-                      review={photoReviewOf(child, state)}
-                      onChangePhoto={sendsPhotos ? () => void changeChildPhoto(child) : undefined}
-                      summary={summaries.get(id)}
-                      today={new Date(todayKey)}
-                      unread={inboxFailed ? undefined : (unread.get(id) ?? 0)}
-                      onOpenGrades={(evaluationId) => actions.onOpenGrades(id, evaluationId)}
-                      onOpenHomework={() => actions.onOpenHomework(id)}
-                      onOpenAttendance={() => actions.onOpenAttendance(id)}
-                      onOpenInbox={actions.onOpenInbox}
-                    />
-                  </PhotoAddressRenewal>
-                );
-              })}
+              {first ? childCard(first) : null}
+              {/* Below the first screen: drawn after the first child's card. */}
+              <DrawnAfter>{children.slice(1).map(childCard)}</DrawnAfter>
             </Box>
             <ButtonBase
               data-testid="parent-academy"

@@ -9,6 +9,7 @@ import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import type { FinanceDashboard, PendingDeclarations } from 'varnelo_shared/finance/index';
 import { PlatformHomeFormat } from 'varnelo_shared/setup/platform_home_format';
 import { lazyChunk } from '../../../widgets/chunk_loader';
+import { DrawnAfter } from '../../../widgets/drawn_after';
 import { useOffered } from '../../../widgets/use_offered';
 import { KestoNotice, KestoSectionTitle } from '../../common/kesto_ui';
 import { StaffScroll, StaffSectionView, StaffStat, StaffTile } from '../../staff_kit/staff_ui';
@@ -81,47 +82,50 @@ function DashboardView({
           caption={`${dashboard.dueNext7DaysCount} facture(s)`}
         />
       </Box>
-      {dashboard.aging.length > 0 ? (
-        <>
-          <KestoSectionTitle title="Âge des retards" />
-          {dashboard.aging.map((band, index) => (
-            <StaffTile
-              // Bands have no id: their place in the server's order is theirs.
-              // biome-ignore lint/suspicious/noArrayIndexKey: see above.
-              key={index}
-              title={band.label}
-              subtitle={`${band.invoiceCount} facture(s)`}
-              icon={<ScheduleRounded />}
-              pillText={money(band.amount)}
-              pillColor={band.amount > 0 ? FINANCE_AMBER : KestoTone.muted}
+      {/* Below the first screen: drawn after the figures. */}
+      <DrawnAfter>
+        {dashboard.aging.length > 0 ? (
+          <>
+            <KestoSectionTitle title="Âge des retards" />
+            {dashboard.aging.map((band, index) => (
+              <StaffTile
+                // Bands have no id: their place in the server's order is theirs.
+                // biome-ignore lint/suspicious/noArrayIndexKey: see above.
+                key={index}
+                title={band.label}
+                subtitle={`${band.invoiceCount} facture(s)`}
+                icon={<ScheduleRounded />}
+                pillText={money(band.amount)}
+                pillColor={band.amount > 0 ? FINANCE_AMBER : KestoTone.muted}
+              />
+            ))}
+          </>
+        ) : null}
+        {dashboard.topDebtors.length > 0 ? (
+          <>
+            <KestoSectionTitle
+              title="Plus gros retards"
+              trailing={
+                <Button variant="text" onClick={() => onTab('receivables')}>
+                  Tout voir
+                </Button>
+              }
             />
-          ))}
-        </>
-      ) : null}
-      {dashboard.topDebtors.length > 0 ? (
-        <>
-          <KestoSectionTitle
-            title="Plus gros retards"
-            trailing={
-              <Button variant="text" onClick={() => onTab('receivables')}>
-                Tout voir
-              </Button>
-            }
-          />
-          {dashboard.topDebtors.slice(0, 5).map((debtor, index) => (
-            <StaffTile
-              // biome-ignore lint/suspicious/noArrayIndexKey: the server's order is the key.
-              key={index}
-              testId={`debtor-${index}`}
-              title={debtor.name}
-              avatarName={debtor.name}
-              subtitle={`Retard ${debtor.maxDaysOverdue} j`}
-              pillText={money(debtor.overdueAmount)}
-              pillColor={FINANCE_RED}
-            />
-          ))}
-        </>
-      ) : null}
+            {dashboard.topDebtors.slice(0, 5).map((debtor, index) => (
+              <StaffTile
+                // biome-ignore lint/suspicious/noArrayIndexKey: the server's order is the key.
+                key={index}
+                testId={`debtor-${index}`}
+                title={debtor.name}
+                avatarName={debtor.name}
+                subtitle={`Retard ${debtor.maxDaysOverdue} j`}
+                pillText={money(debtor.overdueAmount)}
+                pillColor={FINANCE_RED}
+              />
+            ))}
+          </>
+        ) : null}
+      </DrawnAfter>
     </Box>
   );
 }

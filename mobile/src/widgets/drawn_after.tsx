@@ -1,0 +1,14 @@
+import { type ReactNode, startTransition, useEffect, useState } from 'react';
+
+/**
+ * Draws `children` in a commit of their own, after the one that draws what stands before them: a
+ * home's part below its first screen, so that its first rows and the rest are not one long task
+ * on a slow phone.
+ */
+export function DrawnAfter({ children }: { children: ReactNode }) {
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => {
+    startTransition(() => setDrawn(true));
+  }, []);
+  return drawn ? children : null;
+}
