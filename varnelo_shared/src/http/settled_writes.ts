@@ -32,9 +32,15 @@ export const SettledWrites = new SettledWritesCount();
  */
 class WritesUnderWayCount extends Observable {
   private count = 0;
+  private endedCount = 0;
 
   get running(): boolean {
     return this.count > 0;
+  }
+
+  /** Moves on as each action ends: a read begun before may hold the state from before it. */
+  get ended(): number {
+    return this.endedCount;
   }
 
   /** An action begins; the returned function ends it (once). */
@@ -45,6 +51,7 @@ class WritesUnderWayCount extends Observable {
       if (ended) return;
       ended = true;
       this.count -= 1;
+      this.endedCount += 1;
       if (this.count === 0) this.notify();
     };
   }

@@ -112,7 +112,7 @@ it('reads again after a write while shown, never for a refusal, and once when un
   page.unmount();
 });
 
-it('a write settled while an action is under way is read once the action ends, its read-back first', async () => {
+it('a write settled while an action is under way is read once the action ends, a read running included', async () => {
   const source = server();
   const page = await act(async () => mount(source));
   const end = WritesUnderWay.begin();
@@ -120,6 +120,19 @@ it('a write settled while an action is under way is read once the action ends, i
   expect(source.asked).toHaveLength(1);
   await act(async () => end());
   expect(source.asked).toHaveLength(2);
+
+  // A read that began before an action may answer with the state from before it: once the action
+  // has ended, it is read once more after that read.
+  source.hold();
+  await tellShownAgain();
+  const endNext = WritesUnderWay.begin();
+  await write(201);
+  await act(async () => endNext());
+  expect(source.asked).toHaveLength(3);
+  await act(async () => source.asked[2].answer('before'));
+  expect(source.asked).toHaveLength(4);
+  await act(async () => source.asked[3].answer('after'));
+  expect([source.asked.length, shown()]).toEqual([4, Load.ok('after')]);
   page.unmount();
 });
 

@@ -184,6 +184,8 @@ class ScreenReads<T> {
   /** Read once more when the one running ends. */
   private wanted = false;
   private seenWrites = SettledWrites.generation;
+  /** The actions ended when the last read began. */
+  private seenActions = WritesUnderWay.ended;
   private alive = true;
 
   constructor(
@@ -240,9 +242,12 @@ class ScreenReads<T> {
       return;
     }
     // A write settled while a read runs (a read sent as a POST included) waits for the next
-    // showing, so nothing reads in a loop; a showing again is read once more after.
+    // showing, so nothing reads in a loop; a showing again, or a user's action ended since the
+    // read began (its answer may be from before the action), is read once more after.
     if (this.running !== undefined) {
-      if (this.stale) this.wanted = true;
+      const actionEnded =
+        this.followsWrites && this.seenActions !== WritesUnderWay.ended && !WritesUnderWay.running;
+      if (this.stale || actionEnded) this.wanted = true;
       return;
     }
     // A write is read once its action ends, its read-back included.
@@ -277,6 +282,7 @@ class ScreenReads<T> {
   private async readOnce(inputs: number): Promise<void> {
     const session = SessionManager.generation;
     this.seenWrites = SettledWrites.generation;
+    this.seenActions = WritesUnderWay.ended;
     this.stale = false;
     if (!this.visible) this.readWhileCovered = true;
     let next: Load<T>;
