@@ -6,8 +6,7 @@ import { type MobileAppVariant, MobileBrand } from 'varnelo_shared/mobile/mobile
 import type { AppLanguage } from 'varnelo_shared/preferences/language_service';
 import { useLocaleLanguage } from '../l10n/locale_scope';
 import { themeForVariant } from '../theme/edition_theme';
-import { withProgressDefaults } from '../theme/progress_defaults';
-import { VarneloTheme } from '../theme/varnelo_theme';
+import { progressDefaults } from '../theme/progress_defaults';
 import { AppSnackBarHost } from '../widgets/app_snack_bar';
 import { lazyPart } from '../widgets/chunk_loader';
 import { RefusedPickNotice } from '../widgets/refused_pick_notice';
@@ -31,7 +30,7 @@ function editionTheme(variant: MobileAppVariant, language: AppLanguage): Theme {
   const key = `${variant} ${language}`;
   let theme = themes.get(key);
   if (!theme) {
-    theme = withProgressDefaults(themeForVariant(variant, VarneloTheme.light()), language);
+    theme = themeForVariant(variant, progressDefaults(language));
     themes.set(key, theme);
   }
   return theme;

@@ -1,13 +1,14 @@
-import type { Theme } from '@mui/material/styles';
+import type { Theme, ThemeOptions } from '@mui/material/styles';
 import { homeThemeV1 } from './home_theme';
+import { VarneloTheme } from './varnelo_theme';
 
 /** An edition's name, as the build knows it. */
 export type EditionName = 'all' | 'staff' | 'pallendo' | 'academy' | 'nounou';
 
 /**
- * The theme an edition runs with, given the base the root view built from the shared light theme.
- * The family edition has its own theme and takes nothing from the base.
+ * The theme an edition runs with, `extra` merged in: the family edition's own, the shared light
+ * theme for the others. Only the edition's theme is made, and once.
  */
-export function themeForVariant(variantName: EditionName, base: Theme): Theme {
-  return variantName === 'pallendo' ? homeThemeV1() : base;
+export function themeForVariant(variantName: EditionName, ...extra: ThemeOptions[]): Theme {
+  return variantName === 'pallendo' ? homeThemeV1(...extra) : VarneloTheme.light(...extra);
 }

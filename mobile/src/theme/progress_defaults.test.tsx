@@ -2,8 +2,7 @@ import { CircularProgress, LinearProgress, ThemeProvider } from '@mui/material';
 import { render, screen } from '@testing-library/react';
 import { expect, test } from 'vitest';
 import { themeForVariant } from './edition_theme';
-import { withProgressDefaults } from './progress_defaults';
-import { VarneloTheme } from './varnelo_theme';
+import { progressDefaults } from './progress_defaults';
 
 test.each([
   ['all', 'fr', 'Chargement en cours'],
@@ -11,7 +10,7 @@ test.each([
 ] as const)(
   'in the %s edition in %s, a bar without a name reads %j; a name of its own wins; a spinner only turns',
   (edition, language, name) => {
-    const theme = withProgressDefaults(themeForVariant(edition, VarneloTheme.light()), language);
+    const theme = themeForVariant(edition, progressDefaults(language));
     const { container } = render(
       <ThemeProvider theme={theme}>
         <LinearProgress />

@@ -1,4 +1,4 @@
-import { createTheme, type Theme } from '@mui/material/styles';
+import type { ThemeOptions } from '@mui/material/styles';
 import type { AppLanguage } from 'varnelo_shared/preferences/language_service';
 
 /** What a progress bar says it waits for when its page names nothing more precise. */
@@ -7,18 +7,18 @@ export function progressName(language: AppLanguage): string {
 }
 
 /**
- * `theme` with every progress bar and spinner named for assistive technology in `language` (a bar
+ * Every progress bar and spinner named for assistive technology in `language` (a bar
  * without a name of its own reads as loading; a page may name what it waits for instead), and
  * every spinner an arc that only turns: a turn is the compositor's work, while an arc that also
  * grows and shrinks is painted again at every frame, on the main thread that draws the page
  * behind it.
  */
-export function withProgressDefaults(theme: Theme, language: AppLanguage): Theme {
+export function progressDefaults(language: AppLanguage): ThemeOptions {
   const named = { 'aria-label': progressName(language) };
-  return createTheme(theme, {
+  return {
     components: {
       MuiLinearProgress: { defaultProps: named },
       MuiCircularProgress: { defaultProps: { ...named, disableShrink: true } },
     },
-  });
+  };
 }

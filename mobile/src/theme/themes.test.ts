@@ -31,11 +31,10 @@ describe('themes', () => {
     expect(theme.components?.MuiDialogTitle).toEqual(VarneloTheme.dialogs().MuiDialogTitle);
   });
 
-  test('the family edition takes its own theme, the others the base', () => {
-    const base = VarneloTheme.light();
-    expect(themeForVariant('pallendo', base).palette.primary.main).toBe('#0C6B45');
+  test('the family edition takes its own theme, the others the shared light one', () => {
+    expect(themeForVariant('pallendo').palette.primary.main).toBe('#0C6B45');
     for (const edition of ['all', 'staff', 'academy', 'nounou'] as const) {
-      expect(themeForVariant(edition, base)).toBe(base);
+      expect(themeForVariant(edition).palette.primary.main).toBe('#7C3AED');
     }
   });
 
@@ -62,11 +61,10 @@ describe('themes', () => {
     for (const units of [[4, 2.5], [1.5], [1, 3]]) {
       expect(spacing(...units)).toBe(home.spacing(...(units as [number, number])));
     }
-    const base = VarneloTheme.light();
     expect(MOBILE_APP_VARIANTS.map((variant) => [variant, editionPrimary(variant)])).toEqual(
       MOBILE_APP_VARIANTS.map((variant) => [
         variant,
-        themeForVariant(variant, base).palette.primary.main,
+        themeForVariant(variant).palette.primary.main,
       ]),
     );
   });
