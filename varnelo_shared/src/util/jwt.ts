@@ -19,15 +19,27 @@ function base64UrlPad(part: string): string {
   }
 }
 
+// The stored token is read at every request (its account, its claims): its payload is decoded once.
+let lastDecoded: { part: string; payload: JsonMap | undefined } | undefined;
+
 /**
  * One base64url part of a JWT (the payload) decoded as UTF-8 JSON; undefined unless it is an
  * object of at most `MAX_TEXT_NESTING` levels. Signatures are not checked: the server does that on
- * every request.
+ * every request. The payload is shared by every reader of the same part: it is only read.
  */
 export function decodeJwtPart(part: string): JsonMap | undefined {
+  if (lastDecoded?.part === part) return lastDecoded.payload;
+  const payload = decodePart(part);
+  lastDecoded = { part, payload };
+  return payload;
+}
+
+function decodePart(part: string): JsonMap | undefined {
   let text: string;
   try {
-    const bytes = Uint8Array.from(atob(base64UrlPad(part)), (char) => char.charCodeAt(0));
+    const binary = atob(base64UrlPad(part));
+    const bytes = new Uint8Array(binary.length);
+    for (let index = 0; index < binary.length; index += 1) bytes[index] = binary.charCodeAt(index);
     text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
   } catch {
     return undefined;
