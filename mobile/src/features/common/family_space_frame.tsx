@@ -9,6 +9,7 @@ import type { ReactNode } from 'react';
 import { withOpacity } from 'varnelo_shared/design/argb';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { useTellShownAgainOnTab } from 'varnelo_shared/navigation/shown_again';
+import { DrawnAfter } from '../../widgets/drawn_after';
 
 const GREEN = '#0C6B45';
 const LINE = '#D8DBE1';
@@ -86,7 +87,8 @@ export function FamilySpaceFrame({
         data-testid={`${space}-tab-${tab}`}
         sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
       >
-        {children}
+        {/* In a commit after the bars': one commit of both is a long task on a slow phone. */}
+        <DrawnAfter>{children}</DrawnAfter>
       </Box>
       <BottomNavigation
         data-testid={`${space}-tabs`}

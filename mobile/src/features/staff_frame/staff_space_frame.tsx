@@ -11,6 +11,7 @@ import { useAuthSession } from '../../services/auth_scope';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
 import { avatarLabel } from '../../widgets/avatar_label';
 import { chunkLoader } from '../../widgets/chunk_loader';
+import { DrawnAfter } from '../../widgets/drawn_after';
 import { useSessionCapabilities } from '../../widgets/use_offered';
 import { useSignedInProfile } from '../../widgets/use_signed_in_profile';
 import { whenIdle } from '../../widgets/when_idle';
@@ -159,7 +160,10 @@ export function StaffSpaceFrame({
           <StaffAvatar name={account.name} size={avatarSize} />
         </ButtonBase>
       </Box>
-      <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>{children}</Box>
+      <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+        {/* In a commit after the bars': one commit of both is a long task on a slow phone. */}
+        <DrawnAfter>{children}</DrawnAfter>
+      </Box>
       <BottomNavigation
         showLabels
         value={tab}
