@@ -1,5 +1,6 @@
 import { createTheme, type Theme, type ThemeOptions } from '@mui/material/styles';
 import { argb } from 'varnelo_shared/design/argb';
+import { bottomSheetDrawer } from './bottom_sheet';
 import {
   HOME_BODY_FONT as BODY,
   homeBody as body,
@@ -155,26 +156,7 @@ export function homeThemeV1(...extra: ThemeOptions[]): Theme {
             root: { ...body(), backgroundColor: H.ink, color: WHITE, borderRadius: SQUARE },
           },
         },
-        MuiDrawer: {
-          styleOverrides: {
-            // Bottom sheets.
-            paper: {
-              variants: [
-                {
-                  props: { anchor: 'bottom' },
-                  style: {
-                    backgroundColor: H.surface,
-                    backgroundImage: 'none',
-                    borderTopLeftRadius: SQUARE,
-                    borderTopRightRadius: SQUARE,
-                    borderBottomLeftRadius: 0,
-                    borderBottomRightRadius: 0,
-                  },
-                },
-              ],
-            },
-          },
-        },
+        ...bottomSheetDrawer(H.surface, SQUARE),
         MuiDialog: {
           styleOverrides: {
             paper: { backgroundColor: H.surface, backgroundImage: 'none', borderRadius: SQUARE },

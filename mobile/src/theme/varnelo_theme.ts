@@ -1,6 +1,7 @@
 import { type Components, createTheme, type Theme, type ThemeOptions } from '@mui/material/styles';
 import { argb } from 'varnelo_shared/design/argb';
 import { VarneloColors as C } from 'varnelo_shared/design/varnelo_colors';
+import { bottomSheetDrawer } from './bottom_sheet';
 
 const WHITE = argb(0xffffffff);
 const TEAL = argb(0xff14b8a6);
@@ -163,26 +164,7 @@ function light(...extra: ThemeOptions[]): Theme {
         MuiSnackbarContent: {
           styleOverrides: { root: { backgroundColor: C.strongText, color: WHITE, fontSize: 13 } },
         },
-        MuiDrawer: {
-          styleOverrides: {
-            // Bottom sheets.
-            paper: {
-              variants: [
-                {
-                  props: { anchor: 'bottom' },
-                  style: {
-                    backgroundColor: WHITE,
-                    backgroundImage: 'none',
-                    borderTopLeftRadius: 14,
-                    borderTopRightRadius: 14,
-                    borderBottomLeftRadius: 0,
-                    borderBottomRightRadius: 0,
-                  },
-                },
-              ],
-            },
-          },
-        },
+        ...bottomSheetDrawer(WHITE, 14),
         MuiListItemIcon: { styleOverrides: { root: { color: C.secondaryText } } },
         // An unselected toggle in slate: MUI's default grey does not read on the pale page.
         MuiToggleButton: { styleOverrides: { root: { color: C.secondaryText } } },
