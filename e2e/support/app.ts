@@ -438,6 +438,20 @@ export async function platformRequests(edition: EditionName): Promise<
 }
 
 /** The session id ("sid") an access token names, read without checking its signature. */
+/**
+ * The platform's log of the requests `app`'s own session sent: a page of an earlier test may
+ * still be sending after the reset, so the requests are picked by the session its token names.
+ */
+export async function ownRequests(
+  app: AppSession,
+  edition: EditionName,
+): ReturnType<typeof platformRequests> {
+  const session = sessionIdOf(await secureEntry(app, 'tamrix_access_token'));
+  return (await platformRequests(edition)).filter(
+    (request) => request.sessionId !== undefined && request.sessionId === session,
+  );
+}
+
 export function sessionIdOf(token: string | undefined): string | undefined {
   const payload = token?.split('.')[1];
   if (payload === undefined) return undefined;

@@ -1,11 +1,10 @@
 import { describe, expect, test } from 'vitest';
 import {
+  type AppSession,
   openApp,
   originOf,
-  platformRequests,
+  ownRequests,
   postToPlatform,
-  secureEntry,
-  sessionIdOf,
   useBrowser,
 } from '../support/app';
 import type { EditionName } from '../support/editions';
@@ -85,15 +84,9 @@ const HOMES: Home[] = [
   },
 ];
 
-/**
- * The service paths this page's session asked for: a page of an earlier test may still be sending
- * (its session ended with the reset), so the reads are picked by the session its token names.
- */
-async function servicePaths(edition: EditionName, token: string | undefined): Promise<string[]> {
-  const paths = (await platformRequests(edition))
-    .filter(
-      (request) => request.sessionId !== undefined && request.sessionId === sessionIdOf(token),
-    )
+/** The service paths this page's session asked for. */
+async function servicePaths(app: AppSession, edition: EditionName): Promise<string[]> {
+  const paths = (await ownRequests(app, edition))
     .map((request) => request.path)
     .filter((path) => path.startsWith('/api/') || path.startsWith('/notifications/'));
   return [...new Set(paths)].sort();
@@ -113,8 +106,7 @@ describe('a remembered session: every home has its data after two round trips', 
         keepPlatformState: true,
       });
       try {
-        const token = await secureEntry(app, 'tamrix_access_token');
-        await expect.poll(() => servicePaths(edition, token), { timeout: 30_000 }).toEqual(first);
+        await expect.poll(() => servicePaths(app, edition), { timeout: 30_000 }).toEqual(first);
         for (const held of first) await postToPlatform(edition, '/__test/release', { path: held });
         await app.page.getByText(row).first().waitFor({ timeout: 30_000 });
         expect(new URL(app.page.url()).pathname).toBe(lands);

@@ -8,11 +8,9 @@ import {
   goOffline,
   OFF_NETWORK,
   openApp,
-  platformRequests,
+  ownRequests,
   platformSettled,
   postToPlatform,
-  secureEntry,
-  sessionIdOf,
   useBrowser,
 } from '../support/app';
 
@@ -72,16 +70,9 @@ describe("the teacher's home", () => {
     const { app } = await openHome();
     const { page } = app;
     await platformSettled();
-    // A page of an earlier test may still be sending: the reads are picked by this page's session.
-    const session = sessionIdOf(await secureEntry(app, 'tamrix_access_token'));
     const reads = async () =>
-      (await platformRequests('all'))
-        .filter(
-          (request) =>
-            request.sessionId === session &&
-            request.method === 'GET' &&
-            request.path.startsWith('/api/'),
-        )
+      (await ownRequests(app, 'all'))
+        .filter((request) => request.method === 'GET' && request.path.startsWith('/api/'))
         .map((request) => `${request.path}?${new URLSearchParams(request.query)}`);
     const opening = await reads();
     const sent = (path: string, among: string[]) =>

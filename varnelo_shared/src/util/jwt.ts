@@ -37,9 +37,7 @@ export function decodeJwtPart(part: string): JsonMap | undefined {
 function decodePart(part: string): JsonMap | undefined {
   let text: string;
   try {
-    const binary = atob(base64UrlPad(part));
-    const bytes = new Uint8Array(binary.length);
-    for (let index = 0; index < binary.length; index += 1) bytes[index] = binary.charCodeAt(index);
+    const bytes = Uint8Array.from(atob(base64UrlPad(part)), (char) => char.charCodeAt(0));
     text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
   } catch {
     return undefined;
