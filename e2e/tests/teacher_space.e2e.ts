@@ -11,7 +11,7 @@ import {
   markDocument,
   openApp,
   originOf,
-  platformRequests,
+  ownRequests,
   pullUntil,
   REFUSED_REQUEST,
   requestsTo,
@@ -120,7 +120,7 @@ describe('teacher space', () => {
     await none.page
       .getByText('Aucune fiche enseignant pour ce compte')
       .waitFor({ timeout: 30_000 });
-    const teacherCalls = (await platformRequests('all')).filter(
+    const teacherCalls = (await ownRequests(none, 'all')).filter(
       (request) => request.path.startsWith(ME) || request.path.startsWith('/api/timetable/my'),
     );
     expect(teacherCalls.map((request) => request.path)).toEqual([`${ME}/home`]);
