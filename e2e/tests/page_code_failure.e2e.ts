@@ -3,6 +3,7 @@ import {
   closeClean,
   DROPPED_REQUEST,
   FAILED_LOAD,
+  goOffline,
   OFF_NETWORK,
   openApp,
   pathOf,
@@ -25,7 +26,8 @@ describe('a page whose code cannot be downloaded', () => {
     });
     const entry = page.getByTestId('pallendo-more-finance');
     await entry.waitFor({ timeout: 30_000 });
-    await app.context.setOffline(true);
+    // Offline once the space's code is in, as on the phone: only the page's own code is missing.
+    await goOffline(app);
     await entry.click();
     const failure = page.getByTestId('page-code-failure');
     await failure.waitFor({ state: 'visible', timeout: 30_000 });
