@@ -407,6 +407,11 @@ describe('the platform’s consoles', () => {
     await noRawRefusal(page);
     // The refusal holds for the payment as typed: its sheet sends it no more; asked again, it may.
     expect(await page.getByTestId('sheet-confirm').isDisabled()).toBe(true);
+    // The confirm turned disabled under the pointer: the keys reach the sheet once its focus is
+    // back inside it.
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.closest('[role="dialog"]') != null))
+      .toBe(true);
     await page.keyboard.press('Escape');
     await page.getByTestId('pay-amount').waitFor({ state: 'detached', ...LONG });
     await page.getByTestId('inv-act-pay').waitFor({ state: 'detached', ...LONG });
