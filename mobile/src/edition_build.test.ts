@@ -19,6 +19,8 @@ const DEVELOPMENT_TEXTS = [
 const ROUTER_TEXT = 'useNavigate() may be used only in the context of a <Router> component.';
 // The staff shell's view key, drawn only by the staff space.
 const STAFF_SHELL_TEXT = 'staff-shell';
+// A group of the staff menus, which only the staff spaces list.
+const STAFF_MENU_TEXT = 'Onboarding & Go-live';
 
 // The family edition's first route is the login choice: a text of each screen it does not show
 // there, those of the staff screens included (their texts once sat in the entry with the rest).
@@ -169,6 +171,7 @@ test.each([
     expect(code.includes(ROUTER_TEXT)).toBe(true);
     expect(DEVELOPMENT_TEXTS.filter((text) => code.includes(text))).toEqual([]);
     expect(code.includes(STAFF_SHELL_TEXT)).toBe(staff);
+    expect(code.includes(STAFF_MENU_TEXT)).toBe(staff);
     expect(names.some((name) => name.startsWith('staff_space-'))).toBe(staff);
     if (staff) {
       const staffHome = withImports('staff_space-');

@@ -28,6 +28,7 @@ import Settings from '@mui/icons-material/Settings';
 import ShieldMoon from '@mui/icons-material/ShieldMoon';
 import VerifiedUser from '@mui/icons-material/VerifiedUser';
 import type { DesignIcon } from '../design/design_types';
+import { AppNavigationBadgeKey } from './app_navigation_badges';
 import { allowsAnyOf } from './app_navigation_utils';
 
 // The places of the staff spaces, shared with the platform's web client so that both describe the
@@ -50,15 +51,6 @@ export enum AppMobileNavPlacement {
   /** Never listed on the phone. */
   none = 'none',
   settingsSection = 'settingsSection',
-}
-
-/** The counter shown beside an entry. */
-export enum AppNavigationBadgeKey {
-  treasuryPayments = 'treasuryPayments',
-  communicationsCampaigns = 'communicationsCampaigns',
-  validationsTasks = 'validationsTasks',
-  batchOpsAlerts = 'batchOpsAlerts',
-  reenrollmentApprovals = 'reenrollmentApprovals',
 }
 
 export enum AppNavigationActionKind {

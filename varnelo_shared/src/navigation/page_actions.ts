@@ -1180,6 +1180,10 @@ export function pageActionAllowed(
   return pageActionRefusal(action, capabilities, session) === undefined;
 }
 
+// The family edition has no staff menus: an action opening one of their pages shows there for
+// nobody, and the menus' table stays out of its build.
+const staffMenusBuilt = import.meta.env.VITE_EDITION !== 'pallendo';
+
 function pageActionRightHeld(right: PageActionRight, capabilities: ReadonlySet<string>): boolean {
   if ('needs' in right) {
     return (
@@ -1187,6 +1191,7 @@ function pageActionRightHeld(right: PageActionRight, capabilities: ReadonlySet<s
       (right.alsoNeeds ?? []).every((name) => capabilities.has(name))
     );
   }
+  if (!staffMenusBuilt) return false;
   const item = VarneloMenuBlueprint.itemById(right.opens);
   // An entry the menus do not hold opens for nobody: the table names it wrongly.
   if (!item) return false;

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { VarneloProfile } from '../mobile/home_resolvers';
-import { AppNavigationBadgeKey } from './app_navigation_registry';
+import { AppNavigationBadgeKey } from './app_navigation_badges';
 import { VarneloMenuBlueprint, type VarneloMenuGroup } from './varnelo_menu_blueprint';
 import { type VarneloMenuEntry, VarneloMenuFilter } from './varnelo_menu_filter';
 
