@@ -6,6 +6,7 @@ import {
   adminTestPlatform,
 } from 'fake_platform/testing/admin_test_platform';
 import { afterEach, describe, expect, test } from 'vitest';
+import { familyEnrollmentStateFromJson } from './family_enrollment_state';
 import {
   childDraftToJson,
   defaultFeeCategoryCode,
@@ -16,7 +17,6 @@ import {
   FamilyIntakeInventory,
   FamilyIntakeUnavailableException,
   familyCommitOutcomeFromJson,
-  familyEnrollmentStateFromJson,
   guardianDraftToJson,
   issueBlocksCommit,
 } from './family_intake_api';

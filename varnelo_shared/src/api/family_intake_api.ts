@@ -7,43 +7,12 @@ import {
 import type { HttpAnswer } from '../http/transport';
 import { VarneloAuthorizedHttp } from '../http/varnelo_authorized_http';
 import { asTextList, isJsonMap, type JsonMap, JsonShapeError } from '../json/lenient_json';
-import { cleanRoot, JSON_CONTENT, pathSegment, queryOf, textForm } from './school_api_support';
+import { asDouble, asInt, asIntN, asStr, flag, many, optText } from './family_intake_readers';
+import { cleanRoot, JSON_CONTENT, pathSegment, queryOf } from './school_api_support';
 import { ReferentialOption } from './student_referentials_api';
 
 // The models of family intake. Keys are exact; every listed key is read with its rule, so a
 // mistyped value fails the whole answer even where the model does not hold it.
-
-const asStr = textForm;
-
-function asInt(value: unknown): number {
-  return asIntN(value) ?? 0;
-}
-
-function asIntN(value: unknown): number | undefined {
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'number' || !Number.isFinite(value))
-    throw new JsonShapeError('a whole number was expected');
-  return Math.trunc(value);
-}
-
-function asDouble(value: unknown): number {
-  if (value === undefined || value === null) return 0;
-  if (typeof value !== 'number' || !Number.isFinite(value))
-    throw new JsonShapeError('a number was expected');
-  return value;
-}
-
-function many<T>(value: unknown, fromJson: (map: JsonMap) => T): T[] {
-  return Array.isArray(value) ? value.filter(isJsonMap).map(fromJson) : [];
-}
-
-const flag = (value: unknown): boolean => value === true;
-
-function optText(value: unknown): string | undefined {
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'string') throw new JsonShapeError('a text was expected');
-  return value;
-}
 
 function readAll(map: JsonMap, readers: Record<string, (value: unknown) => unknown>): void {
   for (const [key, read] of Object.entries(readers)) read(map[key]);
@@ -350,63 +319,6 @@ export function familyFeeCategoryFromJson(map: JsonMap): FamilyFeeCategory {
 /** The fee category a new child takes: the first default, else the first, else none. */
 export function defaultFeeCategoryCode(categories: readonly FamilyFeeCategory[]): string {
   return (categories.find((category) => category.isDefault) ?? categories[0])?.code ?? '';
-}
-
-/** Level names of a summary: an object's "abbrev", else its "name"; a text itself. */
-function levelNames(value: unknown): string[] {
-  if (!Array.isArray(value)) return [];
-  return value.map((level) => {
-    if (isJsonMap(level)) return asStr(level.abbrev) || asStr(level.name);
-    return asStr(level);
-  });
-}
-
-/** The family-enrolment summary of a school year, read inside a setup domain. */
-export interface FamilyEnrollmentState {
-  academicYearId: number;
-  state: string;
-  confirmed: boolean;
-  requiresReconfirmation: boolean;
-  confirmedAtUtc?: string;
-  confirmedByUserId: string;
-  familiesCommitted: number;
-  familiesDraft: number;
-  familiesIncomplete: number;
-  childrenCommitted: number;
-  guardiansCommitted: number;
-  familiesAtConfirmation?: number;
-  familiesCommittedSinceConfirmation: number;
-  canConfirm: boolean;
-  reasons: string[];
-  reopenReasonCode: string;
-  emptyLevels: string[];
-  levelsWithoutClass: string[];
-  structureChecked: boolean;
-}
-
-export function familyEnrollmentStateFromJson(map: JsonMap): FamilyEnrollmentState {
-  return {
-    academicYearId: asInt(map.academicYearId),
-    // No screen reads the state; a missing one counts as not started.
-    state: asStr(map.state) || 'NotStarted',
-    confirmed: flag(map.confirmed),
-    requiresReconfirmation: flag(map.requiresReconfirmation),
-    confirmedAtUtc: optText(map.confirmedAtUtc),
-    confirmedByUserId: asStr(map.confirmedByUserId),
-    familiesCommitted: asInt(map.familiesCommitted),
-    familiesDraft: asInt(map.familiesDraft),
-    familiesIncomplete: asInt(map.familiesIncomplete),
-    childrenCommitted: asInt(map.childrenCommitted),
-    guardiansCommitted: asInt(map.guardiansCommitted),
-    familiesAtConfirmation: asIntN(map.familiesAtConfirmation),
-    familiesCommittedSinceConfirmation: asInt(map.familiesCommittedSinceConfirmation),
-    canConfirm: flag(map.canConfirm),
-    reasons: Array.isArray(map.reasons) ? map.reasons.map(asStr) : [],
-    reopenReasonCode: asStr(map.reopenReasonCode),
-    emptyLevels: levelNames(map.emptyLevels),
-    levelsWithoutClass: levelNames(map.levelsWithoutClass),
-    structureChecked: flag(map.structureChecked),
-  };
 }
 
 /** A calendar day (no time zone), as the intake form holds a birth date. */

@@ -1,7 +1,7 @@
 import {
   type FamilyEnrollmentState,
   familyEnrollmentStateFromJson,
-} from '../api/family_intake_api';
+} from '../api/family_enrollment_state';
 import { isJsonMap, type JsonMap, JsonTypeError } from '../json/lenient_json';
 import {
   boolOrNone,
