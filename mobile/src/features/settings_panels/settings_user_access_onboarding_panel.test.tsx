@@ -6,6 +6,7 @@ import { DEMO_SCHOOL, SECOND_SCHOOL } from 'fake_platform/demo/demo_school';
 import { json } from 'fake_platform/routing';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { ParentChildrenSummary, ParentChildSummaryItem } from '../../services/client_api';
+import { clearSnacks } from '../../testing/config_page_test_support';
 import { type SignedInPlatform, signedInPlatform } from '../../testing/loopback_test_support';
 import { phoneScreenHeight, showLocalizedStackPage } from '../../testing/staff_stack_test_support';
 import { SettingsUserAccessOnboardingPanel } from './settings_user_access_onboarding_panel';
@@ -311,6 +312,8 @@ describe('batch invitation', () => {
     await snack(
       /^Batch lancé pour 1 école ; refusé pour 1 école \(.*\)\. Relancer n’enverra que celle-ci\.$/,
     );
+    // Put away, so that the retry's message shows at once rather than once this one times out.
+    clearSnacks();
     await waitFor(() => expect(fake.requests().filter((r) => r.path === ROWS)).toHaveLength(2));
     const first = posts('/user-access/batch').map((batch) => batch.clientId);
     expect(first).toEqual([DEMO_SCHOOL.clientId, SECOND_SCHOOL.clientId]);
@@ -318,6 +321,11 @@ describe('batch invitation', () => {
     await waitFor(() =>
       expect((screen.getByTestId('onboarding-batch') as HTMLButtonElement).disabled).toBe(false),
     );
+    // The first sheet leaves after its closing transition, which a loaded machine draws late: the
+    // retry's sheet is the one found then.
+    await waitFor(() => expect(screen.queryByTestId('onboarding-batch-confirm')).toBeNull(), {
+      timeout: 20_000,
+    });
     fireEvent.click(screen.getByTestId('onboarding-batch'));
     const again = await screen.findByTestId('onboarding-batch-confirm');
     expect(posts('/batch/preview').map((preview) => preview.clientId)).toEqual([

@@ -98,10 +98,16 @@ describe('batch actions', { timeout: 120_000 }, () => {
     const jobReads = () => requestsTo('GET', `${SECURITY}/batch-jobs/${jobId}`).length;
     expect(jobReads()).toBe(1);
     for (const reads of [2, 3]) {
-      await act(async () => {
-        vi.advanceTimersByTime(4000);
+      // A tick that comes while the previous read is still answered joins it, and the timer starts
+      // again from its answer: on a loaded machine one more tick may be needed.
+      await waitFor(async () => {
+        if (jobReads() < reads) {
+          await act(async () => {
+            vi.advanceTimersByTime(4000);
+          });
+        }
+        expect(jobReads()).toBe(reads);
       });
-      await waitFor(() => expect(jobReads()).toBe(reads));
     }
     // The third read found the job completed: its items are done and the reads stop.
     await waitFor(() =>
