@@ -190,6 +190,20 @@ export async function goOffline(app: AppSession): Promise<void> {
   await app.context.setOffline(true);
 }
 
+/**
+ * Presses Escape in the sheet or dialog shown. A button turned disabled under the focus (a write
+ * under way) leaves the focus on the page's body until the sheet's focus trap takes it back; a key
+ * pressed meanwhile never reaches the sheet.
+ */
+export async function pressEscapeInSheet(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(() => document.activeElement?.closest('[role="dialog"]') != null), {
+      timeout: 30_000,
+    })
+    .toBe(true);
+  await page.keyboard.press('Escape');
+}
+
 /** The page's path and query, as the router sees them. */
 export function pathOf(app: AppSession): string {
   const url = new URL(app.page.url());

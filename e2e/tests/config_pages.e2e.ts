@@ -12,6 +12,7 @@ import {
   openApp,
   platformRequests,
   postToPlatform,
+  pressEscapeInSheet,
   requestsTo,
   useBrowser,
 } from '../support/app';
@@ -258,7 +259,7 @@ describe('the configuration block pages', () => {
       (request) => request.method === 'DELETE',
     );
     expect(deletes).toHaveLength(2);
-    await page.keyboard.press('Escape');
+    await pressEscapeInSheet(page);
     await expect.poll(() => page.getByTestId('course-editor').count()).toBe(0);
 
     await tabs.getByRole('button', { name: 'Coefficients', pressed: false }).click();
@@ -504,7 +505,7 @@ describe('the configuration block pages', () => {
     expect(
       await editor.getByTestId('period-editor-start').locator('input[type="date"]').inputValue(),
     ).toBe(lastYear);
-    await page.keyboard.press('Escape');
+    await pressEscapeInSheet(page);
     await expect.poll(() => page.getByTestId('period-editor').count()).toBe(0);
     await page.goBack();
     await page.getByTestId('config-block-1').waitFor({ timeout: 30_000 });

@@ -13,6 +13,7 @@ import {
   openMoreEntry,
   platformRequests,
   postToPlatform,
+  pressEscapeInSheet,
   REFUSED_REQUEST,
   requestsTo,
   useBrowser,
@@ -339,7 +340,7 @@ describe('the platform’s consoles', () => {
     await noRawRefusal(app.page);
     // The refusal holds: its question sends it no more. Asked again, it is another try.
     expect(await sheet.getByTestId('sheet-confirm').isDisabled()).toBe(true);
-    await app.page.keyboard.press('Escape');
+    await pressEscapeInSheet(app.page);
     await sheet.waitFor({ state: 'detached', ...LONG });
 
     await serverErrorKept('staff', 'POST', CANCEL);
@@ -407,12 +408,7 @@ describe('the platform’s consoles', () => {
     await noRawRefusal(page);
     // The refusal holds for the payment as typed: its sheet sends it no more; asked again, it may.
     expect(await page.getByTestId('sheet-confirm').isDisabled()).toBe(true);
-    // The confirm turned disabled under the pointer: the keys reach the sheet once its focus is
-    // back inside it.
-    await expect
-      .poll(() => page.evaluate(() => document.activeElement?.closest('[role="dialog"]') != null))
-      .toBe(true);
-    await page.keyboard.press('Escape');
+    await pressEscapeInSheet(page);
     await page.getByTestId('pay-amount').waitFor({ state: 'detached', ...LONG });
     await page.getByTestId('inv-act-pay').waitFor({ state: 'detached', ...LONG });
 
@@ -466,7 +462,7 @@ describe('the platform’s consoles', () => {
     expect(await sheet.getByRole('button', { name: 'Ouvrir', exact: true }).isDisabled()).toBe(
       true,
     );
-    await app.page.keyboard.press('Escape');
+    await pressEscapeInSheet(app.page);
     await sheet.waitFor({ state: 'detached', ...LONG });
 
     await serverErrorKept('staff', 'POST', PILOT_1);
