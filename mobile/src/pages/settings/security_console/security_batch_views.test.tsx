@@ -98,8 +98,8 @@ describe('batch actions', { timeout: 120_000 }, () => {
     const jobReads = () => requestsTo('GET', `${SECURITY}/batch-jobs/${jobId}`).length;
     expect(jobReads()).toBe(1);
     for (const reads of [2, 3]) {
-      // A tick that comes while the previous read is still answered joins it, and the timer starts
-      // again from its answer: on a loaded machine one more tick may be needed.
+      // A tick that comes before the previous read is answered sends no read of its own, and the
+      // timer starts again from that answer: on a loaded machine one more tick may be needed.
       await waitFor(async () => {
         if (jobReads() < reads) {
           await act(async () => {
