@@ -6,6 +6,7 @@ import {
   openApp,
   originOf,
   platformRequests,
+  platformSettled,
   useBrowser,
 } from '../support/app';
 
@@ -114,6 +115,8 @@ describe('SMS wallets console', () => {
         contentType: 'application/json',
       }),
     });
+    // Counted once the reads that followed the rejection are in.
+    await platformSettled('staff');
     const before = (await requestsTo(`${ROOT}/wallets`)).length;
     await page.getByTestId('todo-approve-topup-16').click();
     const sheet = page.getByRole('dialog', { name: 'Approuver RCH-2026-016 ?' });
