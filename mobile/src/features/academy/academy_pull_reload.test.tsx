@@ -69,6 +69,8 @@ describe('pulling a learning page down', () => {
       </MemoryRouter>,
     );
     await screen.findByText('Français CM2');
+    // The week's first read in too: a pull while it is under way would take its answer.
+    await screen.findByText('3');
     expect(spinning()).toBe(false);
 
     await pull();
