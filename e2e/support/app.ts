@@ -452,6 +452,15 @@ export async function platformRequests(edition: EditionName): Promise<
 }
 
 /** The session id ("sid") an access token names, read without checking its signature. */
+export function sessionIdOf(token: string | undefined): string | undefined {
+  const payload = token?.split('.')[1];
+  if (payload === undefined) return undefined;
+  const claims = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8')) as {
+    sid?: unknown;
+  };
+  return typeof claims.sid === 'string' ? claims.sid : undefined;
+}
+
 /**
  * The platform's log of the requests `app`'s own session sent: a page of an earlier test may
  * still be sending after the reset, so the requests are picked by the session its token names.
@@ -464,15 +473,6 @@ export async function ownRequests(
   return (await platformRequests(edition)).filter(
     (request) => request.sessionId !== undefined && request.sessionId === session,
   );
-}
-
-export function sessionIdOf(token: string | undefined): string | undefined {
-  const payload = token?.split('.')[1];
-  if (payload === undefined) return undefined;
-  const claims = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8')) as {
-    sid?: unknown;
-  };
-  return typeof claims.sid === 'string' ? claims.sid : undefined;
 }
 
 /** Posts a test control (or any JSON) to the platform of `edition`; the platform must take it. */
