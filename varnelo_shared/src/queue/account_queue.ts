@@ -9,6 +9,8 @@
 import { SessionManager } from '../auth/session_manager';
 import { VarneloOfflineCache } from '../http/offline_cache';
 import { readFailure, retryLater } from '../http/once_write';
+import { WritesUnderWay } from '../http/settled_writes';
+import type { HttpAnswer } from '../http/transport';
 import { type AuthorizedHttp, VarneloAuthorizedHttp } from '../http/varnelo_authorized_http';
 import { decodeJson, isJsonMap, type JsonMap } from '../json/lenient_json';
 import { nowMs } from '../platform/clock';
@@ -74,9 +76,32 @@ type ReplayFailure =
 export class QueueReplay {
   /** The layer every request of the queue's items goes through. */
   readonly http: AuthorizedHttp;
+  /** Ends the user's action the run's first write began, if it wrote. */
+  private endAction: (() => void) | undefined;
 
   constructor(readonly owner: QueueOwner) {
-    this.http = VarneloAuthorizedHttp.forAccount(owner.account);
+    const layer = VarneloAuthorizedHttp.forAccount(owner.account);
+    // A run that sends a write is the user's action it was kept for, under way until the run
+    // ends: a screen following writes reads once it ends, and a read begun before reads again.
+    // A run with nothing to send is no action, so it costs no screen a read.
+    const writing =
+      <A extends unknown[]>(send: (...args: A) => Promise<HttpAnswer>) =>
+      (...args: A) => {
+        this.endAction ??= WritesUnderWay.begin();
+        return send(...args);
+      };
+    this.http = {
+      get: layer.get,
+      post: writing(layer.post),
+      put: writing(layer.put),
+      delete: writing(layer.delete),
+      postMultipart: writing(layer.postMultipart),
+    };
+  }
+
+  /** The run is over: its action, if it wrote, ends. */
+  finish(): void {
+    this.endAction?.();
   }
 
   /** Whether the owner is still signed in, in this copy and every other: asked before each item. */
@@ -181,7 +206,13 @@ export class AccountQueue<T> {
     const replay = new QueueReplay(owner);
     const lock = `${this.key}.replay`;
     const locks = devicePlatform().locks;
-    const work = () => run(replay);
+    const work = async () => {
+      try {
+        return await run(replay);
+      } finally {
+        replay.finish();
+      }
+    };
     return whenBusy === 'skip' ? locks.ifFree(lock, work) : locks.exclusive(lock, work);
   }
 }

@@ -7,6 +7,7 @@ import { DEMO_CALENDAR } from 'fake_platform/testing/demo_calendars';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { SessionManager } from '../auth/session_manager';
 import { overrideBuildSettings } from '../config/build_settings';
+import { WritesUnderWay } from '../http/settled_writes';
 import { NotKeptError } from '../platform/not_kept';
 import { devicePlatform } from '../platform/platform';
 import { type QueueOwner, requiredOwner } from '../queue/account_queue';
@@ -95,15 +96,19 @@ describe('RollCallOutbox', () => {
     await signIn('enseignant@demo.ci');
     await outbox().refresh();
     expect(outbox().waiting).toBe(3);
+    // Sent, the marks are the user's action they were kept for: screens read once it has ended.
+    const actionsEnded = WritesUnderWay.ended;
     expect(await outbox().flush()).toEqual({ sent: 1, refused: [] });
+    expect([WritesUnderWay.running, WritesUnderWay.ended]).toEqual([false, actionsEnded + 1]);
     expect(puts()).toHaveLength(1);
     expect(await held()).toEqual([
       [1004, 'Absent'],
       [10501, 'Absent'],
     ]);
     expect(outbox().waiting).toBe(0);
+    // Nothing to send is no action: it costs no screen a read.
     expect(await outbox().flush()).toEqual({ sent: 0, refused: [] });
-    expect(puts()).toHaveLength(1);
+    expect([puts().length, WritesUnderWay.ended]).toEqual([1, actionsEnded + 1]);
   });
 
   test('marks an earlier version kept under their roll’s own key join the queue when that roll opens', async () => {
