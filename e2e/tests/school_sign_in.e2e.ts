@@ -5,6 +5,7 @@ import {
   closeClean,
   expectPath,
   openApp,
+  ownRequests,
   pathOf,
   platformRequests,
   postToPlatform,
@@ -243,6 +244,9 @@ describe('school sign-in', () => {
       await expectPath(app, '/two-factor/setup');
     }
     await app.page.getByText('Configurer l’authentification').waitFor();
+    // Held, the session has read nothing of a home: neither at its sign-in nor at each restart.
+    const beforeSetup = (await ownRequests(app, 'pallendo')).map((request) => request.path);
+    expect(beforeSetup.filter((path) => !path.startsWith('/api/auth/'))).toEqual([]);
     await expect
       .poll(() => app.page.getByTestId('two-factor-shared-key').innerText())
       .toMatch(/^[A-Z2-7]{4}( [A-Z2-7]{4})+/);

@@ -121,7 +121,7 @@ describe('route table and guards', () => {
     [false, '/m/teacher/home', '/login'],
   ])('signed in %s, with the stored home %s, the app opens on %s', (signedIn, landing, opened) => {
     const notifier = new AuthSessionNotifier();
-    if (signedIn) notifier.markLoggedIn();
+    if (signedIn) notifier.markLoggedIn({ setupRequired: false });
     expect(initialLocation(notifier, landing)).toBe(opened);
   });
 

@@ -102,9 +102,10 @@ function useQueryText(name: string): string {
   return search.get(name) ?? '';
 }
 
-function useMarkLoggedIn(): () => void {
+/** For a sign-in that stored its tokens: the server may ask for an authenticator first. */
+function useMarkLoggedIn(): (setupRequired: boolean) => void {
   const notifier = useAuthSession();
-  return () => notifier.markLoggedIn();
+  return (setupRequired) => notifier.markLoggedIn({ setupRequired });
 }
 
 function SchoolLoginRoute({ variant }: { variant: MobileAppVariant }) {
@@ -192,7 +193,7 @@ function TutorLoginRoute() {
   const markLoggedIn = useMarkLoggedIn();
   return (
     <ThemedPage>
-      <TutorLoginPage onLoggedIn={markLoggedIn} />
+      <TutorLoginPage onLoggedIn={() => markLoggedIn(false)} />
     </ThemedPage>
   );
 }
@@ -201,7 +202,7 @@ function FamilyLoginRoute() {
   const markLoggedIn = useMarkLoggedIn();
   return (
     <ThemedPage>
-      <FamilyLoginPage onLoggedIn={markLoggedIn} />
+      <FamilyLoginPage onLoggedIn={() => markLoggedIn(false)} />
     </ThemedPage>
   );
 }
@@ -449,6 +450,7 @@ export function appRouteTree(
  */
 export function initialLocation(notifier: AuthSessionNotifier, landing?: string): string {
   if (!notifier.loggedIn) return AppRoutes.login;
+  if (notifier.requiresTwoFactorSetup) return AppRoutes.twoFactorSetup;
   return landing ?? AppRoutes.mobileHome;
 }
 

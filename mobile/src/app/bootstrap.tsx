@@ -31,7 +31,8 @@ export async function bootstrapMobileApp(config: MobileBootstrapConfig): Promise
   const notifier = new AuthSessionNotifier();
   followSessionInvalidations(notifier);
   const session = notifier.restoreSession().then(async () => {
-    if (!notifier.loggedIn) return undefined;
+    // A session owing its authenticator's setup opens on that setup: nothing of its home before.
+    if (!notifier.loggedIn || notifier.requiresTwoFactorSetup) return undefined;
     // A stored session opens on a home, which needs the theme's chunk as much as its space's;
     // asked for after the code of the home's reads, which it would hold back.
     let theme: Promise<void> | undefined;

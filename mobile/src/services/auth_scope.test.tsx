@@ -18,7 +18,7 @@ test('views below the scope render again when the session changes', async () => 
   );
   expect(screen.getByText('signed out')).toBeDefined();
   await SessionManager.saveTokens('token', true);
-  act(() => notifier.markLoggedIn());
+  act(() => notifier.markLoggedIn({ setupRequired: false }));
   expect(await screen.findByText('signed in as admin')).toBeDefined();
   await act(() => notifier.logout());
   expect(screen.getByText('signed out')).toBeDefined();

@@ -112,17 +112,19 @@ describe('restoreSession', () => {
 });
 
 describe('markLoggedIn', () => {
-  test('listeners hear of the sign-in once, after the setup flag was read', async () => {
-    stored({ [ACCESS_TOKEN_KEY]: 't', [REMEMBER_ME_KEY]: '1', [REQUIRE_2FA_SETUP_KEY]: '1' });
-    const { notifier, notified } = watched();
-    const seen: boolean[] = [];
-    notifier.subscribe(() => seen.push(notifier.requiresTwoFactorSetup));
-    notifier.markLoggedIn();
-    expect(notifier.loggedIn).toBe(true);
-    expect(notified).not.toHaveBeenCalled();
-    await vi.waitFor(() => expect(notified).toHaveBeenCalledTimes(1));
-    expect(seen).toEqual([true]);
-  });
+  test.each([true, false])(
+    'with a setup demanded %s, listeners hear of the sign-in once, with that demand known',
+    (setupRequired) => {
+      const { notifier, notified } = watched();
+      const seen: Array<[boolean, boolean]> = [];
+      notifier.subscribe(() => seen.push([notifier.loggedIn, notifier.requiresTwoFactorSetup]));
+      notifier.markLoggedIn({ setupRequired });
+      // Known at once: a page that moves on right after it meets the demand, never a home.
+      expect([notifier.loggedIn, notifier.requiresTwoFactorSetup]).toEqual([true, setupRequired]);
+      expect(notified).toHaveBeenCalledTimes(1);
+      expect(seen).toEqual([[true, setupRequired]]);
+    },
+  );
 
   test('setTwoFactorSetupRequired clears the flag in memory and in the vault', async () => {
     stored({ [ACCESS_TOKEN_KEY]: 't', [REMEMBER_ME_KEY]: '1', [REQUIRE_2FA_SETUP_KEY]: '1' });
@@ -187,7 +189,7 @@ describe('logout', () => {
       const notifier = await signedIn();
       notifier.subscribe(() => events.push('notified'));
       await notifier.logout();
-      notifier.markLoggedIn();
+      notifier.markLoggedIn({ setupRequired: false });
       await vi.waitFor(() => expect(events).toHaveLength(3));
       await notifier.handleSessionExpired('account_disabled');
       expect(events).toEqual([
@@ -216,10 +218,11 @@ describe('a change of session made in another copy of the app', () => {
     ['a sign-out there: the sign-in page, with nothing to say', 'signed out', false, undefined],
     ['a renewal refused there: the sign-in page says why', 'refused', false, 'forced_logout'],
     ["another account's sign-in: its home", 'other account', true, undefined],
+    ["another account's sign-in owing its setup: that setup", 'setup owed', true, undefined],
   ] as const)('%s', async (_case, change, loggedIn, notice) => {
     const notifier = new AuthSessionNotifier();
     await SessionManager.saveTokens(tokenOf('awa'), true, { refreshToken: 'r0' });
-    notifier.markLoggedIn();
+    notifier.markLoggedIn({ setupRequired: false });
     const before = notifier.sessionKey;
     await SessionManager.currentSession();
     const other = await secondCopy();
@@ -228,10 +231,16 @@ describe('a change of session made in another copy of the app', () => {
       other.stubFetch(() => jsonResponse(200, { success: false, status: 'auth.forced_logout' }));
       await other.coordinatedSessionRefresh();
     }
-    if (change === 'other account') await other.SessionManager.saveTokens(tokenOf('jean'), true);
+    if (change === 'other account' || change === 'setup owed')
+      await other.SessionManager.saveTokens(tokenOf('jean'), true, {
+        requiresTwoFactorSetup: change === 'setup owed',
+      });
     else await other.SessionManager.clear();
     await notifier.followOtherCopy();
-    expect(notifier.loggedIn).toBe(loggedIn);
+    expect([notifier.loggedIn, notifier.requiresTwoFactorSetup]).toEqual([
+      loggedIn,
+      change === 'setup owed',
+    ]);
     expect(notifier.sessionKey).not.toBe(before);
     expect(notifier.consumeLogoutNotice()).toBe(notice);
     expect((await SessionManager.currentSession()).changedElsewhere).toBe(false);
@@ -282,7 +291,7 @@ describe('idle timeout', () => {
     const notifier = new AuthSessionNotifier();
     notifier.recordActivity();
     expect(vi.getTimerCount()).toBe(0);
-    notifier.markLoggedIn();
+    notifier.markLoggedIn({ setupRequired: false });
     expect(vi.getTimerCount()).toBe(1);
     await notifier.logout();
     expect(vi.getTimerCount()).toBe(0);

@@ -83,17 +83,20 @@ export class AuthSessionNotifier extends Observable {
     await this.refreshTwoFactorSetupFlag();
   }
 
-  /** After a sign-in page stored the tokens; listeners hear of it once the setup flag is read. */
-  markLoggedIn(): void {
+  /**
+   * After a sign-in stored the tokens. `setupRequired`: the server asks for an authenticator
+   * first. Known before anyone hears of the sign-in, so that nothing of the session (a home, its
+   * reads) comes before its setup.
+   */
+  markLoggedIn({ setupRequired }: { setupRequired: boolean }): void {
+    this._requiresTwoFactorSetup = setupRequired;
     if (!this._loggedIn) {
       this._loggedIn = true;
       this._sessionKey += 1;
       this.syncRole();
       this.configureIdleTimer();
     }
-    this.refreshTwoFactorSetupFlag().catch((error: unknown) => {
-      devLog(`AuthSessionNotifier: lecture du drapeau 2FA impossible (${errorName(error)})`);
-    });
+    this.notify();
   }
 
   /** Pointer activity: restarts the idle period while signed in. */
@@ -136,7 +139,8 @@ export class AuthSessionNotifier extends Observable {
       this.syncRole();
       this.notify();
     }
-    if (signedIn) this.markLoggedIn();
+    if (signedIn)
+      this.markLoggedIn({ setupRequired: await SessionManager.isTwoFactorSetupRequired() });
   }
 
   async logout(): Promise<void> {

@@ -67,7 +67,7 @@ async function signInAs(identifier: string): Promise<string> {
   const result = await IdentityAuthService.signIn(identifier, 'Demo2026!', true);
   expect(result.accessToken).not.toBe('');
   await SessionManager.saveTokens(result.accessToken, true, { refreshToken: result.refreshToken });
-  notifier.markLoggedIn();
+  notifier.markLoggedIn({ setupRequired: false });
   await vi.waitFor(() => expect(notifier.loggedIn).toBe(true));
   return result.accessToken;
 }

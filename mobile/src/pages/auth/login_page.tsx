@@ -133,7 +133,7 @@ export function LoginPage({
   markLoggedIn,
   variant,
 }: {
-  markLoggedIn: () => void;
+  markLoggedIn: (setupRequired: boolean) => void;
   variant: MobileAppVariant;
 }) {
   const texts = useScreenTexts(SignInTexts);
@@ -188,7 +188,7 @@ export function LoginPage({
     const stored = await storeSignInTokens(result, rememberMe);
     if (stored !== undefined) {
       if (!stillShown()) return;
-      markLoggedIn();
+      markLoggedIn(stored === 'setupRequired');
       if (stored === 'setupRequired') navigation.go(AppRoutes.twoFactorSetup);
       return;
     }

@@ -28,7 +28,7 @@ export function TwoFactorPage({
 }: {
   tempToken: string;
   rememberMe: boolean;
-  markLoggedIn: () => void;
+  markLoggedIn: (setupRequired: boolean) => void;
 }) {
   const texts = useScreenTexts(SignInTexts);
   const navigation = useAppNavigation();
@@ -54,7 +54,7 @@ export function TwoFactorPage({
         const stored = await storeSignInTokens(result, rememberMe);
         if (stored !== undefined) {
           if (!stillShown()) return;
-          markLoggedIn();
+          markLoggedIn(stored === 'setupRequired');
           // The home dispatcher: the staff shell in the all-in-one edition is not every user's home.
           navigation.go(
             stored === 'setupRequired' ? AppRoutes.twoFactorSetup : AppRoutes.mobileHome,
