@@ -416,12 +416,16 @@ export function AccountingPage({ tenantId }: { tenantId: string }) {
   );
 
   // Read when shown. The chart of accounts chosen, a change settled or the page shown again: the
-  // mapping, which another account may have changed; the export tab reads its preview on demand.
+  // mapping, which another account may have changed. The export tab chosen reads nothing (its
+  // preview is read on demand); shown again, or after a change, it reads what it shows.
   useTellShownAgainOnTab(tab);
+  const tabRead = useRef(tab);
   const { reload } = useScreenLoad(
     async ({ again }) => {
+      const chosen = tabRead.current !== tab;
+      tabRead.current = tab;
       if (!again) return readAll();
-      if (tab !== 1) return readAll({ quiet: true });
+      if (tab !== 1) return chosen ? undefined : readAll({ quiet: true });
       const rows = await api.mapping(tenantId);
       if (stillShown()) setMapping(rows);
     },
