@@ -20,8 +20,11 @@ import {
 } from '../routing';
 import { judgeName } from '../school/kept_names';
 import {
+  addDays,
   dateKey,
+  dayOfKey,
   daysAfter,
+  schoolDayOf,
   schoolInstant,
   schoolToday,
   weekdayIndex,
@@ -692,18 +695,15 @@ export function registerAcademyArea(router: Router, platform: FakePlatformState)
 
   // Corrections.
 
-  const monthStart = () => {
-    const date = new Date();
-    return new Date(date.getFullYear(), date.getMonth(), 1).getTime();
-  };
+  // The quota's month is the school's, whatever zone the server runs in.
   const quotaOf = (owner: string, learner: string) => {
-    const start = monthStart();
-    const next = new Date(start);
-    next.setMonth(next.getMonth() + 1);
+    const [year, month] = schoolDayOf(Date.now()).split('-').map(Number);
+    const start = Date.parse(schoolInstant(dateKey(new Date(year, month - 1, 1)), '00:00'));
+    const next = Date.parse(schoolInstant(dateKey(new Date(year, month, 1)), '00:00'));
     const used = state().copies.filter(
       (copy) => copy.owner === owner && copy.learner === learner && copy.submittedAt >= start,
     ).length;
-    return { used, limit: QUOTA, resetsOnUtc: iso(next.getTime()) };
+    return { used, limit: QUOTA, resetsOnUtc: iso(next) };
   };
   const copyJson = (copy: Copy) => {
     const brick = brickOf(copy.brickId) as BrickSeed;
@@ -1154,24 +1154,18 @@ export function registerAcademyArea(router: Router, platform: FakePlatformState)
     const record = queryLearner(caller, request);
     if (!isRecord(record)) return record;
     const text = request.query.get('weekStart') ?? '';
-    const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
-    const monday = match
-      ? new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3])).getTime()
-      : Number.NaN;
-    if (Number.isNaN(monday) || weekdayIndex(new Date(monday)) !== 0) {
+    if (!/^\d{4}-\d{2}-\d{2}$/.test(text) || weekdayIndex(dayOfKey(text)) !== 0) {
       return refusal(400, 'invalid_week', 'La semaine doit commencer un lundi (aaaa-mm-jj).');
     }
-    const next = new Date(monday);
-    next.setDate(next.getDate() + 7);
-    const before = new Date(monday);
-    before.setDate(before.getDate() - 7);
-    const sunday = new Date(monday);
-    sunday.setDate(sunday.getDate() + 6);
+    // The week runs from Monday midnight on the school's clocks.
+    const weekStart = dateKey(dayOfKey(text));
+    const startOf = (day: string) => Date.parse(schoolInstant(day, '00:00'));
+    const monday = startOf(weekStart);
     return {
-      weekStart: dayKey(monday),
-      weekEnd: dayKey(sunday.getTime()),
-      current: summaryOf(record, monday, next.getTime()),
-      previous: summaryOf(record, before.getTime(), monday),
+      weekStart,
+      weekEnd: addDays(weekStart, 6),
+      current: summaryOf(record, monday, startOf(addDays(weekStart, 7))),
+      previous: summaryOf(record, startOf(addDays(weekStart, -7)), monday),
     };
   });
 
@@ -1293,7 +1287,7 @@ export function registerAcademyArea(router: Router, platform: FakePlatformState)
     }
     const holderName = holder.name;
     const attestation = {
-      code: `ATT-${new Date().getFullYear()}-${token('x').slice(2, 7).toUpperCase()}`,
+      code: `ATT-${schoolDayOf(Date.now()).slice(0, 4)}-${token('x').slice(2, 7).toUpperCase()}`,
       owner: caller.user.publicId,
       learner: record.learner.key,
       program: program.program,

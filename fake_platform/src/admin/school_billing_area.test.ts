@@ -89,3 +89,26 @@ test("the second school's invoices are its own: its first draft leaves the demo 
   ]);
   expect(await invoices()).toEqual(before);
 });
+
+// The seeded invoices bill the school years of the days they were drawn up on: the set-up fee
+// 200 days ago, the drafts of two days ago the next year, the others the current one.
+test.each([
+  ['2027-01-05', ['2025-2026', '2026-2027 (2e semestre)', '2027-2028', '2026-2027']],
+  ['2028-11-20', ['2027-2028', '2028-2029 (2e semestre)', '2029-2030', '2028-2029']],
+])('on %s the seeded periods are %j', async (day, [setupFee, semester, next, current]) => {
+  await loopback.startOn(day);
+  const held = (
+    await loopback.read<{
+      invoices: Array<{ id: string; label: string | null; periodLabel: string }>;
+    }>(OPERATOR, `${BASE}/${DEMO_SCHOOL.clientId}/invoices`)
+  ).invoices;
+  const period = (id: string) => held.find((entry) => entry.id === id)?.periodLabel;
+  expect(['inv-1', 'inv-4', 'inv-7', 'inv-8', 'inv-3'].map(period)).toEqual([
+    setupFee,
+    semester,
+    next,
+    next,
+    current,
+  ]);
+  expect(held.find((entry) => entry.id === 'inv-7')?.label).toBe(`Abonnement ${next} (révisé)`);
+});

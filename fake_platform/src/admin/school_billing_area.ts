@@ -9,6 +9,7 @@ import { series } from '../finance/receipt_numbers';
 import type { AccountUser } from '../identity/accounts';
 import type { FakePlatformState } from '../platform_state';
 import { bodyObject, type FakeRequest, type FakeResponse, json, type Router } from '../routing';
+import { COUNTRY_CALENDAR, daysAfter, schoolToday } from '../timetable/school_calendar';
 import { staffOnly } from './admin_guard';
 import { platformDay } from './platform_days';
 
@@ -26,10 +27,15 @@ export interface PaymentSeed {
 export interface InvoiceSeed {
   id: string;
   number?: string;
-  label?: string;
+  /** Its caption, which may name its period. */
+  label?: string | ((periodLabel: string) => string);
   kind?: 'SetupFee' | 'Subscription';
   lifecycle?: 'Draft' | 'Issued' | 'Cancelled';
-  periodLabel?: string;
+  /**
+   * What it bills: the school year it was drawn up in, `yearsOn` years on (a draft for the next
+   * one), with its `note` ("2e semestre"); the current school year when absent.
+   */
+  period?: { yearsOn?: number; note?: string };
   billedPupils?: number;
   discount?: { percent: number; reason: string };
   createdDay: number;
@@ -133,7 +139,7 @@ function invoice(
     kind: 'Subscription',
     lifecycle: 'Issued',
     paymentState: 'Unpaid',
-    periodLabel: '2026-2027',
+    periodLabel: COUNTRY_CALENDAR.yearOf(schoolToday()).label,
     currency: 'XOF',
     billedPupils: 120,
     quantitySource: 'DirectoryConfirmed',
@@ -185,10 +191,22 @@ const SETUP_FEE_FIGURES: Partial<Invoice> = {
   amountTotal: SETUP_FEE,
 };
 
+/** The label of the period a seeded invoice bills, read on the calendar of the day it is seeded. */
+function seededPeriodLabel(entry: Pick<InvoiceSeed, 'createdDay' | 'period'>): string {
+  if (!entry.period) return COUNTRY_CALENDAR.yearOf(schoolToday()).label;
+  const created = COUNTRY_CALENDAR.yearOf(daysAfter(schoolToday(), entry.createdDay));
+  const { label } = COUNTRY_CALENDAR.yearOf(
+    COUNTRY_CALENDAR.openingOf(created.start + (entry.period.yearsOn ?? 0)),
+  );
+  const note = entry.period.note ? ` (${entry.period.note})` : '';
+  return `${label}${note}`;
+}
+
 /** A seeded invoice of the school, its figures worked out and its days counted from today's. */
 function seededInvoice(clientId: number, entry: InvoiceSeed, operator: string): Invoice {
   const day = (offset: number | null | undefined) =>
     offset === null || offset === undefined ? null : platformDay(offset);
+  const periodLabel = seededPeriodLabel(entry);
   const pupils = entry.billedPupils ?? 120;
   const gross = pupils * TIERS[0].price;
   const discountAmount = entry.discount ? (gross * entry.discount.percent) / 100 : 0;
@@ -211,9 +229,9 @@ function seededInvoice(clientId: number, entry: InvoiceSeed, operator: string): 
     {
       clientId,
       number: entry.number ?? null,
-      label: entry.label ?? null,
+      label: typeof entry.label === 'function' ? entry.label(periodLabel) : (entry.label ?? null),
       lifecycle: entry.lifecycle ?? 'Issued',
-      periodLabel: entry.periodLabel ?? '2026-2027',
+      periodLabel,
       ...figures,
       createdAtUtc: platformDay(entry.createdDay),
       issuedAtUtc: day(entry.issuedDay),

@@ -4,6 +4,7 @@ import { DEMO_SCHOOL, SECOND_SCHOOL } from './demo_school';
 // The platform's invoices to its schools as seeded, days counted from today: the demo school's in
 // every state (drafts without number, a reversal, dunnings), the second school's setup fee paid,
 // and a few schools of the portfolio late, reminded, paid or not due yet. The others hold none.
+// Each bills the school year it was drawn up in (the drafts, the next one), or the current one.
 
 export const INVOICE_SEEDS: readonly SchoolInvoicesSeed[] = [
   {
@@ -13,7 +14,7 @@ export const INVOICE_SEEDS: readonly SchoolInvoicesSeed[] = [
         id: 'inv-1',
         number: 'FV-2026-0001',
         kind: 'SetupFee',
-        periodLabel: '2025-2026',
+        period: {},
         createdDay: -200,
         issuedDay: -200,
         dueDay: -170,
@@ -30,7 +31,7 @@ export const INVOICE_SEEDS: readonly SchoolInvoicesSeed[] = [
       {
         id: 'inv-2',
         number: 'FV-2026-0002',
-        periodLabel: '2025-2026',
+        period: {},
         createdDay: -150,
         issuedDay: -150,
         dueDay: -120,
@@ -67,7 +68,7 @@ export const INVOICE_SEEDS: readonly SchoolInvoicesSeed[] = [
       {
         id: 'inv-4',
         number: 'FV-2026-0009',
-        periodLabel: '2026-2027 (2e semestre)',
+        period: { note: '2e semestre' },
         createdDay: -40,
         issuedDay: -40,
         dueDay: -10,
@@ -89,8 +90,8 @@ export const INVOICE_SEEDS: readonly SchoolInvoicesSeed[] = [
       {
         id: 'inv-7',
         lifecycle: 'Draft',
-        label: 'Abonnement 2027-2028 (révisé)',
-        periodLabel: '2027-2028',
+        label: (period) => `Abonnement ${period} (révisé)`,
+        period: { yearsOn: 1 },
         createdDay: -2,
         issuedDay: null,
         dueDay: null,
@@ -99,7 +100,7 @@ export const INVOICE_SEEDS: readonly SchoolInvoicesSeed[] = [
       {
         id: 'inv-8',
         lifecycle: 'Draft',
-        periodLabel: '2027-2028',
+        period: { yearsOn: 1 },
         billedPupils: 130,
         createdDay: -1,
         issuedDay: null,

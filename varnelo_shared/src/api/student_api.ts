@@ -3,6 +3,7 @@ import { hasZone } from '../format/dates';
 import type { HttpAnswer } from '../http/transport';
 import { VarneloAuthorizedHttp } from '../http/varnelo_authorized_http';
 import { decodeJson, isJsonMap, type JsonMap, JsonShapeError } from '../json/lenient_json';
+import { now } from '../platform/clock';
 import {
   cleanRoot,
   type DownloadedFile,
@@ -76,7 +77,7 @@ export class StudentInboxItem {
       textForm(map.id),
       subject === undefined || subject === null ? 'Message' : textForm(subject),
       textForm(map.body),
-      createdAt ?? new Date(),
+      createdAt ?? now(),
       textForm(map.category) || 'info',
       action,
       evaluationId,
@@ -114,7 +115,7 @@ export function documentFieldsFromJson(map: JsonMap): StudentDocumentFields {
     documentType: optText(map.documentType) ?? 'ReportCard',
     status: textForm(map.status),
     format: textForm(map.format),
-    generatedAtUtc: isoDate(map.generatedAtUtc) ?? new Date(),
+    generatedAtUtc: isoDate(map.generatedAtUtc) ?? now(),
     shortChecksum: textForm(map.shortChecksum),
     isDownloadable: map.isDownloadable === true,
     studentName: textForm(map.studentName),

@@ -1,5 +1,6 @@
 // The parent's finance screen: for each child whose school shows finances, the account totals,
 // the open invoices, the parent's declarations and the recorded payments with their receipts.
+
 import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
 import UploadRounded from '@mui/icons-material/UploadRounded';
 import Box from '@mui/material/Box';
@@ -19,6 +20,7 @@ import { useFamilyViewHost } from '../family/school_grades/family_view_host';
 import { formatDate } from '../format/dates';
 import { formatFamilyMoney } from '../format/money';
 import { LoadState, loadedData, useScreenLoad } from '../navigation/screen_load';
+import { now as deviceNow } from '../platform/clock';
 import { analyzeBordereauPhoto, type CapturedBordereau } from './bordereau_capture';
 import {
   type AnalyzeBordereauPhoto,
@@ -356,7 +358,7 @@ function ChildPage({
   const { child, overview, account } = entry;
   const money = (amount: number, currency = account.currency) =>
     formatFamilyMoney(currency, amount);
-  const now = new Date();
+  const now = deviceNow();
   return (
     <>
       <Typography component="h2" sx={{ fontWeight: 800, fontSize: 22 }}>

@@ -1,7 +1,9 @@
 // The treasury import service's models. Unlike the other finance answers they are read strictly:
 // a numeric key must hold a JSON number, or the whole answer is refused.
+
 import { localIsoString, parseDateTime } from '../format/dates';
 import { isJsonMap, type JsonMap, JsonTypeError, scalarText, textOf } from '../json/lenient_json';
+import { now } from '../platform/clock';
 
 /** Strict reads over one treasury object. */
 export class TreasuryStrictJson {
@@ -87,7 +89,7 @@ export function treasuryPaymentFromJson(map: JsonMap): TreasuryPaymentDto {
     payerName: json.text('payerName'),
     amount: json.dec('amount'),
     currency: json.text('currency', 'XAF'),
-    paymentDate: json.date('paymentDate') ?? new Date(),
+    paymentDate: json.date('paymentDate') ?? now(),
     paymentMethod: json.text('paymentMethod'),
     status: json.text('status'),
   };

@@ -91,6 +91,12 @@ export function daysInMonth(year: number, month: number): number {
   return new Date(Date.UTC(year, month, 0)).getUTCDate();
 }
 
+/** The Monday of the week holding `date`, at local midnight (calendar days, not 24-hour steps). */
+export function mondayOf(date: Date): Date {
+  const weekday = date.getDay() === 0 ? 7 : date.getDay();
+  return new Date(date.getFullYear(), date.getMonth(), date.getDate() - (weekday - 1));
+}
+
 // Formatting. The date's own local fields are shown: no zone conversion happens here.
 
 export const FRENCH_WEEKDAYS = [

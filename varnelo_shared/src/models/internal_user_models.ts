@@ -1,4 +1,5 @@
 // The platform's own staff (internal users): rows, pages, platform roles and status labels.
+
 import {
   asDateTime,
   isJsonMap,
@@ -7,6 +8,7 @@ import {
   readJson,
   textOf,
 } from '../json/lenient_json';
+import { now } from '../platform/clock';
 
 export enum EmploymentStatus {
   active = 'active',
@@ -132,7 +134,7 @@ export class InternalUserListItem {
       map.canAccessAllTenants === true,
       map.twoFactorEnabled === true,
       asDateTime(map.lastLoginDate),
-      asDateTime(map.createdAt) ?? new Date(),
+      asDateTime(map.createdAt) ?? now(),
       asDateTime(map.deactivatedAt),
     );
   }

@@ -1,7 +1,9 @@
 // The roll-call models: the slot (and its key), marks, sheets, day items, class lists and the term
 // absence totals, with the error every roll-call call throws.
+
 import { parseCalendarDate, parseDateTime } from '../format/dates';
 import { type JsonMap, type JsonReader, readJson } from '../json/lenient_json';
+import { now } from '../platform/clock';
 import { timetableDateKey } from '../timetable/timetable_daily_api';
 
 /** A key this contract requires; its absence is an unreadable answer. */
@@ -246,7 +248,7 @@ export class RollCallSheet {
     const slot = new RollCallSlot({
       classId: required(reader, 'classId'),
       courseId: reader.optInt('courseId'),
-      date: parsed ?? new Date(),
+      date: parsed ?? now(),
       startTime: reader.str('startTime'),
       endTime: reader.str('endTime'),
       timetableSessionId: reader.str('timetableSessionId'),

@@ -1,6 +1,6 @@
 import { queryOf } from '../api/school_api_support';
 import { apiRootUrl } from '../config/service_urls';
-import { pad2 } from '../format/dates';
+import { mondayOf, pad2 } from '../format/dates';
 import { expectedJsonObject } from '../http/once_write';
 import type { HttpAnswer } from '../http/transport';
 import { VarneloAuthorizedHttp } from '../http/varnelo_authorized_http';
@@ -30,11 +30,8 @@ export function timetableDateKey(date: Date): string {
   return `${String(date.getFullYear()).padStart(4, '0')}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
 }
 
-/** The Monday of the week holding `date`, at local midnight (calendar days, not 24-hour steps). */
-export function mondayOf(date: Date): Date {
-  const weekday = date.getDay() === 0 ? 7 : date.getDay();
-  return new Date(date.getFullYear(), date.getMonth(), date.getDate() - (weekday - 1));
-}
+// The week's Monday is the date helpers' own; the timetable's callers keep reading it here.
+export { mondayOf };
 
 /** A non-2xx answer as the planning error; the raw body is its evidence. */
 export function planningError(answer: HttpAnswer, operation: string): TimetablePlanningException {

@@ -1,7 +1,9 @@
 // The personal timetable's answers (day, week, context), the planning error shared with the
 // planning clients, and the day parser. Readers here are lenient on values but strict on shapes:
 // a list or nested object of the wrong type fails the whole answer.
+
 import { decodeJson, isJsonMap, type JsonMap, textOf } from '../json/lenient_json';
+import { now } from '../platform/clock';
 import { readBool, readDate, readStr, readStrN } from './timetable_readers';
 
 /** Minutes since midnight. */
@@ -246,7 +248,7 @@ export class TimetableDay {
     return new TimetableDay(
       readInt(json.clientId),
       readStr(json.schoolName),
-      readDate(json.date) ?? new Date(),
+      readDate(json.date) ?? now(),
       parseDayOfWeek(json.dayOfWeek),
       readBool(json.available),
       readStrN(json.reason),
@@ -310,7 +312,7 @@ export class MyTimetableDay {
   static fromJson(json: JsonMap): MyTimetableDay {
     return new MyTimetableDay(
       readBool(json.available),
-      readDate(json.date) ?? new Date(),
+      readDate(json.date) ?? now(),
       readStrN(json.reason),
       nested(json, 'perspective', MyTimetablePerspective.fromJson),
       nested(json, 'day', TimetableDay.fromJson),
@@ -337,8 +339,8 @@ export class TimetableWeek {
     return new TimetableWeek(
       readInt(json.clientId),
       readStr(json.schoolName),
-      readDate(json.weekStartDate) ?? new Date(),
-      readDate(json.weekEndDate) ?? new Date(),
+      readDate(json.weekStartDate) ?? now(),
+      readDate(json.weekEndDate) ?? now(),
       readStrN(json.viewLabel),
       objects(json, 'days').map(TimetableDay.fromJson),
     );

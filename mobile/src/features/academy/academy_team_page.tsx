@@ -1,5 +1,6 @@
 // A training manager's page for one organization: the figures members agree to share, the seats,
 // invitations and members, and the programmes assigned to them. The service decides who may see it.
+
 import GroupsOutlined from '@mui/icons-material/GroupsOutlined';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import {
@@ -29,6 +30,7 @@ import type {
 import { roundHalfAwayFromZero } from 'varnelo_shared/format/rounding';
 import { useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import { useTellShownAgainOnTab } from 'varnelo_shared/navigation/shown_again';
+import { now } from 'varnelo_shared/platform/clock';
 import { devicePlatform } from 'varnelo_shared/platform/platform';
 import { AcademyFailure } from '../../shared/academy_failure';
 import { useAskFirstGuard, useLatestOnly, useWriteGuard } from '../../widgets/use_flow_guards';
@@ -72,7 +74,7 @@ function Stat({ value, caption }: { value: string; caption: string }) {
 }
 
 function daysFromToday(days: number): Date {
-  const today = new Date();
+  const today = now();
   return new Date(today.getFullYear(), today.getMonth(), today.getDate() + days);
 }
 

@@ -1,3 +1,4 @@
+import { mondayOf } from 'varnelo_shared/format/dates';
 import { describe, expect, test } from 'vitest';
 import { learnerOf, startOf } from './academy_route_table';
 import {
@@ -8,7 +9,7 @@ import {
   academyRate,
   academyRuns,
 } from './academy_ui';
-import { daysAfter, lastSmsLine, mondayOf, weekChange } from './academy_week_page';
+import { daysAfter, lastSmsLine, weekChange } from './academy_week_page';
 
 const raised = (text: string) =>
   academyRuns(text)

@@ -5,7 +5,7 @@ import { Box, IconButton, Stack, Switch, Typography } from '@mui/material';
 import { useId, useRef, useState } from 'react';
 import { AcademyApi } from 'varnelo_shared/academy/academy_api';
 import type { AcademyLastSms } from 'varnelo_shared/academy/academy_models';
-import { FRENCH_MONTHS_SHORT } from 'varnelo_shared/format/dates';
+import { FRENCH_MONTHS_SHORT, mondayOf } from 'varnelo_shared/format/dates';
 import { loadedData, useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import { now } from 'varnelo_shared/platform/clock';
 import { AcademyFailure } from '../../shared/academy_failure';
@@ -25,12 +25,6 @@ import {
 /** The day number and the abbreviated French month of the date's own fields: "5 janv.". */
 export function weekDay(date: Date): string {
   return `${date.getDate()} ${FRENCH_MONTHS_SHORT[date.getMonth()]}`;
-}
-
-/** Midnight of the Monday of the date's local week, from calendar fields (clock changes apart). */
-export function mondayOf(date: Date): Date {
-  const weekday = date.getDay() === 0 ? 7 : date.getDay();
-  return new Date(date.getFullYear(), date.getMonth(), date.getDate() - (weekday - 1));
 }
 
 /** The calendar day `days` days after `date`, at midnight. */

@@ -1,6 +1,7 @@
 // The parent space's first tab: the greeting, the day digest, one card per child and the academy
 // tile. It reads each child's report, year report, homework and attendance itself, and changes a
 // child's photo; everything else comes from the shell.
+
 import AssignmentOutlined from '@mui/icons-material/AssignmentOutlined';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import DescriptionOutlined from '@mui/icons-material/DescriptionOutlined';
@@ -29,6 +30,7 @@ import type { CurrentUserProfile } from 'varnelo_shared/models/current_user_prof
 import type { PhotoState } from 'varnelo_shared/models/photo_state';
 import { useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import type { LessonLogApi } from 'varnelo_shared/pedagogy/lesson_log_api';
+import { now } from 'varnelo_shared/platform/clock';
 import { DrawnAfter } from '../../widgets/drawn_after';
 import { PhotoAddressRenewal } from '../../widgets/photo_address_renewal';
 import { useChangePhoto } from '../../widgets/photo_capture';
@@ -82,8 +84,8 @@ export interface ParentMobileHomePageProps extends ParentHomeActions {
 const idsOf = (children: readonly ParentChild[]) =>
   children.map((child) => child.studentId).join(',');
 
-function localToday(now: Date): Date {
-  return new Date(now.getFullYear(), now.getMonth(), now.getDate());
+function localToday(at: Date): Date {
+  return new Date(at.getFullYear(), at.getMonth(), at.getDate());
 }
 
 async function loadSummary(
@@ -272,7 +274,7 @@ export function ParentMobileHomePage({
   const { changePhoto, photoChangeView } = useChangePhoto();
   const sendsPhotos = useOffered('parentChildPhoto');
   // The device's local day; tomorrow is the next calendar day.
-  const todayKey = localToday(new Date()).getTime();
+  const todayKey = localToday(now()).getTime();
   const childrenRef = useRef(childList);
   childrenRef.current = childList;
   // The children (their ids) the last load read the summaries of.

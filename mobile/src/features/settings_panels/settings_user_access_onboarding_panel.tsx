@@ -1,6 +1,7 @@
 // The user access onboarding panel: every followed row, in the server's order, with the person
 // as the school knows them (the row's own data when the school has no record) and, for a parent,
 // the children. The list is drawn a screenful at a time; cards size themselves on its width.
+
 import CampaignOutlined from '@mui/icons-material/CampaignOutlined';
 import SyncRounded from '@mui/icons-material/SyncRounded';
 import Box from '@mui/material/Box';
@@ -8,6 +9,7 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import { type ReactNode, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { UserAccessRow } from 'varnelo_shared/models/user_access_models';
+import { now as deviceNow } from 'varnelo_shared/platform/clock';
 import type { ClientUserDisplay } from '../../models/client_user_display';
 import type { ParentChildrenSummary } from '../../services/client_api';
 import { PhotoAddressRenewal } from '../../widgets/photo_address_renewal';
@@ -139,7 +141,7 @@ export function SettingsUserAccessOnboardingPanel() {
   const { element, width } = useMeasuredWidth();
   // Reminders are counted from the moment the list arrived.
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new list, a new moment.
-  const now = useMemo(() => new Date(), [data]);
+  const now = useMemo(() => deviceNow(), [data]);
   const latest = useRef({ actions, data, tr });
   latest.current = { actions, data, tr };
   const onIntent = useCallback((intent: CardIntent, row: UserAccessRow) => {

@@ -1,5 +1,6 @@
 // The invitation of a tutor for one child: name, number, end date and, when the school allows
 // it, grades. The server judges every field; a refusal keeps the sheet open with its fields.
+
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import EventRounded from '@mui/icons-material/EventRounded';
 import SendRounded from '@mui/icons-material/SendRounded';
@@ -18,6 +19,7 @@ import type { ParentTutorsApi } from 'varnelo_shared/api/tutor_apis';
 import type { ParentTutorBoard, TutorDelegation } from 'varnelo_shared/api/tutor_models';
 import { formatDate, localIsoString, parseCalendarDate } from 'varnelo_shared/format/dates';
 import { OnceWrite } from 'varnelo_shared/http/once_write';
+import { now as deviceNow } from 'varnelo_shared/platform/clock';
 import { sheetEnd, useSheetWrite } from '../../widgets/sheet_write';
 import { useSheetTitleId } from '../../widgets/staff_sheets';
 import { ChoiceError } from '../../widgets/use_once_write';
@@ -33,7 +35,7 @@ function invitedWords(made: TutorDelegation): string {
 }
 
 /** The picker's window: from tomorrow to today + 400 days; it opens on `end` brought inside it. */
-export function endDateWindow(end: Date | undefined, now: Date = new Date()) {
+export function endDateWindow(end: Date | undefined, now: Date = deviceNow()) {
   const first = dayFromToday(1, now);
   const last = dayFromToday(400, now);
   const wanted = end ?? dayFromToday(90, now);

@@ -1,6 +1,8 @@
 // Texts and colours the tutor pages share: dates, consultation areas, status pills.
+
 import { argb } from 'varnelo_shared/design/argb';
 import { formatDate, pad2 } from 'varnelo_shared/format/dates';
+import { now as deviceNow } from 'varnelo_shared/platform/clock';
 
 export const TUTOR_GREEN = argb(0xff0c6b45);
 export const TUTOR_AMBER = argb(0xff8a5a0b);
@@ -33,6 +35,6 @@ export function delegationStatusColor(status: string): string {
 }
 
 /** Today at local midnight plus `days` calendar days. */
-export function dayFromToday(days: number, now: Date = new Date()): Date {
+export function dayFromToday(days: number, now: Date = deviceNow()): Date {
   return new Date(now.getFullYear(), now.getMonth(), now.getDate() + days);
 }

@@ -1,5 +1,6 @@
 // The readers every model of the security client shares: the field rules, and `securityModel`,
 // which reads a model from a table of its fields so that each model is written once.
+
 import { parseDateTime } from 'varnelo_shared/format/dates';
 import {
   asTextList,
@@ -10,6 +11,7 @@ import {
   readJson,
   textOf,
 } from 'varnelo_shared/json/lenient_json';
+import { now } from 'varnelo_shared/platform/clock';
 
 /** The value under `key` (even a null one), else under its PascalCase form, else undefined. */
 export function identityJsonPick(map: JsonMap, key: string): unknown {
@@ -55,7 +57,7 @@ export function identityParseUtc(value: unknown): Date | undefined {
 
 /** `identityParseUtc`, or the current time when it gives none. */
 export function identityParseUtcRequired(value: unknown): Date {
-  return identityParseUtc(value) ?? new Date();
+  return identityParseUtc(value) ?? now();
 }
 
 /**

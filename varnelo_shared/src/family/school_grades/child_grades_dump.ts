@@ -1,8 +1,10 @@
 // Every published grade of a child's school year, gathered period by period, written as the two
 // CSV files and the JSON file that the family edition's grade import reads back.
+
 import { pad2 } from '../../format/dates';
 import { fixedDecimalsFr } from '../../format/rounding';
 import type { JsonMap } from '../../json/lenient_json';
+import { now as deviceNow } from '../../platform/clock';
 import { PlatformCsv } from '../../setup/platform_csv';
 import type { FamilyGradesApi, FamilyGradesReader } from './family_grades_api';
 import type { StudentGradeReport } from './family_grades_models';
@@ -35,7 +37,7 @@ export class ChildGradesDump {
   static async load(
     api: FamilyGradesApi,
     reader: FamilyGradesReader,
-    now: () => Date = () => new Date(),
+    now: () => Date = deviceNow,
   ): Promise<ChildGradesDump> {
     const first = await api.report(reader);
     const started = first.periods.filter((period) => period.started);

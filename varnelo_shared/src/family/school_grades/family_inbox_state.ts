@@ -1,8 +1,10 @@
 // The family inbox's state: the messages with their local read marks, the filter, and the read
 // marks sent to the server after they show on the phone.
+
 import type { NotificationsInboxApi } from '../../api/notifications_inbox_api';
 import { OnceWrite } from '../../http/once_write';
 import { InboxNotification } from '../../models/inbox_notification';
+import { now as deviceNow } from '../../platform/clock';
 import { LatestOnly } from '../../util/latest_only';
 import { Observable } from '../../util/observable';
 import { FamilyMessageKind, familyMessageKind } from './family_message_kind';
@@ -86,7 +88,7 @@ export class FamilyInboxState extends Observable {
   constructor(
     private readonly api: NotificationsInboxApi,
     private readonly callbacks: FamilyInboxCallbacks,
-    private readonly now: () => Date = () => new Date(),
+    private readonly now: () => Date = deviceNow,
   ) {
     super();
   }

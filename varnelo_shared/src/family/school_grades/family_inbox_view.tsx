@@ -1,5 +1,6 @@
 // The parent's messages tab: the school's notices, newest first, by day ranges, with filters, an
 // unread count and marking everything read.
+
 import AnnouncementRounded from '@mui/icons-material/AnnouncementRounded';
 import AssessmentRounded from '@mui/icons-material/AssessmentRounded';
 import AssignmentRounded from '@mui/icons-material/AssignmentRounded';
@@ -23,6 +24,7 @@ import { lineClamp } from '../../design/design_types';
 import { TapSurface } from '../../design/tap_surface';
 import type { InboxNotification } from '../../models/inbox_notification';
 import { useScreenLoad } from '../../navigation/screen_load';
+import { now as deviceNow } from '../../platform/clock';
 import { useObservable } from '../../util/use_observable';
 import { FamilyInboxState, INBOX_FILTER_LABELS, InboxFilter } from './family_inbox_state';
 import {
@@ -180,7 +182,7 @@ export function FamilyInboxView({ api, onOpen, onUnreadChanged }: FamilyInboxVie
   const { reload } = useScreenLoad((ask) => state.read(ask), [state]);
   useEffect(() => () => state.close(), [state]);
 
-  const now = new Date();
+  const now = deviceNow();
   const rows: Row[] = [];
   let section: string | undefined;
   for (const message of state.shown) {

@@ -7,6 +7,7 @@ import {
   SchoolLifePilotApi,
 } from 'varnelo_shared/classlife/school_life_pilot';
 import { Load, LoadState } from 'varnelo_shared/navigation/screen_load';
+import { now } from 'varnelo_shared/platform/clock';
 import { LatestOnly } from 'varnelo_shared/util/latest_only';
 import { Observable } from 'varnelo_shared/util/observable';
 import { withinTime } from 'varnelo_shared/util/within_time';
@@ -25,7 +26,7 @@ async function defaultBoard(range: PilotRange): Promise<SchoolLifeBoard> {
   const api = new SchoolLifePilotApi(clientId);
   const data = await api.pilot(range);
   const timetable = await api.expected(data.from, data.to).catch(() => undefined);
-  return SchoolLifeBoard.build(data, new Date(), timetable);
+  return SchoolLifeBoard.build(data, now(), timetable);
 }
 
 /** The seam through which the board is obtained. */

@@ -14,6 +14,7 @@ import {
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { failureStatus } from 'varnelo_shared/http/failure_code';
 import { useScreenLoad } from 'varnelo_shared/navigation/screen_load';
+import { now as deviceNow } from 'varnelo_shared/platform/clock';
 import { RollCallApi } from 'varnelo_shared/roll_call/roll_call_api';
 import { RollCallSlot } from 'varnelo_shared/roll_call/roll_call_models';
 import { RollCallOutbox } from 'varnelo_shared/roll_call/roll_call_outbox';
@@ -61,7 +62,7 @@ function noteOf(answer: MyTimetableDay | undefined, sessions: readonly Timetable
 
 /** Today at local midnight. */
 export function todayOf(): Date {
-  const now = new Date();
+  const now = deviceNow();
   return new Date(now.getFullYear(), now.getMonth(), now.getDate());
 }
 

@@ -7,6 +7,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { filterDayBound, pad2 } from 'varnelo_shared/format/dates';
+import { now } from 'varnelo_shared/platform/clock';
 import {
   NotificationChannelTech,
   NotificationStatusTech,
@@ -71,7 +72,7 @@ function DateButton({
         data-testid={`monitor-filter-${end}`}
         min="2020-01-01"
         max="2100-01-01"
-        value={dayText(value ?? new Date())}
+        value={dayText(value ?? now())}
         onChange={(event) => {
           // A cleared picker keeps the date: only "Réinitialiser" unsets it.
           const picked = filterDayBound(event.target.value, end);

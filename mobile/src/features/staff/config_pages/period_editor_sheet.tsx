@@ -15,6 +15,7 @@ import { useRef, useState } from 'react';
 import { VarneloCompactDateField } from 'varnelo_shared/design/varnelo_compact_field';
 import { pluralWord } from 'varnelo_shared/format/plurals';
 import { answerLost, HeldBefore, OnceWrite, written } from 'varnelo_shared/http/once_write';
+import { now } from 'varnelo_shared/platform/clock';
 import { failureWords } from '../../../l10n/failure_words';
 import type { GradeEducationLevelRow, GradePeriodRow } from '../../../models/grade_catalog';
 import { GradeApi, GradeApiException, gradeFailure } from '../../../services/grade_api';
@@ -172,7 +173,7 @@ function PeriodEditorSheet({
   const [end, setEnd] = useState(existing ? dateOnly(existing.endDate) : undefined);
   const [levelId, setLevelId] = useState(existing?.educationLevelId ?? presetEducationLevelId);
   const [active, setActive] = useState(existing?.active ?? true);
-  const year = new Date().getFullYear();
+  const year = now().getFullYear();
   const firstDate = new Date(year - 10, 0, 1);
   const lastDate = new Date(year + 15, 0, 1);
   const shownLevel = levels.some((level) => level.id === levelId) ? String(levelId) : '';

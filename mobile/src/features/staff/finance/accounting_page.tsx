@@ -40,6 +40,7 @@ import {
   useScreenLoad,
 } from 'varnelo_shared/navigation/screen_load';
 import { useTellShownAgainOnTab } from 'varnelo_shared/navigation/shown_again';
+import { now as deviceNow } from 'varnelo_shared/platform/clock';
 import { devicePlatform } from 'varnelo_shared/platform/platform';
 import { PlatformHomeFormat } from 'varnelo_shared/setup/platform_home_format';
 import { currentLanguage, failureWords, serverSentence } from '../../../l10n/failure_words';
@@ -206,12 +207,12 @@ async function shareFile(bytes: Uint8Array, fileName: string): Promise<void> {
 }
 
 function firstOfMonth(): Date {
-  const today = new Date();
+  const today = deviceNow();
   return new Date(today.getFullYear(), today.getMonth(), 1);
 }
 
 function today(): Date {
-  const now = new Date();
+  const now = deviceNow();
   return new Date(now.getFullYear(), now.getMonth(), now.getDate());
 }
 

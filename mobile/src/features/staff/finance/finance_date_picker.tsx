@@ -1,6 +1,7 @@
 import { type ReactNode, useRef } from 'react';
 import { calendarKey } from 'varnelo_shared/finance/index';
 import { parseCalendarDate } from 'varnelo_shared/format/dates';
+import { now } from 'varnelo_shared/platform/clock';
 
 /** The range the finance pages let a date be picked in. */
 export const PICKER_FIRST = new Date(2020, 0, 1);
@@ -29,7 +30,7 @@ export function useFinanceDatePicker(
     if (!element) return;
     element.min = calendarKey(PICKER_FIRST);
     element.max = calendarKey(PICKER_LAST);
-    element.value = calendarKey(clampToPicker(initial ?? new Date()));
+    element.value = calendarKey(clampToPicker(initial ?? now()));
     if (typeof element.showPicker === 'function') {
       try {
         element.showPicker();

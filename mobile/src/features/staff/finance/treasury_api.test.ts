@@ -98,6 +98,11 @@ describe('TreasuryApi', () => {
       generationMode: 3,
       feeTypeId: null,
     });
+    // The year turns on 1 August, as on the family side.
+    await api.generateImportTemplate(3, 'template-2', new Date(2026, 7, 20));
+    expect(
+      JSON.parse(platform.last(`${BASE}/import-templates/generate`)?.body ?? '{}'),
+    ).toMatchObject({ schoolYear: '2026-2027' });
     await api.markImportTemplateReceived(template.id, 'received-key');
     await api.sendImportTemplateToClient(template.id, 'send-1');
     expect(

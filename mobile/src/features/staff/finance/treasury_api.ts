@@ -1,5 +1,6 @@
 // The treasury import service: summary, payments and receipts, import templates and batches.
 // List answers count only as bare arrays and numeric keys must be numbers.
+import { currentSchoolYear } from 'varnelo_shared/family/pallendo_api';
 import { resolveFinanceRoot } from 'varnelo_shared/finance/finance_conventions';
 import {
   lineUpdateToJson,
@@ -35,12 +36,6 @@ export class TreasuryError extends Error {
   override toString(): string {
     return `Exception: ${this.message}`;
   }
-}
-
-/** The school year holding `today`: a year starts on 1 September. */
-export function schoolYearOf(today: Date): string {
-  const start = today.getMonth() >= 8 ? today.getFullYear() : today.getFullYear() - 1;
-  return `${start}-${start + 1}`;
 }
 
 /** The numeric "sub" of the stored access token, when it has one. */
@@ -134,7 +129,7 @@ export class TreasuryApi {
       this.url('import-templates/generate', false),
       {
         tenantId: this.tenantId,
-        schoolYear: schoolYearOf(today),
+        schoolYear: currentSchoolYear(today),
         trimesterId: null,
         classId: null,
         classLevelId: null,

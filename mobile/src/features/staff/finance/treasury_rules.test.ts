@@ -2,7 +2,6 @@ import type { TreasuryPreviewLineDto } from 'varnelo_shared/finance/treasury_imp
 import { treasuryLineFromJson } from 'varnelo_shared/finance/treasury_import_models';
 import { pageActionAllowed } from 'varnelo_shared/navigation/page_actions';
 import { describe, expect, test } from 'vitest';
-import { schoolYearOf } from './treasury_api';
 import {
   buildConfirmBlockedReason,
   buildLineUpdate,
@@ -24,7 +23,7 @@ function line(fields: Record<string, unknown>): TreasuryPreviewLineDto {
   return treasuryLineFromJson({ id: 1, rowNumber: 2, amount: 1000, ...fields });
 }
 
-describe('amounts, capabilities, school year', () => {
+describe('amounts, capabilities', () => {
   test.each([
     [-2500.75, '-2501'],
     [1234567, '1234567'],
@@ -49,14 +48,6 @@ describe('amounts, capabilities, school year', () => {
     [['treasury.batches.import'], true],
   ])('the batch preview for %j: %s', (rights, offered) => {
     expect(pageActionAllowed('treasuryBatchPreview', new Set(rights))).toBe(offered);
-  });
-
-  test.each([
-    [new Date(2026, 2, 15), '2025-2026'],
-    [new Date(2026, 7, 31), '2025-2026'],
-    [new Date(2026, 8, 1), '2026-2027'],
-  ])('the school year of %s is %s', (today, year) => {
-    expect(schoolYearOf(today)).toBe(year);
   });
 });
 

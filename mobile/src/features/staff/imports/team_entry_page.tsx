@@ -36,6 +36,7 @@ import { loadedData, useScreenLoad } from 'varnelo_shared/navigation/screen_load
 import { PhoneValidationStatus } from 'varnelo_shared/phone/phone_contact';
 import { VarneloPhoneField } from 'varnelo_shared/phone/varnelo_phone_field';
 import type { ImageSource } from 'varnelo_shared/platform/camera';
+import { now } from 'varnelo_shared/platform/clock';
 import { devicePlatform } from 'varnelo_shared/platform/platform';
 import { SetupApi } from 'varnelo_shared/setup/setup_api';
 import type { SetupImportBatch } from 'varnelo_shared/setup/setup_intake_models';
@@ -439,7 +440,7 @@ export function TeachersEntryPage({
   };
 
   const pickBirthDate = async (row: EntryRow) => {
-    const bounds = birthDateBounds(new Date());
+    const bounds = birthDateBounds(now());
     const date = await askBirthDate(row.birthDate !== '' ? row.birthDate : bounds.start, bounds);
     if (date !== undefined && shown()) change(row.key, { birthDate: date });
   };

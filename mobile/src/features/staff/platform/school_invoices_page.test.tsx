@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { DEMO_SCHOOL } from 'fake_platform/demo/demo_school';
+import { COUNTRY_CALENDAR, daysAfter, schoolToday } from 'fake_platform/timetable/school_calendar';
 import { readSetupInvoice, SetupBillingApi } from 'varnelo_shared/setup/setup_billing_api';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { errorBeside, refusalNaming } from '../../../testing/field_error_beside';
@@ -17,6 +18,11 @@ import {
 } from './school_invoices_page';
 
 const BILLING = '/api/setup/billing';
+/** The year the seeded draft of two days ago bills: the one after the year it was drawn up in. */
+const nextYear = () => {
+  const start = COUNTRY_CALENDAR.yearOf(daysAfter(schoolToday(), -2)).start + 1;
+  return `${start}-${start + 1}`;
+};
 const LONG = { timeout: 20_000 };
 const snack = () => AppSnackBar.current?.text;
 
@@ -152,7 +158,7 @@ describe('SchoolInvoicesPage against the fake platform', () => {
       within(screen.getByTestId('inv-inv-8')).getByText('Brouillon', { selector: 'p' }),
     ).toBeTruthy();
     expect(
-      within(screen.getByTestId('inv-inv-7')).getByText('Abonnement 2027-2028 (révisé)'),
+      within(screen.getByTestId('inv-inv-7')).getByText(`Abonnement ${nextYear()} (révisé)`),
     ).toBeTruthy();
     const sheet = await openInvoice('inv-8');
     expect(within(sheet).getByText('Facture')).toBeTruthy();

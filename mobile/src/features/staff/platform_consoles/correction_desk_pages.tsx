@@ -27,6 +27,7 @@ import { roundHalfAwayFromZeroTo } from 'varnelo_shared/format/rounding';
 import { OnceWrite, written } from 'varnelo_shared/http/once_write';
 import { asNumber } from 'varnelo_shared/json/lenient_json';
 import { LoadState, useScreenLoad } from 'varnelo_shared/navigation/screen_load';
+import { now as deviceNow } from 'varnelo_shared/platform/clock';
 import { useAppNavigation } from '../../../navigation/app_navigation';
 import { useLeaveGuard } from '../../../navigation/back_holds';
 import { pushPageUntilClosed } from '../../../widgets/closed_signal';
@@ -57,7 +58,7 @@ const RED = argb(0xffdc2626);
 const HOUR_MS = 3_600_000;
 
 /** The time since a copy was sent, in whole hours then whole days. */
-export function deskSince(sent: Date, now: Date = new Date()): string {
+export function deskSince(sent: Date, now: Date = deviceNow()): string {
   const hours = Math.trunc((now.getTime() - sent.getTime()) / HOUR_MS);
   if (hours < 1) return 'à l’instant';
   if (hours < 48) return `il y a ${hours} h`;

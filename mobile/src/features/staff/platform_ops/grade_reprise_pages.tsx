@@ -13,6 +13,7 @@ import type {
 import { OnceWrite, written } from 'varnelo_shared/http/once_write';
 import { usePageVisibilityChange } from 'varnelo_shared/navigation/page_visibility';
 import { useScreenLoad } from 'varnelo_shared/navigation/screen_load';
+import { now } from 'varnelo_shared/platform/clock';
 import { failureWords } from '../../../l10n/failure_words';
 import { useAppNavigation } from '../../../navigation/app_navigation';
 import { ClipboardSecret } from '../../../widgets/clipboard_secret';
@@ -114,7 +115,7 @@ export function RepriseClassesPage({
 }) {
   const navigation = useAppNavigation();
   const [api] = useState(() => new GradeRepriseApi());
-  const classes = useScreenLoad(() => api.classes(clientId, new Date()), []);
+  const classes = useScreenLoad(() => api.classes(clientId, now()), []);
   const classOpen = useRef(false);
   // Back from a class: its tile shows the status reached there.
   usePageVisibilityChange((visible) => {

@@ -11,7 +11,7 @@ import { useState } from 'react';
 import { argb } from 'varnelo_shared/design/argb';
 import { filterDayBound, formatDayMonthTime, pad2 } from 'varnelo_shared/format/dates';
 import { fixedDecimals } from 'varnelo_shared/format/rounding';
-import { nowMs } from 'varnelo_shared/platform/clock';
+import { now as deviceNow, nowMs } from 'varnelo_shared/platform/clock';
 import type { Tr } from '../../../features/staff_kit/settings_panel_kit';
 import { AppRoutes } from '../../../navigation/app_routes';
 import type {
@@ -256,7 +256,7 @@ function DayButton({
   end: 'from' | 'to';
   onPick: (date: Date) => void;
 }) {
-  const today = new Date();
+  const today = deviceNow();
   const dayText = (date: Date) =>
     `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
   const shifted = (days: number) =>

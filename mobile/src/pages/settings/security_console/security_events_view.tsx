@@ -10,6 +10,7 @@ import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { argb } from 'varnelo_shared/design/argb';
 import { filterDayBound, formatDate, formatDayMonthTime, pad2 } from 'varnelo_shared/format/dates';
+import { now } from 'varnelo_shared/platform/clock';
 import { devicePlatform } from 'varnelo_shared/platform/platform';
 import { sanitizeMetadataJson } from 'varnelo_shared/security/metadata_masking';
 import type { Tr } from '../../../features/staff_kit/settings_panel_kit';
@@ -42,7 +43,7 @@ const dayText = (date: Date) =>
   `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
 
 function shiftedDays(days: number): Date {
-  const today = new Date();
+  const today = now();
   return new Date(today.getFullYear(), today.getMonth(), today.getDate() + days);
 }
 
@@ -144,7 +145,7 @@ function DateButton({
         data-testid={`filter-${end}`}
         min={dayText(shiftedDays(-365))}
         max={dayText(shiftedDays(1))}
-        value={dayText(value ?? new Date())}
+        value={dayText(value ?? now())}
         onChange={(event) => {
           const picked = filterDayBound(event.target.value, end);
           if (picked) onPick(picked);

@@ -20,6 +20,7 @@ import { type ReactNode, useRef, useState } from 'react';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { formatDate, localIsoString, parseCalendarDate } from 'varnelo_shared/format/dates';
 import { VarneloPhoneField } from 'varnelo_shared/phone/varnelo_phone_field';
+import { now as deviceNow } from 'varnelo_shared/platform/clock';
 import { KestoCard, KestoNotice } from '../../../common/kesto_ui';
 import { type ChildEntry, type GuardianEntry, RELATIONSHIPS } from './family_rules';
 import type { FamilyWizard } from './family_wizard';
@@ -351,7 +352,7 @@ function BirthButton({
   const open = () => {
     const element = input.current;
     if (!element) return;
-    const now = new Date();
+    const now = deviceNow();
     element.min = dayKey(FIRST_BIRTH_DAY);
     element.max = dayKey(now);
     element.value = dayKey(birth ?? new Date(now.getFullYear() - 8, 0, 1));
@@ -385,7 +386,7 @@ function BirthButton({
         data-testid={`${testId}-picker`}
         onChange={(event) => {
           const day = parseCalendarDate(event.target.value);
-          if (day && day >= FIRST_BIRTH_DAY && day <= new Date()) onPicked(day);
+          if (day && day >= FIRST_BIRTH_DAY && day <= deviceNow()) onPicked(day);
         }}
         style={{ position: 'absolute', width: 1, height: 1, opacity: 0, pointerEvents: 'none' }}
       />
