@@ -33,12 +33,13 @@ describe('staff home', () => {
     const rows = page.getByTestId('home-attention-row');
     await expect.poll(() => rows.count()).toBe(3);
     const titles = await rows.allInnerTexts();
-    // The warnings (the teachers whose accounts wait, then the evaluations), then the information;
-    // the overdue payments lead to the treasury, which the administrator may not open: they are
-    // not listed.
+    // The warnings (the teachers whose accounts wait, then the evaluations), then the information:
+    // the studio's scheduled e-mail campaign. The overdue payments lead to the treasury, which the
+    // administrator may not open: they are not listed.
     expect(titles[0]).toContain('Trimestre 2 : 5 enseignants sur 13 n’ont pas activé leur compte');
     expect(titles[1]).toContain('Évaluations à valider');
-    expect(titles[2]).toContain('Campagne SMS programmée');
+    expect(titles[2]).toContain('Campagne e-mail programmée');
+    expect(titles[2]).toContain('Rappel frais de scolarité : envoi');
     expect(await page.getByText('Paiements en retard').count()).toBe(0);
     expect(await page.getByText('Écarts de saisie à arbitrer').count()).toBe(0);
 

@@ -52,7 +52,6 @@ import {
   UNDOWNLOADABLE_CLASS_ID,
   UNPRODUCIBLE_CLASS_ID,
 } from './pedagogical_reports_seed';
-import { QUIET_SUMMARIES } from './persona_summary_seed';
 import { ACCOUNT_PHOTO_SEEDS, PUPIL_PHOTO_SEEDS } from './photo_seed';
 import { PILOT_SEEDS } from './pilots_seed';
 import { PLATFORM_SCHOOLS } from './platform_schools';
@@ -131,7 +130,6 @@ export const DEMO_SEED: PlatformSeed = {
   photos: { ofAccounts: ACCOUNT_PHOTO_SEEDS, ofPupils: PUPIL_PHOTO_SEEDS },
   assessmentSettingsOf: assessmentSettingsSeedOf,
   signedInDevices: SIGNED_IN_DEVICES,
-  quietSummaries: QUIET_SUMMARIES,
   conductCourseIds: CONDUCT_COURSE_IDS,
   schoolInvoices: INVOICE_SEEDS,
   tutorDelegations: SEEDED_DELEGATIONS,

@@ -4,10 +4,10 @@ import { describe, expect, test } from 'vitest';
 import { DEMO_SCHOOL, ISMAEL_STUDENT_ID } from '../demo/demo_school';
 import { DEMO_SEED } from '../demo/platform_seed';
 import { seededRollOf } from '../grades/input_batches_area';
-import { type LoopbackCaller, loopbackForTests } from '../loopback_for_tests';
+import { A_SCHOOL_MONDAY, type LoopbackCaller, loopbackForTests } from '../loopback_for_tests';
 
 const loopback = loopbackForTests();
-const { read, write } = loopback;
+const { read, write, startOn } = loopback;
 
 const TENANT = DEMO_SCHOOL.tenantId;
 const FINANCE = `/treasury/finance`;
@@ -19,8 +19,10 @@ interface Item {
 }
 interface Point {
   issueType: string;
+  title: string;
   description: string;
   count: number;
+  dueAtUtc: string | null;
   targetParams: Record<string, string>;
 }
 
@@ -211,5 +213,100 @@ describe('the staff home reads its figures from the areas that keep them', () =>
       clientUserId: disabled?.clientUserId,
     });
     expect((await line())?.count).toBe(waiting.length - 1);
+  });
+
+  test('the scheduled campaign is the studio’s next one, gone once none is left to send', async () => {
+    await startOn(A_SCHOOL_MONDAY, '10:30');
+    const CAMPAIGNS = '/notification/communications/campaigns';
+    const campaign = async () => (await home()).point('communication_campaign');
+    const rows = (await read('admin@demo.ci', `${CAMPAIGNS}?tenant=${TENANT}`)) as Array<{
+      id: string;
+    }>;
+    const details = await Promise.all(
+      rows.map(
+        async (row) =>
+          (await read('admin@demo.ci', `${CAMPAIGNS}/${row.id}`)) as {
+            id: string;
+            status: string;
+            scheduledAt: string | null;
+          },
+      ),
+    );
+    const [scheduled] = details.filter((item) => item.status === 'Scheduled');
+    expect(await campaign()).toMatchObject({
+      title: 'Campagne e-mail programmée',
+      // Two school days on, at the hour it was scheduled on the school's clocks.
+      description: expect.stringMatching(
+        /^Rappel frais de scolarité : envoi le 13 janvier 2027 à \d{1,2} h( \d{2})?$/,
+      ),
+      count: 1,
+      dueAtUtc: scheduled.scheduledAt,
+    });
+
+    // An SMS one for tomorrow morning comes first; both wait.
+    const sms = await write('admin@demo.ci', 'POST', CAMPAIGNS, {
+      tenantId: TENANT,
+      name: 'Réunion parents-professeurs',
+      channel: 'Sms',
+      bodyTemplate: 'Réunion jeudi à 17 h.',
+      audienceFilters: { recipientAddresses: ['+2250700000001'] },
+      scheduledAt: '2027-01-12T08:00:00.000Z',
+    });
+    expect(await campaign()).toMatchObject({
+      title: 'Campagne SMS programmée',
+      description: 'Réunion parents-professeurs : envoi demain à 8 h',
+      count: 2,
+    });
+
+    for (const id of [sms.id, scheduled.id]) {
+      await write('admin@demo.ci', 'POST', `${CAMPAIGNS}/${id}/cancel`);
+    }
+    expect(await campaign()).toBeUndefined();
+  });
+
+  test('a teacher’s lesson log point counts his lessons of the week gone without an entry', async () => {
+    const TEACHER = 'enseignant@demo.ci';
+    const points = async () => (await read(TEACHER, '/home/persona-summary')).attention as Point[];
+    const logPoint = async () =>
+      (await points()).find((point) => point.issueType === 'task_lesson_log');
+
+    // The Christmas break: no lesson in the last seven days, nothing to check.
+    await startOn('2027-01-03', '10:30');
+    expect(await logPoint()).toBeUndefined();
+
+    await startOn(A_SCHOOL_MONDAY, '10:30');
+    const before = await logPoint();
+    expect(before?.count).toBeGreaterThan(1);
+    expect(before).toMatchObject({
+      title: 'Cahier de textes à compléter',
+      description: `${before?.count} séances des 7 derniers jours sans entrée`,
+    });
+    // No store keeps parents' messages to teachers: no point on them.
+    expect((await points()).map((point) => point.issueType)).not.toContain('message_parents');
+
+    // Last Thursday's lesson in 5e B, whose log holds nothing, gets its entry: one fewer.
+    const THURSDAY = '2027-01-07';
+    const thursday = await read(TEACHER, `/timetable/my/day?date=${THURSDAY}`);
+    const lesson = (
+      thursday.day.sessions as Array<{
+        className: string;
+        classId: number;
+        courseId: number;
+        startTime: string;
+      }>
+    ).find((session) => session.className === '5e B');
+    if (!lesson) throw new Error('no lesson in 5e B on Thursday');
+    await write(TEACHER, 'POST', '/grade/teachers/me/lessonlog', {
+      classId: lesson.classId,
+      courseId: lesson.courseId,
+      sessionDate: THURSDAY,
+      startTime: lesson.startTime.slice(0, 5),
+      kind: 'Cours',
+      title: 'Les vecteurs',
+      contentJson: JSON.stringify([{ insert: 'Les vecteurs.\n' }]),
+      publish: false,
+      homework: [],
+    });
+    expect((await logPoint())?.count).toBe(Number(before?.count) - 1);
   });
 });

@@ -14,27 +14,31 @@ import { type GradeServiceState, gradeService } from '../grades/grade_state';
 import { type PaperBatchStore, paperBatchStore } from '../grades/input_batches_area';
 import { type AccountUser, schoolTenantIdsOf } from '../identity/accounts';
 import { authenticatedUser, unauthorized } from '../identity/bearer';
+import { communicationsState } from '../notifications/communications_area';
+import { lessonLogEntries } from '../pedagogy/lesson_log_area';
 import type { FakePlatformState } from '../platform_state';
 import { awaitingValidationCount } from '../reports/term_areas';
 import { type TermState, termState } from '../reports/term_state';
 import { json, problem, type Router } from '../routing';
 import { isOpenEvaluation, type SchoolStore, schoolStore } from '../school/school_store';
 import { type TeacherScope, teacherScopeOf } from '../teacher/teacher_scope';
-import { schoolMinutesOf, schoolToday } from '../timetable/school_calendar';
+import { fullDay } from '../timetable/day_words';
+import {
+  dayOfKey,
+  daysAfter,
+  daysBetween,
+  schoolDayOf,
+  schoolMinutesOf,
+  schoolToday,
+} from '../timetable/school_calendar';
 import { dateKey, lessonSessionsOn } from '../timetable/school_week';
-
-declare module '../platform_state' {
-  interface PlatformSeed {
-    /** The summaries the administrators read as seeded, by the school's tenant: the others' are worked out. */
-    quietSummaries: ReadonlyMap<string, SummarySeed>;
-  }
-}
 
 // The home service: what the staff home shows a persona in one school. Every demo staff account
 // has its summary, with attention points of every severity in the order the service computes
 // them (not by severity: the app sorts them). The schools are those the client service lets the
 // account act for; the pupils and classes are the school store's, the figures those of the
-// treasury, the paper batches and the term validation board at the time of the request.
+// treasury, the paper batches, the term validation board, the studio's campaigns and the lesson
+// log at the time of the request.
 
 interface School {
   clientId: number;
@@ -50,6 +54,8 @@ export interface AttentionSeed {
   count: number;
   /** Hours from now; none for a point without deadline. */
   dueInHours?: number;
+  /** Its moment (ISO), for a point whose deadline is a date of the store. */
+  dueAt?: string;
   targetRoute: string;
   targetParams?: Record<string, string>;
   requiredCapability: string;
@@ -135,9 +141,14 @@ const ACTIVATED: readonly AccessState[] = ['active', 'needsHelp', 'locked'];
 
 /**
  * The teachers' accounts as users and access holds them: how many of the school's teachers have
- * not activated theirs (a disabled account is no longer active), all told when none is left.
+ * not activated theirs (a disabled account is no longer active), all told when none is left; no
+ * point for a school without teachers.
  */
-function teacherAccountsPoint(platform: FakePlatformState, store: SchoolStore, clientId: number) {
+function teacherAccountsPoints(
+  platform: FakePlatformState,
+  store: SchoolStore,
+  clientId: number,
+): AttentionSeed[] {
   const people = clientService(platform);
   const teachers = accessState(platform)
     .people()
@@ -146,20 +157,33 @@ function teacherAccountsPoint(platform: FakePlatformState, store: SchoolStore, c
         person.clientUserType === TEACHER_USER_TYPE &&
         people.user(person.clientUserId)?.clientId === clientId,
     );
+  if (teachers.length === 0) return [];
   const waiting = teachers.filter((person) => !ACTIVATED.includes(person.state)).length;
   // A school without a term names none.
   const term = termUnderWay(store, clientId)?.text;
-  if (waiting === 0)
-    return {
-      description: `Tous les enseignants${term === undefined ? '' : ` du ${term}`} ont activé leur compte`,
-      severity: 'low',
-      count: 0,
-    };
-  return {
-    description: `${term === undefined ? '' : `${term} : `}${waiting} ${waiting > 1 ? 'enseignants' : 'enseignant'} sur ${teachers.length} ${waiting > 1 ? 'n’ont' : 'n’a'} pas activé leur compte`,
-    severity: 'warning',
-    count: waiting,
+  const point = {
+    issueType: 'onboarding_users',
+    title: 'Comptes enseignants activés',
+    targetRoute: '/app/setup',
+    requiredCapability: 'setup.read',
   };
+  if (waiting === 0)
+    return [
+      {
+        ...point,
+        description: `Tous les enseignants${term === undefined ? '' : ` du ${term}`} ont activé leur compte`,
+        severity: 'low',
+        count: 0,
+      },
+    ];
+  return [
+    {
+      ...point,
+      description: `${term === undefined ? '' : `${term} : `}${waiting} ${waiting > 1 ? 'enseignants' : 'enseignant'} sur ${teachers.length} ${waiting > 1 ? 'n’ont' : 'n’a'} pas activé leur compte`,
+      severity: 'warning',
+      count: waiting,
+    },
+  ];
 }
 
 /**
@@ -175,6 +199,56 @@ function termUnderWay(store: SchoolStore, clientId: number) {
 function termParam(store: SchoolStore, clientId: number, key: string): Record<string, string> {
   const term = termUnderWay(store, clientId);
   return term ? { [key]: term.param } : {};
+}
+
+/** "aujourd’hui à 14 h", "demain à 8 h 30", "le 12 mars 2026 à 8 h": a moment on the school's clocks. */
+function momentInWords(moment: number, now: number, timeZone: string): string {
+  const day = schoolDayOf(moment, timeZone);
+  const days = daysBetween(schoolDayOf(now, timeZone), day);
+  const minutes = schoolMinutesOf(moment, timeZone);
+  const rest = minutes % 60;
+  const clock = `${Math.floor(minutes / 60)} h${rest === 0 ? '' : ` ${String(rest).padStart(2, '0')}`}`;
+  const named = days === 0 ? 'aujourd’hui' : days === 1 ? 'demain' : `le ${fullDay(dayOfKey(day))}`;
+  return `${named} à ${clock}`;
+}
+
+/**
+ * The school's next campaign waiting for its sending time, counting all those that wait; none while
+ * the studio has none scheduled.
+ */
+function campaignPoints(
+  platform: FakePlatformState,
+  store: SchoolStore,
+  school: School,
+): AttentionSeed[] {
+  const now = Date.now();
+  const tenant = school.tenantId.toLowerCase();
+  const scheduled = communicationsState(platform)
+    .campaigns.flatMap((campaign) => {
+      const at = campaign.scheduledAt === null ? Number.NaN : Date.parse(campaign.scheduledAt);
+      return campaign.tenantId.toLowerCase() === tenant &&
+        campaign.status === 'Scheduled' &&
+        at >= now
+        ? [{ campaign, at }]
+        : [];
+    })
+    .sort((a, b) => a.at - b.at);
+  const [next] = scheduled;
+  if (!next) return [];
+  const channel = next.campaign.channel.toLowerCase() === 'sms' ? 'SMS' : 'e-mail';
+  const when = momentInWords(next.at, now, store.calendarOf(school.clientId).rules.timeZone);
+  return [
+    {
+      issueType: 'communication_campaign',
+      title: `Campagne ${channel} programmée`,
+      description: `${next.campaign.name} : envoi ${when}`,
+      severity: 'info',
+      count: scheduled.length,
+      dueAt: new Date(next.at).toISOString(),
+      targetRoute: '/app/communications/studio',
+      requiredCapability: 'communications.read',
+    },
+  ];
 }
 
 const adminSummary = (
@@ -225,16 +299,7 @@ const adminSummary = (
     },
   ],
   attention: [
-    {
-      issueType: 'communication_campaign',
-      title: 'Campagne SMS programmée',
-      description: 'Réunion parents-professeurs : envoi demain à 8 h',
-      severity: 'info',
-      count: 0,
-      dueInHours: 20,
-      targetRoute: '/app/communications/studio',
-      requiredCapability: 'communications.read',
-    },
+    ...campaignPoints(platform, store, school),
     {
       issueType: 'treasury_payment_overdue',
       title: 'Paiements en retard',
@@ -246,13 +311,7 @@ const adminSummary = (
       targetParams: { section: 'relances' },
       requiredCapability: 'treasury.read',
     },
-    {
-      issueType: 'onboarding_users',
-      title: 'Comptes enseignants activés',
-      ...teacherAccountsPoint(platform, store, school.clientId),
-      targetRoute: '/app/setup',
-      requiredCapability: 'setup.read',
-    },
+    ...teacherAccountsPoints(platform, store, school.clientId),
     ...mismatchPoints(paper, grades, school.clientId),
     {
       issueType: 'workflow_validation',
@@ -334,6 +393,61 @@ function teacherClasses(grades: GradeServiceState, store: SchoolStore, scope?: T
   });
 }
 
+/** How many days back, today included, the home looks for lessons the log should hold. */
+const LOG_DAYS = 7;
+
+/**
+ * The teacher's lesson log against his lessons of the last days (today's once over, none cancelled
+ * or given by another): up to date when each has an entry, whoever wrote it, a draft included; the
+ * lessons without one otherwise; nothing while he gave none.
+ */
+function lessonLogPoints(platform: FakePlatformState, teacherId: number): AttentionSeed[] {
+  const entries = lessonLogEntries(platform);
+  const today = schoolToday();
+  const minutesNow = schoolMinutesOf(Date.now());
+  const given = Array.from({ length: LOG_DAYS }, (_, back) => daysAfter(today, -back)).flatMap(
+    (day) =>
+      lessonSessionsOn(day, platform)
+        .filter(
+          (lesson) =>
+            lesson.teacherUserId === teacherId &&
+            !lesson.cancelled &&
+            !(Array.isArray(lesson.changeKinds) && lesson.changeKinds.includes('teacher')) &&
+            (dateKey(day) !== dateKey(today) || minutesOf(lesson.endTime) <= minutesNow),
+        )
+        .map((lesson) => ({ lesson, date: dateKey(day) })),
+  );
+  if (given.length === 0) return [];
+  const missing = given.filter(
+    ({ lesson, date }) =>
+      !entries.some(
+        (entry) =>
+          entry.classId === lesson.classId &&
+          entry.courseId === lesson.courseId &&
+          entry.sessionDate === date &&
+          (entry.startTime === '' || minutesOf(entry.startTime) === minutesOf(lesson.startTime)),
+      ),
+  ).length;
+  const point = {
+    issueType: 'task_lesson_log',
+    targetRoute: '',
+    requiredCapability: 'classes.read',
+  };
+  if (missing === 0)
+    return [
+      { ...point, title: 'Cahier de textes à jour', description: '', severity: 'ok', count: 0 },
+    ];
+  return [
+    {
+      ...point,
+      title: 'Cahier de textes à compléter',
+      description: `${missing} ${missing > 1 ? 'séances' : 'séance'} des ${LOG_DAYS} derniers jours sans entrée`,
+      severity: 'warning',
+      count: missing,
+    },
+  ];
+}
+
 function teacherSummary(
   { platform, store, grades }: SummarySources,
   scope: TeacherScope | undefined,
@@ -382,31 +496,15 @@ function teacherSummary(
             },
           ]
         : []),
-      {
-        issueType: 'message_parents',
-        title: 'Messages de parents',
-        description: '2 messages sans réponse',
-        severity: 'info',
-        count: 2,
-        targetRoute: '/app/communications',
-        requiredCapability: 'communications.read',
-      },
-      {
-        issueType: 'task_lesson_log',
-        title: 'Cahier de textes à jour',
-        description: '',
-        severity: 'ok',
-        count: 0,
-        targetRoute: '',
-        requiredCapability: 'classes.read',
-      },
+      // The platform keeps no parents' messages to teachers: no point on them.
+      ...(scope ? lessonLogPoints(platform, scope.teacherId) : []),
     ],
   };
 }
 
 /**
  * The summary of a staff account in one of its schools, by its role: a school's or a network's
- * administrator (the network's second school quieter), a teacher; none for the other roles.
+ * administrator, a teacher; none for the other roles.
  */
 function summarySeedOf(
   user: AccountUser,
@@ -414,10 +512,7 @@ function summarySeedOf(
   sources: SummarySources,
 ): SummarySeed | undefined {
   if (user.roles.includes('SchoolAdmin') || user.roles.includes('NetworkAdmin')) {
-    return (
-      sources.platform.seed.quietSummaries.get(school.tenantId) ??
-      adminSummary(sources, user, school)
-    );
+    return adminSummary(sources, user, school);
   }
   if (user.roles.includes('Teacher')) {
     return teacherSummary(sources, teacherScopeOf(sources.platform, user));
@@ -439,20 +534,23 @@ function summaryOf(
     tenantId: school.tenantId,
     tenantName: school.name,
     blocks: seed?.blocks ?? [],
-    attention: (seed?.attention ?? []).map(({ dueInHours, targetParams, ...point }, index) => ({
-      id: index + 1,
-      clientId: school.clientId,
-      clientName: school.name,
-      ...point,
-      dueAtUtc:
-        dueInHours === undefined
-          ? null
-          : sources.store
-              .calendarOf(school.clientId)
-              .momentFrom(now, dueInHours * 60)
-              .toISOString(),
-      targetParams: targetParams ?? {},
-    })),
+    attention: (seed?.attention ?? []).map(
+      ({ dueInHours, dueAt, targetParams, ...point }, index) => ({
+        id: index + 1,
+        clientId: school.clientId,
+        clientName: school.name,
+        ...point,
+        dueAtUtc:
+          dueAt ??
+          (dueInHours === undefined
+            ? null
+            : sources.store
+                .calendarOf(school.clientId)
+                .momentFrom(now, dueInHours * 60)
+                .toISOString()),
+        targetParams: targetParams ?? {},
+      }),
+    ),
   };
 }
 

@@ -594,6 +594,13 @@ export function publishedLessonsOf(platform: FakePlatformState, teacherId: numbe
   );
 }
 
+/** The log's entries, drafts included, by the lesson each was written for (a replacement's too). */
+export function lessonLogEntries(
+  platform: FakePlatformState,
+): ReadonlyArray<Pick<StoredEntry, 'classId' | 'courseId' | 'sessionDate' | 'startTime'>> {
+  return lessonLogState(platform).entries;
+}
+
 export function registerLessonLogArea(router: Router, platform: FakePlatformState): void {
   const state = () => lessonLogState(platform);
   const me = '/api/grade/teachers/me';
