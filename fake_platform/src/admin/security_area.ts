@@ -13,7 +13,7 @@ import { idParam } from '../client/school_guard';
 import { type AccountBook, accountBook } from '../identity/account_book';
 import type { AccountUser } from '../identity/accounts';
 import { identityState } from '../identity/identity_state';
-import type { SessionEnd } from '../identity/sessions';
+import type { OpenSession, SessionEnd } from '../identity/sessions';
 import type { FakePlatformState } from '../platform_state';
 import { requestId } from '../route_scope';
 import {
@@ -485,11 +485,24 @@ function anomalies(
   ].filter((anomaly) => known(anomaly.userId));
 }
 
+/** One person of the second-factor report. */
+interface ComplianceRow {
+  userId: number;
+  userName: string;
+  email: string;
+  tenantId: string;
+  twoFactorEnabled: boolean;
+  twoFactorRequired: boolean;
+  twoFactorCompliant: boolean;
+  status: string;
+  lastLoginAtUtc: string;
+}
+
 /** The staff accounts of the network whose second factor the policy requires. */
 function teacherComplianceRows(
   tenantId: string,
   { count, firstUserId, emailDomain }: SecuritySeed['compliance']['networkStaff'],
-): Record<string, unknown>[] {
+): ComplianceRow[] {
   return Array.from({ length: count }, (_, index) => {
     const compliant = index % 2 === 0;
     return {
@@ -504,6 +517,20 @@ function teacherComplianceRows(
       lastLoginAtUtc: minutesFromNow(-90 - index),
     };
   });
+}
+
+/** The report's counts, of the rows it answers: an exempted person is not asked, so not counted. */
+function complianceTotals(rows: readonly ComplianceRow[]) {
+  const required = rows.filter((row) => row.twoFactorRequired);
+  const compliant = required.filter((row) => row.twoFactorCompliant).length;
+  return {
+    totalUsers: rows.length,
+    requiredUsers: required.length,
+    compliantUsers: compliant,
+    nonCompliantUsers: required.length - compliant,
+    complianceRate:
+      required.length === 0 ? 0 : Math.round((compliant / required.length) * 10_000) / 100,
+  };
 }
 
 /** A name as a user name writes it: lower-case letters without accents. */
@@ -588,6 +615,63 @@ function policyProblem(body: ReturnType<typeof readJson>): string | undefined {
   return undefined;
 }
 
+const DAY_MS = 24 * 60 * 60 * 1000;
+const minutesBetween = (from: string, to: string) => (Date.parse(to) - Date.parse(from)) / 60_000;
+const twoDecimals = (value: number) => Math.round(value * 100) / 100;
+const average = (values: readonly number[]) =>
+  values.length === 0 ? 0 : values.reduce((sum, value) => sum + value, 0) / values.length;
+
+/** What the operations board and the workers' health tell of a school's jobs. */
+function boardOf(jobs: readonly BatchJob[]) {
+  const since = Date.now() - DAY_MS;
+  const recent = jobs.filter((job) => Date.parse(job.createdAtUtc) >= since);
+  const finished = recent.filter(
+    (job): job is BatchJob & { startedAtUtc: string; completedAtUtc: string } =>
+      job.startedAtUtc !== null && job.completedAtUtc !== null,
+  );
+  const started = recent.filter(
+    (job): job is BatchJob & { startedAtUtc: string } => job.startedAtUtc !== null,
+  );
+  const processed = recent.reduce((sum, job) => sum + job.processedCount, 0);
+  const succeeded = recent.reduce((sum, job) => sum + job.successCount, 0);
+  const heartbeats = jobs.flatMap((job) =>
+    job.heartbeatAtUtc === null ? [] : [job.heartbeatAtUtc],
+  );
+  const stuckCount = jobs.filter(stuck).length;
+  return {
+    running: jobs.filter(running).length,
+    processing: jobs.filter((job) => job.status === 'Processing').length,
+    queued: jobs.filter((job) => job.status === 'Pending').length,
+    stuck: stuckCount,
+    failed24h: jobs.filter(
+      (job) =>
+        job.status === 'Failed' &&
+        job.completedAtUtc !== null &&
+        Date.parse(job.completedAtUtc) >= since,
+    ).length,
+    // A worker is busy on each running job it still reports on.
+    activeWorkers: jobs.filter((job) => running(job) && job.heartbeatAtUtc !== null && !stuck(job))
+      .length,
+    avgDurationMinutes: twoDecimals(
+      average(finished.map((job) => minutesBetween(job.startedAtUtc, job.completedAtUtc))),
+    ),
+    avgLatencyMinutes:
+      started.length === 0
+        ? undefined
+        : twoDecimals(
+            average(started.map((job) => minutesBetween(job.createdAtUtc, job.startedAtUtc))),
+          ),
+    itemSuccessRate: processed === 0 ? 0 : twoDecimals((succeeded / processed) * 100),
+    retryRate:
+      recent.length === 0
+        ? 0
+        : twoDecimals(recent.filter((job) => job.retryCount > 0).length / recent.length),
+    health: stuckCount > 0 ? 'degraded' : 'healthy',
+    // ISO instants sort as they follow each other.
+    lastHeartbeat: [...heartbeats].sort().at(-1) ?? null,
+  };
+}
+
 export function registerSecurityArea(router: Router, platform: FakePlatformState): void {
   const state = securityState(platform);
   const any = (handler: Parameters<typeof signedInOnly>[1]) => signedInOnly(platform, handler);
@@ -645,6 +729,10 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
   const identity = identityState(platform);
   const sessions = consoleSessions(platform);
   const access = accessState(platform);
+  /** The school a session is of, as the sessions list stamps it: its account's, else its person's. */
+  const schoolOfSession = (session: OpenSession) =>
+    accounts.accountByPublicId(session.publicId)?.user.clientId ??
+    (session.ofTeam ? undefined : clients.user(session.userId)?.clientId);
   const known: Known = (userId) =>
     clients.user(userId) !== undefined || isInternalTeamMember(platform, userId);
   /**
@@ -670,7 +758,11 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
   const lockedPeople = (school: ConsoleSchool | undefined) =>
     school ? access.people(school.clientId).filter((person) => person.state === 'locked') : [];
   /** The second-factor report's row of a person of the school, as filed now. */
-  const filedComplianceRow = (userId: number, tenantId: string, lastLoginMinutes: number) => {
+  const filedComplianceRow = (
+    userId: number,
+    tenantId: string,
+    lastLoginMinutes: number,
+  ): ComplianceRow[] => {
     const user = clients.user(userId);
     if (!user) return [];
     const twoFactorEnabled = schoolAccountOf(accounts, userId)?.twoFactorEnabled ?? false;
@@ -751,7 +843,12 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
         loginSuccessToday: today?.loginSuccess ?? 0,
         loginFailedToday: today?.loginFailed ?? 0,
         lockedAccountsCount: lockedPeople(school).length,
-        activeSessionsCount: sessions.listedFor(user).length,
+        // The card is of one school: the sessions of its own people only.
+        activeSessionsCount: school
+          ? sessions
+              .listedFor(user)
+              .filter((session) => schoolOfSession(session) === school.clientId).length
+          : 0,
         recentAnomaliesCount: anomalies(school, known).length,
         passwordResetRequestedToday: today?.passwordResetRequested ?? 0,
         twoFactorChangedToday: today?.twoFactorChanged ?? 0,
@@ -898,25 +995,18 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
       const seed = platform.seed.security.consoles.get(
         tenantSchool(platform, tenant) ?? -1,
       )?.compliance;
-      if (!seed)
-        return json(200, {
-          tenantId: request.params.tenantId,
-          totalUsers: 0,
-          requiredUsers: 0,
-          compliantUsers: 0,
-          nonCompliantUsers: 0,
-          complianceRate: 0,
-          users: [],
-        });
+      const users = seed
+        ? [
+            ...seed.filed.flatMap(([userId, minutes]) =>
+              filedComplianceRow(userId, request.params.tenantId, minutes),
+            ),
+            ...teacherComplianceRows(request.params.tenantId, seed.networkStaff),
+          ]
+        : [];
       return json(200, {
         tenantId: request.params.tenantId,
-        ...seed.figures,
-        users: [
-          ...seed.filed.flatMap(([userId, minutes]) =>
-            filedComplianceRow(userId, request.params.tenantId, minutes),
-          ),
-          ...teacherComplianceRows(request.params.tenantId, seed.networkStaff),
-        ],
+        ...complianceTotals(users),
+        users,
       });
     }),
   );
@@ -1042,37 +1132,41 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
   };
   router.get(
     `${ROOT}/ops/batch-dashboard`,
-    staff((_user, request) =>
-      json(200, {
-        runningJobs: jobsOf(request).filter(running).length,
-        failedJobs24h: jobsOf(request).filter((job) => job.status === 'Failed').length,
-        stuckJobs: jobsOf(request).filter(stuck).length,
+    staff((_user, request) => {
+      const board = boardOf(jobsOf(request));
+      return json(200, {
+        runningJobs: board.running,
+        failedJobs24h: board.failed24h,
+        stuckJobs: board.stuck,
         retrySpikes24h: 0,
         leaseExpirations24h: 0,
-        lockContention24h: 1,
-        avgDurationMinutes24h: 3.5,
-        itemSuccessRate24h: 87.5,
-        workerHealth: 'healthy',
-        lastWorkerHeartbeatUtc: minutesFromNow(-1),
-        alerts: ['Un traitement a échoué ces dernières 24 heures.'],
-      }),
-    ),
+        lockContention24h: 0,
+        avgDurationMinutes24h: board.avgDurationMinutes,
+        itemSuccessRate24h: board.itemSuccessRate,
+        workerHealth: board.health,
+        lastWorkerHeartbeatUtc: board.lastHeartbeat,
+        alerts: board.failed24h > 0 ? ['Un traitement a échoué ces dernières 24 heures.'] : [],
+      });
+    }),
   );
   router.get(
     `${ROOT}/batch-jobs/worker-health`,
-    staff((_user, request) =>
-      json(200, {
-        workerStatus: 'healthy',
-        lastHeartbeatAt: minutesFromNow(-1),
-        activeWorkers: 2,
-        processingJobs: jobsOf(request).filter((job) => job.status === 'Processing').length,
-        stuckJobs: jobsOf(request).filter(stuck).length,
-        failedJobsLast24h: 1,
-        retryRate: 0.05,
-        avgProcessingLatency: 1.2,
-        queueLag: 0,
-      }),
-    ),
+    staff((_user, request) => {
+      const board = boardOf(jobsOf(request));
+      return json(200, {
+        workerStatus: board.health,
+        lastHeartbeatAt: board.lastHeartbeat,
+        activeWorkers: board.activeWorkers,
+        processingJobs: board.processing,
+        stuckJobs: board.stuck,
+        failedJobsLast24h: board.failed24h,
+        retryRate: board.retryRate,
+        ...(board.avgLatencyMinutes === undefined
+          ? {}
+          : { avgProcessingLatency: board.avgLatencyMinutes }),
+        queueLag: board.queued,
+      });
+    }),
   );
   router.get(
     `${ROOT}/batch-jobs`,

@@ -48,14 +48,6 @@ export interface SecuritySeed {
     filed: ReadonlyArray<readonly [number, number]>;
     /** The staff accounts of the network it lists besides them. */
     networkStaff: { count: number; firstUserId: number; emailDomain: string };
-    /** The counts the identity service reports of it. */
-    figures: {
-      totalUsers: number;
-      requiredUsers: number;
-      compliantUsers: number;
-      nonCompliantUsers: number;
-      complianceRate: number;
-    };
   };
   /** The people the identity service rates. */
   risk: readonly RiskSeed[];

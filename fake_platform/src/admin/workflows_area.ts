@@ -1,15 +1,17 @@
 // Validation circuits ("/api/workflows"), the control tower and the operational queue of the home
 // service. Decisions are recorded in the name of the token's account, whatever the body says.
 import { randomUUID } from 'node:crypto';
-import { readJson } from 'varnelo_shared/json/lenient_json';
+import { type JsonMap, readJson } from 'varnelo_shared/json/lenient_json';
 import { clientService } from '../client/client_state';
+import { identityState } from '../identity/identity_state';
+import { organisationState } from '../organisation/organisation_state';
 import type { FakePlatformState } from '../platform_state';
 import { wholeNumber } from '../route_scope';
 import { bodyObject, type FakeRequest, json, type Router } from '../routing';
 import { schoolStore } from '../school/school_store';
 import type { SchoolCalendar } from '../timetable/school_calendar';
-import { minutesFromNow, refusal, schoolsOf, staffOnly, unknownSchool } from './admin_guard';
-import { accessState } from './user_access_area';
+import { refusal, schoolsOf, staffOnly, unknownSchool } from './admin_guard';
+import { accessState, USED_STATES } from './user_access_area';
 
 /** A seeded workflow instance, due `dueInMinutes` from now (before now when negative). */
 export interface WorkflowInstanceSeed {
@@ -45,6 +47,8 @@ interface Instance {
   escalationAt: string | null;
   createdAt: string;
   decidedByUserId?: string;
+  /** When it was decided here; a seeded decision is as old as the request at most. */
+  decidedAt?: string;
   comment?: string;
 }
 
@@ -121,14 +125,47 @@ const open = (instance: Instance) =>
 const overdue = (instance: Instance) => open(instance) && instance.dueAt < new Date().toISOString();
 
 function instanceJson(instance: Instance): Record<string, unknown> {
-  const { decidedByUserId, comment, ...rest } = instance;
+  const { decidedByUserId, decidedAt: _decidedAt, comment, ...rest } = instance;
   return { ...rest, isOverdue: overdue(instance), decidedByUserId: decidedByUserId ?? null };
+}
+
+/** What a school's queue has to ask of its staff besides its validations, from its own records. */
+interface SchoolToDo {
+  expiredInvitations: number;
+  teachersWithoutClasses: number;
+  classesWithoutMainTeacher: number;
+}
+
+function schoolToDo(platform: FakePlatformState, clientId: number): SchoolToDo {
+  const organisation = organisationState(platform);
+  const active = new Set(
+    schoolStore(platform)
+      .teachers(clientId)
+      .filter((teacher) => teacher.active)
+      .map((teacher) => teacher.id),
+  );
+  const taught = organisation.assignmentsByTeacher(clientId).teachers as JsonMap[];
+  // Main teachers are designated for the year under way only: without one, nothing can be done.
+  const board = organisation.mainTeachers(clientId, undefined);
+  const classes = board.isMutable === true ? (board.classes as JsonMap[]) : [];
+  return {
+    expiredInvitations: accessState(platform)
+      .people(clientId)
+      .filter((person) => person.state === 'expired').length,
+    teachersWithoutClasses: taught.filter(
+      (teacher) =>
+        active.has(Number(teacher.teacherId)) && (teacher.classes as unknown[]).length === 0,
+    ).length,
+    classesWithoutMainTeacher: classes.filter((entry) => entry.mainAcademicYearTeacherId === null)
+      .length,
+  };
 }
 
 function queueItems(
   calendar: SchoolCalendar,
   tenantId: string,
   instances: readonly Instance[],
+  toDo: SchoolToDo,
 ): Record<string, unknown>[] {
   return [
     ...instances.filter(open).map((instance) => ({
@@ -146,39 +183,52 @@ function queueItems(
       targetRoute: '/tasks',
       targetParams: { instanceId: instance.id },
     })),
-    {
-      taskType: 'invitation_follow_up',
-      title: 'Relancer les invitations expirées',
-      tenantId,
-      owner: 'secretariat',
-      priority: 'normal',
-      dueAtUtc: onSchoolDays(calendar, DAY),
-      updatedAtUtc: onSchoolDays(calendar, -60),
-      targetRoute: '/settings?section=user-access',
-      targetParams: { filter: 'expired' },
-    },
-    {
-      taskType: 'teacher_records',
-      title: 'Compléter les fiches des enseignants',
-      tenantId,
-      owner: 'secretariat',
-      priority: 'normal',
-      dueAtUtc: onSchoolDays(calendar, -3 * DAY),
-      updatedAtUtc: onSchoolDays(calendar, -4 * DAY),
-      targetRoute: '',
-      targetParams: {},
-    },
-    {
-      taskType: 'main_teachers',
-      title: 'Désigner les professeurs principaux',
-      tenantId,
-      owner: 'direction',
-      priority: 'Critical',
-      dueAtUtc: onSchoolDays(calendar, 5 * DAY),
-      updatedAtUtc: onSchoolDays(calendar, -120),
-      targetRoute: '/main-teachers',
-      targetParams: {},
-    },
+    // The school's own tasks, each while there is something to do.
+    ...(toDo.expiredInvitations === 0
+      ? []
+      : [
+          {
+            taskType: 'invitation_follow_up',
+            title: 'Relancer les invitations expirées',
+            tenantId,
+            owner: 'secretariat',
+            priority: 'normal',
+            dueAtUtc: onSchoolDays(calendar, DAY),
+            updatedAtUtc: onSchoolDays(calendar, -60),
+            targetRoute: '/settings?section=user-access',
+            targetParams: { filter: 'expired' },
+          },
+        ]),
+    ...(toDo.teachersWithoutClasses === 0
+      ? []
+      : [
+          {
+            taskType: 'teacher_records',
+            title: 'Compléter les fiches des enseignants',
+            tenantId,
+            owner: 'secretariat',
+            priority: 'normal',
+            dueAtUtc: onSchoolDays(calendar, -3 * DAY),
+            updatedAtUtc: onSchoolDays(calendar, -4 * DAY),
+            targetRoute: '',
+            targetParams: {},
+          },
+        ]),
+    ...(toDo.classesWithoutMainTeacher === 0
+      ? []
+      : [
+          {
+            taskType: 'main_teachers',
+            title: 'Désigner les professeurs principaux',
+            tenantId,
+            owner: 'direction',
+            priority: 'Critical',
+            dueAtUtc: onSchoolDays(calendar, 5 * DAY),
+            updatedAtUtc: onSchoolDays(calendar, -120),
+            targetRoute: '/main-teachers',
+            targetParams: {},
+          },
+        ]),
   ];
 }
 
@@ -218,6 +268,7 @@ export function registerWorkflowsArea(router: Router, platform: FakePlatformStat
       instance.status = status;
       // The actor is the signed-in account; the body's "userId" is not trusted.
       instance.decidedByUserId = String(user.userId);
+      instance.decidedAt = new Date().toISOString();
       instance.comment = text;
       return json(200, instanceJson(instance));
     });
@@ -238,24 +289,22 @@ export function registerWorkflowsArea(router: Router, platform: FakePlatformStat
       );
       if (clientId !== undefined && schools.length === 0) return unknownSchool();
       const instances = visible(schools.map((school) => school.tenantId));
-      const people = clientService(platform);
-      const access = accessState(platform).people();
+      const followed = accessState(platform).people();
+      const peopleOf = (clientIds: readonly number[]) =>
+        followed.filter((person) => clientIds.includes(person.clientId));
       // Each school's invitations and locks are its own people's.
       const count = (wanted: string, clientIds: readonly number[]) =>
-        access.filter(
-          (person) =>
-            person.state === wanted &&
-            clientIds.includes(people.user(person.clientUserId)?.clientId ?? -1),
-        ).length;
+        peopleOf(clientIds).filter((person) => person.state === wanted).length;
+      const clientIds = schools.map((school) => school.clientId);
+      const ofTenant = (tenantId: string) =>
+        instances.filter((instance) => instance.tenantId === tenantId);
       const attentionOf = (school: (typeof schools)[number]) =>
         [
           {
             severity: 'high',
             tenantId: school.tenantId,
             title: 'Validations en retard',
-            count: instances.filter(
-              (instance) => instance.tenantId === school.tenantId && overdue(instance),
-            ).length,
+            count: ofTenant(school.tenantId).filter(overdue).length,
             dueAtUtc: onSchoolDays(calendarOfTenant(platform, school.tenantId), -DAY),
             targetRoute: '/tasks',
             targetParams: { filter: 'overdue' },
@@ -278,6 +327,29 @@ export function registerWorkflowsArea(router: Router, platform: FakePlatformStat
           },
         ].filter((item) => item.count > 0);
       const attention = schools.flatMap(attentionOf);
+      // The share of a school's followed people who have used their account, in percent.
+      const adoptionOf = (clientId: number) => {
+        const people = peopleOf([clientId]);
+        const used = people.filter((person) => USED_STATES.includes(person.state)).length;
+        return people.length === 0 ? 0 : Math.round((used / people.length) * 100);
+      };
+      // A school's last activity is the last request one of its people's sessions made.
+      const users = clientService(platform);
+      const lastActivityOf = (clientId: number) =>
+        identityState(platform)
+          .openSessions()
+          .filter((session) => !session.ofTeam && users.user(session.userId)?.clientId === clientId)
+          .map((session) => session.lastUsedAtUtc)
+          .sort()
+          .at(-1) ?? null;
+      const weekAgo = new Date(Date.now() - 7 * DAY * 60_000).toISOString();
+      const overdueAt = (moment: string) =>
+        instances.filter(
+          (instance) =>
+            instance.createdAt <= moment &&
+            instance.dueAt < moment &&
+            (open(instance) || (instance.decidedAt ?? '') > moment),
+        ).length;
       return json(200, {
         needsAttention: attention,
         tenantHealth: schools.map((school) => ({
@@ -286,17 +358,16 @@ export function registerWorkflowsArea(router: Router, platform: FakePlatformStat
           tenantName: school.name,
           healthStatus: attentionOf(school).length > 0 ? 'Warning' : 'Healthy',
           riskScore: attentionOf(school).length > 0 ? 35 : 5,
-          overdueTasks: instances.filter(
-            (instance) => instance.tenantId === school.tenantId && overdue(instance),
-          ).length,
-          adoptionSignal: 72,
-          lastActivityUtc: minutesFromNow(-10),
+          overdueTasks: ofTenant(school.tenantId).filter(overdue).length,
+          adoptionSignal: adoptionOf(school.clientId),
+          lastActivityUtc: lastActivityOf(school.clientId),
         })),
         operationalWorkQueue: schools.flatMap((school) =>
           queueItems(
             calendarOfTenant(platform, school.tenantId),
             school.tenantId,
-            instances.filter((instance) => instance.tenantId === school.tenantId),
+            ofTenant(school.tenantId),
+            schoolToDo(platform, school.clientId),
           ),
         ),
         workflowBottlenecks: {
@@ -311,20 +382,24 @@ export function registerWorkflowsArea(router: Router, platform: FakePlatformStat
           resubmissionPending: 0,
         },
         adoptionSignals: {
-          parentsActivated: 18,
-          teachersActive: 11,
-          invitationsExpired: count(
-            'expired',
-            schools.map((school) => school.clientId),
-          ),
+          parentsActivated: peopleOf(clientIds).filter(
+            (person) => person.role === 'Parent' && USED_STATES.includes(person.state),
+          ).length,
+          teachersActive: peopleOf(clientIds).filter(
+            (person) => person.role === 'Teacher' && person.state === 'active',
+          ).length,
+          invitationsExpired: count('expired', clientIds),
           lowUsageTenants: 0,
         },
+        // What the workflow store tells of the week; alerts and messages are other services'.
         trends7Days: {
-          alertsCreated: 6,
-          alertsResolved: 4,
-          overdueEvolution: 1,
-          workflowCompleted: 9,
-          communicationFailures: 2,
+          alertsCreated: 0,
+          alertsResolved: 0,
+          overdueEvolution: overdueAt(new Date().toISOString()) - overdueAt(weekAgo),
+          workflowCompleted: instances.filter(
+            (instance) => !open(instance) && (instance.decidedAt ?? instance.createdAt) >= weekAgo,
+          ).length,
+          communicationFailures: 0,
         },
         generatedAtUtc: new Date().toISOString(),
       });
@@ -344,6 +419,7 @@ export function registerWorkflowsArea(router: Router, platform: FakePlatformStat
           calendarOfTenant(platform, school.tenantId),
           school.tenantId,
           visible([school.tenantId]),
+          schoolToDo(platform, school.clientId),
         ),
       );
       // Both trace headers, as the gateway sends them; the correlation id is the one to quote.

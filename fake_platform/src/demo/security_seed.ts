@@ -107,13 +107,6 @@ export const SECURITY_CONSOLE_SEEDS: ReadonlyMap<number, SecuritySeed> = new Map
           [1030, -60],
         ],
         networkStaff: { count: 148, firstUserId: 4001, emailDomain: 'demo.ci' },
-        figures: {
-          totalUsers: 150,
-          requiredUsers: 150,
-          compliantUsers: 76,
-          nonCompliantUsers: 74,
-          complianceRate: 50.67,
-        },
       },
       risk: RISK_SEEDS,
     },

@@ -115,6 +115,7 @@ function reviews(calendar: SchoolCalendar): JsonMap[] {
   return [
     {
       id: 'R-1',
+      setupId: SETUP_UNDER_WAY,
       stepCode: 'population/students',
       currentReviewStage: 'SchoolReview',
       assignedReviewerGroupCode: 'school-admins',
@@ -126,6 +127,7 @@ function reviews(calendar: SchoolCalendar): JsonMap[] {
     },
     {
       id: 'R-2',
+      setupId: SETUP_UNDER_WAY,
       stepCode: 'structure/classes',
       currentReviewStage: 'OnboardingReview',
       dueAt: schoolDayAt(calendar, 0, '17:00'),

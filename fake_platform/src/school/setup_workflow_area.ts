@@ -3,7 +3,7 @@ import { calendarDayInItsZone, formatDate } from 'varnelo_shared/format/dates';
 import type { JsonMap } from 'varnelo_shared/json/lenient_json';
 import { schoolDayAt, todayAt } from '../admin/platform_days';
 import { actsFor, schoolsOfUser } from '../caller_schools';
-import { clientService } from '../client/client_state';
+import { clientService, PUPIL_USER_TYPE } from '../client/client_state';
 import { notFound } from '../client/school_guard';
 import type { AccountUser } from '../identity/accounts';
 import { authenticatedUser, unauthorized } from '../identity/bearer';
@@ -216,6 +216,37 @@ function goLiveOf(state: WorkflowState, setupId: string): JsonMap | undefined {
   };
 }
 
+/** The tasks the setup holds, due on its school's days. */
+const tasksOf = (platform: FakePlatformState, state: WorkflowState, setupId: string) =>
+  platform.seed.setupWorkflow
+    .tasks(calendarOfSetup(platform, state.setups, setupId))
+    .filter((entry) => entry.schoolSetupId === setupId);
+
+const reviewsOf = (state: WorkflowState, setupId: string) =>
+  state.reviews.filter((entry) => entry.setupId === setupId);
+
+const isOpenTask = (entry: JsonMap) => !['Completed', 'Cancelled'].includes(String(entry.status));
+
+const SEVERITY_ORDER = ['Critical', 'High', 'Medium', 'Low', 'Info'];
+
+/** A domain of the setup's readiness facts. */
+type FactDomain = {
+  code: string;
+  display?: string;
+  score?: number;
+  done?: boolean;
+  state?: string;
+  blockers?: number;
+  warnings?: number;
+};
+
+const factDomains = (facts: JsonMap | undefined): FactDomain[] =>
+  Array.isArray(facts?.domains) ? (facts.domains as FactDomain[]) : [];
+
+/** The domain the facts name as the next one, where they name one. */
+const nextDomainOf = (facts: JsonMap | undefined) =>
+  factDomains(facts).find((domain) => domain.code === facts?.nextDomain);
+
 function overviewOf(
   platform: FakePlatformState,
   state: WorkflowState,
@@ -225,12 +256,11 @@ function overviewOf(
   const setup = state.setups.find((entry) => entry.id === setupId);
   const goLive = goLiveOf(state, setupId);
   if (!setup || !goLive) return undefined;
-  const tasks =
-    setupId === platform.seed.setupWorkflow.setupUnderWay
-      ? platform.seed.setupWorkflow.tasks(calendarOfSetup(platform, state.setups, setupId))
-      : [];
-  const open = tasks.filter((entry) => !['Completed', 'Cancelled'].includes(String(entry.status)));
+  const tasks = tasksOf(platform, state, setupId);
+  const open = tasks.filter(isOpenTask);
   const blockers = (goLive.criticalBlockers as JsonMap[]).length;
+  const facts = setup.facts as JsonMap | undefined;
+  const next = nextDomainOf(facts);
   return {
     setupId,
     clientId: setup.clientId,
@@ -247,26 +277,72 @@ function overviewOf(
       (entry) => entry.schoolSetupId === setupId && entry.status !== 'Committed',
     ).length,
     pendingValidationCount: (goLive.pendingValidations as JsonMap[]).length,
-    correctionLoopCount: setupId === platform.seed.setupWorkflow.setupUnderWay ? 2 : 0,
-    domains:
-      setupId === platform.seed.setupWorkflow.setupUnderWay
-        ? [
-            { domain: 'structure', score: 80, status: 'InProgress', blockerCount: 0 },
-            { domain: 'population', score: 45, status: 'Blocked', blockerCount: 2 },
-          ]
-        : [],
-    nextBestActions:
-      setupId === platform.seed.setupWorkflow.setupUnderWay
-        ? [
-            {
-              title: 'Importer les élèves de 6e',
-              stepCode: 'population/students',
-              priority: 1,
-              category: 'Import',
-              blocking: true,
-            },
-          ]
-        : [],
+    correctionLoopCount: reviewsOf(state, setupId).reduce(
+      (sum, entry) => sum + Number(entry.correctionCount ?? 0),
+      0,
+    ),
+    // The domains as the setup's facts score them.
+    domains: factDomains(facts).map((domain) => ({
+      domain: domain.code,
+      score: domain.score ?? 0,
+      status: domain.done
+        ? 'Completed'
+        : (domain.blockers ?? 0) > 0
+          ? 'Blocked'
+          : (domain.state ?? 'InProgress'),
+      blockerCount: domain.blockers ?? 0,
+      ...(domain.warnings === undefined ? {} : { warningCount: domain.warnings }),
+    })),
+    // The open tasks of the next domain, the most severe first.
+    nextBestActions: next
+      ? open
+          .filter((entry) => String(entry.phaseCode).toLowerCase() === next.code)
+          .sort(
+            (a, b) =>
+              SEVERITY_ORDER.indexOf(String(a.severity)) -
+              SEVERITY_ORDER.indexOf(String(b.severity)),
+          )
+          .map((entry, index) => ({
+            title: entry.title,
+            priority: index + 1,
+            category: entry.phaseCode,
+            blocking: ['Critical', 'High'].includes(String(entry.severity)),
+          }))
+      : [],
+  };
+}
+
+/** Where a setup stands in the readiness portfolio, from its own facts. */
+function portfolioEntry(platform: FakePlatformState, entry: JsonMap) {
+  const facts = entry.facts as JsonMap | undefined;
+  const live = entry.status === 'Live';
+  const blockers = Number(facts?.blockerCount ?? 0);
+  const atRisk = !live && blockers > 0;
+  const clientId = Number(entry.clientId);
+  // The pupils a late go-live holds up: those the school files.
+  const pupils = clientService(platform).users.filter(
+    (user) => user.clientId === clientId && user.clientUserTypeId === PUPIL_USER_TYPE,
+  ).length;
+  return {
+    setupId: entry.id,
+    clientId: entry.clientId,
+    baseScore: entry.readinessScore,
+    engineScore: entry.readinessScore,
+    goLiveReady: entry.goLiveReady,
+    hardBlockerCount: blockers,
+    outlook: atRisk ? 'at_risk' : 'on_track',
+    goLiveProbability: live || entry.goLiveReady === true ? 100 : Number(entry.readinessScore),
+    impactLevel: atRisk ? 'high' : 'low',
+    studentsImpacted: atRisk ? pupils : 0,
+    // The books are not the setup's: it puts no figure on the money at stake.
+    revenueAtRisk: 0,
+    slaRisk: atRisk,
+    readinessScore: entry.readinessScore,
+    facts: facts ?? null,
+    live,
+    nextDomainLabel: nextDomainOf(facts)?.display ?? null,
+    // Going live on one of the school's days.
+    targetGoLiveDate: schoolDayAt(schoolStore(platform).calendarOf(clientId), 12, '00:00'),
   };
 }
 
@@ -319,14 +395,7 @@ function registerSetups(router: Router, platform: FakePlatformState): void {
   router.get(
     '/api/setup/school-setups/:setupId/tasks',
     school((request, state, user) =>
-      ownSetup(state, request, user, (setupId) =>
-        json(
-          200,
-          setupId === platform.seed.setupWorkflow.setupUnderWay
-            ? platform.seed.setupWorkflow.tasks(calendarOfSetup(platform, state.setups, setupId))
-            : [],
-        ),
-      ),
+      ownSetup(state, request, user, (setupId) => json(200, tasksOf(platform, state, setupId))),
     ),
   );
   router.get(
@@ -357,16 +426,16 @@ function registerSetups(router: Router, platform: FakePlatformState): void {
   router.get(
     '/api/setup/ops/:setupId/reviews',
     school((request, state, user) =>
-      ownSetup(state, request, user, (setupId) =>
-        json(200, setupId === platform.seed.setupWorkflow.setupUnderWay ? state.reviews : []),
-      ),
+      ownSetup(state, request, user, (setupId) => json(200, reviewsOf(state, setupId))),
     ),
   );
   router.post(
     '/api/setup/ops/:setupId/steps/:stepCode/decide',
     school((request, state, user) =>
-      ownSetup(state, request, user, () => {
-        const found = state.reviews.find((entry) => entry.stepCode === request.params.stepCode);
+      ownSetup(state, request, user, (setupId) => {
+        const found = reviewsOf(state, setupId).find(
+          (entry) => entry.stepCode === request.params.stepCode,
+        );
         if (!found) return notFound(`Étape ${request.params.stepCode} inconnue.`);
         const body = bodyObject(request);
         const decision = typeof body.decision === 'string' ? body.decision : '';
@@ -433,31 +502,7 @@ function registerSetups(router: Router, platform: FakePlatformState): void {
               Number(other.academicYearId) > Number(entry.academicYearId),
           ),
       );
-      const schools = newest.map((entry) => ({
-        setupId: entry.id,
-        clientId: entry.clientId,
-        baseScore: entry.readinessScore,
-        engineScore: entry.readinessScore,
-        goLiveReady: entry.goLiveReady,
-        hardBlockerCount: entry.id === platform.seed.setupWorkflow.setupUnderWay ? 2 : 0,
-        outlook: entry.id === platform.seed.setupWorkflow.setupUnderWay ? 'at_risk' : 'on_track',
-        goLiveProbability: entry.id === platform.seed.setupWorkflow.setupUnderWay ? 55 : 90,
-        impactLevel: entry.id === platform.seed.setupWorkflow.setupUnderWay ? 'high' : 'low',
-        studentsImpacted: entry.id === platform.seed.setupWorkflow.setupUnderWay ? 1240 : 0,
-        revenueAtRisk: entry.id === platform.seed.setupWorkflow.setupUnderWay ? 18600000 : 0,
-        slaRisk: entry.id === platform.seed.setupWorkflow.setupUnderWay,
-        readinessScore: entry.readinessScore,
-        facts: entry.facts ?? null,
-        live: entry.status === 'Live',
-        nextDomainLabel:
-          entry.id === platform.seed.setupWorkflow.setupUnderWay ? 'Population scolaire' : null,
-        // Going live on one of the school's days.
-        targetGoLiveDate: schoolDayAt(
-          schoolStore(platform).calendarOf(Number(entry.clientId)),
-          12,
-          '00:00',
-        ),
-      }));
+      const schools = newest.map((entry) => portfolioEntry(platform, entry));
       const scores = schools.map((entry) => Number(entry.readinessScore));
       const average =
         scores.length === 0
@@ -475,9 +520,7 @@ function registerSetups(router: Router, platform: FakePlatformState): void {
         totalStudentsImpacted: schools.reduce((sum, entry) => sum + entry.studentsImpacted, 0),
         totalRevenueAtRisk: schools.reduce((sum, entry) => sum + entry.revenueAtRisk, 0),
         byOutlook: { at_risk: atRisk, on_track: schools.length - atRisk },
-        criticalSchools: schools.filter(
-          (entry) => entry.setupId === platform.seed.setupWorkflow.setupUnderWay,
-        ),
+        criticalSchools: schools.filter((entry) => entry.outlook === 'at_risk'),
         schools,
         tenantGuid: user.tenantId,
         computedAt: todayAt(-9, '07:30'),

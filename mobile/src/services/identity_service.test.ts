@@ -401,7 +401,8 @@ describe('IdentityService security batch jobs', () => {
     });
     const items = await IdentityService.getSecurityBatchJobItems(jobs[0].id, 1, 25);
     expect(items.items.length).toBeGreaterThan(0);
-    expect((await IdentityService.getSecurityBatchOpsDashboard()).workerHealth).toBe('healthy');
+    // The demo school holds a stuck job.
+    expect((await IdentityService.getSecurityBatchOpsDashboard()).workerHealth).toBe('degraded');
 
     platform.answer('GET', `${SECURITY}/batch-jobs/job-x/items`, {
       status: 200,

@@ -76,7 +76,8 @@ describe('the security console', { timeout: 120_000 }, () => {
     await screen.findByTestId('console-2fa');
     expect(requestsTo('GET', `${SECURITY}/tenants/default/2fa/compliance`)).toHaveLength(1);
     expect(screen.getAllByTestId('two-factor-row')).toHaveLength(120);
-    screen.getByText(/: 50\.7%$/);
+    // 75 of the 150 people asked for a second factor have one.
+    screen.getByText(/: 50\.0%$/);
 
     chip('Événements');
     fireEvent.click(await screen.findByTestId('events-filters'));

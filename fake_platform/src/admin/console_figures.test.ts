@@ -1,0 +1,176 @@
+// The consoles' figures are counted from the store of the school they are read for: a school with
+// no data reads zeros and empty lists, the totals are those of the rows answered, and a one-school
+// card counts that school's people only.
+import { beforeEach, describe, expect, test } from 'vitest';
+import { clientService, PUPIL_USER_TYPE } from '../client/client_state';
+import { DEMO_SCHOOL, RIVIERA_SCHOOL } from '../demo/demo_school';
+import type { AccountUser } from '../identity/accounts';
+import { walkedPlatform } from '../route_walk_for_tests';
+import { answerAs, demoUser } from '../testing/answer_as';
+
+const platform = walkedPlatform();
+beforeEach(() => platform.state.reset());
+
+// biome-ignore lint/suspicious/noExplicitAny: the answers are read as the app reads JSON.
+type Answer = any;
+
+const ADMIN = demoUser('admin@demo.ci');
+const SECURITY = demoUser('securite@demo.ci');
+/**
+ * An administrator of a school the platform files and nothing else holds, with the security
+ * officer's rights besides his own.
+ */
+const NEW_SCHOOL_ADMIN: AccountUser = {
+  ...ADMIN,
+  capabilities: [...new Set([...ADMIN.capabilities, ...SECURITY.capabilities])],
+  accountId: `new-${ADMIN.accountId}`,
+  publicId: '0d0d0d0d-0000-4000-8000-000000000001',
+  userId: 980_001,
+  userName: 'nouvelle.ecole',
+  email: 'direction@riviera.ci',
+  clientId: RIVIERA_SCHOOL.clientId,
+  tenantId: RIVIERA_SCHOOL.tenantId,
+  networkTenantIds: undefined,
+};
+
+async function read(caller: AccountUser, path: string): Promise<Answer> {
+  const answer = await answerAs(platform, caller, 'GET', `/api${path}`);
+  expect(answer.status, path).toBe(200);
+  return answer.body;
+}
+
+describe('a school with no data', () => {
+  test('reads zeros and empty lists on its security, batch and control-tower boards', async () => {
+    const board = await read(NEW_SCHOOL_ADMIN, '/security/ops/batch-dashboard');
+    expect(board).toMatchObject({
+      runningJobs: 0,
+      failedJobs24h: 0,
+      stuckJobs: 0,
+      lockContention24h: 0,
+      avgDurationMinutes24h: 0,
+      itemSuccessRate24h: 0,
+      lastWorkerHeartbeatUtc: null,
+      alerts: [],
+    });
+    expect(await read(NEW_SCHOOL_ADMIN, '/security/batch-jobs/worker-health')).toMatchObject({
+      lastHeartbeatAt: null,
+      activeWorkers: 0,
+      processingJobs: 0,
+      failedJobsLast24h: 0,
+      retryRate: 0,
+      queueLag: 0,
+    });
+    expect(await read(NEW_SCHOOL_ADMIN, '/security/admin/overview')).toMatchObject({
+      activeSessionsCount: 0,
+      lockedAccountsCount: 0,
+    });
+    expect(await read(NEW_SCHOOL_ADMIN, '/security/tenants/default/2fa/compliance')).toMatchObject({
+      totalUsers: 0,
+      requiredUsers: 0,
+      nonCompliantUsers: 0,
+      complianceRate: 0,
+      users: [],
+    });
+
+    const tower = await read(NEW_SCHOOL_ADMIN, '/home/control-tower');
+    expect(tower.tenantHealth).toEqual([
+      expect.objectContaining({ clientId: RIVIERA_SCHOOL.clientId, adoptionSignal: 0 }),
+    ]);
+    expect(tower.tenantHealth[0].lastActivityUtc).toBeNull();
+    expect(tower.needsAttention).toEqual([]);
+    expect(tower.operationalWorkQueue).toEqual([]);
+    expect(tower.adoptionSignals).toEqual({
+      parentsActivated: 0,
+      teachersActive: 0,
+      invitationsExpired: 0,
+      lowUsageTenants: 0,
+    });
+    expect(Object.values(tower.trends7Days)).toEqual([0, 0, 0, 0, 0]);
+    expect(await read(NEW_SCHOOL_ADMIN, '/home/operational-queue')).toEqual([]);
+  });
+});
+
+describe('the demo school’s boards', () => {
+  test('the two-factor totals are those of the rows answered, and follow an exemption', async () => {
+    const path = `/security/tenants/${DEMO_SCHOOL.tenantId}/2fa/compliance`;
+    const totalsOf = (report: Answer) => {
+      const required = report.users.filter((row: Answer) => row.twoFactorRequired);
+      const compliant = required.filter((row: Answer) => row.twoFactorCompliant).length;
+      return {
+        totalUsers: report.users.length,
+        requiredUsers: required.length,
+        compliantUsers: compliant,
+        nonCompliantUsers: required.length - compliant,
+        complianceRate: Math.round((compliant / required.length) * 10_000) / 100,
+      };
+    };
+    const before = await read(SECURITY, path);
+    expect(before).toMatchObject(totalsOf(before));
+    const outOfLine = before.users.find(
+      (row: Answer) => row.twoFactorRequired && !row.twoFactorCompliant && row.userId < 4000,
+    );
+    expect(outOfLine).toBeDefined();
+    const exempted = await answerAs(
+      platform,
+      SECURITY,
+      'POST',
+      `/api/security/users/${outOfLine.userId}/exempt-2fa`,
+      { reason: 'Congé de maladie' },
+    );
+    expect(exempted.status).toBe(200);
+    const after = await read(SECURITY, path);
+    expect(after).toMatchObject(totalsOf(after));
+    expect(after.requiredUsers).toBe(before.requiredUsers - 1);
+    expect(after.nonCompliantUsers).toBe(before.nonCompliantUsers - 1);
+  });
+
+  test('the overview counts the open sessions of the console’s school only', async () => {
+    const sessions: Answer[] = await read(SECURITY, '/security/admin/sessions');
+    const own = sessions.filter((session) => session.clientId === DEMO_SCHOOL.clientId);
+    // The officer acts on other schools and on the team too: the list is longer than the card's.
+    expect(sessions.length).toBeGreaterThan(own.length);
+    expect(own.length).toBeGreaterThan(0);
+    const overview = await read(SECURITY, '/security/admin/overview');
+    expect(overview.activeSessionsCount).toBe(own.length);
+  });
+
+  test('the batch board tells of the school’s own jobs', async () => {
+    const jobs: Answer[] = await read(SECURITY, '/security/batch-jobs');
+    const board = await read(SECURITY, '/security/ops/batch-dashboard');
+    const failed = jobs.filter((job) => job.status === 'Failed').length;
+    const processed = jobs.reduce((sum, job) => sum + job.processedCount, 0);
+    const succeeded = jobs.reduce((sum, job) => sum + job.successCount, 0);
+    expect(board).toMatchObject({
+      failedJobs24h: failed,
+      itemSuccessRate24h: Math.round((succeeded / processed) * 10_000) / 100,
+      alerts: failed > 0 ? ['Un traitement a échoué ces dernières 24 heures.'] : [],
+    });
+    expect((await read(SECURITY, '/security/batch-jobs/worker-health')).failedJobsLast24h).toBe(
+      failed,
+    );
+  });
+
+  test('the setup overview and the portfolio read the setup’s own facts', async () => {
+    const setups: Answer[] = await read(ADMIN, '/setup/school-setups');
+    const current = setups.find((setup) => setup.facts !== undefined);
+    const overview = await read(ADMIN, `/setup/ops/${current.id}/overview`);
+    expect(overview.domains.map((domain: Answer) => [domain.domain, domain.score])).toEqual(
+      current.facts.domains.map((domain: Answer) => [domain.code, domain.score]),
+    );
+    const portfolio = await read(
+      demoUser('plateforme@demo.ci'),
+      '/setup/readiness-engine/portfolio',
+    );
+    const pupils = clientService(platform.state).users.filter(
+      (user) => user.clientId === DEMO_SCHOOL.clientId && user.clientUserTypeId === PUPIL_USER_TYPE,
+    ).length;
+    expect(portfolio.schools.find((entry: Answer) => entry.setupId === current.id)).toMatchObject({
+      hardBlockerCount: current.facts.blockerCount,
+      studentsImpacted: current.facts.blockerCount > 0 ? pupils : 0,
+      revenueAtRisk: 0,
+    });
+    expect(portfolio.totalStudentsImpacted).toBe(
+      portfolio.schools.reduce((sum: number, entry: Answer) => sum + entry.studentsImpacted, 0),
+    );
+  });
+});
