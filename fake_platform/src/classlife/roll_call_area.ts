@@ -12,6 +12,7 @@ import { type TeacherScope, teacherScopeOf } from '../teacher/teacher_scope';
 import {
   countsOf,
   isRollCallClass,
+  keepPublishedTotals,
   keyOf,
   markRefusal,
   type RollCallClass,
@@ -28,11 +29,8 @@ import {
   sheetsOf,
   slotRefusal,
   teacherRollClasses,
-  termDays,
   termHoursCap,
-  termTallies,
-  totalsOf,
-  transmittedRolls,
+  termTotals,
 } from './roll_call_state';
 
 // Roll calls and term absence totals, for the signed-in teacher ("me") and for a school's staff.
@@ -141,9 +139,8 @@ function summaryAnswer(
   if (periodId === undefined) {
     return { classId, className, periods: [], periodId: null, canEdit, locked: false, rows: [] };
   }
-  const days = termDays(state, periodId);
-  const rolls = days ? transmittedRolls(platform, days.from, days.to, [classId]).rolls : [];
-  const tallies = termTallies(platform, classId, periodId);
+  // Published, the term reads as it went out, whatever rolls were handed in or corrected since.
+  const totals = termTotals(platform, classId, periodId);
   return {
     classId,
     className,
@@ -151,14 +148,9 @@ function summaryAnswer(
     periodId,
     canEdit,
     locked: reportCardsOut(platform, classId, periodId),
-    rollCalls: rolls.length,
-    untimedRollCalls: rolls.filter((roll) => roll.startTime === '').length,
-    // The pupils the class ended the term with (today's while it runs), as its council lists them.
-    rows: state.store.termRoll(classId, periodId).map((student) => ({
-      ...student,
-      photoUrl: '',
-      ...totalsOf(state, classId, periodId, student.studentId, tallies.get(student.studentId)),
-    })),
+    rollCalls: totals.rollCalls,
+    untimedRollCalls: totals.untimedRollCalls,
+    rows: totals.rows.map((row) => ({ ...row, photoUrl: '' })),
   };
 }
 
@@ -320,6 +312,7 @@ function registerScope(
         recordedByName: user.displayName,
         submittedAtUtc: submit ? new Date().toISOString().replace('Z', '') : undefined,
       };
+      keepPublishedTotals(platform, state.store.schoolOfClass(slot.classId));
       sheetsOf(state).set(key, roll);
       return sheetReply(state, slot, roll);
     }),
@@ -342,6 +335,7 @@ function registerScope(
       if (refusal) return invalid(refusal);
       const [studentId, next] = mark;
       const previous = roll.marks.get(studentId);
+      keepPublishedTotals(platform, state.store.schoolOfClass(slot.classId));
       roll.marks.set(studentId, {
         ...next,
         corrected: true,
@@ -389,6 +383,8 @@ function registerScope(
         const refusal = row.clear === true ? undefined : totalsRefusal(row, cap);
         if (refusal) return invalid(refusal);
       }
+      // A pupil's totals entered in one class show in the class he left: its published term stays.
+      keepPublishedTotals(platform, state.store.schoolOfClass(classId));
       for (const row of body.list('rows')) {
         const studentId = readJson(row).int('studentId');
         const key = recordedKey(classId, periodId, studentId);

@@ -1,5 +1,6 @@
 import { clientService } from '../client/client_state';
 import { type GradeServiceState, gradeService } from '../grades/grade_state';
+import { publishedTerms } from '../grades/published_terms';
 import type { FakePlatformState } from '../platform_state';
 import type { RosterStudent } from '../school/school_records';
 import { type SchoolStore, schoolStore } from '../school/school_store';
@@ -97,6 +98,8 @@ export interface RollCallState {
   sheets: Map<string, StoredRoll>;
   seeded: boolean;
   recorded: Map<string, AttendanceTotals>;
+  /** The totals of the terms published, as they stood when their report cards went out. */
+  kept: Map<string, KeptTerm>;
   nextId: number;
 }
 
@@ -283,6 +286,7 @@ export function rollCallState(platform: FakePlatformState): RollCallState {
       sheets: new Map(),
       seeded: false,
       recorded: new Map(),
+      kept: new Map(),
       nextId: 9001,
     };
     state = fresh;
@@ -291,6 +295,7 @@ export function rollCallState(platform: FakePlatformState): RollCallState {
       fresh.sheets.clear();
       fresh.seeded = false;
       fresh.recorded.clear();
+      fresh.kept.clear();
       fresh.nextId = 9001;
       const entries = platform.seed.rollCalls.attendanceEntriesOf(schoolToday());
       for (const { classId, periodId, studentId, ...entry } of entries) {
@@ -645,6 +650,85 @@ export function totalsOf(
   };
 }
 
+/** A class's term totals: each pupil's of its roll, and the rolls it counts. */
+export interface TermTotals {
+  rows: Array<RosterStudent & ReturnType<typeof totalsOf>>;
+  rollCalls: number;
+  untimedRollCalls: number;
+}
+
+/** A term's totals kept as its report cards went out, with the publication they were kept for. */
+interface KeptTerm extends TermTotals {
+  publication: object;
+}
+
+function liveTotals(platform: FakePlatformState, classId: number, periodId: number): TermTotals {
+  const state = rollCallState(platform);
+  const days = termDays(state, periodId);
+  const rolls = days ? transmittedRolls(platform, days.from, days.to, [classId]).rolls : [];
+  const tallies = termTallies(platform, classId, periodId);
+  return {
+    rollCalls: rolls.length,
+    untimedRollCalls: rolls.filter((roll) => roll.startTime === '').length,
+    // The pupils the class ended the term with (today's while it runs), as its council lists them.
+    rows: state.store.termRoll(classId, periodId).map((student) => ({
+      ...student,
+      ...totalsOf(state, classId, periodId, student.studentId, tallies.get(student.studentId)),
+    })),
+  };
+}
+
+/**
+ * A class's term totals as every reader shows them: while its report cards are out, as they stood
+ * when they went out; otherwise as the rolls and the school life's entries give them now. They are
+ * kept at the first read after the publication, and before any write that could change them
+ * (`keepPublishedTotals`); a term reopened is live again, and kept anew once published again.
+ */
+export function termTotals(
+  platform: FakePlatformState,
+  classId: number,
+  periodId: number,
+): TermTotals {
+  const publication = publishedTerms(platform).of(classId, periodId);
+  if (!publication) return liveTotals(platform, classId, periodId);
+  const { kept } = rollCallState(platform);
+  const key = `${classId}:${periodId}`;
+  const held = kept.get(key);
+  if (held?.publication === publication) return held;
+  const fresh = { publication, ...liveTotals(platform, classId, periodId) };
+  kept.set(key, fresh);
+  return fresh;
+}
+
+/**
+ * Keeps the totals of a school's published terms before a roll or a total is written: a pupil's
+ * term follows him into every class he was in, so a write may reach another class's.
+ */
+export function keepPublishedTotals(platform: FakePlatformState, clientId: number | undefined) {
+  if (clientId === undefined) return;
+  const state = rollCallState(platform);
+  const published = publishedTerms(platform);
+  for (const term of state.store.terms(clientId))
+    for (const { classId } of rollCallClasses(state.grades, clientId))
+      if (published.of(classId, term.id)) termTotals(platform, classId, term.id);
+}
+
+/** A pupil's totals of a class's term, as published while it is; none for one off its roll. */
+function pupilTotals(
+  platform: FakePlatformState,
+  classId: number,
+  periodId: number,
+  studentId: number,
+): ReturnType<typeof totalsOf> | undefined {
+  if (publishedTerms(platform).of(classId, periodId))
+    return termTotals(platform, classId, periodId).rows.find((row) => row.studentId === studentId);
+  const state = rollCallState(platform);
+  if (!state.store.termRoll(classId, periodId).some((item) => item.studentId === studentId))
+    return undefined;
+  const tally = termTallies(platform, classId, periodId).get(studentId);
+  return totalsOf(state, classId, periodId, studentId, tally);
+}
+
 /**
  * A pupil's absence hours and lates of a period as the school life's totals show them; nothing for
  * a pupil not on the class's roll of the term.
@@ -655,17 +739,12 @@ export function periodAbsences(
   periodId: number,
   studentId: number,
 ): { absenceHours: number; lateCount: number; untimedAbsences: number } | undefined {
-  const state = rollCallState(platform);
-  const onRoll = state.store
-    .termRoll(classId, periodId)
-    .some((item) => item.studentId === studentId);
-  if (!onRoll) return undefined;
-  const tally = termTallies(platform, classId, periodId).get(studentId);
-  const { computed, effective } = totalsOf(state, classId, periodId, studentId, tally);
+  const row = pupilTotals(platform, classId, periodId, studentId);
+  if (!row) return undefined;
   return {
-    absenceHours: effective.absenceHours,
-    lateCount: effective.lateCount,
-    untimedAbsences: computed.untimedAbsences,
+    absenceHours: row.effective.absenceHours,
+    lateCount: row.effective.lateCount,
+    untimedAbsences: row.computed.untimedAbsences,
   };
 }
 
@@ -688,8 +767,16 @@ export function pupilAttendance(
 ) {
   const state = rollCallState(platform);
   const days = termDays(state, periodId);
-  const tally = termTallies(platform, classId, periodId).get(studentId);
-  const { computed, effective, recorded } = totalsOf(state, classId, periodId, studentId, tally);
+  // His totals as his class's term shows them (as published, once it is).
+  const { computed, effective, recorded } =
+    pupilTotals(platform, classId, periodId, studentId) ??
+    totalsOf(
+      state,
+      classId,
+      periodId,
+      studentId,
+      termTallies(platform, classId, periodId).get(studentId),
+    );
   const events: PupilRollEvent[] = days
     ? [...sheetsOf(state).values()]
         .filter(

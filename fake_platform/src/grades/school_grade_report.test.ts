@@ -300,9 +300,10 @@ describe('every pupil’s report is the store’s', () => {
           });
           expect(report.subjects.find((line) => line.kind === 'conduct')?.average, shown).toBe(7);
         }
-        // The roll submitted: one hour more, unless the school life entered his hours by hand.
+        // The roll submitted: one hour more, unless the school life entered his hours by hand or
+        // his term is published (its totals stay as they went out).
         expect(attendance.events[0], shown).toMatchObject({ startTime: '17:00', status: 'Absent' });
-        const added = after.schoolLife?.absenceSource === 'manual' ? 0 : 1;
+        const added = pupil.published || after.schoolLife?.absenceSource === 'manual' ? 0 : 1;
         expect(attendance.totals.absenceHours, shown).toBe(
           before.family[index].attendance.totals.absenceHours + added,
         );
