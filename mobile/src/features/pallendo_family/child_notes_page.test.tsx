@@ -15,6 +15,8 @@ import { devicePlatform } from 'varnelo_shared/platform/platform';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { AuthSessionNotifier } from '../../services/auth_session_notifier';
 import { renderFamilyPage } from '../../testing/family_page_test_support';
+import { errorBeside, refusalNaming } from '../../testing/field_error_beside';
+import { closeTopmostOverlay } from '../../widgets/overlays';
 import { LOST_WRITE_TEXTS } from '../../widgets/use_once_write';
 import { ChildNotesPage } from './child_notes_page';
 import { ChildYearPage } from './child_year_page';
@@ -29,6 +31,21 @@ beforeEach(async () => {
 afterEach(async () => {
   await platform.close();
 });
+
+/** How many requests to `path` the platform holds. */
+async function waiting(path: string): Promise<number> {
+  const answer = await fetch(`${platform.origin}/__test/held?path=${encodeURIComponent(path)}`);
+  return ((await answer.json()) as { waiting: number }).waiting;
+}
+
+/** A deletion the service turns down, in its words. */
+const REFUSED_DELETION = {
+  contentType: 'application/json',
+  body: JSON.stringify({
+    error: 'assessment_in_report',
+    message: 'Cette note figure déjà sur un bulletin.',
+  }),
+};
 
 const tap = async (testId: string) => fireEvent.click(await screen.findByTestId(testId));
 /** Two taps before any redraw. */
@@ -114,8 +131,45 @@ describe('Ismaël', () => {
     await testHook(platform, 'drop', { path: `/api/pallendo/assessments/${id}` });
     fireEvent.click(within(first).getByRole('button', { name: 'Supprimer' }));
     await tap('note-delete-confirm');
-    expect(await within(sheet).findByText(LOST_WRITE_TEXTS.not_written)).toBeTruthy();
+    // Said in the question, which stays for another try.
+    expect(await screen.findByText(LOST_WRITE_TEXTS.not_written)).toBeTruthy();
+    expect(screen.getByText('Supprimer cette note ?')).toBeTruthy();
     expect(within(sheet).getAllByTestId(/^note-/)).toHaveLength(2);
+  });
+
+  test.each([
+    ['lost behind the back: the question stays and says so; a second yes deletes', 'lost'],
+    ['refused: the question stays with the refusal; the grade stays', 'refused'],
+  ] as const)('a deletion %s', async (_case, end) => {
+    await renderFamilyPage(<ChildNotesPage api={new PallendoApi()} child={ismael} />);
+    await tap('dashboard-subject-MATH');
+    const sheet = await screen.findByTestId('subject-notes');
+    await waitFor(() => expect(within(sheet).getAllByTestId(/^note-/)).toHaveLength(2));
+    const [first] = within(sheet).getAllByTestId(/^note-/);
+    const path = `/api/pallendo/assessments/${first.getAttribute('data-testid')?.slice('note-'.length)}`;
+    if (end === 'lost') await testHook(platform, 'hold', { path });
+    else await testHook(platform, 'fail', { path, status: 409, ...REFUSED_DELETION });
+    fireEvent.click(within(first).getByRole('button', { name: 'Supprimer' }));
+    await tap('note-delete-confirm');
+    const question = () => within(screen.getByRole('dialog', { name: 'Supprimer cette note ?' }));
+
+    if (end === 'refused') {
+      expect(await question().findByText('Cette note figure déjà sur un bulletin.')).toBeTruthy();
+      expect(within(sheet).getAllByTestId(/^note-/)).toHaveLength(2);
+      return;
+    }
+    await waitFor(async () => expect(await waiting(path)).toBe(1));
+    act(() => {
+      closeTopmostOverlay();
+    });
+    fireEvent.click(within(first).getByRole('button', { name: 'Corriger', hidden: true }));
+    await testHook(platform, 'release', { path, lost: true });
+    expect(await question().findByText(LOST_WRITE_TEXTS.not_written)).toBeTruthy();
+    expect(screen.getByTestId('subject-notes')).toBe(sheet);
+    expect(screen.queryByTestId('entry-grade')).toBeNull();
+    fireEvent.click(question().getByTestId('note-delete-confirm'));
+    await waitFor(() => expect(screen.queryByText('Supprimer cette note ?')).toBeNull());
+    await waitFor(() => expect(within(sheet).getAllByTestId(/^note-/)).toHaveLength(1));
   });
 
   test('offline, the entries of this year are pending above the offline sentence; online they go', async () => {
@@ -212,6 +266,55 @@ describe('Awa: a year typed by hand', () => {
     expect(
       requestsTo(platform, `/api/pallendo/years/${awa.currentYear?.id}/subjects`),
     ).toHaveLength(1);
+  });
+
+  test.each([
+    ['lost behind the back: the dialog keeps both and says so; a second tap adds', 'lost'],
+    [
+      'refused: the dialog keeps the name and coefficient, each refusal beside its field',
+      'refused',
+    ],
+  ] as const)('an addition %s', async (_case, end) => {
+    const awa = await child('+225 0707100404');
+    await renderFamilyPage(<ChildYearPage api={new PallendoApi()} child={awa} />);
+    await tap('year-add-subject');
+    const name = (await screen.findByTestId('subject-name')) as HTMLInputElement;
+    const coefficient = screen.getByTestId('subject-coef') as HTMLInputElement;
+    fireEvent.change(name, { target: { value: 'Dictée' } });
+    fireEvent.change(coefficient, { target: { value: '2' } });
+    const path = `/api/pallendo/years/${awa.currentYear?.id}/subjects`;
+    const refusal = {
+      name: 'Cette matière est déjà sur le bulletin.',
+      coefficient: 'Le bulletin ne compte pas ce coefficient.',
+    };
+    if (end === 'lost') await testHook(platform, 'hold', { path });
+    else
+      await testHook(platform, 'fail', {
+        path,
+        status: 422,
+        contentType: 'application/problem+json',
+        body: refusalNaming(refusal),
+      });
+    await tap('subject-add');
+    const dialog = () => within(screen.getByRole('dialog', { name: 'Ajouter une matière' }));
+
+    if (end === 'refused') {
+      await waitFor(() => expect(errorBeside(name)).toBe(refusal.name));
+      expect(errorBeside(coefficient)).toBe(refusal.coefficient);
+    } else {
+      await waitFor(async () => expect(await waiting(path)).toBe(1));
+      act(() => {
+        closeTopmostOverlay();
+      });
+      await testHook(platform, 'release', { path, lost: true });
+      expect(await dialog().findByText(LOST_WRITE_TEXTS.not_written)).toBeTruthy();
+    }
+    expect(dialog().getByTestId('subject-name')).toBe(name);
+    expect([name.value, coefficient.value]).toEqual(['Dictée', '2']);
+    if (end === 'refused') return;
+    await tap('subject-add');
+    await waitFor(() => expect(screen.queryByTestId('subject-name')).toBeNull());
+    expect(await screen.findByText('Dictée')).toBeTruthy();
   });
 
   test('a subject addition that does not reach the service says so', async () => {

@@ -44,16 +44,17 @@ import type {
 import type { HomeChild } from 'varnelo_shared/family/home_models';
 import type { PallendoApi } from 'varnelo_shared/family/pallendo_api';
 import { formatGrade } from 'varnelo_shared/format/grades';
-import { OnceWrite, written } from 'varnelo_shared/http/once_write';
+import { OnceWrite } from 'varnelo_shared/http/once_write';
 import { LoadState, loadedData, useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import { now } from 'varnelo_shared/platform/clock';
 import { failureWords } from '../../l10n/failure_words';
 import { FontFamily, fontStack } from '../../theme/fonts';
 import { HomeColors } from '../../theme/home_colors';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
+import { type SheetWrite, sheetEnd, useSheetWrite } from '../../widgets/sheet_write';
 import { openSheet } from '../../widgets/staff_sheets';
 import { useAskFirstGuard } from '../../widgets/use_flow_guards';
-import { outcomeWords } from '../../widgets/use_once_write';
+import { WriteFailure } from '../../widgets/use_once_write';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { openProvisionalReportCard } from './bulletin_open';
 import { ChildAdvicePage } from './child_advice_page';
@@ -62,7 +63,7 @@ import { ChildYearPage } from './child_year_page';
 import { shortDate } from './entry_sheet_rules';
 import { GradeEntrySheet } from './entry_sheets';
 import { type FamilyScreen, showFamilyAddMenu, showFamilyEntrySheet } from './family_actions';
-import { FamilyDialogTitle, openFamilyDialog } from './family_dialogs';
+import { type CloseDialog, FamilyDialogTitle, openFamilyDialog } from './family_dialogs';
 import { FamilyPageFrame, usePushFamilyPage } from './family_pages';
 import { familyCoefficient } from './family_ui';
 import { type EntryOutcome, EntryOutcome as Outcome } from './pallendo_outbox';
@@ -624,6 +625,43 @@ export interface SubjectNotesSheetProps {
 const gradeOf = (assessment: HomeAssessment) =>
   `${assessment.grade === undefined ? '—' : formatGrade(assessment.grade)}/${formatGrade(assessment.maxGrade)}`;
 
+/** "Supprimer cette note ?": the deletion is sent from the dialog, which closes once it is held. */
+function DeleteNoteDialog({
+  text,
+  write,
+  close,
+}: {
+  text: string;
+  write: SheetWrite<true>;
+  close: CloseDialog<boolean>;
+}) {
+  const held = useSheetWrite(write, close);
+  return (
+    <>
+      <FamilyDialogTitle>Supprimer cette note ?</FamilyDialogTitle>
+      <DialogContent>
+        <DialogContentText>{text}</DialogContentText>
+        <WriteFailure of={held} />
+      </DialogContent>
+      <DialogActions>
+        <Button disabled={held.busy} onClick={() => close(false)} sx={{ textTransform: 'none' }}>
+          Annuler
+        </Button>
+        <Button
+          variant="contained"
+          disableElevation
+          data-testid="note-delete-confirm"
+          disabled={held.busy || held.refuses(true)}
+          onClick={() => held.send(true)}
+          sx={{ textTransform: 'none', bgcolor: HomeColors.danger }}
+        >
+          Supprimer
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
 /** The grades of one subject in the period, each to correct or delete. */
 export function SubjectNotesSheet({
   api,
@@ -635,8 +673,6 @@ export function SubjectNotesSheet({
   onEdit,
 }: SubjectNotesSheetProps) {
   const stillShown = useStillShown();
-  // What a deletion that did not reach the service said.
-  const [writeError, setError] = useState<string | undefined>(undefined);
 
   // Read when shown, shown again and when the network is back.
   const { load: read, reload: load } = useScreenLoad(
@@ -648,48 +684,33 @@ export function SubjectNotesSheet({
   );
   const graded = loadedData(read);
   const error =
-    writeError ??
-    (read.state === LoadState.forbidden || read.state === LoadState.error
+    read.state === LoadState.forbidden || read.state === LoadState.error
       ? failureWords(read.error)
-      : undefined);
+      : undefined;
 
   // The question and the deletion are one action: a second tap while it runs asks nothing.
   const asks = useAskFirstGuard();
   const deleting = useRef(new OnceWrite());
   const remove = async (assessment: HomeAssessment) => {
-    const yes = await openFamilyDialog<boolean>((close) => (
-      <>
-        <FamilyDialogTitle>Supprimer cette note ?</FamilyDialogTitle>
-        <DialogContent>
-          <DialogContentText>{`${gradeOf(assessment)} du ${shortDate(assessment.date)}`}</DialogContentText>
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => close(false)} sx={{ textTransform: 'none' }}>
-            Annuler
-          </Button>
-          <Button
-            variant="contained"
-            disableElevation
-            data-testid="note-delete-confirm"
-            onClick={() => close(true)}
-            sx={{ textTransform: 'none', bgcolor: HomeColors.danger }}
-          >
-            Supprimer
-          </Button>
-        </DialogActions>
-      </>
+    // The dialog stays, held, until the server holds the deletion or says why not.
+    const deleted = await openFamilyDialog<boolean>((close) => (
+      <DeleteNoteDialog
+        text={`${gradeOf(assessment)} du ${shortDate(assessment.date)}`}
+        write={async () =>
+          sheetEnd(
+            await deleting.current.run(assessment.id, {
+              send: (key) => api.deleteAssessment(assessment.id, key),
+              readBack: async () => {
+                const items = await api.assessments(yearId, period, subject.id);
+                return items.some((item) => item.id === assessment.id) ? undefined : true;
+              },
+            }),
+          )
+        }
+        close={close}
+      />
     ));
-    if (yes !== true) return;
-    const outcome = await deleting.current.run(assessment.id, {
-      send: (key) => api.deleteAssessment(assessment.id, key),
-      readBack: async () => {
-        const items = await api.assessments(yearId, period, subject.id);
-        return items.some((item) => item.id === assessment.id) ? undefined : true;
-      },
-    });
-    if (!stillShown()) return;
-    // A deletion that did not reach the service is said as such.
-    if (!written(outcome)) setError(outcomeWords(outcome));
+    if (deleted !== true || !stillShown()) return;
     await load();
   };
 
@@ -762,7 +783,13 @@ export function SubjectNotesSheet({
             </Box>
           </Box>
           <Tooltip title="Corriger">
-            <IconButton aria-label="Corriger" onClick={() => onEdit(assessment)}>
+            <IconButton
+              aria-label="Corriger"
+              // Not while a deletion is asked or sent: the sheet stays until it ends.
+              onClick={() => {
+                if (!asks.asking) onEdit(assessment);
+              }}
+            >
               <EditOutlined />
             </IconButton>
           </Tooltip>

@@ -20,8 +20,9 @@ import { failureWords } from '../../l10n/failure_words';
 import { FontFamily, fontStack } from '../../theme/fonts';
 import { HomeColors } from '../../theme/home_colors';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
+import { type SheetWrite, sheetEnd, useSheetWrite } from '../../widgets/sheet_write';
 import { useAskFirstGuard } from '../../widgets/use_flow_guards';
-import { outcomeWords } from '../../widgets/use_once_write';
+import { WriteFailure } from '../../widgets/use_once_write';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { parseCoefficient } from './child_notes_rules';
 import { type CloseDialog, FamilyDialogTitle, openFamilyDialog } from './family_dialogs';
@@ -37,17 +38,27 @@ interface NewSubject {
   coefficient: number;
 }
 
-/** The "add a subject" dialog: a coefficient out of range keeps the dialog and what was typed. */
-function AddSubjectDialog({ close }: { close: CloseDialog<NewSubject | undefined> }) {
+/**
+ * The "add a subject" dialog: a coefficient out of range keeps the dialog and what was typed, and
+ * so does an addition the server does not hold, with its words; it closes once the subject is held.
+ */
+function AddSubjectDialog({
+  write,
+  close,
+}: {
+  write: SheetWrite<NewSubject>;
+  close: CloseDialog<NewSubject | undefined>;
+}) {
   const [name, setName] = useState('');
   const [coefficient, setCoefficient] = useState('1');
+  const adding = useSheetWrite(write, close, { fields: ['name', 'coefficient'] });
+  const value = parseCoefficient(coefficient);
   const add = () => {
-    const value = parseCoefficient(coefficient);
     if (value === undefined) {
       AppSnackBar.show(OUT_OF_RANGE, { error: true });
       return;
     }
-    close({ name, coefficient: value });
+    adding.send({ name, coefficient: value });
   };
   return (
     <>
@@ -58,6 +69,8 @@ function AddSubjectDialog({ close }: { close: CloseDialog<NewSubject | undefined
           value={name}
           autoFocus
           onChange={(event) => setName(event.target.value)}
+          error={adding.fieldErrors.name !== undefined}
+          helperText={adding.fieldErrors.name}
           slotProps={{ htmlInput: { 'data-testid': 'subject-name', autoCapitalize: 'sentences' } }}
           sx={{ mt: '6px' }}
         />
@@ -65,17 +78,27 @@ function AddSubjectDialog({ close }: { close: CloseDialog<NewSubject | undefined
           label="Coefficient (sur le bulletin)"
           value={coefficient}
           onChange={(event) => setCoefficient(event.target.value)}
+          error={adding.fieldErrors.coefficient !== undefined}
+          helperText={adding.fieldErrors.coefficient}
           slotProps={{ htmlInput: { 'data-testid': 'subject-coef', inputMode: 'decimal' } }}
         />
+        <WriteFailure of={adding} />
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => close(undefined)} sx={{ textTransform: 'none' }}>
+        <Button
+          disabled={adding.busy}
+          onClick={() => close(undefined)}
+          sx={{ textTransform: 'none' }}
+        >
           Annuler
         </Button>
         <Button
           variant="contained"
           disableElevation
           data-testid="subject-add"
+          disabled={
+            adding.busy || (value !== undefined && adding.refuses({ name, coefficient: value }))
+          }
           onClick={add}
           sx={{ textTransform: 'none', bgcolor: HomeColors.primary }}
         >
@@ -117,24 +140,25 @@ export function ChildYearPage({ api, child }: { api: PallendoApi; child: HomeChi
   const asks = useAskFirstGuard();
   const adding = useRef(new OnceWrite());
   const addSubject = async (shown: HomeYear) => {
-    const typed = await openFamilyDialog<NewSubject | undefined>((close) => (
-      <AddSubjectDialog close={close} />
+    let added: HomeYear | undefined;
+    const write = async (typed: NewSubject) => {
+      const name = typed.name.trim();
+      const had = shown.subjects.some((subject) => subject.name === name);
+      const outcome = await adding.current.run([shown.id, typed], {
+        send: (key) => api.addSubject(shown.id, typed.name, typed.coefficient, key),
+        // The year read back holds the subject once it was added.
+        readBack: async () => {
+          const read = await api.year(shown.id);
+          return !had && read.subjects.some((subject) => subject.name === name) ? read : undefined;
+        },
+      });
+      if (written(outcome)) added = heldValue(outcome);
+      return sheetEnd(outcome);
+    };
+    await openFamilyDialog<NewSubject | undefined>((close) => (
+      <AddSubjectDialog write={write} close={close} />
     ));
-    if (!typed) return;
-    const name = typed.name.trim();
-    const had = shown.subjects.some((subject) => subject.name === name);
-    const outcome = await adding.current.run([shown.id, typed], {
-      send: (key) => api.addSubject(shown.id, typed.name, typed.coefficient, key),
-      // The year read back holds the subject once it was added.
-      readBack: async () => {
-        const read = await api.year(shown.id);
-        return !had && read.subjects.some((subject) => subject.name === name) ? read : undefined;
-      },
-    });
-    if (!stillShown()) return;
-    if (written(outcome)) show(heldValue(outcome));
-    // A subject that did not reach the service is said as such.
-    else AppSnackBar.show(outcomeWords(outcome), { error: true });
+    if (added !== undefined && stillShown()) show(added);
   };
 
   let body = null;

@@ -1,5 +1,5 @@
 // The account sheet and the consent gate against the fake platform over loopback.
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { RunningFakePlatform } from 'fake_platform/server';
 import {
   requestsTo,
@@ -11,6 +11,8 @@ import { FamilyAuthApi } from 'varnelo_shared/family/family_auth_api';
 import { PallendoApi } from 'varnelo_shared/family/pallendo_api';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { renderFamilyPage } from '../../testing/family_page_test_support';
+import { errorBeside, refusalNaming } from '../../testing/field_error_beside';
+import { closeTopmostOverlay } from '../../widgets/overlays';
 import { LOST_WRITE_TEXTS } from '../../widgets/use_once_write';
 import { FamilyAccountSheet } from './family_account_sheet';
 import { FamilyConsentPage, loadFamilyConsents } from './family_consent';
@@ -24,6 +26,14 @@ beforeEach(async () => {
 afterEach(async () => {
   await platform.close();
 });
+
+const PROFILE = '/api/auth/family/account/profile';
+
+/** How many requests to `path` the platform holds. */
+async function waiting(path: string): Promise<number> {
+  const answer = await fetch(`${platform.origin}/__test/held?path=${encodeURIComponent(path)}`);
+  return ((await answer.json()) as { waiting: number }).waiting;
+}
 
 const tap = async (testId: string) => fireEvent.click(await screen.findByTestId(testId));
 
@@ -82,6 +92,47 @@ describe('the account sheet', () => {
     await waitFor(() =>
       expect(requestsTo(platform, '/api/auth/family/account/profile')).toHaveLength(1),
     );
+  });
+
+  test.each([
+    ['lost behind the back: the dialog keeps the name and says so; a second tap saves', 'lost'],
+    ['refused: the dialog keeps the name typed, the refusal beside it', 'refused'],
+  ] as const)('a name %s', async (_case, end) => {
+    await signInFamily('nouveau@demo.ci');
+    const { onChanged } = await renderSheet();
+    await tap('account-name-edit');
+    const field = (await screen.findByTestId('account-name-field')) as HTMLInputElement;
+    fireEvent.change(field, { target: { value: 'Awa' } });
+    const refusal = 'Le prénom ne peut pas contenir de chiffre.';
+    if (end === 'lost') await testHook(platform, 'hold', { path: PROFILE });
+    else
+      await testHook(platform, 'fail', {
+        path: PROFILE,
+        status: 422,
+        contentType: 'application/problem+json',
+        body: refusalNaming({ firstName: refusal }),
+      });
+    await tap('account-name-save');
+    const dialog = () => within(screen.getByRole('dialog', { name: 'Votre prénom' }));
+
+    if (end === 'refused') {
+      await waitFor(() => expect(errorBeside(field)).toBe(refusal));
+    } else {
+      await waitFor(async () => expect(await waiting(PROFILE)).toBe(1));
+      act(() => {
+        closeTopmostOverlay();
+      });
+      await testHook(platform, 'release', { path: PROFILE, lost: true });
+      expect(await dialog().findByText(LOST_WRITE_TEXTS.not_written)).toBeTruthy();
+    }
+    expect(dialog().getByTestId('account-name-field')).toBe(field);
+    expect(field.value).toBe('Awa');
+    expect(onChanged).not.toHaveBeenCalled();
+    if (end === 'refused') return;
+    await tap('account-name-save');
+    await waitFor(() => expect(screen.queryByTestId('account-name-field')).toBeNull());
+    await waitFor(() => expect(screen.getByTestId('account-name').textContent).toContain('Awa'));
+    expect(onChanged).toHaveBeenCalledTimes(1);
   });
 
   test('a refused code keeps the code step and the service’s sentence', async () => {

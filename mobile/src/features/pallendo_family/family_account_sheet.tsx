@@ -35,10 +35,10 @@ import { FontFamily, fontStack } from '../../theme/fonts';
 import { HomeColors } from '../../theme/home_colors';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
 import { ReadRetryButton } from '../../widgets/read_retry_button';
-import { sheetEnd, useSheetWrite } from '../../widgets/sheet_write';
+import { type SheetWrite, sheetEnd, useSheetWrite } from '../../widgets/sheet_write';
 import { useSheetTitleId } from '../../widgets/staff_sheets';
 import { useAskFirstGuard, useWriteGuard } from '../../widgets/use_flow_guards';
-import { outcomeWords, useFieldErrors } from '../../widgets/use_once_write';
+import { useFieldErrors } from '../../widgets/use_once_write';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { PallendoReminders } from '../pallendo/pallendo_reminders';
 import { type CloseDialog, FamilyDialogTitle, openFamilyDialog } from './family_dialogs';
@@ -82,12 +82,18 @@ function SheetRow({
 
 function NameDialog({
   initial,
+  write,
   close,
 }: {
   initial: string;
+  /** Saves the name while the dialog stays open; it closes once the server holds it. */
+  write: SheetWrite<string>;
   close: CloseDialog<string | undefined>;
 }) {
   const [text, setText] = useState(initial);
+  const saving = useSheetWrite(write, close, { fields: ['firstName'] });
+  // A blank name saves nothing: the dialog closes as it did.
+  const save = () => (text.trim() === '' ? close(undefined) : saving.send(text));
   return (
     <>
       <FamilyDialogTitle>Votre prénom</FamilyDialogTitle>
@@ -97,18 +103,30 @@ function NameDialog({
           fullWidth
           value={text}
           onChange={(event) => setText(event.target.value)}
+          error={saving.fieldErrors.firstName !== undefined}
+          helperText={saving.fieldErrors.firstName}
           slotProps={{
             htmlInput: { autoCapitalize: 'words', 'data-testid': 'account-name-field' },
           }}
         />
+        {saving.failure ? (
+          <Box role="alert" sx={{ color: HomeColors.danger, fontWeight: 700, mt: '12px' }}>
+            {saving.failure}
+          </Box>
+        ) : null}
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => close(undefined)} sx={{ textTransform: 'none' }}>
+        <Button
+          disabled={saving.busy}
+          onClick={() => close(undefined)}
+          sx={{ textTransform: 'none' }}
+        >
           Annuler
         </Button>
         <Button
           data-testid="account-name-save"
-          onClick={() => close(text)}
+          disabled={saving.busy || saving.refuses(text)}
+          onClick={save}
           sx={{ textTransform: 'none' }}
         >
           Enregistrer
@@ -347,8 +365,6 @@ export function FamilyAccountSheet({
 }: FamilyAccountSheetProps) {
   const titleId = useSheetTitleId();
   const stillShown = useStillShown();
-  // What a write that did not reach the service said.
-  const [writeError, setError] = useState<string | undefined>();
   const [kind, setKind] = useState<BiometricKind>('none');
   const biometricsOn = useObservable(BiometricLock.instance, (lock) => lock.enabled);
 
@@ -356,14 +372,10 @@ export function FamilyAccountSheet({
   const { load, reload, show: setAccount } = useScreenLoad(() => authApi.account(), [authApi]);
   const account = loadedData(load);
   const error =
-    writeError ??
-    (load.state === LoadState.forbidden || load.state === LoadState.error
+    load.state === LoadState.forbidden || load.state === LoadState.error
       ? failureWords(load.error)
-      : undefined);
-  const readAccount = () => {
-    setError(undefined);
-    void reload({ showLoading: true });
-  };
+      : undefined;
+  const readAccount = () => void reload({ showLoading: true });
 
   useEffect(() => {
     void BiometricLock.authenticator.available().then((found) => {
@@ -377,25 +389,23 @@ export function FamilyAccountSheet({
   const naming = useRef(new OnceWrite());
   const editName = async () => {
     const initial = account && !account.needsName ? account.firstName : '';
-    const text = await openFamilyDialog<string | undefined>((closeDialog) => (
-      <NameDialog initial={initial} close={closeDialog} />
+    let saved: FamilyAccount | undefined;
+    const write = async (text: string) => {
+      const outcome = await naming.current.run(text.trim(), {
+        send: () => authApi.updateProfile(text),
+        readBack: async () => {
+          const read = await authApi.account();
+          return read.firstName === text.trim() ? read : undefined;
+        },
+      });
+      if (written(outcome)) saved = heldValue(outcome);
+      return sheetEnd(outcome);
+    };
+    await openFamilyDialog<string | undefined>((closeDialog) => (
+      <NameDialog initial={initial} write={write} close={closeDialog} />
     ));
-    if (text === undefined || text.trim() === '') return;
-    const outcome = await naming.current.run(text.trim(), {
-      send: () => authApi.updateProfile(text),
-      readBack: async () => {
-        const read = await authApi.account();
-        return read.firstName === text.trim() ? read : undefined;
-      },
-    });
-    if (!written(outcome)) {
-      if (stillShown()) setError(outcomeWords(outcome));
-      return;
-    }
-    if (stillShown()) {
-      setError(undefined);
-      setAccount(heldValue(outcome));
-    }
+    if (saved === undefined) return;
+    if (stillShown()) setAccount(saved);
     await onChanged();
   };
 

@@ -133,6 +133,8 @@ const gradeDeletion: Row = {
     fireEvent.click(await within(note).findByRole('button', { name: 'Supprimer' }, LONG));
   },
   send: () => tap('note-delete-confirm'),
+  // The question stays open, held, until the deletion is held.
+  redo: () => tap('note-delete-confirm'),
   write: () => ({ method: 'DELETE', path: `/api/pallendo/assessments/${gradeId()}` }),
   async stored(child) {
     // The sheet's own read of the subject, asked again.
@@ -168,6 +170,8 @@ const subjectAddition: Row = {
     });
   },
   send: () => tap('subject-add'),
+  // The dialog stays open with what was typed.
+  redo: () => tap('subject-add'),
   write: (child) => ({
     method: 'POST',
     path: `/api/pallendo/years/${child.currentYear?.id}/subjects`,
@@ -209,6 +213,8 @@ const nameChange: Row = {
     });
   },
   send: () => tap('account-name-save'),
+  // The dialog stays open with what was typed.
+  redo: () => tap('account-name-save'),
   write: () => ({ method: 'PUT', path: '/api/auth/family/account/profile' }),
   async stored() {
     return (await account()).firstName === 'Koffi' ? 1 : 0;
@@ -331,6 +337,8 @@ const accountDeletion: Row = {
   show: showPrivacyPage,
   start: () => tap('privacy-delete-account'),
   send: () => tap('privacy-delete-confirm'),
+  // The question stays open, held, until the deletion is held.
+  redo: () => tap('privacy-delete-confirm'),
   write: () => ({ method: 'POST', path: '/api/auth/family/account/delete' }),
   // The page reads a deleted account's refusal; the test reads the store.
   async stored() {

@@ -3,8 +3,11 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { json } from 'fake_platform/routing';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { UserConsentDto } from '../../services/my_account_api';
+import { errorBeside, refusalNaming } from '../../testing/field_error_beside';
 import { renderTools } from '../../testing/lesson_tools_test_support';
 import { type SignedInPlatform, signedInPlatform } from '../../testing/loopback_test_support';
+import { closeTopmostOverlay } from '../../widgets/overlays';
+import { LOST_WRITE_TEXTS } from '../../widgets/use_once_write';
 import {
   activeConsentFor,
   SettingsMyAccountConsentsPanel,
@@ -32,6 +35,13 @@ const record = (purpose: string, granted: string, withdrawn?: string, extra = {}
   parentEmail: '',
   ...extra,
 });
+
+/** The requests held on `path` lose their connection: their answers never come. */
+const lose = (path: string) =>
+  fetch(`${fake.platform.origin}/__test/release`, {
+    method: 'POST',
+    body: JSON.stringify({ path, lost: true }),
+  });
 
 const switchOf = (key: string) =>
   within(screen.getByTestId(`consent-switch-${key}`)).getByRole('switch') as HTMLInputElement;
@@ -211,6 +221,51 @@ test('a refused parental request shows the refusal, not the confirmation', async
   fireEvent.click(within(sheet).getByTestId('parent-send'));
   await screen.findByText('Trop de demandes envoyées aujourd’hui.');
   expect(screen.queryByText('Demande envoyée — votre parent recevra un email.')).toBeNull();
+});
+
+test.each([
+  ['lost behind the back: the sheet keeps both and says so; a second tap sends', 'lost'],
+  ['refused: the sheet keeps the e-mail and phone typed, each refusal beside its field', 'refused'],
+] as const)('a parental request %s', async (_case, end) => {
+  fake.answer('GET', REQUIREMENTS, json(200, { requiresParentalConsent: true }));
+  await open();
+  fireEvent.click(switchOf('marketing'));
+  const sheet = await screen.findByTestId('parental-request-sheet');
+  const email = within(sheet).getByTestId('parent-email') as HTMLInputElement;
+  const phone = within(sheet).getByTestId('parent-phone') as HTMLInputElement;
+  fireEvent.change(email, { target: { value: 'parent@demo.ci' } });
+  fireEvent.change(phone, { target: { value: '+2250700' } });
+  const path = `${CONSENTS}/request-parental`;
+  const refusal = {
+    parentEmail: 'Cette adresse ne reçoit pas nos messages.',
+    parentPhone: 'Ce numéro n’est pas joignable par SMS.',
+  };
+  if (end === 'lost') await fake.hold(path);
+  else
+    await fake.fail(path, 422, {
+      contentType: 'application/problem+json',
+      body: refusalNaming(refusal),
+    });
+  fireEvent.click(within(sheet).getByTestId('parent-send'));
+
+  if (end === 'refused') {
+    await waitFor(() => expect(errorBeside(email)).toBe(refusal.parentEmail));
+    expect(errorBeside(phone)).toBe(refusal.parentPhone);
+  } else {
+    await waitFor(async () => expect(await fake.held(path)).toBe(1));
+    act(() => {
+      closeTopmostOverlay();
+    });
+    await lose(path);
+    // No read shows a request sent: a lost answer is told as unknown.
+    expect(await within(sheet).findByText(LOST_WRITE_TEXTS.unknown)).toBeTruthy();
+  }
+  expect(screen.getByTestId('parental-request-sheet')).toBe(sheet);
+  expect([email.value, phone.value]).toEqual(['parent@demo.ci', '+2250700']);
+  if (end === 'refused') return;
+  fireEvent.click(within(sheet).getByTestId('parent-send'));
+  await screen.findByText('Demande envoyée — votre parent recevra un email.');
+  await waitFor(() => expect(screen.queryByTestId('parental-request-sheet')).toBeNull());
 });
 
 test('turning "marketing" off records version "1"; a refusal is told in words and keeps the switch', async () => {

@@ -33,9 +33,10 @@ import {
   RgpdBadge,
   RgpdPanelHeader,
 } from '../../widgets/rgpd_badge';
+import { type SheetWrite, sheetEnd, useSheetWrite } from '../../widgets/sheet_write';
 import { type CloseSheet, openSheet, useSheetTitleId } from '../../widgets/staff_sheets';
 import { useWriteGuard } from '../../widgets/use_flow_guards';
-import { outcomeWords } from '../../widgets/use_once_write';
+import { outcomeWords, WriteFailure } from '../../widgets/use_once_write';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { showRgpdPolicyReader } from './rgpd_policy_reader_sheet';
 
@@ -138,34 +139,30 @@ export function SettingsMyAccountConsentsPanel() {
   const parentalRequests = useRef(new OnceWrite());
 
   const openParentalFlow = async (purpose: Purpose) => {
-    const contact = await openSheet<ParentContact | undefined>((close) => (
-      <ParentalRequestSheet en={en} close={close} />
-    ));
-    if (!contact || !stillShown()) return;
-    const request = {
-      purpose: purpose.key,
-      version: '1',
-      parentEmail: contact.email,
-      parentPhone: contact.phone,
+    // Sent from the sheet, which stays with what was typed until the server holds the request.
+    const write = async (contact: ParentContact) => {
+      const request = {
+        purpose: purpose.key,
+        version: '1',
+        parentEmail: contact.email,
+        parentPhone: contact.phone,
+      };
+      const outcome = await parentalRequests.current.run(request, {
+        send: (key) => MyAccountApi.requestParentalConsent(request, key),
+      });
+      return sheetEnd(outcome, (answer) => {
+        const notice = typeof answer.notice === 'string' ? answer.notice : '';
+        return notice !== ''
+          ? notice
+          : t(
+              'Demande envoyée — votre parent recevra un email.',
+              'Request sent — your parent will receive an email.',
+            );
+      });
     };
-    const outcome = await parentalRequests.current.run(request, {
-      send: (key) => MyAccountApi.requestParentalConsent(request, key),
-    });
-    if (!stillShown()) return;
-    if (!written(outcome)) {
-      AppSnackBar.show(outcomeWords(outcome), { error: true });
-      return;
-    }
-    const answer = heldValue(outcome);
-    const notice = typeof answer.notice === 'string' ? answer.notice : '';
-    AppSnackBar.show(
-      notice !== ''
-        ? notice
-        : t(
-            'Demande envoyée — votre parent recevra un email.',
-            'Request sent — your parent will receive an email.',
-          ),
-    );
+    await openSheet<ParentContact | undefined>((close) => (
+      <ParentalRequestSheet en={en} write={write} close={close} />
+    ));
   };
 
   const toggle = (purpose: Purpose, value: boolean, requirements: ConsentRequirementsDto) =>
@@ -390,19 +387,24 @@ export function parentEmailProblem(email: string, en: boolean): string | undefin
 
 function ParentalRequestSheet({
   en,
+  write,
   close,
 }: {
   en: boolean;
+  write: SheetWrite<ParentContact>;
   close: CloseSheet<ParentContact | undefined>;
 }) {
   const [email, setEmail] = useState('');
   const [phone, setPhone] = useState('');
   const [problem, setProblem] = useState<string | undefined>();
+  const sending = useSheetWrite(write, close, { fields: ['parentEmail', 'parentPhone'] });
+  const contact = { email: email.trim(), phone: phone.trim() };
   const send = () => {
     const found = parentEmailProblem(email, en);
     setProblem(found);
-    if (found === undefined) close({ email: email.trim(), phone: phone.trim() });
+    if (found === undefined) sending.send(contact);
   };
+  const emailError = problem ?? sending.fieldErrors.parentEmail;
   return (
     <Box data-testid="parental-request-sheet" sx={{ px: '20px', pb: '16px' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
@@ -427,8 +429,8 @@ function ParentalRequestSheet({
         type="email"
         value={email}
         onChange={(event) => setEmail(event.target.value)}
-        error={problem !== undefined}
-        helperText={problem}
+        error={emailError !== undefined}
+        helperText={emailError}
         slotProps={{ htmlInput: { 'data-testid': 'parent-email', inputMode: 'email' } }}
         sx={{ mb: '12px' }}
       />
@@ -439,13 +441,17 @@ function ParentalRequestSheet({
         placeholder="+225 07 00 00 00 00"
         value={phone}
         onChange={(event) => setPhone(event.target.value)}
+        error={sending.fieldErrors.parentPhone !== undefined}
+        helperText={sending.fieldErrors.parentPhone}
         slotProps={{ htmlInput: { 'data-testid': 'parent-phone', inputMode: 'tel' } }}
       />
+      <WriteFailure of={sending} />
       <Box sx={{ display: 'flex', gap: '12px', mt: '16px' }}>
         <Button
           data-testid="parent-cancel"
           variant="outlined"
           fullWidth
+          disabled={sending.busy}
           onClick={() => close(undefined)}
         >
           {en ? 'Cancel' : 'Annuler'}
@@ -455,6 +461,7 @@ function ParentalRequestSheet({
           variant="contained"
           fullWidth
           startIcon={<SendRounded />}
+          disabled={sending.busy || sending.refuses(contact)}
           onClick={send}
         >
           {en ? 'Send request' : 'Envoyer la demande'}

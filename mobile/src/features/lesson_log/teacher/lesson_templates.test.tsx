@@ -1,5 +1,5 @@
 // The template tools against the fake platform over loopback, as enseignant@demo.ci.
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import {
   type LessonEditorController,
   lessonDeltaJson,
@@ -11,6 +11,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { renderTools } from '../../../testing/lesson_tools_test_support';
 import { type SignedInPlatform, signedInPlatform } from '../../../testing/loopback_test_support';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
+import { closeTopmostOverlay } from '../../../widgets/overlays';
 import { LOST_WRITE_WORDS } from '../../../widgets/use_once_write';
 import { LessonTemplateTools } from './lesson_templates';
 
@@ -27,6 +28,13 @@ afterEach(async () => {
 const TEMPLATES = '/api/grade/teachers/me/lessonlog/templates';
 const sent = (method: string, path: string) =>
   fake.requests().filter((request) => request.method === method && request.path === path);
+
+/** The requests held on `path` lose their connection: their answers never come. */
+const lose = (path: string) =>
+  fetch(`${fake.platform.origin}/__test/release`, {
+    method: 'POST',
+    body: JSON.stringify({ path, lost: true }),
+  });
 
 function showTools(
   controller: LessonEditorController,
@@ -141,7 +149,7 @@ describe('LessonTemplateTools', () => {
     );
   });
 
-  test('a delete answered by a server error is read back: still there, the list gives way to its words', async () => {
+  test('a delete answered by a server error is read back: still there, the question says so', async () => {
     showTools(lessonEditorController(''));
     fireEvent.click(screen.getByTestId('lesson-start-template'));
     await fake.fail(`${TEMPLATES}/9501`, 503);
@@ -151,7 +159,55 @@ describe('LessonTemplateTools', () => {
     expect((await screen.findByTestId('lesson-template-error')).textContent).toBe(
       LOST_WRITE_WORDS.server_error.not_written,
     );
-    expect(screen.queryByTestId('lesson-template-9502')).toBeNull();
+    expect(screen.getByText('Supprimer le modèle « Séance type » ?')).toBeTruthy();
+    expect(screen.getByTestId('lesson-template-9501')).toBeTruthy();
+  });
+
+  test.each([
+    [
+      'lost behind the back and a tap on a template: the question says so; a second yes deletes',
+      'lost',
+    ],
+    ['refused: the question stays with the refusal; the template stays', 'refused'],
+  ] as const)('a delete %s', async (_case, end) => {
+    showTools(lessonEditorController(''));
+    fireEvent.click(screen.getByTestId('lesson-start-template'));
+    const path = `${TEMPLATES}/9501`;
+    if (end === 'lost') await fake.hold(path);
+    else
+      await fake.fail(path, 409, {
+        contentType: 'application/json',
+        body: JSON.stringify({ error: 'template_in_use', message: 'Ce modèle est partagé.' }),
+      });
+    fireEvent.click(await screen.findByTestId('lesson-template-delete-9501'));
+    fireEvent.click(await screen.findByTestId('lesson-template-delete-confirm'));
+    const question = () =>
+      within(screen.getByRole('dialog', { name: 'Supprimer le modèle « Séance type » ?' }));
+
+    if (end === 'refused') {
+      expect((await question().findByTestId('lesson-template-error')).textContent).toBe(
+        'Ce modèle est partagé.',
+      );
+      expect(screen.getByTestId('lesson-template-9501')).toBeTruthy();
+      return;
+    }
+    await waitFor(async () => expect(await fake.held(path)).toBe(1));
+    act(() => {
+      closeTopmostOverlay();
+    });
+    fireEvent.click(screen.getByTestId('lesson-template-9502'));
+    await lose(path);
+    expect((await question().findByTestId('lesson-template-error')).textContent).toBe(
+      LOST_WRITE_WORDS.no_answer.not_written,
+    );
+    expect(sent('POST', `${TEMPLATES}/9502/use`)).toHaveLength(0);
+    fireEvent.click(question().getByTestId('lesson-template-delete-confirm'));
+    await waitFor(() =>
+      expect(screen.queryByText('Supprimer le modèle « Séance type » ?')).toBeNull(),
+    );
+    await waitFor(() => expect(screen.queryByTestId('lesson-template-9501')).toBeNull());
+    // The picker stays for a template to be chosen.
+    expect(screen.getByTestId('lesson-template-9502')).toBeTruthy();
   });
 
   test("two taps on a template's delete ask once and delete once", async () => {

@@ -46,9 +46,8 @@ import { randomUuidV4 } from 'varnelo_shared/util/uuid';
 import { failureWords } from '../../../l10n/failure_words';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { ReadRetryButton } from '../../../widgets/read_retry_button';
-import { sheetEnd, useSheetWrite } from '../../../widgets/sheet_write';
+import { type SheetWrite, sheetEnd, useSheetWrite } from '../../../widgets/sheet_write';
 import { useAskFirstGuard, useWriteGuard } from '../../../widgets/use_flow_guards';
-import { outcomeWords } from '../../../widgets/use_once_write';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { LessonStartBar } from './coverage_section';
 import { LessonDialogHost, LessonDialogTitle, openLessonDialog } from './lesson_dialogs';
@@ -65,24 +64,53 @@ function say(text: string): void {
   AppSnackBar.show(text);
 }
 
-async function askDelete(template: LessonTemplate): Promise<boolean> {
-  const answer = await openLessonDialog<boolean>((close) => (
+/** "Supprimer le modèle … ?": the deletion is sent from the dialog, which closes once it is held. */
+function DeleteTemplateDialog({
+  name,
+  write,
+  close,
+}: {
+  name: string;
+  write: SheetWrite<true>;
+  close: (value: boolean) => void;
+}) {
+  const held = useSheetWrite(write, close);
+  return (
     <>
-      <LessonDialogTitle>{`Supprimer le modèle « ${template.name} » ?`}</LessonDialogTitle>
+      <LessonDialogTitle>{`Supprimer le modèle « ${name} » ?`}</LessonDialogTitle>
       <DialogContent>
         <Typography>Les séances déjà écrites avec lui ne changent pas.</Typography>
+        {held.failure !== undefined ? (
+          <Typography
+            data-testid="lesson-template-error"
+            role="alert"
+            sx={{ color: RED, mt: '8px' }}
+          >
+            {held.failure}
+          </Typography>
+        ) : null}
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => close(false)}>Annuler</Button>
+        <Button disabled={held.busy} onClick={() => close(false)}>
+          Annuler
+        </Button>
         <Button
           color="error"
           data-testid="lesson-template-delete-confirm"
-          onClick={() => close(true)}
+          disabled={held.busy || held.refuses(true)}
+          onClick={() => held.send(true)}
         >
           Supprimer
         </Button>
       </DialogActions>
     </>
+  );
+}
+
+/** True once `remove`, sent while the question stays open, is held. */
+async function askDelete(template: LessonTemplate, remove: SheetWrite<true>): Promise<boolean> {
+  const answer = await openLessonDialog<boolean>((close) => (
+    <DeleteTemplateDialog name={template.name} write={remove} close={close} />
   ));
   return answer === true;
 }
@@ -101,36 +129,38 @@ function TemplatePicker({
     [api, courseId],
   );
   const templates = loadedData(load);
-  /** A failed removal, in words. */
-  const [removalError, setRemovalError] = useState<string>();
   const stillShown = useStillShown();
   /** A failed read (offered again, but a refusal: reading again would be refused again). */
-  const readError =
+  const error =
     load.state === LoadState.forbidden || load.state === LoadState.error
       ? { words: failureWords(load.error), retry: load.state === LoadState.error }
       : undefined;
-  const error = removalError !== undefined ? { words: removalError, retry: false } : readError;
 
   // The question and the deletion are one action: a second tap while it runs asks nothing.
   const asks = useAskFirstGuard();
   const removal = useRef(new OnceWrite());
   const remove = (template: LessonTemplate) =>
     asks.start(async () => {
-      if (!(await askDelete(template))) return;
-      const outcome = await removal.current.run(template.id, {
-        send: (key) => api.deleteTemplate(template.id, key),
-        readBack: async () => {
-          const list = await api.templates(courseId);
-          // The list shows what the server holds, whatever the read-back finds.
-          if (stillShown()) show(list);
-          return list.some((other) => other.id === template.id) ? undefined : template;
-        },
-      });
-      if (!stillShown()) return;
-      const failure = outcomeWords(outcome);
-      if (failure === undefined) change((list) => list.filter((other) => other.id !== template.id));
-      else setRemovalError(failure);
+      const removed = await askDelete(template, async () =>
+        sheetEnd(
+          await removal.current.run(template.id, {
+            send: (key) => api.deleteTemplate(template.id, key),
+            readBack: async () => {
+              const list = await api.templates(courseId);
+              // The list shows what the server holds, whatever the read-back finds.
+              if (stillShown()) show(list);
+              return list.some((other) => other.id === template.id) ? undefined : template;
+            },
+          }),
+        ),
+      );
+      if (removed && stillShown())
+        change((list) => list.filter((other) => other.id !== template.id));
     });
+  // A template is picked only while no deletion is asked or sent: its end is told over the list.
+  const pick = (template: LessonTemplate | undefined) => {
+    if (!asks.asking) close(template);
+  };
 
   const content = () => {
     if (error !== undefined) {
@@ -168,7 +198,7 @@ function TemplatePicker({
             <ListItemButton
               key={template.id}
               data-testid={`lesson-template-${template.id}`}
-              onClick={() => close(template)}
+              onClick={() => pick(template)}
             >
               <ListItemIcon sx={{ minWidth: 36 }}>
                 {template.courseId === courseId ? (
@@ -217,7 +247,7 @@ function TemplatePicker({
       <LessonDialogTitle>Partir d’un modèle</LessonDialogTitle>
       <DialogContent sx={{ maxWidth: 460 }}>{content()}</DialogContent>
       <DialogActions>
-        <Button onClick={() => close(undefined)}>Fermer</Button>
+        <Button onClick={() => pick(undefined)}>Fermer</Button>
       </DialogActions>
     </>
   );
