@@ -366,8 +366,8 @@ describe('teacher space', () => {
     const id = await openEvaluation(app, 'Interrogation 1');
     await page.getByTestId('correct-1004').click();
     await page.getByTestId('correct-confirm').click();
-    await page.getByTestId('grade-row-1004').getByText('Le motif est obligatoire.').waitFor();
-    await page.getByTestId('correct-1004').click();
+    // The dialog stays with what was typed, and says why.
+    await page.getByRole('dialog').getByText('Le motif est obligatoire.').waitFor();
     await page.getByTestId('correct-reason').fill('erreur');
     await page.getByTestId('correct-confirm').click();
     await page.getByTestId('grade-row-1004').getByText('Enregistrée').waitFor();

@@ -1,6 +1,7 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { MemoryRouter } from 'react-router';
 import { AcademyApi } from 'varnelo_shared/academy/academy_api';
+import { AcademyError } from 'varnelo_shared/academy/academy_error';
 import { AcademyAttestation, AcademyAttestations } from 'varnelo_shared/academy/academy_models';
 import { devicePlatform, type MemoryPlatform } from 'varnelo_shared/platform/platform';
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
@@ -102,4 +103,36 @@ test('issuing sends the trimmed name, then reads the list again; a blank name se
   fireEvent.click(screen.getByTestId('attestation-name-ok'));
   await waitFor(() => expect(reads).toBe(2));
   expect(issued).toEqual([['CONDUITE', 'Awa Koné', 'self']]);
+});
+
+test('a refused name stays typed in the dialog with why; Escape waits for the issue', async () => {
+  const refused = 'Le nom ne doit contenir ni caractère de contrôle ni marque de sens d’écriture.';
+  let answer = () => {};
+  vi.mocked(AcademyApi.prototype.issueAttestation)
+    .mockRejectedValueOnce(new AcademyError('invalid_name', refused, 400))
+    .mockImplementationOnce(
+      (program, holder, learner = 'self') =>
+        new Promise((resolve) => {
+          issued.push([program, holder, learner]);
+          answer = () => resolve(new AcademyAttestation({ code: 'ATT-NEW' }));
+        }),
+    );
+  await open();
+  fireEvent.click(screen.getByTestId('attestation-issue-CONDUITE'));
+  const box = await screen.findByRole('dialog');
+  const field = within(box).getByTestId('attestation-name') as HTMLInputElement;
+  fireEvent.change(field, { target: { value: 'Awa\u200fKoné' } });
+  fireEvent.click(within(box).getByTestId('attestation-name-ok'));
+  expect((await within(box).findByTestId('write-failure')).textContent).toBe(refused);
+  expect(field.value).toBe('Awa\u200fKoné');
+
+  fireEvent.change(field, { target: { value: 'Awa Koné' } });
+  fireEvent.click(within(box).getByTestId('attestation-name-ok'));
+  await waitFor(() => expect(issued).toEqual([['CONDUITE', 'Awa Koné', 'self']]));
+  fireEvent.keyDown(box, { key: 'Escape' });
+  await act(async () => {});
+  expect(screen.getByRole('dialog')).toBe(box);
+  answer();
+  await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+  await waitFor(() => expect(reads).toBe(2));
 });

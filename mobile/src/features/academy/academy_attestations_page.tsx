@@ -14,16 +14,19 @@ import {
   Typography,
 } from '@mui/material';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { AcademyApi } from 'varnelo_shared/academy/academy_api';
+import { AcademyAnswerDropped, AcademyApi } from 'varnelo_shared/academy/academy_api';
 import type {
   AcademyAttestation,
   AcademyAttestationProgram,
 } from 'varnelo_shared/academy/academy_models';
-import { OnceWrite } from 'varnelo_shared/http/once_write';
+import { OnceWrite, written } from 'varnelo_shared/http/once_write';
 import { loadedData, useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import { devicePlatform } from 'varnelo_shared/platform/platform';
 import { AcademyFailure } from '../../shared/academy_failure';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
+import { DismissalHolds, OverlayHoldContext } from '../../widgets/overlay_stack';
+import { type SheetWrite, sheetEnd, sheetNotSent, useSheetWrite } from '../../widgets/sheet_write';
+import { WriteFailure } from '../../widgets/use_once_write';
 import { useStillShown } from '../../widgets/use_still_shown';
 import {
   AcademyColors,
@@ -31,7 +34,6 @@ import {
   AcademyPage,
   academyDate,
   academyLoadFailure,
-  academyOutcomeWords,
 } from './academy_ui';
 
 /** The QR code of a text as SVG markup; the encoder is its own chunk, fetched on first use. */
@@ -84,7 +86,6 @@ export function AcademyAttestationsPage({ learner, name }: { learner: string; na
   const client = api.current;
   const shown = useStillShown();
   const [issuing, setIssuing] = useState<string>();
-  const issuingRef = useRef(false);
   const issuance = useRef(new OnceWrite());
   const [asking, setAsking] = useState<AcademyAttestationProgram>();
 
@@ -100,26 +101,28 @@ export function AcademyAttestationsPage({ learner, name }: { learner: string; na
   );
   const load = () => reload({ showLoading: true });
 
-  const issue = async (program: AcademyAttestationProgram, holder: string) => {
-    if (holder === '' || !shown() || issuingRef.current) return;
-    issuingRef.current = true;
-    setIssuing(program.program);
-    const known = new Set(answer?.attestations.map((attestation) => attestation.code));
-    const outcome = await issuance.current.run([program.program, holder, learner], {
-      send: (key) => client.issueAttestation(program.program, holder, learner, key),
-      // The learner's attestations read back hold a new one for the holder once it was issued.
-      readBack: async () =>
-        (await client.attestations(learner)).attestations.find(
-          (attestation) => attestation.holderName === holder && !known.has(attestation.code),
-        ),
-    });
-    issuingRef.current = false;
-    if (!shown()) return;
-    setIssuing(undefined);
-    const message = academyOutcomeWords(outcome);
-    if (message !== undefined) AppSnackBar.show(message, { error: true });
-    if (outcome.kind !== 'refused') await reload();
-  };
+  // Sent from the holder's dialog, which stays with the name typed until the issue is held.
+  const issue =
+    (program: AcademyAttestationProgram): SheetWrite<string> =>
+    async (holder) => {
+      setIssuing(program.program);
+      const known = new Set(answer?.attestations.map((attestation) => attestation.code));
+      const outcome = await issuance.current.run([program.program, holder, learner], {
+        send: (key) => client.issueAttestation(program.program, holder, learner, key),
+        // The learner's attestations read back hold a new one for the holder once it was issued.
+        readBack: async () =>
+          (await client.attestations(learner)).attestations.find(
+            (attestation) => attestation.holderName === holder && !known.has(attestation.code),
+          ),
+      });
+      if (shown()) {
+        setIssuing(undefined);
+        if (outcome.kind !== 'refused') void reload();
+      }
+      // The session ended meanwhile: nothing to say of it.
+      if (!written(outcome) && outcome.error instanceof AcademyAnswerDropped) return sheetNotSent();
+      return sheetEnd(outcome);
+    };
 
   const copy = async (link: string) => {
     try {
@@ -236,27 +239,53 @@ export function AcademyAttestationsPage({ learner, name }: { learner: string; na
       {asking ? (
         <HolderNameDialog
           proposed={name}
-          answer={(holder) => {
-            const program = asking;
-            setAsking(undefined);
-            if (holder !== undefined) void issue(program, holder);
-          }}
+          write={issue(asking)}
+          close={() => setAsking(undefined)}
         />
       ) : null}
     </AcademyPage>
   );
 }
 
+/** The holder's name asked, then sent with `write`; held against every way out meanwhile. */
 function HolderNameDialog({
   proposed,
-  answer,
+  write,
+  close,
 }: {
   proposed: string;
-  answer: (holder: string | undefined) => void;
+  write: SheetWrite<string>;
+  close: () => void;
+}) {
+  const [holds] = useState(() => new DismissalHolds());
+  return (
+    <Dialog
+      open
+      onClose={() => {
+        if (!holds.held) close();
+      }}
+    >
+      <OverlayHoldContext.Provider value={holds}>
+        <HolderNameForm proposed={proposed} write={write} close={close} />
+      </OverlayHoldContext.Provider>
+    </Dialog>
+  );
+}
+
+function HolderNameForm({
+  proposed,
+  write,
+  close,
+}: {
+  proposed: string;
+  write: SheetWrite<string>;
+  close: () => void;
 }) {
   const [text, setText] = useState(proposed);
+  const holder = text.trim();
+  const held = useSheetWrite(write, close);
   return (
-    <Dialog open onClose={() => answer(undefined)}>
+    <>
       <DialogTitle>Nom sur l’attestation</DialogTitle>
       <DialogContent>
         <TextField
@@ -267,13 +296,21 @@ function HolderNameDialog({
           helperText="Prénom et nom, tels qu’ils doivent apparaître. Ils ne pourront plus être changés."
           slotProps={{ htmlInput: { 'data-testid': 'attestation-name', autoCapitalize: 'words' } }}
         />
+        <WriteFailure of={held} />
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => answer(undefined)}>Annuler</Button>
-        <Button data-testid="attestation-name-ok" onClick={() => answer(text.trim())}>
+        <Button disabled={held.busy} onClick={close}>
+          Annuler
+        </Button>
+        <Button
+          data-testid="attestation-name-ok"
+          disabled={held.busy || held.refuses(holder)}
+          // A blank name sends nothing.
+          onClick={() => (holder === '' ? close() : held.send(holder))}
+        >
           Émettre
         </Button>
       </DialogActions>
-    </Dialog>
+    </>
   );
 }

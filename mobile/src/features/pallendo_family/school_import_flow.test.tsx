@@ -264,6 +264,37 @@ describe('linked import', () => {
     await flow;
   });
 
+  test('a wrong code stays in the code dialog with why beside it; Escape waits for the check', async () => {
+    const verify = '/api/auth/family/school-link/verify';
+    const { flow } = run();
+    fireEvent.click(await screen.findByText('Relier mon compte d’école (en un clic ensuite)'));
+    fireEvent.change(await screen.findByLabelText('Numéro de téléphone'), {
+      target: { value: '+225 07 07 10 03 03' },
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'Envoyer le code' }));
+    const box = await dialog(
+      'Si un compte d’école correspond à +225 07 •• •• 03 03, un code vient d’y être envoyé (valable 10 minutes).',
+    );
+    const code = within(box).getByLabelText('Code à 6 chiffres') as HTMLInputElement;
+    fireEvent.change(code, { target: { value: '654321' } });
+    fireEvent.click(within(box).getByRole('button', { name: 'Relier' }));
+    expect(await within(box).findByText('Code incorrect ou expiré.')).toBeTruthy();
+    expect(code.getAttribute('aria-invalid')).toBe('true');
+    expect(code.value).toBe('654321');
+
+    await testHook(platform, 'hold', { path: verify });
+    fireEvent.change(code, { target: { value: '123456' } });
+    fireEvent.click(within(box).getByRole('button', { name: 'Relier' }));
+    await waitFor(() => expect(requestsTo(platform, verify)).toHaveLength(2));
+    fireEvent.keyDown(box, { key: 'Escape' });
+    await testHook(platform, 'release', { path: verify });
+    expect(await screen.findByText('Compte d’école relié.')).toBeTruthy();
+    expect(await dialog('Importer depuis mon compte d’école')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Annuler' }));
+    await flow;
+    expect(await new FamilyAuthApi().schoolLinks()).toHaveLength(1);
+  });
+
   test('a code that links no school account says so and links nothing', async () => {
     const { flow } = run();
     fireEvent.click(await screen.findByText('Relier mon compte d’école (en un clic ensuite)'));

@@ -14,9 +14,13 @@ import Radio from '@mui/material/Radio';
 import TextField from '@mui/material/TextField';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, useRef, useState } from 'react';
 import { type FamilyAuthApi, SCHOOL_IMPORT_CONSENT } from 'varnelo_shared/family/family_auth_api';
-import { FamilyCodeChannel } from 'varnelo_shared/family/family_auth_models';
+import {
+  FamilyCodeChannel,
+  type FamilyCodeRequest,
+  type SchoolAccountLinkInfo,
+} from 'varnelo_shared/family/family_auth_models';
 import type { PallendoApi } from 'varnelo_shared/family/pallendo_api';
 import type {
   SchoolImportOutcome,
@@ -28,7 +32,8 @@ import { devicePlatform } from 'varnelo_shared/platform/platform';
 import { failureWords } from '../../l10n/failure_words';
 import { HomeColors } from '../../theme/home_colors';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
-import { outcomeWords } from '../../widgets/use_once_write';
+import { sheetCaught, sheetEnd, sheetHeld, useSheetWrite } from '../../widgets/sheet_write';
+import { outcomeWords, WriteFailure } from '../../widgets/use_once_write';
 import type { FamilyScreen } from './family_actions';
 import { recordConsentOnce } from './family_consent';
 import { type CloseDialog, FamilyDialogTitle, openFamilyDialog } from './family_dialogs';
@@ -175,10 +180,39 @@ interface SchoolContact {
   destination: string;
 }
 
-function ContactDialog({ close }: { close: CloseDialog<SchoolContact | undefined> }) {
+/** The link code asked for: its key, kept for a redo while its answer is lost. */
+const schoolLinkCodeRequest = new OnceWrite();
+
+/** Asks for the code in the dialog, which stays with the contact typed until one is sent. */
+function ContactDialog({
+  authApi,
+  close,
+}: {
+  authApi: FamilyAuthApi;
+  close: CloseDialog<FamilyCodeRequest | undefined>;
+}) {
   const [channel, setChannel] = useState(FamilyCodeChannel.sms);
   const [destination, setDestination] = useState('');
   const sms = channel === FamilyCodeChannel.sms;
+  const sent = useRef<FamilyCodeRequest | undefined>(undefined);
+  const asked = useSheetWrite<SchoolContact>(
+    async (contact) => {
+      try {
+        // A redo of the same request reuses its key: no second code goes out.
+        sent.current = await schoolLinkCodeRequest.sendKeyed(
+          [contact.channel, contact.destination],
+          (key) => authApi.requestSchoolLinkCode(contact.channel, contact.destination, key),
+        );
+      } catch (error) {
+        return sheetCaught(error);
+      }
+      return sheetHeld();
+    },
+    () => close(sent.current),
+    { fields: ['phone', 'email'] },
+  );
+  const contact = { channel, destination };
+  const beside = asked.fieldErrors[sms ? 'phone' : 'email'];
   return (
     <>
       <FamilyDialogTitle>Relier mon compte d’école</FamilyDialogTitle>
@@ -193,6 +227,7 @@ function ContactDialog({ close }: { close: CloseDialog<SchoolContact | undefined
           size="small"
           value={channel}
           onChange={(_event, value: FamilyCodeChannel | null) => value && setChannel(value)}
+          disabled={asked.busy}
           sx={{ mb: '14px' }}
         >
           <ToggleButton value={FamilyCodeChannel.sms}>SMS</ToggleButton>
@@ -203,99 +238,108 @@ function ContactDialog({ close }: { close: CloseDialog<SchoolContact | undefined
           label={sms ? 'Numéro de téléphone' : 'Adresse e-mail'}
           value={destination}
           onChange={(event) => setDestination(event.target.value)}
+          error={beside !== undefined}
+          helperText={beside}
           slotProps={{
             htmlInput: { inputMode: sms ? 'tel' : 'email', type: sms ? 'tel' : 'email' },
           }}
         />
+        <WriteFailure of={asked} />
       </DialogContent>
       <Actions>
-        <TextButton onClick={() => close(undefined)}>Annuler</TextButton>
-        <TextButton onClick={() => close({ channel, destination })}>Envoyer le code</TextButton>
+        <TextButton disabled={asked.busy} onClick={() => close(undefined)}>
+          Annuler
+        </TextButton>
+        <TextButton
+          disabled={asked.busy || asked.refuses(contact)}
+          onClick={() => asked.send(contact)}
+        >
+          Envoyer le code
+        </TextButton>
       </Actions>
     </>
   );
 }
 
+/** Checks the code in the dialog: a wrong one stays typed there, with why beside it. */
 function CodeDialog({
-  destination,
-  minutes,
+  authApi,
+  request,
   close,
 }: {
-  destination: string;
-  minutes: number;
-  close: CloseDialog<string | undefined>;
+  authApi: FamilyAuthApi;
+  request: FamilyCodeRequest;
+  close: CloseDialog<readonly SchoolAccountLinkInfo[] | undefined>;
 }) {
   const [code, setCode] = useState('');
+  // The code is checked once whatever the retries: a repeat would meet the code already used.
+  const verifying = useRef(new OnceWrite());
+  const linked = useRef<readonly SchoolAccountLinkInfo[] | undefined>(undefined);
+  const verify = useSheetWrite<string>(
+    async (typed) => {
+      // After a lost answer the account's links tell whether the code linked a school account.
+      const outcome = await verifying.current.run([request.challengeId, typed], {
+        send: (key) => authApi.verifySchoolLink(request.challengeId, typed, key),
+        readBack: async () => {
+          const links = await authApi.schoolLinks();
+          return links.length > 0 ? links : undefined;
+        },
+      });
+      if (written(outcome)) linked.current = heldValue(outcome);
+      return sheetEnd(outcome, (links) =>
+        links.length > 0 ? 'Compte d’école relié.' : 'Code incorrect ou expiré.',
+      );
+    },
+    () => close(linked.current),
+    { fields: ['code'], codeFields: { invalid_code: 'code' } },
+  );
+  const beside = verify.fieldErrors.code;
   return (
     <>
       <FamilyDialogTitle>Saisissez le code</FamilyDialogTitle>
       <DialogContent>
         <Box sx={{ color: HomeColors.muted, mb: '14px' }}>
-          {`Si un compte d’école correspond à ${destination}, un code vient d’y être envoyé (valable ${minutes} minutes).`}
+          {`Si un compte d’école correspond à ${request.destination}, un code vient d’y être envoyé (valable ${request.expiresInMinutes} minutes).`}
         </Box>
         <TextField
           fullWidth
           label="Code à 6 chiffres"
           value={code}
           onChange={(event) => setCode(event.target.value)}
+          error={beside !== undefined}
+          helperText={beside}
           slotProps={{ htmlInput: { inputMode: 'numeric', autoComplete: 'one-time-code' } }}
         />
+        <WriteFailure of={verify} />
       </DialogContent>
       <Actions>
-        <TextButton onClick={() => close(undefined)}>Annuler</TextButton>
-        <TextButton onClick={() => close(code)}>Relier</TextButton>
+        <TextButton disabled={verify.busy} onClick={() => close(undefined)}>
+          Annuler
+        </TextButton>
+        <TextButton
+          disabled={verify.busy || verify.refuses(code)}
+          onClick={() => verify.send(code)}
+        >
+          Relier
+        </TextButton>
       </Actions>
     </>
   );
 }
-
-/** The link code asked for: its key, kept for a redo while its answer is lost. */
-const schoolLinkCodeRequest = new OnceWrite();
 
 /** Links a school parent account by a code sent to its contact; true once linked. */
 export async function runSchoolLink(
   screen: FamilyScreen,
   authApi: FamilyAuthApi,
 ): Promise<true | undefined> {
-  const contact = await openFamilyDialog<SchoolContact | undefined>((close) => (
-    <ContactDialog close={close} />
+  const request = await openFamilyDialog<FamilyCodeRequest | undefined>((close) => (
+    <ContactDialog authApi={authApi} close={close} />
   ));
-  if (!contact || !screen.stillShown()) return undefined;
-  let request: Awaited<ReturnType<FamilyAuthApi['requestSchoolLinkCode']>>;
-  try {
-    // A redo of the same request reuses its key: no second code goes out.
-    request = await schoolLinkCodeRequest.sendKeyed([contact.channel, contact.destination], (key) =>
-      authApi.requestSchoolLinkCode(contact.channel, contact.destination, key),
-    );
-  } catch (error) {
-    if (screen.stillShown()) AppSnackBar.show(failureWords(error));
-    return undefined;
-  }
-  if (!screen.stillShown()) return undefined;
-  const code = await openFamilyDialog<string | undefined>((close) => (
-    <CodeDialog
-      destination={request.destination}
-      minutes={request.expiresInMinutes}
-      close={close}
-    />
+  if (!request || !screen.stillShown()) return undefined;
+  const links = await openFamilyDialog<readonly SchoolAccountLinkInfo[] | undefined>((close) => (
+    <CodeDialog authApi={authApi} request={request} close={close} />
   ));
-  if (code === undefined || !screen.stillShown()) return undefined;
-  // After a lost answer the account's links tell whether the code linked a school account.
-  const outcome = await new OnceWrite().run([request.challengeId, code], {
-    send: (key) => authApi.verifySchoolLink(request.challengeId, code, key),
-    readBack: async () => {
-      const links = await authApi.schoolLinks();
-      return links.length > 0 ? links : undefined;
-    },
-  });
-  if (!screen.stillShown()) return undefined;
-  if (!written(outcome)) {
-    AppSnackBar.show(outcomeWords(outcome));
-    return undefined;
-  }
-  const links = heldValue(outcome);
-  AppSnackBar.show(links.length > 0 ? 'Compte d’école relié.' : 'Code incorrect ou expiré.');
-  return links.length > 0 ? true : undefined;
+  return links !== undefined && links.length > 0 && screen.stillShown() ? true : undefined;
 }
 
 function FileDialog({ close }: { close: CloseDialog<boolean> }) {

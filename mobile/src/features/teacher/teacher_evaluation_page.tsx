@@ -38,8 +38,10 @@ import { useAppNavigation } from '../../navigation/app_navigation';
 import { useLeaveGuard } from '../../navigation/back_holds';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
 import { ReadRetryButton } from '../../widgets/read_retry_button';
+import { type SheetWrite, sheetHeld, sheetNotSent, useSheetWrite } from '../../widgets/sheet_write';
 import { useAskFirstGuard } from '../../widgets/use_flow_guards';
 import { useOffered } from '../../widgets/use_offered';
+import { WriteFailure } from '../../widgets/use_once_write';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { VirtualRows } from '../../widgets/virtual_rows';
 import { KestoCard, KestoNotice, KestoSectionTitle } from '../common/kesto_ui';
@@ -138,19 +140,29 @@ function statusNotice(state: GradeSheetState, edit: (() => void) | undefined): R
   );
 }
 
+interface Correction {
+  grade: string;
+  reason: string;
+}
+
+/** A grade corrected with its reason, sent with `write` while the dialog stays: a refusal keeps both. */
 function CorrectionDialog({
   name,
   max,
   grade,
+  write,
   close,
 }: {
   name: string;
   max: number;
   grade: string;
-  close: CloseDialog<{ grade: string; reason: string }>;
+  write: SheetWrite<Correction>;
+  close: CloseDialog<Correction>;
 }) {
   const [text, setText] = useState(grade);
   const [reason, setReason] = useState('');
+  const held = useSheetWrite(write, close);
+  const correction = { grade: text, reason };
   return (
     <>
       <DialogTitle>{`Corriger · ${name}`}</DialogTitle>
@@ -169,13 +181,17 @@ function CorrectionDialog({
           onChange={(event) => setReason(event.target.value)}
           slotProps={{ htmlInput: { 'data-testid': 'correct-reason' } }}
         />
+        <WriteFailure of={held} />
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => close(undefined)}>Annuler</Button>
+        <Button disabled={held.busy} onClick={() => close(undefined)}>
+          Annuler
+        </Button>
         <Button
           variant="contained"
           data-testid="correct-confirm"
-          onClick={() => close({ grade: text, reason })}
+          disabled={held.busy}
+          onClick={() => held.send(correction)}
         >
           Corriger
         </Button>
@@ -538,15 +554,21 @@ export function TeacherEvaluationPage(props: TeacherEvaluationPageProps) {
   const correct = (row: GradeSheetRow) =>
     asks.start(async () => {
       const saved = state.entry(row.studentId).saved;
-      const answer = await dialog.ask<{ grade: string; reason: string }>((done) => (
+      // The row's own words (its refusal, a grade out of range) are the dialog's until it is held.
+      const write: SheetWrite<Correction> = async ({ grade, reason }) => {
+        await state.correct(row.studentId, grade, reason);
+        const error = state.entry(row.studentId).error;
+        return error === undefined ? sheetHeld() : sheetNotSent(error);
+      };
+      await dialog.ask<Correction>((done) => (
         <CorrectionDialog
           name={row.name ?? 'élève'}
           max={sheet?.evaluation.maxGrade ?? 20}
           grade={saved === undefined ? '' : kestoNumber(saved)}
+          write={write}
           close={done}
         />
       ));
-      if (answer) await state.correct(row.studentId, answer.grade, answer.reason);
     });
 
   let body: ReactNode;

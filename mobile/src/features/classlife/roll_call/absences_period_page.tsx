@@ -12,13 +12,19 @@ import {
   type PeriodAttendanceSummary,
   RollCallError,
 } from 'varnelo_shared/roll_call/roll_call_models';
-import { failureWords } from '../../../l10n/failure_words';
 import { AuthTokenStorage } from '../../../services/auth_token_storage';
 import { parseJwtClientId } from '../../../services/jwt_claims';
-import { AppSnackBar } from '../../../widgets/app_snack_bar';
-import { openSheet, useSheetTitleId } from '../../../widgets/staff_sheets';
+import {
+  type SheetWrite,
+  sheetCaught,
+  sheetHeld,
+  sheetNotSent,
+  useSheetWrite,
+} from '../../../widgets/sheet_write';
+import { type CloseSheet, openSheet, useSheetTitleId } from '../../../widgets/staff_sheets';
 import { useWriteGuard } from '../../../widgets/use_flow_guards';
 import { useOffered } from '../../../widgets/use_offered';
+import { WriteFailure } from '../../../widgets/use_once_write';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { KestoNotice } from '../../common/kesto_ui';
 import { StaffScroll, StaffSectionView, StaffTile } from '../../staff_kit/staff_ui';
@@ -40,18 +46,24 @@ type EditChoice =
   | { kind: 'clear' }
   | { kind: 'save'; hours: string; justified: string; late: string; note: string };
 
+/** One student's totals, saved with `write` while the sheet stays: a refusal keeps the edits. */
 function EditSheet({
   row,
-  onDone,
+  write,
+  close,
 }: {
   row: PeriodAttendanceRow;
-  onDone: (choice: EditChoice) => void;
+  write: SheetWrite<EditChoice>;
+  close: CloseSheet<EditChoice>;
 }) {
   const [hours, setHours] = useState(pointed(row.effectiveAbsenceHours));
   const [justified, setJustified] = useState(pointed(row.effectiveJustifiedHours));
   const [late, setLate] = useState(String(row.effectiveLateCount));
   const [note, setNote] = useState(row.recordedNote);
   const titleId = useSheetTitleId();
+  const held = useSheetWrite(write, close);
+  const saved: EditChoice = { kind: 'save', hours, justified, late, note };
+  const cleared: EditChoice = { kind: 'clear' };
   return (
     <Stack sx={{ px: '20px', pb: '16px', gap: '12px' }}>
       <Typography id={titleId} component="h2" sx={{ fontWeight: 800 }}>
@@ -83,13 +95,15 @@ function EditSheet({
         value={note}
         onChange={(event) => setNote(event.target.value)}
       />
+      <WriteFailure of={held} />
       <Stack direction="row" sx={{ gap: '10px' }}>
         {row.absenceManual || row.lateManual ? (
           <Button
             variant="outlined"
             sx={{ flex: 1 }}
             data-testid="abs-clear"
-            onClick={() => onDone({ kind: 'clear' })}
+            disabled={held.busy || held.refuses(cleared)}
+            onClick={() => held.send(cleared)}
           >
             Revenir au calcul
           </Button>
@@ -98,7 +112,8 @@ function EditSheet({
           variant="contained"
           sx={{ flex: 1 }}
           data-testid="abs-save"
-          onClick={() => onDone({ kind: 'save', hours, justified, late, note })}
+          disabled={held.busy || held.refuses(saved)}
+          onClick={() => held.send(saved)}
         >
           Enregistrer
         </Button>
@@ -172,27 +187,26 @@ export function AbsencesPeriodPage() {
   const edit = (row: PeriodAttendanceRow) =>
     writes.run(async () => {
       const client = school?.api;
-      if (!client || !summary || summary.periodId === undefined || saving) return;
-      const choice = await openSheet<EditChoice>((close) => <EditSheet row={row} onDone={close} />);
-      if (!choice || !stillShown()) return;
-      const input = inputOf(row, choice);
-      if (!input) {
-        AppSnackBar.show(`${row.name} : un nombre est illisible.`, { error: true });
-        return;
-      }
-      setSaving(true);
-      try {
-        // The student's whole totals are put: saving again is safe.
-        await client.savePeriod(summary.classId, summary.periodId, [input]);
-        if (stillShown()) {
-          AppSnackBar.clear();
-          AppSnackBar.show(input.clear ? 'Retour au calcul automatique' : 'Cumuls enregistrés');
-          await reload();
+      if (!client || !summary || summary.periodId === undefined) return;
+      const { classId: shownClass, periodId: shownPeriod } = summary;
+      const save: SheetWrite<EditChoice> = async (choice) => {
+        const input = inputOf(row, choice);
+        if (!input) return sheetNotSent(`${row.name} : un nombre est illisible.`);
+        setSaving(true);
+        try {
+          // The student's whole totals are put: saving again is safe.
+          await client.savePeriod(shownClass, shownPeriod, [input]);
+        } catch (error) {
+          return sheetCaught(error);
+        } finally {
+          if (stillShown()) setSaving(false);
         }
-      } catch (error) {
-        if (stillShown()) AppSnackBar.show(failureWords(error), { error: true });
-      }
-      if (stillShown()) setSaving(false);
+        return sheetHeld(input.clear ? 'Retour au calcul automatique' : 'Cumuls enregistrés');
+      };
+      const saved = await openSheet<EditChoice>((close) => (
+        <EditSheet row={row} write={save} close={close} />
+      ));
+      if (saved !== undefined && stillShown()) await reload();
     });
 
   const content = (data: PeriodAttendanceSummary | undefined) => {

@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import {
   type AdminTestPlatform,
   adminTestPlatform,
@@ -6,6 +6,7 @@ import {
 import { ReportCardsApi } from 'varnelo_shared/reports/report_cards_api';
 import { afterEach, describe, expect, test } from 'vitest';
 import { showLocalizedStackPage } from '../../../testing/staff_stack_test_support';
+import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { ReportCardsWorkspace } from './report_cards_workspace';
 
 // A class is published whole: the workspace offers no publication while pupils have no report card.
@@ -15,6 +16,7 @@ const LONG = { timeout: 20_000 };
 let running: AdminTestPlatform | undefined;
 
 afterEach(async () => {
+  AppSnackBar.clear();
   await running?.platform.close();
   running = undefined;
 });
@@ -50,5 +52,57 @@ describe('the publication of a class', () => {
     await screen.findByText(/^Publier \(\d+\)$/, undefined, LONG);
     expect(screen.getByTestId('rc-publish')).toHaveProperty('disabled', false);
     expect(screen.queryByTestId('rc-publish-waits')).toBeNull();
+  });
+});
+
+describe('the reopening of a published class', () => {
+  test('a refused reopening keeps its reason in the dialog, with why; Escape waits for the write', async () => {
+    running = await adminTestPlatform('censeur@demo.ci');
+    const { platform } = running;
+    const path = '/api/grade/clients/1/report-cards/classes/104/reopen';
+    const hook = (name: string) =>
+      fetch(`${platform.origin}/__test/${name}`, {
+        method: 'POST',
+        body: JSON.stringify({ path }),
+      });
+    const reopens = () => running?.requests().filter((request) => request.path === path) ?? [];
+    running.answer('POST', path, {
+      status: 409,
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ error: 'not_published', message: 'Cette classe n’est pas publiée.' }),
+    });
+    await showLocalizedStackPage(
+      <ReportCardsWorkspace
+        client={new ReportCardsApi(1)}
+        mayGenerate
+        mayPublish
+        mayDownload
+        openPdf={async () => undefined}
+      />,
+    );
+    fireEvent.click(await screen.findByTestId('rc-class-104', undefined, LONG));
+    fireEvent.click(await screen.findByTestId('rc-reopen', undefined, LONG));
+    const box = await screen.findByRole('dialog');
+    const reason = within(box).getByRole('textbox') as HTMLTextAreaElement;
+    fireEvent.change(reason, { target: { value: 'Note de maths mal reportée' } });
+    fireEvent.click(within(box).getByTestId('rc-reopen-confirm'));
+    expect((await within(box).findByTestId('write-failure', undefined, LONG)).textContent).toBe(
+      'Cette classe n’est pas publiée.',
+    );
+    expect(reason.value).toBe('Note de maths mal reportée');
+
+    await hook('hold');
+    fireEvent.change(reason, { target: { value: 'Note de maths mal reportée, 3e ligne' } });
+    fireEvent.click(within(box).getByTestId('rc-reopen-confirm'));
+    await waitFor(() => expect(reopens()).toHaveLength(2), LONG);
+    fireEvent.keyDown(box, { key: 'Escape' });
+    await act(async () => {});
+    expect(screen.getByRole('dialog')).toBe(box);
+    await hook('release');
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull(), LONG);
+    expect(AppSnackBar.current?.text).toBe(
+      'Bulletins rouverts : corrigez, régénérez puis republiez.',
+    );
+    expect(JSON.parse(reopens()[1].body).reason).toBe('Note de maths mal reportée, 3e ligne');
   });
 });

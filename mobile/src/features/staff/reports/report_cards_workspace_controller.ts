@@ -1,5 +1,5 @@
 import { failureStatus } from 'varnelo_shared/http/failure_code';
-import { OnceWrite, written } from 'varnelo_shared/http/once_write';
+import { OnceWrite, type WriteOutcome, written } from 'varnelo_shared/http/once_write';
 import {
   type RcClassDetail,
   type RcOverview,
@@ -279,17 +279,24 @@ export class ReportCardsWorkspaceController extends Observable {
     await this.loadOverview({ afterWrite: true });
   }
 
-  async reopen(reason: string): Promise<void> {
+  /**
+   * Reopens the class's publication with `reason`: the outcome, for the dialog that asked it to
+   * tell; undefined when nothing was sent.
+   */
+  async reopen(
+    reason: string,
+  ): Promise<WriteOutcome<RcClassDetail | undefined, RcClassDetail> | undefined> {
     const { detail } = this.state;
-    if (!detail || this.state.busy) return;
+    if (!detail || this.state.busy) return undefined;
     this.set({ busy: true });
     const outcome = await this.once.run(
       { reopen: detail.state.classId, periodId: detail.periodId, reason },
       reopenSteps(this.api, detail, reason),
     );
     this.set({ busy: false });
-    this.say(outcomeWords(outcome) ?? 'Bulletins rouverts : corrigez, régénérez puis republiez.');
-    await this.loadOverview({ afterWrite: true });
+    // The page shows what the server holds, whatever the outcome; the dialog need not wait for it.
+    void this.loadOverview({ afterWrite: true });
+    return outcome;
   }
 
   async preview(documentId: string): Promise<void> {

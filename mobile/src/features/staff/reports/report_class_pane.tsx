@@ -14,7 +14,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import LinearProgress from '@mui/material/LinearProgress';
 import TextField from '@mui/material/TextField';
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { argb } from 'varnelo_shared/design/argb';
 import { deName } from 'varnelo_shared/format/elision';
 import type {
@@ -23,7 +23,16 @@ import type {
   RcStudent,
   RcStudentDocument,
 } from 'varnelo_shared/reports/report_cards_api';
+import { OverlayDialogs, OverlayDialogTitle } from '../../../widgets/overlay_dialogs';
+import { type CloseOverlay, OverlayStack } from '../../../widgets/overlay_stack';
 import { ReadRetryButton } from '../../../widgets/read_retry_button';
+import {
+  type SheetWrite,
+  sheetEnd,
+  sheetNotSent,
+  useSheetWrite,
+} from '../../../widgets/sheet_write';
+import { WriteFailure } from '../../../widgets/use_once_write';
 import {
   _dt,
   complete,
@@ -52,7 +61,10 @@ export function ReportClassPane({
   state: WorkspaceState;
   props: ReportCardsWorkspaceProps;
 }) {
-  const { ask, dialog } = useAnswerDialog<string | boolean>();
+  const { ask, dialog } = useAnswerDialog<boolean>();
+  // The pane's dialogs that write: each stays, held, until the server holds its write.
+  const [writing] = useState(() => new OverlayStack());
+  useEffect(() => () => writing.clear(), [writing]);
   const centred = (content: ReactNode) => (
     <Box
       sx={{
@@ -95,10 +107,17 @@ export function ReportClassPane({
     ));
     if (yes === true) await controller.publish();
   };
-  const reopen = async () => {
-    const reason = await ask((close) => <ReopenDialog close={close} />);
-    if (typeof reason === 'string') await controller.reopen(reason);
-  };
+  const reopen = () =>
+    writing.push<string | undefined>((close) => (
+      <ReopenDialog
+        write={async (reason) => {
+          const outcome = await controller.reopen(reason);
+          if (outcome === undefined) return sheetNotSent();
+          return sheetEnd(outcome, 'Bulletins rouverts : corrigez, régénérez puis republiez.');
+        }}
+        close={close}
+      />
+    ));
 
   return (
     <Box sx={{ height: '100%', overflowY: 'auto' }}>
@@ -194,6 +213,7 @@ export function ReportClassPane({
         {state.detailLoading ? <LinearProgress sx={{ height: 2 }} /> : null}
       </Box>
       {dialog}
+      <OverlayDialogs stack={writing} idPrefix="rc-dialog" fullWidth />
     </Box>
   );
 }
@@ -229,12 +249,20 @@ function PublishDialog({
   );
 }
 
-function ReopenDialog({ close }: { close: (reason: string | false) => void }) {
+/** The reason typed, sent with `write` while the dialog stays: a refusal keeps it typed. */
+function ReopenDialog({
+  write,
+  close,
+}: {
+  write: SheetWrite<string>;
+  close: CloseOverlay<string | undefined>;
+}) {
   const [text, setText] = useState('');
   const reason = text.trim();
+  const held = useSheetWrite(write, close);
   return (
     <>
-      <DialogTitle>Rouvrir pour correction</DialogTitle>
+      <OverlayDialogTitle>Rouvrir pour correction</OverlayDialogTitle>
       <DialogContent>
         <Box sx={{ mb: '12px' }}>
           La saisie redevient possible. Les familles gardent la version publiée jusqu’à la prochaine
@@ -250,14 +278,17 @@ function ReopenDialog({ close }: { close: (reason: string | false) => void }) {
           maxRows={2}
           fullWidth
         />
+        <WriteFailure of={held} />
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => close(false)}>Annuler</Button>
+        <Button disabled={held.busy} onClick={() => close(undefined)}>
+          Annuler
+        </Button>
         <Button
           variant="contained"
           data-testid="rc-reopen-confirm"
-          disabled={reason.length < REOPEN_MIN}
-          onClick={() => close(reason)}
+          disabled={held.busy || reason.length < REOPEN_MIN || held.refuses(reason)}
+          onClick={() => held.send(reason)}
         >
           Rouvrir
         </Button>
