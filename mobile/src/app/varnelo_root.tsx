@@ -108,17 +108,15 @@ export function VarneloRoot({ notifier, initialLocale, config, router }: Varnelo
   // The device plug-ins' code comes after the first screen, never before it.
   useEffect(() => afterFirstPage(router, loadAdaptersKeptOutOfFirstScreen), [router]);
 
-  // The roll call's kept marks leave by themselves in the editions that call rolls; the code that
-  // sends them comes after the first screen.
+  // The writes kept on the phone (the roll call's, the family's) leave by themselves; the code
+  // that sends them comes after the first screen.
   useEffect(() => {
-    if (import.meta.env.VITE_EDITION === 'pallendo' || config.variant === MobileAppVariant.pallendo)
-      return;
     let stop: (() => void) | undefined;
     let ended = false;
     const cancel = afterFirstPage(router, () => {
       import('./kept_writes_replay').then(
         ({ startKeptWritesReplay }) => {
-          if (!ended) stop = startKeptWritesReplay(notifier);
+          if (!ended) stop = startKeptWritesReplay(notifier, config.variant);
         },
         (error: unknown) => devLog(`VarneloRoot: envois gardés non suivis (${errorName(error)})`),
       );

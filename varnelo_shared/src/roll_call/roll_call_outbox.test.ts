@@ -7,11 +7,13 @@ import { DEMO_CALENDAR } from 'fake_platform/testing/demo_calendars';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { SessionManager } from '../auth/session_manager';
 import { overrideBuildSettings } from '../config/build_settings';
+import { pad2 } from '../format/dates';
 import { WritesUnderWay } from '../http/settled_writes';
 import { NotKeptError } from '../platform/not_kept';
 import { devicePlatform } from '../platform/platform';
 import { type QueueOwner, requiredOwner } from '../queue/account_queue';
 import { secondCopy } from '../testing/second_copy';
+import { TimetableDailyApi } from '../timetable/timetable_daily_api';
 import { RollCallApi } from './roll_call_api';
 import { RollCallMark, RollCallSlot } from './roll_call_models';
 import { RollCallOutbox } from './roll_call_outbox';
@@ -130,6 +132,50 @@ describe('RollCallOutbox', () => {
     expect(await preferences.get(earlierKey)).toBeUndefined();
     expect(await outbox().flush()).toEqual({ sent: 1, refused: [] });
     expect(await held()).toEqual([[10501, 'Absent']]);
+  });
+
+  test("a replay sends the marks an earlier version kept for rolls never opened again, once, and only the account's own", async () => {
+    const teacher = await signIn('enseignant@demo.ci');
+    const day = schoolTerms(DEMO_CALENDAR)[0].start;
+    const sessions = (await new TimetableDailyApi().myDay(day, { as: 'teacher' })).day?.sessions;
+    const session = sessions?.find((one) => one.classId === 105);
+    if (!session) throw new Error('the demo teacher teaches class 105 on the first day');
+    const start = `${pad2(Math.floor(session.startTime / 60))}:${pad2(session.startTime % 60)}`;
+    const date = slot().key.split('_')[1];
+    const { preferences } = devicePlatform();
+    const earlier = (rest: string, account = teacher.account) =>
+      `rollcall.draft.${account}.${rest}`;
+    const keys = {
+      // A planned session's roll, which the server does not hold yet: its slot is the session's.
+      planned: earlier(`me.105_${date}_${start}`),
+      // A roll opened without a session: its key is its whole slot.
+      free: earlier(`me.105_${date}_c-`),
+      // Nothing that day starts then: it waits for its roll to be opened.
+      unknown: earlier(`me.105_${date}_23:55`),
+      other: earlier(`me.105_${date}_c-`, 'surveillant'),
+    };
+    for (const [name, key] of Object.entries(keys))
+      await preferences.set(
+        key,
+        JSON.stringify([absent(name === 'free' ? 10502 : 10501).toJson()]),
+      );
+
+    expect(await outbox().flush()).toEqual({ sent: 2, refused: [] });
+    const slots = puts().map((request) => (JSON.parse(request.body) as { slot: unknown }).slot);
+    expect(slots).toEqual(
+      expect.arrayContaining([
+        expect.objectContaining({ startTime: start, timetableSessionId: session.sessionId }),
+        expect.objectContaining({ startTime: '', endTime: '', timetableSessionId: '' }),
+      ]),
+    );
+    expect(await preferences.get(keys.planned)).toBeUndefined();
+    expect(await preferences.get(keys.free)).toBeUndefined();
+    // Sent once: a replay after finds nothing to send.
+    expect(await outbox().flush()).toEqual({ sent: 0, refused: [] });
+    expect(puts()).toHaveLength(2);
+    expect(await preferences.get(keys.other)).toBeDefined();
+    // A roll found nowhere waits for its opening.
+    expect(await preferences.get(keys.unknown)).toBeDefined();
   });
 
   test("a roll changed between the queue's read and its put is read again: both writers' marks stay", async () => {

@@ -4,15 +4,30 @@
 // roll as the server holds it then, under its version rule: a roll changed meanwhile is read again
 // and the marks put on it again. A correction is looked for on the roll before it is sent: once its
 // key is forgotten by the server, only the roll tells whether it was applied.
-import { OnceWrite } from '../http/once_write';
+import { pilotHhmm } from '../classlife/school_life_pilot';
+import { pad2, parseCalendarDate } from '../format/dates';
+import { expectedJsonObject, OnceWrite } from '../http/once_write';
 import type { AuthorizedHttp } from '../http/varnelo_authorized_http';
 import { decodeJson, isJsonMap, type JsonMap } from '../json/lenient_json';
 import { devicePlatform } from '../platform/platform';
-import { AccountQueue, type QueueOwner, queueOwner } from '../queue/account_queue';
+import {
+  AccountQueue,
+  type QueueOwner,
+  type QueueReplay,
+  queueOwner,
+} from '../queue/account_queue';
+import { timetableRoot } from '../timetable/timetable_daily_api';
+import { MyTimetableDay } from '../timetable/timetable_models';
 import { Observable } from '../util/observable';
 import { registerSingletonReset } from '../util/singletons';
 import { RollCallApi, STALE_ROLL } from './roll_call_api';
-import { RollCallError, RollCallMark, type RollCallSheet, RollCallSlot } from './roll_call_models';
+import {
+  RollCallError,
+  RollCallMark,
+  type RollCallSheet,
+  RollCallSlot,
+  rollCallDateKey,
+} from './roll_call_models';
 
 /** Prefix of each account's kept roll-call writes in the preferences; the account follows it. */
 const ROLL_CALL_QUEUE_KEY = 'rollcall.draft';
@@ -115,6 +130,103 @@ function accountQueue(account: string): AccountQueue<KeptRollWrite> {
 const rollId = (clientId: number | undefined, slot: RollCallSlot) =>
   new KeptRollMarks(clientId, slot, []).id;
 
+/**
+ * What an earlier version kept of one roll, after `rollcall.draft.<account>.`: the roll's scope
+ * ("me", or "staff" and the school), then its slot's key (class, day, then the start time, or the
+ * course without one).
+ */
+const EARLIER_KEY = /^(me|staff(\d+))\.(\d+)_(\d{4}-\d{2}-\d{2})_(\d{2}:\d{2}|c\d+|c-)$/;
+
+/** One roll's marks an earlier version kept, as its key names the roll. */
+interface EarlierDraft {
+  readonly key: string;
+  readonly clientId: number | undefined;
+  readonly classId: number;
+  readonly date: Date;
+  /** "HH:mm"; empty for a roll without one, named by its course. */
+  readonly startTime: string;
+  readonly courseId: number | undefined;
+}
+
+function earlierKeyOf(account: string, clientId: number | undefined, slot: RollCallSlot): string {
+  const scope = clientId === undefined ? 'me' : `staff${clientId}`;
+  return `${ROLL_CALL_QUEUE_KEY}.${account}.${scope}.${slot.key}`;
+}
+
+/** The earlier version's keys of `account` among `keys`; another account's never match. */
+function earlierDraftsOf(account: string, keys: readonly string[]): EarlierDraft[] {
+  const prefix = `${ROLL_CALL_QUEUE_KEY}.${account}.`;
+  return keys.flatMap((key) => {
+    const match = key.startsWith(prefix) ? EARLIER_KEY.exec(key.slice(prefix.length)) : null;
+    const date = match ? parseCalendarDate(match[4]) : undefined;
+    if (!match || !date || rollCallDateKey(date) !== match[4]) return [];
+    const [, , client, classId, , third] = match;
+    const named = third.startsWith('c');
+    return [
+      {
+        key,
+        clientId: client === undefined ? undefined : Number(client),
+        classId: Number(classId),
+        date,
+        startTime: named ? '' : third,
+        courseId: named && third !== 'c-' ? Number(third.slice(1)) : undefined,
+      },
+    ];
+  });
+}
+
+const clockText = (minutes: number) => `${pad2(Math.floor(minutes / 60))}:${pad2(minutes % 60)}`;
+
+/**
+ * The slots of a day's rolls as the roll-call day opens them: the teacher's timetable sessions
+ * first (their slots carry the end time and the session), then the rolls the server holds.
+ */
+async function daySlots(
+  http: AuthorizedHttp,
+  api: RollCallApi,
+  clientId: number | undefined,
+  date: Date,
+): Promise<RollCallSlot[]> {
+  const items = await api.day(date);
+  const sessions = clientId === undefined ? await teacherSessions(http, date) : [];
+  return [
+    ...sessions.flatMap((session) =>
+      session.classId === undefined
+        ? []
+        : [
+            new RollCallSlot({
+              classId: session.classId,
+              courseId: session.courseId,
+              date,
+              startTime: clockText(session.startTime),
+              endTime: clockText(session.endTime),
+              timetableSessionId: session.sessionId,
+            }),
+          ],
+    ),
+    ...items.map(
+      (item) =>
+        new RollCallSlot({
+          classId: item.classId,
+          courseId: item.courseId,
+          date,
+          startTime: pilotHhmm(item.startTime),
+          endTime: pilotHhmm(item.endTime),
+        }),
+    ),
+  ];
+}
+
+/** The teacher's timetable sessions of `date`; none when the timetable answers none. */
+async function teacherSessions(http: AuthorizedHttp, date: Date) {
+  const answer = await http.get(
+    `${timetableRoot()}/my/day?date=${rollCallDateKey(date)}&as=teacher`,
+    { headers: { 'Content-Type': 'application/json' } },
+  );
+  if (answer.status < 200 || answer.status > 299) return [];
+  return MyTimetableDay.fromJson(expectedJsonObject(answer)).day?.sessions ?? [];
+}
+
 /** How many marks wait: each pupil's kept mark, each correction. */
 function countOf(writes: readonly KeptRollWrite[]): number {
   return writes.reduce(
@@ -195,7 +307,7 @@ export class RollCallOutbox extends Observable {
     clientId: number | undefined,
     slot: RollCallSlot,
   ): Promise<Map<number, RollCallMark>> {
-    await this.adoptEarlierDraft(owner, clientId, slot);
+    await this.adopt(owner, earlierKeyOf(owner.account, clientId, slot), clientId, slot);
     const id = rollId(clientId, slot);
     const writes = await accountQueue(owner.account).read();
     const found = writes.find((write) => write.id === id);
@@ -246,40 +358,80 @@ export class RollCallOutbox extends Observable {
   }
 
   /**
-   * Marks an earlier version of the app kept under a key of their roll's own, which it read back
-   * only when that roll was opened again: put on this queue then, beneath what the queue holds.
+   * Marks an earlier version of the app kept under a key of their roll's own (`key`), put on this
+   * queue beneath what the queue holds, then that key removed; one copy of the app at a time, so
+   * that the next finds it gone and puts nothing twice.
    */
-  private async adoptEarlierDraft(
+  private adopt(
     owner: QueueOwner,
+    key: string,
     clientId: number | undefined,
     slot: RollCallSlot,
   ): Promise<void> {
-    const { preferences } = devicePlatform();
-    const scope = clientId === undefined ? 'me' : `staff${clientId}`;
-    const key = `${ROLL_CALL_QUEUE_KEY}.${owner.account}.${scope}.${slot.key}`;
-    const text = await preferences.get(key);
-    if (text === undefined) return;
-    const stored = decodeJson(text);
-    const earlier = (Array.isArray(stored) ? stored : []).filter(isJsonMap).flatMap((json) => {
-      try {
-        return [RollCallMark.fromJson(json)];
-      } catch {
-        return [];
+    const { preferences, locks } = devicePlatform();
+    return locks.exclusive(`${key}.adopting`, async () => {
+      const text = await preferences.get(key);
+      if (text === undefined) return;
+      const stored = decodeJson(text);
+      const earlier = (Array.isArray(stored) ? stored : []).filter(isJsonMap).flatMap((json) => {
+        try {
+          return [RollCallMark.fromJson(json)];
+        } catch {
+          return [];
+        }
+      });
+      const id = rollId(clientId, slot);
+      await this.change(owner, (writes) => {
+        const index = writes.findIndex((write) => write.id === id);
+        const before = writes[index];
+        const marks = new Map(earlier.map((mark) => [mark.studentId, mark]));
+        for (const mark of before instanceof KeptRollMarks ? before.marks : [])
+          marks.set(mark.studentId, mark);
+        if (marks.size === 0) return;
+        const kept = new KeptRollMarks(clientId, slot, [...marks.values()]);
+        if (index >= 0) writes[index] = kept;
+        else writes.push(kept);
+      });
+      await preferences.remove(key);
+    });
+  }
+
+  /**
+   * Puts on the queue what an earlier version kept for rolls that may never be opened again, each
+   * under its slot as that version opened it: rebuilt from the key for a roll without a start time,
+   * else found among the day's timetable sessions (the teacher's own rolls) or the day's rolls the
+   * server holds. A roll found in neither waits for its opening; a read that gets no answer leaves
+   * the rest for the next replay.
+   */
+  private async adoptEarlier(
+    owner: QueueOwner,
+    replay: QueueReplay,
+    clientFor: RollCallClientFor,
+  ): Promise<void> {
+    const drafts = earlierDraftsOf(owner.account, await devicePlatform().preferences.keys());
+    const days = new Map<string, readonly RollCallSlot[]>();
+    for (const draft of drafts) {
+      if (!(await replay.ours())) return;
+      const { classId, clientId, date, startTime } = draft;
+      let slot: RollCallSlot | undefined;
+      if (startTime === '') slot = new RollCallSlot({ classId, courseId: draft.courseId, date });
+      else {
+        const day = `${clientId ?? 'me'}|${rollCallDateKey(date)}`;
+        let slots = days.get(day);
+        if (slots === undefined) {
+          try {
+            slots = await daySlots(replay.http, clientFor(replay.http, clientId), clientId, date);
+          } catch (error) {
+            // A day the server refused (a class taught no more) finds none of its rolls.
+            if ((await replay.judge(error)) === 'later') return;
+            slots = [];
+          }
+          days.set(day, slots);
+        }
+        slot = slots.find((one) => one.classId === classId && one.startTime === startTime);
       }
-    });
-    const id = rollId(clientId, slot);
-    await this.change(owner, (writes) => {
-      const index = writes.findIndex((write) => write.id === id);
-      const before = writes[index];
-      const marks = new Map(earlier.map((mark) => [mark.studentId, mark]));
-      for (const mark of before instanceof KeptRollMarks ? before.marks : [])
-        marks.set(mark.studentId, mark);
-      if (marks.size === 0) return;
-      const kept = new KeptRollMarks(clientId, slot, [...marks.values()]);
-      if (index >= 0) writes[index] = kept;
-      else writes.push(kept);
-    });
-    await preferences.remove(key);
+      if (slot) await this.adopt(owner, draft.key, clientId, slot);
+    }
   }
 
   /** Keeps a correction that got no answer, under the key its send carried. */
@@ -326,6 +478,8 @@ export class RollCallOutbox extends Observable {
     const queue = accountQueue(owner.account);
     const run = await queue.replay(
       async (replay) => {
+        // Not kept (no room left): the earlier version's marks stay where they are.
+        await this.adoptEarlier(owner, replay, clientFor).catch(() => undefined);
         let sent = 0;
         const refused: RollCallRefusal[] = [];
         const tried = new Set<string>();
