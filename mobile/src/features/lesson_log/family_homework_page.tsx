@@ -50,7 +50,7 @@ export function FamilyHomeworkPage({
     (asked: FamilyGradesReader) => api.familyHomework(asked, addDays(now(), -7)),
     [api, now],
   );
-  const { items, error, load, update } = useFamilyReading(reader, read, HOMEWORK_FAILED);
+  const { items, error, reload, change } = useFamilyReading(reader, read, HOMEWORK_FAILED);
   const today = dayOf(now());
   const student = reader.kind === 'student';
   // Only the pupil marks his own homework, as the platform asks.
@@ -62,8 +62,9 @@ export function FamilyHomeworkPage({
     try {
       // The whole mark is put: tapping again is safe.
       await api.setMyProgress(item.id, status);
+      // Applied over the list shown: a pull begun before the tap is dropped, not shown after it.
       if (stillShown()) {
-        update((shown) =>
+        change((shown) =>
           shown.map((candidate) =>
             candidate.id === item.id ? candidate.withMyStatus(status) : candidate,
           ),
@@ -78,8 +79,9 @@ export function FamilyHomeworkPage({
     }
   };
 
+  const retry = () => void reload({ showLoading: true });
   let body: ReactNode;
-  if (error !== undefined) body = <FamilyErrorNotice title={error} onRetry={() => void load()} />;
+  if (error !== undefined) body = <FamilyErrorNotice title={error} onRetry={retry} />;
   else if (items === undefined) body = <LessonLogSpinner />;
   else {
     const groups = homeworkGroups(items, today);
@@ -147,7 +149,7 @@ export function FamilyHomeworkPage({
       sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: KestoTone.canvas }}
     >
       <PullToRefresh
-        onRefresh={load}
+        onRefresh={() => reload()}
         color={KestoTone.brandBright}
         strokeWidth={2.5}
         displacement={40}

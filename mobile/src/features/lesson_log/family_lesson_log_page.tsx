@@ -6,7 +6,10 @@ import { type ReactNode, useCallback, useMemo, useState } from 'react';
 import { argb } from 'varnelo_shared/design/argb';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { PullToRefresh } from 'varnelo_shared/design/pull_to_refresh';
-import type { FamilyGradesReader } from 'varnelo_shared/family/school_grades/family_grades_api';
+import {
+  type FamilyGradesReader,
+  readerKey,
+} from 'varnelo_shared/family/school_grades/family_grades_api';
 import type { LessonLogApi } from 'varnelo_shared/pedagogy/lesson_log_api';
 import type {
   LessonLogAttachment,
@@ -54,11 +57,13 @@ export function FamilyErrorNotice({ title, onRetry }: { title: string; onRetry: 
 export function FamilyLessonLogPage({ api, reader, header, now = deviceNow }: FamilyPageProps) {
   const [course, setCourse] = useState<number | undefined>();
   const read = useCallback((asked: FamilyGradesReader) => api.familyLessonLog(asked), [api]);
-  const {
-    items: entries,
-    error,
-    load,
-  } = useFamilyReading(reader, read, LESSON_LOG_FAILED, () => setCourse(undefined));
+  const { items: entries, error, reload } = useFamilyReading(reader, read, LESSON_LOG_FAILED);
+  // Another child: the subject chosen was one of the other child's list.
+  const [seen, setSeen] = useState(() => readerKey(reader));
+  if (seen !== readerKey(reader)) {
+    setSeen(readerKey(reader));
+    setCourse(undefined);
+  }
   const filters = useMemo(() => courseFilters(entries ?? []), [entries]);
   const kept = (entries ?? []).filter((entry) => course === undefined || entry.courseId === course);
   // Read again with each list, so the cards keep their props between scroll frames.
@@ -69,8 +74,9 @@ export function FamilyLessonLogPage({ api, reader, header, now = deviceNow }: Fa
     [api, reader],
   );
 
+  const retry = () => void reload({ showLoading: true });
   let body: ReactNode;
-  if (error !== undefined) body = <FamilyErrorNotice title={error} onRetry={() => void load()} />;
+  if (error !== undefined) body = <FamilyErrorNotice title={error} onRetry={retry} />;
   else if (entries === undefined) body = <LessonLogSpinner />;
   else if (kept.length === 0) {
     body = (
@@ -111,7 +117,7 @@ export function FamilyLessonLogPage({ api, reader, header, now = deviceNow }: Fa
       sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: KestoTone.canvas }}
     >
       <PullToRefresh
-        onRefresh={load}
+        onRefresh={() => reload()}
         color={KestoTone.brandBright}
         strokeWidth={2.5}
         displacement={40}

@@ -1,10 +1,16 @@
-// The student's sheets as shown: a grade's figures with the decimal comma, and a document read
-// that fails outright.
+// The student's sheets as shown: a grade's figures with the decimal comma, a document read that
+// fails outright, and the documents page reading its list.
 import { act, render, screen } from '@testing-library/react';
-import { StudentApi, type StudentDocumentResult } from 'varnelo_shared/api/student_api';
+import {
+  StudentApi,
+  type StudentDocument,
+  type StudentDocumentResult,
+  studentDocumentFromJson,
+} from 'varnelo_shared/api/student_api';
+import { ShownAgain } from 'varnelo_shared/navigation/shown_again';
 import { expect, test } from 'vitest';
 import { renderFamilyPage } from '../../testing/family_page_test_support';
-import { GradeDetailColumn, showDocumentSheet } from './student_sheets';
+import { GradeDetailColumn, StudentDocumentsPage, showDocumentSheet } from './student_sheets';
 
 const detail = {
   courseName: 'Mathématiques',
@@ -45,4 +51,35 @@ test('a document read that fails outright says the document is unavailable', asy
   });
   expect(await screen.findByText('Document momentanément indisponible.')).toBeDefined();
   expect(screen.queryByLabelText('Chargement')).toBeNull();
+});
+
+const reportCard = (term: number) =>
+  studentDocumentFromJson({
+    documentId: `rc-${term}`,
+    title: `Bulletin T${term}`,
+    status: 'Generated',
+    format: 'pdf',
+    generatedAtUtc: '2025-01-10T00:00:00Z',
+  });
+
+/** The documents the school publishes, read afresh at each read. */
+class PublishingDocumentApi extends StudentApi {
+  published: StudentDocument[] = [];
+  override async fetchMyDocuments(): Promise<StudentDocument[]> {
+    return this.published;
+  }
+}
+
+test('the documents page shows the space’s list, reads it when opened and when shown again', async () => {
+  const api = new PublishingDocumentApi();
+  api.published = [reportCard(1), reportCard(2)];
+  await renderFamilyPage(
+    <StudentDocumentsPage api={api} documents={[reportCard(1)]} failed={false} />,
+  );
+  expect(screen.getByTestId('student-document-rc-1')).toBeDefined();
+  expect(await screen.findByTestId('student-document-rc-2')).toBeDefined();
+
+  api.published = [...api.published, reportCard(3)];
+  act(() => ShownAgain.tell());
+  expect(await screen.findByTestId('student-document-rc-3')).toBeDefined();
 });

@@ -44,7 +44,6 @@ import { failureWords } from '../../l10n/failure_words';
 import { useAuthSession } from '../../services/auth_scope';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
 import { MyPhotoAvatar } from '../../widgets/photo_capture';
-import { ReadRetryButton } from '../../widgets/read_retry_button';
 import { openSheet, useSheetTitleId } from '../../widgets/staff_sheets';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { KestoCard, KestoNotice } from '../common/kesto_ui';
@@ -114,31 +113,25 @@ function CentredState({
 // ---------------------------------------------------------------------------------------------
 // Documents
 
-/** The documents as the space read them when the page opened; a failed read offers a retry. */
+/**
+ * The student's documents, read when the page opens, shown again and when the network is back;
+ * the space's list shows while the first read runs.
+ */
 export function StudentDocumentsPage({
   api,
-  documents: initial,
-  failed: initiallyFailed,
+  documents: snapshot,
+  failed: snapshotFailed,
 }: {
   api: StudentApi;
   documents: readonly StudentDocument[];
   failed: boolean;
 }) {
-  const [documents, setDocuments] = useState(initial);
-  const [failed, setFailed] = useState(initiallyFailed);
-  const stillShown = useStillShown();
-  const retry = async () => {
-    try {
-      const read = await api.fetchMyDocuments();
-      if (stillShown()) {
-        setDocuments(read);
-        setFailed(false);
-      }
-    } catch {
-      // Still failing: the notice stays.
-    }
-  };
-  if (failed) {
+  const { load, reload } = useScreenLoad(() => api.fetchMyDocuments(), [api]);
+  // A retry after an answer shows its progress, not the space's older list.
+  const [answered, setAnswered] = useState(false);
+  if (!answered && load.state !== LoadState.loading) setAnswered(true);
+  const documents = loadedData(load) ?? (answered || snapshotFailed ? undefined : snapshot);
+  if (load.state === LoadState.error || load.state === LoadState.forbidden) {
     return (
       <Box sx={{ p: '16px' }}>
         <KestoNotice
@@ -146,11 +139,19 @@ export function StudentDocumentsPage({
           title="Tes documents n'ont pas pu être chargés."
           color={RED}
           action={
-            <ReadRetryButton variant="outlined" onClick={() => void retry()}>
+            // The loader reads again by itself when the network is back.
+            <Button variant="outlined" onClick={() => void reload({ showLoading: true })}>
               Réessayer
-            </ReadRetryButton>
+            </Button>
           }
         />
+      </Box>
+    );
+  }
+  if (documents === undefined) {
+    return (
+      <Box sx={{ display: 'grid', placeItems: 'center', py: '32px' }}>
+        <CircularProgress aria-label="Chargement" />
       </Box>
     );
   }

@@ -1,6 +1,7 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { userEvent } from '@testing-library/user-event';
 import { SessionManager } from 'varnelo_shared/auth/session_manager';
+import { ShownAgain } from 'varnelo_shared/navigation/shown_again';
 import { devicePlatform, type MemoryPlatform } from 'varnelo_shared/platform/platform';
 import {
   jsonResponse,
@@ -119,6 +120,43 @@ describe('authenticator setup page', () => {
     expect(JSON.parse(requests[1].body ?? '')).toEqual({ code: '000000' });
     expect((screen.getByLabelText('Code à 6 chiffres') as HTMLInputElement).value).toBe('000000');
   });
+
+  test.each([
+    ['the network comes back', () => window.dispatchEvent(new Event('online'))],
+    [
+      '"Réessayer" is tapped',
+      () => fireEvent.click(screen.getByRole('button', { name: 'Réessayer' })),
+    ],
+  ])(
+    'offline at opening, the key is read once %s, and not again when shown again',
+    async (_case, retry) => {
+      let offline = true;
+      const requests = stubEnrolment({
+        setup: () =>
+          offline
+            ? Promise.reject(new TypeError('Failed to fetch'))
+            : jsonResponse(200, { sharedKey: 'JBSW Y3DP EHPK 3PXP', qrCodeImageUrl: QR }),
+      });
+      await openSetup();
+      expect(screen.getByRole('alert').textContent).toBe(
+        'Impossible de charger la configuration 2FA.',
+      );
+      offline = false;
+      act(retry);
+      await waitFor(() =>
+        expect(screen.getByTestId('two-factor-shared-key').textContent).toBe('JBSW Y3DP EHPK 3PXP'),
+      );
+      expect(screen.queryByRole('alert')).toBeNull();
+      expect(screen.queryByRole('button', { name: 'Réessayer' })).toBeNull();
+
+      // Read behind the user's back, the key he is scanning could change.
+      act(() => ShownAgain.tell());
+      await act(async () => {});
+      expect(
+        requests.filter((request) => request.url.endsWith('/2fa/setup-authenticator')),
+      ).toHaveLength(2);
+    },
+  );
 
   // Only a refusal of the code reads as a wrong code.
   test.each([

@@ -11,10 +11,11 @@ import {
   Typography,
 } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
-import { AuthActionFailure, type TwoFactorSetupResult } from 'varnelo_shared/auth/auth_models';
+import { AuthActionFailure } from 'varnelo_shared/auth/auth_models';
 import { IdentityAuthService } from 'varnelo_shared/auth/identity_auth_service';
 import { argb } from 'varnelo_shared/design/argb';
 import { OnceWrite } from 'varnelo_shared/http/once_write';
+import { LoadState, loadedData, useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import { devicePlatform } from 'varnelo_shared/platform/platform';
 import { devLogFailure } from 'varnelo_shared/util/logger';
 import { failureWords, refusedAsTyped } from '../../l10n/failure_words';
@@ -68,34 +69,26 @@ export function TwoFactorSetupPage({ onCompleted }: { onCompleted: () => Promise
   const texts = useScreenTexts(SignInTexts);
   const navigation = useAppNavigation();
   const stillShown = useStillShown();
-  const [loading, setLoading] = useState(true);
-  const [setup, setSetup] = useState<TwoFactorSetupResult | undefined>();
+  // Never read again behind the user's back (he may be scanning the key), but on a retry and when
+  // the network is back after a failure: a user who must enrol is held here until he does.
+  const { load, reload } = useScreenLoad(() => IdentityService.getTwoFactorSetup(), [], {
+    readsAgain: false,
+  });
+  const loading = load.state === LoadState.loading;
+  const setup = loadedData(load);
+  const loadFailed = load.state === LoadState.error || load.state === LoadState.forbidden;
   const [qrFailed, setQrFailed] = useState(false);
   const [code, setCode] = useState('');
   const verifying = useSingleAttempt();
   const confirmation = useRef(new OnceWrite());
   const [error, setError] = useState<SetupError | undefined>();
+  // The form stays usable with an empty key; a code's own error says more than the failed read.
+  const shownError = error ?? (loadFailed ? 'loadFailed' : undefined);
   // The content stays in place while the dialog fades out.
   const [dialog, setDialog] = useState<{ open: boolean; content?: AfterEnrolment }>({
     open: false,
   });
   const dialogClosed = useRef<(() => void) | undefined>(undefined);
-
-  useEffect(() => {
-    IdentityService.getTwoFactorSetup().then(
-      (answer) => {
-        if (!stillShown()) return;
-        setSetup(answer);
-        setLoading(false);
-      },
-      () => {
-        if (!stillShown()) return;
-        // No retry: the form stays usable with an empty key.
-        setError('loadFailed');
-        setLoading(false);
-      },
-    );
-  }, [stillShown]);
 
   useEffect(
     () => () => {
@@ -298,7 +291,17 @@ export function TwoFactorSetupPage({ onCompleted }: { onCompleted: () => Promise
                   {sharedKey}
                 </Typography>
               </Box>
-              <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: 1 }}>
+              <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, mt: 1 }}>
+                {loadFailed ? (
+                  // The loader reads it again itself when the network is back.
+                  <Button
+                    variant="outlined"
+                    onClick={() => void reload({ showLoading: true })}
+                    sx={{ textTransform: 'none', color: AUTH_NAVY }}
+                  >
+                    {texts.pick('Réessayer', 'Retry')}
+                  </Button>
+                ) : null}
                 <Button
                   startIcon={<ContentCopyRounded />}
                   onClick={() => void copyKey()}
@@ -315,7 +318,7 @@ export function TwoFactorSetupPage({ onCompleted }: { onCompleted: () => Promise
               onCodeChange={setCode}
               onSubmit={() => void verify()}
               busy={verifying.busy}
-              error={error === undefined ? undefined : errorText(texts, error)}
+              error={shownError === undefined ? undefined : errorText(texts, shownError)}
             />
           </Stack>
         )}

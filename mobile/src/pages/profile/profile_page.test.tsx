@@ -30,11 +30,11 @@ const MARIAM: Json = {
 const school = (id: number, name: string) =>
   ClientDisplay.fromJson({ id, externalId: `GUID-${id}`, name }, []);
 
-let profiles: Array<() => Response>;
+let profiles: Array<() => Response | Promise<Response>>;
 let requests: RecordedRequest[];
 
 /** The profile answers in order (the last one repeats); the photo state; nothing else. */
-function serve(...answers: Array<() => Response>) {
+function serve(...answers: Array<() => Response | Promise<Response>>) {
   profiles = answers;
   requests = stubFetch((request) => {
     const path = new URL(request.url).pathname;
@@ -139,6 +139,32 @@ describe('ProfilePage', () => {
     expect(screen.getByText('The server met an error. Try again in a moment.')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
     expect(await screen.findByTestId('profile-identity')).toBeTruthy();
+  });
+
+  test('offline at opening it reads once the network is back; back from the security page it reads again', async () => {
+    let offline = true;
+    let secured = false;
+    serve(() =>
+      offline
+        ? Promise.reject(new TypeError('Failed to fetch'))
+        : jsonResponse(200, { ...MARIAM, twoFactorEnabled: secured }),
+    );
+    const { router } = await openProfile();
+    expect(await screen.findByText('Profil indisponible')).toBeTruthy();
+    offline = false;
+    act(() => {
+      window.dispatchEvent(new Event('online'));
+    });
+    await waitFor(() => expect(row('profile-2fa').textContent).toBe('2FADésactivée'));
+
+    fireEvent.click(row('profile-security'));
+    await waitFor(() => expect(router.state.location.pathname).toBe('/app/security'));
+    secured = true;
+    act(() => {
+      void router.navigate(-1);
+    });
+    // The second factor turned on over there shows here.
+    await waitFor(() => expect(row('profile-2fa').textContent).toBe('2FAActivée'));
   });
 
   test('the security row opens the sessions page; sign-out asks first and "Annuler" keeps the session', async () => {

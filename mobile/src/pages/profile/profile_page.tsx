@@ -12,7 +12,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { type ReactNode, useCallback, useEffect, useState } from 'react';
+import type { ReactNode } from 'react';
 import { MyAccountApi } from 'varnelo_shared/api/my_account_api';
 import { withOpacity } from 'varnelo_shared/design/argb';
 import type { DesignIcon } from 'varnelo_shared/design/design_types';
@@ -29,6 +29,7 @@ import {
 import { severityColors, VarneloSeverity } from 'varnelo_shared/design/varnelo_severity';
 import { MobileBrand } from 'varnelo_shared/mobile/mobile_app_variant';
 import type { CurrentUserProfile } from 'varnelo_shared/models/current_user_profile';
+import { LoadState, loadedData, useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import { failureWords } from '../../l10n/failure_words';
 import { useLocaleScope, useScreenTexts } from '../../l10n/locale_scope';
 import { ProfileTexts } from '../../l10n/profile_texts';
@@ -39,41 +40,23 @@ import { BackButton } from '../../widgets/back_button';
 import { MyPhotoAvatar } from '../../widgets/photo_capture';
 import { useSignOutConfirmation } from '../../widgets/sign_out_confirmation';
 import { TenantSwitcherSheet } from '../../widgets/tenant_switcher_sheet';
-import { useStillShown } from '../../widgets/use_still_shown';
 
 const ENABLED = severityColors(VarneloSeverity.success).foreground;
 const DISABLED = severityColors(VarneloSeverity.warning).foreground;
 
-interface ProfileLoad {
-  loading: boolean;
-  profile: CurrentUserProfile | undefined;
-  /** The text form of the last load's failure. */
-  error: string | undefined;
-}
-
-/** The signed-in user's profile, read when the page opens and again on retry. */
-function useProfile(): ProfileLoad & { load: () => void } {
-  const stillShown = useStillShown();
-  const [state, setState] = useState<ProfileLoad>({
-    loading: true,
-    profile: undefined,
-    error: undefined,
-  });
-  const load = useCallback(() => {
-    setState((current) => ({ ...current, loading: true, error: undefined }));
-    new MyAccountApi().getProfile().then(
-      (profile) => {
-        if (stillShown()) setState({ loading: false, profile, error: undefined });
-      },
-      (error: unknown) => {
-        // A profile read earlier is kept, but the failure is what the page shows.
-        if (stillShown())
-          setState((current) => ({ ...current, loading: false, error: failureWords(error) }));
-      },
-    );
-  }, [stillShown]);
-  useEffect(load, [load]);
-  return { ...state, load };
+/**
+ * The signed-in user's profile: read when the page opens, each time it is shown again (back from
+ * the security page, the second factor may have changed) and when the network is back.
+ */
+function useProfile() {
+  const { load, reload } = useScreenLoad(() => new MyAccountApi().getProfile(), []);
+  const failed = load.state === LoadState.forbidden || load.state === LoadState.error;
+  return {
+    loading: load.state === LoadState.loading,
+    profile: loadedData(load),
+    error: failed ? failureWords(load.error) : undefined,
+    retry: () => void reload({ showLoading: true }),
+  };
 }
 
 interface RowProps {
@@ -217,7 +200,7 @@ export function ProfilePage() {
   const { canPop } = useAppNavigation();
   // The school list loads with the page; the school row follows it.
   const tenant = useTenant();
-  const { loading, profile, error, load } = useProfile();
+  const { loading, profile, error, retry } = useProfile();
 
   let body: ReactNode;
   if (loading) {
@@ -238,7 +221,7 @@ export function ProfilePage() {
             key="retry"
             label={texts.profileRetry}
             icon={RefreshRounded}
-            onPressed={load}
+            onPressed={retry}
           />,
         ]}
       />
