@@ -65,9 +65,12 @@ describe('the school’s own pages', () => {
     await page.getByTestId('more-grades-main-teachers').click(LONG);
     const row = page.getByTestId('pp-class-105');
     await row.getByText('Jean Konan Kouadio').waitFor(LONG);
+    // The sheet stays with what failed: its words are in it, and the choice is pressed again there.
+    const failure = page.getByRole('dialog').getByTestId('write-failure');
+    const pick = () => page.getByRole('dialog').getByTestId('pp-pick-502').click(LONG);
     const designate = async () => {
       await row.click();
-      await page.getByTestId('pp-pick-502').click(LONG);
+      await pick();
     };
 
     await refuseFields('all', 'PUT', DESIGNATE_3E_A, {
@@ -75,15 +78,19 @@ describe('the school’s own pages', () => {
       concurrencyStamp: 'La version de la classe est périmée.',
     });
     await designate();
-    const refused = await snackShows(page, /Cet enseignant ne fait pas partie/);
-    expect(await refused.innerText()).toContain('La version de la classe est périmée.');
+    await failure.getByText(/Cet enseignant ne fait pas partie/).waitFor(LONG);
+    expect(await failure.innerText()).toContain('La version de la classe est périmée.');
     await noRawRefusal(page);
+    // The refusal holds: the same choice sends it no more. Asked again, it is another try.
+    expect(await page.getByRole('dialog').getByTestId('pp-pick-502').isDisabled()).toBe(true);
+    await pressEscapeInSheet(page);
+    await page.getByRole('dialog').waitFor({ state: 'detached', ...LONG });
 
     await serverErrorKept('all', 'PUT', DESIGNATE_3E_A);
     await designate();
-    await snackShows(page, SERVER_ERROR_NOTHING_WRITTEN);
+    await failure.getByText(SERVER_ERROR_NOTHING_WRITTEN).waitFor(LONG);
     await row.getByText('Jean Konan Kouadio').waitFor(LONG);
-    await designate();
+    await pick();
     await snackShows(page, /Paul Yapi est professeur principal de 3e A/);
     await row.getByText('Paul Yapi').waitFor(LONG);
     const keys = await keysOf('all', 'PUT', DESIGNATE_3E_A);
@@ -177,20 +184,17 @@ describe('the school’s own pages', () => {
     const { page } = lead;
     // 3e A: every pupil's report card is generated, so the class may be published.
     await page.getByTestId('rc-class-105').click(LONG);
-    const publish = async () => {
-      await page.getByTestId('rc-publish').click(LONG);
-      await page.getByRole('dialog').getByTestId('rc-publish-confirm').click(LONG);
-    };
+    const dialog = page.getByRole('dialog');
     await expect.poll(() => page.getByTestId('rc-publish').isEnabled(), LONG).toBe(true);
     await goOffline(lead);
-    await publish();
-    await snackShows(page, OFFLINE);
-    // Told once: the class and its button stay as shown, no second failure over them.
-    await page.getByTestId('rc-publish').waitFor({ state: 'visible', ...LONG });
+    await page.getByTestId('rc-publish').click(LONG);
+    await dialog.getByTestId('rc-publish-confirm').click(LONG);
+    // Told once, in the question that stays open: no snack bar, no failure over the class.
+    await dialog.getByTestId('write-failure').getByText(OFFLINE).waitFor(LONG);
     expect(await page.getByTestId('rc-error').count()).toBe(0);
-    expect(await page.locator('.MuiSnackbar-root').count()).toBe(1);
+    expect(await page.locator('.MuiSnackbar-root').count()).toBe(0);
     await lead.context.setOffline(false);
-    await publish();
+    await dialog.getByTestId('rc-publish-confirm').click(LONG);
     await snackShows(page, /^\d+ bulletins publiés : les familles sont prévenues\.$/);
     expect(
       (await platformRequests('all')).filter((request) => request.path.endsWith('/publish')),

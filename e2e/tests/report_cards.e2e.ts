@@ -239,11 +239,14 @@ describe('the report-card workspace at "/app/reports"', () => {
     await publish.click();
     const dialog = page.getByRole('dialog');
     await dialog.getByTestId('rc-publish-confirm').click();
+    // Refused, the dialog stays and says why.
     await expect
-      .poll(() => snackText(page), { timeout: 30_000 })
+      .poll(() => dialog.getByTestId('write-failure').innerText(), { timeout: 30_000 })
       .toBe(
         'Publication refusée : 1 élève sans bulletin généré. Générez le bulletin de chaque élève avant de publier.',
       );
+    await dialog.getByRole('button', { name: 'Annuler' }).click();
+    await dialog.waitFor({ state: 'detached' });
     // Read again: the newcomer waits for his report card, and nothing went out.
     await expect
       .poll(() => page.getByTestId('rc-publish-waits').innerText(), { timeout: 30_000 })

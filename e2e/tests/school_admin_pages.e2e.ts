@@ -7,6 +7,7 @@ import {
   openApp,
   platformRequests,
   postToPlatform,
+  pressEscapeInSheet,
   useBrowser,
 } from '../support/app';
 import { openFinance, requestsTo as staffRequestsTo } from './finance_support';
@@ -247,8 +248,14 @@ describe('school administration pages', () => {
     });
     await page.getByTestId('pp-class-105').click();
     await page.getByTestId('pp-pick-501').click();
-    await snack(page, 'Cette classe a été modifiée entre-temps. Rechargez la liste.');
+    // The sheet stays with the conflict's words, the board behind it read again.
+    await page
+      .getByRole('dialog')
+      .getByText('Cette classe a été modifiée entre-temps. Rechargez la liste.')
+      .waitFor({ timeout: 30_000 });
     await expect.poll(async () => (await requestsTo(BOARD)).length).toBe(boards + 1);
+    await pressEscapeInSheet(page);
+    await page.getByRole('dialog').waitFor({ state: 'detached', timeout: 30_000 });
 
     await page.getByTestId('pp-class-105').click();
     await page.getByTestId('pp-remove').click();

@@ -270,6 +270,10 @@ const reportPublication: Row = {
     await screen.findByTestId('rc-publish', undefined, LONG);
   },
   ...tapThenConfirm('rc-publish', 'rc-publish-confirm'),
+  // The dialog stays with the failure's words: the publication is confirmed again there.
+  async redo() {
+    click('rc-publish-confirm');
+  },
   write: () => ({
     method: 'POST',
     path: `/api/reports/reportcards/classes/105/periods/${period}/publish`,
@@ -424,6 +428,10 @@ const mainTeacher: Row = {
     const [first] = await screen.findAllByTestId(/^pp-pick-/, undefined, LONG);
     designated = Number(first.dataset.testid?.replace('pp-pick-', ''));
     fireEvent.click(first);
+  },
+  // The sheet stays with the failure's words: the same choice sends again.
+  async redo() {
+    click(`pp-pick-${designated}`);
   },
   write: () => ({
     method: 'PUT',

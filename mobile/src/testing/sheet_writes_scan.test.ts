@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { appSources } from './app_sources';
-import { sheetWritesAround } from './sheet_writes_scan';
+import { sheetWritesAround, writesAfterSheets } from './sheet_writes_scan';
 
 const KIT = 'mobile/src/widgets/fixture_sheets.tsx';
 const PAGE = 'mobile/src/features/fixture/fixture_page.tsx';
@@ -111,5 +111,47 @@ describe('a sheet that answers its opener from inside a guard of its own', () =>
 
   test('every sheet of the app that writes sends through the one sheet write', () => {
     expect(sheetWritesAround(appSources())).toEqual([]);
+  });
+});
+
+/** A page whose `flow` runs with `once` and `saving` (a `OnceWrite` kept in a ref) at hand. */
+const flowPage = (flow: string) => `export function FixturePage({ api }) {
+  const once = useOnceWrite();
+  const saving = useRef(new OnceWrite());
+  const guard = useWriteGuard();
+${flow}
+}`;
+
+describe('a write sent once the sheet that asked for it has closed', () => {
+  test.each<[string, string, number[]]>([
+    [
+      'the write handed to the sheet, and one sent before it opens',
+      `  const save = async () => {
+    await saving.current.run('first', { send: api.first });
+    const write = async (typed) => sheetEnd(await once.run(typed, { send: api.save }));
+    await openFixtureForm((close) => <FixtureSheet write={write} close={close} />);
+  };`,
+      [],
+    ],
+    [
+      'the answer awaited, then sent with a ref’s write, and in a guard’s callback',
+      `  const save = async () => {
+    const typed = await openFixtureSheet((close) => <FixtureSheet close={close} />);
+    if (typed === undefined) return;
+    await saving.current.run(typed, { send: api.save });
+    await guard.run(async () => once.run(typed, { send: api.save }));
+  };`,
+      [8, 9],
+    ],
+  ])('%s', (_case, flow, lines) => {
+    const sources = new Map([
+      [KIT, kit],
+      [PAGE, flowPage(flow)],
+    ]);
+    expect(writesAfterSheets(sources)).toEqual(lines.map((line) => `${PAGE}:${line}`));
+  });
+
+  test('every sheet of the app that asks before a write sends it while open', () => {
+    expect(writesAfterSheets(appSources())).toEqual([]);
   });
 });

@@ -8,6 +8,8 @@
 // one sheet write: the
 // guard is released as the sheet closes, and a second press sends again. A sheet that shows its
 // write's end in itself (a PIN revealed, a code to type) answers its opener from its buttons.
+// Nor does a flow wait for a sheet's answer and send its write once the sheet has closed: the
+// write goes to the sheet, which sends it while open.
 import ts from 'typescript';
 import { parsedFiles, type Sources, visit } from './syntax_index';
 
@@ -219,4 +221,94 @@ export function sheetWritesAround(sources: Sources): string[] {
         });
       }
   return found.sort();
+}
+
+/** The names a write keeps its action's key under: `useRef(new OnceWrite())`, `useOnceWrite()`. */
+function onceWrites(file: ts.SourceFile): Set<string> {
+  const names = new Set<string>();
+  visit(file, (node) => {
+    if (!ts.isVariableDeclaration(node) || !ts.isIdentifier(node.name)) return;
+    const value = node.initializer;
+    if (value === undefined || !ts.isCallExpression(value)) return;
+    const held = value.arguments[0];
+    const once =
+      calleeName(value) === 'useOnceWrite' ||
+      (calleeName(value) === 'useRef' &&
+        held !== undefined &&
+        ts.isNewExpression(held) &&
+        ts.isIdentifier(held.expression) &&
+        held.expression.text === 'OnceWrite');
+    if (once) names.add(node.name.text);
+  });
+  return names;
+}
+
+/** The function `node` runs in. */
+function ownerOf(node: ts.Node): ts.Node | undefined {
+  let up = node.parent;
+  while (up !== undefined && !ts.isFunctionLike(up)) up = up.parent;
+  return up;
+}
+
+/**
+ * Whether `node` runs as `fn` runs: in its body, or in a callback it hands on inline
+ * (`guard.run(async () => …)`).
+ */
+function runsWith(node: ts.Node, fn: ts.Node): boolean {
+  for (let up = ownerOf(node); up !== undefined && up !== fn; up = ownerOf(up))
+    if (!ts.isCallExpression(up.parent)) return false;
+  return true;
+}
+
+/** Whether `call` sends a kept write: `once.run(…)` or `once.current.run(…)` of a name in `writes`. */
+function runsOnce(call: ts.CallExpression, writes: ReadonlySet<string>): boolean {
+  const callee = call.expression;
+  if (!ts.isPropertyAccessExpression(callee) || callee.name.text !== 'run') return false;
+  let target = callee.expression;
+  if (ts.isPropertyAccessExpression(target) && target.name.text === 'current')
+    target = target.expression;
+  return ts.isIdentifier(target) && writes.has(target.text);
+}
+
+/**
+ * Every write sent once the sheet that asked for it has closed (`await openSheet(…)`, then
+ * `once.run(…)`), as "path:line": a refusal finds the sheet gone with what was typed, its words
+ * said away from it, and a back press meanwhile cuts the write's end.
+ */
+export function writesAfterSheets(sources: Sources): string[] {
+  const files = parsedFiles(sources);
+  const all = [...files.values()];
+  const openers = overlayOpeners(namedUnits(all), stackNames(all));
+  const found = new Set<string>();
+  for (const [path, file] of files) {
+    const writes = onceWrites(file);
+    if (writes.size === 0) continue;
+    visit(file, (fn) => {
+      if (!ts.isFunctionLike(fn)) return;
+      // Where the first sheet the function waits for has closed.
+      let closed: number | undefined;
+      visit(fn, (node) => {
+        if (
+          closed === undefined &&
+          ts.isAwaitExpression(node) &&
+          ts.isCallExpression(node.expression) &&
+          openers.has(calleeName(node.expression) ?? '') &&
+          ownerOf(node) === fn
+        )
+          closed = node.getEnd();
+      });
+      if (closed === undefined) return;
+      const after = closed;
+      visit(fn, (node) => {
+        if (
+          ts.isCallExpression(node) &&
+          node.getStart(file) > after &&
+          runsOnce(node, writes) &&
+          runsWith(node, fn)
+        )
+          found.add(`${path}:${file.getLineAndCharacterOfPosition(node.getStart(file)).line + 1}`);
+      });
+    });
+  }
+  return [...found].sort();
 }

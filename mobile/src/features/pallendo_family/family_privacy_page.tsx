@@ -9,6 +9,9 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import ToggleButton from '@mui/material/ToggleButton';
@@ -27,8 +30,14 @@ import { failureWords } from '../../l10n/failure_words';
 import { StackDepthContext } from '../../navigation/app_navigation';
 import { HomeColors } from '../../theme/home_colors';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
+import { type SheetWrite, sheetEnd, useSheetWrite } from '../../widgets/sheet_write';
 import { useAskFirstGuard, useWriteGuard } from '../../widgets/use_flow_guards';
-import { ChoiceError, outcomeWords, useFieldErrors } from '../../widgets/use_once_write';
+import {
+  ChoiceError,
+  outcomeWords,
+  useFieldErrors,
+  WriteFailure,
+} from '../../widgets/use_once_write';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { forgetAdviceTargets } from './child_advice_page';
 import {
@@ -38,7 +47,7 @@ import {
   useConsentRecorder,
   useOpenFamilyPolicy,
 } from './family_consent';
-import { FamilyConfirmDialog, openFamilyDialog } from './family_dialogs';
+import { type CloseDialog, FamilyDialogTitle, openFamilyDialog } from './family_dialogs';
 import { FamilyPageFrame, usePopPage } from './family_pages';
 import { FamilyPrimaryButton } from './family_ui';
 import { PallendoOutbox } from './pallendo_outbox';
@@ -71,6 +80,52 @@ const sameChoice = (one: HomeOffersProfile, other: HomeOffersProfile): boolean =
 async function forgetAccountData(): Promise<void> {
   await forgetAdviceTargets();
   await PallendoOutbox.clear();
+}
+
+const DELETION_TEXT =
+  'Votre compte, vos enfants, leurs notes, évaluations, devoirs et révisions seront effacés. C’est définitif.';
+
+/** "Supprimer mon compte ?": the deletion is sent from the dialog, which closes once it is held. */
+function DeleteAccountDialog({
+  write,
+  close,
+}: {
+  write: SheetWrite<true>;
+  close: CloseDialog<boolean>;
+}) {
+  const held = useSheetWrite(write, close);
+  return (
+    <>
+      <FamilyDialogTitle>Supprimer mon compte ?</FamilyDialogTitle>
+      <DialogContent>
+        <DialogContentText>{DELETION_TEXT}</DialogContentText>
+        <WriteFailure of={held} />
+      </DialogContent>
+      <DialogActions>
+        <Button
+          disabled={held.busy}
+          onClick={() => close(false)}
+          sx={{ textTransform: 'none', color: HomeColors.ink }}
+        >
+          Annuler
+        </Button>
+        <Button
+          variant="contained"
+          disableElevation
+          data-testid="privacy-delete-confirm"
+          disabled={held.busy || held.refuses(true)}
+          onClick={() => held.send(true)}
+          sx={{
+            textTransform: 'none',
+            bgcolor: HomeColors.danger,
+            '&:hover': { bgcolor: HomeColors.danger },
+          }}
+        >
+          Supprimer définitivement
+        </Button>
+      </DialogActions>
+    </>
+  );
 }
 
 export function FamilyPrivacyPage({ authApi, api, onLogout }: FamilyPrivacyPageProps) {
@@ -207,39 +262,33 @@ export function FamilyPrivacyPage({ authApi, api, onLogout }: FamilyPrivacyPageP
   // The question and the deletion are one action: a second tap asks nothing more.
   const deleteAccount = () =>
     asks.start(async () => {
-      const yes = await openFamilyDialog<boolean>((close) => (
-        <FamilyConfirmDialog
-          title="Supprimer mon compte ?"
-          text="Votre compte, vos enfants, leurs notes, évaluations, devoirs et révisions seront effacés. C’est définitif."
-          confirm="Supprimer définitivement"
-          confirmTestId="privacy-delete-confirm"
-          danger
-          close={close}
-        />
+      // The dialog stays, held, until the server holds the deletion and the phone forgot the
+      // account's data, or says why not.
+      const write = async () => {
+        const outcome = await deletions.current.run('account', {
+          send: (key) => authApi.deleteAccount(key),
+          // The deletion ends the account's sessions: an account that still reads is not deleted,
+          // one whose read is refused as signed out (or unknown) is.
+          readBack: async () => {
+            try {
+              await authApi.account();
+              return undefined;
+            } catch (failure) {
+              const status = failureStatus(failure);
+              if (status === 401 || status === 404) return true;
+              throw failure;
+            }
+          },
+        });
+        if (written(outcome)) await forgetAccountData().catch(() => undefined);
+        return sheetEnd(outcome);
+      };
+      const deleted = await openFamilyDialog<boolean>((close) => (
+        <DeleteAccountDialog write={write} close={close} />
       ));
-      if (yes !== true) return;
-      const outcome = await deletions.current.run('account', {
-        send: (key) => authApi.deleteAccount(key),
-        // The deletion ends the account's sessions: an account that still reads is not deleted,
-        // one whose read is refused as signed out (or unknown) is.
-        readBack: async () => {
-          try {
-            await authApi.account();
-            return undefined;
-          } catch (failure) {
-            const status = failureStatus(failure);
-            if (status === 401 || status === 404) return true;
-            throw failure;
-          }
-        },
-      });
-      if (!written(outcome)) {
-        AppSnackBar.show(outcomeWords(outcome));
-        return;
-      }
-      await forgetAccountData().catch(() => undefined);
-      if (!stillShown()) return;
-      if (depth > 1) void navigate(-(depth - 1));
+      if (deleted !== true) return;
+      // The account is gone: its session goes, whether or not the page is still shown.
+      if (stillShown() && depth > 1) void navigate(-(depth - 1));
       await onLogout();
     });
 

@@ -340,6 +340,22 @@ describe('batch invitation', () => {
     ]);
   });
 
+  test('every batch refused: the sheet stays with why, and the same confirmation is not sent again', async () => {
+    const BATCH = '/api/user-access/batch';
+    await showLocalizedStackPage(<SettingsUserAccessOnboardingPanel />);
+    fireEvent.click(await screen.findByTestId('onboarding-batch'));
+    const sheet = await screen.findByTestId('onboarding-batch-confirm');
+    await fake.fail(BATCH, 409, { body: 'quota atteint', times: 2 });
+    const confirm = within(sheet).getByTestId('sheet-confirm');
+    fireEvent.click(confirm);
+    await waitFor(() => expect(confirm).toHaveProperty('disabled', true));
+    const failure = await within(sheet).findByTestId('write-failure');
+    expect(failure.textContent).not.toBe('');
+    await waitFor(() => expect(posts('/user-access/batch')).toHaveLength(2));
+    expect(screen.getByTestId('onboarding-batch-confirm')).toBe(sheet);
+    expect(screen.queryByText('Batch lancé.')).toBeNull();
+  });
+
   test('"Annuler" sends no batch; a failed preview shows its message', async () => {
     await showLocalizedStackPage(<SettingsUserAccessOnboardingPanel />);
     fireEvent.click(await screen.findByTestId('onboarding-batch'));

@@ -14,7 +14,13 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import { type ReactNode, useRef, useState } from 'react';
 import { pluralWord } from 'varnelo_shared/format/plurals';
-import { heldValue, NotWritten, OnceWrite, written } from 'varnelo_shared/http/once_write';
+import {
+  type FailedWrite,
+  heldValue,
+  NotWritten,
+  OnceWrite,
+  written,
+} from 'varnelo_shared/http/once_write';
 import type { UserAccessRow } from 'varnelo_shared/models/user_access_models';
 import { randomUuidV4 } from 'varnelo_shared/util/uuid';
 import type { ClientUserDisplay } from '../../models/client_user_display';
@@ -27,6 +33,12 @@ import {
 import { AppSnackBar } from '../../widgets/app_snack_bar';
 import { RGPD_ACCENT } from '../../widgets/rgpd_badge';
 import {
+  type SheetWrite,
+  type SheetWriteEnd,
+  sheetHeld,
+  useSheetWrite,
+} from '../../widgets/sheet_write';
+import {
   type CloseSheet,
   openSheet,
   SheetAnswerButtons,
@@ -34,7 +46,7 @@ import {
 } from '../../widgets/staff_sheets';
 import { useAskFirstGuard } from '../../widgets/use_flow_guards';
 import { useOffered } from '../../widgets/use_offered';
-import { caughtWords } from '../../widgets/use_once_write';
+import { caughtWords, WriteFailure } from '../../widgets/use_once_write';
 import { useStillShown } from '../../widgets/use_still_shown';
 import type { Tr } from '../staff_kit/settings_panel_kit';
 import { pushParentalConsentAttestation } from './parental_consent_attestation_wizard';
@@ -182,15 +194,19 @@ function ActionSheet({
   );
 }
 
+/** The batch's preview, confirmed: the batches are sent from the sheet, which closes once held. */
 function BatchConfirmSheet({
   preview,
   tr,
+  write,
   close,
 }: {
   preview: UserAccessBatchPreviewResult;
   tr: Tr;
+  write: SheetWrite<true>;
   close: CloseSheet<boolean>;
 }) {
+  const held = useSheetWrite(write, close);
   const lines = [
     `Total: ${preview.total}`,
     `Email: ${preview.emailCount}`,
@@ -209,11 +225,14 @@ function BatchConfirmSheet({
           {line}
         </Box>
       ))}
+      <WriteFailure of={held} />
       <SheetAnswerButtons
         cancelLabel={tr('Annuler', 'Cancel')}
         confirmLabel={tr('Confirmer', 'Confirm')}
+        busy={held.busy}
+        confirmDisabled={held.refuses(true)}
         onCancel={() => close(false)}
-        onConfirm={() => close(true)}
+        onConfirm={() => held.send(true)}
       />
     </Box>
   );
@@ -368,38 +387,45 @@ export function useOnboardingActions(
         );
       if (!shown()) return;
       const preview = sumPreviews(previews);
+      // What went out when some schools' batches did, to say once the sheet has closed.
+      let partial: string | undefined;
+      // The sheet stays, held, until a school's batch went out; when none did, it says why.
+      const write = async (): Promise<SheetWriteEnd> => {
+        const refused: Array<{ clientId: number; outcome: FailedWrite }> = [];
+        for (const batch of batches) {
+          const outcome = await batchWrites.current.run(batch, {
+            send: (key) =>
+              UserAccessOnboardingApi.requestBatchInvite(
+                batch.clientId,
+                batch.clientUserIds,
+                batch.tenantId,
+                key,
+              ),
+          });
+          if (!written(outcome)) refused.push({ clientId: batch.clientId, outcome });
+        }
+        const sent = batches.length - refused.length;
+        if (sent > 0 || batches === left) {
+          retrySchools.current =
+            refused.length > 0 ? new Set(refused.map((entry) => entry.clientId)) : undefined;
+        }
+        if (refused.length === 0) return sheetHeld(tr('Batch lancé.', 'Batch started.'));
+        if (sent === 0) return { held: false, failed: refused[0].outcome };
+        // Some went out: the sheet is done with, a retry previews the refused schools only.
+        partial = partialBatchReport(
+          sent,
+          refused.length,
+          caughtWords(new NotWritten(refused[0].outcome)),
+          tr,
+        );
+        return sheetHeld();
+      };
       const confirmed = await openSheet<boolean>((close) => (
-        <BatchConfirmSheet preview={preview} tr={tr} close={close} />
+        <BatchConfirmSheet preview={preview} tr={tr} write={write} close={close} />
       ));
       if (confirmed !== true || !shown()) return;
-      const refused: Array<{ clientId: number; error: unknown }> = [];
-      for (const batch of batches) {
-        const outcome = await batchWrites.current.run(batch, {
-          send: (key) =>
-            UserAccessOnboardingApi.requestBatchInvite(
-              batch.clientId,
-              batch.clientUserIds,
-              batch.tenantId,
-              key,
-            ),
-        });
-        if (!written(outcome))
-          refused.push({ clientId: batch.clientId, error: new NotWritten(outcome) });
-      }
-      const sent = batches.length - refused.length;
-      if (sent > 0 || batches === left) {
-        retrySchools.current =
-          refused.length > 0 ? new Set(refused.map((entry) => entry.clientId)) : undefined;
-      }
-      if (!shown()) return;
-      if (refused.length === 0) AppSnackBar.show(tr('Batch lancé.', 'Batch started.'));
-      else if (sent === 0) fail(refused[0].error);
-      else
-        AppSnackBar.show(
-          partialBatchReport(sent, refused.length, caughtWords(refused[0].error), tr),
-          { error: true },
-        );
-      if (sent > 0) await load();
+      if (partial !== undefined) AppSnackBar.show(partial, { error: true });
+      await load();
     } catch (error) {
       fail(error);
     } finally {

@@ -21,7 +21,7 @@ const removeLink = async () => {
 test.each([
   ['after the platform removed it: the read-back shows it gone', true, 'Lien retiré.', 1],
   [
-    'before it: nothing is claimed and the retry removes it',
+    'before it: nothing is claimed, in the sheet, whose confirm removes it',
     false,
     LOST_WRITE_TEXTS.not_written,
     2,
@@ -31,8 +31,14 @@ test.each([
   await renderFamilyPage(<StudentAccessPage />);
   await fake.control('/__test/drop', { path: LINK, afterHandling });
   await removeLink();
-  await waitFor(() => expect(AppSnackBar.current?.text).toBe(told), { timeout: 30_000 });
-  if (!afterHandling) await removeLink();
+  if (afterHandling)
+    await waitFor(() => expect(AppSnackBar.current?.text).toBe(told), { timeout: 30_000 });
+  else {
+    await waitFor(() => expect(screen.getByTestId('write-failure').textContent).toBe(told), {
+      timeout: 30_000,
+    });
+    fireEvent.click(screen.getByTestId('access-remove-confirm'));
+  }
   await waitFor(() => expect(screen.queryByTestId(`access-link-${ISMAEL_UNCLE_ID}`)).toBeNull(), {
     timeout: 30_000,
   });
@@ -45,13 +51,18 @@ test.each([
   expect(new Set(keys).size).toBe(sends);
 });
 
-test("a refused removal is told in the server's words and keeps the link", async () => {
+test("a refused removal is told in its sheet, in the server's words, and keeps the link", async () => {
   const running = await fake.signIn('eleve@demo.ci');
   await running.fail(LINK, 409, { body: '{"error":"link_locked","message":"Lien verrouillé."}' });
   await renderFamilyPage(<StudentAccessPage />);
   await removeLink();
-  await waitFor(() => expect(AppSnackBar.current?.text).toBe('Lien verrouillé.'), {
-    timeout: 30_000,
-  });
+  const confirm = screen.getByTestId('access-remove-confirm');
+  await waitFor(
+    () => expect(screen.getByTestId('write-failure').textContent).toBe('Lien verrouillé.'),
+    { timeout: 30_000 },
+  );
+  // The same sheet, whose confirm would meet the same refusal.
+  expect(screen.getByTestId('access-remove-confirm')).toBe(confirm);
+  expect(confirm).toHaveProperty('disabled', true);
   expect(screen.getByTestId(`access-link-${ISMAEL_UNCLE_ID}`)).toBeTruthy();
 });

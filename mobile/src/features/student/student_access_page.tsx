@@ -3,21 +3,22 @@
 import LinkOffRounded from '@mui/icons-material/LinkOffRounded';
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import { Box, Button, CircularProgress, Stack, Typography } from '@mui/material';
-import { useMemo, useRef, useState } from 'react';
+import { useMemo, useRef } from 'react';
 import { argb } from 'varnelo_shared/design/argb';
 import {
   type StudentLink,
   StudentLinksApi,
+  type StudentLinksBoard,
 } from 'varnelo_shared/family/school_grades/student_links_api';
-import { OnceWrite, written } from 'varnelo_shared/http/once_write';
+import { OnceWrite } from 'varnelo_shared/http/once_write';
 import { LoadState, loadedData, useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import { failureWords } from '../../l10n/failure_words';
-import { AppSnackBar } from '../../widgets/app_snack_bar';
 import { ReadRetryButton } from '../../widgets/read_retry_button';
-import { openSheet, useSheetTitleId } from '../../widgets/staff_sheets';
+import { type SheetWrite, sheetEnd, useSheetWrite } from '../../widgets/sheet_write';
+import { type CloseSheet, openSheet, useSheetTitleId } from '../../widgets/staff_sheets';
 import { useWriteGuard } from '../../widgets/use_flow_guards';
 import { useOffered } from '../../widgets/use_offered';
-import { outcomeWords } from '../../widgets/use_once_write';
+import { WriteFailure } from '../../widgets/use_once_write';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { KestoPill } from '../common/kesto_ui';
 
@@ -25,7 +26,17 @@ const GREEN = argb(0xff0c6b45);
 const GREY = argb(0xff5a5f73);
 const BOX = { bgcolor: '#FFFFFF', border: '1px solid #D8DBE1', borderRadius: '4px', p: '14px' };
 
-function RemoveConfirm({ name, onAnswer }: { name: string; onAnswer: (yes: boolean) => void }) {
+/** "Retirer … ?": the removal is sent from the sheet, which closes once the server holds it. */
+function RemoveConfirm({
+  name,
+  write,
+  close,
+}: {
+  name: string;
+  write: SheetWrite<true>;
+  close: CloseSheet<boolean>;
+}) {
+  const held = useSheetWrite(write, close);
   return (
     <Box sx={{ px: '20px', pb: '16px' }}>
       <Typography component="h2" id={useSheetTitleId()} sx={{ fontWeight: 800 }}>
@@ -34,15 +45,22 @@ function RemoveConfirm({ name, onAnswer }: { name: string; onAnswer: (yes: boole
       <Typography sx={{ mt: '8px', color: GREY }}>
         Cette personne ne sera plus informée de tes résultats ni de tes paiements.
       </Typography>
+      <WriteFailure of={held} />
       <Stack direction="row" sx={{ mt: '16px', gap: '10px' }}>
-        <Button variant="outlined" sx={{ flex: 1 }} onClick={() => onAnswer(false)}>
+        <Button
+          variant="outlined"
+          sx={{ flex: 1 }}
+          disabled={held.busy}
+          onClick={() => close(false)}
+        >
           Annuler
         </Button>
         <Button
           variant="contained"
           sx={{ flex: 1 }}
           data-testid="access-remove-confirm"
-          onClick={() => onAnswer(true)}
+          disabled={held.busy || held.refuses(true)}
+          onClick={() => held.send(true)}
         >
           Retirer
         </Button>
@@ -55,7 +73,6 @@ export function StudentAccessPage({ api: given }: { api?: StudentLinksApi } = {}
   const writes = useWriteGuard();
   const removal = useRef(new OnceWrite());
   const api = useMemo(() => given ?? new StudentLinksApi(), [given]);
-  const [busy, setBusy] = useState(false);
   const stillShown = useStillShown();
   const removes = useOffered('pupilParentLinks');
   // Read when shown, shown again and when the network is back.
@@ -63,27 +80,25 @@ export function StudentAccessPage({ api: given }: { api?: StudentLinksApi } = {}
 
   const remove = (link: StudentLink) =>
     writes.run(async () => {
-      const confirmed = await openSheet<boolean>((close) => (
-        <RemoveConfirm name={link.name} onAnswer={close} />
+      let found: StudentLinksBoard | undefined;
+      // The sheet stays, held, until the server holds the removal or says why not.
+      const write = async () => {
+        // After a lost answer the board read back tells whether the link is gone.
+        const outcome = await removal.current.run(['remove', link.parentId], {
+          send: (key) => api.remove(link.parentId, key),
+          readBack: async () => {
+            const read = await api.board();
+            return read.links.some((held) => held.parentId === link.parentId) ? undefined : read;
+          },
+        });
+        if (outcome.kind === 'found') found = outcome.held;
+        return sheetEnd(outcome, 'Lien retiré.');
+      };
+      const removed = await openSheet<boolean>((close) => (
+        <RemoveConfirm name={link.name} write={write} close={close} />
       ));
-      if (confirmed !== true) return;
-      setBusy(true);
-      // After a lost answer the board read back tells whether the link is gone.
-      const outcome = await removal.current.run(['remove', link.parentId], {
-        send: (key) => api.remove(link.parentId, key),
-        readBack: async () => {
-          const read = await api.board();
-          return read.links.some((held) => held.parentId === link.parentId) ? undefined : read;
-        },
-      });
-      if (!stillShown()) return;
-      setBusy(false);
-      if (!written(outcome)) {
-        AppSnackBar.show(outcomeWords(outcome), { error: true });
-        return;
-      }
-      AppSnackBar.show('Lien retiré.');
-      if (outcome.kind === 'found') show(outcome.held);
+      if (removed !== true || !stillShown()) return;
+      if (found !== undefined) show(found);
       else await reload();
     });
 
@@ -143,7 +158,7 @@ export function StudentAccessPage({ api: given }: { api?: StudentLinksApi } = {}
                 size="small"
                 color="error"
                 startIcon={<LinkOffRounded />}
-                disabled={busy}
+                disabled={writes.busy}
                 data-testid={`access-remove-${link.parentId}`}
                 onClick={() => void remove(link)}
                 sx={{ mt: '6px' }}

@@ -23,7 +23,12 @@ import type {
 import { randomUuidV4 } from 'varnelo_shared/util/uuid';
 import { useAppNavigation } from '../../../navigation/app_navigation';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
-import { sheetEnd, sheetNotSent } from '../../../widgets/sheet_write';
+import {
+  type SheetWrite,
+  sheetEnd,
+  sheetNotSent,
+  useSheetWrite,
+} from '../../../widgets/sheet_write';
 import {
   askReason,
   type CloseSheet,
@@ -31,7 +36,7 @@ import {
   useSheetTitleId,
 } from '../../../widgets/staff_sheets';
 import { useAskFirstGuard, useWriteGuard } from '../../../widgets/use_flow_guards';
-import { outcomeWords } from '../../../widgets/use_once_write';
+import { WriteFailure } from '../../../widgets/use_once_write';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { useObjectUrl } from '../../classlife/incidents/incident_photo_view';
 import { KestoNotice } from '../../common/kesto_ui';
@@ -87,25 +92,29 @@ function snack(text: string) {
   AppSnackBar.show(text);
 }
 
+/** A row typed in: saved from the sheet, which keeps what was typed until the row is held. */
 function RowSheet({
   title,
   fields,
   start,
+  write,
   close,
 }: {
   title: string;
   fields: readonly PaperFormFieldSpec[];
   start: Values;
+  write: SheetWrite<Values>;
   close: CloseSheet<Values>;
 }) {
+  const saving = useSheetWrite(write, close, { fields: fields.map((field) => field.key) });
   const [typed, setTyped] = useState<Values>(() =>
     Object.fromEntries(fields.map((field) => [field.key, start[field.key] ?? ''])),
   );
   const complete = fields.every(
     (field) => !field.required || (typed[field.key] ?? '').trim() !== '',
   );
-  const save = () =>
-    close(Object.fromEntries(fields.map((field) => [field.key, (typed[field.key] ?? '').trim()])));
+  const values = (): Values =>
+    Object.fromEntries(fields.map((field) => [field.key, (typed[field.key] ?? '').trim()]));
   return (
     <Box sx={{ px: '20px', pb: '16px', maxHeight: '85vh', overflowY: 'auto' }}>
       <Typography component="h2" id={useSheetTitleId()} sx={{ fontWeight: 700, mb: '12px' }}>
@@ -123,7 +132,11 @@ function RowSheet({
               onChange={(event) =>
                 setTyped((held) => ({ ...held, [field.key]: event.target.value }))
               }
-              helperText={field.type === 'Date' ? 'jj/mm/aaaa ou aaaa-mm-jj' : undefined}
+              error={saving.fieldErrors[field.key] !== undefined}
+              helperText={
+                saving.fieldErrors[field.key] ??
+                (field.type === 'Date' ? 'jj/mm/aaaa ou aaaa-mm-jj' : undefined)
+              }
               slotProps={{
                 htmlInput: {
                   'data-testid': `pf-${field.key}`,
@@ -134,13 +147,14 @@ function RowSheet({
           );
         })}
       </Stack>
+      <WriteFailure of={saving} />
       <Button
         fullWidth
         variant="contained"
         sx={{ mt: '16px' }}
         data-testid="pf-save"
-        disabled={!complete}
-        onClick={save}
+        disabled={!complete || saving.busy || saving.refuses(values())}
+        onClick={() => saving.send(values())}
       >
         Enregistrer la ligne
       </Button>
@@ -237,38 +251,36 @@ export function PaperEntryPage({
     }
   };
 
-  /** Types a row; a refused save opens the sheet again with what was typed. */
+  /** Types a row; the sheet stays with what was typed until the server holds it. */
   const editRow = async (row?: SetupStagingRow) => {
     if (detail === undefined || guard.busy) return;
     const title = row === undefined ? 'Nouvelle ligne' : `Modifier la ligne ${row.rowNumber}`;
-    let start = row === undefined ? {} : rowValues(row);
-    for (;;) {
-      const shownStart = start;
-      const values = await openSheet<Values>((close) => (
-        <RowSheet title={title} fields={fields} start={shownStart} close={close} />
-      ));
-      if (values === undefined || !shown()) return;
-      const saved = await guard.run(async () => {
+    const write = async (values: Values) =>
+      (await guard.run(async () =>
         // A new row is added once under its key; an edited row is put whole, safe to send again.
-        const outcome = await rowWrite.current.run([row?.id, values], {
-          send: (key) =>
-            row === undefined
-              ? api.addPaperFormEntryRow(detail.session.batchId, values, key)
-              : api.updatePaperFormEntryRow(row.id, values),
-        });
-        if (!written(outcome)) {
-          snack(outcomeWords(outcome, paperErrorText));
-          return false;
-        }
-        if (shown()) {
-          setCheckDone(false);
-          await reload();
-        }
-        return true;
-      });
-      if (saved !== false || !shown()) return;
-      start = values;
-    }
+        sheetEnd(
+          await rowWrite.current.run([row?.id, values], {
+            send: (key) =>
+              row === undefined
+                ? api.addPaperFormEntryRow(detail.session.batchId, values, key)
+                : api.updatePaperFormEntryRow(row.id, values),
+          }),
+          undefined,
+          paperErrorText,
+        ),
+      )) ?? sheetNotSent();
+    const saved = await openSheet<Values>((close) => (
+      <RowSheet
+        title={title}
+        fields={fields}
+        start={row === undefined ? {} : rowValues(row)}
+        write={write}
+        close={close}
+      />
+    ));
+    if (saved === undefined || !shown()) return;
+    setCheckDone(false);
+    await reload();
   };
 
   const check = () =>

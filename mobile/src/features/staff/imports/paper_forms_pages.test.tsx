@@ -288,7 +288,7 @@ describe('the entry from a scan', () => {
     expect(starts[0].headers['idempotency-key']).toMatch(/^[0-9a-f-]{36}$/);
   });
 
-  test('one session per scan; a refused row opens again as typed; the check lists 30 issues', async () => {
+  test('one session per scan; a row whose answer is unknown stays as typed; the check lists 30 issues', async () => {
     const { router } = await openEntry();
     expect(sent('POST', '/api/setup/data-intake/paper-forms/scans/scan-1/entry')).toHaveLength(1);
     expect(screen.getByTestId('pe-check')).toHaveProperty('disabled', true);
@@ -303,14 +303,19 @@ describe('the entry from a scan', () => {
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ message: 'stockage indisponible' }),
     });
-    fireEvent.click(screen.getByTestId('pf-save'));
-    // A server error leaves it unknown whether the row was added: the retry reuses its key.
-    await screen.findByText(LOST_WRITE_WORDS.server_error.unknown);
-    // The refused sheet leaves; the one opened again holds what was typed.
-    await waitFor(() => expect(screen.getAllByTestId('pf-save')).toHaveLength(1));
-    await waitFor(() => expect((screen.getByTestId('pf-nom') as HTMLInputElement).value).toBe('X'));
+    const save = screen.getByTestId('pf-save');
+    fireEvent.click(save);
+    // A server error leaves it unknown whether the row was added: the sheet says so and keeps what
+    // was typed; its retry reuses the key.
+    await waitFor(() =>
+      expect(screen.getByTestId('write-failure').textContent).toBe(
+        LOST_WRITE_WORDS.server_error.unknown,
+      ),
+    );
+    expect(screen.getByTestId('pf-save')).toBe(save);
+    expect((screen.getByTestId('pf-nom') as HTMLInputElement).value).toBe(' X ');
     expect((screen.getByTestId('pf-prenom') as HTMLInputElement).value).toBe('Y');
-    fireEvent.click(screen.getByTestId('pf-save'));
+    fireEvent.click(save);
     await screen.findByText('Lignes saisies (1)');
     const rows = sent('POST', '/api/setup/data-intake/paper-forms/entry/B-401/rows');
     expect(rows).toHaveLength(2);
@@ -372,6 +377,29 @@ describe('the entry from a scan', () => {
     fireEvent.click(await screen.findByTestId('scan-enter-scan-1'));
     await screen.findByText('Lignes saisies (1)');
     expect(sent('POST', '/api/setup/data-intake/paper-forms/scans/scan-1/entry')).toHaveLength(1);
+  });
+
+  test('a refused row stays in its sheet as typed, with the refusal; the same row is not sent again', async () => {
+    await openEntry();
+    fireEvent.click(screen.getByTestId('pe-add'));
+    await typeRow({ nom: 'X', prenom: 'Y' });
+    running?.answer('POST', '/api/setup/data-intake/paper-forms/entry/B-401/rows', {
+      status: 409,
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ message: 'session close' }),
+    });
+    const save = screen.getByTestId('pf-save');
+    fireEvent.click(save);
+    await waitFor(() =>
+      expect(screen.getByTestId('write-failure').textContent).toBe(
+        'L’action n’a pas pu aboutir. Réessayez.',
+      ),
+    );
+    expect(screen.getByTestId('pf-save')).toBe(save);
+    expect(save).toHaveProperty('disabled', true);
+    expect((screen.getByTestId('pf-nom') as HTMLInputElement).value).toBe('X');
+    expect((screen.getByTestId('pf-prenom') as HTMLInputElement).value).toBe('Y');
+    expect(screen.getByText('Lignes saisies (0)')).toBeTruthy();
   });
 
   test('a photo sent back with its reason; a dismissed reason sheet changes nothing', async () => {

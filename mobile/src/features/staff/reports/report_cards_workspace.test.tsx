@@ -106,3 +106,67 @@ describe('the reopening of a published class', () => {
     expect(JSON.parse(reopens()[1].body).reason).toBe('Note de maths mal reportée, 3e ligne');
   });
 });
+
+describe('the publication dialog', () => {
+  test('a refused publication stays in the dialog, with why; Escape waits for the write', async () => {
+    running = await adminTestPlatform('censeur@demo.ci');
+    const { platform } = running;
+    const client = new ReportCardsApi(1);
+    const period = (await client.overview()).periodId ?? 0;
+    const path = `/api/reports/reportcards/classes/105/periods/${period}/publish`;
+    const hook = (name: string) =>
+      fetch(`${platform.origin}/__test/${name}`, {
+        method: 'POST',
+        body: JSON.stringify({ path }),
+      });
+    const publishes = () => running?.requests().filter((request) => request.path === path) ?? [];
+    const refusal =
+      'Publication refusée : 1 élève sans bulletin généré. Générez le bulletin de chaque élève avant de publier.';
+    running.answer('POST', path, {
+      status: 409,
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ error: 'report_cards_missing', message: refusal }),
+    });
+    await showLocalizedStackPage(
+      <ReportCardsWorkspace
+        client={client}
+        mayGenerate
+        mayPublish
+        mayDownload
+        openPdf={async () => undefined}
+      />,
+    );
+    fireEvent.click(await screen.findByTestId('rc-class-105', undefined, LONG));
+    const button = await screen.findByText(/^Publier \(\d+\)$/, undefined, LONG);
+    const drafts = Number(/\d+/.exec(button.textContent ?? '')?.[0]);
+    fireEvent.click(screen.getByTestId('rc-publish'));
+    const refused = await screen.findByRole('dialog');
+    fireEvent.click(within(refused).getByTestId('rc-publish-confirm'));
+    expect((await within(refused).findByTestId('write-failure', undefined, LONG)).textContent).toBe(
+      refusal,
+    );
+    expect(screen.getByRole('dialog')).toBe(refused);
+    // The same publication would meet the same refusal.
+    expect(within(refused).getByTestId('rc-publish-confirm')).toHaveProperty('disabled', true);
+    fireEvent.click(within(refused).getByRole('button', { name: 'Annuler' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull(), LONG);
+
+    await hook('hold');
+    await waitFor(
+      () => expect(screen.getByTestId('rc-publish')).toHaveProperty('disabled', false),
+      LONG,
+    );
+    fireEvent.click(screen.getByTestId('rc-publish'));
+    const box = await screen.findByRole('dialog');
+    fireEvent.click(within(box).getByTestId('rc-publish-confirm'));
+    await waitFor(() => expect(publishes()).toHaveLength(2), LONG);
+    fireEvent.keyDown(box, { key: 'Escape' });
+    await act(async () => {});
+    expect(screen.getByRole('dialog')).toBe(box);
+    await hook('release');
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull(), LONG);
+    expect(AppSnackBar.current?.text).toBe(
+      `${drafts} bulletins publiés : les familles sont prévenues.`,
+    );
+  });
+});

@@ -11,7 +11,7 @@ import {
   ReportCardsError,
 } from 'varnelo_shared/reports/report_cards_api';
 import { afterEach, describe, expect, onTestFinished, test, vi } from 'vitest';
-import { LOST_WRITE_TEXTS, LOST_WRITE_WORDS } from '../../../widgets/use_once_write';
+import { LOST_WRITE_TEXTS, LOST_WRITE_WORDS, outcomeWords } from '../../../widgets/use_once_write';
 import { ReportCardsWorkspaceController } from './report_cards_workspace_controller';
 
 const state = (classId: number) =>
@@ -116,7 +116,7 @@ describe('the report-card workspace', () => {
     expect(controller.state.busy).toBe(false);
   });
 
-  test('a publication with the phone offline is told once, as offline; the class stays shown', async () => {
+  test('a publication with the phone offline is handed back unknown, told as offline; the class stays shown', async () => {
     vi.stubGlobal('navigator', { onLine: false });
     onTestFinished(() => {
       vi.unstubAllGlobals();
@@ -129,9 +129,12 @@ describe('the report-card workspace', () => {
     // The network goes: the publication, its read-back and the reload get no answer.
     for (const call of [overviewCall, classDetail, publish])
       call.mockRejectedValue(new TransportError('Failed to fetch', 'network'));
-    await controller.publish();
+    const outcome = await controller.publish();
     expect(publish).toHaveBeenCalledTimes(1);
-    expect(said).toEqual([LOST_WRITE_WORDS.offline.unknown]);
+    // The dialog that asked tells it, once: the workspace says nothing of its own.
+    expect(outcome && outcomeWords(outcome)).toBe(LOST_WRITE_WORDS.offline.unknown);
+    await vi.waitFor(() => expect(controller.state.loading).toBe(false));
+    expect(said).toEqual([]);
     expect(controller.state).toMatchObject({ error: undefined, loading: false, classId: 101 });
     expect(controller.state.overview?.classes).toHaveLength(1);
   });

@@ -1,5 +1,5 @@
 import { failureStatus } from 'varnelo_shared/http/failure_code';
-import { OnceWrite, type WriteOutcome, written } from 'varnelo_shared/http/once_write';
+import { OnceWrite, type WriteOutcome } from 'varnelo_shared/http/once_write';
 import {
   type RcClassDetail,
   type RcOverview,
@@ -258,25 +258,22 @@ export class ReportCardsWorkspaceController extends Observable {
     await this.loadOverview({ afterWrite: true });
   }
 
-  async publish(): Promise<void> {
+  /**
+   * Publishes the class's report cards: the outcome, for the dialog that asked it to tell;
+   * undefined when nothing was sent.
+   */
+  async publish(): Promise<WriteOutcome<number, number> | undefined> {
     const { detail } = this.state;
-    if (!detail || this.state.busy) return;
+    if (!detail || this.state.busy) return undefined;
     this.set({ busy: true });
     const outcome = await this.once.run(
       { publish: detail.state.classId, periodId: detail.periodId },
       publishSteps(this.api, detail),
     );
     this.set({ busy: false });
-    const failure = outcomeWords(outcome);
-    if (failure !== undefined) this.say(failure);
-    else if (written(outcome)) {
-      const count = outcome.kind === 'answered' ? outcome.value : outcome.held;
-      this.say(
-        `${counted(count, 'bulletin publié', 'bulletins publiés')} : les familles sont prévenues.`,
-      );
-    }
-    // The page shows what the server holds, whatever the outcome; unread, it stays as shown.
-    await this.loadOverview({ afterWrite: true });
+    // The page shows what the server holds, whatever the outcome; the dialog need not wait for it.
+    void this.loadOverview({ afterWrite: true });
+    return outcome;
   }
 
   /**

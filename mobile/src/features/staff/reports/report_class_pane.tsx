@@ -11,7 +11,6 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import LinearProgress from '@mui/material/LinearProgress';
 import TextField from '@mui/material/TextField';
 import { type ReactNode, useEffect, useState } from 'react';
@@ -36,6 +35,7 @@ import { WriteFailure } from '../../../widgets/use_once_write';
 import {
   _dt,
   complete,
+  counted,
   documentState,
   publicationWaits,
   pupilsWithoutReportCard,
@@ -47,7 +47,6 @@ import type {
   ReportCardsWorkspaceProps,
   WorkspaceState,
 } from './report_cards_workspace_controller';
-import { useAnswerDialog } from './staff_page_frame';
 
 const REOPEN_MIN = 10;
 
@@ -61,7 +60,6 @@ export function ReportClassPane({
   state: WorkspaceState;
   props: ReportCardsWorkspaceProps;
 }) {
-  const { ask, dialog } = useAnswerDialog<boolean>();
   // The pane's dialogs that write: each stays, held, until the server holds its write.
   const [writing] = useState(() => new OverlayStack());
   useEffect(() => () => writing.clear(), [writing]);
@@ -101,12 +99,23 @@ export function ReportClassPane({
   const missing = pupilsWithoutReportCard(detail.studentList, state.documents);
   const generated = detail.studentList.length - missing;
 
-  const publish = async () => {
-    const yes = await ask((close) => (
-      <PublishDialog detail={detail} drafts={drafts} close={close} />
+  const publish = () =>
+    writing.push<true | undefined>((close) => (
+      <PublishDialog
+        detail={detail}
+        drafts={drafts}
+        write={async () => {
+          const outcome = await controller.publish();
+          if (outcome === undefined) return sheetNotSent();
+          return sheetEnd(
+            outcome,
+            (count) =>
+              `${counted(count, 'bulletin publié', 'bulletins publiés')} : les familles sont prévenues.`,
+          );
+        }}
+        close={close}
+      />
     ));
-    if (yes === true) await controller.publish();
-  };
   const reopen = () =>
     writing.push<string | undefined>((close) => (
       <ReopenDialog
@@ -212,24 +221,27 @@ export function ReportClassPane({
         />
         {state.detailLoading ? <LinearProgress sx={{ height: 2 }} /> : null}
       </Box>
-      {dialog}
       <OverlayDialogs stack={writing} idPrefix="rc-dialog" fullWidth />
     </Box>
   );
 }
 
+/** The publication asked, sent with `write` while the dialog stays: a refusal is told in it. */
 function PublishDialog({
   detail,
   drafts,
+  write,
   close,
 }: {
   detail: RcClassDetail;
   drafts: number;
-  close: (yes: boolean) => void;
+  write: SheetWrite<true>;
+  close: CloseOverlay<true | undefined>;
 }) {
+  const held = useSheetWrite(write, close);
   return (
     <>
-      <DialogTitle>{`Publier les bulletins ${deName(detail.state.className)} ?`}</DialogTitle>
+      <OverlayDialogTitle>{`Publier les bulletins ${deName(detail.state.className)} ?`}</OverlayDialogTitle>
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: '8px' }}>
         <Box>
           {`${drafts} ${drafts >= 2 ? 'bulletins' : 'bulletin'} ${drafts < 2 ? 'sera publié' : 'seront publiés'} pour ${detail.periodName}. Les familles seront prévenues et pourront les consulter.`}
@@ -238,10 +250,18 @@ function PublishDialog({
           Les appréciations, le conseil de classe et les absences de la classe seront ensuite
           verrouillés. Pour corriger, il faudra rouvrir (avec un motif), régénérer puis republier.
         </Box>
+        <WriteFailure of={held} />
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => close(false)}>Annuler</Button>
-        <Button variant="contained" data-testid="rc-publish-confirm" onClick={() => close(true)}>
+        <Button disabled={held.busy} onClick={() => close(undefined)}>
+          Annuler
+        </Button>
+        <Button
+          variant="contained"
+          data-testid="rc-publish-confirm"
+          disabled={held.busy || held.refuses(true)}
+          onClick={() => held.send(true)}
+        >
           Publier
         </Button>
       </DialogActions>

@@ -12,10 +12,17 @@ import {
   type MainTeachersOverview,
 } from 'varnelo_shared/main_teachers/main_teachers_api';
 import { Load, useScreenLoad } from 'varnelo_shared/navigation/screen_load';
+import {
+  type SheetWrite,
+  type SheetWriteEnd,
+  sheetHeld,
+  sheetNotSent,
+  useSheetWrite,
+} from '../../../widgets/sheet_write';
 import { type CloseSheet, openSheet, useSheetTitleId } from '../../../widgets/staff_sheets';
 import { useAskFirstGuard, useWriteGuard } from '../../../widgets/use_flow_guards';
 import { useOffered } from '../../../widgets/use_offered';
-import { outcomeWords } from '../../../widgets/use_once_write';
+import { WriteFailure } from '../../../widgets/use_once_write';
 import { KestoNotice } from '../../common/kesto_ui';
 import { StaffSchoolScope } from '../../staff_kit/school_scope';
 import {
@@ -25,7 +32,6 @@ import {
   StaffStat,
   StaffTile,
 } from '../../staff_kit/staff_ui';
-import { say } from '../reports/staff_page_frame';
 import {
   designationMessage,
   MAIN_TEACHER_FILTERS,
@@ -49,15 +55,20 @@ function Heading({ text }: { text: string }) {
   );
 }
 
+/** The choice of a class's main teacher: sent from the sheet, which closes once it is held. */
 function DesignationSheet({
   overview,
   schoolClass,
+  write,
   close,
 }: {
   overview: MainTeachersOverview;
   schoolClass: MainTeacherClass;
+  /** None when the board names no year: the choice then closes the sheet. */
+  write: SheetWrite<number> | undefined;
   close: CloseSheet<number>;
 }) {
+  const held = useSheetWrite(write, close);
   const { own, others } = teamForClass(overview, schoolClass);
   const row = (member: (typeof own)[number]) => {
     const current = member.academicYearTeacherId === schoolClass.mainAcademicYearTeacherId;
@@ -68,7 +79,8 @@ function DesignationSheet({
         // One choice among the teachers: the current one is told as chosen.
         role="radio"
         aria-checked={current}
-        onClick={() => close(member.academicYearTeacherId)}
+        disabled={held.busy || held.refuses(member.academicYearTeacherId)}
+        onClick={() => held.send(member.academicYearTeacherId)}
         sx={{ width: '100%', justifyContent: 'flex-start', py: '10px', gap: '8px' }}
       >
         <Typography sx={{ flex: 1, textAlign: 'left', fontWeight: current ? 900 : 500 }}>
@@ -83,6 +95,7 @@ function DesignationSheet({
       <Typography component="h2" id={useSheetTitleId()} sx={{ fontWeight: 800 }}>
         {`Professeur principal — ${schoolClass.className}`}
       </Typography>
+      <WriteFailure of={held} />
       {overview.team.length === 0 ? (
         <Typography sx={{ color: KestoTone.muted, mt: '12px' }}>
           Aucun enseignant dans l’équipe de l’année.
@@ -99,7 +112,8 @@ function DesignationSheet({
           fullWidth
           variant="text"
           data-testid="pp-remove"
-          onClick={() => close(REMOVAL)}
+          disabled={held.busy || held.refuses(REMOVAL)}
+          onClick={() => held.send(REMOVAL)}
           sx={{ color: SCHOOL_RED, mt: '12px' }}
         >
           Retirer la désignation
@@ -134,43 +148,54 @@ export function MainTeachersMobilePage({ api }: { api: MainTeachersApi }) {
   shown.current = load;
 
   const _choose = async (overview: MainTeachersOverview, schoolClass: MainTeacherClass) => {
-    const choice = await openSheet<number>((close) => (
-      <DesignationSheet overview={overview} schoolClass={schoolClass} close={close} />
-    ));
     const yearId = overview.academicYearId;
-    if (choice === undefined || yearId === undefined) return;
-    const member =
-      choice === REMOVAL
-        ? undefined
-        : overview.team.find((candidate) => candidate.academicYearTeacherId === choice);
-    const teacherId = choice === REMOVAL ? null : choice;
-    await writes.run(async () => {
-      const outcome = await designations.current.run([yearId, schoolClass.offerId, teacherId], {
-        send: (key) => api.designate(yearId, teacherId, schoolClass, key),
-        // Held once the class's main teacher is the one chosen (none for a removal).
-        readBack: async () => {
-          const held = (await api.overview(yearId)).classes.find(
-            (candidate) => candidate.offerId === schoolClass.offerId,
-          );
-          return held !== undefined && (held.mainAcademicYearTeacherId ?? null) === teacherId
-            ? null
-            : undefined;
-        },
+    // The sheet stays, held, until the server holds the designation or says why not.
+    const write = async (yearId: number, choice: number) => {
+      const member =
+        choice === REMOVAL
+          ? undefined
+          : overview.team.find((candidate) => candidate.academicYearTeacherId === choice);
+      const teacherId = choice === REMOVAL ? null : choice;
+      // The class's stamp as the board holds it now: a conflict read it again.
+      const stamped =
+        loadedData(shown.current)?.classes.find(
+          (candidate) => candidate.offerId === schoolClass.offerId,
+        ) ?? schoolClass;
+      const ended = await writes.run(async (): Promise<SheetWriteEnd> => {
+        const outcome = await designations.current.run([yearId, schoolClass.offerId, teacherId], {
+          send: (key) => api.designate(yearId, teacherId, stamped, key),
+          // Held once the class's main teacher is the one chosen (none for a removal).
+          readBack: async () => {
+            const held = (await api.overview(yearId)).classes.find(
+              (candidate) => candidate.offerId === schoolClass.offerId,
+            );
+            return held !== undefined && (held.mainAcademicYearTeacherId ?? null) === teacherId
+              ? null
+              : undefined;
+          },
+        });
+        if (written(outcome)) {
+          const teaches = outcome.kind === 'answered' ? outcome.value : undefined;
+          return sheetHeld(designationMessage(schoolClass.className, member, teaches));
+        }
+        const movedOn =
+          outcome.kind === 'refused' &&
+          outcome.error instanceof MainTeachersError &&
+          outcome.error.error === 'concurrency_conflict';
+        if (movedOn) await reload();
+        return { held: false, failed: outcome, movedOn };
       });
-      if (written(outcome)) {
-        const teaches = outcome.kind === 'answered' ? outcome.value : undefined;
-        say(designationMessage(schoolClass.className, member, teaches));
-        await reload();
-        return;
-      }
-      say(outcomeWords(outcome));
-      if (
-        outcome.kind === 'refused' &&
-        outcome.error instanceof MainTeachersError &&
-        outcome.error.error === 'concurrency_conflict'
-      )
-        await reload();
-    });
+      return ended ?? sheetNotSent();
+    };
+    const choice = await openSheet<number>((close) => (
+      <DesignationSheet
+        overview={overview}
+        schoolClass={schoolClass}
+        write={yearId === undefined ? undefined : (choice) => write(yearId, choice)}
+        close={close}
+      />
+    ));
+    if (choice !== undefined && yearId !== undefined) await reload();
   };
 
   const body = (overview: MainTeachersOverview) => {
