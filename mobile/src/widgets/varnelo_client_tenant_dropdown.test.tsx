@@ -77,20 +77,27 @@ describe('VarneloClientTenantDropdown', () => {
     ).toBeTruthy();
   });
 
-  test('a list that does not come within 20 seconds: the failure, none, and a retry', async () => {
-    vi.useFakeTimers();
-    listed = () => new Promise(() => {});
-    const onChanged = await showDropdown('guid-1');
-    expect(onChanged).not.toHaveBeenCalled();
-    await act(async () => {
-      await vi.advanceTimersByTimeAsync(20_000);
-    });
-    expect(chosenIds(onChanged)).toEqual([undefined]);
-    expect(screen.getByText(/20 secondes/)).toBeTruthy();
+  test.each([
+    [
+      'a tap on "Réessayer"',
+      () => fireEvent.click(screen.getByRole('button', { name: 'Réessayer' })),
+    ],
+    ['the network back', () => window.dispatchEvent(new Event('online'))],
+  ])(
+    "a list that does not come within 20 seconds: the failure, the page's school left alone, read again after %s",
+    async (_case, retry) => {
+      vi.useFakeTimers();
+      listed = () => new Promise(() => {});
+      const onChanged = await showDropdown('guid-2');
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(20_000);
+      });
+      expect(screen.getByText(/20 secondes/)).toBeTruthy();
 
-    listed = async () => SCHOOLS;
-    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Réessayer' })));
-    expect(screen.getByRole('combobox').textContent).toBe('Lycée Moderne de Cocody');
-    expect(chosenIds(onChanged)).toEqual([undefined]);
-  });
+      listed = async () => SCHOOLS;
+      await act(async () => retry());
+      expect(screen.getByRole('combobox').textContent).toBe('Collège Moderne du Plateau');
+      expect(onChanged).not.toHaveBeenCalled();
+    },
+  );
 });

@@ -1,12 +1,14 @@
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef } from 'react';
 import { argb } from 'varnelo_shared/design/argb';
 import { ONE_LINE } from 'varnelo_shared/design/design_types';
 import { VarneloColors as C } from 'varnelo_shared/design/varnelo_colors';
+import { LoadState, loadedData, useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import { useLocaleScope } from '../l10n/locale_scope';
 import type { ClientDisplay } from '../models/client_display';
 import { formatClientApiError } from '../services/client_api';
@@ -16,8 +18,6 @@ import {
   tenantGuidOf,
   usableSchools,
 } from '../services/mobile_tenant_controller';
-import { ReadRetryButton } from './read_retry_button';
-import { useStillShown } from './use_still_shown';
 
 export interface VarneloClientTenantDropdownProps {
   /** The GUID of the school to show as chosen. */
@@ -28,12 +28,6 @@ export interface VarneloClientTenantDropdownProps {
   labelEn?: string;
   hintFr?: string;
   hintEn?: string;
-}
-
-interface DropdownState {
-  schools: readonly ClientDisplay[];
-  loading: boolean;
-  error: string | undefined;
 }
 
 const ERROR_RED = argb(0xffdc2626);
@@ -77,65 +71,56 @@ export function VarneloClientTenantDropdown({
       ? pick('Choisir un client', 'Choose a client')
       : pick(hintFr, hintEn);
 
-  const [state, setState] = useState<DropdownState>({
-    schools: [],
-    loading: true,
-    error: undefined,
-  });
-  // The latest inputs, read by a load that finishes after the page changed them.
+  // Read as it shows, when shown again and when the network is back after a failure. A failed
+  // read says nothing of the schools: the page's choice stands.
+  const { load: schoolsLoad, reload } = useScreenLoad(
+    async () => usableSchools(await listSchoolsInTime(MobileTenantController.clientLoader)),
+    [],
+  );
+  const schools = loadedData(schoolsLoad);
+  // The latest inputs, read by an answer that comes after the page changed them.
   const latest = useRef({ selectedTenantGuid, onChanged });
   latest.current = { selectedTenantGuid, onChanged };
-  const stillShown = useStillShown();
 
-  const load = useCallback(async () => {
-    setState((previous) => ({ ...previous, loading: true, error: undefined }));
-    try {
-      const schools = usableSchools(await listSchoolsInTime(MobileTenantController.clientLoader));
-      if (!stillShown()) return;
-      setState({ schools, loading: false, error: undefined });
-      if (schools.length === 0) {
-        latest.current.onChanged(undefined);
-        return;
-      }
-      const wanted = latest.current.selectedTenantGuid?.trim() ?? '';
-      const chosen =
-        (wanted === '' ? undefined : schools.find((school) => tenantGuidOf(school) === wanted)) ??
-        schools[0];
-      if (tenantGuidOf(chosen) !== wanted) latest.current.onChanged(chosen);
-    } catch (error) {
-      if (!stillShown()) return;
-      setState({ schools: [], loading: false, error: formatClientApiError(error) });
-      latest.current.onChanged(undefined);
-    }
-  }, [stillShown]);
-
+  // Each list read keeps the page's school when listed, else chooses the first (none when empty).
   useEffect(() => {
-    void load();
-  }, [load]);
+    if (schools === undefined) return;
+    const wanted = latest.current.selectedTenantGuid?.trim() ?? '';
+    if (schools.length === 0) {
+      latest.current.onChanged(undefined);
+      return;
+    }
+    const chosen =
+      (wanted === '' ? undefined : schools.find((school) => tenantGuidOf(school) === wanted)) ??
+      schools[0];
+    if (tenantGuidOf(chosen) !== wanted) latest.current.onChanged(chosen);
+  }, [schools]);
 
-  if (state.loading) {
+  if (schoolsLoad.state === LoadState.loading) {
     return (
       <OutlinedBox label={label}>
         <CircularProgress size={18} aria-label={pick('Chargement', 'Loading')} />
       </OutlinedBox>
     );
   }
-  if (state.error !== undefined) {
+  if (schoolsLoad.state !== LoadState.ok) {
+    // The loader reads again by itself when the network is back.
     return (
       <Box>
-        <Box sx={{ fontSize: 13, color: ERROR_RED }}>{state.error}</Box>
-        <ReadRetryButton
+        <Box sx={{ fontSize: 13, color: ERROR_RED }}>{formatClientApiError(schoolsLoad.error)}</Box>
+        <Button
           variant="outlined"
           startIcon={<RefreshRounded />}
-          onClick={() => void load()}
+          onClick={() => void reload({ showLoading: true })}
           sx={{ mt: '8px', textTransform: 'none' }}
         >
           {pick('Réessayer', 'Retry')}
-        </ReadRetryButton>
+        </Button>
       </Box>
     );
   }
-  if (state.schools.length === 0) {
+  const listed = schoolsLoad.data;
+  if (listed.length === 0) {
     return (
       <OutlinedBox label={label}>
         <Box sx={{ fontSize: 13, color: C.bodyText }}>
@@ -150,27 +135,27 @@ export function VarneloClientTenantDropdown({
 
   const wanted = selectedTenantGuid?.trim() ?? '';
   const selectedId =
-    state.schools.find((school) => wanted !== '' && tenantGuidOf(school) === wanted)?.id ?? '';
+    listed.find((school) => wanted !== '' && tenantGuidOf(school) === wanted)?.id ?? '';
   const nameOf = (school: ClientDisplay) =>
     school.name.trim() === '' ? (school.externalId ?? '') : school.name;
   return (
     <TextField
       // A new field whenever the chosen GUID or the number of schools changes.
-      key={`${wanted}|${state.schools.length}`}
+      key={`${wanted}|${listed.length}`}
       select
       fullWidth
       label={label}
       defaultValue={selectedId}
       onChange={(event) => {
         const id = event.target.value;
-        onChanged(id === '' ? undefined : state.schools.find((school) => school.id === id));
+        onChanged(id === '' ? undefined : listed.find((school) => school.id === id));
       }}
       slotProps={{
         inputLabel: { shrink: true },
         select: {
           displayEmpty: true,
           renderValue: (value) => {
-            const school = state.schools.find((candidate) => candidate.id === value);
+            const school = listed.find((candidate) => candidate.id === value);
             return (
               <Box sx={{ ...ONE_LINE, color: school ? undefined : C.muted }}>
                 {school ? nameOf(school) : hint}
@@ -180,7 +165,7 @@ export function VarneloClientTenantDropdown({
         },
       }}
     >
-      {state.schools.map((school) => (
+      {listed.map((school) => (
         <MenuItem key={school.id} value={school.id}>
           <Box sx={ONE_LINE}>{nameOf(school)}</Box>
         </MenuItem>

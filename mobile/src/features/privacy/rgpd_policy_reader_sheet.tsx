@@ -2,22 +2,34 @@
 // waits for the text or the server's word that none is published, so no guessed version is sent.
 import ArticleOutlined from '@mui/icons-material/ArticleOutlined';
 import OpenInNewRounded from '@mui/icons-material/OpenInNewRounded';
+import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { AdminRgpdApi, type RgpdPolicyDocumentDto } from 'varnelo_shared/api/admin_rgpd_api';
 import { argb } from 'varnelo_shared/design/argb';
+import { type Load, LoadState, useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import { failureWords } from '../../l10n/failure_words';
 import { RGPD_ACCENT, RGPD_BORDER, RGPD_TINT, RgpdBadge } from '../../widgets/rgpd_badge';
 import { type CloseSheet, openSheet, useSheetTitleId } from '../../widgets/staff_sheets';
-import { useStillShown } from '../../widgets/use_still_shown';
 
 type PolicyLoad =
   | { kind: 'loading' }
   | { kind: 'document'; document: RgpdPolicyDocumentDto }
   | { kind: 'none' }
   | { kind: 'error'; text: string };
+
+function policyLoadOf(read: Load<RgpdPolicyDocumentDto | undefined>): PolicyLoad {
+  switch (read.state) {
+    case LoadState.loading:
+      return { kind: 'loading' };
+    case LoadState.ok:
+      return read.data ? { kind: 'document', document: read.data } : { kind: 'none' };
+    default:
+      return { kind: 'error', text: failureWords(read.error) };
+  }
+}
 
 /** The version that accepting records: the document's, "1" when none is published or it has none. */
 function acceptedVersion(load: PolicyLoad): string | undefined {
@@ -41,20 +53,14 @@ function PolicyReader({
   close: CloseSheet<string | undefined>;
 }) {
   const [api] = useState(() => new AdminRgpdApi());
-  const [load, setLoad] = useState<PolicyLoad>({ kind: 'loading' });
-  const stillShown = useStillShown();
-
-  useEffect(() => {
-    api.getActivePolicy(purpose, locale).then(
-      (document) => {
-        if (stillShown()) setLoad(document ? { kind: 'document', document } : { kind: 'none' });
-      },
-      (error: unknown) => {
-        if (stillShown()) setLoad({ kind: 'error', text: failureWords(error) });
-      },
-    );
-  }, [api, purpose, locale, stillShown]);
-
+  // Read as it opens, again on "Réessayer" and when the network is back after a failure: a text
+  // that could not be read is not left standing between the user and "Accepter".
+  const { load: read, reload } = useScreenLoad(
+    () => api.getActivePolicy(purpose, locale),
+    [api, purpose, locale],
+    { readsAgain: false },
+  );
+  const load = policyLoadOf(read);
   const document = load.kind === 'document' ? load.document : undefined;
   const shownTitle = document && document.title !== '' ? document.title : title;
   const version = acceptedVersion(load);
@@ -77,7 +83,7 @@ function PolicyReader({
         </Box>
       ) : null}
       <Box sx={{ my: '12px', minHeight: 160, maxHeight: '60vh', overflowY: 'auto' }}>
-        <PolicyBody load={load} en={en} />
+        <PolicyBody load={load} en={en} retry={() => void reload({ showLoading: true })} />
       </Box>
       <Box sx={{ display: 'flex', gap: '12px' }}>
         <Button
@@ -103,7 +109,7 @@ function PolicyReader({
   );
 }
 
-function PolicyBody({ load, en }: { load: PolicyLoad; en: boolean }) {
+function PolicyBody({ load, en, retry }: { load: PolicyLoad; en: boolean; retry: () => void }) {
   const centred = { display: 'flex', justifyContent: 'center', textAlign: 'center', py: '24px' };
   switch (load.kind) {
     case 'loading':
@@ -114,8 +120,18 @@ function PolicyBody({ load, en }: { load: PolicyLoad; en: boolean }) {
       );
     case 'error':
       return (
-        <Box data-testid="policy-error" sx={{ ...centred, color: argb(0xffb91c1c) }}>
-          {load.text}
+        <Box sx={{ ...centred, flexDirection: 'column', alignItems: 'center', gap: '12px' }}>
+          <Box data-testid="policy-error" sx={{ color: argb(0xffb91c1c) }}>
+            {load.text}
+          </Box>
+          <Button
+            variant="outlined"
+            startIcon={<RefreshRounded />}
+            onClick={retry}
+            sx={{ textTransform: 'none' }}
+          >
+            {en ? 'Retry' : 'Réessayer'}
+          </Button>
         </Box>
       );
     case 'none':

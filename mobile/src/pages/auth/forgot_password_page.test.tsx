@@ -1,12 +1,17 @@
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { IdentityAuthService } from 'varnelo_shared/auth/identity_auth_service';
+import {
+  TenantAuthPolicy,
+  type TenantAuthPolicyFetchResult,
+} from 'varnelo_shared/auth/tenant_auth_policy';
 import {
   jsonResponse,
   type RecordedRequest,
   stubFetch,
   textResponse,
 } from 'varnelo_shared/testing/http_stub';
-import { describe, expect, test } from 'vitest';
+import { describe, expect, onTestFinished, test, vi } from 'vitest';
 import { renderApp } from '../../testing/render_app';
 
 const BOTH_SMS_FIRST = {
@@ -153,6 +158,50 @@ describe('forgot password', () => {
     if (offered.length > 1) expect(await methodOptions(user)).toEqual(offered);
     else expect(methodSelect().getAttribute('aria-disabled')).toBe('true');
   });
+
+  test.each([
+    ['the opening read answers first', ['', 'parent@demo.ci']],
+    ['the opening read answers last', ['parent@demo.ci', '']],
+  ])(
+    "%s: the typed identifier's policy applies, the form locked until it lands",
+    async (_name, order) => {
+      const held = new Map<string, (result: TenantAuthPolicyFetchResult) => void>();
+      const spy = vi
+        .spyOn(IdentityAuthService, 'fetchTenantAuthPolicyResult')
+        .mockImplementation(
+          (identifier) => new Promise((resolve) => held.set(identifier, resolve)),
+        );
+      onTestFinished(() => spy.mockRestore());
+      const policies: Record<string, object> = { '': EMAIL_ONLY, 'parent@demo.ci': BOTH_SMS_FIRST };
+      const user = userEvent.setup();
+      await renderApp('/forgot-password');
+      await screen.findByRole('heading', { name: 'Mot de passe oublié' });
+      await waitFor(() => expect(held.has('')).toBe(true));
+      // Left while the opening read still runs.
+      fireEvent.change(identifierField(), { target: { value: 'parent@demo.ci' } });
+      fireEvent.blur(identifierField());
+      await waitFor(() => expect(held.has('parent@demo.ci')).toBe(true));
+      for (const identifier of order) {
+        await act(async () =>
+          held.get(identifier)?.({
+            policy: TenantAuthPolicy.parseJsonString(JSON.stringify(policies[identifier])),
+            usedFallback: false,
+          }),
+        );
+        if (identifier === '') {
+          expect(screen.queryByTestId('mobile-forgot-policy-loading') !== null).toBe(
+            order[0] === '',
+          );
+        }
+      }
+      await waitFor(() => expect(screen.queryByTestId('mobile-forgot-policy-loading')).toBeNull());
+      expect(await methodOptions(user)).toEqual([
+        'Lien de réinitialisation par email',
+        'Code par SMS',
+      ]);
+      expect(methodSelect().textContent).toContain('Code par SMS');
+    },
+  );
 
   test('an e-mail request without message shows the generic sentence and stays on the page', async () => {
     const { requests, router, user } = await open({

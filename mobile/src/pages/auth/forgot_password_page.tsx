@@ -3,12 +3,12 @@ import LockResetRounded from '@mui/icons-material/LockResetRounded';
 import PersonSearchRounded from '@mui/icons-material/PersonSearchRounded';
 import SecurityRounded from '@mui/icons-material/SecurityRounded';
 import { InputAdornment, LinearProgress, MenuItem, TextField, Typography } from '@mui/material';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { AuthActionFailure } from 'varnelo_shared/auth/auth_models';
 import { IdentityAuthService } from 'varnelo_shared/auth/identity_auth_service';
-import type { TenantAuthPolicy } from 'varnelo_shared/auth/tenant_auth_policy';
 import { argb } from 'varnelo_shared/design/argb';
 import { OnceWrite } from 'varnelo_shared/http/once_write';
+import { LoadState, loadedData, useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import { useScreenTexts } from '../../l10n/locale_scope';
 import { SignInTexts } from '../../l10n/sign_in_texts';
 import { useAppNavigation } from '../../navigation/app_navigation';
@@ -39,35 +39,45 @@ export function ForgotPasswordPage() {
   const [busy, setBusy] = useState(false);
   const writes = useWriteGuard();
   const request = useRef(new OnceWrite());
-  const [policyLoading, setPolicyLoading] = useState(false);
-  const [policyUnavailable, setPolicyUnavailable] = useState(false);
-  const [policy, setPolicy] = useState<TenantAuthPolicy>();
   const [errorText, setErrorText] = useState<string>();
   const [successText, setSuccessText] = useState<string>();
-
-  // Each read proposes the recommended channel again, replacing an earlier choice.
-  const loadPolicy = useCallback(
-    async (forIdentifier: string) => {
-      setPolicyLoading(true);
-      setPolicyUnavailable(false);
-      const result = await IdentityAuthService.fetchTenantAuthPolicyResult(forIdentifier);
-      if (!shown()) return;
-      const recommended = result.policy.recommendedForgotPasswordChannel;
-      setChannel(
-        !result.policy.allowsSmsResetOtp && recommended === SMS_OTP ? EMAIL_LINK : recommended,
-      );
-      setPolicyLoading(false);
-      setPolicyUnavailable(result.usedFallback);
-      setPolicy(result.policy);
-    },
-    [shown],
+  // The identifier whose school's policy is read: none on opening, then the one the field left.
+  const [policyFor, setPolicyFor] = useState('');
+  // Read when asked (opening, leaving the field), never by itself: a read again would put the
+  // recommended channel back over the one chosen. Only the newest identifier's answer applies.
+  const { load: policyLoad, reload: readPolicyAgain } = useScreenLoad(
+    async () => ({
+      identifier: policyFor,
+      result: await IdentityAuthService.fetchTenantAuthPolicyResult(policyFor),
+    }),
+    [policyFor],
+    { keptOnChange: true, readsAgain: false },
   );
+  const policyRead = loadedData(policyLoad);
+  // Kept over a change, an earlier identifier's answer still locks the form until the newer one.
+  const policyLoading =
+    policyLoad.state === LoadState.loading ||
+    (policyRead !== undefined && policyRead.identifier !== policyFor);
+  const policyUnavailable =
+    policyLoad.state !== LoadState.ok || policyRead?.result.usedFallback === true;
 
-  useEffect(() => {
-    void loadPolicy('');
-  }, [loadPolicy]);
+  // Each answer proposes the recommended channel again, replacing an earlier choice: set as it
+  // is drawn, so the form never shows the answer with the channel of the one before.
+  const [proposedBy, setProposedBy] = useState(policyRead);
+  if (policyRead !== undefined && policyRead !== proposedBy) {
+    setProposedBy(policyRead);
+    const { policy } = policyRead.result;
+    const recommended = policy.recommendedForgotPasswordChannel;
+    setChannel(!policy.allowsSmsResetOtp && recommended === SMS_OTP ? EMAIL_LINK : recommended);
+  }
 
-  const showSmsOption = !policyLoading && policy?.allowsSmsResetOtp === true;
+  const leaveIdentifier = () => {
+    const trimmed = identifier.trim();
+    if (trimmed === policyFor) void readPolicyAgain({ showLoading: true });
+    else setPolicyFor(trimmed);
+  };
+
+  const showSmsOption = !policyLoading && policyRead?.result.policy.allowsSmsResetOtp === true;
   const locked = busy || policyLoading;
 
   function submit() {
@@ -120,7 +130,7 @@ export function ForgotPasswordPage() {
           placeholder={texts.forgotPasswordIdentifierHint}
           value={identifier}
           onChange={(event) => setIdentifier(event.target.value)}
-          onBlur={() => void loadPolicy(identifier.trim())}
+          onBlur={leaveIdentifier}
           disabled={locked}
           error={identifierError !== undefined}
           helperText={identifierError}

@@ -163,7 +163,8 @@ export function IncidentPhotosGallery({
   const stillShown = useStillShown();
   const [busy, setBusy] = useState(false);
   const [opened, setOpened] = useState<IncidentPhotoVm | undefined>();
-  // One read per photo for the section's life, shared by its thumbnail and its full view.
+  // One read per photo for the section's life, shared by its thumbnail and its full view; a
+  // failed one is dropped, so the next drawing (the list read again) reads it again.
   const reads = useRef(new Map<string, Promise<Uint8Array>>());
   // A removal sent again after a lost answer keeps its key.
   const removal = useRef(new OnceWrite());
@@ -177,10 +178,13 @@ export function IncidentPhotosGallery({
     (photoId: string) => {
       let read = reads.current.get(photoId);
       if (!read) {
-        read = api.incidentPhotoBytes(incidentId, photoId, tenantGuid);
-        // Failures are shown by the views; the failed read stays cached.
-        read.catch(() => undefined);
-        reads.current.set(photoId, read);
+        const started = api.incidentPhotoBytes(incidentId, photoId, tenantGuid);
+        // Failures are shown by the views.
+        started.catch(() => {
+          if (reads.current.get(photoId) === started) reads.current.delete(photoId);
+        });
+        reads.current.set(photoId, started);
+        read = started;
       }
       return read;
     },

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { MobileAppVariant } from 'varnelo_shared/mobile/mobile_app_variant';
 import {
   jsonResponse,
@@ -372,6 +372,47 @@ describe('the student form', () => {
     );
     expect(writes(requests)).toEqual([]);
     expect((within(form).getByLabelText('Nom') as HTMLInputElement).value).toBe('Bamba');
+  });
+
+  test('the cities of the nationality chosen last stay, whatever answers first', async () => {
+    let answerIvoryCoast: (() => void) | undefined;
+    serve(undefined, (path) => {
+      if (path === '/api/client/countries') {
+        return jsonResponse(200, [
+          ...COUNTRIES,
+          {
+            id: 3,
+            name: 'Burkina Faso',
+            nameEN: 'Burkina Faso',
+            phoneCode: '+226',
+            isoCode2: 'BF',
+          },
+        ]);
+      }
+      if (path === '/api/client/countries/1/cities') {
+        return new Promise<Response>((resolve) => {
+          answerIvoryCoast = () =>
+            resolve(jsonResponse(200, [{ id: 1, countryId: 1, name: 'Abidjan', nameEN: '' }]));
+        });
+      }
+      if (path === '/api/client/countries/3/cities')
+        return jsonResponse(200, [{ id: 6, countryId: 3, name: 'Ouagadougou', nameEN: '' }]);
+      return undefined;
+    });
+    const { form } = await openForm();
+    const pick = async (field: string, option: string) => {
+      fireEvent.mouseDown(within(form).getByRole('combobox', { name: field }));
+      fireEvent.click(await screen.findByRole('option', { name: option }));
+    };
+    await pick('Nationalité', 'Côte d’Ivoire');
+    await pick('Nationalité', 'Burkina Faso');
+    await waitFor(() =>
+      expect(within(form).queryByRole('combobox', { name: 'Ville de naissance' })).not.toBeNull(),
+    );
+    await act(async () => answerIvoryCoast?.());
+    fireEvent.mouseDown(within(form).getByRole('combobox', { name: 'Ville de naissance' }));
+    await screen.findByRole('option', { name: 'Ouagadougou' });
+    expect(screen.queryByRole('option', { name: 'Abidjan' })).toBeNull();
   });
 
   test('a staged parent is offered no more, and removing it leaves nothing pending', async () => {

@@ -64,7 +64,7 @@ import {
   type SheetWrite,
   useSheetTitleId,
 } from '../../../widgets/staff_sheets';
-import { useAskFirstGuard, useWriteGuard } from '../../../widgets/use_flow_guards';
+import { useAskFirstGuard, useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
 import { useOffered } from '../../../widgets/use_offered';
 import { lostWriteWords, WriteFailure } from '../../../widgets/use_once_write';
 import { useStillShown } from '../../../widgets/use_still_shown';
@@ -448,6 +448,7 @@ function AddStudentUserPage({
   const [cityId, setCityId] = useState<number>();
   const [countries, setCountries] = useState<readonly ClientGeoCountry[]>([]);
   const [cities, setCities] = useState<readonly ClientGeoCity[]>([]);
+  const cityLoads = useLatestOnly();
   const [levels, setLevels] = useState<readonly GradeClassLevel[]>([]);
   const [classes, setClasses] = useState<readonly GradeClientClass[]>([]);
   const [countriesLoading, setCountriesLoading] = useState(true);
@@ -546,13 +547,15 @@ function AddStudentUserPage({
     setNationalityId(id);
     setCityId(undefined);
     setCities([]);
+    // An earlier country's cities, answered late, never fill the list of the one chosen since.
+    const latest = cityLoads.begin();
     if (id === undefined) return;
     ClientApi.fetchCitiesForCountry(id).then(
       (loaded) => {
-        if (shown()) setCities(loaded);
+        if (latest()) setCities(loaded);
       },
       () => {
-        if (shown()) setCities([]);
+        if (latest()) setCities([]);
       },
     );
   };
