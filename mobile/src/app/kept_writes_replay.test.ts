@@ -18,6 +18,7 @@ import {
   OutboxOp,
   PallendoOutbox,
 } from '../features/pallendo_family/pallendo_outbox';
+import { OUTBOX_KEY } from '../features/pallendo_family/pallendo_outbox_key';
 import { AuthSessionNotifier } from '../services/auth_session_notifier';
 import { AppSnackBar } from '../widgets/app_snack_bar';
 import { startKeptWritesReplay } from './kept_writes_replay';
@@ -57,28 +58,38 @@ const HOOKS: Record<string, (notifier: AuthSessionNotifier) => void> = {
   'the network back': () => window.dispatchEvent(new Event('online')),
 };
 
+/** Waits for a replay to have read the family outbox's key, and for what it decided. */
+async function outboxRead(get: MockInstance, times: number): Promise<void> {
+  const ofOutbox = () => get.mock.calls.filter(([key]) => String(key).startsWith(OUTBOX_KEY));
+  await vi.waitFor(() => expect(ofOutbox().length).toBeGreaterThanOrEqual(times), {
+    timeout: 10_000,
+  });
+  await Promise.all(get.mock.results.map((result) => result.value));
+  await new Promise((settled) => setTimeout(settled, 0));
+}
+
 describe('startKeptWritesReplay', () => {
   test.each(Object.keys(HOOKS))(
     'a family entry kept offline leaves at %s, whatever tab is shown; nothing kept costs nothing',
     async (hook) => {
       const notifier = new AuthSessionNotifier();
       const flush = vi.spyOn(PallendoOutbox, 'flush');
-      let runs = 0;
+      const get = vi.spyOn(devicePlatform().preferences, 'get');
       if (hook !== 'a sign-in') {
         notifier.markLoggedIn({ setupRequired: false });
         const before = [platform.state.requests.length, WritesUnderWay.ended];
         stop = startKeptWritesReplay(notifier, MobileAppVariant.pallendo);
-        // The session the app opened with, nothing kept: no request, no screen read again.
-        runs += 1;
-        await replayed(flush, runs);
+        // The session the app opened with, nothing kept: no request, no screen read again, and
+        // not even the outbox's code.
+        await outboxRead(get, 1);
+        expect(flush).not.toHaveBeenCalled();
         expect([platform.state.requests.length, WritesUnderWay.ended]).toEqual(before);
       } else stop = startKeptWritesReplay(notifier, MobileAppVariant.pallendo);
 
       await PallendoOutbox.add(homework('Exposé'));
       const actions = WritesUnderWay.ended;
       HOOKS[hook](notifier);
-      runs += 1;
-      await replayed(flush, runs);
+      await replayed(flush, 1);
       expect(requestsTo(platform, HOMEWORK_PATH)).toHaveLength(1);
       expect(await PallendoOutbox.load()).toEqual([]);
       expect(WritesUnderWay.ended).toBe(actions + 1);
@@ -93,6 +104,7 @@ describe('startKeptWritesReplay', () => {
   ])('the %s edition replays the queues of its own spaces: %o', async (variant, expected) => {
     const notifier = new AuthSessionNotifier();
     notifier.markLoggedIn({ setupRequired: false });
+    await PallendoOutbox.add(homework('Exposé'));
     const rollCall = vi.spyOn(RollCallOutbox.instance, 'flush');
     const family = vi.spyOn(PallendoOutbox, 'flush');
     stop = startKeptWritesReplay(notifier, variant);

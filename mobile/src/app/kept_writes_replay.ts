@@ -7,7 +7,9 @@
 import { MobileAppVariant } from 'varnelo_shared/mobile/mobile_app_variant';
 import { onBackOnline } from 'varnelo_shared/platform/network';
 import { devicePlatform } from 'varnelo_shared/platform/platform';
+import { queueOwner } from 'varnelo_shared/queue/account_queue';
 import { devLog, errorName } from 'varnelo_shared/util/logger';
+import { outboxKeyOf } from '../features/pallendo_family/pallendo_outbox_key';
 import { currentLanguage } from '../l10n/failure_words';
 import type { AuthSessionNotifier } from '../services/auth_session_notifier';
 import { AppSnackBar } from '../widgets/app_snack_bar';
@@ -27,6 +29,17 @@ async function rollCallQueue(): Promise<KeptQueue> {
   };
 }
 
+/**
+ * Whether the signed-in account's family outbox holds anything: read before its code is loaded,
+ * which a family that keeps nothing (most sessions) never needs.
+ */
+async function familyKeepsWrites(): Promise<boolean> {
+  const owner = await queueOwner();
+  if (!owner) return false;
+  const stored = await devicePlatform().preferences.get(outboxKeyOf(owner.account));
+  return stored !== undefined && stored !== '' && stored !== '[]';
+}
+
 async function familyQueue(): Promise<KeptQueue> {
   const { PallendoOutbox } = await import('../features/pallendo_family/pallendo_outbox');
   return async () => {
@@ -36,16 +49,22 @@ async function familyQueue(): Promise<KeptQueue> {
   };
 }
 
+/** One queue the replay sends: its code, loaded at need; `keeps`, read before it is loaded. */
+interface QueueOfEdition {
+  load(): Promise<KeptQueue>;
+  keeps?(): Promise<boolean>;
+}
+
 /**
  * The queues of the edition's spaces: the roll call's where rolls are called, the family's where
  * families write. Tested against the compiled-in edition, so that a build holds only its own.
  */
-function queuesOf(variant: MobileAppVariant): Array<() => Promise<KeptQueue>> {
-  const queues: Array<() => Promise<KeptQueue>> = [];
+function queuesOf(variant: MobileAppVariant): QueueOfEdition[] {
+  const queues: QueueOfEdition[] = [];
   if (import.meta.env.VITE_EDITION !== 'pallendo' && variant !== MobileAppVariant.pallendo)
-    queues.push(rollCallQueue);
+    queues.push({ load: rollCallQueue });
   if (import.meta.env.VITE_EDITION !== 'staff' && variant !== MobileAppVariant.staff)
-    queues.push(familyQueue);
+    queues.push({ load: familyQueue, keeps: familyKeepsWrites });
   return queues;
 }
 
@@ -54,18 +73,22 @@ export function startKeptWritesReplay(
   notifier: AuthSessionNotifier,
   variant: MobileAppVariant,
 ): () => void {
-  // Each queue's code is loaded at the first replay, and again at the next if it failed to load.
-  const queues = queuesOf(variant).map((load) => {
+  // Each queue's code is loaded at the first replay that has something to send, and again at the
+  // next if it failed to load.
+  const queues = queuesOf(variant).map(({ load, keeps }) => {
     let loaded: Promise<KeptQueue> | undefined;
-    return () => {
+    return async () => {
       if (loaded === undefined) {
-        const once = load();
-        once.catch(() => {
-          if (loaded === once) loaded = undefined;
-        });
-        loaded = once;
+        if (keeps && !(await keeps())) return;
+        if (loaded === undefined) {
+          const once = load();
+          once.catch(() => {
+            if (loaded === once) loaded = undefined;
+          });
+          loaded = once;
+        }
       }
-      return loaded.then((send) => send());
+      return (await loaded)();
     };
   });
   // A queue with nothing kept sends nothing and costs no screen a read.

@@ -27,10 +27,10 @@ import {
   EntryOutcome,
   newClientRef,
   OutboxOp,
-  outboxKeyOf,
   PallendoOutbox,
   sendOrQueue,
 } from './pallendo_outbox';
+import { outboxKeyOf } from './pallendo_outbox_key';
 
 const YEAR = 701;
 // Mathématiques of Ismaël's seeded year.

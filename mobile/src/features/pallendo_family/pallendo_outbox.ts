@@ -12,14 +12,7 @@ import {
 } from 'varnelo_shared/queue/account_queue';
 import { randomUuidV4 } from 'varnelo_shared/util/uuid';
 import { failureWords } from '../../l10n/failure_words';
-
-/** Prefix of each account's queue in the preferences; the account follows it. */
-export const OUTBOX_KEY = 'pallendo_outbox_v1';
-
-/** The preferences key of an account's queue. */
-export function outboxKeyOf(account: string): string {
-  return `${OUTBOX_KEY}.${account}`;
-}
+import { outboxKeyOf } from './pallendo_outbox_key';
 
 function optionalNumber(map: JsonMap, key: string): number | undefined {
   const value = map[key];
