@@ -74,7 +74,12 @@ describe('a school with no data', () => {
 
     const tower = await read(NEW_SCHOOL_ADMIN, '/home/control-tower');
     expect(tower.tenantHealth).toEqual([
-      expect.objectContaining({ clientId: RIVIERA_SCHOOL.clientId, adoptionSignal: 0 }),
+      expect.objectContaining({
+        clientId: RIVIERA_SCHOOL.clientId,
+        healthStatus: 'Healthy',
+        riskScore: 0,
+        adoptionSignal: 0,
+      }),
     ]);
     expect(tower.tenantHealth[0].lastActivityUtc).toBeNull();
     expect(tower.needsAttention).toEqual([]);
@@ -87,6 +92,7 @@ describe('a school with no data', () => {
     });
     expect(Object.values(tower.trends7Days)).toEqual([0, 0, 0, 0, 0]);
     expect(await read(NEW_SCHOOL_ADMIN, '/home/operational-queue')).toEqual([]);
+    expect(await read(NEW_SCHOOL_ADMIN, '/security/recommendations')).toEqual([]);
   });
 });
 
@@ -172,5 +178,87 @@ describe('the demo school’s boards', () => {
     expect(portfolio.totalStudentsImpacted).toBe(
       portfolio.schools.reduce((sum: number, entry: Answer) => sum + entry.studentsImpacted, 0),
     );
+  });
+
+  test('a setup’s go-live blockers and warnings are its school’s case’s, and its refusal counts them', async () => {
+    const setups: Answer[] = await read(ADMIN, '/setup/school-setups');
+    const underWay = setups.find((setup) => setup.status === 'InProgress');
+    const ready = setups.find((setup) => setup.goLiveReady === true);
+    const { case: onboarding } = await read(
+      demoUser('superviseur@demo.ci'),
+      `/setup/onboarding/case/full?clientId=${DEMO_SCHOOL.clientId}`,
+    );
+    const texts = (key: string) =>
+      onboarding.domains.flatMap((domain: Answer) => domain[key] as string[]);
+    const goLive = await read(ADMIN, `/setup/ops/${underWay.id}/go-live`);
+    expect(goLive.criticalBlockers.map((entry: Answer) => entry.title)).toEqual(
+      texts('detectedBlockers'),
+    );
+    expect(goLive.warnings.map((entry: Answer) => entry.title)).toEqual(texts('warningItems'));
+    expect((await read(ADMIN, `/setup/ops/${underWay.id}/overview`)).criticalBlockerCount).toBe(
+      onboarding.blockerCount,
+    );
+    const refused = await answerAs(
+      platform,
+      ADMIN,
+      'POST',
+      `/api/setup/ops/${underWay.id}/go-live/approve`,
+    );
+    expect([refused.status, refused.body.detail]).toEqual([
+      409,
+      `Le go-live est bloqué : ${onboarding.blockerCount} blockers critiques restent ouverts.`,
+    ]);
+    expect(await read(ADMIN, `/setup/ops/${ready.id}/go-live`)).toMatchObject({
+      canGoLive: true,
+      criticalBlockers: [],
+      warnings: [],
+      openCriticalWorkflows: 0,
+    });
+  });
+
+  test('a recommendation is made while its reason holds in the school’s records', async () => {
+    const codes = async () =>
+      ((await read(SECURITY, '/security/recommendations')) as Answer[]).map((entry) => [
+        entry.code,
+        entry.description,
+      ]);
+    const compliance = await read(SECURITY, '/security/tenants/default/2fa/compliance');
+    expect(compliance.nonCompliantUsers).toBeGreaterThan(0);
+    const twoFactor = [
+      'require_two_factor',
+      `${compliance.nonCompliantUsers} comptes tenus à la double authentification ne l’ont pas activée.`,
+    ];
+    // The school's policy refuses leaked passwords already.
+    expect(await codes()).toEqual([twoFactor]);
+    const policy = await read(SECURITY, '/security/tenant-policy');
+    const put = await answerAs(platform, SECURITY, 'PUT', '/api/security/tenant-policy', {
+      ...policy,
+      compromisedPasswordCheckEnabled: false,
+    });
+    expect(put.status).toBe(200);
+    expect(await codes()).toEqual([
+      ['enable_compromised_check', 'Refuser les mots de passe connus des fuites de données.'],
+      twoFactor,
+    ]);
+  });
+
+  test('the head offered for a slot of the case carries the open tasks of the domains he owns', async () => {
+    const supervisor = demoUser('superviseur@demo.ci');
+    const domains = `/setup/onboarding/${DEMO_SCHOOL.clientId}/domains/TeamAndAccess`;
+    const headTasks = async () =>
+      ((await read(supervisor, `${domains}/eligible-assignees`)).candidates as Answer[]).find(
+        (candidate) => candidate.role === 'SchoolAdmin',
+      ).currentOpenTasks;
+    const before = await headTasks();
+    const tasks: Answer[] = await read(supervisor, `${domains}/tasks`);
+    const open = tasks.find((task) => task.status === 'Open');
+    const done = await answerAs(
+      platform,
+      ADMIN,
+      'POST',
+      `/api${domains}/tasks/${open.id}/complete`,
+    );
+    expect(done.status).toBe(200);
+    expect(await headTasks()).toBe(before - 1);
   });
 });

@@ -783,6 +783,20 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
     ];
   };
 
+  /** The second-factor report's rows of a school, stamped with the tenant as the caller named it. */
+  const complianceRowsOf = (tenant: string, named = tenant): ComplianceRow[] => {
+    // A school without a seeded list has nobody in it yet.
+    const seed = platform.seed.security.consoles.get(
+      tenantSchool(platform, tenant) ?? -1,
+    )?.compliance;
+    return seed
+      ? [
+          ...seed.filed.flatMap(([userId, minutes]) => filedComplianceRow(userId, named, minutes)),
+          ...teacherComplianceRows(named, seed.networkStaff),
+        ]
+      : [];
+  };
+
   router.get(
     `${ROOT}/audit-logs`,
     any((user, request) => {
@@ -947,22 +961,49 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
       },
     ];
   };
+  // What the school's state calls for: each recommendation only while its reason holds.
   router.get(
     `${ROOT}/recommendations`,
-    staff((user, request) =>
-      json(200, [
-        {
-          code: 'enable_compromised_check',
-          severity: 'medium',
-          title: 'Vérifier les mots de passe compromis',
-          description: 'Refuser les mots de passe connus des fuites de données.',
-          tenantId: request.query.get('tenantId') ?? user.tenantId,
-          actionLabel: 'Activer',
-          targetRoute: '/settings?section=security-console&tab=policies',
-          requiredCapability: 'security.policy.edit',
-        },
-      ]),
-    ),
+    staff((user, request) => {
+      // The door lets a caller name his own schools only.
+      const clientId = tenantSchool(platform, request.query.get('tenantId') ?? user.tenantId);
+      const tenantId = clientId === undefined ? undefined : clients.school(clientId)?.externalId;
+      if (clientId === undefined || tenantId === undefined) return json(200, []);
+      const policy = state.policyOf(tenantId);
+      // Leaked passwords matter once some of the school's people sign in with one.
+      const signIns = access.people(clientId).some((person) => hasIdentity(person));
+      const outOfLine = complianceTotals(complianceRowsOf(tenantId)).nonCompliantUsers;
+      return json(200, [
+        ...(signIns && policy.compromisedPasswordCheckEnabled !== true
+          ? [
+              {
+                code: 'enable_compromised_check',
+                severity: 'medium',
+                title: 'Vérifier les mots de passe compromis',
+                description: 'Refuser les mots de passe connus des fuites de données.',
+                tenantId,
+                actionLabel: 'Activer',
+                targetRoute: '/settings?section=security-console&tab=policies',
+                requiredCapability: 'security.policy.edit',
+              },
+            ]
+          : []),
+        ...(outOfLine === 0
+          ? []
+          : [
+              {
+                code: 'require_two_factor',
+                severity: 'high',
+                title: 'Double authentification manquante',
+                description: `${outOfLine} comptes tenus à la double authentification ne l’ont pas activée.`,
+                tenantId,
+                actionLabel: 'Exiger la double authentification',
+                targetRoute: '/settings?section=security-console&tab=2fa',
+                requiredCapability: 'security.users.require_2fa',
+              },
+            ]),
+      ]);
+    }),
   );
   router.get(
     `${ROOT}/users/risk`,
@@ -991,18 +1032,7 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
         request.params.tenantId === 'default' ? user.tenantId : request.params.tenantId;
       // Another school comes through the door as an unknown one.
       if (!clientService(platform).schoolOfTenant(tenant)) return unknownSchool();
-      // A school without a seeded list has nobody in it yet.
-      const seed = platform.seed.security.consoles.get(
-        tenantSchool(platform, tenant) ?? -1,
-      )?.compliance;
-      const users = seed
-        ? [
-            ...seed.filed.flatMap(([userId, minutes]) =>
-              filedComplianceRow(userId, request.params.tenantId, minutes),
-            ),
-            ...teacherComplianceRows(request.params.tenantId, seed.networkStaff),
-          ]
-        : [];
+      const users = complianceRowsOf(tenant, request.params.tenantId);
       return json(200, {
         tenantId: request.params.tenantId,
         ...complianceTotals(users),
@@ -1016,19 +1046,28 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
   );
   router.get(
     `${ROOT}/admin/locked-accounts`,
-    staff((user) =>
-      json(
+    staff((user) => {
+      const school = consoleSchool(user);
+      // A lock falls as the school's policy sets it: after its failed attempts, for its duration.
+      const lockout = (school ? state.policyOf(school.tenantId).lockoutPolicy : undefined) as
+        | { maxFailedAttempts?: number; durationMinutes?: number }
+        | undefined;
+      const rated = school?.seed?.risk ?? [];
+      return json(
         200,
-        lockedPeople(consoleSchool(user)).map((person) => ({
+        lockedPeople(school).map((person) => ({
           userId: person.clientUserId,
           userName: userNameOfPerson(accounts, person),
           clientId: person.clientId,
-          lockedUntilUtc: minutesFromNow(15),
-          failedAttempts: 5,
+          lockedUntilUtc: minutesFromNow(lockout?.durationMinutes ?? 0),
+          failedAttempts:
+            rated.find((seed) => seed.userId === person.clientUserId)?.failedAttempts ??
+            lockout?.maxFailedAttempts ??
+            0,
           reason: 'Trop d’échecs de connexion.',
         })),
-      ),
-    ),
+      );
+    }),
   );
 
   // Actions on users and sessions: on people of the caller's schools only.

@@ -327,6 +327,13 @@ export function registerWorkflowsArea(router: Router, platform: FakePlatformStat
           },
         ].filter((item) => item.count > 0);
       const attention = schools.flatMap(attentionOf);
+      // The share, in percent, of a school's validations and followed people that need attention.
+      const riskOf = (school: (typeof schools)[number]) => {
+        const followedCount = peopleOf([school.clientId]).length;
+        const total = ofTenant(school.tenantId).length + followedCount;
+        const flagged = attentionOf(school).reduce((sum, item) => sum + item.count, 0);
+        return total === 0 ? 0 : Math.min(100, Math.round((flagged / total) * 100));
+      };
       // The share of a school's followed people who have used their account, in percent.
       const adoptionOf = (clientId: number) => {
         const people = peopleOf([clientId]);
@@ -357,7 +364,7 @@ export function registerWorkflowsArea(router: Router, platform: FakePlatformStat
           tenantId: school.tenantId,
           tenantName: school.name,
           healthStatus: attentionOf(school).length > 0 ? 'Warning' : 'Healthy',
-          riskScore: attentionOf(school).length > 0 ? 35 : 5,
+          riskScore: riskOf(school),
           overdueTasks: ofTenant(school.tenantId).filter(overdue).length,
           adoptionSignal: adoptionOf(school.clientId),
           lastActivityUtc: lastActivityOf(school.clientId),

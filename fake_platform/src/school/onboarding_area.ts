@@ -40,6 +40,20 @@ function candidates(platform: FakePlatformState, seed: CaseSeed): JsonMap[] {
   const teacher = schoolStore(platform)
     .teachers(seed.clientId)
     .find((entry) => entry.id === seed.invitedTeacherId);
+  // The head's open tasks: those of the case's domains the head owns for the school.
+  const owned = new Set(
+    seed.domains
+      .filter(
+        (domain) =>
+          ((domain.governance as JsonMap | undefined)?.schoolOwner as JsonMap | undefined)
+            ?.userId === `u-${seed.schoolOwnerId}`,
+      )
+      .map((domain) => domain.domainCode),
+  );
+  const openTasks = tasksOf(platform, seed.clientId).filter(
+    (task) =>
+      owned.has(task.domainCode) && !['Done', 'Completed', 'Cancelled'].includes(task.status),
+  ).length;
   return [
     ...(head
       ? [
@@ -52,7 +66,7 @@ function candidates(platform: FakePlatformState, seed: CaseSeed): JsonMap[] {
             accountStatus: 'Active',
             eligible: true,
             side: 'School',
-            currentOpenTasks: 2,
+            currentOpenTasks: openTasks,
             phoneVerified: true,
             clientUserId: head.id,
           },

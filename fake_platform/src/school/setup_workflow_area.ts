@@ -22,6 +22,7 @@ import {
   type Router,
 } from '../routing';
 import { judgeEmail } from './kept_emails';
+import { caseOf } from './onboarding_cases';
 import { schoolStore } from './school_store';
 import {
   entryIssues,
@@ -178,42 +179,69 @@ function rowValues(row: JsonMap): JsonMap {
   return JSON.parse(String(row.normalizedJson)) as JsonMap;
 }
 
-function goLiveOf(state: WorkflowState, setupId: string): JsonMap | undefined {
+const reviewsOf = (state: WorkflowState, setupId: string) =>
+  state.reviews.filter((entry) => entry.setupId === setupId);
+
+/** The blockers and warnings of a setup not ready to go live: those its school's case reads now. */
+function caseItemsOf(platform: FakePlatformState, setup: JsonMap) {
+  const domains = (caseOf(platform, Number(setup.clientId))?.domains ?? []) as JsonMap[];
+  const texts = (domain: JsonMap, key: string) =>
+    Array.isArray(domain[key]) ? (domain[key] as unknown[]).map(String) : [];
+  return {
+    blockers: domains.flatMap((domain) =>
+      texts(domain, 'detectedBlockers').map((title) => ({
+        code: domain.domainCode,
+        title,
+        severity: 'Critical',
+        domain: domain.domainCode,
+        critical: true,
+      })),
+    ),
+    warnings: domains.flatMap((domain) =>
+      texts(domain, 'warningItems').map((title) => ({ code: domain.domainCode, title })),
+    ),
+  };
+}
+
+function goLiveOf(
+  platform: FakePlatformState,
+  state: WorkflowState,
+  setupId: string,
+): JsonMap | undefined {
   const setup = state.setups.find((entry) => entry.id === setupId);
   if (!setup) return undefined;
   const ready = setup.goLiveReady === true;
   const live = setup.status === 'Live';
+  const { blockers, warnings } = ready
+    ? { blockers: [], warnings: [] }
+    : caseItemsOf(platform, setup);
   return {
     setupId,
     status: live ? 'Approved' : ready ? 'Ready' : 'Blocked',
     canGoLive: ready && !live,
     readinessScore: setup.readinessScore,
-    criticalBlockers: ready
-      ? []
-      : [
-          {
-            code: 'students-missing',
-            title: 'Élèves de 6e non importés',
-            severity: 'Critical',
-            stepCode: 'population/students',
-            domain: 'population',
-            critical: true,
-          },
-          {
-            code: 'parents-unlinked',
-            title: 'Parents non rattachés',
-            severity: 'High',
-            stepCode: 'population/parents',
-            domain: 'population',
-            critical: true,
-          },
-        ],
-    warnings: ready ? [] : [{ code: 'fees', title: 'Grille des frais à valider' }],
+    criticalBlockers: blockers,
+    warnings,
     pendingValidations: state.packages.filter(
       (entry) => entry.setupId === setupId && entry.status !== 'Approved',
     ),
-    openCriticalWorkflows: ready ? 0 : 1,
+    // The step reviews that hold the go-live until they are approved.
+    openCriticalWorkflows: ready
+      ? 0
+      : reviewsOf(state, setupId).filter(
+          (entry) => entry.blocking !== false && entry.validationDecision !== 'Approve',
+        ).length,
   };
+}
+
+/** Why a setup may not go live, as the approval's refusal tells it. */
+function goLiveRefusal(goLive: JsonMap, live: boolean): string {
+  if (live) return 'Le go-live est déjà fait.';
+  const blockers = (goLive.criticalBlockers as unknown[]).length;
+  if (blockers === 0) return 'Le go-live est bloqué : la préparation n’est pas terminée.';
+  return blockers === 1
+    ? 'Le go-live est bloqué : 1 blocker critique reste ouvert.'
+    : `Le go-live est bloqué : ${blockers} blockers critiques restent ouverts.`;
 }
 
 /** The tasks the setup holds, due on its school's days. */
@@ -221,9 +249,6 @@ const tasksOf = (platform: FakePlatformState, state: WorkflowState, setupId: str
   platform.seed.setupWorkflow
     .tasks(calendarOfSetup(platform, state.setups, setupId))
     .filter((entry) => entry.schoolSetupId === setupId);
-
-const reviewsOf = (state: WorkflowState, setupId: string) =>
-  state.reviews.filter((entry) => entry.setupId === setupId);
 
 const isOpenTask = (entry: JsonMap) => !['Completed', 'Cancelled'].includes(String(entry.status));
 
@@ -254,7 +279,7 @@ function overviewOf(
   batches: readonly JsonMap[],
 ): JsonMap | undefined {
   const setup = state.setups.find((entry) => entry.id === setupId);
-  const goLive = goLiveOf(state, setupId);
+  const goLive = goLiveOf(platform, state, setupId);
   if (!setup || !goLive) return undefined;
   const tasks = tasksOf(platform, state, setupId);
   const open = tasks.filter(isOpenTask);
@@ -458,7 +483,7 @@ function registerSetups(router: Router, platform: FakePlatformState): void {
   router.get(
     '/api/setup/ops/:setupId/go-live',
     school((request, state, user) =>
-      ownSetup(state, request, user, (setupId) => json(200, goLiveOf(state, setupId))),
+      ownSetup(state, request, user, (setupId) => json(200, goLiveOf(platform, state, setupId))),
     ),
   );
   router.get(
@@ -477,15 +502,16 @@ function registerSetups(router: Router, platform: FakePlatformState): void {
     '/api/setup/ops/:setupId/go-live/approve',
     school((request, state, user) =>
       ownSetup(state, request, user, (setupId) => {
-        const goLive = goLiveOf(state, setupId);
-        if (goLive?.canGoLive !== true) {
+        const goLive = goLiveOf(platform, state, setupId);
+        const setup = findIn(state.setups, setupId);
+        if (!goLive || !setup) return notFound(`Onboarding ${setupId} inconnu.`);
+        if (goLive.canGoLive !== true) {
           return problem(409, 'Conflict', {
-            detail: 'Le go-live est bloqué : 2 blockers critiques restent ouverts.',
+            detail: goLiveRefusal(goLive, setup.status === 'Live'),
           });
         }
-        const setup = findIn(state.setups, setupId);
-        if (setup) Object.assign(setup, { status: 'Live', completedAt: now() });
-        return json(200, goLiveOf(state, setupId));
+        Object.assign(setup, { status: 'Live', completedAt: now() });
+        return json(200, goLiveOf(platform, state, setupId));
       }),
     ),
   );
