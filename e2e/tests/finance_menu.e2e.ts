@@ -121,18 +121,23 @@ describe('finance menu pages', () => {
     await cashier.context.close();
   });
 
-  test('accounting: export with four parameters shared under its clean name; balance warning; a long period', async () => {
+  test('accounting: export with four parameters shared under its clean name; its balance; a long period', async () => {
     const app = await openEntry('comptable@demo.ci', 'accounting', () =>
       control('/__test/accounting/export-name', { name: '../../x.txt' }).then(() => undefined),
     );
     const { page } = app;
-    // The fake's March journal does not balance.
-    await page.getByTestId('acc-from-input').fill('2026-03-01');
-    await page.getByTestId('acc-to-input').fill('2026-03-31');
+    // The last two months of the demo school's books: each fee, payment and refund balances.
+    const day = (offset: number) =>
+      new Date(Date.now() + offset * 86_400_000).toISOString().slice(0, 10);
+    await page.getByTestId('acc-from-input').fill(day(-60));
+    await page.getByTestId('acc-to-input').fill(day(0));
     await page.getByTestId('acc-preview').click();
     await page.getByTestId('accounting-summary').waitFor();
+    expect(await page.getByTestId('accounting-summary').innerText()).toMatch(
+      /^[1-9]\d* écriture\(s\) · débit /,
+    );
     expect(await page.getByTestId('accounting-balance').innerText()).toBe(
-      'ATTENTION : le journal n’est pas équilibré — ne l’importez pas.',
+      'Journal équilibré (débit = crédit).',
     );
     // The browser build hands the written file over as a download.
     const download = page.waitForEvent('download');

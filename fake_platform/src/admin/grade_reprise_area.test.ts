@@ -54,7 +54,7 @@ describe('the grade take-over', () => {
     ]);
   });
 
-  test('each workbook grades the class’s roll within the first term, up to its end', async () => {
+  test('each workbook grades the class’s roll within the first term, and counts its anomalies', async () => {
     const sizes = await configuredSizes();
     const [first] = schoolTerms(DEMO_CALENDAR);
     const termDays = [dateKey(first.start), dateKey(first.end)];
@@ -75,6 +75,13 @@ describe('the grade take-over', () => {
           graded += line.gradeCount;
         }
         if (batch.evaluations.length > 0) expect(batch.gradeCount).toBe(graded);
+        // Its counts are those of the anomalies it lists.
+        const listed = (severity: string) =>
+          batch.anomalies.filter((entry: Answer) => entry.Severity === severity).length;
+        expect([batch.errorCount, batch.warningCount], String(batch.id)).toEqual([
+          listed('Error'),
+          listed('Warning'),
+        ]);
       }
     }
   });

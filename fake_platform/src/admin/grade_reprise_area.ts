@@ -195,7 +195,7 @@ function seedBatches(platform: FakePlatformState, clientId: number, C: RepriseCl
   ].map(([cell, message]) => anomaly(cell, message));
   // Its head gives the agreement; none is named at a school the platform knows no head of.
   const head = platform.seed.people.schoolHeads.get(clientId);
-  return [
+  const batches = [
     batch(500, C.clean, 'Superseded', {
       fileName: 'notes-6ea-t1-brouillon.xlsx',
       uploadedAtUtc: platformDay(-14),
@@ -206,8 +206,6 @@ function seedBatches(platform: FakePlatformState, clientId: number, C: RepriseCl
     batch(502, C.withErrors, 'Previewed', {
       evaluationCount: withErrors.evaluationCount,
       gradeCount: withErrors.gradeCount,
-      errorCount: 5,
-      warningCount: 1,
       anomalies: [
         ...errors,
         misreadClassName(gradeService(platform).className(C.withErrors) ?? ''),
@@ -230,7 +228,6 @@ function seedBatches(platform: FakePlatformState, clientId: number, C: RepriseCl
     batch(505, C.thirdForm, 'Confirmed', {
       evaluationCount: thirdForm.evaluationCount,
       gradeCount: thirdForm.gradeCount,
-      warningCount: 2,
       ...applied(thirdForm, -10),
       confirmedAtUtc: platformDay(-9),
       confirmedByName: head === undefined ? '' : `Mme ${personName(platform, head)}`,
@@ -241,6 +238,13 @@ function seedBatches(platform: FakePlatformState, clientId: number, C: RepriseCl
     // A workbook without a single grade: nothing to apply.
     batch(506, C.empty, 'Previewed', { fileName: 'notes-3eb-vide.xlsx' }),
   ];
+  // A batch counts the anomalies it lists, no more.
+  return batches.map((item) => {
+    const listed = item.anomalies as { Severity: string }[];
+    const counted = (severity: string) =>
+      listed.filter((entry) => entry.Severity === severity).length;
+    return { ...item, errorCount: counted('Error'), warningCount: counted('Warning') };
+  });
 }
 
 /** The warning of a class name typed without its space ("6eB"), read as the school's. */

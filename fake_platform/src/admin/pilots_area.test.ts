@@ -1,7 +1,11 @@
-// The pilot cases are each school's own: its measures, and the acts on it.
-import { expect, test } from 'vitest';
+// The pilot cases are each school's own: its measures, counted from its records, and the acts on it.
+import { beforeEach, describe, expect, test } from 'vitest';
 import { DEMO_SCHOOL, PALMIERS_SCHOOL, SECOND_SCHOOL } from '../demo/demo_school';
+import { gradeService } from '../grades/grade_state';
 import { loopbackForTests } from '../loopback_for_tests';
+import { walkedPlatform } from '../route_walk_for_tests';
+import { schoolStore } from '../school/school_store';
+import { answerAs, demoUser } from '../testing/answer_as';
 
 const loopback = loopbackForTests();
 const OPERATOR = 'plateforme@demo.ci';
@@ -15,22 +19,57 @@ interface Case {
 const casesOf = async () =>
   (await loopback.read<{ items: Case[] }>(OPERATOR, '/setup/pilots')).items;
 
-test.each([
-  [SECOND_SCHOOL.clientId, true, 'no_classes'],
-  [PALMIERS_SCHOOL.clientId, false, null],
-])(
-  "school %i's measures say whether its classes are configured",
-  async (clientId, incomplete, reason) => {
-    const metrics = await loopback.read<{
-      incomplete: boolean;
-      metrics: { code: string; reason: string | null }[];
-    }>(OPERATOR, `/setup/pilots/${clientId}/metrics`);
-    expect(metrics.incomplete).toBe(incomplete);
-    expect(metrics.metrics.find((entry) => entry.code === 'classes_configured')?.reason).toBe(
-      reason,
+// biome-ignore lint/suspicious/noExplicitAny: the answers are read as the app reads JSON.
+type Answer = any;
+
+const walked = walkedPlatform();
+beforeEach(() => walked.state.reset());
+
+describe.each([
+  { school: SECOND_SCHOOL.clientId, emptied: false },
+  { school: PALMIERS_SCHOOL.clientId, emptied: false },
+  { school: SECOND_SCHOOL.clientId, emptied: true },
+])("school $school's criteria (classes taken away: $emptied)", ({ school, emptied }) => {
+  test('count its own classes and guardians, and measure nothing it keeps no record of', async () => {
+    const grades = gradeService(walked.state);
+    if (emptied) grades.classes = grades.classes.filter((item) => item.clientId !== school);
+    const store = schoolStore(walked.state);
+    const classes = grades.classesInSchoolOrder(school);
+    const guardians = new Set(
+      [...store.pupilsById(school).keys()].flatMap((pupil) => store.guardiansOf(pupil)),
     );
-  },
-);
+    const answer = await answerAs(
+      walked,
+      demoUser(OPERATOR),
+      'GET',
+      `/api/setup/pilots/${school}/metrics`,
+    );
+    const { incomplete, metrics } = answer.body;
+    const byCode = new Map<string, Answer>(metrics.map((entry: Answer) => [entry.code, entry]));
+    expect(incomplete).toBe(classes.length === 0);
+    expect(byCode.get('classes_configured')).toMatchObject(
+      classes.length === 0
+        ? { state: 'NotMeasured', reason: 'no_classes', numerator: null }
+        : {
+            numerator: classes.filter((item) => store.rosterOf(item.id).length > 0).length,
+            denominator: classes.length,
+            reason: null,
+          },
+    );
+    expect(byCode.get('guardians_reached')).toMatchObject(
+      guardians.size === 0
+        ? { state: 'NotMeasured', reason: 'no_guardian_accounts', numerator: null }
+        : { denominator: guardians.size },
+    );
+    for (const code of ['teachers_active', 'roll_call'])
+      expect(byCode.get(code), code).toMatchObject({
+        state: 'NotMeasured',
+        valuePct: null,
+        numerator: null,
+        denominator: null,
+      });
+  });
+});
 
 test("an act on the second school's case leaves the demo school's as it was", async () => {
   const before = await casesOf();

@@ -3,10 +3,13 @@
 // window, letter, decision, reopen). Dates follow today's so the cases read current. Kept per
 // fake platform, where the platform workspace's action queue reads them too.
 
+import { clientService } from '../client/client_state';
 import { idParam } from '../client/school_guard';
+import { gradeService } from '../grades/grade_state';
 import type { FakePlatformState } from '../platform_state';
 import { bodyObject, type FakeRequest, type FakeResponse, json, type Router } from '../routing';
 import { judgeName } from '../school/kept_names';
+import { schoolStore } from '../school/school_store';
 import { schoolToday } from '../timetable/school_calendar';
 
 /** A school's pilot case as seeded; a day is a count of days from today. */
@@ -24,8 +27,6 @@ export interface PilotSeed {
   feedback?: { open: number; criticalOpen: number; overdue: number };
   /** The stage a reopened decision returns to. */
   before?: string;
-  /** The school has configured no classes yet: its measures are incomplete. */
-  noClasses?: boolean;
 }
 
 declare module '../platform_state' {
@@ -55,8 +56,6 @@ interface PilotCase {
   feedback: { open: number; criticalOpen: number; overdue: number };
   /** The stage a reopened decision returns to. */
   before: string | null;
-  /** The school has configured no classes yet: its measures are incomplete. */
-  noClasses: boolean;
 }
 
 /** Midnight UTC, `offset` days from today. */
@@ -87,7 +86,6 @@ function blank(clientId: number): PilotCase {
     notes: null,
     feedback: { open: 0, criticalOpen: 0, overdue: 0 },
     before: null,
-    noClasses: false,
   };
 }
 
@@ -128,7 +126,6 @@ function seeded(entry: PilotSeed): PilotCase {
     notes: entry.notes ?? null,
     feedback: entry.feedback ?? { open: 0, criticalOpen: 0, overdue: 0 },
     before: entry.before ?? null,
-    noClasses: entry.noClasses ?? false,
   };
 }
 
@@ -164,7 +161,7 @@ function alertsOf(entry: PilotCase): string[] {
 }
 
 function view(entry: PilotCase) {
-  const { before: _before, noClasses: _noClasses, ...shown } = entry;
+  const { before: _before, ...shown } = entry;
   return { ...shown, alerts: alertsOf(entry) };
 }
 
@@ -196,46 +193,98 @@ function metric(
   };
 }
 
-function metricsOf(entry: PilotCase) {
-  const measured = entry.stage === 'Monitoring' || entry.stage === 'Decision';
-  const metrics = measured
+const percent = (numerator: number, denominator: number) =>
+  Math.round((numerator / denominator) * 1000) / 10;
+
+/** A criterion measured as `numerator` over `denominator`: green at its threshold, amber near it. */
+function measured(
+  code: string,
+  label: string,
+  thresholdPct: number,
+  counts: { numerator: number; denominator: number },
+  fields: Record<string, unknown> = {},
+) {
+  const valuePct = percent(counts.numerator, counts.denominator);
+  const eliminatory = fields.kind === 'Eliminatory';
+  let state = 'Red';
+  if (valuePct >= thresholdPct) state = 'Green';
+  else if (!eliminatory && valuePct >= thresholdPct - 15) state = 'Amber';
+  return metric(code, label, state, { ...fields, thresholdPct, valuePct, ...counts });
+}
+
+/**
+ * A pilot's criteria, each counted from the school's own records: its classes and their rolls,
+ * its guardians' accounts. A criterion no record of the school holds is not measured.
+ */
+function metricsOf(platform: FakePlatformState, entry: PilotCase) {
+  const { clientId } = entry;
+  const inWindow = entry.stage === 'Monitoring' || entry.stage === 'Decision';
+  const store = schoolStore(platform);
+  const classes = gradeService(platform).classesInSchoolOrder(clientId);
+  const noClasses = classes.length === 0;
+  const teachers = store.teachers(clientId).filter((teacher) => teacher.active);
+  const guardians = [
+    ...new Set([...store.pupilsById(clientId).keys()].flatMap((pupil) => store.guardiansOf(pupil))),
+  ];
+  const people = clientService(platform);
+  const notMeasured = (code: string, label: string, reason: string | null, fields = {}) =>
+    metric(code, label, 'NotMeasured', { ...fields, reason });
+  const metrics = inWindow
     ? [
-        metric('classes_configured', 'Classes configurées', 'NotMeasured', {
-          kind: 'Eliminatory',
-          thresholdPct: 100,
-          reason: entry.noClasses ? 'no_classes' : null,
-        }),
-        metric('teachers_active', 'Enseignants actifs chaque semaine', 'Green', {
-          valuePct: 87.5,
-          numerator: 7,
-          denominator: 8,
-          estimated: true,
-        }),
-        metric('roll_call', 'Appels faits à l’heure', 'Amber', {
-          valuePct: 72.4,
-          numerator: 163,
-          denominator: 225,
+        noClasses
+          ? notMeasured('classes_configured', 'Classes configurées', 'no_classes', {
+              kind: 'Eliminatory',
+              thresholdPct: 100,
+            })
+          : measured(
+              'classes_configured',
+              'Classes configurées',
+              100,
+              {
+                numerator: classes.filter((item) => store.rosterOf(item.id).length > 0).length,
+                denominator: classes.length,
+              },
+              { kind: 'Eliminatory' },
+            ),
+        // The platform keeps no weekly trace of a teacher's use, nor the rolls' times against the
+        // timetable: neither is measured.
+        notMeasured(
+          'teachers_active',
+          'Enseignants actifs chaque semaine',
+          teachers.length === 0 ? 'no_teacher_accounts' : null,
+        ),
+        notMeasured('roll_call', 'Appels faits à l’heure', noClasses ? 'no_classes' : null, {
           thresholdPct: 85,
         }),
-        metric('guardians_reached', 'Responsables joints', 'Red', {
-          valuePct: 31,
-          numerator: 124,
-          denominator: 400,
-          thresholdPct: 60,
-        }),
+        guardians.length === 0
+          ? notMeasured('guardians_reached', 'Responsables joints', 'no_guardian_accounts', {
+              thresholdPct: 60,
+            })
+          : measured('guardians_reached', 'Responsables joints', 60, {
+              numerator: guardians.filter((id) => people.user(id)?.active === 1).length,
+              denominator: guardians.length,
+            }),
         metric('grades_entered', 'Notes du trimestre saisies', 'NotDue', {
           dueAtUtc: entry.window.endsAtUtc,
         }),
       ]
     : [metric('grades_entered', 'Notes du trimestre saisies', 'NotDue')];
+  const states = (kept: readonly string[]) =>
+    metrics.filter((item) => kept.includes(String(item.state))).map((item) => String(item.code));
   return {
     stage: entry.stage,
     asOfUtc: new Date().toISOString(),
-    incomplete: entry.noClasses,
+    incomplete: inWindow && noClasses,
     window: { fromUtc: entry.window.startsAtUtc, toUtc: entry.window.endsAtUtc },
     metrics,
     history: [],
-    verdict: { code: 'Pending', failed: [], pending: metrics.map((entry) => entry.code) },
+    verdict: {
+      code: 'Pending',
+      failed: metrics
+        .filter((item) => item.kind === 'Eliminatory' && item.state === 'Red')
+        .map((item) => String(item.code)),
+      pending: states(['NotDue', 'NotMeasured']),
+    },
   };
 }
 
@@ -269,7 +318,10 @@ export function registerPilotsArea(
     BASE,
     guard(() => json(200, { items: cases.map(view) })),
   );
-  router.get(`${BASE}/:clientId/metrics`, guard(onCase((entry) => json(200, metricsOf(entry)))));
+  router.get(
+    `${BASE}/:clientId/metrics`,
+    guard(onCase((entry) => json(200, metricsOf(platform, entry)))),
+  );
 
   router.post(
     `${BASE}/:clientId`,

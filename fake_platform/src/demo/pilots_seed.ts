@@ -17,7 +17,6 @@ export const PILOT_SEEDS: readonly PilotSeed[] = [
     onboardingStarted: true,
     notes: 'Classes de 6e et 5e seulement.',
     feedback: { open: 3, criticalOpen: 0, overdue: 1 },
-    noClasses: true,
   },
   {
     clientId: PALMIERS_SCHOOL.clientId,

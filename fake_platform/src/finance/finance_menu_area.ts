@@ -16,7 +16,7 @@ import { addDays, daysBetween } from '../timetable/school_calendar';
 import { forTenant } from './finance_area';
 import type { FakeAdjustment, FakeMmLine, FakeReEnrollment, FakeRefund } from './finance_records';
 import type { FinanceState } from './finance_state';
-import { accountBalance, type FakeAccount } from './ledger';
+import { accountBalance, accountPayments, allocationsOf, type FakeAccount } from './ledger';
 
 const FINANCE = '/api/treasury/finance';
 const DAY_MS = 86_400_000;
@@ -143,37 +143,188 @@ function period(request: FakeRequest): FakeResponse | { from: number; to: number
   return { from, to };
 }
 
-function preview(from: number) {
-  // Periods starting in an odd month are unbalanced, so both cases can be shown.
-  const unbalanced = new Date(from).getUTCMonth() % 2 === 0;
-  const entry = (index: number) => ({
-    journal: 'VE',
-    date: new Date(from + index * DAY_MS).toISOString().slice(0, 10),
-    piece: `P-${index + 1}`,
-    label: `Scolarité élève ${index + 1}`,
-    lines: [
-      {
-        account: '411100',
-        accountLabel: 'Élèves — créances',
-        thirdParty: `ELV${index + 1}`,
-        debit: 25000,
-        credit: 0,
-      },
-      { account: '706100', accountLabel: 'Frais de scolarité', debit: 0, credit: 25000 },
-    ],
-  });
+/** The treasury role money paid by `method` comes in on; none for a method the chart has no account for. */
+function treasuryRole(method: string): string | undefined {
+  const code = method.toLowerCase();
+  if (code === 'cash') return 'cash';
+  if (code === 'mobilemoney') return 'mobile_money';
+  if (['transfer', 'banktransfer', 'cheque', 'bankdeposit', 'card'].includes(code)) return 'bank';
+  return undefined;
+}
+
+/** The revenue role a fee of that kind is billed to; none for a kind the chart does not hold. */
+const REVENUE_ROLES: Readonly<Record<string, string>> = {
+  tuition: 'tuition_revenue',
+  registration: 'registration_revenue',
+  canteen: 'canteen_revenue',
+  transport: 'transport_revenue',
+};
+
+const JOURNALS: Readonly<Record<string, string>> = {
+  cash: 'CA',
+  bank: 'BQ',
+  mobile_money: 'MM',
+};
+
+interface JournalLine {
+  account: string;
+  accountLabel: string;
+  thirdParty: string | null;
+  debit: number;
+  credit: number;
+}
+
+interface JournalEntry {
+  journal: string;
+  date: string;
+  piece: string;
+  label: string;
+  lines: JournalLine[];
+}
+
+/** How many entries the preview shows of the journal. */
+const SAMPLE_SIZE = 5;
+
+/**
+ * The journal of the school's books over a period (both ends kept): the fees falling due, the
+ * payments that stand, the refunds paid out and the adjustments applied, each posted to the
+ * school's mapping; what the chart has no account for is left out and counted.
+ */
+function journal(finance: FinanceState, mapping: Mapping, range: { from: number; to: number }) {
+  const fromDay = new Date(range.from).toISOString().slice(0, 10);
+  const toDay = new Date(range.to).toISOString().slice(0, 10);
+  const within = (day: string | null) => day !== null && day >= fromDay && day <= toDay;
+  const names = finance.namesByAccount();
+  const matricules = new Map(
+    finance
+      .pupilAccounts()
+      .map(({ account, pupil }) => [account.studentAccountId, pupil.matricule]),
+  );
+  const thirdParty = (account: FakeAccount) =>
+    matricules.get(account.studentAccountId) || `ELV${account.studentAccountId}`;
+  const line = (role: string, debit: number, credit: number, party: string | null = null) => {
+    const posted = mapping.get(role);
+    return {
+      account: posted?.accountCode ?? '',
+      accountLabel: posted?.label ?? '',
+      thirdParty: party,
+      debit,
+      credit,
+    };
+  };
+  const entries: JournalEntry[] = [];
+  const skipped = new Map<string, number>();
+  const skip = (reason: string) => skipped.set(reason, (skipped.get(reason) ?? 0) + 1);
+  for (const account of finance.accounts) {
+    const party = thirdParty(account);
+    const name = names.get(account.studentAccountId) ?? party;
+    const receivable = (debit: number, credit: number) =>
+      line('students_receivable', debit, credit, party);
+    for (const invoice of account.invoices) {
+      if (!within(invoice.dueDate) || invoice.total <= 0) continue;
+      const revenue = REVENUE_ROLES[invoice.kind.toLowerCase()];
+      if (!revenue) {
+        skip('frais sans compte de produit');
+        continue;
+      }
+      entries.push({
+        journal: 'VE',
+        date: invoice.dueDate as string,
+        piece: invoice.number,
+        label: `${invoice.label} — ${name}`,
+        lines: [receivable(invoice.total, 0), line(revenue, 0, invoice.total)],
+      });
+    }
+    const standing = new Map(accountPayments(account).map((payment) => [payment.id, payment]));
+    for (const entry of account.entries) {
+      const day = finance.dayOf(entry.at);
+      if (!within(day)) continue;
+      if (entry.kind === 'payment') {
+        if (!standing.has(entry.id)) continue;
+        const role = treasuryRole(entry.method);
+        if (!role) {
+          skip('paiements sans compte de trésorerie');
+          continue;
+        }
+        entries.push({
+          journal: JOURNALS[role] ?? 'OD',
+          date: day,
+          piece: entry.receiptNumber || entry.reference || `PAI-${entry.id}`,
+          label: `Règlement — ${name}`,
+          lines: [line(role, entry.amount, 0), receivable(0, entry.amount)],
+        });
+      } else if (entry.kind === 'refund') {
+        const paid = finance.payment(entry.paymentId)?.payment;
+        const role = paid && treasuryRole(paid.method);
+        if (!role) {
+          skip('remboursements sans compte de trésorerie');
+          continue;
+        }
+        entries.push({
+          journal: JOURNALS[role] ?? 'OD',
+          date: day,
+          piece: `RMB-${entry.refundId}`,
+          label: `Remboursement — ${name}`,
+          lines: [line('refunds', entry.amount, 0, party), line(role, 0, entry.amount)],
+        });
+      } else if (entry.kind === 'adjustment') {
+        const discount = entry.direction === 'Credit';
+        entries.push({
+          journal: 'OD',
+          date: day,
+          piece: `AJU-${entry.adjustmentId}`,
+          label: `${discount ? 'Remise' : 'Ajustement'} — ${name}`,
+          lines: discount
+            ? [line('discounts', entry.amount, 0), receivable(0, entry.amount)]
+            : [receivable(entry.amount, 0), line('adjustments', 0, entry.amount)],
+        });
+      }
+    }
+  }
+  entries.sort((a, b) => a.date.localeCompare(b.date) || a.piece.localeCompare(b.piece));
+  return { entries, skipped: [...skipped].map(([reason, count]) => ({ count, reason })) };
+}
+
+/** The preview of the period's journal: its totals are those of its entries. */
+function preview(finance: FinanceState, mapping: Mapping, range: { from: number; to: number }) {
+  const { entries, skipped } = journal(finance, mapping, range);
+  const lines = entries.flatMap((entry) => entry.lines);
   return {
     currency: 'XOF',
-    entries: 12,
-    totalDebit: 300000,
-    totalCredit: unbalanced ? 299000 : 300000,
-    skipped: [{ count: 2, reason: 'paiements sans compte de trésorerie' }],
-    sample: [entry(0), entry(1), entry(2)],
+    entries: entries.length,
+    totalDebit: lines.reduce((sum, item) => sum + item.debit, 0),
+    totalCredit: lines.reduce((sum, item) => sum + item.credit, 0),
+    skipped,
+    sample: entries.slice(0, SAMPLE_SIZE),
   };
 }
 
-/** Of what fell due in the past, the share paid on time: the forecasts' rate. */
-const ON_TIME_RATE = 0.72;
+/**
+ * Of the invoices that fell due before today, those whose whole was paid by payments made on or
+ * before their due day: the forecasts' rate, and how many invoices it is taken over.
+ */
+function onTime(finance: FinanceState): { rate: number; sampleSize: number } {
+  const today = finance.today();
+  let due = 0;
+  let kept = 0;
+  for (const { account } of finance.pupilAccounts()) {
+    const billed = new Map(finance.invoicesOf(account).map((invoice) => [invoice.id, invoice]));
+    const paidBy = new Map<number, number>();
+    for (const payment of accountPayments(account)) {
+      for (const part of allocationsOf(account, payment.id)) {
+        const invoice = billed.get(part.invoiceId);
+        if (invoice?.dueDate && finance.dayOf(payment.at) <= invoice.dueDate)
+          paidBy.set(part.invoiceId, (paidBy.get(part.invoiceId) ?? 0) + part.amount);
+      }
+    }
+    for (const invoice of billed.values()) {
+      if (invoice.dueDate === null || invoice.dueDate >= today || invoice.total <= 0) continue;
+      due += 1;
+      if ((paidBy.get(invoice.id) ?? 0) >= invoice.total) kept += 1;
+    }
+  }
+  return { rate: due === 0 ? 0 : Math.round((kept / due) * 10_000) / 10_000, sampleSize: due };
+}
 
 /**
  * The payment schedule of the school's invoices: overdue, the next 30 days, 24 weeks ahead; by
@@ -186,7 +337,10 @@ function schedule(finance: FinanceState) {
   const monday = addDays(today, -(((daysBetween('2024-01-01', today) % 7) + 7) % 7));
   const day = (offset: number) => addDays(monday, offset);
   const owing = finance.owingAccounts();
-  const forecast = (amount: number) => Math.round(amount * ON_TIME_RATE);
+  const history = onTime(finance);
+  // Without an invoice fallen due yet, nothing tells what will come in.
+  const forecast = (amount: number) =>
+    history.sampleSize === 0 ? null : Math.round(amount * history.rate);
   const next30Days = finance.dueBetween(today, finance.today(30));
   const next30DaysAmount = next30Days.reduce((sum, item) => sum + item.invoice.balance, 0);
   const classes = new Map(
@@ -195,13 +349,15 @@ function schedule(finance: FinanceState) {
   const classOf = (account: FakeAccount) => classes.get(account.studentAccountId) ?? null;
   const classIds = [...new Set([...owing, ...next30Days.map((item) => item.account)].map(classOf))];
   return {
-    hasData: true,
+    hasData: finance
+      .pupilAccounts()
+      .some(({ account }) => account.invoices.some((invoice) => invoice.dueDate !== null)),
     currency: 'XOF',
     overdueAmount: finance.overdueTotal(),
     overdueInvoiceCount: finance.overdueInvoices().length,
     next30DaysAmount,
-    onTimeRate: ON_TIME_RATE,
-    onTimeSampleSize: 900,
+    onTimeRate: history.rate,
+    onTimeSampleSize: history.sampleSize,
     next30DaysForecast: forecast(next30DaysAmount),
     weeks: Array.from({ length: 24 }, (_unused, index) => {
       const due = finance.dueBetween(day(index * 7), day(index * 7 + 7));
@@ -242,6 +398,63 @@ function transition(kind: CorrectionKind, status: string, action: string): strin
   if (action === 'apply' && kind === 'adjustments' && from === 'approved') return 'Applied';
   if (action === 'execute' && kind === 'refunds' && from === 'approved') return 'Executed';
   return undefined;
+}
+
+const SEPARATORS: Readonly<Record<string, string>> = {
+  semicolon: ';',
+  comma: ',',
+  tab: '\t',
+  pipe: '|',
+};
+
+const optionFlag = (value: string | null) =>
+  value === 'true' ? true : value === 'false' ? false : undefined;
+
+/** A journal day "yyyy-MM-dd" in the file's date format. */
+function fileDate(day: string, format: string): string {
+  const [year, month, date] = day.split('-');
+  if (format === 'ddMMyy') return `${date}${month}${year.slice(2)}`;
+  if (format === 'ddMMyyyy') return `${date}${month}${year}`;
+  if (format === 'dd/MM/yyyy') return `${date}/${month}/${year}`;
+  return day;
+}
+
+/** The journal's lines as the file settings write them, one line of the file each. */
+function exportText(
+  entries: readonly JournalEntry[],
+  settings: {
+    header: boolean;
+    separator: string;
+    dateFormat: string;
+    decimal: string;
+    accountLength: number;
+  },
+): string {
+  const column = SEPARATORS[settings.separator] ?? ';';
+  const amount = (value: number) => {
+    const written = value.toFixed(2);
+    return settings.decimal === 'comma' ? written.replace('.', ',') : written;
+  };
+  const account = (code: string) =>
+    settings.accountLength > 0
+      ? code.padEnd(settings.accountLength, '0').slice(0, settings.accountLength)
+      : code;
+  const rows = entries.flatMap((entry) =>
+    entry.lines.map((item) =>
+      [
+        entry.journal,
+        fileDate(entry.date, settings.dateFormat),
+        entry.piece,
+        account(item.account),
+        item.thirdParty ?? '',
+        entry.label,
+        amount(item.debit),
+        amount(item.credit),
+      ].join(column),
+    ),
+  );
+  const header = ['journal', 'date', 'piece', 'compte', 'tiers', 'libelle', 'debit', 'credit'];
+  return (settings.header ? [header.join(column), ...rows] : rows).join('\r\n');
 }
 
 export function registerFinanceMenuArea(router: Router, platform: FakePlatformState): void {
@@ -419,13 +632,14 @@ export function registerFinanceMenuArea(router: Router, platform: FakePlatformSt
     }),
   );
   router.get(`${ACC}/preview`, (request) =>
-    forTenant(platform, request, () => {
+    forTenant(platform, request, (_user, finance) => {
       const range = period(request);
-      return 'status' in range ? range : json(200, preview(range.from));
+      if ('status' in range) return range;
+      return json(200, preview(finance, state().mappingOf(finance.clientId), range));
     }),
   );
   router.get(`${ACC}/export`, (request) =>
-    forTenant(platform, request, () => {
+    forTenant(platform, request, (_user, finance) => {
       const range = period(request);
       if ('status' in range) return range;
       const profile = PROFILES.find((candidate) => candidate.id === request.query.get('profile'));
@@ -433,15 +647,14 @@ export function registerFinanceMenuArea(router: Router, platform: FakePlatformSt
       const separator = request.query.get('separator') ?? profile.separator;
       const decimal = request.query.get('decimalSeparator') ?? profile.decimalSeparator;
       if (separator === decimal) return refused('invalid_option', 'Séparateurs identiques.');
-      const text = preview(range.from)
-        .sample.flatMap((entry) =>
-          entry.lines.map((entryLine) =>
-            [entry.journal, entry.date, entryLine.account, entryLine.debit, entryLine.credit].join(
-              ';',
-            ),
-          ),
-        )
-        .join('\r\n');
+      const { entries } = journal(finance, state().mappingOf(finance.clientId), range);
+      const text = exportText(entries, {
+        header: optionFlag(request.query.get('header')) ?? profile.header,
+        separator,
+        dateFormat: request.query.get('dateFormat') ?? profile.dateFormat,
+        decimal,
+        accountLength: Number(request.query.get('accountLength') ?? profile.accountLength) || 0,
+      });
       return {
         status: 200,
         headers: {

@@ -44,8 +44,9 @@ declare module '../platform_state' {
   }
 }
 
-/** The population's blocker, its count read from the school when the case is read. */
-const unplacedBlocker = (count: number) => `${count} élèves sans classe pour l’année en cours.`;
+/** The population's blocker, its count read from the school when the case is read: none at 0. */
+const unplacedBlockers = (count: number) =>
+  count > 0 ? [`${count} élèves sans classe pour l’année en cours.`] : [];
 
 /** The school's pupils the store files in no class yet. */
 export const unplacedPupils = (platform: FakePlatformState, clientId: number) =>
@@ -207,9 +208,9 @@ export function liveDomain(platform: FakePlatformState, seed: CaseSeed, seeded: 
     ...(domain.levelCoverage
       ? { levelCoverage: levelCoverage(platform, clientId, domain.levelCoverage as JsonMap) }
       : {}),
-    // A blocked population names the school's pupils without a class, counted now.
+    // A population watched for pupils without a class is blocked while the school has some now.
     ...(domain.domainCode === 'SchoolPopulation' && blockers.length > 0
-      ? { detectedBlockers: [unplacedBlocker(unplacedPupils(platform, clientId))] }
+      ? { detectedBlockers: unplacedBlockers(unplacedPupils(platform, clientId)) }
       : {}),
     ...(population
       ? {

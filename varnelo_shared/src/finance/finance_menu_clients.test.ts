@@ -4,6 +4,8 @@ import { json } from 'fake_platform/routing';
 import type { AdminTestPlatform } from 'fake_platform/testing/admin_test_platform';
 import { signedInFinance } from 'fake_platform/testing/finance_test_platform';
 import { afterEach, describe, expect, test } from 'vitest';
+import { localIsoString } from '../format/dates';
+import { now } from '../platform/clock';
 import {
   AccountingRefused,
   accountingBalanced,
@@ -61,22 +63,31 @@ describe('FinanceAccountingApi', () => {
     expect(await api.profiles()).toHaveLength(3);
     expect(platform.last(`${FINANCE}/accounting/profiles`)?.query).toEqual({});
 
-    const balanced = await api.preview(new Date(2026, 1, 1), new Date(2026, 1, 28), TENANT);
+    // The school's books of the last two months: fees fallen due and payments taken in.
+    const to = now();
+    const from = new Date(to.getFullYear(), to.getMonth() - 2, to.getDate());
+    const balanced = await api.preview(from, to, TENANT);
     expect(platform.last(`${FINANCE}/accounting/preview`)?.query).toEqual({
       tenantId: TENANT,
-      from: '2026-02-01',
-      to: '2026-02-28',
+      from: localIsoString(from).slice(0, 10),
+      to: localIsoString(to).slice(0, 10),
     });
+    expect(balanced.entries).toBeGreaterThan(0);
     expect(accountingBalanced(balanced)).toBe(true);
+    // A fee's revenue line names no third party.
     expect(balanced.sample[0].lines[1].thirdParty).toBe('');
-    const unbalanced = await api.preview(new Date(2026, 2, 1), new Date(2026, 2, 31), TENANT);
-    expect(accountingBalanced(unbalanced)).toBe(false);
+    platform.answer(
+      'GET',
+      `${FINANCE}/accounting/preview`,
+      json(200, { ...balanced, sample: [], totalCredit: balanced.totalCredit - 1 }),
+    );
+    expect(accountingBalanced(await api.preview(from, to, TENANT))).toBe(false);
 
-    const plain = await api.export('sage100', new Date(2026, 2, 1), new Date(2026, 2, 31), TENANT);
+    const plain = await api.export('sage100', from, to, TENANT);
     expect(Object.keys(platform.last(`${FINANCE}/accounting/export`)?.query ?? {})).toHaveLength(4);
     expect(plain.fileName).toBe('journal_ventes.txt');
     expect(new TextDecoder().decode(plain.bytes)).toContain('411100');
-    await api.export('sage100', new Date(2026, 2, 1), new Date(2026, 2, 31), TENANT, {
+    await api.export('sage100', from, to, TENANT, {
       header: false,
       accountLength: 0,
     });

@@ -5,6 +5,8 @@ import type { AdminTestPlatform } from 'fake_platform/testing/admin_test_platfor
 import { signedInFinance } from 'fake_platform/testing/finance_test_platform';
 import { MemoryRouter } from 'react-router';
 import { FinanceAccountingApi } from 'varnelo_shared/finance/finance_accounting_api';
+import { localIsoString } from 'varnelo_shared/format/dates';
+import { now } from 'varnelo_shared/platform/clock';
 import { afterEach, expect, test, vi } from 'vitest';
 import { LocaleScope } from '../../../l10n/locale_scope';
 import { errorBeside, refusalNaming } from '../../../testing/field_error_beside';
@@ -27,6 +29,11 @@ const post = (path: string, body: unknown) =>
 test('a preview answered after the period changed is not shown for the new period', async () => {
   running = await signedInFinance('comptable@demo.ci');
   const previews = vi.spyOn(FinanceAccountingApi.prototype, 'preview');
+  // Periods of the school's books, which run up to today.
+  const today = now();
+  const day = (monthsBack: number, date = 1) =>
+    localIsoString(new Date(today.getFullYear(), today.getMonth() - monthsBack, date)).slice(0, 10);
+  const [first, second, end] = [day(2), day(3), day(0, today.getDate())];
   render(
     <MemoryRouter>
       <LocaleScope language="fr" setLocale={async () => {}}>
@@ -34,14 +41,12 @@ test('a preview answered after the period changed is not shown for the new perio
       </LocaleScope>
     </MemoryRouter>,
   );
-  fireEvent.change(await screen.findByTestId('acc-from-input'), {
-    target: { value: '2026-03-01' },
-  });
-  fireEvent.change(screen.getByTestId('acc-to-input'), { target: { value: '2026-03-31' } });
+  fireEvent.change(await screen.findByTestId('acc-from-input'), { target: { value: first } });
+  fireEvent.change(screen.getByTestId('acc-to-input'), { target: { value: end } });
   await post('/__test/hold', { path: PREVIEW });
   fireEvent.click(screen.getByTestId('acc-preview'));
   await waitFor(() => expect(previews).toHaveBeenCalledTimes(1));
-  fireEvent.change(screen.getByTestId('acc-from-input'), { target: { value: '2026-02-01' } });
+  fireEvent.change(screen.getByTestId('acc-from-input'), { target: { value: second } });
   await post('/__test/release', { path: PREVIEW });
   await act(() => previews.mock.results[0].value);
   expect(screen.queryByTestId('accounting-summary')).toBeNull();
@@ -53,10 +58,7 @@ test('a preview answered after the period changed is not shown for the new perio
       .requests()
       .filter((request) => request.path === PREVIEW)
       .at(-1)?.query,
-  ).toMatchObject({
-    from: '2026-02-01',
-    to: '2026-03-31',
-  });
+  ).toMatchObject({ from: second, to: end });
 });
 
 const MAPPING = '/api/treasury/finance/accounting/mapping';

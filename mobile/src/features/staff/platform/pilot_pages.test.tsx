@@ -127,10 +127,14 @@ describe('PilotsPage against the fake platform', () => {
     await openPilot(2);
     expect(screen.getByText('signée par M. Yao Kouassi le', { exact: false })).toBeTruthy();
     fireEvent.click(screen.getByTestId('pilot-step-1'));
-    const teachers = await screen.findByTestId('metric-teachers_active', undefined, LONG);
-    expect(within(teachers).getByText('88 % (seuil 80 %) · 7/8 · estimé')).toBeTruthy();
-    expect(screen.getByText('Aucune classe active : rien à mesurer.')).toBeTruthy();
-    expect(screen.getByText('Mesure incomplète')).toBeTruthy();
+    // Measured from the school's own store: one of its five classes holds pupils; nothing holds
+    // a teacher's weekly use.
+    const classes = await screen.findByTestId('metric-classes_configured', undefined, LONG);
+    expect(within(classes).getByText('20 % (seuil 100 %) · 1/5')).toBeTruthy();
+    expect(
+      within(screen.getByTestId('metric-teachers_active')).getAllByText('Non mesuré'),
+    ).toBeTruthy();
+    expect(screen.queryByText('Mesure incomplète')).toBeNull();
 
     await fake.hold(`${BASE}/2/decision`);
     fireEvent.click(screen.getByTestId('pilot-decide'));
