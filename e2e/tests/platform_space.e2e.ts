@@ -335,7 +335,7 @@ describe('platform workspace', () => {
     const { page } = app;
     const owed = page.getByText('Reste dû (XOF)').locator('..');
     await owed.waitFor({ timeout: 30_000 });
-    expect(await owed.innerText()).toMatch(/1\s800\s000/);
+    expect(await owed.innerText()).toMatch(/6\s000\s000/);
     // Another copy of the operator's bills the second school's three pupils, and issues it.
     const token = (await rememberedSession('staff', 'plateforme@demo.ci')).tamrix_access_token;
     const send = async (path: string, body: unknown) => {
@@ -354,7 +354,7 @@ describe('platform workspace', () => {
     await send(`/invoices/${draft.id}/issue`, {});
     await page.getByTestId('platform-tab-1').click();
     await page.getByTestId('platform-tab-0').click();
-    await expect.poll(() => owed.innerText(), { timeout: 30_000 }).toMatch(/1\s807\s500/);
+    await expect.poll(() => owed.innerText(), { timeout: 30_000 }).toMatch(/6\s007\s500/);
     await page.getByTestId('platform-tab-1').click();
     await page.getByTestId('school-rows').getByText('Collège Moderne du Plateau').click();
     await page.getByRole('button', { name: 'Contrat et argent' }).click();

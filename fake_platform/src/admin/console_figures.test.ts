@@ -7,6 +7,8 @@ import { DEMO_SCHOOL, RIVIERA_SCHOOL } from '../demo/demo_school';
 import type { AccountUser } from '../identity/accounts';
 import { walkedPlatform } from '../route_walk_for_tests';
 import { answerAs, demoUser } from '../testing/answer_as';
+import { addDraftContract } from './contract_documents_area';
+import { REPORT_FIGURES } from './privacy_area';
 
 const platform = walkedPlatform();
 beforeEach(() => platform.state.reset());
@@ -93,6 +95,21 @@ describe('a school with no data', () => {
     expect(Object.values(tower.trends7Days)).toEqual([0, 0, 0, 0, 0]);
     expect(await read(NEW_SCHOOL_ADMIN, '/home/operational-queue')).toEqual([]);
     expect(await read(NEW_SCHOOL_ADMIN, '/security/recommendations')).toEqual([]);
+    expect(await read(NEW_SCHOOL_ADMIN, '/security/admin/anomalies')).toEqual([]);
+    expect((await read(NEW_SCHOOL_ADMIN, '/security/admin/events?pageSize=500')).total).toBe(0);
+    expect((await read(NEW_SCHOOL_ADMIN, '/security/admin/overview')).recentAnomaliesCount).toBe(0);
+  });
+
+  test('generates a monthly report of zeros, and holds that one only', async () => {
+    const generated = await answerAs(
+      platform,
+      NEW_SCHOOL_ADMIN,
+      'POST',
+      '/api/admin/rgpd/reports/generate-previous-month',
+    );
+    expect(generated.status).toBe(201);
+    for (const figure of REPORT_FIGURES) expect(generated.body[figure], figure).toBe(0);
+    expect(await read(NEW_SCHOOL_ADMIN, '/admin/rgpd/reports')).toEqual([generated.body]);
   });
 });
 
@@ -214,6 +231,61 @@ describe('the demo school’s boards', () => {
       warnings: [],
       openCriticalWorkflows: 0,
     });
+  });
+
+  test('an anomaly tells of events its school’s journal holds', async () => {
+    const found: Answer[] = await read(SECURITY, '/security/admin/anomalies');
+    const journal: Answer[] = (await read(SECURITY, '/security/admin/events?pageSize=500')).items;
+    const at = (iso: string) => Date.parse(iso);
+    const burst = found.find((anomaly) => anomaly.code === 'burst_failed_logins');
+    const failures = journal.filter(
+      (event) =>
+        event.userId === burst.userId &&
+        event.eventType === 'login_failed' &&
+        at(event.occurredAtUtc) <= at(burst.detectedAtUtc) &&
+        at(burst.detectedAtUtc) - at(event.occurredAtUtc) <= 2 * 60_000,
+    );
+    expect(failures.length).toBeGreaterThanOrEqual(5);
+    expect(burst.message).toBe(`${failures.length} échecs de connexion en 2 minutes.`);
+    const abroad = found.find((anomaly) => anomaly.code === 'new_country');
+    const signIn = journal.find((event) => event.correlationId === abroad.correlationId);
+    expect(signIn).toMatchObject({
+      userId: abroad.userId,
+      eventType: 'login_success',
+      occurredAtUtc: abroad.detectedAtUtc,
+    });
+    // The person had signed in from elsewhere only before.
+    const before = journal.filter(
+      (event) =>
+        event.userId === abroad.userId && at(event.occurredAtUtc) < at(signIn.occurredAtUtc),
+    );
+    expect(before.length).toBeGreaterThan(0);
+    expect(before.every((event) => event.ipAddress !== signIn.ipAddress)).toBe(true);
+    expect((await read(SECURITY, '/security/admin/overview')).recentAnomaliesCount).toBe(
+      found.length,
+    );
+  });
+
+  test('a contract template counts the documents made from it, and follows a new one', async () => {
+    const operator = demoUser('plateforme@demo.ci');
+    const counts = async () =>
+      new Map(
+        ((await read(operator, '/setup/contract-documents/templates')).templates as Answer[]).map(
+          (template) => [
+            `${template.code} ${template.version}`,
+            [template.documents, template.signedDocuments],
+          ],
+        ),
+      );
+    const before = await counts();
+    // The demo school's contract and amendment in force, both signed.
+    expect(before.get('CADRE 2')?.[1]).toBeGreaterThan(0);
+    expect(before.get('AVENANT 1')).toEqual([1, 1]);
+    addDraftContract(platform.state, RIVIERA_SCHOOL.clientId);
+    const after = await counts();
+    const [documents, signed] = before.get('CADRE 3') ?? [];
+    expect(after.get('CADRE 3')).toEqual([documents + 1, signed]);
+    expect(after.get('CADRE 2')).toEqual(before.get('CADRE 2'));
   });
 
   test('a recommendation is made while its reason holds in the school’s records', async () => {

@@ -299,6 +299,11 @@ class ContractStore {
     return this.schools.get(clientId) ?? [];
   }
 
+  /** Every school's documents. */
+  all(): ContractEntry[] {
+    return [...this.schools.values()].flat();
+  }
+
   /** Keeps a new document of a school. */
   add(clientId: number, entry: ContractEntry) {
     this.schools.set(clientId, [...this.documentsOf(clientId), entry]);
@@ -350,6 +355,19 @@ function contractStore(platform: FakePlatformState): ContractStore {
     store = made;
   }
   return store;
+}
+
+/** What each document of every school was made from, and whether it was signed. */
+export function documentsMade(
+  platform: FakePlatformState,
+): Array<{ kind: string; templateVersion: number; signed: boolean }> {
+  return contractStore(platform)
+    .all()
+    .map(({ doc }) => ({
+      kind: doc.kind,
+      templateVersion: doc.templateVersion,
+      signed: doc.signedAtUtc !== undefined,
+    }));
 }
 
 /** Days from the school's today to the day of `iso` (a day is its UTC date): negative when past. */

@@ -7,6 +7,7 @@ import { ownEntry } from '../own_entry';
 import type { FakePlatformState } from '../platform_state';
 import { bodyObject, type FakeRequest, type FakeResponse, json, type Router } from '../routing';
 import { judgeName } from '../school/kept_names';
+import { documentsMade } from './contract_documents_area';
 import { todayAt } from './platform_days';
 
 const BASE = '/api/setup/contract-documents/templates';
@@ -20,8 +21,6 @@ interface TemplateInfo {
   title: string;
   status: 'Draft' | 'Published' | 'Retired';
   changeNote: string | null;
-  documents: number;
-  signedDocuments: number | null;
   legalReviewedBy: string | null;
   legalReviewedAtUtc: string | null;
   legalReviewNote: string | null;
@@ -119,8 +118,6 @@ function info(
     title: code === 'CADRE' ? 'Contrat cadre d’abonnement' : 'Avenant module Finance',
     status,
     changeNote: null,
-    documents: 0,
-    signedDocuments: null,
     legalReviewedBy: null,
     legalReviewedAtUtc: null,
     legalReviewNote: null,
@@ -142,7 +139,6 @@ function seed(lawyerName: string): StoredTemplate[] {
   return [
     {
       info: info('tpl-1', 'CADRE', 1, 'Retired', {
-        documents: 6,
         ...reviewed(todayAt(-567, '10:00')),
       }),
       parameters: PARAMETERS.slice(0, 1),
@@ -151,8 +147,6 @@ function seed(lawyerName: string): StoredTemplate[] {
     {
       info: info('tpl-2', 'CADRE', 2, 'Published', {
         changeNote: 'Clause tarifaire par élève',
-        documents: 18,
-        signedDocuments: 15,
         ...reviewed(todayAt(-200, '10:00')),
       }),
       parameters: PARAMETERS.slice(0, 1),
@@ -168,8 +162,6 @@ function seed(lawyerName: string): StoredTemplate[] {
     },
     {
       info: info('tpl-av', 'AVENANT', 1, 'Published', {
-        documents: 3,
-        signedDocuments: 1,
         ...reviewed(todayAt(-119, '10:00')),
       }),
       parameters: [],
@@ -177,6 +169,9 @@ function seed(lawyerName: string): StoredTemplate[] {
     },
   ].map((entry) => structuredClone(entry));
 }
+
+/** The code of the templates a document of that kind is made from: an amendment's, or the contract's. */
+const codeOf = (kind: string) => (kind === 'Amendment' ? 'AVENANT' : 'CADRE');
 
 const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
 
@@ -324,6 +319,17 @@ export function registerContractTemplatesArea(
     nextId = 4;
   });
   const find = (id: string) => templates.find((entry) => entry.info.id === id);
+  /** A template as answered: with the documents of every school made from it, and those signed. */
+  const shown = ({ info }: StoredTemplate) => {
+    const made = documentsMade(platform).filter(
+      (doc) => codeOf(doc.kind) === info.code && doc.templateVersion === info.version,
+    );
+    return {
+      ...info,
+      documents: made.length,
+      signedDocuments: made.filter((doc) => doc.signed).length,
+    };
+  };
   /** The newest published or retired version of the code below this one. */
   const baseOf = (template: StoredTemplate) =>
     templates
@@ -349,14 +355,14 @@ export function registerContractTemplatesArea(
 
   router.get(
     BASE,
-    platformOnly(() => json(200, { templates: templates.map((entry) => entry.info) })),
+    platformOnly(() => json(200, { templates: templates.map(shown) })),
   );
   router.get(
     `${BASE}/:id`,
     platformOnly(
       onTemplate((template) =>
         json(200, {
-          template: template.info,
+          template: shown(template),
           content: { parameters: template.parameters, clauses: template.clauses },
           problems: template.info.status === 'Draft' ? problemsOf(template) : [],
         }),
@@ -447,7 +453,7 @@ export function registerContractTemplatesArea(
           legalReviewNote: textOf(body.note).trim(),
           publishedAtUtc: now,
         });
-        return json(200, template.info);
+        return json(200, shown(template));
       }),
     ),
   );

@@ -6,6 +6,7 @@ import { readJson } from 'varnelo_shared/json/lenient_json';
 import { callerOwnSchool } from '../caller_schools';
 import { clientService } from '../client/client_state';
 import { idParam } from '../client/school_guard';
+import { familyState } from '../family/family_state';
 import { accountBook } from '../identity/account_book';
 import { identityState } from '../identity/identity_state';
 import type { FakePlatformState } from '../platform_state';
@@ -21,10 +22,36 @@ import { placeOf } from './person_scope';
 /** A school's policy flags as its administrators set them, and when. */
 export type PrivacyPolicySeed = Record<string, boolean | string>;
 
-/** A month a school's report covers, counted back from the last one, and what differed in it. */
-export interface PrivacyReportSeed {
+/** The figures a monthly report counts, each from the school's records of the month. */
+export const REPORT_FIGURES = [
+  'consentsGranted',
+  'consentsWithdrawn',
+  'parentalConsentsGranted',
+  'parentalConsentsRejectedMinor',
+  'exportsRequested',
+  'exportsReady',
+  'exportsFailed',
+  'exportsTimedOut',
+  'accountsAnonymized',
+  'auditLogsPurged',
+  'refreshTokensPurged',
+  'consentsPurged',
+  'exportRequestsPurged',
+  'parentalInvitationsPurged',
+  'failedLogins',
+  'lockoutEvents',
+  'securityIncidents',
+] as const;
+export type ReportFigure = (typeof REPORT_FIGURES)[number];
+
+/**
+ * A month of a school's personal-data records, counted back from the last one: how many of each
+ * kind it logged, spread over the month. Its report counts them.
+ */
+export interface PrivacyMonthSeed {
   monthsBack: number;
-  events?: Record<string, number>;
+  /** The month's number (1 for January) of the month it is. */
+  records: (month: number) => Partial<Record<ReportFigure, number>>;
 }
 
 declare module '../platform_state' {
@@ -32,14 +59,18 @@ declare module '../platform_state' {
     privacy: {
       /** The policies the schools had set at the seed, by the school's client id. */
       policies(calendarOf: CalendarOf): ReadonlyMap<number, PrivacyPolicySeed>;
-      /** The monthly reports each school holds, by its client id. */
-      reports(): ReadonlyMap<number, readonly PrivacyReportSeed[]>;
+      /**
+       * The months each school logged personal-data records in, by its client id; it holds the
+       * report of each.
+       */
+      reports(): ReadonlyMap<number, readonly PrivacyMonthSeed[]>;
     };
   }
 }
 
 interface ExportRecord {
   exportRequestId: string;
+  clientId: number;
   publicId: string;
   requestedAtUtc: string;
   /** How many times its status was read: Pending, then 2 of 5 sources, then ready. */
@@ -68,6 +99,8 @@ class PrivacyState {
   policies = new Map<string, Record<string, unknown>>();
   /** Each school's monthly reports, the newest first; a school without any has none. */
   private readonly reports = new Map<number, MonthReport[]>();
+  /** Each school's personal-data records: what was logged, and when. */
+  private readonly records = new Map<number, Array<{ figure: ReportFigure; atUtc: string }>>();
   private next = 0;
   private attestations = 0;
 
@@ -87,15 +120,71 @@ class PrivacyState {
     );
     const now = new Date();
     this.reports.clear();
-    for (const [clientId, months] of this.platform.seed.privacy.reports()) {
+    this.records.clear();
+    const seeded = this.platform.seed.privacy.reports();
+    for (const [clientId, months] of seeded) {
+      for (const { monthsBack, records } of months) {
+        const { start, end } = monthOf(now.getUTCFullYear(), now.getUTCMonth() - monthsBack);
+        const counts = records(start.getUTCMonth() + 1);
+        for (const figure of REPORT_FIGURES) {
+          const count = counts[figure] ?? 0;
+          // Spread over the month, none on its edges.
+          const step = (end.getTime() - start.getTime()) / (count + 1);
+          for (let rank = 1; rank <= count; rank += 1)
+            this.log(clientId, figure, new Date(start.getTime() + Math.round(step * rank)));
+        }
+      }
+    }
+    for (const [clientId, months] of seeded)
       this.reports.set(
         clientId,
-        months.map(({ monthsBack, events }) => ({
-          ...report(now.getUTCFullYear(), now.getUTCMonth() - monthsBack),
-          ...events,
-        })),
+        months.map(({ monthsBack }) =>
+          this.report(clientId, now.getUTCFullYear(), now.getUTCMonth() - monthsBack),
+        ),
       );
+  }
+
+  /** Keeps a personal-data record of a school. */
+  log(clientId: number, figure: ReportFigure, at = new Date()): void {
+    let kept = this.records.get(clientId);
+    if (!kept) {
+      kept = [];
+      this.records.set(clientId, kept);
     }
+    kept.push({ figure, atUtc: at.toISOString() });
+  }
+
+  /**
+   * The report of the month before `month` of `year` (month 0 is January), counted from the
+   * school's records of it and from the consents its staff gave and withdrew then.
+   */
+  report(clientId: number, year: number, month: number): MonthReport {
+    const { start, end } = monthOf(year, month);
+    const within = (iso: string | null) =>
+      iso !== null && iso >= start.toISOString() && iso <= end.toISOString();
+    const counts = Object.fromEntries(REPORT_FIGURES.map((figure) => [figure, 0])) as Record<
+      ReportFigure,
+      number
+    >;
+    for (const record of this.records.get(clientId) ?? [])
+      if (within(record.atUtc)) counts[record.figure] += 1;
+    const book = accountBook(this.platform);
+    for (const [publicId, consents] of familyState(this.platform).consents) {
+      const owner = book.accountByPublicId(publicId)?.user;
+      if (!owner || owner.clientId !== clientId || !book.isSchoolUser(owner)) continue;
+      counts.consentsGranted += consents.filter((consent) => within(consent.grantedAtUtc)).length;
+      counts.consentsWithdrawn += consents.filter((consent) =>
+        within(consent.withdrawnAtUtc),
+      ).length;
+    }
+    return {
+      year: start.getUTCFullYear(),
+      month: start.getUTCMonth() + 1,
+      periodStartUtc: start.toISOString(),
+      periodEndUtc: end.toISOString(),
+      generatedAtUtc: new Date(end.getTime() + 3_600_000).toISOString(),
+      ...counts,
+    };
   }
 
   /** A school's monthly reports, the newest first. */
@@ -123,34 +212,11 @@ class PrivacyState {
   }
 }
 
-/** The report of a month counted back from January of `year` (month 0 is January). */
-function report(year: number, month: number): MonthReport {
-  const start = new Date(Date.UTC(year, month - 1, 1));
-  const end = new Date(Date.UTC(year, month, 1) - 1);
-  const seed = start.getUTCMonth() + 1;
+/** The month before `month` of `year` (month 0 is January): its first and last instants. */
+function monthOf(year: number, month: number): { start: Date; end: Date } {
   return {
-    year: start.getUTCFullYear(),
-    month: start.getUTCMonth() + 1,
-    periodStartUtc: start.toISOString(),
-    periodEndUtc: end.toISOString(),
-    generatedAtUtc: new Date(end.getTime() + 3_600_000).toISOString(),
-    consentsGranted: 40 + seed,
-    consentsWithdrawn: seed % 4,
-    parentalConsentsGranted: 10 + seed,
-    parentalConsentsRejectedMinor: seed % 2,
-    exportsRequested: 3,
-    exportsReady: 3,
-    exportsFailed: 0,
-    exportsTimedOut: 0,
-    accountsAnonymized: seed % 3,
-    auditLogsPurged: 120,
-    refreshTokensPurged: 300,
-    consentsPurged: 0,
-    exportRequestsPurged: 2,
-    parentalInvitationsPurged: 1,
-    failedLogins: 25 + seed,
-    lockoutEvents: 2,
-    securityIncidents: 0,
+    start: new Date(Date.UTC(year, month - 1, 1)),
+    end: new Date(Date.UTC(year, month, 1) - 1),
   };
 }
 
@@ -243,11 +309,13 @@ export function registerPrivacyArea(router: Router, platform: FakePlatformState)
     any((user) => {
       const record = {
         exportRequestId: `exp-${state.id()}`,
+        clientId: user.clientId,
         publicId: user.publicId,
         requestedAtUtc: new Date().toISOString(),
         reads: 0,
       };
       state.exports.set(record.exportRequestId, record);
+      state.log(user.clientId, 'exportsRequested');
       return json(202, { exportRequestId: record.exportRequestId, status: 'Pending' });
     }),
   );
@@ -266,7 +334,10 @@ export function registerPrivacyArea(router: Router, platform: FakePlatformState)
       if (record.reads === 1) return json(200, { ...base, status: 'Pending', receivedSources: [] });
       if (record.reads === 2)
         return json(200, { ...base, status: 'Aggregating', receivedSources: SOURCES.slice(0, 2) });
-      record.readyAtUtc ??= new Date().toISOString();
+      if (record.readyAtUtc === undefined) {
+        record.readyAtUtc = new Date().toISOString();
+        state.log(record.clientId, 'exportsReady');
+      }
       return json(200, {
         ...base,
         status: 'Ready',
@@ -289,6 +360,7 @@ export function registerPrivacyArea(router: Router, platform: FakePlatformState)
     '/api/auth/me',
     any((user) => {
       identityState(platform).endSessionsOf({ accounts: [user] }, 'anonymised');
+      state.log(user.clientId, 'accountsAnonymized');
       return json(200, { anonymized: true });
     }),
   );
@@ -364,7 +436,7 @@ export function registerPrivacyArea(router: Router, platform: FakePlatformState)
       if (!school) return refusal(404, 'tenant_not_found', 'École inconnue.');
       const now = new Date();
       const generated = {
-        ...report(now.getUTCFullYear(), now.getUTCMonth()),
+        ...state.report(school.id, now.getUTCFullYear(), now.getUTCMonth()),
         generatedAtUtc: now.toISOString(),
       };
       state.keepReport(school.id, generated);
@@ -407,6 +479,8 @@ export function registerPrivacyArea(router: Router, platform: FakePlatformState)
         const code = parent.fault === 'missing' ? 'parent_name_required' : 'invalid_parent_name';
         return refusal(400, code, parent.refusal);
       }
+      const clientId = schoolStore(platform).schoolOfPerson(idParam(request, 'id'));
+      if (clientId !== undefined) state.log(clientId, 'parentalConsentsGranted');
       return json(201, {
         attestationId: state.attestationId(),
         attestedAtUtc: new Date().toISOString(),

@@ -1,6 +1,7 @@
 // The platform's invoices to its schools: ids and numbers are two counters, and the numbers run
 // on in order whatever else the billing writes in between.
 import { expect, test } from 'vitest';
+import { clientService, PUPIL_USER_TYPE } from '../client/client_state';
 import { DEMO_SCHOOL, SECOND_SCHOOL } from '../demo/demo_school';
 import { loopbackForTests } from '../loopback_for_tests';
 
@@ -111,4 +112,35 @@ test.each([
     current,
   ]);
   expect(held.find((entry) => entry.id === 'inv-7')?.label).toBe(`Abonnement ${next} (révisé)`);
+});
+
+test('a subscription with no declared headcount bills the pupils its school files, paid in full by whole payments', async () => {
+  const held = (
+    await loopback.read<{
+      invoices: Array<
+        Invoice & {
+          kind: string;
+          quantitySource: string | null;
+          billedPupils: number;
+          unitPrice: number;
+          amountTotal: number;
+          paymentState: string;
+        }
+      >;
+    }>(OPERATOR, `${BASE}/${DEMO_SCHOOL.clientId}/invoices`)
+  ).invoices;
+  const filed = clientService(loopback.platform.state).users.filter(
+    (user) => user.clientId === DEMO_SCHOOL.clientId && user.clientUserTypeId === PUPIL_USER_TYPE,
+  ).length;
+  const fromDirectory = held.filter(
+    (entry) => entry.kind === 'Subscription' && entry.quantitySource === 'DirectoryConfirmed',
+  );
+  expect(fromDirectory.length).toBeGreaterThan(0);
+  for (const entry of fromDirectory)
+    expect([entry.billedPupils, entry.amountTotal]).toEqual([filed, filed * entry.unitPrice]);
+  // The transfer reversed, then the cheque: the subscription is paid whatever it comes to.
+  expect(held.find((entry) => entry.id === 'inv-2')).toMatchObject({
+    amountDue: 0,
+    paymentState: 'Paid',
+  });
 });

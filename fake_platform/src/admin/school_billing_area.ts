@@ -3,6 +3,7 @@
 // of the setup fee and subscription invoices with the server's refusal codes. Kept per fake
 // platform, so a test starts afresh.
 import { INVOICE_PAYMENT_METHODS } from 'varnelo_shared/finance/payment_methods';
+import { clientService, PUPIL_USER_TYPE } from '../client/client_state';
 import { idParam } from '../client/school_guard';
 import { amountRefusal } from '../finance/amounts';
 import { series } from '../finance/receipt_numbers';
@@ -16,7 +17,10 @@ import { platformDay } from './platform_days';
 /** A payment received on an invoice; a negative one reverses an earlier one. */
 export interface PaymentSeed {
   id: string;
-  amount: number;
+  /** What it paid; the whole invoice when neither this nor `reverses` is given. */
+  amount?: number;
+  /** The payment it gives back, whose amount it takes off. */
+  reverses?: string;
   method: string;
   day: number;
   reference?: string;
@@ -36,6 +40,7 @@ export interface InvoiceSeed {
    * one), with its `note` ("2e semestre"); the current school year when absent.
    */
   period?: { yearsOn?: number; note?: string };
+  /** The headcount the operator declared; the pupils its school files when absent. */
   billedPupils?: number;
   discount?: { percent: number; reason: string };
   createdDay: number;
@@ -125,12 +130,37 @@ interface Invoice {
   dunnings: Dunning[];
 }
 
-/** An invoice drawn up by `operator`, one of the platform's operators. */
+/** The pupils a school files: what a subscription bills when no headcount is declared. */
+function filedPupils(platform: FakePlatformState, clientId: number): number {
+  return clientService(platform).users.filter(
+    (user) => user.clientId === clientId && user.clientUserTypeId === PUPIL_USER_TYPE,
+  ).length;
+}
+
+/** What a subscription of `pupils` comes to on the grid, at the price of the tier covering them. */
+function subscriptionFigures(pupils: number) {
+  const tier = TIERS.find((candidate) => pupils <= candidate.upTo) ?? TIERS[TIERS.length - 1];
+  const amount = pupils * tier.price;
+  return {
+    billedPupils: pupils,
+    tierLabel: tier.label,
+    unitPrice: tier.price,
+    grossAmount: amount,
+    amountTotal: amount,
+  };
+}
+
+/**
+ * An invoice drawn up by `operator`, one of the platform's operators; unless told otherwise it
+ * bills the pupils its school files.
+ */
 function invoice(
+  platform: FakePlatformState,
   id: string,
   overrides: Partial<Invoice> & { clientId: number },
   operator: string,
 ): Invoice {
+  const filed = subscriptionFigures(filedPupils(platform, overrides.clientId));
   const base: Invoice = {
     id,
     clientId: overrides.clientId,
@@ -141,18 +171,14 @@ function invoice(
     paymentState: 'Unpaid',
     periodLabel: COUNTRY_CALENDAR.yearOf(schoolToday()).label,
     currency: 'XOF',
-    billedPupils: 120,
+    ...filed,
     quantitySource: 'DirectoryConfirmed',
-    tierLabel: TIERS[0].label,
-    unitPrice: TIERS[0].price,
-    grossAmount: 300_000,
     discountKind: 'None',
     discountValue: 0,
     discountAmount: 0,
     discountReason: null,
-    amountTotal: 300_000,
     amountPaid: 0,
-    amountDue: 300_000,
+    amountDue: filed.amountTotal,
     paymentTermDays: 30,
     createdAtUtc: platformDay(-60),
     issuedAtUtc: platformDay(-60),
@@ -203,19 +229,25 @@ function seededPeriodLabel(entry: Pick<InvoiceSeed, 'createdDay' | 'period'>): s
 }
 
 /** A seeded invoice of the school, its figures worked out and its days counted from today's. */
-function seededInvoice(clientId: number, entry: InvoiceSeed, operator: string): Invoice {
+function seededInvoice(
+  platform: FakePlatformState,
+  clientId: number,
+  entry: InvoiceSeed,
+  operator: string,
+): Invoice {
   const day = (offset: number | null | undefined) =>
     offset === null || offset === undefined ? null : platformDay(offset);
   const periodLabel = seededPeriodLabel(entry);
-  const pupils = entry.billedPupils ?? 120;
-  const gross = pupils * TIERS[0].price;
+  const billed = subscriptionFigures(entry.billedPupils ?? filedPupils(platform, clientId));
+  const gross = billed.grossAmount;
   const discountAmount = entry.discount ? (gross * entry.discount.percent) / 100 : 0;
   const figures: Partial<Invoice> =
     entry.kind === 'SetupFee'
       ? SETUP_FEE_FIGURES
       : {
-          billedPupils: pupils,
-          grossAmount: gross,
+          ...billed,
+          quantitySource:
+            entry.billedPupils === undefined ? 'DirectoryConfirmed' : 'DeclaredByOperator',
           ...(entry.discount && {
             discountKind: 'Percent',
             discountValue: entry.discount.percent,
@@ -224,7 +256,17 @@ function seededInvoice(clientId: number, entry: InvoiceSeed, operator: string): 
           }),
           amountTotal: gross - discountAmount,
         };
+  const total = Number(figures.amountTotal);
+  const paid = new Map<string, number>();
+  for (const received of entry.payments ?? [])
+    paid.set(
+      received.id,
+      received.reverses !== undefined
+        ? -(paid.get(received.reverses) ?? 0)
+        : (received.amount ?? total),
+    );
   return invoice(
+    platform,
     entry.id,
     {
       clientId,
@@ -242,7 +284,7 @@ function seededInvoice(clientId: number, entry: InvoiceSeed, operator: string): 
       issuedByUserId: entry.issuedDay === null ? null : operator,
       payments: (entry.payments ?? []).map((received) => ({
         id: received.id,
-        amount: received.amount,
+        amount: paid.get(received.id) ?? 0,
         method: received.method,
         receivedAtUtc: platformDay(received.day),
         reference: received.reference ?? null,
@@ -266,7 +308,7 @@ function seededInvoice(clientId: number, entry: InvoiceSeed, operator: string): 
 const seed = (platform: FakePlatformState) =>
   platform.seed.schoolInvoices.flatMap(({ clientId, invoices }) =>
     invoices.map((entry) =>
-      seededInvoice(clientId, entry, String(platform.seed.people.platformOperator)),
+      seededInvoice(platform, clientId, entry, String(platform.seed.people.platformOperator)),
     ),
   );
 
@@ -518,6 +560,7 @@ export function registerSchoolBillingArea(router: Router, platform: FakePlatform
     const now = new Date().toISOString();
     state.invoices.push(
       invoice(
+        platform,
         id,
         {
           clientId: idParam(request, 'clientId'),
@@ -548,20 +591,15 @@ export function registerSchoolBillingArea(router: Router, platform: FakePlatform
         const pupils = body.billedPupils;
         if (typeof pupils !== 'number' || !Number.isInteger(pupils) || pupils < 1)
           return { refused: reject(400, 'billed_pupils_must_be_positive') };
-        const tier = TIERS.find((candidate) => pupils <= candidate.upTo);
-        if (tier === undefined) return { refused: reject(409, 'no_tier_covers_this_headcount') };
-        const amount = pupils * tier.price;
+        if (!TIERS.some((candidate) => pupils <= candidate.upTo))
+          return { refused: reject(409, 'no_tier_covers_this_headcount') };
         return {
           kind: 'Subscription',
-          billedPupils: pupils,
+          ...subscriptionFigures(pupils),
           quantitySource:
             body.quantitySource === 'DirectoryConfirmed'
               ? 'DirectoryConfirmed'
               : 'DeclaredByOperator',
-          tierLabel: tier.label,
-          unitPrice: tier.price,
-          grossAmount: amount,
-          amountTotal: amount,
         };
       }),
     ),

@@ -123,6 +123,8 @@ class SecurityState {
   jobs: BatchJob[] = [];
   /** The console's actions on people, newest first: the journal lists them above its seed. */
   journal: Record<string, unknown>[] = [];
+  /** Each seeded school's journal as the identity service logged it, newest first, by school id. */
+  seededJournals = new Map<number, readonly JournalEvent[]>();
   twoFactorRules = new Map<number, TwoFactorRule>();
   private nextJob = 0;
 
@@ -134,6 +136,9 @@ class SecurityState {
     const seed = this.platform.seed.security;
     this.nextJob = 0;
     this.journal = [];
+    this.seededJournals = new Map(
+      [...seed.consoles].map(([clientId, own]) => [clientId, seededJournal(own)]),
+    );
     this.twoFactorRules = new Map();
     this.policies = new Map(
       [...seed.policies].map(([tenantId, own]) => [tenantId, seededPolicy(tenantId, own)]),
@@ -311,40 +316,111 @@ function events(
   if (!school) return [];
   return [
     ...state.journal.filter((event) => event.clientId === school.clientId),
-    ...seededEvents(school, nameOf),
+    ...(state.seededJournals.get(school.clientId) ?? []).map((event) => ({
+      ...event,
+      clientId: school.clientId,
+      tenantId: school.tenantId,
+      details: eventLine(nameOf(event.userId), event.eventType, event.outcome),
+    })),
   ];
 }
 
-function seededEvents(
-  { clientId, tenantId, seed }: ConsoleSchool,
-  nameOf: NameOf,
-): Record<string, unknown>[] {
-  if (!seed) return [];
-  const rows = seed.events;
-  // The day's events, then older ones of the same kinds: 180 in all.
-  const all = Array.from({ length: 180 }, (_, index) => rows[index % rows.length]);
-  return all.map(([eventType, outcome, severity, sourceCategory, userId], index) => {
-    const occurredAtUtc = minutesFromNow(-15 * (index + 1));
-    return {
-      id: 5000 + index,
-      userId,
-      clientId,
-      eventType,
-      outcome,
-      severity,
-      source: sourceCategory === 'admin' ? 'SecurityConsole' : 'Identity',
-      ipAddress: '41.202.14.7',
-      device: 'Varnelo mobile',
-      occurredAtUtc,
-      correlationId: `corr-evt-${index}`,
-      sourceCategory,
-      tenantId,
-      // The journal answers what was logged with its secrets masked.
-      metadataJson:
-        index === 1 ? sanitizeRawText(failedLoginMetadata(seed.failedLoginIdentifier)) : '{}',
-      details: eventLine(nameOf(userId), eventType, outcome),
-    };
-  });
+/** One event the identity service logged; its school and its line are added as it is read. */
+interface JournalEvent {
+  id: number;
+  userId: number;
+  eventType: string;
+  outcome: string;
+  severity: string;
+  source: string;
+  ipAddress: string;
+  device: string;
+  occurredAtUtc: string;
+  correlationId: string;
+  sourceCategory: string;
+  metadataJson: string;
+}
+
+/** The school's usual address, and the one abroad a person signed in from. */
+const HOME_ADDRESS = '41.202.14.7';
+const ABROAD_ADDRESS = '197.255.68.21';
+const COUNTRY_OF: Readonly<Record<string, string>> = {
+  [HOME_ADDRESS]: 'CI',
+  [ABROAD_ADDRESS]: 'GH',
+};
+/** What the service calls a burst: this many failed sign-ins of one person within these minutes. */
+const BURST = { failures: 5, minutes: 2 };
+
+/**
+ * A school's journal as seeded, newest first: its rows in turn, one every quarter of an hour, then
+ * what its anomalies were detected from: a burst of failed sign-ins that locked its person 35
+ * minutes ago, and a sign-in from abroad 200 minutes ago.
+ */
+function seededJournal(seed: SecuritySeed): JournalEvent[] {
+  const at = (minutes: number) => minutesFromNow(-minutes);
+  const logged: Array<Omit<JournalEvent, 'id' | 'correlationId' | 'metadataJson'>> = Array.from(
+    { length: seed.journalLength },
+    (_, index) => {
+      const [eventType, outcome, severity, sourceCategory, userId] =
+        seed.events[index % seed.events.length];
+      return {
+        userId,
+        eventType,
+        outcome,
+        severity,
+        source: sourceCategory === 'admin' ? 'SecurityConsole' : 'Identity',
+        ipAddress: HOME_ADDRESS,
+        device: 'Varnelo mobile',
+        occurredAtUtc: at(15 * (index + 1)),
+        sourceCategory,
+      };
+    },
+  );
+  const identity = { source: 'Identity', device: 'Varnelo mobile', sourceCategory: 'identity' };
+  const burst = seed.anomalies.burstFailedLogins;
+  for (let failure = 0; failure < BURST.failures; failure += 1)
+    logged.push({
+      ...identity,
+      userId: burst,
+      eventType: 'login_failed',
+      outcome: 'failure',
+      severity: 'warning',
+      ipAddress: HOME_ADDRESS,
+      // 20 seconds apart, the last one a few seconds before the lock.
+      occurredAtUtc: minutesFromNow(-35 - (BURST.failures - failure) / 3),
+    });
+  logged.push(
+    {
+      ...identity,
+      userId: burst,
+      eventType: 'account_locked',
+      outcome: 'locked',
+      severity: 'high',
+      ipAddress: HOME_ADDRESS,
+      occurredAtUtc: at(35),
+    },
+    {
+      ...identity,
+      userId: seed.anomalies.newCountry,
+      eventType: 'login_success',
+      outcome: 'success',
+      severity: 'info',
+      ipAddress: ABROAD_ADDRESS,
+      occurredAtUtc: at(200),
+    },
+  );
+  logged.sort((a, b) => b.occurredAtUtc.localeCompare(a.occurredAtUtc));
+  const firstFailed = logged.findIndex((event) => event.eventType === 'login_failed');
+  return logged.map((event, index) => ({
+    ...event,
+    id: 5000 + index,
+    correlationId: `corr-evt-${index}`,
+    // The journal answers what was logged with its secrets masked.
+    metadataJson:
+      index === firstFailed
+        ? sanitizeRawText(failedLoginMetadata(seed.failedLoginIdentifier))
+        : '{}',
+  }));
 }
 
 /** Whether a journal's user id still names somebody: a person some directory files. */
@@ -456,33 +532,68 @@ function eventsPage(
   };
 }
 
-/** The anomalies detected on the school's people some directory still files. */
+/**
+ * The anomalies the school's journal shows of its people some directory still files: a burst of
+ * failed sign-ins, told with how many it holds, and a sign-in from a country the person had not
+ * signed in from before; the newest first.
+ */
 function anomalies(
+  state: SecurityState,
   school: ConsoleSchool | undefined,
   known: Known,
 ): Array<Record<string, unknown> & { userId: number }> {
-  const seed = school?.seed;
-  if (!school || !seed) return [];
-  return [
-    {
-      code: 'burst_failed_logins',
-      severity: 'high',
-      userId: seed.anomalies.burstFailedLogins,
-      clientId: school.clientId,
-      message: '5 échecs de connexion en 2 minutes.',
-      detectedAtUtc: minutesFromNow(-35),
-      correlationId: 'corr-an-1',
-    },
-    {
-      code: 'new_country',
-      severity: 'medium',
-      userId: seed.anomalies.newCountry,
-      clientId: school.clientId,
-      message: 'Connexion depuis un nouveau pays.',
-      detectedAtUtc: minutesFromNow(-200),
-      correlationId: 'corr-an-2',
-    },
-  ].filter((anomaly) => known(anomaly.userId));
+  if (!school) return [];
+  const journal = state.seededJournals.get(school.clientId) ?? [];
+  const oldestFirst = [...journal].reverse();
+  const found: Array<Record<string, unknown> & { userId: number; detectedAtUtc: string }> = [];
+  const failures = new Map<number, JournalEvent[]>();
+  const countries = new Map<number, Set<string>>();
+  for (const event of oldestFirst) {
+    if (!known(event.userId)) continue;
+    if (event.eventType === 'login_failed') {
+      const at = Date.parse(event.occurredAtUtc);
+      const recent = [...(failures.get(event.userId) ?? []), event].filter(
+        (failure) => at - Date.parse(failure.occurredAtUtc) <= BURST.minutes * 60_000,
+      );
+      failures.set(event.userId, recent);
+      // A burst is told once, at its last failure.
+      const next = oldestFirst[oldestFirst.indexOf(event) + 1];
+      const goesOn =
+        next?.userId === event.userId &&
+        next.eventType === 'login_failed' &&
+        Date.parse(next.occurredAtUtc) - at <= BURST.minutes * 60_000;
+      if (recent.length >= BURST.failures && !goesOn)
+        found.push({
+          code: 'burst_failed_logins',
+          severity: 'high',
+          userId: event.userId,
+          clientId: school.clientId,
+          message: `${recent.length} échecs de connexion en ${BURST.minutes} minutes.`,
+          detectedAtUtc: event.occurredAtUtc,
+          correlationId: event.correlationId,
+        });
+    }
+    const country = COUNTRY_OF[event.ipAddress];
+    const seen = countries.get(event.userId) ?? new Set<string>();
+    if (
+      event.eventType === 'login_success' &&
+      country !== undefined &&
+      seen.size > 0 &&
+      !seen.has(country)
+    )
+      found.push({
+        code: 'new_country',
+        severity: 'medium',
+        userId: event.userId,
+        clientId: school.clientId,
+        message: 'Connexion depuis un nouveau pays.',
+        detectedAtUtc: event.occurredAtUtc,
+        correlationId: event.correlationId,
+      });
+    if (country !== undefined) seen.add(country);
+    countries.set(event.userId, seen);
+  }
+  return found.sort((a, b) => b.detectedAtUtc.localeCompare(a.detectedAtUtc));
 }
 
 /** One person of the second-factor report. */
@@ -863,7 +974,7 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
               .listedFor(user)
               .filter((session) => schoolOfSession(session) === school.clientId).length
           : 0,
-        recentAnomaliesCount: anomalies(school, known).length,
+        recentAnomaliesCount: anomalies(state, school, known).length,
         passwordResetRequestedToday: today?.passwordResetRequested ?? 0,
         twoFactorChangedToday: today?.twoFactorChanged ?? 0,
       });
@@ -1042,7 +1153,7 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
   );
   router.get(
     `${ROOT}/admin/anomalies`,
-    staff((user) => json(200, anomalies(consoleSchool(user), known))),
+    staff((user) => json(200, anomalies(state, consoleSchool(user), known))),
   );
   router.get(
     `${ROOT}/admin/locked-accounts`,

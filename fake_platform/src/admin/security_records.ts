@@ -36,9 +36,11 @@ export interface SecuritySeed {
   failedLoginIdentifier: string;
   /** The journal's events: kind, outcome, severity, where it came from, and the person. */
   events: ReadonlyArray<readonly [string, string, string, string, number]>;
+  /** How many of them the journal holds, in turn, besides what its anomalies were detected from. */
+  journalLength: number;
   /** The people the audit trail names in turn. */
   auditUsers: readonly number[];
-  /** Who the detected anomalies name: a burst of failed sign-ins, a sign-in from a new country. */
+  /** Whom the journal shows a burst of failed sign-ins of, and a sign-in from a new country. */
   anomalies: { burstFailedLogins: number; newCountry: number };
   /** Who the alerts name: an administrator without a second factor, a token seen in two countries. */
   alerts: { twoFactorMissing: number; tokenLeak: number };

@@ -4,7 +4,9 @@ import { DEMO_SCHOOL, SECOND_SCHOOL } from './demo_school';
 // The platform's invoices to its schools as seeded, days counted from today: the demo school's in
 // every state (drafts without number, a reversal, dunnings), the second school's setup fee paid,
 // and a few schools of the portfolio late, reminded, paid or not due yet. The others hold none.
-// Each bills the school year it was drawn up in (the drafts, the next one), or the current one.
+// Each bills the school year it was drawn up in (the drafts, the next one), or the current one;
+// a subscription bills the pupils its school files unless the operator declared a headcount, as
+// for the portfolio's schools, whose pupils the platform does not file.
 
 export const INVOICE_SEEDS: readonly SchoolInvoicesSeed[] = [
   {
@@ -18,15 +20,7 @@ export const INVOICE_SEEDS: readonly SchoolInvoicesSeed[] = [
         createdDay: -200,
         issuedDay: -200,
         dueDay: -170,
-        payments: [
-          {
-            id: 'pay-1',
-            amount: 350_000,
-            method: 'MobileMoney',
-            day: -180,
-            reference: 'MM-88412',
-          },
-        ],
+        payments: [{ id: 'pay-1', method: 'MobileMoney', day: -180, reference: 'MM-88412' }],
       },
       {
         id: 'inv-2',
@@ -37,21 +31,15 @@ export const INVOICE_SEEDS: readonly SchoolInvoicesSeed[] = [
         dueDay: -120,
         // A rejected transfer reversed, then a cheque.
         payments: [
-          {
-            id: 'pay-2',
-            amount: 300_000,
-            method: 'BankTransfer',
-            day: -125,
-            reference: 'VIR-2026-114',
-          },
+          { id: 'pay-2', method: 'BankTransfer', day: -125, reference: 'VIR-2026-114' },
           {
             id: 'pay-3',
-            amount: -300_000,
+            reverses: 'pay-2',
             method: 'BankTransfer',
             day: -118,
             reason: 'Virement rejeté par la banque',
           },
-          { id: 'pay-4', amount: 300_000, method: 'Cheque', day: -110, reference: 'CHQ 0045512' },
+          { id: 'pay-4', method: 'Cheque', day: -110, reference: 'CHQ 0045512' },
         ],
       },
       {
@@ -119,15 +107,7 @@ export const INVOICE_SEEDS: readonly SchoolInvoicesSeed[] = [
         createdDay: -140,
         issuedDay: -140,
         dueDay: -110,
-        payments: [
-          {
-            id: 'pay-6',
-            amount: 350_000,
-            method: 'MobileMoney',
-            day: -120,
-            reference: 'MM-90214',
-          },
-        ],
+        payments: [{ id: 'pay-6', method: 'MobileMoney', day: -120, reference: 'MM-90214' }],
       },
     ],
   },
@@ -135,7 +115,14 @@ export const INVOICE_SEEDS: readonly SchoolInvoicesSeed[] = [
     // Late and never reminded.
     clientId: 101,
     invoices: [
-      { id: 'inv-10', number: 'FV-2026-0005', createdDay: -55, issuedDay: -55, dueDay: -25 },
+      {
+        id: 'inv-10',
+        number: 'FV-2026-0005',
+        billedPupils: 120,
+        createdDay: -55,
+        issuedDay: -55,
+        dueDay: -25,
+      },
     ],
   },
   {
@@ -161,18 +148,11 @@ export const INVOICE_SEEDS: readonly SchoolInvoicesSeed[] = [
       {
         id: 'inv-12',
         number: 'FV-2026-0008',
+        billedPupils: 120,
         createdDay: -42,
         issuedDay: -42,
         dueDay: -12,
-        payments: [
-          {
-            id: 'pay-8',
-            amount: 300_000,
-            method: 'BankTransfer',
-            day: -15,
-            reference: 'VIR-2026-201',
-          },
-        ],
+        payments: [{ id: 'pay-8', method: 'BankTransfer', day: -15, reference: 'VIR-2026-201' }],
       },
     ],
   },
@@ -180,7 +160,14 @@ export const INVOICE_SEEDS: readonly SchoolInvoicesSeed[] = [
     // Not due yet.
     clientId: 110,
     invoices: [
-      { id: 'inv-13', number: 'FV-2026-0010', createdDay: -30, issuedDay: -30, dueDay: 1 },
+      {
+        id: 'inv-13',
+        number: 'FV-2026-0010',
+        billedPupils: 120,
+        createdDay: -30,
+        issuedDay: -30,
+        dueDay: 1,
+      },
     ],
   },
 ];

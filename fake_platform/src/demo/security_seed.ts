@@ -98,6 +98,7 @@ export const SECURITY_CONSOLE_SEEDS: ReadonlyMap<number, SecuritySeed> = new Map
         ['session_revoked', 'success', 'info', 'admin', 1002],
         ['role_capabilities_changed', 'success', 'high', 'admin', 1030],
       ],
+      journalLength: 180,
       auditUsers: [1001, 1003, 1009, 1030, 1060, 3001],
       anomalies: { burstFailedLogins: 1009, newCountry: 1002 },
       alerts: { twoFactorMissing: 1001, tokenLeak: 1002 },

@@ -108,7 +108,8 @@ describe('ContractTemplatesPage against the fake platform', () => {
     const rows = screen.getAllByTestId(/^tpl-/).map((row) => row.dataset.testid);
     expect(rows).toEqual(['tpl-tpl-av', 'tpl-tpl-3', 'tpl-tpl-2', 'tpl-tpl-1']);
     expect(
-      within(screen.getByTestId('tpl-tpl-2')).getByText(/18 contrat\(s\) généré\(s\)/),
+      // The demo's contracts made from its version 2.
+      within(screen.getByTestId('tpl-tpl-2')).getByText(/22 contrat\(s\) généré\(s\)/),
     ).toBeTruthy();
     expect(within(screen.getByTestId('tpl-tpl-3')).getByText('Brouillon')).toBeTruthy();
   });
