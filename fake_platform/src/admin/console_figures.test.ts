@@ -1,12 +1,13 @@
 // The consoles' figures are counted from the store of the school they are read for: a school with
 // no data reads zeros and empty lists, the totals are those of the rows answered, and a one-school
 // card counts that school's people only.
-import { beforeEach, describe, expect, test } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { clientService, PUPIL_USER_TYPE } from '../client/client_state';
 import { DEMO_SCHOOL, RIVIERA_SCHOOL } from '../demo/demo_school';
 import type { AccountUser } from '../identity/accounts';
 import { walkedPlatform } from '../route_walk_for_tests';
 import { answerAs, demoUser } from '../testing/answer_as';
+import { schoolDayOf, schoolInstant } from '../timetable/school_calendar';
 import { addDraftContract } from './contract_documents_area';
 import { REPORT_FIGURES } from './privacy_area';
 
@@ -63,8 +64,16 @@ describe('a school with no data', () => {
       queueLag: 0,
     });
     expect(await read(NEW_SCHOOL_ADMIN, '/security/admin/overview')).toMatchObject({
+      loginSuccessToday: 0,
+      loginFailedToday: 0,
       activeSessionsCount: 0,
       lockedAccountsCount: 0,
+      passwordResetRequestedToday: 0,
+      twoFactorChangedToday: 0,
+    });
+    expect(await read(NEW_SCHOOL_ADMIN, '/security/control-center/audit')).toEqual({
+      items: [],
+      total: 0,
     });
     expect(await read(NEW_SCHOOL_ADMIN, '/security/tenants/default/2fa/compliance')).toMatchObject({
       totalUsers: 0,
@@ -264,6 +273,45 @@ describe('the demo school’s boards', () => {
     expect((await read(SECURITY, '/security/admin/overview')).recentAnomaliesCount).toBe(
       found.length,
     );
+  });
+
+  describe('the overview’s figures of the day', () => {
+    afterEach(() => vi.useRealTimers());
+    const DAY_KINDS: Array<[string, string[]]> = [
+      ['loginSuccessToday', ['login_success']],
+      ['loginFailedToday', ['login_failed']],
+      ['passwordResetRequestedToday', ['password_reset_requested', 'force_password_reset']],
+      [
+        'twoFactorChangedToday',
+        [
+          'two_factor_enabled',
+          'two_factor_required',
+          'two_factor_exempted',
+          'two_factor_forced_next_login',
+        ],
+      ],
+    ];
+    // Just after midnight the journal's quarter-hourly rows hold nothing of the day yet.
+    test.each([
+      ['now', undefined],
+      ['five minutes after midnight', '00:05'],
+    ])('count the journal’s events of the school’s day (%s)', async (_, time) => {
+      if (time) {
+        vi.useFakeTimers({ toFake: ['Date'] });
+        vi.setSystemTime(new Date(schoolInstant(schoolDayOf(Date.now()), time)));
+        platform.state.reset();
+      }
+      const overview = await read(SECURITY, '/security/admin/overview');
+      const journal: Answer[] = (await read(SECURITY, '/security/admin/events?pageSize=500')).items;
+      const today = journal.filter(
+        (event) => schoolDayOf(event.occurredAtUtc) === schoolDayOf(Date.now()),
+      );
+      for (const [figure, kinds] of DAY_KINDS) {
+        const counted = today.filter((event) => kinds.includes(event.eventType)).length;
+        expect(counted, figure).toBeGreaterThan(0);
+        expect(overview[figure], figure).toBe(counted);
+      }
+    });
   });
 
   test('a contract template counts the documents made from it, and follows a new one', async () => {

@@ -25,7 +25,9 @@ import {
   type Router,
 } from '../routing';
 import { keptWhole } from '../school/kept_emails';
+import { calendarOf } from '../school/school_calendars';
 import { schoolStore } from '../school/school_store';
+import { dateKey, dayOfInstant, schoolInstant } from '../timetable/school_calendar';
 import { minutesFromNow, refusal, signedInOnly, staffOnly, unknownSchool } from './admin_guard';
 import { mayActOnEveryone, placeOf } from './person_scope';
 import { isInternalTeamMember } from './platform_staff_state';
@@ -125,6 +127,8 @@ class SecurityState {
   journal: Record<string, unknown>[] = [];
   /** Each seeded school's journal as the identity service logged it, newest first, by school id. */
   seededJournals = new Map<number, readonly JournalEvent[]>();
+  /** Each seeded school's control-centre trail, newest first, by school id. */
+  seededAudits = new Map<number, readonly AuditEntry[]>();
   twoFactorRules = new Map<number, TwoFactorRule>();
   private nextJob = 0;
 
@@ -137,7 +141,13 @@ class SecurityState {
     this.nextJob = 0;
     this.journal = [];
     this.seededJournals = new Map(
-      [...seed.consoles].map(([clientId, own]) => [clientId, seededJournal(own)]),
+      [...seed.consoles].map(([clientId, own]) => [
+        clientId,
+        seededJournal(own, calendarOf(this.platform, clientId).rules.timeZone),
+      ]),
+    );
+    this.seededAudits = new Map(
+      [...seed.consoles].map(([clientId, own]) => [clientId, seededAudit(own)]),
     );
     this.twoFactorRules = new Map();
     this.policies = new Map(
@@ -351,30 +361,53 @@ const COUNTRY_OF: Readonly<Record<string, string>> = {
 /** What the service calls a burst: this many failed sign-ins of one person within these minutes. */
 const BURST = { failures: 5, minutes: 2 };
 
+/** The overview's figures of the day, and the journal's kinds of events each counts. */
+const DAY_FIGURES: ReadonlyArray<readonly [string, readonly string[]]> = [
+  ['loginSuccessToday', ['login_success']],
+  ['loginFailedToday', ['login_failed']],
+  // Asked by the person or by the console.
+  ['passwordResetRequestedToday', ['password_reset_requested', 'force_password_reset']],
+  // A second factor turned on, or its rule changed for the person; a verification changes nothing.
+  [
+    'twoFactorChangedToday',
+    [
+      'two_factor_enabled',
+      'two_factor_required',
+      'two_factor_exempted',
+      'two_factor_forced_next_login',
+    ],
+  ],
+];
+
+/** The school's day, "yyyy-MM-dd", that holds `instant`. */
+const dayKeyOf = (instant: number | string, timeZone: string) =>
+  dateKey(dayOfInstant(instant, timeZone));
+
 /**
  * A school's journal as seeded, newest first: its rows in turn, one every quarter of an hour, then
  * what its anomalies were detected from: a burst of failed sign-ins that locked its person 35
- * minutes ago, and a sign-in from abroad 200 minutes ago.
+ * minutes ago, and a sign-in from abroad 200 minutes ago. Just after the school's midnight the
+ * rows hold nothing of the day: then one of each kind the overview counts is logged since.
  */
-function seededJournal(seed: SecuritySeed): JournalEvent[] {
+function seededJournal(seed: SecuritySeed, timeZone: string): JournalEvent[] {
   const at = (minutes: number) => minutesFromNow(-minutes);
+  const logOf = (
+    [eventType, outcome, severity, sourceCategory, userId]: SecuritySeed['events'][number],
+    occurredAtUtc: string,
+  ) => ({
+    userId,
+    eventType,
+    outcome,
+    severity,
+    source: sourceCategory === 'admin' ? 'SecurityConsole' : 'Identity',
+    ipAddress: HOME_ADDRESS,
+    device: 'Varnelo mobile',
+    occurredAtUtc,
+    sourceCategory,
+  });
   const logged: Array<Omit<JournalEvent, 'id' | 'correlationId' | 'metadataJson'>> = Array.from(
     { length: seed.journalLength },
-    (_, index) => {
-      const [eventType, outcome, severity, sourceCategory, userId] =
-        seed.events[index % seed.events.length];
-      return {
-        userId,
-        eventType,
-        outcome,
-        severity,
-        source: sourceCategory === 'admin' ? 'SecurityConsole' : 'Identity',
-        ipAddress: HOME_ADDRESS,
-        device: 'Varnelo mobile',
-        occurredAtUtc: at(15 * (index + 1)),
-        sourceCategory,
-      };
-    },
+    (_, index) => logOf(seed.events[index % seed.events.length], at(15 * (index + 1))),
   );
   const identity = { source: 'Identity', device: 'Varnelo mobile', sourceCategory: 'identity' };
   const burst = seed.anomalies.burstFailedLogins;
@@ -408,6 +441,26 @@ function seededJournal(seed: SecuritySeed): JournalEvent[] {
       ipAddress: ABROAD_ADDRESS,
       occurredAtUtc: at(200),
     },
+  );
+  const now = Date.now();
+  const today = dayKeyOf(now, timeZone);
+  const midnight = Date.parse(schoolInstant(today, '00:00', timeZone));
+  const missing = DAY_FIGURES.flatMap(([, kinds]) => {
+    const ofToday = logged.some(
+      (event) =>
+        kinds.includes(event.eventType) && dayKeyOf(event.occurredAtUtc, timeZone) === today,
+    );
+    const row = seed.events.find(([eventType]) => kinds.includes(eventType));
+    return ofToday || !row ? [] : [row];
+  });
+  logged.push(
+    ...missing.map((row, index) =>
+      // Spread over the minutes the day has had.
+      logOf(
+        row,
+        new Date(midnight + ((now - midnight) * (index + 1)) / (missing.length + 1)).toISOString(),
+      ),
+    ),
   );
   logged.sort((a, b) => b.occurredAtUtc.localeCompare(a.occurredAtUtc));
   const firstFailed = logged.findIndex((event) => event.eventType === 'login_failed');
@@ -458,7 +511,16 @@ function filteredEvents(
   });
 }
 
-// The control center's journal: 95 events over the last two days, newest first.
+/** One entry of the control centre's trail; its line names its person as filed when read. */
+interface AuditEntry {
+  userId: number;
+  eventType: string;
+  outcome: string;
+  occurredAtUtc: string;
+  detail: string;
+}
+
+// The control center's journal as seeded: 95 events over the last two days, newest first.
 const AUDIT_KINDS: ReadonlyArray<[string, string, string]> = [
   ['login_success', 'success', ''],
   ['login_failed', 'failure', 'Mot de passe erroné'],
@@ -468,25 +530,32 @@ const AUDIT_KINDS: ReadonlyArray<[string, string, string]> = [
   ['account_locked', 'LOCKED', 'Cinq échecs de connexion'],
   ['session_revoked', 'success', 'Par la console de sécurité'],
 ];
-function auditEvents(
-  seed: SecuritySeed | undefined,
-  known: Known,
-  nameOf: NameOf,
-): Record<string, unknown>[] {
-  if (!seed) return [];
-  const all = Array.from({ length: 95 }, (_, index) => {
+function seededAudit(seed: SecuritySeed): AuditEntry[] {
+  return Array.from({ length: 95 }, (_, index) => {
     const [eventType, outcome, detail] = AUDIT_KINDS[index % AUDIT_KINDS.length];
-    const userId = seed.auditUsers[index % seed.auditUsers.length];
-    const line = eventLine(nameOf(userId), eventType, outcome);
     return {
-      userId,
+      userId: seed.auditUsers[index % seed.auditUsers.length],
       eventType,
       outcome,
       occurredAtUtc: minutesFromNow(-30 * (index + 1)),
-      details: detail === '' ? line : `${line} · ${detail}`,
+      detail,
     };
   });
-  return all.filter((event) => known(event.userId));
+}
+
+/** The school's seeded trail, of the people some directory still files. */
+function auditEvents(
+  state: SecurityState,
+  school: ConsoleSchool,
+  known: Known,
+  nameOf: NameOf,
+): Record<string, unknown>[] {
+  return (state.seededAudits.get(school.clientId) ?? [])
+    .filter((entry) => known(entry.userId))
+    .map(({ detail, ...entry }) => {
+      const line = eventLine(nameOf(entry.userId), entry.eventType, entry.outcome);
+      return { ...entry, details: detail === '' ? line : `${line} · ${detail}` };
+    });
 }
 
 function auditPage(
@@ -504,7 +573,7 @@ function auditPage(
         ...state.journal.filter(
           (event) => event.clientId === school.clientId && known(Number(event.userId)),
         ),
-        ...auditEvents(school.seed, known, nameOf),
+        ...auditEvents(state, school, known, nameOf),
       ]
     : [];
   // Each line names its person as filed at this read.
@@ -963,10 +1032,21 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
     `${ROOT}/admin/overview`,
     staff((user) => {
       const school = consoleSchool(user);
-      const today = school?.seed?.today;
+      // The day's figures count the journal's events of the school's day, as the journal lists them.
+      const timeZone = calendarOf(platform, school?.clientId).rules.timeZone;
+      const today = dayKeyOf(Date.now(), timeZone);
+      const ofToday = events(state, school, nameOf).filter(
+        (event) =>
+          known(Number(event.userId)) && dayKeyOf(String(event.occurredAtUtc), timeZone) === today,
+      );
+      const dayFigures = Object.fromEntries(
+        DAY_FIGURES.map(([figure, kinds]) => [
+          figure,
+          ofToday.filter((event) => kinds.includes(String(event.eventType))).length,
+        ]),
+      );
       return json(200, {
-        loginSuccessToday: today?.loginSuccess ?? 0,
-        loginFailedToday: today?.loginFailed ?? 0,
+        ...dayFigures,
         lockedAccountsCount: lockedPeople(school).length,
         // The card is of one school: the sessions of its own people only.
         activeSessionsCount: school
@@ -975,8 +1055,6 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
               .filter((session) => schoolOfSession(session) === school.clientId).length
           : 0,
         recentAnomaliesCount: anomalies(state, school, known).length,
-        passwordResetRequestedToday: today?.passwordResetRequested ?? 0,
-        twoFactorChangedToday: today?.twoFactorChanged ?? 0,
       });
     }),
   );

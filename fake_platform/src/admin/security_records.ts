@@ -25,13 +25,6 @@ export interface JobsSeed {
 
 /** What a school's security console is seeded with. */
 export interface SecuritySeed {
-  /** The day's counts the overview gives. */
-  today: {
-    loginSuccess: number;
-    loginFailed: number;
-    passwordResetRequested: number;
-    twoFactorChanged: number;
-  };
   /** The identifier a logged failed sign-in was typed with: the locked account's. */
   failedLoginIdentifier: string;
   /** The journal's events: kind, outcome, severity, where it came from, and the person. */

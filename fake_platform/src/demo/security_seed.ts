@@ -86,7 +86,6 @@ export const SECURITY_CONSOLE_SEEDS: ReadonlyMap<number, SecuritySeed> = new Map
   [
     DEMO_SCHOOL.clientId,
     {
-      today: { loginSuccess: 42, loginFailed: 7, passwordResetRequested: 3, twoFactorChanged: 1 },
       failedLoginIdentifier: 'bloque@demo.ci',
       events: [
         ['login_success', 'success', 'info', 'identity', 1001],
