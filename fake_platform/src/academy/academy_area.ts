@@ -2264,7 +2264,8 @@ function registerPlans(
 
   route('GET', '/services/offers', (caller) => ({
     items: SERVICE_OFFERS,
-    credits: caller.account?.serviceCredits ?? 2,
+    // An account starts with two credits; a caller without one holds none.
+    credits: caller.account ? (caller.account.serviceCredits ?? 2) : 0,
   }));
 
   route('GET', '/services/availability', (caller, request) => {

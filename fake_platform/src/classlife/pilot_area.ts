@@ -8,7 +8,7 @@ import { json, type Router } from '../routing';
 import { type SchoolStore, schoolStore } from '../school/school_store';
 import { dateKey, daysAfter, schoolToday } from '../timetable/school_calendar';
 import { daysFromToday, lessonSessionsOn, teacherLookup } from '../timetable/school_week';
-import { closedDay, rollCallClasses, transmittedRolls } from './roll_call_state';
+import { closedDayOf, rollCallClasses, transmittedRolls } from './roll_call_state';
 
 declare module '../platform_state' {
   interface PlatformSeed {
@@ -272,7 +272,7 @@ export function registerPilotArea(router: Router, platform: FakePlatformState): 
       const tenantGuid = clientService(platform).school(clientId)?.externalId ?? '';
       const scaled = scaledPilotOf(clientId, from, tenantGuid);
       if (scaled) return json(200, scaled.pilot);
-      const closed = closedDay(store.calendarOf(clientId));
+      const closed = closedDayOf(platform, clientId);
       const today = dateKey(dayFromToday(0));
       const { rollCalls, students } = pilotRolls(platform, store, clientId, from, today);
       return json(200, {
@@ -288,7 +288,10 @@ export function registerPilotArea(router: Router, platform: FakePlatformState): 
           className,
           students: store.rosterOf(classId).length,
         })),
-        closedDays: closed >= from ? [{ date: closed, reason: 'Journée pédagogique' }] : [],
+        closedDays:
+          closed !== undefined && closed >= from
+            ? [{ date: closed, reason: 'Journée pédagogique' }]
+            : [],
         rollCalls,
         students,
         watchAbsences: WATCH_ABSENCES,

@@ -107,6 +107,15 @@ export interface RollCallState {
 export const closedDay = (calendar: SchoolCalendar) =>
   dateKey(calendar.schoolDayFrom(schoolToday(), -2));
 
+/** A school's pedagogical day, for a school whose timetable holds lessons: none without. */
+export function closedDayOf(platform: FakePlatformState, clientId: number): string | undefined {
+  const store = schoolStore(platform);
+  const teaches = schoolWeek(platform).days.some((day) =>
+    day.some((lesson) => store.schoolOfClass(lesson.classId) === clientId),
+  );
+  return teaches ? closedDay(store.calendarOf(clientId)) : undefined;
+}
+
 /** The school days before today whose lessons had their roll called (the closed one aside). */
 const SEEDED_DAYS = 6;
 
@@ -588,13 +597,18 @@ export function rollCallFigures(
  * The tallies of a class's pupils of a term over its transmitted rolls, each pupil's marks on the
  * rolls of every class he was in during it: his term follows him when he is moved.
  */
-export function termTallies(platform: FakePlatformState, classId: number, periodId: number) {
+export function termTallies(
+  platform: FakePlatformState,
+  classId: number,
+  periodId: number,
+  roll: readonly RosterStudent[] = [],
+) {
   const state = rollCallState(platform);
   const days = termDays(state, periodId);
   const tallies = new Map<number, MarksTally>();
   if (!days) return tallies;
   const pupils = new Set(
-    [...state.store.rosterOf(classId), ...state.store.termRoll(classId, periodId)].map(
+    [...state.store.rosterOf(classId), ...state.store.termRoll(classId, periodId), ...roll].map(
       (student) => student.studentId,
     ),
   );
@@ -662,16 +676,21 @@ interface KeptTerm extends TermTotals {
   publication: object;
 }
 
-function liveTotals(platform: FakePlatformState, classId: number, periodId: number): TermTotals {
+function liveTotals(
+  platform: FakePlatformState,
+  classId: number,
+  periodId: number,
+  // The pupils the class ended the term with (today's while it runs), as its council lists them.
+  pupils = rollCallState(platform).store.termRoll(classId, periodId),
+): TermTotals {
   const state = rollCallState(platform);
   const days = termDays(state, periodId);
   const rolls = days ? transmittedRolls(platform, days.from, days.to, [classId]).rolls : [];
-  const tallies = termTallies(platform, classId, periodId);
+  const tallies = termTallies(platform, classId, periodId, pupils);
   return {
     rollCalls: rolls.length,
     untimedRollCalls: rolls.filter((roll) => roll.startTime === '').length,
-    // The pupils the class ended the term with (today's while it runs), as its council lists them.
-    rows: state.store.termRoll(classId, periodId).map((student) => ({
+    rows: pupils.map((student) => ({
       ...student,
       ...totalsOf(state, classId, periodId, student.studentId, tallies.get(student.studentId)),
     })),
@@ -681,8 +700,9 @@ function liveTotals(platform: FakePlatformState, classId: number, periodId: numb
 /**
  * A class's term totals as every reader shows them: while its report cards are out, as they stood
  * when they went out; otherwise as the rolls and the school life's entries give them now. They are
- * kept at the first read after the publication, and before any write that could change them
- * (`keepPublishedTotals`); a term reopened is live again, and kept anew once published again.
+ * kept as the term goes out (`keepAllPublishedTotals`), else at the first read after, and before
+ * any write that could change them (`keepPublishedTotals`); a term reopened is live again, and
+ * kept anew once published again.
  */
 export function termTotals(
   platform: FakePlatformState,
@@ -695,7 +715,8 @@ export function termTotals(
   const key = `${classId}:${periodId}`;
   const held = kept.get(key);
   if (held?.publication === publication) return held;
-  const fresh = { publication, ...liveTotals(platform, classId, periodId) };
+  // Over the roll the term went out for: a pupil moved since stays on it.
+  const fresh = { publication, ...liveTotals(platform, classId, periodId, [...publication.roll]) };
   kept.set(key, fresh);
   return fresh;
 }
@@ -711,6 +732,14 @@ export function keepPublishedTotals(platform: FakePlatformState, clientId: numbe
   for (const term of state.store.terms(clientId))
     for (const { classId } of rollCallClasses(state.grades, clientId))
       if (published.of(classId, term.id)) termTotals(platform, classId, term.id);
+}
+
+/** Keeps the totals of every term published so far, as they stand when it goes out. */
+export function keepAllPublishedTotals(platform: FakePlatformState): void {
+  for (const held of publishedTerms(platform).all().keys()) {
+    const [classId, periodId] = held.split(':').map(Number);
+    termTotals(platform, classId, periodId);
+  }
 }
 
 /** A pupil's totals of a class's term, as published while it is; none for one off its roll. */

@@ -4,7 +4,14 @@ import { gradeService } from '../grades/grade_state';
 import type { AccountUser } from '../identity/accounts';
 import type { FakePlatformState, PlatformSeed } from '../platform_state';
 import { holdsRightOf } from '../rights';
-import { bodyObject, empty, type FakeResponse, json, type Router } from '../routing';
+import {
+  bodyObject,
+  empty,
+  type FakeRequest,
+  type FakeResponse,
+  json,
+  type Router,
+} from '../routing';
 import { schoolStore } from '../school/school_store';
 import {
   COUNTRY_CALENDAR,
@@ -495,15 +502,21 @@ export function registerCurriculumArea(router: Router, platform: FakePlatformSta
   );
   // The source documents are served with the family programmes (same tracks service).
 
-  // A school's bindings.
-  const board = (calendar: SchoolCalendar) => ({
-    academicYear: calendar.yearOf().label,
+  // A school's bindings: the rows of its own classes (the seeded ones are one school's).
+  const ofSchool = (request: FakeRequest) => {
+    const classes = new Set(
+      grades.classesInSchoolOrder(idParam(request, 'clientId')).map((entry) => entry.id),
+    );
+    return (row: { classId: number }) => classes.has(row.classId);
+  };
+  const board = (request: FakeRequest) => ({
+    academicYear: calendarOf(request).yearOf().label,
     educationSystem: 'Ivoirien',
-    rows: state.rows.map(named),
+    rows: state.rows.filter(ofSchool(request)).map(named),
     versions: [],
   });
   router.get(`${SCHOOL}/bindings`, (request) =>
-    withRight(request, () => json(200, board(calendarOf(request)))),
+    withRight(request, () => json(200, board(request))),
   );
   router.put(`${SCHOOL}/bindings`, (request) =>
     withRight(request, () => {
@@ -555,8 +568,9 @@ export function registerCurriculumArea(router: Router, platform: FakePlatformSta
   router.post(`${SCHOOL}/bindings/confirm-suggestions`, (request) =>
     withRight(request, () => {
       let bound = 0;
+      const own = ofSchool(request);
       state.rows = state.rows.map((item) => {
-        if (item.bound || !item.suggestion) return item;
+        if (item.bound || !item.suggestion || !own(item)) return item;
         bound += 1;
         return { ...item, bound: item.suggestion, suggestion: null, bindingId: nextBindingId++ };
       });
@@ -579,7 +593,7 @@ export function registerCurriculumArea(router: Router, platform: FakePlatformSta
           academicYear: calendarOf(request).yearOf().label,
           schoolWeek: calendarOf(request).weekOf(),
           calendarPublished: true,
-          rows: state.progressRows.map((row) => ({
+          rows: state.progressRows.filter(ofSchool(request)).map((row) => ({
             ...named(row),
             lastVisa: visas.get(key(row.classId, row.courseId))?.at(0) ?? null,
           })),

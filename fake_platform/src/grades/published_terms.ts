@@ -1,5 +1,6 @@
 import type { FakePlatformState } from '../platform_state';
 import type { RosterStudent } from '../school/school_records';
+import { schoolStore } from '../school/school_store';
 import type { ClassStats, NamedSubject } from './term_figure_types';
 
 // The terms whose report cards a class published, as they went out: each pupil's subjects with
@@ -55,9 +56,14 @@ const key = (classId: number, termId: number) => `${classId}:${termId}`;
 /** The published terms of one platform, emptied at each reset until the seed publishes again. */
 class PublishedTerms {
   private readonly terms = new Map<string, PublishedClassTerm>();
+  /** The class whose published term lists a pupil, by "studentId:termId"; worked out once. */
+  private byPupil?: Map<string, number>;
 
   constructor(platform: FakePlatformState) {
-    platform.onReset(() => this.terms.clear());
+    platform.onReset(() => {
+      this.terms.clear();
+      this.byPupil = undefined;
+    });
   }
 
   /** A class's term as it published it; undefined while it is not published. */
@@ -65,18 +71,40 @@ class PublishedTerms {
     return this.terms.get(key(classId, termId));
   }
 
-  /** A pupil's term as his class published it; undefined while it is not published for him. */
+  /**
+   * A pupil's term as a class published it; undefined while none is published for him. That of
+   * `classId` (the class the store places him in for the term) first; else that of the class
+   * that published it with him, which he may have left since, or whose roll he left.
+   */
   pupil(classId: number | null, termId: number, studentId: number) {
-    return classId === null ? undefined : this.of(classId, termId)?.pupils.get(studentId);
+    const own = classId === null ? undefined : this.of(classId, termId)?.pupils.get(studentId);
+    if (own) return own;
+    const issuing = this.issuing().get(key(studentId, termId));
+    return issuing === undefined ? undefined : this.of(issuing, termId)?.pupils.get(studentId);
+  }
+
+  private issuing(): Map<string, number> {
+    if (!this.byPupil) {
+      const byPupil = new Map<string, number>();
+      for (const [held, term] of this.terms) {
+        const termId = held.slice(held.indexOf(':') + 1);
+        for (const [studentId, pupil] of term.pupils)
+          byPupil.set(`${studentId}:${termId}`, pupil.classId);
+      }
+      this.byPupil = byPupil;
+    }
+    return this.byPupil;
   }
 
   keep(classId: number, termId: number, term: PublishedClassTerm): void {
     this.terms.set(key(classId, termId), term);
+    this.byPupil = undefined;
   }
 
   /** A term reopened: its figures are live again. */
   reopen(classId: number, termId: number): void {
     this.terms.delete(key(classId, termId));
+    this.byPupil = undefined;
   }
 
   /** Every term published, by class and term. */
@@ -87,7 +115,21 @@ class PublishedTerms {
   /** Keeps terms published elsewhere as they are (the seed's, worked out once). */
   restore(terms: ReadonlyMap<string, PublishedClassTerm>): void {
     for (const [held, term] of terms) this.terms.set(held, term);
+    this.byPupil = undefined;
   }
+}
+
+/**
+ * The class a pupil's report of a term reads in: the one that published it with him while it
+ * stays published, else the one the store places him in for the term.
+ */
+export function reportClassOf(
+  platform: FakePlatformState,
+  studentId: number,
+  termId: number,
+): number | null {
+  const placed = schoolStore(platform).reportClassOf(studentId, termId);
+  return publishedTerms(platform).pupil(placed, termId, studentId)?.classId ?? placed;
 }
 
 const registries = new WeakMap<FakePlatformState, PublishedTerms>();

@@ -12,7 +12,7 @@ import {
 } from '../school/school_store';
 import { dateKey } from '../timetable/school_calendar';
 import { gradeService } from './grade_state';
-import { publishedTerms } from './published_terms';
+import { publishedTerms, reportClassOf } from './published_terms';
 import { liveTermCard, statsJson } from './term_card';
 import { namedSubjects, schoolFigures } from './term_figures';
 
@@ -44,10 +44,11 @@ const schoolOfPupil = (platform: FakePlatformState, studentId: number) =>
 function reportPupil(platform: FakePlatformState, studentId: number, termId?: number): ReportPupil {
   const pupil = clientService(platform).user(studentId);
   const store = schoolStore(platform);
+  // A term published reads in the class that published it with him, which he may have left since.
   const classId =
     termId === undefined
       ? (store.pupil(studentId, pupil?.clientId)?.classId ?? null)
-      : store.reportClassOf(studentId, termId);
+      : reportClassOf(platform, studentId, termId);
   return {
     studentId,
     studentName: pupil ? `${pupil.firstName} ${pupil.lastName}` : '',
@@ -95,9 +96,9 @@ export function termReport(
   const store = schoolStore(platform);
   const clientId = schoolOfPupil(platform, studentId);
   if (!termOf(store, clientId, periodId)) return undefined;
-  const classId = store.reportClassOf(studentId, periodId);
   const card =
-    publishedTerms(platform).pupil(classId, periodId, studentId)?.card ??
+    publishedTerms(platform).pupil(store.reportClassOf(studentId, periodId), periodId, studentId)
+      ?.card ??
     liveTermCard(platform, studentId, periodId, termState(platform).issuedTo(studentId, periodId));
   return {
     studentId,

@@ -540,9 +540,10 @@ function summaryOf(
         clientId: school.clientId,
         clientName: school.name,
         ...point,
+        // A point with nothing to do has no deadline.
         dueAtUtc:
           dueAt ??
-          (dueInHours === undefined
+          (dueInHours === undefined || point.count === 0
             ? null
             : sources.store
                 .calendarOf(school.clientId)

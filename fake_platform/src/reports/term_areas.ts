@@ -1,5 +1,6 @@
 import { isJsonMap, type JsonMap } from 'varnelo_shared/json/lenient_json';
 import { actsFor } from '../caller_schools';
+import { keepAllPublishedTotals, termTotals } from '../classlife/roll_call_state';
 import { forSchool, idParam, notFound, signedIn } from '../client/school_guard';
 import { roundAverage } from '../grades/grade_values';
 import { type PublishedClassTerm, publishedTerms } from '../grades/published_terms';
@@ -76,14 +77,14 @@ export function registerTermAreas(router: Router, platform: FakePlatformState): 
   platform.onSeeded(() => {
     const day = dateKey(schoolToday());
     const seeded = SEEDED_PUBLICATIONS.get(day);
-    if (seeded) {
-      publishedTerms(platform).restore(seeded);
-      return;
+    if (seeded) publishedTerms(platform).restore(seeded);
+    else {
+      // Worked out on a term state of its own: the platform's reads its periods at their first
+      // read, as on any other day.
+      new TermState(platform).seedPeriods();
+      SEEDED_PUBLICATIONS.set(day, publishedTerms(platform).all());
     }
-    // Worked out on a term state of its own: the platform's reads its periods at their first read,
-    // as on any other day.
-    new TermState(platform).seedPeriods();
-    SEEDED_PUBLICATIONS.set(day, publishedTerms(platform).all());
+    keepAllPublishedTotals(platform);
   });
 }
 
@@ -514,11 +515,11 @@ function registerSubmissions(router: Router, guarded: Guarded): void {
 
 // ---- report cards ----
 
-function classStateJson(state: TermState, entry: TermClass) {
+function classStateJson(state: TermState, entry: TermClass, periodId: number) {
   return {
     classId: entry.classId,
     className: state.className(entry.classId) ?? '',
-    students: entry.students.length,
+    students: state.rollOf(entry, periodId).length,
     grades: entry.grades,
     appreciations: appreciationCounts(entry),
     council: entry.council,
@@ -534,8 +535,8 @@ function classDetailJson(state: TermState, clientId: number, periodId: number, e
     academicYearId: TERM_ACADEMIC_YEAR_ID,
     periodId,
     periodName: period?.name ?? '',
-    state: classStateJson(state, entry),
-    studentList: entry.students,
+    state: classStateJson(state, entry, periodId),
+    studentList: state.rollOf(entry, periodId),
     courses: state.termCourses(entry.classId).map(({ courseId, courseName }) => ({
       courseId,
       courseName,
@@ -614,7 +615,9 @@ function registerReportCards(
         classes:
           periodId === undefined
             ? []
-            : state.classesOf(clientId, periodId).map((entry) => classStateJson(state, entry)),
+            : state
+                .classesOf(clientId, periodId)
+                .map((entry) => classStateJson(state, entry, periodId)),
       });
     }),
   );
@@ -758,6 +761,7 @@ function registerReportCards(
         reopenReason: '',
       };
       publishTerm(platform, entry.classId, periodId, issued);
+      termTotals(platform, entry.classId, periodId);
       return json(200, { published });
     });
   });

@@ -2,7 +2,12 @@ import { dayAt } from '../admin/platform_days';
 import { periodAbsences, rollCallFigures } from '../classlife/roll_call_state';
 import { clientService } from '../client/client_state';
 import { gradeService } from '../grades/grade_state';
-import { type IssuedNames, publishedTerms, teacherKey } from '../grades/published_terms';
+import {
+  type IssuedNames,
+  publishedTerms,
+  reportClassOf,
+  teacherKey,
+} from '../grades/published_terms';
 import { publishTerm } from '../grades/term_card';
 import type { ClassStats } from '../grades/term_figure_types';
 import { schoolFigures } from '../grades/term_figures';
@@ -246,16 +251,21 @@ export class TermState {
   }
 
   /**
-   * A class reads its pupils from the school store's roll, and, until its report cards are
-   * published, its grades too: a pupil moved, deleted or a grade closed shows at the next read.
+   * Until its report cards are published, a class reads its pupils and grades from the store: a
+   * pupil moved, deleted or a grade closed shows at the next read. Published, it reads the roll it
+   * published for and the grades it held then, until it is reopened.
    */
   private follow(entry: TermClass, periodId: number): void {
     if (this.sizes.has(entry.classId)) return;
     entry.attendance = rollCallFigures(this.platform, entry.classId, periodId);
+    const published = publishedTerms(this.platform).of(entry.classId, periodId);
+    if (entry.publication?.status === 'Published' && published) {
+      entry.students = [...published.roll];
+      return;
+    }
     entry.students = this.pupilsOf(entry.classId, periodId);
     entry.council.expected = entry.students.length;
     entry.council.done = Math.min(entry.council.done, entry.students.length);
-    if (entry.publication?.status === 'Published') return;
     entry.grades = this.gradesOf(entry.classId, periodId);
   }
 
@@ -268,6 +278,14 @@ export class TermState {
         validated: 0,
       }
     );
+  }
+
+  /**
+   * The pupils the workspace lists for a class's term: its roll today (a pupil joining a published
+   * class is there to be drawn up once it is reopened), or a benchmark's.
+   */
+  rollOf(entry: TermClass, periodId: number): TermStudent[] {
+    return this.sizes.has(entry.classId) ? entry.students : this.pupilsOf(entry.classId, periodId);
   }
 
   /** The class's pupils of a term as the store places them: those who ended it in the class. */
@@ -335,7 +353,7 @@ export class TermState {
     const clientId = store.schoolOfPerson(studentId);
     if (clientId === undefined || !store.pupil(studentId, clientId)) return [];
     return store.terms(clientId).flatMap((term) => {
-      const classId = store.reportClassOf(studentId, term.id);
+      const classId = reportClassOf(this.platform, studentId, term.id);
       if (classId === null) return [];
       const entry = this.classOf(clientId, term.id, classId);
       const document = entry && this.documentOf(entry, studentId);
@@ -391,7 +409,7 @@ export class TermState {
    */
   issuedTo(studentId: number, periodId: number): IssuedNames | undefined {
     const clientId = clientService(this.platform).user(studentId)?.clientId;
-    const classId = schoolStore(this.platform).reportClassOf(studentId, periodId);
+    const classId = reportClassOf(this.platform, studentId, periodId);
     if (clientId === undefined || classId === null) return undefined;
     const entry = this.classOf(clientId, periodId, classId);
     const out = entry && this.documentOf(entry, studentId)?.publishedDocumentId !== undefined;

@@ -1,6 +1,11 @@
 import type { JsonMap } from 'varnelo_shared/json/lenient_json';
 import { schoolTodayAt, todayAt } from '../admin/platform_days';
-import { clientService, type SchoolRecord } from '../client/client_state';
+import {
+  clientService,
+  PUPIL_USER_TYPE,
+  type SchoolRecord,
+  TEACHER_USER_TYPE,
+} from '../client/client_state';
 import { notFound, signedIn } from '../client/school_guard';
 import { gradeService } from '../grades/grade_state';
 import type { AccountUser } from '../identity/accounts';
@@ -41,14 +46,23 @@ function readiness(platform: FakePlatformState, school: SchoolRecord): JsonMap {
   const unless = (done: boolean | undefined, items: JsonMap[]) => (done ? [] : items);
   const headName = String(organisationState(platform).profileOf(school.id).headName ?? '').trim();
   const calendar = schoolStore(platform).calendarOf(school.id);
-  // What each item reads was last brought up to date on one of the school's days.
-  const sourceUpdatedAtUtc = schoolTodayAt(calendar, -28, '08:00');
+  // A finding about the school's classes or people is made of those it holds: none of nothing.
+  const grades = gradeService(platform);
+  const hasClasses = grades.classes.some((entry) => entry.clientId === school.id);
+  const people = clientService(platform).users.filter((user) => user.clientId === school.id);
+  const hasPupils = people.some((user) => user.clientUserTypeId === PUPIL_USER_TYPE);
+  const hasTeachers = people.some((user) => user.clientUserTypeId === TEACHER_USER_TYPE);
+  const hasLevels = grades.classLevels.some((level) => level.clientId === school.id);
+  // What each item reads was last brought up to date on one of the school's days; a school that
+  // holds nothing has brought nothing up to date.
+  const sourceUpdatedAtUtc =
+    hasClasses || people.length > 0 ? schoolTodayAt(calendar, -28, '08:00') : null;
   const sections = [
     {
       key: 'structure',
       status: 'Incomplete',
       items: [
-        ...unless(signedOff?.['classes-ok'], [
+        ...unless(signedOff?.['classes-ok'] || !hasLevels, [
           item('levels', 'Niveaux sans classe', 'Warning', false, 'Créez une classe par niveau.'),
         ]),
         ...(termsMissing
@@ -63,24 +77,24 @@ function readiness(platform: FakePlatformState, school: SchoolRecord): JsonMap {
             ]
           : []),
         item('rooms', 'Salles non renseignées', 'Info', false),
-        item('timetable', 'Emploi du temps incomplet', 'Error', false),
+        ...unless(!hasClasses, [item('timetable', 'Emploi du temps incomplet', 'Error', false)]),
       ],
     },
     {
       key: 'people',
       status: 'Incomplete',
       items: [
-        ...unless(signedOff?.['students-ok'], [
+        ...unless(signedOff?.['students-ok'] || !hasPupils, [
           item('guardians', 'Élèves sans responsable', 'Warning', false, 'Rattachez un parent.'),
         ]),
-        ...unless(signedOff?.['teachers-ok'], [
+        ...unless(signedOff?.['teachers-ok'] || !hasTeachers, [
           item('teachers', 'Enseignants sans matière', 'Error', false),
         ]),
         ...unless(headName !== '', [
           item('director', 'Direction non désignée', undefined, true, 'Désignez le proviseur.'),
         ]),
-        item('photos', 'Photos manquantes', 'Info', false),
-        ...unless(signedOff?.['students-ok'], [
+        ...unless(people.length === 0, [item('photos', 'Photos manquantes', 'Info', false)]),
+        ...unless(signedOff?.['students-ok'] || !hasPupils, [
           item('matricules', 'Matricules en double', 'Critical', false),
           item('accounts', 'Comptes parents à activer', 'Warning', false),
         ]),

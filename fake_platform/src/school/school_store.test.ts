@@ -794,10 +794,11 @@ describe('the paper batches read the school’s classes and rolls', () => {
     });
     expect(await rosterOf(503)).toContainEqual(moved);
     expect(await rosterOf(501)).not.toContainEqual(moved);
+    // The sheets count the classes' pupils of today (a published term's totals keep their roll).
     const counts = new Map((await batches()).map((item) => [item.id, item.expectedGradeCount]));
     expect([counts.get(501), counts.get(503)]).toEqual([
-      (await rollCall(105)).rows.length,
-      (await rollCall(104)).rows.length,
+      (await rosterOf(501)).length,
+      (await rosterOf(503)).length,
     ]);
   });
 });

@@ -75,9 +75,9 @@ export async function bootstrapMobileApp(config: MobileBootstrapConfig): Promise
       router={router}
     />
   );
-  // A home is drawn in slices between frames: its whole first screen at once is one long task on a
-  // slow phone, which holds back the answers and the taps that come meanwhile. The sign-in doors,
-  // a few buttons, come at once.
-  if (landing === undefined) root.render(view);
+  // A signed-in phone's first screen (its home, the staff home, a page opened from a link) is drawn
+  // in slices between frames: at once it is one long task on a slow phone, which holds back the
+  // answers and the taps that come meanwhile. The sign-in doors, a few buttons, come at once.
+  if (landing === undefined && !notifier.loggedIn) root.render(view);
   else startTransition(() => root.render(view));
 }

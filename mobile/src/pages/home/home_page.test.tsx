@@ -96,6 +96,8 @@ describe('HomePage', () => {
   test('asks for the persona in the current school and shows its attention points, critical first', async () => {
     await openHome();
     await screen.findByText('Bonjour Mariam Traoré');
+    // The list below the day's focus is drawn after the greeting.
+    await screen.findAllByTestId('home-attention-row');
 
     expect(personaCalls().map(queryOf)).toEqual([{ persona: 'admin', tenantId: 'GUID-A' }]);
     expect(screen.getByTestId('home-critical-banner').textContent).toBe(

@@ -25,6 +25,7 @@ import { useAppNavigation } from '../../navigation/app_navigation';
 import { CurrentProfileStore } from '../../services/current_profile_store';
 import { HomePersonaService } from '../../services/home_persona_service';
 import { MobileTenantController } from '../../services/mobile_tenant_controller';
+import { DrawnAfter } from '../../widgets/drawn_after';
 import { sessionCapabilities } from '../../widgets/use_offered';
 import { VarneloMobileTopBar } from '../../widgets/varnelo_mobile_top_bar';
 import {
@@ -138,7 +139,7 @@ const HomeView = memo(function HomeView({
   const tenants = MobileTenantController.instance;
   const listed = useObservable(tenants, (controller) => controller.loaded);
   const school = useObservable(tenants, (controller) => controller.currentTenantGuid);
-  const { load, reload } = useScreenLoad(loadHome, [listed, school]);
+  const { load, reload } = useScreenLoad(loadHome, [listed, school], { drawnInSlices: true });
   const loadAgain = useCallback(() => reload({ showLoading: true }), [reload]);
   const refresh = useCallback(() => {
     freshProfile.current = true;
@@ -233,10 +234,19 @@ const HomeView = memo(function HomeView({
       {items.length >= 1 ? (
         <VarneloSectionHeader key="header" title={texts.homeNeedsAttention} />
       ) : null}
-      {items.map((item, position) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: the rows hold no state and ids may be absent.
-        <AttentionRow key={`${item.id ?? ''}-${position}`} item={item} onOpen={() => open(item)} />
-      ))}
+      {items.length >= 1 ? (
+        // Below the greeting, the counters and the day's focus: drawn after them.
+        <DrawnAfter key="rows">
+          {items.map((item, position) => (
+            <AttentionRow
+              // biome-ignore lint/suspicious/noArrayIndexKey: the rows hold no state and ids may be absent.
+              key={`${item.id ?? ''}-${position}`}
+              item={item}
+              onOpen={() => open(item)}
+            />
+          ))}
+        </DrawnAfter>
+      ) : null}
     </VarneloModuleHome>
   );
 });

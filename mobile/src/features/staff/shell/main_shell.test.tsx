@@ -103,7 +103,8 @@ describe('tab bar rules', () => {
 describe('MainShell', () => {
   test('the tab bar follows the location and shows the counters as badges', async () => {
     const { router } = await openShell('/app/grades');
-    expect(screen.getByTestId('shell-tab-2').getAttribute('aria-current')).toBe('page');
+    // The tabs come in a commit after the shell's first.
+    expect((await screen.findByTestId('shell-tab-2')).getAttribute('aria-current')).toBe('page');
 
     await act(async () => {
       MobilePaperRealtimeController.instance.overdueCount.value = 3;
@@ -123,6 +124,7 @@ describe('MainShell', () => {
 
   test('a user without paper entry has no tasks badge', async () => {
     await openShell('/app/home', ['staff.mobile.access']);
+    await screen.findByTestId('shell-tab-0');
     await act(async () => {
       MobilePaperRealtimeController.instance.overdueCount.value = 3;
     });

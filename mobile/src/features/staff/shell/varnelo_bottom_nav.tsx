@@ -19,6 +19,7 @@ import { devicePlatform } from 'varnelo_shared/platform/platform';
 import { useAppLocalizations } from '../../../l10n/locale_scope';
 import { AppRoutes } from '../../../navigation/app_routes';
 import { mayOpenStaffPage } from '../../../navigation/page_rights';
+import { DrawnAfter } from '../../../widgets/drawn_after';
 
 /** The locations of the shell's four tabs, in tab order. */
 export const SHELL_TAB_LOCATIONS: readonly string[] = [
@@ -125,62 +126,65 @@ export function VarneloBottomNav({
       }}
     >
       <Box sx={{ height: '60px', display: 'flex' }}>
-        {SLOTS.filter((slot) => shellTabShown(slot.index, capabilities)).map((slot) => {
-          const selected = slot.index === currentIndex && slot.index !== MORE_SLOT;
-          const Icon = selected ? slot.selectedIcon : slot.icon;
-          const label = texts.pick(slot.label[0], slot.label[1]);
-          const count = badges.get(slot.index);
-          const color = selected ? accent : VarneloColors.muted;
-          return (
-            <ButtonBase
-              key={slot.index}
-              data-testid={`shell-tab-${slot.index}`}
-              aria-label={count === undefined ? label : `${label}, ${count}`}
-              aria-current={selected ? 'page' : undefined}
-              onClick={() => {
-                devicePlatform().haptics.selectionClick();
-                if (slot.index === MORE_SLOT) onMore();
-                else onTab(slot.index);
-              }}
-              // The text reads "label count" as the spoken name does; the label is drawn under the icon.
-              sx={{ flex: 1, minWidth: 0, flexDirection: 'column-reverse', gap: '2px', color }}
-            >
-              <Box
-                aria-hidden
-                sx={{ fontSize: 11, fontWeight: selected ? 700 : 500, lineHeight: 1.2 }}
+        {/* The bar's place is kept at once; its tabs come in a commit after the shell's first. */}
+        <DrawnAfter>
+          {SLOTS.filter((slot) => shellTabShown(slot.index, capabilities)).map((slot) => {
+            const selected = slot.index === currentIndex && slot.index !== MORE_SLOT;
+            const Icon = selected ? slot.selectedIcon : slot.icon;
+            const label = texts.pick(slot.label[0], slot.label[1]);
+            const count = badges.get(slot.index);
+            const color = selected ? accent : VarneloColors.muted;
+            return (
+              <ButtonBase
+                key={slot.index}
+                data-testid={`shell-tab-${slot.index}`}
+                aria-label={count === undefined ? label : `${label}, ${count}`}
+                aria-current={selected ? 'page' : undefined}
+                onClick={() => {
+                  devicePlatform().haptics.selectionClick();
+                  if (slot.index === MORE_SLOT) onMore();
+                  else onTab(slot.index);
+                }}
+                // The text reads "label count" as the spoken name does; the label is drawn under the icon.
+                sx={{ flex: 1, minWidth: 0, flexDirection: 'column-reverse', gap: '2px', color }}
               >
-                {label}
-              </Box>{' '}
-              <Box sx={{ position: 'relative', display: 'flex' }}>
-                <Icon sx={{ fontSize: 24 }} />
-                {count === undefined ? null : (
-                  <Box
-                    aria-hidden
-                    data-testid={`shell-badge-${slot.index}`}
-                    sx={{
-                      position: 'absolute',
-                      top: '-6px',
-                      left: '14px',
-                      minWidth: '16px',
-                      height: '16px',
-                      px: '4px',
-                      boxSizing: 'border-box',
-                      borderRadius: '8px',
-                      bgcolor: BADGE_RED,
-                      color: '#FFFFFF',
-                      fontSize: 10,
-                      fontWeight: 700,
-                      lineHeight: '16px',
-                      textAlign: 'center',
-                    }}
-                  >
-                    {badgeText(count)}
-                  </Box>
-                )}
-              </Box>
-            </ButtonBase>
-          );
-        })}
+                <Box
+                  aria-hidden
+                  sx={{ fontSize: 11, fontWeight: selected ? 700 : 500, lineHeight: 1.2 }}
+                >
+                  {label}
+                </Box>{' '}
+                <Box sx={{ position: 'relative', display: 'flex' }}>
+                  <Icon sx={{ fontSize: 24 }} />
+                  {count === undefined ? null : (
+                    <Box
+                      aria-hidden
+                      data-testid={`shell-badge-${slot.index}`}
+                      sx={{
+                        position: 'absolute',
+                        top: '-6px',
+                        left: '14px',
+                        minWidth: '16px',
+                        height: '16px',
+                        px: '4px',
+                        boxSizing: 'border-box',
+                        borderRadius: '8px',
+                        bgcolor: BADGE_RED,
+                        color: '#FFFFFF',
+                        fontSize: 10,
+                        fontWeight: 700,
+                        lineHeight: '16px',
+                        textAlign: 'center',
+                      }}
+                    >
+                      {badgeText(count)}
+                    </Box>
+                  )}
+                </Box>
+              </ButtonBase>
+            );
+          })}
+        </DrawnAfter>
       </Box>
     </Box>
   );
