@@ -207,6 +207,8 @@ describe('HomeSpacePreload', () => {
     ['/m/home', ['teacher.mobile.access'], undefined],
     ['/m/teacher/home', ['teacher.mobile.access'], '/m/teacher/home'],
     ['/app/tasks', ['staff.mobile.access'], undefined],
+    // A member whose home is a workspace may open the staff home: drawn as a home too.
+    ['/app/home', ['cash.manage'], '/app/home'],
   ])('a phone opened on %s with %j goes straight to %s', async (opened, caps, landing) => {
     if (caps) await storeToken(caps);
     window.history.replaceState(null, '', opened);

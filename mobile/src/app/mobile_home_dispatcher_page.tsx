@@ -187,8 +187,9 @@ export const HomeSpacePreload = {
    * screen is one long task on a slow phone, which would hold the reads back until it ends).
    * `askAlongside` asks for code the first screen needs too, once the reads' code is asked for
    * (asked for before, it would hold that code back). Resolves with the home a signed-in
-   * phone opened on the app's start or on that home goes straight to, undefined otherwise. Never
-   * fails (the route loads the chunks again).
+   * phone opened on the app's start or on that home goes straight to, or the staff home it was
+   * opened on (drawn at once too, from its space's code), undefined otherwise. Never fails (the
+   * route loads the chunks again).
    */
   async start(
     variant: MobileAppVariant,
@@ -216,6 +217,7 @@ export const HomeSpacePreload = {
     if (onStaffHome) {
       void HomeSpacePreload.startHomeCalls({ ...home, route: shown });
       await HomeSpacePreload.staffHomeCode?.().catch(logged('staff home reads code'));
+      return shown;
     }
     return landing;
   },
