@@ -1,4 +1,5 @@
 import { existsSync } from 'node:fs';
+import { authenticatorCode } from 'fake_platform/identity/totp';
 import {
   type Browser,
   type BrowserContext,
@@ -261,12 +262,9 @@ async function demoTokens(
       ...(accountId === undefined ? {} : { accountId }),
     }),
   });
-  let body = (await response.json()) as {
-    accessToken?: string;
-    refreshToken?: string;
-    twoFactorTempToken?: string;
-  };
-  // An account with a second factor passes it with the demo code.
+  let body = (await response.json()) as SignInAnswer;
+  // An account with a second factor passes it with the demo code, which the platform takes
+  // whether or not an authenticator is set up.
   if (body.twoFactorTempToken) {
     const verified = await fetch(`${originOf(edition)}/api/auth/verify-2fa`, {
       method: 'POST',
@@ -276,7 +274,39 @@ async function demoTokens(
     body = await verified.json();
   }
   if (!body.accessToken) throw new Error(`No token for ${identifier}: ${response.status}`);
+  // A session owing its authenticator's setup opens nothing else: the authenticator is set up in
+  // it, as the setup page would, and the account signs in again (asked its second factor now), so
+  // that the session handed out sent no request of its own yet.
+  if (body.status === 'auth.requires_two_factor_setup') {
+    await setUpAuthenticator(edition, identifier, body.accessToken);
+    return demoTokens(edition, identifier, accountId);
+  }
   return { accessToken: body.accessToken, refreshToken: body.refreshToken ?? '' };
+}
+
+interface SignInAnswer {
+  status?: string;
+  accessToken?: string;
+  refreshToken?: string;
+  twoFactorTempToken?: string;
+}
+
+/** Sets an authenticator up in the session of `accessToken`, with the code of the key it is shown. */
+async function setUpAuthenticator(
+  edition: EditionName,
+  identifier: string,
+  accessToken: string,
+): Promise<void> {
+  const headers = { authorization: `Bearer ${accessToken}`, 'content-type': 'application/json' };
+  const setup = await fetch(`${originOf(edition)}/api/auth/2fa/setup-authenticator`, { headers });
+  const { sharedKey } = (await setup.json()) as { sharedKey?: string };
+  if (!sharedKey) throw new Error(`No authenticator setup for ${identifier}: ${setup.status}`);
+  const verified = await fetch(`${originOf(edition)}/api/auth/2fa/verify-authenticator`, {
+    method: 'POST',
+    headers,
+    body: JSON.stringify({ code: authenticatorCode(sharedKey) }),
+  });
+  if (!verified.ok) throw new Error(`Authenticator refused for ${identifier}: ${verified.status}`);
 }
 
 /** The secure entries the app keeps for a remembered session with these tokens. */
@@ -307,6 +337,23 @@ export async function rememberedSession(
   identifier: string,
 ): Promise<Record<string, string>> {
   return rememberedEntries(await demoTokens(edition, identifier));
+}
+
+/**
+ * The secure entries of a remembered session of a demo account that passed no second factor and
+ * owes no setup: one whose decisions the platform refuses. No sign-in gives one to an account
+ * whose decisions need the second factor; the platform's test control opens it.
+ */
+export async function rememberedPasswordOnlySession(
+  edition: EditionName,
+  identifier: string,
+): Promise<Record<string, string>> {
+  const answer = await fetch(`${originOf(edition)}/__test/sessions/password-only`, {
+    method: 'POST',
+    body: JSON.stringify({ identifier }),
+  });
+  if (!answer.ok) throw new Error(`No password-only session for ${identifier}: ${answer.status}`);
+  return rememberedEntries((await answer.json()) as { accessToken: string; refreshToken: string });
 }
 
 // Chromium logs one console error for each answer with an error status and each dropped request.

@@ -9,6 +9,8 @@ import {
   expectPath,
   markDocument,
   openApp,
+  originOf,
+  rememberedPasswordOnlySession,
   rememberedSession,
   useBrowser,
 } from '../support/app';
@@ -233,7 +235,11 @@ describe('finance actions', () => {
 
     // The cashier holds the right, but its session has not passed the second factor: the queue
     // offers it no decision and says why; nothing is sent.
-    const cashier = await openFinance(browser(), 'caissier@demo.ci', '/m/staff/finance?tab=1');
+    await fetch(`${originOf('staff')}/__test/reset`, { method: 'POST' });
+    const cashier = await openApp(browser(), 'staff', '/m/staff/finance?tab=1', {
+      secure: await rememberedPasswordOnlySession('staff', 'caissier@demo.ci'),
+      keepPlatformState: true,
+    });
     await cashier.page.getByTestId('decl-DEC-2026-0101').click();
     await cashier.page
       .getByText('Activez d’abord la double authentification de votre compte pour décider.')

@@ -1,6 +1,12 @@
 import { describe, expect, test } from 'vitest';
 import { SECOND_SCHOOL } from '../../fake_platform/src/demo/demo_school';
-import { expectPath, originOf, platformRequests, useBrowser } from '../support/app';
+import {
+  expectPath,
+  originOf,
+  platformRequests,
+  rememberedSession,
+  useBrowser,
+} from '../support/app';
 import { phoneClock } from '../support/demo_clock';
 import { control, openFinance, requestsTo, TENANT } from './finance_support';
 
@@ -171,10 +177,5 @@ async function platformPaths(): Promise<string[]> {
 
 /** A token for reading the school list as the platform serves it. */
 async function cashierToken(): Promise<string> {
-  const login = await fetch(`${originOf('staff')}/api/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email: 'caissier@demo.ci', password: 'Demo2026!' }),
-  });
-  return ((await login.json()) as { accessToken: string }).accessToken;
+  return (await rememberedSession('staff', 'caissier@demo.ci')).tamrix_access_token;
 }

@@ -34,10 +34,11 @@ export interface Right {
 }
 
 /**
- * What a route needs: a right, or "public" (no account), "signed-in" (any account), "staff" (no
- * pupil, parent or family account) or "test-control"; in which school it acts is its scope's.
+ * What a route needs: a right, or "public" (no account), "signed-in" (any account), "setup" (any
+ * account, a session still owing its authenticator's setup too: that setup's own steps), "staff"
+ * (no pupil, parent or family account) or "test-control"; in which school it acts is its scope's.
  */
-export type Rule = 'public' | 'signed-in' | 'staff' | 'test-control' | Right;
+export type Rule = 'public' | 'signed-in' | 'setup' | 'staff' | 'test-control' | Right;
 
 export const right = (...anyOf: string[]): Right => ({ anyOf, refusal: 'code' });
 /** A right that families hold too, on a route of the staff spaces only. */

@@ -69,9 +69,10 @@ export const ROUTE_DOORS: Readonly<Record<string, Door>> = {
   'POST /api/auth/login': ['public', nowhere()],
   'POST /api/auth/verify-2fa': ['public', nowhere()],
   'POST /api/auth/refresh-token': ['public', nowhere()],
-  'GET /api/auth/2fa/setup-authenticator': ['signed-in', nowhere()],
+  // All that a session owing its authenticator's setup reaches, besides its refresh.
+  'GET /api/auth/2fa/setup-authenticator': ['setup', nowhere()],
   'GET /api/auth/2fa/qr.png': ['public', nowhere()],
-  'POST /api/auth/2fa/verify-authenticator': ['signed-in', nowhere()],
+  'POST /api/auth/2fa/verify-authenticator': ['setup', nowhere()],
   'GET /api/auth/2fa/recovery-codes': ['signed-in', nowhere()],
   'POST /api/auth/forgot-password': ['public', nowhere()],
   'POST /api/auth/forgot-username': ['public', nowhere()],
@@ -2793,6 +2794,7 @@ export const ROUTE_DOORS: Readonly<Record<string, Door>> = {
   'POST /__test/fail/clear': ['test-control', nowhere()],
   'POST /__test/drop': ['test-control', nowhere()],
   'POST /__test/tokens/expire': ['test-control', nowhere()],
+  'POST /__test/sessions/password-only': ['test-control', nowhere()],
   // hold_control
   'POST /__test/hold': ['test-control', nowhere()],
   'POST /__test/delay': ['test-control', nowhere()],

@@ -96,8 +96,8 @@ function refusalOf(
   rule: Rule,
 ): FakeResponse | undefined {
   if (rule === 'public' || rule === 'test-control') return undefined;
-  const user = authenticatedUser(platform, request);
-  if (rule === 'signed-in') return user ? undefined : unauthorized();
+  const user = authenticatedUser(platform, request, { duringSetup: rule === 'setup' });
+  if (rule === 'signed-in' || rule === 'setup') return user ? undefined : unauthorized();
   if (rule === 'staff') {
     return user && isFamilyAccount(user) ? forbiddenForFamilies() : undefined;
   }

@@ -70,3 +70,27 @@ describe('a failure of some query values', () => {
     expect(await status(4)).toBe(200);
   });
 });
+
+describe('a session opened on the password alone', () => {
+  it('reads as its account but is refused its decisions until a second factor', async () => {
+    const answer = await fetch(`${loopback.platform.origin}/__test/sessions/password-only`, {
+      method: 'POST',
+      body: JSON.stringify({ identifier: 'caissier@demo.ci' }),
+    });
+    expect(answer.status).toBe(200);
+    const { accessToken } = (await answer.json()) as { accessToken: string };
+    const pending = await loopback.call(
+      { token: accessToken },
+      'GET',
+      `/treasury/payment-declarations/pending?tenantId=${DEMO_SCHOOL.tenantId}`,
+    );
+    expect([pending.status, pending.body.canDecide]).toEqual([200, false]);
+    const decided = await loopback.call(
+      { token: accessToken },
+      'POST',
+      `/treasury/payment-declarations/DEC-2026-0101/validate?tenantId=${DEMO_SCHOOL.tenantId}`,
+      { tenantId: DEMO_SCHOOL.tenantId, validatedAmount: 25000, reason: '' },
+    );
+    expect([decided.status, decided.body.code]).toEqual([400, 'mfa_required']);
+  });
+});

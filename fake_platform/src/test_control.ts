@@ -7,6 +7,7 @@ import { registerFinanceMenuTestControl } from './finance/finance_menu_area';
 import { registerTreasuryImportTestControl } from './finance/treasury_import_area';
 import { registerGradesTestControl } from './grades/grades_test_control';
 import { lostConnection, registerHoldControl } from './hold_control';
+import { accountBook } from './identity/account_book';
 import { identityState } from './identity/identity_state';
 import { registerInboxTestControl } from './notifications/inbox_area';
 import { registerSmsWalletsTestControl } from './notifications/sms_wallets_area';
@@ -162,6 +163,23 @@ export function registerTestControl(router: Router, state: FakePlatformState): v
     }
     identityState(state).expireIssuedTokens(ttlSeconds);
     return json(200, { ok: true });
+  });
+
+  // {"identifier", "accountId"?}: the tokens of a session of that demo account opened on its
+  // password alone, past no second factor and owing no setup, whatever its sign-in asks: no sign-in
+  // gives one to an account whose decisions need the second factor, which the platform refuses.
+  router.post('/__test/sessions/password-only', (request) => {
+    const body = readJson(bodyObject(request));
+    const accountId = body.str('accountId').trim();
+    const user = accountBook(state)
+      .signInAccountOf(body.str('identifier'))
+      ?.users.find((candidate) => accountId === '' || candidate.accountId === accountId);
+    if (!user) {
+      return problem(404, 'Unknown demo account', {
+        detail: 'Expected the "identifier" (and "accountId") of a demo account.',
+      });
+    }
+    return json(200, identityState(state).startSession(user, false));
   });
 
   registerHoldControl(router, state);

@@ -1,6 +1,7 @@
 // A remembered session of a demo account, as secure-storage entries of the app's browser build, so
 // that a bench page opens signed in. Loaded after tsx is registered (it imports TypeScript).
 const { DEMO_CODE, DEMO_PASSWORD } = await import('../../fake_platform/src/demo/demo_accounts.ts');
+const { authenticatorCode } = await import('../../fake_platform/src/identity/totp.ts');
 const session = await import('../../varnelo_shared/src/auth/session_manager.ts');
 const { LAST_TENANT_GUID_KEY, chosenSchool, tenantGuidOf, usableSchools } = await import(
   '../../mobile/src/services/mobile_tenant_controller.ts'
@@ -19,6 +20,48 @@ async function post(apiRoot, path, body, headers = {}) {
     body: JSON.stringify(body),
   });
   return { status: response.status, body: await response.json() };
+}
+
+/**
+ * A password sign-in of `identifier` past its second factor (the demo code). A sign-in that demands
+ * the authenticator's setup opens nothing else: the setup is done in it, as the setup page would,
+ * and the account signs in again.
+ */
+async function signedIn(apiRoot, identifier) {
+  let answer = await post(
+    apiRoot,
+    '/auth/login',
+    {
+      email: identifier,
+      phoneNumber: '',
+      password: DEMO_PASSWORD,
+      rememberMe: true,
+      product: 'varnelo',
+    },
+    { 'x-auth-identifier': identifier },
+  );
+  if (answer.body.twoFactorTempToken) {
+    answer = await post(
+      apiRoot,
+      '/auth/verify-2fa',
+      { code: DEMO_CODE },
+      { 'x-2fa-token': answer.body.twoFactorTempToken },
+    );
+  }
+  if (answer.body.status !== 'auth.requires_two_factor_setup') return answer;
+  const authorization = { authorization: `Bearer ${answer.body.accessToken}` };
+  const setup = await (
+    await fetch(`${apiRoot}/auth/2fa/setup-authenticator`, { headers: authorization })
+  ).json();
+  const verified = await post(
+    apiRoot,
+    '/auth/2fa/verify-authenticator',
+    { code: authenticatorCode(setup.sharedKey) },
+    authorization,
+  );
+  if (verified.status !== 200)
+    throw new Error(`No authenticator for ${identifier}: ${verified.status}`);
+  return signedIn(apiRoot, identifier);
 }
 
 /** The localStorage entries of a remembered session answered by a sign-in. */
@@ -54,18 +97,7 @@ async function lastChosenSchool(apiRoot, accessToken) {
  * opened since its sign-in).
  */
 export async function storedSession(apiRoot, identifier) {
-  const { status, body } = await post(
-    apiRoot,
-    '/auth/login',
-    {
-      email: identifier,
-      phoneNumber: '',
-      password: DEMO_PASSWORD,
-      rememberMe: true,
-      product: 'varnelo',
-    },
-    { 'x-auth-identifier': identifier },
-  );
+  const { status, body } = await signedIn(apiRoot, identifier);
   if (!body.accessToken) throw new Error(`No session for ${identifier}: ${status}`);
   const school = await lastChosenSchool(apiRoot, body.accessToken);
   return {

@@ -2,6 +2,7 @@ import { roundHalfAwayFromZeroTo } from 'varnelo_shared/format/rounding';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { clientService, TEACHER_USER_TYPE } from '../client/client_state';
 import { gradeService } from '../grades/grade_state';
+import { authenticatorCode } from '../identity/totp';
 import { type RunningFakePlatform, startFakePlatform } from '../server';
 import { DEMO_ACCOUNT_BOOK } from '../testing/demo_account_book';
 import { DEMO_CALENDAR } from '../testing/demo_calendars';
@@ -34,17 +35,38 @@ beforeAll(async () => {
 });
 afterAll(() => platform.close());
 
+type SignInAnswer = {
+  accessToken: string;
+  requires2FA?: boolean;
+  twoFactorTempToken?: string;
+  requiresTwoFactorSetup?: boolean;
+};
+
 async function tokenOf(identifier: string): Promise<string> {
-  const login = await fetch(`${platform.origin}/api/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', 'x-auth-identifier': identifier },
-    body: JSON.stringify({
-      email: identifier,
-      phoneNumber: '',
-      password: DEMO_ACCOUNT_BOOK.seededPassword,
-    }),
-  });
-  return ((await login.json()) as { accessToken: string }).accessToken;
+  const send = async (path: string, body: unknown, headers: Record<string, string>) =>
+    (await (
+      await fetch(`${platform.apiRoot}/auth${path}`, {
+        method: path.startsWith('/2fa/setup') ? 'GET' : 'POST',
+        headers: { 'content-type': 'application/json', ...headers },
+        body: path.startsWith('/2fa/setup') ? undefined : JSON.stringify(body),
+      })
+    ).json()) as SignInAnswer & { sharedKey?: string };
+  let answer = await send(
+    '/login',
+    { email: identifier, phoneNumber: '', password: DEMO_ACCOUNT_BOOK.seededPassword },
+    { 'x-auth-identifier': identifier },
+  );
+  // A cashier's decisions need the second factor: its code, or first an authenticator set up.
+  if (answer.requires2FA) {
+    const code = { code: DEMO_ACCOUNT_BOOK.seededCode };
+    answer = await send('/verify-2fa', code, { 'x-2fa-token': String(answer.twoFactorTempToken) });
+  }
+  if (answer.requiresTwoFactorSetup) {
+    const bearer = { authorization: `Bearer ${answer.accessToken}` };
+    const { sharedKey } = await send('/2fa/setup-authenticator', undefined, bearer);
+    await send('/2fa/verify-authenticator', { code: authenticatorCode(String(sharedKey)) }, bearer);
+  }
+  return answer.accessToken;
 }
 
 async function read<T = Json>(identifier: string, path: string): Promise<T> {

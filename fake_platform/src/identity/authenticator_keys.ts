@@ -8,8 +8,9 @@ import { authenticatorCodeStep, base32, stepWindowPassed } from './totp';
 // random for it under its current stamp, whether an app was set up by the account, and the last
 // step whose code it used: a code opens one sign-in or one setup, never two. A setup belongs to
 // the session that makes it: the key it draws is shown to that session only, and only a code of
-// that key, typed in that session, sets it up. Once set up, a new setup asks the current code
-// first; the recovery path (a new password) draws everything anew.
+// that key, typed in that session, sets it up. Once set up, it stays through every end of the
+// account's sessions and every new password (else the password alone would set up another), and a
+// new setup asks its current code first.
 
 /** An account's authenticator key and recovery codes, and the stamp they were drawn under. */
 interface SecondFactorSecrets {
@@ -58,13 +59,14 @@ export class AuthenticatorKeys {
   }
 
   /**
-   * The account's second-factor secrets: drawn at random for it, and drawn anew once its stamp has
-   * moved on (all its sessions ended, a lock or a disable undone).
+   * The account's second-factor secrets: drawn at random for it, and, until an authenticator is set
+   * up with them, drawn anew once its stamp has moved on (all its sessions ended, a lock or a
+   * disable undone).
    */
   private secondFactorOf(user: AccountUser): SecondFactorSecrets {
     const stamp = this.standing.stampOf(user.userId);
     const kept = this.secondFactors.get(user.userId);
-    if (kept?.stamp === stamp) return kept;
+    if (kept && (kept.enrolled || kept.stamp === stamp)) return kept;
     const drawn = {
       stamp,
       enrolled: false,
@@ -90,7 +92,7 @@ export class AuthenticatorKeys {
     return [...this.secondFactorOf(user).recoveryCodes];
   }
 
-  /** Whether an authenticator app was set up by the account under its current stamp. */
+  /** Whether an authenticator app was set up by the account. */
   enrolled(user: AccountUser): boolean {
     return this.secondFactorOf(user).enrolled;
   }

@@ -20,12 +20,19 @@ export function requestServedAs(
   return served;
 }
 
-/** The signed-in account of a request's bearer token, or undefined for a missing, forged or expired one. */
+/**
+ * The signed-in account of a request's bearer token, or undefined for a missing, forged or expired
+ * one, and for a session owing its authenticator's setup but on that setup's steps (`duringSetup`).
+ */
 export function authenticatedUser(
   platform: FakePlatformState,
   request: FakeRequest,
+  options?: { duringSetup?: boolean },
 ): AccountUser | undefined {
-  return servedAs.get(request) ?? identityState(platform).userOfAccessToken(bearerToken(request));
+  return (
+    servedAs.get(request) ??
+    identityState(platform).userOfAccessToken(bearerToken(request), options)
+  );
 }
 
 /** Whether the session of a request's bearer token passed the second factor at sign-in. */

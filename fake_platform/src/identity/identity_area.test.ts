@@ -435,15 +435,13 @@ test('an account whose decisions need the second factor sets an authenticator up
   const first = await signIn('caissier@demo.ci');
   expect(first.body).toMatchObject({ status: 'auth.requires_two_factor_setup' });
   const token = String(first.body.accessToken);
-  const canDecide = async (bearer: string) =>
-    (
-      await call(
-        'GET',
-        `/api/treasury/payment-declarations/pending?tenantId=${DEMO_SCHOOL.tenantId}`,
-        { token: bearer },
-      )
-    ).body.canDecide;
-  expect(await canDecide(token)).toBe(false);
+  const pending = (bearer: string) =>
+    call('GET', `/api/treasury/payment-declarations/pending?tenantId=${DEMO_SCHOOL.tenantId}`, {
+      token: bearer,
+    });
+  const canDecide = async (bearer: string) => (await pending(bearer)).body.canDecide;
+  // Owing its setup, the session reads nothing else.
+  expect((await pending(token)).status).toBe(401);
 
   const setup = await call('GET', '/api/auth/2fa/setup-authenticator', { token });
   const code = authenticatorCode(String(setup.body.sharedKey));
@@ -494,7 +492,7 @@ describe('the authenticator belongs to the session that proves it', () => {
     expect(await decision(newer)).not.toBe('mfa_required');
 
     // The older session: no setup offered without the current code, its own setup gone, the
-    // code of the key set up typed in it refused, no recovery codes, and still refused to decide.
+    // code of the key set up typed in it refused, and, still owing its setup, nothing else open.
     const again = await setupOf(older);
     expect([again.status, again.body.code]).toEqual([403, 'authenticator_code_required']);
     expect(again.body.sharedKey).toBeUndefined();
@@ -505,16 +503,17 @@ describe('the authenticator belongs to the session that proves it', () => {
       (await verifyIn(older, authenticatorCode(String(olderSetup.body.sharedKey)))).status,
     ).toBe(409);
     const codes = await call('GET', '/api/auth/2fa/recovery-codes', { token: older });
-    expect([codes.status, codes.body.recoveryCodes]).toEqual([403, undefined]);
-    expect(await decision(older)).toBe('mfa_required');
+    expect([codes.status, codes.body.recoveryCodes]).toEqual([401, undefined]);
+    expect(await decision(older)).toBeUndefined();
     // The QR image of the older setup shows nothing any more.
     expect((await fetch(String(olderSetup.body.qrCodeImageUrl))).status).toBe(404);
   });
 
   test('recovery codes go to a session past the second factor only', async () => {
-    const passwordOnly = String((await signIn('setup2fa@demo.ci')).body.accessToken);
+    // Signed in with the password alone, no setup demanded: its own setup is open to it.
+    const passwordOnly = (await tokensOf('parent@demo.ci')).access;
     const refused = await call('GET', '/api/auth/2fa/recovery-codes', { token: passwordOnly });
-    expect(refused.status).toBe(403);
+    expect([refused.status, refused.body.code]).toEqual([403, 'mfa_required']);
     const key = String((await setupOf(passwordOnly)).body.sharedKey);
     expect((await verifyIn(passwordOnly, authenticatorCode(key))).status).toBe(200);
     const given = await call('GET', '/api/auth/2fa/recovery-codes', { token: passwordOnly });

@@ -23,6 +23,8 @@ import { qrPng } from './qr_png';
 import type { SessionTokens, SignInOrigin } from './sessions';
 
 const QR_PATH = '/api/auth/2fa/qr.png';
+/** The setup's steps serve a session still owing it. */
+const DURING_SETUP = { duringSetup: true } as const;
 
 const INVALID_CODE = 'Code invalide ou expiré.';
 const INVALID_AUTHENTICATOR_CODE = 'Code invalide. Vérifiez votre application d’authentification.';
@@ -173,21 +175,30 @@ export function registerIdentityArea(router: Router, platform: FakePlatformState
   // What the platform "sends" by e-mail or SMS is printed instead, when a log is set (npm start).
   const sent = (message: string) => platform.settings.messageLog?.(message);
 
-  // Runs `handler` for the signed-in account of the bearer token, else answers 401.
+  // Runs `handler` for the signed-in account of the bearer token, else answers 401; a setup's
+  // steps serve a session owing it too.
   const signedInOnly =
-    (handler: (user: AccountUser, request: FakeRequest) => FakeResponse) =>
+    (
+      handler: (user: AccountUser, request: FakeRequest) => FakeResponse,
+      options?: { duringSetup: true },
+    ) =>
     (request: FakeRequest): FakeResponse => {
-      const user = authenticatedUser(platform, request);
+      const user = authenticatedUser(platform, request, options);
       return user ? handler(user, request) : unauthorized();
     };
 
   /**
    * What a sign-in asks after the password: the account's own steps, and for one whose decisions
-   * need the second factor, its code once an authenticator is set up, that setup before.
+   * need the second factor, that setup. An authenticator set up is asked for at every sign-in
+   * since, whatever was asked before: a setup demanded again would let the password alone set up
+   * another.
    */
   function signInSteps(account: SignInAccount, user: AccountUser): SignInBehaviour {
-    if (account.behaviour !== 'normal' || !decidesPastSecondFactor(user)) return account.behaviour;
-    return identity.authenticatorEnrolled(user) ? 'twoFactor' : 'twoFactorSetup';
+    const { behaviour } = account;
+    if (behaviour === 'twoFactor' || behaviour === 'revokedAtRefresh') return behaviour;
+    if (identity.authenticatorEnrolled(user)) return 'twoFactor';
+    if (behaviour !== 'normal' || !decidesPastSecondFactor(user)) return behaviour;
+    return 'twoFactorSetup';
   }
 
   function afterPassword(
@@ -218,7 +229,7 @@ export function registerIdentityArea(router: Router, platform: FakePlatformState
           status: 'auth.requires_two_factor_setup',
           requiresTwoFactorSetup: true,
           message: 'Configurez votre application d’authentification pour continuer.',
-          ...identity.startSession(user, false, origin),
+          ...identity.startSession(user, false, origin, true),
         });
       default:
         return signedIn(identity.startSession(user, false, origin));
@@ -269,14 +280,15 @@ export function registerIdentityArea(router: Router, platform: FakePlatformState
     if (!user) {
       return authAnswer(401, { status: 'auth.invalid_two_factor_code', message: INVALID_CODE });
     }
-    if (accounts.accountByPublicId(user.publicId)?.account.behaviour === 'twoFactorThenSetup') {
+    const behaviour = accounts.accountByPublicId(user.publicId)?.account.behaviour;
+    if (behaviour === 'twoFactorThenSetup' && !identity.authenticatorEnrolled(user)) {
       // A 2xx that still demands authenticator setup before anything else.
       return json(200, {
         success: true,
         status: 'auth.requires_two_factor_setup',
         requiresTwoFactorSetup: true,
         message: 'Configurez votre application d’authentification pour continuer.',
-        ...identity.startSession(user, true, signInOrigin(request)),
+        ...identity.startSession(user, true, signInOrigin(request), true),
       });
     }
     return signedIn(identity.startSession(user, true, signInOrigin(request)));
@@ -352,7 +364,7 @@ export function registerIdentityArea(router: Router, platform: FakePlatformState
         },
         { 'cache-control': 'no-store' },
       );
-    }),
+    }, DURING_SETUP),
   );
 
   // An image element cannot send the bearer token: the ticket of the address stands for it.
@@ -380,7 +392,7 @@ export function registerIdentityArea(router: Router, platform: FakePlatformState
       }
       if (verdict === 'wrong') return problem(400, INVALID_AUTHENTICATOR_CODE);
       return json(200, { success: true, message: 'Authentification à deux facteurs activée.' });
-    }),
+    }, DURING_SETUP),
   );
 
   // The codes that stand in for the authenticator go to a session that passed it, never to one

@@ -137,8 +137,13 @@ export class IdentityState {
 
   // Sessions and their tokens.
 
-  startSession(user: AccountUser, secondFactor?: boolean, origin?: SignInOrigin): SessionTokens {
-    return this.sessions.startSession(user, secondFactor, origin);
+  startSession(
+    user: AccountUser,
+    secondFactor?: boolean,
+    origin?: SignInOrigin,
+    setupOwed?: boolean,
+  ): SessionTokens {
+    return this.sessions.startSession(user, secondFactor, origin, setupOwed);
   }
 
   renewSession(
@@ -147,8 +152,8 @@ export class IdentityState {
     return this.sessions.renewSession(refreshToken);
   }
 
-  userOfAccessToken(token: string): AccountUser | undefined {
-    return this.sessions.userOfAccessToken(token);
+  userOfAccessToken(token: string, options?: { duringSetup?: boolean }): AccountUser | undefined {
+    return this.sessions.userOfAccessToken(token, options);
   }
 
   sessionOfAccessToken(token: string): OpenSession | undefined {
@@ -301,7 +306,8 @@ export class IdentityState {
   /**
    * The code typed in the session of `accessToken` for its setup: a right one sets the
    * authenticator up, the account's later sign-ins ask its code, and that session (no other)
-   * counts as past the second factor. Undefined when the session has no setup under way.
+   * counts as past the second factor, owing no setup any more. Undefined when the session has no
+   * setup under way.
    */
   completeAuthenticatorSetup(
     user: AccountUser,
@@ -311,7 +317,10 @@ export class IdentityState {
     const session = this.sessions.sessionOfAccessToken(accessToken);
     if (!session) return undefined;
     const verdict = this.authenticator.completeSetup(user, session.sessionId, code);
-    if (verdict === 'right') session.secondFactor = true;
+    if (verdict === 'right') {
+      session.secondFactor = true;
+      session.setupOwed = false;
+    }
     return verdict;
   }
 

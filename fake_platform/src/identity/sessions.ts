@@ -48,6 +48,11 @@ export interface OpenSession extends SignInOrigin, SessionHolder {
    * keeps that).
    */
   secondFactor: boolean;
+  /**
+   * Opened by a sign-in that demands an authenticator's setup first: until it is done, its tokens
+   * open that setup and their own refresh, nothing else.
+   */
+  setupOwed: boolean;
   startedAtUtc: string;
   /** The last request its tokens authenticated (its sign-in at first). */
   lastUsedAtUtc: string;
@@ -176,11 +181,12 @@ export class SessionStore {
   /**
    * The account of a live access token (well signed, neither run out nor expired, of an open
    * session of the account's current stamp, the account not barred); its session counts as used
-   * now.
+   * now. A session still owing its authenticator's setup has none, but for that setup's own steps
+   * (`duringSetup`).
    */
-  userOfAccessToken(token: string): AccountUser | undefined {
+  userOfAccessToken(token: string, { duringSetup = false } = {}): AccountUser | undefined {
     const session = this.sessionOfAccessToken(token);
-    if (!session) return undefined;
+    if (!session || (session.setupOwed && !duringSetup)) return undefined;
     session.lastUsedAtUtc = new Date().toISOString();
     return accountBook(this.platform).accountByPublicId(session.publicId)?.user;
   }
@@ -294,6 +300,7 @@ export class SessionStore {
     secondFactor: boolean,
     origin: SignInOrigin,
     sessionId = `s-${this.nextSession}-${opaqueToken().slice(0, 8)}`,
+    setupOwed = false,
   ): OpenSession {
     const now = new Date();
     const session: OpenSession = {
@@ -303,6 +310,7 @@ export class SessionStore {
       publicId: holder.publicId,
       ofTeam: holder.ofTeam,
       secondFactor,
+      setupOwed,
       startedAtUtc: now.toISOString(),
       lastUsedAtUtc: now.toISOString(),
       expiresAtUtc: new Date(now.getTime() + LIFETIMES.refreshToken).toISOString(),
@@ -325,11 +333,16 @@ export class SessionStore {
 
   /**
    * Opens a session; `secondFactor` when its sign-in passed the second factor, `origin` the device
-   * and address it came from.
+   * and address it came from, `setupOwed` when the sign-in demands an authenticator's setup first.
    */
-  startSession(user: AccountUser, secondFactor = false, origin = NO_ORIGIN): SessionTokens {
+  startSession(
+    user: AccountUser,
+    secondFactor = false,
+    origin = NO_ORIGIN,
+    setupOwed = false,
+  ): SessionTokens {
     this.nextSession += 1;
-    return this.tokensOf(user, this.session(user, secondFactor, origin));
+    return this.tokensOf(user, this.session(user, secondFactor, origin, undefined, setupOwed));
   }
 
   private tokensOf(user: AccountUser, session: OpenSession): SessionTokens {

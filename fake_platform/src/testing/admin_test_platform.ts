@@ -52,10 +52,20 @@ export async function demoTokens(
     }),
   });
   let tokens = (await response.json()) as {
+    status?: string;
     accessToken: string;
     refreshToken: string;
     twoFactorTempToken?: string;
   };
+  // A session owing its authenticator's setup opens nothing else: the tests of such an account
+  // (the cashier) read with its password alone, as a session past no second factor.
+  if (tokens.status === 'auth.requires_two_factor_setup') {
+    const opened = await fetch(`${apiRoot.replace(/\/api$/, '')}/__test/sessions/password-only`, {
+      method: 'POST',
+      body: JSON.stringify({ identifier }),
+    });
+    return (await opened.json()) as typeof tokens;
+  }
   if (tokens.twoFactorTempToken) {
     const verified = await fetch(`${apiRoot}/auth/verify-2fa`, {
       method: 'POST',

@@ -8,6 +8,7 @@ import { asInt } from 'varnelo_shared/json/lenient_json';
 import { type CancelTimer, startTimer } from 'varnelo_shared/platform/clock';
 import { devLog, errorName } from 'varnelo_shared/util/logger';
 import { Observable } from 'varnelo_shared/util/observable';
+import { PendingSecondFactor } from './auth_pending_challenge';
 
 /** The session role, fixed when the app is built. */
 export type VarneloUserRole = 'admin' | 'teacher';
@@ -89,6 +90,7 @@ export class AuthSessionNotifier extends Observable {
    * reads) comes before its setup.
    */
   markLoggedIn({ setupRequired }: { setupRequired: boolean }): void {
+    PendingSecondFactor.close();
     this._requiresTwoFactorSetup = setupRequired;
     if (!this._loggedIn) {
       this._loggedIn = true;
@@ -127,6 +129,7 @@ export class AuthSessionNotifier extends Observable {
    * is the other copy's.
    */
   async followOtherCopy(): Promise<void> {
+    PendingSecondFactor.close();
     BiometricLock.instance.release();
     this.cancelIdle();
     announceSessionEnded();
@@ -144,6 +147,7 @@ export class AuthSessionNotifier extends Observable {
   }
 
   async logout(): Promise<void> {
+    PendingSecondFactor.close();
     BiometricLock.instance.release();
     this.cancelIdle();
     await SessionManager.clear();

@@ -34,6 +34,7 @@ import { useScreenTexts } from '../../l10n/locale_scope';
 import { SignInTexts } from '../../l10n/sign_in_texts';
 import { useAppNavigation } from '../../navigation/app_navigation';
 import { AppRoutes } from '../../navigation/app_routes';
+import { PendingSecondFactor } from '../../services/auth_pending_challenge';
 import { useAuthSession } from '../../services/auth_scope';
 import { IdentityService } from '../../services/identity_service';
 import { FontFamily, fontStack } from '../../theme/fonts';
@@ -182,6 +183,7 @@ export function LoginPage({
   /** Acts on the last sign-in answer; the router moves a signed-in session on by itself. */
   const applyResult = async (result: SignInResult) => {
     if (result.outcome === AuthOutcome.requiresTwoFactor && result.tempToken !== '') {
+      PendingSecondFactor.open(result.tempToken);
       navigation.push(AppRoutes.twoFactor, { tempToken: result.tempToken, rememberMe });
       return;
     }

@@ -5,6 +5,8 @@ import { MobileAppVariant } from 'varnelo_shared/mobile/mobile_app_variant';
 import type { AppLanguage } from 'varnelo_shared/preferences/language_service';
 import { jsonResponse, stubFetch, textResponse } from 'varnelo_shared/testing/http_stub';
 import { describe, expect, test } from 'vitest';
+import { PendingSecondFactor } from '../../services/auth_pending_challenge';
+import { AuthSessionNotifier } from '../../services/auth_session_notifier';
 import { renderApp, testJwt } from '../../testing/render_app';
 
 const PARENT_TOKEN = testJwt({ sub: '3', capability: ['family.portal.access'] });
@@ -15,10 +17,20 @@ async function settlesOn(router: Router, path: string) {
   await waitFor(() => expect(router.state.location.pathname).toBe(path));
 }
 
+/** The page, reached as the sign-in page opens it: its challenge pending, unless `reached` says. */
 async function openTwoFactor(
   extra: unknown,
-  { variant = MobileAppVariant.pallendo, language = 'fr' as AppLanguage } = {},
+  {
+    variant = MobileAppVariant.pallendo,
+    language = 'fr' as AppLanguage,
+    reached = async () => {
+      const token = (extra as { tempToken?: unknown } | undefined)?.tempToken;
+      if (typeof token === 'string') PendingSecondFactor.open(token);
+    },
+  } = {},
 ) {
+  PendingSecondFactor.close();
+  await reached();
   const app = await renderApp('/two-factor', { variant, language, extra });
   await screen.findByRole('heading', {
     name: language === 'fr' ? 'Vérification en 2 étapes' : 'Two-step verification',
@@ -190,6 +202,27 @@ describe('second-factor page', () => {
     await enterCode('123', 'en');
     expect(screen.getByText('6-digit code required.')).toBeTruthy();
     expect(requests).toHaveLength(0);
+  });
+
+  // The browser keeps the navigation's extra: a token this copy no longer holds pending is none.
+  test.each([
+    ['still pending', 'temp-1', async () => PendingSecondFactor.open('temp-1')],
+    ['met after a restart or in another copy', '', async () => {}],
+    ['of a sign-in abandoned for another', '', async () => PendingSecondFactor.open('temp-2')],
+    [
+      'of a sign-in abandoned before a sign-out',
+      '',
+      async () => {
+        PendingSecondFactor.open('temp-1');
+        await new AuthSessionNotifier().logout();
+      },
+    ],
+  ])('a temporary token %s goes out as %j', async (_case, sent, reached) => {
+    const requests = stubFetch(() => jsonResponse(401, {}));
+    await openTwoFactor({ tempToken: 'temp-1', rememberMe: true }, { reached });
+    await enterCode('123456');
+    expect(await errorText()).toBe('Code invalide ou expiré.');
+    expect(requests[0].headers['x-2fa-token']).toBe(sent);
   });
 
   test('opened without its extra, the page sends an empty temporary token', async () => {

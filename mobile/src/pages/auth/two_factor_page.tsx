@@ -8,6 +8,7 @@ import { useScreenTexts } from '../../l10n/locale_scope';
 import { SignInTexts } from '../../l10n/sign_in_texts';
 import { useAppNavigation } from '../../navigation/app_navigation';
 import { AppRoutes } from '../../navigation/app_routes';
+import { PendingSecondFactor } from '../../services/auth_pending_challenge';
 import { useStillShown } from '../../widgets/use_still_shown';
 import {
   AUTHENTICATOR_CODE_LENGTH,
@@ -49,7 +50,11 @@ export function TwoFactorPage({
     await attempt.run(async () => {
       setError(undefined);
       try {
-        const result = await IdentityAuthService.verifyTwoFactorCode(trimmed, tempToken);
+        // A token this copy no longer holds pending (kept by the browser's history) goes as none.
+        const result = await IdentityAuthService.verifyTwoFactorCode(
+          trimmed,
+          PendingSecondFactor.tokenFor(tempToken),
+        );
         if (!stillShown()) return;
         const stored = await storeSignInTokens(result, rememberMe);
         if (stored !== undefined) {
