@@ -111,6 +111,30 @@ export function loopbackForTests() {
     const parsed = text === '' ? undefined : isJson ? JSON.parse(text) : text;
     return { status: answer.status, body: parsed as T };
   }
+  /**
+   * The platform's answer to a request as a client sends it, with a token of its own or none: its
+   * status, its JSON object (empty for none) and its headers.
+   */
+  async function send(
+    method: string,
+    path: string,
+    options: { body?: unknown; token?: string; headers?: Record<string, string> } = {},
+  ): Promise<{ status: number; body: Record<string, unknown>; headers: Headers }> {
+    const headers: Record<string, string> = { accept: 'application/json', ...options.headers };
+    if (options.body !== undefined) headers['content-type'] = 'application/json; charset=UTF-8';
+    if (options.token) headers.authorization = `Bearer ${options.token}`;
+    const response = await fetch(`${platform.origin}${path}`, {
+      method,
+      headers,
+      body: options.body === undefined ? undefined : JSON.stringify(options.body),
+    });
+    const text = await response.text();
+    return {
+      status: response.status,
+      body: text === '' ? {} : (JSON.parse(text) as Record<string, unknown>),
+      headers: response.headers,
+    };
+  }
   /** The answer of a read that must succeed. */
   async function read<T = Answered>(who: LoopbackCaller, path: string): Promise<T> {
     const answer = await call<T>(who, 'GET', path);
@@ -136,6 +160,7 @@ export function loopbackForTests() {
     tokenOf,
     startOn,
     call,
+    send,
     read,
     write,
   };

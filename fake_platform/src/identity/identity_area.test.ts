@@ -11,32 +11,7 @@ import { authenticatorCode, authenticatorCodeStep } from './totp';
 
 const loopback = loopbackForTests();
 
-interface Answer {
-  status: number;
-  body: Record<string, unknown>;
-  headers: Headers;
-}
-
-async function call(
-  method: string,
-  path: string,
-  options: { body?: unknown; token?: string; headers?: Record<string, string> } = {},
-): Promise<Answer> {
-  const headers: Record<string, string> = { accept: 'application/json', ...options.headers };
-  if (options.body !== undefined) headers['content-type'] = 'application/json; charset=UTF-8';
-  if (options.token) headers.authorization = `Bearer ${options.token}`;
-  const response = await fetch(`${loopback.platform.origin}${path}`, {
-    method,
-    headers,
-    body: options.body === undefined ? undefined : JSON.stringify(options.body),
-  });
-  const text = await response.text();
-  return {
-    status: response.status,
-    body: text === '' ? {} : (JSON.parse(text) as Record<string, unknown>),
-    headers: response.headers,
-  };
-}
+const call = loopback.send;
 
 // The body the app sends: the identifier goes in "email" or "phoneNumber".
 function signIn(
