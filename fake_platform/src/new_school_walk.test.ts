@@ -55,9 +55,13 @@ const schoolValue = (named: Named | undefined) =>
 const FREE_VALUES: Readonly<Record<string, string>> = { domainCode: 'Foundation' };
 
 /** What a route needs sent beside the school to answer at all. */
+const TODAY = new Date().toISOString().slice(0, 10);
+const YEAR_AGO = new Date(Date.now() - 365 * 86_400_000).toISOString().slice(0, 10);
 const EXTRA_QUERY: Readonly<Record<string, string>> = {
-  'GET /api/timetable/my/day': `date=${new Date().toISOString().slice(0, 10)}`,
-  'GET /api/timetable/my/week': `date=${new Date().toISOString().slice(0, 10)}`,
+  'GET /api/timetable/my/day': `date=${TODAY}`,
+  'GET /api/timetable/my/week': `date=${TODAY}`,
+  'GET /api/treasury/finance/accounting/preview': `from=${YEAR_AGO}&to=${TODAY}`,
+  'GET /api/treasury/finance/accounting/export': `from=${YEAR_AGO}&to=${TODAY}&profile=sage100`,
 };
 
 /** The request of every GET route naming no record: its school's names given the empty one's. */
@@ -168,6 +172,12 @@ const SETTINGS: Readonly<Record<string, readonly [why: string, only?: RegExp | S
     /^\.(range\.(from|to)|watchAbsences|watchLates)$/,
   ],
   'GET /api/treasury/finance/accounting/profiles': ['the accounting software’s export profiles'],
+  'GET /api/treasury/finance/accounting/mapping': ['the accounts its journal posts to'],
+  'GET /api/treasury/finance/dashboard': ['its bands of delay, each counted', /^\.aging\[\]$/],
+  'GET /api/treasury/finance/schedule': [
+    'the weeks ahead it shows, each counted',
+    /^\.weeks\[\](\.weekStart)?$/,
+  ],
   'GET /api/setup/onboarding/case': [
     'its own onboarding case, the platform files it as begun',
     /^\.case\.(overallScore|domains\[\](\.score|\.availableActions\[\])?)$/,
@@ -196,12 +206,20 @@ function unexplained(key: string, body: Answer): string[] {
 }
 
 /** The unexplained figures of each answer the walk reads, as "route as caller: figure". */
-async function figuresRead(): Promise<{ read: Set<string>; figures: string[] }> {
+async function figuresRead(): Promise<{
+  read: Set<string>;
+  refused: string[];
+  figures: string[];
+}> {
   const read = new Set<string>();
+  const refused: string[] = [];
   const figures: string[] = [];
   for (const { key, path, callers } of walkedRequests()) {
     for (const caller of callers) {
       const answer = await answerAs(platform, caller, 'GET', path);
+      // Its treasury is the school's own from its first day, its books empty.
+      if (key.startsWith('GET /api/treasury/') && answer.status !== 200)
+        refused.push(`${key} as ${caller.email}: ${answer.status}`);
       // A refusal or a file holds no figure of the school.
       if (answer.status !== 200 || typeof answer.body !== 'object') continue;
       read.add(key);
@@ -209,12 +227,13 @@ async function figuresRead(): Promise<{ read: Set<string>; figures: string[] }> 
         figures.push(`${key} as ${caller.email}: ${figure}`);
     }
   }
-  return { read, figures };
+  return { read, refused, figures };
 }
 
 describe('a school that holds nothing', () => {
   test('reads zeros, empty lists and no date of an event, its settings aside', async () => {
-    const { read, figures } = await figuresRead();
+    const { read, refused, figures } = await figuresRead();
+    expect(refused).toEqual([]);
     expect(figures).toEqual([]);
     // The walk reads the school's pages, and every setting listed is of a route it reads.
     expect(read.size).toBeGreaterThan(100);

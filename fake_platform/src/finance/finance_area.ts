@@ -47,7 +47,7 @@ function refused(code: string, message: string): FakeResponse {
 /**
  * Runs `handler` with the books of the school named by "tenantId": the door put a school the
  * caller does not reach out of sight (the rights table names the right and the tenant), and a
- * school the platform keeps no books of is one nobody knows.
+ * tenant no school holds is one nobody knows.
  */
 export function forTenant(
   platform: FakePlatformState,
@@ -87,13 +87,14 @@ function dashboard(finance: FinanceState) {
     .pendingDeclarations()
     .filter((declaration) => Date.parse(declaration.dueByUtc) < Date.now());
   return {
-    hasData: true,
+    // Nothing to show before the school bills its first invoice.
+    hasData: finance.accounts.some((account) => account.invoices.length > 0),
     academicYearId: 2026,
     currency: FINANCE_CURRENCY,
     expected: finance.expected,
     collected,
     remaining: finance.stillOwed(),
-    collectionRate: finance.collectionRate,
+    collectionRate: finance.expected > 0 ? finance.collectionRate : null,
     overdueAmount: finance.overdueTotal(),
     overdueInvoiceCount: overdue.length,
     studentsInArrears: owing.length,

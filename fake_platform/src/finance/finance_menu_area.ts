@@ -499,7 +499,11 @@ export function registerFinanceMenuArea(router: Router, platform: FakePlatformSt
         matched: sum('Matched').length,
         matchedAmount: sum('Matched').reduce((total, entry) => total + entry.amount, 0),
         ignored: sum('Ignored').length,
-        lastImportAt: new Date().toISOString(),
+        // The newest credit the statement holds: none before a first import.
+        lastImportAt: lines.reduce<string | null>(
+          (newest, entry) => (newest === null || entry.date > newest ? entry.date : newest),
+          null,
+        ),
         paymentsWithoutStatement: finance.paymentsWithoutStatement().map((payment) => ({
           paymentId: payment.id,
           amount: payment.amount,

@@ -10,8 +10,11 @@ import { type PlacedPupil, schoolStore } from '../school/school_store';
 import {
   addDays,
   DEFAULT_SCHOOL_TIME_ZONE,
+  dateKey,
+  dayOfInstant,
   type SchoolCalendar,
   schoolDayOf,
+  schoolInstant,
 } from '../timetable/school_calendar';
 import { amountRefusal } from './amounts';
 import type {
@@ -300,9 +303,9 @@ export class FinanceState {
     return this.accounts.reduce((sum, account) => sum + accountPaid(account), 0);
   }
 
-  /** Collected over expected, 0 to 1. */
+  /** Collected over expected, 0 to 1; 0 while nothing is billed. */
   get collectionRate(): number {
-    return this.collected / this.expected;
+    return this.expected === 0 ? 0 : this.collected / this.expected;
   }
 
   /**
@@ -724,20 +727,61 @@ export class FinanceState {
   }
 }
 
-const books = new WeakMap<FakePlatformState, readonly FinanceState[]>();
+/**
+ * The seed of a school's books when the seed keeps none for it: no account, desk, declaration,
+ * statement line nor request, the statement held from the opening of its year.
+ */
+export const seedNoBooks: SchoolBooksSeed['seed'] = (now, calendar) => {
+  const { timeZone } = calendar.rules;
+  const opening = calendar.yearOf(dayOfInstant(now, timeZone)).opening;
+  return {
+    accounts: [],
+    sessions: [],
+    declarations: [],
+    statementFrom: schoolInstant(dateKey(opening), '00:00', timeZone),
+    statement: [],
+    refunds: [],
+    adjustments: [],
+    reEnrollments: [],
+    keptFromFamily: new Set(),
+    receiptsNamed: new Map(),
+  };
+};
 
-/** The books of every school the platform keeps some of, the demo school's first. */
-export function schoolBooks(platform: FakePlatformState): readonly FinanceState[] {
+/** Each school's books by client id: the seed's made at once, another school's on first need. */
+const books = new WeakMap<FakePlatformState, Map<number, FinanceState>>();
+
+function keptBooks(platform: FakePlatformState): Map<number, FinanceState> {
   let kept = books.get(platform);
   if (!kept) {
-    const made = platform.seed.schoolBooks.map(
-      ({ clientId, seed }) => new FinanceState(platform, clientId, seed),
-    );
-    for (const state of made) platform.onReset(() => state.reset());
-    kept = made;
-    books.set(platform, made);
+    kept = new Map();
+    books.set(platform, kept);
+    for (const { clientId, seed } of platform.seed.schoolBooks)
+      open(platform, kept, clientId, seed);
   }
   return kept;
+}
+
+/** Opens a school's books, emptied back to their seed at each reset like every school's. */
+function open(
+  platform: FakePlatformState,
+  kept: Map<number, FinanceState>,
+  clientId: number,
+  seed: SchoolBooksSeed['seed'],
+): FinanceState {
+  const state = new FinanceState(platform, clientId, seed);
+  kept.set(clientId, state);
+  platform.onReset(() => state.reset());
+  return state;
+}
+
+/**
+ * The books opened so far of the schools the platform files now, the demo school's first; a
+ * school whose books nobody opened yet is left out, as it holds nothing.
+ */
+export function schoolBooks(platform: FakePlatformState): readonly FinanceState[] {
+  const schools = clientService(platform);
+  return [...keptBooks(platform).values()].filter((state) => schools.school(state.clientId));
 }
 
 /** The demo school's books: the first the platform keeps. */
@@ -746,29 +790,33 @@ export function financeState(platform: FakePlatformState): FinanceState {
   return first;
 }
 
-/** The books of a school; undefined for a school the platform keeps none of. */
+/**
+ * The books of a school the platform files, those of a school filed since the start too (empty
+ * until it writes some); undefined for an id no school holds.
+ */
 export function booksOfSchool(
   platform: FakePlatformState,
   clientId: number,
 ): FinanceState | undefined {
-  return schoolBooks(platform).find((entry) => entry.clientId === clientId);
+  if (!clientService(platform).school(clientId)) return undefined;
+  const kept = keptBooks(platform);
+  return kept.get(clientId) ?? open(platform, kept, clientId, seedNoBooks);
 }
 
-/** The books of the school a pupil (or anyone) is of; undefined for a school kept no books of. */
+/** The books of the school a pupil (or anyone) is of; undefined for someone of no school. */
 export function booksOfPupil(
   platform: FakePlatformState,
   studentId: number,
 ): FinanceState | undefined {
   const pupil = clientService(platform).users.find((user) => user.id === studentId);
-  return pupil && schoolBooks(platform).find((books) => books.clientId === pupil.clientId);
+  return pupil && booksOfSchool(platform, pupil.clientId);
 }
 
-/** The books of the school the platform knows by `tenantId`; undefined for one it keeps none of. */
+/** The books of the school the platform knows by `tenantId`; undefined for one no school holds. */
 export function financeOfTenant(
   platform: FakePlatformState,
   tenantId: string,
 ): FinanceState | undefined {
-  return schoolBooks(platform).find(
-    (books) => clientService(platform).school(books.clientId)?.externalId === tenantId,
-  );
+  const school = clientService(platform).schools.find((item) => item.externalId === tenantId);
+  return school && booksOfSchool(platform, school.id);
 }
