@@ -2,35 +2,32 @@ import CameraAltRounded from '@mui/icons-material/CameraAltRounded';
 import ErrorRounded from '@mui/icons-material/ErrorRounded';
 import HourglassTopRounded from '@mui/icons-material/HourglassTopRounded';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
-import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { PhotoApi } from 'varnelo_shared/api/photo_api';
 import { argb, withOpacity } from 'varnelo_shared/design/argb';
 import {
-  type PhotoChoice,
   type PickedPhoto,
   photoInitials,
   photoSourcePicker,
   photoUploadedMessage,
   PhotoCaptureTexts as T,
 } from 'varnelo_shared/files/photo_capture';
-import { PhotoSourceSheet } from 'varnelo_shared/files/photo_source_sheet';
-import { heldValue, OnceWrite, written } from 'varnelo_shared/http/once_write';
+import { OnceWrite } from 'varnelo_shared/http/once_write';
 import type { PhotoState } from 'varnelo_shared/models/photo_state';
 import { loadedData, useScreenLoad } from 'varnelo_shared/navigation/screen_load';
-import { bytesToBase64 } from 'varnelo_shared/platform/files';
 import { devLogFailure } from 'varnelo_shared/util/logger';
+import { failureWords } from '../l10n/failure_words';
 import { AppSnackBar } from './app_snack_bar';
 import { avatarLabel } from './avatar_label';
+import { chunkLoader, lazyComponent } from './chunk_loader';
 import { PhotoAddressRenewal, usePhotoAddressExpired } from './photo_address_renewal';
-import { outcomeWords } from './use_once_write';
+import type { ChangePhotoOptions, FlowView, PhotoAnswer } from './photo_change_flow';
 import { useStillShown } from './use_still_shown';
 import { safeNetworkImageSrc } from './varnelo_client_user_photo';
+import { whenIdle } from './when_idle';
+
+export type { ChangePhotoOptions } from './photo_change_flow';
 
 // Changing a profile photo from the phone: the source sheet, the confirmation with a preview, the
 // upload and its report; the round avatar with its review badge, and the user's own avatar.
@@ -40,141 +37,16 @@ const RED = argb(0xffdc2626);
 const WHITE = argb(0xffffffff);
 const BADGE_BORDER = argb(0xffe5e7eb);
 
-/** Every message of the flow replaces the one on screen. */
-function replaceSnackBar(text: string): void {
-  const current = AppSnackBar.current;
-  if (current) AppSnackBar.dismiss(current.id);
-  AppSnackBar.show(text);
-}
-
-export interface ChangePhotoOptions {
-  title: string;
-  explanation: string;
-  /** Sends the picked photo with the key its retries reuse; the answer is the new photo state. */
-  upload: (photo: PickedPhoto, idempotencyKey: string) => Promise<PhotoState>;
-  /** Front camera (a selfie) rather than the rear one. */
-  selfie?: boolean;
-  /** Offered as a third line of the sheet when given. */
-  remove?: (idempotencyKey: string) => Promise<PhotoState>;
-  removeLabel?: string;
-  /**
-   * The photo state as shown, and how to read it again: after a lost answer the state read back
-   * tells whether the change was made (its photos differ from the ones shown).
-   */
-  shown?: { state: PhotoState; read: () => Promise<PhotoState> };
-}
-
-/** A photo's address without its query: a signed address is signed again at each read. */
-const photoOf = (url: string | undefined) => url?.split(/[?#]/)[0] ?? '';
-
-/** Which photos a state holds, whatever the signatures of their addresses. */
-const photosOf = (state: PhotoState) => `${photoOf(state.photoUrl)} ${photoOf(state.pendingUrl)}`;
-
-/**
- * The photo state a change gives, reported in the snack bar; undefined after a reported failure.
- * The change is sent once whatever its retries (`writing` keeps its key).
- */
-async function reported(
-  writing: OnceWrite,
-  input: unknown,
-  send: (idempotencyKey: string) => Promise<PhotoState>,
-  shown: ChangePhotoOptions['shown'],
-  message: (state: PhotoState) => string,
-): Promise<PhotoState | undefined> {
-  const outcome = await writing.run(input, {
-    send,
-    readBack:
-      shown &&
-      (async () => {
-        const read = await shown.read();
-        return photosOf(read) !== photosOf(shown.state) ? read : undefined;
-      }),
-  });
-  if (!written(outcome)) {
-    replaceSnackBar(outcomeWords(outcome));
-    return undefined;
-  }
-  const state = heldValue(outcome);
-  replaceSnackBar(message(state));
-  return state;
-}
-
-function previewSource(photo: PickedPhoto): string {
-  const type = photo.name.toLowerCase().endsWith('.png') ? 'image/png' : 'image/jpeg';
-  return `data:${type};base64,${bytesToBase64(photo.bytes)}`;
-}
-
-function ConfirmPhotoDialog({
-  open,
-  photo,
-  explanation,
-  onAnswer,
-}: {
-  open: boolean;
-  photo: PickedPhoto | undefined;
-  explanation: string;
-  onAnswer: (send: boolean) => void;
-}) {
-  const source = useMemo(() => (photo ? previewSource(photo) : undefined), [photo]);
-  // The preview that could not be decoded; another photo gets its own chance.
-  const [brokenSource, setBrokenSource] = useState<string | undefined>(undefined);
-  return (
-    <Dialog open={open} onClose={() => onAnswer(false)}>
-      <DialogTitle>{T.confirmTitle}</DialogTitle>
-      <DialogContent>
-        {source !== undefined && source !== brokenSource ? (
-          <Box
-            component="img"
-            src={source}
-            alt=""
-            onError={() => setBrokenSource(source)}
-            sx={{
-              display: 'block',
-              width: '100%',
-              height: 240,
-              objectFit: 'cover',
-              borderRadius: '12px',
-            }}
-          />
-        ) : (
-          <Box
-            sx={{
-              height: 120,
-              display: 'grid',
-              placeItems: 'center',
-              borderRadius: '12px',
-              bgcolor: 'action.hover',
-              color: 'text.secondary',
-            }}
-          >
-            {T.previewUnavailable}
-          </Box>
-        )}
-        <Box sx={{ mt: '10px', fontSize: 12.5, color: 'text.secondary' }}>{explanation}</Box>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => onAnswer(false)}>{T.retake}</Button>
-        <Button variant="contained" onClick={() => onAnswer(true)}>
-          {T.send}
-        </Button>
-      </DialogActions>
-    </Dialog>
-  );
-}
-
-interface FlowView {
-  sheetOpen: boolean;
-  options: ChangePhotoOptions | undefined;
-  confirmOpen: boolean;
-  photo: PickedPhoto | undefined;
-}
-
 const CLOSED: FlowView = {
   sheetOpen: false,
   options: undefined,
   confirmOpen: false,
   photo: undefined,
 };
+
+// Its sheet, dialog and report come once the holding screen is drawn, before a tap asks for them.
+const flowCode = chunkLoader(() => import('./photo_change_flow'));
+const PhotoChangeView = lazyComponent(flowCode, (flow) => flow.PhotoChangeView);
 
 export interface PhotoChange {
   /**
@@ -190,12 +62,12 @@ export interface PhotoChange {
 /** The change-photo flow of one view. */
 export function useChangePhoto(): PhotoChange {
   const [view, setView] = useState<FlowView>(CLOSED);
+  // Drawn from the first opening on, so that a closing sheet or dialog plays its way out.
+  const [opened, setOpened] = useState(false);
   const stillShown = useStillShown();
   const writing = useRef(new OnceWrite());
   // The answer the flow waits for (a sheet choice or the confirmation); given up on unmount.
-  const waiting = useRef<((answer: PhotoChoice | boolean | undefined) => void) | undefined>(
-    undefined,
-  );
+  const waiting = useRef<((answer: PhotoAnswer) => void) | undefined>(undefined);
 
   useEffect(
     () => () => {
@@ -203,14 +75,16 @@ export function useChangePhoto(): PhotoChange {
     },
     [],
   );
+  useEffect(() => whenIdle(() => void flowCode().catch(() => undefined)), []);
 
   const ask = useCallback(
     (show: (current: FlowView) => FlowView) =>
-      new Promise<PhotoChoice | boolean | undefined>((resolve) => {
+      new Promise<PhotoAnswer>((resolve) => {
         waiting.current = (answer) => {
           waiting.current = undefined;
           resolve(answer);
         };
+        setOpened(true);
         setView(show);
       }),
     [],
@@ -218,12 +92,21 @@ export function useChangePhoto(): PhotoChange {
 
   const changePhoto = useCallback(
     async (options: ChangePhotoOptions): Promise<PhotoState | undefined> => {
+      let flow: Awaited<ReturnType<typeof flowCode>>;
+      try {
+        flow = await flowCode();
+      } catch (error) {
+        // Its code did not arrive (offline): nothing was asked, nothing sent.
+        if (stillShown()) AppSnackBar.show(failureWords(error), { error: true });
+        return undefined;
+      }
+      if (!stillShown()) return undefined;
       const choice = await ask(() => ({ ...CLOSED, sheetOpen: true, options }));
       if (!stillShown() || choice === undefined || typeof choice === 'boolean') return undefined;
       if (choice === 'remove') {
         const remove = options.remove;
         return remove
-          ? reported(writing.current, 'remove', remove, options.shown, () => T.removed)
+          ? flow.reported(writing.current, 'remove', remove, options.shown, () => T.removed)
           : undefined;
       }
       let picked: PickedPhoto | undefined;
@@ -238,7 +121,7 @@ export function useChangePhoto(): PhotoChange {
       const photo = picked;
       const send = await ask((current) => ({ ...current, confirmOpen: true, photo }));
       if (!stillShown() || send !== true) return undefined;
-      return reported(
+      return flow.reported(
         writing.current,
         ['upload', photo.name, photo.bytes.length],
         (key) => options.upload(photo, key),
@@ -249,29 +132,12 @@ export function useChangePhoto(): PhotoChange {
     [ask, stillShown],
   );
 
-  const answer = (value: PhotoChoice | boolean | undefined) => {
+  const answer = useCallback((value: PhotoAnswer) => {
     setView((current) => ({ ...current, sheetOpen: false, confirmOpen: false }));
     waiting.current?.(value);
-  };
+  }, []);
 
-  const photoChangeView = (
-    <>
-      <PhotoSourceSheet
-        open={view.sheetOpen}
-        title={view.options?.title ?? ''}
-        explanation={view.options?.explanation ?? ''}
-        canRemove={view.options?.remove !== undefined}
-        removeLabel={view.options?.removeLabel}
-        onClose={answer}
-      />
-      <ConfirmPhotoDialog
-        open={view.confirmOpen}
-        photo={view.photo}
-        explanation={view.options?.explanation ?? ''}
-        onAnswer={answer}
-      />
-    </>
-  );
+  const photoChangeView = opened ? <PhotoChangeView view={view} onAnswer={answer} /> : null;
 
   return { changePhoto, photoChangeView };
 }
