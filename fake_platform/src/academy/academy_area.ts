@@ -750,8 +750,8 @@ export function registerAcademyArea(router: Router, platform: FakePlatformState)
     remarks: copy.remarks,
     correctorName: copy.claimedBy
       ? accountName(accounts, copy.claimedBy)
-      : copy.status === 'Returned'
-        ? accountName(accounts, platform.seed.academy.corrector)
+      : copy.status === 'Returned' && copy.returnedBy
+        ? accountName(accounts, copy.returnedBy)
         : '',
     deleteAfterUtc: copy.returnedAt === undefined ? null : iso(copy.returnedAt + 90 * DAY_MS),
   });
@@ -969,7 +969,7 @@ export function registerAcademyArea(router: Router, platform: FakePlatformState)
       }
       remarks.push({ paragraph, text });
     }
-    returnCopy(copy, points, comment, remarks);
+    returnCopy(copy, caller.user.publicId, points, comment, remarks);
     return deskDetail(copy, caller);
   });
 
@@ -1407,6 +1407,7 @@ export function markDictation(reference: string, copy: string) {
 
 function returnCopy(
   copy: Copy,
+  corrector: string,
   points: Record<string, number>,
   comment: string,
   remarks: Copy['remarks'],
@@ -1416,6 +1417,7 @@ function returnCopy(
   copy.remarks = remarks;
   copy.status = 'Returned';
   copy.returnedAt = Date.now();
+  copy.returnedBy = corrector;
   copy.claimedBy = undefined;
   copy.seen = false;
 }
@@ -2316,9 +2318,15 @@ export function registerAcademyTestControl(router: Router, platform: FakePlatfor
         Number(line.points) / 2,
       ]),
     );
-    returnCopy(copy, points, 'Une copie claire ; développe davantage ton dernier paragraphe.', [
-      { paragraph: 1, text: 'Belle entrée en matière.' },
-    ]);
+    // Returned by whoever holds it, else by the desk's corrector.
+    const corrector = copy.claimedBy ?? platform.seed.academy.corrector;
+    returnCopy(
+      copy,
+      corrector,
+      points,
+      'Une copie claire ; développe davantage ton dernier paragraphe.',
+      [{ paragraph: 1, text: 'Belle entrée en matière.' }],
+    );
     return json(200, { ok: true, id: copy.id });
   });
   router.post('/__test/academy/revoke-device', (request) => {

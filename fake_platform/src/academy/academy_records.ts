@@ -119,6 +119,8 @@ export interface Copy {
   submittedAt: number;
   returnedAt?: number;
   claimedBy?: string;
+  /** Who returned it: the learner reads his correction under his name. */
+  returnedBy?: string;
   points: Record<string, number>;
   comment: string;
   remarks: Array<{ paragraph: number; text: string }>;

@@ -146,10 +146,12 @@ export function fillSeededRecords(
     issuedAt: now + issuedAt,
   }));
   records.devices = seed.devices.map((device) => ({ ...device }));
+  // The seeded returned copies were corrected at the desk by its corrector.
   records.copies = seed.copies.map(({ submittedAt, returnedAt, ...copy }) => ({
     ...structuredClone(copy),
     submittedAt: now + submittedAt,
     ...(returnedAt === undefined ? {} : { returnedAt: now + returnedAt }),
+    ...(copy.status === 'Returned' ? { returnedBy: copy.returnedBy ?? corrector } : {}),
   }));
   records.reviewQueue = seed.reviewQueue.map((version) =>
     reviewVersion(structuredClone(version), now, accountName(accounts, corrector)),

@@ -358,6 +358,13 @@ export class ClientServiceState {
     this.schools = this.platform.seed.schools.map((school) => schoolRecord(seed, school));
     const accounts = accountBook(this.platform);
     this.users = seedUsers(seed, accounts);
+    // The directory's facts of the seeded pupils are filed on them: a write of either shows there.
+    for (const user of this.users) {
+      const facts = this.platform.seed.directoryFacts.get(user.id);
+      if (facts === undefined || user.clientUserTypeId !== PUPIL_USER_TYPE) continue;
+      user.dateOfBirth = facts.dateOfBirth;
+      if (!facts.active) user.active = 0;
+    }
     this.seededNames = new Map(
       this.users
         .filter((user) => user.clientUserTypeId === TEACHER_USER_TYPE)

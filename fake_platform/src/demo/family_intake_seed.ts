@@ -1,6 +1,7 @@
 import type { IntakeSeedCase, IntakeSeedSchool } from '../organisation/family_intake_seed_records';
 import { SCHOOL_HEAD_ID } from './demo_roles';
 import { DEMO_SCHOOL } from './demo_school';
+import { SCHOOL_PUPILS } from './school_pupils_seed';
 import { SCHOOL_YEAR_ID } from './school_year_seed';
 
 // The family intake cases the schools start with. The demo school's: a draft whose guardian the
@@ -8,7 +9,7 @@ import { SCHOOL_YEAR_ID } from './school_year_seed';
 // complete draft whose commit fails for one child.
 
 /** Held by a student of another family of the demo school: a child committed with it is not created. */
-export const TAKEN_MATRICULE = 'LMC24-118';
+export const TAKEN_MATRICULE = SCHOOL_PUPILS[117].matricule;
 
 const DEMO_SCHOOL_CASES: readonly IntakeSeedCase[] = [
   {
@@ -64,6 +65,5 @@ export const FAMILY_INTAKE_SEEDS: readonly IntakeSeedSchool[] = [
     tenantId: DEMO_SCHOOL.tenantId,
     academicYearId: SCHOOL_YEAR_ID,
     cases: DEMO_SCHOOL_CASES,
-    takenMatricules: [TAKEN_MATRICULE],
   },
 ];

@@ -2,7 +2,7 @@ import { isJsonMap, type JsonMap } from 'varnelo_shared/json/lenient_json';
 import { mayActOnPerson } from '../admin/person_scope';
 import { schoolTodayAt } from '../admin/platform_days';
 import { actsFor, tenantSchool } from '../caller_schools';
-import { clientService } from '../client/client_state';
+import { clientService, PUPIL_USER_TYPE } from '../client/client_state';
 import { signedIn } from '../client/school_guard';
 import { gradeService } from '../grades/grade_state';
 import type { AccountUser } from '../identity/accounts';
@@ -318,10 +318,17 @@ function issuesOf(platform: FakePlatformState, record: IntakeCase): JsonMap[] {
 
 /** Why a child of a school's case is not created: a number another pupil of the school holds. */
 function childError(platform: FakePlatformState, record: IntakeCase, entry: JsonMap): string {
-  const taken = platform.seed.familyIntake.find((seed) => seed.clientId === record.school.clientId);
-  return typeof entry.matricule === 'string' && taken?.takenMatricules.includes(entry.matricule)
-    ? `Le matricule ${entry.matricule} est déjà attribué à un autre élève.`
-    : '';
+  const number = typeof entry.matricule === 'string' ? entry.matricule.trim() : '';
+  // The numbers the school's pupils hold as its client service files them now.
+  const taken =
+    number !== '' &&
+    clientService(platform).users.some(
+      (user) =>
+        user.clientId === record.school.clientId &&
+        user.clientUserTypeId === PUPIL_USER_TYPE &&
+        user.studentIdNumber === number,
+    );
+  return taken ? `Le matricule ${number} est déjà attribué à un autre élève.` : '';
 }
 
 function childResults(

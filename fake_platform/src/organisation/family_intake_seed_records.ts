@@ -25,18 +25,17 @@ export interface IntakeSeedCase {
   guardians: readonly IntakeSeedGuardian[];
 }
 
-/** A school's intake seed: its cases, filed in its year under way, and the numbers its pupils hold. */
+/** A school's intake seed: its cases, filed in its year under way. */
 export interface IntakeSeedSchool {
   clientId: number;
   tenantId: string;
   academicYearId: number;
   cases: readonly IntakeSeedCase[];
-  takenMatricules: readonly string[];
 }
 
 declare module '../platform_state' {
   interface PlatformSeed {
-    /** Each school's family intake cases and the pupil numbers it already gave. */
+    /** Each school's family intake cases. */
     familyIntake: readonly IntakeSeedSchool[];
   }
 }

@@ -100,14 +100,15 @@ function placedDirectory(platform: FakePlatformState, clientId: number): PlacedS
     .map((pupil) => {
       const seeded = platform.seed.directoryFacts.get(pupil.studentId);
       const linked = store.guardiansOf(pupil.studentId).flatMap(guardian);
+      const filed = people.user(pupil.studentId);
       return {
         studentId: pupil.studentId,
         firstName: pupil.firstName,
         lastName: pupil.lastName,
         matricule: pupil.matricule,
         classId: pupil.classId,
-        active: linked.length > 0 || (seeded?.active ?? true),
-        dateOfBirth: seeded?.dateOfBirth ?? people.user(pupil.studentId)?.dateOfBirth ?? '',
+        active: linked.length > 0 || filed?.active !== 0,
+        dateOfBirth: filed?.dateOfBirth ?? '',
         guardians: linked.length > 0 ? linked : (seeded?.invented ?? []),
       };
     })

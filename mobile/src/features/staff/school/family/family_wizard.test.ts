@@ -266,7 +266,7 @@ describe('control, commit, discard, enrolments', () => {
     await failing.wizard.control();
     await failing.wizard.commit();
     expect(failing.wizard.outcome?.errors).toEqual([
-      'Koné Awa : Le matricule LMC24-118 est déjà attribué à un autre élève.',
+      'Koné Awa : Le matricule LMC-00118 est déjà attribué à un autre élève.',
     ]);
     expect(failing.wizard.outcome?.results.map((result) => result.ok)).toEqual([true, false]);
     await failing.platform.platform.close();
