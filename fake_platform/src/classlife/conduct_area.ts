@@ -2,6 +2,7 @@ import { readJson } from 'varnelo_shared/json/lenient_json';
 import { signedIn } from '../client/school_guard';
 import { gradeService } from '../grades/grade_state';
 import { hasAtMostTwoDecimals, TOO_MANY_DECIMALS } from '../grades/grade_values';
+import { publishedTerms } from '../grades/published_terms';
 import type { AccountUser } from '../identity/accounts';
 import type { FakePlatformState } from '../platform_state';
 import { termState } from '../reports/term_state';
@@ -31,18 +32,28 @@ declare module '../platform_state' {
 
 // Conduct marks of the teacher and educator scopes. A save keeps the caller's own marks as drafts,
 // a submission turns his drafts into submitted marks; the school store keeps them, and each
-// pupil's conduct mark is worked out there from every submitted one. A sheet the school closed is
-// read-only. The classes are the school's at each request:
-// the school life marks them all, a teacher those whose rolls he calls.
+// pupil's conduct mark is worked out there from every submitted one. A sheet the school closed,
+// or one of a term whose report cards are out, is read-only. The classes are the school's at each
+// request: the school life marks them all, a teacher those whose rolls he calls.
 
 /** A mark as shown, rounded once; null without one. */
 const rounded = (value: number | undefined) => roundedAverage(value) ?? null;
 
-/** Whether the school closed the class's conduct sheet of the term: it is read-only then. */
+/**
+ * Whether the class's conduct sheet of the term is read-only: the school closed it, or the term's
+ * report cards are out (the mark went out on them) until the term is reopened.
+ */
 const isLocked = (platform: FakePlatformState, classId: number, periodId: number) =>
+  publishedTerms(platform).of(classId, periodId) !== undefined ||
   platform.seed.closedConductSheets.some(
     (sheet) => sheet.classId === classId && sheet.termId === periodId,
   );
+
+const lockedSheet = () =>
+  json(409, {
+    error: 'locked',
+    message: 'Les bulletins sont publiés : la conduite est en lecture seule.',
+  });
 
 /** A pupil's submitted conduct marks of the terms before `periodId`, in the school year's order. */
 function pastConduct(store: SchoolStore, classId: number, periodId: number, studentId: number) {
@@ -240,12 +251,7 @@ function registerScope(
           message: 'Ce trimestre n’a pas commencé : la conduite ne se note pas encore.',
         });
       }
-      if (isLocked(platform, classId, periodId)) {
-        return json(409, {
-          error: 'locked',
-          message: 'Les bulletins sont publiés : la conduite est en lecture seule.',
-        });
-      }
+      if (isLocked(platform, classId, periodId)) return lockedSheet();
       const rows = body.list('rows');
       const outOfScale = rows.some(
         (row) =>
@@ -292,12 +298,7 @@ function registerScope(
       const periodId = body.int('periodId');
       if (!known(classId)) return unknownClass();
       if (!mayMark(classId)) return notYourClass();
-      if (isLocked(platform, classId, periodId)) {
-        return json(409, {
-          error: 'locked',
-          message: 'Les bulletins sont publiés : la conduite est en lecture seule.',
-        });
-      }
+      if (isLocked(platform, classId, periodId)) return lockedSheet();
       const marker = markerOf(user);
       store.submitConductMarks(marker.scope, marker.authorId, classId, periodId);
       return json(200, sheetAnswer(platform, store, marker, classId, periodId));

@@ -4,8 +4,8 @@ import { schoolStore } from '../school/school_store';
 import type { ClassStats, NamedSubject } from './term_figure_types';
 
 // The terms whose report cards a class published, as they went out: each pupil's subjects with
-// their coefficients, his averages and his report card, and the class's figures over the roll it
-// published for. Every reader of a term's figures reads these while the term stays published; a
+// their coefficients, his averages and his report card, and the class's figures and sheets over
+// the roll it published for. Every reader of a term's figures reads these while the term stays published; a
 // term reopened is live again until it is published anew.
 
 type Json = Record<string, unknown>;
@@ -28,12 +28,34 @@ export interface PublishedPupilTerm {
   card: PublishedCard;
 }
 
-/** A class's term as published: its roll, its figures, each of its pupils' term. */
+/** A subject of a class's term sheets, named as the school names it, with its parts. */
+export interface SheetCourse {
+  courseId: number;
+  courseName: string;
+  composed: boolean;
+  parts: readonly { courseId: number; name: string }[];
+}
+
+/** What a class's term sheets count, as the term went out. */
+export interface PublishedSheets {
+  /** The subjects its council and appreciation sheets covered, named as then. */
+  courses: readonly SheetCourse[];
+  /** The class's evaluations of each subject, closed and open, its parts' included. */
+  evaluations: ReadonlyMap<number, { evaluations: number; drafts: number }>;
+  /** Each pupil's official grades of each subject, by "studentId:courseId". */
+  gradesCount: ReadonlyMap<string, number>;
+}
+
+/** Where a pupil's grades of a subject are counted among the sheets of a published term. */
+export const gradesKey = (studentId: number, courseId: number) => `${studentId}:${courseId}`;
+
+/** A class's term as published: its roll, its figures, its sheets, each of its pupils' term. */
 export interface PublishedClassTerm {
   roll: readonly RosterStudent[];
   subjects: ReadonlyMap<number, ClassStats | undefined>;
   general: ClassStats | undefined;
   conduct: ClassStats | undefined;
+  sheets: PublishedSheets;
   pupils: ReadonlyMap<number, PublishedPupilTerm>;
 }
 

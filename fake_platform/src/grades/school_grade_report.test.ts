@@ -8,8 +8,8 @@ import { dateKey, schoolToday } from '../timetable/school_calendar';
 // Every pupil's report, year and attendance are the store's, worked out for him in his class: a
 // grade his teacher closes, a roll his teacher submits, an hour the school life justifies, a
 // conduct mark it submits and a term the school renames reach him, his parents, his class's report
-// cards and its council at their next read, with his own id and his class's figures. Three pupils
-// of three classes.
+// cards and its council at their next read, with his own id and his class's figures; once his
+// class's report cards are out, its conduct sheet takes no mark. Three pupils of three classes.
 
 type Json = Record<string, unknown>;
 interface Line extends Json {
@@ -160,6 +160,8 @@ async function readersOf(pupil: Pupil) {
   );
   const conduct = await read<{
     periods: Array<{ id: number; name: string }>;
+    canEdit: boolean;
+    locked: boolean;
     rows: Array<Json & { studentId: number }>;
   }>(EDUCATOR, `/grade/educators/me/conduct?classId=${pupil.classId}&${term}`);
   const children = await Promise.all(
@@ -180,6 +182,8 @@ async function readersOf(pupil: Pupil) {
       | undefined,
     conduct: {
       period: conduct.periods.find((period) => period.id === TERM_2),
+      canEdit: conduct.canEdit,
+      locked: conduct.locked,
       row: conduct.rows.find((row) => row.studentId === pupil.studentId),
     },
     children,
@@ -239,12 +243,27 @@ async function liveTheTerm(pupil: Pupil, recorded: Json | null | undefined) {
     ],
   });
   expect(justified.status).toBe(pupil.published ? 409 : 200);
+  // Once the report cards are out, the conduct sheet is read-only: the mark and its submission
+  // are refused.
   const sheet = { classId: pupil.classId, periodId: TERM_2 };
-  await write(EDUCATOR, 'PUT', '/grade/educators/me/conduct', {
-    ...sheet,
-    rows: [{ studentId: pupil.studentId, value: 7, comment: '' }],
-  });
-  await write(EDUCATOR, 'POST', '/grade/educators/me/conduct/submit', sheet);
+  const conduct = [
+    await call(EDUCATOR, 'PUT', '/grade/educators/me/conduct', {
+      ...sheet,
+      rows: [{ studentId: pupil.studentId, value: 7, comment: '' }],
+    }),
+    await call(EDUCATOR, 'POST', '/grade/educators/me/conduct/submit', sheet),
+  ];
+  for (const answer of conduct) {
+    if (pupil.published) {
+      expect(answer).toEqual({
+        status: 409,
+        body: {
+          error: 'locked',
+          message: 'Les bulletins sont publiés : la conduite est en lecture seule.',
+        },
+      });
+    } else expect(answer.status).toBe(200);
+  }
   const periods = await read<Array<Json & { id: number; educationLevelId: number | null }>>(
     ADMIN,
     `${SCHOOL}/periods`,
@@ -332,7 +351,13 @@ describe('every pupil’s report is the store’s', () => {
         generalAverage: report.generalAverage,
         averages: { [MATHS]: maths },
       });
-      expect(after.conduct.row).toMatchObject({ computed: 7, educatorAverage: 7 });
+      // Published, the conduct sheet is closed and keeps the mark that went out.
+      expect(after.conduct).toMatchObject({
+        canEdit: !pupil.published,
+        locked: pupil.published,
+      });
+      if (pupil.published) expect(after.conduct.row).toEqual(before.conduct.row);
+      else expect(after.conduct.row).toMatchObject({ computed: 7, educatorAverage: 7 });
       expect(after.conduct.period?.name).toBe('Semestre 2');
       for (const child of after.children) {
         expect(child).toMatchObject({ activePeriodLabel: 'Semestre 2' });

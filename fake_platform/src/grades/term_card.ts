@@ -1,5 +1,6 @@
 import { clientService } from '../client/client_state';
 import type { FakePlatformState } from '../platform_state';
+import type { RosterStudent } from '../school/school_records';
 import {
   CONDUCT_COEFFICIENT,
   gradedCourses,
@@ -14,6 +15,7 @@ import {
   issuedTeacher,
   type PublishedCard,
   type PublishedPupilTerm,
+  type PublishedSheets,
   publishedTerms,
 } from './published_terms';
 import type { StoredEvaluation } from './stored_evaluation';
@@ -159,14 +161,16 @@ export function liveTermCard(
 
 /**
  * Keeps a class's term as its report cards go out with `names`: its figures over the roll it
- * publishes for, and each pupil's subjects, averages and report card. Later changes of
- * coefficients, grades or teachers reach it no more until it is reopened.
+ * publishes for, its sheets as `sheets` reads them over that roll, and each pupil's subjects,
+ * averages and report card. Later changes of coefficients, grades, subjects or teachers reach it
+ * no more until it is reopened.
  */
 export function publishTerm(
   platform: FakePlatformState,
   classId: number,
   termId: number,
   names: IssuedNames,
+  sheets: (roll: readonly RosterStudent[]) => PublishedSheets,
 ): void {
   const store = schoolStore(platform);
   const registry = publishedTerms(platform);
@@ -199,6 +203,7 @@ export function publishTerm(
     subjects,
     general: classTerm.general(),
     conduct: classTerm.conduct(),
+    sheets: sheets(classTerm.roll),
     pupils,
   });
 }

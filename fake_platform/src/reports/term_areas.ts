@@ -122,10 +122,12 @@ function courseSheetJson(
 ) {
   const periods = state.periodsOf(clientId);
   const entry = periodId === undefined ? undefined : state.classOf(clientId, periodId, classId);
-  const course = state.termCourses(classId).find((candidate) => candidate.courseId === courseId);
-  // A composed subject is graded through its parts.
-  const components = state.partsOf(classId, courseId);
   const averages = entry && periodId !== undefined ? state.averagesOf(entry, periodId) : undefined;
+  const course = (averages?.courses ?? state.termCourses(classId)).find(
+    (candidate) => candidate.courseId === courseId,
+  );
+  // A composed subject is graded through its parts.
+  const components = course?.parts ?? state.partsOf(classId, courseId);
   const rows = (entry?.students ?? []).map((student) => {
     const saved = entry?.appreciations.get(courseId)?.get(student.studentId);
     return {
@@ -386,9 +388,11 @@ function reviewJson(state: TermState, entry: TermClass, averages: TermAverages) 
     className: state.className(entry.classId) ?? '',
     classAverage: averages.classGeneral ?? null,
     namesAvailable: true,
-    // A subject the school no longer has is left out.
+    // A subject the school no longer has is left out, unless the term went out with it.
     courses: entry.submissions.flatMap((course) => {
-      const courseName = state.courseName(course.courseId);
+      const courseName =
+        averages.courses.find((item) => item.courseId === course.courseId)?.courseName ??
+        state.courseName(course.courseId);
       if (courseName === undefined) return [];
       const figures = averages.course(course.courseId);
       const graded = figures.stats?.count ?? 0;
@@ -760,7 +764,9 @@ function registerReportCards(
         reopenedByName: '',
         reopenReason: '',
       };
-      publishTerm(platform, entry.classId, periodId, issued);
+      publishTerm(platform, entry.classId, periodId, issued, (roll) =>
+        state.liveSheets(entry.classId, periodId, roll),
+      );
       termTotals(platform, entry.classId, periodId);
       return json(200, { published });
     });

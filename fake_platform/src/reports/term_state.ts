@@ -3,15 +3,19 @@ import { periodAbsences, rollCallFigures } from '../classlife/roll_call_state';
 import { clientService } from '../client/client_state';
 import { gradeService } from '../grades/grade_state';
 import {
+  gradesKey,
   type IssuedNames,
+  type PublishedSheets,
   publishedTerms,
   reportClassOf,
+  type SheetCourse,
   teacherKey,
 } from '../grades/published_terms';
 import { publishTerm } from '../grades/term_card';
 import type { ClassStats } from '../grades/term_figure_types';
 import { schoolFigures } from '../grades/term_figures';
 import type { FakePlatformState, PlatformSeed } from '../platform_state';
+import type { RosterStudent } from '../school/school_records';
 import {
   gradedCourses,
   isOpenEvaluation,
@@ -154,16 +158,12 @@ export interface TermAverages {
   gradesCount(studentId: number, courseId: number): number;
   course(courseId: number): TermCourseFigures;
   classGeneral: number | undefined;
-  /** The subjects the sheets cover, as `termCourses` names them. */
-  courses: TermCourse[];
+  /** The subjects the sheets cover, as `termCourses` names them (as then, once published). */
+  courses: readonly TermCourse[];
 }
 
-/** A subject of a class's sheets: its name now, and whether it is made of parts. */
-export interface TermCourse {
-  courseId: number;
-  courseName: string;
-  composed: boolean;
-}
+/** A subject of a class's sheets: its name, whether it is made of parts, and its parts. */
+export type TermCourse = SheetCourse;
 
 export interface TermDownload {
   bytes: Buffer;
@@ -428,11 +428,52 @@ export class TermState {
 
   /**
    * The averages a class's sheets show in a period, rounded once: each pupil's those of his own
-   * term, as his reports show them, and the class's those of its term over its roll.
+   * term, as his reports show them, and the class's those of its term over its roll. While the
+   * term is published, its subjects and counts are those it went out with.
    */
   averagesOf(entry: TermClass, periodId: number): TermAverages {
+    const live = this.liveAverages(entry.classId, periodId);
+    const kept = publishedTerms(this.platform).of(entry.classId, periodId)?.sheets;
+    if (!kept) return live;
+    return {
+      ...live,
+      gradesCount: (studentId, courseId) =>
+        kept.gradesCount.get(gradesKey(studentId, courseId)) ?? 0,
+      course: (courseId) => ({
+        ...live.course(courseId),
+        ...(kept.evaluations.get(courseId) ?? { evaluations: 0, drafts: 0 }),
+      }),
+      courses: kept.courses,
+    };
+  }
+
+  /** What a class's sheets of a period count and cover, read from the store now. */
+  liveSheets(classId: number, periodId: number, roll: readonly RosterStudent[]): PublishedSheets {
+    const averages = this.liveAverages(classId, periodId);
+    const courseIds = schoolStore(this.platform)
+      .classSubjects(classId)
+      .map((subject) => subject.courseId);
+    return {
+      courses: averages.courses,
+      evaluations: new Map(
+        courseIds.map((courseId) => {
+          const { evaluations, drafts } = averages.course(courseId);
+          return [courseId, { evaluations, drafts }];
+        }),
+      ),
+      gradesCount: new Map(
+        roll.flatMap(({ studentId }) =>
+          courseIds.map((courseId) => [
+            gradesKey(studentId, courseId),
+            averages.gradesCount(studentId, courseId),
+          ]),
+        ),
+      ),
+    };
+  }
+
+  private liveAverages(classId: number, periodId: number): TermAverages {
     const store = schoolStore(this.platform);
-    const { classId } = entry;
     const subjects = store.classSubjects(classId);
     const figures = schoolFigures(this.platform, store.schoolOfClass(classId));
     const classTerm = figures.classTerm(classId, periodId);
@@ -503,8 +544,10 @@ export class TermState {
   termCourses(classId: number): TermCourse[] {
     return this.termCourseIds(classId).flatMap((courseId) => {
       const courseName = this.courseName(courseId);
-      const composed = this.partsOf(classId, courseId).length > 0;
-      return courseName === undefined ? [] : [{ courseId, courseName, composed }];
+      const parts = this.partsOf(classId, courseId);
+      return courseName === undefined
+        ? []
+        : [{ courseId, courseName, composed: parts.length > 0, parts }];
     });
   }
 
@@ -615,7 +658,9 @@ export class TermState {
   /** The seed's publication of a class's term, recorded once: as it stood before any write. */
   private keepSeeded(classId: number, periodId: number, names: IssuedNames): void {
     if (!publishedTerms(this.platform).of(classId, periodId)) {
-      publishTerm(this.platform, classId, periodId, names);
+      publishTerm(this.platform, classId, periodId, names, (roll) =>
+        this.liveSheets(classId, periodId, roll),
+      );
     }
   }
 

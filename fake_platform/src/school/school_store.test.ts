@@ -653,6 +653,11 @@ describe('the school life and the home read the school’s facts', () => {
     type Row = Json & { studentId: number; myValue: number | null; context: Json | null };
     const first = await read<{ rows: Row[] }>('surveillant@demo.ci', `${sheet}&periodId=301`);
     const [marked, other, unmarked] = first.rows;
+    // The first term's report cards are out: its conduct sheet takes marks once reopened.
+    await write('censeur@demo.ci', 'POST', '/grade/clients/1/report-cards/classes/105/reopen', {
+      periodId: 301,
+      reason: 'Conduite à reprendre',
+    });
     await write('surveillant@demo.ci', 'PUT', '/grade/educators/me/conduct', {
       classId: 105,
       periodId: 301,

@@ -1,4 +1,4 @@
-import { describe, expect, test } from 'vitest';
+import { beforeEach, describe, expect, test } from 'vitest';
 import { TERM_2 } from '../demo/school_year_seed';
 import { A_SCHOOL_MONDAY, loopbackForTests } from '../loopback_for_tests';
 import { dateKey, schoolToday } from '../timetable/school_calendar';
@@ -222,6 +222,19 @@ describe('pupil photos and conduct marks', () => {
     rows: [{ studentId: classId === 104 ? KEVIN : ISMAEL, value: 15, comment: '' }],
   });
   const conduct = `${ME}/conduct`;
+  // 4e C's second term goes out while it runs, and its conduct sheet with it: reopened, it takes
+  // marks again.
+  beforeEach(async () => {
+    await loopback.write(
+      'censeur@demo.ci',
+      'POST',
+      '/grade/clients/1/report-cards/classes/104/reopen',
+      {
+        periodId: TERM_2,
+        reason: 'Conduite à reprendre',
+      },
+    );
+  });
 
   // [account, what, status, method, path (or "photo"), body (or the pupil photographed)]
   test.each([
