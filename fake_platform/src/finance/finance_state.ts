@@ -731,7 +731,7 @@ export class FinanceState {
  * The seed of a school's books when the seed keeps none for it: no account, desk, declaration,
  * statement line nor request, the statement held from the opening of its year.
  */
-export const seedNoBooks: SchoolBooksSeed['seed'] = (now, calendar) => {
+const seedNoBooks: SchoolBooksSeed['seed'] = (now, calendar) => {
   const { timeZone } = calendar.rules;
   const opening = calendar.yearOf(dayOfInstant(now, timeZone)).opening;
   return {
