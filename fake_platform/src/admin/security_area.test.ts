@@ -1,9 +1,10 @@
 // The security console names the school's own people as its directory files them, and shares one
 // locked state with users and access.
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { type ClientUserRecord, clientService } from '../client/client_state';
 import { DEMO_SCHOOL } from '../demo/demo_school';
-import { loopbackForTests } from '../loopback_for_tests';
+import { authenticatorCode } from '../identity/totp';
+import { A_SCHOOL_MONDAY, loopbackForTests } from '../loopback_for_tests';
 import { DEMO_ACCOUNT_BOOK } from '../testing/demo_account_book';
 
 const loopback = loopbackForTests();
@@ -373,5 +374,110 @@ describe('the security journal', () => {
       if (person) expect(row.userDisplayName).toBe(fullName(person));
     }
     expect(audit.find((row) => row.userId === 1205)?.userDisplayName).toBe(fullName(teacher));
+  });
+});
+
+describe('the alerts, the second-factor list and the risk rows', () => {
+  const COMPLIANCE = `/security/tenants/${DEMO_SCHOOL.tenantId}/2fa/compliance`;
+  const alertsOf = async (code: string) =>
+    (await read('/security/alerts')).filter((alert) => alert.code === code);
+  const journal = async () =>
+    (await read<{ items: Json[] }>('/security/admin/events?pageSize=5000')).items;
+
+  test('follow an administrator who sets an authenticator up', async () => {
+    const ADMIN = 1001;
+    const rowOf = async () =>
+      (await read<{ users: Json[] }>(COMPLIANCE)).users.find((row) => row.userId === ADMIN);
+    const before = await read<Json>(COMPLIANCE);
+    expect(await rowOf()).toMatchObject({ twoFactorEnabled: false, twoFactorCompliant: false });
+    expect((await alertsOf('two_factor_missing')).map((alert) => alert.userId)).toEqual([ADMIN]);
+    expect((await read(RISK_TENANT)).find((row) => row.userId === ADMIN)?.riskFlags).toEqual([
+      'two_factor_missing',
+    ]);
+
+    const token = loopback.tokenOf('admin@demo.ci');
+    const setup = await loopback.send('GET', '/api/auth/2fa/setup-authenticator', { token });
+    const code = authenticatorCode(String(setup.body.sharedKey));
+    const verified = await loopback.send('POST', '/api/auth/2fa/verify-authenticator', {
+      token,
+      body: { code },
+    });
+    expect(verified.status).toBe(200);
+
+    expect(await rowOf()).toMatchObject({ twoFactorEnabled: true, twoFactorCompliant: true });
+    expect(await read<Json>(COMPLIANCE)).toMatchObject({
+      compliantUsers: Number(before.compliantUsers) + 1,
+      nonCompliantUsers: Number(before.nonCompliantUsers) - 1,
+    });
+    expect(await alertsOf('two_factor_missing')).toEqual([]);
+    // Nothing else held of him: he is no longer at risk.
+    expect((await read(RISK_TENANT)).map((row) => row.userId)).not.toContain(ADMIN);
+  });
+
+  test('the attack alert counts the journal’s failed sign-ins of its ten minutes, the same as time goes by', async () => {
+    await loopback.startOn(A_SCHOOL_MONDAY, '10:30');
+    const [attack] = await alertsOf('brute_force');
+    const end = Date.parse(String(attack.createdAtUtc));
+    const failures = (await journal()).filter((event) => {
+      const at = Date.parse(String(event.occurredAtUtc));
+      return event.eventType === 'login_failed' && at <= end && end - at <= 10 * 60_000;
+    });
+    expect(failures.length).toBeGreaterThanOrEqual(20);
+    expect(attack.description).toBe(
+      `${failures.length} échecs de connexion en dix minutes sur l’établissement.`,
+    );
+    vi.setSystemTime(Date.now() + 47 * 60_000);
+    expect(await alertsOf('brute_force')).toEqual([attack]);
+  });
+
+  test('the exposed token’s alert names a person still signed in, and leaves with his sessions', async () => {
+    const [leak] = await alertsOf('token_leak_suspected');
+    const userId = Number(leak.userId);
+    const countries = new Set(
+      (await journal())
+        .filter((event) => event.userId === userId)
+        .filter((event) => {
+          const gap =
+            Date.parse(String(leak.createdAtUtc)) - Date.parse(String(event.occurredAtUtc));
+          return gap >= 0 && gap <= 60 * 60_000;
+        })
+        .map((event) => event.ipAddress),
+    );
+    expect(countries.size).toBe(2);
+    const done = await call(
+      'securite@demo.ci',
+      'POST',
+      `/security/admin/users/${userId}/force-logout`,
+      {
+        reason: 'Jeton exposé',
+      },
+    );
+    expect(done.status).toBe(200);
+    expect(await alertsOf('token_leak_suspected')).toEqual([]);
+  });
+
+  test('the locked account’s attempts are the failures the journal shows before its lock', async () => {
+    const locked = await read('/security/admin/locked-accounts');
+    const risk = (await read(RISK_TENANT)).find((row) => row.userId === 1009);
+    const lockedAt = (await journal()).find(
+      (event) => event.userId === 1009 && event.eventType === 'account_locked',
+    );
+    const failures = (await journal()).filter(
+      (event) =>
+        event.userId === 1009 &&
+        event.eventType === 'login_failed' &&
+        Date.parse(String(lockedAt?.occurredAtUtc)) - Date.parse(String(event.occurredAtUtc)) >=
+          0 &&
+        Date.parse(String(lockedAt?.occurredAtUtc)) - Date.parse(String(event.occurredAtUtc)) <=
+          2 * 60_000,
+    ).length;
+    expect(failures).toBe(5);
+    expect(locked.find((row) => row.userId === 1009)?.failedAttempts).toBe(failures);
+    expect(risk).toMatchObject({ failedAttempts: failures, riskLevel: 'high' });
+    // Unlocked by the console, he has neither a lock nor the failures that caused it.
+    await call('securite@demo.ci', 'POST', '/security/admin/users/1009/unlock', {});
+    const after = (await read(RISK_TENANT)).find((row) => row.userId === 1009);
+    expect(after?.riskFlags ?? []).not.toContain('locked');
+    expect(after?.riskFlags ?? []).not.toContain('failed_logins');
   });
 });

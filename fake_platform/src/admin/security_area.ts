@@ -27,11 +27,16 @@ import {
 import { keptWhole } from '../school/kept_emails';
 import { calendarOf } from '../school/school_calendars';
 import { schoolStore } from '../school/school_store';
-import { dateKey, dayOfInstant, schoolInstant } from '../timetable/school_calendar';
+import {
+  dateKey,
+  dayOfInstant,
+  type SchoolCalendar,
+  schoolInstant,
+} from '../timetable/school_calendar';
 import { minutesFromNow, refusal, signedInOnly, staffOnly, unknownSchool } from './admin_guard';
 import { mayActOnEveryone, placeOf } from './person_scope';
 import { isInternalTeamMember } from './platform_staff_state';
-import type { RiskConcern, RiskSeed, SecuritySeed } from './security_records';
+import type { SecuritySeed } from './security_records';
 import { consoleNameOf, consoleSessions, registerSecuritySessions } from './security_sessions';
 import { accessState, hasIdentity, type Person, USED_STATES, unlock } from './user_access_area';
 
@@ -130,6 +135,10 @@ class SecurityState {
   /** Each seeded school's control-centre trail, newest first, by school id. */
   seededAudits = new Map<number, readonly AuditEntry[]>();
   twoFactorRules = new Map<number, TwoFactorRule>();
+  /** Each seeded school's second-factor list, by school id, as its seed filed it at the reset. */
+  complianceLists = new Map<number, readonly ComplianceEntry[]>();
+  /** The people the identity service rates, in turn, by school id. */
+  ratedPeople = new Map<number, readonly number[]>();
   private nextJob = 0;
 
   constructor(private readonly platform: FakePlatformState) {
@@ -143,13 +152,17 @@ class SecurityState {
     this.seededJournals = new Map(
       [...seed.consoles].map(([clientId, own]) => [
         clientId,
-        seededJournal(own, calendarOf(this.platform, clientId).rules.timeZone),
+        seededJournal(own, calendarOf(this.platform, clientId)),
       ]),
     );
     this.seededAudits = new Map(
       [...seed.consoles].map(([clientId, own]) => [clientId, seededAudit(own)]),
     );
     this.twoFactorRules = new Map();
+    this.complianceLists = new Map(
+      [...seed.consoles].map(([clientId, own]) => [clientId, seededComplianceList(own)]),
+    );
+    this.ratedPeople = new Map([...seed.consoles].map(([clientId, own]) => [clientId, own.risk]));
     this.policies = new Map(
       [...seed.policies].map(([tenantId, own]) => [tenantId, seededPolicy(tenantId, own)]),
     );
@@ -293,11 +306,10 @@ const JOB_SESSION_ENDS: Readonly<Record<string, SessionEnd>> = {
 const running = (job: BatchJob) =>
   ['pending', 'processing', 'running'].includes(job.status.toLowerCase());
 
-/** The school whose console is read, with its seed, where it has one. */
+/** The school whose console is read. */
 interface ConsoleSchool {
   clientId: number;
   tenantId: string;
-  seed: SecuritySeed | undefined;
 }
 
 // What the identity service logged of a failed sign-in, secrets included as a careless client sent them.
@@ -360,6 +372,10 @@ const COUNTRY_OF: Readonly<Record<string, string>> = {
 };
 /** What the service calls a burst: this many failed sign-ins of one person within these minutes. */
 const BURST = { failures: 5, minutes: 2 };
+/** What the service calls an attack on a school: this many failed sign-ins within these minutes. */
+const ATTACK = { failures: 20, minutes: 10 };
+/** A token is told exposed once its person is seen from two countries within this many minutes. */
+const TOKEN_LEAK_MINUTES = 60;
 
 /** The overview's figures of the day, and the journal's kinds of events each counts. */
 const DAY_FIGURES: ReadonlyArray<readonly [string, readonly string[]]> = [
@@ -389,8 +405,11 @@ const dayKeyOf = (instant: number | string, timeZone: string) =>
  * minutes ago, and a sign-in from abroad 200 minutes ago. Just after the school's midnight the
  * rows hold nothing of the day: then one of each kind the overview counts is logged since.
  */
-function seededJournal(seed: SecuritySeed, timeZone: string): JournalEvent[] {
+function seededJournal(seed: SecuritySeed, calendar: SchoolCalendar): JournalEvent[] {
+  const { timeZone } = calendar.rules;
   const at = (minutes: number) => minutesFromNow(-minutes);
+  // What the console raises alerts on happened on the school's days, as its alerts are dated.
+  const onSchoolDays = (minutes: number) => calendar.momentFrom(Date.now(), -minutes).toISOString();
   const logOf = (
     [eventType, outcome, severity, sourceCategory, userId]: SecuritySeed['events'][number],
     occurredAtUtc: string,
@@ -439,9 +458,31 @@ function seededJournal(seed: SecuritySeed, timeZone: string): JournalEvent[] {
       outcome: 'success',
       severity: 'info',
       ipAddress: ABROAD_ADDRESS,
-      occurredAtUtc: at(200),
+      occurredAtUtc: onSchoolDays(200),
+    },
+    // The same token back home within the hour: what tells it exposed.
+    {
+      ...identity,
+      userId: seed.anomalies.newCountry,
+      eventType: 'login_success',
+      outcome: 'success',
+      severity: 'info',
+      ipAddress: HOME_ADDRESS,
+      occurredAtUtc: onSchoolDays(175),
     },
   );
+  // The attack: one failure of each of its people, 20 seconds apart, ending 90 minutes ago.
+  const { firstUserId, count } = seed.attack;
+  for (let index = 0; index < count; index += 1)
+    logged.push({
+      ...identity,
+      userId: firstUserId + index,
+      eventType: 'login_failed',
+      outcome: 'failure',
+      severity: 'warning',
+      ipAddress: ABROAD_ADDRESS,
+      occurredAtUtc: onSchoolDays(90 + (count - index) / 3),
+    });
   const now = Date.now();
   const today = dayKeyOf(now, timeZone);
   const midnight = Date.parse(schoolInstant(today, '00:00', timeZone));
@@ -678,25 +719,36 @@ interface ComplianceRow {
   lastLoginAtUtc: string;
 }
 
-/** The staff accounts of the network whose second factor the policy requires. */
-function teacherComplianceRows(
-  tenantId: string,
-  { count, firstUserId, emailDomain }: SecuritySeed['compliance']['networkStaff'],
-): ComplianceRow[] {
-  return Array.from({ length: count }, (_, index) => {
-    const compliant = index % 2 === 0;
-    return {
-      userId: firstUserId + index,
-      userName: `enseignant.${firstUserId + index}`,
-      email: `enseignant.${firstUserId + index}@${emailDomain}`,
-      tenantId,
-      twoFactorEnabled: compliant,
-      twoFactorRequired: true,
-      twoFactorCompliant: compliant,
-      status: compliant ? 'compliant' : 'grace_period',
-      lastLoginAtUtc: minutesFromNow(-90 - index),
+/**
+ * One person of a school's second-factor list as stored: a filed person, whose second factor is
+ * their account's; or a staff account of the network, filed with whether it has one.
+ */
+type ComplianceEntry =
+  | { userId: number; lastLoginAtUtc: string }
+  | {
+      userId: number;
+      lastLoginAtUtc: string;
+      network: { userName: string; email: string; secondFactor: boolean };
     };
-  });
+
+/** A school's second-factor list as its seed files it, its sign-ins dated from the reset. */
+function seededComplianceList({ compliance }: SecuritySeed): ComplianceEntry[] {
+  const { count, firstUserId, emailDomain } = compliance.networkStaff;
+  return [
+    ...compliance.filed.map(([userId, minutes]) => ({
+      userId,
+      lastLoginAtUtc: minutesFromNow(minutes),
+    })),
+    ...Array.from({ length: count }, (_, index) => ({
+      userId: firstUserId + index,
+      lastLoginAtUtc: minutesFromNow(-90 - index),
+      network: {
+        userName: `enseignant.${firstUserId + index}`,
+        email: `enseignant.${firstUserId + index}@${emailDomain}`,
+        secondFactor: index % 2 === 0,
+      },
+    })),
+  ];
 }
 
 /** The report's counts, of the rows it answers: an exempted person is not asked, so not counted. */
@@ -740,39 +792,68 @@ function userNameOf(
 const userNameOfPerson = (accounts: AccountBook, person: Person) =>
   userNameOf(accounts, { ...person, id: person.clientUserId });
 
+type RiskConcern =
+  'locked' | 'failed_logins' | 'invitation_expired' | 'contact_missing' | 'two_factor_missing';
+
+/** What each concern that holds weighs in a person's risk score, out of 100. */
+const RISK_WEIGHTS: Readonly<Record<RiskConcern, number>> = {
+  locked: 60,
+  failed_logins: 0,
+  invitation_expired: 45,
+  contact_missing: 40,
+  two_factor_missing: 10,
+};
+/** Each failed sign-in weighs this much, up to a burst's worth. */
+const FAILURE_WEIGHT = 4;
+/** A person the identity service has no account for yet, whom nobody can sign in as. */
+const NO_ACCOUNT_WEIGHT = 30;
+
+/** What holds of a person the identity service rates, and what it adds up to. */
 function riskRowJson(
   accounts: AccountBook,
-  seed: RiskSeed,
   person: Person,
-  tenantId: string,
-  activeSessionsCount: number,
-): Record<string, unknown> {
-  const twoFactorEnabled =
-    schoolAccountOf(accounts, person.clientUserId)?.twoFactorEnabled ?? false;
+  facts: {
+    tenantId: string;
+    openSessions: number;
+    failedAttempts: number;
+    secondFactor: boolean;
+    /** The school's policy asks a second factor of the person, who is not exempted. */
+    secondFactorRequired: boolean;
+  },
+): Record<string, unknown> | undefined {
   const holds: Record<RiskConcern, boolean> = {
     locked: person.state === 'locked',
-    failed_logins: (seed.failedAttempts ?? 0) > 0,
+    failed_logins: facts.failedAttempts > 0,
     invitation_expired: person.state === 'expired',
     contact_missing: person.email === '' && person.phone === '',
-    two_factor_missing: !twoFactorEnabled,
+    two_factor_missing: facts.secondFactorRequired && !facts.secondFactor,
   };
+  const flags = (Object.keys(holds) as RiskConcern[]).filter((concern) => holds[concern]);
+  const score = Math.min(
+    100,
+    flags.reduce((sum, concern) => sum + RISK_WEIGHTS[concern], 0) +
+      Math.min(facts.failedAttempts, BURST.failures) * FAILURE_WEIGHT +
+      (hasIdentity(person) ? 0 : NO_ACCOUNT_WEIGHT),
+  );
+  // Nothing holds any more: the person is no longer at risk.
+  if (score === 0) return undefined;
   return {
-    tenantId,
+    tenantId: facts.tenantId,
     clientId: person.clientId,
-    activeSessionsCount,
+    activeSessionsCount: facts.openSessions,
     // The identity service numbers only the people it has an account for.
     ...(hasIdentity(person) ? { userId: person.clientUserId } : {}),
     userName: userNameOfPerson(accounts, person),
     email: person.email,
-    twoFactorEnabled,
+    twoFactorEnabled: facts.secondFactor,
     locked: holds.locked,
     invitationExpired: holds.invitation_expired,
     neverLoggedIn: !USED_STATES.includes(person.state),
     contactMissing: holds.contact_missing,
-    ...(seed.failedAttempts === undefined ? {} : { failedAttempts: seed.failedAttempts }),
-    riskLevel: seed.riskLevel,
-    riskScore: seed.riskScore,
-    riskFlags: seed.concerns.filter((concern) => holds[concern]),
+    ...(facts.failedAttempts === 0 ? {} : { failedAttempts: facts.failedAttempts }),
+    riskLevel: score >= 70 ? 'high' : score >= 30 ? 'medium' : 'low',
+    riskScore: score,
+    riskFlags: flags,
   };
 }
 
@@ -852,6 +933,60 @@ function boardOf(jobs: readonly BatchJob[]) {
   };
 }
 
+/**
+ * The people still signed in whom the journal (newest first) shows from two countries within
+ * `TOKEN_LEAK_MINUTES`, each with when the later of the two was logged.
+ */
+function tokenLeaks(
+  journal: readonly Record<string, unknown>[],
+  signedIn: (userId: number) => boolean,
+): Array<{ userId: number; at: string }> {
+  const seen = new Map<number, Array<{ country: string; at: number; iso: string }>>();
+  for (const event of journal) {
+    const country = COUNTRY_OF[String(event.ipAddress)];
+    if (country === undefined) continue;
+    const userId = Number(event.userId);
+    seen.set(userId, [
+      ...(seen.get(userId) ?? []),
+      { country, at: Date.parse(String(event.occurredAtUtc)), iso: String(event.occurredAtUtc) },
+    ]);
+  }
+  return [...seen].flatMap(([userId, logged]) => {
+    if (!signedIn(userId)) return [];
+    const later = logged.find((event) =>
+      logged.some(
+        (other) =>
+          other.country !== event.country &&
+          other.at <= event.at &&
+          event.at - other.at <= TOKEN_LEAK_MINUTES * 60_000,
+      ),
+    );
+    return later ? [{ userId, at: later.iso }] : [];
+  });
+}
+
+/**
+ * The most failed sign-ins of the school's journal within `ATTACK.minutes`, with when the last of
+ * them was logged, where they reach an attack's count.
+ */
+function attackOf(
+  journal: readonly Record<string, unknown>[],
+): { failures: number; at: string } | undefined {
+  const failures = journal
+    .filter((event) => event.eventType === 'login_failed')
+    .map((event) => String(event.occurredAtUtc))
+    .sort();
+  let found: { failures: number; at: string } | undefined;
+  let first = 0;
+  for (const [last, at] of failures.entries()) {
+    while (Date.parse(at) - Date.parse(failures[first]) > ATTACK.minutes * 60_000) first += 1;
+    const count = last - first + 1;
+    if (count >= ATTACK.failures && count >= (found?.failures ?? 0))
+      found = { failures: count, at };
+  }
+  return found;
+}
+
 export function registerSecurityArea(router: Router, platform: FakePlatformState): void {
   const state = securityState(platform);
   const any = (handler: Parameters<typeof signedInOnly>[1]) => signedInOnly(platform, handler);
@@ -926,31 +1061,58 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
     const clientId = tenantSchool(platform, tenantId);
     const school = clientId === undefined ? undefined : clients.school(clientId);
     const reads = school !== undefined && actsFor(platform, user, school.id);
-    return reads
-      ? {
-          clientId: school.id,
-          tenantId: school.externalId,
-          seed: platform.seed.security.consoles.get(school.id),
-        }
-      : undefined;
+    return reads ? { clientId: school.id, tenantId: school.externalId } : undefined;
   };
   /** The school's people whose account users and access has locked, as filed now. */
   const lockedPeople = (school: ConsoleSchool | undefined) =>
     school ? access.people(school.clientId).filter((person) => person.state === 'locked') : [];
-  /** The second-factor report's row of a person of the school, as filed now. */
-  const filedComplianceRow = (
-    userId: number,
-    tenantId: string,
-    lastLoginMinutes: number,
-  ): ComplianceRow[] => {
-    const user = clients.user(userId);
+  /** Whether the person has a second factor: their account's, or an authenticator set up since. */
+  const hasSecondFactor = (userId: number) =>
+    accounts
+      .schoolUsers()
+      .some(
+        (account) =>
+          account.userId === userId &&
+          (account.twoFactorEnabled || identity.authenticatorEnrolled(account)),
+      );
+  /** Whether the school's policy asks a second factor of one of the person's roles, unexempted. */
+  const secondFactorRequired = (userId: number, tenantId: string) => {
+    if (state.twoFactorRules.get(userId) === 'exempt') return false;
+    const roles = state.policyOf(tenantId).require2FAForRoles;
+    const required = Array.isArray(roles) ? roles : [];
+    return accounts
+      .schoolUsers()
+      .some(
+        (account) =>
+          account.userId === userId && account.roles.some((role) => required.includes(role)),
+      );
+  };
+  /** The second-factor report's row of one person of the school's list, as filed now. */
+  const complianceRow = (entry: ComplianceEntry, tenantId: string): ComplianceRow[] => {
+    if ('network' in entry) {
+      const { userName, email, secondFactor } = entry.network;
+      return [
+        {
+          userId: entry.userId,
+          userName,
+          email,
+          tenantId,
+          twoFactorEnabled: secondFactor,
+          twoFactorRequired: true,
+          twoFactorCompliant: secondFactor,
+          status: secondFactor ? 'compliant' : 'grace_period',
+          lastLoginAtUtc: entry.lastLoginAtUtc,
+        },
+      ];
+    }
+    const user = clients.user(entry.userId);
     if (!user) return [];
-    const twoFactorEnabled = schoolAccountOf(accounts, userId)?.twoFactorEnabled ?? false;
+    const twoFactorEnabled = hasSecondFactor(entry.userId);
     // An exempted person is not asked for a second factor: he is no longer out of line.
-    const exempt = state.twoFactorRules.get(userId) === 'exempt';
+    const exempt = state.twoFactorRules.get(entry.userId) === 'exempt';
     return [
       {
-        userId,
+        userId: entry.userId,
         userName: userNameOf(accounts, user),
         email: user.email,
         tenantId,
@@ -958,23 +1120,40 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
         twoFactorRequired: !exempt,
         twoFactorCompliant: twoFactorEnabled || exempt,
         status: exempt ? 'exempt' : twoFactorEnabled ? 'compliant' : 'grace_period',
-        lastLoginAtUtc: minutesFromNow(lastLoginMinutes),
+        lastLoginAtUtc: entry.lastLoginAtUtc,
       },
     ];
   };
 
   /** The second-factor report's rows of a school, stamped with the tenant as the caller named it. */
-  const complianceRowsOf = (tenant: string, named = tenant): ComplianceRow[] => {
-    // A school without a seeded list has nobody in it yet.
-    const seed = platform.seed.security.consoles.get(
-      tenantSchool(platform, tenant) ?? -1,
-    )?.compliance;
-    return seed
-      ? [
-          ...seed.filed.flatMap(([userId, minutes]) => filedComplianceRow(userId, named, minutes)),
-          ...teacherComplianceRows(named, seed.networkStaff),
-        ]
-      : [];
+  const complianceRowsOf = (tenant: string, named = tenant): ComplianceRow[] =>
+    // A school without a list has nobody in it yet.
+    (state.complianceLists.get(tenantSchool(platform, tenant) ?? -1) ?? []).flatMap((entry) =>
+      complianceRow(entry, named),
+    );
+
+  /** The school's journal as the console lists it: of the people some directory still files. */
+  const journalOf = (school: ConsoleSchool) =>
+    events(state, school, nameOf).filter((event) => known(Number(event.userId)));
+  /**
+   * The failed sign-ins that locked the person: those of a burst's minutes before their latest
+   * lock in the journal (newest first); none once the console unlocked them since.
+   */
+  const failedAttemptsOf = (journal: readonly Record<string, unknown>[], userId: number) => {
+    const own = journal.filter((event) => event.userId === userId);
+    const lock = own.find((event) =>
+      ['account_locked', 'account_unlocked'].includes(String(event.eventType)),
+    );
+    if (lock?.eventType !== 'account_locked') return 0;
+    const lockedAt = Date.parse(String(lock.occurredAtUtc));
+    return own.filter((event) => {
+      const at = Date.parse(String(event.occurredAtUtc));
+      return (
+        event.eventType === 'login_failed' &&
+        at <= lockedAt &&
+        lockedAt - at <= BURST.minutes * 60_000
+      );
+    }).length;
   };
 
   router.get(
@@ -1075,7 +1254,7 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
     staff((user, request) => {
       const school = consoleSchool(user, request.query.get('tenantId') ?? undefined);
       if (!school) return json(200, []);
-      const { tenantId, seed } = school;
+      const { tenantId } = school;
       const locked = lockedPeople(school);
       const alerts: Record<string, unknown>[] = [
         // The locked accounts' alert counts the locked list, and names its first account.
@@ -1096,7 +1275,7 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
                 createdAtUtc: alertedAgo(tenantId, 40),
               },
             ]),
-        ...(seed ? seededAlerts(tenantId, seed) : []),
+        ...journalAlerts(school),
       ];
       return json(
         200,
@@ -1110,44 +1289,66 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
       .calendarOf(clientService(platform).schoolOfTenant(tenantId)?.id)
       .momentFrom(Date.now(), -minutes)
       .toISOString();
-  /** The alerts a school's console is seeded with. */
-  const seededAlerts = (tenantId: string, seed: SecuritySeed): Record<string, unknown>[] => {
-    const ago = (minutes: number) => alertedAgo(tenantId, minutes);
-    return [
-      {
-        id: 'alert-2',
-        code: 'two_factor_missing',
-        severity: 'medium',
-        title: 'Double authentification manquante',
-        description: 'Un administrateur n’a pas activé la double authentification.',
-        tenantId,
-        userId: seed.alerts.twoFactorMissing,
-        recommendedAction: 'Exiger la double authentification',
-        targetRoute: '/settings?section=security-console',
-        requiredCapability: 'security.users.require_2fa',
-        createdAtUtc: ago(300),
-      },
-      {
-        id: 'alert-3',
+  /**
+   * The alerts the school's records call for, each while its reason holds: an administrator the
+   * policy asks a second factor of who has none, a person still signed in whom the journal shows
+   * from two countries within the hour, and an attack told in the journal's failed sign-ins.
+   */
+  const journalAlerts = (school: ConsoleSchool): Record<string, unknown>[] => {
+    const { clientId, tenantId } = school;
+    const journal = journalOf(school);
+    const twoFactor = (state.complianceLists.get(clientId) ?? []).flatMap((entry) =>
+      'network' in entry ||
+      !secondFactorRequired(entry.userId, tenantId) ||
+      hasSecondFactor(entry.userId)
+        ? []
+        : [
+            {
+              id: `alert-2fa-${entry.userId}`,
+              code: 'two_factor_missing',
+              severity: 'medium',
+              title: 'Double authentification manquante',
+              description: 'Un administrateur n’a pas activé la double authentification.',
+              tenantId,
+              userId: entry.userId,
+              recommendedAction: 'Exiger la double authentification',
+              targetRoute: '/settings?section=security-console',
+              requiredCapability: 'security.users.require_2fa',
+              createdAtUtc: alertedAgo(tenantId, 300),
+            },
+          ],
+    );
+    const leaks = tokenLeaks(journal, (userId) => identity.sessionsOf(userId).length > 0).map(
+      ({ userId, at }) => ({
+        id: `alert-token-${userId}`,
         code: 'token_leak_suspected',
         severity: 'critical',
         title: 'Jeton exposé',
         description: 'Un jeton d’accès a été présenté depuis deux pays en une heure.',
         tenantId,
-        userId: seed.alerts.tokenLeak,
+        userId,
         recommendedAction: 'Forcer la déconnexion',
-        createdAtUtc: ago(20),
-      },
-      {
-        id: 'alert-4',
-        code: 'brute_force',
-        severity: 'CRITICAL',
-        title: 'Attaque par force brute',
-        description: 'Plus de 200 échecs de connexion en dix minutes sur l’établissement.',
-        tenantId,
-        recommendedAction: '',
-        createdAtUtc: ago(10),
-      },
+        createdAtUtc: at,
+      }),
+    );
+    const attack = attackOf(journal);
+    return [
+      ...twoFactor,
+      ...leaks,
+      ...(attack === undefined
+        ? []
+        : [
+            {
+              id: 'alert-brute-force',
+              code: 'brute_force',
+              severity: 'CRITICAL',
+              title: 'Attaque par force brute',
+              description: `${attack.failures} échecs de connexion en dix minutes sur l’établissement.`,
+              tenantId,
+              recommendedAction: '',
+              createdAtUtc: attack.at,
+            },
+          ]),
     ];
   };
   // What the school's state calls for: each recommendation only while its reason holds.
@@ -1199,17 +1400,23 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
     staff((user, request) => {
       const level = request.query.get('riskLevel');
       const school = consoleSchool(user, request.query.get('tenantId') ?? undefined);
-      const rated = school?.seed?.risk ?? [];
+      if (!school) return json(200, []);
+      const journal = journalOf(school);
+      const rows = (state.ratedPeople.get(school.clientId) ?? []).flatMap((userId) => {
+        const person = access.person(userId);
+        if (person?.clientId !== school.clientId) return [];
+        const row = riskRowJson(accounts, person, {
+          tenantId: school.tenantId,
+          openSessions: identity.sessionsOf(userId).length,
+          failedAttempts: failedAttemptsOf(journal, userId),
+          secondFactor: hasSecondFactor(userId),
+          secondFactorRequired: secondFactorRequired(userId, school.tenantId),
+        });
+        return row ? [row] : [];
+      });
       return json(
         200,
-        rated
-          .filter((seed) => level === null || seed.riskLevel === level)
-          .flatMap((seed) => {
-            const person = access.person(seed.userId);
-            if (!school || person?.clientId !== school.clientId) return [];
-            const open = identity.sessionsOf(seed.userId).length;
-            return [riskRowJson(accounts, seed, person, school.tenantId, open)];
-          }),
+        rows.filter((row) => level === null || row.riskLevel === level),
       );
     }),
   );
@@ -1241,7 +1448,7 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
       const lockout = (school ? state.policyOf(school.tenantId).lockoutPolicy : undefined) as
         | { maxFailedAttempts?: number; durationMinutes?: number }
         | undefined;
-      const rated = school?.seed?.risk ?? [];
+      const journal = school ? journalOf(school) : [];
       return json(
         200,
         lockedPeople(school).map((person) => ({
@@ -1249,10 +1456,9 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
           userName: userNameOfPerson(accounts, person),
           clientId: person.clientId,
           lockedUntilUtc: minutesFromNow(lockout?.durationMinutes ?? 0),
+          // A lock the journal does not tell of fell at the policy's count.
           failedAttempts:
-            rated.find((seed) => seed.userId === person.clientUserId)?.failedAttempts ??
-            lockout?.maxFailedAttempts ??
-            0,
+            failedAttemptsOf(journal, person.clientUserId) || (lockout?.maxFailedAttempts ?? 0),
           reason: 'Trop d’échecs de connexion.',
         })),
       );

@@ -1,5 +1,5 @@
 // What the security console starts from at the seed, school by school: its journal, audit trail,
-// anomalies, alerts, compliance list and the people the identity service rates; and the schools'
+// anomalies, an attack, compliance list and the people the identity service rates; and the schools'
 // own policies and batch jobs.
 
 /** A seeded batch job of a school: its action, status and counts of items. */
@@ -35,29 +35,20 @@ export interface SecuritySeed {
   auditUsers: readonly number[];
   /** Whom the journal shows a burst of failed sign-ins of, and a sign-in from a new country. */
   anomalies: { burstFailedLogins: number; newCountry: number };
-  /** Who the alerts name: an administrator without a second factor, a token seen in two countries. */
-  alerts: { twoFactorMissing: number; tokenLeak: number };
+  /**
+   * The school's people whose sign-ins an attack tried, one failure each in a few minutes: the
+   * `count` people from `firstUserId` on.
+   */
+  attack: { firstUserId: number; count: number };
   /** The second-factor compliance list. */
   compliance: {
     /** Its filed people, with their last sign-in (minutes ago). */
     filed: ReadonlyArray<readonly [number, number]>;
-    /** The staff accounts of the network it lists besides them. */
+    /** The staff accounts of the network it lists besides them; every other one has a second factor. */
     networkStaff: { count: number; firstUserId: number; emailDomain: string };
   };
-  /** The people the identity service rates. */
-  risk: readonly RiskSeed[];
-}
-
-export type RiskConcern =
-  'locked' | 'failed_logins' | 'invitation_expired' | 'contact_missing' | 'two_factor_missing';
-
-/** A person the identity service rates, and what it rated: the row reports what still holds. */
-export interface RiskSeed {
-  userId: number;
-  riskLevel: string;
-  riskScore: number;
-  failedAttempts?: number;
-  concerns: readonly RiskConcern[];
+  /** The people the identity service rates, in turn: a row reports what still holds of each. */
+  risk: readonly number[];
 }
 
 declare module '../platform_state' {

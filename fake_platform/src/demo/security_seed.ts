@@ -1,7 +1,7 @@
 // Whom the security console's seeded records name, school by school: its journal, audit trail,
-// anomalies, alerts, compliance list and the people the identity service rates; and the schools'
+// anomalies, an attack, compliance list and the people the identity service rates; and the schools'
 // own policies and batch jobs.
-import type { JobSeed, JobsSeed, RiskSeed, SecuritySeed } from '../admin/security_records';
+import type { JobSeed, JobsSeed, SecuritySeed } from '../admin/security_records';
 import { LAST_ADMIN_ID } from './access_seed';
 import { SCHOOL_HEAD_ID } from './demo_roles';
 import { DEMO_SCHOOL, SECOND_SCHOOL } from './demo_school';
@@ -62,23 +62,17 @@ export const SEEDED_POLICIES: ReadonlyMap<string, Record<string, unknown>> = new
   ],
 ]);
 
-const RISK_SEEDS: readonly RiskSeed[] = [
+const RATED_PEOPLE: readonly number[] = [
   // bloque@demo.ci, locked after five failed sign-ins.
-  {
-    userId: 1009,
-    failedAttempts: 5,
-    riskLevel: 'high',
-    riskScore: 82,
-    concerns: ['locked', 'failed_logins'],
-  },
+  1009,
   // A teacher whose invitation expired unused.
-  { userId: 1205, riskLevel: 'medium', riskScore: 45, concerns: ['invitation_expired'] },
+  1205,
   // A pupil who signs in with the school's codes, filed without any e-mail or phone.
-  { userId: 2002, riskLevel: 'medium', riskScore: 40, concerns: ['contact_missing'] },
+  2002,
   // The administrator, who has no second factor.
-  { userId: LAST_ADMIN_ID, riskLevel: 'low', riskScore: 10, concerns: ['two_factor_missing'] },
+  LAST_ADMIN_ID,
   // A teacher the school imported and never invited: the identity service has not numbered them.
-  { userId: 1207, riskLevel: 'medium', riskScore: 30, concerns: [] },
+  1207,
 ];
 
 /** The schools' security consoles as seeded, by school id. */
@@ -100,7 +94,8 @@ export const SECURITY_CONSOLE_SEEDS: ReadonlyMap<number, SecuritySeed> = new Map
       journalLength: 180,
       auditUsers: [1001, 1003, 1009, 1030, 1060, 3001],
       anomalies: { burstFailedLogins: 1009, newCountry: 1002 },
-      alerts: { twoFactorMissing: 1001, tokenLeak: 1002 },
+      // Pupils' sign-ins, tried one after the other by somebody guessing their codes.
+      attack: { firstUserId: 10101, count: 24 },
       compliance: {
         filed: [
           [LAST_ADMIN_ID, -5],
@@ -108,7 +103,7 @@ export const SECURITY_CONSOLE_SEEDS: ReadonlyMap<number, SecuritySeed> = new Map
         ],
         networkStaff: { count: 148, firstUserId: 4001, emailDomain: 'demo.ci' },
       },
-      risk: RISK_SEEDS,
+      risk: RATED_PEOPLE,
     },
   ],
 ]);
