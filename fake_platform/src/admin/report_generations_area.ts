@@ -1,7 +1,8 @@
 import { actsFor } from '../caller_schools';
 // The report service's generation queue under "/api/reports/requests": each school's latest
-// generations, from its seed (the second school's gateway answers an object), and the lapsed École
-// Les Palmiers refuses (403). A school the caller may not act for is unknown (404).
+// generations as the queue holds them, seeded at each reset (the second school's gateway answers an
+// object), and the lapsed École Les Palmiers refuses (403). A school the caller may not act for is
+// unknown (404).
 import { clientService } from '../client/client_state';
 import type { FakePlatformState } from '../platform_state';
 import { json, type Router } from '../routing';
@@ -21,6 +22,8 @@ export interface Generation {
   failure: string | null;
   document: string | null;
   priority: string;
+  /** Who asked for it, as the identity service names him; the seeded ones name the demo operator. */
+  requestedBy?: string;
 }
 
 /** A school's generation queue as seeded. */
@@ -38,8 +41,48 @@ declare module '../platform_state' {
   }
 }
 
-/** A school without a seeded queue has requested none. */
-const NO_GENERATIONS: ReportGenerationsSeed = { generations: () => [], wrapped: false };
+/** The user the seeded generations were requested by. */
+const SEEDED_REQUESTER = 'a3e0c7d2-4b19-4f6e-8d21-5c9b0e7f1a44';
+
+/** A school's queue as the report service holds it, newest first. */
+interface Queue {
+  generations: Generation[];
+  wrapped: boolean;
+}
+
+const queues = new WeakMap<FakePlatformState, Map<number, Queue>>();
+
+/** The schools' queues, seeded again at each reset; a school not in it has requested none. */
+function queuesOf(platform: FakePlatformState): Map<number, Queue> {
+  let held = queues.get(platform);
+  if (!held) {
+    const created = new Map<number, Queue>();
+    platform.onReset(() => {
+      created.clear();
+      for (const [clientId, seed] of platform.seed.reportGenerations) {
+        created.set(clientId, {
+          generations: seed.generations(calendarOf(platform, clientId)),
+          wrapped: seed.wrapped,
+        });
+      }
+    });
+    queues.set(platform, created);
+    held = created;
+  }
+  return held;
+}
+
+/** Files a generation the school just asked for at the head of its queue. */
+export function recordGeneration(
+  platform: FakePlatformState,
+  clientId: number,
+  generation: Generation,
+): void {
+  const all = queuesOf(platform);
+  const queue = all.get(clientId) ?? { generations: [], wrapped: false };
+  queue.generations.unshift(generation);
+  all.set(clientId, queue);
+}
 
 function asJson(item: Generation, tenantGuid: string) {
   return {
@@ -49,7 +92,7 @@ function asJson(item: Generation, tenantGuid: string) {
     reportTemplateCode: item.template,
     requestedFormat: item.format,
     status: item.status,
-    requestedByUserId: 'a3e0c7d2-4b19-4f6e-8d21-5c9b0e7f1a44',
+    requestedByUserId: item.requestedBy ?? SEEDED_REQUESTER,
     requestedAtUtc: item.requestedAt,
     completedAtUtc: item.completedAt,
     failureReason: item.failure,
@@ -70,15 +113,12 @@ export function registerReportGenerationsArea(router: Router, platform: FakePlat
       // A school whose subscription has lapsed is listed but keeps no reports.
       if (!school.isActive)
         return refusal(403, 'tenant_closed', 'Cette école n’a pas ouvert ses bulletins.');
-      const seed = platform.seed.reportGenerations.get(school.id) ?? NO_GENERATIONS;
-      if (seed.wrapped) return json(200, { items: [], total: 0 });
-      return json(
-        200,
-        seed
-          .generations(calendarOf(platform, school.id))
-          .slice(0, Number.isFinite(take) && take > 0 ? take : 50)
-          .map((item) => asJson(item, tenantGuid)),
-      );
+      const queue = queuesOf(platform).get(school.id);
+      if (!queue) return json(200, []);
+      const items = queue.generations
+        .slice(0, Number.isFinite(take) && take > 0 ? take : 50)
+        .map((item) => asJson(item, tenantGuid));
+      return json(200, queue.wrapped ? { items, total: queue.generations.length } : items);
     }),
   );
 }

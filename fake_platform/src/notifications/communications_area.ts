@@ -34,6 +34,7 @@ import type {
   SegmentRecord,
   TemplateRecord,
 } from './communication_records';
+import { monitorSends } from './delivery_monitor';
 import { segmentReach } from './segment_reach';
 
 // The communications area of the notification service: the console's counters, lists, message
@@ -705,6 +706,21 @@ export function queueSchoolSend(platform: FakePlatformState, send: SchoolSend): 
     };
   });
   state.messages.unshift(...records);
+  // The delivery monitor follows the same messages from the queue on.
+  const school = clientService(platform).schoolOfTenant(send.tenantId);
+  if (school) {
+    monitorSends(
+      platform,
+      school.id,
+      records.map((record) => ({
+        channel: record.channel,
+        recipientAddress: record.recipientAddress,
+        notificationType: record.notificationType,
+        correlationId: record.correlationId ?? record.id,
+        createdAt,
+      })),
+    );
+  }
 }
 
 /** Every message the school of `tenantId` holds, its console's, newest first. */

@@ -73,16 +73,37 @@ function exchanged(
   };
 }
 
-/** Each seeded school's messages, numbered on from the school before. */
-function seedMessages(platform: FakePlatformState): MonitorMessage[] {
+/** A delivery of the day older than the listed messages: counted in the volume, never listed. */
+interface OlderDelivery {
+  tenantId: number;
+  deliveredAt: string;
+}
+
+/** What the monitor holds: its messages, the day's older deliveries, the next message's number. */
+interface MonitorStore {
+  messages: MonitorMessage[];
+  olderDeliveries: OlderDelivery[];
+  next: number;
+}
+
+/** Each seeded school's messages, numbered on from the school before, and its older deliveries. */
+function seedMonitor(platform: FakePlatformState): MonitorStore {
   let first = 0;
   const traffic = platform.seed.notificationTraffic;
-  return traffic.monitors.flatMap((seed) => {
+  const olderDeliveries: OlderDelivery[] = [];
+  const messages = traffic.monitors.flatMap((seed) => {
     const trafficAt = traffic.dayOf(schoolStore(platform).calendarOf(seed.clientId));
-    const messages = schoolMessages(seed, first, trafficAt);
+    const listed = schoolMessages(seed, first, trafficAt);
     first += seed.listed;
-    return messages;
+    for (let index = 0; index < seed.deliveredUnlisted; index++) {
+      olderDeliveries.push({
+        tenantId: seed.clientId,
+        deliveredAt: minutesAfter(trafficAt, -120 - index),
+      });
+    }
+    return listed;
   });
+  return { messages, olderDeliveries, next: first + 1 };
 }
 
 /** A school's seeded messages in every status, ids numbered after `first`, sent on `trafficAt`. */
@@ -145,20 +166,57 @@ const LONG_REPORT = {
   })),
 };
 
-const states = new WeakMap<FakePlatformState, { messages: MonitorMessage[] }>();
+const states = new WeakMap<FakePlatformState, MonitorStore>();
 
-/** The monitored messages of a platform, seeded again at each reset. */
-function messagesOf(platform: FakePlatformState): MonitorMessage[] {
+/** What the monitor of a platform holds, seeded again at each reset. */
+function monitorStore(platform: FakePlatformState): MonitorStore {
   let held = states.get(platform);
   if (!held) {
-    const created = { messages: seedMessages(platform) };
-    platform.onReset(() => {
-      created.messages = seedMessages(platform);
-    });
+    const created = seedMonitor(platform);
+    platform.onReset(() => Object.assign(created, seedMonitor(platform)));
     states.set(platform, created);
     held = created;
   }
-  return held.messages;
+  return held;
+}
+
+const messagesOf = (platform: FakePlatformState) => monitorStore(platform).messages;
+
+/** A message a school just sent, as the monitor follows it from its queue. */
+export interface MonitoredSend {
+  channel: 'Email' | 'Sms';
+  recipientAddress: string;
+  notificationType: string;
+  correlationId: string;
+  createdAt: string;
+}
+
+/** Files a school's just-queued messages in the monitor, after the older ones, not yet attempted. */
+export function monitorSends(
+  platform: FakePlatformState,
+  clientId: number,
+  sends: readonly MonitoredSend[],
+): void {
+  const store = monitorStore(platform);
+  const added = sends.map((send): MonitorMessage => {
+    const id = `msg/${store.next++}`;
+    return {
+      id,
+      ...send,
+      status: 'Queued',
+      tenantId: clientId,
+      provider: send.channel === 'Sms' ? 'OrangeCI' : 'Smtp',
+      idempotencyKey: `idem-${id}`,
+      errorCode: null,
+      lastError: null,
+      maxAttempts: 5,
+      failedAt: null,
+      transitions: ['Queued'],
+      retryState: 'Idle',
+      attempts: [],
+    };
+  });
+  store.messages.push(...added);
 }
 
 /** A payload as the monitor answers it: every secret masked. */
@@ -225,16 +283,23 @@ export class DeliveryMonitor {
     const counted = (status: string) =>
       this.messages.filter((message) => message.status === status).length;
     // The day's volume also counts each school's deliveries older than its listed messages.
-    const unlisted = this.platform.seed.notificationTraffic.monitors
-      .filter((seed) => this.schools.includes(seed.clientId))
-      .reduce((sum, seed) => sum + seed.deliveredUnlisted, 0);
+    const unlisted = monitorStore(this.platform).olderDeliveries.filter((delivery) =>
+      this.schools.includes(delivery.tenantId),
+    ).length;
     const total = this.messages.length + unlisted;
+    const latencies = this.messages.flatMap((message) =>
+      message.attempts.map((attempt) => attempt.latencyMs),
+    );
     return {
       total,
       failures: counted('Failed'),
       retrying: counted('Retrying'),
       deadLetters: counted('DeadLetter'),
-      avgLatencyMs: total === 0 ? 0 : 812.5,
+      // The providers' answer times of the attempts the monitor holds.
+      avgLatencyMs:
+        latencies.length === 0
+          ? 0
+          : latencies.reduce((sum, latency) => sum + latency, 0) / latencies.length,
       failureRate: total === 0 ? 0 : counted('Failed') / total,
     };
   }
@@ -264,8 +329,9 @@ export class DeliveryMonitor {
     );
   }
 
+  /** The providers' reports: a message not yet attempted has none. */
   callbacks() {
-    return this.messages.map(callbackJson);
+    return this.messages.filter((message) => message.attempts.length > 0).map(callbackJson);
   }
 
   detail(id: string) {
@@ -291,7 +357,9 @@ export class DeliveryMonitor {
 
   /** A message's provider callbacks; undefined for a message not in these schools' list. */
   callbacksOf(id: string) {
-    return this.has(id) ? [{ id: 'cb-1', type: 'Dlr' }] : undefined;
+    const message = this.messages.find((candidate) => candidate.id === id);
+    if (!message) return undefined;
+    return message.attempts.length > 0 ? [{ id: 'cb-1', type: 'Dlr' }] : [];
   }
 
   /**

@@ -154,9 +154,52 @@ export function replacePipelines(platform: FakePlatformState, pipelines: SchoolP
   largerPipelines.set(platform, pipelines);
 }
 
+/** A school's week on its dashboard as the seed left it: its counts, latest messages and issues. */
+interface DashboardWeek {
+  counts: Omit<DashboardWeekSeed, 'recentStatuses' | 'issues'>;
+  recent: PipelineMessage[];
+  issues: Record<string, unknown>[];
+}
+
+/** What the service carried before the platform started: the pipeline and the dashboards' weeks. */
+interface TrafficStore {
+  pipelines: SchoolPipeline[];
+  /** By school id; a school without one sent nothing beside its console's messages. */
+  weeks: Map<number, DashboardWeek>;
+}
+
+function seedTraffic(platform: FakePlatformState): TrafficStore {
+  const traffic = platform.seed.notificationTraffic;
+  const weeks = new Map<number, DashboardWeek>();
+  for (const [clientId, week] of traffic.dashboardWeeks) {
+    const { recentStatuses: _statuses, issues, ...counts } = week;
+    const calendar = schoolStore(platform).calendarOf(clientId);
+    weeks.set(clientId, {
+      counts,
+      recent: recentMessagesOf(week, traffic.dayOf(calendar)),
+      issues: issues(calendar),
+    });
+  }
+  return { pipelines: seededPipelines(platform), weeks };
+}
+
+const trafficStores = new WeakMap<FakePlatformState, TrafficStore>();
+
+/** The traffic a platform holds, seeded again at each reset. */
+function trafficOf(platform: FakePlatformState): TrafficStore {
+  let held = trafficStores.get(platform);
+  if (!held) {
+    const created = seedTraffic(platform);
+    platform.onReset(() => Object.assign(created, seedTraffic(platform)));
+    trafficStores.set(platform, created);
+    held = created;
+  }
+  return held;
+}
+
 /** The pipeline's messages, school by school. */
 const pipelinesOf = (platform: FakePlatformState) =>
-  largerPipelines.get(platform) ?? seededPipelines(platform);
+  largerPipelines.get(platform) ?? trafficOf(platform).pipelines;
 
 /** The pipeline's messages, each with its school (client id). */
 export function pipelineMessageSchools(
@@ -283,16 +326,10 @@ const OUTCOME_STATUSES: Readonly<Record<MessageOutcome, string>> = {
 };
 
 /** The week of a school without a seeded one: nothing but what it sent itself. */
-const NO_TRAFFIC: DashboardWeekSeed = {
-  sms: 0,
-  smsSent: 0,
-  sent: 0,
-  delivered: 0,
-  failed: 0,
-  blocked: 0,
-  pending: 0,
-  recentStatuses: [],
-  issues: () => [],
+const NO_TRAFFIC: DashboardWeek = {
+  counts: { sms: 0, smsSent: 0, sent: 0, delivered: 0, failed: 0, blocked: 0, pending: 0 },
+  recent: [],
+  issues: [],
 };
 
 // Two channels ready; the receipts' webhook secret is missing at both SMS providers, so their
@@ -817,8 +854,8 @@ export function registerNotificationOpsArea(router: Router, platform: FakePlatfo
       (record) => Date.parse(record.createdAt) >= since,
     );
     const school = clientService(platform).schoolOfTenant(tenantId);
-    const traffic = platform.seed.notificationTraffic;
-    const seeded = (school && traffic.dashboardWeeks.get(school.id)) ?? NO_TRAFFIC;
+    const week = (school && trafficOf(platform).weeks.get(school.id)) ?? NO_TRAFFIC;
+    const seeded = week.counts;
     const ownSms = own.filter((record) => record.channel === 'Sms');
     const ownEmails = own.length - ownSms.length;
     const counted = (records: typeof own, ...outcomes: MessageOutcome[]) =>
@@ -836,17 +873,15 @@ export function registerNotificationOpsArea(router: Router, platform: FakePlatfo
           SentAtUtc: record.sentAt,
         };
       }),
-      ...recentMessagesOf(seeded, traffic.dayOf(schoolStore(platform).calendarOf(school?.id))).map(
-        (message) => ({
-          CreatedAtUtc: message.createdAtUtc,
-          Channel: message.channel,
-          Purpose: message.purpose,
-          TemplateKey: message.templateKey,
-          RecipientMasked: message.recipientMasked,
-          Status: message.status,
-          SentAtUtc: message.createdAtUtc,
-        }),
-      ),
+      ...week.recent.map((message) => ({
+        CreatedAtUtc: message.createdAtUtc,
+        Channel: message.channel,
+        Purpose: message.purpose,
+        TemplateKey: message.templateKey,
+        RecipientMasked: message.recipientMasked,
+        Status: message.status,
+        SentAtUtc: message.createdAtUtc,
+      })),
     ];
     return json(200, {
       ExternalSendingEnabled: true,
@@ -886,7 +921,7 @@ export function registerNotificationOpsArea(router: Router, platform: FakePlatfo
         0,
         Number.parseInt(request.query.get('recentLimit') ?? '10', 10) || 10,
       ),
-      Issues: seeded.issues(schoolStore(platform).calendarOf(school?.id)),
+      Issues: week.issues,
     });
   });
 

@@ -176,6 +176,36 @@ describe('the second school’s messages', () => {
   });
 });
 
+describe('a school’s sends in its delivery monitor', () => {
+  const monitor = (path: string) => `${loopback.platform.origin}/notifications/admin${path}`;
+  const overview = async (who: LoopbackCaller) => (await read(who, monitor('/overview'))).data;
+  const queued = async (who: LoopbackCaller) =>
+    (await read(who, monitor('/failed?status=Queued'))).items as Array<{
+      tenantId: number;
+      channel: string;
+      notificationType: string;
+    }>;
+
+  test('each message sent is followed from the queue, by its own school only', async () => {
+    const demoBefore = await overview(DEMO_ADMIN);
+    const before = await overview(SECOND_ADMIN);
+    const { plan, sent } = await secondSchoolSms('Conseil pédagogique lundi.');
+    expect(sent.body.queued).toBe(plan.reachable);
+    expect((await overview(SECOND_ADMIN)).total).toBe(before.total + plan.reachable);
+    expect(await queued(SECOND_ADMIN)).toEqual(
+      Array.from({ length: plan.reachable }, () =>
+        expect.objectContaining({
+          tenantId: SECOND_SCHOOL.clientId,
+          channel: 'Sms',
+          notificationType: 'school.message',
+        }),
+      ),
+    );
+    expect(await overview(DEMO_ADMIN)).toEqual(demoBefore);
+    expect(await queued(DEMO_ADMIN)).toEqual([]);
+  });
+});
+
 describe('the second school’s families', () => {
   const SEGMENTS = '/notification/communications/segments';
   const preview = async (who: LoopbackCaller, segment: Record<string, unknown>) =>

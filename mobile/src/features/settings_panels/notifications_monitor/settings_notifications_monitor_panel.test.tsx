@@ -69,7 +69,7 @@ describe('the delivery monitor', { timeout: 120_000 }, () => {
     await openMonitor();
     expect(fake?.requests().map((request) => request.path)).toEqual([`${ADMIN}/overview`]);
     expect(metric('Taux échec')).toBe('13.3%');
-    expect(metric('Latence moyenne')).toBe('813 ms');
+    expect(metric('Latence moyenne')).toBe('703 ms');
     expect(metric('Volume total')).toBe('30');
     screen.getByRole('button', { name: 'Failures 4' });
     screen.getByRole('button', { name: 'Dead letters 4' });
