@@ -58,24 +58,27 @@ const MATHS = 201;
 // Classes and subjects are the school's, by id: their names are the grade service's. A teacher
 // writes the log of the subjects the school store gives him, and reads that of his classes.
 
+/** Homework other teachers set in a class outside the log, due on one day. */
+interface OutsideHomework {
+  classId: number;
+  dueOn: string;
+  courseIds: number[];
+}
+
 /**
- * Homework that other teachers set outside the log in the seed's class, on its next mathematics day
- * after today in the school's timetable.
+ * The homework other teachers set outside the log as the reset finds it: in the seed's class, on
+ * its next mathematics day after today in its school's timetable.
  */
-function otherTeachersLoad(
-  classId: number,
-  platform: FakePlatformState,
-): { date: string; courseIds: number[] } | undefined {
-  const load = platform.seed.lessonLog.otherTeachersLoad;
-  if (classId !== load.classId) return undefined;
+function seedOutsideHomework(platform: FakePlatformState): OutsideHomework[] {
+  const { classId, courseIds } = platform.seed.lessonLog.otherTeachersLoad;
   for (let offset = 1; offset <= 7; offset += 1) {
     const date = daysAfter(schoolToday(), offset);
     const maths = schoolLessonsOn(date, platform).some(
-      (lesson) => lesson.classId === classId && lesson.courseId === 201,
+      (lesson) => lesson.classId === classId && lesson.courseId === MATHS,
     );
-    if (maths) return { date: day(offset), courseIds: [...load.courseIds] };
+    if (maths) return [{ classId, dueOn: day(offset), courseIds: [...courseIds] }];
   }
-  return undefined;
+  return [];
 }
 
 type Json = Record<string, unknown>;
@@ -362,10 +365,13 @@ class LessonLogState {
   nextId = 7100;
   /** Homework the families were told of: the seeded published ones were, at their publishing. */
   announced: Set<number>;
+  /** Homework other teachers set outside the log, which the class's load counts. */
+  outsideHomework: OutsideHomework[];
 
   constructor(platform: FakePlatformState) {
     this.entries = seedEntries(platform);
     this.templates = seedTemplates(platform.seed.lessonLog.authors.teacherId);
+    this.outsideHomework = seedOutsideHomework(platform);
     this.announced = new Set(
       this.entries
         .filter((entry) => entry.status === 'Published')
@@ -595,6 +601,10 @@ export function publishedLessonsOf(platform: FakePlatformState, teacherId: numbe
 }
 
 /** The log's entries, drafts included, by the lesson each was written for (a replacement's too). */
+/** The homework other teachers set outside the log, as the store holds it. */
+export const outsideHomeworkOf = (platform: FakePlatformState): OutsideHomework[] =>
+  lessonLogState(platform).outsideHomework;
+
 export function lessonLogEntries(
   platform: FakePlatformState,
 ): ReadonlyArray<Pick<StoredEntry, 'classId' | 'courseId' | 'sessionDate' | 'startTime'>> {
@@ -950,9 +960,13 @@ export function registerLessonLogArea(router: Router, platform: FakePlatformStat
       const from = request.query.get('from') ?? '';
       const to = request.query.get('to') ?? '';
       const byDay = new Map<string, string[]>();
-      const others = otherTeachersLoad(numberParam(request, 'classId'), platform);
-      if (others && others.date >= from && others.date <= to)
-        byDay.set(others.date, others.courseIds.map(courseName));
+      for (const others of state().outsideHomework) {
+        if (others.classId !== classId || others.dueOn < from || others.dueOn > to) continue;
+        byDay.set(others.dueOn, [
+          ...(byDay.get(others.dueOn) ?? []),
+          ...others.courseIds.map(courseName),
+        ]);
+      }
       for (const entry of state().entries) {
         if (entry.classId !== numberParam(request, 'classId') || entry.status !== 'Published')
           continue;

@@ -34,7 +34,6 @@ import {
 import {
   batch,
   batchCounts,
-  calendarOfSetup,
   enrolledMatch,
   findIn,
   intakeOf,
@@ -244,11 +243,9 @@ function goLiveRefusal(goLive: JsonMap, live: boolean): string {
     : `Le go-live est bloqué : ${blockers} blockers critiques restent ouverts.`;
 }
 
-/** The tasks the setup holds, due on its school's days. */
-const tasksOf = (platform: FakePlatformState, state: WorkflowState, setupId: string) =>
-  platform.seed.setupWorkflow
-    .tasks(calendarOfSetup(platform, state.setups, setupId))
-    .filter((entry) => entry.schoolSetupId === setupId);
+/** The tasks the setup holds. */
+const tasksOf = (state: WorkflowState, setupId: string) =>
+  state.tasks.filter((entry) => entry.schoolSetupId === setupId);
 
 const isOpenTask = (entry: JsonMap) => !['Completed', 'Cancelled'].includes(String(entry.status));
 
@@ -281,7 +278,7 @@ function overviewOf(
   const setup = state.setups.find((entry) => entry.id === setupId);
   const goLive = goLiveOf(platform, state, setupId);
   if (!setup || !goLive) return undefined;
-  const tasks = tasksOf(platform, state, setupId);
+  const tasks = tasksOf(state, setupId);
   const open = tasks.filter(isOpenTask);
   const blockers = (goLive.criticalBlockers as JsonMap[]).length;
   const facts = setup.facts as JsonMap | undefined;
@@ -420,7 +417,7 @@ function registerSetups(router: Router, platform: FakePlatformState): void {
   router.get(
     '/api/setup/school-setups/:setupId/tasks',
     school((request, state, user) =>
-      ownSetup(state, request, user, (setupId) => json(200, tasksOf(platform, state, setupId))),
+      ownSetup(state, request, user, (setupId) => json(200, tasksOf(state, setupId))),
     ),
   );
   router.get(
@@ -887,24 +884,30 @@ function registerKits(router: Router, platform: FakePlatformState): void {
       if (types.length === 0) {
         return problem(400, 'Bad Request', { detail: 'Choisissez au moins un modèle.' });
       }
-      // Generated now by whoever asked for it.
+      // Generated now by whoever asked for it, of the templates asked for: the package lasts as
+      // long as its files, and weighs what they weigh.
+      const expiresAtUtc = todayAt(33, '00:00');
+      const files = types.map((importType) => ({
+        importType,
+        domain: 'population',
+        fileName: `${importType.toLowerCase()}.xlsx`,
+        sizeBytes: 15360,
+        templateCode: `${importType.slice(0, 3).toUpperCase()}-V1`,
+        expiresAtUtc,
+      }));
       const kit = {
-        ...platform.seed.setupWorkflow.kits(
-          state.name,
-          schoolStore(platform).calendarOf(state.clientId).yearOf().label,
-          user.userId,
-        )[0],
         id: `K-${state.kits.length + 1}`,
-        files: types.map((importType) => ({
-          importType,
-          domain: 'population',
-          fileName: `${importType.toLowerCase()}.xlsx`,
-          sizeBytes: 15360,
-          templateCode: `${importType.slice(0, 3).toUpperCase()}-V1`,
-          expiresAtUtc: todayAt(33, '00:00'),
-        })),
+        schoolName: state.name,
+        academicYearLabel: schoolStore(platform).calendarOf(state.clientId).yearOf().label,
+        onboardingMode: 'NewSchool',
+        files,
+        generatedByUserId: user.userId,
         generatedAtUtc: now(),
+        packageExpiresAtUtc: expiresAtUtc,
+        status: 'Active',
         downloadCount: 0,
+        zipSizeBytes: files.reduce((sum, file) => sum + file.sizeBytes, 0),
+        zipFileName: 'kit-collecte.zip',
         links: [],
       };
       state.kits.unshift(kit);

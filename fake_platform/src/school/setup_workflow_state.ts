@@ -263,6 +263,8 @@ function seededIntake(
 
 export interface WorkflowState {
   setups: JsonMap[];
+  /** The setups' tasks, due on their schools' days as the reset found them. */
+  tasks: JsonMap[];
   reviews: JsonMap[];
   packages: JsonMap[];
   /** Each school's intake by client id, made at its first use. */
@@ -286,6 +288,7 @@ function seeded(platform: FakePlatformState): WorkflowState {
   const calendar = calendarOfSetup(platform, setups, seed.setupUnderWay);
   return {
     setups,
+    tasks: seed.tasks(calendar),
     reviews: seed.reviews(calendar),
     packages: seed.packages(calendar),
     intakes: new Map(),

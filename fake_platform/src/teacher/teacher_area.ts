@@ -80,6 +80,8 @@ interface TeacherState {
   platform: FakePlatformState;
   /** Hand-in state by "class-course-period". */
   submissions: Map<string, string>;
+  /** The support lessons the teachers give beside the subjects the school hands out. */
+  supportLessons: SupportLessonSeed[];
 }
 
 /** One teacher's view of the teacher state: his rows, in the server's order. */
@@ -99,8 +101,8 @@ const EVAL_TYPES = [
  * A teacher's rows: each subject the school store gives him, a subject made of sub-subjects
  * followed by one row for each of them, then his support lessons.
  */
-function seatsOf(platform: FakePlatformState, scope: TeacherScope): CourseSeat[] {
-  const grades = gradeService(platform);
+function seatsOf(state: TeacherState, scope: TeacherScope): CourseSeat[] {
+  const grades = gradeService(state.platform);
   const levelOrder = (classId: number) => {
     const levelId = grades.classes.find((item) => item.id === classId)?.classLevelId;
     return grades.classLevels.find((level) => level.id === levelId)?.dsplSeq ?? 0;
@@ -122,7 +124,7 @@ function seatsOf(platform: FakePlatformState, scope: TeacherScope): CourseSeat[]
       ...parts.map((part) => ({ ...row(classId, part), parentCourseId: courseId })),
     ];
   });
-  const support = platform.seed.teacherWork.supportLessons
+  const support = state.supportLessons
     .filter((item) => item.teacherId === scope.teacherId)
     .map((item) => ({ ...row(item.classId, item.courseId), role: 'Soutien' }));
   return [...held, ...support];
@@ -160,7 +162,12 @@ const submissionKey = (classId: number, courseId: number, periodId: number) =>
 
 function seededState(platform: FakePlatformState): TeacherState {
   const store = schoolStore(platform);
-  const state: TeacherState = { store, platform, submissions: new Map() };
+  const state: TeacherState = {
+    store,
+    platform,
+    submissions: new Map(),
+    supportLessons: platform.seed.teacherWork.supportLessons.map((item) => ({ ...item })),
+  };
   // Every term already over: handed in and accepted everywhere.
   const courses = gradeService(platform).courses;
   for (const { classId, courseId } of store.assignments) {
@@ -189,6 +196,10 @@ function stateOf(platform: FakePlatformState): TeacherState {
   }
   return states.get(platform) as TeacherState;
 }
+
+/** The support lessons the store holds, which every teacher's rows read. */
+export const supportLessonsOf = (platform: FakePlatformState): SupportLessonSeed[] =>
+  stateOf(platform).supportLessons;
 
 const periods = (state: TeacherDesk) => state.store.terms(state.clientId);
 
@@ -507,7 +518,11 @@ export function registerTeacherArea(router: Router, platform: FakePlatformState)
       const scope = teacherScopeOf(platform, user);
       if (!scope) return notATeacher();
       return handler(
-        { ...stateOf(platform), seats: seatsOf(platform, scope), clientId: scope.clientId },
+        {
+          ...stateOf(platform),
+          seats: seatsOf(stateOf(platform), scope),
+          clientId: scope.clientId,
+        },
         user,
         scope,
       );

@@ -14,7 +14,6 @@ import {
   type LessonSession,
   lessonSessionsOn,
   schoolLessonsOn,
-  schoolWeekSeedOf,
   teacherLookup,
 } from './school_week';
 import type { SchoolWeekSeed } from './timetable_records';
@@ -50,7 +49,7 @@ interface Perspective {
 function perspectivesOf(user: AccountUser, platform: FakePlatformState): Perspective[] {
   // The views are in the account's own school, and only once a timetable is in force there.
   const own = schoolsOfUser(platform, user).find((school) => school.id === user.clientId);
-  if (!own || !schoolWeekSeedOf(platform, own.id)) return [];
+  if (!own || !inForceVersion(platform, own.id)) return [];
   const school = { clientId: own.id, schoolName: own.name };
   const store = schoolStore(platform);
   /** A pupil's class when the timetable holds its lessons. */
@@ -114,7 +113,7 @@ function dayOf(
   if (perspective.unusable) {
     return { ...base, available: false, reason: perspective.unusable, sessions: [] };
   }
-  const inForce = schoolWeekSeedOf(platform, perspective.clientId)?.versions.active;
+  const inForce = inForceVersion(platform, perspective.clientId);
   if (!inForce) {
     return { ...base, available: false, reason: 'no_published_timetable', sessions: [] };
   }
@@ -123,7 +122,7 @@ function dayOf(
   return {
     ...base,
     available: true,
-    versionId: `tt-v${inForce.versionNumber}`,
+    versionId: `tt-v${String(inForce.versionNumber)}`,
     versionNumber: inForce.versionNumber,
     appliesFromDate: inForceFrom(platform, perspective.clientId),
     academicYearName: schoolStore(platform).calendarOf(perspective.clientId).yearOf().label,
@@ -173,7 +172,28 @@ interface PlanningSession {
 interface PlanningState {
   versions: Array<Record<string, unknown>>;
   sessions: Map<string, PlanningSession[]>;
+  /** What each draft's validation checks it against: a class's Monday teacher away, a small room. */
+  draftChecks: Map<string, SchoolWeekSeed['draftConflicts']>;
 }
+
+const plannings = new WeakMap<FakePlatformState, PlanningState>();
+
+/** The schools' planning as the store holds it: their versions, drafts' sessions and checks. */
+export function planningOf(platform: FakePlatformState): PlanningState {
+  let planning = plannings.get(platform);
+  if (!planning) {
+    planning = { versions: [], sessions: new Map(), draftChecks: new Map() };
+    plannings.set(platform, planning);
+  }
+  return planning;
+}
+
+/** A school's version in force: its published one, where it has one. */
+const inForceVersion = (platform: FakePlatformState, clientId: number) =>
+  planningOf(platform).versions.find(
+    (version) =>
+      version.clientId === clientId && version.status === 'Published' && version.isActive === true,
+  );
 
 /** A draft's Monday session, with the school's teacher of its subject in its class. */
 function draftSession(
@@ -217,19 +237,23 @@ function draftSessions(platform: FakePlatformState, seed: SchoolWeekSeed): Plann
  * A school's published version's sessions: its week of lessons, each on the weekday it falls on
  * from today, with its teacher of the subject in the class as the school names them now.
  */
-function publishedSessions(platform: FakePlatformState, seed: SchoolWeekSeed): PlanningSession[] {
+function publishedSessions(
+  platform: FakePlatformState,
+  clientId: number,
+  versionId: string,
+): PlanningSession[] {
   const today = schoolToday();
   const teacherOf = teacherLookup(platform);
   const store = schoolStore(platform);
   return Array.from({ length: 7 }, (_, days) => {
     const date = daysAfter(today, days);
     const lessons = schoolLessonsOn(date, platform, teacherOf).filter(
-      (lesson) => store.schoolOfClass(lesson.classId) === seed.clientId,
+      (lesson) => store.schoolOfClass(lesson.classId) === clientId,
     );
     return lessons.map(
       (lesson): PlanningSession => ({
         id: `a-${lesson.classId}-${date.getDay()}-${lesson.start.replace(':', '')}`,
-        timetableVersionId: seed.versions.active.id,
+        timetableVersionId: versionId,
         dayOfWeek: date.getDay(),
         startTime: `${lesson.start}:00`,
         endTime: `${lesson.end}:00`,
@@ -318,7 +342,7 @@ function foreignSessionRefusal(
 }
 
 export function registerTimetableArea(router: Router, platform: FakePlatformState): void {
-  const planning: PlanningState = { versions: [], sessions: new Map() };
+  const planning = planningOf(platform);
   platform.onReset(() => {
     // Each school's versions, stamped with its own ids.
     planning.versions = platform.seed.schoolWeeks.flatMap(({ clientId, tenantId, versions }) => {
@@ -348,6 +372,9 @@ export function registerTimetableArea(router: Router, platform: FakePlatformStat
     });
     // Seeded at the first read, once the schools' teachers are back to their seed.
     planning.sessions = new Map();
+    planning.draftChecks = new Map(
+      platform.seed.schoolWeeks.map((seed) => [seed.versions.draft.id, seed.draftConflicts]),
+    );
   });
   /** Each version's sessions: the drafts' own, each published one its school's week. */
   const sessionsOf = () => {
@@ -359,9 +386,13 @@ export function registerTimetableArea(router: Router, platform: FakePlatformStat
         ]),
       );
     }
-    const published = platform.seed.schoolWeeks.map(
-      (seed) => [seed.versions.active.id, publishedSessions(platform, seed)] as const,
-    );
+    // A published version's sessions are its school's week as it stands.
+    const published = planning.versions
+      .filter((version) => version.status === 'Published')
+      .map((version) => {
+        const id = String(version.id);
+        return [id, publishedSessions(platform, Number(version.clientId), id)] as const;
+      });
     return new Map([...planning.sessions, ...published]);
   };
 
@@ -462,13 +493,20 @@ export function registerTimetableArea(router: Router, platform: FakePlatformStat
       const version = versionOf(user, versionId);
       if (!version) return json(404, { error: 'version_not_found' });
       const sessions = sessionsOf().get(versionId) ?? [];
-      // What the version's school's seed finds: a Monday teacher unavailable, a room too small.
-      const seed = schoolWeekSeedOf(platform, Number(version.clientId));
-      if (!seed) return json(404, { error: 'version_not_found' });
-      const { unavailableClassId, smallRoom } = seed.draftConflicts;
-      const target = sessions.find(
-        (session) => session.classId === unavailableClassId && session.dayOfWeek === 1,
-      );
+      // What the version's checks find in its sessions: a Monday teacher away, a room too small.
+      const checks = planning.draftChecks.get(versionId);
+      const target = checks
+        ? sessions.find(
+            (session) => session.classId === checks.unavailableClassId && session.dayOfWeek === 1,
+          )
+        : undefined;
+      const smallRoom = checks?.smallRoom;
+      const crowded =
+        smallRoom !== undefined &&
+        sessions.some(
+          (session) =>
+            session.classId === smallRoom.classId && session.roomId === smallRoom.roomName,
+        );
       const conflicts = [
         ...(target
           ? [
@@ -485,22 +523,26 @@ export function registerTimetableArea(router: Router, platform: FakePlatformStat
               },
             ]
           : []),
-        {
-          id: 'c-2',
-          conflictType: 'RoomCapacity',
-          severity: 'Warning',
-          status: 'Open',
-          title: `Salle ${smallRoom.roomName} trop petite pour ${gradeService(platform).className(smallRoom.classId) ?? ''}`,
-          entityType: 'Room',
-          entityId: smallRoom.roomName,
-        },
+        ...(crowded
+          ? [
+              {
+                id: 'c-2',
+                conflictType: 'RoomCapacity',
+                severity: 'Warning',
+                status: 'Open',
+                title: `Salle ${smallRoom.roomName} trop petite pour ${gradeService(platform).className(smallRoom.classId) ?? ''}`,
+                entityType: 'Room',
+                entityId: smallRoom.roomName,
+              },
+            ]
+          : []),
       ];
       return json(200, {
         versionId,
         totalConflicts: conflicts.length,
         criticalCount: target ? 1 : 0,
         errorCount: 0,
-        warningCount: 1,
+        warningCount: crowded ? 1 : 0,
         infoCount: 0,
         versionStatus: version.status,
         conflicts,
@@ -512,7 +554,7 @@ export function registerTimetableArea(router: Router, platform: FakePlatformStat
     signedIn(platform, request, (_user) => {
       // The slot grid of the school the request names, once it has a timetable.
       const clientId = tenantSchool(platform, request.query.get('tenantGuid'));
-      return json(200, clientId !== undefined && schoolWeekSeedOf(platform, clientId) ? SLOTS : []);
+      return json(200, clientId !== undefined && inForceVersion(platform, clientId) ? SLOTS : []);
     }),
   );
 
