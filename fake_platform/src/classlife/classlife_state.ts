@@ -4,8 +4,15 @@ import type { FakePlatformState } from '../platform_state';
 import { calendarsOf } from '../school/school_calendars';
 import type { SeededIncident, SeededMeasure } from './incident_records';
 
-// The demo school's incidents, their photos and the discipline measures, as the class-life
-// service keeps them, laid from the demo seed at each reset.
+declare module '../platform_state' {
+  interface PlatformSeed {
+    /** The conduct sheets the schools closed, each of a class and a term: read-only since. */
+    closedConductSheets: readonly { classId: number; termId: number }[];
+  }
+}
+
+// The demo school's incidents, their photos and the discipline measures, and the conduct sheets
+// the school closed, as the class-life service keeps them, laid from the demo seed at each reset.
 
 export type StoredIncident = SeededIncident;
 
@@ -53,6 +60,8 @@ export class ClassLifeState {
   listsEverything = false;
   measures: StoredMeasure[] = [];
   photos: StoredPhoto[] = [];
+  /** The conduct sheets the school closed, by class ":" term: read-only since. */
+  closedConductSheets = new Set<string>();
   private nextId = 1;
 
   constructor(platform: FakePlatformState) {
@@ -61,6 +70,11 @@ export class ClassLifeState {
       this.incidents = seeded.incidents(calendarsOf(platform));
       this.measures = seeded.measures();
       this.photos = seedPhotos(seeded.fullPhotos);
+      this.closedConductSheets = new Set(
+        platform.seed.closedConductSheets.map((sheet) =>
+          conductSheetKey(sheet.classId, sheet.termId),
+        ),
+      );
       this.nextId = 1;
       this.listsEverything = false;
     });
@@ -75,6 +89,9 @@ export class ClassLifeState {
     return this.incidents.find((candidate) => candidate.id === id);
   }
 }
+
+/** The key of a class's conduct sheet of a term. */
+export const conductSheetKey = (classId: number, termId: number) => `${classId}:${termId}`;
 
 const states = new WeakMap<FakePlatformState, ClassLifeState>();
 

@@ -16,19 +16,13 @@ import {
   schoolStore,
 } from '../school/school_store';
 import { teacherScopeOf } from '../teacher/teacher_scope';
+import { classLifeState, conductSheetKey } from './classlife_state';
 import {
   isRollCallClass,
   type RollCallClass,
   rollCallClasses,
   teacherRollClasses,
 } from './roll_call_state';
-
-declare module '../platform_state' {
-  interface PlatformSeed {
-    /** The conduct sheets the schools closed, each of a class and a term: read-only since. */
-    closedConductSheets: readonly { classId: number; termId: number }[];
-  }
-}
 
 // Conduct marks of the teacher and educator scopes. A save keeps the caller's own marks as drafts,
 // a submission turns his drafts into submitted marks; the school store keeps them, and each
@@ -45,9 +39,7 @@ const rounded = (value: number | undefined) => roundedAverage(value) ?? null;
  */
 const isLocked = (platform: FakePlatformState, classId: number, periodId: number) =>
   publishedTerms(platform).of(classId, periodId) !== undefined ||
-  platform.seed.closedConductSheets.some(
-    (sheet) => sheet.classId === classId && sheet.termId === periodId,
-  );
+  classLifeState(platform).closedConductSheets.has(conductSheetKey(classId, periodId));
 
 const lockedSheet = () =>
   json(409, {

@@ -3,7 +3,7 @@ import { SCHOOL_FIRST_NAMES, SCHOOL_PUPILS } from './school_pupils_seed';
 
 /**
  * The directory's facts of the school's seeded pupils, by id: every 17th has no guardian, every
- * 29th has left; a pupil linked to parents' accounts has them as guardians instead.
+ * 29th has left; a pupil linked to parents' accounts at seeding has them as guardians instead.
  */
 export const DIRECTORY_FACTS: ReadonlyMap<number, SeededDirectoryFacts> = new Map(
   SCHOOL_PUPILS.map((pupil, index) => [
@@ -20,7 +20,8 @@ export const DIRECTORY_FACTS: ReadonlyMap<number, SeededDirectoryFacts> = new Ma
                 fullName: `${SCHOOL_FIRST_NAMES[(index + 3) % SCHOOL_FIRST_NAMES.length]} ${pupil.lastName}`,
                 email: index % 2 === 0 ? `famille${index + 1}@demo.ci` : null,
                 phone: `07${String(10000000 + index).slice(-8)}`,
-                hasAccount: index % 3 === 0,
+                // A contact the school files, not a parent's account: the linked ones are those.
+                hasAccount: false,
               },
             ],
     },

@@ -18,6 +18,7 @@ import { isOpenEvaluation, schoolStore } from '../school/school_store';
 import { teacherScopeOf } from '../teacher/teacher_scope';
 import { dateKey, daysAfter, schoolToday } from '../timetable/school_calendar';
 import type { ArchivedGradeSeed, SeededDirectoryFacts, TranscriptSeed } from './people_records';
+import { pupilFiles } from './pupil_files';
 
 // The people of a school: the staff's student directory (the demo school's 1,200 pupils) and the
 // student's and the parent's own spaces with their documents.
@@ -83,6 +84,7 @@ const byName = new Intl.Collator('fr');
 function placedDirectory(platform: FakePlatformState, clientId: number): PlacedStudent[] {
   const store = schoolStore(platform);
   const people = clientService(platform);
+  const { contacts } = pupilFiles(platform);
   const guardian = (userId: number): JsonMap[] => {
     const parent = people.user(userId);
     if (!parent) return [];
@@ -98,7 +100,6 @@ function placedDirectory(platform: FakePlatformState, clientId: number): PlacedS
   };
   return [...store.pupilsById(clientId).values()]
     .map((pupil) => {
-      const seeded = platform.seed.directoryFacts.get(pupil.studentId);
       const linked = store.guardiansOf(pupil.studentId).flatMap(guardian);
       const filed = people.user(pupil.studentId);
       return {
@@ -109,7 +110,7 @@ function placedDirectory(platform: FakePlatformState, clientId: number): PlacedS
         classId: pupil.classId,
         active: linked.length > 0 || filed?.active !== 0,
         dateOfBirth: filed?.dateOfBirth ?? '',
-        guardians: linked.length > 0 ? linked : (seeded?.invented ?? []),
+        guardians: [...linked, ...(contacts.get(pupil.studentId) ?? [])],
       };
     })
     .sort((a, b) => byName.compare(fullName(a), fullName(b)));
@@ -178,10 +179,14 @@ interface SpaceDocument {
 }
 
 /** A family's transcript outside the report cards, drawn up after the first term: it names no student. */
-function transcriptOf(platform: FakePlatformState, clientId: number): SpaceDocument {
+function transcriptOf(
+  platform: FakePlatformState,
+  clientId: number,
+  transcript: TranscriptSeed,
+): SpaceDocument {
   const [first] = schoolStore(platform).terms(clientId);
   return {
-    ...platform.seed.pupilRecords.summerTranscript,
+    ...transcript,
     status: 'Published',
     visibility: 'ExternalRelease',
     periodId: 1,
@@ -197,13 +202,13 @@ function transcriptOf(platform: FakePlatformState, clientId: number): SpaceDocum
  */
 function familyDocuments(platform: FakePlatformState, studentIds: readonly number[]) {
   const term = termState(platform);
-  const { namedFirstReportCard } = platform.seed.pupilRecords;
+  const { namedFirstCards } = pupilFiles(platform);
   return studentIds.flatMap((studentId): SpaceDocument[] => [
     ...term.releasedReportCards(studentId).map((card) => ({
       documentId: card.documentId,
       title: `Bulletin ${card.abbrev}`,
       // One pupil's first one comes with its file name, the others without.
-      ...(studentId === namedFirstReportCard && card.rank === 1
+      ...(namedFirstCards.has(studentId) && card.rank === 1
         ? { fileName: `Bulletin ${card.abbrev}.pdf` }
         : {}),
       studentUserId: studentId,
@@ -220,11 +225,10 @@ function familyDocuments(platform: FakePlatformState, studentIds: readonly numbe
 function transcriptsOf(platform: FakePlatformState, studentId: number): SpaceDocument[] {
   const store = schoolStore(platform);
   const clientId = store.schoolOfPerson(studentId);
-  return clientId !== undefined &&
-    store.pupil(studentId, clientId) &&
-    studentId === platform.seed.pupilRecords.summerTranscript.studentUserId
-    ? [transcriptOf(platform, clientId)]
-    : [];
+  if (clientId === undefined || !store.pupil(studentId, clientId)) return [];
+  return (pupilFiles(platform).transcripts.get(studentId) ?? []).map((transcript) =>
+    transcriptOf(platform, clientId, transcript),
+  );
 }
 
 function documentAnswer(platform: FakePlatformState, document: SpaceDocument): JsonMap {
@@ -271,11 +275,11 @@ function messageGrade(
   studentId: number,
   evaluationId: number,
 ): JsonMap | undefined {
-  const { unlinkedMessageGrade, archivedMessageGrade: archived } = platform.seed.pupilRecords;
-  if (evaluationId === unlinkedMessageGrade) return { evaluationId, linked: false };
+  const files = pupilFiles(platform);
+  if (files.unlinkedGrades.has(evaluationId)) return { evaluationId, linked: false };
+  const archived = files.archivedGrades.get(studentId)?.get(evaluationId);
+  if (!archived) return undefined;
   const store = schoolStore(platform);
-  if (evaluationId !== archived.evaluationId) return undefined;
-  if (studentId !== archived.studentId) return undefined;
   const [first] = store.terms(store.schoolOfPerson(studentId));
   const end = first?.end ?? schoolToday();
   const grades = gradeService(platform);
@@ -299,6 +303,8 @@ function messageGrade(
 }
 
 export function registerPeopleArea(router: Router, platform: FakePlatformState): void {
+  // Filed at each reset from the parent links as seeded, before any write changes them.
+  pupilFiles(platform);
   const staff = (request: FakeRequest, handler: (user: AccountUser) => FakeResponse) =>
     signedIn(platform, request, (user) => (isStaff(platform, user) ? handler(user) : forbidden()));
   /**
