@@ -36,6 +36,14 @@ export interface SheetCourse {
   parts: readonly { courseId: number; name: string }[];
 }
 
+/** A subject's appreciations of a class's term: written over its roll, and expected (one a pupil). */
+export interface SubjectAppreciations {
+  courseId: number;
+  courseName: string;
+  written: number;
+  expected: number;
+}
+
 /** What a class's term sheets count, as the term went out. */
 export interface PublishedSheets {
   /** The subjects its council and appreciation sheets covered, named as then. */
@@ -44,6 +52,8 @@ export interface PublishedSheets {
   evaluations: ReadonlyMap<number, { evaluations: number; drafts: number }>;
   /** Each pupil's official grades of each subject, by "studentId:courseId". */
   gradesCount: ReadonlyMap<string, number>;
+  /** Each subject's appreciations, as the report-card workspace counted them. */
+  appreciations: readonly SubjectAppreciations[];
 }
 
 /** Where a pupil's grades of a subject are counted among the sheets of a published term. */

@@ -229,16 +229,18 @@ function registerAppreciations(router: Router, guarded: Guarded): void {
   router.get(`${base}/courses`, (request) =>
     guarded(request, (_user, clientId, state) => {
       const classId = queryInt(request, 'classId');
-      const known =
-        classId !== undefined &&
-        state.defaultPeriod(clientId) !== undefined &&
-        state
-          .classesOf(clientId, state.defaultPeriod(clientId) ?? 0)
-          .some((c) => c.classId === classId);
+      // The app names no term: that its sheet opens on, listed as it went out while published.
+      const periodId = state.defaultPeriod(clientId);
+      const entry =
+        classId === undefined || periodId === undefined
+          ? undefined
+          : state.classOf(clientId, periodId, classId);
       return json(
         200,
-        known
-          ? state.termCourses(classId).map(({ courseId, courseName }) => ({ courseId, courseName }))
+        entry && periodId !== undefined
+          ? state
+              .sheetCourses(entry, periodId)
+              .map(({ courseId, courseName }) => ({ courseId, courseName }))
           : [],
       );
     }),
@@ -411,7 +413,7 @@ function reviewJson(state: TermState, entry: TermClass, averages: TermAverages) 
         {
           courseId: course.courseId,
           courseName,
-          teacherName: state.teacherOf(entry.classId, course.courseId) ?? null,
+          teacherName: state.teacherOf(entry, course.courseId) ?? null,
           submissionId: course.submissionId ?? null,
           submissionStatus: course.submissionId === undefined ? 'NotSubmitted' : course.status,
           evaluations: figures.evaluations,
@@ -541,16 +543,8 @@ function classDetailJson(state: TermState, clientId: number, periodId: number, e
     periodName: period?.name ?? '',
     state: classStateJson(state, entry, periodId),
     studentList: state.rollOf(entry, periodId),
-    courses: state.termCourses(entry.classId).map(({ courseId, courseName }) => ({
-      courseId,
-      courseName,
-      // Of the pupils on the roll, as the count it is read against.
-      written: entry.students.filter(
-        (student) =>
-          (entry.appreciations.get(courseId)?.get(student.studentId)?.text.trim() ?? '') !== '',
-      ).length,
-      expected: entry.students.length,
-    })),
+    // Of the pupils on the roll, as the count it is read against.
+    courses: state.appreciationsOf(entry, periodId),
   };
 }
 
@@ -765,7 +759,7 @@ function registerReportCards(
         reopenReason: '',
       };
       publishTerm(platform, entry.classId, periodId, issued, (roll) =>
-        state.liveSheets(entry.classId, periodId, roll),
+        state.liveSheets(entry, periodId, roll),
       );
       termTotals(platform, entry.classId, periodId);
       return json(200, { published });

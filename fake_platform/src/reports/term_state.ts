@@ -5,10 +5,12 @@ import { gradeService } from '../grades/grade_state';
 import {
   gradesKey,
   type IssuedNames,
+  issuedTeacher,
   type PublishedSheets,
   publishedTerms,
   reportClassOf,
   type SheetCourse,
+  type SubjectAppreciations,
   teacherKey,
 } from '../grades/published_terms';
 import { publishTerm } from '../grades/term_card';
@@ -447,8 +449,28 @@ export class TermState {
     };
   }
 
+  /**
+   * The subjects of a class's term with their appreciations written and expected, over its roll:
+   * as they went out while the term is published.
+   */
+  appreciationsOf(entry: TermClass, periodId: number): readonly SubjectAppreciations[] {
+    return (
+      publishedTerms(this.platform).of(entry.classId, periodId)?.sheets.appreciations ??
+      subjectAppreciations(entry, this.termCourses(entry.classId), entry.students)
+    );
+  }
+
+  /** The subjects a class's term sheets cover: as they went out while the term is published. */
+  sheetCourses(entry: TermClass, periodId: number): readonly TermCourse[] {
+    return (
+      publishedTerms(this.platform).of(entry.classId, periodId)?.sheets.courses ??
+      this.termCourses(entry.classId)
+    );
+  }
+
   /** What a class's sheets of a period count and cover, read from the store now. */
-  liveSheets(classId: number, periodId: number, roll: readonly RosterStudent[]): PublishedSheets {
+  liveSheets(entry: TermClass, periodId: number, roll: readonly RosterStudent[]): PublishedSheets {
+    const { classId } = entry;
     const averages = this.liveAverages(classId, periodId);
     const courseIds = schoolStore(this.platform)
       .classSubjects(classId)
@@ -469,6 +491,7 @@ export class TermState {
           ]),
         ),
       ),
+      appreciations: subjectAppreciations(entry, averages.courses, roll),
     };
   }
 
@@ -570,9 +593,15 @@ export class TermState {
       });
   }
 
-  /** The name of the school's teacher of a course in a class; undefined while nobody holds it. */
-  teacherOf(classId: number, courseId: number): string | undefined {
-    return schoolStore(this.platform).teacherName(classId, courseId);
+  /**
+   * The teacher a class's term names for a subject: the one its report cards went out with while
+   * published, else the school's holder now; undefined while nobody holds it.
+   */
+  teacherOf(entry: TermClass, courseId: number): string | undefined {
+    const { publication } = entry;
+    return publication?.status === 'Published'
+      ? issuedTeacher(publication.issued, entry.classId, courseId)
+      : schoolStore(this.platform).teacherName(entry.classId, courseId);
   }
 
   /** A pupil's absences of a period as the school life counts them; none without roll calls. */
@@ -656,10 +685,10 @@ export class TermState {
   }
 
   /** The seed's publication of a class's term, recorded once: as it stood before any write. */
-  private keepSeeded(classId: number, periodId: number, names: IssuedNames): void {
-    if (!publishedTerms(this.platform).of(classId, periodId)) {
-      publishTerm(this.platform, classId, periodId, names, (roll) =>
-        this.liveSheets(classId, periodId, roll),
+  private keepSeeded(entry: TermClass, periodId: number, names: IssuedNames): void {
+    if (!publishedTerms(this.platform).of(entry.classId, periodId)) {
+      publishTerm(this.platform, entry.classId, periodId, names, (roll) =>
+        this.liveSheets(entry, periodId, roll),
       );
     }
   }
@@ -749,7 +778,7 @@ export class TermState {
         reopenedByName: '',
         reopenReason: '',
       };
-      this.keepSeeded(classId, periodId, entry.publication.issued);
+      this.keepSeeded(entry, periodId, entry.publication.issued);
       for (const student of past.filter((_, index) => index % 2 === 0)) {
         entry.readBy.set(student.studentId, at(3, '19:42'));
       }
@@ -788,7 +817,7 @@ export class TermState {
         reopenedByName: '',
         reopenReason: '',
       };
-      this.keepSeeded(classId, periodId, entry.publication.issued);
+      this.keepSeeded(entry, periodId, entry.publication.issued);
       // Half of its families read it.
       for (const student of past.slice(0, Math.ceil(past.length / 2))) {
         entry.readBy.set(student.studentId, at(3, '19:42'));
@@ -810,6 +839,23 @@ function writeAppreciations(
       texts.set(student.studentId, { ...appreciation, at });
     }
   }
+}
+
+/** Each subject's appreciations written over `roll`, and expected (one a pupil). */
+function subjectAppreciations(
+  entry: TermClass,
+  courses: readonly TermCourse[],
+  roll: readonly { studentId: number }[],
+): SubjectAppreciations[] {
+  return courses.map(({ courseId, courseName }) => ({
+    courseId,
+    courseName,
+    written: roll.filter(
+      ({ studentId }) =>
+        (entry.appreciations.get(courseId)?.get(studentId)?.text.trim() ?? '') !== '',
+    ).length,
+    expected: roll.length,
+  }));
 }
 
 /** The subject appreciations of a class's roll: written, and expected (one per pupil and subject). */
