@@ -84,6 +84,31 @@ export function recordGeneration(
   all.set(clientId, queue);
 }
 
+/** Files a generation run at once on the caller's request: done, or failed with its reason. */
+export function recordRunGeneration(
+  platform: FakePlatformState,
+  clientId: number,
+  run: { id: string; definition: string; format: string; requestedBy: string } & (
+    | { document: string }
+    | { failure: string }
+  ),
+): void {
+  const now = new Date().toISOString();
+  recordGeneration(platform, clientId, {
+    id: run.id,
+    definition: run.definition,
+    template: null,
+    format: run.format,
+    status: 'document' in run ? 'Completed' : 'Failed',
+    requestedAt: now,
+    completedAt: now,
+    failure: 'failure' in run ? run.failure : null,
+    document: 'document' in run ? run.document : null,
+    priority: 'Normal',
+    requestedBy: run.requestedBy,
+  });
+}
+
 function asJson(item: Generation, tenantGuid: string) {
   return {
     id: item.id,

@@ -1,4 +1,5 @@
 import { readJson } from 'varnelo_shared/json/lenient_json';
+import { recordRunGeneration } from '../admin/report_generations_area';
 import { actsFor } from '../caller_schools';
 import { clientService, PUPIL_USER_TYPE } from '../client/client_state';
 import { forbidden, forSchool, invalid, notFound, signedIn } from '../client/school_guard';
@@ -207,7 +208,7 @@ export function registerPedagogicalReportsArea(router: Router, platform: FakePla
 
   router.post('/api/reports/generate/grade/:kind', (request) => {
     const body = readJson(bodyObject(request));
-    return forSchool(platform, request, body.int('clientId'), (_user, school) => {
+    return forSchool(platform, request, body.int('clientId'), (user, school) => {
       const kind = request.params.kind ?? '';
       if (!KINDS.has(kind)) return notFound(`Rapport « ${kind} » inconnu.`);
       const classId = body.optInt('classId');
@@ -236,6 +237,13 @@ export function registerPedagogicalReportsArea(router: Router, platform: FakePla
             ? undefined
             : schoolStore(platform).pupil(studentId, school.id)?.matricule,
         ),
+      });
+      recordRunGeneration(platform, school.id, {
+        id: `gen-${id}`,
+        definition: `grade.${kind}`,
+        format: kind === PEDAGOGICAL_EXPORT ? 'XLSX' : 'PDF',
+        requestedBy: user.publicId,
+        document: id,
       });
       return json(200, { resultDocumentId: id, failureReason: null });
     });

@@ -1,4 +1,5 @@
 import { isJsonMap, type JsonMap } from 'varnelo_shared/json/lenient_json';
+import { recordRunGeneration } from '../admin/report_generations_area';
 import { actsFor } from '../caller_schools';
 import { keepAllPublishedTotals, termTotals } from '../classlife/roll_call_state';
 import { forSchool, idParam, notFound, signedIn } from '../client/school_guard';
@@ -814,22 +815,29 @@ export function registerPublicationReport(router: Router, platform: FakePlatform
   router.post('/api/reports/generate/grade/reportcard-publication', (request) => {
     const body = bodyObject(request);
     const clientId = typeof body.clientId === 'number' ? body.clientId : 0;
-    return forSchool(platform, request, clientId, () => {
+    return forSchool(platform, request, clientId, (user) => {
       const state = termState(platform);
       const periodId = typeof body.periodId === 'number' ? body.periodId : Number.NaN;
+      const run = {
+        definition: 'grade.reportcard.publication',
+        format: 'PDF',
+        requestedBy: user.publicId,
+      };
       const anyPublished = state
         .classesOf(clientId, periodId)
         .some((entry) => entry.publication !== undefined);
       if (!anyPublished) {
-        return json(200, {
-          status: 'Failed',
-          failureReason: 'Aucune classe publiée sur ce trimestre : rien à rapporter.',
+        const failure = 'Aucune classe publiée sur ce trimestre : rien à rapporter.';
+        recordRunGeneration(platform, clientId, {
+          ...run,
+          id: `gen-${clientId}-${periodId}-${Date.now()}`,
+          failure,
         });
+        return json(200, { status: 'Failed', failureReason: failure });
       }
-      return json(200, {
-        status: 'Completed',
-        resultDocumentId: state.newDocument(clientId, 'Rapport de publication'),
-      });
+      const document = state.newDocument(clientId, 'Rapport de publication');
+      recordRunGeneration(platform, clientId, { ...run, id: `gen-${document}`, document });
+      return json(200, { status: 'Completed', resultDocumentId: document });
     });
   });
 }
