@@ -8,6 +8,7 @@ import { devicePlatform } from '../platform/platform';
 import { SecureStorageUnavailableError } from '../platform/secure_storage';
 import { registerSingletonReset } from '../util/singletons';
 import { AcademyError } from './academy_error';
+import { AcademyLinkMarker } from './academy_link_marker';
 import { ACADEMY_TIMEOUT_MS } from './academy_readers';
 
 /**
@@ -26,7 +27,6 @@ interface LinkState {
   mode: string;
   childName: string;
   levelCode: string;
-  linkedSessionActive: boolean;
 }
 
 function unlinked(): LinkState {
@@ -37,7 +37,6 @@ function unlinked(): LinkState {
     mode: 'self',
     childName: '',
     levelCode: '',
-    linkedSessionActive: false,
   };
 }
 
@@ -112,11 +111,11 @@ export const AcademyDeviceLink = {
 
   /** While true, the authorized layer renews sessions through `refreshOutcome`. */
   get linkedSessionActive(): boolean {
-    return link.linkedSessionActive;
+    return AcademyLinkMarker.active;
   },
 
   markLinkedSession(): void {
-    link.linkedSessionActive = true;
+    AcademyLinkMarker.set(true);
   },
 
   /** Reads the stored link into memory; a missing, unreadable or malformed entry leaves it unlinked. */
@@ -181,6 +180,7 @@ export const AcademyDeviceLink = {
   /** Forgets the link, its stored form and the session. */
   async clear(): Promise<void> {
     link = unlinked();
+    AcademyLinkMarker.set(false);
     await deleteStoredLink();
     await SessionManager.clear();
   },

@@ -1,7 +1,7 @@
 // What every authorized HTTP layer of the process shares: the one token refresh in flight, the
 // one callback through which any layer reports that the session has ended, and the 401 rule that
 // ties each request to the session generation that sent it.
-import { AcademyDeviceLink } from '../academy/academy_device_link';
+import { AcademyLinkMarker } from '../academy/academy_link_marker';
 import { RefreshSessionOutcome } from '../auth/auth_models';
 import { SessionManager, type SessionSnapshot } from '../auth/session_manager';
 import { refreshSessionSilently } from '../auth/session_renewal';
@@ -62,6 +62,16 @@ const REFRESH_LOCK = 'session.refresh';
  * failed renewal keeps its reason for every copy: one that waited, or that met its 401 only after
  * the refused copy cleared the tokens, finds the same end.
  */
+// A linked child device is rare: its code loads at its first renewal, off every first bundle.
+async function linkedDeviceRefresh(generation: number): Promise<RefreshSessionOutcome> {
+  try {
+    const { AcademyDeviceLink } = await import('../academy/academy_device_link');
+    return await AcademyDeviceLink.refreshOutcome(generation);
+  } catch {
+    return RefreshSessionOutcome.failure('session_expired');
+  }
+}
+
 async function refreshAcrossCopies(generation: number): Promise<RefreshSessionOutcome> {
   const seen = await SessionManager.getAccessToken();
   return devicePlatform().locks.exclusive(REFRESH_LOCK, async () => {
@@ -76,8 +86,8 @@ async function refreshAcrossCopies(generation: number): Promise<RefreshSessionOu
     if (renewedElsewhere && SessionManager.isCurrent(generation)) {
       return RefreshSessionOutcome.success();
     }
-    const outcome = await (AcademyDeviceLink.linkedSessionActive
-      ? AcademyDeviceLink.refreshOutcome(generation)
+    const outcome = await (AcademyLinkMarker.active
+      ? linkedDeviceRefresh(generation)
       : refreshSessionSilently(generation));
     if (!outcome.succeeded && seen !== '' && now === seen && SessionManager.isCurrent(generation))
       await SessionManager.recordSessionEnd(outcome.reason || 'session_expired');
