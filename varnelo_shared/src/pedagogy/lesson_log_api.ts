@@ -2,7 +2,7 @@
 // and templates; the family readers' lesson log and homework; the student's own progress.
 import { pathSegment, queryOf } from '../api/school_api_support';
 import { apiRootUrl, withoutTrailingSlashes } from '../config/service_urls';
-import { TeacherProgram } from '../curriculum/curriculum_progress_api';
+import type { TeacherProgram } from '../curriculum/curriculum_progress_api';
 import type { FamilyGradesReader } from '../family/school_grades/family_grades_api';
 import { withAnswerBody } from '../http/failure_code';
 import { emptyOrJsonObject, idempotencyHeaders, UnexpectedAnswer } from '../http/once_write';
@@ -285,7 +285,12 @@ export class LessonLogApi {
       ['courseId', String(courseId)],
       ['entryId', entryId === undefined ? undefined : String(entryId)],
     ]);
-    return TeacherProgram.fromJson(await this.getJson(`${this.me}/curriculum${query}`));
+    // The programme's readers load with its first read: the homes that hold this client never ask it.
+    const [json, { TeacherProgram }] = await Promise.all([
+      this.getJson(`${this.me}/curriculum${query}`),
+      import('../curriculum/curriculum_progress_api'),
+    ]);
+    return TeacherProgram.fromJson(json);
   }
 
   async homeworkLoad(classId: number, from: Date, to: Date): Promise<HomeworkLoadDay[]> {
