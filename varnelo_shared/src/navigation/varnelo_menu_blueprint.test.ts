@@ -3,6 +3,7 @@ import { VarneloProfile } from '../mobile/home_resolvers';
 import { AppNavigationBadgeKey } from './app_navigation_badges';
 import { VarneloMenuBlueprint, type VarneloMenuGroup } from './varnelo_menu_blueprint';
 import { type VarneloMenuEntry, VarneloMenuFilter } from './varnelo_menu_filter';
+import { menuIcon } from './varnelo_menu_icons';
 
 const P = VarneloProfile;
 
@@ -274,4 +275,15 @@ describe('VarneloMenuFilter by capabilities', () => {
     const visible = VarneloMenuFilter.visibleChildren(operations, EVERY_CAPABILITY, profile);
     expect(visible.map((item) => item.id)).toEqual(expected);
   });
+});
+
+test('every entry of every menu has its icon', () => {
+  const missing = Object.values(P).flatMap((profile) =>
+    VarneloMenuBlueprint.groupsForProfile(profile)
+      .flatMap((group) => group.items)
+      .filter((item) => menuIcon(item.id) === undefined)
+      .map((item) => item.id),
+  );
+  expect(missing).toEqual([]);
+  expect(menuIcon('toString')).toBeUndefined();
 });

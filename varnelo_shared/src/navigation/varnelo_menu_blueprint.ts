@@ -1,73 +1,3 @@
-import AccountBalance from '@mui/icons-material/AccountBalance';
-import AccountBalanceWallet from '@mui/icons-material/AccountBalanceWallet';
-import AccountTree from '@mui/icons-material/AccountTree';
-import Analytics from '@mui/icons-material/Analytics';
-import Article from '@mui/icons-material/Article';
-import Assessment from '@mui/icons-material/Assessment';
-import Assignment from '@mui/icons-material/Assignment';
-import AssignmentInd from '@mui/icons-material/AssignmentInd';
-import BatchPrediction from '@mui/icons-material/BatchPrediction';
-import Brush from '@mui/icons-material/Brush';
-import Business from '@mui/icons-material/Business';
-import CalendarViewMonth from '@mui/icons-material/CalendarViewMonth';
-import Campaign from '@mui/icons-material/Campaign';
-import Checklist from '@mui/icons-material/Checklist';
-import ChecklistRtl from '@mui/icons-material/ChecklistRtl';
-import CoPresent from '@mui/icons-material/CoPresent';
-import Dashboard from '@mui/icons-material/Dashboard';
-import DashboardCustomize from '@mui/icons-material/DashboardCustomize';
-import Description from '@mui/icons-material/Description';
-import EditNote from '@mui/icons-material/EditNote';
-import EmojiPeople from '@mui/icons-material/EmojiPeople';
-import EventBusy from '@mui/icons-material/EventBusy';
-import EventNote from '@mui/icons-material/EventNote';
-import Face from '@mui/icons-material/Face';
-import FactCheck from '@mui/icons-material/FactCheck';
-import Flag from '@mui/icons-material/Flag';
-import Folder from '@mui/icons-material/Folder';
-import FolderZip from '@mui/icons-material/FolderZip';
-import Gavel from '@mui/icons-material/Gavel';
-import Groups from '@mui/icons-material/Groups';
-import HealthAndSafety from '@mui/icons-material/HealthAndSafety';
-import History from '@mui/icons-material/History';
-import HistoryEdu from '@mui/icons-material/HistoryEdu';
-import Home from '@mui/icons-material/Home';
-import HourglassTop from '@mui/icons-material/HourglassTop';
-import Insights from '@mui/icons-material/Insights';
-import Layers from '@mui/icons-material/Layers';
-import LocationCity from '@mui/icons-material/LocationCity';
-import Mail from '@mui/icons-material/Mail';
-import ManageAccounts from '@mui/icons-material/ManageAccounts';
-import MarkEmailRead from '@mui/icons-material/MarkEmailRead';
-import MenuBook from '@mui/icons-material/MenuBook';
-import MonitorHeart from '@mui/icons-material/MonitorHeart';
-import NotificationsActive from '@mui/icons-material/NotificationsActive';
-import Payments from '@mui/icons-material/Payments';
-import PhoneAndroid from '@mui/icons-material/PhoneAndroid';
-import Photo from '@mui/icons-material/Photo';
-import PointOfSale from '@mui/icons-material/PointOfSale';
-import Policy from '@mui/icons-material/Policy';
-import Print from '@mui/icons-material/Print';
-import RateReview from '@mui/icons-material/RateReview';
-import RequestQuote from '@mui/icons-material/RequestQuote';
-import RocketLaunch from '@mui/icons-material/RocketLaunch';
-import School from '@mui/icons-material/School';
-import Send from '@mui/icons-material/Send';
-import Settings from '@mui/icons-material/Settings';
-import Shield from '@mui/icons-material/Shield';
-import Sms from '@mui/icons-material/Sms';
-import Straighten from '@mui/icons-material/Straighten';
-import Summarize from '@mui/icons-material/Summarize';
-import SupervisorAccount from '@mui/icons-material/SupervisorAccount';
-import SupportAgent from '@mui/icons-material/SupportAgent';
-import TableChart from '@mui/icons-material/TableChart';
-import TaskAlt from '@mui/icons-material/TaskAlt';
-import Tune from '@mui/icons-material/Tune';
-import UploadFile from '@mui/icons-material/UploadFile';
-import Verified from '@mui/icons-material/Verified';
-import VerifiedUser from '@mui/icons-material/VerifiedUser';
-import WifiTethering from '@mui/icons-material/WifiTethering';
-import type { DesignIcon } from '../design/design_types';
 import { VarneloProfile } from '../mobile/home_resolvers';
 import { AppNavigationBadgeKey } from './app_navigation_badges';
 
@@ -81,7 +11,6 @@ export interface VarneloMenuItem {
   readonly labelEn: string | undefined;
   readonly descriptionFr: string | undefined;
   readonly descriptionEn: string | undefined;
-  readonly icon: DesignIcon;
   /** The web route, possibly with a query ("/settings?section=photos"). */
   readonly route: string;
   /** One of them is enough; empty = open. */
@@ -108,7 +37,6 @@ interface ItemFields {
   id: string;
   label: MenuText;
   description?: MenuText;
-  icon: DesignIcon;
   route: string;
   capabilities?: readonly string[];
   badgeKey?: AppNavigationBadgeKey;
@@ -129,7 +57,6 @@ function item(fields: ItemFields): VarneloMenuItem {
     labelEn,
     descriptionFr,
     descriptionEn,
-    icon: fields.icon,
     route: fields.route,
     requiredCapabilities: new Set(fields.capabilities),
     badgeKey: fields.badgeKey,
@@ -154,7 +81,7 @@ function group(
   });
 }
 
-/** A group holding one item of the same id, labels, icon and route. */
+/** A group holding one item of the same id, labels and route. */
 function singleItemGroup(
   fields: ItemFields,
   profiles: readonly VarneloProfile[],
@@ -163,7 +90,7 @@ function singleItemGroup(
 }
 
 // The profiles' lists, made at their first use: a build that never reads the menus (the family
-// edition's) leaves them and their icons out.
+// edition's) leaves them out.
 function makeMenuLists() {
   const { parent, student, teacher } = VarneloProfile;
   const REPORT_CARD_CAPABILITIES = [
@@ -187,75 +114,66 @@ function makeMenuLists() {
     'Gérez les comptes, les rôles et la sécurité de votre établissement.';
 
   const TEACHER_LIST: readonly VarneloMenuGroup[] = [
-    { id: 't-home', label: 'Accueil', icon: Home, route: '/app/teacher/home' },
+    { id: 't-home', label: 'Accueil', route: '/app/teacher/home' },
     {
       id: 't-classes',
       label: 'Mes classes',
-      icon: Groups,
       route: '/app/teacher/classes',
       capabilities: ['grades.read'],
     },
     {
       id: 't-grades',
       label: 'Évaluations',
-      icon: FactCheck,
       route: '/app/teacher/grades',
       capabilities: ['grades.read'],
     },
     {
       id: 't-attendance',
       label: "Faire l'appel",
-      icon: ChecklistRtl,
       route: '/app/teacher/attendance',
       capabilities: ['classlife.read'],
     },
     {
       id: 't-lessonlog',
       label: 'Cahier de textes',
-      icon: MenuBook,
       route: '/app/teacher/lesson-log',
     },
     {
       id: 't-appreciations',
       label: 'Appréciations',
-      icon: RateReview,
       route: '/app/teacher/appreciations',
       capabilities: ['grades.read'],
     },
     {
       id: 't-conduct',
       label: 'Conduite',
-      icon: EmojiPeople,
       route: '/app/teacher/conduct',
       capabilities: ['conduct.grade.professor'],
     },
-    { id: 't-absences', label: 'Absences', icon: Summarize, route: '/app/teacher/absences' },
+    { id: 't-absences', label: 'Absences', route: '/app/teacher/absences' },
     {
       id: 't-tasks',
       label: 'Mes tâches',
-      icon: TaskAlt,
       route: '/app/teacher/tasks',
       capabilities: ['tasks.read'],
     },
     {
       id: 't-comms',
       label: 'Communications',
-      icon: Campaign,
       route: '/app/teacher/communications',
       capabilities: ['communications.read'],
     },
   ].map((fields) => singleItemGroup(fields, [teacher]));
 
   const FAMILY_LIST: readonly VarneloMenuGroup[] = [
-    singleItemGroup(
-      { id: 'f-grades', label: ['Notes', 'Grades'], icon: Assessment, route: '/app/family/grades' },
-      [parent, student],
-    ),
+    singleItemGroup({ id: 'f-grades', label: ['Notes', 'Grades'], route: '/app/family/grades' }, [
+      parent,
+      student,
+    ]),
     singleItemGroup(
       {
         id: 'f-homework',
         label: ['Travail à faire', 'Homework'],
-        icon: Assignment,
         route: '/app/family/homework',
       },
       [parent, student],
@@ -264,7 +182,6 @@ function makeMenuLists() {
       {
         id: 'f-lesson-log',
         label: ['Cahier de textes', 'Lesson log'],
-        icon: MenuBook,
         route: '/app/family/lesson-log',
       },
       [parent, student],
@@ -273,7 +190,6 @@ function makeMenuLists() {
       {
         id: 'f-attendance',
         label: ['Absences', 'Absences'],
-        icon: EventBusy,
         route: '/app/family/attendance',
       },
       [parent, student],
@@ -282,7 +198,6 @@ function makeMenuLists() {
       {
         id: 'f-report-cards',
         label: ['Bulletins', 'Report cards'],
-        icon: Description,
         route: '/app/family/report-cards',
       },
       [parent, student],
@@ -291,7 +206,6 @@ function makeMenuLists() {
       {
         id: 'f-finance',
         label: ['Finances', 'Fees'],
-        icon: AccountBalanceWallet,
         route: '/app/family/finances',
         capabilities: ['guardian.payments.read'],
       },
@@ -301,7 +215,6 @@ function makeMenuLists() {
       {
         id: 'f-messages',
         label: ['Messages', 'Messages'],
-        icon: Mail,
         route: '/app/family/messages',
       },
       [parent, student],
@@ -311,7 +224,7 @@ function makeMenuLists() {
   // Groups of the finance list, also used by the school administration and default lists.
 
   const HOME_GROUP = group('accueil', 'Accueil', [
-    item({ id: 'home', label: 'Tableau de bord', icon: Dashboard, route: '/control-tower' }),
+    item({ id: 'home', label: 'Tableau de bord', route: '/control-tower' }),
   ]);
 
   const TREASURY_OVERVIEW_ROUTE = '/treasury?section=overview';
@@ -324,35 +237,30 @@ function makeMenuLists() {
       item({
         id: 'sa-finance-dashboard',
         label: ['Tableau de bord', 'Dashboard'],
-        icon: Dashboard,
         route: '/finance',
         capabilities: ['treasury.read'],
       }),
       item({
         id: 'sa-finance-counter',
         label: ['Guichet', 'Cash counter'],
-        icon: PointOfSale,
         route: '/finance/counter',
         capabilities: ['treasury.payments.create'],
       }),
       item({
         id: 'sa-finance-schedule',
         label: ['Échéancier', 'Schedule'],
-        icon: EventNote,
         route: '/finance/schedule',
         capabilities: ['treasury.read'],
       }),
       item({
         id: 'sa-finance-receivables',
         label: ['Créances', 'Receivables'],
-        icon: RequestQuote,
         route: '/finance/receivables',
         capabilities: ['treasury.read'],
       }),
       item({
         id: 'sa-finance-overview',
         label: ['Vue finance', 'Finance overview'],
-        icon: Payments,
         route: TREASURY_OVERVIEW_ROUTE,
         capabilities: ['treasury.read'],
         badgeKey: AppNavigationBadgeKey.treasuryPayments,
@@ -360,35 +268,30 @@ function makeMenuLists() {
       item({
         id: 'sa-finance-imports',
         label: ['Imports de paiements', 'Payment imports'],
-        icon: UploadFile,
         route: TREASURY_IMPORTS_ROUTE,
         capabilities: ['treasury.batches.import'],
       }),
       item({
         id: 'sa-finance-dunning',
         label: ['Relances', 'Reminders'],
-        icon: Campaign,
         route: '/finance/dunning',
         capabilities: ['treasury.collection.remind'],
       }),
       item({
         id: 'sa-finance-cash',
         label: ['Caisse & relances', 'Cash desk & reminders'],
-        icon: PointOfSale,
         route: '/treasury-cash',
         capabilities: ['treasury.cash.read'],
       }),
       item({
         id: 'sa-finance-corrections',
         label: ['Corrections', 'Corrections'],
-        icon: HistoryEdu,
         route: '/treasury-corrections',
         capabilities: ['treasury.refund.read'],
       }),
       item({
         id: 'sa-finance-reenrollments',
         label: ['Réinscriptions à valider', 'Re-enrolments to approve'],
-        icon: FactCheck,
         route: '/reenrollment-approvals',
         capabilities: ['treasury.balances.read'],
         badgeKey: AppNavigationBadgeKey.reenrollmentApprovals,
@@ -396,35 +299,30 @@ function makeMenuLists() {
       item({
         id: 'sa-finance-enrollment-confirmations',
         label: ['Inscriptions en attente', 'Pending enrolments'],
-        icon: HourglassTop,
         route: '/enrollment-confirmations',
         capabilities: ['treasury.read'],
       }),
       item({
         id: 'sa-finance-payment-declarations',
         label: ['Versements à valider', 'Deposits to validate'],
-        icon: AccountBalance,
         route: '/payment-declarations',
         capabilities: ['treasury.payments.validate'],
       }),
       item({
         id: 'sa-finance-mobile-money',
         label: ['Mobile money', 'Mobile money'],
-        icon: PhoneAndroid,
         route: '/finance/mobile-money',
         capabilities: ['treasury.payments.create'],
       }),
       item({
         id: 'sa-finance-accounting',
         label: ['Comptabilité', 'Accounting'],
-        icon: MenuBook,
         route: '/finance/accounting',
         capabilities: ['treasury.read'],
       }),
       item({
         id: 'sa-finance-settings',
         label: ['Configuration', 'Settings'],
-        icon: Tune,
         route: '/finance/settings',
         capabilities: ['treasury.fees.read'],
       }),
@@ -435,7 +333,6 @@ function makeMenuLists() {
     item({
       id: 'workflows-hub',
       label: 'Mes tâches',
-      icon: Checklist,
       route: '/tasks',
       capabilities: ['tasks.read'],
       badgeKey: AppNavigationBadgeKey.validationsTasks,
@@ -446,7 +343,6 @@ function makeMenuLists() {
     item({
       id: 'comms-overview',
       label: 'Campagnes',
-      icon: Campaign,
       route: '/communications?section=overview',
       capabilities: ['communications.read'],
       badgeKey: AppNavigationBadgeKey.communicationsCampaigns,
@@ -454,14 +350,12 @@ function makeMenuLists() {
     item({
       id: 'comms-studio',
       label: 'Studio templates',
-      icon: Brush,
       route: '/communications?section=templates',
       capabilities: ['communications.templates.read'],
     }),
     item({
       id: 'comms-alerts',
       label: 'Alertes & incidents',
-      icon: NotificationsActive,
       route: '/security?section=events',
       capabilities: ['security.control_center.read'],
     }),
@@ -476,7 +370,6 @@ function makeMenuLists() {
         id: 'sv-home',
         label: 'Mon portefeuille',
         description: 'Écoles suivies, situation, accès',
-        icon: Dashboard,
         route: '/supervisor',
       }),
     ]),
@@ -485,7 +378,6 @@ function makeMenuLists() {
         id: 'sv-setup-ops',
         label: 'Mise en service',
         description: 'Dossier canonique, readiness, tâches',
-        icon: RocketLaunch,
         route: '/setup-operations',
         capabilities: ['setup.read'],
       }),
@@ -498,7 +390,6 @@ function makeMenuLists() {
         id: 'lg-templates',
         label: 'Contrats & modèles',
         description: 'Versions, relecture, publication',
-        icon: Gavel,
         route: '/platform/contract-templates',
         capabilities: ['contracts.read'],
       }),
@@ -508,7 +399,6 @@ function makeMenuLists() {
         id: 'lg-clients-list',
         label: 'Clients & écoles',
         description: 'Fiche école, offre & contrat',
-        icon: Business,
         route: '/clients',
         capabilities: ['clients.read'],
       }),
@@ -517,13 +407,12 @@ function makeMenuLists() {
 
   const PLATFORM_LIST = [
     group('pa-accueil', 'Accueil Plateforme', [
-      item({ id: 'pa-home', label: 'Tableau de bord', icon: Dashboard, route: '/control-tower' }),
+      item({ id: 'pa-home', label: 'Tableau de bord', route: '/control-tower' }),
     ]),
     group('pa-clients', 'Clients', [
       item({
         id: 'pa-portfolio',
         label: 'Clients & écoles',
-        icon: Business,
         route: '/clients?section=overview',
         capabilities: ['clients.read'],
       }),
@@ -531,7 +420,6 @@ function makeMenuLists() {
         id: 'pa-ops-contract-templates',
         label: 'Contrats & modèles',
         description: 'Validation juridique, versions',
-        icon: Gavel,
         route: '/platform/contract-templates',
         capabilities: ['contracts.read'],
       }),
@@ -540,7 +428,6 @@ function makeMenuLists() {
       item({
         id: 'pa-onboarding',
         label: 'Dossiers de mise en service',
-        icon: DashboardCustomize,
         route: '/setup-operations',
         capabilities: ['setup.read'],
       }),
@@ -548,7 +435,6 @@ function makeMenuLists() {
         id: 'pa-pilots',
         label: 'Pilotes',
         description: 'De l’accord à la décision',
-        icon: Flag,
         route: '/platform/pilots',
         capabilities: ['pilot.read'],
       }),
@@ -556,28 +442,24 @@ function makeMenuLists() {
         id: 'pa-module-activations',
         label: 'Mise en service Finances',
         description: 'Souscription tardive du module',
-        icon: AccountBalance,
         route: '/platform/module-activations',
         capabilities: ['onboarding.override'],
       }),
       item({
         id: 'pa-ops-data-intake',
         label: 'Kits de reprise Excel',
-        icon: FolderZip,
         route: '/data-intake-kits',
         capabilities: ['data_intake.kit.generate'],
       }),
       item({
         id: 'pa-ops-data-intake-ops',
         label: 'File de travail collecte',
-        icon: AssignmentInd,
         route: '/data-intake-ops',
         capabilities: ['data_intake.ops.view'],
       }),
       item({
         id: 'pa-ops-timetable',
         label: 'Emplois du temps',
-        icon: CalendarViewMonth,
         route: '/timetable-operations',
         capabilities: ['timetable.read'],
       }),
@@ -587,14 +469,12 @@ function makeMenuLists() {
         id: 'pa-ops-reprise',
         label: 'Reprise des notes',
         description: 'Écoles sans connexion : Excel et papier',
-        icon: UploadFile,
         route: '/grade-reprise',
         capabilities: ['grades.reprise.operate'],
       }),
       item({
         id: 'pa-ops-batch',
         label: 'Bulletins : générations',
-        icon: Assessment,
         route: '/reports-operations',
         capabilities: ['reports.read'],
       }),
@@ -604,21 +484,18 @@ function makeMenuLists() {
         id: 'pa-ops-subject-referential',
         label: 'Matières et coefficients',
         description: 'Référentiel national',
-        icon: TableChart,
         route: '/platform/subject-referential',
       }),
       item({
         id: 'pa-ops-geo-referential',
         label: 'Villes et quartiers',
         description: 'Référentiel géographique',
-        icon: LocationCity,
         route: '/platform/geo-referential',
       }),
       item({
         id: 'pa-ops-curriculum',
         label: 'Programmes officiels',
         description: 'Progressions DPFC',
-        icon: AccountTree,
         route: '/platform/curriculum',
       }),
     ]),
@@ -627,7 +504,6 @@ function makeMenuLists() {
         id: 'pa-ops-sms-wallets',
         label: ['Portefeuilles SMS', 'SMS wallets'],
         description: ['Soldes, alertes, recharges', 'Balances, alerts, top-ups'],
-        icon: AccountBalanceWallet,
         route: '/sms-wallets',
         capabilities: ['communication.wallet.read'],
       }),
@@ -635,7 +511,6 @@ function makeMenuLists() {
         id: 'pa-ops-comm-center',
         label: 'Canaux & fournisseurs',
         description: 'État des fournisseurs (lecture seule)',
-        icon: WifiTethering,
         route: '/communication-center',
         capabilities: ['notifications.providers.readiness.read'],
       }),
@@ -643,7 +518,6 @@ function makeMenuLists() {
         id: 'pa-ops-notif-supervision',
         label: 'Suivi des envois',
         description: "Pipeline d'acheminement (lecture seule)",
-        icon: MonitorHeart,
         route: '/notifications-supervision',
         capabilities: ['notifications.monitor.read'],
       }),
@@ -652,14 +526,12 @@ function makeMenuLists() {
         id: 'pa-notif-monitor',
         label: ['Suivi notifications', 'Notifications monitor'],
         description: ['Livraison & état', 'Delivery & health'],
-        icon: MonitorHeart,
         route: '/settings?section=workflow',
         capabilities: ['notifications.monitor.read'],
       }),
       item({
         id: 'pa-notif-tech',
         label: 'Journal des notifications',
-        icon: NotificationsActive,
         route: '/app/communications/deliveries',
         capabilities: ['communications.read'],
       }),
@@ -668,7 +540,6 @@ function makeMenuLists() {
       item({
         id: 'pa-platform-team',
         label: 'Utilisateurs plateforme',
-        icon: SupportAgent,
         route: '/platform/team',
         capabilities: ['platform.users.read'],
       }),
@@ -676,14 +547,12 @@ function makeMenuLists() {
         id: 'pa-identity-ops',
         label: "Rôles & politiques d'accès",
         description: 'Identity operations',
-        icon: Policy,
         route: '/identity-operations',
         capabilities: IDENTITY_OPERATIONS_CAPABILITIES,
       }),
       item({
         id: 'pa-security',
         label: 'Journal sécurité',
-        icon: VerifiedUser,
         route: '/settings?section=security-console',
         capabilities: ['security.control_center.read'],
       }),
@@ -693,7 +562,6 @@ function makeMenuLists() {
         id: 'pa-academy-review',
         label: 'Relecture des contenus',
         description: 'Valider avant publication',
-        icon: RateReview,
         route: '/academy/review',
         capabilities: ['academy.content.review', 'academy.catalog.manage'],
       }),
@@ -701,7 +569,6 @@ function makeMenuLists() {
         id: 'pa-academy-corrections',
         label: 'Corrections des copies',
         description: 'Copies envoyées par les élèves',
-        icon: EditNote,
         route: '/academy/corrections',
         capabilities: ['academy.correction.perform', 'academy.catalog.manage'],
       }),
@@ -709,7 +576,6 @@ function makeMenuLists() {
         id: 'pa-academy-tutors',
         label: 'Répétiteurs',
         description: 'Le pool : candidatures, charge, suspension',
-        icon: School,
         route: '/academy/tutors',
         capabilities: ['academy.catalog.manage'],
       }),
@@ -717,7 +583,6 @@ function makeMenuLists() {
         id: 'pa-academy-prospects',
         label: 'Prospects',
         description: 'Choix de classe, vidéos vues, clics après la vidéo',
-        icon: Insights,
         route: '/academy/prospects',
         capabilities: ['academy.catalog.manage'],
       }),
@@ -725,7 +590,6 @@ function makeMenuLists() {
         id: 'pa-academy-verification',
         label: 'Aide à la correction',
         description: 'Fiches de vérification à remplir ou partager',
-        icon: FactCheck,
         route: '/academy/verification',
         capabilities: ['academy.content.review', 'academy.catalog.manage'],
       }),
@@ -735,7 +599,6 @@ function makeMenuLists() {
         id: 'pa-batch-ops',
         label: 'Jobs & files',
         description: "Traitements et files d'attente",
-        icon: BatchPrediction,
         route: '/settings?section=batch-ops',
         capabilities: ['security.batch.ops.read'],
       }),
@@ -743,7 +606,6 @@ function makeMenuLists() {
         id: 'pa-service-health',
         label: 'Santé des services',
         description: 'Veille de la plateforme',
-        icon: HealthAndSafety,
         route: '/platform/service-health',
         capabilities: ['setup.read'],
       }),
@@ -758,7 +620,6 @@ function makeMenuLists() {
         item({
           id: 'sa-home',
           label: ['Tableau de bord', 'Dashboard'],
-          icon: Dashboard,
           route: '/control-tower',
         }),
       ],
@@ -770,7 +631,6 @@ function makeMenuLists() {
         item({
           id: 'sa-students',
           label: ['Élèves', 'Students'],
-          icon: Face,
           route: '/students',
           capabilities: ['students.read'],
         }),
@@ -783,63 +643,54 @@ function makeMenuLists() {
         item({
           id: 'sa-grades-entry',
           label: ['Saisie des notes', 'Grade entry'],
-          icon: EditNote,
           route: '/grades?section=overview',
           capabilities: ['grades.read'],
         }),
         item({
           id: 'sa-grades-validation',
           label: ['Validation', 'Validation'],
-          icon: Verified,
           route: '/app/grades/validations',
           capabilities: ['grades.validate'],
         }),
         item({
           id: 'sa-report-cards',
           label: ['Bulletins', 'Report cards'],
-          icon: Description,
           route: '/report-cards',
           capabilities: REPORT_CARD_CAPABILITIES,
         }),
         item({
           id: 'sa-pedagogical-reports',
           label: ['Rapports pédagogiques', 'Academic reports'],
-          icon: Assessment,
           route: '/pedagogical-reports',
           capabilities: ['reports.download'],
         }),
         item({
           id: 'sa-appreciations',
           label: ['Appréciations et mentions', 'Comments & distinctions'],
-          icon: RateReview,
           route: '/appreciations',
           capabilities: APPRECIATION_CAPABILITIES,
         }),
         item({
           id: 'sa-main-teachers',
           label: ['Professeurs principaux', 'Main teachers'],
-          icon: CoPresent,
           route: '/main-teachers',
           capabilities: ['classes.homeroom.designate'],
         }),
         item({
           id: 'sa-curriculum',
           label: ['Programmes officiels', 'Official curricula'],
-          icon: AccountTree,
           route: '/curriculum',
           capabilities: ['curriculum.bind'],
         }),
         item({
           id: 'sa-curriculum-progress',
           label: ['Avancement des programmes', 'Curriculum progress'],
-          icon: FactCheck,
           route: '/curriculum/progress',
           capabilities: ['curriculum.progress.read'],
         }),
         item({
           id: 'sa-grades-analytics',
           label: ['Analyses', 'Analytics'],
-          icon: Analytics,
           route: '/analysis',
           capabilities: ['grades.read'],
         }),
@@ -852,28 +703,24 @@ function makeMenuLists() {
         item({
           id: 'sa-classlife',
           label: ['Absences & vie scolaire', 'Absences & school life'],
-          icon: ChecklistRtl,
           route: '/school-life',
           capabilities: ['classlife.ops.read'],
         }),
         item({
           id: 'sa-attendance-sheets',
           label: ["Fiches d'appel", 'Roll call sheets'],
-          icon: Print,
           route: '/attendance/sheets',
           capabilities: ['classlife.attendance.admin'],
         }),
         item({
           id: 'sa-attendance-period',
           label: ['Absences du trimestre', 'Term absences'],
-          icon: Summarize,
           route: '/attendance/period',
           capabilities: ['classlife.ops.read'],
         }),
         item({
           id: 'sa-conduct',
           label: ['Conduite', 'Conduct'],
-          icon: EmojiPeople,
           route: '/conduct',
           capabilities: ['conduct.grade.educator'],
         }),
@@ -887,7 +734,6 @@ function makeMenuLists() {
           id: 'sa-comms',
           label: ['Campagnes & messages', 'Campaigns & messages'],
           description: ["Vue d'ensemble des communications", 'Communications overview'],
-          icon: Campaign,
           route: '/school-communications?section=overview',
           capabilities: ['communications.read'],
           badgeKey: AppNavigationBadgeKey.communicationsCampaigns,
@@ -896,7 +742,6 @@ function makeMenuLists() {
           id: 'sa-comms-send',
           label: ['Nouvel envoi', 'New message'],
           description: ['Composer, cibler, envoyer', 'Compose, target, send'],
-          icon: Send,
           route: '/school-communications?section=send',
           capabilities: ['communications.read'],
         }),
@@ -904,7 +749,6 @@ function makeMenuLists() {
           id: 'sa-comms-templates',
           label: ['Messages aux familles', 'Messages to families'],
           description: ["Modèles d'e-mails et de SMS", 'Email and SMS templates'],
-          icon: MarkEmailRead,
           route: '/school-communications?section=templates',
           capabilities: ['communications.school_templates.manage'],
         }),
@@ -912,14 +756,12 @@ function makeMenuLists() {
           id: 'sa-comms-credits',
           label: ["Crédits SMS de l'équipe", 'Team SMS credits'],
           description: ["Plafonds, droit d'envoi, rallonges", 'Caps, sending rights, extensions'],
-          icon: Sms,
           route: '/school-communications?section=credits',
           capabilities: ['communications.school_sms_quota.manage'],
         }),
         item({
           id: 'sa-comms-history',
           label: ["Historique d'envoi", 'Delivery history'],
-          icon: History,
           route: '/app/communications/deliveries',
           capabilities: ['communications.read'],
         }),
@@ -933,7 +775,6 @@ function makeMenuLists() {
         item({
           id: 'sa-docs',
           label: ['Documents', 'Documents'],
-          icon: Article,
           route: '/documents',
           capabilities: ['documents.read'],
         }),
@@ -950,7 +791,6 @@ function makeMenuLists() {
             USER_ACCESS_DESCRIPTION,
             'Manage your school accounts, roles and security.',
           ],
-          icon: ManageAccounts,
           route: '/identity-operations',
           capabilities: ['user_access.read'],
         }),
@@ -963,21 +803,18 @@ function makeMenuLists() {
         item({
           id: 'sa-settings-establishment',
           label: ['Profil établissement', 'School profile'],
-          icon: Settings,
           route: '/settings?section=establishment',
           capabilities: ['settings.school.read'],
         }),
         item({
           id: 'sa-tutor-policy',
           label: ['Accompagnants (répétiteurs)', 'Tutors'],
-          icon: SupervisorAccount,
           route: '/settings/tutor-access',
           capabilities: ['family.tutor.policy'],
         }),
         item({
           id: 'sa-homework-reminder',
           label: ['Rappel de la veille', 'Day-before reminder'],
-          icon: NotificationsActive,
           route: '/settings/homework-reminder',
           capabilities: ['homework.reminder.policy'],
         }),
@@ -985,7 +822,6 @@ function makeMenuLists() {
           id: 'sa-setup',
           label: ['Configuration & mise en service', 'Configuration & go-live'],
           description: ['Onboarding école', 'School onboarding'],
-          icon: RocketLaunch,
           route: '/setup',
           capabilities: ['setup.read'],
         }),
@@ -993,14 +829,12 @@ function makeMenuLists() {
           id: 'sa-assessment-settings',
           label: ['Évaluations & barèmes', 'Assessments & grading scale'],
           description: ["Types d'évaluation, mentions", 'Assessment types, grades'],
-          icon: Straighten,
           route: '/assessment-settings',
           capabilities: ['grades.read', 'assessment_settings.manage'],
         }),
         item({
           id: 'sa-photos',
           label: ['Photos', 'Photos'],
-          icon: Photo,
           route: '/settings?section=photos',
           capabilities: ['photos.read', 'cloudinary.admin'],
         }),
@@ -1008,7 +842,6 @@ function makeMenuLists() {
           id: 'sa-security',
           label: ['Sécurité', 'Security'],
           description: ['Accès, sessions, journal', 'Accesses, sessions, log'],
-          icon: Shield,
           route: '/settings?section=security-console',
           capabilities: ['security.control_center.read', 'user_access.read'],
         }),
@@ -1022,7 +855,6 @@ function makeMenuLists() {
       item({
         id: 'portfolio',
         label: 'Portefeuille écoles',
-        icon: Business,
         route: '/clients',
         capabilities: ['clients.read'],
       }),
@@ -1030,31 +862,27 @@ function makeMenuLists() {
         id: 'setup-operations',
         label: 'Setup Operations',
         description: 'Cockpit multi-écoles',
-        icon: DashboardCustomize,
         route: '/setup-operations',
         capabilities: ['setup.read'],
       }),
       item({
         id: 'platform-team',
         label: 'Équipe Varnelo',
-        icon: SupportAgent,
         route: '/platform/team',
         capabilities: ['platform.users.read'],
       }),
     ]),
     group('school-data', 'Données école', [
-      item({ id: 'school-hub', label: "Vue d'ensemble", icon: Layers, route: '/app/school-data' }),
+      item({ id: 'school-hub', label: "Vue d'ensemble", route: '/app/school-data' }),
       item({
         id: 'students-list',
         label: 'Élèves',
-        icon: Face,
         route: '/students',
         capabilities: ['students.read'],
       }),
       item({
         id: 'settings-school',
         label: 'Paramètres école',
-        icon: Settings,
         route: '/settings',
         capabilities: ['settings.read'],
       }),
@@ -1063,20 +891,17 @@ function makeMenuLists() {
       item({
         id: 'data-collection-hub',
         label: "Vue d'ensemble",
-        icon: Layers,
         route: '/app/data-collection',
       }),
       item({
         id: 'documents',
         label: 'Fichiers & imports',
-        icon: Folder,
         route: '/documents',
         capabilities: ['documents.read'],
       }),
       item({
         id: 'batch-ops',
         label: 'Lots & batchs',
-        icon: BatchPrediction,
         route: '/settings?section=batch-ops',
         capabilities: ['security.batch.ops.read'],
       }),
@@ -1086,7 +911,6 @@ function makeMenuLists() {
         id: 'classlife-attendance-sheets',
         label: "Fiches d'appel",
         description: 'Imprimer et saisir les fiches papier',
-        icon: Print,
         route: '/attendance/sheets',
         capabilities: ['classlife.attendance.admin'],
       }),
@@ -1094,7 +918,6 @@ function makeMenuLists() {
         id: 'classlife-attendance-period',
         label: 'Absences du trimestre',
         description: 'Cumuls pour le bulletin',
-        icon: Summarize,
         route: '/attendance/period',
         capabilities: ['classlife.ops.read'],
       }),
@@ -1102,7 +925,6 @@ function makeMenuLists() {
         id: 'classlife-conduct',
         label: 'Conduite',
         description: 'Noter la conduite de la classe',
-        icon: EmojiPeople,
         route: '/conduct',
         capabilities: ['conduct.grade.educator'],
       }),
@@ -1111,28 +933,24 @@ function makeMenuLists() {
       item({
         id: 'grades-overview',
         label: "Vue d'ensemble",
-        icon: Assessment,
         route: '/grades?section=overview',
         capabilities: ['grades.read'],
       }),
       item({
         id: 'grades-validations',
         label: 'Validation notes',
-        icon: Verified,
         route: '/app/grades/validations',
         capabilities: ['grades.validate'],
       }),
       item({
         id: 'report-cards',
         label: 'Bulletins',
-        icon: Description,
         route: '/report-cards',
         capabilities: REPORT_CARD_CAPABILITIES,
       }),
       item({
         id: 'pedagogical-reports',
         label: 'Rapports pédagogiques',
-        icon: Assessment,
         route: '/pedagogical-reports',
         capabilities: ['reports.download'],
       }),
@@ -1140,7 +958,6 @@ function makeMenuLists() {
         id: 'grades-appreciations',
         label: 'Appréciations et mentions',
         description: 'Par matière, conseil de classe',
-        icon: RateReview,
         route: '/appreciations',
         capabilities: APPRECIATION_CAPABILITIES,
       }),
@@ -1148,7 +965,6 @@ function makeMenuLists() {
         id: 'grades-main-teachers',
         label: 'Professeurs principaux',
         description: 'Un par classe',
-        icon: CoPresent,
         route: '/main-teachers',
         capabilities: ['classes.homeroom.designate'],
       }),
@@ -1156,7 +972,6 @@ function makeMenuLists() {
         id: 'grades-curriculum',
         label: 'Programmes officiels',
         description: 'Rattacher les classes',
-        icon: AccountTree,
         route: '/curriculum',
         capabilities: ['curriculum.bind'],
       }),
@@ -1164,14 +979,12 @@ function makeMenuLists() {
         id: 'grades-curriculum-progress',
         label: 'Avancement des programmes',
         description: 'Réalisé vs attendu, visa',
-        icon: FactCheck,
         route: '/curriculum/progress',
         capabilities: ['curriculum.progress.read'],
       }),
       item({
         id: 'grades-analytics',
         label: 'Analyses',
-        icon: Analytics,
         route: '/analysis',
         capabilities: ['grades.read'],
       }),
@@ -1180,7 +993,6 @@ function makeMenuLists() {
       item({
         id: 'treasury-overview',
         label: 'Vue finance',
-        icon: Payments,
         route: TREASURY_OVERVIEW_ROUTE,
         capabilities: ['treasury.read'],
         badgeKey: AppNavigationBadgeKey.treasuryPayments,
@@ -1188,14 +1000,12 @@ function makeMenuLists() {
       item({
         id: 'treasury-corrections',
         label: 'Corrections',
-        icon: HistoryEdu,
         route: '/treasury-corrections',
         capabilities: ['treasury.read'],
       }),
       item({
         id: 'treasury-cash',
         label: 'Caisse & relances',
-        icon: PointOfSale,
         route: '/treasury-cash',
         capabilities: ['treasury.read'],
       }),
@@ -1203,7 +1013,6 @@ function makeMenuLists() {
         id: 'treasury-reenrollments',
         label: 'Réinscriptions à valider',
         description: 'Validations financières',
-        icon: FactCheck,
         route: '/reenrollment-approvals',
         capabilities: ['treasury.balances.read'],
         badgeKey: AppNavigationBadgeKey.reenrollmentApprovals,
@@ -1216,7 +1025,6 @@ function makeMenuLists() {
         id: 'reports-ops',
         label: 'Report Operations',
         description: 'Cockpit rapports',
-        icon: Dashboard,
         route: '/reports-operations',
         capabilities: ['reports.read'],
       }),
@@ -1225,7 +1033,6 @@ function makeMenuLists() {
       item({
         id: 'settings-establishment',
         label: 'Paramètres établissement',
-        icon: Settings,
         route: '/settings?section=establishment',
         capabilities: ['settings.read'],
       }),
@@ -1233,21 +1040,18 @@ function makeMenuLists() {
         id: 'user-access',
         label: 'Utilisateurs & accès',
         description: USER_ACCESS_DESCRIPTION,
-        icon: ManageAccounts,
         route: '/identity-operations',
         capabilities: ['user_access.read'],
       }),
       item({
         id: 'security-console',
         label: 'Sécurité',
-        icon: Shield,
         route: '/settings?section=security-console',
         capabilities: ['security.control_center.read'],
       }),
       item({
         id: 'photos',
         label: 'Photos',
-        icon: Photo,
         route: '/settings?section=photos',
         capabilities: ['photos.read', 'cloudinary.admin'],
       }),
@@ -1259,14 +1063,12 @@ function makeMenuLists() {
         item({
           id: 'ops-hub',
           label: "Vue d'ensemble",
-          icon: Layers,
           route: '/app/operations',
           platformOnly: true,
         }),
         item({
           id: 'ops-setup',
           label: 'Setup Ops',
-          icon: DashboardCustomize,
           route: '/setup-operations',
           capabilities: ['setup.read'],
           platformOnly: true,
@@ -1274,7 +1076,6 @@ function makeMenuLists() {
         item({
           id: 'ops-identity',
           label: 'Utilisateurs & accès (IAM)',
-          icon: Policy,
           route: '/identity-operations',
           capabilities: IDENTITY_OPERATIONS_CAPABILITIES,
           platformOnly: true,
@@ -1282,7 +1083,6 @@ function makeMenuLists() {
         item({
           id: 'ops-timetable',
           label: 'Timetable Ops',
-          icon: CalendarViewMonth,
           route: '/timetable-operations',
           capabilities: ['timetable.read'],
           platformOnly: true,
@@ -1290,7 +1090,6 @@ function makeMenuLists() {
         item({
           id: 'ops-reports',
           label: 'Report Ops',
-          icon: Assessment,
           route: '/reports-operations',
           capabilities: ['reports.read'],
           platformOnly: true,

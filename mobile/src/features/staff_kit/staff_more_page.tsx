@@ -9,6 +9,7 @@ import { type VarneloProfile, VarneloProfileResolver } from 'varnelo_shared/mobi
 import { type PageAction, pageActionAllowed } from 'varnelo_shared/navigation/page_actions';
 import type { VarneloMenuItem } from 'varnelo_shared/navigation/varnelo_menu_blueprint';
 import { VarneloMenuFilter } from 'varnelo_shared/navigation/varnelo_menu_filter';
+import { menuIcon } from 'varnelo_shared/navigation/varnelo_menu_icons';
 import { devicePlatform } from 'varnelo_shared/platform/platform';
 import { devLogFailure } from 'varnelo_shared/util/logger';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
@@ -209,7 +210,7 @@ export function StaffMorePage({
     if (onOpenRoute(item.route)) return;
     void openSheet<true>((close) => <DesktopOnlySheet item={item} close={() => close(true)} />);
   };
-  const icon = (Icon: DesignIcon): ReactNode => <Icon />;
+  const icon = (Icon: DesignIcon | undefined): ReactNode => (Icon ? <Icon /> : undefined);
   const sections = StaffMorePage.sections(profile, capabilities);
 
   return (
@@ -244,7 +245,7 @@ export function StaffMorePage({
               testId={`more-${item.id}`}
               title={item.labelFr}
               subtitle={item.descriptionFr}
-              icon={icon(item.icon)}
+              icon={icon(menuIcon(item.id))}
               pillText={
                 isDesktopOnly(item.route, shellPrefixes, shellPaths) ? 'Ordinateur' : undefined
               }
