@@ -137,6 +137,8 @@ describe('the security console’s people', () => {
     expect((await blockedInUserAccess()).includes(userId)).toBe(locked);
     const risk = (await read(RISK_TENANT)).find((row) => row.userId === userId);
     if (risk) expect(risk.locked).toBe(locked);
+    // Unlocked in either area, the failures that locked him no longer count.
+    if (risk && !locked) expect(risk.riskFlags).not.toContain('failed_logins');
     // The same account cannot be unlocked twice, whichever area asks.
     if (!locked)
       expect(

@@ -1408,7 +1408,8 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
         const row = riskRowJson(accounts, person, {
           tenantId: school.tenantId,
           openSessions: identity.sessionsOf(userId).length,
-          failedAttempts: failedAttemptsOf(journal, userId),
+          // A lock lifted anywhere (here, or in users and access) no longer counts its failures.
+          failedAttempts: person.state === 'locked' ? failedAttemptsOf(journal, userId) : 0,
           secondFactor: hasSecondFactor(userId),
           secondFactorRequired: secondFactorRequired(userId, school.tenantId),
         });
