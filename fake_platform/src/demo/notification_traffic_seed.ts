@@ -36,16 +36,12 @@ export const PIPELINE_SEEDS: readonly PipelineSeed[] = [
   { clientId: DEMO_SCHOOL.clientId, schoolRef: DEMO_SCHOOL.code, messages: 90 },
 ];
 
-/** The demo school's week: the attendance alerts of its pipeline, one in each status. */
+/**
+ * The demo school's week: 40 messages of its pipeline, the latest ten in every status (letter case
+ * as providers report it), then the rest mostly delivered.
+ */
 const DEMO_WEEK: DashboardWeekSeed = {
-  sms: 40,
-  smsSent: 38,
-  sent: 10,
-  delivered: 5,
-  failed: 2,
-  blocked: 1,
-  pending: 1,
-  recentStatuses: [
+  statuses: [
     'Sent',
     'DELIVERED',
     'Failed',
@@ -56,6 +52,9 @@ const DEMO_WEEK: DashboardWeekSeed = {
     'Delivered',
     'Sent',
     'Delivered',
+    ...Array.from({ length: 30 }, (_, index) =>
+      index === 13 ? 'Failed' : index % 14 === 6 ? 'Sent' : 'Delivered',
+    ),
   ],
   issues: (calendar) => [
     {
@@ -63,7 +62,7 @@ const DEMO_WEEK: DashboardWeekSeed = {
       Kind: 'InvalidNumber',
       SafeReason: 'Numéros invalides',
       Count: 2,
-      LatestAtUtc: schoolTodayAt(calendar, -28, '08:00'),
+      LatestAtUtc: schoolTodayAt(calendar, -2, '08:00'),
       SuggestedAction: 'Corriger les numéros des parents.',
     },
   ],

@@ -156,8 +156,8 @@ export function replacePipelines(platform: FakePlatformState, pipelines: SchoolP
 
 /** A school's week on its dashboard as the seed left it: its counts, latest messages and issues. */
 interface DashboardWeek {
-  counts: Omit<DashboardWeekSeed, 'recentStatuses' | 'issues'>;
-  recent: PipelineMessage[];
+  /** The week's messages the dashboard counts and lists. */
+  messages: PipelineMessage[];
   issues: Record<string, unknown>[];
 }
 
@@ -172,12 +172,10 @@ function seedTraffic(platform: FakePlatformState): TrafficStore {
   const traffic = platform.seed.notificationTraffic;
   const weeks = new Map<number, DashboardWeek>();
   for (const [clientId, week] of traffic.dashboardWeeks) {
-    const { recentStatuses: _statuses, issues, ...counts } = week;
     const calendar = schoolStore(platform).calendarOf(clientId);
     weeks.set(clientId, {
-      counts,
-      recent: recentMessagesOf(week, traffic.dayOf(calendar)),
-      issues: issues(calendar),
+      messages: weekMessagesOf(week, traffic.dayOf(calendar)),
+      issues: week.issues(calendar),
     });
   }
   return { pipelines: seededPipelines(platform), weeks };
@@ -300,10 +298,19 @@ function maskedAddress(address: string): string {
   return `${local.slice(0, 1)}***${local.slice(-2)}@${domain ?? ''}`;
 }
 
-/** A school's latest messages on its dashboard, of the statuses its seeded week lists. */
-const recentMessagesOf = (week: DashboardWeekSeed, trafficAt: string) => {
-  const messages = pipelineMessages(trafficAt, week.recentStatuses.length + 1);
-  return week.recentStatuses.map((status, index) => ({ ...messages[index + 1], status }));
+/** A school's messages of the week on its dashboard, of the statuses its seeded week lists. */
+const weekMessagesOf = (week: DashboardWeekSeed, trafficAt: string) => {
+  const messages = pipelineMessages(trafficAt, week.statuses.length + 1);
+  return week.statuses.map((status, index) => ({ ...messages[index + 1], status }));
+};
+
+/** What a provider's status of a week's message counts as on the dashboard. */
+const weekOutcome = (status: string): MessageOutcome | 'blocked' | undefined => {
+  const lower = status.toLowerCase();
+  if (lower === 'queued') return 'pending';
+  return (['pending', 'sent', 'delivered', 'failed', 'blocked'] as const).find(
+    (outcome) => outcome === lower,
+  );
 };
 
 /** What a message of the school's console is about, as the dashboard says it. */
@@ -326,11 +333,7 @@ const OUTCOME_STATUSES: Readonly<Record<MessageOutcome, string>> = {
 };
 
 /** The week of a school without a seeded one: nothing but what it sent itself. */
-const NO_TRAFFIC: DashboardWeek = {
-  counts: { sms: 0, smsSent: 0, sent: 0, delivered: 0, failed: 0, blocked: 0, pending: 0 },
-  recent: [],
-  issues: [],
-};
+const NO_TRAFFIC: DashboardWeek = { messages: [], issues: [] };
 
 // Two channels ready; the receipts' webhook secret is missing at both SMS providers, so their
 // delivery receipts cannot be authenticated yet.
@@ -855,11 +858,22 @@ export function registerNotificationOpsArea(router: Router, platform: FakePlatfo
     );
     const school = clientService(platform).schoolOfTenant(tenantId);
     const week = (school && trafficOf(platform).weeks.get(school.id)) ?? NO_TRAFFIC;
-    const seeded = week.counts;
     const ownSms = own.filter((record) => record.channel === 'Sms');
-    const ownEmails = own.length - ownSms.length;
+    const weekSms = week.messages.filter((message) => message.channel === 'sms');
     const counted = (records: typeof own, ...outcomes: MessageOutcome[]) =>
       records.filter((record) => outcomes.some((outcome) => outcomeOf(record) === outcome)).length;
+    const weekCounted = (
+      messages: readonly PipelineMessage[],
+      ...outcomes: Array<MessageOutcome | 'blocked'>
+    ) =>
+      messages.filter((message) =>
+        outcomes.some((outcome) => weekOutcome(message.status) === outcome),
+      ).length;
+    const tally = (keys: readonly string[]) => {
+      const counts = new Map<string, number>();
+      for (const key of keys) counts.set(key, (counts.get(key) ?? 0) + 1);
+      return [...counts];
+    };
     const recent = [
       ...own.map((record) => {
         const outcome = outcomeOf(record);
@@ -873,7 +887,7 @@ export function registerNotificationOpsArea(router: Router, platform: FakePlatfo
           SentAtUtc: record.sentAt,
         };
       }),
-      ...week.recent.map((message) => ({
+      ...week.messages.map((message) => ({
         CreatedAtUtc: message.createdAtUtc,
         Channel: message.channel,
         Purpose: message.purpose,
@@ -896,26 +910,26 @@ export function registerNotificationOpsArea(router: Router, platform: FakePlatfo
           Implemented: true,
           DlrSupported: true,
           SafeMessage: '',
-          Total: seeded.sms + ownSms.length,
-          Sent: seeded.smsSent + counted(ownSms, 'sent', 'delivered'),
-          Failed: seeded.failed + counted(ownSms, 'failed'),
+          Total: weekSms.length + ownSms.length,
+          Sent: weekCounted(weekSms, 'sent', 'delivered') + counted(ownSms, 'sent', 'delivered'),
+          Failed: weekCounted(weekSms, 'failed') + counted(ownSms, 'failed'),
         },
       ],
       Usage: {
-        TotalMessages: seeded.sms + own.length,
-        Sent: seeded.sent + counted(own, 'sent'),
-        Delivered: seeded.delivered + counted(own, 'delivered'),
-        Failed: seeded.failed + counted(own, 'failed'),
-        Blocked: seeded.blocked,
-        Pending: seeded.pending + counted(own, 'pending'),
-        ByChannel: [
-          { Channel: 'sms', Count: seeded.sms + ownSms.length },
-          ...(ownEmails > 0 ? [{ Channel: 'email', Count: ownEmails }] : []),
-        ],
-        ByPurpose: [
-          ...(seeded.sms > 0 ? [{ Purpose: 'Attendance', Count: seeded.sms }] : []),
-          ...(own.length > 0 ? [{ Purpose: 'SchoolMessage', Count: own.length }] : []),
-        ],
+        TotalMessages: week.messages.length + own.length,
+        Sent: weekCounted(week.messages, 'sent') + counted(own, 'sent'),
+        Delivered: weekCounted(week.messages, 'delivered') + counted(own, 'delivered'),
+        Failed: weekCounted(week.messages, 'failed') + counted(own, 'failed'),
+        Blocked: weekCounted(week.messages, 'blocked'),
+        Pending: weekCounted(week.messages, 'pending') + counted(own, 'pending'),
+        ByChannel: tally([
+          ...week.messages.map((message) => message.channel),
+          ...own.map((record) => record.channel.toLowerCase()),
+        ]).map(([Channel, Count]) => ({ Channel, Count })),
+        ByPurpose: tally([
+          ...week.messages.map((message) => message.purpose),
+          ...own.map(() => 'SchoolMessage'),
+        ]).map(([Purpose, Count]) => ({ Purpose, Count })),
       },
       RecentMessages: recent.slice(
         0,

@@ -26,18 +26,11 @@ export interface PipelineSeed {
 
 /** The week a school's dashboard counts at the seed, before any send of its own. */
 export interface DashboardWeekSeed {
-  sms: number;
-  smsSent: number;
-  sent: number;
-  delivered: number;
-  failed: number;
-  blocked: number;
-  pending: number;
   /**
-   * The statuses of its latest messages (its pipeline's second on), letter case as providers
-   * report it.
+   * The statuses of the week's messages (its pipeline's second on), letter case as providers
+   * report it: the dashboard counts them.
    */
-  recentStatuses: readonly string[];
+  statuses: readonly string[];
   /** The week's delivery issues, dated on the school's calendar. */
   issues(calendar: SchoolCalendar): Record<string, unknown>[];
 }

@@ -266,3 +266,17 @@ describe('the second school’s families', () => {
     expect(sent.body.queued).toBe(3);
   });
 });
+
+test('the demo school’s dashboard adds up: its totals are its messages’ statuses and channels', async () => {
+  const { Channels, Usage } = await dashboard(DEMO_ADMIN, DEMO_SCHOOL.tenantId);
+  const { TotalMessages, Sent, Delivered, Failed, Blocked, Pending } = Usage;
+  expect(TotalMessages).toBeGreaterThan(0);
+  expect(Sent + Delivered + Failed + Blocked + Pending).toBe(TotalMessages);
+  const byChannel = new Map<string, number>(
+    Usage.ByChannel.map((row: { Channel: string; Count: number }) => [row.Channel, row.Count]),
+  );
+  expect([...byChannel.values()].reduce((sum, count) => sum + count, 0)).toBe(TotalMessages);
+  const [sms] = Channels;
+  expect(sms.Total).toBe(byChannel.get('sms'));
+  expect(sms.Sent + sms.Failed).toBeLessThanOrEqual(sms.Total);
+});
