@@ -218,7 +218,9 @@ describe('school sign-in', () => {
 
     await user.click(within(dialog).getByTestId('account-choice-acc-2'));
     await settlesOn(router, '/m/parent/home');
-    expect(requests.map(loginBody)).toEqual([
+    // The home opened behind may have started its own reads by now.
+    const logins = requests.filter((request) => request.url.endsWith('/api/auth/login'));
+    expect(logins.map(loginBody)).toEqual([
       expect.not.objectContaining({ accountId: expect.anything() }),
       expect.objectContaining({ email: 'multi@demo.ci', accountId: 'acc-2', rememberMe: false }),
     ]);
