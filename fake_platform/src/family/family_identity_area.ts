@@ -7,6 +7,7 @@ import { type AccountBook, accountBook } from '../identity/account_book';
 import type { SecretKey } from '../identity/account_standing';
 import { type AccountUser, phoneDigits } from '../identity/accounts';
 import { authenticatedUser, unauthorized } from '../identity/bearer';
+import { isWaiting, type Waiting } from '../identity/code_tries';
 import { identityState } from '../identity/identity_state';
 import type { FakePlatformState } from '../platform_state';
 import {
@@ -88,7 +89,7 @@ const BAD_CREDENTIALS = () =>
   refusal(401, 'invalid_credentials', 'Numéro ou code secret incorrect.');
 const PIN_ATTEMPTS = 5;
 const PIN_LOCK_MS = 15 * 60_000;
-const TOO_MANY_PINS = () =>
+const TOO_MANY_TRIES = () =>
   refusal(429, 'too_many_attempts', 'Trop de tentatives. Réessayez dans quelques minutes.');
 
 function maskPhone(phone: string): string {
@@ -247,14 +248,17 @@ export function registerFamilyIdentityArea(router: Router, platform: FakePlatfor
 
   /**
    * The challenge a right code of that purpose answers (for that account, when one asked it),
-   * still usable until `identity.useCode`; a wrong code costs one of its tries.
+   * still usable until `identity.useCode`; a wrong code costs one of its tries, and after a few
+   * the accounts of its contact wait (the wait answers).
    */
   function answeredChallenge(
     body: JsonReader,
     purpose: CodeChallenge['purpose'],
     account?: FamilyAccountRecord,
-  ): CodeChallenge | undefined {
-    const detail = identity.checkCode(body.str('challengeId'), body.str('code'))?.detail;
+  ): CodeChallenge | Waiting | undefined {
+    const checked = identity.checkCode(body.str('challengeId'), body.str('code'));
+    if (isWaiting(checked)) return checked;
+    const detail = checked?.detail;
     if (detail?.purpose !== purpose) return undefined;
     if (account !== undefined && detail.publicId !== account.publicId) return undefined;
     return {
@@ -275,6 +279,7 @@ export function registerFamilyIdentityArea(router: Router, platform: FakePlatfor
     const body = readJson(bodyObject(request));
     // A wrong code leaves the challenge open for a few more tries.
     const challenge = answeredChallenge(body, 'sign_in');
+    if (isWaiting(challenge)) return TOO_MANY_TRIES();
     if (!challenge) return INVALID_CODE();
     const candidates = challenge.publicId
       ? [state.accounts.get(challenge.publicId)].filter((account) => account !== undefined)
@@ -309,7 +314,7 @@ export function registerFamilyIdentityArea(router: Router, platform: FakePlatfor
     const pin = body.str('pin');
     const number = phoneDigits(phone);
     const record = wrongPins.get(number);
-    if (record !== undefined && record.lockedUntil > Date.now()) return TOO_MANY_PINS();
+    if (record !== undefined && record.lockedUntil > Date.now()) return TOO_MANY_TRIES();
     const candidates = state
       .accountsOf(phone)
       .filter((account) => account.exists && identity.secretMatches(pinKey(account), pin));
@@ -418,6 +423,7 @@ export function registerFamilyIdentityArea(router: Router, platform: FakePlatfor
     familyOnly((account, request) => {
       const body = readJson(bodyObject(request));
       const challenge = answeredChallenge(body, 'contact', account);
+      if (isWaiting(challenge)) return TOO_MANY_TRIES();
       if (!challenge) return INVALID_CODE();
       identity.useCode(body.str('challengeId'));
       if (challenge.channel === 'email') account.email = challenge.destination;
@@ -521,6 +527,7 @@ export function registerFamilyIdentityArea(router: Router, platform: FakePlatfor
     familyOnly((account, request) => {
       const body = readJson(bodyObject(request));
       const challenge = answeredChallenge(body, 'school_link', account);
+      if (isWaiting(challenge)) return TOO_MANY_TRIES();
       if (!challenge) return INVALID_CODE();
       identity.useCode(body.str('challengeId'));
       const parents = (accounts.signInAccountOf(challenge.destination)?.users ?? []).filter(

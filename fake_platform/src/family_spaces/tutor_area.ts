@@ -3,6 +3,7 @@ import { forSchool, idParam, signedIn } from '../client/school_guard';
 import { accountBook } from '../identity/account_book';
 import { type AccountUser, phoneDigits } from '../identity/accounts';
 import { authenticatedUser, requestServedAs, unauthorized } from '../identity/bearer';
+import { isWaiting } from '../identity/code_tries';
 import { identityState } from '../identity/identity_state';
 import type { FakePlatformState } from '../platform_state';
 import { bodyObject, type FakeRequest, type FakeResponse, json, type Router } from '../routing';
@@ -340,7 +341,14 @@ export function registerTutorArea(router: Router, platform: FakePlatformState): 
     const challengeId = typeof body.challengeId === 'string' ? body.challengeId : '';
     const code = typeof body.code === 'string' ? body.code.trim() : '';
     // A wrong code leaves the challenge open for a few more tries.
-    const digits = identity.checkCode(challengeId, code)?.detail.digits;
+    const checked = identity.checkCode(challengeId, code);
+    if (isWaiting(checked))
+      return refusal(
+        429,
+        'too_many_attempts',
+        'Trop de tentatives. Réessayez dans quelques minutes.',
+      );
+    const digits = checked?.detail.digits;
     if (digits === undefined) {
       return refusal(401, 'invalid_code', 'Code incorrect ou expiré.');
     }

@@ -87,6 +87,22 @@ describe('a code sent to sign in', () => {
   });
 });
 
+test.each(DOORS)(
+  '$name: a new code after five wrong ones waits as the last one did',
+  async (door) => {
+    vi.useFakeTimers({ toFake: ['Date'], shouldAdvanceTime: true });
+    const first = await door.ask();
+    for (let attempt = 0; attempt < CODE_TRIES; attempt += 1)
+      expect(await door.verify(first, '000000')).toBe(door.refusedWith);
+    // Asking again buys no tries: the contact's accounts wait a minute, whatever challenge asks.
+    const second = await door.ask();
+    expect(await door.verify(second, DEMO_ACCOUNT_BOOK.seededCode)).toBe(429);
+    vi.setSystemTime(Date.now() + 61_000);
+    expect(await door.verify(second, DEMO_ACCOUNT_BOOK.seededCode)).toBe(200);
+    vi.useRealTimers();
+  },
+);
+
 test('a phone the family trusts asks for a code again once the account signed out everywhere', async () => {
   const pinSignIn = (deviceToken: string) =>
     anonymous('POST', '/auth/family/login', {

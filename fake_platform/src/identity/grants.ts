@@ -153,7 +153,22 @@ export class GrantStore {
       const verdict = this.tries.check(userIds, matches);
       return verdict === 'right' ? grant : isWaiting(verdict) ? verdict : undefined;
     }
-    if (matches()) return grant;
+    if (kind === 'sentCode') {
+      // A new code is a new challenge to the same contact: its wrong codes also count against the
+      // accounts it names (or the contact itself), so asking for codes again buys no more tries.
+      const triedBy =
+        grant.holders.length > 0
+          ? grant.holders.map(({ user }) => user.userId)
+          : [`contact ${grant.detail.destination ?? ''}`];
+      let looked = false;
+      const verdict = this.tries.check(triedBy, () => {
+        looked = true;
+        return matches();
+      });
+      if (verdict === 'right') return grant;
+      // A code not even looked at answers the wait; a wrong one also costs its challenge a try.
+      if (!looked && isWaiting(verdict)) return verdict;
+    } else if (matches()) return grant;
     grant.triesLeft -= 1;
     if (grant.triesLeft <= 0) this.spend(kind, token);
     return undefined;
@@ -273,11 +288,12 @@ export class GrantStore {
 
   /**
    * What the live code of `challengeId` was sent for when `code` is right; it stays usable until
-   * `useCode` (an account still to choose). A wrong code costs a try and the last one ends it.
+   * `useCode` (an account still to choose). A wrong code costs a try and the last one ends it; it
+   * also counts against the contact's accounts, which wait a while after a few (the wait answers).
    */
-  checkCode(challengeId: string, code: string): SentCode | undefined {
+  checkCode(challengeId: string, code: string): SentCode | Waiting | undefined {
     const grant = this.withCode('sentCode', challengeId, code);
-    if (!grant || isWaiting(grant)) return undefined;
+    if (!grant || isWaiting(grant)) return grant;
     return { holders: grant.holders.map(({ user }) => user), detail: grant.detail };
   }
 

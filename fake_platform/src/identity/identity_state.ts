@@ -242,7 +242,7 @@ export class IdentityState {
     return this.grants.sendCode(holders, detail, options);
   }
 
-  checkCode(challengeId: string, code: string): SentCode | undefined {
+  checkCode(challengeId: string, code: string): SentCode | Waiting | undefined {
     return this.grants.checkCode(challengeId, code);
   }
 
