@@ -1531,6 +1531,10 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
       `${ROOT}/users/:userId/${action}`,
       onPerson((request, caller) => {
         state.twoFactorRules.set(userId(request), rule);
+        // Demanded, the second factor is asked at the person's next sign-in; an exemption lifts
+        // that demand, not the one their rights make.
+        if (rule === 'exempt') identity.liftSecondFactorDemand(userId(request));
+        else identity.demandSecondFactor(userId(request));
         journal(request, caller, eventType);
         return ok('Demande enregistrée.');
       }, true),

@@ -189,7 +189,7 @@ export function registerIdentityArea(router: Router, platform: FakePlatformState
 
   /**
    * What a sign-in asks after the password: the account's own steps, and for one whose decisions
-   * need the second factor, that setup. An authenticator set up is asked for at every sign-in
+   * need the second factor, or of whom the security console demanded one, that setup. An authenticator set up is asked for at every sign-in
    * since, whatever was asked before: a setup demanded again would let the password alone set up
    * another.
    */
@@ -197,8 +197,10 @@ export function registerIdentityArea(router: Router, platform: FakePlatformState
     const { behaviour } = account;
     if (behaviour === 'twoFactor' || behaviour === 'revokedAtRefresh') return behaviour;
     if (identity.authenticatorEnrolled(user)) return 'twoFactor';
-    if (behaviour !== 'normal' || !decidesPastSecondFactor(user)) return behaviour;
-    return 'twoFactorSetup';
+    if (behaviour !== 'normal') return behaviour;
+    return decidesPastSecondFactor(user) || identity.secondFactorDemanded(user)
+      ? 'twoFactorSetup'
+      : behaviour;
   }
 
   function afterPassword(

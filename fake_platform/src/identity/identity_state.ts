@@ -46,6 +46,8 @@ export class IdentityState {
   private readonly sessions: SessionStore;
   private readonly addresses: SignedAddresses;
   private readonly seeds: Array<(seed: IdentitySeed) => void> = [];
+  /** The accounts an administrator demanded a second factor of, whatever their rights. */
+  private readonly secondFactorDemands = new Set<number>();
 
   constructor(platform: FakePlatformState) {
     this.standing = new AccountStanding(accountBook(platform).seededPassword);
@@ -68,6 +70,7 @@ export class IdentityState {
     this.standing.clear();
     this.authenticator.clear();
     this.tries.clear();
+    this.secondFactorDemands.clear();
     for (const seed of this.seeds) this.lay(seed);
   }
 
@@ -326,6 +329,20 @@ export class IdentityState {
 
   authenticatorEnrolled(user: AccountUser): boolean {
     return this.authenticator.enrolled(user);
+  }
+
+  /** From its next sign-in on, the account sets an authenticator up before anything else. */
+  demandSecondFactor(userId: number): void {
+    this.secondFactorDemands.add(userId);
+  }
+
+  /** The demand is lifted; what the account's rights demand still holds. */
+  liftSecondFactorDemand(userId: number): void {
+    this.secondFactorDemands.delete(userId);
+  }
+
+  secondFactorDemanded(user: AccountUser): boolean {
+    return this.secondFactorDemands.has(user.userId);
   }
 
   // Signed addresses.
