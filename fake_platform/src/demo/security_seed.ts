@@ -87,7 +87,7 @@ export const SECURITY_CONSOLE_SEEDS: ReadonlyMap<number, SecuritySeed> = new Map
         ['login_failed', 'failure', 'warning', 'identity', 1009],
         ['account_locked', 'locked', 'high', 'identity', 1009],
         ['password_reset_requested', 'success', 'info', 'identity', 1003],
-        ['two_factor_enabled', 'success', 'info', 'identity', 1001],
+        ['two_factor_enabled', 'success', 'info', 'identity', 1007],
         ['session_revoked', 'success', 'info', 'admin', 1002],
         ['role_capabilities_changed', 'success', 'high', 'admin', 1030],
       ],
