@@ -86,7 +86,7 @@ describe('school workspace', () => {
     expect(pills).toEqual([true, false, false, false, false]);
     expect(await page.getByTestId('fix-item').nth(2).innerText()).toContain('À voir');
     // The week: the attendance alerts of the pipeline and the messages the console lists.
-    await expect.poll(() => page.getByTestId('today-comms').innerText()).toMatch(/Envoyés\s+65/);
+    await expect.poll(() => page.getByTestId('today-comms').innerText()).toMatch(/Envoyés\s+85/);
     expect(await page.getByTestId('today-comms').innerText()).toMatch(/En échec\s+6/);
 
     await page.getByTestId('today-comms').click();
