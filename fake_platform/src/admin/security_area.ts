@@ -12,7 +12,7 @@ import { clientService } from '../client/client_state';
 import { idParam } from '../client/school_guard';
 import { type AccountBook, accountBook } from '../identity/account_book';
 import type { AccountUser } from '../identity/accounts';
-import { identityState } from '../identity/identity_state';
+import { identityState, type SecondFactorRule } from '../identity/identity_state';
 import type { OpenSession, SessionEnd } from '../identity/sessions';
 import type { FakePlatformState } from '../platform_state';
 import { requestId } from '../route_scope';
@@ -123,7 +123,6 @@ function seededPolicy(tenantId: string, own: Record<string, unknown>): Record<st
 
 /** Security state of one running platform. */
 /** What an administrator asked of a person's second factor. */
-type TwoFactorRule = 'required' | 'exempt' | 'nextLogin';
 
 class SecurityState {
   policies = new Map<string, Record<string, unknown>>();
@@ -134,7 +133,6 @@ class SecurityState {
   seededJournals = new Map<number, readonly JournalEvent[]>();
   /** Each seeded school's control-centre trail, newest first, by school id. */
   seededAudits = new Map<number, readonly AuditEntry[]>();
-  twoFactorRules = new Map<number, TwoFactorRule>();
   /** Each seeded school's second-factor list, by school id, as its seed filed it at the reset. */
   complianceLists = new Map<number, readonly ComplianceEntry[]>();
   /** The people the identity service rates, in turn, by school id. */
@@ -158,7 +156,6 @@ class SecurityState {
     this.seededAudits = new Map(
       [...seed.consoles].map(([clientId, own]) => [clientId, seededAudit(own)]),
     );
-    this.twoFactorRules = new Map();
     this.complianceLists = new Map(
       [...seed.consoles].map(([clientId, own]) => [clientId, seededComplianceList(own)]),
     );
@@ -1077,7 +1074,7 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
       );
   /** Whether the school's policy asks a second factor of one of the person's roles, unexempted. */
   const secondFactorRequired = (userId: number, tenantId: string) => {
-    if (state.twoFactorRules.get(userId) === 'exempt') return false;
+    if (identity.secondFactorRuleOf(userId) === 'exempt') return false;
     const roles = state.policyOf(tenantId).require2FAForRoles;
     const required = Array.isArray(roles) ? roles : [];
     return accounts
@@ -1109,7 +1106,7 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
     if (!user) return [];
     const twoFactorEnabled = hasSecondFactor(entry.userId);
     // An exempted person is not asked for a second factor: he is no longer out of line.
-    const exempt = state.twoFactorRules.get(entry.userId) === 'exempt';
+    const exempt = identity.secondFactorRuleOf(entry.userId) === 'exempt';
     return [
       {
         userId: entry.userId,
@@ -1521,7 +1518,7 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
       return ok('Avis envoyé.');
     }),
   );
-  const TWO_FACTOR_ACTIONS: ReadonlyArray<readonly [string, TwoFactorRule, string]> = [
+  const TWO_FACTOR_ACTIONS: ReadonlyArray<readonly [string, SecondFactorRule, string]> = [
     ['require-2fa', 'required', 'two_factor_required'],
     ['exempt-2fa', 'exempt', 'two_factor_exempted'],
     ['force-2fa-next-login', 'nextLogin', 'two_factor_forced_next_login'],
@@ -1530,11 +1527,9 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
     router.post(
       `${ROOT}/users/:userId/${action}`,
       onPerson((request, caller) => {
-        state.twoFactorRules.set(userId(request), rule);
         // Demanded, the second factor is asked at the person's next sign-in; an exemption lifts
         // that demand, not the one their rights make.
-        if (rule === 'exempt') identity.liftSecondFactorDemand(userId(request));
-        else identity.demandSecondFactor(userId(request));
+        identity.ruleSecondFactor(userId(request), rule);
         journal(request, caller, eventType);
         return ok('Demande enregistrée.');
       }, true),

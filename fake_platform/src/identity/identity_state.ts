@@ -38,6 +38,9 @@ export interface IdentitySeed {
   ): void;
 }
 
+/** What the security console rules of an account's second factor. */
+export type SecondFactorRule = 'required' | 'exempt' | 'nextLogin';
+
 export class IdentityState {
   private readonly standing: AccountStanding;
   private readonly tries = new CodeTries();
@@ -46,8 +49,8 @@ export class IdentityState {
   private readonly sessions: SessionStore;
   private readonly addresses: SignedAddresses;
   private readonly seeds: Array<(seed: IdentitySeed) => void> = [];
-  /** The accounts an administrator demanded a second factor of, whatever their rights. */
-  private readonly secondFactorDemands = new Set<number>();
+  /** What the security console ruled of each account's second factor, by account. */
+  private readonly secondFactorRules = new Map<number, SecondFactorRule>();
 
   constructor(platform: FakePlatformState) {
     this.standing = new AccountStanding(accountBook(platform).seededPassword);
@@ -70,7 +73,7 @@ export class IdentityState {
     this.standing.clear();
     this.authenticator.clear();
     this.tries.clear();
-    this.secondFactorDemands.clear();
+    this.secondFactorRules.clear();
     for (const seed of this.seeds) this.lay(seed);
   }
 
@@ -331,18 +334,23 @@ export class IdentityState {
     return this.authenticator.enrolled(user);
   }
 
-  /** From its next sign-in on, the account sets an authenticator up before anything else. */
-  demandSecondFactor(userId: number): void {
-    this.secondFactorDemands.add(userId);
+  /**
+   * Rules the account's second factor: required (now, or from its next sign-in on), its next
+   * password sign-in sets an authenticator up before anything else; exempt, it is not asked of
+   * the account beyond what its rights ask.
+   */
+  ruleSecondFactor(userId: number, rule: SecondFactorRule): void {
+    this.secondFactorRules.set(userId, rule);
   }
 
-  /** The demand is lifted; what the account's rights demand still holds. */
-  liftSecondFactorDemand(userId: number): void {
-    this.secondFactorDemands.delete(userId);
+  secondFactorRuleOf(userId: number): SecondFactorRule | undefined {
+    return this.secondFactorRules.get(userId);
   }
 
+  /** Whether the security console demands a second factor of the account. */
   secondFactorDemanded(user: AccountUser): boolean {
-    return this.secondFactorDemands.has(user.userId);
+    const rule = this.secondFactorRules.get(user.userId);
+    return rule === 'required' || rule === 'nextLogin';
   }
 
   // Signed addresses.
