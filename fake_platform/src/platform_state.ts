@@ -116,3 +116,23 @@ export class FakePlatformState {
     for (const seed of this.seeds) seed();
   }
 }
+
+/**
+ * The store `seed` lays for each running platform, laid again at every reset into the same object,
+ * so that whoever holds it reads the new one.
+ */
+export function seededAtEachReset<T extends object>(
+  seed: (platform: FakePlatformState) => T,
+): (platform: FakePlatformState) => T {
+  const stores = new WeakMap<FakePlatformState, T>();
+  return (platform) => {
+    let held = stores.get(platform);
+    if (!held) {
+      const created = seed(platform);
+      platform.onReset(() => Object.assign(created, seed(platform)));
+      stores.set(platform, created);
+      held = created;
+    }
+    return held;
+  };
+}

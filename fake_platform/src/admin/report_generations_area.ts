@@ -84,18 +84,22 @@ export function recordGeneration(
   all.set(clientId, queue);
 }
 
-/** Files a generation run at once on the caller's request: done, or failed with its reason. */
+/**
+ * Files a generation run at once on the caller's request: done, named after its document, or
+ * failed with its reason.
+ */
 export function recordRunGeneration(
   platform: FakePlatformState,
   clientId: number,
-  run: { id: string; definition: string; format: string; requestedBy: string } & (
+  run: { definition: string; format: string; requestedBy: string } & (
     | { document: string }
     | { failure: string }
   ),
 ): void {
   const now = new Date().toISOString();
+  const filed = queuesOf(platform).get(clientId)?.generations.length ?? 0;
   recordGeneration(platform, clientId, {
-    id: run.id,
+    id: 'document' in run ? `gen-${run.document}` : `gen-${clientId}-failed-${filed + 1}`,
     definition: run.definition,
     template: null,
     format: run.format,

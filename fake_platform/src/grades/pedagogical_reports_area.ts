@@ -239,7 +239,6 @@ export function registerPedagogicalReportsArea(router: Router, platform: FakePla
         ),
       });
       recordRunGeneration(platform, school.id, {
-        id: `gen-${id}`,
         definition: `grade.${kind}`,
         format: kind === PEDAGOGICAL_EXPORT ? 'XLSX' : 'PDF',
         requestedBy: user.publicId,

@@ -1,6 +1,6 @@
 import { sanitizeDynamic } from 'varnelo_shared/security/metadata_masking';
 import { clientService } from '../client/client_state';
-import type { FakePlatformState } from '../platform_state';
+import { type FakePlatformState, seededAtEachReset } from '../platform_state';
 import { schoolStore } from '../school/school_store';
 import type { MonitorSeed } from './notification_traffic';
 
@@ -166,19 +166,8 @@ const LONG_REPORT = {
   })),
 };
 
-const states = new WeakMap<FakePlatformState, MonitorStore>();
-
 /** What the monitor of a platform holds, seeded again at each reset. */
-function monitorStore(platform: FakePlatformState): MonitorStore {
-  let held = states.get(platform);
-  if (!held) {
-    const created = seedMonitor(platform);
-    platform.onReset(() => Object.assign(created, seedMonitor(platform)));
-    states.set(platform, created);
-    held = created;
-  }
-  return held;
-}
+const monitorStore = seededAtEachReset(seedMonitor);
 
 const messagesOf = (platform: FakePlatformState) => monitorStore(platform).messages;
 

@@ -10,7 +10,7 @@ import {
 } from '../client/client_state';
 import { type GradeServiceState, gradeService } from '../grades/grade_state';
 import { authenticatedUser } from '../identity/bearer';
-import type { FakePlatformState } from '../platform_state';
+import { type FakePlatformState, seededAtEachReset } from '../platform_state';
 import { holdsRightOf } from '../rights';
 import { requestId } from '../route_scope';
 import { bodyObject, type FakeRequest, type FakeResponse, json, type Router } from '../routing';
@@ -181,19 +181,8 @@ function seedTraffic(platform: FakePlatformState): TrafficStore {
   return { pipelines: seededPipelines(platform), weeks };
 }
 
-const trafficStores = new WeakMap<FakePlatformState, TrafficStore>();
-
 /** The traffic a platform holds, seeded again at each reset. */
-function trafficOf(platform: FakePlatformState): TrafficStore {
-  let held = trafficStores.get(platform);
-  if (!held) {
-    const created = seedTraffic(platform);
-    platform.onReset(() => Object.assign(created, seedTraffic(platform)));
-    trafficStores.set(platform, created);
-    held = created;
-  }
-  return held;
-}
+const trafficOf = seededAtEachReset(seedTraffic);
 
 /** The pipeline's messages, school by school. */
 const pipelinesOf = (platform: FakePlatformState) =>

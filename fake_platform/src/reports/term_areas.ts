@@ -828,15 +828,11 @@ export function registerPublicationReport(router: Router, platform: FakePlatform
         .some((entry) => entry.publication !== undefined);
       if (!anyPublished) {
         const failure = 'Aucune classe publiée sur ce trimestre : rien à rapporter.';
-        recordRunGeneration(platform, clientId, {
-          ...run,
-          id: `gen-${clientId}-${periodId}-${Date.now()}`,
-          failure,
-        });
+        recordRunGeneration(platform, clientId, { ...run, failure });
         return json(200, { status: 'Failed', failureReason: failure });
       }
       const document = state.newDocument(clientId, 'Rapport de publication');
-      recordRunGeneration(platform, clientId, { ...run, id: `gen-${document}`, document });
+      recordRunGeneration(platform, clientId, { ...run, document });
       return json(200, { status: 'Completed', resultDocumentId: document });
     });
   });
