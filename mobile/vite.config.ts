@@ -7,6 +7,7 @@ import { productionAddressRefusal } from '../varnelo_shared/src/config/build_add
 import { workspaceAliases } from '../vite.aliases.ts';
 import { editionOf } from './editions.mjs';
 import { firstScreenPreload } from './first_screen_preload.ts';
+import { iconsWithTheirUsers } from './icons_with_their_users.ts';
 
 const DEFAULT_API_ROOT = 'https://api.varnelo.ci/api';
 
@@ -66,7 +67,7 @@ export default defineConfig(({ mode }) => {
       'import.meta.env.VITE_API_ROOT': JSON.stringify(apiRoot),
       'import.meta.env.VITE_EDITION': JSON.stringify(edition.name),
     },
-    plugins: [react(), editionEntry(edition), firstScreenPreload()],
+    plugins: [iconsWithTheirUsers(), react(), editionEntry(edition), firstScreenPreload()],
     build: {
       outDir: env.VITE_OUT_DIR ?? `dist/${edition.name}`,
       emptyOutDir: true,
