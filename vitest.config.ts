@@ -28,7 +28,11 @@ export default defineConfig({
         test: {
           name: 'unit',
           environment: 'node',
-          include: ['{varnelo_shared,mobile,fake_platform}/src/**/*.test.ts', 'scripts/*.test.mjs'],
+          include: [
+            '{varnelo_shared,mobile,fake_platform}/src/**/*.test.ts',
+            'mobile/*.test.ts',
+            'scripts/*.test.mjs',
+          ],
           setupFiles: ['./varnelo_shared/src/testing/unit_setup.ts'],
         },
       },

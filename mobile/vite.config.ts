@@ -8,6 +8,7 @@ import { workspaceAliases } from '../vite.aliases.ts';
 import { editionOf } from './editions.mjs';
 import { firstScreenPreload } from './first_screen_preload.ts';
 import { iconsWithTheirUsers } from './icons_with_their_users.ts';
+import { themesWithoutCssVariables } from './themes_without_css_variables.ts';
 
 const DEFAULT_API_ROOT = 'https://api.varnelo.ci/api';
 
@@ -67,7 +68,13 @@ export default defineConfig(({ mode }) => {
       'import.meta.env.VITE_API_ROOT': JSON.stringify(apiRoot),
       'import.meta.env.VITE_EDITION': JSON.stringify(edition.name),
     },
-    plugins: [iconsWithTheirUsers(), react(), editionEntry(edition), firstScreenPreload()],
+    plugins: [
+      iconsWithTheirUsers(),
+      themesWithoutCssVariables(),
+      react(),
+      editionEntry(edition),
+      firstScreenPreload(),
+    ],
     build: {
       outDir: env.VITE_OUT_DIR ?? `dist/${edition.name}`,
       emptyOutDir: true,

@@ -1,25 +1,11 @@
-import { readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { expect, inject, test } from 'vitest';
+import { scriptSources } from '../support/built_scripts';
 import { E2E_EDITIONS } from '../support/editions';
 
 // No script of a build is an icon of the icon set alone: each lands in the file of the module that
 // draws it, so a home never pays a request for an icon. Judged by the modules each source map names.
 
 const ICON_SOURCE = /node_modules\/@mui\/icons-material\/\w+\.mjs/;
-
-/** Each script of a build with the modules its source map names. */
-function scriptSources(buildDir: string): Array<[string, string[]]> {
-  const assets = join(buildDir, 'assets');
-  return readdirSync(assets)
-    .filter((name) => name.endsWith('.js.map'))
-    .map((name) => {
-      const { sources } = JSON.parse(readFileSync(join(assets, name), 'utf8')) as {
-        sources: string[];
-      };
-      return [name.replace(/\.map$/, ''), sources];
-    });
-}
 
 test.each(E2E_EDITIONS)('the %s build holds no script of icons alone', (edition) => {
   const scripts = scriptSources(inject('editionBuilds')[edition]);
