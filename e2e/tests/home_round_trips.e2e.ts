@@ -118,3 +118,33 @@ describe('a remembered session: every home has its data after two round trips', 
     },
   );
 });
+
+describe('a remembered session: the school workspace reads what its first rows show first', () => {
+  test('its reads leave, and its readiness shows, while the onboarding case’s code is on its way', async () => {
+    const app = await openApp(browser(), 'all', '/', { signedInAs: 'admin@demo.ci' });
+    const { page } = app;
+    try {
+      await page.getByText('Direction non désignée').first().waitFor({ timeout: 30_000 });
+      // The phone starts again on its remembered session; the case's code does not arrive yet.
+      let releaseCase = () => {};
+      const caseCodeHeld = new Promise<void>((release) => {
+        releaseCase = release;
+      });
+      await page.route(/\/onboarding_case_api-[^/]*\.js$/, async (route) => {
+        await caseCodeHeld;
+        await route.continue();
+      });
+      const asked: string[] = [];
+      page.on('request', (request) => asked.push(new URL(request.url()).pathname));
+      await page.reload();
+      await page.getByText('Direction non désignée').first().waitFor({ timeout: 30_000 });
+      expect(asked).toContain('/api/setup/school/readiness');
+      expect(asked).not.toContain('/api/setup/onboarding/case');
+      releaseCase();
+      await expect.poll(() => asked, { timeout: 30_000 }).toContain('/api/setup/onboarding/case');
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.context.close();
+    }
+  });
+});

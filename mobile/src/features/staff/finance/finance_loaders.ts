@@ -1,13 +1,19 @@
 // The fetches of the finance workspace. Its opening reads start with the session, while the
 // workspace's code downloads; its first load takes them.
+// The three clients from their own modules: the finance index would bring every finance client
+// into the code the reads wait for.
 import {
   type FinanceDashboard,
   FinanceDashboardApi,
+} from 'varnelo_shared/finance/finance_dashboard_api';
+import {
   PaymentDeclarationsApi,
   type PendingDeclarations,
+} from 'varnelo_shared/finance/payment_declarations_api';
+import {
   TreasuryCashCollectionApi,
   type TreasuryCashSession,
-} from 'varnelo_shared/finance/index';
+} from 'varnelo_shared/finance/treasury_cash_collection_api';
 import { CurrentProfileStore } from '../../../services/current_profile_store';
 import {
   MobileTenantController,

@@ -7,7 +7,7 @@ import {
 } from 'varnelo_shared/api/students_directory_api';
 import { varneloServiceUrl } from 'varnelo_shared/config/service_urls';
 import { nowMs } from 'varnelo_shared/platform/clock';
-import { type OnboardingCase, OnboardingCaseApi } from 'varnelo_shared/setup/onboarding_case_api';
+import type { OnboardingCase } from 'varnelo_shared/setup/onboarding_case_api';
 import {
   SchoolReadinessApi,
   type SchoolReadinessSnapshot,
@@ -43,9 +43,12 @@ const clients = openingRead('school clients', () => new ClientsDesktopApi().fetc
 const readiness = openingRead('school readiness', (clientId: number) =>
   new SchoolReadinessApi().getReadiness(clientId),
 );
-const onboarding = openingRead('school onboarding', (clientId: number) =>
-  new OnboardingCaseApi().fetchCase(clientId),
-);
+// The case's code is the largest of the workspace's reads: fetched beside the others, it would
+// hold them back, and no first row of the home waits for the case.
+const onboarding = openingRead('school onboarding', async (clientId: number) => {
+  const { OnboardingCaseApi } = await import('varnelo_shared/setup/onboarding_case_api');
+  return new OnboardingCaseApi().fetchCase(clientId);
+});
 const studentSummary = openingRead('school students', () =>
   new StudentsDirectoryApi(varneloServiceUrl('/api/client').trim()).summary(),
 );
