@@ -43,7 +43,7 @@ const later = chunkLoader(() => import('./parent_space_later'));
 const FamilyHomeworkPage = lazyComponent(later, (m) => m.FamilyHomeworkPage);
 const FamilyLessonLogPage = lazyComponent(later, (m) => m.FamilyLessonLogPage);
 const MobileTimetablePage = lazyComponent(later, (m) => m.MobileTimetablePage);
-const ParentTutorsPage = lazyComponent(later, (m) => m.ParentTutorsPage);
+const ParentChildTutorsPage = lazyComponent(later, (m) => m.ParentChildTutorsPage);
 const ParentChildSwitcher = lazyComponent(later, (m) => m.ParentChildSwitcher);
 const ParentAttendanceView = lazyComponent(later, (m) => m.ParentAttendanceView);
 const ParentGradesView = lazyComponent(later, (m) => m.ParentGradesView);
@@ -147,8 +147,7 @@ export function ParentMobileShell({ tab: initialTab }: { tab: number }) {
         name="parent-tutors"
         knownChildren={children}
         builder={(childId, header) => (
-          <ParentTutorsPage
-            api={clients.tutors}
+          <ParentChildTutorsPage
             childId={childId}
             childName={children.find((child) => child.studentId === childId)?.studentName ?? ''}
             header={header}

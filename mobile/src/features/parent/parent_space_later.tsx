@@ -2,20 +2,28 @@
 // their own, fetched once the home is drawn, so that the first screen carries only what it shows.
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import { useState } from 'react';
+import { ParentTutorsApi } from 'varnelo_shared/api/tutor_apis';
 import type { CurrentUserProfile } from 'varnelo_shared/models/current_user_profile';
 import { openSheet, useSheetTitleId } from '../../widgets/staff_sheets';
 import { ProfileReading, useAccountSheetProfile } from '../../widgets/use_signed_in_profile';
+import { ParentTutorsPage, type ParentTutorsPageProps } from '../tutor/parent_tutors_page';
 
 export { FamilyHomeworkPage } from '../lesson_log/family_homework_page';
 export { FamilyLessonLogPage } from '../lesson_log/family_lesson_log_page';
 export { MobileTimetablePage } from '../timetable/mobile_timetable_page';
-export { ParentTutorsPage } from '../tutor/parent_tutors_page';
 export { ParentChildSwitcher } from './parent_child_switcher';
 export { ParentAttendanceView, ParentGradesView, ParentInboxView } from './parent_family_views';
 export { ParentFinancePage } from './parent_finance_entry';
 export { ParentMobileDocumentsPage } from './parent_mobile_documents_page';
 
 const RED = '#A8281F';
+
+/** The tutors page of a child of the parent, with its client: both come with this chunk. */
+export function ParentChildTutorsPage(props: Omit<ParentTutorsPageProps, 'api'>) {
+  const [api] = useState(() => new ParentTutorsApi());
+  return <ParentTutorsPage api={api} {...props} />;
+}
 
 function KeyValue({ label, value }: { label: string; value: string }) {
   return (

@@ -4,7 +4,6 @@ import { startTransition, useCallback, useMemo, useRef, useState } from 'react';
 import { NotificationsInboxApi } from 'varnelo_shared/api/notifications_inbox_api';
 import { ParentApi, type ParentChild, type ParentDocument } from 'varnelo_shared/api/parent_api';
 import { ParentFinanceApi } from 'varnelo_shared/api/parent_finance_api';
-import { ParentTutorsApi } from 'varnelo_shared/api/tutor_apis';
 import type { CurrentUserProfile } from 'varnelo_shared/models/current_user_profile';
 import { useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import { LessonLogApi } from 'varnelo_shared/pedagogy/lesson_log_api';
@@ -42,7 +41,6 @@ export interface ParentClients {
   api: ParentApi;
   inbox: NotificationsInboxApi;
   lessonLog: LessonLogApi;
-  tutors: ParentTutorsApi;
 }
 
 /** The space of the shell showing `tab`. */
@@ -52,7 +50,6 @@ export function useParentShell(tab = 0) {
       api: new ParentApi(),
       inbox: new NotificationsInboxApi(),
       lessonLog: new LessonLogApi(),
-      tutors: new ParentTutorsApi(),
     }),
     [],
   );
