@@ -91,6 +91,11 @@ export function daysInMonth(year: number, month: number): number {
   return new Date(Date.UTC(year, month, 0)).getUTCDate();
 }
 
+/** The calendar day of a date, at local midnight. */
+export function dateOnly(value: Date): Date {
+  return new Date(value.getFullYear(), value.getMonth(), value.getDate());
+}
+
 /** The Monday of the week holding `date`, at local midnight (calendar days, not 24-hour steps). */
 export function mondayOf(date: Date): Date {
   const weekday = date.getDay() === 0 ? 7 : date.getDay();

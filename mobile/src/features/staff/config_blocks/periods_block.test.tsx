@@ -1,5 +1,5 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
-import { localIsoString } from 'varnelo_shared/format/dates';
+import { dateOnly, localIsoString } from 'varnelo_shared/format/dates';
 import { NotCurrent } from 'varnelo_shared/navigation/not_current';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { GradePeriodRow } from '../../../models/grade_catalog';
@@ -8,7 +8,6 @@ import type { Tr } from './classes_block';
 import {
   ClientConfigPeriodsCatalogListsFailure,
   clientConfigFetchPeriodsCatalogData,
-  dateOnly,
   periodsBlockView,
   rangesOverlap,
   usePeriodsBlock,

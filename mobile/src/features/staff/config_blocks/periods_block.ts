@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { dateOnly } from 'varnelo_shared/format/dates';
 import { LoadState } from 'varnelo_shared/navigation/screen_load';
 import { failureWords } from '../../../l10n/failure_words';
 import type { GradeEducationLevelRow, GradePeriodRow } from '../../../models/grade_catalog';
@@ -131,11 +132,6 @@ export interface LevelSectionData {
   periods: readonly GradePeriodRow[];
   issueIds: ReadonlySet<number>;
   state: LevelConfigState;
-}
-
-/** The calendar day of a date, at local midnight. */
-export function dateOnly(value: Date): Date {
-  return new Date(value.getFullYear(), value.getMonth(), value.getDate());
 }
 
 /** A period that ends before the day it starts; one day long is valid. */

@@ -13,6 +13,7 @@ import {
 } from '@mui/material';
 import { useRef, useState } from 'react';
 import { VarneloCompactDateField } from 'varnelo_shared/design/varnelo_compact_field';
+import { dateOnly } from 'varnelo_shared/format/dates';
 import { pluralWord } from 'varnelo_shared/format/plurals';
 import { answerLost, HeldBefore, OnceWrite, written } from 'varnelo_shared/http/once_write';
 import { now } from 'varnelo_shared/platform/clock';
@@ -37,7 +38,7 @@ import {
 } from '../../../widgets/staff_sheets';
 import { lostAnswerHead, lostWriteWords, WriteFailure } from '../../../widgets/use_once_write';
 import type { Tr } from '../config_blocks/classes_block';
-import { dateOnly, educationLevelLabel, periodsByLevel } from '../config_blocks/periods_block';
+import { educationLevelLabel, periodsByLevel } from '../config_blocks/periods_block';
 
 // The period editor (one period created or edited, one request per save) and the copy of one
 // level's periods into another, added beside the target's or replacing them, one request at a

@@ -14,10 +14,12 @@ const PERIODS = [
 
 describe('term validation rules', () => {
   test.each([
-    ['February', new Date(2026, 1, 10), 2],
-    ['the first day of T1', new Date(2025, 8, 15), 1],
-    ['July, no period running', new Date(2026, 6, 14), 3],
-  ])('%s selects period %s', (_case, now, id) => {
+    ['February', 2, new Date(2026, 1, 10)],
+    ['the first day of T1', 1, new Date(2025, 8, 15)],
+    ['the last day of T2, mid-morning', 2, new Date(2026, 2, 27, 10, 30)],
+    ['the last day of T1, in the evening', 1, new Date(2025, 11, 19, 21, 0)],
+    ['July, no period running', 3, new Date(2026, 6, 14)],
+  ])('%s selects period %s', (_case, id, now) => {
     expect(selectedPeriodAt(sortedPeriods(PERIODS), now)).toBe(id);
   });
 

@@ -1,4 +1,5 @@
 import type { SchoolPeriod } from 'varnelo_shared/api/grade_periods_api';
+import { dateOnly } from 'varnelo_shared/format/dates';
 import { fixedDecimalsFr } from 'varnelo_shared/format/rounding';
 import type {
   PeriodClassValidation,
@@ -16,14 +17,20 @@ export function sortedPeriods(periods: readonly SchoolPeriod[]): SchoolPeriod[] 
   );
 }
 
-/** The period running at `now` (bounds included), else the last one; undefined without periods. */
+const dayOf = (date: Date) => dateOnly(date).getTime();
+
+/**
+ * The period running on `now`'s day (its first and last days included, all day long), else the
+ * last one; undefined without periods.
+ */
 export function selectedPeriodAt(sorted: readonly SchoolPeriod[], now: Date): number | undefined {
+  const today = dayOf(now);
   const running = sorted.filter(
     (period) =>
       period.startDate !== undefined &&
       period.endDate !== undefined &&
-      period.startDate.getTime() <= now.getTime() &&
-      period.endDate.getTime() >= now.getTime(),
+      dayOf(period.startDate) <= today &&
+      dayOf(period.endDate) >= today,
   );
   return (running.at(-1) ?? sorted.at(-1))?.id;
 }

@@ -13,6 +13,7 @@ import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { OnceWrite, type OnceWriteSteps } from 'varnelo_shared/http/once_write';
 import { Load, LoadState, loadedData, useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import { useTellShownAgainOnTab } from 'varnelo_shared/navigation/shown_again';
+import { now } from 'varnelo_shared/platform/clock';
 import {
   type ClassReview,
   type PeriodClassValidation,
@@ -61,7 +62,7 @@ export function GradeValidationPage({ schoolId }: { schoolId: number }) {
     { readsAgain: false },
   );
   const periods = loadedData(periodsRead.load) ?? [];
-  const selected = chosen ?? selectedPeriodAt(periods, new Date());
+  const selected = chosen ?? selectedPeriodAt(periods, now());
   const boardRead = useScreenLoad(
     () =>
       selected === undefined
