@@ -2,7 +2,7 @@ import type { Plugin } from 'vite';
 
 // The component library makes a theme and provides it in one of two ways: plain, or with CSS
 // variables and colour schemes. The app's themes are all plain, yet both ways are bundled, since
-// the library picks one as it runs: about 6 KB on the wire before every home's first screen. The
+// the library picks one as it runs: about 7 KB on the wire before every home's first screen. The
 // CSS-variables way is left out of builds; a theme asking for it fails at once, saying why.
 const STYLES = /[\\/]@mui[\\/]material[\\/]styles[\\/][^\\/]+$/;
 const LEFT_OUT = new Map([
