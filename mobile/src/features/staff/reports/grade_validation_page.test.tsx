@@ -6,7 +6,8 @@ import {
 } from 'fake_platform/testing/admin_test_platform';
 import { MemoryRouter } from 'react-router';
 import { PeriodSubmissionsApi } from 'varnelo_shared/reports/period_submissions_api';
-import { afterEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { runAtMidday } from '../../../testing/midday_clock';
 import { otherChip, pressedChip } from '../../../testing/period_chips';
 import { showLocalizedStackPage } from '../../../testing/staff_stack_test_support';
 import { GradeValidationPage } from './grade_validation_page';
@@ -14,7 +15,11 @@ import { GradeValidationPage } from './grade_validation_page';
 let running: AdminTestPlatform | undefined;
 const LONG = { timeout: 20_000 };
 
+// The board opens on today's term: the platform and the page must agree on the day.
+beforeEach(runAtMidday);
+
 afterEach(async () => {
+  vi.useRealTimers();
   vi.restoreAllMocks();
   await running?.platform.close();
   running = undefined;
