@@ -184,13 +184,17 @@ function transcriptOf(
   clientId: number,
   transcript: TranscriptSeed,
 ): SpaceDocument {
-  const [first] = schoolStore(platform).terms(clientId);
+  const store = schoolStore(platform);
+  const calendar = store.calendarOf(clientId);
+  const [first] = store.terms(clientId);
+  // On the school day the first term's report cards were drawn up: three after its last.
+  const drawnUp = calendar.schoolDayFrom(calendar.schoolDayUpTo(first?.end ?? schoolToday()), 3);
   return {
     ...transcript,
     status: 'Published',
     visibility: 'ExternalRelease',
     periodId: 1,
-    generatedAtUtc: dayAt(first?.end ?? schoolToday(), 3, '16:00'),
+    generatedAtUtc: dayAt(drawnUp, 0, '16:00'),
     documentType: 'Transcript',
     unnamed: true,
   };

@@ -1,7 +1,6 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { schoolTerms } from 'fake_platform/demo/school_year_seed';
 import { DEMO_CALENDAR } from 'fake_platform/testing/demo_calendars';
-import { daysAfter } from 'fake_platform/timetable/school_calendar';
 import { MemoryRouter } from 'react-router';
 import { NotificationsInboxApi } from 'varnelo_shared/api/notifications_inbox_api';
 import { ParentApi, type ParentDocument } from 'varnelo_shared/api/parent_api';
@@ -167,10 +166,11 @@ describe('parent document detail', () => {
         <ParentMobileDocumentsPage api={api} documents={documents} reload={async () => documents} />
       </MemoryRouter>,
     );
-    // The first term's report cards were released four days after it ended, at 10:00 UTC; the
-    // transcript was drawn up the day before, at 16:00 UTC.
-    const released = daysAfter(schoolTerms(DEMO_CALENDAR)[0].end, 4);
-    const drawnUp = daysAfter(schoolTerms(DEMO_CALENDAR)[0].end, 3);
+    // The first term's report cards were drawn up three school days after its last, the
+    // transcript at 16:00 UTC, and released the next school day at 10:00 UTC.
+    const lastDay = DEMO_CALENDAR.schoolDayUpTo(schoolTerms(DEMO_CALENDAR)[0].end);
+    const drawnUp = DEMO_CALENDAR.schoolDayFrom(lastDay, 3);
+    const released = DEMO_CALENDAR.schoolDayFrom(drawnUp, 1);
     expect(screen.getAllByText(`PDF · ${formatDate(released)}`)).toHaveLength(documents.length - 1);
     expect(screen.getAllByText(`PDF · ${formatDate(drawnUp)}`)).toHaveLength(1);
     list.unmount();
