@@ -40,6 +40,7 @@ export const DEMO_START_DAYS: ReadonlyArray<readonly [day: string, date: string,
   ['Christmas Eve', '2026-12-24', '19:00'],
   ['Thursday 31 December in the evening', '2026-12-31', '20:00'],
   ['1 January', '2027-01-01', '10:30'],
+  ['the first school day after the break, before its lessons', '2027-01-04', '06:30'],
 ];
 
 /**

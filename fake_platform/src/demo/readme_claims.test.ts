@@ -976,18 +976,26 @@ const CLAIMS: Claim[] = [
       const timetable = readPilotTimetable(
         await get<JsonMap>(`/timetable/planning/schools/${DEMO_SCHOOL.clientId}/range?${range}`),
       );
-      const board = SchoolLifeBoard.build(data, new Date(), timetable);
+      const now = new Date();
+      const board = SchoolLifeBoard.build(data, now, timetable);
+      // Held: a lesson of the seven days that is over (today's count once they end).
+      const held = timetable.sessions.some((session) => {
+        const [hours, minutes] = session.endTime.split(':').map(Number);
+        const end = new Date(session.date);
+        end.setHours(hours, minutes);
+        return !session.cancelled && end <= now;
+      });
+      const schoolDaysBefore = Array.from({ length: 6 }, (_, days) =>
+        daysAfter(schoolToday(), -1 - days),
+      ).some((day) => DEMO_CALENDAR.isSchoolDay(day));
       return {
-        home: board.missing.length > 0,
-        aClass: board.classes.some((item) => item.missing.length > 0),
+        home: board.missing.length > 0 === held,
+        aClass: board.classes.some((item) => item.missing.length > 0) === held,
+        // The week's school days before today held their lessons.
+        pastLessons: held || !schoolDaysBefore,
       };
     },
-    expected: () => {
-      const held = Array.from({ length: 7 }, (_, days) => daysAfter(schoolToday(), -days)).some(
-        (day) => DEMO_CALENDAR.isSchoolDay(day),
-      );
-      return { home: held, aClass: held };
-    },
+    expected: () => ({ home: true, aClass: true, pastLessons: true }),
   },
   {
     account: '+225 0707100303',
