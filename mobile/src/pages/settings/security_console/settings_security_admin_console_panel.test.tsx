@@ -187,7 +187,10 @@ describe('the security console', { timeout: 120_000 }, () => {
     chip('Événements');
     const events = await screen.findAllByTestId('event-row');
     expect(events).toHaveLength(50);
-    fireEvent.click(events[1]);
+    // The newest failed sign-in, logged with the secrets a careless client sent.
+    const failed = events.find((row) => within(row).queryByText('login_failed') !== null);
+    if (failed === undefined) throw new Error('a failed sign-in');
+    fireEvent.click(failed);
     const detail = await screen.findByTestId('event-detail-sheet');
     const metadata = JSON.parse(within(detail).getByTestId('event-metadata').textContent ?? '');
     expect(metadata).toMatchObject({
