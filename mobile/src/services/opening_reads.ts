@@ -4,7 +4,14 @@
 import { registerSingletonReset } from 'varnelo_shared/util/singletons';
 import { AuthSessionNotifier } from './auth_session_notifier';
 
-type Opening = { key: string; read: Promise<unknown> } | 'asked';
+interface StartedRead {
+  key: string;
+  read: Promise<unknown>;
+  /** Its answer, once it has come. */
+  answered?: { value: unknown };
+}
+
+type Opening = StartedRead | 'asked';
 
 const openings = new Map<string, Opening>();
 
@@ -13,6 +20,12 @@ export interface OpeningRead<A extends unknown[], T> {
   (...args: A): Promise<T>;
   /** Starts the read of `args` for the home's first ask; does nothing once started or asked. */
   start(...args: A): void;
+  /**
+   * The answer of the read started for `args`, once it has come and while the home has not asked:
+   * a home whose reads are all in before its code draws its first screen from them. The read is
+   * still the first ask's to take.
+   */
+  answered(...args: A): { value: T } | undefined;
 }
 
 /** `read` as the opening read `name`: asks with the same arguments share it once. */
@@ -33,8 +46,21 @@ export function openingRead<A extends unknown[], T>(
     start(...args: A): void {
       if (openings.has(name)) return;
       const started = read(...args);
-      started.catch(() => undefined);
-      openings.set(name, { key: keyOf(args), read: started });
+      const opening: StartedRead = { key: keyOf(args), read: started };
+      started.then(
+        (value) => {
+          opening.answered = { value };
+        },
+        () => undefined,
+      );
+      openings.set(name, opening);
+    },
+    answered(...args: A): { value: T } | undefined {
+      const opening = openings.get(name);
+      if (opening === undefined || opening === 'asked' || opening.key !== keyOf(args)) {
+        return undefined;
+      }
+      return opening.answered as { value: T } | undefined;
     },
   });
 }

@@ -3,7 +3,7 @@ import { TransportError } from 'varnelo_shared/http/transport';
 import { describe, expect, test } from 'vitest';
 import { failureWords } from '../../l10n/failure_words';
 import { platformPerTest } from '../../testing/platform_per_test';
-import { startParentOpeningReads } from './parent_opening_reads';
+import { ParentOpeningReads, startParentOpeningReads } from './parent_opening_reads';
 import { clampParentTab, useParentShell } from './use_parent_shell';
 
 const fake = platformPerTest();
@@ -71,6 +71,32 @@ describe('parent shell', () => {
     expect(result.current.data.children.length).toBeGreaterThan(0);
     await act(() => result.current.reload({ showLoading: true }));
     expect(asked()).toEqual([2, 2]);
+  });
+
+  test('the reads all in before the shell: it is drawn from them at once, and reads none again', async () => {
+    await fake.signIn('parent@demo.ci');
+    startParentOpeningReads();
+    await waitFor(() =>
+      expect(Object.values(ParentOpeningReads).every((read) => read.answered() !== undefined)).toBe(
+        true,
+      ),
+    );
+    const drawn: ReturnType<typeof useParentShell>['data'][] = [];
+    const { result } = renderHook(() => {
+      const shell = useParentShell();
+      drawn.push(shell.data);
+      return shell;
+    });
+    expect(drawn[0].loading).toBe(false);
+    expect(drawn[0].children.length).toBeGreaterThan(0);
+    await waitFor(() => expect(result.current.data.financeVisible).toBe(true));
+    const asked = (path: string) =>
+      fake.current.requests().filter((request) => request.path === path).length;
+    expect([asked(PROFILE), asked(CHILDREN)]).toEqual([1, 1]);
+    expect(drawn.every((data) => !data.loading && data.children === drawn[0].children)).toBe(true);
+    // Taken by the first load: a retry reads the service.
+    await act(() => result.current.reload({ showLoading: true }));
+    expect([asked(PROFILE), asked(CHILDREN)]).toEqual([2, 2]);
   });
 
   test('a failed profile is the failure shown, whatever the children read gave', async () => {

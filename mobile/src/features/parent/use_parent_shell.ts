@@ -43,6 +43,23 @@ export interface ParentClients {
   lessonLog: LessonLogApi;
 }
 
+/** What the start's four reads answered, when every one of them has. */
+function answeredOpening():
+  | Pick<ParentShellData, 'profile' | 'children' | 'documents' | 'unreadCount'>
+  | undefined {
+  const profile = ParentOpeningReads.profile.answered();
+  const children = ParentOpeningReads.children.answered();
+  const documents = ParentOpeningReads.documents.answered();
+  const unreadCount = ParentOpeningReads.unreadCount.answered();
+  if (!profile || !children || !documents || !unreadCount) return undefined;
+  return {
+    profile: profile.value,
+    children: children.value,
+    documents: documents.value,
+    unreadCount: unreadCount.value,
+  };
+}
+
 /** The space of the shell showing `tab`. */
 export function useParentShell(tab = 0) {
   const clients = useMemo<ParentClients>(
@@ -53,17 +70,23 @@ export function useParentShell(tab = 0) {
     }),
     [],
   );
-  const [data, setData] = useState<ParentShellData>({
+  // The start's reads, when all were in before the space's code: its first screen is drawn from
+  // them, not from a loading screen that a second drawing would replace.
+  const [opened] = useState(answeredOpening);
+  const [data, setData] = useState<ParentShellData>(() => ({
     children: [],
     documents: [],
     documentsFailed: false,
     unreadCount: 0,
     loading: true,
     financeVisible: false,
-  });
+    ...(opened === undefined ? {} : { ...opened, loading: false }),
+  }));
   const stillShown = useStillShown();
   // The children the start read and no home has taken yet: the first home shown reads no other.
-  const untaken = useRef(false);
+  const untaken = useRef(opened !== undefined);
+  // Shown from the start's reads: the first load takes them and has nothing to change.
+  const shownFromOpening = useRef(opened);
 
   const loadFinanceVisibility = useCallback(async () => {
     let visible = false;
@@ -76,7 +99,10 @@ export function useParentShell(tab = 0) {
   }, [stillShown]);
 
   const bootstrap = useCallback(async () => {
-    setData((current) => ({ ...current, loading: true, error: undefined }));
+    const shown = shownFromOpening.current;
+    shownFromOpening.current = undefined;
+    if (shown === undefined)
+      setData((current) => ({ ...current, loading: true, error: undefined }));
     void loadFinanceVisibility();
     // The four reads need nothing of each other: they go out together. The profile's failure
     // still wins over the children's, as when they were read in turn.
@@ -91,6 +117,14 @@ export function useParentShell(tab = 0) {
       const documents = await documentsRead;
       const unreadCount = await unreadRead;
       if (!stillShown()) return;
+      if (
+        shown?.profile === profile &&
+        shown.children === children &&
+        shown.documents === documents &&
+        shown.unreadCount === unreadCount
+      ) {
+        return;
+      }
       untaken.current = true;
       // The home drawn from them in slices between frames: at once, it is one long task on a slow
       // phone.

@@ -21,8 +21,21 @@ import {
 } from '../../../services/mobile_tenant_controller';
 import { openingRead } from '../../../services/opening_reads';
 
+/** What the workspace's opening reads answered before its code came. */
+export interface FinanceOpening {
+  tenant: string;
+  dashboard: FinanceDashboard;
+  cashSessions: TreasuryCashSession[];
+  declarations: PendingDeclarations;
+}
+
 /** The four functions through which the space fetches everything. */
 export interface FinanceLoaders {
+  /**
+   * The answers of the opening reads of the current school, when all are in and not yet taken:
+   * the space is drawn from them at once.
+   */
+  answered?: () => FinanceOpening | undefined;
   /** The school id; undefined when there is none. */
   tenant: () => Promise<string | undefined>;
   dashboard: (tenantId: string) => Promise<FinanceDashboard>;
@@ -51,7 +64,24 @@ const declarations = openingRead('finance declarations', (tenantId: string) =>
   new PaymentDeclarationsApi().pending(tenantId),
 );
 
+function answeredOpening(): FinanceOpening | undefined {
+  const controller = MobileTenantController.instance;
+  const tenant = controller.loaded ? controller.currentTenantGuid : '';
+  if (tenant === '') return undefined;
+  const dashboardRead = dashboard.answered(tenant);
+  const sessionsRead = cashSessions.answered(tenant);
+  const declarationsRead = declarations.answered(tenant);
+  if (!dashboardRead || !sessionsRead || !declarationsRead) return undefined;
+  return {
+    tenant,
+    dashboard: dashboardRead.value,
+    cashSessions: sessionsRead.value,
+    declarations: declarationsRead.value,
+  };
+}
+
 export const DEFAULT_FINANCE_LOADERS: FinanceLoaders = {
+  answered: answeredOpening,
   tenant: currentSchool,
   dashboard,
   cashSessions,

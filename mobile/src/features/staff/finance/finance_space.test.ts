@@ -3,6 +3,7 @@ import {
   FinanceDashboardForbidden,
   FinanceJson,
   PaymentDeclarationsException,
+  PendingDeclarations,
   TreasuryCashSession,
   TreasuryJson,
 } from 'varnelo_shared/finance/index';
@@ -51,6 +52,35 @@ describe('FinanceSpace', () => {
     used.calls.length = 0;
     await space.retryDashboard();
     expect(used.calls).toEqual(['dashboard T1']);
+  });
+
+  test('drawn from the opening reads: its first load takes the same answers and changes nothing', async () => {
+    const opened = {
+      tenant: 'T1',
+      dashboard: FinanceDashboard.fromJson(new FinanceJson({ hasData: true })),
+      cashSessions: [],
+      declarations: new PendingDeclarations([], true, false, 0),
+    };
+    const used = loaders({
+      answered: () => opened,
+      dashboard: async () => opened.dashboard,
+      cashSessions: async () => opened.cashSessions,
+      declarations: async () => opened.declarations,
+    });
+    const space = new FinanceSpace(used);
+    expect(space.tenant).toBe('T1');
+    expect(space.dashboard).toEqual({ state: LoadState.ok, data: opened.dashboard });
+    const told = vi.fn();
+    space.subscribe(told);
+    await space.load();
+    expect(told).not.toHaveBeenCalled();
+    // A read again answered anew is drawn.
+    used.dashboard = async () => FinanceDashboard.fromJson(new FinanceJson({ hasData: true }));
+    await space.readAgain(['dashboard']);
+    expect(told).toHaveBeenCalledTimes(1);
+    expect(space.dashboard.state === LoadState.ok && space.dashboard.data).not.toBe(
+      opened.dashboard,
+    );
   });
 
   test('no school: the three loads fail in one notification, and a retry resolves the school again', async () => {

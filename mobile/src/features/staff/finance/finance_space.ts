@@ -30,6 +30,11 @@ export type FinanceBlock = 'dashboard' | 'cashSessions' | 'declarations';
 type Resource = FinanceBlock;
 const EVERY_BLOCK: readonly FinanceBlock[] = ['dashboard', 'cashSessions', 'declarations'];
 
+/** Whether a load's outcome is the very answer shown (the opening read the space was drawn from). */
+function sameAnswer<T>(load: Load<T> | undefined, shown: Load<T>): boolean {
+  return load?.state === LoadState.ok && shown.state === LoadState.ok && load.data === shown.data;
+}
+
 /** The finance screens' state: created, listened to and disposed by its host. */
 export class FinanceSpace extends Observable {
   private _tenant: string | undefined;
@@ -47,6 +52,15 @@ export class FinanceSpace extends Observable {
 
   constructor(readonly loaders: FinanceLoaders = DEFAULT_FINANCE_LOADERS) {
     super();
+    // The opening reads all in before the code: the first screen is drawn from them, and the
+    // first load, which takes them, changes nothing.
+    const opened = loaders.answered?.();
+    if (opened !== undefined) {
+      this._tenant = opened.tenant;
+      this._dashboard = Load.ok(opened.dashboard);
+      this._cashSessions = Load.ok(opened.cashSessions);
+      this._declarations = Load.ok(opened.declarations);
+    }
   }
 
   /** The school id of the last load; undefined when it could not be resolved. */
@@ -168,27 +182,31 @@ export class FinanceSpace extends Observable {
 
   private async run(resource: Resource, tenant: string, kept?: KeptOverFailures): Promise<void> {
     const { loaders } = this;
+    let changed = true;
     switch (resource) {
       case 'dashboard': {
         const read = () => loaders.dashboard(tenant);
         const load = await this.settle(resource, read, this._dashboard, kept);
-        if (load) this._dashboard = load;
+        changed = !sameAnswer(load, this._dashboard);
+        if (load && changed) this._dashboard = load;
         break;
       }
       case 'cashSessions': {
         const read = () => loaders.cashSessions(tenant);
         const load = await this.settle(resource, read, this._cashSessions, kept);
-        if (load) this._cashSessions = load;
+        changed = !sameAnswer(load, this._cashSessions);
+        if (load && changed) this._cashSessions = load;
         break;
       }
       case 'declarations': {
         const read = () => loaders.declarations(tenant);
         const load = await this.settle(resource, read, this._declarations, kept);
-        if (load) this._declarations = load;
+        changed = !sameAnswer(load, this._declarations);
+        if (load && changed) this._declarations = load;
         break;
       }
     }
-    this.notify();
+    if (changed) this.notify();
   }
 }
 
