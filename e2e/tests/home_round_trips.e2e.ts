@@ -148,3 +148,94 @@ describe('a remembered session: the school workspace reads what its first rows s
     }
   });
 });
+
+interface DrawnFromReads {
+  name: string;
+  edition: EditionName;
+  account: string;
+  /** The chunk that draws the home, held back until its reads are answered. */
+  code: RegExp;
+  /** The home's frame. */
+  frame: string;
+  reads: string[];
+  row: string;
+}
+
+const DRAWN_FROM_READS: DrawnFromReads[] = [
+  {
+    name: 'the finance home',
+    edition: 'all',
+    account: 'caissier@demo.ci',
+    code: /\/finance_shell-[^/]*\.js$/,
+    frame: 'finance-shell',
+    reads: [
+      '/api/treasury/finance/dashboard',
+      '/api/treasury/cash-sessions',
+      '/api/treasury/payment-declarations/pending',
+    ],
+    row: 'Reste dû',
+  },
+  {
+    name: 'the parent home',
+    edition: 'pallendo',
+    account: 'parent@demo.ci',
+    code: /\/parent_space-[^/]*\.js$/,
+    frame: 'parent-shell',
+    reads: [
+      '/api/auth/me',
+      '/api/client/parents/me/children',
+      '/api/reports/parents/me/documents',
+      '/notifications/inbox/unread-count',
+    ],
+    row: 'Ismaël Bamba',
+  },
+];
+
+describe('a remembered session whose reads are in before its home’s code', () => {
+  test.each(DRAWN_FROM_READS)(
+    '$name is drawn from them at once: its frame’s first drawing holds its rows',
+    async ({ edition, account, code, frame, reads, row }) => {
+      const app = await openApp(browser(), edition, '/', { signedInAs: account });
+      const { page } = app;
+      try {
+        await page.getByText(row).first().waitFor({ timeout: 30_000 });
+        let release = () => {};
+        const held = new Promise<void>((resolve) => {
+          release = resolve;
+        });
+        await page.route(code, async (route) => {
+          await held;
+          await route.continue();
+        });
+        // Each change of the page once its frame is drawn: whether it shows the row yet.
+        await page.addInitScript(
+          ([frameId, rowText]) => {
+            const seen: boolean[] = [];
+            Object.assign(window, { __drawn: seen });
+            new MutationObserver(() => {
+              const frameDrawn = document.querySelector(`[data-testid="${frameId}"]`);
+              if (frameDrawn) seen.push((frameDrawn.textContent ?? '').includes(rowText));
+            }).observe(document, { childList: true, subtree: true, characterData: true });
+          },
+          [frame, row],
+        );
+        const answered = new Set<string>();
+        page.on('requestfinished', (request) => answered.add(new URL(request.url()).pathname));
+        await page.reload();
+        await expect
+          .poll(() => reads.every((path) => answered.has(path)), { timeout: 30_000 })
+          .toBe(true);
+        release();
+        await page.getByText(row).first().waitFor({ timeout: 30_000 });
+        const drawn = await page.evaluate(
+          () => (window as unknown as { __drawn: boolean[] }).__drawn,
+        );
+        // The frame's first drawing holds the row: no drawing of it loading came before.
+        expect(drawn[0]).toBe(true);
+        expect(app.errors).toEqual([]);
+      } finally {
+        await app.context.close();
+      }
+    },
+  );
+});

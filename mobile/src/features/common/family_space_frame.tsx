@@ -87,40 +87,76 @@ export function FamilySpaceFrame({
         data-testid={`${space}-tab-${tab}`}
         sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
       >
-        {/* In a commit after the bars': one commit of both is a long task on a slow phone. */}
-        <DrawnAfter>{children}</DrawnAfter>
+        {children}
       </Box>
-      <BottomNavigation
-        data-testid={`${space}-tabs`}
-        showLabels
-        value={tab}
-        onChange={(_event, value: number) => onTab(value)}
+      {/* In a commit after the body's, its place kept: one commit of both is a long task on a slow
+          phone, and the body holds the first rows. */}
+      <Box
         sx={{
           flex: 'none',
-          height: 64,
+          height: BOTTOM_BAR_HEIGHT,
           borderTop: `1px solid ${line}`,
-          ...(kit
-            ? {
-                bgcolor: WHITE,
-                '& .Mui-selected .MuiSvgIcon-root': {
-                  bgcolor: withOpacity(accent, 0.12),
-                  borderRadius: '12px',
-                },
-              }
-            : {}),
-          '& .Mui-selected': { color: accent },
+          ...(kit ? { bgcolor: WHITE } : {}),
         }}
       >
-        {tabs.map((entry) => (
-          <BottomNavigationAction
-            key={entry.label}
-            label={entry.label}
-            data-testid={entry.testId}
-            icon={entry.icon}
+        <DrawnAfter>
+          <FamilyBottomBar
+            space={space}
+            kit={kit}
+            accent={accent}
+            tabs={tabs}
+            tab={tab}
+            onTab={onTab}
           />
-        ))}
-      </BottomNavigation>
+        </DrawnAfter>
+      </Box>
     </Box>
+  );
+}
+
+/** The bottom bar's height, its top rule included. */
+const BOTTOM_BAR_HEIGHT = 64;
+
+function FamilyBottomBar({
+  space,
+  kit,
+  accent,
+  tabs,
+  tab,
+  onTab,
+}: Pick<FamilySpaceFrameProps, 'space' | 'tabs' | 'tab' | 'onTab'> & {
+  kit: boolean;
+  accent: string;
+}) {
+  return (
+    <BottomNavigation
+      data-testid={`${space}-tabs`}
+      showLabels
+      value={tab}
+      onChange={(_event, value: number) => onTab(value)}
+      sx={{
+        height: BOTTOM_BAR_HEIGHT,
+        ...(kit
+          ? {
+              bgcolor: WHITE,
+              '& .Mui-selected .MuiSvgIcon-root': {
+                bgcolor: withOpacity(accent, 0.12),
+                borderRadius: '12px',
+              },
+            }
+          : {}),
+        '& .Mui-selected': { color: accent },
+      }}
+    >
+      {tabs.map((entry) => (
+        <BottomNavigationAction
+          key={entry.label}
+          label={entry.label}
+          data-testid={entry.testId}
+          icon={entry.icon}
+        />
+      ))}
+    </BottomNavigation>
   );
 }
 

@@ -160,38 +160,61 @@ export function StaffSpaceFrame({
           <StaffAvatar name={account.name} size={avatarSize} />
         </ButtonBase>
       </Box>
-      <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
-        {/* In a commit after the bars': one commit of both is a long task on a slow phone. */}
-        <DrawnAfter>{children}</DrawnAfter>
-      </Box>
-      <BottomNavigation
-        showLabels
-        value={tab}
-        onChange={(_event, value: number) => onTab(value)}
-        sx={{ flex: 'none', borderTop: `1px solid ${KestoTone.line}` }}
+      <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>{children}</Box>
+      {/* In a commit after the body's, its place kept: one commit of both is a long task on a slow
+          phone, and the body holds the first rows. */}
+      <Box
+        sx={{
+          flex: 'none',
+          height: BOTTOM_BAR_HEIGHT,
+          borderTop: `1px solid ${KestoTone.line}`,
+        }}
       >
-        {tabs.map((entry, index) => {
-          if (entry.hidden) return null;
-          const Icon = index === tab ? (entry.selectedIcon ?? entry.icon) : entry.icon;
-          return (
-            <BottomNavigationAction
-              key={entry.key}
-              value={index}
-              label={entry.label}
-              data-testid={`${tabTestIdPrefix}-${index}`}
-              icon={
-                entry.badge ? (
-                  <StaffTabBadgeIcon badge={entry.badge}>
-                    <Icon />
-                  </StaffTabBadgeIcon>
-                ) : (
-                  <Icon />
-                )
-              }
-            />
-          );
-        })}
-      </BottomNavigation>
+        <DrawnAfter>
+          <StaffBottomBar tabTestIdPrefix={tabTestIdPrefix} tabs={tabs} tab={tab} onTab={onTab} />
+        </DrawnAfter>
+      </Box>
     </Box>
+  );
+}
+
+/** The height of MUI's bottom navigation, its top rule included. */
+const BOTTOM_BAR_HEIGHT = 56;
+
+function StaffBottomBar({
+  tabTestIdPrefix,
+  tabs,
+  tab,
+  onTab,
+}: Pick<StaffSpaceFrameProps, 'tabTestIdPrefix' | 'tabs' | 'tab' | 'onTab'>) {
+  return (
+    <BottomNavigation
+      showLabels
+      value={tab}
+      onChange={(_event, value: number) => onTab(value)}
+      sx={{ height: '100%' }}
+    >
+      {tabs.map((entry, index) => {
+        if (entry.hidden) return null;
+        const Icon = index === tab ? (entry.selectedIcon ?? entry.icon) : entry.icon;
+        return (
+          <BottomNavigationAction
+            key={entry.key}
+            value={index}
+            label={entry.label}
+            data-testid={`${tabTestIdPrefix}-${index}`}
+            icon={
+              entry.badge ? (
+                <StaffTabBadgeIcon badge={entry.badge}>
+                  <Icon />
+                </StaffTabBadgeIcon>
+              ) : (
+                <Icon />
+              )
+            }
+          />
+        );
+      })}
+    </BottomNavigation>
   );
 }
