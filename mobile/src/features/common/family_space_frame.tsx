@@ -9,7 +9,7 @@ import type { ReactNode } from 'react';
 import { withOpacity } from 'varnelo_shared/design/argb';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { useTellShownAgainOnTab } from 'varnelo_shared/navigation/shown_again';
-import { DrawnAfter } from '../../widgets/drawn_after';
+import { BottomBarDrawnAfter } from '../../widgets/bottom_bar_drawn_after';
 
 const GREEN = '#0C6B45';
 const LINE = '#D8DBE1';
@@ -89,27 +89,20 @@ export function FamilySpaceFrame({
       >
         {children}
       </Box>
-      {/* In a commit after the body's, its place kept: one commit of both is a long task on a slow
-          phone, and the body holds the first rows. */}
-      <Box
-        sx={{
-          flex: 'none',
-          height: BOTTOM_BAR_HEIGHT,
-          borderTop: `1px solid ${line}`,
-          ...(kit ? { bgcolor: WHITE } : {}),
-        }}
+      <BottomBarDrawnAfter
+        height={BOTTOM_BAR_HEIGHT}
+        rule={line}
+        background={kit ? WHITE : undefined}
       >
-        <DrawnAfter>
-          <FamilyBottomBar
-            space={space}
-            kit={kit}
-            accent={accent}
-            tabs={tabs}
-            tab={tab}
-            onTab={onTab}
-          />
-        </DrawnAfter>
-      </Box>
+        <FamilyBottomBar
+          space={space}
+          kit={kit}
+          accent={accent}
+          tabs={tabs}
+          tab={tab}
+          onTab={onTab}
+        />
+      </BottomBarDrawnAfter>
     </Box>
   );
 }

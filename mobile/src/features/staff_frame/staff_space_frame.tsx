@@ -10,8 +10,8 @@ import { useAppNavigation } from '../../navigation/app_navigation';
 import { useAuthSession } from '../../services/auth_scope';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
 import { avatarLabel } from '../../widgets/avatar_label';
+import { BottomBarDrawnAfter } from '../../widgets/bottom_bar_drawn_after';
 import { chunkLoader } from '../../widgets/chunk_loader';
-import { DrawnAfter } from '../../widgets/drawn_after';
 import { useSessionCapabilities } from '../../widgets/use_offered';
 import { useSignedInProfile } from '../../widgets/use_signed_in_profile';
 import { whenIdle } from '../../widgets/when_idle';
@@ -161,19 +161,9 @@ export function StaffSpaceFrame({
         </ButtonBase>
       </Box>
       <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>{children}</Box>
-      {/* In a commit after the body's, its place kept: one commit of both is a long task on a slow
-          phone, and the body holds the first rows. */}
-      <Box
-        sx={{
-          flex: 'none',
-          height: BOTTOM_BAR_HEIGHT,
-          borderTop: `1px solid ${KestoTone.line}`,
-        }}
-      >
-        <DrawnAfter>
-          <StaffBottomBar tabTestIdPrefix={tabTestIdPrefix} tabs={tabs} tab={tab} onTab={onTab} />
-        </DrawnAfter>
-      </Box>
+      <BottomBarDrawnAfter height={BOTTOM_BAR_HEIGHT} rule={KestoTone.line}>
+        <StaffBottomBar tabTestIdPrefix={tabTestIdPrefix} tabs={tabs} tab={tab} onTab={onTab} />
+      </BottomBarDrawnAfter>
     </Box>
   );
 }
