@@ -1,8 +1,7 @@
 // The "Plus" tab of the parent, student and teacher spaces: large entries, each opening a page of
-// that space, and the frame in which those pages open. The entry tables are data: each space hands
+// that space (in the frame of pallendo_framed_page). The entry tables are data: each space hands
 // over what opens an entry, by its key.
 
-import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import AssignmentOutlined from '@mui/icons-material/AssignmentOutlined';
 import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
@@ -18,12 +17,10 @@ import SentimentSatisfiedAltOutlined from '@mui/icons-material/SentimentSatisfie
 import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import IconButton from '@mui/material/IconButton';
 import { alpha } from '@mui/material/styles';
-import { type ReactNode, useEffect } from 'react';
+import type { ReactNode } from 'react';
 import { argb } from 'varnelo_shared/design/argb';
 import { pageActionAllowed } from 'varnelo_shared/navigation/page_actions';
-import { type AppNavigation, useAppNavigation } from '../../navigation/app_navigation';
 
 /** One entry of the "Plus" tab; its element key is "pallendo-more-" + `key`. */
 export interface PallendoMoreEntry {
@@ -105,62 +102,6 @@ export function PallendoMorePage({ entries }: { entries: readonly PallendoMoreEn
       ))}
     </Box>
   );
-}
-
-function FramedPage({
-  title,
-  page,
-  bare,
-  onClosed,
-}: {
-  title: string;
-  page: ReactNode;
-  bare: boolean;
-  onClosed: () => void;
-}) {
-  const navigation = useAppNavigation();
-  useEffect(() => onClosed, [onClosed]);
-  if (bare) return page;
-  return (
-    <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: WHITE }}>
-      <Box
-        component="header"
-        sx={{
-          display: 'flex',
-          alignItems: 'center',
-          minHeight: 56,
-          px: '4px',
-          bgcolor: WHITE,
-          borderBottom: `1px solid ${BORDER}`,
-        }}
-      >
-        <IconButton aria-label="Retour" onClick={navigation.pop}>
-          <ArrowBackRounded />
-        </IconButton>
-        <Box component="h1" sx={{ m: 0, px: '12px', fontSize: 20, fontWeight: 700 }}>
-          {title}
-        </Box>
-      </Box>
-      <Box sx={{ flex: 1, minHeight: 0 }}>{page}</Box>
-    </Box>
-  );
-}
-
-/**
- * Opens `page` over the current one, in a frame with a white title bar (none when `bare`);
- * resolves once it is closed.
- */
-export function pushPallendoPage(
-  navigation: AppNavigation,
-  title: string,
-  page: ReactNode,
-  { bare = false }: { bare?: boolean } = {},
-): Promise<void> {
-  return new Promise((resolve) => {
-    navigation.pushPage(title, () => (
-      <FramedPage title={title} page={page} bare={bare} onClosed={() => resolve()} />
-    ));
-  });
 }
 
 /** "N bulletin(s) disponible(s)", or the fallback when there is none. */

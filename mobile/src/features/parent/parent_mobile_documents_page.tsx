@@ -23,7 +23,7 @@ import { HomeText } from '../../theme/home_text';
 import { ReadRetryButton } from '../../widgets/read_retry_button';
 import { useWriteGuard } from '../../widgets/use_flow_guards';
 import { useStillShown } from '../../widgets/use_still_shown';
-import { pushPallendoPage } from '../common/pallendo_more_page';
+import { pushPallendoPage } from '../common/pallendo_framed_page';
 
 const GREEN = '#0C6B45';
 const LIGHT_GREEN = '#E7F3EC';

@@ -27,11 +27,8 @@ import { LaterTooltip } from '../../widgets/later_tooltip';
 import { ReadRetryButton } from '../../widgets/read_retry_button';
 import { whenIdle } from '../../widgets/when_idle';
 import { FamilySpaceFrame, FamilySpaceLoading } from '../common/family_space_frame';
-import {
-  PallendoMorePage,
-  parentMoreEntries,
-  pushPallendoPage,
-} from '../common/pallendo_more_page';
+import { pushPallendoPage } from '../common/pallendo_framed_page';
+import { PallendoMorePage, parentMoreEntries } from '../common/pallendo_more_page';
 import { ParentMobileHomePage } from './parent_home_page';
 import { clampParentTab, PARENT_TABS, useParentShell } from './use_parent_shell';
 

@@ -14,11 +14,8 @@ import { useAppNavigation } from '../../navigation/app_navigation';
 import { KeptTab } from '../../navigation/tab_panel';
 import { FamilySpaceFrame, FamilySpaceLoading } from '../common/family_space_frame';
 import { FamilyViewHostProvider } from '../common/family_view_host_provider';
-import {
-  PallendoMorePage,
-  pushPallendoPage,
-  studentMoreEntries,
-} from '../common/pallendo_more_page';
+import { pushPallendoPage } from '../common/pallendo_framed_page';
+import { PallendoMorePage, studentMoreEntries } from '../common/pallendo_more_page';
 import { FamilyHomeworkPage } from '../lesson_log/family_homework_page';
 import { FamilyLessonLogPage } from '../lesson_log/family_lesson_log_page';
 import { MobileTimetablePage } from '../timetable/mobile_timetable_page';

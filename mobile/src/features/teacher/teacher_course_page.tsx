@@ -38,7 +38,7 @@ import { useOffered } from '../../widgets/use_offered';
 import { outcomeWords } from '../../widgets/use_once_write';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { KestoCard, KestoNotice, KestoPill, KestoSectionTitle } from '../common/kesto_ui';
-import { pushPallendoPage } from '../common/pallendo_more_page';
+import { pushPallendoPage } from '../common/pallendo_framed_page';
 import { TeacherLessonLogListPage } from '../lesson_log/teacher/teacher_lesson_log_list_page';
 import { AccentBar } from './teacher_accent_bar';
 import { handedIn, type TermNoticeKind, termNotice } from './teacher_course_rules';

@@ -36,11 +36,7 @@ import { useStillShown } from '../../widgets/use_still_shown';
 import { whenIdle } from '../../widgets/when_idle';
 import { FamilySpaceFrame } from '../common/family_space_frame';
 import { KestoNotice } from '../common/kesto_ui';
-import {
-  PallendoMorePage,
-  pushPallendoPage,
-  teacherMoreEntries,
-} from '../common/pallendo_more_page';
+import { pushPallendoPage } from '../common/pallendo_framed_page';
 import { TeacherTodayPage } from './teacher_today_page';
 import { initialsOf, RED } from './teacher_ui';
 import { type TeacherShellActions, useTeacherShell } from './use_teacher_shell';
@@ -73,6 +69,7 @@ const teacherPages = chunkLoader(() => import('./teacher_pages'));
 const TeacherClassesPage = lazyComponent(teacherPages, (m) => m.TeacherClassesPage);
 const TeacherCoursePage = lazyComponent(teacherPages, (m) => m.TeacherCoursePage);
 const RollCallTab = lazyComponent(teacherPages, (m) => m.RollCallTab);
+const TeacherMoreTab = lazyComponent(teacherPages, (m) => m.TeacherMoreTab);
 const ConductMobilePage = lazyComponent(teacherPages, (m) => m.ConductMobilePage);
 const TeacherLessonLogHubPage = lazyComponent(teacherPages, (m) => m.TeacherLessonLogHubPage);
 const MobileTimetablePage = lazyComponent(teacherPages, (m) => m.MobileTimetablePage);
@@ -226,7 +223,9 @@ export function TeacherMobileShell({ tab: initialTab }: { tab: number }) {
   } else {
     body = (
       <Box sx={{ height: '100%', overflowY: 'auto' }}>
-        <PallendoMorePage entries={teacherMoreEntries({ capabilities, open: openMoreEntry })} />
+        <Later>
+          <TeacherMoreTab capabilities={capabilities} open={openMoreEntry} />
+        </Later>
       </Box>
     );
   }

@@ -14,6 +14,7 @@ import { useOffered } from '../../widgets/use_offered';
 import { ProfileReading, useAccountSheetProfile } from '../../widgets/use_signed_in_profile';
 import { RollCallDayView } from '../classlife/roll_call/roll_call_day_view';
 import { useRollCallPhotograph } from '../classlife/roll_call/roll_call_photo';
+import { PallendoMorePage, teacherMoreEntries } from '../common/pallendo_more_page';
 import { RED } from './teacher_ui';
 
 export { ConductMobilePage } from '../classlife/conduct/conduct_page';
@@ -23,6 +24,17 @@ export { openTeacherLessonLogPage } from '../lesson_log/teacher/teacher_lesson_l
 export { MobileTimetablePage } from '../timetable/mobile_timetable_page';
 export { TeacherClassesPage } from './teacher_classes_page';
 export { TeacherCoursePage } from './teacher_course_page';
+
+/** The "Plus" tab: the entries the account's capabilities open. */
+export function TeacherMoreTab({
+  capabilities,
+  open,
+}: {
+  capabilities: ReadonlySet<string>;
+  open: (key: string) => void;
+}) {
+  return <PallendoMorePage entries={teacherMoreEntries({ capabilities, open })} />;
+}
 
 /** The roll call tab: today's roll call, with its photograph view. */
 export function RollCallTab() {
