@@ -20,6 +20,8 @@ interface Home {
   lands: string;
   /** The service reads that go out before any of them is answered. */
   first: string[];
+  /** Reads its code asks once it is in, which may also leave before those answers. */
+  afterCode?: string[];
   /** A row of the home's data. */
   row: string;
 }
@@ -35,9 +37,9 @@ const HOMES: Home[] = [
       '/api/auth/me',
       '/api/client/clients',
       '/api/client/students/directory/summary',
-      '/api/setup/onboarding/case',
       '/api/setup/school/readiness',
     ],
+    afterCode: ['/api/setup/onboarding/case'],
     row: 'Direction non désignée',
   },
   {
@@ -95,7 +97,7 @@ async function servicePaths(app: AppSession, edition: EditionName): Promise<stri
 describe('a remembered session: every home has its data after two round trips', () => {
   test.each(HOMES)(
     '$name: its first reads go out together, before any answer',
-    async ({ edition, account, path, lands, first, row }) => {
+    async ({ edition, account, path, lands, first, afterCode = [], row }) => {
       await fetch(`${originOf(edition)}/__test/reset`, { method: 'POST' });
       // Every first read waits for the release: a read that needs another's answer cannot start.
       for (const held of first) {
@@ -106,7 +108,11 @@ describe('a remembered session: every home has its data after two round trips', 
         keepPlatformState: true,
       });
       try {
-        await expect.poll(() => servicePaths(app, edition), { timeout: 30_000 }).toEqual(first);
+        await expect
+          .poll(() => servicePaths(app, edition), { timeout: 30_000 })
+          .toEqual(expect.arrayContaining(first));
+        const others = (await servicePaths(app, edition)).filter((read) => !first.includes(read));
+        expect(others.filter((read) => !afterCode.includes(read))).toEqual([]);
         for (const held of first) await postToPlatform(edition, '/__test/release', { path: held });
         await app.page.getByText(row).first().waitFor({ timeout: 30_000 });
         expect(new URL(app.page.url()).pathname).toBe(lands);
@@ -162,6 +168,28 @@ interface DrawnFromReads {
 }
 
 const DRAWN_FROM_READS: DrawnFromReads[] = [
+  {
+    name: 'the school workspace',
+    edition: 'all',
+    account: 'admin@demo.ci',
+    code: /\/school_shell-[^/]*\.js$/,
+    frame: 'school-shell',
+    reads: [
+      '/api/client/clients',
+      '/api/client/students/directory/summary',
+      '/api/setup/school/readiness',
+    ],
+    row: 'Direction non désignée',
+  },
+  {
+    name: 'the teacher home',
+    edition: 'all',
+    account: 'enseignant@demo.ci',
+    code: /\/teacher_space-[^/]*\.js$/,
+    frame: 'teacher-shell',
+    reads: ['/api/grade/teachers/me/home'],
+    row: 'Mathématiques · 3e A',
+  },
   {
     name: 'the finance home',
     edition: 'all',

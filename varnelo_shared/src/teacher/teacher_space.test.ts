@@ -72,6 +72,24 @@ describe('TeacherSpace', () => {
     space.dispose();
   });
 
+  test('drawn from the home its first read answered: the first load never draws it loading', async () => {
+    running = await adminTestPlatform('enseignant@demo.ci');
+    const first = new TeacherSpace();
+    const opened = await first.homeApi.fetch();
+    const space = new TeacherSpace({ homeApi: { fetch: async () => opened }, opened });
+    expect([space.loading, space.home]).toEqual([false, opened]);
+    const drawnLoading: boolean[] = [];
+    space.subscribe(() => drawnLoading.push(space.loading));
+    await space.load();
+    expect(drawnLoading).not.toContain(true);
+    expect(space.home).toBe(opened);
+    expect(space.courses?.items.length).toBeGreaterThan(0);
+    // A second load is a load like any other: it says it is loading.
+    await space.load();
+    expect(drawnLoading).toContain(true);
+    space.dispose();
+  });
+
   test('a read again asks the home, the courses and the day’s lessons over what is shown', async () => {
     running = await adminTestPlatform('enseignant@demo.ci');
     const space = new TeacherSpace();

@@ -33,6 +33,11 @@ export interface TeacherSpaceOptions {
   clock?: () => Date;
   /** The home's reader unless given (the app's joins the read started with the session). */
   homeApi?: Pick<TeacherHomeApi, 'fetch'>;
+  /**
+   * The home that reader's first read already answered: the space is drawn from it at once, and
+   * its first load, which takes that answer, draws nothing new of the home.
+   */
+  opened?: TeacherHome;
 }
 
 export class TeacherSpace extends Observable {
@@ -68,9 +73,16 @@ export class TeacherSpace extends Observable {
   private readonly homeReads = new LatestOnly();
   private disposed = false;
   private readonly stopOutbox: () => void;
+  /** The home drawn from the opening read, until the first load takes it. */
+  private opened: TeacherHome | undefined;
 
-  constructor({ clock = now, homeApi }: TeacherSpaceOptions = {}) {
+  constructor({ clock = now, homeApi, opened }: TeacherSpaceOptions = {}) {
     super();
+    if (opened !== undefined) {
+      this.home = opened;
+      this.loading = false;
+      this.opened = opened;
+    }
     const root = apiRootUrl().trim();
     this.homeApi = homeApi ?? new TeacherHomeApi(root);
     this.outbox = new LessonLogOutbox();
@@ -99,9 +111,13 @@ export class TeacherSpace extends Observable {
 
   async load(): Promise<void> {
     const latest = this.homeReads.begin();
-    this.loading = true;
-    this.error = undefined;
-    this.notify();
+    const opened = this.opened;
+    this.opened = undefined;
+    if (opened === undefined) {
+      this.loading = true;
+      this.error = undefined;
+      this.notify();
+    }
     // A read of the home begun later (a read-again) wins over this answer; the load goes on.
     try {
       const home = await this.homeApi.fetch();
@@ -116,7 +132,7 @@ export class TeacherSpace extends Observable {
       }
     }
     this.loading = false;
-    this.notify();
+    if (this.home !== opened || this.error !== undefined || this.notATeacher) this.notify();
     if (this.home === undefined || this.disposed) return;
     await Promise.all([this.reloadCourses(), this.loadDay()]);
     await this.flushOutbox();

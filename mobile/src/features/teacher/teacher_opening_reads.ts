@@ -1,7 +1,7 @@
 // The teacher home's opening read: started with the session while the space's code downloads,
 // it is the one the space's first load takes.
 import { apiRootUrl } from 'varnelo_shared/config/service_urls';
-import { TeacherHomeApi } from 'varnelo_shared/teacher/teacher_home_api';
+import { type TeacherHome, TeacherHomeApi } from 'varnelo_shared/teacher/teacher_home_api';
 import { openingRead } from '../../services/opening_reads';
 
 const home = openingRead('teacher home', (options?: { fresh?: boolean }) =>
@@ -10,6 +10,11 @@ const home = openingRead('teacher home', (options?: { fresh?: boolean }) =>
 
 /** The home's reader of the teacher space. */
 export const teacherHomeReader: Pick<TeacherHomeApi, 'fetch'> = { fetch: home };
+
+/** The home that read answered, while the space has not taken it. */
+export function openedTeacherHome(): TeacherHome | undefined {
+  return home.answered()?.value;
+}
 
 /** Starts the read of the teacher home. */
 export function startTeacherOpeningReads(): void {

@@ -10,9 +10,10 @@ import { devicePlatform } from 'varnelo_shared/platform/platform';
 import { TeacherSpace } from 'varnelo_shared/teacher/teacher_space';
 import type { TimetableDaySession } from 'varnelo_shared/timetable/timetable_models';
 import { AuthSessionNotifier } from '../../services/auth_session_notifier';
+import { knownSessionCapabilities } from '../../services/session_capabilities';
 import { sessionCapabilities } from '../../widgets/use_offered';
 import { useSignedInProfile } from '../../widgets/use_signed_in_profile';
-import { teacherHomeReader } from './teacher_opening_reads';
+import { openedTeacherHome, teacherHomeReader } from './teacher_opening_reads';
 
 /** The outbox is sent again this often while it holds entries. */
 export const OUTBOX_RETRY_MS = 60_000;
@@ -106,8 +107,12 @@ function readTabAgain(space: TeacherSpace, tab: number): Promise<void> {
 
 /** The shell's space read when shown, and what its tab `tab` shows read again when shown again. */
 export function useTeacherShell(tab = 0): TeacherShellState {
-  const [space] = useState(() => new TeacherSpace({ homeApi: teacherHomeReader }));
-  const [capabilities, setCapabilities] = useState<ReadonlySet<string>>(() => new Set());
+  const [space] = useState(
+    () => new TeacherSpace({ homeApi: teacherHomeReader, opened: openedTeacherHome() }),
+  );
+  const [capabilities, setCapabilities] = useState<ReadonlySet<string>>(
+    () => knownSessionCapabilities() ?? new Set(),
+  );
   // The network back: the next read sends what waited and reads again what was read offline.
   const backOnline = useRef(false);
   const { reload } = useScreenLoad(

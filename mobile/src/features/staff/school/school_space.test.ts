@@ -106,6 +106,36 @@ describe('school space', () => {
     });
   });
 
+  test('drawn from the opening reads: its first load takes the same answers and draws only the rest', async () => {
+    const opened = {
+      capabilities: new Set(['staff.mobile.access', 'communications.read']),
+      clientId: 7,
+      readiness: snapshot([[item('Direction non désignée', 'Warning')]]),
+      students: { total: 10, active: 9, withoutClass: 1, withoutGuardian: 0 },
+      clients: [school(3, 'Autre école', 'g-3'), school(7, 'Lycée Sept', 'g-7')],
+    };
+    const used = loaders({
+      answered: () => opened,
+      readiness: async () => opened.readiness,
+      studentSummary: async () => opened.students,
+      clients: async () => opened.clients,
+    });
+    const space = new SchoolSpace(used);
+    expect(space.toFix.map((kept) => kept.label)).toEqual(['Direction non désignée']);
+    expect([space.displayName, space.messagesOffered, space.students.state]).toEqual([
+      'Lycée Sept',
+      true,
+      LoadState.ok,
+    ]);
+    const drawn: string[] = [];
+    space.subscribe(() => drawn.push(`${space.onboarding.state} ${space.comms.state}`));
+    await space.load();
+    // Only the onboarding case and the messages, which no opening read brought, are drawn again.
+    expect(drawn).toHaveLength(2);
+    expect(space.readiness).toEqual({ state: LoadState.ok, data: opened.readiness });
+    expect([space.onboarding.state, space.comms.state]).toEqual([LoadState.ok, LoadState.ok]);
+  });
+
   test('without a school id every block fails and nothing is fetched; retries fail again', async () => {
     const fetches = vi.fn(async () => {
       throw new Error('not expected');

@@ -1,6 +1,7 @@
 // The shared state of the school workspace: which school the staff member acts for, and four
 // blocks of it loaded side by side (readiness, onboarding case, student counts, communications).
 
+import type { ClientTenantRow } from 'varnelo_shared/api/clients_desktop_api';
 import type { StudentDirectorySummary } from 'varnelo_shared/api/students_directory_api';
 import { pageActionAllowed } from 'varnelo_shared/navigation/page_actions';
 import { KeptOverFailures, Load, LoadState } from 'varnelo_shared/navigation/screen_load';
@@ -83,6 +84,16 @@ export class SchoolSpace extends Observable {
 
   constructor(readonly loaders: SchoolLoaders = DEFAULT_SCHOOL_LOADERS) {
     super();
+    // The opening reads all in before the code: the first screen is drawn from them, and the
+    // first load, which takes them, changes nothing.
+    const opened = loaders.answered?.();
+    if (opened !== undefined) {
+      this.messagesOffered = pageActionAllowed('schoolMessages', opened.capabilities);
+      this.clientId = opened.clientId;
+      this.readiness = Load.ok(opened.readiness);
+      this.students = Load.ok(opened.students);
+      this.takeSchoolList(opened.clients);
+    }
   }
 
   get disposed(): boolean {
@@ -241,15 +252,7 @@ export class SchoolSpace extends Observable {
     const latest = this.reads.comms.begin();
     let tenant = '';
     try {
-      const rows = await this.loaders.clients();
-      // The token's school, wherever the list puts it: a network's list may start with another.
-      const own = rows.find((row) => row.id === this.clientId);
-      this.schoolMissing = own === undefined;
-      if (own) {
-        this.schoolName = own.name;
-        this.tenantGuid = own.externalId;
-        tenant = own.externalId;
-      }
+      tenant = this.takeSchoolList(await this.loaders.clients());
     } catch {
       tenant = '';
     }
@@ -269,6 +272,17 @@ export class SchoolSpace extends Observable {
       },
       latest,
     );
+  }
+
+  /** The token's school in the school list, wherever the list puts it; gives its GUID, or ''. */
+  private takeSchoolList(rows: readonly ClientTenantRow[]): string {
+    // A network's list may start with another school.
+    const own = rows.find((row) => row.id === this.clientId);
+    this.schoolMissing = own === undefined;
+    if (own === undefined) return '';
+    this.schoolName = own.name;
+    this.tenantGuid = own.externalId;
+    return own.externalId;
   }
 
   /**
@@ -291,9 +305,16 @@ export class SchoolSpace extends Observable {
       load = Load.failed(error);
     }
     if (this._disposed || !latest()) return;
+    // The very answer shown (the opening read the space was drawn from): nothing to draw again.
+    if (sameAnswer(load, this[block])) return;
     apply(load);
     this.notify();
   }
+}
+
+/** Whether a load's outcome is the very answer `shown` holds. */
+function sameAnswer(load: Load<unknown>, shown: Load<unknown>): boolean {
+  return load.state === LoadState.ok && shown.state === LoadState.ok && load.data === shown.data;
 }
 
 type Block = 'readiness' | 'onboarding' | 'students' | 'comms';
