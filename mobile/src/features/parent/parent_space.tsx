@@ -28,7 +28,6 @@ import { ReadRetryButton } from '../../widgets/read_retry_button';
 import { whenIdle } from '../../widgets/when_idle';
 import { FamilySpaceFrame, FamilySpaceLoading } from '../common/family_space_frame';
 import { pushPallendoPage } from '../common/pallendo_framed_page';
-import { PallendoMorePage, parentMoreEntries } from '../common/pallendo_more_page';
 import { ParentMobileHomePage } from './parent_home_page';
 import { clampParentTab, PARENT_TABS, useParentShell } from './use_parent_shell';
 
@@ -47,6 +46,7 @@ const ParentGradesView = lazyComponent(later, (m) => m.ParentGradesView);
 const ParentInboxView = lazyComponent(later, (m) => m.ParentInboxView);
 const ParentFinancePage = lazyComponent(later, (m) => m.ParentFinancePage);
 const ParentMobileDocumentsPage = lazyComponent(later, (m) => m.ParentMobileDocumentsPage);
+const ParentMoreTab = lazyComponent(later, (m) => m.ParentMoreTab);
 
 /** A tab or page whose code may still be on its way: it waits in its place. */
 function Later({ children }: { children: ReactNode }) {
@@ -243,13 +243,13 @@ export function ParentMobileShell({ tab: initialTab }: { tab: number }) {
   } else if (tab === 3) {
     body = (
       <Box sx={{ height: '100%', overflowY: 'auto' }}>
-        <PallendoMorePage
-          entries={parentMoreEntries({
-            reportCards: data.documents.filter((document) => document.isReportCard).length,
-            showFinance: data.financeVisible,
-            open: openMoreEntry,
-          })}
-        />
+        <Later>
+          <ParentMoreTab
+            reportCards={data.documents.filter((document) => document.isReportCard).length}
+            showFinance={data.financeVisible}
+            open={openMoreEntry}
+          />
+        </Later>
       </Box>
     );
   }

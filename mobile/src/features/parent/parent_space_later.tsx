@@ -7,6 +7,7 @@ import { ParentTutorsApi } from 'varnelo_shared/api/tutor_apis';
 import type { CurrentUserProfile } from 'varnelo_shared/models/current_user_profile';
 import { openSheet, useSheetTitleId } from '../../widgets/staff_sheets';
 import { ProfileReading, useAccountSheetProfile } from '../../widgets/use_signed_in_profile';
+import { PallendoMorePage, parentMoreEntries } from '../common/pallendo_more_page';
 import { ParentTutorsPage, type ParentTutorsPageProps } from '../tutor/parent_tutors_page';
 
 export { FamilyHomeworkPage } from '../lesson_log/family_homework_page';
@@ -18,6 +19,11 @@ export { ParentFinancePage } from './parent_finance_entry';
 export { ParentMobileDocumentsPage } from './parent_mobile_documents_page';
 
 const RED = '#A8281F';
+
+/** The "Plus" tab: the space's entries, the report cards counted, the finance when it is shown. */
+export function ParentMoreTab(props: Parameters<typeof parentMoreEntries>[0]) {
+  return <PallendoMorePage entries={parentMoreEntries(props)} />;
+}
 
 /** The tutors page of a child of the parent, with its client: both come with this chunk. */
 export function ParentChildTutorsPage(props: Omit<ParentTutorsPageProps, 'api'>) {
