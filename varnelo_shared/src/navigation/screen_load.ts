@@ -61,6 +61,14 @@ export const Load = {
 export const loadedData = <T>(load: Load<T>): T | undefined =>
   load.state === LoadState.ok ? load.data : undefined;
 
+/**
+ * Whether a load's outcome is the very answer `shown` holds: a screen drawn from a read's answer
+ * before its first load took that read has nothing to draw again.
+ */
+export function sameLoadedAnswer<T>(load: Load<T> | undefined, shown: Load<T>): boolean {
+  return load?.state === LoadState.ok && shown.state === LoadState.ok && load.data === shown.data;
+}
+
 function httpStatusOf(error: unknown): number | undefined {
   if (typeof error !== 'object' || error === null) return undefined;
   for (const key of ['status', 'statusCode']) {

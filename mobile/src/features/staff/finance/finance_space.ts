@@ -5,7 +5,12 @@ import type {
   PendingDeclarations,
   TreasuryCashSession,
 } from 'varnelo_shared/finance/index';
-import { KeptOverFailures, Load, LoadState } from 'varnelo_shared/navigation/screen_load';
+import {
+  KeptOverFailures,
+  Load,
+  LoadState,
+  sameLoadedAnswer,
+} from 'varnelo_shared/navigation/screen_load';
 import { LatestOnly } from 'varnelo_shared/util/latest_only';
 import { Observable } from 'varnelo_shared/util/observable';
 import { withinTime } from 'varnelo_shared/util/within_time';
@@ -29,11 +34,6 @@ export type FinanceTabName = 'today' | 'cash' | 'receivables' | 'more';
 export type FinanceBlock = 'dashboard' | 'cashSessions' | 'declarations';
 type Resource = FinanceBlock;
 const EVERY_BLOCK: readonly FinanceBlock[] = ['dashboard', 'cashSessions', 'declarations'];
-
-/** Whether a load's outcome is the very answer shown (the opening read the space was drawn from). */
-function sameAnswer<T>(load: Load<T> | undefined, shown: Load<T>): boolean {
-  return load?.state === LoadState.ok && shown.state === LoadState.ok && load.data === shown.data;
-}
 
 /** The finance screens' state: created, listened to and disposed by its host. */
 export class FinanceSpace extends Observable {
@@ -187,21 +187,21 @@ export class FinanceSpace extends Observable {
       case 'dashboard': {
         const read = () => loaders.dashboard(tenant);
         const load = await this.settle(resource, read, this._dashboard, kept);
-        changed = !sameAnswer(load, this._dashboard);
+        changed = !sameLoadedAnswer(load, this._dashboard);
         if (load && changed) this._dashboard = load;
         break;
       }
       case 'cashSessions': {
         const read = () => loaders.cashSessions(tenant);
         const load = await this.settle(resource, read, this._cashSessions, kept);
-        changed = !sameAnswer(load, this._cashSessions);
+        changed = !sameLoadedAnswer(load, this._cashSessions);
         if (load && changed) this._cashSessions = load;
         break;
       }
       case 'declarations': {
         const read = () => loaders.declarations(tenant);
         const load = await this.settle(resource, read, this._declarations, kept);
-        changed = !sameAnswer(load, this._declarations);
+        changed = !sameLoadedAnswer(load, this._declarations);
         if (load && changed) this._declarations = load;
         break;
       }

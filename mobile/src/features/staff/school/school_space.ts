@@ -4,7 +4,12 @@
 import type { ClientTenantRow } from 'varnelo_shared/api/clients_desktop_api';
 import type { StudentDirectorySummary } from 'varnelo_shared/api/students_directory_api';
 import { pageActionAllowed } from 'varnelo_shared/navigation/page_actions';
-import { KeptOverFailures, Load, LoadState } from 'varnelo_shared/navigation/screen_load';
+import {
+  KeptOverFailures,
+  Load,
+  LoadState,
+  sameLoadedAnswer,
+} from 'varnelo_shared/navigation/screen_load';
 import type { OnboardingCase } from 'varnelo_shared/setup/onboarding_case_api';
 import type {
   SchoolReadinessItem,
@@ -306,15 +311,10 @@ export class SchoolSpace extends Observable {
     }
     if (this._disposed || !latest()) return;
     // The very answer shown (the opening read the space was drawn from): nothing to draw again.
-    if (sameAnswer(load, this[block])) return;
+    if (sameLoadedAnswer<unknown>(load, this[block])) return;
     apply(load);
     this.notify();
   }
-}
-
-/** Whether a load's outcome is the very answer `shown` holds. */
-function sameAnswer(load: Load<unknown>, shown: Load<unknown>): boolean {
-  return load.state === LoadState.ok && shown.state === LoadState.ok && load.data === shown.data;
 }
 
 type Block = 'readiness' | 'onboarding' | 'students' | 'comms';
