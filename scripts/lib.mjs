@@ -157,7 +157,8 @@ export function run(command, args, options = {}) {
 
 /**
  * Runs `command` with its output held back, then prints it whole (after `heading`, when given), so
- * that steps run side by side never interleave their lines; resolves to its exit code.
+ * that steps run side by side never interleave their lines; resolves to its exit code and that
+ * output.
  */
 export function runHeld(command, args, { heading, env } = {}) {
   return new Promise((resolve) => {
@@ -172,7 +173,7 @@ export function runHeld(command, args, { heading, env } = {}) {
     child.on('exit', (code, signal) => {
       const text = Buffer.concat(output).toString();
       process.stdout.write(heading === undefined ? text : `\n=== ${heading}\n${text}`);
-      resolve(code ?? (signal ? 1 : 0));
+      resolve({ code: code ?? (signal ? 1 : 0), text });
     });
   });
 }

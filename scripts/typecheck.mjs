@@ -4,9 +4,9 @@ import { root, runHeld } from './lib.mjs';
 
 const projects = ['.', 'varnelo_shared', 'mobile', 'fake_platform', 'e2e'];
 const tsc = join(root, 'node_modules', 'typescript', 'bin', 'tsc');
-const codes = await Promise.all(
+const runs = await Promise.all(
   projects.map((project) =>
     runHeld(process.execPath, [tsc, '--noEmit', '--pretty', '-p', project]),
   ),
 );
-process.exit(codes.every((code) => code === 0) ? 0 : 1);
+process.exit(runs.every(({ code }) => code === 0) ? 0 : 1);
