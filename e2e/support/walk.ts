@@ -3,7 +3,7 @@ import {
   AUTOSAVE_ROUTES,
   READ_ROUTES,
   RECORD_ROUTES,
-} from 'varnelo_shared/navigation/page_actions';
+} from 'varnelo_shared/testing/page_action_routes';
 import { FAILURE_SENTENCES } from '../../mobile/src/l10n/failure_words';
 import { type AppSession, FAILED_LOAD } from './app';
 

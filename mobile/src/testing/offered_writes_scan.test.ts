@@ -1,5 +1,8 @@
 import { ROUTE_RULES } from 'fake_platform/rights';
-import { PAGE_ACTIONS, type PageActionRight } from 'varnelo_shared/navigation/page_actions';
+import {
+  ROUTED_PAGE_ACTIONS,
+  type RoutedPageActionRight,
+} from 'varnelo_shared/testing/page_action_routes';
 import { describe, expect, test } from 'vitest';
 import { appSources } from './app_sources';
 import { writesNotOffered } from './offered_writes_scan';
@@ -14,7 +17,7 @@ const OTHER_PAGE = 'mobile/src/features/staff/fixture/other_page.tsx';
 const ROUTES = 'mobile/src/features/staff/fixture/fixture_routes.tsx';
 const FAMILY_PAGE = 'mobile/src/features/pallendo_family/fixture_page.tsx';
 
-const ACTIONS: Readonly<Record<string, PageActionRight>> = {
+const ACTIONS: Readonly<Record<string, RoutedPageActionRight>> = {
   fixtureApprove: { needs: ['fixture.approve'], sends: ['POST /api/fixtures/:id/approve'] },
   fixtureSave: { needs: ['fixture.save'], sends: ['PUT /api/fixtures/:id'] },
   fixtureOther: { needs: ['fixture.other'], sends: ['POST /api/others/:id'] },
@@ -261,7 +264,7 @@ export function Row({ id, key }: { id: string; key: string }) {
         rule === 'test-control' ? [] : [[route, typeof rule === 'object']],
       ),
     );
-    expect(writesNotOffered(appSources(), PAGE_ACTIONS, platform)).toEqual([]);
+    expect(writesNotOffered(appSources(), ROUTED_PAGE_ACTIONS, platform)).toEqual([]);
     // The whole app type-checked and followed: a minute or two on a loaded machine.
   }, 240_000);
 });

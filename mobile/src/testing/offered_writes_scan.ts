@@ -12,7 +12,7 @@
 // chunk loaded) covers it: the page that tells its part what it may draw.
 
 import ts from 'typescript';
-import type { PageActionRight } from 'varnelo_shared/navigation/page_actions';
+import type { RoutedPageActionRight } from 'varnelo_shared/testing/page_action_routes';
 import { type CheckedProgram, checkedProgram } from './checked_program';
 import {
   initialValue,
@@ -209,7 +209,7 @@ function appIndex(
  */
 export function writesNotOffered(
   sources: Sources,
-  actions: Readonly<Record<string, PageActionRight>>,
+  actions: Readonly<Record<string, RoutedPageActionRight>>,
   platform: Readonly<Record<string, boolean>>,
 ): string[] {
   const sending = new Map<string, string>();

@@ -3,6 +3,7 @@ import { ROUTE_RULES } from 'fake_platform/rights';
 import { DEMO_ACCOUNT_BOOK } from 'fake_platform/testing/demo_account_book';
 import { describe, expect, test } from 'vitest';
 import { VarneloProfileResolver } from '../mobile/home_resolvers';
+import { ROUTED_PAGE_ACTIONS, type RoutedPageActionRight } from '../testing/page_action_routes';
 import {
   PAGE_ACTIONS,
   type PageAction,
@@ -69,12 +70,11 @@ describe('the actions pages draw', () => {
 
 /** What is wrong with the writes of a table against the platform's rights table, one line each. */
 function writeRightMismatches(
-  actions: Readonly<Record<string, PageActionRight>>,
+  actions: Readonly<Record<string, RoutedPageActionRight>>,
   rules: Readonly<Record<string, Rule>>,
 ): string[] {
   const found: string[] = [];
   for (const [action, right] of Object.entries(actions)) {
-    if (!('needs' in right)) continue;
     const routes = [
       ...(right.sends ?? []),
       ...(right.reads ?? []),
@@ -82,6 +82,10 @@ function writeRightMismatches(
       ...(right.autosaves ?? []),
     ];
     if (routes.length === 0) continue;
+    if (!('needs' in right)) {
+      found.push(`${action} opens a menu's page: its routes go unchecked`);
+      continue;
+    }
     if (right.needs.length === 0) found.push(`${action} names no right`);
     for (const route of routes) {
       const rule = rules[route];
@@ -136,10 +140,10 @@ describe('the write actions against the routes they call', () => {
   const APPROVE = 'POST /api/treasury/reenrollments/financial-clearance/:id/approve';
 
   test('every account offered a write may send it', () => {
-    expect(writeRightMismatches(PAGE_ACTIONS, ROUTE_RULES)).toEqual([]);
+    expect(writeRightMismatches(ROUTED_PAGE_ACTIONS, ROUTE_RULES)).toEqual([]);
   });
 
-  test.each<[string, PageActionRight, string[]]>([
+  test.each<[string, RoutedPageActionRight, string[]]>([
     ['the route’s own right', { needs: ['treasury.manage'], sends: [APPROVE] }, []],
     [
       'a reader’s right',
@@ -173,6 +177,11 @@ describe('the write actions against the routes they call', () => {
       ['planted is drawn without "platform.clients.access_all", which POST /api/client asks too'],
     ],
     [
+      'routes beside a menu’s page',
+      { opens: 'sa-students', sends: [APPROVE] },
+      ["planted opens a menu's page: its routes go unchecked"],
+    ],
+    [
       'no word of the second factor',
       {
         needs: ['treasury.payments.validate'],
@@ -183,7 +192,7 @@ describe('the write actions against the routes they call', () => {
       ],
     ],
   ])('a planted write with %s', (_case, planted, found) => {
-    expect(writeRightMismatches({ ...PAGE_ACTIONS, planted }, ROUTE_RULES)).toEqual(found);
+    expect(writeRightMismatches({ ...ROUTED_PAGE_ACTIONS, planted }, ROUTE_RULES)).toEqual(found);
   });
 
   test('the re-enrolment decision is drawn for the bursar, not for the deputy head', () => {
