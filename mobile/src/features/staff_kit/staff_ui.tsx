@@ -31,10 +31,10 @@ import { progressThickness } from 'varnelo_shared/design/design_types';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { PullToRefresh } from 'varnelo_shared/design/pull_to_refresh';
 import { VarneloColors } from 'varnelo_shared/design/varnelo_colors';
+import { formatDate } from 'varnelo_shared/format/dates';
 import { toLabel } from 'varnelo_shared/format/elision';
 import { useRetryOnline } from 'varnelo_shared/navigation/read_again_online';
 import { type Load, LoadState } from 'varnelo_shared/navigation/screen_load';
-import { PlatformHomeFormat } from 'varnelo_shared/setup/platform_home_format';
 import { useLocaleLanguage } from '../../l10n/locale_scope';
 import { useAppNavigation } from '../../navigation/app_navigation';
 import { BackButton } from '../../widgets/back_button';
@@ -46,7 +46,7 @@ import { KestoCard, KestoNotice, KestoPill } from '../common/kesto_ui';
 
 /** A date of the staff screens: "dd/MM/yyyy", "—" when absent. */
 export function staffDate(date: Date | undefined): string {
-  return PlatformHomeFormat.date(date);
+  return formatDate(date);
 }
 
 const GREEN = argb(0xff059669);
