@@ -5,6 +5,7 @@ import ToggleOffOutlined from '@mui/icons-material/ToggleOffOutlined';
 import { Box, Button } from '@mui/material';
 import { argb } from 'varnelo_shared/design/argb';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
+import { platformActionSentence } from 'varnelo_shared/setup/platform_action_sentences';
 import type { PlatformActionItem } from 'varnelo_shared/setup/platform_home_api';
 import { PlatformHomeFormat } from 'varnelo_shared/setup/platform_home_format';
 import type { PortfolioSchool } from 'varnelo_shared/setup/readiness_models';
@@ -54,7 +55,7 @@ export function ActionRow({
       testId={testId}
       title={name}
       avatarName={name}
-      subtitle={PlatformHomeFormat.reasonText(item)}
+      subtitle={platformActionSentence(item)}
       pillText={pill}
       pillColor={color}
       onTap={onTap}

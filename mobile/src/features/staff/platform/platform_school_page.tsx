@@ -11,6 +11,7 @@ import { argb } from 'varnelo_shared/design/argb';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { LoadState, useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import { useTellShownAgainOnTab } from 'varnelo_shared/navigation/shown_again';
+import { platformActionSentence } from 'varnelo_shared/setup/platform_action_sentences';
 import { PlatformHomeFormat } from 'varnelo_shared/setup/platform_home_format';
 import { ReadinessFacts } from 'varnelo_shared/setup/readiness_models';
 import { useAppNavigation } from '../../../navigation/app_navigation';
@@ -115,7 +116,7 @@ function SummaryStep({ space, clientId }: { space: PlatformSpace; clientId: numb
               testId={`school-action-${item.id}`}
               icon={<BoltRounded sx={{ color }} />}
               title={title}
-              subtitle={PlatformHomeFormat.reasonText(item)}
+              subtitle={platformActionSentence(item)}
               pillText={space.categoryOf(item)}
               pillColor={color}
             />

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
+import { platformActionSentence } from './platform_action_sentences';
 import type { PlatformActionItem } from './platform_home_api';
-import { PlatformHomeFormat } from './platform_home_format';
 
 const item = (reason: string, figures: Partial<PlatformActionItem> = {}): PlatformActionItem => ({
   id: 'i',
@@ -66,6 +66,6 @@ describe('reason texts', () => {
     ['Contract.to_send', {}, 'Contract.to_send'],
     ['toString', {}, 'toString'],
   ])('%s %j', (reason, figures, sentence) => {
-    expect(PlatformHomeFormat.reasonText(item(reason, figures))).toBe(sentence);
+    expect(platformActionSentence(item(reason, figures))).toBe(sentence);
   });
 });
