@@ -1,12 +1,12 @@
 // The rules of the finance pages as pure functions; the pages only draw them.
 
-import {
-  currencyDecimals,
-  MAX_AMOUNT,
-  type MobileMoneyLine,
-  type MobileMoneySuggestion,
-  type TreasuryCashSession,
-} from 'varnelo_shared/finance/index';
+import type {
+  MobileMoneyLine,
+  MobileMoneySuggestion,
+} from 'varnelo_shared/finance/finance_mobile_money_api';
+// Not the finance barrel: it would bring every finance client onto the home's path.
+import { currencyDecimals, MAX_AMOUNT } from 'varnelo_shared/finance/parse_amount';
+import type { TreasuryCashSession } from 'varnelo_shared/finance/treasury_cash_collection_api';
 import { formatMoney } from 'varnelo_shared/format/money';
 import { roundHalfAwayFromZero } from 'varnelo_shared/format/rounding';
 
