@@ -51,6 +51,15 @@ const AFTER_STAFF_HOME_TEXTS = {
   'hub client': 'Failed to complete negotiation with the server',
 };
 
+// The finance home's button, then a text of a client only its later pages call: the home's code
+// holds the first only.
+const FINANCE_HOME_TEXT = 'Encaisser';
+const AFTER_FINANCE_HOME_TEXT = 'FinanceAccountingApi: ';
+
+// How the routes the page actions call are spelt ("METHOD pattern"): the tests' own, out of every
+// build.
+const ACTION_ROUTE_TEXT = 'POST /api/';
+
 // The component library's parts the staff home does not draw (text field, select, menu, tooltip,
 // popper, thin progress bar), by the name each registers its styles under: they load later.
 const LATER_LIBRARY_PARTS =
@@ -170,6 +179,7 @@ test.each([
 
     expect(code.includes(ROUTER_TEXT)).toBe(true);
     expect(DEVELOPMENT_TEXTS.filter((text) => code.includes(text))).toEqual([]);
+    expect(code.includes(ACTION_ROUTE_TEXT)).toBe(false);
     expect(code.includes(STAFF_SHELL_TEXT)).toBe(staff);
     expect(code.includes(STAFF_MENU_TEXT)).toBe(staff);
     expect(names.some((name) => name.startsWith('staff_space-'))).toBe(staff);
@@ -187,6 +197,11 @@ test.each([
         new Set([...text.matchAll(names)].map((m) => m[1]));
       expect([...parts(staffHome)]).toEqual([]);
       expect(parts(code).size).toBe(6);
+
+      const financeHome = withImports('finance_shell-');
+      expect(financeHome.includes(FINANCE_HOME_TEXT)).toBe(true);
+      expect(financeHome.includes(AFTER_FINANCE_HOME_TEXT)).toBe(false);
+      expect(code.includes(AFTER_FINANCE_HOME_TEXT)).toBe(true);
 
       const teacherHome = withImports('teacher_space-');
       const teacherLater = Object.entries(AFTER_TEACHER_HOME_TEXTS);
