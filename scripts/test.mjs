@@ -21,7 +21,11 @@ const totals = { passed: 0, failed: 0 };
 /** What failed, a line each, repeated at the end: a long run's log may be read by its tail only. */
 const failures = [];
 
-const firstLine = (text = '') => text.trim().split('\n')[0].slice(0, 200);
+const firstLine = (text) =>
+  String(text ?? '')
+    .trim()
+    .split('\n')[0]
+    .slice(0, 200);
 
 /** A step without test cases of its own counts as one test. */
 async function check(name, command, args) {
