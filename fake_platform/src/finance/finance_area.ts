@@ -611,11 +611,12 @@ export function registerFinanceArea(router: Router, platform: FakePlatformState)
     forTenant(platform, request, (_user, finance) => json(200, dashboard(finance))),
   );
   router.get('/api/treasury/cash-sessions', (request) =>
-    forTenant(platform, request, (_user, finance) =>
-      json(
+    forTenant(platform, request, (_user, finance) => {
+      const cash = finance.expectedCash();
+      return json(
         200,
         finance.sessions.map((session) => {
-          const expected = finance.expectedCashOf(session);
+          const expected = cash.get(session.id) ?? session.openingAmount;
           const counted = session.countedCashAmount;
           return {
             ...session,
@@ -624,8 +625,8 @@ export function registerFinanceArea(router: Router, platform: FakePlatformState)
             currency: FINANCE_CURRENCY,
           };
         }),
-      ),
-    ),
+      );
+    }),
   );
   registerCounter(router, platform);
   registerDeclarations(router, platform);

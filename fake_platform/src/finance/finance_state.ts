@@ -432,11 +432,16 @@ export class FinanceState {
     );
   }
 
-  /** The cash a desk's session should hold: its float and the cash it took. */
-  expectedCashOf(session: FakeCashSession): number {
-    return this.receivedPayments()
-      .filter((payment) => payment.cashSessionId === session.id)
-      .reduce((sum, payment) => sum + payment.amount, session.openingAmount);
+  /** The cash each desk's session should hold, by its id: its float and the cash it took. */
+  expectedCash(): ReadonlyMap<number, number> {
+    const expected = new Map(this.sessions.map((session) => [session.id, session.openingAmount]));
+    // One pass over the books for every session: a list of them reads them once.
+    for (const payment of this.accounts.flatMap(accountPayments)) {
+      const session = payment.cashSessionId;
+      const held = session === null ? undefined : expected.get(session);
+      if (session !== null && held !== undefined) expected.set(session, held + payment.amount);
+    }
+    return expected;
   }
 
   // Writes: each checks first and writes nothing when it refuses.
