@@ -11,6 +11,7 @@ import { TeacherSpace } from 'varnelo_shared/teacher/teacher_space';
 import type { TimetableDaySession } from 'varnelo_shared/timetable/timetable_models';
 import { AuthSessionNotifier } from '../../services/auth_session_notifier';
 import { knownSessionCapabilities } from '../../services/session_capabilities';
+import { useFirstRowsDrawn } from '../../widgets/first_rows';
 import { sessionCapabilities } from '../../widgets/use_offered';
 import { useSignedInProfile } from '../../widgets/use_signed_in_profile';
 import { openedTeacherHome, teacherHomeReader } from './teacher_opening_reads';
@@ -148,5 +149,6 @@ export function useTeacherShell(tab = 0): TeacherShellState {
   }, [space, reload]);
   // The greeting's name and the avatar: read again, while they failed, once the network is back.
   const profile = loadedData(useSignedInProfile());
+  useFirstRowsDrawn(space.home !== undefined || space.error !== undefined);
   return { space, profile, capabilities, reload };
 }

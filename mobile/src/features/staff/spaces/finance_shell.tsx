@@ -8,6 +8,7 @@ import type { ReceivableRow } from 'varnelo_shared/finance/index';
 import { LoadState, useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import { TabPanel } from '../../../navigation/tab_panel';
 import { chunkLoader, lazyChunk, lazyComponent } from '../../../widgets/chunk_loader';
+import { useFirstRowsDrawn } from '../../../widgets/first_rows';
 import { whenIdle } from '../../../widgets/when_idle';
 import { VarneloPageSkeleton } from '../../common/varnelo_page_skeleton';
 import {
@@ -95,6 +96,7 @@ export function FinanceMobileShell({ tab: requested }: { tab: number }) {
     [space],
     { followsWrites: true, drawnInSlices: true },
   );
+  useFirstRowsDrawn(space.dashboard.state !== LoadState.loading);
   useEffect(() => whenIdle(() => void laterTabs().catch(() => undefined)), []);
 
   const show = (index: number) => {

@@ -14,10 +14,11 @@ import { type ReactNode, Suspense, useCallback, useEffect, useState } from 'reac
 import type { StudentDirectoryRow } from 'varnelo_shared/api/students_directory_api';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { type PageAction, pageActionAllowed } from 'varnelo_shared/navigation/page_actions';
-import { useScreenLoad } from 'varnelo_shared/navigation/screen_load';
+import { LoadState, useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import { useAppNavigation } from '../../../navigation/app_navigation';
 import { chunkLoader, lazyChunk, lazyComponent } from '../../../widgets/chunk_loader';
 import { pushPageUntilClosed } from '../../../widgets/closed_signal';
+import { useFirstRowsDrawn } from '../../../widgets/first_rows';
 import { useSessionCapabilities } from '../../../widgets/use_offered';
 import { whenIdle } from '../../../widgets/when_idle';
 import { KestoNotice } from '../../common/kesto_ui';
@@ -110,6 +111,7 @@ export function SchoolMobileShell({ tab: requested }: { tab: number }) {
     [space],
     { followsWrites: true, drawnInSlices: true },
   );
+  useFirstRowsDrawn(space.readiness.state !== LoadState.loading);
   useEffect(() => whenIdle(() => void laterTabs().catch(() => undefined)), []);
 
   const go = useCallback((key: string) => {
