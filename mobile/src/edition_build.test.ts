@@ -56,6 +56,10 @@ const AFTER_STAFF_HOME_TEXTS = {
 const FINANCE_HOME_TEXT = 'Encaisser';
 const AFTER_FINANCE_HOME_TEXT = 'FinanceAccountingApi: ';
 
+// The component library's parts only staff lists and pushed pages draw (filter chips, app bar,
+// toolbar), by the names their styles register under: no workspace home's code holds them.
+const AFTER_WORKSPACE_HOME_PARTS = /name:\s*[`'"](Mui(?:Chip|AppBar|Toolbar))[`'"]/g;
+
 // How the routes the page actions call are spelt ("METHOD pattern"): the tests' own, out of every
 // build.
 const ACTION_ROUTE_TEXT = 'POST /api/';
@@ -202,6 +206,10 @@ test.each([
       expect(financeHome.includes(FINANCE_HOME_TEXT)).toBe(true);
       expect(financeHome.includes(AFTER_FINANCE_HOME_TEXT)).toBe(false);
       expect(code.includes(AFTER_FINANCE_HOME_TEXT)).toBe(true);
+      for (const workspaceHome of ['finance_shell-', 'school_shell-']) {
+        expect([...parts(withImports(workspaceHome), AFTER_WORKSPACE_HOME_PARTS)]).toEqual([]);
+      }
+      expect(parts(code, AFTER_WORKSPACE_HOME_PARTS).size).toBe(3);
 
       const teacherHome = withImports('teacher_space-');
       const teacherLater = Object.entries(AFTER_TEACHER_HOME_TEXTS);

@@ -4,12 +4,10 @@ import { type ReactNode, useState } from 'react';
 import { Load } from 'varnelo_shared/navigation/screen_load';
 import { delay } from 'varnelo_shared/platform/clock';
 import { StaffSchoolScope } from '../features/staff_kit/school_scope';
+import { StaffFilterBar, StaffPane, StaffSearchField } from '../features/staff_kit/staff_page_ui';
 import {
   StaffAvatar,
-  StaffFilterBar,
-  StaffPane,
   StaffScroll,
-  StaffSearchField,
   StaffSectionView,
   StaffStat,
   StaffTile,

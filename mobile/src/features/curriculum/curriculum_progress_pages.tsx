@@ -25,15 +25,8 @@ import { VirtualRows } from '../../widgets/virtual_rows';
 import { KestoCard, KestoNotice, KestoPill, KestoSectionTitle } from '../common/kesto_ui';
 import { StaffSchoolScope } from '../staff_kit/school_scope';
 import type { StaffMobilePage } from '../staff_kit/staff_destinations';
-import {
-  StaffAppPage,
-  StaffFilterBar,
-  StaffScroll,
-  StaffSearchField,
-  StaffSectionView,
-  StaffStat,
-  StaffTile,
-} from '../staff_kit/staff_ui';
+import { StaffAppPage, StaffFilterBar, StaffSearchField } from '../staff_kit/staff_page_ui';
+import { StaffScroll, StaffSectionView, StaffStat, StaffTile } from '../staff_kit/staff_ui';
 import {
   clampedShare,
   isLate,

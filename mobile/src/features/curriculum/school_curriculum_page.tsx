@@ -39,7 +39,8 @@ import { VirtualRows } from '../../widgets/virtual_rows';
 import { KestoNotice } from '../common/kesto_ui';
 import { StaffSchoolScope } from '../staff_kit/school_scope';
 import type { StaffMobilePage } from '../staff_kit/staff_destinations';
-import { StaffFilterBar, StaffSearchField, StaffStat, StaffTile } from '../staff_kit/staff_ui';
+import { StaffFilterBar, StaffSearchField } from '../staff_kit/staff_page_ui';
+import { StaffStat, StaffTile } from '../staff_kit/staff_ui';
 import {
   BINDING_ERROR,
   BINDING_FILTERS,

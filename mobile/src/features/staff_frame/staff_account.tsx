@@ -19,7 +19,7 @@ import { openSheet, useSheetTitleId } from '../../widgets/staff_sheets';
 import { ProfileReading, useAccountSheetProfile } from '../../widgets/use_signed_in_profile';
 import { SettingsMyAccountConsentsPanel } from '../privacy/settings_my_account_consents_panel';
 import { SettingsMyAccountDataExportPanel } from '../privacy/settings_my_account_data_export_panel';
-import { StaffAppPage } from '../staff_kit/staff_ui';
+import { StaffAppPage } from '../staff_kit/staff_page_ui';
 
 // The account pages, opened over the current page (they have no address of their own).
 const CONSENTS_TITLE = 'Mes consentements';

@@ -1,7 +1,8 @@
 import { Box } from '@mui/material';
 import type { ReactNode } from 'react';
 import { Load, LoadState } from 'varnelo_shared/navigation/screen_load';
-import { StaffFilterBar, StaffScroll, StaffSearchField, StaffSectionView } from './staff_ui';
+import { StaffFilterBar, StaffSearchField } from './staff_page_ui';
+import { StaffScroll, StaffSectionView } from './staff_ui';
 
 // A list searched and filtered on the server: the search field and filter chips stay on top while
 // the rows, kept by the page itself, scroll and refresh below.

@@ -9,11 +9,10 @@ import {
 } from 'varnelo_shared/navigation/screen_load';
 import { describe, expect, test, vi } from 'vitest';
 import { staffWide } from './staff_layout';
+import { StaffFilterBar, StaffSearchField } from './staff_page_ui';
 import {
   StaffAvatar,
-  StaffFilterBar,
   StaffScroll,
-  StaffSearchField,
   StaffSectionView,
   StaffTile,
   staffContractStage,

@@ -28,7 +28,7 @@ import type {
   TimetableDaySession,
 } from 'varnelo_shared/timetable/timetable_models';
 import { ReadRetryButton } from '../../widgets/read_retry_button';
-import { StaffAppPage } from '../staff_kit/staff_ui';
+import { StaffAppPage } from '../staff_kit/staff_page_ui';
 import {
   type MobileTimetableController,
   MobileTimetableState,

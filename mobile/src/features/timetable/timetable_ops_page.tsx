@@ -43,14 +43,8 @@ import { useAskFirstGuard } from '../../widgets/use_flow_guards';
 import { VirtualRows } from '../../widgets/virtual_rows';
 import { KestoNotice, KestoPill } from '../common/kesto_ui';
 import type { StaffMobilePage } from '../staff_kit/staff_destinations';
-import {
-  StaffAppPage,
-  StaffScroll,
-  StaffSearchField,
-  StaffSectionView,
-  StaffStat,
-  StaffTile,
-} from '../staff_kit/staff_ui';
+import { StaffAppPage, StaffSearchField } from '../staff_kit/staff_page_ui';
+import { StaffScroll, StaffSectionView, StaffStat, StaffTile } from '../staff_kit/staff_ui';
 import { clock, clockOf, dayName, freeSlotsFor, shortDayName } from './free_slots';
 import {
   classLabel,

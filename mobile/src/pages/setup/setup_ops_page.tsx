@@ -45,7 +45,7 @@ import type {
   SetupTaskSeverity,
 } from 'varnelo_shared/setup/setup_models';
 import { batchStatusLabel, importTypeLabel } from '../../features/staff/imports/import_labels';
-import { StaffAppPage } from '../../features/staff_kit/staff_ui';
+import { StaffAppPage } from '../../features/staff_kit/staff_page_ui';
 import { failureWords } from '../../l10n/failure_words';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
 import { useAskFirstGuard, useWriteGuard } from '../../widgets/use_flow_guards';

@@ -8,7 +8,8 @@ import { varneloServiceUrl } from 'varnelo_shared/config/service_urls';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { type CloseSheet, openSheet, useSheetTitleId } from '../../../widgets/staff_sheets';
 import { useStillShown } from '../../../widgets/use_still_shown';
-import { StaffSearchField, StaffTile } from '../../staff_kit/staff_ui';
+import { StaffSearchField } from '../../staff_kit/staff_page_ui';
+import { StaffTile } from '../../staff_kit/staff_ui';
 
 type Results = { state: 'idle' } | { state: 'searched'; rows: readonly StudentDirectoryRow[] };
 

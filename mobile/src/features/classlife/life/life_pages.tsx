@@ -22,13 +22,8 @@ import { parseJwtClientId } from '../../../services/jwt_claims';
 import { useOffered } from '../../../widgets/use_offered';
 import { VirtualRows } from '../../../widgets/virtual_rows';
 import { KestoNotice } from '../../common/kesto_ui';
-import {
-  StaffFilterBar,
-  StaffScroll,
-  StaffSectionView,
-  StaffStat,
-  StaffTile,
-} from '../../staff_kit/staff_ui';
+import { StaffFilterBar } from '../../staff_kit/staff_page_ui';
+import { StaffScroll, StaffSectionView, StaffStat, StaffTile } from '../../staff_kit/staff_ui';
 import { IncidentFrame } from '../incidents/incident_frame';
 import { useRollCallSheetOpener } from '../roll_call/roll_call_day_view';
 import { expectedSlot } from '../roll_call/roll_call_rules';

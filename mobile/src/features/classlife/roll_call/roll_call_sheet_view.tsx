@@ -36,7 +36,7 @@ import { sheetFailed, sheetHeld, sheetNotSent } from '../../../widgets/sheet_wri
 import { useAskFirstGuard } from '../../../widgets/use_flow_guards';
 import { useOffered } from '../../../widgets/use_offered';
 import { useQuestion } from '../../../widgets/use_question';
-import { StaffSearchField } from '../../staff_kit/staff_ui';
+import { StaffSearchField } from '../../staff_kit/staff_page_ui';
 import { RollCallAvatar } from './roll_call_avatar';
 import { askRollCallCorrection } from './roll_call_correction_sheet';
 import {

@@ -1,6 +1,6 @@
 import { Box, Typography } from '@mui/material';
 import { useSettingsTr } from '../../staff_kit/settings_panel_kit';
-import { StaffAppPage } from '../../staff_kit/staff_ui';
+import { StaffAppPage } from '../../staff_kit/staff_page_ui';
 import { SettingsNotificationsMonitorPanel } from './settings_notifications_monitor_panel';
 
 /**

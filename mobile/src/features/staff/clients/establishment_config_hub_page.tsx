@@ -36,7 +36,8 @@ import { pushPageUntilClosed } from '../../../widgets/closed_signal';
 import { useSessionCapabilities } from '../../../widgets/use_offered';
 import { VarneloPageSkeleton } from '../../common/varnelo_page_skeleton';
 import { varneloBottomPaddingWithShellTabBar } from '../../staff_kit/shell_scope';
-import { StaffAppPage, StaffSectionView } from '../../staff_kit/staff_ui';
+import { StaffAppPage } from '../../staff_kit/staff_page_ui';
+import { StaffSectionView } from '../../staff_kit/staff_ui';
 import { configSchoolId } from '../config_blocks/config_school_id';
 
 // One school's configuration, block by block: the seven states from the status loader, a line of

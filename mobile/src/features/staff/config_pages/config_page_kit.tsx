@@ -15,7 +15,7 @@ import { useOffered } from '../../../widgets/use_offered';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { scrollParentOf } from '../../../widgets/virtual_rows';
 import { varneloBottomPaddingWithShellTabBar } from '../../staff_kit/shell_scope';
-import { StaffAppPage } from '../../staff_kit/staff_ui';
+import { StaffAppPage } from '../../staff_kit/staff_page_ui';
 import type { Tr } from '../config_blocks/classes_block';
 
 // What the pages of a school's configuration blocks share: their language, their app bar and the

@@ -63,14 +63,9 @@ import { useOffered } from '../../../widgets/use_offered';
 import { ChoiceError, WriteFailure } from '../../../widgets/use_once_write';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { KestoCard, KestoNotice, KestoPill } from '../../common/kesto_ui';
+import { StaffAppPage } from '../../staff_kit/staff_page_ui';
 import { StaffStepTabs } from '../../staff_kit/staff_step_tabs';
-import {
-  StaffAppPage,
-  StaffScroll,
-  StaffSectionView,
-  StaffTile,
-  staffDate,
-} from '../../staff_kit/staff_ui';
+import { StaffScroll, StaffSectionView, StaffTile, staffDate } from '../../staff_kit/staff_ui';
 import { CONTRACT_MOVED_ON, contractFailure, contractRefusal, say } from './contract_messages';
 import { contractStatusColor, contractStatusLabel } from './contract_status';
 

@@ -10,7 +10,8 @@ import {
 } from 'varnelo_shared/setup/contract_documents_api';
 import { useAppNavigation } from '../../../navigation/app_navigation';
 import { KestoNotice } from '../../common/kesto_ui';
-import { StaffAppPage, StaffScroll, StaffSectionView, StaffTile } from '../../staff_kit/staff_ui';
+import { StaffAppPage } from '../../staff_kit/staff_page_ui';
+import { StaffScroll, StaffSectionView, StaffTile } from '../../staff_kit/staff_ui';
 import { templateStatusColor, templateStatusLabel } from './contract_status';
 
 // Every version of every contract template. The editor is a chunk of its own, loaded on first open.

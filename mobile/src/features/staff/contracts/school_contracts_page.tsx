@@ -11,7 +11,8 @@ import { PlatformHomeFormat } from 'varnelo_shared/setup/platform_home_format';
 import { useAppNavigation } from '../../../navigation/app_navigation';
 import { pushPageUntilClosed } from '../../../widgets/closed_signal';
 import { KestoNotice } from '../../common/kesto_ui';
-import { StaffAppPage, StaffScroll, StaffSectionView, StaffTile } from '../../staff_kit/staff_ui';
+import { StaffAppPage } from '../../staff_kit/staff_page_ui';
+import { StaffScroll, StaffSectionView, StaffTile } from '../../staff_kit/staff_ui';
 import { ContractPage } from './contract_page';
 import { contractKindLabel, contractStatusColor, contractStatusLabel } from './contract_status';
 

@@ -25,14 +25,8 @@ import { useOffered } from '../../../widgets/use_offered';
 import { WriteFailure } from '../../../widgets/use_once_write';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { KestoNotice, KestoSectionTitle } from '../../common/kesto_ui';
-import {
-  StaffFilterBar,
-  StaffScroll,
-  StaffSearchField,
-  StaffSectionView,
-  StaffStat,
-  StaffTile,
-} from '../../staff_kit/staff_ui';
+import { StaffFilterBar, StaffSearchField } from '../../staff_kit/staff_page_ui';
+import { StaffScroll, StaffSectionView, StaffStat, StaffTile } from '../../staff_kit/staff_ui';
 import { useFinanceDecision } from './finance_decision';
 import { FinanceRows } from './finance_rows';
 import { matchableSuggestions } from './finance_rules';

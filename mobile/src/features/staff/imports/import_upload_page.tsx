@@ -14,7 +14,7 @@ import { useWriteGuard } from '../../../widgets/use_flow_guards';
 import { outcomeWords } from '../../../widgets/use_once_write';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { KestoNotice } from '../../common/kesto_ui';
-import { StaffAppPage } from '../../staff_kit/staff_ui';
+import { StaffAppPage } from '../../staff_kit/staff_page_ui';
 import { batchesBefore } from './batches_read_back';
 import { shareTemporaryFile } from './import_files';
 import { IMPORT_DANGER, importErrorText, importTypeLabel } from './import_labels';

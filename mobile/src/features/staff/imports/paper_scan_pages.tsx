@@ -19,7 +19,7 @@ import { outcomeWords } from '../../../widgets/use_once_write';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { useObjectUrl } from '../../classlife/incidents/incident_photo_view';
 import { KestoNotice } from '../../common/kesto_ui';
-import { StaffAppPage } from '../../staff_kit/staff_ui';
+import { StaffAppPage } from '../../staff_kit/staff_page_ui';
 import { ZoomableImage } from '../grades/paper/zoomable_image';
 import { shareTemporaryFile } from './import_files';
 import { IMPORT_DANGER, paperErrorText } from './import_labels';

@@ -60,9 +60,9 @@ import { useOffered } from '../../../widgets/use_offered';
 import { WriteFailure } from '../../../widgets/use_once_write';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { KestoCard, KestoNotice, KestoPill } from '../../common/kesto_ui';
+import { StaffAppPage } from '../../staff_kit/staff_page_ui';
 import { StaffStepTabs } from '../../staff_kit/staff_step_tabs';
 import {
-  StaffAppPage,
   StaffScroll,
   StaffSectionView,
   StaffStat,

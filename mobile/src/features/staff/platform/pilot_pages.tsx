@@ -55,13 +55,8 @@ import { useOffered } from '../../../widgets/use_offered';
 import { WriteFailure } from '../../../widgets/use_once_write';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { KestoCard, KestoNotice, KestoPill } from '../../common/kesto_ui';
-import {
-  StaffAppPage,
-  StaffScroll,
-  StaffSectionView,
-  StaffTile,
-  staffDate,
-} from '../../staff_kit/staff_ui';
+import { StaffAppPage } from '../../staff_kit/staff_page_ui';
+import { StaffScroll, StaffSectionView, StaffTile, staffDate } from '../../staff_kit/staff_ui';
 import { AMBER, GREEN, RED } from './platform_pages';
 
 // The pilot schools: the list with each case's stage and first alert, the opening of a pilot on

@@ -16,8 +16,8 @@ import { PlatformHomeFormat } from 'varnelo_shared/setup/platform_home_format';
 import { ReadinessFacts } from 'varnelo_shared/setup/readiness_models';
 import { useAppNavigation } from '../../../navigation/app_navigation';
 import { KestoCard, KestoNotice, KestoSectionTitle } from '../../common/kesto_ui';
+import { StaffAppPage } from '../../staff_kit/staff_page_ui';
 import {
-  StaffAppPage,
   StaffAvatar,
   StaffScroll,
   StaffSectionView,

@@ -10,11 +10,9 @@ import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { useAskFirstGuard } from '../../../widgets/use_flow_guards';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { VirtualRows } from '../../../widgets/virtual_rows';
+import { StaffAppPage, StaffFilterBar, StaffSearchField } from '../../staff_kit/staff_page_ui';
 import {
-  StaffAppPage,
-  StaffFilterBar,
   StaffScroll,
-  StaffSearchField,
   StaffSectionView,
   StaffTile,
   staffContractColor,

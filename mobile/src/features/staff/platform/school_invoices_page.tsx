@@ -60,8 +60,8 @@ import { useOffered } from '../../../widgets/use_offered';
 import { ChoiceError, WriteFailure } from '../../../widgets/use_once_write';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { KestoNotice, KestoPill } from '../../common/kesto_ui';
+import { StaffAppPage } from '../../staff_kit/staff_page_ui';
 import {
-  StaffAppPage,
   StaffScroll,
   StaffSectionView,
   StaffStat,

@@ -22,15 +22,8 @@ import { useOffered } from '../../../widgets/use_offered';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { VirtualRows } from '../../../widgets/virtual_rows';
 import { KestoNotice } from '../../common/kesto_ui';
-import {
-  StaffAppPage,
-  StaffFilterBar,
-  StaffScroll,
-  StaffSearchField,
-  StaffSectionView,
-  StaffStat,
-  StaffTile,
-} from '../../staff_kit/staff_ui';
+import { StaffAppPage, StaffFilterBar, StaffSearchField } from '../../staff_kit/staff_page_ui';
+import { StaffScroll, StaffSectionView, StaffStat, StaffTile } from '../../staff_kit/staff_ui';
 import { ReviewBullet, ReviewSection, reviewContent } from './review_content';
 
 // "Relecture Academy": the content versions waiting for a reviewer, one version's whole content,

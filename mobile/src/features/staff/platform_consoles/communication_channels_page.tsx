@@ -27,13 +27,8 @@ import {
 import { KestoCard, KestoNotice, KestoPill } from '../../common/kesto_ui';
 import type { OpenStaffPage } from '../../staff_kit/staff_destinations';
 import { useStaffWide } from '../../staff_kit/staff_layout';
-import {
-  StaffAppPage,
-  StaffPane,
-  StaffScroll,
-  StaffSectionView,
-  StaffTile,
-} from '../../staff_kit/staff_ui';
+import { StaffAppPage, StaffPane } from '../../staff_kit/staff_page_ui';
+import { StaffScroll, StaffSectionView, StaffTile } from '../../staff_kit/staff_ui';
 
 // "Canaux et fournisseurs": whether anything leaves for outside providers, and for each channel its
 // state, provider chain, delivery receipts, diagnostics and missing keys. Read only.

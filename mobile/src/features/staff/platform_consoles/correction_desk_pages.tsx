@@ -38,14 +38,8 @@ import { outcomeWords } from '../../../widgets/use_once_write';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { VirtualRows } from '../../../widgets/virtual_rows';
 import { KestoNotice } from '../../common/kesto_ui';
-import {
-  StaffAppPage,
-  StaffFilterBar,
-  StaffScroll,
-  StaffSectionView,
-  StaffStat,
-  StaffTile,
-} from '../../staff_kit/staff_ui';
+import { StaffAppPage, StaffFilterBar } from '../../staff_kit/staff_page_ui';
+import { StaffScroll, StaffSectionView, StaffStat, StaffTile } from '../../staff_kit/staff_ui';
 import { sayOnConsole } from './console_snack';
 
 // "Corrections des copies": the learners' copies waiting for a corrector, and one copy to take,

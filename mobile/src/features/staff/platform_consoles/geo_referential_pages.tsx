@@ -36,14 +36,8 @@ import { useStillShown } from '../../../widgets/use_still_shown';
 import { VirtualRows } from '../../../widgets/virtual_rows';
 import { KestoCard, KestoNotice, KestoPill } from '../../common/kesto_ui';
 import { useStaffWide } from '../../staff_kit/staff_layout';
-import {
-  StaffAppPage,
-  StaffPane,
-  StaffScroll,
-  StaffSearchField,
-  StaffSectionView,
-  StaffTile,
-} from '../../staff_kit/staff_ui';
+import { StaffAppPage, StaffPane, StaffSearchField } from '../../staff_kit/staff_page_ui';
+import { StaffScroll, StaffSectionView, StaffTile } from '../../staff_kit/staff_ui';
 import { sayOnConsole } from './console_snack';
 import { geoConfirmDelete, geoFailure, geoNamesSheet, geoRefusal } from './geo_sheets';
 

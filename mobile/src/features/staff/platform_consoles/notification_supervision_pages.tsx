@@ -20,14 +20,8 @@ import {
 } from '../../../services/communications/notification_pipeline_supervision_api';
 import { VirtualRows } from '../../../widgets/virtual_rows';
 import { KestoCard, KestoNotice, KestoPill, KestoSectionTitle } from '../../common/kesto_ui';
-import {
-  StaffAppPage,
-  StaffFilterBar,
-  StaffScroll,
-  StaffSectionView,
-  StaffStat,
-  StaffTile,
-} from '../../staff_kit/staff_ui';
+import { StaffAppPage, StaffFilterBar } from '../../staff_kit/staff_page_ui';
+import { StaffScroll, StaffSectionView, StaffStat, StaffTile } from '../../staff_kit/staff_ui';
 import { providerDisplayName } from './communication_channels_page';
 
 // "Suivi des envois": the sending pipeline's counters, its most frequent failures and its messages,

@@ -27,13 +27,8 @@ import { useAskFirstGuard, useWriteGuard } from '../../../widgets/use_flow_guard
 import { useOffered } from '../../../widgets/use_offered';
 import { outcomeWords } from '../../../widgets/use_once_write';
 import { KestoCard, KestoNotice, KestoPill, KestoSectionTitle } from '../../common/kesto_ui';
-import {
-  StaffAppPage,
-  StaffFilterBar,
-  StaffScroll,
-  StaffSectionView,
-  StaffStat,
-} from '../../staff_kit/staff_ui';
+import { StaffAppPage, StaffFilterBar } from '../../staff_kit/staff_page_ui';
+import { StaffScroll, StaffSectionView, StaffStat } from '../../staff_kit/staff_ui';
 import {
   isActiveJob,
   jobActionLabel,

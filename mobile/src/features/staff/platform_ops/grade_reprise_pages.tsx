@@ -23,13 +23,8 @@ import { useAskFirstGuard, useWriteGuard } from '../../../widgets/use_flow_guard
 import { useOffered } from '../../../widgets/use_offered';
 import { outcomeWords } from '../../../widgets/use_once_write';
 import { KestoCard, KestoNotice, KestoPill } from '../../common/kesto_ui';
-import {
-  StaffAppPage,
-  StaffScroll,
-  StaffSectionView,
-  StaffStat,
-  StaffTile,
-} from '../../staff_kit/staff_ui';
+import { StaffAppPage } from '../../staff_kit/staff_page_ui';
+import { StaffScroll, StaffSectionView, StaffStat, StaffTile } from '../../staff_kit/staff_ui';
 import { StaffSchoolPickerPage } from '../platform/platform_schools_page';
 import {
   GREEN,

@@ -49,14 +49,8 @@ import { WriteFailure } from '../../../widgets/use_once_write';
 import { VirtualRows } from '../../../widgets/virtual_rows';
 import { KestoNotice, KestoPill } from '../../common/kesto_ui';
 import type { OpenStaffPage } from '../../staff_kit/staff_destinations';
-import {
-  StaffAppPage,
-  StaffAvatar,
-  StaffScroll,
-  StaffSearchField,
-  StaffSectionView,
-  StaffTile,
-} from '../../staff_kit/staff_ui';
+import { StaffAppPage, StaffSearchField } from '../../staff_kit/staff_page_ui';
+import { StaffAvatar, StaffScroll, StaffSectionView, StaffTile } from '../../staff_kit/staff_ui';
 import { sayOps, useOpsShown } from './ops_kit';
 import {
   lifecycleColorOf,

@@ -7,13 +7,8 @@ import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import { type ReportGenerationRequestVm, ReportsApi } from 'varnelo_shared/reports/reports_api';
 import { KestoCard, KestoNotice, KestoPill } from '../../common/kesto_ui';
-import {
-  StaffAppPage,
-  StaffFilterBar,
-  StaffScroll,
-  StaffSectionView,
-  StaffStat,
-} from '../../staff_kit/staff_ui';
+import { StaffAppPage, StaffFilterBar } from '../../staff_kit/staff_page_ui';
+import { StaffScroll, StaffSectionView, StaffStat } from '../../staff_kit/staff_ui';
 import { StaffSchoolPickerPage } from '../platform/platform_schools_page';
 import {
   GEN_FILTERS,

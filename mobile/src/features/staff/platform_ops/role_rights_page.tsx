@@ -37,12 +37,8 @@ import { askConfirm, askReason } from '../../../widgets/staff_sheets';
 import { useAskFirstGuard, useWriteGuard } from '../../../widgets/use_flow_guards';
 import { useSessionCapabilities } from '../../../widgets/use_offered';
 import { grantable } from '../../staff_kit/roles_edit_right';
-import {
-  StaffAppPage,
-  StaffScroll,
-  StaffSearchField,
-  StaffSectionView,
-} from '../../staff_kit/staff_ui';
+import { StaffAppPage, StaffSearchField } from '../../staff_kit/staff_page_ui';
+import { StaffScroll, StaffSectionView } from '../../staff_kit/staff_ui';
 import { useOpsShown } from './ops_kit';
 import {
   _sensitive,

@@ -21,7 +21,8 @@ import { askReason } from '../../../widgets/staff_sheets';
 import { useAskFirstGuard, useWriteGuard } from '../../../widgets/use_flow_guards';
 import { useOffered } from '../../../widgets/use_offered';
 import { RolesReadOnlyNotice } from '../../staff_kit/roles_edit_right';
-import { StaffAppPage, StaffScroll, StaffSectionView, StaffTile } from '../../staff_kit/staff_ui';
+import { StaffAppPage } from '../../staff_kit/staff_page_ui';
+import { StaffScroll, StaffSectionView, StaffTile } from '../../staff_kit/staff_ui';
 import { useOpsShown } from './ops_kit';
 import { RoleRightsPage } from './role_rights_page';
 

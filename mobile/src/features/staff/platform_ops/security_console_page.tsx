@@ -28,7 +28,8 @@ import { useAskFirstGuard, useWriteGuard } from '../../../widgets/use_flow_guard
 import { useOffered } from '../../../widgets/use_offered';
 import { VirtualRows } from '../../../widgets/virtual_rows';
 import { KestoNotice } from '../../common/kesto_ui';
-import { StaffAppPage, StaffScroll, StaffSectionView, StaffTile } from '../../staff_kit/staff_ui';
+import { StaffAppPage } from '../../staff_kit/staff_page_ui';
+import { StaffScroll, StaffSectionView, StaffTile } from '../../staff_kit/staff_ui';
 import { useOpsShown } from './ops_kit';
 
 const RED = argb(0xffdc2626);

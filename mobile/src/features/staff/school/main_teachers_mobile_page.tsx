@@ -25,13 +25,8 @@ import { useOffered } from '../../../widgets/use_offered';
 import { WriteFailure } from '../../../widgets/use_once_write';
 import { KestoNotice } from '../../common/kesto_ui';
 import { StaffSchoolScope } from '../../staff_kit/school_scope';
-import {
-  StaffFilterBar,
-  StaffSearchField,
-  StaffSectionView,
-  StaffStat,
-  StaffTile,
-} from '../../staff_kit/staff_ui';
+import { StaffFilterBar, StaffSearchField } from '../../staff_kit/staff_page_ui';
+import { StaffSectionView, StaffStat, StaffTile } from '../../staff_kit/staff_ui';
 import {
   designationMessage,
   MAIN_TEACHER_FILTERS,

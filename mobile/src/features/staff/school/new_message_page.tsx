@@ -26,7 +26,8 @@ import type {
   SchoolSendPlan,
 } from '../../../services/communications/new_message_apis';
 import { KestoCard, KestoNotice } from '../../common/kesto_ui';
-import { StaffAppPage, StaffSectionView, StaffStat, StaffTile } from '../../staff_kit/staff_ui';
+import { StaffAppPage } from '../../staff_kit/staff_page_ui';
+import { StaffSectionView, StaffStat, StaffTile } from '../../staff_kit/staff_ui';
 import {
   isScopable,
   isSendable,

@@ -53,13 +53,8 @@ import { useOffered } from '../../../widgets/use_offered';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { VirtualRows } from '../../../widgets/virtual_rows';
 import { KestoNotice, KestoSectionTitle } from '../../common/kesto_ui';
-import {
-  StaffAppPage,
-  StaffScroll,
-  StaffSearchField,
-  StaffSectionView,
-  StaffTile,
-} from '../../staff_kit/staff_ui';
+import { StaffAppPage, StaffSearchField } from '../../staff_kit/staff_page_ui';
+import { StaffScroll, StaffSectionView, StaffTile } from '../../staff_kit/staff_ui';
 import { useSchoolDocuments } from './use_school_documents';
 
 const RED = argb(0xffdc2626);

@@ -3,7 +3,8 @@ import { UnexpectedAnswer } from 'varnelo_shared/http/once_write';
 import { LoadState, useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import type { ClientDisplay } from '../../../models/client_display';
 import { ClientApi } from '../../../services/client_api';
-import { StaffAppPage, StaffSectionView } from '../../staff_kit/staff_ui';
+import { StaffAppPage } from '../../staff_kit/staff_page_ui';
+import { StaffSectionView } from '../../staff_kit/staff_ui';
 import { StudentsConfigPage } from '../config_pages/students_page';
 
 // The school's pupils to manage from its workspace: added, edited, moved to a class, deleted.

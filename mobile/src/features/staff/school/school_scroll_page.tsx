@@ -1,6 +1,7 @@
 import { Typography } from '@mui/material';
 import type { ReactNode } from 'react';
-import { StaffAppPage, StaffScroll } from '../../staff_kit/staff_ui';
+import { StaffAppPage } from '../../staff_kit/staff_page_ui';
+import { StaffScroll } from '../../staff_kit/staff_ui';
 
 /** A school page under its title: the content scrolls, pulling it down refreshes it. */
 export function SchoolScrollPage({

@@ -10,8 +10,8 @@ import { varneloServiceUrl } from 'varnelo_shared/config/service_urls';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import { KestoCard, KestoNotice } from '../../common/kesto_ui';
+import { StaffAppPage } from '../../staff_kit/staff_page_ui';
 import {
-  StaffAppPage,
   StaffAvatar,
   StaffScroll,
   StaffSectionView,

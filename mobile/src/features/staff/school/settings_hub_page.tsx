@@ -6,7 +6,8 @@ import { sessionCapabilities } from '../../../widgets/use_offered';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { KestoNotice } from '../../common/kesto_ui';
 import { type OpenStaffPage, staffMobilePage } from '../../staff_kit/staff_destinations';
-import { StaffAppPage, StaffTile } from '../../staff_kit/staff_ui';
+import { StaffAppPage } from '../../staff_kit/staff_page_ui';
+import { StaffTile } from '../../staff_kit/staff_ui';
 import { type SettingsHubEntry, visibleSettingsEntries } from './settings_hub_entries';
 
 type Capabilities = { loaded: false } | { loaded: true; set: ReadonlySet<string> | undefined };

@@ -14,13 +14,8 @@ import {
   type OpenStaffPage,
   staffMobilePage,
 } from '../../staff_kit/staff_destinations';
-import {
-  StaffAppPage,
-  StaffFilterBar,
-  StaffScroll,
-  StaffSectionView,
-  StaffStat,
-} from '../../staff_kit/staff_ui';
+import { StaffAppPage, StaffFilterBar } from '../../staff_kit/staff_page_ui';
+import { StaffScroll, StaffSectionView, StaffStat } from '../../staff_kit/staff_ui';
 import { say } from '../reports/staff_page_frame';
 import { SCHOOL_AMBER, SCHOOL_GREEN, SCHOOL_RED } from './school_page_colors';
 import {

@@ -14,12 +14,10 @@ import { useAskFirstGuard } from '../../../widgets/use_flow_guards';
 import { useOffered } from '../../../widgets/use_offered';
 import { VirtualRows } from '../../../widgets/virtual_rows';
 import { KestoPill } from '../../common/kesto_ui';
+import { StaffAppPage, StaffFilterBar, StaffSearchField } from '../../staff_kit/staff_page_ui';
 import {
-  StaffAppPage,
   StaffAvatar,
-  StaffFilterBar,
   StaffScroll,
-  StaffSearchField,
   StaffSectionView,
   StaffStat,
   StaffTile,

@@ -18,13 +18,8 @@ import type {
 import type { OnboardingCaseDomain } from 'varnelo_shared/setup/onboarding_domain';
 import { useAppNavigation } from '../../../navigation/app_navigation';
 import { KestoCard, KestoNotice, KestoSectionTitle } from '../../common/kesto_ui';
-import {
-  StaffAppPage,
-  StaffScroll,
-  StaffSectionView,
-  StaffStat,
-  StaffTile,
-} from '../../staff_kit/staff_ui';
+import { StaffAppPage } from '../../staff_kit/staff_page_ui';
+import { StaffScroll, StaffSectionView, StaffStat, StaffTile } from '../../staff_kit/staff_ui';
 import { openImportBatches } from '../imports/open_import_batches';
 import {
   DANGER,

@@ -32,7 +32,8 @@ import { useAppNavigation } from '../../../navigation/app_navigation';
 import { useWriteGuard } from '../../../widgets/use_flow_guards';
 import { outcomeWords } from '../../../widgets/use_once_write';
 import { KestoCard, KestoNotice } from '../../common/kesto_ui';
-import { StaffAppPage, StaffSectionView, StaffStat } from '../../staff_kit/staff_ui';
+import { StaffAppPage } from '../../staff_kit/staff_page_ui';
+import { StaffSectionView, StaffStat } from '../../staff_kit/staff_ui';
 import { InAppBatchSender } from '../imports/batches_read_back';
 import { importErrorText } from '../imports/import_labels';
 import {

@@ -51,14 +51,8 @@ import { useAskFirstGuard, useWriteGuard } from '../../../widgets/use_flow_guard
 import { useOffered } from '../../../widgets/use_offered';
 import { WriteFailure } from '../../../widgets/use_once_write';
 import { KestoNotice } from '../../common/kesto_ui';
-import {
-  StaffAppPage,
-  StaffScroll,
-  StaffSearchField,
-  StaffSectionView,
-  StaffStat,
-  StaffTile,
-} from '../../staff_kit/staff_ui';
+import { StaffAppPage, StaffSearchField } from '../../staff_kit/staff_page_ui';
+import { StaffScroll, StaffSectionView, StaffStat, StaffTile } from '../../staff_kit/staff_ui';
 import { AssignmentsPage } from './assignments_page';
 import { useLiveCheck } from './use_live_check';
 

@@ -26,15 +26,8 @@ import { useStillShown } from '../../../widgets/use_still_shown';
 import { VirtualRows } from '../../../widgets/virtual_rows';
 import { KestoCard, KestoNotice, KestoPill, KestoSectionTitle } from '../../common/kesto_ui';
 import { useStaffWide } from '../../staff_kit/staff_layout';
-import {
-  StaffFilterBar,
-  StaffPane,
-  StaffScroll,
-  StaffSearchField,
-  StaffSectionView,
-  StaffStat,
-  StaffTile,
-} from '../../staff_kit/staff_ui';
+import { StaffFilterBar, StaffPane, StaffSearchField } from '../../staff_kit/staff_page_ui';
+import { StaffScroll, StaffSectionView, StaffStat, StaffTile } from '../../staff_kit/staff_ui';
 import {
   filterWallets,
   formatSmsCount,

@@ -38,7 +38,7 @@ import { ReadRetryButton } from '../../../widgets/read_retry_button';
 import { useAskFirstGuard, useWriteGuard } from '../../../widgets/use_flow_guards';
 import { caughtWords } from '../../../widgets/use_once_write';
 import { useStillShown } from '../../../widgets/use_still_shown';
-import { StaffAppPage, StaffSearchField } from '../../staff_kit/staff_ui';
+import { StaffAppPage, StaffSearchField } from '../../staff_kit/staff_page_ui';
 import {
   CatalogImpact,
   moveCandidates,

@@ -3,7 +3,7 @@ import { Box, CircularProgress, Typography } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { useStillShown } from '../../../widgets/use_still_shown';
-import { StaffAppPage } from '../../staff_kit/staff_ui';
+import { StaffAppPage } from '../../staff_kit/staff_page_ui';
 import {
   resolveSubjectCatalogAccess,
   type SubjectCatalogAccess,

@@ -13,14 +13,8 @@ import { type Load, LoadState } from 'varnelo_shared/navigation/screen_load';
 import type { OnboardingCase } from 'varnelo_shared/setup/onboarding_case_api';
 import { VirtualRows } from '../../../widgets/virtual_rows';
 import { KestoNotice } from '../../common/kesto_ui';
-import {
-  StaffAppPage,
-  StaffScroll,
-  StaffSearchField,
-  StaffSectionView,
-  StaffStat,
-  StaffTile,
-} from '../../staff_kit/staff_ui';
+import { StaffAppPage, StaffSearchField } from '../../staff_kit/staff_page_ui';
+import { StaffScroll, StaffSectionView, StaffStat, StaffTile } from '../../staff_kit/staff_ui';
 import { OpenCaseButton } from '../setup_case/open_setup_case';
 import { type SupervisorSpace, useSupervisorSpace } from './supervisor_space';
 
