@@ -57,8 +57,9 @@ const FINANCE_HOME_TEXT = 'Encaisser';
 const AFTER_FINANCE_HOME_TEXT = 'FinanceAccountingApi: ';
 
 // The component library's parts only staff lists and pushed pages draw (filter chips, app bar,
-// toolbar), by the names their styles register under: no workspace home's code holds them.
-const AFTER_WORKSPACE_HOME_PARTS = /name:\s*[`'"](Mui(?:Chip|AppBar|Toolbar))[`'"]/g;
+// toolbar, thin progress bar), by the names their styles register under: no workspace home's code
+// holds them.
+const AFTER_WORKSPACE_HOME_PARTS = /name:\s*[`'"](Mui(?:Chip|AppBar|Toolbar|LinearProgress))[`'"]/g;
 
 // How the routes the page actions call are spelt ("METHOD pattern"): the tests' own, out of every
 // build.
@@ -209,7 +210,7 @@ test.each([
       for (const workspaceHome of ['finance_shell-', 'school_shell-']) {
         expect([...parts(withImports(workspaceHome), AFTER_WORKSPACE_HOME_PARTS)]).toEqual([]);
       }
-      expect(parts(code, AFTER_WORKSPACE_HOME_PARTS).size).toBe(3);
+      expect(parts(code, AFTER_WORKSPACE_HOME_PARTS).size).toBe(4);
 
       const teacherHome = withImports('teacher_space-');
       const teacherLater = Object.entries(AFTER_TEACHER_HOME_TEXTS);

@@ -64,7 +64,7 @@ import { useStillShown } from '../../../widgets/use_still_shown';
 import { KestoNotice } from '../../common/kesto_ui';
 import { StaffScroll, StaffSectionView, StaffTile } from '../../staff_kit/staff_ui';
 import { useFinanceDatePicker } from './finance_date_picker';
-import { FinancePageFrame, FinanceSwipePages, FinanceTabHeader } from './finance_ui';
+import { FinancePageFrame, FinanceSwipePages, FinanceTabHeader } from './finance_page_frame';
 
 const GREEN = argb(0xff15803d);
 const RED = argb(0xffb91c1c);

@@ -21,14 +21,9 @@ import { useStillShown } from '../../../widgets/use_still_shown';
 import { KestoPill } from '../../common/kesto_ui';
 import { StaffScroll, StaffSectionView, StaffTile } from '../../staff_kit/staff_ui';
 import { useFinanceDecision } from './finance_decision';
+import { FinancePageFrame, FinanceSwipePages, FinanceTabHeader } from './finance_page_frame';
 import { FinanceRows } from './finance_rows';
-import {
-  FINANCE_AMBER,
-  FINANCE_GREEN,
-  FinancePageFrame,
-  FinanceSwipePages,
-  FinanceTabHeader,
-} from './finance_ui';
+import { FINANCE_AMBER, FINANCE_GREEN } from './finance_ui';
 
 const PENDING = ['submitted', 'requested', 'pendingapproval'];
 

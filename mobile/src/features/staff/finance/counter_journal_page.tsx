@@ -12,8 +12,9 @@ import { useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import { PlatformHomeFormat } from 'varnelo_shared/setup/platform_home_format';
 import { KestoSectionTitle } from '../../common/kesto_ui';
 import { StaffScroll, StaffSectionView, StaffStat, StaffTile } from '../../staff_kit/staff_ui';
+import { FinancePageFrame } from './finance_page_frame';
 import { FinanceRows } from './finance_rows';
-import { FINANCE_AMBER, FINANCE_GREEN, FinancePageFrame } from './finance_ui';
+import { FINANCE_AMBER, FINANCE_GREEN } from './finance_ui';
 
 function rowSubtitle(row: CounterJournalRow): string {
   const receipt = row.receiptNumber !== undefined ? ` · reçu ${row.receiptNumber}` : '';

@@ -21,7 +21,8 @@ import { KestoCard, KestoNotice } from '../../common/kesto_ui';
 import { StaffSearchField } from '../../staff_kit/staff_page_ui';
 import { StaffAvatar, StaffStat, StaffTile } from '../../staff_kit/staff_ui';
 import { CounterJournalPage } from './counter_journal_page';
-import { FINANCE_GREEN, FINANCE_RED, FinancePageFrame, useFinancePages } from './finance_ui';
+import { FinancePageFrame } from './finance_page_frame';
+import { FINANCE_GREEN, FINANCE_RED, useFinancePages } from './finance_ui';
 import { COUNTER_SENTENCES, type CounterWizard, useCounterWizard } from './use_counter_wizard';
 
 const STEP_LABELS = ['Élève', 'Paiement', 'Récapitulatif'] as const;

@@ -27,8 +27,9 @@ import { useAskFirstGuard, useWriteGuard } from '../../../widgets/use_flow_guard
 import { useActionRefusal } from '../../../widgets/use_offered';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { KestoCard, KestoNotice, KestoPill } from '../../common/kesto_ui';
+import { FinancePageFrame } from './finance_page_frame';
 import { amountProblemSentence } from './finance_rules';
-import { FINANCE_AMBER, FINANCE_RED, FinancePageFrame } from './finance_ui';
+import { FINANCE_AMBER, FINANCE_RED } from './finance_ui';
 
 function SlipViewer({ bytes }: { bytes: Uint8Array }) {
   const titleId = useSheetTitleId();

@@ -23,14 +23,9 @@ import { useOffered } from '../../../widgets/use_offered';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { KestoCard, KestoNotice } from '../../common/kesto_ui';
 import { StaffScroll, StaffSectionView, StaffStat, StaffTile } from '../../staff_kit/staff_ui';
+import { FinancePageFrame, FinanceSwipePages, FinanceTabHeader } from './finance_page_frame';
 import { FinanceRows } from './finance_rows';
-import {
-  FINANCE_GREEN,
-  FINANCE_RED,
-  FinancePageFrame,
-  FinanceSwipePages,
-  FinanceTabHeader,
-} from './finance_ui';
+import { FINANCE_GREEN, FINANCE_RED } from './finance_ui';
 
 const DAY_CHOICES: ReadonlyArray<{ label: string; value: number | undefined }> = [
   { label: 'Tous les retards', value: undefined },

@@ -16,14 +16,8 @@ import { PlatformHomeFormat } from 'varnelo_shared/setup/platform_home_format';
 import { VirtualRows } from '../../../widgets/virtual_rows';
 import { KestoNotice } from '../../common/kesto_ui';
 import { StaffScroll, StaffSectionView, StaffStat, StaffTile } from '../../staff_kit/staff_ui';
-import {
-  FINANCE_AMBER,
-  FINANCE_GREEN,
-  FINANCE_RED,
-  FinancePageFrame,
-  FinanceSwipePages,
-  FinanceTabHeader,
-} from './finance_ui';
+import { FinancePageFrame, FinanceSwipePages, FinanceTabHeader } from './finance_page_frame';
+import { FINANCE_AMBER, FINANCE_GREEN, FINANCE_RED } from './finance_ui';
 
 class AccountNotFound extends Error {
   constructor() {

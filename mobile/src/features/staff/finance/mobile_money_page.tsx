@@ -28,9 +28,10 @@ import { KestoNotice, KestoSectionTitle } from '../../common/kesto_ui';
 import { StaffFilterBar, StaffSearchField } from '../../staff_kit/staff_page_ui';
 import { StaffScroll, StaffSectionView, StaffStat, StaffTile } from '../../staff_kit/staff_ui';
 import { useFinanceDecision } from './finance_decision';
+import { FinancePageFrame } from './finance_page_frame';
 import { FinanceRows } from './finance_rows';
 import { matchableSuggestions } from './finance_rules';
-import { FINANCE_AMBER, FINANCE_GREEN, FinancePageFrame } from './finance_ui';
+import { FINANCE_AMBER, FINANCE_GREEN } from './finance_ui';
 
 const STATUSES: ReadonlyMap<string, string> = new Map([
   ['Pending', 'À rapprocher'],

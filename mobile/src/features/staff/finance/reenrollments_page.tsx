@@ -23,7 +23,8 @@ import { useStillShown } from '../../../widgets/use_still_shown';
 import { KestoNotice } from '../../common/kesto_ui';
 import { StaffFilterBar } from '../../staff_kit/staff_page_ui';
 import { StaffScroll, StaffSectionView, StaffTile } from '../../staff_kit/staff_ui';
-import { FINANCE_GREEN, FINANCE_RED, FinancePageFrame } from './finance_ui';
+import { FinancePageFrame } from './finance_page_frame';
+import { FINANCE_GREEN, FINANCE_RED } from './finance_ui';
 
 const FILTERS: ReadonlyMap<string, string> = new Map([
   ['Pending', 'En attente'],

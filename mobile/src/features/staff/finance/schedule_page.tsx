@@ -6,7 +6,8 @@ import { useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import { PlatformHomeFormat } from 'varnelo_shared/setup/platform_home_format';
 import { KestoNotice, KestoSectionTitle } from '../../common/kesto_ui';
 import { StaffScroll, StaffSectionView, StaffStat, StaffTile } from '../../staff_kit/staff_ui';
-import { FINANCE_RED, FinancePageFrame } from './finance_ui';
+import { FinancePageFrame } from './finance_page_frame';
+import { FINANCE_RED } from './finance_ui';
 
 function ScheduleView({ schedule }: { schedule: FinanceSchedule }) {
   if (!schedule.hasData) {

@@ -43,7 +43,7 @@ import {
   tryOpenVarneloAppDrawer,
   varneloBottomPaddingWithShellTabBar,
 } from '../../staff_kit/shell_scope';
-import { replaceSnack } from './finance_ui';
+import { replaceSnack } from './finance_page_frame';
 import { batchIdOf, TreasuryController } from './treasury_controller';
 import {
   alreadyImported,

@@ -7,6 +7,7 @@ import { useTellShownAgainOnTab } from 'varnelo_shared/navigation/shown_again';
 import { TabPanel } from '../../../navigation/tab_panel';
 import { StaffAppPage } from '../../staff_kit/staff_page_ui';
 import { FinanceCashPage } from '../finance/finance_cash_page';
+import { FinanceSwipePages } from '../finance/finance_page_frame';
 import { FinanceReceivablesPage } from '../finance/finance_receivables_page';
 import {
   FinanceSpace,
@@ -16,7 +17,7 @@ import {
 } from '../finance/finance_space';
 import { FinanceStudentPage } from '../finance/finance_student_page';
 import { FinanceTodayPage } from '../finance/finance_today_page';
-import { FinanceSwipePages, useFinancePages } from '../finance/finance_ui';
+import { useFinancePages } from '../finance/finance_ui';
 
 const TABS = [
   { key: 'today', label: 'Aujourd’hui', testId: 'fin-tab-today' },
