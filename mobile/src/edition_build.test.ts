@@ -51,10 +51,13 @@ const AFTER_STAFF_HOME_TEXTS = {
   'hub client': 'Failed to complete negotiation with the server',
 };
 
-// The finance home's button, then a text of a client only its later pages call: the home's code
+// The finance home's button, then texts of clients only its later pages call: the home's code
 // holds the first only.
 const FINANCE_HOME_TEXT = 'Encaisser';
-const AFTER_FINANCE_HOME_TEXT = 'FinanceAccountingApi: ';
+const AFTER_FINANCE_HOME_TEXTS = {
+  'accounting client': 'FinanceAccountingApi: ',
+  'client service beyond the school list': '/clientusers/',
+};
 
 // The component library's parts only staff lists and pushed pages draw (filter chips, app bar,
 // toolbar, thin progress bar), by the names their styles register under: no workspace home's code
@@ -205,8 +208,9 @@ test.each([
 
       const financeHome = withImports('finance_shell-');
       expect(financeHome.includes(FINANCE_HOME_TEXT)).toBe(true);
-      expect(financeHome.includes(AFTER_FINANCE_HOME_TEXT)).toBe(false);
-      expect(code.includes(AFTER_FINANCE_HOME_TEXT)).toBe(true);
+      const financeLater = Object.entries(AFTER_FINANCE_HOME_TEXTS);
+      expect(financeLater.filter(([, text]) => financeHome.includes(text))).toEqual([]);
+      expect(financeLater.filter(([, text]) => code.includes(text))).toEqual(financeLater);
       for (const workspaceHome of ['finance_shell-', 'school_shell-']) {
         expect([...parts(withImports(workspaceHome), AFTER_WORKSPACE_HOME_PARTS)]).toEqual([]);
       }

@@ -1,7 +1,7 @@
 // The client service: the platform's schools (clients), their users, the geography referentials,
-// parent links, parents' children summaries and profile photos.
+// parent links, parents' children summaries and profile photos. The schools' list alone is read
+// through client_list.
 import { localIsoString } from 'varnelo_shared/format/dates';
-import { httpErrorMessage } from 'varnelo_shared/http/http_error_text';
 import {
   expectedJson,
   expectedJsonObject,
@@ -10,19 +10,14 @@ import {
 } from 'varnelo_shared/http/once_write';
 import type { HttpAnswer } from 'varnelo_shared/http/transport';
 import {
-  asBool,
   asInt,
   asMap,
-  decodeJson,
   type JsonMap,
   JsonReader,
-  listAnswer,
   pick,
   textOf,
 } from 'varnelo_shared/json/lenient_json';
 import { PLACEHOLDER_EMAIL_DOMAIN } from 'varnelo_shared/models/given_email';
-import { AppConstants } from '../constants/app_constants';
-import { failureWords } from '../l10n/failure_words';
 import { ClientDisplay } from '../models/client_display';
 import {
   ClientGeoCity,
@@ -33,34 +28,22 @@ import {
 import { ClientUserDisplay } from '../models/client_user_display';
 import { CloudinaryOrphanPhoto } from '../models/cloudinary_orphan_photo';
 import { ApiClient } from './api_client';
-import { plainBody } from './plain_body';
+import {
+  ClientApiException,
+  decodeList,
+  embeddedUsers,
+  expectOk,
+  fetchSchools,
+  formatClientApiError,
+  LIST_KEYS,
+  listedAsActive,
+  refused,
+  root,
+  schoolRecords,
+} from './client_list';
 
-/** A refused answer of the client service: the call's sentence and the body that came with it. */
-export class ClientApiException extends Error {
-  constructor(
-    message: string,
-    readonly body: string,
-  ) {
-    super(message);
-    this.name = 'ClientApiException';
-  }
+export { ClientApiException, formatClientApiError };
 
-  /** The sentence, then " — " and what the body says when it says something. */
-  get displayMessage(): string {
-    return httpErrorMessage(this.message, plainBody(this.body));
-  }
-
-  override toString(): string {
-    return this.displayMessage;
-  }
-}
-
-/** The words a screen shows for a failed client-service call (a refusal's sentence, never its raw text). */
-export function formatClientApiError(error: unknown): string {
-  return failureWords(error);
-}
-
-/** One child in a parent's children summary. */
 export class ParentChildSummaryItem {
   constructor(
     readonly fullName: string,
@@ -106,18 +89,6 @@ export class ParentChildrenSummary {
   }
 }
 
-// The members a list answer of this service may be wrapped under, in the order they are tried.
-const LIST_KEYS = ['data', 'value', 'items', 'results', 'users', 'Users'];
-
-function decodeList(body: string): unknown[] {
-  return listAnswer(decodeJson(body), LIST_KEYS);
-}
-
-// Worked out at each call: the build settings decide the root.
-function root(): string {
-  return AppConstants.clientUrl;
-}
-
 /** The users of a school. */
 function usersPath(clientId: number): string {
   return `${root()}/clients/${segment(clientId)}/users`;
@@ -126,16 +97,6 @@ function usersPath(clientId: number): string {
 /** A path segment of an identifier or a text. */
 function segment(value: number | string): string {
   return encodeURIComponent(String(value));
-}
-
-function refused(sentence: string, answer: HttpAnswer): ClientApiException {
-  return new ClientApiException(`${sentence} HTTP ${answer.status}`, answer.text);
-}
-
-/** Throws the call's refusal unless the answer is a success (200-299). */
-function expectOk(sentence: string, answer: HttpAnswer): HttpAnswer {
-  if (!answer.ok) throw refused(sentence, answer);
-  return answer;
 }
 
 /** The geography lists accept 200 alone. */
@@ -188,32 +149,6 @@ async function fetchUsersForClientSafe(clientId: number): Promise<ClientUserDisp
   } catch {
     return [];
   }
-}
-
-/** The school records of the list answer with their ids; an unreadable list is a failure, not "no school". */
-async function schoolRecords(listRead: Promise<HttpAnswer>): Promise<Array<[number, JsonMap]>> {
-  const answer = expectOk('Clients', await listRead);
-  // A proxy's HTML page or a cut answer is not an empty list.
-  const listed = decodeJson(answer.text);
-  if (listed === undefined) throw refused('Clients', answer);
-  const schools: Array<[number, JsonMap]> = [];
-  for (const element of listAnswer(listed, LIST_KEYS)) {
-    const school = asMap(element);
-    const id = asInt(pick(school, 'id'));
-    if (id !== undefined) schools.push([id, school]);
-  }
-  return schools;
-}
-
-const listedAsActive = (school: JsonMap, includeInactive: boolean) =>
-  includeInactive || asBool(pick(school, 'isActive')) !== false;
-
-/** The users a school record carries itself. */
-function embeddedUsers(id: number, school: JsonMap): ClientUserDisplay[] {
-  const embeddedList = pick(school, 'users');
-  return Array.isArray(embeddedList)
-    ? embeddedList.map((item) => ClientUserDisplay.fromJson(asMap(item), String(id)))
-    : [];
 }
 
 async function usersOfSchool(
@@ -368,16 +303,8 @@ export const ClientApi = {
    * answer order, each with the users its record carries and no more: one read, for who needs
    * the schools and not their people (the school controller).
    */
-  async fetchClients({
-    includeInactive = false,
-  }: {
-    includeInactive?: boolean;
-  } = {}): Promise<ClientDisplay[]> {
-    const schools = await schoolRecords(ApiClient.get(`${root()}/clients`));
-    return schools
-      .filter(([, school]) => listedAsActive(school, includeInactive))
-      .map(([id, school]) => ClientApi.clientFromJson(school, embeddedUsers(id, school)));
-  },
+  /** The schools visible to the caller, each with the users its record carries: see fetchSchools. */
+  fetchClients: fetchSchools,
 
   /**
    * The active schools visible to the caller (the inactive ones too with `includeInactive`), each

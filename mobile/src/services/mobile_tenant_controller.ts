@@ -10,7 +10,7 @@ import { withinTime } from 'varnelo_shared/util/within_time';
 import type { ClientDisplay } from '../models/client_display';
 import { AuthSessionNotifier } from './auth_session_notifier';
 import { AuthTokenStorage } from './auth_token_storage';
-import { ClientApi, formatClientApiError } from './client_api';
+import { fetchSchools, formatClientApiError } from './client_list';
 import { parseJwtClientId } from './jwt_claims';
 
 /** Preferences key of the phone's last chosen school (its GUID). */
@@ -41,7 +41,7 @@ export type ClientLoader = () => Promise<readonly ClientDisplay[]>;
 export type TokenReader = () => Promise<string | undefined>;
 
 // The schools alone: the controller uses none of their people, whose list is the biggest read.
-const defaultClientLoader: ClientLoader = () => ClientApi.fetchClients();
+const defaultClientLoader: ClientLoader = () => fetchSchools();
 const defaultTokenReader: TokenReader = () => AuthTokenStorage.getAccessToken();
 
 /** A school's tenant GUID, trimmed; "" when it has none. */
