@@ -59,6 +59,14 @@ const AFTER_FINANCE_HOME_TEXTS = {
   'client service beyond the school list': '/clientusers/',
 };
 
+// The school workspace's first tab, then texts of its messages and setup tabs: its home's code
+// holds the first only.
+const SCHOOL_HOME_TEXT = 'À corriger';
+const AFTER_SCHOOL_HOME_TEXTS = {
+  'messages tab': 'Rien n’a été envoyé ces 7 derniers jours.',
+  'setup tab': 'Aucun dossier de mise en service n’est ouvert pour votre école.',
+};
+
 // The component library's parts only staff lists and pushed pages draw (filter chips, app bar,
 // toolbar, thin progress bar), by the names their styles register under: no workspace home's code
 // holds them.
@@ -211,6 +219,11 @@ test.each([
       const financeLater = Object.entries(AFTER_FINANCE_HOME_TEXTS);
       expect(financeLater.filter(([, text]) => financeHome.includes(text))).toEqual([]);
       expect(financeLater.filter(([, text]) => code.includes(text))).toEqual(financeLater);
+      const schoolHome = withImports('school_shell-');
+      expect(schoolHome.includes(SCHOOL_HOME_TEXT)).toBe(true);
+      const schoolLater = Object.entries(AFTER_SCHOOL_HOME_TEXTS);
+      expect(schoolLater.filter(([, text]) => schoolHome.includes(text))).toEqual([]);
+      expect(schoolLater.filter(([, text]) => code.includes(text))).toEqual(schoolLater);
       for (const workspaceHome of ['finance_shell-', 'school_shell-']) {
         expect([...parts(withImports(workspaceHome), AFTER_WORKSPACE_HOME_PARTS)]).toEqual([]);
       }

@@ -149,6 +149,6 @@ export function useTeacherShell(tab = 0): TeacherShellState {
   }, [space, reload]);
   // The greeting's name and the avatar: read again, while they failed, once the network is back.
   const profile = loadedData(useSignedInProfile());
-  useFirstRowsDrawn(space.home !== undefined || space.error !== undefined);
+  useFirstRowsDrawn(!space.loading);
   return { space, profile, capabilities, reload };
 }

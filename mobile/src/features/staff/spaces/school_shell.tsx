@@ -29,7 +29,7 @@ import {
   staffTabOf,
 } from '../../staff_frame/staff_space_frame';
 import type { FamilyContext } from '../school/family/family_context';
-import { SchoolMessagesPage, SchoolSetupPage, SchoolTodayPage } from '../school/school_pages';
+import { SchoolTodayPage } from '../school/school_pages';
 import { SchoolSpace, useSchoolSpace } from '../school/school_space';
 
 // The family dossiers and their wizard are chunks of their own: few staff open them; so is the
@@ -44,6 +44,8 @@ const laterTabs = chunkLoader(() => import('./school_shell_tabs'));
 const SchoolStudentsPage = lazyComponent(laterTabs, (m) => m.SchoolStudentsPage);
 const SchoolStudentPage = lazyComponent(laterTabs, (m) => m.SchoolStudentPage);
 const SchoolMoreTab = lazyComponent(laterTabs, (m) => m.SchoolMoreTab);
+const SchoolSetupPage = lazyComponent(laterTabs, (m) => m.SchoolSetupPage);
+const SchoolMessagesPage = lazyComponent(laterTabs, (m) => m.SchoolMessagesPage);
 
 const TABS: readonly StaffSpaceTab[] = [
   { key: 'today', label: "Aujourd'hui", icon: WbSunnyOutlined, selectedIcon: WbSunny },
@@ -111,7 +113,7 @@ export function SchoolMobileShell({ tab: requested }: { tab: number }) {
     [space],
     { followsWrites: true, drawnInSlices: true },
   );
-  useFirstRowsDrawn(space.readiness.state !== LoadState.loading);
+  useFirstRowsDrawn(space.readiness.state !== LoadState.loading || space.schoolMissing);
   useEffect(() => whenIdle(() => void laterTabs().catch(() => undefined)), []);
 
   const go = useCallback((key: string) => {

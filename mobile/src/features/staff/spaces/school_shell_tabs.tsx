@@ -7,6 +7,7 @@ import { useSchoolQuickActions, useSchoolShellRoutes } from './school_shell_rout
 
 export { SchoolStudentPage } from '../school/school_student_page';
 export { SchoolStudentsPage } from '../school/school_students_page';
+export { SchoolMessagesPage, SchoolSetupPage } from '../school/school_tab_pages';
 
 /** The "Plus" tab: the staff menus, with the school's own routes and quick actions. */
 export function SchoolMoreTab({ space, go }: { space: SchoolSpace; go: (key: string) => void }) {
