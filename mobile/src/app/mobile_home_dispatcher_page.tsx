@@ -115,8 +115,9 @@ const staffHomeCode: (() => Promise<unknown>) | undefined = loadStaffHomeCode;
  */
 function openHome(route: string): Promise<unknown> | undefined {
   const reads = openingReadsCode(route);
-  // Its first rows are drawn from those reads: the parts its screen draws after wait for them.
-  if (reads !== undefined) FirstRows.expect();
+  // A workspace's code is in before its answers on a phone: its frame's later parts, drawn while
+  // they come, would hold its first rows back; they wait for them.
+  if (reads !== undefined && workspaceChunk(route) !== undefined) FirstRows.expect();
   return reads;
 }
 

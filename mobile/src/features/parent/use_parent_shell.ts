@@ -8,7 +8,6 @@ import type { CurrentUserProfile } from 'varnelo_shared/models/current_user_prof
 import { useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import { LessonLogApi } from 'varnelo_shared/pedagogy/lesson_log_api';
 import { failureWords } from '../../l10n/failure_words';
-import { useFirstRowsDrawn } from '../../widgets/first_rows';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { ParentOpeningReads } from './parent_opening_reads';
 
@@ -209,7 +208,6 @@ export function useParentShell(tab = 0) {
     [bootstrap],
     { followsWrites: true, drawnInSlices: true },
   );
-  useFirstRowsDrawn(!data.loading);
 
   return {
     clients,

@@ -11,7 +11,6 @@ import { TeacherSpace } from 'varnelo_shared/teacher/teacher_space';
 import type { TimetableDaySession } from 'varnelo_shared/timetable/timetable_models';
 import { AuthSessionNotifier } from '../../services/auth_session_notifier';
 import { knownSessionCapabilities } from '../../services/session_capabilities';
-import { useFirstRowsDrawn } from '../../widgets/first_rows';
 import { sessionCapabilities } from '../../widgets/use_offered';
 import { useSignedInProfile } from '../../widgets/use_signed_in_profile';
 import { openedTeacherHome, teacherHomeReader } from './teacher_opening_reads';
@@ -149,6 +148,5 @@ export function useTeacherShell(tab = 0): TeacherShellState {
   }, [space, reload]);
   // The greeting's name and the avatar: read again, while they failed, once the network is back.
   const profile = loadedData(useSignedInProfile());
-  useFirstRowsDrawn(!space.loading);
   return { space, profile, capabilities, reload };
 }
