@@ -9,7 +9,6 @@ import { devLog } from 'varnelo_shared/util/logger';
 import { AppRoutes } from '../navigation/app_routes';
 import { AuthTokenStorage } from '../services/auth_token_storage';
 import { sessionCapabilities } from '../services/session_capabilities';
-import { FirstRows } from '../widgets/first_rows';
 import { PageLoading } from '../widgets/page_loading';
 import * as SpaceChunks from './space_chunks';
 
@@ -114,14 +113,6 @@ const staffHomeCode: (() => Promise<unknown>) | undefined = loadStaffHomeCode;
  * nothing more (or that the edition lacks).
  */
 function openHome(route: string): Promise<unknown> | undefined {
-  const reads = openingReadsCode(route);
-  // A workspace's code is in before its answers on a phone: its frame's later parts, drawn while
-  // they come, would hold its first rows back; they wait for them.
-  if (reads !== undefined && workspaceChunk(route) !== undefined) FirstRows.expect();
-  return reads;
-}
-
-function openingReadsCode(route: string): Promise<unknown> | undefined {
   if (staffEdition) {
     // The reads before the workspace's own chunk, whose many files would hold their code back.
     if (route === '/m/staff/school') {

@@ -20,6 +20,7 @@ import {
   rememberedTenantGuid,
 } from '../../../services/mobile_tenant_controller';
 import { openingRead } from '../../../services/opening_reads';
+import { FirstRows } from '../../../widgets/first_rows';
 
 /** What the workspace's opening reads answered before its code came. */
 export interface FinanceOpening {
@@ -100,6 +101,8 @@ function startSchoolReads(tenant: string): void {
  * school it gives is read; a first load of another school than the one read reads anew.
  */
 export async function startFinanceOpeningReads(): Promise<void> {
+  // The home's code is often in before these answers: its frame's later parts wait for its rows.
+  FirstRows.expect();
   // The frame's avatar names the profile: asked with the reads, not once the frame is drawn.
   void CurrentProfileStore.read().catch(() => undefined);
   const listed = currentSchool();

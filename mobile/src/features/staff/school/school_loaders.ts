@@ -25,6 +25,7 @@ import {
   knownSessionCapabilities,
   sessionCapabilities,
 } from '../../../services/session_capabilities';
+import { FirstRows } from '../../../widgets/first_rows';
 
 /** What the workspace's opening reads answered before its code came. */
 export interface SchoolOpening {
@@ -110,6 +111,8 @@ export const DEFAULT_SCHOOL_LOADERS: SchoolLoaders = {
  * onboarding case the home's code).
  */
 export async function startSchoolOpeningReads(): Promise<void> {
+  // The home's code is often in before these answers: its frame's later parts wait for its rows.
+  FirstRows.expect();
   // The frame's avatar names the profile: asked with the reads, not once the frame is drawn.
   void CurrentProfileStore.read().catch(() => undefined);
   const clientId = await DEFAULT_SCHOOL_LOADERS.clientId();
