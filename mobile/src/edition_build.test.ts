@@ -72,6 +72,12 @@ const AFTER_SCHOOL_HOME_TEXTS = {
 // holds them.
 const AFTER_WORKSPACE_HOME_PARTS = /name:\s*[`'"](Mui(?:Chip|AppBar|Toolbar|LinearProgress))[`'"]/g;
 
+/** The names of `texts` whose text `code` holds. */
+const namesHeld = (texts: Readonly<Record<string, string>>, code: string) =>
+  Object.entries(texts)
+    .filter(([, text]) => code.includes(text))
+    .map(([what]) => what);
+
 // How the routes the page actions call are spelt ("METHOD pattern"): the tests' own, out of every
 // build.
 const ACTION_ROUTE_TEXT = 'POST /api/';
@@ -202,13 +208,8 @@ test.each([
     if (staff) {
       const staffHome = withImports('staff_space-');
       expect(staffHome.includes(STAFF_HOME_TEXT)).toBe(true);
-      const later = Object.entries(AFTER_STAFF_HOME_TEXTS);
-      expect(later.filter(([, text]) => staffHome.includes(text)).map(([what]) => what)).toEqual(
-        [],
-      );
-      expect(later.filter(([, text]) => code.includes(text)).map(([what]) => what)).toEqual(
-        later.map(([what]) => what),
-      );
+      expect(namesHeld(AFTER_STAFF_HOME_TEXTS, staffHome)).toEqual([]);
+      expect(namesHeld(AFTER_STAFF_HOME_TEXTS, code)).toEqual(Object.keys(AFTER_STAFF_HOME_TEXTS));
       const parts = (text: string, names = LATER_LIBRARY_PARTS) =>
         new Set([...text.matchAll(names)].map((m) => m[1]));
       expect([...parts(staffHome)]).toEqual([]);
@@ -216,36 +217,32 @@ test.each([
 
       const financeHome = withImports('finance_shell-');
       expect(financeHome.includes(FINANCE_HOME_TEXT)).toBe(true);
-      const financeLater = Object.entries(AFTER_FINANCE_HOME_TEXTS);
-      expect(financeLater.filter(([, text]) => financeHome.includes(text))).toEqual([]);
-      expect(financeLater.filter(([, text]) => code.includes(text))).toEqual(financeLater);
+      expect(namesHeld(AFTER_FINANCE_HOME_TEXTS, financeHome)).toEqual([]);
+      expect(namesHeld(AFTER_FINANCE_HOME_TEXTS, code)).toEqual(
+        Object.keys(AFTER_FINANCE_HOME_TEXTS),
+      );
       const schoolHome = withImports('school_shell-');
       expect(schoolHome.includes(SCHOOL_HOME_TEXT)).toBe(true);
-      const schoolLater = Object.entries(AFTER_SCHOOL_HOME_TEXTS);
-      expect(schoolLater.filter(([, text]) => schoolHome.includes(text))).toEqual([]);
-      expect(schoolLater.filter(([, text]) => code.includes(text))).toEqual(schoolLater);
+      expect(namesHeld(AFTER_SCHOOL_HOME_TEXTS, schoolHome)).toEqual([]);
+      expect(namesHeld(AFTER_SCHOOL_HOME_TEXTS, code)).toEqual(
+        Object.keys(AFTER_SCHOOL_HOME_TEXTS),
+      );
       for (const workspaceHome of ['finance_shell-', 'school_shell-']) {
         expect([...parts(withImports(workspaceHome), AFTER_WORKSPACE_HOME_PARTS)]).toEqual([]);
       }
       expect(parts(code, AFTER_WORKSPACE_HOME_PARTS).size).toBe(4);
 
       const teacherHome = withImports('teacher_space-');
-      const teacherLater = Object.entries(AFTER_TEACHER_HOME_TEXTS);
-      expect(
-        teacherLater.filter(([, text]) => teacherHome.includes(text)).map(([what]) => what),
-      ).toEqual([]);
-      expect(teacherLater.filter(([, text]) => code.includes(text)).map(([what]) => what)).toEqual(
-        teacherLater.map(([what]) => what),
+      expect(namesHeld(AFTER_TEACHER_HOME_TEXTS, teacherHome)).toEqual([]);
+      expect(namesHeld(AFTER_TEACHER_HOME_TEXTS, code)).toEqual(
+        Object.keys(AFTER_TEACHER_HOME_TEXTS),
       );
       expect([...parts(teacherHome, AFTER_TEACHER_HOME_PARTS)]).toEqual([]);
       expect(parts(code, AFTER_TEACHER_HOME_PARTS).size).toBe(4);
     }
     if (firstScreenOnly) {
       expect(entry.includes(FIRST_SCREEN_TEXT)).toBe(true);
-      const later = Object.entries(LATER_SCREEN_TEXTS);
-      expect(later.filter(([, text]) => entry.includes(text)).map(([screen]) => screen)).toEqual(
-        [],
-      );
+      expect(namesHeld(LATER_SCREEN_TEXTS, entry)).toEqual([]);
       expect(LATER_PLUGINS.filter((plugin) => registers(entry, plugin))).toEqual([]);
       expect(LATER_PLUGINS.filter((plugin) => registers(code, plugin))).toEqual(LATER_PLUGINS);
       expect(entryModules.length).toBeGreaterThan(0);

@@ -44,6 +44,7 @@ import {
 
 export { ClientApiException, formatClientApiError };
 
+/** One child in a parent's children summary. */
 export class ParentChildSummaryItem {
   constructor(
     readonly fullName: string,
@@ -298,12 +299,7 @@ function userBody(fields: ClientUserFields, email: string): Record<string, unkno
 
 /** The client service. Stateless: nothing is cached between calls. */
 export const ClientApi = {
-  /**
-   * The active schools visible to the caller (the inactive ones too with `includeInactive`), in
-   * answer order, each with the users its record carries and no more: one read, for who needs
-   * the schools and not their people (the school controller).
-   */
-  /** The schools visible to the caller, each with the users its record carries: see fetchSchools. */
+  /** The schools visible to the caller, each with the users its record carries (fetchSchools). */
   fetchClients: fetchSchools,
 
   /**

@@ -43,7 +43,6 @@ export function formatClientApiError(error: unknown): string {
   return failureWords(error);
 }
 
-/** One child in a parent's children summary. */
 // The members a list answer of this service may be wrapped under, in the order they are tried.
 export const LIST_KEYS = ['data', 'value', 'items', 'results', 'users', 'Users'];
 
@@ -96,7 +95,8 @@ export function embeddedUsers(id: number, school: JsonMap): ClientUserDisplay[] 
 
 /**
  * The active schools visible to the caller (the inactive ones too with `includeInactive`), in
- * answer order, each with the users its record carries and no more.
+ * answer order, each with the users its record carries and no more: one read, for who needs the
+ * schools and not their people (the school controller).
  */
 export async function fetchSchools({
   includeInactive = false,

@@ -2,7 +2,13 @@ import { type ReactNode, useEffect, useRef } from 'react';
 import type { AppNavigation } from '../navigation/app_navigation';
 
 /** Calls `onClosed` once its page leaves the screen, whatever the way. */
-function ClosedSignal({ onClosed, children }: { onClosed: () => void; children: ReactNode }) {
+export function ClosedSignal({
+  onClosed,
+  children,
+}: {
+  onClosed: () => void;
+  children: ReactNode;
+}) {
   const latest = useRef(onClosed);
   latest.current = onClosed;
   useEffect(() => () => latest.current(), []);

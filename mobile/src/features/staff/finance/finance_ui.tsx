@@ -1,19 +1,12 @@
 // The finance workspace's colours, and the way its pages are pushed over it.
-import { type ReactNode, useCallback, useEffect, useRef } from 'react';
+import { type ReactNode, useCallback } from 'react';
 import { argb } from 'varnelo_shared/design/argb';
 import { useAppNavigation } from '../../../navigation/app_navigation';
+import { ClosedSignal } from '../../../widgets/closed_signal';
 
 export const FINANCE_GREEN = argb(0xff059669);
 export const FINANCE_RED = argb(0xffdc2626);
 export const FINANCE_AMBER = argb(0xffd97706);
-
-/** Calls `onClosed` once when the page it sits in is closed, whichever way. */
-function ClosedSignal({ onClosed, children }: { onClosed: () => void; children: ReactNode }) {
-  const latest = useRef(onClosed);
-  latest.current = onClosed;
-  useEffect(() => () => latest.current(), []);
-  return <>{children}</>;
-}
 
 /**
  * Pushes a finance page over the current one; `onClosed` runs when it closes (by its own button,
