@@ -2,8 +2,8 @@ import { useEffect } from 'react';
 import { registerSingletonReset } from 'varnelo_shared/util/singletons';
 
 // The parts a screen draws after its first (a bottom bar, what lies below the first screen) wait,
-// on the workspace home a phone opens on, until that home's first rows are drawn: drawn while its
-// answers come, at the same priority, they hold those rows back on a slow phone.
+// on the workspace or parent home a phone opens on, until that home's first rows are drawn: drawn
+// while its answers come, at the same priority, they hold those rows back on a slow phone.
 
 /** The longest the parts drawn after wait for a home's first rows, from its opening. */
 export const FIRST_ROWS_WAIT_MS = 2000;

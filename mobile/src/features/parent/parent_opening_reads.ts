@@ -4,6 +4,7 @@ import { MyAccountApi } from 'varnelo_shared/api/my_account_api';
 import { NotificationsInboxApi } from 'varnelo_shared/api/notifications_inbox_api';
 import { ParentApi } from 'varnelo_shared/api/parent_api';
 import { openingRead } from '../../services/opening_reads';
+import { FirstRows } from '../../widgets/first_rows';
 
 /** The four reads the parent space starts with (each asked anew after its first). */
 export const ParentOpeningReads = {
@@ -15,5 +16,6 @@ export const ParentOpeningReads = {
 
 /** Starts the four reads of the parent space's first start. */
 export function startParentOpeningReads(): void {
+  FirstRows.expect();
   for (const read of Object.values(ParentOpeningReads)) read.start();
 }

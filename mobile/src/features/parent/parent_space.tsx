@@ -23,6 +23,7 @@ import { KeptTab } from '../../navigation/tab_panel';
 import { useAuthSession } from '../../services/auth_scope';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
 import { chunkLoader, lazyComponent } from '../../widgets/chunk_loader';
+import { useFirstRowsDrawn } from '../../widgets/first_rows';
 import { LaterTooltip } from '../../widgets/later_tooltip';
 import { ReadRetryButton } from '../../widgets/read_retry_button';
 import { whenIdle } from '../../widgets/when_idle';
@@ -76,6 +77,7 @@ export function ParentMobileShell({ tab: initialTab }: { tab: number }) {
   const navigation = useAppNavigation();
   const session = useAuthSession();
   const { children } = data;
+  useFirstRowsDrawn(!data.loading);
   useEffect(() => whenIdle(() => void later().catch(() => undefined)), []);
 
   const push = (title: string, page: ReactNode, options?: { bare?: boolean }) =>
