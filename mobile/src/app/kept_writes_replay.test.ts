@@ -97,6 +97,24 @@ describe('startKeptWritesReplay', () => {
     },
   );
 
+  test('a session owing its authenticator setup sends nothing kept until the setup is done', async () => {
+    const notifier = new AuthSessionNotifier();
+    const flush = vi.spyOn(PallendoOutbox, 'flush');
+    stop = startKeptWritesReplay(notifier, MobileAppVariant.pallendo);
+    await PallendoOutbox.add(homework('Exposé'));
+    notifier.markLoggedIn({ setupRequired: true });
+    (devicePlatform() as MemoryPlatform).lifecycle.setActive(true);
+    window.dispatchEvent(new Event('online'));
+    await new Promise((settled) => setTimeout(settled, 0));
+    expect(flush).not.toHaveBeenCalled();
+    expect(requestsTo(platform, HOMEWORK_PATH)).toHaveLength(0);
+
+    await notifier.setTwoFactorSetupRequired();
+    await replayed(flush, 1);
+    expect(requestsTo(platform, HOMEWORK_PATH)).toHaveLength(1);
+    expect(flush).toHaveBeenCalledTimes(1);
+  });
+
   test.each([
     [MobileAppVariant.pallendo, { rollCall: false, family: true }],
     [MobileAppVariant.staff, { rollCall: true, family: false }],

@@ -91,9 +91,11 @@ export function startKeptWritesReplay(
       return (await loaded)();
     };
   });
-  // A queue with nothing kept sends nothing and costs no screen a read.
+  // A queue with nothing kept sends nothing and costs no screen a read. A session owing its
+  // authenticator's setup reaches nothing else: a write sent then is refused and ends it.
+  const signedInPastSetup = () => notifier.loggedIn && !notifier.requiresTwoFactorSetup;
   const replay = () => {
-    if (!notifier.loggedIn) return;
+    if (!signedInPastSetup()) return;
     for (const send of queues)
       send().catch((error: unknown) =>
         devLog(`envois gardés : relance en échec (${errorName(error)})`),
@@ -102,7 +104,7 @@ export function startKeptWritesReplay(
   // Once for each session signed in, the one the app opened with included.
   let replayedFor: number | undefined;
   const onSession = () => {
-    if (!notifier.loggedIn || replayedFor === notifier.sessionKey) return;
+    if (!signedInPastSetup() || replayedFor === notifier.sessionKey) return;
     replayedFor = notifier.sessionKey;
     replay();
   };
