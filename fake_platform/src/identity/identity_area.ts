@@ -195,9 +195,10 @@ export function registerIdentityArea(router: Router, platform: FakePlatformState
    */
   function signInSteps(account: SignInAccount, user: AccountUser): SignInBehaviour {
     const { behaviour } = account;
-    if (behaviour === 'twoFactor' || behaviour === 'revokedAtRefresh') return behaviour;
+    if (behaviour === 'twoFactor') return behaviour;
     if (identity.authenticatorEnrolled(user)) return 'twoFactor';
-    if (behaviour !== 'normal') return behaviour;
+    // An account refused at its first refresh signs in as any other: its step comes later.
+    if (behaviour !== 'normal' && behaviour !== 'revokedAtRefresh') return behaviour;
     return decidesPastSecondFactor(user) || identity.secondFactorDemanded(user)
       ? 'twoFactorSetup'
       : behaviour;

@@ -121,17 +121,24 @@ describe('an authenticator set up is asked for at every sign-in since', () => {
   );
 });
 
-test('a second factor the security console demands is asked at the next sign-in; exempted, no more', async () => {
-  const status = async () => (await signIn('enseignant@demo.ci')).body.status;
-  const act = (action: string) =>
-    loopback.call('securite@demo.ci', 'POST', `/security/users/1002/${action}`, {
-      reason: 'Poste sensible',
-    });
-  expect(await status()).toBe('auth.success');
-  expect((await act('require-2fa')).status).toBe(200);
-  expect(await status()).toBe('auth.requires_two_factor_setup');
-  expect((await act('exempt-2fa')).status).toBe(200);
-  expect(await status()).toBe('auth.success');
-  expect((await act('force-2fa-next-login')).status).toBe(200);
-  expect(await status()).toBe('auth.requires_two_factor_setup');
-});
+test.each([
+  ['enseignant@demo.ci', 1002],
+  // Refused at its first refresh, but at sign-in an account like any other.
+  ['revoque@demo.ci', 1011],
+])(
+  '%s: a second factor the security console demands is asked at the next sign-in; exempted, no more',
+  async (identifier, userId) => {
+    const status = async () => (await signIn(identifier)).body.status;
+    const act = (action: string) =>
+      loopback.call('securite@demo.ci', 'POST', `/security/users/${userId}/${action}`, {
+        reason: 'Poste sensible',
+      });
+    expect(await status()).toBe('auth.success');
+    expect((await act('require-2fa')).status).toBe(200);
+    expect(await status()).toBe('auth.requires_two_factor_setup');
+    expect((await act('exempt-2fa')).status).toBe(200);
+    expect(await status()).toBe('auth.success');
+    expect((await act('force-2fa-next-login')).status).toBe(200);
+    expect(await status()).toBe('auth.requires_two_factor_setup');
+  },
+);
