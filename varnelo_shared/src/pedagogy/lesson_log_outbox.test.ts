@@ -80,6 +80,25 @@ describe('LessonLogOutbox', () => {
     expect(outbox.items[0].error).toBeUndefined();
   });
 
+  test('a file refused for good after its entry is saved marks the item; no flush sends it again', async () => {
+    running = await adminTestPlatform('enseignant@demo.ci');
+    const outbox = new LessonLogOutbox();
+    const draft = draftAt();
+    await outbox.addFile(draft, new Uint8Array([1]), 'Trop lourd.pdf', '3e A', 'Mathématiques');
+    class RefusesFiles extends LessonLogApi {
+      override async uploadAttachment(): Promise<never> {
+        throw new LessonLogError('Le fichier est trop volumineux.', 413);
+      }
+    }
+    expect(await outbox.flush((http) => new RefusesFiles(http))).toBe(0);
+    expect(outbox.items.map((item) => [item.error, item.files.length])).toEqual([
+      ['Le fichier est trop volumineux.', 1],
+    ]);
+    const before = running.requests().length;
+    expect(await outbox.flush((http) => new RefusesFiles(http))).toBe(0);
+    expect(running.requests().length).toBe(before);
+  });
+
   test.each([
     [503, 1],
     [429, 1],

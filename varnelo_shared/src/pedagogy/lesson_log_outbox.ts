@@ -437,6 +437,8 @@ export class LessonLogOutbox extends Observable {
     replay: QueueReplay,
   ): Promise<'sent' | 'refused' | 'stop' | 'gone'> {
     let item = queued;
+    // The version the server took, once saved: a later refusal (of a file) is this version's.
+    let settled: LessonLogOutboxItem | undefined;
     try {
       const matched = await this.matchUnanswered(api, item);
       if (!matched) return 'gone';
@@ -455,7 +457,7 @@ export class LessonLogOutbox extends Observable {
       // From now on a retry updates this entry instead of creating a second one. A copy put while
       // the answer was awaited is newer: it takes the id and waits for the next run.
       const sent = item;
-      const settled = await this.change((queue) => {
+      settled = await this.change((queue) => {
         const stored = sameItem(queue, sent);
         if (!stored) return undefined;
         if (sameVersion(stored, sent)) {
@@ -492,10 +494,11 @@ export class LessonLogOutbox extends Observable {
           );
         });
       }
-      if (settled) {
+      const done = settled;
+      if (done) {
         await this.change((queue) => {
-          const stored = sameItem(queue, settled);
-          if (stored && sameVersion(stored, settled)) queue.splice(queue.indexOf(stored), 1);
+          const stored = sameItem(queue, done);
+          if (stored && sameVersion(stored, done)) queue.splice(queue.indexOf(stored), 1);
         });
       }
       return 'sent';
@@ -505,8 +508,9 @@ export class LessonLogOutbox extends Observable {
       // refusal of the item, which waits for its account.
       if (!(error instanceof LessonLogError) || (await replay.judge(error)) === 'later')
         return 'stop';
-      // A copy put meanwhile is another version: it is tried on its own.
-      const refused = item;
+      // A copy put meanwhile is another version: it is tried on its own. A file refused after the
+      // save is refused against the version the save left stored, else nothing would mark it.
+      const refused = settled ?? item;
       await this.change((queue) => {
         const stored = sameItem(queue, refused);
         if (stored && sameVersion(stored, refused)) {

@@ -5,6 +5,7 @@ import { type RunningFakePlatform, startFakePlatform } from 'fake_platform/serve
 import { DEMO_ACCOUNT_BOOK } from 'fake_platform/testing/demo_account_book';
 import { DEMO_CALENDAR } from 'fake_platform/testing/demo_calendars';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { announceSessionEnded } from '../auth/session_end';
 import { SessionManager } from '../auth/session_manager';
 import { overrideBuildSettings } from '../config/build_settings';
 import { pad2 } from '../format/dates';
@@ -111,6 +112,21 @@ describe('RollCallOutbox', () => {
     // Nothing to send is no action: it costs no screen a read.
     expect(await outbox().flush()).toEqual({ sent: 0, refused: [] });
     expect([puts().length, WritesUnderWay.ended]).toEqual([1, actionsEnded + 1]);
+  });
+
+  test("the session ends: the next account's first draw shows none of the last one's count", async () => {
+    const teacher = await signIn('enseignant@demo.ci');
+    await outbox().keep(teacher, undefined, slot(), [absent(1004), absent(10501)]);
+    expect(outbox().waiting).toBe(2);
+    // A mark still being kept as the session ends counts for nobody once it has ended.
+    const late = outbox().keep(teacher, undefined, slot(), [absent(10502)]);
+    const cleared = SessionManager.clear();
+    announceSessionEnded();
+    await Promise.all([late, cleared]);
+    expect(outbox().waiting).toBe(0);
+
+    await signIn('surveillant@demo.ci');
+    expect([outbox().waiting, outbox().waitingFor(undefined, slot())]).toEqual([0, 0]);
   });
 
   test('marks an earlier version kept under their roll’s own key join the queue when that roll opens', async () => {

@@ -4,6 +4,7 @@
 // roll as the server holds it then, under its version rule: a roll changed meanwhile is read again
 // and the marks put on it again. A correction is looked for on the roll before it is sent: once its
 // key is forgotten by the server, only the roll tells whether it was applied.
+import { onSessionEnded } from '../auth/session_end';
 import { pilotHhmm } from '../classlife/school_life_pilot';
 import { pad2, parseCalendarDate } from '../format/dates';
 import { expectedJsonObject, OnceWrite } from '../http/once_write';
@@ -261,6 +262,8 @@ export class RollCallOutbox extends Observable {
   static instance = new RollCallOutbox();
 
   private shown: { account: string; writes: readonly KeptRollWrite[] } | undefined;
+  /** Counts session ends: a read or change begun before one shows nothing after it. */
+  private ends = 0;
   /** Rolls shown in this copy: their sheet saves its own marks. */
   private readonly open = new Map<string, number>();
 
@@ -284,15 +287,29 @@ export class RollCallOutbox extends Observable {
 
   /** Reads the signed-in account's queue again (what other copies of the app changed shows). */
   async refresh(): Promise<void> {
+    const ends = this.ends;
     const owner = await queueOwner();
     const writes = owner ? await accountQueue(owner.account).read() : [];
+    if (ends !== this.ends) return;
     this.shown = owner && { account: owner.account, writes };
     this.notify();
   }
 
+  /**
+   * The session ended: the ended account's count is shown no more, so that the next account's
+   * first draw, before its own read, shows none of it.
+   */
+  forgetShown(): void {
+    this.ends += 1;
+    this.shown = undefined;
+    this.notify();
+  }
+
   private async change<R>(owner: QueueOwner, edit: (writes: KeptRollWrite[]) => R): Promise<R> {
+    const ends = this.ends;
     try {
       return await accountQueue(owner.account).change(edit, (writes) => {
+        if (ends !== this.ends) return;
         if (this.shown === undefined || this.shown.account === owner.account)
           this.shown = { account: owner.account, writes };
       });
@@ -566,3 +583,5 @@ function settleIn(
 registerSingletonReset(() => {
   RollCallOutbox.instance = new RollCallOutbox();
 });
+
+onSessionEnded(() => RollCallOutbox.instance.forgetShown());

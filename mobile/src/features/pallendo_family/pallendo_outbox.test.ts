@@ -101,6 +101,31 @@ describe('flush', () => {
     expect(await labels()).toEqual([]);
   });
 
+  test.each([[[true, false, true]], [[false, true, false, true]]])(
+    'ticks %j kept offline are all replayed, in order, alike ones too',
+    async (ticks) => {
+      const tick = (done: boolean) =>
+        new OutboxOp(
+          'homework_done',
+          YEAR,
+          homeHomeworkBody({ done }),
+          firstHomework.id,
+          firstHomework.title,
+        );
+      for (const done of ticks) await PallendoOutbox.add(tick(done));
+
+      expect(await PallendoOutbox.flush()).toEqual({
+        sent: ticks.length,
+        refusals: [],
+        remaining: 0,
+      });
+      const sent = requestsTo(platform, `/api/pallendo/homework/${firstHomework.id}`).filter(
+        (request) => request.method === 'PUT',
+      );
+      expect(sent.map((request) => JSON.parse(request.body).done)).toEqual(ticks);
+    },
+  );
+
   test.each([
     ['a 503', 503],
     ['a 429', 429],

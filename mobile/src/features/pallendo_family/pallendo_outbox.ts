@@ -49,7 +49,7 @@ export class OutboxOp {
 
   /**
    * Names the op in the stored queue, whichever copy of the app reads it: what it holds (a
-   * creation's reference makes it unique; two ops alike are one write).
+   * creation's reference makes it unique; two ops alike, such as a tick queued twice, share it).
    */
   get id(): string {
     return JSON.stringify(this.toJson());
@@ -167,16 +167,17 @@ export const PallendoOutbox = {
         const api = clientFor(replaying.http);
         let sent = 0;
         const refusals: string[] = [];
-        const tried = new Set<string>();
         let remaining = 0;
         for (;;) {
+          // Always the oldest op: each one handled is dropped before the next read, and replays
+          // run one at a time. Two ops alike queued at different times (done, undone, done) are
+          // two writes, each sent in its turn.
           const ops = await queue.read();
-          const op = ops.find((candidate) => !tried.has(candidate.id));
+          const op = ops[0];
           remaining = ops.length;
           // Another account signed in meanwhile, here or in another copy: nothing more goes out
           // under its token, and the ops wait for their own account.
           if (!op || !(await replaying.ours())) break;
-          tried.add(op.id);
           try {
             await replay(api, op);
             sent += 1;
@@ -197,7 +198,7 @@ export const PallendoOutbox = {
   },
 };
 
-/** Takes the op named `id` out of the stored queue; the ops left. */
+/** Takes the first op named `id` (the oldest of ops alike) out of the stored queue; the ops left. */
 function drop(queue: AccountQueue<OutboxOp>, id: string): Promise<number> {
   return queue.change((ops) => {
     const index = ops.findIndex((op) => op.id === id);
