@@ -114,6 +114,19 @@ describe('a sheet that answers its opener from inside a guard of its own', () =>
   });
 });
 
+/** Openers by what they answer: the sheet's, the dialog's, or what one made of a sheet's answer. */
+const ASK = 'mobile/src/widgets/fixture_asks.tsx';
+const asks = `const dialogs = new OverlayStack();
+export function askChoices(options) {
+  return openFixtureSheet((close) => <ChoiceSheet {...options} close={close} />);
+}
+export const promptText = (title, options) =>
+  dialogs.push((close) => <TextPrompt title={title} {...options} close={close} />);
+export async function askSure(title) {
+  const answer = await askChoices({ title, choices: ['yes'] });
+  return answer !== undefined;
+}`;
+
 /** A page whose `flow` runs with `once` and `saving` (a `OnceWrite` kept in a ref) at hand. */
 const flowPage = (flow: string) => `export function FixturePage({ api }) {
   const once = useOnceWrite();
@@ -143,15 +156,64 @@ describe('a write sent once the sheet that asked for it has closed', () => {
   };`,
       [8, 9],
     ],
+    [
+      'the choices awaited, then sent; a prompt’s text, then a function that sends it; a yes',
+      `  const run = async (typed) => {
+    await guard.run(async () => once.run(typed, { send: api.save }));
+  };
+  const create = async () => {
+    const chosen = await askChoices({ title: 'Kinds' });
+    await once.run(chosen, { send: api.save });
+  };
+  const decide = async () => {
+    const comment = await promptText('Comment');
+    if (comment === undefined) return;
+    await run(comment);
+  };
+  const remove = async () => {
+    if (await askSure('Remove?')) await saving.current.run('gone', { send: api.remove });
+  };`,
+      [10, 15, 18],
+    ],
+    [
+      'the writes handed to the sheets, and those of the branches that asked nothing',
+      `  const write = async (typed) => sheetEnd(await once.run(typed, { send: api.save }));
+  const decide = async (approve) => {
+    if (approve) await once.run('yes', { send: api.save });
+    else await promptText('Comment', { write: (comment) => write(comment) });
+  };
+  const create = async (ask) => {
+    if (ask) {
+      await askChoices({ title: 'Kinds', write });
+      return;
+    }
+    await write('all');
+  };`,
+      [],
+    ],
   ])('%s', (_case, flow, lines) => {
     const sources = new Map([
       [KIT, kit],
+      [ASK, asks],
       [PAGE, flowPage(flow)],
     ]);
     expect(writesAfterSheets(sources)).toEqual(lines.map((line) => `${PAGE}:${line}`));
   });
 
   test('every sheet of the app that asks before a write sends it while open', () => {
-    expect(writesAfterSheets(appSources())).toEqual([]);
+    // Still sending after their sheet, each to be moved onto its sheet's write, then struck off.
+    const stillAfter = [
+      'mobile/src/features/privacy/settings_my_account_consents_panel.tsx',
+      'mobile/src/features/staff/grades/paper/mobile_paper_batch_detail_page.tsx',
+      'mobile/src/features/staff/imports/team_entry_page.tsx',
+      'mobile/src/features/staff/platform_consoles/geo_referential_pages.tsx',
+      'mobile/src/features/staff/school/school_settings_mobile_pages.tsx',
+      'mobile/src/features/staff/setup_case/assignments_page.tsx',
+      'mobile/src/features/staff/setup_case/teacher_roster_page.tsx',
+      // The upload waits for the file or the photo after the sheet of its type.
+      'mobile/src/pages/setup/setup_ops_page.tsx',
+    ];
+    const found = writesAfterSheets(appSources()).map((at) => at.replace(/:\d+$/, ''));
+    expect([...new Set(found)]).toEqual(stillAfter);
   });
 });

@@ -76,37 +76,106 @@ function handsOn(node: ts.Expression, names: ReadonlySet<string>): boolean {
   return found;
 }
 
-/** The openers of overlays: pushing onto a stack, or handing their build on to an opener. */
-function overlayOpeners(units: Map<string, ts.Node[]>, stacks: ReadonlySet<string>): Set<string> {
-  const openers = new Set<string>();
+/** Whether `call` pushes onto one of `stacks`. */
+function pushesOnto(call: ts.CallExpression, stacks: ReadonlySet<string>): boolean {
+  const callee = call.expression;
+  return (
+    ts.isPropertyAccessExpression(callee) &&
+    callee.name.text === 'push' &&
+    ts.isIdentifier(callee.expression) &&
+    stacks.has(callee.expression.text)
+  );
+}
+
+/** `node` without the parentheses, `await`s and casts around it. */
+function bare(node: ts.Expression): ts.Expression {
+  let inner = node;
+  while (
+    ts.isParenthesizedExpression(inner) ||
+    ts.isAwaitExpression(inner) ||
+    ts.isAsExpression(inner) ||
+    ts.isNonNullExpression(inner)
+  )
+    inner = inner.expression;
+  return inner;
+}
+
+/**
+ * Whether `unit` answers with what an overlay answers: it returns the push or the opener's call
+ * (`return openSheet(…)`, `() => sheets.push(…)`), or returns what it made of an awaited answer
+ * (`const answer = await openSheet(…); return answer === true`).
+ */
+function answersWithOverlay(unit: ts.Node, opens: (call: ts.CallExpression) => boolean): boolean {
+  if (!ts.isFunctionLike(unit)) return false;
+  const opening = (node: ts.Expression | undefined) => {
+    const inner = node === undefined ? undefined : bare(node);
+    return inner !== undefined && ts.isCallExpression(inner) && opens(inner);
+  };
+  const body = (unit as ts.FunctionLikeDeclaration).body;
+  if (body !== undefined && !ts.isBlock(body)) return opening(body);
+  const answers = new Set<string>();
+  let found = false;
+  visit(unit, (node) => {
+    if (found || ownerOf(node) !== unit) return;
+    if (
+      ts.isVariableDeclaration(node) &&
+      ts.isIdentifier(node.name) &&
+      node.initializer !== undefined &&
+      ts.isAwaitExpression(node.initializer) &&
+      opening(node.initializer)
+    )
+      answers.add(node.name.text);
+    if (!ts.isReturnStatement(node) || node.expression === undefined) return;
+    if (opening(node.expression)) found = true;
+    visit(node.expression, (inner) => {
+      if (ts.isIdentifier(inner) && answers.has(inner.text)) found = true;
+    });
+  });
+  return found;
+}
+
+/** Whether `call` opens an overlay, at the place it is made. */
+type OpensOverlay = (call: ts.CallExpression) => boolean;
+
+/**
+ * The openers of overlays: pushing onto a stack and handing their build on to it, handing their
+ * build on to an opener, or answering with what an overlay they open answers (`askChoices`). A
+ * call names a function of its own file when the file declares one of that name (a local `open`
+ * is not another file's), else one at another file's top level.
+ */
+function overlayOpeners(files: readonly ts.SourceFile[]): OpensOverlay {
+  const units = namedUnits(files);
+  const stacks = stackNames(files);
+  const openers = new Set<ts.Node>();
+  const opens: OpensOverlay = (call) => {
+    if (pushesOnto(call, stacks)) return true;
+    if (!ts.isIdentifier(call.expression)) return false;
+    const file = call.getSourceFile();
+    const named = call.expression.text;
+    const declared = units.get(named) ?? [];
+    const own = declared.filter((unit) => unit.getSourceFile() === file);
+    if (own.length > 0) return own.some((unit) => openers.has(unit));
+    return declared.some((unit) => openers.has(unit) && ownerOf(unit) === undefined);
+  };
   let grown = true;
   while (grown) {
     grown = false;
-    for (const [name, declared] of units) {
-      if (openers.has(name)) continue;
-      const opens = declared.some((unit) => {
+    for (const declared of units.values())
+      for (const unit of declared) {
+        if (openers.has(unit)) continue;
         const parameters = parameterNames(unit);
-        let found = false;
+        let found = answersWithOverlay(unit, opens);
         visit(unit, (node) => {
-          if (!ts.isCallExpression(node) || node.arguments.length === 0) return;
-          const callee = node.expression;
-          const pushes =
-            ts.isPropertyAccessExpression(callee) &&
-            callee.name.text === 'push' &&
-            ts.isIdentifier(callee.expression) &&
-            stacks.has(callee.expression.text);
-          const opener = pushes || openers.has(calleeName(node) ?? '');
-          if (opener && handsOn(node.arguments[0] as ts.Expression, parameters)) found = true;
+          if (found || !ts.isCallExpression(node) || node.arguments.length === 0) return;
+          if (opens(node) && handsOn(node.arguments[0] as ts.Expression, parameters)) found = true;
         });
-        return found;
-      });
-      if (opens) {
-        openers.add(name);
-        grown = true;
+        if (found) {
+          openers.add(unit);
+          grown = true;
+        }
       }
-    }
   }
-  return openers;
+  return opens;
 }
 
 /** The components a build draws: the tags of its JSX. */
@@ -190,11 +259,11 @@ export function sheetWritesAround(sources: Sources): string[] {
   const files = parsedFiles(sources);
   const all = [...files.values()];
   const units = namedUnits(all);
-  const openers = overlayOpeners(units, stackNames(all));
+  const opens = overlayOpeners(all);
   const drawn = new Set<string>();
   for (const file of all)
     visit(file, (node) => {
-      if (!ts.isCallExpression(node) || !openers.has(calleeName(node) ?? '')) return;
+      if (!ts.isCallExpression(node) || !opens(node)) return;
       const build = node.arguments[0];
       if (build !== undefined) for (const name of drawnComponents(build)) drawn.add(name);
     });
@@ -270,43 +339,118 @@ function runsOnce(call: ts.CallExpression, writes: ReadonlySet<string>): boolean
   return ts.isIdentifier(target) && writes.has(target.text);
 }
 
+/** Whether `call` sends a kept write, itself or by calling one of the file's `sending` functions. */
+function sends(
+  call: ts.CallExpression,
+  writes: ReadonlySet<string>,
+  sending: ReadonlySet<string>,
+): boolean {
+  return (
+    runsOnce(call, writes) ||
+    (ts.isIdentifier(call.expression) && sending.has(call.expression.text))
+  );
+}
+
+/** The named functions of `file` that send a kept write as they run (`run`, whose body does). */
+function sendingFunctions(file: ts.SourceFile, writes: ReadonlySet<string>): Set<string> {
+  const units = namedUnits([file]);
+  const sending = new Set<string>();
+  let grown = true;
+  while (grown) {
+    grown = false;
+    for (const [name, declared] of units) {
+      if (sending.has(name)) continue;
+      const sent = declared.some((unit) => {
+        let found = false;
+        visit(unit, (node) => {
+          if (ts.isCallExpression(node) && sends(node, writes, sending) && runsWith(node, unit))
+            found = true;
+        });
+        return found;
+      });
+      if (sent) {
+        sending.add(name);
+        grown = true;
+      }
+    }
+  }
+  return sending;
+}
+
+/**
+ * Where the flow that waited at `node` goes on to: the end of the first `return` or `throw` after
+ * it in a block around it (a branch that asks, then returns), else the end of `fn`.
+ */
+function flowEnd(node: ts.Node, fn: ts.Node): number {
+  for (let up: ts.Node = node; up !== fn; up = up.parent) {
+    if (ts.isReturnStatement(up) || ts.isThrowStatement(up)) return up.getEnd();
+    const block = up.parent;
+    if (!ts.isBlock(block)) continue;
+    const after = block.statements.slice(block.statements.indexOf(up as ts.Statement) + 1);
+    const exit = after.find((next) => ts.isReturnStatement(next) || ts.isThrowStatement(next));
+    if (exit !== undefined) return exit.getEnd();
+  }
+  return fn.getEnd();
+}
+
+/** Whether `a` and `b` lie in branches of which one runs (`if … else`, `? :`, a `switch`'s cases). */
+function apart(a: ts.Node, b: ts.Node): boolean {
+  const above = new Set<ts.Node>();
+  for (let up: ts.Node | undefined = a; up !== undefined; up = up.parent) above.add(up);
+  let child: ts.Node = b;
+  let common: ts.Node = b.parent;
+  while (!above.has(common)) {
+    child = common;
+    common = common.parent;
+  }
+  const branchOf = (node: ts.Node) => {
+    let up = node;
+    while (up.parent !== common) up = up.parent;
+    return up;
+  };
+  const [one, other] = [branchOf(a), child];
+  if (ts.isIfStatement(common))
+    return one !== common.expression && other !== common.expression && one !== other;
+  if (ts.isConditionalExpression(common))
+    return one !== common.condition && other !== common.condition && one !== other;
+  return ts.isCaseBlock(common) && one !== other;
+}
+
 /**
  * Every write sent once the sheet that asked for it has closed (`await openSheet(…)`, then
- * `once.run(…)`), as "path:line": a refusal finds the sheet gone with what was typed, its words
- * said away from it, and a back press meanwhile cuts the write's end.
+ * `once.run(…)`, or a call of a function that runs it), as "path:line": a refusal finds the sheet
+ * gone with what was typed, its words said away from it, and a back press meanwhile cuts the
+ * write's end.
  */
 export function writesAfterSheets(sources: Sources): string[] {
   const files = parsedFiles(sources);
   const all = [...files.values()];
-  const openers = overlayOpeners(namedUnits(all), stackNames(all));
+  const opens = overlayOpeners(all);
   const found = new Set<string>();
   for (const [path, file] of files) {
     const writes = onceWrites(file);
     if (writes.size === 0) continue;
+    const sending = sendingFunctions(file, writes);
     visit(file, (fn) => {
       if (!ts.isFunctionLike(fn)) return;
-      // Where the first sheet the function waits for has closed.
-      let closed: number | undefined;
+      // From where each sheet the function waits for has closed, to where that flow ends.
+      const closed: [ts.Node, number][] = [];
       visit(fn, (node) => {
         if (
-          closed === undefined &&
           ts.isAwaitExpression(node) &&
           ts.isCallExpression(node.expression) &&
-          openers.has(calleeName(node.expression) ?? '') &&
+          opens(node.expression) &&
           ownerOf(node) === fn
         )
-          closed = node.getEnd();
+          closed.push([node, flowEnd(node, fn)]);
       });
-      if (closed === undefined) return;
-      const after = closed;
+      if (closed.length === 0) return;
       visit(fn, (node) => {
-        if (
-          ts.isCallExpression(node) &&
-          node.getStart(file) > after &&
-          runsOnce(node, writes) &&
-          runsWith(node, fn)
-        )
-          found.add(`${path}:${file.getLineAndCharacterOfPosition(node.getStart(file)).line + 1}`);
+        if (!ts.isCallExpression(node) || !sends(node, writes, sending) || !runsWith(node, fn))
+          return;
+        const at = node.getStart(file);
+        if (closed.some(([wait, to]) => at > wait.getEnd() && at < to && !apart(wait, node)))
+          found.add(`${path}:${file.getLineAndCharacterOfPosition(at).line + 1}`);
       });
     });
   }

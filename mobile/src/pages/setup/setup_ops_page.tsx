@@ -29,7 +29,7 @@ import {
   VarneloStatusPill,
 } from 'varnelo_shared/design/varnelo_components';
 import { VarneloSeverity } from 'varnelo_shared/design/varnelo_severity';
-import { OnceWrite } from 'varnelo_shared/http/once_write';
+import { OnceWrite, written } from 'varnelo_shared/http/once_write';
 import { LoadState, useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import { devicePlatform } from 'varnelo_shared/platform/platform';
 import { type SetupOpsEvent, SetupOpsSeverity } from 'varnelo_shared/realtime/setup_ops_event';
@@ -48,6 +48,7 @@ import { batchStatusLabel, importTypeLabel } from '../../features/staff/imports/
 import { StaffAppPage } from '../../features/staff_kit/staff_page_ui';
 import { failureWords } from '../../l10n/failure_words';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
+import { type SheetWriteEnd, sheetEnd, sheetHeld, sheetNotSent } from '../../widgets/sheet_write';
 import { useAskFirstGuard, useWriteGuard } from '../../widgets/use_flow_guards';
 import { useOffered } from '../../widgets/use_offered';
 import { outcomeWords } from '../../widgets/use_once_write';
@@ -226,40 +227,68 @@ export function MobileSetupOpsDetailPage({ setupId, clientId }: MobileSetupOpsDe
     if (outcome) await reload('silent');
   };
 
+  // A write asked in a sheet or a prompt is sent from it: it keeps what was typed until it is held,
+  // and says why it is not.
+  const fromSheet = async (
+    input: unknown,
+    send: (key: string) => Promise<unknown>,
+    success: string,
+  ): Promise<SheetWriteEnd> => {
+    const end = await guard.run(async () => {
+      setMessage(undefined);
+      const sent = await writes.current.run(input, { send });
+      if (written(sent)) setMessage(success);
+      return sheetEnd(sent);
+    });
+    if (end === undefined) return sheetNotSent();
+    void reload('silent');
+    return end;
+  };
+
   const reviewActions = async (review: SetupStepWorkflowState) => {
-    const decision = await pickInSheet<string>(undefined, [
+    const input = (decision: string, comment?: string) => [
+      'decideStep',
+      review.stepCode,
+      decision,
+      comment,
+    ];
+    const send = (decision: string, comment?: string) => (key: string) =>
+      api.decideStep(setupId, review.stepCode, decision, comment, key);
+    const saved = tr('Décision enregistrée', 'Decision saved');
+    // An approval is sent from the sheet of decisions; the others ask for their comment first.
+    const decision = await pickInSheet<string>(
+      undefined,
+      [
+        {
+          value: 'Approve',
+          label: tr('Approuver', 'Approve'),
+          icon: <CheckCircleRounded sx={{ color: GREEN }} />,
+        },
+        {
+          value: 'Reject',
+          label: tr('Rejeter', 'Reject'),
+          icon: <CancelRounded sx={{ color: RED }} />,
+        },
+        {
+          value: 'RequestCorrection',
+          label: tr('Demander correction', 'Request correction'),
+          icon: <EditNoteRounded sx={{ color: ORANGE }} />,
+        },
+        {
+          value: 'Escalate',
+          label: tr('Escalader', 'Escalate'),
+          icon: <PriorityHighRounded sx={{ color: argb(0xffe64a19) }} />,
+        },
+      ],
       {
-        value: 'Approve',
-        label: tr('Approuver', 'Approve'),
-        icon: <CheckCircleRounded sx={{ color: GREEN }} />,
+        write: async (chosen) =>
+          chosen === 'Approve' ? fromSheet(input(chosen), send(chosen), saved) : sheetHeld(),
       },
-      {
-        value: 'Reject',
-        label: tr('Rejeter', 'Reject'),
-        icon: <CancelRounded sx={{ color: RED }} />,
-      },
-      {
-        value: 'RequestCorrection',
-        label: tr('Demander correction', 'Request correction'),
-        icon: <EditNoteRounded sx={{ color: ORANGE }} />,
-      },
-      {
-        value: 'Escalate',
-        label: tr('Escalader', 'Escalate'),
-        icon: <PriorityHighRounded sx={{ color: argb(0xffe64a19) }} />,
-      },
-    ]);
-    if (decision === undefined) return;
-    let comment: string | undefined;
-    if (decision !== 'Approve') {
-      comment = await promptText(tr('Commentaire', 'Comment'), tr);
-      if (comment === undefined) return;
-    }
-    await run(
-      ['decideStep', review.stepCode, decision, comment],
-      (key) => api.decideStep(setupId, review.stepCode, decision, comment, key),
-      tr('Décision enregistrée', 'Decision saved'),
     );
+    if (decision === undefined || decision === 'Approve') return;
+    await promptText(tr('Commentaire', 'Comment'), tr, {
+      write: (comment) => fromSheet(input(decision, comment), send(decision, comment), saved),
+    });
   };
 
   const correctBatch = async (batch: SetupImportBatch) => {
@@ -272,14 +301,15 @@ export function MobileSetupOpsDetailPage({ setupId, clientId }: MobileSetupOpsDe
       return;
     }
     if (rowIds.length === 0) return;
-    const correction = await promptFieldValue(tr);
-    if (correction === undefined) return;
-    await run(
-      ['bulkCorrect', batch.id, rowIds, correction],
-      (key) =>
-        api.bulkCorrectImport(batch.id, rowIds, { [correction.field]: correction.value }, key),
-      tr('Lignes corrigées', 'Rows corrected'),
-    );
+    await promptFieldValue(tr, {
+      write: (correction) =>
+        fromSheet(
+          ['bulkCorrect', batch.id, rowIds, correction],
+          (key) =>
+            api.bulkCorrectImport(batch.id, rowIds, { [correction.field]: correction.value }, key),
+          tr('Lignes corrigées', 'Rows corrected'),
+        ),
+    });
   };
 
   const pickImportType = () =>

@@ -11,7 +11,9 @@ import {
 } from '@mui/material';
 import { useState } from 'react';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
+import { type SheetWrite, useSheetWrite } from '../../../widgets/sheet_write';
 import { openSheet, useSheetTitleId } from '../../../widgets/staff_sheets';
+import { WriteFailure } from '../../../widgets/use_once_write';
 
 // The sheet from which the import pages create things of several kinds at once (paper forms,
 // collection kits): boxes to tick, and a button that counts them.
@@ -34,6 +36,7 @@ function ChoiceSheet({
   testIdPrefix,
   confirmLabel,
   confirmTestId,
+  write,
   close,
 }: {
   title: string;
@@ -42,9 +45,11 @@ function ChoiceSheet({
   testIdPrefix: string;
   confirmLabel: (count: number) => string;
   confirmTestId: string;
+  write: SheetWrite<string[]> | undefined;
   close: (chosen: string[]) => void;
 }) {
   const [chosen, setChosen] = useState<string[]>([]);
+  const held = useSheetWrite(write, close);
   return (
     <Box sx={{ px: '20px', pb: '16px' }}>
       <Typography component="h2" id={useSheetTitleId()} sx={{ fontWeight: 700 }}>
@@ -56,6 +61,7 @@ function ChoiceSheet({
           <ListItem key={choice.key} disablePadding>
             <ListItemButton
               data-testid={`${testIdPrefix}${choice.key}`}
+              disabled={held.busy}
               onClick={() => setChosen((held) => toggledInOrder(held, choice.key))}
             >
               <ListItemIcon>
@@ -66,12 +72,13 @@ function ChoiceSheet({
           </ListItem>
         ))}
       </List>
+      <WriteFailure of={held} />
       <Button
         fullWidth
         variant="contained"
         data-testid={confirmTestId}
-        disabled={chosen.length === 0}
-        onClick={() => close(chosen)}
+        disabled={chosen.length === 0 || held.busy || held.refuses(chosen)}
+        onClick={() => held.send(chosen)}
       >
         {confirmLabel(chosen.length)}
       </Button>
@@ -79,7 +86,11 @@ function ChoiceSheet({
   );
 }
 
-/** The keys ticked, in the order they were last ticked; undefined when the sheet is dismissed. */
+/**
+ * The keys ticked, in the order they were last ticked, once `write` holds them when there is one
+ * (sent while the sheet stays open, with the ticks kept when it is not held); undefined when the
+ * sheet is dismissed.
+ */
 export function askChoices(options: {
   title: string;
   text: string;
@@ -87,6 +98,9 @@ export function askChoices(options: {
   testIdPrefix: string;
   confirmLabel: (count: number) => string;
   confirmTestId: string;
+  write?: SheetWrite<string[]>;
 }): Promise<string[] | undefined> {
-  return openSheet<string[]>((close) => <ChoiceSheet {...options} close={close} />);
+  return openSheet<string[]>((close) => (
+    <ChoiceSheet {...options} write={options.write} close={close} />
+  ));
 }

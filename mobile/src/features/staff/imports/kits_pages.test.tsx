@@ -9,6 +9,7 @@ import {
   IntakeKitSmsUnitsPreview,
 } from 'varnelo_shared/setup/setup_intake_models';
 import { describe, expect, test } from 'vitest';
+import { useAppNavigation } from '../../../navigation/app_navigation';
 import { StackOutlet } from '../../../navigation/stack_outlet';
 import { platformPerTest } from '../../../testing/platform_per_test';
 import { AppSnackBarHost } from '../../../widgets/app_snack_bar';
@@ -114,6 +115,15 @@ async function openPage(page: (api: SetupApi) => ReactNode) {
   return { device, api };
 }
 
+function OpensKits() {
+  const navigation = useAppNavigation();
+  return (
+    <button type="button" onClick={() => navigation.push('/kits')}>
+      Kits
+    </button>
+  );
+}
+
 const sent = (method: string, path: string) =>
   fake.current.requests().filter((r) => r.method === method && r.path === path) ?? [];
 
@@ -147,6 +157,77 @@ describe('the kit pages', () => {
       ]),
     );
   });
+
+  test.each([
+    ['answered: the kit is told made', 'answered'],
+    ['lost: the sheet stays with the ticks and says so', 'lost'],
+    ['refused: the sheet stays with the ticks and the refusal', 'refused'],
+  ] as const)(
+    'a kit created from its sheet, the back pressed meanwhile, %s',
+    async (_case, end) => {
+      await fake.signIn('plateforme@demo.ci');
+      const path = '/api/setup/intake-kits';
+      const router = createMemoryRouter(
+        [
+          {
+            element: <StackOutlet />,
+            children: [
+              { path: '/', element: <OpensKits /> },
+              {
+                path: '/kits',
+                element: <KitsPage setupId="S-1001" clientId={1} api={new SetupApi()} />,
+              },
+            ],
+          },
+        ],
+        { initialEntries: ['/'] },
+      );
+      render(
+        <>
+          <RouterProvider router={router} />
+          <SheetHost />
+          <AppSnackBarHost />
+        </>,
+      );
+      fireEvent.click(screen.getByRole('button', { name: 'Kits' }));
+      await screen.findByTestId('kit-K-1');
+      if (end === 'refused')
+        await fake.current.fail(path, 409, {
+          contentType: 'application/json',
+          body: JSON.stringify({ message: 'Un kit est déjà en cours.' }),
+        });
+      else await fake.control('/__test/hold', { path });
+      fireEvent.click(screen.getByTestId('kit-new'));
+      fireEvent.click(await screen.findByTestId('kit-type-Classes'));
+      fireEvent.click(screen.getByTestId('kit-create-ok'));
+      const sheet = () => within(screen.getByRole('dialog', { name: 'Nouveau kit de collecte' }));
+      if (end !== 'refused') {
+        await waitFor(async () => {
+          const held = await fetch(
+            `${fake.current.platform.origin}/__test/held?path=${encodeURIComponent(path)}`,
+          );
+          expect(((await held.json()) as { waiting: number }).waiting).toBe(1);
+        });
+        await act(async () => {
+          await router.navigate(-1);
+        });
+        expect(router.state.location.pathname).toBe('/kits');
+        expect(sheet().getByTestId('kit-create-ok')).toBeTruthy();
+        await fake.control('/__test/release', { path, lost: end === 'lost' });
+      }
+      if (end === 'answered') {
+        await screen.findByText('Kit créé');
+        await waitFor(() => expect(screen.queryByText('Nouveau kit de collecte')).toBeNull());
+        return;
+      }
+      expect((await sheet().findByTestId('write-failure')).textContent).toContain(
+        end === 'lost' ? LOST_WRITE_TEXTS.unknown : 'Un kit est déjà en cours.',
+      );
+      const ticked = sheet().getByTestId('kit-type-Classes').querySelector('input');
+      expect(ticked?.checked).toBe(true);
+      expect(sheet().getByTestId('kit-create-ok').textContent).toBe('Créer le kit (1)');
+    },
+  );
 
   test('the link shown once: copied, then revoked; the ZIP under its fallback name', async () => {
     const kit = kitOf({

@@ -118,24 +118,23 @@ export function KitsPage({
     if (shown()) await reload();
   };
 
-  const create = async () => {
-    const chosen = await askChoices({
+  // The kit is created from the sheet, which keeps the ticks until the server holds it.
+  const create = () =>
+    askChoices({
       title: 'Nouveau kit de collecte',
       text: 'Choisissez les modèles à remettre à l’école. Ils expirent : un kit périmé se régénère.',
       choices: UPLOAD_TYPES.map((type) => ({ key: type, title: importTypeLabel(type) })),
       testIdPrefix: 'kit-type-',
       confirmLabel: (count) => `Créer le kit (${count})`,
       confirmTestId: 'kit-create-ok',
+      write: async (chosen) => {
+        const outcome = await creation.current.run(chosen, {
+          send: (key) => api.createIntakeKit(chosen, setupId, key),
+        });
+        if (written(outcome)) void reload();
+        return sheetEnd(outcome, 'Kit créé', (error) => importErrorText(error));
+      },
     });
-    if (chosen === undefined || chosen.length === 0 || !shown()) return;
-    const outcome = await creation.current.run(chosen, {
-      send: (key) => api.createIntakeKit(chosen, setupId, key),
-    });
-    if (!shown()) return;
-    const words = outcomeWords(outcome, importErrorText);
-    AppSnackBar.show(words ?? 'Kit créé', { durationMs: 4000 });
-    if (words === undefined) await reload();
-  };
 
   return (
     <StaffAppPage

@@ -10,7 +10,7 @@ import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import { Box, Button, Fab, LinearProgress, Stack, Typography } from '@mui/material';
 import { type ReactNode, useRef, useState } from 'react';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
-import { heldValue, OnceWrite, written } from 'varnelo_shared/http/once_write';
+import { OnceWrite, written } from 'varnelo_shared/http/once_write';
 import { useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import type { SetupApi } from 'varnelo_shared/setup/setup_api';
 import type {
@@ -22,9 +22,9 @@ import type {
 import { useAppNavigation } from '../../../navigation/app_navigation';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { pushPageUntilClosed } from '../../../widgets/closed_signal';
+import { sheetEnd } from '../../../widgets/sheet_write';
 import { useAskFirstGuard } from '../../../widgets/use_flow_guards';
 import { useOffered } from '../../../widgets/use_offered';
-import { outcomeWords } from '../../../widgets/use_once_write';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { KestoCard, KestoNotice, KestoPill } from '../../common/kesto_ui';
 import { StaffAppPage } from '../../staff_kit/staff_page_ui';
@@ -116,7 +116,8 @@ export function PaperFormsPage({
       return;
     }
     if (!shown()) return;
-    const chosen = await askChoices({
+    // The forms are generated from the sheet, which keeps the ticks until the server holds them.
+    await askChoices({
       title: 'Générer des fiches',
       text: 'Chaque fiche est un PDF officiel de l’école, à imprimer puis à faire remplir.',
       choices: types.map((type) => ({
@@ -127,18 +128,18 @@ export function PaperFormsPage({
       testIdPrefix: 'ptype-',
       confirmLabel: (count) => `Générer (${count})`,
       confirmTestId: 'pgen-ok',
+      write: async (chosen) => {
+        const outcome = await generation.current.run(chosen, {
+          send: (key) => api.generatePaperForms(chosen, setupId, key),
+        });
+        if (written(outcome)) void reload();
+        return sheetEnd(
+          outcome,
+          (forms) => `${forms.length} fiche(s) générée(s)`,
+          (error) => paperErrorText(error),
+        );
+      },
     });
-    if (chosen === undefined || chosen.length === 0 || !shown()) return;
-    const outcome = await generation.current.run(chosen, {
-      send: (key) => api.generatePaperForms(chosen, setupId, key),
-    });
-    if (!shown()) return;
-    if (!written(outcome)) {
-      snack(outcomeWords(outcome, paperErrorText));
-      return;
-    }
-    snack(`${heldValue(outcome).length} fiche(s) générée(s)`);
-    await reload();
   };
 
   return (
