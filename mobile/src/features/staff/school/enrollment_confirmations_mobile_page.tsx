@@ -9,9 +9,11 @@ import type {
 } from 'varnelo_shared/api/enrollment_confirmations_api';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { deName } from 'varnelo_shared/format/elision';
+import { type SheetWrite, useSheetWrite } from '../../../widgets/sheet_write';
 import { type CloseSheet, openSheet, useSheetTitleId } from '../../../widgets/staff_sheets';
 import { useAskFirstGuard } from '../../../widgets/use_flow_guards';
 import { useOffered } from '../../../widgets/use_offered';
+import { WriteFailure } from '../../../widgets/use_once_write';
 import { KestoCard, KestoNotice, KestoPill } from '../../common/kesto_ui';
 import { StaffSchoolScope } from '../../staff_kit/school_scope';
 import { StaffSectionView, StaffStat } from '../../staff_kit/staff_ui';
@@ -40,17 +42,20 @@ function ReasonSheet({
   hint,
   actionLabel,
   withDays,
+  write,
   close,
 }: {
   title: string;
   hint: string;
   actionLabel: string;
   withDays: boolean;
+  write: SheetWrite<Answer>;
   close: CloseSheet<Answer>;
 }) {
   const [days, setDays] = useState(7);
   const [text, setText] = useState('');
   const reason = text.trim();
+  const held = useSheetWrite(write, close);
   return (
     <Box sx={{ px: '20px', pb: '16px' }}>
       <Typography component="h2" id={useSheetTitleId()} sx={{ fontWeight: 800 }}>
@@ -65,6 +70,7 @@ function ReasonSheet({
               label={`${value} jours`}
               aria-pressed={days === value}
               color={days === value ? 'primary' : 'default'}
+              disabled={held.busy}
               onClick={() => setDays(value)}
             />
           ))}
@@ -83,13 +89,14 @@ function ReasonSheet({
         slotProps={{ htmlInput: { 'data-testid': 'enroll-reason' } }}
         sx={{ mt: '12px' }}
       />
+      <WriteFailure of={held} />
       <Button
         variant="contained"
         fullWidth
         sx={{ mt: '12px' }}
         data-testid="sheet-confirm"
-        disabled={reason.length < MIN_REASON_LENGTH}
-        onClick={() => close({ days, reason })}
+        disabled={held.busy || reason.length < MIN_REASON_LENGTH || held.refuses({ days, reason })}
+        onClick={() => held.send({ days, reason })}
       >
         {actionLabel}
       </Button>
@@ -97,11 +104,15 @@ function ReasonSheet({
   );
 }
 
-/** Asks a reason of at least 10 characters and, for an extension, the days granted. */
+/**
+ * Asks a reason of at least 10 characters and, for an extension, the days granted, and sends them
+ * with `write` while the sheet stays open: the answer once held, undefined when dismissed.
+ */
 function _ask(
   title: string,
   hint: string,
   actionLabel: string,
+  write: SheetWrite<Answer>,
   { withDays = false }: { withDays?: boolean } = {},
 ): Promise<Answer | undefined> {
   return openSheet<Answer>((close) => (
@@ -110,6 +121,7 @@ function _ask(
       hint={hint}
       actionLabel={actionLabel}
       withDays={withDays}
+      write={write}
       close={close}
     />
   ));
@@ -127,43 +139,49 @@ export function EnrollmentConfirmationsMobilePage({ clientId }: { clientId: numb
   // A reason sheet and its decision are one action: a second tap while it runs opens nothing.
   const asks = useAskFirstGuard();
 
-  const _override = async (item: PendingEnrollmentConfirmation) => {
-    const answer = await _ask(
+  const _override = (item: PendingEnrollmentConfirmation) =>
+    _ask(
       `Confirmer ${studentName(item)} sans paiement`,
       'Ex. : bourse accordée par la direction',
       'Confirmer par dérogation',
+      (answer) =>
+        decide({
+          input: ['override', item.studentId, answer.reason],
+          send: (api, year, key) =>
+            api.overrideConfirmation(year.id, answer.reason, item.studentId, year.tenantGuid, key),
+          held: (overview) =>
+            !overview.items.some((pending) => pending.studentId === item.studentId),
+          success: 'Confirmation demandée par dérogation : les factures restent dues.',
+        }),
     );
-    if (answer === undefined) return;
-    await decide({
-      input: ['override', item.studentId, answer.reason],
-      send: (api, year, key) =>
-        api.overrideConfirmation(year.id, answer.reason, item.studentId, year.tenantGuid, key),
-      held: (overview) => !overview.items.some((pending) => pending.studentId === item.studentId),
-      success: 'Confirmation demandée par dérogation : les factures restent dues.',
-    });
-  };
 
-  const _extend = async (item: PendingEnrollmentConfirmation) => {
-    const answer = await _ask(
+  const _extend = (item: PendingEnrollmentConfirmation) =>
+    _ask(
       `Prolonger le délai ${deName(studentName(item))}`,
       'Ex. : la famille attend un virement',
       'Prolonger',
+      (answer) =>
+        decide({
+          input: ['extend-grace', item.studentId, answer.days, answer.reason],
+          send: (api, year, key) =>
+            api.extendGrace(
+              year.id,
+              answer.days,
+              answer.reason,
+              item.studentId,
+              year.tenantGuid,
+              key,
+            ),
+          held: (overview) =>
+            overview.items.some(
+              (pending) =>
+                pending.studentId === item.studentId &&
+                pending.graceExtraDays >= item.graceExtraDays + answer.days,
+            ),
+          success: `Délai prolongé de ${answer.days} jours.`,
+        }),
       { withDays: true },
     );
-    if (answer === undefined) return;
-    await decide({
-      input: ['extend-grace', item.studentId, answer.days, answer.reason],
-      send: (api, year, key) =>
-        api.extendGrace(year.id, answer.days, answer.reason, item.studentId, year.tenantGuid, key),
-      held: (overview) =>
-        overview.items.some(
-          (pending) =>
-            pending.studentId === item.studentId &&
-            pending.graceExtraDays >= item.graceExtraDays + answer.days,
-        ),
-      success: `Délai prolongé de ${answer.days} jours.`,
-    });
-  };
 
   const card = (overview: EnrollmentConfirmationsOverview, item: PendingEnrollmentConfirmation) => {
     const status = enrollStatus(item);

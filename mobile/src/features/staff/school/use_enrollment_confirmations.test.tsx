@@ -5,6 +5,7 @@ import { LoadState } from 'varnelo_shared/navigation/screen_load';
 import { expect, test } from 'vitest';
 import { platformPerTest } from '../../../testing/platform_per_test';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
+import { tellWriteEnd } from '../../../widgets/sheet_write';
 import { LOST_WRITE_TEXTS } from '../../../widgets/use_once_write';
 import { useEnrollmentConfirmations } from './use_enrollment_confirmations';
 
@@ -30,14 +31,23 @@ test.each([
 ])('an override whose answer is %s', async (_case, afterHandling, said) => {
   const { result, student, platform } = await openPending();
   const path = `${EC}/${student}/override`;
-  const override = () =>
-    result.current.decide({
-      input: ['override', student],
-      send: (api, year, key) =>
-        api.overrideConfirmation(year.id, 'Accord de la direction', student, year.tenantGuid, key),
-      held: (overview) => !stillPending(overview, student),
-      success: 'Confirmé.',
-    });
+  // The sheet that asked says how the decision ended; here, the snack bar.
+  const override = async () =>
+    tellWriteEnd(
+      await result.current.decide({
+        input: ['override', student],
+        send: (api, year, key) =>
+          api.overrideConfirmation(
+            year.id,
+            'Accord de la direction',
+            student,
+            year.tenantGuid,
+            key,
+          ),
+        held: (overview) => !stillPending(overview, student),
+        success: 'Confirmé.',
+      }),
+    );
 
   await platform.drop(path, { afterHandling });
   await act(override);
@@ -55,14 +65,16 @@ test.each([
 
 test('a refusal is told in the server’s sentence, a server failure in the shared words', async () => {
   const { result, student, platform } = await openPending();
-  const decide = (reason: string) =>
-    result.current.decide({
-      input: ['override', student, reason],
-      send: (api, year, key) =>
-        api.overrideConfirmation(year.id, reason, student, year.tenantGuid, key),
-      held: () => false,
-      success: 'Confirmé.',
-    });
+  const decide = async (reason: string) =>
+    tellWriteEnd(
+      await result.current.decide({
+        input: ['override', student, reason],
+        send: (api, year, key) =>
+          api.overrideConfirmation(year.id, reason, student, year.tenantGuid, key),
+        held: () => false,
+        success: 'Confirmé.',
+      }),
+    );
   await act(() => decide('court'));
   expect(AppSnackBar.current?.text).toBe('Motif trop court (10 caractères au moins).');
   await platform.fail(`${EC}/${student}/override`, 400, { body: '{"error":"reason_too_short"}' });

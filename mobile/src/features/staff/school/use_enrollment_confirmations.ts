@@ -6,12 +6,12 @@ import {
   type EnrollmentConfirmationsOverview,
 } from 'varnelo_shared/api/enrollment_confirmations_api';
 import { buildSettings } from 'varnelo_shared/config/build_settings';
-import { OnceWrite } from 'varnelo_shared/http/once_write';
+import { OnceWrite, written } from 'varnelo_shared/http/once_write';
 import { Load, LoadState, useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import { failureWords, serverSentence } from '../../../l10n/failure_words';
+import { type SheetWriteEnd, sheetEnd, sheetNotSent } from '../../../widgets/sheet_write';
 import { useWriteGuard } from '../../../widgets/use_flow_guards';
-import { outcomeWords } from '../../../widgets/use_once_write';
-import { say } from '../reports/staff_page_frame';
+import { useStillShown } from '../../../widgets/use_still_shown';
 
 export const NO_ACTIVE_YEAR =
   'Aucune année scolaire active : les inscriptions en attente se lisent sur l’année en cours.';
@@ -25,11 +25,12 @@ export interface EnrollmentConfirmationsState {
   /** Reads again after a failure, the list shown loading until answered. */
   retry: () => Promise<void>;
   /**
-   * Runs one decision on the year in use (ignored while one runs) under the key its retries
-   * reuse; a success reloads. After a lost answer the pending list is read again, and `held`
-   * tells from it whether the server holds the decision.
+   * Sends one decision on the year in use (not sent while one runs) under the key its retries
+   * reuse, from the sheet that asked for it, which says how it ended; a success reloads. After a
+   * lost answer the pending list is read again, and `held` tells from it whether the server holds
+   * the decision.
    */
-  decide: (decision: Decision) => Promise<void>;
+  decide: (decision: Decision) => Promise<SheetWriteEnd>;
 }
 
 export interface Decision {
@@ -54,6 +55,7 @@ export function useEnrollmentConfirmations(clientId: number): EnrollmentConfirma
   const busy = writes.busy;
   const year = useRef<AcademicYear | undefined>(undefined);
   const decisions = useRef(new OnceWrite());
+  const stillShown = useStillShown();
 
   // Read when shown, shown again and when the network is back; a failed read keeps the list.
   // Undefined: the school has no active year.
@@ -80,10 +82,10 @@ export function useEnrollmentConfirmations(clientId: number): EnrollmentConfirma
   }, [pending.load]);
 
   const decide = useCallback(
-    (decision: Decision) =>
-      writes.run(async () => {
+    async (decision: Decision) => {
+      const end = await writes.run(async () => {
         const chosen = year.current;
-        if (chosen === undefined) return;
+        if (chosen === undefined) return sheetNotSent();
         const outcome = await decisions.current.run(decision.input, {
           send: (key) => decision.send(api, chosen, key),
           readBack: async () => {
@@ -91,11 +93,13 @@ export function useEnrollmentConfirmations(clientId: number): EnrollmentConfirma
             return decision.held(overview) ? overview : undefined;
           },
         });
-        const failure = outcomeWords(outcome, refusalWords);
-        say(failure ?? decision.success);
-        if (failure === undefined) await reload();
-      }),
-    [api, reload, writes.run],
+        // The sheet closes onto the list as it now stands.
+        if (written(outcome) && stillShown()) await reload();
+        return sheetEnd(outcome, decision.success, (error) => refusalWords(error));
+      });
+      return end ?? sheetNotSent();
+    },
+    [api, reload, stillShown, writes.run],
   );
 
   return { load, noActiveYear, busy, reload, retry, decide };

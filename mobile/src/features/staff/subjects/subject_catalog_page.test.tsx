@@ -1,13 +1,20 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { createMemoryRouter, RouterProvider } from 'react-router';
 import { SessionManager } from 'varnelo_shared/auth/session_manager';
 import { MobileAppVariant } from 'varnelo_shared/mobile/mobile_app_variant';
 import { CapabilityClaims } from 'varnelo_shared/permissions/capability_claims';
 import { afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { LocaleScope } from '../../../l10n/locale_scope';
+import { useAppNavigation } from '../../../navigation/app_navigation';
+import { StackOutlet } from '../../../navigation/stack_outlet';
 import { SubjectCatalogApi } from '../../../services/subject_catalog_api';
 import { type SignedInPlatform, signedInPlatform } from '../../../testing/loopback_test_support';
 import { renderApp, testJwt } from '../../../testing/render_app';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
+import { SheetHost } from '../../../widgets/staff_sheets';
+import { VarneloShellScope } from '../../staff_kit/shell_scope';
 import { SubjectCatalogAccess, subjectCatalogEntry } from './subject_catalog_access';
+import { SubjectCatalogMobilePage } from './subject_catalog_page';
 
 const SCHOOL = '/api/grade/clients/1';
 
@@ -89,7 +96,7 @@ describe('the catalogue page', () => {
     await screen.findByTestId('subject-mobile-state');
   });
 
-  test('a modified catalogue asks to be confirmed again; a stale stamp is refused and not reread', async () => {
+  test('a modified catalogue asks to be confirmed again; a stale stamp is refused in its sheet and not reread', async () => {
     expect(screen.getByTestId('subject-mobile-state').textContent).toContain(
       'Catalogue modifié — confirmation requise',
     );
@@ -98,13 +105,13 @@ describe('the catalogue page', () => {
     // Someone else renames a subject after this page read the catalogue.
     await SubjectCatalogApi.updateSubject(1, 205, 'Anglais LV1');
     fireEvent.click(confirm);
-    fireEvent.click(await screen.findByTestId('subject-mobile-confirm-accept'));
-    await waitFor(() =>
-      expect(AppSnackBar.current?.text).toBe(
-        'Le catalogue a changé entre-temps. Actualisez, puis recommencez.',
-      ),
+    const accept = await screen.findByTestId('subject-mobile-confirm-accept');
+    fireEvent.click(accept);
+    expect((await screen.findByTestId('write-failure')).textContent).toBe(
+      'Le catalogue a changé entre-temps. Actualisez, puis recommencez.',
     );
-    expect(AppSnackBar.current?.durationMs).toBe(5000);
+    // The same confirmation would be refused again.
+    await waitFor(() => expect(accept).toHaveProperty('disabled', true));
     expect(catalogueReads()).toHaveLength(1);
     expect(writes().at(-1)?.path).toBe(`${SCHOOL}/courses/catalog/confirm`);
     expect(screen.queryByTestId('subject-mobile-notice')).toBeNull();
@@ -265,4 +272,115 @@ describe('with one active main subject', () => {
     );
     expect(screen.queryByTestId('subject-mobile-sheet-title')).toBeNull();
   });
+});
+
+function Opener() {
+  const navigation = useAppNavigation();
+  const claims = new Set(['courses.read', 'courses.edit', 'courses.create']);
+  return (
+    <button
+      type="button"
+      onClick={() =>
+        navigation.pushPage('SubjectCatalogMobilePage', () => (
+          <SubjectCatalogMobilePage clientId={1} claims={claims} />
+        ))
+      }
+    >
+      Ouvrir
+    </button>
+  );
+}
+
+/** The catalogue pushed over the subjects page, as from it: a back pops it. */
+async function showPushedCatalogue() {
+  await signIn();
+  const router = createMemoryRouter(
+    [{ element: <StackOutlet />, children: [{ path: '/', element: <Opener /> }] }],
+    { initialEntries: ['/'] },
+  );
+  render(
+    <LocaleScope language="fr" setLocale={async () => {}}>
+      <VarneloShellScope openMore={() => {}} goTab={() => {}} onMoreSelected={() => {}}>
+        <RouterProvider router={router} />
+        <SheetHost />
+      </VarneloShellScope>
+    </LocaleScope>,
+  );
+  fireEvent.click(screen.getByRole('button', { name: 'Ouvrir' }));
+  await screen.findByTestId('subject-mobile-state');
+  return router;
+}
+
+describe('a change sent from its sheet', () => {
+  const openSub = async (id: number, entry: string) => {
+    // Shown again after a change, the main subject stays unfolded.
+    if (screen.queryByTestId(`subject-mobile-menu-${id}`) === null)
+      fireEvent.click(await screen.findByTestId('subject-mobile-expand-202'));
+    await openMenuEntry(id, entry);
+  };
+  test.each([
+    [
+      'the confirmation',
+      () => fireEvent.click(screen.getByTestId('subject-mobile-confirm')),
+      'subject-mobile-confirm-accept',
+      '/courses/catalog/confirm',
+      'Composition du catalogue confirmée.',
+    ],
+    [
+      'a deactivation',
+      () => openMenuEntry(205, 'Désactiver'),
+      'subject-mobile-toggle-confirm',
+      '/courses/205/active',
+      '« Anglais » est désactivée. Confirmez à nouveau le catalogue.',
+    ],
+    [
+      'a promotion',
+      () => openSub(204, 'Promouvoir en matière principale'),
+      'subject-mobile-promote-confirm',
+      '/courses/204/parent',
+      '« Orthographe » est devenue une matière principale. Confirmez à nouveau.',
+    ],
+    [
+      'a move',
+      () => openSub(203, 'Déplacer vers une autre matière'),
+      'subject-mobile-move-confirm',
+      '/courses/203/parent',
+      '« Grammaire » a été déplacée. Confirmez à nouveau le catalogue.',
+    ],
+  ])(
+    '%s: refused, the sheet says why; held back while it runs; held, the page says it',
+    async (_case, open, accept, action, done) => {
+      const router = await showPushedCatalogue();
+      const path = `${SCHOOL}${action}`;
+      await fake?.fail(path, 403);
+      await open();
+      let sheet = await screen.findByRole('dialog');
+      fireEvent.click(await within(sheet).findByTestId(accept));
+      expect((await within(sheet).findByTestId('write-failure')).textContent).toBe(
+        "Vous n'avez pas l'autorisation d'effectuer cette action.",
+      );
+      expect(screen.getByRole('dialog')).toBe(sheet);
+      expect(AppSnackBar.current).toBeUndefined();
+      fireEvent.click(within(sheet).getByTestId('subject-mobile-sheet-close'));
+      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+
+      await fake?.hold(path);
+      await open();
+      sheet = await screen.findByRole('dialog');
+      fireEvent.click(await within(sheet).findByTestId(accept));
+      await waitFor(async () => expect(await fake?.held(path)).toBe(1));
+      // The browser's back and the sheet's own dismissal, while the change is on its way.
+      const page = router.state.location.key;
+      await act(async () => {
+        await router.navigate(-1);
+      });
+      fireEvent.keyDown(sheet.closest('[role="presentation"]') as HTMLElement, { key: 'Escape' });
+      await act(async () => {});
+      expect(router.state.location.key).toBe(page);
+      expect(screen.getByRole('dialog')).toBe(sheet);
+      await fake?.release(path);
+      expect((await screen.findByTestId('subject-mobile-notice')).textContent).toBe(done);
+      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    },
+  );
 });

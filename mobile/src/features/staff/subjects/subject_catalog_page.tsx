@@ -35,6 +35,12 @@ import {
 import { SubjectCatalogCopy } from '../../../services/subject_catalog_copy';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { ReadRetryButton } from '../../../widgets/read_retry_button';
+import {
+  type SheetWriteEnd,
+  sheetCaught,
+  sheetHeld,
+  sheetNotSent,
+} from '../../../widgets/sheet_write';
 import { useAskFirstGuard, useWriteGuard } from '../../../widgets/use_flow_guards';
 import { caughtWords } from '../../../widgets/use_once_write';
 import { useStillShown } from '../../../widgets/use_still_shown';
@@ -242,20 +248,31 @@ export function SubjectCatalogMobilePage({ clientId, claims }: SubjectCatalogMob
       ? { failure: catalog.error }
       : undefined;
 
-  /** One change at a time; a request while one runs is dropped. */
-  const run = (operation: () => Promise<void>, success: string) =>
-    guard.run(async () => {
+  /**
+   * One change, sent from the sheet that asked for it, which stays open until it is answered and
+   * says a failure; a request while one runs is dropped. Held, the page says it and reads again.
+   */
+  const run = async (operation: () => Promise<void>, success: string): Promise<SheetWriteEnd> => {
+    const end = await guard.run(async (): Promise<SheetWriteEnd> => {
       setNotice(undefined);
       try {
         await operation();
       } catch (error) {
-        if (stillShown()) snack(caughtWords(error, SubjectCatalogCopy.failureMessage));
-        return;
+        return {
+          ...sheetCaught(error),
+          words: caughtWords(error, SubjectCatalogCopy.failureMessage),
+        };
       }
-      if (!stillShown()) return;
-      setNotice(success);
-      await reload();
+      // Held whatever is shown: the page says it, or, gone, the snack bar as the sheet closes.
+      const shown = stillShown();
+      if (shown) {
+        setNotice(success);
+        await reload();
+      }
+      return sheetHeld(shown ? undefined : success);
     });
+    return end ?? sheetNotSent();
+  };
 
   const rootName = (parentId: number | undefined): string =>
     view?.roots.find((node) => node.subject.id === parentId)?.subject.name ?? '—';
@@ -264,7 +281,7 @@ export function SubjectCatalogMobilePage({ clientId, claims }: SubjectCatalogMob
 
   const confirmSheet = async () => {
     const label = SubjectCatalogCopy.confirmLabel(state);
-    const confirmed = await openCatalogSheet(
+    await openCatalogSheet(
       label,
       <>
         <Typography data-testid="subject-mobile-confirm-effect">
@@ -276,16 +293,15 @@ export function SubjectCatalogMobilePage({ clientId, claims }: SubjectCatalogMob
       </>,
       label,
       'subject-mobile-confirm-accept',
+      () =>
+        run(
+          () =>
+            onceWritten(confirming.current, state, (key) =>
+              SubjectCatalogApi.confirmCatalog(clientId, state, key),
+            ),
+          'Composition du catalogue confirmée.',
+        ),
     );
-    if (confirmed) {
-      await run(
-        () =>
-          onceWritten(confirming.current, state, (key) =>
-            SubjectCatalogApi.confirmCatalog(clientId, state, key),
-          ),
-        'Composition du catalogue confirmée.',
-      );
-    }
   };
 
   const toggleSheet = async (subject: MobileSubject) => {
@@ -332,7 +348,7 @@ export function SubjectCatalogMobilePage({ clientId, claims }: SubjectCatalogMob
         </>
       );
     }
-    const confirmed = await openCatalogSheet(
+    await openCatalogSheet(
       `${deactivate ? 'Désactiver' : 'Réactiver'} « ${subject.name} »`,
       <>
         {body}
@@ -340,17 +356,16 @@ export function SubjectCatalogMobilePage({ clientId, claims }: SubjectCatalogMob
       </>,
       deactivate ? 'Désactiver la matière' : 'Réactiver la matière',
       'subject-mobile-toggle-confirm',
+      () =>
+        run(
+          () => SubjectCatalogApi.setActive(clientId, subject.id, !subject.isActive),
+          `« ${subject.name} » est ${deactivate ? 'désactivée' : 'réactivée'}. Confirmez à nouveau le catalogue.`,
+        ),
     );
-    if (confirmed) {
-      await run(
-        () => SubjectCatalogApi.setActive(clientId, subject.id, !subject.isActive),
-        `« ${subject.name} » est ${deactivate ? 'désactivée' : 'réactivée'}. Confirmez à nouveau le catalogue.`,
-      );
-    }
   };
 
   const promoteSheet = async (subject: MobileSubject) => {
-    const confirmed = await openCatalogSheet(
+    await openCatalogSheet(
       `Promouvoir « ${subject.name} »`,
       <>
         <Typography sx={{ fontSize: 13, color: KestoTone.muted }}>
@@ -363,13 +378,12 @@ export function SubjectCatalogMobilePage({ clientId, claims }: SubjectCatalogMob
       </>,
       'Promouvoir en matière principale',
       'subject-mobile-promote-confirm',
+      () =>
+        run(
+          () => SubjectCatalogApi.moveParent(clientId, subject.id),
+          `« ${subject.name} » est devenue une matière principale. Confirmez à nouveau.`,
+        ),
     );
-    if (confirmed) {
-      await run(
-        () => SubjectCatalogApi.moveParent(clientId, subject.id),
-        `« ${subject.name} » est devenue une matière principale. Confirmez à nouveau.`,
-      );
-    }
   };
 
   const moveSheet = async (subject: MobileSubject) => {
@@ -378,11 +392,11 @@ export function SubjectCatalogMobilePage({ clientId, claims }: SubjectCatalogMob
       snack('Aucune autre matière principale active disponible.');
       return;
     }
-    const target = await openMoveSheet(subject, rootName(subject.parentId), candidates);
-    if (target === undefined) return;
-    await run(
-      () => SubjectCatalogApi.moveParent(clientId, subject.id, target),
-      `« ${subject.name} » a été déplacée. Confirmez à nouveau le catalogue.`,
+    await openMoveSheet(subject, rootName(subject.parentId), candidates, (target) =>
+      run(
+        () => SubjectCatalogApi.moveParent(clientId, subject.id, target),
+        `« ${subject.name} » a été déplacée. Confirmez à nouveau le catalogue.`,
+      ),
     );
   };
 

@@ -11,14 +11,18 @@ import {
 import { type ReactNode, useState } from 'react';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import type { MobileSubject } from '../../../services/subject_catalog_api';
+import { type SheetWrite, useSheetWrite } from '../../../widgets/sheet_write';
 import { openSheet, useSheetTitleId } from '../../../widgets/staff_sheets';
+import { WriteFailure } from '../../../widgets/use_once_write';
 
 // The confirmation sheets of the subject catalogue: one frame, its consequence box and the move.
+// Each sends its change itself and stays open until the change is answered.
 
 function SheetFrame({
   title,
   actionLabel,
   actionKey,
+  held,
   onAction,
   onClose,
   children,
@@ -26,6 +30,8 @@ function SheetFrame({
   title: string;
   actionLabel: string;
   actionKey: string;
+  /** The sheet's write: while it runs nothing answers; not held, it says why. */
+  held: { busy: boolean; failure: string | undefined; retryable: boolean; refused: boolean };
   onAction: () => void;
   onClose: () => void;
   children: ReactNode;
@@ -46,6 +52,7 @@ function SheetFrame({
         <IconButton
           aria-label="Fermer"
           data-testid="subject-mobile-sheet-close"
+          disabled={held.busy}
           onClick={onClose}
           sx={{ width: 44, height: 44 }}
         >
@@ -53,10 +60,12 @@ function SheetFrame({
         </IconButton>
       </Box>
       <Box sx={{ flex: 1, overflowY: 'auto', py: '8px' }}>{children}</Box>
+      <WriteFailure of={held} />
       <Button
         variant="contained"
         fullWidth
         data-testid={actionKey}
+        disabled={held.busy || held.refused}
         onClick={onAction}
         sx={{ height: 48, mt: '8px' }}
       >
@@ -78,23 +87,56 @@ export function CatalogImpact({ text }: { text: string }) {
   );
 }
 
-/** A confirmation sheet: true when its action button was pressed (the sheet is closed first). */
+function CatalogSheet({
+  title,
+  body,
+  actionLabel,
+  actionKey,
+  write,
+  close,
+}: {
+  title: string;
+  body: ReactNode;
+  actionLabel: string;
+  actionKey: string;
+  write: SheetWrite<true>;
+  close: (answer: boolean) => void;
+}) {
+  const held = useSheetWrite(write, close);
+  return (
+    <SheetFrame
+      title={title}
+      actionLabel={actionLabel}
+      actionKey={actionKey}
+      held={{ ...held, refused: held.refuses(true) }}
+      onAction={() => held.send(true)}
+      onClose={() => close(false)}
+    >
+      {body}
+    </SheetFrame>
+  );
+}
+
+/**
+ * A confirmation sheet whose action button sends `write` while it stays open: true once the
+ * write is held, false when the sheet is closed without it.
+ */
 export async function openCatalogSheet(
   title: string,
   body: ReactNode,
   actionLabel: string,
   actionKey: string,
+  write: SheetWrite<true>,
 ): Promise<boolean> {
   const answer = await openSheet<boolean>((close) => (
-    <SheetFrame
+    <CatalogSheet
       title={title}
+      body={body}
       actionLabel={actionLabel}
       actionKey={actionKey}
-      onAction={() => close(true)}
-      onClose={() => close(false)}
-    >
-      {body}
-    </SheetFrame>
+      write={write}
+      close={close}
+    />
   ));
   return answer === true;
 }
@@ -120,20 +162,24 @@ function MoveSheet({
   subject,
   currentRoot,
   candidates,
+  write,
   close,
 }: {
   subject: MobileSubject;
   currentRoot: string;
   candidates: readonly MobileSubject[];
+  write: SheetWrite<number>;
   close: (target: number | undefined) => void;
 }) {
   const [target, setTarget] = useState(candidates[0].id);
+  const held = useSheetWrite(write, close);
   return (
     <SheetFrame
       title={`Déplacer « ${subject.name} »`}
       actionLabel="Déplacer"
       actionKey="subject-mobile-move-confirm"
-      onAction={() => close(target)}
+      held={{ ...held, refused: held.refuses(target) }}
+      onAction={() => held.send(target)}
       onClose={() => close(undefined)}
     >
       <Typography
@@ -152,6 +198,7 @@ function MoveSheet({
             key={candidate.id}
             value={String(candidate.id)}
             data-testid={`subject-mobile-move-target-${candidate.id}`}
+            disabled={held.busy}
             control={<Radio />}
             label={moveTargetLabel(candidate)}
           />
@@ -162,14 +209,24 @@ function MoveSheet({
   );
 }
 
-/** The move sheet: the chosen target's id, undefined when the sheet is closed without moving. */
+/**
+ * The move sheet, which sends the move to the chosen target with `write` while it stays open: the
+ * target's id once held, undefined when the sheet is closed without moving.
+ */
 export async function openMoveSheet(
   subject: MobileSubject,
   currentRoot: string,
   candidates: readonly MobileSubject[],
+  write: SheetWrite<number>,
 ): Promise<number | undefined> {
   const answer = await openSheet<number | undefined>((close) => (
-    <MoveSheet subject={subject} currentRoot={currentRoot} candidates={candidates} close={close} />
+    <MoveSheet
+      subject={subject}
+      currentRoot={currentRoot}
+      candidates={candidates}
+      write={write}
+      close={close}
+    />
   ));
   return answer ?? undefined;
 }

@@ -1,0 +1,120 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { DEMO_SCHOOL } from 'fake_platform/demo/demo_school';
+import { organisationState } from 'fake_platform/organisation/organisation_state';
+import { createMemoryRouter, RouterProvider } from 'react-router';
+import { expect, test } from 'vitest';
+import { LocaleScope } from '../../../l10n/locale_scope';
+import { useAppNavigation } from '../../../navigation/app_navigation';
+import { StackOutlet } from '../../../navigation/stack_outlet';
+import { platformPerTest } from '../../../testing/platform_per_test';
+import { AppSnackBar } from '../../../widgets/app_snack_bar';
+import { SheetHost } from '../../../widgets/staff_sheets';
+import { VarneloShellScope } from '../../staff_kit/shell_scope';
+import { EnrollmentConfirmationsMobilePage } from './enrollment_confirmations_mobile_page';
+
+const fake = platformPerTest();
+
+const EC = '/api/treasury/enrollment-confirmations';
+const REASON = 'Bourse accordée par la direction';
+
+function Opener() {
+  const navigation = useAppNavigation();
+  return (
+    <button
+      type="button"
+      onClick={() =>
+        navigation.pushPage('EnrollmentConfirmationsMobilePage', () => (
+          <EnrollmentConfirmationsMobilePage clientId={DEMO_SCHOOL.clientId} />
+        ))
+      }
+    >
+      Ouvrir
+    </button>
+  );
+}
+
+/** The page pushed over another, as from its menu: a back pops it. */
+async function showPushedPage() {
+  const router = createMemoryRouter(
+    [{ element: <StackOutlet />, children: [{ path: '/', element: <Opener /> }] }],
+    { initialEntries: ['/'] },
+  );
+  render(
+    <LocaleScope language="fr" setLocale={async () => {}}>
+      <VarneloShellScope openMore={() => {}} goTab={() => {}} onMoreSelected={() => {}}>
+        <RouterProvider router={router} />
+        <SheetHost />
+      </VarneloShellScope>
+    </LocaleScope>,
+  );
+  fireEvent.click(screen.getByRole('button', { name: 'Ouvrir' }));
+  return router;
+}
+
+const control = (path: string) => ({ path });
+
+test.each([
+  ['an override', 'refused', 'override', 'override'],
+  ['an override', 'held', 'override', 'override'],
+  ['a grace extension', 'refused', 'extend', 'extend-grace'],
+  ['a grace extension', 'held', 'extend', 'extend-grace'],
+] as const)(
+  '%s sent from its sheet holds back until answered, then is %s',
+  async (_case, end, button, action) => {
+    await fake.signIn('admin@demo.ci');
+    const router = await showPushedPage();
+    const [first] = await screen.findAllByTestId(new RegExp(`^enroll-${button}-`));
+    const student = Number(first.getAttribute('data-testid')?.split('-').at(-1));
+    const path = `${EC}/${student}/${action}`;
+    await fake.control('/__test/hold', control(path));
+    fireEvent.click(first);
+    const sheet = await screen.findByRole('dialog');
+    if (button === 'extend') fireEvent.click(within(sheet).getByTestId('enroll-days-14'));
+    const reason = within(sheet).getByTestId('enroll-reason') as HTMLTextAreaElement;
+    fireEvent.change(reason, { target: { value: REASON } });
+    fireEvent.click(within(sheet).getByTestId('sheet-confirm'));
+    await waitFor(() =>
+      expect(fake.current.requests().some((request) => request.path === path)).toBe(true),
+    );
+
+    // The browser's back and the sheet's own dismissal, while the decision is on its way.
+    const page = router.state.location.key;
+    await act(async () => {
+      await router.navigate(-1);
+    });
+    fireEvent.keyDown(sheet.closest('[role="presentation"]') as HTMLElement, { key: 'Escape' });
+    await act(async () => {});
+    expect(router.state.location.key).toBe(page);
+    expect(screen.getByRole('dialog')).toBe(sheet);
+
+    if (end === 'refused') {
+      // Another manager decided meanwhile: the one held is refused.
+      organisationState(fake.current.platform.state).decideConfirmation(
+        DEMO_SCHOOL.clientId,
+        student,
+        'override',
+        { reason: 'Décidé par la direction' },
+      );
+    }
+    await fake.control('/__test/release', control(path));
+    if (end === 'refused') {
+      await waitFor(() =>
+        expect(within(sheet).getByTestId('write-failure').textContent).toBe(
+          'Inscription introuvable.',
+        ),
+      );
+      expect(reason.value).toBe(REASON);
+      expect(screen.getByRole('dialog')).toBe(sheet);
+      expect(AppSnackBar.current).toBeUndefined();
+    } else {
+      await waitFor(() =>
+        expect(AppSnackBar.current?.text).toBe(
+          button === 'override'
+            ? 'Confirmation demandée par dérogation : les factures restent dues.'
+            : 'Délai prolongé de 14 jours.',
+        ),
+      );
+      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    }
+  },
+);
