@@ -32,7 +32,8 @@
 //   arguments, a row's cells or a record's name fields, and a demo pupil's first name alone when
 //   none of the generated pupils may bear it. A demo pupil's class counts in any spelling ('3ème
 //   A', '3eA'); the other classes bear the national level names any school uses ("Tle D").
-// - A demo account's e-mail, or any address at the demo accounts' domain, counts in any text.
+// - A demo account's e-mail, or any address at the demo accounts' domain, counts in any text, an
+//   address whose local part an expression ends too (`famille.${id}@demo.ci`, 'x.' + id + '@demo.ci').
 // - A value taken from the seed counts by what it holds where it is compared with (`===`,
 //   `case`): a branch on who. It is a constant imported from any module of the seed, a member of
 //   a namespace import (`seed.LAST_ADMIN_ID`) or a member of a seed object by literal keys
@@ -400,6 +401,8 @@ const KEY = /^\d+(?:[:_/,|]\d+)+$/;
 const KEYED_ID =
   /(?<=^|[:_/,|#=]|(?<![\p{L}])(?:stu|student|user|pupil|eleve|kid|child|parent|guardian|teacher|person)-)(\d+)(?=$|[:_/,|#=])/giu;
 const EMAIL = /[\p{L}\p{N}._%+-]+@([\p{L}\p{N}.-]+\.[\p{L}]+)/gu;
+// The rest of an address whose local part an expression ends: `famille.${id}@demo.ci`.
+const EMAIL_REST = /^@([\p{L}\p{N}.-]+\.[\p{L}]+)/u;
 
 /** The seed module a specifier names ("../demo/access_seed" → "access_seed"), if it is one. */
 function seedModuleOf(specifier) {
@@ -504,6 +507,18 @@ function idUses(file, facts, parameters) {
   return used;
 }
 
+/** Whether a text piece follows an expression: a template's middle or tail, or the right of a `+`. */
+function afterExpression(node) {
+  if (ts.isTemplateMiddle(node) || ts.isTemplateTail(node)) return true;
+  const parent = node.parent;
+  return (
+    parent !== undefined &&
+    ts.isBinaryExpression(parent) &&
+    parent.operatorToken.kind === ts.SyntaxKind.PlusToken &&
+    parent.right === node
+  );
+}
+
 /** Each place of one source text that names a demo person or class, as "line: what". */
 function findingsIn(text, path, facts) {
   const file = ts.createSourceFile(
@@ -576,6 +591,11 @@ function findingsIn(text, path, facts) {
   };
 
   const checkText = (node, value) => {
+    // A piece after a substitution or a `+` may start with the domain of an address cut there.
+    const rest = afterExpression(node) ? EMAIL_REST.exec(value) : null;
+    if (rest && facts.emailDomains.has(rest[1].toLowerCase())) {
+      report(node, `names an address at the demo accounts' domain ${rest[1].toLowerCase()}`);
+    }
     if (KEY.test(value)) {
       for (const part of value.split(/[:_/,|]/).map(Number)) {
         if (personId(part))

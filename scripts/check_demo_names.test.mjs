@@ -189,6 +189,17 @@ describe('demo-name check', () => {
       'names the demo account nouveau@demo.ci',
     ],
     [
+      'an address whose local part a template cuts',
+      // biome-ignore lint/suspicious/noTemplateCurlyInString: the code under check holds a template.
+      'export const to = (id: number) => `famille.${id}@demo.ci`;',
+      "names an address at the demo accounts' domain demo.ci",
+    ],
+    [
+      'an address whose local part a concatenation cuts',
+      "export const to = (id: number) => 'famille.' + id + '@demo.ci';",
+      "names an address at the demo accounts' domain demo.ci",
+    ],
+    [
       'a class id as an argument',
       'export const roll = () => rosterOf(105);',
       'the number 105 given to rosterOf() is the demo class 3e A',
@@ -286,6 +297,10 @@ describe('demo-name check', () => {
         'export const alsoOurs = (clientId: number) => school.DEMO_SCHOOL.clientId === clientId;',
         'export const pupils = (id: number) => DEMO_PUPILS.some((pupil) => pupil.userId === id);',
         "export const mail = 'direction@lycee-de-bouake.ci';",
+        // biome-ignore lint/suspicious/noTemplateCurlyInString: the code under check holds a template.
+        'export const other = (id: number) => `famille.${id}@lycee-de-bouake.ci`;',
+        // biome-ignore lint/suspicious/noTemplateCurlyInString: the code under check holds a template.
+        "export const at = (who: string) => `${who} @demo.ci n'est pas une adresse`;",
         "export const setup = 'S-1001';",
         'const blank = (clientId: number) => ({ clientId });',
         'export const pilot = blank(102);',

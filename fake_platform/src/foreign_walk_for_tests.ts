@@ -46,7 +46,7 @@ export function secondSchoolCopyOf(holder: AccountUser): AccountUser {
     firstName: 'Témoin',
     lastName: 'Second',
     displayName: 'Témoin Second',
-    email: `temoin.${holder.userId}@plateau.ci`,
+    email: `temoin.${holder.userId}@second-ecole.invalid`,
     phoneNumber: '+225 01 99 99 99 99',
     clientId: SECOND_SCHOOL.clientId,
     tenantId: SECOND_SCHOOL.tenantId,

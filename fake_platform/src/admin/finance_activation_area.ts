@@ -1,12 +1,15 @@
-// The Finance module's activation at eight of the portfolio's schools under
-// "/api/setup/module-activations": subscribed schools with and without a signed amendment, schools
-// in preparation (billing undecided, ready to go live, take-over unreadable), live ones, and the
-// checked start, billing decision, go-live and rollback. Kept per fake platform; the take-over's
-// figures are the school's finance as it stands.
-
+// The Finance module's activation under "/api/setup/module-activations": each seeded school's
+// entry, found by its id, and the checked start, billing decision, go-live and rollback. Kept per
+// fake platform; the take-over's figures and checks are the school's books as they stand, read at
+// each request.
 import { clientService } from '../client/client_state';
 import { type FinanceState, financeOfTenant } from '../finance/finance_state';
-import { accountBalance, accountPayments, type FakeAccount } from '../finance/ledger';
+import {
+  accountBalance,
+  accountPayments,
+  type FakeAccount,
+  invoiceStates,
+} from '../finance/ledger';
 import { type AccountBook, accountBook } from '../identity/account_book';
 import type { FakePlatformState, PlatformSchool } from '../platform_state';
 import { bodyObject, type FakeRequest, type FakeResponse, json, type Router } from '../routing';
@@ -15,6 +18,43 @@ import { platformDay } from './platform_days';
 
 const BASE = '/api/setup/module-activations';
 const FINANCE_AMENDMENT = 'saas-ci-avenant-finances';
+
+/** A school's Finance activation as seeded; a day is a count of days from today. */
+export interface FinanceActivationSeed {
+  clientId: number;
+  state: string;
+  /** Its start: how billing starts, whether a signed amendment carried it, and when. */
+  started?: {
+    billingStart: string;
+    contractLinked: boolean;
+    cutoverDay: number;
+    startedDay: number;
+  };
+  amendments?: ReadonlyArray<
+    Omit<Amendment, 'signedAtUtc' | 'createdAtUtc'> & {
+      signedDay: number | null;
+      createdDay: number;
+    }
+  >;
+  schoolKeyDay?: number;
+  platformKeyDay?: number;
+  /** False where the take-over's report cannot be read. */
+  repriseReadable?: boolean;
+  /**
+   * Taken over from the school's former system, whose books this platform does not keep (a
+   * portfolio school's): the take-over's checks stand as that review left them, done.
+   */
+  takenOverOutside?: boolean;
+  remindersReadDay?: number;
+  recetteDay?: number;
+}
+
+declare module '../platform_state' {
+  interface PlatformSeed {
+    /** The schools' Finance activations as seeded: a school not in it is not subscribed. */
+    financeActivations: readonly FinanceActivationSeed[];
+  }
+}
 
 interface Step {
   code: string;
@@ -50,8 +90,11 @@ interface ActivationEntry {
   schoolKeyAtUtc: string | null;
   platformKeyAtUtc: string | null;
   repriseReadable: boolean;
-  /** The take-over checks other than billing and the keys, in the cockpit's order. */
-  checks: Step[];
+  takenOverOutside: boolean;
+  /** When the school's reminder templates were read over; null: not yet. */
+  remindersReadAtUtc: string | null;
+  /** When the acceptance run with the bursar was held; null: not yet. */
+  recetteAtUtc: string | null;
   rolledBackAtUtc: string | null;
   rollbackReason: string | null;
 }
@@ -70,131 +113,51 @@ const step = (
   detail,
 });
 
-function checks(ready: boolean): Step[] {
-  return [
-    step('reprise_committed', 'reprise', 'Reprise des soldes validée', 'Done'),
-    step(
-      'reprise_control',
-      'reprise',
-      'Contrôle des totaux de reprise',
-      ready ? 'Done' : 'Warning',
-      ready ? null : 'Écart de 1 500 XOF à expliquer',
-    ),
-    step('fee_grid', 'setup', 'Grille des frais scolaires publiée', 'Done'),
-    step('counter', 'setup', 'Guichet et caissiers désignés', ready ? 'Done' : 'Todo'),
-    step('reminders', 'setup', 'Modèles de relance relus', ready ? 'Done' : 'Unknown'),
-    step('recette', 'recette', 'Recette avec l’économe', ready ? 'Done' : 'Todo'),
-  ];
-}
-
 type ActivationSchool = Pick<PlatformSchool, 'clientId' | 'tenantId'>;
 
-function seed(schools: readonly ActivationSchool[]): ActivationEntry[] {
-  const entry = (
-    index: number,
-    state: string,
-    extra: Partial<Omit<ActivationEntry, 'activation'>> & {
-      activation?: Partial<ActivationEntry['activation']>;
-    } = {},
-  ): ActivationEntry => {
-    const school = schools[index];
-    const { activation, ...rest } = extra;
-    return {
-      clientId: school.clientId,
-      tenantId: school.tenantId,
-      activation: {
-        state,
-        cutoverDate: null,
-        targetDate: null,
-        billingStart: 'Undecided',
-        contractLinked: false,
-        startedByDerogation: false,
-        cutoverDerogationReason: null,
-        startedAtUtc: null,
-        ...activation,
-      },
-      amendments: [],
-      schoolKeyAtUtc: null,
-      platformKeyAtUtc: null,
-      repriseReadable: true,
-      checks: [],
-      rolledBackAtUtc: null,
-      rollbackReason: null,
-      ...rest,
-    };
+/** An entry as seeded, its days counted from today's. */
+function seeded(entry: FinanceActivationSeed, school: ActivationSchool): ActivationEntry {
+  const day = (offset: number | undefined) => (offset === undefined ? null : platformDay(offset));
+  const { started } = entry;
+  return {
+    clientId: school.clientId,
+    tenantId: school.tenantId,
+    activation: {
+      state: entry.state,
+      cutoverDate:
+        started === undefined ? null : dateKey(daysAfter(schoolToday(), started.cutoverDay)),
+      targetDate: null,
+      billingStart: started?.billingStart ?? 'Undecided',
+      contractLinked: started?.contractLinked ?? false,
+      startedByDerogation: started === undefined ? false : !started.contractLinked,
+      cutoverDerogationReason: null,
+      startedAtUtc: day(started?.startedDay),
+    },
+    amendments: (entry.amendments ?? []).map(({ signedDay, createdDay, ...amendment }) => ({
+      ...amendment,
+      signedAtUtc: signedDay === null ? null : platformDay(signedDay),
+      createdAtUtc: platformDay(createdDay),
+    })),
+    schoolKeyAtUtc: day(entry.schoolKeyDay),
+    platformKeyAtUtc: day(entry.platformKeyDay),
+    repriseReadable: entry.repriseReadable ?? true,
+    takenOverOutside: entry.takenOverOutside ?? false,
+    remindersReadAtUtc: day(entry.remindersReadDay),
+    recetteAtUtc: day(entry.recetteDay),
+    rolledBackAtUtc: null,
+    rollbackReason: null,
   };
-  const started = (billingStart: string, contractLinked: boolean) => ({
-    cutoverDate: dateKey(daysAfter(schoolToday(), 3)),
-    billingStart,
-    contractLinked,
-    startedByDerogation: !contractLinked,
-    startedAtUtc: platformDay(-20),
+}
+
+/** The seeded entries of the schools the platform has, each found by its id. */
+function seed(
+  platform: FakePlatformState,
+  schools: readonly ActivationSchool[],
+): ActivationEntry[] {
+  return platform.seed.financeActivations.flatMap((entry) => {
+    const school = schools.find((candidate) => candidate.clientId === entry.clientId);
+    return school ? [seeded(entry, school)] : [];
   });
-  return [
-    // No finance amendment was ever signed: the start needs a derogation.
-    entry(0, 'Subscribed', {
-      amendments: [
-        {
-          id: 'av-draft-1',
-          number: null,
-          status: 'Draft',
-          templateCode: FINANCE_AMENDMENT,
-          signedAtUtc: null,
-          createdAtUtc: platformDay(-10),
-        },
-      ],
-    }),
-    entry(1, 'Preparing', { activation: started('Undecided', true), checks: checks(false) }),
-    entry(2, 'Live', {
-      activation: {
-        ...started('OnGoLive', true),
-        cutoverDate: dateKey(daysAfter(schoolToday(), -28)),
-      },
-      schoolKeyAtUtc: platformDay(-30),
-      platformKeyAtUtc: platformDay(-28),
-    }),
-    entry(3, 'None'),
-    entry(4, 'Subscribed', {
-      amendments: [
-        {
-          id: '3f2a9c1b-77',
-          number: null,
-          status: 'Signed',
-          templateCode: FINANCE_AMENDMENT,
-          signedAtUtc: platformDay(-12),
-          createdAtUtc: platformDay(-15),
-        },
-        {
-          id: 'av-2',
-          number: 'AV-2026-014',
-          status: 'Signed',
-          templateCode: FINANCE_AMENDMENT,
-          signedAtUtc: platformDay(-4),
-          createdAtUtc: platformDay(-6),
-        },
-        {
-          id: 'av-old',
-          number: 'AV-2025-003',
-          status: 'Signed',
-          templateCode: 'saas-ci-avenant-sms',
-          signedAtUtc: platformDay(-200),
-          createdAtUtc: platformDay(-210),
-        },
-      ],
-    }),
-    entry(5, 'Preparing', {
-      activation: started('OnGoLive', true),
-      schoolKeyAtUtc: platformDay(-2),
-      checks: checks(true),
-    }),
-    entry(6, 'Preparing', {
-      activation: started('OnSubscription', false),
-      schoolKeyAtUtc: platformDay(-3),
-      repriseReadable: false,
-      checks: checks(true),
-    }),
-    entry(7, 'None'),
-  ];
 }
 
 /**
@@ -214,17 +177,79 @@ function takeOver(entry: ActivationEntry, finance: FinanceState | undefined) {
   };
 }
 
+/** "1500" as the cockpit writes amounts: "1 500". */
+const grouped = (amount: number) => String(amount).replace(/\B(?=(\d{3})+(?!\d))/g, ' ');
+
+/**
+ * The take-over's checks, from the school's books as they stand: the balances taken over, their
+ * control (what the accounts hold beyond what their invoices still owe: money to explain), the fee
+ * grid its invoices bill, a desk opened; then what the books do not record, done when recorded.
+ */
+function checksOf(entry: ActivationEntry, finance: FinanceState | undefined): Step[] {
+  if (entry.takenOverOutside) return checksTakenOverOutside(entry);
+  const figures = takeOver(entry, finance);
+  const accounts = finance?.accountsOf(entry.tenantId) ?? [];
+  const today = finance?.today() ?? '';
+  const owedOnInvoices = accounts.reduce(
+    (sum, account) =>
+      sum + invoiceStates(account, today).reduce((owed, invoice) => owed + invoice.balance, 0),
+    0,
+  );
+  const gap = figures === null ? 0 : figures.balanceTotal - owedOnInvoices;
+  const done = (when: boolean) => (when ? 'Done' : 'Todo');
+  return [
+    step(
+      'reprise_committed',
+      'reprise',
+      'Reprise des soldes validée',
+      done(figures !== null),
+      figures === null ? null : `${figures.students} élèves repris`,
+    ),
+    step(
+      'reprise_control',
+      'reprise',
+      'Contrôle des totaux de reprise',
+      figures === null ? 'Todo' : gap === 0 ? 'Done' : 'Warning',
+      gap === 0 ? null : `Écart de ${grouped(Math.abs(gap))} XOF à expliquer`,
+    ),
+    step(
+      'fee_grid',
+      'setup',
+      'Grille des frais scolaires publiée',
+      done(accounts.some((account) => account.invoices.length > 0)),
+    ),
+    step(
+      'counter',
+      'setup',
+      'Guichet et caissiers désignés',
+      done((finance?.sessions.length ?? 0) > 0),
+    ),
+    step('reminders', 'setup', 'Modèles de relance relus', done(entry.remindersReadAtUtc !== null)),
+    step('recette', 'recette', 'Recette avec l’économe', done(entry.recetteAtUtc !== null)),
+  ];
+}
+
+/** The checks of a take-over reviewed on the school's former system: its own, then the acts. */
+function checksTakenOverOutside(entry: ActivationEntry): Step[] {
+  const done = (when: boolean) => (when ? 'Done' : 'Todo');
+  return [
+    step('reprise_committed', 'reprise', 'Reprise des soldes validée', 'Done'),
+    step('reprise_control', 'reprise', 'Contrôle des totaux de reprise', 'Done'),
+    step('fee_grid', 'setup', 'Grille des frais scolaires publiée', 'Done'),
+    step('counter', 'setup', 'Guichet et caissiers désignés', 'Done'),
+    step('reminders', 'setup', 'Modèles de relance relus', done(entry.remindersReadAtUtc !== null)),
+    step('recette', 'recette', 'Recette avec l’économe', done(entry.recetteAtUtc !== null)),
+  ];
+}
+
 /** The steps of the cockpit and the report: the billing decision, the checks, then the two keys. */
 function stepsOf(entry: ActivationEntry, finance: FinanceState | undefined): Step[] {
   const decided = entry.activation.billingStart !== 'Undecided';
-  const students = takeOver(entry, finance)?.students;
+  // The take-over's checks once it is under way.
+  const started = entry.activation.startedAtUtc !== null;
   return [
     step('billing', 'billing', 'Début de facturation décidé', decided ? 'Done' : 'Todo'),
-    ...entry.checks.map((check) =>
-      check.code === 'reprise_committed' && students !== undefined
-        ? { ...check, detail: `${students} élèves repris` }
-        : check,
-    ),
+    ...(started ? checksOf(entry, finance) : []),
     step(
       'key_school',
       'keys',
@@ -336,9 +361,9 @@ export function registerFinanceActivationArea(
       platform.seed.people.schoolHeads.get(entry.clientId),
       accountBook(platform),
     );
-  let entries = seed(schools);
+  let entries = seed(platform, schools);
   platform.onReset(() => {
-    entries = seed(schools);
+    entries = seed(platform, schools);
   });
   const onSchool =
     (handler: (entry: ActivationEntry, body: Record<string, unknown>) => FakeResponse) =>
@@ -417,7 +442,6 @@ export function registerFinanceActivationArea(
           cutoverDerogationReason: cutover.endsWith('-01') ? null : cutoverReason,
           startedAtUtc: new Date().toISOString(),
         };
-        entry.checks = checks(false);
         return json(200, entry.activation);
       }),
     ),
@@ -463,7 +487,6 @@ export function registerFinanceActivationArea(
           rollbackReason: why,
         });
         entry.activation = { ...entry.activation, state: 'Preparing' };
-        if (entry.checks.length === 0) entry.checks = checks(false);
         return json(200, answer(entry));
       }),
     ),

@@ -1,10 +1,12 @@
 // Users and access follows real people of the demo school: it keeps only their access, and names
 // each one as the school's directory files them, at every read.
 import { describe, expect, test } from 'vitest';
-import { type ClientUserRecord, clientService } from '../client/client_state';
+import { type ClientUserRecord, clientService, PUPIL_USER_TYPE } from '../client/client_state';
 import { DOSSIER_PERSON_ID } from '../demo/access_seed';
-import { DEMO_SCHOOL } from '../demo/demo_school';
+import { DEMO_SCHOOL, RIVIERA_SCHOOL } from '../demo/demo_school';
 import { loopbackForTests } from '../loopback_for_tests';
+import { walkedPlatform } from '../route_walk_for_tests';
+import { answerAs, demoUser } from '../testing/answer_as';
 import { accessState } from './user_access_area';
 
 const loopback = loopbackForTests();
@@ -186,5 +188,28 @@ describe('the refusals of an account action come from the school as it stands', 
       if (engagement.clientUserId === DOSSIER_PERSON_ID) engagement.clientUserId = other;
     expect((await disable(DOSSIER_PERSON_ID)).status).toBe(202);
     expect((await disable(other)).status).toBe(409);
+  });
+});
+
+describe('a school users and access does not follow', () => {
+  test('lists a pupil it files a moment ago as never invited, with no sign-in', async () => {
+    const platform = walkedPlatform();
+    platform.state.reset();
+    const pupil = clientService(platform.state).addUser(RIVIERA_SCHOOL.clientId, PUPIL_USER_TYPE);
+    const admin = {
+      ...demoUser('admin@demo.ci'),
+      clientId: RIVIERA_SCHOOL.clientId,
+      tenantId: RIVIERA_SCHOOL.tenantId,
+      networkTenantIds: undefined,
+    };
+    const rows = (await answerAs(platform, admin, 'GET', '/api/user-access/onboarding')).body;
+    expect(rows.find((row: Json) => row.clientUserId === pupil.id)).toMatchObject({
+      onboardingStatus: 'NotInvited',
+      inviteSent: false,
+      emailConfirmed: false,
+      identityCreatedAtUtc: null,
+      passwordCreatedAtUtc: null,
+      firstLoginAtUtc: null,
+    });
   });
 });

@@ -64,6 +64,11 @@ declare module '../platform_state' {
   interface PlatformSeed {
     /** The schools users and access follows, with their people's access as the platform starts. */
     userAccess: readonly AccessSeed[];
+    /**
+     * Where the identity service files the onboarding of the other schools' people as the
+     * platform starts, by user id: someone not in it was never invited.
+     */
+    followedOnboarding: ReadonlyMap<number, FollowedStatus>;
   }
 }
 
@@ -190,7 +195,7 @@ function personOf(
   };
 }
 
-/** The statuses the identity service gives the other schools' people, one after another. */
+/** The statuses the identity service gives the other schools' people. */
 const FOLLOWED_STATUSES = [
   'Active',
   'InvitationPending',
@@ -202,17 +207,21 @@ const FOLLOWED_STATUSES = [
   'InvitationSent',
 ] as const;
 
+export type FollowedStatus = (typeof FOLLOWED_STATUSES)[number];
+
 /** A generated list of the caller's school (test control): `rows` people of whom `parents` parents. */
 interface GeneratedList {
   rows: number;
   parents: number;
 }
 
+const followedKey = (clientId: number, userId: number) => `${clientId}:${userId}`;
+
 class AccessStateOfPlatform {
   /** Where the onboarding of each followed person of every school stands, in list order. */
   access = new Map<number, OnboardingState>();
   /** Statuses changed since the seed, by school id, ":" and user id, of the followed rows. */
-  followedStatus = new Map<string, string>();
+  followedStatus = new Map<string, FollowedStatus>();
   /** Accounts (e-mail) whose onboarding rows were emptied, until their next bootstrap. */
   emptied = new Set<string>();
   generated: GeneratedList | undefined;
@@ -249,6 +258,18 @@ class AccessStateOfPlatform {
     const user = clientService(this.platform).user(clientUserId);
     const bars = identityState(this.platform).barsOf(clientUserId);
     return state && user ? personOf(user, state, bars) : undefined;
+  }
+
+  /**
+   * Where the identity service has the onboarding of another school's person: as changed since
+   * the seed, as seeded, else never invited.
+   */
+  followedStatusOf(user: ClientUserRecord): FollowedStatus {
+    return (
+      this.followedStatus.get(followedKey(user.clientId, user.id)) ??
+      this.platform.seed.followedOnboarding.get(user.id) ??
+      'NotInvited'
+    );
   }
 
   setOnboarding(person: Person, state: OnboardingState): void {
@@ -433,15 +454,6 @@ function followedUsers(platform: FakePlatformState, school: AdminSchool): Client
   return clientService(platform).users.filter((user) => user.clientId === school.clientId);
 }
 
-const followedKey = (clientId: number, userId: number) => `${clientId}:${userId}`;
-
-function followedStatusOf(state: AccessStateOfPlatform, user: ClientUserRecord, index: number) {
-  return (
-    state.followedStatus.get(followedKey(user.clientId, user.id)) ??
-    FOLLOWED_STATUSES[index % FOLLOWED_STATUSES.length]
-  );
-}
-
 function followedRowJson(
   school: AdminSchool,
   user: ClientUserRecord,
@@ -490,7 +502,8 @@ function generatedRowJson(
   const parent = index < parents;
   const first = FIRST_NAMES[index % FIRST_NAMES.length];
   const last = LAST_NAMES[(index * 7) % LAST_NAMES.length];
-  const email = index % 5 === 4 ? '' : `${first}.${last}.${index}@demo.ci`.toLowerCase();
+  // Nobody's address: the rows are no person of any school.
+  const email = index % 5 === 4 ? '' : `${first}.${last}.${index}@liste.invalid`.toLowerCase();
   return {
     clientId: user.clientId,
     clientUserId: 50_001 + index,
@@ -537,16 +550,16 @@ function accountRows(
   }
   const rows: Record<string, unknown>[] = [];
   for (const school of schoolsOf(platform, user)) {
-    followedUsers(platform, school).forEach((followed, index) => {
+    for (const followed of followedUsers(platform, school)) {
       rows.push(
         followedRowJson(
           school,
           followed,
-          followedStatusOf(state, followed, index),
+          state.followedStatusOf(followed),
           openingOf(platform, school.clientId),
         ),
       );
-    });
+    }
     rows.push(...peopleRows(platform, state, school.clientId));
   }
   return rows;
@@ -738,12 +751,12 @@ export function registerUserAccessArea(router: Router, platform: FakePlatformSta
       const people = state
         .people(school.clientId)
         .filter((person) => ids.includes(person.clientUserId));
-      const followed = followedUsers(platform, school)
-        .map((candidate, index) => ({ user: candidate, index }))
-        .filter(({ user: candidate }) => ids.includes(candidate.id));
+      const followed = followedUsers(platform, school).filter((candidate) =>
+        ids.includes(candidate.id),
+      );
       const contacts = [
         ...people.map((person) => ({ email: person.email, phone: person.phone })),
-        ...followed.map(({ user: candidate }) => ({
+        ...followed.map((candidate) => ({
           email: candidate.email,
           phone: candidate.cellPhone.trim(),
         })),
@@ -752,8 +765,8 @@ export function registerUserAccessArea(router: Router, platform: FakePlatformSta
         for (const person of people)
           if (person.state !== 'contactMissing' && !hasIdentity(person))
             state.setOnboarding(person, 'invited');
-        for (const { user: candidate, index } of followed)
-          if (followedStatusOf(state, candidate, index) === 'NotInvited')
+        for (const candidate of followed)
+          if (state.followedStatusOf(candidate) === 'NotInvited')
             state.followedStatus.set(followedKey(school.clientId, candidate.id), 'InvitationSent');
         return accepted();
       }

@@ -1,8 +1,13 @@
 // The people users and access follows in each school, with where their access stands as the demo
 // starts, and the few of them its rules name.
-import type { AccessSeed, AccessState, DossierEngagement } from '../admin/user_access_area';
+import type {
+  AccessSeed,
+  AccessState,
+  DossierEngagement,
+  FollowedStatus,
+} from '../admin/user_access_area';
 import { DEMO_PUPILS, DEMO_SCHOOL, ISMAEL_UNCLE_ID, SECOND_SCHOOL } from './demo_school';
-import { SCHOOL_PUPILS } from './school_pupils_seed';
+import { benchmarkStudents, SCHOOL_PUPILS } from './school_pupils_seed';
 
 /** The school's only administrator as the demo starts: disabling or locking them is refused. */
 export const LAST_ADMIN_ID = 1001;
@@ -142,3 +147,24 @@ export const ACCESS_SEEDS: readonly AccessSeed[] = [
     dossier: [],
   },
 ];
+
+// Where the identity service has the onboarding of the benchmark school's pupils: every status it
+// gives, one pupil after another.
+const BENCHMARK_STATUSES: readonly FollowedStatus[] = [
+  'Active',
+  'InvitationPending',
+  'Inactive',
+  'Blocked',
+  'NeedsHelp',
+  'OnboardingDone',
+  'NotInvited',
+  'InvitationSent',
+];
+
+/** The other schools' people's onboarding as the identity service files it, by user id. */
+export const FOLLOWED_ONBOARDING: ReadonlyMap<number, FollowedStatus> = new Map(
+  benchmarkStudents().map(
+    (pupil, index) =>
+      [pupil.userId, BENCHMARK_STATUSES[index % BENCHMARK_STATUSES.length]] as const,
+  ),
+);

@@ -1,7 +1,7 @@
 import type { PlatformSeed } from '../platform_state';
 import { manyReviewDrafts } from './academy_review_seed';
 import { ACADEMY_RECORDS, CORRECTOR } from './academy_seed';
-import { ACCESS_SEEDS, DOSSIER_AGENT_ID } from './access_seed';
+import { ACCESS_SEEDS, DOSSIER_AGENT_ID, FOLLOWED_ONBOARDING } from './access_seed';
 import { assessmentSettingsSeedOf } from './assessment_settings_seed';
 import { REPORT_COURSE_STYLE } from './class_rolls_seed';
 import { seedCampaigns, seedMessages, seedSegments, seedTemplates } from './communications_seed';
@@ -28,6 +28,7 @@ import { DOCUMENTS_SEEDS } from './documents_seed';
 import { PENDING_ENROLMENT_PUPILS } from './enrolment_seed';
 import { FAMILY_INTAKE_SEEDS } from './family_intake_seed';
 import { SEEDED_PINS, seedFamilies } from './family_seed';
+import { FINANCE_ACTIVATION_SEEDS } from './finance_activation_seed';
 import { SCHOOL_BOOK_SEEDS } from './finance_seed';
 import { repriseClassesOf, UNKNOWN_PUPIL_NAME } from './grade_reprise_seed';
 import { SEEDED_INBOXES } from './inbox_seed';
@@ -139,6 +140,7 @@ export const DEMO_SEED: PlatformSeed = {
   documents: DOCUMENTS_SEEDS,
   workflows: WORKFLOW_SEEDS,
   pilots: PILOT_SEEDS,
+  financeActivations: FINANCE_ACTIVATION_SEEDS,
   schools: PLATFORM_SCHOOLS,
   smsWallets: SMS_WALLET_SEEDS,
   schoolYearIds: SCHOOL_YEAR_IDS,
@@ -198,6 +200,7 @@ export const DEMO_SEED: PlatformSeed = {
   },
   contractDocuments: CONTRACT_DOCUMENT_SEEDS,
   userAccess: ACCESS_SEEDS,
+  followedOnboarding: FOLLOWED_ONBOARDING,
   treasuryImport: { schools: TREASURY_IMPORT_SEEDS, workbookRows: WORKBOOK_ROWS },
   security: { consoles: SECURITY_CONSOLE_SEEDS, policies: SEEDED_POLICIES, jobs: JOB_SEED },
   gradeService: {

@@ -1,5 +1,6 @@
 // Payment declaration decisions of the fake platform as a caller sees them over loopback.
 import { describe, expect, test } from 'vitest';
+import { clientService, PARENT_USER_TYPE } from '../client/client_state';
 import { DEMO_SCHOOL } from '../demo/demo_school';
 import { FIRST_ACCOUNT_ID } from '../demo/finance_seed';
 import { identityState } from '../identity/identity_state';
@@ -100,5 +101,56 @@ describe('counter receipts', () => {
     const receipts = [(await pay('TX-1')).receiptNumber, (await pay('TX-2')).receiptNumber];
     expect(receipts).toEqual([highest + 1, highest + 2].map(RECEIPTS.numberOf));
     expect(held).not.toContain(receipts[0]);
+  });
+});
+
+describe('dunning', () => {
+  test("a reminder goes to the pupil's guardian's contact, and to nobody where none is filed", async () => {
+    const state = loopback.platform.state;
+    const send = (path: string, body: Record<string, unknown>) =>
+      loopback.call<Record<string, unknown>>(
+        'comptable@demo.ci',
+        'POST',
+        `/treasury/finance/dunning/${path}?tenantId=${TENANT}`,
+        { sms: true, email: true, cooldownDays: 7, ...body },
+      );
+    const targets = (await send('preview', {})).body.targets as Array<{
+      studentAccountId: number;
+      sms: number;
+      emails: number;
+    }>;
+    const [reached, unreached] = targets
+      .filter((target) => target.sms === 1 && target.emails === 1)
+      .map((target) => financeState(state).account(target.studentAccountId)?.studentId ?? 0);
+    const people = clientService(state);
+    const guardian = people.addUser(DEMO_SCHOOL.clientId, PARENT_USER_TYPE);
+    Object.assign(guardian, { email: 'tuteur.relance@exemple.ci', cellPhone: '07 00 00 00 01' });
+    people.parentLinks.set(reached, [guardian.id]);
+    people.parentLinks.set(unreached, []);
+
+    const preview = (await send('preview', {})).body;
+    const sent = await send('send', {
+      confirm: true,
+      expectedStudents: preview.students,
+      expectedSms: preview.sms,
+      expectedEmails: preview.emails,
+    });
+    expect(sent.status).toBe(200);
+    const recipients = (studentId: number) =>
+      financeState(state)
+        .reminders.filter(
+          (reminder) =>
+            financeState(state).account(reminder.studentAccountId)?.studentId === studentId,
+        )
+        .map(({ channel, recipient }) => [channel, recipient])
+        .sort();
+    expect(recipients(reached)).toEqual([
+      ['email', 'tuteur.relance@exemple.ci'],
+      ['sms', '+225 07 00 00 00 01'],
+    ]);
+    expect(recipients(unreached)).toEqual([
+      ['email', ''],
+      ['sms', ''],
+    ]);
   });
 });

@@ -5,6 +5,7 @@
 import { COUNTER_PAYMENT_METHODS } from 'varnelo_shared/finance/payment_methods';
 import { matchesNameSearch } from 'varnelo_shared/format/name_search';
 import { readJson } from 'varnelo_shared/json/lenient_json';
+import { clientService } from '../client/client_state';
 import { idParam } from '../client/school_guard';
 import type { AccountUser } from '../identity/accounts';
 import { authenticatedUser, unauthorized } from '../identity/bearer';
@@ -21,6 +22,7 @@ import {
   type Router,
 } from '../routing';
 import { judgeName } from '../school/kept_names';
+import { schoolStore } from '../school/school_store';
 import { amountRefusal } from './amounts';
 import {
   FINANCE_CURRENCY,
@@ -536,6 +538,22 @@ function dunningPreview(finance: FinanceState, criteria: Criteria) {
   };
 }
 
+/**
+ * Where a reminder of `channel` reaches the pupil's family: the first of his guardians the school
+ * files with a phone (SMS) or an e-mail; empty when none has one.
+ */
+function recipientOf(platform: FakePlatformState, studentId: number, channel: string): string {
+  for (const guardianId of schoolStore(platform).guardiansOf(studentId)) {
+    const guardian = clientService(platform).user(guardianId);
+    if (!guardian) continue;
+    const phone = guardian.cellPhone.trim();
+    const email = guardian.email.trim();
+    if (channel === 'sms' && phone !== '') return `${guardian.phoneCode} ${phone}`.trim();
+    if (channel === 'email' && email !== '') return email;
+  }
+  return '';
+}
+
 function registerDunning(router: Router, platform: FakePlatformState): void {
   router.post(`${FINANCE}/dunning/preview`, (request) =>
     forTenant(platform, request, (_user, finance) => {
@@ -570,10 +588,7 @@ function registerDunning(router: Router, platform: FakePlatformState): void {
             at,
             studentAccountId: target.account.studentAccountId,
             channel,
-            recipient:
-              channel === 'sms'
-                ? `+225 07 ${String(target.account.studentId).padStart(8, '0')}`
-                : `famille.${target.account.studentId}@demo.ci`,
+            recipient: recipientOf(platform, target.account.studentId, channel),
             status: 'Queued',
             errorCode: '',
           });

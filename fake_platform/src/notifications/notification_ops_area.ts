@@ -101,7 +101,7 @@ const pipelineMessages = (trafficAt: string, count: number, schoolRef = '', firs
       channel === 'sms'
         ? `+225 07 ** ** ${String(index).padStart(2, '0')}`
         : channel === 'email'
-          ? `p***${index}@demo.ci`
+          ? `p***${index}@mail.ci`
           : `Appareil ****${String(index).padStart(2, '0')}`;
     return {
       messageId,
