@@ -201,19 +201,18 @@ describe('a write sent once the sheet that asked for it has closed', () => {
   });
 
   test('every sheet of the app that asks before a write sends it while open', () => {
-    // Still sending after their sheet, each to be moved onto its sheet's write, then struck off.
-    const stillAfter = [
-      'mobile/src/features/privacy/settings_my_account_consents_panel.tsx',
-      'mobile/src/features/staff/grades/paper/mobile_paper_batch_detail_page.tsx',
+    // The writes sent after their sheet on purpose.
+    const afterTheirSheet = [
+      // The staging waits for the photo the camera takes after the sheet of its source.
       'mobile/src/features/staff/imports/team_entry_page.tsx',
+      // A refusal has a sheet of its own ("Action impossible"), shown once the asking one closed.
       'mobile/src/features/staff/platform_consoles/geo_referential_pages.tsx',
-      'mobile/src/features/staff/school/school_settings_mobile_pages.tsx',
-      'mobile/src/features/staff/setup_case/assignments_page.tsx',
+      // A confirmation is the page's own write: its failure is the page's "Non enregistré" notice.
       'mobile/src/features/staff/setup_case/teacher_roster_page.tsx',
       // The upload waits for the file or the photo after the sheet of its type.
       'mobile/src/pages/setup/setup_ops_page.tsx',
     ];
     const found = writesAfterSheets(appSources()).map((at) => at.replace(/:\d+$/, ''));
-    expect([...new Set(found)]).toEqual(stillAfter);
+    expect([...new Set(found)]).toEqual(afterTheirSheet);
   });
 });

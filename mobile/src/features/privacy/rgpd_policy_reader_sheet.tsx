@@ -1,5 +1,6 @@
 // The policy text a user reads before giving a consent. Accepting answers the version read; it
 // waits for the text or the server's word that none is published, so no guessed version is sent.
+// With a write, the consent is recorded from the reader, which stays open until it is held.
 import ArticleOutlined from '@mui/icons-material/ArticleOutlined';
 import OpenInNewRounded from '@mui/icons-material/OpenInNewRounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
@@ -12,7 +13,9 @@ import { argb } from 'varnelo_shared/design/argb';
 import { type Load, LoadState, useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import { failureWords } from '../../l10n/failure_words';
 import { RGPD_ACCENT, RGPD_BORDER, RGPD_TINT, RgpdBadge } from '../../widgets/rgpd_badge';
+import { type SheetWrite, useSheetWrite } from '../../widgets/sheet_write';
 import { type CloseSheet, openSheet, useSheetTitleId } from '../../widgets/staff_sheets';
+import { WriteFailure } from '../../widgets/use_once_write';
 
 type PolicyLoad =
   | { kind: 'loading' }
@@ -44,15 +47,18 @@ function PolicyReader({
   locale,
   purpose,
   en,
+  write,
   close,
 }: {
   title: string;
   locale: string;
   purpose: string;
   en: boolean;
+  write: SheetWrite<string> | undefined;
   close: CloseSheet<string | undefined>;
 }) {
   const [api] = useState(() => new AdminRgpdApi());
+  const held = useSheetWrite(write, close);
   // Read as it opens, again on "Réessayer" and when the network is back after a failure: a text
   // that could not be read is not left standing between the user and "Accepter".
   const { load: read, reload } = useScreenLoad(
@@ -90,6 +96,7 @@ function PolicyReader({
           data-testid="policy-decline"
           variant="outlined"
           fullWidth
+          disabled={held.busy}
           onClick={() => close(undefined)}
         >
           {en ? 'Decline' : 'Refuser'}
@@ -98,13 +105,16 @@ function PolicyReader({
           data-testid="policy-accept"
           variant="contained"
           fullWidth
-          disabled={version === undefined}
-          onClick={() => close(version)}
+          disabled={version === undefined || held.busy || held.refuses(version)}
+          onClick={() => {
+            if (version !== undefined) held.send(version);
+          }}
           sx={{ bgcolor: RGPD_ACCENT }}
         >
           {en ? 'Accept' : 'Accepter'}
         </Button>
       </Box>
+      <WriteFailure of={held} />
     </Box>
   );
 }
@@ -182,15 +192,24 @@ function PolicyBody({ load, en, retry }: { load: PolicyLoad; en: boolean; retry:
 
 /**
  * Opens the reader of `purpose`'s active text in `locale` ("fr-FR" or "en-GB"); `title` shows
- * when the text has none. Answers the accepted version, or undefined when declined or dismissed.
+ * when the text has none. Answers the accepted version, once `write` holds it when there is one
+ * (sent while the reader stays open), or undefined when declined or dismissed.
  */
 export function showRgpdPolicyReader(
   title: string,
   locale: string,
   purpose: string,
   en: boolean,
+  { write }: { write?: SheetWrite<string> } = {},
 ): Promise<string | undefined> {
   return openSheet<string | undefined>((close) => (
-    <PolicyReader title={title} locale={locale} purpose={purpose} en={en} close={close} />
+    <PolicyReader
+      title={title}
+      locale={locale}
+      purpose={purpose}
+      en={en}
+      write={write}
+      close={close}
+    />
   ));
 }

@@ -147,6 +147,30 @@ test('"marketing" on: the policy is read without the token, "Accepter" records v
 });
 
 test.each([
+  ['lost behind the back: the reader stays and says so', 'lost'],
+  ['refused: the reader stays and says why', 'refused'],
+] as const)('"marketing" accepted, its consent %s', async (_case, end) => {
+  await open();
+  if (end === 'lost') await fake.hold(CONSENTS);
+  else fake.answer('POST', CONSENTS, json(409, { code: 'stale_consent' }));
+  fireEvent.click(switchOf('marketing'));
+  const reader = await screen.findByTestId('policy-reader');
+  await within(reader).findByText('Version 3 — marketing');
+  fireEvent.click(within(reader).getByTestId('policy-accept'));
+  if (end === 'lost') {
+    await waitFor(async () => expect(await fake.held(CONSENTS)).toBe(1));
+    act(() => {
+      closeTopmostOverlay();
+    });
+    await lose(CONSENTS);
+    expect(await within(reader).findByText(LOST_WRITE_TEXTS.unknown)).toBeTruthy();
+  } else {
+    expect(await within(reader).findByText('L’opération n’a pas abouti. Réessayez.')).toBeTruthy();
+  }
+  expect(screen.getByTestId('policy-reader')).toBe(reader);
+});
+
+test.each([
   ['a failed policy load', 500, false],
   ['no published text', 404, true],
 ])(

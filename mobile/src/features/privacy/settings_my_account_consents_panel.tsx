@@ -25,7 +25,6 @@ import {
   MyAccountApi,
   type UserConsentDto,
 } from '../../services/my_account_api';
-import { AppSnackBar } from '../../widgets/app_snack_bar';
 import {
   RGPD_ACCENT,
   RgpdAlertBanner,
@@ -33,10 +32,18 @@ import {
   RgpdBadge,
   RgpdPanelHeader,
 } from '../../widgets/rgpd_badge';
-import { type SheetWrite, sheetEnd, useSheetWrite } from '../../widgets/sheet_write';
+import {
+  type SheetWrite,
+  type SheetWriteEnd,
+  sheetEnd,
+  sheetHeld,
+  sheetNotSent,
+  tellWriteEnd,
+  useSheetWrite,
+} from '../../widgets/sheet_write';
 import { type CloseSheet, openSheet, useSheetTitleId } from '../../widgets/staff_sheets';
 import { useWriteGuard } from '../../widgets/use_flow_guards';
-import { outcomeWords, WriteFailure } from '../../widgets/use_once_write';
+import { WriteFailure } from '../../widgets/use_once_write';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { showRgpdPolicyReader } from './rgpd_policy_reader_sheet';
 
@@ -165,42 +172,58 @@ export function SettingsMyAccountConsentsPanel() {
     ));
   };
 
+  // What the server made of a choice: held, a parent to ask first, or its words of why not.
+  const record = async (
+    purpose: Purpose,
+    version: string,
+    granted: boolean,
+  ): Promise<SheetWriteEnd | 'parental'> => {
+    const choice = {
+      purpose: purpose.key,
+      version,
+      granted,
+      isParentalConsent: false,
+      parentEmail: '',
+    };
+    const outcome = await consentWrites.current.run(choice, {
+      send: (key) => MyAccountApi.recordConsent(choice, key),
+    });
+    if (!written(outcome)) return sheetEnd(outcome);
+    const code = heldValue(outcome);
+    if (code === 'parental_consent_required') return 'parental';
+    if (code !== undefined) return sheetNotSent(failureWords(code));
+    void reload();
+    return sheetHeld();
+  };
+
   const toggle = (purpose: Purpose, value: boolean, requirements: ConsentRequirementsDto) =>
     writes.run(async () => {
       if (value && requirements.requiresParentalConsent) {
         await openParentalFlow(purpose);
         return;
       }
-      let version = '1';
+      let parental = false;
       if (value) {
-        const accepted = await showRgpdPolicyReader(
+        // Given from the reader, which stays open until the server holds the version accepted.
+        await showRgpdPolicyReader(
           purpose.label[en ? 1 : 0],
           en ? 'en-GB' : 'fr-FR',
           purpose.key,
           en,
+          {
+            write: async (version) => {
+              const end = await record(purpose, version, true);
+              parental = end === 'parental';
+              return end === 'parental' ? sheetHeld() : end;
+            },
+          },
         );
-        if (accepted === undefined || !stillShown()) return;
-        version = accepted;
+      } else {
+        const end = await record(purpose, '1', false);
+        parental = end === 'parental';
+        if (end !== 'parental' && !end.held && stillShown()) tellWriteEnd(end);
       }
-      const choice = {
-        purpose: purpose.key,
-        version,
-        granted: value,
-        isParentalConsent: false,
-        parentEmail: '',
-      };
-      const outcome = await consentWrites.current.run(choice, {
-        send: (key) => MyAccountApi.recordConsent(choice, key),
-      });
-      if (!stillShown()) return;
-      if (!written(outcome)) {
-        AppSnackBar.show(outcomeWords(outcome), { error: true });
-        return;
-      }
-      const code = heldValue(outcome);
-      if (code === undefined) await reload();
-      else if (code === 'parental_consent_required') await openParentalFlow(purpose);
-      else AppSnackBar.show(failureWords(code), { error: true });
+      if (parental && stillShown()) await openParentalFlow(purpose);
     });
 
   if (load.state === LoadState.loading)

@@ -1,9 +1,11 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { json } from 'fake_platform/routing';
 import type { AdminTestPlatform } from 'fake_platform/testing/admin_test_platform';
 import type { ReactNode } from 'react';
-import { MemoryRouter } from 'react-router';
+import { createMemoryRouter, MemoryRouter, RouterProvider } from 'react-router';
 import { describe, expect, test } from 'vitest';
+import { useAppNavigation } from '../../../navigation/app_navigation';
+import { StackOutlet } from '../../../navigation/stack_outlet';
 import { platformPerTest } from '../../../testing/platform_per_test';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { SheetHost } from '../../../widgets/staff_sheets';
@@ -31,6 +33,15 @@ async function show(
   prepare?.(platform);
   render(<MemoryRouter>{page}</MemoryRouter>);
   return platform;
+}
+
+function OpensPhotos() {
+  const navigation = useAppNavigation();
+  return (
+    <button type="button" onClick={() => navigation.push('/photos')}>
+      Photos
+    </button>
+  );
 }
 
 const switchInput = (testId: string) =>
@@ -158,6 +169,67 @@ describe('photo review page', () => {
     });
     await screen.findByRole('presentation');
     expect(screen.getAllByTestId('sheet-confirm')).toHaveLength(1);
+  });
+
+  test('a refusal is sent from its sheet: held under the back, its reason kept when refused', async () => {
+    const platform = await fake.signIn('adjoint@demo.ci');
+    const router = createMemoryRouter(
+      [
+        {
+          element: <StackOutlet />,
+          children: [
+            { path: '/', element: <OpensPhotos /> },
+            { path: '/photos', element: <PhotoReviewMobilePage clientId={1} /> },
+          ],
+        },
+      ],
+      { initialEntries: ['/'] },
+    );
+    render(
+      <>
+        <RouterProvider router={router} />
+        <SheetHost />
+      </>,
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'Photos' }));
+    const first = (await screen.findAllByText('Refuser'))[0].closest('button') as HTMLElement;
+    const id = first.getAttribute('data-testid')?.replace('photo-reject-', '');
+    const path = `/api/client/clients/1/photos/${id}/reject`;
+    const sheet = () => within(screen.getByRole('dialog'));
+    const refuseWith = async (reason: string) => {
+      fireEvent.click(first);
+      fireEvent.change(await screen.findByTestId('photo-reason'), { target: { value: reason } });
+      fireEvent.click(sheet().getByTestId('sheet-confirm'));
+    };
+
+    await platform.fail(path, 409, {
+      body: '{"message":"Déjà décidée."}',
+      contentType: 'application/json',
+    });
+    await refuseWith('Photo floue');
+    expect((await sheet().findByTestId('write-failure')).textContent).toContain('Déjà décidée.');
+    expect((sheet().getByTestId('photo-reason') as HTMLInputElement).value).toBe('Photo floue');
+    fireEvent.keyDown(screen.getByRole('presentation'), { key: 'Escape' });
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+
+    await fake.control('/__test/hold', { path });
+    await refuseWith('Visage non visible');
+    await waitFor(async () => {
+      const held = await fetch(
+        `${platform.platform.origin}/__test/held?path=${encodeURIComponent(path)}`,
+      );
+      expect(((await held.json()) as { waiting: number }).waiting).toBe(1);
+    });
+    await act(async () => {
+      await router.navigate(-1);
+    });
+    expect(router.state.location.pathname).toBe('/photos');
+    expect(sheet().getByTestId('sheet-confirm')).toBeTruthy();
+    await fake.control('/__test/release', { path });
+    await waitFor(() =>
+      expect(AppSnackBar.current?.text).toBe('Photo refusée : la famille verra le motif.'),
+    );
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
   });
 
   test('a transport failure of a decision keeps the card and enables it again', async () => {

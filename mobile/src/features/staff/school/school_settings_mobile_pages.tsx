@@ -31,10 +31,17 @@ import {
 import { failureWords } from '../../../l10n/failure_words';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { PhotoAddressRenewal, useSignedImage } from '../../../widgets/photo_address_renewal';
+import {
+  type SheetWrite,
+  type SheetWriteEnd,
+  sheetEnd,
+  tellWriteEnd,
+  useSheetWrite,
+} from '../../../widgets/sheet_write';
 import { type CloseSheet, openSheet, useSheetTitleId } from '../../../widgets/staff_sheets';
 import { useAskFirstGuard, useWriteGuard } from '../../../widgets/use_flow_guards';
 import { useOffered } from '../../../widgets/use_offered';
-import { outcomeWords } from '../../../widgets/use_once_write';
+import { WriteFailure } from '../../../widgets/use_once_write';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { safeNetworkImageSrc } from '../../../widgets/varnelo_client_user_photo';
 import { KestoCard, KestoNotice, KestoSectionTitle } from '../../common/kesto_ui';
@@ -303,7 +310,8 @@ export function PhotoReviewMobilePage({ clientId }: { clientId: number }) {
     }
   };
 
-  const act = async (item: PhotoReviewItem, reason?: string) => {
+  // A refusal is sent from its sheet, which keeps the reason until the server holds it.
+  const decide = async (item: PhotoReviewItem, reason?: string): Promise<SheetWriteEnd> => {
     setInProgress((ids) => new Set(ids).add(item.photoId));
     try {
       const outcome = await decisions.current.run([item.photoId, reason], {
@@ -317,15 +325,15 @@ export function PhotoReviewMobilePage({ clientId }: { clientId: number }) {
             ? undefined
             : true,
       });
-      if (!stillShown()) return;
-      if (!written(outcome)) {
-        AppSnackBar.show(outcomeWords(outcome), { error: true });
+      if (written(outcome)) {
+        if (stillShown())
+          change((items) => items.filter((candidate) => candidate.photoId !== item.photoId));
+      } else if (outcome.kind === 'refused' && failureStatus(outcome.error) === 409) {
         // Decided elsewhere meanwhile: the list shows what still waits.
-        if (outcome.kind === 'refused' && failureStatus(outcome.error) === 409) await reload();
-        return;
+        if (stillShown()) await reload();
       }
-      change((items) => items.filter((candidate) => candidate.photoId !== item.photoId));
-      AppSnackBar.show(
+      return sheetEnd(
+        outcome,
         reason === undefined
           ? `Photo ${deName(item.userName)} acceptée.`
           : 'Photo refusée : la famille verra le motif.',
@@ -340,12 +348,21 @@ export function PhotoReviewMobilePage({ clientId }: { clientId: number }) {
     }
   };
 
+  const approve = (item: PhotoReviewItem) =>
+    once(item, async () => {
+      const end = await decide(item);
+      if (stillShown()) tellWriteEnd(end);
+    });
+
   const reject = (item: PhotoReviewItem) =>
     once(item, async () => {
-      const reason = await openSheet<string>((close) => (
-        <RejectSheet userName={item.userName} close={close} />
+      await openSheet<string>((close) => (
+        <RejectSheet
+          userName={item.userName}
+          write={(reason) => decide(item, reason)}
+          close={close}
+        />
       ));
-      if (reason !== undefined && stillShown()) await act(item, reason);
     });
 
   const queue = (items: readonly PhotoReviewItem[]) =>
@@ -395,7 +412,7 @@ export function PhotoReviewMobilePage({ clientId }: { clientId: number }) {
                       variant="contained"
                       disabled={busy}
                       sx={{ flex: 1 }}
-                      onClick={() => void once(item, () => act(item))}
+                      onClick={() => void approve(item)}
                     >
                       Accepter
                     </Button>
@@ -480,9 +497,18 @@ function PhotoBox({
   );
 }
 
-function RejectSheet({ userName, close }: { userName: string; close: CloseSheet<string> }) {
+function RejectSheet({
+  userName,
+  write,
+  close,
+}: {
+  userName: string;
+  write: SheetWrite<string>;
+  close: CloseSheet<string>;
+}) {
   const [text, setText] = useState('');
   const reason = text.trim();
+  const held = useSheetWrite(write, close);
   return (
     <Box sx={{ px: '20px', pb: '16px', bgcolor: 'white' }}>
       <Typography component="h2" id={useSheetTitleId()} sx={{ fontWeight: 700 }}>
@@ -493,7 +519,12 @@ function RejectSheet({ userName, close }: { userName: string; close: CloseSheet<
       </Typography>
       <Stack direction="row" sx={{ flexWrap: 'wrap', gap: '8px', mt: '12px' }}>
         {REASONS.map((suggestion) => (
-          <Chip key={suggestion} label={suggestion} onClick={() => setText(suggestion)} />
+          <Chip
+            key={suggestion}
+            label={suggestion}
+            disabled={held.busy}
+            onClick={() => setText(suggestion)}
+          />
         ))}
       </Stack>
       <TextField
@@ -504,13 +535,14 @@ function RejectSheet({ userName, close }: { userName: string; close: CloseSheet<
         slotProps={{ htmlInput: { 'data-testid': 'photo-reason' } }}
         sx={{ mt: '12px' }}
       />
+      <WriteFailure of={held} />
       <Button
         data-testid="sheet-confirm"
         variant="contained"
         fullWidth
-        disabled={reason === ''}
+        disabled={reason === '' || held.busy || held.refuses(reason)}
         sx={{ mt: '12px' }}
-        onClick={() => close(reason)}
+        onClick={() => held.send(reason)}
       >
         Refuser la photo
       </Button>

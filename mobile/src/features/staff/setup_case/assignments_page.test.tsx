@@ -1,12 +1,14 @@
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import type { AdminTestPlatform } from 'fake_platform/testing/admin_test_platform';
-import { MemoryRouter } from 'react-router';
+import { createMemoryRouter, MemoryRouter, RouterProvider } from 'react-router';
 import { DataIntakeReferentialsApi } from 'varnelo_shared/api/data_intake_referentials_api';
 import {
   TeacherAssignmentEditorApi,
   TeacherAssignmentsViewApi,
 } from 'varnelo_shared/api/teacher_assignments_view_api';
 import { describe, expect, test } from 'vitest';
+import { useAppNavigation } from '../../../navigation/app_navigation';
+import { StackOutlet } from '../../../navigation/stack_outlet';
 import { platformPerTest } from '../../../testing/platform_per_test';
 import { AppSnackBarHost } from '../../../widgets/app_snack_bar';
 import { SheetHost } from '../../../widgets/staff_sheets';
@@ -27,6 +29,45 @@ async function openAssignments() {
   );
   fireEvent.click(await screen.findByTestId('class-chip-104'));
   return fake.current;
+}
+
+function OpensAssignments() {
+  const navigation = useAppNavigation();
+  return (
+    <button type="button" onClick={() => navigation.push('/assign')}>
+      Affectations
+    </button>
+  );
+}
+
+/** The page pushed onto a stack, so that a back press would pop it. */
+async function openStacked() {
+  await fake.signIn('plateforme@demo.ci');
+  const page = (
+    <AssignmentsPage clientId={1} schoolName="Lycée Moderne de Cocody" academicYearId={2} />
+  );
+  const router = createMemoryRouter(
+    [
+      {
+        element: <StackOutlet />,
+        children: [
+          { path: '/', element: <OpensAssignments /> },
+          { path: '/assign', element: page },
+        ],
+      },
+    ],
+    { initialEntries: ['/'] },
+  );
+  render(
+    <>
+      <RouterProvider router={router} />
+      <SheetHost />
+      <AppSnackBarHost />
+    </>,
+  );
+  fireEvent.click(screen.getByRole('button', { name: 'Affectations' }));
+  fireEvent.click(await screen.findByTestId('class-chip-104'));
+  return router;
 }
 
 const changesTo = (platform: AdminTestPlatform, teacherId: number) =>
@@ -97,6 +138,45 @@ describe('assignments by class', () => {
       remove: [{ classId: 104, courseId: 201 }],
     });
     expect(reads()).toBe(before);
+  });
+
+  test.each([
+    ['answered: the picker closes once the server holds it', 'answered'],
+    ['refused: the picker stays with the search typed and the refusal', 'refused'],
+  ] as const)('a teacher picked, the back pressed meanwhile, %s', async (_case, end) => {
+    const router = await openStacked();
+    const path = `${BASE}/1002/changes`;
+    if (end === 'refused')
+      fake.current.answer('POST', path, {
+        status: 409,
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ ok: false, errors: [{ message: 'Déjà tenu.' }] }),
+      });
+    else await fake.control('/__test/hold', { path });
+    fireEvent.click(within(await screen.findByTestId('unit-104-202')).getByText('Français'));
+    const sheet = () => within(screen.getByRole('dialog', { name: 'Français · 4e C' }));
+    const search = () => sheet().getByPlaceholderText('Rechercher un enseignant');
+    fireEvent.change(await waitFor(search), { target: { value: 'KONAN' } });
+    fireEvent.click(sheet().getByText('Jean Konan Kouadio'));
+    if (end === 'refused') {
+      expect((await sheet().findByTestId('write-failure')).textContent).toBe('Déjà tenu.');
+      expect(search()).toHaveProperty('value', 'KONAN');
+      return;
+    }
+    await waitFor(async () => {
+      const held = await fetch(
+        `${fake.current.platform.origin}/__test/held?path=${encodeURIComponent(path)}`,
+      );
+      expect(((await held.json()) as { waiting: number }).waiting).toBe(1);
+    });
+    await act(async () => {
+      await router.navigate(-1);
+    });
+    expect(router.state.location.pathname).toBe('/assign');
+    expect(sheet().getByText('Jean Konan Kouadio')).toBeTruthy();
+    await fake.control('/__test/release', { path });
+    await screen.findByText('Enregistré');
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
   });
 
   test('a holder who is no longer an active teacher is named by the id', () => {

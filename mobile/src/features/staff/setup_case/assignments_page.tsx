@@ -35,10 +35,18 @@ import { LoadState, useScreenLoad } from 'varnelo_shared/navigation/screen_load'
 import { useAppNavigation } from '../../../navigation/app_navigation';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { pushPageUntilClosed } from '../../../widgets/closed_signal';
+import {
+  type SheetWrite,
+  type SheetWriteEnd,
+  sheetEnd,
+  sheetHeld,
+  sheetNotSent,
+  useSheetWrite,
+} from '../../../widgets/sheet_write';
 import { type CloseSheet, openSheet, useSheetTitleId } from '../../../widgets/staff_sheets';
 import { useAskFirstGuard, useWriteGuard } from '../../../widgets/use_flow_guards';
 import { useOffered } from '../../../widgets/use_offered';
-import { outcomeWords } from '../../../widgets/use_once_write';
+import { outcomeWords, WriteFailure } from '../../../widgets/use_once_write';
 import { KestoCard, KestoNotice } from '../../common/kesto_ui';
 import { StaffAppPage, StaffSearchField } from '../../staff_kit/staff_page_ui';
 import { StaffScroll, StaffSectionView, StaffTile } from '../../staff_kit/staff_ui';
@@ -112,7 +120,6 @@ export function AssignmentsPage({
   academicYearId: number;
 }) {
   const navigation = useAppNavigation();
-  const liveCheck = useLiveCheck();
   // Whoever may not change the assignments reads them.
   const assigns = useOffered('structureEdit');
   const guard = useWriteGuard();
@@ -138,54 +145,49 @@ export function AssignmentsPage({
     };
   }, [apis, clientId, academicYearId]);
 
-  const apply = (
+  /** One change, sent from the picker that asked for it: the picker stays open until it is held. */
+  const apply = async (
     teacherId: number,
     add: TeacherAssignmentAdd[],
     remove: TeacherAssignmentRemove[],
-  ) =>
-    guard.run(async () => {
-      const live = liveCheck();
-      const outcome = await changes.current.run([teacherId, add, remove], {
+  ): Promise<SheetWriteEnd> => {
+    const outcome = await guard.run(() =>
+      changes.current.run([teacherId, add, remove], {
         send: (key) => apis.editor.apply(clientId, teacherId, academicYearId, add, remove, key),
-      });
-      if (!live()) return;
-      if (!written(outcome)) {
-        snack(outcomeWords(outcome));
-        return;
-      }
-      const result = heldValue(outcome);
-      if (!result.ok) {
-        snack(refusalText(result.errors));
-        return;
-      }
-      snack('Enregistré');
-      await reload();
-    });
+      }),
+    );
+    if (outcome === undefined) return sheetNotSent();
+    if (!written(outcome)) return sheetEnd(outcome);
+    const result = heldValue(outcome);
+    // Answered with refusals: nothing changed, the picker says why.
+    if (!result.ok) return { held: false, words: refusalText(result.errors) };
+    void reload();
+    return sheetHeld('Enregistré');
+  };
 
   const pick = async (
     coverage: Coverage,
     schoolClass: TeacherAssignmentEditorClass,
     unit: TeacherAssignmentEditorUnit,
   ) => {
-    if (guard.busy) return;
+    if (guard.busy) return undefined;
     const current = unit.teacherIds[0];
-    const choice = await openSheet<PickerChoice>((close) => (
+    const pair = { classId: schoolClass.classId, courseId: unit.courseId };
+    const write = async (choice: PickerChoice) => {
+      if (choice.remove) return current === undefined ? sheetHeld() : apply(current, [], [pair]);
+      const replaceTeacherId =
+        current !== undefined && current !== choice.teacherId ? current : undefined;
+      return apply(choice.teacherId, [{ ...pair, replaceTeacherId }], []);
+    };
+    return openSheet<PickerChoice>((close) => (
       <TeacherPicker
         title={`${unit.courseName} · ${schoolClass.className}`}
         teachers={coverage.teachers}
         current={current}
+        write={write}
         close={close}
       />
     ));
-    if (choice === undefined) return;
-    const pair = { classId: schoolClass.classId, courseId: unit.courseId };
-    if (choice.remove) {
-      if (current !== undefined) await apply(current, [], [pair]);
-      return;
-    }
-    const replaceTeacherId =
-      current !== undefined && current !== choice.teacherId ? current : undefined;
-    await apply(choice.teacherId, [{ ...pair, replaceTeacherId }], []);
   };
 
   const openTeacher = (teacher: TeacherDirectoryItem) => {
@@ -402,13 +404,16 @@ function TeacherPicker({
   title,
   teachers,
   current,
+  write,
   close,
 }: {
   title: string;
   teachers: readonly TeacherDirectoryItem[];
   current: number | undefined;
+  write: SheetWrite<PickerChoice>;
   close: CloseSheet<PickerChoice>;
 }) {
+  const held = useSheetWrite(write, close);
   const [query, setQuery] = useState('');
   const wanted = query.trim().toLowerCase();
   const shown =
@@ -421,13 +426,14 @@ function TeacherPicker({
         {title}
       </Typography>
       <StaffSearchField value={query} hint="Rechercher un enseignant" onChange={setQuery} />
+      <WriteFailure of={held} />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', mt: '10px' }}>
         {current !== undefined ? (
           <StaffTile
             testId="unassign"
             title={`Retirer ${teacherName(teachers, current)}`}
             icon={<PersonRemoveRounded sx={{ color: KestoTone.error }} />}
-            onTap={() => close({ remove: true })}
+            onTap={() => held.send({ remove: true })}
           />
         ) : null}
         {shown.length === 0 ? (
@@ -444,7 +450,7 @@ function TeacherPicker({
             subtitle={teacher.email}
             pillText={teacher.id === current ? 'Actuel' : undefined}
             pillColor={teacher.id === current ? GREEN : undefined}
-            onTap={() => close({ remove: false, teacherId: teacher.id })}
+            onTap={() => held.send({ remove: false, teacherId: teacher.id })}
           />
         ))}
       </Box>

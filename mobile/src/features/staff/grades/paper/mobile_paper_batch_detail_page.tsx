@@ -32,9 +32,9 @@ import { useAppLocalizations } from '../../../../l10n/locale_scope';
 import { useAppNavigation } from '../../../../navigation/app_navigation';
 import { MobilePaperRealtimeController } from '../../../../services/mobile_paper_realtime_controller';
 import { AppSnackBar } from '../../../../widgets/app_snack_bar';
+import { sheetEnd } from '../../../../widgets/sheet_write';
 import { useWriteGuard } from '../../../../widgets/use_flow_guards';
 import { useOffered } from '../../../../widgets/use_offered';
-import { outcomeWords } from '../../../../widgets/use_once_write';
 import { useStillShown } from '../../../../widgets/use_still_shown';
 import { VarneloMobileTopBar } from '../../../../widgets/varnelo_mobile_top_bar';
 import { MobilePaperCapturePage } from './mobile_paper_capture_page';
@@ -160,22 +160,20 @@ export function MobilePaperBatchDetailPage({
 
   const operator = { operatorUserId: userId, role };
 
+  // The report is sent from the sheet, which stays open until the server holds it.
   const reportIssue = (preselected?: PaperIssueType) =>
     writes.run(async () => {
-      const chosen = await askPaperIssue(fr, preselected);
-      if (chosen === undefined || !stillShown()) return;
-      setBusy(true);
-      const outcome = await issueReports.current.run([batchId, chosen], {
-        send: (key) => api.reportIssue(batchId, chosen, operator, key),
+      await askPaperIssue(fr, preselected, {
+        write: async (chosen) => {
+          const outcome = await issueReports.current.run([batchId, chosen], {
+            send: (key) => api.reportIssue(batchId, chosen, operator, key),
+          });
+          return sheetEnd(
+            outcome,
+            texts.pick('Problème signalé au superviseur.', 'Issue reported to supervisor.'),
+          );
+        },
       });
-      if (!stillShown()) return;
-      setBusy(false);
-      const failure = outcomeWords(outcome);
-      if (failure === undefined)
-        AppSnackBar.show(
-          texts.pick('Problème signalé au superviseur.', 'Issue reported to supervisor.'),
-        );
-      else AppSnackBar.show(failure, { error: true });
     });
 
   const openEntry = () => {

@@ -11,7 +11,9 @@ import { argb } from 'varnelo_shared/design/argb';
 import type { DesignIcon } from 'varnelo_shared/design/design_types';
 import { VarneloColors as C } from 'varnelo_shared/design/varnelo_colors';
 import { PAPER_ISSUE_TYPES, type PaperIssueType } from 'varnelo_shared/models/paper_entry';
+import { type SheetWrite, useSheetWrite } from '../../../../widgets/sheet_write';
 import { openSheet, useSheetTitleId } from '../../../../widgets/staff_sheets';
+import { WriteFailure } from '../../../../widgets/use_once_write';
 
 const RED = argb(0xffdc2626);
 
@@ -27,12 +29,15 @@ const ICONS: Readonly<Record<PaperIssueType, DesignIcon>> = {
 function IssueSheet({
   fr,
   preselected,
-  onChosen,
+  write,
+  close,
 }: {
   fr: boolean;
   preselected: PaperIssueType | undefined;
-  onChosen: (code: PaperIssueType) => void;
+  write: SheetWrite<PaperIssueType> | undefined;
+  close: (code: PaperIssueType) => void;
 }) {
+  const held = useSheetWrite(write, close);
   return (
     <Box sx={{ bgcolor: '#FFFFFF', px: '8px', pb: '12px' }}>
       <Box
@@ -49,7 +54,8 @@ function IssueSheet({
           <ButtonBase
             key={code}
             focusRipple
-            onClick={() => onChosen(code)}
+            disabled={held.busy || held.refuses(code)}
+            onClick={() => held.send(code)}
             aria-pressed={chosen}
             data-testid={`paper-issue-${code}`}
             sx={{
@@ -76,16 +82,23 @@ function IssueSheet({
           </ButtonBase>
         );
       })}
+      <Box sx={{ px: '12px' }}>
+        <WriteFailure of={held} />
+      </Box>
     </Box>
   );
 }
 
-/** Asks which problem to report; none when the sheet is dismissed. */
+/**
+ * Asks which problem to report, once `write` holds the report when there is one (sent while the
+ * sheet stays open); none when the sheet is dismissed.
+ */
 export function askPaperIssue(
   fr: boolean,
   preselected?: PaperIssueType,
+  { write }: { write?: SheetWrite<PaperIssueType> } = {},
 ): Promise<PaperIssueType | undefined> {
   return openSheet<PaperIssueType>((close) => (
-    <IssueSheet fr={fr} preselected={preselected} onChosen={close} />
+    <IssueSheet fr={fr} preselected={preselected} write={write} close={close} />
   ));
 }
