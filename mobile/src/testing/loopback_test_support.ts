@@ -1,6 +1,7 @@
 // Test support: the fake platform on loopback with a demo account signed in, and the steering of
 // its answers that tests of the school-structure clients need.
 
+import { waitFor } from '@testing-library/react';
 import { scriptedAnswers } from 'fake_platform/client/scripted_answers';
 import type { LoggedRequest } from 'fake_platform/platform_state';
 import type { FakeResponse } from 'fake_platform/routing';
@@ -8,6 +9,7 @@ import { type RunningFakePlatform, startFakePlatform } from 'fake_platform/serve
 import { DEMO_ACCOUNT_BOOK } from 'fake_platform/testing/demo_account_book';
 import { SessionManager } from 'varnelo_shared/auth/session_manager';
 import { overrideBuildSettings } from 'varnelo_shared/config/build_settings';
+import { expect } from 'vitest';
 
 export interface SignedInPlatform {
   platform: RunningFakePlatform;
@@ -65,12 +67,20 @@ export async function signedInPlatform(identifier = 'admin@demo.ci'): Promise<Si
     async hold(path) {
       await control('/__test/hold', { path });
     },
-    async held(path) {
-      const answer = await fetch(`${platform.origin}/__test/held?path=${encodeURIComponent(path)}`);
-      return ((await answer.json()) as { waiting: number }).waiting;
-    },
+    held: (path) => heldAt(platform.origin, path),
     async release(path) {
       await control('/__test/release', { path });
     },
   };
+}
+
+/** How many requests to `path` the fake platform at `origin` holds. */
+export async function heldAt(origin: string, path: string): Promise<number> {
+  const answer = await fetch(`${origin}/__test/held?path=${encodeURIComponent(path)}`);
+  return ((await answer.json()) as { waiting: number }).waiting;
+}
+
+/** Waits until the fake platform at `origin` holds `count` requests to `path`. */
+export async function untilHeld(origin: string, path: string, count: number): Promise<void> {
+  await waitFor(async () => expect(await heldAt(origin, path)).toBe(count));
 }

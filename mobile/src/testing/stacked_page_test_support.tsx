@@ -1,17 +1,29 @@
 // Component-test support: a staff page at the bottom of a page stack, so that the pages it pushes
 // (and a leave guard's hold on back) work as in the app, with the sheets' host.
-import { act, render } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { createMemoryRouter, RouterProvider } from 'react-router';
+import { createMemoryRouter, type RouteObject, RouterProvider } from 'react-router';
 import { VarneloShellScope } from '../features/staff_kit/shell_scope';
 import { LocaleScope } from '../l10n/locale_scope';
+import { type AppNavigation, useAppNavigation } from '../navigation/app_navigation';
 import { StackOutlet } from '../navigation/stack_outlet';
+import { AppSnackBarHost } from '../widgets/app_snack_bar';
 import { SheetHost } from '../widgets/staff_sheets';
 
+export interface StackedPageOptions {
+  /** Routed pages beside the first one, for it to push. */
+  routes?: RouteObject[];
+  /** Mounts the snack bar's host too, for what a test reads on screen. */
+  snackBar?: boolean;
+}
+
 /** Mounts `page` as the first page of a stack; the router's back pops what it pushed. */
-export async function showStackedPage(page: ReactNode) {
+export async function showStackedPage(
+  page: ReactNode,
+  { routes = [], snackBar = false }: StackedPageOptions = {},
+) {
   const router = createMemoryRouter(
-    [{ element: <StackOutlet />, children: [{ path: '/', element: page }] }],
+    [{ element: <StackOutlet />, children: [{ path: '/', element: page }, ...routes] }],
     { initialEntries: ['/'] },
   );
   const view = render(
@@ -19,9 +31,29 @@ export async function showStackedPage(page: ReactNode) {
       <VarneloShellScope openMore={() => {}} goTab={() => {}} onMoreSelected={() => {}}>
         <RouterProvider router={router} />
         <SheetHost />
+        {snackBar && <AppSnackBarHost />}
       </VarneloShellScope>
     </LocaleScope>,
   );
   await act(async () => {});
   return { view, router };
+}
+
+function Opener({ open }: { open: (navigation: AppNavigation) => void }) {
+  const navigation = useAppNavigation();
+  return (
+    <button type="button" onClick={() => open(navigation)}>
+      Ouvrir
+    </button>
+  );
+}
+
+/** A page pushed over the first one by `open`, as from a menu entry: a back pops it. */
+export async function showPushedPage(
+  open: (navigation: AppNavigation) => void,
+  options?: StackedPageOptions,
+) {
+  const shown = await showStackedPage(<Opener open={open} />, options);
+  fireEvent.click(screen.getByRole('button', { name: 'Ouvrir' }));
+  return shown;
 }

@@ -1,6 +1,5 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { createMemoryRouter, RouterProvider } from 'react-router';
 import { installMemoryPlatform } from 'varnelo_shared/platform/platform';
 import { SetupApi } from 'varnelo_shared/setup/setup_api';
 import {
@@ -9,11 +8,9 @@ import {
   IntakeKitSmsUnitsPreview,
 } from 'varnelo_shared/setup/setup_intake_models';
 import { describe, expect, test } from 'vitest';
-import { useAppNavigation } from '../../../navigation/app_navigation';
-import { StackOutlet } from '../../../navigation/stack_outlet';
+import { untilHeld } from '../../../testing/loopback_test_support';
 import { platformPerTest } from '../../../testing/platform_per_test';
-import { AppSnackBarHost } from '../../../widgets/app_snack_bar';
-import { SheetHost } from '../../../widgets/staff_sheets';
+import { showPushedPage, showStackedPage } from '../../../testing/stacked_page_test_support';
 import { LOST_WRITE_TEXTS } from '../../../widgets/use_once_write';
 import {
   blockingReason,
@@ -101,27 +98,8 @@ async function openPage(page: (api: SetupApi) => ReactNode) {
   const device = installMemoryPlatform();
   await fake.signIn('plateforme@demo.ci');
   const api = new SetupApi();
-  const router = createMemoryRouter(
-    [{ element: <StackOutlet />, children: [{ path: '/', element: page(api) }] }],
-    { initialEntries: ['/'] },
-  );
-  render(
-    <>
-      <RouterProvider router={router} />
-      <SheetHost />
-      <AppSnackBarHost />
-    </>,
-  );
+  await showStackedPage(page(api), { snackBar: true });
   return { device, api };
-}
-
-function OpensKits() {
-  const navigation = useAppNavigation();
-  return (
-    <button type="button" onClick={() => navigation.push('/kits')}>
-      Kits
-    </button>
-  );
 }
 
 const sent = (method: string, path: string) =>
@@ -167,29 +145,15 @@ describe('the kit pages', () => {
     async (_case, end) => {
       await fake.signIn('plateforme@demo.ci');
       const path = '/api/setup/intake-kits';
-      const router = createMemoryRouter(
-        [
+      const { router } = await showPushedPage((navigation) => navigation.push('/kits'), {
+        routes: [
           {
-            element: <StackOutlet />,
-            children: [
-              { path: '/', element: <OpensKits /> },
-              {
-                path: '/kits',
-                element: <KitsPage setupId="S-1001" clientId={1} api={new SetupApi()} />,
-              },
-            ],
+            path: '/kits',
+            element: <KitsPage setupId="S-1001" clientId={1} api={new SetupApi()} />,
           },
         ],
-        { initialEntries: ['/'] },
-      );
-      render(
-        <>
-          <RouterProvider router={router} />
-          <SheetHost />
-          <AppSnackBarHost />
-        </>,
-      );
-      fireEvent.click(screen.getByRole('button', { name: 'Kits' }));
+        snackBar: true,
+      });
       await screen.findByTestId('kit-K-1');
       if (end === 'refused')
         await fake.current.fail(path, 409, {
@@ -202,12 +166,7 @@ describe('the kit pages', () => {
       fireEvent.click(screen.getByTestId('kit-create-ok'));
       const sheet = () => within(screen.getByRole('dialog', { name: 'Nouveau kit de collecte' }));
       if (end !== 'refused') {
-        await waitFor(async () => {
-          const held = await fetch(
-            `${fake.current.platform.origin}/__test/held?path=${encodeURIComponent(path)}`,
-          );
-          expect(((await held.json()) as { waiting: number }).waiting).toBe(1);
-        });
+        await untilHeld(fake.current.platform.origin, path, 1);
         await act(async () => {
           await router.navigate(-1);
         });

@@ -1,18 +1,15 @@
 import { Blob as NodeBlob } from 'node:buffer';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import {
   type AdminTestPlatform,
   adminTestPlatform,
 } from 'fake_platform/testing/admin_test_platform';
-import { createMemoryRouter, RouterProvider } from 'react-router';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { installMemoryPlatform } from 'varnelo_shared/platform/platform';
 import { SetupApi, SetupApiException } from 'varnelo_shared/setup/setup_api';
 import { PaperFormBatch } from 'varnelo_shared/setup/setup_intake_models';
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
-import { StackOutlet } from '../../../navigation/stack_outlet';
-import { AppSnackBarHost } from '../../../widgets/app_snack_bar';
-import { SheetHost } from '../../../widgets/staff_sheets';
+import { showStackedPage } from '../../../testing/stacked_page_test_support';
 import { LOST_WRITE_WORDS } from '../../../widgets/use_once_write';
 import { IMPORT_DANGER, IMPORT_SUCCESS, IMPORT_WARNING, paperErrorText } from './import_labels';
 import { PaperFormsPage, paperFormBadge, scanPill } from './paper_forms_pages';
@@ -93,33 +90,14 @@ async function openForms(identifier = 'plateforme@demo.ci') {
   const device = installMemoryPlatform();
   running = await adminTestPlatform(identifier);
   const api = new SetupApi();
-  const router = createMemoryRouter(
-    [
-      {
-        element: <StackOutlet />,
-        children: [
-          {
-            path: '/',
-            element: (
-              <PaperFormsPage
-                setupId="S-1001"
-                clientId={1}
-                api={api}
-                batchPage={(batch) => <p>{`Lot ${batch.id} · ${batch.sourceType}`}</p>}
-              />
-            ),
-          },
-        ],
-      },
-    ],
-    { initialEntries: ['/'] },
-  );
-  render(
-    <>
-      <RouterProvider router={router} />
-      <SheetHost />
-      <AppSnackBarHost />
-    </>,
+  const { router } = await showStackedPage(
+    <PaperFormsPage
+      setupId="S-1001"
+      clientId={1}
+      api={api}
+      batchPage={(batch) => <p>{`Lot ${batch.id} · ${batch.sourceType}`}</p>}
+    />,
+    { snackBar: true },
   );
   await screen.findByTestId('pform-F-1');
   return { device, router, platform: running };

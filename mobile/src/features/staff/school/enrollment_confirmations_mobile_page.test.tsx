@@ -1,15 +1,10 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { DEMO_SCHOOL } from 'fake_platform/demo/demo_school';
 import { organisationState } from 'fake_platform/organisation/organisation_state';
-import { createMemoryRouter, RouterProvider } from 'react-router';
 import { expect, test } from 'vitest';
-import { LocaleScope } from '../../../l10n/locale_scope';
-import { useAppNavigation } from '../../../navigation/app_navigation';
-import { StackOutlet } from '../../../navigation/stack_outlet';
 import { platformPerTest } from '../../../testing/platform_per_test';
+import { showPushedPage } from '../../../testing/stacked_page_test_support';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
-import { SheetHost } from '../../../widgets/staff_sheets';
-import { VarneloShellScope } from '../../staff_kit/shell_scope';
 import { EnrollmentConfirmationsMobilePage } from './enrollment_confirmations_mobile_page';
 
 const fake = platformPerTest();
@@ -17,37 +12,13 @@ const fake = platformPerTest();
 const EC = '/api/treasury/enrollment-confirmations';
 const REASON = 'Bourse accordée par la direction';
 
-function Opener() {
-  const navigation = useAppNavigation();
-  return (
-    <button
-      type="button"
-      onClick={() =>
-        navigation.pushPage('EnrollmentConfirmationsMobilePage', () => (
-          <EnrollmentConfirmationsMobilePage clientId={DEMO_SCHOOL.clientId} />
-        ))
-      }
-    >
-      Ouvrir
-    </button>
-  );
-}
-
 /** The page pushed over another, as from its menu: a back pops it. */
-async function showPushedPage() {
-  const router = createMemoryRouter(
-    [{ element: <StackOutlet />, children: [{ path: '/', element: <Opener /> }] }],
-    { initialEntries: ['/'] },
+async function showPushed() {
+  const { router } = await showPushedPage((navigation) =>
+    navigation.pushPage('EnrollmentConfirmationsMobilePage', () => (
+      <EnrollmentConfirmationsMobilePage clientId={DEMO_SCHOOL.clientId} />
+    )),
   );
-  render(
-    <LocaleScope language="fr" setLocale={async () => {}}>
-      <VarneloShellScope openMore={() => {}} goTab={() => {}} onMoreSelected={() => {}}>
-        <RouterProvider router={router} />
-        <SheetHost />
-      </VarneloShellScope>
-    </LocaleScope>,
-  );
-  fireEvent.click(screen.getByRole('button', { name: 'Ouvrir' }));
   return router;
 }
 
@@ -62,7 +33,7 @@ test.each([
   '%s sent from its sheet holds back until answered, then is %s',
   async (_case, end, button, action) => {
     await fake.signIn('admin@demo.ci');
-    const router = await showPushedPage();
+    const router = await showPushed();
     const [first] = await screen.findAllByTestId(new RegExp(`^enroll-${button}-`));
     const student = Number(first.getAttribute('data-testid')?.split('-').at(-1));
     const path = `${EC}/${student}/${action}`;

@@ -2,11 +2,11 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { json } from 'fake_platform/routing';
 import type { AdminTestPlatform } from 'fake_platform/testing/admin_test_platform';
 import type { ReactNode } from 'react';
-import { createMemoryRouter, MemoryRouter, RouterProvider } from 'react-router';
+import { MemoryRouter } from 'react-router';
 import { describe, expect, test } from 'vitest';
-import { useAppNavigation } from '../../../navigation/app_navigation';
-import { StackOutlet } from '../../../navigation/stack_outlet';
+import { untilHeld } from '../../../testing/loopback_test_support';
 import { platformPerTest } from '../../../testing/platform_per_test';
+import { showPushedPage } from '../../../testing/stacked_page_test_support';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { SheetHost } from '../../../widgets/staff_sheets';
 import { LOST_WRITE_TEXTS } from '../../../widgets/use_once_write';
@@ -33,15 +33,6 @@ async function show(
   prepare?.(platform);
   render(<MemoryRouter>{page}</MemoryRouter>);
   return platform;
-}
-
-function OpensPhotos() {
-  const navigation = useAppNavigation();
-  return (
-    <button type="button" onClick={() => navigation.push('/photos')}>
-      Photos
-    </button>
-  );
 }
 
 const switchInput = (testId: string) =>
@@ -173,25 +164,9 @@ describe('photo review page', () => {
 
   test('a refusal is sent from its sheet: held under the back, its reason kept when refused', async () => {
     const platform = await fake.signIn('adjoint@demo.ci');
-    const router = createMemoryRouter(
-      [
-        {
-          element: <StackOutlet />,
-          children: [
-            { path: '/', element: <OpensPhotos /> },
-            { path: '/photos', element: <PhotoReviewMobilePage clientId={1} /> },
-          ],
-        },
-      ],
-      { initialEntries: ['/'] },
-    );
-    render(
-      <>
-        <RouterProvider router={router} />
-        <SheetHost />
-      </>,
-    );
-    fireEvent.click(screen.getByRole('button', { name: 'Photos' }));
+    const { router } = await showPushedPage((navigation) => navigation.push('/photos'), {
+      routes: [{ path: '/photos', element: <PhotoReviewMobilePage clientId={1} /> }],
+    });
     const first = (await screen.findAllByText('Refuser'))[0].closest('button') as HTMLElement;
     const id = first.getAttribute('data-testid')?.replace('photo-reject-', '');
     const path = `/api/client/clients/1/photos/${id}/reject`;
@@ -214,12 +189,7 @@ describe('photo review page', () => {
 
     await fake.control('/__test/hold', { path });
     await refuseWith('Visage non visible');
-    await waitFor(async () => {
-      const held = await fetch(
-        `${platform.platform.origin}/__test/held?path=${encodeURIComponent(path)}`,
-      );
-      expect(((await held.json()) as { waiting: number }).waiting).toBe(1);
-    });
+    await untilHeld(platform.platform.origin, path, 1);
     await act(async () => {
       await router.navigate(-1);
     });

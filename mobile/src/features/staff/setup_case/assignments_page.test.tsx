@@ -1,15 +1,15 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import type { AdminTestPlatform } from 'fake_platform/testing/admin_test_platform';
-import { createMemoryRouter, MemoryRouter, RouterProvider } from 'react-router';
+import { MemoryRouter } from 'react-router';
 import { DataIntakeReferentialsApi } from 'varnelo_shared/api/data_intake_referentials_api';
 import {
   TeacherAssignmentEditorApi,
   TeacherAssignmentsViewApi,
 } from 'varnelo_shared/api/teacher_assignments_view_api';
 import { describe, expect, test } from 'vitest';
-import { useAppNavigation } from '../../../navigation/app_navigation';
-import { StackOutlet } from '../../../navigation/stack_outlet';
+import { untilHeld } from '../../../testing/loopback_test_support';
 import { platformPerTest } from '../../../testing/platform_per_test';
+import { showPushedPage } from '../../../testing/stacked_page_test_support';
 import { AppSnackBarHost } from '../../../widgets/app_snack_bar';
 import { SheetHost } from '../../../widgets/staff_sheets';
 import { AssignmentsPage, TeacherLoadPage, teacherName } from './assignments_page';
@@ -31,41 +31,16 @@ async function openAssignments() {
   return fake.current;
 }
 
-function OpensAssignments() {
-  const navigation = useAppNavigation();
-  return (
-    <button type="button" onClick={() => navigation.push('/assign')}>
-      Affectations
-    </button>
-  );
-}
-
 /** The page pushed onto a stack, so that a back press would pop it. */
 async function openStacked() {
   await fake.signIn('plateforme@demo.ci');
   const page = (
     <AssignmentsPage clientId={1} schoolName="Lycée Moderne de Cocody" academicYearId={2} />
   );
-  const router = createMemoryRouter(
-    [
-      {
-        element: <StackOutlet />,
-        children: [
-          { path: '/', element: <OpensAssignments /> },
-          { path: '/assign', element: page },
-        ],
-      },
-    ],
-    { initialEntries: ['/'] },
-  );
-  render(
-    <>
-      <RouterProvider router={router} />
-      <SheetHost />
-      <AppSnackBarHost />
-    </>,
-  );
-  fireEvent.click(screen.getByRole('button', { name: 'Affectations' }));
+  const { router } = await showPushedPage((navigation) => navigation.push('/assign'), {
+    routes: [{ path: '/assign', element: page }],
+    snackBar: true,
+  });
   fireEvent.click(await screen.findByTestId('class-chip-104'));
   return router;
 }
@@ -163,12 +138,7 @@ describe('assignments by class', () => {
       expect(search()).toHaveProperty('value', 'KONAN');
       return;
     }
-    await waitFor(async () => {
-      const held = await fetch(
-        `${fake.current.platform.origin}/__test/held?path=${encodeURIComponent(path)}`,
-      );
-      expect(((await held.json()) as { waiting: number }).waiting).toBe(1);
-    });
+    await untilHeld(fake.current.platform.origin, path, 1);
     await act(async () => {
       await router.navigate(-1);
     });

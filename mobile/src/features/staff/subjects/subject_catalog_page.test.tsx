@@ -1,18 +1,13 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { createMemoryRouter, RouterProvider } from 'react-router';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { SessionManager } from 'varnelo_shared/auth/session_manager';
 import { MobileAppVariant } from 'varnelo_shared/mobile/mobile_app_variant';
 import { CapabilityClaims } from 'varnelo_shared/permissions/capability_claims';
 import { afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { LocaleScope } from '../../../l10n/locale_scope';
-import { useAppNavigation } from '../../../navigation/app_navigation';
-import { StackOutlet } from '../../../navigation/stack_outlet';
 import { SubjectCatalogApi } from '../../../services/subject_catalog_api';
 import { type SignedInPlatform, signedInPlatform } from '../../../testing/loopback_test_support';
 import { renderApp, testJwt } from '../../../testing/render_app';
+import { showPushedPage } from '../../../testing/stacked_page_test_support';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
-import { SheetHost } from '../../../widgets/staff_sheets';
-import { VarneloShellScope } from '../../staff_kit/shell_scope';
 import { SubjectCatalogAccess, subjectCatalogEntry } from './subject_catalog_access';
 import { SubjectCatalogMobilePage } from './subject_catalog_page';
 
@@ -274,39 +269,15 @@ describe('with one active main subject', () => {
   });
 });
 
-function Opener() {
-  const navigation = useAppNavigation();
-  const claims = new Set(['courses.read', 'courses.edit', 'courses.create']);
-  return (
-    <button
-      type="button"
-      onClick={() =>
-        navigation.pushPage('SubjectCatalogMobilePage', () => (
-          <SubjectCatalogMobilePage clientId={1} claims={claims} />
-        ))
-      }
-    >
-      Ouvrir
-    </button>
-  );
-}
-
 /** The catalogue pushed over the subjects page, as from it: a back pops it. */
 async function showPushedCatalogue() {
   await signIn();
-  const router = createMemoryRouter(
-    [{ element: <StackOutlet />, children: [{ path: '/', element: <Opener /> }] }],
-    { initialEntries: ['/'] },
+  const claims = new Set(['courses.read', 'courses.edit', 'courses.create']);
+  const { router } = await showPushedPage((navigation) =>
+    navigation.pushPage('SubjectCatalogMobilePage', () => (
+      <SubjectCatalogMobilePage clientId={1} claims={claims} />
+    )),
   );
-  render(
-    <LocaleScope language="fr" setLocale={async () => {}}>
-      <VarneloShellScope openMore={() => {}} goTab={() => {}} onMoreSelected={() => {}}>
-        <RouterProvider router={router} />
-        <SheetHost />
-      </VarneloShellScope>
-    </LocaleScope>,
-  );
-  fireEvent.click(screen.getByRole('button', { name: 'Ouvrir' }));
   await screen.findByTestId('subject-mobile-state');
   return router;
 }
