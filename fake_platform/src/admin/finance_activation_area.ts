@@ -13,7 +13,7 @@ import {
 import { type AccountBook, accountBook } from '../identity/account_book';
 import type { FakePlatformState, PlatformSchool } from '../platform_state';
 import { bodyObject, type FakeRequest, type FakeResponse, json, type Router } from '../routing';
-import { dateKey, daysAfter, schoolToday } from '../timetable/school_calendar';
+import { calendarDayOf, dateKey, daysAfter, schoolToday } from '../timetable/school_calendar';
 import { platformDay } from './platform_days';
 
 const BASE = '/api/setup/module-activations';
@@ -332,10 +332,9 @@ const reason = (value: unknown) => (typeof value === 'string' ? value.trim() : '
 
 /** Whether a "yyyy-MM-dd" day lies between six months before and three months after today. */
 function inWindow(text: string): boolean {
-  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
-  if (match === null) return false;
+  const picked = calendarDayOf(text);
+  if (picked === undefined) return false;
   const today = schoolToday();
-  const picked = new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
   const earliest = new Date(today.getFullYear(), today.getMonth() - 6, today.getDate());
   const latest = new Date(today.getFullYear(), today.getMonth() + 3, today.getDate());
   return picked >= earliest && picked <= latest;

@@ -6,7 +6,7 @@ import type { FakePlatformState } from '../platform_state';
 import { termState } from '../reports/term_state';
 import { json, type Router } from '../routing';
 import { type SchoolStore, schoolStore } from '../school/school_store';
-import { dateKey, daysAfter, schoolToday } from '../timetable/school_calendar';
+import { dateKey, dayOfKey, daysAfter, schoolToday } from '../timetable/school_calendar';
 import { daysFromToday, lessonSessionsOn, teacherLookup } from '../timetable/school_week';
 import { closedDayOf, rollCallClasses, transmittedRolls } from './roll_call_state';
 
@@ -136,7 +136,7 @@ function expectedSessions(from: string, to: string, platform: FakePlatformState,
       .map((item) => item.id),
   );
   const sessions: Record<string, unknown>[] = [];
-  const start = localDay(first);
+  const start = dayOfKey(first);
   for (let date = start; dateKey(date) <= last; date = nextDay(date)) {
     for (const lesson of lessonSessionsOn(date, platform, teacherOf)) {
       if (!ownClasses.has(lesson.classId)) continue;
@@ -156,9 +156,6 @@ function expectedSessions(from: string, to: string, platform: FakePlatformState,
   return sessions;
 }
 
-/** A "yyyy-MM-dd" text's local day. */
-const localDay = (text: string) =>
-  new Date(Number(text.slice(0, 4)), Number(text.slice(5, 7)) - 1, Number(text.slice(8, 10)));
 const nextDay = (date: Date) => new Date(date.getFullYear(), date.getMonth(), date.getDate() + 1);
 
 /** A larger school for the benchmark: this many classes, students (all to watch) and roll calls. */

@@ -17,7 +17,7 @@ import { bodyObject, type FakeRequest, type FakeResponse, json, type Router } fr
 import { BIRTH_YEAR_REFUSED, isPastBirthYear } from '../school/birth_dates';
 import { judgeName, type NameVerdict } from '../school/kept_names';
 import { schoolStore } from '../school/school_store';
-import { dayFromToday } from '../timetable/school_calendar';
+import { calendarDayOf, dayFromToday } from '../timetable/school_calendar';
 import { familyAccountOf, isResponse, refusal } from './family_identity_area';
 import type {
   FamilyAccountRecord,
@@ -58,14 +58,7 @@ const ROOT = '/api/pallendo';
 const NOT_FOUND = () =>
   refusal(404, 'not_found', 'Introuvable : cet élément n’existe pas ou plus.');
 
-const CALENDAR_DAY = /^\d{4}-\d{2}-\d{2}$/;
-
-function validDay(text: string): boolean {
-  if (!CALENDAR_DAY.test(text)) return false;
-  const [year, month, day] = text.split('-').map(Number);
-  const date = new Date(year, month - 1, day);
-  return date.getFullYear() === year && date.getMonth() === month - 1 && date.getDate() === day;
-}
+const validDay = (text: string) => calendarDayOf(text) !== undefined;
 
 /** A minimal one-page PDF naming the track. */
 function programmePdf(label: string): Buffer {

@@ -4,7 +4,13 @@ import { roundAverage } from '../grades/grade_values';
 import type { StoredEvaluation } from '../grades/stored_evaluation';
 import type { NoticeSeed } from '../notifications/notice_records';
 import type { FakePlatformState, PlatformSeed } from '../platform_state';
-import { dateKey, daysAfter, type SchoolCalendar, schoolToday } from '../timetable/school_calendar';
+import {
+  dateKey,
+  dayOfKey,
+  daysAfter,
+  type SchoolCalendar,
+  schoolToday,
+} from '../timetable/school_calendar';
 import { type CalendarOf, calendarOf, calendarsOf } from './school_calendars';
 import type { RosterStudent, SchoolTerm, SeedAssignment } from './school_records';
 
@@ -392,8 +398,6 @@ export class SchoolStore {
    * for no school (a class no school holds).
    */
   terms(clientId: number | undefined): SchoolTerm[] {
-    const localDay = (text: string) =>
-      new Date(Number(text.slice(0, 4)), Number(text.slice(5, 7)) - 1, Number(text.slice(8, 10)));
     return gradeService(this.platform)
       .periods.filter((period) => period.clientId === clientId && period.educationLevelId === null)
       .sort((a, b) => a.startDate.localeCompare(b.startDate))
@@ -402,8 +406,8 @@ export class SchoolStore {
         rank: index + 1,
         name: period.name,
         abbrev: period.abbrev,
-        start: localDay(period.startDate),
-        end: localDay(period.endDate),
+        start: dayOfKey(period.startDate),
+        end: dayOfKey(period.endDate),
       }));
   }
 

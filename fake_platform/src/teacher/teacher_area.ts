@@ -17,7 +17,7 @@ import {
   type SchoolStore,
   schoolStore,
 } from '../school/school_store';
-import { dateKey, daysAfter, schoolToday } from '../timetable/school_calendar';
+import { calendarDayOf, dateKey, daysAfter, schoolToday } from '../timetable/school_calendar';
 import { type TeacherScope, teacherScopeOf } from './teacher_scope';
 
 // The teacher's own grade work under "/api/grade/teachers/me": the home summary, the courses of a
@@ -472,14 +472,6 @@ function sheetAnswer(state: TeacherState, evaluation: Evaluation) {
 }
 
 /** A calendar date "yyyy-MM-dd" as local midnight; undefined for anything else. */
-function calendarDate(value: unknown): Date | undefined {
-  if (typeof value !== 'string') return undefined;
-  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);
-  if (!match) return undefined;
-  const date = new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
-  return dateText(date) === value ? date : undefined;
-}
-
 /** The editable fields of a create or update body, or the refusal. */
 function evaluationFields(
   state: TeacherDesk,
@@ -489,7 +481,7 @@ function evaluationFields(
   | { fields: Pick<Evaluation, 'evalType' | 'name' | 'evalDate' | 'maxGrade' | 'coeff'> }
   | { refusal: FakeResponse } {
   const name = judgeName(body.name);
-  const date = calendarDate(body.evalDate);
+  const date = calendarDayOf(body.evalDate);
   const period = periods(state).find((item) => item.id === periodId);
   const type = EVAL_TYPES.find((item) => item.id === body.evalTypeId);
   const maxGrade = typeof body.maxGrade === 'number' ? body.maxGrade : Number.NaN;

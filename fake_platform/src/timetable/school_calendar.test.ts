@@ -2,6 +2,7 @@ import { afterEach, describe, expect, test, vi } from 'vitest';
 import { DEMO_CALENDAR, SECOND_SCHOOL_CALENDAR } from '../testing/demo_calendars';
 import {
   COUNTRY_CALENDAR,
+  calendarDayOf,
   dateKey,
   dayOfKey,
   daysAfter,
@@ -21,6 +22,20 @@ const { dayOffOn, isSchoolDay } = {
 describe('the school calendar', () => {
   afterEach(() => {
     vi.useRealTimers();
+  });
+
+  test.each([
+    ['2027-02-28', '2027-02-28'],
+    ['2028-02-29', '2028-02-29'],
+    ['2027-02-29', undefined],
+    ['2027-13-01', undefined],
+    ['2027-1-05', undefined],
+    ['2027-01-05T10:00', undefined],
+    ['', undefined],
+    [20270105, undefined],
+  ])('%s names the day %s, or none', (text, day) => {
+    const named = calendarDayOf(text);
+    expect(named === undefined ? undefined : dateKey(named)).toBe(day);
   });
 
   test.each([

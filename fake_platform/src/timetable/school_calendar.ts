@@ -15,6 +15,13 @@ const pad = (value: number) => String(value).padStart(2, '0');
 export const dateKey = (date: Date) =>
   `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 
+/** The day a "yyyy-MM-dd" text names; undefined for any other text or a day no calendar has. */
+export function calendarDayOf(text: unknown): Date | undefined {
+  if (typeof text !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(text)) return undefined;
+  const day = dayOfKey(text);
+  return dateKey(day) === text ? day : undefined;
+}
+
 /** The day of a "yyyy-MM-dd" text (its first ten characters). */
 export function dayOfKey(key: string): Date {
   const [year, month, date] = key.slice(0, 10).split('-').map(Number);

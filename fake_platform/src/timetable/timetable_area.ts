@@ -8,7 +8,7 @@ import { wholeNumber } from '../route_scope';
 import { bodyObject, type FakeRequest, json, type Router } from '../routing';
 import { schoolStore } from '../school/school_store';
 import { pupilDaySessions } from './pupil_day';
-import { dateKey, daysAfter, mondayOf, schoolToday } from './school_calendar';
+import { calendarDayOf, dateKey, daysAfter, mondayOf, schoolToday } from './school_calendar';
 import {
   hasLessons,
   type LessonSession,
@@ -27,13 +27,6 @@ const inForceFrom = (platform: FakePlatformState, clientId: number) =>
   dateKey(schoolStore(platform).calendarOf(clientId).yearOf().opening);
 
 const pad = (value: number) => String(value).padStart(2, '0');
-
-function parseKey(text: string | null): Date | undefined {
-  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text ?? '');
-  if (!match) return undefined;
-  const date = new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
-  return dateKey(date) === text ? date : undefined;
-}
 
 interface Perspective {
   kind: string;
@@ -414,7 +407,7 @@ export function registerTimetableArea(router: Router, platform: FakePlatformStat
 
   router.get(`${ROOT}/my/day`, (request) =>
     signedIn(platform, request, (user) => {
-      const date = parseKey(request.query.get('date'));
+      const date = calendarDayOf(request.query.get('date'));
       if (!date) return json(400, { error: 'invalid_date', message: 'Date invalide.' });
       const perspective = chosenPerspective(user, request, platform);
       if (!perspective) {
@@ -441,7 +434,7 @@ export function registerTimetableArea(router: Router, platform: FakePlatformStat
 
   router.get(`${ROOT}/my/week`, (request) =>
     signedIn(platform, request, (user) => {
-      const date = parseKey(request.query.get('date'));
+      const date = calendarDayOf(request.query.get('date'));
       if (!date) return json(400, { error: 'invalid_date', message: 'Date invalide.' });
       const perspective = chosenPerspective(user, request, platform);
       if (!perspective) return json(403, { available: false, reason: 'no_attachment' });
