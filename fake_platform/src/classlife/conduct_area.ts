@@ -47,6 +47,17 @@ const lockedSheet = () =>
     message: 'Les bulletins sont publiés : la conduite est en lecture seule.',
   });
 
+/**
+ * The pupils a class's conduct sheet of a term lists: the roll its report cards went out for while
+ * the term is published, else those who ended the term in the class (today's, for one under way).
+ */
+const sheetRoll = (
+  platform: FakePlatformState,
+  store: SchoolStore,
+  classId: number,
+  periodId: number,
+) => publishedTerms(platform).of(classId, periodId)?.roll ?? store.termRoll(classId, periodId);
+
 /** A pupil's submitted conduct marks of the terms before `periodId`, in the school year's order. */
 function pastConduct(store: SchoolStore, classId: number, periodId: number, studentId: number) {
   const terms = store.terms(store.schoolOfClass(classId));
@@ -102,7 +113,9 @@ function sheetAnswer(
   classId: number,
   periodId: number | null,
 ): Record<string, unknown> {
-  const students = store.rosterOf(classId);
+  // No term asked: the class as it stands.
+  const students =
+    periodId === null ? store.rosterOf(classId) : sheetRoll(platform, store, classId, periodId);
   const mine = (studentId: number) =>
     periodId === null
       ? undefined
@@ -259,7 +272,9 @@ function registerScope(
         return json(400, { error: 'grade_precision', message: TOO_MANY_DECIMALS });
       }
       // A mark is for a pupil of the class's roll: a sheet does not reach into another class.
-      const roll = new Set(store.rosterOf(classId).map((pupil) => pupil.studentId));
+      const roll = new Set(
+        sheetRoll(platform, store, classId, periodId).map((pupil) => pupil.studentId),
+      );
       if (rows.some((row) => !roll.has(readJson(row).int('studentId')))) {
         return json(422, {
           error: 'not_in_class',

@@ -62,18 +62,52 @@ function slotOf(value: unknown): SlotFields | undefined {
   };
 }
 
+/** What a roll named as it was handed in: its class and its subject. */
+interface RollNames {
+  className: string;
+  courseName: string | null;
+}
+
+/** The names each roll handed in here was handed in with, by roll. */
+const handedInNames = new WeakMap<StoredRoll, RollNames>();
+
+/** A roll's class and subject as the school names them now. */
+const namesNow = ({ grades }: RollCallState, slot: SlotFields): RollNames => ({
+  className: grades.className(slot.classId) ?? '',
+  courseName: grades.courseName(slot.courseId ?? null) ?? null,
+});
+
+/**
+ * A roll's class and subject: as it was handed in for a roll handed in (one of the seed's as the
+ * seed named them), else as the school names them now.
+ */
+export function rollNames(
+  state: RollCallState,
+  slot: SlotFields,
+  roll: StoredRoll | undefined,
+): RollNames {
+  if (roll?.status !== 'Submitted') return namesNow(state, slot);
+  const kept = handedInNames.get(roll);
+  if (kept) return kept;
+  const now = namesNow(state, slot);
+  const seeded = state.platform.seed.gradeService;
+  return {
+    className: seeded.classes.find((item) => item.id === slot.classId)?.name ?? now.className,
+    courseName: seeded.courses.find((item) => item.id === slot.courseId)?.name ?? now.courseName,
+  };
+}
+
 function sheetAnswer(
-  { store, grades }: RollCallState,
+  state: RollCallState,
   slot: SlotFields,
   roll: StoredRoll | undefined,
 ): Record<string, unknown> {
   const marks = roll?.marks ?? new Map<number, StoredMark>();
-  const roster = rollRoster(store, slot, roll);
+  const roster = rollRoster(state.store, slot, roll);
   return {
     sessionId: roll?.id ?? null,
     ...slot,
-    className: grades.className(slot.classId) ?? '',
-    courseName: grades.courseName(slot.courseId ?? null) ?? null,
+    ...rollNames(state, slot, roll),
     status: roll?.status ?? 'NotStarted',
     source: 'Live',
     recordedByName: roll?.recordedByName ?? '',
@@ -312,6 +346,7 @@ function registerScope(
         recordedByName: user.displayName,
         submittedAtUtc: submit ? new Date().toISOString().replace('Z', '') : undefined,
       };
+      if (submit) handedInNames.set(roll, namesNow(state, slot));
       keepPublishedTotals(platform, state.store.schoolOfClass(slot.classId));
       sheetsOf(state).set(key, roll);
       return sheetReply(state, slot, roll);

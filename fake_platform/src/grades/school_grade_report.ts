@@ -1,4 +1,5 @@
-import { pupilAttendance } from '../classlife/roll_call_state';
+import { rollNames } from '../classlife/roll_call_area';
+import { keyOf, pupilAttendance, rollCallState, sheetsOf } from '../classlife/roll_call_state';
 import { clientService } from '../client/client_state';
 import type { FakePlatformState } from '../platform_state';
 import { termState } from '../reports/term_state';
@@ -49,10 +50,16 @@ function reportPupil(platform: FakePlatformState, studentId: number, termId?: nu
     termId === undefined
       ? (store.pupil(studentId, pupil?.clientId)?.classId ?? null)
       : reportClassOf(platform, studentId, termId);
+  // A term whose report card went out names him and his class as the card did.
+  const card =
+    termId === undefined
+      ? undefined
+      : publishedTerms(platform).pupil(store.reportClassOf(studentId, termId), termId, studentId)
+          ?.card;
   return {
     studentId,
-    studentName: pupil ? `${pupil.firstName} ${pupil.lastName}` : '',
-    className: gradeService(platform).className(classId) ?? '',
+    studentName: card?.studentName ?? (pupil ? `${pupil.firstName} ${pupil.lastName}` : ''),
+    className: card?.className ?? gradeService(platform).className(classId) ?? '',
     classId,
     clientId: pupil?.clientId,
   };
@@ -205,16 +212,22 @@ export function attendanceReport(
   const pupil = reportPupil(platform, studentId, periodId);
   const base = { ...heading(pupil), periods: periodsJson(store, clientId), periodId };
   if (pupil.classId === null) return { ...base, totals: {}, events: [] };
-  const grades = gradeService(platform);
+  const rolls = rollCallState(platform);
   const { totals, events } = pupilAttendance(platform, pupil.classId, periodId, studentId);
   return {
     ...base,
     totals,
+    // Each roll names its subject as it was handed in.
     events: events.map(({ slot, mark }) => ({
       date: `${slot.date}T${slot.startTime === '' ? '00:00' : slot.startTime}:00Z`,
       ...(slot.startTime === '' ? {} : { startTime: slot.startTime }),
       ...(slot.endTime === '' ? {} : { endTime: slot.endTime }),
-      ...(slot.courseId === undefined ? {} : { courseName: grades.courseName(slot.courseId) }),
+      ...(slot.courseId === undefined
+        ? {}
+        : {
+            courseName:
+              rollNames(rolls, slot, sheetsOf(rolls).get(keyOf(slot))).courseName ?? undefined,
+          }),
       status: mark.status,
       ...(mark.status === 'Late' && mark.lateMinutes !== undefined
         ? { lateMinutes: mark.lateMinutes }

@@ -176,6 +176,8 @@ interface SpaceDocument {
   documentType?: string;
   /** Served without the student's name. */
   unnamed?: boolean;
+  /** The student's name as the document was issued; his name now when absent. */
+  studentName?: string;
 }
 
 /** A family's transcript outside the report cards, drawn up after the first term: it names no student. */
@@ -220,6 +222,7 @@ function familyDocuments(platform: FakePlatformState, studentIds: readonly numbe
       visibility: 'ExternalRelease',
       periodId: card.periodId,
       generatedAtUtc: card.publishedAtUtc,
+      studentName: card.studentName,
     })),
     ...transcriptsOf(platform, studentId),
   ]);
@@ -250,7 +253,10 @@ function documentAnswer(platform: FakePlatformState, document: SpaceDocument): J
     generatedAtUtc: document.generatedAtUtc,
     shortChecksum: document.documentId.slice(-4).toUpperCase(),
     isDownloadable: true,
-    studentName: pupil && !document.unnamed ? `${pupil.firstName} ${pupil.lastName}` : '',
+    studentName:
+      document.unnamed || !pupil
+        ? ''
+        : (document.studentName ?? `${pupil.firstName} ${pupil.lastName}`),
     periodId: document.periodId,
     academicYearId:
       clientId === undefined ? null : (platform.seed.schoolYearIds.get(clientId) ?? null),
@@ -297,11 +303,15 @@ function messageGrade(
     scale: archived.scale,
     coefficient: archived.coefficient,
     status: 'Validée',
-    className: grades.className(archived.classId) ?? '',
+    // Archived before the school's first write: its class and teacher as the school had them then.
+    className:
+      platform.seed.gradeService.classes.find((item) => item.id === archived.classId)?.name ??
+      grades.className(archived.classId) ??
+      '',
     periodName: first?.name ?? '',
     evaluationDate: dateKey(daysAfter(end, -30)),
     visibleAt: dayAt(end, -24, '08:00'),
-    teacherName: store.teacherName(archived.classId, archived.courseId),
+    teacherName: store.seededTeacherName(archived.classId, archived.courseId),
     comment: archived.comment,
   };
 }
@@ -452,28 +462,33 @@ export function registerPeopleArea(router: Router, platform: FakePlatformState):
       return document ? pdfAnswer(document) : json(404, { error: 'Document introuvable.' });
     }),
   );
-  /** A grade of the pupil's class the school has made official, as the store holds it. */
+  /**
+   * A grade of the pupil the school has made official, as the store holds it: in whichever class of
+   * his school it was given, named by that class and the teacher who set it.
+   */
   const officialGrade = (studentId: number, evaluationId: number): JsonMap | undefined => {
     const store = schoolStore(platform);
     const evaluation = store.evaluations.get(evaluationId);
     const grade = evaluation?.grades.get(studentId);
-    const { schoolClass } = placementOf(studentId);
     if (!evaluation || grade === undefined || isOpenEvaluation(evaluation)) return undefined;
-    if (evaluation.classId !== schoolClass?.id) return undefined;
+    const school = store.schoolOfPerson(studentId);
+    if (school === undefined || store.schoolOfClass(evaluation.classId) !== school)
+      return undefined;
+    const grades = gradeService(platform);
     return {
       evaluationId,
       linked: true,
-      courseName: gradeService(platform).courseName(evaluation.courseId),
+      courseName: grades.courseName(evaluation.courseId),
       evaluationName: evaluation.name,
       grade,
       gradeLabel: String(grade),
       scale: evaluation.maxGrade,
       coefficient: evaluation.coeff,
-      className: schoolClass.name,
+      className: grades.className(evaluation.classId) ?? '',
       periodName: store.term(evaluation.termId)?.name ?? '',
       evaluationDate: dateKey(evaluation.evalDate),
-      // Who holds the subject in the class now, as the report names him.
-      teacherName: store.teacherName(schoolClass.id, evaluation.courseId),
+      // The teacher who set it, whoever holds the subject since.
+      teacherName: evaluation.authorName,
     };
   };
 

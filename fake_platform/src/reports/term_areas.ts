@@ -110,9 +110,9 @@ function periodOf(state: TermState, clientId: number, asked: number | undefined)
   return asked ?? state.defaultPeriod(clientId);
 }
 
-/** A sheet's class as the school names it now; null for a class of no period. */
+/** A sheet's class as its term names it; null for a class of no period. */
 const sheetClassName = (state: TermState, entry: TermClass | undefined) =>
-  (entry && state.className(entry.classId)) ?? null;
+  (entry && state.sheetClassName(entry)) ?? null;
 
 function courseSheetJson(
   state: TermState,
@@ -350,7 +350,7 @@ function boardClass(state: TermState, entry: TermClass) {
   const pending = entry.submissions.length - submitted;
   return {
     classId: entry.classId,
-    className: state.className(entry.classId) ?? '',
+    className: state.sheetClassName(entry) ?? '',
     courses: entry.submissions.length,
     submitted,
     validated: entry.gradesValidated ? submitted : 0,
@@ -388,7 +388,7 @@ function reviewJson(state: TermState, entry: TermClass, averages: TermAverages) 
   }));
   return {
     classId: entry.classId,
-    className: state.className(entry.classId) ?? '',
+    className: state.sheetClassName(entry) ?? '',
     classAverage: averages.classGeneral ?? null,
     namesAvailable: true,
     // A subject the school no longer has is left out, unless the term went out with it.
@@ -525,7 +525,7 @@ function registerSubmissions(router: Router, guarded: Guarded): void {
 function classStateJson(state: TermState, entry: TermClass, periodId: number) {
   return {
     classId: entry.classId,
-    className: state.className(entry.classId) ?? '',
+    className: state.sheetClassName(entry) ?? '',
     students: state.rollOf(entry, periodId).length,
     grades: entry.grades,
     appreciations: appreciationCounts(entry),
@@ -735,14 +735,15 @@ function registerReportCards(
           `Publication refusée : ${pupils} sans bulletin généré. Générez le bulletin de chaque élève avant de publier.`,
         );
       }
-      let published = 0;
-      for (const [, document] of state.documentsOf(entry)) {
+      const goingOut: [number, TermDocument][] = [];
+      for (const [studentId, document] of state.documentsOf(entry)) {
         if (document.currentStatus !== 'Generated') continue;
         document.currentStatus = 'Published';
         document.publishedDocumentId = document.currentDocumentId;
         document.publishedGeneratedAtUtc = document.currentGeneratedAtUtc;
-        published += 1;
+        goingOut.push([studentId, document]);
       }
+      const published = goingOut.length;
       if (published === 0) {
         return refusal(409, 'nothing_to_publish', 'Aucun bulletin en brouillon à publier.');
       }
@@ -762,6 +763,9 @@ function registerReportCards(
       publishTerm(platform, entry.classId, periodId, issued, (roll) =>
         state.liveSheets(entry, periodId, roll),
       );
+      // Each card names its pupil and its term as it goes out.
+      for (const [studentId, document] of goingOut)
+        document.publishedAs = state.publishedNames(entry.classId, studentId, periodId);
       termTotals(platform, entry.classId, periodId);
       return json(200, { published });
     });

@@ -88,6 +88,8 @@ export interface TermDocument {
   currentIsPartial: boolean;
   publishedDocumentId?: string;
   publishedGeneratedAtUtc?: string;
+  /** What the published version named, kept as it went out: a later rename renames nothing issued. */
+  publishedAs?: { studentName: string };
   versions: number;
 }
 
@@ -120,7 +122,10 @@ export interface ReleasedReportCard {
   documentId: string;
   periodId: number;
   rank: number;
+  /** The term's short name as the school names it now (the family's list follows a rename). */
   abbrev: string;
+  /** The pupil as the published version named him. */
+  studentName: string;
   publishedAtUtc: string;
 }
 
@@ -367,6 +372,7 @@ export class TermState {
           periodId: term.id,
           rank: term.rank,
           abbrev: term.abbrev,
+          studentName: document.publishedAs?.studentName ?? this.pupilName(studentId),
           publishedAtUtc,
         },
       ];
@@ -548,6 +554,34 @@ export class TermState {
       classGeneral: classTerm.general()?.average,
       courses: this.termCourses(classId),
     };
+  }
+
+  /** A pupil's name as the school files him now, first name first. */
+  pupilName(studentId: number): string {
+    const pupil = clientService(this.platform).user(studentId);
+    return pupil ? `${pupil.firstName} ${pupil.lastName}` : '';
+  }
+
+  /** What a pupil's report card of a term names as it is published now: him. */
+  publishedNames(
+    classId: number,
+    studentId: number,
+    periodId: number,
+  ): TermDocument['publishedAs'] {
+    // The seed's cards went out before any write: the name they were kept with.
+    const card = publishedTerms(this.platform).pupil(classId, periodId, studentId)?.card;
+    return { studentName: card?.studentName ?? this.pupilName(studentId) };
+  }
+
+  /**
+   * A class's name as its term's sheets name it: as its report cards went out while published,
+   * else as the school files it now; undefined once the school has no such class.
+   */
+  sheetClassName(entry: TermClass): string | undefined {
+    const { publication } = entry;
+    return publication?.status === 'Published'
+      ? publication.issued.className
+      : this.className(entry.classId);
   }
 
   /** A class's name as the school files it now; undefined once the school has no such class. */
@@ -745,6 +779,7 @@ export class TermState {
           currentIsPartial: false,
           publishedDocumentId: documentId,
           publishedGeneratedAtUtc: generatedAt,
+          publishedAs: this.publishedNames(classId, student.studentId, periodId),
           versions: 1,
         });
       }
