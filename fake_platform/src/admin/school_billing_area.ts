@@ -546,9 +546,10 @@ export function registerSchoolBillingArea(router: Router, platform: FakePlatform
     ),
   );
 
-  /** A new draft for the school, or the refusal of its period. */
+  /** A new draft for the school, by the caller, or the refusal of its period. */
   const prepare = (
     request: FakeRequest,
+    user: AccountUser,
     draft: (body: Record<string, unknown>) => Partial<Invoice> | { refused: FakeResponse },
   ) => {
     const body = bodyObject(request);
@@ -573,7 +574,7 @@ export function registerSchoolBillingArea(router: Router, platform: FakePlatform
           issuedByUserId: null,
           ...made,
         },
-        String(platform.seed.people.platformOperator),
+        String(user.userId),
       ),
     );
     return json(201, { id });
@@ -581,13 +582,13 @@ export function registerSchoolBillingArea(router: Router, platform: FakePlatform
 
   router.post(
     `${BASE}/:clientId/invoices/setup-fee`,
-    write((request) => prepare(request, () => SETUP_FEE_FIGURES)),
+    write((request, user) => prepare(request, user, () => SETUP_FEE_FIGURES)),
   );
 
   router.post(
     `${BASE}/:clientId/invoices/subscription`,
-    write((request) =>
-      prepare(request, (body) => {
+    write((request, user) =>
+      prepare(request, user, (body) => {
         const pupils = body.billedPupils;
         if (typeof pupils !== 'number' || !Number.isInteger(pupils) || pupils < 1)
           return { refused: reject(400, 'billed_pupils_must_be_positive') };

@@ -189,6 +189,8 @@ class SecurityState {
     tenantId: string,
     requestedByUserId: number,
     targetOf: (index: number) => Pick<BatchItem, 'targetUserId' | 'sessionId'>,
+    /** When it was asked for; a seeded job was asked for in the two hours before the start. */
+    createdAtUtc = minutesFromNow(-120 + this.nextJob + 1),
   ): BatchJob {
     this.nextJob += 1;
     const id = `job-${1000 + this.nextJob}`;
@@ -218,7 +220,7 @@ class SecurityState {
       successCount: success,
       failedCount: failed,
       skippedCount: 0,
-      createdAtUtc: minutesFromNow(-120 + this.nextJob),
+      createdAtUtc,
       startedAtUtc: status === 'Pending' ? null : minutesFromNow(-119 + this.nextJob),
       completedAtUtc: finished ? minutesFromNow(-60) : null,
       retryCount: 0,
@@ -297,6 +299,12 @@ const JOB_SESSION_ENDS: Readonly<Record<string, SessionEnd>> = {
   force_logout: 'batch',
   revoke_sessions: 'batch',
   force_password_reset: 'passwordReset',
+};
+
+/** How the batch actions that demand the second factor demand it, as the console's own actions do. */
+const JOB_SECOND_FACTOR: Readonly<Record<string, SecondFactorRule>> = {
+  require_2fa: 'required',
+  send_2fa_setup: 'nextLogin',
 };
 
 // Workers report their own status words, in any case.
@@ -1549,10 +1557,14 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
   // names.
   const carryOut = (job: BatchJob) => {
     const reason = JOB_SESSION_ENDS[job.actionType];
+    const secondFactor = JOB_SECOND_FACTOR[job.actionType];
     for (const { targetUserId, sessionId } of job.items) {
       if (job.actionType === 'unlock_accounts' && targetUserId !== null) {
         const person = access.person(targetUserId);
         if (person?.state === 'locked') unlock(platform, person);
+      }
+      if (secondFactor !== undefined && targetUserId !== null) {
+        identity.ruleSecondFactor(targetUserId, secondFactor);
       }
       if (reason === undefined) continue;
       if (targetUserId !== null) endSessionsOfUserId(targetUserId, reason);
@@ -1738,6 +1750,7 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
         tenantId,
         user.userId,
         (index) => targets[index],
+        new Date().toISOString(),
       );
       job.reads = 0;
       state.jobs.push(job);

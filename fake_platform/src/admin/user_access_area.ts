@@ -16,6 +16,7 @@ import { wholeNumber } from '../route_scope';
 import { bodyObject, type FakeRequest, type FakeResponse, json, type Router } from '../routing';
 import { emailIdentifier, judgeEmail } from '../school/kept_emails';
 import { schoolStore } from '../school/school_store';
+import type { SchoolCalendar } from '../timetable/school_calendar';
 import {
   type AdminSchool,
   minutesFromNow,
@@ -25,7 +26,7 @@ import {
   unknownSchool,
 } from './admin_guard';
 import { mayActOnEveryone, mayActOnPerson } from './person_scope';
-import { dayAt, todayAt } from './platform_days';
+import { dayAt, schoolTodayAt, todayAt } from './platform_days';
 
 /** Where a person's access stands: their invitation, their first sign-in, a lock, a disable. */
 export type AccessState =
@@ -209,6 +210,9 @@ const FOLLOWED_STATUSES = [
 
 export type FollowedStatus = (typeof FOLLOWED_STATUSES)[number];
 
+/** The statuses of someone who has signed in. */
+const FOLLOWED_USED: readonly string[] = ['Active', 'Blocked', 'NeedsHelp', 'OnboardingDone'];
+
 /** A generated list of the caller's school (test control): `rows` people of whom `parents` parents. */
 interface GeneratedList {
   rows: number;
@@ -216,6 +220,57 @@ interface GeneratedList {
 }
 
 const followedKey = (clientId: number, userId: number) => `${clientId}:${userId}`;
+
+/** When each step of a person's onboarding happened, kept with the step; null until it happens. */
+export interface AccessMoments {
+  identityCreatedAtUtc: string | null;
+  inviteSentAtUtc: string | null;
+  lastInviteSentAtUtc: string | null;
+  /** When the identity service next reminds a pending invitation, set with each invitation sent. */
+  nextReminderAtUtc: string | null;
+  passwordCreatedAtUtc: string | null;
+  firstLoginAtUtc: string | null;
+}
+
+const NO_MOMENTS: AccessMoments = {
+  identityCreatedAtUtc: null,
+  inviteSentAtUtc: null,
+  lastInviteSentAtUtc: null,
+  nextReminderAtUtc: null,
+  passwordCreatedAtUtc: null,
+  firstLoginAtUtc: null,
+};
+
+/**
+ * The moments of someone the demo starts with: invited in the school days before the year opened,
+ * signed in then if they have since; a pending invitation was sent again two school days ago.
+ */
+function seededMoments(
+  calendar: SchoolCalendar,
+  invited: boolean,
+  used: boolean,
+  pending: boolean,
+  lastInviteDaysAgo: number,
+): AccessMoments {
+  if (!invited) return NO_MOMENTS;
+  const opening = calendar.yearOf().opening;
+  const before = (days: number, time: string) =>
+    dayAt(calendar.schoolDayFrom(opening, -days), 0, time);
+  const sent = before(4, '08:00');
+  return {
+    identityCreatedAtUtc: before(5, '08:00'),
+    inviteSentAtUtc: sent,
+    lastInviteSentAtUtc: pending ? schoolTodayAt(calendar, -lastInviteDaysAgo, '08:00') : sent,
+    nextReminderAtUtc: pending ? reminderAfter(Date.now()) : null,
+    passwordCreatedAtUtc: used ? before(3, '18:30') : null,
+    firstLoginAtUtc: used ? before(3, '18:31') : null,
+  };
+}
+
+/** The identity service reminds a pending invitation a little over two days after it is set. */
+const REMINDER_DELAY_MS = 49 * 60 * 60_000;
+
+const reminderAfter = (at: number) => new Date(at + REMINDER_DELAY_MS).toISOString();
 
 class AccessStateOfPlatform {
   /** Where the onboarding of each followed person of every school stands, in list order. */
@@ -227,6 +282,8 @@ class AccessStateOfPlatform {
   generated: GeneratedList | undefined;
   /** What each school's open setup dossier gives each person to do. */
   dossier: HeldEngagement[] = [];
+  /** When each person's onboarding steps happened, by school id, ":" and user id. */
+  moments = new Map<string, AccessMoments>();
 
   constructor(private readonly platform: FakePlatformState) {
     const seeds = platform.seed.userAccess;
@@ -239,6 +296,48 @@ class AccessStateOfPlatform {
       this.dossier = seeds.flatMap((seed) =>
         seed.dossier.map((engagement) => ({ ...engagement, tenantGuid: seed.school.tenantId })),
       );
+    });
+    // Once every area holds its seed: the people's records say which school files them.
+    platform.onSeeded(() => this.seedMoments(seeds));
+  }
+
+  private seedMoments(seeds: readonly AccessSeed[]): void {
+    const calendar = (clientId: number) => schoolStore(this.platform).calendarOf(clientId);
+    this.moments.clear();
+    for (const seed of seeds)
+      for (const [userId, state] of seed.access) {
+        const used = USED_STATES.includes(state);
+        const invited = used || state === 'invited' || state === 'expired';
+        this.moments.set(
+          followedKey(seed.school.clientId, userId),
+          seededMoments(calendar(seed.school.clientId), invited, used, state === 'invited', 2),
+        );
+      }
+    for (const [userId, status] of this.platform.seed.followedOnboarding) {
+      const user = clientService(this.platform).user(userId);
+      if (!user) continue;
+      const used = FOLLOWED_USED.includes(status);
+      this.moments.set(
+        followedKey(user.clientId, userId),
+        seededMoments(calendar(user.clientId), status !== 'NotInvited', used, !used, 3),
+      );
+    }
+  }
+
+  momentsOf(clientId: number, userId: number): AccessMoments {
+    return this.moments.get(followedKey(clientId, userId)) ?? NO_MOMENTS;
+  }
+
+  /** An invitation sent now: the identity account is made with the first one. */
+  noteInvite(clientId: number, userId: number): void {
+    const now = new Date().toISOString();
+    const held = this.momentsOf(clientId, userId);
+    this.moments.set(followedKey(clientId, userId), {
+      ...held,
+      identityCreatedAtUtc: held.identityCreatedAtUtc ?? now,
+      inviteSentAtUtc: held.inviteSentAtUtc ?? now,
+      lastInviteSentAtUtc: now,
+      nextReminderAtUtc: reminderAfter(Date.parse(now)),
     });
   }
 
@@ -274,6 +373,7 @@ class AccessStateOfPlatform {
 
   setOnboarding(person: Person, state: OnboardingState): void {
     this.access.set(person.clientUserId, state);
+    if (state === 'invited') this.noteInvite(person.clientId, person.clientUserId);
   }
 
   /** Files an invitation's contact with the person's record, where the school keeps it. */
@@ -315,7 +415,7 @@ export const USED_STATES: readonly AccessState[] = ['active', 'locked', 'disable
 export function rowJson(
   person: Person,
   school: FollowedSchool,
-  opening: Date,
+  moments: AccessMoments,
 ): Record<string, unknown> {
   const state = person.state;
   const used = USED_STATES.includes(state);
@@ -348,20 +448,16 @@ export function rowJson(
     roleOrProfile: person.role,
     emailConfirmed: used && person.email !== '',
     phoneConfirmed: used && person.phone !== '',
-    identityCreatedAtUtc: hasIdentity(person) ? dayAt(opening, -5, '08:00') : null,
-    lastInviteSentAtUtc: invited
-      ? state === 'expired'
-        ? dayAt(opening, -4, '08:00')
-        : minutesFromNow(-2 * 24 * 60)
-      : null,
-    nextReminderAtUtc: state === 'invited' ? minutesFromNow(49 * 60) : null,
+    identityCreatedAtUtc: moments.identityCreatedAtUtc,
+    lastInviteSentAtUtc: moments.lastInviteSentAtUtc,
+    nextReminderAtUtc: state === 'invited' ? moments.nextReminderAtUtc : null,
     linkExpired: state === 'expired',
     neverLoggedIn: !used,
     contactMissing: state === 'contactMissing' ? 'email_and_phone' : 'none',
     inviteSent: invited,
-    inviteSentAtUtc: invited ? dayAt(opening, -4, '08:00') : null,
-    passwordCreatedAtUtc: used ? dayAt(opening, -3, '18:30') : null,
-    firstLoginAtUtc: used ? dayAt(opening, -3, '18:31') : null,
+    inviteSentAtUtc: moments.inviteSentAtUtc,
+    passwordCreatedAtUtc: moments.passwordCreatedAtUtc,
+    firstLoginAtUtc: moments.firstLoginAtUtc,
     needsHelp: state === 'needsHelp',
     isBlocked: state === 'locked',
     idNum: `${school.code}-${person.clientUserId}`,
@@ -458,10 +554,10 @@ function followedRowJson(
   school: AdminSchool,
   user: ClientUserRecord,
   status: string,
-  opening: Date,
+  moments: AccessMoments,
 ): Record<string, unknown> {
   const invited = !['NotInvited'].includes(status);
-  const used = ['Active', 'Blocked', 'NeedsHelp', 'OnboardingDone'].includes(status);
+  const used = FOLLOWED_USED.includes(status);
   const phone = user.cellPhone.trim();
   return {
     clientId: school.clientId,
@@ -480,13 +576,13 @@ function followedRowJson(
     roleOrProfile: user.clientUserTypeName,
     emailConfirmed: used && user.email !== '',
     phoneConfirmed: used && phone !== '',
-    identityCreatedAtUtc: invited ? dayAt(opening, -5, '08:00') : null,
-    lastInviteSentAtUtc: invited ? minutesFromNow(-3 * 24 * 60) : null,
-    nextReminderAtUtc: status.includes('Invitation') ? minutesFromNow(49 * 60) : null,
+    identityCreatedAtUtc: moments.identityCreatedAtUtc,
+    lastInviteSentAtUtc: moments.lastInviteSentAtUtc,
+    nextReminderAtUtc: status.includes('Invitation') ? moments.nextReminderAtUtc : null,
     inviteSent: invited,
-    inviteSentAtUtc: invited ? dayAt(opening, -4, '08:00') : null,
-    passwordCreatedAtUtc: used ? dayAt(opening, -3, '18:30') : null,
-    firstLoginAtUtc: used ? dayAt(opening, -3, '18:31') : null,
+    inviteSentAtUtc: moments.inviteSentAtUtc,
+    passwordCreatedAtUtc: moments.passwordCreatedAtUtc,
+    firstLoginAtUtc: moments.firstLoginAtUtc,
     needsHelp: status === 'NeedsHelp',
     isBlocked: status === 'Blocked',
   };
@@ -533,8 +629,11 @@ function peopleRows(
   clientId: number,
 ): Record<string, unknown>[] {
   const school = followedSchool(platform, clientId);
-  const opening = openingOf(platform, clientId);
-  return school ? state.people(clientId).map((person) => rowJson(person, school, opening)) : [];
+  return school
+    ? state
+        .people(clientId)
+        .map((person) => rowJson(person, school, state.momentsOf(clientId, person.clientUserId)))
+    : [];
 }
 
 /** Every onboarding row of the caller's schools, school by school. */
@@ -556,7 +655,7 @@ function accountRows(
           school,
           followed,
           state.followedStatusOf(followed),
-          openingOf(platform, school.clientId),
+          state.momentsOf(school.clientId, followed.id),
         ),
       );
     }
@@ -766,8 +865,10 @@ export function registerUserAccessArea(router: Router, platform: FakePlatformSta
           if (person.state !== 'contactMissing' && !hasIdentity(person))
             state.setOnboarding(person, 'invited');
         for (const candidate of followed)
-          if (state.followedStatusOf(candidate) === 'NotInvited')
+          if (state.followedStatusOf(candidate) === 'NotInvited') {
             state.followedStatus.set(followedKey(school.clientId, candidate.id), 'InvitationSent');
+            state.noteInvite(school.clientId, candidate.id);
+          }
         return accepted();
       }
       const withEmail = contacts.filter((contact) => contact.email !== '');

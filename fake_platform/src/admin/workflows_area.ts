@@ -4,6 +4,7 @@ import { randomUUID } from 'node:crypto';
 import { type JsonMap, readJson } from 'varnelo_shared/json/lenient_json';
 import { clientService } from '../client/client_state';
 import { identityState } from '../identity/identity_state';
+import { DeliveryMonitor } from '../notifications/delivery_monitor';
 import { organisationState } from '../organisation/organisation_state';
 import type { FakePlatformState } from '../platform_state';
 import { wholeNumber } from '../route_scope';
@@ -350,6 +351,16 @@ export function registerWorkflowsArea(router: Router, platform: FakePlatformStat
           .sort()
           .at(-1) ?? null;
       const weekAgo = new Date(Date.now() - 7 * DAY * 60_000).toISOString();
+      // A school with people of whom nobody used the platform this week is one of low usage.
+      const lowUsage = clientIds.filter(
+        (id) => peopleOf([id]).length > 0 && (lastActivityOf(id) ?? '') < weekAgo,
+      ).length;
+      // The schools' messages that failed for good or for now this week, as the monitor holds them.
+      const monitor = new DeliveryMonitor(platform, clientIds);
+      const every = new URLSearchParams({ limit: String(Number.MAX_SAFE_INTEGER) });
+      const failedThisWeek = ['Failed', 'DeadLetter']
+        .flatMap((status) => monitor.list(every, status))
+        .filter((message) => message.failedAt !== null && message.failedAt >= weekAgo).length;
       const overdueAt = (moment: string) =>
         instances.filter(
           (instance) =>
@@ -396,9 +407,9 @@ export function registerWorkflowsArea(router: Router, platform: FakePlatformStat
             (person) => person.role === 'Teacher' && person.state === 'active',
           ).length,
           invitationsExpired: count('expired', clientIds),
-          lowUsageTenants: 0,
+          lowUsageTenants: lowUsage,
         },
-        // What the workflow store tells of the week; alerts and messages are other services'.
+        // Alerts are worked out at each read of the security console: none is kept to count.
         trends7Days: {
           alertsCreated: 0,
           alertsResolved: 0,
@@ -406,7 +417,7 @@ export function registerWorkflowsArea(router: Router, platform: FakePlatformStat
           workflowCompleted: instances.filter(
             (instance) => !open(instance) && (instance.decidedAt ?? instance.createdAt) >= weekAgo,
           ).length,
-          communicationFailures: 0,
+          communicationFailures: failedThisWeek,
         },
         generatedAtUtc: new Date().toISOString(),
       });

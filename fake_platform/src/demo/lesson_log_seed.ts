@@ -1,5 +1,6 @@
 import type { LessonLogProgramme } from '../pedagogy/lesson_log_area';
 import { DEMO_TEACHER_ID } from './demo_roles';
+import { MATHS_COURSE_ID } from './school_structure_seed';
 
 // Who wrote the lesson log's seeded entries and in which classes: the demo teacher in 3e A and 3e B,
 // Aminata Cissé in 3e A's English, multi@demo.ci's teacher once in his place in 3e B.
@@ -25,15 +26,14 @@ const mathsProgramme = (
   theme: string,
   titles: readonly [string, string, string],
 ): LessonLogProgramme => ({
+  courseId: MATHS_COURSE_ID,
   trackId,
   trackLabel: `Mathématiques — ${level}`,
   sourceFileName: `Programme maths ${level}.pdf`,
   competence: 'Géométrie',
   theme,
-  items: titles.map(
-    (title, index) =>
-      [trackId * 100 + index + 1, title, (['Done', 'Started', 'Todo'] as const)[index]] as const,
-  ),
+  items: titles.map((title, index) => [trackId * 100 + index + 1, title] as const),
+  weeks: [10, 12],
   suggestedItemId: trackId * 100 + 2,
 });
 

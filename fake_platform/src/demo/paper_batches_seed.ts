@@ -33,6 +33,7 @@ export const PAPER_BATCH_SEEDS: readonly BatchSeed[] = [
     operatorBId: SECOND_OPERATOR_ID,
     deadlineInDays: -2,
     source: jpegSource(501, false),
+    critical: true,
   },
   {
     id: 502,

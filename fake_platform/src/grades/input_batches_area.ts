@@ -3,6 +3,7 @@ import { authenticatedUser, unauthorized } from '../identity/bearer';
 import type { FakePlatformState, PlatformSeed } from '../platform_state';
 import { wholeNumber } from '../route_scope';
 import { json, problem, type Router } from '../routing';
+import { calendarOf } from '../school/school_calendars';
 import { schoolStore } from '../school/school_store';
 import { gradeService } from './grade_state';
 import { PAPER_SHEET_JPEG } from './paper_sheet_image';
@@ -35,6 +36,8 @@ export interface BatchSeed {
   source?: SeededPaperSource;
   /** Who supervises it: the head of its class's school when not given. */
   supervisorId?: number;
+  /** Flagged for the supervisor's attention. */
+  critical?: boolean;
 }
 
 declare module '../platform_state' {
@@ -87,9 +90,13 @@ export interface PaperBatchRecord {
   locked: boolean;
   /** None at a school the platform knows no head of. */
   supervisorId?: number;
-  /** The grades of the last accepted entry; before any, a share of the roll by status. */
-  enteredGradeCount?: number;
+  /** The grades of the last accepted entry; before any, those the seed entered. */
+  enteredGradeCount: number;
   mismatchCount: number;
+  /** When the sheet came in, and when it was locked (null while it is not). */
+  receivedAt: string;
+  lockedAt: string | null;
+  critical: boolean;
   /** A sheet of its own in place of the class's roll (a benchmark's). */
   ownRoster?: PaperRosterEntry[];
   source?: PaperSource;
@@ -122,6 +129,11 @@ export function recordOf(platform: FakePlatformState, seed: BatchSeed): PaperBat
       : 'image/jpeg',
     bytes: seed.source.fileName.toLowerCase().endsWith('.pdf') ? PDF_BYTES : PAPER_SHEET_JPEG,
   };
+  // Received ten school days before the seed, locked the school day before it.
+  const now = Date.now();
+  const calendar = calendarOf(platform, schoolStore(platform).schoolOfClass(seed.classId));
+  const at = (days: number) => calendar.momentFrom(now, days * DAY_MINUTES, now).toISOString();
+  const roll = platform.seed.paperBatches.classRolls.get(seed.classId) ?? [];
   return {
     id: seed.id,
     status: seed.status,
@@ -133,7 +145,11 @@ export function recordOf(platform: FakePlatformState, seed: BatchSeed): PaperBat
     doubleBlindEnabled: seed.doubleBlindEnabled ?? false,
     locked: seed.locked ?? false,
     supervisorId: seed.supervisorId ?? headOfClassSchool(platform, seed.classId),
+    enteredGradeCount: seededEntries(seed.status, roll.length),
     mismatchCount: seed.status === 23 ? 2 : 0,
+    receivedAt: at(-10),
+    lockedAt: seed.locked ? at(-1) : null,
+    critical: seed.critical ?? false,
     source,
   };
 }
@@ -207,7 +223,7 @@ export class PaperBatchStore {
       return teacherIds.get(key);
     };
     const trimesterId = school.currentTerm(clientId)?.id ?? null;
-    // Deadlines, receipts and locks count the school's days and fall on them.
+    // Deadlines count the school's days and fall on them.
     const calendar = school.calendarOf(clientId);
     const at = (days: number) =>
       calendar.momentFrom(nowMs, days * DAY_MINUTES, nowMs).toISOString();
@@ -223,7 +239,7 @@ export class PaperBatchStore {
         ...(holder === undefined ? {} : { teacherId: holder }),
         trimesterId,
         expectedGradeCount: expected,
-        enteredGradeCount: record.enteredGradeCount ?? seededEntries(record.status, expected),
+        enteredGradeCount: record.enteredGradeCount,
         mismatchCount: record.mismatchCount,
         validationIssueCount: null,
         doubleBlindEnabled: record.doubleBlindEnabled,
@@ -231,9 +247,9 @@ export class PaperBatchStore {
         operatorBId: record.operatorBId,
         supervisorUserId: record.supervisorId,
         deadline: record.deadlineInDays === null ? null : at(record.deadlineInDays),
-        lockedAt: record.locked ? at(-1) : null,
-        receivedAt: at(-10),
-        criticalFlag: record.id === 501,
+        lockedAt: record.lockedAt,
+        receivedAt: record.receivedAt,
+        criticalFlag: record.critical,
       };
     });
   }

@@ -1,6 +1,6 @@
 import { clientService } from '../client/client_state';
 import { signedIn } from '../client/school_guard';
-import { curriculumProgress } from '../curriculum/curriculum_area';
+import { curriculumProgress, curriculumState } from '../curriculum/curriculum_area';
 import { gradeService } from '../grades/grade_state';
 import type { AccountUser } from '../identity/accounts';
 import { announceHomework } from '../notifications/inbox_area';
@@ -25,17 +25,24 @@ import { nthLesson, schoolLessonsOn, sessionIdOf } from '../timetable/school_wee
 // copy and templates under "/api/grade/teachers/me", and the published log and homework as the
 // student and his parents read them. Refusals are {"error", "message"} (and "field" for a 422).
 
-/** A programme the lesson log offers a class: its first lessons, with the class's progress in each. */
+/** A programme the lesson log offers the classes of a level in one subject: its first lessons. */
 export interface LessonLogProgramme {
+  /** The subject it is the programme of. */
+  courseId: number;
   trackId: number;
   trackLabel: string;
   sourceFileName: string;
   competence: string;
   theme: string;
-  items: ReadonlyArray<readonly [id: number, title: string, status: 'Done' | 'Started' | 'Todo']>;
+  items: ReadonlyArray<readonly [id: number, title: string]>;
+  /** The school weeks its lessons are planned in, first and last. */
+  weeks: readonly [start: number, end: number];
   /** The lesson the next entry is likely about. */
   suggestedItemId: number;
 }
+
+/** A programme the lesson log holds, with the class level it is for. */
+type HeldProgramme = LessonLogProgramme & { classLevelId: number };
 
 declare module '../platform_state' {
   interface PlatformSeed {
@@ -46,7 +53,7 @@ declare module '../platform_state' {
       classes: { main: number; other: number };
       /** Homework other teachers set in a class outside the log, on its next mathematics day. */
       otherTeachersLoad: { classId: number; courseIds: readonly number[] };
-      /** The mathematics programme of each level that has one, by class level id. */
+      /** The programmes of each level that has one (mathematics), by class level id. */
       mathsProgrammes: Readonly<Record<number, LessonLogProgramme>>;
     };
   }
@@ -361,6 +368,8 @@ function seedProgress(): Map<number, string> {
 class LessonLogState {
   entries: StoredEntry[];
   progress = seedProgress();
+  /** The programmes the log offers, level by level. */
+  programmes: HeldProgramme[];
   templates: StoredTemplate[];
   nextId = 7100;
   /** Homework the families were told of: the seeded published ones were, at their publishing. */
@@ -370,6 +379,9 @@ class LessonLogState {
 
   constructor(platform: FakePlatformState) {
     this.entries = seedEntries(platform);
+    this.programmes = Object.entries(platform.seed.lessonLog.mathsProgrammes).map(
+      ([level, programme]) => ({ ...programme, classLevelId: Number(level) }),
+    );
     this.templates = seedTemplates(platform.seed.lessonLog.authors.teacherId);
     this.outsideHomework = seedOutsideHomework(platform);
     this.announced = new Set(
@@ -651,11 +663,30 @@ export function registerLessonLogArea(router: Router, platform: FakePlatformStat
   const grades = gradeService(platform);
   const className = (classId: number) => grades.className(classId) ?? '';
   const courseName = (courseId: number | null) => grades.courseName(courseId) ?? '';
+  /**
+   * The programme of the class's level in the subject, unless the school's curriculum bindings
+   * hold the class's subject unbound.
+   */
   const programmeOf = (classId: number, courseId: number) => {
     const level = grades.classes.find((schoolClass) => schoolClass.id === classId)?.classLevelId;
-    return courseId === MATHS && level !== undefined
-      ? platform.seed.lessonLog.mathsProgrammes[level]
-      : undefined;
+    const binding = curriculumState(platform).rows.find(
+      (row) => row.classId === classId && row.courseId === courseId,
+    );
+    if (level === undefined || binding?.bound === null) return undefined;
+    return state().programmes.find(
+      (programme) => programme.classLevelId === level && programme.courseId === courseId,
+    );
+  };
+  /** Where the class stands in a lesson: as the published entries of its subject covered it. */
+  const lessonStatus = (classId: number, courseId: number, itemId: number) => {
+    const covered = state()
+      .entries.filter(
+        (entry) =>
+          entry.status === 'Published' && entry.classId === classId && entry.courseId === courseId,
+      )
+      .flatMap((entry) => entry.coverage.filter((item) => item.itemId === itemId));
+    if (covered.some((item) => item.completed)) return 'Done';
+    return covered.length > 0 ? 'Started' : 'Todo';
   };
   const names = { className, courseName, programmeOf };
   const teacherReading = (): LogReading => ({ ...names, progress: new Map(), rosterSize });
@@ -934,16 +965,16 @@ export function registerLessonLogArea(router: Router, platform: FakePlatformStat
           .weekOf(),
         measure: progress?.measure ?? null,
         suggestedItemIds: [programme.suggestedItemId],
-        items: programme.items.map(([id, title, status], index) => ({
+        items: programme.items.map(([id, title], index) => ({
           id,
           kind: 'Lesson',
           competence: programme.competence,
           theme: programme.theme,
           number: index + 1,
           title,
-          weekStart: 10,
-          weekEnd: 12,
-          status,
+          weekStart: programme.weeks[0],
+          weekEnd: programme.weeks[1],
+          status: lessonStatus(classId, courseId, id),
           inEntry: inEntry(id) !== undefined,
           completedInEntry: inEntry(id)?.completed === true,
         })),

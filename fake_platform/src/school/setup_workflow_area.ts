@@ -985,7 +985,7 @@ function registerKits(router: Router, platform: FakePlatformState): void {
         channel,
         language: 'fr',
         subject: channel === 'Email' ? `Kit de collecte — ${kit.schoolName}` : null,
-        body: `Bonjour, voici le kit de collecte de ${kit.schoolName} à remplir avant le ${formatDate(calendarDayInItsZone(String(kit.packageExpiresAtUtc)))}.`,
+        body: kitMessage(kit),
         packageExpiresAtUtc: kit.packageExpiresAtUtc,
         schoolName: kit.schoolName,
         linkPolicy: 'OneTime',
@@ -997,16 +997,18 @@ function registerKits(router: Router, platform: FakePlatformState): void {
   );
   router.get(
     '/api/setup/intake-kits/:kitId/sms-units-preview',
-    withKit((_kit, state) => {
+    withKit((kit, state) => {
       // The school's own SMS wallet, as its administrator and the platform read it.
       const wallet = smsWalletsState(platform).walletOf(state.tenantId);
       const availableUnits = wallet ? availableUnitsOf(wallet) : 0;
-      const estimatedUnits = 2;
+      // The kit goes to the one phone the send names: a unit per part of its message.
+      const { encoding, segments } = smsParts(kitMessage(kit));
+      const estimatedUnits = segments * KIT_SMS_RECIPIENTS;
       return json(200, {
         available: true,
         estimatedUnits,
-        encoding: 'GSM7',
-        segmentCount: 2,
+        encoding,
+        segmentCount: segments,
         availableUnits,
         walletStatus: wallet?.status ?? null,
         wouldExceedAvailableBalance: estimatedUnits > availableUnits,
@@ -1055,6 +1057,38 @@ function registerKits(router: Router, platform: FakePlatformState): void {
       });
     }),
   );
+}
+
+/** The message a kit is sent with, by e-mail as by SMS. */
+function kitMessage(kit: JsonMap): string {
+  return `Bonjour, voici le kit de collecte de ${kit.schoolName} à remplir avant le ${formatDate(calendarDayInItsZone(String(kit.packageExpiresAtUtc)))}.`;
+}
+
+/** A kit's send names one phone. */
+const KIT_SMS_RECIPIENTS = 1;
+
+// The GSM 03.38 alphabet: its basic characters take one septet, its extension two.
+const GSM7_BASIC = new Set(
+  '@£$¥èéùìòÇ\nØø\rÅåΔ_ΦΓΛΩΠΨΣΘΞÆæßÉ !"#¤%&\'()*+,-./0123456789:;<=>?¡ABCDEFGHIJKLMNOPQRSTUVWXYZÄÖÑÜ§¿abcdefghijklmnopqrstuvwxyzäöñüà',
+);
+const GSM7_EXTENSION = new Set('\f^{}\\[~]|€');
+
+/**
+ * How many parts an SMS of `text` is sent in: 160 GSM-7 septets in one, 153 per part beyond; 70
+ * UCS-2 characters in one, 67 per part beyond, once a character is outside GSM-7.
+ */
+export function smsParts(text: string): { encoding: 'GSM7' | 'UCS2'; segments: number } {
+  const characters = [...text];
+  if (characters.every((character) => GSM7_BASIC.has(character) || GSM7_EXTENSION.has(character))) {
+    const septets = characters.reduce(
+      (sum, character) => sum + (GSM7_EXTENSION.has(character) ? 2 : 1),
+      0,
+    );
+    return { encoding: 'GSM7', segments: septets <= 160 ? 1 : Math.ceil(septets / 153) };
+  }
+  // UCS-2 counts UTF-16 units: a character beyond the basic plane takes two.
+  const units = text.length;
+  return { encoding: 'UCS2', segments: units <= 70 ? 1 : Math.ceil(units / 67) };
 }
 
 function registerPaperForms(router: Router, platform: FakePlatformState): void {
