@@ -263,13 +263,13 @@ async function demoTokens(
     }),
   });
   let body = (await response.json()) as SignInAnswer;
-  // An account with a second factor passes it with the demo code, which the platform takes
-  // whether or not an authenticator is set up.
+  // An account with a second factor passes it with the code of the authenticator set up here, or
+  // with the demo code, which opens the demo's own second factors.
   if (body.twoFactorTempToken) {
     const verified = await fetch(`${originOf(edition)}/api/auth/verify-2fa`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', 'x-2fa-token': body.twoFactorTempToken },
-      body: JSON.stringify({ code: '123456' }),
+      body: JSON.stringify({ code: await secondFactorCode(edition, identifier) }),
     });
     body = await verified.json();
   }
@@ -291,6 +291,31 @@ interface SignInAnswer {
   twoFactorTempToken?: string;
 }
 
+/** The keys of the authenticators set up here, by platform and identifier, with the steps used. */
+const setUpKeys = new Map<string, { key: string; usedSteps: Set<number> }>();
+const AUTHENTICATOR_STEP_MS = 30_000;
+
+/**
+ * The second factor's code of `identifier`: its authenticator's, if one was set up here (a code
+ * serves once, so a step not used yet: this one, the next, or the one after a wait), else the demo
+ * code.
+ */
+async function secondFactorCode(edition: EditionName, identifier: string): Promise<string> {
+  const setUp = setUpKeys.get(`${originOf(edition)} ${identifier}`);
+  if (!setUp) return '123456';
+  for (;;) {
+    const now = Math.floor(Date.now() / AUTHENTICATOR_STEP_MS);
+    const step = [now, now + 1].find((candidate) => !setUp.usedSteps.has(candidate));
+    if (step !== undefined) {
+      setUp.usedSteps.add(step);
+      return authenticatorCode(setUp.key, step * AUTHENTICATOR_STEP_MS);
+    }
+    await new Promise((resolve) =>
+      setTimeout(resolve, (now + 1) * AUTHENTICATOR_STEP_MS - Date.now()),
+    );
+  }
+}
+
 /** Sets an authenticator up in the session of `accessToken`, with the code of the key it is shown. */
 async function setUpAuthenticator(
   edition: EditionName,
@@ -307,6 +332,10 @@ async function setUpAuthenticator(
     body: JSON.stringify({ code: authenticatorCode(sharedKey) }),
   });
   if (!verified.ok) throw new Error(`Authenticator refused for ${identifier}: ${verified.status}`);
+  setUpKeys.set(`${originOf(edition)} ${identifier}`, {
+    key: sharedKey,
+    usedSteps: new Set([Math.floor(Date.now() / AUTHENTICATOR_STEP_MS)]),
+  });
 }
 
 /** The secure entries the app keeps for a remembered session with these tokens. */

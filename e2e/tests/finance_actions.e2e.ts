@@ -1,6 +1,7 @@
 import { DEMO_SEED } from 'fake_platform/demo/platform_seed';
 import { financeState } from 'fake_platform/finance/finance_state';
 import { RECEIPTS } from 'fake_platform/finance/receipt_numbers';
+import { authenticatorCode } from 'fake_platform/identity/totp';
 import { FakePlatformState, settingsFromEnv } from 'fake_platform/platform_state';
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
@@ -265,6 +266,7 @@ describe('finance actions', () => {
     await expect
       .poll(() => page.getByTestId('two-factor-shared-key').innerText(), { timeout: 30_000 })
       .toMatch(/^[A-Z2-7]{4}( [A-Z2-7]{4})+/);
+    const sharedKey = await page.getByTestId('two-factor-shared-key').innerText();
     await page.getByLabel('Code à 6 chiffres').fill(await authenticatorCodeOnPage(page));
     await page.getByRole('button', { name: 'Valider' }).click();
     await page
@@ -285,7 +287,11 @@ describe('finance actions', () => {
     const again = await openApp(browser(), 'staff', '/login', { keepPlatformState: true });
     await signIn(again);
     await expectPath(again, '/two-factor');
-    await again.page.getByLabel('Code de vérification').fill('123456');
+    // His own authenticator's next code (the one used at the setup is spent); the demo code opens
+    // only the demo's own second factors.
+    await again.page
+      .getByLabel('Code de vérification')
+      .fill(authenticatorCode(sharedKey, Date.now() + 30_000));
     await again.page.getByRole('button', { name: 'Valider le code' }).click();
     await expectPath(again, '/m/staff/finance');
     await again.context.close();

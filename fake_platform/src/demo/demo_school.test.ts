@@ -42,7 +42,20 @@ type SignInAnswer = {
   requiresTwoFactorSetup?: boolean;
 };
 
-async function tokenOf(identifier: string): Promise<string> {
+// One sign-in per account for the file: an account that set its own authenticator up at its first
+// sign-in is asked that authenticator's code at the next, which the demo code no longer passes.
+const tokens = new Map<string, Promise<string>>();
+
+function tokenOf(identifier: string): Promise<string> {
+  let token = tokens.get(identifier);
+  if (!token) {
+    token = signedIn(identifier);
+    tokens.set(identifier, token);
+  }
+  return token;
+}
+
+async function signedIn(identifier: string): Promise<string> {
   const send = async (path: string, body: unknown, headers: Record<string, string>) =>
     (await (
       await fetch(`${platform.apiRoot}/auth${path}`, {

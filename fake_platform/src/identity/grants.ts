@@ -71,7 +71,10 @@ export class GrantStore {
     this.grants.clear();
   }
 
-  /** The code every seeded second factor, authenticator check and reset code accepts. */
+  /**
+   * The code every seeded second factor, code sent and reset code accepts (not an authenticator
+   * the account set up itself).
+   */
   private get seededCode(): string {
     return accountBook(this.platform).seededCode;
   }
@@ -141,10 +144,14 @@ export class GrantStore {
   private withCode(kind: GrantKind, token: string, code: string): Grant | Waiting | undefined {
     const grant = this.held(kind, token);
     if (!grant) return undefined;
-    // A sign-in's second factor also takes what the account's authenticator app shows, once.
+    // A sign-in's second factor also takes what the account's authenticator app shows, once. The
+    // demo code stands for the seeded second factors only: an authenticator the account set up
+    // itself takes its own codes, else the password and a public code would be a full session.
     const holder = grant.holders[0]?.user;
+    const ownAuthenticator =
+      kind === 'signInStep' && holder !== undefined && this.authenticator.enrolled(holder);
     const matches = () =>
-      code === this.seededCode ||
+      (code === this.seededCode && !ownAuthenticator) ||
       (kind === 'signInStep' &&
         holder !== undefined &&
         this.authenticator.useAuthenticatorCode(holder, code));

@@ -484,6 +484,16 @@ describe('the authenticator belongs to the session that proves it', () => {
     expect((await fetch(String(olderSetup.body.qrCodeImageUrl))).status).toBe(404);
   });
 
+  test('the profile says the second factor is on once the account set its authenticator up', async () => {
+    const token = (await tokensOf('parent@demo.ci')).access;
+    const enabled = async () =>
+      (await call('GET', '/api/auth/me', { token })).body.twoFactorEnabled;
+    expect(await enabled()).toBe(false);
+    const key = String((await setupOf(token)).body.sharedKey);
+    expect((await verifyIn(token, authenticatorCode(key))).status).toBe(200);
+    expect(await enabled()).toBe(true);
+  });
+
   test('recovery codes go to a session past the second factor only', async () => {
     // Signed in with the password alone, no setup demanded: its own setup is open to it.
     const passwordOnly = (await tokensOf('parent@demo.ci')).access;

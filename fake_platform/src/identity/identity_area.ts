@@ -138,7 +138,8 @@ function tenantAuthPolicy(accounts: AccountBook, identifier: string): Record<str
       };
 }
 
-function profileOf(user: AccountUser): Record<string, unknown> {
+/** The profile of the account; `twoFactorEnabled` also counts an authenticator it set up since. */
+function profileOf(user: AccountUser, twoFactorEnabled: boolean): Record<string, unknown> {
   const profile =
     user.jobTitle === undefined
       ? {}
@@ -159,7 +160,7 @@ function profileOf(user: AccountUser): Record<string, unknown> {
     firstName: user.firstName,
     lastName: user.lastName,
     initials: `${user.firstName[0]}${user.lastName[0]}`.toUpperCase(),
-    twoFactorEnabled: user.twoFactorEnabled,
+    twoFactorEnabled,
     currentTenantId: user.tenantId,
     scope: { type: user.scopeType, tenantId: user.tenantId },
     ...profile,
@@ -320,7 +321,12 @@ export function registerIdentityArea(router: Router, platform: FakePlatformState
         message: 'Votre session a expiré. Merci de vous reconnecter.',
       });
     }
-    if (session.entry.account.behaviour === 'revokedAtRefresh') {
+    // A session the console's demand of a second factor outran ends here too: its next sign-in
+    // asks for the second factor, or its setup.
+    if (
+      session.entry.account.behaviour === 'revokedAtRefresh' ||
+      identity.outrunBySecondFactorDemand(session.session)
+    ) {
       identity.revokeAtRefresh(session.session.sessionId, refreshToken);
       return authAnswer(401, {
         status: 'auth.forced_logout',
@@ -335,12 +341,13 @@ export function registerIdentityArea(router: Router, platform: FakePlatformState
   });
 
   // A setup is the session's own: the key is drawn for it and shown to it once. While the account
-  // has an authenticator, the setup of another asks the current code ("X-2FA-Code").
+  // has an authenticator, the setup of another asks the current code ("X-2FA-Code"). A session the
+  // console's demand outran sets none up: its refresh ends it.
   router.get(
     '/api/auth/2fa/setup-authenticator',
     signedInOnly((user, request) => {
       const session = identity.sessionOfAccessToken(bearerToken(request));
-      if (!session) return unauthorized();
+      if (!session || identity.outrunBySecondFactorDemand(session)) return unauthorized();
       const started = identity.beginAuthenticatorSetup(
         user,
         session.sessionId,
@@ -384,6 +391,8 @@ export function registerIdentityArea(router: Router, platform: FakePlatformState
   router.post(
     '/api/auth/2fa/verify-authenticator',
     signedInOnly((user, request) => {
+      const session = identity.sessionOfAccessToken(bearerToken(request));
+      if (!session || identity.outrunBySecondFactorDemand(session)) return unauthorized();
       const code = readJson(bodyObject(request)).str('code').trim();
       const verdict = identity.completeAuthenticatorSetup(user, bearerToken(request), code);
       if (isWaiting(verdict)) return tooManyTriesProblem(verdict);
@@ -530,6 +539,8 @@ export function registerIdentityArea(router: Router, platform: FakePlatformState
 
   router.get(
     '/api/auth/me',
-    signedInOnly((user) => json(200, profileOf(user))),
+    signedInOnly((user) =>
+      json(200, profileOf(user, user.twoFactorEnabled || identity.authenticatorEnrolled(user))),
+    ),
   );
 }

@@ -51,6 +51,8 @@ export class IdentityState {
   private readonly seeds: Array<(seed: IdentitySeed) => void> = [];
   /** What the security console ruled of each account's second factor, by account. */
   private readonly secondFactorRules = new Map<number, SecondFactorRule>();
+  /** When the console last required each account's second factor now, by account. */
+  private readonly requiredSince = new Map<number, number>();
 
   constructor(platform: FakePlatformState) {
     this.standing = new AccountStanding(accountBook(platform).seededPassword);
@@ -74,6 +76,7 @@ export class IdentityState {
     this.authenticator.clear();
     this.tries.clear();
     this.secondFactorRules.clear();
+    this.requiredSince.clear();
     for (const seed of this.seeds) this.lay(seed);
   }
 
@@ -336,11 +339,13 @@ export class IdentityState {
 
   /**
    * Rules the account's second factor: required (now, or from its next sign-in on), its next
-   * password sign-in sets an authenticator up before anything else; exempt, it is not asked of
-   * the account beyond what its rights ask.
+   * password sign-in sets an authenticator up before anything else, and required now, its sessions
+   * opened before with the password alone end at their refresh; exempt, it is not asked of the
+   * account beyond what its rights ask.
    */
   ruleSecondFactor(userId: number, rule: SecondFactorRule): void {
     this.secondFactorRules.set(userId, rule);
+    if (rule === 'required') this.requiredSince.set(userId, Date.now());
   }
 
   secondFactorRuleOf(userId: number): SecondFactorRule | undefined {
@@ -351,6 +356,22 @@ export class IdentityState {
   secondFactorDemanded(user: AccountUser): boolean {
     const rule = this.secondFactorRules.get(user.userId);
     return rule === 'required' || rule === 'nextLogin';
+  }
+
+  /**
+   * Whether the security console requires the second factor now of an account whose session,
+   * opened before that demand, neither passed it nor owes its setup: it proves nothing. A session
+   * opened since was asked what its sign-in asks.
+   */
+  outrunBySecondFactorDemand(session: OpenSession): boolean {
+    const since = this.requiredSince.get(session.userId);
+    return (
+      this.secondFactorRules.get(session.userId) === 'required' &&
+      since !== undefined &&
+      Date.parse(session.startedAtUtc) <= since &&
+      !session.secondFactor &&
+      !session.setupOwed
+    );
   }
 
   // Signed addresses.
