@@ -1,4 +1,4 @@
-import type { ComponentType, ReactNode } from 'react';
+import { type ComponentType, type ReactNode, Suspense } from 'react';
 import {
   createBrowserRouter,
   type DataRouter,
@@ -170,10 +170,23 @@ function TwoFactorSetupRoute() {
   );
 }
 
-/** A space opened on the tab of its "tab" query. */
-function TabRoute({ space: Space }: { space: ComponentType<{ tab: number }> }) {
+/**
+ * A space opened on the tab of its "tab" query, in the themed scope unless `bare`: a space drawn
+ * without the component library places the scope around its parts that need it.
+ */
+function TabRoute({
+  space: Space,
+  bare = false,
+}: {
+  space: ComponentType<{ tab: number }>;
+  bare?: boolean;
+}) {
   const tab = useTab();
-  return (
+  return bare ? (
+    <Suspense fallback={<PageLoading />}>
+      <Space tab={tab} />
+    </Suspense>
+  ) : (
     <ThemedPage>
       <Space tab={tab} />
     </ThemedPage>
@@ -361,7 +374,7 @@ export function editionRoutes(variant: MobileAppVariant): RouteObject[] {
     routes.push(...staffRoutes());
   if (import.meta.env.VITE_EDITION !== 'staff' && variant !== MobileAppVariant.staff) {
     routes.push(
-      { path: '/m/parent/home', element: <TabRoute space={ParentMobileShell} /> },
+      { path: '/m/parent/home', element: <TabRoute space={ParentMobileShell} bare /> },
       { path: '/m/student/home', element: <TabRoute space={StudentMobileShell} /> },
     );
   }

@@ -3,8 +3,13 @@ import { type AppLanguage, LanguageService } from 'varnelo_shared/preferences/la
 import { LocaleScope } from '../l10n/locale_scope';
 import { AuthScope } from '../services/auth_scope';
 import type { AuthSessionNotifier } from '../services/auth_session_notifier';
+import { ThemedPartScope } from '../widgets/themed_part';
+import { LoadedThemedPart } from './themed_loader';
 
-/** The scopes every page reads that need no component library: locale, session, activity. */
+/**
+ * The scopes every page reads that need no component library: locale, session, activity, and the
+ * library's scope for the parts that need it in a screen drawn without it.
+ */
 export function BaseScopes({
   notifier,
   initialLocale,
@@ -35,7 +40,7 @@ export function BaseScopes({
           onPointerDownCapture={() => notifier.recordActivity()}
           onPointerMoveCapture={() => notifier.recordActivity()}
         >
-          {children}
+          <ThemedPartScope value={LoadedThemedPart}>{children}</ThemedPartScope>
         </div>
       </AuthScope>
     </LocaleScope>

@@ -51,6 +51,9 @@ const HOME_SPACES: ReadonlyMap<string, HomeSpace> = new Map([
   ['/m/learner/home', 'learner'],
 ]);
 
+// The homes drawn without the component library: it comes after their first rows.
+const HOMES_WITHOUT_LIBRARY: ReadonlySet<string> = new Set([AppRoutes.parentHome]);
+
 // Tested against the compiled-in edition, so that each build holds only its own spaces' code.
 const staffEdition = import.meta.env.VITE_EDITION !== 'pallendo';
 const familyEdition = import.meta.env.VITE_EDITION !== 'staff';
@@ -171,6 +174,11 @@ export const HomeSpacePreload = {
   /** Starts a home's own chunk and opening reads; replaceable (tests). */
   openHome,
 
+  /** Whether the home at `route` draws its first screen without the component library. */
+  drawnWithoutLibrary(route: string): boolean {
+    return HOMES_WITHOUT_LIBRARY.has(route);
+  },
+
   /** Resolves once the chunks that draw `route` (its space's, a workspace's) are in or failed. */
   async homeCode(route: string): Promise<void> {
     const space = HOME_SPACES.get(route);
@@ -186,14 +194,15 @@ export const HomeSpacePreload = {
    * hold the reads' code back), and this resolves once the reads' code is in (drawing the first
    * screen is one long task on a slow phone, which would hold the reads back until it ends).
    * `askAlongside` asks for code the first screen needs too, once the reads' code is asked for
-   * (asked for before, it would hold that code back). Resolves with the home a signed-in
+   * (asked for before, it would hold that code back); it is told the home the phone lands on, if
+   * any. Resolves with the home a signed-in
    * phone opened on the app's start or on that home goes straight to, or the staff home it was
    * opened on (drawn at once too, from its space's code), undefined otherwise. Never fails (the
    * route loads the chunks again).
    */
   async start(
     variant: MobileAppVariant,
-    askAlongside: () => void = () => undefined,
+    askAlongside: (landing: string | undefined) => void = () => undefined,
   ): Promise<string | undefined> {
     const opened = window.location.pathname;
     const home = await homeOfToken(variant);
@@ -208,7 +217,7 @@ export const HomeSpacePreload = {
     const space = onStaffHome ? 'staff' : homeSpace;
     const opensHome = home.signedIn && (opened === home.route || HOME_ENTRIES.includes(opened));
     const readsCode = opensHome ? HomeSpacePreload.openHome(home.route) : undefined;
-    askAlongside();
+    askAlongside(landing);
     if (readsCode !== undefined) {
       await readsCode.catch(logged(`${home.route} reads code`));
       await afterRequestsLeave();

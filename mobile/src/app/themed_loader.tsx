@@ -22,8 +22,19 @@ export const LazyThemedHosts = lazyComponent(themedScope, (m) => m.ThemedHosts);
 
 /** A page in the themed scope: the spinner shows while its code or the theme's is on its way. */
 export function ThemedPage({ children }: { children: ReactNode }) {
+  return <LoadedThemedPart fallback={<PageLoading />}>{children}</LoadedThemedPart>;
+}
+
+/** The themed scope of a part of a screen drawn without it: `fallback` while the theme comes. */
+export function LoadedThemedPart({
+  fallback,
+  children,
+}: {
+  fallback: ReactNode;
+  children: ReactNode;
+}) {
   return (
-    <Suspense fallback={<PageLoading />}>
+    <Suspense fallback={fallback}>
       <LazyThemedScope>{children}</LazyThemedScope>
     </Suspense>
   );

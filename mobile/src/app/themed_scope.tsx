@@ -7,7 +7,7 @@ import type { AppLanguage } from 'varnelo_shared/preferences/language_service';
 import { useLocaleLanguage } from '../l10n/locale_scope';
 import { themeForVariant } from '../theme/edition_theme';
 import { progressDefaults } from '../theme/progress_defaults';
-import { AppSnackBarHost } from '../widgets/app_snack_bar';
+import { AppSnackBarHost } from '../widgets/app_snack_bar_host';
 import { lazyPart } from '../widgets/chunk_loader';
 import { RefusedPickNotice } from '../widgets/refused_pick_notice';
 

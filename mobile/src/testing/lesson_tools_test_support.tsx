@@ -3,7 +3,7 @@
 import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { LocaleScope } from '../l10n/locale_scope';
-import { AppSnackBarHost } from '../widgets/app_snack_bar';
+import { AppSnackBarHost } from '../widgets/app_snack_bar_host';
 import { SheetHost } from '../widgets/staff_sheets';
 
 export function renderTools(ui: ReactNode) {

@@ -7,7 +7,7 @@ import { VarneloShellScope } from '../features/staff_kit/shell_scope';
 import { LocaleScope } from '../l10n/locale_scope';
 import { type AppNavigation, useAppNavigation } from '../navigation/app_navigation';
 import { StackOutlet } from '../navigation/stack_outlet';
-import { AppSnackBarHost } from '../widgets/app_snack_bar';
+import { AppSnackBarHost } from '../widgets/app_snack_bar_host';
 import { SheetHost } from '../widgets/staff_sheets';
 
 export interface StackedPageOptions {

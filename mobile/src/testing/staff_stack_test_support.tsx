@@ -6,7 +6,7 @@ import { createMemoryRouter, RouterProvider } from 'react-router';
 import type { AppLanguage } from 'varnelo_shared/preferences/language_service';
 import { LocaleScope } from '../l10n/locale_scope';
 import { StackOutlet } from '../navigation/stack_outlet';
-import { AppSnackBarHost } from '../widgets/app_snack_bar';
+import { AppSnackBarHost } from '../widgets/app_snack_bar_host';
 import { SheetHost } from '../widgets/staff_sheets';
 
 /**

@@ -1,10 +1,6 @@
 import type { ThemeOptions } from '@mui/material/styles';
+import { progressName } from 'varnelo_shared/design/progress_name';
 import type { AppLanguage } from 'varnelo_shared/preferences/language_service';
-
-/** What a progress bar says it waits for when its page names nothing more precise. */
-export function progressName(language: AppLanguage): string {
-  return language === 'en' ? 'Loading' : 'Chargement en cours';
-}
 
 /**
  * Every progress bar and spinner named for assistive technology in `language` (a bar

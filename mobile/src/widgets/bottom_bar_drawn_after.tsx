@@ -1,4 +1,3 @@
-import { Box } from '@mui/material';
 import type { ReactNode } from 'react';
 import { DrawnAfter } from './drawn_after';
 
@@ -20,15 +19,16 @@ export function BottomBarDrawnAfter({
   children: ReactNode;
 }) {
   return (
-    <Box
-      sx={{
+    <div
+      style={{
         flex: 'none',
         height,
+        boxSizing: 'border-box',
         borderTop: `1px solid ${rule}`,
-        ...(background === undefined ? {} : { bgcolor: background }),
+        backgroundColor: background,
       }}
     >
       <DrawnAfter>{children}</DrawnAfter>
-    </Box>
+    </div>
   );
 }

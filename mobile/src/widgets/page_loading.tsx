@@ -5,21 +5,38 @@ import './page_loading.css';
 
 /**
  * A spinner in the middle of the space a page will fill, drawn without the component library: it
- * shows while a page's code, or the library itself, is on its way.
+ * shows while a page's code, or the library itself, is on its way. In the edition's colour unless
+ * given one.
  */
-export function PageLoading({ minHeight = '100%' }: { minHeight?: CSSProperties['minHeight'] }) {
+export function PageLoading({
+  minHeight = '100%',
+  color,
+}: {
+  minHeight?: CSSProperties['minHeight'];
+  color?: string;
+}) {
   return (
     <div style={{ minHeight, display: 'grid', placeItems: 'center' }}>
-      <span
-        className="page-loading"
-        role="progressbar"
-        aria-label="Chargement"
-        style={{ color: editionPrimary(MobileBrand.variant) }}
-      >
-        <svg viewBox="22 22 44 44" aria-hidden focusable="false">
-          <circle cx={44} cy={44} r={20.2} fill="none" strokeWidth={3.6} />
-        </svg>
-      </span>
+      <Spinner color={color} />
     </div>
+  );
+}
+
+/** The library's circular progress, drawn without it: 40 px unless given a size. */
+export function Spinner({ size, color }: { size?: number; color?: string }) {
+  return (
+    <span
+      className="page-loading"
+      role="progressbar"
+      aria-label="Chargement"
+      style={{
+        color: color ?? editionPrimary(MobileBrand.variant),
+        ...(size === undefined ? {} : { width: size, height: size }),
+      }}
+    >
+      <svg viewBox="22 22 44 44" aria-hidden focusable="false">
+        <circle cx={44} cy={44} r={20.2} fill="none" strokeWidth={3.6} />
+      </svg>
+    </span>
   );
 }

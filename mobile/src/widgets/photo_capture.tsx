@@ -1,8 +1,5 @@
-import CameraAltRounded from '@mui/icons-material/CameraAltRounded';
-import ErrorRounded from '@mui/icons-material/ErrorRounded';
-import HourglassTopRounded from '@mui/icons-material/HourglassTopRounded';
-import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
+import './bare_button.css';
+import './photo_capture.css';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { PhotoApi } from 'varnelo_shared/api/photo_api';
 import { argb, withOpacity } from 'varnelo_shared/design/argb';
@@ -20,22 +17,22 @@ import { devLogFailure } from 'varnelo_shared/util/logger';
 import { failureWords } from '../l10n/failure_words';
 import { AppSnackBar } from './app_snack_bar';
 import { avatarLabel } from './avatar_label';
+import { BareGlyph, type BareGlyphName } from './bare_glyph';
 import { chunkLoader, lazyComponent } from './chunk_loader';
 import { PhotoAddressRenewal, usePhotoAddressExpired } from './photo_address_renewal';
 import type { ChangePhotoOptions, FlowView, PhotoAnswer } from './photo_change_flow';
+import { safeNetworkImageSrc } from './safe_image_src';
 import { useStillShown } from './use_still_shown';
-import { safeNetworkImageSrc } from './varnelo_client_user_photo';
 import { whenIdle } from './when_idle';
 
 export type { ChangePhotoOptions } from './photo_change_flow';
 
 // Changing a profile photo from the phone: the source sheet, the confirmation with a preview, the
 // upload and its report; the round avatar with its review badge, and the user's own avatar.
+// The avatars are drawn without the component library, as the first screens that show them are.
 
 const AMBER = argb(0xffd97706);
 const RED = argb(0xffdc2626);
-const WHITE = argb(0xffffffff);
-const BADGE_BORDER = argb(0xffe5e7eb);
 
 const CLOSED: FlowView = {
   sheetOpen: false,
@@ -165,31 +162,19 @@ function AvatarBadge({
   radius: number;
   color: string;
 }) {
-  const badge =
+  const badge: { glyph: BareGlyphName; color: string; testId: string } | undefined =
     status === 'Pending'
-      ? { Icon: HourglassTopRounded, color: AMBER, testId: 'photo-badge-pending' }
+      ? { glyph: 'hourglass', color: AMBER, testId: 'photo-badge-pending' }
       : status === 'Rejected'
-        ? { Icon: ErrorRounded, color: RED, testId: 'photo-badge-rejected' }
+        ? { glyph: 'error', color: RED, testId: 'photo-badge-rejected' }
         : tappable
-          ? { Icon: CameraAltRounded, color, testId: 'photo-badge-camera' }
+          ? { glyph: 'camera', color, testId: 'photo-badge-camera' }
           : undefined;
   if (!badge) return null;
   return (
-    <Box
-      data-testid={badge.testId}
-      sx={{
-        position: 'absolute',
-        right: '-2px',
-        bottom: '-2px',
-        display: 'flex',
-        padding: '3px',
-        borderRadius: '50%',
-        bgcolor: WHITE,
-        border: `1px solid ${BADGE_BORDER}`,
-      }}
-    >
-      <badge.Icon sx={{ fontSize: radius / 2, color: badge.color }} />
-    </Box>
+    <div className="photo-avatar-badge" data-testid={badge.testId}>
+      <BareGlyph name={badge.glyph} size={radius / 2} color={badge.color} />
+    </div>
   );
 }
 
@@ -208,64 +193,52 @@ export function PhotoAvatar({
   // The address comes from the server: only a safe network address reaches the image.
   const src = safeNetworkImageSrc(photoUrl);
   const circle = (
-    <Box
-      sx={{
-        position: 'relative',
+    <div
+      className="photo-avatar-circle"
+      style={{
         width: size,
         height: size,
-        borderRadius: '50%',
-        overflow: 'hidden',
-        bgcolor: withOpacity(color, 0.14),
+        backgroundColor: withOpacity(color, 0.14),
         color,
-        display: 'grid',
-        placeItems: 'center',
         fontSize: radius * 0.62,
-        fontWeight: 800,
-        lineHeight: 1,
       }}
     >
       {initials}
       {src !== undefined ? (
-        <Box
+        <img
           key={src}
-          component="img"
+          className="photo-avatar-image"
           src={src}
           alt=""
           data-testid="photo-avatar-image"
           onLoad={() => setShownUrl(src)}
           // An image element tells no status: a failed address may have run out.
           onError={expired}
-          sx={{
-            position: 'absolute',
-            inset: 0,
-            width: '100%',
-            height: '100%',
-            objectFit: 'cover',
-            // The initials stay visible until the image has arrived (and when it never does).
-            visibility: shownUrl === src ? 'visible' : 'hidden',
-          }}
+          // The initials stay visible until the image has arrived (and when it never does).
+          style={{ visibility: shownUrl === src ? 'visible' : 'hidden' }}
         />
       ) : null}
-    </Box>
+    </div>
   );
   const badge = (
     <AvatarBadge status={status} tappable={onTap !== undefined} radius={radius} color={color} />
   );
   return onTap ? (
-    <ButtonBase
+    <button
+      type="button"
+      className="bare-button photo-avatar-button"
       aria-label={avatarLabel(T.changePhoto, initials)}
       onClick={onTap}
       data-testid="photo-avatar"
-      sx={{ position: 'relative', borderRadius: '50%', flex: 'none' }}
     >
       {circle}
       {badge}
-    </ButtonBase>
+    </button>
   ) : (
-    <Box data-testid="photo-avatar" sx={{ position: 'relative', flex: 'none' }}>
+    <div className="photo-avatar" data-testid="photo-avatar">
       {circle}
       {badge}
-    </Box>
+    </div>
   );
 }
 
@@ -315,7 +288,7 @@ export function MyPhotoAvatar({ name, radius, color }: MyPhotoAvatarProps) {
 
   const status = statusOf(state);
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', flex: 'none' }}>
+    <div className="photo-avatar-mine">
       <PhotoAddressRenewal renew={renew}>
         <PhotoAvatar
           photoUrl={state?.photoUrl}
@@ -327,16 +300,16 @@ export function MyPhotoAvatar({ name, radius, color }: MyPhotoAvatarProps) {
         />
       </PhotoAddressRenewal>
       {status === 'Pending' ? (
-        <Box sx={{ mt: '6px', fontSize: 11.5, color: AMBER, textAlign: 'center' }}>
+        <div className="photo-avatar-review" style={{ color: AMBER }}>
           {T.pendingReview}
-        </Box>
+        </div>
       ) : status === 'Rejected' ? (
-        <Box sx={{ mt: '6px', fontSize: 11.5, color: RED, textAlign: 'center' }}>
+        <div className="photo-avatar-review" style={{ color: RED }}>
           {T.rejectedPrefix}
           {state?.rejectionReason}
-        </Box>
+        </div>
       ) : null}
       {photoChangeView}
-    </Box>
+    </div>
   );
 }

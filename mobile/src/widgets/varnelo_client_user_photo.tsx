@@ -1,11 +1,11 @@
 import { Box, CircularProgress, Fade } from '@mui/material';
 import { type ReactNode, useEffect, useState } from 'react';
-import { isSafeWebAddress } from 'varnelo_shared/config/build_settings';
 import { argb } from 'varnelo_shared/design/argb';
 import { sendHttp } from 'varnelo_shared/http/transport';
 import { inertObjectUrl } from 'varnelo_shared/platform/inert_files';
 import { normalizeUserPhotoUrl } from '../models/client_user_display';
 import { usePhotoAddressExpired } from './photo_address_renewal';
+import { safeNetworkImageSrc } from './safe_image_src';
 
 // The photo of a school user, downloaded as bytes from the address the client service gives.
 // Photo hosts are public: the request carries no bearer token; the address is its own proof, for a
@@ -17,15 +17,6 @@ const PHOTO_TIMEOUT_MS = 15_000;
 
 /** The trimmed address, "https:" put before a scheme-relative one; undefined when blank. */
 export const normalizePhotoUrlForDisplay = normalizeUserPhotoUrl;
-
-/**
- * The address to put in an image's `src`: the normalised address when this build may fetch it
- * (https with a host written out after "//"; plain http in development builds only), else undefined.
- */
-export function safeNetworkImageSrc(url: string | undefined): string | undefined {
-  const normalized = normalizePhotoUrlForDisplay(url);
-  return normalized !== undefined && isSafeWebAddress(normalized) ? normalized : undefined;
-}
 
 /** True when `safeNetworkImageSrc` gives an address. */
 export function isSafeNetworkImageUrl(url: string | undefined): boolean {

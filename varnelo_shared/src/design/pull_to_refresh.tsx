@@ -1,9 +1,7 @@
-import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
-import type { SxProps, Theme } from '@mui/material/styles';
 import { type CSSProperties, type ReactNode, type TouchEvent, useRef, useState } from 'react';
-import { argb } from './argb';
+import type { AppLanguage } from '../preferences/language_service';
 import { progressThickness } from './design_types';
+import { progressName } from './progress_name';
 import './pull_to_refresh.css';
 
 export interface PullToRefreshProps {
@@ -15,13 +13,16 @@ export interface PullToRefreshProps {
   strokeWidth: number;
   /** How far below the top edge the indicator settles while the refresh runs. */
   displacement: number;
-  /** The look of the scrolling area (its padding). */
-  sx?: SxProps<Theme>;
+  /** The scrolling area's CSS padding, e.g. '12px 16px 24px'. */
+  padding?: string;
   children: ReactNode;
 }
 
+// The ring's size and the disc's are in pull_to_refresh.css too.
 const RING = 20;
 const DISC = 36;
+// The ring's view box, 44 units wide, centred on (44, 44).
+const VIEW = 44;
 // The indicator follows the finger at half speed.
 const DRAG_RATIO = 0.5;
 // Inline, so that what looks for the scrolling area (the virtual rows) finds it by its style.
@@ -41,7 +42,7 @@ export function PullToRefresh({
   color,
   strokeWidth,
   displacement,
-  sx,
+  padding,
   children,
 }: PullToRefreshProps) {
   const scroller = useRef<HTMLDivElement>(null);
@@ -95,48 +96,76 @@ export function PullToRefresh({
 
   return (
     <div className="pull-to-refresh">
-      {/* Focusable, so that a keyboard scrolls it whatever its content. */}
-      <Box
+      <div
         ref={scroller}
+        // biome-ignore lint/a11y/noNoninteractiveTabindex: focusable, so that a keyboard scrolls it whatever its content.
         tabIndex={0}
         onTouchStart={onTouchStart}
         onTouchMove={onTouchMove}
         onTouchEnd={onTouchEnd}
         onTouchCancel={onTouchEnd}
-        style={SCROLLER}
-        sx={sx}
+        style={padding === undefined ? SCROLLER : { ...SCROLLER, padding }}
       >
         {children}
-      </Box>
+      </div>
       {shown ? (
-        <Box
+        <div
+          className="pull-to-refresh-disc"
           aria-hidden={!refreshing}
-          sx={{
-            position: 'absolute',
-            top: 0,
-            left: '50%',
-            width: `${DISC}px`,
-            height: `${DISC}px`,
-            marginLeft: `${-DISC / 2}px`,
-            transform: `translateY(${offset - DISC / 2}px)`,
-            borderRadius: '50%',
-            bgcolor: argb(0xffffffff),
-            boxShadow: '0 1px 4px rgba(0, 0, 0, 0.2)',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            pointerEvents: 'none',
-          }}
+          style={{ transform: `translateY(${offset - DISC / 2}px)` }}
         >
-          <CircularProgress
-            size={RING}
-            thickness={progressThickness(RING, strokeWidth)}
-            variant={refreshing ? 'indeterminate' : 'determinate'}
+          <Ring
+            color={color}
+            strokeWidth={strokeWidth}
             value={refreshing ? undefined : Math.min(pull / displacement, 1) * 80}
-            sx={{ color }}
           />
-        </Box>
+        </div>
       ) : null}
     </div>
   );
+}
+
+/**
+ * The indicator's ring: an arc of `value` percent of the circle from its top, or, without a value,
+ * an arc that turns.
+ */
+function Ring({
+  color,
+  strokeWidth,
+  value,
+}: {
+  color: string;
+  strokeWidth: number;
+  value: number | undefined;
+}) {
+  const thickness = progressThickness(RING, strokeWidth);
+  const radius = (VIEW - thickness) / 2;
+  const circumference = 2 * Math.PI * radius;
+  const arc: CSSProperties | undefined =
+    value === undefined
+      ? undefined
+      : {
+          strokeDasharray: circumference.toFixed(3),
+          strokeDashoffset: `${(((100 - value) / 100) * circumference).toFixed(3)}px`,
+        };
+  return (
+    <span
+      className={`pull-to-refresh-ring ${value === undefined ? 'pull-to-refresh-ring-spinning' : 'pull-to-refresh-ring-pulled'}`}
+      role="progressbar"
+      aria-label={progressName(pageLanguage())}
+      aria-valuenow={value}
+      aria-valuemin={value === undefined ? undefined : 0}
+      aria-valuemax={value === undefined ? undefined : 100}
+      style={{ color }}
+    >
+      <svg viewBox={`${VIEW / 2} ${VIEW / 2} ${VIEW} ${VIEW}`} aria-hidden focusable="false">
+        <circle cx={VIEW} cy={VIEW} r={radius} fill="none" strokeWidth={thickness} style={arc} />
+      </svg>
+    </span>
+  );
+}
+
+/** The language the root view sets on the page. */
+function pageLanguage(): AppLanguage {
+  return typeof document !== 'undefined' && document.documentElement.lang === 'en' ? 'en' : 'fr';
 }

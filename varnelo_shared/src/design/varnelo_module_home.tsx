@@ -311,7 +311,7 @@ export interface VarneloModuleHomeProps {
 // every staff home and the inbox draw them at each opening, and the component library would
 // resolve their rules again at every render.
 const SPINNER_COLOUR = { color: C.violet } as const;
-const SCROLL_PADDING = { padding: '12px 16px calc(env(safe-area-inset-bottom, 0px) + 24px)' };
+const SCROLL_PADDING = '12px 16px calc(env(safe-area-inset-bottom, 0px) + 24px)';
 
 function KpiRow({ kpis }: { kpis: readonly ReactNode[] }) {
   const shown = kpis.slice(0, 2);
@@ -384,7 +384,7 @@ export function VarneloModuleHome({
         color={C.violet}
         strokeWidth={2.5}
         displacement={40}
-        sx={SCROLL_PADDING}
+        padding={SCROLL_PADDING}
       >
         {intro === undefined ? null : <div className="module-home-intro">{intro}</div>}
         {banner === undefined ? null : <div className="module-home-gap-12">{banner}</div>}

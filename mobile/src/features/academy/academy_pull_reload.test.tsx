@@ -37,9 +37,8 @@ async function pull() {
   });
 }
 
-// The pull indicator, not the page's own "Chargement" one.
-const spinning = () =>
-  screen.queryAllByRole('progressbar').some((ring) => ring.getAttribute('aria-label') === null);
+// The pull indicator ("Chargement en cours"), not the page's own "Chargement" one.
+const spinning = () => screen.queryByRole('progressbar', { name: 'Chargement en cours' }) !== null;
 
 beforeEach(() => {
   vi.spyOn(AcademyApi.prototype, 'learners').mockResolvedValue(

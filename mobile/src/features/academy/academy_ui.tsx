@@ -286,7 +286,7 @@ export function AcademyPage({
       </Toolbar>
     </AppBar>
   );
-  const padding = { p: '16px', pb: 'max(24px, env(safe-area-inset-bottom))' };
+  const padding = '16px 16px max(24px, env(safe-area-inset-bottom))';
   if (onPull)
     return (
       <Box
@@ -303,7 +303,7 @@ export function AcademyPage({
           color={AcademyColors.blue}
           strokeWidth={2.5}
           displacement={40}
-          sx={padding}
+          padding={padding}
         >
           <Box data-testid="academy-scroll">{children}</Box>
         </PullToRefresh>
@@ -312,7 +312,7 @@ export function AcademyPage({
   return (
     <Box sx={{ minHeight: '100%', bgcolor: 'background.default' }}>
       {bar}
-      <Box sx={padding}>{children}</Box>
+      <Box sx={{ padding }}>{children}</Box>
     </Box>
   );
 }

@@ -1,25 +1,29 @@
-// The frame of the parent, student and teacher spaces on the phone: the title bar, the current
-// tab's body and the bottom bar. The parent and student spaces keep the family's white and green
-// whatever the edition; the teacher space follows the kit's palette.
-import BottomNavigation from '@mui/material/BottomNavigation';
-import BottomNavigationAction from '@mui/material/BottomNavigationAction';
-import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
+// The frame of the parent and teacher spaces on the phone: the title bar, the current tab's body
+// and the bottom bar. The parent space keeps the family's white and green whatever the edition;
+// the teacher space follows the kit's palette. Drawn without the component library, which the
+// parent's first screen comes before: only the bottom bar, drawn after the body, needs it.
 import type { ReactNode } from 'react';
-import { withOpacity } from 'varnelo_shared/design/argb';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
+import { MobileBrand } from 'varnelo_shared/mobile/mobile_app_variant';
 import { useTellShownAgainOnTab } from 'varnelo_shared/navigation/shown_again';
+import { editionBodyText } from '../../theme/first_screen_style';
 import { BottomBarDrawnAfter } from '../../widgets/bottom_bar_drawn_after';
+import { chunkLoader, lazyComponent } from '../../widgets/chunk_loader';
+import { PageLoading } from '../../widgets/page_loading';
+import { ThemedPart } from '../../widgets/themed_part';
+import type { FamilySpaceTab } from './family_bottom_bar';
+import './family_space_frame.css';
+
+export type { FamilySpaceTab } from './family_bottom_bar';
 
 const GREEN = '#0C6B45';
 const LINE = '#D8DBE1';
 const WHITE = '#FFFFFF';
 
-export interface FamilySpaceTab {
-  label: string;
-  icon: ReactNode;
-  testId?: string;
-}
+const FamilyBottomBar = lazyComponent(
+  chunkLoader(() => import('./family_bottom_bar')),
+  (bar) => bar.FamilyBottomBar,
+);
 
 export interface FamilySpaceFrameProps {
   /** Names the test ids "`space`-shell", "`space`-tab-`tab`" (the body) and "`space`-tabs". */
@@ -55,109 +59,52 @@ export function FamilySpaceFrame({
   const line = kit ? KestoTone.line : LINE;
   const accent = kit ? KestoTone.brand : GREEN;
   return (
-    <Box
+    <div
       data-testid={`${space}-shell`}
-      sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: canvas }}
+      className="family-space"
+      style={{ ...editionBodyText(MobileBrand.variant), backgroundColor: canvas }}
     >
-      <Box
-        component="header"
-        sx={{
-          display: 'flex',
-          alignItems: 'center',
-          minHeight: 56,
-          px: '16px',
-          ...(kit ? { bgcolor: canvas } : { borderBottom: `1px solid ${line}` }),
-        }}
+      <header
+        className="family-space-header"
+        style={kit ? { backgroundColor: canvas } : { borderBottom: `1px solid ${line}` }}
       >
-        <Box
-          component="h1"
+        <h1
           data-testid={titleTestId}
-          sx={{
-            m: 0,
-            flex: 1,
-            fontSize: 20,
-            ...(kit ? { fontWeight: 900, color: accent } : {}),
-          }}
+          className="family-space-title"
+          style={kit ? { fontWeight: 900, color: accent } : undefined}
         >
           {title}
-        </Box>
+        </h1>
         {action}
-      </Box>
-      <Box
-        data-testid={`${space}-tab-${tab}`}
-        sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
-      >
+      </header>
+      <div data-testid={`${space}-tab-${tab}`} className="family-space-body">
         {children}
-      </Box>
+      </div>
       <BottomBarDrawnAfter
         height={BOTTOM_BAR_HEIGHT}
         rule={line}
         background={kit ? WHITE : undefined}
       >
-        <FamilyBottomBar
-          space={space}
-          kit={kit}
-          accent={accent}
-          tabs={tabs}
-          tab={tab}
-          onTab={onTab}
-        />
+        <ThemedPart>
+          <FamilyBottomBar
+            space={space}
+            kit={kit}
+            accent={accent}
+            height={BOTTOM_BAR_HEIGHT}
+            tabs={tabs}
+            tab={tab}
+            onTab={onTab}
+          />
+        </ThemedPart>
       </BottomBarDrawnAfter>
-    </Box>
+    </div>
   );
 }
 
 /** The bottom bar's height, its top rule included. */
 const BOTTOM_BAR_HEIGHT = 64;
 
-function FamilyBottomBar({
-  space,
-  kit,
-  accent,
-  tabs,
-  tab,
-  onTab,
-}: Pick<FamilySpaceFrameProps, 'space' | 'tabs' | 'tab' | 'onTab'> & {
-  kit: boolean;
-  accent: string;
-}) {
-  return (
-    <BottomNavigation
-      data-testid={`${space}-tabs`}
-      showLabels
-      value={tab}
-      onChange={(_event, value: number) => onTab(value)}
-      sx={{
-        height: BOTTOM_BAR_HEIGHT,
-        ...(kit
-          ? {
-              bgcolor: WHITE,
-              '& .Mui-selected .MuiSvgIcon-root': {
-                bgcolor: withOpacity(accent, 0.12),
-                borderRadius: '12px',
-              },
-            }
-          : {}),
-        '& .Mui-selected': { color: accent },
-      }}
-    >
-      {tabs.map((entry) => (
-        <BottomNavigationAction
-          key={entry.label}
-          label={entry.label}
-          data-testid={entry.testId}
-          icon={entry.icon}
-        />
-      ))}
-    </BottomNavigation>
-  );
-}
-
 /** The family spaces' spinner while they first load. */
 export function FamilySpaceLoading() {
-  return (
-    <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
-      <CircularProgress aria-label="Chargement" sx={{ color: GREEN }} />
-    </Box>
-  );
+  return <PageLoading color={GREEN} />;
 }

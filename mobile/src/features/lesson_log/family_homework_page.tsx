@@ -153,7 +153,7 @@ export function FamilyHomeworkPage({
         color={KestoTone.brandBright}
         strokeWidth={2.5}
         displacement={40}
-        sx={{ p: '8px 16px 28px 16px' }}
+        padding="8px 16px 28px 16px"
       >
         {header}
         {body}

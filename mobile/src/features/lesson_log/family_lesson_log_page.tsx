@@ -121,7 +121,7 @@ export function FamilyLessonLogPage({ api, reader, header, now = deviceNow }: Fa
         color={KestoTone.brandBright}
         strokeWidth={2.5}
         displacement={40}
-        sx={{ p: '8px 16px 28px 16px' }}
+        padding="8px 16px 28px 16px"
       >
         {header}
         {filters.length > 1 ? (

@@ -581,7 +581,7 @@ export function ChildNotesPage(props: ChildNotesPageProps) {
         color={HomeColors.primary}
         strokeWidth={2.5}
         displacement={40}
-        sx={{ p: '12px 16px 96px' }}
+        padding="12px 16px 96px"
       >
         <Box data-testid="child-notes">
           {props.childChips}

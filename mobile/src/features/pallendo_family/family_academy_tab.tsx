@@ -633,7 +633,7 @@ export function FamilyAcademyTab({
         color={HomeColors.primary}
         strokeWidth={2.5}
         displacement={40}
-        sx={{ p: '12px 16px 96px' }}
+        padding="12px 16px 96px"
       >
         <Box data-testid="family-academy-tab">
           {followed.length >= 2 ? (

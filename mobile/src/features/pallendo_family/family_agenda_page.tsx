@@ -527,7 +527,7 @@ export function FamilyAgendaPage({
         color={HomeColors.primary}
         strokeWidth={2.5}
         displacement={40}
-        sx={{ p: '12px 16px 96px' }}
+        padding="12px 16px 96px"
       >
         <Box data-testid="family-agenda">
           {followed.length >= 2 ? (

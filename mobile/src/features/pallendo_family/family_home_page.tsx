@@ -556,7 +556,7 @@ export function FamilyHomePage() {
             color={HomeColors.primary}
             strokeWidth={2.5}
             displacement={40}
-            sx={{ p: '0 20px 32px' }}
+            padding="0 20px 32px"
           >
             <Box data-testid="family-home-plain">{body}</Box>
           </PullToRefresh>

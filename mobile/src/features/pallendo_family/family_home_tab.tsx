@@ -794,7 +794,7 @@ export function FamilyHomeTab(props: FamilyHomeTabProps) {
           color={HomeColors.primary}
           strokeWidth={2.5}
           displacement={40}
-          sx={{ p: '16px 16px 32px' }}
+          padding="16px 16px 32px"
         >
           <Box data-testid="family-home-tab">
             <Box sx={{ fontFamily: SERIF, fontSize: 26 }}>{props.greeting}</Box>

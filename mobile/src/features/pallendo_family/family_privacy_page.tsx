@@ -327,7 +327,7 @@ export function FamilyPrivacyPage({ authApi, api, onLogout }: FamilyPrivacyPageP
         color={HomeColors.primary}
         strokeWidth={2.5}
         displacement={40}
-        sx={{ p: '16px 20px 40px' }}
+        padding="16px 20px 40px"
       >
         <Box data-testid="family-privacy">
           {loading ? (

@@ -153,7 +153,7 @@ export function ProgramPage({ api, yearId, firstName }: ProgramPageProps) {
         color={HomeColors.primary}
         strokeWidth={2.5}
         displacement={40}
-        sx={{ p: '16px' }}
+        padding="16px"
       >
         {error !== undefined ? (
           <Box sx={{ textAlign: 'center', py: '32px' }}>

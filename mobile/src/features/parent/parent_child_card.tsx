@@ -1,20 +1,13 @@
 // One child's card on the parent home: photo, name, class and period, the general average with its
-// trend, the class range, three tiles and the last grade.
-import AssignmentOutlined from '@mui/icons-material/AssignmentOutlined';
-import EventBusyOutlined from '@mui/icons-material/EventBusyOutlined';
-import MailOutlineRounded from '@mui/icons-material/MailOutlineRounded';
-import NorthRounded from '@mui/icons-material/NorthRounded';
-import SouthRounded from '@mui/icons-material/SouthRounded';
-import StarOutlineRounded from '@mui/icons-material/StarOutlineRounded';
-import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
-import { alpha } from '@mui/material/styles';
-import type { ReactNode } from 'react';
+// trend, the class range, three tiles and the last grade. Drawn without the component library, as
+// the home is (its styles are the home's).
 import type { ParentChild } from 'varnelo_shared/api/parent_api';
+import { withOpacity } from 'varnelo_shared/design/argb';
 import { formatAverageFr } from 'varnelo_shared/family/school_grades/grade_format';
 import { GradeRangeBar } from 'varnelo_shared/family/school_grades/grade_range_bar';
 import { pad2 } from 'varnelo_shared/format/dates';
+import { BareGlyph, type BareGlyphName } from '../../widgets/bare_glyph';
+import { Spinner } from '../../widgets/page_loading';
 import { PhotoAvatar, type PhotoReviewStatus } from '../../widgets/photo_capture';
 import {
   attendanceTile,
@@ -53,10 +46,10 @@ export interface ParentChildCardProps {
   onOpenInbox: () => void;
 }
 
-const TILE_ICONS: Record<CardTile['id'], ReactNode> = {
-  homework: <AssignmentOutlined sx={{ fontSize: 18 }} />,
-  attendance: <EventBusyOutlined sx={{ fontSize: 18 }} />,
-  inbox: <MailOutlineRounded sx={{ fontSize: 18 }} />,
+const TILE_GLYPHS: Record<CardTile['id'], BareGlyphName> = {
+  homework: 'assignment',
+  attendance: 'eventBusy',
+  inbox: 'mail',
 };
 
 function Tile({
@@ -69,32 +62,29 @@ function Tile({
   onTap: () => void;
 }) {
   return (
-    <ButtonBase
+    <button
+      type="button"
       data-testid={`parent-home-${tile.id}-${studentId}`}
       onClick={onTap}
-      sx={{
-        flex: 1,
-        minWidth: 0,
-        flexDirection: 'column',
-        alignItems: 'flex-start',
-        p: '8px 10px',
-        borderRadius: '6px',
-        textAlign: 'left',
-        bgcolor: tile.alert ? alpha(tile.color, 0.08) : PLAIN_TILE,
-        border: `1px solid ${tile.alert ? alpha(tile.color, 0.35) : LINE}`,
+      className="bare-button parent-card-tile"
+      style={{
+        backgroundColor: tile.alert ? withOpacity(tile.color, 0.08) : PLAIN_TILE,
+        border: `1px solid ${tile.alert ? withOpacity(tile.color, 0.35) : LINE}`,
       }}
     >
-      <Box sx={{ color: tile.color, display: 'flex' }}>{TILE_ICONS[tile.id]}</Box>
-      <Box sx={{ fontSize: 18, fontWeight: 800, color: tile.alert ? tile.color : INK }}>
+      <div style={{ color: tile.color, display: 'flex' }}>
+        <BareGlyph name={TILE_GLYPHS[tile.id]} size={18} />
+      </div>
+      <div className="parent-card-tile-value" style={{ color: tile.alert ? tile.color : INK }}>
         {tile.value}
-      </Box>
-      <Box sx={{ fontSize: 12, color: MUTED }}>{tile.label}</Box>
+      </div>
+      <div className="parent-card-tile-label">{tile.label}</div>
       {tile.third === undefined ? null : (
-        <Box sx={{ fontSize: 11.5, fontWeight: 600, color: tile.alert ? tile.color : MUTED }}>
+        <div className="parent-card-tile-third" style={{ color: tile.alert ? tile.color : MUTED }}>
           {tile.third}
-        </Box>
+        </div>
       )}
-    </ButtonBase>
+    </button>
   );
 }
 
@@ -111,41 +101,33 @@ function AverageBlock({ summary }: { summary: ChildSummary }) {
   const up = change !== undefined && change.delta >= 0;
   const trendColor = up ? HOME_GREEN : HOME_OCHRE;
   return (
-    <Box sx={{ textAlign: 'right', flex: 'none' }}>
+    <div className="parent-card-average">
       {average === undefined ? (
-        <Box data-testid="parent-home-average" sx={{ fontSize: 20, color: '#9AA0AE' }}>
+        <div data-testid="parent-home-average" className="parent-card-no-figure">
           —
-        </Box>
+        </div>
       ) : (
-        <Box data-testid="parent-home-average" sx={{ fontSize: 20, fontWeight: 800, color: INK }}>
+        <div data-testid="parent-home-average" className="parent-card-figure">
           {formatAverageFr(average)}
-          <Box component="span" sx={{ fontSize: 12, fontWeight: 600, color: MUTED }}>
-            {' /20'}
-          </Box>
-        </Box>
+          <span className="parent-card-over">{' /20'}</span>
+        </div>
       )}
       {change === undefined ? null : (
-        <Box
+        <div
           data-testid="parent-home-trend"
-          sx={{
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'flex-end',
-            color: trendColor,
-            fontSize: 12.5,
-            fontWeight: 700,
-          }}
+          className="parent-card-trend"
+          style={{ color: trendColor }}
         >
-          {up ? <NorthRounded sx={{ fontSize: 14 }} /> : <SouthRounded sx={{ fontSize: 14 }} />}
+          <BareGlyph name={up ? 'north' : 'south'} size={14} />
           {`${formatAverageFr(Math.abs(change.delta))}  `}
-        </Box>
+        </div>
       )}
       {status === undefined ? null : (
-        <Box data-testid="parent-home-status" sx={{ fontSize: 12, color: MUTED }}>
+        <div data-testid="parent-home-status" className="parent-card-status">
           {status}
-        </Box>
+        </div>
       )}
-    </Box>
+    </div>
   );
 }
 
@@ -174,13 +156,10 @@ export function ParentChildCard({
   const attendance = summary ? attendanceTile(summary) : undefined;
   const last = report ? lastGrade(report) : undefined;
   return (
-    <Box
-      data-testid={`parent-home-child-${id}`}
-      sx={{ border: `1px solid ${LINE}`, borderRadius: '8px', bgcolor: '#FFFFFF', p: '12px' }}
-    >
+    <div data-testid={`parent-home-child-${id}`} className="parent-home-box parent-card">
       {/* The photo has its own action, beside the grades' button rather than inside it. */}
-      <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '10px' }}>
-        <Box data-testid={`parent-home-photo-${id}`}>
+      <div className="parent-card-top">
+        <div data-testid={`parent-home-photo-${id}`}>
           <PhotoAvatar
             photoUrl={photoUrl}
             initials={cardInitials(child.studentName)}
@@ -189,42 +168,26 @@ export function ParentChildCard({
             onTap={onChangePhoto}
             status={status}
           />
-        </Box>
-        <Box
+        </div>
+        <button
+          type="button"
           data-testid={`parent-home-grades-${id}`}
-          role="button"
-          tabIndex={0}
           onClick={() => onOpenGrades()}
-          onKeyDown={(event) => {
-            if (event.key === 'Enter') onOpenGrades();
-          }}
-          sx={{ flex: 1, minWidth: 0, cursor: 'pointer' }}
+          className="bare-button parent-card-grades"
         >
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', minHeight: 42 }}>
-            <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Box
-                sx={{
-                  fontWeight: 800,
-                  color: INK,
-                  whiteSpace: 'nowrap',
-                  overflow: 'hidden',
-                  textOverflow: 'ellipsis',
-                }}
-              >
-                {child.studentName}
-              </Box>
-              {place === '' ? null : (
-                <Box sx={{ fontSize: 12.5, color: MUTED, whiteSpace: 'nowrap' }}>{place}</Box>
-              )}
-            </Box>
+          <div className="parent-card-line">
+            <div className="parent-home-grow">
+              <div className="parent-card-name">{child.studentName}</div>
+              {place === '' ? null : <div className="parent-card-place">{place}</div>}
+            </div>
             {summary ? (
               <AverageBlock summary={summary} />
             ) : (
-              <CircularProgress size={18} aria-label="Chargement" sx={{ color: HOME_GREEN }} />
+              <Spinner size={18} color={HOME_GREEN} />
             )}
-          </Box>
+          </div>
           {average !== undefined && stats && stats.count > 1 ? (
-            <Box sx={{ mt: '10px' }}>
+            <div style={{ marginTop: 10 }}>
               <GradeRangeBar
                 value={average}
                 max={20}
@@ -234,39 +197,33 @@ export function ParentChildCard({
                 color={HOME_GREEN}
                 height={6}
               />
-            </Box>
+            </div>
           ) : null}
-        </Box>
-      </Box>
+        </button>
+      </div>
       {summary ? (
-        <Box sx={{ display: 'flex', gap: '8px', mt: '12px' }}>
+        <div className="parent-card-tiles">
           <Tile tile={homeworkTile(summary, today)} studentId={id} onTap={onOpenHomework} />
           {attendance ? <Tile tile={attendance} studentId={id} onTap={onOpenAttendance} /> : null}
           <Tile tile={inboxTile(unread)} studentId={id} onTap={onOpenInbox} />
-        </Box>
+        </div>
       ) : null}
       {last && report ? (
-        <ButtonBase
+        <button
+          type="button"
           data-testid={`parent-home-last-grade-${id}`}
           onClick={() => onOpenGrades(last.id)}
-          sx={{
-            mt: '10px',
-            width: '100%',
-            justifyContent: 'flex-start',
-            gap: '6px',
-            fontSize: 13,
-            color: INK,
-          }}
+          className="bare-button parent-card-last"
         >
-          <StarOutlineRounded sx={{ fontSize: 16, color: HOME_GREEN }} />
+          <BareGlyph name="star" size={16} color={HOME_GREEN} />
           <span>
             {'Dernière note · '}
             <b>{`${report.subject(last.courseId)?.name ?? 'Matière'} `}</b>
             <b>{gradeText(last)}</b>
             {`  ${pad2(last.evalDate.getDate())}/${pad2(last.evalDate.getMonth() + 1)}`}
           </span>
-        </ButtonBase>
+        </button>
       ) : null}
-    </Box>
+    </div>
   );
 }

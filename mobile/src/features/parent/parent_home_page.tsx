@@ -1,24 +1,13 @@
 // The parent space's first tab: the greeting, the day digest, one card per child and the academy
 // tile. It reads each child's report, year report, homework and attendance itself, and changes a
-// child's photo; everything else comes from the shell.
+// child's photo; everything else comes from the shell. The family edition's first screen: drawn
+// without the component library, which comes after it.
 
-import AssignmentOutlined from '@mui/icons-material/AssignmentOutlined';
-import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
-import DescriptionOutlined from '@mui/icons-material/DescriptionOutlined';
-import EventBusyOutlined from '@mui/icons-material/EventBusyOutlined';
-import MailOutlineRounded from '@mui/icons-material/MailOutlineRounded';
-import NoPhotographyOutlined from '@mui/icons-material/NoPhotographyOutlined';
-import SchoolOutlined from '@mui/icons-material/SchoolOutlined';
-import TrendingDownRounded from '@mui/icons-material/TrendingDownRounded';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
-import LinearProgress from '@mui/material/LinearProgress';
-import { alpha } from '@mui/material/styles';
-import { type ReactNode, useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import type { NotificationsInboxApi } from 'varnelo_shared/api/notifications_inbox_api';
 import type { ParentChild, ParentDocument } from 'varnelo_shared/api/parent_api';
 import { PhotoApi } from 'varnelo_shared/api/photo_api';
+import { withOpacity } from 'varnelo_shared/design/argb';
 import { PullToRefresh } from 'varnelo_shared/design/pull_to_refresh';
 import {
   FamilyGradesApi,
@@ -31,9 +20,11 @@ import type { PhotoState } from 'varnelo_shared/models/photo_state';
 import { useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import type { LessonLogApi } from 'varnelo_shared/pedagogy/lesson_log_api';
 import { now } from 'varnelo_shared/platform/clock';
+import { BareGlyph, type BareGlyphName } from '../../widgets/bare_glyph';
 import { DrawnAfter } from '../../widgets/drawn_after';
 import { PhotoAddressRenewal } from '../../widgets/photo_address_renewal';
 import { useChangePhoto } from '../../widgets/photo_capture';
+import { ThemedPart } from '../../widgets/themed_part';
 import { useLatestOnly } from '../../widgets/use_flow_guards';
 import { useOffered } from '../../widgets/use_offered';
 import { useStillShown } from '../../widgets/use_still_shown';
@@ -52,10 +43,8 @@ import {
   unreadByStudent,
 } from './parent_home_rules';
 import type { ParentShellFacts } from './use_parent_shell';
-
-const INK = '#1C2233';
-const MUTED = '#5A5F73';
-const LINE = '#D8DBE1';
+import '../../widgets/bare_button.css';
+import './parent_home.css';
 
 export interface ParentHomeActions {
   onOpenDocuments: () => void;
@@ -140,14 +129,16 @@ async function loadSummary(
 const summaryFailed = (summary: ChildSummary) =>
   summary.reportFailed || summary.homeworkFailed || summary.attendanceFailed;
 
-const AGENDA_ICONS: Record<AgendaAction['kind'], ReactNode> = {
-  attendance: <EventBusyOutlined sx={{ fontSize: 18 }} />,
-  homework: <AssignmentOutlined sx={{ fontSize: 18 }} />,
-  grades: <TrendingDownRounded sx={{ fontSize: 18 }} />,
-  photo: <NoPhotographyOutlined sx={{ fontSize: 18 }} />,
-  documents: <DescriptionOutlined sx={{ fontSize: 18 }} />,
-  inbox: <MailOutlineRounded sx={{ fontSize: 18 }} />,
+const AGENDA_GLYPHS: Record<AgendaAction['kind'], BareGlyphName> = {
+  attendance: 'eventBusy',
+  homework: 'assignment',
+  grades: 'trendingDown',
+  photo: 'noPhoto',
+  documents: 'description',
+  inbox: 'mail',
 };
+
+const CHEVRON = '#BFC3CC';
 
 function Agenda({
   loading,
@@ -161,88 +152,64 @@ function Agenda({
   const [expanded, setExpanded] = useState(false);
   const view = agendaView(items, expanded);
   return (
-    <Box
-      data-testid="parent-home-agenda"
-      sx={{ border: `1px solid ${LINE}`, borderRadius: '8px', bgcolor: '#FFFFFF', mb: '16px' }}
-    >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', p: '12px 14px' }}>
-        <Box component="h2" sx={{ m: 0, fontSize: 16, fontWeight: 800, color: INK, flex: 1 }}>
-          À voir aujourd’hui
-        </Box>
+    <div data-testid="parent-home-agenda" className="parent-home-box" style={{ marginBottom: 16 }}>
+      <div className="parent-home-agenda-head">
+        <h2 className="parent-home-agenda-title">À voir aujourd’hui</h2>
         {!loading && items.length > 0 ? (
-          <Box
-            data-testid="parent-home-agenda-count"
-            sx={{
-              px: '8px',
-              borderRadius: '10px',
-              bgcolor: HOME_GREEN,
-              color: '#FFFFFF',
-              fontSize: 12.5,
-              fontWeight: 700,
-            }}
-          >
+          <div data-testid="parent-home-agenda-count" className="parent-home-agenda-count">
             {items.length}
-          </Box>
+          </div>
         ) : null}
-      </Box>
+      </div>
       {loading ? (
-        <LinearProgress sx={{ height: 2, color: HOME_GREEN }} color="inherit" />
+        <div className="parent-home-progress" role="progressbar" aria-label="Chargement" />
       ) : items.length === 0 ? (
-        <Box data-testid="parent-home-agenda-empty" sx={{ p: '0 14px 14px', color: MUTED }}>
+        <div
+          data-testid="parent-home-agenda-empty"
+          className="parent-home-muted"
+          style={{ padding: '0 14px 14px' }}
+        >
           Rien à signaler : pas d’absence à justifier, pas de devoir pour demain, rien de nouveau.
-        </Box>
+        </div>
       ) : null}
       {loading && items.length === 0
         ? null
         : view.shown.map((item) => (
-            <ButtonBase
+            <button
+              type="button"
               key={item.key}
               data-testid={`parent-home-todo-${item.key}`}
               onClick={() => onAct(item)}
-              sx={{
-                display: 'flex',
-                width: '100%',
-                alignItems: 'center',
-                gap: '10px',
-                p: '10px 14px',
-                borderTop: `1px solid ${LINE}`,
-                textAlign: 'left',
-              }}
+              className="bare-button parent-home-row"
             >
-              <Box
-                sx={{
-                  flex: 'none',
-                  width: 32,
-                  height: 32,
-                  borderRadius: '50%',
-                  display: 'grid',
-                  placeItems: 'center',
-                  bgcolor: alpha(item.color, 0.12),
-                  color: item.color,
-                }}
+              <div
+                className="parent-home-disc"
+                style={{ backgroundColor: withOpacity(item.color, 0.12), color: item.color }}
               >
-                {AGENDA_ICONS[item.action.kind]}
-              </Box>
-              <Box data-testid="parent-home-todo-text" sx={{ flex: 1, minWidth: 0, color: INK }}>
+                <BareGlyph name={AGENDA_GLYPHS[item.action.kind]} size={18} />
+              </div>
+              <div
+                data-testid="parent-home-todo-text"
+                className="parent-home-grow"
+                style={{ color: '#1C2233' }}
+              >
                 {item.text}
-              </Box>
-              <Box sx={{ color: HOME_GREEN, fontWeight: 700, fontSize: 13.5 }}>
-                {item.actionLabel}
-              </Box>
-              <ChevronRightRounded sx={{ color: '#BFC3CC' }} />
-            </ButtonBase>
+              </div>
+              <div className="parent-home-act">{item.actionLabel}</div>
+              <BareGlyph name="chevronRight" color={CHEVRON} />
+            </button>
           ))}
       {!loading && view.toggle !== undefined ? (
-        <Button
+        <button
+          type="button"
           data-testid="parent-home-agenda-more"
-          fullWidth
           onClick={() => setExpanded((current) => !current)}
-          sx={{ textTransform: 'none', color: HOME_GREEN, borderTop: `1px solid ${LINE}` }}
+          className="bare-button parent-home-more"
         >
           {view.toggle}
-        </Button>
+        </button>
       ) : null}
-    </Box>
+    </div>
   );
 }
 
@@ -438,73 +405,67 @@ export function ParentMobileHomePage({
   const agendaLoading = loading && children.some((child) => !summaries.has(child.studentId));
 
   return (
-    <Box sx={{ height: '100%', overflowY: 'auto', bgcolor: '#FFFFFF' }}>
-      {photoChangeView}
+    <div className="parent-home">
+      {/* The photo's sheets are the component library's: it has come by the time they open. */}
+      {photoChangeView === null ? null : <ThemedPart>{photoChangeView}</ThemedPart>}
       <PullToRefresh
         onRefresh={() => load({ again: true })}
         color={HOME_GREEN}
         strokeWidth={2.5}
         displacement={40}
-        sx={{ p: '16px 16px 32px' }}
+        padding="16px 16px 32px"
       >
-        <Box
-          component="h1"
-          data-testid="parent-home-greeting"
-          sx={{ m: 0, fontSize: 24, color: INK }}
-        >
+        <h1 data-testid="parent-home-greeting" className="parent-home-greeting">
           {greeting(profile)}
-        </Box>
-        {subtitle === '' ? null : <Box sx={{ color: MUTED, mb: '12px' }}>{subtitle}</Box>}
+        </h1>
+        {subtitle === '' ? null : (
+          <div className="parent-home-muted" style={{ marginBottom: 12 }}>
+            {subtitle}
+          </div>
+        )}
         {children.length === 0 ? (
-          <Box
+          <div
             data-testid="parent-home-no-child"
-            sx={{ mt: '16px', p: '16px', border: `1px solid ${LINE}`, borderRadius: '8px' }}
+            className="parent-home-box"
+            style={{ marginTop: 16, padding: 16 }}
           >
-            <Box sx={{ fontWeight: 800, color: INK }}>Aucun enfant rattaché</Box>
-            <Box sx={{ color: MUTED, mt: '6px' }}>
+            <div className="parent-home-strong">Aucun enfant rattaché</div>
+            <div className="parent-home-muted" style={{ marginTop: 6 }}>
               Votre compte parent n'est pas encore lié à un enfant. Contactez l'école pour finaliser
               la mise en relation.
-            </Box>
-          </Box>
+            </div>
+          </div>
         ) : (
           <>
-            <Box sx={{ mt: '12px' }}>
+            <div style={{ marginTop: 12 }}>
               <Agenda loading={agendaLoading} items={items} onAct={act} />
-            </Box>
-            <Box component="h2" sx={{ fontSize: 16, fontWeight: 800, color: INK, m: '0 0 10px' }}>
+            </div>
+            <h2 className="parent-home-heading">
               {children.length === 1 ? 'Votre enfant' : 'Vos enfants'}
-            </Box>
-            <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
+            </h2>
+            <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
               {first ? childCard(first) : null}
               {/* Below the first screen: drawn after the first child's card. */}
               <DrawnAfter>{children.slice(1).map(childCard)}</DrawnAfter>
-            </Box>
-            <ButtonBase
+            </div>
+            <button
+              type="button"
               data-testid="parent-academy"
               onClick={actions.onOpenAcademy}
-              sx={{
-                mt: '16px',
-                width: '100%',
-                display: 'flex',
-                gap: '12px',
-                p: '12px',
-                border: `1px solid ${LINE}`,
-                borderRadius: '8px',
-                textAlign: 'left',
-              }}
+              className="bare-button parent-home-academy"
             >
-              <SchoolOutlined sx={{ color: HOME_GREEN }} />
-              <Box sx={{ flex: 1 }}>
-                <Box sx={{ fontWeight: 800, color: INK }}>Académie</Box>
-                <Box sx={{ fontSize: 13, color: MUTED }}>
+              <BareGlyph name="school" color={HOME_GREEN} />
+              <div style={{ flex: 1 }}>
+                <div className="parent-home-strong">Académie</div>
+                <div className="parent-home-muted" style={{ fontSize: 13 }}>
                   Capsules, exercices et le bilan de la semaine de vos enfants
-                </Box>
-              </Box>
-              <ChevronRightRounded sx={{ color: '#BFC3CC' }} />
-            </ButtonBase>
+                </div>
+              </div>
+              <BareGlyph name="chevronRight" color={CHEVRON} />
+            </button>
           </>
         )}
       </PullToRefresh>
-    </Box>
+    </div>
   );
 }

@@ -1,15 +1,8 @@
 // The space of a school-linked parent: four tabs (home, grades, messages, more) over what the
 // shell loaded at start, the pages the "Plus" tab and the home open, and what a message opens.
-import ChatBubbleOutlineRounded from '@mui/icons-material/ChatBubbleOutlineRounded';
-import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
-import HomeOutlined from '@mui/icons-material/HomeOutlined';
-import MoreHorizRounded from '@mui/icons-material/MoreHorizRounded';
-import PersonOutlineRounded from '@mui/icons-material/PersonOutlineRounded';
-import StarOutlineRounded from '@mui/icons-material/StarOutlineRounded';
-import Badge from '@mui/material/Badge';
-import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
-import { type ReactNode, Suspense, useEffect, useState } from 'react';
+// Its first screen, the home, is drawn without the component library, which comes after it for the
+// bottom bar and every other tab.
+import { type ReactNode, useEffect, useState } from 'react';
 import { ParentChildReader } from 'varnelo_shared/family/school_grades/family_grades_api';
 import {
   FamilyMessageKind,
@@ -22,17 +15,17 @@ import { AppRoutes } from '../../navigation/app_routes';
 import { KeptTab } from '../../navigation/tab_panel';
 import { useAuthSession } from '../../services/auth_scope';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
+import { BareGlyph } from '../../widgets/bare_glyph';
+import { BareIconButton } from '../../widgets/bare_icon_button';
 import { chunkLoader, lazyComponent } from '../../widgets/chunk_loader';
 import { useFirstRowsDrawn } from '../../widgets/first_rows';
 import { LaterTooltip } from '../../widgets/later_tooltip';
-import { ReadRetryButton } from '../../widgets/read_retry_button';
+import { ThemedPart } from '../../widgets/themed_part';
 import { whenIdle } from '../../widgets/when_idle';
 import { FamilySpaceFrame, FamilySpaceLoading } from '../common/family_space_frame';
 import { pushPallendoPage } from '../common/pallendo_framed_page';
 import { ParentMobileHomePage } from './parent_home_page';
 import { clampParentTab, PARENT_TABS, useParentShell } from './use_parent_shell';
-
-const RED = '#A8281F';
 
 // The other tabs, the pages pushed and the account sheet: fetched once the home is drawn, before a
 // tap asks.
@@ -48,10 +41,11 @@ const ParentInboxView = lazyComponent(later, (m) => m.ParentInboxView);
 const ParentFinancePage = lazyComponent(later, (m) => m.ParentFinancePage);
 const ParentMobileDocumentsPage = lazyComponent(later, (m) => m.ParentMobileDocumentsPage);
 const ParentMoreTab = lazyComponent(later, (m) => m.ParentMoreTab);
+const ParentShellError = lazyComponent(later, (m) => m.ParentShellError);
 
-/** A tab or page whose code may still be on its way: it waits in its place. */
+/** A tab or page whose code, or the component library's, may still be on its way: it waits in its place. */
 function Later({ children }: { children: ReactNode }) {
-  return <Suspense fallback={<FamilySpaceLoading />}>{children}</Suspense>;
+  return <ThemedPart fallback={<FamilySpaceLoading />}>{children}</ThemedPart>;
 }
 
 interface GradesTarget {
@@ -199,26 +193,9 @@ export function ParentMobileShell({ tab: initialTab }: { tab: number }) {
     body = <FamilySpaceLoading />;
   } else if (data.error !== undefined) {
     body = (
-      <Box
-        data-testid="parent-shell-error"
-        sx={{
-          p: '48px 24px',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          gap: '12px',
-        }}
-      >
-        <ErrorOutlineRounded sx={{ color: RED, fontSize: 40 }} />
-        <Box sx={{ textAlign: 'center' }}>{data.error}</Box>
-        <ReadRetryButton
-          variant="outlined"
-          onClick={() => void reload({ showLoading: true })}
-          sx={{ textTransform: 'none' }}
-        >
-          Réessayer
-        </ReadRetryButton>
-      </Box>
+      <Later>
+        <ParentShellError error={data.error} retry={() => void reload({ showLoading: true })} />
+      </Later>
     );
   } else if (tab === 0) {
     body = (
@@ -241,10 +218,14 @@ export function ParentMobileShell({ tab: initialTab }: { tab: number }) {
       />
     );
   } else if (tab === 2) {
-    body = <ParentInboxView onOpen={openMessage} onUnreadChanged={setUnreadCount} />;
+    body = (
+      <Later>
+        <ParentInboxView onOpen={openMessage} onUnreadChanged={setUnreadCount} />
+      </Later>
+    );
   } else if (tab === 3) {
     body = (
-      <Box sx={{ height: '100%', overflowY: 'auto' }}>
+      <div style={{ height: '100%', overflowY: 'auto' }}>
         <Later>
           <ParentMoreTab
             reportCards={data.documents.filter((document) => document.isReportCard).length}
@@ -252,7 +233,7 @@ export function ParentMobileShell({ tab: initialTab }: { tab: number }) {
             open={openMoreEntry}
           />
         </Later>
-      </Box>
+      </div>
     );
   }
 
@@ -264,35 +245,24 @@ export function ParentMobileShell({ tab: initialTab }: { tab: number }) {
       titleTestId="parent-shell-title"
       action={
         <LaterTooltip title="Profil">
-          <IconButton aria-label="Profil" onClick={showProfileSheet}>
-            <PersonOutlineRounded />
-          </IconButton>
+          <BareIconButton glyph="person" label="Profil" onClick={showProfileSheet} />
         </LaterTooltip>
       }
       tabs={[
-        { label: 'Accueil', icon: <HomeOutlined /> },
-        { label: 'Notes', icon: <StarOutlineRounded /> },
+        { label: 'Accueil', icon: <BareGlyph name="home" /> },
+        { label: 'Notes', icon: <BareGlyph name="star" /> },
         {
           label: 'Messages',
           testId: 'parent-tab-messages',
-          icon: (
-            <Badge
-              data-testid="parent-unread-badge"
-              badgeContent={data.unreadCount}
-              max={Number.MAX_SAFE_INTEGER}
-              color="error"
-              invisible={data.unreadCount < 1}
-            >
-              <ChatBubbleOutlineRounded />
-            </Badge>
-          ),
+          icon: <BareGlyph name="chat" />,
+          badge: { count: data.unreadCount, testId: 'parent-unread-badge' },
         },
-        { label: 'Plus', icon: <MoreHorizRounded /> },
+        { label: 'Plus', icon: <BareGlyph name="more" /> },
       ]}
       tab={tab}
       onTab={setTab}
     >
-      <Later>{body}</Later>
+      {body}
       <KeptTab shown={!data.loading && data.error === undefined && tab === 1}>
         <Later>
           <ParentGradesView

@@ -1,10 +1,13 @@
-// The parent space's tabs past the home, the pages it pushes and its account sheet: a chunk of
-// their own, fetched once the home is drawn, so that the first screen carries only what it shows.
+// The parent space's tabs past the home, the pages it pushes, its account sheet and its failed
+// start: a chunk of their own, fetched once the home is drawn, so that the first screen carries
+// only what it shows.
+import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { useState } from 'react';
 import { ParentTutorsApi } from 'varnelo_shared/api/tutor_apis';
 import type { CurrentUserProfile } from 'varnelo_shared/models/current_user_profile';
+import { ReadRetryButton } from '../../widgets/read_retry_button';
 import { openSheet, useSheetTitleId } from '../../widgets/staff_sheets';
 import { ProfileReading, useAccountSheetProfile } from '../../widgets/use_signed_in_profile';
 import { PallendoMorePage, parentMoreEntries } from '../common/pallendo_more_page';
@@ -90,4 +93,26 @@ export function showParentProfileSheet(
       }}
     />
   ));
+}
+
+/** What the space shows when its start's reads failed: why, and a read again. */
+export function ParentShellError({ error, retry }: { error: string; retry: () => void }) {
+  return (
+    <Box
+      data-testid="parent-shell-error"
+      sx={{
+        p: '48px 24px',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: '12px',
+      }}
+    >
+      <ErrorOutlineRounded sx={{ color: RED, fontSize: 40 }} />
+      <Box sx={{ textAlign: 'center' }}>{error}</Box>
+      <ReadRetryButton variant="outlined" onClick={retry} sx={{ textTransform: 'none' }}>
+        Réessayer
+      </ReadRetryButton>
+    </Box>
+  );
 }

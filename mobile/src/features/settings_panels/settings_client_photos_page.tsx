@@ -821,7 +821,7 @@ export function SettingsClientPhotosPage({ clientId }: { clientId?: number }) {
         color={NAVY}
         strokeWidth={2.5}
         displacement={40}
-        sx={{ p: '12px 16px 96px' }}
+        padding="12px 16px 96px"
       >
         <Box
           data-testid="photos-overview"

@@ -288,7 +288,7 @@ export function CapabilitiesCatalogTab({ canEdit }: { canEdit: boolean }) {
       color={SETTINGS_ACCENT}
       strokeWidth={2.5}
       displacement={40}
-      sx={{ p: '12px 16px 96px' }}
+      padding="12px 16px 96px"
     >
       <Box
         data-testid="capabilities-catalog"

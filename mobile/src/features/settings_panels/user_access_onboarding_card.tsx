@@ -10,7 +10,7 @@ import type { UserAccessRow } from 'varnelo_shared/models/user_access_models';
 import type { ClientUserDisplay } from '../../models/client_user_display';
 import type { ParentChildrenSummary, ParentChildSummaryItem } from '../../services/client_api';
 import { useSignedImage } from '../../widgets/photo_address_renewal';
-import { safeNetworkImageSrc } from '../../widgets/varnelo_client_user_photo';
+import { safeNetworkImageSrc } from '../../widgets/safe_image_src';
 import type { Tr } from '../staff_kit/settings_panel_kit';
 import '../../widgets/bare_button.css';
 import { BareGlyph } from '../../widgets/bare_glyph';

@@ -179,7 +179,7 @@ export function StaffScroll({
         color={theme.palette.primary.main}
         strokeWidth={2.5}
         displacement={40}
-        sx={{ p: '12px 16px 24px 16px' }}
+        padding="12px 16px 24px 16px"
       >
         <Box data-testid="staff-scroll">{children}</Box>
       </PullToRefresh>

@@ -360,7 +360,7 @@ export function StudentHomePage({
         color={GREEN}
         strokeWidth={2.5}
         displacement={40}
-        sx={{ p: '12px 16px 28px 16px' }}
+        padding="12px 16px 28px 16px"
       >
         <Hero space={space} actions={actions} />
         <Box sx={{ mt: '12px' }}>

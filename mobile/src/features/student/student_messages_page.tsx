@@ -223,7 +223,7 @@ export function StudentMessagesPage({
         color={GREEN}
         strokeWidth={2.5}
         displacement={40}
-        sx={{ p: '4px 16px 24px 16px' }}
+        padding="4px 16px 24px 16px"
       >
         {body}
       </PullToRefresh>

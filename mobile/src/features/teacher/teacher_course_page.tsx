@@ -281,7 +281,7 @@ export function TeacherCoursePage({
           color={accent}
           strokeWidth={2.5}
           displacement={40}
-          sx={{ p: '12px 16px 96px 16px' }}
+          padding="12px 16px 96px 16px"
         >
           <KestoCard padding={16}>
             <Box sx={{ display: 'flex' }}>

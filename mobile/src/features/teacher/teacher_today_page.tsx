@@ -426,7 +426,7 @@ export function TeacherTodayPage({
         color={KestoTone.brandBright}
         strokeWidth={2.5}
         displacement={40}
-        sx={{ p: '8px 16px 28px 16px' }}
+        padding="8px 16px 28px 16px"
       >
         <TeacherOfflineNotice
           testId="teacher-offline-day"

@@ -352,7 +352,7 @@ export function MobileTimetablePage() {
         color={KestoTone.brandBright}
         strokeWidth={2.5}
         displacement={40}
-        sx={{ p: '12px 16px 24px 16px' }}
+        padding="12px 16px 24px 16px"
       >
         <PerspectivePicker controller={controller} />
         <Box sx={{ display: 'flex', alignItems: 'center' }}>

@@ -165,7 +165,7 @@ export function TutorHomePage() {
           color={TUTOR_GREEN}
           strokeWidth={2.5}
           displacement={40}
-          sx={{ p: '8px 16px 24px 16px' }}
+          padding="8px 16px 24px 16px"
         >
           <Stack sx={{ gap: '12px' }}>{body}</Stack>
         </PullToRefresh>

@@ -26,8 +26,8 @@ import { AppRoutes } from '../../navigation/app_routes';
 import { IdentityService } from '../../services/identity_service';
 import { renewSessionClaims } from '../../services/session_capabilities';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
+import { safeNetworkImageSrc } from '../../widgets/safe_image_src';
 import { useStillShown } from '../../widgets/use_still_shown';
-import { safeNetworkImageSrc } from '../../widgets/varnelo_client_user_photo';
 import {
   AUTH_NAVY,
   AUTHENTICATOR_CODE_LENGTH,

@@ -363,13 +363,8 @@ export function BatchOpsPage({ jobId, filter }: { jobId: string; filter: string 
         color={NAVY}
         strokeWidth={2.5}
         displacement={40}
-        sx={{
-          flex: 1,
-          minHeight: 0,
-          p: '12px',
-          // The shell's tab bar lies over the frame's foot: the last buttons scroll clear of it.
-          pb: `${varneloBottomPaddingWithShellTabBar(12)}px`,
-        }}
+        // The shell's tab bar lies over the frame's foot: the last buttons scroll clear of it.
+        padding={`12px 12px ${varneloBottomPaddingWithShellTabBar(12)}px`}
       >
         <PageBody
           state={state}

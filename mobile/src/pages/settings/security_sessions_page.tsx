@@ -288,143 +288,142 @@ export function SecuritySessionsPage() {
 
   return (
     <SettingsPageFrame testId="security-sessions-page" title={tr('Sécurité', 'Security')}>
-      <PullToRefresh
-        onRefresh={load}
-        color={NAVY}
-        strokeWidth={2.5}
-        displacement={40}
-        sx={{
-          flex: 1,
-          minHeight: 0,
-          p: '12px',
+      {/* The page's own canvas, under the scrolling area and its padding. */}
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', bgcolor: argb(0xfff8fafc) }}>
+        <PullToRefresh
+          onRefresh={load}
+          color={NAVY}
+          strokeWidth={2.5}
+          displacement={40}
           // The shell's tab bar lies over the frame's foot: the last buttons scroll clear of it.
-          pb: `${varneloBottomPaddingWithShellTabBar(12)}px`,
-          bgcolor: argb(0xfff8fafc),
-        }}
-      >
-        <RowCard>
-          <Typography sx={{ fontWeight: 700 }}>
-            {tr('Appareils connectés', 'Connected devices')}
-          </Typography>
-          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
-            <Button
-              variant="outlined"
-              onClick={() =>
-                act(
-                  'revoke-others',
-                  {
-                    send: (key) => IdentityService.revokeOtherSessions(key),
-                    readBack: ownSessionsGone((session) => !session.isCurrent),
-                  },
-                  ['Autres sessions déconnectées.', 'Other sessions revoked.'],
-                )
-              }
-            >
-              {tr('Déconnecter les autres appareils', 'Sign out other devices')}
-            </Button>
-            <Button
-              variant="contained"
-              sx={{ bgcolor: NAVY }}
-              onClick={() =>
-                act(
-                  'logout-all',
-                  // This session ends with the others: no read can follow a lost answer.
-                  { send: (key) => IdentityService.logoutAllSessions(key) },
-                  ['Déconnexion globale demandée.', 'Global logout requested.'],
-                )
-              }
-            >
-              {tr('Déconnexion globale', 'Global logout')}
-            </Button>
-          </Box>
-        </RowCard>
-        {sessions.state === LoadState.loading ? (
-          <Box sx={{ display: 'flex', justifyContent: 'center', p: 2 }}>
-            <CircularProgress data-testid="own-sessions-loading" />
-          </Box>
-        ) : sessions.state !== LoadState.ok ? (
-          <ErrorCard
-            message={tr('Impossible de charger les sessions.', 'Unable to load sessions.')}
-            retry={{
-              label: tr('Réessayer', 'Retry'),
-              onRetry: () => void sessionsRead.reload({ showLoading: true }),
-            }}
-          />
-        ) : (
-          <RowList
-            items={sessions.data}
-            render={(session) => (
-              <SessionCard
-                session={session}
-                tr={tr}
-                onRevoke={() =>
+          padding={`12px 12px ${varneloBottomPaddingWithShellTabBar(12)}px`}
+        >
+          <RowCard>
+            <Typography sx={{ fontWeight: 700 }}>
+              {tr('Appareils connectés', 'Connected devices')}
+            </Typography>
+            <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
+              <Button
+                variant="outlined"
+                onClick={() =>
                   act(
-                    ['revoke', session.sessionId],
+                    'revoke-others',
                     {
-                      send: (key) => IdentityService.revokeSession(session.sessionId, key),
-                      readBack: ownSessionsGone((listed) => listed.sessionId === session.sessionId),
+                      send: (key) => IdentityService.revokeOtherSessions(key),
+                      readBack: ownSessionsGone((session) => !session.isCurrent),
                     },
-                    ['Session déconnectée.', 'Session revoked.'],
+                    ['Autres sessions déconnectées.', 'Other sessions revoked.'],
                   )
                 }
-              />
-            )}
-          />
-        )}
-        {failedLoad(audit) ? (
-          <ErrorCard
-            message={tr('Impossible de charger les événements.', 'Unable to load events.')}
-            retry={{
-              label: tr('Réessayer', 'Retry'),
-              onRetry: () => void auditRead.reload({ showLoading: true }),
-            }}
-          />
-        ) : audit.state === LoadState.loading ||
-          (audit.state === LoadState.ok && audit.data.length > 0) ? (
-          <Box data-testid="own-security-events" sx={{ my: '8px' }}>
-            <Typography sx={{ fontWeight: 700, mb: '6px' }}>
-              {tr('Événements de sécurité récents', 'Recent security events')}
-            </Typography>
-            {audit.state !== LoadState.ok ? (
-              <CircularProgress size={24} />
-            ) : (
-              <RowList
-                items={audit.data}
-                render={(event) => (
-                  <Box sx={{ py: '4px' }}>
-                    {/* The event's type as the service names it: a code, shown as received. */}
-                    <Typography component="code" sx={{ fontWeight: 700, fontSize: 13 }}>
-                      {event.eventType}
-                    </Typography>
-                    <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>
-                      {`${event.outcome} · ${formatDateTime(event.occurredAtUtc)}`}
-                    </Typography>
-                  </Box>
-                )}
-              />
-            )}
-          </Box>
-        ) : null}
-        {readsPolicy && policyFailed ? (
-          <ErrorCard
-            message={tr('Impossible de charger la policy.', 'Unable to load policy.')}
-            retry={{
-              label: tr('Réessayer', 'Retry'),
-              onRetry: () => void policyRead.reload({ showLoading: true }),
-            }}
-          />
-        ) : null}
-        {readsPolicy ? (
-          <TenantPolicyCard
-            tr={tr}
-            loading={policyLoading}
-            saving={write.busy}
-            policy={policy}
-            onSave={editsPolicy ? savePolicy : undefined}
-            onReset={editsPolicy ? resetPolicy : undefined}
-          />
-        ) : null}
-      </PullToRefresh>
+              >
+                {tr('Déconnecter les autres appareils', 'Sign out other devices')}
+              </Button>
+              <Button
+                variant="contained"
+                sx={{ bgcolor: NAVY }}
+                onClick={() =>
+                  act(
+                    'logout-all',
+                    // This session ends with the others: no read can follow a lost answer.
+                    { send: (key) => IdentityService.logoutAllSessions(key) },
+                    ['Déconnexion globale demandée.', 'Global logout requested.'],
+                  )
+                }
+              >
+                {tr('Déconnexion globale', 'Global logout')}
+              </Button>
+            </Box>
+          </RowCard>
+          {sessions.state === LoadState.loading ? (
+            <Box sx={{ display: 'flex', justifyContent: 'center', p: 2 }}>
+              <CircularProgress data-testid="own-sessions-loading" />
+            </Box>
+          ) : sessions.state !== LoadState.ok ? (
+            <ErrorCard
+              message={tr('Impossible de charger les sessions.', 'Unable to load sessions.')}
+              retry={{
+                label: tr('Réessayer', 'Retry'),
+                onRetry: () => void sessionsRead.reload({ showLoading: true }),
+              }}
+            />
+          ) : (
+            <RowList
+              items={sessions.data}
+              render={(session) => (
+                <SessionCard
+                  session={session}
+                  tr={tr}
+                  onRevoke={() =>
+                    act(
+                      ['revoke', session.sessionId],
+                      {
+                        send: (key) => IdentityService.revokeSession(session.sessionId, key),
+                        readBack: ownSessionsGone(
+                          (listed) => listed.sessionId === session.sessionId,
+                        ),
+                      },
+                      ['Session déconnectée.', 'Session revoked.'],
+                    )
+                  }
+                />
+              )}
+            />
+          )}
+          {failedLoad(audit) ? (
+            <ErrorCard
+              message={tr('Impossible de charger les événements.', 'Unable to load events.')}
+              retry={{
+                label: tr('Réessayer', 'Retry'),
+                onRetry: () => void auditRead.reload({ showLoading: true }),
+              }}
+            />
+          ) : audit.state === LoadState.loading ||
+            (audit.state === LoadState.ok && audit.data.length > 0) ? (
+            <Box data-testid="own-security-events" sx={{ my: '8px' }}>
+              <Typography sx={{ fontWeight: 700, mb: '6px' }}>
+                {tr('Événements de sécurité récents', 'Recent security events')}
+              </Typography>
+              {audit.state !== LoadState.ok ? (
+                <CircularProgress size={24} />
+              ) : (
+                <RowList
+                  items={audit.data}
+                  render={(event) => (
+                    <Box sx={{ py: '4px' }}>
+                      {/* The event's type as the service names it: a code, shown as received. */}
+                      <Typography component="code" sx={{ fontWeight: 700, fontSize: 13 }}>
+                        {event.eventType}
+                      </Typography>
+                      <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>
+                        {`${event.outcome} · ${formatDateTime(event.occurredAtUtc)}`}
+                      </Typography>
+                    </Box>
+                  )}
+                />
+              )}
+            </Box>
+          ) : null}
+          {readsPolicy && policyFailed ? (
+            <ErrorCard
+              message={tr('Impossible de charger la policy.', 'Unable to load policy.')}
+              retry={{
+                label: tr('Réessayer', 'Retry'),
+                onRetry: () => void policyRead.reload({ showLoading: true }),
+              }}
+            />
+          ) : null}
+          {readsPolicy ? (
+            <TenantPolicyCard
+              tr={tr}
+              loading={policyLoading}
+              saving={write.busy}
+              policy={policy}
+              onSave={editsPolicy ? savePolicy : undefined}
+              onReset={editsPolicy ? resetPolicy : undefined}
+            />
+          ) : null}
+        </PullToRefresh>
+      </Box>
     </SettingsPageFrame>
   );
 }

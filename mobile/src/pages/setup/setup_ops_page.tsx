@@ -381,7 +381,7 @@ export function MobileSetupOpsDetailPage({ setupId, clientId }: MobileSetupOpsDe
         color={VIOLET}
         strokeWidth={2.5}
         displacement={40}
-        sx={{ padding: '12px 16px calc(env(safe-area-inset-bottom, 0px) + 24px)' }}
+        padding="12px 16px calc(env(safe-area-inset-bottom, 0px) + 24px)"
       >
         {message === undefined ? null : (
           <Typography data-testid="setup-ops-message" sx={{ mb: '12px', fontWeight: 600 }}>

@@ -174,7 +174,7 @@ export function MobileTasksPage() {
           color={C.violet}
           strokeWidth={2.5}
           displacement={40}
-          sx={{ padding: '12px 16px calc(env(safe-area-inset-bottom, 0px) + 24px)' }}
+          padding="12px 16px calc(env(safe-area-inset-bottom, 0px) + 24px)"
         >
           <Box sx={{ mb: '12px', fontSize: 14, color: C.bodyText }}>{texts.tasksIntro}</Box>
           <Box sx={{ mb: '12px' }}>

@@ -232,7 +232,7 @@ export function FamilyAttendanceView({ api, reader, header }: FamilyAttendanceVi
 
   return (
     <Box data-testid="family-attendance" sx={FAMILY_SCREEN_SX}>
-      <FamilyPullToRefresh onRefresh={() => reload()} sx={{ px: '16px', pt: '14px', pb: '28px' }}>
+      <FamilyPullToRefresh onRefresh={() => reload()} padding="14px 16px 28px">
         <Box sx={{ maxWidth: 760, mx: 'auto' }}>
           {header ? <Box sx={{ mb: '12px' }}>{header}</Box> : null}
           <Box component="h1" sx={{ m: 0, fontSize: 20, fontWeight: 800, color: css(G.ink) }}>

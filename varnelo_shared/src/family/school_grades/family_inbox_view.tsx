@@ -226,7 +226,7 @@ export function FamilyInboxView({ api, onOpen, onUnreadChanged }: FamilyInboxVie
   const empty = rows.length === 0;
   return (
     <Box data-testid="family-inbox" sx={FAMILY_SCREEN_SX}>
-      <FamilyPullToRefresh onRefresh={() => reload()} sx={{ px: '16px', pt: '14px', pb: '24px' }}>
+      <FamilyPullToRefresh onRefresh={() => reload()} padding="14px 16px 24px">
         <Box ref={content} sx={{ maxWidth: 760, mx: 'auto', position: 'relative' }}>
           <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px' }}>
             {Object.values(InboxFilter).map((filter) => (

@@ -21,11 +21,12 @@ const sxList = (sx: SxProps<Theme> | undefined) => (Array.isArray(sx) ? sx : [sx
 /** The scrolling area of a family view, refreshed by a pull from its top. */
 export function FamilyPullToRefresh({
   onRefresh,
-  sx,
+  padding,
   children,
 }: {
   onRefresh: () => Promise<void>;
-  sx?: SxProps<Theme>;
+  /** The scrolling area's CSS padding. */
+  padding?: string;
   children: ReactNode;
 }) {
   return (
@@ -34,7 +35,7 @@ export function FamilyPullToRefresh({
       color={css(G.violet)}
       strokeWidth={2.5}
       displacement={40}
-      sx={sx}
+      padding={padding}
     >
       {children}
     </PullToRefresh>

@@ -1,8 +1,8 @@
 // The comparison bar of a grade in its class's range: the grade report and the parent's child card
 // draw it.
-import Box from '@mui/material/Box';
 import { withOpacity } from '../../design/argb';
 import { css, formatAverageFr, GradeColors as G } from './grade_format';
+import './grade_range_bar.css';
 
 export interface GradeRangeBarProps {
   value?: number;
@@ -46,62 +46,54 @@ export function GradeRangeBar({
   ].filter((part) => part !== undefined);
   const band = classMin !== undefined && classMax !== undefined;
   return (
-    <Box
+    <div
+      className="grade-range-bar"
       role="img"
       aria-label={parts.join(', ')}
-      sx={{ position: 'relative', height: `${h + 8}px`, width: '100%' }}
+      style={{ height: `${h + 8}px` }}
     >
-      <Box
-        sx={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          top: '4px',
+      <div
+        className="grade-range-bar-track"
+        style={{
           height: `${h}px`,
           borderRadius: `${h}px`,
-          bgcolor: trackColor ?? (onDark ? 'rgba(255, 255, 255, 0.24)' : css(G.track)),
+          backgroundColor: trackColor ?? (onDark ? 'rgba(255, 255, 255, 0.24)' : css(G.track)),
         }}
       />
       {band ? (
-        <Box
-          sx={{
-            position: 'absolute',
-            top: '4px',
+        <div
+          className="grade-range-bar-band"
+          style={{
             height: `${h}px`,
             borderRadius: `${h}px`,
             left: percent(classMin),
             width: `clamp(2px, ${(f(classMax) - f(classMin)) * 100}%, 100%)`,
-            bgcolor: onDark ? 'rgba(255, 255, 255, 0.38)' : withOpacity(color, 0.22),
+            backgroundColor: onDark ? 'rgba(255, 255, 255, 0.38)' : withOpacity(color, 0.22),
           }}
         />
       ) : null}
       {classAverage !== undefined ? (
-        <Box
-          sx={{
-            position: 'absolute',
-            top: 0,
-            width: '2px',
+        <div
+          className="grade-range-bar-mark"
+          style={{
             height: `${h + 8}px`,
             left: `calc(${percent(classAverage)} - 1px)`,
-            bgcolor: markColor ?? (onDark ? '#FFFFFF' : css(G.text)),
+            backgroundColor: markColor ?? (onDark ? '#FFFFFF' : css(G.text)),
           }}
         />
       ) : null}
       {value !== undefined ? (
-        <Box
-          sx={{
-            position: 'absolute',
-            top: '2px',
+        <div
+          className="grade-range-bar-dot"
+          style={{
             width: `${h + 4}px`,
             height: `${h + 4}px`,
-            boxSizing: 'border-box',
-            borderRadius: '50%',
             left: `calc(${percent(value)} - ${(h + 4) / 2}px)`,
-            bgcolor: onDark ? '#FFFFFF' : color,
+            backgroundColor: onDark ? '#FFFFFF' : color,
             border: `2px solid ${dotBorderColor ?? (onDark ? css(G.indigo) : '#FFFFFF')}`,
           }}
         />
       ) : null}
-    </Box>
+    </div>
   );
 }

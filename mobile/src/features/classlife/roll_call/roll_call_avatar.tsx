@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import { argb } from 'varnelo_shared/design/argb';
 import { useSignedImage } from '../../../widgets/photo_address_renewal';
-import { safeNetworkImageSrc } from '../../../widgets/varnelo_client_user_photo';
+import { safeNetworkImageSrc } from '../../../widgets/safe_image_src';
 
 const PALE_VIOLET = argb(0xffede9fe);
 const VIOLET = argb(0xff6d28d9);

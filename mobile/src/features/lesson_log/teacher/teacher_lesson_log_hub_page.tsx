@@ -114,7 +114,7 @@ export function TeacherLessonLogHubPage({ space }: { space: TeacherSpace }) {
         color={KestoTone.brandBright}
         strokeWidth={2.5}
         displacement={40}
-        sx={{ p: '12px 16px 28px 16px' }}
+        padding="12px 16px 28px 16px"
       >
         <Box sx={{ fontSize: 13.5, color: KestoTone.muted, mb: '10px' }}>
           Choisissez une classe et une matière : ses séances, leur contenu et le travail donné.

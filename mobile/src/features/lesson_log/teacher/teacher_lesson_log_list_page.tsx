@@ -213,7 +213,7 @@ export function TeacherLessonLogListPage(props: TeacherLessonLogListPageProps) {
           color={color}
           strokeWidth={2.5}
           displacement={40}
-          sx={{ p: '16px 16px 100px 16px' }}
+          padding="16px 16px 100px 16px"
         >
           {offlineAt === undefined ? null : (
             <Box data-testid="lesson-list-offline" sx={{ mb: '10px' }}>

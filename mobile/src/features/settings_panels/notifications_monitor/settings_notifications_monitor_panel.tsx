@@ -284,13 +284,7 @@ export function SettingsNotificationsMonitorPanel() {
         />
       </Box>
       {state.section === MonitorSection.overview ? (
-        <PullToRefresh
-          onRefresh={readAll}
-          color={NAVY}
-          strokeWidth={2.5}
-          displacement={40}
-          sx={{ flex: 1, minHeight: 0 }}
-        >
+        <PullToRefresh onRefresh={readAll} color={NAVY} strokeWidth={2.5} displacement={40}>
           <OverviewSection
             load={overviewRead.load}
             onRetry={() => void overviewRead.reload({ showLoading: true })}

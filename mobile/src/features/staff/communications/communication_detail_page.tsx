@@ -310,7 +310,7 @@ export function CommunicationDetailPage({ communicationId }: { communicationId: 
         color={COMMUNICATIONS_NAVY}
         strokeWidth={2.5}
         displacement={40}
-        sx={{ p: '16px' }}
+        padding="16px"
       >
         {body}
       </PullToRefresh>

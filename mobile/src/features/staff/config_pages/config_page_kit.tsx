@@ -147,7 +147,7 @@ export function ConfigScroll({
       color={KestoTone.brand}
       strokeWidth={2.5}
       displacement={40}
-      sx={{ p: '8px 16px 0 16px' }}
+      padding="8px 16px 0 16px"
     >
       <Box
         ref={topRef}

@@ -610,7 +610,7 @@ export function TreasuryPage() {
           color={KestoTone.brand}
           strokeWidth={2.5}
           displacement={40}
-          sx={{ p: '12px 16px 0 16px' }}
+          padding="12px 16px 0 16px"
         >
           <Box sx={{ pb: `${varneloBottomPaddingWithShellTabBar(0, { extra: 16 })}px` }}>
             {content}

@@ -7,7 +7,7 @@ import { SetupImportBatch } from 'varnelo_shared/setup/setup_intake_models';
 import { describe, expect, onTestFinished, test } from 'vitest';
 import { platformPerTest } from '../../../testing/platform_per_test';
 import { phoneScreenHeight } from '../../../testing/staff_stack_test_support';
-import { AppSnackBarHost } from '../../../widgets/app_snack_bar';
+import { AppSnackBarHost } from '../../../widgets/app_snack_bar_host';
 import { SheetHost } from '../../../widgets/staff_sheets';
 import {
   approvalOf,

@@ -10,7 +10,7 @@ import { installMemoryPlatform } from 'varnelo_shared/platform/platform';
 import { SetupApi } from 'varnelo_shared/setup/setup_api';
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { StackOutlet } from '../../../navigation/stack_outlet';
-import { AppSnackBarHost } from '../../../widgets/app_snack_bar';
+import { AppSnackBarHost } from '../../../widgets/app_snack_bar_host';
 import { SheetHost } from '../../../widgets/staff_sheets';
 import {
   batchRow,

@@ -38,9 +38,9 @@ import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { type PickedPhoto, photoSourcePicker } from 'varnelo_shared/files/photo_capture';
 import { failureWords } from '../../../l10n/failure_words';
 import { ReadRetryButton } from '../../../widgets/read_retry_button';
+import { safeNetworkImageSrc } from '../../../widgets/safe_image_src';
 import { useOfferedOnceKnown } from '../../../widgets/use_offered';
 import { useStillShown } from '../../../widgets/use_still_shown';
-import { safeNetworkImageSrc } from '../../../widgets/varnelo_client_user_photo';
 import { OpsFieldLabel } from '../../common/ops_form_fields';
 import { StaffAppPage } from '../../staff_kit/staff_page_ui';
 import {

@@ -31,6 +31,7 @@ import {
 import { failureWords } from '../../../l10n/failure_words';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { PhotoAddressRenewal, useSignedImage } from '../../../widgets/photo_address_renewal';
+import { safeNetworkImageSrc } from '../../../widgets/safe_image_src';
 import {
   type SheetWrite,
   type SheetWriteEnd,
@@ -43,7 +44,6 @@ import { useAskFirstGuard, useWriteGuard } from '../../../widgets/use_flow_guard
 import { useOffered } from '../../../widgets/use_offered';
 import { WriteFailure } from '../../../widgets/use_once_write';
 import { useStillShown } from '../../../widgets/use_still_shown';
-import { safeNetworkImageSrc } from '../../../widgets/varnelo_client_user_photo';
 import { KestoCard, KestoNotice, KestoSectionTitle } from '../../common/kesto_ui';
 import { StaffSchoolScope } from '../../staff_kit/school_scope';
 import { StaffAppPage } from '../../staff_kit/staff_page_ui';

@@ -10,7 +10,7 @@ import { describe, expect, test } from 'vitest';
 import { untilHeld } from '../../../testing/loopback_test_support';
 import { platformPerTest } from '../../../testing/platform_per_test';
 import { showPushedPage } from '../../../testing/stacked_page_test_support';
-import { AppSnackBarHost } from '../../../widgets/app_snack_bar';
+import { AppSnackBarHost } from '../../../widgets/app_snack_bar_host';
 import { SheetHost } from '../../../widgets/staff_sheets';
 import { AssignmentsPage, TeacherLoadPage, teacherName } from './assignments_page';
 

@@ -4,7 +4,7 @@ import type { AdminTestPlatform } from 'fake_platform/testing/admin_test_platfor
 import { MemoryRouter } from 'react-router';
 import { describe, expect, test } from 'vitest';
 import { platformPerTest } from '../../../testing/platform_per_test';
-import { AppSnackBarHost } from '../../../widgets/app_snack_bar';
+import { AppSnackBarHost } from '../../../widgets/app_snack_bar_host';
 import { SheetHost } from '../../../widgets/staff_sheets';
 import { LOST_WRITE_TEXTS } from '../../../widgets/use_once_write';
 import { addedText, engagementCheck, TeacherRosterPage } from './teacher_roster_page';

@@ -175,13 +175,8 @@ export function SettingsSecurityAdminConsolePanel() {
         color={NAVY}
         strokeWidth={2.5}
         displacement={40}
-        sx={{
-          flex: 1,
-          minHeight: 0,
-          p: '12px',
-          // The shell's tab bar lies over the console's foot: the last rows scroll clear of it.
-          pb: `${varneloBottomPaddingWithShellTabBar(12)}px`,
-        }}
+        // The shell's tab bar lies over the console's foot: the last rows scroll clear of it.
+        padding={`12px 12px ${varneloBottomPaddingWithShellTabBar(12)}px`}
       >
         {list}
       </PullToRefresh>

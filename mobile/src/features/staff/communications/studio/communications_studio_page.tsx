@@ -614,7 +614,7 @@ export function CommunicationsTemplatesCampaignsPage() {
         color={COMMUNICATIONS_NAVY}
         strokeWidth={2.5}
         displacement={40}
-        sx={{ p: '16px' }}
+        padding="16px"
       >
         <VarneloClientTenantDropdown
           selectedTenantGuid={state.schoolGuid}

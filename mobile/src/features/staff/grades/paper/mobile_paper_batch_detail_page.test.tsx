@@ -6,7 +6,7 @@ import { PaperAttemptRole, PaperBatchListItem } from 'varnelo_shared/models/pape
 import { afterEach, beforeEach, expect, test } from 'vitest';
 import { LocaleScope } from '../../../../l10n/locale_scope';
 import { type SignedInPlatform, signedInPlatform } from '../../../../testing/loopback_test_support';
-import { AppSnackBarHost } from '../../../../widgets/app_snack_bar';
+import { AppSnackBarHost } from '../../../../widgets/app_snack_bar_host';
 import { closeTopmostOverlay } from '../../../../widgets/overlays';
 import { SheetHost } from '../../../../widgets/staff_sheets';
 import { LOST_WRITE_TEXTS } from '../../../../widgets/use_once_write';
