@@ -10,23 +10,13 @@ import { devicePlatform } from 'varnelo_shared/platform/platform';
 import { queueOwner } from 'varnelo_shared/queue/account_queue';
 import { devLog, errorName } from 'varnelo_shared/util/logger';
 import { outboxKeyOf } from '../features/pallendo_family/pallendo_outbox_key';
-import { currentLanguage } from '../l10n/failure_words';
 import type { AuthSessionNotifier } from '../services/auth_session_notifier';
-import { AppSnackBar } from '../widgets/app_snack_bar';
 
 /** Sends one queue's kept writes and tells what became of them. */
 type KeptQueue = () => Promise<void>;
 
 async function rollCallQueue(): Promise<KeptQueue> {
-  const [{ RollCallOutbox }, { keptWriteRefusalText }] = await Promise.all([
-    import('varnelo_shared/roll_call/roll_call_outbox'),
-    import('../features/classlife/roll_call/roll_call_rules'),
-  ]);
-  return async () => {
-    const { refused } = await RollCallOutbox.instance.flush();
-    for (const refusal of refused)
-      AppSnackBar.show(keptWriteRefusalText(refusal, currentLanguage()), { error: true });
-  };
+  return (await import('../features/classlife/roll_call/roll_call_outbox')).flushRollCallOutbox;
 }
 
 /**
@@ -41,11 +31,9 @@ async function familyKeepsWrites(): Promise<boolean> {
 }
 
 async function familyQueue(): Promise<KeptQueue> {
-  const { PallendoOutbox } = await import('../features/pallendo_family/pallendo_outbox');
+  const { sendKeptFamilyWrites } = await import('../features/pallendo_family/pallendo_outbox');
   return async () => {
-    const { sent, refusals } = await PallendoOutbox.flush();
-    if (sent > 0) AppSnackBar.show(`${sent} saisie(s) en attente envoyée(s).`);
-    if (refusals.length > 0) AppSnackBar.show(`Refusé par le serveur : ${refusals.join(' ; ')}`);
+    await sendKeptFamilyWrites();
   };
 }
 

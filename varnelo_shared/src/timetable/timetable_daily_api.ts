@@ -58,6 +58,8 @@ export interface MyDayOptions {
   as?: string;
   childStudentId?: number;
   clientId?: number;
+  /** A read again over what a screen shows: its failure is the caller's, never a stored answer. */
+  fresh?: boolean;
 }
 
 /** The signed-in person's own timetable: a day, a week, and the views they may open. */
@@ -66,7 +68,7 @@ export class TimetableDailyApi {
 
   async myDay(
     date: Date,
-    { as, childStudentId, clientId }: MyDayOptions = {},
+    { as, childStudentId, clientId, fresh = false }: MyDayOptions = {},
   ): Promise<MyTimetableDay> {
     const key = timetableDateKey(date);
     const query = queryOf([
@@ -78,6 +80,7 @@ export class TimetableDailyApi {
     const answer = await VarneloAuthorizedHttp.get(`${this.root}/my/day${query}`, {
       headers: JSON_CONTENT,
       offlineKey: as === undefined ? `tt.myday:${key}` : undefined,
+      replay: !fresh,
       timeoutMs: TIMETABLE_READ_TIMEOUT_MS,
     });
     if (!ANSWERING_REFUSALS.has(answer.status)) ensureOk(answer, 'my day');

@@ -373,10 +373,7 @@ export function GradeEntrySheet({
           outcome = EntryOutcome.saved;
         } else {
           const label = `${subject.name} ${formatGrade(value)}/${formatGrade(max)}`;
-          outcome = await sendOrQueue(
-            (key) => api.createAssessment(yearId, body, key),
-            new OutboxOp('assessment', yearId, body, undefined, label),
-          );
+          outcome = await sendOrQueue(new OutboxOp('assessment', yearId, body, undefined, label));
         }
         if (stillShown()) onClose(outcome);
       } catch (failure) {
@@ -572,7 +569,6 @@ export function PlannedEntrySheet({
       });
       try {
         const outcome = await sendOrQueue(
-          (key) => api.createAssessment(yearId, body, key),
           new OutboxOp(
             'assessment',
             yearId,
@@ -662,14 +658,13 @@ export function PlannedEntrySheet({
 }
 
 export interface HomeworkEntrySheetProps {
-  api: PallendoApi;
   yearId: number;
   subjects: readonly HomeSubjectLine[];
   onClose: CloseEntry;
 }
 
 /** Records a homework with its due date and an optional subject. */
-export function HomeworkEntrySheet({ api, yearId, subjects, onClose }: HomeworkEntrySheetProps) {
+export function HomeworkEntrySheet({ yearId, subjects, onClose }: HomeworkEntrySheetProps) {
   const writes = useWriteGuard();
   const stillShown = useStillShown();
   const tomorrow = addDays(today(), 1);
@@ -697,10 +692,7 @@ export function HomeworkEntrySheet({ api, yearId, subjects, onClose }: HomeworkE
         dueOn: due,
       });
       try {
-        const outcome = await sendOrQueue(
-          (key) => api.createHomework(yearId, body, key),
-          new OutboxOp('homework', yearId, body, undefined, text),
-        );
+        const outcome = await sendOrQueue(new OutboxOp('homework', yearId, body, undefined, text));
         if (stillShown()) onClose(outcome);
       } catch (failure) {
         if (stillShown()) setError(refused.tell(failure));

@@ -206,12 +206,7 @@ export function openFamilyEntry(
             />
           )
         : (close) => (
-            <HomeworkEntrySheet
-              api={api}
-              yearId={yearId}
-              subjects={dashboard.subjects}
-              onClose={close}
-            />
+            <HomeworkEntrySheet yearId={yearId} subjects={dashboard.subjects} onClose={close} />
           );
   return showFamilyEntrySheet(screen, sheet);
 }
@@ -395,7 +390,7 @@ export async function toggleFamilyHomework(
   const op = new OutboxOp('homework_done', yearId, body, homework.id, homework.title);
   let outcome: EntryOutcome;
   try {
-    outcome = await sendOrQueue(() => api.updateHomework(homework.id, body), op);
+    outcome = await sendOrQueue(op);
   } catch (error) {
     // A refusal, or a tick the phone could not keep: nothing was kept.
     return failureWords(error);

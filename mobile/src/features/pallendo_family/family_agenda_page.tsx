@@ -48,7 +48,7 @@ import {
 } from './family_agenda_rules';
 import { FamilyPageFrame, usePushFamilyPage } from './family_pages';
 import { FamilyChildChips, familyChildColors } from './family_ui';
-import { EntryOutcome, PallendoOutbox } from './pallendo_outbox';
+import { EntryOutcome, sendKeptFamilyWrites } from './pallendo_outbox';
 import { ProgramPage } from './program_pages';
 
 export { agendaDayLabel };
@@ -132,7 +132,7 @@ export function FamilyAgendaPage({
   const { load: read, reload } = useScreenLoad(async () => {
     const flush = !flushSkipped.current;
     flushSkipped.current = false;
-    if (flush) await PallendoOutbox.flush().catch(() => undefined);
+    if (flush) await sendKeptFamilyWrites().catch(() => undefined);
     const colors = familyChildColors();
     const loaded: ChildAgenda[] = [];
     for (const [index, child] of followed.entries()) {

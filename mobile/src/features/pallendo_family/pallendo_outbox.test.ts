@@ -239,9 +239,7 @@ describe('flush', () => {
       const op = grade('Maths 13/20', 13);
       await testHook(platform, 'drop', { path: ASSESSMENTS_PATH, afterHandling: true });
       const api = new PallendoApi();
-      expect(await sendOrQueue((key) => api.createAssessment(YEAR, op.body, key), op)).toBe(
-        EntryOutcome.queued,
-      );
+      expect(await sendOrQueue(op)).toBe(EntryOutcome.queued);
       vi.setSystemTime(Date.now() + 25 * 3_600_000);
       expect(await PallendoOutbox.flush()).toEqual({ sent: 1, refusals: [], remaining: 0 });
       const recorded = (
@@ -272,7 +270,7 @@ describe('flush', () => {
     await testHook(platform, 'drop', { path: ASSESSMENTS_PATH, afterHandling: true });
     const api = new PallendoApi();
 
-    const outcome = await sendOrQueue((key) => api.createAssessment(YEAR, op.body, key), op);
+    const outcome = await sendOrQueue(op);
     expect(outcome).toBe(EntryOutcome.queued);
     await PallendoOutbox.flush();
     await PallendoOutbox.add(op);
@@ -311,11 +309,9 @@ describe('storage', () => {
     {
       write: 'a grade',
       path: () => ASSESSMENTS_PATH,
-      send: async (api: PallendoApi) => {
+      send: async () => {
         const op = grade('A');
-        expect(await sendOrQueue((key) => api.createAssessment(YEAR, op.body, key), op)).toBe(
-          EntryOutcome.queued,
-        );
+        expect(await sendOrQueue(op)).toBe(EntryOutcome.queued);
       },
     },
     {
@@ -355,7 +351,7 @@ describe('storage', () => {
     open = false;
     vi.spyOn(devicePlatform().preferences, 'set').mockRejectedValue(new Error('quota'));
     const op = grade('A');
-    const queued = sendOrQueue((key) => api.createAssessment(YEAR, op.body, key), op);
+    const queued = sendOrQueue(op);
     await expect(queued).rejects.toBeInstanceOf(NotKeptError);
     const notKept =
       'Le téléphone n’a pas pu garder cette saisie (sa mémoire est peut-être pleine) : rien n’est enregistré. Libérez de la place puis réessayez.';
@@ -364,6 +360,54 @@ describe('storage', () => {
     vi.restoreAllMocks();
     expect(await PallendoOutbox.load()).toEqual([]);
   });
+
+  test.each([
+    {
+      when: 'is asked',
+      at: async (send: () => Promise<EntryOutcome>, signTeacherIn: () => Promise<void>) => {
+        const sending = send();
+        await signTeacherIn();
+        await expect(sending).rejects.toBeInstanceOf(NoAccountError);
+      },
+      keptForFamily: 0,
+    },
+    {
+      when: 'leaves',
+      at: async (send: () => Promise<EntryOutcome>) => {
+        expect(await send()).toBe(EntryOutcome.queued);
+      },
+      keptForFamily: 1,
+    },
+  ])(
+    'this copy signing the teacher in as a write $when: it never leaves under the teacher, nor waits in his queue',
+    async ({ at, keptForFamily }) => {
+      const familyKey = await storedKey();
+      const teacher = await demoTokens(platform.apiRoot, 'enseignant@demo.ci');
+      const signTeacherIn = () =>
+        SessionManager.saveTokens(teacher.accessToken, true, {
+          refreshToken: teacher.refreshToken,
+        });
+      class SignedInAtTheSend extends PallendoApi {
+        override async createHomework(...args: Parameters<PallendoApi['createHomework']>) {
+          await signTeacherIn();
+          return super.createHomework(...args);
+        }
+      }
+      const op = homework('B');
+      await at(
+        () =>
+          sendOrQueue(op, (http) =>
+            keptForFamily > 0 ? new SignedInAtTheSend(http) : new PallendoApi(http),
+          ),
+        signTeacherIn,
+      );
+
+      expect(requestsTo(platform, HOMEWORK_PATH)).toHaveLength(0);
+      expect(await PallendoOutbox.load()).toEqual([]);
+      const kept = JSON.parse((await devicePlatform().preferences.get(familyKey)) ?? '[]');
+      expect(kept).toHaveLength(keptForFamily);
+    },
+  );
 
   test('without a signed-in account a write cannot be kept', async () => {
     await SessionManager.clear();

@@ -1,17 +1,20 @@
 // The offline outbox of family writes: a write that meets no network waits on the phone, in order,
 // until a replay delivers it. Each signed-in account has its own queue, like its offline answers,
 // so no other account sees or sends it.
+import { SessionManager } from 'varnelo_shared/auth/session_manager';
 import { PallendoApi, PallendoError } from 'varnelo_shared/family/pallendo_api';
 import { isJsonMap, type JsonMap, JsonShapeError, textOf } from 'varnelo_shared/json/lenient_json';
 import {
   AccountQueue,
   type ClientFor,
+  NoAccountError,
   type QueueOwner,
   queueOwner,
   requiredOwner,
 } from 'varnelo_shared/queue/account_queue';
 import { randomUuidV4 } from 'varnelo_shared/util/uuid';
 import { failureWords } from '../../l10n/failure_words';
+import { AppSnackBar } from '../../widgets/app_snack_bar';
 import { outboxKeyOf } from './pallendo_outbox_key';
 
 function optionalNumber(map: JsonMap, key: string): number | undefined {
@@ -198,6 +201,21 @@ export const PallendoOutbox = {
   },
 };
 
+/**
+ * Sends the signed-in account's kept family writes and tells the outcome in the app's snack bar,
+ * whichever screen is shown by then (a refusal is the server's answer to a write the family made):
+ * the one way every replay of the family's queue ends.
+ */
+export async function sendKeptFamilyWrites(
+  clientFor?: ClientFor<PallendoApi>,
+): Promise<OutboxFlush> {
+  const result = await PallendoOutbox.flush(clientFor);
+  if (result.sent > 0) AppSnackBar.show(`${result.sent} saisie(s) en attente envoyée(s).`);
+  if (result.refusals.length > 0)
+    AppSnackBar.show(`Refusé par le serveur : ${result.refusals.join(' ; ')}`);
+  return result;
+}
+
 /** Takes the first op named `id` (the oldest of ops alike) out of the stored queue; the ops left. */
 function drop(queue: AccountQueue<OutboxOp>, id: string): Promise<number> {
   return queue.change((ops) => {
@@ -208,22 +226,37 @@ function drop(queue: AccountQueue<OutboxOp>, id: string): Promise<number> {
 }
 
 /**
- * Runs an online write with the op's key; a failure that is not a refusal of the server keeps `op`
- * in the outbox of the account that was signed in when it was sent, whoever is signed in when it
+ * Sends `op` online with its key, as its replay would, through a layer bound to the account signed
+ * in when it was asked (read before the first `await`): it leaves with that account's token or not
+ * at all. Without that account (signed out, or another one signed in since, here or in another copy
+ * of the app) nothing leaves and nothing is kept: a `NoAccountError`. A failure that is not a
+ * refusal of the server keeps `op` in that account's outbox only, whoever is signed in when it
  * fails, and its replay carries the same key (the server holds a write whose answer was lost once).
  * A refusal (`PallendoError`) reaches the caller, which shows it: nothing is queued.
  */
 export async function sendOrQueue(
-  online: (idempotencyKey: string) => Promise<unknown>,
   op: OutboxOp,
+  clientFor: ClientFor<PallendoApi> = (http) => new PallendoApi(http),
 ): Promise<EntryOutcome> {
+  const asked = SessionManager.generation;
   const sender = await queueOwner();
+  if (!sender || sender.generation !== asked) throw new NoAccountError();
+  let sent = false;
   try {
-    await online(op.writeKey);
-    return EntryOutcome.saved;
+    // Through the layer the sender's queue hands its replays: nothing leaves once another account
+    // is signed in (the run then does not start, and the op waits for its own account).
+    const run = await accountQueue(sender.account).replay(
+      async (replaying) => {
+        await replay(clientFor(replaying.http), op);
+        return true;
+      },
+      { whenBusy: 'wait' },
+    );
+    sent = run === true;
   } catch (error) {
     if (error instanceof PallendoError) throw error;
-    await PallendoOutbox.add(op, sender ?? (await requiredOwner()));
-    return EntryOutcome.queued;
   }
+  if (sent) return EntryOutcome.saved;
+  await PallendoOutbox.add(op, sender);
+  return EntryOutcome.queued;
 }

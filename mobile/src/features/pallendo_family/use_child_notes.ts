@@ -7,10 +7,9 @@ import { type PallendoApi, PallendoError } from 'varnelo_shared/family/pallendo_
 import { LoadState, loadedData, useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import { onBackOnline } from 'varnelo_shared/platform/network';
 import { failureWords } from '../../l10n/failure_words';
-import { AppSnackBar } from '../../widgets/app_snack_bar';
 import { useLatestOnly } from '../../widgets/use_flow_guards';
 import { useStillShown } from '../../widgets/use_still_shown';
-import { type OutboxOp, PallendoOutbox } from './pallendo_outbox';
+import { type OutboxOp, PallendoOutbox, sendKeptFamilyWrites } from './pallendo_outbox';
 
 export const NOTES_OFFLINE =
   'Pas de connexion : le relevé s’affichera dès le retour du réseau. Vos saisies sont gardées sur le téléphone.';
@@ -66,17 +65,8 @@ export function useChildNotes(
       flushNext.current = true;
       const latest = pendingReads.begin();
       if (flush) {
-        try {
-          const result = await PallendoOutbox.flush();
-          if (stillShown() && result.sent > 0) {
-            AppSnackBar.show(`${result.sent} saisie(s) en attente envoyée(s).`);
-          }
-          if (stillShown() && result.refusals.length > 0) {
-            AppSnackBar.show(`Refusé par le serveur : ${result.refusals.join(' ; ')}`);
-          }
-        } catch {
-          // The read goes on; what stays queued shows in the banner.
-        }
+        // The read goes on whatever happens; what stays queued shows in the banner.
+        await sendKeptFamilyWrites().catch(() => undefined);
       }
       // Without an answer the entries kept on the phone still show.
       const kept = (await PallendoOutbox.load().catch(() => [])).filter(

@@ -27,6 +27,7 @@ import {
   SubjectBadge,
 } from '../common/kesto_ui';
 import { HomeworkTile } from '../lesson_log/lesson_log_ui';
+import { TeacherOfflineNotice } from '../teacher/teacher_offline_notice';
 import {
   absenceText,
   allHomeworkLabel,
@@ -384,6 +385,11 @@ export function StudentHomePage({
         <KestoSectionTitle
           title="Aujourd'hui"
           trailing={<Button onClick={actions.onTimetable}>Emploi du temps</Button>}
+        />
+        <TeacherOfflineNotice
+          testId="student-offline-day"
+          title="Hors ligne · journée lue "
+          now={now}
         />
         <TodayBlock space={space} now={now} onReload={actions.onReload} />
         <KestoSectionTitle

@@ -2,6 +2,7 @@ import { json } from 'fake_platform/routing';
 import type { StudentDocument } from 'varnelo_shared/api/student_api';
 import { StudentAttendanceHistory } from 'varnelo_shared/family/school_grades/attendance_models';
 import { StudentGradeReport } from 'varnelo_shared/family/school_grades/family_grades_models';
+import { PrefsResponseStore, VarneloOfflineCache } from 'varnelo_shared/http/offline_cache';
 import { Homework } from 'varnelo_shared/pedagogy/lesson_log_models';
 import { describe, expect, test } from 'vitest';
 import { platformPerTest } from '../../testing/platform_per_test';
@@ -136,6 +137,23 @@ describe('the space of eleve@demo.ci', () => {
     ]).toEqual([true, true, true, true, true]);
     expect([space.homework, space.documents, space.inbox]).toEqual([undefined, [], []]);
     expect(space.attendance).toBeDefined();
+  });
+
+  test('a day read again that gets no answer fails over the day shown, not answered from the phone', async () => {
+    await fake.signIn('eleve@demo.ci');
+    VarneloOfflineCache.install(new PrefsResponseStore());
+    try {
+      const space = new StudentSpace();
+      await space.load();
+      const shown = space.day;
+      expect(shown).toBeDefined();
+      await fake.control('/__test/drop', { path: '/api/timetable/my/day' });
+      // Rejected, the screen's loader says over the home that it is not current.
+      await expect(space.readAgain('home')).rejects.toBeDefined();
+      expect(space.day).toBe(shown);
+    } finally {
+      VarneloOfflineCache.install(undefined);
+    }
   });
 
   test('a toggle sends the flipped status and changes the list only when the server took it', async () => {

@@ -210,7 +210,8 @@ export class StudentSpace extends Observable {
       home
         ? this.gradesApi.attendance(StudentSelfReader).catch(() => this.attendance)
         : this.attendance,
-      home ? this.timetable.myDay(this.clock()) : this.day,
+      // Over a day shown, a stored answer could only leave it as it was: a failure is told.
+      home ? this.timetable.myDay(this.clock(), { fresh: true }) : this.day,
       counts ? this.readHomework() : this.homework,
       counts ? this.api.fetchMyDocuments() : this.documents,
       counts ? this.inbox : this.readInbox(),

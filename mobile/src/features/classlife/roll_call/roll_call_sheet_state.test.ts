@@ -9,8 +9,9 @@ import {
   RollCallSheet,
   RollCallSlot,
 } from 'varnelo_shared/roll_call/roll_call_models';
-import { RollCallOutbox } from 'varnelo_shared/roll_call/roll_call_outbox';
+import { KeptRollMarks, RollCallOutbox } from 'varnelo_shared/roll_call/roll_call_outbox';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { AUTOSAVE_DELAY_MS, RollCallSheetState, STALE_SUBMIT } from './roll_call_sheet_state';
 
 const slot = new RollCallSlot({ classId: 105, date: new Date(2025, 2, 3), startTime: '08:00' });
@@ -118,6 +119,33 @@ describe('RollCallSheetState', () => {
     ]);
     other.dispose();
   });
+
+  test.each([
+    {
+      refusal: 'the roll handed in meanwhile',
+      error: undefined,
+      told: "L'appel du 03/03/2025 08:00 a été transmis entre-temps : les marques gardées sur cet appareil n'y ont pas été portées.",
+    },
+    {
+      refusal: 'a refusal of the server',
+      error: new RollCallError('forbidden', 'Refusé.', 403),
+      told: 'Non envoyé (appel du 03/03/2025 08:00) : Refusé.',
+    },
+  ])(
+    'marks left unsaved as the roll closes that meet $refusal are told',
+    async ({ error, told }) => {
+      const kept = new KeptRollMarks(undefined, slot, [mark(1, 'Absent')]);
+      const flush = vi
+        .spyOn(RollCallOutbox.instance, 'flush')
+        .mockResolvedValueOnce({ sent: 0, refused: [{ write: kept, error }] });
+      const show = vi.spyOn(AppSnackBar, 'show');
+      state.set(mark(1, 'Absent'));
+      state.dispose();
+      await vi.waitFor(() => expect(show).toHaveBeenCalledWith(told, { error: true }));
+      flush.mockRestore();
+      show.mockRestore();
+    },
+  );
 
   test('photo addresses read again take the place of those held; the marks stay', async () => {
     vi.spyOn(api, 'sheet').mockResolvedValueOnce(

@@ -20,6 +20,7 @@ import { RollCallOutbox, staleRoll } from 'varnelo_shared/roll_call/roll_call_ou
 import { Observable } from 'varnelo_shared/util/observable';
 import { failureWords } from '../../../l10n/failure_words';
 import { outcomeWords } from '../../../widgets/use_once_write';
+import { flushRollCallOutbox } from './roll_call_outbox';
 import type { SaveState } from './roll_call_rules';
 
 export const AUTOSAVE_DELAY_MS = 2000;
@@ -115,7 +116,7 @@ export class RollCallSheetState extends Observable {
     this.cancelTimer = undefined;
     this.endShown?.();
     this.endShown = undefined;
-    if (this.dirty) void this.outbox.flush().catch(() => undefined);
+    if (this.dirty) void flushRollCallOutbox().catch(() => undefined);
   }
 
   get editable(): boolean {
