@@ -1,5 +1,6 @@
 import { existsSync } from 'node:fs';
 import { authenticatorCode } from 'fake_platform/identity/totp';
+import { SetUpAuthenticators } from 'fake_platform/testing/set_up_authenticators';
 import {
   type Browser,
   type BrowserContext,
@@ -269,7 +270,7 @@ async function demoTokens(
     const verified = await fetch(`${originOf(edition)}/api/auth/verify-2fa`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', 'x-2fa-token': body.twoFactorTempToken },
-      body: JSON.stringify({ code: await secondFactorCode(edition, identifier) }),
+      body: JSON.stringify({ code: await authenticators.code(originOf(edition), identifier) }),
     });
     body = await verified.json();
   }
@@ -291,30 +292,8 @@ interface SignInAnswer {
   twoFactorTempToken?: string;
 }
 
-/** The keys of the authenticators set up here, by platform and identifier, with the steps used. */
-const setUpKeys = new Map<string, { key: string; usedSteps: Set<number> }>();
-const AUTHENTICATOR_STEP_MS = 30_000;
-
-/**
- * The second factor's code of `identifier`: its authenticator's, if one was set up here (a code
- * serves once, so a step not used yet: this one, the next, or the one after a wait), else the demo
- * code.
- */
-async function secondFactorCode(edition: EditionName, identifier: string): Promise<string> {
-  const setUp = setUpKeys.get(`${originOf(edition)} ${identifier}`);
-  if (!setUp) return '123456';
-  for (;;) {
-    const now = Math.floor(Date.now() / AUTHENTICATOR_STEP_MS);
-    const step = [now, now + 1].find((candidate) => !setUp.usedSteps.has(candidate));
-    if (step !== undefined) {
-      setUp.usedSteps.add(step);
-      return authenticatorCode(setUp.key, step * AUTHENTICATOR_STEP_MS);
-    }
-    await new Promise((resolve) =>
-      setTimeout(resolve, (now + 1) * AUTHENTICATOR_STEP_MS - Date.now()),
-    );
-  }
-}
+// The authenticators set up here: an account's next sign-in gives its code.
+const authenticators = new SetUpAuthenticators();
 
 /** Sets an authenticator up in the session of `accessToken`, with the code of the key it is shown. */
 async function setUpAuthenticator(
@@ -332,10 +311,7 @@ async function setUpAuthenticator(
     body: JSON.stringify({ code: authenticatorCode(sharedKey) }),
   });
   if (!verified.ok) throw new Error(`Authenticator refused for ${identifier}: ${verified.status}`);
-  setUpKeys.set(`${originOf(edition)} ${identifier}`, {
-    key: sharedKey,
-    usedSteps: new Set([Math.floor(Date.now() / AUTHENTICATOR_STEP_MS)]),
-  });
+  authenticators.remember(originOf(edition), identifier, sharedKey);
 }
 
 /** The secure entries the app keeps for a remembered session with these tokens. */

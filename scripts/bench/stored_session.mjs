@@ -1,6 +1,9 @@
 // A remembered session of a demo account, as secure-storage entries of the app's browser build, so
 // that a bench page opens signed in. Loaded after tsx is registered (it imports TypeScript).
 const { DEMO_CODE, DEMO_PASSWORD } = await import('../../fake_platform/src/demo/demo_accounts.ts');
+const { SetUpAuthenticators } = await import(
+  '../../fake_platform/src/testing/set_up_authenticators.ts'
+);
 const { authenticatorCode } = await import('../../fake_platform/src/identity/totp.ts');
 const session = await import('../../varnelo_shared/src/auth/session_manager.ts');
 const { LAST_TENANT_GUID_KEY, chosenSchool, tenantGuidOf, usableSchools } = await import(
@@ -22,8 +25,12 @@ async function post(apiRoot, path, body, headers = {}) {
   return { status: response.status, body: await response.json() };
 }
 
+// The authenticators set up here: an account's next sign-in gives its code.
+const authenticators = new SetUpAuthenticators();
+
 /**
- * A password sign-in of `identifier` past its second factor (the demo code). A sign-in that demands
+ * A password sign-in of `identifier` past its second factor (its authenticator's code, or the demo
+ * code). A sign-in that demands
  * the authenticator's setup opens nothing else: the setup is done in it, as the setup page would,
  * and the account signs in again.
  */
@@ -44,7 +51,7 @@ async function signedIn(apiRoot, identifier) {
     answer = await post(
       apiRoot,
       '/auth/verify-2fa',
-      { code: DEMO_CODE },
+      { code: await authenticators.code(apiRoot, identifier) },
       { 'x-2fa-token': answer.body.twoFactorTempToken },
     );
   }
@@ -61,6 +68,7 @@ async function signedIn(apiRoot, identifier) {
   );
   if (verified.status !== 200)
     throw new Error(`No authenticator for ${identifier}: ${verified.status}`);
+  authenticators.remember(apiRoot, identifier, setup.sharedKey);
   return signedIn(apiRoot, identifier);
 }
 
