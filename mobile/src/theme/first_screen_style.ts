@@ -55,23 +55,3 @@ export function spacing(...units: number[]): string {
 export function editionPrimary(variant: MobileAppVariant): string {
   return variant === MobileAppVariant.pallendo ? HomeColors.primary : VarneloColors.violet;
 }
-
-/**
- * The page's text as the component library's baseline sets it from an edition's theme (its body
- * text, ink and page colour): for a screen drawn before the library, which must not move when the
- * baseline arrives.
- */
-export function editionBodyText(variant: MobileAppVariant): CSSProperties {
-  return variant === MobileAppVariant.pallendo
-    ? { ...homeBody(16), color: HomeColors.ink, backgroundColor: HomeColors.background }
-    : {
-        // The library's default body text, which the shared light theme keeps.
-        fontFamily: '"Roboto", "Helvetica", "Arial", sans-serif',
-        fontWeight: 400,
-        fontSize: '1rem',
-        lineHeight: 1.5,
-        letterSpacing: '0.00938em',
-        color: VarneloColors.strongText,
-        backgroundColor: VarneloColors.page,
-      };
-}

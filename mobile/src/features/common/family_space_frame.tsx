@@ -6,7 +6,7 @@ import type { ReactNode } from 'react';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { MobileBrand } from 'varnelo_shared/mobile/mobile_app_variant';
 import { useTellShownAgainOnTab } from 'varnelo_shared/navigation/shown_again';
-import { editionBodyText } from '../../theme/first_screen_style';
+import { editionBodyText } from '../../theme/edition_body_text';
 import { BottomBarDrawnAfter } from '../../widgets/bottom_bar_drawn_after';
 import { chunkLoader, lazyComponent } from '../../widgets/chunk_loader';
 import { PageLoading } from '../../widgets/page_loading';
