@@ -11,7 +11,7 @@
 // Nor does a flow wait for a sheet's answer and send its write once the sheet has closed: the
 // write goes to the sheet, which sends it while open.
 import ts from 'typescript';
-import { parsedFiles, type Sources, visit } from './syntax_index';
+import { parsedFiles, type Sources, strip, visit } from './syntax_index';
 
 const OTHER_HOLDS = new Set(['useWriteGuard', 'useOnceWrite']);
 
@@ -87,19 +87,6 @@ function pushesOnto(call: ts.CallExpression, stacks: ReadonlySet<string>): boole
   );
 }
 
-/** `node` without the parentheses, `await`s and casts around it. */
-function bare(node: ts.Expression): ts.Expression {
-  let inner = node;
-  while (
-    ts.isParenthesizedExpression(inner) ||
-    ts.isAwaitExpression(inner) ||
-    ts.isAsExpression(inner) ||
-    ts.isNonNullExpression(inner)
-  )
-    inner = inner.expression;
-  return inner;
-}
-
 /**
  * Whether `unit` answers with what an overlay answers: it returns the push or the opener's call
  * (`return openSheet(…)`, `() => sheets.push(…)`), or returns what it made of an awaited answer
@@ -108,7 +95,7 @@ function bare(node: ts.Expression): ts.Expression {
 function answersWithOverlay(unit: ts.Node, opens: (call: ts.CallExpression) => boolean): boolean {
   if (!ts.isFunctionLike(unit)) return false;
   const opening = (node: ts.Expression | undefined) => {
-    const inner = node === undefined ? undefined : bare(node);
+    const inner = node === undefined ? undefined : strip(node);
     return inner !== undefined && ts.isCallExpression(inner) && opens(inner);
   };
   const body = (unit as ts.FunctionLikeDeclaration).body;

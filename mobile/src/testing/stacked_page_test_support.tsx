@@ -3,6 +3,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { createMemoryRouter, type RouteObject, RouterProvider } from 'react-router';
+import { expect } from 'vitest';
+
+type StackRouter = ReturnType<typeof createMemoryRouter>;
+
 import { VarneloShellScope } from '../features/staff_kit/shell_scope';
 import { LocaleScope } from '../l10n/locale_scope';
 import { type AppNavigation, useAppNavigation } from '../navigation/app_navigation';
@@ -56,4 +60,19 @@ export async function showPushedPage(
   const shown = await showStackedPage(<Opener open={open} />, options);
   fireEvent.click(screen.getByRole('button', { name: 'Ouvrir' }));
   return shown;
+}
+
+/**
+ * Presses the browser's back and the sheet's own dismissal while its write is on its way: the page
+ * and the open sheet both stay.
+ */
+export async function expectBackHeld(router: StackRouter, sheet: HTMLElement) {
+  const page = router.state.location.key;
+  await act(async () => {
+    await router.navigate(-1);
+  });
+  fireEvent.keyDown(sheet.closest('[role="presentation"]') as HTMLElement, { key: 'Escape' });
+  await act(async () => {});
+  expect(router.state.location.key).toBe(page);
+  expect(screen.getByRole('dialog')).toBe(sheet);
 }

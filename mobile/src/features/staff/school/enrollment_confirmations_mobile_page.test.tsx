@@ -1,9 +1,9 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { DEMO_SCHOOL } from 'fake_platform/demo/demo_school';
 import { organisationState } from 'fake_platform/organisation/organisation_state';
 import { expect, test } from 'vitest';
 import { platformPerTest } from '../../../testing/platform_per_test';
-import { showPushedPage } from '../../../testing/stacked_page_test_support';
+import { expectBackHeld, showPushedPage } from '../../../testing/stacked_page_test_support';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { EnrollmentConfirmationsMobilePage } from './enrollment_confirmations_mobile_page';
 
@@ -49,14 +49,7 @@ test.each([
     );
 
     // The browser's back and the sheet's own dismissal, while the decision is on its way.
-    const page = router.state.location.key;
-    await act(async () => {
-      await router.navigate(-1);
-    });
-    fireEvent.keyDown(sheet.closest('[role="presentation"]') as HTMLElement, { key: 'Escape' });
-    await act(async () => {});
-    expect(router.state.location.key).toBe(page);
-    expect(screen.getByRole('dialog')).toBe(sheet);
+    await expectBackHeld(router, sheet);
 
     if (end === 'refused') {
       // Another manager decided meanwhile: the one held is refused.

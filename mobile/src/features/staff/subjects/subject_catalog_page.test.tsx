@@ -6,7 +6,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest
 import { SubjectCatalogApi } from '../../../services/subject_catalog_api';
 import { type SignedInPlatform, signedInPlatform } from '../../../testing/loopback_test_support';
 import { renderApp, testJwt } from '../../../testing/render_app';
-import { showPushedPage } from '../../../testing/stacked_page_test_support';
+import { expectBackHeld, showPushedPage } from '../../../testing/stacked_page_test_support';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { SubjectCatalogAccess, subjectCatalogEntry } from './subject_catalog_access';
 import { SubjectCatalogMobilePage } from './subject_catalog_page';
@@ -341,14 +341,7 @@ describe('a change sent from its sheet', () => {
       fireEvent.click(await within(sheet).findByTestId(accept));
       await waitFor(async () => expect(await fake?.held(path)).toBe(1));
       // The browser's back and the sheet's own dismissal, while the change is on its way.
-      const page = router.state.location.key;
-      await act(async () => {
-        await router.navigate(-1);
-      });
-      fireEvent.keyDown(sheet.closest('[role="presentation"]') as HTMLElement, { key: 'Escape' });
-      await act(async () => {});
-      expect(router.state.location.key).toBe(page);
-      expect(screen.getByRole('dialog')).toBe(sheet);
+      await expectBackHeld(router, sheet);
       await fake?.release(path);
       expect((await screen.findByTestId('subject-mobile-notice')).textContent).toBe(done);
       await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
