@@ -1,3 +1,5 @@
+import type { CSSProperties } from 'react';
+import type { DesignIcon } from 'varnelo_shared/design/design_types';
 import './bare_glyph.css';
 
 // The icons drawn bare, as paths of the icon set on its 24 px grid.
@@ -62,21 +64,42 @@ export function BareGlyph({
   inherit = false,
   size,
   color,
+  style,
 }: {
   name: BareGlyphName;
   inherit?: boolean;
   size?: number;
   color?: string;
+  /** Drawn over `size` and `color`: the look a kit's view gives its icon. */
+  style?: CSSProperties;
 }) {
+  const look =
+    size === undefined && color === undefined ? style : { fontSize: size, color, ...style };
   return (
     <svg
       className={inherit ? 'bare-glyph bare-glyph-inherit' : 'bare-glyph'}
       viewBox="0 0 24 24"
       aria-hidden="true"
       focusable="false"
-      style={size === undefined && color === undefined ? undefined : { fontSize: size, color }}
+      style={look}
     >
       <path d={GLYPHS[name]} />
     </svg>
   );
+}
+
+const GLYPH_ICONS = new Map<BareGlyphName, DesignIcon>();
+
+/**
+ * A glyph as the icon a kit's view takes (drawn with the view's `style`), for first screens that
+ * pass one without the library's icons. One component per glyph, so that a view drawn again keeps
+ * its icon.
+ */
+export function glyphIcon(name: BareGlyphName): DesignIcon {
+  let icon = GLYPH_ICONS.get(name);
+  if (icon === undefined) {
+    icon = ({ style }) => <BareGlyph name={name} style={style} />;
+    GLYPH_ICONS.set(name, icon);
+  }
+  return icon;
 }

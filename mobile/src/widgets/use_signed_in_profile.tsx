@@ -1,10 +1,9 @@
 // The signed-in user's profile as a screen shows it: the session's one read, through the loader,
 // so a part opened before it arrived shows it when it does and reads it again when it failed.
-import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import type { CurrentUserProfile } from 'varnelo_shared/models/current_user_profile';
 import { type Load, LoadState, useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import { CurrentProfileStore } from '../services/current_profile_store';
+import { Spinner } from './page_loading';
 
 export function useSignedInProfile(): Load<CurrentUserProfile> {
   // Read by the spaces' frames: a frame drawn again at once when it arrives would be a long task.
@@ -27,8 +26,8 @@ export function useAccountSheetProfile(held: CurrentUserProfile | undefined): {
 /** What an account sheet shows in place of the profile while it is read. */
 export function ProfileReading() {
   return (
-    <Box sx={{ display: 'flex', justifyContent: 'center', py: '8px' }}>
-      <CircularProgress size={24} aria-label="Chargement" />
-    </Box>
+    <div style={{ display: 'flex', justifyContent: 'center', padding: '8px 0' }}>
+      <Spinner size={24} />
+    </div>
   );
 }
