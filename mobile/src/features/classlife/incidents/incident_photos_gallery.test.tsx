@@ -41,3 +41,27 @@ test('a thumbnail whose bytes failed offline is read again with the list', async
     expect(within(thumbnail).getByRole('img', { name: 'Photo de l’incident' })).toBeTruthy(),
   );
 });
+
+test('the full view of a photo whose bytes fail shows it broken, not an endless spinner', async () => {
+  const api = {
+    listIncidentPhotos: async () => [PHOTO],
+    incidentPhotoBytes: async () => {
+      throw new TypeError('Failed to fetch');
+    },
+  } as unknown as ClassLifeApi;
+  render(
+    <IncidentPhotosGallery
+      api={api}
+      tenantGuid="t1"
+      incidentId="i1"
+      canAdd={false}
+      canModerate={false}
+    />,
+  );
+  const thumbnail = await screen.findByTestId('photo-p1');
+  await within(thumbnail).findByTestId('photo-broken');
+  act(() => thumbnail.click());
+  const full = await screen.findByTestId('photo-full');
+  await within(full).findByTestId('photo-broken');
+  expect(within(full).queryByRole('progressbar')).toBeNull();
+});

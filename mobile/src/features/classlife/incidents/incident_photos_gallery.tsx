@@ -100,7 +100,15 @@ function FullView({
           <Box
             sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
           >
-            <CircularProgress sx={{ color: '#FFFFFF' }} />
+            {/* A read that failed is not read again while the section lives: no endless spinner. */}
+            {bytes.state === 'failed' ? (
+              <BrokenImageRounded
+                data-testid="photo-broken"
+                sx={{ fontSize: 48, color: 'rgba(255, 255, 255, 0.7)' }}
+              />
+            ) : (
+              <CircularProgress sx={{ color: '#FFFFFF' }} />
+            )}
           </Box>
         ) : (
           <Box
