@@ -1,4 +1,4 @@
-import { parseDateTime } from 'varnelo_shared/format/dates';
+import { calendarDayInItsZone } from 'varnelo_shared/format/dates';
 import { asInt, type JsonMap, JsonReader } from 'varnelo_shared/json/lenient_json';
 import { givenEmail } from 'varnelo_shared/models/given_email';
 
@@ -87,7 +87,8 @@ export class ClientUserDisplay {
       reader.str('cellPhone'),
       reader.str('otherPhoneCode'),
       reader.str('otherPhone'),
-      typeof dateOfBirth === 'string' ? parseDateTime(dateOfBirth) : undefined,
+      // A day, sent as its UTC midnight: read as that day on every phone, not as an instant.
+      typeof dateOfBirth === 'string' ? calendarDayInItsZone(dateOfBirth) : undefined,
       normalizeUserPhotoUrl(reader.str('photoUrl')),
       asInt(reader.raw('classLevelId')),
       reader.trimmed('classLevelName'),

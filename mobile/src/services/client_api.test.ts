@@ -362,7 +362,7 @@ describe('ClientApi against the fake platform', () => {
       'Awa Touré',
       5,
     ]);
-    expect(created.dateOfBirth?.toISOString()).toBe('2014-03-05T00:00:00.000Z');
+    expect(created.dateOfBirth).toEqual(new Date(2014, 2, 5));
     const users = await ClientApi.fetchUsersForClient(1);
     expect(users.some((user) => user.id === created.id)).toBe(true);
   });

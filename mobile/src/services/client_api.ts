@@ -657,7 +657,7 @@ export const ClientApi = {
           user.clientUserTypeId === 6 &&
           same(user.firstName, fields.firstName) &&
           same(user.lastName, fields.lastName) &&
-          user.dateOfBirth?.toISOString().slice(0, 10) === day,
+          dateOfBirthForApi(user.dateOfBirth)?.slice(0, 10) === day,
       )
       .sort((a, b) => idOf(b) - idOf(a))[0];
   },
