@@ -316,7 +316,7 @@ function staffRoutes(): RouteObject[] {
         })),
       ],
     },
-    { path: '/m/teacher/home', element: <TabRoute space={TeacherMobileShell} /> },
+    { path: '/m/teacher/home', element: <TabRoute space={TeacherMobileShell} bare /> },
     { path: '/m/staff/platform', element: <PlatformRoute legal={false} /> },
     { path: '/m/staff/legal', element: <PlatformRoute legal /> },
     { path: '/m/staff/supervisor', element: <TabRoute space={SupervisorMobileShell} /> },

@@ -23,12 +23,21 @@ export function PageLoading({
 }
 
 /** The library's circular progress, drawn without it: 40 px unless given a size. */
-export function Spinner({ size, color }: { size?: number; color?: string }) {
+export function Spinner({
+  size,
+  color,
+  label = 'Chargement',
+}: {
+  size?: number;
+  color?: string;
+  /** What it waits for, for assistive technology, in the page's language. */
+  label?: string;
+}) {
   return (
     <span
       className="page-loading"
       role="progressbar"
-      aria-label="Chargement"
+      aria-label={label}
       style={{
         color: color ?? editionPrimary(MobileBrand.variant),
         ...(size === undefined ? {} : { width: size, height: size }),

@@ -134,3 +134,25 @@ describe('KestoPill and KestoCard', () => {
     expect(onTap).toHaveBeenCalledOnce();
   });
 });
+
+describe('KestoCard keys', () => {
+  test.each([
+    ['Enter on the card taps it', 'Classe', '{Enter}', 1],
+    ['Space on the card taps it', 'Classe', ' ', 1],
+    ['Enter in a field of the card does not', 'Note', '{Enter}', 0],
+  ])('%s', async (_, focused, key, taps) => {
+    const onTap = vi.fn();
+    render(
+      <KestoCard padding={16} onTap={onTap} aria-label="Classe">
+        <input aria-label="Note" />
+      </KestoCard>,
+    );
+    const user = userEvent.setup();
+    (focused === 'Note'
+      ? screen.getByRole('textbox', { name: 'Note' })
+      : screen.getByRole('button', { name: 'Classe' })
+    ).focus();
+    await user.keyboard(key);
+    expect(onTap).toHaveBeenCalledTimes(taps);
+  });
+});

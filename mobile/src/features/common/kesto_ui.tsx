@@ -1,19 +1,14 @@
-import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
-import type { ReactNode } from 'react';
+import type { KeyboardEvent, ReactNode } from 'react';
 import { argb, withOpacity } from 'varnelo_shared/design/argb';
-import {
-  type DesignIcon,
-  type Insets,
-  insetsCss,
-  ONE_LINE,
-  px,
-} from 'varnelo_shared/design/design_types';
+import { type DesignIcon, type Insets, insetsCss, px } from 'varnelo_shared/design/design_types';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
-import { TapSurface } from 'varnelo_shared/design/tap_surface';
+import '../../widgets/bare_button.css';
+import './kesto_ui.css';
 
 // Every colour and radius below is read from KestoTone while rendering, so the same views take
-// the staff or the family look by the palette switch.
+// the staff or the family look by the palette switch; the stylesheet holds only what never
+// changes. Drawn without the component library, so that a first screen built of them comes before
+// it; an icon prop is drawn with `style`, so that a library icon and a bare glyph both fit.
 
 // ---------------------------------------------------------------------------------------------
 // Card
@@ -30,32 +25,66 @@ export interface KestoCardProps {
   'aria-label'?: string;
 }
 
-export function KestoCard({ children, padding, onTap, accent, ...rest }: KestoCardProps) {
+/**
+ * Enter and Space tap a tappable element drawn as a div that has the focus, as they press a button;
+ * not a control inside it.
+ */
+export function tapOnKey(onTap: () => void) {
+  return (event: KeyboardEvent<HTMLDivElement>) => {
+    if (event.target !== event.currentTarget || (event.key !== 'Enter' && event.key !== ' '))
+      return;
+    event.preventDefault();
+    onTap();
+  };
+}
+
+export function KestoCard({
+  children,
+  padding,
+  onTap,
+  accent,
+  'aria-label': tapName,
+  'data-testid': testId,
+}: KestoCardProps) {
   const inner = insetsCss(padding);
+  const look = {
+    display: accent === undefined ? 'block' : 'flex',
+    backgroundColor: KestoTone.sheet,
+    border: `1px solid ${KestoTone.line}`,
+    borderRadius: KestoTone.r(18),
+    padding: accent === undefined ? inner : 0,
+  };
+  const content =
+    accent === undefined ? (
+      children
+    ) : (
+      <>
+        <div className="kesto-card-stripe" style={{ backgroundColor: accent }} />
+        <div className="kesto-card-inner" style={{ padding: inner }}>
+          {children}
+        </div>
+      </>
+    );
+  if (!onTap)
+    return (
+      <div className="kesto-card" style={look} data-testid={testId}>
+        {content}
+      </div>
+    );
   return (
-    <TapSurface
-      onTap={onTap}
-      {...rest}
-      sx={{
-        display: accent === undefined ? 'block' : 'flex',
-        alignItems: 'stretch',
-        boxSizing: 'border-box',
-        bgcolor: KestoTone.sheet,
-        border: `1px solid ${KestoTone.line}`,
-        borderRadius: KestoTone.r(18),
-        overflow: 'hidden',
-        padding: accent === undefined ? inner : 0,
-      }}
+    // biome-ignore lint/a11y/useSemanticElements: a card may hold controls of its own, which a button cannot.
+    <div
+      role="button"
+      tabIndex={0}
+      className="kesto-card kesto-tap"
+      style={{ ...look, ['--kesto-focus' as string]: KestoTone.brandBright }}
+      onClick={onTap}
+      onKeyDown={tapOnKey(onTap)}
+      aria-label={tapName}
+      data-testid={testId}
     >
-      {accent === undefined ? (
-        children
-      ) : (
-        <>
-          <Box sx={{ flex: 'none', width: '4px', bgcolor: accent }} />
-          <Box sx={{ flex: 1, minWidth: 0, padding: inner }}>{children}</Box>
-        </>
-      )}
-    </TapSurface>
+      {content}
+    </div>
   );
 }
 
@@ -75,28 +104,27 @@ export interface KestoNoticeProps {
 export function KestoNotice({ icon: Icon, title, text, color, action }: KestoNoticeProps) {
   const accent = color ?? KestoTone.brandBright;
   return (
-    <Box
-      sx={{
-        display: 'flex',
-        alignItems: 'flex-start',
-        gap: '12px',
-        padding: '16px',
-        bgcolor: withOpacity(accent, 0.08),
+    <div
+      className="kesto-notice"
+      style={{
+        backgroundColor: withOpacity(accent, 0.08),
         border: `1px solid ${withOpacity(accent, 0.18)}`,
         borderRadius: KestoTone.r(16),
       }}
     >
-      <Icon sx={{ flex: 'none', fontSize: 22, color: accent }} />
-      <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
-        <Box sx={{ fontSize: 14.5, fontWeight: 800, color: KestoTone.onTint(accent, 0.08) }}>
+      <Icon style={{ flex: 'none', fontSize: 22, color: accent }} />
+      <div className="kesto-notice-texts">
+        <div className="kesto-notice-title" style={{ color: KestoTone.onTint(accent, 0.08) }}>
           {title}
-        </Box>
+        </div>
         {text === undefined ? null : (
-          <Box sx={{ mt: '4px', fontSize: 13, lineHeight: 1.35, color: KestoTone.ink }}>{text}</Box>
+          <div className="kesto-notice-text" style={{ color: KestoTone.ink }}>
+            {text}
+          </div>
         )}
-        {action === undefined ? null : <Box sx={{ mt: '10px' }}>{action}</Box>}
-      </Box>
-    </Box>
+        {action === undefined ? null : <div className="kesto-notice-action">{action}</div>}
+      </div>
+    </div>
   );
 }
 
@@ -111,25 +139,17 @@ export interface KestoPillProps {
 
 export function KestoPill({ label, color, icon: Icon }: KestoPillProps) {
   return (
-    <Box
-      component="span"
-      sx={{
-        display: 'inline-flex',
-        alignItems: 'center',
-        gap: '4px',
-        maxWidth: '100%',
-        boxSizing: 'border-box',
-        padding: '4px 9px',
-        bgcolor: withOpacity(color, 0.12),
+    <span
+      className="kesto-pill"
+      style={{
+        backgroundColor: withOpacity(color, 0.12),
         borderRadius: KestoTone.r(99),
         color: KestoTone.onTint(color, 0.12),
       }}
     >
-      {Icon ? <Icon sx={{ flex: 'none', fontSize: 13 }} /> : null}
-      <Box component="span" sx={{ ...ONE_LINE, fontSize: 11.5, fontWeight: 700 }}>
-        {label}
-      </Box>
-    </Box>
+      {Icon ? <Icon style={{ flex: 'none', fontSize: 13 }} /> : null}
+      <span className="kesto-pill-label">{label}</span>
+    </span>
   );
 }
 
@@ -138,22 +158,12 @@ export function KestoPill({ label, color, icon: Icon }: KestoPillProps) {
 
 export function KestoSectionTitle({ title, trailing }: { title: string; trailing?: ReactNode }) {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', margin: '22px 4px 10px' }}>
-      <Box
-        component="h2"
-        sx={{
-          flex: 1,
-          minWidth: 0,
-          margin: 0,
-          fontSize: 17,
-          fontWeight: 800,
-          color: KestoTone.ink,
-        }}
-      >
+    <div className="kesto-section">
+      <h2 className="kesto-section-title" style={{ color: KestoTone.ink }}>
         {title}
-      </Box>
+      </h2>
       {trailing}
-    </Box>
+    </div>
   );
 }
 
@@ -188,27 +198,21 @@ export interface SubjectBadgeProps {
 export function SubjectBadge({ index, name, size }: SubjectBadgeProps) {
   const color = KestoTone.subject(index);
   return (
-    <Box
+    <div
       role="img"
       aria-label={name === '' ? '?' : name}
-      sx={{
-        flex: 'none',
+      className="kesto-badge"
+      style={{
         width: px(size),
         height: px(size),
         borderRadius: KestoTone.r(size * 0.3),
-        bgcolor: withOpacity(color, 0.14),
+        backgroundColor: withOpacity(color, 0.14),
         color: KestoTone.onTint(color, 0.14),
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
         fontSize: size * 0.34,
-        fontWeight: 800,
-        letterSpacing: '0.3px',
-        lineHeight: 1,
       }}
     >
       {subjectInitials(name)}
-    </Box>
+    </div>
   );
 }
 
@@ -236,42 +240,29 @@ const WHITE = argb(0xffffffff);
 
 export function PeriodSwitcher({ periods, selectedPeriodId, onSelect }: PeriodSwitcherProps) {
   return (
-    <Box
-      sx={{
-        display: 'flex',
-        gap: '8px',
-        overflowX: 'auto',
-        scrollbarWidth: 'none',
-        paddingBottom: '2px',
-      }}
-    >
+    <div className="kesto-periods">
       {periods.map((period) => {
         const selected = period.id === selectedPeriodId;
         return (
-          <ButtonBase
+          <button
             key={period.id}
+            type="button"
             data-testid={`teacher-period-${period.id}`}
             aria-pressed={selected}
-            focusRipple
             onClick={() => onSelect(period.id)}
-            sx={{
-              flex: 'none',
-              minHeight: '32px',
-              padding: '6px 12px',
-              borderRadius: '999px',
+            className="bare-button kesto-period"
+            style={{
               // The selected chip is filled with the brand colour, the others stay white.
-              bgcolor: selected ? KestoTone.brand : WHITE,
+              backgroundColor: selected ? KestoTone.brand : WHITE,
               border: `1px solid ${selected ? KestoTone.brand : KestoTone.line}`,
               color: selected ? WHITE : KestoTone.ink,
-              fontSize: 14,
-              fontWeight: 700,
-              whiteSpace: 'nowrap',
+              ['--kesto-focus' as string]: KestoTone.brandBright,
             }}
           >
             {period.current ? `${period.label} · en cours` : period.label}
-          </ButtonBase>
+          </button>
         );
       })}
-    </Box>
+    </div>
   );
 }

@@ -1,20 +1,8 @@
 // The teacher's home on the phone: a title bar with the account button, four tabs (today,
-// classes, roll call, more) and the pages they open, over one teacher space.
-import Class from '@mui/icons-material/Class';
-import ClassOutlined from '@mui/icons-material/ClassOutlined';
-import CloudOffOutlined from '@mui/icons-material/CloudOffOutlined';
-import GridView from '@mui/icons-material/GridView';
-import GridViewOutlined from '@mui/icons-material/GridViewOutlined';
-import HowToReg from '@mui/icons-material/HowToReg';
-import HowToRegOutlined from '@mui/icons-material/HowToRegOutlined';
-import SchoolOutlined from '@mui/icons-material/SchoolOutlined';
-import WbSunny from '@mui/icons-material/WbSunny';
-import WbSunnyOutlined from '@mui/icons-material/WbSunnyOutlined';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
-import { type ReactNode, Suspense, useEffect, useState } from 'react';
+// classes, roll call, more) and the pages they open, over one teacher space. Its first screen,
+// today's tab, is drawn without the component library, which comes after it for the bottom bar
+// and every other tab.
+import { type ReactNode, useEffect, useState } from 'react';
 import { withOpacity } from 'varnelo_shared/design/argb';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { failureStatus } from 'varnelo_shared/http/failure_code';
@@ -28,9 +16,11 @@ import { type AppNavigation, useAppNavigation } from '../../navigation/app_navig
 import { useAuthSession } from '../../services/auth_scope';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
 import { avatarLabel } from '../../widgets/avatar_label';
+import { BareGlyph, type BareGlyphName, glyphIcon } from '../../widgets/bare_glyph';
 import { chunkLoader, lazyComponent } from '../../widgets/chunk_loader';
 import { LaterTooltip } from '../../widgets/later_tooltip';
-import { PageLoading } from '../../widgets/page_loading';
+import { PageLoading, Spinner } from '../../widgets/page_loading';
+import { ThemedPart } from '../../widgets/themed_part';
 import { useSlicedRedraw } from '../../widgets/use_sliced_redraw';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { whenIdle } from '../../widgets/when_idle';
@@ -38,8 +28,11 @@ import { FamilySpaceFrame } from '../common/family_space_frame';
 import { KestoNotice } from '../common/kesto_ui';
 import { pushPallendoPage } from '../common/pallendo_framed_page';
 import { TeacherTodayPage } from './teacher_today_page';
-import { initialsOf, RED } from './teacher_ui';
+import { initialsOf, RED } from './teacher_tones';
 import { type TeacherShellActions, useTeacherShell } from './use_teacher_shell';
+import '../../widgets/bare_button.css';
+import '../../widgets/bare_icon_button.css';
+import './teacher_home.css';
 
 /** What an account without a teacher record in the school reads instead of the space. */
 export const NO_TEACHER_RECORD = [
@@ -59,9 +52,7 @@ function pushUntilClosed(navigation: AppNavigation, name: string, render: () => 
 }
 
 function Centred({ children }: { children: ReactNode }) {
-  return (
-    <Box sx={{ height: '100%', display: 'grid', placeItems: 'center', p: '24px' }}>{children}</Box>
-  );
+  return <div className="teacher-centred">{children}</div>;
 }
 
 // The pages past the first screen: fetched once the home is idle, or when one first opens.
@@ -74,9 +65,9 @@ const ConductMobilePage = lazyComponent(teacherPages, (m) => m.ConductMobilePage
 const TeacherLessonLogHubPage = lazyComponent(teacherPages, (m) => m.TeacherLessonLogHubPage);
 const MobileTimetablePage = lazyComponent(teacherPages, (m) => m.MobileTimetablePage);
 
-/** A page of the later chunk: the spinner shows while its code is on its way. */
+/** A page of the later chunk: the spinner shows while its code, or the library's, is on its way. */
 function Later({ children }: { children: ReactNode }) {
-  return <Suspense fallback={<PageLoading />}>{children}</Suspense>;
+  return <ThemedPart fallback={<PageLoading />}>{children}</ThemedPart>;
 }
 
 export function TeacherMobileShell({ tab: initialTab }: { tab: number }) {
@@ -158,15 +149,15 @@ export function TeacherMobileShell({ tab: initialTab }: { tab: number }) {
   if (state.loading && !state.home) {
     body = (
       <Centred>
-        <CircularProgress aria-label={tr('Chargement', 'Loading')} />
+        <Spinner label={tr('Chargement', 'Loading')} />
       </Centred>
     );
   } else if (state.notATeacher) {
     body = (
       <Centred>
-        <Box data-testid="teacher-no-record" sx={{ width: '100%' }}>
+        <div data-testid="teacher-no-record" style={{ width: '100%' }}>
           <KestoNotice
-            icon={SchoolOutlined}
+            icon={glyphIcon('school')}
             color={KestoTone.muted}
             title={tr(
               'Aucune fiche enseignant pour ce compte',
@@ -174,15 +165,15 @@ export function TeacherMobileShell({ tab: initialTab }: { tab: number }) {
             )}
             text={tr(...NO_TEACHER_RECORD)}
           />
-        </Box>
+        </div>
       </Centred>
     );
   } else if (!state.home) {
     body = (
       <Centred>
-        <Box data-testid="teacher-shell-error" sx={{ width: '100%' }}>
+        <div data-testid="teacher-shell-error" style={{ width: '100%' }}>
           <KestoNotice
-            icon={CloudOffOutlined}
+            icon={glyphIcon('cloudOff')}
             color={RED}
             title={
               state.error === undefined
@@ -195,13 +186,17 @@ export function TeacherMobileShell({ tab: initialTab }: { tab: number }) {
             action={
               // A refusal is shown as one: reading again would be refused again.
               failureStatus(state.error) === 403 ? undefined : (
-                <Button variant="outlined" onClick={() => void reload({ showLoading: true })}>
+                <button
+                  type="button"
+                  className="bare-button teacher-button teacher-outlined"
+                  onClick={() => void reload({ showLoading: true })}
+                >
                   {tr('Réessayer', 'Retry')}
-                </Button>
+                </button>
               )
             }
           />
-        </Box>
+        </div>
       </Centred>
     );
   } else if (tab === 0) {
@@ -222,20 +217,21 @@ export function TeacherMobileShell({ tab: initialTab }: { tab: number }) {
     );
   } else {
     body = (
-      <Box sx={{ height: '100%', overflowY: 'auto' }}>
+      <div className="teacher-scroll">
         <Later>
           <TeacherMoreTab capabilities={capabilities} open={openMoreEntry} />
         </Later>
-      </Box>
+      </div>
     );
   }
 
   const initials = initialsOf(profile?.displayName ?? '');
-  const tabs: [string, ReactNode, ReactNode][] = [
-    [tr("Aujourd'hui", 'Today'), <WbSunnyOutlined key="o" />, <WbSunny key="f" />],
-    [tr('Classes', 'Classes'), <ClassOutlined key="o" />, <Class key="f" />],
-    [tr('Appel', 'Roll call'), <HowToRegOutlined key="o" />, <HowToReg key="f" />],
-    [tr('Plus', 'More'), <GridViewOutlined key="o" />, <GridView key="f" />],
+  // Each tab's glyph, outlined and, for the tab shown, filled.
+  const tabs: [string, BareGlyphName, BareGlyphName][] = [
+    [tr("Aujourd'hui", 'Today'), 'wbSunnyOutlined', 'wbSunny'],
+    [tr('Classes', 'Classes'), 'classOutlined', 'class'],
+    [tr('Appel', 'Roll call'), 'howToRegOutlined', 'howToReg'],
+    [tr('Plus', 'More'), 'gridView', 'gridView'],
   ];
 
   return (
@@ -245,33 +241,29 @@ export function TeacherMobileShell({ tab: initialTab }: { tab: number }) {
       title="Maltera"
       action={
         <LaterTooltip title={tr('Mon compte', 'My account')}>
-          <IconButton
+          <button
+            type="button"
+            className="bare-button bare-icon-button"
             aria-label={avatarLabel(tr('Mon compte', 'My account'), initials)}
             data-testid="teacher-account"
             onClick={showAccountSheet}
           >
-            <Box
-              sx={{
-                width: 32,
-                height: 32,
-                borderRadius: '50%',
-                bgcolor: withOpacity(KestoTone.brand, 0.12),
+            <span
+              className="teacher-avatar"
+              style={{
+                backgroundColor: withOpacity(KestoTone.brand, 0.12),
                 color: KestoTone.brand,
-                display: 'grid',
-                placeItems: 'center',
-                fontSize: 12,
-                fontWeight: 800,
               }}
             >
               {initials}
-            </Box>
-          </IconButton>
+            </span>
+          </button>
         </LaterTooltip>
       }
       tabs={tabs.map(([label, outlined, filled], index) => ({
         label,
         testId: `teacher-tab-button-${index}`,
-        icon: index === tab ? filled : outlined,
+        icon: <BareGlyph name={index === tab ? filled : outlined} />,
       }))}
       tab={tab}
       onTab={setTab}

@@ -1,7 +1,6 @@
-import CloudOffOutlined from '@mui/icons-material/CloudOffOutlined';
-import Box from '@mui/material/Box';
 import { VarneloOfflineCache } from 'varnelo_shared/http/offline_cache';
 import { useObservable } from 'varnelo_shared/util/use_observable';
+import { glyphIcon } from '../../widgets/bare_glyph';
 import { KestoNotice } from '../common/kesto_ui';
 import { OFFLINE_COLOR, whenRead } from './teacher_today_rules';
 
@@ -26,13 +25,13 @@ export function TeacherOfflineNotice({
   const at = useObservable(VarneloOfflineCache.servedFromCacheAt, (value) => value.value);
   if (at === undefined) return null;
   return (
-    <Box data-testid={testId} sx={{ mb: '12px' }}>
+    <div data-testid={testId} style={{ marginBottom: 12 }}>
       <KestoNotice
-        icon={CloudOffOutlined}
+        icon={glyphIcon('cloudOff')}
         color={OFFLINE_COLOR}
         title={`${title}${whenRead(at, now, language)}`}
         text={text}
       />
-    </Box>
+    </div>
   );
 }

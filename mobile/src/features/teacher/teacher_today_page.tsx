@@ -1,27 +1,19 @@
 // The teacher's first tab: greeting and counters, today's sessions with their lesson-log state,
-// the to-do of the home summary and the next announced evaluations.
-import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
-import CheckCircleOutlineRounded from '@mui/icons-material/CheckCircleOutlineRounded';
-import CheckRounded from '@mui/icons-material/CheckRounded';
-import CloudOffOutlined from '@mui/icons-material/CloudOffOutlined';
-import EditOutlined from '@mui/icons-material/EditOutlined';
-import FiberManualRecord from '@mui/icons-material/FiberManualRecord';
-import HowToRegOutlined from '@mui/icons-material/HowToRegOutlined';
-import MenuBookOutlined from '@mui/icons-material/MenuBookOutlined';
-import UploadRounded from '@mui/icons-material/UploadRounded';
-import VerifiedOutlined from '@mui/icons-material/VerifiedOutlined';
-import WeekendOutlined from '@mui/icons-material/WeekendOutlined';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import LinearProgress from '@mui/material/LinearProgress';
-import { withOpacity } from 'varnelo_shared/design/argb';
+// the to-do of the home summary and the next announced evaluations. Drawn without the component
+// library: the teacher's first screen comes before it.
+import type { ReactNode } from 'react';
+import { over, withOpacity } from 'varnelo_shared/design/argb';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
+import { progressName } from 'varnelo_shared/design/progress_name';
 import { PullToRefresh } from 'varnelo_shared/design/pull_to_refresh';
 import { kestoDate, kestoLongDate } from 'varnelo_shared/format/dates';
+import { MobileBrand } from 'varnelo_shared/mobile/mobile_app_variant';
 import type { TeacherHome } from 'varnelo_shared/teacher/teacher_home_api';
 import { clockText, type TeacherSpace } from 'varnelo_shared/teacher/teacher_space';
 import type { TimetableDaySession } from 'varnelo_shared/timetable/timetable_models';
 import { useAppLocalizations } from '../../l10n/locale_scope';
+import { editionPrimary } from '../../theme/first_screen_style';
+import { BareGlyph, glyphIcon } from '../../widgets/bare_glyph';
 import { useSlicedRedraw } from '../../widgets/use_sliced_redraw';
 import {
   KestoCard,
@@ -29,6 +21,7 @@ import {
   KestoPill,
   KestoSectionTitle,
   SubjectBadge,
+  tapOnKey,
 } from '../common/kesto_ui';
 import { TeacherOfflineNotice } from './teacher_offline_notice';
 import {
@@ -47,18 +40,30 @@ import {
   todoLabel,
   todoTone,
 } from './teacher_today_rules';
-import { GREEN } from './teacher_ui';
+import { GREEN } from './teacher_tones';
 import type { TeacherShellActions } from './use_teacher_shell';
+import '../../widgets/bare_button.css';
+import './teacher_home.css';
 
-const META = { fontSize: 12.5, fontWeight: 600, color: KestoTone.muted } as const;
 const capitalised = (text: string) => text.charAt(0).toUpperCase() + text.slice(1);
 
+/** A row's second line: small, muted (the palette's, read at each render). */
+function Meta({ children }: { children: ReactNode }) {
+  return (
+    <div className="teacher-meta" style={{ color: KestoTone.muted }}>
+      {children}
+    </div>
+  );
+}
+
 const BADGE_ICONS = {
-  pending: UploadRounded,
-  done: CheckRounded,
-  todo: MenuBookOutlined,
-  draft: EditOutlined,
+  pending: glyphIcon('upload'),
+  done: glyphIcon('check'),
+  todo: glyphIcon('menuBook'),
+  draft: glyphIcon('edit'),
 } as const;
+
+const UNDER_WAY = glyphIcon('dot');
 
 function Hero({ home, displayName }: { home: TeacherHome; displayName: string }) {
   const texts = useAppLocalizations();
@@ -76,43 +81,25 @@ function Hero({ home, displayName }: { home: TeacherHome; displayName: string })
   ] as [number, string, string][];
   const hello = en ? 'Hello' : 'Bonjour';
   return (
-    <Box
+    <div
       data-testid="teacher-hero"
-      sx={{
-        p: '18px',
-        borderRadius: '22px',
-        color: '#FFFFFF',
+      className="teacher-hero"
+      style={{
         background: `linear-gradient(135deg, ${KestoTone.brand}, ${KestoTone.brandBright})`,
       }}
     >
-      <Box sx={{ fontSize: 24, fontWeight: 900 }}>{name === '' ? hello : `${hello} ${name}`}</Box>
-      {line.length > 0 ? <Box sx={{ mt: '4px', opacity: 0.9 }}>{line.join(' · ')}</Box> : null}
-      {pill ? (
-        <Box
-          component="span"
-          sx={{
-            display: 'inline-block',
-            mt: '10px',
-            px: '10px',
-            py: '4px',
-            borderRadius: '99px',
-            bgcolor: 'rgba(255,255,255,0.18)',
-            fontSize: 12.5,
-            fontWeight: 700,
-          }}
-        >
-          {pill}
-        </Box>
-      ) : null}
-      <Box sx={{ display: 'flex', mt: '14px' }}>
+      <div className="teacher-hero-hello">{name === '' ? hello : `${hello} ${name}`}</div>
+      {line.length > 0 ? <div className="teacher-hero-line">{line.join(' · ')}</div> : null}
+      {pill ? <span className="teacher-hero-pill">{pill}</span> : null}
+      <div className="teacher-hero-figures">
         {figures.map(([count, one, several]) => (
-          <Box key={one} sx={{ flex: 1 }}>
-            <Box sx={{ fontSize: 22, fontWeight: 900 }}>{count}</Box>
-            <Box sx={{ fontSize: 12.5, opacity: 0.9 }}>{count >= 2 ? several : one}</Box>
-          </Box>
+          <div key={one} className="teacher-grow">
+            <div className="teacher-hero-count">{count}</div>
+            <div className="teacher-hero-word">{count >= 2 ? several : one}</div>
+          </div>
         ))}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }
 
@@ -139,56 +126,62 @@ function SessionRow({
     (part): part is string => part !== undefined && part !== '',
   );
   return (
-    <Box
+    <div
       data-testid={`teacher-session-${session.sessionId}`}
-      role={linked ? 'button' : undefined}
-      onClick={linked ? onOpen : undefined}
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: '10px',
-        py: '8px',
+      // A session of a course opens its lesson log, by a tap or the keys that press a button.
+      {...(linked
+        ? { role: 'button', tabIndex: 0, onClick: onOpen, onKeyDown: tapOnKey(onOpen) }
+        : {})}
+      className="teacher-session"
+      style={{
         cursor: linked ? 'pointer' : 'default',
         // A session over and written up steps back in colour, not by fading: it stays readable.
         ...(ended && item ? { color: KestoTone.muted } : {}),
       }}
     >
-      <Box sx={{ width: 50, flex: 'none' }}>
-        <Box sx={{ fontSize: 13.5, fontWeight: 800 }}>{clockText(session.startTime)}</Box>
-        <Box sx={META}>{clockText(session.endTime)}</Box>
-      </Box>
-      <Box
-        sx={{
-          width: 4,
-          height: 38,
-          borderRadius: 2,
-          bgcolor: KestoTone.subject(session.courseId ?? 0),
-        }}
+      <div className="teacher-session-time">
+        <div className="teacher-session-start">{clockText(session.startTime)}</div>
+        <Meta>{clockText(session.endTime)}</Meta>
+      </div>
+      <div
+        className="teacher-session-stripe"
+        style={{ backgroundColor: KestoTone.subject(session.courseId ?? 0) }}
       />
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Box sx={{ fontWeight: 700 }}>{session.courseName ?? tr('Cours', 'Course')}</Box>
-        <Box sx={META}>{where.join(' · ')}</Box>
-      </Box>
+      <div className="teacher-grow">
+        <div style={{ fontWeight: 700 }}>{session.courseName ?? tr('Cours', 'Course')}</div>
+        <Meta>{where.join(' · ')}</Meta>
+      </div>
       {ongoing ? (
-        <KestoPill
-          label={tr('En cours', 'Under way')}
-          color={ONGOING_COLOR}
-          icon={FiberManualRecord}
-        />
+        <KestoPill label={tr('En cours', 'Under way')} color={ONGOING_COLOR} icon={UNDER_WAY} />
       ) : null}
       {session.changed && !ongoing ? (
         <KestoPill label={tr('Modifié', 'Changed')} color={CHANGED_COLOR} />
       ) : null}
       {linked ? (
-        <Box data-testid={`${look.prefix}${session.sessionId}`} sx={{ display: 'flex' }}>
+        <div data-testid={`${look.prefix}${session.sessionId}`} style={{ display: 'flex' }}>
           {look.label === undefined ? (
-            <MenuBookOutlined sx={{ fontSize: 20, color: look.color() }} />
+            <BareGlyph name="menuBook" size={20} color={look.color()} />
           ) : (
             <KestoPill label={tr(...look.label)} color={look.color()} icon={Icon} />
           )}
-        </Box>
+        </div>
       ) : null}
-    </Box>
+    </div>
+  );
+}
+
+/** The library's indeterminate linear progress, 2 px high, in the edition's colour. */
+function DayLoading() {
+  const texts = useAppLocalizations();
+  const primary = editionPrimary(MobileBrand.variant);
+  return (
+    <div
+      role="progressbar"
+      aria-label={progressName(texts.language)}
+      className="teacher-progress"
+      // The track is the colour lightened as the library lightens it.
+      style={{ color: primary, backgroundColor: over(primary, 0.38, '#FFFFFF') }}
+    />
   );
 }
 
@@ -199,26 +192,30 @@ function DayCard({ space, actions }: { space: TeacherSpace; actions: TeacherShel
   if (space.dayError)
     return (
       <KestoNotice
-        icon={CloudOffOutlined}
+        icon={glyphIcon('cloudOff')}
         color={KestoTone.muted}
         title={tr(
           "L'emploi du temps n'a pas pu être chargé.",
           'The timetable could not be loaded.',
         )}
         action={
-          <Button variant="outlined" onClick={() => void space.loadDay()}>
+          <button
+            type="button"
+            className="bare-button teacher-button teacher-outlined"
+            onClick={() => void space.loadDay()}
+          >
             {tr('Réessayer', 'Retry')}
-          </Button>
+          </button>
         }
       />
     );
-  if (!space.day) return <LinearProgress sx={{ height: 2 }} />;
+  if (!space.day) return <DayLoading />;
   const sessions = (space.day.day?.sessions ?? []).filter((session) => !session.cancelled);
   const longDate = capitalised(kestoLongDate(today, texts.language));
   if (sessions.length === 0)
     return (
       <KestoNotice
-        icon={WeekendOutlined}
+        icon={glyphIcon('weekend')}
         color={KestoTone.muted}
         title={tr(
           `Pas de cours ${kestoLongDate(today)}`,
@@ -230,24 +227,23 @@ function DayCard({ space, actions }: { space: TeacherSpace; actions: TeacherShel
   const nowMinutes = today.getHours() * 60 + today.getMinutes();
   return (
     <KestoCard padding={14}>
-      <Box sx={{ display: 'flex', alignItems: 'center', mb: '6px' }}>
-        <Box sx={{ flex: 1, fontWeight: 800 }}>{longDate}</Box>
-        <Button
-          variant="contained"
-          disableElevation
-          size="small"
+      <div className="teacher-day-head">
+        <div className="teacher-grow" style={{ fontWeight: 800 }}>
+          {longDate}
+        </div>
+        <button
+          type="button"
           data-testid="teacher-today-rollcall"
-          startIcon={<HowToRegOutlined />}
           onClick={actions.openRollCall}
-          sx={{
-            textTransform: 'none',
-            bgcolor: withOpacity(KestoTone.brand, 0.12),
-            color: KestoTone.brand,
-          }}
+          className="bare-button teacher-button teacher-contained"
+          style={{ backgroundColor: withOpacity(KestoTone.brand, 0.12), color: KestoTone.brand }}
         >
+          <span className="teacher-button-start">
+            <BareGlyph name="howToRegOutlined" size={18} />
+          </span>
           {tr("Faire l'appel", 'Take the roll call')}
-        </Button>
-      </Box>
+        </button>
+      </div>
       {sessions.map((session) => (
         <SessionRow
           key={session.sessionId}
@@ -274,7 +270,7 @@ function TodoCards({
   const tr = texts.pick.bind(texts);
   if (home.todo.length > 0)
     return (
-      <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
+      <div className="teacher-cards">
         {home.todo.map((item) => {
           const tone = todoTone(item.kind, texts.language);
           return (
@@ -287,24 +283,24 @@ function TodoCards({
                 actions.openCourse(item.classId, item.courseId, { periodId: home.period?.id })
               }
             >
-              <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
+              <div className="teacher-card-row" style={{ gap: 10 }}>
                 <SubjectBadge index={item.courseId} name={item.courseName} size={38} />
-                <Box sx={{ flex: 1, minWidth: 0 }}>
-                  <Box sx={{ fontWeight: 800 }}>{`${item.courseName} · ${item.className}`}</Box>
-                  <Box sx={META}>{todoLabel(item, texts.language)}</Box>
-                </Box>
+                <div className="teacher-grow">
+                  <div style={{ fontWeight: 800 }}>{`${item.courseName} · ${item.className}`}</div>
+                  <Meta>{todoLabel(item, texts.language)}</Meta>
+                </div>
                 <KestoPill label={tone.label} color={tone.color} />
-              </Box>
+              </div>
             </KestoCard>
           );
         })}
-      </Box>
+      </div>
     );
   if (!allValidated(home, space.courses))
     return (
-      <Box data-testid="teacher-todo-empty">
+      <div data-testid="teacher-todo-empty">
         <KestoNotice
-          icon={CheckCircleOutlineRounded}
+          icon={glyphIcon('checkCircle')}
           color={GREEN}
           title={tr('Rien en attente', 'Nothing waiting')}
           text={tr(
@@ -312,13 +308,13 @@ function TodoCards({
             'No grade to enter, no evaluation to close, no subject to hand in.',
           )}
         />
-      </Box>
+      </div>
     );
   const next = nextPeriod(home, space.courses);
   return (
-    <Box data-testid="teacher-todo-done">
+    <div data-testid="teacher-todo-done">
       <KestoNotice
-        icon={VerifiedOutlined}
+        icon={glyphIcon('verified')}
         color={GREEN}
         title={tr(
           `${home.period?.name ?? ''} remis et validé`,
@@ -330,20 +326,22 @@ function TodoCards({
         )}
         action={
           next ? (
-            <Button
-              variant="contained"
-              disableElevation
+            <button
+              type="button"
               data-testid="teacher-prepare-next"
-              endIcon={<ArrowForwardRounded />}
               onClick={() => actions.openClasses(next.id)}
-              sx={{ bgcolor: GREEN, textTransform: 'none' }}
+              className="bare-button teacher-button teacher-contained"
+              style={{ backgroundColor: GREEN, color: '#FFFFFF' }}
             >
               {tr(`Préparer le ${next.name}`, `Prepare ${next.name}`)}
-            </Button>
+              <span className="teacher-button-end">
+                <BareGlyph name="arrowForward" size={20} />
+              </span>
+            </button>
           ) : undefined
         }
       />
-    </Box>
+    </div>
   );
 }
 
@@ -355,9 +353,9 @@ function Announced({ space, actions }: { space: TeacherSpace; actions: TeacherSh
     <>
       <KestoSectionTitle
         title={texts.pick('Évaluations annoncées', 'Announced evaluations')}
-        trailing={<Box sx={META}>{space.courses?.selectedPeriod?.name ?? ''}</Box>}
+        trailing={<Meta>{space.courses?.selectedPeriod?.name ?? ''}</Meta>}
       />
-      <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
+      <div className="teacher-cards">
         {pairs.map(({ row, evaluation }) => (
           <KestoCard
             key={`${row.classId}-${row.courseId}-${evaluation.id}`}
@@ -369,35 +367,26 @@ function Announced({ space, actions }: { space: TeacherSpace; actions: TeacherSh
               })
             }
           >
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
-              <Box
-                sx={{
-                  width: 48,
-                  flex: 'none',
-                  py: '6px',
-                  textAlign: 'center',
-                  borderRadius: '12px',
-                  bgcolor: DATE_BOX.background,
-                  color: DATE_BOX.ink,
-                }}
+            <div className="teacher-card-row" style={{ gap: 12 }}>
+              <div
+                className="teacher-date"
+                style={{ backgroundColor: DATE_BOX.background, color: DATE_BOX.ink }}
               >
-                <Box sx={{ fontSize: 17, fontWeight: 900 }}>
-                  {evaluation.evalDate?.getDate() ?? '—'}
-                </Box>
-                <Box sx={{ fontSize: 11, fontWeight: 700 }}>
+                <div className="teacher-date-day">{evaluation.evalDate?.getDate() ?? '—'}</div>
+                <div className="teacher-date-month">
                   {evaluation.evalDate
                     ? kestoDate(evaluation.evalDate, texts.language).split(' ').at(-1)
                     : ''}
-                </Box>
-              </Box>
-              <Box sx={{ flex: 1, minWidth: 0 }}>
-                <Box sx={{ fontWeight: 800 }}>{evaluation.name}</Box>
-                <Box sx={META}>{`${row.courseLabel} · ${row.className}`}</Box>
-              </Box>
-            </Box>
+                </div>
+              </div>
+              <div className="teacher-grow">
+                <div style={{ fontWeight: 800 }}>{evaluation.name}</div>
+                <Meta>{`${row.courseLabel} · ${row.className}`}</Meta>
+              </div>
+            </div>
           </KestoCard>
         ))}
-      </Box>
+      </div>
     </>
   );
 }
@@ -417,10 +406,7 @@ export function TeacherTodayPage({
   const home = space.home;
   if (!home) return null;
   return (
-    <Box
-      data-testid="teacher-today"
-      sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}
-    >
+    <div data-testid="teacher-today" className="teacher-today">
       <PullToRefresh
         onRefresh={() => space.load()}
         color={KestoTone.brandBright}
@@ -443,11 +429,11 @@ export function TeacherTodayPage({
         <DayCard space={space} actions={actions} />
         <KestoSectionTitle
           title={tr('À faire', 'To do')}
-          trailing={home.period ? <Box sx={META}>{home.period.name}</Box> : undefined}
+          trailing={home.period ? <Meta>{home.period.name}</Meta> : undefined}
         />
         <TodoCards space={space} home={home} actions={actions} />
         <Announced space={space} actions={actions} />
       </PullToRefresh>
-    </Box>
+    </div>
   );
 }

@@ -12,7 +12,7 @@ import type {
   TeacherPeriodRef,
 } from 'varnelo_shared/teacher/teacher_work_api';
 import type { TimetableDaySession } from 'varnelo_shared/timetable/timetable_models';
-import { AMBER, BLUE, countOf, GREEN, VIOLET } from './teacher_ui';
+import { AMBER, BLUE, countOf, GREEN, VIOLET } from './teacher_tones';
 
 /** The first word of the display name, or "". */
 export function firstName(displayName: string): string {
