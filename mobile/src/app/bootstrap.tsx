@@ -33,11 +33,13 @@ export async function bootstrapMobileApp(config: MobileBootstrapConfig): Promise
   const session = notifier.restoreSession().then(async () => {
     // A session owing its authenticator's setup opens on that setup: nothing of its home before.
     if (!notifier.loggedIn || notifier.requiresTwoFactorSetup) return undefined;
-    // A stored session opens on a home, which needs the theme's chunk as much as its space's;
-    // asked for after the code of the home's reads, which it would hold back.
+    // A stored session opens on a home, which needs the theme's chunk as much as its space's,
+    // unless it draws its first screen without it; asked for after the code of the home's reads,
+    // which it would hold back.
     let theme: Promise<void> | undefined;
-    const landing = await HomeSpacePreload.start(config.variant, () => {
-      theme = preloadThemedScope();
+    const landing = await HomeSpacePreload.start(config.variant, (home) => {
+      if (home === undefined || !HomeSpacePreload.drawnWithoutLibrary(home))
+        theme = preloadThemedScope();
     });
     // A session its home's reads found ended opens on the sign-in page, which says why.
     return landing === undefined || !notifier.loggedIn
