@@ -52,7 +52,11 @@ const HOME_SPACES: ReadonlyMap<string, HomeSpace> = new Map([
 ]);
 
 // The homes drawn without the component library: it comes after their first rows.
-const HOMES_WITHOUT_LIBRARY: ReadonlySet<string> = new Set([AppRoutes.parentHome]);
+const HOMES_WITHOUT_LIBRARY: ReadonlySet<string> = new Set([
+  AppRoutes.parentHome,
+  '/m/staff/school',
+  '/m/staff/finance',
+]);
 
 // Tested against the compiled-in edition, so that each build holds only its own spaces' code.
 const staffEdition = import.meta.env.VITE_EDITION !== 'pallendo';
