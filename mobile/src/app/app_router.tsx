@@ -320,8 +320,8 @@ function staffRoutes(): RouteObject[] {
     { path: '/m/staff/platform', element: <PlatformRoute legal={false} /> },
     { path: '/m/staff/legal', element: <PlatformRoute legal /> },
     { path: '/m/staff/supervisor', element: <TabRoute space={SupervisorMobileShell} /> },
-    { path: '/m/staff/school', element: <TabRoute space={SchoolMobileShell} /> },
-    { path: '/m/staff/finance', element: <TabRoute space={FinanceMobileShell} /> },
+    { path: '/m/staff/school', element: <TabRoute space={SchoolMobileShell} bare /> },
+    { path: '/m/staff/finance', element: <TabRoute space={FinanceMobileShell} bare /> },
     { path: '/m/staff/life', element: <TabRoute space={LifeMobileShell} /> },
   ];
 }

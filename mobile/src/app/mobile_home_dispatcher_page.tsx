@@ -55,6 +55,8 @@ const HOME_SPACES: ReadonlyMap<string, HomeSpace> = new Map([
 const HOMES_WITHOUT_LIBRARY: ReadonlySet<string> = new Set([
   AppRoutes.parentHome,
   AppRoutes.teacherHome,
+  '/m/staff/school',
+  '/m/staff/finance',
 ]);
 
 // Tested against the compiled-in edition, so that each build holds only its own spaces' code.

@@ -1,70 +1,53 @@
-import { Badge, BottomNavigation, BottomNavigationAction, Box, ButtonBase } from '@mui/material';
-import { type ReactNode, useEffect } from 'react';
-import type { DesignIcon } from 'varnelo_shared/design/design_types';
+import { type ComponentProps, type ReactNode, Suspense, useEffect } from 'react';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { VarneloProfileResolver } from 'varnelo_shared/mobile/home_resolvers';
+import { MobileBrand } from 'varnelo_shared/mobile/mobile_app_variant';
 import { loadedData } from 'varnelo_shared/navigation/screen_load';
 import { useTellShownAgainOnTab } from 'varnelo_shared/navigation/shown_again';
 import { failureWords } from '../../l10n/failure_words';
 import { useAppNavigation } from '../../navigation/app_navigation';
 import { useAuthSession } from '../../services/auth_scope';
+import { editionBodyText } from '../../theme/edition_body_text';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
 import { avatarLabel } from '../../widgets/avatar_label';
 import { BottomBarDrawnAfter } from '../../widgets/bottom_bar_drawn_after';
-import { chunkLoader } from '../../widgets/chunk_loader';
+import { chunkLoader, lazyComponent } from '../../widgets/chunk_loader';
+import { ThemedPart } from '../../widgets/themed_part';
 import { useSessionCapabilities } from '../../widgets/use_offered';
 import { useSignedInProfile } from '../../widgets/use_signed_in_profile';
 import { whenIdle } from '../../widgets/when_idle';
 import { StaffAvatar, staffInitials } from '../staff_kit/staff_ui';
+import '../../widgets/bare_button.css';
+import type * as BottomBar from './staff_bottom_bar';
+import type { StaffSpaceTab } from './staff_tabs';
+import './staff_space_frame.css';
+
+// Drawn without the component library, which the school and finance homes' first screens come
+// before: only the bottom bar, drawn after the body, needs it.
 
 // The account sheet with its pages and the sheets' kit: no first screen shows them. Fetched once
 // the first screen is idle, before a tap asks.
 const accountSheet = chunkLoader(() => import('./staff_account'));
 
-/** A count over a tab's icon, hidden below one. */
-export interface StaffTabBadge {
-  count: number;
-  testId: string;
-  /** What the count counts, as the badge's tooltip: "14 alertes critiques ou importantes". */
-  label?: string;
-}
+// The bottom bar and its badges: the library's, in a chunk of their own.
+const bottomBar = chunkLoader(() => import('./staff_bottom_bar'));
+const StaffBottomBar = lazyComponent(bottomBar, (bar) => bar.StaffBottomBar);
 
-export interface StaffSpaceTab {
-  key: string;
-  /** The header title while the tab shows, and its label in the bottom bar. */
-  label: string;
-  icon: DesignIcon;
-  /** The icon while the tab is current; `icon` when absent. */
-  selectedIcon?: DesignIcon;
-  badge?: StaffTabBadge;
-  /** A tab the account may not open: not drawn, the others keep their places. */
-  hidden?: boolean;
-}
+export type { StaffSpaceTab, StaffTabBadge } from './staff_tabs';
 
 /** The tab index "?tab=" asks for, kept within `count` tabs; 0 when it is not a whole number. */
 export function staffTabOf(requested: number, count: number): number {
   return Number.isInteger(requested) ? Math.min(count - 1, Math.max(0, requested)) : 0;
 }
 
-export function StaffTabBadgeIcon({
-  badge,
-  children,
-}: {
-  badge: StaffTabBadge;
-  children: ReactNode;
-}) {
-  return (
-    <Badge
-      badgeContent={badge.count}
-      color="error"
-      invisible={badge.count < 1}
-      data-testid={badge.testId}
-      title={badge.count < 1 ? undefined : badge.label}
-    >
-      {children}
-    </Badge>
-  );
-}
+/**
+ * A count over a tab's icon, for a space that draws its own (the library's badge): drawn in the
+ * bottom bar, whose chunk holds it, so it is there by the time the bar is.
+ */
+export const StaffTabBadgeIcon = lazyComponent<
+  typeof BottomBar,
+  ComponentProps<typeof BottomBar.StaffTabBadgeIcon>
+>(bottomBar, (bar) => bar.StaffTabBadgeIcon);
 
 const NO_RIGHTS: ReadonlySet<string> = new Set();
 
@@ -128,83 +111,42 @@ export function StaffSpaceFrame({
   useTellShownAgainOnTab(tab);
   const account = useStaffAccount(roleLabel);
   return (
-    <Box
+    <div
       data-testid={testId}
-      sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', bgcolor: KestoTone.canvas }}
+      className="staff-space"
+      style={{ ...editionBodyText(MobileBrand.variant), backgroundColor: KestoTone.canvas }}
     >
-      <Box
-        component="header"
-        sx={{
-          flex: 'none',
-          display: 'flex',
-          alignItems: 'center',
-          px: '16px',
-          minHeight: 56,
-          pt: 'env(safe-area-inset-top, 0px)',
-        }}
-      >
-        <Box
-          component="h1"
+      <header className="staff-space-header">
+        <h1
           data-testid={titleTestId}
-          sx={{ flex: 1, m: 0, fontSize: 20, fontWeight: 900, color: KestoTone.brand }}
+          className="staff-space-title"
+          style={{ color: KestoTone.brand }}
         >
           {tabs[tab].label}
-        </Box>
-        <ButtonBase
+        </h1>
+        <button
+          type="button"
+          className="bare-button staff-space-account"
           data-testid="staff-account"
           aria-label={avatarLabel('Mon compte', staffInitials(account.name))}
           title="Mon compte"
           onClick={() => void account.open()}
-          sx={{ borderRadius: '50%' }}
         >
           <StaffAvatar name={account.name} size={avatarSize} />
-        </ButtonBase>
-      </Box>
-      <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>{children}</Box>
+        </button>
+      </header>
+      <div className="staff-space-body">{children}</div>
       <BottomBarDrawnAfter height={BOTTOM_BAR_HEIGHT} rule={KestoTone.line}>
-        <StaffBottomBar tabTestIdPrefix={tabTestIdPrefix} tabs={tabs} tab={tab} onTab={onTab} />
+        {/* Its place kept empty while its code or the library's is on its way. */}
+        <Suspense fallback={null}>
+          <ThemedPart>
+            <StaffBottomBar tabTestIdPrefix={tabTestIdPrefix} tabs={tabs} tab={tab} onTab={onTab} />
+          </ThemedPart>
+        </Suspense>
       </BottomBarDrawnAfter>
-    </Box>
+    </div>
   );
 }
 
 /** The height of MUI's bottom navigation, its top rule included. */
 const BOTTOM_BAR_HEIGHT = 56;
-
-function StaffBottomBar({
-  tabTestIdPrefix,
-  tabs,
-  tab,
-  onTab,
-}: Pick<StaffSpaceFrameProps, 'tabTestIdPrefix' | 'tabs' | 'tab' | 'onTab'>) {
-  return (
-    <BottomNavigation
-      showLabels
-      value={tab}
-      onChange={(_event, value: number) => onTab(value)}
-      sx={{ height: '100%' }}
-    >
-      {tabs.map((entry, index) => {
-        if (entry.hidden) return null;
-        const Icon = index === tab ? (entry.selectedIcon ?? entry.icon) : entry.icon;
-        return (
-          <BottomNavigationAction
-            key={entry.key}
-            value={index}
-            label={entry.label}
-            data-testid={`${tabTestIdPrefix}-${index}`}
-            icon={
-              entry.badge ? (
-                <StaffTabBadgeIcon badge={entry.badge}>
-                  <Icon />
-                </StaffTabBadgeIcon>
-              ) : (
-                <Icon />
-              )
-            }
-          />
-        );
-      })}
-    </BottomNavigation>
-  );
-}

@@ -1,23 +1,27 @@
-import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
-import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
-import LockRounded from '@mui/icons-material/LockRounded';
-import { Box, Button, CircularProgress, Stack, Typography, useTheme } from '@mui/material';
-import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import { type ComponentProps, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { argb, withOpacity } from 'varnelo_shared/design/argb';
 import { progressThickness } from 'varnelo_shared/design/design_types';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
+import { progressName } from 'varnelo_shared/design/progress_name';
 import { PullToRefresh } from 'varnelo_shared/design/pull_to_refresh';
 import { formatDate } from 'varnelo_shared/format/dates';
 import { toLabel } from 'varnelo_shared/format/elision';
+import { MobileBrand } from 'varnelo_shared/mobile/mobile_app_variant';
 import { useRetryOnline } from 'varnelo_shared/navigation/read_again_online';
 import { type Load, LoadState } from 'varnelo_shared/navigation/screen_load';
 import { useLocaleLanguage } from '../../l10n/locale_scope';
+import { editionPrimary } from '../../theme/first_screen_style';
+import { BareGlyph, glyphIcon } from '../../widgets/bare_glyph';
 import { KestoCard, KestoNotice, KestoPill } from '../common/kesto_ui';
+import '../../widgets/bare_button.css';
+import '../../widgets/page_loading.css';
+import './staff_ui.css';
 
 // The kit every staff screen is built from: the view that shows a screen's load, and the rows,
 // figures and avatars of staff screens. The lists' filters and search field and the pages pushed
-// are in staff_page_ui, which no home's first screen needs.
+// are in staff_page_ui, which no home's first screen needs. Drawn without the component library:
+// the school and finance homes' first screens come before it.
 
 /** A date of the staff screens: "dd/MM/yyyy", "—" when absent. */
 export function staffDate(date: Date | undefined): string {
@@ -98,21 +102,22 @@ export interface StaffSectionViewProps<T> {
 
 /** One remote resource of a staff screen: progress, content, refusal, or failure with a retry. */
 export function StaffSectionView<T>({ load, builder, onRetry, label }: StaffSectionViewProps<T>) {
-  const words = sectionWords(label, useLocaleLanguage());
+  const language = useLocaleLanguage();
+  const words = sectionWords(label, language);
   useRetryOnline(load.state === LoadState.error, onRetry, load);
   switch (load.state) {
     case LoadState.loading:
       return (
-        <Box sx={{ display: 'flex', justifyContent: 'center', py: '28px' }}>
-          <CircularProgress size={24} thickness={progressThickness(24, 2.5)} />
-        </Box>
+        <div className="staff-section-loading">
+          <SectionSpinner label={progressName(language)} />
+        </div>
       );
     case LoadState.ok:
       return <>{builder(load.data)}</>;
     case LoadState.forbidden:
       return (
         <KestoNotice
-          icon={LockRounded}
+          icon={LOCK}
           title={words.forbiddenTitle}
           text={words.forbidden}
           color={KestoTone.muted}
@@ -121,18 +126,40 @@ export function StaffSectionView<T>({ load, builder, onRetry, label }: StaffSect
     case LoadState.error:
       return (
         <KestoNotice
-          icon={CloudOffRounded}
+          icon={CLOUD_OFF}
           title={words.unavailableTitle}
           text={words.unavailable}
           color={UNAVAILABLE}
-          action={
-            <Button variant="text" onClick={onRetry}>
-              {words.retry}
-            </Button>
-          }
+          action={<StaffTextButton onClick={onRetry}>{words.retry}</StaffTextButton>}
         />
       );
   }
+}
+
+const LOCK = glyphIcon('lock');
+const CLOUD_OFF = glyphIcon('cloudOff');
+
+// The library's circular progress of a section (24 px, a 2.5 px ring), an arc that only turns.
+const RING = progressThickness(24, 2.5);
+
+function SectionSpinner({ label }: { label: string }) {
+  return (
+    <span
+      className="page-loading"
+      role="progressbar"
+      aria-label={label}
+      style={{ width: 24, height: 24, color: editionPrimary(MobileBrand.variant) }}
+    >
+      <svg viewBox="22 22 44 44" aria-hidden focusable="false">
+        <circle cx={44} cy={44} r={(44 - RING) / 2} fill="none" strokeWidth={RING} />
+      </svg>
+    </span>
+  );
+}
+
+/** The staff theme's text button ("Réessayer", "Tout voir"), drawn without the library. */
+export function StaffTextButton(button: Omit<ComponentProps<'button'>, 'type' | 'className'>) {
+  return <button {...button} type="button" className="bare-button staff-text-button" />;
 }
 
 /** A section's notices: in French, or in English where the screen names the resource in English. */
@@ -171,19 +198,18 @@ export function StaffScroll({
   onRefresh: () => Promise<void>;
   children: ReactNode;
 }) {
-  const theme = useTheme();
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+    <div className="staff-scroll-frame">
       <PullToRefresh
         onRefresh={onRefresh}
-        color={theme.palette.primary.main}
+        color={editionPrimary(MobileBrand.variant)}
         strokeWidth={2.5}
         displacement={40}
         padding="12px 16px 24px 16px"
       >
-        <Box data-testid="staff-scroll">{children}</Box>
+        <div data-testid="staff-scroll">{children}</div>
       </PullToRefresh>
-    </Box>
+    </div>
   );
 }
 
@@ -221,54 +247,47 @@ export function StaffTile({
     avatarName !== undefined ? (
       <StaffAvatar name={avatarName} size={40} />
     ) : (
-      <Box sx={{ display: 'flex', color: KestoTone.brandBright }}>
-        {icon ?? <ChevronRightRounded data-testid="staff-tile-leading-chevron" />}
-      </Box>
+      <div
+        className="staff-tile-icon"
+        data-testid={icon === undefined ? 'staff-tile-leading-chevron' : undefined}
+        style={{ color: KestoTone.brandBright }}
+      >
+        {icon ?? <BareGlyph name="chevronRight" />}
+      </div>
     );
+  const muted = KestoTone.muted;
   return (
-    <Box sx={{ mb: '10px' }} data-testid={testId}>
+    <div className="staff-tile" data-testid={testId}>
       <KestoCard padding={12} onTap={onTap} aria-label={actionName}>
-        <Stack direction="row" sx={{ alignItems: 'center' }}>
+        <div className="staff-tile-row">
           {leading}
-          <Box sx={{ flex: 1, minWidth: 0, ml: '12px' }}>
-            <Typography
-              noWrap
-              translate={titleIsName ? 'no' : undefined}
-              sx={{ fontSize: 15, fontWeight: 800 }}
-            >
+          <div className="staff-tile-body">
+            <p className="staff-text staff-tile-title" translate={titleIsName ? 'no' : undefined}>
               {title}
-            </Typography>
+            </p>
             {subtitle !== undefined ? (
-              <Typography
-                sx={{
-                  fontSize: 12.5,
-                  color: KestoTone.muted,
-                  // A subtitle may hold a second line of its own.
-                  whiteSpace: 'pre-line',
-                  display: '-webkit-box',
-                  WebkitLineClamp: 2,
-                  WebkitBoxOrient: 'vertical',
-                  overflow: 'hidden',
-                }}
-              >
+              <p className="staff-text staff-tile-subtitle" style={{ color: muted }}>
                 {subtitle}
-              </Typography>
+              </p>
             ) : null}
-          </Box>
+          </div>
           {pillText !== undefined ? (
-            <Box sx={{ ml: '8px' }}>
-              <KestoPill label={pillText} color={pillColor ?? KestoTone.muted} />
-            </Box>
+            <div className="staff-tile-pill">
+              <KestoPill label={pillText} color={pillColor ?? muted} />
+            </div>
           ) : null}
           {onTap ? (
-            <ChevronRightRounded
+            <span
+              className="staff-tile-trailing"
               data-testid="staff-tile-trailing-chevron"
-              sx={{ color: KestoTone.muted }}
-            />
+              style={{ color: muted }}
+            >
+              <BareGlyph name="chevronRight" />
+            </span>
           ) : null}
-        </Stack>
+        </div>
       </KestoCard>
-    </Box>
+    </div>
   );
 }
 
@@ -292,20 +311,11 @@ function FitWidth({ children }: { children: ReactNode }) {
     return () => observer.disconnect();
   }, []);
   return (
-    <Box ref={outer} sx={{ overflow: 'hidden' }}>
-      <Box
-        component="span"
-        ref={inner}
-        sx={{
-          display: 'inline-block',
-          whiteSpace: 'nowrap',
-          transform: `scale(${scale})`,
-          transformOrigin: 'left center',
-        }}
-      >
+    <div ref={outer} className="staff-fit">
+      <span ref={inner} className="staff-fit-inner" style={{ transform: `scale(${scale})` }}>
         {children}
-      </Box>
-    </Box>
+      </span>
+    </div>
   );
 }
 
@@ -320,14 +330,16 @@ export interface StaffStatProps {
 export function StaffStat({ label, value, valueColor, caption }: StaffStatProps) {
   return (
     <KestoCard padding={14}>
-      <Typography sx={{ fontSize: 12, fontWeight: 600, color: KestoTone.muted }}>
+      <p className="staff-text staff-stat-label" style={{ color: KestoTone.muted }}>
         {label}
-      </Typography>
-      <Box sx={{ mt: '4px', fontSize: 20, fontWeight: 800, color: valueColor ?? KestoTone.ink }}>
+      </p>
+      <div className="staff-stat-value" style={{ color: valueColor ?? KestoTone.ink }}>
         <FitWidth>{value}</FitWidth>
-      </Box>
+      </div>
       {caption !== undefined ? (
-        <Typography sx={{ fontSize: 11.5, color: KestoTone.muted }}>{caption}</Typography>
+        <p className="staff-text staff-stat-caption" style={{ color: KestoTone.muted }}>
+          {caption}
+        </p>
       ) : null}
     </KestoCard>
   );
@@ -336,22 +348,18 @@ export function StaffStat({ label, value, valueColor, caption }: StaffStatProps)
 /** An initials badge in a rounded square. */
 export function StaffAvatar({ name, size }: { name: string; size: number }) {
   return (
-    <Box
-      sx={{
+    <div
+      className="staff-avatar"
+      style={{
         width: size,
         height: size,
-        flexShrink: 0,
         borderRadius: `${size / 3}px`,
-        bgcolor: withOpacity(KestoTone.brandBright, 0.12),
+        backgroundColor: withOpacity(KestoTone.brandBright, 0.12),
         color: KestoTone.brand,
         fontSize: size * 0.36,
-        fontWeight: 800,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
       }}
     >
       {staffInitials(name)}
-    </Box>
+    </div>
   );
 }

@@ -1,21 +1,26 @@
-import AccountBalanceRounded from '@mui/icons-material/AccountBalanceRounded';
-import CampaignRounded from '@mui/icons-material/CampaignRounded';
-import PointOfSaleRounded from '@mui/icons-material/PointOfSaleRounded';
-import ReceiptRounded from '@mui/icons-material/ReceiptRounded';
-import ScheduleRounded from '@mui/icons-material/ScheduleRounded';
-import { Box, Button } from '@mui/material';
 import type { ReactNode } from 'react';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import type { FinanceDashboard, PendingDeclarations } from 'varnelo_shared/finance/index';
 import { PlatformHomeFormat } from 'varnelo_shared/setup/platform_home_format';
+import { BareGlyph, type BareGlyphName, glyphIcon } from '../../../widgets/bare_glyph';
 import { lazyChunk } from '../../../widgets/chunk_loader';
 import { DrawnAfter } from '../../../widgets/drawn_after';
 import { useOffered } from '../../../widgets/use_offered';
 import { KestoNotice, KestoSectionTitle } from '../../common/kesto_ui';
-import { StaffScroll, StaffSectionView, StaffStat, StaffTile } from '../../staff_kit/staff_ui';
+import {
+  StaffScroll,
+  StaffSectionView,
+  StaffStat,
+  StaffTextButton,
+  StaffTile,
+} from '../../staff_kit/staff_ui';
 import { collectionRatePercent } from './finance_rules';
 import { type FinanceSpace, type FinanceTabName, useFinanceSpace } from './finance_space';
 import { FINANCE_AMBER, FINANCE_RED, useFinancePages } from './finance_ui';
+import '../../../widgets/bare_button.css';
+import './finance_today_page.css';
+
+// Drawn without the component library: the workspace's first tab comes before it.
 
 // The pages the cards open come with the workspace's other tabs, fetched once the first is drawn.
 const CounterWizardPage = lazyChunk(async () => ({
@@ -26,12 +31,10 @@ const DunningPage = lazyChunk(async () => ({
 }));
 
 function Pair({ children }: { children: ReactNode }) {
-  return (
-    <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '10px', mb: '10px' }}>
-      {children}
-    </Box>
-  );
+  return <div className="finance-today-pair">{children}</div>;
 }
+
+const NOTHING_BILLED = glyphIcon('receipt');
 
 function DashboardView({
   dashboard,
@@ -43,7 +46,7 @@ function DashboardView({
   if (!dashboard.hasData) {
     return (
       <KestoNotice
-        icon={ReceiptRounded}
+        icon={NOTHING_BILLED}
         title="Rien à afficher"
         text="Aucune facture n’a encore été émise pour l’année en cours."
         color={KestoTone.muted}
@@ -53,7 +56,7 @@ function DashboardView({
   const money = (amount: number) => PlatformHomeFormat.money(amount, dashboard.currency);
   const rate = dashboard.collectionRate;
   return (
-    <Box>
+    <div>
       <Pair>
         <StaffStat
           label="Encaissé aujourd’hui"
@@ -75,13 +78,13 @@ function DashboardView({
           caption={`${dashboard.studentsInArrears} élève(s)`}
         />
       </Pair>
-      <Box sx={{ mb: '10px' }}>
+      <div className="finance-today-mb">
         <StaffStat
           label="À échéance sous 7 jours"
           value={money(dashboard.dueNext7DaysAmount)}
           caption={`${dashboard.dueNext7DaysCount} facture(s)`}
         />
-      </Box>
+      </div>
       {/* Below the first screen: drawn after the figures. */}
       <DrawnAfter>
         {dashboard.aging.length > 0 ? (
@@ -94,7 +97,7 @@ function DashboardView({
                 key={index}
                 title={band.label}
                 subtitle={`${band.invoiceCount} facture(s)`}
-                icon={<ScheduleRounded />}
+                icon={<BareGlyph name="clock" />}
                 pillText={money(band.amount)}
                 pillColor={band.amount > 0 ? FINANCE_AMBER : KestoTone.muted}
               />
@@ -106,9 +109,7 @@ function DashboardView({
             <KestoSectionTitle
               title="Plus gros retards"
               trailing={
-                <Button variant="text" onClick={() => onTab('receivables')}>
-                  Tout voir
-                </Button>
+                <StaffTextButton onClick={() => onTab('receivables')}>Tout voir</StaffTextButton>
               }
             />
             {dashboard.topDebtors.slice(0, 5).map((debtor, index) => (
@@ -126,7 +127,7 @@ function DashboardView({
           </>
         ) : null}
       </DrawnAfter>
-    </Box>
+    </div>
   );
 }
 
@@ -142,13 +143,22 @@ function DeclarationsRow({
   return (
     <StaffTile
       testId="today-declarations"
-      icon={<AccountBalanceRounded />}
+      icon={<BareGlyph name="accountBalance" />}
       title={`${declarations.items.length} versement(s) à valider`}
       subtitle={late < 1 ? 'Dans les délais' : `${late} en retard de traitement`}
       pillText={late >= 1 ? 'Urgent' : undefined}
       pillColor={FINANCE_RED}
       onTap={() => onTab('cash')}
     />
+  );
+}
+
+/** A quick button's icon, before its label, as the library's buttons place it. */
+function ButtonIcon({ glyph }: { glyph: BareGlyphName }) {
+  return (
+    <span className="finance-today-button-icon">
+      <BareGlyph name={glyph} inherit />
+    </span>
   );
 }
 
@@ -168,12 +178,12 @@ export function FinanceTodayPage({
   return (
     <StaffScroll onRefresh={() => space.load()}>
       {tenant !== undefined && (counter || dunning) ? (
-        <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '10px', mb: '14px' }}>
+        <div className="finance-today-quick">
           {counter ? (
-            <Button
+            <button
+              type="button"
               data-testid="quick-counter"
-              variant="contained"
-              startIcon={<PointOfSaleRounded />}
+              className="bare-button finance-today-button finance-today-contained"
               onClick={() =>
                 push(
                   'CounterWizardPage',
@@ -182,20 +192,22 @@ export function FinanceTodayPage({
                 )
               }
             >
+              <ButtonIcon glyph="pointOfSale" />
               Encaisser
-            </Button>
+            </button>
           ) : null}
           {dunning ? (
-            <Button
+            <button
+              type="button"
               data-testid="quick-dunning"
-              variant="outlined"
-              startIcon={<CampaignRounded />}
+              className="bare-button finance-today-button finance-today-outlined"
               onClick={() => push('DunningPage', <DunningPage tenantId={tenant} />)}
             >
+              <ButtonIcon glyph="campaign" />
               Relancer
-            </Button>
+            </button>
           ) : null}
-        </Box>
+        </div>
       ) : null}
       <StaffSectionView
         load={space.dashboard}
@@ -203,14 +215,14 @@ export function FinanceTodayPage({
         onRetry={() => void space.retryDashboard()}
         builder={(dashboard) => <DashboardView dashboard={dashboard} onTab={onTab} />}
       />
-      <Box sx={{ mt: '12px' }}>
+      <div className="finance-today-mt">
         <StaffSectionView
           load={space.declarations}
           label="Les versements à valider"
           onRetry={() => void space.retryDeclarations()}
           builder={(declarations) => <DeclarationsRow declarations={declarations} onTab={onTab} />}
         />
-      </Box>
+      </div>
     </StaffScroll>
   );
 }

@@ -1,39 +1,38 @@
-import BuildRounded from '@mui/icons-material/BuildRounded';
-import CheckCircleOutlineRounded from '@mui/icons-material/CheckCircleOutlineRounded';
-import { Box, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { LoadState } from 'varnelo_shared/navigation/screen_load';
+import { BareGlyph, glyphIcon } from '../../../widgets/bare_glyph';
 import { KestoNotice, KestoSectionTitle } from '../../common/kesto_ui';
 import { StaffScroll, StaffSectionView, StaffStat, StaffTile } from '../../staff_kit/staff_ui';
 import type { SchoolSpace } from './school_space';
+import './school_pages.css';
 
 // The school workspace's first tab, drawn from its shared state, and the figures' kit the other
 // tabs drawn from it share (school_tab_pages). None holds state of its own; the shell draws them
-// again whenever the space changes.
+// again whenever the space changes. Drawn without the component library: the first tab comes
+// before it.
 
 /** Two or three figures side by side with equal shares. */
 export function StatRow({ children, onTap }: { children: ReactNode; onTap?: () => void }) {
   return (
-    <Box
+    // A shortcut for the pointer, as it always was: the messages tab is a tab away.
+    // biome-ignore lint/a11y/noStaticElementInteractions: see above.
+    // biome-ignore lint/a11y/useKeyWithClickEvents: see above.
+    <div
       onClick={onTap}
       data-testid={onTap ? 'today-comms' : undefined}
-      sx={{
-        display: 'grid',
-        gridAutoColumns: '1fr',
-        gridAutoFlow: 'column',
-        gap: '10px',
-        mb: '10px',
-        cursor: onTap ? 'pointer' : undefined,
-      }}
+      className="school-stat-row"
+      style={onTap ? { cursor: 'pointer' } : undefined}
     >
       {children}
-    </Box>
+    </div>
   );
 }
 
 export const amberWhen = (count: number) => (count >= 1 ? KestoTone.warning : KestoTone.ink);
 export const redWhen = (count: number) => (count >= 1 ? KestoTone.error : KestoTone.ink);
+
+const ALL_FIXED = glyphIcon('checkCircleOutline');
 
 /** The "Aujourd'hui" tab: the school, its students, what to fix and the week's messages. */
 export function SchoolTodayPage({ space, go }: { space: SchoolSpace; go: (key: string) => void }) {
@@ -41,11 +40,9 @@ export function SchoolTodayPage({ space, go }: { space: SchoolSpace; go: (key: s
   const year = readiness.state === LoadState.ok ? readiness.data.academicYear : '';
   return (
     <StaffScroll onRefresh={() => space.load()}>
-      <Typography component="h2" sx={{ fontSize: 20, fontWeight: 800 }}>
-        {space.displayName}
-      </Typography>
+      <h2 className="staff-text school-today-name">{space.displayName}</h2>
       {year !== '' ? (
-        <Typography sx={{ color: KestoTone.muted }}>{`Année ${year}`}</Typography>
+        <p className="staff-text" style={{ color: KestoTone.muted }}>{`Année ${year}`}</p>
       ) : null}
       <KestoSectionTitle title="Élèves" />
       <StaffSectionView
@@ -82,7 +79,7 @@ export function SchoolTodayPage({ space, go }: { space: SchoolSpace; go: (key: s
           if (items.length === 0) {
             return (
               <KestoNotice
-                icon={CheckCircleOutlineRounded}
+                icon={ALL_FIXED}
                 title="Rien à corriger"
                 text="La configuration de l’école est complète."
                 color={KestoTone.success}
@@ -96,7 +93,7 @@ export function SchoolTodayPage({ space, go }: { space: SchoolSpace; go: (key: s
               testId="fix-item"
               title={item.label}
               subtitle={item.recommendation !== '' ? item.recommendation : item.description}
-              icon={<BuildRounded />}
+              icon={<BareGlyph name="build" />}
               pillText={item.blocking ? 'Bloquant' : 'À voir'}
               pillColor={item.blocking ? KestoTone.error : KestoTone.warning}
             />

@@ -1,14 +1,11 @@
-import AccountBalanceWalletRounded from '@mui/icons-material/AccountBalanceWalletRounded';
-import MoreHorizRounded from '@mui/icons-material/MoreHorizRounded';
-import PointOfSaleRounded from '@mui/icons-material/PointOfSaleRounded';
-import TodayRounded from '@mui/icons-material/TodayRounded';
-import { Box } from '@mui/material';
 import { type ReactNode, Suspense, useEffect, useState } from 'react';
 import type { ReceivableRow } from 'varnelo_shared/finance/index';
 import { LoadState, useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import { TabPanel } from '../../../navigation/tab_panel';
+import { glyphIcon } from '../../../widgets/bare_glyph';
 import { chunkLoader, lazyChunk, lazyComponent } from '../../../widgets/chunk_loader';
 import { useFirstRowsDrawn } from '../../../widgets/first_rows';
+import { ThemedPart } from '../../../widgets/themed_part';
 import { whenIdle } from '../../../widgets/when_idle';
 import { VarneloPageSkeleton } from '../../common/varnelo_page_skeleton';
 import {
@@ -44,16 +41,24 @@ const ReEnrollmentsPage = lazyComponent(laterTabs, (m) => m.ReEnrollmentsPage);
 const SchedulePage = lazyComponent(laterTabs, (m) => m.SchedulePage);
 const DunningPage = lazyComponent(laterTabs, (m) => m.DunningPage);
 
-/** A page or tab whose code may still be on its way: it waits in its place. */
-function Later({ children }: { children: ReactNode }) {
-  return <Suspense fallback={<VarneloPageSkeleton cards={3} />}>{children}</Suspense>;
+/**
+ * A page or tab whose code may still be on its way: it waits in its place; `themed`, the component
+ * library's too (the tabs after the first need it, and the first comes before it).
+ */
+function Later({ themed = false, children }: { themed?: boolean; children: ReactNode }) {
+  const waiting = <VarneloPageSkeleton cards={3} />;
+  return (
+    <Suspense fallback={waiting}>
+      {themed ? <ThemedPart fallback={waiting}>{children}</ThemedPart> : children}
+    </Suspense>
+  );
 }
 
 const TABS: ReadonlyArray<StaffSpaceTab & { key: FinanceTabName }> = [
-  { key: 'today', label: "Aujourd'hui", icon: TodayRounded },
-  { key: 'cash', label: 'Caisse', icon: PointOfSaleRounded },
-  { key: 'receivables', label: 'Créances', icon: AccountBalanceWalletRounded },
-  { key: 'more', label: 'Plus', icon: MoreHorizRounded },
+  { key: 'today', label: "Aujourd'hui", icon: glyphIcon('today') },
+  { key: 'cash', label: 'Caisse', icon: glyphIcon('pointOfSale') },
+  { key: 'receivables', label: 'Créances', icon: glyphIcon('accountBalanceWallet') },
+  { key: 'more', label: 'Plus', icon: glyphIcon('more') },
 ];
 
 /** The routes of the "Plus" menu that the workspace shows itself. */
@@ -180,16 +185,16 @@ export function FinanceMobileShell({ tab: requested }: { tab: number }) {
     >
       {pages.map((page, index) =>
         visited.has(index) ? (
-          <Box
+          <div
             key={TABS[index].key}
             data-finance-tab={TABS[index].key}
             hidden={index !== tab}
-            sx={{ height: '100%', overflowY: index === 3 ? 'auto' : 'hidden' }}
+            style={{ height: '100%', overflowY: index === 3 ? 'auto' : 'hidden' }}
           >
             <TabPanel shown={index === tab}>
-              <Later>{page}</Later>
+              <Later themed={index !== 0}>{page}</Later>
             </TabPanel>
-          </Box>
+          </div>
         ) : null,
       )}
     </StaffSpaceFrame>

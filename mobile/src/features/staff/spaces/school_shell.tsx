@@ -1,24 +1,14 @@
-import ChatBubble from '@mui/icons-material/ChatBubble';
-import ChatBubbleOutlined from '@mui/icons-material/ChatBubbleOutlined';
-import DomainDisabledOutlined from '@mui/icons-material/DomainDisabledOutlined';
-import GridView from '@mui/icons-material/GridView';
-import GridViewOutlined from '@mui/icons-material/GridViewOutlined';
-import Groups from '@mui/icons-material/Groups';
-import GroupsOutlined from '@mui/icons-material/GroupsOutlined';
-import RocketLaunch from '@mui/icons-material/RocketLaunch';
-import RocketLaunchOutlined from '@mui/icons-material/RocketLaunchOutlined';
-import WbSunny from '@mui/icons-material/WbSunny';
-import WbSunnyOutlined from '@mui/icons-material/WbSunnyOutlined';
-import { Box, Button } from '@mui/material';
 import { type ReactNode, Suspense, useCallback, useEffect, useState } from 'react';
 import type { StudentDirectoryRow } from 'varnelo_shared/api/students_directory_api';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { type PageAction, pageActionAllowed } from 'varnelo_shared/navigation/page_actions';
 import { LoadState, useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import { useAppNavigation } from '../../../navigation/app_navigation';
+import { glyphIcon } from '../../../widgets/bare_glyph';
 import { chunkLoader, lazyChunk, lazyComponent } from '../../../widgets/chunk_loader';
 import { pushPageUntilClosed } from '../../../widgets/closed_signal';
 import { useFirstRowsDrawn } from '../../../widgets/first_rows';
+import { ThemedPart } from '../../../widgets/themed_part';
 import { useSessionCapabilities } from '../../../widgets/use_offered';
 import { whenIdle } from '../../../widgets/when_idle';
 import { KestoNotice } from '../../common/kesto_ui';
@@ -28,6 +18,7 @@ import {
   type StaffSpaceTab,
   staffTabOf,
 } from '../../staff_frame/staff_space_frame';
+import { StaffTextButton } from '../../staff_kit/staff_ui';
 import type { FamilyContext } from '../school/family/family_context';
 import { SchoolTodayPage } from '../school/school_pages';
 import { SchoolSpace, useSchoolSpace } from '../school/school_space';
@@ -47,18 +38,31 @@ const SchoolMoreTab = lazyComponent(laterTabs, (m) => m.SchoolMoreTab);
 const SchoolSetupPage = lazyComponent(laterTabs, (m) => m.SchoolSetupPage);
 const SchoolMessagesPage = lazyComponent(laterTabs, (m) => m.SchoolMessagesPage);
 
+// The icon set's outlined and filled chat bubbles, and its two grids, are drawn alike.
 const TABS: readonly StaffSpaceTab[] = [
-  { key: 'today', label: "Aujourd'hui", icon: WbSunnyOutlined, selectedIcon: WbSunny },
-  { key: 'students', label: 'Élèves', icon: GroupsOutlined, selectedIcon: Groups },
+  {
+    key: 'today',
+    label: "Aujourd'hui",
+    icon: glyphIcon('wbSunnyOutlined'),
+    selectedIcon: glyphIcon('wbSunny'),
+  },
+  {
+    key: 'students',
+    label: 'Élèves',
+    icon: glyphIcon('groupsOutlined'),
+    selectedIcon: glyphIcon('groups'),
+  },
   {
     key: 'setup',
     label: 'Mise en service',
-    icon: RocketLaunchOutlined,
-    selectedIcon: RocketLaunch,
+    icon: glyphIcon('rocketLaunchOutlined'),
+    selectedIcon: glyphIcon('rocketLaunch'),
   },
-  { key: 'messages', label: 'Messages', icon: ChatBubbleOutlined, selectedIcon: ChatBubble },
-  { key: 'more', label: 'Plus', icon: GridViewOutlined, selectedIcon: GridView },
+  { key: 'messages', label: 'Messages', icon: glyphIcon('chatBubble') },
+  { key: 'more', label: 'Plus', icon: glyphIcon('gridView') },
 ];
+
+const NO_SCHOOL = glyphIcon('domainDisabled');
 
 /** The tabs drawn from the space's blocks (counts, what to fix, the setup's blockers, messages). */
 const SPACE_TABS: ReadonlySet<string> = new Set(['today', 'setup', 'messages']);
@@ -72,19 +76,28 @@ const TAB_ACTIONS: Readonly<Record<string, PageAction>> = {
 
 function NoSchoolPage({ space }: { space: SchoolSpace }) {
   return (
-    <Box sx={{ p: '16px' }} data-testid="school-missing">
+    <div style={{ padding: 16 }} data-testid="school-missing">
       <KestoNotice
-        icon={DomainDisabledOutlined}
+        icon={NO_SCHOOL}
         title="Aucun établissement"
         text="Votre établissement n’est pas sur la plateforme : l’espace de l’école n’a rien à afficher."
         color={KestoTone.muted}
-        action={
-          <Button variant="text" onClick={() => void space.load()}>
-            Réessayer
-          </Button>
-        }
+        action={<StaffTextButton onClick={() => void space.load()}>Réessayer</StaffTextButton>}
       />
-    </Box>
+    </div>
+  );
+}
+
+/**
+ * Where a tab waits while its code is on its way; the tabs after the first need the component
+ * library too, which the first comes before.
+ */
+function TabScope({ themed, children }: { themed: boolean; children: ReactNode }) {
+  const waiting = <VarneloPageSkeleton cards={3} />;
+  return (
+    <Suspense fallback={waiting}>
+      {themed ? <ThemedPart fallback={waiting}>{children}</ThemedPart> : children}
+    </Suspense>
   );
 }
 
@@ -181,14 +194,14 @@ export function SchoolMobileShell({ tab: requested }: { tab: number }) {
       tab={tab}
       onTab={setTab}
     >
-      <Box
+      <div
         key={TABS[tab].key}
         data-school-tab={TABS[tab].key}
-        sx={{ height: '100%', overflowY: TABS[tab].key === 'more' ? 'auto' : 'hidden' }}
+        style={{ height: '100%', overflowY: TABS[tab].key === 'more' ? 'auto' : 'hidden' }}
       >
         {/* A tab whose code is still on its way waits in its place, the frame drawn. */}
-        <Suspense fallback={<VarneloPageSkeleton cards={3} />}>{page}</Suspense>
-      </Box>
+        <TabScope themed={TABS[tab].key !== 'today'}>{page}</TabScope>
+      </div>
     </StaffSpaceFrame>
   );
 }
