@@ -86,3 +86,28 @@ test("an act on the second school's case leaves the demo school's as it was", as
   expect(demoOf(after)).toEqual(demoOf(before));
   expect(demoOf(after)?.stage).toBe('NotSet');
 });
+
+test.each([
+  { live: false, state: 'OnTrack', converts: 409 },
+  { live: true, state: 'Done', converts: 200 },
+])(
+  'a pilot opened today has its go-live (school live: $live), and converts once live',
+  async ({ live, state, converts }) => {
+    const path = `/setup/pilots/${DEMO_SCHOOL.clientId}`;
+    const accepted = new Date().toISOString();
+    await loopback.write(OPERATOR, 'POST', path, { acceptedAtUtc: accepted });
+    await loopback.write(OPERATOR, 'POST', `${path}/letter`, { signedByName: 'M. Yao Kouassi' });
+    // The school's setup ready to go live goes live.
+    if (live) await loopback.write(OPERATOR, 'POST', '/setup/ops/S-0907/go-live/approve');
+    const opened = (await casesOf()).find((entry) => entry.clientId === DEMO_SCHOOL.clientId);
+    expect((opened as Answer).goLive).toMatchObject({
+      state,
+      targetAtUtc: new Date(Date.parse(accepted) + 14 * 86_400_000).toISOString(),
+      atUtc: live ? expect.any(String) : null,
+    });
+    const decided = await loopback.call(OPERATOR, 'POST', `${path}/decision`, {
+      decision: 'Convert',
+    });
+    expect(decided.status).toBe(converts);
+  },
+);

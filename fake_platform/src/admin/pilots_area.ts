@@ -10,6 +10,7 @@ import type { FakePlatformState } from '../platform_state';
 import { bodyObject, type FakeRequest, type FakeResponse, json, type Router } from '../routing';
 import { judgeName } from '../school/kept_names';
 import { schoolStore } from '../school/school_store';
+import { workflowOf } from '../school/setup_workflow_state';
 import { schoolToday } from '../timetable/school_calendar';
 
 /** A school's pilot case as seeded; a day is a count of days from today. */
@@ -19,8 +20,8 @@ export interface PilotSeed {
   acceptedDay?: number;
   letter?: { signedDay: number; signedByName: string | null };
   window?: { startsDay: number; endsDay: number; extensions: number };
-  /** Its go-live, on `atDay` (none yet: null), and how it stands. */
-  goLive?: { atDay: number | null; state: string };
+  /** The day the school went live, when it did before its setup workflow knew it. */
+  liveDay?: number;
   onboardingStarted?: boolean;
   decision?: { code: string; day: number; note: string | null };
   notes?: string;
@@ -49,7 +50,8 @@ interface PilotCase {
   acceptedAtUtc: string | null;
   letter: { signed: boolean; signedAtUtc: string | null; signedByName: string | null };
   window: { startsAtUtc: string | null; endsAtUtc: string | null; extensions: number };
-  goLive: { state: string; targetAtUtc: string; limitAtUtc: string; atUtc: string | null } | null;
+  /** When the school went live, as its pilot records it; its setups' going live reads too. */
+  liveAtUtc: string | null;
   onboardingStarted: boolean;
   decision: { code: string; atUtc: string; note: string | null } | null;
   notes: string | null;
@@ -69,8 +71,49 @@ function day(offset: number): string {
 const plus = (iso: string, days: number) =>
   new Date(new Date(iso).getTime() + days * DAY_MS).toISOString();
 
-function goLive(accepted: string, atUtc: string | null, state: string): PilotCase['goLive'] {
-  return { state, targetAtUtc: plus(accepted, 14), limitAtUtc: plus(accepted, 21), atUtc };
+/** The moment the school went live: its latest setup gone live, else the one its pilot records. */
+function liveAtOf(platform: FakePlatformState, entry: PilotCase): string | null {
+  const setups = workflowOf(platform)
+    .setups.filter((setup) => Number(setup.clientId) === entry.clientId && setup.status === 'Live')
+    .map((setup) => String(setup.completedAt ?? ''))
+    .filter((at) => at !== '')
+    .sort();
+  return setups.at(-1) ?? entry.liveAtUtc;
+}
+
+/**
+ * A pilot's go-live, worked out at each read: aimed at J+14 of its acceptance, due by J+21, and
+ * standing by when the school went live (or, not yet, by today) against those two dates.
+ */
+function goLiveOf(platform: FakePlatformState, entry: PilotCase) {
+  if (entry.acceptedAtUtc === null) return null;
+  const targetAtUtc = plus(entry.acceptedAtUtc, 14);
+  const limitAtUtc = plus(entry.acceptedAtUtc, 21);
+  const atUtc = liveAtOf(platform, entry);
+  const by = atUtc === null ? new Date().toISOString() : atUtc;
+  let state = atUtc === null ? 'OnTrack' : 'Done';
+  if (by > limitAtUtc) state = 'Late';
+  else if (by > targetAtUtc) state = 'AtRisk';
+  return { state, targetAtUtc, limitAtUtc, atUtc };
+}
+
+/** The stages an act sets; the others a case under way goes through by its dates. */
+const SET_BY_AN_ACT = ['NotSet', 'Decided', 'Archived'];
+
+/**
+ * A case's stage: the one its last act set, else where its dates put it (a window past its end
+ * awaits a decision, a school live in its window is monitored, one begun is onboarding).
+ */
+function stageOf(platform: FakePlatformState, entry: PilotCase): string {
+  if (SET_BY_AN_ACT.includes(entry.stage)) return entry.stage;
+  const now = new Date().toISOString();
+  const { startsAtUtc, endsAtUtc } = entry.window;
+  const started = startsAtUtc !== null && startsAtUtc <= now;
+  const live = liveAtOf(platform, entry) !== null;
+  if (endsAtUtc !== null && endsAtUtc < now) return 'Decision';
+  if (live && started) return 'Monitoring';
+  if (live || started || entry.onboardingStarted) return 'Onboarding';
+  return 'Accepted';
 }
 
 function blank(clientId: number): PilotCase {
@@ -80,7 +123,7 @@ function blank(clientId: number): PilotCase {
     acceptedAtUtc: null,
     letter: { signed: false, signedAtUtc: null, signedByName: null },
     window: { startsAtUtc: null, endsAtUtc: null, extensions: 0 },
-    goLive: null,
+    liveAtUtc: null,
     onboardingStarted: false,
     decision: null,
     notes: null,
@@ -111,14 +154,7 @@ function seeded(entry: PilotSeed): PilotCase {
         extensions: window.extensions,
       },
     }),
-    goLive:
-      entry.goLive && accepted !== null
-        ? goLive(
-            accepted,
-            entry.goLive.atDay === null ? null : day(entry.goLive.atDay),
-            entry.goLive.state,
-          )
-        : null,
+    liveAtUtc: entry.liveDay === undefined ? null : day(entry.liveDay),
     onboardingStarted: entry.onboardingStarted ?? false,
     decision: decision
       ? { code: decision.code, atUtc: day(decision.day), note: decision.note }
@@ -148,27 +184,33 @@ function casesOf(platform: FakePlatformState): PilotCase[] {
 }
 
 /** The alerts the server raises on a case, in its order. */
-function alertsOf(entry: PilotCase): string[] {
-  if (entry.stage === 'NotSet' || entry.stage === 'Decided' || entry.stage === 'Archived')
-    return [];
+function alertsOf(entry: PilotCase, goLive: ReturnType<typeof goLiveOf>): string[] {
+  if (SET_BY_AN_ACT.includes(entry.stage)) return [];
   const alerts: string[] = [];
-  if (entry.goLive?.state === 'Late') alerts.push('go_live_late');
-  if (entry.goLive?.state === 'AtRisk') alerts.push('go_live_at_risk');
+  if (goLive?.state === 'Late') alerts.push('go_live_late');
+  if (goLive?.state === 'AtRisk') alerts.push('go_live_at_risk');
   if (!entry.letter.signed) alerts.push('letter_missing');
   if (entry.window.endsAtUtc === null) alerts.push('window_missing');
   else if (new Date(entry.window.endsAtUtc).getTime() < Date.now()) alerts.push('decision_due');
   return alerts;
 }
 
-function view(entry: PilotCase) {
-  const { before: _before, ...shown } = entry;
-  return { ...shown, alerts: alertsOf(entry) };
+function view(platform: FakePlatformState, entry: PilotCase) {
+  const { clientId, stage: _stage, before: _before, liveAtUtc: _liveAt, ...shown } = entry;
+  const goLive = goLiveOf(platform, entry);
+  return {
+    clientId,
+    stage: stageOf(platform, entry),
+    ...shown,
+    goLive,
+    alerts: alertsOf(entry, goLive),
+  };
 }
 
 /** A school's pilot case as the platform shows it, its alerts with it; none without a case. */
 export function pilotCaseOf(platform: FakePlatformState, clientId: number) {
   const entry = casesOf(platform).find((candidate) => candidate.clientId === clientId);
-  return entry === undefined ? undefined : view(entry);
+  return entry === undefined ? undefined : view(platform, entry);
 }
 
 function metric(
@@ -218,7 +260,8 @@ function measured(
  */
 function metricsOf(platform: FakePlatformState, entry: PilotCase) {
   const { clientId } = entry;
-  const inWindow = entry.stage === 'Monitoring' || entry.stage === 'Decision';
+  const stage = stageOf(platform, entry);
+  const inWindow = stage === 'Monitoring' || stage === 'Decision';
   const store = schoolStore(platform);
   const classes = gradeService(platform).classesInSchoolOrder(clientId);
   const noClasses = classes.length === 0;
@@ -272,7 +315,7 @@ function metricsOf(platform: FakePlatformState, entry: PilotCase) {
   const states = (kept: readonly string[]) =>
     metrics.filter((item) => kept.includes(String(item.state))).map((item) => String(item.code));
   return {
-    stage: entry.stage,
+    stage,
     asOfUtc: new Date().toISOString(),
     incomplete: inWindow && noClasses,
     window: { fromUtc: entry.window.startsAtUtc, toUtc: entry.window.endsAtUtc },
@@ -316,7 +359,7 @@ export function registerPilotsArea(
 
   router.get(
     BASE,
-    guard(() => json(200, { items: cases.map(view) })),
+    guard(() => json(200, { items: cases.map((entry) => view(platform, entry)) })),
   );
   router.get(
     `${BASE}/:clientId/metrics`,
@@ -338,7 +381,7 @@ export function registerPilotsArea(
       }
       entry.stage = 'Accepted';
       entry.acceptedAtUtc = accepted;
-      return json(200, view(entry));
+      return json(200, view(platform, entry));
     }),
   );
 
@@ -354,7 +397,7 @@ export function registerPilotsArea(
         entry.acceptedAtUtc = instantOf(body.acceptedAtUtc) ?? entry.acceptedAtUtc;
         entry.window = { ...entry.window, startsAtUtc: starts, endsAtUtc: ends };
         entry.notes = text(body.notes) === '' ? null : text(body.notes);
-        return json(200, view(entry));
+        return json(200, view(platform, entry));
       }),
     ),
   );
@@ -379,7 +422,7 @@ export function registerPilotsArea(
           signedAtUtc: instantOf(body.signedAtUtc) ?? new Date().toISOString(),
           signedByName: name,
         };
-        return json(200, view(entry));
+        return json(200, view(platform, entry));
       }),
     ),
   );
@@ -393,7 +436,7 @@ export function registerPilotsArea(
         const note = text(body.note);
         if (code === 'Convert') {
           if (!entry.letter.signed) return reject(409, 'letter_missing');
-          if (entry.goLive?.atUtc == null) return reject(409, 'not_live');
+          if (liveAtOf(platform, entry) === null) return reject(409, 'not_live');
         } else if (code === 'Extend' || code === 'Stop') {
           if (note === '') return reject(400, 'note_required');
           if (code === 'Extend') {
@@ -409,10 +452,10 @@ export function registerPilotsArea(
         } else {
           return reject(400, 'unknown_decision');
         }
-        entry.before = entry.stage;
+        entry.before = stageOf(platform, entry);
         entry.stage = 'Decided';
         entry.decision = { code, atUtc: new Date().toISOString(), note: note === '' ? null : note };
-        return json(200, view(entry));
+        return json(200, view(platform, entry));
       }),
     ),
   );
@@ -426,7 +469,7 @@ export function registerPilotsArea(
         entry.stage = entry.before ?? 'Decision';
         entry.before = null;
         entry.decision = null;
-        return json(200, view(entry));
+        return json(200, view(platform, entry));
       }),
     ),
   );

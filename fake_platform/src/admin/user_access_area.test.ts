@@ -213,3 +213,28 @@ describe('a school users and access does not follow', () => {
     });
   });
 });
+
+describe('a person’s last sign-in', () => {
+  const teacher = demoUser('enseignant@demo.ci');
+  const lastSignIn = async () =>
+    (await read<{ rows: Json[] }>('/client/user-links/tenant-users?clientId=1')).rows.find(
+      (row) => row.clientUserId === teacher.userId,
+    )?.lastLoginUtc;
+
+  test.each([
+    ['the moment of their latest request', false],
+    ['none once their sessions are ended', true],
+  ] as const)('reads %s', async (_, ended) => {
+    const before = new Date().toISOString();
+    await loopback.read('enseignant@demo.ci', '/auth/me');
+    if (ended)
+      await loopback.write(
+        'admin@demo.ci',
+        'POST',
+        `/user-access/users/${teacher.userId}/sessions/revoke`,
+      );
+    const last = await lastSignIn();
+    if (ended) expect(last).toBeNull();
+    else expect(String(last) >= before).toBe(true);
+  });
+});

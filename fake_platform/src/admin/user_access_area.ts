@@ -26,7 +26,7 @@ import {
   unknownSchool,
 } from './admin_guard';
 import { mayActOnEveryone, mayActOnPerson } from './person_scope';
-import { dayAt, schoolTodayAt, todayAt } from './platform_days';
+import { dayAt, schoolTodayAt } from './platform_days';
 
 /** Where a person's access stands: their invitation, their first sign-in, a lock, a disable. */
 export type AccessState =
@@ -702,6 +702,14 @@ export function registerUserAccessTestControl(router: Router, platform: FakePlat
  * Which school a request names ("clientId" of the query or body; none means the caller's): one of
  * the caller's schools, by its id, or a refusal.
  */
+/** When a person last used the platform: the latest request of their open sessions, none without. */
+const lastUsedOf = (platform: FakePlatformState, clientUserId: number): string | null =>
+  identityState(platform)
+    .sessionsOf(clientUserId)
+    .map((session) => session.lastUsedAtUtc)
+    .sort()
+    .at(-1) ?? null;
+
 function namedSchool(
   platform: FakePlatformState,
   user: AccountUser,
@@ -976,7 +984,7 @@ export function registerUserAccessArea(router: Router, platform: FakePlatformSta
           activationPending: person.state === 'invited',
           inviteSent: person.state !== 'notInvited' && person.state !== 'contactMissing',
           mfaEnabled: false,
-          lastLoginUtc: person.state === 'active' ? todayAt(-2, '07:45') : null,
+          lastLoginUtc: lastUsedOf(platform, person.clientUserId),
           // Created before the summer break, six school days before the year opened.
           createdUtc: dayAt(
             schoolStore(platform).calendarOf(school).schoolDayFrom(openingOf(platform, school), -6),

@@ -2,7 +2,7 @@ import type { PilotSeed } from '../admin/pilots_area';
 import { DEMO_SCHOOL, PALMIERS_SCHOOL, RIVIERA_SCHOOL, SECOND_SCHOOL } from './demo_school';
 
 // The pilot cases of the schools as seeded, days counted from today: one in every stage ("NotSet"
-// included).
+// included), each go-live standing as its dates put it (live late, on time, not yet and past due).
 
 export const PILOT_SEEDS: readonly PilotSeed[] = [
   // The demo school gave no agreement yet: it can be put in pilot.
@@ -13,7 +13,7 @@ export const PILOT_SEEDS: readonly PilotSeed[] = [
     acceptedDay: -40,
     letter: { signedDay: -38, signedByName: 'M. Yao Kouassi' },
     window: { startsDay: -30, endsDay: 60, extensions: 0 },
-    goLive: { atDay: -22, state: 'AtRisk' },
+    liveDay: -22,
     onboardingStarted: true,
     notes: 'Classes de 6e et 5e seulement.',
     feedback: { open: 3, criticalOpen: 0, overdue: 1 },
@@ -24,7 +24,7 @@ export const PILOT_SEEDS: readonly PilotSeed[] = [
     acceptedDay: -200,
     letter: { signedDay: -195, signedByName: null },
     window: { startsDay: -190, endsDay: -2, extensions: 1 },
-    goLive: { atDay: -188, state: 'Done' },
+    liveDay: -188,
     onboardingStarted: true,
     feedback: { open: 1, criticalOpen: 0, overdue: 0 },
   },
@@ -34,7 +34,6 @@ export const PILOT_SEEDS: readonly PilotSeed[] = [
     stage: 'Onboarding',
     acceptedDay: -25,
     window: { startsDay: -20, endsDay: 70, extensions: 0 },
-    goLive: { atDay: null, state: 'Late' },
     onboardingStarted: true,
     feedback: { open: 5, criticalOpen: 2, overdue: 2 },
   },
@@ -44,7 +43,7 @@ export const PILOT_SEEDS: readonly PilotSeed[] = [
     acceptedDay: -150,
     letter: { signedDay: -148, signedByName: 'Mme Aya Bamba' },
     window: { startsDay: -140, endsDay: -50, extensions: 0 },
-    goLive: { atDay: -141, state: 'Done' },
+    liveDay: -141,
     onboardingStarted: true,
     decision: { code: 'Convert', day: -45, note: null },
     before: 'Decision',

@@ -1,10 +1,9 @@
 import type { JsonMap } from 'varnelo_shared/json/lenient_json';
-import { schoolTodayAt, todayAt } from '../admin/platform_days';
 import {
   clientService,
+  PARENT_USER_TYPE,
   PUPIL_USER_TYPE,
   type SchoolRecord,
-  TEACHER_USER_TYPE,
 } from '../client/client_state';
 import { notFound, signedIn } from '../client/school_guard';
 import { gradeService } from '../grades/grade_state';
@@ -14,6 +13,7 @@ import type { FakePlatformState } from '../platform_state';
 import { holdsRightOf } from '../rights';
 import { wholeNumber } from '../route_scope';
 import { type FakeRequest, type FakeResponse, json, problem, type Router } from '../routing';
+import { hasLessons, schoolWeek } from '../timetable/school_week';
 import { caseOf, caseReadBy, fullCaseOf } from './onboarding_cases';
 import { schoolStore } from './school_store';
 
@@ -35,36 +35,69 @@ const item = (
   recommendation,
 });
 
+/** What the school holds that the readiness finds fault with, each counted from its records. */
+function faultsOf(platform: FakePlatformState, clientId: number) {
+  const store = schoolStore(platform);
+  const grades = gradeService(platform);
+  const people = clientService(platform).users.filter((user) => user.clientId === clientId);
+  const pupils = people.filter((user) => user.clientUserTypeId === PUPIL_USER_TYPE);
+  const classes = grades.classes.filter((entry) => entry.clientId === clientId);
+  const numbers = pupils.map((pupil) => (pupil.studentIdNumber ?? '').trim()).filter(Boolean);
+  const guardians = [...new Set(pupils.flatMap((pupil) => store.guardiansOf(pupil.id)))];
+  const lessons = schoolWeek(platform).days.flatMap((day) =>
+    day.filter((lesson) => classes.some((entry) => entry.id === lesson.classId)),
+  );
+  return {
+    records: people.length + classes.length,
+    levels: grades
+      .levelsOf(clientId)
+      .filter((level) => level.isActive && !classes.some((c) => c.classLevelId === level.id))
+      .length,
+    // Rooms are told where the school's week names them: a lesson of its week without one.
+    rooms: lessons.filter((lesson) => lesson.roomName.trim() === '').length,
+    timetable: classes.filter((entry) => !hasLessons(platform, entry.id)).length,
+    guardians: pupils.filter((pupil) => store.guardiansOf(pupil.id).length === 0).length,
+    teachers: store
+      .teachers(clientId)
+      .filter((teacher) => !store.assignments.some((entry) => entry.teacherId === teacher.id))
+      .length,
+    photos: people.filter((user) => user.clientUserTypeId !== PARENT_USER_TYPE && !user.photoUrl)
+      .length,
+    matricules: numbers.length - new Set(numbers).size,
+    accounts: guardians.filter((id) => clientService(platform).user(id)?.active !== 1).length,
+  };
+}
+
+/** A section's status, worked out from its items: blocked, to complete, or ready. */
+function sectionStatus(items: readonly JsonMap[]): string {
+  if (items.some((entry) => entry.blocking === true)) return 'Blocked';
+  if (items.some((entry) => entry.severity !== 'Info')) return 'Incomplete';
+  return 'Ready';
+}
+
 /**
- * The readiness reads the school's own facts: its terms from the school store, its head from the
- * school profile, and the blocks of its configuration from the sign-offs the configuration hub
- * shows (classes, teachers, students), so that both tell the same.
+ * The readiness reads the school's own facts at each read: its terms from the school store, its
+ * head from the school profile, what its classes, people and week hold; a block the configuration
+ * hub shows signed off (classes, teachers, students) raises nothing, so that both tell the same.
  */
 function readiness(platform: FakePlatformState, school: SchoolRecord): JsonMap {
   const termsMissing = schoolStore(platform).terms(school.id).length === 0;
   const signedOff = gradeService(platform).flags.get(school.id);
-  const unless = (done: boolean | undefined, items: JsonMap[]) => (done ? [] : items);
   const headName = String(organisationState(platform).profileOf(school.id).headName ?? '').trim();
   const calendar = schoolStore(platform).calendarOf(school.id);
-  // A finding about the school's classes or people is made of those it holds: none of nothing.
-  const grades = gradeService(platform);
-  const hasClasses = grades.classes.some((entry) => entry.clientId === school.id);
-  const people = clientService(platform).users.filter((user) => user.clientId === school.id);
-  const hasPupils = people.some((user) => user.clientUserTypeId === PUPIL_USER_TYPE);
-  const hasTeachers = people.some((user) => user.clientUserTypeId === TEACHER_USER_TYPE);
-  const hasLevels = grades.classLevels.some((level) => level.clientId === school.id);
-  // What each item reads was last brought up to date on one of the school's days; a school that
-  // holds nothing has brought nothing up to date.
-  const sourceUpdatedAtUtc =
-    hasClasses || people.length > 0 ? schoolTodayAt(calendar, -28, '08:00') : null;
+  const faults = faultsOf(platform, school.id);
+  /** The item when the school holds its fault and the hub shows its block not signed off. */
+  const found = (fault: keyof typeof faults, block: string | undefined, made: JsonMap) =>
+    faults[fault] > 0 && !(block && signedOff?.[block as keyof typeof signedOff]) ? [made] : [];
   const sections = [
     {
       key: 'structure',
-      status: 'Incomplete',
       items: [
-        ...unless(signedOff?.['classes-ok'] || !hasLevels, [
+        ...found(
+          'levels',
+          'classes-ok',
           item('levels', 'Niveaux sans classe', 'Warning', false, 'Créez une classe par niveau.'),
-        ]),
+        ),
         ...(termsMissing
           ? [
               item(
@@ -76,48 +109,71 @@ function readiness(platform: FakePlatformState, school: SchoolRecord): JsonMap {
               ),
             ]
           : []),
-        item('rooms', 'Salles non renseignées', 'Info', false),
-        ...unless(!hasClasses, [item('timetable', 'Emploi du temps incomplet', 'Error', false)]),
+        ...found('rooms', undefined, item('rooms', 'Salles non renseignées', 'Info', false)),
+        ...found(
+          'timetable',
+          undefined,
+          item('timetable', 'Emploi du temps incomplet', 'Error', false),
+        ),
       ],
     },
     {
       key: 'people',
-      status: 'Incomplete',
       items: [
-        ...unless(signedOff?.['students-ok'] || !hasPupils, [
+        ...found(
+          'guardians',
+          'students-ok',
           item('guardians', 'Élèves sans responsable', 'Warning', false, 'Rattachez un parent.'),
-        ]),
-        ...unless(signedOff?.['teachers-ok'] || !hasTeachers, [
+        ),
+        ...found(
+          'teachers',
+          'teachers-ok',
           item('teachers', 'Enseignants sans matière', 'Error', false),
-        ]),
-        ...unless(headName !== '', [
-          item('director', 'Direction non désignée', undefined, true, 'Désignez le proviseur.'),
-        ]),
-        ...unless(people.length === 0, [item('photos', 'Photos manquantes', 'Info', false)]),
-        ...unless(signedOff?.['students-ok'] || !hasPupils, [
+        ),
+        ...(headName === ''
+          ? [item('director', 'Direction non désignée', undefined, true, 'Désignez le proviseur.')]
+          : []),
+        ...found('photos', undefined, item('photos', 'Photos manquantes', 'Info', false)),
+        ...found(
+          'matricules',
+          'students-ok',
           item('matricules', 'Matricules en double', 'Critical', false),
+        ),
+        ...found(
+          'accounts',
+          'students-ok',
           item('accounts', 'Comptes parents à activer', 'Warning', false),
-        ]),
+        ),
       ],
     },
   ];
+  // Each finding is of the school's records as this read finds them; a school that holds none has
+  // brought nothing up to date.
+  const readAt = new Date().toISOString();
+  const holdsRecords = faults.records > 0;
   const dated = sections.map((section) => ({
-    ...section,
-    items: section.items.map((entry) => ({ ...entry, sourceUpdatedAtUtc })),
+    key: section.key,
+    status: sectionStatus(section.items),
+    items: section.items.map((entry) => ({
+      ...entry,
+      sourceUpdatedAtUtc: holdsRecords ? readAt : null,
+    })),
   }));
+  const items = sections.flatMap((section) => section.items);
   return {
     clientId: school.id,
     schoolName: school.name,
     academicYear: calendar.yearOf().label,
-    overallStatus: 'PartialData',
+    overallStatus: dated.some((section) => section.status === 'Blocked')
+      ? 'Blocked'
+      : dated.some((section) => section.status === 'Incomplete')
+        ? 'Incomplete'
+        : 'Ready',
     // The setup's one progress figure: its case's, whoever reads it.
     completionPercent: caseOf(platform, school.id)?.overallScore ?? 0,
-    blockingCount: sections.flatMap((section) => section.items).filter((entry) => entry.blocking)
-      .length,
-    warningCount: sections
-      .flatMap((section) => section.items)
-      .filter((entry) => !entry.blocking && entry.severity !== 'Info').length,
-    generatedAtUtc: todayAt(-28, '08:00'),
+    blockingCount: items.filter((entry) => entry.blocking).length,
+    warningCount: items.filter((entry) => !entry.blocking && entry.severity !== 'Info').length,
+    generatedAtUtc: readAt,
     sections: dated,
   };
 }

@@ -40,6 +40,7 @@ import {
   paperForm,
   type SchoolIntake,
   schoolSetups,
+  setupAsRead,
   stagingRow,
   type WorkflowState,
   workflowOf,
@@ -207,8 +208,9 @@ function goLiveOf(
   state: WorkflowState,
   setupId: string,
 ): JsonMap | undefined {
-  const setup = state.setups.find((entry) => entry.id === setupId);
-  if (!setup) return undefined;
+  const found = state.setups.find((entry) => entry.id === setupId);
+  if (!found) return undefined;
+  const setup = setupAsRead(platform, state, found);
   const ready = setup.goLiveReady === true;
   const live = setup.status === 'Live';
   const { blockers, warnings } = ready
@@ -275,9 +277,10 @@ function overviewOf(
   setupId: string,
   batches: readonly JsonMap[],
 ): JsonMap | undefined {
-  const setup = state.setups.find((entry) => entry.id === setupId);
+  const found = state.setups.find((entry) => entry.id === setupId);
   const goLive = goLiveOf(platform, state, setupId);
-  if (!setup || !goLive) return undefined;
+  if (!found || !goLive) return undefined;
+  const setup = setupAsRead(platform, state, found);
   const tasks = tasksOf(state, setupId);
   const open = tasks.filter(isOpenTask);
   const blockers = (goLive.criticalBlockers as JsonMap[]).length;
@@ -408,9 +411,12 @@ function registerSetups(router: Router, platform: FakePlatformState): void {
       const tenant = request.query.get('tenantGuid')?.toLowerCase();
       return json(
         200,
-        state.setups.filter(
-          (entry) => mine(user, entry.clientId) && (!tenant || String(entry.tenantGuid) === tenant),
-        ),
+        state.setups
+          .filter(
+            (entry) =>
+              mine(user, entry.clientId) && (!tenant || String(entry.tenantGuid) === tenant),
+          )
+          .map((entry) => setupAsRead(platform, state, entry)),
       );
     }),
   );
@@ -525,7 +531,9 @@ function registerSetups(router: Router, platform: FakePlatformState): void {
               Number(other.academicYearId) > Number(entry.academicYearId),
           ),
       );
-      const schools = newest.map((entry) => portfolioEntry(platform, entry));
+      const schools = newest.map((entry) =>
+        portfolioEntry(platform, setupAsRead(platform, state, entry)),
+      );
       const scores = schools.map((entry) => Number(entry.readinessScore));
       const average =
         scores.length === 0
@@ -546,7 +554,7 @@ function registerSetups(router: Router, platform: FakePlatformState): void {
         criticalSchools: schools.filter((entry) => entry.outlook === 'at_risk'),
         schools,
         tenantGuid: user.tenantId,
-        computedAt: todayAt(-9, '07:30'),
+        computedAt: now(),
       });
     }),
   );

@@ -9,7 +9,7 @@ import { clientService } from '../client/client_state';
 import { ownEntry } from '../own_entry';
 import type { FakePlatformState, PlatformSeed } from '../platform_state';
 import type { SchoolCalendar, SchoolYear } from '../timetable/school_calendar';
-import { seededCase } from './onboarding_cases';
+import { caseOf } from './onboarding_cases';
 import { schoolStore } from './school_store';
 import type {
   BatchAuthors,
@@ -27,7 +27,7 @@ declare module '../platform_state' {
       schools: readonly SchoolWorkflowSeed[];
       /** The setup under way whose tasks, reviews and next actions the service holds. */
       setupUnderWay: string;
-      /** The facts of the setup under way, from its go-live case's figures as seeded. */
+      /** The facts of the setup under way, from its go-live case's figures as it reads. */
       setupFacts(seededCase: JsonMap): JsonMap;
       /** The tasks of the setup under way, due on the school's days. */
       tasks(calendar: SchoolCalendar): JsonMap[];
@@ -56,16 +56,13 @@ declare module '../platform_state' {
   }
 }
 
-/** A seeded setup of a school; one that reads its case takes its readiness from it. */
+/** A seeded setup of a school; its readiness is worked out at each read (`setupAsRead`). */
 function seededSetup(
-  platform: FakePlatformState,
   calendar: SchoolCalendar,
   clientId: number,
   tenantGuid: string,
   seed: SetupSeed,
 ): JsonMap {
-  const schoolCase = seed.readsCase ? (seededCase(platform, clientId) ?? {}) : undefined;
-  const underWay = seed.status === 'InProgress';
   return {
     id: seed.id,
     tenantGuid,
@@ -73,11 +70,6 @@ function seededSetup(
     academicYearId: seed.academicYearId,
     status: seed.status,
     currentPhase: seed.currentPhase,
-    readinessScore: schoolCase ? schoolCase.overallScore : 100,
-    ...(schoolCase && underWay
-      ? { facts: platform.seed.setupWorkflow.setupFacts(schoolCase) }
-      : {}),
-    goLiveReady: underWay ? false : schoolCase ? schoolCase.goLiveReady : true,
     // Begun on the opening day of its year.
     startedAt: dayAt(calendar.openingOf(calendar.yearOf().start - seed.yearsBack), 0, '08:00'),
   };
@@ -87,9 +79,49 @@ function seededSetups(platform: FakePlatformState): JsonMap[] {
   return platform.seed.setupWorkflow.schools.flatMap((school) => {
     const calendar = schoolStore(platform).calendarOf(school.clientId);
     return school.setups.map((seed) =>
-      seededSetup(platform, calendar, school.clientId, school.tenantId, seed),
+      seededSetup(calendar, school.clientId, school.tenantId, seed),
     );
   });
+}
+
+/** The setups that read their school's go-live case. */
+const caseReadersOf = (platform: FakePlatformState) =>
+  new Set(
+    platform.seed.setupWorkflow.schools.flatMap((school) =>
+      school.setups.filter((seed) => seed.readsCase).map((seed) => seed.id),
+    ),
+  );
+
+/**
+ * A setup as it reads now: one that reads its school's go-live case takes its score and whether it
+ * may go live from the case as it stands, its facts with them while under way; another is as
+ * ready as its status.
+ */
+export function setupAsRead(
+  platform: FakePlatformState,
+  state: WorkflowState,
+  setup: JsonMap,
+): JsonMap {
+  const underWay = setup.status === 'InProgress';
+  const schoolCase = state.caseReaders.has(String(setup.id))
+    ? (caseOf(platform, Number(setup.clientId)) ?? {})
+    : undefined;
+  if (!schoolCase) return { ...setup, readinessScore: 100, goLiveReady: !underWay };
+  const goLiveReady = schoolCase.goLiveReady === true;
+  return {
+    ...setup,
+    readinessScore: schoolCase.overallScore,
+    ...(underWay
+      ? {
+          facts: {
+            ...platform.seed.setupWorkflow.setupFacts(schoolCase),
+            goLiveReady,
+            computedAtUtc: new Date().toISOString(),
+          },
+        }
+      : {}),
+    goLiveReady,
+  };
 }
 
 /** A school's import batch. */
@@ -272,6 +304,8 @@ export interface WorkflowState {
   workItems: JsonMap[];
   /** Who holds each claimed work item (user id by item id); the answers show only a masked name. */
   workItemHolders: Map<string, number>;
+  /** The setups whose readiness is their school's go-live case's. */
+  caseReaders: Set<string>;
 }
 
 /** The calendar of the school a setup is of. */
@@ -294,6 +328,7 @@ function seeded(platform: FakePlatformState): WorkflowState {
     intakes: new Map(),
     workItems: seededWorkItems(platform.seed),
     workItemHolders: new Map(seed.workItemHolders),
+    caseReaders: caseReadersOf(platform),
   };
 }
 
