@@ -698,10 +698,6 @@ export function registerUserAccessTestControl(router: Router, platform: FakePlat
   });
 }
 
-/**
- * Which school a request names ("clientId" of the query or body; none means the caller's): one of
- * the caller's schools, by its id, or a refusal.
- */
 /** When a person last used the platform: the latest request of their open sessions, none without. */
 const lastUsedOf = (platform: FakePlatformState, clientUserId: number): string | null =>
   identityState(platform)
@@ -710,6 +706,10 @@ const lastUsedOf = (platform: FakePlatformState, clientUserId: number): string |
     .sort()
     .at(-1) ?? null;
 
+/**
+ * Which school a request names ("clientId" of the query or body; none means the caller's): one of
+ * the caller's schools, by its id, or a refusal.
+ */
 function namedSchool(
   platform: FakePlatformState,
   user: AccountUser,
