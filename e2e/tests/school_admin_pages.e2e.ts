@@ -291,7 +291,7 @@ describe('pending enrolments (the bursar)', () => {
     const { page } = app;
     await page.getByTestId('more-sa-finance-enrollment-confirmations').click();
     await heading(page, 'Inscriptions en attente').waitFor();
-    await page.getByTestId('enroll-row-10011').getByText('Payé 1 000 / 150 000').waitFor();
+    await page.getByTestId('enroll-row-10011').getByText('Payé 110 000 / 150 000').waitFor();
 
     await page.getByTestId('enroll-extend-1004').click();
     await page.getByTestId('enroll-days-14').click();

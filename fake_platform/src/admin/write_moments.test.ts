@@ -70,6 +70,25 @@ const CASES: Case[] = [
     moments: ['createdAtUtc'],
     author: 'createdByUserId',
   },
+  {
+    name: "a discipline measure, in its pupil's timeline",
+    caller: demoUser('cpe@demo.ci'),
+    written: async (platform, caller) => {
+      const tenant = `tenantGuid=${DEMO_SCHOOL.tenantId}`;
+      const made = await answerAs(platform, caller, 'POST', '/api/classlife/discipline-actions', {
+        tenantGuid: DEMO_SCHOOL.tenantId,
+        studentId: 10001,
+        incidentId: 'inc-101',
+        actionType: 'OralWarning',
+        severity: 'Low',
+        reason: 'Rappel au règlement',
+      });
+      const path = `/api/classlife/students/10001/timeline?${tenant}&take=100`;
+      const events = (await answerAs(platform, caller, 'GET', path)).body as Json[];
+      return events.find((event) => event.sourceEntityId === made.body.id);
+    },
+    moments: ['occurredAtUtc'],
+  },
 ];
 
 test.each(CASES)(

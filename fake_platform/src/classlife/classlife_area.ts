@@ -1,7 +1,6 @@
 import { disciplineMeasureLabel } from 'varnelo_shared/classlife/classlife_vocabulary';
 import { readJson } from 'varnelo_shared/json/lenient_json';
 import { mayActOnPupil, pupilClassReachOf } from '../admin/person_scope';
-import { todayAt } from '../admin/platform_days';
 import { clientService } from '../client/client_state';
 import { idParam, signedIn } from '../client/school_guard';
 import { gradeService } from '../grades/grade_state';
@@ -315,6 +314,7 @@ export function registerClassLifeArea(router: Router, platform: FakePlatformStat
           status: SENSITIVE_MEASURES.has(actionType) ? 'PendingApproval' : 'Requested',
           severity: read.str('severity', incident.severity),
           reason: read.optStr('reason') ?? null,
+          createdAtUtc: new Date().toISOString(),
         };
         data.measures.push(created);
         return json(201, measureAnswer(created));
@@ -436,7 +436,7 @@ export function registerClassLifeArea(router: Router, platform: FakePlatformStat
           // A person reads the measure's name, not its code.
           title: disciplineMeasureLabel(measure.actionType) ?? measure.actionType,
           description: measure.reason,
-          occurredAtUtc: todayAt(-2, '08:00'),
+          occurredAtUtc: measure.createdAtUtc,
           parentAcknowledgementRequired: false,
         }));
       return json(200, [...incidents, ...measures].slice(0, takeOf(request, 100)));

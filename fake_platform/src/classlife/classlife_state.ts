@@ -68,7 +68,7 @@ export class ClassLifeState {
     platform.onReset(() => {
       const seeded = platform.seed.incidents;
       this.incidents = seeded.incidents(calendarsOf(platform));
-      this.measures = seeded.measures();
+      this.measures = seeded.measures(calendarsOf(platform));
       this.photos = seedPhotos(seeded.fullPhotos);
       this.closedConductSheets = new Set(
         platform.seed.closedConductSheets.map((sheet) =>

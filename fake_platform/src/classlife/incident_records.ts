@@ -28,6 +28,8 @@ export interface SeededMeasure {
   status: string;
   severity: string;
   reason: string | null;
+  /** When it was proposed. */
+  createdAtUtc: string;
 }
 
 declare module '../platform_state' {
@@ -35,8 +37,8 @@ declare module '../platform_state' {
     incidents: {
       /** The incidents the class-life service starts with, dated from the clock. */
       incidents(calendarOf: CalendarOf): SeededIncident[];
-      /** The discipline measures it starts with. */
-      measures(): SeededMeasure[];
+      /** The discipline measures it starts with, dated from the clock. */
+      measures(calendarOf: CalendarOf): SeededMeasure[];
       /** An incident as the school life files it, what `seed` leaves out at the service's defaults. */
       incidentOf(
         seed: Partial<SeededIncident> & { id: string; status: string },

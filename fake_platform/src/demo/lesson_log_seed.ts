@@ -1,5 +1,6 @@
 import type { LessonLogProgramme } from '../pedagogy/lesson_log_area';
 import { DEMO_TEACHER_ID } from './demo_roles';
+import { ISMAEL_STUDENT_ID } from './demo_school';
 import { MATHS_COURSE_ID } from './school_structure_seed';
 
 // Who wrote the lesson log's seeded entries and in which classes: the demo teacher in 3e A and 3e B,
@@ -13,6 +14,9 @@ export const LESSON_LOG_AUTHORS = {
 
 /** The class of the log's latest entries and the demo teacher's other class with a log. */
 export const LESSON_LOG_CLASSES = { main: 105, other: 106 } as const;
+
+/** The pupil of 3e A who has already marked some of his homework: eleve@demo.ci's. */
+export const LESSON_LOG_MARKING_PUPIL = ISMAEL_STUDENT_ID;
 
 /**
  * Homework that other teachers set in a class outside the log, on its next mathematics day: 3e A's,

@@ -113,6 +113,8 @@ export const PAPER_BATCH_SEEDS: readonly BatchSeed[] = [
     operatorAId: SECOND_OPERATOR_ID,
     operatorBId: DEMO_TEACHER_ID,
     deadlineInDays: -1,
+    // The teacher's entry B is in; A's still goes on.
+    accepted: [1],
   },
   {
     id: 510,

@@ -35,6 +35,7 @@ import { SEEDED_INBOXES } from './inbox_seed';
 import {
   LESSON_LOG_AUTHORS,
   LESSON_LOG_CLASSES,
+  LESSON_LOG_MARKING_PUPIL,
   MATHS_PROGRAMMES,
   OTHER_TEACHERS_LOAD,
 } from './lesson_log_seed';
@@ -242,6 +243,7 @@ export const DEMO_SEED: PlatformSeed = {
     classes: LESSON_LOG_CLASSES,
     otherTeachersLoad: OTHER_TEACHERS_LOAD,
     mathsProgrammes: MATHS_PROGRAMMES,
+    markingPupilId: LESSON_LOG_MARKING_PUPIL,
   },
   yearTeam: YEAR_TEAM_SEED,
   onboardingCases: CASE_SEEDS,

@@ -162,7 +162,9 @@ export function seedIncidents(calendarOf: CalendarOf): SeededIncident[] {
   ];
 }
 
-export function seedMeasures(): SeededMeasure[] {
+export function seedMeasures(calendarOf: CalendarOf): SeededMeasure[] {
+  // Proposed two days back, on a school day, after their incident's report.
+  const demo = schoolTodayAt(calendarOf(DEMO_SCHOOL.clientId), -2, '10:00');
   return [
     {
       id: 'dis-201',
@@ -172,6 +174,7 @@ export function seedMeasures(): SeededMeasure[] {
       status: 'Requested',
       severity: 'High',
       reason: 'Retenue de deux heures',
+      createdAtUtc: demo,
     },
     {
       id: 'dis-202',
@@ -181,6 +184,7 @@ export function seedMeasures(): SeededMeasure[] {
       status: 'Approved',
       severity: 'Medium',
       reason: null,
+      createdAtUtc: demo,
     },
     // Another incident of the same student: never listed under inc-101.
     {
@@ -191,6 +195,7 @@ export function seedMeasures(): SeededMeasure[] {
       status: 'Applied',
       severity: 'High',
       reason: null,
+      createdAtUtc: demo,
     },
     // The second school's own.
     {
@@ -201,6 +206,7 @@ export function seedMeasures(): SeededMeasure[] {
       status: 'Requested',
       severity: 'Low',
       reason: null,
+      createdAtUtc: schoolTodayAt(calendarOf(SECOND_SCHOOL.clientId), -2, '10:00'),
     },
   ];
 }

@@ -1,3 +1,4 @@
+import type { JsonMap } from 'varnelo_shared/json/lenient_json';
 import { actsFor } from '../caller_schools';
 import { authenticatedUser, unauthorized } from '../identity/bearer';
 import type { FakePlatformState, PlatformSeed } from '../platform_state';
@@ -38,6 +39,11 @@ export interface BatchSeed {
   supervisorId?: number;
   /** Flagged for the supervisor's attention. */
   critical?: boolean;
+  /**
+   * The roles (0: A, 1: B) whose entries the seed finds accepted over the whole roll, besides
+   * those its status implies.
+   */
+  accepted?: readonly number[];
 }
 
 declare module '../platform_state' {
@@ -76,6 +82,22 @@ export function seededRollOf(seed: PlatformSeed, batchId: number): readonly Pape
 // The seeded PDF is never rendered by the phone; its bytes only have to start like one.
 const PDF_BYTES = Buffer.from('%PDF-1.4\n% Relevé de notes\n%%EOF\n');
 
+/** An operator's accepted entry of a batch's sheet. */
+export interface PaperAttempt {
+  id: number;
+  batchId: number;
+  operatorUserId: number;
+  role: number;
+  valuesJson: string;
+  enteredCount: number;
+  /** Its grades (absences aside), and per student his value or "absent": read once, when stored. */
+  graded: number;
+  byStudent: ReadonlyMap<number, string>;
+}
+
+export const ROLE_A = 0;
+export const ROLE_B = 1;
+
 /** One batch of the school as the grade service keeps it. */
 export interface PaperBatchRecord {
   id: number;
@@ -90,9 +112,8 @@ export interface PaperBatchRecord {
   locked: boolean;
   /** None at a school the platform knows no head of. */
   supervisorId?: number;
-  /** The grades of the last accepted entry; before any, those the seed entered. */
-  enteredGradeCount: number;
-  mismatchCount: number;
+  /** The operators' accepted entries, in the order they came; the seed's first. */
+  attempts: PaperAttempt[];
   /** When the sheet came in, and when it was locked (null while it is not). */
   receivedAt: string;
   lockedAt: string | null;
@@ -102,14 +123,79 @@ export interface PaperBatchRecord {
   source?: PaperSource;
 }
 
-// Before any entry is accepted on the phone: nothing entered until the entry starts, half the roll
-// while it goes on (or is overdue), the whole roll once both entries are in.
-const HALF_ENTERED: ReadonlySet<number> = new Set([21, 22, 30, 31]);
-const ALL_ENTERED: ReadonlySet<number> = new Set([23, 24, 25, 26, 27, 28]);
+/** The operator's latest accepted entry of the batch in `role`. */
+export function latestAttempt(record: PaperBatchRecord, role: number): PaperAttempt | undefined {
+  return record.attempts.findLast((attempt) => attempt.role === role);
+}
 
-function seededEntries(status: number, rollSize: number): number {
-  if (ALL_ENTERED.has(status)) return rollSize;
-  return HALF_ENTERED.has(status) ? Math.ceil(rollSize / 2) : 0;
+/** What an entry's values count: its grades, absences aside, and each student's value. */
+export function entryFigures(
+  values: readonly JsonMap[],
+): Pick<PaperAttempt, 'graded' | 'byStudent'> {
+  return {
+    graded: values.filter((value) => value.absent !== true).length,
+    byStudent: entryByStudent(values),
+  };
+}
+
+/** Per student: the value, or "absent". */
+function entryByStudent(values: readonly JsonMap[]): Map<number, string> {
+  const byStudent = new Map<number, string>();
+  for (const value of values) {
+    const studentId = value.studentId;
+    if (typeof studentId !== 'number' || !Number.isInteger(studentId)) continue;
+    byStudent.set(studentId, value.absent === true ? 'absent' : String(value.value));
+  }
+  return byStudent;
+}
+
+function differingStudents(a: ReadonlyMap<number, string>, b: ReadonlyMap<number, string>): number {
+  let count = 0;
+  for (const id of new Set([...a.keys(), ...b.keys()])) if (a.get(id) !== b.get(id)) count += 1;
+  return count;
+}
+
+/** The grades of the last accepted entry (absences aside); 0 before any. */
+export function enteredGradeCountOf(record: PaperBatchRecord): number {
+  const last = record.attempts.at(-1);
+  return last?.graded ?? 0;
+}
+
+/** The students on whom the two operators' latest entries disagree; 0 until both are in. */
+export function mismatchCountOf(record: PaperBatchRecord): number {
+  const a = latestAttempt(record, ROLE_A);
+  const b = latestAttempt(record, ROLE_B);
+  return a && b ? differingStudents(a.byStudent, b.byStudent) : 0;
+}
+
+// The entries the seed finds accepted: both, over the whole roll, once both are in (differing on
+// two pupils under review); the first operator's over half the roll on a batch overdue or
+// escalated. A batch still open for entry has those its seed names.
+const BOTH_ENTERED: ReadonlySet<number> = new Set([23, 24, 25, 26, 27, 28]);
+const FIRST_ENTERED: ReadonlySet<number> = new Set([30, 31]);
+const UNDER_REVIEW = 23;
+
+function seededAttempts(seed: BatchSeed, roll: readonly PaperRosterEntry[]): PaperAttempt[] {
+  const attempt = (role: number, pupils: readonly PaperRosterEntry[]): PaperAttempt => {
+    const values = pupils.map(({ studentId }, rank) => {
+      const grade =
+        8 + (rank % 10) + (role === ROLE_B && seed.status === UNDER_REVIEW && rank < 2 ? 1 : 0);
+      return { studentId, value: grade, raw: String(grade) };
+    });
+    return {
+      id: seed.id * 10 + role,
+      batchId: seed.id,
+      operatorUserId: (role === ROLE_A ? seed.operatorAId : seed.operatorBId) ?? 0,
+      role,
+      valuesJson: JSON.stringify(values),
+      enteredCount: values.length,
+      ...entryFigures(values),
+    };
+  };
+  if (BOTH_ENTERED.has(seed.status)) return [attempt(ROLE_A, roll), attempt(ROLE_B, roll)];
+  if (FIRST_ENTERED.has(seed.status))
+    return [attempt(ROLE_A, roll.slice(0, Math.ceil(roll.length / 2)))];
+  return (seed.accepted ?? []).map((role) => attempt(role, roll));
 }
 
 /** The head of the school a class is of; undefined where the platform knows none. */
@@ -145,8 +231,7 @@ export function recordOf(platform: FakePlatformState, seed: BatchSeed): PaperBat
     doubleBlindEnabled: seed.doubleBlindEnabled ?? false,
     locked: seed.locked ?? false,
     supervisorId: seed.supervisorId ?? headOfClassSchool(platform, seed.classId),
-    enteredGradeCount: seededEntries(seed.status, roll.length),
-    mismatchCount: seed.status === 23 ? 2 : 0,
+    attempts: seededAttempts(seed, roll),
     receivedAt: at(-10),
     lockedAt: seed.locked ? at(-1) : null,
     critical: seed.critical ?? false,
@@ -198,7 +283,7 @@ export class PaperBatchStore {
 
   /** The school's first batch whose two entries disagree, with the grades in question. */
   firstWithMismatches(clientId: number): PaperBatchRecord | undefined {
-    return this.batchesOf(clientId).find((record) => record.mismatchCount > 0);
+    return this.batchesOf(clientId).find((record) => mismatchCountOf(record) > 0);
   }
 
   /** Every batch of the school as the list answers it, each class's roll read once. */
@@ -239,8 +324,8 @@ export class PaperBatchStore {
         ...(holder === undefined ? {} : { teacherId: holder }),
         trimesterId,
         expectedGradeCount: expected,
-        enteredGradeCount: record.enteredGradeCount,
-        mismatchCount: record.mismatchCount,
+        enteredGradeCount: enteredGradeCountOf(record),
+        mismatchCount: mismatchCountOf(record),
         validationIssueCount: null,
         doubleBlindEnabled: record.doubleBlindEnabled,
         operatorAId: record.operatorAId,

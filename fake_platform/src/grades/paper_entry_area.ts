@@ -25,10 +25,18 @@ import {
 } from '../routing';
 import { gradeService } from './grade_state';
 import { hasAtMostTwoDecimals, TOO_MANY_DECIMALS } from './grade_values';
-import { type PaperBatchRecord, paperBatchStore, seededRollOf } from './input_batches_area';
+import {
+  entryFigures,
+  latestAttempt,
+  mismatchCountOf,
+  type PaperAttempt,
+  type PaperBatchRecord,
+  paperBatchStore,
+  ROLE_A,
+  ROLE_B,
+  seededRollOf,
+} from './input_batches_area';
 
-const ROLE_A = 0;
-const ROLE_B = 1;
 const OPEN_STATES: ReadonlySet<number> = new Set([20, 21, 22]);
 const ISSUE_TYPES: ReadonlySet<string> = new Set([
   'illegible_source',
@@ -46,19 +54,9 @@ interface StoredDraft {
   attemptId: number;
 }
 
-interface StoredAttempt {
-  id: number;
-  batchId: number;
-  operatorUserId: number;
-  role: number;
-  valuesJson: string;
-  enteredCount: number;
-}
-
 /** What was written about the batches, per batch and operator; back to the seed on reset. */
 class PaperEntryLog {
   readonly drafts = new Map<string, StoredDraft>();
-  readonly attempts: StoredAttempt[] = [];
   readonly issues: Array<{ batchId: number; operatorUserId: number; issueType: string }> = [];
   readonly activity: Array<{ batchId: number; kind: string; body: JsonMap }> = [];
   private nextId = 1;
@@ -67,7 +65,6 @@ class PaperEntryLog {
   constructor(platform: FakePlatformState) {
     platform.onReset(() => {
       this.drafts.clear();
-      this.attempts.length = 0;
       this.issues.length = 0;
       this.activity.length = 0;
       this.nextId = 900;
@@ -220,25 +217,6 @@ function entryWrite(
   return { role: body.role as number, valuesJson: valuesJson as string, values, enteredCount };
 }
 
-/** Per student: the value, or "absent". */
-function entryByStudent(values: readonly JsonMap[]): Map<number, string> {
-  const byStudent = new Map<number, string>();
-  for (const value of values) {
-    const studentId = jsonWholeNumber(value.studentId);
-    if (studentId === undefined) continue;
-    byStudent.set(studentId, value.absent === true ? 'absent' : String(value.value));
-  }
-  return byStudent;
-}
-
-function differingStudents(first: readonly JsonMap[], second: readonly JsonMap[]): number {
-  const a = entryByStudent(first);
-  const b = entryByStudent(second);
-  let count = 0;
-  for (const id of new Set([...a.keys(), ...b.keys()])) if (a.get(id) !== b.get(id)) count += 1;
-  return count;
-}
-
 /** Where a batch's source is served behind its signed link. */
 const SOURCES = '/api/grade-entry/paper/sources';
 
@@ -277,33 +255,19 @@ function pushBatchEvent(
  * An accepted attempt moves the batch on: to the other operator's entry while one is missing,
  * then to validation when both agree, or to the review of their differences.
  */
-function moveOn(
-  platform: FakePlatformState,
-  log: PaperEntryLog,
-  { batch, tenantId }: BatchAccess,
-  attempt: StoredAttempt,
-): void {
-  const latest = (role: number) =>
-    log.attempts.findLast((candidate) => candidate.batchId === batch.id && candidate.role === role);
-  const a = latest(ROLE_A);
-  const b = latest(ROLE_B);
-  const graded = (decodeJson(attempt.valuesJson) as JsonMap[]).filter(
-    (value) => value.absent !== true,
-  ).length;
-  batch.enteredGradeCount = graded;
-  if (a && b) {
-    const read = (stored: StoredAttempt) => decodeJson(stored.valuesJson) as JsonMap[];
-    batch.mismatchCount = differingStudents(read(a), read(b));
-    batch.status = batch.mismatchCount > 0 ? 23 : 24;
+function moveOn(platform: FakePlatformState, { batch, tenantId }: BatchAccess): void {
+  if (latestAttempt(batch, ROLE_A) && latestAttempt(batch, ROLE_B)) {
+    const mismatches = mismatchCountOf(batch) > 0;
+    batch.status = mismatches ? 23 : 24;
     pushBatchEvent(
       platform,
-      batch.mismatchCount > 0 ? 'PaperBatchMismatchDetected' : 'PaperMappingApplied',
+      mismatches ? 'PaperBatchMismatchDetected' : 'PaperMappingApplied',
       batch,
       tenantId,
     );
     return;
   }
-  batch.status = a ? 22 : 21;
+  batch.status = latestAttempt(batch, ROLE_A) ? 22 : 21;
   pushBatchEvent(platform, 'PaperMappingApplied', batch, tenantId);
 }
 
@@ -365,24 +329,23 @@ export function registerPaperEntryArea(router: Router, platform: FakePlatformSta
       if (!OPEN_STATES.has(batch.status)) {
         return problem(409, 'Conflict', { detail: 'Ce lot n’est plus ouvert à la saisie.' });
       }
-      const already = log.attempts.some(
-        (attempt) => attempt.batchId === batch.id && attempt.role === write.role,
-      );
+      const already = batch.attempts.some((attempt) => attempt.role === write.role);
       if (already) {
         return problem(409, 'Conflict', { detail: 'Cette saisie a déjà été validée.' });
       }
       const key = draftKey(batch.id, user.userId, write.role);
-      const attempt: StoredAttempt = {
+      const attempt: PaperAttempt = {
         id: log.drafts.get(key)?.attemptId ?? log.newId(),
         batchId: batch.id,
         operatorUserId: user.userId,
         role: write.role,
         valuesJson: write.valuesJson,
         enteredCount: write.enteredCount,
+        ...entryFigures(write.values),
       };
-      log.attempts.push(attempt);
+      batch.attempts.push(attempt);
       log.drafts.delete(key);
-      moveOn(platform, log, access, attempt);
+      moveOn(platform, access);
       return json(201, {
         id: attempt.id,
         batchId: batch.id,
@@ -496,11 +459,8 @@ export function registerPaperEntryArea(router: Router, platform: FakePlatformSta
         }
         if (kind === 'complete') {
           const attemptId = jsonWholeNumber(body.attemptId);
-          const known = log.attempts.some(
-            (attempt) =>
-              attempt.id === attemptId &&
-              attempt.batchId === access.batch.id &&
-              attempt.operatorUserId === access.user.userId,
+          const known = access.batch.attempts.some(
+            (attempt) => attempt.id === attemptId && attempt.operatorUserId === access.user.userId,
           );
           if (!known) return problem(404, 'Not Found', { detail: 'Tentative inconnue.' });
         }

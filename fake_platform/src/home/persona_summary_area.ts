@@ -11,7 +11,11 @@ import {
 import { clientService, TEACHER_USER_TYPE } from '../client/client_state';
 import { booksOfSchool, type FinanceState } from '../finance/finance_state';
 import { type GradeServiceState, gradeService } from '../grades/grade_state';
-import { type PaperBatchStore, paperBatchStore } from '../grades/input_batches_area';
+import {
+  mismatchCountOf,
+  type PaperBatchStore,
+  paperBatchStore,
+} from '../grades/input_batches_area';
 import { type AccountUser, schoolTenantIdsOf } from '../identity/accounts';
 import { authenticatedUser, unauthorized } from '../identity/bearer';
 import { communicationsState } from '../notifications/communications_area';
@@ -106,7 +110,7 @@ function mismatchPoints(
 ): AttentionSeed[] {
   const batch = paper.firstWithMismatches(clientId);
   if (!batch) return [];
-  const count = batch.mismatchCount;
+  const count = mismatchCountOf(batch);
   const className = grades.className(batch.classId) ?? '';
   const subject = grades.courseName(batch.courseId) ?? '';
   return [

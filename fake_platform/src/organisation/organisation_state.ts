@@ -2,6 +2,8 @@ import type { JsonMap } from 'varnelo_shared/json/lenient_json';
 import { readJson } from 'varnelo_shared/json/lenient_json';
 import { clientService, TEACHER_USER_TYPE } from '../client/client_state';
 import { DISTRICTS } from '../client/geography';
+import { booksOfSchool } from '../finance/finance_state';
+import { accountBilled, accountPaid } from '../finance/ledger';
 import { type GradeServiceState, gradeService } from '../grades/grade_state';
 import type { FakePlatformState } from '../platform_state';
 import { type FakeRequest, type FakeResponse, formFile, json } from '../routing';
@@ -161,22 +163,16 @@ export class OrganisationState {
         [...mainTeachers].map(([classId, teacherId]) => [classId, this.yearTeacherId(teacherId)]),
       ),
     );
-    const milestones = ['None', 'Reminder', 'Alert', 'LastChance', 'GraceElapsed'];
+    // Registered a week or so apart, the last past its grace; the figures are its account's.
     const kinds = ['NOUVEAU', 'REINSCRIPTION', 'TRANSFERT', 'NOUVEAU', 'REINSCRIPTION'];
-    this.confirmations = milestones.map((milestone, index) => ({
+    this.confirmations = kinds.map((kind, index) => ({
       studentId: this.platform.seed.organisation.pendingEnrolmentPupils[index],
-      enrollmentKindCode: kinds[index],
-      daysElapsed: index * 7,
+      enrollmentKindCode: kind,
+      registeredOn: dateKey(daysAfter(new Date(), -index * 8)),
       graceDays: 30,
       graceExtraDays: 0,
-      milestone,
-      piecesTotal: 150000,
-      // Half a franc short of 1 000 for the first: amounts are shown rounded.
-      piecesPaid: index === 0 ? 999.5 : index * 10000,
       billingState: index === 3 ? 3 : 1,
       billingNote: index === 3 ? 'Facture à corriger : frais de cantine en double.' : null,
-      conditionMet: false,
-      reminders: { sent: index, blocked: index === 4 ? 1 : 0, failed: 0, unreachable: 0 },
     }));
     this.imageVersion = 0;
     this.stagedPhotos = 0;
@@ -618,14 +614,60 @@ export class OrganisationState {
   pendingConfirmations(clientId: number, academicYearId: number): JsonMap {
     const people = clientService(this.platform);
     const underWay = academicYearId === this.currentYearId(clientId);
-    const named = (item: JsonMap) => {
+    const named = ({ registeredOn, ...item }: JsonMap) => {
       const pupil = people.user(Number(item.studentId));
-      return { ...item, studentName: pupil ? `${pupil.lastName} ${pupil.firstName}` : '' };
+      return {
+        ...item,
+        studentName: pupil ? `${pupil.lastName} ${pupil.firstName}` : '',
+        ...this.standing(clientId, Number(item.studentId), String(registeredOn), item),
+      };
     };
     return {
       policyConfigured: underWay,
       canDecide: true,
       items: underWay ? this.confirmationsOf(clientId).map(named) : [],
+    };
+  }
+
+  /**
+   * Where an enrolment stands now: what the pupil's account bills and holds, the days since it was
+   * registered against its grace, and the reminders his account was sent.
+   */
+  private standing(clientId: number, studentId: number, registeredOn: string, item: JsonMap) {
+    const account = booksOfSchool(this.platform, clientId)?.accountOfStudent(studentId);
+    const piecesTotal = account ? accountBilled(account) : 0;
+    const piecesPaid = account ? accountPaid(account) : 0;
+    const conditionMet = piecesTotal > 0 && piecesPaid >= piecesTotal;
+    const daysElapsed = Math.max(
+      0,
+      Math.round((Date.parse(dateKey(new Date())) - Date.parse(registeredOn)) / 86_400_000),
+    );
+    const graceDays = Number(item.graceDays);
+    const left = graceDays + Number(item.graceExtraDays) - daysElapsed;
+    const milestone =
+      conditionMet || graceDays <= 0
+        ? 'None'
+        : left <= 0
+          ? 'GraceElapsed'
+          : left <= 7
+            ? 'LastChance'
+            : left <= 15
+              ? 'Alert'
+              : daysElapsed >= 7
+                ? 'Reminder'
+                : 'None';
+    return {
+      daysElapsed,
+      milestone,
+      piecesTotal,
+      piecesPaid,
+      conditionMet,
+      reminders: {
+        sent: account?.reminders.length ?? 0,
+        blocked: account?.held ? 1 : 0,
+        failed: 0,
+        unreachable: account && !account.reachable ? 1 : 0,
+      },
     };
   }
 

@@ -55,6 +55,8 @@ declare module '../platform_state' {
       otherTeachersLoad: { classId: number; courseIds: readonly number[] };
       /** The programmes of each level that has one (mathematics), by class level id. */
       mathsProgrammes: Readonly<Record<number, LessonLogProgramme>>;
+      /** The pupil whose marks on his homework the log starts with. */
+      markingPupilId: number;
     };
   }
 }
@@ -356,18 +358,25 @@ function seedEntries(platform: FakePlatformState): StoredEntry[] {
   ];
 }
 
-/** The pupil's own marks at the start: every "myStatus" is present once, and one is absent. */
-function seedProgress(): Map<number, string> {
+/** The key of a pupil's mark on one homework. */
+const markKey = (pupilId: number, homeworkId: number) => `${pupilId}:${homeworkId}`;
+
+/**
+ * The marks at the start, all the seed's pupil's: every "myStatus" is present once, and one is
+ * absent.
+ */
+function seedProgress(pupilId: number): Map<string, string> {
   return new Map([
-    [8001, 'InProgress'],
-    [8002, 'Todo'],
-    [8004, 'Done'],
+    [markKey(pupilId, 8001), 'InProgress'],
+    [markKey(pupilId, 8002), 'Todo'],
+    [markKey(pupilId, 8004), 'Done'],
   ]);
 }
 
 class LessonLogState {
   entries: StoredEntry[];
-  progress = seedProgress();
+  /** Each pupil's own mark on a homework, by pupil and homework. */
+  progress: Map<string, string>;
   /** The programmes the log offers, level by level. */
   programmes: HeldProgramme[];
   templates: StoredTemplate[];
@@ -379,6 +388,7 @@ class LessonLogState {
 
   constructor(platform: FakePlatformState) {
     this.entries = seedEntries(platform);
+    this.progress = seedProgress(platform.seed.lessonLog.markingPupilId);
     this.programmes = Object.entries(platform.seed.lessonLog.mathsProgrammes).map(
       ([level, programme]) => ({ ...programme, classLevelId: Number(level) }),
     );
@@ -446,20 +456,29 @@ function refusal(status: number, error: string, message: string, field?: string)
 const notFound = () => refusal(404, 'not_found', "Cette séance n'existe pas.");
 
 /**
- * What a reader's view of the log rests on: the school's names of its classes and subjects, his
- * own marks and the size of each class.
+ * What a reader's view of the log rests on: the school's names of its classes and subjects, the
+ * pupils' marks and each class's roll.
  */
 interface LogReading {
   className: (classId: number) => string;
   courseName: (courseId: number | null) => string;
-  progress: ReadonlyMap<number, string>;
-  rosterSize: (classId: number) => number;
+  /** The marks of every pupil, by pupil and homework. */
+  progress: ReadonlyMap<string, string>;
+  /** The pupil reading (or whose parent reads): his own mark is "myStatus"; none for a teacher. */
+  pupilId: number | null;
+  roster: (classId: number) => readonly { studentId: number }[];
   /** The programme of a subject at a class's level, if the log offers one. */
   programmeOf: (classId: number, courseId: number) => LessonLogProgramme | undefined;
 }
 
 function homeworkJson(entry: StoredEntry, item: StoredHomework, reading: LogReading): Json {
-  const mine = reading.progress.get(item.id);
+  const mine =
+    reading.pupilId === null ? undefined : reading.progress.get(markKey(reading.pupilId, item.id));
+  // The class's marks are those of the pupils on its roll now.
+  const roster = reading.roster(entry.classId);
+  const marked = (status: string) =>
+    roster.filter(({ studentId }) => reading.progress.get(markKey(studentId, item.id)) === status)
+      .length;
   return {
     id: item.id,
     lessonLogEntryId: entry.id,
@@ -476,10 +495,9 @@ function homeworkJson(entry: StoredEntry, item: StoredHomework, reading: LogRead
     estimatedMinutes: item.estimatedMinutes,
     status: item.closed ? 'Closed' : 'Open',
     myStatus: mine ?? null,
-    // Only the demo pupil marks his homework: the counts are his marks.
-    doneCount: mine === 'Done' ? 1 : 0,
-    inProgressCount: mine === 'InProgress' ? 1 : 0,
-    rosterCount: reading.rosterSize(entry.classId),
+    doneCount: marked('Done'),
+    inProgressCount: marked('InProgress'),
+    rosterCount: roster.length,
   };
 }
 
@@ -659,7 +677,7 @@ export function registerLessonLogArea(router: Router, platform: FakePlatformStat
       return handler(user, entry, scope);
     });
   const items = (values: Json[]) => json(200, { items: values });
-  const rosterSize = (classId: number) => schoolStore(platform).rosterOf(classId).length;
+  const roster = (classId: number) => schoolStore(platform).rosterOf(classId);
   const grades = gradeService(platform);
   const className = (classId: number) => grades.className(classId) ?? '';
   const courseName = (courseId: number | null) => grades.courseName(courseId) ?? '';
@@ -689,8 +707,14 @@ export function registerLessonLogArea(router: Router, platform: FakePlatformStat
     return covered.length > 0 ? 'Started' : 'Todo';
   };
   const names = { className, courseName, programmeOf };
-  const teacherReading = (): LogReading => ({ ...names, progress: new Map(), rosterSize });
-  const familyReading = (): LogReading => ({ ...names, progress: state().progress, rosterSize });
+  const reading = (pupilId: number | null): LogReading => ({
+    ...names,
+    progress: state().progress,
+    pupilId,
+    roster,
+  });
+  const teacherReading = () => reading(null);
+  const familyReading = (pupilId: number) => reading(pupilId);
   const templateJson = ({ teacherId: _author, ...template }: StoredTemplate): Json => ({
     ...template,
     contentText: plainOf(template.contentJson),
@@ -1027,7 +1051,7 @@ export function registerLessonLogArea(router: Router, platform: FakePlatformStat
       .sort((a, b) => b.sessionDate.localeCompare(a.sessionDate));
   };
   const familyLog = (pupilId: number) =>
-    items(published(pupilId).map((entry) => entryJson(entry, 0, familyReading())));
+    items(published(pupilId).map((entry) => entryJson(entry, 0, familyReading(pupilId))));
   const familyHomework = (request: FakeRequest, pupilId: number) => {
     const from = request.query.get('from') ?? '';
     return items(
@@ -1035,7 +1059,7 @@ export function registerLessonLogArea(router: Router, platform: FakePlatformStat
         .flatMap((entry) => entry.homework.map((item) => ({ entry, item })))
         .filter(({ item }) => item.dueOn >= from)
         .sort((a, b) => a.item.dueOn.localeCompare(b.item.dueOn))
-        .map(({ entry, item }) => homeworkJson(entry, item, familyReading())),
+        .map(({ entry, item }) => homeworkJson(entry, item, familyReading(pupilId))),
     );
   };
   const familyFile = (request: FakeRequest, pupilId: number) => {
@@ -1091,7 +1115,7 @@ export function registerLessonLogArea(router: Router, platform: FakePlatformStat
       if (!['Done', 'Todo', 'InProgress'].includes(status)) {
         return refusal(422, 'invalid_status', 'Statut inconnu.', 'status');
       }
-      state().progress.set(id, status);
+      state().progress.set(markKey(pupilId, id), status);
       return empty(204);
     }),
   );
