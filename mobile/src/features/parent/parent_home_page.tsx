@@ -21,6 +21,7 @@ import { useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import type { LessonLogApi } from 'varnelo_shared/pedagogy/lesson_log_api';
 import { now } from 'varnelo_shared/platform/clock';
 import { BareGlyph, type BareGlyphName } from '../../widgets/bare_glyph';
+import { BareLinearProgress } from '../../widgets/bare_linear_progress';
 import { DrawnAfter } from '../../widgets/drawn_after';
 import { PhotoAddressRenewal } from '../../widgets/photo_address_renewal';
 import { useChangePhoto } from '../../widgets/photo_capture';
@@ -162,7 +163,11 @@ function Agenda({
         ) : null}
       </div>
       {loading ? (
-        <div className="parent-home-progress" role="progressbar" aria-label="Chargement" />
+        <BareLinearProgress
+          color={HOME_GREEN}
+          track={withOpacity(HOME_GREEN, 0.3)}
+          label="Chargement"
+        />
       ) : items.length === 0 ? (
         <div
           data-testid="parent-home-agenda-empty"

@@ -31,6 +31,7 @@ import { TeacherTodayPage } from './teacher_today_page';
 import { initialsOf, RED } from './teacher_tones';
 import { type TeacherShellActions, useTeacherShell } from './use_teacher_shell';
 import '../../widgets/bare_button.css';
+import '../../widgets/staff_button.css';
 import '../../widgets/bare_icon_button.css';
 import './teacher_home.css';
 
@@ -188,7 +189,7 @@ export function TeacherMobileShell({ tab: initialTab }: { tab: number }) {
               failureStatus(state.error) === 403 ? undefined : (
                 <button
                   type="button"
-                  className="bare-button teacher-button teacher-outlined"
+                  className="bare-button staff-button staff-button-outlined"
                   onClick={() => void reload({ showLoading: true })}
                 >
                   {tr('Réessayer', 'Retry')}

@@ -14,6 +14,7 @@ import type { TimetableDaySession } from 'varnelo_shared/timetable/timetable_mod
 import { useAppLocalizations } from '../../l10n/locale_scope';
 import { editionPrimary } from '../../theme/first_screen_style';
 import { BareGlyph, glyphIcon } from '../../widgets/bare_glyph';
+import { BareLinearProgress } from '../../widgets/bare_linear_progress';
 import { useSlicedRedraw } from '../../widgets/use_sliced_redraw';
 import {
   KestoCard,
@@ -43,6 +44,7 @@ import {
 import { GREEN } from './teacher_tones';
 import type { TeacherShellActions } from './use_teacher_shell';
 import '../../widgets/bare_button.css';
+import '../../widgets/staff_button.css';
 import './teacher_home.css';
 
 const capitalised = (text: string) => text.charAt(0).toUpperCase() + text.slice(1);
@@ -174,13 +176,12 @@ function SessionRow({
 function DayLoading() {
   const texts = useAppLocalizations();
   const primary = editionPrimary(MobileBrand.variant);
+  // The track is the colour lightened as the library lightens it.
   return (
-    <div
-      role="progressbar"
-      aria-label={progressName(texts.language)}
-      className="teacher-progress"
-      // The track is the colour lightened as the library lightens it.
-      style={{ color: primary, backgroundColor: over(primary, 0.38, '#FFFFFF') }}
+    <BareLinearProgress
+      color={primary}
+      track={over(primary, 0.38, '#FFFFFF')}
+      label={progressName(texts.language)}
     />
   );
 }
@@ -201,7 +202,7 @@ function DayCard({ space, actions }: { space: TeacherSpace; actions: TeacherShel
         action={
           <button
             type="button"
-            className="bare-button teacher-button teacher-outlined"
+            className="bare-button staff-button staff-button-outlined"
             onClick={() => void space.loadDay()}
           >
             {tr('Réessayer', 'Retry')}
@@ -235,7 +236,7 @@ function DayCard({ space, actions }: { space: TeacherSpace; actions: TeacherShel
           type="button"
           data-testid="teacher-today-rollcall"
           onClick={actions.openRollCall}
-          className="bare-button teacher-button teacher-contained"
+          className="bare-button staff-button staff-button-contained"
           style={{ backgroundColor: withOpacity(KestoTone.brand, 0.12), color: KestoTone.brand }}
         >
           <span className="teacher-button-start">
@@ -330,7 +331,7 @@ function TodoCards({
               type="button"
               data-testid="teacher-prepare-next"
               onClick={() => actions.openClasses(next.id)}
-              className="bare-button teacher-button teacher-contained"
+              className="bare-button staff-button staff-button-contained"
               style={{ backgroundColor: GREEN, color: '#FFFFFF' }}
             >
               {tr(`Préparer le ${next.name}`, `Prepare ${next.name}`)}

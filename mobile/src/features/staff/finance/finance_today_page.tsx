@@ -18,6 +18,7 @@ import { collectionRatePercent } from './finance_rules';
 import { type FinanceSpace, type FinanceTabName, useFinanceSpace } from './finance_space';
 import { FINANCE_AMBER, FINANCE_RED, useFinancePages } from './finance_ui';
 import '../../../widgets/bare_button.css';
+import '../../../widgets/staff_button.css';
 import './finance_today_page.css';
 
 // Drawn without the component library: the workspace's first tab comes before it.
@@ -183,7 +184,7 @@ export function FinanceTodayPage({
             <button
               type="button"
               data-testid="quick-counter"
-              className="bare-button finance-today-button finance-today-contained"
+              className="bare-button staff-button staff-button-contained finance-today-contained"
               onClick={() =>
                 push(
                   'CounterWizardPage',
@@ -200,7 +201,7 @@ export function FinanceTodayPage({
             <button
               type="button"
               data-testid="quick-dunning"
-              className="bare-button finance-today-button finance-today-outlined"
+              className="bare-button staff-button staff-button-outlined finance-today-outlined"
               onClick={() => push('DunningPage', <DunningPage tenantId={tenant} />)}
             >
               <ButtonIcon glyph="campaign" />
