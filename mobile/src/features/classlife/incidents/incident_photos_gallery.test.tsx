@@ -13,6 +13,17 @@ const PHOTO: IncidentPhotoVm = {
   bytes: 3,
 };
 
+const renderGallery = (api: ClassLifeApi) =>
+  render(
+    <IncidentPhotosGallery
+      api={api}
+      tenantGuid="t1"
+      incidentId="i1"
+      canAdd={false}
+      canModerate={false}
+    />,
+  );
+
 test('a thumbnail whose bytes failed offline is read again with the list', async () => {
   stubObjectUrls(() => 'blob:photo');
   let offline = true;
@@ -23,15 +34,7 @@ test('a thumbnail whose bytes failed offline is read again with the list', async
       return new Uint8Array([1, 2, 3]);
     },
   } as unknown as ClassLifeApi;
-  render(
-    <IncidentPhotosGallery
-      api={api}
-      tenantGuid="t1"
-      incidentId="i1"
-      canAdd={false}
-      canModerate={false}
-    />,
-  );
+  renderGallery(api);
   const thumbnail = await screen.findByTestId('photo-p1');
   await within(thumbnail).findByTestId('photo-broken');
 
@@ -49,15 +52,7 @@ test('the full view of a photo whose bytes fail shows it broken, not an endless 
       throw new TypeError('Failed to fetch');
     },
   } as unknown as ClassLifeApi;
-  render(
-    <IncidentPhotosGallery
-      api={api}
-      tenantGuid="t1"
-      incidentId="i1"
-      canAdd={false}
-      canModerate={false}
-    />,
-  );
+  renderGallery(api);
   const thumbnail = await screen.findByTestId('photo-p1');
   await within(thumbnail).findByTestId('photo-broken');
   act(() => thumbnail.click());
