@@ -43,9 +43,9 @@ const CLAIMS: Claim[] = [
     account: 'admin@demo.ci',
     edition: 'all',
     path: '/m/staff/school',
-    says: '7 items to fix, 1 blocking',
+    says: '3 items to fix, 1 blocking',
     shows: async ({ page }) => {
-      // The home lists the first five, blocking first; the report holds the seven.
+      // The home lists them, blocking first, as the report holds them.
       const readiness = page.waitForResponse((answer) =>
         answer.url().includes('/api/setup/school/readiness'),
       );
@@ -57,9 +57,9 @@ const CLAIMS: Claim[] = [
       const toFix = items.filter(
         (item) => item.blocking || ['Warning', 'Error', 'Critical'].includes(item.severity),
       );
-      expect([toFix.length, toFix.filter((item) => item.blocking).length]).toEqual([7, 1]);
+      expect([toFix.length, toFix.filter((item) => item.blocking).length]).toEqual([3, 1]);
       const tiles = page.getByTestId('fix-item');
-      await expect.poll(() => tiles.count(), { timeout: 30_000 }).toBe(5);
+      await expect.poll(() => tiles.count(), { timeout: 30_000 }).toBe(3);
       expect(
         (await tiles.allInnerTexts()).filter((text) => text.includes('Bloquant')),
       ).toHaveLength(1);

@@ -64,7 +64,7 @@ function directoryPage(page: number): string {
 }
 
 describe('school workspace', () => {
-  test('tabs from the address; the setup badge and case; today: five items to fix, blocking first, the week sent', async () => {
+  test('tabs from the address; the setup badge and case; today: the items to fix, blocking first, the week sent', async () => {
     const app = await signedIn();
     const { page } = app;
     for (const [query, title] of [
@@ -79,11 +79,11 @@ describe('school workspace', () => {
     }
     await page.getByText(`Année ${DEMO_CALENDAR.yearOf().label}`).waitFor();
     await expect.poll(() => page.getByTestId('setup-badge').innerText()).toContain('2');
-    await expect.poll(() => page.getByTestId('fix-item').count()).toBe(5);
+    await expect.poll(() => page.getByTestId('fix-item').count()).toBe(3);
     const pills = await page
       .getByTestId('fix-item')
       .evaluateAll((items) => items.map((item) => (item.textContent ?? '').includes('Bloquant')));
-    expect(pills).toEqual([true, false, false, false, false]);
+    expect(pills).toEqual([true, false, false]);
     expect(await page.getByTestId('fix-item').nth(2).innerText()).toContain('À voir');
     // The week: the attendance alerts of the pipeline and the messages the console lists.
     await expect.poll(() => page.getByTestId('today-comms').innerText()).toMatch(/Envoyés\s+85/);

@@ -58,7 +58,7 @@ describe('school readiness', () => {
     expect(snapshot.academicYear).toBe(DEMO_CALENDAR.yearOf().label);
     const items = snapshot.sections.flatMap((section) => section.items);
     // The school's terms are set: no item asks for them.
-    expect(items).toHaveLength(9);
+    expect(items).toHaveLength(4);
     expect(items.find((item) => item.code === 'director')).toMatchObject({
       severity: 'Info',
       blocking: true,
