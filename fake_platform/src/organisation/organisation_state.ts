@@ -14,9 +14,7 @@ import { type SchoolStore, schoolStore } from '../school/school_store';
 import { judgeWebAddress } from '../school/web_addresses';
 import {
   dateKey,
-  dayFromToday,
   daysAfter,
-  daysBetween,
   type SchoolCalendar,
   type SchoolYear,
   schoolInstant,
@@ -170,7 +168,7 @@ export class OrganisationState {
     this.confirmations = kinds.map((kind, index) => ({
       studentId: this.platform.seed.organisation.pendingEnrolmentPupils[index],
       enrollmentKindCode: kind,
-      registeredOn: dayFromToday(-index * 8),
+      registeredOn: dateKey(daysAfter(new Date(), -index * 8)),
       graceDays: 30,
       graceExtraDays: 0,
       billingState: index === 3 ? 3 : 1,
@@ -640,7 +638,10 @@ export class OrganisationState {
     const piecesTotal = account ? accountBilled(account) : 0;
     const piecesPaid = account ? accountPaid(account) : 0;
     const conditionMet = piecesTotal > 0 && piecesPaid >= piecesTotal;
-    const daysElapsed = Math.max(0, daysBetween(registeredOn, dayFromToday(0)));
+    const daysElapsed = Math.max(
+      0,
+      Math.round((Date.parse(dateKey(new Date())) - Date.parse(registeredOn)) / 86_400_000),
+    );
     const graceDays = Number(item.graceDays);
     const left = graceDays + Number(item.graceExtraDays) - daysElapsed;
     const milestone =
