@@ -56,7 +56,47 @@ const openPage = (browser, profile, { watches, storage }) =>
     cpu: profile.cpu,
   });
 
-const seen = (page, name) => page.evaluate((watch) => window.__bench.seen(watch), name);
+// Far past any figure the bench reads: a page that has not shown its watch by then never will.
+const SEEN_WITHIN_MS = 60_000;
+
+/** What `page` shows and the last answers it had, for a watch that never came. */
+async function pageState(page) {
+  const state = page.evaluate(() => ({
+    url: location.href,
+    // biome-ignore lint/performance/useDomNodeTextContent: what is shown, not the hidden text.
+    text: document.body?.innerText.replace(/\s+/g, ' ').slice(0, 400) ?? '',
+    answers: performance
+      .getEntriesByType('resource')
+      .slice(-8)
+      .map((entry) => `${new URL(entry.name).pathname} ${entry.responseStatus}`),
+  }));
+  const late = new Promise((resolve) =>
+    setTimeout(() => resolve('the page does not answer'), 5_000),
+  );
+  try {
+    return JSON.stringify(await Promise.race([state, late]));
+  } catch (error) {
+    return String(error);
+  }
+}
+
+/** When the watch `name` was painted; fails, saying what the page shows, when it never is. */
+async function seen(page, name) {
+  let timer;
+  const late = new Promise((resolve) => {
+    timer = setTimeout(resolve, SEEN_WITHIN_MS);
+  });
+  const shown = page.evaluate((watch) => window.__bench.seen(watch), name);
+  try {
+    const at = await Promise.race([shown, late]);
+    if (at !== undefined) return at;
+  } finally {
+    clearTimeout(timer);
+  }
+  throw new Error(
+    `"${name}" not shown within ${SEEN_WITHIN_MS / 1000} s: ${await pageState(page)}`,
+  );
+}
 const quiet = (page, ms) => page.evaluate((wait) => window.__bench.quiet(wait), ms);
 const watch = (page, name, what) =>
   page.evaluate(([watchName, target]) => window.__bench.watch(watchName, target), [name, what]);
