@@ -25,6 +25,9 @@ function forwardable(headers) {
   return kept;
 }
 
+// The methods whose request has no body, which can be sent again as they stand.
+const READS = new Set(['GET', 'HEAD']);
+
 /**
  * Starts an HTTPS front on 127.0.0.1 (a free port) for the loopback HTTP server on `targetPort`.
  * Gives its origin, its port and close().
@@ -35,25 +38,40 @@ export async function startHttpsFront({ certificate, targetPort }) {
   const server = createSecureServer(
     { cert: certificate.cert, key: certificate.key, allowHTTP1: true },
     (incoming, outgoing) => {
-      const upstream = request(
-        {
-          host: '127.0.0.1',
-          port: targetPort,
-          method: incoming.method,
-          path: incoming.url,
-          headers: { ...forwardable(incoming.headers), host: `127.0.0.1:${targetPort}` },
-          agent,
-        },
-        (answer) => {
-          outgoing.writeHead(answer.statusCode ?? 502, forwardable(answer.headers));
-          answer.pipe(outgoing);
-        },
-      );
-      upstream.on('error', () => {
-        if (!outgoing.headersSent) outgoing.writeHead(502);
-        outgoing.end();
-      });
-      incoming.pipe(upstream);
+      const send = (again) => {
+        const upstream = request(
+          {
+            host: '127.0.0.1',
+            port: targetPort,
+            method: incoming.method,
+            path: incoming.url,
+            headers: { ...forwardable(incoming.headers), host: `127.0.0.1:${targetPort}` },
+            // Asked again, on a connection of its own: the other kept ones may be closed too.
+            agent: again ? agent : false,
+          },
+          (answer) => {
+            outgoing.writeHead(answer.statusCode ?? 502, forwardable(answer.headers));
+            answer.pipe(outgoing);
+          },
+        );
+        upstream.on('error', (error) => {
+          // A kept-alive connection the platform closed just as it was reused: a read, which
+          // sent no body, is asked again once on a new one (else the page met a 502).
+          const unanswered = !outgoing.headersSent;
+          if (again && unanswered && upstream.reusedSocket && READS.has(incoming.method ?? '')) {
+            send(false).end();
+            return;
+          }
+          // Said where the run is watched: the page only sees its 502.
+          console.error(
+            `front: ${incoming.method} ${incoming.url} failed upstream (${error.code ?? error.message}${upstream.reusedSocket ? ', kept-alive connection' : ''})`,
+          );
+          if (unanswered) outgoing.writeHead(502);
+          outgoing.end();
+        });
+        return upstream;
+      };
+      incoming.pipe(send(true));
     },
   );
   server.on('connection', (socket) => {

@@ -47,14 +47,26 @@ const MORE_TAB = 'shell-tab-4';
 const MORE_SHEET = '[role="dialog"]:not([aria-hidden]) [data-testid="more-sheet"]';
 
 /** A cold page throttled as `profile`, with the probe and `localStorage` set before load. */
-const openPage = (browser, profile, { watches, storage }) =>
-  openPhonePage(browser, {
+// The errors and warnings of each page's console and its uncaught errors, for a watch that fails.
+const consoleLines = new WeakMap();
+
+const openPage = async (browser, profile, { watches, storage }) => {
+  const opened = await openPhonePage(browser, {
     storage,
     initScript: [installProbe, watches],
     network: profile.network,
     networkRules: profile.networkRules,
     cpu: profile.cpu,
   });
+  const lines = [];
+  consoleLines.set(opened.page, lines);
+  opened.page.on('console', (message) => {
+    if (message.type() === 'error' || message.type() === 'warning')
+      lines.push(`${message.type()}: ${message.text().slice(0, 300)}`);
+  });
+  opened.page.on('pageerror', (error) => lines.push(`uncaught: ${String(error).slice(0, 300)}`));
+  return opened;
+};
 
 // Far past any figure the bench reads: a page that has not shown its watch by then never will.
 const SEEN_WITHIN_MS = 60_000;
@@ -63,18 +75,24 @@ const SEEN_WITHIN_MS = 60_000;
 async function pageState(page) {
   const state = page.evaluate(() => ({
     url: location.href,
+    online: navigator.onLine,
     // biome-ignore lint/performance/useDomNodeTextContent: what is shown, not the hidden text.
     text: document.body?.innerText.replace(/\s+/g, ' ').slice(0, 400) ?? '',
     answers: performance
       .getEntriesByType('resource')
       .slice(-8)
       .map((entry) => `${new URL(entry.name).pathname} ${entry.responseStatus}`),
+    failed: performance
+      .getEntriesByType('resource')
+      .filter((entry) => entry.responseStatus === 0 || entry.responseStatus >= 400)
+      .map((entry) => `${new URL(entry.name).pathname} ${entry.responseStatus}`),
   }));
   const late = new Promise((resolve) =>
     setTimeout(() => resolve('the page does not answer'), 5_000),
   );
   try {
-    return JSON.stringify(await Promise.race([state, late]));
+    const shown = await Promise.race([state, late]);
+    return JSON.stringify({ shown, console: consoleLines.get(page) ?? [] });
   } catch (error) {
     return String(error);
   }
