@@ -131,6 +131,17 @@ describe('a remembered session: the school workspace reads what its first rows s
     const { page } = app;
     try {
       await page.getByText('Direction non désignée').first().waitFor({ timeout: 30_000 });
+      // The first page reads its case after its first rows, late on a busy machine: once it has,
+      // every read counted below is the second page's.
+      await expect
+        .poll(
+          async () =>
+            (await ownRequests(app, 'all')).some(
+              (request) => request.path === '/api/setup/onboarding/case',
+            ),
+          { timeout: 30_000 },
+        )
+        .toBe(true);
       // The phone starts again on its remembered session; the case's code does not arrive yet.
       let releaseCase = () => {};
       const caseCodeHeld = new Promise<void>((release) => {
