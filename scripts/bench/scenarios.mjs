@@ -46,10 +46,10 @@ const MORE_TAB = 'shell-tab-4';
 // The sheet stays in the page once drawn: shown, it is a dialog no longer hidden.
 const MORE_SHEET = '[role="dialog"]:not([aria-hidden]) [data-testid="more-sheet"]';
 
-/** A cold page throttled as `profile`, with the probe and `localStorage` set before load. */
 // The errors and warnings of each page's console and its uncaught errors, for a watch that fails.
 const consoleLines = new WeakMap();
 
+/** A cold page throttled as `profile`, with the probe and `localStorage` set before load. */
 const openPage = async (browser, profile, { watches, storage }) => {
   const opened = await openPhonePage(browser, {
     storage,
@@ -87,14 +87,17 @@ async function pageState(page) {
       .filter((entry) => entry.responseStatus === 0 || entry.responseStatus >= 400)
       .map((entry) => `${new URL(entry.name).pathname} ${entry.responseStatus}`),
   }));
-  const late = new Promise((resolve) =>
-    setTimeout(() => resolve('the page does not answer'), 5_000),
-  );
+  let timer;
+  const late = new Promise((resolve) => {
+    timer = setTimeout(() => resolve('the page does not answer'), 5_000);
+  });
   try {
     const shown = await Promise.race([state, late]);
     return JSON.stringify({ shown, console: consoleLines.get(page) ?? [] });
   } catch (error) {
     return String(error);
+  } finally {
+    clearTimeout(timer);
   }
 }
 
@@ -115,6 +118,7 @@ async function seen(page, name) {
     `"${name}" not shown within ${SEEN_WITHIN_MS / 1000} s: ${await pageState(page)}`,
   );
 }
+
 const quiet = (page, ms) => page.evaluate((wait) => window.__bench.quiet(wait), ms);
 const watch = (page, name, what) =>
   page.evaluate(([watchName, target]) => window.__bench.watch(watchName, target), [name, what]);
