@@ -540,6 +540,12 @@ export async function postToPlatform(
   expect(answer.ok, `POST ${path}`).toBe(true);
 }
 
+/** How many requests to `path` the platform at `origin` holds, waiting for a release. */
+export async function heldAt(origin: string, path: string): Promise<number> {
+  const answer = await fetch(`${origin}/__test/held?path=${encodeURIComponent(path)}`);
+  return ((await answer.json()) as { waiting: number }).waiting;
+}
+
 /** The requests of `method` to `path` the platform of `edition` received, in order. */
 export async function requestsTo(edition: EditionName, method: string, path: string) {
   return (await platformRequests(edition)).filter(

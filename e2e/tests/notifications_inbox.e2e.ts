@@ -2,6 +2,7 @@ import { describe, expect, test } from 'vitest';
 import {
   type AppSession,
   expectPath,
+  heldAt,
   openApp,
   pathOf,
   platformRequests,
@@ -123,12 +124,7 @@ describe('notifications inbox', () => {
     await postJson(app, '/__test/inbox/unread', { identifier: ADMIN, count: 4 });
     await postJson(app, '/__test/hold', { path: '/notifications/inbox' });
     await openInbox();
-    await expect
-      .poll(async () => {
-        const response = await fetch(`${app.origin}/__test/held?path=/notifications/inbox`);
-        return ((await response.json()) as { waiting: number }).waiting;
-      })
-      .toBe(1);
+    await expect.poll(() => heldAt(app.origin, '/notifications/inbox')).toBe(1);
     await expect.poll(() => rows.count()).toBe(4);
     expect(await page.getByRole('progressbar').count()).toBe(0);
 

@@ -5,6 +5,7 @@ import { DEMO_SCHOOL, SECOND_SCHOOL } from '../../fake_platform/src/demo/demo_sc
 import {
   type AppSession,
   closeClean,
+  heldAt,
   markDocument,
   openApp,
   platformRequests,
@@ -211,13 +212,7 @@ describe('school setups', () => {
     const pending = page.getByTestId('setup-package').filter({ hasText: 'Population' });
     await pending.getByRole('button', { name: 'Valider' }).click();
     await message(page, 'Validée');
-    const held = async () =>
-      (
-        (await (await fetch(`${app.origin}/__test/held?path=${overview}`)).json()) as {
-          waiting: number;
-        }
-      ).waiting;
-    await expect.poll(held).toBe(1);
+    await expect.poll(() => heldAt(app.origin, overview)).toBe(1);
 
     const review = page.getByTestId('setup-review').filter({ hasText: 'structure/classes' });
     await review.getByRole('button', { name: 'Décider' }).click();

@@ -4,6 +4,7 @@ import {
   type CleanEnd,
   closeClean,
   expectPath,
+  heldAt,
   openApp,
   ownRequests,
   pathOf,
@@ -328,13 +329,7 @@ describe('school sign-in', () => {
     await postToPlatform('all', '/__test/hold', { path: REFRESH });
     await fetch(`${app.origin}/__test/tokens/expire`, { method: 'POST' });
     await app.page.reload();
-    await expect
-      .poll(
-        async () =>
-          (await (await fetch(`${app.origin}/__test/held?path=${REFRESH}`)).json()).waiting,
-        { timeout: 30_000 },
-      )
-      .toBe(1);
+    await expect.poll(() => heldAt(app.origin, REFRESH), { timeout: 30_000 }).toBe(1);
     // A second tab of the same browser opens meanwhile (the fixture's closing of opened files'
     // tabs stands down) and meets the spent token too.
     app.context.removeAllListeners('page');

@@ -8,6 +8,7 @@ import {
   DROPPED_REQUEST,
   expectPath,
   goOffline,
+  heldAt,
   markDocument,
   openApp,
   originOf,
@@ -190,6 +191,10 @@ describe('teacher space', () => {
     await courses.getByText('Le serveur n’a pas répondu à temps.', { exact: false }).waitFor({
       timeout: 30_000,
     });
+    // The tab was chosen while the first read ran: once it fails, the shell reads the classes
+    // once more, quietly. That read is let go with the first, or it would show the classes
+    // without the tap.
+    await expect.poll(() => heldAt(origin, `${ME}/courses`), { timeout: 30_000 }).toBe(2);
     await control(app, 'release', { path: `${ME}/courses`, lost: true });
     await courses.getByRole('button', { name: 'Réessayer' }).click();
     await page.getByTestId('teacher-course-105-201').first().waitFor({ timeout: 30_000 });

@@ -58,7 +58,8 @@ describe('proposal card', () => {
       subject: 'Mathématiques',
       action: 'later',
     });
-    expect(seen).toEqual([true, false]);
+    // The page is told in an effect after the card's commit: it may come a task later.
+    await waitFor(() => expect(seen).toEqual([true, false]));
   });
 
   it('a refused answer keeps the card and says so', async () => {
