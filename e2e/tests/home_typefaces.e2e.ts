@@ -1,3 +1,4 @@
+import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { closeClean, openApp, useBrowser } from '../support/app';
 import type { EditionName } from '../support/editions';
@@ -42,28 +43,43 @@ const HOMES: Array<{
   },
 ];
 
-describe('home typefaces', () => {
+/** The texts shown in another typeface than `face`, each with the one it is in. */
+function strays(page: Page, face: string): Promise<string[]> {
+  return page.evaluate((face) => {
+    const found: string[] = [];
+    for (const element of Array.from(document.querySelectorAll('body *'))) {
+      const text = Array.from(element.childNodes)
+        .filter((node) => node.nodeType === Node.TEXT_NODE && node.textContent?.trim())
+        .map((node) => node.textContent?.trim())
+        .join(' ');
+      if (text === '' || !element.checkVisibility()) continue;
+      const box = element.getBoundingClientRect();
+      if (box.top > window.innerHeight) continue;
+      const family = getComputedStyle(element).fontFamily;
+      if (!family.startsWith(face)) found.push(`${text.slice(0, 40)}: ${family}`);
+    }
+    return found;
+  }, face);
+}
+
+// A native button left to itself draws in the browser's own font, another face and size.
+describe('typefaces', () => {
   for (const home of HOMES) {
     test(`${home.path}: every text of the first screen, its buttons' included, is in the edition's typeface`, async () => {
       const app = await openApp(browser(), home.edition, home.path, { signedInAs: home.account });
       await app.page.getByText(home.row).first().waitFor({ timeout: 30_000 });
-      // A native button left to itself draws in the browser's own font, another face and size.
-      const strays = await app.page.evaluate((face) => {
-        const found: string[] = [];
-        for (const element of Array.from(document.querySelectorAll('body *'))) {
-          const text = Array.from(element.childNodes)
-            .filter((node) => node.nodeType === Node.TEXT_NODE && node.textContent?.trim())
-            .map((node) => node.textContent?.trim())
-            .join(' ');
-          const box = element.getBoundingClientRect();
-          if (text === '' || box.width === 0 || box.top > window.innerHeight) continue;
-          const family = getComputedStyle(element).fontFamily;
-          if (!family.startsWith(face)) found.push(`${text.slice(0, 40)}: ${family}`);
-        }
-        return found;
-      }, home.face);
-      expect(strays).toEqual([]);
+      expect(await strays(app.page, home.face)).toEqual([]);
       await closeClean(app);
     });
   }
+
+  test("the staff shell's more sheet: its rows too", async () => {
+    const app = await openApp(browser(), 'all', '/app/home', { signedInAs: 'admin@demo.ci' });
+    const { page } = app;
+    await page.getByText('Bonjour Mariam Traoré').waitFor({ timeout: 30_000 });
+    await page.getByTestId('shell-tab-4').click();
+    await page.getByRole('dialog', { name: 'Plus' }).getByText('Déconnexion').waitFor();
+    expect(await strays(page, 'Roboto')).toEqual([]);
+    await closeClean(app);
+  });
 });
