@@ -27,6 +27,7 @@ import { usePageVisibilityChange } from 'varnelo_shared/navigation/page_visibili
 import { loadedData, useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import type { MediaPlayer } from 'varnelo_shared/platform/media_player';
 import { AcademyFailure } from '../../shared/academy_failure';
+import { FontFamily, fontStack } from '../../theme/fonts';
 import { MediaPlayerFactory, useMediaValue } from '../../widgets/media_player';
 import { useAskFirstGuard, useWriteGuard } from '../../widgets/use_flow_guards';
 import { useQuestion } from '../../widgets/use_question';
@@ -252,7 +253,9 @@ export function AcademyDictationPage({ id, learner }: { id: string; learner: str
         <AcademyLoading />
       ) : (
         <Stack spacing={2}>
-          <Typography sx={{ fontFamily: 'serif', fontSize: 24 }}>{dictation.title}</Typography>
+          <Typography sx={{ fontFamily: fontStack(FontFamily.youngSerif), fontSize: 24 }}>
+            {dictation.title}
+          </Typography>
           <Typography sx={{ color: 'text.secondary' }}>{dictation.instructions}</Typography>
           {result === undefined ? (
             <>

@@ -32,6 +32,7 @@ import { HeldBefore } from 'varnelo_shared/http/once_write';
 import { loadedData, useScreenLoad } from 'varnelo_shared/navigation/screen_load';
 import { useAppNavigation } from '../../navigation/app_navigation';
 import { AcademyFailure } from '../../shared/academy_failure';
+import { FontFamily, fontStack } from '../../theme/fonts';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
 import { useAskFirstGuard, useWriteGuard } from '../../widgets/use_flow_guards';
 import { ChoiceError } from '../../widgets/use_once_write';
@@ -231,7 +232,7 @@ export function AcademyWritingPage({ id, learner }: { id: string; learner: strin
   return (
     <AcademyPage title={title}>
       <Stack spacing={2}>
-        <Typography sx={{ fontFamily: 'serif', fontSize: 22, fontWeight: 700 }}>
+        <Typography sx={{ fontFamily: fontStack(FontFamily.youngSerif), fontSize: 22 }}>
           {writing.title}
         </Typography>
         <Card title="Sujet" testId="writing-subject">

@@ -43,9 +43,13 @@ const HOMES: Array<{
   },
 ];
 
-/** The texts shown in another typeface than `face`, each with the one it is in. */
-function strays(page: Page, face: string): Promise<string[]> {
+/**
+ * The texts of the first screen in another typeface than `face`, or, without one, in a face the
+ * app does not ship (the browser's own), each with the one it is in.
+ */
+function strays(page: Page, face?: string): Promise<string[]> {
   return page.evaluate((face) => {
+    const shipped = ['"Atkinson Hyperlegible"', '"Young Serif"', 'Inter', 'Roboto'];
     const found: string[] = [];
     for (const element of Array.from(document.querySelectorAll('body *'))) {
       const text = Array.from(element.childNodes)
@@ -53,10 +57,12 @@ function strays(page: Page, face: string): Promise<string[]> {
         .map((node) => node.textContent?.trim())
         .join(' ');
       if (text === '' || !element.checkVisibility()) continue;
-      const box = element.getBoundingClientRect();
-      if (box.top > window.innerHeight) continue;
+      if (element.getBoundingClientRect().top > window.innerHeight) continue;
       const family = getComputedStyle(element).fontFamily;
-      if (!family.startsWith(face)) found.push(`${text.slice(0, 40)}: ${family}`);
+      const first = family.split(',')[0].trim();
+      if (face === undefined ? !shipped.includes(first) : first !== face) {
+        found.push(`${text.slice(0, 40)}: ${family}`);
+      }
     }
     return found;
   }, face);
@@ -69,6 +75,20 @@ describe('typefaces', () => {
       const app = await openApp(browser(), home.edition, home.path, { signedInAs: home.account });
       await app.page.getByText(home.row).first().waitFor({ timeout: 30_000 });
       expect(await strays(app.page, home.face)).toEqual([]);
+      await closeClean(app);
+    });
+  }
+
+  for (const [path, title] of [
+    ['/m/academy/dictation/dict-gn', 'Dictée : au marché'],
+    ['/m/academy/writing/writ-recit', 'Écrit guidé : raconter un souvenir'],
+  ]) {
+    test(`${path}: its title in the family's serif`, async () => {
+      const app = await openApp(browser(), 'pallendo', `${path}?learner=kid%3A7`, {
+        signedInAs: 'academie@demo.ci',
+      });
+      await app.page.getByText(title).waitFor({ timeout: 30_000 });
+      expect(await strays(app.page)).toEqual([]);
       await closeClean(app);
     });
   }
