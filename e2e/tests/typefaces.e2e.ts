@@ -93,6 +93,13 @@ describe('typefaces', () => {
     });
   }
 
+  test('the family doors, before any sign-in', async () => {
+    const app = await openApp(browser(), 'pallendo', '/');
+    await app.page.getByTestId('choice-family').waitFor({ timeout: 30_000 });
+    expect(await strays(app.page)).toEqual([]);
+    await closeClean(app);
+  });
+
   test("the staff shell's more sheet: its rows too", async () => {
     const app = await openApp(browser(), 'all', '/app/home', { signedInAs: 'admin@demo.ci' });
     const { page } = app;

@@ -36,7 +36,6 @@ export function NotCurrentNotice() {
           border: 'none',
           background: 'transparent',
           color: 'inherit',
-          font: 'inherit',
           fontWeight: 600,
           padding: '6px 8px',
           borderRadius: 4,

@@ -62,7 +62,6 @@ export function PageCodeFailure({ onRetry }: { onRetry: () => Promise<unknown> }
             borderRadius: 8,
             background: primary,
             color: '#FFFFFF',
-            font: 'inherit',
             fontSize: 15,
             fontWeight: 700,
             cursor: checking ? 'progress' : 'pointer',

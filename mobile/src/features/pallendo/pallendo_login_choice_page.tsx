@@ -130,7 +130,6 @@ export function LoginChoicePage({ onChoice }: { onChoice: (choice: PallendoLogin
               border: index === 0 ? `2px solid ${brand}` : `1px solid ${HomeColors.line}`,
               background: HomeColors.surface,
               color: 'inherit',
-              font: 'inherit',
               cursor: 'pointer',
             }}
           >

@@ -197,7 +197,6 @@ function OutboxCard({
               bgcolor: 'transparent',
               textAlign: 'left',
               cursor: 'pointer',
-              font: 'inherit',
             }}
           >
             <PendingItemLines
