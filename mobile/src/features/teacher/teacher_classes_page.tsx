@@ -26,7 +26,8 @@ import {
 } from '../common/kesto_ui';
 import { averageColor, classGroups, courseInfoLine, orderedRows } from './teacher_classes_rules';
 import { TeacherOfflineNotice } from './teacher_offline_notice';
-import { countOf, RED, submissionTone } from './teacher_ui';
+import { countOf, RED } from './teacher_tones';
+import { submissionTone } from './teacher_ui';
 
 const META = { fontSize: 12.5, fontWeight: 600, color: KestoTone.muted } as const;
 

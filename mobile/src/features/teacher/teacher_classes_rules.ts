@@ -2,7 +2,7 @@
 // their parent, the information line and the colour of a class average.
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import type { TeacherCourseRow } from 'varnelo_shared/teacher/teacher_work_api';
-import { countOf, GREEN, RED } from './teacher_ui';
+import { countOf, GREEN, RED } from './teacher_tones';
 
 export interface ClassGroup {
   classId: number;

@@ -45,7 +45,7 @@ import { handedIn, type TermNoticeKind, termNotice } from './teacher_course_rule
 import { usePageDialog } from './teacher_dialogs';
 import { TeacherEvaluationPage } from './teacher_evaluation_page';
 import { showTeacherNewEvaluationSheet } from './teacher_new_evaluation_form';
-import { evaluationTone } from './teacher_ui';
+import { evaluationTone } from './teacher_tones';
 
 const WHITE = '#FFFFFF';
 const NOTICE_ICONS: Record<TermNoticeKind, typeof VerifiedOutlined> = {

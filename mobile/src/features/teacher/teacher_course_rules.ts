@@ -1,7 +1,7 @@
 // The term notice of a teacher's course page: where the term stands for one course.
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import type { TeacherCourseRow } from 'varnelo_shared/teacher/teacher_work_api';
-import { AMBER, BLUE, countOf, GREEN } from './teacher_ui';
+import { AMBER, BLUE, countOf, GREEN } from './teacher_tones';
 
 export type TermNoticeKind = 'validated' | 'submitted' | 'correction' | 'ready' | 'unfinished';
 

@@ -49,7 +49,7 @@ import { closeDialogText, GradeSheetState, unsavedLeaveText } from './grade_shee
 import { AccentBar } from './teacher_accent_bar';
 import { type CloseDialog, usePageDialog } from './teacher_dialogs';
 import { showTeacherNewEvaluationSheet } from './teacher_new_evaluation_form';
-import { AMBER, BLUE, GREEN, initialsOf, RED, SKY } from './teacher_ui';
+import { AMBER, BLUE, GREEN, initialsOf, RED, SKY } from './teacher_tones';
 
 const FIELD = '#F8F7FC';
 const FIELD_ERROR = '#FEE2E2';

@@ -36,7 +36,7 @@ import {
   stepCoeff,
   stepMaxGrade,
 } from './teacher_form_rules';
-import { RED, SKY } from './teacher_ui';
+import { RED, SKY } from './teacher_tones';
 
 /** An evaluation as the grade sheet hands it to the form for editing. */
 export interface TeacherEvaluationDraft {

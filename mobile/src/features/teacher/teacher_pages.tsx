@@ -15,7 +15,7 @@ import { ProfileReading, useAccountSheetProfile } from '../../widgets/use_signed
 import { RollCallDayView } from '../classlife/roll_call/roll_call_day_view';
 import { useRollCallPhotograph } from '../classlife/roll_call/roll_call_photo';
 import { PallendoMorePage, teacherMoreEntries } from '../common/pallendo_more_page';
-import { RED } from './teacher_ui';
+import { RED } from './teacher_tones';
 
 export { ConductMobilePage } from '../classlife/conduct/conduct_page';
 export { openIncidents } from '../classlife/incidents/incidents_entry';

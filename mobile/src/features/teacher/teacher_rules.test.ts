@@ -33,7 +33,8 @@ import {
   todoLabel,
   whenRead,
 } from './teacher_today_rules';
-import { evaluationTone, initialsOf, submissionTone } from './teacher_ui';
+import { evaluationTone, initialsOf } from './teacher_tones';
+import { submissionTone } from './teacher_ui';
 
 const row = (json: Record<string, unknown>) =>
   TeacherCourseRow.fromJson({

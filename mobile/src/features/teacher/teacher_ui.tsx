@@ -1,5 +1,5 @@
-// The status tones the teacher pages share: a course's term hand-in, a colour, a label and an
-// icon, and (from the icon-free tones) an evaluation's state.
+// A course's term hand-in as the teacher pages show it: a colour, a label and an icon. What needs
+// no icon (the colours, an evaluation's state) is in teacher_tones.
 import AccessTimeRounded from '@mui/icons-material/AccessTimeRounded';
 import AccountTreeOutlined from '@mui/icons-material/AccountTreeOutlined';
 import AddCircleOutlineRounded from '@mui/icons-material/AddCircleOutlineRounded';
@@ -11,19 +11,6 @@ import type { DesignIcon } from 'varnelo_shared/design/design_types';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import type { TeacherCourseRow } from 'varnelo_shared/teacher/teacher_work_api';
 import { AMBER, BLUE, GREEN, RED } from './teacher_tones';
-
-export {
-  AMBER,
-  BLUE,
-  countOf,
-  evaluationTone,
-  GREEN,
-  initialsOf,
-  RED,
-  SKY,
-  VIOLET,
-  wordFor,
-} from './teacher_tones';
 
 export interface StatusTone {
   color: string;
