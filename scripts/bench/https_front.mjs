@@ -38,7 +38,7 @@ export async function startHttpsFront({ certificate, targetPort }) {
   const server = createSecureServer(
     { cert: certificate.cert, key: certificate.key, allowHTTP1: true },
     (incoming, outgoing) => {
-      const send = (again) => {
+      const send = (firstTry) => {
         const upstream = request(
           {
             host: '127.0.0.1',
@@ -47,7 +47,7 @@ export async function startHttpsFront({ certificate, targetPort }) {
             path: incoming.url,
             headers: { ...forwardable(incoming.headers), host: `127.0.0.1:${targetPort}` },
             // Asked again, on a connection of its own: the other kept ones may be closed too.
-            agent: again ? agent : false,
+            agent: firstTry ? agent : false,
           },
           (answer) => {
             outgoing.writeHead(answer.statusCode ?? 502, forwardable(answer.headers));
@@ -58,7 +58,7 @@ export async function startHttpsFront({ certificate, targetPort }) {
           // A kept-alive connection the platform closed just as it was reused: a read, which
           // sent no body, is asked again once on a new one (else the page met a 502).
           const unanswered = !outgoing.headersSent;
-          if (again && unanswered && upstream.reusedSocket && READS.has(incoming.method ?? '')) {
+          if (firstTry && unanswered && upstream.reusedSocket && READS.has(incoming.method ?? '')) {
             send(false).end();
             return;
           }
