@@ -18,6 +18,7 @@ import { AppSnackBar } from '../../widgets/app_snack_bar';
 import { avatarLabel } from '../../widgets/avatar_label';
 import { BareGlyph, type BareGlyphName, glyphIcon } from '../../widgets/bare_glyph';
 import { chunkLoader, lazyComponent } from '../../widgets/chunk_loader';
+import { useFirstRowsDrawn } from '../../widgets/first_rows';
 import { LaterTooltip } from '../../widgets/later_tooltip';
 import { PageLoading, Spinner } from '../../widgets/page_loading';
 import { ThemedPart } from '../../widgets/themed_part';
@@ -80,6 +81,7 @@ export function TeacherMobileShell({ tab: initialTab }: { tab: number }) {
   const session = useAuthSession();
   const stillShown = useStillShown();
   useSlicedRedraw(space);
+  useFirstRowsDrawn(!(space.loading && !space.home));
   useEffect(() => whenIdle(() => void teacherPages().catch(() => undefined)), []);
   const state = space;
 

@@ -3,6 +3,7 @@
 import { apiRootUrl } from 'varnelo_shared/config/service_urls';
 import { type TeacherHome, TeacherHomeApi } from 'varnelo_shared/teacher/teacher_home_api';
 import { openingRead } from '../../services/opening_reads';
+import { FirstRows } from '../../widgets/first_rows';
 
 const home = openingRead('teacher home', (options?: { fresh?: boolean }) =>
   new TeacherHomeApi(apiRootUrl().trim()).fetch(options),
@@ -18,5 +19,6 @@ export function openedTeacherHome(): TeacherHome | undefined {
 
 /** Starts the read of the teacher home. */
 export function startTeacherOpeningReads(): void {
+  FirstRows.expect();
   home.start();
 }
