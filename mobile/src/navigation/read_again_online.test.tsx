@@ -13,11 +13,24 @@ import { type SignedInPlatform, signedInPlatform } from '../testing/loopback_tes
 
 let fake: SignedInPlatform;
 let offline = false;
+/** The listeners waiting for the network's return, counted from the test's start. */
+let listening = 0;
 
 beforeEach(async () => {
   fake = await signedInPlatform('reseau@demo.ci');
   offline = false;
+  listening = 0;
   vi.spyOn(navigator, 'onLine', 'get').mockImplementation(() => !offline);
+  const add = window.addEventListener.bind(window);
+  const remove = window.removeEventListener.bind(window);
+  vi.spyOn(window, 'addEventListener').mockImplementation((...args) => {
+    if (args[0] === 'online') listening += 1;
+    add(...args);
+  });
+  vi.spyOn(window, 'removeEventListener').mockImplementation((...args) => {
+    if (args[0] === 'online') listening -= 1;
+    remove(...args);
+  });
   const online = httpFetch();
   installFetch((input, init) =>
     offline ? Promise.reject(new TypeError('Failed to fetch')) : online(input, init),
@@ -48,6 +61,12 @@ const HOOKS: ReadonlyArray<readonly [string, () => string]> = [
   ],
 ];
 
+/**
+ * Resolves once a screen listens for the network's return: its failed read listens from an effect
+ * that may run after the failure is drawn, and a return before it would go unheard.
+ */
+const heard = () => waitFor(() => expect(listening).toBeGreaterThan(0));
+
 const backOnline = () =>
   act(() => {
     offline = false;
@@ -69,6 +88,7 @@ test.each(HOOKS)(
     await waitFor(() => expect(shown.result.current).toBe(offlineWords('fr')));
     await waitFor(() => expect(closed.result.current).toBe(offlineWords('fr')));
     closed.unmount();
+    await heard();
     const before = reads.mock.calls.length;
     seen.length = 0;
 
@@ -91,6 +111,7 @@ test('a holder and the section showing its failure read once per return, quietly
   const seen: string[] = [];
   render(<Section seen={seen} />);
   await screen.findByText('Les lignes n’a pas pu être chargé.');
+  await heard();
   const before = reads.mock.calls.length;
   seen.length = 0;
 
