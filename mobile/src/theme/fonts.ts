@@ -3,5 +3,21 @@ import '@fontsource/atkinson-hyperlegible/400.css';
 import '@fontsource/atkinson-hyperlegible/700.css';
 import '@fontsource/young-serif/400.css';
 import '@fontsource/inter/400.css';
+import { FontFamily, fontStack } from 'varnelo_shared/design/fonts';
 
-export { FontFamily, fontStack } from 'varnelo_shared/design/fonts';
+export { FontFamily, fontStack };
+
+// The family homes' body face, in the weights their first screens draw.
+const HOME_BODY_FACE = fontStack(FontFamily.atkinsonHyperlegible).split(',')[0];
+const HOME_FIRST_FACES = [`400 16px ${HOME_BODY_FACE}`, `700 16px ${HOME_BODY_FACE}`];
+
+/**
+ * Asks for the faces a family home's first screen draws. A face is otherwise asked for by the
+ * first drawing that uses it, which then lays the screen out in a stand-in face (on a slow phone,
+ * a long task of font lookups) and lays it out again once the face comes.
+ */
+export function askForHomeFaces(): void {
+  const fonts = typeof document === 'undefined' ? undefined : document.fonts;
+  if (fonts === undefined) return;
+  for (const face of HOME_FIRST_FACES) fonts.load(face).catch(() => undefined);
+}
