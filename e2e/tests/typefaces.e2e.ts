@@ -93,6 +93,36 @@ describe('typefaces', () => {
     });
   }
 
+  // Asked for only by the drawing that first uses it, a face draws the home's rows in a stand-in
+  // face, then lays them out again once it comes.
+  test("a family home's body face is asked for before its rows are drawn", async () => {
+    const row = 'Ismaël Bamba';
+    const app = await openApp(browser(), 'pallendo', '/m/parent/home', {
+      signedInAs: 'parent@demo.ci',
+    });
+    const { page } = app;
+    await page.getByText(row).first().waitFor({ timeout: 30_000 });
+    // Where the body face stands as the row is first put on the page, before it is drawn.
+    await page.addInitScript((rowText) => {
+      const observer = new MutationObserver(() => {
+        if (!document.body?.textContent?.includes(rowText)) return;
+        observer.disconnect();
+        const faces = Array.from(document.fonts).filter(
+          (face) =>
+            face.family === 'Atkinson Hyperlegible' && face.unicodeRange.startsWith('U+0-FF'),
+        );
+        Object.assign(window, { __faces: faces.map((face) => `${face.weight} ${face.status}`) });
+      });
+      observer.observe(document, { childList: true, subtree: true, characterData: true });
+    }, row);
+    await page.reload();
+    await page.getByText(row).first().waitFor({ timeout: 30_000 });
+    const faces = await page.evaluate(() => (window as unknown as { __faces: string[] }).__faces);
+    expect(faces.map((face) => face.split(' ')[0]).sort()).toEqual(['400', '700']);
+    expect(faces.filter((face) => face.endsWith('unloaded'))).toEqual([]);
+    await closeClean(app);
+  });
+
   test('the family doors, before any sign-in', async () => {
     const app = await openApp(browser(), 'pallendo', '/');
     await app.page.getByTestId('choice-family').waitFor({ timeout: 30_000 });
