@@ -94,34 +94,41 @@ describe('typefaces', () => {
   }
 
   // Asked for only by the drawing that first uses it, a face draws the home's rows in a stand-in
-  // face, then lays them out again once it comes.
-  test("a family home's body face is asked for before its rows are drawn", async () => {
-    const row = 'Ismaël Bamba';
-    const app = await openApp(browser(), 'pallendo', '/m/parent/home', {
-      signedInAs: 'parent@demo.ci',
-    });
-    const { page } = app;
-    await page.getByText(row).first().waitFor({ timeout: 30_000 });
-    // Where the body face stands as the row is first put on the page, before it is drawn.
-    await page.addInitScript((rowText) => {
-      const observer = new MutationObserver(() => {
-        if (!document.body?.textContent?.includes(rowText)) return;
-        observer.disconnect();
-        const faces = Array.from(document.fonts).filter(
-          (face) =>
-            face.family === 'Atkinson Hyperlegible' && face.unicodeRange.startsWith('U+0-FF'),
-        );
-        Object.assign(window, { __faces: faces.map((face) => `${face.weight} ${face.status}`) });
+  // face, then lays them out again once it comes. An edition drawn in Roboto asks for none of them:
+  // they would take bandwidth from its home's code and answers.
+  test.each([
+    { edition: 'pallendo' as const, asked: ['400 loading', '700 loading'] },
+    { edition: 'all' as const, asked: ['400 unloaded', '700 unloaded'] },
+  ])(
+    "$edition edition: the family body face is asked for before the parent home's rows only where they are drawn in it",
+    async ({ edition, asked }) => {
+      const row = 'Ismaël Bamba';
+      const app = await openApp(browser(), edition, '/m/parent/home', {
+        signedInAs: 'parent@demo.ci',
       });
-      observer.observe(document, { childList: true, subtree: true, characterData: true });
-    }, row);
-    await page.reload();
-    await page.getByText(row).first().waitFor({ timeout: 30_000 });
-    const faces = await page.evaluate(() => (window as unknown as { __faces: string[] }).__faces);
-    expect(faces.map((face) => face.split(' ')[0]).sort()).toEqual(['400', '700']);
-    expect(faces.filter((face) => face.endsWith('unloaded'))).toEqual([]);
-    await closeClean(app);
-  });
+      const { page } = app;
+      await page.getByText(row).first().waitFor({ timeout: 30_000 });
+      // Where the body face stands as the row is first put on the page, before it is drawn.
+      await page.addInitScript((rowText) => {
+        const observer = new MutationObserver(() => {
+          if (!document.body?.textContent?.includes(rowText)) return;
+          observer.disconnect();
+          const faces = Array.from(document.fonts).filter(
+            (face) =>
+              face.family === 'Atkinson Hyperlegible' && face.unicodeRange.startsWith('U+0-FF'),
+          );
+          Object.assign(window, { __faces: faces.map((face) => `${face.weight} ${face.status}`) });
+        });
+        observer.observe(document, { childList: true, subtree: true, characterData: true });
+      }, row);
+      await page.reload();
+      await page.getByText(row).first().waitFor({ timeout: 30_000 });
+      const faces = await page.evaluate(() => (window as unknown as { __faces: string[] }).__faces);
+      // A face asked for is loading, or already in.
+      expect(faces.map((face) => face.replace(' loaded', ' loading')).sort()).toEqual(asked);
+      await closeClean(app);
+    },
+  );
 
   test('the family doors, before any sign-in', async () => {
     const app = await openApp(browser(), 'pallendo', '/');

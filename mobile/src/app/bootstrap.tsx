@@ -10,6 +10,7 @@ import { devLogFailure } from 'varnelo_shared/util/logger';
 import { AppConstants } from '../constants/app_constants';
 import { ReminderTaps } from '../features/pallendo/reminder_taps';
 import { AuthSessionNotifier } from '../services/auth_session_notifier';
+import { editionDrawsInFamilyFaces } from '../theme/edition_body_text';
 import { askForHomeFaces } from '../theme/fonts';
 import { isChunkFailure } from '../widgets/chunk_loader';
 import { PageLoading } from '../widgets/page_loading';
@@ -68,9 +69,9 @@ export async function bootstrapMobileApp(config: MobileBootstrapConfig): Promise
     // The home is drawn once its code is in: drawn before, it would wait in its loading fallback.
     root.render(<PageLoading minHeight="100vh" />);
     await Promise.all([landing.code, HomeSpacePreload.homeCode(landing.route)]);
-    // Asked for once the home's code is in (before, they would hold it back), the faces are in
-    // when its answers are first drawn.
-    if (HomeSpacePreload.drawnInFamilyFaces(landing.route)) askForHomeFaces();
+    // Asked for once the home's code is in (before, they would hold it back), the faces of an
+    // edition drawn in them are in when its home's answers are first drawn.
+    if (editionDrawsInFamilyFaces(config.variant)) askForHomeFaces();
   }
   const view = (
     <VarneloRoot

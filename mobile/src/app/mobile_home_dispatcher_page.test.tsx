@@ -83,22 +83,6 @@ describe('HomeSpacePreload', () => {
     expect(started.mock.calls).toEqual(space === undefined ? [] : [[space]]);
   });
 
-  // The family faces are downloaded for the homes drawn in them, never for a staff one.
-  test.each([
-    ['/m/parent/home', true],
-    ['/m/student/home', true],
-    ['/m/family/home', true],
-    ['/m/tutor/home', true],
-    ['/m/learner/home', true],
-    ['/m/teacher/home', false],
-    ['/app/home', false],
-    ['/m/staff/school', false],
-    ['/m/staff/finance', false],
-    ['/m/staff/platform', false],
-  ])('the home at %s is drawn in the family faces: %s', (route, drawn) => {
-    expect(HomeSpacePreload.drawnInFamilyFaces(route)).toBe(drawn);
-  });
-
   test.each([
     ['a signed-in staff home', ['staff.mobile.access'], 1],
     ['a teacher home', ['teacher.mobile.access'], 0],

@@ -51,15 +51,6 @@ const HOME_SPACES: ReadonlyMap<string, HomeSpace> = new Map([
   ['/m/learner/home', 'learner'],
 ]);
 
-// The spaces whose homes draw in the family theme's faces.
-const FAMILY_FACED_SPACES: ReadonlySet<HomeSpace> = new Set([
-  'parent',
-  'student',
-  'family',
-  'tutor',
-  'learner',
-]);
-
 // The homes drawn without the component library: it comes after their first rows.
 const HOMES_WITHOUT_LIBRARY: ReadonlySet<string> = new Set([
   AppRoutes.parentHome,
@@ -191,12 +182,6 @@ export const HomeSpacePreload = {
   /** Whether the home at `route` draws its first screen without the component library. */
   drawnWithoutLibrary(route: string): boolean {
     return HOMES_WITHOUT_LIBRARY.has(route);
-  },
-
-  /** Whether the home at `route` draws in the family theme's faces. */
-  drawnInFamilyFaces(route: string): boolean {
-    const space = HOME_SPACES.get(route);
-    return space !== undefined && FAMILY_FACED_SPACES.has(space);
   },
 
   /** Resolves once the chunks that draw `route` (its space's, a workspace's) are in or failed. */

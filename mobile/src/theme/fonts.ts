@@ -7,9 +7,10 @@ import { FontFamily, fontStack } from 'varnelo_shared/design/fonts';
 
 export { FontFamily, fontStack };
 
-// The family homes' body face, in the weights their first screens draw.
-const HOME_BODY_FACE = fontStack(FontFamily.atkinsonHyperlegible).split(',')[0];
-const HOME_FIRST_FACES = [`400 16px ${HOME_BODY_FACE}`, `700 16px ${HOME_BODY_FACE}`];
+// The family homes' body face, in the weights their first screens draw (of its stack, only the
+// packaged face is downloaded).
+const HOME_BODY = fontStack(FontFamily.atkinsonHyperlegible);
+const HOME_FIRST_FACES = [`400 16px ${HOME_BODY}`, `700 16px ${HOME_BODY}`];
 
 /**
  * Asks for the faces a family home's first screen draws. A face is otherwise asked for by the

@@ -1,5 +1,6 @@
 import { MOBILE_APP_VARIANTS } from 'varnelo_shared/mobile/mobile_app_variant';
 import { describe, expect, test } from 'vitest';
+import { editionBodyText, editionDrawsInFamilyFaces } from './edition_body_text';
 import { themeForVariant } from './edition_theme';
 import { editionPrimary, HOME_SQUARE, HomeFirstScreenText, spacing } from './first_screen_style';
 import { HomeColors } from './home_colors';
@@ -30,6 +31,18 @@ describe('themes', () => {
     expect(theme.palette.text.primary).toBe('#0F172A');
     expect(theme.components?.MuiDialogTitle).toEqual(VarneloTheme.dialogs().MuiDialogTitle);
   });
+
+  // The start asks for the family faces only where they are drawn: elsewhere they would take
+  // bandwidth from the home's own code and answers.
+  test.each(MOBILE_APP_VARIANTS)(
+    'the %s edition asks for the faces its body is drawn in',
+    (edition) => {
+      const familyFaced = /^"Atkinson Hyperlegible"/;
+      const drawn = familyFaced.test(String(themeForVariant(edition).typography.fontFamily));
+      expect(familyFaced.test(String(editionBodyText(edition).fontFamily))).toBe(drawn);
+      expect(editionDrawsInFamilyFaces(edition)).toBe(drawn);
+    },
+  );
 
   test('the family edition takes its own theme, the others the shared light one', () => {
     expect(themeForVariant('pallendo').palette.primary.main).toBe('#0C6B45');
